@@ -1,0 +1,96 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { commonChannel, logChannel } from "./host_channel";
+import { HostTransport } from "./host_transport";
+import { installSimHost, uninstallSimHost, type SimHost } from "./sim";
+
+describe("host transport with the simulated host", () => {
+  let sim: SimHost;
+  beforeEach(() => {
+    sim = installSimHost();
+  });
+  afterEach(() => uninstallSimHost());
+
+  it("answers a call with the host's result, 64-bit values intact", async () => {
+    sim.handle(commonChannel.name, "/echo", (args) => ({ got: args }));
+    const result = await commonChannel.invoke("/echo", { id: 2n ** 60n });
+    expect(result).toEqual({ ok: true, value: { got: { id: 2n ** 60n } } });
+    expect(sim.received).toEqual([{ channel: commonChannel.name, method: "/echo", args: { id: 2n ** 60n } }]);
+  });
+
+  it.each([
+    ["a method the host does not know", undefined, "simulated host has no method /nope"],
+    ["a host error", "card declined", "card declined"],
+  ])("turns %s into a failed result", async (_name, thrown, error) => {
+    if (thrown) {
+      sim.handle(commonChannel.name, "/nope", () => {
+        throw new Error(thrown);
+      });
+    }
+    expect(await commonChannel.invoke("/nope")).toEqual({ ok: false, error });
+  });
+
+  it("ends a call the host never answers after its time-out", async () => {
+    vi.useFakeTimers();
+    try {
+      sim.handle(commonChannel.name, "/slow", () => new Promise(() => {}));
+      const pending = commonChannel.invoke("/slow", null, { timeoutMs: 500 });
+      await vi.advanceTimersByTimeAsync(499);
+      let settled = false;
+      void pending.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await pending).toEqual({ ok: false, error: "native call /slow timed out" });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("settles a call at once when its answer is malformed", async () => {
+    sim.handle(commonChannel.name, "/bad", () => new Promise(() => {}));
+    const pending = commonChannel.invoke("/bad");
+    await new Promise((r) => setTimeout(r, 0));
+    sim.deliverRaw('{"id":"app-1","result":{"$bytes":5}}');
+    expect(await pending).toEqual({ ok: false, error: "malformed byte array" });
+  });
+
+  it("routes a host-to-app call to the handler of its channel", async () => {
+    commonChannel.setMethodCallHandler((method, args) => ({ method, args }));
+    expect(await sim.callApp(commonChannel.name, "/v2/get/user", { a: 1 })).toEqual({
+      ok: true,
+      value: { method: "/v2/get/user", args: { a: 1 } },
+    });
+    expect(await sim.callApp(logChannel.name, "/x")).toEqual({
+      ok: false,
+      error: `no handler on channel ${logChannel.name}`,
+    });
+  });
+
+  it("answers a handler's failure as an error instead of leaving the host waiting", async () => {
+    commonChannel.setMethodCallHandler(() => {
+      throw new Error("boom");
+    });
+    expect(await sim.callApp(commonChannel.name, "/show/notification")).toEqual({ ok: false, error: "boom" });
+  });
+
+  it("ignores calls posted to the window by a page", async () => {
+    const handler = vi.fn(() => null);
+    commonChannel.setMethodCallHandler(handler);
+    window.postMessage(
+      JSON.stringify({ id: "1", channel: commonChannel.name, method: "/goto/route", args: null }),
+      "*",
+    );
+    await new Promise((r) => setTimeout(r, 10));
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe("host transport without a host", () => {
+  afterEach(() => HostTransport.resetForTest());
+
+  it("fails calls at once and drops one-way messages", async () => {
+    expect(await commonChannel.invoke("/api/post/event")).toEqual({ ok: false, error: "no native host" });
+    expect(() => logChannel.send("log", { message: "m" })).not.toThrow();
+  });
+});

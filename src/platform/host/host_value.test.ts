@@ -1,0 +1,67 @@
+import { describe, expect, it } from "vitest";
+import { decodeHostValue, encodeHostValue, HostValueError, type HostValue } from "./host_value";
+import { encodeFrame, parseFrame } from "./wire";
+
+describe("host value codec", () => {
+  const roundTrips: [string, HostValue, unknown][] = [
+    ["null", null, null],
+    ["boolean", true, true],
+    ["number", 1.5, 1.5],
+    ["text", "你好", "你好"],
+    ["int64 above 2^53", 9007199254740993n, { $int64: "9007199254740993" }],
+    ["negative int64", -9223372036854775808n, { $int64: "-9223372036854775808" }],
+    ["bytes", new Uint8Array([0, 255, 16]), { $bytes: "AP8Q" }],
+    ["empty bytes", new Uint8Array(), { $bytes: "" }],
+    [
+      "nested",
+      { list: [1n, { b: new Uint8Array([1]) }] },
+      { list: [{ $int64: "1" }, { b: { $bytes: "AQ==" } }] },
+    ],
+  ];
+
+  it.each(roundTrips)("%s: encodes to the wire form and back", (_name, value, wire) => {
+    expect(encodeHostValue(value)).toEqual(wire);
+    expect(decodeHostValue(JSON.parse(JSON.stringify(wire)))).toEqual(value);
+  });
+
+  it("sends a non-finite number as null rather than an invalid JSON text", () => {
+    expect(JSON.stringify(encodeHostValue({ a: Number.NaN }))).toBe('{"a":null}');
+  });
+
+  it.each([
+    ["int64 with letters", { $int64: "12a" }],
+    ["int64 as number", { $int64: 12 }],
+    ["int64 beyond 64 bits", { $int64: "99999999999999999999" }],
+    ["bytes not base64", { $bytes: "***" }],
+  ])("rejects a malformed tag: %s", (_name, wire) => {
+    expect(() => decodeHostValue(wire)).toThrow(HostValueError);
+  });
+
+  it("keeps a map that merely has a tag-like key among others", () => {
+    expect(decodeHostValue({ $int64: "1", other: 2 })).toEqual({ $int64: "1", other: 2 });
+  });
+});
+
+describe("frames", () => {
+  it.each([
+    ["not JSON", "{", "message is not JSON"],
+    ["not an object", "[1]", "message is not an object"],
+    ["no id", '{"result":1}', "message has no id"],
+    ["call without channel", '{"id":"1","method":"/x"}', "call has no channel"],
+  ])("refuses %s", (_name, text, error) => {
+    expect(parseFrame(text)).toMatchObject({ ok: false, error });
+  });
+
+  it("keeps the id of an answer whose value is malformed, so its call can be settled", () => {
+    expect(parseFrame('{"id":"7","result":{"$int64":"x"}}')).toMatchObject({ ok: false, id: "7" });
+  });
+
+  it("round-trips a call with tagged arguments", () => {
+    const text = encodeFrame({ kind: "call", id: "3", channel: "c", method: "/m", args: { n: 5n } });
+    expect(JSON.parse(text)).toEqual({ id: "3", channel: "c", method: "/m", args: { n: { $int64: "5" } } });
+    expect(parseFrame(text)).toEqual({
+      ok: true,
+      frame: { kind: "call", id: "3", channel: "c", method: "/m", args: { n: 5n } },
+    });
+  });
+});

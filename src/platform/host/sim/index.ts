@@ -1,0 +1,2 @@
+export { SimHost, installSimHost, uninstallSimHost } from "./sim_host";
+export type { SimHandler, SimReceived } from "./sim_host";

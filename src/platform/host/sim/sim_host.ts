@@ -1,0 +1,105 @@
+// The simulated native host: the same injected object a real host provides, answering
+// from a table of scripted methods. Development builds and tests install it when no host is present.
+import { injectHost, type HostMessageEvent, type HostObject } from "../host_object";
+import { HostTransport, type HostCallResult } from "../host_transport";
+import type { HostValue } from "../host_value";
+import { encodeFrame, parseFrame } from "../wire";
+import { registerDefaultMethods } from "./methods";
+
+export type SimHandler = (args: HostValue) => HostValue | Promise<HostValue>;
+export type SimReceived = { channel: string; method: string; args: HostValue };
+
+export class SimHost implements HostObject {
+  /** Everything the app sent, in order, for tests to read. */
+  readonly received: SimReceived[] = [];
+  private readonly _handlers = new Map<string, SimHandler>();
+  private readonly _listeners = new Set<(event: HostMessageEvent) => void>();
+  private readonly _awaiting = new Map<string, (result: HostCallResult) => void>();
+  private _nextId = 1;
+
+  constructor() {
+    registerDefaultMethods(this);
+  }
+
+  /** Scripts (or replaces) the answer to one method; a handler that throws answers with an error. */
+  handle(channel: string, method: string, handler: SimHandler): void {
+    this._handlers.set(`${channel} ${method}`, handler);
+  }
+
+  /** Calls a method of the app, as the host does. */
+  callApp(channel: string, method: string, args: HostValue = null): Promise<HostCallResult> {
+    const id = `host-${this._nextId++}`;
+    return new Promise((resolve) => {
+      this._awaiting.set(id, resolve);
+      this._deliver(encodeFrame({ kind: "call", id, channel, method, args }));
+    });
+  }
+
+  /** Sends raw text to the app, for tests of malformed traffic. */
+  deliverRaw(text: string): void {
+    this._deliver(text);
+  }
+
+  postMessage(message: string): void {
+    const parsed = parseFrame(message);
+    if (!parsed.ok) return;
+    const frame = parsed.frame;
+    if (frame.kind !== "call") {
+      const resolve = this._awaiting.get(frame.id);
+      this._awaiting.delete(frame.id);
+      resolve?.(
+        frame.kind === "result" ? { ok: true, value: frame.result } : { ok: false, error: frame.error },
+      );
+      return;
+    }
+    this.received.push({ channel: frame.channel, method: frame.method, args: frame.args });
+    const handler = this._handlers.get(`${frame.channel} ${frame.method}`);
+    void (async () => {
+      if (!handler) {
+        this._deliver(
+          encodeFrame({ kind: "error", id: frame.id, error: `simulated host has no method ${frame.method}` }),
+        );
+        return;
+      }
+      try {
+        const result = await handler(frame.args);
+        this._deliver(encodeFrame({ kind: "result", id: frame.id, result: result ?? null }));
+      } catch (error) {
+        const text = error instanceof Error ? error.message : String(error);
+        this._deliver(encodeFrame({ kind: "error", id: frame.id, error: text }));
+      }
+    })();
+  }
+
+  addEventListener(_type: "message", listener: (event: HostMessageEvent) => void): void {
+    this._listeners.add(listener);
+  }
+
+  removeEventListener(_type: "message", listener: (event: HostMessageEvent) => void): void {
+    this._listeners.delete(listener);
+  }
+
+  private _deliver(text: string): void {
+    // Like a real host, answers arrive on a later turn of the event loop.
+    setTimeout(() => {
+      for (const listener of this._listeners) listener({ data: text });
+    }, 0);
+  }
+}
+
+type SimGlobal = { __simHost?: SimHost };
+
+/** Installs a fresh simulated host as the injected object and binds the transport to it. */
+export function installSimHost(): SimHost {
+  const sim = new SimHost();
+  injectHost(sim);
+  (globalThis as SimGlobal).__simHost = sim;
+  HostTransport.instance.attach(sim);
+  return sim;
+}
+
+export function uninstallSimHost(): void {
+  injectHost(undefined);
+  delete (globalThis as SimGlobal).__simHost;
+  HostTransport.resetForTest();
+}
