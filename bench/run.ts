@@ -1,0 +1,18 @@
+// Budgets measured on the built app. First figure: the gzipped size of the JavaScript the first paint needs.
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+
+const dist = resolve(import.meta.dirname, "../dist");
+const html = readFileSync(join(dist, "index.html"), "utf8");
+const initial = new Set<string>();
+for (const match of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) initial.add(match[1]);
+for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) initial.add(match[1]);
+
+let total = 0;
+for (const file of initial) {
+  const bytes = gzipSync(readFileSync(join(dist, file.replace(/^\//, ""))), { level: 9 }).length;
+  total += bytes;
+  console.log(`  ${file}: ${bytes} B gzipped`);
+}
+console.log(`initial JavaScript, gzipped: ${total} B in ${initial.size} file(s)`);

@@ -1,0 +1,94 @@
+// The journey harness: the stand-in server on a free port, the built app in headless
+// Chromium at a phone viewport with the simulated host, and a screenshot of any failure.
+import { accessSync, constants, mkdirSync } from "node:fs";
+import { delimiter, join, resolve } from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { startServer, type RunningServer } from "../server/server";
+
+export const artifactsDir = resolve(import.meta.dirname, "artifacts");
+const distDir = resolve(import.meta.dirname, "../dist");
+
+/** Chromium from the CHROMIUM_PATH setting, else the first one on PATH: never a downloaded browser. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  const names = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here; keep looking
+      }
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export type Journey = {
+  server: RunningServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Opens a path of the app and waits for the frame. */
+  open(path?: string): Promise<void>;
+  screenshot(name: string): Promise<string>;
+};
+
+/** Declares the hooks of one journey file and returns the journey they fill. */
+export function useJourney(): Journey {
+  const journey = {} as Journey;
+
+  beforeAll(async () => {
+    journey.server = await startServer({ port: 0, distDir });
+    journey.browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    });
+    journey.context = await journey.browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: "zh-CN",
+    });
+    journey.page = await journey.context.newPage();
+    journey.open = async (path = "") => {
+      await journey.page.goto(journey.server.url + path.replace(/^\//, ""));
+      await journey.page.getByTestId("app-frame").waitFor();
+    };
+    journey.screenshot = async (name) => {
+      mkdirSync(artifactsDir, { recursive: true });
+      const file = join(artifactsDir, `${name}.png`);
+      await journey.page.screenshot({ path: file });
+      return file;
+    };
+  });
+
+  beforeEach(({ task, onTestFailed }) => {
+    onTestFailed(async () => {
+      const file = await journey
+        .screenshot(`failed-${task.name.replace(/\W+/g, "_")}`)
+        .catch(() => undefined);
+      if (file) console.error(`journey screenshot: ${file}`);
+    });
+  });
+
+  afterAll(async () => {
+    await journey.browser?.close();
+    await journey.server?.close();
+  });
+
+  return journey;
+}

@@ -1,0 +1,28 @@
+// Entry point: binds the native host (or the simulated one when none injected itself) and mounts the app.
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { findInjectedHost, HostTransport } from "../platform/host";
+import { AppFrame } from "./app_frame";
+
+async function bindHost(): Promise<void> {
+  if (findInjectedHost()) {
+    HostTransport.instance.attach();
+    return;
+  }
+  // Loaded on demand so a real host never downloads the simulation.
+  const { installSimHost } = await import("../platform/host/sim");
+  installSimHost();
+}
+
+async function main(): Promise<void> {
+  await bindHost();
+  const container = document.getElementById("root");
+  if (!container) return;
+  createRoot(container).render(
+    <StrictMode>
+      <AppFrame />
+    </StrictMode>,
+  );
+}
+
+void main();
