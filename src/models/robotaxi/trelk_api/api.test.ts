@@ -111,6 +111,20 @@ describe("ApiRequest", () => {
   });
 });
 
+describe("ApiRequest from a web page's JSON", () => {
+  it("reads the envelope's and the forms' JSON names and enum names", () => {
+    const json =
+      '{"getStation":{"stationType":"RAILWAY","forPickUp":true},' +
+      '"header":{"language":"ZH","platform":"ANDROID","gcj02UserLatitude":22.5},"jsonPayload":"{}"}';
+    const request = fromJsonString(ApiRequestSchema, json);
+    expect(request.form.case).toBe("getStation");
+    expect(request.header?.language).toBe(ApiHeader_Language.ZH);
+    expect(request.header?.gcj02UserLatitude).toBe(22.5);
+    expect(request.jsonPayload).toBe("{}");
+    expect(JSON.parse(toJsonString(ApiRequestSchema, request))).toEqual(JSON.parse(json));
+  });
+});
+
 describe("ApiHeader", () => {
   it.each([
     [ApiHeader_Language.ZH, "language", "ZH"],

@@ -2,7 +2,11 @@ import { create, fromBinary, fromJsonString, toBinary, toJsonString } from "@buf
 import type { DescMessage } from "@bufbuild/protobuf";
 import { reflect } from "@bufbuild/protobuf/reflect";
 import { describe, expect, it } from "vitest";
-import { AlertMessageFormSchema, UserTripLeaderboardFormSchema } from "./config_forms_pb";
+import {
+  AlertMessageFormSchema,
+  ReportClientGuidanceEventFormSchema,
+  UserTripLeaderboardFormSchema,
+} from "./config_forms_pb";
 import { QueryWinnerRecordFromSchema } from "./activity_forms_pb";
 import {
   ArrivedAtPickUpPointFormSchema,
@@ -11,6 +15,8 @@ import {
   OrderCreateFormSchema,
   OrderRequestFormSchema,
   OrderUpdateFormSchema,
+  RouteRequestFormSchema,
+  TripPreviewFormSchema,
   UserArrivedAtPickUpFormSchema,
 } from "./order_forms_pb";
 import {
@@ -21,13 +27,21 @@ import {
   InvoiceCreateFormSchema,
   UserCouponRequestFormSchema,
 } from "./payment_forms_pb";
-import { BespokeRideReservationQueryFormSchema } from "./shuttle_forms_pb";
+import {
+  AirportShuttleCreateFormSchema,
+  BespokeRideReservationQueryFormSchema,
+  ReservationQueryFormSchema,
+  ReservationTimeSlotRequestFormSchema,
+} from "./shuttle_forms_pb";
 import {
   AddressLookupFormSchema,
   FeedbackStationFormSchema,
   IntegratedStationSearchResultSchema,
+  StationRequestFormSchema,
+  StationSearchFormSchema,
 } from "./station_forms_pb";
 import { TripHistoryRequestFormSchema } from "./trip_history_forms_pb";
+import { VehicleControlCommandRequestFormSchema } from "./vehicle_forms_pb";
 import { AlipayLoginRequestFormSchema, LoginRequestFormSchema, UserRequestFormSchema } from "./user_forms_pb";
 
 // What an unset field reads, by JSON name; enum values by their names.
@@ -64,6 +78,27 @@ describe("declared defaults of the forms", () => {
     [AlertMessageFormSchema, "color", "red"],
     [AlertMessageFormSchema, "wideScreenMode", true],
     [AlertMessageFormSchema, "writeToLog", true],
+    [UserRequestFormSchema, "acceptVehicleBusinessType", "ALL"],
+    [UserRequestFormSchema, "locationStatus", "AUTHORIZED"],
+    [StationRequestFormSchema, "stationType", "UNKNOWN"],
+    [StationRequestFormSchema, "tripType", "UNKNOWN"],
+    [StationSearchFormSchema, "searchCity", "BEIJING"],
+    [RouteRequestFormSchema, "mapName", "FREMONT"],
+    [RouteRequestFormSchema, "orderSource", "ZIDAVARAZ"],
+    [RouteRequestFormSchema, "tripType", "NORMAL"],
+    [TripPreviewFormSchema, "tripType", "NORMAL"],
+    [OrderCreateFormSchema, "tripType", "NORMAL"],
+    [OrderCreateFormSchema, "orderSource", "ZIDAVARAZ"],
+    [OrderUpdateFormSchema, "targetStatus", "INIT"],
+    [OrderUpdateFormSchema, "findNearerVehicleStatus", "UNSET"],
+    [OrderUpdateFormSchema, "actionForAutoCancel", "UNSET"],
+    [TripHistoryRequestFormSchema, "tripType", "UNKNOWN"],
+    [ReservationTimeSlotRequestFormSchema, "reservationType", "NORMAL"],
+    [ReservationQueryFormSchema, "reservationType", "NORMAL"],
+    [AirportShuttleCreateFormSchema, "orderSource", "ZIDAVARAZ"],
+    [ReportClientGuidanceEventFormSchema, "eventType", "APP_STORE_RATING"],
+    [UserTripLeaderboardFormSchema, "city", "BEIJING"],
+    [VehicleControlCommandRequestFormSchema, "commandType", "UNKNOWN"],
   ])("%s.%s reads %s when unset", (schema, jsonName, expected) => {
     expect(unsetValue(schema, jsonName)).toEqual(expected);
   });

@@ -3,6 +3,7 @@ import { reflect } from "@bufbuild/protobuf/reflect";
 import type { ReflectList } from "@bufbuild/protobuf/reflect";
 import { describe, expect, it } from "vitest";
 import { sampleMessage, sampleScalar } from "../../../test_support/sample_message";
+import { RobotaxiOrderSchema } from "../robotaxi_pb";
 import { ApiResponseSchema } from "./api_pb";
 import { ApiResponseDataSchema } from "./response_data_pb";
 import type { ApiResponseData } from "./response_data_pb";
@@ -64,15 +65,17 @@ describe("ApiResponseData", () => {
   it("reads the results an answer leaves out as absent", () => {
     const response = fromBinary(
       ApiResponseSchema,
-      answerWith((d) => (d.rsaPublicKey = "-----BEGIN PUBLIC KEY-----")),
+      answerWith((d) => d.order.push(create(RobotaxiOrderSchema, { orderId: "1234567890123" }))),
     );
     const data = response.data!;
-    expect(data.rsaPublicKey).toBe("-----BEGIN PUBLIC KEY-----");
+    expect(data.order.map((o) => o.orderId)).toEqual(["1234567890123"]);
+    const present = ApiResponseDataSchema.fields.filter((f) => reflect(ApiResponseDataSchema, data).isSet(f));
+    expect(present.map((f) => f.jsonName)).toEqual(["order"]);
+    expect(data.route).toBeUndefined();
+    expect(data.vehicleStatus).toEqual([]);
     expect(data.previewRouteUuid).toBe("");
     expect(reflect(ApiResponseDataSchema, data).isSet(ApiResponseDataSchema.field.previewRouteUuid)).toBe(
       false,
     );
-    expect(data.feedbackImageUrls).toEqual([]);
-    expect(data.webOfflineConfig).toBeUndefined();
   });
 });
