@@ -48,8 +48,8 @@ describe("ApiRequest", () => {
     ];
     expect(formNumbers).toHaveLength(109);
     expect(formOneof.name).toBe("form");
+    expect(formOneof.fields.map((f) => f.number)).toEqual(formNumbers);
     expect(formOneof.fields[0].jsonName).toBe("getConfig");
-    for (const field of formOneof.fields) expect(formNumbers).toContain(field.number);
     expect(ApiRequestSchema.fields.filter((f) => !f.oneof).map((f) => f.number)).toEqual([
       10000, 10001, 10002, 10003, 10004, 10005, 10006,
     ]);

@@ -4,10 +4,15 @@ import { reflect } from "@bufbuild/protobuf/reflect";
 import { describe, expect, it } from "vitest";
 import {
   AlertMessageFormSchema,
+  QueryUserMedalFormSchema,
   ReportClientGuidanceEventFormSchema,
   UserTripLeaderboardFormSchema,
 } from "./config_forms_pb";
-import { QueryWinnerRecordFromSchema } from "./activity_forms_pb";
+import {
+  FeedbackCreateFormSchema,
+  QueryWinnerRecordFromSchema,
+  UserPointRecordFormSchema,
+} from "./activity_forms_pb";
 import {
   ArrivedAtPickUpPointFormSchema,
   FarDistanceDispatch_Status,
@@ -22,16 +27,23 @@ import {
 import {
   CouponBundleFormSchema,
   CouponBundleListFormSchema,
+  CouponBundlePurchaseFormSchema,
   CouponState,
+  ConfirmPayModeFormSchema,
+  GiftCardRequestFormSchema,
   GiveTipFormSchema,
   InvoiceCreateFormSchema,
+  InvoiceHistoryFormSchema,
+  TransactionRequestFormSchema,
   UserCouponRequestFormSchema,
 } from "./payment_forms_pb";
 import {
   AirportShuttleCreateFormSchema,
   BespokeRideReservationQueryFormSchema,
+  RailwayShuttleConfigQueryFormSchema,
   ReservationQueryFormSchema,
   ReservationTimeSlotRequestFormSchema,
+  ReservationUpdateFormSchema,
 } from "./shuttle_forms_pb";
 import {
   AddressLookupFormSchema,
@@ -99,6 +111,25 @@ describe("declared defaults of the forms", () => {
     [ReportClientGuidanceEventFormSchema, "eventType", "APP_STORE_RATING"],
     [UserTripLeaderboardFormSchema, "city", "BEIJING"],
     [VehicleControlCommandRequestFormSchema, "commandType", "UNKNOWN"],
+    [InvoiceCreateFormSchema, "invoiceGoodsType", "RIDER_ORDER"],
+    [InvoiceCreateFormSchema, "invoiceListType", "Unknown"],
+    [TransactionRequestFormSchema, "invoiceGoodsType", "RIDER_ORDER"],
+    [InvoiceHistoryFormSchema, "invoiceGoodsType", "RIDER_ORDER"],
+    [UserCouponRequestFormSchema, "couponUsableClient", "ZIDAVARAZ"],
+    [UserCouponRequestFormSchema, "fastPassState", "NONE"],
+    [CouponBundleListFormSchema, "bundleTab", "UNUSED"],
+    [CouponBundlePurchaseFormSchema, "purchaseType", "NORMAL"],
+    [GiftCardRequestFormSchema, "status", "INIT"],
+    [ConfirmPayModeFormSchema, "finalPayMode", "FINAL_PAY_MODE_UNSPECIFIED"],
+    [AirportShuttleCreateFormSchema, "shuttleType", "UNKNOWN_TYPE"],
+    [RailwayShuttleConfigQueryFormSchema, "shuttleType", "UNKNOWN_TYPE"],
+    [ReservationUpdateFormSchema, "targetStatus", "UNKNOWN"],
+    [BespokeRideReservationQueryFormSchema, "status", "INIT"],
+    [QueryUserMedalFormSchema, "subModule", "EXPERT"],
+    [UserPointRecordFormSchema, "optype", "UNKNOWN"],
+    [FeedbackCreateFormSchema, "feedbackType", "UNKNOWN"],
+    [FeedbackCreateFormSchema, "presetQuestionAnswer", "NO_ANSER"],
+    [UserTripLeaderboardFormSchema, "leaderboardType", "UNKNOWN"],
   ])("%s.%s reads %s when unset", (schema, jsonName, expected) => {
     expect(unsetValue(schema, jsonName)).toEqual(expected);
   });

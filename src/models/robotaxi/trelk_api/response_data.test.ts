@@ -42,7 +42,8 @@ describe("ApiResponseData", () => {
     const numbers = new Set(ApiResponseDataSchema.fields.map((f) => f.number));
     for (const unassigned of [18, 24, 27, 28, 29, 34, 42, 45, 98, 152])
       expect(numbers.has(unassigned)).toBe(false);
-    expect(Math.max(...numbers)).toBeLessThanOrEqual(176);
+    expect(numbers.size).toBe(166);
+    expect(Math.max(...numbers)).toBe(176);
   });
 
   it.each(ApiResponseDataSchema.fields.map((f) => [f.number, f.jsonName] as const))(
