@@ -1,16 +1,25 @@
 // The v3 envelope carries one numbered API per field; these tests pin the numbering, the JSON names
 // and the proto2 readings (defaults, presence, unknown fields) that the v3 client relies on.
 import { create, equals, fromBinary, fromJson, isFieldSet, toBinary, toJson } from "@bufbuild/protobuf";
-import type { DescMessage } from "@bufbuild/protobuf";
+import type { DescMessage, MessageInitShape } from "@bufbuild/protobuf";
 import { reflect } from "@bufbuild/protobuf/reflect";
 import { BinaryReader, BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { describe, expect, it } from "vitest";
+import { City_Enum } from "../../framework/region_enum_pb";
+import { AdvertisementDisplayLocation_Enum } from "../advertisement_pb";
+import { GoodsInfo_CurrencyType } from "../activity_service/goods_pb";
+import { UserCouponBundleTab_Enum } from "../benefit_service/coupon_bundle_pb";
+import { MedalConfig_SubModule } from "../benefit_service/medal_pb";
+import { ClientPlatform, I18nLang_Type } from "../common_pb";
+import { InvoiceStatus_Enum } from "../invoice_pb";
+import { SharedTripInfoSchema, TipsScene_Enum } from "../rider_app_pb";
 import {
   AlertMessageFormSchema,
   TrelkApiError_Code,
   TrelkApiErrorSchema,
   TrelkApiHeader_ClientPlatform,
   TrelkApiHeader_Language,
+  TrelkApiHeaderSchema,
   TrelkApiRequestSchema,
   TrelkApiResponseDataSchema,
   TrelkApiResponseSchema,
@@ -37,7 +46,10 @@ import { PurchaseCouponBundleV2Request_PurchaseType } from "./trelk_apis/api_001
 import { GetUserGiftCardsRequestSchema } from "./trelk_apis/api_00175_get_user_gift_cards_pb";
 import { CouponState, QueryUserCouponsRequestSchema } from "./trelk_apis/api_00182_query_user_coupons_pb";
 import { SendAlertRequestSchema } from "./trelk_apis/api_00189_send_alert_pb";
-import { GetEntryConfigResponseSchema } from "./trelk_apis/api_00196_get_entry_config_pb";
+import {
+  GetEntryConfigRequestSchema,
+  GetEntryConfigResponseSchema,
+} from "./trelk_apis/api_00196_get_entry_config_pb";
 import { AppTextConfigSchema } from "./trelk_apis/api_00209_get_app_text_config_pb";
 import {
   FarDistanceDispatchResponse_Status,
@@ -46,6 +58,14 @@ import {
 import { GetPopUpActivityRewardRequestSchema } from "./trelk_apis/api_00211_get_pop_up_activity_reward_pb";
 import { QueryRewardRecipientListRequestSchema } from "./trelk_apis/api_00212_query_reward_recipient_list_pb";
 import { InvoiceListType, UserMerchantWithholdSetting_Status } from "./trelk_apis/common_pb";
+import { GetAdvertisingStrategyRequestSchema } from "./trelk_apis/api_00115_get_advertising_strategy_pb";
+import { QueryUserPointGoodsRedeemRecordRequestSchema } from "./trelk_apis/api_00121_query_user_point_goods_redeem_record_pb";
+import { QueryUserPointRecordRequestSchema } from "./trelk_apis/api_00124_query_user_point_record_pb";
+import { GetInvoiceHistoryRequestSchema } from "./trelk_apis/api_00128_get_invoice_history_pb";
+import { QueryUserMedalRequestSchema } from "./trelk_apis/api_00129_query_user_medal_pb";
+import { GetAppConfigRequestSchema } from "./trelk_apis/api_00161_get_app_config_pb";
+import { GetCouponBundleListRequestSchema } from "./trelk_apis/api_00171_get_coupon_bundle_list_pb";
+import { ListSessionsRequestSchema } from "./trelk_apis/api_00207_list_sessions_pb";
 
 /** Top-level field numbers of an encoding, in wire order (repeats kept). */
 function fieldNumbers(bytes: Uint8Array): number[] {
@@ -106,16 +126,27 @@ describe("numbered fields of the envelope", () => {
     expect(numbered(TrelkApiRequestSchema).sort((a, b) => a - b)).toEqual(
       [...apis, 162].sort((a, b) => a - b),
     );
-    expect(numbered(TrelkApiResponseDataSchema).sort((a, b) => a - b)).toEqual(apis);
+    expect(numbered(TrelkApiResponseDataSchema).sort((a, b) => a - b)).toEqual(
+      [...apis, 162].sort((a, b) => a - b),
+    );
     expect(TrelkApiResponseDataSchema.fields.every((f) => f.number > 100)).toBe(true);
     expect(TrelkApiRequestSchema.oneofs).toEqual([]);
     expect(TrelkApiResponseDataSchema.oneofs).toEqual([]);
   });
 
-  it("carries the alert form in request field 162, beside the response field of another kind", () => {
+  it("carries the alert form in request field 162 and a shared trip in response field 162", () => {
     const request = TrelkApiRequestSchema.fields.find((f) => f.number === 162);
     expect(request?.message).toBe(AlertMessageFormSchema);
     expect(request?.jsonName).toBe("alertMessageForm");
+
+    const trip = new BinaryWriter().tag(1, WireType.LengthDelimited).string("https://s.example/t").finish();
+    const bytes = new BinaryWriter().tag(162, WireType.LengthDelimited).bytes(trip).finish();
+    const data = fromBinary(TrelkApiResponseDataSchema, bytes);
+    expect(TrelkApiResponseDataSchema.field.sharedTripInfo.message).toBe(SharedTripInfoSchema);
+    expect(data.sharedTripInfo?.shareLink).toBe("https://s.example/t");
+    expect(toJson(TrelkApiResponseDataSchema, data)).toEqual({
+      sharedTripInfo: { shareLink: "https://s.example/t" },
+    });
   });
 });
 
@@ -127,11 +158,18 @@ describe("a numbered API through the envelope", () => {
     version: 2,
     userAgent: "trelk/1.0",
   };
-  const row = (api: number, request: object, response: object): Row => ({
-    api,
-    request: create(TrelkApiRequestSchema, { header, uuid: "u-1", idempotentUuid: "i-1", ...request }),
-    response: create(TrelkApiResponseSchema, { success: true, data: response }),
-  });
+  const row = (
+    api: number,
+    request: MessageInitShape<typeof TrelkApiRequestSchema>,
+    response: MessageInitShape<typeof TrelkApiResponseDataSchema>,
+  ): Row => {
+    const envelope = create(TrelkApiRequestSchema, request);
+    envelope.header = create(TrelkApiHeaderSchema, header);
+    envelope.uuid = "u-1";
+    envelope.idempotentUuid = "i-1";
+    const data = create(TrelkApiResponseDataSchema, response);
+    return { api, request: envelope, response: create(TrelkApiResponseSchema, { success: true, data }) };
+  };
   const rows: Row[] = [
     row(
       101,
@@ -143,6 +181,24 @@ describe("a numbered API through the envelope", () => {
         },
       },
       { reportAttributionEventResponse: {} },
+    ),
+    row(
+      102,
+      {
+        getHomePageStationRequest: {
+          operationAreaId: 3n,
+          gcj02Longitude: 113.3,
+          gcj02Latitude: 23.1,
+          radius: 5000,
+          count: 10,
+        },
+      },
+      { getHomePageStationResponse: { station: [{ name: "北门" }], restrictedZoneInfo: [{}] } },
+    ),
+    row(
+      105,
+      { reportTipsExposureRequest: { scene: TipsScene_Enum.MOVE_CAR, orderId: 123n } },
+      { reportTipsExposureResponse: {} },
     ),
     row(
       109,
@@ -179,6 +235,22 @@ describe("a numbered API through the envelope", () => {
       {
         redeemUserPointGoodsResponse: {
           outcomeCode: RedeemUserPointGoodsResponse_OutcomeCode.USER_POINT_GOODS_NOT_ENOUGH,
+        },
+      },
+    ),
+    row(
+      115,
+      {
+        getAdvertisingStrategyRequest: {
+          operationAreaId: 3n,
+          orderId: 77n,
+          displayLocation: AdvertisementDisplayLocation_Enum.KIVO_TRELK_ORDER_DETAIL_PAGE_POPUP_AFTER_PAYMENT,
+        },
+      },
+      {
+        getAdvertisingStrategyResponse: {
+          advertisement: [{ id: 4n }],
+          advertisingStrategy: [{ advertisementId: 4n }],
         },
       },
     ),
@@ -220,7 +292,23 @@ describe("a numbered API through the envelope", () => {
       },
       { submitApprovalResultResponse: {} },
     ),
+    row(
+      146,
+      { getUserNotificationsRequest: { i18nLang: I18nLang_Type.ZH } },
+      { getUserNotificationsResponse: { notifications: [{ instanceId: 5n }] } },
+    ),
     row(159, { useFastPassRequest: { orderId: -5n } }, { useFastPassResponse: { failed: true } }),
+    row(
+      161,
+      {
+        getAppConfigRequest: { app: "ai.kivo.trelk", withGridNavigationBar: true, city: City_Enum.GUANGZHOU },
+      },
+      {
+        getAppConfigResponse: {
+          appConfig: { termsOfServiceVersion: 3n, customConfig: '{"apply_far_dispatch_v3":true}' },
+        },
+      },
+    ),
     row(
       174,
       {
@@ -249,6 +337,11 @@ describe("a numbered API through the envelope", () => {
       },
     ),
     row(
+      182,
+      { queryUserCouponsRequest: { offset: 10, limit: 10, couponState: CouponState.USABLE } },
+      { queryUserCouponsResponse: { userCoupon: [{ id: 31n }], total: 11n } },
+    ),
+    row(
       193,
       { getMerchantWithholdSignInfoRequest: { userId: 1001n, alipayReturnUrl: "https://example.cn/r" } },
       { merchantWithholdSignInfo: { alipaySignParams: "sign=1&x=2" } },
@@ -268,6 +361,11 @@ describe("a numbered API through the envelope", () => {
       198,
       { sendMessageRequest: { sessionId: "s", messageId: "m", clientSeq: 3n, content: "你好" } },
       { sendMessageResponse: { serverSeq: 99n, msgTime: 1_700_000_000_123n, isDuplicate: false } },
+    ),
+    row(
+      207,
+      { listSessionsRequest: { page: 1, pageSize: 20, statusFilter: [] } },
+      { listSessionsResponse: { total: 0, hasMore: false } },
     ),
     row(
       196,
@@ -306,6 +404,13 @@ describe("a numbered API through the envelope", () => {
     const responseJson = fromJson(TrelkApiResponseSchema, toJson(TrelkApiResponseSchema, response));
     expect(equals(TrelkApiResponseSchema, responseJson, response)).toBe(true);
     expect(setFieldNumbers(TrelkApiResponseDataSchema, responseBack.data!)).toEqual([api]);
+  });
+
+  it("leaves a record the answer does not hold unset rather than empty", () => {
+    const response = rows.find((r) => r.api === 102)!.response;
+    const back = fromBinary(TrelkApiResponseSchema, toBinary(TrelkApiResponseSchema, response));
+    expect(back.data?.getHomePageStationResponse?.station).toHaveLength(1);
+    expect(back.data?.getHomePageStationResponse?.restrictedZoneRecommendStation).toBeUndefined();
   });
 
   it("keeps and encodes two numbered requests set at once", () => {
@@ -426,6 +531,17 @@ describe("proto2 readings of the numbered messages", () => {
     { schema: AlertMessageFormSchema, field: "wideScreenMode", expected: true },
     { schema: AlertMessageFormSchema, field: "writeToLog", expected: true },
     { schema: AppTextConfigSchema, field: "isEnabled", expected: true },
+    { schema: GetAdvertisingStrategyRequestSchema, field: "city", expected: City_Enum.BEIJING },
+    { schema: GetAppConfigRequestSchema, field: "city", expected: City_Enum.BEIJING },
+    { schema: QueryCouponBundleRequestSchema, field: "city", expected: City_Enum.BEIJING },
+    {
+      schema: GetCouponBundleListRequestSchema,
+      field: "bundleTab",
+      expected: UserCouponBundleTab_Enum.UNUSED,
+    },
+    { schema: QueryUserMedalRequestSchema, field: "subModule", expected: MedalConfig_SubModule.EXPERT },
+    { schema: GetEntryConfigRequestSchema, field: "city", expected: City_Enum.BEIJING },
+    { schema: GetEntryConfigRequestSchema, field: "platform", expected: ClientPlatform.CP_UNKNOWN },
     {
       schema: FarDistanceDispatchResponseSchema,
       field: "status",
@@ -456,6 +572,32 @@ describe("proto2 readings of the numbered messages", () => {
     ],
     ["a text switched off", AppTextConfigSchema, { isEnabled: false }, [5]],
     [
+      "a redemption-record page of every currency",
+      QueryUserPointGoodsRedeemRecordRequestSchema,
+      { limit: 10 },
+      [3],
+    ],
+    [
+      "a redemption-record page of points goods",
+      QueryUserPointGoodsRedeemRecordRequestSchema,
+      { limit: 10, currencyType: GoodsInfo_CurrencyType.USER_POINT },
+      [3, 4],
+    ],
+    ["a points-record page of all kinds", QueryUserPointRecordRequestSchema, { limit: 10 }, [1]],
+    [
+      "a points-record page of unknown kind",
+      QueryUserPointRecordRequestSchema,
+      { limit: 10, optype: 0 },
+      [1, 3],
+    ],
+    ["a session list without a status filter", ListSessionsRequestSchema, { page: 1, statusFilter: [] }, [1]],
+    [
+      "an invoice history of two statuses",
+      GetInvoiceHistoryRequestSchema,
+      { invoiceStatus: [InvoiceStatus_Enum.SEND_REQUEST, InvoiceStatus_Enum.INIT] },
+      [3, 3],
+    ],
+    [
       "an invoice of the default kind",
       CreateInvoiceV2RequestSchema,
       { type: CreateInvoiceV2Request_InvoiceType.COMPANY },
@@ -464,6 +606,20 @@ describe("proto2 readings of the numbered messages", () => {
   ] as const)("%s encodes exactly the fields set", (_label, schema: DescMessage, init, numbers) => {
     const bytes = toBinary(schema, create(schema, init));
     expect(fieldNumbers(bytes)).toEqual(numbers);
+  });
+
+  it("reads a packed invoice-status list as well as an unpacked one", () => {
+    const packed = new BinaryWriter()
+      .tag(3, WireType.LengthDelimited)
+      .fork()
+      .int32(3)
+      .int32(5)
+      .join()
+      .finish();
+    expect(fromBinary(GetInvoiceHistoryRequestSchema, packed).invoiceStatus).toEqual([
+      InvoiceStatus_Enum.INVOICED,
+      InvoiceStatus_Enum.FAILED,
+    ]);
   });
 
   it("pages the reward lists with limit and offset under opposite numbers", () => {
