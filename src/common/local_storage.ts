@@ -1,0 +1,653 @@
+// The one place the app keeps small state on the phone: typed reads and writes over the
+// key-value store (synchronous) and the preferences store (asynchronous), under composed keys.
+import type { KeyValueBackend, KeyValueStore, PreferencesStore } from "../platform/storage";
+import { webKeyValueBackend, webPreferencesStore } from "../platform/storage/web";
+import type { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
+import { CurrentRider } from "./current_rider";
+import { type OrderIdLike, StringExtension } from "./extension/string_extension";
+import { Logger, LoggerMixin } from "./logger";
+import { ApplicationUtil } from "./utils/application_util";
+
+export type AppLanguagePreference = "system" | "zh" | "en";
+
+/** The shipping address last typed on the points redemption page. */
+export type UserAddress = {
+  name: string;
+  phone: string;
+  province: string;
+  city: string;
+  district: string;
+  detail: string;
+};
+
+const addressKeys = ["name", "phone", "province", "city", "district", "detail"] as const;
+
+const defaultEducationLimit = 3;
+const airportEducationSwitch = "guide_popup_count_for_l4_airport_shuttle";
+const transportHubEducationSwitch = "guide_popup_count_for_staging_zone_order";
+
+/** Reads one remote switch of the app configuration; the global state provides it. */
+export type RemoteSwitchReader = (name: string) => unknown;
+
+const E = (key: string) => StringExtension.keyWithEnvPrefix(key);
+const EU = (key: string) => E(StringExtension.keyWithUserId(key));
+const EO = (key: string, orderId: OrderIdLike) => E(StringExtension.keyWithOrderId(key, orderId));
+
+/** The stored keys, composed at each call. */
+export const LocalStorageKeys = {
+  userInfo: () => E("kivo_user_info"),
+  devSettings: () => "dev_settings",
+  currentOperationAreaId: () => E("current_operation_area_id"),
+  viewTripProcessOnLockScreen: () => E("viewTripProcessOnLockScreen"),
+  apiServer: () => "kivo_env",
+  /** Read and written by the rider extension of the user session. */
+  enterpriseDialogShown: (riderId: bigint) => E(`user_${riderId}#has_show_enterprise_dialog`),
+  /** Read and written by the login splash page. */
+  appHasBeenOpened: () => "app_has_been_opened",
+  legacyIndividualInvoiceInput: (userId: bigint) =>
+    E("user_#user_id#_last_individual_invoice_input#").replace("#user_id#", String(userId)),
+  legacyCompanyInvoiceInput: (userId: bigint) =>
+    E("user_#user_id#_last_company_invoice_input#").replace("#user_id#", String(userId)),
+  legacyUserAddress: () => EU("user_address"),
+  legacyLastSeenRideInstrVersion: () => EU("last_seen_ride_instr_version"),
+  appConfig: () => E("app_config"),
+  preferredAppLanguage: () => "preferred_app_language",
+  lastIndividualInvoiceInput: () => EU("last_individual_invoice_input"),
+  lastCompanyInvoiceInput: () => EU("last_company_invoice_input"),
+  userAddress: () => EU("user_address"),
+  lastSeenRideInstrVersion: () => EU("last_seen_ride_instr_version"),
+  firstCreateOrder: () => EU("first_create_order"),
+  l4AirportEducationShownCount: () => EU("l4_airport_education_shown_count"),
+  l4TransportHubEducationShownCount: () => EU("l4_transport_hub_education_shown_count"),
+  fingerMoveGuideChecked: () => EU("finger_move_guide_checked"),
+  moveCarUsed: () => EU("move_car_used"),
+  blueUnlockedOrderList: () => EU("blue_unlocked_string_list"),
+  /** The rider part comes first here, unlike every other key. */
+  migrateData: (userId: bigint) => StringExtension.keyWithGivenUserId(E("migrate_data"), userId),
+  highDemandDiversionDismissed: (id: OrderIdLike) => EO("high_demand_diversion_dismissed", id),
+  l4EducationShownForOrder: (id: OrderIdLike) => EO("l4_education_shown_for_order", id),
+  farDispatchAutoShown: (id: OrderIdLike) => EO("far_dispatch_auto_shown", id),
+  clickWaitMore: (id: OrderIdLike) => EO("click_wait_more", id),
+  autoCancelReminded: (id: OrderIdLike) => EO("auto_cancel_reminded", id),
+  showFastPassHintEndTime: (id: OrderIdLike) => EO("show_fast_pass_hint_time", id),
+  showFindNearerVehicleResultEndTime: (id: OrderIdLike) => EO("show_find_nearer_vehicle_result_end_time", id),
+  blueAutoUnlocked: (id: OrderIdLike) => EO("blue_auto_unlocked", id),
+  networkUnlockTriggered: (id: OrderIdLike) => EO("network_unlock_triggerd", id),
+  lastUnlockedTime: (id: OrderIdLike) => EO("last_unlocked_time", id),
+  manualUnlockFailedCount: (id: OrderIdLike) => EO("manual_unlock_failed_count", id),
+  recordOrderFinish: (id: OrderIdLike) => EO("order_finish", id),
+  pickUpHintRecovered: (id: OrderIdLike) => EO("pick_up_hint_recovered", id),
+  moveCarTipsShown: (id: OrderIdLike) => E(`order_${id}_move_car_tips_shown`),
+  orderVehicleEggShowed: (id: OrderIdLike, vehicle: string) => E(`order_${id}_vehicle_${vehicle}_egg_showed`),
+  orderResetShowed: (id: OrderIdLike, vehicle: string) => E(`order_${id}_vehicle_${vehicle}_reset_showed`),
+  blueUnlockRssiNotSatisfiedRecorded: (id: OrderIdLike) => E(`order_${id}_blue_unlock_rssi_not_satisfied_recorded`),
+  blueUnlockDeviceNotFoundRecorded: (id: OrderIdLike) => E(`order_${id}_blue_unlock_device_not_found_recorded`),
+  seenScheduleRecordFailedPage: (recordId: OrderIdLike) => E(`${recordId}#seen_schedule_record`),
+};
+
+function parseJson(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function asStringList(value: unknown): string[] | undefined {
+  return Array.isArray(value) && value.every((item) => typeof item === "string") ? [...value] : undefined;
+}
+
+function asUserAddress(value: unknown): UserAddress | undefined {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
+  const record = value as Record<string, unknown>;
+  const address: Partial<UserAddress> = {};
+  for (const key of addressKeys) {
+    const item = record[key];
+    if (typeof item !== "string") return undefined;
+    address[key] = item;
+  }
+  return address as UserAddress;
+}
+
+function parseInt64(text: string | undefined): bigint | undefined {
+  if (text === undefined || !/^-?\d+$/.test(text.trim())) return undefined;
+  const value = BigInt(text.trim());
+  return value >= -(2n ** 63n) && value < 2n ** 63n ? value : undefined;
+}
+
+export class LocalStorage extends LoggerMixin(Object) {
+  private static _instance: LocalStorage | undefined;
+
+  static get instance(): LocalStorage {
+    return (LocalStorage._instance ??= new LocalStorage(webKeyValueBackend(), webPreferencesStore()));
+  }
+
+  /** Test hook: a fresh singleton over the given stores (the web view's by default). */
+  static resetForTest(backends?: { keyValue?: KeyValueBackend; preferences?: PreferencesStore }): void {
+    LocalStorage._instance = backends
+      ? new LocalStorage(backends.keyValue ?? webKeyValueBackend(), backends.preferences ?? webPreferencesStore())
+      : undefined;
+  }
+
+  get logTag(): string {
+    return "LocalStorage";
+  }
+
+  private _kv: KeyValueStore | undefined;
+  private _remoteSwitch: RemoteSwitchReader = () => undefined;
+  private _maxL4AirportEducationCount: number | undefined;
+  private _maxL4TransportHubEducationCount: number | undefined;
+
+  private constructor(
+    private readonly _kvBackend: KeyValueBackend,
+    private readonly _prefs: PreferencesStore,
+  ) {
+    super();
+  }
+
+  // ---- start-up
+
+  async initKeyValueStore(): Promise<void> {
+    const root = await this._kvBackend.initialize("kivo_kv");
+    this.logInfo(`KeyValueStore root: ${root}`);
+    this._kv = this._kvBackend.defaultInstance();
+  }
+
+  /** The global state hands over its switch reader; the education limits are read from it once. */
+  useRemoteSwitches(reader: RemoteSwitchReader): void {
+    this._remoteSwitch = reader;
+  }
+
+  // ---- plumbing: nothing here throws to a caller
+
+  /** Runs a key-value operation; before start-up, or with no environment, it fails to `fallback`. */
+  private _kvOp<T>(name: string, fallback: T, op: (kv: KeyValueStore) => T): T {
+    try {
+      if (!this._kv) throw new Error("key-value store is not initialised");
+      return op(this._kv);
+    } catch (error) {
+      this.logError(`${name} failed: ${String(error)}`);
+      return fallback;
+    }
+  }
+
+  private async _prefsOp<T>(name: string, fallback: T, op: (prefs: PreferencesStore) => Promise<T>): Promise<T> {
+    try {
+      return await op(this._prefs);
+    } catch (error) {
+      this.logError(`${name} failed: ${String(error)}`);
+      return fallback;
+    }
+  }
+
+  private _flag(name: string, key: () => string): boolean {
+    return this._kvOp(name, false, (kv) => kv.getBool(key()) ?? false);
+  }
+
+  private _setFlag(name: string, key: () => string): boolean {
+    return this._kvOp(name, false, (kv) => kv.setBool(key(), true));
+  }
+
+  private _count(name: string, key: () => string): number {
+    return this._kvOp(name, 0, (kv) => kv.getInt32(key()) ?? 0);
+  }
+
+  private _increment(name: string, key: () => string): boolean {
+    return this._kvOp(name, false, (kv) => {
+      const k = key();
+      return kv.setInt32(k, (kv.getInt32(k) ?? 0) + 1);
+    });
+  }
+
+  private _time(name: string, key: () => string): number {
+    return this._kvOp(name, 0, (kv) => kv.getDouble(key()) ?? 0);
+  }
+
+  private _setTime(name: string, key: () => string, time: number): boolean {
+    return this._kvOp(name, false, (kv) => kv.setDouble(key(), time));
+  }
+
+  private _jsonText(name: string, key: () => string): unknown {
+    return this._kvOp(name, undefined, (kv) => parseJson(kv.getString(key())));
+  }
+
+  // ---- preferences store
+
+  async saveCurrentOperationAreaId(id: bigint): Promise<boolean> {
+    return this._prefsOp("saveCurrentOperationAreaId", false, (p) =>
+      p.setString(LocalStorageKeys.currentOperationAreaId(), id.toString()),
+    );
+  }
+
+  async getCurrentOperationAreaId(): Promise<bigint | undefined> {
+    return this._prefsOp("getCurrentOperationAreaId", undefined, async (p) =>
+      parseInt64(await p.getString(LocalStorageKeys.currentOperationAreaId())),
+    );
+  }
+
+  async saveViewTripProcessOnLockScreen(on: boolean): Promise<boolean> {
+    return this._prefsOp("saveViewTripProcessOnLockScreen", false, (p) =>
+      p.setBool(LocalStorageKeys.viewTripProcessOnLockScreen(), on),
+    );
+  }
+
+  async getViewTripProcessOnLockScreen(): Promise<boolean | undefined> {
+    return this._prefsOp("getViewTripProcessOnLockScreen", undefined, (p) =>
+      p.getBool(LocalStorageKeys.viewTripProcessOnLockScreen()),
+    );
+  }
+
+  /** The environment for the next start; the host reads it, the app never does. */
+  async setApiServer(env: ApiServerEnvironment_Enum): Promise<boolean> {
+    return this._prefsOp("setApiServer", false, (p) =>
+      p.setString(LocalStorageKeys.apiServer(), ApplicationUtil.apiServerName(env)),
+    );
+  }
+
+  /** For the two flags kept outside this class (the enterprise hint and the first-run mark). */
+  async getPreferenceFlag(key: string): Promise<boolean | undefined> {
+    return this._prefsOp("getPreferenceFlag", undefined, (p) => p.getBool(key));
+  }
+
+  async setPreferenceFlag(key: string): Promise<boolean> {
+    return this._prefsOp("setPreferenceFlag", false, (p) => p.setBool(key, true));
+  }
+
+  async getUserLastIndividualInvoiceInputByPerf(userId: bigint): Promise<string[] | undefined> {
+    return this._prefsOp("getUserLastIndividualInvoiceInputByPerf", undefined, (p) =>
+      p.getStringList(LocalStorageKeys.legacyIndividualInvoiceInput(userId)),
+    );
+  }
+
+  async getUserLastCompanyInvoiceInputByPerf(userId: bigint): Promise<string[] | undefined> {
+    return this._prefsOp("getUserLastCompanyInvoiceInputByPerf", undefined, (p) =>
+      p.getStringList(LocalStorageKeys.legacyCompanyInvoiceInput(userId)),
+    );
+  }
+
+  async getUserAddressByPerf(): Promise<string | undefined> {
+    return this._prefsOp("getUserAddressByPerf", undefined, (p) => p.getString(LocalStorageKeys.legacyUserAddress()));
+  }
+
+  async getLastSeenRideInstrVersionByPerf(): Promise<string | undefined> {
+    return this._prefsOp("getLastSeenRideInstrVersionByPerf", undefined, (p) =>
+      p.getString(LocalStorageKeys.legacyLastSeenRideInstrVersion()),
+    );
+  }
+
+  // ---- key-value store
+
+  savePreferredAppLanguage(preference: AppLanguagePreference): boolean {
+    return this._kvOp("savePreferredAppLanguage", false, (kv) =>
+      kv.setString(LocalStorageKeys.preferredAppLanguage(), preference),
+    );
+  }
+
+  /** Any text other than "zh" and "en" reads as following the system. */
+  getPreferredAppLanguage(): AppLanguagePreference {
+    return this._kvOp("getPreferredAppLanguage", "system", (kv) => {
+      const text = kv.getString(LocalStorageKeys.preferredAppLanguage());
+      return text === "zh" || text === "en" ? text : "system";
+    });
+  }
+
+  saveUserLastIndividualInvoiceInput(list: readonly string[]): boolean {
+    return this._kvOp("saveUserLastIndividualInvoiceInput", false, (kv) =>
+      kv.setString(LocalStorageKeys.lastIndividualInvoiceInput(), JSON.stringify(list)),
+    );
+  }
+
+  getUserLastIndividualInvoiceInput(): string[] | undefined {
+    return asStringList(this._jsonText("getUserLastIndividualInvoiceInput", LocalStorageKeys.lastIndividualInvoiceInput));
+  }
+
+  saveUserLastCompanyInvoiceInput(list: readonly string[]): boolean {
+    return this._kvOp("saveUserLastCompanyInvoiceInput", false, (kv) =>
+      kv.setString(LocalStorageKeys.lastCompanyInvoiceInput(), JSON.stringify(list)),
+    );
+  }
+
+  getUserLastCompanyInvoiceInput(): string[] | undefined {
+    return asStringList(this._jsonText("getUserLastCompanyInvoiceInput", LocalStorageKeys.lastCompanyInvoiceInput));
+  }
+
+  /** Writes exactly the six address keys, whatever else the map holds. */
+  saveUserAddress(address: UserAddress): boolean {
+    const record: Record<string, string> = {};
+    for (const key of addressKeys) record[key] = address[key] ?? "";
+    return this._kvOp("saveUserAddress", false, (kv) =>
+      kv.setString(LocalStorageKeys.userAddress(), JSON.stringify(record)),
+    );
+  }
+
+  getUserAddress(): UserAddress | undefined {
+    return asUserAddress(this._jsonText("getUserAddress", LocalStorageKeys.userAddress));
+  }
+
+  setLastSeenRideInstrVersion(version: bigint): boolean {
+    return this._kvOp("setLastSeenRideInstrVersion", false, (kv) =>
+      kv.setString(LocalStorageKeys.lastSeenRideInstrVersion(), version.toString()),
+    );
+  }
+
+  getLastSeenRideInstrVersion(): bigint | undefined {
+    return this._kvOp("getLastSeenRideInstrVersion", undefined, (kv) =>
+      parseInt64(kv.getString(LocalStorageKeys.lastSeenRideInstrVersion())),
+    );
+  }
+
+  setFirstCreateOrder(): boolean {
+    return this._setFlag("setFirstCreateOrder", LocalStorageKeys.firstCreateOrder);
+  }
+
+  getFirstCreateOrder(): boolean {
+    return this._flag("getFirstCreateOrder", LocalStorageKeys.firstCreateOrder);
+  }
+
+  getL4AirportEducationShownCount(): number {
+    return this._count("getL4AirportEducationShownCount", LocalStorageKeys.l4AirportEducationShownCount);
+  }
+
+  incrementL4AirportEducationShownCount(): boolean {
+    return this._increment("incrementL4AirportEducationShownCount", LocalStorageKeys.l4AirportEducationShownCount);
+  }
+
+  get maxL4AirportEducationCount(): number {
+    return (this._maxL4AirportEducationCount ??= this._educationLimit(airportEducationSwitch));
+  }
+
+  shouldShowL4AirportEducation(): boolean {
+    return this.getL4AirportEducationShownCount() < this.maxL4AirportEducationCount;
+  }
+
+  getL4TransportHubEducationShownCount(): number {
+    return this._count("getL4TransportHubEducationShownCount", LocalStorageKeys.l4TransportHubEducationShownCount);
+  }
+
+  incrementL4TransportHubEducationShownCount(): boolean {
+    return this._increment(
+      "incrementL4TransportHubEducationShownCount",
+      LocalStorageKeys.l4TransportHubEducationShownCount,
+    );
+  }
+
+  get maxL4TransportHubEducationCount(): number {
+    return (this._maxL4TransportHubEducationCount ??= this._educationLimit(transportHubEducationSwitch));
+  }
+
+  shouldShowL4TransportHubEducation(): boolean {
+    return this.getL4TransportHubEducationShownCount() < this.maxL4TransportHubEducationCount;
+  }
+
+  private _educationLimit(name: string): number {
+    const value = this._remoteSwitch(name);
+    return typeof value === "number" && Number.isInteger(value) ? value : defaultEducationLimit;
+  }
+
+  setFingerMoveGuideChecked(): boolean {
+    return this._setFlag("setFingerMoveGuideChecked", LocalStorageKeys.fingerMoveGuideChecked);
+  }
+
+  getFingerMoveGuideChecked(): boolean {
+    return this._flag("getFingerMoveGuideChecked", LocalStorageKeys.fingerMoveGuideChecked);
+  }
+
+  setMoveCarUsed(): boolean {
+    return this._setFlag("setMoveCarUsed", LocalStorageKeys.moveCarUsed);
+  }
+
+  getMoveCarUsed(): boolean {
+    return this._flag("getMoveCarUsed", LocalStorageKeys.moveCarUsed);
+  }
+
+  /** The orders whose Bluetooth-unlocked animation ran, for the rider signed in now. */
+  getBlueUnlockedOrderList(): string[] {
+    return asStringList(this._jsonText("getBlueUnlockedOrderList", LocalStorageKeys.blueUnlockedOrderList)) ?? [];
+  }
+
+  addBlueUnlockedOrder(orderId: OrderIdLike): boolean {
+    const id = String(orderId);
+    const list = this.getBlueUnlockedOrderList();
+    if (list.includes(id)) return true;
+    return this._kvOp("addBlueUnlockedOrder", false, (kv) =>
+      kv.setString(LocalStorageKeys.blueUnlockedOrderList(), JSON.stringify([...list, id])),
+    );
+  }
+
+  setHighDemandDiversionDismissed(orderId: OrderIdLike): boolean {
+    return this._setFlag("setHighDemandDiversionDismissed", () => LocalStorageKeys.highDemandDiversionDismissed(orderId));
+  }
+
+  getHighDemandDiversionDismissed(orderId: OrderIdLike): boolean {
+    return this._flag("getHighDemandDiversionDismissed", () => LocalStorageKeys.highDemandDiversionDismissed(orderId));
+  }
+
+  setL4EducationShownForOrder(orderId: OrderIdLike): boolean {
+    return this._setFlag("setL4EducationShownForOrder", () => LocalStorageKeys.l4EducationShownForOrder(orderId));
+  }
+
+  getL4EducationShownForOrder(orderId: OrderIdLike): boolean {
+    return this._flag("getL4EducationShownForOrder", () => LocalStorageKeys.l4EducationShownForOrder(orderId));
+  }
+
+  setFarDispatchAutoShown(orderId: OrderIdLike): boolean {
+    return this._setFlag("setFarDispatchAutoShown", () => LocalStorageKeys.farDispatchAutoShown(orderId));
+  }
+
+  getFarDispatchAutoShown(orderId: OrderIdLike): boolean {
+    return this._flag("getFarDispatchAutoShown", () => LocalStorageKeys.farDispatchAutoShown(orderId));
+  }
+
+  setClickWaitMore(orderId: OrderIdLike): boolean {
+    return this._setFlag("setClickWaitMore", () => LocalStorageKeys.clickWaitMore(orderId));
+  }
+
+  getClickWaitMore(orderId: OrderIdLike): boolean {
+    return this._flag("getClickWaitMore", () => LocalStorageKeys.clickWaitMore(orderId));
+  }
+
+  setAutoCancelReminded(orderId: OrderIdLike): boolean {
+    return this._setFlag("setAutoCancelReminded", () => LocalStorageKeys.autoCancelReminded(orderId));
+  }
+
+  getAutoCancelReminded(orderId: OrderIdLike): boolean {
+    return this._flag("getAutoCancelReminded", () => LocalStorageKeys.autoCancelReminded(orderId));
+  }
+
+  /** `time` in seconds since the epoch. */
+  setShowFastPassHintEndTime(orderId: OrderIdLike, time: number): boolean {
+    return this._setTime("setShowFastPassHintEndTime", () => LocalStorageKeys.showFastPassHintEndTime(orderId), time);
+  }
+
+  getShowFastPassHintEndTime(orderId: OrderIdLike): number {
+    return this._time("getShowFastPassHintEndTime", () => LocalStorageKeys.showFastPassHintEndTime(orderId));
+  }
+
+  setShowFindNearerVehicleResultEndTime(orderId: OrderIdLike, time: number): boolean {
+    return this._setTime(
+      "setShowFindNearerVehicleResultEndTime",
+      () => LocalStorageKeys.showFindNearerVehicleResultEndTime(orderId),
+      time,
+    );
+  }
+
+  getShowFindNearerVehicleResultEndTime(orderId: OrderIdLike): number {
+    return this._time(
+      "getShowFindNearerVehicleResultEndTime",
+      () => LocalStorageKeys.showFindNearerVehicleResultEndTime(orderId),
+    );
+  }
+
+  setBlueAutoUnlockedBefore(orderId: OrderIdLike): boolean {
+    return this._setFlag("setBlueAutoUnlockedBefore", () => LocalStorageKeys.blueAutoUnlocked(orderId));
+  }
+
+  getBlueAutoUnlockedBefore(orderId: OrderIdLike): boolean {
+    return this._flag("getBlueAutoUnlockedBefore", () => LocalStorageKeys.blueAutoUnlocked(orderId));
+  }
+
+  setNetworkUnlockTriggered(orderId: OrderIdLike): boolean {
+    return this._setFlag("setNetworkUnlockTriggered", () => LocalStorageKeys.networkUnlockTriggered(orderId));
+  }
+
+  getNetworkUnlockTriggered(orderId: OrderIdLike): boolean {
+    return this._flag("getNetworkUnlockTriggered", () => LocalStorageKeys.networkUnlockTriggered(orderId));
+  }
+
+  setLastUnlockedTime(orderId: OrderIdLike, time: number): boolean {
+    return this._setTime("setLastUnlockedTime", () => LocalStorageKeys.lastUnlockedTime(orderId), time);
+  }
+
+  getLastUnlockedTime(orderId: OrderIdLike): number {
+    return this._time("getLastUnlockedTime", () => LocalStorageKeys.lastUnlockedTime(orderId));
+  }
+
+  getManualUnlockFailedCount(orderId: OrderIdLike): number {
+    return this._count("getManualUnlockFailedCount", () => LocalStorageKeys.manualUnlockFailedCount(orderId));
+  }
+
+  incrementManualUnlockFailedCount(orderId: OrderIdLike): boolean {
+    return this._increment("incrementManualUnlockFailedCount", () => LocalStorageKeys.manualUnlockFailedCount(orderId));
+  }
+
+  shouldHighlightUnlockContactSupport(orderId?: OrderIdLike | null): boolean {
+    if (orderId === undefined || orderId === null) return false;
+    return this.getManualUnlockFailedCount(orderId) >= 2;
+  }
+
+  setRecordOrderFinish(orderId: OrderIdLike): boolean {
+    return this._setFlag("setRecordOrderFinish", () => LocalStorageKeys.recordOrderFinish(orderId));
+  }
+
+  getRecordOrderFinish(orderId: OrderIdLike): boolean {
+    return this._flag("getRecordOrderFinish", () => LocalStorageKeys.recordOrderFinish(orderId));
+  }
+
+  setPickUpHintRecovered(orderId: OrderIdLike): boolean {
+    return this._setFlag("setPickUpHintRecovered", () => LocalStorageKeys.pickUpHintRecovered(orderId));
+  }
+
+  getPickUpHintRecovered(orderId: OrderIdLike): boolean {
+    return this._flag("getPickUpHintRecovered", () => LocalStorageKeys.pickUpHintRecovered(orderId));
+  }
+
+  setMoveCarTipsShown(orderId: OrderIdLike): boolean {
+    return this._setFlag("setMoveCarTipsShown", () => LocalStorageKeys.moveCarTipsShown(orderId));
+  }
+
+  getMoveCarTipsShown(orderId: OrderIdLike): boolean {
+    return this._flag("getMoveCarTipsShown", () => LocalStorageKeys.moveCarTipsShown(orderId));
+  }
+
+  setOrderVehicleEggShowed(orderId: OrderIdLike, vehicleName: string): boolean {
+    return this._setFlag("setOrderVehicleEggShowed", () => LocalStorageKeys.orderVehicleEggShowed(orderId, vehicleName));
+  }
+
+  getOrderVehicleEggShowed(orderId: OrderIdLike, vehicleName: string): boolean {
+    return this._flag("getOrderVehicleEggShowed", () => LocalStorageKeys.orderVehicleEggShowed(orderId, vehicleName));
+  }
+
+  setOrderResetShowed(orderId: OrderIdLike, vehicleName: string): boolean {
+    return this._setFlag("setOrderResetShowed", () => LocalStorageKeys.orderResetShowed(orderId, vehicleName));
+  }
+
+  getOrderResetShowed(orderId: OrderIdLike, vehicleName: string): boolean {
+    return this._flag("getOrderResetShowed", () => LocalStorageKeys.orderResetShowed(orderId, vehicleName));
+  }
+
+  setBlueUnlockRssiNotSatisfiedRecorded(orderId: OrderIdLike): boolean {
+    return this._setFlag(
+      "setBlueUnlockRssiNotSatisfiedRecorded",
+      () => LocalStorageKeys.blueUnlockRssiNotSatisfiedRecorded(orderId),
+    );
+  }
+
+  getBlueUnlockRssiNotSatisfiedRecorded(orderId: OrderIdLike): boolean {
+    return this._flag(
+      "getBlueUnlockRssiNotSatisfiedRecorded",
+      () => LocalStorageKeys.blueUnlockRssiNotSatisfiedRecorded(orderId),
+    );
+  }
+
+  setBlueUnlockDeviceNotFoundRecorded(orderId: OrderIdLike): boolean {
+    return this._setFlag(
+      "setBlueUnlockDeviceNotFoundRecorded",
+      () => LocalStorageKeys.blueUnlockDeviceNotFoundRecorded(orderId),
+    );
+  }
+
+  getBlueUnlockDeviceNotFoundRecorded(orderId: OrderIdLike): boolean {
+    return this._flag(
+      "getBlueUnlockDeviceNotFoundRecorded",
+      () => LocalStorageKeys.blueUnlockDeviceNotFoundRecorded(orderId),
+    );
+  }
+
+  setSeenScheduleRecordFailedPage(recordId: OrderIdLike): boolean {
+    return this._setFlag("setSeenScheduleRecordFailedPage", () => LocalStorageKeys.seenScheduleRecordFailedPage(recordId));
+  }
+
+  getSeenScheduleRecordFailedPage(recordId: OrderIdLike): boolean {
+    return this._flag("getSeenScheduleRecordFailedPage", () => LocalStorageKeys.seenScheduleRecordFailedPage(recordId));
+  }
+
+  /** Empties the key-value store of every environment, rider and order; preferences stay. */
+  clearAllKeys(): void {
+    this._kvOp("clearAllKeys", undefined, (kv) => kv.clearAll());
+  }
+
+  // ---- migration of the values older versions kept in the preferences store
+
+  /**
+   * Copies the rider's legacy values into the key-value store once. The rider is taken at the
+   * start and named in every key, so a sign-out midway cannot spill one rider's values into another scope.
+   */
+  async migrateData(): Promise<void> {
+    const userId = CurrentRider.instance.rider?.id;
+    if (userId === undefined) return;
+    try {
+      const marker = LocalStorageKeys.migrateData(userId);
+      if (this._requireKv().getBool(marker) === true) return;
+      Logger.info(`Start migrate local data for user: ${userId}`);
+      const scoped = (key: string) => E(StringExtension.keyWithGivenUserId(key, userId));
+
+      const company = await this._prefs.getStringList(LocalStorageKeys.legacyCompanyInvoiceInput(userId));
+      if (company && company.length > 0) {
+        this._mustWrite((kv) => kv.setString(scoped("last_company_invoice_input"), JSON.stringify(company)));
+      }
+      const individual = await this._prefs.getStringList(LocalStorageKeys.legacyIndividualInvoiceInput(userId));
+      if (individual && individual.length > 0) {
+        this._mustWrite((kv) => kv.setString(scoped("last_individual_invoice_input"), JSON.stringify(individual)));
+      }
+      const addressText = await this._prefs.getString(scoped("user_address"));
+      if (addressText !== undefined) {
+        const decoded: unknown = JSON.parse(addressText);
+        if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
+          throw new Error("legacy address is not a JSON object");
+        }
+        this._mustWrite((kv) => kv.setString(scoped("user_address"), JSON.stringify(decoded)));
+      }
+      const versionText = await this._prefs.getString(scoped("last_seen_ride_instr_version"));
+      if (versionText !== undefined) {
+        const version = parseInt64(versionText);
+        if (version === undefined) throw new Error(`legacy version is not an integer: ${versionText}`);
+        this._mustWrite((kv) => kv.setString(scoped("last_seen_ride_instr_version"), version.toString()));
+      }
+      this._mustWrite((kv) => kv.setBool(marker, true));
+      Logger.info(`Migrate local data for user: ${userId} done`);
+    } catch (error) {
+      // The marker stays unset, so the next start of the home page tries again.
+      this.logError(`Migrate local data for user: ${userId} failed: ${String(error)}`);
+    }
+  }
+
+  private _requireKv(): KeyValueStore {
+    if (!this._kv) throw new Error("key-value store is not initialised");
+    return this._kv;
+  }
+
+  private _mustWrite(write: (kv: KeyValueStore) => boolean): void {
+    if (!write(this._requireKv())) throw new Error("the key-value store refused a write");
+  }
+}

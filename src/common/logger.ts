@@ -1,0 +1,95 @@
+// Every log line goes to the native host as one record on the log channel; when staff turned the
+// in-app log on, the line is also kept in memory so it can be read on the phone.
+import { logChannel } from "../platform/host";
+
+export type LogLevel = "info" | "warn" | "error";
+
+/** Marks a record as the web app's among the host's own; the host may rely on it, so it never changes. */
+export const logTagPrefix = "web.";
+
+export type InAppLogEntry = { readonly level: LogLevel; readonly time: Date; readonly text: string };
+
+type Listener = () => void;
+
+/** The lines of this run, kept only when the developer setting was on at start. */
+export class InAppLog {
+  private _entries: readonly InAppLogEntry[] = [];
+  private readonly _listeners = new Set<Listener>();
+
+  add(level: LogLevel, text: string): void {
+    // Wall-clock time on purpose: staff read these times against the host's own log.
+    this._entries = [...this._entries, { level, time: new Date(), text }];
+    for (const listener of this._listeners) listener();
+  }
+
+  /** A stable snapshot until the next line, for useSyncExternalStore. */
+  getSnapshot = (): readonly InAppLogEntry[] => this._entries;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+}
+
+let inAppLog: InAppLog | undefined;
+
+export const Logger = {
+  info(message: string, tag?: string | null): void {
+    Logger._log("info", message, tag);
+  },
+  warn(message: string, tag?: string | null): void {
+    Logger._log("warn", message, tag);
+  },
+  error(message: string, tag?: string | null): void {
+    Logger._log("error", message, tag);
+  },
+
+  /** Sends the native record only; the web pages' print-log call comes straight here with their level. */
+  print(message: string, level: string, tag?: string | null): void {
+    logChannel.send("log", { message, tag: logTagPrefix + tagText(tag), level });
+  },
+
+  /** Creates the in-app log once; later calls keep the first. */
+  initInAppLog(): void {
+    inAppLog ??= new InAppLog();
+  },
+
+  get inAppLog(): InAppLog | undefined {
+    return inAppLog;
+  },
+
+  /** Test hook: forgets the in-app log. */
+  resetForTest(): void {
+    inAppLog = undefined;
+  },
+
+  _log(level: LogLevel, message: string, tag: string | null | undefined): void {
+    inAppLog?.add(level, `[${tagText(tag)}] ${message}`);
+    Logger.print(message, level, tag);
+  },
+};
+
+function tagText(tag: string | null | undefined): string {
+  return tag ?? "null";
+}
+
+// TypeScript's mixin pattern requires a constructor type taking any[]; nothing else uses any here.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Constructor = abstract new (...args: any[]) => object;
+
+/** Gives a class the three logging operations under its own tag; `LoggerMixin(Object)` when it has no base. */
+export function LoggerMixin<TBase extends Constructor>(Base: TBase) {
+  abstract class WithLogger extends Base {
+    abstract get logTag(): string;
+    logInfo(message: string): void {
+      Logger.info(message, this.logTag);
+    }
+    logWarn(message: string): void {
+      Logger.warn(message, this.logTag);
+    }
+    logError(message: string): void {
+      Logger.error(message, this.logTag);
+    }
+  }
+  return WithLogger;
+}

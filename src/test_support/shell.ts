@@ -1,0 +1,23 @@
+// Fixtures for the shell services: the run's environment and the signed-in rider.
+import { CurrentRider } from "../common/current_rider";
+import { ApplicationUtil } from "../common/utils/application_util";
+import { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
+
+export type EnvName = keyof typeof ApiServerEnvironment_Enum;
+
+/** Fixes the run's environment the way start-up does. */
+export function setRunEnvironment(env: EnvName): void {
+  ApplicationUtil.setAppInfo({
+    appName: "Trelk",
+    packageName: "ai.kivo.app.trelk",
+    version: "3.2.0",
+    buildNumber: "320",
+    brand: "SIM",
+    apiServer: ApiServerEnvironment_Enum[env],
+  });
+}
+
+/** Signs a rider in (or out with undefined) as far as the key and time rules see it. */
+export function signInRider(id: bigint | undefined, features: number[] = []): void {
+  CurrentRider.instance.set(id === undefined ? undefined : { id, features });
+}
