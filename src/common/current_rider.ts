@@ -1,11 +1,12 @@
 // The signed-in rider as the shell's key rules and time rules need it. The user session sets it
 // when a rider is restored, signs in or signs out, so these rules never reach into the session itself.
+import type { Feature_Enum } from "../models/robotaxi/rider_app_pb";
 
 export type RiderFacts = {
-  /** The rider's id. */
-  readonly id: bigint;
-  /** The numbers of the features the server granted the rider. */
-  readonly features: readonly number[];
+  /** The rider's id, as the server writes it. */
+  readonly id: string;
+  /** Whether the rider has the feature, directly or through a tag (the session knows the rule). */
+  featureIsSupported(feature: Feature_Enum): boolean;
 };
 
 export class CurrentRider {
@@ -30,7 +31,7 @@ export class CurrentRider {
     this._rider = rider;
   }
 
-  featureIsSupported(feature: number): boolean {
-    return this._rider?.features.includes(feature) ?? false;
+  featureIsSupported(feature: Feature_Enum): boolean {
+    return this._rider?.featureIsSupported(feature) ?? false;
   }
 }

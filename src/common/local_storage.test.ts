@@ -37,9 +37,9 @@ describe("key composition", () => {
     ["E(U) address", LocalStorageKeys.userAddress, "user_42#user_address", "staging#user_42#user_address", "dev#user_address"],
     ["E(U) first order", LocalStorageKeys.firstCreateOrder, "user_42#first_create_order", "staging#user_42#first_create_order", "dev#first_create_order"],
     ["E(U) unlocked list", LocalStorageKeys.blueUnlockedOrderList, "user_42#blue_unlocked_string_list", "staging#user_42#blue_unlocked_string_list", "dev#blue_unlocked_string_list"],
-    ["U(E) migration marker", () => LocalStorageKeys.migrateData(42n), "user_42#migrate_data", "user_42#staging#migrate_data", "user_42#dev#migrate_data"],
-    ["E, rider named", () => LocalStorageKeys.enterpriseDialogShown(42n), "user_42#has_show_enterprise_dialog", "staging#user_42#has_show_enterprise_dialog", "dev#user_42#has_show_enterprise_dialog"],
-    ["E then #user_id#", () => LocalStorageKeys.legacyCompanyInvoiceInput(42n), "user_42_last_company_invoice_input#", "staging#user_42_last_company_invoice_input#", "dev#user_42_last_company_invoice_input#"],
+    ["U(E) migration marker", () => LocalStorageKeys.migrateData("42"), "user_42#migrate_data", "user_42#staging#migrate_data", "user_42#dev#migrate_data"],
+    ["E, rider named", () => LocalStorageKeys.enterpriseDialogShown("42"), "user_42#has_show_enterprise_dialog", "staging#user_42#has_show_enterprise_dialog", "dev#user_42#has_show_enterprise_dialog"],
+    ["E then #user_id#", () => LocalStorageKeys.legacyCompanyInvoiceInput("42"), "user_42_last_company_invoice_input#", "staging#user_42_last_company_invoice_input#", "dev#user_42_last_company_invoice_input#"],
     ["E(O)", () => LocalStorageKeys.clickWaitMore(7001n), "order_7001#click_wait_more", "staging#order_7001#click_wait_more", "dev#order_7001#click_wait_more"],
     ["E(O) misspelt base", () => LocalStorageKeys.networkUnlockTriggered("7001"), "order_7001#network_unlock_triggerd", "staging#order_7001#network_unlock_triggerd", "dev#order_7001#network_unlock_triggerd"],
     ["E, order inside", () => LocalStorageKeys.moveCarTipsShown(7001n), "order_7001_move_car_tips_shown", "staging#order_7001_move_car_tips_shown", "dev#order_7001_move_car_tips_shown"],
@@ -47,15 +47,15 @@ describe("key composition", () => {
     ["E, record id first", () => LocalStorageKeys.seenScheduleRecordFailedPage(55n), "55#seen_schedule_record", "staging#55#seen_schedule_record", "dev#55#seen_schedule_record"],
   ];
 
-  const compose = (env: EnvName, rider: bigint | undefined, key: () => string) => {
+  const compose = (env: EnvName, rider: string | undefined, key: () => string) => {
     setRunEnvironment(env);
     signInRider(rider);
     return key();
   };
 
   it.each(cases)("%s", (_rule, key, prod, staging, devNobody) => {
-    expect(compose("PROD", 42n, key)).toBe(prod);
-    expect(compose("STAGING", 42n, key)).toBe(staging);
+    expect(compose("PROD", "42", key)).toBe(prod);
+    expect(compose("STAGING", "42", key)).toBe(staging);
     expect(compose("DEV", undefined, key)).toBe(devNobody);
     expect(compose("CUSTOM", undefined, LocalStorageKeys.appConfig)).toBe("custom#app_config");
   });
@@ -75,17 +75,17 @@ describe("per-rider values follow the rider signed in at each call", () => {
   beforeEach(startStorage);
 
   it("keeps the Bluetooth-unlocked list of one rider away from the next", () => {
-    signInRider(42n);
+    signInRider("42");
     expect(storage().addBlueUnlockedOrder(7001n)).toBe(true);
-    signInRider(43n);
+    signInRider("43");
     expect(storage().getBlueUnlockedOrderList()).toEqual([]);
     storage().addBlueUnlockedOrder("7002");
-    signInRider(42n);
+    signInRider("42");
     expect(storage().getBlueUnlockedOrderList()).toEqual(["7001"]);
   });
 
   it("adds an order id once and answers true for one already there", () => {
-    signInRider(42n);
+    signInRider("42");
     storage().addBlueUnlockedOrder(7001n);
     expect(storage().addBlueUnlockedOrder("7001")).toBe(true);
     storage().addBlueUnlockedOrder(7002);
@@ -94,7 +94,7 @@ describe("per-rider values follow the rider signed in at each call", () => {
 
   it("does not show a flag written while signed out to a rider", () => {
     storage().setMoveCarUsed();
-    signInRider(42n);
+    signInRider("42");
     expect(storage().getMoveCarUsed()).toBe(false);
   });
 });
@@ -195,7 +195,7 @@ describe("before the key-value store has started", () => {
 describe("clearAllKeys", () => {
   it("empties the key-value store of every environment and keeps the preferences", async () => {
     await startStorage();
-    signInRider(42n);
+    signInRider("42");
     storage().setFirstCreateOrder();
     storage().savePreferredAppLanguage("en");
     await storage().saveViewTripProcessOnLockScreen(true);
@@ -234,7 +234,7 @@ describe("migrateData", () => {
   });
 
   it("copies rider 42's legacy values in STAGING and sets the marker", async () => {
-    signInRider(42n);
+    signInRider("42");
     await prefs.setStringList("staging#user_42_last_company_invoice_input#", ["A公司", "税号", "地址", "电话", "银行"]);
     await prefs.setStringList("staging#user_42_last_individual_invoice_input#", []);
     await prefs.setString("staging#user_42#user_address", '{"name":"王","phone":"1","province":"p","city":"c","district":"d","detail":"x"}');
@@ -248,7 +248,7 @@ describe("migrateData", () => {
   });
 
   it("runs once per rider: a second run leaves later values alone", async () => {
-    signInRider(42n);
+    signInRider("42");
     await prefs.setString("staging#user_42#last_seen_ride_instr_version", "12");
     await storage().migrateData();
     storage().setLastSeenRideInstrVersion(13n);
@@ -257,7 +257,7 @@ describe("migrateData", () => {
   });
 
   it("leaves the marker unset when a legacy value cannot be read, so it runs again", async () => {
-    signInRider(42n);
+    signInRider("42");
     await prefs.setString("staging#user_42#user_address", "{not json");
     await storage().migrateData();
     expect(localStorage.getItem("kv/user_42#staging#migrate_data")).toBeNull();
@@ -267,13 +267,13 @@ describe("migrateData", () => {
   });
 
   it("writes to the rider it started for even when the rider signs out midway", async () => {
-    signInRider(42n);
+    signInRider("42");
     await prefs.setString("staging#user_42#last_seen_ride_instr_version", "12");
     const running = storage().migrateData();
     signInRider(undefined);
     await running;
     expect(storage().getLastSeenRideInstrVersion()).toBeUndefined();
-    signInRider(42n);
+    signInRider("42");
     expect(storage().getLastSeenRideInstrVersion()).toBe(12n);
   });
 

@@ -41,12 +41,12 @@ export const LocalStorageKeys = {
   viewTripProcessOnLockScreen: () => E("viewTripProcessOnLockScreen"),
   apiServer: () => "kivo_env",
   /** Read and written by the rider extension of the user session. */
-  enterpriseDialogShown: (riderId: bigint) => E(`user_${riderId}#has_show_enterprise_dialog`),
+  enterpriseDialogShown: (riderId: string) => E(`user_${riderId}#has_show_enterprise_dialog`),
   /** Read and written by the login splash page. */
   appHasBeenOpened: () => "app_has_been_opened",
-  legacyIndividualInvoiceInput: (userId: bigint) =>
+  legacyIndividualInvoiceInput: (userId: string) =>
     E("user_#user_id#_last_individual_invoice_input#").replace("#user_id#", String(userId)),
-  legacyCompanyInvoiceInput: (userId: bigint) =>
+  legacyCompanyInvoiceInput: (userId: string) =>
     E("user_#user_id#_last_company_invoice_input#").replace("#user_id#", String(userId)),
   legacyUserAddress: () => EU("user_address"),
   legacyLastSeenRideInstrVersion: () => EU("last_seen_ride_instr_version"),
@@ -63,7 +63,7 @@ export const LocalStorageKeys = {
   moveCarUsed: () => EU("move_car_used"),
   blueUnlockedOrderList: () => EU("blue_unlocked_string_list"),
   /** The rider part comes first here, unlike every other key. */
-  migrateData: (userId: bigint) => StringExtension.keyWithGivenUserId(E("migrate_data"), userId),
+  migrateData: (userId: string) => StringExtension.keyWithGivenUserId(E("migrate_data"), userId),
   highDemandDiversionDismissed: (id: OrderIdLike) => EO("high_demand_diversion_dismissed", id),
   l4EducationShownForOrder: (id: OrderIdLike) => EO("l4_education_shown_for_order", id),
   farDispatchAutoShown: (id: OrderIdLike) => EO("far_dispatch_auto_shown", id),
@@ -254,13 +254,13 @@ export class LocalStorage extends LoggerMixin(Object) {
     return this._prefsOp("setPreferenceFlag", false, (p) => p.setBool(key, true));
   }
 
-  async getUserLastIndividualInvoiceInputByPerf(userId: bigint): Promise<string[] | undefined> {
+  async getUserLastIndividualInvoiceInputByPerf(userId: string): Promise<string[] | undefined> {
     return this._prefsOp("getUserLastIndividualInvoiceInputByPerf", undefined, (p) =>
       p.getStringList(LocalStorageKeys.legacyIndividualInvoiceInput(userId)),
     );
   }
 
-  async getUserLastCompanyInvoiceInputByPerf(userId: bigint): Promise<string[] | undefined> {
+  async getUserLastCompanyInvoiceInputByPerf(userId: string): Promise<string[] | undefined> {
     return this._prefsOp("getUserLastCompanyInvoiceInputByPerf", undefined, (p) =>
       p.getStringList(LocalStorageKeys.legacyCompanyInvoiceInput(userId)),
     );

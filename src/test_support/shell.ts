@@ -2,6 +2,7 @@
 import { CurrentRider } from "../common/current_rider";
 import { ApplicationUtil } from "../common/utils/application_util";
 import { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
+import type { Feature_Enum } from "../models/robotaxi/rider_app_pb";
 
 export type EnvName = keyof typeof ApiServerEnvironment_Enum;
 
@@ -18,6 +19,6 @@ export function setRunEnvironment(env: EnvName): void {
 }
 
 /** Signs a rider in (or out with undefined) as far as the key and time rules see it. */
-export function signInRider(id: bigint | undefined, features: number[] = []): void {
-  CurrentRider.instance.set(id === undefined ? undefined : { id, features });
+export function signInRider(id: string | undefined, features: Feature_Enum[] = []): void {
+  CurrentRider.instance.set(id === undefined ? undefined : { id, featureIsSupported: (f) => features.includes(f) });
 }

@@ -20,7 +20,7 @@ export const StringExtension = {
   },
 
   /** The user rule for a rider named by the caller, for work that must not follow a sign-out midway. */
-  keyWithGivenUserId(key: string, userId: bigint): string {
+  keyWithGivenUserId(key: string, userId: string): string {
     return `user_${userId}#${key}`;
   },
 

@@ -1,34 +1,17 @@
 // The app's one source of the current time (the phone's clock corrected by the NTP offset)
 // and its time texts: patterns, count-downs, service hours and holidays.
+import { isFieldSet } from "@bufbuild/protobuf";
 import { format, isValid, parse } from "date-fns";
 import { enUS, zhCN } from "date-fns/locale";
 import { NtpSyncer } from "../../data/ntp_syncer";
 import { CurrentRider } from "../current_rider";
 import { Logger } from "../logger";
-
-/** One weekly window of service, as the server sends it ("HH:mm:ss" times, weekdays 1 to 7). */
-export type ServiceTimeBlockLike = {
-  startTime: string;
-  endTime: string;
-  beginWeekday: number;
-  endWeekday: number;
-};
-
-/** One closed period ("yyyy-MM-dd" days, optional "HH:mm:ss" times). */
-export type HolidayLike = {
-  startDay: string;
-  endDay: string;
-  startTime?: string;
-  endTime?: string;
-  zhDisplayContext: string;
-  enDisplayContext: string;
-  isIgnorable: boolean;
-};
-
-/** Tells whether an optional time of a holiday was sent; the message layer knows field presence. */
-export type HolidayTimePresence = (holiday: HolidayLike, field: "startTime" | "endTime") => boolean;
-
-const ignoreHolidayHoursFeature = 23;
+import {
+  Feature_Enum,
+  HolidaySchema,
+  type Holiday,
+  type ServiceTimeBlock,
+} from "../../models/robotaxi/rider_app_pb";
 
 /** Locale of a pattern when the caller names none. */
 export const defaultDateLocale = "en_US";
@@ -60,8 +43,6 @@ function dayText(t: Date): string {
 function timeOfDayText(t: Date): string {
   return `${pad2(t.getHours())}:${pad2(t.getMinutes())}:${pad2(t.getSeconds())}`;
 }
-
-let holidayTimePresence: HolidayTimePresence = (holiday, field) => (holiday[field] ?? "") !== "";
 
 export const TimeUtil = {
   /** The corrected current time. Count-downs and durations use `MonotonicClock` instead. */
@@ -106,7 +87,7 @@ export const TimeUtil = {
     return String(n).padStart(2, "0");
   },
 
-  isInServiceTime(blocks: readonly ServiceTimeBlockLike[], t: Date): boolean {
+  isInServiceTime(blocks: readonly ServiceTimeBlock[], t: Date): boolean {
     if (blocks.length === 0) return true;
     const time = timeOfDayText(t);
     const day = weekday(t);
@@ -116,23 +97,25 @@ export const TimeUtil = {
     );
   },
 
-  isInHolidays(holidays: readonly HolidayLike[], t: Date): boolean {
+  isInHolidays(holidays: readonly Holiday[], t: Date): boolean {
     const text = `${dayText(t)} ${timeOfDayText(t)}`;
-    const ignoresIgnorable = CurrentRider.instance.featureIsSupported(ignoreHolidayHoursFeature);
+    const ignoresIgnorable = CurrentRider.instance.featureIsSupported(Feature_Enum.IGNORE_HOLIDAY_HOURS);
     return holidays.some((h) => !(h.isIgnorable && ignoresIgnorable) && TimeUtil.isTimeInHoliday(text, h));
   },
 
-  isTimeInHoliday(text: string, holiday: HolidayLike): boolean {
-    const start = `${holiday.startDay} ${holidayTimePresence(holiday, "startTime") ? holiday.startTime : "00:00:00"}`;
-    const end = `${holiday.endDay} ${holidayTimePresence(holiday, "endTime") ? holiday.endTime : "23:59:59"}`;
+  isTimeInHoliday(text: string, holiday: Holiday): boolean {
+    const startTime = isFieldSet(holiday, HolidaySchema.field.startTime) ? holiday.startTime : "00:00:00";
+    const endTime = isFieldSet(holiday, HolidaySchema.field.endTime) ? holiday.endTime : "23:59:59";
+    const start = `${holiday.startDay} ${startTime}`;
+    const end = `${holiday.endDay} ${endTime}`;
     return start <= text && text <= end;
   },
 
-  getLocalizedTextForServiceTimeBlocks(blocks: readonly ServiceTimeBlockLike[], isChinese: boolean): string {
+  getLocalizedTextForServiceTimeBlocks(blocks: readonly ServiceTimeBlock[], isChinese: boolean): string {
     return blocks.map((b) => TimeUtil._getLocalizedTextForServiceTimeBlock(b, isChinese)).join(" ");
   },
 
-  _getLocalizedTextForServiceTimeBlock(block: ServiceTimeBlockLike, isChinese: boolean): string {
+  _getLocalizedTextForServiceTimeBlock(block: ServiceTimeBlock, isChinese: boolean): string {
     const inRange = (d: number) => Number.isInteger(d) && d >= 1 && d <= 7;
     let weekdayPart = "";
     if (inRange(block.beginWeekday) && inRange(block.endWeekday)) {
@@ -146,16 +129,11 @@ export const TimeUtil = {
     return weekdayPart === "" ? timePart : `${weekdayPart} ${timePart}`;
   },
 
-  getLocalizedHolidayText(holidays: readonly HolidayLike[], t: Date, isChinese: boolean): string | undefined {
+  getLocalizedHolidayText(holidays: readonly Holiday[], t: Date, isChinese: boolean): string | undefined {
     const day = dayText(t);
     const holiday = holidays.find((h) => h.startDay <= day && day <= h.endDay);
     if (!holiday) return undefined;
     return isChinese ? holiday.zhDisplayContext : holiday.enDisplayContext;
-  },
-
-  /** Lets the message layer say whether a holiday's optional times were sent. */
-  useHolidayTimePresence(presence: HolidayTimePresence): void {
-    holidayTimePresence = presence;
   },
 };
 

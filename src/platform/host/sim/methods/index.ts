@@ -1,9 +1,10 @@
 // Default answers of the simulated host, one file per area of the method table.
 import type { SimHost } from "../sim_host";
+import { registerShellMethods } from "./shell";
 
 type Registrar = (sim: SimHost) => void;
 
-const registrars: Registrar[] = [];
+const registrars: Registrar[] = [registerShellMethods];
 
 export function registerDefaultMethods(sim: SimHost): void {
   for (const register of registrars) register(sim);

@@ -1,0 +1,126 @@
+// Default answers of the shell's host methods: app facts, events, payments and sharing, the NTP
+// offset, lifecycle, permissions and settings, the gallery, external links and the log channel.
+// `simShell(sim)` holds what tests and journeys script beyond one-off `sim.handle` overrides.
+import { commonChannelName, logChannelName } from "../../host_channel";
+import { isHostMap, type HostMap, type HostValue } from "../../host_value";
+import type { SimHost } from "../sim_host";
+
+export type SimPermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited";
+
+export type SimShellScript = {
+  /** What "/api/post/app_info" reports; the stand-in server runs as CUSTOM. */
+  appInfo: { apiServer: string; brand: string };
+  /** Offset per NTP host name, or for every host under "*": milliseconds, or an error text. */
+  ntpOffsets: Map<string, number | { error: string }>;
+  /** The answer map of "/api/post/start_payment". */
+  paymentOutcome: HostMap;
+  /** The answer map of "/api/open/one_login_page". */
+  oneLoginOutcome: HostMap;
+  /** Permission statuses by name; an unlisted permission is denied. */
+  permissions: Map<string, SimPermissionStatus>;
+  /** The status a permission request gives (the rider's answer to the system dialog). */
+  requestAnswer: SimPermissionStatus;
+  /** The phone's Android API level. */
+  sdkInt: number;
+  galleryAccepts: boolean;
+  accessibleNavigation: boolean;
+  /** Images saved to the gallery, in order. */
+  savedImages: { bytes: Uint8Array; name: string | null }[];
+  /** Links opened outside the app, in order. */
+  openedUrls: string[];
+};
+
+const scripts = new WeakMap<SimHost, SimShellScript>();
+
+export function simShell(sim: SimHost): SimShellScript {
+  let script = scripts.get(sim);
+  if (!script) {
+    script = {
+      appInfo: { apiServer: "custom", brand: "SIMULATED" },
+      ntpOffsets: new Map([["*", 0]]),
+      paymentOutcome: { success: true },
+      oneLoginOutcome: { success: false, error: "one-tap login is not offered by the simulated host" },
+      permissions: new Map(),
+      requestAnswer: "granted",
+      sdkInt: 34,
+      galleryAccepts: true,
+      accessibleNavigation: false,
+      savedImages: [],
+      openedUrls: [],
+    };
+    scripts.set(sim, script);
+  }
+  return script;
+}
+
+function arg(args: HostValue, key: string): HostValue | undefined {
+  return isHostMap(args) ? args[key] : undefined;
+}
+
+const ok: HostMap = { success: true };
+
+export function registerShellMethods(sim: SimHost): void {
+  const script = () => simShell(sim);
+  const common = (method: string, handler: (args: HostValue) => HostValue) => sim.handle(commonChannelName, method, handler);
+
+  sim.handle(logChannelName, "log", () => null);
+
+  common("/api/post/app_info", () => ({ success: true, ...script().appInfo }));
+  for (const method of [
+    "/api/post/event",
+    "/api/post/event/order_update",
+    "/api/post/user/info",
+    "/api/post/sign/alipay",
+    "/api/open/permission_page",
+    "/api/share/wechat/webpage",
+    "/api/share/wechat/image",
+    "/api/share/wechat/mini_program_page",
+    "/api/call/wechat/mini_program",
+    "/api/call/amap/walk_nav",
+    "/api/open/app_settings",
+  ]) {
+    common(method, () => ok);
+  }
+  common("/api/post/start_payment", () => script().paymentOutcome);
+  common("/api/open/one_login_page", () => script().oneLoginOutcome);
+  common("/api/post/address/query", () => ({ success: true, address: "上海市嘉定区安亭镇墨玉南路888号" }));
+  common("/open", () => null);
+  common("/api/get/gnss_range_measurement", () => ({ success: true, gnssRawData: "" }));
+  common("/api/stop/gnss_range_measurement", () => null);
+  common("/api/post/attribution_info", () => ({}));
+
+  common("/api/get/ntp_offset", (args): HostMap => {
+    const host = String(arg(args, "host") ?? "");
+    const offsets = script().ntpOffsets;
+    const answer = offsets.get(host) ?? offsets.get("*");
+    if (answer === undefined) return { success: false, error: `unknown host ${host}` };
+    return typeof answer === "number" ? { success: true, offset: answer } : { success: false, error: answer.error };
+  });
+
+  common("/api/get/lifecycle_state", () => ({ state: "resumed" }));
+  common("/api/get/permission_status", (args) => ({
+    status: script().permissions.get(String(arg(args, "permission"))) ?? "denied",
+  }));
+  common("/api/request/permission", (args) => {
+    const name = String(arg(args, "permission"));
+    const current = script().permissions.get(name);
+    const status = current === "granted" ? current : script().requestAnswer;
+    script().permissions.set(name, status);
+    return { status };
+  });
+  common("/api/get/device_info", () => ({ sdkInt: script().sdkInt }));
+  common("/api/get/accessibility", () => ({ accessibleNavigation: script().accessibleNavigation }));
+  common("/api/post/save_image", (args) => {
+    const bytes = arg(args, "bytes");
+    if (!(bytes instanceof Uint8Array) || !script().galleryAccepts) return { isSuccess: false };
+    const name = arg(args, "name");
+    script().savedImages.push({ bytes, name: typeof name === "string" ? name : null });
+    return { isSuccess: true };
+  });
+  common("/api/open/external_url", (args) => {
+    const url = arg(args, "url");
+    if (typeof url !== "string") return { success: false, error: "no url" };
+    script().openedUrls.push(url);
+    return ok;
+  });
+}
