@@ -27,24 +27,114 @@ afterEach(() => {
 describe("key composition", () => {
   // [base rule, key, PROD with rider 42, STAGING with rider 42, DEV with nobody signed in]
   const cases: [string, () => string, string, string, string][] = [
-    ["E (rider)", LocalStorageKeys.userInfo, "kivo_user_info", "staging#kivo_user_info", "dev#kivo_user_info"],
+    [
+      "E (rider)",
+      LocalStorageKeys.userInfo,
+      "kivo_user_info",
+      "staging#kivo_user_info",
+      "dev#kivo_user_info",
+    ],
     ["none (dev settings)", LocalStorageKeys.devSettings, "dev_settings", "dev_settings", "dev_settings"],
     ["none (next env)", LocalStorageKeys.apiServer, "kivo_env", "kivo_env", "kivo_env"],
-    ["none (first run)", LocalStorageKeys.appHasBeenOpened, "app_has_been_opened", "app_has_been_opened", "app_has_been_opened"],
-    ["none (language)", LocalStorageKeys.preferredAppLanguage, "preferred_app_language", "preferred_app_language", "preferred_app_language"],
+    [
+      "none (first run)",
+      LocalStorageKeys.appHasBeenOpened,
+      "app_has_been_opened",
+      "app_has_been_opened",
+      "app_has_been_opened",
+    ],
+    [
+      "none (language)",
+      LocalStorageKeys.preferredAppLanguage,
+      "preferred_app_language",
+      "preferred_app_language",
+      "preferred_app_language",
+    ],
     ["E (config)", LocalStorageKeys.appConfig, "app_config", "staging#app_config", "dev#app_config"],
-    ["E (lock screen)", LocalStorageKeys.viewTripProcessOnLockScreen, "viewTripProcessOnLockScreen", "staging#viewTripProcessOnLockScreen", "dev#viewTripProcessOnLockScreen"],
-    ["E(U) address", LocalStorageKeys.userAddress, "user_42#user_address", "staging#user_42#user_address", "dev#user_address"],
-    ["E(U) first order", LocalStorageKeys.firstCreateOrder, "user_42#first_create_order", "staging#user_42#first_create_order", "dev#first_create_order"],
-    ["E(U) unlocked list", LocalStorageKeys.blueUnlockedOrderList, "user_42#blue_unlocked_string_list", "staging#user_42#blue_unlocked_string_list", "dev#blue_unlocked_string_list"],
-    ["U(E) migration marker", () => LocalStorageKeys.migrateData("42"), "user_42#migrate_data", "user_42#staging#migrate_data", "user_42#dev#migrate_data"],
-    ["E, rider named", () => LocalStorageKeys.enterpriseDialogShown("42"), "user_42#has_show_enterprise_dialog", "staging#user_42#has_show_enterprise_dialog", "dev#user_42#has_show_enterprise_dialog"],
-    ["E then #user_id#", () => LocalStorageKeys.legacyCompanyInvoiceInput("42"), "user_42_last_company_invoice_input#", "staging#user_42_last_company_invoice_input#", "dev#user_42_last_company_invoice_input#"],
-    ["E(O)", () => LocalStorageKeys.clickWaitMore(7001n), "order_7001#click_wait_more", "staging#order_7001#click_wait_more", "dev#order_7001#click_wait_more"],
-    ["E(O) misspelt base", () => LocalStorageKeys.networkUnlockTriggered("7001"), "order_7001#network_unlock_triggerd", "staging#order_7001#network_unlock_triggerd", "dev#order_7001#network_unlock_triggerd"],
-    ["E, order inside", () => LocalStorageKeys.moveCarTipsShown(7001n), "order_7001_move_car_tips_shown", "staging#order_7001_move_car_tips_shown", "dev#order_7001_move_car_tips_shown"],
-    ["E, order and car", () => LocalStorageKeys.orderVehicleEggShowed(7001n, "K9"), "order_7001_vehicle_K9_egg_showed", "staging#order_7001_vehicle_K9_egg_showed", "dev#order_7001_vehicle_K9_egg_showed"],
-    ["E, record id first", () => LocalStorageKeys.seenScheduleRecordFailedPage(55n), "55#seen_schedule_record", "staging#55#seen_schedule_record", "dev#55#seen_schedule_record"],
+    [
+      "E (lock screen)",
+      LocalStorageKeys.viewTripProcessOnLockScreen,
+      "viewTripProcessOnLockScreen",
+      "staging#viewTripProcessOnLockScreen",
+      "dev#viewTripProcessOnLockScreen",
+    ],
+    [
+      "E(U) address",
+      LocalStorageKeys.userAddress,
+      "user_42#user_address",
+      "staging#user_42#user_address",
+      "dev#user_address",
+    ],
+    [
+      "E(U) first order",
+      LocalStorageKeys.firstCreateOrder,
+      "user_42#first_create_order",
+      "staging#user_42#first_create_order",
+      "dev#first_create_order",
+    ],
+    [
+      "E(U) unlocked list",
+      LocalStorageKeys.blueUnlockedOrderList,
+      "user_42#blue_unlocked_string_list",
+      "staging#user_42#blue_unlocked_string_list",
+      "dev#blue_unlocked_string_list",
+    ],
+    [
+      "U(E) migration marker",
+      () => LocalStorageKeys.migrateData("42"),
+      "user_42#migrate_data",
+      "user_42#staging#migrate_data",
+      "user_42#dev#migrate_data",
+    ],
+    [
+      "E, rider named",
+      () => LocalStorageKeys.enterpriseDialogShown("42"),
+      "user_42#has_show_enterprise_dialog",
+      "staging#user_42#has_show_enterprise_dialog",
+      "dev#user_42#has_show_enterprise_dialog",
+    ],
+    [
+      "E then #user_id#",
+      () => LocalStorageKeys.legacyCompanyInvoiceInput("42"),
+      "user_42_last_company_invoice_input#",
+      "staging#user_42_last_company_invoice_input#",
+      "dev#user_42_last_company_invoice_input#",
+    ],
+    [
+      "E(O)",
+      () => LocalStorageKeys.clickWaitMore(7001n),
+      "order_7001#click_wait_more",
+      "staging#order_7001#click_wait_more",
+      "dev#order_7001#click_wait_more",
+    ],
+    [
+      "E(O) misspelt base",
+      () => LocalStorageKeys.networkUnlockTriggered("7001"),
+      "order_7001#network_unlock_triggerd",
+      "staging#order_7001#network_unlock_triggerd",
+      "dev#order_7001#network_unlock_triggerd",
+    ],
+    [
+      "E, order inside",
+      () => LocalStorageKeys.moveCarTipsShown(7001n),
+      "order_7001_move_car_tips_shown",
+      "staging#order_7001_move_car_tips_shown",
+      "dev#order_7001_move_car_tips_shown",
+    ],
+    [
+      "E, order and car",
+      () => LocalStorageKeys.orderVehicleEggShowed(7001n, "K9"),
+      "order_7001_vehicle_K9_egg_showed",
+      "staging#order_7001_vehicle_K9_egg_showed",
+      "dev#order_7001_vehicle_K9_egg_showed",
+    ],
+    [
+      "E, record id first",
+      () => LocalStorageKeys.seenScheduleRecordFailedPage(55n),
+      "55#seen_schedule_record",
+      "staging#55#seen_schedule_record",
+      "dev#55#seen_schedule_record",
+    ],
   ];
 
   const compose = (env: EnvName, rider: string | undefined, key: () => string) => {
@@ -144,10 +234,23 @@ describe("defaults and typed values", () => {
   });
 
   it("stores exactly the six address keys and rejects a stored address of another shape", () => {
-    const extra = { name: "王", phone: "13800000000", province: "上海", city: "上海", district: "嘉定", detail: "1号", note: "x" };
+    const extra = {
+      name: "王",
+      phone: "13800000000",
+      province: "上海",
+      city: "上海",
+      district: "嘉定",
+      detail: "1号",
+      note: "x",
+    };
     storage().saveUserAddress(extra);
     expect(JSON.parse(localStorage.getItem("kv/user_address")!.slice(2))).toEqual({
-      name: "王", phone: "13800000000", province: "上海", city: "上海", district: "嘉定", detail: "1号",
+      name: "王",
+      phone: "13800000000",
+      province: "上海",
+      city: "上海",
+      district: "嘉定",
+      detail: "1号",
     });
     localStorage.setItem("kv/user_address", 's:{"name":1}');
     expect(storage().getUserAddress()).toBeUndefined();
@@ -168,7 +271,9 @@ describe("education limits", () => {
 
   it("takes the limit from the configuration at first use and keeps it for the run", () => {
     let limit: unknown = 1;
-    storage().useRemoteSwitches((name) => (name === "guide_popup_count_for_staging_zone_order" ? limit : undefined));
+    storage().useRemoteSwitches((name) =>
+      name === "guide_popup_count_for_staging_zone_order" ? limit : undefined,
+    );
     expect(storage().shouldShowL4TransportHubEducation()).toBe(true);
     storage().incrementL4TransportHubEducationShownCount();
     limit = 5;
@@ -235,9 +340,18 @@ describe("migrateData", () => {
 
   it("copies rider 42's legacy values in STAGING and sets the marker", async () => {
     signInRider("42");
-    await prefs.setStringList("staging#user_42_last_company_invoice_input#", ["A公司", "税号", "地址", "电话", "银行"]);
+    await prefs.setStringList("staging#user_42_last_company_invoice_input#", [
+      "A公司",
+      "税号",
+      "地址",
+      "电话",
+      "银行",
+    ]);
     await prefs.setStringList("staging#user_42_last_individual_invoice_input#", []);
-    await prefs.setString("staging#user_42#user_address", '{"name":"王","phone":"1","province":"p","city":"c","district":"d","detail":"x"}');
+    await prefs.setString(
+      "staging#user_42#user_address",
+      '{"name":"王","phone":"1","province":"p","city":"c","district":"d","detail":"x"}',
+    );
     await prefs.setString("staging#user_42#last_seen_ride_instr_version", "12");
     await storage().migrateData();
     expect(storage().getUserLastCompanyInvoiceInput()).toEqual(["A公司", "税号", "地址", "电话", "银行"]);

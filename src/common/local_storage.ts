@@ -80,8 +80,10 @@ export const LocalStorageKeys = {
   moveCarTipsShown: (id: OrderIdLike) => E(`order_${id}_move_car_tips_shown`),
   orderVehicleEggShowed: (id: OrderIdLike, vehicle: string) => E(`order_${id}_vehicle_${vehicle}_egg_showed`),
   orderResetShowed: (id: OrderIdLike, vehicle: string) => E(`order_${id}_vehicle_${vehicle}_reset_showed`),
-  blueUnlockRssiNotSatisfiedRecorded: (id: OrderIdLike) => E(`order_${id}_blue_unlock_rssi_not_satisfied_recorded`),
-  blueUnlockDeviceNotFoundRecorded: (id: OrderIdLike) => E(`order_${id}_blue_unlock_device_not_found_recorded`),
+  blueUnlockRssiNotSatisfiedRecorded: (id: OrderIdLike) =>
+    E(`order_${id}_blue_unlock_rssi_not_satisfied_recorded`),
+  blueUnlockDeviceNotFoundRecorded: (id: OrderIdLike) =>
+    E(`order_${id}_blue_unlock_device_not_found_recorded`),
   seenScheduleRecordFailedPage: (recordId: OrderIdLike) => E(`${recordId}#seen_schedule_record`),
 };
 
@@ -126,7 +128,10 @@ export class LocalStorage extends LoggerMixin(Object) {
   /** Test hook: a fresh singleton over the given stores (the web view's by default). */
   static resetForTest(backends?: { keyValue?: KeyValueBackend; preferences?: PreferencesStore }): void {
     LocalStorage._instance = backends
-      ? new LocalStorage(backends.keyValue ?? webKeyValueBackend(), backends.preferences ?? webPreferencesStore())
+      ? new LocalStorage(
+          backends.keyValue ?? webKeyValueBackend(),
+          backends.preferences ?? webPreferencesStore(),
+        )
       : undefined;
   }
 
@@ -172,7 +177,11 @@ export class LocalStorage extends LoggerMixin(Object) {
     }
   }
 
-  private async _prefsOp<T>(name: string, fallback: T, op: (prefs: PreferencesStore) => Promise<T>): Promise<T> {
+  private async _prefsOp<T>(
+    name: string,
+    fallback: T,
+    op: (prefs: PreferencesStore) => Promise<T>,
+  ): Promise<T> {
     try {
       return await op(this._prefs);
     } catch (error) {
@@ -267,7 +276,9 @@ export class LocalStorage extends LoggerMixin(Object) {
   }
 
   async getUserAddressByPerf(): Promise<string | undefined> {
-    return this._prefsOp("getUserAddressByPerf", undefined, (p) => p.getString(LocalStorageKeys.legacyUserAddress()));
+    return this._prefsOp("getUserAddressByPerf", undefined, (p) =>
+      p.getString(LocalStorageKeys.legacyUserAddress()),
+    );
   }
 
   async getLastSeenRideInstrVersionByPerf(): Promise<string | undefined> {
@@ -299,7 +310,9 @@ export class LocalStorage extends LoggerMixin(Object) {
   }
 
   getUserLastIndividualInvoiceInput(): string[] | undefined {
-    return asStringList(this._jsonText("getUserLastIndividualInvoiceInput", LocalStorageKeys.lastIndividualInvoiceInput));
+    return asStringList(
+      this._jsonText("getUserLastIndividualInvoiceInput", LocalStorageKeys.lastIndividualInvoiceInput),
+    );
   }
 
   saveUserLastCompanyInvoiceInput(list: readonly string[]): boolean {
@@ -309,7 +322,9 @@ export class LocalStorage extends LoggerMixin(Object) {
   }
 
   getUserLastCompanyInvoiceInput(): string[] | undefined {
-    return asStringList(this._jsonText("getUserLastCompanyInvoiceInput", LocalStorageKeys.lastCompanyInvoiceInput));
+    return asStringList(
+      this._jsonText("getUserLastCompanyInvoiceInput", LocalStorageKeys.lastCompanyInvoiceInput),
+    );
   }
 
   /** Writes exactly the six address keys, whatever else the map holds. */
@@ -350,7 +365,10 @@ export class LocalStorage extends LoggerMixin(Object) {
   }
 
   incrementL4AirportEducationShownCount(): boolean {
-    return this._increment("incrementL4AirportEducationShownCount", LocalStorageKeys.l4AirportEducationShownCount);
+    return this._increment(
+      "incrementL4AirportEducationShownCount",
+      LocalStorageKeys.l4AirportEducationShownCount,
+    );
   }
 
   get maxL4AirportEducationCount(): number {
@@ -362,7 +380,10 @@ export class LocalStorage extends LoggerMixin(Object) {
   }
 
   getL4TransportHubEducationShownCount(): number {
-    return this._count("getL4TransportHubEducationShownCount", LocalStorageKeys.l4TransportHubEducationShownCount);
+    return this._count(
+      "getL4TransportHubEducationShownCount",
+      LocalStorageKeys.l4TransportHubEducationShownCount,
+    );
   }
 
   incrementL4TransportHubEducationShownCount(): boolean {
@@ -403,7 +424,9 @@ export class LocalStorage extends LoggerMixin(Object) {
 
   /** The orders whose Bluetooth-unlocked animation ran, for the rider signed in now. */
   getBlueUnlockedOrderList(): string[] {
-    return asStringList(this._jsonText("getBlueUnlockedOrderList", LocalStorageKeys.blueUnlockedOrderList)) ?? [];
+    return (
+      asStringList(this._jsonText("getBlueUnlockedOrderList", LocalStorageKeys.blueUnlockedOrderList)) ?? []
+    );
   }
 
   addBlueUnlockedOrder(orderId: OrderIdLike): boolean {
@@ -416,19 +439,27 @@ export class LocalStorage extends LoggerMixin(Object) {
   }
 
   setHighDemandDiversionDismissed(orderId: OrderIdLike): boolean {
-    return this._setFlag("setHighDemandDiversionDismissed", () => LocalStorageKeys.highDemandDiversionDismissed(orderId));
+    return this._setFlag("setHighDemandDiversionDismissed", () =>
+      LocalStorageKeys.highDemandDiversionDismissed(orderId),
+    );
   }
 
   getHighDemandDiversionDismissed(orderId: OrderIdLike): boolean {
-    return this._flag("getHighDemandDiversionDismissed", () => LocalStorageKeys.highDemandDiversionDismissed(orderId));
+    return this._flag("getHighDemandDiversionDismissed", () =>
+      LocalStorageKeys.highDemandDiversionDismissed(orderId),
+    );
   }
 
   setL4EducationShownForOrder(orderId: OrderIdLike): boolean {
-    return this._setFlag("setL4EducationShownForOrder", () => LocalStorageKeys.l4EducationShownForOrder(orderId));
+    return this._setFlag("setL4EducationShownForOrder", () =>
+      LocalStorageKeys.l4EducationShownForOrder(orderId),
+    );
   }
 
   getL4EducationShownForOrder(orderId: OrderIdLike): boolean {
-    return this._flag("getL4EducationShownForOrder", () => LocalStorageKeys.l4EducationShownForOrder(orderId));
+    return this._flag("getL4EducationShownForOrder", () =>
+      LocalStorageKeys.l4EducationShownForOrder(orderId),
+    );
   }
 
   setFarDispatchAutoShown(orderId: OrderIdLike): boolean {
@@ -457,7 +488,11 @@ export class LocalStorage extends LoggerMixin(Object) {
 
   /** `time` in seconds since the epoch. */
   setShowFastPassHintEndTime(orderId: OrderIdLike, time: number): boolean {
-    return this._setTime("setShowFastPassHintEndTime", () => LocalStorageKeys.showFastPassHintEndTime(orderId), time);
+    return this._setTime(
+      "setShowFastPassHintEndTime",
+      () => LocalStorageKeys.showFastPassHintEndTime(orderId),
+      time,
+    );
   }
 
   getShowFastPassHintEndTime(orderId: OrderIdLike): number {
@@ -473,9 +508,8 @@ export class LocalStorage extends LoggerMixin(Object) {
   }
 
   getShowFindNearerVehicleResultEndTime(orderId: OrderIdLike): number {
-    return this._time(
-      "getShowFindNearerVehicleResultEndTime",
-      () => LocalStorageKeys.showFindNearerVehicleResultEndTime(orderId),
+    return this._time("getShowFindNearerVehicleResultEndTime", () =>
+      LocalStorageKeys.showFindNearerVehicleResultEndTime(orderId),
     );
   }
 
@@ -508,7 +542,9 @@ export class LocalStorage extends LoggerMixin(Object) {
   }
 
   incrementManualUnlockFailedCount(orderId: OrderIdLike): boolean {
-    return this._increment("incrementManualUnlockFailedCount", () => LocalStorageKeys.manualUnlockFailedCount(orderId));
+    return this._increment("incrementManualUnlockFailedCount", () =>
+      LocalStorageKeys.manualUnlockFailedCount(orderId),
+    );
   }
 
   shouldHighlightUnlockContactSupport(orderId?: OrderIdLike | null): boolean {
@@ -541,15 +577,21 @@ export class LocalStorage extends LoggerMixin(Object) {
   }
 
   setOrderVehicleEggShowed(orderId: OrderIdLike, vehicleName: string): boolean {
-    return this._setFlag("setOrderVehicleEggShowed", () => LocalStorageKeys.orderVehicleEggShowed(orderId, vehicleName));
+    return this._setFlag("setOrderVehicleEggShowed", () =>
+      LocalStorageKeys.orderVehicleEggShowed(orderId, vehicleName),
+    );
   }
 
   getOrderVehicleEggShowed(orderId: OrderIdLike, vehicleName: string): boolean {
-    return this._flag("getOrderVehicleEggShowed", () => LocalStorageKeys.orderVehicleEggShowed(orderId, vehicleName));
+    return this._flag("getOrderVehicleEggShowed", () =>
+      LocalStorageKeys.orderVehicleEggShowed(orderId, vehicleName),
+    );
   }
 
   setOrderResetShowed(orderId: OrderIdLike, vehicleName: string): boolean {
-    return this._setFlag("setOrderResetShowed", () => LocalStorageKeys.orderResetShowed(orderId, vehicleName));
+    return this._setFlag("setOrderResetShowed", () =>
+      LocalStorageKeys.orderResetShowed(orderId, vehicleName),
+    );
   }
 
   getOrderResetShowed(orderId: OrderIdLike, vehicleName: string): boolean {
@@ -557,39 +599,39 @@ export class LocalStorage extends LoggerMixin(Object) {
   }
 
   setBlueUnlockRssiNotSatisfiedRecorded(orderId: OrderIdLike): boolean {
-    return this._setFlag(
-      "setBlueUnlockRssiNotSatisfiedRecorded",
-      () => LocalStorageKeys.blueUnlockRssiNotSatisfiedRecorded(orderId),
+    return this._setFlag("setBlueUnlockRssiNotSatisfiedRecorded", () =>
+      LocalStorageKeys.blueUnlockRssiNotSatisfiedRecorded(orderId),
     );
   }
 
   getBlueUnlockRssiNotSatisfiedRecorded(orderId: OrderIdLike): boolean {
-    return this._flag(
-      "getBlueUnlockRssiNotSatisfiedRecorded",
-      () => LocalStorageKeys.blueUnlockRssiNotSatisfiedRecorded(orderId),
+    return this._flag("getBlueUnlockRssiNotSatisfiedRecorded", () =>
+      LocalStorageKeys.blueUnlockRssiNotSatisfiedRecorded(orderId),
     );
   }
 
   setBlueUnlockDeviceNotFoundRecorded(orderId: OrderIdLike): boolean {
-    return this._setFlag(
-      "setBlueUnlockDeviceNotFoundRecorded",
-      () => LocalStorageKeys.blueUnlockDeviceNotFoundRecorded(orderId),
+    return this._setFlag("setBlueUnlockDeviceNotFoundRecorded", () =>
+      LocalStorageKeys.blueUnlockDeviceNotFoundRecorded(orderId),
     );
   }
 
   getBlueUnlockDeviceNotFoundRecorded(orderId: OrderIdLike): boolean {
-    return this._flag(
-      "getBlueUnlockDeviceNotFoundRecorded",
-      () => LocalStorageKeys.blueUnlockDeviceNotFoundRecorded(orderId),
+    return this._flag("getBlueUnlockDeviceNotFoundRecorded", () =>
+      LocalStorageKeys.blueUnlockDeviceNotFoundRecorded(orderId),
     );
   }
 
   setSeenScheduleRecordFailedPage(recordId: OrderIdLike): boolean {
-    return this._setFlag("setSeenScheduleRecordFailedPage", () => LocalStorageKeys.seenScheduleRecordFailedPage(recordId));
+    return this._setFlag("setSeenScheduleRecordFailedPage", () =>
+      LocalStorageKeys.seenScheduleRecordFailedPage(recordId),
+    );
   }
 
   getSeenScheduleRecordFailedPage(recordId: OrderIdLike): boolean {
-    return this._flag("getSeenScheduleRecordFailedPage", () => LocalStorageKeys.seenScheduleRecordFailedPage(recordId));
+    return this._flag("getSeenScheduleRecordFailedPage", () =>
+      LocalStorageKeys.seenScheduleRecordFailedPage(recordId),
+    );
   }
 
   /** Empties the key-value store of every environment, rider and order; preferences stay. */
@@ -616,9 +658,13 @@ export class LocalStorage extends LoggerMixin(Object) {
       if (company && company.length > 0) {
         this._mustWrite((kv) => kv.setString(scoped("last_company_invoice_input"), JSON.stringify(company)));
       }
-      const individual = await this._prefs.getStringList(LocalStorageKeys.legacyIndividualInvoiceInput(userId));
+      const individual = await this._prefs.getStringList(
+        LocalStorageKeys.legacyIndividualInvoiceInput(userId),
+      );
       if (individual && individual.length > 0) {
-        this._mustWrite((kv) => kv.setString(scoped("last_individual_invoice_input"), JSON.stringify(individual)));
+        this._mustWrite((kv) =>
+          kv.setString(scoped("last_individual_invoice_input"), JSON.stringify(individual)),
+        );
       }
       const addressText = await this._prefs.getString(scoped("user_address"));
       if (addressText !== undefined) {

@@ -20,10 +20,13 @@ describe("native log records", () => {
     ["warn", () => Logger.warn("slow", "trelk.ob"), "slow", "web.trelk.ob"],
     ["error", () => Logger.error("bad", "HomePage#Init"), "bad", "web.HomePage#Init"],
     ["info", () => Logger.info("no tag"), "no tag", "web.null"],
-  ])("sends a %s record with the message unchanged and the tag behind the prefix", (level, log, message, tag) => {
-    log();
-    expect(records()).toEqual([["log", { message, tag, level }]]);
-  });
+  ])(
+    "sends a %s record with the message unchanged and the tag behind the prefix",
+    (level, log, message, tag) => {
+      log();
+      expect(records()).toEqual([["log", { message, tag, level }]]);
+    },
+  );
 
   it("passes a web page's own level through print, in call order", () => {
     Logger.print("from page", "debug", "WebViewPage");

@@ -24,7 +24,9 @@ function scriptHosts(answer: (host: string, elapsedS: number) => HostValue | Pro
 
 const hang = () => new Promise<HostValue>(() => {});
 const errorAfter = (ms: number) =>
-  new Promise<HostValue>((resolve) => setTimeout(() => resolve({ success: false, error: "unreachable" }), ms));
+  new Promise<HostValue>((resolve) =>
+    setTimeout(() => resolve({ success: false, error: "unreachable" }), ms),
+  );
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 4, 1, 8, 0, 0) });
@@ -77,7 +79,9 @@ describe("one sync", () => {
   it("asks no further server once one is accepted", async () => {
     void NtpSyncer.instance;
     await vi.advanceTimersByTimeAsync(10);
-    expect(sim.received.filter((r) => r.method === "/api/get/ntp_offset").map((r) => r.args)).toEqual([{ host: first }]);
+    expect(sim.received.filter((r) => r.method === "/api/get/ntp_offset").map((r) => r.args)).toEqual([
+      { host: first },
+    ]);
   });
 
   it("logs a server's error text and goes on with the next", async () => {
@@ -119,7 +123,9 @@ describe("retries and the periodic sync", () => {
   });
 
   it("keeps the earlier offset in force when a later sync fails everywhere", async () => {
-    scriptHosts((_host, s) => (s < 1 ? { success: true, offset: 250 } : { success: false, error: "down" }));
+    scriptHosts((_host, s): HostValue =>
+      s < 1 ? { success: true, offset: 250 } : { success: false, error: "down" },
+    );
     void NtpSyncer.instance;
     await vi.advanceTimersByTimeAsync(61_000);
     expect(lines()).toContain("All NTP servers failed (reason=periodic). Quick retry in 10s");
@@ -143,7 +149,9 @@ describe("retries and the periodic sync", () => {
   });
 
   it("ignores a malformed answer from the host as a failed query", async () => {
-    scriptHosts((host) => (host === first ? { success: true, offset: "soon" } : { success: true, offset: 3n }));
+    scriptHosts((host) =>
+      host === first ? { success: true, offset: "soon" } : { success: true, offset: 3n },
+    );
     void NtpSyncer.instance;
     await vi.advanceTimersByTimeAsync(10);
     expect(lines()).toContain(`Sync from ${first} failed: malformed NTP offset`);

@@ -20,5 +20,7 @@ export function setRunEnvironment(env: EnvName): void {
 
 /** Signs a rider in (or out with undefined) as far as the key and time rules see it. */
 export function signInRider(id: string | undefined, features: Feature_Enum[] = []): void {
-  CurrentRider.instance.set(id === undefined ? undefined : { id, featureIsSupported: (f) => features.includes(f) });
+  CurrentRider.instance.set(
+    id === undefined ? undefined : { id, featureIsSupported: (f) => features.includes(f) },
+  );
 }

@@ -119,8 +119,18 @@ describe("service hours", () => {
   it("has no restriction for an empty list; backward weekdays and times over midnight cover nothing", () => {
     const sunday = new Date(2024, 4, 5, 23, 30, 0);
     expect(TimeUtil.isInServiceTime([], sunday)).toBe(true);
-    const backwards = create(ServiceTimeBlockSchema, { beginWeekday: 7, endWeekday: 1, startTime: "00:00:00", endTime: "23:59:59" });
-    const overnight = create(ServiceTimeBlockSchema, { beginWeekday: 1, endWeekday: 7, startTime: "22:00:00", endTime: "02:00:00" });
+    const backwards = create(ServiceTimeBlockSchema, {
+      beginWeekday: 7,
+      endWeekday: 1,
+      startTime: "00:00:00",
+      endTime: "23:59:59",
+    });
+    const overnight = create(ServiceTimeBlockSchema, {
+      beginWeekday: 1,
+      endWeekday: 7,
+      startTime: "22:00:00",
+      endTime: "02:00:00",
+    });
     expect(TimeUtil.isInServiceTime([backwards, overnight], sunday)).toBe(false);
   });
 
@@ -128,9 +138,21 @@ describe("service hours", () => {
     [true, "周一至周五 08:00-22:00 周日 09:00-21:30 09:00-21:30"],
     [false, "Mon to Fri 08:00-22:00 Sun 09:00-21:30 09:00-21:30"],
   ])("writes the blocks' text (Chinese %s)", (isChinese, text) => {
-    const sunday = create(ServiceTimeBlockSchema, { beginWeekday: 7, endWeekday: 7, startTime: "09:00:00", endTime: "21:30:00" });
-    const noWeekdays = create(ServiceTimeBlockSchema, { beginWeekday: 0, endWeekday: 5, startTime: "09:00:00", endTime: "21:30:00" });
-    expect(TimeUtil.getLocalizedTextForServiceTimeBlocks([weekdays, sunday, noWeekdays], isChinese)).toBe(text);
+    const sunday = create(ServiceTimeBlockSchema, {
+      beginWeekday: 7,
+      endWeekday: 7,
+      startTime: "09:00:00",
+      endTime: "21:30:00",
+    });
+    const noWeekdays = create(ServiceTimeBlockSchema, {
+      beginWeekday: 0,
+      endWeekday: 5,
+      startTime: "09:00:00",
+      endTime: "21:30:00",
+    });
+    expect(TimeUtil.getLocalizedTextForServiceTimeBlocks([weekdays, sunday, noWeekdays], isChinese)).toBe(
+      text,
+    );
     expect(TimeUtil.getLocalizedTextForServiceTimeBlocks([], isChinese)).toBe("");
   });
 });

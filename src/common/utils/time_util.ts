@@ -92,8 +92,7 @@ export const TimeUtil = {
     const time = timeOfDayText(t);
     const day = weekday(t);
     return blocks.some(
-      (b) =>
-        b.beginWeekday <= day && day <= b.endWeekday && b.startTime <= time && time <= b.endTime,
+      (b) => b.beginWeekday <= day && day <= b.endWeekday && b.startTime <= time && time <= b.endTime,
     );
   },
 

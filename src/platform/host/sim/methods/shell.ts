@@ -61,7 +61,8 @@ const ok: HostMap = { success: true };
 
 export function registerShellMethods(sim: SimHost): void {
   const script = () => simShell(sim);
-  const common = (method: string, handler: (args: HostValue) => HostValue) => sim.handle(commonChannelName, method, handler);
+  const common = (method: string, handler: (args: HostValue) => HostValue) =>
+    sim.handle(commonChannelName, method, handler);
 
   sim.handle(logChannelName, "log", () => null);
 
@@ -94,7 +95,9 @@ export function registerShellMethods(sim: SimHost): void {
     const offsets = script().ntpOffsets;
     const answer = offsets.get(host) ?? offsets.get("*");
     if (answer === undefined) return { success: false, error: `unknown host ${host}` };
-    return typeof answer === "number" ? { success: true, offset: answer } : { success: false, error: answer.error };
+    return typeof answer === "number"
+      ? { success: true, offset: answer }
+      : { success: false, error: answer.error };
   });
 
   common("/api/get/lifecycle_state", () => ({ state: "resumed" }));
