@@ -1,0 +1,734 @@
+import { create } from "@bufbuild/protobuf";
+import type { DescMessage, JsonObject, MessageShape } from "@bufbuild/protobuf";
+import { BinaryReader, BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
+import { describe, expect, it } from "vitest";
+import {
+  clearField,
+  copyMessage,
+  copyMessageWith,
+  decodeMessage,
+  defaultMessage,
+  emptyMessage,
+  encodeMessage,
+  freezeMessage,
+  isFieldSet,
+  isMessageFrozen,
+  messageFromJson,
+  messageFromJsonString,
+  messageFromNumberedJson,
+  messagesEqual,
+  messageToJson,
+  messageToJsonString,
+  messageToNumberedJson,
+} from "./message_runtime";
+import { Probe_Level, ProbeSchema } from "../models/foundation/ping_pb";
+import { Probe_Level as ProbeV3_Level, ProbeSchema as ProbeV3Schema } from "../models_go/foundation/ping_pb";
+import { City_Enum } from "../models/framework/region_enum_pb";
+import { InquiryFeedbackRecordSchema } from "../models/robotaxi/inquiry_feedback_pb";
+import { PageConfigSchema, WechatChannelCodeSchema } from "../models/robotaxi/wechat_channel_code_pb";
+import {
+  InvitationCodePageSchema,
+  Promotion_Material_MediaType,
+} from "../models/robotaxi/invitation_code_page_pb";
+import {
+  VehicleControlCommandParamsSchema,
+  VehicleControlCommandSchema,
+  VehicleControlCommandType_Enum,
+} from "../models/order_dispatch_platform/vehicle_control_pb";
+import { AppImageIdentifierSchema } from "../models/robotaxi/image_config_pb";
+import {
+  AdvertisingStrategySchema,
+  CustomizedEntranceContentSchema,
+  OrderPlatform_Enum,
+} from "../models/robotaxi/advertisement_pb";
+import { RiderNotificationSchema, MessageType_Type } from "../models/robotaxi/notification_pb";
+import { OrderFingertipParkingStatusSchema } from "../models/robotaxi/order_fingertip_parking_pb";
+import { SeatCommandsSchema, TriggerCommandSchema, TurnSignal } from "../models/control/control_pb";
+import { ClientGuidanceEventSchema } from "../models/robotaxi/client_guidance_event_pb";
+import { VehicleTypeConfigRecordSchema } from "../models/robotaxi/vehicle_type_pb";
+import {
+  BleScanMeasurementSchema,
+  BleScanResultSchema,
+  BlePhy,
+} from "../models/sensor_msg/ble_measurement_pb";
+import { SomeIpRawMessageSchema, SomeIpMessageType } from "../models/someip/someip_pb";
+import { ClientPlatform } from "../models/robotaxi/common_pb";
+
+// Wire fixtures are built tag by tag so that each shows exactly the shape under test.
+type Part = [no: number, value: number | bigint | Uint8Array | Part[]];
+
+function wire(parts: Part[]): Uint8Array {
+  const w = new BinaryWriter();
+  for (const [no, value] of parts) {
+    if (value instanceof Uint8Array) w.tag(no, WireType.LengthDelimited).bytes(value);
+    else if (Array.isArray(value)) w.tag(no, WireType.LengthDelimited).bytes(wire(value));
+    else if (typeof value === "bigint") w.tag(no, WireType.Varint).int64(value);
+    else w.tag(no, WireType.Varint).int32(value);
+  }
+  return w.finish();
+}
+
+function packed(...values: number[]): Uint8Array {
+  const w = new BinaryWriter();
+  for (const v of values) w.int32(v);
+  return w.finish();
+}
+
+// The unknown fields of a message as [number, varint value] pairs, in order.
+function unknownVarints(message: { $unknown?: { no: number; wireType: WireType; data: Uint8Array }[] }) {
+  return (message.$unknown ?? []).map((u) => {
+    expect(u.wireType).toBe(WireType.Varint);
+    return [u.no, new BinaryReader(u.data).int32()];
+  });
+}
+
+function tagsOf(bytes: Uint8Array): [number, WireType][] {
+  const r = new BinaryReader(bytes);
+  const tags: [number, WireType][] = [];
+  while (r.pos < r.len) {
+    const [no, wt] = r.tag();
+    tags.push([no, wt]);
+    r.skip(wt, no);
+  }
+  return tags;
+}
+
+function decoded<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array): MessageShape<Desc> {
+  const result = decodeMessage(schema, bytes);
+  if (!result.ok) throw new Error(result.error);
+  return result.message;
+}
+
+function encoded<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): Uint8Array {
+  const result = encodeMessage(schema, message);
+  if (!result.ok) throw new Error(result.error);
+  return result.value;
+}
+
+describe("undeclared enumeration numbers in binary input", () => {
+  it.each([
+    {
+      name: "a singular field alone",
+      bytes: wire([[4, 8]]),
+      check: (m: MessageShape<typeof InquiryFeedbackRecordSchema>) => {
+        expect(m.city).toBe(City_Enum.BEIJING);
+        expect(isFieldSet(m, InquiryFeedbackRecordSchema.field.city)).toBe(false);
+        expect(unknownVarints(m)).toEqual([[4, 8]]);
+      },
+    },
+    {
+      name: "a singular field beside another unknown field",
+      bytes: wire([
+        [4, 8],
+        [7, 5],
+      ]),
+      check: (m: MessageShape<typeof InquiryFeedbackRecordSchema>) => {
+        expect(isFieldSet(m, InquiryFeedbackRecordSchema.field.city)).toBe(false);
+        expect(unknownVarints(m)).toEqual([
+          [4, 8],
+          [7, 5],
+        ]);
+      },
+    },
+    {
+      name: "a singular field after another unknown field, with known fields around",
+      bytes: wire([
+        [3, 77n],
+        [8, 1],
+        [4, 9],
+        [14, 3],
+      ]),
+      check: (m: MessageShape<typeof InquiryFeedbackRecordSchema>) => {
+        expect(m.orderId).toBe(77n);
+        expect(m.tripStage).toBe(3);
+        expect(unknownVarints(m)).toEqual([
+          [8, 1],
+          [4, 9],
+        ]);
+      },
+    },
+    {
+      name: "a negative number, which takes ten bytes",
+      bytes: wire([[4, -1]]),
+      check: (m: MessageShape<typeof InquiryFeedbackRecordSchema>) => {
+        expect(m.$unknown?.[0].data.length).toBe(10);
+        expect(unknownVarints(m)).toEqual([[4, -1]]);
+      },
+    },
+  ])("$name: the field keeps its default and the number stays an unknown field", ({ bytes, check }) => {
+    const message = decoded(InquiryFeedbackRecordSchema, bytes);
+    check(message);
+    const again = decoded(InquiryFeedbackRecordSchema, encoded(InquiryFeedbackRecordSchema, message));
+    check(again);
+  });
+
+  it.each([
+    {
+      name: "unpacked",
+      bytes: wire([
+        [16, 1],
+        [16, 8],
+        [16, 2],
+        [16, 13],
+      ]),
+    },
+    { name: "packed", bytes: wire([[16, packed(1, 8, 2, 13)]]) },
+  ])("an element of a repeated field ($name) leaves the list and becomes an unknown field", ({ bytes }) => {
+    const page = decoded(PageConfigSchema, bytes);
+    expect(page.cityList).toEqual([City_Enum.BEIJING, City_Enum.GUANGZHOU]);
+    expect(unknownVarints(page)).toEqual([
+      [16, 8],
+      [16, 13],
+    ]);
+    const again = decoded(PageConfigSchema, encoded(PageConfigSchema, page));
+    expect(again.cityList).toEqual([City_Enum.BEIJING, City_Enum.GUANGZHOU]);
+    expect(unknownVarints(again)).toEqual([
+      [16, 8],
+      [16, 13],
+    ]);
+  });
+
+  it("mends nested messages: singular, repeated, and merged over repeated occurrences", () => {
+    // A command whose params carry a language 9 and a trigger command with an undeclared turn signal
+    // and a field its schema does not define; the params arrive in two pieces that merge.
+    const command = decoded(
+      VehicleControlCommandSchema,
+      wire([
+        [1, 26],
+        [3, 5n],
+        [5, [[11, 9]]],
+        [
+          5,
+          [
+            [3, 24],
+            [
+              9,
+              [
+                [25, 7],
+                [3, 1],
+              ],
+            ],
+          ],
+        ],
+      ]),
+    );
+    expect(command.commandType).toBe(VehicleControlCommandType_Enum.UNKNOWN);
+    expect(unknownVarints(command)).toEqual([[1, 26]]);
+    expect(command.params?.acTemperature).toBe(24);
+    expect(unknownVarints(command.params!)).toEqual([[11, 9]]);
+    expect(command.params?.triggerCommand?.turnSignal).toBe(TurnSignal.OFF);
+    expect(unknownVarints(command.params!.triggerCommand!)).toEqual([
+      [25, 7],
+      [3, 1],
+    ]);
+
+    const page = decoded(
+      InvitationCodePageSchema,
+      wire([
+        [3, [[3, [[1, 1]]]]],
+        [3, [[3, [[1, 5]]]]],
+      ]),
+    );
+    expect(page.promotionList.map((p) => p.material?.mediaType)).toEqual([
+      Promotion_Material_MediaType.VIDEO,
+      Promotion_Material_MediaType.UNKNOWN,
+    ]);
+    expect(page.promotionList[0].material?.$unknown).toBeUndefined();
+    expect(unknownVarints(page.promotionList[1].material!)).toEqual([[1, 5]]);
+  });
+
+  it("mends oneof members and maps", () => {
+    const probe = decoded(
+      ProbeSchema,
+      wire([
+        [7, 3],
+        [
+          6,
+          [
+            [2, 3],
+            [99, 1],
+          ],
+        ],
+        [
+          9,
+          [
+            [1, new TextEncoder().encode("a")],
+            [2, 2],
+          ],
+        ],
+        [
+          9,
+          [
+            [1, new TextEncoder().encode("b")],
+            [2, 3],
+          ],
+        ],
+        [
+          10,
+          [
+            [1, 4n],
+            [
+              2,
+              [
+                [3, 1],
+                [3, 3],
+              ],
+            ],
+          ],
+        ],
+      ]),
+    );
+    // The undeclared oneof number does not select its member; the message member arrives afterwards.
+    expect(probe.$unknown?.map((u) => u.no)).toEqual([7, 9]);
+    expect(unknownVarints({ $unknown: probe.$unknown?.slice(0, 1) })).toEqual([[7, 3]]);
+    expect(probe.choice.case).toBe("chosen");
+    const chosen = probe.choice.case === "chosen" ? probe.choice.value : undefined;
+    expect(unknownVarints(chosen!)).toEqual([
+      [2, 3],
+      [99, 1],
+    ]);
+    // A map entry with an undeclared value is kept whole.
+    expect(probe.levelByName).toEqual({ a: Probe_Level.HIGH });
+    expect(decoded(ProbeSchema, wire([[9, probe.$unknown![1].data.subarray(1)]])).$unknown?.length).toBe(1);
+    expect(probe.childById["4"].levels).toEqual([Probe_Level.LOW]);
+    expect(unknownVarints(probe.childById["4"])).toEqual([[3, 3]]);
+
+    const again = decoded(ProbeSchema, encoded(ProbeSchema, probe));
+    expect(messagesEqual(ProbeSchema, again, probe)).toBe(true);
+  });
+});
+
+describe("unknown fields between the generations", () => {
+  it("survive v3 -> v2 -> v3, numbers the v2 enumeration lacks included", () => {
+    const v3 = create(ProbeV3Schema, {
+      text: "t",
+      level: ProbeV3_Level.URGENT,
+      levels: [ProbeV3_Level.LOW, ProbeV3_Level.URGENT, ProbeV3_Level.HIGH],
+      child: { level: ProbeV3_Level.URGENT, extra: new Uint8Array([9]) },
+      extra: new Uint8Array([1, 2, 3]),
+    });
+    const asV2 = decoded(ProbeSchema, encoded(ProbeV3Schema, v3));
+    expect(asV2.text).toBe("t");
+    expect(isFieldSet(asV2, ProbeSchema.field.level)).toBe(false);
+    expect(asV2.level).toBe(Probe_Level.LOW);
+    expect(asV2.levels).toEqual([Probe_Level.LOW, Probe_Level.HIGH]);
+    expect(asV2.$unknown?.map((u) => u.no)).toEqual([2, 3, 11]);
+    expect(asV2.child?.$unknown?.map((u) => u.no)).toEqual([2, 11]);
+
+    // The v2 side copies and re-encodes it; the v3 side gets everything back.
+    const copied = copyMessageWith(ProbeSchema, asV2, { text: "t2" });
+    const back = decoded(ProbeV3Schema, encoded(ProbeSchema, copied));
+    expect(back.text).toBe("t2");
+    expect(back.level).toBe(ProbeV3_Level.URGENT);
+    expect([...back.levels].sort()).toEqual(
+      [ProbeV3_Level.LOW, ProbeV3_Level.HIGH, ProbeV3_Level.URGENT].sort(),
+    );
+    expect(back.child?.level).toBe(ProbeV3_Level.URGENT);
+    expect(back.child?.extra).toEqual(new Uint8Array([9]));
+    expect(back.extra).toEqual(new Uint8Array([1, 2, 3]));
+    expect(back.$unknown).toBeUndefined();
+  });
+});
+
+describe("defaults and presence", () => {
+  // Each row: an absent field reads its default; a field sent with the zero value is present and reads 0.
+  it.each([
+    { schema: InquiryFeedbackRecordSchema, field: "city", absent: City_Enum.BEIJING },
+    { schema: InquiryFeedbackRecordSchema, field: "tripStage", absent: 1 },
+    { schema: InquiryFeedbackRecordSchema, field: "feedbackChannel", absent: 1 },
+    { schema: ClientGuidanceEventSchema, field: "eventType", absent: 1 },
+    { schema: AdvertisingStrategySchema, field: "status", absent: 1 },
+    { schema: SomeIpRawMessageSchema, field: "messageType", absent: SomeIpMessageType.UNKNOWN, zero: 0 },
+    { schema: SomeIpRawMessageSchema, field: "protocolVersion", absent: 1, zero: 0 },
+    {
+      schema: BleScanResultSchema,
+      field: "primaryPhy",
+      absent: BlePhy.BLE_PHY_1M,
+      zero: BlePhy.BLE_PHY_UNKNOWN,
+    },
+    { schema: BleScanResultSchema, field: "secondaryPhy", absent: BlePhy.BLE_PHY_UNKNOWN, zero: 0 },
+    { schema: CustomizedEntranceContentSchema, field: "textColor", absent: 0xff2a2f3fn, zero: 0n },
+    { schema: CustomizedEntranceContentSchema, field: "btnTextColor", absent: 0xff141414n, zero: 0n },
+    { schema: CustomizedEntranceContentSchema, field: "textSize", absent: 13, zero: 0 },
+    { schema: CustomizedEntranceContentSchema, field: "btnTextWeight", absent: 4, zero: 0 },
+    { schema: RiderNotificationSchema, field: "hasRead", absent: true, zero: false },
+    { schema: VehicleTypeConfigRecordSchema, field: "defaultChecked", absent: true, zero: false },
+    { schema: OrderFingertipParkingStatusSchema, field: "remainingTimes", absent: 0, zero: 0 },
+    { schema: VehicleControlCommandParamsSchema, field: "isScanQrTriggered", absent: false, zero: false },
+    { schema: TriggerCommandSchema, field: "turnSignal", absent: TurnSignal.OFF, zero: TurnSignal.OFF },
+    { schema: BleScanMeasurementSchema, field: "sequenceId", absent: 0n, zero: 0n },
+  ] as { schema: DescMessage; field: string; absent: unknown; zero?: unknown }[])(
+    "$schema.name.$field",
+    ({ schema, field, absent, zero }) => {
+      const desc = schema.field[field];
+      const empty = decoded(schema, new Uint8Array(0)) as Record<string, unknown> & MessageShape<DescMessage>;
+      expect(empty[field]).toBe(absent);
+      expect(isFieldSet(empty, desc)).toBe(false);
+      expect(encoded(schema, empty)).toEqual(new Uint8Array(0));
+      if (zero === undefined) return;
+      const set = create(schema, { [field]: zero }) as MessageShape<DescMessage>;
+      const bytes = encoded(schema, set);
+      expect(tagsOf(bytes).map(([no]) => no)).toEqual([desc.number]);
+      const back = decoded(schema, bytes) as Record<string, unknown> & MessageShape<DescMessage>;
+      expect(isFieldSet(back, desc)).toBe(true);
+      expect(back[field]).toBe(zero);
+    },
+  );
+
+  it("writes false as a present field: tag 5, value 0", () => {
+    const params = create(VehicleControlCommandParamsSchema, { isScanQrTriggered: false });
+    expect(encoded(VehicleControlCommandParamsSchema, params)).toEqual(new Uint8Array([0x28, 0x00]));
+  });
+
+  it("keeps unsigned 64-bit numbers above 2^63 - 1", () => {
+    const big = (1n << 64n) - 2n;
+    const scan = decoded(
+      BleScanMeasurementSchema,
+      encoded(BleScanMeasurementSchema, create(BleScanMeasurementSchema, { sequenceId: big })),
+    );
+    expect(scan.sequenceId).toBe(big);
+  });
+
+  it("answers an encoding failure with an error value", () => {
+    const record = create(VehicleTypeConfigRecordSchema, { opAreaId: 2 ** 31 });
+    const result = encodeMessage(VehicleTypeConfigRecordSchema, record);
+    expect(result.ok).toBe(false);
+  });
+});
+
+describe("repeated numbers", () => {
+  it.each([
+    { schema: AppImageIdentifierSchema, field: "userTagId", values: [1n, 0n, 1n << 40n] },
+    { schema: AdvertisingStrategySchema, field: "displayWeekdays", values: [1, 0, 7] },
+    {
+      schema: AdvertisingStrategySchema,
+      field: "orderPlatformList",
+      values: [OrderPlatform_Enum.KIVO_SELF_PLATFORM, OrderPlatform_Enum.OTHER_THIRD_PARTY_PLATFORM],
+    },
+    {
+      schema: AdvertisingStrategySchema,
+      field: "clientPlatforms",
+      values: [ClientPlatform.ANDROID, ClientPlatform.CP_UNKNOWN],
+    },
+    { schema: PageConfigSchema, field: "cityList", values: [City_Enum.LONDON, City_Enum.BEIJING] },
+  ] as { schema: DescMessage; field: string; values: (number | bigint)[] }[])(
+    "$schema.name.$field is written one tag per element and read packed too",
+    ({ schema, field, values }) => {
+      const desc = schema.field[field];
+      const bytes = encoded(schema, create(schema, { [field]: values }) as MessageShape<DescMessage>);
+      expect(tagsOf(bytes)).toEqual(values.map(() => [desc.number, WireType.Varint]));
+
+      const w = new BinaryWriter().tag(desc.number, WireType.LengthDelimited).fork();
+      for (const v of values) {
+        if (typeof v === "bigint") w.int64(v);
+        else w.int32(v);
+      }
+      const fromPacked = decoded(schema, w.join().finish()) as Record<string, unknown> &
+        MessageShape<DescMessage>;
+      expect(fromPacked[field]).toEqual(values);
+    },
+  );
+});
+
+describe("proto3 JSON", () => {
+  it.each([
+    {
+      schema: SeatCommandsSchema,
+      init: { row1Left: { stop: true }, row2Mid: { heatLevel: 2 } },
+      json: { row1Left: { stop: true }, row2Mid: { heatLevel: 2 } },
+      schemaNames: { row_1_left: { stop: true }, row_2_mid: { heat_level: 2 } },
+    },
+    {
+      schema: ClientGuidanceEventSchema,
+      init: { eventType: 2, isExpired: false },
+      json: { eventType: "SHOW_APP_STORE_RATING_DIALOG", isExpired: false },
+      schemaNames: { eventType: "SHOW_APP_STORE_RATING_DIALOG", is_expired: false },
+    },
+    {
+      schema: WechatChannelCodeSchema,
+      init: { id: 12n, city: City_Enum.GUANGZHOU, pageConfig: [{ cityList: [City_Enum.SHANGHAI] }] },
+      json: { id: "12", city: "GUANGZHOU", pageConfig: [{ cityList: ["SHANGHAI"] }] },
+      schemaNames: { id: "12", city: "GUANGZHOU", page_config: [{ city_list: ["SHANGHAI"] }] },
+    },
+    {
+      schema: VehicleTypeConfigRecordSchema,
+      init: { onlyForL4: true, defaultChecked: false, opAreaId: 0 },
+      json: { opAreaId: 0, onlyForL4: true, defaultChecked: false },
+      schemaNames: { op_area_id: 0, only_for_l4: true, default_checked: false },
+    },
+  ] as { schema: DescMessage; init: Record<string, unknown>; json: object; schemaNames: object }[])(
+    "$schema.name: JSON names and schema-file names, written and read",
+    ({ schema, init, json, schemaNames }) => {
+      const message = create(schema, init) as MessageShape<DescMessage>;
+      expect(messageToJson(schema, message)).toEqual({ ok: true, value: json });
+      expect(messageToJson(schema, message, { useSchemaFieldNames: true })).toEqual({
+        ok: true,
+        value: schemaNames,
+      });
+      for (const form of [json, schemaNames]) {
+        const read = messageFromJson(schema, form as never);
+        expect(read.ok && messagesEqual(schema, read.message, message)).toBe(true);
+      }
+    },
+  );
+
+  it("reads undeclared enumeration values as the binary decoder does", () => {
+    const read = messageFromJson(PageConfigSchema, {
+      city: 8,
+      cityList: [1, 8, "NOWHERE", "DUBAI"],
+      frequency: "NEVER",
+    });
+    expect(read.ok).toBe(true);
+    if (!read.ok) return;
+    expect(isFieldSet(read.message, PageConfigSchema.field.city)).toBe(false);
+    expect(read.message.cityList).toEqual([City_Enum.BEIJING, City_Enum.DUBAI]);
+    expect(isFieldSet(read.message, PageConfigSchema.field.frequency)).toBe(false);
+    expect(unknownVarints(read.message)).toEqual([
+      [12, 8],
+      [16, 8],
+    ]);
+
+    const nested = messageFromJson(ProbeSchema, {
+      children: [{}, { level: 3 }],
+      chosen: { levels: [2, 9] },
+    } as never);
+    expect(nested.ok).toBe(true);
+    if (!nested.ok) return;
+    expect(unknownVarints(nested.message.children[1])).toEqual([[2, 3]]);
+    const chosen = nested.message.choice.case === "chosen" ? nested.message.choice.value : undefined;
+    expect(chosen?.levels).toEqual([Probe_Level.HIGH]);
+    expect(unknownVarints(chosen!)).toEqual([[3, 9]]);
+  });
+
+  it.each([
+    { name: "a key that names no field, when asked to reject them", json: { nope: 1 }, reject: true },
+    { name: "a text where a number belongs", json: { instanceId: "x" } },
+    { name: "a list where a message belongs", json: { reply: {} } },
+    { name: "not an object", json: [1] },
+  ] as { name: string; json: never; reject?: boolean }[])(
+    "answers $name with an error value",
+    ({ json, reject }) => {
+      const result = messageFromJson(RiderNotificationSchema, json, { rejectUnknownKeys: reject });
+      expect(result.ok).toBe(false);
+    },
+  );
+
+  it("ignores unknown keys by default and survives a text round trip, reply order included", () => {
+    const notification = create(RiderNotificationSchema, {
+      instanceId: 9007199254740993n,
+      messageType: MessageType_Type.FEEDBACK,
+      hasRead: false,
+      reply: [
+        { id: 2n, content: "b" },
+        { id: 1n, content: "a" },
+      ],
+    });
+    const text = messageToJsonString(RiderNotificationSchema, notification);
+    expect(text.ok).toBe(true);
+    if (!text.ok) return;
+    const withExtra = text.value.replace("{", '{"someday":true,');
+    const back = messageFromJsonString(RiderNotificationSchema, withExtra);
+    expect(back.ok && messagesEqual(RiderNotificationSchema, back.message, notification)).toBe(true);
+    expect(messageFromJsonString(RiderNotificationSchema, "{not json").ok).toBe(false);
+  });
+});
+
+describe("JSON keyed by field numbers", () => {
+  it("writes set fields only, by number, and reads them back", () => {
+    const result = create(BleScanResultSchema, {
+      sensorTimestamp: -Infinity,
+      rssiDbm: -70,
+      advertisingData: new Uint8Array([0xff, 0x00, 0x10]),
+      isConnectable: false,
+      primaryPhy: BlePhy.BLE_PHY_CODED,
+    });
+    const scan = create(BleScanMeasurementSchema, {
+      sequenceId: (1n << 64n) - 1n,
+      scanResults: [result, {}],
+    });
+    const json = messageToNumberedJson(BleScanMeasurementSchema, scan);
+    expect(json).toEqual({
+      ok: true,
+      value: {
+        "3": "18446744073709551615",
+        "4": [{ "1": "-Infinity", "4": -70, "6": "/wAQ", "8": 3, "10": false }, {}],
+      },
+    });
+    const back = messageFromNumberedJson(BleScanMeasurementSchema, json.ok ? json.value : {});
+    expect(back.ok).toBe(true);
+    if (!back.ok) return;
+    expect(messagesEqual(BleScanMeasurementSchema, back.message, scan)).toBe(true);
+    expect(isFieldSet(back.message.scanResults[0], BleScanResultSchema.field.isConnectable)).toBe(true);
+    expect(isFieldSet(back.message.scanResults[0], BleScanResultSchema.field.primaryPhy)).toBe(true);
+    expect(isFieldSet(back.message.scanResults[1], BleScanResultSchema.field.primaryPhy)).toBe(false);
+
+    const nan = messageToNumberedJson(
+      BleScanResultSchema,
+      create(BleScanResultSchema, { sensorTimestamp: NaN }),
+    );
+    expect(nan).toEqual({ ok: true, value: { "1": "NaN" } });
+    const nanBack = messageFromNumberedJson(BleScanResultSchema, { "1": "NaN" });
+    expect(nanBack.ok && Number.isNaN(nanBack.message.sensorTimestamp)).toBe(true);
+  });
+
+  it("writes oneofs and maps, with map entries keyed 1 and 2", () => {
+    const probe = create(ProbeSchema, {
+      choice: { case: "chosenLevel", value: Probe_Level.HIGH },
+      levelByName: { a: Probe_Level.LOW },
+      childById: { "7": { text: "seven" } },
+    });
+    const json = messageToNumberedJson(ProbeSchema, probe);
+    expect(json).toEqual({
+      ok: true,
+      value: { "7": 2, "9": [{ "1": "a", "2": 1 }], "10": [{ "1": "7", "2": { "1": "seven" } }] },
+    });
+    const back = messageFromNumberedJson(ProbeSchema, json.ok ? json.value : {});
+    expect(back.ok && messagesEqual(ProbeSchema, back.message, probe)).toBe(true);
+  });
+
+  it("keeps undeclared enumeration numbers as unknown fields and ignores keys that name no field", () => {
+    const read = messageFromNumberedJson(PageConfigSchema, {
+      "12": 8,
+      "16": [1, 8, 2],
+      "99": "x",
+      page: "p",
+    });
+    expect(read.ok).toBe(true);
+    if (!read.ok) return;
+    expect(read.message.cityList).toEqual([City_Enum.BEIJING, City_Enum.GUANGZHOU]);
+    expect(unknownVarints(read.message)).toEqual([
+      [12, 8],
+      [16, 8],
+    ]);
+  });
+
+  it.each([
+    { name: "a text for an int32", json: { "4": "5" } },
+    { name: "an int32 out of range", json: { "4": 2 ** 31 } },
+    { name: "a fraction for an integer", json: { "4": 1.5 } },
+    { name: "a number for a text", json: { "2": 5 } },
+    { name: "bad base64", json: { "6": "%%" } },
+    { name: "an enumeration name it does not declare", json: { "8": "BLE_PHY_9M" } },
+    { name: "a list for a scalar", json: { "3": [true] } },
+  ] as { name: string; json: JsonObject }[])(
+    "answers $name with an error value naming the place",
+    ({ json }) => {
+      const result = messageFromNumberedJson(BleScanResultSchema, json);
+      expect(result.ok).toBe(false);
+      if (!result.ok) expect(result.error).toContain("$.");
+    },
+  );
+
+  it("answers a 64-bit value out of range or in the wrong form with an error value", () => {
+    for (const value of ["18446744073709551616", "-1", "1e3", 1.5]) {
+      expect(messageFromNumberedJson(BleScanMeasurementSchema, { "3": value }).ok).toBe(false);
+    }
+    expect(messageFromNumberedJson(BleScanMeasurementSchema, { "3": 42 })).toMatchObject({
+      ok: true,
+      message: { sequenceId: 42n },
+    });
+  });
+});
+
+describe("copies", () => {
+  function fixture() {
+    const status = create(OrderFingertipParkingStatusSchema, {
+      remainingTimes: 0,
+      vehicleControlCommandResult: { vehiclePos: { x: 1, y: 0 }, vehicleHeading: 0 },
+    });
+    status.$unknown = [{ no: 40, wireType: WireType.Varint, data: new Uint8Array([1]) }];
+    return status;
+  }
+
+  it("copies deeply and keeps presence, defaults and unknown fields", () => {
+    const original = fixture();
+    const copy = copyMessage(OrderFingertipParkingStatusSchema, original);
+    expect(messagesEqual(OrderFingertipParkingStatusSchema, copy, original)).toBe(true);
+    expect(isFieldSet(copy, OrderFingertipParkingStatusSchema.field.remainingTimes)).toBe(true);
+    expect(isFieldSet(copy, OrderFingertipParkingStatusSchema.field.operationTimeout)).toBe(false);
+    expect(copy.vehicleControlCommandStatus).toBe(0);
+    copy.vehicleControlCommandResult!.vehiclePos!.x = 5;
+    copy.$unknown![0].data[0] = 2;
+    expect(original.vehicleControlCommandResult?.vehiclePos?.x).toBe(1);
+    expect(original.$unknown?.[0].data[0]).toBe(1);
+  });
+
+  it("copies with changes: values set, undefined clears, lists replaced, the original untouched", () => {
+    const original = create(WechatChannelCodeSchema, {
+      name: "n",
+      city: City_Enum.SHANGHAI,
+      pageConfig: [{ page: "a" }],
+    });
+    const copy = copyMessageWith(WechatChannelCodeSchema, original, {
+      city: undefined,
+      channelCodeType: 0,
+      pageConfig: [{ page: "b" }, { page: "c" }],
+    });
+    expect(copy.name).toBe("n");
+    expect(isFieldSet(copy, WechatChannelCodeSchema.field.city)).toBe(false);
+    expect(copy.city).toBe(City_Enum.BEIJING);
+    expect(isFieldSet(copy, WechatChannelCodeSchema.field.channelCodeType)).toBe(true);
+    expect(copy.pageConfig.map((p) => p.page)).toEqual(["b", "c"]);
+    expect(original.city).toBe(City_Enum.SHANGHAI);
+    expect(original.pageConfig.map((p) => p.page)).toEqual(["a"]);
+  });
+
+  it("copies with an editor, and a frozen original gives a frozen copy", () => {
+    const original = freezeMessage(
+      create(ProbeSchema, { choice: { case: "chosenText", value: "x" }, child: { text: "c" } }),
+    );
+    const copy = copyMessageWith(ProbeSchema, original, (draft) => {
+      draft.child!.text = "d";
+      clearField(draft, ProbeSchema.field.chosenText);
+    });
+    expect(isMessageFrozen(copy) && isMessageFrozen(copy.child!)).toBe(true);
+    expect(copy.child?.text).toBe("d");
+    expect(copy.choice.case).toBeUndefined();
+    expect(original.child?.text).toBe("c");
+    expect(copyMessageWith(ProbeSchema, original, { choice: undefined }).choice.case).toBeUndefined();
+    expect(isMessageFrozen(copyMessage(ProbeSchema, original))).toBe(false);
+  });
+});
+
+describe("freezing", () => {
+  it("freezes nested messages and lists, leaves byte arrays alone, and refuses changes", () => {
+    const probe = create(ProbeV3Schema, {
+      children: [{ text: "a" }],
+      levelByName: { k: 1 },
+      extra: new Uint8Array([1]),
+    });
+    freezeMessage(probe);
+    expect(() => {
+      probe.text = "x";
+    }).toThrow(TypeError);
+    expect(() => probe.children.push(create(ProbeV3Schema))).toThrow(TypeError);
+    expect(() => {
+      probe.children[0].text = "b";
+    }).toThrow(TypeError);
+    expect(Object.isFrozen(probe.levelByName)).toBe(true);
+    expect(Object.isFrozen(probe.extra)).toBe(false);
+    expect(encodeMessage(ProbeV3Schema, probe).ok).toBe(true);
+  });
+
+  it("shares one frozen default message per type, reading the defaults", () => {
+    const shared = defaultMessage(CustomizedEntranceContentSchema);
+    expect(defaultMessage(CustomizedEntranceContentSchema)).toBe(shared);
+    expect(isMessageFrozen(shared)).toBe(true);
+    expect(shared.textColor).toBe(0xff2a2f3fn);
+    expect(isMessageFrozen(emptyMessage(CustomizedEntranceContentSchema))).toBe(false);
+  });
+});
+
+describe("decoding bytes from outside", () => {
+  it.each([
+    { name: "a truncated varint", bytes: new Uint8Array([0x08, 0x80]) },
+    { name: "a length beyond the end", bytes: new Uint8Array([0x1a, 0x05, 0x01]) },
+    { name: "an end-group tag without a group", bytes: new Uint8Array([0x0c]) },
+    { name: "a wire type that does not exist", bytes: new Uint8Array([0x0f, 0x00]) },
+    { name: "a nested message cut short", bytes: wire([[4, new Uint8Array([0x1a, 0x05, 0x41])]]) },
+  ])("answers $name with an error value", ({ bytes }) => {
+    const result = decodeMessage(RiderNotificationSchema, bytes);
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.error).toContain("interface.robotaxi.RiderNotification");
+  });
+});

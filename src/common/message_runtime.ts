@@ -1,0 +1,963 @@
+// The one place where the app decodes, encodes, copies, freezes and converts messages to JSON.
+// It sits on protobuf-es and makes it keep proto2 rules: an enumeration number that the enumeration
+// does not declare never becomes a field value but an unknown field, and unknown fields survive
+// every decode/encode round trip. Every operation that can fail answers with a result value.
+import {
+  clearField,
+  create,
+  createRegistry,
+  equals,
+  fromBinary,
+  fromJson,
+  isFieldSet,
+  ScalarType,
+  toBinary,
+  toJson,
+} from "@bufbuild/protobuf";
+import type {
+  DescEnum,
+  DescField,
+  DescMessage,
+  DescOneof,
+  JsonObject,
+  JsonValue,
+  MessageInitShape,
+  MessageShape,
+} from "@bufbuild/protobuf";
+import { base64Decode, base64Encode, BinaryReader, BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
+
+export { clearField, isFieldSet };
+
+export type Result<T> = { ok: true; value: T } | { ok: false; error: string };
+export type MessageResult<T> = { ok: true; message: T } | { ok: false; error: string };
+
+type UnknownField = { no: number; wireType: WireType; data: Uint8Array };
+type Fields = Record<string, unknown>;
+type OneofValue = { case: string | undefined; value?: unknown };
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Descriptor look-ups, cached per descriptor.
+
+const fieldsByNumber = new WeakMap<DescMessage, Map<number, DescField>>();
+
+function fieldByNumber(desc: DescMessage, no: number): DescField | undefined {
+  let byNo = fieldsByNumber.get(desc);
+  if (byNo === undefined) {
+    byNo = new Map(desc.fields.map((f) => [f.number, f]));
+    fieldsByNumber.set(desc, byNo);
+  }
+  return byNo.get(no);
+}
+
+const fieldsByJsonKey = new WeakMap<DescMessage, Map<string, DescField>>();
+
+function fieldByJsonKey(desc: DescMessage, key: string): DescField | undefined {
+  let byKey = fieldsByJsonKey.get(desc);
+  if (byKey === undefined) {
+    byKey = new Map();
+    for (const f of desc.fields) {
+      byKey.set(f.name, f);
+      byKey.set(f.jsonName, f);
+    }
+    fieldsByJsonKey.set(desc, byKey);
+  }
+  return byKey.get(key);
+}
+
+function isDeclared(desc: DescEnum, no: number): boolean {
+  return desc.value[no] !== undefined;
+}
+
+// Enumerations that drop undeclared numbers. Every enumeration of a proto2 schema is closed.
+function closedEnum(field: DescField): DescEnum | undefined {
+  const e =
+    field.fieldKind === "enum" || field.fieldKind === "list" || field.fieldKind === "map"
+      ? field.enum
+      : undefined;
+  return e !== undefined && !e.open ? e : undefined;
+}
+
+function isWellKnown(desc: DescMessage): boolean {
+  return desc.typeName.startsWith("google.protobuf.");
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Repairs, gathered per message while walking the input and applied to the decoded tree afterwards.
+// A node only exists for a message whose subtree needs a change.
+
+type RepairNode = {
+  unknown?: UnknownField[];
+  // Some enumeration list or map of this message holds undeclared numbers.
+  filterEnums?: boolean;
+  singular?: Map<number, RepairNode>;
+  lists?: Map<number, Map<number, RepairNode>>;
+  oneofs?: Map<string, { fieldName: string; node: RepairNode }>;
+  maps?: Map<number, Map<string, RepairNode>>;
+};
+
+function isEmptyNode(node: RepairNode): boolean {
+  return (
+    node.unknown === undefined &&
+    node.filterEnums === undefined &&
+    node.singular === undefined &&
+    node.lists === undefined &&
+    node.oneofs === undefined &&
+    node.maps === undefined
+  );
+}
+
+function addUnknown(node: RepairNode, field: UnknownField): void {
+  (node.unknown ??= []).push(field);
+}
+
+function varintOf(value: number): Uint8Array {
+  return new BinaryWriter().int32(value).finish();
+}
+
+function applyRepairs(desc: DescMessage, message: Fields, node: RepairNode): void {
+  if (node.unknown !== undefined) {
+    const kept = (message.$unknown as UnknownField[] | undefined) ?? [];
+    message.$unknown = [...kept, ...node.unknown];
+  }
+  if (node.filterEnums) dropUndeclaredEnums(desc, message);
+  node.singular?.forEach((child, no) => {
+    const field = fieldByNumber(desc, no);
+    const value = field !== undefined ? message[field.localName] : undefined;
+    if (field?.message !== undefined && value !== undefined)
+      applyRepairs(field.message, value as Fields, child);
+  });
+  node.lists?.forEach((children, no) => {
+    const field = fieldByNumber(desc, no);
+    const items = field !== undefined ? (message[field.localName] as Fields[] | undefined) : undefined;
+    if (field?.message === undefined || items === undefined) return;
+    children.forEach((child, index) => {
+      if (items[index] !== undefined) applyRepairs(field.message!, items[index], child);
+    });
+  });
+  node.oneofs?.forEach((run, oneofName) => {
+    const adt = message[oneofName] as OneofValue | undefined;
+    const field = desc.fields.find((f) => f.localName === run.fieldName);
+    if (field?.message !== undefined && adt?.case === run.fieldName) {
+      applyRepairs(field.message, adt.value as Fields, run.node);
+    }
+  });
+  node.maps?.forEach((children, no) => {
+    const field = fieldByNumber(desc, no);
+    const record =
+      field !== undefined ? (message[field.localName] as Record<string, Fields> | undefined) : undefined;
+    if (field?.message === undefined || record === undefined) return;
+    children.forEach((child, key) => {
+      if (record[key] !== undefined) applyRepairs(field.message!, record[key], child);
+    });
+  });
+}
+
+// protobuf-es keeps undeclared numbers inside enumeration lists and maps; they belong to the unknown fields.
+function dropUndeclaredEnums(desc: DescMessage, message: Fields): void {
+  for (const field of desc.fields) {
+    const e = closedEnum(field);
+    if (e === undefined) continue;
+    if (field.fieldKind === "list") {
+      const items = message[field.localName] as number[];
+      if (items.some((n) => !isDeclared(e, n)))
+        message[field.localName] = items.filter((n) => isDeclared(e, n));
+    } else if (field.fieldKind === "map") {
+      const record = message[field.localName] as Record<string, number>;
+      for (const key of Object.keys(record)) if (!isDeclared(e, record[key])) delete record[key];
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Binary decoding. protobuf-es decodes the values; a second walk over the same bytes, consuming them
+// exactly as protobuf-es does, collects the unknown fields in wire order, undeclared enumeration
+// numbers included (protobuf-es drops those of a message that also has other unknown fields).
+
+class RepairScanner {
+  private readonly reader: BinaryReader;
+
+  constructor(private readonly bytes: Uint8Array) {
+    this.reader = new BinaryReader(bytes);
+  }
+
+  scanRoot(desc: DescMessage): RepairNode | undefined {
+    const node: RepairNode = {};
+    this.scanMessage(desc, node, this.bytes.length, undefined);
+    return isEmptyNode(node) ? undefined : node;
+  }
+
+  // Reads one message body, up to `end` or, for a group, up to its end tag.
+  private scanMessage(desc: DescMessage, node: RepairNode, end: number, groupNo: number | undefined): void {
+    const r = this.reader;
+    let listIndex: Map<number, number> | undefined;
+    const runs = new Map<string, { fieldName: string; node: RepairNode }>();
+    while (r.pos < end) {
+      const [no, wireType] = r.tag();
+      if (groupNo !== undefined && wireType === WireType.EndGroup) break;
+      const field = fieldByNumber(desc, no);
+      if (field === undefined) {
+        addUnknown(node, { no, wireType, data: r.skip(wireType, no) });
+        continue;
+      }
+      switch (field.fieldKind) {
+        case "scalar":
+          this.consumeScalar(field.scalar);
+          if (field.oneof !== undefined) runs.delete(field.oneof.localName);
+          break;
+        case "enum": {
+          const declared = this.scanEnumValue(field, node, closedEnum(field));
+          if (declared && field.oneof !== undefined) runs.delete(field.oneof.localName);
+          break;
+        }
+        case "message": {
+          if (field.oneof !== undefined) {
+            const oneof = field.oneof.localName;
+            let run = runs.get(oneof);
+            if (run === undefined || run.fieldName !== field.localName) {
+              run = { fieldName: field.localName, node: {} };
+              runs.set(oneof, run);
+            }
+            this.scanChild(field, run.node);
+          } else {
+            const child = node.singular?.get(no) ?? {};
+            this.scanChild(field, child);
+            if (!isEmptyNode(child)) (node.singular ??= new Map()).set(no, child);
+          }
+          break;
+        }
+        case "list":
+          if (field.listKind === "message") {
+            listIndex ??= new Map();
+            const index = listIndex.get(no) ?? 0;
+            listIndex.set(no, index + 1);
+            const child: RepairNode = {};
+            this.scanChild(field, child);
+            if (!isEmptyNode(child)) {
+              const lists = (node.lists ??= new Map());
+              if (!lists.has(no)) lists.set(no, new Map());
+              lists.get(no)!.set(index, child);
+            }
+          } else if (field.listKind === "enum") {
+            if (wireType === WireType.LengthDelimited) {
+              const packedEnd = r.uint32() + r.pos;
+              while (r.pos < packedEnd) this.scanEnumValue(field, node, closedEnum(field));
+            } else {
+              this.scanEnumValue(field, node, closedEnum(field));
+            }
+          } else if (
+            wireType === WireType.LengthDelimited &&
+            field.scalar !== ScalarType.STRING &&
+            field.scalar !== ScalarType.BYTES
+          ) {
+            r.skip(WireType.LengthDelimited);
+          } else {
+            this.consumeScalar(field.scalar);
+          }
+          break;
+        case "map":
+          this.scanMapEntry(field, node);
+          break;
+      }
+    }
+    for (const [oneof, run] of runs) {
+      if (!isEmptyNode(run.node)) (node.oneofs ??= new Map()).set(oneof, run);
+    }
+  }
+
+  private scanChild(field: DescField & { message: DescMessage }, child: RepairNode): void {
+    if (field.delimitedEncoding) {
+      this.scanMessage(field.message, child, this.bytes.length, field.number);
+    } else {
+      const length = this.reader.uint32();
+      this.scanMessage(field.message, child, this.reader.pos + length, undefined);
+    }
+  }
+
+  // Returns whether the number read is a value that the field keeps.
+  private scanEnumValue(field: DescField, node: RepairNode, e: DescEnum | undefined): boolean {
+    const start = this.reader.pos;
+    const value = this.reader.int32();
+    if (e === undefined || isDeclared(e, value)) return true;
+    addUnknown(node, {
+      no: field.number,
+      wireType: WireType.Varint,
+      data: this.bytes.slice(start, this.reader.pos),
+    });
+    if (field.fieldKind === "list") node.filterEnums = true;
+    return false;
+  }
+
+  private scanMapEntry(field: DescField & { fieldKind: "map" }, node: RepairNode): void {
+    const r = this.reader;
+    const start = r.pos;
+    const end = r.uint32() + r.pos;
+    let key: unknown;
+    let child: RepairNode | undefined;
+    let undeclared = false;
+    const e = closedEnum(field);
+    while (r.pos < end) {
+      const [no, wireType] = r.tag();
+      if (no === 1) {
+        key = this.readMapKey(field.mapKey);
+      } else if (no === 2) {
+        if (field.mapKind === "message") {
+          child ??= {};
+          const length = r.uint32();
+          this.scanMessage(field.message, child, r.pos + length, undefined);
+        } else if (field.mapKind === "enum") {
+          const value = r.int32();
+          undeclared = e !== undefined && !isDeclared(e, value);
+        } else {
+          this.consumeScalar(field.scalar);
+        }
+      } else {
+        r.skip(wireType, no);
+      }
+    }
+    if (undeclared) {
+      addUnknown(node, {
+        no: field.number,
+        wireType: WireType.LengthDelimited,
+        data: this.bytes.slice(start, end),
+      });
+      node.filterEnums = true;
+    }
+    if (field.mapKind === "message") {
+      const keyText = String(
+        key ?? (field.mapKey === ScalarType.STRING ? "" : field.mapKey === ScalarType.BOOL ? false : 0),
+      );
+      const maps = (node.maps ??= new Map());
+      if (child !== undefined && !isEmptyNode(child)) {
+        if (!maps.has(field.number)) maps.set(field.number, new Map());
+        maps.get(field.number)!.set(keyText, child);
+      } else {
+        maps.get(field.number)?.delete(keyText);
+        if (maps.get(field.number)?.size === 0) maps.delete(field.number);
+        if (maps.size === 0) delete node.maps;
+      }
+    }
+  }
+
+  private readMapKey(type: ScalarType): unknown {
+    const r = this.reader;
+    switch (type) {
+      case ScalarType.STRING:
+        return r.string();
+      case ScalarType.BOOL:
+        return r.bool();
+      case ScalarType.INT64:
+        return r.int64();
+      case ScalarType.UINT64:
+        return r.uint64();
+      case ScalarType.SINT64:
+        return r.sint64();
+      case ScalarType.FIXED64:
+        return r.fixed64();
+      case ScalarType.SFIXED64:
+        return r.sfixed64();
+      case ScalarType.SINT32:
+        return r.sint32();
+      case ScalarType.UINT32:
+        return r.uint32();
+      case ScalarType.FIXED32:
+        return r.fixed32();
+      case ScalarType.SFIXED32:
+        return r.sfixed32();
+      default:
+        return r.int32();
+    }
+  }
+
+  // protobuf-es reads a scalar by the field's type, whatever the wire type says; so does this walk.
+  private consumeScalar(type: ScalarType): void {
+    const r = this.reader;
+    switch (type) {
+      case ScalarType.STRING:
+      case ScalarType.BYTES:
+        r.skip(WireType.LengthDelimited);
+        break;
+      case ScalarType.DOUBLE:
+      case ScalarType.FIXED64:
+      case ScalarType.SFIXED64:
+        r.skip(WireType.Bit64);
+        break;
+      case ScalarType.FLOAT:
+      case ScalarType.FIXED32:
+      case ScalarType.SFIXED32:
+        r.skip(WireType.Bit32);
+        break;
+      default:
+        r.skip(WireType.Varint);
+    }
+  }
+}
+
+/** Decodes bytes from outside; never throws. */
+export function decodeMessage<Desc extends DescMessage>(
+  schema: Desc,
+  bytes: Uint8Array,
+): MessageResult<MessageShape<Desc>> {
+  try {
+    const message = fromBinary(schema, bytes, { readUnknownFields: false });
+    const repairs = new RepairScanner(bytes).scanRoot(schema);
+    if (repairs !== undefined) applyRepairs(schema, message as unknown as Fields, repairs);
+    return { ok: true, message };
+  } catch (error) {
+    return { ok: false, error: `cannot decode ${schema.typeName}: ${errorText(error)}` };
+  }
+}
+
+/** Encodes a message, unknown fields included; repeated numbers go unpacked as the schema says. */
+export function encodeMessage<Desc extends DescMessage>(
+  schema: Desc,
+  message: MessageShape<Desc>,
+): Result<Uint8Array> {
+  try {
+    return { ok: true, value: toBinary(schema, message) };
+  } catch (error) {
+    return { ok: false, error: `cannot encode ${schema.typeName}: ${errorText(error)}` };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Proto3 JSON, enumerations by name.
+
+export type JsonWriteOptions = {
+  /** Write the schema-file names (`order_id`) instead of the JSON names (`orderId`). */
+  useSchemaFieldNames?: boolean;
+};
+
+export type JsonReadOptions = {
+  /** Fail on a key that names no field; by default such keys are ignored. */
+  rejectUnknownKeys?: boolean;
+};
+
+export function messageToJson<Desc extends DescMessage>(
+  schema: Desc,
+  message: MessageShape<Desc>,
+  options: JsonWriteOptions = {},
+): Result<JsonValue> {
+  try {
+    return {
+      ok: true,
+      value: toJson(schema, message, { useProtoFieldName: options.useSchemaFieldNames === true }),
+    };
+  } catch (error) {
+    return { ok: false, error: `cannot write ${schema.typeName} as JSON: ${errorText(error)}` };
+  }
+}
+
+export function messageToJsonString<Desc extends DescMessage>(
+  schema: Desc,
+  message: MessageShape<Desc>,
+  options: JsonWriteOptions = {},
+): Result<string> {
+  const json = messageToJson(schema, message, options);
+  return json.ok ? { ok: true, value: JSON.stringify(json.value) } : json;
+}
+
+// Takes out the enumeration values that the schema does not declare, so that protobuf-es accepts the
+// rest; numbers among them become unknown fields, as they would in binary.
+function cleanJson(
+  desc: DescMessage,
+  json: JsonValue,
+  depth: number,
+): { json: JsonValue; node: RepairNode | undefined } {
+  if (json === null || typeof json !== "object" || Array.isArray(json) || depth > 100 || isWellKnown(desc)) {
+    return { json, node: undefined };
+  }
+  const node: RepairNode = {};
+  const out: JsonObject = {};
+  for (const [key, value] of Object.entries(json)) {
+    const field = fieldByJsonKey(desc, key);
+    if (field === undefined || value === null) {
+      out[key] = value;
+      continue;
+    }
+    const e = closedEnum(field);
+    switch (field.fieldKind) {
+      case "enum": {
+        const declared = e === undefined || enumJsonDeclared(e, value);
+        if (declared) out[key] = value;
+        else if (typeof value === "number" && Number.isInteger(value)) {
+          addUnknown(node, { no: field.number, wireType: WireType.Varint, data: varintOf(value) });
+        }
+        break;
+      }
+      case "message": {
+        const child = cleanJson(field.message, value, depth + 1);
+        out[key] = child.json;
+        if (child.node !== undefined) {
+          if (field.oneof !== undefined) {
+            (node.oneofs ??= new Map()).set(field.oneof.localName, {
+              fieldName: field.localName,
+              node: child.node,
+            });
+          } else {
+            (node.singular ??= new Map()).set(field.number, child.node);
+          }
+        }
+        break;
+      }
+      case "list":
+        if (!Array.isArray(value)) {
+          out[key] = value;
+        } else if (field.listKind === "enum" && e !== undefined) {
+          out[key] = value.filter((item) => {
+            if (enumJsonDeclared(e, item)) return true;
+            if (typeof item === "number" && Number.isInteger(item)) {
+              addUnknown(node, { no: field.number, wireType: WireType.Varint, data: varintOf(item) });
+            }
+            return false;
+          });
+        } else if (field.listKind === "message") {
+          const children = new Map<number, RepairNode>();
+          out[key] = value.map((item, index) => {
+            const child = cleanJson(field.message, item, depth + 1);
+            if (child.node !== undefined) children.set(index, child.node);
+            return child.json;
+          });
+          if (children.size > 0) (node.lists ??= new Map()).set(field.number, children);
+        } else {
+          out[key] = value;
+        }
+        break;
+      case "map":
+        if (typeof value !== "object" || Array.isArray(value)) {
+          out[key] = value;
+        } else if (field.mapKind === "enum" && e !== undefined) {
+          out[key] = Object.fromEntries(Object.entries(value).filter(([, v]) => enumJsonDeclared(e, v)));
+        } else if (field.mapKind === "message") {
+          const children = new Map<string, RepairNode>();
+          out[key] = Object.fromEntries(
+            Object.entries(value).map(([k, v]) => {
+              const child = cleanJson(field.message, v, depth + 1);
+              if (child.node !== undefined) children.set(k, child.node);
+              return [k, child.json];
+            }),
+          );
+          if (children.size > 0) (node.maps ??= new Map()).set(field.number, children);
+        } else {
+          out[key] = value;
+        }
+        break;
+      default:
+        out[key] = value;
+    }
+  }
+  return { json: out, node: isEmptyNode(node) ? undefined : node };
+}
+
+function enumJsonDeclared(e: DescEnum, value: JsonValue): boolean {
+  if (typeof value === "number") return isDeclared(e, value);
+  if (typeof value === "string") return e.values.some((v) => v.name === value);
+  // Anything else is malformed; protobuf-es reports it.
+  return true;
+}
+
+export function messageFromJson<Desc extends DescMessage>(
+  schema: Desc,
+  json: JsonValue,
+  options: JsonReadOptions = {},
+): MessageResult<MessageShape<Desc>> {
+  try {
+    const cleaned = cleanJson(schema, json, 0);
+    const message = fromJson(schema, cleaned.json, {
+      ignoreUnknownFields: options.rejectUnknownKeys !== true,
+    });
+    if (cleaned.node !== undefined) applyRepairs(schema, message as unknown as Fields, cleaned.node);
+    return { ok: true, message };
+  } catch (error) {
+    return { ok: false, error: `cannot read ${schema.typeName} from JSON: ${errorText(error)}` };
+  }
+}
+
+export function messageFromJsonString<Desc extends DescMessage>(
+  schema: Desc,
+  text: string,
+  options: JsonReadOptions = {},
+): MessageResult<MessageShape<Desc>> {
+  let json: JsonValue;
+  try {
+    json = JSON.parse(text) as JsonValue;
+  } catch (error) {
+    return { ok: false, error: `cannot read ${schema.typeName} from JSON: ${errorText(error)}` };
+  }
+  return messageFromJson(schema, json, options);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// JSON keyed by field numbers: {"1": value, ...} with only the fields that are set. Enumerations are
+// numbers, 64-bit integers decimal texts, bytes base64, non-finite floats "NaN"/"Infinity"/"-Infinity",
+// map fields lists of {"1": key, "2": value}. Unknown fields are not written.
+
+function numberedScalar(type: ScalarType, value: unknown): JsonValue {
+  switch (type) {
+    case ScalarType.INT64:
+    case ScalarType.UINT64:
+    case ScalarType.SINT64:
+    case ScalarType.FIXED64:
+    case ScalarType.SFIXED64:
+      return String(value);
+    case ScalarType.BYTES:
+      return base64Encode(value as Uint8Array);
+    case ScalarType.DOUBLE:
+    case ScalarType.FLOAT: {
+      const n = value as number;
+      if (Number.isNaN(n)) return "NaN";
+      if (n === Infinity) return "Infinity";
+      if (n === -Infinity) return "-Infinity";
+      return n;
+    }
+    default:
+      return value as JsonValue;
+  }
+}
+
+function writeNumbered(desc: DescMessage, message: Fields): JsonObject {
+  const out: JsonObject = {};
+  for (const field of desc.fields) {
+    if (!isFieldSet(message as MessageShape<DescMessage>, field)) continue;
+    const value =
+      field.oneof !== undefined
+        ? (message[field.oneof.localName] as OneofValue).value
+        : message[field.localName];
+    const key = String(field.number);
+    switch (field.fieldKind) {
+      case "scalar":
+        out[key] = numberedScalar(field.scalar, value);
+        break;
+      case "enum":
+        out[key] = value as number;
+        break;
+      case "message":
+        out[key] = writeNumbered(field.message, value as Fields);
+        break;
+      case "list":
+        out[key] = (value as unknown[]).map((item) =>
+          field.listKind === "message"
+            ? writeNumbered(field.message, item as Fields)
+            : field.listKind === "enum"
+              ? (item as number)
+              : numberedScalar(field.scalar, item),
+        );
+        break;
+      case "map":
+        out[key] = Object.entries(value as Record<string, unknown>).map(([k, v]) => ({
+          "1": numberedScalar(field.mapKey, mapKeyFromText(field.mapKey, k)),
+          "2":
+            field.mapKind === "message"
+              ? writeNumbered(field.message, v as Fields)
+              : field.mapKind === "enum"
+                ? (v as number)
+                : numberedScalar(field.scalar, v),
+        }));
+        break;
+    }
+  }
+  return out;
+}
+
+function mapKeyFromText(type: ScalarType, key: string): unknown {
+  if (type === ScalarType.BOOL) return key === "true";
+  if (type === ScalarType.STRING) return key;
+  return is64Bit(type) ? BigInt(key) : Number(key);
+}
+
+function is64Bit(type: ScalarType): boolean {
+  return (
+    type === ScalarType.INT64 ||
+    type === ScalarType.UINT64 ||
+    type === ScalarType.SINT64 ||
+    type === ScalarType.FIXED64 ||
+    type === ScalarType.SFIXED64
+  );
+}
+
+export function messageToNumberedJson<Desc extends DescMessage>(
+  schema: Desc,
+  message: MessageShape<Desc>,
+): Result<JsonObject> {
+  try {
+    return { ok: true, value: writeNumbered(schema, message as unknown as Fields) };
+  } catch (error) {
+    return { ok: false, error: `cannot write ${schema.typeName} as numbered JSON: ${errorText(error)}` };
+  }
+}
+
+class NumberedJsonError extends Error {}
+
+function fail(path: string, what: string): never {
+  throw new NumberedJsonError(`${path}: ${what}`);
+}
+
+const INT32_MIN = -0x80000000;
+const INT32_MAX = 0x7fffffff;
+const UINT32_MAX = 0xffffffff;
+
+function readNumberedScalar(type: ScalarType, json: JsonValue, path: string): unknown {
+  switch (type) {
+    case ScalarType.STRING:
+      return typeof json === "string" ? json : fail(path, "expected a text");
+    case ScalarType.BOOL:
+      return typeof json === "boolean" ? json : fail(path, "expected true or false");
+    case ScalarType.BYTES:
+      if (typeof json !== "string") fail(path, "expected base64 text");
+      try {
+        return base64Decode(json);
+      } catch {
+        return fail(path, "expected base64 text");
+      }
+    case ScalarType.DOUBLE:
+    case ScalarType.FLOAT:
+      if (typeof json === "number") return json;
+      if (json === "NaN") return NaN;
+      if (json === "Infinity") return Infinity;
+      if (json === "-Infinity") return -Infinity;
+      return fail(path, "expected a number");
+    default: {
+      if (is64Bit(type)) {
+        const text = typeof json === "number" && Number.isSafeInteger(json) ? String(json) : json;
+        if (typeof text !== "string" || !/^-?\d+$/.test(text))
+          fail(path, "expected a 64-bit integer as decimal text");
+        const value = BigInt(text);
+        const unsigned = type === ScalarType.UINT64 || type === ScalarType.FIXED64;
+        const fits = unsigned ? value >= 0n && value < 1n << 64n : value >= -(1n << 63n) && value < 1n << 63n;
+        return fits ? value : fail(path, "64-bit integer out of range");
+      }
+      if (typeof json !== "number" || !Number.isInteger(json)) fail(path, "expected an integer");
+      const unsigned = type === ScalarType.UINT32 || type === ScalarType.FIXED32;
+      const fits = unsigned ? json >= 0 && json <= UINT32_MAX : json >= INT32_MIN && json <= INT32_MAX;
+      return fits ? json : fail(path, "integer out of range");
+    }
+  }
+}
+
+// Returns the number, or undefined for a number that the enumeration does not declare.
+function readNumberedEnum(e: DescEnum, json: JsonValue, path: string): { value: number; declared: boolean } {
+  if (typeof json === "string") {
+    const named = e.values.find((v) => v.name === json);
+    return named !== undefined
+      ? { value: named.number, declared: true }
+      : fail(path, `unknown value "${json}"`);
+  }
+  if (typeof json !== "number" || !Number.isInteger(json) || json < INT32_MIN || json > INT32_MAX) {
+    fail(path, "expected an enumeration number");
+  }
+  return { value: json, declared: e.open || isDeclared(e, json) };
+}
+
+function readNumbered(desc: DescMessage, json: JsonValue, path: string, depth: number): Fields {
+  if (json === null || typeof json !== "object" || Array.isArray(json)) fail(path, "expected an object");
+  if (depth > 100) fail(path, "nested too deeply");
+  const message = create(desc) as unknown as Fields;
+  const unknown: UnknownField[] = [];
+  const keys = Object.keys(json).sort((a, b) => Number(a) - Number(b));
+  for (const key of keys) {
+    const value = json[key];
+    const field = /^\d+$/.test(key) ? fieldByNumber(desc, Number(key)) : undefined;
+    if (field === undefined || value === null) continue;
+    const at = `${path}.${key}`;
+    const put = (v: unknown) => setSingular(message, field, v);
+    switch (field.fieldKind) {
+      case "scalar":
+        put(readNumberedScalar(field.scalar, value, at));
+        break;
+      case "enum": {
+        const read = readNumberedEnum(field.enum, value, at);
+        if (read.declared) put(read.value);
+        else unknown.push({ no: field.number, wireType: WireType.Varint, data: varintOf(read.value) });
+        break;
+      }
+      case "message":
+        put(readNumbered(field.message, value, at, depth + 1));
+        break;
+      case "list": {
+        if (!Array.isArray(value)) fail(at, "expected a list");
+        const items = message[field.localName] as unknown[];
+        value.forEach((item, index) => {
+          const itemAt = `${at}[${index}]`;
+          if (field.listKind === "message") {
+            items.push(readNumbered(field.message, item, itemAt, depth + 1));
+          } else if (field.listKind === "enum") {
+            const read = readNumberedEnum(field.enum, item, itemAt);
+            if (read.declared) items.push(read.value);
+            else unknown.push({ no: field.number, wireType: WireType.Varint, data: varintOf(read.value) });
+          } else {
+            items.push(readNumberedScalar(field.scalar, item, itemAt));
+          }
+        });
+        break;
+      }
+      case "map": {
+        if (!Array.isArray(value)) fail(at, "expected a list of entries");
+        const record = message[field.localName] as Record<string, unknown>;
+        value.forEach((entry, index) => {
+          const entryAt = `${at}[${index}]`;
+          if (entry === null || typeof entry !== "object" || Array.isArray(entry))
+            fail(entryAt, "expected an entry");
+          const k =
+            entry["1"] === undefined
+              ? undefined
+              : readNumberedScalar(field.mapKey, entry["1"], `${entryAt}.1`);
+          const v = entry["2"];
+          const keyText = String(
+            k ?? mapKeyFromText(field.mapKey, field.mapKey === ScalarType.STRING ? "" : "0"),
+          );
+          if (field.mapKind === "message") {
+            record[keyText] = readNumbered(field.message, v ?? {}, `${entryAt}.2`, depth + 1);
+          } else if (field.mapKind === "enum") {
+            const read =
+              v === undefined
+                ? { value: field.enum.values[0].number, declared: true }
+                : readNumberedEnum(field.enum, v, `${entryAt}.2`);
+            if (read.declared) record[keyText] = read.value;
+          } else {
+            record[keyText] =
+              v === undefined
+                ? zeroScalar(field.scalar)
+                : readNumberedScalar(field.scalar, v, `${entryAt}.2`);
+          }
+        });
+        break;
+      }
+    }
+  }
+  if (unknown.length > 0) message.$unknown = unknown;
+  return message;
+}
+
+function zeroScalar(type: ScalarType): unknown {
+  if (type === ScalarType.STRING) return "";
+  if (type === ScalarType.BOOL) return false;
+  if (type === ScalarType.BYTES) return new Uint8Array(0);
+  return is64Bit(type) ? 0n : 0;
+}
+
+function setSingular(message: Fields, field: DescField, value: unknown): void {
+  if (field.oneof !== undefined) message[field.oneof.localName] = { case: field.localName, value };
+  else message[field.localName] = value;
+}
+
+export function messageFromNumberedJson<Desc extends DescMessage>(
+  schema: Desc,
+  json: JsonValue,
+): MessageResult<MessageShape<Desc>> {
+  try {
+    return { ok: true, message: readNumbered(schema, json, "$", 0) as unknown as MessageShape<Desc> };
+  } catch (error) {
+    return { ok: false, error: `cannot read ${schema.typeName} from numbered JSON: ${errorText(error)}` };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Copies and freezing. A message keeps its defaults on its prototype and marks presence by own
+// properties, so a copy keeps the prototype and copies own properties only; object spread would lose both.
+
+function deepCopy<T>(value: T): T {
+  if (value === null || typeof value !== "object") return value;
+  if (value instanceof Uint8Array) return value.slice() as T;
+  if (Array.isArray(value)) return value.map(deepCopy) as T;
+  const copy = Object.create(Object.getPrototypeOf(value) as object | null) as Fields;
+  for (const key of Object.keys(value)) copy[key] = deepCopy((value as Fields)[key]);
+  return copy as T;
+}
+
+/** A deep copy that keeps presence, defaults and unknown fields; the copy is never frozen. */
+export function copyMessage<Desc extends DescMessage>(
+  _schema: Desc,
+  message: MessageShape<Desc>,
+): MessageShape<Desc> {
+  return deepCopy(message);
+}
+
+/** Field changes by field name; a name given with `undefined` clears that field. */
+export type MessageChanges<Desc extends DescMessage> = {
+  [K in keyof MessageInitShape<Desc>]?: MessageInitShape<Desc>[K] | undefined;
+};
+
+/**
+ * A copy with changes, given as field values or as an editor that works on the mutable copy.
+ * The copy is frozen when the original was.
+ */
+export function copyMessageWith<Desc extends DescMessage>(
+  schema: Desc,
+  message: MessageShape<Desc>,
+  changes: MessageChanges<Desc> | ((draft: MessageShape<Desc>) => void),
+): MessageShape<Desc> {
+  const copy = deepCopy(message);
+  if (typeof changes === "function") {
+    changes(copy);
+  } else {
+    const defined = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
+    const patch = deepCopy(create(schema, defined as MessageInitShape<Desc>)) as unknown as Fields;
+    const target = copy as unknown as Fields;
+    for (const [key, value] of Object.entries(changes)) {
+      const field: DescField | DescOneof | undefined =
+        schema.fields.find((f) => f.localName === key && f.oneof === undefined) ??
+        schema.oneofs.find((o) => o.localName === key);
+      if (field === undefined) continue;
+      if (value === undefined) {
+        if (field.kind === "oneof") target[key] = { case: undefined };
+        else clearField(copy, field);
+      } else {
+        target[key] = patch[key];
+      }
+    }
+  }
+  return Object.isFrozen(message) ? freezeMessage(copy) : copy;
+}
+
+function deepFreeze(value: unknown): void {
+  if (value === null || typeof value !== "object" || ArrayBuffer.isView(value)) return;
+  Object.freeze(value);
+  for (const key of Object.keys(value)) deepFreeze((value as Fields)[key]);
+}
+
+/** Freezes a message and everything it holds, except byte arrays, which cannot be frozen. */
+export function freezeMessage<T extends object>(message: T): T {
+  deepFreeze(message);
+  return message;
+}
+
+export function isMessageFrozen(message: object): boolean {
+  return Object.isFrozen(message);
+}
+
+export function emptyMessage<Desc extends DescMessage>(
+  schema: Desc,
+  init?: MessageInitShape<Desc>,
+): MessageShape<Desc> {
+  return create(schema, init);
+}
+
+const defaults = new WeakMap<DescMessage, object>();
+
+/** The shared, frozen empty message of a type. */
+export function defaultMessage<Desc extends DescMessage>(schema: Desc): MessageShape<Desc> {
+  let shared = defaults.get(schema);
+  if (shared === undefined) {
+    shared = freezeMessage(create(schema));
+    defaults.set(schema, shared);
+  }
+  return shared as MessageShape<Desc>;
+}
+
+const noExtensions = createRegistry();
+
+/** Equality of field values and presence, and of unknown fields. */
+export function messagesEqual<Desc extends DescMessage>(
+  schema: Desc,
+  a: MessageShape<Desc>,
+  b: MessageShape<Desc>,
+): boolean {
+  try {
+    return equals(schema, a, b, { registry: noExtensions, unknown: true });
+  } catch {
+    return false;
+  }
+}
