@@ -1,7 +1,8 @@
 // Wire rules shared by the order, rider, city, vehicle and station records of both generations:
 // repeated numbers travel unpacked, and the records that both generations declare alike read each
 // other's bytes without loss.
-import { create, fromBinary, ScalarType, toBinary, toJson } from "@bufbuild/protobuf";
+import { create, ScalarType } from "@bufbuild/protobuf";
+import { decoded, encoded, jsonOf } from "../test_support/message_results";
 import type { DescField, DescFile, DescMessage } from "@bufbuild/protobuf";
 import { reflect } from "@bufbuild/protobuf/reflect";
 import type { ReflectList } from "@bufbuild/protobuf/reflect";
@@ -126,12 +127,12 @@ describe("repeated numbers and enumerations", () => {
       const written = create(message);
       const list = reflect(message, written).get(field) as ReflectList;
       for (const value of values) list.add(value);
-      const bytes = toBinary(message, written);
+      const bytes = encoded(message, written);
       expect(tagsOf(bytes, field.number).map((t) => t.wireType)).toEqual(
         values.map(() => elementWireType(scalar)),
       );
 
-      const read = fromBinary(message, packedField(field.number, scalar, values));
+      const read = decoded(message, packedField(field.number, scalar, values));
       expect([...(reflect(message, read).get(field) as ReflectList)]).toEqual(values);
     },
   );
@@ -182,11 +183,11 @@ describe("records declared alike in both generations", () => {
         [v2, v3],
       ]) {
         const sample = sampleMessage(from, 3);
-        const bytes = toBinary(from, sample);
-        const read = fromBinary(to, bytes);
+        const bytes = encoded(from, sample);
+        const read = decoded(to, bytes);
         // Anything the reader did not know would be written again at the end, after the known fields.
-        expect(toBinary(to, read)).toEqual(bytes);
-        expect(toJson(to, read)).toEqual(toJson(from, sample));
+        expect(encoded(to, read)).toEqual(bytes);
+        expect(jsonOf(to, read)).toEqual(jsonOf(from, sample));
       }
     },
   );

@@ -1,5 +1,7 @@
 // Presence checks on single fields, by name, for tables of cases over many records.
-import { create, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
+import { isFieldSet } from "../common/message_runtime";
+import { decoded, encoded } from "./message_results";
 import type { DescField, DescMessage } from "@bufbuild/protobuf";
 import { reflect } from "@bufbuild/protobuf/reflect";
 import { expect } from "vitest";
@@ -14,7 +16,7 @@ function fieldOf(schema: DescMessage, name: string): DescField {
 /** Decoded from no bytes at all, the field reads `expected` and reports itself absent. */
 export function expectDefaultWhenAbsent(schema: DescMessage, name: string, expected: unknown): void {
   const field = fieldOf(schema, name);
-  const message = fromBinary(schema, new Uint8Array());
+  const message = decoded(schema, new Uint8Array());
   expect(reflect(schema, message).get(field)).toEqual(expected);
   expect(isFieldSet(message, field)).toBe(false);
 }
@@ -24,9 +26,9 @@ export function expectPresentThroughWire(schema: DescMessage, name: string, valu
   const field = fieldOf(schema, name);
   const message = create(schema);
   reflect(schema, message).set(field, value);
-  const bytes = toBinary(schema, message);
+  const bytes = encoded(schema, message);
   expect(tagsOf(bytes, field.number)).toHaveLength(1);
-  const read = fromBinary(schema, bytes);
+  const read = decoded(schema, bytes);
   expect(isFieldSet(read, field)).toBe(true);
   expect(reflect(schema, read).get(field)).toEqual(value);
 }

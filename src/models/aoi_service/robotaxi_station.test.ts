@@ -1,4 +1,6 @@
-import { create, fromBinary, isFieldSet, toBinary, toJson } from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
+import { isFieldSet } from "../../common/message_runtime";
+import { decoded, encoded, jsonOf } from "../../test_support/message_results";
 import type { DescMessage } from "@bufbuild/protobuf";
 import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { describe, expect, it } from "vitest";
@@ -45,22 +47,22 @@ describe("area-service stations of both generations", () => {
         v2.RobotaxiStation_StationScenarioTag_Enum.HIGH_DEMAND,
       ],
     });
-    const bytes = toBinary(v2.RobotaxiStationSchema, v2Station);
-    const v3Station = fromBinary(v3.RobotaxiStationSchema, bytes);
-    expect(toBinary(v3.RobotaxiStationSchema, v3Station)).toEqual(bytes);
-    expect(toJson(v2.RobotaxiStationSchema, v2Station)).toMatchObject({
+    const bytes = encoded(v2.RobotaxiStationSchema, v2Station);
+    const v3Station = decoded(v3.RobotaxiStationSchema, bytes);
+    expect(encoded(v3.RobotaxiStationSchema, v3Station)).toEqual(bytes);
+    expect(jsonOf(v2.RobotaxiStationSchema, v2Station)).toMatchObject({
       scenarioTags: ["UNKNOWN_SCENARIO_TAG", "HIGH_DEMAND"],
     });
-    expect(toJson(v3.RobotaxiStationSchema, v3Station)).toMatchObject({
+    expect(jsonOf(v3.RobotaxiStationSchema, v3Station)).toMatchObject({
       scenarioTags: ["SCENARIO_TAG_UNKNOWN", "HIGH_DEMAND"],
     });
   });
 
   it.each(trees)("%s: the undeclared visibility value 3 stays out of the field", (_tree, t) => {
     const bytes = new BinaryWriter().tag(1, WireType.Varint).int32(3).finish();
-    const visibility = fromBinary(t.RobotaxiStation_VisibilitySchema, bytes);
+    const visibility = decoded(t.RobotaxiStation_VisibilitySchema, bytes);
     expect(isFieldSet(visibility, t.RobotaxiStation_VisibilitySchema.field.value)).toBe(false);
-    expect(toBinary(t.RobotaxiStation_VisibilitySchema, visibility)).toEqual(bytes);
+    expect(encoded(t.RobotaxiStation_VisibilitySchema, visibility)).toEqual(bytes);
   });
 });
 

@@ -1,13 +1,6 @@
-import {
-  create,
-  equals,
-  fromBinary,
-  fromJsonString,
-  isFieldSet,
-  toBinary,
-  toJson,
-  toJsonString,
-} from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
+import { isFieldSet, messagesEqual } from "../../common/message_runtime";
+import { decoded, encoded, fromJsonText, jsonOf, jsonTextOf } from "../../test_support/message_results";
 import type { DescMessage } from "@bufbuild/protobuf";
 import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { describe, expect, it } from "vitest";
@@ -48,6 +41,7 @@ import {
   ServiceAreaSchema,
   UserFastPassInfo_Status,
   UserFastPassInfoSchema,
+  UserTagSchema,
 } from "./rider_app_pb";
 
 function field(no: number, wireType: WireType, write: (w: BinaryWriter) => void): Uint8Array {
@@ -59,15 +53,15 @@ function field(no: number, wireType: WireType, write: (w: BinaryWriter) => void)
 describe("the stored rider", () => {
   it("survives its proto3 JSON form unchanged, read with unknown names refused", () => {
     const rider = signedInRider();
-    const text = toJsonString(RiderUserSchema, rider);
-    const read = fromJsonString(RiderUserSchema, text, { ignoreUnknownFields: false });
-    expect(equals(RiderUserSchema, read, rider)).toBe(true);
-    expect(toJsonString(RiderUserSchema, read)).toBe(text);
-    expect(toBinary(RiderUserSchema, read)).toEqual(toBinary(RiderUserSchema, rider));
+    const text = jsonTextOf(RiderUserSchema, rider);
+    const read = fromJsonText(RiderUserSchema, text, { rejectUnknownKeys: true });
+    expect(messagesEqual(RiderUserSchema, read, rider)).toBe(true);
+    expect(jsonTextOf(RiderUserSchema, read)).toBe(text);
+    expect(encoded(RiderUserSchema, read)).toEqual(encoded(RiderUserSchema, rider));
   });
 
   it("writes names, enumeration names and 64-bit numbers as text", () => {
-    const json = JSON.parse(toJsonString(RiderUserSchema, signedInRider()));
+    const json = JSON.parse(jsonTextOf(RiderUserSchema, signedInRider()));
     expect(json.acceptVehicleBusinessType).toBe("ONLY_L4");
     expect(json.feature).toEqual(["DEV_SETTINGS", "ORDER_SCHEDULE", "WEB_OFFLINE"]);
     expect(json.favoriteStationList[0]).toMatchObject({
@@ -88,15 +82,15 @@ describe("the stored rider", () => {
 
   it("reads the older binary file to the same rider", () => {
     const rider = signedInRider();
-    const fromFile = fromBinary(RiderUserSchema, toBinary(RiderUserSchema, rider));
-    expect(toJsonString(RiderUserSchema, fromFile)).toBe(toJsonString(RiderUserSchema, rider));
+    const fromFile = decoded(RiderUserSchema, encoded(RiderUserSchema, rider));
+    expect(jsonTextOf(RiderUserSchema, fromFile)).toBe(jsonTextOf(RiderUserSchema, rider));
   });
 
   it("keeps unsigned counters above 2^63 - 1 through the wire", () => {
     const stats = create(RiderUser_RiderUserOrderStatisicsInfoSchema, { totalOrders: 2n ** 64n - 1n });
-    const read = fromBinary(
+    const read = decoded(
       RiderUser_RiderUserOrderStatisicsInfoSchema,
-      toBinary(RiderUser_RiderUserOrderStatisicsInfoSchema, stats),
+      encoded(RiderUser_RiderUserOrderStatisicsInfoSchema, stats),
     );
     expect(read.totalOrders).toBe(18446744073709551615n);
   });
@@ -175,18 +169,41 @@ describe("numbers the records do not declare", () => {
 
   it.each(unusedNumbers)("%s stays an unknown field and is written again", (_name, schema, no) => {
     const bytes = field(no, WireType.Varint, (w) => w.int32(77));
-    const read = fromBinary(schema, bytes);
+    const read = decoded(schema, bytes);
     expect(read.$unknown?.map((u) => u.no)).toEqual([no]);
-    expect(toBinary(schema, read)).toEqual(bytes);
+    expect(encoded(schema, read)).toEqual(bytes);
   });
 
   it("a country number outside 1 to 9 leaves the region's country at CN", () => {
     const bytes = field(4, WireType.Varint, (w) => w.int32(10));
-    const region = fromBinary(RiderRegionSchema, bytes);
+    const region = decoded(RiderRegionSchema, bytes);
     expect(isFieldSet(region, RiderRegionSchema.field.nationCode)).toBe(false);
     expect(region.nationCode).toBe(Country_Enum.CN);
-    expect(toBinary(RiderRegionSchema, region)).toEqual(bytes);
+    expect(encoded(RiderRegionSchema, region)).toEqual(bytes);
   });
+});
+
+describe("feature lists", () => {
+  const lists: [string, DescMessage, string][] = [
+    ["a city's live features", RiderCitySchema, "liveFeature"],
+    ["a rider's own features", RiderUserSchema, "feature"],
+    ["a tag's features", UserTagSchema, "supportFeature"],
+  ];
+
+  it.each(lists)(
+    "%s leave out numbers 19 to 22 and above 42, keeping them as unknown fields",
+    (_name, schema, name) => {
+      const no = schema.field[name].number;
+      const bytes = concatBytes(
+        ...[Feature_Enum.AIRPORT_SHUTTLE, 20, Feature_Enum.MCP_API_KEY, 43].map((n) =>
+          field(no, WireType.Varint, (w) => w.int32(n)),
+        ),
+      );
+      const record = decoded(schema, bytes);
+      expect(jsonOf(schema, record)).toEqual({ [name]: ["AIRPORT_SHUTTLE", "MCP_API_KEY"] });
+      expect(record.$unknown?.map((u) => u.no)).toEqual([no, no]);
+    },
+  );
 });
 
 describe("operation-area shapes", () => {
@@ -197,9 +214,9 @@ describe("operation-area shapes", () => {
       gcj02Longitude: 116.4,
       gcj02Latitude: 39.9,
     });
-    const bytes = toBinary(LocationPointSchema, point);
+    const bytes = encoded(LocationPointSchema, point);
     for (const no of [1, 2, 3, 4]) expect(tagsOf(bytes, no).map((t) => t.wireType)).toEqual([WireType.Bit32]);
-    const read = fromBinary(LocationPointSchema, bytes);
+    const read = decoded(LocationPointSchema, bytes);
     expect(read.longitude).toBe(Math.fround(116.4));
     expect(read.longitude).not.toBe(116.4);
   });
@@ -228,7 +245,7 @@ describe("operation-area shapes", () => {
           .string("310601"),
       ),
     );
-    const area = fromBinary(OperationAreaConfigSchema, bytes);
+    const area = decoded(OperationAreaConfigSchema, bytes);
     expect(area.specialStation).toEqual({ airport: "310601", railway: "" });
   });
 });
@@ -242,6 +259,6 @@ describe("reservation types", () => {
       "DRIVERLESS",
     ]);
     const reservation = create(ReservationSchema, { reservationType: 2 });
-    expect(toJson(ReservationSchema, reservation)).toEqual({ reservationType: "DRIVERLESS" });
+    expect(jsonOf(ReservationSchema, reservation)).toEqual({ reservationType: "DRIVERLESS" });
   });
 });

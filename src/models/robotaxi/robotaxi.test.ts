@@ -1,5 +1,7 @@
-import { create, equals, fromBinary, fromJson, isFieldSet, toBinary, toJson } from "@bufbuild/protobuf";
-import type { DescMessage } from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
+import { isFieldSet, messagesEqual } from "../../common/message_runtime";
+import { decoded, encoded, fromJsonValue, jsonOf } from "../../test_support/message_results";
+import type { DescMessage, MessageShape } from "@bufbuild/protobuf";
 import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { describe, expect, it } from "vitest";
 import {
@@ -46,29 +48,29 @@ function stringField(no: number, value: string): Uint8Array {
 }
 
 describe("a whole ride", () => {
-  const ride: [string, DescMessage, () => object][] = [
+  const ride: [string, DescMessage, () => MessageShape<DescMessage>][] = [
     ["the order", RobotaxiOrderSchema, () => rideOrder()],
     ["the vehicle's task list", RiderTaskListInfoSchema, () => rideTaskList()],
     ["the assigned vehicle", RiderVehicleSchema, () => assignedVehicle()],
   ];
 
   it.each(ride)("%s survives binary and JSON unchanged", (_name, schema, build) => {
-    const record = build() as Parameters<typeof toBinary>[1];
-    const bytes = toBinary(schema, record);
-    const fromBytes = fromBinary(schema, bytes);
-    expect(equals(schema, fromBytes, record)).toBe(true);
-    expect(toBinary(schema, fromBytes)).toEqual(bytes);
+    const record = build();
+    const bytes = encoded(schema, record);
+    const fromBytes = decoded(schema, bytes);
+    expect(messagesEqual(schema, fromBytes, record)).toBe(true);
+    expect(encoded(schema, fromBytes)).toEqual(bytes);
 
-    const json = toJson(schema, record);
-    const fromText = fromJson(schema, JSON.parse(JSON.stringify(json)));
-    expect(equals(schema, fromText, record)).toBe(true);
-    expect(toJson(schema, fromText)).toEqual(json);
+    const json = jsonOf(schema, record);
+    const fromText = fromJsonValue(schema, JSON.parse(JSON.stringify(json)));
+    expect(messagesEqual(schema, fromText, record)).toBe(true);
+    expect(jsonOf(schema, fromText)).toEqual(json);
     // Presence survives too: absent fields stay out of the JSON form, present ones at 0 stay in.
-    expect(toBinary(schema, fromText)).toEqual(bytes);
+    expect(encoded(schema, fromText)).toEqual(bytes);
   });
 
   it("keeps the order's JSON names and the numbers as text", () => {
-    const json = toJson(RobotaxiOrderSchema, rideOrder()) as Record<string, unknown>;
+    const json = jsonOf(RobotaxiOrderSchema, rideOrder()) as Record<string, unknown>;
     expect(json).toMatchObject({
       orderId: "1876543210987654",
       status: "WAITING",
@@ -83,19 +85,19 @@ describe("a whole ride", () => {
 
   it("keeps a value under the unused number 108 as an unknown field", () => {
     const bytes = concatBytes(
-      toBinary(RobotaxiOrderSchema, rideOrder()),
+      encoded(RobotaxiOrderSchema, rideOrder()),
       stringField(108, "from a newer server"),
     );
-    const order = fromBinary(RobotaxiOrderSchema, bytes);
+    const order = decoded(RobotaxiOrderSchema, bytes);
     expect(order.$unknown?.map((u) => u.no)).toEqual([108]);
-    expect(toBinary(RobotaxiOrderSchema, order)).toEqual(bytes);
+    expect(encoded(RobotaxiOrderSchema, order)).toEqual(bytes);
   });
 
   it("decodes related tasks nested to any depth", () => {
     let task: RobotaxiTask = create(RobotaxiTaskSchema, { id: 0n });
     for (let depth = 1; depth <= 40; depth++)
       task = create(RobotaxiTaskSchema, { id: BigInt(depth), relatedTask: [task] });
-    let read = fromBinary(RobotaxiTaskSchema, toBinary(RobotaxiTaskSchema, task));
+    let read = decoded(RobotaxiTaskSchema, encoded(RobotaxiTaskSchema, task));
     let depth = 40;
     while (read.relatedTask.length > 0) {
       expect(read.id).toBe(BigInt(depth--));
@@ -182,39 +184,36 @@ describe("fields sent at their zero value", () => {
 
 describe("order locations of the two generations", () => {
   it("v3 keeps region (6) and subpolygonId (64) of a v2 location as unknown fields and gives them back", () => {
-    const v2Bytes = toBinary(RobotaxiOrder_LocationSchema, pickUpStation());
-    const asV3 = fromBinary(v3.RobotaxiOrder_LocationSchema, v2Bytes);
+    const v2Bytes = encoded(RobotaxiOrder_LocationSchema, pickUpStation());
+    const asV3 = decoded(v3.RobotaxiOrder_LocationSchema, v2Bytes);
     expect(asV3.$unknown?.map((u) => u.no).sort((a, b) => a - b)).toEqual([6, 64]);
     expect(asV3.name).toBe("亦庄地铁站B口");
     expect(asV3.stagingZone?.parkingSpotStationId).toEqual([310901n, 310902n]);
 
-    const back = fromBinary(RobotaxiOrder_LocationSchema, toBinary(v3.RobotaxiOrder_LocationSchema, asV3));
-    expect(equals(RobotaxiOrder_LocationSchema, back, pickUpStation())).toBe(true);
+    const back = decoded(RobotaxiOrder_LocationSchema, encoded(v3.RobotaxiOrder_LocationSchema, asV3));
+    expect(messagesEqual(RobotaxiOrder_LocationSchema, back, pickUpStation())).toBe(true);
   });
 
   it("the same holds for a location nested in a restricted zone", () => {
     const zone = create(V2RestrictedZoneInfoSchema, { id: 7n, recommendedStation: pickUpStation() });
-    const asV3 = fromBinary(V3RestrictedZoneInfoSchema, toBinary(V2RestrictedZoneInfoSchema, zone));
+    const asV3 = decoded(V3RestrictedZoneInfoSchema, encoded(V2RestrictedZoneInfoSchema, zone));
     expect(asV3.recommendedStation?.$unknown?.length).toBe(2);
-    const back = fromBinary(V2RestrictedZoneInfoSchema, toBinary(V3RestrictedZoneInfoSchema, asV3));
+    const back = decoded(V2RestrictedZoneInfoSchema, encoded(V3RestrictedZoneInfoSchema, asV3));
     expect(back.recommendedStation?.region).toBe(Region_RegionName.YIZHUANG);
   });
 
   it("a v2 location read from v3 bytes has no region and reads FREMONT", () => {
     const v3Location = create(v3.RobotaxiOrder_LocationSchema, { id: 5n, name: "北门" });
-    const asV2 = fromBinary(
-      RobotaxiOrder_LocationSchema,
-      toBinary(v3.RobotaxiOrder_LocationSchema, v3Location),
-    );
+    const asV2 = decoded(RobotaxiOrder_LocationSchema, encoded(v3.RobotaxiOrder_LocationSchema, v3Location));
     expect(isFieldSet(asV2, RobotaxiOrder_LocationSchema.field.region)).toBe(false);
     expect(asV2.region).toBe(Region_RegionName.FREMONT);
   });
 
   it("an undeclared visibility value 3 does not set the value", () => {
-    const visibility = fromBinary(RobotaxiOrder_Location_VisibilitySchema, varintField(1, 3));
+    const visibility = decoded(RobotaxiOrder_Location_VisibilitySchema, varintField(1, 3));
     expect(isFieldSet(visibility, RobotaxiOrder_Location_VisibilitySchema.field.value)).toBe(false);
     expect(visibility.value).toBe(RobotaxiOrder_Location_Visibility_Value.INVISIBLE_STATION);
-    expect(toBinary(RobotaxiOrder_Location_VisibilitySchema, visibility)).toEqual(varintField(1, 3));
+    expect(encoded(RobotaxiOrder_Location_VisibilitySchema, visibility)).toEqual(varintField(1, 3));
   });
 });
 
@@ -228,9 +227,9 @@ describe("location records copied into the station record by their bytes", () =>
       restrictedAreas: [{ languageCode: "zh", value: "顺义区" }],
     },
   });
-  const v3Location = fromBinary(
+  const v3Location = decoded(
     v3.RobotaxiOrder_LocationSchema,
-    toBinary(RobotaxiOrder_LocationSchema, location),
+    encoded(RobotaxiOrder_LocationSchema, location),
   );
 
   const pairs: [string, DescMessage, object | undefined, DescMessage][] = [
@@ -268,16 +267,16 @@ describe("location records copied into the station record by their bytes", () =>
 
   it.each(pairs)("%s decodes field for field as the station's record", (_name, from, record, to) => {
     expect(record).toBeDefined();
-    const asStation = fromBinary(to, toBinary(from, record as never));
+    const asStation = decoded(to, encoded(from, record as never));
     expect(asStation.$unknown).toBeUndefined();
-    expect(toJson(to, asStation)).toEqual(toJson(from, record as never));
+    expect(jsonOf(to, asStation)).toEqual(jsonOf(from, record as never));
   });
 
   it("the area-service restriction tip is not interchangeable: its field 1 is a switch", () => {
     const areaTip = create(AoiOrderRestrictionTipConfigSchema, { enable: true });
-    const misread = fromBinary(
+    const misread = decoded(
       Station_OrderRestrictionTipConfigSchema,
-      toBinary(AoiOrderRestrictionTipConfigSchema, areaTip),
+      encoded(AoiOrderRestrictionTipConfigSchema, areaTip),
     );
     // enable = true lands in popupType as the number 1.
     expect(misread.popupType).toBe(1);

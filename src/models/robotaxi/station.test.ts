@@ -1,4 +1,6 @@
-import { create, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
+import { isFieldSet } from "../../common/message_runtime";
+import { decoded, encoded } from "../../test_support/message_results";
 import type { DescMessage } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { expectDefaultWhenAbsent, expectPresentThroughWire } from "../../test_support/field_checks";
@@ -45,9 +47,9 @@ describe("the station record", () => {
     });
     const unknown = create(StationSchema, { id: 1n });
     const [hiddenRead, unknownRead] = [hidden, unknown].map((s) =>
-      fromBinary(StationSchema, toBinary(StationSchema, s)),
+      decoded(StationSchema, encoded(StationSchema, s)),
     );
-    expect(tagsOf(toBinary(StationSchema, hidden), 17)).toHaveLength(1);
+    expect(tagsOf(encoded(StationSchema, hidden), 17)).toHaveLength(1);
     expect(isFieldSet(hiddenRead, StationSchema.field.visibility)).toBe(true);
     expect(hiddenRead.visibility?.value).toBe(RobotaxiOrder_Location_Visibility_Value.INVISIBLE_STATION);
     expect(isFieldSet(unknownRead, StationSchema.field.visibility)).toBe(false);

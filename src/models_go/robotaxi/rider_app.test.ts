@@ -1,4 +1,6 @@
-import { create, equals, fromBinary, toBinary } from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
+import { decodeMessage, messagesEqual } from "../../common/message_runtime";
+import { decoded, encoded } from "../../test_support/message_results";
 import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { describe, expect, it } from "vitest";
 import { cachedAppConfig } from "../../test_support/fixtures/app_config_fixtures";
@@ -35,16 +37,16 @@ describe("the cached app configuration", () => {
       .string("beta")
       .finish();
     return concatBytes(
-      toBinary(RiderAppConfigSchema, versionsOnly),
+      encoded(RiderAppConfigSchema, versionsOnly),
       unknownCityRule,
-      toBinary(RiderAppConfigSchema, rest),
+      encoded(RiderAppConfigSchema, rest),
       futureFields,
     );
   }
 
   it("survives its binary form unchanged, unknown fields included", () => {
     const bytes = newerServerBytes();
-    const config = fromBinary(RiderAppConfigSchema, bytes);
+    const config = decoded(RiderAppConfigSchema, bytes);
     expect(config.version).toHaveLength(3);
     expect(config.version[2].platform).toBe("HARMONY");
     expect(config.version[2].city).toBe(City_Enum.BEIJING);
@@ -52,24 +54,24 @@ describe("the cached app configuration", () => {
     expect(config.$unknown?.map((u) => u.no)).toEqual([6, 9]);
     expect(config.termsOfServiceVersion).toBe(20240901n);
 
-    const again = toBinary(RiderAppConfigSchema, config);
+    const again = encoded(RiderAppConfigSchema, config);
     expect(again).toEqual(bytes);
-    expect(equals(RiderAppConfigSchema, fromBinary(RiderAppConfigSchema, again), config)).toBe(true);
+    expect(messagesEqual(RiderAppConfigSchema, decoded(RiderAppConfigSchema, again), config)).toBe(true);
   });
 
   it("is never the v2 copy: only version shares its number", () => {
-    const versionsOnly = toBinary(
+    const versionsOnly = encoded(
       RiderAppConfigSchema,
       create(RiderAppConfigSchema, { version: cachedAppConfig().version }),
     );
-    expect(fromBinary(v2.RiderAppConfigSchema, versionsOnly).version.map((v) => v.newestVersion)).toEqual([
+    expect(decoded(v2.RiderAppConfigSchema, versionsOnly).version.map((v) => v.newestVersion)).toEqual([
       "3.12.0",
       "3.12.1",
     ]);
 
     // termsOfServiceVersion is 4 here; there 4 is the list of feedback tags, so the bytes do not decode.
-    const terms = toBinary(RiderAppConfigSchema, create(RiderAppConfigSchema, { termsOfServiceVersion: 3n }));
-    expect(() => fromBinary(v2.RiderAppConfigSchema, terms)).toThrow();
+    const terms = encoded(RiderAppConfigSchema, create(RiderAppConfigSchema, { termsOfServiceVersion: 3n }));
+    expect(decodeMessage(v2.RiderAppConfigSchema, terms).ok).toBe(false);
   });
 });
 
@@ -80,7 +82,7 @@ describe("shared-trip links", () => {
       wechatLink: "weixin://dl/business/?t=abc",
       wechatPagePath: "pages/trip/index?id=abc",
     });
-    const misread = fromBinary(v2.SharedTripInfoSchema, toBinary(SharedTripInfoSchema, links));
+    const misread = decoded(v2.SharedTripInfoSchema, encoded(SharedTripInfoSchema, links));
     expect(misread).toMatchObject({
       encryptedOrderId: "https://share.example.cn/t/abc",
       accessToken: "weixin://dl/business/?t=abc",
