@@ -1,7 +1,7 @@
 // Builds a message with every field set to a recognisable non-default value, so that a round trip
 // through any encoding shows a field that was dropped, renamed or given the wrong type.
 import { create, ScalarType } from "@bufbuild/protobuf";
-import type { DescEnum, DescField, DescMessage, Message } from "@bufbuild/protobuf";
+import type { DescEnum, DescField, DescMessage, MessageShape } from "@bufbuild/protobuf";
 import { reflect } from "@bufbuild/protobuf/reflect";
 import type { ReflectList, ReflectMessage } from "@bufbuild/protobuf/reflect";
 
@@ -43,13 +43,10 @@ export function sampleEnumValue(desc: DescEnum): number {
  * Every singular and repeated field set (two list items), the first member of each oneof.
  * Nested messages are filled down to `depth` levels and left empty (but present) below that.
  */
-export function sampleMessage<Desc extends DescMessage>(
-  desc: Desc,
-  depth = 2,
-): Message & { $typeName: Desc["typeName"] } {
+export function sampleMessage<Desc extends DescMessage>(desc: Desc, depth = 2): MessageShape<Desc> {
   const message = create(desc);
   fill(reflect(desc, message), depth);
-  return message as Message & { $typeName: Desc["typeName"] };
+  return message;
 }
 
 function fill(target: ReflectMessage, depth: number): void {

@@ -1,6 +1,8 @@
-import { create, equals, fromBinary, fromJsonString, toBinary, toJsonString } from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
 import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { describe, expect, it } from "vitest";
+import { messagesEqual } from "../../../common/message_runtime";
+import { decoded, encoded, fromJsonText, jsonText, throughWire } from "../../../test_support/message_io";
 import { sampleMessage } from "../../../test_support/sample_message";
 import {
   ApiError_Code,
@@ -62,14 +64,14 @@ describe("ApiRequest", () => {
     (_no, jsonName, i) => {
       const request = requestWithForm(i);
 
-      const fromWire = fromBinary(ApiRequestSchema, toBinary(ApiRequestSchema, request));
+      const fromWire = throughWire(ApiRequestSchema, request);
       expect(fromWire.form.case).toBe(request.form.case);
-      expect(equals(ApiRequestSchema, fromWire, request)).toBe(true);
+      expect(messagesEqual(ApiRequestSchema, fromWire, request)).toBe(true);
 
-      const json = toJsonString(ApiRequestSchema, request);
+      const json = jsonText(ApiRequestSchema, request);
       expect(Object.keys(JSON.parse(json))).toContain(jsonName);
-      const fromJson = fromJsonString(ApiRequestSchema, throughQueryParameter(json));
-      expect(equals(ApiRequestSchema, fromJson, request)).toBe(true);
+      const fromJson = fromJsonText(ApiRequestSchema, throughQueryParameter(json));
+      expect(messagesEqual(ApiRequestSchema, fromJson, request)).toBe(true);
     },
   );
 
@@ -78,19 +80,19 @@ describe("ApiRequest", () => {
       form: { case: "login", value: create(LoginRequestFormSchema, { phoneNumber: "8613800000000" }) },
     });
     request.form = { case: "getOrder", value: create(OrderRequestFormSchema, { orderId: 42n }) };
-    const decoded = fromBinary(ApiRequestSchema, toBinary(ApiRequestSchema, request));
-    expect(decoded.form.case).toBe("getOrder");
-    expect(toJsonString(ApiRequestSchema, decoded)).not.toContain("login");
+    const received = throughWire(ApiRequestSchema, request);
+    expect(received.form.case).toBe("getOrder");
+    expect(jsonText(ApiRequestSchema, received)).not.toContain("login");
   });
 
   it("is valid without a form and then encodes only its header and identifiers", () => {
     const request = create(ApiRequestSchema, { header: create(ApiHeaderSchema, { version: 2 }), uuid: "u" });
-    const bytes = toBinary(ApiRequestSchema, request);
+    const bytes = encoded(ApiRequestSchema, request);
     const expected = new BinaryWriter();
-    expected.tag(10000, WireType.LengthDelimited).bytes(toBinary(ApiHeaderSchema, request.header!));
+    expected.tag(10000, WireType.LengthDelimited).bytes(encoded(ApiHeaderSchema, request.header!));
     expected.tag(10002, WireType.LengthDelimited).string("u");
     expect(bytes).toEqual(expected.finish());
-    expect(fromBinary(ApiRequestSchema, bytes).form.case).toBeUndefined();
+    expect(decoded(ApiRequestSchema, bytes).form.case).toBeUndefined();
   });
 
   it("keeps an emptied login form beside the encrypted bytes", () => {
@@ -98,15 +100,15 @@ describe("ApiRequest", () => {
       form: { case: "login", value: create(LoginRequestFormSchema) },
       encryptedData: new Uint8Array([9, 8, 7]),
     });
-    for (const decoded of [
-      fromBinary(ApiRequestSchema, toBinary(ApiRequestSchema, request)),
-      fromJsonString(ApiRequestSchema, toJsonString(ApiRequestSchema, request)),
+    for (const received of [
+      throughWire(ApiRequestSchema, request),
+      fromJsonText(ApiRequestSchema, jsonText(ApiRequestSchema, request)),
     ]) {
-      expect(decoded.form.case).toBe("login");
+      expect(received.form.case).toBe("login");
       expect(
-        equals(LoginRequestFormSchema, decoded.form.value as never, create(LoginRequestFormSchema)),
+        messagesEqual(LoginRequestFormSchema, received.form.value as never, create(LoginRequestFormSchema)),
       ).toBe(true);
-      expect(decoded.encryptedData).toEqual(new Uint8Array([9, 8, 7]));
+      expect(received.encryptedData).toEqual(new Uint8Array([9, 8, 7]));
     }
   });
 });
@@ -116,12 +118,12 @@ describe("ApiRequest from a web page's JSON", () => {
     const json =
       '{"getStation":{"stationType":"RAILWAY","forPickUp":true},' +
       '"header":{"language":"ZH","platform":"ANDROID","gcj02UserLatitude":22.5},"jsonPayload":"{}"}';
-    const request = fromJsonString(ApiRequestSchema, json);
+    const request = fromJsonText(ApiRequestSchema, json);
     expect(request.form.case).toBe("getStation");
     expect(request.header?.language).toBe(ApiHeader_Language.ZH);
     expect(request.header?.gcj02UserLatitude).toBe(22.5);
     expect(request.jsonPayload).toBe("{}");
-    expect(JSON.parse(toJsonString(ApiRequestSchema, request))).toEqual(JSON.parse(json));
+    expect(JSON.parse(jsonText(ApiRequestSchema, request))).toEqual(JSON.parse(json));
   });
 });
 
@@ -132,13 +134,13 @@ describe("ApiHeader", () => {
     [ApiHeader_AndroidVendor.XIAOMI, "androidVendor", "XIAOMI"],
   ])("writes enum %i of %s by its value name %s, as the HTTP headers do", (value, field, name) => {
     const header = create(ApiHeaderSchema, { [field]: value });
-    expect(JSON.parse(toJsonString(ApiHeaderSchema, header))).toEqual({ [field]: name });
+    expect(JSON.parse(jsonText(ApiHeaderSchema, header))).toEqual({ [field]: name });
   });
 });
 
 describe("ApiResponse", () => {
   it("reads an empty answer as a success without error or data", () => {
-    const response = fromBinary(ApiResponseSchema, new Uint8Array());
+    const response = decoded(ApiResponseSchema, new Uint8Array());
     expect(response.success).toBe(true);
     expect(response.error).toBeUndefined();
     expect(response.data).toBeUndefined();
@@ -146,9 +148,9 @@ describe("ApiResponse", () => {
 
   it("writes a failure's success flag even though false is not its default", () => {
     const failure = create(ApiResponseSchema, { success: false, error: { msg: "网络错误，请稍后再试" } });
-    const decoded = fromBinary(ApiResponseSchema, toBinary(ApiResponseSchema, failure));
-    expect(decoded.success).toBe(false);
-    expect(decoded.error?.msg).toBe("网络错误，请稍后再试");
+    const received = throughWire(ApiResponseSchema, failure);
+    expect(received.success).toBe(false);
+    expect(received.error?.msg).toBe("网络错误，请稍后再试");
   });
 
   it("keeps an error code it does not know as an unknown field and reads OK", () => {
@@ -158,11 +160,11 @@ describe("ApiResponse", () => {
       .tag(2, WireType.LengthDelimited)
       .string("x");
     const bytes = new BinaryWriter().tag(2, WireType.LengthDelimited).bytes(error.finish()).finish();
-    const response = fromBinary(ApiResponseSchema, bytes);
+    const response = decoded(ApiResponseSchema, bytes);
     expect(response.error?.code).toBe(ApiError_Code.OK);
     expect(response.error?.msg).toBe("x");
     expect(response.error?.$unknown?.map((u) => u.no)).toEqual([1]);
-    const again = fromBinary(ApiResponseSchema, toBinary(ApiResponseSchema, response));
+    const again = throughWire(ApiResponseSchema, response);
     expect(again.error?.$unknown).toEqual(response.error?.$unknown);
   });
 });
@@ -187,8 +189,8 @@ describe("ApiError.Code", () => {
     [350, "PAY_MODE_ORDER_NOT_CMCC"],
   ])("code %i travels in JSON as %s", (number, name) => {
     const json = `{"success":false,"error":{"code":"${name}","msg":"m"}}`;
-    const response = fromJsonString(ApiResponseSchema, json);
+    const response = fromJsonText(ApiResponseSchema, json);
     expect(response.error?.code).toBe(number);
-    expect(JSON.parse(toJsonString(ApiResponseSchema, response)).error.code).toBe(name);
+    expect(JSON.parse(jsonText(ApiResponseSchema, response)).error.code).toBe(name);
   });
 });

@@ -1,7 +1,8 @@
-import { create, fromBinary, fromJsonString, toBinary, toJsonString } from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
 import type { DescMessage } from "@bufbuild/protobuf";
 import { reflect } from "@bufbuild/protobuf/reflect";
 import { describe, expect, it } from "vitest";
+import { decoded, fromJsonText, jsonText, throughWire } from "../../../test_support/message_io";
 import {
   AlertMessageFormSchema,
   QueryUserMedalFormSchema,
@@ -68,7 +69,7 @@ function unsetValue(schema: DescMessage, jsonName: string): unknown {
 }
 
 function jsonOf(schema: DescMessage, init: Record<string, unknown>): unknown {
-  return JSON.parse(toJsonString(schema, create(schema, init)));
+  return JSON.parse(jsonText(schema, create(schema, init)));
 }
 
 describe("declared defaults of the forms", () => {
@@ -146,15 +147,15 @@ describe("declared defaults of the forms", () => {
     ["an empty text", UserRequestFormSchema, { username: "" }, { username: "" }],
     ["a value equal to the default", AlertMessageFormSchema, { color: "red" }, { color: "red" }],
   ])("puts %s on the wire when it is written", (_what, schema, init, json) => {
-    const decoded = fromBinary(schema, toBinary(schema, create(schema, init)));
-    expect(JSON.parse(toJsonString(schema, decoded))).toEqual(json);
+    const received = throughWire(schema, create(schema, init));
+    expect(JSON.parse(jsonText(schema, received))).toEqual(json);
   });
 
   it("leaves a far-dispatch status the enum does not know unset, reading AVAILABLE", () => {
-    const status = fromJsonString(FarDistanceDispatchSchema, '{"status":"USING"}').status;
+    const status = fromJsonText(FarDistanceDispatchSchema, '{"status":"USING"}').status;
     expect(status).toBe(FarDistanceDispatch_Status.USING);
     // 0 is not a value of this enum: it must not be taken as one.
-    const zero = fromBinary(FarDistanceDispatchSchema, new Uint8Array([0x08, 0x00]));
+    const zero = decoded(FarDistanceDispatchSchema, new Uint8Array([0x08, 0x00]));
     expect(reflect(FarDistanceDispatchSchema, zero).isSet(FarDistanceDispatchSchema.field.status)).toBe(
       false,
     );
@@ -223,10 +224,10 @@ describe("field types that differ between look-alike fields", () => {
       locationGcj02Latitude: 22.543096123,
       locationGcj02Longtitude: 113.9423481,
     });
-    const decoded = fromBinary(AddressLookupFormSchema, toBinary(AddressLookupFormSchema, form));
-    expect(decoded.locationGcj02Latitude).toBe(Math.fround(22.543096123));
-    expect(decoded.locationGcj02Longtitude).toBe(Math.fround(113.9423481));
-    expect(decoded.locationGcj02Latitude).not.toBe(22.543096123);
+    const received = throughWire(AddressLookupFormSchema, form);
+    expect(received.locationGcj02Latitude).toBe(Math.fround(22.543096123));
+    expect(received.locationGcj02Longtitude).toBe(Math.fround(113.9423481));
+    expect(received.locationGcj02Latitude).not.toBe(22.543096123);
   });
 });
 
@@ -248,7 +249,7 @@ describe("JSON that a web page sends", () => {
       '{"offset":0,"limit":20,"couponState":"USABLE","needCouponWithDetail":true}',
     ],
   ])("%s reads and writes back the same names", (schema, json) => {
-    expect(JSON.parse(toJsonString(schema, fromJsonString(schema, json)))).toEqual(JSON.parse(json));
+    expect(JSON.parse(jsonText(schema, fromJsonText(schema, json)))).toEqual(JSON.parse(json));
   });
 });
 
@@ -261,11 +262,7 @@ describe("IntegratedStationSearchResult", () => {
         field,
         reflect(field.message, create(field.message)),
       );
-      const decoded = fromBinary(
-        IntegratedStationSearchResultSchema,
-        toBinary(IntegratedStationSearchResultSchema, result),
-      );
-      expect(decoded.result.case).toBe(field.localName);
+      expect(throughWire(IntegratedStationSearchResultSchema, result).result.case).toBe(field.localName);
     }
   });
 });

@@ -1,7 +1,9 @@
-import { create, equals, fromBinary, toBinary } from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
 import { reflect } from "@bufbuild/protobuf/reflect";
 import type { ReflectList } from "@bufbuild/protobuf/reflect";
 import { describe, expect, it } from "vitest";
+import { messagesEqual } from "../../../common/message_runtime";
+import { decoded, encoded } from "../../../test_support/message_io";
 import { sampleMessage, sampleScalar } from "../../../test_support/sample_message";
 import { RobotaxiOrderSchema } from "../robotaxi_pb";
 import { ApiResponseSchema } from "./api_pb";
@@ -12,7 +14,7 @@ import type { ApiResponseData } from "./response_data_pb";
 function answerWith(fill: (data: ApiResponseData) => void): Uint8Array {
   const data = create(ApiResponseDataSchema);
   fill(data);
-  return toBinary(ApiResponseSchema, create(ApiResponseSchema, { success: true, data }));
+  return encoded(ApiResponseSchema, create(ApiResponseSchema, { success: true, data }));
 }
 
 function setSample(data: ApiResponseData, jsonName: string): void {
@@ -51,7 +53,7 @@ describe("ApiResponseData", () => {
     (_no, jsonName) => {
       const sent = create(ApiResponseDataSchema);
       setSample(sent, jsonName);
-      const response = fromBinary(
+      const response = decoded(
         ApiResponseSchema,
         answerWith((d) => setSample(d, jsonName)),
       );
@@ -59,12 +61,12 @@ describe("ApiResponseData", () => {
       const data = reflect(ApiResponseDataSchema, response.data!);
       const present = data.fields.filter((f) => data.isSet(f)).map((f) => f.jsonName);
       expect(present).toEqual([jsonName]);
-      expect(equals(ApiResponseDataSchema, response.data!, sent)).toBe(true);
+      expect(messagesEqual(ApiResponseDataSchema, response.data!, sent)).toBe(true);
     },
   );
 
   it("reads the results an answer leaves out as absent", () => {
-    const response = fromBinary(
+    const response = decoded(
       ApiResponseSchema,
       answerWith((d) => d.order.push(create(RobotaxiOrderSchema, { orderId: "1234567890123" }))),
     );
