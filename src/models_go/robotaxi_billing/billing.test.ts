@@ -1,18 +1,25 @@
-import { create, equals, fromBinary, fromJson, isFieldSet, toBinary, toJson } from "@bufbuild/protobuf";
-import type { DescMessage } from "@bufbuild/protobuf";
+import { create, isFieldSet } from "@bufbuild/protobuf";
+import type { DescMessage, MessageShape } from "@bufbuild/protobuf";
 import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { describe, expect, it } from "vitest";
+import {
+  decodeMessage,
+  encodeMessage,
+  messageFromJson,
+  messagesEqual,
+  messageToJson,
+} from "../../common/message_runtime";
+import {
+  BillingBizType_Enum as BillingBizTypeV2,
+  TransactionSchema as TransactionV2Schema,
+} from "../../models/robotaxi/billing_pb";
 import {
   ecnyBillingUser,
   lianlianRideTransaction,
   shenzhenPaymentConfig,
 } from "../../test_support/fixtures/billing_v3_fixtures";
 import { City_Enum } from "../framework/region_enum_pb";
-import {
-  ECnyAppPayParamsSchema,
-  ECnyBank_Enum,
-  PaymentThirdPartyInfoSchema,
-} from "../payment_service/payment_pb";
+import { ECnyAppPayParamsSchema, ECnyBank_Enum } from "../payment_service/payment_pb";
 import { BillingType_Enum } from "../robotaxi/billing_enums/billing_type/billing_type_pb";
 import { BillingBizType_Enum } from "../robotaxi/billing_enums/billing_biz_type/billing_biz_type_pb";
 import { PayMethod_Enum } from "../robotaxi/billing_enums/pay_method/pay_method_pb";
@@ -25,9 +32,16 @@ import {
   TransactionSchema,
 } from "./billing_pb";
 
-function roundTrip<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array) {
-  const message = fromBinary(schema, bytes);
-  return { message, again: toBinary(schema, message) };
+function decode<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array): MessageShape<Desc> {
+  const result = decodeMessage(schema, bytes);
+  if (!result.ok) throw new Error(result.error);
+  return result.message;
+}
+
+function encode<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): Uint8Array {
+  const result = encodeMessage(schema, message);
+  if (!result.ok) throw new Error(result.error);
+  return result.value;
 }
 
 describe("v3 billing records read unset fields as the billing service defines them", () => {
@@ -49,14 +63,14 @@ describe("v3 billing records read unset fields as the billing service defines th
       originalPriceDetail: [],
     });
     expect(tx.thirdPartyInfo).toBeUndefined();
-    expect(toBinary(TransactionSchema, tx)).toHaveLength(0);
+    expect(encode(TransactionSchema, tx)).toHaveLength(0);
   });
 
   it("an empty payment configuration is Beijing's and has no entries", () => {
     const config = create(InAppPaymentConfigListSchema);
     expect(config.city).toBe(City_Enum.BEIJING);
     expect(config.inAppPaymentConfig).toEqual([]);
-    expect(toBinary(InAppPaymentConfigListSchema, config)).toHaveLength(0);
+    expect(encode(InAppPaymentConfigListSchema, config)).toHaveLength(0);
   });
 
   // A value equal to the default still has to reach the server and the native host.
@@ -67,30 +81,50 @@ describe("v3 billing records read unset fields as the billing service defines th
     ["city", City_Enum.BEIJING],
     ["paymentCustomParameter", ""],
   ] as const)("%s set to its default stays present through the wire", (field, value) => {
-    const tx = create(TransactionSchema, { [field]: value });
-    const { message, again } = roundTrip(TransactionSchema, toBinary(TransactionSchema, tx));
-    expect(again.length).toBeGreaterThan(0);
-    expect(isFieldSet(message, TransactionSchema.field[field])).toBe(true);
-    expect(message[field]).toBe(value);
+    const bytes = encode(TransactionSchema, create(TransactionSchema, { [field]: value }));
+    expect(bytes.length).toBeGreaterThan(0);
+    const again = decode(TransactionSchema, bytes);
+    expect(isFieldSet(again, TransactionSchema.field[field])).toBe(true);
+    expect(again[field]).toBe(value);
   });
 });
 
-describe("bytes written by the v2 tree decode into the v3 copies", () => {
-  it("keeps the v2-only airport cancel fee (12) as an unknown value and writes it back", () => {
-    const bytes = new BinaryWriter()
-      .tag(1, WireType.Varint)
-      .int64(55n)
-      .tag(33, WireType.Varint)
-      .int32(12)
-      .finish();
-    const { message, again } = roundTrip(TransactionSchema, bytes);
-    expect(message.billingBizType).toBe(BillingBizType_Enum.UNKNOWN);
-    expect(isFieldSet(message, TransactionSchema.field.billingBizType)).toBe(false);
-    expect(message.$unknown?.map((u) => u.no)).toEqual([33]);
-    expect(again).toEqual(bytes);
+describe("a transaction of the v2 tree read by the v3 copies", () => {
+  // What the v2 tree sends for an airport cancel fee: a pay method and bank the v3 copies know, a
+  // biz type (12) and preview fields (20 to 23) that they do not.
+  function v2AirportCancelFee() {
+    return create(TransactionV2Schema, {
+      id: 88n,
+      billingBizType: BillingBizTypeV2.ROBOTAXI_AIRPORT_ORDER_CANCEL_FEE,
+      finalPrice: 1500n,
+      previewDetail: {
+        finalPrice: 1500n,
+        platform: 2,
+        preDiscountOriginalPrice: 1800n,
+        billingLengthM: 8412.5,
+        billingDurationMin: 21,
+      },
+      thirdPartyInfo: { lianlianPaymentUrl: "https://pay.example.test/3ds" },
+    });
+  }
+
+  it("reads 12 as UNKNOWN without presence and keeps it, with the other unknown fields", () => {
+    const v3 = decode(TransactionSchema, encode(TransactionV2Schema, v2AirportCancelFee()));
+    expect(v3.billingBizType).toBe(BillingBizType_Enum.UNKNOWN);
+    expect(isFieldSet(v3, TransactionSchema.field.billingBizType)).toBe(false);
+    expect(v3.$unknown?.map((u) => u.no)).toEqual([33]);
+    expect(v3.previewDetail?.finalPrice).toBe(1500n);
+    expect(v3.previewDetail?.$unknown?.map((u) => u.no)).toEqual([20, 21, 22, 23]);
+    expect(v3.thirdPartyInfo?.lianLianPaymentUrl).toBe("https://pay.example.test/3ds");
   });
 
-  it("keeps the v2-only preview fields 20 to 23 and writes them back unchanged", () => {
+  it("gives the v2 tree back the same transaction after passing through v3", () => {
+    const v3 = decode(TransactionSchema, encode(TransactionV2Schema, v2AirportCancelFee()));
+    const back = decode(TransactionV2Schema, encode(TransactionSchema, v3));
+    expect(messagesEqual(TransactionV2Schema, back, v2AirportCancelFee())).toBe(true);
+  });
+
+  it("re-encodes a v2 preview unchanged", () => {
     const bytes = new BinaryWriter()
       .tag(7, WireType.Varint)
       .int64(2100n)
@@ -103,37 +137,29 @@ describe("bytes written by the v2 tree decode into the v3 copies", () => {
       .tag(23, WireType.Varint)
       .int32(21)
       .finish();
-    const { message, again } = roundTrip(PreviewDetailSchema, bytes);
-    expect(message.finalPrice).toBe(2100n);
-    expect(message.$unknown?.map((u) => u.no)).toEqual([20, 21, 22, 23]);
-    expect(again).toEqual(bytes);
-  });
-
-  it("reads the v2 LianLian URL field by its number, whatever its name there", () => {
-    const bytes = new BinaryWriter()
-      .tag(7, WireType.LengthDelimited)
-      .string("https://pay.example.test/3ds")
-      .finish();
-    expect(fromBinary(PaymentThirdPartyInfoSchema, bytes).lianLianPaymentUrl).toBe(
-      "https://pay.example.test/3ds",
-    );
+    expect(encode(PreviewDetailSchema, decode(PreviewDetailSchema, bytes))).toEqual(bytes);
   });
 
   it.each([
     ["ECnyAppPayParams.ecnyBank", ECnyAppPayParamsSchema, 9],
     ["BillingUserInfo.ecnyBank", BillingUserInfoSchema, 4],
   ] as const)("%s: the undeclared bank number 3 reads UNKNOWN and is passed on", (_, schema, no) => {
-    const bytes = new BinaryWriter().tag(no, WireType.Varint).int32(3).finish();
-    const { message, again } = roundTrip(schema, bytes);
+    const bytes = new BinaryWriter()
+      .tag(no, WireType.Varint)
+      .int32(3)
+      .tag(99, WireType.Varint)
+      .int32(1)
+      .finish();
+    const message = decode(schema, bytes);
     expect(message.ecnyBank).toBe(ECnyBank_Enum.UNKNOWN);
-    expect(again).toEqual(bytes);
+    expect(encode(schema, message)).toEqual(bytes);
   });
 });
 
 describe("a transaction handed to the native payment call", () => {
   it("names its fields in proto3 JSON as the host reads them", () => {
-    const json = toJson(TransactionSchema, lianlianRideTransaction()) as Record<string, unknown>;
-    expect(json).toMatchObject({
+    const json = messageToJson(TransactionSchema, lianlianRideTransaction());
+    expect(json.ok && json.value).toMatchObject({
       id: "7301554201",
       status: "PAYING",
       billingType: "POST_TRIP_PRICE",
@@ -146,37 +172,41 @@ describe("a transaction handed to the native payment call", () => {
         lianLianPaymentUrl: "https://pay.example.test/3ds?token=abc",
         ecnyAppPayParams: { encrytKey: "k3y", ecnyBank: "CMB", withToken: true },
       },
-    });
-    expect((json.originalPriceDetail as unknown[])[2]).toEqual({
-      price: "-1000",
-      nameI18n: { zhName: "优惠券优惠", enName: "coupon discount" },
+      originalPriceDetail: [
+        { price: "2800" },
+        { price: "450" },
+        { price: "-1000", nameI18n: { zhName: "优惠券优惠", enName: "coupon discount" } },
+      ],
     });
   });
 
   it.each([
-    [
-      "binary",
-      (tx = lianlianRideTransaction()) => fromBinary(TransactionSchema, toBinary(TransactionSchema, tx)),
-    ],
+    ["binary", () => decode(TransactionSchema, encode(TransactionSchema, lianlianRideTransaction()))],
     [
       "proto3 JSON",
-      (tx = lianlianRideTransaction()) => fromJson(TransactionSchema, toJson(TransactionSchema, tx)),
+      () => {
+        const json = messageToJson(TransactionSchema, lianlianRideTransaction());
+        const back = json.ok ? messageFromJson(TransactionSchema, json.value) : json;
+        if (!back.ok) throw new Error(back.error);
+        return back.message;
+      },
     ],
   ])("comes back whole from %s", (_, trip) => {
-    expect(equals(TransactionSchema, trip(), lianlianRideTransaction())).toBe(true);
+    expect(messagesEqual(TransactionSchema, trip(), lianlianRideTransaction())).toBe(true);
   });
 
   it("keeps the payment page's entries in the server's order, unsupported ones included", () => {
-    const again = fromBinary(
+    const again = decode(
       InAppPaymentConfigListSchema,
-      toBinary(InAppPaymentConfigListSchema, shenzhenPaymentConfig()),
+      encode(InAppPaymentConfigListSchema, shenzhenPaymentConfig()),
     );
     expect(again.inAppPaymentConfig.map((c) => c.payMethod)).toEqual([
       PayMethod_Enum.ALIPAY_APP,
       PayMethod_Enum.CASH,
       PayMethod_Enum.WECHAT_PAY_APP,
     ]);
-    expect(toJson(BillingUserInfoSchema, ecnyBillingUser())).toEqual({
+    const json = messageToJson(BillingUserInfoSchema, ecnyBillingUser());
+    expect(json.ok && json.value).toEqual({
       bizType: "ROBOTAXI",
       payMethod: "CMB_ECNY_APP",
       shortWalletId: "0021",

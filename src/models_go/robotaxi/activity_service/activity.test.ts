@@ -1,7 +1,14 @@
-import { create, equals, fromBinary, isFieldSet, toBinary, toJson } from "@bufbuild/protobuf";
-import type { DescMessage } from "@bufbuild/protobuf";
+import { create, isFieldSet } from "@bufbuild/protobuf";
+import type { DescMessage, JsonObject, MessageShape } from "@bufbuild/protobuf";
 import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { describe, expect, it } from "vitest";
+import {
+  decodeMessage,
+  encodeMessage,
+  messageFromJson,
+  messagesEqual,
+  messageToJson,
+} from "../../../common/message_runtime";
 import {
   homePopUpItems,
   physicalGoods,
@@ -9,6 +16,7 @@ import {
   unusedGiftCard,
 } from "../../../test_support/fixtures/activity_v3_fixtures";
 import { City_Enum } from "../../framework/region_enum_pb";
+import { FuluProductType_Enum } from "../billing_enums/fulu_product_type/fulu_product_type_pb";
 import { ActivityReward_Status, ActivityRewardSchema } from "./activity_reward_pb";
 import { CustomizedEntranceContentSchema } from "./advertisement_pb";
 import { GiftCard_AcquisitionWay, GiftCard_Status, GiftCardSchema } from "./gift_card_pb";
@@ -48,6 +56,18 @@ import {
   TaskProgressSchema,
 } from "./share_boost_pb";
 
+function decode<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array): MessageShape<Desc> {
+  const result = decodeMessage(schema, bytes);
+  if (!result.ok) throw new Error(result.error);
+  return result.message;
+}
+
+function encode<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): Uint8Array {
+  const result = encodeMessage(schema, message);
+  if (!result.ok) throw new Error(result.error);
+  return result.value;
+}
+
 const w = () => new BinaryWriter();
 
 /** An embedded message field holding the given bytes. */
@@ -56,8 +76,8 @@ function sub(writer: BinaryWriter, no: number, inner: BinaryWriter): BinaryWrite
 }
 
 function reencode<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array) {
-  const message = fromBinary(schema, bytes);
-  return { message, again: toBinary(schema, message) };
+  const message = decode(schema, bytes);
+  return { message, again: encode(schema, message) };
 }
 
 describe("unset fields read the activity service's declared defaults", () => {
@@ -84,21 +104,22 @@ describe("unset fields read the activity service's declared defaults", () => {
     ["PopUpActivity.frequency", PopUpActivitySchema, "frequency", PopUpActivity_Frequency.ONCE],
     ["PopUpActivity.city", PopUpActivitySchema, "city", City_Enum.BEIJING],
     [
-      "CouponPopUpContent",
+      "CouponPopUpContent.recieveMethod",
       CouponPopUpContentSchema,
       "recieveMethod",
       CouponPopUpContent_RecieveMethod.POP_UP,
     ],
     ["FlootImage.actionType", FlootImageSchema, "actionType", FlootImage_ActionType.None],
     ["GoodsInfo.goodsUsage", GoodsInfoSchema, "goodsUsage", GoodsInfo_GoodsUsage.POINTS_EXCHANGE],
+    ["GoodsInfo.fuluProductType", GoodsInfoSchema, "fuluProductType", FuluProductType_Enum.CARD],
     [
-      "UserPointGoodsRedeemRecord",
+      "UserPointGoodsRedeemRecord.status",
       UserPointGoodsRedeemRecordSchema,
       "status",
       UserPointGoodsRedeemRecord_Status.COMMITED,
     ],
     [
-      "ShareBoostTaskReward",
+      "ShareBoostTaskReward.rewardTypeForInvitee",
       ShareBoostTaskRewardSchema,
       "rewardTypeForInvitee",
       ShareBoostTaskReward_RewardType.UNKNOWN,
@@ -110,7 +131,7 @@ describe("unset fields read the activity service's declared defaults", () => {
   it.each(cases)("%s", (_, schema, field, expected) => {
     const empty = create(schema) as unknown as Record<string, unknown>;
     expect(empty[field]).toBe(expected);
-    expect(toBinary(schema, create(schema))).toHaveLength(0);
+    expect(encode(schema, create(schema))).toHaveLength(0);
   });
 
   // Decoding must not fall back to the default when the server sent the value explicitly.
@@ -140,7 +161,7 @@ describe("oneof members exclude each other, the last one decoded winning", () =>
       .raw(sub(w(), 2002, w().tag(4, WireType.Varint).int32(1)).finish())
       .raw(sub(w(), 2001, w().tag(2, WireType.Varint).bool(true)).finish())
       .finish();
-    const activity = fromBinary(PopUpActivitySchema, bytes);
+    const activity = decode(PopUpActivitySchema, bytes);
     expect(activity.popUpDisplay.case).toBe("taskDisplay");
     expect(activity.popUpDisplay).toMatchObject({ value: { headImageUrl: "https://h5.example.test/1002" } });
     expect(activity.popUpContent.case).toBe("couponContent");
@@ -159,13 +180,13 @@ describe("oneof members exclude each other, the last one decoded winning", () =>
         ).finish(),
       )
       .finish();
-    const component = fromBinary(ActivityComponentSchema, bytes);
+    const component = decode(ActivityComponentSchema, bytes);
     expect(component.componentDisplay.case).toBe("shareBenefitDisplay");
     expect(component.componentContent).toMatchObject({
       case: "imageContent",
       value: { imageUrl: "https://cdn.example.test/i.png" },
     });
-    expect(toBinary(ActivityComponentSchema, component)).toEqual(
+    expect(encode(ActivityComponentSchema, component)).toEqual(
       w()
         .raw(display(1003).finish())
         .raw(
@@ -185,7 +206,7 @@ describe("oneof members exclude each other, the last one decoded winning", () =>
       .int32(2)
       .raw(sub(w(), 1001, w().tag(1, WireType.Varint).int32(3)).finish())
       .finish();
-    const condition = fromBinary(CompletionConditionSchema, bytes);
+    const condition = decode(CompletionConditionSchema, bytes);
     expect(condition.completion.case).toBe("orderCompletion");
     const paymentCount =
       condition.completion.case === "paymentCompletion" ? condition.completion.value.paymentCount : 0;
@@ -245,7 +266,7 @@ describe("maps take the last entry for a repeated key", () => {
       .raw(entry(5, 3n, 4))
       .raw(entry(1, 90017n, 3))
       .finish();
-    const reward = fromBinary(ShareBoostTaskRewardSchema, bytes);
+    const reward = decode(ShareBoostTaskRewardSchema, bytes);
     expect(reward.couponRewardForInviter).toEqual({ "90017": 3 });
     expect(reward.goodsRewardForInviter).toEqual({ "3": 4 });
   });
@@ -261,7 +282,7 @@ describe("maps take the last entry for a repeated key", () => {
           .int32(key)
           .raw(sub(w(), 2, reward(points)).finish()),
       ).finish();
-    const invite = fromBinary(
+    const invite = decode(
       InviteActivitySchema,
       w().raw(rewardEntry(1, 100)).raw(rewardEntry(1, 300)).finish(),
     );
@@ -279,7 +300,7 @@ describe("maps take the last entry for a repeated key", () => {
           .int64(key)
           .raw(sub(w(), 2, w().tag(2, WireType.Varint).bool(completed)).finish()),
       ).finish();
-    const content = fromBinary(
+    const content = decode(
       TaskPopUpContentSchema,
       w().raw(state(501n, false)).raw(state(501n, true)).finish(),
     );
@@ -288,25 +309,26 @@ describe("maps take the last entry for a repeated key", () => {
 });
 
 describe("names that travel in JSON are the service's own spelling", () => {
-  it("misspelt field and value names stay as the server writes them", () => {
-    expect(
-      toJson(
-        TaskPopUpDisplaySchema,
-        create(TaskPopUpDisplaySchema, { taskImgaeUrl: "t", flootImageUrl: "f" }),
-      ),
-    ).toEqual({
-      taskImgaeUrl: "t",
-      flootImageUrl: "f",
-    });
-    expect(
-      toJson(
-        CouponPopUpContentSchema,
-        create(CouponPopUpContentSchema, { recieveMethod: CouponPopUpContent_RecieveMethod.NEED_CLICK }),
-      ),
-    ).toEqual({ recieveMethod: "NEED_CLICK" });
-    expect(
-      toJson(FlootImageSchema, create(FlootImageSchema, { actionType: FlootImage_ActionType.None })),
-    ).toEqual({ actionType: "None" });
+  it.each([
+    [
+      "TaskPopUpDisplay",
+      TaskPopUpDisplaySchema,
+      { taskImgaeUrl: "t", flootImageUrl: "f" },
+      { taskImgaeUrl: "t", flootImageUrl: "f" },
+    ],
+    [
+      "CouponPopUpContent",
+      CouponPopUpContentSchema,
+      { recieveMethod: CouponPopUpContent_RecieveMethod.NEED_CLICK },
+      { recieveMethod: "NEED_CLICK" },
+    ],
+    ["FlootImage", FlootImageSchema, { actionType: FlootImage_ActionType.None }, { actionType: "None" }],
+  ] as const)("%s", (_, schema, init, expected: JsonObject) => {
+    const message = create(schema as DescMessage, init);
+    const json = messageToJson(schema as DescMessage, message);
+    expect(json.ok && json.value).toEqual(expected);
+    const back = messageFromJson(schema as DescMessage, expected);
+    expect(back.ok && messagesEqual(schema as DescMessage, back.message, message)).toBe(true);
   });
 });
 
@@ -319,7 +341,7 @@ describe("realistic records come back whole from their binary form", () => {
     ["gift card", GiftCardSchema, unusedGiftCard],
   ] as const)("%s", (_, schema, fixture) => {
     const original = fixture();
-    const again = fromBinary(schema as DescMessage, toBinary(schema as DescMessage, original));
-    expect(equals(schema as DescMessage, again, original)).toBe(true);
+    const again = decode(schema as DescMessage, encode(schema as DescMessage, original));
+    expect(messagesEqual(schema as DescMessage, again, original)).toBe(true);
   });
 });
