@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+import { benchMessageRuntime } from "./message_runtime_bench";
 
 const dist = resolve(import.meta.dirname, "../dist");
 const html = readFileSync(join(dist, "index.html"), "utf8");
@@ -16,3 +17,5 @@ for (const file of initial) {
   console.log(`  ${file}: ${bytes} B gzipped`);
 }
 console.log(`initial JavaScript, gzipped: ${total} B in ${initial.size} file(s)`);
+
+benchMessageRuntime();

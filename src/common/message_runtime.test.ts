@@ -25,11 +25,19 @@ import { Probe_Level, ProbeSchema } from "../models/foundation/ping_pb";
 import { Probe_Level as ProbeV3_Level, ProbeSchema as ProbeV3Schema } from "../models_go/foundation/ping_pb";
 import { City_Enum } from "../models/framework/region_enum_pb";
 import { InquiryFeedbackRecordSchema } from "../models/robotaxi/inquiry_feedback_pb";
-import { PageConfigSchema, WechatChannelCodeSchema } from "../models/robotaxi/wechat_channel_code_pb";
+import {
+  PageConfigSchema,
+  WechatChannelCodeEnum_Frequency,
+  WechatChannelCodeSchema,
+} from "../models/robotaxi/wechat_channel_code_pb";
 import {
   InvitationCodePageSchema,
+  Promotion_Material_LocationType,
   Promotion_Material_MediaType,
+  Promotion_MaterialSchema,
 } from "../models/robotaxi/invitation_code_page_pb";
+import { McpApiKeyRevokeResultSchema } from "../models/robotaxi/mcp_api_key_pb";
+import { CheckinItemSchema, CommutingCheckinType } from "../models/robotaxi/enterprise_commuting_pb";
 import {
   VehicleControlCommandParamsSchema,
   VehicleControlCommandSchema,
@@ -357,6 +365,18 @@ describe("defaults and presence", () => {
     { schema: VehicleControlCommandParamsSchema, field: "isScanQrTriggered", absent: false, zero: false },
     { schema: TriggerCommandSchema, field: "turnSignal", absent: TurnSignal.OFF, zero: TurnSignal.OFF },
     { schema: BleScanMeasurementSchema, field: "sequenceId", absent: 0n, zero: 0n },
+    { schema: McpApiKeyRevokeResultSchema, field: "revoked", absent: true, zero: false },
+    {
+      schema: CheckinItemSchema,
+      field: "checkinType",
+      absent: CommutingCheckinType.COMMUTING_CHECKIN_PICK_UP,
+    },
+    {
+      schema: Promotion_MaterialSchema,
+      field: "locationType",
+      absent: Promotion_Material_LocationType.LOCAL,
+    },
+    { schema: PageConfigSchema, field: "frequency", absent: WechatChannelCodeEnum_Frequency.ONCE },
   ] as { schema: DescMessage; field: string; absent: unknown; zero?: unknown }[])(
     "$schema.name.$field",
     ({ schema, field, absent, zero }) => {
