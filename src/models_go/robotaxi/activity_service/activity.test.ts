@@ -168,36 +168,25 @@ describe("oneof members exclude each other, the last one decoded winning", () =>
   });
 
   it("ActivityComponent keeps only the last display and the last content", () => {
+    const lottery = sub(w(), 1002, w()).finish();
+    const image = sub(
+      w(),
+      2001,
+      w().tag(2, WireType.LengthDelimited).string("https://cdn.example.test/i.png"),
+    ).finish();
     const bytes = w()
       .raw(display(1001).finish())
-      .raw(display(1003).finish())
+      .raw(lottery)
       .raw(sub(w(), 2002, w().tag(4, WireType.Varint).int32(2)).finish())
-      .raw(
-        sub(
-          w(),
-          2001,
-          w().tag(2, WireType.LengthDelimited).string("https://cdn.example.test/i.png"),
-        ).finish(),
-      )
+      .raw(image)
       .finish();
     const component = decode(ActivityComponentSchema, bytes);
-    expect(component.componentDisplay.case).toBe("shareBenefitDisplay");
+    expect(component.componentDisplay.case).toBe("lotteryDisplay");
     expect(component.componentContent).toMatchObject({
       case: "imageContent",
       value: { imageUrl: "https://cdn.example.test/i.png" },
     });
-    expect(encode(ActivityComponentSchema, component)).toEqual(
-      w()
-        .raw(display(1003).finish())
-        .raw(
-          sub(
-            w(),
-            2001,
-            w().tag(2, WireType.LengthDelimited).string("https://cdn.example.test/i.png"),
-          ).finish(),
-        )
-        .finish(),
-    );
+    expect(encode(ActivityComponentSchema, component)).toEqual(w().raw(lottery).raw(image).finish());
   });
 
   it("a payment condition whose oneof holds an order count has no payment count", () => {
