@@ -1,5 +1,8 @@
-import { create, equals, fromBinary, toBinary, toJson } from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
+import type { DescMessage, MessageShape } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
+import { messagesEqual, messageToJson } from "../../common/message_runtime";
+import { decoded, encoded } from "../../test_support/runtime_results";
 import {
   airportCancelFeeTransaction,
   airportPrepayTransaction,
@@ -28,15 +31,21 @@ import { UserCouponBundleDetailSchema } from "./coupon_bundle_pb";
 import { CouponPopUpContentSchema, PopUpItemSchema } from "./pop_up_pb";
 import { RailwayShuttleReserveRecordSchema } from "./railway_shuttle_pb";
 
+function jsonOf<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): unknown {
+  const json = messageToJson(schema, message);
+  if (!json.ok) throw new Error(json.error);
+  return json.value;
+}
+
 describe("v2 billing records inside the domain records that carry them", () => {
   it("reads a reservation's price preview as a whole v2 transaction, v2-only preview fields included", () => {
     for (const schema of [AirportShuttleReserveRecordSchema, RailwayShuttleReserveRecordSchema]) {
-      const bytes = toBinary(
+      const bytes = encoded(
         schema,
         create(schema, { id: 77_120n, reserveDay: "2024/06/12", previewDetail: airportPrepayTransaction() }),
       );
-      const back = fromBinary(schema, bytes).previewDetail;
-      expect(back && equals(TransactionSchema, back, airportPrepayTransaction())).toBe(true);
+      const back = decoded(schema, bytes).previewDetail;
+      expect(back && messagesEqual(TransactionSchema, back, airportPrepayTransaction())).toBe(true);
       expect(back?.previewDetail?.billingLengthM).toBe(31_180.5);
       expect(back?.previewDetail?.$unknown).toBeUndefined();
     }
@@ -47,16 +56,16 @@ describe("v2 billing records inside the domain records that carry them", () => {
       transaction: airportCancelFeeTransaction(),
       ruleText: { zhName: "取消规则", enName: "Cancellation rules" },
     });
-    const bytes = toBinary(ShuttleCancelFeeDetailSchema, detail);
-    const fee = fromBinary(ShuttleCancelFeeDetailSchema, bytes).transaction;
+    const bytes = encoded(ShuttleCancelFeeDetailSchema, detail);
+    const fee = decoded(ShuttleCancelFeeDetailSchema, bytes).transaction;
     expect(fee?.billingBizType).toBe(BillingBizType_Enum.ROBOTAXI_AIRPORT_ORDER_CANCEL_FEE);
     expect(fee?.thirdPartyInfo?.ecnyAppPayParams?.encrytKey).toBe("k3y");
 
     // The v3 copy of the enumeration stops at 11: the same transaction read there keeps 12 aside.
-    const asV3 = fromBinary(V3TransactionSchema, toBinary(TransactionSchema, airportCancelFeeTransaction()));
+    const asV3 = decoded(V3TransactionSchema, encoded(TransactionSchema, airportCancelFeeTransaction()));
     expect(asV3.billingBizType).toBe(V3BillingBizType.UNKNOWN);
     expect(asV3.$unknown?.map((u) => u.no)).toEqual([33]);
-    const againV2 = fromBinary(TransactionSchema, toBinary(V3TransactionSchema, asV3));
+    const againV2 = decoded(TransactionSchema, encoded(V3TransactionSchema, asV3));
     expect(againV2.billingBizType).toBe(BillingBizType_Enum.ROBOTAXI_AIRPORT_ORDER_CANCEL_FEE);
   });
 
@@ -71,32 +80,32 @@ describe("v2 billing records inside the domain records that carry them", () => {
         vehicleModel: ["sienna", "rx450"],
       }),
     });
-    const back = fromBinary(ShuttleReservationRecordSchema, toBinary(ShuttleReservationRecordSchema, record));
+    const back = decoded(ShuttleReservationRecordSchema, encoded(ShuttleReservationRecordSchema, record));
     expect(back.previewTripResult?.previewDetail.map((p) => p.appliedUserCouponId)).toEqual([1n, 2n, 3n]);
     expect(back.previewTripResult?.vehicleModel).toEqual(["sienna", "rx450"]);
   });
 
   it("reads the coupons of a v2 bundle detail and of the pop-ups as billing user coupons", () => {
-    const detail = fromBinary(
+    const detail = decoded(
       UserCouponBundleDetailSchema,
-      toBinary(
+      encoded(
         UserCouponBundleDetailSchema,
         create(UserCouponBundleDetailSchema, { userCoupon: [walletUserCoupon()] }),
       ),
     );
     const coupon = detail.userCoupon[0];
     expect(coupon?.$typeName).toBe("interface.robotaxi_billing.UserCoupon");
-    expect(coupon && equals(UserCouponSchema, coupon, walletUserCoupon())).toBe(true);
+    expect(coupon && messagesEqual(UserCouponSchema, coupon, walletUserCoupon())).toBe(true);
     expect(coupon?.couponDetail?.availableVehicleType[0]?.enName).toBe("7-seat MPV");
 
-    const item = fromBinary(
+    const item = decoded(
       PopUpItemSchema,
-      toBinary(PopUpItemSchema, create(PopUpItemSchema, { freeCoupons: [walletUserCoupon()] })),
+      encoded(PopUpItemSchema, create(PopUpItemSchema, { freeCoupons: [walletUserCoupon()] })),
     );
     expect(item.freeCoupons[0]?.couponDetail?.reductionAmount).toBe(1_500n);
-    const content = fromBinary(
+    const content = decoded(
       CouponPopUpContentSchema,
-      toBinary(
+      encoded(
         CouponPopUpContentSchema,
         create(CouponPopUpContentSchema, { userCoupon: [walletUserCoupon()], couponId: [3_301n] }),
       ),
@@ -105,10 +114,10 @@ describe("v2 billing records inside the domain records that carry them", () => {
   });
 
   it("reads the goods of a gift card as the v2 points-mall goods", () => {
-    const card = fromBinary(GiftCardSchema, toBinary(GiftCardSchema, lotteryGiftCard()));
+    const card = decoded(GiftCardSchema, encoded(GiftCardSchema, lotteryGiftCard()));
     expect(card.goodsInfo?.$typeName).toBe("interface.robotaxi.GoodsInfo");
     expect(card.goodsInfo?.fuluProductType).toBe(FuluProductType_Enum.DIRECT);
-    expect(equals(GiftCardSchema, card, lotteryGiftCard())).toBe(true);
+    expect(messagesEqual(GiftCardSchema, card, lotteryGiftCard())).toBe(true);
   });
 });
 
@@ -119,20 +128,20 @@ describe("billing and benefit records across the two generations", () => {
       couponDetail: { id: 3_301n, expirationTimestampForNow: 1_720_000_000 },
       couponBundle: { id: "ucb_1", totalCouponCount: 4 },
     });
-    const v2 = fromBinary(UserCouponSchema, toBinary(V3UserCouponSchema, v3));
+    const v2 = decoded(UserCouponSchema, encoded(V3UserCouponSchema, v3));
     expect(v2.$unknown?.map((u) => u.no)).toEqual([31]);
     expect(v2.couponDetail?.$unknown?.map((u) => u.no)).toEqual([60]);
     expect(
-      equals(V3UserCouponSchema, fromBinary(V3UserCouponSchema, toBinary(UserCouponSchema, v2)), v3),
+      messagesEqual(V3UserCouponSchema, decoded(V3UserCouponSchema, encoded(UserCouponSchema, v2)), v3),
     ).toBe(true);
   });
 
   it("decodes bundle-detail coupons with each generation's own user coupon", () => {
-    const bytes = toBinary(
+    const bytes = encoded(
       UserCouponBundleDetailSchema,
       create(UserCouponBundleDetailSchema, { userCoupon: [walletUserCoupon()] }),
     );
-    const v3 = fromBinary(V3UserCouponBundleDetailSchema, bytes);
+    const v3 = decoded(V3UserCouponBundleDetailSchema, bytes);
     expect(v3.userCoupon[0]?.$typeName).toBe("interface.robotaxi.UserCoupon");
     expect(v3.userCoupon[0]?.couponDetail?.availableVehicleType[0]?.zhName).toBe("七座商务");
   });
@@ -140,22 +149,22 @@ describe("billing and benefit records across the two generations", () => {
   it("writes the LianLian page under each generation's JSON name and int64 amounts as text", () => {
     const url = "https://pay.example.test/3ds";
     const v2 = create(TransactionSchema, { finalPrice: 2_250n, thirdPartyInfo: { lianlianPaymentUrl: url } });
-    const json = toJson(TransactionSchema, v2) as {
+    const json = jsonOf(TransactionSchema, v2) as {
       finalPrice: string;
       thirdPartyInfo: Record<string, string>;
     };
     expect(json.finalPrice).toBe("2250");
     expect(json.thirdPartyInfo).toEqual({ lianlianPaymentUrl: url });
-    const v3 = fromBinary(V3TransactionSchema, toBinary(TransactionSchema, v2));
-    expect(toJson(V3TransactionSchema, v3)).toMatchObject({ thirdPartyInfo: { lianLianPaymentUrl: url } });
+    const v3 = decoded(V3TransactionSchema, encoded(TransactionSchema, v2));
+    expect(jsonOf(V3TransactionSchema, v3)).toMatchObject({ thirdPartyInfo: { lianLianPaymentUrl: url } });
   });
 });
 
 describe("billing record shapes", () => {
   it("keeps the last value of a bundle's coupon count sent twice for one coupon", () => {
-    const once = toBinary(CouponBundleSchema, create(CouponBundleSchema, { coupons: { "3301": 1 } }));
-    const bytes = new Uint8Array([...toBinary(CouponBundleSchema, groupSaleBundle()), ...once]);
-    const bundle = fromBinary(CouponBundleSchema, bytes);
+    const once = encoded(CouponBundleSchema, create(CouponBundleSchema, { coupons: { "3301": 1 } }));
+    const bytes = new Uint8Array([...encoded(CouponBundleSchema, groupSaleBundle()), ...once]);
+    const bundle = decoded(CouponBundleSchema, bytes);
     expect(bundle.coupons).toEqual({ "3301": 1, "3302": 2 });
     expect(bundle.displaySettingsInListPage?.couponRankMapping).toEqual({ "3301": 1, "3302": 2 });
   });
@@ -163,6 +172,6 @@ describe("billing record shapes", () => {
   it("reads the coupon's usable client as this app in a coupon and as unknown in a user coupon", () => {
     expect(create(CouponSchema).couponUsableClient).toBe(CouponUsableClient_Enum.ZIDAVARAZ);
     expect(create(UserCouponSchema).couponUsableClient).toBe(CouponUsableClient_Enum.UNKNOWN);
-    expect(toBinary(CouponSchema, create(CouponSchema))).toHaveLength(0);
+    expect(encoded(CouponSchema, create(CouponSchema))).toHaveLength(0);
   });
 });

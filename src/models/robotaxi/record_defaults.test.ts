@@ -1,6 +1,10 @@
-import { create, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
+import { create, isFieldSet } from "@bufbuild/protobuf";
 import type { DescMessage } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
+import { decoded, encoded } from "../../test_support/runtime_results";
+import { concatBytes } from "../../test_support/wire_fields";
+import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
+import * as payment from "../payment_service/payment_pb";
 import * as v3Coupon from "../../models_go/robotaxi/benefit_service/coupon_pb";
 import * as v3Bundle from "../../models_go/robotaxi/benefit_service/coupon_bundle_pb";
 import * as v3FastPass from "../../models_go/robotaxi/benefit_service/fast_pass_pb";
@@ -124,15 +128,15 @@ describe("fields that are absent", () => {
     (_, schema, name, expected) => {
       const empty = create(schema);
       expect(read(schema, name, empty as unknown as Record<string, unknown>)).toBe(expected);
-      const decoded = fromBinary(schema, new Uint8Array());
-      expect(read(schema, name, decoded as unknown as Record<string, unknown>)).toBe(expected);
+      const fromNothing = decoded(schema, new Uint8Array());
+      expect(read(schema, name, fromNothing as unknown as Record<string, unknown>)).toBe(expected);
       expect(
         isFieldSet(
-          decoded,
+          fromNothing,
           schema.fields.find((f) => f.localName === name)!,
         ),
       ).toBe(false);
-      expect(toBinary(schema, empty)).toHaveLength(0);
+      expect(encoded(schema, empty)).toHaveLength(0);
     },
   );
 });
@@ -152,9 +156,9 @@ describe("a field sent with its zero value", () => {
   it.each(zeros.map(([s, f, v]) => [`${s.typeName}.${f}`, s, f, v] as const))(
     "%s travels and reads back",
     (_, schema, name, zero) => {
-      const bytes = toBinary(schema, create(schema, { [name]: zero }));
+      const bytes = encoded(schema, create(schema, { [name]: zero }));
       expect(bytes.length).toBeGreaterThan(0);
-      const back = fromBinary(schema, bytes) as unknown as Record<string, unknown>;
+      const back = decoded(schema, bytes) as unknown as Record<string, unknown>;
       expect(back[name]).toBe(zero);
     },
   );
@@ -186,5 +190,45 @@ describe("enumerations listed as the service declares them", () => {
     ).map(([schema, expected]) => [schema.typeName, schema, expected] as const),
   )("%s", (_, schema, expected) => {
     expect(schema.values.map((v) => `${v.name}:${v.number}`)).toEqual(expected);
+  });
+});
+
+describe("a number that the enumeration does not declare", () => {
+  // A field the record does not know rides along, so that the number has to share the unknown fields.
+  const stranger = new BinaryWriter().tag(900, WireType.Varint).int32(1).finish();
+  const varint = (no: number, value: number) =>
+    new BinaryWriter().tag(no, WireType.Varint).int32(value).finish();
+
+  const singular: [DescMessage, string, number, string][] = [
+    [medal.UserMedalSchema, "status", 0, "LOCKED"],
+    [invoice.InvoiceRecordSchema, "classificationName", 0, "TAXI_PASSENGER_SERVICE"],
+    [invoice.InvoiceRecordSchema, "goodsType", 0, "RIDER_ORDER"],
+    [bundle.UserCouponBundleSchema, "status", 7, "UNUSED"],
+    [v3Bundle.UserCouponBundleGroupBuySchema, "status", 3, "BUYING"],
+    [fastPass.FastPassSchema, "availableTripType", 2, "REAL_TIME_ORDER"],
+    [promotion.PromotionActivitySchema, "activityType", 0, "OTHER"],
+    [bespoke.BespokeRideReservationSchema, "status", 0, "INIT"],
+    [billing.GiftCardSchema, "status", 0, "INIT"],
+    [payment.ECnyAppPayParamsSchema, "ecnyBank", 3, "UNKNOWN"],
+  ];
+  it.each(singular.map(([s, f, n, d]) => [`${s.typeName}.${f} = ${n}`, s, f, n, d] as const))(
+    "%s leaves the default and travels on",
+    (_, schema, name, number, expected) => {
+      const field = schema.fields.find((f) => f.localName === name)!;
+      const bytes = concatBytes(varint(field.number, number), stranger);
+      const message = decoded(schema, bytes);
+      expect(read(schema, name, message as unknown as Record<string, unknown>)).toBe(expected);
+      expect(isFieldSet(message, field)).toBe(false);
+      expect(encoded(schema, message)).toEqual(bytes);
+    },
+  );
+
+  it("drops an undeclared city from a list and keeps it for re-encoding", () => {
+    const field = shareBoost.ShareBoostTaskSchema.field.availableCity!;
+    const bytes = concatBytes(varint(13, 1), varint(13, 8), varint(13, 2), stranger);
+    const task = decoded(shareBoost.ShareBoostTaskSchema, bytes);
+    expect(task.availableCity.map((c) => field.enum?.value[c]?.name)).toEqual(["BEIJING", "GUANGZHOU"]);
+    const again = decoded(shareBoost.ShareBoostTaskSchema, encoded(shareBoost.ShareBoostTaskSchema, task));
+    expect(again.$unknown?.map((u) => u.no).sort((a, b) => a - b)).toEqual([13, 900]);
   });
 });

@@ -1,6 +1,7 @@
-import { create, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
+import { create, isFieldSet } from "@bufbuild/protobuf";
 import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { describe, expect, it } from "vitest";
+import { decoded, encoded } from "../../test_support/runtime_results";
 import { InvoiceRecordSchema as V2InvoiceRecordSchema } from "../../models/robotaxi/invoice_pb";
 import { InvoiceListType, InvoiceRecordSchema, InvoiceStatus_Enum } from "./invoice_pb";
 
@@ -16,27 +17,27 @@ describe("an invoice record handed to the detail pages as bytes", () => {
       invoiceListType: InvoiceListType.CONSUMER_ORDER,
     });
     const bytes = new Uint8Array([
-      ...toBinary(InvoiceRecordSchema, record),
+      ...encoded(InvoiceRecordSchema, record),
       ...new BinaryWriter().tag(11, WireType.Varint).int32(3).finish(),
     ]);
-    const back = fromBinary(InvoiceRecordSchema, bytes);
+    const back = decoded(InvoiceRecordSchema, bytes);
     expect(back.canRetry).toBe(false);
     expect(isFieldSet(back, InvoiceRecordSchema.field.canRetry)).toBe(true);
     expect(back.transactionId).toEqual([5_120_330_017n, 5_120_330_019n]);
-    expect(toBinary(InvoiceRecordSchema, back)).toEqual(bytes);
+    expect(encoded(InvoiceRecordSchema, back)).toEqual(bytes);
   });
 
   it("reads five transaction ids written one tag each or packed, in either generation", () => {
     const ids = [1n, 2n, 3n, 4n, 5n];
-    const unpacked = toBinary(InvoiceRecordSchema, create(InvoiceRecordSchema, { transactionId: ids }));
+    const unpacked = encoded(InvoiceRecordSchema, create(InvoiceRecordSchema, { transactionId: ids }));
     expect(unpacked).toHaveLength(10);
     const packed = new BinaryWriter()
       .tag(4, WireType.LengthDelimited)
       .bytes(new Uint8Array([1, 2, 3, 4, 5]))
       .finish();
     for (const bytes of [unpacked, packed]) {
-      expect(fromBinary(InvoiceRecordSchema, bytes).transactionId).toEqual(ids);
-      expect(fromBinary(V2InvoiceRecordSchema, bytes).transactionId).toEqual(ids);
+      expect(decoded(InvoiceRecordSchema, bytes).transactionId).toEqual(ids);
+      expect(decoded(V2InvoiceRecordSchema, bytes).transactionId).toEqual(ids);
     }
   });
 });
