@@ -1,0 +1,544 @@
+// The one HTTP client of the API server, for both API generations: server choice by environment,
+// time-outs, cookies, the header record and HTTP headers, idempotency keys, the login form's
+// encryption and the mapping of every failed exchange to a failure envelope.
+import { create, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
+import { v1 as uuidV1, v4 as uuidV4 } from "uuid";
+import {
+  ApiErrorSchema,
+  ApiError_Code,
+  ApiHeaderSchema,
+  ApiHeader_AndroidVendor,
+  ApiHeader_ClientPlatform,
+  ApiHeader_Language,
+  ApiRequestSchema,
+  ApiResponseSchema,
+  type ApiRequest,
+  type ApiResponse,
+} from "../models/robotaxi/trelk_api/api_pb";
+import { AppDevSettingsSchema, ApiServerEnvironment_Enum, type AppDevSettings } from "../models/robotaxi/dev_settings_pb";
+import {
+  TrelkApiErrorSchema,
+  TrelkApiError_Code,
+  TrelkApiHeaderSchema,
+  TrelkApiRequestSchema,
+  TrelkApiResponseSchema,
+  type TrelkApiRequest,
+  type TrelkApiResponse,
+} from "../models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
+import { i18n } from "../l10n/app_translations";
+import { MemoryDocumentsFolder, type DocumentsFolder } from "../platform/files";
+import { FetchTransport, type HttpMethod, type HttpTransport } from "../platform/http";
+import { isCurrentAppLocaleChinese } from "./app_locale";
+import { Logger } from "./logger";
+import { decodeMessage, encodeMessage, toNumberKeyedJsonString, toProto3JsonString } from "./message_runtime";
+import { PersistCookieJar } from "./persist_cookie_jar";
+import { encryptPkcs1v15, parseRsaPublicKeyPem, type RsaPublicKey } from "./rsa";
+import { TimeUtil } from "./utils/time_util";
+
+const tag = "HttpClient";
+
+export type ApiServerConfig = { scheme: string; host: string; port: number };
+
+/** The three fixed API hosts, settings of the build. */
+export type ApiHosts = { prod: string; staging: string; dev: string };
+
+export const defaultApiHosts: ApiHosts = {
+  prod: import.meta.env?.VITE_API_HOST_PROD ?? "api.trelk.kivo.ai",
+  staging: import.meta.env?.VITE_API_HOST_STAGING ?? "api-staging.trelk.kivo.ai",
+  dev: import.meta.env?.VITE_API_HOST_DEV ?? "api-dev.trelk.kivo.ai",
+};
+
+/** What the client needs from the app around it; the start-up sequence binds the real services. */
+export type HttpClientBindings = {
+  transport: HttpTransport;
+  documents: DocumentsFolder;
+  apiHosts: ApiHosts;
+  environment(): ApiServerEnvironment_Enum;
+  loadDevSettings(): Promise<AppDevSettings>;
+  appInfo(): { buildNumber: string; packageName: string; version: string; brand: string };
+  /** The first tag name of the signed-in rider ("" for a tag without a name), or null. */
+  riderTagName(): string | null;
+  /** Signs the rider out after the server said the session is gone. */
+  logout(): Promise<void>;
+  /** GET "v2/config/rsa_public_key/" with an empty request. */
+  fetchRsaPublicKey(): Promise<ApiResponse>;
+};
+
+const inBrowser = typeof document !== "undefined";
+
+function defaultBindings(): HttpClientBindings {
+  return {
+    transport: new FetchTransport(!inBrowser),
+    documents: new MemoryDocumentsFolder(),
+    apiHosts: defaultApiHosts,
+    environment: () => ApiServerEnvironment_Enum.PROD,
+    loadDevSettings: async () => create(AppDevSettingsSchema),
+    appInfo: () => ({ buildNumber: "", packageName: "", version: "", brand: "" }),
+    riderTagName: () => null,
+    logout: async () => {},
+    fetchRsaPublicKey: (): Promise<ApiResponse> => HttpClient.instance.apiV2Get("v2/config/rsa_public_key/", create(ApiRequestSchema)),
+  };
+}
+
+export function getApiServerConfig(
+  environment: ApiServerEnvironment_Enum,
+  settings: AppDevSettings,
+  hosts: ApiHosts,
+): ApiServerConfig {
+  if (
+    environment === ApiServerEnvironment_Enum.CUSTOM &&
+    settings.customApiServerIp !== undefined &&
+    settings.customApiServerPort !== undefined &&
+    hasField(settings, "customApiServerIp") &&
+    hasField(settings, "customApiServerPort")
+  ) {
+    return { scheme: "http", host: settings.customApiServerIp, port: settings.customApiServerPort };
+  }
+  const host =
+    environment === ApiServerEnvironment_Enum.PROD
+      ? hosts.prod
+      : environment === ApiServerEnvironment_Enum.STAGING
+        ? hosts.staging
+        : hosts.dev;
+  return { scheme: "https", host, port: 443 };
+}
+
+function hasField(settings: AppDevSettings, name: "customApiServerIp" | "customApiServerPort"): boolean {
+  return isFieldSet(AppDevSettingsSchema, settings, name);
+}
+
+export function baseUrlOf(config: ApiServerConfig): string {
+  const defaultPort = config.scheme === "https" ? 443 : config.scheme === "http" ? 80 : -1;
+  const host = config.host.includes(":") && !config.host.startsWith("[") ? `[${config.host}]` : config.host;
+  const port = config.port === defaultPort ? "" : `:${config.port}`;
+  return `${config.scheme}://${host}${port}/`;
+}
+
+/** The brand the host reported, folded to one of the header's vendor values. */
+export function convertVendorFromBrand(brand: string): ApiHeader_AndroidVendor {
+  const lower = brand.toLowerCase();
+  if (lower.includes("huawei")) return ApiHeader_AndroidVendor.HUAWEI;
+  if (lower.includes("xiaomi")) return ApiHeader_AndroidVendor.XIAOMI;
+  if (lower.includes("oppo")) return ApiHeader_AndroidVendor.OPPO;
+  if (lower.includes("vivo")) return ApiHeader_AndroidVendor.VIVO;
+  return ApiHeader_AndroidVendor.UNKNOWN_VENDOR;
+}
+
+export function networkErrorText(): string {
+  return isCurrentAppLocaleChinese() ? "网络错误，请稍后再试" : "Request error, please try later";
+}
+
+export function createErrorResponse(message?: string): ApiResponse {
+  return create(ApiResponseSchema, {
+    success: false,
+    error: create(ApiErrorSchema, { msg: message ?? networkErrorText() }),
+  });
+}
+
+export function createErrorResponseV3(message?: string): TrelkApiResponse {
+  return create(TrelkApiResponseSchema, {
+    success: false,
+    error: create(TrelkApiErrorSchema, { msg: message ?? networkErrorText() }),
+  });
+}
+
+/** A shared cancellation token: cancelling it fails every send that still uses it. */
+class CancelToken {
+  private readonly _controller = new AbortController();
+  get signal(): AbortSignal {
+    return this._controller.signal;
+  }
+  get isCancelled(): boolean {
+    return this._controller.signal.aborted;
+  }
+  cancel(): void {
+    this._controller.abort();
+  }
+}
+
+/** A stable 32-bit FNV-1a hash, written in decimal: equal texts give equal keys within a run. */
+function hashText(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return String(hash);
+}
+
+type Exchange =
+  | { ok: true; body: Uint8Array | null; elapsedMs: number }
+  | { ok: false; timeout: boolean; text: string; elapsedMs: number };
+
+/** The parts of a request generation that differ between v2 and v3. */
+type Generation<Req extends DescMessage, Res extends DescMessage> = {
+  request: Req;
+  response: Res;
+  needLoginCode: number;
+  createError(message?: string): MessageShape<Res>;
+  /** Stamps ids and the header; encrypts where the generation does. Returns the header values for HTTP headers. */
+  stamp(request: MessageShape<Req>, ids: { uuid: string; idempotentUuid?: string }): HeaderFacts;
+  redactForLog(request: MessageShape<Req>): string;
+  jsonPayload(request: MessageShape<Req>): string | undefined;
+  isSuccess(response: MessageShape<Res>): boolean;
+  errorCode(response: MessageShape<Res>): number | undefined;
+  sessionRefresh: boolean;
+};
+
+type HeaderFacts = { platform: string; language: string; vendor: string; userDistanceToPickup?: number };
+
+export class HttpClient {
+  private static _singleton: HttpClient | undefined;
+  static get instance(): HttpClient {
+    return (HttpClient._singleton ??= new HttpClient());
+  }
+  /** Test hook: a fresh client with the given bindings. */
+  static resetForTest(bindings: Partial<HttpClientBindings> = {}): HttpClient {
+    HttpClient._singleton = new HttpClient();
+    HttpClient._singleton.bind(bindings);
+    return HttpClient._singleton;
+  }
+
+  private _bindings: HttpClientBindings = defaultBindings();
+  private _userAgent = "";
+  private _apiScheme = "https";
+  private _apiHost = "";
+  private _apiPort = 443;
+  private _baseUrl = "";
+  private _cookieJar: PersistCookieJar | undefined;
+  private _cancelToken = new CancelToken();
+  private _canaryHeader: string | undefined;
+  private _rsaPublicKey: RsaPublicKey | undefined;
+  private readonly _idempotentUuids = new Map<string, string>();
+  private _errorCount = 0;
+  private _initDone!: () => void;
+  private readonly _initCompleter = new Promise<void>((resolve) => (this._initDone = resolve));
+  private _initStarted = false;
+
+  private constructor() {}
+
+  bind(bindings: Partial<HttpClientBindings>): void {
+    this._bindings = { ...this._bindings, ...bindings };
+  }
+
+  get baseUrl(): string {
+    return this._baseUrl;
+  }
+
+  get userAgent(): string {
+    return this._userAgent;
+  }
+
+  get errorCount(): number {
+    return this._errorCount;
+  }
+
+  get hasRsaPublicKey(): boolean {
+    return this._rsaPublicKey !== undefined;
+  }
+
+  async init(): Promise<void> {
+    if (this._initStarted) return this._initCompleter;
+    this._initStarted = true;
+    const bindings = this._bindings;
+    const settings = await bindings.loadDevSettings();
+    const config = getApiServerConfig(bindings.environment(), settings, bindings.apiHosts);
+    this._apiScheme = config.scheme;
+    this._apiHost = config.host;
+    this._apiPort = config.port;
+    this._cancelToken = new CancelToken();
+    if (bindings.transport.ownsCookies) {
+      this._cookieJar = new PersistCookieJar(bindings.documents);
+      await this._cookieJar.load(TimeUtil.now);
+    }
+    const app = bindings.appInfo();
+    this._userAgent = `version=1.5.0;build=${app.buildNumber};platform=android;app=${app.packageName};display_version=${app.version}`;
+    this._baseUrl = baseUrlOf(config);
+    if (isFieldSet(AppDevSettingsSchema, settings, "kivoCanaryHeader")) {
+      Logger.info(`Use kivo canary header: ${settings.kivoCanaryHeader}`, tag);
+      this._canaryHeader = settings.kivoCanaryHeader;
+    }
+    this._initDone();
+    Logger.info("InitFinished", tag);
+    void this._initRsaPublicKey();
+  }
+
+  private async _initRsaPublicKey(): Promise<void> {
+    this._rsaPublicKey = undefined;
+    const response = await this._bindings.fetchRsaPublicKey();
+    const text = response.success ? response.data?.rsaPublicKey : undefined;
+    if (!text) return;
+    const parsed = await parseRsaPublicKeyPem(text);
+    if (parsed.ok) this._rsaPublicKey = parsed.key;
+    else Logger.error(`Fail to parse rsa public key: ${parsed.error}`, tag);
+  }
+
+  async clearCookie(): Promise<void> {
+    try {
+      await this._cookieJar?.deleteHost(this._baseUrl);
+    } catch (error) {
+      Logger.error(`Raise exception when delete cookie: ${String(error)}`, tag);
+    }
+  }
+
+  apiV2Get(path: string, request: ApiRequest): Promise<ApiResponse> {
+    return this._apiV2Request(path, "GET", request);
+  }
+  apiV2Post(path: string, request: ApiRequest): Promise<ApiResponse> {
+    return this._apiV2Request(path, "POST", request);
+  }
+  apiV2Put(path: string, request: ApiRequest): Promise<ApiResponse> {
+    return this._apiV2Request(path, "PUT", request);
+  }
+  apiV2Delete(path: string, request: ApiRequest): Promise<ApiResponse> {
+    return this._apiV2Request(path, "DELETE", request);
+  }
+
+  apiV3Get(path: string, request: TrelkApiRequest): Promise<TrelkApiResponse> {
+    return this._apiV3Request(path, "GET", request);
+  }
+  apiV3Post(path: string, request: TrelkApiRequest): Promise<TrelkApiResponse> {
+    return this._apiV3Request(path, "POST", request);
+  }
+  apiV3Put(path: string, request: TrelkApiRequest): Promise<TrelkApiResponse> {
+    return this._apiV3Request(path, "PUT", request);
+  }
+
+  private _apiV2Request(path: string, method: HttpMethod, request: ApiRequest): Promise<ApiResponse> {
+    return this._request(this._v2, path, method, request);
+  }
+
+  private _apiV3Request(path: string, method: HttpMethod, request: TrelkApiRequest): Promise<TrelkApiResponse> {
+    return this._request(this._v3, path, method, request);
+  }
+
+  private readonly _v2: Generation<typeof ApiRequestSchema, typeof ApiResponseSchema> = {
+    request: ApiRequestSchema,
+    response: ApiResponseSchema,
+    needLoginCode: ApiError_Code.USER_NEED_LOGIN,
+    createError: createErrorResponse,
+    stamp: (request, ids) => {
+      if (ids.idempotentUuid !== undefined) request.idempotentUuid = ids.idempotentUuid;
+      request.uuid = ids.uuid;
+      const header = request.header ?? create(ApiHeaderSchema);
+      this._fillHeader(header);
+      request.header = header;
+      this._encryptSensitiveFields(request);
+      return {
+        platform: ApiHeader_ClientPlatform[header.platform] ?? String(header.platform),
+        language: ApiHeader_Language[header.language] ?? String(header.language),
+        vendor: ApiHeader_AndroidVendor[header.androidVendor] ?? String(header.androidVendor),
+        userDistanceToPickup: isFieldSet(ApiHeaderSchema, header, "userDistanceToPickup")
+          ? header.userDistanceToPickup
+          : undefined,
+      };
+    },
+    redactForLog: (request) => redactLogin(request),
+    jsonPayload: (request) => (isFieldSet(ApiRequestSchema, request, "jsonPayload") ? request.jsonPayload : undefined),
+    isSuccess: (response) => response.success,
+    errorCode: (response) =>
+      response.error && isFieldSet(ApiErrorSchema, response.error, "code") ? response.error.code : undefined,
+    sessionRefresh: true,
+  };
+
+  private readonly _v3: Generation<typeof TrelkApiRequestSchema, typeof TrelkApiResponseSchema> = {
+    request: TrelkApiRequestSchema,
+    response: TrelkApiResponseSchema,
+    needLoginCode: TrelkApiError_Code.USER_NEED_LOGIN,
+    createError: createErrorResponseV3,
+    stamp: (request, ids) => {
+      if (ids.idempotentUuid !== undefined) request.idempotentUuid = ids.idempotentUuid;
+      request.uuid = ids.uuid;
+      const header = request.header ?? create(TrelkApiHeaderSchema);
+      this._fillHeader(header as never);
+      request.header = header;
+      const facts = {
+        platform: ApiHeader_ClientPlatform[header.platform as number] ?? String(header.platform),
+        language: ApiHeader_Language[header.language as number] ?? String(header.language),
+        vendor: ApiHeader_AndroidVendor[header.androidVendor as number] ?? String(header.androidVendor),
+        userDistanceToPickup: isFieldSet(TrelkApiHeaderSchema, header, "userDistanceToPickup")
+          ? header.userDistanceToPickup
+          : undefined,
+      };
+      return facts;
+    },
+    redactForLog: (request) => toProto3JsonString(TrelkApiRequestSchema, request),
+    jsonPayload: (request) =>
+      isFieldSet(TrelkApiRequestSchema, request, "jsonPayload") ? request.jsonPayload : undefined,
+    isSuccess: (response) => response.success,
+    errorCode: (response) =>
+      response.error && isFieldSet(TrelkApiErrorSchema, response.error, "code") ? response.error.code : undefined,
+    sessionRefresh: false,
+  };
+
+  /** Fills what the client knows into a header record; fields a caller set stay as they are. */
+  private _fillHeader(header: {
+    userAgent: string;
+    language: number;
+    platform: number;
+    androidVendor: number;
+    version: number;
+  }): void {
+    header.userAgent = this._userAgent;
+    header.language = isCurrentAppLocaleChinese() ? ApiHeader_Language.ZH : ApiHeader_Language.EN;
+    header.platform = ApiHeader_ClientPlatform.ANDROID;
+    header.androidVendor = convertVendorFromBrand(this._bindings.appInfo().brand);
+    header.version = 2;
+  }
+
+  private _encryptSensitiveFields(request: ApiRequest): void {
+    const key = this._rsaPublicKey;
+    if (!key || request.form.case !== "login") return;
+    const form = request.form.value;
+    const result = encryptPkcs1v15(key, encodeMessage(form.$typeName === undefined ? form : form));
+    if (!result.ok) {
+      Logger.error(`Error encrypt sensitive fields error: ${result.error}, request: ${redactLogin(request)}`, tag);
+      return;
+    }
+    request.encryptedData = result.ciphertext;
+    request.form = { case: "login", value: create(LoginFormSchemaOf(request)) };
+  }
+
+  private async _request<Req extends DescMessage, Res extends DescMessage>(
+    generation: Generation<Req, Res>,
+    path: string,
+    method: HttpMethod,
+    request: MessageShape<Req>,
+  ): Promise<MessageShape<Res>> {
+    await this._initCompleter;
+    const requestUuid = uuidV4();
+    const logId = requestUuid.slice(0, 8);
+    Logger.info(`Send request ${logId}, ${method}, ${path}, ${generation.redactForLog(request)}`, tag);
+    let idempotencyKey: string | undefined;
+    let idempotentUuid: string | undefined;
+    if (method !== "GET") {
+      idempotencyKey = `${path}#${hashText(toNumberKeyedJsonString(generation.request, request))}`;
+      idempotentUuid = this._idempotentUuids.get(idempotencyKey);
+      if (idempotentUuid === undefined) {
+        idempotentUuid = uuidV1();
+        this._idempotentUuids.set(idempotencyKey, idempotentUuid);
+      }
+    }
+    const facts = generation.stamp(request, { uuid: requestUuid, idempotentUuid });
+    const token = this._cancelToken;
+    const headers = this._generateHttpHeaders(facts);
+    const url = this._baseUrl + path.replace(/^\/+/, "");
+    const exchange = await this._send(url, method, headers, token, () =>
+      method === "GET"
+        ? { query: generation.jsonPayload(request) ?? toProto3JsonString(generation.request, request) }
+        : { body: encodeMessage(request) },
+    );
+    const failLine = (elapsedMs: number, text: string) =>
+      `Fail to handle ${logId}, ${method}, ${path}, ${elapsedMs}ms, ${text}`;
+    if (!exchange.ok) {
+      Logger.error(failLine(exchange.elapsedMs, exchange.text), tag);
+      return generation.createError(exchange.timeout ? i18n("请求超时，请稍后再试") : undefined);
+    }
+    if (exchange.body === null) {
+      Logger.error(failLine(exchange.elapsedMs, "empty response body"), tag);
+      return generation.createError();
+    }
+    const decoded = decodeMessage(generation.response, exchange.body);
+    if (!decoded.ok) {
+      Logger.error(failLine(exchange.elapsedMs, decoded.error), tag);
+      return generation.createError();
+    }
+    const response = decoded.message;
+    if (generation.isSuccess(response)) {
+      if (idempotencyKey !== undefined) this._idempotentUuids.delete(idempotencyKey);
+      Logger.info(`Success to handle ${logId}, ${method}, ${path}, ${exchange.elapsedMs}ms`, tag);
+      if (generation.sessionRefresh && path === "v2/users/info/" && method === "GET") void this._refreshLoginCookie();
+      return response;
+    }
+    if (generation.errorCode(response) === generation.needLoginCode && !token.isCancelled) {
+      token.cancel();
+      await this._bindings.logout();
+      this._cancelToken = new CancelToken();
+    }
+    Logger.error(failLine(exchange.elapsedMs, toProto3JsonString(generation.response, response)), tag);
+    return response;
+  }
+
+  private _generateHttpHeaders(facts: HeaderFacts): Record<string, string> {
+    const headers: Record<string, string> = {
+      "Kivo-User-Agent": this._userAgent,
+      Connection: "keep-alive",
+      "Kivo-version": "2",
+      "Content-Type": "application/x-protobuf",
+    };
+    if (this._canaryHeader) headers["X-KIVO-Canary"] = this._canaryHeader;
+    const riderTag = this._bindings.riderTagName();
+    if (riderTag !== null) headers["X-ZIDAVARAZ-Canary"] = riderTag;
+    headers["Kivo-platform"] = facts.platform;
+    headers["Kivo-language"] = facts.language;
+    headers["Kivo-android-vendor"] = facts.vendor;
+    if (facts.userDistanceToPickup !== undefined) {
+      headers["Kivo-user-distance-to-pickup"] = decimalText(facts.userDistanceToPickup);
+    }
+    return headers;
+  }
+
+  private async _send(
+    url: string,
+    method: HttpMethod,
+    headers: Record<string, string>,
+    token: CancelToken,
+    payload: () => { body?: Uint8Array; query?: string },
+  ): Promise<Exchange> {
+    const started = performance.now();
+    const elapsed = () => Math.round(performance.now() - started);
+    const { body, query } = payload();
+    const target = query === undefined ? url : `${url}${url.includes("?") ? "&" : "?"}json_payload=${encodeURIComponent(query)}`;
+    if (this._cookieJar) {
+      const cookie = await this._cookieJar.cookieHeader(target);
+      if (cookie) headers = { ...headers, Cookie: cookie };
+    }
+    const outcome = await this._bindings.transport.send({
+      method,
+      url: target,
+      headers,
+      body,
+      connectTimeoutMs: 8000,
+      receiveTimeoutMs: 8000,
+      signal: token.signal,
+    });
+    if (outcome.ok) {
+      await this._cookieJar?.saveFromResponse(target, outcome.setCookies);
+    }
+    this._countExchange(outcome.ok && outcome.status >= 200 && outcome.status < 300, !outcome.ok && outcome.kind === "cancelled");
+    if (!outcome.ok) {
+      const timeout = outcome.kind === "connectTimeout" || outcome.kind === "receiveTimeout";
+      return { ok: false, timeout, text: outcome.message, elapsedMs: elapsed() };
+    }
+    if (outcome.status < 200 || outcome.status > 299) {
+      return { ok: false, timeout: false, text: `status ${outcome.status}`, elapsedMs: elapsed() };
+    }
+    return { ok: true, body: outcome.body, elapsedMs: elapsed() };
+  }
+
+  /** Counts failed exchanges (0 to 3); each response lowers the count while it is above 1. */
+  private _countExchange(succeeded: boolean, cancelled: boolean): void {
+    if (succeeded) {
+      if (this._errorCount > 1) this._errorCount--;
+      return;
+    }
+    if (cancelled) return;
+    this._errorCount = Math.min(3, this._errorCount + 1);
+  }
+
+  private async _refreshLoginCookie(): Promise<void> {
+    const jar = this._cookieJar;
+    if (!jar) return;
+    const uri = baseUrlOf({ scheme: this._apiScheme, host: this._apiHost, port: this._apiPort });
+    const session = (await jar.loadForRequest(uri)).find((cookie) => cookie.key === "session");
+    if (!session) return;
+    session.expires = new Date(TimeUtil.now.getTime() + 1209600 * 1000);
+    Logger.info(`Refresh Cookie: Expires=${session.expires.toUTCString()}`, tag);
+    void jar.saveCookie(uri, session);
+  }
+}
+
+/** A whole number keeps ".0", as the server's parser expects a decimal. */
+function decimalText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
