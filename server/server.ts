@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { ApiRouter, isApiPath, type ApiAnswer } from "./api_router";
+import { StandInApi } from "./api/envelopes";
 
 export type ServerOptions = {
   /** 0 picks a free port. */
@@ -18,6 +19,8 @@ export type RunningServer = {
   url: string;
   port: number;
   router: ApiRouter;
+  /** The envelope-level API: canned answers and the record of what arrived. */
+  api: StandInApi;
   close(): Promise<void>;
 };
 
@@ -83,6 +86,7 @@ async function serveStatic(distDir: string, pathname: string, response: ServerRe
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const router = new ApiRouter();
+  const api = new StandInApi(router);
   const server = createServer((request, response) => {
     void (async () => {
       // A base URL joined with a path that has its own slash yields "//v2/..."; treat it as one.
@@ -132,6 +136,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url: `http://${options.host ?? "127.0.0.1"}:${port}/`,
     port,
     router,
+    api,
     close: () =>
       new Promise<void>((resolveClose) => {
         for (const socket of sockets) socket.destroy();

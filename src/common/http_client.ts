@@ -1,7 +1,7 @@
 // The one HTTP client of the API server, for both API generations: server choice by environment,
 // time-outs, cookies, the header record and HTTP headers, idempotency keys, the login form's
 // encryption and the mapping of every failed exchange to a failure envelope.
-import { create, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
+import { clone, create, isFieldSet, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
 import { v1 as uuidV1, v4 as uuidV4 } from "uuid";
 import {
   ApiErrorSchema,
@@ -15,6 +15,7 @@ import {
   type ApiRequest,
   type ApiResponse,
 } from "../models/robotaxi/trelk_api/api_pb";
+import { LoginRequestFormSchema } from "../models/robotaxi/trelk_api/user_forms_pb";
 import { AppDevSettingsSchema, ApiServerEnvironment_Enum, type AppDevSettings } from "../models/robotaxi/dev_settings_pb";
 import {
   TrelkApiErrorSchema,
@@ -87,10 +88,8 @@ export function getApiServerConfig(
 ): ApiServerConfig {
   if (
     environment === ApiServerEnvironment_Enum.CUSTOM &&
-    settings.customApiServerIp !== undefined &&
-    settings.customApiServerPort !== undefined &&
-    hasField(settings, "customApiServerIp") &&
-    hasField(settings, "customApiServerPort")
+    isFieldSet(settings, AppDevSettingsSchema.field.customApiServerIp) &&
+    isFieldSet(settings, AppDevSettingsSchema.field.customApiServerPort)
   ) {
     return { scheme: "http", host: settings.customApiServerIp, port: settings.customApiServerPort };
   }
@@ -101,10 +100,6 @@ export function getApiServerConfig(
         ? hosts.staging
         : hosts.dev;
   return { scheme: "https", host, port: 443 };
-}
-
-function hasField(settings: AppDevSettings, name: "customApiServerIp" | "customApiServerPort"): boolean {
-  return isFieldSet(AppDevSettingsSchema, settings, name);
 }
 
 export function baseUrlOf(config: ApiServerConfig): string {
@@ -254,7 +249,7 @@ export class HttpClient {
     const app = bindings.appInfo();
     this._userAgent = `version=1.5.0;build=${app.buildNumber};platform=android;app=${app.packageName};display_version=${app.version}`;
     this._baseUrl = baseUrlOf(config);
-    if (isFieldSet(AppDevSettingsSchema, settings, "kivoCanaryHeader")) {
+    if (isFieldSet(settings, AppDevSettingsSchema.field.kivoCanaryHeader)) {
       Logger.info(`Use kivo canary header: ${settings.kivoCanaryHeader}`, tag);
       this._canaryHeader = settings.kivoCanaryHeader;
     }
@@ -328,16 +323,16 @@ export class HttpClient {
         platform: ApiHeader_ClientPlatform[header.platform] ?? String(header.platform),
         language: ApiHeader_Language[header.language] ?? String(header.language),
         vendor: ApiHeader_AndroidVendor[header.androidVendor] ?? String(header.androidVendor),
-        userDistanceToPickup: isFieldSet(ApiHeaderSchema, header, "userDistanceToPickup")
+        userDistanceToPickup: isFieldSet(header, ApiHeaderSchema.field.userDistanceToPickup)
           ? header.userDistanceToPickup
           : undefined,
       };
     },
     redactForLog: (request) => redactLogin(request),
-    jsonPayload: (request) => (isFieldSet(ApiRequestSchema, request, "jsonPayload") ? request.jsonPayload : undefined),
+    jsonPayload: (request) => (isFieldSet(request, ApiRequestSchema.field.jsonPayload) ? request.jsonPayload : undefined),
     isSuccess: (response) => response.success,
     errorCode: (response) =>
-      response.error && isFieldSet(ApiErrorSchema, response.error, "code") ? response.error.code : undefined,
+      response.error && isFieldSet(response.error, ApiErrorSchema.field.code) ? response.error.code : undefined,
     sessionRefresh: true,
   };
 
@@ -356,7 +351,7 @@ export class HttpClient {
         platform: ApiHeader_ClientPlatform[header.platform as number] ?? String(header.platform),
         language: ApiHeader_Language[header.language as number] ?? String(header.language),
         vendor: ApiHeader_AndroidVendor[header.androidVendor as number] ?? String(header.androidVendor),
-        userDistanceToPickup: isFieldSet(TrelkApiHeaderSchema, header, "userDistanceToPickup")
+        userDistanceToPickup: isFieldSet(header, TrelkApiHeaderSchema.field.userDistanceToPickup)
           ? header.userDistanceToPickup
           : undefined,
       };
@@ -364,10 +359,10 @@ export class HttpClient {
     },
     redactForLog: (request) => toProto3JsonString(TrelkApiRequestSchema, request),
     jsonPayload: (request) =>
-      isFieldSet(TrelkApiRequestSchema, request, "jsonPayload") ? request.jsonPayload : undefined,
+      isFieldSet(request, TrelkApiRequestSchema.field.jsonPayload) ? request.jsonPayload : undefined,
     isSuccess: (response) => response.success,
     errorCode: (response) =>
-      response.error && isFieldSet(TrelkApiErrorSchema, response.error, "code") ? response.error.code : undefined,
+      response.error && isFieldSet(response.error, TrelkApiErrorSchema.field.code) ? response.error.code : undefined,
     sessionRefresh: false,
   };
 
@@ -389,14 +384,14 @@ export class HttpClient {
   private _encryptSensitiveFields(request: ApiRequest): void {
     const key = this._rsaPublicKey;
     if (!key || request.form.case !== "login") return;
-    const form = request.form.value;
-    const result = encryptPkcs1v15(key, encodeMessage(form.$typeName === undefined ? form : form));
+    const result = encryptPkcs1v15(key, encodeMessage(LoginRequestFormSchema, request.form.value));
     if (!result.ok) {
       Logger.error(`Error encrypt sensitive fields error: ${result.error}, request: ${redactLogin(request)}`, tag);
       return;
     }
     request.encryptedData = result.ciphertext;
-    request.form = { case: "login", value: create(LoginFormSchemaOf(request)) };
+    // The empty form stays set so the server still sees which form the request carries.
+    request.form = { case: "login", value: create(LoginRequestFormSchema) };
   }
 
   private async _request<Req extends DescMessage, Res extends DescMessage>(
@@ -426,7 +421,7 @@ export class HttpClient {
     const exchange = await this._send(url, method, headers, token, () =>
       method === "GET"
         ? { query: generation.jsonPayload(request) ?? toProto3JsonString(generation.request, request) }
-        : { body: encodeMessage(request) },
+        : { body: encodeMessage(generation.request, request) },
     );
     const failLine = (elapsedMs: number, text: string) =>
       `Fail to handle ${logId}, ${method}, ${path}, ${elapsedMs}ms, ${text}`;
@@ -536,6 +531,14 @@ export class HttpClient {
     Logger.info(`Refresh Cookie: Expires=${session.expires.toUTCString()}`, tag);
     void jar.saveCookie(uri, session);
   }
+}
+
+/** The request as proto3 JSON, the login form's fields left out: they hold the phone number and code. */
+function redactLogin(request: ApiRequest): string {
+  if (request.form.case !== "login") return toProto3JsonString(ApiRequestSchema, request);
+  const copy = clone(ApiRequestSchema, request);
+  copy.form = { case: "login", value: create(LoginRequestFormSchema) };
+  return toProto3JsonString(ApiRequestSchema, copy);
 }
 
 /** A whole number keeps ".0", as the server's parser expects a decimal. */
