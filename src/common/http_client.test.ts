@@ -1,0 +1,251 @@
+import { create, toBinary } from "@bufbuild/protobuf";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startServer, type RunningServer } from "../../server/server";
+import type { RecordedV2, RecordedV3 } from "../../server/api/envelopes";
+import { AppDevSettingsSchema, ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
+import {
+  ApiError_Code,
+  ApiHeaderSchema,
+  ApiHeader_AndroidVendor,
+  ApiRequestSchema,
+  ApiResponseSchema,
+} from "../models/robotaxi/trelk_api/api_pb";
+import { LoginRequestFormSchema } from "../models/robotaxi/trelk_api/user_forms_pb";
+import { TrelkApiError_Code, TrelkApiRequestSchema, TrelkApiResponseSchema } from "../models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
+import { FetchTransport } from "../platform/http";
+import { AppLocaleState } from "./app_locale";
+import {
+  baseUrlOf,
+  convertVendorFromBrand,
+  defaultApiHosts,
+  getApiServerConfig,
+  HttpClient,
+  type HttpClientBindings,
+} from "./http_client";
+
+const hosts = { prod: "api.example", staging: "staging.example", dev: "dev.example" };
+
+describe("server choice", () => {
+  const custom = create(AppDevSettingsSchema, { customApiServerIp: "10.0.0.5", customApiServerPort: 8080 });
+  const ipOnly = create(AppDevSettingsSchema, { customApiServerIp: "10.0.0.5" });
+  it.each([
+    ["PROD", ApiServerEnvironment_Enum.PROD, custom, "https://api.example/"],
+    ["STAGING", ApiServerEnvironment_Enum.STAGING, custom, "https://staging.example/"],
+    ["DEV ignores the custom server", ApiServerEnvironment_Enum.DEV, custom, "https://dev.example/"],
+    ["CUSTOM with IP and port", ApiServerEnvironment_Enum.CUSTOM, custom, "http://10.0.0.5:8080/"],
+    ["CUSTOM with the IP only", ApiServerEnvironment_Enum.CUSTOM, ipOnly, "https://dev.example/"],
+    ["CUSTOM on port 80 keeps no port", ApiServerEnvironment_Enum.CUSTOM, create(AppDevSettingsSchema, { customApiServerIp: "h", customApiServerPort: 80 }), "http://h/"],
+  ])("%s", (_name, environment, settings, url) => {
+    expect(baseUrlOf(getApiServerConfig(environment, settings, hosts))).toBe(url);
+  });
+
+  it("has build settings for the three fixed hosts", () => {
+    expect(Object.values(defaultApiHosts).every((host) => host.length > 0)).toBe(true);
+  });
+
+  it.each([
+    ["HUAWEI", ApiHeader_AndroidVendor.HUAWEI],
+    ["huawei", ApiHeader_AndroidVendor.HUAWEI],
+    ["Redmi XIAOMI", ApiHeader_AndroidVendor.XIAOMI],
+    ["OPPO", ApiHeader_AndroidVendor.OPPO],
+    ["vivo", ApiHeader_AndroidVendor.VIVO],
+    ["samsung", ApiHeader_AndroidVendor.UNKNOWN_VENDOR],
+    ["", ApiHeader_AndroidVendor.UNKNOWN_VENDOR],
+  ])("brand %j gives vendor %s", (brand, vendor) => {
+    expect(convertVendorFromBrand(brand)).toBe(vendor);
+  });
+});
+
+describe("request roads against the stand-in server", () => {
+  let server: RunningServer;
+  let logout: ReturnType<typeof vi.fn<() => Promise<void>>>;
+
+  beforeAll(async () => {
+    server = await startServer({ port: 0 });
+  });
+  afterAll(() => server.close());
+
+  async function client(overrides: Partial<HttpClientBindings> = {}, settings = {}): Promise<HttpClient> {
+    logout = vi.fn(async () => {});
+    const http = HttpClient.resetForTest({
+      transport: new FetchTransport(true),
+      environment: () => ApiServerEnvironment_Enum.CUSTOM,
+      loadDevSettings: async () =>
+        create(AppDevSettingsSchema, { customApiServerIp: "127.0.0.1", customApiServerPort: server.port, ...settings }),
+      appInfo: () => ({ buildNumber: "321", packageName: "ai.kivo.trelk", version: "2.4.0", brand: "HUAWEI" }),
+      riderTagName: () => "beta",
+      logout,
+      ...overrides,
+    });
+    await http.init();
+    return http;
+  }
+
+  const lastV2 = () => server.api.recorded.filter((r) => r.generation === "v2").at(-1) as RecordedV2;
+  const lastV3 = () => server.api.recorded.filter((r) => r.generation === "v3").at(-1) as RecordedV3;
+  const waitForKey = async (http: HttpClient) => {
+    await vi.waitFor(() => expect(http.hasRsaPublicKey).toBe(true));
+  };
+
+  beforeEach(() => {
+    server.api.recorded.length = 0;
+    AppLocaleState.instance.setForcedLocale("zh");
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("stamps the header record and sends every HTTP header", async () => {
+    const http = await client({}, { kivoCanaryHeader: "canary-7" });
+    server.api.answerV2("v2/order/", create(ApiResponseSchema, { success: true }));
+    const request = create(ApiRequestSchema, { header: create(ApiHeaderSchema, { userDistanceToPickup: 120 }) });
+    const response = await http.apiV2Post("v2/order/", request);
+    expect(response.success).toBe(true);
+    const recorded = lastV2();
+    expect(recorded.headers).toMatchObject({
+      "kivo-user-agent": "version=1.5.0;build=321;platform=android;app=ai.kivo.trelk;display_version=2.4.0",
+      "kivo-version": "2",
+      "content-type": "application/x-protobuf",
+      "x-kivo-canary": "canary-7",
+      "x-zidavaraz-canary": "beta",
+      "kivo-platform": "ANDROID",
+      "kivo-language": "ZH",
+      "kivo-android-vendor": "HUAWEI",
+      "kivo-user-distance-to-pickup": "120.0",
+    });
+    expect(recorded.request.header).toMatchObject({ version: 2, userDistanceToPickup: 120 });
+    expect(recorded.request.uuid).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it("never sends an empty canary value", async () => {
+    const http = await client({ riderTagName: () => null }, { kivoCanaryHeader: "" });
+    server.api.answerV2("v2/order/", create(ApiResponseSchema, { success: true }));
+    await http.apiV2Post("v2/order/", create(ApiRequestSchema));
+    expect(lastV2().headers).not.toHaveProperty("x-kivo-canary");
+    expect(lastV2().headers).not.toHaveProperty("x-zidavaraz-canary");
+  });
+
+  it("reuses an idempotency key until a success, then renews it; GET carries none", async () => {
+    const http = await client();
+    let succeed = false;
+    server.api.answerV2("v2/order/", () => create(ApiResponseSchema, { success: succeed }));
+    const form = () => create(ApiRequestSchema, { form: { case: "createOrder", value: { passengerNum: 2 } } });
+    await http.apiV2Post("v2/order/", form());
+    const first = lastV2().request.idempotentUuid;
+    await http.apiV2Post("v2/order/", form());
+    expect(lastV2().request.idempotentUuid).toBe(first);
+    succeed = true;
+    await http.apiV2Post("v2/order/", form());
+    expect(lastV2().request.idempotentUuid).toBe(first);
+    await http.apiV2Post("v2/order/", form());
+    expect(lastV2().request.idempotentUuid).not.toBe(first);
+    expect(lastV2().request.idempotentUuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1/);
+    await http.apiV2Get("v2/order/", form());
+    expect(lastV2().request.idempotentUuid).toBe("");
+  });
+
+  it("sends a GET's own json_payload unchanged", async () => {
+    const http = await client();
+    let query = "";
+    server.router.register("v2/config/", (context) => {
+      query = context.query.get("json_payload") ?? "";
+      return { body: toBinary(ApiResponseSchema, create(ApiResponseSchema)) };
+    });
+    await http.apiV2Get("v2/config/", create(ApiRequestSchema, { jsonPayload: '{"getConfig":{}}' }));
+    expect(query).toBe('{"getConfig":{}}');
+  });
+
+  it("encrypts the login form with the server's key, and sends it in clear while there is none", async () => {
+    server.api.answerV2("v2/users/login/", create(ApiResponseSchema, { success: true }));
+    const login = () =>
+      create(ApiRequestSchema, { form: { case: "login", value: create(LoginRequestFormSchema, { phoneNumber: "8613800000000", verificationCode: "1234" }) } });
+
+    const withoutKey = await client({ fetchRsaPublicKey: async () => create(ApiResponseSchema, { success: false }) });
+    await withoutKey.apiV2Post("v2/users/login/", login());
+    expect(lastV2().request.form).toMatchObject({ case: "login", value: { phoneNumber: "8613800000000" } });
+    expect(lastV2().request.encryptedData).toHaveLength(0);
+
+    const withKey = await client();
+    await waitForKey(withKey);
+    await withKey.apiV2Post("v2/users/login/", login());
+    const recorded = lastV2();
+    expect(recorded.request.form).toMatchObject({ case: "login", value: { phoneNumber: "", verificationCode: "" } });
+    expect(recorded.decryptedLogin).toMatchObject({ phoneNumber: "8613800000000", verificationCode: "1234" });
+  });
+
+  it("turns a time-out into its text", async () => {
+    const http = await client();
+    let release = () => {};
+    server.router.register("v2/slow/", () => new Promise((resolve) => (release = () => resolve({ body: "" }))));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const pending = http.apiV2Post("v2/slow/", create(ApiRequestSchema));
+    await vi.advanceTimersByTimeAsync(8000);
+    const response = await pending;
+    release();
+    expect(response.success).toBe(false);
+    expect(response.error?.msg).toBe("请求超时，请稍后再试");
+  });
+
+  it.each([
+    ["an unknown path (status 404)", "v2/nowhere/", "网络错误，请稍后再试"],
+    ["a body that does not decode", "v2/garbage/", "网络错误，请稍后再试"],
+  ])("returns a failure for %s", async (_name, path, msg) => {
+    const http = await client();
+    server.router.register("v2/garbage/", () => ({ body: new Uint8Array([0xff, 0xff, 0xff]) }));
+    const response = await http.apiV2Post(path, create(ApiRequestSchema));
+    expect(response).toMatchObject({ success: false, error: { msg, code: ApiError_Code.OK } });
+  });
+
+  it("returns a failure when the server cannot be reached", async () => {
+    const closed = await startServer({ port: 0 });
+    const port = closed.port;
+    await closed.close();
+    const http = await client({
+      loadDevSettings: async () => create(AppDevSettingsSchema, { customApiServerIp: "127.0.0.1", customApiServerPort: port }),
+      fetchRsaPublicKey: async () => create(ApiResponseSchema, { success: false }),
+    });
+    await expect(http.apiV2Post("v2/order/", create(ApiRequestSchema))).resolves.toMatchObject({ success: false });
+  });
+
+  it("counts an empty 200 answer as a success without data", async () => {
+    const http = await client();
+    server.router.register("v2/empty/", () => ({ body: new Uint8Array() }));
+    const response = await http.apiV2Post("v2/empty/", create(ApiRequestSchema));
+    expect(response.success).toBe(true);
+    expect(response.data).toBeUndefined();
+  });
+
+  it("signs the rider out on USER_NEED_LOGIN, once per token, on either road", async () => {
+    const http = await client();
+    server.api.answerV2("v2/users/info/", create(ApiResponseSchema, { success: false, error: { code: ApiError_Code.USER_NEED_LOGIN } }));
+    server.api.answerV2("v2/order/", create(ApiResponseSchema, { success: false, error: { code: ApiError_Code.ORDER_INVILIAD_TARGET_SRTATUS } }));
+    server.api.answerV3("/v3/config/app", create(TrelkApiResponseSchema, { success: false, error: { code: TrelkApiError_Code.USER_NEED_LOGIN } }));
+
+    const v2 = await http.apiV2Get("v2/users/info/", create(ApiRequestSchema));
+    expect(v2.error?.code).toBe(ApiError_Code.USER_NEED_LOGIN);
+    expect(logout).toHaveBeenCalledTimes(1);
+    await http.apiV2Post("v2/order/", create(ApiRequestSchema));
+    expect(logout).toHaveBeenCalledTimes(1);
+    const v3 = await http.apiV3Post("/v3/config/app", create(TrelkApiRequestSchema));
+    expect(v3.error?.code).toBe(TrelkApiError_Code.USER_NEED_LOGIN);
+    expect(logout).toHaveBeenCalledTimes(2);
+    expect(lastV3().request.header).toMatchObject({ version: 2 });
+  });
+
+  it("keeps the session cookie 14 days after a successful user fetch and forgets it on clearCookie", async () => {
+    const http = await client();
+    server.router.register("v2/users/login/", () => ({
+      headers: { "Set-Cookie": "session=abc; Path=/; HttpOnly" },
+      body: toBinary(ApiResponseSchema, create(ApiResponseSchema)),
+    }));
+    server.api.answerV2("v2/users/info/", create(ApiResponseSchema, { success: true }));
+    await http.apiV2Post("v2/users/login/", create(ApiRequestSchema));
+    await http.apiV2Get("v2/users/info/", create(ApiRequestSchema));
+    expect(lastV2().headers.cookie).toBe("session=abc");
+    await vi.waitFor(async () => {
+      const jarText = await (http as unknown as { _bindings: HttpClientBindings })._bindings.documents.readText("trelk.cookie/cookies.json");
+      expect(jarText).toMatch(/"expires":"[^"]+"/);
+    });
+    await http.clearCookie();
+    await http.apiV2Get("v2/users/info/", create(ApiRequestSchema));
+    expect(lastV2().headers.cookie).toBeUndefined();
+  });
+});
