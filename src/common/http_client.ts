@@ -31,7 +31,7 @@ import { MemoryDocumentsFolder, type DocumentsFolder } from "../platform/files";
 import { FetchTransport, type HttpMethod, type HttpTransport } from "../platform/http";
 import { isCurrentAppLocaleChinese } from "./app_locale";
 import { Logger } from "./logger";
-import { decodeMessage, encodeMessage, toNumberKeyedJsonString, toProto3JsonString } from "./message_runtime";
+import { decodeMessage, encodeMessage, messageToJsonString, messageToNumberedJson } from "./message_runtime";
 import { PersistCookieJar } from "./persist_cookie_jar";
 import { encryptPkcs1v15, parseRsaPublicKeyPem, type RsaPublicKey } from "./rsa";
 import { TimeUtil } from "./utils/time_util";
@@ -384,7 +384,8 @@ export class HttpClient {
   private _encryptSensitiveFields(request: ApiRequest): void {
     const key = this._rsaPublicKey;
     if (!key || request.form.case !== "login") return;
-    const result = encryptPkcs1v15(key, encodeMessage(LoginRequestFormSchema, request.form.value));
+    const plain = encodeMessage(LoginRequestFormSchema, request.form.value);
+    const result = plain.ok ? encryptPkcs1v15(key, plain.value) : plain;
     if (!result.ok) {
       Logger.error(`Error encrypt sensitive fields error: ${result.error}, request: ${redactLogin(request)}`, tag);
       return;
@@ -407,7 +408,9 @@ export class HttpClient {
     let idempotencyKey: string | undefined;
     let idempotentUuid: string | undefined;
     if (method !== "GET") {
-      idempotencyKey = `${path}#${hashText(toNumberKeyedJsonString(generation.request, request))}`;
+      const numbered = messageToNumberedJson(generation.request, request);
+      const keyText = numbered.ok ? JSON.stringify(numbered.value) : toProto3JsonString(generation.request, request);
+      idempotencyKey = `${path}#${hashText(keyText)}`;
       idempotentUuid = this._idempotentUuids.get(idempotencyKey);
       if (idempotentUuid === undefined) {
         idempotentUuid = uuidV1();
@@ -421,7 +424,7 @@ export class HttpClient {
     const exchange = await this._send(url, method, headers, token, () =>
       method === "GET"
         ? { query: generation.jsonPayload(request) ?? toProto3JsonString(generation.request, request) }
-        : { body: encodeMessage(generation.request, request) },
+        : { body: encodeOrThrow(generation.request, request) },
     );
     const failLine = (elapsedMs: number, text: string) =>
       `Fail to handle ${logId}, ${method}, ${path}, ${elapsedMs}ms, ${text}`;
@@ -531,6 +534,18 @@ export class HttpClient {
     Logger.info(`Refresh Cookie: Expires=${session.expires.toUTCString()}`, tag);
     void jar.saveCookie(uri, session);
   }
+}
+
+function toProto3JsonString<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): string {
+  const json = messageToJsonString(schema, message);
+  return json.ok ? json.value : `<${json.error}>`;
+}
+
+/** Our own request always encodes; a failure here is a fault of the app, not of the exchange. */
+function encodeOrThrow<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): Uint8Array {
+  const bytes = encodeMessage(schema, message);
+  if (!bytes.ok) throw new Error(bytes.error);
+  return bytes.value;
 }
 
 /** The request as proto3 JSON, the login form's fields left out: they hold the phone number and code. */
