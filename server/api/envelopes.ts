@@ -9,7 +9,10 @@ import {
   type ApiRequest,
   type ApiResponse,
 } from "../../src/models/robotaxi/trelk_api/api_pb";
-import { LoginRequestFormSchema, type LoginRequestForm } from "../../src/models/robotaxi/trelk_api/user_forms_pb";
+import {
+  LoginRequestFormSchema,
+  type LoginRequestForm,
+} from "../../src/models/robotaxi/trelk_api/user_forms_pb";
 import {
   TrelkApiRequestSchema,
   TrelkApiResponseSchema,
@@ -36,7 +39,8 @@ export type RecordedV3 = {
 };
 export type Recorded = RecordedV2 | RecordedV3;
 
-export type V2Answer = ApiResponse | ((recorded: RecordedV2) => ApiResponse | ApiAnswer | Promise<ApiResponse | ApiAnswer>);
+export type V2Answer =
+  ApiResponse | ((recorded: RecordedV2) => ApiResponse | ApiAnswer | Promise<ApiResponse | ApiAnswer>);
 export type V3Answer =
   | TrelkApiResponse
   | ((recorded: RecordedV3) => TrelkApiResponse | ApiAnswer | Promise<TrelkApiResponse | ApiAnswer>);
@@ -77,11 +81,20 @@ export class StandInApi {
       const decoded = this._decode(context, "v2");
       if (!decoded.ok) return { status: 400, body: decoded.error };
       const request = decoded.request as ApiRequest;
-      const recorded: RecordedV2 = { generation: "v2", method: context.method, path: context.path, headers: context.headers, request };
-      if (request.encryptedData.length > 0) recorded.decryptedLogin = this._decryptLogin(request.encryptedData);
+      const recorded: RecordedV2 = {
+        generation: "v2",
+        method: context.method,
+        path: context.path,
+        headers: context.headers,
+        request,
+      };
+      if (request.encryptedData.length > 0)
+        recorded.decryptedLogin = this._decryptLogin(request.encryptedData);
       this.recorded.push(recorded);
       const result = typeof answer === "function" ? await answer(recorded) : answer;
-      return isEnvelope(result) ? { body: toBinary(ApiResponseSchema, result as ApiResponse) } : (result as ApiAnswer);
+      return isEnvelope(result)
+        ? { body: toBinary(ApiResponseSchema, result as ApiResponse) }
+        : (result as ApiAnswer);
     });
   }
 
@@ -98,7 +111,9 @@ export class StandInApi {
       };
       this.recorded.push(recorded);
       const result = typeof answer === "function" ? await answer(recorded) : answer;
-      return isEnvelope(result) ? { body: toBinary(TrelkApiResponseSchema, result as TrelkApiResponse) } : (result as ApiAnswer);
+      return isEnvelope(result)
+        ? { body: toBinary(TrelkApiResponseSchema, result as TrelkApiResponse) }
+        : (result as ApiAnswer);
     });
   }
 
@@ -119,14 +134,20 @@ export class StandInApi {
       }
       return { ok: true, request: fromBinary(schema, context.body) };
     } catch (error) {
-      return { ok: false, error: `undecodable ${generation} request: ${error instanceof Error ? error.message : String(error)}` };
+      return {
+        ok: false,
+        error: `undecodable ${generation} request: ${error instanceof Error ? error.message : String(error)}`,
+      };
     }
   }
 
   private _decryptLogin(ciphertext: Uint8Array): LoginRequestForm | undefined {
     try {
       const plain = this._rsa.privateKey.decrypt(String.fromCharCode(...ciphertext), "RSAES-PKCS1-V1_5");
-      return fromBinary(LoginRequestFormSchema, Uint8Array.from(plain, (c) => c.charCodeAt(0)));
+      return fromBinary(
+        LoginRequestFormSchema,
+        Uint8Array.from(plain, (c) => c.charCodeAt(0)),
+      );
     } catch {
       return undefined;
     }

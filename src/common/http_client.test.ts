@@ -11,7 +11,11 @@ import {
   ApiResponseSchema,
 } from "../models/robotaxi/trelk_api/api_pb";
 import { LoginRequestFormSchema } from "../models/robotaxi/trelk_api/user_forms_pb";
-import { TrelkApiError_Code, TrelkApiRequestSchema, TrelkApiResponseSchema } from "../models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
+import {
+  TrelkApiError_Code,
+  TrelkApiRequestSchema,
+  TrelkApiResponseSchema,
+} from "../models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
 import { FetchTransport } from "../platform/http";
 import { AppLocaleState } from "./app_locale";
 import {
@@ -34,7 +38,12 @@ describe("server choice", () => {
     ["DEV ignores the custom server", ApiServerEnvironment_Enum.DEV, custom, "https://dev.example/"],
     ["CUSTOM with IP and port", ApiServerEnvironment_Enum.CUSTOM, custom, "http://10.0.0.5:8080/"],
     ["CUSTOM with the IP only", ApiServerEnvironment_Enum.CUSTOM, ipOnly, "https://dev.example/"],
-    ["CUSTOM on port 80 keeps no port", ApiServerEnvironment_Enum.CUSTOM, create(AppDevSettingsSchema, { customApiServerIp: "h", customApiServerPort: 80 }), "http://h/"],
+    [
+      "CUSTOM on port 80 keeps no port",
+      ApiServerEnvironment_Enum.CUSTOM,
+      create(AppDevSettingsSchema, { customApiServerIp: "h", customApiServerPort: 80 }),
+      "http://h/",
+    ],
   ])("%s", (_name, environment, settings, url) => {
     expect(baseUrlOf(getApiServerConfig(environment, settings, hosts))).toBe(url);
   });
@@ -71,8 +80,17 @@ describe("request roads against the stand-in server", () => {
       transport: new FetchTransport(true),
       environment: () => ApiServerEnvironment_Enum.CUSTOM,
       loadDevSettings: async () =>
-        create(AppDevSettingsSchema, { customApiServerIp: "127.0.0.1", customApiServerPort: server.port, ...settings }),
-      appInfo: () => ({ buildNumber: "321", packageName: "ai.kivo.trelk", version: "2.4.0", brand: "HUAWEI" }),
+        create(AppDevSettingsSchema, {
+          customApiServerIp: "127.0.0.1",
+          customApiServerPort: server.port,
+          ...settings,
+        }),
+      appInfo: () => ({
+        buildNumber: "321",
+        packageName: "ai.kivo.trelk",
+        version: "2.4.0",
+        brand: "HUAWEI",
+      }),
       riderTagName: () => "beta",
       logout,
       ...overrides,
@@ -96,7 +114,9 @@ describe("request roads against the stand-in server", () => {
   it("stamps the header record and sends every HTTP header", async () => {
     const http = await client({}, { kivoCanaryHeader: "canary-7" });
     server.api.answerV2("v2/order/", create(ApiResponseSchema, { success: true }));
-    const request = create(ApiRequestSchema, { header: create(ApiHeaderSchema, { userDistanceToPickup: 120 }) });
+    const request = create(ApiRequestSchema, {
+      header: create(ApiHeaderSchema, { userDistanceToPickup: 120 }),
+    });
     const response = await http.apiV2Post("v2/order/", request);
     expect(response.success).toBe(true);
     const recorded = lastV2();
@@ -127,7 +147,10 @@ describe("request roads against the stand-in server", () => {
     const http = await client();
     let succeed = false;
     server.api.answerV2("v2/order/", () => create(ApiResponseSchema, { success: succeed }));
-    const form = () => create(ApiRequestSchema, { form: { case: "createOrder", value: { passengerNum: 2 } } });
+    const form = () =>
+      create(ApiRequestSchema, {
+        form: { case: "createOrder", value: { pickUpStationId: 12n, dropOffStationId: 34n } },
+      });
     await http.apiV2Post("v2/order/", form());
     const first = lastV2().request.idempotentUuid;
     await http.apiV2Post("v2/order/", form());
@@ -156,9 +179,16 @@ describe("request roads against the stand-in server", () => {
   it("encrypts the login form with the server's key, and sends it in clear while there is none", async () => {
     server.api.answerV2("v2/users/login/", create(ApiResponseSchema, { success: true }));
     const login = () =>
-      create(ApiRequestSchema, { form: { case: "login", value: create(LoginRequestFormSchema, { phoneNumber: "8613800000000", verificationCode: "1234" }) } });
+      create(ApiRequestSchema, {
+        form: {
+          case: "login",
+          value: create(LoginRequestFormSchema, { phoneNumber: "8613800000000", verificationCode: "1234" }),
+        },
+      });
 
-    const withoutKey = await client({ fetchRsaPublicKey: async () => create(ApiResponseSchema, { success: false }) });
+    const withoutKey = await client({
+      fetchRsaPublicKey: async () => create(ApiResponseSchema, { success: false }),
+    });
     await withoutKey.apiV2Post("v2/users/login/", login());
     expect(lastV2().request.form).toMatchObject({ case: "login", value: { phoneNumber: "8613800000000" } });
     expect(lastV2().request.encryptedData).toHaveLength(0);
@@ -167,14 +197,20 @@ describe("request roads against the stand-in server", () => {
     await waitForKey(withKey);
     await withKey.apiV2Post("v2/users/login/", login());
     const recorded = lastV2();
-    expect(recorded.request.form).toMatchObject({ case: "login", value: { phoneNumber: "", verificationCode: "" } });
+    expect(recorded.request.form).toMatchObject({
+      case: "login",
+      value: { phoneNumber: "", verificationCode: "" },
+    });
     expect(recorded.decryptedLogin).toMatchObject({ phoneNumber: "8613800000000", verificationCode: "1234" });
   });
 
   it("turns a time-out into its text", async () => {
     const http = await client();
     let release = () => {};
-    server.router.register("v2/slow/", () => new Promise((resolve) => (release = () => resolve({ body: "" }))));
+    server.router.register(
+      "v2/slow/",
+      () => new Promise((resolve) => (release = () => resolve({ body: "" }))),
+    );
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const pending = http.apiV2Post("v2/slow/", create(ApiRequestSchema));
     await vi.advanceTimersByTimeAsync(8000);
@@ -199,10 +235,13 @@ describe("request roads against the stand-in server", () => {
     const port = closed.port;
     await closed.close();
     const http = await client({
-      loadDevSettings: async () => create(AppDevSettingsSchema, { customApiServerIp: "127.0.0.1", customApiServerPort: port }),
+      loadDevSettings: async () =>
+        create(AppDevSettingsSchema, { customApiServerIp: "127.0.0.1", customApiServerPort: port }),
       fetchRsaPublicKey: async () => create(ApiResponseSchema, { success: false }),
     });
-    await expect(http.apiV2Post("v2/order/", create(ApiRequestSchema))).resolves.toMatchObject({ success: false });
+    await expect(http.apiV2Post("v2/order/", create(ApiRequestSchema))).resolves.toMatchObject({
+      success: false,
+    });
   });
 
   it("counts an empty 200 answer as a success without data", async () => {
@@ -215,9 +254,21 @@ describe("request roads against the stand-in server", () => {
 
   it("signs the rider out on USER_NEED_LOGIN, once per token, on either road", async () => {
     const http = await client();
-    server.api.answerV2("v2/users/info/", create(ApiResponseSchema, { success: false, error: { code: ApiError_Code.USER_NEED_LOGIN } }));
-    server.api.answerV2("v2/order/", create(ApiResponseSchema, { success: false, error: { code: ApiError_Code.ORDER_INVILIAD_TARGET_SRTATUS } }));
-    server.api.answerV3("/v3/config/app", create(TrelkApiResponseSchema, { success: false, error: { code: TrelkApiError_Code.USER_NEED_LOGIN } }));
+    server.api.answerV2(
+      "v2/users/info/",
+      create(ApiResponseSchema, { success: false, error: { code: ApiError_Code.USER_NEED_LOGIN } }),
+    );
+    server.api.answerV2(
+      "v2/order/",
+      create(ApiResponseSchema, {
+        success: false,
+        error: { code: ApiError_Code.ORDER_INVILIAD_TARGET_SRTATUS },
+      }),
+    );
+    server.api.answerV3(
+      "/v3/config/app",
+      create(TrelkApiResponseSchema, { success: false, error: { code: TrelkApiError_Code.USER_NEED_LOGIN } }),
+    );
 
     const v2 = await http.apiV2Get("v2/users/info/", create(ApiRequestSchema));
     expect(v2.error?.code).toBe(ApiError_Code.USER_NEED_LOGIN);
@@ -241,7 +292,9 @@ describe("request roads against the stand-in server", () => {
     await http.apiV2Get("v2/users/info/", create(ApiRequestSchema));
     expect(lastV2().headers.cookie).toBe("session=abc");
     await vi.waitFor(async () => {
-      const jarText = await (http as unknown as { _bindings: HttpClientBindings })._bindings.documents.readText("trelk.cookie/cookies.json");
+      const jarText = await (
+        http as unknown as { _bindings: HttpClientBindings }
+      )._bindings.documents.readText("trelk.cookie/cookies.json");
       expect(jarText).toMatch(/"expires":"[^"]+"/);
     });
     await http.clearCookie();

@@ -16,7 +16,11 @@ import {
   type ApiResponse,
 } from "../models/robotaxi/trelk_api/api_pb";
 import { LoginRequestFormSchema } from "../models/robotaxi/trelk_api/user_forms_pb";
-import { AppDevSettingsSchema, ApiServerEnvironment_Enum, type AppDevSettings } from "../models/robotaxi/dev_settings_pb";
+import {
+  AppDevSettingsSchema,
+  ApiServerEnvironment_Enum,
+  type AppDevSettings,
+} from "../models/robotaxi/dev_settings_pb";
 import {
   TrelkApiErrorSchema,
   TrelkApiError_Code,
@@ -77,7 +81,8 @@ function defaultBindings(): HttpClientBindings {
     appInfo: () => ({ buildNumber: "", packageName: "", version: "", brand: "" }),
     riderTagName: () => null,
     logout: async () => {},
-    fetchRsaPublicKey: (): Promise<ApiResponse> => HttpClient.instance.apiV2Get("v2/config/rsa_public_key/", create(ApiRequestSchema)),
+    fetchRsaPublicKey: (): Promise<ApiResponse> =>
+      HttpClient.instance.apiV2Get("v2/config/rsa_public_key/", create(ApiRequestSchema)),
   };
 }
 
@@ -303,7 +308,11 @@ export class HttpClient {
     return this._request(this._v2, path, method, request);
   }
 
-  private _apiV3Request(path: string, method: HttpMethod, request: TrelkApiRequest): Promise<TrelkApiResponse> {
+  private _apiV3Request(
+    path: string,
+    method: HttpMethod,
+    request: TrelkApiRequest,
+  ): Promise<TrelkApiResponse> {
     return this._request(this._v3, path, method, request);
   }
 
@@ -329,10 +338,13 @@ export class HttpClient {
       };
     },
     redactForLog: (request) => redactLogin(request),
-    jsonPayload: (request) => (isFieldSet(request, ApiRequestSchema.field.jsonPayload) ? request.jsonPayload : undefined),
+    jsonPayload: (request) =>
+      isFieldSet(request, ApiRequestSchema.field.jsonPayload) ? request.jsonPayload : undefined,
     isSuccess: (response) => response.success,
     errorCode: (response) =>
-      response.error && isFieldSet(response.error, ApiErrorSchema.field.code) ? response.error.code : undefined,
+      response.error && isFieldSet(response.error, ApiErrorSchema.field.code)
+        ? response.error.code
+        : undefined,
     sessionRefresh: true,
   };
 
@@ -362,7 +374,9 @@ export class HttpClient {
       isFieldSet(request, TrelkApiRequestSchema.field.jsonPayload) ? request.jsonPayload : undefined,
     isSuccess: (response) => response.success,
     errorCode: (response) =>
-      response.error && isFieldSet(response.error, TrelkApiErrorSchema.field.code) ? response.error.code : undefined,
+      response.error && isFieldSet(response.error, TrelkApiErrorSchema.field.code)
+        ? response.error.code
+        : undefined,
     sessionRefresh: false,
   };
 
@@ -387,7 +401,10 @@ export class HttpClient {
     const plain = encodeMessage(LoginRequestFormSchema, request.form.value);
     const result = plain.ok ? encryptPkcs1v15(key, plain.value) : plain;
     if (!result.ok) {
-      Logger.error(`Error encrypt sensitive fields error: ${result.error}, request: ${redactLogin(request)}`, tag);
+      Logger.error(
+        `Error encrypt sensitive fields error: ${result.error}, request: ${redactLogin(request)}`,
+        tag,
+      );
       return;
     }
     request.encryptedData = result.ciphertext;
@@ -409,7 +426,9 @@ export class HttpClient {
     let idempotentUuid: string | undefined;
     if (method !== "GET") {
       const numbered = messageToNumberedJson(generation.request, request);
-      const keyText = numbered.ok ? JSON.stringify(numbered.value) : toProto3JsonString(generation.request, request);
+      const keyText = numbered.ok
+        ? JSON.stringify(numbered.value)
+        : toProto3JsonString(generation.request, request);
       idempotencyKey = `${path}#${hashText(keyText)}`;
       idempotentUuid = this._idempotentUuids.get(idempotencyKey);
       if (idempotentUuid === undefined) {
@@ -445,7 +464,8 @@ export class HttpClient {
     if (generation.isSuccess(response)) {
       if (idempotencyKey !== undefined) this._idempotentUuids.delete(idempotencyKey);
       Logger.info(`Success to handle ${logId}, ${method}, ${path}, ${exchange.elapsedMs}ms`, tag);
-      if (generation.sessionRefresh && path === "v2/users/info/" && method === "GET") void this._refreshLoginCookie();
+      if (generation.sessionRefresh && path === "v2/users/info/" && method === "GET")
+        void this._refreshLoginCookie();
       return response;
     }
     if (generation.errorCode(response) === generation.needLoginCode && !token.isCancelled) {
@@ -486,7 +506,10 @@ export class HttpClient {
     const started = performance.now();
     const elapsed = () => Math.round(performance.now() - started);
     const { body, query } = payload();
-    const target = query === undefined ? url : `${url}${url.includes("?") ? "&" : "?"}json_payload=${encodeURIComponent(query)}`;
+    const target =
+      query === undefined
+        ? url
+        : `${url}${url.includes("?") ? "&" : "?"}json_payload=${encodeURIComponent(query)}`;
     if (this._cookieJar) {
       const cookie = await this._cookieJar.cookieHeader(target);
       if (cookie) headers = { ...headers, Cookie: cookie };
@@ -503,7 +526,10 @@ export class HttpClient {
     if (outcome.ok) {
       await this._cookieJar?.saveFromResponse(target, outcome.setCookies);
     }
-    this._countExchange(outcome.ok && outcome.status >= 200 && outcome.status < 300, !outcome.ok && outcome.kind === "cancelled");
+    this._countExchange(
+      outcome.ok && outcome.status >= 200 && outcome.status < 300,
+      !outcome.ok && outcome.kind === "cancelled",
+    );
     if (!outcome.ok) {
       const timeout = outcome.kind === "connectTimeout" || outcome.kind === "receiveTimeout";
       return { ok: false, timeout, text: outcome.message, elapsedMs: elapsed() };

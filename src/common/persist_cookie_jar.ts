@@ -1,6 +1,6 @@
 // The API server's cookies, kept in a file of the documents folder so the session survives restarts.
 // Only used where the app owns its transport; in the web view the platform's jar does this job.
-import { Cookie, CookieJar } from "tough-cookie";
+import { CookieJar, type Cookie } from "tough-cookie";
 import type { DocumentsFolder } from "../platform/files";
 
 export const cookieFolderName = "trelk.cookie";

@@ -1,10 +1,11 @@
 // RSA public-key encryption of the login form (RSAES-PKCS1-v1_5, which Web Crypto lacks).
 // The library is loaded on first use so it stays out of the start-up bundle.
+import type * as ForgeModule from "node-forge";
 import type { pki } from "node-forge";
 
 export type RsaPublicKey = { readonly forgeKey: pki.rsa.PublicKey; readonly modulusBytes: number };
 
-type Forge = typeof import("node-forge");
+type Forge = typeof ForgeModule;
 let forgeModule: Forge | undefined;
 
 async function loadForge(): Promise<Forge> {
@@ -46,7 +47,10 @@ export function encryptPkcs1v15(
   plain: Uint8Array,
 ): { ok: true; ciphertext: Uint8Array } | { ok: false; error: string } {
   if (plain.length > key.modulusBytes - 11) {
-    return { ok: false, error: `message of ${plain.length} bytes is too long for a ${key.modulusBytes}-byte key` };
+    return {
+      ok: false,
+      error: `message of ${plain.length} bytes is too long for a ${key.modulusBytes}-byte key`,
+    };
   }
   try {
     let binary = "";

@@ -11,7 +11,10 @@ function first<T>(list: readonly T[] | undefined): T | undefined {
   return list && list.length > 0 ? list[0] : undefined;
 }
 
-function presentText(data: Data | undefined, field: "previewRouteUuid" | "previewOrderHint"): string | undefined {
+function presentText(
+  data: Data | undefined,
+  field: "previewRouteUuid" | "previewOrderHint",
+): string | undefined {
   return data && isFieldSet(data, ApiResponseDataSchema.field[field]) ? data[field] : undefined;
 }
 
@@ -62,6 +65,8 @@ export const ApiResponseExtension = {
   toRailwayShuttleInfo(r: ApiResponse) {
     const record = r.data?.railwayShuttleReserveRecord;
     const vehicle = r.data?.vehicleStaticInfo;
-    return record && vehicle ? ([record, ApiResponseExtension.travelInstruction(r), vehicle] as const) : undefined;
+    return record && vehicle
+      ? ([record, ApiResponseExtension.travelInstruction(r), vehicle] as const)
+      : undefined;
   },
 };

@@ -31,7 +31,8 @@ export function sphericalDistance(lat1: number, lng1: number, lat2: number, lng2
 }
 
 /** The staff console's base address, a setting of the build. */
-export const staffConsoleBaseUrl: string = import.meta.env?.VITE_STAFF_CONSOLE_URL ?? "https://console.trelk.kivo.ai";
+export const staffConsoleBaseUrl: string =
+  import.meta.env?.VITE_STAFF_CONSOLE_URL ?? "https://console.trelk.kivo.ai";
 
 export const ProtoHelper = {
   isSameStation(a: Station, b: Station): boolean {
