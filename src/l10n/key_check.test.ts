@@ -127,7 +127,9 @@ describe("the lookup call finder", () => {
   });
 
   it("ignores names that only end in a lookup's name and reads the variant number", () => {
-    const calls = findLookupCalls('appVersion("1.0"); notplural("x"); version(\n  "返回",\n  1,\n);');
+    const calls = findLookupCalls(
+      'appVersion("1.0"); notplural("x"); get version() {} version(\n  "返回",\n  1,\n);',
+    );
     expect(calls).toEqual([{ form: "version", key: "返回", variant: 1, line: 1 }]);
   });
 });

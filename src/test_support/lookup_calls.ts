@@ -11,7 +11,8 @@ export type LookupCall = {
   readonly line: number;
 };
 
-const callStart = /(?<![\w$])(i18n|version|plural)\s*\(/g;
+// Definitions (`get version(`, `function plural(`) are not lookups.
+const callStart = /(?<![\w$])(?<!\b(?:get|set|function|async)\s+)(i18n|version|plural)\s*\(/g;
 
 function skipBlanks(source: string, at: number): number {
   let i = at;
