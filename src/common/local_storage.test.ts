@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppLanguagePreference } from "./app_language_preference";
 import { CurrentRider } from "./current_rider";
 import { LocalStorage, LocalStorageKeys } from "./local_storage";
 import { ApplicationUtil } from "./utils/application_util";
@@ -217,10 +218,10 @@ describe("defaults and typed values", () => {
   });
 
   it.each([
-    ["fr", "system"],
-    ["zh", "zh"],
-    ["en", "en"],
-    ["EN", "system"],
+    ["fr", AppLanguagePreference.system],
+    ["zh", AppLanguagePreference.zh],
+    ["en", AppLanguagePreference.en],
+    ["EN", AppLanguagePreference.system],
   ])("reads the stored language %s as %s", (stored, read) => {
     localStorage.setItem("kv/preferred_app_language", `s:${stored}`);
     expect(storage().getPreferredAppLanguage()).toBe(read);
@@ -292,7 +293,7 @@ describe("before the key-value store has started", () => {
     LocalStorage.resetForTest();
     expect(storage().setFingerMoveGuideChecked()).toBe(false);
     expect(storage().getFingerMoveGuideChecked()).toBe(false);
-    expect(storage().getPreferredAppLanguage()).toBe("system");
+    expect(storage().getPreferredAppLanguage()).toBe(AppLanguagePreference.system);
     expect(localStorage.length).toBe(0);
   });
 });
@@ -302,7 +303,7 @@ describe("clearAllKeys", () => {
     await startStorage();
     signInRider("42");
     storage().setFirstCreateOrder();
-    storage().savePreferredAppLanguage("en");
+    storage().savePreferredAppLanguage(AppLanguagePreference.en);
     await storage().saveViewTripProcessOnLockScreen(true);
     setRunEnvironment("STAGING");
     storage().setClickWaitMore(1n);
@@ -310,7 +311,7 @@ describe("clearAllKeys", () => {
     expect(storage().getClickWaitMore(1n)).toBe(false);
     setRunEnvironment("PROD");
     expect(storage().getFirstCreateOrder()).toBe(false);
-    expect(storage().getPreferredAppLanguage()).toBe("system");
+    expect(storage().getPreferredAppLanguage()).toBe(AppLanguagePreference.system);
     expect(await storage().getViewTripProcessOnLockScreen()).toBe(true);
   });
 });

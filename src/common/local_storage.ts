@@ -3,12 +3,11 @@
 import type { KeyValueBackend, KeyValueStore, PreferencesStore } from "../platform/storage";
 import { webKeyValueBackend, webPreferencesStore } from "../platform/storage/web";
 import type { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
+import { AppLanguagePreference } from "./app_language_preference";
 import { CurrentRider } from "./current_rider";
 import { type OrderIdLike, StringExtension } from "./extension/string_extension";
 import { Logger, LoggerMixin } from "./logger";
 import { ApplicationUtil } from "./utils/application_util";
-
-export type AppLanguagePreference = "system" | "zh" | "en";
 
 /** The shipping address last typed on the points redemption page. */
 export type UserAddress = {
@@ -291,16 +290,15 @@ export class LocalStorage extends LoggerMixin(Object) {
 
   savePreferredAppLanguage(preference: AppLanguagePreference): boolean {
     return this._kvOp("savePreferredAppLanguage", false, (kv) =>
-      kv.setString(LocalStorageKeys.preferredAppLanguage(), preference),
+      kv.setString(LocalStorageKeys.preferredAppLanguage(), preference.storageValue),
     );
   }
 
   /** Any text other than "zh" and "en" reads as following the system. */
   getPreferredAppLanguage(): AppLanguagePreference {
-    return this._kvOp("getPreferredAppLanguage", "system", (kv) => {
-      const text = kv.getString(LocalStorageKeys.preferredAppLanguage());
-      return text === "zh" || text === "en" ? text : "system";
-    });
+    return this._kvOp("getPreferredAppLanguage", AppLanguagePreference.system, (kv) =>
+      AppLanguagePreference.fromStorageValue(kv.getString(LocalStorageKeys.preferredAppLanguage())),
+    );
   }
 
   saveUserLastIndividualInvoiceInput(list: readonly string[]): boolean {

@@ -4,6 +4,7 @@ import { NtpSyncer } from "../../data/ntp_syncer";
 import { Feature_Enum, HolidaySchema, ServiceTimeBlockSchema } from "../../models/robotaxi/rider_app_pb";
 import { installSimHost, uninstallSimHost } from "../../platform/host/sim";
 import { simShell } from "../../platform/host/sim/methods/shell";
+import { AppLocaleState } from "../app_locale";
 import { CurrentRider } from "../current_rider";
 import { signInRider } from "../../test_support/shell";
 import { DateTimeExtensions, DateTimeIntlExt, TimeUtil, startImmediatePeriodic } from "./time_util";
@@ -12,6 +13,7 @@ afterEach(() => {
   NtpSyncer.resetForTest();
   uninstallSimHost();
   CurrentRider.resetForTest();
+  AppLocaleState.resetForTesting();
   vi.useRealTimers();
 });
 
@@ -154,6 +156,13 @@ describe("service hours", () => {
       text,
     );
     expect(TimeUtil.getLocalizedTextForServiceTimeBlocks([], isChinese)).toBe("");
+  });
+
+  it("writes in the app's language when the caller names none", () => {
+    AppLocaleState.instance.setForcedLocale("zh");
+    expect(TimeUtil.getLocalizedTextForServiceTimeBlocks([weekdays])).toBe("周一至周五 08:00-22:00");
+    AppLocaleState.instance.setForcedLocale("en");
+    expect(TimeUtil.getLocalizedTextForServiceTimeBlocks([weekdays])).toBe("Mon to Fri 08:00-22:00");
   });
 });
 

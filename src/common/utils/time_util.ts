@@ -4,6 +4,7 @@ import { isFieldSet } from "@bufbuild/protobuf";
 import { format, isValid, parse } from "date-fns";
 import { enUS, zhCN } from "date-fns/locale";
 import { NtpSyncer } from "../../data/ntp_syncer";
+import { isCurrentAppLocaleChinese } from "../app_locale";
 import { CurrentRider } from "../current_rider";
 import { Logger } from "../logger";
 import {
@@ -110,11 +111,17 @@ export const TimeUtil = {
     return start <= text && text <= end;
   },
 
-  getLocalizedTextForServiceTimeBlocks(blocks: readonly ServiceTimeBlock[], isChinese: boolean): string {
+  getLocalizedTextForServiceTimeBlocks(
+    blocks: readonly ServiceTimeBlock[],
+    isChinese: boolean = isCurrentAppLocaleChinese(),
+  ): string {
     return blocks.map((b) => TimeUtil._getLocalizedTextForServiceTimeBlock(b, isChinese)).join(" ");
   },
 
-  _getLocalizedTextForServiceTimeBlock(block: ServiceTimeBlock, isChinese: boolean): string {
+  _getLocalizedTextForServiceTimeBlock(
+    block: ServiceTimeBlock,
+    isChinese: boolean = isCurrentAppLocaleChinese(),
+  ): string {
     const inRange = (d: number) => Number.isInteger(d) && d >= 1 && d <= 7;
     let weekdayPart = "";
     if (inRange(block.beginWeekday) && inRange(block.endWeekday)) {
@@ -128,7 +135,11 @@ export const TimeUtil = {
     return weekdayPart === "" ? timePart : `${weekdayPart} ${timePart}`;
   },
 
-  getLocalizedHolidayText(holidays: readonly Holiday[], t: Date, isChinese: boolean): string | undefined {
+  getLocalizedHolidayText(
+    holidays: readonly Holiday[],
+    t: Date,
+    isChinese: boolean = isCurrentAppLocaleChinese(),
+  ): string | undefined {
     const day = dayText(t);
     const holiday = holidays.find((h) => h.startDay <= day && day <= h.endDay);
     if (!holiday) return undefined;
