@@ -1,5 +1,11 @@
 // @vitest-environment jsdom
+import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppDevSettingsSchema } from "../models/robotaxi/dev_settings_pb";
+import { Feature_Enum, RiderUserSchema } from "../models/robotaxi/rider_app_pb";
+import { RiderAppConfigSchema } from "../models_go/robotaxi/rider_app_pb";
+import { logChannelName } from "../platform/host";
+import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
 import { AppLanguagePreference } from "./app_language_preference";
 import { CurrentRider } from "./current_rider";
 import { LocalStorage, LocalStorageKeys } from "./local_storage";
@@ -395,5 +401,91 @@ describe("migrateData", () => {
   it("does nothing with nobody signed in", async () => {
     await storage().migrateData();
     expect(localStorage.length).toBe(0);
+  });
+});
+
+describe("stored messages", () => {
+  let sim: SimHost;
+  const logged = () =>
+    sim.received.filter((r) => r.channel === logChannelName).map((r) => r.args as Record<string, string>);
+
+  beforeEach(async () => {
+    sim = installSimHost();
+    setRunEnvironment("STAGING");
+    await startStorage();
+  });
+  afterEach(() => uninstallSimHost());
+
+  it("keeps the rider as proto3 JSON under the environment's key and reads it back", async () => {
+    const rider = create(RiderUserSchema, {
+      id: "42",
+      phoneNumber: "8613800000000",
+      feature: [Feature_Enum.IGNORE_HOLIDAY_HOURS],
+    });
+    expect(await storage().setUserInfo(rider)).toBe(true);
+    const text = await webPreferencesStore().getString("staging#kivo_user_info");
+    expect(JSON.parse(text!)).toEqual({
+      id: "42",
+      phoneNumber: "8613800000000",
+      feature: ["IGNORE_HOLIDAY_HOURS"],
+    });
+    expect((await storage().getUserInfo())?.feature).toEqual([Feature_Enum.IGNORE_HOLIDAY_HOURS]);
+  });
+
+  it("reads an unreadable stored rider as nobody", async () => {
+    await webPreferencesStore().setString("staging#kivo_user_info", '{"id": 42, "canRide": "maybe"}');
+    expect(await storage().getUserInfo()).toBeUndefined();
+  });
+
+  it("removes only the rider on sign-out", async () => {
+    await storage().setUserInfo(create(RiderUserSchema, { id: "42" }));
+    await storage().saveViewTripProcessOnLockScreen(false);
+    storage().setFirstCreateOrder();
+    expect(await storage().clearUserInfo()).toBe(true);
+    expect(await storage().getUserInfo()).toBeUndefined();
+    expect(await storage().getViewTripProcessOnLockScreen()).toBe(false);
+    expect(storage().getFirstCreateOrder()).toBe(true);
+  });
+
+  it("keeps the developer settings as JSON keyed by field numbers, without a prefix", async () => {
+    const settings = create(AppDevSettingsSchema, {
+      enableInAppLog: true,
+      debugBallXPos: 12,
+      customApiServerPort: 8080,
+    });
+    await storage().saveDevSettings(settings);
+    expect(JSON.parse((await webPreferencesStore().getString("dev_settings"))!)).toEqual({
+      "12": true,
+      "13": 12,
+      "23": 8080,
+    });
+    const read = await storage().getDevSettings();
+    expect([read.enableInAppLog, read.debugBallXPos, read.customApiServerPort]).toEqual([true, 12, 8080]);
+  });
+
+  it.each([
+    ["absent", undefined, false],
+    ["not JSON", "{", true],
+    ["not numbered", '{"12": "yes"}', true],
+  ])("gives default developer settings when they are %s", async (_name, text, warns) => {
+    if (text !== undefined) await webPreferencesStore().setString("dev_settings", text);
+    const settings = await storage().getDevSettings();
+    expect(settings.enableInAppLog).toBe(false);
+    const warning = logged().find((r) => r.level === "warn");
+    expect(warning?.message.startsWith("Failed to load dev settings, use default settings: ")).toBe(
+      warns || undefined,
+    );
+    if (warns) expect(warning?.tag).toBe("web.LocalStorage");
+  });
+
+  it("keeps the app configuration as its binary encoding and reads damaged bytes as none", () => {
+    const config = create(RiderAppConfigSchema, { termsOfServiceVersion: 7n, customConfig: '{"a":1}' });
+    expect(storage().saveAppConfig(config)).toBe(true);
+    expect(storage().getAppConfig()?.termsOfServiceVersion).toBe(7n);
+    // Field 1 announces more bytes than follow.
+    localStorage.setItem("kv/staging#app_config", "x:Cv8=");
+    expect(storage().getAppConfig()).toBeUndefined();
+    expect(logged().at(-1)).toMatchObject({ level: "error", tag: "web.LocalStorage" });
+    expect(logged().at(-1)?.message).toMatch(/^Decode app config error: /);
   });
 });

@@ -2,11 +2,26 @@
 // key-value store (synchronous) and the preferences store (asynchronous), under composed keys.
 import type { KeyValueBackend, KeyValueStore, PreferencesStore } from "../platform/storage";
 import { webKeyValueBackend, webPreferencesStore } from "../platform/storage/web";
-import type { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
+import {
+  AppDevSettingsSchema,
+  type ApiServerEnvironment_Enum,
+  type AppDevSettings,
+} from "../models/robotaxi/dev_settings_pb";
+import { RiderUserSchema, type RiderUser } from "../models/robotaxi/rider_app_pb";
+import { RiderAppConfigSchema, type RiderAppConfig } from "../models_go/robotaxi/rider_app_pb";
 import { AppLanguagePreference } from "./app_language_preference";
 import { CurrentRider } from "./current_rider";
 import { type OrderIdLike, StringExtension } from "./extension/string_extension";
 import { Logger, LoggerMixin } from "./logger";
+import {
+  decodeMessage,
+  emptyMessage,
+  encodeMessage,
+  messageFromJsonString,
+  messageFromNumberedJson,
+  messageToJsonString,
+  messageToNumberedJson,
+} from "./message_runtime";
 import { ApplicationUtil } from "./utils/application_util";
 
 /** The shipping address last typed on the points redemption page. */
@@ -222,6 +237,59 @@ export class LocalStorage extends LoggerMixin(Object) {
 
   // ---- preferences store
 
+  async setUserInfo(user: RiderUser): Promise<boolean> {
+    const json = messageToJsonString(RiderUserSchema, user);
+    if (!json.ok) {
+      this.logError(`setUserInfo failed: ${json.error}`);
+      return false;
+    }
+    return this._prefsOp("setUserInfo", false, (p) => p.setString(LocalStorageKeys.userInfo(), json.value));
+  }
+
+  /** The stored rider, or none when absent or unreadable. */
+  async getUserInfo(): Promise<RiderUser | undefined> {
+    const text = await this._prefsOp("getUserInfo", undefined, (p) =>
+      p.getString(LocalStorageKeys.userInfo()),
+    );
+    if (text === undefined) return undefined;
+    const user = messageFromJsonString(RiderUserSchema, text);
+    if (!user.ok) {
+      this.logError(`getUserInfo failed: ${user.error}`);
+      return undefined;
+    }
+    return user.message;
+  }
+
+  /** Signing out removes the stored rider and nothing else. */
+  async clearUserInfo(): Promise<boolean> {
+    return this._prefsOp("clearUserInfo", false, (p) => p.remove(LocalStorageKeys.userInfo()));
+  }
+
+  /** The developer settings, or all defaults when absent or unreadable. */
+  async getDevSettings(): Promise<AppDevSettings> {
+    try {
+      const text = await this._prefs.getString(LocalStorageKeys.devSettings());
+      if (text === undefined) return emptyMessage(AppDevSettingsSchema);
+      const settings = messageFromNumberedJson(AppDevSettingsSchema, JSON.parse(text));
+      if (!settings.ok) throw new Error(settings.error);
+      return settings.message;
+    } catch (error) {
+      this.logWarn(`Failed to load dev settings, use default settings: ${String(error)}`);
+      return emptyMessage(AppDevSettingsSchema);
+    }
+  }
+
+  async saveDevSettings(settings: AppDevSettings): Promise<boolean> {
+    const json = messageToNumberedJson(AppDevSettingsSchema, settings);
+    if (!json.ok) {
+      this.logError(`saveDevSettings failed: ${json.error}`);
+      return false;
+    }
+    return this._prefsOp("saveDevSettings", false, (p) =>
+      p.setString(LocalStorageKeys.devSettings(), JSON.stringify(json.value)),
+    );
+  }
+
   async saveCurrentOperationAreaId(id: bigint): Promise<boolean> {
     return this._prefsOp("saveCurrentOperationAreaId", false, (p) =>
       p.setString(LocalStorageKeys.currentOperationAreaId(), id.toString()),
@@ -287,6 +355,26 @@ export class LocalStorage extends LoggerMixin(Object) {
   }
 
   // ---- key-value store
+
+  saveAppConfig(config: RiderAppConfig): boolean {
+    const bytes = encodeMessage(RiderAppConfigSchema, config);
+    if (!bytes.ok) {
+      this.logError(`saveAppConfig failed: ${bytes.error}`);
+      return false;
+    }
+    return this._kvOp("saveAppConfig", false, (kv) => kv.setBytes(LocalStorageKeys.appConfig(), bytes.value));
+  }
+
+  getAppConfig(): RiderAppConfig | undefined {
+    const bytes = this._kvOp("getAppConfig", undefined, (kv) => kv.getBytes(LocalStorageKeys.appConfig()));
+    if (bytes === undefined) return undefined;
+    const config = decodeMessage(RiderAppConfigSchema, bytes);
+    if (!config.ok) {
+      this.logError(`Decode app config error: ${config.error}`);
+      return undefined;
+    }
+    return config.message;
+  }
 
   savePreferredAppLanguage(preference: AppLanguagePreference): boolean {
     return this._kvOp("savePreferredAppLanguage", false, (kv) =>
