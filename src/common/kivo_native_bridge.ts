@@ -1,0 +1,198 @@
+// The app's side of the host's calls on the common channel: each method reads its arguments,
+// does its work through the services that own it, and answers a map ("success" a boolean).
+import { isFieldSet } from "@bufbuild/protobuf";
+import { ApiErrorSchema, type ApiError, type ApiResponse } from "../models/robotaxi/trelk_api/api_pb";
+import { RiderUserSchema, type RiderUser } from "../models/robotaxi/rider_app_pb";
+import type { RiderAppConfig } from "../models_go/robotaxi/rider_app_pb";
+import { isHostMap, type HostMap, type HostValue, type MethodCallHandler } from "../platform/host";
+import { HostCallRouter, notImplemented } from "../platform/host_calls";
+import { i18n } from "../l10n/app_translations";
+import { Logger } from "./logger";
+import { messageToJson } from "./message_runtime";
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+/** The service's web origin, a deployment setting; host links that are paths live under it. */
+export const appLinkOrigin = env.VITE_APP_LINK_ORIGIN || "https://m.trelk.kivo.ai";
+export const appLinkBase = `${appLinkOrigin}/trelk/app`;
+
+/** The pause after signing in and after opening the phone login, before the host hears back. */
+const settleMs = 500;
+
+/**
+ * What the bridge needs of the rest of the app. Each owner provides its part when it starts;
+ * a part nobody provided yet fails its call with a clear error, which the host receives.
+ */
+export type NativeBridgeServices = {
+  /** The signed-in rider, or none. */
+  currentUser(): RiderUser | undefined;
+  /** Shows the in-app banner over the current page; throws when there is no page. */
+  showNotificationBanner(content: string): void;
+  /** The configuration fetched from the server now, or none. */
+  fetchRemoteAppConfig(): Promise<RiderAppConfig | undefined>;
+  /** The configuration in use. */
+  appConfig(): RiderAppConfig;
+  attributionDeviceId(): Promise<string | undefined>;
+  attributionSource(): Promise<string | undefined>;
+  loginWithOneLoginToken(
+    token: string,
+    termsVersion: bigint,
+    deviceId: string | undefined,
+    source: string | undefined,
+  ): Promise<ApiResponse>;
+  signIn(user: RiderUser, isNewUser: boolean): Promise<void>;
+  recordClick(target: string): void;
+  recordEvent(name: string, params: Record<string, HostValue>): void;
+  registerDevice(deviceToken: string): Promise<ApiResponse>;
+  openLoginInputPhonePage(): void;
+  openUriPage(uri: string): void;
+};
+
+function missing(name: string): never {
+  throw new Error(`${name} is not available yet`);
+}
+
+const unprovided: NativeBridgeServices = {
+  // Until the user session provides it, no rider can be signed in.
+  currentUser: () => undefined,
+  showNotificationBanner: () => missing("the notification banner"),
+  fetchRemoteAppConfig: async () => missing("the app configuration"),
+  appConfig: () => missing("the app configuration"),
+  attributionDeviceId: async () => undefined,
+  attributionSource: async () => undefined,
+  loginWithOneLoginToken: async () => missing("the login request"),
+  signIn: async () => missing("the user session"),
+  recordClick: () => undefined,
+  recordEvent: () => undefined,
+  registerDevice: async () => missing("the device registration"),
+  openLoginInputPhonePage: () => missing("the page router"),
+  openUriPage: () => missing("the page router"),
+};
+
+/** The text argument, or undefined when it is absent; an argument of another type is the host's error. */
+function textArg(args: HostValue, key: string): string | undefined {
+  const value = isHostMap(args) ? args[key] : undefined;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "string") throw new Error(`${key} is not text`);
+  return value;
+}
+
+/** The text a failed server call shows: its message, else the general network error. */
+function errorMsg(error: ApiError | undefined): string {
+  return error && isFieldSet(error, ApiErrorSchema.field.msg) ? error.msg : i18n("网络错误，请稍后再试");
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class KivoNativeBridge {
+  private static _instance: KivoNativeBridge | undefined;
+  static get instance(): KivoNativeBridge {
+    return (KivoNativeBridge._instance ??= new KivoNativeBridge());
+  }
+  /** Test hook: a bridge with no services and no handler installed. */
+  static resetForTest(): void {
+    KivoNativeBridge._instance = undefined;
+  }
+
+  private _services: NativeBridgeServices = { ...unprovided };
+
+  private constructor() {}
+
+  /** Each owner hands over its part of the services. */
+  provide(services: Partial<NativeBridgeServices>): void {
+    this._services = { ...this._services, ...services };
+  }
+
+  /** Installs the handler; calls before it get the channel's not-implemented answer. */
+  init(): void {
+    HostCallRouter.instance.setFallback(this._handle);
+  }
+
+  private readonly _handle: MethodCallHandler = (method, args) => {
+    const handler = this._methods[method];
+    if (!handler) throw notImplemented(method);
+    return handler(args);
+  };
+
+  private readonly _methods: Record<string, (args: HostValue) => Promise<HostMap> | HostMap> = {
+    "/v2/get/user": (): HostMap => {
+      const user = this._services.currentUser();
+      if (!user) return {};
+      const json = messageToJson(RiderUserSchema, user);
+      if (!json.ok) throw new Error(json.error);
+      // JSON values are host values: the nested map travels as it is.
+      return { user: json.value as HostValue };
+    },
+
+    "/show/notification": (args) => {
+      const content = textArg(args, "content");
+      if (content === undefined) return { success: false };
+      this._services.showNotificationBanner(content);
+      return { success: true };
+    },
+
+    "/do_one_login": (args) => this._doOneLogin(textArg(args, "token")),
+
+    "/switch_to_message_login": async () => {
+      this._services.openLoginInputPhonePage();
+      await delay(settleMs);
+      return { success: true };
+    },
+
+    "/register/device": async (args): Promise<HostMap> => {
+      const token = textArg(args, "deviceToken");
+      if (token === undefined) throw new Error("deviceToken is missing");
+      const response = await this._services.registerDevice(token);
+      return response.success ? { success: true } : { success: false, error: errorMsg(response.error) };
+    },
+
+    "/record/notification_click": (args) => {
+      const map = isHostMap(args) ? args : {};
+      const params: Record<string, HostValue> = {};
+      for (const key of ["push_task_execution_id", "from_launch", "foreground"])
+        params[key] = map[key] ?? null;
+      this._services.recordEvent("click_push", params);
+      return { success: true };
+    },
+
+    "/goto/route": (args) => {
+      const link = textArg(args, "link");
+      if (link === undefined) return { success: false };
+      if (link.startsWith("http")) this._services.openUriPage(link);
+      else if (link.startsWith("/")) this._services.openUriPage(appLinkBase + link);
+      else return { success: false };
+      return { success: true };
+    },
+  };
+
+  private async _doOneLogin(token: string | undefined): Promise<HostMap> {
+    if (token === undefined) throw new Error("token is missing");
+    const services = this._services;
+    const config = (await services.fetchRemoteAppConfig()) ?? services.appConfig();
+    const [deviceId, source] = await Promise.all([
+      services.attributionDeviceId(),
+      services.attributionSource(),
+    ]);
+    const response = await services.loginWithOneLoginToken(
+      token,
+      config.termsOfServiceVersion,
+      deviceId,
+      source,
+    );
+    const user = response.success ? response.data?.user[0] : undefined;
+    if (response.success && user) {
+      await services.signIn(user, response.data?.isNewUser ?? false);
+      services.recordClick("user_login_with_3rd");
+      await delay(settleMs);
+      return { success: true };
+    }
+    Logger.info(
+      `One-tap login failed: ${response.error?.msg ?? "no rider in the answer"}`,
+      "KivoNativeBridge",
+    );
+    const answer: HostMap = { success: false };
+    if (response.error && isFieldSet(response.error, ApiErrorSchema.field.msg))
+      answer.error = response.error.msg;
+    return answer;
+  }
+}
