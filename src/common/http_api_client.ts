@@ -1,0 +1,978 @@
+// The one object through which pages and repositories call the server: each operation builds one
+// request, hands it to a road of HttpClient with its verb and path, and returns the answer envelope.
+// The v3 operations come from QdmApiV3Extension, which this class extends.
+import { create } from "@bufbuild/protobuf";
+import type { Language_Enum } from "../models/framework/region_enum_pb";
+import { Point2DSchema } from "../models/geometry/geometry_pb";
+import type { MobilePhoneLocalizationInfo } from "../models/localization/mobile_phone_localization_pb";
+import {
+  VehicleControlCommandParamsSchema,
+  VehicleControlCommandType_Enum,
+  type VehicleControlCommandParams_SpeakerEnum,
+} from "../models/order_dispatch_platform/vehicle_control_pb";
+import { TransactionSchema, type PayMethod_Enum, type Transaction } from "../models/robotaxi/billing_pb";
+import type { InquiryFeedbackRecord } from "../models/robotaxi/inquiry_feedback_pb";
+import {
+  FeedbackType_Enum,
+  RiderImageFeedbackSchema,
+  RiderUser_LocationStatus,
+  type BinaryFile,
+  type FavoriteStation,
+} from "../models/robotaxi/rider_app_pb";
+import {
+  RobotaxiOrder_GeoPointSchema,
+  RobotaxiOrder_LocationSchema,
+  RobotaxiOrder_Status,
+  TripType_Enum,
+  type FindNearerVehicleInfo_Status,
+} from "../models/robotaxi/robotaxi_pb";
+import type { Station } from "../models/robotaxi/station_pb";
+import { UserTripLeaderboard_LeaderboardType } from "../models/robotaxi/user_trip_summary_pb";
+import { FeedbackCreateFormSchema, FeedbackUploadImageFormSchema, ImageFeedbackCreateFormSchema, PromotionActivityFormSchema, type FeedbackCreateForm } from "../models/robotaxi/trelk_api/activity_forms_pb";
+import { ApiHeaderSchema, ApiRequestSchema, type ApiRequest, type ApiResponse } from "../models/robotaxi/trelk_api/api_pb";
+import { UserTripLeaderboardFormSchema } from "../models/robotaxi/trelk_api/config_forms_pb";
+import {
+  DiversionConfirmFormSchema,
+  OrderRequestFormSchema,
+  OrderScheduleConfigQueryFormSchema,
+  OrderUpdateFormSchema,
+  OrderVehicleRequestFormSchema,
+  PickUpStationChangePreviewFormSchema,
+  RouteRequestFormSchema,
+  TripPreviewFormSchema,
+  UserArrivedAtPickUpFormSchema,
+  VehicleTypeQueryFormSchema,
+  type ArrivedAtPickUpPointForm,
+  type DropOffStationPreviewForm,
+  type OrderCreateForm,
+  type OrderScheduleCreateForm,
+  type VehicleTypeInfo,
+} from "../models/robotaxi/trelk_api/order_forms_pb";
+import { GiveTipFormSchema, PaymentStartFormSchema, RedeemGiftCardRequestFormSchema, type PaymentStartForm } from "../models/robotaxi/trelk_api/payment_forms_pb";
+import {
+  AirportShuttleQueryFormSchema,
+  RailwayShuttleQueryFormSchema,
+  ShuttleAreaPairRequestFormSchema,
+  type AirportShuttleCreateForm,
+  type AirportShuttleQueryFlightForm,
+  type RailwayShuttleCreateForm,
+} from "../models/robotaxi/trelk_api/shuttle_forms_pb";
+import {
+  AddressLookupFormSchema,
+  type FeedbackStationForm,
+  type StationRequestForm,
+  type StationSearchForm,
+} from "../models/robotaxi/trelk_api/station_forms_pb";
+import type { TripHistoryRequestForm } from "../models/robotaxi/trelk_api/trip_history_forms_pb";
+import { LoginRequestFormSchema, UserRequestFormSchema, UserRequestForm_FavoriteStationRequestPartSchema } from "../models/robotaxi/trelk_api/user_forms_pb";
+import { VehicleControlCommandRequestFormSchema, VehicleRequestFormSchema } from "../models/robotaxi/trelk_api/vehicle_forms_pb";
+import type { GnssRangeMeasurement } from "../models/sensor_msg/gnss_imu_measurement_pb";
+import { createErrorResponse, HttpClient } from "./http_client";
+import { parseInt64, pathSegment, QdmApiV3Extension, type GeoPosition } from "./http_api_client_v3";
+import { Logger } from "./logger";
+
+export { type GeoPosition } from "./http_api_client_v3";
+
+const tag = "HttpApiClient";
+
+/** Where the current position comes from; the location service fills it once it runs. */
+export type CurrentPositionProvider = () => GeoPosition | undefined;
+
+/** A reserved ride's slot: the day text, then the time text. */
+export type ScheduleSlot = readonly [day: string, time: string];
+
+type V2Verb = "GET" | "POST" | "PUT" | "DELETE";
+
+/** The form oneof of `ApiRequest`: one case and its value. */
+type V2Form = Exclude<ApiRequest["form"], { case: undefined }>;
+
+export type GetOrderOptions = {
+  withEta?: boolean;
+  withAdsLight?: boolean;
+  withFeedback?: boolean;
+  withFingertipParkingStatus?: boolean;
+  withHistoryRoute?: boolean;
+  withLedLightSign?: boolean;
+  withShuttleAdvParkingInfo?: boolean;
+  withTransaction?: boolean;
+  withVehicleStaticInfo?: boolean;
+  /** Metres to the pick-up point. */
+  distanceToPickup?: number;
+  userLocationInfo?: MobilePhoneLocalizationInfo;
+  gnssRangeMeasurement?: GnssRangeMeasurement;
+};
+
+export type GetVehicleTypeOptions = {
+  startPudoId?: bigint;
+  endPudoId?: bigint;
+  orderId?: bigint;
+  previewRouteUuid?: string;
+  scheduleSlot?: ScheduleSlot;
+  officialPaid?: boolean;
+  withCouponBundle?: boolean;
+};
+
+export type GetVehiclesOptions = {
+  operationAreaId?: bigint;
+  latitude?: number;
+  longitude?: number;
+  statusOnly?: boolean;
+  nearbyOnly?: boolean;
+  withFingertipParkingParams?: boolean;
+  vehicleName?: string;
+};
+
+export type VehicleControlCommandOptions = {
+  speakerCommand?: VehicleControlCommandParams_SpeakerEnum;
+  language?: Language_Enum;
+  userLocation?: GeoPosition;
+};
+
+export class HttpApiClient extends QdmApiV3Extension {
+  private static _singleton: HttpApiClient | undefined;
+  static get instance(): HttpApiClient {
+    return (HttpApiClient._singleton ??= new HttpApiClient());
+  }
+  /** Test hook: a fresh client without a reference to the HTTP client. */
+  static resetForTest(): HttpApiClient {
+    HttpApiClient._singleton = new HttpApiClient();
+    return HttpApiClient._singleton;
+  }
+
+  private _httpClient: HttpClient | undefined;
+  private _positionProvider: CurrentPositionProvider | undefined;
+
+  private constructor() {
+    super();
+  }
+
+  /** Sets the HTTP client up; the key fetch of its start goes through this object's operation. */
+  async init(): Promise<void> {
+    const client = HttpClient.instance;
+    client.bind({ fetchRsaPublicKey: () => this.getRsaPublicKey() });
+    this._httpClient = client;
+    await client.init();
+  }
+
+  setPositionProvider(provider: CurrentPositionProvider | undefined): void {
+    this._positionProvider = provider;
+  }
+
+  protected _road(): HttpClient | undefined {
+    return this._httpClient;
+  }
+
+  protected _currentPosition(): GeoPosition | undefined {
+    try {
+      return this._positionProvider?.();
+    } catch (error) {
+      Logger.error(`Fail to read the current position: ${String(error)}`, tag);
+      return undefined;
+    }
+  }
+
+  private static _request(form?: V2Form): ApiRequest {
+    return form ? create(ApiRequestSchema, { form }) : create(ApiRequestSchema);
+  }
+
+  /** Puts the current position into the v2 header, creating the header when the request has none. */
+  private _setApiRequestHeaderLocation(request: ApiRequest, position = this._currentPosition()): ApiRequest {
+    if (!position) return request;
+    request.header ??= create(ApiHeaderSchema);
+    request.header.gcj02UserLatitude = position.latitude;
+    request.header.gcj02UserLongitude = position.longitude;
+    return request;
+  }
+
+  /** Replaces a station query's own position with the current one, when there is one. */
+  private _setStationFormLocation(form: StationRequestForm): void {
+    const position = this._currentPosition();
+    if (!position) return;
+    form.gcj02Latitude = position.latitude;
+    form.gcj02Longitude = position.longitude;
+  }
+
+  private async _sendV2(operation: string, verb: V2Verb, path: string, request: ApiRequest): Promise<ApiResponse> {
+    const client = this._httpClient;
+    if (!client) {
+      this._notReady(operation);
+      return createErrorResponse();
+    }
+    try {
+      switch (verb) {
+        case "GET":
+          return await client.apiV2Get(path, request);
+        case "POST":
+          return await client.apiV2Post(path, request);
+        case "PUT":
+          return await client.apiV2Put(path, request);
+        case "DELETE":
+          return await client.apiV2Delete(path, request);
+      }
+    } catch (error) {
+      Logger.error(`${operation} failed: ${String(error)}`, tag);
+      return createErrorResponse();
+    }
+  }
+
+  /** An id text that does not parse, or would bend the path, is answered here and never sent. */
+  private _invalid(operation: string, what: string): Promise<ApiResponse> {
+    this._rejectArgument(operation, what);
+    return Promise.resolve(createErrorResponse());
+  }
+
+  // Orders and trips.
+
+  getOrder(orderId: bigint, options: GetOrderOptions = {}): Promise<ApiResponse> {
+    const form = create(OrderRequestFormSchema, {
+      orderId,
+      withEta: options.withEta ?? false,
+      withFingertipParkingStatus: options.withFingertipParkingStatus ?? false,
+      withLedLightSign: options.withLedLightSign ?? false,
+      withHistoryRoute: options.withHistoryRoute ?? false,
+      withFeedback: options.withFeedback ?? false,
+      withTransaction: options.withTransaction ?? false,
+      withAdsLight: options.withAdsLight ?? false,
+      // Written even when false, although the field's declared default is true.
+      withVehicleStaticInfo: options.withVehicleStaticInfo ?? false,
+      withShuttleAdvParkingInfo: options.withShuttleAdvParkingInfo ?? false,
+    });
+    const request = HttpApiClient._request({ case: "getOrder", value: form });
+    const { distanceToPickup, userLocationInfo, gnssRangeMeasurement } = options;
+    if (distanceToPickup !== undefined || userLocationInfo !== undefined || gnssRangeMeasurement !== undefined) {
+      const header = create(ApiHeaderSchema);
+      if (distanceToPickup !== undefined) header.userDistanceToPickup = distanceToPickup;
+      if (userLocationInfo !== undefined) header.mobilePhoneLocalization = userLocationInfo;
+      if (gnssRangeMeasurement !== undefined) header.gnssRangeMeasurement = gnssRangeMeasurement;
+      request.header = header;
+    }
+    return this._sendV2("getOrder", "GET", `v2/order/${orderId}/`, request);
+  }
+
+  getLatestOrder(options: { withTransaction?: boolean; withShuttleAdvParkingInfo?: boolean } = {}): Promise<ApiResponse> {
+    const form = create(OrderRequestFormSchema, {
+      limit: 1,
+      offset: 0,
+      withTransaction: options.withTransaction ?? false,
+      withShuttleAdvParkingInfo: options.withShuttleAdvParkingInfo ?? false,
+    });
+    return this._sendV2("getLatestOrder", "GET", "v2/order/", HttpApiClient._request({ case: "getOrder", value: form }));
+  }
+
+  createOrder(form: OrderCreateForm): Promise<ApiResponse> {
+    const request = this._setApiRequestHeaderLocation(HttpApiClient._request({ case: "createOrder", value: form }));
+    return this._sendV2("createOrder", "POST", "v2/order/", request);
+  }
+
+  cancelTrip(orderId: string): Promise<ApiResponse> {
+    const id = parseInt64(orderId);
+    if (id === undefined) return this._invalid("cancelTrip", "order id");
+    const form = create(OrderUpdateFormSchema, { orderId: id, targetStatus: RobotaxiOrder_Status.CANCELED });
+    const request = this._setApiRequestHeaderLocation(HttpApiClient._request({ case: "updateOrder", value: form }));
+    return this._sendV2("cancelTrip", "POST", `v2/order/${id}/`, request);
+  }
+
+  previewTrip(
+    pickUpStationId: bigint,
+    dropOffStationId: bigint,
+    useEnterprisePay: boolean,
+    scheduleSlot?: ScheduleSlot,
+  ): Promise<ApiResponse> {
+    const form = create(TripPreviewFormSchema, { pickUpStationId, dropOffStationId });
+    if (scheduleSlot) {
+      form.tripType = TripType_Enum.ORDER_SCHEDULE;
+      form.scheduleDay = scheduleSlot[0];
+      form.scheduleTime = scheduleSlot[1];
+    } else {
+      form.tripType = TripType_Enum.NORMAL;
+    }
+    form.useEnterprisePay = useEnterprisePay;
+    const request = this._setApiRequestHeaderLocation(HttpApiClient._request({ case: "previewTrip", value: form }));
+    return this._sendV2("previewTrip", "POST", "v2/order/trip_preview_v2/", request);
+  }
+
+  previewShuttleTrip(
+    pickUpStationId: bigint,
+    dropOffStationId: bigint,
+    useEnterprisePay: boolean,
+    scheduleDay: string,
+    scheduleTime: string,
+    tripType: TripType_Enum,
+  ): Promise<ApiResponse> {
+    const form = create(TripPreviewFormSchema, {
+      pickUpStationId,
+      dropOffStationId,
+      scheduleDay,
+      scheduleTime,
+      tripType,
+      useEnterprisePay,
+    });
+    return this._sendV2("previewShuttleTrip", "POST", "v2/order/trip_preview/", HttpApiClient._request({ case: "previewTrip", value: form }));
+  }
+
+  getVehicleType(options: GetVehicleTypeOptions = {}): Promise<ApiResponse> {
+    const form = create(VehicleTypeQueryFormSchema);
+    if (options.startPudoId !== undefined) form.pickUpStationId = options.startPudoId;
+    if (options.endPudoId !== undefined) form.dropOffStationId = options.endPudoId;
+    if (options.previewRouteUuid !== undefined) form.previewRouteUuid = options.previewRouteUuid;
+    if (options.orderId !== undefined) form.orderId = options.orderId;
+    if (options.officialPaid !== undefined) form.useEnterprisePay = options.officialPaid;
+    if (options.withCouponBundle !== undefined) form.withCouponBundle = options.withCouponBundle;
+    if (options.scheduleSlot) {
+      form.tripType = TripType_Enum.ORDER_SCHEDULE;
+      form.scheduleDay = options.scheduleSlot[0];
+      form.scheduleTime = options.scheduleSlot[1];
+    }
+    const request = this._setApiRequestHeaderLocation(HttpApiClient._request({ case: "queryVehicleType", value: form }));
+    return this._sendV2("getVehicleType", "POST", "/v2/order/vehicle_type/", request);
+  }
+
+  addVehicleType(orderId: string, vehicleTypes: VehicleTypeInfo[]): Promise<ApiResponse> {
+    const id = parseInt64(orderId);
+    if (id === undefined) return this._invalid("addVehicleType", "order id");
+    // The id travels in the path only.
+    const form = create(OrderUpdateFormSchema, { selectedVehicleType: vehicleTypes });
+    return this._sendV2("addVehicleType", "POST", `/v2/order/${id}/selected_vehicle_type/`, HttpApiClient._request({ case: "updateOrder", value: form }));
+  }
+
+  getOrderVehicleAndRoute(orderId: string): Promise<ApiResponse> {
+    const id = parseInt64(orderId);
+    if (id === undefined) return this._invalid("getOrderVehicleAndRoute", "order id");
+    const form = create(OrderVehicleRequestFormSchema, { orderId: id, withRemainingRoute: true, withDrivingEvent: true });
+    return this._sendV2("getOrderVehicleAndRoute", "GET", "v2/order/vehicle/", HttpApiClient._request({ case: "orderVehicleRequestForm", value: form }));
+  }
+
+  getOrderCancelFeeConfig(orderId: string): Promise<ApiResponse> {
+    const id = parseInt64(orderId);
+    if (id === undefined) return this._invalid("getOrderCancelFeeConfig", "order id");
+    return this._sendV2("getOrderCancelFeeConfig", "GET", `v2/order/${id}/cancel_fee_config/`, HttpApiClient._request());
+  }
+
+  getChangePickupInfo(orderId: string): Promise<ApiResponse> {
+    const id = parseInt64(orderId);
+    if (id === undefined) return this._invalid("getChangePickupInfo", "order id");
+    return this._sendV2("getChangePickupInfo", "GET", `v2/order/${id}/info_for_change_pickup/`, HttpApiClient._request());
+  }
+
+  changePickupPreview(orderId: string, pickUpStationId: bigint): Promise<ApiResponse> {
+    const id = parseInt64(orderId);
+    if (id === undefined) return this._invalid("changePickupPreview", "order id");
+    const form = create(PickUpStationChangePreviewFormSchema, { pickUpStationId });
+    return this._sendV2(
+      "changePickupPreview",
+      "POST",
+      `v2/order/${id}/pick_up_station_change_preview/`,
+      HttpApiClient._request({ case: "pickUpStationChangePreviewForm", value: form }),
+    );
+  }
+
+  changePickupStation(orderId: string, newPickUpStationId: bigint): Promise<ApiResponse> {
+    const id = parseInt64(orderId);
+    if (id === undefined) return this._invalid("changePickupStation", "order id");
+    // The id travels in the path only.
+    const form = create(OrderUpdateFormSchema, { newPickUpStationId });
+    return this._sendV2("changePickupStation", "POST", `v2/order/${id}/new_pick_up_station/`, HttpApiClient._request({ case: "updateOrder", value: form }));
+  }
+
+  confirmDiversion(orderId: string, diversionStationId: bigint): Promise<ApiResponse> {
+    const id = parseInt64(orderId);
+    if (id === undefined) return this._invalid("confirmDiversion", "order id");
+    const form = create(DiversionConfirmFormSchema, { diversionStationId });
+    return this._sendV2("confirmDiversion", "POST", `v2/order/${id}/confirm_diversion/`, HttpApiClient._request({ case: "confirmDiversion", value: form }));
+  }
+
+  updateFindNearerVehicleStatus(orderId: string, status: FindNearerVehicleInfo_Status): Promise<ApiResponse> {
+    const id = parseInt64(orderId);
+    if (id === undefined) return this._invalid("updateFindNearerVehicleStatus", "order id");
+    const form = create(OrderUpdateFormSchema, { orderId: id, findNearerVehicleStatus: status });
+    return this._sendV2(
+      "updateFindNearerVehicleStatus",
+      "POST",
+      `v2/order/${id}/find_nearer_vehicle/`,
+      HttpApiClient._request({ case: "updateOrder", value: form }),
+    );
+  }
+
+  getPrivacyNumberToDriver(orderId: string): Promise<ApiResponse> {
+    const id = parseInt64(orderId);
+    if (id === undefined) return this._invalid("getPrivacyNumberToDriver", "order id");
+    return this._sendV2("getPrivacyNumberToDriver", "GET", `v2/order/${id}/privacy_number_to_driver/`, HttpApiClient._request());
+  }
+
+  getNewDropOffStationPreview(form: DropOffStationPreviewForm, orderId: bigint): Promise<ApiResponse> {
+    return this._sendV2(
+      "getNewDropOffStationPreview",
+      "POST",
+      `v2/order/${orderId}/drop_off_station_preview`,
+      HttpApiClient._request({ case: "dropOffStationPreviewForm", value: form }),
+    );
+  }
+
+  updateTripDestination(orderId: bigint, station: Station): Promise<ApiResponse> {
+    const form = create(OrderUpdateFormSchema, { orderId, newDropOffStationId: station.id });
+    if (station.poiName !== undefined) {
+      form.destinationLocation = create(RobotaxiOrder_LocationSchema, {
+        name: station.poiName,
+        geoPoint: create(RobotaxiOrder_GeoPointSchema, {
+          gcj02Latitude: station.poiLatitude,
+          gcj02Longitude: station.poiLongitude,
+        }),
+      });
+      if (station.poiWalkingDistance !== undefined) {
+        form.dropOffToDestinationWalkingDistance = station.poiWalkingDistance;
+      }
+    }
+    return this._sendV2(
+      "updateTripDestination",
+      "POST",
+      `v2/order/${orderId}/new_drop_off_station`,
+      HttpApiClient._request({ case: "updateOrder", value: form }),
+    );
+  }
+
+  markShowedEasterEggVehicle(orderId: string, vehicleId: bigint): Promise<ApiResponse> {
+    const id = parseInt64(orderId);
+    if (id === undefined) return this._invalid("markShowedEasterEggVehicle", "order id");
+    const form = create(OrderUpdateFormSchema, { orderId: id, easterEggVehicleId: vehicleId });
+    return this._sendV2(
+      "markShowedEasterEggVehicle",
+      "POST",
+      `v2/order/${id}/update_showed_easter_egg_vehicle/`,
+      HttpApiClient._request({ case: "updateOrder", value: form }),
+    );
+  }
+
+  updateTripAdsLight(orderId: bigint, color: bigint): Promise<ApiResponse> {
+    const form = create(OrderUpdateFormSchema, { orderId, customizedAdsLightRgbColor: color });
+    return this._sendV2("updateTripAdsLight", "POST", `v2/order/${orderId}/ads_light/`, HttpApiClient._request({ case: "updateOrder", value: form }));
+  }
+
+  updateTripLedLight(orderId: bigint, effectName: string): Promise<ApiResponse> {
+    const form = create(OrderUpdateFormSchema, { orderId, customizedLedLightSignEffectName: effectName });
+    return this._sendV2("updateTripLedLight", "POST", `v2/order/${orderId}/led_light_sign/`, HttpApiClient._request({ case: "updateOrder", value: form }));
+  }
+
+  userArrivedAtPickUp(orderId: bigint): Promise<ApiResponse> {
+    const form = create(UserArrivedAtPickUpFormSchema, { orderId });
+    const position = this._currentPosition();
+    if (position) {
+      form.userGcj02Lat = position.latitude;
+      form.userGcj02Lon = position.longitude;
+    }
+    const request = this._setApiRequestHeaderLocation(
+      HttpApiClient._request({ case: "userArrivedAtPickUp", value: form }),
+      position,
+    );
+    return this._sendV2("userArrivedAtPickUp", "POST", "/v2/order/user/arrived_at_pick_up", request);
+  }
+
+  applyFarDispatch(orderId: string): Promise<ApiResponse> {
+    const id = parseInt64(orderId);
+    if (id === undefined) return this._invalid("applyFarDispatch", "order id");
+    return this._sendV2("applyFarDispatch", "POST", `/v2/far_distance_dispatch/${id}`, HttpApiClient._request());
+  }
+
+  getTripHistoryItem(form: TripHistoryRequestForm): Promise<ApiResponse> {
+    return this._sendV2("getTripHistoryItem", "GET", "/v2/order/trip_history", HttpApiClient._request({ case: "getTripHistory", value: form }));
+  }
+
+  getLocationNameAndAddress(latitude: number, longitude: number): Promise<ApiResponse> {
+    const form = create(AddressLookupFormSchema, {
+      locationGcj02Latitude: latitude,
+      locationGcj02Longtitude: longitude,
+    });
+    return this._sendV2(
+      "getLocationNameAndAddress",
+      "GET",
+      "v2/order/location_address/",
+      HttpApiClient._request({ case: "addressLookupForm", value: form }),
+    );
+  }
+
+  requestWalkingRoute(startLatitude: number, startLongitude: number, endLatitude: number, endLongitude: number): Promise<ApiResponse> {
+    const form = create(RouteRequestFormSchema, {
+      gcj02StartLocationLatitude: startLatitude,
+      gcj02StartLocationLongitude: startLongitude,
+      gcj02EndLocationLatitude: endLatitude,
+      gcj02EndLocationLongitude: endLongitude,
+    });
+    return this._sendV2("requestWalkingRoute", "GET", "v2/route/walking/", HttpApiClient._request({ case: "getRoute", value: form }));
+  }
+
+  // Reserved (scheduled) orders.
+
+  getOrderScheduleTimeSlot(operationAreaId: bigint): Promise<ApiResponse> {
+    const form = create(OrderScheduleConfigQueryFormSchema, { opAreaId: operationAreaId });
+    return this._sendV2(
+      "getOrderScheduleTimeSlot",
+      "GET",
+      "v2/order_schedule/config/",
+      HttpApiClient._request({ case: "queryOrderScheduleConfig", value: form }),
+    );
+  }
+
+  getOrderScheduleRecord(): Promise<ApiResponse> {
+    return this._sendV2("getOrderScheduleRecord", "GET", "v2/order_schedule/", HttpApiClient._request());
+  }
+
+  createOrderSchedule(form: OrderScheduleCreateForm): Promise<ApiResponse> {
+    return this._sendV2("createOrderSchedule", "POST", "v2/order_schedule/", HttpApiClient._request({ case: "createOrderSchedule", value: form }));
+  }
+
+  cancelOrderSchedule(scheduleId: bigint): Promise<ApiResponse> {
+    return this._sendV2("cancelOrderSchedule", "POST", `v2/order_schedule/${scheduleId}`, HttpApiClient._request());
+  }
+
+  // Vehicles.
+
+  getVehicles(options: GetVehiclesOptions = {}): Promise<ApiResponse> {
+    const form = create(VehicleRequestFormSchema);
+    if (options.operationAreaId !== undefined) form.operationAreaId = options.operationAreaId;
+    if (options.latitude !== undefined) form.gcj02Latitude = options.latitude;
+    if (options.longitude !== undefined) form.gcj02Longitude = options.longitude;
+    if (options.statusOnly !== undefined) form.statusOnly = options.statusOnly;
+    if (options.nearbyOnly !== undefined) form.nearbyOnly = options.nearbyOnly;
+    if (options.vehicleName !== undefined) form.vehicleName = options.vehicleName;
+    if (options.withFingertipParkingParams !== undefined) {
+      form.withFingertipParkingParams = options.withFingertipParkingParams;
+    }
+    return this._sendV2("getVehicles", "GET", "v2/vehicle/status/", HttpApiClient._request({ case: "getVehicle", value: form }));
+  }
+
+  sendVehicleControlCommand(
+    commandType: VehicleControlCommandType_Enum,
+    orderId: bigint,
+    vehicleName: string,
+    options: VehicleControlCommandOptions = {},
+  ): Promise<ApiResponse> {
+    const params = create(VehicleControlCommandParamsSchema, { isScanQrTriggered: false });
+    if (options.speakerCommand !== undefined) params.speakerCommand = options.speakerCommand;
+    if (options.language !== undefined) params.language = options.language;
+    const form = create(VehicleControlCommandRequestFormSchema, { commandType, orderId, vehicleName, params });
+    if (options.userLocation) {
+      form.gcj02Latitude = options.userLocation.latitude;
+      form.gcj02Longitude = options.userLocation.longitude;
+    }
+    return this._sendV2(
+      "sendVehicleControlCommand",
+      "POST",
+      "/v2/vehicle/control/",
+      HttpApiClient._request({ case: "requestVehicleControlCommand", value: form }),
+    );
+  }
+
+  startToMoveVehicle(target: { x: number; y: number }, orderId: string, vehicleName: string): Promise<ApiResponse> {
+    const id = parseInt64(orderId);
+    if (id === undefined) return this._invalid("startToMoveVehicle", "order id");
+    const form = create(VehicleControlCommandRequestFormSchema, {
+      commandType: VehicleControlCommandType_Enum.FINGERTIP_PARKING,
+      orderId: id,
+      vehicleName,
+      params: create(VehicleControlCommandParamsSchema, {
+        fingertipParkingPos: create(Point2DSchema, { x: target.x, y: target.y }),
+        fingertipParkingTimeout: 300,
+      }),
+    });
+    return this._sendV2(
+      "startToMoveVehicle",
+      "POST",
+      "/v2/vehicle/control/",
+      HttpApiClient._request({ case: "requestVehicleControlCommand", value: form }),
+    );
+  }
+
+  doVentilation(orderId: bigint, vehicleName: string): Promise<ApiResponse> {
+    const form = create(VehicleControlCommandRequestFormSchema, {
+      commandType: VehicleControlCommandType_Enum.CONTROL_WINDOW,
+      orderId,
+      vehicleName,
+    });
+    return this._sendV2(
+      "doVentilation",
+      "POST",
+      "/v2/vehicle/control/",
+      HttpApiClient._request({ case: "requestVehicleControlCommand", value: form }),
+    );
+  }
+
+  updateAcStatus(orderId: bigint, vehicleName: string, acOn: boolean, options: { acTemperature?: number } = {}): Promise<ApiResponse> {
+    const params = create(VehicleControlCommandParamsSchema, { acOn });
+    if (options.acTemperature !== undefined) params.acTemperature = options.acTemperature;
+    const form = create(VehicleControlCommandRequestFormSchema, {
+      commandType: VehicleControlCommandType_Enum.SET_AIR_CONDITIONER,
+      orderId,
+      vehicleName,
+      params,
+    });
+    return this._sendV2(
+      "updateAcStatus",
+      "POST",
+      "/v2/vehicle/control/",
+      HttpApiClient._request({ case: "requestVehicleControlCommand", value: form }),
+    );
+  }
+
+  getVehicleControlCommandList(): Promise<ApiResponse> {
+    return this._sendV2("getVehicleControlCommandList", "GET", "/v2/vehicle/control/list/", HttpApiClient._request());
+  }
+
+  // Sign-in and account.
+
+  requestLoginToken(phoneNumber: string, phoneCountryCode: string, deviceId?: string): Promise<ApiResponse> {
+    const form = create(LoginRequestFormSchema, { phoneNumber, phoneCountryCode });
+    if (deviceId !== undefined) form.deviceId = deviceId;
+    return this._sendV2("requestLoginToken", "POST", "v2/users/oauth/phone/token/", HttpApiClient._request({ case: "login", value: form }));
+  }
+
+  loginWithPhoneNumber(
+    phoneNumber: string,
+    phoneCountryCode: string,
+    verificationCode: string,
+    agreedTermsOfServiceVersion: bigint,
+    deviceId?: string,
+    source?: string,
+  ): Promise<ApiResponse> {
+    const form = create(LoginRequestFormSchema, { phoneNumber, phoneCountryCode, verificationCode, agreedTermsOfServiceVersion });
+    if (deviceId !== undefined) form.deviceId = deviceId;
+    if (source !== undefined) form.source = source;
+    return this._sendV2("loginWithPhoneNumber", "POST", "v2/users/oauth/phone/", HttpApiClient._request({ case: "login", value: form }));
+  }
+
+  loginWithOneLoginToken(
+    accessToken: string,
+    agreedTermsOfServiceVersion: bigint,
+    deviceId?: string,
+    source?: string,
+  ): Promise<ApiResponse> {
+    const form = create(LoginRequestFormSchema, { accessToken, agreedTermsOfServiceVersion });
+    if (deviceId !== undefined) form.deviceId = deviceId;
+    if (source !== undefined) form.source = source;
+    return this._sendV2(
+      "loginWithOneLoginToken",
+      "POST",
+      "v2/users/oauth/one_click_login/",
+      HttpApiClient._request({ case: "login", value: form }),
+    );
+  }
+
+  registerDevice(deviceToken: string): Promise<ApiResponse> {
+    const form = create(UserRequestFormSchema, { deviceToken, devicePlatform: "android" });
+    return this._sendV2("registerDevice", "POST", "v2/users/info/", HttpApiClient._request({ case: "updateUser", value: form }));
+  }
+
+  updateUserInfo(username: string): Promise<ApiResponse> {
+    const form = create(UserRequestFormSchema, { username });
+    return this._sendV2("updateUserInfo", "POST", "v2/users/info/", HttpApiClient._request({ case: "updateUser", value: form }));
+  }
+
+  updateUserLocation(position: GeoPosition): Promise<ApiResponse> {
+    const form = create(UserRequestFormSchema, {
+      locationLatitude: position.latitude,
+      locationLongitude: position.longitude,
+      locationStatus: RiderUser_LocationStatus.AUTHORIZED,
+    });
+    return this._sendV2("updateUserLocation", "POST", "v2/users/info/", HttpApiClient._request({ case: "updateUser", value: form }));
+  }
+
+  updateUserAgreeTermsVersion(version: bigint): Promise<ApiResponse> {
+    const form = create(UserRequestFormSchema, { agreedTermsOfServiceVersion: version });
+    return this._sendV2("updateUserAgreeTermsVersion", "POST", "v2/users/info/", HttpApiClient._request({ case: "updateUser", value: form }));
+  }
+
+  fetchUserInfo(): Promise<ApiResponse> {
+    return this._sendV2("fetchUserInfo", "GET", "v2/users/info/", HttpApiClient._request());
+  }
+
+  updateUserCustomizedSettings(favoriteStations: FavoriteStation[]): Promise<ApiResponse> {
+    const form = create(UserRequestFormSchema, {
+      favoriteStationRequest: create(UserRequestForm_FavoriteStationRequestPartSchema, { favoriteStationList: favoriteStations }),
+    });
+    return this._sendV2(
+      "updateUserCustomizedSettings",
+      "POST",
+      "v2/users/customized_settings/",
+      HttpApiClient._request({ case: "updateUser", value: form }),
+    );
+  }
+
+  deleteAccount(reason: string): Promise<ApiResponse> {
+    const form = create(UserRequestFormSchema, { deleteReason: reason });
+    return this._sendV2("deleteAccount", "POST", "v2/users/delete_account/", HttpApiClient._request({ case: "updateUser", value: form }));
+  }
+
+  getMcpApiKeyInfo(): Promise<ApiResponse> {
+    return this._sendV2("getMcpApiKeyInfo", "GET", "/v2/mcp/key/info", HttpApiClient._request());
+  }
+
+  generateMcpApiKey(): Promise<ApiResponse> {
+    return this._sendV2("generateMcpApiKey", "POST", "/v2/mcp/key/generate", HttpApiClient._request());
+  }
+
+  revokeMcpApiKey(): Promise<ApiResponse> {
+    return this._sendV2("revokeMcpApiKey", "DELETE", "/v2/mcp/key/revoke", HttpApiClient._request());
+  }
+
+  // Stations.
+
+  searchStations(form: StationSearchForm): Promise<ApiResponse> {
+    return this._sendV2("searchStations", "GET", "/v2/station/search/", HttpApiClient._request({ case: "searchStation", value: form }));
+  }
+
+  getStationsById(form: StationRequestForm): Promise<ApiResponse> {
+    return this._sendV2("getStationsById", "GET", "/v2/station/by_id/", HttpApiClient._request({ case: "getStation", value: form }));
+  }
+
+  getStations(form: StationRequestForm, options: { setLocation?: boolean } = {}): Promise<ApiResponse> {
+    if (options.setLocation === true) this._setStationFormLocation(form);
+    return this._sendV2("getStations", "GET", "/v2/station/get_stations/", HttpApiClient._request({ case: "getStation", value: form }));
+  }
+
+  getShuttlePickUpStations(form: StationRequestForm): Promise<ApiResponse> {
+    this._setStationFormLocation(form);
+    return this._sendV2(
+      "getShuttlePickUpStations",
+      "GET",
+      "/v2/station/get_shuttle_pick_up_stations/",
+      HttpApiClient._request({ case: "getStation", value: form }),
+    );
+  }
+
+  getRecommendStations(form: StationRequestForm): Promise<ApiResponse> {
+    this._setStationFormLocation(form);
+    return this._sendV2(
+      "getRecommendStations",
+      "GET",
+      "/v2/station/get_recommend_stations/",
+      HttpApiClient._request({ case: "getStation", value: form }),
+    );
+  }
+
+  uploadLocationNameAndAddress(form: FeedbackStationForm, kind: number): Promise<ApiResponse> {
+    const path = kind === 1 ? "v2/station/feedback/new_station/" : "v2/station/feedback/report_issue_station/";
+    return this._sendV2("uploadLocationNameAndAddress", "POST", path, HttpApiClient._request({ case: "feedbackStation", value: form }));
+  }
+
+  // Payments and billing.
+
+  postStartPayment(payMethod: PayMethod_Enum, transaction: Transaction, options: { forGoods?: boolean } = {}): Promise<ApiResponse> {
+    const base =
+      options.forGoods === true
+        ? "v2/billing/start_payment_for_robotaxi_goods/"
+        : "v2/billing/start_payment_with_transaction/";
+    const form = create(PaymentStartFormSchema, { transaction });
+    return this._sendV2("postStartPayment", "POST", `${base}${payMethod}`, HttpApiClient._request({ case: "startPayment", value: form }));
+  }
+
+  startPaymentForOrderSchedulePrepay(form: PaymentStartForm): Promise<ApiResponse> {
+    const payMethod = (form.transaction ?? create(TransactionSchema)).payMethod;
+    return this._sendV2(
+      "startPaymentForOrderSchedulePrepay",
+      "POST",
+      `v2/billing/start_payment_for_order_schedule_prepay/${payMethod}`,
+      HttpApiClient._request({ case: "startPayment", value: form }),
+    );
+  }
+
+  postStartAndPayPayment(code: string, transaction: Transaction): Promise<ApiResponse> {
+    const segment = pathSegment(code);
+    if (segment === undefined) return this._invalid("postStartAndPayPayment", "path code");
+    const form = create(PaymentStartFormSchema, { transaction });
+    return this._sendV2(
+      "postStartAndPayPayment",
+      "POST",
+      `v2/billing/start_and_pay_payment_with_transaction/${segment}`,
+      HttpApiClient._request({ case: "startPayment", value: form }),
+    );
+  }
+
+  giveTip(amount: bigint, orderId: string, payMethod: PayMethod_Enum): Promise<ApiResponse> {
+    const id = parseInt64(orderId);
+    if (id === undefined) return this._invalid("giveTip", "order id");
+    const form = create(GiveTipFormSchema, { amount, payMethod: BigInt(payMethod) });
+    return this._sendV2("giveTip", "POST", `/v2/billing/order/give_tip/${id}`, HttpApiClient._request({ case: "giveTip", value: form }));
+  }
+
+  getTransaction(transactionId: bigint): Promise<ApiResponse> {
+    return this._sendV2("getTransaction", "GET", `v2/billing/transaction/${transactionId}`, HttpApiClient._request());
+  }
+
+  getOngoingSchedulePrepayTransaction(): Promise<ApiResponse> {
+    return this._sendV2(
+      "getOngoingSchedulePrepayTransaction",
+      "GET",
+      "v2/billing/ongoing_order_schedule_prepay_transaction",
+      HttpApiClient._request(),
+    );
+  }
+
+  getBillingOngoingTransaction(): Promise<ApiResponse> {
+    return this._sendV2("getBillingOngoingTransaction", "GET", "v2/billing/user_ongoing_transaction", HttpApiClient._request());
+  }
+
+  getBillingOrderTransaction(orderId: string): Promise<ApiResponse> {
+    const id = parseInt64(orderId);
+    if (id === undefined) return this._invalid("getBillingOrderTransaction", "order id");
+    return this._sendV2("getBillingOrderTransaction", "GET", `v2/billing/order_transaction/${id}`, HttpApiClient._request());
+  }
+
+  getBillingGiftCardById(giftCardId: bigint): Promise<ApiResponse> {
+    return this._sendV2("getBillingGiftCardById", "GET", `/v2/billing/gift_card/${giftCardId}/`, HttpApiClient._request());
+  }
+
+  postBillingGiftCardRedeem(giftCardId: bigint, chargeAccount: string): Promise<ApiResponse> {
+    const form = create(RedeemGiftCardRequestFormSchema, { giftCardId, chargeAccount });
+    return this._sendV2("postBillingGiftCardRedeem", "POST", "/v2/billing/gift_card_redeem/", HttpApiClient._request({ case: "giftCardRedeem", value: form }));
+  }
+
+  refundUserCouponBundle(transactionId: bigint): Promise<ApiResponse> {
+    return this._sendV2("refundUserCouponBundle", "POST", `v2/billing/refund_transaction/${transactionId}`, HttpApiClient._request());
+  }
+
+  // Airport and railway shuttles.
+
+  getShuttleAreaPair(tripType: TripType_Enum): Promise<ApiResponse> {
+    const form = create(ShuttleAreaPairRequestFormSchema, { tripType });
+    return this._sendV2("getShuttleAreaPair", "GET", "v2/config/shuttle_area_pair/", HttpApiClient._request({ case: "getShuttleAreaPair", value: form }));
+  }
+
+  createAirportServiceReserveRecord(form: AirportShuttleCreateForm): Promise<ApiResponse> {
+    return this._sendV2(
+      "createAirportServiceReserveRecord",
+      "POST",
+      "/v2/airport_shuttle/",
+      HttpApiClient._request({ case: "createAirportShuttle", value: form }),
+    );
+  }
+
+  getAirportServiceReserveRecord(): Promise<ApiResponse> {
+    const form = create(AirportShuttleQueryFormSchema);
+    return this._sendV2(
+      "getAirportServiceReserveRecord",
+      "GET",
+      "/v2/airport_shuttle/",
+      HttpApiClient._request({ case: "queryAirportShuttle", value: form }),
+    );
+  }
+
+  cancelAirportServiceReserveRecord(recordId: bigint): Promise<ApiResponse> {
+    return this._sendV2("cancelAirportServiceReserveRecord", "POST", `/v2/airport_shuttle/${recordId}`, HttpApiClient._request());
+  }
+
+  preCancelAirportShuttle(recordId: bigint): Promise<ApiResponse> {
+    return this._sendV2("preCancelAirportShuttle", "POST", `/v2/airport_shuttle/precancel/${recordId}`, HttpApiClient._request());
+  }
+
+  queryFlight(form: AirportShuttleQueryFlightForm): Promise<ApiResponse> {
+    return this._sendV2(
+      "queryFlight",
+      "POST",
+      "/v2/airport_shuttle/query_flight",
+      HttpApiClient._request({ case: "queryAirportShuttleFlight", value: form }),
+    );
+  }
+
+  notifyArrivedAtPickUpPoint(form: ArrivedAtPickUpPointForm): Promise<ApiResponse> {
+    const request = this._setApiRequestHeaderLocation(HttpApiClient._request({ case: "arrivedAtPickUpPoint", value: form }));
+    return this._sendV2("notifyArrivedAtPickUpPoint", "POST", "/v2/airport_shuttle/arrived_at_pick_up_point", request);
+  }
+
+  createRailwayServiceReserveRecord(form: RailwayShuttleCreateForm): Promise<ApiResponse> {
+    return this._sendV2(
+      "createRailwayServiceReserveRecord",
+      "POST",
+      "/v2/railway_shuttle/",
+      HttpApiClient._request({ case: "createRailwayShuttle", value: form }),
+    );
+  }
+
+  getRailwayServiceReserveRecord(): Promise<ApiResponse> {
+    const form = create(RailwayShuttleQueryFormSchema);
+    return this._sendV2(
+      "getRailwayServiceReserveRecord",
+      "GET",
+      "/v2/railway_shuttle/",
+      HttpApiClient._request({ case: "queryRailwayShuttle", value: form }),
+    );
+  }
+
+  cancelRailwayServiceReserveRecord(recordId: bigint): Promise<ApiResponse> {
+    return this._sendV2("cancelRailwayServiceReserveRecord", "POST", `/v2/railway_shuttle/${recordId}`, HttpApiClient._request());
+  }
+
+  // Feedback, activities and leaderboard.
+
+  uploadFeedbackImage(images: BinaryFile[]): Promise<ApiResponse> {
+    const form = create(FeedbackUploadImageFormSchema, { image: images });
+    return this._sendV2("uploadFeedbackImage", "POST", "/v2/feedback/upload_image", HttpApiClient._request({ case: "uploadFeedbackImage", value: form }));
+  }
+
+  createImageFeedback(orderId: bigint, content: string, imageUrls: string[]): Promise<ApiResponse> {
+    const form = create(ImageFeedbackCreateFormSchema, {
+      imageFeedback: create(RiderImageFeedbackSchema, { orderId, content, imageUrls }),
+    });
+    return this._sendV2("createImageFeedback", "POST", "/v2/feedback/image_feedback", HttpApiClient._request({ case: "createImageFeedback", value: form }));
+  }
+
+  postOrderFinishedFeedback(orderId: string, tags: string[], rank: number): Promise<ApiResponse> {
+    const id = parseInt64(orderId);
+    if (id === undefined) return this._invalid("postOrderFinishedFeedback", "order id");
+    const form = create(FeedbackCreateFormSchema, {
+      feedbackType: FeedbackType_Enum.ORDER_FINISHED,
+      orderId: id,
+      rank,
+      tags,
+      content: "",
+    });
+    return this._sendV2("postOrderFinishedFeedback", "POST", "v2/feedback/", HttpApiClient._request({ case: "createFeedback", value: form }));
+  }
+
+  postCancelOrderFeedback(form: FeedbackCreateForm): Promise<ApiResponse> {
+    return this._sendV2("postCancelOrderFeedback", "POST", "v2/feedback/", HttpApiClient._request({ case: "createFeedback", value: form }));
+  }
+
+  postRatingPromptCompleted(record: InquiryFeedbackRecord): Promise<ApiResponse> {
+    return this._sendV2("postRatingPromptCompleted", "POST", "v2/inquiry_feedback/", HttpApiClient._request({ case: "feedbackRecord", value: record }));
+  }
+
+  getActivityData(promotionActivityId: bigint): Promise<ApiResponse> {
+    const form = create(PromotionActivityFormSchema, { promotionActivityId });
+    return this._sendV2(
+      "getActivityData",
+      "GET",
+      "/v2/promotion_activity/user_record",
+      HttpApiClient._request({ case: "promotionActivity", value: form }),
+    );
+  }
+
+  getUserTripLeaderboard(): Promise<ApiResponse> {
+    const form = create(UserTripLeaderboardFormSchema, { leaderboardType: UserTripLeaderboard_LeaderboardType.TOTAL });
+    return this._sendV2(
+      "getUserTripLeaderboard",
+      "GET",
+      "v2/user_trip_leaderboard/",
+      HttpApiClient._request({ case: "userTripLeaderboardForm", value: form }),
+    );
+  }
+
+  // Configuration.
+
+  getRsaPublicKey(): Promise<ApiResponse> {
+    return this._sendV2("getRsaPublicKey", "GET", "v2/config/rsa_public_key/", HttpApiClient._request());
+  }
+
+  getPhoneCountryCode(): Promise<ApiResponse> {
+    return this._sendV2("getPhoneCountryCode", "GET", "/v2/config/phone_country_code/", HttpApiClient._request());
+  }
+
+  getAppHistoryVersionConfig(): Promise<ApiResponse> {
+    return this._sendV2("getAppHistoryVersionConfig", "GET", "v2/config/app_history_display/", HttpApiClient._request());
+  }
+
+  getWebOfflineConfig(): Promise<ApiResponse> {
+    return this._sendV2("getWebOfflineConfig", "GET", "/v2/web_offline_config/", HttpApiClient._request());
+  }
+
+  getRemoteAssetUrls(): Promise<ApiResponse> {
+    return this._sendV2("getRemoteAssetUrls", "GET", "/v2/web_offline_config/op_resource_manifest", HttpApiClient._request());
+  }
+}
