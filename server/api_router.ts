@@ -30,6 +30,7 @@ export function isApiPath(path: string): boolean {
 
 export class ApiRouter {
   private readonly _routes = new Map<string, { path: string; handler: ApiHandler }>();
+  private _fallback: ApiHandler | undefined;
 
   register(path: string, handler: ApiHandler): void {
     this._routes.set(canonicalApiPath(path), { path, handler });
@@ -39,7 +40,14 @@ export class ApiRouter {
     this._routes.delete(canonicalApiPath(path));
   }
 
+  /** Answers every API path that has no route of its own; the handler sees the path as requested. */
+  setFallback(handler: ApiHandler | undefined): void {
+    this._fallback = handler;
+  }
+
   find(path: string): { path: string; handler: ApiHandler } | undefined {
-    return this._routes.get(canonicalApiPath(path));
+    const route = this._routes.get(canonicalApiPath(path));
+    if (route) return route;
+    return this._fallback ? { path, handler: this._fallback } : undefined;
   }
 }

@@ -19,7 +19,7 @@ import {
   type TrelkApiRequest,
   type TrelkApiResponse,
 } from "../../src/models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
-import type { ApiAnswer, ApiRequestContext, ApiRouter } from "../api_router";
+import { canonicalApiPath, type ApiAnswer, type ApiRequestContext, type ApiRouter } from "../api_router";
 
 export type RecordedV2 = {
   generation: "v2";
@@ -77,44 +77,80 @@ export class StandInApi {
   }
 
   answerV2(path: string, answer: V2Answer): void {
-    this._router.register(path, async (context) => {
-      const decoded = this._decode(context, "v2");
-      if (!decoded.ok) return { status: 400, body: decoded.error };
-      const request = decoded.request as ApiRequest;
-      const recorded: RecordedV2 = {
-        generation: "v2",
-        method: context.method,
-        path: context.path,
-        headers: context.headers,
-        request,
-      };
-      if (request.encryptedData.length > 0)
-        recorded.decryptedLogin = this._decryptLogin(request.encryptedData);
-      this.recorded.push(recorded);
-      const result = typeof answer === "function" ? await answer(recorded) : answer;
-      return isEnvelope(result)
-        ? { body: toBinary(ApiResponseSchema, result as ApiResponse) }
-        : (result as ApiAnswer);
-    });
+    this._router.register(path, (context) => this._answerV2(context, answer));
   }
 
   answerV3(path: string, answer: V3Answer): void {
-    this._router.register(path, async (context) => {
-      const decoded = this._decode(context, "v3");
-      if (!decoded.ok) return { status: 400, body: decoded.error };
-      const recorded: RecordedV3 = {
-        generation: "v3",
-        method: context.method,
-        path: context.path,
-        headers: context.headers,
-        request: decoded.request as TrelkApiRequest,
-      };
-      this.recorded.push(recorded);
-      const result = typeof answer === "function" ? await answer(recorded) : answer;
-      return isEnvelope(result)
-        ? { body: toBinary(TrelkApiResponseSchema, result as TrelkApiResponse) }
-        : (result as ApiAnswer);
-    });
+    this._router.register(path, (context) => this._answerV3(context, answer));
+  }
+
+  /**
+   * Answers every v2 path that has no answer of its own (undefined stops it); the recorded path is
+   * the one requested, so a test sees where a request really went.
+   */
+  answerAnyV2(answer: V2Answer | undefined): void {
+    this._anyV2 = answer;
+    this._installFallback();
+  }
+
+  /** As `answerAnyV2`, for v3 paths. */
+  answerAnyV3(answer: V3Answer | undefined): void {
+    this._anyV3 = answer;
+    this._installFallback();
+  }
+
+  private _anyV2: V2Answer | undefined;
+  private _anyV3: V3Answer | undefined;
+
+  private _installFallback(): void {
+    this._router.setFallback(
+      this._anyV2 === undefined && this._anyV3 === undefined
+        ? undefined
+        : (context) => {
+            const canonical = canonicalApiPath(context.path);
+            if (canonical.startsWith("v2/") && this._anyV2 !== undefined)
+              return this._answerV2(context, this._anyV2);
+            if (canonical.startsWith("v3/") && this._anyV3 !== undefined)
+              return this._answerV3(context, this._anyV3);
+            return { status: 404, body: `stand-in server: unknown API path ${context.path}` };
+          },
+    );
+  }
+
+  private async _answerV2(context: ApiRequestContext, answer: V2Answer): Promise<ApiAnswer> {
+    const decoded = this._decode(context, "v2");
+    if (!decoded.ok) return { status: 400, body: decoded.error };
+    const request = decoded.request as ApiRequest;
+    const recorded: RecordedV2 = {
+      generation: "v2",
+      method: context.method,
+      path: context.path,
+      headers: context.headers,
+      request,
+    };
+    if (request.encryptedData.length > 0) recorded.decryptedLogin = this._decryptLogin(request.encryptedData);
+    this.recorded.push(recorded);
+    const result = typeof answer === "function" ? await answer(recorded) : answer;
+    return isEnvelope(result)
+      ? { body: toBinary(ApiResponseSchema, result as ApiResponse) }
+      : (result as ApiAnswer);
+  }
+
+  private async _answerV3(context: ApiRequestContext, answer: V3Answer): Promise<ApiAnswer> {
+    const decoded = this._decode(context, "v3");
+    if (!decoded.ok) return { status: 400, body: decoded.error };
+    const recorded: RecordedV3 = {
+      generation: "v3",
+      method: context.method,
+      path: context.path,
+      headers: context.headers,
+      request: decoded.request as TrelkApiRequest,
+    };
+    this.recorded.push(recorded);
+    const result = typeof answer === "function" ? await answer(recorded) : answer;
+    return isEnvelope(result)
+      ? { body: toBinary(TrelkApiResponseSchema, result as TrelkApiResponse) }
+      : (result as ApiAnswer);
   }
 
   static v2Success(data: MessageInitShape<typeof ApiResponseSchema>["data"] = {}): ApiResponse {

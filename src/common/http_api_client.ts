@@ -1,7 +1,7 @@
 // The one object through which pages and repositories call the server: each operation builds one
 // request, hands it to a road of HttpClient with its verb and path, and returns the answer envelope.
 // The v3 operations come from QdmApiV3Extension, which this class extends.
-import { create } from "@bufbuild/protobuf";
+import { create, isFieldSet } from "@bufbuild/protobuf";
 import type { Language_Enum } from "../models/framework/region_enum_pb";
 import { Point2DSchema } from "../models/geometry/geometry_pb";
 import type { MobilePhoneLocalizationInfo } from "../models/localization/mobile_phone_localization_pb";
@@ -26,10 +26,21 @@ import {
   TripType_Enum,
   type FindNearerVehicleInfo_Status,
 } from "../models/robotaxi/robotaxi_pb";
-import type { Station } from "../models/robotaxi/station_pb";
+import { StationSchema, type Station } from "../models/robotaxi/station_pb";
 import { UserTripLeaderboard_LeaderboardType } from "../models/robotaxi/user_trip_summary_pb";
-import { FeedbackCreateFormSchema, FeedbackUploadImageFormSchema, ImageFeedbackCreateFormSchema, PromotionActivityFormSchema, type FeedbackCreateForm } from "../models/robotaxi/trelk_api/activity_forms_pb";
-import { ApiHeaderSchema, ApiRequestSchema, type ApiRequest, type ApiResponse } from "../models/robotaxi/trelk_api/api_pb";
+import {
+  FeedbackCreateFormSchema,
+  FeedbackUploadImageFormSchema,
+  ImageFeedbackCreateFormSchema,
+  PromotionActivityFormSchema,
+  type FeedbackCreateForm,
+} from "../models/robotaxi/trelk_api/activity_forms_pb";
+import {
+  ApiHeaderSchema,
+  ApiRequestSchema,
+  type ApiRequest,
+  type ApiResponse,
+} from "../models/robotaxi/trelk_api/api_pb";
 import { UserTripLeaderboardFormSchema } from "../models/robotaxi/trelk_api/config_forms_pb";
 import {
   DiversionConfirmFormSchema,
@@ -48,7 +59,12 @@ import {
   type OrderScheduleCreateForm,
   type VehicleTypeInfo,
 } from "../models/robotaxi/trelk_api/order_forms_pb";
-import { GiveTipFormSchema, PaymentStartFormSchema, RedeemGiftCardRequestFormSchema, type PaymentStartForm } from "../models/robotaxi/trelk_api/payment_forms_pb";
+import {
+  GiveTipFormSchema,
+  PaymentStartFormSchema,
+  RedeemGiftCardRequestFormSchema,
+  type PaymentStartForm,
+} from "../models/robotaxi/trelk_api/payment_forms_pb";
 import {
   AirportShuttleQueryFormSchema,
   RailwayShuttleQueryFormSchema,
@@ -64,8 +80,15 @@ import {
   type StationSearchForm,
 } from "../models/robotaxi/trelk_api/station_forms_pb";
 import type { TripHistoryRequestForm } from "../models/robotaxi/trelk_api/trip_history_forms_pb";
-import { LoginRequestFormSchema, UserRequestFormSchema, UserRequestForm_FavoriteStationRequestPartSchema } from "../models/robotaxi/trelk_api/user_forms_pb";
-import { VehicleControlCommandRequestFormSchema, VehicleRequestFormSchema } from "../models/robotaxi/trelk_api/vehicle_forms_pb";
+import {
+  LoginRequestFormSchema,
+  UserRequestFormSchema,
+  UserRequestForm_FavoriteStationRequestPartSchema,
+} from "../models/robotaxi/trelk_api/user_forms_pb";
+import {
+  VehicleControlCommandRequestFormSchema,
+  VehicleRequestFormSchema,
+} from "../models/robotaxi/trelk_api/vehicle_forms_pb";
 import type { GnssRangeMeasurement } from "../models/sensor_msg/gnss_imu_measurement_pb";
 import { createErrorResponse, HttpClient } from "./http_client";
 import { parseInt64, pathSegment, QdmApiV3Extension, type GeoPosition } from "./http_api_client_v3";
@@ -192,7 +215,12 @@ export class HttpApiClient extends QdmApiV3Extension {
     form.gcj02Longitude = position.longitude;
   }
 
-  private async _sendV2(operation: string, verb: V2Verb, path: string, request: ApiRequest): Promise<ApiResponse> {
+  private async _sendV2(
+    operation: string,
+    verb: V2Verb,
+    path: string,
+    request: ApiRequest,
+  ): Promise<ApiResponse> {
     const client = this._httpClient;
     if (!client) {
       this._notReady(operation);
@@ -239,7 +267,11 @@ export class HttpApiClient extends QdmApiV3Extension {
     });
     const request = HttpApiClient._request({ case: "getOrder", value: form });
     const { distanceToPickup, userLocationInfo, gnssRangeMeasurement } = options;
-    if (distanceToPickup !== undefined || userLocationInfo !== undefined || gnssRangeMeasurement !== undefined) {
+    if (
+      distanceToPickup !== undefined ||
+      userLocationInfo !== undefined ||
+      gnssRangeMeasurement !== undefined
+    ) {
       const header = create(ApiHeaderSchema);
       if (distanceToPickup !== undefined) header.userDistanceToPickup = distanceToPickup;
       if (userLocationInfo !== undefined) header.mobilePhoneLocalization = userLocationInfo;
@@ -249,18 +281,27 @@ export class HttpApiClient extends QdmApiV3Extension {
     return this._sendV2("getOrder", "GET", `v2/order/${orderId}/`, request);
   }
 
-  getLatestOrder(options: { withTransaction?: boolean; withShuttleAdvParkingInfo?: boolean } = {}): Promise<ApiResponse> {
+  getLatestOrder(
+    options: { withTransaction?: boolean; withShuttleAdvParkingInfo?: boolean } = {},
+  ): Promise<ApiResponse> {
     const form = create(OrderRequestFormSchema, {
       limit: 1,
       offset: 0,
       withTransaction: options.withTransaction ?? false,
       withShuttleAdvParkingInfo: options.withShuttleAdvParkingInfo ?? false,
     });
-    return this._sendV2("getLatestOrder", "GET", "v2/order/", HttpApiClient._request({ case: "getOrder", value: form }));
+    return this._sendV2(
+      "getLatestOrder",
+      "GET",
+      "v2/order/",
+      HttpApiClient._request({ case: "getOrder", value: form }),
+    );
   }
 
   createOrder(form: OrderCreateForm): Promise<ApiResponse> {
-    const request = this._setApiRequestHeaderLocation(HttpApiClient._request({ case: "createOrder", value: form }));
+    const request = this._setApiRequestHeaderLocation(
+      HttpApiClient._request({ case: "createOrder", value: form }),
+    );
     return this._sendV2("createOrder", "POST", "v2/order/", request);
   }
 
@@ -268,7 +309,9 @@ export class HttpApiClient extends QdmApiV3Extension {
     const id = parseInt64(orderId);
     if (id === undefined) return this._invalid("cancelTrip", "order id");
     const form = create(OrderUpdateFormSchema, { orderId: id, targetStatus: RobotaxiOrder_Status.CANCELED });
-    const request = this._setApiRequestHeaderLocation(HttpApiClient._request({ case: "updateOrder", value: form }));
+    const request = this._setApiRequestHeaderLocation(
+      HttpApiClient._request({ case: "updateOrder", value: form }),
+    );
     return this._sendV2("cancelTrip", "POST", `v2/order/${id}/`, request);
   }
 
@@ -287,7 +330,9 @@ export class HttpApiClient extends QdmApiV3Extension {
       form.tripType = TripType_Enum.NORMAL;
     }
     form.useEnterprisePay = useEnterprisePay;
-    const request = this._setApiRequestHeaderLocation(HttpApiClient._request({ case: "previewTrip", value: form }));
+    const request = this._setApiRequestHeaderLocation(
+      HttpApiClient._request({ case: "previewTrip", value: form }),
+    );
     return this._sendV2("previewTrip", "POST", "v2/order/trip_preview_v2/", request);
   }
 
@@ -307,7 +352,12 @@ export class HttpApiClient extends QdmApiV3Extension {
       tripType,
       useEnterprisePay,
     });
-    return this._sendV2("previewShuttleTrip", "POST", "v2/order/trip_preview/", HttpApiClient._request({ case: "previewTrip", value: form }));
+    return this._sendV2(
+      "previewShuttleTrip",
+      "POST",
+      "v2/order/trip_preview/",
+      HttpApiClient._request({ case: "previewTrip", value: form }),
+    );
   }
 
   getVehicleType(options: GetVehicleTypeOptions = {}): Promise<ApiResponse> {
@@ -323,7 +373,9 @@ export class HttpApiClient extends QdmApiV3Extension {
       form.scheduleDay = options.scheduleSlot[0];
       form.scheduleTime = options.scheduleSlot[1];
     }
-    const request = this._setApiRequestHeaderLocation(HttpApiClient._request({ case: "queryVehicleType", value: form }));
+    const request = this._setApiRequestHeaderLocation(
+      HttpApiClient._request({ case: "queryVehicleType", value: form }),
+    );
     return this._sendV2("getVehicleType", "POST", "/v2/order/vehicle_type/", request);
   }
 
@@ -332,26 +384,50 @@ export class HttpApiClient extends QdmApiV3Extension {
     if (id === undefined) return this._invalid("addVehicleType", "order id");
     // The id travels in the path only.
     const form = create(OrderUpdateFormSchema, { selectedVehicleType: vehicleTypes });
-    return this._sendV2("addVehicleType", "POST", `/v2/order/${id}/selected_vehicle_type/`, HttpApiClient._request({ case: "updateOrder", value: form }));
+    return this._sendV2(
+      "addVehicleType",
+      "POST",
+      `/v2/order/${id}/selected_vehicle_type/`,
+      HttpApiClient._request({ case: "updateOrder", value: form }),
+    );
   }
 
   getOrderVehicleAndRoute(orderId: string): Promise<ApiResponse> {
     const id = parseInt64(orderId);
     if (id === undefined) return this._invalid("getOrderVehicleAndRoute", "order id");
-    const form = create(OrderVehicleRequestFormSchema, { orderId: id, withRemainingRoute: true, withDrivingEvent: true });
-    return this._sendV2("getOrderVehicleAndRoute", "GET", "v2/order/vehicle/", HttpApiClient._request({ case: "orderVehicleRequestForm", value: form }));
+    const form = create(OrderVehicleRequestFormSchema, {
+      orderId: id,
+      withRemainingRoute: true,
+      withDrivingEvent: true,
+    });
+    return this._sendV2(
+      "getOrderVehicleAndRoute",
+      "GET",
+      "v2/order/vehicle/",
+      HttpApiClient._request({ case: "orderVehicleRequestForm", value: form }),
+    );
   }
 
   getOrderCancelFeeConfig(orderId: string): Promise<ApiResponse> {
     const id = parseInt64(orderId);
     if (id === undefined) return this._invalid("getOrderCancelFeeConfig", "order id");
-    return this._sendV2("getOrderCancelFeeConfig", "GET", `v2/order/${id}/cancel_fee_config/`, HttpApiClient._request());
+    return this._sendV2(
+      "getOrderCancelFeeConfig",
+      "GET",
+      `v2/order/${id}/cancel_fee_config/`,
+      HttpApiClient._request(),
+    );
   }
 
   getChangePickupInfo(orderId: string): Promise<ApiResponse> {
     const id = parseInt64(orderId);
     if (id === undefined) return this._invalid("getChangePickupInfo", "order id");
-    return this._sendV2("getChangePickupInfo", "GET", `v2/order/${id}/info_for_change_pickup/`, HttpApiClient._request());
+    return this._sendV2(
+      "getChangePickupInfo",
+      "GET",
+      `v2/order/${id}/info_for_change_pickup/`,
+      HttpApiClient._request(),
+    );
   }
 
   changePickupPreview(orderId: string, pickUpStationId: bigint): Promise<ApiResponse> {
@@ -371,14 +447,24 @@ export class HttpApiClient extends QdmApiV3Extension {
     if (id === undefined) return this._invalid("changePickupStation", "order id");
     // The id travels in the path only.
     const form = create(OrderUpdateFormSchema, { newPickUpStationId });
-    return this._sendV2("changePickupStation", "POST", `v2/order/${id}/new_pick_up_station/`, HttpApiClient._request({ case: "updateOrder", value: form }));
+    return this._sendV2(
+      "changePickupStation",
+      "POST",
+      `v2/order/${id}/new_pick_up_station/`,
+      HttpApiClient._request({ case: "updateOrder", value: form }),
+    );
   }
 
   confirmDiversion(orderId: string, diversionStationId: bigint): Promise<ApiResponse> {
     const id = parseInt64(orderId);
     if (id === undefined) return this._invalid("confirmDiversion", "order id");
     const form = create(DiversionConfirmFormSchema, { diversionStationId });
-    return this._sendV2("confirmDiversion", "POST", `v2/order/${id}/confirm_diversion/`, HttpApiClient._request({ case: "confirmDiversion", value: form }));
+    return this._sendV2(
+      "confirmDiversion",
+      "POST",
+      `v2/order/${id}/confirm_diversion/`,
+      HttpApiClient._request({ case: "confirmDiversion", value: form }),
+    );
   }
 
   updateFindNearerVehicleStatus(orderId: string, status: FindNearerVehicleInfo_Status): Promise<ApiResponse> {
@@ -396,7 +482,12 @@ export class HttpApiClient extends QdmApiV3Extension {
   getPrivacyNumberToDriver(orderId: string): Promise<ApiResponse> {
     const id = parseInt64(orderId);
     if (id === undefined) return this._invalid("getPrivacyNumberToDriver", "order id");
-    return this._sendV2("getPrivacyNumberToDriver", "GET", `v2/order/${id}/privacy_number_to_driver/`, HttpApiClient._request());
+    return this._sendV2(
+      "getPrivacyNumberToDriver",
+      "GET",
+      `v2/order/${id}/privacy_number_to_driver/`,
+      HttpApiClient._request(),
+    );
   }
 
   getNewDropOffStationPreview(form: DropOffStationPreviewForm, orderId: bigint): Promise<ApiResponse> {
@@ -410,7 +501,7 @@ export class HttpApiClient extends QdmApiV3Extension {
 
   updateTripDestination(orderId: bigint, station: Station): Promise<ApiResponse> {
     const form = create(OrderUpdateFormSchema, { orderId, newDropOffStationId: station.id });
-    if (station.poiName !== undefined) {
+    if (isFieldSet(station, StationSchema.field.poiName)) {
       form.destinationLocation = create(RobotaxiOrder_LocationSchema, {
         name: station.poiName,
         geoPoint: create(RobotaxiOrder_GeoPointSchema, {
@@ -418,7 +509,7 @@ export class HttpApiClient extends QdmApiV3Extension {
           gcj02Longitude: station.poiLongitude,
         }),
       });
-      if (station.poiWalkingDistance !== undefined) {
+      if (isFieldSet(station, StationSchema.field.poiWalkingDistance)) {
         form.dropOffToDestinationWalkingDistance = station.poiWalkingDistance;
       }
     }
@@ -444,12 +535,22 @@ export class HttpApiClient extends QdmApiV3Extension {
 
   updateTripAdsLight(orderId: bigint, color: bigint): Promise<ApiResponse> {
     const form = create(OrderUpdateFormSchema, { orderId, customizedAdsLightRgbColor: color });
-    return this._sendV2("updateTripAdsLight", "POST", `v2/order/${orderId}/ads_light/`, HttpApiClient._request({ case: "updateOrder", value: form }));
+    return this._sendV2(
+      "updateTripAdsLight",
+      "POST",
+      `v2/order/${orderId}/ads_light/`,
+      HttpApiClient._request({ case: "updateOrder", value: form }),
+    );
   }
 
   updateTripLedLight(orderId: bigint, effectName: string): Promise<ApiResponse> {
     const form = create(OrderUpdateFormSchema, { orderId, customizedLedLightSignEffectName: effectName });
-    return this._sendV2("updateTripLedLight", "POST", `v2/order/${orderId}/led_light_sign/`, HttpApiClient._request({ case: "updateOrder", value: form }));
+    return this._sendV2(
+      "updateTripLedLight",
+      "POST",
+      `v2/order/${orderId}/led_light_sign/`,
+      HttpApiClient._request({ case: "updateOrder", value: form }),
+    );
   }
 
   userArrivedAtPickUp(orderId: bigint): Promise<ApiResponse> {
@@ -469,11 +570,21 @@ export class HttpApiClient extends QdmApiV3Extension {
   applyFarDispatch(orderId: string): Promise<ApiResponse> {
     const id = parseInt64(orderId);
     if (id === undefined) return this._invalid("applyFarDispatch", "order id");
-    return this._sendV2("applyFarDispatch", "POST", `/v2/far_distance_dispatch/${id}`, HttpApiClient._request());
+    return this._sendV2(
+      "applyFarDispatch",
+      "POST",
+      `/v2/far_distance_dispatch/${id}`,
+      HttpApiClient._request(),
+    );
   }
 
   getTripHistoryItem(form: TripHistoryRequestForm): Promise<ApiResponse> {
-    return this._sendV2("getTripHistoryItem", "GET", "/v2/order/trip_history", HttpApiClient._request({ case: "getTripHistory", value: form }));
+    return this._sendV2(
+      "getTripHistoryItem",
+      "GET",
+      "/v2/order/trip_history",
+      HttpApiClient._request({ case: "getTripHistory", value: form }),
+    );
   }
 
   getLocationNameAndAddress(latitude: number, longitude: number): Promise<ApiResponse> {
@@ -489,14 +600,24 @@ export class HttpApiClient extends QdmApiV3Extension {
     );
   }
 
-  requestWalkingRoute(startLatitude: number, startLongitude: number, endLatitude: number, endLongitude: number): Promise<ApiResponse> {
+  requestWalkingRoute(
+    startLatitude: number,
+    startLongitude: number,
+    endLatitude: number,
+    endLongitude: number,
+  ): Promise<ApiResponse> {
     const form = create(RouteRequestFormSchema, {
       gcj02StartLocationLatitude: startLatitude,
       gcj02StartLocationLongitude: startLongitude,
       gcj02EndLocationLatitude: endLatitude,
       gcj02EndLocationLongitude: endLongitude,
     });
-    return this._sendV2("requestWalkingRoute", "GET", "v2/route/walking/", HttpApiClient._request({ case: "getRoute", value: form }));
+    return this._sendV2(
+      "requestWalkingRoute",
+      "GET",
+      "v2/route/walking/",
+      HttpApiClient._request({ case: "getRoute", value: form }),
+    );
   }
 
   // Reserved (scheduled) orders.
@@ -516,11 +637,21 @@ export class HttpApiClient extends QdmApiV3Extension {
   }
 
   createOrderSchedule(form: OrderScheduleCreateForm): Promise<ApiResponse> {
-    return this._sendV2("createOrderSchedule", "POST", "v2/order_schedule/", HttpApiClient._request({ case: "createOrderSchedule", value: form }));
+    return this._sendV2(
+      "createOrderSchedule",
+      "POST",
+      "v2/order_schedule/",
+      HttpApiClient._request({ case: "createOrderSchedule", value: form }),
+    );
   }
 
   cancelOrderSchedule(scheduleId: bigint): Promise<ApiResponse> {
-    return this._sendV2("cancelOrderSchedule", "POST", `v2/order_schedule/${scheduleId}`, HttpApiClient._request());
+    return this._sendV2(
+      "cancelOrderSchedule",
+      "POST",
+      `v2/order_schedule/${scheduleId}`,
+      HttpApiClient._request(),
+    );
   }
 
   // Vehicles.
@@ -536,7 +667,12 @@ export class HttpApiClient extends QdmApiV3Extension {
     if (options.withFingertipParkingParams !== undefined) {
       form.withFingertipParkingParams = options.withFingertipParkingParams;
     }
-    return this._sendV2("getVehicles", "GET", "v2/vehicle/status/", HttpApiClient._request({ case: "getVehicle", value: form }));
+    return this._sendV2(
+      "getVehicles",
+      "GET",
+      "v2/vehicle/status/",
+      HttpApiClient._request({ case: "getVehicle", value: form }),
+    );
   }
 
   sendVehicleControlCommand(
@@ -548,7 +684,12 @@ export class HttpApiClient extends QdmApiV3Extension {
     const params = create(VehicleControlCommandParamsSchema, { isScanQrTriggered: false });
     if (options.speakerCommand !== undefined) params.speakerCommand = options.speakerCommand;
     if (options.language !== undefined) params.language = options.language;
-    const form = create(VehicleControlCommandRequestFormSchema, { commandType, orderId, vehicleName, params });
+    const form = create(VehicleControlCommandRequestFormSchema, {
+      commandType,
+      orderId,
+      vehicleName,
+      params,
+    });
     if (options.userLocation) {
       form.gcj02Latitude = options.userLocation.latitude;
       form.gcj02Longitude = options.userLocation.longitude;
@@ -561,7 +702,11 @@ export class HttpApiClient extends QdmApiV3Extension {
     );
   }
 
-  startToMoveVehicle(target: { x: number; y: number }, orderId: string, vehicleName: string): Promise<ApiResponse> {
+  startToMoveVehicle(
+    target: { x: number; y: number },
+    orderId: string,
+    vehicleName: string,
+  ): Promise<ApiResponse> {
     const id = parseInt64(orderId);
     if (id === undefined) return this._invalid("startToMoveVehicle", "order id");
     const form = create(VehicleControlCommandRequestFormSchema, {
@@ -595,7 +740,12 @@ export class HttpApiClient extends QdmApiV3Extension {
     );
   }
 
-  updateAcStatus(orderId: bigint, vehicleName: string, acOn: boolean, options: { acTemperature?: number } = {}): Promise<ApiResponse> {
+  updateAcStatus(
+    orderId: bigint,
+    vehicleName: string,
+    acOn: boolean,
+    options: { acTemperature?: number } = {},
+  ): Promise<ApiResponse> {
     const params = create(VehicleControlCommandParamsSchema, { acOn });
     if (options.acTemperature !== undefined) params.acTemperature = options.acTemperature;
     const form = create(VehicleControlCommandRequestFormSchema, {
@@ -613,7 +763,12 @@ export class HttpApiClient extends QdmApiV3Extension {
   }
 
   getVehicleControlCommandList(): Promise<ApiResponse> {
-    return this._sendV2("getVehicleControlCommandList", "GET", "/v2/vehicle/control/list/", HttpApiClient._request());
+    return this._sendV2(
+      "getVehicleControlCommandList",
+      "GET",
+      "/v2/vehicle/control/list/",
+      HttpApiClient._request(),
+    );
   }
 
   // Sign-in and account.
@@ -621,7 +776,12 @@ export class HttpApiClient extends QdmApiV3Extension {
   requestLoginToken(phoneNumber: string, phoneCountryCode: string, deviceId?: string): Promise<ApiResponse> {
     const form = create(LoginRequestFormSchema, { phoneNumber, phoneCountryCode });
     if (deviceId !== undefined) form.deviceId = deviceId;
-    return this._sendV2("requestLoginToken", "POST", "v2/users/oauth/phone/token/", HttpApiClient._request({ case: "login", value: form }));
+    return this._sendV2(
+      "requestLoginToken",
+      "POST",
+      "v2/users/oauth/phone/token/",
+      HttpApiClient._request({ case: "login", value: form }),
+    );
   }
 
   loginWithPhoneNumber(
@@ -632,10 +792,20 @@ export class HttpApiClient extends QdmApiV3Extension {
     deviceId?: string,
     source?: string,
   ): Promise<ApiResponse> {
-    const form = create(LoginRequestFormSchema, { phoneNumber, phoneCountryCode, verificationCode, agreedTermsOfServiceVersion });
+    const form = create(LoginRequestFormSchema, {
+      phoneNumber,
+      phoneCountryCode,
+      verificationCode,
+      agreedTermsOfServiceVersion,
+    });
     if (deviceId !== undefined) form.deviceId = deviceId;
     if (source !== undefined) form.source = source;
-    return this._sendV2("loginWithPhoneNumber", "POST", "v2/users/oauth/phone/", HttpApiClient._request({ case: "login", value: form }));
+    return this._sendV2(
+      "loginWithPhoneNumber",
+      "POST",
+      "v2/users/oauth/phone/",
+      HttpApiClient._request({ case: "login", value: form }),
+    );
   }
 
   loginWithOneLoginToken(
@@ -657,12 +827,22 @@ export class HttpApiClient extends QdmApiV3Extension {
 
   registerDevice(deviceToken: string): Promise<ApiResponse> {
     const form = create(UserRequestFormSchema, { deviceToken, devicePlatform: "android" });
-    return this._sendV2("registerDevice", "POST", "v2/users/info/", HttpApiClient._request({ case: "updateUser", value: form }));
+    return this._sendV2(
+      "registerDevice",
+      "POST",
+      "v2/users/info/",
+      HttpApiClient._request({ case: "updateUser", value: form }),
+    );
   }
 
   updateUserInfo(username: string): Promise<ApiResponse> {
     const form = create(UserRequestFormSchema, { username });
-    return this._sendV2("updateUserInfo", "POST", "v2/users/info/", HttpApiClient._request({ case: "updateUser", value: form }));
+    return this._sendV2(
+      "updateUserInfo",
+      "POST",
+      "v2/users/info/",
+      HttpApiClient._request({ case: "updateUser", value: form }),
+    );
   }
 
   updateUserLocation(position: GeoPosition): Promise<ApiResponse> {
@@ -671,12 +851,22 @@ export class HttpApiClient extends QdmApiV3Extension {
       locationLongitude: position.longitude,
       locationStatus: RiderUser_LocationStatus.AUTHORIZED,
     });
-    return this._sendV2("updateUserLocation", "POST", "v2/users/info/", HttpApiClient._request({ case: "updateUser", value: form }));
+    return this._sendV2(
+      "updateUserLocation",
+      "POST",
+      "v2/users/info/",
+      HttpApiClient._request({ case: "updateUser", value: form }),
+    );
   }
 
   updateUserAgreeTermsVersion(version: bigint): Promise<ApiResponse> {
     const form = create(UserRequestFormSchema, { agreedTermsOfServiceVersion: version });
-    return this._sendV2("updateUserAgreeTermsVersion", "POST", "v2/users/info/", HttpApiClient._request({ case: "updateUser", value: form }));
+    return this._sendV2(
+      "updateUserAgreeTermsVersion",
+      "POST",
+      "v2/users/info/",
+      HttpApiClient._request({ case: "updateUser", value: form }),
+    );
   }
 
   fetchUserInfo(): Promise<ApiResponse> {
@@ -685,7 +875,9 @@ export class HttpApiClient extends QdmApiV3Extension {
 
   updateUserCustomizedSettings(favoriteStations: FavoriteStation[]): Promise<ApiResponse> {
     const form = create(UserRequestFormSchema, {
-      favoriteStationRequest: create(UserRequestForm_FavoriteStationRequestPartSchema, { favoriteStationList: favoriteStations }),
+      favoriteStationRequest: create(UserRequestForm_FavoriteStationRequestPartSchema, {
+        favoriteStationList: favoriteStations,
+      }),
     });
     return this._sendV2(
       "updateUserCustomizedSettings",
@@ -697,7 +889,12 @@ export class HttpApiClient extends QdmApiV3Extension {
 
   deleteAccount(reason: string): Promise<ApiResponse> {
     const form = create(UserRequestFormSchema, { deleteReason: reason });
-    return this._sendV2("deleteAccount", "POST", "v2/users/delete_account/", HttpApiClient._request({ case: "updateUser", value: form }));
+    return this._sendV2(
+      "deleteAccount",
+      "POST",
+      "v2/users/delete_account/",
+      HttpApiClient._request({ case: "updateUser", value: form }),
+    );
   }
 
   getMcpApiKeyInfo(): Promise<ApiResponse> {
@@ -715,16 +912,31 @@ export class HttpApiClient extends QdmApiV3Extension {
   // Stations.
 
   searchStations(form: StationSearchForm): Promise<ApiResponse> {
-    return this._sendV2("searchStations", "GET", "/v2/station/search/", HttpApiClient._request({ case: "searchStation", value: form }));
+    return this._sendV2(
+      "searchStations",
+      "GET",
+      "/v2/station/search/",
+      HttpApiClient._request({ case: "searchStation", value: form }),
+    );
   }
 
   getStationsById(form: StationRequestForm): Promise<ApiResponse> {
-    return this._sendV2("getStationsById", "GET", "/v2/station/by_id/", HttpApiClient._request({ case: "getStation", value: form }));
+    return this._sendV2(
+      "getStationsById",
+      "GET",
+      "/v2/station/by_id/",
+      HttpApiClient._request({ case: "getStation", value: form }),
+    );
   }
 
   getStations(form: StationRequestForm, options: { setLocation?: boolean } = {}): Promise<ApiResponse> {
     if (options.setLocation === true) this._setStationFormLocation(form);
-    return this._sendV2("getStations", "GET", "/v2/station/get_stations/", HttpApiClient._request({ case: "getStation", value: form }));
+    return this._sendV2(
+      "getStations",
+      "GET",
+      "/v2/station/get_stations/",
+      HttpApiClient._request({ case: "getStation", value: form }),
+    );
   }
 
   getShuttlePickUpStations(form: StationRequestForm): Promise<ApiResponse> {
@@ -748,19 +960,34 @@ export class HttpApiClient extends QdmApiV3Extension {
   }
 
   uploadLocationNameAndAddress(form: FeedbackStationForm, kind: number): Promise<ApiResponse> {
-    const path = kind === 1 ? "v2/station/feedback/new_station/" : "v2/station/feedback/report_issue_station/";
-    return this._sendV2("uploadLocationNameAndAddress", "POST", path, HttpApiClient._request({ case: "feedbackStation", value: form }));
+    const path =
+      kind === 1 ? "v2/station/feedback/new_station/" : "v2/station/feedback/report_issue_station/";
+    return this._sendV2(
+      "uploadLocationNameAndAddress",
+      "POST",
+      path,
+      HttpApiClient._request({ case: "feedbackStation", value: form }),
+    );
   }
 
   // Payments and billing.
 
-  postStartPayment(payMethod: PayMethod_Enum, transaction: Transaction, options: { forGoods?: boolean } = {}): Promise<ApiResponse> {
+  postStartPayment(
+    payMethod: PayMethod_Enum,
+    transaction: Transaction,
+    options: { forGoods?: boolean } = {},
+  ): Promise<ApiResponse> {
     const base =
       options.forGoods === true
         ? "v2/billing/start_payment_for_robotaxi_goods/"
         : "v2/billing/start_payment_with_transaction/";
     const form = create(PaymentStartFormSchema, { transaction });
-    return this._sendV2("postStartPayment", "POST", `${base}${payMethod}`, HttpApiClient._request({ case: "startPayment", value: form }));
+    return this._sendV2(
+      "postStartPayment",
+      "POST",
+      `${base}${payMethod}`,
+      HttpApiClient._request({ case: "startPayment", value: form }),
+    );
   }
 
   startPaymentForOrderSchedulePrepay(form: PaymentStartForm): Promise<ApiResponse> {
@@ -789,11 +1016,21 @@ export class HttpApiClient extends QdmApiV3Extension {
     const id = parseInt64(orderId);
     if (id === undefined) return this._invalid("giveTip", "order id");
     const form = create(GiveTipFormSchema, { amount, payMethod: BigInt(payMethod) });
-    return this._sendV2("giveTip", "POST", `/v2/billing/order/give_tip/${id}`, HttpApiClient._request({ case: "giveTip", value: form }));
+    return this._sendV2(
+      "giveTip",
+      "POST",
+      `/v2/billing/order/give_tip/${id}`,
+      HttpApiClient._request({ case: "giveTip", value: form }),
+    );
   }
 
   getTransaction(transactionId: bigint): Promise<ApiResponse> {
-    return this._sendV2("getTransaction", "GET", `v2/billing/transaction/${transactionId}`, HttpApiClient._request());
+    return this._sendV2(
+      "getTransaction",
+      "GET",
+      `v2/billing/transaction/${transactionId}`,
+      HttpApiClient._request(),
+    );
   }
 
   getOngoingSchedulePrepayTransaction(): Promise<ApiResponse> {
@@ -806,33 +1043,63 @@ export class HttpApiClient extends QdmApiV3Extension {
   }
 
   getBillingOngoingTransaction(): Promise<ApiResponse> {
-    return this._sendV2("getBillingOngoingTransaction", "GET", "v2/billing/user_ongoing_transaction", HttpApiClient._request());
+    return this._sendV2(
+      "getBillingOngoingTransaction",
+      "GET",
+      "v2/billing/user_ongoing_transaction",
+      HttpApiClient._request(),
+    );
   }
 
   getBillingOrderTransaction(orderId: string): Promise<ApiResponse> {
     const id = parseInt64(orderId);
     if (id === undefined) return this._invalid("getBillingOrderTransaction", "order id");
-    return this._sendV2("getBillingOrderTransaction", "GET", `v2/billing/order_transaction/${id}`, HttpApiClient._request());
+    return this._sendV2(
+      "getBillingOrderTransaction",
+      "GET",
+      `v2/billing/order_transaction/${id}`,
+      HttpApiClient._request(),
+    );
   }
 
   getBillingGiftCardById(giftCardId: bigint): Promise<ApiResponse> {
-    return this._sendV2("getBillingGiftCardById", "GET", `/v2/billing/gift_card/${giftCardId}/`, HttpApiClient._request());
+    return this._sendV2(
+      "getBillingGiftCardById",
+      "GET",
+      `/v2/billing/gift_card/${giftCardId}/`,
+      HttpApiClient._request(),
+    );
   }
 
   postBillingGiftCardRedeem(giftCardId: bigint, chargeAccount: string): Promise<ApiResponse> {
     const form = create(RedeemGiftCardRequestFormSchema, { giftCardId, chargeAccount });
-    return this._sendV2("postBillingGiftCardRedeem", "POST", "/v2/billing/gift_card_redeem/", HttpApiClient._request({ case: "giftCardRedeem", value: form }));
+    return this._sendV2(
+      "postBillingGiftCardRedeem",
+      "POST",
+      "/v2/billing/gift_card_redeem/",
+      HttpApiClient._request({ case: "giftCardRedeem", value: form }),
+    );
   }
 
   refundUserCouponBundle(transactionId: bigint): Promise<ApiResponse> {
-    return this._sendV2("refundUserCouponBundle", "POST", `v2/billing/refund_transaction/${transactionId}`, HttpApiClient._request());
+    return this._sendV2(
+      "refundUserCouponBundle",
+      "POST",
+      `v2/billing/refund_transaction/${transactionId}`,
+      HttpApiClient._request(),
+    );
   }
 
   // Airport and railway shuttles.
 
   getShuttleAreaPair(tripType: TripType_Enum): Promise<ApiResponse> {
     const form = create(ShuttleAreaPairRequestFormSchema, { tripType });
-    return this._sendV2("getShuttleAreaPair", "GET", "v2/config/shuttle_area_pair/", HttpApiClient._request({ case: "getShuttleAreaPair", value: form }));
+    return this._sendV2(
+      "getShuttleAreaPair",
+      "GET",
+      "v2/config/shuttle_area_pair/",
+      HttpApiClient._request({ case: "getShuttleAreaPair", value: form }),
+    );
   }
 
   createAirportServiceReserveRecord(form: AirportShuttleCreateForm): Promise<ApiResponse> {
@@ -855,11 +1122,21 @@ export class HttpApiClient extends QdmApiV3Extension {
   }
 
   cancelAirportServiceReserveRecord(recordId: bigint): Promise<ApiResponse> {
-    return this._sendV2("cancelAirportServiceReserveRecord", "POST", `/v2/airport_shuttle/${recordId}`, HttpApiClient._request());
+    return this._sendV2(
+      "cancelAirportServiceReserveRecord",
+      "POST",
+      `/v2/airport_shuttle/${recordId}`,
+      HttpApiClient._request(),
+    );
   }
 
   preCancelAirportShuttle(recordId: bigint): Promise<ApiResponse> {
-    return this._sendV2("preCancelAirportShuttle", "POST", `/v2/airport_shuttle/precancel/${recordId}`, HttpApiClient._request());
+    return this._sendV2(
+      "preCancelAirportShuttle",
+      "POST",
+      `/v2/airport_shuttle/precancel/${recordId}`,
+      HttpApiClient._request(),
+    );
   }
 
   queryFlight(form: AirportShuttleQueryFlightForm): Promise<ApiResponse> {
@@ -872,8 +1149,15 @@ export class HttpApiClient extends QdmApiV3Extension {
   }
 
   notifyArrivedAtPickUpPoint(form: ArrivedAtPickUpPointForm): Promise<ApiResponse> {
-    const request = this._setApiRequestHeaderLocation(HttpApiClient._request({ case: "arrivedAtPickUpPoint", value: form }));
-    return this._sendV2("notifyArrivedAtPickUpPoint", "POST", "/v2/airport_shuttle/arrived_at_pick_up_point", request);
+    const request = this._setApiRequestHeaderLocation(
+      HttpApiClient._request({ case: "arrivedAtPickUpPoint", value: form }),
+    );
+    return this._sendV2(
+      "notifyArrivedAtPickUpPoint",
+      "POST",
+      "/v2/airport_shuttle/arrived_at_pick_up_point",
+      request,
+    );
   }
 
   createRailwayServiceReserveRecord(form: RailwayShuttleCreateForm): Promise<ApiResponse> {
@@ -896,21 +1180,36 @@ export class HttpApiClient extends QdmApiV3Extension {
   }
 
   cancelRailwayServiceReserveRecord(recordId: bigint): Promise<ApiResponse> {
-    return this._sendV2("cancelRailwayServiceReserveRecord", "POST", `/v2/railway_shuttle/${recordId}`, HttpApiClient._request());
+    return this._sendV2(
+      "cancelRailwayServiceReserveRecord",
+      "POST",
+      `/v2/railway_shuttle/${recordId}`,
+      HttpApiClient._request(),
+    );
   }
 
   // Feedback, activities and leaderboard.
 
   uploadFeedbackImage(images: BinaryFile[]): Promise<ApiResponse> {
     const form = create(FeedbackUploadImageFormSchema, { image: images });
-    return this._sendV2("uploadFeedbackImage", "POST", "/v2/feedback/upload_image", HttpApiClient._request({ case: "uploadFeedbackImage", value: form }));
+    return this._sendV2(
+      "uploadFeedbackImage",
+      "POST",
+      "/v2/feedback/upload_image",
+      HttpApiClient._request({ case: "uploadFeedbackImage", value: form }),
+    );
   }
 
   createImageFeedback(orderId: bigint, content: string, imageUrls: string[]): Promise<ApiResponse> {
     const form = create(ImageFeedbackCreateFormSchema, {
       imageFeedback: create(RiderImageFeedbackSchema, { orderId, content, imageUrls }),
     });
-    return this._sendV2("createImageFeedback", "POST", "/v2/feedback/image_feedback", HttpApiClient._request({ case: "createImageFeedback", value: form }));
+    return this._sendV2(
+      "createImageFeedback",
+      "POST",
+      "/v2/feedback/image_feedback",
+      HttpApiClient._request({ case: "createImageFeedback", value: form }),
+    );
   }
 
   postOrderFinishedFeedback(orderId: string, tags: string[], rank: number): Promise<ApiResponse> {
@@ -923,15 +1222,30 @@ export class HttpApiClient extends QdmApiV3Extension {
       tags,
       content: "",
     });
-    return this._sendV2("postOrderFinishedFeedback", "POST", "v2/feedback/", HttpApiClient._request({ case: "createFeedback", value: form }));
+    return this._sendV2(
+      "postOrderFinishedFeedback",
+      "POST",
+      "v2/feedback/",
+      HttpApiClient._request({ case: "createFeedback", value: form }),
+    );
   }
 
   postCancelOrderFeedback(form: FeedbackCreateForm): Promise<ApiResponse> {
-    return this._sendV2("postCancelOrderFeedback", "POST", "v2/feedback/", HttpApiClient._request({ case: "createFeedback", value: form }));
+    return this._sendV2(
+      "postCancelOrderFeedback",
+      "POST",
+      "v2/feedback/",
+      HttpApiClient._request({ case: "createFeedback", value: form }),
+    );
   }
 
   postRatingPromptCompleted(record: InquiryFeedbackRecord): Promise<ApiResponse> {
-    return this._sendV2("postRatingPromptCompleted", "POST", "v2/inquiry_feedback/", HttpApiClient._request({ case: "feedbackRecord", value: record }));
+    return this._sendV2(
+      "postRatingPromptCompleted",
+      "POST",
+      "v2/inquiry_feedback/",
+      HttpApiClient._request({ case: "feedbackRecord", value: record }),
+    );
   }
 
   getActivityData(promotionActivityId: bigint): Promise<ApiResponse> {
@@ -945,7 +1259,9 @@ export class HttpApiClient extends QdmApiV3Extension {
   }
 
   getUserTripLeaderboard(): Promise<ApiResponse> {
-    const form = create(UserTripLeaderboardFormSchema, { leaderboardType: UserTripLeaderboard_LeaderboardType.TOTAL });
+    const form = create(UserTripLeaderboardFormSchema, {
+      leaderboardType: UserTripLeaderboard_LeaderboardType.TOTAL,
+    });
     return this._sendV2(
       "getUserTripLeaderboard",
       "GET",
@@ -961,11 +1277,21 @@ export class HttpApiClient extends QdmApiV3Extension {
   }
 
   getPhoneCountryCode(): Promise<ApiResponse> {
-    return this._sendV2("getPhoneCountryCode", "GET", "/v2/config/phone_country_code/", HttpApiClient._request());
+    return this._sendV2(
+      "getPhoneCountryCode",
+      "GET",
+      "/v2/config/phone_country_code/",
+      HttpApiClient._request(),
+    );
   }
 
   getAppHistoryVersionConfig(): Promise<ApiResponse> {
-    return this._sendV2("getAppHistoryVersionConfig", "GET", "v2/config/app_history_display/", HttpApiClient._request());
+    return this._sendV2(
+      "getAppHistoryVersionConfig",
+      "GET",
+      "v2/config/app_history_display/",
+      HttpApiClient._request(),
+    );
   }
 
   getWebOfflineConfig(): Promise<ApiResponse> {
@@ -973,6 +1299,11 @@ export class HttpApiClient extends QdmApiV3Extension {
   }
 
   getRemoteAssetUrls(): Promise<ApiResponse> {
-    return this._sendV2("getRemoteAssetUrls", "GET", "/v2/web_offline_config/op_resource_manifest", HttpApiClient._request());
+    return this._sendV2(
+      "getRemoteAssetUrls",
+      "GET",
+      "/v2/web_offline_config/op_resource_manifest",
+      HttpApiClient._request(),
+    );
   }
 }

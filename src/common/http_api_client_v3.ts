@@ -65,7 +65,7 @@ function messageField<K extends V3ResponseField>(data: TrelkApiResponseData, fie
  * A success of the called API's field of `data`, or a failure of `error`. Neither side is ever
  * none: an absent field or error reads as an empty message.
  */
-export function _toApiV3Response<K extends V3ResponseField>(
+function _toApiV3Response<K extends V3ResponseField>(
   response: TrelkApiResponse,
   field: K,
 ): ApiV3Response<V3Response<K>> {
@@ -145,209 +145,565 @@ export abstract class QdmApiV3Extension {
     }
   }
 
-  private _invalidV3<R extends V3ResponseField>(operation: string, what: string, pick: R): ApiV3Response<V3Response<R>> {
+  private _invalidV3<R extends V3ResponseField>(
+    operation: string,
+    what: string,
+    pick: R,
+  ): ApiV3Response<V3Response<R>> {
     this._rejectArgument(operation, what);
     return _toApiV3Response(createErrorResponseV3(), pick);
   }
 
   sendAttributionEvent(request: V3Request<"reportAttributionEventRequest">) {
-    return this._sendV3("sendAttributionEvent", "POST", "/v3/attribution/event", "reportAttributionEventRequest", request, "reportAttributionEventResponse");
+    return this._sendV3(
+      "sendAttributionEvent",
+      "POST",
+      "/v3/attribution/event",
+      "reportAttributionEventRequest",
+      request,
+      "reportAttributionEventResponse",
+    );
   }
 
   getHomePageStation(request: V3Request<"getHomePageStationRequest">) {
-    return this._sendV3("getHomePageStation", "GET", "/v3/station/get_home_page_stations", "getHomePageStationRequest", request, "getHomePageStationResponse");
+    return this._sendV3(
+      "getHomePageStation",
+      "GET",
+      "/v3/station/get_home_page_stations",
+      "getHomePageStationRequest",
+      request,
+      "getHomePageStationResponse",
+    );
   }
 
   reportTipsExposure(request: V3Request<"reportTipsExposureRequest">) {
-    return this._sendV3("reportTipsExposure", "POST", "/v3/order/tips/exposure", "reportTipsExposureRequest", request, "reportTipsExposureResponse");
+    return this._sendV3(
+      "reportTipsExposure",
+      "POST",
+      "/v3/order/tips/exposure",
+      "reportTipsExposureRequest",
+      request,
+      "reportTipsExposureResponse",
+    );
   }
 
   createLianLianBindCard() {
-    return this._sendV3("createLianLianBindCard", "POST", "/v3/lianlian/bind_card", "createLianlianBindCardRequest", create(CreateLianLianBindCardRequestSchema), "createLianlianBindCardResponse");
+    return this._sendV3(
+      "createLianLianBindCard",
+      "POST",
+      "/v3/lianlian/bind_card",
+      "createLianlianBindCardRequest",
+      create(CreateLianLianBindCardRequestSchema),
+      "createLianlianBindCardResponse",
+    );
   }
 
   queryLianLianCardTokens() {
-    return this._sendV3("queryLianLianCardTokens", "GET", "/v3/lianlian/cards", "queryLianlianCardTokensRequest", create(QueryLianLianCardTokensRequestSchema), "queryLianlianCardTokensResponse");
+    return this._sendV3(
+      "queryLianLianCardTokens",
+      "GET",
+      "/v3/lianlian/cards",
+      "queryLianlianCardTokensRequest",
+      create(QueryLianLianCardTokensRequestSchema),
+      "queryLianlianCardTokensResponse",
+    );
   }
 
   unbindLianLianBindCard(request: V3Request<"unbindLianlianCardTokenRequest">) {
-    return this._sendV3("unbindLianLianBindCard", "POST", "/v3/lianlian/unbind_card", "unbindLianlianCardTokenRequest", request, "unbindLianlianCardTokenResponse");
+    return this._sendV3(
+      "unbindLianLianBindCard",
+      "POST",
+      "/v3/lianlian/unbind_card",
+      "unbindLianlianCardTokenRequest",
+      request,
+      "unbindLianlianCardTokenResponse",
+    );
   }
 
   sendUnbindLianLianBindCard() {
-    return this._sendV3("sendUnbindLianLianBindCard", "POST", "/v3/lianlian/send_unbind_code", "sendLianlianUnbindCodeRequest", create(SendLianLianUnbindCodeRequestSchema), "sendLianlianUnbindCodeResponse");
+    return this._sendV3(
+      "sendUnbindLianLianBindCard",
+      "POST",
+      "/v3/lianlian/send_unbind_code",
+      "sendLianlianUnbindCodeRequest",
+      create(SendLianLianUnbindCodeRequestSchema),
+      "sendLianlianUnbindCodeResponse",
+    );
   }
 
   getWelfareCenterPage(request: V3Request<"getWelfareCenterPageRequest">) {
-    return this._sendV3("getWelfareCenterPage", "GET", "/v3/welfare_center/page", "getWelfareCenterPageRequest", request, "getWelfareCenterPageResponse", true);
+    return this._sendV3(
+      "getWelfareCenterPage",
+      "GET",
+      "/v3/welfare_center/page",
+      "getWelfareCenterPageRequest",
+      request,
+      "getWelfareCenterPageResponse",
+      true,
+    );
   }
 
   signInUserV3() {
-    return this._sendV3("signInUserV3", "POST", "/v3/user_point/signin", "signInUserRequest", create(SignInUserRequestSchema), "signInUserResponse");
+    return this._sendV3(
+      "signInUserV3",
+      "POST",
+      "/v3/user_point/signin",
+      "signInUserRequest",
+      create(SignInUserRequestSchema),
+      "signInUserResponse",
+    );
   }
 
   queryUserPointGoodsListRequest(request: V3Request<"queryUserPointGoodsListRequest">) {
-    return this._sendV3("queryUserPointGoodsListRequest", "GET", "/v3/user_point_goods/list", "queryUserPointGoodsListRequest", request, "queryUserPointGoodsListResponse");
+    return this._sendV3(
+      "queryUserPointGoodsListRequest",
+      "GET",
+      "/v3/user_point_goods/list",
+      "queryUserPointGoodsListRequest",
+      request,
+      "queryUserPointGoodsListResponse",
+    );
   }
 
   getAdvertisementsAndStrategies(request: V3Request<"getAdvertisingStrategyRequest">) {
-    return this._sendV3("getAdvertisementsAndStrategies", "GET", "/v3/advertisement/advertising_strategy", "getAdvertisingStrategyRequest", request, "getAdvertisingStrategyResponse", true);
+    return this._sendV3(
+      "getAdvertisementsAndStrategies",
+      "GET",
+      "/v3/advertisement/advertising_strategy",
+      "getAdvertisingStrategyRequest",
+      request,
+      "getAdvertisingStrategyResponse",
+      true,
+    );
   }
 
   redeemUserPointGoods(request: V3Request<"redeemUserPointGoodsRequest">) {
-    return this._sendV3("redeemUserPointGoods", "POST", "/v3/user_point_goods/redeem", "redeemUserPointGoodsRequest", request, "redeemUserPointGoodsResponse");
+    return this._sendV3(
+      "redeemUserPointGoods",
+      "POST",
+      "/v3/user_point_goods/redeem",
+      "redeemUserPointGoodsRequest",
+      request,
+      "redeemUserPointGoodsResponse",
+    );
   }
 
   queryUserPointGoodsRedeemRecord(request: V3Request<"queryUserPointGoodsRedeemRecordRequest">) {
-    return this._sendV3("queryUserPointGoodsRedeemRecord", "GET", "/v3/user_point_goods/record", "queryUserPointGoodsRedeemRecordRequest", request, "queryUserPointGoodsRedeemRecordResponse");
+    return this._sendV3(
+      "queryUserPointGoodsRedeemRecord",
+      "GET",
+      "/v3/user_point_goods/record",
+      "queryUserPointGoodsRedeemRecordRequest",
+      request,
+      "queryUserPointGoodsRedeemRecordResponse",
+    );
   }
 
-  updateUserPointGoodsRedeemRecordAddress(request: V3Request<"updateUserPointGoodsRedeemRecordAddressRequest">) {
-    return this._sendV3("updateUserPointGoodsRedeemRecordAddress", "POST", "/v3/user_point_goods/record_address", "updateUserPointGoodsRedeemRecordAddressRequest", request, "updateUserPointGoodsRedeemRecordAddressResponse");
+  updateUserPointGoodsRedeemRecordAddress(
+    request: V3Request<"updateUserPointGoodsRedeemRecordAddressRequest">,
+  ) {
+    return this._sendV3(
+      "updateUserPointGoodsRedeemRecordAddress",
+      "POST",
+      "/v3/user_point_goods/record_address",
+      "updateUserPointGoodsRedeemRecordAddressRequest",
+      request,
+      "updateUserPointGoodsRedeemRecordAddressResponse",
+    );
   }
 
   getUserPointBalance() {
-    return this._sendV3("getUserPointBalance", "GET", "/v3/user_point/balance", "getUserPointBalanceRequest", create(GetUserPointBalanceRequestSchema), "getUserPointBalanceResponse");
+    return this._sendV3(
+      "getUserPointBalance",
+      "GET",
+      "/v3/user_point/balance",
+      "getUserPointBalanceRequest",
+      create(GetUserPointBalanceRequestSchema),
+      "getUserPointBalanceResponse",
+    );
   }
 
   getUserPointRecord(request: V3Request<"queryUserPointRecordRequest">) {
-    return this._sendV3("getUserPointRecord", "GET", "/v3/user_point/record", "queryUserPointRecordRequest", request, "queryUserPointRecordResponse");
+    return this._sendV3(
+      "getUserPointRecord",
+      "GET",
+      "/v3/user_point/record",
+      "queryUserPointRecordRequest",
+      request,
+      "queryUserPointRecordResponse",
+    );
   }
 
   createInvoice(request: V3Request<"createInvoiceV2Request">) {
-    return this._sendV3("createInvoice", "POST", "/v3/invoice/invoice", "createInvoiceV2Request", request, "createInvoiceV2Response");
+    return this._sendV3(
+      "createInvoice",
+      "POST",
+      "/v3/invoice/invoice",
+      "createInvoiceV2Request",
+      request,
+      "createInvoiceV2Response",
+    );
   }
 
   getTransactions(request: V3Request<"getTransactionsV2Request">) {
-    return this._sendV3("getTransactions", "GET", "/v3/invoice/transactions", "getTransactionsV2Request", request, "getTransactionsV2Response");
+    return this._sendV3(
+      "getTransactions",
+      "GET",
+      "/v3/invoice/transactions",
+      "getTransactionsV2Request",
+      request,
+      "getTransactionsV2Response",
+    );
   }
 
   getInvoiceHistory(request: V3Request<"getInvoiceHistoryRequest">) {
-    return this._sendV3("getInvoiceHistory", "POST", "/v3/invoice/invoice_history", "getInvoiceHistoryRequest", request, "getInvoiceHistoryResponse");
+    return this._sendV3(
+      "getInvoiceHistory",
+      "POST",
+      "/v3/invoice/invoice_history",
+      "getInvoiceHistoryRequest",
+      request,
+      "getInvoiceHistoryResponse",
+    );
   }
 
   queryUserTripSummary(request: V3Request<"queryUserTripSummaryRequest">) {
-    return this._sendV3("queryUserTripSummary", "GET", "/v3/user_trip_summary", "queryUserTripSummaryRequest", request, "queryUserTripSummaryResponse");
+    return this._sendV3(
+      "queryUserTripSummary",
+      "GET",
+      "/v3/user_trip_summary",
+      "queryUserTripSummaryRequest",
+      request,
+      "queryUserTripSummaryResponse",
+    );
   }
 
   getCityConfig(request: V3Request<"getCityConfigRequest">) {
-    return this._sendV3("getCityConfig", "GET", "/v3/config/city", "getCityConfigRequest", request, "getCityConfigResponse");
+    return this._sendV3(
+      "getCityConfig",
+      "GET",
+      "/v3/config/city",
+      "getCityConfigRequest",
+      request,
+      "getCityConfigResponse",
+    );
   }
 
   getUserNotifications(request: V3Request<"getUserNotificationsRequest">) {
-    return this._sendV3("getUserNotifications", "GET", "/v3/notifications", "getUserNotificationsRequest", request, "getUserNotificationsResponse");
+    return this._sendV3(
+      "getUserNotifications",
+      "GET",
+      "/v3/notifications",
+      "getUserNotificationsRequest",
+      request,
+      "getUserNotificationsResponse",
+    );
   }
 
   markNotificationAsRead(request: V3Request<"markNotificationAsReadRequest">) {
-    return this._sendV3("markNotificationAsRead", "POST", "/v3/notifications", "markNotificationAsReadRequest", request, "markNotificationAsReadResponse");
+    return this._sendV3(
+      "markNotificationAsRead",
+      "POST",
+      "/v3/notifications",
+      "markNotificationAsReadRequest",
+      request,
+      "markNotificationAsReadResponse",
+    );
   }
 
   acknowledgeNotice() {
-    return this._sendV3("acknowledgeNotice", "POST", "/v3/user/acknowledge_notice", "acknowledgeNoticeRequest", create(AcknowledgeNoticeRequestSchema), "acknowledgeNoticeResponse");
+    return this._sendV3(
+      "acknowledgeNotice",
+      "POST",
+      "/v3/user/acknowledge_notice",
+      "acknowledgeNoticeRequest",
+      create(AcknowledgeNoticeRequestSchema),
+      "acknowledgeNoticeResponse",
+    );
   }
 
   participateTask(activityId: bigint) {
-    return this._sendV3("participateTask", "POST", `/v3/pop_up_activity/${activityId}/participate_task`, "participatePopUpActivityTaskRequest", create(ParticipatePopUpActivityTaskRequestSchema), "participatePopUpActivityTaskResponse", true);
+    return this._sendV3(
+      "participateTask",
+      "POST",
+      `/v3/pop_up_activity/${activityId}/participate_task`,
+      "participatePopUpActivityTaskRequest",
+      create(ParticipatePopUpActivityTaskRequestSchema),
+      "participatePopUpActivityTaskResponse",
+      true,
+    );
   }
 
   getPopUpActivityDetail(activityId: bigint) {
-    return this._sendV3("getPopUpActivityDetail", "GET", `/v3/pop_up_activity/${activityId}/details`, "getPopUpActivityDetailsRequest", create(GetPopUpActivityDetailsRequestSchema), "getPopUpActivityDetailsResponse", true);
+    return this._sendV3(
+      "getPopUpActivityDetail",
+      "GET",
+      `/v3/pop_up_activity/${activityId}/details`,
+      "getPopUpActivityDetailsRequest",
+      create(GetPopUpActivityDetailsRequestSchema),
+      "getPopUpActivityDetailsResponse",
+      true,
+    );
   }
 
   getActiveTaskActivity(request: V3Request<"getOnePopUpActivityRequest">) {
-    return this._sendV3("getActiveTaskActivity", "GET", "/v3/pop_up_activity/get_one", "getOnePopUpActivityRequest", request, "getOnePopUpActivityResponse", true);
+    return this._sendV3(
+      "getActiveTaskActivity",
+      "GET",
+      "/v3/pop_up_activity/get_one",
+      "getOnePopUpActivityRequest",
+      request,
+      "getOnePopUpActivityResponse",
+      true,
+    );
   }
 
   applyFastPass(orderId: string) {
     const id = parseInt64(orderId);
-    if (id === undefined) return Promise.resolve(this._invalidV3("applyFastPass", "order id", "useFastPassResponse"));
-    return this._sendV3("applyFastPass", "POST", `/v3/fast_pass/${id}`, "useFastPassRequest", create(UseFastPassRequestSchema, { orderId: id }), "useFastPassResponse");
+    if (id === undefined)
+      return Promise.resolve(this._invalidV3("applyFastPass", "order id", "useFastPassResponse"));
+    return this._sendV3(
+      "applyFastPass",
+      "POST",
+      `/v3/fast_pass/${id}`,
+      "useFastPassRequest",
+      create(UseFastPassRequestSchema, { orderId: id }),
+      "useFastPassResponse",
+    );
   }
 
   getAppConfigV3(request: V3Request<"getAppConfigRequest">) {
-    return this._sendV3("getAppConfigV3", "GET", "/v3/config/app", "getAppConfigRequest", request, "getAppConfigResponse", true);
+    return this._sendV3(
+      "getAppConfigV3",
+      "GET",
+      "/v3/config/app",
+      "getAppConfigRequest",
+      request,
+      "getAppConfigResponse",
+      true,
+    );
   }
 
   getCouponBundleList(request: V3Request<"getCouponBundleListRequest">) {
-    return this._sendV3("getCouponBundleList", "GET", "/v3/coupon_bundle/list", "getCouponBundleListRequest", request, "getCouponBundleListResponse");
+    return this._sendV3(
+      "getCouponBundleList",
+      "GET",
+      "/v3/coupon_bundle/list",
+      "getCouponBundleListRequest",
+      request,
+      "getCouponBundleListResponse",
+    );
   }
 
   getCouponBundleDetail(couponBundleId: string) {
     const segment = pathSegment(couponBundleId);
     if (segment === undefined) {
-      return Promise.resolve(this._invalidV3("getCouponBundleDetail", "coupon bundle id", "getCouponBundleDetailResponse"));
+      return Promise.resolve(
+        this._invalidV3("getCouponBundleDetail", "coupon bundle id", "getCouponBundleDetailResponse"),
+      );
     }
-    return this._sendV3("getCouponBundleDetail", "GET", `/v3/coupon_bundle/detail/${segment}`, "getCouponBundleDetailRequest", create(GetCouponBundleDetailRequestSchema), "getCouponBundleDetailResponse");
+    return this._sendV3(
+      "getCouponBundleDetail",
+      "GET",
+      `/v3/coupon_bundle/detail/${segment}`,
+      "getCouponBundleDetailRequest",
+      create(GetCouponBundleDetailRequestSchema),
+      "getCouponBundleDetailResponse",
+    );
   }
 
   getUserGiftCards(request: V3Request<"getUserGiftCardsRequest">) {
-    return this._sendV3("getUserGiftCards", "GET", "/v3/gift_cards", "getUserGiftCardsRequest", request, "getUserGiftCardsResponse");
+    return this._sendV3(
+      "getUserGiftCards",
+      "GET",
+      "/v3/gift_cards",
+      "getUserGiftCardsRequest",
+      request,
+      "getUserGiftCardsResponse",
+    );
   }
 
   applyRedemptionCode(request: V3Request<"redeemCodeRequest">) {
-    return this._sendV3("applyRedemptionCode", "POST", "/v3/redeem_code/redeem", "redeemCodeRequest", request, "redeemCodeResponse");
+    return this._sendV3(
+      "applyRedemptionCode",
+      "POST",
+      "/v3/redeem_code/redeem",
+      "redeemCodeRequest",
+      request,
+      "redeemCodeResponse",
+    );
   }
 
   getShuttleAnnouncement(request: V3Request<"getShuttleAnnouncementRequest">) {
-    return this._sendV3("getShuttleAnnouncement", "GET", "/v3/config/shuttle_announcement", "getShuttleAnnouncementRequest", request, "getShuttleAnnouncementResponse");
+    return this._sendV3(
+      "getShuttleAnnouncement",
+      "GET",
+      "/v3/config/shuttle_announcement",
+      "getShuttleAnnouncementRequest",
+      request,
+      "getShuttleAnnouncementResponse",
+    );
   }
 
   getUserCouponDetail(userCouponId: bigint) {
-    return this._sendV3("getUserCouponDetail", "GET", `/v3/user_coupon/${userCouponId}`, "getUserCouponByIdRequest", create(GetUserCouponByIdRequestSchema), "getUserCouponByIdResponse");
+    return this._sendV3(
+      "getUserCouponDetail",
+      "GET",
+      `/v3/user_coupon/${userCouponId}`,
+      "getUserCouponByIdRequest",
+      create(GetUserCouponByIdRequestSchema),
+      "getUserCouponByIdResponse",
+    );
   }
 
   queryUserCoupons(request: V3Request<"queryUserCouponsRequest">) {
-    return this._sendV3("queryUserCoupons", "GET", "/v3/user_coupon/list", "queryUserCouponsRequest", request, "queryUserCouponsResponse");
+    return this._sendV3(
+      "queryUserCoupons",
+      "GET",
+      "/v3/user_coupon/list",
+      "queryUserCouponsRequest",
+      request,
+      "queryUserCouponsResponse",
+    );
   }
 
   getMaxDiscountCoupon(operationAreaId: bigint) {
-    return this._sendV3("getMaxDiscountCoupon", "GET", `/v3/user_coupon/max_discount_coupon/${operationAreaId}`, "getMaxDiscountCouponRequest", create(GetMaxDiscountCouponRequestSchema), "getMaxDiscountCouponResponse");
+    return this._sendV3(
+      "getMaxDiscountCoupon",
+      "GET",
+      `/v3/user_coupon/max_discount_coupon/${operationAreaId}`,
+      "getMaxDiscountCouponRequest",
+      create(GetMaxDiscountCouponRequestSchema),
+      "getMaxDiscountCouponResponse",
+    );
   }
 
   getPopUpItemList(request: V3Request<"getPopUpItemListRequest">) {
-    return this._sendV3("getPopUpItemList", "GET", "/v3/pop_up/", "getPopUpItemListRequest", request, "getPopUpItemListResponse", true);
+    return this._sendV3(
+      "getPopUpItemList",
+      "GET",
+      "/v3/pop_up/",
+      "getPopUpItemListRequest",
+      request,
+      "getPopUpItemListResponse",
+      true,
+    );
   }
 
   markPopUpDisplayed(request: V3Request<"markPopUpDisplayedRequest">) {
-    return this._sendV3("markPopUpDisplayed", "PUT", "/v3/pop_up/mark", "markPopUpDisplayedRequest", request, "markPopUpDisplayedResponse");
+    return this._sendV3(
+      "markPopUpDisplayed",
+      "PUT",
+      "/v3/pop_up/mark",
+      "markPopUpDisplayedRequest",
+      request,
+      "markPopUpDisplayedResponse",
+    );
   }
 
   claimCouponForPopUp(request: V3Request<"claimCouponForPopUpRequest">) {
-    return this._sendV3("claimCouponForPopUp", "POST", `/v3/pop_up/claim_coupon/${request.activityId}`, "claimCouponForPopUpRequest", request, "claimCouponForPopUpResponse", true);
+    return this._sendV3(
+      "claimCouponForPopUp",
+      "POST",
+      `/v3/pop_up/claim_coupon/${request.activityId}`,
+      "claimCouponForPopUpRequest",
+      request,
+      "claimCouponForPopUpResponse",
+      true,
+    );
   }
 
   getSkins() {
-    return this._sendV3("getSkins", "GET", "/v3/skin_theme/", "getSkinsRequest", create(GetSkinsRequestSchema), "getSkinsResponse");
+    return this._sendV3(
+      "getSkins",
+      "GET",
+      "/v3/skin_theme/",
+      "getSkinsRequest",
+      create(GetSkinsRequestSchema),
+      "getSkinsResponse",
+    );
   }
 
   shareOngoingTrip() {
-    return this._sendV3("shareOngoingTrip", "POST", "/v3/shared_trip/share", "shareOngoingTripRequest", create(ShareOngoingTripRequestSchema), "shareOngoingTripResponse");
+    return this._sendV3(
+      "shareOngoingTrip",
+      "POST",
+      "/v3/shared_trip/share",
+      "shareOngoingTripRequest",
+      create(ShareOngoingTripRequestSchema),
+      "shareOngoingTripResponse",
+    );
   }
 
   sendFeishuAlert(request: V3Request<"sendAlertRequest">) {
-    return this._sendV3("sendFeishuAlert", "POST", "/v3/alert/send", "sendAlertRequest", request, "sendAlertResponse");
+    return this._sendV3(
+      "sendFeishuAlert",
+      "POST",
+      "/v3/alert/send",
+      "sendAlertRequest",
+      request,
+      "sendAlertResponse",
+    );
   }
 
   getH5TokenV3() {
-    return this._sendV3("getH5TokenV3", "GET", "/v3/misc/h5_token", "getH5TokenRequest", create(GetH5TokenRequestSchema), "getH5TokenResponse");
+    return this._sendV3(
+      "getH5TokenV3",
+      "GET",
+      "/v3/misc/h5_token",
+      "getH5TokenRequest",
+      create(GetH5TokenRequestSchema),
+      "getH5TokenResponse",
+    );
   }
 
   getMerchantWithholdSignInfo(request: V3Request<"getMerchantWithholdSignInfoRequest">) {
-    return this._sendV3("getMerchantWithholdSignInfo", "POST", "/v3/merchant_withhold/sign_info", "getMerchantWithholdSignInfoRequest", request, "merchantWithholdSignInfo");
+    return this._sendV3(
+      "getMerchantWithholdSignInfo",
+      "POST",
+      "/v3/merchant_withhold/sign_info",
+      "getMerchantWithholdSignInfoRequest",
+      request,
+      "merchantWithholdSignInfo",
+    );
   }
 
   getMerchantWithholdSetting() {
-    return this._sendV3("getMerchantWithholdSetting", "GET", "/v3/merchant_withhold/setting", "getMerchantWithholdSettingRequest", create(GetMerchantWithholdSettingRequestSchema), "merchantWithholdSetting");
+    return this._sendV3(
+      "getMerchantWithholdSetting",
+      "GET",
+      "/v3/merchant_withhold/setting",
+      "getMerchantWithholdSettingRequest",
+      create(GetMerchantWithholdSettingRequestSchema),
+      "merchantWithholdSetting",
+    );
   }
 
   unSignMerchantWithhold(request: V3Request<"unsignMerchantWithholdRequest">) {
-    return this._sendV3("unSignMerchantWithhold", "POST", "/v3/merchant_withhold/unsign", "unsignMerchantWithholdRequest", request, "unsignMerchantWithhold");
+    return this._sendV3(
+      "unSignMerchantWithhold",
+      "POST",
+      "/v3/merchant_withhold/unsign",
+      "unsignMerchantWithholdRequest",
+      request,
+      "unsignMerchantWithhold",
+    );
   }
 
   applyFarDispatchV3(orderId: string) {
     const id = parseInt64(orderId);
-    if (id === undefined) return Promise.resolve(this._invalidV3("applyFarDispatchV3", "order id", "farDistanceDispatchResponse"));
-    return this._sendV3("applyFarDispatchV3", "POST", `/v3/far_distance_dispatch/${id}`, "farDistanceDispatchRequest", create(FarDistanceDispatchRequestSchema), "farDistanceDispatchResponse");
+    if (id === undefined)
+      return Promise.resolve(
+        this._invalidV3("applyFarDispatchV3", "order id", "farDistanceDispatchResponse"),
+      );
+    return this._sendV3(
+      "applyFarDispatchV3",
+      "POST",
+      `/v3/far_distance_dispatch/${id}`,
+      "farDistanceDispatchRequest",
+      create(FarDistanceDispatchRequestSchema),
+      "farDistanceDispatchResponse",
+    );
   }
 
   /** The web token on the v2 road; `getH5TokenV3` is its twin. */
