@@ -23,6 +23,10 @@ async function main(): Promise<void> {
       <AppFrame />
     </StrictMode>,
   );
+  // The frame shows its loading indicator meanwhile; the services load as their own chunk,
+  // so the first paint does not wait for the message schemas and texts they bring.
+  const { startShellServices } = await import("./shell_start");
+  await startShellServices();
 }
 
 void main();

@@ -1,6 +1,9 @@
 // Facts of this run that start-up fixes once from the package information and the host's
 // app information; everything else reads them. Reading one before it is set is a programming error.
 import { ApiServerEnvironment_Enum } from "../../models/robotaxi/dev_settings_pb";
+import { hostPackageInfo } from "../../platform/package_info/host";
+import { ApiClient } from "../api_client";
+import { Logger } from "../logger";
 
 export type AppInfo = {
   appName: string;
@@ -42,6 +45,28 @@ export const ApplicationUtil = {
   },
   get isLoaded(): boolean {
     return info !== undefined;
+  },
+
+  /**
+   * Fills the run's facts from the package information and the host's app information. When
+   * either cannot be had, the run goes on as PROD with what is known, and says so in the log.
+   */
+  async loadAppInfo(): Promise<void> {
+    const packageInfo = await hostPackageInfo.load();
+    if (!packageInfo.ok) Logger.error(`Load package info failed: ${packageInfo.error}`, "ApplicationUtil");
+    const { appName, packageName, version, buildNumber } = packageInfo.ok
+      ? packageInfo.info
+      : { appName: "", packageName: "", version: "", buildNumber: "" };
+    const appInfo = await ApiClient.instance.getAppInfo();
+    const text = (value: unknown) => (typeof value === "string" ? value : undefined);
+    const apiServer = ApplicationUtil.apiServerFromHostText(text(appInfo.answer.apiServer));
+    const brand = text(appInfo.answer.brand) ?? "";
+    ApplicationUtil.setAppInfo({ appName, packageName, version, buildNumber, brand, apiServer });
+    Logger.info(
+      `appName: ${appName}, packageName: ${packageName}, version: ${version}, appVersion: ${version}, ` +
+        `buildNumber: ${buildNumber}, brand: ${brand}, apiServer: ${ApplicationUtil.apiServerName(apiServer)}`,
+      "ApplicationUtil",
+    );
   },
 
   /** Start-up sets the run's facts once. */

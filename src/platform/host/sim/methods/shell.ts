@@ -10,6 +10,7 @@ export type SimPermissionStatus = "granted" | "denied" | "permanentlyDenied" | "
 export type SimShellScript = {
   /** What "/api/post/app_info" reports; the stand-in server runs as CUSTOM. */
   appInfo: { apiServer: string; brand: string };
+  packageInfo: { appName: string; packageName: string; version: string; buildNumber: string };
   /** Offset per NTP host name, or for every host under "*": milliseconds, or an error text. */
   ntpOffsets: Map<string, number | { error: string }>;
   /** The answer map of "/api/post/start_payment". */
@@ -37,6 +38,12 @@ export function simShell(sim: SimHost): SimShellScript {
   if (!script) {
     script = {
       appInfo: { apiServer: "custom", brand: "SIMULATED" },
+      packageInfo: {
+        appName: "Trelk",
+        packageName: "ai.kivo.app.trelk",
+        version: "3.2.0",
+        buildNumber: "320",
+      },
       ntpOffsets: new Map([["*", 0]]),
       paymentOutcome: { success: true },
       oneLoginOutcome: { success: false, error: "one-tap login is not offered by the simulated host" },
@@ -67,6 +74,7 @@ export function registerShellMethods(sim: SimHost): void {
   sim.handle(logChannelName, "log", () => null);
 
   common("/api/post/app_info", () => ({ success: true, ...script().appInfo }));
+  common("/api/get/package_info", () => ({ ...script().packageInfo }));
   for (const method of [
     "/api/post/event",
     "/api/post/event/order_update",
