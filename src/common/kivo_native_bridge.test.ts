@@ -7,6 +7,8 @@ import { RiderAppConfigSchema } from "../models_go/robotaxi/rider_app_pb";
 import { commonChannelName, type HostValue } from "../platform/host";
 import { HostCallRouter } from "../platform/host_calls";
 import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
+import { simShell } from "../platform/host/sim/methods/shell";
+import { ApiClient } from "./api_client";
 import { AppLocaleState } from "./app_locale";
 import { KivoNativeBridge, appLinkBase, type NativeBridgeServices } from "./kivo_native_bridge";
 
@@ -228,6 +230,16 @@ describe("one-tap login", () => {
     });
     expect(requests[0][1]).toBe(3n);
     expect(signedIn).toEqual([]);
+  });
+
+  it("takes the token the host's one-tap page hands back after the app opened it", async () => {
+    const data = create(ApiResponseDataSchema, { user: [rider] });
+    provide(create(ApiResponseSchema, { success: true, data }));
+    simShell(sim).oneLoginOutcome = { success: true };
+    simShell(sim).oneLoginToken = "sim-carrier-token";
+    expect((await ApiClient.instance.openOneLoginPage()).success).toBe(true);
+    await vi.waitFor(() => expect(signedIn).toEqual([["42", false]]));
+    expect(requests[0][0]).toBe("sim-carrier-token");
   });
 
   it.each([

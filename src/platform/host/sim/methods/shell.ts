@@ -17,6 +17,8 @@ export type SimShellScript = {
   paymentOutcome: HostMap;
   /** The answer map of "/api/open/one_login_page". */
   oneLoginOutcome: HostMap;
+  /** When set, the rider "confirms" the one-tap page: the host then calls "/do_one_login" with this token. */
+  oneLoginToken: string | undefined;
   /** Permission statuses by name; an unlisted permission is denied. */
   permissions: Map<string, SimPermissionStatus>;
   /** The status a permission request gives (the rider's answer to the system dialog). */
@@ -47,6 +49,7 @@ export function simShell(sim: SimHost): SimShellScript {
       ntpOffsets: new Map([["*", 0]]),
       paymentOutcome: { success: true },
       oneLoginOutcome: { success: false, error: "one-tap login is not offered by the simulated host" },
+      oneLoginToken: undefined,
       permissions: new Map(),
       requestAnswer: "granted",
       sdkInt: 34,
@@ -91,7 +94,13 @@ export function registerShellMethods(sim: SimHost): void {
     common(method, () => ok);
   }
   common("/api/post/start_payment", () => script().paymentOutcome);
-  common("/api/open/one_login_page", () => script().oneLoginOutcome);
+  common("/api/open/one_login_page", () => {
+    const token = script().oneLoginToken;
+    // The carrier's token comes back as a call of its own, after the page has answered.
+    if (token !== undefined)
+      setTimeout(() => void sim.callApp(commonChannelName, "/do_one_login", { token }), 0);
+    return script().oneLoginOutcome;
+  });
   common("/api/post/address/query", () => ({ success: true, address: "上海市嘉定区安亭镇墨玉南路888号" }));
   common("/open", () => null);
   common("/api/get/gnss_range_measurement", () => ({ success: true, gnssRawData: "" }));
