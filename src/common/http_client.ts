@@ -34,10 +34,12 @@ import { i18n } from "../l10n/app_translations";
 import { MemoryDocumentsFolder, type DocumentsFolder } from "../platform/files";
 import { FetchTransport, type HttpMethod, type HttpTransport } from "../platform/http";
 import { isCurrentAppLocaleChinese } from "./app_locale";
+import { LocalStorage } from "./local_storage";
 import { Logger } from "./logger";
 import { decodeMessage, encodeMessage, messageToJsonString, messageToNumberedJson } from "./message_runtime";
 import { PersistCookieJar } from "./persist_cookie_jar";
 import { encryptPkcs1v15, parseRsaPublicKeyPem, type RsaPublicKey } from "./rsa";
+import { ApplicationUtil } from "./utils/application_util";
 import { TimeUtil } from "./utils/time_util";
 
 const tag = "HttpClient";
@@ -76,9 +78,18 @@ function defaultBindings(): HttpClientBindings {
     transport: new FetchTransport(!inBrowser),
     documents: new MemoryDocumentsFolder(),
     apiHosts: defaultApiHosts,
-    environment: () => ApiServerEnvironment_Enum.PROD,
-    loadDevSettings: async () => create(AppDevSettingsSchema),
-    appInfo: () => ({ buildNumber: "", packageName: "", version: "", brand: "" }),
+    // The run's facts are known once start-up has read them from the host; before that, PROD.
+    environment: () => (ApplicationUtil.isLoaded ? ApplicationUtil.apiServer : ApiServerEnvironment_Enum.PROD),
+    loadDevSettings: () => LocalStorage.instance.getDevSettings(),
+    appInfo: () =>
+      ApplicationUtil.isLoaded
+        ? {
+            buildNumber: ApplicationUtil.buildNumber,
+            packageName: ApplicationUtil.packageName,
+            version: ApplicationUtil.version,
+            brand: ApplicationUtil.brand,
+          }
+        : { buildNumber: "", packageName: "", version: "", brand: "" },
     riderTagName: () => null,
     logout: async () => {},
     fetchRsaPublicKey: (): Promise<ApiResponse> =>
