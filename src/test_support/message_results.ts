@@ -52,3 +52,11 @@ export function fromJsonText<Desc extends DescMessage>(
 ): MessageShape<Desc> {
   return message(messageFromJsonString(schema, text, options));
 }
+
+/** Binary encoding and decoding in one step, as a message travels to the server and back. */
+export function throughWire<Desc extends DescMessage>(
+  schema: Desc,
+  record: MessageShape<Desc>,
+): MessageShape<Desc> {
+  return decoded(schema, encoded(schema, record));
+}

@@ -1,14 +1,8 @@
 import { create, isFieldSet } from "@bufbuild/protobuf";
-import type { DescMessage, MessageShape } from "@bufbuild/protobuf";
 import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { describe, expect, it } from "vitest";
-import {
-  decodeMessage,
-  encodeMessage,
-  messageFromJson,
-  messagesEqual,
-  messageToJson,
-} from "../../common/message_runtime";
+import { decoded as decode, encoded as encode } from "../../test_support/message_results";
+import { messageFromJson, messagesEqual, messageToJson } from "../../common/message_runtime";
 import {
   BillingBizType_Enum as BillingBizTypeV2,
   TransactionSchema as TransactionV2Schema,
@@ -31,18 +25,6 @@ import {
   PreviewDetailSchema,
   TransactionSchema,
 } from "./billing_pb";
-
-function decode<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array): MessageShape<Desc> {
-  const result = decodeMessage(schema, bytes);
-  if (!result.ok) throw new Error(result.error);
-  return result.message;
-}
-
-function encode<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): Uint8Array {
-  const result = encodeMessage(schema, message);
-  if (!result.ok) throw new Error(result.error);
-  return result.value;
-}
 
 describe("v3 billing records read unset fields as the billing service defines them", () => {
   it("an empty transaction reads its defaults and writes none of them", () => {

@@ -2,7 +2,13 @@ import { create } from "@bufbuild/protobuf";
 import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { describe, expect, it } from "vitest";
 import { messagesEqual } from "../../../common/message_runtime";
-import { decoded, encoded, fromJsonText, jsonText, throughWire } from "../../../test_support/message_io";
+import {
+  decoded,
+  encoded,
+  fromJsonText,
+  jsonTextOf,
+  throughWire,
+} from "../../../test_support/message_results";
 import { sampleMessage } from "../../../test_support/sample_message";
 import {
   ApiError_Code,
@@ -68,7 +74,7 @@ describe("ApiRequest", () => {
       expect(fromWire.form.case).toBe(request.form.case);
       expect(messagesEqual(ApiRequestSchema, fromWire, request)).toBe(true);
 
-      const json = jsonText(ApiRequestSchema, request);
+      const json = jsonTextOf(ApiRequestSchema, request);
       expect(Object.keys(JSON.parse(json))).toContain(jsonName);
       const fromJson = fromJsonText(ApiRequestSchema, throughQueryParameter(json));
       expect(messagesEqual(ApiRequestSchema, fromJson, request)).toBe(true);
@@ -82,7 +88,7 @@ describe("ApiRequest", () => {
     request.form = { case: "getOrder", value: create(OrderRequestFormSchema, { orderId: 42n }) };
     const received = throughWire(ApiRequestSchema, request);
     expect(received.form.case).toBe("getOrder");
-    expect(jsonText(ApiRequestSchema, received)).not.toContain("login");
+    expect(jsonTextOf(ApiRequestSchema, received)).not.toContain("login");
   });
 
   it("is valid without a form and then encodes only its header and identifiers", () => {
@@ -102,7 +108,7 @@ describe("ApiRequest", () => {
     });
     for (const received of [
       throughWire(ApiRequestSchema, request),
-      fromJsonText(ApiRequestSchema, jsonText(ApiRequestSchema, request)),
+      fromJsonText(ApiRequestSchema, jsonTextOf(ApiRequestSchema, request)),
     ]) {
       expect(received.form.case).toBe("login");
       expect(
@@ -123,7 +129,7 @@ describe("ApiRequest from a web page's JSON", () => {
     expect(request.header?.language).toBe(ApiHeader_Language.ZH);
     expect(request.header?.gcj02UserLatitude).toBe(22.5);
     expect(request.jsonPayload).toBe("{}");
-    expect(JSON.parse(jsonText(ApiRequestSchema, request))).toEqual(JSON.parse(json));
+    expect(JSON.parse(jsonTextOf(ApiRequestSchema, request))).toEqual(JSON.parse(json));
   });
 });
 
@@ -134,7 +140,7 @@ describe("ApiHeader", () => {
     [ApiHeader_AndroidVendor.XIAOMI, "androidVendor", "XIAOMI"],
   ])("writes enum %i of %s by its value name %s, as the HTTP headers do", (value, field, name) => {
     const header = create(ApiHeaderSchema, { [field]: value });
-    expect(JSON.parse(jsonText(ApiHeaderSchema, header))).toEqual({ [field]: name });
+    expect(JSON.parse(jsonTextOf(ApiHeaderSchema, header))).toEqual({ [field]: name });
   });
 });
 
@@ -191,6 +197,6 @@ describe("ApiError.Code", () => {
     const json = `{"success":false,"error":{"code":"${name}","msg":"m"}}`;
     const response = fromJsonText(ApiResponseSchema, json);
     expect(response.error?.code).toBe(number);
-    expect(JSON.parse(jsonText(ApiResponseSchema, response)).error.code).toBe(name);
+    expect(JSON.parse(jsonTextOf(ApiResponseSchema, response)).error.code).toBe(name);
   });
 });

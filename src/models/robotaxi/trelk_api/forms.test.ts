@@ -2,7 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import type { DescMessage } from "@bufbuild/protobuf";
 import { reflect } from "@bufbuild/protobuf/reflect";
 import { describe, expect, it } from "vitest";
-import { decoded, fromJsonText, jsonText, throughWire } from "../../../test_support/message_io";
+import { decoded, fromJsonText, jsonTextOf, throughWire } from "../../../test_support/message_results";
 import {
   AlertMessageFormSchema,
   QueryUserMedalFormSchema,
@@ -69,7 +69,7 @@ function unsetValue(schema: DescMessage, jsonName: string): unknown {
 }
 
 function jsonOf(schema: DescMessage, init: Record<string, unknown>): unknown {
-  return JSON.parse(jsonText(schema, create(schema, init)));
+  return JSON.parse(jsonTextOf(schema, create(schema, init)));
 }
 
 describe("declared defaults of the forms", () => {
@@ -148,7 +148,7 @@ describe("declared defaults of the forms", () => {
     ["a value equal to the default", AlertMessageFormSchema, { color: "red" }, { color: "red" }],
   ])("puts %s on the wire when it is written", (_what, schema, init, json) => {
     const received = throughWire(schema, create(schema, init));
-    expect(JSON.parse(jsonText(schema, received))).toEqual(json);
+    expect(JSON.parse(jsonTextOf(schema, received))).toEqual(json);
   });
 
   it("leaves a far-dispatch status the enum does not know unset, reading AVAILABLE", () => {
@@ -249,7 +249,7 @@ describe("JSON that a web page sends", () => {
       '{"offset":0,"limit":20,"couponState":"USABLE","needCouponWithDetail":true}',
     ],
   ])("%s reads and writes back the same names", (schema, json) => {
-    expect(JSON.parse(jsonText(schema, fromJsonText(schema, json)))).toEqual(JSON.parse(json));
+    expect(JSON.parse(jsonTextOf(schema, fromJsonText(schema, json)))).toEqual(JSON.parse(json));
   });
 });
 

@@ -3,7 +3,7 @@ import { reflect } from "@bufbuild/protobuf/reflect";
 import type { ReflectList } from "@bufbuild/protobuf/reflect";
 import { describe, expect, it } from "vitest";
 import { messagesEqual } from "../../../common/message_runtime";
-import { decoded, encoded } from "../../../test_support/message_io";
+import { decoded, encoded } from "../../../test_support/message_results";
 import { sampleMessage, sampleScalar } from "../../../test_support/sample_message";
 import { RobotaxiOrderSchema } from "../robotaxi_pb";
 import { ApiResponseSchema } from "./api_pb";

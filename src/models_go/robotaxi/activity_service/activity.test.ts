@@ -1,14 +1,9 @@
 import { create, isFieldSet } from "@bufbuild/protobuf";
-import type { DescMessage, JsonObject, MessageShape } from "@bufbuild/protobuf";
+import type { DescMessage, JsonObject } from "@bufbuild/protobuf";
 import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { describe, expect, it } from "vitest";
-import {
-  decodeMessage,
-  encodeMessage,
-  messageFromJson,
-  messagesEqual,
-  messageToJson,
-} from "../../../common/message_runtime";
+import { decoded as decode, encoded as encode } from "../../../test_support/message_results";
+import { messageFromJson, messagesEqual, messageToJson } from "../../../common/message_runtime";
 import {
   homePopUpItems,
   physicalGoods,
@@ -55,18 +50,6 @@ import {
   TaskProgress_Status,
   TaskProgressSchema,
 } from "./share_boost_pb";
-
-function decode<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array): MessageShape<Desc> {
-  const result = decodeMessage(schema, bytes);
-  if (!result.ok) throw new Error(result.error);
-  return result.message;
-}
-
-function encode<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): Uint8Array {
-  const result = encodeMessage(schema, message);
-  if (!result.ok) throw new Error(result.error);
-  return result.value;
-}
 
 const w = () => new BinaryWriter();
 

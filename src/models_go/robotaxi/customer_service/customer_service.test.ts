@@ -1,29 +1,11 @@
 import { create } from "@bufbuild/protobuf";
-import type { DescMessage, MessageShape } from "@bufbuild/protobuf";
 import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { describe, expect, it } from "vitest";
-import {
-  decodeMessage,
-  encodeMessage,
-  messageFromJson,
-  messagesEqual,
-  messageToJson,
-} from "../../../common/message_runtime";
+import { decoded as decode, encoded as encode } from "../../../test_support/message_results";
+import { messageFromJson, messagesEqual, messageToJson } from "../../../common/message_runtime";
 import { agentOrderCardMessage } from "../../../test_support/fixtures/customer_service_fixtures";
 import { MediaCardSchema } from "./cs_card_pb";
 import { CsCloseReason, CsMessageSchema, CsMessageSendStatus, CsSessionSchema } from "./cs_session_pb";
-
-function decode<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array): MessageShape<Desc> {
-  const result = decodeMessage(schema, bytes);
-  if (!result.ok) throw new Error(result.error);
-  return result.message;
-}
-
-function encode<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): Uint8Array {
-  const result = encodeMessage(schema, message);
-  if (!result.ok) throw new Error(result.error);
-  return result.value;
-}
 
 describe("chat session and message states", () => {
   it("an unset close reason means not closed, not the unknown reason", () => {
