@@ -13,6 +13,8 @@ import {
   freezeMessage,
   isFieldSet,
   isMessageFrozen,
+  mapEntriesInReceivedOrder,
+  mapKeysInReceivedOrder,
   messageFromJson,
   messageFromJsonString,
   messageFromNumberedJson,
@@ -61,6 +63,11 @@ import {
 } from "../models/sensor_msg/ble_measurement_pb";
 import { SomeIpRawMessageSchema, SomeIpMessageType } from "../models/someip/someip_pb";
 import { ClientPlatform } from "../models/robotaxi/common_pb";
+import { PopUpActivitySchema } from "../models/robotaxi/pop_up_pb";
+import {
+  PopUpActivitySchema as PopUpActivityV3Schema,
+  TaskCompletionInfoSchema as TaskCompletionInfoV3Schema,
+} from "../models_go/robotaxi/activity_service/pop_up_activity_pb";
 
 // Wire fixtures are built tag by tag so that each shows exactly the shape under test.
 type Part = [no: number, value: number | bigint | Uint8Array | Part[]];
@@ -750,5 +757,327 @@ describe("decoding bytes from outside", () => {
     const result = decodeMessage(RiderNotificationSchema, bytes);
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.error).toContain("interface.robotaxi.RiderNotification");
+  });
+});
+
+describe("map key order", () => {
+  type Probe = MessageShape<typeof ProbeSchema>;
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  // Map entries as they go on the wire: childById (int64 keys), nameByNumber (int32), levelByName (texts).
+  const child = (id: bigint, fields: Part[] = []): Part => [
+    10,
+    [
+      [1, id],
+      [2, fields],
+    ],
+  ];
+  const name = (no: number, text: string): Part => [
+    12,
+    [
+      [1, no],
+      [2, utf8(text)],
+    ],
+  ];
+  const level = (key: string, value: Probe_Level): Part => [
+    9,
+    [
+      [1, utf8(key)],
+      [2, value],
+    ],
+  ];
+  const fromText = (text: string) => {
+    const read = messageFromJsonString(ProbeSchema, text);
+    if (!read.ok) throw new Error(read.error);
+    return read.message;
+  };
+
+  it.each([
+    {
+      name: "int64 keys in binary",
+      read: () => decoded(ProbeSchema, wire([child(30n), child(5n), child(12n)])),
+      map: (p: Probe) => p.childById,
+      keys: ["30", "5", "12"],
+    },
+    {
+      name: "int32 keys in binary",
+      read: () => decoded(ProbeSchema, wire([name(30, "a"), name(5, "b"), name(12, "c")])),
+      map: (p: Probe) => p.nameByNumber,
+      keys: ["30", "5", "12"],
+    },
+    {
+      name: "text keys, some of them like numbers, in binary",
+      read: () =>
+        decoded(
+          ProbeSchema,
+          wire([level("b", Probe_Level.LOW), level("30", Probe_Level.LOW), level("5", Probe_Level.HIGH)]),
+        ),
+      map: (p: Probe) => p.levelByName,
+      keys: ["b", "30", "5"],
+    },
+    {
+      name: "a key sent twice, which keeps its first place and its last value",
+      read: () => decoded(ProbeSchema, wire([name(30, "old"), name(5, "b"), name(30, "new"), name(12, "c")])),
+      map: (p: Probe) => p.nameByNumber,
+      keys: ["30", "5", "12"],
+      values: ["new", "b", "c"],
+    },
+    {
+      name: "a child message sent in two pieces that merge",
+      read: () =>
+        decoded(
+          ProbeSchema,
+          wire([
+            [4, [name(30, "a")]],
+            [4, [name(5, "b"), name(12, "c")]],
+          ]),
+        ),
+      map: (p: Probe) => p.child!.nameByNumber,
+      keys: ["30", "5", "12"],
+    },
+    {
+      name: "a list item, a oneof member and a map value",
+      read: () =>
+        decoded(
+          ProbeSchema,
+          wire([
+            [5, []],
+            [5, [name(30, "a"), name(5, "b")]],
+            [6, [name(9, "a"), name(2, "b")]],
+            child(1n, [name(7, "a"), name(3, "b")]),
+          ]),
+        ),
+      map: (p: Probe) => {
+        const chosen = p.choice.case === "chosen" ? p.choice.value : undefined;
+        // One key list out of three maps, so that each place shows in the expectation.
+        return Object.fromEntries(
+          [p.children[1].nameByNumber, chosen!.nameByNumber, p.childById["1"].nameByNumber].map((m, i) => [
+            i,
+            mapKeysInReceivedOrder(m).join(" "),
+          ]),
+        );
+      },
+      keys: ["0", "1", "2"],
+      values: ["30 5", "9 2", "7 3"],
+    },
+    {
+      name: "JSON text",
+      read: () => fromText('{"childById": {"30": {}, "5": {}, "12": {}}}'),
+      map: (p: Probe) => p.childById,
+      keys: ["30", "5", "12"],
+    },
+    {
+      name: "JSON text with keys in other forms, schema-file names and escapes",
+      read: () => fromText('{"name_by_number": {"30": "a", "05": "b", "\\u0031\\u0032": "c"}}'),
+      map: (p: Probe) => p.nameByNumber,
+      keys: ["30", "5", "12"],
+    },
+    {
+      name: "JSON text, nested in a list item and a map value",
+      read: () =>
+        fromText(
+          '{"children": [{}, {"childById": {"30": {"nameByNumber": {"9": "x", "2": "y"}}, "5": {}}}]}',
+        ),
+      map: (p: Probe) => ({
+        outer: mapKeysInReceivedOrder(p.children[1].childById).join(" "),
+        inner: mapKeysInReceivedOrder(p.children[1].childById["30"].nameByNumber).join(" "),
+      }),
+      keys: ["outer", "inner"],
+      values: ["30 5", "9 2"],
+    },
+    {
+      name: "JSON text with a key given twice",
+      read: () => fromText('{"nameByNumber": {"30": "a", "5": "b", "30": "c"}}'),
+      map: (p: Probe) => p.nameByNumber,
+      keys: ["30", "5"],
+      values: ["c", "b"],
+    },
+    {
+      name: "numbered JSON",
+      read: () => {
+        const read = messageFromNumberedJson(ProbeSchema, {
+          "12": [
+            { "1": 30, "2": "a" },
+            { "1": 5, "2": "b" },
+            { "1": 12, "2": "c" },
+          ],
+        });
+        if (!read.ok) throw new Error(read.error);
+        return read.message;
+      },
+      map: (p: Probe) => p.nameByNumber,
+      keys: ["30", "5", "12"],
+    },
+    {
+      name: "a map built here, in the object's own order",
+      read: () => create(ProbeSchema, { nameByNumber: { 30: "a", 5: "b" }, levelByName: { b: 1, "7": 2 } }),
+      map: (p: Probe) => ({
+        numbers: mapKeysInReceivedOrder(p.nameByNumber).join(" "),
+        texts: mapKeysInReceivedOrder(p.levelByName).join(" "),
+      }),
+      keys: ["numbers", "texts"],
+      values: ["5 30", "7 b"],
+    },
+  ] as { name: string; read: () => Probe; map: (p: Probe) => object; keys: string[]; values?: unknown[] }[])(
+    "$name",
+    ({ read, map, keys, values }) => {
+      const m = map(read()) as Record<string, unknown>;
+      expect(mapKeysInReceivedOrder(m)).toEqual(keys);
+      if (values !== undefined)
+        expect(mapEntriesInReceivedOrder(m)).toEqual(keys.map((k, i) => [k, values[i]]));
+    },
+  );
+
+  it("reads the order of a JSON text past quoted brackets and past nesting deeper than it follows", () => {
+    const deep = "[".repeat(200_000) + "]".repeat(200_000);
+    for (const text of [
+      '{"text": "a\\"}{[\\\\", "nameByNumber": {"30": "}", "5": "b"}}',
+      `{"unknownKey": ${deep}, "nameByNumber": {"30": "a", "5": "b"}}`,
+    ]) {
+      expect(mapKeysInReceivedOrder(fromText(text).nameByNumber)).toEqual(["30", "5"]);
+    }
+  });
+
+  it("is kept by copies, follows edits of the copy, and leaves the original alone", () => {
+    const original = freezeMessage(
+      decoded(ProbeSchema, wire([name(30, "a"), name(5, "b"), name(12, "c"), child(30n), child(5n)])),
+    );
+    const copy = copyMessage(ProbeSchema, original);
+    expect(mapKeysInReceivedOrder(copy.nameByNumber)).toEqual(["30", "5", "12"]);
+    expect(mapKeysInReceivedOrder(copy.childById)).toEqual(["30", "5"]);
+
+    const edited = copyMessageWith(ProbeSchema, original, (draft) => {
+      delete draft.nameByNumber[5];
+      draft.nameByNumber[7] = "d";
+    });
+    expect(mapKeysInReceivedOrder(edited.nameByNumber)).toEqual(["30", "12", "7"]);
+    expect(mapKeysInReceivedOrder(original.nameByNumber)).toEqual(["30", "5", "12"]);
+
+    // Maps of messages are rebuilt when given as changes; scalar maps and whole messages are not.
+    const other = copyMessageWith(ProbeSchema, create(ProbeSchema), {
+      nameByNumber: original.nameByNumber,
+      childById: original.childById,
+      child: original,
+    });
+    expect(mapKeysInReceivedOrder(other.nameByNumber)).toEqual(["30", "5", "12"]);
+    expect(mapKeysInReceivedOrder(other.childById)).toEqual(["30", "5"]);
+    expect(mapKeysInReceivedOrder(other.child!.childById)).toEqual(["30", "5"]);
+  });
+
+  // Entry keys of one map field as they stand in the bytes.
+  function wireKeys(bytes: Uint8Array, no: number): string[] {
+    const r = new BinaryReader(bytes);
+    const keys: string[] = [];
+    while (r.pos < r.len) {
+      const [tagNo, wt] = r.tag();
+      if (tagNo !== no) {
+        r.skip(wt, tagNo);
+        continue;
+      }
+      const entry = new BinaryReader(r.bytes());
+      entry.tag();
+      keys.push(String(no === 12 ? entry.int32() : entry.int64()));
+    }
+    return keys;
+  }
+
+  const arrived = () =>
+    decoded(
+      ProbeSchema,
+      wire([
+        [1, utf8("t")],
+        child(30n, [name(9, "x"), name(2, "y")]),
+        child(5n),
+        child(12n),
+        name(30, "a"),
+        name(5, "b"),
+        [4, [name(8, "p"), name(1, "q")]],
+      ]),
+    );
+
+  it.each([
+    {
+      name: "binary",
+      back: (p: Probe) => decoded(ProbeSchema, encoded(ProbeSchema, p)),
+    },
+    {
+      name: "binary of a frozen message",
+      back: (p: Probe) => decoded(ProbeSchema, encoded(ProbeSchema, freezeMessage(p))),
+    },
+    {
+      name: "binary from the v2 form to the v3 form and back",
+      back: (p: Probe) =>
+        decoded(ProbeSchema, encoded(ProbeV3Schema, decoded(ProbeV3Schema, encoded(ProbeSchema, p)))),
+    },
+    {
+      name: "JSON text",
+      back: (p: Probe) => {
+        const text = messageToJsonString(ProbeSchema, p);
+        return fromText(text.ok ? text.value : "");
+      },
+    },
+    {
+      name: "JSON text with schema-file names",
+      back: (p: Probe) => {
+        const text = messageToJsonString(ProbeSchema, p, { useSchemaFieldNames: true });
+        return fromText(text.ok ? text.value : "");
+      },
+    },
+    {
+      name: "numbered JSON",
+      back: (p: Probe) => {
+        const json = messageToNumberedJson(ProbeSchema, p);
+        const read = messageFromNumberedJson(ProbeSchema, json.ok ? json.value : {});
+        if (!read.ok) throw new Error(read.error);
+        return read.message;
+      },
+    },
+  ])("a round trip through $name keeps every map's order", ({ back }) => {
+    const original = arrived();
+    const again = back(original);
+    expect(messagesEqual(ProbeSchema, again, original)).toBe(true);
+    expect(mapKeysInReceivedOrder(again.childById)).toEqual(["30", "5", "12"]);
+    expect(mapKeysInReceivedOrder(again.childById["30"].nameByNumber)).toEqual(["9", "2"]);
+    expect(mapKeysInReceivedOrder(again.nameByNumber)).toEqual(["30", "5"]);
+    expect(mapKeysInReceivedOrder(again.child!.nameByNumber)).toEqual(["8", "1"]);
+  });
+
+  it("writes map entries in the order of arrival and leaves the message as it was", () => {
+    const original = arrived();
+    const bytes = encoded(ProbeSchema, original);
+    expect(wireKeys(bytes, 10)).toEqual(["30", "5", "12"]);
+    expect(wireKeys(bytes, 12)).toEqual(["30", "5"]);
+    expect(Object.keys(original.childById)).toEqual(["5", "12", "30"]);
+    expect(isFieldSet(original, ProbeSchema.field.level)).toBe(false);
+    expect(mapKeysInReceivedOrder(original.childById)).toEqual(["30", "5", "12"]);
+    const text = messageToJsonString(ProbeSchema, original);
+    expect(text.ok && text.value).toBe(
+      '{"text":"t","child":{"nameByNumber":{"8":"p","1":"q"}},' +
+        '"childById":{"30":{"nameByNumber":{"9":"x","2":"y"}},"5":{},"12":{}},"nameByNumber":{"30":"a","5":"b"}}',
+    );
+  });
+
+  it("gives a task pop-up's first completion entry as the server sent it, in both generations", () => {
+    // The server lists the task the rider has joined first; its id is not the smallest.
+    const info = (taskId: bigint, canParticipate: boolean, taskEndTime: number): Part => [
+      2,
+      [
+        [1, taskId],
+        [
+          2,
+          encoded(
+            TaskCompletionInfoV3Schema,
+            create(TaskCompletionInfoV3Schema, { taskId, canParticipate, taskEndTime }),
+          ),
+        ],
+      ],
+    ];
+    const bytes = wire([[2002, [info(30n, false, 1_700_000_000), info(5n, true, 1_600_000_000)]]]);
+    for (const schema of [PopUpActivityV3Schema, PopUpActivitySchema]) {
+      const activity = decoded(schema as typeof PopUpActivityV3Schema, bytes);
+      const content = activity.popUpContent.case === "taskContent" ? activity.popUpContent.value : undefined;
+      expect(Object.keys(content!.taskCompletionInfo)[0]).toBe("5");
+      const [key, first] = mapEntriesInReceivedOrder(content!.taskCompletionInfo)[0];
+      expect([key, first.canParticipate, first.taskEndTime]).toEqual(["30", false, 1_700_000_000]);
+    }
   });
 });

@@ -1,7 +1,8 @@
 // The one place where the app decodes, encodes, copies, freezes and converts messages to JSON.
 // It sits on protobuf-es and makes it keep proto2 rules: an enumeration number that the enumeration
 // does not declare never becomes a field value but an unknown field, and unknown fields survive
-// every decode/encode round trip. Every operation that can fail answers with a result value.
+// every decode/encode round trip, and a map keeps the order in which its entries arrived. Every
+// operation that can fail answers with a result value.
 import {
   clearField,
   create,
@@ -85,6 +86,100 @@ function isWellKnown(desc: DescMessage): boolean {
   return desc.typeName.startsWith("google.protobuf.");
 }
 
+const holdsMaps = new WeakMap<DescMessage, boolean>();
+
+// Whether a message of this type can hold a map anywhere inside it; lets the order work skip the rest.
+function mayHoldMap(desc: DescMessage): boolean {
+  let known = holdsMaps.get(desc);
+  if (known === undefined) {
+    known = false;
+    const seen = new Set([desc]);
+    const todo = [desc];
+    while (todo.length > 0 && !known) {
+      for (const field of todo.pop()!.fields) {
+        if (field.fieldKind === "map") {
+          known = true;
+          break;
+        }
+        const child = messageOf(field);
+        if (child !== undefined && !seen.has(child)) {
+          seen.add(child);
+          todo.push(child);
+        }
+      }
+    }
+    holdsMaps.set(desc, known);
+  }
+  return known;
+}
+
+function messageOf(field: DescField): DescMessage | undefined {
+  if (field.fieldKind === "message") return field.message;
+  if (field.fieldKind === "list" && field.listKind === "message") return field.message;
+  if (field.fieldKind === "map" && field.mapKind === "message") return field.message;
+  return undefined;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Map key order. protobuf-es holds a map as a plain object, and an object lists integer-like keys
+// first and ascending, whatever order they were set in. Some readers take a map's first entry as the
+// sender put it, so the order of arrival is kept beside the object, only for maps where the two differ.
+
+const receivedOrders = new WeakMap<object, readonly string[]>();
+
+/** A map field as protobuf-es holds it: 32-bit integer keys are typed as numbers, others as texts. */
+export type MapField<V> = { readonly [key: string]: V } | { readonly [key: number]: V };
+
+// The recorded keys that the map still holds, then the keys it gained since, in its own order.
+function orderedKeys(recorded: readonly string[], map: object): string[] {
+  const own = Object.keys(map);
+  const present = new Set(own);
+  const out: string[] = [];
+  for (const key of recorded) {
+    if (present.delete(key)) out.push(key);
+  }
+  for (const key of own) if (present.has(key)) out.push(key);
+  return out;
+}
+
+// Keeps the keys as they came, repeats and dropped entries included: reading reconciles them with the
+// map, which costs a decode nothing. A text map none of whose keys is integer-like needs no record.
+function recordKeyOrder(map: object, received: readonly string[], keyType: ScalarType): void {
+  if (received.length < 2 || (keyType === ScalarType.STRING && !received.some(isArrayIndex))) return;
+  receivedOrders.set(map, received);
+}
+
+function isOwnOrder(keys: readonly string[], map: object): boolean {
+  const own = Object.keys(map);
+  return keys.every((key, i) => key === own[i]);
+}
+
+function isArrayIndex(key: string): boolean {
+  return /^(?:0|[1-9]\d{0,9})$/.test(key) && Number(key) < 0xffffffff;
+}
+
+function carryKeyOrder(from: unknown, to: unknown): void {
+  if (from === null || typeof from !== "object" || to === null || typeof to !== "object") return;
+  const recorded = receivedOrders.get(from);
+  if (recorded !== undefined) receivedOrders.set(to, recorded);
+}
+
+/**
+ * A map field's keys in the order its entries arrived (binary, proto3 JSON text, numbered JSON), a
+ * key arriving twice taking its first place. A map built here lists its keys in the object's own
+ * order; keys added after arrival come after the received ones.
+ */
+export function mapKeysInReceivedOrder(map: MapField<unknown>): string[] {
+  const recorded = receivedOrders.get(map);
+  return recorded === undefined ? Object.keys(map) : orderedKeys(recorded, map);
+}
+
+/** A map field's entries, keys as the object holds them (texts), in `mapKeysInReceivedOrder`'s order. */
+export function mapEntriesInReceivedOrder<V>(map: MapField<V>): [string, V][] {
+  const values = map as { readonly [key: string]: V };
+  return mapKeysInReceivedOrder(map).map((key) => [key, values[key]]);
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Repairs, gathered per message while walking the input and applied to the decoded tree afterwards.
 // A node only exists for a message whose subtree needs a change.
@@ -97,6 +192,8 @@ type RepairNode = {
   lists?: Map<number, Map<number, RepairNode>>;
   oneofs?: Map<string, { fieldName: string; node: RepairNode }>;
   maps?: Map<number, Map<string, RepairNode>>;
+  // The keys of each map field as read, repeats included.
+  keyOrders?: Map<number, string[]>;
 };
 
 function isEmptyNode(node: RepairNode): boolean {
@@ -106,7 +203,8 @@ function isEmptyNode(node: RepairNode): boolean {
     node.singular === undefined &&
     node.lists === undefined &&
     node.oneofs === undefined &&
-    node.maps === undefined
+    node.maps === undefined &&
+    node.keyOrders === undefined
   );
 }
 
@@ -124,6 +222,11 @@ function applyRepairs(desc: DescMessage, message: Fields, node: RepairNode): voi
     message.$unknown = [...kept, ...node.unknown];
   }
   if (node.filterEnums) dropUndeclaredEnums(desc, message);
+  node.keyOrders?.forEach((keys, no) => {
+    const field = fieldByNumber(desc, no);
+    const record = field !== undefined ? (message[field.localName] as object | undefined) : undefined;
+    if (field?.fieldKind === "map" && record !== undefined) recordKeyOrder(record, keys, field.mapKey);
+  });
   node.singular?.forEach((child, no) => {
     const field = fieldByNumber(desc, no);
     const value = field !== undefined ? message[field.localName] : undefined;
@@ -326,10 +429,17 @@ class RepairScanner {
       });
       node.filterEnums = true;
     }
+    const keyText = String(
+      key ?? (field.mapKey === ScalarType.STRING ? "" : field.mapKey === ScalarType.BOOL ? false : 0),
+    );
+    // "true" and "false" are not integer-like, so a bool map's object keeps the order of arrival.
+    if (field.mapKey !== ScalarType.BOOL) {
+      const orders = (node.keyOrders ??= new Map());
+      const keys = orders.get(field.number);
+      if (keys === undefined) orders.set(field.number, [keyText]);
+      else keys.push(keyText);
+    }
     if (field.mapKind === "message") {
-      const keyText = String(
-        key ?? (field.mapKey === ScalarType.STRING ? "" : field.mapKey === ScalarType.BOOL ? false : 0),
-      );
       const maps = (node.maps ??= new Map());
       if (child !== undefined && !isEmptyNode(child)) {
         if (!maps.has(field.number)) maps.set(field.number, new Map());
@@ -411,13 +521,94 @@ export function decodeMessage<Desc extends DescMessage>(
   }
 }
 
-/** Encodes a message, unknown fields included; repeated numbers go unpacked as the schema says. */
+function setOwn(record: Fields, key: string, value: unknown): void {
+  // A map may have the key "__proto__", whose plain assignment would change the prototype instead.
+  if (key === "__proto__") {
+    Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    record[key] = value;
+  }
+}
+
+function shallowCopy(message: Fields): Fields {
+  const copy = Object.create(Object.getPrototypeOf(message) as object | null) as Fields;
+  for (const key of Object.keys(message)) copy[key] = message[key];
+  return copy;
+}
+
+// toBinary writes a map's entries in the order its object lists them. This view of a message puts, in
+// place of each map with a recorded order, a proxy that lists its keys in that order, so that what is
+// stored and read back keeps the order of arrival. Parts without such maps are the original objects.
+function inReceivedOrder(desc: DescMessage, message: Fields, depth: number): Fields {
+  if (depth > 100 || !mayHoldMap(desc)) return message;
+  let copy: Fields | undefined;
+  const put = (key: string, value: unknown) => {
+    copy ??= shallowCopy(message);
+    copy[key] = value;
+  };
+  for (const field of desc.fields) {
+    switch (field.fieldKind) {
+      case "message":
+        if (field.oneof !== undefined) {
+          const adt = message[field.oneof.localName] as OneofValue;
+          if (adt.case !== field.localName || adt.value === undefined) break;
+          const view = inReceivedOrder(field.message, adt.value as Fields, depth + 1);
+          if (view !== adt.value) put(field.oneof.localName, { case: adt.case, value: view });
+        } else {
+          const value = message[field.localName] as Fields | undefined;
+          if (value === undefined) break;
+          const view = inReceivedOrder(field.message, value, depth + 1);
+          if (view !== value) put(field.localName, view);
+        }
+        break;
+      case "list": {
+        if (field.listKind !== "message") break;
+        const items = message[field.localName] as Fields[];
+        const views = items.map((item) => inReceivedOrder(field.message, item, depth + 1));
+        if (views.some((view, i) => view !== items[i])) put(field.localName, views);
+        break;
+      }
+      case "map": {
+        const record = message[field.localName] as Fields;
+        let target = record;
+        if (field.mapKind === "message") {
+          for (const key of Object.keys(record)) {
+            const view = inReceivedOrder(field.message, record[key] as Fields, depth + 1);
+            if (view === record[key]) continue;
+            if (target === record) {
+              target = {};
+              for (const k of Object.keys(record)) setOwn(target, k, record[k]);
+            }
+            setOwn(target, key, view);
+          }
+        }
+        const recorded = receivedOrders.get(record);
+        const keys = recorded !== undefined ? orderedKeys(recorded, record) : undefined;
+        if (keys !== undefined && !isOwnOrder(keys, record)) {
+          // The same key set as the target's own, as a proxy must give even for a frozen target.
+          target = new Proxy(target, { ownKeys: () => keys });
+        }
+        if (target !== record) put(field.localName, target);
+        break;
+      }
+      default:
+        break;
+    }
+  }
+  return copy ?? message;
+}
+
+/**
+ * Encodes a message, unknown fields included; repeated numbers go unpacked as the schema says, and
+ * map entries go in the order they arrived.
+ */
 export function encodeMessage<Desc extends DescMessage>(
   schema: Desc,
   message: MessageShape<Desc>,
 ): Result<Uint8Array> {
   try {
-    return { ok: true, value: toBinary(schema, message) };
+    const view = inReceivedOrder(schema, message as unknown as Fields, 0);
+    return { ok: true, value: toBinary(schema, view as unknown as MessageShape<Desc>) };
   } catch (error) {
     return { ok: false, error: `cannot encode ${schema.typeName}: ${errorText(error)}` };
   }
@@ -457,7 +648,80 @@ export function messageToJsonString<Desc extends DescMessage>(
   options: JsonWriteOptions = {},
 ): Result<string> {
   const json = messageToJson(schema, message, options);
-  return json.ok ? { ok: true, value: JSON.stringify(json.value) } : json;
+  if (!json.ok) return json;
+  try {
+    const orders = new Map<object, readonly string[]>();
+    collectJsonKeyOrders(schema, message as unknown as Fields, json.value, options, orders, 0);
+    return {
+      ok: true,
+      value: orders.size === 0 ? JSON.stringify(json.value) : stringifyInOrder(json.value, orders),
+    };
+  } catch (error) {
+    return { ok: false, error: `cannot write ${schema.typeName} as JSON: ${errorText(error)}` };
+  }
+}
+
+// Finds the JSON object that toJson wrote for each map with a recorded order.
+function collectJsonKeyOrders(
+  desc: DescMessage,
+  message: Fields,
+  json: JsonValue,
+  options: JsonWriteOptions,
+  orders: Map<object, readonly string[]>,
+  depth: number,
+): void {
+  if (!isJsonObject(json) || depth > 100 || isWellKnown(desc) || !mayHoldMap(desc)) return;
+  for (const field of desc.fields) {
+    const value = json[options.useSchemaFieldNames === true ? field.name : field.jsonName];
+    if (value === undefined) continue;
+    const child = messageOf(field);
+    switch (field.fieldKind) {
+      case "message": {
+        const own =
+          field.oneof === undefined
+            ? message[field.localName]
+            : (message[field.oneof.localName] as OneofValue).value;
+        if (own !== undefined)
+          collectJsonKeyOrders(field.message, own as Fields, value, options, orders, depth + 1);
+        break;
+      }
+      case "list":
+        if (child === undefined || !Array.isArray(value)) break;
+        (message[field.localName] as Fields[]).forEach((item, i) =>
+          collectJsonKeyOrders(child, item, value[i] ?? null, options, orders, depth + 1),
+        );
+        break;
+      case "map": {
+        if (!isJsonObject(value)) break;
+        const record = message[field.localName] as Fields;
+        const recorded = receivedOrders.get(record);
+        if (recorded !== undefined) orders.set(value, orderedKeys(recorded, value));
+        if (child === undefined) break;
+        for (const key of Object.keys(record)) {
+          collectJsonKeyOrders(child, record[key] as Fields, value[key] ?? null, options, orders, depth + 1);
+        }
+        break;
+      }
+      default:
+        break;
+    }
+  }
+}
+
+function isJsonObject(json: JsonValue | undefined): json is JsonObject {
+  return json !== null && typeof json === "object" && !Array.isArray(json);
+}
+
+// JSON.stringify lists integer-like keys first and ascending; this writes the given objects' keys in
+// the order given.
+function stringifyInOrder(json: JsonValue, orders: Map<object, readonly string[]>): string {
+  if (Array.isArray(json)) return `[${json.map((item) => stringifyInOrder(item, orders)).join(",")}]`;
+  if (!isJsonObject(json)) return JSON.stringify(json);
+  const keys = orders.get(json) ?? Object.keys(json);
+  const members = keys
+    .filter((key) => json[key] !== undefined)
+    .map((key) => `${JSON.stringify(key)}:${stringifyInOrder(json[key], orders)}`);
+  return `{${members.join(",")}}`;
 }
 
 // Takes out the enumeration values that the schema does not declare, so that protobuf-es accepts the
@@ -559,10 +823,23 @@ function enumJsonDeclared(e: DescEnum, value: JsonValue): boolean {
   return true;
 }
 
+/**
+ * Reads proto3 JSON already parsed. An object lists integer-like keys first and ascending, so a map
+ * read from here knows no other order; `messageFromJsonString` keeps the order of the text.
+ */
 export function messageFromJson<Desc extends DescMessage>(
   schema: Desc,
   json: JsonValue,
   options: JsonReadOptions = {},
+): MessageResult<MessageShape<Desc>> {
+  return readJson(schema, json, options, undefined);
+}
+
+function readJson<Desc extends DescMessage>(
+  schema: Desc,
+  json: JsonValue,
+  options: JsonReadOptions,
+  textOrders: WeakMap<object, string[]> | undefined,
 ): MessageResult<MessageShape<Desc>> {
   try {
     const cleaned = cleanJson(schema, json, 0);
@@ -570,6 +847,7 @@ export function messageFromJson<Desc extends DescMessage>(
       ignoreUnknownFields: options.rejectUnknownKeys !== true,
     });
     if (cleaned.node !== undefined) applyRepairs(schema, message as unknown as Fields, cleaned.node);
+    if (textOrders !== undefined) restoreKeyOrders(schema, json, message as unknown as Fields, textOrders, 0);
     return { ok: true, message };
   } catch (error) {
     return { ok: false, error: `cannot read ${schema.typeName} from JSON: ${errorText(error)}` };
@@ -587,7 +865,158 @@ export function messageFromJsonString<Desc extends DescMessage>(
   } catch (error) {
     return { ok: false, error: `cannot read ${schema.typeName} from JSON: ${errorText(error)}` };
   }
-  return messageFromJson(schema, json, options);
+  return readJson(schema, json, options, mayHoldMap(schema) ? jsonTextKeyOrders(text, json) : undefined);
+}
+
+/**
+ * The key order of each object of a JSON text, for the objects whose own order differs from it.
+ * The text is valid JSON (JSON.parse took it); the walk follows the parsed value beside the text, so
+ * a key given twice ends with the order of its last value, as JSON.parse keeps that value.
+ */
+function jsonTextKeyOrders(text: string, parsed: JsonValue): WeakMap<object, string[]> {
+  const orders = new WeakMap<object, string[]>();
+  let pos = 0;
+  const skipSpace = () => {
+    while (pos < text.length && " \t\n\r".includes(text[pos])) pos++;
+  };
+  const readString = (): string => {
+    const start = pos++;
+    while (pos < text.length && text[pos] !== '"') pos += text[pos] === "\\" ? 2 : 1;
+    pos++;
+    const raw = text.slice(start, pos);
+    return raw.includes("\\") ? (JSON.parse(raw) as string) : raw.slice(1, -1);
+  };
+  // Past the depth that the message walk goes to, a value is passed over without recursion.
+  const skipNested = () => {
+    let open = 0;
+    do {
+      const c = text[pos];
+      if (c === '"') {
+        readString();
+        continue;
+      }
+      if (c === "{" || c === "[") open++;
+      else if (c === "}" || c === "]") open--;
+      pos++;
+    } while (open > 0 && pos < text.length);
+  };
+  const readValue = (value: JsonValue | undefined, depth: number): void => {
+    skipSpace();
+    const c = text[pos];
+    if ((c === "{" || c === "[") && depth > 100) {
+      skipNested();
+    } else if (c === "{") {
+      pos++;
+      const keys: string[] = [];
+      const seen = new Set<string>();
+      const object = isJsonObject(value) ? value : undefined;
+      for (;;) {
+        skipSpace();
+        if (pos >= text.length || text[pos] === "}") break;
+        if (text[pos] === ",") pos++;
+        skipSpace();
+        const key = readString();
+        skipSpace();
+        pos++; // the colon
+        readValue(object !== undefined && Object.hasOwn(object, key) ? object[key] : undefined, depth + 1);
+        if (!seen.has(key)) {
+          seen.add(key);
+          keys.push(key);
+        }
+        skipSpace();
+      }
+      pos++;
+      if (object === undefined) return;
+      const own = Object.keys(object);
+      if (keys.every((key, i) => key === own[i])) orders.delete(object);
+      else orders.set(object, keys);
+    } else if (c === "[") {
+      pos++;
+      const items = Array.isArray(value) ? value : undefined;
+      for (let i = 0; ; i++) {
+        skipSpace();
+        if (pos >= text.length || text[pos] === "]") break;
+        const before = pos;
+        if (text[pos] === ",") pos++;
+        readValue(items?.[i], depth + 1);
+        if (pos === before) pos++;
+      }
+      pos++;
+    } else if (c === '"') {
+      readString();
+    } else {
+      while (pos < text.length && !",]} \t\n\r".includes(text[pos])) pos++;
+    }
+  };
+  try {
+    readValue(parsed, 0);
+  } catch {
+    // A fault here must not cost the message its read: the maps keep their objects' own order.
+    return new WeakMap();
+  }
+  return orders;
+}
+
+// protobuf-es reads "05" as the int key 5; the order must name the key as the map holds it.
+function mapKeyOfJson(type: ScalarType, key: string): string {
+  if (type === ScalarType.STRING || type === ScalarType.BOOL) return key;
+  if (is64Bit(type)) return /^-?0+$/.test(key) ? "0" : key.replace(/^(-?)0+(?=\d)/, "$1");
+  return key !== "" && key.trim() === key && !Number.isNaN(Number(key)) ? String(Number(key)) : key;
+}
+
+function restoreKeyOrders(
+  desc: DescMessage,
+  json: JsonValue,
+  message: Fields,
+  textOrders: WeakMap<object, string[]>,
+  depth: number,
+): void {
+  if (!isJsonObject(json) || depth > 100 || isWellKnown(desc) || !mayHoldMap(desc)) return;
+  for (const [key, value] of Object.entries(json)) {
+    const field = fieldByJsonKey(desc, key);
+    if (field === undefined || value === null || typeof value !== "object") continue;
+    const child = messageOf(field);
+    switch (field.fieldKind) {
+      case "message": {
+        const own =
+          field.oneof === undefined
+            ? message[field.localName]
+            : (message[field.oneof.localName] as OneofValue | undefined)?.case === field.localName
+              ? (message[field.oneof.localName] as OneofValue).value
+              : undefined;
+        if (own !== undefined) restoreKeyOrders(field.message, value, own as Fields, textOrders, depth + 1);
+        break;
+      }
+      case "list": {
+        if (child === undefined || !Array.isArray(value)) break;
+        const items = message[field.localName] as Fields[];
+        value.forEach((item, i) => {
+          if (items[i] !== undefined) restoreKeyOrders(child, item, items[i], textOrders, depth + 1);
+        });
+        break;
+      }
+      case "map": {
+        if (!isJsonObject(value)) break;
+        const record = message[field.localName] as Fields;
+        const keys = textOrders.get(value);
+        if (keys !== undefined) {
+          recordKeyOrder(
+            record,
+            keys.map((k) => mapKeyOfJson(field.mapKey, k)),
+            field.mapKey,
+          );
+        }
+        if (child === undefined) break;
+        for (const k of Object.keys(value)) {
+          const own = record[mapKeyOfJson(field.mapKey, k)];
+          if (own !== undefined) restoreKeyOrders(child, value[k], own as Fields, textOrders, depth + 1);
+        }
+        break;
+      }
+      default:
+        break;
+    }
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -647,7 +1076,7 @@ function writeNumbered(desc: DescMessage, message: Fields): JsonObject {
         );
         break;
       case "map":
-        out[key] = Object.entries(value as Record<string, unknown>).map(([k, v]) => ({
+        out[key] = mapEntriesInReceivedOrder(value as Record<string, unknown>).map(([k, v]) => ({
           "1": numberedScalar(field.mapKey, mapKeyFromText(field.mapKey, k)),
           "2":
             field.mapKind === "message"
@@ -795,7 +1224,8 @@ function readNumbered(desc: DescMessage, json: JsonValue, path: string, depth: n
       }
       case "map": {
         if (!Array.isArray(value)) fail(at, "expected a list of entries");
-        const record = message[field.localName] as Record<string, unknown>;
+        const record = message[field.localName] as Fields;
+        const keys: string[] = [];
         value.forEach((entry, index) => {
           const entryAt = `${at}[${index}]`;
           if (entry === null || typeof entry !== "object" || Array.isArray(entry))
@@ -808,21 +1238,26 @@ function readNumbered(desc: DescMessage, json: JsonValue, path: string, depth: n
           const keyText = String(
             k ?? mapKeyFromText(field.mapKey, field.mapKey === ScalarType.STRING ? "" : "0"),
           );
+          keys.push(keyText);
           if (field.mapKind === "message") {
-            record[keyText] = readNumbered(field.message, v ?? {}, `${entryAt}.2`, depth + 1);
+            setOwn(record, keyText, readNumbered(field.message, v ?? {}, `${entryAt}.2`, depth + 1));
           } else if (field.mapKind === "enum") {
             const read =
               v === undefined
                 ? { value: field.enum.values[0].number, declared: true }
                 : readNumberedEnum(field.enum, v, `${entryAt}.2`);
-            if (read.declared) record[keyText] = read.value;
+            if (read.declared) setOwn(record, keyText, read.value);
           } else {
-            record[keyText] =
+            setOwn(
+              record,
+              keyText,
               v === undefined
                 ? zeroScalar(field.scalar)
-                : readNumberedScalar(field.scalar, v, `${entryAt}.2`);
+                : readNumberedScalar(field.scalar, v, `${entryAt}.2`),
+            );
           }
         });
+        recordKeyOrder(record, keys, field.mapKey);
         break;
       }
     }
@@ -863,7 +1298,8 @@ function deepCopy<T>(value: T): T {
   if (value instanceof Uint8Array) return value.slice() as T;
   if (Array.isArray(value)) return value.map(deepCopy) as T;
   const copy = Object.create(Object.getPrototypeOf(value) as object | null) as Fields;
-  for (const key of Object.keys(value)) copy[key] = deepCopy((value as Fields)[key]);
+  for (const key of Object.keys(value)) setOwn(copy, key, deepCopy((value as Fields)[key]));
+  carryKeyOrder(value, copy);
   return copy as T;
 }
 
@@ -906,6 +1342,7 @@ export function copyMessageWith<Desc extends DescMessage>(
         else clearField(copy, field);
       } else {
         target[key] = patch[key];
+        if (field.kind === "field" && field.fieldKind === "map") carryKeyOrder(value, target[key]);
       }
     }
   }
