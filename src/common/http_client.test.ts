@@ -18,6 +18,7 @@ import {
 } from "../models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
 import { FetchTransport } from "../platform/http";
 import { AppLocaleState } from "./app_locale";
+import { Logger } from "./logger";
 import {
   baseUrlOf,
   convertVendorFromBrand,
@@ -202,6 +203,64 @@ describe("request roads against the stand-in server", () => {
       value: { phoneNumber: "", verificationCode: "" },
     });
     expect(recorded.decryptedLogin).toMatchObject({ phoneNumber: "8613800000000", verificationCode: "1234" });
+  });
+
+  it.each([
+    [
+      "phone login",
+      create(ApiRequestSchema, {
+        form: { case: "login", value: { phoneNumber: "8613800000000", verificationCode: "1234" } },
+      }),
+    ],
+    [
+      "Alipay login",
+      create(ApiRequestSchema, {
+        form: {
+          case: "alipayLoginForm",
+          value: { authorizationCode: "ali-secret-1234", phoneNumber: "8613800000000" },
+        },
+      }),
+    ],
+    [
+      "WeChat login",
+      create(ApiRequestSchema, {
+        form: {
+          case: "wechatLoginForm",
+          value: { phoneNumberAuthCode: "wx-secret-1234", phoneNumber: "8613800000000" },
+        },
+      }),
+    ],
+  ])("keeps the %s form's secrets out of the log", async (_name, request) => {
+    const http = await client({
+      fetchRsaPublicKey: async () => create(ApiResponseSchema, { success: false }),
+    });
+    server.api.answerV2("v2/users/login/", create(ApiResponseSchema, { success: true }));
+    Logger.initInAppLog();
+    await http.apiV2Post("v2/users/login/", request);
+    const sent = Logger.inAppLog!.getSnapshot()
+      .map((entry) => entry.text)
+      .filter((text) => text.includes("Send request"));
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain(`"${request.form.case}":{}`);
+    expect(sent[0]).not.toMatch(/8613800000000|1234/);
+    Logger.resetForTest();
+  });
+
+  it("keeps the carrier sign-in token out of the log", async () => {
+    const http = await client();
+    server.api.answerV3("/v3/cmcc/login", create(TrelkApiResponseSchema, { success: true }));
+    Logger.initInAppLog();
+    await http.apiV3Post(
+      "/v3/cmcc/login",
+      create(TrelkApiRequestSchema, { cmccH5LoginRequest: { token: "carrier-secret" } }),
+    );
+    expect(lastV3().request.cmccH5LoginRequest?.token).toBe("carrier-secret");
+    const log = Logger.inAppLog!.getSnapshot()
+      .map((entry) => entry.text)
+      .join("\n");
+    expect(log).toContain("Send request");
+    expect(log).not.toContain("carrier-secret");
+    Logger.resetForTest();
   });
 
   it("turns a time-out into its text", async () => {

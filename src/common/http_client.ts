@@ -1,7 +1,7 @@
 // The one HTTP client of the API server, for both API generations: server choice by environment,
 // time-outs, cookies, the header record and HTTP headers, idempotency keys, the login form's
 // encryption and the mapping of every failed exchange to a failure envelope.
-import { clone, create, isFieldSet, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
+import { create, isFieldSet, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
 import { v1 as uuidV1, v4 as uuidV4 } from "uuid";
 import {
   ApiErrorSchema,
@@ -30,13 +30,20 @@ import {
   type TrelkApiRequest,
   type TrelkApiResponse,
 } from "../models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
+import { CmccH5LoginRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00178_cmcc_h5_login_pb";
 import { i18n } from "../l10n/app_translations";
 import { MemoryDocumentsFolder, type DocumentsFolder } from "../platform/files";
 import { FetchTransport, type HttpMethod, type HttpTransport } from "../platform/http";
 import { isCurrentAppLocaleChinese } from "./app_locale";
 import { LocalStorage } from "./local_storage";
 import { Logger } from "./logger";
-import { decodeMessage, encodeMessage, messageToJsonString, messageToNumberedJson } from "./message_runtime";
+import {
+  copyMessage,
+  decodeMessage,
+  encodeMessage,
+  messageToJsonString,
+  messageToNumberedJson,
+} from "./message_runtime";
 import { PersistCookieJar } from "./persist_cookie_jar";
 import { encryptPkcs1v15, parseRsaPublicKeyPem, type RsaPublicKey } from "./rsa";
 import { ApplicationUtil } from "./utils/application_util";
@@ -79,7 +86,8 @@ function defaultBindings(): HttpClientBindings {
     documents: new MemoryDocumentsFolder(),
     apiHosts: defaultApiHosts,
     // The run's facts are known once start-up has read them from the host; before that, PROD.
-    environment: () => (ApplicationUtil.isLoaded ? ApplicationUtil.apiServer : ApiServerEnvironment_Enum.PROD),
+    environment: () =>
+      ApplicationUtil.isLoaded ? ApplicationUtil.apiServer : ApiServerEnvironment_Enum.PROD,
     loadDevSettings: () => LocalStorage.instance.getDevSettings(),
     appInfo: () =>
       ApplicationUtil.isLoaded
@@ -380,7 +388,7 @@ export class HttpClient {
       };
       return facts;
     },
-    redactForLog: (request) => toProto3JsonString(TrelkApiRequestSchema, request),
+    redactForLog: (request) => redactV3(request),
     jsonPayload: (request) =>
       isFieldSet(request, TrelkApiRequestSchema.field.jsonPayload) ? request.jsonPayload : undefined,
     isSuccess: (response) => response.success,
@@ -585,12 +593,32 @@ function encodeOrThrow<Desc extends DescMessage>(schema: Desc, message: MessageS
   return bytes.value;
 }
 
-/** The request as proto3 JSON, the login form's fields left out: they hold the phone number and code. */
+/** Sign-in forms hold the phone number, the SMS code and third-party codes: their fields stay out of the log. */
+const secretV2Forms: ReadonlySet<string> = new Set(["login", "alipayLoginForm", "wechatLoginForm"]);
+
+/** The request as proto3 JSON for the log, the sign-in forms emptied. */
 function redactLogin(request: ApiRequest): string {
-  if (request.form.case !== "login") return toProto3JsonString(ApiRequestSchema, request);
-  const copy = clone(ApiRequestSchema, request);
-  copy.form = { case: "login", value: create(LoginRequestFormSchema) };
+  const form = request.form;
+  if (form.case === undefined || !secretV2Forms.has(form.case))
+    return toProto3JsonString(ApiRequestSchema, request);
+  const copy = copyMessage(ApiRequestSchema, request);
+  // An emptied form of the same case still tells the reader which form went out.
+  copy.form = { case: form.case, value: create(schemaOfForm(form.case)) } as ApiRequest["form"];
   return toProto3JsonString(ApiRequestSchema, copy);
+}
+
+function schemaOfForm(formCase: string): DescMessage {
+  const field = ApiRequestSchema.fields.find((f) => f.localName === formCase);
+  if (field?.fieldKind !== "message") throw new Error(`no form ${formCase}`);
+  return field.message;
+}
+
+/** The v3 request for the log, the carrier sign-in token left out. */
+function redactV3(request: TrelkApiRequest): string {
+  if (!request.cmccH5LoginRequest) return toProto3JsonString(TrelkApiRequestSchema, request);
+  const copy = copyMessage(TrelkApiRequestSchema, request);
+  copy.cmccH5LoginRequest = create(CmccH5LoginRequestSchema);
+  return toProto3JsonString(TrelkApiRequestSchema, copy);
 }
 
 /** A whole number keeps ".0", as the server's parser expects a decimal. */
