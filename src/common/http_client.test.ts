@@ -337,7 +337,17 @@ describe("request roads against the stand-in server", () => {
     const v3 = await http.apiV3Post("/v3/config/app", create(TrelkApiRequestSchema));
     expect(v3.error?.code).toBe(TrelkApiError_Code.USER_NEED_LOGIN);
     expect(logout).toHaveBeenCalledTimes(2);
-    expect(lastV3().request.header).toMatchObject({ version: 2 });
+    expect(lastV3().request.header).toMatchObject({
+      version: 2,
+      language: TrelkApiHeader_Language.ZH,
+      platform: TrelkApiHeader_ClientPlatform.ANDROID,
+      androidVendor: TrelkApiHeader_AndroidVendor.HUAWEI,
+    });
+    expect(lastV3().headers).toMatchObject({
+      "kivo-platform": "ANDROID",
+      "kivo-language": "ZH",
+      "kivo-android-vendor": "HUAWEI",
+    });
   });
 
   it("keeps the session cookie 14 days after a successful user fetch and forgets it on clearCookie", async () => {

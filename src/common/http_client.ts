@@ -25,6 +25,9 @@ import {
   TrelkApiErrorSchema,
   TrelkApiError_Code,
   TrelkApiHeaderSchema,
+  TrelkApiHeader_AndroidVendor,
+  TrelkApiHeader_ClientPlatform,
+  TrelkApiHeader_Language,
   TrelkApiRequestSchema,
   TrelkApiResponseSchema,
   type TrelkApiRequest,
@@ -376,17 +379,24 @@ export class HttpClient {
       if (ids.idempotentUuid !== undefined) request.idempotentUuid = ids.idempotentUuid;
       request.uuid = ids.uuid;
       const header = request.header ?? create(TrelkApiHeaderSchema);
-      this._fillHeader(header as never);
+      this._fillHeader(header);
+      // The v3 header's enumerations carry the same names as the v2 ones; the values are set by name.
+      header.language =
+        TrelkApiHeader_Language[ApiHeader_Language[header.language] as keyof typeof TrelkApiHeader_Language];
+      header.platform = TrelkApiHeader_ClientPlatform.ANDROID;
+      header.androidVendor =
+        TrelkApiHeader_AndroidVendor[
+          ApiHeader_AndroidVendor[header.androidVendor] as keyof typeof TrelkApiHeader_AndroidVendor
+        ];
       request.header = header;
-      const facts = {
-        platform: ApiHeader_ClientPlatform[header.platform as number] ?? String(header.platform),
-        language: ApiHeader_Language[header.language as number] ?? String(header.language),
-        vendor: ApiHeader_AndroidVendor[header.androidVendor as number] ?? String(header.androidVendor),
+      return {
+        platform: TrelkApiHeader_ClientPlatform[header.platform],
+        language: TrelkApiHeader_Language[header.language],
+        vendor: TrelkApiHeader_AndroidVendor[header.androidVendor],
         userDistanceToPickup: isFieldSet(header, TrelkApiHeaderSchema.field.userDistanceToPickup)
           ? header.userDistanceToPickup
           : undefined,
       };
-      return facts;
     },
     redactForLog: (request) => redactV3(request),
     jsonPayload: (request) =>
