@@ -13,6 +13,9 @@ import {
 import { LoginRequestFormSchema } from "../models/robotaxi/trelk_api/user_forms_pb";
 import {
   TrelkApiError_Code,
+  TrelkApiHeader_AndroidVendor,
+  TrelkApiHeader_ClientPlatform,
+  TrelkApiHeader_Language,
   TrelkApiRequestSchema,
   TrelkApiResponseSchema,
 } from "../models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
