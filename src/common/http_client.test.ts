@@ -19,6 +19,9 @@ import {
   TrelkApiRequestSchema,
   TrelkApiResponseSchema,
 } from "../models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
+import { commonChannelName } from "../platform/host";
+import { installSimHost, uninstallSimHost } from "../platform/host/sim";
+import { simShell } from "../platform/host/sim/methods/shell";
 import { FetchTransport } from "../platform/http";
 import { AppLocaleState } from "./app_locale";
 import { Logger } from "./logger";
@@ -372,5 +375,30 @@ describe("request roads against the stand-in server", () => {
     await http.clearCookie();
     await http.apiV2Get("v2/users/info/", create(ApiRequestSchema));
     expect(lastV2().headers.cookie).toBeUndefined();
+  });
+
+  it("in the web view asks the host to forget the API server's cookies, and logs a refusal without failing", async () => {
+    const sim = installSimHost();
+    try {
+      const http = await client({
+        transport: new FetchTransport(false),
+        fetchRsaPublicKey: async () => create(ApiResponseSchema, { success: false }),
+      });
+      await http.clearCookie();
+      expect(simShell(sim).clearedCookieUrls).toEqual([`http://127.0.0.1:${server.port}/`]);
+
+      sim.handle(commonChannelName, "/api/clear/cookies", () => ({
+        success: false,
+        error: "no cookie manager",
+      }));
+      Logger.initInAppLog();
+      await expect(http.clearCookie()).resolves.toBeUndefined();
+      expect(Logger.inAppLog!.getSnapshot().map((entry) => entry.text)).toContainEqual(
+        expect.stringContaining("Raise exception when delete cookie: Error: no cookie manager"),
+      );
+    } finally {
+      Logger.resetForTest();
+      uninstallSimHost();
+    }
   });
 });

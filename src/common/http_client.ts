@@ -35,6 +35,8 @@ import {
 } from "../models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
 import { CmccH5LoginRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00178_cmcc_h5_login_pb";
 import { i18n } from "../l10n/app_translations";
+import type { PlatformCookies } from "../platform/cookies";
+import { hostPlatformCookies } from "../platform/cookies/host";
 import { MemoryDocumentsFolder, type DocumentsFolder } from "../platform/files";
 import { FetchTransport, type HttpMethod, type HttpTransport } from "../platform/http";
 import { isCurrentAppLocaleChinese } from "./app_locale";
@@ -69,6 +71,8 @@ export const defaultApiHosts: ApiHosts = {
 export type HttpClientBindings = {
   transport: HttpTransport;
   documents: DocumentsFolder;
+  /** The platform's jar, for a transport that does not own its cookies. */
+  platformCookies: PlatformCookies;
   apiHosts: ApiHosts;
   environment(): ApiServerEnvironment_Enum;
   loadDevSettings(): Promise<AppDevSettings>;
@@ -87,6 +91,7 @@ function defaultBindings(): HttpClientBindings {
   return {
     transport: new FetchTransport(!inBrowser),
     documents: new MemoryDocumentsFolder(),
+    platformCookies: hostPlatformCookies,
     apiHosts: defaultApiHosts,
     // The run's facts are known once start-up has read them from the host; before that, PROD.
     environment: () =>
@@ -297,7 +302,14 @@ export class HttpClient {
 
   async clearCookie(): Promise<void> {
     try {
-      await this._cookieJar?.deleteHost(this._baseUrl);
+      if (this._cookieJar) {
+        await this._cookieJar.deleteHost(this._baseUrl);
+      } else if (this._baseUrl !== "") {
+        // The web view's jar holds the HttpOnly session cookie out of the app's sight: only the host
+        // can forget it, and a signed-out rider's requests must not keep carrying it.
+        const cleared = await this._bindings.platformCookies.clear(this._baseUrl);
+        if (!cleared.ok) throw new Error(cleared.error);
+      }
     } catch (error) {
       Logger.error(`Raise exception when delete cookie: ${String(error)}`, tag);
     }

@@ -1,5 +1,6 @@
 // Default answers of the shell's host methods: app facts, events, payments and sharing, the NTP
-// offset, lifecycle, permissions and settings, the gallery, external links and the log channel.
+// offset, lifecycle, permissions and settings, the gallery, external links, the web view's cookies
+// and the log channel.
 // `simShell(sim)` holds what tests and journeys script beyond one-off `sim.handle` overrides.
 import { commonChannelName, logChannelName } from "../../host_channel";
 import { isHostMap, type HostMap, type HostValue } from "../../host_value";
@@ -31,6 +32,8 @@ export type SimShellScript = {
   savedImages: { bytes: Uint8Array; name: string | null }[];
   /** Links opened outside the app, in order. */
   openedUrls: string[];
+  /** The addresses whose web view cookies the app asked to clear, in order. */
+  clearedCookieUrls: string[];
 };
 
 const scripts = new WeakMap<SimHost, SimShellScript>();
@@ -57,6 +60,7 @@ export function simShell(sim: SimHost): SimShellScript {
       accessibleNavigation: false,
       savedImages: [],
       openedUrls: [],
+      clearedCookieUrls: [],
     };
     scripts.set(sim, script);
   }
@@ -141,6 +145,13 @@ export function registerShellMethods(sim: SimHost): void {
     const url = arg(args, "url");
     if (typeof url !== "string") return { success: false, error: "no url" };
     script().openedUrls.push(url);
+    return ok;
+  });
+  // A browser page cannot remove an HttpOnly cookie, so the simulated host only records the ask.
+  common("/api/clear/cookies", (args) => {
+    const url = arg(args, "url");
+    if (typeof url !== "string") return { success: false, error: "no url" };
+    script().clearedCookieUrls.push(url);
     return ok;
   });
 }
