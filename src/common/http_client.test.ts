@@ -22,6 +22,7 @@ import {
 import { commonChannelName } from "../platform/host";
 import { installSimHost, uninstallSimHost } from "../platform/host/sim";
 import { simShell } from "../platform/host/sim/methods/shell";
+import { MemoryDocumentsFolder } from "../platform/files";
 import { FetchTransport } from "../platform/http";
 import { AppLocaleState } from "./app_locale";
 import { Logger } from "./logger";
@@ -354,6 +355,53 @@ describe("request roads against the stand-in server", () => {
       "kivo-language": "ZH",
       "kivo-android-vendor": "HUAWEI",
     });
+  });
+
+  it("of two requests answered USER_NEED_LOGIN under one token, only one signs out; later ones go out on a fresh token", async () => {
+    let endLogout = () => {};
+    const slowLogout = vi.fn(() => new Promise<void>((resolve) => (endLogout = resolve)));
+    const http = await client({ logout: slowLogout });
+    const arrived: (() => void)[] = [];
+    server.api.answerV2(
+      "v2/order/",
+      () =>
+        new Promise((resolve) =>
+          arrived.push(() =>
+            resolve(
+              create(ApiResponseSchema, { success: false, error: { code: ApiError_Code.USER_NEED_LOGIN } }),
+            ),
+          ),
+        ),
+    );
+    const first = http.apiV2Get("v2/order/", create(ApiRequestSchema));
+    const second = http.apiV2Get("v2/order/", create(ApiRequestSchema));
+    await vi.waitFor(() => expect(arrived).toHaveLength(2));
+    arrived.forEach((answer) => answer());
+    await vi.waitFor(() => expect(slowLogout).toHaveBeenCalledTimes(1));
+    expect((await second).success).toBe(false);
+    endLogout();
+    expect((await first).error?.code).toBe(ApiError_Code.USER_NEED_LOGIN);
+    expect(slowLogout).toHaveBeenCalledTimes(1);
+
+    server.api.answerV2("v2/order/", create(ApiResponseSchema, { success: true }));
+    expect((await http.apiV2Get("v2/order/", create(ApiRequestSchema))).success).toBe(true);
+  });
+
+  it("refreshes the session cookie only after a GET of exactly v2/users/info/", async () => {
+    const documents = new MemoryDocumentsFolder();
+    const http = await client({ documents });
+    server.router.register("v2/users/login/", () => ({
+      headers: { "Set-Cookie": "session=abc; Path=/; HttpOnly" },
+      body: toBinary(ApiResponseSchema, create(ApiResponseSchema)),
+    }));
+    server.api.answerV2("v2/users/info/", create(ApiResponseSchema, { success: true }));
+    await http.apiV2Post("v2/users/login/", create(ApiRequestSchema));
+    await http.apiV2Post("v2/users/info/", create(ApiRequestSchema));
+    await http.apiV2Get("/v2/users/info/", create(ApiRequestSchema));
+    // One more exchange gives a refresh started by either call time to reach the file.
+    server.api.answerV2("v2/order/", create(ApiResponseSchema, { success: true }));
+    await http.apiV2Post("v2/order/", create(ApiRequestSchema));
+    expect(await documents.readText("trelk.cookie/cookies.json")).not.toMatch(/"expires"/);
   });
 
   it("keeps the session cookie 14 days after a successful user fetch and forgets it on clearCookie", async () => {
