@@ -1,0 +1,10 @@
+// Reads of the rider record that pages and analytics share.
+import type { Enterprise } from "../../../models/robotaxi/enterprise_pb";
+import type { RiderUser } from "../../../models/robotaxi/rider_app_pb";
+
+export const UserExtension = {
+  /** The rider's enterprise account, or null for a rider without one. */
+  getEnterprise(user: RiderUser | undefined | null): Enterprise | null {
+    return user?.enterpriseInfo ?? null;
+  },
+};
