@@ -32,6 +32,8 @@ export type SimShellScript = {
   savedImages: { bytes: Uint8Array; name: string | null }[];
   /** Links opened outside the app, in order. */
   openedUrls: string[];
+  /** The rest of "/api/get/device_info": OS version, build id, manufacturer, whether a real phone. */
+  deviceFacts: HostMap;
   /** The addresses whose web view cookies the app asked to clear, in order. */
   clearedCookieUrls: string[];
 };
@@ -60,6 +62,12 @@ export function simShell(sim: SimHost): SimShellScript {
       accessibleNavigation: false,
       savedImages: [],
       openedUrls: [],
+      deviceFacts: {
+        osVersion: "14",
+        buildId: "UP1A.231005.007",
+        manufacturer: "Simulated",
+        isPhysicalDevice: false,
+      },
       clearedCookieUrls: [],
     };
     scripts.set(sim, script);
@@ -132,7 +140,7 @@ export function registerShellMethods(sim: SimHost): void {
     script().permissions.set(name, status);
     return { status };
   });
-  common("/api/get/device_info", () => ({ sdkInt: script().sdkInt }));
+  common("/api/get/device_info", () => ({ sdkInt: script().sdkInt, ...script().deviceFacts }));
   common("/api/get/accessibility", () => ({ accessibleNavigation: script().accessibleNavigation }));
   common("/api/post/save_image", (args) => {
     const bytes = arg(args, "bytes");
