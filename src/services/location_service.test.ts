@@ -95,7 +95,7 @@ describe("the location options", () => {
     });
   });
 
-  it("starts the host's location once with the options, the privacy flags and no keys of its own", async () => {
+  it("starts the host's location once with the options, the privacy flags and the keys", async () => {
     grant();
     await saveSettings({ androidLocationMode: 0 });
     service().start();
@@ -109,7 +109,7 @@ describe("the location options", () => {
       distanceFilter: -1,
       fullAccuracyPurposeKey: "AMapLocationScene",
       privacy: { hasContains: true, hasShow: true, hasAgree: true },
-      keys: {},
+      keys: { android: "d6c7b8a9f0e1d2c3b4a5f6e7d8c9b0a1", ios: "0a1b9c8d7e6f5a4b3c2d1e0f9a8b7c6d" },
     });
   });
 });

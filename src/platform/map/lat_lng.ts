@@ -1,18 +1,20 @@
-// The map's coordinate (GCJ-02 as the server sends it): latitude clamped to [-90, 90], longitude
-// wrapped into [-180, 180).
+// The map layer's coordinate: GCJ-02 degrees exactly as the server sends them, never converted.
+
+/** A map point; making one clamps the latitude to [-90, 90] and wraps the longitude into [-180, 180). */
 export class LatLng {
   readonly latitude: number;
   readonly longitude: number;
 
   constructor(latitude: number, longitude: number) {
-    this.latitude = Math.min(90, Math.max(-90, latitude));
-    // Inside the range the value stays exact; the arithmetic would add rounding noise.
+    this.latitude = Math.max(-90, Math.min(90, latitude));
+    // The remainder taken non-negative, so 180 becomes -180 and 190 becomes -170. A longitude
+    // already in range stays exact: the arithmetic would turn 116.4 into 116.39999999999998.
     this.longitude =
       longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   }
 
-  equals(other: LatLng | undefined): boolean {
-    return other !== undefined && other.latitude === this.latitude && other.longitude === this.longitude;
+  equals(other: LatLng): boolean {
+    return this.latitude === other.latitude && this.longitude === other.longitude;
   }
 
   toString(): string {
