@@ -4,6 +4,7 @@ import { useEffect, type ReactNode } from "react";
 import { AppNavigator } from "../common/route/app_navigator";
 import { AppNavigatorView } from "../common/route/app_navigator_view";
 import { generateRoute } from "../common/route/routers";
+import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
 import { HostCallRouter } from "../platform/host_calls";
 
 let started = false;
@@ -14,6 +15,7 @@ export function startNavigator(): void {
   started = true;
   const navigator = AppNavigator.instance;
   navigator.setRouteFactory(generateRoute);
+  navigator.addObserver(TrelkNavigatorObserver._observerUtil);
   // System back: the top route closes unless its page holds back; at the bottom the host does its default.
   HostCallRouter.instance.register("/app/back", () => ({ handled: navigator.maybePop() }));
   void navigator.pushNamed("index");
