@@ -647,6 +647,29 @@ describe("request roads against the stand-in server", () => {
     expect(await documents.readText("trelk.cookie/cookies.json")).not.toMatch(/"expires"/);
   });
 
+  it("returns the server's answer when the cookie file cannot be written, and logs the failure", async () => {
+    class FullFolder extends MemoryDocumentsFolder {
+      override async writeText(): Promise<void> {
+        throw new Error("no space left on device");
+      }
+    }
+    const http = await client({ documents: new FullFolder() });
+    server.router.register("v2/users/login/", () => ({
+      headers: { "Set-Cookie": "session=abc; Path=/; HttpOnly" },
+      body: toBinary(ApiResponseSchema, create(ApiResponseSchema, { success: true, jsonPayload: "answer" })),
+    }));
+    Logger.initInAppLog();
+    try {
+      const response = await http.apiV2Post("v2/users/login/", create(ApiRequestSchema));
+      expect(response).toMatchObject({ success: true, jsonPayload: "answer" });
+      expect(Logger.inAppLog!.getSnapshot().map((entry) => entry.text)).toContainEqual(
+        "[HttpClient] Fail to save cookies: Error: no space left on device",
+      );
+    } finally {
+      Logger.resetForTest();
+    }
+  });
+
   it("keeps the session cookie 14 days after a successful user fetch and forgets it on clearCookie", async () => {
     const http = await client();
     server.router.register("v2/users/login/", () => ({
