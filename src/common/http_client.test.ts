@@ -380,9 +380,7 @@ describe("request roads against the stand-in server", () => {
     Logger.initInAppLog();
     try {
       await row.send(http);
-      const log = Logger.inAppLog!.getSnapshot()
-        .map((entry) => entry.text)
-        .join("\n");
+      const log = Logger.inAppLog!.entries.map((entry) => entry.text).join("\n");
       expect(log).toContain("Send request");
       for (const secret of row.secrets) expect(log).not.toContain(secret);
       expect(server.api.recorded.length).toBeGreaterThan(0);
@@ -405,7 +403,7 @@ describe("request roads against the stand-in server", () => {
     Logger.initInAppLog();
     try {
       await http.apiV2Post("v2/refused/", create(ApiRequestSchema));
-      expect(Logger.inAppLog!.getSnapshot().at(-1)?.text).toMatch(
+      expect(Logger.inAppLog!.entries.at(-1)?.text).toMatch(
         /^\[HttpClient\] Fail to handle \w{8}, POST, v2\/refused\/, \d+ms, code INVALID_USER_INPUT, msg 手机号格式错误$/,
       );
     } finally {
@@ -545,7 +543,7 @@ describe("request roads against the stand-in server", () => {
     try {
       const refused = await http.apiV2Get("v2/users/info/", create(ApiRequestSchema));
       expect(refused.error?.code).toBe(ApiError_Code.USER_NEED_LOGIN);
-      expect(Logger.inAppLog!.getSnapshot().map((entry) => entry.text)).toContainEqual(
+      expect(Logger.inAppLog!.entries.map((entry) => entry.text)).toContainEqual(
         "[HttpClient] Raise exception when logout: Error: storage gone",
       );
       for (let i = 0; i < 3; i++) {
@@ -662,7 +660,7 @@ describe("request roads against the stand-in server", () => {
     try {
       const response = await http.apiV2Post("v2/users/login/", create(ApiRequestSchema));
       expect(response).toMatchObject({ success: true, jsonPayload: "answer" });
-      expect(Logger.inAppLog!.getSnapshot().map((entry) => entry.text)).toContainEqual(
+      expect(Logger.inAppLog!.entries.map((entry) => entry.text)).toContainEqual(
         "[HttpClient] Fail to save cookies: Error: no space left on device",
       );
     } finally {
@@ -707,7 +705,7 @@ describe("request roads against the stand-in server", () => {
       }));
       Logger.initInAppLog();
       await expect(http.clearCookie()).resolves.toBeUndefined();
-      expect(Logger.inAppLog!.getSnapshot().map((entry) => entry.text)).toContainEqual(
+      expect(Logger.inAppLog!.entries.map((entry) => entry.text)).toContainEqual(
         expect.stringContaining("Raise exception when delete cookie: Error: no cookie manager"),
       );
     } finally {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { commonChannel, logChannel } from "./host_channel";
 import { HostTransport } from "./host_transport";
 import type { HostValue } from "./host_value";
-import { installSimHost, uninstallSimHost, type SimHost } from "./sim";
+import { installSimHost, simReceivedLimit, uninstallSimHost, type SimHost } from "./sim";
 
 describe("host transport with the simulated host", () => {
   let sim: SimHost;
@@ -101,6 +101,13 @@ describe("host transport with the simulated host", () => {
       error: "cannot send log: value refers to itself",
     });
     expect(logChannel.send("log", { message: "m" })).toEqual({ ok: true });
+  });
+
+  it("keeps the newest messages in the simulated host's record, up to its limit", () => {
+    for (let i = 0; i < simReceivedLimit + 5; i++) logChannel.send("log", { message: `m${i}` });
+    expect(sim.received).toHaveLength(simReceivedLimit);
+    expect(sim.received[0].args).toEqual({ message: "m5" });
+    expect(sim.received.at(-1)?.args).toEqual({ message: `m${simReceivedLimit + 4}` });
   });
 
   it("routes a host-to-app call to the handler of its channel", async () => {
