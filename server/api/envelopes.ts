@@ -61,7 +61,11 @@ function isEnvelope(value: unknown): value is { $typeName: string } {
   return typeof value === "object" && value !== null && "$typeName" in value;
 }
 
+/** `recorded` keeps this many of the newest requests: a long session must not grow without end. */
+export const recordedLimit = 10_000;
+
 export class StandInApi {
+  /** The requests that arrived, oldest first: the newest `recordedLimit` of them. */
   readonly recorded: Recorded[] = [];
   private readonly _rsa = newKeyPair();
 
@@ -134,7 +138,7 @@ export class StandInApi {
       request,
     };
     if (request.encryptedData.length > 0) recorded.decryptedLogin = this._decryptLogin(request.encryptedData);
-    this.recorded.push(recorded);
+    this._record(recorded);
     return { ok: true, recorded };
   }
 
@@ -149,7 +153,7 @@ export class StandInApi {
       headers: context.headers,
       request: decoded.request as TrelkApiRequest,
     };
-    this.recorded.push(recorded);
+    this._record(recorded);
     return { ok: true, recorded };
   }
 
@@ -171,6 +175,11 @@ export class StandInApi {
     return isEnvelope(result)
       ? { body: toBinary(TrelkApiResponseSchema, result as TrelkApiResponse) }
       : (result as ApiAnswer);
+  }
+
+  private _record(recorded: Recorded): void {
+    this.recorded.push(recorded);
+    if (this.recorded.length > recordedLimit) this.recorded.splice(0, this.recorded.length - recordedLimit);
   }
 
   static v2Success(data: MessageInitShape<typeof ApiResponseSchema>["data"] = {}): ApiResponse {

@@ -1750,7 +1750,7 @@ describe("HttpApiClient against the stand-in server", () => {
       // The wire cannot tell "v2/x" from "/v2/x"; the road's send line shows the spelling handed over.
       const logId = recorded.request.uuid.slice(0, 8);
       const sendLine = `[HttpClient] Send request ${logId}, ${row.verb}, ${row.path}, `;
-      expect(Logger.inAppLog?.getSnapshot().some((entry) => entry.text.startsWith(sendLine))).toBe(true);
+      expect(Logger.inAppLog?.entries.some((entry) => entry.text.startsWith(sendLine))).toBe(true);
 
       const sent = carriedValue(recorded);
       const expected = row.carried?.(position);
