@@ -4,6 +4,7 @@
 import { Logger } from "../logger";
 import { AssetMissingError, type DecodedImage, type ImagePort } from "../../platform/image";
 import { webImages } from "../../platform/image/web";
+import { Screen } from "../../platform/screen";
 import { Completer } from "./completer";
 import { TimeUtil } from "./time_util";
 
@@ -82,13 +83,13 @@ export function findVehicleFramePath(frame: number): string {
 
 const emptyBytes = new Uint8Array(0);
 
-function readWindowMetrics(): ViewMetrics {
-  if (typeof window === "undefined") return { physicalWidth: 0, physicalHeight: 0, devicePixelRatio: 0 };
-  const ratio = window.devicePixelRatio || 0;
+/** The first view as the screen port reports it. */
+function readScreenMetrics(): ViewMetrics {
+  const { size, devicePixelRatio } = Screen.metrics;
   return {
-    physicalWidth: window.innerWidth * ratio,
-    physicalHeight: window.innerHeight * ratio,
-    devicePixelRatio: ratio,
+    physicalWidth: size.width * devicePixelRatio,
+    physicalHeight: size.height * devicePixelRatio,
+    devicePixelRatio,
   };
 }
 
@@ -281,7 +282,7 @@ class AssetLoader {
   }
 }
 
-let loader = new AssetLoader({ images: webImages, readView: readWindowMetrics });
+let loader = new AssetLoader({ images: webImages, readView: readScreenMetrics });
 
 function secondsSince(startMs: number): string {
   return String((TimeUtil.now.getTime() - startMs) / 1000);
@@ -396,7 +397,7 @@ export const AssetUtil = {
     loader.polling = undefined;
     loader = new AssetLoader({
       images: next.images ?? webImages,
-      readView: next.readView ?? readWindowMetrics,
+      readView: next.readView ?? readScreenMetrics,
     });
   },
 };
