@@ -6,6 +6,7 @@ import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { ApiRouter, isApiPath, type ApiAnswer } from "./api_router";
 import { StandInApi } from "./api/envelopes";
+import { answerDemoMap, type DemoRoads } from "./map/demo_map";
 
 export type ServerOptions = {
   /** 0 picks a free port. */
@@ -36,6 +37,9 @@ const contentTypes: Record<string, string> = {
   ".wasm": "application/wasm",
   ".map": "application/json",
 };
+
+// Until the world's road graph is served, the demo map draws no roads.
+const demoRoads = (): DemoRoads => ({ nodes: new Map(), edges: [] });
 
 const maxBodyBytes = 16 * 1024 * 1024;
 
@@ -119,6 +123,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
               body,
             }),
           );
+        }
+        if (pathname.startsWith("/map/")) {
+          const map = answerDemoMap(pathname, `http://${request.headers.host ?? "localhost"}`, demoRoads());
+          response.writeHead(map.status, { "Content-Type": map.contentType, "Cache-Control": "no-cache" });
+          return void response.end(map.body);
         }
         if (!options.distDir) return answer(response, { status: 404, body: "no app is served here" });
         await serveStatic(options.distDir, pathname, response);
