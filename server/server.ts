@@ -14,6 +14,8 @@ export type ServerOptions = {
   host?: string;
   /** The built app; when absent only the API is served. */
   distDir?: string;
+  /** The journeys' fixture pages, served under "/fixtures/" only when given. */
+  fixturesDir?: string;
 };
 
 export type RunningServer = {
@@ -28,6 +30,8 @@ export type RunningServer = {
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".geojson": "application/geo+json",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json",
   ".svg": "image/svg+xml",
@@ -128,6 +132,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           const map = answerDemoMap(pathname, `http://${request.headers.host ?? "localhost"}`, demoRoads());
           response.writeHead(map.status, { "Content-Type": map.contentType, "Cache-Control": "no-cache" });
           return void response.end(map.body);
+        }
+        if (options.fixturesDir && pathname.startsWith("/fixtures/")) {
+          return await serveStatic(options.fixturesDir, pathname.slice("/fixtures".length), response);
         }
         if (!options.distDir) return answer(response, { status: 404, body: "no app is served here" });
         await serveStatic(options.distDir, pathname, response);

@@ -1,12 +1,13 @@
 // The addresses of the packaged assets: everything under src/assets, by its path below that folder.
-const urls = import.meta.glob("/src/assets/**/*.{png,webp,data,json}", {
+// Relative, so that other Vite roots (the journeys' fixture pages) package the same files.
+const urls = import.meta.glob("../../assets/**/*.{png,webp,data,json}", {
   query: "?url",
   import: "default",
   eager: true,
 }) as Record<string, string>;
 
 const byPath = new Map(
-  Object.entries(urls).map(([file, url]) => [file.replace(/^\/src\/assets\//, ""), url]),
+  Object.entries(urls).map(([file, url]) => [file.replace(/^\.\.\/\.\.\/assets\//, ""), url]),
 );
 
 /** The address of a packaged asset, or undefined when none is packaged at that path. */
