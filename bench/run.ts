@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+import { benchMapMarkers } from "./map_markers_bench";
 import { benchMessageRuntime } from "./message_runtime_bench";
 
 const dist = resolve(import.meta.dirname, "../dist");
@@ -19,3 +20,5 @@ for (const file of initial) {
 console.log(`initial JavaScript, gzipped: ${total} B in ${initial.size} file(s)`);
 
 benchMessageRuntime();
+
+await benchMapMarkers();
