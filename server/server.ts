@@ -8,6 +8,7 @@ import { ApiRouter, isApiPath, type ApiAnswer } from "./api_router";
 import { StandInApi } from "./api/envelopes";
 import { registerWorldRoutes } from "./routes";
 import { World } from "./world/world";
+import { answerDemoMap, type DemoRoads } from "./map/demo_map";
 
 export type ServerOptions = {
   /** 0 picks a free port. */
@@ -17,6 +18,8 @@ export type ServerOptions = {
   distDir?: string;
   /** The demo city behind the API; a fresh one (real time, speed 1) when absent. */
   world?: World;
+  /** The journeys' fixture pages, served under "/fixtures/" only when given. */
+  fixturesDir?: string;
 };
 
 export type RunningServer = {
@@ -33,6 +36,8 @@ export type RunningServer = {
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".geojson": "application/geo+json",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json",
   ".svg": "image/svg+xml",
@@ -42,6 +47,9 @@ const contentTypes: Record<string, string> = {
   ".wasm": "application/wasm",
   ".map": "application/json",
 };
+
+// Until the world's road graph is served, the demo map draws no roads.
+const demoRoads = (): DemoRoads => ({ nodes: new Map(), edges: [] });
 
 const maxBodyBytes = 16 * 1024 * 1024;
 
@@ -127,6 +135,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
               body,
             }),
           );
+        }
+        if (pathname.startsWith("/map/")) {
+          const map = answerDemoMap(pathname, `http://${request.headers.host ?? "localhost"}`, demoRoads());
+          response.writeHead(map.status, { "Content-Type": map.contentType, "Cache-Control": "no-cache" });
+          return void response.end(map.body);
+        }
+        if (options.fixturesDir && pathname.startsWith("/fixtures/")) {
+          return await serveStatic(options.fixturesDir, pathname.slice("/fixtures".length), response);
         }
         if (!options.distDir) return answer(response, { status: 404, body: "no app is served here" });
         await serveStatic(options.distDir, pathname, response);
