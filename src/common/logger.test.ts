@@ -51,7 +51,7 @@ describe("in-app log", () => {
     Logger.warn("careful", "B");
     Logger.error("no tag");
     Logger.print("print only", "info", "C");
-    expect(log.getSnapshot().map((e) => [e.level, e.text])).toEqual([
+    expect(log.entries.map((e) => [e.level, e.text])).toEqual([
       ["warn", "[B] careful"],
       ["error", "[null] no tag"],
     ]);
@@ -69,7 +69,7 @@ describe("in-app log", () => {
     unsubscribe();
     Logger.info("two");
     expect(seen).toBe(1);
-    expect(first.getSnapshot()).toHaveLength(2);
+    expect(first.entries).toHaveLength(2);
   });
 });
 
@@ -109,6 +109,6 @@ describe("phone numbers in log lines", () => {
     Logger.info(message, "LocalNotificationManager");
     Logger.print(message, "debug", "WebViewPage");
     expect(records().map(([, args]) => (args as { message: string }).message)).toEqual([logged, logged]);
-    expect(Logger.inAppLog?.getSnapshot()[0]?.text).toBe(`[LocalNotificationManager] ${logged}`);
+    expect(Logger.inAppLog?.entries[0]?.text).toBe(`[LocalNotificationManager] ${logged}`);
   });
 });

@@ -1,11 +1,12 @@
 // Default answers of the simulated host, one file per area of the method table.
 import type { SimHost } from "../sim_host";
 import { registerShellMethods } from "./shell";
+import { registerNavigationMethods } from "./navigation";
 import { registerLocationMethods } from "./location";
 
 type Registrar = (sim: SimHost) => void;
 
-const registrars: Registrar[] = [registerShellMethods, registerLocationMethods];
+const registrars: Registrar[] = [registerShellMethods, registerNavigationMethods, registerLocationMethods];
 
 export function registerDefaultMethods(sim: SimHost): void {
   for (const register of registrars) register(sim);
