@@ -9,6 +9,7 @@ import { AppNavigatorView } from "../common/route/app_navigator_view";
 import { generateRoute } from "../common/route/routers";
 import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
 import { HostCallRouter } from "../platform/host_calls";
+import { PushNotificationLayerView } from "../views/common/push_notification/push_notification_layer_view";
 
 let started = false;
 
@@ -39,5 +40,14 @@ export function resetNavigatorStartForTest(): void {
 
 export function AppNavigation({ overlay }: { overlay?: ReactNode }) {
   useEffect(() => startNavigator(), []);
-  return <AppNavigatorView overlay={overlay} />;
+  return (
+    <AppNavigatorView
+      overlay={
+        <>
+          {overlay}
+          <PushNotificationLayerView />
+        </>
+      }
+    />
+  );
 }

@@ -8,9 +8,11 @@ import { NtpSyncer } from "../data/ntp_syncer";
 import { HostAccessibility } from "../platform/accessibility/host";
 import { HostCallRouter } from "../platform/host_calls";
 import { HostAppLifecycle } from "../platform/lifecycle/host";
+import { startAppLinks, startForSignedInRider, startLocationServices } from "./location_services";
 
 export async function startShellServices(): Promise<void> {
   HostCallRouter.instance.bind();
+  startAppLinks();
   void NtpSyncer.instance;
   void HostAppLifecycle.instance.start();
   void HostAccessibility.instance.start();
@@ -19,4 +21,6 @@ export async function startShellServices(): Promise<void> {
   // The in-app log follows the setting as it was at start; switching it later waits for the next run.
   if ((await LocalStorage.instance.getDevSettings()).enableInAppLog) Logger.initInAppLog();
   KivoNativeBridge.instance.init();
+  startLocationServices();
+  if (await LocalStorage.instance.getUserInfo()) startForSignedInRider();
 }

@@ -50,7 +50,7 @@ describe("the rich text", () => {
     setRunEnvironment("PROD");
     clicks.length = 0;
     opened.length = 0;
-    NotificationHelper.useActions({
+    NotificationHelper.useActionsForTest({
       recordClick: (target, params) => void clicks.push([target, params]),
       openUrl: (url) => void opened.push(`url ${url}`),
       openWebViewPage: (url) => void opened.push(`web ${url}`),
@@ -58,7 +58,7 @@ describe("the rich text", () => {
   });
   afterEach(() => {
     cleanup();
-    NotificationHelper.useActions(undefined);
+    NotificationHelper.useActionsForTest(undefined);
   });
 
   it("shows labels as links that record the click and open their page", () => {

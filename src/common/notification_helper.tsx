@@ -1,7 +1,9 @@
 // The small link mark-up of notification texts: a label in square brackets right before a target in
 // parentheses. Split into pieces, reduced to its labels for one-line previews, or drawn as tappable text.
 import type { CSSProperties, MouseEvent, ReactElement } from "react";
+import { Analytics } from "./analytics/analytics";
 import { ConstConfig } from "./const_config";
+import { PageRouter } from "./route/page_router";
 
 const label = "[\\u4e00-\\u9fa5\\w\\s\\d]+";
 
@@ -19,14 +21,20 @@ export const patterns: readonly RegExp[] = [
   linkPattern,
 ];
 
-/** What a tap on a link does; the app's router and analytics plug themselves in at start. */
+/** What a tap on a link does: the analytics click, then the router. */
 export type NotificationLinkActions = {
   recordClick(target: string, params: Record<string, string>): void;
   openUrl(url: string): void;
   openWebViewPage(url: string): void;
 };
 
-let actions: NotificationLinkActions | undefined;
+const appActions: NotificationLinkActions = {
+  recordClick: (target, params) => Analytics.instance.recordClick(target, params),
+  openUrl: (url) => void PageRouter.instance.openUrl(new URL(url)),
+  openWebViewPage: (url) => void PageRouter.instance.openWebViewPage(url),
+};
+
+let actions: NotificationLinkActions = appActions;
 
 function globalOf(pattern: RegExp): RegExp {
   return new RegExp(pattern.source, "g");
@@ -46,7 +54,7 @@ const taps: ReadonlyMap<RegExp, Tap> = new Map<RegExp, Tap>([
       target: "page.notice.privacy",
       params: () => ({ title: "privacy" }),
       href: () => ConstConfig.privacyPolicyLink,
-      open: () => actions?.openUrl(ConstConfig.privacyPolicyLink),
+      open: () => actions.openUrl(ConstConfig.privacyPolicyLink),
     },
   ],
   [
@@ -55,7 +63,7 @@ const taps: ReadonlyMap<RegExp, Tap> = new Map<RegExp, Tap>([
       target: "page.notice.terms",
       params: () => ({ title: "terms" }),
       href: () => ConstConfig.termsOfServiceLink,
-      open: () => actions?.openUrl(ConstConfig.termsOfServiceLink),
+      open: () => actions.openUrl(ConstConfig.termsOfServiceLink),
     },
   ],
   [
@@ -64,7 +72,7 @@ const taps: ReadonlyMap<RegExp, Tap> = new Map<RegExp, Tap>([
       target: "page.notice.recording",
       params: () => ({ title: "recording" }),
       href: () => ConstConfig.videoRecordTermsLink,
-      open: () => actions?.openUrl(ConstConfig.videoRecordTermsLink),
+      open: () => actions.openUrl(ConstConfig.videoRecordTermsLink),
     },
   ],
   [
@@ -74,7 +82,7 @@ const taps: ReadonlyMap<RegExp, Tap> = new Map<RegExp, Tap>([
       params: (match) => ({ title: "link", link: match[2] ?? "" }),
       href: (match) => match[2],
       open: (match) => {
-        if (match[2]) actions?.openWebViewPage(match[2]);
+        if (match[2]) actions.openWebViewPage(match[2]);
       },
     },
   ],
@@ -85,8 +93,9 @@ export type RichTextOptions = { maxLines?: number };
 export const NotificationHelper = {
   patterns,
 
-  useActions(next: NotificationLinkActions | undefined): void {
-    actions = next;
+  /** Test hook: other actions, or the app's again with undefined. */
+  useActionsForTest(next: NotificationLinkActions | undefined): void {
+    actions = next ?? appActions;
   },
 
   /** The pieces in order and each piece's tag; joined, the pieces give the text back. */
@@ -183,7 +192,7 @@ export const NotificationHelper = {
     if (!tap || !match) return undefined;
     const onClick = (event: MouseEvent) => {
       event.preventDefault();
-      actions?.recordClick(tap.target, tap.params(match));
+      actions.recordClick(tap.target, tap.params(match));
       tap.open(match);
     };
     return (

@@ -1,7 +1,7 @@
 // The links that open the app: the cold-start link, handed out once, and every later link on a
 // stream of the app's own. Links are not read here; the home page hands them to the router.
 import { StreamController, type BroadcastStream } from "../common/broadcast_stream";
-import { linkForLog } from "../common/link_for_log";
+import { linkWithQueryKeysForLog as linkForLog } from "../common/route/link_text";
 import { LoggerMixin } from "../common/logger";
 import type { AppLinks } from "../platform/app_links";
 import { HostAppLinks } from "../platform/app_links/host";

@@ -14,7 +14,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   opened = 0;
   AppLocaleState.instance.setForcedLocale("zh");
-  PushNotificationOverlay.useNotificationsPage(() => opened++);
+  PushNotificationOverlay.useNotificationsPageForTest(() => opened++);
   AppNavigator.instance.setViewMounted(true);
 });
 afterEach(() => {
@@ -22,7 +22,7 @@ afterEach(() => {
   AppLocaleState.resetForTesting();
   PushNotificationLayer.resetForTest();
   AppNavigator.instance.setViewMounted(false);
-  PushNotificationOverlay.useNotificationsPage(() => {});
+  PushNotificationOverlay.useNotificationsPageForTest(undefined);
   vi.useRealTimers();
 });
 

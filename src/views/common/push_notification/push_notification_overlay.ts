@@ -2,6 +2,7 @@
 // 3 s, slides back up (250 ms) and is removed. Several may be shown at once, the newest on top.
 import { ChangeNotifier } from "../../../common/change_notifier";
 import { globalContextMounted } from "../../../common/route/app_navigator";
+import { PageRouter } from "../../../common/route/page_router";
 
 export const bannerSlideMs = 250;
 export const bannerShownMs = 3000;
@@ -9,8 +10,8 @@ export const bannerShownMs = 3000;
 /** entering → shown → leaving → removed; a swipe up makes it leave early. */
 export type BannerPhase = "entering" | "shown" | "leaving";
 
-/** What a tap on a banner opens; the page router plugs itself in at start. */
-let openNotificationsPage: () => void = () => {};
+const openTheNotificationsPage = () => void PageRouter.instance.openNotificationsPage();
+let openNotificationsPage: () => void = openTheNotificationsPage;
 
 export class PushNotificationOverlay {
   private static _nextKey = 1;
@@ -24,8 +25,9 @@ export class PushNotificationOverlay {
 
   private _content = "";
 
-  static useNotificationsPage(open: () => void): void {
-    openNotificationsPage = open;
+  /** Test hook: another opener, or the page router's again with undefined. */
+  static useNotificationsPageForTest(open: (() => void) | undefined): void {
+    openNotificationsPage = open ?? openTheNotificationsPage;
   }
 
   get content(): string {
