@@ -1,11 +1,7 @@
-// The city's configuration with its service areas, and the app configuration.
+// The app configuration (the city's is among the location routes).
 import type { RouteKit } from "./route_kit";
-import { cityConfig } from "./world_messages";
 
 export function registerConfigRoutes(kit: RouteKit): void {
-  kit.v3("/v3/config/city", () => ({ data: { getCityConfigResponse: cityConfig(kit.world) } }), {
-    signedIn: false,
-  });
   kit.v3("/v3/config/app", () => ({ data: { getAppConfigResponse: { appConfig: {} } } }), {
     signedIn: false,
   });

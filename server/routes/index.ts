@@ -9,6 +9,7 @@ import { createRouteKit, type RouteKit } from "./route_kit";
 import { registerStationRoutes } from "./station_routes";
 import { registerUserRoutes } from "./user_routes";
 import { registerVehicleRoutes } from "./vehicle_routes";
+import { registerLocationRoutes } from "./location_routes";
 
 export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: World): RouteKit {
   const kit = createRouteKit(router, api, world);
@@ -18,5 +19,6 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerVehicleRoutes(kit);
   registerOrderRoutes(kit);
   registerBillingRoutes(kit);
+  registerLocationRoutes(kit);
   return kit;
 }
