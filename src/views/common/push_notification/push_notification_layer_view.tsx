@@ -1,6 +1,6 @@
 // Draws the banners of the push-notification layer: a white card at the top inside the safe area,
 // the icon, the title and the message with its links reduced to their labels.
-import { useRef, type PointerEvent } from "react";
+import { useEffect, useRef, useState, type PointerEvent } from "react";
 import { NotificationHelper } from "../../../common/notification_helper";
 import { useNotifier } from "../../../common/use_notifier";
 import { i18n } from "../../../l10n/app_translations";
@@ -30,6 +30,13 @@ export function PushNotificationLayerView({
 function PushNotificationBanner({ banner }: { banner: PushNotificationOverlay }) {
   // Vertical drag: where the touch went down and where it is now.
   const drag = useRef({ start: 0, current: 0, active: false });
+  // Drawn first above its place, the card slides in from the next frame on.
+  const [framed, setFramed] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setFramed(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const down = framed && banner.phase !== "leaving";
   const onPointerDown = (event: PointerEvent) => {
     drag.current = { start: event.clientY, current: event.clientY, active: true };
   };
@@ -45,6 +52,7 @@ function PushNotificationBanner({ banner }: { banner: PushNotificationOverlay })
     <div
       className={styles.banner}
       data-phase={banner.phase}
+      data-down={down}
       style={{ transitionDuration: `${bannerSlideMs}ms` }}
       data-testid="push-notification-banner"
       onPointerDown={onPointerDown}
