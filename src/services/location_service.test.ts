@@ -10,6 +10,7 @@ import { simLocation } from "../platform/host/sim/methods/location";
 import { simShell } from "../platform/host/sim/methods/shell";
 import { HostCallRouter } from "../platform/host_calls";
 import { HostAppLifecycle } from "../platform/lifecycle/host";
+import { AppNavigator } from "../common/route/app_navigator";
 import { HostLocationClient } from "../platform/location/host";
 import { ServiceAreaState } from "../state/service_area_state";
 import { setRunEnvironment } from "../test_support/shell";
@@ -175,8 +176,10 @@ describe("the simulated track", () => {
 });
 
 describe("without a fix", () => {
-  it("takes the stored area's centre as the first position after 3 s, not as the rider's", async () => {
-    grant();
+  beforeEach(() => AppNavigator.instance.setViewMounted(true));
+  afterEach(() => AppNavigator.instance.setViewMounted(false));
+
+  async function storeArea(): Promise<void> {
     const areas = new ServiceAreaState();
     areas.cities = [
       create(RiderCitySchema, {
@@ -188,16 +191,44 @@ describe("without a fix", () => {
     ];
     ServiceAreaState.attach(areas);
     await LocalStorage.instance.saveCurrentOperationAreaId(12n);
+  }
+
+  it.each([
+    ["location granted but silent", true],
+    ["location refused", false],
+  ])("with %s, takes the stored area's centre as the first position after 3 s", async (_name, granted) => {
+    if (granted) grant();
+    await storeArea();
     service().start();
     const first = service().getFirstLocation();
-    await vi.advanceTimersByTimeAsync(2900);
-    let settled = false;
-    void first.then(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(3100);
     expect(await first).toMatchObject({ kind: "fallback", position: { latitude: 39.75, longitude: 116.5 } });
     expect(service().userLatLng).toBeUndefined();
+  });
+
+  it("takes no centre while no page is on screen", async () => {
+    grant();
+    await storeArea();
+    AppNavigator.instance.setViewMounted(false);
+    service().start();
+    let settled = false;
+    void service()
+      .getFirstLocation()
+      .then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(settled).toBe(false);
+  });
+
+  it("does not take the centre before 3 s are over", async () => {
+    grant();
+    await storeArea();
+    service().start();
+    let settled = false;
+    void service()
+      .getFirstLocation()
+      .then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(settled).toBe(false);
   });
 
   it("with location refused: no SDK, no position after 10 s, and a grant starts it on resume", async () => {

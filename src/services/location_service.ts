@@ -27,6 +27,7 @@ import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle";
 import { LatLng } from "../platform/map/lat_lng";
 import type { PermissionStatus, Permissions } from "../platform/permissions";
 import { hostPermissions } from "../platform/permissions/host";
+import { globalContextMounted } from "../common/route/app_navigator";
 import { ServiceAreaState } from "../state/service_area_state";
 
 /** Where the first position of the run came from; an area centre is no position of the rider. */
@@ -116,6 +117,7 @@ export class LocationService extends LoggerMixin(Object) {
   private _listening = false;
   private _observing = false;
   private _started = false;
+  private _fallbackScheduled = false;
   private _mocked = false;
   private _mockedLatLng: LatLng | undefined;
   private _lastLatLng: LatLng | undefined;
@@ -235,7 +237,12 @@ export class LocationService extends LoggerMixin(Object) {
     if (this._listening) return;
     if (!ignorePermissionCheck) {
       const status = await this.getLocationPermission();
-      if (status !== "granted" || this._listening) return;
+      if (this._listening) return;
+      if (status !== "granted") {
+        // Without a fix the rider would have no area at all: the stored one still stands in.
+        this._scheduleFallback();
+        return;
+      }
     }
     this._listening = true;
     this.logInfo("Start to listen user real location");
@@ -256,8 +263,7 @@ export class LocationService extends LoggerMixin(Object) {
     const started = await this._client.startLocation();
     if (!started) this.logError("The location SDK did not start");
 
-    const timer = setTimeout(() => void this._fallbackToStoredArea(), fallbackDelayMs);
-    this._cleanups.push(() => clearTimeout(timer));
+    this._scheduleFallback();
     this.logInfo("Location service started");
   }
 
@@ -278,10 +284,17 @@ export class LocationService extends LoggerMixin(Object) {
     this._lastInfo = info;
   }
 
+  private _scheduleFallback(): void {
+    if (this._fallbackScheduled) return;
+    this._fallbackScheduled = true;
+    const timer = setTimeout(() => void this._fallbackToStoredArea(), fallbackDelayMs);
+    this._cleanups.push(() => clearTimeout(timer));
+  }
+
   /** No fix within 3 s: the area the rider chose last time stands in for the first position. */
   private async _fallbackToStoredArea(): Promise<void> {
     const areas = ServiceAreaState.attached;
-    if (this._first || !areas) return;
+    if (this._first || !areas || !globalContextMounted()) return;
     const cities = areas.cities;
     const storedId = await LocalStorage.instance.getCurrentOperationAreaId();
     if (storedId === undefined || cities.length === 0) return;

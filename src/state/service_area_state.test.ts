@@ -9,6 +9,7 @@ import {
 } from "../common/extension/proto_go/city_config_go_extension";
 import { HttpApiClient } from "../common/http_api_client";
 import { LocalStorage } from "../common/local_storage";
+import { AppNavigator } from "../common/route/app_navigator";
 import { Logger } from "../common/logger";
 import { isFieldSet } from "../common/message_runtime";
 import * as v2 from "../models/robotaxi/rider_app_pb";
@@ -246,6 +247,7 @@ describe("fetching over the stand-in", () => {
     simShell(sim).permissions.set("location", "granted");
     await LocalStorage.instance.saveCurrentOperationAreaId(NORTH_AREA_ID);
     ServiceAreaState.attach(state);
+    AppNavigator.instance.setViewMounted(true);
     LocationService.instance.start();
     state.onLogin();
     await vi.waitFor(() => expect(state.currentArea?.operationArea.areaId).toBe(NORTH_AREA_ID), {
@@ -255,6 +257,7 @@ describe("fetching over the stand-in", () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(uploads()).toEqual([]);
     ServiceAreaState.attach(undefined);
+    AppNavigator.instance.setViewMounted(false);
   });
 
   it("fetches one at a time: ticks during a slow answer start nothing, then every 32 s", async () => {

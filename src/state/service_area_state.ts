@@ -8,6 +8,7 @@ import {
 } from "../common/extension/proto_go/city_config_go_extension";
 import { HttpApiClient } from "../common/http_api_client";
 import { LocalStorage } from "../common/local_storage";
+import { globalContextMounted } from "../common/route/app_navigator";
 import { LoggerMixin } from "../common/logger";
 import { MapUtil } from "../common/utils/map_util";
 import { DateTimeExtensions, TimeUtil } from "../common/utils/time_util";
@@ -311,14 +312,18 @@ export function globalServiceAreaState(): ServiceAreaState {
   return state;
 }
 
+function mountedCurrentArea(): CurrentArea | undefined {
+  return globalContextMounted() ? ServiceAreaState.attached?.currentArea : undefined;
+}
+
 export function currentCity(): RiderCity | undefined {
-  return ServiceAreaState.attached?.currentArea?.city;
+  return mountedCurrentArea()?.city;
 }
 
 export function currentServiceArea(): ServiceArea | undefined {
-  return ServiceAreaState.attached?.currentArea?.serviceArea;
+  return mountedCurrentArea()?.serviceArea;
 }
 
 export function currentOpArea(): OperationAreaConfig | undefined {
-  return ServiceAreaState.attached?.currentArea?.operationArea;
+  return mountedCurrentArea()?.operationArea;
 }
