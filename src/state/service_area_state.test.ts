@@ -32,7 +32,7 @@ import {
 } from "../test_support/fixtures/city_fixtures";
 import { useMemoryLocalStorage } from "../test_support/memory_storage";
 import { setRunEnvironment } from "../test_support/shell";
-import { startStandInClient } from "../test_support/stand_in_client";
+import { startApiLoopback } from "../test_support/api_loopback";
 import { ServiceAreaState, type CurrentArea } from "./service_area_state";
 
 const toV2 = (city: v3.RiderCity) => RiderCityGoExtension.toRiderCity(city);
@@ -201,7 +201,7 @@ describe("fetching over the stand-in", () => {
   beforeAll(async () => {
     setRunEnvironment("CUSTOM");
     Logger.initInAppLog();
-    server = await startStandInClient();
+    server = await startApiLoopback();
     server.api.answerV3("v3/config/city", (recorded) => answer(recorded) as never);
   });
   afterAll(() => server.close());

@@ -11,7 +11,7 @@ import { HostCallRouter } from "../../platform/host_calls";
 import { noInsets, type ScreenMetrics } from "../../platform/screen";
 import { AppLinkService } from "../../services/app_link_service";
 import { setRunEnvironment } from "../../test_support/shell";
-import { startStandInClient } from "../../test_support/stand_in_client";
+import { startApiLoopback } from "../../test_support/api_loopback";
 import { HttpApiClient } from "../http_api_client";
 import {
   _collectLeafProperties,
@@ -90,7 +90,7 @@ describe("the start event over the stand-in", () => {
 
   beforeAll(async () => {
     setRunEnvironment("CUSTOM");
-    server = await startStandInClient();
+    server = await startApiLoopback();
     server.api.answerV3("v3/attribution/event", () => answer());
   });
   afterAll(() => server.close());
