@@ -199,7 +199,7 @@ export const NotificationHelper = {
       <a
         key={key}
         href={tap.href(match)}
-        role="link"
+       
         style={{ ...linkStyle, cursor: "pointer" }}
         onClick={onClick}
       >
