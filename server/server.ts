@@ -6,6 +6,8 @@ import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { ApiRouter, isApiPath, type ApiAnswer } from "./api_router";
 import { StandInApi } from "./api/envelopes";
+import { registerWorldRoutes } from "./routes";
+import { World } from "./world/world";
 import { answerDemoMap, type DemoRoads } from "./map/demo_map";
 
 export type ServerOptions = {
@@ -14,6 +16,8 @@ export type ServerOptions = {
   host?: string;
   /** The built app; when absent only the API is served. */
   distDir?: string;
+  /** The demo city behind the API; a fresh one (real time, speed 1) when absent. */
+  world?: World;
   /** The journeys' fixture pages, served under "/fixtures/" only when given. */
   fixturesDir?: string;
 };
@@ -24,6 +28,8 @@ export type RunningServer = {
   router: ApiRouter;
   /** The envelope-level API: canned answers and the record of what arrived. */
   api: StandInApi;
+  /** The demo city: its clock, riders, orders and failure injection. */
+  world: World;
   close(): Promise<void>;
 };
 
@@ -97,6 +103,8 @@ async function serveStatic(distDir: string, pathname: string, response: ServerRe
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const router = new ApiRouter();
   const api = new StandInApi(router);
+  const world = options.world ?? new World();
+  registerWorldRoutes(router, api, world);
   const server = createServer((request, response) => {
     void (async () => {
       // A base URL joined with a path that has its own slash yields "//v2/..."; treat it as one.
@@ -164,6 +172,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port,
     router,
     api,
+    world,
     close: () =>
       new Promise<void>((resolveClose) => {
         for (const socket of sockets) socket.destroy();

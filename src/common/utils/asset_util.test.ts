@@ -11,7 +11,7 @@ const phone = (ratio: number): ViewMetrics => ({
 });
 
 function logLines(): string[] {
-  return Logger.inAppLog!.getSnapshot().map((entry) => entry.text);
+  return Logger.inAppLog!.entries.map((entry) => entry.text);
 }
 
 describe("start-up assets", () => {
