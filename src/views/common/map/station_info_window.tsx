@@ -3,8 +3,8 @@
 import { isFieldSet } from "@bufbuild/protobuf";
 import { useContext, type CSSProperties, type ReactNode } from "react";
 import { StationSchema, type Station } from "../../../models/robotaxi/station_pb";
-import { i18n } from "../../../l10n/app_translations";
 import { ProtoHelper } from "../../../common/extension/proto/proto_helper";
+import { StationExtension } from "../../../common/extension/station_extension";
 import { packagedAssetUrl } from "../../../platform/image/packaged";
 import { TextMeasure } from "../../../platform/text_measure";
 import { MapInfoWindowContext, onTapForHomePage } from "./info_window_host";
@@ -15,17 +15,10 @@ import styles from "./info_windows.module.css";
 
 export type StationInfoWindowProps = { readonly station: Station; readonly isHomePage?: boolean };
 
-/** The station's temporary shutdown text: title, ": ", interval; none without an offline reason. */
-export function unavailableIntervalText(station: Station): string | null {
-  const reason = station.offlineReason;
-  if (reason === undefined) return null;
-  return reason.title + i18n(": ") + reason.timeInterval;
-}
-
 export function StationInfoWindow({ station, isHomePage = false }: StationInfoWindowProps): ReactNode {
   const host = useContext(MapInfoWindowContext);
   const tapForHomePage = () => void onTapForHomePage(station, isHomePage, host);
-  const offline = unavailableIntervalText(station);
+  const offline = StationExtension.unavailableIntervalText(station);
   if (offline) return <UnavailableInfoWindow text={offline} station={station} onTap={tapForHomePage} />;
   if (station.restrictedZoneRecommend)
     return <RestrictedZoneRecommendInfoWindow station={station} isHomePage={isHomePage} />;
