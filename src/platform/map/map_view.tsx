@@ -66,7 +66,10 @@ export function MapView(props: MapViewProps): ReactNode {
   }, []);
 
   return (
-    <div className={props.className} style={{ position: "relative", overflow: "hidden", ...props.style }}>
+    <div
+      className={props.className}
+      style={{ position: "relative", overflow: "hidden", isolation: "isolate", ...props.style }}
+    >
       <div ref={containerRef} data-testid="map-view" style={{ position: "absolute", inset: 0 }} />
       {hosts.map((host) => createPortal(host.view, host.element, host.key))}
       {props.children}
