@@ -596,6 +596,21 @@ describe("request roads against the stand-in server", () => {
       await http.apiV2Post("v2/order/", request);
       await http.apiV2Post("v2/order/", request);
       expect(keys()[1]).toBe(keys()[0]);
+      expect(request.uuid).toBe("");
+    });
+
+    it("a sign-in request sent twice goes out whole, encrypted, both times", async () => {
+      const http = await client();
+      await waitForKey(http);
+      server.api.answerV2("v2/users/login/", () => ({ status: 502, body: "bad gateway" }));
+      const login = create(ApiRequestSchema, {
+        form: { case: "login", value: { phoneNumber: "8613800000000", verificationCode: "1234" } },
+      });
+      await http.apiV2Post("v2/users/login/", login);
+      await http.apiV2Post("v2/users/login/", login);
+      const sent = server.api.recorded.filter((r) => r.path === "v2/users/login/") as RecordedV2[];
+      expect(sent.map((r) => r.decryptedLogin?.verificationCode)).toEqual(["1234", "1234"]);
+      expect(sent[1].request.idempotentUuid).toBe(sent[0].request.idempotentUuid);
     });
 
     it("keeps a failed key for a bounded time only", async () => {
