@@ -219,6 +219,8 @@ describe("request roads against the stand-in server", () => {
     name: string;
     send: (http: HttpClient) => Promise<unknown>;
     secrets: string[];
+    /** What the log still shows: which form went out, with its values marked. */
+    shows?: string[];
   }[] = [
     {
       name: "the phone login form",
@@ -230,6 +232,7 @@ describe("request roads against the stand-in server", () => {
           }),
         ),
       secrets: ["8613811112222", "SMS-4711"],
+      shows: ['"3":{"1":"<redacted>","2":"<redacted>"'],
     },
     {
       name: "the Alipay and WeChat login forms",
@@ -254,11 +257,14 @@ describe("request roads against the stand-in server", () => {
     },
     {
       name: "the carrier sign-in token",
-      send: (http) =>
-        http.apiV3Post(
+      send: async (http) => {
+        await http.apiV3Post(
           "/v3/cmcc/login",
           create(TrelkApiRequestSchema, { cmccH5LoginRequest: { token: "carrier-secret" } }),
-        ),
+        );
+        // Kept out of the log, not out of the request.
+        expect(lastV3().request.cmccH5LoginRequest?.token).toBe("carrier-secret");
+      },
       secrets: ["carrier-secret"],
     },
     {
@@ -383,6 +389,7 @@ describe("request roads against the stand-in server", () => {
       const log = Logger.inAppLog!.entries.map((entry) => entry.text).join("\n");
       expect(log).toContain("Send request");
       for (const secret of row.secrets) expect(log).not.toContain(secret);
+      for (const shown of row.shows ?? []) expect(log).toContain(shown);
       expect(server.api.recorded.length).toBeGreaterThan(0);
     } finally {
       Logger.resetForTest();
