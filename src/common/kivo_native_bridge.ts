@@ -15,6 +15,8 @@ const env = import.meta.env as Record<string, string | undefined>;
 /** The service's web origin, a deployment setting; host links that are paths live under it. */
 export const appLinkOrigin = env.VITE_APP_LINK_ORIGIN || "https://m.trelk.kivo.ai";
 export const appLinkBase = `${appLinkOrigin}/trelk/app`;
+/** The host of the service's short links, a deployment setting; they are resolved by their redirect. */
+export const shortLinkHost = env.VITE_SHORT_LINK_HOST || "t.trelk.kivo.ai";
 
 /** The pause after signing in and after opening the phone login, before the host hears back. */
 const settleMs = 500;

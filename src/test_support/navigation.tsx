@@ -1,0 +1,41 @@
+// The real navigator for tests: a fresh stack on the route table, drawn into jsdom when asked,
+// and the log lines written meanwhile.
+import { render } from "@testing-library/react";
+import { AppNavigator } from "../common/route/app_navigator";
+import { AppNavigatorView } from "../common/route/app_navigator_view";
+import { generateRoute } from "../common/route/routers";
+import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
+import { Logger } from "../common/logger";
+
+/** A navigator with the table's factory; `index` pushed unless told otherwise. */
+export function freshNavigator({
+  pushIndex = true,
+  observed = false,
+}: { pushIndex?: boolean; observed?: boolean } = {}): AppNavigator {
+  AppNavigator.resetForTest();
+  TrelkNavigatorObserver.resetForTest();
+  const navigator = AppNavigator.instance;
+  navigator.setRouteFactory(generateRoute);
+  if (observed) navigator.addObserver(TrelkNavigatorObserver._observerUtil);
+  if (pushIndex) void navigator.pushNamed("index");
+  return navigator;
+}
+
+export function renderNavigator() {
+  return render(<AppNavigatorView />);
+}
+
+/** The names on the stack, bottom first. */
+export function stackNames(navigator = AppNavigator.instance): (string | null)[] {
+  return navigator.routes.map((route) => route.name);
+}
+
+/** Starts keeping log lines; read them with `logLines()`. */
+export function captureLogs(): void {
+  Logger.resetForTest();
+  Logger.initInAppLog();
+}
+
+export function logLines(): string[] {
+  return (Logger.inAppLog?.entries ?? []).map((entry) => entry.text);
+}
