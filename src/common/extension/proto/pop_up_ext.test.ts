@@ -128,6 +128,19 @@ describe("PopUpItemExtensions.markDisplayed over loopback", () => {
     },
   );
 
+  it("logs the item's addresses without their queries", async () => {
+    const item = create(PopUpItemSchema, {
+      type: PopUpItem_Type.ADVERTISEMENT,
+      advertisement: {
+        id: 77n,
+        contentConfig: { contentWebpageUrl: "https://h5.example.test/ad?token=s3cr3t&u=9" },
+      },
+    });
+    expect(await PopUpItemExtensions.markDisplayed(item)).toBe(true);
+    expect(lastLogLine()).toContain("https://h5.example.test/ad?…");
+    expect(lastLogLine()).not.toContain("s3cr3t");
+  });
+
   it("reports a refused mark as false with its log line", async () => {
     server.api.answerV3("/v3/pop_up/mark", () =>
       create(TrelkApiResponseSchema, { success: false, error: { msg: "busy" } }),

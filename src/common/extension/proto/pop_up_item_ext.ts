@@ -9,6 +9,7 @@ import { MarkPopUpDisplayedRequestSchema } from "../../../models_go/robotaxi/qdm
 import { HttpApiClient } from "../../http_api_client";
 import { Logger } from "../../logger";
 import { messageToJsonString } from "../../message_runtime";
+import { withoutUrlQueries } from "../../utils/log_text";
 
 export const PopUpItemExtensions = {
   /** True when the server accepted the mark; other kinds of pop-up send nothing. */
@@ -27,7 +28,7 @@ export const PopUpItemExtensions = {
     }
     const result = await HttpApiClient.instance.markPopUpDisplayed(request);
     const json = messageToJsonString(PopUpItemSchema, item);
-    const itemText = json.ok ? json.value : json.error;
+    const itemText = withoutUrlQueries(json.ok ? json.value : json.error);
     const accepted = result.error === undefined;
     Logger.info(
       `${accepted ? "Succeed" : "Failed"} to mark pop-up displayed(${itemText})`,
