@@ -61,6 +61,9 @@ function isEnvelope(value: unknown): value is { $typeName: string } {
   return typeof value === "object" && value !== null && "$typeName" in value;
 }
 
+/** The record keeps the newest requests only, so a long `npm start` does not grow without end. */
+const maxRecorded = 10_000;
+
 export class StandInApi {
   readonly recorded: Recorded[] = [];
   private readonly _rsa = newKeyPair();
@@ -134,7 +137,7 @@ export class StandInApi {
       request,
     };
     if (request.encryptedData.length > 0) recorded.decryptedLogin = this._decryptLogin(request.encryptedData);
-    this.recorded.push(recorded);
+    this._record(recorded);
     return { ok: true, recorded };
   }
 
@@ -149,8 +152,13 @@ export class StandInApi {
       headers: context.headers,
       request: decoded.request as TrelkApiRequest,
     };
-    this.recorded.push(recorded);
+    this._record(recorded);
     return { ok: true, recorded };
+  }
+
+  private _record(recorded: Recorded): void {
+    this.recorded.push(recorded);
+    if (this.recorded.length > maxRecorded) this.recorded.splice(0, this.recorded.length - maxRecorded);
   }
 
   private async _answerV2(context: ApiRequestContext, answer: V2Answer): Promise<ApiAnswer> {
