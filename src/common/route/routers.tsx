@@ -15,7 +15,15 @@ import { StationFilter } from "../model/station_filter";
 import type { RouteFactory } from "./app_navigator";
 import { PlaceholderPage } from "./placeholder_page";
 import { AppRoute, ResultCupertinoPageRoute, type RouteSettings } from "./route";
-import { _parseBool, Arg, argumentKeys, argumentMap, RouteArgumentError, type RouteArgs } from "./route_args";
+import {
+  _parseBool,
+  Arg,
+  argumentKeys,
+  argumentMap,
+  isArgumentMap,
+  RouteArgumentError,
+  type RouteArgs,
+} from "./route_args";
 
 /** What a page is constructed with. */
 export type PageProps = Record<string, unknown>;
@@ -281,7 +289,7 @@ export function readRouteArguments(name: string, value: unknown): PageProps | Ro
   if (!entry) return undefined;
   if (!entry.read) return {};
   try {
-    if (entry.acceptsNoMap && (value === undefined || value === null)) return entry.read({});
+    if (entry.acceptsNoMap && !isArgumentMap(value)) return entry.read({});
     return entry.read(argumentMap(value));
   } catch (error) {
     if (error instanceof RouteArgumentError) return error;
