@@ -37,5 +37,5 @@ export function captureLogs(): void {
 }
 
 export function logLines(): string[] {
-  return (Logger.inAppLog?.getSnapshot() ?? []).map((entry) => entry.text);
+  return (Logger.inAppLog?.entries ?? []).map((entry) => entry.text);
 }

@@ -4,16 +4,27 @@ import type { DeviceInfo } from ".";
 
 let sdkInt: Promise<number | undefined> | undefined;
 
+function deviceInfo(): Promise<Record<string, unknown> | undefined> {
+  return commonChannel
+    .invoke("/api/get/device_info", {}, { timeoutMs: 5000 })
+    .then((result) => (result.ok && isHostMap(result.value) ? result.value : undefined));
+}
+
 export const hostDeviceInfo = {
   androidSdkInt() {
-    sdkInt ??= commonChannel.invoke("/api/get/device_info", {}, { timeoutMs: 5000 }).then((result) => {
-      const value = result.ok && isHostMap(result.value) ? result.value.sdkInt : undefined;
+    sdkInt ??= deviceInfo().then((answer) => {
+      const value = answer?.sdkInt;
       if (typeof value === "number" && Number.isInteger(value)) return value;
       // Not known this time: ask again next time.
       sdkInt = undefined;
       return undefined;
     });
     return sdkInt;
+  },
+  async brandAndModel() {
+    const answer = await deviceInfo();
+    const text = (value: unknown) => (typeof value === "string" ? value : "");
+    return { brand: text(answer?.brand), model: text(answer?.model) };
   },
 } satisfies DeviceInfo;
 

@@ -26,6 +26,8 @@ export type SimShellScript = {
   requestAnswer: SimPermissionStatus;
   /** The phone's Android API level. */
   sdkInt: number;
+  deviceBrand: string;
+  deviceModel: string;
   galleryAccepts: boolean;
   accessibleNavigation: boolean;
   /** Images saved to the gallery, in order. */
@@ -56,6 +58,8 @@ export function simShell(sim: SimHost): SimShellScript {
       permissions: new Map(),
       requestAnswer: "granted",
       sdkInt: 34,
+      deviceBrand: "SIMULATED",
+      deviceModel: "Sim Phone",
       galleryAccepts: true,
       accessibleNavigation: false,
       savedImages: [],
@@ -132,7 +136,11 @@ export function registerShellMethods(sim: SimHost): void {
     script().permissions.set(name, status);
     return { status };
   });
-  common("/api/get/device_info", () => ({ sdkInt: script().sdkInt }));
+  common("/api/get/device_info", () => ({
+    sdkInt: script().sdkInt,
+    brand: script().deviceBrand,
+    model: script().deviceModel,
+  }));
   common("/api/get/accessibility", () => ({ accessibleNavigation: script().accessibleNavigation }));
   common("/api/post/save_image", (args) => {
     const bytes = arg(args, "bytes");

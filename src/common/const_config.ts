@@ -1,0 +1,59 @@
+// Links and keys the whole app reads. The web host, the pages and the map-SDK keys belong to the
+// deployment, so each is a build setting; the defaults are this deployment's values.
+import { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
+import { ApplicationUtil } from "./utils/application_util";
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+
+/** The service's web host for its terms and approval pages. */
+const webHost = env.VITE_WEB_HOST || "https://m.trelk.kivo.ai";
+const stagingWebHost = env.VITE_WEB_HOST_STAGING || "https://m-staging.trelk.kivo.ai";
+const devWebHost = env.VITE_WEB_HOST_DEV || "https://m-dev.trelk.kivo.ai";
+
+function withAppVersion(path: string): string {
+  return `${webHost}${path}?appVersion=${encodeURIComponent(ApplicationUtil.appVersion)}`;
+}
+
+let terms: { service: string; privacy: string; videoRecord: string } | undefined;
+
+// Built on first read: the version is known only once start-up has read the package information.
+function termsLinks() {
+  return (terms ??= {
+    service: withAppVersion("/terms/terms_of_service.html"),
+    privacy: withAppVersion("/terms/privacy_policy.html"),
+    videoRecord: withAppVersion("/terms/video_record_terms.html"),
+  });
+}
+
+export const ConstConfig = {
+  get termsOfServiceLink(): string {
+    return termsLinks().service;
+  },
+  get privacyPolicyLink(): string {
+    return termsLinks().privacy;
+  },
+  get videoRecordTermsLink(): string {
+    return termsLinks().videoRecord;
+  },
+  /** One page for PROD, one for STAGING, one for every other environment; read at each call. */
+  get enterpriseApprovalLink(): string {
+    const path = "/enterprise/approval/index.html";
+    switch (ApplicationUtil.apiServer) {
+      case ApiServerEnvironment_Enum.PROD:
+        return webHost + path;
+      case ApiServerEnvironment_Enum.STAGING:
+        return stagingWebHost + path;
+      default:
+        return devWebHost + path;
+    }
+  },
+  amapAndroidApiKey: env.VITE_AMAP_ANDROID_API_KEY || "d6c7b8a9f0e1d2c3b4a5f6e7d8c9b0a1",
+  amapIosApiKey: env.VITE_AMAP_IOS_API_KEY || "0a1b9c8d7e6f5a4b3c2d1e0f9a8b7c6d",
+  /** Where "立即更新" sends a rider whose phone has no app store. */
+  webSiteLink: env.VITE_WEB_SITE || "https://www.trelk.kivo.ai",
+
+  /** Test hook: the terms links are built again at the next read. */
+  resetForTest(): void {
+    terms = undefined;
+  },
+};
