@@ -35,7 +35,7 @@ export type RouteEntry = {
   readonly read?: (args: RouteArgs) => PageProps;
   /** The one route that also takes no map at all. */
   readonly acceptsNoMap?: boolean;
-  /** Builds the page; none while the page is not built yet. */
+  /** Builds the page (one made by `lazyPage`, so it is a chunk of its own); none while it is not built yet. */
   readonly build?: (props: PageProps, route: AppRoute) => ReactNode;
 };
 
