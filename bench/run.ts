@@ -5,6 +5,7 @@ import { gzipSync } from "node:zlib";
 import { benchInAppLog } from "./in_app_log_bench";
 import { benchMapMarkers } from "./map_markers_bench";
 import { benchMessageRuntime } from "./message_runtime_bench";
+import { benchStandInPollers } from "./standin_pollers_bench";
 
 const dist = resolve(import.meta.dirname, "../dist");
 const html = readFileSync(join(dist, "index.html"), "utf8");
@@ -24,3 +25,5 @@ benchMessageRuntime();
 benchInAppLog();
 
 await benchMapMarkers();
+
+await benchStandInPollers();

@@ -19,6 +19,7 @@ import {
   RobotaxiOrder_Location_Visibility_Value,
   RobotaxiOrder_Status,
   TripType_Enum,
+  WaitingInfo_WaitingState,
 } from "../../src/models/robotaxi/robotaxi_pb";
 import type { TransactionSchema } from "../../src/models/robotaxi/billing_pb";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
@@ -261,6 +262,9 @@ export function orderMessage(world: World, order: Order): MessageInitShape<typeo
           tboxBleSecret: order.bleSecret,
           tboxBleAesKey: order.bleAesKey,
           canUnlockDoor: order.status === RobotaxiOrder_Status.WAITING,
+          ...(order.status === RobotaxiOrder_Status.WAITING
+            ? { waitingInfo: { waitingState: WaitingInfo_WaitingState.WAITING_AT_STATION } }
+            : {}),
           orderProgress: {
             distanceToDrive: onApproach || onTrip ? remainingLegM(world, order) : 0,
             distanceDriven: onApproach || onTrip ? driven : 0,
