@@ -1,11 +1,11 @@
 // What the map info windows need from the page that shows them and from navigation. The home page
 // provides its restricted zones and station callback through the context; navigation goes through
-// the app navigator's named routes.
+// the page router.
 import { isMessage } from "@bufbuild/protobuf";
 import { createContext } from "react";
 import type { Station } from "../../../models/robotaxi/station_pb";
 import { TripType_Enum } from "../../../models/robotaxi/robotaxi_pb";
-import { AppNavigator } from "../../../common/route/app_navigator";
+import { PageRouter } from "../../../common/route/page_router";
 import { StationFilter, StationPageType } from "../../../common/model/station_filter";
 import { isCurrentAppLocaleChinese } from "../../../common/app_locale";
 import {
@@ -32,12 +32,18 @@ export type InfoWindowRoutes = {
 };
 
 const navigatorRoutes: InfoWindowRoutes = {
-  async openStationSelectOnMapPage(args) {
-    const result = await AppNavigator.instance.pushNamed<unknown>("/station_select_on_map_page", args);
+  async openStationSelectOnMapPage({ initSelectedStation, stationFilter, fromPreviewTripPage }) {
+    const result: unknown = await PageRouter.instance.openStationSelectOnMapPage(
+      initSelectedStation,
+      stationFilter,
+      {
+        fromPreviewTripPage,
+      },
+    );
     return isMessage(result, StationSchema) ? result : undefined;
   },
   openWebViewPage(uri, { showTitle }) {
-    void AppNavigator.instance.pushNamed("/webview_page", { uri, showTitle });
+    void PageRouter.instance.openWebViewPage(uri, { showTitle });
   },
 };
 
