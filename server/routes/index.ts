@@ -6,6 +6,7 @@ import { registerBillingRoutes } from "./billing_routes";
 import { registerConfigRoutes } from "./config_routes";
 import { registerOrderRoutes } from "./order_routes";
 import { createRouteKit, type RouteKit } from "./route_kit";
+import { registerSignInRoutes } from "./sign_in_routes";
 import { registerStationRoutes } from "./station_routes";
 import { registerUserRoutes } from "./user_routes";
 import { registerVehicleRoutes } from "./vehicle_routes";
@@ -13,6 +14,7 @@ import { registerVehicleRoutes } from "./vehicle_routes";
 export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: World): RouteKit {
   const kit = createRouteKit(router, api, world);
   registerUserRoutes(kit);
+  registerSignInRoutes(kit);
   registerConfigRoutes(kit);
   registerStationRoutes(kit);
   registerVehicleRoutes(kit);
