@@ -13,7 +13,12 @@ export type ServerOptions = {
   host?: string;
   /** The built app; when absent only the API is served. */
   distDir?: string;
+  /** The journeys' fixture build, served under `fixturesPath` only when given. */
+  fixturesDir?: string;
 };
+
+/** Where the fixture build is served, when the harness passes one. */
+export const fixturesPath = "/__fixtures__/";
 
 export type RunningServer = {
   url: string;
@@ -61,7 +66,12 @@ function answer(response: ServerResponse, result: ApiAnswer): void {
   response.end(typeof body === "string" ? body : Buffer.from(body));
 }
 
-async function serveStatic(distDir: string, pathname: string, response: ServerResponse): Promise<void> {
+async function serveStatic(
+  distDir: string,
+  pathname: string,
+  response: ServerResponse,
+  { singlePageApp = true }: { singlePageApp?: boolean } = {},
+): Promise<void> {
   const root = resolve(distDir);
   let decoded: string;
   try {
@@ -76,7 +86,10 @@ async function serveStatic(distDir: string, pathname: string, response: ServerRe
   let file = target;
   const info = await stat(file).catch(() => undefined);
   // Any path that is not a file is a route of the single-page app.
-  if (!info?.isFile()) file = join(root, "index.html");
+  if (!info?.isFile()) {
+    if (!singlePageApp) return answer(response, { status: 404, body: "no such fixture file" });
+    file = join(root, "index.html");
+  }
   const exists = await stat(file).catch(() => undefined);
   if (!exists?.isFile()) return answer(response, { status: 404, body: "app not built" });
   response.writeHead(200, {
@@ -119,6 +132,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
               body,
             }),
           );
+        }
+        if (options.fixturesDir && pathname.startsWith(fixturesPath)) {
+          return await serveStatic(options.fixturesDir, pathname.slice(fixturesPath.length - 1), response, {
+            singlePageApp: false,
+          });
         }
         if (!options.distDir) return answer(response, { status: 404, body: "no app is served here" });
         await serveStatic(options.distDir, pathname, response);
