@@ -2,7 +2,10 @@
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+import { benchInAppLog } from "./in_app_log_bench";
+import { benchMapMarkers } from "./map_markers_bench";
 import { benchMessageRuntime } from "./message_runtime_bench";
+import { benchStandInPollers } from "./standin_pollers_bench";
 
 const dist = resolve(import.meta.dirname, "../dist");
 const html = readFileSync(join(dist, "index.html"), "utf8");
@@ -19,3 +22,8 @@ for (const file of initial) {
 console.log(`initial JavaScript, gzipped: ${total} B in ${initial.size} file(s)`);
 
 benchMessageRuntime();
+benchInAppLog();
+
+await benchMapMarkers();
+
+await benchStandInPollers();

@@ -3,22 +3,12 @@
 import { accessSync, constants, mkdirSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { fixturesPath, startServer, type RunningServer } from "../server/server";
+import { startServer, type RunningServer } from "../server/server";
+import { buildFixtures } from "./fixture_build";
 
 export const artifactsDir = resolve(import.meta.dirname, "artifacts");
 const distDir = resolve(import.meta.dirname, "../dist");
-const fixturesConfig = resolve(import.meta.dirname, "../vite.fixtures.config.ts");
-const fixturesDir = resolve(import.meta.dirname, ".fixtures-dist");
-
-let fixturesBuilt: Promise<void> | undefined;
-
-/** Builds the fixture pages (e2e/fixtures/) once per run, into a git-ignored folder outside dist. */
-export function buildFixtures(): Promise<void> {
-  fixturesBuilt ??= build({ configFile: fixturesConfig, logLevel: "warn" }).then(() => undefined);
-  return fixturesBuilt;
-}
 
 /** Chromium from the CHROMIUM_PATH setting, else the first one on PATH: never a downloaded browser. */
 export function findChromium(): string {
@@ -46,9 +36,7 @@ export type Journey = {
   page: Page;
   /** Opens a path of the app and waits for the frame. */
   open(path?: string): Promise<void>;
-  /** Opens a fixture page (e2e/fixtures/<name>.html); only for journeys declared with fixtures. */
-  openFixture(name: string): Promise<void>;
-  /** A one-finger drag by CDP touch events from (x, y0) to (x, y1), in `steps` moves `stepMs` apart. */
+  /** A one-finger drag by CDP touch events from (x, from) to (x, to), in `steps` moves `stepMs` apart. */
   touchDrag(drag: TouchDrag): Promise<void>;
   screenshot(name: string): Promise<string>;
 };
@@ -87,13 +75,13 @@ async function dispatchTouchDrag(cdp: CDPSession, drag: TouchDrag): Promise<void
 }
 
 /** Declares the hooks of one journey file and returns the journey they fill. */
-export function useJourney({ fixtures = false }: { fixtures?: boolean } = {}): Journey {
+export function useJourney(options: { fixtures?: boolean } = {}): Journey {
   const journey = {} as Journey;
   let cdp: CDPSession | undefined;
 
   beforeAll(async () => {
-    if (fixtures) await buildFixtures();
-    journey.server = await startServer({ port: 0, distDir, fixturesDir: fixtures ? fixturesDir : undefined });
+    const fixturesDir = options.fixtures ? await buildFixtures() : undefined;
+    journey.server = await startServer({ port: 0, distDir, fixturesDir });
     journey.browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -116,10 +104,6 @@ export function useJourney({ fixtures = false }: { fixtures?: boolean } = {}): J
     journey.page = await journey.context.newPage();
     journey.open = async (path = "") => {
       await journey.page.goto(journey.server.url + path.replace(/^\//, ""));
-      await journey.page.getByTestId("app-frame").waitFor();
-    };
-    journey.openFixture = async (name) => {
-      await journey.page.goto(`${journey.server.url}${fixturesPath.slice(1)}${name}.html`);
       await journey.page.getByTestId("app-frame").waitFor();
     };
     journey.touchDrag = async (drag) => {

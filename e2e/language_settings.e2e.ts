@@ -8,7 +8,7 @@ describe("language settings from the fixture page", () => {
     const page = journey.page;
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
-    await journey.openFixture("ui_kit");
+    await journey.open("/fixtures/ui_kit.html");
     const fixture = page.getByTestId("ui-kit");
     await expect.poll(() => fixture.getAttribute("data-locale")).toBe("zh");
 

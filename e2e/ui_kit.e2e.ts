@@ -7,7 +7,7 @@ describe("UI kit fixture page", () => {
 
   it("opens with every view on the simulated host", async () => {
     journey.page.on("pageerror", (error) => errors.push(error.message));
-    await journey.openFixture("ui_kit");
+    await journey.open("/fixtures/ui_kit.html");
     await journey.page.getByTestId("ui-kit").waitFor();
     await journey.screenshot("ui_kit_top");
     expect(await journey.page.getByTestId("fixture-status").textContent()).toBe("ready");

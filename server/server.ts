@@ -6,6 +6,9 @@ import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { ApiRouter, isApiPath, type ApiAnswer } from "./api_router";
 import { StandInApi } from "./api/envelopes";
+import { registerWorldRoutes } from "./routes";
+import { World } from "./world/world";
+import { answerDemoMap, type DemoRoads } from "./map/demo_map";
 
 export type ServerOptions = {
   /** 0 picks a free port. */
@@ -13,12 +16,11 @@ export type ServerOptions = {
   host?: string;
   /** The built app; when absent only the API is served. */
   distDir?: string;
-  /** The journeys' fixture build, served under `fixturesPath` only when given. */
+  /** The demo city behind the API; a fresh one (real time, speed 1) when absent. */
+  world?: World;
+  /** The journeys' fixture pages, served under "/fixtures/" only when given. */
   fixturesDir?: string;
 };
-
-/** Where the fixture build is served, when the harness passes one. */
-export const fixturesPath = "/__fixtures__/";
 
 export type RunningServer = {
   url: string;
@@ -26,12 +28,16 @@ export type RunningServer = {
   router: ApiRouter;
   /** The envelope-level API: canned answers and the record of what arrived. */
   api: StandInApi;
+  /** The demo city: its clock, riders, orders and failure injection. */
+  world: World;
   close(): Promise<void>;
 };
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".geojson": "application/geo+json",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json",
   ".svg": "image/svg+xml",
@@ -41,6 +47,9 @@ const contentTypes: Record<string, string> = {
   ".wasm": "application/wasm",
   ".map": "application/json",
 };
+
+// Until the world's road graph is served, the demo map draws no roads.
+const demoRoads = (): DemoRoads => ({ nodes: new Map(), edges: [] });
 
 const maxBodyBytes = 16 * 1024 * 1024;
 
@@ -66,12 +75,7 @@ function answer(response: ServerResponse, result: ApiAnswer): void {
   response.end(typeof body === "string" ? body : Buffer.from(body));
 }
 
-async function serveStatic(
-  distDir: string,
-  pathname: string,
-  response: ServerResponse,
-  { singlePageApp = true }: { singlePageApp?: boolean } = {},
-): Promise<void> {
+async function serveStatic(distDir: string, pathname: string, response: ServerResponse): Promise<void> {
   const root = resolve(distDir);
   let decoded: string;
   try {
@@ -86,10 +90,7 @@ async function serveStatic(
   let file = target;
   const info = await stat(file).catch(() => undefined);
   // Any path that is not a file is a route of the single-page app.
-  if (!info?.isFile()) {
-    if (!singlePageApp) return answer(response, { status: 404, body: "no such fixture file" });
-    file = join(root, "index.html");
-  }
+  if (!info?.isFile()) file = join(root, "index.html");
   const exists = await stat(file).catch(() => undefined);
   if (!exists?.isFile()) return answer(response, { status: 404, body: "app not built" });
   response.writeHead(200, {
@@ -102,6 +103,8 @@ async function serveStatic(
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const router = new ApiRouter();
   const api = new StandInApi(router);
+  const world = options.world ?? new World();
+  registerWorldRoutes(router, api, world);
   const server = createServer((request, response) => {
     void (async () => {
       // A base URL joined with a path that has its own slash yields "//v2/..."; treat it as one.
@@ -133,10 +136,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
             }),
           );
         }
-        if (options.fixturesDir && pathname.startsWith(fixturesPath)) {
-          return await serveStatic(options.fixturesDir, pathname.slice(fixturesPath.length - 1), response, {
-            singlePageApp: false,
-          });
+        if (pathname.startsWith("/map/")) {
+          const map = answerDemoMap(pathname, `http://${request.headers.host ?? "localhost"}`, demoRoads());
+          response.writeHead(map.status, { "Content-Type": map.contentType, "Cache-Control": "no-cache" });
+          return void response.end(map.body);
+        }
+        if (options.fixturesDir && pathname.startsWith("/fixtures/")) {
+          return await serveStatic(options.fixturesDir, pathname.slice("/fixtures".length), response);
         }
         if (!options.distDir) return answer(response, { status: 404, body: "no app is served here" });
         await serveStatic(options.distDir, pathname, response);
@@ -166,6 +172,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port,
     router,
     api,
+    world,
     close: () =>
       new Promise<void>((resolveClose) => {
         for (const socket of sockets) socket.destroy();

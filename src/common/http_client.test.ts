@@ -219,6 +219,8 @@ describe("request roads against the stand-in server", () => {
     name: string;
     send: (http: HttpClient) => Promise<unknown>;
     secrets: string[];
+    /** What the log still shows: which form went out, with its values marked. */
+    shows?: string[];
   }[] = [
     {
       name: "the phone login form",
@@ -230,6 +232,7 @@ describe("request roads against the stand-in server", () => {
           }),
         ),
       secrets: ["8613811112222", "SMS-4711"],
+      shows: ['"3":{"1":"<redacted>","2":"<redacted>"'],
     },
     {
       name: "the Alipay and WeChat login forms",
@@ -254,11 +257,14 @@ describe("request roads against the stand-in server", () => {
     },
     {
       name: "the carrier sign-in token",
-      send: (http) =>
-        http.apiV3Post(
+      send: async (http) => {
+        await http.apiV3Post(
           "/v3/cmcc/login",
           create(TrelkApiRequestSchema, { cmccH5LoginRequest: { token: "carrier-secret" } }),
-        ),
+        );
+        // Kept out of the log, not out of the request.
+        expect(lastV3().request.cmccH5LoginRequest?.token).toBe("carrier-secret");
+      },
       secrets: ["carrier-secret"],
     },
     {
@@ -380,11 +386,10 @@ describe("request roads against the stand-in server", () => {
     Logger.initInAppLog();
     try {
       await row.send(http);
-      const log = Logger.inAppLog!.getSnapshot()
-        .map((entry) => entry.text)
-        .join("\n");
+      const log = Logger.inAppLog!.entries.map((entry) => entry.text).join("\n");
       expect(log).toContain("Send request");
       for (const secret of row.secrets) expect(log).not.toContain(secret);
+      for (const shown of row.shows ?? []) expect(log).toContain(shown);
       expect(server.api.recorded.length).toBeGreaterThan(0);
     } finally {
       Logger.resetForTest();
@@ -405,7 +410,7 @@ describe("request roads against the stand-in server", () => {
     Logger.initInAppLog();
     try {
       await http.apiV2Post("v2/refused/", create(ApiRequestSchema));
-      expect(Logger.inAppLog!.getSnapshot().at(-1)?.text).toMatch(
+      expect(Logger.inAppLog!.entries.at(-1)?.text).toMatch(
         /^\[HttpClient\] Fail to handle \w{8}, POST, v2\/refused\/, \d+ms, code INVALID_USER_INPUT, msg 手机号格式错误$/,
       );
     } finally {
@@ -545,7 +550,7 @@ describe("request roads against the stand-in server", () => {
     try {
       const refused = await http.apiV2Get("v2/users/info/", create(ApiRequestSchema));
       expect(refused.error?.code).toBe(ApiError_Code.USER_NEED_LOGIN);
-      expect(Logger.inAppLog!.getSnapshot().map((entry) => entry.text)).toContainEqual(
+      expect(Logger.inAppLog!.entries.map((entry) => entry.text)).toContainEqual(
         "[HttpClient] Raise exception when logout: Error: storage gone",
       );
       for (let i = 0; i < 3; i++) {
@@ -598,6 +603,21 @@ describe("request roads against the stand-in server", () => {
       await http.apiV2Post("v2/order/", request);
       await http.apiV2Post("v2/order/", request);
       expect(keys()[1]).toBe(keys()[0]);
+      expect(request.uuid).toBe("");
+    });
+
+    it("a sign-in request sent twice goes out whole, encrypted, both times", async () => {
+      const http = await client();
+      await waitForKey(http);
+      server.api.answerV2("v2/users/login/", () => ({ status: 502, body: "bad gateway" }));
+      const login = create(ApiRequestSchema, {
+        form: { case: "login", value: { phoneNumber: "8613800000000", verificationCode: "1234" } },
+      });
+      await http.apiV2Post("v2/users/login/", login);
+      await http.apiV2Post("v2/users/login/", login);
+      const sent = server.api.recorded.filter((r) => r.path === "v2/users/login/") as RecordedV2[];
+      expect(sent.map((r) => r.decryptedLogin?.verificationCode)).toEqual(["1234", "1234"]);
+      expect(sent[1].request.idempotentUuid).toBe(sent[0].request.idempotentUuid);
     });
 
     it("keeps a failed key for a bounded time only", async () => {
@@ -647,6 +667,29 @@ describe("request roads against the stand-in server", () => {
     expect(await documents.readText("trelk.cookie/cookies.json")).not.toMatch(/"expires"/);
   });
 
+  it("returns the server's answer when the cookie file cannot be written, and logs the failure", async () => {
+    class FullFolder extends MemoryDocumentsFolder {
+      override async writeText(): Promise<void> {
+        throw new Error("no space left on device");
+      }
+    }
+    const http = await client({ documents: new FullFolder() });
+    server.router.register("v2/users/login/", () => ({
+      headers: { "Set-Cookie": "session=abc; Path=/; HttpOnly" },
+      body: toBinary(ApiResponseSchema, create(ApiResponseSchema, { success: true, jsonPayload: "answer" })),
+    }));
+    Logger.initInAppLog();
+    try {
+      const response = await http.apiV2Post("v2/users/login/", create(ApiRequestSchema));
+      expect(response).toMatchObject({ success: true, jsonPayload: "answer" });
+      expect(Logger.inAppLog!.entries.map((entry) => entry.text)).toContainEqual(
+        "[HttpClient] Fail to save cookies: Error: no space left on device",
+      );
+    } finally {
+      Logger.resetForTest();
+    }
+  });
+
   it("keeps the session cookie 14 days after a successful user fetch and forgets it on clearCookie", async () => {
     const http = await client();
     server.router.register("v2/users/login/", () => ({
@@ -684,7 +727,7 @@ describe("request roads against the stand-in server", () => {
       }));
       Logger.initInAppLog();
       await expect(http.clearCookie()).resolves.toBeUndefined();
-      expect(Logger.inAppLog!.getSnapshot().map((entry) => entry.text)).toContainEqual(
+      expect(Logger.inAppLog!.entries.map((entry) => entry.text)).toContainEqual(
         expect.stringContaining("Raise exception when delete cookie: Error: no cookie manager"),
       );
     } finally {

@@ -11,19 +11,33 @@ export type InAppLogEntry = { readonly level: LogLevel; readonly time: Date; rea
 
 type Listener = () => void;
 
-/** The lines of this run, kept only when the developer setting was on at start. */
+/**
+ * The lines of this run, kept only when the developer setting was on at start. Every line is kept;
+ * a line is appended in place, so its cost does not grow with the log.
+ */
 export class InAppLog {
-  private _entries: readonly InAppLogEntry[] = [];
+  private readonly _entries: InAppLogEntry[] = [];
   private readonly _listeners = new Set<Listener>();
 
   add(level: LogLevel, text: string): void {
     // Wall-clock time on purpose: staff read these times against the host's own log.
-    this._entries = [...this._entries, { level, time: new Date(), text }];
+    this._entries.push({ level, time: new Date(), text });
     for (const listener of this._listeners) listener();
   }
 
-  /** A stable snapshot until the next line, for useSyncExternalStore. */
+  /** Every line so far, oldest first; the list grows in place as lines arrive. */
+  get entries(): readonly InAppLogEntry[] {
+    return this._entries;
+  }
+
+  /**
+   * The same list as `entries`, for readers of the log. It is one list that grows, so a view must
+   * not hand this to useSyncExternalStore: it follows `getVersion`, which changes with each line.
+   */
   getSnapshot = (): readonly InAppLogEntry[] => this._entries;
+
+  /** The number of lines so far: what a view compares to know the log grew. */
+  getVersion = (): number => this._entries.length;
 
   subscribe = (listener: Listener): (() => void) => {
     this._listeners.add(listener);

@@ -63,7 +63,8 @@ async function openPage({
   act(() => {
     opened = navigator.pushNamed("/language_settings_page");
   });
-  await screen.findByRole("radiogroup");
+  // The page is a chunk of its own: the first load takes a moment.
+  await screen.findByRole("radiogroup", undefined, { timeout: 10_000 });
 }
 
 const toastText = () => {

@@ -6,7 +6,7 @@ import { useHolder } from "../common/use_holder";
 import { UIUtil } from "../common/ui/ui_util";
 import { i18n } from "../l10n/app_translations";
 import { _LanguageSettingsPageState } from "../state/language_settings_page_state";
-import { returnToPreviousPage } from "../views/common/navigation_bar";
+import { PageRouter } from "../common/route/page_router";
 import { LanguageOptionRow } from "../views/language_settings_page/language_option_row";
 import styles from "../views/language_settings_page/language_settings_page.module.css";
 
@@ -19,7 +19,9 @@ function rowLabel(preference: AppLanguagePreference): string {
 export function LanguageSettingsPage() {
   // Redrawn in the new language as soon as it changes.
   useSyncExternalStore(AppLocaleState.instance.subscribe, AppLocaleState.instance.getSnapshot);
-  const state = useHolder(() => new _LanguageSettingsPageState((result) => returnToPreviousPage(result)));
+  const state = useHolder(
+    () => new _LanguageSettingsPageState((result) => PageRouter.instance.returnToPreviousPage({ result })),
+  );
   return (
     <div className={styles.page}>
       {UIUtil.buildNavigationBar({
