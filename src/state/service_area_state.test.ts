@@ -72,6 +72,21 @@ describe("choosing the area by position", () => {
     expect(target(configured(), position)).toEqual(expected);
   });
 
+  it("takes the area whose sub-polygon holds the rider over a wider area around both", () => {
+    const state = configured();
+    const [north, south] = state.cities[0]!.operationAreaConfigs;
+    // The north area now spans both squares and more, and comes first.
+    north!.boundary = south!.boundary.map((p) =>
+      create(v2.LocationPointSchema, {
+        gcj02Latitude: p.gcj02Latitude < 31.01 ? 30.9 : 31.1,
+        gcj02Longitude: p.gcj02Longitude < 121.01 ? 120.9 : 121.1,
+      }),
+    );
+    expect(target(state, inSouthWest)).toEqual([SOUTH_AREA_ID, "south-sw"]);
+    // Outside the parts, the area whose edge lies farthest away wins.
+    expect(target(state, inSouthOnly)).toEqual([NORTH_AREA_ID, undefined]);
+  });
+
   it("skips a sub-polygon under three points instead of letting it hide the area around it", () => {
     const state = configured();
     const south = state.getOperationArea(SOUTH_AREA_ID)!;
