@@ -176,6 +176,17 @@ describe("the start event over the stand-in", () => {
     expect(facts.collected_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
+  it.each([
+    ["zh-Hans-CN", { language_code: "zh", language_tag: "zh-Hans-CN", locale: "zh_Hans_CN" }],
+    ["en-US", { language_code: "en", language_tag: "en-US", locale: "en_US" }],
+    ["iw-IL", { language_code: "he", locale: "he_IL" }],
+    ["de-DD", { language_code: "de", locale: "de_DE" }],
+  ])("writes the locale %s with its preferred codes", async (tag, expected) => {
+    await startedBy(undefined);
+    const manager = AttributionManager.resetForTest({ ...deps, locale: () => tag });
+    expect((await manager.collectAttributionInfo()).locale).toMatchObject(expected);
+  });
+
   it("sends once a run, even after the server answered with an error", async () => {
     answer = () => create(TrelkApiResponseSchema, { success: false, error: { msg: "busy" } });
     const manager = await startedBy(undefined);
