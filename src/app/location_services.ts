@@ -1,13 +1,13 @@
 // The services under the home map at start: the launching link asked for first, the GNSS
 // measurement following the order, local notifications, the service-area state above the view
 // tree, and what the native bridge needs of them. Location and the start report begin with a rider.
+import { HttpApiClient } from "../common/http_api_client";
 import { KivoNativeBridge } from "../common/kivo_native_bridge";
 import { AttributionManager } from "../common/manager/attribution_manager";
 import { LocalNotificationManager } from "../common/manager/local_notification_manager";
 import { AppLinkService } from "../services/app_link_service";
 import { GnssService } from "../services/gnss_service";
 import { LocationService } from "../services/location_service";
-import { CurrentServiceAreaFacts } from "../state/service_area_facts";
 import { ServiceAreaState } from "../state/service_area_state";
 import { PushNotificationOverlay } from "../views/common/push_notification/push_notification_overlay";
 
@@ -22,15 +22,6 @@ export function attachServiceAreaState(): ServiceAreaState {
   if (existing) return existing;
   const state = new ServiceAreaState();
   ServiceAreaState.attach(state);
-  CurrentServiceAreaFacts.provide({
-    get allOperationAreas() {
-      return state.allOperationAreas();
-    },
-    get cities() {
-      return state.cities;
-    },
-    getOperationAreaCity: (areaId) => state.getOperationAreaCity(areaId),
-  });
   return state;
 }
 
@@ -48,6 +39,8 @@ export function startLocationServices(): void {
 
 /** With a signed-in rider: the phone's location and the start report, once a run. */
 export function startForSignedInRider(): void {
+  // Every request that carries the rider's position reads it from the location service.
+  HttpApiClient.instance.setPositionProvider(() => LocationService.instance.userLatLng);
   LocationService.instance.start();
   void AttributionManager.instance.sendStartEvent();
 }

@@ -3,7 +3,6 @@
 import { create } from "@bufbuild/protobuf";
 import { mapStream, StreamController, type BroadcastStream } from "../common/broadcast_stream";
 import { ConstConfig } from "../common/const_config";
-import { HttpApiClient } from "../common/http_api_client";
 import { LocalStorage } from "../common/local_storage";
 import { LoggerMixin } from "../common/logger";
 import { isFieldSet } from "../common/message_runtime";
@@ -28,7 +27,7 @@ import { LatLng } from "../platform/map/lat_lng";
 import type { PermissionStatus, Permissions } from "../platform/permissions";
 import { hostPermissions } from "../platform/permissions/host";
 import { globalContextMounted } from "../common/route/app_navigator";
-import { ServiceAreaState } from "../state/service_area_state";
+import { CurrentServiceAreaFacts } from "../state/service_area_facts";
 
 /** Where the first position of the run came from; an area centre is no position of the rider. */
 export type FirstLocationKind = "fix" | "mocked" | "fallback";
@@ -164,8 +163,6 @@ export class LocationService extends LoggerMixin(Object) {
     this._setApiKey();
     if (this._started) return;
     this._started = true;
-    // The answer to the rider's own position must be there for the first request that carries one.
-    HttpApiClient.instance.setPositionProvider(() => this.userLatLng);
     void (async () => {
       await this._loadMockedLocation();
       if (!this._mocked) await this._startLocation();
@@ -293,9 +290,8 @@ export class LocationService extends LoggerMixin(Object) {
 
   /** No fix within 3 s: the area the rider chose last time stands in for the first position. */
   private async _fallbackToStoredArea(): Promise<void> {
-    const areas = ServiceAreaState.attached;
-    if (this._first || !areas || !globalContextMounted()) return;
-    const cities = areas.cities;
+    if (this._first || !globalContextMounted()) return;
+    const cities = CurrentServiceAreaFacts.facts.cities;
     const storedId = await LocalStorage.instance.getCurrentOperationAreaId();
     if (storedId === undefined || cities.length === 0) return;
     for (const city of cities) {

@@ -22,6 +22,7 @@ import type {
 import { GetCityConfigRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00139_get_city_config_pb";
 import { LatLng } from "../platform/map/lat_lng";
 import { LocationService } from "../services/location_service";
+import { CurrentServiceAreaFacts } from "./service_area_facts";
 
 export type CurrentArea = {
   readonly city: RiderCity;
@@ -80,9 +81,20 @@ export class ServiceAreaState extends LoggerMixin(ChangeNotifier) {
     return ServiceAreaState._attached;
   }
 
-  /** The frame hands its state over on mount and takes it back on unmount. */
+  /** The frame hands its state over on mount and takes it back on unmount; the helpers read it too. */
   static attach(state: ServiceAreaState | undefined): void {
     ServiceAreaState._attached = state;
+    CurrentServiceAreaFacts.provide(
+      state && {
+        get allOperationAreas() {
+          return state.allOperationAreas();
+        },
+        get cities() {
+          return state.cities;
+        },
+        getOperationAreaCity: (areaId) => state.getOperationAreaCity(areaId),
+      },
+    );
   }
 
   readonly logTag = "ServiceAreaState";
