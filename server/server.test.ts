@@ -1,4 +1,6 @@
 import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
+import { request as httpRequest } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -65,4 +67,41 @@ describe("stand-in server", () => {
       expect((await fetchText(path)).text).not.toContain("secret");
     },
   );
+
+  /** One raw request over a fresh connection; resolves with what came back before the server closed it. */
+  const raw = (text: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(server.port, "127.0.0.1", () => socket.end(text));
+      let received = "";
+      socket.on("data", (chunk) => (received += chunk.toString("latin1")));
+      socket.on("close", () => resolve(received));
+      socket.on("error", reject);
+    });
+
+  it.each([
+    ["a target that is no URL", "GET http://[ HTTP/1.1\r\nHost: x\r\n\r\n"],
+    ["an absolute target with a broken host", "POST http://a b/v2/order/ HTTP/1.1\r\nHost: x\r\n\r\n"],
+    ["a request line that is not HTTP", "\u0000\u0001garbage\r\n\r\n"],
+  ])("answers %s with 400 and keeps serving", async (_name, text) => {
+    expect(await raw(text)).toMatch(/^HTTP\/1\.1 400 /);
+    expect((await fetchText("/v2/order/", { method: "POST" })).status).toBe(200);
+  });
+
+  it("answers a request body over the limit with 413", async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const request = httpRequest(
+        { host: "127.0.0.1", port: server.port, path: "/v2/order/", method: "POST" },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      // The server may close before the whole body is written; the answer is what counts.
+      request.on("error", () => undefined);
+      request.end(Buffer.alloc(16 * 1024 * 1024 + 1));
+      request.on("close", () => reject(new Error("closed without an answer")));
+    });
+    expect(status).toBe(413);
+    expect((await fetchText("/v2/order/", { method: "POST" })).status).toBe(200);
+  });
 });

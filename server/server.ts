@@ -39,12 +39,14 @@ const contentTypes: Record<string, string> = {
 
 const maxBodyBytes = 16 * 1024 * 1024;
 
+class BodyTooLarge extends Error {}
+
 async function readBody(request: IncomingMessage): Promise<Uint8Array> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
     size += (chunk as Buffer).length;
-    if (size > maxBodyBytes) throw new Error("request body too large");
+    if (size > maxBodyBytes) throw new BodyTooLarge("request body too large");
     chunks.push(chunk as Buffer);
   }
   return new Uint8Array(Buffer.concat(chunks));
@@ -92,9 +94,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       // A base URL joined with a path that has its own slash yields "//v2/..."; treat it as one.
       // (Parsing the raw target as a URL would read "//v2" as a host name.)
       const target = (request.url ?? "/").replace(/^\/+/, "/");
-      const url = new URL(target, "http://stand-in");
-      const pathname = url.pathname;
       try {
+        let url: URL;
+        try {
+          url = new URL(target, "http://stand-in");
+        } catch {
+          return answer(response, { status: 400, body: "stand-in server: malformed request target" });
+        }
+        const pathname = url.pathname;
         if (isApiPath(pathname)) {
           const route = router.find(pathname);
           if (!route) {
@@ -117,10 +124,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         await serveStatic(options.distDir, pathname, response);
       } catch (error) {
         const text = error instanceof Error ? error.message : String(error);
-        if (!response.headersSent) answer(response, { status: 500, body: `stand-in server error: ${text}` });
+        const status = error instanceof BodyTooLarge ? 413 : 500;
+        // The rest of an oversized body is not worth reading: the connection closes after the answer.
+        const headers = status === 413 ? { Connection: "close" } : undefined;
+        if (!response.headersSent)
+          answer(response, { status, headers, body: `stand-in server error: ${text}` });
         else response.destroy();
       }
-    })();
+    })().catch(() => response.destroy());
   });
   const sockets = new Set<Socket>();
   server.on("connection", (socket) => {

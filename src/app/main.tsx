@@ -1,7 +1,7 @@
 // Entry point: binds the native host (or the simulated one when none injected itself) and mounts the app.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { findInjectedHost, HostTransport } from "../platform/host";
+import { commonChannelName, findInjectedHost, HostTransport } from "../platform/host";
 import { AppFrame } from "./app_frame";
 
 async function bindHost(): Promise<void> {
@@ -11,14 +11,19 @@ async function bindHost(): Promise<void> {
   }
   // Loaded on demand so a real host never downloads the simulation.
   const { installSimHost } = await import("../platform/host/sim");
-  installSimHost();
+  const sim = installSimHost();
+  // The development entry's stand-in for the phone's back key.
+  window.addEventListener("keydown", (event) => {
+    if (event.key === "Escape") void sim.callApp(commonChannelName, "/app/back");
+  });
 }
 
 async function main(): Promise<void> {
   await bindHost();
   const container = document.getElementById("root");
   if (!container) return;
-  createRoot(container).render(
+  const root = createRoot(container);
+  root.render(
     <StrictMode>
       <AppFrame />
     </StrictMode>,
@@ -27,6 +32,14 @@ async function main(): Promise<void> {
   // so the first paint does not wait for the message schemas and texts they bring.
   const { startShellServices } = await import("./shell_start");
   await startShellServices();
+  const { AppNavigation } = await import("./app_navigation");
+  root.render(
+    <StrictMode>
+      <AppFrame>
+        <AppNavigation />
+      </AppFrame>
+    </StrictMode>,
+  );
 }
 
 void main();

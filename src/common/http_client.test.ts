@@ -26,12 +26,14 @@ import { MemoryDocumentsFolder } from "../platform/files";
 import { FetchTransport } from "../platform/http";
 import { AppLocaleState } from "./app_locale";
 import { Logger } from "./logger";
+import { MonotonicClock } from "./utils/monotonic_clock";
 import {
   baseUrlOf,
   convertVendorFromBrand,
   defaultApiHosts,
   getApiServerConfig,
   HttpClient,
+  idempotencyWindowMs,
   type HttpClientBindings,
 } from "./http_client";
 
@@ -212,62 +214,203 @@ describe("request roads against the stand-in server", () => {
     expect(recorded.decryptedLogin).toMatchObject({ phoneNumber: "8613800000000", verificationCode: "1234" });
   });
 
-  it.each([
-    [
-      "phone login",
-      create(ApiRequestSchema, {
-        form: { case: "login", value: { phoneNumber: "8613800000000", verificationCode: "1234" } },
-      }),
-    ],
-    [
-      "Alipay login",
-      create(ApiRequestSchema, {
-        form: {
-          case: "alipayLoginForm",
-          value: { authorizationCode: "ali-secret-1234", phoneNumber: "8613800000000" },
-        },
-      }),
-    ],
-    [
-      "WeChat login",
-      create(ApiRequestSchema, {
-        form: {
-          case: "wechatLoginForm",
-          value: { phoneNumberAuthCode: "wx-secret-1234", phoneNumber: "8613800000000" },
-        },
-      }),
-    ],
-  ])("keeps the %s form's secrets out of the log", async (_name, request) => {
-    const http = await client({
-      fetchRsaPublicKey: async () => create(ApiResponseSchema, { success: false }),
-    });
-    server.api.answerV2("v2/users/login/", create(ApiResponseSchema, { success: true }));
+  // Each row plants values the log must never show; the texts are unique so a hit is unambiguous.
+  const planted: {
+    name: string;
+    send: (http: HttpClient) => Promise<unknown>;
+    secrets: string[];
+  }[] = [
+    {
+      name: "the phone login form",
+      send: (http) =>
+        http.apiV2Post(
+          "v2/users/login/",
+          create(ApiRequestSchema, {
+            form: { case: "login", value: { phoneNumber: "8613811112222", verificationCode: "SMS-4711" } },
+          }),
+        ),
+      secrets: ["8613811112222", "SMS-4711"],
+    },
+    {
+      name: "the Alipay and WeChat login forms",
+      send: async (http) => {
+        await http.apiV2Post(
+          "v2/users/login/",
+          create(ApiRequestSchema, {
+            form: {
+              case: "alipayLoginForm",
+              value: { authorizationCode: "ali-secret-9", phoneNumber: "8613833334444" },
+            },
+          }),
+        );
+        await http.apiV2Post(
+          "v2/users/login/",
+          create(ApiRequestSchema, {
+            form: { case: "wechatLoginForm", value: { phoneNumberAuthCode: "wx-secret-9" } },
+          }),
+        );
+      },
+      secrets: ["ali-secret-9", "8613833334444", "wx-secret-9"],
+    },
+    {
+      name: "the carrier sign-in token",
+      send: (http) =>
+        http.apiV3Post(
+          "/v3/cmcc/login",
+          create(TrelkApiRequestSchema, { cmccH5LoginRequest: { token: "carrier-secret" } }),
+        ),
+      secrets: ["carrier-secret"],
+    },
+    {
+      name: "an invoice's ID-card number, real name, taxpayer id and e-mail",
+      send: (http) =>
+        http.apiV2Post(
+          "v2/invoice/",
+          create(ApiRequestSchema, {
+            form: {
+              case: "createInvoice",
+              value: {
+                passengerIdentityCardNumber: "31010419900307002X",
+                passengerRealName: "张三丰",
+                taxpayerId: "91310000MA1FL0XX7Q",
+                receiveEmail: "rider@example.org",
+              },
+            },
+          }),
+        ),
+      secrets: ["31010419900307002X", "张三丰", "91310000MA1FL0XX7Q", "rider@example.org"],
+    },
+    {
+      name: "the SMS code of a card unbinding",
+      send: (http) =>
+        http.apiV3Post(
+          "/v3/lianlian/unbind",
+          create(TrelkApiRequestSchema, {
+            unbindLianlianCardTokenRequest: { cardTokenId: 5n, verificationCode: "UNBIND-8642" },
+          }),
+        ),
+      secrets: ["UNBIND-8642"],
+    },
+    {
+      name: "a redemption's receiver and a gift card's charge account",
+      send: async (http) => {
+        await http.apiV2Post(
+          "v2/user_point/redeem/",
+          create(ApiRequestSchema, {
+            form: {
+              case: "userRedeemGoods",
+              value: {
+                receiverName: "李四光",
+                receiverPhone: "13955556666",
+                receiverAddrDistrict: "徐汇区",
+                receiverAddrDetail: "漕溪北路88号",
+                chargeAccount: "charge-acct-77",
+              },
+            },
+          }),
+        );
+        await http.apiV3Post(
+          "/v3/gift_card/redeem",
+          create(TrelkApiRequestSchema, { redeemGiftCardRequest: { chargeAccount: "charge-acct-78" } }),
+        );
+      },
+      secrets: ["李四光", "13955556666", "徐汇区", "漕溪北路88号", "charge-acct-77", "charge-acct-78"],
+    },
+    {
+      name: "the push device token and the positions of the header and of a location upload",
+      send: (http) =>
+        http.apiV2Put(
+          "v2/users/info/",
+          create(ApiRequestSchema, {
+            header: {
+              userLatitude: 31.2304567,
+              userLongitude: 121.4737891,
+              gcj02UserLatitude: 31.2287654,
+              gcj02UserLongitude: 121.4781234,
+              mobilePhoneLocalization: { latitude: 31.2212345, longitude: 121.4412345 },
+              gnssRangeMeasurement: { phoneGnssRawData: "gnss-raw-5555" },
+            },
+            form: {
+              case: "updateUser",
+              value: {
+                deviceToken: "push-token-31337",
+                email: "me@example.org",
+                locationLatitude: 31.1987654,
+                locationLongitude: 121.3987654,
+              },
+            },
+          }),
+        ),
+      secrets: [
+        "31.2304567",
+        "121.4737891",
+        "31.2287654",
+        "121.4781234",
+        "31.2212345",
+        "121.4412345",
+        "gnss-raw-5555",
+        "push-token-31337",
+        "me@example.org",
+        "31.1987654",
+        "121.3987654",
+      ],
+    },
+    {
+      name: "a refused answer that still carries the rider's phone number and a web token",
+      send: async (http) => {
+        server.api.answerV2(
+          "v2/refused/",
+          create(ApiResponseSchema, {
+            success: false,
+            error: { code: ApiError_Code.INVALID_USER_INPUT, msg: "refused-here" },
+            data: { user: [{ phoneNumber: "8613877778888" }], jwtToken: "jwt-secret-2024" },
+          }),
+        );
+        await http.apiV2Post("v2/refused/", create(ApiRequestSchema));
+      },
+      secrets: ["8613877778888", "jwt-secret-2024"],
+    },
+  ];
+
+  it.each(planted.map((row) => [row.name, row] as const))("keeps %s out of the log", async (_name, row) => {
+    const http = await client();
+    await waitForKey(http);
+    server.api.answerAnyV2(create(ApiResponseSchema, { success: true }));
+    server.api.answerAnyV3(create(TrelkApiResponseSchema, { success: true }));
     Logger.initInAppLog();
-    await http.apiV2Post("v2/users/login/", request);
-    const sent = Logger.inAppLog!.getSnapshot()
-      .map((entry) => entry.text)
-      .filter((text) => text.includes("Send request"));
-    expect(sent).toHaveLength(1);
-    expect(sent[0]).toContain(`"${request.form.case}":{}`);
-    expect(sent[0]).not.toMatch(/8613800000000|1234/);
-    Logger.resetForTest();
+    try {
+      await row.send(http);
+      const log = Logger.inAppLog!.getSnapshot()
+        .map((entry) => entry.text)
+        .join("\n");
+      expect(log).toContain("Send request");
+      for (const secret of row.secrets) expect(log).not.toContain(secret);
+      expect(server.api.recorded.length).toBeGreaterThan(0);
+    } finally {
+      Logger.resetForTest();
+      server.api.answerAnyV2(undefined);
+      server.api.answerAnyV3(undefined);
+    }
   });
 
-  it("keeps the carrier sign-in token out of the log", async () => {
+  it("logs a refused answer by its code and message", async () => {
     const http = await client();
-    server.api.answerV3("/v3/cmcc/login", create(TrelkApiResponseSchema, { success: true }));
-    Logger.initInAppLog();
-    await http.apiV3Post(
-      "/v3/cmcc/login",
-      create(TrelkApiRequestSchema, { cmccH5LoginRequest: { token: "carrier-secret" } }),
+    server.api.answerV2(
+      "v2/refused/",
+      create(ApiResponseSchema, {
+        success: false,
+        error: { code: ApiError_Code.INVALID_USER_INPUT, msg: "手机号格式错误" },
+      }),
     );
-    expect(lastV3().request.cmccH5LoginRequest?.token).toBe("carrier-secret");
-    const log = Logger.inAppLog!.getSnapshot()
-      .map((entry) => entry.text)
-      .join("\n");
-    expect(log).toContain("Send request");
-    expect(log).not.toContain("carrier-secret");
-    Logger.resetForTest();
+    Logger.initInAppLog();
+    try {
+      await http.apiV2Post("v2/refused/", create(ApiRequestSchema));
+      expect(Logger.inAppLog!.getSnapshot().at(-1)?.text).toMatch(
+        /^\[HttpClient\] Fail to handle \w{8}, POST, v2\/refused\/, \d+ms, code INVALID_USER_INPUT, msg 手机号格式错误$/,
+      );
+    } finally {
+      Logger.resetForTest();
+    }
   });
 
   it("turns a time-out into its text", async () => {
@@ -385,6 +528,106 @@ describe("request roads against the stand-in server", () => {
 
     server.api.answerV2("v2/order/", create(ApiResponseSchema, { success: true }));
     expect((await http.apiV2Get("v2/order/", create(ApiRequestSchema))).success).toBe(true);
+  });
+
+  it("after a sign-out that throws, logs it, answers the refusal and sends the next calls on a fresh token", async () => {
+    const http = await client({
+      logout: vi.fn(async () => {
+        throw new Error("storage gone");
+      }),
+    });
+    server.api.answerV2(
+      "v2/users/info/",
+      create(ApiResponseSchema, { success: false, error: { code: ApiError_Code.USER_NEED_LOGIN } }),
+    );
+    server.api.answerV2("v2/order/", create(ApiResponseSchema, { success: true }));
+    Logger.initInAppLog();
+    try {
+      const refused = await http.apiV2Get("v2/users/info/", create(ApiRequestSchema));
+      expect(refused.error?.code).toBe(ApiError_Code.USER_NEED_LOGIN);
+      expect(Logger.inAppLog!.getSnapshot().map((entry) => entry.text)).toContainEqual(
+        "[HttpClient] Raise exception when logout: Error: storage gone",
+      );
+      for (let i = 0; i < 3; i++) {
+        expect((await http.apiV2Post("v2/order/", create(ApiRequestSchema))).success).toBe(true);
+      }
+      expect((await http.apiV3Post("/v3/config/app", create(TrelkApiRequestSchema))).success).toBe(false);
+    } finally {
+      Logger.resetForTest();
+    }
+  });
+
+  describe("idempotency keys", () => {
+    const order = (latitude: number) =>
+      create(ApiRequestSchema, {
+        header: { userLatitude: latitude, userLongitude: 121.47 },
+        form: { case: "createOrder", value: { pickUpStationId: 11n, dropOffStationId: 12n } },
+      });
+    const keys = () =>
+      server.api.recorded
+        .filter((r) => r.path === "v2/order/")
+        .map((r) => (r as RecordedV2).request.idempotentUuid);
+    const failing = () => server.api.answerV2("v2/order/", () => ({ status: 502, body: "bad gateway" }));
+
+    it("a createOrder retried after a receive time-out, with the rider moved, carries the same key", async () => {
+      const http = await client();
+      let calls = 0;
+      server.api.answerV2("v2/order/", () => {
+        calls++;
+        // The first answer never comes in time; the retry is answered.
+        return calls === 1 ? new Promise(() => {}) : create(ApiResponseSchema, { success: true });
+      });
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const first = http.apiV2Post("v2/order/", order(31.2301));
+      await vi.advanceTimersByTimeAsync(8000);
+      expect((await first).error?.msg).toBe("请求超时，请稍后再试");
+      vi.useRealTimers();
+      // About 11 m further north.
+      expect((await http.apiV2Post("v2/order/", order(31.2302))).success).toBe(true);
+      expect(keys()).toHaveLength(2);
+      expect(keys()[1]).toBe(keys()[0]);
+      // After the success the same form is a new order.
+      await http.apiV2Post("v2/order/", order(31.2302));
+      expect(keys()[2]).not.toBe(keys()[0]);
+    });
+
+    it("the same request object sent twice carries the same key, though sending stamps it", async () => {
+      const http = await client();
+      failing();
+      const request = order(31.23);
+      await http.apiV2Post("v2/order/", request);
+      await http.apiV2Post("v2/order/", request);
+      expect(keys()[1]).toBe(keys()[0]);
+    });
+
+    it("keeps a failed key for a bounded time only", async () => {
+      const http = await client();
+      failing();
+      const now = vi.spyOn(MonotonicClock, "nowMs").mockReturnValue(0);
+      try {
+        for (let i = 0; i < 5; i++) {
+          await http.apiV2Post(
+            "v2/order/",
+            create(ApiRequestSchema, {
+              form: { case: "createOrder", value: { pickUpStationId: BigInt(i) } },
+            }),
+          );
+        }
+        expect(http.idempotencyKeyCount).toBe(5);
+        now.mockReturnValue(idempotencyWindowMs - 1);
+        await http.apiV2Post("v2/order/", order(31.23));
+        await http.apiV2Post("v2/order/", order(31.23));
+        expect(keys()[6]).toBe(keys()[5]);
+        now.mockReturnValue(idempotencyWindowMs + 1);
+        await http.apiV2Post("v2/order/", order(31.23));
+        expect(http.idempotencyKeyCount).toBe(1);
+        now.mockReturnValue(2 * idempotencyWindowMs);
+        await http.apiV2Post("v2/order/", order(31.23));
+        expect(keys()[8]).not.toBe(keys()[5]);
+      } finally {
+        now.mockRestore();
+      }
+    });
   });
 
   it("refreshes the session cookie only after a GET of exactly v2/users/info/", async () => {

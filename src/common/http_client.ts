@@ -1,7 +1,7 @@
 // The one HTTP client of the API server, for both API generations: server choice by environment,
 // time-outs, cookies, the header record and HTTP headers, idempotency keys, the login form's
 // encryption and the mapping of every failed exchange to a failure envelope.
-import { create, isFieldSet, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
+import { create, isFieldSet, type DescField, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
 import { v1 as uuidV1, v4 as uuidV4 } from "uuid";
 import {
   ApiErrorSchema,
@@ -33,7 +33,6 @@ import {
   type TrelkApiRequest,
   type TrelkApiResponse,
 } from "../models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
-import { CmccH5LoginRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00178_cmcc_h5_login_pb";
 import { i18n } from "../l10n/app_translations";
 import type { PlatformCookies } from "../platform/cookies";
 import { hostPlatformCookies } from "../platform/cookies/host";
@@ -42,7 +41,9 @@ import { FetchTransport, type HttpMethod, type HttpTransport } from "../platform
 import { isCurrentAppLocaleChinese } from "./app_locale";
 import { LocalStorage } from "./local_storage";
 import { Logger } from "./logger";
+import { redactedLogText } from "./log_redaction";
 import {
+  clearField,
   copyMessage,
   decodeMessage,
   encodeMessage,
@@ -52,6 +53,7 @@ import {
 import { PersistCookieJar } from "./persist_cookie_jar";
 import { encryptPkcs1v15, parseRsaPublicKeyPem, type RsaPublicKey } from "./rsa";
 import { ApplicationUtil } from "./utils/application_util";
+import { MonotonicClock } from "./utils/monotonic_clock";
 import { TimeUtil } from "./utils/time_util";
 
 const tag = "HttpClient";
@@ -183,6 +185,12 @@ class CancelToken {
   }
 }
 
+/**
+ * How long a POST's idempotency key outlives a failed send: a retry within it is the same request to
+ * the server; after it, the same form is a new request.
+ */
+export const idempotencyWindowMs = 10 * 60 * 1000;
+
 /** A stable 32-bit FNV-1a hash, written in decimal: equal texts give equal keys within a run. */
 function hashText(text: string): string {
   let hash = 0x811c9dc5;
@@ -205,10 +213,13 @@ type Generation<Req extends DescMessage, Res extends DescMessage> = {
   createError(message?: string): MessageShape<Res>;
   /** Stamps ids and the header; encrypts where the generation does. Returns the header values for HTTP headers. */
   stamp(request: MessageShape<Req>, ids: { uuid: string; idempotentUuid?: string }): HeaderFacts;
-  redactForLog(request: MessageShape<Req>): string;
+  /** The fields the client stamps on every send; the idempotency key leaves them out. */
+  stampedFields: readonly DescField[];
   jsonPayload(request: MessageShape<Req>): string | undefined;
   isSuccess(response: MessageShape<Res>): boolean;
   errorCode(response: MessageShape<Res>): number | undefined;
+  /** A refused answer for the log: its code and message. */
+  errorText(response: MessageShape<Res>): string;
   sessionRefresh: boolean;
 };
 
@@ -236,7 +247,7 @@ export class HttpClient {
   private _cancelToken = new CancelToken();
   private _canaryHeader: string | undefined;
   private _rsaPublicKey: RsaPublicKey | undefined;
-  private readonly _idempotentUuids = new Map<string, string>();
+  private readonly _idempotentUuids = new Map<string, { uuid: string; since: number }>();
   private _errorCount = 0;
   private _initDone!: () => void;
   private readonly _initCompleter = new Promise<void>((resolve) => (this._initDone = resolve));
@@ -371,7 +382,12 @@ export class HttpClient {
           : undefined,
       };
     },
-    redactForLog: (request) => redactLogin(request),
+    stampedFields: [
+      ApiRequestSchema.field.header,
+      ApiRequestSchema.field.uuid,
+      ApiRequestSchema.field.idempotentUuid,
+      ApiRequestSchema.field.encryptedData,
+    ],
     jsonPayload: (request) =>
       isFieldSet(request, ApiRequestSchema.field.jsonPayload) ? request.jsonPayload : undefined,
     isSuccess: (response) => response.success,
@@ -379,6 +395,8 @@ export class HttpClient {
       response.error && isFieldSet(response.error, ApiErrorSchema.field.code)
         ? response.error.code
         : undefined,
+    errorText: (response) =>
+      refusalText(ApiError_Code[response.error?.code ?? 0], response.error?.code, response.error?.msg),
     sessionRefresh: true,
   };
 
@@ -410,7 +428,12 @@ export class HttpClient {
           : undefined,
       };
     },
-    redactForLog: (request) => redactV3(request),
+    stampedFields: [
+      TrelkApiRequestSchema.field.header,
+      TrelkApiRequestSchema.field.uuid,
+      TrelkApiRequestSchema.field.idempotentUuid,
+      TrelkApiRequestSchema.field.encryptedData,
+    ],
     jsonPayload: (request) =>
       isFieldSet(request, TrelkApiRequestSchema.field.jsonPayload) ? request.jsonPayload : undefined,
     isSuccess: (response) => response.success,
@@ -418,6 +441,8 @@ export class HttpClient {
       response.error && isFieldSet(response.error, TrelkApiErrorSchema.field.code)
         ? response.error.code
         : undefined,
+    errorText: (response) =>
+      refusalText(TrelkApiError_Code[response.error?.code ?? 0], response.error?.code, response.error?.msg),
     sessionRefresh: false,
   };
 
@@ -443,7 +468,7 @@ export class HttpClient {
     const result = plain.ok ? encryptPkcs1v15(key, plain.value) : plain;
     if (!result.ok) {
       Logger.error(
-        `Error encrypt sensitive fields error: ${result.error}, request: ${redactLogin(request)}`,
+        `Error encrypt sensitive fields error: ${result.error}, request: ${redactedLogText(ApiRequestSchema, request)}`,
         tag,
       );
       return;
@@ -462,20 +487,15 @@ export class HttpClient {
     await this._initCompleter;
     const requestUuid = uuidV4();
     const logId = requestUuid.slice(0, 8);
-    Logger.info(`Send request ${logId}, ${method}, ${path}, ${generation.redactForLog(request)}`, tag);
+    Logger.info(
+      `Send request ${logId}, ${method}, ${path}, ${redactedLogText(generation.request, request)}`,
+      tag,
+    );
     let idempotencyKey: string | undefined;
     let idempotentUuid: string | undefined;
     if (method !== "GET") {
-      const numbered = messageToNumberedJson(generation.request, request);
-      const keyText = numbered.ok
-        ? JSON.stringify(numbered.value)
-        : toProto3JsonString(generation.request, request);
-      idempotencyKey = `${path}#${hashText(keyText)}`;
-      idempotentUuid = this._idempotentUuids.get(idempotencyKey);
-      if (idempotentUuid === undefined) {
-        idempotentUuid = uuidV1();
-        this._idempotentUuids.set(idempotencyKey, idempotentUuid);
-      }
+      idempotencyKey = `${path}#${hashText(formText(generation, request))}`;
+      idempotentUuid = this._idempotentUuidFor(idempotencyKey);
     }
     const facts = generation.stamp(request, { uuid: requestUuid, idempotentUuid });
     const token = this._cancelToken;
@@ -511,11 +531,40 @@ export class HttpClient {
     }
     if (generation.errorCode(response) === generation.needLoginCode && !token.isCancelled) {
       token.cancel();
-      await this._bindings.logout();
-      this._cancelToken = new CancelToken();
+      try {
+        await this._bindings.logout();
+      } catch (error) {
+        Logger.error(`Raise exception when logout: ${String(error)}`, tag);
+      } finally {
+        // Without a fresh token every later send would fail at once as cancelled.
+        this._cancelToken = new CancelToken();
+      }
     }
-    Logger.error(failLine(exchange.elapsedMs, toProto3JsonString(generation.response, response)), tag);
+    // The code and the message only: a refused answer may still carry the rider's data.
+    Logger.error(failLine(exchange.elapsedMs, generation.errorText(response)), tag);
     return response;
+  }
+
+  /**
+   * The UUID of an idempotency key: the same while the key's window lasts, so a retry of a send that
+   * failed reuses it; windows that ended are dropped, so failed sends do not pile up for the run.
+   */
+  private _idempotentUuidFor(key: string): string {
+    const now = MonotonicClock.nowMs();
+    for (const [k, entry] of this._idempotentUuids) {
+      if (now - entry.since >= idempotencyWindowMs) this._idempotentUuids.delete(k);
+    }
+    let entry = this._idempotentUuids.get(key);
+    if (entry === undefined) {
+      entry = { uuid: uuidV1(), since: now };
+      this._idempotentUuids.set(key, entry);
+    }
+    return entry.uuid;
+  }
+
+  /** Test hook: how many idempotency keys are kept. */
+  get idempotencyKeyCount(): number {
+    return this._idempotentUuids.size;
   }
 
   private _generateHttpHeaders(facts: HeaderFacts): Record<string, string> {
@@ -615,32 +664,19 @@ function encodeOrThrow<Desc extends DescMessage>(schema: Desc, message: MessageS
   return bytes.value;
 }
 
-/** Sign-in forms hold the phone number, the SMS code and third-party codes: their fields stay out of the log. */
-const secretV2Forms: ReadonlySet<string> = new Set(["login", "alipayLoginForm", "wechatLoginForm"]);
-
-/** The request as proto3 JSON for the log, the sign-in forms emptied. */
-function redactLogin(request: ApiRequest): string {
-  const form = request.form;
-  if (form.case === undefined || !secretV2Forms.has(form.case))
-    return toProto3JsonString(ApiRequestSchema, request);
-  const copy = copyMessage(ApiRequestSchema, request);
-  // An emptied form of the same case still tells the reader which form went out.
-  copy.form = { case: form.case, value: create(schemaOfForm(form.case)) } as ApiRequest["form"];
-  return toProto3JsonString(ApiRequestSchema, copy);
+/** The request without what the client stamps on it: equal forms on one path give equal keys. */
+function formText<Req extends DescMessage, Res extends DescMessage>(
+  generation: Generation<Req, Res>,
+  request: MessageShape<Req>,
+): string {
+  const form = copyMessage(generation.request, request);
+  for (const field of generation.stampedFields) clearField(form, field);
+  const numbered = messageToNumberedJson(generation.request, form);
+  return numbered.ok ? JSON.stringify(numbered.value) : toProto3JsonString(generation.request, form);
 }
 
-function schemaOfForm(formCase: string): DescMessage {
-  const field = ApiRequestSchema.fields.find((f) => f.localName === formCase);
-  if (field?.fieldKind !== "message") throw new Error(`no form ${formCase}`);
-  return field.message;
-}
-
-/** The v3 request for the log, the carrier sign-in token left out. */
-function redactV3(request: TrelkApiRequest): string {
-  if (!request.cmccH5LoginRequest) return toProto3JsonString(TrelkApiRequestSchema, request);
-  const copy = copyMessage(TrelkApiRequestSchema, request);
-  copy.cmccH5LoginRequest = create(CmccH5LoginRequestSchema);
-  return toProto3JsonString(TrelkApiRequestSchema, copy);
+function refusalText(name: string | undefined, code: number | undefined, msg: string | undefined): string {
+  return `code ${name ?? code ?? "none"}, msg ${msg ?? ""}`;
 }
 
 /** A whole number keeps ".0", as the server's parser expects a decimal. */

@@ -483,3 +483,9 @@ export class UserState extends ChangeNotifier {
 export function currentUser(): RiderUser | undefined {
   return UserState.instance.user;
 }
+
+/** Test hook: the rider the getter gives. */
+export function setCurrentUserForTest(rider: RiderUser | undefined): void {
+  if (rider) UserState.instance.updateUserInfo(rider);
+  else UserState.instance.resetState();
+}

@@ -1,8 +1,17 @@
 // The rules that turn a base key into the stored key: the environment part first (outside PROD),
 // then the rider or the order. Keys are composed at each call, so they follow sign-in and sign-out.
+import { isValid, parse } from "date-fns";
+import { enUS } from "date-fns/locale";
 import { ApiServerEnvironment_Enum } from "../../models/robotaxi/dev_settings_pb";
 import { CurrentRider } from "../current_rider";
 import { ApplicationUtil } from "../utils/application_util";
+import { DateTimeIntlExt } from "../utils/time_util";
+
+/** Folders of remote pictures and videos on the service's static file host, settings of the build. */
+export const ossImageBaseUrl: string =
+  import.meta.env?.VITE_OSS_IMAGE_BASE_URL ?? "https://static.trelk.kivo.ai/rider/images";
+export const ossVideoBaseUrl: string =
+  import.meta.env?.VITE_OSS_VIDEO_BASE_URL ?? "https://static.trelk.kivo.ai/rider/videos";
 
 export type OrderIdLike = bigint | number | string;
 
@@ -26,5 +35,35 @@ export const StringExtension = {
 
   keyWithOrderId(key: string, orderId: OrderIdLike): string {
     return `order_${orderId}#${key}`;
+  },
+
+  /** The text read as a local date-time with a Unicode pattern; null when it does not parse. */
+  toDateTime(text: string, pattern: string): Date | null {
+    try {
+      const parsed = parse(text, pattern, new Date(0), { locale: enUS });
+      return isValid(parsed) ? parsed : null;
+    } catch {
+      // A malformed pattern parses nothing.
+      return null;
+    }
+  },
+
+  /** The date-time text rewritten from one pattern to another; null when it does not parse. */
+  toDatePattern(text: string, inputPattern: string, outputPattern: string): string | null {
+    const date = StringExtension.toDateTime(text, inputPattern);
+    return date === null ? null : DateTimeIntlExt.toPatternStr(date, outputPattern);
+  },
+
+  withOssImagePrefix(name: string): string {
+    return `${ossImageBaseUrl}/${name}`;
+  },
+
+  withOssVideoPrefix(name: string): string {
+    return `${ossVideoBaseUrl}/${name}`;
+  },
+
+  /** The path of a video packaged with the app. */
+  withAssetVideoPrefix(name: string): string {
+    return `videos/${name}`;
   },
 };

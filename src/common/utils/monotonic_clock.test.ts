@@ -38,4 +38,14 @@ describe("spans on the monotonic clock", () => {
     expect(countDown.isOver).toBe(true);
     expect(CountDown.until(1_699_999_000).isOver).toBe(true);
   });
+
+  it("reads zero after a sleep that stopped the monotonic clock but not the device clock", () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 });
+    const countDown = CountDown.of(20_000);
+    vi.advanceTimersByTime(5_000);
+    // Suspended: the device clock moves on by a minute, performance.now() does not.
+    vi.setSystemTime(Date.now() + 60_000);
+    expect(countDown.remainingMs).toBe(0);
+    expect(countDown.isOver).toBe(true);
+  });
 });

@@ -20,13 +20,17 @@ export class Stopwatch {
 
 /**
  * A count-down to a server timestamp: the distance to it is taken once on the corrected clock,
- * then runs down on the monotonic clock, so a new NTP offset does not make it jump.
+ * then runs down on the monotonic clock, so a new NTP offset does not make it jump. The web view's
+ * monotonic clock may stand still while the phone is suspended, so the uncorrected device clock
+ * caps what is left: a phone that slept past the end reads zero on waking.
  */
 export class CountDown {
   private readonly _deadlineMs: number;
+  private readonly _deviceDeadlineMs: number;
 
   private constructor(remainingMs: number) {
     this._deadlineMs = MonotonicClock.nowMs() + remainingMs;
+    this._deviceDeadlineMs = Date.now() + remainingMs;
   }
 
   /** Counts down to `endSeconds` (seconds since the epoch). */
@@ -41,7 +45,9 @@ export class CountDown {
 
   /** What is left, never below zero. */
   get remainingMs(): number {
-    return Math.max(0, this._deadlineMs - MonotonicClock.nowMs());
+    const monotonic = this._deadlineMs - MonotonicClock.nowMs();
+    const device = this._deviceDeadlineMs - Date.now();
+    return Math.max(0, Math.min(monotonic, device));
   }
 
   get remainingSeconds(): number {

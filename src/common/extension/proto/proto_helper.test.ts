@@ -7,7 +7,8 @@ import { StationSchema } from "../../../models/robotaxi/station_pb";
 import { VehicleControlCommandType_Enum as Command } from "../../../models/order_dispatch_platform/vehicle_control_pb";
 import { AppLocaleState } from "../../app_locale";
 import { ApiResponseExtension } from "./api_response_extension";
-import { ProtoHelper, sphericalDistance, staffConsoleBaseUrl } from "./proto_helper";
+import { sphericalDistance } from "../../utils/map_util";
+import { ProtoHelper, staffConsoleBaseUrl } from "./proto_helper";
 
 describe("ApiResponseExtension", () => {
   it("reads the first order, or none", () => {

@@ -1,34 +1,17 @@
 // Small stateless functions over domain messages that many pages share.
 import type { RiderUser } from "../../../models/robotaxi/rider_app_pb";
-import type { RobotaxiOrder, RobotaxiOrder_Location } from "../../../models/robotaxi/robotaxi_pb";
+import type { RobotaxiOrder } from "../../../models/robotaxi/robotaxi_pb";
 import type { Station } from "../../../models/robotaxi/station_pb";
 import { VehicleControlCommandType_Enum } from "../../../models/order_dispatch_platform/vehicle_control_pb";
+import { LatLng } from "../../../platform/map/lat_lng";
 import { isCurrentAppLocaleChinese } from "../../app_locale";
+import { MapUtil } from "../../utils/map_util";
 
-const earthRadiusMetres = 6371009;
-
-function clampLatitude(latitude: number): number {
-  return Math.max(-90, Math.min(90, latitude));
-}
-
-function wrapLongitude(longitude: number): number {
-  const wrapped = ((((longitude + 180) % 360) + 360) % 360) - 180;
-  return wrapped === -180 && longitude > 0 ? -180 : wrapped;
-}
-
-function toRadians(degrees: number): number {
-  return (degrees * Math.PI) / 180;
-}
-
-/** Great-circle distance in metres between two positions in degrees. */
-export function sphericalDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const phi1 = toRadians(lat1);
-  const phi2 = toRadians(lat2);
-  const dPhi = phi2 - phi1;
-  const dLambda = toRadians(lng2 - lng1);
-  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
-  return 2 * earthRadiusMetres * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+/** A record named per language: an order location, a station, a station service record. */
+export type I18nNamed = {
+  readonly name: string;
+  readonly i18n: readonly { readonly languageCode: string; readonly value: string }[];
+};
 
 /** The staff console's base address, a setting of the build. */
 export const staffConsoleBaseUrl: string =
@@ -42,18 +25,17 @@ export const ProtoHelper = {
 
   isCloseStation(a: Station, b: Station): boolean {
     if (a.id !== 0n && a.id === b.id) return true;
-    const distance = sphericalDistance(
-      clampLatitude(a.gcj02Latitude),
-      wrapLongitude(a.gcj02Longitude),
-      clampLatitude(b.gcj02Latitude),
-      wrapLongitude(b.gcj02Longitude),
+    const distance = MapUtil.distance(
+      new LatLng(a.gcj02Latitude, a.gcj02Longitude),
+      new LatLng(b.gcj02Latitude, b.gcj02Longitude),
     );
     return distance < 500;
   },
 
-  displayName(location: RobotaxiOrder_Location): string {
+  /** The first name entry of the app language ("zh" or "en"), else the plain name. */
+  displayName(named: I18nNamed): string {
     const wanted = isCurrentAppLocaleChinese() ? "zh" : "en";
-    return location.i18n.find((entry) => entry.languageCode === wanted)?.value ?? location.name;
+    return named.i18n.find((entry) => entry.languageCode === wanted)?.value ?? named.name;
   },
 
   maskedPhoneNumber(phone: string): string {

@@ -1,0 +1,30 @@
+// Mounts the navigator into the frame on "index", with the route table, the observers and the
+// host's back key.
+import { useEffect, type ReactNode } from "react";
+import { AppNavigator } from "../common/route/app_navigator";
+import { AppNavigatorView } from "../common/route/app_navigator_view";
+import { generateRoute } from "../common/route/routers";
+import { HostCallRouter } from "../platform/host_calls";
+
+let started = false;
+
+/** Gives the navigator its table and first route, once per run. */
+export function startNavigator(): void {
+  if (started) return;
+  started = true;
+  const navigator = AppNavigator.instance;
+  navigator.setRouteFactory(generateRoute);
+  // System back: the top route closes unless its page holds back; at the bottom the host does its default.
+  HostCallRouter.instance.register("/app/back", () => ({ handled: navigator.maybePop() }));
+  void navigator.pushNamed("index");
+}
+
+/** Test hook: the next start begins again. */
+export function resetNavigatorStartForTest(): void {
+  started = false;
+}
+
+export function AppNavigation({ overlay }: { overlay?: ReactNode }) {
+  useEffect(() => startNavigator(), []);
+  return <AppNavigatorView overlay={overlay} />;
+}

@@ -1,0 +1,162 @@
+// What of a request or an answer may be written to the log: messages are logged as their
+// field-number JSON, with the value of every field named below replaced by a mark. The names are
+// the schema's own (snake_case), so one entry covers that field in every message of both API
+// generations, requests and answers alike.
+import type { DescField, DescMessage, JsonObject, JsonValue, MessageShape } from "@bufbuild/protobuf";
+import { messageToNumberedJson } from "./message_runtime";
+
+/** Field names whose values never reach the log. Add a name here and every message with it is covered. */
+export const redactedFieldNames: string[] = [
+  // codes the rider typed or a third party issued
+  "verification_code",
+  "auth_code",
+  "authorization_code",
+  "open_id_auth_code",
+  "phone_number_auth_code",
+  "duzorara_temporary_code",
+  "captcha_params",
+  "redemption_code",
+  "redeem_code",
+  "alipay_voucher_code",
+  // tokens, keys and passwords
+  "token",
+  "access_token",
+  "refresh_token",
+  "jwt_token",
+  "device_token",
+  "ios_push_token",
+  "gz_official_app_token",
+  "iframe_token",
+  "lianlian_card_token",
+  "alipay_sign_params",
+  "api_key",
+  "encryt_key",
+  "tbox_ble_aes_key",
+  "tbox_ble_secret",
+  "password_hash",
+  "admin_password_hash",
+  // phone numbers
+  "phone",
+  "phone_number",
+  "user_phone_number",
+  "receiver_phone",
+  "phone_no_x",
+  "phone_no_e",
+  // identity, tax and card numbers, charge accounts
+  "passenger_identity_card_number",
+  "taxpayer_id",
+  "charge_account",
+  // names of persons
+  "passenger_real_name",
+  "receiver_name",
+  "applicant_name",
+  // e-mail addresses
+  "email",
+  "receive_email",
+  "admin_email",
+  // postal addresses
+  "address",
+  "receiver_addr_detail",
+  "receiver_addr_district",
+  "gcj02_location_address",
+  // the rider's and the phone's positions
+  "latitude",
+  "longitude",
+  "user_latitude",
+  "user_longitude",
+  "gcj02_user_latitude",
+  "gcj02_user_longitude",
+  "gcj02_latitude",
+  "gcj02_longitude",
+  "wgs84_latitude",
+  "wgs84_longitude",
+  "location_latitude",
+  "location_longitude",
+  "location_gcj02_latitude",
+  "location_gcj02_longtitude",
+  "user_gcj02_lat",
+  "user_gcj02_lon",
+  "mocked_latitude",
+  "mocked_longitude",
+  "user_start_latitude",
+  "user_start_longitude",
+  "user_destination_latitude",
+  "user_destination_longitude",
+  "search_center_latitude",
+  "search_center_longitude",
+  "gcj02_search_center_latitude",
+  "gcj02_search_center_longitude",
+  "unlock_door_user_location",
+  "gnss_range_measurement",
+  "phone_gnss_raw_data",
+  "mobile_phone_localization",
+  "ble_scan_measurement",
+];
+
+/** What the log shows in place of a redacted value. */
+export const redactionMark = "<redacted>";
+
+let denied = new Set<string>();
+let deniedCount = -1;
+
+function isRedacted(field: DescField): boolean {
+  // Rebuilt when the list grew, so a name added at run time counts as well.
+  if (deniedCount !== redactedFieldNames.length) {
+    denied = new Set(redactedFieldNames);
+    deniedCount = redactedFieldNames.length;
+  }
+  return denied.has(field.name);
+}
+
+const fieldsByNumber = new WeakMap<DescMessage, Map<string, DescField>>();
+
+function fieldOf(desc: DescMessage, key: string): DescField | undefined {
+  let byNumber = fieldsByNumber.get(desc);
+  if (!byNumber) {
+    byNumber = new Map(desc.fields.map((field) => [String(field.number), field]));
+    fieldsByNumber.set(desc, byNumber);
+  }
+  return byNumber.get(key);
+}
+
+function isObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A copy of field-number JSON of `desc` with every denied field's value replaced by the mark. */
+export function redactNumberedJson(desc: DescMessage, json: JsonObject): JsonObject {
+  const out: JsonObject = {};
+  for (const key of Object.keys(json)) {
+    const value = json[key];
+    const field = fieldOf(desc, key);
+    let redacted: JsonValue = value;
+    if (field && isRedacted(field)) {
+      redacted = redactionMark;
+    } else if (field?.fieldKind === "message" && isObject(value)) {
+      redacted = redactNumberedJson(field.message, value);
+    } else if (field?.fieldKind === "list" && field.listKind === "message" && Array.isArray(value)) {
+      const item = field.message;
+      redacted = value.map((entry) => (isObject(entry) ? redactNumberedJson(item, entry) : entry));
+    } else if (field?.fieldKind === "map" && field.mapKind === "message" && Array.isArray(value)) {
+      const item = field.message;
+      redacted = value.map((entry) =>
+        isObject(entry) && isObject(entry["2"])
+          ? { ...entry, "2": redactNumberedJson(item, entry["2"]) }
+          : entry,
+      );
+    }
+    Object.defineProperty(out, key, {
+      value: redacted,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return out;
+}
+
+/** The message as the log shows it: its field-number JSON text, redacted. */
+export function redactedLogText<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): string {
+  const json = messageToNumberedJson(schema, message);
+  return json.ok ? JSON.stringify(redactNumberedJson(schema, json.value)) : `<${json.error}>`;
+}

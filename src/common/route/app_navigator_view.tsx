@@ -1,0 +1,138 @@
+// Draws the navigator's stack: every route stays mounted (covered pages keep their state) but only the
+// top one takes touches and is read by screen readers; sheets and dialogs lie over a barrier; the
+// overlay layer lies above all routes.
+import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { useNotifier } from "../use_notifier";
+import { AppNavigator } from "./app_navigator";
+import { PageBoundary } from "./page_boundary";
+import type { AppRoute } from "./route";
+import { RouteContext } from "./route_context";
+import styles from "./app_navigator_view.module.css";
+
+/** A swipe that starts this close to the left edge drags the page back. */
+const edgeWidthPx = 20;
+/** Dragged further than this share of the width, the page goes back on release. */
+const popShare = 0.3;
+
+export function AppNavigatorView({ overlay }: { overlay?: ReactNode }) {
+  const navigator = useNotifier(AppNavigator.instance);
+  useEffect(() => {
+    navigator.setViewMounted(true);
+    return () => navigator.setViewMounted(false);
+  }, [navigator]);
+  const routes = navigator.routes;
+  return (
+    <div className={styles.navigator} data-testid="navigator">
+      {routes.map((route, index) => (
+        <RouteLayer
+          key={route.id}
+          route={route}
+          isTop={index === routes.length - 1}
+          isFirst={index === 0}
+          canPop={navigator.canPop()}
+        />
+      ))}
+      <div className={styles.overlay} data-testid="overlay-layer">
+        {overlay}
+      </div>
+    </div>
+  );
+}
+
+type LayerProps = { route: AppRoute; isTop: boolean; isFirst: boolean; canPop: boolean };
+
+function RouteLayer({ route, isTop, isFirst, canPop }: LayerProps) {
+  // The page is built once for its route, like the toolkit's route builders.
+  const page = useMemo(() => route.build(), [route]);
+  const name = route.name ?? "";
+  const covered = !isTop;
+  const content = (
+    <RouteContext.Provider value={route}>
+      <PageBoundary routeName={name}>{page}</PageBoundary>
+    </RouteContext.Provider>
+  );
+  if (route.kind === "sheet" || route.kind === "dialog")
+    return (
+      <div className={styles.modal} data-route={name} inert={covered} aria-hidden={covered || undefined}>
+        <div
+          className={styles.barrier}
+          style={{ background: route.options.barrierColor ?? "rgba(0, 0, 0, 0.54)" }}
+          data-testid="barrier"
+          onClick={() => {
+            if (route.options.barrierDismissible && isTop) AppNavigator.instance.maybePop();
+          }}
+        />
+        <div
+          className={route.kind === "sheet" ? styles.sheet : styles.dialog}
+          role="dialog"
+          aria-modal="true"
+          aria-label={route.name ?? undefined}
+        >
+          {content}
+        </div>
+      </div>
+    );
+  return (
+    <SlideLayer route={route} covered={covered} animate={!isFirst} swipeable={isTop && canPop}>
+      {content}
+    </SlideLayer>
+  );
+}
+
+type SlideProps = {
+  route: AppRoute;
+  covered: boolean;
+  animate: boolean;
+  swipeable: boolean;
+  children: ReactNode;
+};
+
+function SlideLayer({ route, covered, animate, swipeable, children }: SlideProps) {
+  const [dragX, setDragX] = useState<number | undefined>(undefined);
+  const drag = useRef<{ pointerId: number; startX: number; width: number } | undefined>(undefined);
+  const slides = route.kind === "slide";
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    const width = event.currentTarget.parentElement?.getBoundingClientRect().width || 375;
+    drag.current = { pointerId: event.pointerId, startX: event.clientX, width };
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    setDragX(0);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    setDragX(Math.max(0, event.clientX - d.startX));
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    drag.current = undefined;
+    const moved = event.clientX - d.startX;
+    setDragX(undefined);
+    if (event.type === "pointerup" && moved > d.width * popShare) AppNavigator.instance.maybePop();
+  };
+
+  const className = [styles.page, animate ? (slides ? styles.slideIn : styles.fadeIn) : ""].join(" ");
+  return (
+    <div
+      className={className}
+      data-route={route.name ?? ""}
+      inert={covered}
+      aria-hidden={covered || undefined}
+      style={dragX !== undefined ? { transform: `translateX(${dragX}px)`, animation: "none" } : undefined}
+    >
+      {children}
+      {slides && swipeable && (
+        <div
+          className={styles.edge}
+          style={{ width: edgeWidthPx }}
+          data-testid="back-swipe-edge"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,72 @@
+// Every page is its own chunk inside a boundary: a page that throws is logged and replaced by the
+// placeholder, and a chunk that fails to load offers a retry, instead of unmounting the app.
+import { Component, lazy, Suspense, type ComponentType, type ReactNode } from "react";
+import { i18n } from "../../l10n/app_translations";
+import { Logger } from "../logger";
+import { PlaceholderPage } from "./placeholder_page";
+import styles from "./app_navigator_view.module.css";
+
+/** A chunk that did not arrive (offline, a new deployment): worth a retry, unlike a page's own fault. */
+export class PageChunkError extends Error {
+  override readonly name = "PageChunkError";
+}
+
+// React.lazy keeps a rejected load for good: each failed page leaves its way to start over here.
+const failedLoads = new Set<() => void>();
+
+/** A page loaded as a chunk of its own on first show; the boundary's "刷新" loads a failed one again. */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const make = () =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        failedLoads.add(() => (Lazy = make()));
+        throw new PageChunkError(String(error));
+      }
+    });
+  let Lazy = make();
+  return function LazyPage(props: P) {
+    return <Lazy {...props} />;
+  };
+}
+
+type BoundaryProps = { routeName: string; children: ReactNode };
+type BoundaryState = { error: unknown; attempt: number };
+
+export class PageBoundary extends Component<BoundaryProps, BoundaryState> {
+  override state: BoundaryState = { error: undefined, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    Logger.error(`Page ${this.props.routeName} failed: ${text}`, "AppNavigator");
+  }
+
+  private readonly _retry = () => {
+    for (const reset of [...failedLoads]) reset();
+    failedLoads.clear();
+    this.setState((s) => ({ error: undefined, attempt: s.attempt + 1 }));
+  };
+
+  override render(): ReactNode {
+    const { error, attempt } = this.state;
+    if (error instanceof PageChunkError)
+      return (
+        <PlaceholderPage
+          routeName={this.props.routeName}
+          message={i18n("网络错误，请稍后再试")}
+          onRetry={this._retry}
+        />
+      );
+    if (error !== undefined) return <PlaceholderPage routeName={this.props.routeName} />;
+    return (
+      <Suspense key={attempt} fallback={<div className={styles.loading} role="progressbar" />}>
+        {this.props.children}
+      </Suspense>
+    );
+  }
+}

@@ -1,0 +1,158 @@
+// @vitest-environment jsdom
+import { create } from "@bufbuild/protobuf";
+import { act, cleanup, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { i18n, version } from "../../l10n/app_translations";
+import { RiderNotificationSchema } from "../../models_go/robotaxi/notification_pb";
+import { RiderUserSchema } from "../../models/robotaxi/rider_app_pb";
+import { setCurrentUserForTest } from "../../state/user_state";
+import {
+  captureLogs,
+  freshNavigator,
+  logLines,
+  renderNavigator,
+  stackNames,
+} from "../../test_support/navigation";
+import { Logger } from "../logger";
+import { encodeMessage } from "../message_runtime";
+import { WalletType } from "../model/route_records";
+import { AppNavigator } from "./app_navigator";
+import { _parseBool, RouteArgumentError } from "./route_args";
+import { readRouteArguments, routers } from "./routers";
+
+afterEach(() => {
+  cleanup();
+  AppNavigator.resetForTest();
+  setCurrentUserForTest(undefined);
+  Logger.resetForTest();
+});
+
+describe("routers", () => {
+  it("holds the 72 names, index and / among them", () => {
+    expect(routers().size).toBe(72);
+    expect(routers().has("index")).toBe(true);
+    expect(routers().has("/")).toBe(true);
+  });
+
+  it.each([
+    [undefined, "/login_splash_page"],
+    [create(RiderUserSchema, { id: "42" }), "/home_page"],
+  ])("names index by the rider (%#) and drops its arguments", (rider, name) => {
+    setCurrentUserForTest(rider);
+    const route = routers().get("index")!({ name: "index", arguments: { x: 1 } });
+    expect(route?.name).toBe(name);
+    expect(route?.arguments).toBeUndefined();
+  });
+});
+
+describe("_parseBool", () => {
+  it.each([
+    [true, true],
+    [1, true],
+    [7, true],
+    ["TRUE", true],
+    ["Yes", true],
+    [false, false],
+    [0, false],
+    [-3, false],
+    ["1", false],
+    ["on", false],
+    [1.5, false],
+    [undefined, false],
+    [null, false],
+  ])("%s gives %s", (value, expected) => {
+    expect(_parseBool(value)).toBe(expected);
+  });
+});
+
+describe("argument reading", () => {
+  it.each([
+    ["/about_us_page", {}, { canOpenDevSettingsPage: false }],
+    ["/about_us_page", { canOpenDevSettingsPage: "yes" }, { canOpenDevSettingsPage: true }],
+    ["/wallet_page", undefined, { initialWalletType: undefined }],
+    ["/wallet_page", { initialWalletType: "GiftCard" }, { initialWalletType: WalletType.GiftCard }],
+    ["/wallet_page", { initialWalletType: "giftcard" }, { initialWalletType: undefined }],
+    [
+      "/wallet_page",
+      { initialWalletType: WalletType.UserCouponBundle },
+      { initialWalletType: "UserCouponBundle" },
+    ],
+    ["/external_feedback_page", { orderId: "123" }, { orderId: 123n }],
+    ["/external_feedback_page", { orderId: 9007199254740993n }, { orderId: 9007199254740993n }],
+    ["/gallery_photo_view_page", {}, { galleryItems: [], initialIndex: 0 }],
+    ["/user_profile_page", { userName: "Li", enterpriseName: null }, { userName: "Li", enterpriseName: "" }],
+    ["/notification_detail_page", {}, { notification: undefined }],
+    [
+      "/webview_page",
+      { uri: "https://m.example/a" },
+      {
+        uri: "https://m.example/a",
+        fullScreen: false,
+        notifyAppLifeCycleChanged: false,
+        showTitle: true,
+        showMore: false,
+        withLocale: false,
+        source: undefined,
+      },
+    ],
+  ])("%s with %o", (name, args, expected) => {
+    expect(readRouteArguments(name, args)).toEqual(expected);
+  });
+
+  it("decodes binary arguments, given as bytes or as a list of byte values", () => {
+    const notification = create(RiderNotificationSchema, { content: "hello" });
+    const bytes = encodeMessage(RiderNotificationSchema, notification);
+    if (!bytes.ok) throw new Error(bytes.error);
+    for (const value of [bytes.value, [...bytes.value]]) {
+      const props = readRouteArguments("/notification_detail_page", { notification: value });
+      expect(props).toMatchObject({ notification: { content: "hello" } });
+    }
+  });
+
+  it.each([
+    ["/order_schedule_page", {}, "homePageValid"],
+    ["/order_schedule_page", { homePageValid: "true" }, "homePageValid"],
+    ["/webview_page", { uri: "https://a.example", showTitle: "yes" }, "showTitle"],
+    ["/external_feedback_page", { orderId: "12a" }, "orderId"],
+    ["/external_feedback_page", { orderId: 1.5 }, "orderId"],
+    ["/invoice_record_detail_page", { record: [1, 300] }, "record"],
+    ["/invoice_record_detail_page", { record: [0xff, 0xff] }, "record"],
+    ["/gift_card_redeem_page", { cardId: 3 }, "redeemCallback"],
+    ["/card_management_page", "not a map", "(arguments)"],
+  ])("%s with %o is an error naming %s", (name, args, key) => {
+    const props = readRouteArguments(name, args);
+    expect(props).toBeInstanceOf(RouteArgumentError);
+    expect((props as RouteArgumentError).key).toBe(key);
+  });
+});
+
+describe("pages built by the table", () => {
+  beforeEach(() => {
+    captureLogs();
+    freshNavigator();
+    renderNavigator();
+  });
+
+  it("shows the placeholder with the route name, the keys given and a way back", () => {
+    act(() => void AppNavigator.instance.pushNamed("/user_point_goods_page", { source: "banner" }));
+    expect(screen.getByRole("heading", { name: "/user_point_goods_page" })).toBeInTheDocument();
+    expect(screen.getByRole("list", { name: "arguments" })).toHaveTextContent("source");
+    act(() => screen.getByRole("button", { name: version("返回", 1) }).click());
+    expect(stackNames()).toEqual(["/login_splash_page"]);
+  });
+
+  it("shows the argument error for bad arguments and logs route and key", () => {
+    act(() => void AppNavigator.instance.pushNamed("/card_management_page", {}));
+    expect(screen.getByRole("alert")).toHaveTextContent(i18n("输入参数错误"));
+    expect(logLines()).toContainEqual(
+      expect.stringMatching(/Bad arguments of \/card_management_page, key fromPaymentPage/),
+    );
+  });
+
+  it("builds / as an empty view that pops like any route", () => {
+    act(() => void AppNavigator.instance.pushNamed("/"));
+    expect(stackNames()).toEqual(["/login_splash_page", "/"]);
+    act(() => void AppNavigator.instance.pop());
+    expect(stackNames()).toEqual(["/login_splash_page"]);
+  });
+});

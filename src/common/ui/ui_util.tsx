@@ -1,0 +1,327 @@
+// The app's static view helpers: text styles and texts, toasts and the loading indicator, sheets and
+// dialogs as named routes, page furniture, design-size scaling and display formats.
+import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { format } from "date-fns";
+import { isCurrentAppLocaleChinese } from "../app_locale";
+import { i18n } from "../../l10n/app_translations";
+import { HostAccessibility } from "../../platform/accessibility/host";
+import { OverlayService } from "../../views/common/overlay/overlay_service";
+import { colors, radii, textStyles } from "../../views/common/theme/tokens";
+import { FrameMetrics, designHeight, designWidth } from "./frame_metrics";
+import styles from "./ui_util.module.css";
+
+export type TextDecoration = "none" | "underline" | "lineThrough";
+export type TextOverflow = "clip" | "ellipsis" | "fade" | "visible";
+export type TextAlign = "left" | "right" | "center" | "start" | "end" | "justify";
+
+/** A text style as the helpers build it; `height` is the line height as a multiple of the size. */
+export type TextStyle = {
+  readonly color?: string;
+  readonly decoration?: TextDecoration;
+  readonly fontFamily?: string;
+  readonly fontSize?: number;
+  readonly fontWeight?: number;
+  readonly height?: number;
+  readonly letterSpacing?: number;
+};
+
+/** A forced line box: every line is `height` × `fontSize` high. */
+export type StrutStyle = { readonly fontSize: number; readonly height: number; readonly leading: number };
+
+export const defaultFontFamily = "Roboto";
+
+const decorations: Record<TextDecoration, CSSProperties["textDecoration"]> = {
+  none: "none",
+  underline: "underline",
+  lineThrough: "line-through",
+};
+
+export function textStyleToCss(style: TextStyle): CSSProperties {
+  const css: CSSProperties = {};
+  if (style.color !== undefined) css.color = style.color;
+  if (style.decoration !== undefined) css.textDecoration = decorations[style.decoration];
+  if (style.fontFamily !== undefined)
+    css.fontFamily = `${style.fontFamily}, var(--font-family-app, sans-serif)`;
+  if (style.fontSize !== undefined) css.fontSize = style.fontSize;
+  if (style.fontWeight !== undefined) css.fontWeight = style.fontWeight;
+  if (style.height !== undefined) css.lineHeight = style.height;
+  if (style.letterSpacing !== undefined) css.letterSpacing = style.letterSpacing;
+  return css;
+}
+
+/** Line limit and overflow of a text block. */
+export function textOverflowCss(
+  maxLines: number | undefined,
+  overflow: TextOverflow | undefined,
+): CSSProperties {
+  const css: CSSProperties = {};
+  if (overflow === "visible") return css;
+  if (maxLines === 1) {
+    css.whiteSpace = "nowrap";
+    css.overflow = "hidden";
+    css.textOverflow = overflow === "ellipsis" ? "ellipsis" : "clip";
+  } else if (maxLines !== undefined && maxLines > 1) {
+    css.display = "-webkit-box";
+    css.WebkitBoxOrient = "vertical";
+    css.WebkitLineClamp = maxLines;
+    css.overflow = "hidden";
+    if (overflow !== "ellipsis") css.textOverflow = "clip";
+  }
+  if (overflow === "fade" && maxLines !== undefined) {
+    css.maskImage = "linear-gradient(to right, black 80%, transparent)";
+  }
+  return css;
+}
+
+export type BuildTextV2Options = {
+  color?: string;
+  decoration?: TextDecoration;
+  fontFamily?: string;
+  fontSize?: number;
+  fontWeight?: number;
+  letterSpacing?: number;
+  /** Logical pixels; the strut (the line box) is this high, else 1.0 × the size. */
+  lineHeight?: number;
+  maxLines?: number;
+  overflow?: TextOverflow;
+  textAlign?: TextAlign;
+  className?: string;
+};
+
+/** The strut of `buildTextV2`: its height as a multiple of the size. */
+export function strutHeightOf(fontSize: number, lineHeight: number | undefined): number {
+  return lineHeight !== undefined ? lineHeight / fontSize : 1.0;
+}
+
+/** The text builder with a fixed line height that most views use. */
+export function buildTextV2(text: ReactNode, options: BuildTextV2Options = {}): ReactElement {
+  const fontSize = options.fontSize ?? 14;
+  const css: CSSProperties = {
+    ...textStyleToCss({
+      color: options.color ?? colors.black,
+      decoration: options.decoration ?? "none",
+      fontFamily: options.fontFamily,
+      fontSize,
+      fontWeight: options.fontWeight ?? 400,
+      letterSpacing: options.letterSpacing,
+    }),
+    lineHeight: options.lineHeight !== undefined ? `${options.lineHeight}px` : 1.0,
+    textAlign: options.textAlign,
+    ...textOverflowCss(options.maxLines, options.overflow),
+  };
+  return (
+    <span className={`${styles.text} ${options.className ?? ""}`} style={css}>
+      {text}
+    </span>
+  );
+}
+
+export type OverlayLoadingStyle = Parameters<OverlayService["configure"]>[0];
+
+export const loadingStyle: OverlayLoadingStyle = {
+  paddingHorizontal: 20,
+  paddingVertical: 15,
+  indicatorSize: 40,
+  radius: radii.overlay,
+  backgroundColor: colors.overlayBackground,
+  textColor: colors.white,
+  indicatorColor: colors.white,
+  fontSize: 14,
+};
+
+function roundHalfAwayFromZero(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+export type TextSpan = { readonly text: string; readonly style?: TextStyle };
+
+export const UIUtil = {
+  buildTextStyle(
+    options: {
+      color?: string;
+      decoration?: TextDecoration;
+      fontFamily?: string | null;
+      fontSize?: number;
+      fontWeight?: number;
+      height?: number;
+      letterSpacing?: number;
+    } = {},
+  ): TextStyle {
+    return {
+      color: options.color ?? colors.black,
+      decoration: options.decoration ?? "none",
+      fontFamily: options.fontFamily ?? defaultFontFamily,
+      fontSize: options.fontSize ?? 14,
+      fontWeight: options.fontWeight ?? 400,
+      height: options.height ?? 1.15,
+      letterSpacing: options.letterSpacing,
+    };
+  },
+
+  buildText(
+    text: ReactNode,
+    options: { color?: string; fontSize?: number; fontWeight?: number; height?: number } = {},
+  ): ReactElement {
+    const style = UIUtil.buildTextStyle(options);
+    return (
+      <span className={styles.text} style={textStyleToCss(style)}>
+        {text}
+      </span>
+    );
+  },
+
+  buildDefaultStrutStyle(height = 1.1): StrutStyle {
+    return { fontSize: 14, height, leading: 0 };
+  },
+
+  // ---- toasts and loading
+
+  showToast(text: string, options: { seconds?: number } = {}): void {
+    OverlayService.instance.showToast(
+      text,
+      options.seconds ?? 2,
+      HostAccessibility.instance.accessibleNavigation,
+    );
+  },
+
+  showLoadingDialog(options: { message?: string } = {}): void {
+    OverlayService.instance.showLoading(options.message);
+  },
+
+  configLoadingStyle(): void {
+    OverlayService.instance.configure(loadingStyle);
+  },
+
+  // ---- page furniture
+
+  buildPageTitleWidget(title: string, options: { withBottomGap?: boolean } = {}): ReactElement {
+    const style = UIUtil.buildTextStyle(textStyles.pageTitle);
+    return (
+      <h1
+        className={styles.pageTitle}
+        style={{ ...textStyleToCss(style), marginBottom: options.withBottomGap === false ? 0 : 20 }}
+      >
+        {title}
+      </h1>
+    );
+  },
+
+  buildLoadingView(): ReactElement {
+    return (
+      <div className={styles.loadingView}>
+        <span className={styles.loadingRing} role="progressbar" />
+      </div>
+    );
+  },
+
+  buildStopOverDestination(
+    destinationName: string,
+    style: TextStyle,
+    mainAxisAlignment: CSSProperties["justifyContent"],
+    options: { forceUseChinese?: boolean } = {},
+  ): ReactElement {
+    const label = i18n("[中途下车] ");
+    const css = textStyleToCss(style);
+    const chineseStyle = options.forceUseChinese === true || isCurrentAppLocaleChinese();
+    return (
+      <div className={styles.stopOver} style={{ justifyContent: mainAxisAlignment }}>
+        {chineseStyle ? (
+          <>
+            <span className={styles.stopOverName} style={css}>
+              {label + destinationName}
+            </span>
+            {destinationName !== "" && <span style={css}>附近</span>}
+          </>
+        ) : (
+          <span style={css}>{label}</span>
+        )}
+      </div>
+    );
+  },
+
+  // ---- scaling against the app frame
+
+  getScaleWidth(x: number): number {
+    return (x / designWidth) * FrameMetrics.instance.width;
+  },
+
+  getScaleHeight(y: number): number {
+    return (y / designHeight) * FrameMetrics.instance.height;
+  },
+
+  // ---- formats
+
+  formatDistance(meters: number): [string, string] {
+    const km = meters * 0.001;
+    if (km < 1) return [String(roundHalfAwayFromZero(meters)), i18n("米")];
+    return [km.toFixed(1), i18n("公里")];
+  },
+
+  formatDistanceString(meters: number, options: { withUnit?: boolean } = {}): string {
+    if (options.withUnit === false) return (meters * 0.001).toFixed(1);
+    const [number, unit] = UIUtil.formatDistance(meters);
+    return isCurrentAppLocaleChinese() ? number + unit : `${number} ${unit}`;
+  },
+
+  getDistanceUnit(): string {
+    return isCurrentAppLocaleChinese() ? "公里" : "km";
+  },
+
+  formatTimestamp(seconds: number): string {
+    return format(new Date(Math.round(seconds * 1000)), "yyyy-MM-dd HH:mm");
+  },
+
+  /** Hours unpadded, minutes and seconds in two digits; a time already past reads 0:00:00. */
+  formatTimestampAsRemaining(seconds: number): string {
+    const x = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+    const hours = Math.floor(x / 3600);
+    const minutes = Math.floor((x / 60) % 60);
+    const secs = Math.floor(x % 60);
+    return `${hours}:${pad2(minutes)}:${pad2(secs)}`;
+  },
+
+  /** The spans of `replacePattern`, for views that lay them out themselves. */
+  replacePatternSpans(
+    text: string,
+    pattern: string,
+    replacement: string,
+    color: string,
+    options: { emphasize?: boolean } = {},
+  ): TextSpan[] {
+    const index = text.indexOf(pattern);
+    if (index < 0) return [{ text }];
+    const spans: TextSpan[] = [];
+    if (index > 0) spans.push({ text: text.slice(0, index) });
+    spans.push({ text: replacement, style: { color, fontWeight: options.emphasize === false ? 400 : 700 } });
+    const rest = text.slice(index + pattern.length);
+    if (rest !== "") spans.push({ text: rest });
+    return spans;
+  },
+
+  replacePattern(
+    text: string,
+    pattern: string,
+    replacement: string,
+    color: string,
+    options: { emphasize?: boolean } = {},
+  ): ReactElement {
+    const spans = UIUtil.replacePatternSpans(text, pattern, replacement, color, options);
+    return (
+      <span>
+        {spans.map((span, index) => (
+          <span key={index} style={span.style && textStyleToCss(span.style)}>
+            {span.text}
+          </span>
+        ))}
+      </span>
+    );
+  },
+
+  getCurrentLocale(): "zh" | "en" {
+    return isCurrentAppLocaleChinese() ? "zh" : "en";
+  },
+};

@@ -1,0 +1,24 @@
+// A holder owned by one mounted view: created with it, started after mount, disposed on unmount.
+// Timers start in `start`, never in the constructor: React may build a holder it then throws away,
+// and StrictMode's remount gets a fresh holder instead of a disposed one.
+import { useEffect, useRef, useState } from "react";
+import type { ChangeNotifier } from "./change_notifier";
+import { useNotifier } from "./use_notifier";
+
+export function useHolder<T extends ChangeNotifier>(create: () => T, start?: (holder: T) => void): T {
+  const [holder, setHolder] = useState(create);
+  const latest = useRef({ create, start });
+  useEffect(() => {
+    latest.current = { create, start };
+  });
+  useEffect(() => {
+    if (holder.isDisposed) {
+      setHolder(latest.current.create());
+      return;
+    }
+    latest.current.start?.(holder);
+    return () => holder.dispose();
+  }, [holder]);
+  useNotifier(holder);
+  return holder;
+}

@@ -1,0 +1,96 @@
+import { describe, expect, it } from "vitest";
+import { argbToCss, bearing, linePieces, markerTransform, pathPosition, textureKey } from "./draw";
+
+const green = { url: "/green.png", width: 8, height: 8 };
+const red = { url: "/red.png", width: 8, height: 8 };
+const p = (latitude: number, longitude: number) => ({ latitude, longitude });
+
+describe("line pieces", () => {
+  it("runs of pieces with one texture become one feature each, joined at their shared point", () => {
+    const lines = linePieces({
+      points: [p(0, 0), p(0, 1), p(0, 2), p(0, 3), p(0, 4)],
+      customTextureList: [green, red, green],
+      customIndexList: [0, 0, 1, 2],
+    });
+    expect(
+      lines.features.map((feature) => [feature.properties?.texture, feature.geometry.coordinates]),
+    ).toEqual([
+      [
+        textureKey(green),
+        [
+          [0, 0],
+          [1, 0],
+          [2, 0],
+        ],
+      ],
+      [
+        textureKey(red),
+        [
+          [2, 0],
+          [3, 0],
+        ],
+      ],
+      [
+        textureKey(green),
+        [
+          [3, 0],
+          [4, 0],
+        ],
+      ],
+    ]);
+  });
+
+  it("a point that is not finite splits the line instead of reaching the renderer", () => {
+    const lines = linePieces({
+      points: [p(0, 0), p(0, 1), p(NaN, 2), p(0, 3), p(0, 4)],
+      customTexture: green,
+    });
+    expect(lines.features.map((feature) => feature.geometry.coordinates)).toEqual([
+      [
+        [0, 0],
+        [1, 0],
+      ],
+      [
+        [3, 0],
+        [4, 0],
+      ],
+    ]);
+  });
+});
+
+describe("marker placement", () => {
+  it.each([
+    { options: { position: p(0, 0) }, rotation: 0, want: "translate(-50%, -100%)" },
+    {
+      options: { position: p(0, 0), anchor: { x: -0.75, y: 2.3 } },
+      rotation: 0,
+      want: "translate(75%, -230%)",
+    },
+    {
+      options: { position: p(0, 0), anchor: { x: 0.5, y: 0.5 } },
+      rotation: 90,
+      want: "rotate(90deg) translate(-50%, -50%)",
+    },
+    {
+      options: { position: p(0, 0), anchor: { x: 0.5, y: 0 }, anchorOffsetY: 34.5 },
+      rotation: 0,
+      want: "translate(-50%, -34.5px)",
+    },
+  ])("anchor $options.anchor rotation $rotation", ({ options, rotation, want }) => {
+    expect(markerTransform(options, rotation)).toBe(want);
+  });
+
+  it("a movable marker goes at an even pace, facing along its path, and stops at the end", () => {
+    const motion = { path: [p(0, 0), p(0, 1), p(1, 1)], durationMs: 1000, startedAt: 0 };
+    expect(pathPosition(motion, 250)).toMatchObject({ position: p(0, 0.5), done: false });
+    expect(pathPosition(motion, 250).bearing).toBeCloseTo(90);
+    expect(pathPosition(motion, 750).bearing).toBeCloseTo(0);
+    expect(pathPosition(motion, 5000)).toMatchObject({ position: p(1, 1), done: true });
+    expect(bearing(p(1, 1), p(1, 0))).toBeCloseTo(270);
+  });
+
+  it("colours are ARGB", () => {
+    expect(argbToCss(0x1aff6b6b)).toBe("rgba(255, 107, 107, 0.102)");
+    expect(argbToCss(0xff2a2f3f)).toBe("rgba(42, 47, 63, 1)");
+  });
+});

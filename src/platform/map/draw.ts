@@ -1,0 +1,135 @@
+// Pure pieces of drawing the port's overlays: colours, line pieces by texture, the marker's CSS
+// transform from its anchor, and a movable marker's place along its path.
+import type { Feature, FeatureCollection, LineString } from "geojson";
+import type { MapImage, MapPoint, MarkerOptions, PolylineOptions } from ".";
+import { isFinitePoint } from ".";
+
+/** 0xAARRGGBB to a CSS colour. */
+export function argbToCss(argb: number): string {
+  const value = argb >>> 0;
+  const alpha = ((value >>> 24) & 0xff) / 255;
+  const red = (value >>> 16) & 0xff;
+  const green = (value >>> 8) & 0xff;
+  const blue = value & 0xff;
+  return `rgba(${red}, ${green}, ${blue}, ${Number(alpha.toFixed(3))})`;
+}
+
+export function textureKey(texture: MapImage): string {
+  return `tex:${texture.url}`;
+}
+
+/**
+ * A line as GeoJSON: one feature per run of pieces that share a texture, each feature naming its
+ * texture. Points that are not finite are left out (the renderer throws on them).
+ */
+export function linePieces(line: PolylineOptions): FeatureCollection<LineString> {
+  const features: Feature<LineString>[] = [];
+  const { points, customTextureList: textures, customIndexList: indices } = line;
+  const single = line.customTexture ? textureKey(line.customTexture) : null;
+  const keyOf = (piece: number): string | null => {
+    if (!textures || textures.length === 0) return single;
+    const index = indices?.[piece] ?? indices?.[indices.length - 1] ?? 0;
+    return textureKey(textures[index] ?? textures[0]);
+  };
+  let run: number[][] = [];
+  let runKey: string | null = null;
+  const flush = () => {
+    if (run.length >= 2) {
+      features.push({
+        type: "Feature",
+        properties: { texture: runKey },
+        geometry: { type: "LineString", coordinates: run },
+      });
+    }
+    run = [];
+  };
+  for (let piece = 0; piece + 1 < points.length; piece++) {
+    const a = points[piece];
+    const b = points[piece + 1];
+    if (!isFinitePoint(a) || !isFinitePoint(b)) {
+      flush();
+      continue;
+    }
+    const key = keyOf(piece);
+    if (run.length > 0 && key !== runKey) flush();
+    if (run.length === 0) {
+      runKey = key;
+      run.push([a.longitude, a.latitude]);
+    }
+    run.push([b.longitude, b.latitude]);
+  }
+  flush();
+  return { type: "FeatureCollection", features };
+}
+
+/** Default anchor of a marker: the middle of its bottom edge. */
+const defaultAnchor = { x: 0.5, y: 1 };
+
+/**
+ * The icon sits in a zero-size element at the position: moving it by its anchor fractions of its own
+ * size puts that point on the position for any fraction, unmeasured; rotation turns about that point.
+ */
+export function markerTransform(options: MarkerOptions, rotation: number): string {
+  const anchor = options.anchor ?? defaultAnchor;
+  const y = options.anchorOffsetY !== undefined ? `${-options.anchorOffsetY}px` : `${percent(-anchor.y)}%`;
+  const turn = Number.isFinite(rotation) && rotation !== 0 ? `rotate(${rotation}deg) ` : "";
+  return `${turn}translate(${percent(-anchor.x)}%, ${y})`;
+}
+
+function percent(fraction: number): number {
+  return Math.round(fraction * 1e6) / 1e4;
+}
+
+export type PathMotion = {
+  readonly path: readonly MapPoint[];
+  readonly durationMs: number;
+  readonly startedAt: number;
+};
+
+/** Compass bearing from a to b in degrees clockwise from north, in [0, 360). */
+export function bearing(a: MapPoint, b: MapPoint): number {
+  const cos = Math.cos((((a.latitude + b.latitude) / 2) * Math.PI) / 180);
+  const degrees = (Math.atan2((b.longitude - a.longitude) * cos, b.latitude - a.latitude) * 180) / Math.PI;
+  return (degrees + 360) % 360;
+}
+
+/** Where a marker moving at an even pace along the path is at `now`, and which way it faces. */
+export function pathPosition(
+  motion: PathMotion,
+  now: number,
+): { position: MapPoint; bearing: number | undefined; done: boolean } {
+  const { path } = motion;
+  if (path.length === 1) return { position: path[0], bearing: undefined, done: true };
+  const lengths: number[] = [];
+  let total = 0;
+  for (let i = 1; i < path.length; i++) {
+    const cos = Math.cos((path[i].latitude * Math.PI) / 180);
+    const length = Math.hypot(
+      path[i].latitude - path[i - 1].latitude,
+      (path[i].longitude - path[i - 1].longitude) * cos,
+    );
+    lengths.push(length);
+    total += length;
+  }
+  const fraction =
+    motion.durationMs <= 0 ? 1 : Math.min(1, Math.max(0, (now - motion.startedAt) / motion.durationMs));
+  let remaining = fraction * total;
+  for (let i = 0; i < lengths.length; i++) {
+    const last = i === lengths.length - 1;
+    if (remaining <= lengths[i] || last) {
+      const a = path[i];
+      const b = path[i + 1];
+      const t = lengths[i] === 0 ? 1 : Math.min(1, remaining / lengths[i]);
+      return {
+        position: {
+          latitude: a.latitude + (b.latitude - a.latitude) * t,
+          longitude: a.longitude + (b.longitude - a.longitude) * t,
+        },
+        bearing: lengths[i] === 0 ? undefined : bearing(a, b),
+        done: fraction >= 1,
+      };
+    }
+    remaining -= lengths[i];
+  }
+  return { position: path[path.length - 1], bearing: undefined, done: true };
+}

@@ -1,0 +1,612 @@
+// The map port drawn with MapLibre GL. Loaded on demand as a chunk of its own: it is the app's
+// largest dependency and no first paint needs it. Markers are DOM elements (live views through
+// portals, no canvas capture); lines and areas are GeoJSON layers.
+import {
+  AttributionControl,
+  Map as MapLibreMap,
+  Marker,
+  setWorkerUrl,
+  type GeoJSONSource,
+  type LayerSpecification,
+  type StyleSpecification,
+} from "maplibre-gl";
+import type { FeatureCollection } from "geojson";
+import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import "maplibre-gl/dist/maplibre-gl.css";
+import { Logger } from "../../common/logger";
+import type {
+  CameraMoveOptions,
+  CameraUpdate,
+  MapBounds,
+  MapController,
+  MapCreateOptions,
+  MapEvent,
+  MapFactory,
+  MapImage,
+  MapListener,
+  MapOverlays,
+  MapPoint,
+  MarkerIcon,
+  MarkerOptions,
+  MarkerViewHost,
+  PolygonOptions,
+  PolylineOptions,
+} from ".";
+import { isFinitePoint, isFiniteUpdate } from ".";
+import {
+  anchorToPadding,
+  fromLngLatBounds,
+  fromMapLibreZoom,
+  offsetCentre,
+  paddingCentre,
+  toLngLatBounds,
+  toMapLibreZoom,
+  type Padding,
+} from "./conversions";
+import { argbToCss, linePieces, markerTransform, pathPosition, textureKey, type PathMotion } from "./draw";
+
+// Without it the built app's worker cannot be found and no tile is ever drawn.
+setWorkerUrl(workerUrl);
+
+const tag = "MapLibreMap";
+
+/** A plain background: the base when no style is configured or the configured one fails. */
+export const plainStyle: StyleSpecification = {
+  version: 8,
+  sources: {},
+  layers: [{ id: "background", type: "background", paint: { "background-color": "#eef0f3" } }],
+};
+
+type MarkerEntry = {
+  options: MarkerOptions;
+  marker: Marker;
+  /** The zero-size element at the position; `inner` carries the icon, moved by the anchor. */
+  inner: HTMLDivElement;
+  frames?: HTMLImageElement[];
+  motion?: PathMotion;
+  rotation: number;
+};
+
+export const createMapLibreMap: MapFactory = async (container, options, onViewHostsChange) =>
+  new MapLibreController(container, options, onViewHostsChange);
+
+class MapLibreController implements MapController {
+  private readonly _map: MapLibreMap;
+  private readonly _listeners = new Set<MapListener>();
+  private readonly _markers = new Map<string, MarkerEntry>();
+  private _polylines: ReadonlyMap<string, PolylineOptions> = new Map();
+  private _polygons: ReadonlyMap<string, PolygonOptions> = new Map();
+  private readonly _layerIds = new Set<string>();
+  private readonly _textures = new Map<string, Promise<void>>();
+  private readonly _attribution: AttributionControl;
+  private _anchor = { x: 0.5, y: 0.5 };
+  private _myLocation: Marker | undefined;
+  private _frame = 0;
+  private _disposed = false;
+  private _styleFailed = false;
+  private readonly _fallbackStyle: StyleSpecification;
+  private readonly _onViewHostsChange: (hosts: readonly MarkerViewHost[]) => void;
+  private readonly _resizeObserver: ResizeObserver | undefined;
+
+  constructor(
+    container: HTMLElement,
+    options: MapCreateOptions,
+    onViewHostsChange: (hosts: readonly MarkerViewHost[]) => void,
+  ) {
+    this._onViewHostsChange = onViewHostsChange;
+    this._fallbackStyle = (options.fallbackStyle as StyleSpecification | undefined) ?? plainStyle;
+    if (!options.styleUrl) Logger.info("No map style configured: drawing a plain background", tag);
+    const camera = isFinitePoint(options.camera.target)
+      ? options.camera
+      : { target: { latitude: 0, longitude: 0 }, zoom: 3 };
+    this._map = new MapLibreMap({
+      container,
+      style: options.styleUrl ?? this._fallbackStyle,
+      center: [camera.target.longitude, camera.target.latitude],
+      zoom: toMapLibreZoom(camera.zoom),
+      attributionControl: false,
+      dragRotate: false,
+      pitchWithRotate: false,
+      touchPitch: false,
+      keyboard: false,
+      localIdeographFontFamily: options.localIdeographFontFamily ?? "sans-serif",
+    });
+    this._map.touchZoomRotate.disableRotation();
+    this._attribution = new AttributionControl({ compact: true });
+    this._map.addControl(this._attribution, "bottom-left");
+
+    this._map.on("style.load", () => this._restoreLayers());
+    this._map.on("styleimagemissing", () => {
+      // Textures are added before their layers; a missing one comes back with the next sync.
+    });
+    this._map.on("error", (event) => this._onError(event.error));
+    this._map.on("move", () => this._emit({ type: "cameraMove", ...this._camera() }));
+    this._map.on("moveend", () => this._emit({ type: "cameraIdle", ...this._camera() }));
+    this._map.on("click", (event) => {
+      const target = event.originalEvent.target;
+      if (target instanceof Element && target.closest("[data-map-clickable]")) return;
+      this._emit({ type: "mapTap", position: { latitude: event.lngLat.lat, longitude: event.lngLat.lng } });
+    });
+    if (typeof ResizeObserver !== "undefined") {
+      this._resizeObserver = new ResizeObserver(() => this._applyAnchor());
+      this._resizeObserver.observe(container);
+    }
+  }
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  async moveCamera(update: CameraUpdate, options: CameraMoveOptions = {}): Promise<void> {
+    if (this._disposed) return;
+    if (!isFiniteUpdate(update)) {
+      Logger.error(`Dropped a camera move "${update.kind}" holding a number that is not finite`, tag);
+      return;
+    }
+    const duration = options.animated === false ? 0 : (options.durationMs ?? 250);
+    switch (update.kind) {
+      case "newLatLngZoom":
+        this._map.easeTo({
+          center: [update.target.longitude, update.target.latitude],
+          zoom: toMapLibreZoom(update.zoom),
+          duration,
+        });
+        return;
+      case "newLatLng":
+        this._map.easeTo({ center: [update.target.longitude, update.target.latitude], duration });
+        return;
+      case "newLatLngBounds": {
+        const fit: Padding = {
+          left: update.left,
+          right: update.right,
+          top: update.top,
+          bottom: update.bottom,
+        };
+        const size = this._size();
+        // Paddings larger than the view leave no room: MapLibre would answer nothing.
+        if (fit.left + fit.right >= size.width || fit.top + fit.bottom >= size.height) {
+          Logger.error("Camera fit paddings leave no room on the map", tag);
+          return;
+        }
+        const camera = this._map.cameraForBounds(toLngLatBounds(update.bounds), {
+          padding: fit,
+          absolutePadding: true,
+        });
+        if (!camera?.center || camera.zoom === undefined) return;
+        const centre = camera.center as { lng: number; lat: number };
+        // The fit is computed under its own paddings; keep the screen anchor by shifting the centre.
+        const from = paddingCentre(fit, size.width, size.height);
+        const to = paddingCentre(this._anchorPadding(), size.width, size.height);
+        const shifted = offsetCentre(
+          { latitude: centre.lat, longitude: centre.lng },
+          camera.zoom,
+          to.x - from.x,
+          to.y - from.y,
+        );
+        this._map.easeTo({ center: [shifted.longitude, shifted.latitude], zoom: camera.zoom, duration });
+        return;
+      }
+    }
+  }
+
+  async setScreenAnchor(x: number, y: number): Promise<void> {
+    if (this._disposed || !Number.isFinite(x) || !Number.isFinite(y)) return;
+    this._anchor = { x, y };
+    this._applyAnchor();
+  }
+
+  async setLogoMargin(bottomPx: number, leftPx: number): Promise<void> {
+    if (this._disposed) return;
+    const ratio = window.devicePixelRatio || 1;
+    const element = this._map.getContainer().querySelector<HTMLElement>(".maplibregl-ctrl-bottom-left");
+    if (!element) return;
+    element.style.marginBottom = `${Math.max(0, bottomPx) / ratio}px`;
+    element.style.marginLeft = `${Math.max(0, leftPx) / ratio}px`;
+  }
+
+  async getVisibleRegion(): Promise<MapBounds> {
+    if (this._disposed) return fromLngLatBounds(0, 0, 0, 0);
+    const bounds = this._map.getBounds();
+    return fromLngLatBounds(bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth());
+  }
+
+  setOverlays(overlays: MapOverlays): void {
+    if (this._disposed) return;
+    if (overlays.markers) this._syncMarkers(overlays.markers);
+    if (overlays.polylines) this._polylines = overlays.polylines;
+    if (overlays.polygons) this._polygons = overlays.polygons;
+    if (overlays.polylines || overlays.polygons) this._syncLayers();
+  }
+
+  moveMarkerAlong(id: string, points: readonly MapPoint[], durationMs: number): void {
+    if (this._disposed) return;
+    const entry = this._markers.get(id);
+    const path = points.filter(isFinitePoint);
+    if (!entry || !entry.options.movable || path.length === 0) return;
+    entry.motion = { path, durationMs: Math.max(0, durationMs), startedAt: performance.now() };
+    this._ensureTicking();
+  }
+
+  setMyLocation(position: MapPoint | undefined, icon?: MapImage): void {
+    if (this._disposed) return;
+    if (!isFinitePoint(position)) {
+      this._myLocation?.remove();
+      this._myLocation = undefined;
+      return;
+    }
+    if (!this._myLocation) {
+      const element = document.createElement("div");
+      element.className = "map-my-location";
+      element.style.pointerEvents = "none";
+      const image = document.createElement("img");
+      image.alt = "";
+      image.draggable = false;
+      if (icon) {
+        image.src = icon.url;
+        image.style.width = `${icon.width}px`;
+      } else {
+        image.style.cssText =
+          "width:16px;height:16px;border-radius:50%;background:#2f7bff;border:3px solid #fff";
+      }
+      image.style.display = "block";
+      element.append(image);
+      this._myLocation = new Marker({ element, anchor: "center" });
+      this._myLocation.setLngLat([position.longitude, position.latitude]).addTo(this._map);
+    } else {
+      this._myLocation.setLngLat([position.longitude, position.latitude]);
+    }
+  }
+
+  addListener(listener: MapListener): () => void {
+    if (this._disposed) return () => {};
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    cancelAnimationFrame(this._frame);
+    this._listeners.clear();
+    this._resizeObserver?.disconnect();
+    for (const entry of this._markers.values()) entry.marker.remove();
+    this._markers.clear();
+    this._myLocation?.remove();
+    this._onViewHostsChange([]);
+    this._map.remove();
+  }
+
+  private _camera(): { target: MapPoint; zoom: number } {
+    const centre = this._map.getCenter();
+    return {
+      target: { latitude: centre.lat, longitude: centre.lng },
+      zoom: fromMapLibreZoom(this._map.getZoom()),
+    };
+  }
+
+  private _emit(event: MapEvent): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        Logger.error(`map listener failed: ${String(error)}`, tag);
+      }
+    }
+  }
+
+  private _size(): { width: number; height: number } {
+    const container = this._map.getContainer();
+    return { width: container.clientWidth, height: container.clientHeight };
+  }
+
+  private _anchorPadding(): Padding {
+    const size = this._size();
+    return anchorToPadding(this._anchor.x, this._anchor.y, size.width, size.height);
+  }
+
+  private _applyAnchor(): void {
+    if (this._disposed) return;
+    this._map.setPadding(this._anchorPadding());
+  }
+
+  private _onError(error: unknown): void {
+    const text = error instanceof Error ? error.message : String(error);
+    // A style that never loaded leaves a plain background; the overlays are put back on it.
+    if (!this._map.isStyleLoaded() && !this._styleFailed) {
+      this._styleFailed = true;
+      Logger.error(`Map style failed, drawing a plain background: ${text}`, tag);
+      this._map.setStyle(this._fallbackStyle);
+      return;
+    }
+    Logger.error(`Map error: ${text}`, tag);
+  }
+
+  // Markers -----------------------------------------------------------------------------------
+
+  private _syncMarkers(next: ReadonlyMap<string, MarkerOptions>): void {
+    let viewsChanged = false;
+    for (const [id, entry] of this._markers) {
+      if (next.has(id)) continue;
+      if (entry.options.icon?.kind === "view") viewsChanged = true;
+      entry.marker.remove();
+      this._markers.delete(id);
+    }
+    for (const [id, options] of next) {
+      const entry = this._markers.get(id);
+      if (entry && entry.options === options) continue;
+      if (!isFinitePoint(options.position)) {
+        if (entry) {
+          entry.marker.remove();
+          this._markers.delete(id);
+          viewsChanged ||= entry.options.icon?.kind === "view";
+        }
+        continue;
+      }
+      if (entry) {
+        viewsChanged ||= entry.options.icon?.kind === "view" || options.icon?.kind === "view";
+        this._updateMarker(id, entry, options);
+      } else {
+        viewsChanged ||= options.icon?.kind === "view";
+        this._markers.set(id, this._createMarker(id, options));
+      }
+    }
+    if (viewsChanged) this._publishViewHosts();
+    if ([...this._markers.values()].some((entry) => entry.frames)) this._ensureTicking();
+  }
+
+  private _createMarker(id: string, options: MarkerOptions): MarkerEntry {
+    const element = document.createElement("div");
+    element.style.width = "0";
+    element.style.height = "0";
+    const inner = document.createElement("div");
+    inner.style.position = "absolute";
+    inner.style.left = "0";
+    inner.style.top = "0";
+    inner.style.transformOrigin = "0 0";
+    element.append(inner);
+    inner.addEventListener("click", (event) => {
+      const current = this._markers.get(id);
+      if (!current?.options.clickable) return;
+      event.stopPropagation();
+      current.options.onTap?.();
+      this._emit({ type: "markerTap", id });
+    });
+    const marker = new Marker({ element, anchor: "top-left" });
+    marker.setLngLat([options.position.longitude, options.position.latitude]).addTo(this._map);
+    const entry: MarkerEntry = { options, marker, inner, rotation: options.rotation ?? 0 };
+    this._drawMarker(entry, undefined);
+    return entry;
+  }
+
+  private _updateMarker(_id: string, entry: MarkerEntry, options: MarkerOptions): void {
+    const previous = entry.options;
+    entry.options = options;
+    entry.rotation = options.rotation ?? 0;
+    // A movable marker on its way keeps going; a new position ends the move.
+    if (
+      previous.position.latitude !== options.position.latitude ||
+      previous.position.longitude !== options.position.longitude
+    ) {
+      entry.motion = undefined;
+      entry.marker.setLngLat([options.position.longitude, options.position.latitude]);
+    }
+    this._drawMarker(entry, previous);
+  }
+
+  private _drawMarker(entry: MarkerEntry, previous: MarkerOptions | undefined): void {
+    const { options, inner } = entry;
+    const element = entry.marker.getElement();
+    element.style.zIndex = String(Math.round(options.zIndex ?? 0));
+    inner.style.pointerEvents = options.clickable ? "auto" : "none";
+    element.style.pointerEvents = "none";
+    if (options.clickable) inner.dataset.mapClickable = "";
+    else delete inner.dataset.mapClickable;
+    inner.style.cursor = options.clickable ? "pointer" : "";
+    inner.style.transform = markerTransform(options, entry.rotation);
+    if (previous && previous.icon === options.icon && previous.icons === options.icons) return;
+    entry.frames = undefined;
+    inner.replaceChildren();
+    if (options.icons && options.icons.length > 0) {
+      const images = options.icons.filter((icon) => icon.kind === "image");
+      entry.frames = images.map((icon) => {
+        const image = imageElement(icon);
+        image.style.display = "none";
+        inner.append(image);
+        return image;
+      });
+      if (entry.frames[0]) entry.frames[0].style.display = "block";
+    } else if (options.icon?.kind === "image") {
+      inner.append(imageElement(options.icon));
+    }
+  }
+
+  private _publishViewHosts(): void {
+    const hosts: MarkerViewHost[] = [];
+    for (const [id, entry] of this._markers) {
+      if (entry.options.icon?.kind === "view")
+        hosts.push({ key: id, element: entry.inner, view: entry.options.icon.view });
+    }
+    this._onViewHostsChange(hosts);
+  }
+
+  private _ensureTicking(): void {
+    if (this._frame !== 0 || this._disposed) return;
+    this._frame = requestAnimationFrame(this._tick);
+  }
+
+  private readonly _tick = (now: number): void => {
+    this._frame = 0;
+    if (this._disposed) return;
+    let again = false;
+    for (const entry of this._markers.values()) {
+      if (entry.motion) {
+        const at = pathPosition(entry.motion, now);
+        entry.marker.setLngLat([at.position.longitude, at.position.latitude]);
+        if (at.bearing !== undefined) {
+          entry.rotation = at.bearing;
+          entry.inner.style.transform = markerTransform(entry.options, entry.rotation);
+        }
+        if (at.done) entry.motion = undefined;
+        else again = true;
+      }
+      if (entry.frames && entry.frames.length > 1) {
+        const period = Math.max(0.001, entry.options.animateDuration ?? 1) * 1000;
+        const index = Math.floor(((now % period) / period) * entry.frames.length);
+        entry.frames.forEach((frame, i) => {
+          const display = i === index ? "block" : "none";
+          if (frame.style.display !== display) frame.style.display = display;
+        });
+        again = true;
+      }
+    }
+    if (again) this._ensureTicking();
+  };
+
+  // Lines and areas ---------------------------------------------------------------------------
+
+  private _restoreLayers(): void {
+    this._layerIds.clear();
+    this._syncLayers();
+  }
+
+  private _syncLayers(): void {
+    if (this._disposed || !this._map.isStyleLoaded()) return;
+    const wanted = new Map<string, { source: FeatureCollection; layers: LayerSpecification[] }>();
+    const textures: MapImage[] = [];
+    for (const [id, polygon] of this._polygons) {
+      const drawn = polygonLayers(`poly-${id}`, polygon);
+      if (drawn) wanted.set(`poly-${id}`, drawn);
+    }
+    const lines = [...this._polylines].sort(([, a], [, b]) => (a.zIndex ?? 0) - (b.zIndex ?? 0));
+    for (const [id, line] of lines) {
+      const key = `line-${id}`;
+      const pieces = linePieces(line);
+      if (pieces.features.length === 0) continue;
+      for (const texture of line.customTextureList ?? (line.customTexture ? [line.customTexture] : [])) {
+        textures.push(texture);
+      }
+      wanted.set(key, { source: pieces, layers: [lineLayer(key, line)] });
+    }
+    const missing = textures.filter((texture) => !this._map.hasImage(textureKey(texture)));
+    if (missing.length > 0) {
+      void Promise.all(missing.map((texture) => this._loadTexture(texture))).then(() => this._syncLayers());
+    }
+    for (const layerId of [...this._layerIds]) {
+      const sourceId = layerId.replace(/:.*$/, "");
+      if (!wanted.has(sourceId)) {
+        if (this._map.getLayer(layerId)) this._map.removeLayer(layerId);
+        this._layerIds.delete(layerId);
+        if (
+          ![...this._layerIds].some((other) => other.startsWith(`${sourceId}:`)) &&
+          this._map.getSource(sourceId)
+        ) {
+          this._map.removeSource(sourceId);
+        }
+      }
+    }
+    for (const [sourceId, drawn] of wanted) {
+      const source = this._map.getSource(sourceId) as GeoJSONSource | undefined;
+      if (source) source.setData(drawn.source);
+      else this._map.addSource(sourceId, { type: "geojson", data: drawn.source });
+      for (const layer of drawn.layers) {
+        const usesTexture = JSON.stringify(layer.paint ?? {}).includes("line-pattern");
+        if (usesTexture && missing.length > 0) continue;
+        if (this._map.getLayer(layer.id)) this._map.removeLayer(layer.id);
+        this._map.addLayer(layer);
+        this._layerIds.add(layer.id);
+      }
+    }
+  }
+
+  private _loadTexture(texture: MapImage): Promise<void> {
+    const key = textureKey(texture);
+    let pending = this._textures.get(key);
+    if (!pending) {
+      pending = this._map
+        .loadImage(texture.url)
+        .then((response) => {
+          if (this._disposed || this._map.hasImage(key)) return;
+          const image = response.data;
+          // A texture's height spans the line's width; its pixel ratio keeps its proportions.
+          this._map.addImage(key, image, {
+            pixelRatio: Math.max(1, image.height / Math.max(1, texture.height)),
+          });
+        })
+        .catch((error: unknown) => {
+          this._textures.delete(key);
+          Logger.error(`Line texture failed to load: ${String(error)}`, tag);
+        });
+      this._textures.set(key, pending);
+    }
+    return pending.then(() => {
+      // After a style change the image list is empty again.
+      if (!this._disposed && !this._map.hasImage(key)) this._textures.delete(key);
+    });
+  }
+}
+
+function imageElement(icon: Extract<MarkerIcon, { kind: "image" }>): HTMLImageElement {
+  const image = document.createElement("img");
+  image.src = icon.image.url;
+  image.alt = "";
+  image.draggable = false;
+  image.style.display = "block";
+  image.style.width = `${icon.width ?? icon.image.width}px`;
+  image.style.maxWidth = "none";
+  return image;
+}
+
+function lineLayer(id: string, line: PolylineOptions): LayerSpecification {
+  const width = line.width ?? 8;
+  const textured = line.customTextureList ?? line.customTexture;
+  const dashed = line.dashLineType === "square" || line.dashLineType === "circle";
+  const paint: Record<string, unknown> = { "line-width": width };
+  if (textured) paint["line-pattern"] = ["get", "texture"];
+  else paint["line-color"] = argbToCss(line.color ?? 0xff000000);
+  if (dashed && !textured) paint["line-dasharray"] = line.dashLineType === "circle" ? [0.1, 2] : [3, 3];
+  return {
+    id: `${id}:line`,
+    type: "line",
+    source: id,
+    layout: {
+      "line-cap": dashed && line.dashLineType === "square" ? "butt" : (line.capType ?? "round"),
+      "line-join": line.joinType ?? "round",
+    },
+    paint,
+  } as LayerSpecification;
+}
+
+function polygonLayers(
+  id: string,
+  polygon: PolygonOptions,
+): { source: FeatureCollection; layers: LayerSpecification[] } | undefined {
+  const ring = polygon.points.filter(isFinitePoint).map((point) => [point.longitude, point.latitude]);
+  if (ring.length < 3) return undefined;
+  const closed = [...ring, ring[0]];
+  const layers: LayerSpecification[] = [
+    {
+      id: `${id}:fill`,
+      type: "fill",
+      source: id,
+      paint: { "fill-color": argbToCss(polygon.fillColor ?? 0x33000000) },
+    },
+  ];
+  if ((polygon.strokeWidth ?? 0) > 0) {
+    layers.push({
+      id: `${id}:stroke`,
+      type: "line",
+      source: id,
+      paint: {
+        "line-color": argbToCss(polygon.strokeColor ?? 0xff000000),
+        "line-width": polygon.strokeWidth ?? 1,
+      },
+    });
+  }
+  return {
+    source: {
+      type: "FeatureCollection",
+      features: [{ type: "Feature", properties: {}, geometry: { type: "Polygon", coordinates: [closed] } }],
+    },
+    layers,
+  };
+}

@@ -1,0 +1,38 @@
+// The screen as the web view reports it, in logical pixels: what image decoding sizes, the web pages'
+// screen metrics and the map's start-up assets read. Chosen once at start; tests set a fixed one.
+import { webScreen } from "./web";
+
+export type EdgeInsets = {
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+};
+
+export type ScreenMetrics = {
+  readonly size: { readonly width: number; readonly height: number };
+  readonly devicePixelRatio: number;
+  /** The parts of the screen the system covers, less any keyboard. */
+  readonly padding: EdgeInsets;
+  /** The parts of the screen the system covers, keyboard or not. */
+  readonly viewPadding: EdgeInsets;
+  /** What the keyboard covers. */
+  readonly viewInsets: EdgeInsets;
+};
+
+export type ScreenPort = {
+  metrics(): ScreenMetrics;
+};
+
+export const noInsets: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
+
+let port: ScreenPort = webScreen;
+
+export const Screen = {
+  get metrics(): ScreenMetrics {
+    return port.metrics();
+  },
+  use(screen: ScreenPort): void {
+    port = screen;
+  },
+};

@@ -1,0 +1,35 @@
+// The real navigator for tests: a fresh stack on the route table, drawn into jsdom when asked,
+// and the log lines written meanwhile.
+import { render } from "@testing-library/react";
+import { AppNavigator } from "../common/route/app_navigator";
+import { AppNavigatorView } from "../common/route/app_navigator_view";
+import { generateRoute } from "../common/route/routers";
+import { Logger } from "../common/logger";
+
+/** A navigator with the table's factory; `index` pushed unless told otherwise. */
+export function freshNavigator({ pushIndex = true }: { pushIndex?: boolean } = {}): AppNavigator {
+  AppNavigator.resetForTest();
+  const navigator = AppNavigator.instance;
+  navigator.setRouteFactory(generateRoute);
+  if (pushIndex) void navigator.pushNamed("index");
+  return navigator;
+}
+
+export function renderNavigator() {
+  return render(<AppNavigatorView />);
+}
+
+/** The names on the stack, bottom first. */
+export function stackNames(navigator = AppNavigator.instance): (string | null)[] {
+  return navigator.routes.map((route) => route.name);
+}
+
+/** Starts keeping log lines; read them with `logLines()`. */
+export function captureLogs(): void {
+  Logger.resetForTest();
+  Logger.initInAppLog();
+}
+
+export function logLines(): string[] {
+  return (Logger.inAppLog?.getSnapshot() ?? []).map((entry) => entry.text);
+}

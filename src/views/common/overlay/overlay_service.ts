@@ -1,0 +1,135 @@
+// The app's one toast-and-loading overlay: at most one item, 200 ms fades, a toast's timer that
+// starts once the toast is fully shown, and a dismiss that pages call to hide the loading indicator.
+import { ChangeNotifier } from "../../../common/change_notifier";
+
+export type OverlayItem =
+  | { readonly kind: "toast"; readonly text: string; readonly seconds: number }
+  | { readonly kind: "loading"; readonly message?: string };
+
+/** "in" and "out" are the 200 ms fades; "shown" is fully visible. */
+export type OverlayPhase = "in" | "shown" | "out";
+
+export type OverlayStyle = {
+  readonly paddingHorizontal: number;
+  readonly paddingVertical: number;
+  readonly indicatorSize: number;
+  readonly radius: number;
+  readonly backgroundColor: string;
+  readonly textColor: string;
+  readonly indicatorColor: string;
+  readonly fontSize: number;
+};
+
+export type OverlaySnapshot = {
+  readonly item: OverlayItem;
+  readonly phase: OverlayPhase;
+  /** Changes with every new item, so the view restarts its fade. */
+  readonly serial: number;
+};
+
+export const overlayFadeMs = 200;
+
+export class OverlayService extends ChangeNotifier {
+  private static _instance: OverlayService | undefined;
+
+  static get instance(): OverlayService {
+    return (OverlayService._instance ??= new OverlayService());
+  }
+
+  /** Test hook: drops the overlay with its timers. */
+  static resetForTest(): void {
+    OverlayService._instance?.dispose();
+    OverlayService._instance = undefined;
+  }
+
+  private _current: OverlaySnapshot | undefined;
+  private _serial = 0;
+  private _phaseTimer: ReturnType<typeof setTimeout> | undefined;
+  private _toastTimer: ReturnType<typeof setTimeout> | undefined;
+  private _style: OverlayStyle | undefined;
+  private _announcement: { text: string; serial: number } | undefined;
+
+  private constructor() {
+    super();
+    this.own(() => this._clearTimers());
+  }
+
+  get snapshot(): OverlaySnapshot | undefined {
+    return this._current;
+  }
+
+  get style(): OverlayStyle | undefined {
+    return this._style;
+  }
+
+  /** The last text sent to the screen reader, with a serial so the same text is announced again. */
+  get announcement(): { text: string; serial: number } | undefined {
+    return this._announcement;
+  }
+
+  configure(style: OverlayStyle): void {
+    this._style = style;
+    this.notifyListeners();
+  }
+
+  showToast(text: string, seconds: number, announce = false): void {
+    if (announce) this._announcement = { text, serial: this._serial + 1 };
+    this._show({ kind: "toast", text, seconds });
+  }
+
+  showLoading(message?: string): void {
+    this._show({ kind: "loading", message });
+  }
+
+  /** Fades the visible item out; cancels a pending toast timer. Nothing visible: nothing happens. */
+  dismiss(): void {
+    const current = this._current;
+    if (!current || current.phase === "out") return;
+    this._clearTimers();
+    this._current = { ...current, phase: "out" };
+    this._phaseTimer = setTimeout(() => {
+      this._phaseTimer = undefined;
+      this._current = undefined;
+      this.notifyListeners();
+    }, overlayFadeMs);
+    this.notifyListeners();
+  }
+
+  private _show(item: OverlayItem): void {
+    if (this.isDisposed) return;
+    const replacing = this._current !== undefined;
+    this._clearTimers();
+    this._serial++;
+    if (replacing) {
+      // The visible item goes at once and the new one is there at once: no fades between items.
+      this._current = { item, phase: "shown", serial: this._serial };
+      this._onFullyShown();
+    } else {
+      this._current = { item, phase: "in", serial: this._serial };
+      this._phaseTimer = setTimeout(() => {
+        this._phaseTimer = undefined;
+        if (!this._current) return;
+        this._current = { ...this._current, phase: "shown" };
+        this._onFullyShown();
+        this.notifyListeners();
+      }, overlayFadeMs);
+    }
+    this.notifyListeners();
+  }
+
+  private _onFullyShown(): void {
+    const current = this._current;
+    if (current?.item.kind !== "toast") return;
+    this._toastTimer = setTimeout(() => {
+      this._toastTimer = undefined;
+      this.dismiss();
+    }, current.item.seconds * 1000);
+  }
+
+  private _clearTimers(): void {
+    if (this._phaseTimer !== undefined) clearTimeout(this._phaseTimer);
+    if (this._toastTimer !== undefined) clearTimeout(this._toastTimer);
+    this._phaseTimer = undefined;
+    this._toastTimer = undefined;
+  }
+}

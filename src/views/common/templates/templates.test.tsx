@@ -1,0 +1,133 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppLocaleState } from "../../../common/app_locale";
+import { FrameMetrics } from "../../../common/ui/frame_metrics";
+import { ConfirmViewTemplate, SingleActionHintView } from "./confirm_view_template";
+import { GuideSwiperBar, SingleGuideState } from "./guide_swiper_bar";
+import { loudSpeakerText } from "./loud_speaker";
+import { SystemWideHintView, systemWideHintTitle } from "./system_wide_hint_view";
+
+beforeEach(() => AppLocaleState.instance.setForcedLocale("zh"));
+afterEach(() => {
+  cleanup();
+  AppLocaleState.resetForTesting();
+  FrameMetrics.resetForTest();
+  vi.useRealTimers();
+});
+
+describe("ConfirmViewTemplate", () => {
+  it("without onCancel shows only the confirm button; without title starts with the content", () => {
+    const onConfirm = vi.fn();
+    render(<ConfirmViewTemplate content={<p>内容</p>} onConfirm={onConfirm} />);
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["确认"]);
+    expect(screen.queryByRole("heading")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "确认" }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  it("with a title and onCancel: heading, then Cancel before Confirm, and the bottom inset below", () => {
+    FrameMetrics.resetForTest({ bottomInset: 34 });
+    const onCancel = vi.fn();
+    const { container } = render(
+      <ConfirmViewTemplate
+        title="确认取消？"
+        content={<p>内容</p>}
+        onCancel={onCancel}
+        confirmTitle="是"
+        onConfirm={() => {}}
+      />,
+    );
+    expect(screen.getByRole("heading")).toHaveTextContent("确认取消？");
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["取消", "是"]);
+    fireEvent.click(screen.getByRole("button", { name: "取消" }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    const column = container.querySelector("[data-testid=bottom-sheet-template] > div > div")!;
+    expect((column.lastElementChild as HTMLElement).style.height).toBe("34px");
+  });
+
+  it("SingleActionHintView calls onTap from its one button", () => {
+    const onTap = vi.fn();
+    render(<SingleActionHintView title="提示" content="说明" buttonTitle="知道了" onTap={onTap} />);
+    fireEvent.click(screen.getByRole("button", { name: "知道了" }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("SystemWideHintView", () => {
+  it.each([
+    [true, true, "当前网络不佳，用车体验可能受到影响"],
+    [false, true, "车辆网络不佳，位置更新可能延迟"],
+    [false, false, ""],
+  ])("phone %s, vehicle %s", (phone, vehicle, title) => {
+    expect(systemWideHintTitle(phone, vehicle)).toBe(title);
+    render(<SystemWideHintView phonePoorNetwork={phone} vehiclePoorNetwork={vehicle} />);
+    if (title === "") expect(screen.queryByRole("alert")).toBeNull();
+    else expect(screen.getByRole("alert")).toHaveTextContent(title);
+  });
+
+  it("a change keeps the old banner until its slide ends", () => {
+    const { rerender } = render(<SystemWideHintView phonePoorNetwork vehiclePoorNetwork={false} />);
+    rerender(<SystemWideHintView phonePoorNetwork={false} vehiclePoorNetwork />);
+    expect(screen.getAllByRole("alert")).toHaveLength(2);
+    // jsdom has no AnimationEvent, so React listens for the prefixed name there.
+    fireEvent(
+      screen.getAllByRole("alert")[0].parentElement!,
+      new Event("webkitAnimationEnd", { bubbles: true }),
+    );
+    expect(screen.getAllByRole("alert").map((a) => a.textContent)).toEqual([
+      "车辆网络不佳，位置更新可能延迟",
+    ]);
+  });
+});
+
+describe("LoudSpeaker padding", () => {
+  it.each([
+    ["wide bar", 300, 3, 80],
+    ["narrower than 21 blanks", 60, 3, 1],
+    ["not measured yet", 0, 0, 1],
+  ])("%s", (_name, available, blank, k) => {
+    expect(loudSpeakerText(["甲", "乙"], available, blank)).toBe(`甲${" ".repeat(k)}乙${" ".repeat(k)}`);
+  });
+});
+
+describe("GuideSwiperBar", () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  const guides = (...texts: string[]) => texts.map((text) => new SingleGuideState(text, vi.fn()));
+
+  it("one item keeps showing it", () => {
+    render(<GuideSwiperBar items={guides("上车点指引")} />);
+    act(() => void vi.advanceTimersByTime(9000));
+    expect(screen.getByRole("button")).toHaveTextContent("上车点指引");
+  });
+
+  it("three items rotate 3 s apart and wrap; a tap calls the shown item", () => {
+    const items = guides("A", "B", "C");
+    render(<GuideSwiperBar items={items} />);
+    const seen = [screen.getByRole("button").textContent];
+    for (let i = 0; i < 3; i++) {
+      act(() => void vi.advanceTimersByTime(3000));
+      seen.push(screen.getByRole("button").textContent);
+    }
+    expect(seen).toEqual(["A", "B", "C", "A"]);
+    fireEvent.click(screen.getByRole("button"));
+    expect(items[0].onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it("a new list with the same texts keeps the running state; other texts start over", () => {
+    const { rerender } = render(<GuideSwiperBar items={guides("A", "B")} />);
+    act(() => void vi.advanceTimersByTime(3000));
+    rerender(<GuideSwiperBar items={guides("A", "B")} />);
+    expect(screen.getByRole("button")).toHaveTextContent("B");
+    rerender(<GuideSwiperBar items={guides("A", "X")} />);
+    expect(screen.getByRole("button")).toHaveTextContent("A");
+    act(() => void vi.advanceTimersByTime(3000));
+    expect(screen.getByRole("button")).toHaveTextContent("X");
+  });
+
+  it("no items draws nothing", () => {
+    const { container } = render(<GuideSwiperBar items={[]} />);
+    expect(container).toBeEmptyDOMElement();
+  });
+});
