@@ -5,6 +5,7 @@ import { AppNavigator } from "../common/route/app_navigator";
 import { AppNavigatorView } from "../common/route/app_navigator_view";
 import { generateRoute } from "../common/route/routers";
 import { HostCallRouter } from "../platform/host_calls";
+import { Logger } from "../common/logger";
 
 let started = false;
 
@@ -13,7 +14,12 @@ export function startNavigator(): void {
   if (started) return;
   started = true;
   const navigator = AppNavigator.instance;
-  navigator.setRouteFactory(generateRoute);
+  navigator.setRouteFactory((settings) => {
+    const route = generateRoute(settings);
+    // An unknown name opens nothing; the caller's page stays.
+    if (!route) Logger.info(`Meet unknown route: ${JSON.stringify(settings.name)}`, null);
+    return route;
+  });
   // System back: the top route closes unless its page holds back; at the bottom the host does its default.
   HostCallRouter.instance.register("/app/back", () => ({ handled: navigator.maybePop() }));
   void navigator.pushNamed("index");

@@ -1,0 +1,98 @@
+// The start-up sequence: the process-wide services come up in a fixed order, and only what a later
+// step reads is awaited. Steps whose owners are not built yet go through `StartupSteps`.
+import type { ReactElement } from "react";
+import { createElement } from "react";
+import { ApiClient } from "../common/api_client";
+import { AppLocaleState, appLocaleStartupLogLine } from "../common/app_locale";
+import { HttpApiClient } from "../common/http_api_client";
+import { KivoNativeBridge } from "../common/kivo_native_bridge";
+import { LocalStorage } from "../common/local_storage";
+import { Logger } from "../common/logger";
+import { UIUtil } from "../common/ui/ui_util";
+import { ApplicationUtil } from "../common/utils/application_util";
+import { NtpSyncer } from "../data/ntp_syncer";
+import { HostAccessibility } from "../platform/accessibility/host";
+import { HostCallRouter } from "../platform/host_calls";
+import { HostAppLifecycle } from "../platform/lifecycle/host";
+import { webSystemLanguages } from "../platform/locale/web";
+import { hostMonitoring } from "../platform/monitoring/host";
+import { GlobalState } from "../state/global_state";
+import { UserState } from "../state/user_state";
+import { sessionRoutes } from "./session_routes";
+import { TrelkApp } from "./trelk_app";
+
+/** Step 11 waits no longer than this for the map's start-up assets. */
+export const mapAssetsLimitMs = 5000;
+
+/** The steps of services that later parts of the app bring; each does nothing until its owner binds it. */
+export const StartupSteps = {
+  loadInitializationAssets: (): void => undefined,
+  mapInitAssetsReady: (): Promise<void> => Promise.resolve(),
+  startLocationService: (): void => undefined,
+};
+
+let thirdPartySdkStarted = false;
+
+/** Starts the monitoring SDK and the location service once per run, for a rider who is in. */
+export function startThirdPartySdk(): void {
+  if (thirdPartySdkStarted) return;
+  thirdPartySdkStarted = true;
+  hostMonitoring.start();
+  StartupSteps.startLocationService();
+}
+
+/** Test hook: the outside SDKs have not started in this run. */
+export function resetStartupForTest(): void {
+  thirdPartySdkStarted = false;
+}
+
+async function waitForMapAssets(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A missing asset or a display that never reports its metrics must not hold the app forever.
+  const limit = new Promise<"late">(
+    (resolve) => (timer = setTimeout(() => resolve("late"), mapAssetsLimitMs)),
+  );
+  const outcome = await Promise.race([StartupSteps.mapInitAssetsReady().then(() => "ready" as const), limit]);
+  clearTimeout(timer);
+  if (outcome === "late")
+    Logger.warn(`Map init assets not ready after ${mapAssetsLimitMs} ms, go on`, "appEntry");
+}
+
+export async function appEntry(): Promise<void> {
+  // The host's calls get an answer from the first moment, even before the bridge takes them.
+  HostCallRouter.instance.bind();
+  void HostAppLifecycle.instance.start();
+  void HostAccessibility.instance.start();
+  void NtpSyncer.instance;
+  StartupSteps.loadInitializationAssets();
+  await ApplicationUtil.loadAppInfo();
+  await HttpApiClient.instance.init();
+  await LocalStorage.instance.initKeyValueStore();
+  // The language is settled before the first server request, which carries it.
+  AppLocaleState.instance.start(LocalStorage.instance.getPreferredAppLanguage(), webSystemLanguages);
+  GlobalState.instance.init();
+  const session = UserState.instance;
+  session.bind(sessionRoutes);
+  session.bindServices();
+  const rider = await session.restoreLocalUser();
+  KivoNativeBridge.instance.init();
+  if (rider) {
+    startThirdPartySdk();
+    void ApiClient.instance.setUserInfo(rider);
+    void ApiClient.instance.postLoginEvent();
+  }
+  await waitForMapAssets();
+  UIUtil.configLoadingStyle();
+}
+
+/** Runs the start-up and gives the root view. */
+export async function appBuilder(): Promise<ReactElement> {
+  await appEntry();
+  const settings = await LocalStorage.instance.getDevSettings();
+  const preference = LocalStorage.instance.getPreferredAppLanguage();
+  Logger.info(appLocaleStartupLogLine(preference, webSystemLanguages.languages()), "locale");
+  return createElement(TrelkApp, {
+    appLanguagePreference: preference,
+    showPerformanceOverlay: settings.showPerformanceOverlay,
+  });
+}
