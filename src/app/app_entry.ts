@@ -46,7 +46,8 @@ export function resetStartupForTest(): void {
   thirdPartySdkStarted = false;
 }
 
-async function waitForMapAssets(): Promise<void> {
+/** Step 11: the map's start-up assets, or the limit, whichever comes first. */
+export async function waitForMapAssets(): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   // A missing asset or a display that never reports its metrics must not hold the app forever.
   const limit = new Promise<"late">(

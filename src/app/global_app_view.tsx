@@ -56,7 +56,8 @@ export function GlobalAppView() {
 type Point = { x: number; y: number };
 
 function clampToFrame(point: Point, frame: DOMRect | undefined): Point {
-  if (!frame) return point;
+  // A frame with no size yet (not laid out) leaves the point as dropped.
+  if (!frame || frame.width === 0 || frame.height === 0) return point;
   return {
     x: Math.min(Math.max(point.x, 0), Math.max(frame.width - debugBallSize, 0)),
     y: Math.min(Math.max(point.y, 0), Math.max(frame.height - debugBallSize, 0)),

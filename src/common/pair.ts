@@ -23,7 +23,9 @@ export class Pair<A, B> {
   ) {}
 
   equals(other: unknown): boolean {
-    return other instanceof Pair && valuesEqual(this.first, other.first) && valuesEqual(this.second, other.second);
+    return (
+      other instanceof Pair && valuesEqual(this.first, other.first) && valuesEqual(this.second, other.second)
+    );
   }
 
   get hashCode(): number {

@@ -11,6 +11,8 @@ import { LocalStorage, LocalStorageKeys } from "../common/local_storage";
 import { Logger } from "../common/logger";
 import { ApplicationUtil } from "../common/utils/application_util";
 import { TrackedOrder } from "../data/tracked_order";
+import { Value } from "../common/model/value";
+import type { ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
 import { City_Enum } from "../models/framework/region_enum_pb";
 import { TransactionSchema, TransactionStatus_Enum } from "../models/robotaxi/billing_pb";
 import { ApiServerEnvironment_Enum, AppDevSettingsSchema } from "../models/robotaxi/dev_settings_pb";
@@ -359,7 +361,7 @@ describe("logout", () => {
     TrackedOrder.instance.set(rideOrder());
     const ended = vi.fn(() => calls.push(`ended, user ${String(currentUser())}`));
     state.addSessionEndedListener(ended);
-    state.updateShuttleStatus({ scheduleRecord: { value: undefined } });
+    state.updateShuttleStatus({ scheduleRecord: new Value<ScheduleRecord>(null) });
     await state.logout();
     expect(calls).toEqual(["openLoginSplashPage", "analyticsUserId null", "ended, user undefined"]);
     expect(TrackedOrder.instance.order).toBeUndefined();

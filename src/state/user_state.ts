@@ -13,6 +13,7 @@ import { KivoNativeBridge } from "../common/kivo_native_bridge";
 import { LocalStorage, LocalStorageKeys } from "../common/local_storage";
 import { Logger } from "../common/logger";
 import { decodeMessage } from "../common/message_runtime";
+import { Value } from "../common/model/value";
 import { ApplicationUtil } from "../common/utils/application_util";
 import { TrackedOrder } from "../data/tracked_order";
 import type { City_Enum } from "../models/framework/region_enum_pb";
@@ -53,8 +54,6 @@ export type RailwayShuttleInfo = {
   travelInstruction: TravelInstruction | undefined;
   vehicle: VehicleStaticInfo | undefined;
 };
-/** A value that may itself be none, told apart from a value not given. */
-export type ValueOf<T> = { readonly value: T | null | undefined };
 export type PayingInfo = { transaction: Transaction; order: RobotaxiOrder | undefined };
 
 /**
@@ -370,9 +369,9 @@ export class UserState extends ChangeNotifier {
   // ---- reservations
 
   updateShuttleStatus(changes: {
-    airportShuttleInfo?: ValueOf<AirportShuttleInfo>;
-    railwayShuttleInfo?: ValueOf<RailwayShuttleInfo>;
-    scheduleRecord?: ValueOf<ScheduleRecord>;
+    airportShuttleInfo?: Value<AirportShuttleInfo>;
+    railwayShuttleInfo?: Value<RailwayShuttleInfo>;
+    scheduleRecord?: Value<ScheduleRecord>;
   }): void {
     if (changes.airportShuttleInfo) this._airportShuttleInfo = changes.airportShuttleInfo.value ?? undefined;
     if (changes.railwayShuttleInfo) this._railwayShuttleInfo = changes.railwayShuttleInfo.value ?? undefined;
@@ -397,25 +396,24 @@ export class UserState extends ChangeNotifier {
     // An answer that comes after a sign-out belongs to nobody.
     if (!this._user) return;
     const changes: Parameters<UserState["updateShuttleStatus"]>[0] = {};
-    if (schedule.success) changes.scheduleRecord = { value: schedule.data?.orderScheduleRecord };
+    if (schedule.success) changes.scheduleRecord = new Value(schedule.data?.orderScheduleRecord ?? null);
     if (airport.success) {
       const records = airport.data?.airportShuttleReserveRecords ?? [];
-      changes.airportShuttleInfo = {
-        value:
-          records.length > 0 ? { records, travelInstruction: airport.data?.travelInstruction } : undefined,
-      };
+      changes.airportShuttleInfo = new Value<AirportShuttleInfo>(
+        records.length > 0 ? { records, travelInstruction: airport.data?.travelInstruction } : null,
+      );
     }
     if (railway.success) {
       const record = railway.data?.railwayShuttleReserveRecord;
-      changes.railwayShuttleInfo = {
-        value: record
+      changes.railwayShuttleInfo = new Value(
+        record
           ? {
               record,
               travelInstruction: railway.data?.travelInstruction,
               vehicle: railway.data?.vehicleStaticInfo,
             }
-          : undefined,
-      };
+          : null,
+      );
     }
     if (Object.keys(changes).length > 0) this.updateShuttleStatus(changes);
   }

@@ -12,7 +12,9 @@ describe("StringExtension dates and addresses", () => {
   });
 
   it("reads local date-times", () => {
-    expect(StringExtension.toDateTime("2024-10-08 09:15", "yyyy-MM-dd HH:mm")).toEqual(new Date(2024, 9, 8, 9, 15));
+    expect(StringExtension.toDateTime("2024-10-08 09:15", "yyyy-MM-dd HH:mm")).toEqual(
+      new Date(2024, 9, 8, 9, 15),
+    );
   });
 
   it("puts remote and packaged names behind their folders", () => {

@@ -42,7 +42,10 @@ export const TextExtensions = {
   /** Logical pixels the text takes laid out on one line with unlimited width. */
   singleLineWidth(text: TextSpec, context: TextContext): number {
     if (text.spans !== undefined) {
-      return text.spans.reduce((sum, span) => sum + TextMeasure.width(span.text, cssFont(span.style ?? {})), 0);
+      return text.spans.reduce(
+        (sum, span) => sum + TextMeasure.width(span.text, cssFont(span.style ?? {})),
+        0,
+      );
     }
     return TextMeasure.width(text.text ?? "", cssFont({ ...context.defaultStyle, ...text.style }));
   },

@@ -47,7 +47,9 @@ describe("view helpers", () => {
     const fonts: string[] = [];
     TextMeasure.use({ width: (text, font) => (fonts.push(font), text.length * 10) });
     const context = { defaultStyle: { fontSize: 12, fontFamily: "serif" } };
-    expect(TextExtensions.singleLineWidth({ text: "限停5分钟", style: { fontWeight: 500 } }, context)).toBe(50);
+    expect(TextExtensions.singleLineWidth({ text: "限停5分钟", style: { fontWeight: 500 } }, context)).toBe(
+      50,
+    );
     expect(fonts).toEqual(["normal 500 12px serif"]);
     expect(TextExtensions.singleLineWidth({ spans: [{ text: "ab" }, { text: "cde" }] }, context)).toBe(50);
     expect(TextExtensions.singleLineWidth({}, context)).toBe(0);

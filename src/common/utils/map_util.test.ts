@@ -36,7 +36,10 @@ describe("MapUtil", () => {
     // The nearest sides are the western and eastern ones, 0.0005° of longitude away.
     expect(inside).toBeCloseTo(-0.0005 * 111320 * Math.cos((39.9005 * Math.PI) / 180), 6);
     expect(MapUtil.pointInPolygon(outside, polygon)).toBe(false);
-    expect(MapUtil.distancePointToPolygon(outside, polygon)).toBeCloseTo(0.0015 * 111320 * Math.cos((39.9005 * Math.PI) / 180), 3);
+    expect(MapUtil.distancePointToPolygon(outside, polygon)).toBeCloseTo(
+      0.0015 * 111320 * Math.cos((39.9005 * Math.PI) / 180),
+      3,
+    );
     expect(MapUtil.pointInPolygon(onEastEdge, polygon)).toBe(false);
     expect(MapUtil.distancePointToPolygon(onEastEdge, polygon)).toBe(0);
   });
@@ -52,7 +55,10 @@ describe("MapUtil", () => {
     const a = p(39.9, 116.4);
     const b = p(39.9, 116.401);
     const beyond = p(39.9, 116.402);
-    expect(MapUtil.distancePointToSegment(beyond, a, b)).toBeCloseTo(0.001 * 111320 * Math.cos((39.9 * Math.PI) / 180), 6);
+    expect(MapUtil.distancePointToSegment(beyond, a, b)).toBeCloseTo(
+      0.001 * 111320 * Math.cos((39.9 * Math.PI) / 180),
+      6,
+    );
   });
 
   it.each([
