@@ -2,7 +2,13 @@
 // Chromium at a phone viewport with the simulated host, and a screenshot of any failure.
 import { accessSync, constants, mkdirSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from "playwright-core";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { startServer, type RunningServer } from "../server/server";
 
@@ -38,6 +44,18 @@ export type Journey = {
   screenshot(name: string): Promise<string>;
 };
 
+/** The phone the journeys run on: 375×812 with touch, in Chinese; `overrides` for another phone. */
+export function phoneContextOptions(overrides: BrowserContextOptions = {}): BrowserContextOptions {
+  return {
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    ...overrides,
+  };
+}
+
 /** Declares the hooks of one journey file and returns the journey they fill. */
 export function useJourney(): Journey {
   const journey = {} as Journey;
@@ -56,13 +74,7 @@ export function useJourney(): Journey {
         "--disable-sync",
       ],
     });
-    journey.context = await journey.browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
-    });
+    journey.context = await journey.browser.newContext(phoneContextOptions());
     journey.page = await journey.context.newPage();
     journey.open = async (path = "") => {
       await journey.page.goto(journey.server.url + path.replace(/^\//, ""));
