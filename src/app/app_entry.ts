@@ -24,11 +24,19 @@ import { TrelkApp } from "./trelk_app";
 /** Step 11 waits no longer than this for the map's start-up assets. */
 export const mapAssetsLimitMs = 5000;
 
-/** The steps of services that later parts of the app bring; each does nothing until its owner binds it. */
+/**
+ * The steps of services that later parts of the app bring (app links, the map's start-up assets,
+ * location and GNSS, attribution, local notifications); each does nothing until its owner binds it,
+ * and runs at its place in the order.
+ */
 export const StartupSteps = {
+  initAppLinks: (): void => undefined,
   loadInitializationAssets: (): void => undefined,
-  mapInitAssetsReady: (): Promise<void> => Promise.resolve(),
+  initGnss: (): void => undefined,
   startLocationService: (): void => undefined,
+  sendAttributionStartEvent: (): void => undefined,
+  mapInitAssetsReady: (): Promise<void> => Promise.resolve(),
+  initializeLocalNotifications: (): void => undefined,
 };
 
 let thirdPartySdkStarted = false;
@@ -77,17 +85,21 @@ export async function appEntry(): Promise<void> {
   session.bindServices();
   const rider = await session.restoreLocalUser();
   KivoNativeBridge.instance.init();
+  StartupSteps.initGnss();
   if (rider) {
     startThirdPartySdk();
     void ApiClient.instance.setUserInfo(rider);
     void ApiClient.instance.postLoginEvent();
+    StartupSteps.sendAttributionStartEvent();
   }
   await waitForMapAssets();
+  StartupSteps.initializeLocalNotifications();
   UIUtil.configLoadingStyle();
 }
 
 /** Runs the start-up and gives the root view. */
 export async function appBuilder(): Promise<ReactElement> {
+  StartupSteps.initAppLinks();
   await appEntry();
   const settings = await LocalStorage.instance.getDevSettings();
   const preference = LocalStorage.instance.getPreferredAppLanguage();
