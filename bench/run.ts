@@ -2,6 +2,8 @@
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+import { benchInAppLog } from "./in_app_log_bench";
+import { benchMapMarkers } from "./map_markers_bench";
 import { benchMessageRuntime } from "./message_runtime_bench";
 
 const dist = resolve(import.meta.dirname, "../dist");
@@ -19,3 +21,6 @@ for (const file of initial) {
 console.log(`initial JavaScript, gzipped: ${total} B in ${initial.size} file(s)`);
 
 benchMessageRuntime();
+benchInAppLog();
+
+await benchMapMarkers();

@@ -11,6 +11,7 @@ import {
 } from "playwright-core";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { startServer, type RunningServer } from "../server/server";
+import { buildFixtures } from "./fixture_build";
 
 export const artifactsDir = resolve(import.meta.dirname, "artifacts");
 const distDir = resolve(import.meta.dirname, "../dist");
@@ -57,11 +58,12 @@ export function phoneContextOptions(overrides: BrowserContextOptions = {}): Brow
 }
 
 /** Declares the hooks of one journey file and returns the journey they fill. */
-export function useJourney(): Journey {
+export function useJourney(options: { fixtures?: boolean } = {}): Journey {
   const journey = {} as Journey;
 
   beforeAll(async () => {
-    journey.server = await startServer({ port: 0, distDir });
+    const fixturesDir = options.fixtures ? await buildFixtures() : undefined;
+    journey.server = await startServer({ port: 0, distDir, fixturesDir });
     journey.browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,

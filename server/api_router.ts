@@ -9,6 +9,8 @@ export type ApiRequestContext = {
   query: URLSearchParams;
   headers: IncomingMessage["headers"];
   body: Uint8Array;
+  /** The ":name" segments of a world route's pattern, as requested. */
+  params?: Record<string, string>;
 };
 
 export type ApiAnswer = {
@@ -25,12 +27,31 @@ export function canonicalApiPath(path: string): string {
 }
 
 export function isApiPath(path: string): boolean {
-  return /^(v2|v3)\//.test(canonicalApiPath(path));
+  return /^(v2|v3|__standin)\//.test(canonicalApiPath(path));
+}
+
+type WorldRoute = { segments: string[]; handler: ApiHandler };
+
+/** The ":name" segments of `pattern` in `path`, or undefined when the path does not match. */
+export function matchPattern(pattern: string, path: string): Record<string, string> | undefined {
+  const want = canonicalApiPath(pattern).split("/");
+  const got = canonicalApiPath(path).split("/");
+  if (want.length !== got.length) return undefined;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    if (want[i].startsWith(":")) {
+      if (got[i] === "") return undefined;
+      params[want[i].slice(1)] = decodeURIComponent(got[i]);
+    } else if (want[i] !== got[i]) return undefined;
+  }
+  return params;
 }
 
 export class ApiRouter {
   private readonly _routes = new Map<string, { path: string; handler: ApiHandler }>();
   private _fallback: ApiHandler | undefined;
+  private _fallbackClaims: (path: string) => boolean = () => true;
+  private readonly _worldRoutes: WorldRoute[] = [];
 
   register(path: string, handler: ApiHandler): void {
     this._routes.set(canonicalApiPath(path), { path, handler });
@@ -41,13 +62,33 @@ export class ApiRouter {
   }
 
   /** Answers every API path that has no route of its own; the handler sees the path as requested. */
-  setFallback(handler: ApiHandler | undefined): void {
+  setFallback(handler: ApiHandler | undefined, claims: (path: string) => boolean = () => true): void {
     this._fallback = handler;
+    this._fallbackClaims = claims;
+  }
+
+  /**
+   * The demo city's answer for a path pattern ("v2/order/:orderId/"): below every canned answer, so a
+   * test's `register` or fallback still wins for the paths it names.
+   */
+  registerWorld(pattern: string, handler: ApiHandler): void {
+    this._worldRoutes.push({ segments: canonicalApiPath(pattern).split("/"), handler });
   }
 
   find(path: string): { path: string; handler: ApiHandler } | undefined {
     const route = this._routes.get(canonicalApiPath(path));
     if (route) return route;
-    return this._fallback ? { path, handler: this._fallback } : undefined;
+    if (this._fallback && this._fallbackClaims(path)) return { path, handler: this._fallback };
+    // A fixed path ("v2/order/vehicle/") wins over a pattern that also matches it ("v2/order/:orderId/").
+    let best: { route: WorldRoute; params: Record<string, string> } | undefined;
+    for (const world of this._worldRoutes) {
+      const params = matchPattern(world.segments.join("/"), path);
+      if (params && (!best || Object.keys(params).length < Object.keys(best.params).length)) {
+        best = { route: world, params };
+      }
+    }
+    if (!best) return undefined;
+    const { route: chosen, params } = best;
+    return { path, handler: (context) => chosen.handler({ ...context, params }) };
   }
 }

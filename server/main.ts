@@ -1,11 +1,23 @@
 // `npm start`: the built app and the stand-in API on one local port, with the simulated host.
 import { resolve } from "node:path";
 import { startServer } from "./server";
+import { World } from "./world/world";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
-const server = await startServer({ port, host, distDir: resolve(import.meta.dirname, "../dist") });
+const speedText = process.env.STANDIN_SPEED ?? "1";
+const speed = Number(speedText);
+if (!Number.isFinite(speed) || speed <= 0) {
+  console.error(`STANDIN_SPEED must be a positive number, not "${speedText}"`);
+  process.exit(1);
+}
+const world = new World({ speed });
+const server = await startServer({ port, host, distDir: resolve(import.meta.dirname, "../dist"), world });
 console.log(`Trelk rider app (simulated host, stand-in server): ${server.url}`);
+console.log(
+  `Demo city "${world.city.enName}": sign in with any phone number; the SMS code appears below as ` +
+    `"[stand-in] SMS code for ...". Clock speed ${speed}x (set STANDIN_SPEED to change it).`,
+);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => void server.close().then(() => process.exit(0)));

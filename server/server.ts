@@ -6,6 +6,9 @@ import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { ApiRouter, isApiPath, type ApiAnswer } from "./api_router";
 import { StandInApi } from "./api/envelopes";
+import { registerWorldRoutes } from "./routes";
+import { World } from "./world/world";
+import { answerDemoMap, type DemoRoads } from "./map/demo_map";
 
 export type ServerOptions = {
   /** 0 picks a free port. */
@@ -13,6 +16,10 @@ export type ServerOptions = {
   host?: string;
   /** The built app; when absent only the API is served. */
   distDir?: string;
+  /** The demo city behind the API; a fresh one (real time, speed 1) when absent. */
+  world?: World;
+  /** The journeys' fixture pages, served under "/fixtures/" only when given. */
+  fixturesDir?: string;
 };
 
 export type RunningServer = {
@@ -21,12 +28,16 @@ export type RunningServer = {
   router: ApiRouter;
   /** The envelope-level API: canned answers and the record of what arrived. */
   api: StandInApi;
+  /** The demo city: its clock, riders, orders and failure injection. */
+  world: World;
   close(): Promise<void>;
 };
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".geojson": "application/geo+json",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json",
   ".svg": "image/svg+xml",
@@ -36,6 +47,9 @@ const contentTypes: Record<string, string> = {
   ".wasm": "application/wasm",
   ".map": "application/json",
 };
+
+// Until the world's road graph is served, the demo map draws no roads.
+const demoRoads = (): DemoRoads => ({ nodes: new Map(), edges: [] });
 
 const maxBodyBytes = 16 * 1024 * 1024;
 
@@ -89,6 +103,8 @@ async function serveStatic(distDir: string, pathname: string, response: ServerRe
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const router = new ApiRouter();
   const api = new StandInApi(router);
+  const world = options.world ?? new World();
+  registerWorldRoutes(router, api, world);
   const server = createServer((request, response) => {
     void (async () => {
       // A base URL joined with a path that has its own slash yields "//v2/..."; treat it as one.
@@ -120,6 +136,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
             }),
           );
         }
+        if (pathname.startsWith("/map/")) {
+          const map = answerDemoMap(pathname, `http://${request.headers.host ?? "localhost"}`, demoRoads());
+          response.writeHead(map.status, { "Content-Type": map.contentType, "Cache-Control": "no-cache" });
+          return void response.end(map.body);
+        }
+        if (options.fixturesDir && pathname.startsWith("/fixtures/")) {
+          return await serveStatic(options.fixturesDir, pathname.slice("/fixtures".length), response);
+        }
         if (!options.distDir) return answer(response, { status: 404, body: "no app is served here" });
         await serveStatic(options.distDir, pathname, response);
       } catch (error) {
@@ -148,6 +172,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port,
     router,
     api,
+    world,
     close: () =>
       new Promise<void>((resolveClose) => {
         for (const socket of sockets) socket.destroy();

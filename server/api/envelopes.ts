@@ -61,7 +61,11 @@ function isEnvelope(value: unknown): value is { $typeName: string } {
   return typeof value === "object" && value !== null && "$typeName" in value;
 }
 
+/** `recorded` keeps this many of the newest requests: a long session must not grow without end. */
+export const recordedLimit = 10_000;
+
 export class StandInApi {
+  /** The requests that arrived, oldest first: the newest `recordedLimit` of them. */
   readonly recorded: Recorded[] = [];
   private readonly _rsa = newKeyPair();
 
@@ -103,23 +107,28 @@ export class StandInApi {
   private _anyV3: V3Answer | undefined;
 
   private _installFallback(): void {
+    const claims = (path: string) => {
+      const canonical = canonicalApiPath(path);
+      return (
+        (canonical.startsWith("v2/") && this._anyV2 !== undefined) ||
+        (canonical.startsWith("v3/") && this._anyV3 !== undefined)
+      );
+    };
     this._router.setFallback(
       this._anyV2 === undefined && this._anyV3 === undefined
         ? undefined
-        : (context) => {
-            const canonical = canonicalApiPath(context.path);
-            if (canonical.startsWith("v2/") && this._anyV2 !== undefined)
-              return this._answerV2(context, this._anyV2);
-            if (canonical.startsWith("v3/") && this._anyV3 !== undefined)
-              return this._answerV3(context, this._anyV3);
-            return { status: 404, body: `stand-in server: unknown API path ${context.path}` };
-          },
+        : (context) =>
+            canonicalApiPath(context.path).startsWith("v2/")
+              ? this._answerV2(context, this._anyV2!)
+              : this._answerV3(context, this._anyV3!),
+      claims,
     );
   }
 
-  private async _answerV2(context: ApiRequestContext, answer: V2Answer): Promise<ApiAnswer> {
+  /** Decodes a v2 request and records it; the error text when it does not decode. */
+  receiveV2(context: ApiRequestContext): { ok: true; recorded: RecordedV2 } | { ok: false; error: string } {
     const decoded = this._decode(context, "v2");
-    if (!decoded.ok) return { status: 400, body: decoded.error };
+    if (!decoded.ok) return decoded;
     const request = decoded.request as ApiRequest;
     const recorded: RecordedV2 = {
       generation: "v2",
@@ -129,16 +138,14 @@ export class StandInApi {
       request,
     };
     if (request.encryptedData.length > 0) recorded.decryptedLogin = this._decryptLogin(request.encryptedData);
-    this.recorded.push(recorded);
-    const result = typeof answer === "function" ? await answer(recorded) : answer;
-    return isEnvelope(result)
-      ? { body: toBinary(ApiResponseSchema, result as ApiResponse) }
-      : (result as ApiAnswer);
+    this._record(recorded);
+    return { ok: true, recorded };
   }
 
-  private async _answerV3(context: ApiRequestContext, answer: V3Answer): Promise<ApiAnswer> {
+  /** As `receiveV2`, for the v3 envelope. */
+  receiveV3(context: ApiRequestContext): { ok: true; recorded: RecordedV3 } | { ok: false; error: string } {
     const decoded = this._decode(context, "v3");
-    if (!decoded.ok) return { status: 400, body: decoded.error };
+    if (!decoded.ok) return decoded;
     const recorded: RecordedV3 = {
       generation: "v3",
       method: context.method,
@@ -146,11 +153,33 @@ export class StandInApi {
       headers: context.headers,
       request: decoded.request as TrelkApiRequest,
     };
-    this.recorded.push(recorded);
+    this._record(recorded);
+    return { ok: true, recorded };
+  }
+
+  private async _answerV2(context: ApiRequestContext, answer: V2Answer): Promise<ApiAnswer> {
+    const received = this.receiveV2(context);
+    if (!received.ok) return { status: 400, body: received.error };
+    const recorded = received.recorded;
+    const result = typeof answer === "function" ? await answer(recorded) : answer;
+    return isEnvelope(result)
+      ? { body: toBinary(ApiResponseSchema, result as ApiResponse) }
+      : (result as ApiAnswer);
+  }
+
+  private async _answerV3(context: ApiRequestContext, answer: V3Answer): Promise<ApiAnswer> {
+    const received = this.receiveV3(context);
+    if (!received.ok) return { status: 400, body: received.error };
+    const recorded = received.recorded;
     const result = typeof answer === "function" ? await answer(recorded) : answer;
     return isEnvelope(result)
       ? { body: toBinary(TrelkApiResponseSchema, result as TrelkApiResponse) }
       : (result as ApiAnswer);
+  }
+
+  private _record(recorded: Recorded): void {
+    this.recorded.push(recorded);
+    if (this.recorded.length > recordedLimit) this.recorded.splice(0, this.recorded.length - recordedLimit);
   }
 
   static v2Success(data: MessageInitShape<typeof ApiResponseSchema>["data"] = {}): ApiResponse {

@@ -18,7 +18,7 @@ import { webSystemLanguages } from "../platform/locale/web";
 import { hostMonitoring } from "../platform/monitoring/host";
 import { GlobalState } from "../state/global_state";
 import { UserState } from "../state/user_state";
-import { sessionRoutes } from "./session_routes";
+import { sessionBindings } from "./session_routes";
 import { TrelkApp } from "./trelk_app";
 
 /** Step 11 waits no longer than this for the map's start-up assets. */
@@ -81,7 +81,7 @@ export async function appEntry(): Promise<void> {
   AppLocaleState.instance.start(LocalStorage.instance.getPreferredAppLanguage(), webSystemLanguages);
   GlobalState.instance.init();
   const session = UserState.instance;
-  session.bind(sessionRoutes);
+  session.bind(sessionBindings());
   session.bindServices();
   const rider = await session.restoreLocalUser();
   KivoNativeBridge.instance.init();

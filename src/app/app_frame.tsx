@@ -1,10 +1,14 @@
 // The outermost frame of the app: the phone-sized surface every route is drawn into.
-import type { ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
+import { FrameMetrics } from "../common/ui/frame_metrics";
 import "./app_frame.css";
 
 export function AppFrame({ children }: { children?: ReactNode }) {
+  const frame = useRef<HTMLElement>(null);
+  // Design sizes scale against this frame, so views follow its size, not the window's.
+  useEffect(() => (frame.current ? FrameMetrics.instance.observe(frame.current) : undefined), []);
   return (
-    <main className="app-frame" data-testid="app-frame">
+    <main className="app-frame" data-testid="app-frame" ref={frame}>
       <div className="app-frame__body" aria-busy={children === undefined}>
         {children ?? <div className="app-frame__spinner" role="progressbar" />}
       </div>

@@ -1,9 +1,13 @@
 // Mounts the navigator into the frame on "index", with the route table, the observers and the
 // host's back key.
 import { useEffect, type ReactNode } from "react";
+import { Analytics } from "../common/analytics/analytics";
+import { KivoNativeBridge } from "../common/kivo_native_bridge";
 import { AppNavigator } from "../common/route/app_navigator";
+import { PageRouter } from "../common/route/page_router";
 import { AppNavigatorView } from "../common/route/app_navigator_view";
 import { generateRoute } from "../common/route/routers";
+import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
 import { HostCallRouter } from "../platform/host_calls";
 import { Logger } from "../common/logger";
 
@@ -20,8 +24,17 @@ export function startNavigator(): void {
     if (!route) Logger.info(`Meet unknown route: ${JSON.stringify(settings.name)}`, null);
     return route;
   });
+  navigator.addObserver(TrelkNavigatorObserver._observerUtil);
   // System back: the top route closes unless its page holds back; at the bottom the host does its default.
   HostCallRouter.instance.register("/app/back", () => ({ handled: navigator.maybePop() }));
+  const router = PageRouter.instance;
+  const analytics = Analytics.instance;
+  KivoNativeBridge.instance.provide({
+    openUriPage: (uri) => void router.openUriPage(uri),
+    openLoginInputPhonePage: () => void router.openLoginInputPhonePage(),
+    recordClick: (target) => analytics.recordClick(target),
+    recordEvent: (name, params) => analytics.recordEvent(name, params),
+  });
   void navigator.pushNamed("index");
 }
 

@@ -44,7 +44,7 @@ beforeEach(async () => {
       ),
   });
   resetGlobalAppViewForTest();
-  freshNavigator();
+  freshNavigator({ observed: true });
 });
 afterEach(() => {
   cleanup();

@@ -3,6 +3,8 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { Logger } from "../common/logger";
 import { AppNavigator } from "../common/route/app_navigator";
+import { PageRouter } from "../common/route/page_router";
+import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
 import { useNotifier } from "../common/use_notifier";
 import { GlobalState, getDevSettings } from "../state/global_state";
 import { AppUpdateView } from "../views/app_update/app_update_view";
@@ -66,9 +68,9 @@ function clampToFrame(point: Point, frame: DOMRect | undefined): Point {
 
 /** Single tap: close the top page over the developer settings, or open them. */
 export function onDebugBallTap(): void {
-  const navigator = AppNavigator.instance;
-  if (navigator.routes.some((route) => route.name === "/developer_settings_page")) navigator.pop();
-  else void navigator.pushNamed("/developer_settings_page");
+  if (TrelkNavigatorObserver._observerUtil.getRouteNameList().includes("/developer_settings_page"))
+    AppNavigator.instance.pop();
+  else void PageRouter.instance.openAppDevSettingsPage();
 }
 
 /** Double tap: the in-app log in a sheet, or closes that sheet; nothing while the log is off. */
@@ -76,7 +78,7 @@ export function onDebugBallDoubleTap(): void {
   const log = Logger.inAppLog;
   if (!getDevSettings().enableInAppLog || !log) return;
   const navigator = AppNavigator.instance;
-  if (navigator.topRoute?.name === logSheetName) {
+  if (TrelkNavigatorObserver._observerUtil.getTopRoute()?.name === logSheetName) {
     navigator.pop();
     return;
   }

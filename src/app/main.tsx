@@ -3,6 +3,7 @@
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { commonChannelName, findInjectedHost, HostTransport } from "../platform/host";
+import { applyThemeTokens } from "../views/common/theme/tokens";
 import { AppFrame } from "./app_frame";
 
 /** True when the simulated host stands in for the phone. */
@@ -36,6 +37,7 @@ async function runTrelkApp(root: Root, simulated: boolean): Promise<void> {
 
 async function main(): Promise<void> {
   const simulated = await bindHost();
+  applyThemeTokens();
   const container = document.getElementById("root");
   if (!container) return;
   const root = createRoot(container);

@@ -1,21 +1,19 @@
-// The pages the user session opens and reads, on the app's navigator, until the page router takes them.
-import { AppNavigator } from "../common/route/app_navigator";
+// What the user session needs of the page router and analytics.
+import { Analytics } from "../common/analytics/analytics";
+import { globalContextMounted } from "../common/route/app_navigator";
+import { PageRouter } from "../common/route/page_router";
 import type { UserStateBindings } from "../state/user_state";
 
-/** The named page alone on the stack, every other page removed. */
-function openAlone(name: string): void {
-  const navigator = AppNavigator.instance;
-  const route = navigator.createRoute({ name });
-  if (route) void navigator.pushAndRemoveUntil(route, () => false);
+export function sessionBindings(): Partial<UserStateBindings> {
+  const router = PageRouter.instance;
+  const analytics = Analytics.instance;
+  return {
+    hasNavigator: () => globalContextMounted(),
+    currentRouteName: () => router.getCurrentRouteName() ?? undefined,
+    openHomePage: () => router.openHomePage(),
+    openUsernamePage: () => router.openUsernamePage(),
+    openLoginSplashPage: () => void router.openLoginSplashPage(),
+    setAnalyticsUserId: (id) => analytics.setUserId(id),
+    recordRegister: (user) => analytics.recordRegister(user),
+  };
 }
-
-export const sessionRoutes: Pick<
-  UserStateBindings,
-  "hasNavigator" | "currentRouteName" | "openHomePage" | "openUsernamePage" | "openLoginSplashPage"
-> = {
-  hasNavigator: () => AppNavigator.instance.isMounted,
-  currentRouteName: () => AppNavigator.instance.topRoute?.name ?? undefined,
-  openHomePage: () => openAlone("/home_page"),
-  openUsernamePage: () => void AppNavigator.instance.pushNamed("/login_username_page"),
-  openLoginSplashPage: () => openAlone("/login_splash_page"),
-};

@@ -13,7 +13,7 @@ import { reflect } from "@bufbuild/protobuf/reflect";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiAnswer } from "../../server/api_router";
 import type { Recorded, RecordedV2, RecordedV3 } from "../../server/api/envelopes";
-import { startServer, type RunningServer } from "../../server/server";
+import type { RunningServer } from "../../server/server";
 import { Language_Enum } from "../models/framework/region_enum_pb";
 import { Point2DSchema } from "../models/geometry/geometry_pb";
 import { MobilePhoneLocalizationInfoSchema } from "../models/localization/mobile_phone_localization_pb";
@@ -23,7 +23,6 @@ import {
   VehicleControlCommandType_Enum,
 } from "../models/order_dispatch_platform/vehicle_control_pb";
 import { PayMethod_Enum, TransactionSchema } from "../models/robotaxi/billing_pb";
-import { ApiServerEnvironment_Enum, AppDevSettingsSchema } from "../models/robotaxi/dev_settings_pb";
 import { InquiryFeedbackRecordSchema } from "../models/robotaxi/inquiry_feedback_pb";
 import {
   BinaryFileSchema,
@@ -114,9 +113,9 @@ import {
 } from "../models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
 import { GetCityConfigResponseSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00139_get_city_config_pb";
 import { UseFastPassRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00159_use_fast_pass_pb";
+import { startApiLoopback } from "../test_support/api_loopback";
 import { GetAppConfigRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00161_get_app_config_pb";
 import { ClaimCouponForPopUpRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00186_claim_coupon_for_pop_up_pb";
-import { FetchTransport } from "../platform/http";
 import { AppLocaleState } from "./app_locale";
 import { HttpApiClient, type GeoPosition } from "./http_api_client";
 import type { V3Request, V3RequestField, V3ResponseField } from "./http_api_client_v3";
@@ -1704,19 +1703,11 @@ describe("HttpApiClient against the stand-in server", () => {
   let answerV3: (recorded: RecordedV3) => TrelkApiResponse | ApiAnswer;
 
   beforeAll(async () => {
-    server = await startServer({ port: 0 });
-    server.api.answerAnyV2((recorded) => answerV2(recorded));
-    server.api.answerAnyV3((recorded) => answerV3(recorded));
     Logger.initInAppLog();
     AppLocaleState.instance.setForcedLocale("zh");
-    HttpClient.resetForTest({
-      transport: new FetchTransport(true),
-      environment: () => ApiServerEnvironment_Enum.CUSTOM,
-      loadDevSettings: async () =>
-        create(AppDevSettingsSchema, { customApiServerIp: "127.0.0.1", customApiServerPort: server.port }),
-    });
-    HttpApiClient.resetForTest();
-    await HttpApiClient.instance.init();
+    server = await startApiLoopback();
+    server.api.answerAnyV2((recorded) => answerV2(recorded));
+    server.api.answerAnyV3((recorded) => answerV3(recorded));
     // The key fetch at start goes through the client's own operation; wait for it so the login
     // forms travel encrypted, then let the catch-all answer that path like every other.
     await vi.waitFor(() => expect(HttpClient.instance.hasRsaPublicKey).toBe(true));
@@ -1759,7 +1750,7 @@ describe("HttpApiClient against the stand-in server", () => {
       // The wire cannot tell "v2/x" from "/v2/x"; the road's send line shows the spelling handed over.
       const logId = recorded.request.uuid.slice(0, 8);
       const sendLine = `[HttpClient] Send request ${logId}, ${row.verb}, ${row.path}, `;
-      expect(Logger.inAppLog?.getSnapshot().some((entry) => entry.text.startsWith(sendLine))).toBe(true);
+      expect(Logger.inAppLog?.entries.some((entry) => entry.text.startsWith(sendLine))).toBe(true);
 
       const sent = carriedValue(recorded);
       const expected = row.carried?.(position);

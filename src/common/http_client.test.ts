@@ -380,9 +380,7 @@ describe("request roads against the stand-in server", () => {
     Logger.initInAppLog();
     try {
       await row.send(http);
-      const log = Logger.inAppLog!.getSnapshot()
-        .map((entry) => entry.text)
-        .join("\n");
+      const log = Logger.inAppLog!.entries.map((entry) => entry.text).join("\n");
       expect(log).toContain("Send request");
       for (const secret of row.secrets) expect(log).not.toContain(secret);
       expect(server.api.recorded.length).toBeGreaterThan(0);
@@ -405,7 +403,7 @@ describe("request roads against the stand-in server", () => {
     Logger.initInAppLog();
     try {
       await http.apiV2Post("v2/refused/", create(ApiRequestSchema));
-      expect(Logger.inAppLog!.getSnapshot().at(-1)?.text).toMatch(
+      expect(Logger.inAppLog!.entries.at(-1)?.text).toMatch(
         /^\[HttpClient\] Fail to handle \w{8}, POST, v2\/refused\/, \d+ms, code INVALID_USER_INPUT, msg 手机号格式错误$/,
       );
     } finally {
@@ -545,7 +543,7 @@ describe("request roads against the stand-in server", () => {
     try {
       const refused = await http.apiV2Get("v2/users/info/", create(ApiRequestSchema));
       expect(refused.error?.code).toBe(ApiError_Code.USER_NEED_LOGIN);
-      expect(Logger.inAppLog!.getSnapshot().map((entry) => entry.text)).toContainEqual(
+      expect(Logger.inAppLog!.entries.map((entry) => entry.text)).toContainEqual(
         "[HttpClient] Raise exception when logout: Error: storage gone",
       );
       for (let i = 0; i < 3; i++) {
@@ -647,6 +645,29 @@ describe("request roads against the stand-in server", () => {
     expect(await documents.readText("trelk.cookie/cookies.json")).not.toMatch(/"expires"/);
   });
 
+  it("returns the server's answer when the cookie file cannot be written, and logs the failure", async () => {
+    class FullFolder extends MemoryDocumentsFolder {
+      override async writeText(): Promise<void> {
+        throw new Error("no space left on device");
+      }
+    }
+    const http = await client({ documents: new FullFolder() });
+    server.router.register("v2/users/login/", () => ({
+      headers: { "Set-Cookie": "session=abc; Path=/; HttpOnly" },
+      body: toBinary(ApiResponseSchema, create(ApiResponseSchema, { success: true, jsonPayload: "answer" })),
+    }));
+    Logger.initInAppLog();
+    try {
+      const response = await http.apiV2Post("v2/users/login/", create(ApiRequestSchema));
+      expect(response).toMatchObject({ success: true, jsonPayload: "answer" });
+      expect(Logger.inAppLog!.entries.map((entry) => entry.text)).toContainEqual(
+        "[HttpClient] Fail to save cookies: Error: no space left on device",
+      );
+    } finally {
+      Logger.resetForTest();
+    }
+  });
+
   it("keeps the session cookie 14 days after a successful user fetch and forgets it on clearCookie", async () => {
     const http = await client();
     server.router.register("v2/users/login/", () => ({
@@ -684,7 +705,7 @@ describe("request roads against the stand-in server", () => {
       }));
       Logger.initInAppLog();
       await expect(http.clearCookie()).resolves.toBeUndefined();
-      expect(Logger.inAppLog!.getSnapshot().map((entry) => entry.text)).toContainEqual(
+      expect(Logger.inAppLog!.entries.map((entry) => entry.text)).toContainEqual(
         expect.stringContaining("Raise exception when delete cookie: Error: no cookie manager"),
       );
     } finally {

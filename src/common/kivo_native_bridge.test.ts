@@ -38,6 +38,14 @@ describe("before and beside the bridge's table", () => {
       error: "not implemented: /v2/get/everything",
     });
   });
+
+  it.each(["constructor", "toString", "hasOwnProperty", "__proto__", "valueOf", "__defineGetter__"])(
+    "answers the built-in name %s as not implemented",
+    async (method) => {
+      bridge().init();
+      expect(await call(method, { a: 1 })).toEqual({ ok: false, error: `not implemented: ${method}` });
+    },
+  );
 });
 
 describe("host-to-app methods", () => {
@@ -81,6 +89,14 @@ describe("host-to-app methods", () => {
       [`${appLinkBase}/wallet_page?tab=1`],
     ],
     ["a link of another form", { link: "trelk://wallet" }, { success: false }, []],
+    ["a scheme that merely begins with http", { link: "httpx://evil.example/x" }, { success: false }, []],
+    [
+      "an http link in capitals",
+      { link: "HTTP://m.trelk.kivo.ai/a" },
+      { success: true },
+      ["HTTP://m.trelk.kivo.ai/a"],
+    ],
+    ["an http text that is no address", { link: "http://[" }, { success: false }, []],
     ["no link", {}, { success: false }, []],
     ["a link that is not text", { link: 7 }, "error", []],
   ])("opens %s for /goto/route", async (_name, args, answer, uris) => {

@@ -15,6 +15,8 @@ const env = import.meta.env as Record<string, string | undefined>;
 /** The service's web origin, a deployment setting; host links that are paths live under it. */
 export const appLinkOrigin = env.VITE_APP_LINK_ORIGIN || "https://m.trelk.kivo.ai";
 export const appLinkBase = `${appLinkOrigin}/trelk/app`;
+/** The host of the service's short links, a deployment setting; they are resolved by their redirect. */
+export const shortLinkHost = env.VITE_SHORT_LINK_HOST || "t.trelk.kivo.ai";
 
 /** The pause after signing in and after opening the phone login, before the host hears back. */
 const settleMs = 500;
@@ -82,6 +84,17 @@ function errorMsg(error: ApiError | undefined): string {
   return error && isFieldSet(error, ApiErrorSchema.field.msg) ? error.msg : i18n("网络错误，请稍后再试");
 }
 
+/** A link the host may open as it stands: an http or https address, by its parsed scheme. */
+function isWebLink(link: string): boolean {
+  if (!/^https?:/i.test(link)) return false;
+  try {
+    const protocol = new URL(link).protocol;
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class KivoNativeBridge {
@@ -109,61 +122,64 @@ export class KivoNativeBridge {
   }
 
   private readonly _handle: MethodCallHandler = (method, args) => {
-    const handler = this._methods[method];
+    // A Map, so that the host's method name can only ever reach the table's own entries.
+    const handler = this._methods.get(method);
     if (!handler) throw notImplemented(method);
     return handler(args);
   };
 
-  private readonly _methods: Record<string, (args: HostValue) => Promise<HostMap> | HostMap> = {
-    "/v2/get/user": (): HostMap => {
-      const user = this._services.currentUser();
-      if (!user) return {};
-      const json = messageToJson(RiderUserSchema, user);
-      if (!json.ok) throw new Error(json.error);
-      // JSON values are host values: the nested map travels as it is.
-      return { user: json.value as HostValue };
-    },
+  private readonly _methods = new Map<string, (args: HostValue) => Promise<HostMap> | HostMap>(
+    Object.entries({
+      "/v2/get/user": (): HostMap => {
+        const user = this._services.currentUser();
+        if (!user) return {};
+        const json = messageToJson(RiderUserSchema, user);
+        if (!json.ok) throw new Error(json.error);
+        // JSON values are host values: the nested map travels as it is.
+        return { user: json.value as HostValue };
+      },
 
-    "/show/notification": (args) => {
-      const content = textArg(args, "content");
-      if (content === undefined) return { success: false };
-      this._services.showNotificationBanner(content);
-      return { success: true };
-    },
+      "/show/notification": (args) => {
+        const content = textArg(args, "content");
+        if (content === undefined) return { success: false };
+        this._services.showNotificationBanner(content);
+        return { success: true };
+      },
 
-    "/do_one_login": (args) => this._doOneLogin(textArg(args, "token")),
+      "/do_one_login": (args) => this._doOneLogin(textArg(args, "token")),
 
-    "/switch_to_message_login": async () => {
-      this._services.openLoginInputPhonePage();
-      await delay(settleMs);
-      return { success: true };
-    },
+      "/switch_to_message_login": async () => {
+        this._services.openLoginInputPhonePage();
+        await delay(settleMs);
+        return { success: true };
+      },
 
-    "/register/device": async (args): Promise<HostMap> => {
-      const token = textArg(args, "deviceToken");
-      if (token === undefined) throw new Error("deviceToken is missing");
-      const response = await this._services.registerDevice(token);
-      return response.success ? { success: true } : { success: false, error: errorMsg(response.error) };
-    },
+      "/register/device": async (args): Promise<HostMap> => {
+        const token = textArg(args, "deviceToken");
+        if (token === undefined) throw new Error("deviceToken is missing");
+        const response = await this._services.registerDevice(token);
+        return response.success ? { success: true } : { success: false, error: errorMsg(response.error) };
+      },
 
-    "/record/notification_click": (args) => {
-      const map = isHostMap(args) ? args : {};
-      const params: Record<string, HostValue> = {};
-      for (const key of ["push_task_execution_id", "from_launch", "foreground"])
-        params[key] = map[key] ?? null;
-      this._services.recordEvent("click_push", params);
-      return { success: true };
-    },
+      "/record/notification_click": (args) => {
+        const map = isHostMap(args) ? args : {};
+        const params: Record<string, HostValue> = {};
+        for (const key of ["push_task_execution_id", "from_launch", "foreground"])
+          params[key] = map[key] ?? null;
+        this._services.recordEvent("click_push", params);
+        return { success: true };
+      },
 
-    "/goto/route": (args) => {
-      const link = textArg(args, "link");
-      if (link === undefined) return { success: false };
-      if (link.startsWith("http")) this._services.openUriPage(link);
-      else if (link.startsWith("/")) this._services.openUriPage(appLinkBase + link);
-      else return { success: false };
-      return { success: true };
-    },
-  };
+      "/goto/route": (args) => {
+        const link = textArg(args, "link");
+        if (link === undefined) return { success: false };
+        if (isWebLink(link)) this._services.openUriPage(link);
+        else if (link.startsWith("/")) this._services.openUriPage(appLinkBase + link);
+        else return { success: false };
+        return { success: true };
+      },
+    } satisfies Record<string, (args: HostValue) => Promise<HostMap> | HostMap>),
+  );
 
   private async _doOneLogin(token: string | undefined): Promise<HostMap> {
     if (token === undefined) throw new Error("token is missing");

@@ -10,7 +10,7 @@ import { AppLanguagePreference } from "./app_language_preference";
 import { CurrentRider } from "./current_rider";
 import { LocalStorage, LocalStorageKeys } from "./local_storage";
 import { ApplicationUtil } from "./utils/application_util";
-import { webPreferencesStore } from "../platform/storage/web";
+import { webKeyValueBackend, webPreferencesStore } from "../platform/storage/web";
 import { setRunEnvironment, signInRider, type EnvName } from "../test_support/shell";
 
 const storage = () => LocalStorage.instance;
@@ -187,6 +187,14 @@ describe("per-rider values follow the rider signed in at each call", () => {
     expect(storage().addBlueUnlockedOrder("7001")).toBe(true);
     storage().addBlueUnlockedOrder(7002);
     expect(storage().getBlueUnlockedOrderList()).toEqual(["7001", "7002"]);
+  });
+
+  it("keeps the readable entries of a damaged Bluetooth-unlocked list when adding to it", () => {
+    signInRider("42");
+    localStorage.setItem("kv/user_42#blue_unlocked_string_list", 's:["7001",null,{"x":1},7002,1.5,"7003"]');
+    expect(storage().getBlueUnlockedOrderList()).toEqual(["7001", "7002", "7003"]);
+    expect(storage().addBlueUnlockedOrder("7004")).toBe(true);
+    expect(storage().getBlueUnlockedOrderList()).toEqual(["7001", "7002", "7003", "7004"]);
   });
 
   it("does not show a flag written while signed out to a rider", () => {
@@ -377,14 +385,70 @@ describe("migrateData", () => {
     expect(storage().getLastSeenRideInstrVersion()).toBe(13n);
   });
 
-  it("leaves the marker unset when a legacy value cannot be read, so it runs again", async () => {
+  it.each([
+    ["an address that is no JSON", "staging#user_42#user_address", "{not json"],
+    ["an address that is no object", "staging#user_42#user_address", "[1]"],
+    ["a version that is no integer", "staging#user_42#last_seen_ride_instr_version", "12.5"],
+  ])("skips and logs %s, moves the rest and sets the marker", async (_name, key, damaged) => {
+    const sim = installSimHost();
+    try {
+      signInRider("42");
+      await prefs.setString(key, damaged);
+      await prefs.setStringList("staging#user_42_last_company_invoice_input#", ["A公司"]);
+      await storage().migrateData();
+      expect(storage().getUserLastCompanyInvoiceInput()).toEqual(["A公司"]);
+      expect(localStorage.getItem("kv/user_42#staging#migrate_data")).toBe("b:1");
+      const logged = sim.received
+        .filter((r) => r.channel === logChannelName)
+        .map((r) => JSON.stringify(r.args));
+      expect(logged.some((line) => line.includes("Skip legacy"))).toBe(true);
+    } finally {
+      uninstallSimHost();
+    }
+  });
+
+  it("after a run cut short by a refused write, keeps the invoice input the rider saved since", async () => {
+    // localStorage refusing the address write stands for a full disk or a killed process midway.
+    let refuseAddress = true;
+    const flaky = new Proxy(localStorage, {
+      get(target, name) {
+        if (name === "setItem") {
+          return (key: string, value: string) => {
+            if (refuseAddress && key.endsWith("#user_address"))
+              throw new DOMException("full", "QuotaExceededError");
+            target.setItem(key, value);
+          };
+        }
+        const member = Reflect.get(target, name) as unknown;
+        return typeof member === "function" ? member.bind(target) : member;
+      },
+    });
+    LocalStorage.resetForTest({ keyValue: webKeyValueBackend(flaky) });
+    await storage().initKeyValueStore();
     signInRider("42");
-    await prefs.setString("staging#user_42#user_address", "{not json");
+    await prefs.setStringList("staging#user_42_last_individual_invoice_input#", ["旧抬头", "", "", ""]);
+    await prefs.setString(
+      "staging#user_42#user_address",
+      '{"name":"王","phone":"1","province":"p","city":"c","district":"d","detail":"x"}',
+    );
     await storage().migrateData();
+    expect(storage().getUserLastIndividualInvoiceInput()).toEqual(["旧抬头", "", "", ""]);
     expect(localStorage.getItem("kv/user_42#staging#migrate_data")).toBeNull();
-    await prefs.setString("staging#user_42#user_address", '{"name":"王"}');
+
+    storage().saveUserLastIndividualInvoiceInput(["新抬头", "", "", ""]);
+    refuseAddress = false;
     await storage().migrateData();
+    expect(storage().getUserLastIndividualInvoiceInput()).toEqual(["新抬头", "", "", ""]);
+    expect(storage().getUserAddress()?.name).toBe("王");
     expect(localStorage.getItem("kv/user_42#staging#migrate_data")).toBe("b:1");
+  });
+
+  it("never replaces a value the key-value store already holds", async () => {
+    signInRider("42");
+    storage().saveUserLastCompanyInvoiceInput(["新公司"]);
+    await prefs.setStringList("staging#user_42_last_company_invoice_input#", ["旧公司"]);
+    await storage().migrateData();
+    expect(storage().getUserLastCompanyInvoiceInput()).toEqual(["新公司"]);
   });
 
   it("writes to the rider it started for even when the rider signs out midway", async () => {

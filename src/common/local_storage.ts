@@ -114,6 +114,17 @@ function asStringList(value: unknown): string[] | undefined {
   return Array.isArray(value) && value.every((item) => typeof item === "string") ? [...value] : undefined;
 }
 
+/** The order ids of a stored list; a damaged entry is dropped, never the entries around it. */
+function readableOrderIds(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const ids: string[] = [];
+  for (const item of value) {
+    if (typeof item === "string") ids.push(item);
+    else if (typeof item === "number" && Number.isSafeInteger(item)) ids.push(String(item));
+  }
+  return ids;
+}
+
 function asUserAddress(value: unknown): UserAddress | undefined {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
   const record = value as Record<string, unknown>;
@@ -131,6 +142,12 @@ function parseInt64(text: string | undefined): bigint | undefined {
   const value = BigInt(text.trim());
   return value >= -(2n ** 63n) && value < 2n ** 63n ? value : undefined;
 }
+
+/** One legacy value: where it goes, and how to read it (undefined: nothing to move). */
+type LegacyItem = { name: string; target: string; read(): Promise<string | undefined> };
+
+/** A legacy value that can be read but not understood; it is skipped, not retried. */
+class LegacyValueDamaged extends Error {}
 
 export class LocalStorage extends LoggerMixin(Object) {
   private static _instance: LocalStorage | undefined;
@@ -510,8 +527,8 @@ export class LocalStorage extends LoggerMixin(Object) {
 
   /** The orders whose Bluetooth-unlocked animation ran, for the rider signed in now. */
   getBlueUnlockedOrderList(): string[] {
-    return (
-      asStringList(this._jsonText("getBlueUnlockedOrderList", LocalStorageKeys.blueUnlockedOrderList)) ?? []
+    return readableOrderIds(
+      this._jsonText("getBlueUnlockedOrderList", LocalStorageKeys.blueUnlockedOrderList),
     );
   }
 
@@ -728,58 +745,92 @@ export class LocalStorage extends LoggerMixin(Object) {
   // ---- migration of the values older versions kept in the preferences store
 
   /**
-   * Copies the rider's legacy values into the key-value store once. The rider is taken at the
-   * start and named in every key, so a sign-out midway cannot spill one rider's values into another scope.
+   * Copies the rider's legacy values into the key-value store, item by item. The rider is taken at the
+   * start and named in every key, so a sign-out midway cannot spill one rider's values into another
+   * scope. An item never replaces a value the key-value store already holds (the rider may have saved
+   * a newer one since an earlier, interrupted run), a damaged legacy item is skipped, and the marker is
+   * set once every item is moved or skipped; an item that could not be read or written is tried again
+   * on the next run, alone in effect, since the moved ones are then already in place.
    */
   async migrateData(): Promise<void> {
     const userId = CurrentRider.instance.rider?.id;
     if (userId === undefined) return;
-    try {
-      const marker = LocalStorageKeys.migrateData(userId);
-      if (this._requireKv().getBool(marker) === true) return;
-      Logger.info(`Start migrate local data for user: ${userId}`);
-      const scoped = (key: string) => E(StringExtension.keyWithGivenUserId(key, userId));
-
-      const company = await this._prefs.getStringList(LocalStorageKeys.legacyCompanyInvoiceInput(userId));
-      if (company && company.length > 0) {
-        this._mustWrite((kv) => kv.setString(scoped("last_company_invoice_input"), JSON.stringify(company)));
-      }
-      const individual = await this._prefs.getStringList(
-        LocalStorageKeys.legacyIndividualInvoiceInput(userId),
-      );
-      if (individual && individual.length > 0) {
-        this._mustWrite((kv) =>
-          kv.setString(scoped("last_individual_invoice_input"), JSON.stringify(individual)),
-        );
-      }
-      const addressText = await this._prefs.getString(scoped("user_address"));
-      if (addressText !== undefined) {
-        const decoded: unknown = JSON.parse(addressText);
-        if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
-          throw new Error("legacy address is not a JSON object");
-        }
-        this._mustWrite((kv) => kv.setString(scoped("user_address"), JSON.stringify(decoded)));
-      }
-      const versionText = await this._prefs.getString(scoped("last_seen_ride_instr_version"));
-      if (versionText !== undefined) {
-        const version = parseInt64(versionText);
-        if (version === undefined) throw new Error(`legacy version is not an integer: ${versionText}`);
-        this._mustWrite((kv) => kv.setString(scoped("last_seen_ride_instr_version"), version.toString()));
-      }
-      this._mustWrite((kv) => kv.setBool(marker, true));
+    const marker = LocalStorageKeys.migrateData(userId);
+    const done = this._kvOp("migrateData", true, (kv) => kv.getBool(marker) === true);
+    if (done) return;
+    Logger.info(`Start migrate local data for user: ${userId}`);
+    const scoped = (key: string) => E(StringExtension.keyWithGivenUserId(key, userId));
+    const prefs = this._prefs;
+    const nonEmptyList = (list: string[] | undefined) =>
+      list && list.length > 0 ? JSON.stringify(list) : undefined;
+    const items: LegacyItem[] = [
+      {
+        name: "company invoice input",
+        target: scoped("last_company_invoice_input"),
+        read: async () =>
+          nonEmptyList(await prefs.getStringList(LocalStorageKeys.legacyCompanyInvoiceInput(userId))),
+      },
+      {
+        name: "individual invoice input",
+        target: scoped("last_individual_invoice_input"),
+        read: async () =>
+          nonEmptyList(await prefs.getStringList(LocalStorageKeys.legacyIndividualInvoiceInput(userId))),
+      },
+      {
+        name: "address",
+        target: scoped("user_address"),
+        read: async () => {
+          const text = await prefs.getString(scoped("user_address"));
+          if (text === undefined) return undefined;
+          const decoded = parseJson(text);
+          if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
+            throw new LegacyValueDamaged("not a JSON object");
+          }
+          return JSON.stringify(decoded);
+        },
+      },
+      {
+        name: "ride instruction version",
+        target: scoped("last_seen_ride_instr_version"),
+        read: async () => {
+          const text = await prefs.getString(scoped("last_seen_ride_instr_version"));
+          if (text === undefined) return undefined;
+          const version = parseInt64(text);
+          if (version === undefined) throw new LegacyValueDamaged(`not an integer: ${text}`);
+          return version.toString();
+        },
+      },
+    ];
+    let settled = true;
+    for (const item of items) {
+      if (!(await this._migrateItem(userId, item))) settled = false;
+    }
+    if (!settled) return;
+    if (this._kvOp("migrateData", false, (kv) => kv.setBool(marker, true))) {
       Logger.info(`Migrate local data for user: ${userId} done`);
-    } catch (error) {
-      // The marker stays unset, so the next start of the home page tries again.
-      this.logError(`Migrate local data for user: ${userId} failed: ${String(error)}`);
     }
   }
 
-  private _requireKv(): KeyValueStore {
-    if (!this._kv) throw new Error("key-value store is not initialised");
-    return this._kv;
-  }
-
-  private _mustWrite(write: (kv: KeyValueStore) => boolean): void {
-    if (!write(this._requireKv())) throw new Error("the key-value store refused a write");
+  /** Moves one legacy item; true when it is moved, skipped or has nothing to move. */
+  private async _migrateItem(userId: string, item: LegacyItem): Promise<boolean> {
+    let value: string | undefined;
+    try {
+      value = await item.read();
+    } catch (error) {
+      if (error instanceof LegacyValueDamaged) {
+        this.logError(`Skip legacy ${item.name} of user ${userId}: ${error.message}`);
+        return true;
+      }
+      this.logError(`Migrate legacy ${item.name} of user ${userId} failed: ${String(error)}`);
+      return false;
+    }
+    if (value === undefined) return true;
+    const text = value;
+    // Checked after the read, with nothing awaited before the write: a value saved meanwhile stays.
+    return this._kvOp(`migrate legacy ${item.name}`, false, (kv) => {
+      if (kv.containsKey(item.target)) return true;
+      if (kv.setString(item.target, text)) return true;
+      throw new Error("the key-value store refused the write");
+    });
   }
 }

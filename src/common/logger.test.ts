@@ -51,7 +51,7 @@ describe("in-app log", () => {
     Logger.warn("careful", "B");
     Logger.error("no tag");
     Logger.print("print only", "info", "C");
-    expect(log.getSnapshot().map((e) => [e.level, e.text])).toEqual([
+    expect(log.entries.map((e) => [e.level, e.text])).toEqual([
       ["warn", "[B] careful"],
       ["error", "[null] no tag"],
     ]);
@@ -69,7 +69,7 @@ describe("in-app log", () => {
     unsubscribe();
     Logger.info("two");
     expect(seen).toBe(1);
-    expect(first.getSnapshot()).toHaveLength(2);
+    expect(first.entries).toHaveLength(2);
   });
 });
 

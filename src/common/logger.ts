@@ -11,19 +11,27 @@ export type InAppLogEntry = { readonly level: LogLevel; readonly time: Date; rea
 
 type Listener = () => void;
 
-/** The lines of this run, kept only when the developer setting was on at start. */
+/**
+ * The lines of this run, kept only when the developer setting was on at start. Every line is kept;
+ * a line is appended in place, so its cost does not grow with the log.
+ */
 export class InAppLog {
-  private _entries: readonly InAppLogEntry[] = [];
+  private readonly _entries: InAppLogEntry[] = [];
   private readonly _listeners = new Set<Listener>();
 
   add(level: LogLevel, text: string): void {
     // Wall-clock time on purpose: staff read these times against the host's own log.
-    this._entries = [...this._entries, { level, time: new Date(), text }];
+    this._entries.push({ level, time: new Date(), text });
     for (const listener of this._listeners) listener();
   }
 
-  /** A stable snapshot until the next line, for useSyncExternalStore. */
-  getSnapshot = (): readonly InAppLogEntry[] => this._entries;
+  /** Every line so far, oldest first; the list grows in place as lines arrive. */
+  get entries(): readonly InAppLogEntry[] {
+    return this._entries;
+  }
+
+  /** The number of lines: it changes with each line, which is what useSyncExternalStore compares. */
+  getSnapshot = (): number => this._entries.length;
 
   subscribe = (listener: Listener): (() => void) => {
     this._listeners.add(listener);

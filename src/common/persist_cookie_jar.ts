@@ -2,6 +2,7 @@
 // Only used where the app owns its transport; in the web view the platform's jar does this job.
 import { CookieJar, type Cookie } from "tough-cookie";
 import type { DocumentsFolder } from "../platform/files";
+import { Logger } from "./logger";
 
 export const cookieFolderName = "trelk.cookie";
 const cookieFileName = `${cookieFolderName}/cookies.json`;
@@ -63,7 +64,12 @@ export class PersistCookieJar {
     await this._persist();
   }
 
+  /** A file that cannot be written costs the cookies a restart, never the answer that set them. */
   private async _persist(): Promise<void> {
-    await this._folder.writeText(cookieFileName, JSON.stringify(await this._jar.serialize()));
+    try {
+      await this._folder.writeText(cookieFileName, JSON.stringify(await this._jar.serialize()));
+    } catch (error) {
+      Logger.error(`Fail to save cookies: ${String(error)}`, "HttpClient");
+    }
   }
 }

@@ -73,7 +73,7 @@ export type UserStateBindings = {
   findStationWithId(id: bigint | undefined): Promise<Station | undefined>;
   toFavoriteStation(station: Station, markType: FavoriteStation_MarkType): FavoriteStation;
   setAnalyticsUserId(id: string | null): void;
-  recordRegister(): void;
+  recordRegister(user: RiderUser): void;
   legacyUserFile: LegacyUserFile;
 };
 
@@ -254,7 +254,7 @@ export class UserState extends ChangeNotifier {
     if (user.name !== "") this._bindings.openHomePage();
     else this._bindings.openUsernamePage();
     this._bindings.setAnalyticsUserId(user.id);
-    if (isNewUser) this._bindings.recordRegister();
+    if (isNewUser) this._bindings.recordRegister(user);
   }
 
   async onLogin(): Promise<void> {

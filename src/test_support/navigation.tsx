@@ -4,13 +4,19 @@ import { render } from "@testing-library/react";
 import { AppNavigator } from "../common/route/app_navigator";
 import { AppNavigatorView } from "../common/route/app_navigator_view";
 import { generateRoute } from "../common/route/routers";
+import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
 import { Logger } from "../common/logger";
 
 /** A navigator with the table's factory; `index` pushed unless told otherwise. */
-export function freshNavigator({ pushIndex = true }: { pushIndex?: boolean } = {}): AppNavigator {
+export function freshNavigator({
+  pushIndex = true,
+  observed = false,
+}: { pushIndex?: boolean; observed?: boolean } = {}): AppNavigator {
   AppNavigator.resetForTest();
+  TrelkNavigatorObserver.resetForTest();
   const navigator = AppNavigator.instance;
   navigator.setRouteFactory(generateRoute);
+  if (observed) navigator.addObserver(TrelkNavigatorObserver._observerUtil);
   if (pushIndex) void navigator.pushNamed("index");
   return navigator;
 }
@@ -31,5 +37,5 @@ export function captureLogs(): void {
 }
 
 export function logLines(): string[] {
-  return (Logger.inAppLog?.getSnapshot() ?? []).map((entry) => entry.text);
+  return (Logger.inAppLog?.entries ?? []).map((entry) => entry.text);
 }

@@ -1,5 +1,6 @@
-// The app frame's logical size and the phone's bottom system inset. Design sizes scale against
-// the frame (at most 480 wide), not the window; the inset is read from env(safe-area-inset-bottom).
+// The app frame's logical size and the phone's bottom system inset, told to views when they change.
+// Design sizes scale against the frame (at most 480 wide), not the window.
+import { Screen } from "../../platform/screen";
 import { ChangeNotifier } from "../change_notifier";
 
 export const designWidth = 375;
@@ -36,29 +37,20 @@ export class FrameMetrics extends ChangeNotifier {
     return this._bottomInset;
   }
 
-  /** Follows the frame element's size and reads the inset from a probe inside it; returns the stop. */
+  /** Follows the frame element's size and the screen's bottom inset; returns the stop. */
   observe(frame: HTMLElement): () => void {
-    const probe = frame.ownerDocument.createElement("div");
-    probe.setAttribute("aria-hidden", "true");
-    probe.style.cssText =
-      "position:absolute;visibility:hidden;pointer-events:none;height:0;padding-bottom:env(safe-area-inset-bottom, 0px)";
-    frame.appendChild(probe);
     const measure = () => {
       const rect = frame.getBoundingClientRect();
-      const inset = parseFloat(getComputedStyle(probe).paddingBottom);
       this._set({
         width: rect.width || designWidth,
         height: rect.height || designHeight,
-        bottomInset: Number.isFinite(inset) ? inset : 0,
+        bottomInset: Screen.metrics.viewPadding.bottom,
       });
     };
     measure();
     const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(measure);
     observer?.observe(frame);
-    return () => {
-      observer?.disconnect();
-      probe.remove();
-    };
+    return () => observer?.disconnect();
   }
 
   private _set(values: { width?: number; height?: number; bottomInset?: number }): void {

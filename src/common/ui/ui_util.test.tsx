@@ -50,6 +50,20 @@ describe("distance formats", () => {
   });
 });
 
+describe("price", () => {
+  it.each([
+    [0n, "0"],
+    [5n, "0.05"],
+    [1999n, "19.99"],
+    [1250n, "12.5"],
+    [1200n, "12.0"],
+    [-150n, "-1.5"],
+    [9007199254740993n, "90071992547409.93"],
+  ])("getPriceText(%s) is the exact amount %s", (cents, text) => {
+    expect(UIUtil.getPriceText(cents)).toBe(text);
+  });
+});
+
 describe("time formats", () => {
   it.each([
     [0, "0:00:00"],

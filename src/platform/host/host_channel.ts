@@ -1,8 +1,13 @@
 // A named channel to the native host: calls in both directions, answered or one-way.
-import { HostTransport, type HostCallResult, type MethodCallHandler } from "./host_transport";
+import {
+  HostTransport,
+  type HostCallResult,
+  type HostSendResult,
+  type MethodCallHandler,
+} from "./host_transport";
 import type { HostValue } from "./host_value";
 
-export type { HostCallResult, MethodCallHandler };
+export type { HostCallResult, HostSendResult, MethodCallHandler };
 
 export type InvokeOptions = { timeoutMs?: number };
 
@@ -16,8 +21,8 @@ export class HostChannel {
     return HostTransport.instance.call(this.name, method, args, options.timeoutMs ?? defaultInvokeTimeoutMs);
   }
 
-  send(method: string, args: HostValue = null): void {
-    HostTransport.instance.send(this.name, method, args);
+  send(method: string, args: HostValue = null): HostSendResult {
+    return HostTransport.instance.send(this.name, method, args);
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { commonChannel, logChannel } from "./host_channel";
 import { HostTransport } from "./host_transport";
-import { installSimHost, uninstallSimHost, type SimHost } from "./sim";
+import type { HostValue } from "./host_value";
+import { installSimHost, simReceivedLimit, uninstallSimHost, type SimHost } from "./sim";
 
 describe("host transport with the simulated host", () => {
   let sim: SimHost;
@@ -53,6 +54,60 @@ describe("host transport with the simulated host", () => {
     await new Promise((r) => setTimeout(r, 0));
     sim.deliverRaw('{"id":"app-1","result":{"$bytes":5}}');
     expect(await pending).toEqual({ ok: false, error: "malformed byte array" });
+  });
+
+  it.each([
+    ["a bad tag", `{"id":"app-1","channel":"${commonChannel.name}","method":"/m","args":{"$int64":"x"}}`],
+    ["no channel", '{"id":"app-1","method":"/m","args":null}'],
+    ["a method that is no text", `{"id":"app-1","channel":"${commonChannel.name}","method":7}`],
+    [
+      "arguments nested too deep",
+      `{"id":"app-1","channel":"${commonChannel.name}","method":"/m","args":${"[".repeat(100_000)}${"]".repeat(100_000)}}`,
+    ],
+  ])(
+    "answers a malformed host call with %s by an error, and leaves our call of that id alone",
+    async (_name, text) => {
+      const posted = vi.spyOn(sim, "postMessage");
+      let release = (): void => {};
+      sim.handle(
+        commonChannel.name,
+        "/wait",
+        () => new Promise((resolve) => (release = () => resolve("done"))),
+      );
+      const pending = commonChannel.invoke("/wait");
+      await new Promise((r) => setTimeout(r, 0));
+      sim.deliverRaw(text);
+      await new Promise((r) => setTimeout(r, 0));
+      const answers = posted.mock.calls.map(([message]) => JSON.parse(message) as Record<string, unknown>);
+      expect(answers).toContainEqual({ id: "app-1", error: expect.any(String) });
+      let settled = false;
+      void pending.then(() => (settled = true));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(settled).toBe(false);
+      release();
+      expect(await pending).toEqual({ ok: true, value: "done" });
+    },
+  );
+
+  it("fails a call or a one-way message whose arguments refer to themselves, without throwing", async () => {
+    const args: Record<string, HostValue> = {};
+    args.self = args;
+    expect(await commonChannel.invoke("/echo", args)).toEqual({
+      ok: false,
+      error: "cannot send /echo: value refers to itself",
+    });
+    expect(logChannel.send("log", args)).toEqual({
+      ok: false,
+      error: "cannot send log: value refers to itself",
+    });
+    expect(logChannel.send("log", { message: "m" })).toEqual({ ok: true });
+  });
+
+  it("keeps the newest messages in the simulated host's record, up to its limit", () => {
+    for (let i = 0; i < simReceivedLimit + 5; i++) logChannel.send("log", { message: `m${i}` });
+    expect(sim.received).toHaveLength(simReceivedLimit);
+    expect(sim.received[0].args).toEqual({ message: "m5" });
+    expect(sim.received.at(-1)?.args).toEqual({ message: `m${simReceivedLimit + 4}` });
   });
 
   it("routes a host-to-app call to the handler of its channel", async () => {

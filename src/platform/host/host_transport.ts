@@ -3,9 +3,19 @@
 // Messages are taken only from the injected object: a page's window.postMessage never reaches it.
 import { findInjectedHost, type HostMessageEvent, type HostObject } from "./host_object";
 import type { HostValue } from "./host_value";
-import { encodeFrame, parseFrame, type CallFrame } from "./wire";
+import { encodeFrame, parseFrame, type CallFrame, type Frame } from "./wire";
+
+/** Our own frame as text; a value the wire cannot carry (one that refers to itself) is a failure, not a throw. */
+function encodeOrError(frame: Frame): { ok: true; text: string } | { ok: false; error: string } {
+  try {
+    return { ok: true, text: encodeFrame(frame) };
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
 
 export type HostCallResult = { ok: true; value: HostValue } | { ok: false; error: string };
+export type HostSendResult = { ok: true } | { ok: false; error: string };
 export type MethodCallHandler = (method: string, args: HostValue) => Promise<HostValue> | HostValue;
 
 type Pending = {
@@ -68,6 +78,8 @@ export class HostTransport {
   ): Promise<HostCallResult> {
     if (!this.isAttached) return Promise.resolve({ ok: false, error: "no native host" });
     const id = `app-${this._nextId++}`;
+    const frame = encodeOrError({ kind: "call", id, channel, method, args });
+    if (!frame.ok) return Promise.resolve({ ok: false, error: `cannot send ${method}: ${frame.error}` });
     return new Promise((resolve) => {
       const timer =
         timeoutMs === undefined
@@ -77,7 +89,7 @@ export class HostTransport {
               resolve({ ok: false, error: `native call ${method} timed out` });
             }, timeoutMs);
       this._pending.set(id, { resolve, timer });
-      if (!this._post(encodeFrame({ kind: "call", id, channel, method, args }))) {
+      if (!this._post(frame.text)) {
         clearTimeout(timer);
         this._pending.delete(id);
         resolve({ ok: false, error: "native host refused the message" });
@@ -85,9 +97,12 @@ export class HostTransport {
     });
   }
 
-  send(channel: string, method: string, args: HostValue): void {
-    if (!this.isAttached) return;
-    this._post(encodeFrame({ kind: "call", id: `app-${this._nextId++}`, channel, method, args }));
+  /** A one-way message; the result says only whether it left. */
+  send(channel: string, method: string, args: HostValue): HostSendResult {
+    if (!this.isAttached) return { ok: false, error: "no native host" };
+    const frame = encodeOrError({ kind: "call", id: `app-${this._nextId++}`, channel, method, args });
+    if (!frame.ok) return { ok: false, error: `cannot send ${method}: ${frame.error}` };
+    return this._post(frame.text) ? { ok: true } : { ok: false, error: "native host refused the message" };
   }
 
   private _post(text: string): boolean {
@@ -102,8 +117,14 @@ export class HostTransport {
   private async _onMessage(data: unknown): Promise<void> {
     const parsed = parseFrame(data);
     if (!parsed.ok) {
-      // An answer we can pair still settles its call, so a malformed answer never leaves a caller waiting.
-      if (parsed.id !== undefined) this._settle(parsed.id, { ok: false, error: parsed.error });
+      if (parsed.id === undefined) return;
+      // A malformed call still gets its answer, and only an answer settles one of our calls: the
+      // host's ids are its own and may equal ours.
+      if (parsed.meant === "call") {
+        this._post(encodeFrame({ kind: "error", id: parsed.id, error: parsed.error }));
+      } else if (parsed.meant === "answer") {
+        this._settle(parsed.id, { ok: false, error: parsed.error });
+      }
       return;
     }
     const frame = parsed.frame;

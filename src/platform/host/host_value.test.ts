@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { decodeHostValue, encodeHostValue, HostValueError, type HostValue } from "./host_value";
+import {
+  decodeHostValue,
+  encodeHostValue,
+  HostValueError,
+  maxHostValueDepth,
+  type HostValue,
+} from "./host_value";
 import { encodeFrame, parseFrame } from "./wire";
 
 describe("host value codec", () => {
@@ -39,6 +45,61 @@ describe("host value codec", () => {
 
   it("keeps a map that merely has a tag-like key among others", () => {
     expect(decodeHostValue({ $int64: "1", other: 2 })).toEqual({ $int64: "1", other: 2 });
+  });
+
+  it.each<[string, HostValue]>([
+    ["only the 64-bit tag", { $int64: "5" }],
+    ["only the bytes tag", { $bytes: "AQ==" }],
+    ["an escaped-looking key", { $$int64: "5", $x: 1 }],
+    ["a tag-keyed map inside a list", [{ $bytes: "x" }]],
+  ])("carries a map whose keys look like tags, %s, across the wire as that map", (_name, value) => {
+    expect(decodeHostValue(JSON.parse(JSON.stringify(encodeHostValue(value))))).toEqual(value);
+  });
+
+  it("keeps __proto__ from the host as an own key and never as the map's prototype", () => {
+    const decoded = decodeHostValue(JSON.parse('{"__proto__":{"content":"planted"},"a":1}')) as Record<
+      string,
+      HostValue
+    >;
+    expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
+    expect(decoded.content).toBeUndefined();
+    expect(Object.keys(decoded)).toEqual(["__proto__", "a"]);
+    expect(Object.getOwnPropertyDescriptor(decoded, "__proto__")?.value).toEqual({ content: "planted" });
+    // And back out again, still as a key.
+    expect(JSON.stringify(encodeHostValue(decoded))).toBe('{"__proto__":{"content":"planted"},"a":1}');
+  });
+
+  it.each([
+    [
+      "a map that holds itself",
+      () => {
+        const map: Record<string, HostValue> = {};
+        map.self = map;
+        return map;
+      },
+    ],
+    [
+      "a list that holds itself",
+      () => {
+        const list: HostValue[] = [];
+        list.push(list);
+        return list;
+      },
+    ],
+  ])("refuses to encode %s", (_name, make) => {
+    expect(() => encodeHostValue(make())).toThrow(HostValueError);
+  });
+
+  it("encodes a value shared by two keys, which is no cycle", () => {
+    const shared = { n: 1 };
+    expect(encodeHostValue({ a: shared, b: shared })).toEqual({ a: { n: 1 }, b: { n: 1 } });
+  });
+
+  it("refuses a value nested deeper than the limit", () => {
+    const nested = (depth: number) => JSON.parse("[".repeat(depth) + "]".repeat(depth));
+    expect(() => decodeHostValue(nested(maxHostValueDepth))).not.toThrow();
+    expect(() => decodeHostValue(nested(maxHostValueDepth + 1))).toThrow(HostValueError);
+    expect(() => decodeHostValue(nested(100_000))).toThrow(HostValueError);
   });
 });
 

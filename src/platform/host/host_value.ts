@@ -9,6 +9,24 @@ export type HostMap = { [key: string]: HostValue };
 const bytesTag = "$bytes";
 const int64Tag = "$int64";
 
+/** Deeper values are refused: the host has no reason to nest this far, and recursion must stay bounded. */
+export const maxHostValueDepth = 64;
+
+// A map key of our own that begins with "$" gets one more "$" on the wire, so that no map can pass
+// for a tag ({"$int64": ...} as a map arrives as a map); the reader takes the extra "$" off again.
+function escapeKey(key: string): string {
+  return key.startsWith("$") ? `$${key}` : key;
+}
+
+function unescapeKey(key: string): string {
+  return key.startsWith("$$") ? key.slice(1) : key;
+}
+
+/** Sets an own entry, "__proto__" included, without touching the map's prototype. */
+function setEntry(map: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 function toBase64(bytes: Uint8Array): string {
   let binary = "";
   for (let i = 0; i < bytes.length; i += 0x8000) {
@@ -24,27 +42,43 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-/** Turns a value into its JSON-safe wire form. */
+export class HostValueError extends Error {}
+
+/** Turns a value into its JSON-safe wire form; throws HostValueError for a value that refers to itself. */
 export function encodeHostValue(value: HostValue | undefined): unknown {
+  return encode(value, new Set());
+}
+
+function encode(value: HostValue | undefined, open: Set<object>): unknown {
   if (value === undefined || value === null) return null;
   if (typeof value === "bigint") return { [int64Tag]: value.toString() };
   if (value instanceof Uint8Array) return { [bytesTag]: toBase64(value) };
-  if (Array.isArray(value)) return value.map(encodeHostValue);
   if (typeof value === "object") {
-    const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) {
-      if (item !== undefined) out[key] = encodeHostValue(item);
+    if (open.has(value)) throw new HostValueError("value refers to itself");
+    open.add(value);
+    let out: unknown;
+    if (Array.isArray(value)) {
+      out = value.map((item) => encode(item, open));
+    } else {
+      const map: Record<string, unknown> = {};
+      for (const [key, item] of Object.entries(value)) {
+        if (item !== undefined) setEntry(map, escapeKey(key), encode(item, open));
+      }
+      out = map;
     }
+    open.delete(value);
     return out;
   }
   if (typeof value === "number" && !Number.isFinite(value)) return null;
   return value;
 }
 
-export class HostValueError extends Error {}
-
-/** Restores a value from its wire form; throws HostValueError on malformed tags. */
+/** Restores a value from its wire form; throws HostValueError on malformed tags and on values nested too deep. */
 export function decodeHostValue(wire: unknown): HostValue {
+  return decode(wire, 0);
+}
+
+function decode(wire: unknown, depth: number): HostValue {
   if (wire === null || wire === undefined) return null;
   switch (typeof wire) {
     case "boolean":
@@ -56,7 +90,8 @@ export function decodeHostValue(wire: unknown): HostValue {
     default:
       throw new HostValueError(`unsupported value of type ${typeof wire}`);
   }
-  if (Array.isArray(wire)) return wire.map(decodeHostValue);
+  if (depth >= maxHostValueDepth) throw new HostValueError(`value nested deeper than ${maxHostValueDepth}`);
+  if (Array.isArray(wire)) return wire.map((item) => decode(item, depth + 1));
   const record = wire as Record<string, unknown>;
   const keys = Object.keys(record);
   if (keys.length === 1 && keys[0] === int64Tag) {
@@ -78,7 +113,7 @@ export function decodeHostValue(wire: unknown): HostValue {
     }
   }
   const out: HostMap = {};
-  for (const key of keys) out[key] = decodeHostValue(record[key]);
+  for (const key of keys) setEntry(out, unescapeKey(key), decode(record[key], depth + 1));
   return out;
 }
 

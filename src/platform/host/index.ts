@@ -1,6 +1,6 @@
 // The app's only door to the native host.
 export { commonChannel, logChannel, commonChannelName, logChannelName, HostChannel } from "./host_channel";
-export type { HostCallResult, MethodCallHandler, InvokeOptions } from "./host_channel";
+export type { HostCallResult, HostSendResult, MethodCallHandler, InvokeOptions } from "./host_channel";
 export { HostTransport } from "./host_transport";
 export { findInjectedHost, injectHost, hostObjectName } from "./host_object";
 export type { HostObject } from "./host_object";

@@ -23,7 +23,12 @@ export function encodeFrame(frame: Frame): string {
   }
 }
 
-export type ParsedFrame = { ok: true; frame: Frame } | { ok: false; error: string; id?: string };
+/**
+ * A refused message keeps its id and what it meant to be, when it says: a malformed call is answered
+ * with an error, a malformed answer fails its call, and nothing else settles anything.
+ */
+export type ParsedFrame =
+  { ok: true; frame: Frame } | { ok: false; error: string; id?: string; meant?: "call" | "answer" };
 
 /** Parses one message; never throws, since the text comes from outside the app. */
 export function parseFrame(text: unknown): ParsedFrame {
@@ -39,9 +44,12 @@ export function parseFrame(text: unknown): ParsedFrame {
   const record = raw as Record<string, unknown>;
   const id = typeof record.id === "string" || typeof record.id === "number" ? String(record.id) : undefined;
   if (id === undefined) return { ok: false, error: "message has no id" };
+  const meant = "method" in record ? "call" : "error" in record || "result" in record ? "answer" : undefined;
   try {
-    if (typeof record.method === "string") {
-      if (typeof record.channel !== "string") return { ok: false, id, error: "call has no channel" };
+    if (meant === "call") {
+      if (typeof record.method !== "string")
+        return { ok: false, id, meant, error: "call has no method name" };
+      if (typeof record.channel !== "string") return { ok: false, id, meant, error: "call has no channel" };
       return {
         ok: true,
         frame: {
@@ -60,6 +68,6 @@ export function parseFrame(text: unknown): ParsedFrame {
       return { ok: true, frame: { kind: "result", id, result: decodeHostValue(record.result) } };
     return { ok: false, id, error: "message is neither a call nor an answer" };
   } catch (error) {
-    return { ok: false, id, error: error instanceof Error ? error.message : String(error) };
+    return { ok: false, id, meant, error: error instanceof Error ? error.message : String(error) };
   }
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { argbToCss, bearing, linePieces, markerTransform, pathPosition, textureKey } from "./draw";
+import {
+  argbToCss,
+  bearing,
+  linePieces,
+  markerTransform,
+  pathMotion,
+  pathPosition,
+  textureKey,
+} from "./draw";
 
 const green = { url: "/green.png", width: 8, height: 8 };
 const red = { url: "/red.png", width: 8, height: 8 };
@@ -81,7 +89,7 @@ describe("marker placement", () => {
   });
 
   it("a movable marker goes at an even pace, facing along its path, and stops at the end", () => {
-    const motion = { path: [p(0, 0), p(0, 1), p(1, 1)], durationMs: 1000, startedAt: 0 };
+    const motion = pathMotion([p(0, 0), p(0, 1), p(1, 1)], 1000, 0);
     expect(pathPosition(motion, 250)).toMatchObject({ position: p(0, 0.5), done: false });
     expect(pathPosition(motion, 250).bearing).toBeCloseTo(90);
     expect(pathPosition(motion, 750).bearing).toBeCloseTo(0);

@@ -84,7 +84,29 @@ export type PathMotion = {
   readonly path: readonly MapPoint[];
   readonly durationMs: number;
   readonly startedAt: number;
+  /** Length of each leg and the legs' bearings, worked out once per move. */
+  readonly legs: readonly number[];
+  readonly bearings: readonly (number | undefined)[];
+  readonly total: number;
 };
+
+/** A move along the path, its legs measured once so that each frame only interpolates. */
+export function pathMotion(path: readonly MapPoint[], durationMs: number, startedAt: number): PathMotion {
+  const legs: number[] = [];
+  const bearings: (number | undefined)[] = [];
+  let total = 0;
+  for (let i = 1; i < path.length; i++) {
+    const cos = Math.cos((path[i].latitude * Math.PI) / 180);
+    const length = Math.hypot(
+      path[i].latitude - path[i - 1].latitude,
+      (path[i].longitude - path[i - 1].longitude) * cos,
+    );
+    legs.push(length);
+    bearings.push(length === 0 ? undefined : bearing(path[i - 1], path[i]));
+    total += length;
+  }
+  return { path, durationMs, startedAt, legs, bearings, total };
+}
 
 /** Compass bearing from a to b in degrees clockwise from north, in [0, 360). */
 export function bearing(a: MapPoint, b: MapPoint): number {
@@ -98,38 +120,23 @@ export function pathPosition(
   motion: PathMotion,
   now: number,
 ): { position: MapPoint; bearing: number | undefined; done: boolean } {
-  const { path } = motion;
-  if (path.length === 1) return { position: path[0], bearing: undefined, done: true };
-  const lengths: number[] = [];
-  let total = 0;
-  for (let i = 1; i < path.length; i++) {
-    const cos = Math.cos((path[i].latitude * Math.PI) / 180);
-    const length = Math.hypot(
-      path[i].latitude - path[i - 1].latitude,
-      (path[i].longitude - path[i - 1].longitude) * cos,
-    );
-    lengths.push(length);
-    total += length;
-  }
+  const { path, legs } = motion;
   const fraction =
     motion.durationMs <= 0 ? 1 : Math.min(1, Math.max(0, (now - motion.startedAt) / motion.durationMs));
-  let remaining = fraction * total;
-  for (let i = 0; i < lengths.length; i++) {
-    const last = i === lengths.length - 1;
-    if (remaining <= lengths[i] || last) {
-      const a = path[i];
-      const b = path[i + 1];
-      const t = lengths[i] === 0 ? 1 : Math.min(1, remaining / lengths[i]);
-      return {
-        position: {
-          latitude: a.latitude + (b.latitude - a.latitude) * t,
-          longitude: a.longitude + (b.longitude - a.longitude) * t,
-        },
-        bearing: lengths[i] === 0 ? undefined : bearing(a, b),
-        done: fraction >= 1,
-      };
-    }
-    remaining -= lengths[i];
-  }
-  return { position: path[path.length - 1], bearing: undefined, done: true };
+  const done = fraction >= 1;
+  if (legs.length === 0) return { position: path[path.length - 1], bearing: undefined, done: true };
+  let remaining = fraction * motion.total;
+  let i = 0;
+  while (i < legs.length - 1 && remaining > legs[i]) remaining -= legs[i++];
+  const a = path[i];
+  const b = path[i + 1];
+  const t = legs[i] === 0 ? 1 : Math.min(1, remaining / legs[i]);
+  return {
+    position: {
+      latitude: a.latitude + (b.latitude - a.latitude) * t,
+      longitude: a.longitude + (b.longitude - a.longitude) * t,
+    },
+    bearing: motion.bearings[i],
+    done,
+  };
 }

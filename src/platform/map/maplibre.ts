@@ -43,7 +43,15 @@ import {
   toMapLibreZoom,
   type Padding,
 } from "./conversions";
-import { argbToCss, linePieces, markerTransform, pathPosition, textureKey, type PathMotion } from "./draw";
+import {
+  argbToCss,
+  linePieces,
+  markerTransform,
+  pathMotion,
+  pathPosition,
+  textureKey,
+  type PathMotion,
+} from "./draw";
 
 // Without it the built app's worker cannot be found and no tile is ever drawn.
 setWorkerUrl(workerUrl);
@@ -223,7 +231,7 @@ class MapLibreController implements MapController {
     const entry = this._markers.get(id);
     const path = points.filter(isFinitePoint);
     if (!entry || !entry.options.movable || path.length === 0) return;
-    entry.motion = { path, durationMs: Math.max(0, durationMs), startedAt: performance.now() };
+    entry.motion = pathMotion(path, Math.max(0, durationMs), performance.now());
     this._ensureTicking();
   }
 
@@ -442,7 +450,8 @@ class MapLibreController implements MapController {
       if (entry.motion) {
         const at = pathPosition(entry.motion, now);
         entry.marker.setLngLat([at.position.longitude, at.position.latitude]);
-        if (at.bearing !== undefined) {
+        // The icon's transform is written only when the heading changes: once per leg.
+        if (at.bearing !== undefined && at.bearing !== entry.rotation) {
           entry.rotation = at.bearing;
           entry.inner.style.transform = markerTransform(entry.options, entry.rotation);
         }

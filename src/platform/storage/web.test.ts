@@ -25,6 +25,16 @@ describe("key-value store over localStorage", () => {
     expect(store.getString("i")).toBeUndefined();
   });
 
+  it.each([
+    ["a damaged number", "d:12abc", undefined],
+    ["an empty number", "d:", undefined],
+    ["infinity", "d:Infinity", Infinity],
+    ["an exponent", "d:1.5e9", 1.5e9],
+  ])("reads %s of a double", (_name, raw, value) => {
+    localStorage.setItem("kv/t", raw);
+    expect(webKeyValueBackend().defaultInstance().getDouble("t")).toBe(value);
+  });
+
   it("has a write in place when it returns: a store opened afterwards (a restarted web view) sees it", async () => {
     webKeyValueBackend().defaultInstance().setBool("flag", true);
     const reopened = webKeyValueBackend();

@@ -61,7 +61,10 @@ class WebKeyValueStore implements KeyValueStore {
   }
   getDouble(key: string): number | undefined {
     const text = this._read(key, "d");
-    return text === undefined ? undefined : Number(text);
+    if (text === undefined || text.trim() === "") return undefined;
+    // A damaged text would read as NaN, which no caller can compare: it reads as absent instead.
+    const value = Number(text);
+    return Number.isNaN(value) ? undefined : value;
   }
   setDouble(key: string, value: number): boolean {
     return this._write(key, "d", String(value));

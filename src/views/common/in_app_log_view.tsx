@@ -1,35 +1,71 @@
-// The in-app log for staff on the phone: this run's lines, newest last, coloured by level.
-import { useSyncExternalStore } from "react";
+// The in-app log for staff on the phone: this run's lines, newest last, coloured by level. A run
+// keeps every line, so only the rows in view (and a margin around them) are in the page.
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { format } from "date-fns";
-import type { InAppLog, InAppLogEntry, LogLevel } from "../../common/logger";
+import type { InAppLog, LogLevel } from "../../common/logger";
+import styles from "./in_app_log_view.module.css";
 
-const levelColours: Record<LogLevel, string> = { info: "#333333", warn: "#b26a00", error: "#c62828" };
+/** One line of text a row: rows of one height let the view place any row without measuring. */
+export const logRowHeight = 18;
+/** Rows rendered beyond each edge of the view, so a quick scroll does not show blank space. */
+const overscanRows = 30;
+/** Until the view has been measured (and where there is no layout, as in tests): a phone's height. */
+const assumedViewportHeight = 812;
 
-const noEntries: readonly InAppLogEntry[] = [];
-const emptyLog = {
-  subscribe: () => () => undefined,
-  getSnapshot: () => noEntries,
+const levelClasses: Record<LogLevel, string | undefined> = {
+  info: styles.info,
+  warn: styles.warn,
+  error: styles.error,
 };
+
+const emptyLog = { subscribe: () => () => undefined, getSnapshot: () => 0 };
 
 /** Shows `log`; nothing when the in-app log was off at start. */
 export function InAppLogView({ log }: { log: InAppLog | undefined }) {
   const source = log ?? emptyLog;
-  const entries = useSyncExternalStore(source.subscribe, source.getSnapshot);
+  const count = useSyncExternalStore(source.subscribe, source.getSnapshot);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewportHeight, setViewportHeight] = useState(assumedViewportHeight);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const measure = () => {
+      if (element.clientHeight > 0) setViewportHeight(element.clientHeight);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [log]);
+
   if (!log) return null;
+  const first = Math.max(0, Math.floor(scrollTop / logRowHeight) - overscanRows);
+  const end = Math.min(count, Math.ceil((scrollTop + viewportHeight) / logRowHeight) + overscanRows);
+  const rows = log.entries.slice(first, end);
   return (
-    <ol
+    <div
+      ref={scroller}
       data-testid="in-app-log"
-      style={{ listStyle: "none", margin: 0, padding: 8, fontFamily: "monospace", fontSize: 12 }}
+      className={styles.scroller}
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
     >
-      {entries.map((entry, index) => (
-        <li
-          key={index}
-          data-level={entry.level}
-          style={{ color: levelColours[entry.level], wordBreak: "break-all" }}
-        >
-          {format(entry.time, "HH:mm:ss.SSS")} {entry.text}
-        </li>
-      ))}
-    </ol>
+      <ol className={styles.list} style={{ height: count * logRowHeight }}>
+        {rows.map((entry, offset) => {
+          const index = first + offset;
+          return (
+            <li
+              key={index}
+              data-level={entry.level}
+              className={`${styles.row} ${levelClasses[entry.level] ?? ""}`}
+              style={{ top: index * logRowHeight, height: logRowHeight, lineHeight: `${logRowHeight}px` }}
+            >
+              {format(entry.time, "HH:mm:ss.SSS")} {entry.text}
+            </li>
+          );
+        })}
+      </ol>
+    </div>
   );
 }

@@ -8,3 +8,10 @@ export const UserExtension = {
     return user?.enterpriseInfo ?? null;
   },
 };
+
+export const UserExtensions = {
+  /** The rider's labels joined with "-", as the order events carry them. */
+  labelStr(user: RiderUser): string {
+    return user.userLabel.join("-");
+  },
+};

@@ -1,2 +1,2 @@
-export { SimHost, installSimHost, uninstallSimHost } from "./sim_host";
+export { SimHost, installSimHost, uninstallSimHost, simReceivedLimit } from "./sim_host";
 export type { SimHandler, SimReceived } from "./sim_host";

@@ -9,8 +9,11 @@ import { registerDefaultMethods } from "./methods";
 export type SimHandler = (args: HostValue) => HostValue | Promise<HostValue>;
 export type SimReceived = { channel: string; method: string; args: HostValue };
 
+/** `received` keeps this many of the newest messages: a long session must not grow without end. */
+export const simReceivedLimit = 10_000;
+
 export class SimHost implements HostObject {
-  /** Everything the app sent, in order, for tests to read. */
+  /** What the app sent, in order, for tests to read: the newest `simReceivedLimit` messages. */
   readonly received: SimReceived[] = [];
   private readonly _handlers = new Map<string, SimHandler>();
   private readonly _listeners = new Set<(event: HostMessageEvent) => void>();
@@ -53,6 +56,8 @@ export class SimHost implements HostObject {
       return;
     }
     this.received.push({ channel: frame.channel, method: frame.method, args: frame.args });
+    if (this.received.length > simReceivedLimit)
+      this.received.splice(0, this.received.length - simReceivedLimit);
     const handler = this._handlers.get(`${frame.channel} ${frame.method}`);
     void (async () => {
       if (!handler) {

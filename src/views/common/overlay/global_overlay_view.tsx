@@ -20,7 +20,8 @@ export function GlobalOverlayView({ service = OverlayService.instance }: { servi
   const phaseClass =
     snapshot?.phase === "in" ? styles.fadeIn : snapshot?.phase === "out" ? styles.fadeOut : styles.shown;
   return (
-    <>
+    // The navigator's overlay layer makes its children take touches; the toast must let them through.
+    <div className={styles.host} style={{ pointerEvents: "none" }}>
       <div className={styles.announcer} aria-live="polite" dir="ltr" key={announcement?.serial}>
         {announcement?.text}
       </div>
@@ -58,6 +59,6 @@ export function GlobalOverlayView({ service = OverlayService.instance }: { servi
           </div>
         </div>
       )}
-    </>
+    </div>
   );
 }

@@ -2,7 +2,7 @@
 import type { ReactNode } from "react";
 import { KitImages } from "../../../assets/images/kit_images";
 import { i18n } from "../../../l10n/app_translations";
-import { KitNavigation } from "../kit_navigation";
+import { globalNavigatorState } from "../../../common/route/app_navigator";
 import styles from "./templates.module.css";
 
 export type BottomSheetTemplateProps = {
@@ -35,7 +35,7 @@ export function BottomSheetTemplate({
           type="button"
           className={styles.closeButton}
           aria-label={i18n("关闭")}
-          onClick={() => KitNavigation.maybePop()}
+          onClick={() => globalNavigatorState().maybePop()}
         >
           <img src={KitImages.iconClose} alt="" width={16} height={16} />
         </button>

@@ -1,0 +1,72 @@
+// Frame cost of moving 50 vehicle markers with the map port in headless Chromium, at 1× and at 4×
+// CPU slow-down: main-thread time of each frame's update (mean, p95) and the frame interval p95.
+import { chromium } from "playwright-core";
+import { buildFixtures } from "../e2e/fixture_build";
+import { startServer } from "../server/server";
+
+const budgetUpdateP95Ms = 6;
+const budgetIntervalP95Ms = 20;
+const runMs = 5000;
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+}
+
+const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+
+export async function benchMapMarkers(): Promise<void> {
+  const fixturesDir = await buildFixtures();
+  const server = await startServer({ port: 0, fixturesDir });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    headless: true,
+    args: ["--no-first-run", "--disable-background-networking"],
+  });
+  try {
+    for (const rate of [1, 4]) {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      await page.goto(`${server.url}fixtures/map_bench.html`);
+      await page.waitForFunction(
+        () => (window as unknown as { __bench: { ready: boolean } }).__bench.ready,
+        null,
+        { timeout: 30_000 },
+      );
+      await page.waitForTimeout(1000);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      await page.evaluate(
+        (ms) => (window as unknown as { __bench: { start(ms: number): void } }).__bench.start(ms),
+        runMs,
+      );
+      await page.waitForTimeout(runMs + 500);
+      const { frames, costs } = await page.evaluate(() => {
+        const b = (window as unknown as { __bench: { frames: number[]; costs: number[] } }).__bench;
+        return { frames: b.frames, costs: b.costs };
+      });
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      const intervals = frames.slice(1).map((stamp, i) => stamp - frames[i]);
+      const updateP95 = percentile(costs, 95);
+      const intervalP95 = percentile(intervals, 95);
+      const line =
+        `map markers, 50 movable along demo roads for ${runMs / 1000} s at ${rate}× CPU: ` +
+        `update ${mean(costs).toFixed(2)} ms mean, ${updateP95.toFixed(2)} ms p95; ` +
+        `frame interval p95 ${intervalP95.toFixed(1)} ms over ${frames.length} frames`;
+      console.log(
+        rate === 4
+          ? `${line} (budget: update p95 ≤ ${budgetUpdateP95Ms} ms, interval p95 ≤ ${budgetIntervalP95Ms} ms)`
+          : line,
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

@@ -1,0 +1,181 @@
+// Draws our own placeholder art for the packaged images the map kit names, at their paths and
+// proportions, in headless Chromium's canvas (PNG and WebP encoders). Run: npx tsx scripts/draw_placeholder_art.ts
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { chromium } from "playwright-core";
+
+const assets = resolve(import.meta.dirname, "../src/assets");
+
+/** path, pixel width, pixel height, and the drawing as canvas code over ctx, w, h. */
+type Art = readonly [string, number, number, string];
+
+const pin = (colour: string, label: string) => `
+  ctx.fillStyle = "${colour}"; ctx.beginPath(); ctx.arc(w/2, w/2, w/2 - 3, Math.PI, 0);
+  ctx.quadraticCurveTo(w - 3, w*0.9, w/2, h - 2); ctx.quadraticCurveTo(3, w*0.9, 3, w/2); ctx.fill();
+  ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(w/2, w/2, w*0.28, 0, 7); ctx.fill();
+  ctx.fillStyle = "${colour}"; ctx.font = "bold " + Math.round(w*0.3) + "px sans-serif";
+  ctx.textAlign = "center"; ctx.textBaseline = "middle"; ctx.fillText("${label}", w/2, w/2 + 1);`;
+const dot = (colour: string) => `
+  ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 1, 0, 7); ctx.fill();
+  ctx.fillStyle = "${colour}"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 9, 0, 7); ctx.fill();`;
+const ring = (colour: string) => `
+  ctx.fillStyle = "${colour}"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 1, 0, 7); ctx.fill();
+  ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(w/2, h/2, w/4, 0, 7); ctx.fill();`;
+const lamp = (colour: string) =>
+  `ctx.fillStyle = "${colour}"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 1, 0, 7); ctx.fill();`;
+const digit = (n: number) => `ctx.fillStyle = "#fff"; ctx.font = "bold " + h + "px monospace";
+  ctx.textAlign = "center"; ctx.textBaseline = "middle"; ctx.fillText("${n}", w/2, h/2 + 2);`;
+const chevron = (colour: string) => `ctx.strokeStyle = "${colour}"; ctx.lineWidth = Math.max(2, w/6);
+  ctx.lineCap = "round"; ctx.lineJoin = "round"; ctx.beginPath();
+  ctx.moveTo(w*0.3, h*0.2); ctx.lineTo(w*0.7, h/2); ctx.lineTo(w*0.3, h*0.8); ctx.stroke();`;
+const texture = (fill: string, edge: string) => `ctx.fillStyle = "${edge}"; ctx.fillRect(0, 0, w, h);
+  ctx.fillStyle = "${fill}"; ctx.fillRect(0, h*0.15, w, h*0.7);`;
+const poi = (colour: string, label: string) => `ctx.fillStyle = "${colour}";
+  ctx.beginPath(); ctx.roundRect(2, 2, w - 4, h*0.7, 12); ctx.fill();
+  ctx.beginPath(); ctx.moveTo(w*0.4, h*0.7); ctx.lineTo(w/2, h - 2); ctx.lineTo(w*0.6, h*0.7); ctx.fill();
+  ctx.fillStyle = "#fff"; ctx.font = "bold " + Math.round(h*0.3) + "px sans-serif";
+  ctx.textAlign = "center"; ctx.textBaseline = "middle"; ctx.fillText("${label}", w/2, h*0.36);`;
+
+const pickUpGreen = "#18b368";
+const dropOffOrange = "#ff7a2f";
+
+const art: Art[] = [
+  ["images/map/marker_disabled_station.png", 60, 60, dot("#a8afba")],
+  ["images/map/marker_pickup.webp", 96, 120, pin(pickUpGreen, "上")],
+  ["images/map/marker_dropoff.png", 96, 120, pin(dropOffOrange, "下")],
+  [
+    "images/map/marker_vehicle.webp",
+    60,
+    60,
+    `ctx.fillStyle = "#2a2f3f"; ctx.beginPath(); ctx.roundRect(14, 4, 32, 52, 10); ctx.fill();
+     ctx.fillStyle = "#6ee7c0"; ctx.fillRect(18, 10, 24, 10); ctx.fillStyle = "#fff"; ctx.fillRect(18, 44, 24, 6);`,
+  ],
+  ["images/map/marker_last_trip_dropoff.webp", 60, 60, ring("#7b8494")],
+  ["images/map/icon_poi_pick_up.webp", 117, 120, poi(pickUpGreen, "上车")],
+  ["images/map/icon_poi_drop_off.webp", 117, 120, poi(dropOffOrange, "下车")],
+  ["images/map/icon_poi_pick_up_en.webp", 117, 120, poi(pickUpGreen, "UP")],
+  ["images/map/icon_poi_drop_off_en.webp", 117, 120, poi(dropOffOrange, "OFF")],
+  ["images/map/marker_pickup_v2.webp", 96, 123, pin(pickUpGreen, "起")],
+  ["images/map/marker_dropoff_v2.webp", 96, 123, pin(dropOffOrange, "终")],
+  ["images/map/marker_new_pick_up.webp", 96, 117, pin("#2f7bff", "新")],
+  ["images/map/marker_new_pick_up_en.webp", 96, 117, pin("#2f7bff", "N")],
+  ["images/map/station_pickup.webp", 60, 60, dot(pickUpGreen)],
+  ["images/map/station_dropoff.webp", 60, 60, dot(dropOffOrange)],
+  [
+    "images/map/marker_black_polygon.webp",
+    78,
+    78,
+    `ctx.fillStyle = "#0e1014"; ctx.beginPath();
+     for (let i = 0; i < 6; i++) { const a = Math.PI / 3 * i; ctx.lineTo(w/2 + Math.cos(a)*w*0.45, h/2 + Math.sin(a)*h*0.45); }
+     ctx.fill();`,
+  ],
+  ["images/map/icon_arrow.webp", 48, 48, chevron("#2a2f3f")],
+  [
+    "images/current_trip/traffic_light/bg.webp",
+    108,
+    84,
+    `ctx.fillStyle = "#2a2f3f"; ctx.beginPath(); ctx.roundRect(2, 2, w - 4, h*0.7, 18); ctx.fill();
+     ctx.beginPath(); ctx.moveTo(w*0.42, h*0.7); ctx.lineTo(w/2, h - 2); ctx.lineTo(w*0.58, h*0.7); ctx.fill();`,
+  ],
+  ["images/current_trip/traffic_light/green.webp", 24, 24, lamp("#2bd47d")],
+  ["images/current_trip/traffic_light/red.webp", 24, 24, lamp("#ff4d4f")],
+  ["images/current_trip/traffic_light/yellow.webp", 24, 24, lamp("#ffc53d")],
+  ["images/current_trip/traffic_light/grey.webp", 24, 24, lamp("#7b8494")],
+  ...Array.from({ length: 10 }, (_, n): Art => [
+    `images/current_trip/traffic_light/${n}.webp`,
+    18,
+    27,
+    digit(n),
+  ]),
+  ["images/icon_polyline_red.png", 32, 32, texture("#ff7a45", "#d4380d")],
+  ["images/icon_polyline_blue.png", 32, 32, texture("#69a7ff", "#2f7bff")],
+  ["images/icon_polyline_green.png", 32, 32, texture("#2bd47d", "#13a35a")],
+  ["images/icon_polyline_yellow.png", 32, 32, texture("#ffd666", "#faad14")],
+  ["images/icon_polyline_deep_red.png", 32, 32, texture("#e0282e", "#a8071a")],
+  [
+    "images/icon_polyline_arrow.png",
+    64,
+    32,
+    `ctx.strokeStyle = "rgba(255,255,255,0.9)"; ctx.lineWidth = 4; ctx.lineCap = "round"; ctx.beginPath();
+     ctx.moveTo(26, 10); ctx.lineTo(36, 16); ctx.lineTo(26, 22); ctx.stroke();`,
+  ],
+  [
+    "images/icon_polyline_walk.webp",
+    32,
+    32,
+    `ctx.fillStyle = "#2f7bff"; ctx.beginPath(); ctx.arc(w/2, h/2, w*0.28, 0, 7); ctx.fill();`,
+  ],
+  [
+    "images/icon_my_location.png",
+    72,
+    72,
+    `ctx.fillStyle = "rgba(47,123,255,0.25)"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 1, 0, 7); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(w/2, h/2, w*0.28, 0, 7); ctx.fill();
+     ctx.fillStyle = "#2f7bff"; ctx.beginPath(); ctx.arc(w/2, h/2, w*0.2, 0, 7); ctx.fill();`,
+  ],
+  ["images/icon_ac_slider.png", 93, 93, ring("#2f7bff")],
+  [
+    "images/icon_ac_slider_callout.png",
+    243,
+    180,
+    `ctx.fillStyle = "#2a2f3f"; ctx.beginPath(); ctx.roundRect(4, 4, w - 8, h*0.75, 30); ctx.fill();
+     ctx.beginPath(); ctx.moveTo(w*0.42, h*0.75); ctx.lineTo(w/2, h - 4); ctx.lineTo(w*0.58, h*0.75); ctx.fill();`,
+  ],
+  [
+    "images/img_ac_track_bar.png",
+    783,
+    69,
+    `const g = ctx.createLinearGradient(0, 0, w, 0); g.addColorStop(0, "#69a7ff"); g.addColorStop(1, "#ff7a45");
+     ctx.fillStyle = g; ctx.beginPath(); ctx.roundRect(0, h*0.3, w, h*0.4, h*0.2); ctx.fill();`,
+  ],
+  [
+    "images/icon_coupon_tab_selection.png",
+    60,
+    12,
+    `ctx.fillStyle = "#ff7a2f"; ctx.beginPath(); ctx.roundRect(0, 0, w, h, h/2); ctx.fill();`,
+  ],
+  ["images/station_offline_arrow.webp", 36, 36, chevron("#2a2f3f")],
+  [
+    "images/icon_clock.webp",
+    33,
+    33,
+    `ctx.strokeStyle = "#0e1014"; ctx.lineWidth = 3; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 2, 0, 7); ctx.stroke();
+     ctx.beginPath(); ctx.moveTo(w/2, h*0.25); ctx.lineTo(w/2, h/2); ctx.lineTo(w*0.7, h*0.6); ctx.stroke();`,
+  ],
+  ["images/common/picker_window_arrow.webp", 24, 36, chevron("#2a2f3f")],
+  ["images/icon_guide_arrow.webp", 8, 23, chevron("#ffffff")],
+  ...Array.from({ length: 34 }, (_, frame): Art => [
+    `gifs/dispatching/dispatching${String(frame).padStart(2, "0")}.png`,
+    290,
+    290,
+    `const t = ${frame} / 34; ctx.fillStyle = "rgba(24,179,104," + (0.35 * (1 - t)) + ")";
+     ctx.beginPath(); ctx.arc(w/2, h/2, 30 + t * (w/2 - 32), 0, 7); ctx.fill();
+     ctx.fillStyle = "#18b368"; ctx.beginPath(); ctx.arc(w/2, h/2, 26, 0, 7); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(w/2, h/2, 12, 0, 7); ctx.fill();`,
+  ]),
+];
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+  headless: true,
+});
+const page = await browser.newPage();
+for (const [path, w, h, draw] of art) {
+  const type = path.endsWith(".webp") ? "image/webp" : "image/png";
+  const dataUrl = await page.evaluate(
+    ({ w, h, draw, type }) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = w;
+      canvas.height = h;
+      const ctx = canvas.getContext("2d")!;
+      new Function("ctx", "w", "h", draw)(ctx, w, h);
+      return canvas.toDataURL(type, 0.9);
+    },
+    { w, h, draw, type },
+  );
+  const file = join(assets, path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, Buffer.from(dataUrl.split(",")[1], "base64"));
+}
+await browser.close();
+console.log(`${art.length} images drawn under src/assets`);

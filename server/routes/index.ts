@@ -1,0 +1,22 @@
+// Every answer of the demo city, one file per area; later areas add a file and a line here.
+import type { ApiRouter } from "../api_router";
+import type { StandInApi } from "../api/envelopes";
+import type { World } from "../world/world";
+import { registerBillingRoutes } from "./billing_routes";
+import { registerConfigRoutes } from "./config_routes";
+import { registerOrderRoutes } from "./order_routes";
+import { createRouteKit, type RouteKit } from "./route_kit";
+import { registerStationRoutes } from "./station_routes";
+import { registerUserRoutes } from "./user_routes";
+import { registerVehicleRoutes } from "./vehicle_routes";
+
+export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: World): RouteKit {
+  const kit = createRouteKit(router, api, world);
+  registerUserRoutes(kit);
+  registerConfigRoutes(kit);
+  registerStationRoutes(kit);
+  registerVehicleRoutes(kit);
+  registerOrderRoutes(kit);
+  registerBillingRoutes(kit);
+  return kit;
+}

@@ -1,0 +1,260 @@
+// The trip preview and its prices, and an order's life: create, poll, its car, cancel.
+import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
+import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
+import { TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
+import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
+import { CancelReasonForFeedback_Classification } from "../../src/models/robotaxi/rider_app_pb";
+import type { Order, Refusal, TripPreview, World } from "../world/world";
+import { unwrap, type RouteKit } from "./route_kit";
+import {
+  dispatchInfo,
+  etaInfo,
+  orderMessage,
+  orderVehicleRoute,
+  riderRoute,
+  transactionMessage,
+  vehicleStaticInfo,
+  vehicleStatusWithModel,
+} from "./world_messages";
+
+const badOrderId: Refusal = {
+  ok: false,
+  code: ApiError_Code.INVALID_USER_INPUT,
+  zh: "订单号格式不正确",
+  en: "The order id is not a number",
+};
+
+/** A decimal order id from a path or a form; undefined when it is not one. */
+function orderIdOf(text: string | undefined): string | undefined {
+  return text !== undefined && /^\d{1,19}$/.test(text) ? text : undefined;
+}
+
+function previewData(world: World, preview: TripPreview) {
+  const toWall = (simSeconds: number) => simSeconds / world.speed;
+  const now = Date.now() / 1000;
+  const waitingEta = toWall(preview.waitingSeconds);
+  const ontripEta = toWall(preview.rideSeconds);
+  return {
+    previewRouteUuid: preview.uuid,
+    route: riderRoute(preview.route, ontripEta),
+    dispatchInfo: { rank: preview.queueRank, total: preview.queueTotal, eta: waitingEta },
+    etaInfo: {
+      waitingEta,
+      ontripEta,
+      fullEta: waitingEta + ontripEta,
+      length: preview.route.lengthM,
+      billingLengthM: preview.route.lengthM,
+      billingDurationMin: Math.ceil(preview.rideSeconds / 60),
+      waitingEtaTs: BigInt(Math.round(now + waitingEta)),
+      ontripEtaTs: BigInt(Math.round(now + waitingEta + ontripEta)),
+      fullEtaTs: BigInt(Math.round(now + waitingEta + ontripEta)),
+    },
+  };
+}
+
+function vehicleTypeResults(world: World, preview: TripPreview) {
+  return world.quotes(preview).map((quote, index) => {
+    const price = BigInt(quote.fare.totalCents);
+    return {
+      record: {
+        id: BigInt(quote.type.id),
+        opAreaId: world.city.operationArea.id,
+        model: [quote.type.model],
+        zhName: quote.type.zhName,
+        enName: quote.type.enName,
+        zhDesc: quote.type.zhDesc,
+        enDesc: quote.type.enDesc,
+        maxUserNum: quote.type.maxUserNum,
+        rank: index + 1,
+        defaultChecked: index === 0,
+      },
+      available: quote.available,
+      ...(quote.available ? {} : { unavailableReason: "暂无可用车辆" }),
+      defaultChecked: index === 0,
+      transaction: {
+        billingType: BillingType_Enum.POST_TRIP_PRICE,
+        status: TransactionStatus_Enum.OPENED,
+        previewOriginalPrice: price,
+        previewFinalPrice: price,
+        originalPrice: price,
+        finalPrice: price,
+      },
+    };
+  });
+}
+
+/** The reasons the rider may give after canceling. */
+const cancelFeedbackForm = {
+  name: "取消原因",
+  item: [
+    {
+      classification: CancelReasonForFeedback_Classification.USER,
+      zhName: "个人原因",
+      enName: "My plans changed",
+      reason: [
+        { zhName: "行程有变", enName: "My plans changed" },
+        { zhName: "等待时间太长", enName: "The wait is too long" },
+      ],
+    },
+    {
+      classification: CancelReasonForFeedback_Classification.OTHER,
+      zhName: "其他原因",
+      enName: "Other",
+      canManualInput: true,
+    },
+  ],
+};
+
+export function registerOrderRoutes(kit: RouteKit): void {
+  const { world } = kit;
+
+  kit.v2("v2/order/trip_preview_v2/", (call) => {
+    const form = call.request.form.case === "previewTrip" ? call.request.form.value : undefined;
+    if (!form)
+      return {
+        ok: false,
+        code: ApiError_Code.INPUT_MISSING_PARAMETER,
+        zh: "缺少行程信息",
+        en: "The trip is missing",
+      };
+    const preview = unwrap(world.previewTrip(form.pickUpStationId, form.dropOffStationId));
+    return "uuid" in preview ? { data: previewData(world, preview) } : preview;
+  });
+
+  kit.v2("/v2/order/vehicle_type/", (call) => {
+    const form = call.request.form.case === "queryVehicleType" ? call.request.form.value : undefined;
+    if (form?.orderId) {
+      const order = unwrap(world.orderOf(call.rider, form.orderId));
+      if ("ok" in order) return order;
+      const preview = unwrap(world.previewTrip(BigInt(order.pickUp.id), BigInt(order.dropOff.id)));
+      if (!("uuid" in preview)) return preview;
+      return {
+        data: {
+          vehicleTypeQueryResult: vehicleTypeResults(world, preview).filter((r) =>
+            order.vehicleTypeIds.includes(Number(r.record.id)),
+          ),
+        },
+      };
+    }
+    const known = form?.previewRouteUuid ? world.preview(form.previewRouteUuid) : undefined;
+    const preview = known ?? unwrap(world.previewTrip(form?.pickUpStationId, form?.dropOffStationId));
+    return "uuid" in preview
+      ? { data: { vehicleTypeQueryResult: vehicleTypeResults(world, preview) } }
+      : preview;
+  });
+
+  kit.v2("v2/order/", (call) => {
+    if (call.context.method === "GET") {
+      const latest = world.latestOrderOf(call.rider);
+      return { data: { order: latest ? [orderMessage(world, latest)] : [] } };
+    }
+    const form = call.request.form.case === "createOrder" ? call.request.form.value : undefined;
+    if (!form)
+      return {
+        ok: false,
+        code: ApiError_Code.INPUT_MISSING_PARAMETER,
+        zh: "缺少订单信息",
+        en: "The order form is missing",
+      };
+    const created = world.createOrder(call.rider, {
+      pickUpStationId: form.pickUpStationId || undefined,
+      dropOffStationId: form.dropOffStationId || undefined,
+      vehicleTypeIds: form.selectedVehicleType.map((t) => t.vehicleTypeId),
+      idempotentUuid: call.request.idempotentUuid || undefined,
+    });
+    return created.ok ? { data: { order: [orderMessage(world, created.value)] } } : created;
+  });
+
+  kit.v2("v2/order/:orderId/", (call) => {
+    const id = orderIdOf(call.params.orderId);
+    if (id === undefined) return badOrderId;
+    if (call.context.method === "GET") {
+      const order = unwrap(world.orderOf(call.rider, id));
+      if ("ok" in order) return order;
+      const form = call.request.form.case === "getOrder" ? call.request.form.value : undefined;
+      return { data: pollData(world, order, form) };
+    }
+    const form = call.request.form.case === "updateOrder" ? call.request.form.value : undefined;
+    if (form?.targetStatus !== RobotaxiOrder_Status.CANCELED) {
+      return {
+        ok: false,
+        code: ApiError_Code.ORDER_INVILIAD_TARGET_SRTATUS,
+        zh: "不支持的订单操作",
+        en: "Only canceling is supported here",
+      };
+    }
+    if (form.orderId && String(form.orderId) !== id) return badOrderId;
+    const canceled = unwrap(world.cancelOrder(call.rider, id));
+    if ("ok" in canceled) return canceled;
+    const fee = world.orderTransaction(canceled);
+    return {
+      data: {
+        order: [orderMessage(world, canceled)],
+        cancelReason: cancelFeedbackForm,
+        ...(fee && fee.billingType === BillingType_Enum.ORDER_CANCEL_FEE
+          ? { transaction: transactionMessage(world, fee) }
+          : {}),
+      },
+    };
+  });
+
+  kit.v2("v2/order/vehicle/", (call) => {
+    const form = call.request.form.case === "orderVehicleRequestForm" ? call.request.form.value : undefined;
+    const order = unwrap(world.orderOf(call.rider, form?.orderId));
+    if ("ok" in order) return order;
+    const route = orderVehicleRoute(world, order);
+    const vehicle = order.vehicleId === undefined ? undefined : world.vehicle(order.vehicleId);
+    return {
+      data: {
+        riderRoute: route ? [route] : [],
+        vehicleDrivingEvent: {},
+        vehicleStatus: vehicle ? [vehicleStatusWithModel(world, vehicle)] : [],
+      },
+    };
+  });
+
+  kit.v2("v2/order/:orderId/cancel_fee_config/", (call) => {
+    const order = unwrap(world.orderOf(call.rider, orderIdOf(call.params.orderId)));
+    if ("ok" in order) return order;
+    return {
+      data: {
+        normalOrderCancelFeeConfig: {
+          opAreaId: order.pickUp.operationAreaId,
+          cancelFee: world.cancelFee.feeCents,
+          cancelFeeAfterPickupXMins: world.cancelFee.freeMinutesAfterDispatch,
+          applyWholeDay: true,
+          enabled: true,
+        },
+      },
+    };
+  });
+}
+
+type PollForm = {
+  withEta: boolean;
+  withVehicleStaticInfo: boolean;
+  withHistoryRoute: boolean;
+  withTransaction: boolean;
+};
+
+/** What the order poll and the trip detail read: the order, and what its flags ask for. */
+function pollData(world: World, order: Order, form: PollForm | undefined) {
+  const vehicle = order.vehicleId === undefined ? undefined : world.vehicle(order.vehicleId);
+  const transaction = world.orderTransaction(order);
+  const historyRoute =
+    order.status === RobotaxiOrder_Status.ON_TRIP || order.status === RobotaxiOrder_Status.FINISHED
+      ? order.trip
+      : undefined;
+  return {
+    order: [orderMessage(world, order)],
+    ...(form?.withEta ? { etaInfo: etaInfo(world, order) } : {}),
+    ...(order.status === RobotaxiOrder_Status.SCHEDULED ? { dispatchInfo: dispatchInfo(world, order) } : {}),
+    ...(form?.withVehicleStaticInfo && vehicle
+      ? { vehicleStaticInfo: vehicleStaticInfo(world, vehicle) }
+      : {}),
+    ...(form?.withHistoryRoute && historyRoute
+      ? { route: riderRoute(historyRoute, order.rideMs / 1000 / world.speed, vehicle?.name) }
+      : {}),
+    ...(form?.withTransaction && transaction ? { transaction: transactionMessage(world, transaction) } : {}),
+  };
+}

@@ -1,0 +1,209 @@
+// What every answer of the demo city shares: the envelope decoded and recorded, the clock caught up,
+// the session's rider looked up, injected failures, and refusals in the API's own error form.
+import { create, toBinary, type MessageInitShape } from "@bufbuild/protobuf";
+import {
+  ApiError_Code,
+  ApiResponseSchema,
+  type ApiRequest,
+  type ApiResponse,
+} from "../../src/models/robotaxi/trelk_api/api_pb";
+import {
+  TrelkApiError_Code,
+  TrelkApiResponseSchema,
+  type TrelkApiRequest,
+  type TrelkApiResponse,
+} from "../../src/models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
+import type { ApiAnswer, ApiRequestContext, ApiRouter } from "../api_router";
+import type { RecordedV2, RecordedV3, StandInApi } from "../api/envelopes";
+import type { Rider, World, WorldResult, Refusal } from "../world/world";
+
+export type V2Data = MessageInitShape<typeof ApiResponseSchema>["data"];
+export type V3Data = MessageInitShape<typeof TrelkApiResponseSchema>["data"];
+
+type Call<Recorded, Request> = {
+  recorded: Recorded;
+  request: Request;
+  params: Record<string, string>;
+  /** The session's rider; always set for routes that need one. */
+  rider: Rider;
+  sessionToken: string | undefined;
+  /** The rider's language, by the request's "Kivo-language" header (Chinese unless it says EN). */
+  chinese: boolean;
+  context: ApiRequestContext;
+};
+
+export type V2Call = Call<RecordedV2, ApiRequest>;
+export type V3Call = Call<RecordedV3, TrelkApiRequest>;
+
+/** A route's reply: data for a success, a refusal, or a raw answer (cookies, odd statuses). */
+export type V2Reply = { data: V2Data; headers?: Record<string, string> } | Refusal | ApiAnswer;
+export type V3Reply = { data: V3Data } | Refusal | ApiAnswer;
+
+export type RouteOptions = { signedIn?: boolean };
+
+export type RouteKit = {
+  world: World;
+  api: StandInApi;
+  v2(pattern: string, reply: (call: V2Call) => V2Reply | Promise<V2Reply>, options?: RouteOptions): void;
+  v3(pattern: string, reply: (call: V3Call) => V3Reply | Promise<V3Reply>, options?: RouteOptions): void;
+  /** A development path outside the API ("/__standin/..."): no envelope. */
+  dev(pattern: string, reply: (context: ApiRequestContext) => ApiAnswer | Promise<ApiAnswer>): void;
+};
+
+export const sessionCookie = "session";
+
+export function sessionTokenOf(context: ApiRequestContext): string | undefined {
+  for (const part of (context.headers.cookie ?? "").split(";")) {
+    const [name, ...value] = part.trim().split("=");
+    if (name === sessionCookie) return value.join("=");
+  }
+  return undefined;
+}
+
+export function isRefusal(value: unknown): value is Refusal {
+  return typeof value === "object" && value !== null && "ok" in value && value.ok === false;
+}
+
+/** The value of a result, or the refusal itself for the route to return. */
+export function unwrap<T>(result: WorldResult<T>): T | Refusal {
+  return result.ok ? result.value : result;
+}
+
+export function v2Failure(code: ApiError_Code, message: string): ApiResponse {
+  return create(ApiResponseSchema, { success: false, error: { code, msg: message } });
+}
+
+/** The v3 server numbers its errors on its own; the few codes both share keep their meaning. */
+export function v3CodeOf(code: ApiError_Code): TrelkApiError_Code {
+  switch (code) {
+    case ApiError_Code.USER_NEED_LOGIN:
+      return TrelkApiError_Code.USER_NEED_LOGIN;
+    case ApiError_Code.ORDER_NOT_EXIST:
+      return TrelkApiError_Code.ORDER_NOT_EXIST;
+    case ApiError_Code.USER_DO_NOT_OWN_ORDER:
+      return TrelkApiError_Code.USER_DO_NOT_OWN_ORDER;
+    case ApiError_Code.INPUT_MISSING_PARAMETER:
+    case ApiError_Code.INVALID_USER_INPUT:
+      return TrelkApiError_Code.INPUT_MISSING_PARAMETER;
+    default:
+      return TrelkApiError_Code.SERVICE_ERROR;
+  }
+}
+
+export function v3Failure(code: ApiError_Code, message: string): TrelkApiResponse {
+  return create(TrelkApiResponseSchema, { success: false, error: { code: v3CodeOf(code), msg: message } });
+}
+
+const needLogin: Refusal = {
+  ok: false,
+  code: ApiError_Code.USER_NEED_LOGIN,
+  zh: "请先登录",
+  en: "Please sign in first",
+};
+
+const undecodable = (chinese: boolean, error: string) =>
+  chinese ? `请求无法解析：${error}` : `The request could not be read: ${error}`;
+
+function isChinese(context: ApiRequestContext): boolean {
+  const language = context.headers["kivo-language"];
+  return typeof language !== "string" || language.toUpperCase() !== "EN";
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
+}
+
+export function createRouteKit(router: ApiRouter, api: StandInApi, world: World): RouteKit {
+  /** The common road of both generations, up to the route's own reply. */
+  async function serve<Recorded extends { request: Request }, Request, Reply>(
+    pattern: string,
+    context: ApiRequestContext,
+    receive: (context: ApiRequestContext) => { ok: true; recorded: Recorded } | { ok: false; error: string },
+    reply: (call: Call<Recorded, Request>) => Reply | Promise<Reply>,
+    options: RouteOptions,
+    failure: (code: ApiError_Code, message: string) => ApiAnswer,
+    success: (reply: Reply) => ApiAnswer,
+  ): Promise<ApiAnswer> {
+    const chinese = isChinese(context);
+    const received = receive(context);
+    if (!received.ok) return failure(ApiError_Code.INVALID_USER_INPUT, undecodable(chinese, received.error));
+    const injected = world.takeFailure(context.path, pattern);
+    if (injected?.kind === "timeout") {
+      await delay(injected.delayMs ?? 9000);
+      return { status: 504, body: "stand-in server: injected time-out" };
+    }
+    if (injected?.kind === "error") {
+      return failure(
+        injected.code ?? ApiError_Code.SERVICE_ERROR,
+        injected.message ?? "stand-in: injected failure",
+      );
+    }
+    world.sync();
+    const sessionToken = sessionTokenOf(context);
+    const rider = world.riders.riderOfSession(sessionToken);
+    if ((options.signedIn ?? true) && !rider)
+      return failure(needLogin.code, chinese ? needLogin.zh : needLogin.en);
+    const result = await reply({
+      recorded: received.recorded,
+      request: received.recorded.request,
+      params: context.params ?? {},
+      rider: rider!,
+      sessionToken,
+      chinese,
+      context,
+    });
+    if (isRefusal(result)) return failure(result.code, chinese ? result.zh : result.en);
+    return success(result);
+  }
+
+  return {
+    world,
+    api,
+    v2(pattern, reply, options = {}) {
+      router.registerWorld(pattern, (context) =>
+        serve<RecordedV2, ApiRequest, V2Reply>(
+          pattern,
+          context,
+          (c) => api.receiveV2(c),
+          reply,
+          options,
+          (code, message) => ({ body: toBinary(ApiResponseSchema, v2Failure(code, message)) }),
+          (result) =>
+            "data" in result
+              ? {
+                  headers: result.headers,
+                  body: toBinary(
+                    ApiResponseSchema,
+                    create(ApiResponseSchema, { success: true, data: result.data }),
+                  ),
+                }
+              : (result as ApiAnswer),
+        ),
+      );
+    },
+    v3(pattern, reply, options = {}) {
+      router.registerWorld(pattern, (context) =>
+        serve<RecordedV3, TrelkApiRequest, V3Reply>(
+          pattern,
+          context,
+          (c) => api.receiveV3(c),
+          reply,
+          options,
+          (code, message) => ({ body: toBinary(TrelkApiResponseSchema, v3Failure(code, message)) }),
+          (result) =>
+            "data" in result
+              ? {
+                  body: toBinary(
+                    TrelkApiResponseSchema,
+                    create(TrelkApiResponseSchema, { success: true, data: result.data }),
+                  ),
+                }
+              : (result as ApiAnswer),
+        ),
+      );
+    },
+    dev(pattern, reply) {
+      router.registerWorld(pattern, reply);
+    },
+  };
+}

@@ -1,0 +1,113 @@
+// Stations near the rider, by id and by name, with the restricted zone and the place the rider is in.
+import type { LatLng } from "../world/geo";
+import type { World } from "../world/world";
+import type { RouteKit } from "./route_kit";
+import { stationLocation, stationNear } from "./world_messages";
+
+function pointOf(lat: number | undefined, lng: number | undefined): LatLng | undefined {
+  return lat && lng ? { lat, lng } : undefined;
+}
+
+/** The zone the point lies in, with the station the rider should walk to instead. */
+function restrictedZone(world: World, point: LatLng | undefined) {
+  const zone = point && world.restrictedZoneAt(point);
+  const recommended = zone && world.station(zone.recommendedStationId);
+  if (!zone || !recommended) return {};
+  const station = stationNear(world, recommended, point);
+  return {
+    restrictedZoneInfo: [
+      {
+        id: BigInt(zone.id),
+        restrictedZoneType: 1,
+        polygon: zone.polygon.map((p) => ({ gcj02Latitude: p.lat, gcj02Longitude: p.lng })),
+        recommendedStation: station,
+      },
+    ],
+    restrictedZoneRecommendStation: station,
+  };
+}
+
+export function registerStationRoutes(kit: RouteKit): void {
+  const { world } = kit;
+
+  kit.v3(
+    "/v3/station/get_home_page_stations",
+    (call) => {
+      const form = call.request.getHomePageStationRequest;
+      const point = pointOf(form?.gcj02Latitude, form?.gcj02Longitude);
+      const poi = point && world.poiAt(point);
+      return {
+        data: {
+          getHomePageStationResponse: {
+            station: world
+              .homeStations(point, form?.radius, form?.count)
+              .map((station) => stationNear(world, station, point)),
+            ...restrictedZone(world, point),
+            ...(poi
+              ? {
+                  poi: {
+                    id: BigInt(poi.id),
+                    name: poi.zhName,
+                    enName: poi.enName,
+                    operationAreaId: BigInt(world.city.operationArea.id),
+                    status: 1,
+                    stationId: poi.stationIds.map(BigInt),
+                    polygonGcj02: { point: poi.polygon.map((p) => ({ latitude: p.lat, longitude: p.lng })) },
+                  },
+                }
+              : {}),
+          },
+        },
+      };
+    },
+    { signedIn: false },
+  );
+
+  kit.v2(
+    "/v2/station/get_stations/",
+    (call) => {
+      const form = call.request.form.case === "getStation" ? call.request.form.value : undefined;
+      const point = pointOf(form?.gcj02Latitude, form?.gcj02Longitude);
+      return {
+        data: {
+          station: world
+            .homeStations(point, form?.radius, form?.count)
+            .map((s) => stationNear(world, s, point)),
+          ...restrictedZone(world, point),
+        },
+      };
+    },
+    { signedIn: false },
+  );
+
+  kit.v2(
+    "/v2/station/by_id/",
+    (call) => {
+      const form = call.request.form.case === "getStation" ? call.request.form.value : undefined;
+      const stations = (form?.stationId ?? []).map((id) => world.station(id)).filter((s) => s !== undefined);
+      return { data: { station: stations.map((s) => stationLocation(world, s)) } };
+    },
+    { signedIn: false },
+  );
+
+  kit.v2(
+    "/v2/station/search/",
+    (call) => {
+      const form = call.request.form.case === "searchStation" ? call.request.form.value : undefined;
+      const found = world.searchStations(form?.inputText ?? "");
+      const offset = Math.max(0, form?.offset ?? 0);
+      const limit = form?.limit && form.limit > 0 ? form.limit : 20;
+      const center = pointOf(form?.gcj02SearchCenterLatitude, form?.gcj02SearchCenterLongitude);
+      return {
+        data: {
+          integratedStationSearchResult: found.slice(offset, offset + limit).map((station) => ({
+            result: { case: "station" as const, value: stationNear(world, station, center) },
+          })),
+          totalSearchResult: found.length,
+          stationSearchUuid: form?.searchUuid || crypto.randomUUID(),
+        },
+      };
+    },
+    { signedIn: false },
+  );
+}

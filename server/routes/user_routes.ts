@@ -1,0 +1,70 @@
+// Sign-in by phone and SMS code, the rider record, and signing out.
+import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
+import type { LoginRequestForm } from "../../src/models/robotaxi/trelk_api/user_forms_pb";
+import type { V2Call } from "./route_kit";
+import { sessionCookie, sessionTokenOf, type RouteKit } from "./route_kit";
+import { riderUser } from "./world_messages";
+
+const sessionMaxAgeSeconds = 14 * 24 * 60 * 60;
+
+/** The login form as sent: decrypted from `encryptedData` when the client had the key, else in the clear. */
+function loginForm(call: V2Call): LoginRequestForm | undefined {
+  if (call.recorded.decryptedLogin) return call.recorded.decryptedLogin;
+  return call.request.form.case === "login" ? call.request.form.value : undefined;
+}
+
+const noForm = {
+  ok: false as const,
+  code: ApiError_Code.INPUT_MISSING_PARAMETER,
+  zh: "缺少登录信息",
+  en: "The sign-in form is missing",
+};
+
+export function registerUserRoutes(kit: RouteKit): void {
+  const { world } = kit;
+
+  kit.v2(
+    "v2/users/oauth/phone/token/",
+    (call) => {
+      const form = loginForm(call);
+      if (!form?.phoneNumber) return noForm;
+      const sent = world.riders.requestCode(form.phoneNumber, form.phoneCountryCode || "86");
+      return sent.ok ? { data: {} } : sent;
+    },
+    { signedIn: false },
+  );
+
+  kit.v2(
+    "v2/users/oauth/phone/",
+    (call) => {
+      const form = loginForm(call);
+      if (!form?.phoneNumber || !form.verificationCode) return noForm;
+      const signedIn = world.riders.signIn(
+        form.phoneNumber,
+        form.phoneCountryCode || "86",
+        form.verificationCode,
+      );
+      if (!signedIn.ok) return signedIn;
+      const { rider, session } = signedIn.value;
+      return {
+        data: { user: [riderUser(rider)] },
+        headers: {
+          "Set-Cookie": `${sessionCookie}=${session.token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${sessionMaxAgeSeconds}`,
+        },
+      };
+    },
+    { signedIn: false },
+  );
+
+  kit.v2("v2/users/info/", (call) => ({ data: { user: [riderUser(call.rider)] } }));
+
+  // No API path signs out: the app forgets its cookie. A browser cannot drop an HttpOnly cookie, so
+  // the simulated host asks here on the app's behalf.
+  kit.dev("/__standin/session/sign_out", (context) => {
+    world.riders.signOut(sessionTokenOf(context));
+    return {
+      headers: { "Set-Cookie": `${sessionCookie}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0` },
+      body: "signed out",
+    };
+  });
+}

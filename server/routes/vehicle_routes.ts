@@ -1,0 +1,64 @@
+// Cars on the map and the rider's commands to the order's car.
+import { VehicleControlCommandStatus_Enum } from "../../src/models/order_dispatch_platform/vehicle_control_pb";
+import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
+import type { Command } from "../world/world";
+import type { RouteKit } from "./route_kit";
+import { vehicleStatusWithModel } from "./world_messages";
+
+/** How far "nearby" reaches for the home map's cars. */
+const nearbyM = 3000;
+
+function commandMessage(command: Command) {
+  return {
+    commandType: command.type,
+    status: command.executed
+      ? VehicleControlCommandStatus_Enum.EXECUTED
+      : VehicleControlCommandStatus_Enum.REJECTED,
+    commandId: BigInt(command.id),
+    vehicleName: command.vehicleName,
+    bizId: command.orderId,
+    ...(command.rejectedReason ? { result: { rejectedReason: command.rejectedReason } } : {}),
+  };
+}
+
+export function registerVehicleRoutes(kit: RouteKit): void {
+  const { world } = kit;
+
+  kit.v2(
+    "v2/vehicle/status/",
+    (call) => {
+      const form = call.request.form.case === "getVehicle" ? call.request.form.value : undefined;
+      const point =
+        form?.gcj02Latitude && form.gcj02Longitude
+          ? { lat: form.gcj02Latitude, lng: form.gcj02Longitude }
+          : undefined;
+      const vehicles = world
+        .vehiclesNear(point, form?.nearbyOnly ? nearbyM : undefined)
+        .filter((v) => !form?.vehicleName || v.name === form.vehicleName);
+      return { data: { vehicleStatus: vehicles.map((v) => vehicleStatusWithModel(world, v)) } };
+    },
+    { signedIn: false },
+  );
+
+  kit.v2("/v2/vehicle/control/", (call) => {
+    const form =
+      call.request.form.case === "requestVehicleControlCommand" ? call.request.form.value : undefined;
+    if (!form?.commandType || !form.vehicleName) {
+      return {
+        ok: false,
+        code: ApiError_Code.INPUT_MISSING_PARAMETER,
+        zh: "缺少车辆指令",
+        en: "The command or vehicle is missing",
+      };
+    }
+    const done = world.control(call.rider, form.orderId, form.vehicleName, form.commandType, {
+      acOn: form.params?.acOn,
+      acTemperature: form.params?.acTemperature,
+    });
+    return done.ok ? { data: { vehicleControlCommand: commandMessage(done.value) } } : done;
+  });
+
+  kit.v2("/v2/vehicle/control/list/", (call) => ({
+    data: { vehicleControlCommandList: world.commandsOf(call.rider).map(commandMessage) },
+  }));
+}

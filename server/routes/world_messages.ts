@@ -1,0 +1,362 @@
+// The demo city's records in the API's generated messages. Durations are wall-clock seconds at the
+// world's speed; timestamps are always wall-clock time, never ahead of it.
+import type { MessageInitShape } from "@bufbuild/protobuf";
+import { City_Enum } from "../../src/models/framework/region_enum_pb";
+import type {
+  RiderVehicleStatusSchema,
+  RiderRouteSchema,
+  RiderOrderEtaInfoSchema,
+  RiderUserSchema,
+  VehicleStaticInfoSchema,
+} from "../../src/models/robotaxi/rider_app_pb";
+import { TrafficSituation_Enum } from "../../src/models/robotaxi/rider_app_pb";
+import type {
+  RobotaxiOrderSchema,
+  RobotaxiOrder_LocationSchema,
+} from "../../src/models/robotaxi/robotaxi_pb";
+import {
+  RobotaxiOrder_Location_Type,
+  RobotaxiOrder_Location_Visibility_Value,
+  RobotaxiOrder_Status,
+  TripType_Enum,
+} from "../../src/models/robotaxi/robotaxi_pb";
+import type { TransactionSchema } from "../../src/models/robotaxi/billing_pb";
+import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
+import { RobotaxiTask_TaskType } from "../../src/models/robotaxi/robotaxi_pb";
+import type { GetCityConfigResponseSchema } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00139_get_city_config_pb";
+import { City_Enum as CityV3_Enum } from "../../src/models_go/framework/region_enum_pb";
+import { centroid, distanceM, type LatLng } from "../world/geo";
+import {
+  supportedCommands,
+  type Order,
+  type Rider,
+  type Route,
+  type Station,
+  type Transaction,
+  type Vehicle,
+  type World,
+} from "../world/world";
+
+const seconds = (ms: number) => ms / 1000;
+/** A time point in seconds under `name`, or nothing while it has not happened. */
+const optionalSeconds = (name: string, ms: number | undefined) =>
+  ms === undefined ? {} : { [name]: seconds(ms) };
+
+export function cityEnumOf(name: string): City_Enum {
+  return City_Enum[name as keyof typeof City_Enum] ?? City_Enum.GUANGZHOU;
+}
+
+export function locationPoint(at: LatLng) {
+  // The demo draws everything in the GCJ-02 frame: both pairs carry the same point.
+  return { latitude: at.lat, longitude: at.lng, gcj02Latitude: at.lat, gcj02Longitude: at.lng };
+}
+
+export function stationLocation(
+  world: World,
+  station: Station,
+): MessageInitShape<typeof RobotaxiOrder_LocationSchema> {
+  return {
+    id: BigInt(station.id),
+    name: station.zhName,
+    i18n: [
+      { languageCode: "zh", value: station.zhName },
+      { languageCode: "en", value: station.enName },
+    ],
+    briefI18nName: [
+      { languageCode: "zh", value: station.zhName },
+      { languageCode: "en", value: station.enName },
+    ],
+    geoPoint: { gcj02Latitude: station.at.lat, gcj02Longitude: station.at.lng },
+    type: RobotaxiOrder_Location_Type[station.type],
+    visibility: { value: RobotaxiOrder_Location_Visibility_Value.MAIN_STATION },
+    city: cityEnumOf(world.city.city),
+    realOrderOperationAreaId: BigInt(station.operationAreaId),
+    canDriverless: true,
+    ...(station.offline ? { offlineReason: station.offline } : {}),
+  };
+}
+
+/** A station with its distance from a point, as the lists near the rider carry it. */
+export function stationNear(world: World, station: Station, from?: LatLng) {
+  const location = stationLocation(world, station);
+  return from ? { ...location, distance: BigInt(Math.round(distanceM(from, station.at))) } : location;
+}
+
+export function riderRoute(
+  route: Route | LatLng[],
+  eta: number,
+  vehicleName = "",
+): MessageInitShape<typeof RiderRouteSchema> {
+  const points = Array.isArray(route) ? route : [...route.points];
+  const length = points.slice(1).reduce((sum, p, i) => sum + distanceM(points[i], p), 0);
+  return {
+    vehicleName,
+    eta,
+    length,
+    segment: [{ geoPoint: points.map(locationPoint), trafficSituation: TrafficSituation_Enum.GREEN }],
+  };
+}
+
+export function vehicleStatus(vehicle: Vehicle): MessageInitShape<typeof RiderVehicleStatusSchema> {
+  const remaining = vehicle.route ? vehicle.route.lengthM - vehicle.drivenM : 0;
+  return {
+    vehicleId: BigInt(vehicle.id),
+    vehicleName: vehicle.name,
+    vehicleModel: "",
+    heading: vehicle.heading,
+    latitude: vehicle.position.lat,
+    longitude: vehicle.position.lng,
+    gcj02Latitude: vehicle.position.lat,
+    gcj02Longitude: vehicle.position.lng,
+    updateTime: seconds(vehicle.updatedAt),
+    isDriverless: true,
+    routeRemainingDistance: remaining,
+    ...(vehicle.orderId ? { curOrderId: BigInt(vehicle.orderId) } : {}),
+    doorLockStatus: {
+      flLocked: vehicle.doorsLocked,
+      frLocked: vehicle.doorsLocked,
+      rlLocked: vehicle.doorsLocked,
+      rrLocked: vehicle.doorsLocked,
+      trunkLocked: true,
+    },
+  };
+}
+
+export function vehicleStatusWithModel(world: World, vehicle: Vehicle) {
+  return { ...vehicleStatus(vehicle), vehicleModel: world.vehicleType(vehicle.vehicleTypeId)?.model ?? "" };
+}
+
+export function vehicleStaticInfo(
+  world: World,
+  vehicle: Vehicle,
+): MessageInitShape<typeof VehicleStaticInfoSchema> {
+  const type = world.vehicleType(vehicle.vehicleTypeId);
+  return {
+    vehicleLicense: vehicle.plate,
+    resource: {
+      name: type?.model ?? "",
+      vehicleName: vehicle.name,
+      i18nName: { zhName: type?.zhName ?? "", enName: type?.enName ?? "" },
+      i18nColor: { zhName: "白色", enName: "White" },
+    },
+  };
+}
+
+/** Metres the order's car still drives on its current leg. */
+function remainingLegM(world: World, order: Order): number {
+  const vehicle = order.vehicleId === undefined ? undefined : world.vehicle(order.vehicleId);
+  return vehicle?.route ? vehicle.route.lengthM - vehicle.drivenM : 0;
+}
+
+export function etaInfo(world: World, order: Order): MessageInitShape<typeof RiderOrderEtaInfoSchema> {
+  const drive = world.clock.driveSpeedMps;
+  const toWall = (simSeconds: number) => simSeconds / world.speed;
+  const tripM = order.trip?.lengthM ?? 0;
+  let pickupM = 0;
+  let waitingSim = 0;
+  let ontripM = tripM;
+  switch (order.status) {
+    case RobotaxiOrder_Status.SCHEDULED:
+      waitingSim = Math.max(0, world.clock.dispatchSeconds - order.queuedMs / 1000);
+      break;
+    case RobotaxiOrder_Status.ENROUTE:
+      pickupM = remainingLegM(world, order);
+      waitingSim = pickupM / drive;
+      break;
+    case RobotaxiOrder_Status.ON_TRIP:
+      ontripM = remainingLegM(world, order);
+      break;
+    default:
+      break;
+  }
+  const waitingEta = toWall(waitingSim);
+  const ontripEta = toWall(ontripM / drive);
+  const now = Date.now() / 1000;
+  return {
+    orderId: order.id,
+    waitingEta,
+    ontripEta,
+    fullEta: waitingEta + ontripEta,
+    length: pickupM + ontripM,
+    pickupLength: pickupM,
+    billingLengthM: order.billingLengthM ?? tripM,
+    billingDurationMin: order.billingDurationMin ?? Math.ceil(tripM / drive / 60),
+    waitingEtaTs: BigInt(Math.round(now + waitingEta)),
+    ontripEtaTs: BigInt(Math.round(now + waitingEta + ontripEta)),
+    fullEtaTs: BigInt(Math.round(now + waitingEta + ontripEta)),
+  };
+}
+
+export function dispatchInfo(world: World, order: Order) {
+  const queued = [...world.orders.values()].filter((o) => o.status === RobotaxiOrder_Status.SCHEDULED);
+  const rank = queued.indexOf(order) + 1;
+  return {
+    rank: Math.max(rank, 0),
+    total: queued.length,
+    eta: Math.max(0, world.clock.dispatchSeconds - order.queuedMs / 1000) / world.speed,
+  };
+}
+
+export function orderMessage(world: World, order: Order): MessageInitShape<typeof RobotaxiOrderSchema> {
+  const vehicle = order.vehicleId === undefined ? undefined : world.vehicle(order.vehicleId);
+  const driven = vehicle?.route ? vehicle.drivenM : 0;
+  const onApproach = order.status === RobotaxiOrder_Status.ENROUTE;
+  const onTrip = order.status === RobotaxiOrder_Status.ON_TRIP;
+  return {
+    orderId: order.id,
+    status: order.status,
+    pickUpLocation: stationLocation(world, order.pickUp),
+    dropOffLocation: stationLocation(world, order.dropOff),
+    tripType: TripType_Enum.NORMAL,
+    userNum: 1,
+    userId: BigInt(order.riderId),
+    operationAreaId: BigInt(order.pickUp.operationAreaId),
+    city: cityEnumOf(world.city.city),
+    distance: order.trip?.lengthM ?? 0,
+    createTimestamp: seconds(order.createdAt),
+    ...optionalSeconds("acceptTimestamp", order.acceptedAt),
+    ...optionalSeconds("arrivedTimestamp", order.arrivedAt),
+    ...optionalSeconds("pickUpTimestamp", order.pickedUpAt),
+    ...optionalSeconds("finishTimestamp", order.finishedAt),
+    ...optionalSeconds("cancelTime", order.canceledAt),
+    ...optionalSeconds("userCanFreeCancelTime", order.freeCancelUntil),
+    ...optionalSeconds("endWaitingTimestamp", order.waitEndsAt),
+    cancelReason: order.cancelReason,
+    userCancelFee: order.cancelFeeCents,
+    maximumWaitingTime: Math.round(world.clock.maxWaitingSeconds / world.speed),
+    selectedVehicleTypeId: order.vehicleTypeIds.map(BigInt),
+    ...(vehicle
+      ? {
+          assignedVehicle: vehicle.name,
+          assignedVehicleIsDriverless: true,
+          assignedVehicleCanBeUnlockedByBluetooth: true,
+          supportedVehicleControlCommand: [...supportedCommands],
+          tboxBleName: vehicle.bleName,
+          tboxBleSecret: order.bleSecret,
+          tboxBleAesKey: order.bleAesKey,
+          canUnlockDoor: order.status === RobotaxiOrder_Status.WAITING,
+          orderProgress: {
+            distanceToDrive: onApproach || onTrip ? remainingLegM(world, order) : 0,
+            distanceDriven: onApproach || onTrip ? driven : 0,
+            isRouteToPickUpStation: onApproach,
+            isRouteToDropOffStation: onTrip,
+          },
+        }
+      : {}),
+    ...(order.fare ? { price: order.fare.totalCents } : {}),
+    ...(order.billingLengthM !== undefined ? { billingLengthM: order.billingLengthM } : {}),
+    ...(order.billingDurationMin !== undefined ? { billingDurationMin: order.billingDurationMin } : {}),
+    ...(order.acOn !== undefined ? { acOn: order.acOn } : {}),
+    ...(order.acTemperature !== undefined ? { acTemperature: order.acTemperature } : {}),
+  };
+}
+
+/** The car's way to the rider, or to the drop-off once the rider is aboard. */
+export function orderVehicleRoute(world: World, order: Order) {
+  const vehicle = order.vehicleId === undefined ? undefined : world.vehicle(order.vehicleId);
+  if (!vehicle?.route) return undefined;
+  const onTrip = order.status === RobotaxiOrder_Status.ON_TRIP;
+  const remaining = vehicle.route.remainingPoints(vehicle.drivenM);
+  const remainingM = vehicle.route.lengthM - vehicle.drivenM;
+  return {
+    orderId: BigInt(order.id),
+    taskType: onTrip ? RobotaxiTask_TaskType.DROP_OFF : RobotaxiTask_TaskType.PICK_UP,
+    destination: stationLocation(world, onTrip ? order.dropOff : order.pickUp),
+    route: riderRoute(remaining, remainingM / world.clock.driveSpeedMps / world.speed, vehicle.name),
+  };
+}
+
+export function transactionMessage(
+  world: World,
+  transaction: Transaction,
+): MessageInitShape<typeof TransactionSchema> {
+  const order = world.order(transaction.orderId);
+  const fare = transaction.billingType === BillingType_Enum.POST_TRIP_PRICE ? order?.fare : undefined;
+  return {
+    id: BigInt(transaction.id),
+    status: transaction.status,
+    billingType: transaction.billingType,
+    orderId: transaction.orderId,
+    userId: transaction.riderId,
+    originalPrice: BigInt(transaction.amountCents),
+    finalPrice: BigInt(transaction.amountCents),
+    openedTimestamp: seconds(transaction.openedAt),
+    ...optionalSeconds("payingTimestamp", transaction.payingAt),
+    ...optionalSeconds("paidTimestamp", transaction.paidAt),
+    ...(transaction.payMethod !== undefined ? { payMethod: transaction.payMethod } : {}),
+    city: cityEnumOf(world.city.city),
+    isCalcPriceDone: true,
+    originalPriceDetail: (fare
+      ? [
+          ["起步价", "Start fee", fare.startCents],
+          ["里程费", "Distance", fare.distanceCents],
+          ["时长费", "Time", fare.timeCents],
+        ]
+      : [["取消费", "Cancel fee", transaction.amountCents]]
+    ).map(([zhName, enName, cents], index) => ({
+      name: zhName as string,
+      price: BigInt(cents),
+      rank: index + 1,
+      nameI18n: { zhName: zhName as string, enName: enName as string },
+    })),
+  };
+}
+
+export function riderUser(rider: Rider): MessageInitShape<typeof RiderUserSchema> {
+  return {
+    id: rider.id,
+    name: rider.name,
+    phoneNumber: rider.phoneNumber,
+    canRide: true,
+    isAgree: true,
+    timeCreated: seconds(rider.createdAt),
+  };
+}
+
+export function cityConfig(world: World): MessageInitShape<typeof GetCityConfigResponseSchema> {
+  const city = world.city;
+  const cityEnum = CityV3_Enum[city.city as keyof typeof CityV3_Enum] ?? CityV3_Enum.GUANGZHOU;
+  const serviceTime = city.serviceTime.map((t) => ({
+    startTime: t.start,
+    endTime: t.end,
+    beginWeekday: t.beginWeekday,
+    endWeekday: t.endWeekday,
+  }));
+  const area = city.operationArea;
+  return {
+    city: [
+      {
+        city: cityEnum,
+        zhDisplayName: city.zhName,
+        enDisplayName: city.enName,
+        nationCode: "86",
+        timezone: city.timezone,
+        phoneNumber: city.phoneNumber,
+        maximumWaitingTime: world.clock.maxWaitingSeconds,
+        maxUserNum: city.maxUserNum,
+        showOnAppByDefault: true,
+        openToExternalUser: true,
+        serviceTime,
+        operationAreaConfigs: [
+          {
+            areaId: BigInt(area.id),
+            zhDisplayName: area.zhName,
+            enDisplayName: area.enName,
+            centerPoint: locationPoint(centroid(area.boundary)),
+            boundary: area.boundary.map(locationPoint),
+            serviceTime,
+            serviceAreaId: BigInt(area.serviceAreaId),
+          },
+        ],
+      },
+    ],
+    serviceArea: city.serviceAreas.map((serviceArea) => ({
+      areaId: BigInt(serviceArea.id),
+      zhDisplayName: serviceArea.zhName,
+      enDisplayName: serviceArea.enName,
+      centerPoint: locationPoint(centroid(serviceArea.boundary)),
+      boundary: serviceArea.boundary.map(locationPoint),
+      city: cityEnum,
+    })),
+  };
+}

@@ -1,0 +1,304 @@
+import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { encryptPkcs1v15, parseRsaPublicKeyPem } from "../../src/common/rsa";
+import {
+  ApiError_Code,
+  ApiRequestSchema,
+  ApiResponseSchema,
+} from "../../src/models/robotaxi/trelk_api/api_pb";
+import { LoginRequestFormSchema } from "../../src/models/robotaxi/trelk_api/user_forms_pb";
+import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
+import { TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
+import { TrelkApiError_Code } from "../../src/models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
+import { startServer, type RunningServer } from "../server";
+import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
+import { World } from "../world/world";
+
+describe("the demo city over the API", () => {
+  let server: RunningServer;
+  let world: World;
+
+  beforeAll(async () => {
+    world = new World({ realTime: false, log: () => {} });
+    server = await startServer({ port: 0, world });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    world.orders.clear();
+    server.api.recorded.length = 0;
+  });
+
+  /** A fresh client signed in as `phone`, through the two sign-in paths. */
+  async function riderClient(phone: string) {
+    const exchange = nodeExchange(server.url);
+    const client = new EnvelopeClient(exchange);
+    const login = (extra: object = {}) => ({
+      form: {
+        case: "login" as const,
+        value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
+      },
+    });
+    expect((await client.v2("POST", "v2/users/oauth/phone/token/", login())).success).toBe(true);
+    const signedIn = await client.v2(
+      "POST",
+      "v2/users/oauth/phone/",
+      login({ verificationCode: world.smsCodeFor(phone) }),
+    );
+    expect(signedIn.success).toBe(true);
+    return { client, exchange, rider: signedIn.data!.user[0] };
+  }
+
+  const createForm = (pickUp: bigint, dropOff: bigint, key?: string) => ({
+    form: { case: "createOrder" as const, value: { pickUpStationId: pickUp, dropOffStationId: dropOff } },
+    ...(key ? { idempotentUuid: key } : {}),
+  });
+
+  it("signs a rider in with an HttpOnly session cookie, and knows the rider by it", async () => {
+    const exchange = nodeExchange(server.url);
+    const client = new EnvelopeClient(exchange);
+    expect((await client.v2("GET", "v2/users/info/")).error).toMatchObject({
+      code: ApiError_Code.USER_NEED_LOGIN,
+    });
+    await client.v2("POST", "v2/users/oauth/phone/token/", {
+      form: { case: "login", value: { phoneNumber: "8613900000009", phoneCountryCode: "86" } },
+    });
+    const response = await fetch(`${server.url}v2/users/oauth/phone/`, {
+      method: "POST",
+      body: toBinary(
+        ApiRequestSchema,
+        create(ApiRequestSchema, {
+          form: {
+            case: "login",
+            value: {
+              phoneNumber: "8613900000009",
+              phoneCountryCode: "86",
+              verificationCode: world.smsCodeFor("13900000009"),
+            },
+          },
+        }),
+      ),
+    });
+    expect(response.headers.get("set-cookie")).toMatch(
+      /^session=[\w-]+; Path=\/; HttpOnly; SameSite=Lax; Max-Age=\d+$/,
+    );
+    const { client: signedIn, rider } = await riderClient("13900000008");
+    const info = await signedIn.v2("GET", "v2/users/info/");
+    expect(info.data!.user[0]).toMatchObject({ id: rider.id, phoneNumber: "8613900000008" });
+  });
+
+  it("reads a login form the client encrypted with the server's key", async () => {
+    // The stand-in decrypts `encryptedData` into the recorded login form; the route reads that one.
+    const client = new EnvelopeClient(nodeExchange(server.url));
+    const key = await parseRsaPublicKeyPem(server.api.rsaPublicKeyBase64);
+    if (!key.ok) throw new Error(key.error);
+    const encrypted = encryptPkcs1v15(
+      key.key,
+      toBinary(
+        LoginRequestFormSchema,
+        create(LoginRequestFormSchema, { phoneNumber: "8613700000007", phoneCountryCode: "86" }),
+      ),
+    );
+    if (!encrypted.ok) throw new Error(encrypted.error);
+    const answer = await client.v2("POST", "v2/users/oauth/phone/token/", {
+      form: { case: "login", value: {} },
+      encryptedData: encrypted.ciphertext,
+    });
+    expect(answer.success).toBe(true);
+    expect(world.smsCodeFor("13700000007")).toMatch(/^\d{4}$/);
+  });
+
+  it.each([
+    ["a body that does not decode", new Uint8Array([0xff, 0xff, 0xff])],
+    ["a body of the wrong wire type", new Uint8Array([0x32, 0x05, 0x01])],
+  ])("answers %s with the API's error form and makes nothing", async (_name, body) => {
+    const { exchange } = await riderClient("13800000101");
+    const answer = await exchange({ method: "POST", path: "v2/order/", body: [...body] });
+    expect(answer.status).toBe(200);
+    const decoded = fromBinary(ApiResponseSchema, Uint8Array.from(answer.body));
+    expect(decoded.success).toBe(false);
+    expect(decoded.error).toMatchObject({ code: ApiError_Code.INVALID_USER_INPUT });
+    expect(decoded.error!.msg).toMatch(/^请求无法解析/);
+    expect(world.orders.size).toBe(0);
+  });
+
+  it.each([
+    [
+      "no stations",
+      { form: { case: "createOrder" as const, value: {} } },
+      ApiError_Code.INPUT_MISSING_PARAMETER,
+    ],
+    ["no form", {}, ApiError_Code.INPUT_MISSING_PARAMETER],
+    ["an unknown station", createForm(1001n, 424242n), ApiError_Code.ROUTER_STATION_NOT_FOUND],
+  ])("refuses an order with %s and makes nothing", async (_name, init, code) => {
+    const { client } = await riderClient("13800000102");
+    const answer = await client.v2("POST", "v2/order/", init);
+    expect(answer).toMatchObject({ success: false, error: { code } });
+    expect(answer.error!.msg).not.toBe("");
+    expect(world.orders.size).toBe(0);
+  });
+
+  it("keeps the same idempotency key to one order and refuses a second active order", async () => {
+    const { client } = await riderClient("13800000103");
+    const first = await client.v2("POST", "v2/order/", createForm(1001n, 1020n, "same-key"));
+    const again = await client.v2("POST", "v2/order/", createForm(1001n, 1020n, "same-key"));
+    expect(again.data!.order[0].orderId).toBe(first.data!.order[0].orderId);
+    const second = await client.v2("POST", "v2/order/", createForm(1002n, 1021n, "other-key"));
+    expect(second.error).toMatchObject({ code: ApiError_Code.USER_HAVE_UNFINISHED_ORDER });
+    expect(world.orders.size).toBe(1);
+  });
+
+  it("answers another rider's order id as not theirs, on every order path, and changes nothing", async () => {
+    const { client: owner } = await riderClient("13800000104");
+    const { client: other } = await riderClient("13800000105");
+    const id = (await owner.v2("POST", "v2/order/", createForm(1001n, 1020n))).data!.order[0].orderId;
+    const notYours = { success: false, error: { code: ApiError_Code.USER_DO_NOT_OWN_ORDER } };
+    expect(
+      await other.v2("GET", `v2/order/${id}/`, {
+        form: { case: "getOrder", value: { orderId: BigInt(id) } },
+      }),
+    ).toMatchObject(notYours);
+    expect(
+      await other.v2("POST", `v2/order/${id}/`, {
+        form: {
+          case: "updateOrder",
+          value: { orderId: BigInt(id), targetStatus: RobotaxiOrder_Status.CANCELED },
+        },
+      }),
+    ).toMatchObject(notYours);
+    expect(
+      await other.v2("GET", "v2/order/vehicle/", {
+        form: { case: "orderVehicleRequestForm", value: { orderId: BigInt(id) } },
+      }),
+    ).toMatchObject(notYours);
+    expect(await other.v2("GET", `v2/billing/order_transaction/${id}`)).toMatchObject(notYours);
+    expect(await other.v2("GET", "v2/order/abc/")).toMatchObject({
+      error: { code: ApiError_Code.INVALID_USER_INPUT },
+    });
+    expect(world.order(id)!.status).toBe(RobotaxiOrder_Status.SCHEDULED);
+  });
+
+  it("follows an order from create to paid by polling the manual clock", async () => {
+    const { client } = await riderClient("13800000106");
+    const preview = await client.v2("POST", "v2/order/trip_preview_v2/", {
+      form: { case: "previewTrip", value: { pickUpStationId: 1001n, dropOffStationId: 1020n } },
+    });
+    expect(preview.data).toMatchObject({
+      previewRouteUuid: expect.any(String),
+      dispatchInfo: {},
+      etaInfo: {},
+      route: {},
+    });
+    const types = await client.v2("POST", "/v2/order/vehicle_type/", {
+      form: { case: "queryVehicleType", value: { previewRouteUuid: preview.data!.previewRouteUuid } },
+    });
+    const prices = types.data!.vehicleTypeQueryResult.map((r) => r.transaction!.finalPrice);
+    expect(prices).toHaveLength(2);
+
+    const id = (await client.v2("POST", "v2/order/", createForm(1001n, 1020n))).data!.order[0].orderId;
+    const poll = () =>
+      client.v2("GET", `v2/order/${id}/`, {
+        form: {
+          case: "getOrder",
+          value: { orderId: BigInt(id), withEta: true, withVehicleStaticInfo: true },
+        },
+      });
+    const seen: RobotaxiOrder_Status[] = [];
+    let order = (await poll()).data!.order[0];
+    const positions = new Set<string>();
+    for (let i = 0; i < 2000 && order.status !== RobotaxiOrder_Status.WAITING; i++) {
+      world.step(1000);
+      const answer = await poll();
+      order = answer.data!.order[0];
+      if (seen.at(-1) !== order.status) seen.push(order.status);
+      if (order.status === RobotaxiOrder_Status.ENROUTE) {
+        const vehicle = await client.v2("GET", "v2/order/vehicle/", {
+          form: { case: "orderVehicleRequestForm", value: { orderId: BigInt(id) } },
+        });
+        const car = vehicle.data!.vehicleStatus[0];
+        positions.add(`${car.gcj02Latitude},${car.gcj02Longitude}`);
+        expect(answer.data!.etaInfo!.pickupLength).toBeGreaterThan(0);
+        expect(answer.data!.vehicleStaticInfo!.vehicleLicense).toMatch(/^粤A·QL\d{3}$/);
+      }
+    }
+    expect(seen.slice(-2)).toEqual([RobotaxiOrder_Status.ENROUTE, RobotaxiOrder_Status.WAITING]);
+    expect(positions.size).toBeGreaterThan(1);
+
+    const unlock = await client.v2("POST", "/v2/vehicle/control/", {
+      form: {
+        case: "requestVehicleControlCommand",
+        value: {
+          commandType: order.supportedVehicleControlCommand[0],
+          orderId: BigInt(id),
+          vehicleName: order.assignedVehicle,
+        },
+      },
+    });
+    expect(unlock.data!.vehicleControlCommand).toMatchObject({ status: 3 });
+    for (let i = 0; i < 2000 && order.status !== RobotaxiOrder_Status.FINISHED; i++) {
+      world.step(1000);
+      order = (await poll()).data!.order[0];
+    }
+    const owed = (await client.v2("GET", `v2/billing/order_transaction/${id}`)).data!.transaction!;
+    expect(owed.status).toBe(TransactionStatus_Enum.PAYING);
+    expect(owed.finalPrice).toBe(BigInt(order.price));
+    const paid = await client.v2("POST", "v2/billing/start_and_pay_payment_with_transaction/5", {
+      form: { case: "startPayment", value: { transaction: owed } },
+    });
+    expect(paid.data!.transaction!.status).toBe(TransactionStatus_Enum.PAID);
+  });
+
+  it("serves the city with its service areas, and home stations by distance", async () => {
+    const client = new EnvelopeClient(nodeExchange(server.url));
+    const city = await client.v3("GET", "/v3/config/city", { getCityConfigRequest: {} });
+    expect(city.data!.getCityConfigResponse!.city[0].operationAreaConfigs).toHaveLength(1);
+    expect(city.data!.getCityConfigResponse!.serviceArea).toHaveLength(2);
+    const at = world.station(1019)!.at;
+    const home = await client.v3("GET", "/v3/station/get_home_page_stations", {
+      getHomePageStationRequest: { gcj02Latitude: at.lat, gcj02Longitude: at.lng, count: 3 },
+    });
+    const answer = home.data!.getHomePageStationResponse!;
+    expect(answer.station.map((s) => Number(s.id))).toHaveLength(3);
+    expect(answer.station[0].id).toBe(1019n);
+    expect(answer.station.map((s) => Number(s.distance))).toEqual(
+      [...answer.station.map((s) => Number(s.distance))].sort((a, b) => a - b),
+    );
+    // 1019 stands in the restricted zone of the civic square.
+    expect(answer.restrictedZoneRecommendStation?.id).toBe(1018n);
+  });
+
+  it("maps an injected sign-out to the v3 numbering", async () => {
+    const client = new EnvelopeClient(nodeExchange(server.url));
+    const answer = await client.v3("GET", "/v3/config/city", {});
+    expect(answer.success).toBe(true);
+    world.failNext("/v3/config/city", 1, {
+      kind: "error",
+      code: ApiError_Code.USER_NEED_LOGIN,
+      message: "gone",
+    });
+    expect((await client.v3("GET", "/v3/config/city", {})).error).toMatchObject({
+      code: TrelkApiError_Code.USER_NEED_LOGIN,
+      msg: "gone",
+    });
+  });
+
+  it("lets a canned answer stand above the world, and injected failures run out", async () => {
+    const client = new EnvelopeClient(nodeExchange(server.url));
+    server.api.answerV2(
+      "v2/vehicle/status/",
+      create(ApiResponseSchema, { success: true, data: { vehicleStatus: [] } }),
+    );
+    expect((await client.v2("GET", "v2/vehicle/status/")).data!.vehicleStatus).toEqual([]);
+    server.router.unregister("v2/vehicle/status/");
+    expect((await client.v2("GET", "v2/vehicle/status/")).data!.vehicleStatus).toHaveLength(
+      world.vehicles.length,
+    );
+
+    world.failNext("v2/vehicle/status/", 1, { kind: "timeout", delayMs: 20 });
+    const timedOut = await nodeExchange(server.url)({
+      method: "GET",
+      path: "v2/vehicle/status/?json_payload=%7B%7D",
+    });
+    expect(timedOut.status).toBe(504);
+    expect((await client.v2("GET", "v2/vehicle/status/")).success).toBe(true);
+  });
+});

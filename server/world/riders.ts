@@ -1,0 +1,128 @@
+// Riders and their sessions: any valid phone number signs up on its first sign-in.
+import { randomBytes, randomInt } from "node:crypto";
+import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
+import { refuse, type WorldResult } from "./world_result";
+
+export type Rider = {
+  id: string;
+  /** Country code digits, then the national number, as the rider record carries it. */
+  phoneNumber: string;
+  countryCode: string;
+  name: string;
+  createdAt: number;
+};
+
+export type Session = { token: string; riderId: string; createdAt: number };
+
+type PendingCode = { code: string; expiresAt: number; attemptsLeft: number };
+
+/** The national number, or undefined when the pair is not a phone number we would text. */
+export function nationalNumber(phoneNumber: string, countryCode: string): string | undefined {
+  const cc = countryCode.replace(/^\+/, "");
+  if (!/^\d{1,3}$/.test(cc) || !/^\d+$/.test(phoneNumber)) return undefined;
+  const national = phoneNumber.startsWith(cc) ? phoneNumber.slice(cc.length) : phoneNumber;
+  if (cc === "86") return /^1[3-9]\d{9}$/.test(national) ? national : undefined;
+  return /^\d{5,14}$/.test(national) ? national : undefined;
+}
+
+/** "+86 138****0000": what the console may show of a number. */
+export function maskedPhone(countryCode: string, national: string): string {
+  const shown =
+    national.length >= 8
+      ? `${national.slice(0, 3)}****${national.slice(-4)}`
+      : `${"*".repeat(Math.max(0, national.length - 2))}${national.slice(-2)}`;
+  return `+${countryCode} ${shown}`;
+}
+
+export class RiderBook {
+  readonly riders = new Map<string, Rider>();
+  readonly sessions = new Map<string, Session>();
+  private readonly _codes = new Map<string, PendingCode>();
+  private _nextRiderId = 200001;
+
+  constructor(
+    private readonly _codeTtlMs: () => number,
+    private readonly _log: (line: string) => void,
+  ) {}
+
+  requestCode(phoneNumber: string, countryCode: string): WorldResult<void> {
+    const national = nationalNumber(phoneNumber, countryCode);
+    if (national === undefined)
+      return refuse(ApiError_Code.INVALID_USER_INPUT, "手机号码格式不正确", "Invalid phone number");
+    const cc = countryCode.replace(/^\+/, "");
+    const code = String(randomInt(0, 10_000)).padStart(4, "0");
+    this._codes.set(cc + national, { code, expiresAt: Date.now() + this._codeTtlMs(), attemptsLeft: 5 });
+    this._log(`[stand-in] SMS code for ${maskedPhone(cc, national)}: ${code}`);
+    return { ok: true, value: undefined };
+  }
+
+  /** The code last texted to a number: "13800000000", "8613800000000" and "+86 138 0000 0000" all work. */
+  codeFor(phone: string): string | undefined {
+    const digits = phone.replace(/\D/g, "");
+    return (this._codes.get(digits) ?? this._codes.get(`86${digits}`))?.code;
+  }
+
+  signIn(
+    phoneNumber: string,
+    countryCode: string,
+    code: string,
+  ): WorldResult<{ rider: Rider; session: Session }> {
+    const national = nationalNumber(phoneNumber, countryCode);
+    if (national === undefined)
+      return refuse(ApiError_Code.INVALID_USER_INPUT, "手机号码格式不正确", "Invalid phone number");
+    const key = countryCode.replace(/^\+/, "") + national;
+    const pending = this._codes.get(key);
+    if (!pending || pending.expiresAt < Date.now()) {
+      this._codes.delete(key);
+      return refuse(
+        ApiError_Code.LOGIN_FAILED,
+        "验证码已失效，请重新获取",
+        "The code has expired, please request a new one",
+      );
+    }
+    if (pending.code !== code) {
+      pending.attemptsLeft--;
+      if (pending.attemptsLeft <= 0) this._codes.delete(key);
+      return refuse(ApiError_Code.LOGIN_FAILED, "验证码错误", "Wrong verification code");
+    }
+    this._codes.delete(key);
+    const rider = this.riderByPhone(key) ?? this._signUp(key, countryCode.replace(/^\+/, ""));
+    return { ok: true, value: { rider, session: this.openSession(rider) } };
+  }
+
+  riderByPhone(phoneNumber: string): Rider | undefined {
+    for (const rider of this.riders.values()) if (rider.phoneNumber === phoneNumber) return rider;
+    return undefined;
+  }
+
+  openSession(rider: Rider): Session {
+    const session = {
+      token: randomBytes(24).toString("base64url"),
+      riderId: rider.id,
+      createdAt: Date.now(),
+    };
+    this.sessions.set(session.token, session);
+    return session;
+  }
+
+  riderOfSession(token: string | undefined): Rider | undefined {
+    const session = token === undefined ? undefined : this.sessions.get(token);
+    return session && this.riders.get(session.riderId);
+  }
+
+  signOut(token: string | undefined): boolean {
+    return token !== undefined && this.sessions.delete(token);
+  }
+
+  private _signUp(phoneNumber: string, countryCode: string): Rider {
+    const rider = {
+      id: String(this._nextRiderId++),
+      phoneNumber,
+      countryCode,
+      name: "",
+      createdAt: Date.now(),
+    };
+    this.riders.set(rider.id, rider);
+    return rider;
+  }
+}

@@ -1,0 +1,835 @@
+// The stand-in's demo city as in-memory state: stations, roads, a fleet, riders and their orders,
+// with a ride's life driven by a clock that tests step by hand and `npm start` runs in real time.
+import { randomBytes } from "node:crypto";
+import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
+import { RobotaxiOrder_CancelReason, RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
+import { TransactionStatus_Enum, type PayMethod_Enum } from "../../src/models/robotaxi/billing_pb";
+import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
+import { VehicleControlCommandType_Enum } from "../../src/models/order_dispatch_platform/vehicle_control_pb";
+import {
+  loadDemoCity,
+  type CancelFeeRule,
+  type CityConfig,
+  type CityData,
+  type ClockConfig,
+  type Poi,
+  type RestrictedZone,
+  type Station,
+  type VehicleType,
+} from "./city_data";
+import { distanceM, insidePolygon, type LatLng } from "./geo";
+import { cancelFeeCents, rideFare, type CancelStage, type Fare } from "./pricing";
+import { RiderBook, type Rider } from "./riders";
+import { Route, type RoadGraph } from "./road_graph";
+import { refuse, type WorldResult } from "./world_result";
+
+export type { Rider, Session } from "./riders";
+export type { Station, Poi, RestrictedZone, VehicleType, CityConfig, ClockConfig } from "./city_data";
+export type { RoadNode, RoadEdge } from "./road_graph";
+export { Route, RoadGraph } from "./road_graph";
+export type { LatLng } from "./geo";
+export type { Fare } from "./pricing";
+export type { WorldResult, Refusal } from "./world_result";
+
+export type Vehicle = {
+  id: number;
+  name: string;
+  plate: string;
+  vehicleTypeId: number;
+  bleName: string;
+  /** A free cruising vehicle wanders the roads; a free idle one stands where it stopped. */
+  cruising: boolean;
+  position: LatLng;
+  /** Radians counter-clockwise from east. */
+  heading: number;
+  /** The node the vehicle stands at or drives towards. */
+  nodeId: string;
+  route?: Route;
+  drivenM: number;
+  orderId?: string;
+  doorsLocked: boolean;
+  /** Wall-clock milliseconds of the last move. */
+  updatedAt: number;
+};
+
+export type Command = {
+  id: number;
+  type: VehicleControlCommandType_Enum;
+  vehicleName: string;
+  orderId: string;
+  executed: boolean;
+  rejectedReason?: string;
+  at: number;
+};
+
+export type Order = {
+  id: string;
+  riderId: string;
+  idempotentUuid?: string;
+  status: RobotaxiOrder_Status;
+  pickUp: Station;
+  dropOff: Station;
+  vehicleTypeIds: number[];
+  vehicleId?: number;
+  /** Wall-clock milliseconds of each step of the ride. */
+  createdAt: number;
+  acceptedAt?: number;
+  arrivedAt?: number;
+  pickedUpAt?: number;
+  finishedAt?: number;
+  canceledAt?: number;
+  /** Wall-clock deadlines, estimated at the current speed. */
+  freeCancelUntil?: number;
+  waitEndsAt?: number;
+  cancelReason: RobotaxiOrder_CancelReason;
+  /** Simulated milliseconds spent in each stage. */
+  queuedMs: number;
+  sinceDispatchMs: number;
+  waitedMs: number;
+  rideMs: number;
+  approach?: Route;
+  trip?: Route;
+  fare?: Fare;
+  cancelFeeCents: number;
+  billingLengthM?: number;
+  billingDurationMin?: number;
+  bleSecret: string;
+  bleAesKey: string;
+  transactionIds: number[];
+  acOn?: boolean;
+  acTemperature?: number;
+};
+
+export type Transaction = {
+  id: number;
+  orderId: string;
+  riderId: string;
+  billingType: BillingType_Enum;
+  amountCents: number;
+  status: TransactionStatus_Enum;
+  payMethod?: PayMethod_Enum;
+  openedAt: number;
+  payingAt?: number;
+  paidAt?: number;
+};
+
+export type TripPreview = {
+  uuid: string;
+  pickUp: Station;
+  dropOff: Station;
+  route: Route;
+  /** Simulated seconds. */
+  rideSeconds: number;
+  waitingSeconds: number;
+  queueRank: number;
+  queueTotal: number;
+};
+
+export type VehicleTypeQuote = { type: VehicleType; available: boolean; fare: Fare };
+
+export type OrderForm = {
+  pickUpStationId?: bigint;
+  dropOffStationId?: bigint;
+  vehicleTypeIds?: bigint[];
+  idempotentUuid?: string;
+};
+
+export type InjectedFailure =
+  | { kind: "error"; code?: ApiError_Code; message?: string }
+  /** The answer is held back this long (default 9 s, past the app's 8 s receive time-out). */
+  | { kind: "timeout"; delayMs?: number };
+
+export type WorldOptions = {
+  /** Simulated milliseconds per wall millisecond; 1 unless set. */
+  speed?: number;
+  /** When false, only `step` moves the clock (unit tests); when true, every `sync` catches up with the wall clock. */
+  realTime?: boolean;
+  seed?: number;
+  log?: (line: string) => void;
+  city?: CityData;
+};
+
+/** The commands that let the rider in; any of them boards a waiting rider. */
+export const unlockCommands: ReadonlySet<VehicleControlCommandType_Enum> = new Set([
+  VehicleControlCommandType_Enum.UNLOCK_DOOR,
+  VehicleControlCommandType_Enum.UNLOCK_REAR_RIGHT_DOOR,
+  VehicleControlCommandType_Enum.UNLOCK_REAR_LEFT_DOOR,
+  VehicleControlCommandType_Enum.UNLOCK_ALL_DOORS,
+  VehicleControlCommandType_Enum.ONLY_UNLOCK_REAR_RIGHT_DOOR,
+  VehicleControlCommandType_Enum.ONLY_UNLOCK_REAR_LEFT_DOOR,
+  VehicleControlCommandType_Enum.MOCK_BLUETOOTH_UNLOCK,
+  VehicleControlCommandType_Enum.TBOX_BLUETOOTH_UNLOCK_REAR_RIGHT_DOOR,
+]);
+
+/** What the demo's cars accept from a rider. */
+export const supportedCommands: readonly VehicleControlCommandType_Enum[] = [
+  VehicleControlCommandType_Enum.UNLOCK_REAR_RIGHT_DOOR,
+  VehicleControlCommandType_Enum.MOCK_BLUETOOTH_UNLOCK,
+  VehicleControlCommandType_Enum.OPEN_REAR_RIGHT_DOOR,
+  VehicleControlCommandType_Enum.USE_SPEAKER,
+  VehicleControlCommandType_Enum.SET_AIR_CONDITIONER,
+  VehicleControlCommandType_Enum.CONTROL_WINDOW,
+];
+
+const activeStatuses: ReadonlySet<RobotaxiOrder_Status> = new Set([
+  RobotaxiOrder_Status.INIT,
+  RobotaxiOrder_Status.SCHEDULED,
+  RobotaxiOrder_Status.ENROUTE,
+  RobotaxiOrder_Status.WAITING,
+  RobotaxiOrder_Status.ON_TRIP,
+]);
+
+export function isActiveOrder(order: Order): boolean {
+  return activeStatuses.has(order.status);
+}
+
+/** A small seeded generator, so the cruising cars take the same turns in every test run. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const tickMs = 250;
+/** One sync catches up at most this much simulated time, so a long-idle server does not stall a request. */
+const maxCatchUpMs = 2 * 60 * 60 * 1000;
+
+export class World {
+  readonly city: CityConfig;
+  readonly clock: ClockConfig;
+  readonly cancelFee: CancelFeeRule;
+  readonly graph: RoadGraph;
+  readonly stations: readonly Station[];
+  readonly pois: readonly Poi[];
+  readonly restrictedZones: readonly RestrictedZone[];
+  readonly vehicleTypes: readonly VehicleType[];
+  readonly vehicles: readonly Vehicle[];
+  readonly riders: RiderBook;
+  readonly orders = new Map<string, Order>();
+  readonly transactions = new Map<number, Transaction>();
+  readonly commands: Command[] = [];
+
+  private _speed = 1;
+  private readonly _realTime: boolean;
+  private _lastSync = performance.now();
+  private readonly _random: () => number;
+  private readonly _previews = new Map<string, TripPreview>();
+  private readonly _failures = new Map<string, InjectedFailure[]>();
+  private _nextOrderId = 880001;
+  private _nextTransactionId = 50001;
+  private _nextCommandId = 1;
+
+  constructor(options: WorldOptions = {}) {
+    const data = options.city ?? loadDemoCity();
+    this.city = data.city;
+    this.clock = data.clock;
+    this.cancelFee = data.cancelFee;
+    this.graph = data.graph;
+    this.stations = data.stations;
+    this.pois = data.pois;
+    this.restrictedZones = data.restrictedZones;
+    this.vehicleTypes = data.vehicleTypes;
+    this._realTime = options.realTime ?? true;
+    this._random = seededRandom(options.seed ?? 15);
+    this.riders = new RiderBook(
+      () => (this.clock.smsCodeTtlSeconds * 1000) / this._speed,
+      options.log ?? console.log,
+    );
+    const speed = options.speed ?? 1;
+    if (!Number.isFinite(speed) || speed <= 0)
+      throw new Error(`speed must be a positive number, not ${speed}`);
+    this._speed = speed;
+    const now = Date.now();
+    this.vehicles = data.vehicles.map((seed) => {
+      const node = this.graph.node(seed.startNode);
+      const vehicle: Vehicle = {
+        id: seed.id,
+        name: seed.name,
+        plate: seed.plate,
+        vehicleTypeId: seed.vehicleTypeId,
+        bleName: seed.bleName,
+        cruising: seed.cruising,
+        position: node.at,
+        heading: 0,
+        nodeId: node.id,
+        drivenM: 0,
+        doorsLocked: true,
+        updatedAt: now,
+      };
+      if (vehicle.cruising) this._wander(vehicle);
+      return vehicle;
+    });
+  }
+
+  // ---- the control API of tests ----
+
+  get speed(): number {
+    return this._speed;
+  }
+
+  /** The speed factor: 10 makes the cars drive, wait and ride ten times faster. */
+  set speed(value: number) {
+    if (!Number.isFinite(value) || value <= 0)
+      throw new Error(`speed must be a positive number, not ${value}`);
+    this.sync();
+    this._speed = value;
+  }
+
+  /** Moves every ride and car forward by `ms` of simulated time. */
+  step(ms: number): void {
+    let left = Math.max(0, ms);
+    while (left > 0) {
+      const dt = Math.min(tickMs, left);
+      this._tick(dt);
+      left -= dt;
+    }
+  }
+
+  /** In real time, catches up with the wall clock; the server calls it before every answer. */
+  sync(): void {
+    const now = performance.now();
+    const elapsed = now - this._lastSync;
+    this._lastSync = now;
+    if (this._realTime && elapsed > 0) this.step(Math.min(elapsed * this._speed, maxCatchUpMs));
+  }
+
+  smsCodeFor(phone: string): string | undefined {
+    return this.riders.codeFor(phone);
+  }
+
+  order(id: string | bigint): Order | undefined {
+    return this.orders.get(String(id));
+  }
+
+  vehicle(idOrName: number | string): Vehicle | undefined {
+    return this.vehicles.find((v) => v.id === idOrName || v.name === idOrName);
+  }
+
+  station(id: number | bigint): Station | undefined {
+    return this.stations.find((s) => s.id === Number(id));
+  }
+
+  vehicleType(id: number): VehicleType | undefined {
+    return this.vehicleTypes.find((t) => t.id === id);
+  }
+
+  /** The next `count` calls of `path` (either spelling, or a route pattern such as "v2/order/:orderId/") fail. */
+  failNext(path: string, count = 1, failure: InjectedFailure = { kind: "error" }): void {
+    const key = path.replace(/^\/+/, "");
+    const queue = this._failures.get(key) ?? [];
+    for (let i = 0; i < count; i++) queue.push(failure);
+    this._failures.set(key, queue);
+  }
+
+  /** The failure due for a request of any of these paths, taken off its queue. */
+  takeFailure(...paths: string[]): InjectedFailure | undefined {
+    for (const path of paths) {
+      const key = path.replace(/^\/+/, "");
+      const queue = this._failures.get(key);
+      if (queue?.length) {
+        const failure = queue.shift();
+        if (queue.length === 0) this._failures.delete(key);
+        return failure;
+      }
+    }
+    return undefined;
+  }
+
+  /** The payment side's word that a transaction was paid. */
+  markPaid(transactionId: number): WorldResult<Transaction> {
+    const transaction = this.transactions.get(transactionId);
+    if (!transaction)
+      return refuse(ApiError_Code.TRANSACTION_INFO_MISSING, "交易不存在", "No such transaction");
+    this._pay(transaction);
+    return { ok: true, value: transaction };
+  }
+
+  // ---- stations and vehicles ----
+
+  /** Stations by distance from `point` (all of them, in id order, without one). */
+  homeStations(point?: LatLng, radiusM?: number, count?: number): Station[] {
+    let list = [...this.stations];
+    if (point) {
+      list = list
+        .map((station) => ({ station, d: distanceM(point, station.at) }))
+        .filter(({ d }) => radiusM === undefined || radiusM <= 0 || d <= radiusM)
+        .sort((a, b) => a.d - b.d)
+        .map(({ station }) => station);
+    }
+    return count !== undefined && count > 0 ? list.slice(0, count) : list;
+  }
+
+  searchStations(text: string): Station[] {
+    const needle = text.trim().toLowerCase();
+    if (needle === "") return [];
+    return this.stations.filter(
+      (s) => s.zhName.toLowerCase().includes(needle) || s.enName.toLowerCase().includes(needle),
+    );
+  }
+
+  restrictedZoneAt(point: LatLng): RestrictedZone | undefined {
+    return this.restrictedZones.find((zone) => insidePolygon(point, zone.polygon));
+  }
+
+  poiAt(point: LatLng): Poi | undefined {
+    return this.pois.find((poi) => insidePolygon(point, poi.polygon));
+  }
+
+  vehiclesNear(point?: LatLng, radiusM?: number): Vehicle[] {
+    if (!point) return [...this.vehicles];
+    return this.vehicles
+      .map((vehicle) => ({ vehicle, d: distanceM(point, vehicle.position) }))
+      .filter(({ d }) => radiusM === undefined || d <= radiusM)
+      .sort((a, b) => a.d - b.d)
+      .map(({ vehicle }) => vehicle);
+  }
+
+  // ---- trip preview ----
+
+  previewTrip(pickUpStationId?: bigint, dropOffStationId?: bigint): WorldResult<TripPreview> {
+    const pair = this._stationPair(pickUpStationId, dropOffStationId);
+    if (!pair.ok) return pair;
+    const { pickUp, dropOff, route } = pair.value;
+    const queued = [...this.orders.values()].filter(
+      (o) => o.status === RobotaxiOrder_Status.SCHEDULED,
+    ).length;
+    const nearest = this._nearestFreeVehicle(
+      pickUp,
+      this.vehicleTypes.map((t) => t.id),
+    );
+    const approachM = nearest ? (this._approachRoute(nearest, pickUp)?.lengthM ?? 0) : 0;
+    const preview: TripPreview = {
+      uuid: randomBytes(16).toString("hex"),
+      pickUp,
+      dropOff,
+      route,
+      rideSeconds: route.lengthM / this.clock.driveSpeedMps,
+      waitingSeconds: this.clock.dispatchSeconds + approachM / this.clock.driveSpeedMps,
+      queueRank: queued + 1,
+      queueTotal: queued + 1,
+    };
+    this._previews.set(preview.uuid, preview);
+    return { ok: true, value: preview };
+  }
+
+  preview(uuid: string): TripPreview | undefined {
+    return this._previews.get(uuid);
+  }
+
+  quotes(preview: TripPreview): VehicleTypeQuote[] {
+    return this.vehicleTypes.map((type) => ({
+      type,
+      available: this.vehicles.some((v) => v.vehicleTypeId === type.id),
+      fare: rideFare(type, preview.route.lengthM, preview.rideSeconds),
+    }));
+  }
+
+  // ---- orders ----
+
+  createOrder(rider: Rider, form: OrderForm): WorldResult<Order> {
+    if (form.idempotentUuid) {
+      const same = [...this.orders.values()].find(
+        (o) => o.riderId === rider.id && o.idempotentUuid === form.idempotentUuid,
+      );
+      if (same) return { ok: true, value: same };
+    }
+    if (form.pickUpStationId === undefined || form.dropOffStationId === undefined) {
+      return refuse(
+        ApiError_Code.INPUT_MISSING_PARAMETER,
+        "请选择上车点和下车点",
+        "Pick-up and drop-off are required",
+      );
+    }
+    if (this.activeOrderOf(rider)) {
+      return refuse(
+        ApiError_Code.USER_HAVE_UNFINISHED_ORDER,
+        "您有未完成的订单",
+        "You have an unfinished order",
+      );
+    }
+    const pair = this._stationPair(form.pickUpStationId, form.dropOffStationId);
+    if (!pair.ok) return pair;
+    const typeIds = (form.vehicleTypeIds ?? []).map(Number);
+    if (typeIds.some((id) => !this.vehicleType(id))) {
+      return refuse(ApiError_Code.INVALID_USER_INPUT, "车型不可用", "Unknown vehicle type");
+    }
+    const order: Order = {
+      id: String(this._nextOrderId++),
+      riderId: rider.id,
+      idempotentUuid: form.idempotentUuid,
+      status: RobotaxiOrder_Status.SCHEDULED,
+      pickUp: pair.value.pickUp,
+      dropOff: pair.value.dropOff,
+      vehicleTypeIds: typeIds.length > 0 ? typeIds : this.vehicleTypes.map((t) => t.id),
+      createdAt: Date.now(),
+      cancelReason: RobotaxiOrder_CancelReason.NOT_CANCELED,
+      queuedMs: 0,
+      sinceDispatchMs: 0,
+      waitedMs: 0,
+      rideMs: 0,
+      trip: pair.value.route,
+      cancelFeeCents: 0,
+      bleSecret: randomBytes(16).toString("hex"),
+      bleAesKey: randomBytes(16).toString("hex"),
+      transactionIds: [],
+    };
+    this.orders.set(order.id, order);
+    return { ok: true, value: order };
+  }
+
+  activeOrderOf(rider: Rider): Order | undefined {
+    return [...this.orders.values()].find((o) => o.riderId === rider.id && isActiveOrder(o));
+  }
+
+  latestOrderOf(rider: Rider): Order | undefined {
+    let latest: Order | undefined;
+    for (const order of this.orders.values()) if (order.riderId === rider.id) latest = order;
+    return latest;
+  }
+
+  /** The rider's own order by its decimal id. */
+  orderOf(rider: Rider, id: string | bigint | undefined): WorldResult<Order> {
+    const order = id === undefined || id === "" ? undefined : this.orders.get(String(id));
+    if (!order) return refuse(ApiError_Code.ORDER_NOT_EXIST, "订单不存在", "No such order");
+    if (order.riderId !== rider.id) {
+      return refuse(ApiError_Code.USER_DO_NOT_OWN_ORDER, "这不是您的订单", "This order is not yours");
+    }
+    return { ok: true, value: order };
+  }
+
+  cancelOrder(rider: Rider, id: string | bigint | undefined): WorldResult<Order> {
+    const found = this.orderOf(rider, id);
+    if (!found.ok) return found;
+    const order = found.value;
+    const stage: CancelStage | undefined =
+      order.status === RobotaxiOrder_Status.SCHEDULED || order.status === RobotaxiOrder_Status.INIT
+        ? "queued"
+        : order.status === RobotaxiOrder_Status.ENROUTE
+          ? "enroute"
+          : order.status === RobotaxiOrder_Status.WAITING
+            ? "waiting"
+            : undefined;
+    if (stage === undefined) {
+      return order.status === RobotaxiOrder_Status.ON_TRIP
+        ? refuse(
+            ApiError_Code.ORDER_STATUS_ERROR,
+            "行程中无法取消订单",
+            "A ride under way cannot be canceled",
+          )
+        : refuse(ApiError_Code.ORDER_STATUS_ERROR, "订单已结束", "The order has ended");
+    }
+    this._cancel(
+      order,
+      RobotaxiOrder_CancelReason.USER_CANCEL,
+      cancelFeeCents(this.cancelFee, stage, order.sinceDispatchMs / 1000),
+    );
+    return { ok: true, value: order };
+  }
+
+  /** A rider's command to the order's car. */
+  control(
+    rider: Rider,
+    orderId: bigint | undefined,
+    vehicleName: string,
+    type: VehicleControlCommandType_Enum,
+    params: { acOn?: boolean; acTemperature?: number } = {},
+  ): WorldResult<Command> {
+    const found = this.orderOf(rider, orderId);
+    if (!found.ok) return found;
+    const order = found.value;
+    const vehicle = order.vehicleId === undefined ? undefined : this.vehicle(order.vehicleId);
+    if (!vehicle || vehicle.name !== vehicleName) {
+      return refuse(
+        ApiError_Code.VEHICLE_NO_MATCH,
+        "车辆与订单不匹配",
+        "The vehicle does not serve this order",
+      );
+    }
+    if (!supportedCommands.includes(type) && !unlockCommands.has(type)) {
+      return refuse(
+        ApiError_Code.INVALID_USER_INPUT,
+        "车辆不支持该操作",
+        "The vehicle does not support this command",
+      );
+    }
+    const opens = unlockCommands.has(type) || type === VehicleControlCommandType_Enum.OPEN_REAR_RIGHT_DOOR;
+    if (
+      opens &&
+      order.status !== RobotaxiOrder_Status.WAITING &&
+      order.status !== RobotaxiOrder_Status.ON_TRIP
+    ) {
+      return refuse(
+        ApiError_Code.ORDER_STATUS_ERROR,
+        "车辆尚未到达上车点",
+        "The car has not reached the pick-up yet",
+      );
+    }
+    if (!isActiveOrder(order))
+      return refuse(ApiError_Code.ORDER_STATUS_ERROR, "订单已结束", "The order has ended");
+    if (opens) vehicle.doorsLocked = false;
+    if (unlockCommands.has(type) && order.status === RobotaxiOrder_Status.WAITING)
+      this._board(order, vehicle);
+    if (type === VehicleControlCommandType_Enum.SET_AIR_CONDITIONER) {
+      order.acOn = params.acOn;
+      if (params.acTemperature !== undefined) order.acTemperature = params.acTemperature;
+    }
+    const command: Command = {
+      id: this._nextCommandId++,
+      type,
+      vehicleName,
+      orderId: order.id,
+      executed: true,
+      at: Date.now(),
+    };
+    this.commands.push(command);
+    return { ok: true, value: command };
+  }
+
+  commandsOf(rider: Rider): Command[] {
+    return this.commands.filter((c) => this.orders.get(c.orderId)?.riderId === rider.id);
+  }
+
+  // ---- billing ----
+
+  transactionOf(rider: Rider, id: bigint | number | undefined): WorldResult<Transaction> {
+    const transaction = id === undefined ? undefined : this.transactions.get(Number(id));
+    if (!transaction)
+      return refuse(ApiError_Code.TRANSACTION_INFO_MISSING, "交易不存在", "No such transaction");
+    if (transaction.riderId !== rider.id) {
+      return refuse(ApiError_Code.TRANSACTION_INFO_MISSING, "交易不存在", "No such transaction");
+    }
+    return { ok: true, value: transaction };
+  }
+
+  /** The newest transaction of an order: the fare, or a cancel fee. */
+  orderTransaction(order: Order): Transaction | undefined {
+    const id = order.transactionIds[order.transactionIds.length - 1];
+    return id === undefined ? undefined : this.transactions.get(id);
+  }
+
+  ongoingTransactionOf(rider: Rider): Transaction | undefined {
+    return [...this.transactions.values()].find(
+      (t) =>
+        t.riderId === rider.id &&
+        (t.status === TransactionStatus_Enum.PAYING || t.status === TransactionStatus_Enum.OPENED),
+    );
+  }
+
+  /** The rider starts paying through an outside app: the payment side settles it later (`markPaid`). */
+  startPayment(rider: Rider, id: bigint | undefined, payMethod: PayMethod_Enum): WorldResult<Transaction> {
+    const found = this._payable(rider, id);
+    if (!found.ok) return found;
+    found.value.payMethod = payMethod;
+    found.value.payingAt = Date.now();
+    return found;
+  }
+
+  /** Password-free withholding: paid at once. */
+  startAndPay(rider: Rider, id: bigint | undefined, payMethod: PayMethod_Enum): WorldResult<Transaction> {
+    const found = this._payable(rider, id);
+    if (!found.ok) return found;
+    found.value.payMethod = payMethod;
+    this._pay(found.value);
+    return found;
+  }
+
+  // ---- the clock ----
+
+  private _tick(dt: number): void {
+    const now = Date.now();
+    for (const order of this.orders.values()) {
+      switch (order.status) {
+        case RobotaxiOrder_Status.SCHEDULED:
+          order.queuedMs += dt;
+          if (order.queuedMs >= this.clock.dispatchSeconds * 1000) this._dispatch(order, now);
+          break;
+        case RobotaxiOrder_Status.ENROUTE: {
+          order.sinceDispatchMs += dt;
+          const vehicle = this.vehicle(order.vehicleId!)!;
+          if (this._drive(vehicle, (this.clock.driveSpeedMps * dt) / 1000)) this._arrive(order, vehicle, now);
+          break;
+        }
+        case RobotaxiOrder_Status.WAITING:
+          order.sinceDispatchMs += dt;
+          order.waitedMs += dt;
+          if (order.waitedMs >= this.clock.maxWaitingSeconds * 1000) {
+            this._cancel(order, RobotaxiOrder_CancelReason.USER_CUSTOMIZED_TIMEOUT, this.cancelFee.feeCents);
+          }
+          break;
+        case RobotaxiOrder_Status.ON_TRIP: {
+          order.rideMs += dt;
+          const vehicle = this.vehicle(order.vehicleId!)!;
+          if (this._drive(vehicle, (this.clock.driveSpeedMps * dt) / 1000)) this._finish(order, vehicle, now);
+          break;
+        }
+        default:
+          break;
+      }
+    }
+    for (const vehicle of this.vehicles) {
+      if (vehicle.orderId === undefined && vehicle.route) {
+        if (this._drive(vehicle, (this.clock.cruiseSpeedMps * dt) / 1000)) {
+          vehicle.route = undefined;
+          if (vehicle.cruising) this._wander(vehicle);
+        }
+      }
+      vehicle.updatedAt = now;
+    }
+  }
+
+  /** Drives `metres` along the vehicle's route; true once it has reached the end. */
+  private _drive(vehicle: Vehicle, metres: number): boolean {
+    const route = vehicle.route;
+    if (!route) return true;
+    vehicle.drivenM = Math.min(route.lengthM, vehicle.drivenM + metres);
+    const { at, heading } = route.pointAt(vehicle.drivenM);
+    vehicle.position = at;
+    if (route.lengthM > 0) vehicle.heading = heading;
+    vehicle.nodeId = route.nextNodeId(vehicle.drivenM) ?? vehicle.nodeId;
+    return vehicle.drivenM >= route.lengthM;
+  }
+
+  private _setRoute(vehicle: Vehicle, route: Route | undefined): void {
+    vehicle.route = route;
+    vehicle.drivenM = 0;
+  }
+
+  private _wander(vehicle: Vehicle): void {
+    const options = this.graph.neighbours(vehicle.nodeId);
+    if (options.length === 0) return;
+    const next = options[Math.floor(this._random() * options.length)];
+    const here = this.graph.node(vehicle.nodeId);
+    this._setRoute(
+      vehicle,
+      new Route([vehicle.position, here.at, this.graph.node(next.to).at], [here.id, next.to]),
+    );
+  }
+
+  private _approachRoute(vehicle: Vehicle, station: Station): Route | undefined {
+    return this.graph.route(vehicle.position, vehicle.nodeId, station.nodeId, station.at);
+  }
+
+  private _nearestFreeVehicle(station: Station, typeIds: readonly number[]): Vehicle | undefined {
+    return this.vehicles
+      .filter((v) => v.orderId === undefined && typeIds.includes(v.vehicleTypeId))
+      .sort((a, b) => distanceM(a.position, station.at) - distanceM(b.position, station.at))[0];
+  }
+
+  private _dispatch(order: Order, now: number): void {
+    const vehicle = this._nearestFreeVehicle(order.pickUp, order.vehicleTypeIds);
+    const approach = vehicle && this._approachRoute(vehicle, order.pickUp);
+    if (!vehicle || !approach) return;
+    vehicle.orderId = order.id;
+    this._setRoute(vehicle, approach);
+    order.vehicleId = vehicle.id;
+    order.approach = approach;
+    order.status = RobotaxiOrder_Status.ENROUTE;
+    order.acceptedAt = now;
+    order.freeCancelUntil = now + (this.cancelFee.freeMinutesAfterDispatch * 60_000) / this._speed;
+  }
+
+  private _arrive(order: Order, vehicle: Vehicle, now: number): void {
+    order.status = RobotaxiOrder_Status.WAITING;
+    order.arrivedAt = now;
+    order.waitEndsAt = now + (this.clock.maxWaitingSeconds * 1000) / this._speed;
+    this._setRoute(vehicle, undefined);
+  }
+
+  private _board(order: Order, vehicle: Vehicle): void {
+    order.status = RobotaxiOrder_Status.ON_TRIP;
+    order.pickedUpAt = Date.now();
+    const trip =
+      this.graph.route(order.pickUp.at, order.pickUp.nodeId, order.dropOff.nodeId, order.dropOff.at) ??
+      order.trip!;
+    order.trip = trip;
+    this._setRoute(vehicle, trip);
+  }
+
+  private _finish(order: Order, vehicle: Vehicle, now: number): void {
+    const trip = order.trip!;
+    const type = this.vehicleType(vehicle.vehicleTypeId)!;
+    order.status = RobotaxiOrder_Status.FINISHED;
+    order.finishedAt = now;
+    order.billingLengthM = trip.lengthM;
+    order.billingDurationMin = Math.ceil(order.rideMs / 60_000);
+    order.fare = rideFare(type, trip.lengthM, order.rideMs / 1000);
+    this._openTransaction(order, BillingType_Enum.POST_TRIP_PRICE, order.fare.totalCents);
+    this._release(vehicle);
+  }
+
+  private _cancel(order: Order, reason: RobotaxiOrder_CancelReason, feeCents: number): void {
+    order.status = RobotaxiOrder_Status.CANCELED;
+    order.cancelReason = reason;
+    order.canceledAt = Date.now();
+    order.cancelFeeCents = feeCents;
+    if (feeCents > 0) this._openTransaction(order, BillingType_Enum.ORDER_CANCEL_FEE, feeCents);
+    const vehicle = order.vehicleId === undefined ? undefined : this.vehicle(order.vehicleId);
+    if (vehicle) this._release(vehicle);
+  }
+
+  private _release(vehicle: Vehicle): void {
+    vehicle.orderId = undefined;
+    vehicle.doorsLocked = true;
+    this._setRoute(vehicle, undefined);
+    if (vehicle.cruising) this._wander(vehicle);
+  }
+
+  private _openTransaction(order: Order, billingType: BillingType_Enum, amountCents: number): void {
+    const transaction: Transaction = {
+      id: this._nextTransactionId++,
+      orderId: order.id,
+      riderId: order.riderId,
+      billingType,
+      amountCents,
+      status: TransactionStatus_Enum.PAYING,
+      openedAt: Date.now(),
+    };
+    this.transactions.set(transaction.id, transaction);
+    order.transactionIds.push(transaction.id);
+  }
+
+  private _payable(rider: Rider, id: bigint | undefined): WorldResult<Transaction> {
+    const found = this.transactionOf(rider, id);
+    if (!found.ok) return found;
+    if (found.value.status === TransactionStatus_Enum.PAID) {
+      return refuse(ApiError_Code.ORDER_STATUS_ERROR, "订单已支付", "Already paid");
+    }
+    return found;
+  }
+
+  private _pay(transaction: Transaction): void {
+    transaction.status = TransactionStatus_Enum.PAID;
+    transaction.paidAt = Date.now();
+  }
+
+  private _stationPair(
+    pickUpId: bigint | undefined,
+    dropOffId: bigint | undefined,
+  ): WorldResult<{ pickUp: Station; dropOff: Station; route: Route }> {
+    const pickUp = pickUpId === undefined ? undefined : this.station(pickUpId);
+    const dropOff = dropOffId === undefined ? undefined : this.station(dropOffId);
+    if (!pickUp || !dropOff)
+      return refuse(ApiError_Code.ROUTER_STATION_NOT_FOUND, "站点不存在", "No such station");
+    if (pickUp.id === dropOff.id) {
+      return refuse(
+        ApiError_Code.ORDER_DESTINATION_SHOULD_DIFFERENT,
+        "上车点和下车点不能相同",
+        "Pick-up and drop-off must differ",
+      );
+    }
+    if (pickUp.offline) {
+      return refuse(ApiError_Code.ORDER_PICK_UP_STATION_INVALID, "上车点暂停服务", "The pick-up is closed");
+    }
+    if (dropOff.offline) {
+      return refuse(ApiError_Code.ORDER_DROP_OFF_STATION_INVALID, "下车点暂停服务", "The drop-off is closed");
+    }
+    const route = this.graph.route(pickUp.at, pickUp.nodeId, dropOff.nodeId, dropOff.at);
+    if (!route) return refuse(ApiError_Code.ROUTE_NOT_FOUND, "无法规划路线", "No route between the stations");
+    return { ok: true, value: { pickUp, dropOff, route } };
+  }
+}

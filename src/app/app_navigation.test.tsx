@@ -1,0 +1,59 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Analytics } from "../common/analytics/analytics";
+import { appLinkOrigin, KivoNativeBridge } from "../common/kivo_native_bridge";
+import { AppNavigator } from "../common/route/app_navigator";
+import { PageRouter } from "../common/route/page_router";
+import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
+import { commonChannelName } from "../platform/host";
+import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
+import { simNavigation } from "../platform/host/sim/methods/navigation";
+import { HostCallRouter } from "../platform/host_calls";
+import { stackNames } from "../test_support/navigation";
+import { AppNavigation, resetNavigatorStartForTest } from "./app_navigation";
+
+let sim: SimHost;
+
+beforeEach(() => {
+  sim = installSimHost();
+  HostCallRouter.instance.bind();
+  KivoNativeBridge.instance.init();
+});
+afterEach(() => {
+  cleanup();
+  AppNavigator.resetForTest();
+  TrelkNavigatorObserver.resetForTest();
+  PageRouter.resetForTest();
+  Analytics.resetForTest();
+  KivoNativeBridge.resetForTest();
+  HostCallRouter.resetForTest();
+  resetNavigatorStartForTest();
+  uninstallSimHost();
+});
+
+describe("the frame's navigation", () => {
+  it("opens on the splash page, takes the host's links, and answers the back key", async () => {
+    render(<AppNavigation />);
+    expect(screen.getByRole("heading", { name: "/login_splash_page" })).toBeInTheDocument();
+    const link = `${appLinkOrigin}/trelk/app/wallet_page.html`;
+    await act(async () => {
+      const answer = await sim.callApp(commonChannelName, "/goto/route", { link });
+      expect(answer).toEqual({ ok: true, value: { success: true } });
+    });
+    expect(stackNames()).toEqual(["/login_splash_page", "/wallet_page"]);
+    expect(simNavigation(sim).analyticsEvents.map((e) => e.params.page_name)).toEqual(["/login_splash_page"]);
+
+    await act(async () => {
+      expect(await sim.callApp(commonChannelName, "/app/back")).toEqual({
+        ok: true,
+        value: { handled: true },
+      });
+    });
+    expect(stackNames()).toEqual(["/login_splash_page"]);
+    expect(await sim.callApp(commonChannelName, "/app/back")).toEqual({
+      ok: true,
+      value: { handled: false },
+    });
+  });
+});

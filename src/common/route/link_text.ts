@@ -1,0 +1,11 @@
+// Links as logs and page views may carry them: scheme, host and path, never the query or fragment
+// (those can hold tokens, phone numbers or order ids).
+export function linkForLog(link: string): string {
+  try {
+    const url = new URL(link);
+    if (url.host === "") return `${url.protocol}${url.pathname}`;
+    return `${url.protocol}//${url.host}${url.pathname}`;
+  } catch {
+    return link.split(/[?#]/, 1)[0];
+  }
+}

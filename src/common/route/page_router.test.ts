@@ -1,0 +1,289 @@
+// @vitest-environment jsdom
+import { create, isFieldSet } from "@bufbuild/protobuf";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { RobotaxiOrder_Status, RobotaxiOrderSchema } from "../../models/robotaxi/robotaxi_pb";
+import { GoodsInfoSchema } from "../../models_go/robotaxi/activity_service/goods_pb";
+import { commonChannelName, type HostMap } from "../../platform/host";
+import { installSimHost, uninstallSimHost, type SimHost } from "../../platform/host/sim";
+import { simNavigation } from "../../platform/host/sim/methods/navigation";
+import { simShell } from "../../platform/host/sim/methods/shell";
+import { captureLogs, freshNavigator, logLines, stackNames } from "../../test_support/navigation";
+import { Analytics } from "../analytics/analytics";
+import { appLinkOrigin, shortLinkHost } from "../kivo_native_bridge";
+import { Logger } from "../logger";
+import { decodeMessage, messageToJsonString } from "../message_runtime";
+import { AppNavigator, transitionMs } from "./app_navigator";
+import { appendQuery, PageRouter, RouteUtil } from "./page_router";
+import type { ResultCupertinoPageRoute } from "./route";
+import { AppRoute } from "./route";
+import { readRouteArguments } from "./routers";
+import { TrelkNavigatorObserver } from "./trelk_navigator_observer";
+
+let sim: SimHost;
+const router = () => PageRouter.instance;
+const navigator = () => AppNavigator.instance;
+const app = (path: string) => `${appLinkOrigin}/trelk/app${path}`;
+const short = (path: string) => `https://${shortLinkHost}${path}`;
+const settle = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Opens a link and waits for its page to be pushed (the open itself completes when the page closes). */
+const open = async (link: string) => {
+  void router().openUriPage(link);
+  await settle();
+};
+const top = () => navigator().topRoute!;
+const page = (name: string) => new AppRoute({ name }, () => null);
+
+beforeEach(() => {
+  sim = installSimHost();
+  captureLogs();
+  Analytics.resetForTest();
+  PageRouter.resetForTest();
+  freshNavigator({ observed: true });
+  navigator().setViewMounted(true);
+});
+afterEach(() => {
+  AppNavigator.resetForTest();
+  TrelkNavigatorObserver.resetForTest();
+  PageRouter.resetForTest();
+  uninstallSimHost();
+  Logger.resetForTest();
+});
+
+describe("openNamedPage", () => {
+  it("opens nothing for a name outside the table", async () => {
+    await expect(router().openNamedPage("/nowhere")).resolves.toBeUndefined();
+    expect(stackNames()).toEqual(["/login_splash_page"]);
+  });
+
+  it("pushes and removes by the predicate, ignoring the replacement flag", () => {
+    void router().openNamedPage("/settings_page");
+    void router().openNamedPage("/wallet_page", { predicate: () => false, pushReplacement: true });
+    expect(stackNames()).toEqual(["/wallet_page"]);
+    void router().openNamedPage("/trip_history_page", { pushReplacement: true });
+    expect(stackNames()).toEqual(["/trip_history_page"]);
+  });
+
+  it("gives false for the goods page closed by back before anything was redeemed, else its flag", async () => {
+    const goods = create(GoodsInfoSchema, {});
+    const closedByBack = router().openUserPointGoodsDetailPage(goods);
+    navigator().maybePop();
+    await expect(closedByBack).resolves.toBe(false);
+    const redeemed = router().openUserPointGoodsDetailPage(goods);
+    (top() as ResultCupertinoPageRoute).resultController.value = { is_need_refresh: true };
+    navigator().maybePop();
+    await expect(redeemed).resolves.toBe(true);
+  });
+});
+
+describe("closing pages", () => {
+  it("pops the context's page and the ones above it", () => {
+    const [a, b, c] = [page("/a"), page("/b"), page("/c")];
+    for (const route of [a, b, c]) void navigator().push(route);
+    router().popAboveRoute(b);
+    expect(stackNames()).toEqual(["/login_splash_page", "/a"]);
+    router().popAboveRoute(c);
+    expect(stackNames()).toEqual(["/login_splash_page", "/a"]);
+  });
+
+  it("removes the context's page and those above it on push, keeping /home_page", () => {
+    const context = page("/a");
+    for (const route of [page("/home_page"), context, page("/b")]) void navigator().push(route);
+    void router().openNamedPage("/settings_page", { predicate: RouteUtil.getRemoveAfterPredicate(context) });
+    expect(stackNames()).toEqual(["/login_splash_page", "/home_page", "/settings_page"]);
+    const below = navigator().routes[0];
+    void navigator().push(page("/x"));
+    void router().openNamedPage("/trip_history_page", {
+      predicate: RouteUtil.getRemoveAfterPredicate(below),
+    });
+    expect(stackNames()).toEqual(["/login_splash_page", "/home_page", "/trip_history_page"]);
+    void router().openNamedPage("/wallet_page", { predicate: RouteUtil.getRemoveAfterPredicate(context) });
+    expect(stackNames()).toEqual(["/login_splash_page", "/home_page", "/trip_history_page", "/wallet_page"]);
+  });
+});
+
+describe("in-app links", () => {
+  it.each([
+    ["/wallet_page.html", "/wallet_page", undefined],
+    ["/route/index.html?route=wallet_page", "/wallet_page", undefined],
+    ["/user_point_goods_page.html?source=push", "/user_point_goods_page", undefined],
+    ["/webview_page.html?uri=https%3A%2F%2Fm.example%2Fa", "/webview_page", { uri: "https://m.example/a" }],
+    ["/", undefined, undefined],
+    ["/route/index.html", undefined, undefined],
+    ["/no_such_page.html", undefined, undefined],
+  ])("%s opens %s", async (path, name, args) => {
+    await open(app(path));
+    expect(stackNames()).toEqual(name ? ["/login_splash_page", name] : ["/login_splash_page"]);
+    if (args) expect(top().arguments).toEqual(args);
+  });
+
+  it("gives the trip detail a trip-history item holding the link's order, and false", async () => {
+    const order = create(RobotaxiOrderSchema, { orderId: "31" });
+    const json = messageToJsonString(RobotaxiOrderSchema, order);
+    if (!json.ok) throw new Error(json.error);
+    await open(app(`/trip_history_detail_page.html?order=${encodeURIComponent(json.value)}`));
+    expect(top().name).toBe("/trip_history_detail_page");
+    expect(readRouteArguments(top().name!, top().arguments)).toMatchObject({
+      tripHistoryItem: { order: { orderId: "31" } },
+      fromTripHistoryPage: false,
+    });
+  });
+
+  it.each([
+    ["/trip_history_detail_page.html", "missing parameter order"],
+    ["/trip_history_detail_page.html?order=%7Bnope", "cannot read"],
+    ["/user_point_goods_detail_page.html?goods=%7B%22noSuchField%22%3A1%7D", "cannot read"],
+  ])("opens nothing when %s cannot be converted", async (path, error) => {
+    await open(app(path));
+    expect(stackNames()).toEqual(["/login_splash_page"]);
+    expect(logLines().some((line) => line.includes("Cannot open") && line.includes(error))).toBe(true);
+  });
+
+  it.each([
+    "/route/index.html?route=developer_settings_page",
+    "/map_debug_page.html",
+    "/mcp_api_key_page.html",
+    "/delete_account_page.html",
+    "/login_input_phone_page.html",
+    "/login_splash_page.html",
+    "/current_trip_page.html",
+    "/station_selection_page.html",
+    "/gift_card_redeem_page.html?card_id=5",
+    "/route/index.html?route=index",
+  ])("refuses %s from outside, with a log line", async (path) => {
+    await open(app(path));
+    expect(stackNames()).toEqual(["/login_splash_page"]);
+    expect(logLines().some((line) => line.includes("Refused to open"))).toBe(true);
+  });
+
+  it("opens about us from outside without the developer entry, whatever the link says", async () => {
+    void router().openOutsidePage("/about_us_page", { canOpenDevSettingsPage: true });
+    expect(readRouteArguments("/about_us_page", top().arguments)).toEqual({ canOpenDevSettingsPage: false });
+    expect(await router().openOutsidePage("/developer_settings_page")).toBeUndefined();
+    expect(stackNames()).toEqual(["/login_splash_page", "/about_us_page"]);
+  });
+
+  it.each([
+    ["another origin", "https://elsewhere.example/trelk/app/wallet_page.html"],
+    ["plain http", app("/wallet_page.html").replace("https:", "http:")],
+  ])("takes /trelk/app/ on %s for a web link", async (_case, link) => {
+    await open(link);
+    expect(stackNames()).toEqual(["/login_splash_page", "/webview_page"]);
+    expect(top().arguments).toMatchObject({ uri: link, withLocale: true, showMore: false });
+  });
+});
+
+describe("short links", () => {
+  const head = () => simNavigation(sim).headAnswers;
+
+  it("opens the target of a 302, resolved against the link", async () => {
+    head().set(short("/s/1"), {
+      status: 302,
+      location: "/trelk/app/route/index.html?route=trip_history_page",
+    });
+    await open(short("/s/1"));
+    expect(stackNames()).toEqual(["/login_splash_page", "/webview_page"]);
+    navigator().pop();
+    head().set(short("/s/2"), { status: 302, location: app("/route/index.html?route=trip_history_page") });
+    await open(short("/s/2"));
+    expect(top().name).toBe("/trip_history_page");
+  });
+
+  it.each([
+    ["200", { status: 200 }, false],
+    ["404", { status: 404 }, true],
+    ["a failure", { error: "timeout" }, true],
+  ])("keeps the link itself on %s", async (_case, answer, logsError) => {
+    head().set(short("/s/x?t=secret"), answer);
+    await open(short("/s/x?t=secret"));
+    expect(top().name).toBe("/webview_page");
+    expect(top().arguments).toMatchObject({ uri: short("/s/x?t=secret") });
+    expect(logLines().some((line) => line.startsWith("[Router] Failed to check redirect, link: "))).toBe(
+      logsError,
+    );
+    expect(logLines().filter((line) => line.includes("secret"))).toEqual([]);
+  });
+
+  it.each([
+    [app("/uni_jump/x.html"), true],
+    [app("/wallet_page.html?open_app_webview=false"), true],
+    [app("/wallet_page.html?open_app_webview=False"), false],
+    [app("/Uni_Jump.html"), false],
+    ["not a link", false],
+  ])("isFilteredAppLinkUrl(%s) is %s", async (link, expected) => {
+    await expect(router().isFilteredAppLinkUrl(link)).resolves.toBe(expected);
+  });
+
+  it("filters a short link by its target", async () => {
+    head().set(short("/f"), { status: 301, location: "https://m.example/uni_jump" });
+    await expect(router().isFilteredAppLinkUrl(short("/f"))).resolves.toBe(true);
+  });
+});
+
+describe("schemes", () => {
+  it("hands a telephone link to the phone and opens nothing for weixin", async () => {
+    await open("tel:10086");
+    await open("weixin://dl/business");
+    await settle();
+    expect(simShell(sim).openedUrls).toEqual(["tel:10086"]);
+    expect(stackNames()).toEqual(["/login_splash_page"]);
+  });
+
+  it.each([
+    "javascript:alert(1)",
+    "file:///sdcard/a.html",
+    "intent://x#Intent;end",
+    "data:text/html,hi",
+    "ftp://a.example/",
+  ])("drops %s with a log line", async (link) => {
+    await open(link);
+    await router().openUrl(new URL(link));
+    await settle();
+    expect(simShell(sim).openedUrls).toEqual([]);
+    expect(stackNames()).toEqual(["/login_splash_page"]);
+    expect(logLines().filter((line) => line.includes("Dropped a link of the scheme")).length).toBe(2);
+  });
+
+  it("falls back to the web view only for a web link the phone cannot launch", async () => {
+    sim.handle(commonChannelName, "/api/open/external_url", () => ({ success: false }));
+    await router().openUrl(new URL("tel:10086"));
+    expect(stackNames()).toEqual(["/login_splash_page"]);
+    await router().openUrl(new URL("https://m.example/page"));
+    await settle();
+    expect(stackNames()).toEqual(["/login_splash_page", "/webview_page"]);
+  });
+});
+
+describe("web pages of the service", () => {
+  it.each([
+    ["https://m.example/promo/index.html", "https://m.example/promo/index.html?promo_deal_id=7&group_id=9"],
+    ["https://m.example/promo/?a=1#top", "https://m.example/promo/?a=1&promo_deal_id=7&group_id=9#top"],
+  ])("adds the promo parameters to %s by the URL rules", (link, expected) => {
+    expect(appendQuery(link, ["promo_deal_id=7", "group_id=9"])).toBe(expected);
+  });
+
+  it("returns to an open web view page for a promo group without a deal", async () => {
+    void router().openWebViewPage("https://m.example/first");
+    void navigator().push(page("/over"));
+    await router().openPromoDealCenterPage("banner", { groupId: 3 });
+    expect(stackNames()).toEqual(["/login_splash_page", "/webview_page"]);
+    await settle(transitionMs);
+    void router().openPromoDealCenterPage("banner", { promoDealId: 4 });
+    expect(stackNames()).toEqual(["/login_splash_page", "/webview_page", "/webview_page"]);
+  });
+
+  it("sends the feedback page the order without its Bluetooth secret", () => {
+    const order = create(RobotaxiOrderSchema, {
+      orderId: "12",
+      status: RobotaxiOrder_Status.ON_TRIP,
+      tboxBleSecret: "s3cret",
+    });
+    router().openHomeFeedbackPageViaNative("上海", { order });
+    const sent = sim.received.find((r) => r.method === "/open")!.args as HostMap;
+    const decoded = decodeMessage(RobotaxiOrderSchema, sent.order as Uint8Array);
+    if (!decoded.ok) throw new Error(decoded.error);
+    expect(decoded.message.orderId).toBe("12");
+    expect(isFieldSet(decoded.message, RobotaxiOrderSchema.field.tboxBleSecret)).toBe(false);
+    expect(order.tboxBleSecret).toBe("s3cret");
+    expect(sent).toMatchObject({ page: "/home/feedback", city: "上海", hasTrip: "true", isOnTrip: "true" });
+  });
+});

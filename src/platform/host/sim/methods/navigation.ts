@@ -1,0 +1,55 @@
+// Default answers of the methods links and analytics use: the HEAD request that resolves short links,
+// and the analytics SDK, whose events and user id are kept for tests and journeys to read.
+import { commonChannelName } from "../../host_channel";
+import { isHostMap, type HostMap, type HostValue } from "../../host_value";
+import type { SimHost } from "../sim_host";
+
+export type SimNavigationScript = {
+  /** The answer of "/api/http/head" by URL: a status (with a location), or an error text; 200 otherwise. */
+  headAnswers: Map<string, { status: number; location?: string } | { error: string }>;
+  /** Every analytics event the app recorded, in order. */
+  analyticsEvents: { name: string; params: HostMap }[];
+  /** The analytics user id last set; undefined until the app sets or clears it. */
+  analyticsUserId: string | null | undefined;
+};
+
+const scripts = new WeakMap<SimHost, SimNavigationScript>();
+
+export function simNavigation(sim: SimHost): SimNavigationScript {
+  let script = scripts.get(sim);
+  if (!script) {
+    script = { headAnswers: new Map(), analyticsEvents: [], analyticsUserId: undefined };
+    scripts.set(sim, script);
+  }
+  return script;
+}
+
+function arg(args: HostValue, key: string): HostValue | undefined {
+  return isHostMap(args) ? args[key] : undefined;
+}
+
+export function registerNavigationMethods(sim: SimHost): void {
+  const script = () => simNavigation(sim);
+  sim.handle(commonChannelName, "/api/http/head", (args): HostMap => {
+    const url = arg(args, "url");
+    if (typeof url !== "string") return { error: "no url" };
+    const answer = script().headAnswers.get(url);
+    if (!answer) return { status: 200 };
+    if ("error" in answer) return { error: answer.error };
+    return answer.location === undefined
+      ? { status: answer.status }
+      : { status: answer.status, location: answer.location };
+  });
+  sim.handle(commonChannelName, "/api/post/analytics/event", (args) => {
+    const name = arg(args, "name");
+    const params = arg(args, "params");
+    if (typeof name === "string")
+      script().analyticsEvents.push({ name, params: isHostMap(params) ? params : {} });
+    return null;
+  });
+  sim.handle(commonChannelName, "/api/post/analytics/user_id", (args) => {
+    const userId = arg(args, "userId");
+    script().analyticsUserId = typeof userId === "string" ? userId : null;
+    return null;
+  });
+}

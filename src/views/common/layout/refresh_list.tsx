@@ -1,0 +1,177 @@
+// Our pull-to-refresh list and the app's settings for it: pull down at the top to refresh, pull
+// past the end to load more; the pulled list springs back. Touches come from native listeners so
+// a pull can keep the page still while normal scrolling stays native.
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { runSimulation, SpringSimulation, type SpringDescription } from "../physics/spring_simulation";
+import styles from "./layout.module.css";
+
+export type RefreshSettings = {
+  /** How far from the end loading more starts; below 0, how far the list must be pulled past its end. */
+  readonly footerTriggerDistance: number;
+  /** How far the list must be pulled down at its top to refresh. */
+  readonly headerTriggerDistance: number;
+  /** The height the header keeps while refreshing. */
+  readonly headerHeight: number;
+  /** How much of the finger's move a pulled list follows. */
+  readonly friction: number;
+  readonly springDescription: SpringDescription;
+};
+
+export const defaultRefreshSettings: RefreshSettings = {
+  footerTriggerDistance: 15,
+  headerTriggerDistance: 80,
+  headerHeight: 60,
+  friction: 0.5,
+  springDescription: { mass: 2.2, stiffness: 150, damping: 16 },
+};
+
+export const appRefreshSettings: RefreshSettings = {
+  ...defaultRefreshSettings,
+  footerTriggerDistance: -40,
+  springDescription: { mass: 1.0, stiffness: 364.718677686, damping: 35.2 },
+};
+
+const RefreshConfiguration = createContext<RefreshSettings>(defaultRefreshSettings);
+
+/** Gives the lists inside it the app's pull-to-refresh settings. */
+export function AppRefreshConfiguration({ child }: { child: ReactNode }) {
+  return <RefreshConfiguration.Provider value={appRefreshSettings}>{child}</RefreshConfiguration.Provider>;
+}
+
+/** Whether a list `distanceToEnd` px from its end (negative: pulled past it) should load more. */
+export function shouldLoadMore(distanceToEnd: number, settings: RefreshSettings): boolean {
+  return distanceToEnd <= settings.footerTriggerDistance;
+}
+
+export type RefreshListProps = {
+  onRefresh?: () => Promise<void>;
+  onLoadMore?: () => Promise<void>;
+  children: ReactNode;
+  /** The scroll element, for a sliding panel that drives its list. */
+  scrollRef?: (element: HTMLElement | null) => void;
+  label?: string;
+};
+
+export function RefreshList({ onRefresh, onLoadMore, children, scrollRef, label }: RefreshListProps) {
+  const settings = useContext(RefreshConfiguration);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const busy = useRef(false);
+  const callbacks = useRef({ onRefresh, onLoadMore });
+  useEffect(() => {
+    callbacks.current = { onRefresh, onLoadMore };
+  });
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let offset = 0;
+    let stop: (() => void) | undefined;
+    let start: { y: number; atTop: boolean; atEnd: boolean } | undefined;
+    const place = (next: number) => {
+      offset = next;
+      if (content.current) content.current.style.transform = offset === 0 ? "" : `translateY(${offset}px)`;
+    };
+    const springTo = (target: number) => {
+      stop?.();
+      stop = runSimulation(
+        new SpringSimulation(settings.springDescription, offset, target, 0, { distance: 0.5, velocity: 5 }),
+        place,
+      );
+    };
+    const distanceToEnd = () => element.scrollHeight - element.clientHeight - element.scrollTop;
+    const run = async (what: "refresh" | "more") => {
+      const action = what === "refresh" ? callbacks.current.onRefresh : callbacks.current.onLoadMore;
+      if (!action || busy.current) return false;
+      busy.current = true;
+      (what === "refresh" ? setRefreshing : setLoadingMore)(true);
+      try {
+        await action();
+      } finally {
+        busy.current = false;
+        (what === "refresh" ? setRefreshing : setLoadingMore)(false);
+        springTo(0);
+      }
+      return true;
+    };
+    const onStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (!touch) return;
+      stop?.();
+      start = {
+        y: touch.clientY - offset / settings.friction,
+        atTop: element.scrollTop <= 0,
+        atEnd: distanceToEnd() <= 1,
+      };
+    };
+    const onMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (!start || !touch) return;
+      const pulled = (touch.clientY - start.y) * settings.friction;
+      if ((start.atTop && pulled > 0) || (start.atEnd && pulled < 0)) {
+        if (event.cancelable) event.preventDefault();
+        place(pulled);
+      } else if (offset !== 0) {
+        place(0);
+      }
+    };
+    const onEnd = () => {
+      if (!start) return;
+      start = undefined;
+      if (offset >= settings.headerTriggerDistance && callbacks.current.onRefresh && !busy.current) {
+        springTo(settings.headerHeight);
+        void run("refresh");
+      } else if (offset < 0 && shouldLoadMore(offset, settings)) {
+        springTo(0);
+        void run("more");
+      } else {
+        springTo(0);
+      }
+    };
+    const onScroll = () => {
+      if (settings.footerTriggerDistance >= 0 && shouldLoadMore(distanceToEnd(), settings)) void run("more");
+    };
+    element.addEventListener("touchstart", onStart, { passive: true });
+    element.addEventListener("touchmove", onMove, { passive: false });
+    element.addEventListener("touchend", onEnd);
+    element.addEventListener("touchcancel", onEnd);
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      stop?.();
+      element.removeEventListener("touchstart", onStart);
+      element.removeEventListener("touchmove", onMove);
+      element.removeEventListener("touchend", onEnd);
+      element.removeEventListener("touchcancel", onEnd);
+      element.removeEventListener("scroll", onScroll);
+    };
+  }, [settings]);
+
+  return (
+    <div
+      className={styles.refreshList}
+      aria-label={label}
+      aria-busy={refreshing || loadingMore || undefined}
+      ref={(element) => {
+        scroller.current = element;
+        scrollRef?.(element);
+      }}
+    >
+      <div ref={content} className={styles.refreshContent}>
+        <div
+          className={styles.refreshHeader}
+          style={{ height: settings.headerHeight, top: -settings.headerHeight }}
+        >
+          {refreshing && <span className={styles.refreshRing} role="progressbar" />}
+        </div>
+        {children}
+        {loadingMore && (
+          <div className={styles.refreshFooter}>
+            <span className={styles.refreshRing} role="progressbar" />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,267 @@
+// The app's tab bar and the paged view under it: a shared controller, an image indicator under the
+// selected tab (none until the image exists), pages that snap with a stiff spring, and tab pages
+// kept mounted (state and scroll) while another tab shows.
+import {
+  Children,
+  isValidElement,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from "react";
+import { ChangeNotifier } from "../../../common/change_notifier";
+import { useNotifier } from "../../../common/use_notifier";
+import { buildTextV2 } from "../../../common/ui/ui_util";
+import { argb } from "../theme/tokens";
+import { runSimulation, SpringSimulation, type SpringDescription } from "../physics/spring_simulation";
+import styles from "./layout.module.css";
+
+/** The settle spring of the tab pages: a released page settles quickly. */
+export type PagePhysics = {
+  readonly spring: SpringDescription;
+  applyTo(ancestor?: PagePhysics): PagePhysics;
+};
+
+export const FastTabScrollPhysics: PagePhysics = {
+  spring: { mass: 0.5, stiffness: 800, damping: 43.2 },
+  /** Copying onto a parent physics keeps the same spring. */
+  applyTo(): PagePhysics {
+    return FastTabScrollPhysics;
+  },
+};
+
+/** Released faster than this (px/s), the pager moves one page in that direction. */
+const minFlingVelocity = 50;
+
+export class TabController extends ChangeNotifier {
+  private _index: number;
+  /** The page position the pager should go to, told with a serial so the same page is asked again. */
+  private _request: { index: number; serial: number } | undefined;
+
+  constructor(
+    readonly length: number,
+    initialIndex = 0,
+  ) {
+    super();
+    this._index = initialIndex;
+  }
+
+  get index(): number {
+    return this._index;
+  }
+
+  get request(): { index: number; serial: number } | undefined {
+    return this._request;
+  }
+
+  /** From the tab bar: the pager springs to that page. */
+  animateTo(index: number): void {
+    if (index < 0 || index >= this.length) return;
+    this._request = { index, serial: (this._request?.serial ?? 0) + 1 };
+    this._setIndex(index);
+  }
+
+  /** From the pager: a page settled. */
+  settled(index: number): void {
+    this._setIndex(index);
+  }
+
+  private _setIndex(index: number): void {
+    if (index === this._index) {
+      this.notifyListeners();
+      return;
+    }
+    this._index = index;
+    this.notifyListeners();
+  }
+}
+
+/** Draws `image` 18 × 6 centred on the tab's bottom edge; nothing while there is no image. */
+export function CustomImageTabIndicator({ image }: { image: string | undefined }) {
+  if (image === undefined) return null;
+  return <img className={styles.tabIndicator} src={image} alt="" width={18} height={6} />;
+}
+
+export type TabBarCommonProps = {
+  tabs: readonly string[];
+  selectedIndex: number;
+  controller: TabController;
+  onTap: (index: number) => void;
+  /** The indicator image once it is loaded. */
+  indicatorImage?: string;
+};
+
+export function TabBarCommon({ tabs, selectedIndex, controller, onTap, indicatorImage }: TabBarCommonProps) {
+  return (
+    <div className={styles.tabBar} role="tablist">
+      {tabs.map((tab, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <button
+            key={index}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            className={styles.tab}
+            onClick={() => {
+              controller.animateTo(index);
+              onTap(index);
+            }}
+          >
+            <span style={{ marginBottom: selected ? 0.5 : 0 }}>
+              {selected
+                ? buildTextV2(tab, {
+                    fontSize: 16,
+                    fontWeight: 600,
+                    lineHeight: 22.5,
+                    color: argb(0xff0cc2d4),
+                  })
+                : buildTextV2(tab, {
+                    fontSize: 14,
+                    fontWeight: 400,
+                    lineHeight: 20,
+                    color: argb(0xff2a2f3f),
+                  })}
+            </span>
+            {selected && <CustomImageTabIndicator image={indicatorImage} />}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Keeps its tab page mounted while another tab shows. */
+export function KeepAliveWrapper({ child }: { child: ReactNode }) {
+  return <>{child}</>;
+}
+
+function isKeptAlive(page: ReactNode): boolean {
+  return isValidElement(page) && (page as ReactElement).type === KeepAliveWrapper;
+}
+
+export function TabPageView({ controller, children }: { controller: TabController; children: ReactNode }) {
+  useNotifier(controller);
+  const pages = Children.toArray(children);
+  const viewport = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const position = useRef(controller.index);
+  const stop = useRef<(() => void) | undefined>(undefined);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([controller.index]));
+
+  if (!visited.has(controller.index)) setVisited(new Set([...visited, controller.index]));
+
+  const width = () => viewport.current?.clientWidth || 1;
+  const place = (pagePosition: number) => {
+    position.current = pagePosition;
+    if (track.current) track.current.style.transform = `translateX(${-pagePosition * width()}px)`;
+  };
+
+  const settleTo = (index: number, velocityPx: number) => {
+    stop.current?.();
+    const w = width();
+    const simulation = new SpringSimulation(
+      FastTabScrollPhysics.spring,
+      position.current * w,
+      index * w,
+      -velocityPx,
+      {
+        distance: 0.5,
+        velocity: 5,
+      },
+    );
+    stop.current = runSimulation(
+      simulation,
+      (px) => place(px / w),
+      () => {
+        stop.current = undefined;
+        controller.settled(index);
+      },
+    );
+  };
+
+  const request = controller.request;
+  useEffect(() => {
+    if (request) settleTo(request.index, 0);
+    // Only a new request from the tab bar moves the pages.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [request?.serial]);
+
+  useEffect(() => {
+    const element = viewport.current;
+    if (!element) return;
+    place(position.current);
+    let start: { x: number; y: number; position: number } | undefined;
+    let axis: "x" | "y" | undefined;
+    let samples: { t: number; x: number }[] = [];
+    const onStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (!touch || event.touches.length > 1) return;
+      stop.current?.();
+      start = { x: touch.clientX, y: touch.clientY, position: position.current };
+      axis = undefined;
+      samples = [{ t: event.timeStamp, x: touch.clientX }];
+    };
+    const onMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (!start || !touch) return;
+      const dx = touch.clientX - start.x;
+      const dy = touch.clientY - start.y;
+      axis ??= Math.abs(dx) > Math.abs(dy) ? "x" : "y";
+      if (axis !== "x") return;
+      if (event.cancelable) event.preventDefault();
+      samples.push({ t: event.timeStamp, x: touch.clientX });
+      samples = samples.filter((s) => s.t >= event.timeStamp - 100);
+      const next = start.position - dx / width();
+      place(Math.min(Math.max(next, 0), pages.length - 1));
+    };
+    const onEnd = () => {
+      if (!start) return;
+      start = undefined;
+      if (axis !== "x") return;
+      const first = samples[0];
+      const last = samples[samples.length - 1];
+      const velocity =
+        last && first && last.t > first.t ? ((last.x - first.x) / (last.t - first.t)) * 1000 : 0;
+      let target = Math.round(position.current);
+      if (Math.abs(velocity) > minFlingVelocity) {
+        target = velocity < 0 ? Math.ceil(position.current) : Math.floor(position.current);
+      }
+      settleTo(Math.min(Math.max(target, 0), pages.length - 1), velocity);
+    };
+    element.addEventListener("touchstart", onStart, { passive: true });
+    element.addEventListener("touchmove", onMove, { passive: false });
+    element.addEventListener("touchend", onEnd);
+    element.addEventListener("touchcancel", onEnd);
+    return () => {
+      stop.current?.();
+      element.removeEventListener("touchstart", onStart);
+      element.removeEventListener("touchmove", onMove);
+      element.removeEventListener("touchend", onEnd);
+      element.removeEventListener("touchcancel", onEnd);
+    };
+    // The listeners read the latest geometry through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pages.length]);
+
+  return (
+    <div className={styles.pager} ref={viewport}>
+      <div className={styles.pagerTrack} ref={track}>
+        {pages.map((page, index) => {
+          const mounted =
+            Math.abs(index - controller.index) <= 1 || (isKeptAlive(page) && visited.has(index));
+          return (
+            <div
+              key={index}
+              className={styles.pagerPage}
+              aria-hidden={index !== controller.index || undefined}
+            >
+              {mounted ? page : null}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
