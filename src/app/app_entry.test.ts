@@ -67,6 +67,9 @@ beforeEach(() => {
   KivoNativeBridge.resetForTest();
   HostCallRouter.resetForTest();
   resetStartupForTest();
+  // The map's own loaders are tested with the map kit; here they are ready at once.
+  StartupSteps.loadInitializationAssets = () => undefined;
+  StartupSteps.mapInitAssetsReady = () => Promise.resolve();
 });
 afterEach(() => {
   Object.assign(StartupSteps, original);

@@ -10,6 +10,7 @@ import { LocalStorage } from "../common/local_storage";
 import { Logger } from "../common/logger";
 import { UIUtil } from "../common/ui/ui_util";
 import { ApplicationUtil } from "../common/utils/application_util";
+import { AssetUtil } from "../common/utils/asset_util";
 import { NtpSyncer } from "../data/ntp_syncer";
 import { HostAccessibility } from "../platform/accessibility/host";
 import { HostCallRouter } from "../platform/host_calls";
@@ -25,17 +26,17 @@ import { TrelkApp } from "./trelk_app";
 export const mapAssetsLimitMs = 5000;
 
 /**
- * The steps of services that later parts of the app bring (app links, the map's start-up assets,
- * location and GNSS, attribution, local notifications); each does nothing until its owner binds it,
- * and runs at its place in the order.
+ * The steps of services of their own (the map's start-up assets; app links, location and GNSS,
+ * attribution and local notifications, which do nothing until their services land), each run at
+ * its place in the order.
  */
 export const StartupSteps = {
   initAppLinks: (): void => undefined,
-  loadInitializationAssets: (): void => undefined,
+  loadInitializationAssets: (): void => AssetUtil.loadInitializationAssets(),
   initGnss: (): void => undefined,
   startLocationService: (): void => undefined,
   sendAttributionStartEvent: (): void => undefined,
-  mapInitAssetsReady: (): Promise<void> => Promise.resolve(),
+  mapInitAssetsReady: (): Promise<void> => AssetUtil.mapInitAssetsCompleter.future,
   initializeLocalNotifications: (): void => undefined,
 };
 

@@ -5,6 +5,7 @@ import { create, isFieldSet } from "@bufbuild/protobuf";
 import { isLosslessNumber, parse as parseLossless, type LosslessNumber } from "lossless-json";
 import { isCurrentAppLocaleChinese } from "../common/app_locale";
 import { ChangeNotifier } from "../common/change_notifier";
+import { OrderArrivalThresholds } from "../common/extension/proto/order_ext";
 import { HttpApiClient } from "../common/http_api_client";
 import { KivoNativeBridge } from "../common/kivo_native_bridge";
 import { LocalStorage } from "../common/local_storage";
@@ -138,6 +139,11 @@ export class GlobalState extends ChangeNotifier {
     if (this._initialized) return;
     this._initialized = true;
     LocalStorage.instance.useRemoteSwitches((name) => this.readRemoteSwitch(name));
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- installs a provider; not a React hook
+    OrderArrivalThresholds.use(() => ({
+      airportAdvArrivedAtPickUpPointMaxDistance: this.airportAdvArrivedAtPickUpPointMaxDistance,
+      checkAdvArrivedAtPickUpPointTimestampGap: this.checkAdvArrivedAtPickUpPointTimestampGap,
+    }));
     KivoNativeBridge.instance.provide({
       fetchRemoteAppConfig: () => this.getRemoteAppConfig(),
       appConfig: () => this.getAppConfig(),

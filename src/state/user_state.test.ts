@@ -23,6 +23,7 @@ import {
   type RiderUser,
 } from "../models/robotaxi/rider_app_pb";
 import { StationSchema } from "../models/robotaxi/station_pb";
+import { UserExtensions } from "../common/extension/proto/user_ext";
 import type { ApiResponseDataSchema } from "../models/robotaxi/trelk_api/response_data_pb";
 import {
   ApiErrorSchema,
@@ -39,13 +40,7 @@ import { RIDER_ID, signedInRider } from "../test_support/fixtures/rider_fixtures
 import { encoded } from "../test_support/message_results";
 import { setRunEnvironment, type EnvName } from "../test_support/shell";
 import { logRecords } from "../test_support/sim_logs";
-import {
-  UserExtensions,
-  UserModelHelper,
-  UserState,
-  currentUser,
-  type UserStateBindings,
-} from "./user_state";
+import { UserModelHelper, UserState, currentUser, type UserStateBindings } from "./user_state";
 
 let server: RunningServer;
 let answer: (recorded: RecordedV2) => ApiResponse | ApiAnswer;

@@ -1,12 +1,12 @@
 // The signed-in rider for the whole app: restored at start, signed in after a login, refreshed
 // while the session runs, persisted and reported to the host on every change, and signed out.
 // Beside the rider it keeps what several pages share during a session.
-import { create, isFieldSet } from "@bufbuild/protobuf";
 import { ApiClient } from "../common/api_client";
 import { ChangeNotifier } from "../common/change_notifier";
 import { CurrentRider } from "../common/current_rider";
 import { TransactionExtension } from "../common/extension/proto/transaction_ext";
-import { UserExtension } from "../common/extension/proto/user_ext";
+import { UserExtension, UserExtensions } from "../common/extension/proto/user_ext";
+import { findStationWithId, StationExtension } from "../common/extension/station_extension";
 import { HttpApiClient } from "../common/http_api_client";
 import { HttpClient } from "../common/http_client";
 import { KivoNativeBridge } from "../common/kivo_native_bridge";
@@ -24,9 +24,8 @@ import { EnterpriseUsagePolicy_Enum } from "../models/robotaxi/enterprise_pb";
 import type { ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
 import type { AirportShuttleReserveRecord } from "../models/robotaxi/airport_shuttle_pb";
 import type { RailwayShuttleReserveRecord } from "../models/robotaxi/railway_shuttle_pb";
+import type { FavoriteStation_MarkType } from "../models/robotaxi/rider_app_pb";
 import {
-  FavoriteStation_MarkType,
-  FavoriteStationSchema,
   Feature_Enum,
   RiderUserSchema,
   type FavoriteStation,
@@ -34,9 +33,8 @@ import {
   type ServiceTimeBlock,
   type VehicleStaticInfo,
 } from "../models/robotaxi/rider_app_pb";
-import { RobotaxiOrder_LocationSchema, type RobotaxiOrder } from "../models/robotaxi/robotaxi_pb";
-import { StationSchema, type Station } from "../models/robotaxi/station_pb";
-import { StationRequestFormSchema } from "../models/robotaxi/trelk_api/station_forms_pb";
+import type { RobotaxiOrder } from "../models/robotaxi/robotaxi_pb";
+import type { Station } from "../models/robotaxi/station_pb";
 import type { TravelInstruction } from "../models/robotaxi/trelk_api/order_forms_pb";
 import { hostLegacyUserFile } from "../platform/legacy_user_file/host";
 import type { LegacyUserFile } from "../platform/legacy_user_file";
@@ -77,25 +75,6 @@ export type UserStateBindings = {
   legacyUserFile: LegacyUserFile;
 };
 
-async function lookUpStation(id: bigint | undefined): Promise<Station | undefined> {
-  if (id === undefined) return undefined;
-  const response = await HttpApiClient.instance.getStationsById(
-    create(StationRequestFormSchema, { stationId: [id] }),
-  );
-  const location = response.success ? response.data?.station[0] : undefined;
-  if (!location) return undefined;
-  // The station pages' conversion replaces this once they land; the session needs only id and city.
-  const station = create(StationSchema, { id: location.id, name: location.name });
-  if (isFieldSet(location, RobotaxiOrder_LocationSchema.field.city)) station.city = location.city;
-  return station;
-}
-
-function favoriteOf(station: Station, markType: FavoriteStation_MarkType): FavoriteStation {
-  const favorite = create(FavoriteStationSchema, { markType, stationId: station.id });
-  if (isFieldSet(station, StationSchema.field.city)) favorite.city = station.city;
-  return favorite;
-}
-
 function defaultBindings(): UserStateBindings {
   return {
     hasNavigator: () => false,
@@ -104,37 +83,12 @@ function defaultBindings(): UserStateBindings {
     openUsernamePage: () => Logger.info("No page router yet: nickname page not opened", tag),
     openLoginSplashPage: () => Logger.info("No page router yet: login splash page not opened", tag),
     currentCity: () => undefined,
-    findStationWithId: lookUpStation,
-    toFavoriteStation: favoriteOf,
+    findStationWithId: (id) => findStationWithId(id),
+    toFavoriteStation: (station, markType) => StationExtension.toFavoriteStation(station, markType),
     setAnalyticsUserId: () => undefined,
     recordRegister: () => undefined,
     legacyUserFile: hostLegacyUserFile,
   };
-}
-
-/** Predicates on the rider record; each looks only at the rider's own feature list. */
-export const UserExtensions = {
-  supportWebOffline: (user: RiderUser) => user.feature.includes(Feature_Enum.WEB_OFFLINE),
-  supportDevSettings: (user: RiderUser) => user.feature.includes(Feature_Enum.DEV_SETTINGS),
-  isScheduleEnabled: (user: RiderUser) => user.feature.includes(Feature_Enum.ORDER_SCHEDULE),
-  isPaymentSettingsEnabled: (user: RiderUser) => user.feature.includes(Feature_Enum.ALIPAY_MERCHANT_WITHHOLD),
-  supportMoveCar: (user: RiderUser) => user.feature.includes(Feature_Enum.FINGERTIP_PARKING),
-  supportMcpApiKey: (user: RiderUser) => user.feature.includes(Feature_Enum.MCP_API_KEY),
-  /** Cards are for riders outside mainland China. */
-  supportCardPay: (user: RiderUser) => !user.phoneNumber.startsWith("86"),
-  homeFavoriteStation: (user: RiderUser, city: City_Enum | undefined) =>
-    favoriteOfCity(user, city, FavoriteStation_MarkType.HOME),
-  workFavoriteStation: (user: RiderUser, city: City_Enum | undefined) =>
-    favoriteOfCity(user, city, FavoriteStation_MarkType.WORKPLACE),
-};
-
-function favoriteOfCity(
-  user: RiderUser,
-  city: City_Enum | undefined,
-  markType: FavoriteStation_MarkType,
-): FavoriteStation | undefined {
-  if (city === undefined) return undefined;
-  return user.favoriteStationList.find((f) => f.city === city && f.markType === markType);
 }
 
 export const UserModelHelper = {
