@@ -6,6 +6,7 @@ import { registerBillingRoutes } from "./billing_routes";
 import { registerConfigRoutes } from "./config_routes";
 import { registerOrderRoutes } from "./order_routes";
 import { createRouteKit, type RouteKit } from "./route_kit";
+import { registerSessionRoutes } from "./session_routes";
 import { registerStationRoutes } from "./station_routes";
 import { registerUserRoutes } from "./user_routes";
 import { registerVehicleRoutes } from "./vehicle_routes";
@@ -18,5 +19,6 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerVehicleRoutes(kit);
   registerOrderRoutes(kit);
   registerBillingRoutes(kit);
+  registerSessionRoutes(kit);
   return kit;
 }

@@ -5,10 +5,10 @@ import type { V2Call } from "./route_kit";
 import { sessionCookie, sessionTokenOf, type RouteKit } from "./route_kit";
 import { riderUser } from "./world_messages";
 
-const sessionMaxAgeSeconds = 14 * 24 * 60 * 60;
+export const sessionMaxAgeSeconds = 14 * 24 * 60 * 60;
 
 /** The login form as sent: decrypted from `encryptedData` when the client had the key, else in the clear. */
-function loginForm(call: V2Call): LoginRequestForm | undefined {
+export function loginForm(call: V2Call): LoginRequestForm | undefined {
   if (call.recorded.decryptedLogin) return call.recorded.decryptedLogin;
   return call.request.form.case === "login" ? call.request.form.value : undefined;
 }
@@ -55,8 +55,6 @@ export function registerUserRoutes(kit: RouteKit): void {
     },
     { signedIn: false },
   );
-
-  kit.v2("v2/users/info/", (call) => ({ data: { user: [riderUser(call.rider)] } }));
 
   // No API path signs out: the app forgets its cookie. A browser cannot drop an HttpOnly cookie, so
   // the simulated host asks here on the app's behalf.

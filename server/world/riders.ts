@@ -90,6 +90,11 @@ export class RiderBook {
     return { ok: true, value: { rider, session: this.openSession(rider) } };
   }
 
+  /** The rider of the number, signed up when new; for sign-ins that carry no code (the carrier's one tap). */
+  riderOrSignUp(phoneNumber: string, countryCode: string): Rider {
+    return this.riderByPhone(phoneNumber) ?? this._signUp(phoneNumber, countryCode);
+  }
+
   riderByPhone(phoneNumber: string): Rider | undefined {
     for (const rider of this.riders.values()) if (rider.phoneNumber === phoneNumber) return rider;
     return undefined;
