@@ -80,4 +80,33 @@ describe("start-up", () => {
     await page.screenshot({ path: `${import.meta.dirname}/artifacts/app_update.png` });
     await page.context().close();
   });
+
+  it("signs the rider in by the host's one tap, and restores the rider on the next start", async () => {
+    journey.server.router.unregister("/v3/config/app");
+    const page = await openFresh(journey, 2);
+    await page.getByRole("heading", { name: "/login_splash_page" }).waitFor();
+    const answer = await page.evaluate(() =>
+      (
+        globalThis as unknown as {
+          __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> };
+        }
+      ).__simHost.callApp("ai.kivo.app.trelk.common", "/do_one_login", { token: "carrier-token" }),
+    );
+    expect(answer).toEqual({ ok: true, value: { success: true } });
+    await page.getByRole("heading", { name: "/home_page" }).waitFor();
+    const rider = journey.server.world.riders.riderByPhone("8613800000000")!;
+    const userInfo = (await hostReceived(page)).filter((r) => r.method === "/api/post/user/info");
+    expect(userInfo.map((r) => (r.args as { userId: string }).userId)).toEqual([`custom_${rider.id}`]);
+
+    await page.reload();
+    await page.getByRole("heading", { name: "/home_page" }).waitFor();
+    const headings = await page.getByRole("heading").allTextContents();
+    expect(headings).toEqual(["/home_page"]);
+    const started = await hostReceived(page);
+    expect(started.filter((r) => r.method === "/api/post/user/info")).toHaveLength(1);
+    expect(started.filter((r) => r.method === "/api/post/event").map((r) => r.args)).toEqual([
+      { login: true },
+    ]);
+    await page.context().close();
+  });
 });
