@@ -46,7 +46,25 @@ async function main(): Promise<void> {
       <AppFrame />
     </StrictMode>,
   );
-  void runTrelkApp(root, simulated);
+  runTrelkApp(root, simulated).catch((error: unknown) => {
+    // The start-up's own code did not arrive (offline, a new deployment): without it there are no
+    // translated texts either, so the notice is in the app's key language.
+    console.error("Start-up could not load", error);
+    root.render(
+      <AppFrame>
+        <div role="alert" style={{ textAlign: "center", padding: 24 }}>
+          <p>网络错误，请稍后再试</p>
+          <button
+            type="button"
+            style={{ minHeight: 44, minWidth: 120 }}
+            onClick={() => window.location.reload()}
+          >
+            刷新
+          </button>
+        </div>
+      </AppFrame>,
+    );
+  });
 }
 
 void main();

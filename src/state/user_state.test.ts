@@ -3,10 +3,10 @@ import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordedV2 } from "../../server/api/envelopes";
 import type { ApiAnswer } from "../../server/api_router";
-import { startServer, type RunningServer } from "../../server/server";
+import type { RunningServer } from "../../server/server";
+import { startApiLoopback } from "../test_support/api_loopback";
 import { CurrentRider } from "../common/current_rider";
 import { HttpApiClient } from "../common/http_api_client";
-import { HttpClient } from "../common/http_client";
 import { LocalStorage, LocalStorageKeys } from "../common/local_storage";
 import { Logger } from "../common/logger";
 import { ApplicationUtil } from "../common/utils/application_util";
@@ -15,7 +15,6 @@ import { Value } from "../common/model/value";
 import type { ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
 import { City_Enum } from "../models/framework/region_enum_pb";
 import { TransactionSchema, TransactionStatus_Enum } from "../models/robotaxi/billing_pb";
-import { ApiServerEnvironment_Enum, AppDevSettingsSchema } from "../models/robotaxi/dev_settings_pb";
 import {
   FavoriteStation_MarkType,
   Feature_Enum,
@@ -34,13 +33,18 @@ import {
 import { commonChannelName } from "../platform/host";
 import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
 import { simShell } from "../platform/host/sim/methods/shell";
-import { FetchTransport } from "../platform/http/fetch_transport";
 import { rideOrder } from "../test_support/fixtures/order_fixtures";
 import { RIDER_ID, signedInRider } from "../test_support/fixtures/rider_fixtures";
 import { encoded } from "../test_support/message_results";
 import { setRunEnvironment, type EnvName } from "../test_support/shell";
 import { logRecords } from "../test_support/sim_logs";
-import { UserModelHelper, UserState, currentUser, type UserStateBindings } from "./user_state";
+import {
+  RiderUserExtension,
+  UserModelHelper,
+  UserState,
+  currentUser,
+  type UserStateBindings,
+} from "./user_state";
 
 let server: RunningServer;
 let answer: (recorded: RecordedV2) => ApiResponse | ApiAnswer;
@@ -68,16 +72,8 @@ function bindings(init: Partial<UserStateBindings> = {}): Partial<UserStateBindi
 }
 
 beforeAll(async () => {
-  server = await startServer({ port: 0 });
+  server = await startApiLoopback();
   server.api.answerAnyV2((recorded) => answer(recorded));
-  HttpClient.resetForTest({
-    transport: new FetchTransport(true),
-    environment: () => ApiServerEnvironment_Enum.CUSTOM,
-    loadDevSettings: async () =>
-      create(AppDevSettingsSchema, { customApiServerIp: "127.0.0.1", customApiServerPort: server.port }),
-  });
-  HttpApiClient.resetForTest();
-  await HttpApiClient.instance.init();
 });
 afterAll(() => server.close());
 
@@ -333,6 +329,20 @@ describe("rider features", () => {
     state.updateUserInfo(signedInRider());
     expect(state.inOfficialPaid).toBe(true);
     expect(state.getUserServiceTime()).toHaveLength(2);
+  });
+});
+
+describe("enterprise hint flag", () => {
+  it("is kept per rider under the environment's key", async () => {
+    await start("STAGING");
+    const rider = signedInRider();
+    expect(await RiderUserExtension.getHasShowEnterpriseDialog(rider)).toBeUndefined();
+    expect(await RiderUserExtension.setHasShowEnterpriseDialog(rider)).toBe(true);
+    expect(await RiderUserExtension.getHasShowEnterpriseDialog(rider)).toBe(true);
+    expect(await RiderUserExtension.getHasShowEnterpriseDialog(signedInRider({ id: "7" }))).toBeUndefined();
+    expect(LocalStorageKeys.enterpriseDialogShown(rider.id)).toBe(
+      `staging#user_${RIDER_ID}#has_show_enterprise_dialog`,
+    );
   });
 });
 
