@@ -168,7 +168,8 @@ describe("appEntry", () => {
   ])("fails on %s before any environment is used", async (_name, handler) => {
     sim.handle(commonChannelName, "/api/post/app_info", handler);
     await expect(appEntry()).rejects.toThrow(/Load app info failed/);
-    expect(server.api.recorded).toEqual([]);
+    // The HTTP client never chose a server.
+    expect(HttpClient.instance.baseUrl).toBe("");
   });
 });
 

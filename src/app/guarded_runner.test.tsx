@@ -66,7 +66,7 @@ describe("runGuarded", () => {
     const container = document.createElement("div");
     document.body.append(container);
     const root = createRoot(container);
-    await act(() => runGuarded(root, async () => <p>app</p>, errorFilter));
+    await act(async () => void (removeHooks = await runGuarded(root, async () => <p>app</p>, errorFilter)));
     expect(container.textContent).toBe("app");
     act(() => root.unmount());
   });
@@ -75,18 +75,14 @@ describe("runGuarded", () => {
     const container = document.createElement("div");
     document.body.append(container);
     const root = createRoot(container);
-    await act(() =>
-      runGuarded(
-        root,
-        async () => {
-          throw new Error("Load app info failed: down");
-        },
-        errorFilter,
-      ),
-    );
+    const failing = async (): Promise<never> => {
+      throw new Error("Load app info failed: down");
+    };
+    await act(async () => void (removeHooks = await runGuarded(root, failing, errorFilter)));
     expect(screen.getByRole("alert")).toHaveTextContent("网络错误，请稍后再试");
     expect(screen.getByRole("button", { name: "刷新" })).toBeInTheDocument();
     expect(logRecords(sim).some((r) => r.message.includes("Load app info failed"))).toBe(true);
+    expect(simShell(sim).reportedErrors.map((e) => e.message)).toEqual(["Error: Load app info failed: down"]);
     act(() => root.unmount());
   });
 });

@@ -47,16 +47,21 @@ export function installErrorHooks(filter: ErrorFilter, monitoring: Monitoring = 
   };
 }
 
-/** Runs the builder under the hooks and mounts its view; a builder that fails shows the error view. */
-export async function runGuarded(root: Root, builder: AppBuilder, filter: ErrorFilter): Promise<void> {
-  installErrorHooks(filter);
+/**
+ * Runs the builder under the hooks and mounts its view; a builder that fails shows the error view.
+ * The hooks stay for the run; the result removes them (for tests).
+ */
+export async function runGuarded(root: Root, builder: AppBuilder, filter: ErrorFilter): Promise<() => void> {
+  const removeHooks = installErrorHooks(filter);
   let app: ReactElement;
   try {
     app = await builder();
   } catch (error) {
-    filter(error);
+    // Caught here so the rider gets a way out, but reported like any error nobody expected.
+    ErrorReporter.report(error);
     root.render(<StartupErrorView onRetry={() => window.location.reload()} />);
-    return;
+    return removeHooks;
   }
   root.render(app);
+  return removeHooks;
 }

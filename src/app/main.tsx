@@ -32,6 +32,7 @@ async function runTrelkApp(root: Root, simulated: boolean): Promise<void> {
     simulated ? import("./sim_api_server") : Promise.resolve(undefined),
   ]);
   sim?.pointCustomServerAtOrigin();
+  // The hooks stay for the whole run.
   await runGuarded(root, async () => <StrictMode>{await appBuilder()}</StrictMode>, errorFilter);
 }
 

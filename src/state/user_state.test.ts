@@ -394,6 +394,33 @@ describe("logout", () => {
   });
 });
 
+describe("the session's parts in the HTTP client and the bridge", () => {
+  it("sends the first tag's name with every request while a rider is in", async () => {
+    state.bindServices();
+    await HttpApiClient.instance.fetchUserInfo();
+    state.updateUserInfo(signedInRider());
+    await HttpApiClient.instance.fetchUserInfo();
+    const headers = server.api.recorded
+      .filter((r) => r.path.includes("users/info"))
+      .map((r) => r.headers["x-zidavaraz-canary"]);
+    expect(headers).toEqual([undefined, "l4-early"]);
+  });
+
+  it("registers the host's device token with the server", async () => {
+    state.bindServices();
+    const { KivoNativeBridge } = await import("../common/kivo_native_bridge");
+    KivoNativeBridge.instance.init();
+    const result = await sim.callApp(commonChannelName, "/register/device", { deviceToken: "push-1" });
+    expect(result).toEqual({ ok: true, value: { success: true } });
+    const sent = server.api.recorded.at(-1);
+    const form =
+      sent?.generation === "v2" && sent.request.form.case === "updateUser"
+        ? sent.request.form.value
+        : undefined;
+    expect([sent?.method, form?.deviceToken]).toEqual(["POST", "push-1"]);
+  });
+});
+
 describe("the bridge's rider", () => {
   it("answers the host's user query from the session", async () => {
     state.bindServices();
