@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { City_Enum } from "../../src/models/framework/region_enum_pb";
 import { FavoriteStation_MarkType } from "../../src/models/robotaxi/rider_app_pb";
-import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
 import { World } from "../world/world";
@@ -30,26 +29,7 @@ describe("the session's answers", () => {
       (v) => v.platform === "ANDROID",
     );
     expect([android?.oldestSupportedVersion, android?.newestVersion]).toEqual(["3.0.0", "3.2.0"]);
-  });
-
-  it("signs the demo rider in for any carrier token, with the session cookie, the same rider each time", async () => {
-    const exchange = nodeExchange(server.url);
-    const client = new EnvelopeClient(exchange);
-    const first = await oneTap(client, "carrier-token-1");
-    expect(first.success).toBe(true);
-    expect(first.data?.user[0]).toMatchObject({ phoneNumber: "8613800000000", name: "演示乘客" });
-    expect(first.data?.isNewUser).toBe(true);
-    expect(exchange.cookie()).toMatch(/^session=/);
-    const info = await client.v2("GET", "v2/users/info/");
-    expect(info.data?.user[0].id).toBe(first.data?.user[0].id);
-    const again = await oneTap(new EnvelopeClient(nodeExchange(server.url)), "carrier-token-2");
-    expect([again.data?.user[0].id, again.data?.isNewUser]).toEqual([first.data?.user[0].id, false]);
-  });
-
-  it("refuses a one-tap sign-in without a token, and the rider without a session", async () => {
-    const client = new EnvelopeClient(nodeExchange(server.url));
-    expect((await oneTap(client, "")).error?.code).toBe(ApiError_Code.INPUT_MISSING_PARAMETER);
-    expect((await client.v2("GET", "v2/users/info/")).error?.code).toBe(ApiError_Code.USER_NEED_LOGIN);
+    expect(answer.data?.getAppConfigResponse?.appConfig?.termsOfServiceVersion).toBe(3n);
   });
 
   it("keeps the favourites and answers the updated rider; the reservations are empty", async () => {

@@ -10,6 +10,10 @@ export type Rider = {
   countryCode: string;
   name: string;
   createdAt: number;
+  /** The terms version the rider agreed to at the last sign-in. */
+  agreedTermsOfServiceVersion?: bigint;
+  /** The home and work favourites as the app last sent them (the favourite records' fields). */
+  favoriteStations?: readonly object[];
 };
 
 export type Session = { token: string; riderId: string; createdAt: number };
@@ -90,7 +94,7 @@ export class RiderBook {
     return { ok: true, value: { rider, session: this.openSession(rider) } };
   }
 
-  /** The rider of the number, signed up when new; for sign-ins that carry no code (the carrier's one tap). */
+  /** The rider of a full number ("86" + national), signed up when new. */
   riderOrSignUp(phoneNumber: string, countryCode: string): Rider {
     return this.riderByPhone(phoneNumber) ?? this._signUp(phoneNumber, countryCode);
   }

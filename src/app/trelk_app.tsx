@@ -4,7 +4,6 @@ import { useEffect, useSyncExternalStore, type CSSProperties } from "react";
 import type { AppLanguagePreference } from "../common/app_language_preference";
 import { AppLocaleState, refreshCurrentAppLocale } from "../common/app_locale";
 import { SharedStateScope } from "../state/shared_state_scope";
-import { GlobalOverlayView } from "../views/common/overlay/global_overlay_view";
 import { AppFrame } from "./app_frame";
 import { AppNavigation } from "./app_navigation";
 import { GlobalAppView } from "./global_app_view";
@@ -45,8 +44,8 @@ function TrelkAppCore(_props: { showPerformanceOverlay: boolean }) {
   return (
     <AppFrame>
       <div className="trelk-app" style={theme} data-testid="trelk-app">
+        {/* The navigator carries the toast and loading layer above its pages. */}
         <AppNavigation />
-        <GlobalOverlayView />
         <GlobalAppView />
       </div>
     </AppFrame>

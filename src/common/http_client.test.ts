@@ -219,6 +219,8 @@ describe("request roads against the stand-in server", () => {
     name: string;
     send: (http: HttpClient) => Promise<unknown>;
     secrets: string[];
+    /** What the log still shows: which form went out, with its values marked. */
+    shows?: string[];
   }[] = [
     {
       name: "the phone login form",
@@ -230,6 +232,7 @@ describe("request roads against the stand-in server", () => {
           }),
         ),
       secrets: ["8613811112222", "SMS-4711"],
+      shows: ['"3":{"1":"<redacted>","2":"<redacted>"'],
     },
     {
       name: "the Alipay and WeChat login forms",
@@ -254,11 +257,14 @@ describe("request roads against the stand-in server", () => {
     },
     {
       name: "the carrier sign-in token",
-      send: (http) =>
-        http.apiV3Post(
+      send: async (http) => {
+        await http.apiV3Post(
           "/v3/cmcc/login",
           create(TrelkApiRequestSchema, { cmccH5LoginRequest: { token: "carrier-secret" } }),
-        ),
+        );
+        // Kept out of the log, not out of the request.
+        expect(lastV3().request.cmccH5LoginRequest?.token).toBe("carrier-secret");
+      },
       secrets: ["carrier-secret"],
     },
     {
@@ -383,6 +389,7 @@ describe("request roads against the stand-in server", () => {
       const log = Logger.inAppLog!.entries.map((entry) => entry.text).join("\n");
       expect(log).toContain("Send request");
       for (const secret of row.secrets) expect(log).not.toContain(secret);
+      for (const shown of row.shows ?? []) expect(log).toContain(shown);
       expect(server.api.recorded.length).toBeGreaterThan(0);
     } finally {
       Logger.resetForTest();
@@ -596,6 +603,21 @@ describe("request roads against the stand-in server", () => {
       await http.apiV2Post("v2/order/", request);
       await http.apiV2Post("v2/order/", request);
       expect(keys()[1]).toBe(keys()[0]);
+      expect(request.uuid).toBe("");
+    });
+
+    it("a sign-in request sent twice goes out whole, encrypted, both times", async () => {
+      const http = await client();
+      await waitForKey(http);
+      server.api.answerV2("v2/users/login/", () => ({ status: 502, body: "bad gateway" }));
+      const login = create(ApiRequestSchema, {
+        form: { case: "login", value: { phoneNumber: "8613800000000", verificationCode: "1234" } },
+      });
+      await http.apiV2Post("v2/users/login/", login);
+      await http.apiV2Post("v2/users/login/", login);
+      const sent = server.api.recorded.filter((r) => r.path === "v2/users/login/") as RecordedV2[];
+      expect(sent.map((r) => r.decryptedLogin?.verificationCode)).toEqual(["1234", "1234"]);
+      expect(sent[1].request.idempotentUuid).toBe(sent[0].request.idempotentUuid);
     });
 
     it("keeps a failed key for a bounded time only", async () => {

@@ -497,14 +497,16 @@ export class HttpClient {
       idempotencyKey = `${path}#${hashText(formText(generation, request))}`;
       idempotentUuid = this._idempotentUuidFor(idempotencyKey);
     }
-    const facts = generation.stamp(request, { uuid: requestUuid, idempotentUuid });
+    // The caller's request stays as it was handed over: sending it again is the same request.
+    const outgoing = copyMessage(generation.request, request);
+    const facts = generation.stamp(outgoing, { uuid: requestUuid, idempotentUuid });
     const token = this._cancelToken;
     const headers = this._generateHttpHeaders(facts);
     const url = this._baseUrl + path.replace(/^\/+/, "");
     const exchange = await this._send(url, method, headers, token, () =>
       method === "GET"
-        ? { query: generation.jsonPayload(request) ?? toProto3JsonString(generation.request, request) }
-        : { body: encodeOrThrow(generation.request, request) },
+        ? { query: generation.jsonPayload(outgoing) ?? toProto3JsonString(generation.request, outgoing) }
+        : { body: encodeOrThrow(generation.request, outgoing) },
     );
     const failLine = (elapsedMs: number, text: string) =>
       `Fail to handle ${logId}, ${method}, ${path}, ${elapsedMs}ms, ${text}`;

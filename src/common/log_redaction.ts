@@ -145,12 +145,7 @@ export function redactNumberedJson(desc: DescMessage, json: JsonObject): JsonObj
           : entry,
       );
     }
-    Object.defineProperty(out, key, {
-      value: redacted,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+    out[key] = redacted;
   }
   return out;
 }

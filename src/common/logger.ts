@@ -30,8 +30,14 @@ export class InAppLog {
     return this._entries;
   }
 
-  /** The number of lines: it changes with each line, which is what useSyncExternalStore compares. */
-  getSnapshot = (): number => this._entries.length;
+  /**
+   * The same list as `entries`, for readers of the log. It is one list that grows, so a view must
+   * not hand this to useSyncExternalStore: it follows `getVersion`, which changes with each line.
+   */
+  getSnapshot = (): readonly InAppLogEntry[] => this._entries;
+
+  /** The number of lines so far: what a view compares to know the log grew. */
+  getVersion = (): number => this._entries.length;
 
   subscribe = (listener: Listener): (() => void) => {
     this._listeners.add(listener);

@@ -18,12 +18,12 @@ const levelClasses: Record<LogLevel, string | undefined> = {
   error: styles.error,
 };
 
-const emptyLog = { subscribe: () => () => undefined, getSnapshot: () => 0 };
+const emptyLog = { subscribe: () => () => undefined, getVersion: () => 0 };
 
 /** Shows `log`; nothing when the in-app log was off at start. */
 export function InAppLogView({ log }: { log: InAppLog | undefined }) {
   const source = log ?? emptyLog;
-  const count = useSyncExternalStore(source.subscribe, source.getSnapshot);
+  const count = useSyncExternalStore(source.subscribe, source.getVersion);
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewportHeight, setViewportHeight] = useState(assumedViewportHeight);
