@@ -131,4 +131,28 @@ describe("map kit", () => {
     );
     expect(errors).toEqual([]);
   });
+
+  it("a style that fails leaves a plain background with the overlays on it", async () => {
+    const { page } = journey;
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(journey.server.url + "fixtures/map_kit.html?style=missing");
+    await page.waitForFunction(() => (window as unknown as { __mapKit: Fixture }).__mapKit.ready);
+    await expect.poll(() => page.getByText("云杉社区", { exact: true }).first().isVisible()).toBe(true);
+    await page.evaluate(() => {
+      for (const marker of document.querySelectorAll<HTMLElement>(".maplibregl-marker"))
+        marker.style.visibility = "hidden";
+    });
+    await expect
+      .poll(async () => {
+        const { counts } = await colourCounts(page, { x: 0, y: 0, width: 375, height: 512 }, [
+          "#eef0f3",
+          "#bfe3b4",
+          "#2bd47d",
+        ]);
+        return { plain: counts[0] > 10_000, park: counts[1], route: counts[2] > 50 };
+      })
+      .toEqual({ plain: true, park: 0, route: true });
+    expect(errors).toEqual([]);
+  });
 });
