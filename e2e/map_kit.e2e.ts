@@ -116,14 +116,25 @@ describe("map kit", () => {
       expect(end.y).toBeLessThanOrEqual(812 - 300);
     }
 
+    // Only a clickable marker takes a tap, once per tap; the find-vehicle pin cycles its frames.
+    await page.locator('[data-marker-id="preview-info"] > div').tap();
+    await expect.poll(() => page.getByTestId("taps").textContent()).toBe("1");
+    const frames = new Set<string>();
+    for (let i = 0; i < 8; i++) {
+      frames.add(
+        await page
+          .locator('[data-marker-id="find-vehicle"] img')
+          .evaluateAll((images) =>
+            String(images.findIndex((image) => (image as HTMLElement).style.display === "block")),
+          ),
+      );
+      await page.waitForTimeout(150);
+    }
+    expect(frames.size).toBeGreaterThan(2);
+
     // The map drags by touch.
     const before = await markerBox(page, "light-b-0");
-    const cdp = await journey.context.newCDPSession(page);
-    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
-      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
-    await touch("touchStart", 200, 300);
-    for (let step = 1; step <= 10; step++) await touch("touchMove", 200 - step * 8, 300 + step * 6);
-    await touch("touchEnd", 120, 360);
+    await journey.touchDrag({ x: 200, from: 250, to: 400, steps: 10 });
     await page.waitForTimeout(400);
     const after = await markerBox(page, "light-b-0");
     expect(before && after && Math.abs(after.x - before.x) + Math.abs(after.y - before.y)).toBeGreaterThan(
