@@ -13,6 +13,7 @@ import { Logger } from "../logger";
 import { walletTypes, type WalletType } from "../model/route_records";
 import { StationFilter } from "../model/station_filter";
 import type { RouteFactory } from "./app_navigator";
+import { lazyPage } from "./page_boundary";
 import { PlaceholderPage } from "./placeholder_page";
 import { AppRoute, ResultCupertinoPageRoute, type RouteSettings } from "./route";
 import {
@@ -40,6 +41,10 @@ export type RouteEntry = {
 };
 
 const tag = "Router";
+
+const LanguageSettingsPage = lazyPage(() =>
+  import("../../pages/language_settings_page").then((module) => module.LanguageSettingsPage),
+);
 
 const station = "interface.robotaxi.Station";
 const activityGoods = "interface.robotaxi_activity.GoodsInfo";
@@ -86,7 +91,7 @@ export const routeEntries: Readonly<Record<string, RouteEntry>> = {
   "/station_upload_page": noArgs(),
   "/station_upload_search_page": noArgs(),
   "/station_issue_feedback_page": noArgs(),
-  "/language_settings_page": noArgs(),
+  "/language_settings_page": { kind: "slide", build: () => <LanguageSettingsPage /> },
   "/one_click_call_police_page": noArgs(),
   "/one_click_call_police_introduction_page": noArgs(),
   "/login_splash_page": noArgs(),
