@@ -6,6 +6,7 @@ import { registerBillingRoutes } from "./billing_routes";
 import { registerMapRoutes } from "./map_routes";
 import { registerOrderRoutes } from "./order_routes";
 import { createRouteKit, type RouteKit } from "./route_kit";
+import { registerSessionRoutes } from "./session_routes";
 import { registerSignInRoutes } from "./sign_in_routes";
 import { registerStationRoutes } from "./station_routes";
 import { registerUserRoutes } from "./user_routes";
@@ -21,6 +22,7 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerOrderRoutes(kit);
   registerBillingRoutes(kit);
   registerMapRoutes(kit);
+  registerSessionRoutes(kit);
   registerLocationRoutes(kit);
   return kit;
 }

@@ -1,10 +1,11 @@
-// The services under the home map at start: the launching link asked for first, the GNSS
-// measurement following the order, local notifications, the service-area state above the view
-// tree, and what the native bridge needs of them. Location and the start report begin with a rider.
+// The start-up's steps of the services under the home map: the launching link asked for first, the
+// GNSS measurement on the order stream with the service-area state and what the native bridge and
+// the order poll need of them, location for a rider who is in, the start report, local notifications.
 import { HttpApiClient } from "../common/http_api_client";
 import { KivoNativeBridge } from "../common/kivo_native_bridge";
 import { AttributionManager } from "../common/manager/attribution_manager";
 import { LocalNotificationManager } from "../common/manager/local_notification_manager";
+import { OrderRepository } from "../data/order_repository";
 import { AppLinkService } from "../services/app_link_service";
 import { GnssService } from "../services/gnss_service";
 import { LocationService } from "../services/location_service";
@@ -12,23 +13,20 @@ import { ServiceAreaState } from "../state/service_area_state";
 import { PushNotificationOverlay } from "../views/common/push_notification/push_notification_overlay";
 
 /** Before anything else at start; not awaited. */
-export function startAppLinks(): void {
+export function initAppLinks(): void {
   void AppLinkService.instance.init();
 }
 
-/** The service-area state the frame holds for the whole run, lent to the helpers that read it. */
-export function attachServiceAreaState(): ServiceAreaState {
-  const existing = ServiceAreaState.attached;
-  if (existing) return existing;
-  const state = new ServiceAreaState();
-  ServiceAreaState.attach(state);
-  return state;
-}
-
-export function startLocationServices(): void {
-  attachServiceAreaState();
+export function initGnss(): void {
+  ServiceAreaState.frameInstance();
   GnssService.instance.init();
-  void LocalNotificationManager.instance.initialize();
+  const location = LocationService.instance;
+  const gnss = GnssService.instance;
+  OrderRepository.instance.bind({
+    getUserLatLng: () => location.getUserLatLng(),
+    getCachedMobilePhoneLocalizationInfo: () => location.getCachedMobilePhoneLocalizationInfo(),
+    getGnssRangeMeasurement: () => gnss.getGnssRangeMeasurement(),
+  });
   const attribution = AttributionManager.instance;
   KivoNativeBridge.instance.provide({
     showNotificationBanner: (content) => new PushNotificationOverlay().show(content),
@@ -37,10 +35,17 @@ export function startLocationServices(): void {
   });
 }
 
-/** With a signed-in rider: the phone's location and the start report, once a run. */
-export function startForSignedInRider(): void {
+/** Once a run, for a rider who is in. */
+export function startLocationService(): void {
   // Every request that carries the rider's position reads it from the location service.
   HttpApiClient.instance.setPositionProvider(() => LocationService.instance.userLatLng);
   LocationService.instance.start();
+}
+
+export function sendAttributionStartEvent(): void {
   void AttributionManager.instance.sendStartEvent();
+}
+
+export function initializeLocalNotifications(): void {
+  void LocalNotificationManager.instance.initialize();
 }

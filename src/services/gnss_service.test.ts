@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OrderRepository } from "../data/order_repository";
+import { OrderCombineInfo, OrderRepository } from "../data/order_repository";
 import { RobotaxiOrder_Status, RobotaxiOrderSchema } from "../models/robotaxi/robotaxi_pb";
 import { commonChannelName, type HostValue } from "../platform/host";
 import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
@@ -8,13 +8,16 @@ import { GnssService } from "./gnss_service";
 
 let sim: SimHost;
 const stops = () => sim.received.filter((r) => r.method === "/api/stop/gnss_range_measurement").length;
+const order = (status: RobotaxiOrder_Status) => create(RobotaxiOrderSchema, { orderId: "9001", status });
 const update = (status: RobotaxiOrder_Status) =>
-  OrderRepository.instance.publish({ order: create(RobotaxiOrderSchema, { status }) });
+  OrderRepository.instance.updateOrderCombineInfo(new OrderCombineInfo({ order: order(status) }));
 
 beforeEach(() => {
   vi.useFakeTimers();
   sim = installSimHost();
+  OrderRepository.resetForTest();
   GnssService.instance.init();
+  OrderRepository.instance.startTrackingOrder(order(RobotaxiOrder_Status.ENROUTE));
 });
 afterEach(() => {
   GnssService.resetForTest();

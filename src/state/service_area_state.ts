@@ -81,6 +81,15 @@ export class ServiceAreaState extends LoggerMixin(ChangeNotifier) {
     return ServiceAreaState._attached;
   }
 
+  /** The state the frame holds for the whole run, made on first ask. */
+  static frameInstance(): ServiceAreaState {
+    const existing = ServiceAreaState._attached;
+    if (existing) return existing;
+    const state = new ServiceAreaState();
+    ServiceAreaState.attach(state);
+    return state;
+  }
+
   /** The frame hands its state over on mount and takes it back on unmount; the helpers read it too. */
   static attach(state: ServiceAreaState | undefined): void {
     ServiceAreaState._attached = state;
