@@ -110,9 +110,7 @@ export class LocationService extends LoggerMixin(Object) {
 
   readonly logTag = "LocationService";
 
-  private readonly _client: LocationClient;
-  private readonly _permissions: Permissions;
-  private readonly _lifecycle: AppLifecycle;
+  private readonly _deps: Partial<LocationServiceDeps>;
   private _listening = false;
   private _observing = false;
   private _started = false;
@@ -128,9 +126,20 @@ export class LocationService extends LoggerMixin(Object) {
 
   private constructor(deps: Partial<LocationServiceDeps> = {}) {
     super();
-    this._client = deps.client ?? HostLocationClient.instance;
-    this._permissions = deps.permissions ?? hostPermissions;
-    this._lifecycle = deps.lifecycle ?? HostAppLifecycle.instance;
+    this._deps = deps;
+  }
+
+  // Taken at first use: the helpers read the position long before anything starts location.
+  private get _client(): LocationClient {
+    return this._deps.client ?? HostLocationClient.instance;
+  }
+
+  private get _permissions(): Permissions {
+    return this._deps.permissions ?? hostPermissions;
+  }
+
+  private get _lifecycle(): AppLifecycle {
+    return this._deps.lifecycle ?? HostAppLifecycle.instance;
   }
 
   /** The position every caller uses: the developer's fixed one, else the last fix. */
