@@ -45,6 +45,7 @@ import {
 } from "./conversions";
 import {
   argbToCss,
+  errorText,
   linePieces,
   markerTransform,
   pathMotion,
@@ -92,6 +93,7 @@ class MapLibreController implements MapController {
   private _frame = 0;
   private _disposed = false;
   private _styleFailed = false;
+  private _styleLoaded = false;
   private readonly _fallbackStyle: StyleSpecification;
   private readonly _onViewHostsChange: (hosts: readonly MarkerViewHost[]) => void;
   private readonly _resizeObserver: ResizeObserver | undefined;
@@ -123,11 +125,16 @@ class MapLibreController implements MapController {
     this._attribution = new AttributionControl({ compact: true });
     this._map.addControl(this._attribution, "bottom-left");
 
-    this._map.on("style.load", () => this._restoreLayers());
+    this._map.on("style.load", () => {
+      this._styleLoaded = true;
+      this._restoreLayers();
+    });
     this._map.on("styleimagemissing", () => {
       // Textures are added before their layers; a missing one comes back with the next sync.
     });
-    this._map.on("error", (event) => this._onError(event.error));
+    this._map.on("error", (event) =>
+      this._onError(event.error, "sourceId" in event ? event.sourceId : undefined),
+    );
     this._map.on("move", () => this._emit({ type: "cameraMove", ...this._camera() }));
     this._map.on("moveend", () => this._emit({ type: "cameraIdle", ...this._camera() }));
     this._map.on("click", (event) => {
@@ -317,10 +324,11 @@ class MapLibreController implements MapController {
     this._map.setPadding(this._anchorPadding());
   }
 
-  private _onError(error: unknown): void {
-    const text = error instanceof Error ? error.message : String(error);
-    // A style that never loaded leaves a plain background; the overlays are put back on it.
-    if (!this._map.isStyleLoaded() && !this._styleFailed) {
+  private _onError(error: unknown, sourceId: unknown): void {
+    const text = errorText(error);
+    // A style that never loaded leaves a plain background; the overlays are put back on it. A source
+    // of a loaded style that fails only loses that source.
+    if (!this._styleLoaded && sourceId === undefined && !this._styleFailed) {
       this._styleFailed = true;
       Logger.error(`Map style failed, drawing a plain background: ${text}`, tag);
       this._map.setStyle(this._fallbackStyle);
@@ -544,7 +552,7 @@ class MapLibreController implements MapController {
         })
         .catch((error: unknown) => {
           this._textures.delete(key);
-          Logger.error(`Line texture failed to load: ${String(error)}`, tag);
+          Logger.error(`Line texture failed to load: ${errorText(error)}`, tag);
         });
       this._textures.set(key, pending);
     }
