@@ -86,6 +86,7 @@ class MapLibreController implements MapController {
   private _polylines: ReadonlyMap<string, PolylineOptions> = new Map();
   private _polygons: ReadonlyMap<string, PolygonOptions> = new Map();
   private readonly _layerIds = new Set<string>();
+  private readonly _layerSpecs = new Map<string, string>();
   private readonly _textures = new Map<string, Promise<void>>();
   private readonly _attribution: AttributionControl;
   private _anchor = { x: 0.5, y: 0.5 };
@@ -119,6 +120,8 @@ class MapLibreController implements MapController {
       pitchWithRotate: false,
       touchPitch: false,
       keyboard: false,
+      // A city map needs no copies of the world: without them a marker's move projects once, not four times.
+      renderWorldCopies: false,
       localIdeographFontFamily: options.localIdeographFontFamily ?? "sans-serif",
     });
     this._map.touchZoomRotate.disableRotation();
@@ -484,11 +487,13 @@ class MapLibreController implements MapController {
 
   private _restoreLayers(): void {
     this._layerIds.clear();
+    this._layerSpecs.clear();
     this._syncLayers();
   }
 
   private _syncLayers(): void {
-    if (this._disposed || !this._map.isStyleLoaded()) return;
+    // Not isStyleLoaded(): that stays false while any source (our own lines too) is still loading.
+    if (this._disposed || !this._styleLoaded) return;
     const wanted = new Map<string, { source: FeatureCollection; layers: LayerSpecification[] }>();
     const textures: MapImage[] = [];
     for (const [id, polygon] of this._polygons) {
@@ -510,10 +515,11 @@ class MapLibreController implements MapController {
       void Promise.all(missing.map((texture) => this._loadTexture(texture))).then(() => this._syncLayers());
     }
     for (const layerId of [...this._layerIds]) {
-      const sourceId = layerId.replace(/:.*$/, "");
+      const sourceId = layerId.slice(0, layerId.lastIndexOf(":"));
       if (!wanted.has(sourceId)) {
         if (this._map.getLayer(layerId)) this._map.removeLayer(layerId);
         this._layerIds.delete(layerId);
+        this._layerSpecs.delete(layerId);
         if (
           ![...this._layerIds].some((other) => other.startsWith(`${sourceId}:`)) &&
           this._map.getSource(sourceId)
@@ -529,9 +535,14 @@ class MapLibreController implements MapController {
       for (const layer of drawn.layers) {
         const usesTexture = JSON.stringify(layer.paint ?? {}).includes("line-pattern");
         if (usesTexture && missing.length > 0) continue;
-        if (this._map.getLayer(layer.id)) this._map.removeLayer(layer.id);
+        const spec = JSON.stringify(layer);
+        if (this._map.getLayer(layer.id)) {
+          if (this._layerSpecs.get(layer.id) === spec) continue;
+          this._map.removeLayer(layer.id);
+        }
         this._map.addLayer(layer);
         this._layerIds.add(layer.id);
+        this._layerSpecs.set(layer.id, spec);
       }
     }
   }
