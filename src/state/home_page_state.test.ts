@@ -23,6 +23,8 @@ import { rideOrder } from "../test_support/fixtures/order_fixtures";
 import { OverlayService } from "../views/common/overlay/overlay_service";
 import { HomePageState, type HomeCurrentArea, type HomePageDeps } from "./home_page_state";
 import { CardInvalidType } from "./home_state";
+import { PromotionState } from "./promotion_state";
+import { ChangeNotifier } from "../common/change_notifier";
 
 const centre = new LatLng(39.8, 116.52);
 const ring = (d: number) => [
@@ -95,14 +97,23 @@ function harness(): Harness {
   };
   h.deps = {
     areas: () => areas,
-    user: {
+    user: Object.assign(new ChangeNotifier(), {
       user: undefined,
+      airportShuttleInfo: undefined,
+      railwayShuttleInfo: undefined,
+      scheduleRecord: undefined,
+      payingInfo: undefined,
+      homeStation: undefined,
+      workStation: undefined,
+      inOfficialPaid: false,
+      needApprovalRequired: false,
+      updateOfficialPaid: () => {},
       onLogin: async () => {},
       getUserServiceTime: () => [],
       isOnlyShowNearbyVehicles: () => false,
       updatePayingInfo: () => {},
       refreshFavouriteStation: async () => {},
-    },
+    }),
     orders: {
       get trackedOrder() {
         return h.tracked[0];
@@ -127,7 +138,7 @@ function harness(): Harness {
         return () => listeners.delete(listener);
       },
     },
-    promotion: { resetState: () => {} },
+    promotion: new PromotionState(),
     currentRouteName: () => h.route.name,
     exitApp: () => h.exits++,
     showPrivacyUpdateDialog: () => {},

@@ -37,7 +37,9 @@ import { GetAppConfigRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_ap
 import type { CameraPosition, MapController } from "../platform/map";
 import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle";
 import { LatLng } from "../platform/map/lat_lng";
-import { HomeBannerState } from "./home_banner_state";
+import { HomeBannerState, type BannerUserSource } from "./home_banner_state";
+import type { Station } from "../models/robotaxi/station_pb";
+import type { PromotionState } from "./promotion_state";
 import {
   HomeState,
   mapBottomInset,
@@ -62,14 +64,19 @@ export type HomePageAreaSource = HomeAreaSource & {
   changeOperationAreaByLocation(position: LatLng): unknown;
 };
 
-export type HomePageUserSource = {
-  readonly user: { readonly id: bigint } | undefined;
-  onLogin(): Promise<void>;
-  getUserServiceTime(): ServiceTimeBlock[];
-  isOnlyShowNearbyVehicles(): boolean;
-  updatePayingInfo(transaction: Transaction, order?: RobotaxiOrder): void;
-  refreshFavouriteStation(): Promise<void>;
-};
+export type HomePageUserSource = ChangeNotifier &
+  BannerUserSource & {
+    readonly homeStation: Station | undefined;
+    readonly workStation: Station | undefined;
+    readonly inOfficialPaid: boolean;
+    readonly needApprovalRequired: boolean;
+    updateOfficialPaid(flag: boolean): void;
+    onLogin(): Promise<void>;
+    getUserServiceTime(): ServiceTimeBlock[];
+    isOnlyShowNearbyVehicles(): boolean;
+    updatePayingInfo(transaction: Transaction, order?: RobotaxiOrder): void;
+    refreshFavouriteStation(): Promise<void>;
+  };
 
 export type HomePageOrderSource = {
   /** The order tracked now, or none. */
@@ -87,7 +94,13 @@ export type HomePageLocationSource = {
   requestPermission(): Promise<string>;
 };
 
-export type HomePagePromotionSource = {
+export type HomePagePromotionSource = ChangeNotifier & {
+  readonly homeCouponDiscount: PromotionState["homeCouponDiscount"];
+  readonly gridNavigationBar: PromotionState["gridNavigationBar"];
+  readonly taskActivity: PromotionState["taskActivity"];
+  readonly bannerAdvertisements: PromotionState["bannerAdvertisements"];
+  readonly loudSpeakerAdvertisements: PromotionState["loudSpeakerAdvertisements"];
+  readonly floatButtonAdvertisement: PromotionState["floatButtonAdvertisement"];
   resetState(): void;
 };
 
@@ -403,7 +416,7 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
   private _doOpAreaInitOrChange(area: HomeCurrentArea, firstTime: boolean): void {
     this.resetBottomCardState(area);
     this.bannerState.showServiceTimeOnBanner(
-      this.deps.user.user as never,
+      this.deps.user.user,
       area.subPolygon ? area.subPolygon.serviceTime : area.operationArea.serviceTime,
     );
     void this.deps.user.refreshFavouriteStation();
