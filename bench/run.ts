@@ -20,6 +20,13 @@ for (const file of initial) {
   console.log(`  ${file}: ${bytes} B gzipped`);
 }
 console.log(`initial JavaScript, gzipped: ${total} B in ${initial.size} file(s)`);
+// MapLibre names its canvas class in its own code: a first-paint file holding it carries the library.
+const withMapLibre = [...initial].filter((file) =>
+  readFileSync(join(dist, file.replace(/^\//, "")), "utf8").includes("maplibregl-canvas"),
+);
+console.log(
+  `MapLibre in the initial JavaScript: ${withMapLibre.length === 0 ? "no" : withMapLibre.join(", ")} (budget: no)`,
+);
 
 benchMessageRuntime();
 benchInAppLog();

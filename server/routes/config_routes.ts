@@ -1,12 +1,9 @@
-// The city's configuration with its service areas, and the app configuration.
+// The city's configuration with its service areas.
 import type { RouteKit } from "./route_kit";
 import { cityConfig } from "./world_messages";
 
 export function registerConfigRoutes(kit: RouteKit): void {
   kit.v3("/v3/config/city", () => ({ data: { getCityConfigResponse: cityConfig(kit.world) } }), {
-    signedIn: false,
-  });
-  kit.v3("/v3/config/app", () => ({ data: { getAppConfigResponse: { appConfig: {} } } }), {
     signedIn: false,
   });
 }

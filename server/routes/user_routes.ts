@@ -4,13 +4,26 @@ import type { LoginRequestForm } from "../../src/models/robotaxi/trelk_api/user_
 import type { V2Call } from "./route_kit";
 import { sessionCookie, sessionTokenOf, type RouteKit } from "./route_kit";
 import { riderUser } from "./world_messages";
+import { nationalNumber } from "../world/riders";
 
-const sessionMaxAgeSeconds = 14 * 24 * 60 * 60;
+export const sessionMaxAgeSeconds = 14 * 24 * 60 * 60;
 
 /** The login form as sent: decrypted from `encryptedData` when the client had the key, else in the clear. */
-function loginForm(call: V2Call): LoginRequestForm | undefined {
+export function loginForm(call: V2Call): LoginRequestForm | undefined {
   if (call.recorded.decryptedLogin) return call.recorded.decryptedLogin;
   return call.request.form.case === "login" ? call.request.form.value : undefined;
+}
+
+/** The answer headers that hand the app its session cookie. */
+export function sessionHeaders(token: string): Record<string, string> {
+  return {
+    "Set-Cookie": `${sessionCookie}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${sessionMaxAgeSeconds}`,
+  };
+}
+
+/** The login form as sent: decrypted from `encryptedData` when the client had the key, else in the clear. */
+export function loginFormOf(call: V2Call): LoginRequestForm | undefined {
+  return loginForm(call);
 }
 
 const noForm = {
@@ -39,6 +52,10 @@ export function registerUserRoutes(kit: RouteKit): void {
     (call) => {
       const form = loginForm(call);
       if (!form?.phoneNumber || !form.verificationCode) return noForm;
+      const key =
+        (form.phoneCountryCode || "86").replace(/^\+/, "") +
+        (nationalNumber(form.phoneNumber, form.phoneCountryCode || "86") ?? "");
+      const isNewUser = world.riders.riderByPhone(key) === undefined;
       const signedIn = world.riders.signIn(
         form.phoneNumber,
         form.phoneCountryCode || "86",
@@ -46,17 +63,15 @@ export function registerUserRoutes(kit: RouteKit): void {
       );
       if (!signedIn.ok) return signedIn;
       const { rider, session } = signedIn.value;
+      if (form.agreedTermsOfServiceVersion !== undefined)
+        rider.agreedTermsOfServiceVersion = form.agreedTermsOfServiceVersion;
       return {
-        data: { user: [riderUser(rider)] },
-        headers: {
-          "Set-Cookie": `${sessionCookie}=${session.token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${sessionMaxAgeSeconds}`,
-        },
+        data: { user: [riderUser(rider)], isNewUser },
+        headers: sessionHeaders(session.token),
       };
     },
     { signedIn: false },
   );
-
-  kit.v2("v2/users/info/", (call) => ({ data: { user: [riderUser(call.rider)] } }));
 
   // No API path signs out: the app forgets its cookie. A browser cannot drop an HttpOnly cookie, so
   // the simulated host asks here on the app's behalf.

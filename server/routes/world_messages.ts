@@ -9,7 +9,7 @@ import type {
   RiderUserSchema,
   VehicleStaticInfoSchema,
 } from "../../src/models/robotaxi/rider_app_pb";
-import { TrafficSituation_Enum } from "../../src/models/robotaxi/rider_app_pb";
+import { TrafficSituation_Enum, type FavoriteStation } from "../../src/models/robotaxi/rider_app_pb";
 import type {
   RobotaxiOrderSchema,
   RobotaxiOrder_LocationSchema,
@@ -27,6 +27,7 @@ import { RobotaxiTask_TaskType } from "../../src/models/robotaxi/robotaxi_pb";
 import type { GetCityConfigResponseSchema } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00139_get_city_config_pb";
 import { City_Enum as CityV3_Enum } from "../../src/models_go/framework/region_enum_pb";
 import { centroid, distanceM, type LatLng } from "../world/geo";
+import { catalogFields } from "./station_catalog_messages";
 import {
   supportedCommands,
   type Order,
@@ -74,6 +75,7 @@ export function stationLocation(
     realOrderOperationAreaId: BigInt(station.operationAreaId),
     canDriverless: true,
     ...(station.offline ? { offlineReason: station.offline } : {}),
+    ...catalogFields(world, station.id),
   };
 }
 
@@ -94,8 +96,34 @@ export function riderRoute(
     vehicleName,
     eta,
     length,
-    segment: [{ geoPoint: points.map(locationPoint), trafficSituation: TrafficSituation_Enum.GREEN }],
+    segment: trafficSegments(points),
   };
+}
+
+// A fixed demo pattern of traffic along a route, so route lines show every colour.
+const demoTraffic = [
+  TrafficSituation_Enum.GREEN,
+  TrafficSituation_Enum.YELLOW,
+  TrafficSituation_Enum.GREEN,
+  TrafficSituation_Enum.ORANGE,
+  TrafficSituation_Enum.RED,
+  TrafficSituation_Enum.UNKNOWN,
+];
+
+/** Segments of two pieces each; a segment starts at the point the one before ends at. */
+export function trafficSegments(
+  points: readonly LatLng[],
+  traffic: readonly TrafficSituation_Enum[] = demoTraffic,
+) {
+  if (points.length < 3) return [{ geoPoint: points.map(locationPoint), trafficSituation: traffic[0] }];
+  const segments = [];
+  for (let start = 0, i = 0; start < points.length - 1; start += 2, i++) {
+    segments.push({
+      geoPoint: points.slice(start, Math.min(points.length, start + 3)).map(locationPoint),
+      trafficSituation: traffic[i % traffic.length],
+    });
+  }
+  return segments;
 }
 
 export function vehicleStatus(vehicle: Vehicle): MessageInitShape<typeof RiderVehicleStatusSchema> {
@@ -314,6 +342,7 @@ export function riderUser(rider: Rider): MessageInitShape<typeof RiderUserSchema
     canRide: true,
     isAgree: true,
     timeCreated: seconds(rider.createdAt),
+    favoriteStationList: (rider.favoriteStations ?? []) as FavoriteStation[],
   };
 }
 

@@ -10,6 +10,10 @@ export type Rider = {
   countryCode: string;
   name: string;
   createdAt: number;
+  /** The terms version the rider agreed to at the last sign-in. */
+  agreedTermsOfServiceVersion?: bigint;
+  /** The home and work favourites as the app last sent them (the favourite records' fields). */
+  favoriteStations?: readonly object[];
 };
 
 export type Session = { token: string; riderId: string; createdAt: number };
@@ -88,6 +92,11 @@ export class RiderBook {
     this._codes.delete(key);
     const rider = this.riderByPhone(key) ?? this._signUp(key, countryCode.replace(/^\+/, ""));
     return { ok: true, value: { rider, session: this.openSession(rider) } };
+  }
+
+  /** The rider of a full number ("86" + national), signed up when new. */
+  riderOrSignUp(phoneNumber: string, countryCode: string): Rider {
+    return this.riderByPhone(phoneNumber) ?? this._signUp(phoneNumber, countryCode);
   }
 
   riderByPhone(phoneNumber: string): Rider | undefined {

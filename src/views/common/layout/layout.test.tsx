@@ -7,7 +7,13 @@ import { FrameMetrics } from "../../../common/ui/frame_metrics";
 import { FlightStatus_Enum } from "../../../models/shuttle_reservation_service/flight_enums_pb";
 import { CustomizedLengthLimitingTextInputFormatter, LengthLimitedInput } from "./length_limited_input";
 import { MeasureSizeWidget } from "./measure_size_widget";
-import { appRefreshSettings, defaultRefreshSettings, shouldLoadMore } from "./refresh_list";
+import {
+  AppRefreshConfiguration,
+  RefreshList,
+  appRefreshSettings,
+  defaultRefreshSettings,
+  shouldLoadMore,
+} from "./refresh_list";
 import { AirportStatusIcon, SafeBottomGap, airportStatusLook } from "./small_views";
 import { KeepAliveWrapper, TabBarCommon, TabController, TabPageView } from "./tab_pager";
 
@@ -182,5 +188,48 @@ describe("pull-to-refresh settings", () => {
       stiffness: 364.718677686,
       damping: 35.2,
     });
+  });
+});
+
+describe("pull-to-refresh list", () => {
+  function touch(target: Element, type: string, y: number) {
+    const event = new Event(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(event, "touches", {
+      value: type === "touchend" ? [] : [{ clientX: 10, clientY: y }],
+    });
+    target.dispatchEvent(event);
+    return event;
+  }
+
+  function pull(list: Element, from: number, to: number) {
+    touch(list, "touchstart", from);
+    const move = touch(list, "touchmove", to);
+    touch(list, "touchend", to);
+    return move;
+  }
+
+  it.each([
+    ["down 160 px at the top refreshes", 100, 260, { refresh: 1, more: 0 }],
+    ["down 150 px (75 pulled) does not", 100, 250, { refresh: 0, more: 0 }],
+    ["up 80 px past the end (40 pulled) loads more", 300, 220, { refresh: 0, more: 1 }],
+    ["up 78 px past the end (39 pulled) does not", 300, 222, { refresh: 0, more: 0 }],
+  ])("%s", async (_name, from, to, calls) => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const onLoadMore = vi.fn(() => Promise.resolve());
+    render(
+      <AppRefreshConfiguration
+        child={
+          <RefreshList label="list" onRefresh={onRefresh} onLoadMore={onLoadMore}>
+            <p>row</p>
+          </RefreshList>
+        }
+      />,
+    );
+    const list = screen.getByLabelText("list");
+    // An empty jsdom list stands at its top and its end at once.
+    const move = pull(list, from, to);
+    expect(move.defaultPrevented).toBe(true);
+    await act(async () => {});
+    expect({ refresh: onRefresh.mock.calls.length, more: onLoadMore.mock.calls.length }).toEqual(calls);
   });
 });

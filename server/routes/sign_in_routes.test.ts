@@ -1,0 +1,88 @@
+// The sign-in additions of the demo city: new riders, the kept terms version, nicknames, the
+// one-tap token, the terms version of the app configuration and the calling codes.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServer, type RunningServer } from "../server";
+import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
+import { World } from "../world/world";
+import { signInSettings } from "./sign_in_routes";
+
+describe("signing in at the demo city", () => {
+  let server: RunningServer;
+  const world = new World({ realTime: false, log: () => {} });
+  beforeAll(async () => {
+    server = await startServer({ port: 0, world });
+  });
+  afterAll(() => server.close());
+
+  const login = (phone: string, extra: object = {}) => ({
+    form: { case: "login" as const, value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra } },
+  });
+
+  async function signIn(client: EnvelopeClient, phone: string, version = 3n) {
+    await client.v2("POST", "v2/users/oauth/phone/token/", login(phone));
+    const code = world.smsCodeFor(phone)!;
+    expect(code).toMatch(/^\d{4}$/);
+    return client.v2(
+      "POST",
+      "v2/users/oauth/phone/",
+      login(phone, { verificationCode: code, agreedTermsOfServiceVersion: version }),
+    );
+  }
+
+  it("signs up a new rider without a name, keeps the terms version, and takes a nickname", async () => {
+    const client = new EnvelopeClient(nodeExchange(server.url));
+    const first = await signIn(client, "13700000001");
+    expect(first.data?.isNewUser).toBe(true);
+    expect(first.data?.user[0]?.name).toBe("");
+    expect(world.riders.riderByPhone("8613700000001")?.agreedTermsOfServiceVersion).toBe(3n);
+
+    const renamed = await client.v2("POST", "v2/users/info/", {
+      form: { case: "updateUser", value: { username: "小明" } },
+    });
+    expect(renamed.data?.user[0]?.name).toBe("小明");
+    expect((await client.v2("GET", "v2/users/info/")).data?.user[0]?.name).toBe("小明");
+    const blank = await client.v2("POST", "v2/users/info/", {
+      form: { case: "updateUser", value: { username: "  " } },
+    });
+    expect(blank.success).toBe(false);
+
+    const again = await signIn(new EnvelopeClient(nodeExchange(server.url)), "13700000001", 4n);
+    expect(again.data?.isNewUser).toBe(false);
+    expect(world.riders.riderByPhone("8613700000001")?.agreedTermsOfServiceVersion).toBe(4n);
+  });
+
+  it("signs the carrier's token in as the named demo rider, and refuses an empty one", async () => {
+    const exchange = nodeExchange(server.url);
+    const client = new EnvelopeClient(exchange);
+    const refused = await client.v2("POST", "v2/users/oauth/one_click_login/", {
+      form: { case: "login", value: {} },
+    });
+    expect(refused.error?.msg).toBeTruthy();
+    const answer = await client.v2("POST", "v2/users/oauth/one_click_login/", {
+      form: { case: "login", value: { accessToken: "carrier-token", agreedTermsOfServiceVersion: 3n } },
+    });
+    expect(answer.data?.user[0]).toMatchObject({ phoneNumber: "8613800000000", name: "演示乘客" });
+    expect(exchange.cookie()).toBeTruthy();
+  });
+
+  it("names the terms version in the app configuration and lists the frequent calling codes", async () => {
+    const client = new EnvelopeClient(nodeExchange(server.url));
+    const config = await client.v3("GET", "/v3/config/app", { getAppConfigRequest: {} });
+    expect(config.data?.getAppConfigResponse?.appConfig?.termsOfServiceVersion).toBe(3n);
+    signInSettings(world).termsOfServiceVersion = 5n;
+    const changed = await client.v3("GET", "/v3/config/app", { getAppConfigRequest: {} });
+    expect(changed.data?.getAppConfigResponse?.appConfig?.termsOfServiceVersion).toBe(5n);
+
+    const codes = await client.v2("GET", "/v2/config/phone_country_code/");
+    expect(codes.data?.phoneCountryCode.map((c) => c.isoCode)).toEqual([
+      "HK",
+      "MO",
+      "TW",
+      "US",
+      "JP",
+      "SG",
+      "GB",
+      "MM",
+    ]);
+  });
+});

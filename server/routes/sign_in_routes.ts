@@ -1,0 +1,89 @@
+// What signing in needs beyond the phone and code: the carrier's one-tap token, the rider's
+// nickname, the terms version of the app configuration and the server's list of calling codes.
+import type { MessageInitShape } from "@bufbuild/protobuf";
+import type { PhoneCountryCodeSchema } from "../../src/models/robotaxi/rider_app_pb";
+import type { World } from "../world/world";
+import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
+import type { RouteKit } from "./route_kit";
+import { loginFormOf, sessionHeaders } from "./user_routes";
+import { riderUser } from "./world_messages";
+
+export type SignInSettings = {
+  /** The terms version "/v3/config/app" names; tests change it. */
+  termsOfServiceVersion: bigint;
+  /** The number the carrier's token stands for: the demo rider. */
+  oneTapPhoneNumber: string;
+  oneTapRiderName: string;
+};
+
+const settings = new WeakMap<World, SignInSettings>();
+
+/** The stand-in's sign-in settings of one world, created with their defaults. */
+export function signInSettings(world: World): SignInSettings {
+  let value = settings.get(world);
+  if (!value) {
+    value = { termsOfServiceVersion: 3n, oneTapPhoneNumber: "8613800000000", oneTapRiderName: "演示乘客" };
+    settings.set(world, value);
+  }
+  return value;
+}
+
+type Country = MessageInitShape<typeof PhoneCountryCodeSchema>;
+
+const frequentCountries: Country[] = [
+  { code: "852", zhName: "中国香港", enName: "Hong Kong", regionPattern: "xxxx xxxx", isoCode: "HK" },
+  { code: "853", zhName: "中国澳门", enName: "Macao", regionPattern: "xxxx xxxx", isoCode: "MO" },
+  { code: "886", zhName: "中国台湾", enName: "Taiwan", regionPattern: "", isoCode: "TW" },
+  { code: "1", zhName: "美国", enName: "United States", regionPattern: "xxx xxx xxxx", isoCode: "US" },
+  { code: "81", zhName: "日本", enName: "Japan", regionPattern: "", isoCode: "JP" },
+  { code: "65", zhName: "新加坡", enName: "Singapore", regionPattern: "xxxx xxxx", isoCode: "SG" },
+  { code: "44", zhName: "英国", enName: "United Kingdom", regionPattern: "", isoCode: "GB" },
+  { code: "95", zhName: "缅甸", enName: "Myanmar (Burma)", regionPattern: "", isoCode: "MM" },
+];
+
+const noToken = {
+  ok: false as const,
+  code: ApiError_Code.LOGIN_FAILED,
+  zh: "一键登录失败，请使用短信登录",
+  en: "One-tap sign-in failed",
+};
+const noName = {
+  ok: false as const,
+  code: ApiError_Code.INVALID_USER_INPUT,
+  zh: "昵称不能为空",
+  en: "The name is empty",
+};
+
+export function registerSignInRoutes(kit: RouteKit): void {
+  const { world } = kit;
+
+  kit.v2(
+    "v2/users/oauth/one_click_login/",
+    (call) => {
+      const form = loginFormOf(call);
+      if (!form?.accessToken) return noToken;
+      const facts = signInSettings(world);
+      const isNewUser = world.riders.riderByPhone(facts.oneTapPhoneNumber) === undefined;
+      const rider = world.riders.riderOrSignUp(facts.oneTapPhoneNumber, "86");
+      if (rider.name === "") rider.name = facts.oneTapRiderName;
+      if (form.agreedTermsOfServiceVersion !== undefined)
+        rider.agreedTermsOfServiceVersion = form.agreedTermsOfServiceVersion;
+      const session = world.riders.openSession(rider);
+      return { data: { user: [riderUser(rider)], isNewUser }, headers: sessionHeaders(session.token) };
+    },
+    { signedIn: false },
+  );
+
+  kit.v2("v2/users/info/", (call) => {
+    if (call.context.method === "POST" && call.request.form.case === "updateUser") {
+      const username = call.request.form.value.username?.trim() ?? "";
+      if (username === "") return noName;
+      call.rider.name = username;
+    }
+    return { data: { user: [riderUser(call.rider)] } };
+  });
+
+  kit.v2("/v2/config/phone_country_code/", () => ({ data: { phoneCountryCode: frequentCountries } }), {
+    signedIn: false,
+  });
+}
