@@ -18,6 +18,7 @@ import { HostAppLifecycle } from "../platform/lifecycle/host";
 import { webSystemLanguages } from "../platform/locale/web";
 import { hostMonitoring } from "../platform/monitoring/host";
 import { GlobalState } from "../state/global_state";
+import { OrderRepository } from "../data/order_repository";
 import { UserState } from "../state/user_state";
 import { sessionBindings } from "./session_routes";
 import { TrelkApp } from "./trelk_app";
@@ -84,6 +85,7 @@ export async function appEntry(): Promise<void> {
   const session = UserState.instance;
   session.bind(sessionBindings());
   session.bindServices();
+  OrderRepository.instance.init();
   const rider = await session.restoreLocalUser();
   KivoNativeBridge.instance.init();
   StartupSteps.initGnss();
