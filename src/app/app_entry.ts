@@ -16,6 +16,7 @@ import { HostCallRouter } from "../platform/host_calls";
 import { HostAppLifecycle } from "../platform/lifecycle/host";
 import { webSystemLanguages } from "../platform/locale/web";
 import { GlobalState } from "../state/global_state";
+import { OrderRepository } from "../data/order_repository";
 import { UserState } from "../state/user_state";
 import { sessionBindings } from "./session_routes";
 import { StartupSteps, startThirdPartySdk } from "./startup_steps";
@@ -53,6 +54,7 @@ export async function appEntry(): Promise<void> {
   const session = UserState.instance;
   session.bind(sessionBindings());
   session.bindServices();
+  OrderRepository.instance.init();
   const rider = await session.restoreLocalUser();
   KivoNativeBridge.instance.init();
   StartupSteps.initGnss();

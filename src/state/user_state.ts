@@ -37,6 +37,7 @@ import type { RobotaxiOrder } from "../models/robotaxi/robotaxi_pb";
 import type { Station } from "../models/robotaxi/station_pb";
 import type { TravelInstruction } from "../models/robotaxi/trelk_api/order_forms_pb";
 import { hostLegacyUserFile } from "../platform/legacy_user_file/host";
+import { UserStateExtReserve } from "./user_state_ext_reserve";
 import type { LegacyUserFile } from "../platform/legacy_user_file";
 
 const tag = "UserState";
@@ -352,15 +353,15 @@ export class UserState extends ChangeNotifier {
   private async _fetchReserveInfo(): Promise<void> {
     const epoch = this._sessionEpoch;
     const api = HttpApiClient.instance;
-    const [schedule, airport, railway] = await Promise.all([
-      api.getOrderScheduleRecord(),
+    // The reserved-time ride has its own fetch: it also opens the failure page and follows the trip.
+    void UserStateExtReserve.fetchOrderScheduleRecord(this);
+    const [airport, railway] = await Promise.all([
       api.getAirportServiceReserveRecord(),
       api.getRailwayServiceReserveRecord(),
     ]);
     // An answer that comes after a sign-out belongs to nobody.
     if (!this._isSameSession(epoch)) return;
     const changes: Parameters<UserState["updateShuttleStatus"]>[0] = {};
-    if (schedule.success) changes.scheduleRecord = new Value(schedule.data?.orderScheduleRecord ?? null);
     if (airport.success) {
       const records = airport.data?.airportShuttleReserveRecords ?? [];
       changes.airportShuttleInfo = new Value<AirportShuttleInfo>(
