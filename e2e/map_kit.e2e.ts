@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useJourney } from "./harness";
 
-type Fixture = { ready: boolean; error?: string; names: string[] };
+type Fixture = { ready: boolean; error?: string; names: string[]; zoom?: number };
 
 /** How many pixels of the screenshot region are near each wanted colour ("#rrggbb"). */
 async function colourCounts(
@@ -140,6 +140,24 @@ describe("map kit", () => {
     expect(before && after && Math.abs(after.x - before.x) + Math.abs(after.y - before.y)).toBeGreaterThan(
       40,
     );
+
+    // ... and pinches: two fingers apart zoom in, in the 256-pixel levels the pages speak.
+    const zoomBefore = await page.evaluate(
+      () => (window as unknown as { __mapKit: Fixture }).__mapKit.zoom ?? 0,
+    );
+    const cdp = await journey.context.newCDPSession(page);
+    const fingers = (spread: number) => [
+      { x: 187 - spread, y: 250, id: 1 },
+      { x: 187 + spread, y: 250, id: 2 },
+    ];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(30) });
+    for (let spread = 40; spread <= 150; spread += 10) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: fingers(spread) });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __mapKit: Fixture }).__mapKit.zoom ?? 0))
+      .toBeGreaterThan(zoomBefore + 0.5);
     expect(errors).toEqual([]);
   });
 
