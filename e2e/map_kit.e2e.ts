@@ -56,6 +56,13 @@ describe("map kit", () => {
     expect(fixture.names).toContain("云杉社区");
     await expect.poll(() => page.getByText("云杉社区", { exact: true }).first().isVisible()).toBe(true);
 
+    // A window that turns into an image and back is redrawn in place, with no error.
+    await page.evaluate(() =>
+      (window as unknown as { __mapKit: { swapWindow(): void } }).__mapKit.swapWindow(),
+    );
+    await page.waitForTimeout(600);
+    await expect.poll(() => page.getByText("云杉社区", { exact: true }).first().isVisible()).toBe(true);
+
     // The base map: roads and the park drawn in the canvas, not one colour; and the route line.
     await page.evaluate(() => {
       for (const marker of document.querySelectorAll<HTMLElement>(".maplibregl-marker"))
