@@ -107,6 +107,7 @@ export function registerShellMethods(sim: SimHost): void {
     "/api/call/wechat/mini_program",
     "/api/call/amap/walk_nav",
     "/api/open/app_settings",
+    "/api/open/location_settings",
   ]) {
     common(method, () => ok);
   }
