@@ -10,7 +10,7 @@ import { useCustomRouteAware } from "../../common/route/trelk_navigator_observer
 import { RobotaxiOrderLocationExtension } from "../../common/extension/proto/location_ext";
 import { KitImages } from "../../assets/images/kit_images";
 import { StationImages } from "../../assets/images/station/station_images";
-import { i18n } from "../../l10n/app_translations";
+import { i18n, version } from "../../l10n/app_translations";
 import type { Station } from "../../models/robotaxi/station_pb";
 import { useSelectionContext, useStationPageState } from "./station_page_context";
 import styles from "./top_search_bar.module.css";
@@ -96,7 +96,7 @@ export function TopSearchBar({ inputRef }: { inputRef: RefObject<HTMLInputElemen
       <button
         type="button"
         className={styles.back}
-        aria-label={i18n("返回")}
+        aria-label={version("返回", 1)}
         onClick={() => PageRouter.instance.returnToPreviousPage()}
       >
         <img src={KitImages.iconBack} alt="" width={24} height={24} />
