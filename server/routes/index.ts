@@ -7,6 +7,7 @@ import { registerConfigRoutes } from "./config_routes";
 import { registerMapRoutes } from "./map_routes";
 import { registerOrderRoutes } from "./order_routes";
 import { createRouteKit, type RouteKit } from "./route_kit";
+import { registerSessionRoutes } from "./session_routes";
 import { registerSignInRoutes } from "./sign_in_routes";
 import { registerStationRoutes } from "./station_routes";
 import { registerUserRoutes } from "./user_routes";
@@ -22,5 +23,6 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerOrderRoutes(kit);
   registerBillingRoutes(kit);
   registerMapRoutes(kit);
+  registerSessionRoutes(kit);
   return kit;
 }

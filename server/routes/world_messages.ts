@@ -9,7 +9,7 @@ import type {
   RiderUserSchema,
   VehicleStaticInfoSchema,
 } from "../../src/models/robotaxi/rider_app_pb";
-import { TrafficSituation_Enum } from "../../src/models/robotaxi/rider_app_pb";
+import { TrafficSituation_Enum, type FavoriteStation } from "../../src/models/robotaxi/rider_app_pb";
 import type {
   RobotaxiOrderSchema,
   RobotaxiOrder_LocationSchema,
@@ -342,6 +342,7 @@ export function riderUser(rider: Rider): MessageInitShape<typeof RiderUserSchema
     canRide: true,
     isAgree: true,
     timeCreated: seconds(rider.createdAt),
+    favoriteStationList: (rider.favoriteStations ?? []) as FavoriteStation[],
   };
 }
 

@@ -25,13 +25,13 @@ type SheetProps = {
 
 function ChangeAddressSheet({ route, station, pageType }: SheetProps) {
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const close = (result: ChangeAddressResult) => {
     const navigator = globalNavigatorState();
     if (route.isActive && navigator.topRoute === route) navigator.pop(result);

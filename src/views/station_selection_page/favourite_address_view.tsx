@@ -44,13 +44,13 @@ function FavouriteCell({ pageType, station }: { pageType: FavouritePage; station
   const state = useStationPageState();
   const context = useSelectionContext();
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const home = pageType === StationPageType.setHome;
   const label = station
     ? StationExtension.displayName(station)

@@ -36,6 +36,12 @@ export type SimShellScript = {
   openedUrls: string[];
   /** The addresses whose web view cookies the app asked to clear, in order. */
   clearedCookieUrls: string[];
+  /** The old installation's "userInfoDataV2"; none by default. */
+  legacyUserFile: Uint8Array | undefined;
+  /** How often the app started the monitoring SDK. */
+  monitoringStarts: number;
+  /** The errors the app reported to the monitoring SDK, in order. */
+  reportedErrors: { message: string; stack: string }[];
 };
 
 const scripts = new WeakMap<SimHost, SimShellScript>();
@@ -65,6 +71,9 @@ export function simShell(sim: SimHost): SimShellScript {
       savedImages: [],
       openedUrls: [],
       clearedCookieUrls: [],
+      legacyUserFile: undefined,
+      monitoringStarts: 0,
+      reportedErrors: [],
     };
     scripts.set(sim, script);
   }
@@ -169,5 +178,23 @@ export function registerShellMethods(sim: SimHost): void {
       }).catch(() => undefined);
     }
     return ok;
+  });
+
+  common("/api/get/legacy_user_file", (): HostMap => {
+    const bytes = script().legacyUserFile;
+    return bytes === undefined ? {} : { bytes };
+  });
+  common("/api/delete/legacy_user_file", () => {
+    script().legacyUserFile = undefined;
+    return ok;
+  });
+  common("/api/post/monitoring/start", () => {
+    script().monitoringStarts++;
+    return null;
+  });
+  common("/api/post/monitoring/error", (args) => {
+    const text = (key: string) => String(arg(args, key) ?? "");
+    script().reportedErrors.push({ message: text("message"), stack: text("stack") });
+    return null;
   });
 }
