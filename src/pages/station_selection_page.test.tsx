@@ -8,13 +8,7 @@ import { Analytics } from "../common/analytics/analytics";
 import { AppLocaleState } from "../common/app_locale";
 import { StationFilter, StationPageType, type StationFilterFields } from "../common/model/station_filter";
 import { AppNavigator } from "../common/route/app_navigator";
-import { AppRoute } from "../common/route/route";
 import { PageRouter } from "../common/route/page_router";
-import {
-  RiderCitySchema,
-  OperationAreaConfigSchema,
-  ServiceAreaSchema,
-} from "../models/robotaxi/rider_app_pb";
 import { TripType_Enum } from "../models/robotaxi/robotaxi_pb";
 import type { Station } from "../models/robotaxi/station_pb";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
@@ -23,7 +17,8 @@ import { LatLng } from "../platform/map/lat_lng";
 import { LocationService } from "../services/location_service";
 import { ServiceAreaState } from "../state/service_area_state";
 import { startApiLoopback } from "../test_support/api_loopback";
-import { freshNavigator, renderNavigator, stackNames } from "../test_support/navigation";
+import { stackNames } from "../test_support/navigation";
+import { attachCurrentArea, openStationPage } from "../test_support/station_page";
 import { OverlayService } from "../views/common/overlay/overlay_service";
 import { highlightSegments } from "../views/station_selection_page/station_rows";
 
@@ -56,32 +51,12 @@ const filter = (fields: Partial<StationFilterFields> = {}) =>
     ...fields,
   });
 
-function currentArea(id: bigint) {
-  const state = new ServiceAreaState();
-  state.currentArea = {
-    city: create(RiderCitySchema, {}),
-    serviceArea: create(ServiceAreaSchema, {}),
-    operationArea: create(OperationAreaConfigSchema, {
-      areaId: id,
-      centerPoint: { gcj02Latitude: 23.096, gcj02Longitude: 113.365 },
-    }),
-  };
-  state.cities = [create(RiderCitySchema, { operationAreaConfigs: [state.currentArea.operationArea] })];
-  ServiceAreaState.attach(state);
-}
-
 let opened: Promise<Station | undefined>;
 async function openPage(
   stationFilter: StationFilter,
   options: { onStationSelect?: (context: unknown, station: Station) => void } = {},
 ) {
-  const navigator = freshNavigator({ pushIndex: false });
-  void navigator.push(new AppRoute({ name: "/home_page" }, () => <p>home</p>));
-  renderNavigator();
-  act(() => {
-    opened = PageRouter.instance.openStationSelectionPage(stationFilter, options);
-  });
-  await screen.findByRole("searchbox", undefined, { timeout: 10_000 });
+  opened = (await openStationPage(stationFilter, options)).opened;
 }
 
 const cardTitles = () => screen.queryAllByRole("region").map((card) => card.getAttribute("aria-label"));
@@ -145,13 +120,13 @@ describe("the initial lists", () => {
   });
 
   it("shows the favourites row only while the page's area is the current one", async () => {
-    currentArea(999n);
+    attachCurrentArea(999n);
     await openPage(filter());
     await screen.findByRole("region", { name: "历史记录" });
     expect(screen.queryByRole("button", { name: /设置家庭住址/ })).toBeNull();
     cleanup();
     AppNavigator.resetForTest();
-    currentArea(areaId);
+    attachCurrentArea(areaId);
     await openPage(filter());
     expect(await screen.findByRole("button", { name: /设置家庭住址/ })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: /设置公司地址/ })).toBeInTheDocument();
