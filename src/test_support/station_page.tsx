@@ -22,12 +22,14 @@ export function attachCurrentArea(areaId: bigint, city = City_Enum.GUANGZHOU): v
     areaId,
     centerPoint: { gcj02Latitude: 23.096, gcj02Longitude: 113.365 },
   });
-  state.currentArea = {
+  const currentArea = {
     city: create(RiderCitySchema, { city, operationAreaConfigs: [operationArea] }),
     serviceArea: create(ServiceAreaSchema, {}),
     operationArea,
+    subPolygon: undefined,
   };
-  state.cities = [state.currentArea.city];
+  state.currentArea = currentArea;
+  state.cities = [currentArea.city];
   ServiceAreaState.attach(state);
 }
 
