@@ -9,6 +9,7 @@ import { HostCallRouter, notImplemented } from "../platform/host_calls";
 import { i18n } from "../l10n/app_translations";
 import { Logger } from "./logger";
 import { messageToJson } from "./message_runtime";
+import { SignInFlight } from "./sign_in_flight";
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -146,7 +147,14 @@ export class KivoNativeBridge {
         return { success: true };
       },
 
-      "/do_one_login": (args) => this._doOneLogin(textArg(args, "token")),
+      "/do_one_login": (args) => {
+        const token = textArg(args, "token");
+        return SignInFlight.instance.share(
+          "one_tap",
+          () => this._doOneLogin(token),
+          (): HostMap => ({ success: false, error: i18n("网络错误，请稍后再试") }),
+        );
+      },
 
       "/switch_to_message_login": async () => {
         this._services.openLoginInputPhonePage();

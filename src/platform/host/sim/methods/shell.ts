@@ -36,6 +36,10 @@ export type SimShellScript = {
   openedUrls: string[];
   /** The addresses whose web view cookies the app asked to clear, in order. */
   clearedCookieUrls: string[];
+  /** How often the app asked to be left ("/api/exit/app"). */
+  exitRequests: number;
+  /** The clipboard's text; empty is an empty clipboard. */
+  clipboard: string;
 };
 
 const scripts = new WeakMap<SimHost, SimShellScript>();
@@ -65,6 +69,8 @@ export function simShell(sim: SimHost): SimShellScript {
       savedImages: [],
       openedUrls: [],
       clearedCookieUrls: [],
+      exitRequests: 0,
+      clipboard: "",
     };
     scripts.set(sim, script);
   }
@@ -160,6 +166,20 @@ export function registerShellMethods(sim: SimHost): void {
     const url = arg(args, "url");
     if (typeof url !== "string") return { success: false, error: "no url" };
     script().clearedCookieUrls.push(url);
+    return ok;
+  });
+  common("/api/exit/app", () => {
+    script().exitRequests++;
+    return null;
+  });
+  common("/api/get/clipboard", (): HostMap => {
+    const text = script().clipboard;
+    return text === "" ? { success: true } : { success: true, text };
+  });
+  common("/api/set/clipboard", (args) => {
+    const text = arg(args, "text");
+    if (typeof text !== "string") return { success: false };
+    script().clipboard = text;
     return ok;
   });
 }
