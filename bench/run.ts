@@ -5,6 +5,7 @@ import { gzipSync } from "node:zlib";
 import { benchInAppLog } from "./in_app_log_bench";
 import { benchMapMarkers } from "./map_markers_bench";
 import { benchMessageRuntime } from "./message_runtime_bench";
+import { benchStandInPollers } from "./standin_pollers_bench";
 
 const dist = resolve(import.meta.dirname, "../dist");
 const html = readFileSync(join(dist, "index.html"), "utf8");
@@ -19,8 +20,17 @@ for (const file of initial) {
   console.log(`  ${file}: ${bytes} B gzipped`);
 }
 console.log(`initial JavaScript, gzipped: ${total} B in ${initial.size} file(s)`);
+// MapLibre names its canvas class in its own code: a first-paint file holding it carries the library.
+const withMapLibre = [...initial].filter((file) =>
+  readFileSync(join(dist, file.replace(/^\//, "")), "utf8").includes("maplibregl-canvas"),
+);
+console.log(
+  `MapLibre in the initial JavaScript: ${withMapLibre.length === 0 ? "no" : withMapLibre.join(", ")} (budget: no)`,
+);
 
 benchMessageRuntime();
 benchInAppLog();
 
 await benchMapMarkers();
+
+await benchStandInPollers();

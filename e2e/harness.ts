@@ -2,7 +2,7 @@
 // Chromium at a phone viewport with the simulated host, and a screenshot of any failure.
 import { accessSync, constants, mkdirSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { startServer, type RunningServer } from "../server/server";
 import { buildFixtures } from "./fixture_build";
@@ -36,12 +36,48 @@ export type Journey = {
   page: Page;
   /** Opens a path of the app and waits for the frame. */
   open(path?: string): Promise<void>;
+  /** A one-finger drag by CDP touch events from (x, from) to (x, to), in `steps` moves `stepMs` apart. */
+  touchDrag(drag: TouchDrag): Promise<void>;
   screenshot(name: string): Promise<string>;
 };
+
+export type TouchDrag = {
+  x: number;
+  from: number;
+  to: number;
+  steps?: number;
+  stepMs?: number;
+  /** A pause with the finger still before it lifts. */
+  holdMs?: number;
+};
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+async function dispatchTouchDrag(cdp: CDPSession, drag: TouchDrag): Promise<void> {
+  const { x, from, to, steps = 12, stepMs = 16, holdMs = 0 } = drag;
+  const point = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from) });
+  const moves = Array.from({ length: steps }, (_, i) => point(from + ((to - from) * (i + 1)) / steps));
+  if (stepMs === 0 && holdMs === 0) {
+    // A flick: every move and the lift sent at once, so they reach the page back to back.
+    await Promise.all([
+      ...moves.map((touchPoints) => cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints })),
+      cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
+    ]);
+    return;
+  }
+  for (const touchPoints of moves) {
+    if (stepMs > 0) await sleep(stepMs);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints });
+  }
+  if (holdMs > 0) await sleep(holdMs);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
 
 /** Declares the hooks of one journey file and returns the journey they fill. */
 export function useJourney(options: { fixtures?: boolean } = {}): Journey {
   const journey = {} as Journey;
+  let cdp: CDPSession | undefined;
 
   beforeAll(async () => {
     const fixturesDir = options.fixtures ? await buildFixtures() : undefined;
@@ -69,6 +105,10 @@ export function useJourney(options: { fixtures?: boolean } = {}): Journey {
     journey.open = async (path = "") => {
       await journey.page.goto(journey.server.url + path.replace(/^\//, ""));
       await journey.page.getByTestId("app-frame").waitFor();
+    };
+    journey.touchDrag = async (drag) => {
+      cdp ??= await journey.context.newCDPSession(journey.page);
+      await dispatchTouchDrag(cdp, drag);
     };
     journey.screenshot = async (name) => {
       mkdirSync(artifactsDir, { recursive: true });

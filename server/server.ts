@@ -8,7 +8,7 @@ import { ApiRouter, isApiPath, type ApiAnswer } from "./api_router";
 import { StandInApi } from "./api/envelopes";
 import { registerWorldRoutes } from "./routes";
 import { World } from "./world/world";
-import { answerDemoMap, type DemoRoads } from "./map/demo_map";
+import { answerDemoMap } from "./map/demo_map";
 
 export type ServerOptions = {
   /** 0 picks a free port. */
@@ -47,9 +47,6 @@ const contentTypes: Record<string, string> = {
   ".wasm": "application/wasm",
   ".map": "application/json",
 };
-
-// Until the world's road graph is served, the demo map draws no roads.
-const demoRoads = (): DemoRoads => ({ nodes: new Map(), edges: [] });
 
 const maxBodyBytes = 16 * 1024 * 1024;
 
@@ -137,7 +134,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           );
         }
         if (pathname.startsWith("/map/")) {
-          const map = answerDemoMap(pathname, `http://${request.headers.host ?? "localhost"}`, demoRoads());
+          const map = answerDemoMap(pathname, `http://${request.headers.host ?? "localhost"}`, world.graph);
           response.writeHead(map.status, { "Content-Type": map.contentType, "Cache-Control": "no-cache" });
           return void response.end(map.body);
         }

@@ -73,6 +73,10 @@ export class StandInApi {
     this.answerV2("v2/config/rsa_public_key/", () =>
       create(ApiResponseSchema, { success: true, data: { rsaPublicKey: this.rsaPublicKeyBase64 } }),
     );
+    // The app marks each pop-up it shows; the mark is only recorded.
+    this.answerV3("/v3/pop_up/mark", () =>
+      create(TrelkApiResponseSchema, { success: true, data: { markPopUpDisplayedResponse: {} } }),
+    );
   }
 
   /** The public key as the server hands it out: the base64 text of its PEM block. */

@@ -4,6 +4,7 @@ import type { StandInApi } from "../api/envelopes";
 import type { World } from "../world/world";
 import { registerBillingRoutes } from "./billing_routes";
 import { registerConfigRoutes } from "./config_routes";
+import { registerMapRoutes } from "./map_routes";
 import { registerOrderRoutes } from "./order_routes";
 import { createRouteKit, type RouteKit } from "./route_kit";
 import { registerSignInRoutes } from "./sign_in_routes";
@@ -20,5 +21,6 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerVehicleRoutes(kit);
   registerOrderRoutes(kit);
   registerBillingRoutes(kit);
+  registerMapRoutes(kit);
   return kit;
 }

@@ -1,11 +1,24 @@
 // Stations near the rider, by id and by name, with the restricted zone and the place the rider is in.
+import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { LatLng } from "../world/geo";
-import type { World } from "../world/world";
+import type { Refusal, World } from "../world/world";
 import type { RouteKit } from "./route_kit";
 import { stationLocation, stationNear } from "./world_messages";
 
 function pointOf(lat: number | undefined, lng: number | undefined): LatLng | undefined {
   return lat && lng ? { lat, lng } : undefined;
+}
+
+/** A negative radius, count, limit or offset is a fault of the caller, not "no limit". */
+function outOfRange(...values: (number | undefined)[]): Refusal | undefined {
+  return values.some((v) => v !== undefined && v < 0)
+    ? {
+        ok: false,
+        code: ApiError_Code.INVALID_USER_INPUT,
+        zh: "查询参数超出范围",
+        en: "A query value is out of range",
+      }
+    : undefined;
 }
 
 /** The zone the point lies in, with the station the rider should walk to instead. */
@@ -34,6 +47,8 @@ export function registerStationRoutes(kit: RouteKit): void {
     "/v3/station/get_home_page_stations",
     (call) => {
       const form = call.request.getHomePageStationRequest;
+      const refused = outOfRange(form?.radius, form?.count);
+      if (refused) return refused;
       const point = pointOf(form?.gcj02Latitude, form?.gcj02Longitude);
       const poi = point && world.poiAt(point);
       return {
@@ -67,6 +82,8 @@ export function registerStationRoutes(kit: RouteKit): void {
     "/v2/station/get_stations/",
     (call) => {
       const form = call.request.form.case === "getStation" ? call.request.form.value : undefined;
+      const refused = outOfRange(form?.radius, form?.count);
+      if (refused) return refused;
       const point = pointOf(form?.gcj02Latitude, form?.gcj02Longitude);
       return {
         data: {
@@ -94,8 +111,10 @@ export function registerStationRoutes(kit: RouteKit): void {
     "/v2/station/search/",
     (call) => {
       const form = call.request.form.case === "searchStation" ? call.request.form.value : undefined;
+      const refused = outOfRange(form?.limit, form?.offset);
+      if (refused) return refused;
       const found = world.searchStations(form?.inputText ?? "");
-      const offset = Math.max(0, form?.offset ?? 0);
+      const offset = form?.offset ?? 0;
       const limit = form?.limit && form.limit > 0 ? form.limit : 20;
       const center = pointOf(form?.gcj02SearchCenterLatitude, form?.gcj02SearchCenterLongitude);
       return {

@@ -1,5 +1,9 @@
 // Cars on the map and the rider's commands to the order's car.
-import { VehicleControlCommandStatus_Enum } from "../../src/models/order_dispatch_platform/vehicle_control_pb";
+import { isFieldSet } from "@bufbuild/protobuf";
+import {
+  VehicleControlCommandParamsSchema,
+  VehicleControlCommandStatus_Enum,
+} from "../../src/models/order_dispatch_platform/vehicle_control_pb";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { Command } from "../world/world";
 import type { RouteKit } from "./route_kit";
@@ -51,9 +55,11 @@ export function registerVehicleRoutes(kit: RouteKit): void {
         en: "The command or vehicle is missing",
       };
     }
+    const params = form.params;
+    const fields = VehicleControlCommandParamsSchema.field;
     const done = world.control(call.rider, form.orderId, form.vehicleName, form.commandType, {
-      acOn: form.params?.acOn,
-      acTemperature: form.params?.acTemperature,
+      acOn: params && isFieldSet(params, fields.acOn) ? params.acOn : undefined,
+      acTemperature: params && isFieldSet(params, fields.acTemperature) ? params.acTemperature : undefined,
     });
     return done.ok ? { data: { vehicleControlCommand: commandMessage(done.value) } } : done;
   });

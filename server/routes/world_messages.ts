@@ -19,6 +19,7 @@ import {
   RobotaxiOrder_Location_Visibility_Value,
   RobotaxiOrder_Status,
   TripType_Enum,
+  WaitingInfo_WaitingState,
 } from "../../src/models/robotaxi/robotaxi_pb";
 import type { TransactionSchema } from "../../src/models/robotaxi/billing_pb";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
@@ -93,8 +94,34 @@ export function riderRoute(
     vehicleName,
     eta,
     length,
-    segment: [{ geoPoint: points.map(locationPoint), trafficSituation: TrafficSituation_Enum.GREEN }],
+    segment: trafficSegments(points),
   };
+}
+
+// A fixed demo pattern of traffic along a route, so route lines show every colour.
+const demoTraffic = [
+  TrafficSituation_Enum.GREEN,
+  TrafficSituation_Enum.YELLOW,
+  TrafficSituation_Enum.GREEN,
+  TrafficSituation_Enum.ORANGE,
+  TrafficSituation_Enum.RED,
+  TrafficSituation_Enum.UNKNOWN,
+];
+
+/** Segments of two pieces each; a segment starts at the point the one before ends at. */
+export function trafficSegments(
+  points: readonly LatLng[],
+  traffic: readonly TrafficSituation_Enum[] = demoTraffic,
+) {
+  if (points.length < 3) return [{ geoPoint: points.map(locationPoint), trafficSituation: traffic[0] }];
+  const segments = [];
+  for (let start = 0, i = 0; start < points.length - 1; start += 2, i++) {
+    segments.push({
+      geoPoint: points.slice(start, Math.min(points.length, start + 3)).map(locationPoint),
+      trafficSituation: traffic[i % traffic.length],
+    });
+  }
+  return segments;
 }
 
 export function vehicleStatus(vehicle: Vehicle): MessageInitShape<typeof RiderVehicleStatusSchema> {
@@ -235,6 +262,9 @@ export function orderMessage(world: World, order: Order): MessageInitShape<typeo
           tboxBleSecret: order.bleSecret,
           tboxBleAesKey: order.bleAesKey,
           canUnlockDoor: order.status === RobotaxiOrder_Status.WAITING,
+          ...(order.status === RobotaxiOrder_Status.WAITING
+            ? { waitingInfo: { waitingState: WaitingInfo_WaitingState.WAITING_AT_STATION } }
+            : {}),
           orderProgress: {
             distanceToDrive: onApproach || onTrip ? remainingLegM(world, order) : 0,
             distanceDriven: onApproach || onTrip ? driven : 0,

@@ -137,6 +137,36 @@ describe("the demo city over the API", () => {
     expect(world.orders.size).toBe(0);
   });
 
+  it.each([
+    ["a negative count of home stations", "v3", { getHomePageStationRequest: { count: -1 } }],
+    [
+      "a negative radius of nearby stations",
+      "v2",
+      { form: { case: "getStation" as const, value: { radius: -5 } } },
+    ],
+    [
+      "a negative search offset",
+      "v2",
+      { form: { case: "searchStation" as const, value: { inputText: "站", offset: -1 } } },
+    ],
+  ] as const)("refuses %s as out of range", async (_name, generation, init) => {
+    const client = new EnvelopeClient(nodeExchange(server.url));
+    if (generation === "v3") {
+      const answer = await client.v3("GET", "/v3/station/get_home_page_stations", init);
+      expect(answer.error).toMatchObject({
+        code: TrelkApiError_Code.INPUT_MISSING_PARAMETER,
+        msg: "查询参数超出范围",
+      });
+    } else {
+      const path =
+        "searchStation" === (init as { form: { case: string } }).form.case
+          ? "/v2/station/search/"
+          : "/v2/station/get_stations/";
+      const answer = await client.v2("GET", path, init);
+      expect(answer.error).toMatchObject({ code: ApiError_Code.INVALID_USER_INPUT, msg: "查询参数超出范围" });
+    }
+  });
+
   it("keeps the same idempotency key to one order and refuses a second active order", async () => {
     const { client } = await riderClient("13800000103");
     const first = await client.v2("POST", "v2/order/", createForm(1001n, 1020n, "same-key"));

@@ -408,6 +408,23 @@ describe("orders", () => {
     expect(o.status).toBe(RobotaxiOrder_Status.WAITING);
   });
 
+  it("refuses a cabin temperature out of range and keeps the last one", () => {
+    const world = newWorld();
+    const rider = signIn(world);
+    const o = order(world, rider);
+    stepUntil(world, o, RobotaxiOrder_Status.ENROUTE);
+    const car = world.vehicle(o.vehicleId!)!.name;
+    const set = (acTemperature: number) =>
+      world.control(rider, BigInt(o.id), car, VehicleControlCommandType_Enum.SET_AIR_CONDITIONER, {
+        acOn: true,
+        acTemperature,
+      });
+    expect(set(24).ok).toBe(true);
+    expect(set(40)).toMatchObject({ ok: false, code: ApiError_Code.INVALID_USER_INPUT });
+    expect(set(15)).toMatchObject({ ok: false, code: ApiError_Code.INVALID_USER_INPUT });
+    expect(o.acTemperature).toBe(24);
+  });
+
   it("prices a preview per vehicle type from the route, in whole cents", () => {
     const world = newWorld();
     const preview = world.previewTrip(1001n, 1034n);

@@ -196,6 +196,7 @@ function seededRandom(seed: number): () => number {
 }
 
 const tickMs = 250;
+const maxPreviews = 1000;
 /** One sync catches up at most this much simulated time, so a long-idle server does not stall a request. */
 const maxCatchUpMs = 2 * 60 * 60 * 1000;
 
@@ -414,6 +415,8 @@ export class World {
       queueTotal: queued + 1,
     };
     this._previews.set(preview.uuid, preview);
+    // A long demo session previews many trips; only recent ones are ever ordered.
+    if (this._previews.size > maxPreviews) this._previews.delete(this._previews.keys().next().value!);
     return { ok: true, value: preview };
   }
 
@@ -557,6 +560,8 @@ export class World {
         "The vehicle does not support this command",
       );
     }
+    if (!isActiveOrder(order))
+      return refuse(ApiError_Code.ORDER_STATUS_ERROR, "订单已结束", "The order has ended");
     const opens = unlockCommands.has(type) || type === VehicleControlCommandType_Enum.OPEN_REAR_RIGHT_DOOR;
     if (
       opens &&
@@ -569,8 +574,14 @@ export class World {
         "The car has not reached the pick-up yet",
       );
     }
-    if (!isActiveOrder(order))
-      return refuse(ApiError_Code.ORDER_STATUS_ERROR, "订单已结束", "The order has ended");
+    const temperature = params.acTemperature;
+    if (temperature !== undefined && (temperature < 16 || temperature > 32)) {
+      return refuse(
+        ApiError_Code.INVALID_USER_INPUT,
+        "温度需在16至32度之间",
+        "The temperature must be 16 to 32 °C",
+      );
+    }
     if (opens) vehicle.doorsLocked = false;
     if (unlockCommands.has(type) && order.status === RobotaxiOrder_Status.WAITING)
       this._board(order, vehicle);

@@ -9,6 +9,8 @@ import { AppNavigatorView } from "../common/route/app_navigator_view";
 import { generateRoute } from "../common/route/routers";
 import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
 import { HostCallRouter } from "../platform/host_calls";
+import { UIUtil } from "../common/ui/ui_util";
+import { GlobalOverlayView } from "../views/common/overlay/global_overlay_view";
 
 let started = false;
 
@@ -16,6 +18,8 @@ let started = false;
 export function startNavigator(): void {
   if (started) return;
   started = true;
+  // The overlay's look, set once; the kit loads with the navigator, not with the first paint.
+  UIUtil.configLoadingStyle();
   const navigator = AppNavigator.instance;
   navigator.setRouteFactory(generateRoute);
   navigator.addObserver(TrelkNavigatorObserver._observerUtil);
@@ -37,7 +41,8 @@ export function resetNavigatorStartForTest(): void {
   started = false;
 }
 
-export function AppNavigation({ overlay }: { overlay?: ReactNode }) {
+/** The toasts and the loading indicator lie above every route unless a caller brings its own overlay. */
+export function AppNavigation({ overlay = <GlobalOverlayView /> }: { overlay?: ReactNode }) {
   useEffect(() => startNavigator(), []);
   return <AppNavigatorView overlay={overlay} />;
 }

@@ -2,8 +2,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { commonChannelName, findInjectedHost, HostTransport } from "../platform/host";
-import { UIUtil } from "../common/ui/ui_util";
-import { GlobalOverlayView } from "../views/common/overlay/global_overlay_view";
 import { applyThemeTokens } from "../views/common/theme/tokens";
 import { AppFrame } from "./app_frame";
 
@@ -24,7 +22,6 @@ async function bindHost(): Promise<void> {
 async function main(): Promise<void> {
   await bindHost();
   applyThemeTokens();
-  UIUtil.configLoadingStyle();
   const container = document.getElementById("root");
   if (!container) return;
   const root = createRoot(container);
@@ -41,7 +38,7 @@ async function main(): Promise<void> {
   root.render(
     <StrictMode>
       <AppFrame>
-        <AppNavigation overlay={<GlobalOverlayView />} />
+        <AppNavigation />
       </AppFrame>
     </StrictMode>,
   );

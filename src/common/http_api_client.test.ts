@@ -1712,6 +1712,8 @@ describe("HttpApiClient against the stand-in server", () => {
     // forms travel encrypted, then let the catch-all answer that path like every other.
     await vi.waitFor(() => expect(HttpClient.instance.hasRsaPublicKey).toBe(true));
     server.router.unregister("v2/config/rsa_public_key/");
+    // The stand-in's own answer of the pop-up mark would stand in for the rows' answers.
+    server.router.unregister("/v3/pop_up/mark");
   });
   afterAll(() => server.close());
 

@@ -1,12 +1,12 @@
 // The app's side of the host's calls on the common channel: each method reads its arguments,
 // does its work through the services that own it, and answers a map ("success" a boolean).
 import { isFieldSet } from "@bufbuild/protobuf";
-import { ApiErrorSchema, type ApiError, type ApiResponse } from "../models/robotaxi/trelk_api/api_pb";
+import { ApiErrorSchema, type ApiResponse } from "../models/robotaxi/trelk_api/api_pb";
 import { RiderUserSchema, type RiderUser } from "../models/robotaxi/rider_app_pb";
 import type { RiderAppConfig } from "../models_go/robotaxi/rider_app_pb";
 import { isHostMap, type HostMap, type HostValue, type MethodCallHandler } from "../platform/host";
 import { HostCallRouter, notImplemented } from "../platform/host_calls";
-import { i18n } from "../l10n/app_translations";
+import { ApiErrorExtension } from "./extension/proto_ext";
 import { Logger } from "./logger";
 import { messageToJson } from "./message_runtime";
 import { SignInFlight } from "./sign_in_flight";
@@ -80,11 +80,6 @@ function textArg(args: HostValue, key: string): string | undefined {
   return value;
 }
 
-/** The text a failed server call shows: its message, else the general network error. */
-function errorMsg(error: ApiError | undefined): string {
-  return error && isFieldSet(error, ApiErrorSchema.field.msg) ? error.msg : i18n("网络错误，请稍后再试");
-}
-
 /** A link the host may open as it stands: an http or https address, by its parsed scheme. */
 function isWebLink(link: string): boolean {
   if (!/^https?:/i.test(link)) return false;
@@ -152,7 +147,7 @@ export class KivoNativeBridge {
         return SignInFlight.instance.share(
           "one_tap",
           () => this._doOneLogin(token),
-          (): HostMap => ({ success: false, error: i18n("网络错误，请稍后再试") }),
+          (): HostMap => ({ success: false, error: ApiErrorExtension.errorMsg(undefined) }),
         );
       },
 
@@ -166,7 +161,9 @@ export class KivoNativeBridge {
         const token = textArg(args, "deviceToken");
         if (token === undefined) throw new Error("deviceToken is missing");
         const response = await this._services.registerDevice(token);
-        return response.success ? { success: true } : { success: false, error: errorMsg(response.error) };
+        return response.success
+          ? { success: true }
+          : { success: false, error: ApiErrorExtension.errorMsg(response.error) };
       },
 
       "/record/notification_click": (args) => {

@@ -4,7 +4,7 @@ import { create } from "@bufbuild/protobuf";
 import { isSupportedCountry, parsePhoneNumberWithError, type CountryCode } from "libphonenumber-js";
 import { Analytics } from "../common/analytics/analytics";
 import { ChangeNotifier } from "../common/change_notifier";
-import { ApiErrorExtension } from "../common/extension/proto/api_error_extension";
+import { ApiErrorExtension } from "../common/extension/proto_ext";
 import { HttpApiClient } from "../common/http_api_client";
 import { Logger } from "../common/logger";
 import { AttributionManager } from "../common/manager/attribution_manager";

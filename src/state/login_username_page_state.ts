@@ -1,6 +1,6 @@
 // The nickname page: a name of weight 3..32 in the allowed characters, saved once at a time.
 import { ChangeNotifier } from "../common/change_notifier";
-import { ApiErrorExtension } from "../common/extension/proto/api_error_extension";
+import { ApiErrorExtension } from "../common/extension/proto_ext";
 import { HttpApiClient } from "../common/http_api_client";
 import { Logger } from "../common/logger";
 import { PageRouter } from "../common/route/page_router";

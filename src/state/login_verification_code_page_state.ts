@@ -2,7 +2,7 @@
 import { create } from "@bufbuild/protobuf";
 import { Analytics } from "../common/analytics/analytics";
 import { ChangeNotifier } from "../common/change_notifier";
-import { ApiErrorExtension } from "../common/extension/proto/api_error_extension";
+import { ApiErrorExtension } from "../common/extension/proto_ext";
 import { HttpApiClient } from "../common/http_api_client";
 import type { ApiV3Response } from "../common/type/api_v3_response";
 import { Logger } from "../common/logger";

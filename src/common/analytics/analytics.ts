@@ -2,7 +2,6 @@
 // clicks, exposures, page views, the order funnel, unlocking and payment.
 import { isFieldSet } from "@bufbuild/protobuf";
 import type { RobotaxiOrder } from "../../models/robotaxi/robotaxi_pb";
-import { RobotaxiOrder_Status } from "../../models/robotaxi/robotaxi_pb";
 import type { Transaction } from "../../models/robotaxi/billing_pb";
 import { City_Enum } from "../../models/framework/region_enum_pb";
 import {
@@ -20,6 +19,7 @@ import type { AnalyticsParams, AnalyticsSdk, AnalyticsValue } from "../../platfo
 import { hostAnalyticsSdk } from "../../platform/analytics/host";
 import { currentUser } from "../../state/user_state";
 import { NumExtension } from "../extension/num_ext";
+import { OrderExtension } from "../extension/proto/order_ext";
 import { UserExtensions } from "../extension/proto/user_ext";
 import { LocalStorage } from "../local_storage";
 import { Logger } from "../logger";
@@ -58,12 +58,6 @@ function toAnalyticsValue(value: unknown): AnalyticsValue {
   if (typeof value === "bigint") return value.toString();
   return String(value);
 }
-
-// Order predicates the cancellation reads, kept here until the order extension is shared.
-const isInitialOrScheduled = (o: RobotaxiOrder) =>
-  o.status === RobotaxiOrder_Status.INIT || o.status === RobotaxiOrder_Status.SCHEDULED;
-const isEnrouteOrWaiting = (o: RobotaxiOrder) =>
-  o.status === RobotaxiOrder_Status.ENROUTE || o.status === RobotaxiOrder_Status.WAITING;
 
 export class Analytics {
   private static _instance: Analytics | undefined;
@@ -223,9 +217,9 @@ export class Analytics {
     if (info) {
       const o = info.order;
       const now = TimeUtil.nowInSeconds;
-      if (isInitialOrScheduled(o)) {
+      if (OrderExtension.init(o) || OrderExtension.scheduled(o)) {
         params.accept_canceltime = roundToOneDecimal((now - o.createTimestamp) / 60);
-      } else if (isEnrouteOrWaiting(o)) {
+      } else if (OrderExtension.enroute(o) || OrderExtension.waiting(o)) {
         params.pickup_canceltime = roundToOneDecimal((now - o.acceptTimestamp) / 60);
         if (info.etaInfo && isFieldSet(info.etaInfo, RiderOrderEtaInfoSchema.field.waitingEta))
           params.accepted_canceleta = roundToOneDecimal(info.etaInfo.waitingEta / 60);

@@ -113,6 +113,9 @@ describe("AppNavigator stack operations", () => {
     vi.advanceTimersByTime(transitionMs);
     void navigator.pushNamed("/wallet_page");
     expect(stackNames()).toEqual(["/login_splash_page", "/wallet_page", "/wallet_page"]);
+    // Clearing the stack is the app's decision, not a tap: it goes through at once.
+    void navigator.pushAndRemoveUntil(navigator.createRoute({ name: "/wallet_page" })!, () => false);
+    expect(stackNames()).toEqual(["/wallet_page"]);
   });
 
   it("opens nothing for a name outside the table", async () => {

@@ -162,7 +162,6 @@ export class AppNavigator extends ChangeNotifier {
 
   /** Replaces the top route; the old one completes with `result`. */
   pushReplacement<T>(route: AppRoute<T>, result?: unknown): Promise<T | undefined> {
-    if (this._isDoubleTap(route)) return Promise.resolve(undefined);
     const old = this._stack.pop();
     this._add(route as AppRoute);
     old?._finish(result, result !== undefined);
@@ -172,7 +171,6 @@ export class AppNavigator extends ChangeNotifier {
 
   /** Pushes a route, then removes the routes below it from the top down until the predicate holds. */
   pushAndRemoveUntil<T>(route: AppRoute<T>, predicate: RoutePredicate): Promise<T | undefined> {
-    if (this._isDoubleTap(route)) return Promise.resolve(undefined);
     const previous = this.topRoute;
     this._add(route as AppRoute);
     this._notify((o) => o.didPush?.(route as AppRoute, previous));
@@ -215,7 +213,10 @@ export class AppNavigator extends ChangeNotifier {
     );
   }
 
-  /** A second push of the name on top while it is still sliding in. */
+  /**
+   * A second push of the name on top while it is still sliding in: a double tap. Replacing and
+   * clearing pushes are decisions of the app, never ignored.
+   */
   private _isDoubleTap(route: AppRoute): boolean {
     const name = route.name;
     if (name === null || this.topRoute?.name !== name || !this._arriving.has(name)) return false;

@@ -95,7 +95,11 @@ function SlideLayer({ route, covered, animate, swipeable, children }: SlideProps
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const width = event.currentTarget.parentElement?.getBoundingClientRect().width || 375;
     drag.current = { pointerId: event.pointerId, startX: event.clientX, width };
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    try {
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    } catch {
+      // A pointer the browser no longer knows: the drag still follows the strip's own events.
+    }
     setDragX(0);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {

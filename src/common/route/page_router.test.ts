@@ -1,7 +1,15 @@
 // @vitest-environment jsdom
 import { create, isFieldSet } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AirportShuttleReserveRecordSchema } from "../../models/robotaxi/airport_shuttle_pb";
+import { TransactionSchema } from "../../models/robotaxi/billing_pb";
+import { RiderUserSchema } from "../../models/robotaxi/rider_app_pb";
 import { RobotaxiOrder_Status, RobotaxiOrderSchema } from "../../models/robotaxi/robotaxi_pb";
+import { setCurrentUserForTest } from "../../state/user_state";
+import { setRunEnvironment } from "../../test_support/shell";
+import { AppLocaleState } from "../app_locale";
+import { ApplicationUtil } from "../utils/application_util";
+import { WebViewPage } from "../web_view_prefix";
 import { GoodsInfoSchema } from "../../models_go/robotaxi/activity_service/goods_pb";
 import { commonChannelName, type HostMap } from "../../platform/host";
 import { installSimHost, uninstallSimHost, type SimHost } from "../../platform/host/sim";
@@ -285,5 +293,74 @@ describe("web pages of the service", () => {
     expect(isFieldSet(decoded.message, RobotaxiOrderSchema.field.tboxBleSecret)).toBe(false);
     expect(order.tboxBleSecret).toBe("s3cret");
     expect(sent).toMatchObject({ page: "/home/feedback", city: "上海", hasTrip: "true", isOnTrip: "true" });
+  });
+});
+
+describe("links of the openers", () => {
+  const opened = () => (top().arguments as { uri: string }).uri;
+
+  it.each([
+    ["PROD", "https://m.trelk.kivo.ai/h5"],
+    ["CUSTOM", "https://m.trelk.kivo.ai/h5"],
+    ["STAGING", "https://m.trelk.kivo.ai/h5/staging"],
+    ["DEV", "https://m.trelk.kivo.ai/h5/dev"],
+  ] as const)("puts the %s web pages under %s", (env, prefix) => {
+    setRunEnvironment(env);
+    void router().openGoodsPaymentPage(5n);
+    expect(opened()).toBe(`${prefix}/goods_payment/?goodsId=5`);
+    expect(top().arguments).toMatchObject({
+      fullScreen: true,
+      notifyAppLifeCycleChanged: true,
+      showTitle: true,
+    });
+    ApplicationUtil.resetForTest();
+  });
+
+  it("replaces the riding guideline's query and adds the safety order by the URL rules", async () => {
+    router().useRemoteSwitches((name) =>
+      name === "riding_guideline_link"
+        ? "https://m.example/guide/?old=1#step"
+        : name === "l4_safety_instruction_link"
+          ? "https://m.example/safety?lang=zh"
+          : 42,
+    );
+    void router().openRidingGuidelinePage({
+      airportReserveRecord: create(AirportShuttleReserveRecordSchema, { id: 77n }),
+    });
+    expect(opened()).toBe("https://m.example/guide/?record_id=77&walk_guide_service_type=airport#step");
+    await settle(transitionMs);
+    void router().openSafetyInstructionPage("901");
+    expect(opened()).toBe("https://m.example/safety?lang=zh&order_id=901");
+    await settle(transitionMs);
+    void router().openPromoDealCenterPage(undefined, { promoDealId: 3 });
+    expect(opened()).toBe(`${WebViewPage.getCommonPrefix()}/promo_deal_center/index.html?promo_deal_id=3`);
+  });
+
+  it("writes the transaction for the preview price page in the numbered form, unless it brings a link", async () => {
+    void router().openPreviewPricePage(create(TransactionSchema, { finalPrice: 1200n }));
+    const query = new URL(opened()).searchParams.get("transaction")!;
+    expect(JSON.parse(query)).toEqual({ 7: "1200" });
+    await settle(transitionMs);
+    void router().openPreviewPricePage(
+      create(TransactionSchema, { previewPriceDetailLink: "https://m.example/p" }),
+    );
+    expect(opened()).toBe("https://m.example/p");
+  });
+
+  it.each([
+    ["zh", "凯沃科技"],
+    ["en", "Kivo Tech"],
+  ] as const)("gives the profile page the rider's name and enterprise in %s", (locale, enterpriseName) => {
+    AppLocaleState.instance.setForcedLocale(locale);
+    setCurrentUserForTest(
+      create(RiderUserSchema, { name: "小林", enterpriseInfo: { zhName: "凯沃科技", enName: "Kivo Tech" } }),
+    );
+    void router().openUserProfilePage();
+    expect(readRouteArguments("/user_profile_page", top().arguments)).toEqual({
+      userName: "小林",
+      enterpriseName,
+    });
+    setCurrentUserForTest(undefined);
+    AppLocaleState.resetForTesting();
   });
 });

@@ -19,10 +19,16 @@ export class RouteArgumentError extends Error {
 export const wholeArguments = "(arguments)";
 
 /** The argument map, or the error when the value is something else. */
+export function isArgumentMap(value: unknown): boolean {
+  return (
+    value instanceof Map ||
+    (typeof value === "object" && value !== null && !Array.isArray(value) && !isMessage(value))
+  );
+}
+
 export function argumentMap(value: unknown): RouteArgs {
   if (value instanceof Map) return Object.fromEntries(value) as RouteArgs;
-  if (typeof value === "object" && value !== null && !Array.isArray(value) && !isMessage(value))
-    return value as RouteArgs;
+  if (isArgumentMap(value)) return value as RouteArgs;
   throw new RouteArgumentError(wholeArguments, "not a map");
 }
 

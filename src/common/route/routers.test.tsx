@@ -70,6 +70,7 @@ describe("argument reading", () => {
     ["/about_us_page", {}, { canOpenDevSettingsPage: false }],
     ["/about_us_page", { canOpenDevSettingsPage: "yes" }, { canOpenDevSettingsPage: true }],
     ["/wallet_page", undefined, { initialWalletType: undefined }],
+    ["/wallet_page", "GiftCard", { initialWalletType: undefined }],
     ["/wallet_page", { initialWalletType: "GiftCard" }, { initialWalletType: WalletType.GiftCard }],
     ["/wallet_page", { initialWalletType: "giftcard" }, { initialWalletType: undefined }],
     [

@@ -16,7 +16,15 @@ import type { RouteFactory } from "./app_navigator";
 import { lazyPage } from "./page_boundary";
 import { PlaceholderPage } from "./placeholder_page";
 import { AppRoute, ResultCupertinoPageRoute, type RouteSettings } from "./route";
-import { _parseBool, Arg, argumentKeys, argumentMap, RouteArgumentError, type RouteArgs } from "./route_args";
+import {
+  _parseBool,
+  Arg,
+  argumentKeys,
+  argumentMap,
+  isArgumentMap,
+  RouteArgumentError,
+  type RouteArgs,
+} from "./route_args";
 
 /** What a page is constructed with. */
 export type PageProps = Record<string, unknown>;
@@ -28,11 +36,15 @@ export type RouteEntry = {
   readonly read?: (args: RouteArgs) => PageProps;
   /** The one route that also takes no map at all. */
   readonly acceptsNoMap?: boolean;
-  /** Builds the page; none while the page is not built yet. */
+  /** Builds the page (one made by `lazyPage`, so it is a chunk of its own); none while it is not built yet. */
   readonly build?: (props: PageProps, route: AppRoute) => ReactNode;
 };
 
 const tag = "Router";
+
+const LanguageSettingsPage = lazyPage(() =>
+  import("../../pages/language_settings_page").then((module) => module.LanguageSettingsPage),
+);
 
 const station = "interface.robotaxi.Station";
 const activityGoods = "interface.robotaxi_activity.GoodsInfo";
@@ -73,6 +85,23 @@ const RegionCodeSelectPage = lazyPage(
 );
 
 const page = (entry: RouteEntry, build: RouteEntry["build"]): RouteEntry => ({ ...entry, build });
+function readShuttlePreview(args: RouteArgs): PageProps {
+  return {
+    pickUpStation: Arg.message(args, "pickUpStation", station),
+    dropOffStation: Arg.message(args, "dropOffStation", station),
+    reserveDay: Arg.text(args, "reserveDay"),
+    reserveTime: Arg.text(args, "reserveTime"),
+    reserveType: Arg.enumValue(args, "reserveType"),
+  };
+}
+
+function readRedeemGoods(args: RouteArgs): PageProps {
+  return {
+    goods: Arg.message(args, "goods", activityGoods),
+    redeemCallback: Arg.callback(args, "redeemCallback"),
+    outcomeCallback: Arg.callback(args, "outcomeCallback"),
+  };
+}
 
 /** The table, by route name. "index" and "/" are built apart (below). */
 export const routeEntries: Readonly<Record<string, RouteEntry>> = {
@@ -81,7 +110,7 @@ export const routeEntries: Readonly<Record<string, RouteEntry>> = {
   "/station_upload_page": noArgs(),
   "/station_upload_search_page": noArgs(),
   "/station_issue_feedback_page": noArgs(),
-  "/language_settings_page": noArgs(),
+  "/language_settings_page": { kind: "slide", build: () => <LanguageSettingsPage /> },
   "/one_click_call_police_page": noArgs(),
   "/one_click_call_police_introduction_page": noArgs(),
   "/login_splash_page": page(noArgs(), () => <LoginSplashPage />),
@@ -152,11 +181,7 @@ export const routeEntries: Readonly<Record<string, RouteEntry>> = {
   })),
   "/preview_trip_official_pay_comment_input_page": withArgs((a) => ({ comment: Arg.optText(a, "comment") })),
   "/airport_preview_page": withArgs((a) => ({
-    pickUpStation: Arg.message(a, "pickUpStation", station),
-    dropOffStation: Arg.message(a, "dropOffStation", station),
-    reserveDay: Arg.text(a, "reserveDay"),
-    reserveTime: Arg.text(a, "reserveTime"),
-    reserveType: Arg.enumValue(a, "reserveType"),
+    ...readShuttlePreview(a),
     airportStations: Arg.messageList(a, "airportStations", station),
     flightInfo: Arg.optMessage(
       a,
@@ -166,11 +191,7 @@ export const routeEntries: Readonly<Record<string, RouteEntry>> = {
   })),
   "/airport_reserved_page": withArgs((a) => ({ airportShuttleInfo: Arg.record(a, "airportShuttleInfo") })),
   "/railway_preview_page": withArgs((a) => ({
-    pickUpStation: Arg.message(a, "pickUpStation", station),
-    dropOffStation: Arg.message(a, "dropOffStation", station),
-    reserveDay: Arg.text(a, "reserveDay"),
-    reserveTime: Arg.text(a, "reserveTime"),
-    reserveType: Arg.enumValue(a, "reserveType"),
+    ...readShuttlePreview(a),
     railwayStations: Arg.messageList(a, "railwayStations", station),
   })),
   "/railway_reserved_page": withArgs((a) => ({ railwayShuttleInfo: Arg.record(a, "railwayShuttleInfo") })),
@@ -184,20 +205,12 @@ export const routeEntries: Readonly<Record<string, RouteEntry>> = {
   })),
   "/external_feedback_page": withArgs((a) => ({ orderId: Arg.int64OrText(a, "orderId") })),
   "/user_point_goods_page": withArgs((a) => ({ source: Arg.optText(a, "source") })),
-  "/user_point_direct_redeem_goods_page": withArgs((a) => ({
-    goods: Arg.message(a, "goods", activityGoods),
-    redeemCallback: Arg.callback(a, "redeemCallback"),
-    outcomeCallback: Arg.callback(a, "outcomeCallback"),
-  })),
+  "/user_point_direct_redeem_goods_page": withArgs(readRedeemGoods),
   "/user_point_goods_detail_page": withArgs(
     (a) => ({ goods: Arg.message(a, "goods", activityGoods) }),
     "result",
   ),
-  "/redeem_real_goods_page": withArgs((a) => ({
-    goods: Arg.message(a, "goods", activityGoods),
-    redeemCallback: Arg.callback(a, "redeemCallback"),
-    outcomeCallback: Arg.callback(a, "outcomeCallback"),
-  })),
+  "/redeem_real_goods_page": withArgs(readRedeemGoods),
   "/user_point_record_page": withArgs((a) => ({ source: Arg.optText(a, "source") })),
   "/user_point_redeem_record_detail_page": withArgs((a) => ({
     record: Arg.binary(a, "record", UserPointGoodsRedeemRecordSchema),
@@ -309,7 +322,7 @@ export function readRouteArguments(name: string, value: unknown): PageProps | Ro
   if (!entry) return undefined;
   if (!entry.read) return {};
   try {
-    if (entry.acceptsNoMap && (value === undefined || value === null)) return entry.read({});
+    if (entry.acceptsNoMap && !isArgumentMap(value)) return entry.read({});
     return entry.read(argumentMap(value));
   } catch (error) {
     if (error instanceof RouteArgumentError) return error;

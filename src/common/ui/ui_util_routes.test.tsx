@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../route/app_navigator";
 import { AppRoute } from "../route/route";
 import { freshNavigator, renderNavigator, stackNames } from "../../test_support/navigation";
-import { KitClicks } from "../../views/common/click_recorder";
+import { Analytics } from "../analytics/analytics";
 import { UIUtil } from "./ui_util";
 
 let navigator: AppNavigator;
@@ -18,7 +18,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   AppNavigator.resetForTest();
-  KitClicks.use(() => {});
+  Analytics.resetForTest();
   vi.useRealTimers();
 });
 
@@ -26,7 +26,10 @@ describe("sheets and dialogs as named routes", () => {
   it("the two-choice sheet closes before its callback, and acts once", () => {
     const order: string[] = [];
     const clicks: string[] = [];
-    KitClicks.use((target) => clicks.push(target));
+    Analytics.resetForTest({
+      recordEvent: (_name, params) => void clicks.push(String(params.target)),
+      setUserId: () => {},
+    });
     act(() =>
       UIUtil.showSelectBottomSheet(
         { name: "/logout_confirm_sheet" },

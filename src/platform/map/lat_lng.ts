@@ -7,8 +7,10 @@ export class LatLng {
 
   constructor(latitude: number, longitude: number) {
     this.latitude = Math.max(-90, Math.min(90, latitude));
-    // The remainder taken non-negative, so 180 becomes -180 and 190 becomes -170.
-    this.longitude = ((((longitude + 180) % 360) + 360) % 360) - 180;
+    // The remainder taken non-negative, so 180 becomes -180 and 190 becomes -170; a longitude
+    // already in range is kept as it is, since the sum and difference would change its last digits.
+    this.longitude =
+      longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   }
 
   equals(other: LatLng): boolean {

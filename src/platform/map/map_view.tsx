@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Logger } from "../../common/logger";
-import type { CameraPosition, MapController, MapFactory, MarkerViewHost } from ".";
+import { LocationService } from "../../services/location_service";
+import type { CameraPosition, MapController, MapFactory, MapImage, MarkerViewHost } from ".";
 
 const loadMapLibre: MapFactory = async (container, options, onViewHostsChange) => {
   const { createMapLibreMap } = await import("./maplibre");
@@ -25,6 +26,8 @@ export type MapViewProps = {
   readonly onMapCreated?: (controller: MapController) => void;
   /** The map could not be drawn at all (no WebGL, a failed chunk). */
   readonly onMapFailed?: (error: unknown) => void;
+  /** The rider's position mark, from the location service's holder (never the browser's geolocation). */
+  readonly myLocation?: { readonly enabled: boolean; readonly icon: MapImage | undefined };
   readonly className?: string;
   readonly style?: CSSProperties;
   readonly children?: ReactNode;
@@ -35,6 +38,21 @@ export function MapView(props: MapViewProps): ReactNode {
   const [hosts, setHosts] = useState<readonly MarkerViewHost[]>([]);
   // The map is made once per view; later prop changes go through the controller.
   const initial = useRef(props);
+  const [controller, setController] = useState<MapController | undefined>(undefined);
+  const myLocation = props.myLocation;
+
+  // The location service refreshes its position every 2 s; the mark follows at that pace.
+  useEffect(() => {
+    if (!controller) return;
+    if (!myLocation?.enabled) {
+      controller.setMyLocation(undefined);
+      return;
+    }
+    const place = () => controller.setMyLocation(LocationService.instance.userLatLng, myLocation.icon);
+    place();
+    const timer = setInterval(place, 1000);
+    return () => clearInterval(timer);
+  }, [controller, myLocation]);
 
   useEffect(() => {
     const container = containerRef.current;
@@ -52,6 +70,7 @@ export function MapView(props: MapViewProps): ReactNode {
           return;
         }
         controller = created;
+        setController(created);
         onMapCreated?.(created);
       },
       (error: unknown) => {
@@ -66,7 +85,10 @@ export function MapView(props: MapViewProps): ReactNode {
   }, []);
 
   return (
-    <div className={props.className} style={{ position: "relative", overflow: "hidden", ...props.style }}>
+    <div
+      className={props.className}
+      style={{ position: "relative", overflow: "hidden", isolation: "isolate", ...props.style }}
+    >
       <div ref={containerRef} data-testid="map-view" style={{ position: "absolute", inset: 0 }} />
       {hosts.map((host) => createPortal(host.view, host.element, host.key))}
       {props.children}

@@ -366,6 +366,7 @@ class MapLibreController implements MapController {
     const element = document.createElement("div");
     element.style.width = "0";
     element.style.height = "0";
+    element.dataset.markerId = id;
     const inner = document.createElement("div");
     inner.style.position = "absolute";
     inner.style.left = "0";

@@ -1,6 +1,6 @@
 // The standard top bar of a page: back on the left, the title in the middle, an optional action on the right.
 import { KitImages } from "../../assets/images/kit_images";
-import { globalNavigatorState } from "../../common/route/app_navigator";
+import { PageRouter } from "../../common/route/page_router";
 import { buildTextV2 } from "../../common/ui/ui_util";
 import { version } from "../../l10n/app_translations";
 import { textStyles } from "./theme/tokens";
@@ -15,14 +15,6 @@ export type NavigationBarProps = {
   trailingTitle?: string;
 };
 
-/** Closes the top page with `result` when there is a page below it; otherwise nothing happens. */
-export function returnToPreviousPage(result?: unknown): void {
-  const navigator = globalNavigatorState();
-  if (!navigator.canPop()) return;
-  if (result === undefined) navigator.pop();
-  else navigator.pop(result);
-}
-
 export function NavigationBar(props: NavigationBarProps) {
   return (
     <header className={styles.bar}>
@@ -30,7 +22,11 @@ export function NavigationBar(props: NavigationBarProps) {
         type="button"
         className={styles.leading}
         aria-label={version("返回", 1)}
-        onClick={() => (props.leadingOnTap ? props.leadingOnTap() : returnToPreviousPage(props.result))}
+        onClick={() =>
+          props.leadingOnTap
+            ? props.leadingOnTap()
+            : PageRouter.instance.returnToPreviousPage({ result: props.result })
+        }
       >
         <img src={KitImages.iconBack} alt="" width={20} height={20} />
       </button>

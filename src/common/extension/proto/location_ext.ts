@@ -1,5 +1,14 @@
 // Stations made from v2 order locations and from the station service's records.
 import { create } from "@bufbuild/protobuf";
+import type { RobotaxiStation } from "../../../models/aoi_service/robotaxi_station_pb";
+import type { RobotaxiStation as RobotaxiStationV3 } from "../../../models_go/aoi_service/robotaxi_station_pb";
+import type { RobotaxiOrder_Location as RobotaxiOrderLocationV3 } from "../../../models_go/robotaxi/robotaxi_pb";
+import {
+  RobotaxiOrder_Location_TypeSchema,
+  RobotaxiOrder_Location_Visibility_ValueSchema,
+} from "../../../models/robotaxi/robotaxi_pb";
+import { ProtoHelper } from "./proto_helper";
+import { enumByNumber } from "./reencode";
 import type { RobotaxiOrder_Location } from "../../../models/robotaxi/robotaxi_pb";
 import {
   RobotaxiOrder_Location_OfflineReasonSchema,
@@ -11,15 +20,51 @@ import {
   type Station,
 } from "../../../models/robotaxi/station_pb";
 import { RobotaxiOrder_Location_OrderRestrictionTipConfigSchema } from "../../../models/robotaxi/robotaxi_pb";
+import { LatLng } from "../../../platform/map/lat_lng";
 import { LocationService } from "../../../services/location_service";
-import { isCurrentAppLocaleChinese } from "../../app_locale";
 import { copyMessage } from "../../message_runtime";
 import { MapUtil } from "../../utils/map_util";
-import { LocationExtension } from "../proto_ext";
 import { has } from "./presence";
 import { reencode } from "./reencode";
+import { stationBase } from "./station_base";
+
+type AnyRobotaxiStation = RobotaxiStation | RobotaxiStationV3;
+
+export const RobotaxiStationExtension = {
+  displayName: (station: AnyRobotaxiStation) => ProtoHelper.displayName(station),
+
+  /** The station service's record as a station; distance, guidance and points of interest stay unset. */
+  toStation(record: AnyRobotaxiStation): Station {
+    const station = stationBase(record, RobotaxiStationExtension.displayName(record), [
+      ...record.supportedBusinessType,
+    ]);
+    if (has(record, "city")) station.city = record.city;
+    if (has(record, "type")) {
+      const type = enumByNumber<Station["type"]>(RobotaxiOrder_Location_TypeSchema, record.type);
+      if (type !== undefined) station.type = type;
+    }
+    if (record.visibility !== undefined) {
+      const value = enumByNumber<NonNullable<Station["visibility"]>["value"]>(
+        RobotaxiOrder_Location_Visibility_ValueSchema,
+        record.visibility.value,
+      );
+      if (value !== undefined)
+        station.visibility = create(RobotaxiOrder_Location_VisibilitySchema, { value });
+    }
+    return station;
+  },
+};
 
 export const RobotaxiOrderLocationExtension = {
+  /** A station holding only the location as a point of interest. */
+  toPoiStation(location: RobotaxiOrder_Location | RobotaxiOrderLocationV3): Station {
+    return create(StationSchema, {
+      poiName: location.name,
+      poiLatitude: location.geoPoint?.gcj02Latitude ?? 0,
+      poiLongitude: location.geoPoint?.gcj02Longitude ?? 0,
+    });
+  },
+
   /**
    * The location as a station; fields the location lacks stay absent on the station. With
    * `setDistance`, the distance is the one to the rider's position when that is known.
@@ -28,30 +73,13 @@ export const RobotaxiOrderLocationExtension = {
     location: RobotaxiOrder_Location,
     { setDistance = false }: { setDistance?: boolean } = {},
   ): Station {
-    const station = create(StationSchema, {
-      id: location.id,
-      name: location.name,
-      address: location.address,
-      gcj02Latitude: location.geoPoint?.gcj02Latitude ?? 0,
-      gcj02Longitude: location.geoPoint?.gcj02Longitude ?? 0,
-      realOrderOperationAreaId: location.realOrderOperationAreaId,
-      i18n: location.i18n.map((entry) => ({ languageCode: entry.languageCode, value: entry.value })),
-      tags: [...(isCurrentAppLocaleChinese() ? location.zhTags : location.enTags)],
-      supportedBusinessType: [...location.supportedBusinessType],
-      unavailableTimeInterval: [...location.unavailableTimeInterval],
-      temporaryUnavailableTimeInterval: [...location.temporaryUnavailableTimeInterval],
-    });
+    const station = stationBase(location, location.name, [...location.supportedBusinessType]);
     if (has(location, "city")) station.city = location.city;
     if (has(location, "type")) station.type = location.type;
-    if (has(location, "onlyPickUp")) station.onlyPickUp = location.onlyPickUp;
-    if (has(location, "onlyDropOff")) station.onlyDropOff = location.onlyDropOff;
     if (location.visibility !== undefined) {
       station.visibility = copyMessage(RobotaxiOrder_Location_VisibilitySchema, location.visibility);
     }
     if (has(location, "distance")) station.distance = Number(location.distance);
-    if (has(location, "maximumWaitingTimeForShortTermParking")) {
-      station.maximumWaitingTimeForShortTermParking = location.maximumWaitingTimeForShortTermParking;
-    }
     if (location.offlineReason !== undefined) {
       station.offlineReason = copyMessage(RobotaxiOrder_Location_OfflineReasonSchema, location.offlineReason);
     }
@@ -71,7 +99,10 @@ export const RobotaxiOrderLocationExtension = {
     if (setDistance) {
       const position = LocationService.instance.userLatLng;
       if (position !== undefined)
-        station.distance = MapUtil.distance(LocationExtension.latLng(location), position);
+        station.distance = MapUtil.distance(
+          new LatLng(location.geoPoint?.gcj02Latitude ?? 0, location.geoPoint?.gcj02Longitude ?? 0),
+          position,
+        );
     }
     return station;
   },

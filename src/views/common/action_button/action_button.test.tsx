@@ -7,7 +7,7 @@ import { AppLocaleState } from "../../../common/app_locale";
 import { TimeUtil } from "../../../common/utils/time_util";
 import { installSimHost, uninstallSimHost } from "../../../platform/host/sim";
 import { simShell } from "../../../platform/host/sim/methods/shell";
-import { KitClicks } from "../click_recorder";
+import { Analytics } from "../../../common/analytics/analytics";
 import { ActionButton, ActionButtonType, actionButtonFill } from "./action_button";
 import { ActionButtonCountdownState, ActionButtonCountdownWrapper } from "./action_button_countdown_wrapper";
 
@@ -19,22 +19,25 @@ const clicks: [string, Record<string, unknown>][] = [];
 beforeEach(() => {
   calls.length = 0;
   clicks.length = 0;
-  KitClicks.use((target, params) => {
-    calls.push(`click ${target}`);
-    clicks.push([target, params]);
+  Analytics.resetForTest({
+    recordEvent: (name, { target, ...params }) => {
+      calls.push(`${name} ${String(target)}`);
+      clicks.push([String(target), params]);
+    },
+    setUserId: () => {},
   });
 });
 afterEach(() => {
-  KitClicks.use(() => {});
+  Analytics.resetForTest();
   AppLocaleState.resetForTesting();
   vi.useRealTimers();
 });
 
 describe("ActionButton taps", () => {
   it.each([
-    ["enabled", { disabled: false }, ["click a.b", "tap"]],
+    ["enabled", { disabled: false }, ["kivo_click a.b", "tap"]],
     ["disabled", { disabled: true }, []],
-    ["disabled, tapWhenDisabled", { disabled: true, tapWhenDisabled: true }, ["click a.b", "tap"]],
+    ["disabled, tapWhenDisabled", { disabled: true, tapWhenDisabled: true }, ["kivo_click a.b", "tap"]],
   ])("%s", (_name, flags, expected) => {
     render(
       <ActionButton

@@ -3,7 +3,7 @@
 import { useState, type CSSProperties } from "react";
 import { NumExtension } from "../../../common/extension/num_ext";
 import { buildTextV2 } from "../../../common/ui/ui_util";
-import { KitClicks } from "../click_recorder";
+import { Analytics } from "../../../common/analytics/analytics";
 import { buttonLooks, linearGradient } from "../theme/tokens";
 import styles from "./action_button.module.css";
 
@@ -52,7 +52,10 @@ export function actionButtonFill(
 export function handleActionButtonTap(props: ActionButtonProps): void {
   if (props.disabled === true && props.tapWhenDisabled !== true) return;
   if (props.targetName !== undefined) {
-    KitClicks.record(props.targetName, NumExtension.withOrderId({}, props.withOrderId === true));
+    Analytics.instance.recordClick(
+      props.targetName,
+      NumExtension.withOrderId({}, props.withOrderId === true),
+    );
   }
   props.onTap?.();
 }

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UIUtil } from "../../../common/ui/ui_util";
+import { HostAccessibility } from "../../../platform/accessibility/host";
 import { OverlayService } from "./overlay_service";
 import { GlobalOverlayView } from "./global_overlay_view";
 
@@ -80,5 +81,17 @@ describe("overlay service", () => {
     act(() => UIUtil.showToast("网络错误"));
     expect(screen.getByRole("status")).toHaveTextContent("网络错误");
     expect(screen.queryByTestId("loading-tap-layer")).toBeNull();
+  });
+
+  it.each([
+    [true, "网络错误"],
+    [false, ""],
+  ])("with a screen reader on (%s) the toast is also announced, left to right", (accessible, announced) => {
+    vi.spyOn(HostAccessibility.instance, "accessibleNavigation", "get").mockReturnValue(accessible);
+    const { container } = render(<GlobalOverlayView />);
+    act(() => UIUtil.showToast("网络错误"));
+    const live = container.querySelector("[aria-live=polite]")!;
+    expect(live.textContent).toBe(announced);
+    expect(live.getAttribute("dir")).toBe("ltr");
   });
 });

@@ -85,7 +85,7 @@ const ok: HostMap = { success: true };
 
 export function registerShellMethods(sim: SimHost): void {
   const script = () => simShell(sim);
-  const common = (method: string, handler: (args: HostValue) => HostValue) =>
+  const common = (method: string, handler: (args: HostValue) => HostValue | Promise<HostValue>) =>
     sim.handle(commonChannelName, method, handler);
 
   sim.handle(logChannelName, "log", () => null);
@@ -161,11 +161,19 @@ export function registerShellMethods(sim: SimHost): void {
     script().openedUrls.push(url);
     return ok;
   });
-  // A browser page cannot remove an HttpOnly cookie, so the simulated host only records the ask.
-  common("/api/clear/cookies", (args) => {
+  // A browser page cannot remove an HttpOnly cookie: the simulated host records the ask and, for the
+  // stand-in on the page's own origin, has it end the session and drop the cookie.
+  common("/api/clear/cookies", async (args) => {
     const url = arg(args, "url");
     if (typeof url !== "string") return { success: false, error: "no url" };
     script().clearedCookieUrls.push(url);
+    const origin = globalThis.location?.origin;
+    if (origin && URL.canParse(url) && new URL(url).origin === origin) {
+      await fetch(new URL("__standin/session/sign_out", url), {
+        method: "POST",
+        credentials: "same-origin",
+      }).catch(() => undefined);
+    }
     return ok;
   });
   common("/api/exit/app", () => {

@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+import { useJourney } from "./harness";
+
+type Received = { channel: string; method: string; args: unknown };
+type SimInPage = {
+  received: Received[];
+  callApp(channel: string, method: string, args?: unknown): Promise<{ ok: boolean; value?: unknown }>;
+  handle(channel: string, method: string, handler: (args: unknown) => unknown): void;
+};
+
+const common = "ai.kivo.app.trelk.common";
+// The build's app-link origin and short-link host (their defaults).
+const appLinks = "https://m.trelk.kivo.ai/trelk/app";
+const shortLink = "https://t.trelk.kivo.ai/s/trips";
+
+describe("navigation", () => {
+  const journey = useJourney();
+
+  const callApp = (method: string, args?: unknown) =>
+    journey.page.evaluate(
+      ([channel, name, values]) =>
+        (globalThis as unknown as { __simHost: SimInPage }).__simHost.callApp(
+          channel as string,
+          name as string,
+          values,
+        ),
+      [common, method, args] as const,
+    );
+  const goto = (link: string) => callApp("/goto/route", { link });
+  const heading = (name: string) => journey.page.getByRole("heading", { name, exact: true });
+  const shown = (name: string) => heading(name).waitFor({ state: "visible" });
+  const pageViews = () =>
+    journey.page.evaluate(() =>
+      (globalThis as unknown as { __simHost: SimInPage }).__simHost.received
+        .filter((r) => r.method === "/api/post/analytics/event")
+        .map((r) => r.args as { name: string; params: Record<string, unknown> })
+        .filter((e) => e.name === "page_view")
+        .map((e) => e.params),
+    );
+
+  it("opens links through the router, records page views and goes back by swipe and back key", async () => {
+    const errors: string[] = [];
+    journey.page.on("pageerror", (error) => errors.push(error.message));
+    await journey.open();
+    await shown("/login_splash_page");
+
+    expect(await goto(`${appLinks}/wallet_page.html`)).toEqual({ ok: true, value: { success: true } });
+    await shown("/wallet_page");
+    const views = await pageViews();
+    expect(views).toHaveLength(1);
+    expect(views[0].page_name).toBe("/login_splash_page");
+    expect(views[0].duration).toBeGreaterThan(0);
+    await journey.page.waitForTimeout(400);
+    await journey.screenshot("navigation_wallet");
+
+    await goto(`${appLinks}/developer_settings_page.html`);
+    await journey.page.waitForTimeout(400);
+    expect(await heading("/developer_settings_page").count()).toBe(0);
+
+    await goto("https://elsewhere.example/trelk/app/wallet_page.html");
+    await shown("/webview_page");
+    await journey.page.waitForTimeout(400);
+    // A swipe from the left edge closes the top page.
+    await journey.page.mouse.move(4, 400);
+    await journey.page.mouse.down();
+    await journey.page.mouse.move(120, 400, { steps: 4 });
+    await journey.page.mouse.move(300, 400, { steps: 4 });
+    await journey.page.mouse.up();
+    await shown("/wallet_page");
+    expect(await heading("/webview_page").count()).toBe(0);
+
+    expect(await callApp("/app/back")).toEqual({ ok: true, value: { handled: true } });
+    await shown("/login_splash_page");
+    expect(await callApp("/app/back")).toEqual({ ok: true, value: { handled: false } });
+    expect(errors).toEqual([]);
+  });
+
+  it("follows a short link's redirect to the page it names", async () => {
+    await journey.open();
+    await shown("/login_splash_page");
+    await journey.page.evaluate(
+      ([channel, target]) =>
+        (globalThis as unknown as { __simHost: SimInPage }).__simHost.handle(
+          channel,
+          "/api/http/head",
+          () => ({
+            status: 302,
+            location: target,
+          }),
+        ),
+      [common, `${appLinks}/route/index.html?route=trip_history_page`] as const,
+    );
+    await goto(shortLink);
+    await shown("/trip_history_page");
+    await journey.page.waitForTimeout(400);
+    await journey.screenshot("navigation_short_link");
+  });
+});

@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LocationService } from "../../services/location_service";
+import { LatLng } from "./lat_lng";
+import { MapView, setMapFactoryForTest } from "./map_view";
+import { testMapFactory } from "./test_map";
+import type { MapFactory, MarkerViewHost } from ".";
+
+describe("map view", () => {
+  afterEach(() => {
+    cleanup();
+    setMapFactoryForTest(undefined);
+    LocationService.resetForTest();
+    vi.useRealTimers();
+  });
+
+  it("hands out one map, follows the rider's position holder and disposes the map on unmount", async () => {
+    vi.useFakeTimers();
+    const { factory, maps } = testMapFactory();
+    setMapFactoryForTest(factory);
+    const created = vi.fn();
+    const icon = { url: "blob:me", width: 24, height: 24 };
+    const view = render(
+      <MapView
+        camera={{ target: new LatLng(23.09, 113.36), zoom: 17 }}
+        onMapCreated={created}
+        myLocation={{ enabled: true, icon }}
+      />,
+    );
+    await act(async () => {});
+    expect(maps).toHaveLength(1);
+    expect(created).toHaveBeenCalledWith(maps[0]);
+    expect(maps[0].camera.zoom).toBe(17);
+    expect(maps[0].myLocation).toBeUndefined();
+    LocationService.instance.userLatLng = new LatLng(23.1, 113.37);
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(maps[0].myLocation).toEqual(new LatLng(23.1, 113.37));
+    expect(maps[0].myLocationIcon).toBe(icon);
+    view.unmount();
+    expect(maps[0].isDisposed).toBe(true);
+  });
+
+  it("renders live marker views into their markers through portals", async () => {
+    let publish: ((hosts: readonly MarkerViewHost[]) => void) | undefined;
+    const { factory } = testMapFactory();
+    const withViews: MapFactory = async (container, options, onViewHostsChange) => {
+      publish = onViewHostsChange;
+      return factory(container, options, onViewHostsChange);
+    };
+    setMapFactoryForTest(withViews);
+    render(<MapView camera={{ target: new LatLng(23.09, 113.36), zoom: 17 }} />);
+    await act(async () => {});
+    const element = document.createElement("div");
+    document.body.append(element);
+    act(() => publish?.([{ key: "window", element, view: <span>云杉社区</span> }]));
+    expect(element).toHaveTextContent("云杉社区");
+    expect(screen.getByText("云杉社区")).toBeInTheDocument();
+  });
+
+  it("a map that cannot be drawn is reported, not thrown", async () => {
+    setMapFactoryForTest(async () => {
+      throw new Error("WebGL unavailable");
+    });
+    const failed = vi.fn();
+    render(<MapView camera={{ target: new LatLng(23.09, 113.36), zoom: 17 }} onMapFailed={failed} />);
+    await act(async () => {});
+    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ message: "WebGL unavailable" }));
+  });
+});
