@@ -35,7 +35,7 @@ afterEach(() => {
 describe("the frame's navigation", () => {
   it("opens on the splash page, takes the host's links, and answers the back key", async () => {
     render(<AppNavigation />);
-    expect(screen.getByRole("heading", { name: "/login_splash_page" })).toBeInTheDocument();
+    expect(await screen.findByRole("main", { name: "login_splash_page" })).toBeInTheDocument();
     const link = `${appLinkOrigin}/trelk/app/wallet_page.html`;
     await act(async () => {
       const answer = await sim.callApp(commonChannelName, "/goto/route", { link });
