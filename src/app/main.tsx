@@ -13,6 +13,8 @@ async function bindHost(): Promise<void> {
   // Loaded on demand so a real host never downloads the simulation.
   const { installSimHost } = await import("../platform/host/sim");
   const sim = installSimHost();
+  const { pointCustomServerAtOrigin } = await import("./sim_api_server");
+  pointCustomServerAtOrigin();
   // The development entry's stand-in for the phone's back key.
   window.addEventListener("keydown", (event) => {
     if (event.key === "Escape") void sim.callApp(commonChannelName, "/app/back");

@@ -10,6 +10,7 @@ import { NtpSyncer } from "../data/ntp_syncer";
 import { HostAccessibility } from "../platform/accessibility/host";
 import { HostCallRouter } from "../platform/host_calls";
 import { HostAppLifecycle } from "../platform/lifecycle/host";
+import { startSession } from "./session_start";
 
 export async function startShellServices(): Promise<void> {
   HostCallRouter.instance.bind();
@@ -22,5 +23,6 @@ export async function startShellServices(): Promise<void> {
   AppLocaleState.instance.start(LocalStorage.instance.getPreferredAppLanguage(), webSystemLanguages);
   // The in-app log follows the setting as it was at start; switching it later waits for the next run.
   if ((await LocalStorage.instance.getDevSettings()).enableInAppLog) Logger.initInAppLog();
+  await startSession();
   KivoNativeBridge.instance.init();
 }

@@ -83,8 +83,21 @@ function arg(args: HostValue, key: string): HostValue | undefined {
 
 const ok: HostMap = { success: true };
 
+/** What a journey sets before the app starts (a page init script), and where it reaches the script later. */
+type SimShellGlobal = {
+  __simShellPreset?: Partial<Omit<SimShellScript, "permissions">> & {
+    permissions?: Record<string, SimPermissionStatus>;
+  };
+  __simShell?: SimShellScript;
+};
+
 export function registerShellMethods(sim: SimHost): void {
   const script = () => simShell(sim);
+  const global = globalThis as SimShellGlobal;
+  const { permissions, ...preset } = global.__simShellPreset ?? {};
+  Object.assign(script(), preset);
+  for (const [name, status] of Object.entries(permissions ?? {})) script().permissions.set(name, status);
+  global.__simShell = script();
   const common = (method: string, handler: (args: HostValue) => HostValue | Promise<HostValue>) =>
     sim.handle(commonChannelName, method, handler);
 

@@ -1,0 +1,21 @@
+// With the simulated host the app is served by the stand-in server: the CUSTOM environment then
+// talks to the page's own origin unless the developer settings name another server.
+import { create, isFieldSet } from "@bufbuild/protobuf";
+import { HttpClient } from "../common/http_client";
+import { LocalStorage } from "../common/local_storage";
+import { AppDevSettingsSchema } from "../models/robotaxi/dev_settings_pb";
+
+export function pointCustomServerAtOrigin(): void {
+  HttpClient.instance.bind({
+    loadDevSettings: async () => {
+      const settings = await LocalStorage.instance.getDevSettings();
+      if (isFieldSet(settings, AppDevSettingsSchema.field.customApiServerIp)) return settings;
+      const port = Number(window.location.port || (window.location.protocol === "https:" ? 443 : 80));
+      return create(AppDevSettingsSchema, {
+        ...settings,
+        customApiServerIp: window.location.hostname,
+        customApiServerPort: port,
+      });
+    },
+  });
+}
