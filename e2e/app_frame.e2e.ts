@@ -8,6 +8,8 @@ describe("app start", () => {
     const errors: string[] = [];
     journey.page.on("pageerror", (error) => errors.push(error.message));
     await journey.open();
+    // The start-up's frame replaces the loading frame once the services are up.
+    await journey.page.getByTestId("trelk-app").waitFor();
     const frame = await journey.page.getByTestId("app-frame").boundingBox();
     expect(frame).toMatchObject({ x: 0, y: 0, width: 375, height: 812 });
     expect(await journey.page.evaluate(() => "__simHost" in globalThis)).toBe(true);

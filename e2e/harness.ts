@@ -2,7 +2,14 @@
 // Chromium at a phone viewport with the simulated host, and a screenshot of any failure.
 import { accessSync, constants, mkdirSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Page,
+} from "playwright-core";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { startServer, type RunningServer } from "../server/server";
 import { buildFixtures } from "./fixture_build";
@@ -40,6 +47,18 @@ export type Journey = {
   touchDrag(drag: TouchDrag): Promise<void>;
   screenshot(name: string): Promise<string>;
 };
+
+/** The phone the journeys run on: 375×812 with touch, in Chinese; `overrides` for another phone. */
+export function phoneContextOptions(overrides: BrowserContextOptions = {}): BrowserContextOptions {
+  return {
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    ...overrides,
+  };
+}
 
 export type TouchDrag = {
   x: number;
@@ -94,13 +113,7 @@ export function useJourney(options: { fixtures?: boolean } = {}): Journey {
         "--disable-sync",
       ],
     });
-    journey.context = await journey.browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
-    });
+    journey.context = await journey.browser.newContext(phoneContextOptions());
     journey.page = await journey.context.newPage();
     journey.open = async (path = "") => {
       await journey.page.goto(journey.server.url + path.replace(/^\//, ""));

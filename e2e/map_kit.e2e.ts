@@ -116,19 +116,54 @@ describe("map kit", () => {
       expect(end.y).toBeLessThanOrEqual(812 - 300);
     }
 
+    // Only a clickable marker takes a tap, once per tap; the find-vehicle pin cycles its frames.
+    await page.locator('[data-marker-id="preview-info"] > div').tap();
+    await expect.poll(() => page.getByTestId("taps").textContent()).toBe("1");
+    const frames = new Set<string>();
+    for (let i = 0; i < 8; i++) {
+      frames.add(
+        await page
+          .locator('[data-marker-id="find-vehicle"] img')
+          .evaluateAll((images) =>
+            String(images.findIndex((image) => (image as HTMLElement).style.display === "block")),
+          ),
+      );
+      await page.waitForTimeout(150);
+    }
+    expect(frames.size).toBeGreaterThan(2);
+
     // The map drags by touch.
     const before = await markerBox(page, "light-b-0");
-    const cdp = await journey.context.newCDPSession(page);
-    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
-      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
-    await touch("touchStart", 200, 300);
-    for (let step = 1; step <= 10; step++) await touch("touchMove", 200 - step * 8, 300 + step * 6);
-    await touch("touchEnd", 120, 360);
+    await journey.touchDrag({ x: 200, from: 250, to: 400, steps: 10 });
     await page.waitForTimeout(400);
     const after = await markerBox(page, "light-b-0");
     expect(before && after && Math.abs(after.x - before.x) + Math.abs(after.y - before.y)).toBeGreaterThan(
       40,
     );
+    expect(errors).toEqual([]);
+  });
+
+  it("a style that fails leaves a plain background with the overlays on it", async () => {
+    const { page } = journey;
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(journey.server.url + "fixtures/map_kit.html?style=missing");
+    await page.waitForFunction(() => (window as unknown as { __mapKit: Fixture }).__mapKit.ready);
+    await expect.poll(() => page.getByText("云杉社区", { exact: true }).first().isVisible()).toBe(true);
+    await page.evaluate(() => {
+      for (const marker of document.querySelectorAll<HTMLElement>(".maplibregl-marker"))
+        marker.style.visibility = "hidden";
+    });
+    await expect
+      .poll(async () => {
+        const { counts } = await colourCounts(page, { x: 0, y: 0, width: 375, height: 512 }, [
+          "#eef0f3",
+          "#bfe3b4",
+          "#2bd47d",
+        ]);
+        return { plain: counts[0] > 10_000, park: counts[1], route: counts[2] > 50 };
+      })
+      .toEqual({ plain: true, park: 0, route: true });
     expect(errors).toEqual([]);
   });
 });

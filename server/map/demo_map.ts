@@ -69,7 +69,11 @@ function layerData(name: LayerName, roads: DemoRoads): object {
 
 /** The style, its sources addressed under `base` (the server's origin and "/map/demo/"). */
 export function demoMapStyle(base: string): object {
-  const source = (name: LayerName) => ({ type: "geojson", data: `${base}${name}.geojson` });
+  const source = (name: LayerName) => ({
+    type: "geojson",
+    data: `${base}${name}.geojson`,
+    ...(name === "background" ? { attribution: "Trelk demo city" } : {}),
+  });
   return {
     version: 8,
     name: "Trelk demo city",

@@ -7,9 +7,11 @@ import { registerConfigRoutes } from "./config_routes";
 import { registerMapRoutes } from "./map_routes";
 import { registerOrderRoutes } from "./order_routes";
 import { createRouteKit, type RouteKit } from "./route_kit";
+import { registerSessionRoutes } from "./session_routes";
 import { registerSignInRoutes } from "./sign_in_routes";
 import { registerStationRoutes } from "./station_routes";
 import { registerUserRoutes } from "./user_routes";
+import { registerScheduleRoutes } from "./schedule_routes";
 import { registerVehicleRoutes } from "./vehicle_routes";
 
 export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: World): RouteKit {
@@ -21,6 +23,8 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerVehicleRoutes(kit);
   registerOrderRoutes(kit);
   registerBillingRoutes(kit);
+  registerScheduleRoutes(kit);
   registerMapRoutes(kit);
+  registerSessionRoutes(kit);
   return kit;
 }

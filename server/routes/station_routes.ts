@@ -3,6 +3,7 @@ import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { LatLng } from "../world/geo";
 import type { Refusal, World } from "../world/world";
 import type { RouteKit } from "./route_kit";
+import { anyStation, recommendData, searchData, stationListData } from "./station_catalog_messages";
 import { stationLocation, stationNear } from "./world_messages";
 
 function pointOf(lat: number | undefined, lng: number | undefined): LatLng | undefined {
@@ -87,9 +88,7 @@ export function registerStationRoutes(kit: RouteKit): void {
       const point = pointOf(form?.gcj02Latitude, form?.gcj02Longitude);
       return {
         data: {
-          station: world
-            .homeStations(point, form?.radius, form?.count)
-            .map((s) => stationNear(world, s, point)),
+          ...stationListData(world, form, (s, from) => stationNear(world, s, from), point),
           ...restrictedZone(world, point),
         },
       };
@@ -98,10 +97,22 @@ export function registerStationRoutes(kit: RouteKit): void {
   );
 
   kit.v2(
+    "/v2/station/get_recommend_stations/",
+    (call) => {
+      const form = call.request.form.case === "getStation" ? call.request.form.value : undefined;
+      const point = pointOf(form?.gcj02Latitude, form?.gcj02Longitude);
+      return { data: recommendData(world, (s, from) => stationNear(world, s, from), point) };
+    },
+    { signedIn: false },
+  );
+
+  kit.v2(
     "/v2/station/by_id/",
     (call) => {
       const form = call.request.form.case === "getStation" ? call.request.form.value : undefined;
-      const stations = (form?.stationId ?? []).map((id) => world.station(id)).filter((s) => s !== undefined);
+      const stations = (form?.stationId ?? [])
+        .map((id) => anyStation(world, id))
+        .filter((s) => s !== undefined);
       return { data: { station: stations.map((s) => stationLocation(world, s)) } };
     },
     { signedIn: false },
@@ -113,19 +124,7 @@ export function registerStationRoutes(kit: RouteKit): void {
       const form = call.request.form.case === "searchStation" ? call.request.form.value : undefined;
       const refused = outOfRange(form?.limit, form?.offset);
       if (refused) return refused;
-      const found = world.searchStations(form?.inputText ?? "");
-      const offset = form?.offset ?? 0;
-      const limit = form?.limit && form.limit > 0 ? form.limit : 20;
-      const center = pointOf(form?.gcj02SearchCenterLatitude, form?.gcj02SearchCenterLongitude);
-      return {
-        data: {
-          integratedStationSearchResult: found.slice(offset, offset + limit).map((station) => ({
-            result: { case: "station" as const, value: stationNear(world, station, center) },
-          })),
-          totalSearchResult: found.length,
-          stationSearchUuid: form?.searchUuid || crypto.randomUUID(),
-        },
-      };
+      return { data: searchData(world, form, call.chinese, (s, from) => stationNear(world, s, from)) };
     },
     { signedIn: false },
   );

@@ -6,10 +6,10 @@ import { sessionCookie, sessionTokenOf, type RouteKit } from "./route_kit";
 import { riderUser } from "./world_messages";
 import { nationalNumber } from "../world/riders";
 
-const sessionMaxAgeSeconds = 14 * 24 * 60 * 60;
+export const sessionMaxAgeSeconds = 14 * 24 * 60 * 60;
 
 /** The login form as sent: decrypted from `encryptedData` when the client had the key, else in the clear. */
-function loginForm(call: V2Call): LoginRequestForm | undefined {
+export function loginForm(call: V2Call): LoginRequestForm | undefined {
   if (call.recorded.decryptedLogin) return call.recorded.decryptedLogin;
   return call.request.form.case === "login" ? call.request.form.value : undefined;
 }

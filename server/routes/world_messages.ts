@@ -9,7 +9,7 @@ import type {
   RiderUserSchema,
   VehicleStaticInfoSchema,
 } from "../../src/models/robotaxi/rider_app_pb";
-import { TrafficSituation_Enum } from "../../src/models/robotaxi/rider_app_pb";
+import { TrafficSituation_Enum, type FavoriteStation } from "../../src/models/robotaxi/rider_app_pb";
 import type {
   RobotaxiOrderSchema,
   RobotaxiOrder_LocationSchema,
@@ -27,6 +27,7 @@ import { RobotaxiTask_TaskType } from "../../src/models/robotaxi/robotaxi_pb";
 import type { GetCityConfigResponseSchema } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00139_get_city_config_pb";
 import { City_Enum as CityV3_Enum } from "../../src/models_go/framework/region_enum_pb";
 import { centroid, distanceM, type LatLng } from "../world/geo";
+import { catalogFields } from "./station_catalog_messages";
 import {
   supportedCommands,
   type Order,
@@ -74,6 +75,7 @@ export function stationLocation(
     realOrderOperationAreaId: BigInt(station.operationAreaId),
     canDriverless: true,
     ...(station.offline ? { offlineReason: station.offline } : {}),
+    ...catalogFields(world, station.id),
   };
 }
 
@@ -340,6 +342,7 @@ export function riderUser(rider: Rider): MessageInitShape<typeof RiderUserSchema
     canRide: true,
     isAgree: true,
     timeCreated: seconds(rider.createdAt),
+    favoriteStationList: (rider.favoriteStations ?? []) as FavoriteStation[],
   };
 }
 

@@ -12,6 +12,8 @@ export type Rider = {
   createdAt: number;
   /** The terms version the rider agreed to at the last sign-in. */
   agreedTermsOfServiceVersion?: bigint;
+  /** The home and work favourites as the app last sent them (the favourite records' fields). */
+  favoriteStations?: readonly object[];
 };
 
 export type Session = { token: string; riderId: string; createdAt: number };

@@ -1,16 +1,83 @@
-// Start-up steps that pages also reach for.
+// The start-up sequence: the process-wide services come up in a fixed order, and only what a later
+// step reads is awaited. Steps whose owners are not built yet go through `StartupSteps`.
+import type { ReactElement } from "react";
+import { createElement } from "react";
+import { ApiClient } from "../common/api_client";
+import { AppLocaleState, appLocaleStartupLogLine } from "../common/app_locale";
+import { HttpApiClient } from "../common/http_api_client";
+import { KivoNativeBridge } from "../common/kivo_native_bridge";
+import { LocalStorage } from "../common/local_storage";
 import { Logger } from "../common/logger";
+import { UIUtil } from "../common/ui/ui_util";
+import { ApplicationUtil } from "../common/utils/application_util";
+import { NtpSyncer } from "../data/ntp_syncer";
+import { HostAccessibility } from "../platform/accessibility/host";
+import { HostCallRouter } from "../platform/host_calls";
+import { HostAppLifecycle } from "../platform/lifecycle/host";
+import { webSystemLanguages } from "../platform/locale/web";
+import { GlobalState } from "../state/global_state";
+import { OrderRepository } from "../data/order_repository";
+import { UserState } from "../state/user_state";
+import { sessionBindings } from "./session_routes";
+import { StartupSteps, startThirdPartySdk } from "./startup_steps";
+import { TrelkApp } from "./trelk_app";
 
-let thirdPartySdkStarted = false;
+/** Step 11 waits no longer than this for the map's start-up assets. */
+export const mapAssetsLimitMs = 5000;
 
-/** Starts the monitoring SDK and the location service once per run, for a rider who is in. */
-export function startThirdPartySdk(): void {
-  if (thirdPartySdkStarted) return;
-  thirdPartySdkStarted = true;
-  Logger.info("Start third party sdk", "appEntry");
+/** Step 11: the map's start-up assets, or the limit, whichever comes first. */
+export async function waitForMapAssets(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A missing asset or a display that never reports its metrics must not hold the app forever.
+  const limit = new Promise<"late">(
+    (resolve) => (timer = setTimeout(() => resolve("late"), mapAssetsLimitMs)),
+  );
+  const outcome = await Promise.race([StartupSteps.mapInitAssetsReady().then(() => "ready" as const), limit]);
+  clearTimeout(timer);
+  if (outcome === "late")
+    Logger.warn(`Map init assets not ready after ${mapAssetsLimitMs} ms, go on`, "appEntry");
 }
 
-/** Test hook: the outside SDKs have not started in this run. */
-export function resetStartupForTest(): void {
-  thirdPartySdkStarted = false;
+export async function appEntry(): Promise<void> {
+  // The host's calls get an answer from the first moment, even before the bridge takes them.
+  HostCallRouter.instance.bind();
+  void HostAppLifecycle.instance.start();
+  void HostAccessibility.instance.start();
+  void NtpSyncer.instance;
+  StartupSteps.loadInitializationAssets();
+  await ApplicationUtil.loadAppInfo();
+  await HttpApiClient.instance.init();
+  await LocalStorage.instance.initKeyValueStore();
+  // The language is settled before the first server request, which carries it.
+  AppLocaleState.instance.start(LocalStorage.instance.getPreferredAppLanguage(), webSystemLanguages);
+  GlobalState.instance.init();
+  const session = UserState.instance;
+  session.bind(sessionBindings());
+  session.bindServices();
+  OrderRepository.instance.init();
+  const rider = await session.restoreLocalUser();
+  KivoNativeBridge.instance.init();
+  StartupSteps.initGnss();
+  if (rider) {
+    startThirdPartySdk();
+    void ApiClient.instance.setUserInfo(rider);
+    void ApiClient.instance.postLoginEvent();
+    StartupSteps.sendAttributionStartEvent();
+  }
+  await waitForMapAssets();
+  StartupSteps.initializeLocalNotifications();
+  UIUtil.configLoadingStyle();
+}
+
+/** Runs the start-up and gives the root view. */
+export async function appBuilder(): Promise<ReactElement> {
+  StartupSteps.initAppLinks();
+  await appEntry();
+  const settings = await LocalStorage.instance.getDevSettings();
+  const preference = LocalStorage.instance.getPreferredAppLanguage();
+  Logger.info(appLocaleStartupLogLine(preference, webSystemLanguages.languages()), "locale");
+  return createElement(TrelkApp, {
+    appLanguagePreference: preference,
+    showPerformanceOverlay: settings.showPerformanceOverlay,
+  });
 }

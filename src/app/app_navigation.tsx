@@ -9,6 +9,7 @@ import { AppNavigatorView } from "../common/route/app_navigator_view";
 import { generateRoute } from "../common/route/routers";
 import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
 import { HostCallRouter } from "../platform/host_calls";
+import { Logger } from "../common/logger";
 import { UIUtil } from "../common/ui/ui_util";
 import { GlobalOverlayView } from "../views/common/overlay/global_overlay_view";
 
@@ -21,7 +22,12 @@ export function startNavigator(): void {
   // The overlay's look, set once; the kit loads with the navigator, not with the first paint.
   UIUtil.configLoadingStyle();
   const navigator = AppNavigator.instance;
-  navigator.setRouteFactory(generateRoute);
+  navigator.setRouteFactory((settings) => {
+    const route = generateRoute(settings);
+    // An unknown name opens nothing; the caller's page stays.
+    if (!route) Logger.info(`Meet unknown route: ${JSON.stringify(settings.name)}`, null);
+    return route;
+  });
   navigator.addObserver(TrelkNavigatorObserver._observerUtil);
   // System back: the top route closes unless its page holds back; at the bottom the host does its default.
   HostCallRouter.instance.register("/app/back", () => ({ handled: navigator.maybePop() }));

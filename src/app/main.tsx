@@ -1,28 +1,43 @@
-// Entry point: binds the native host (or the simulated one when none injected itself) and mounts the app.
+// Entry point: binds the native host (or the simulated one when none injected itself), shows the
+// frame's loading indicator and hands the start-up to the guarded runner.
 import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import { commonChannelName, findInjectedHost, HostTransport } from "../platform/host";
 import { applyThemeTokens } from "../views/common/theme/tokens";
 import { AppFrame } from "./app_frame";
 
-async function bindHost(): Promise<void> {
+/** True when the simulated host stands in for the phone. */
+async function bindHost(): Promise<boolean> {
   if (findInjectedHost()) {
     HostTransport.instance.attach();
-    return;
+    return false;
   }
   // Loaded on demand so a real host never downloads the simulation.
   const { installSimHost } = await import("../platform/host/sim");
   const sim = installSimHost();
-  const { pointCustomServerAtOrigin } = await import("./sim_api_server");
-  pointCustomServerAtOrigin();
   // The development entry's stand-in for the phone's back key.
   window.addEventListener("keydown", (event) => {
     if (event.key === "Escape") void sim.callApp(commonChannelName, "/app/back");
   });
+  return true;
+}
+
+/** Hands the app builder and the error filter to the guarded runner. */
+async function runTrelkApp(root: Root, simulated: boolean): Promise<void> {
+  // The start-up and the frame load as their own chunk, so the first paint does not wait for the
+  // message schemas and texts they bring.
+  const [{ appBuilder }, { errorFilter, runGuarded }, sim] = await Promise.all([
+    import("./app_entry"),
+    import("./guarded_runner"),
+    simulated ? import("./sim_api_server") : Promise.resolve(undefined),
+  ]);
+  sim?.pointCustomServerAtOrigin();
+  // The hooks stay for the whole run.
+  await runGuarded(root, async () => <StrictMode>{await appBuilder()}</StrictMode>, errorFilter);
 }
 
 async function main(): Promise<void> {
-  await bindHost();
+  const simulated = await bindHost();
   applyThemeTokens();
   const container = document.getElementById("root");
   if (!container) return;
@@ -32,18 +47,25 @@ async function main(): Promise<void> {
       <AppFrame />
     </StrictMode>,
   );
-  // The frame shows its loading indicator meanwhile; the services load as their own chunk,
-  // so the first paint does not wait for the message schemas and texts they bring.
-  const { startShellServices } = await import("./shell_start");
-  await startShellServices();
-  const { AppNavigation } = await import("./app_navigation");
-  root.render(
-    <StrictMode>
+  runTrelkApp(root, simulated).catch((error: unknown) => {
+    // The start-up's own code did not arrive (offline, a new deployment): without it there are no
+    // translated texts either, so the notice is in the app's key language.
+    console.error("Start-up could not load", error);
+    root.render(
       <AppFrame>
-        <AppNavigation />
-      </AppFrame>
-    </StrictMode>,
-  );
+        <div role="alert" style={{ textAlign: "center", padding: 24 }}>
+          <p>网络错误，请稍后再试</p>
+          <button
+            type="button"
+            style={{ minHeight: 44, minWidth: 120 }}
+            onClick={() => window.location.reload()}
+          >
+            刷新
+          </button>
+        </div>
+      </AppFrame>,
+    );
+  });
 }
 
 void main();

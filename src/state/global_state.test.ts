@@ -3,6 +3,9 @@ import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocaleState } from "../common/app_locale";
 import { LocalStorage } from "../common/local_storage";
+import { PageRouter } from "../common/route/page_router";
+import { AppNavigator } from "../common/route/app_navigator";
+import { freshNavigator } from "../test_support/navigation";
 import { Logger } from "../common/logger";
 import { ApiV3Response } from "../common/type/api_v3_response";
 import { ApplicationUtil } from "../common/utils/application_util";
@@ -101,6 +104,23 @@ describe("init", () => {
     state.init();
     await vi.waitFor(() => expect(getDevSettings().enableInAppLog).toBe(true));
     expect(Logger.inAppLog).toBeDefined();
+  });
+
+  it("hands its switches to the storage and the page router", async () => {
+    freshNavigator({ observed: true });
+    state.init();
+    await apply(
+      configWith(
+        `{"promo_deal_center_link": "https://m.example/promo", "guide_popup_count_for_l4_airport_shuttle": 5}`,
+      ),
+    );
+    expect(LocalStorage.instance.maxL4AirportEducationCount).toBe(5);
+    void PageRouter.instance.openPromoDealCenterPage(undefined);
+    const top = AppNavigator.instance.topRoute;
+    expect([top?.name, (top?.settings.arguments as { uri: string }).uri]).toEqual([
+      "/webview_page",
+      "https://m.example/promo",
+    ]);
   });
 
   it("never logs the custom config", async () => {

@@ -5,9 +5,11 @@ import { create, isFieldSet } from "@bufbuild/protobuf";
 import { isLosslessNumber, parse as parseLossless, type LosslessNumber } from "lossless-json";
 import { isCurrentAppLocaleChinese } from "../common/app_locale";
 import { ChangeNotifier } from "../common/change_notifier";
+import { OrderArrivalThresholds } from "../common/extension/proto/order_ext";
 import { HttpApiClient } from "../common/http_api_client";
 import { KivoNativeBridge } from "../common/kivo_native_bridge";
 import { LocalStorage } from "../common/local_storage";
+import { PageRouter } from "../common/route/page_router";
 import { Logger } from "../common/logger";
 import { copyMessage } from "../common/message_runtime";
 import type { ApiV3Response } from "../common/type/api_v3_response";
@@ -137,7 +139,14 @@ export class GlobalState extends ChangeNotifier {
   init(): void {
     if (this._initialized) return;
     this._initialized = true;
-    LocalStorage.instance.useRemoteSwitches((name) => this.readRemoteSwitch(name));
+    const reader = (name: string) => this.readRemoteSwitch(name);
+    LocalStorage.instance.useRemoteSwitches(reader);
+    PageRouter.instance.useRemoteSwitches(reader);
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- installs a provider; not a React hook
+    OrderArrivalThresholds.use(() => ({
+      airportAdvArrivedAtPickUpPointMaxDistance: this.airportAdvArrivedAtPickUpPointMaxDistance,
+      checkAdvArrivedAtPickUpPointTimestampGap: this.checkAdvArrivedAtPickUpPointTimestampGap,
+    }));
     KivoNativeBridge.instance.provide({
       fetchRemoteAppConfig: () => this.getRemoteAppConfig(),
       appConfig: () => this.getAppConfig(),

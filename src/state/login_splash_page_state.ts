@@ -5,7 +5,7 @@ import { LocalStorage, LocalStorageKeys } from "../common/local_storage";
 import { Logger } from "../common/logger";
 import { AttributionManager } from "../common/manager/attribution_manager";
 import { PageRouter } from "../common/route/page_router";
-import { startThirdPartySdk } from "../app/app_entry";
+import { startThirdPartySdk } from "../app/startup_steps";
 import type { AppExit } from "../platform/app_exit";
 import { hostAppExit } from "../platform/app_exit/host";
 import { HostAppLifecycle } from "../platform/lifecycle/host";

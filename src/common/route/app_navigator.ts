@@ -154,7 +154,7 @@ export class AppNavigator extends ChangeNotifier {
   maybePop(): boolean {
     const top = this.topRoute;
     if (!top) return false;
-    // Asked first: the bottom page may hold back too (the phone page turns it into leaving the app).
+    // The bottom page may still hold back for a rule of its own (the home page's press-twice exit).
     if (top.isBackHeld()) return true;
     if (!this.canPop()) return false;
     return this.pop();

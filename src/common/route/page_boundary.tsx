@@ -2,6 +2,7 @@
 // placeholder, and a chunk that fails to load offers a retry, instead of unmounting the app.
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from "react";
 import { i18n } from "../../l10n/app_translations";
+import { ErrorReporter } from "../error_reporter";
 import { Logger } from "../logger";
 import { PlaceholderPage } from "./placeholder_page";
 import styles from "./app_navigator_view.module.css";
@@ -44,6 +45,8 @@ export class PageBoundary extends Component<BoundaryProps, BoundaryState> {
   override componentDidCatch(error: unknown): void {
     const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
     Logger.error(`Page ${this.props.routeName} failed: ${text}`, "AppNavigator");
+    // A chunk that did not arrive is the network's, not a fault of the app worth a crash report.
+    if (!(error instanceof PageChunkError)) ErrorReporter.report(error);
   }
 
   private readonly _retry = () => {

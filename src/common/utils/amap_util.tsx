@@ -31,6 +31,8 @@ import { Value } from "../model/value";
 import { OrderExtension } from "../extension/proto/order_ext";
 import { RobotaxiOrderLocationExtension } from "../extension/proto/location_ext";
 import { StationExtension } from "../extension/station_extension";
+import { VehicleStatusExtension } from "../extension/proto/vehicle_status_ext";
+import { HighDemandDiversionExtension } from "../extension/proto_ext";
 import { AssetUtil, type AssetImage } from "./asset_util";
 import { MapUtil, sphericalDistance } from "./map_util";
 
@@ -76,16 +78,6 @@ function column(children: ReactNode, gap: number): ReactNode {
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap }}>{children}</div>
   );
-}
-
-function vehiclePosition(status: RiderVehicleStatus): LatLng {
-  return new LatLng(status.gcj02Latitude, status.gcj02Longitude);
-}
-
-function diversionStationName(diversion: HighDemandDiversion): string {
-  return isCurrentAppLocaleChinese()
-    ? diversion.stationName
-    : diversion.stationNameEn || diversion.stationName;
 }
 
 // Great-circle helpers on the sphere the map SDK uses.
@@ -472,7 +464,7 @@ export const AmapUtil = {
   ): Promise<MarkerOptions> {
     const markers = await AssetUtil.markerAssets;
     return {
-      position: vehiclePosition(status),
+      position: VehicleStatusExtension.latLng(status),
       icon: MarkerIcon.image(markers.vehicle),
       rotation: MapUtil.convertKivoHeadingToMapDegree(status.heading),
       anchor: { x: 0.5, y: 0.5 },
@@ -493,7 +485,7 @@ export const AmapUtil = {
   ): Promise<MarkerOptions> {
     const icon = await AssetUtil.convertDataImageToFixedWidth(iconBytes, width);
     return {
-      position: vehiclePosition(status),
+      position: VehicleStatusExtension.latLng(status),
       icon: MarkerIcon.image(icon),
       anchor: { x: anchorX, y: anchorY },
       rotation: rotate ? MapUtil.convertKivoHeadingToMapDegree(status.heading) : 0,
@@ -561,7 +553,7 @@ export const AmapUtil = {
               alt=""
               style={{ width: 32, height: 39, display: "block" }}
             />,
-            label(diversionStationName(diversion)),
+            label(HighDemandDiversionExtension.displayStationName(diversion)),
           ],
           2,
         ),

@@ -18,6 +18,7 @@ afterEach(() => {
 describe("loadAppInfo", () => {
   it.each([
     ["Staging", ApiServerEnvironment_Enum.STAGING],
+    ["STAGING", ApiServerEnvironment_Enum.STAGING],
     ["dev", ApiServerEnvironment_Enum.DEV],
     ["CUSTOM", ApiServerEnvironment_Enum.CUSTOM],
     ["prod", ApiServerEnvironment_Enum.PROD],

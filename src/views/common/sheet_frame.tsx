@@ -24,7 +24,8 @@ export function SheetFrame({
         maxHeight: isScrollControlled ? undefined : metrics.height * defaultSheetHeightShare,
         // The sheet stands on the bottom edge: only its top corners show.
         borderRadius: borderRadius !== undefined ? `${borderRadius}px ${borderRadius}px 0 0` : undefined,
-        overflow: isScrollControlled && borderRadius === undefined ? undefined : "hidden",
+        // A sheet held to the default height scrolls what does not fit; a rounded one clips its corners.
+        overflow: borderRadius !== undefined ? "hidden" : isScrollControlled ? undefined : "auto",
       }}
     >
       {children}

@@ -7,7 +7,13 @@ import { FrameMetrics } from "../../../common/ui/frame_metrics";
 import { FlightStatus_Enum } from "../../../models/shuttle_reservation_service/flight_enums_pb";
 import { CustomizedLengthLimitingTextInputFormatter, LengthLimitedInput } from "./length_limited_input";
 import { MeasureSizeWidget } from "./measure_size_widget";
-import { appRefreshSettings, defaultRefreshSettings, shouldLoadMore } from "./refresh_list";
+import {
+  AppRefreshConfiguration,
+  RefreshList,
+  appRefreshSettings,
+  defaultRefreshSettings,
+  shouldLoadMore,
+} from "./refresh_list";
 import { AirportStatusIcon, SafeBottomGap, airportStatusLook } from "./small_views";
 import { KeepAliveWrapper, TabBarCommon, TabController, TabPageView } from "./tab_pager";
 
@@ -115,6 +121,23 @@ describe("tab bar and pager", () => {
     ]);
   });
 
+  it("draws no indicator until the tab image exists, then one under the selected tab", () => {
+    const bar = (image?: string) => (
+      <TabBarCommon
+        tabs={["全部", "已使用"]}
+        selectedIndex={1}
+        controller={new TabController(2)}
+        onTap={() => {}}
+        indicatorImage={image}
+      />
+    );
+    const { container, rerender } = render(bar());
+    expect(container.querySelectorAll("img")).toHaveLength(0);
+    rerender(bar("tab.png"));
+    expect(screen.getByRole("tab", { name: "已使用" }).querySelectorAll("img")).toHaveLength(1);
+    expect(container.querySelectorAll("img")).toHaveLength(1);
+  });
+
   it("a tap moves the controller; a kept-alive page keeps its state while another tab shows", () => {
     function Counter() {
       const [count, setCount] = useState(0);
@@ -182,5 +205,48 @@ describe("pull-to-refresh settings", () => {
       stiffness: 364.718677686,
       damping: 35.2,
     });
+  });
+});
+
+describe("pull-to-refresh list", () => {
+  function touch(target: Element, type: string, y: number) {
+    const event = new Event(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(event, "touches", {
+      value: type === "touchend" ? [] : [{ clientX: 10, clientY: y }],
+    });
+    target.dispatchEvent(event);
+    return event;
+  }
+
+  function pull(list: Element, from: number, to: number) {
+    touch(list, "touchstart", from);
+    const move = touch(list, "touchmove", to);
+    touch(list, "touchend", to);
+    return move;
+  }
+
+  it.each([
+    ["down 160 px at the top refreshes", 100, 260, { refresh: 1, more: 0 }],
+    ["down 150 px (75 pulled) does not", 100, 250, { refresh: 0, more: 0 }],
+    ["up 80 px past the end (40 pulled) loads more", 300, 220, { refresh: 0, more: 1 }],
+    ["up 78 px past the end (39 pulled) does not", 300, 222, { refresh: 0, more: 0 }],
+  ])("%s", async (_name, from, to, calls) => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const onLoadMore = vi.fn(() => Promise.resolve());
+    render(
+      <AppRefreshConfiguration
+        child={
+          <RefreshList label="list" onRefresh={onRefresh} onLoadMore={onLoadMore}>
+            <p>row</p>
+          </RefreshList>
+        }
+      />,
+    );
+    const list = screen.getByLabelText("list");
+    // An empty jsdom list stands at its top and its end at once.
+    const move = pull(list, from, to);
+    expect(move.defaultPrevented).toBe(true);
+    await act(async () => {});
+    expect({ refresh: onRefresh.mock.calls.length, more: onLoadMore.mock.calls.length }).toEqual(calls);
   });
 });

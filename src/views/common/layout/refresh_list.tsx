@@ -2,6 +2,7 @@
 // past the end to load more; the pulled list springs back. Touches come from native listeners so
 // a pull can keep the page still while normal scrolling stays native.
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { listenMouseDrag } from "../physics/mouse_drag";
 import { runSimulation, SpringSimulation, type SpringDescription } from "../physics/spring_simulation";
 import styles from "./layout.module.css";
 
@@ -96,26 +97,32 @@ export function RefreshList({ onRefresh, onLoadMore, children, scrollRef, label 
       }
       return true;
     };
-    const onStart = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (!touch) return;
+    const begin = (_x: number, y: number) => {
       stop?.();
       start = {
-        y: touch.clientY - offset / settings.friction,
+        y: y - offset / settings.friction,
         atTop: element.scrollTop <= 0,
         atEnd: distanceToEnd() <= 1,
       };
     };
+    /** True when the move pulls the list past its top or its end. */
+    const move = (_x: number, y: number): boolean => {
+      if (!start) return false;
+      const pulled = (y - start.y) * settings.friction;
+      if ((start.atTop && pulled > 0) || (start.atEnd && pulled < 0)) {
+        place(pulled);
+        return true;
+      }
+      if (offset !== 0) place(0);
+      return false;
+    };
+    const onStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (touch) begin(touch.clientX, touch.clientY);
+    };
     const onMove = (event: TouchEvent) => {
       const touch = event.touches[0];
-      if (!start || !touch) return;
-      const pulled = (touch.clientY - start.y) * settings.friction;
-      if ((start.atTop && pulled > 0) || (start.atEnd && pulled < 0)) {
-        if (event.cancelable) event.preventDefault();
-        place(pulled);
-      } else if (offset !== 0) {
-        place(0);
-      }
+      if (touch && move(touch.clientX, touch.clientY) && event.cancelable) event.preventDefault();
     };
     const onEnd = () => {
       if (!start) return;
@@ -138,8 +145,10 @@ export function RefreshList({ onRefresh, onLoadMore, children, scrollRef, label 
     element.addEventListener("touchend", onEnd);
     element.addEventListener("touchcancel", onEnd);
     element.addEventListener("scroll", onScroll, { passive: true });
+    const stopMouse = listenMouseDrag(element, { start: begin, move, end: onEnd });
     return () => {
       stop?.();
+      stopMouse();
       element.removeEventListener("touchstart", onStart);
       element.removeEventListener("touchmove", onMove);
       element.removeEventListener("touchend", onEnd);

@@ -10,11 +10,15 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
+import tabSelectionImageUrl from "../../../assets/images/icon_coupon_tab_selection.png";
 import { ChangeNotifier } from "../../../common/change_notifier";
+import { AssetUtil } from "../../../common/utils/asset_util";
 import { useNotifier } from "../../../common/use_notifier";
 import { buildTextV2 } from "../../../common/ui/ui_util";
 import { argb } from "../theme/tokens";
+import { listenMouseDrag } from "../physics/mouse_drag";
 import { runSimulation, SpringSimulation, type SpringDescription } from "../physics/spring_simulation";
+import { VelocityTracker } from "../sliding_up_panel/sliding_up_panel_controller";
 import styles from "./layout.module.css";
 
 /** The settle spring of the tab pages: a released page settles quickly. */
@@ -88,11 +92,22 @@ export type TabBarCommonProps = {
   selectedIndex: number;
   controller: TabController;
   onTap: (index: number) => void;
-  /** The indicator image once it is loaded. */
+  /** The indicator image; by default the start-up assets' tab image once it has loaded. */
   indicatorImage?: string;
 };
 
-export function TabBarCommon({ tabs, selectedIndex, controller, onTap, indicatorImage }: TabBarCommonProps) {
+/** The packaged tab image, drawn only after the start-up assets have loaded it. */
+function loadedTabSelectionImage(): string | undefined {
+  return AssetUtil.tabSelectionImage !== undefined ? tabSelectionImageUrl : undefined;
+}
+
+export function TabBarCommon({
+  tabs,
+  selectedIndex,
+  controller,
+  onTap,
+  indicatorImage = loadedTabSelectionImage(),
+}: TabBarCommonProps) {
   return (
     <div className={styles.tabBar} role="tablist">
       {tabs.map((tab, index) => {
@@ -194,52 +209,57 @@ export function TabPageView({ controller, children }: { controller: TabControlle
     place(position.current);
     let start: { x: number; y: number; position: number } | undefined;
     let axis: "x" | "y" | undefined;
-    let samples: { t: number; x: number }[] = [];
-    const onStart = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (!touch || event.touches.length > 1) return;
+    const tracker = new VelocityTracker();
+    const begin = (x: number, y: number, timeMs: number) => {
       stop.current?.();
-      start = { x: touch.clientX, y: touch.clientY, position: position.current };
+      start = { x, y, position: position.current };
       axis = undefined;
-      samples = [{ t: event.timeStamp, x: touch.clientX }];
+      tracker.reset();
+      tracker.addPosition(timeMs, x);
     };
-    const onMove = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (!start || !touch) return;
-      const dx = touch.clientX - start.x;
-      const dy = touch.clientY - start.y;
-      axis ??= Math.abs(dx) > Math.abs(dy) ? "x" : "y";
-      if (axis !== "x") return;
-      if (event.cancelable) event.preventDefault();
-      samples.push({ t: event.timeStamp, x: touch.clientX });
-      samples = samples.filter((s) => s.t >= event.timeStamp - 100);
+    /** True when the pager took the move; a vertical one is left to the page. */
+    const move = (x: number, y: number, timeMs: number): boolean => {
+      if (!start) return false;
+      const dx = x - start.x;
+      axis ??= Math.abs(dx) > Math.abs(y - start.y) ? "x" : "y";
+      if (axis !== "x") return false;
+      tracker.addPosition(timeMs, x);
       const next = start.position - dx / width();
       place(Math.min(Math.max(next, 0), pages.length - 1));
+      return true;
     };
-    const onEnd = () => {
+    const end = () => {
       if (!start) return;
       start = undefined;
       if (axis !== "x") return;
-      const first = samples[0];
-      const last = samples[samples.length - 1];
-      const velocity =
-        last && first && last.t > first.t ? ((last.x - first.x) / (last.t - first.t)) * 1000 : 0;
+      const velocity = tracker.velocity();
       let target = Math.round(position.current);
       if (Math.abs(velocity) > minFlingVelocity) {
         target = velocity < 0 ? Math.ceil(position.current) : Math.floor(position.current);
       }
       settleTo(Math.min(Math.max(target, 0), pages.length - 1), velocity);
     };
+    const onStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (touch && event.touches.length === 1) begin(touch.clientX, touch.clientY, event.timeStamp);
+    };
+    const onMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (touch && move(touch.clientX, touch.clientY, event.timeStamp) && event.cancelable)
+        event.preventDefault();
+    };
     element.addEventListener("touchstart", onStart, { passive: true });
     element.addEventListener("touchmove", onMove, { passive: false });
-    element.addEventListener("touchend", onEnd);
-    element.addEventListener("touchcancel", onEnd);
+    element.addEventListener("touchend", end);
+    element.addEventListener("touchcancel", end);
+    const stopMouse = listenMouseDrag(element, { start: begin, move, end });
     return () => {
       stop.current?.();
+      stopMouse();
       element.removeEventListener("touchstart", onStart);
       element.removeEventListener("touchmove", onMove);
-      element.removeEventListener("touchend", onEnd);
-      element.removeEventListener("touchcancel", onEnd);
+      element.removeEventListener("touchend", end);
+      element.removeEventListener("touchcancel", end);
     };
     // The listeners read the latest geometry through refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -11,6 +11,7 @@ import {
   type FrameTicker,
   type PanelScrollable,
 } from "./sliding_up_panel_controller";
+import { listenMouseDrag } from "../physics/mouse_drag";
 import styles from "./sliding_up_panel.module.css";
 
 /** Handed to `contentBuilder`: the content puts `attach` on its scrolling element. */
@@ -132,33 +133,22 @@ export function SlidingUpPanel(props: SlidingUpPanelProps) {
       end(event.type === "touchcancel" ? undefined : current.clientY, event.timeStamp);
     };
 
-    // A mouse (desktop development, staff tools) drives the same gesture through pointer events.
-    const onPointerDown = (event: PointerEvent) => {
-      if (event.pointerType !== "mouse" || event.button !== 0) return;
-      begin(-1, event.clientY, event.timeStamp);
-      const onPointerMove = (e: PointerEvent) => {
-        if (move(e.clientY, e.timeStamp)) e.preventDefault();
-      };
-      const onPointerUp = (e: PointerEvent) => {
-        window.removeEventListener("pointermove", onPointerMove);
-        window.removeEventListener("pointerup", onPointerUp);
-        end(e.clientY, e.timeStamp);
-      };
-      window.addEventListener("pointermove", onPointerMove);
-      window.addEventListener("pointerup", onPointerUp);
-    };
+    const stopMouse = listenMouseDrag(element, {
+      start: (_x, y, timeMs) => begin(-1, y, timeMs),
+      move: (_x, y, timeMs) => move(y, timeMs),
+      end: (_x, y, timeMs) => end(y, timeMs),
+    });
 
     element.addEventListener("touchstart", onTouchStart, { passive: true });
     element.addEventListener("touchmove", onTouchMove, { passive: false });
     element.addEventListener("touchend", onTouchEnd);
     element.addEventListener("touchcancel", onTouchEnd);
-    element.addEventListener("pointerdown", onPointerDown);
     return () => {
+      stopMouse();
       element.removeEventListener("touchstart", onTouchStart);
       element.removeEventListener("touchmove", onTouchMove);
       element.removeEventListener("touchend", onTouchEnd);
       element.removeEventListener("touchcancel", onTouchEnd);
-      element.removeEventListener("pointerdown", onPointerDown);
     };
   }, [controller, draggable, withList]);
 

@@ -40,6 +40,12 @@ export type SimShellScript = {
   exitRequests: number;
   /** The clipboard's text; empty is an empty clipboard. */
   clipboard: string;
+  /** The old installation's "userInfoDataV2"; none by default. */
+  legacyUserFile: Uint8Array | undefined;
+  /** How often the app started the monitoring SDK. */
+  monitoringStarts: number;
+  /** The errors the app reported to the monitoring SDK, in order. */
+  reportedErrors: { message: string; stack: string }[];
 };
 
 const scripts = new WeakMap<SimHost, SimShellScript>();
@@ -71,6 +77,9 @@ export function simShell(sim: SimHost): SimShellScript {
       clearedCookieUrls: [],
       exitRequests: 0,
       clipboard: "",
+      legacyUserFile: undefined,
+      monitoringStarts: 0,
+      reportedErrors: [],
     };
     scripts.set(sim, script);
   }
@@ -117,6 +126,7 @@ export function registerShellMethods(sim: SimHost): void {
     "/api/call/wechat/mini_program",
     "/api/call/amap/walk_nav",
     "/api/open/app_settings",
+    "/api/open/location_settings",
   ]) {
     common(method, () => ok);
   }
@@ -202,5 +212,23 @@ export function registerShellMethods(sim: SimHost): void {
     if (typeof text !== "string") return { success: false };
     script().clipboard = text;
     return ok;
+  });
+
+  common("/api/get/legacy_user_file", (): HostMap => {
+    const bytes = script().legacyUserFile;
+    return bytes === undefined ? {} : { bytes };
+  });
+  common("/api/delete/legacy_user_file", () => {
+    script().legacyUserFile = undefined;
+    return ok;
+  });
+  common("/api/post/monitoring/start", () => {
+    script().monitoringStarts++;
+    return null;
+  });
+  common("/api/post/monitoring/error", (args) => {
+    const text = (key: string) => String(arg(args, key) ?? "");
+    script().reportedErrors.push({ message: text("message"), stack: text("stack") });
+    return null;
   });
 }

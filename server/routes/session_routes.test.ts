@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { City_Enum } from "../../src/models/framework/region_enum_pb";
+import { FavoriteStation_MarkType } from "../../src/models/robotaxi/rider_app_pb";
+import { startServer, type RunningServer } from "../server";
+import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
+import { World } from "../world/world";
+
+describe("the session's answers", () => {
+  let server: RunningServer;
+  let world: World;
+
+  beforeAll(async () => {
+    world = new World({ realTime: false, log: () => {} });
+    server = await startServer({ port: 0, world });
+  });
+  afterAll(() => server.close());
+
+  const oneTap = (client: EnvelopeClient, accessToken: string) =>
+    client.v2("POST", "v2/users/oauth/one_click_login/", {
+      form: { case: "login", value: { accessToken, agreedTermsOfServiceVersion: 1n } },
+    });
+
+  it("serves the app configuration to anyone", async () => {
+    const client = new EnvelopeClient(nodeExchange(server.url));
+    const answer = await client.v3("GET", "/v3/config/app", {
+      getAppConfigRequest: { app: "ai.kivo.app.trelk" },
+    });
+    const android = answer.data?.getAppConfigResponse?.appConfig?.version.find(
+      (v) => v.platform === "ANDROID",
+    );
+    expect([android?.oldestSupportedVersion, android?.newestVersion]).toEqual(["3.0.0", "3.2.0"]);
+    expect(answer.data?.getAppConfigResponse?.appConfig?.termsOfServiceVersion).toBe(3n);
+  });
+
+  it("keeps the favourites and answers the updated rider; the reservations are empty", async () => {
+    const client = new EnvelopeClient(nodeExchange(server.url));
+    await oneTap(client, "t");
+    const favorite = { markType: FavoriteStation_MarkType.HOME, stationId: 7n, city: City_Enum.GUANGZHOU };
+    const updated = await client.v2("POST", "v2/users/customized_settings/", {
+      form: { case: "updateUser", value: { favoriteStationRequest: { favoriteStationList: [favorite] } } },
+    });
+    expect(updated.data?.user[0].favoriteStationList).toMatchObject([{ stationId: 7n }]);
+    const info = await client.v2("GET", "v2/users/info/");
+    expect(info.data?.user[0].favoriteStationList).toHaveLength(1);
+    expect(
+      (
+        await client.v2("POST", "v2/users/info/", {
+          form: { case: "updateUser", value: { deviceToken: "x" } },
+        })
+      ).success,
+    ).toBe(true);
+    for (const path of ["v2/order_schedule/", "/v2/airport_shuttle/", "/v2/railway_shuttle/"]) {
+      const answer = await client.v2("GET", path);
+      expect([
+        path,
+        answer.success,
+        answer.data?.orderScheduleRecord,
+        answer.data?.airportShuttleReserveRecords ?? [],
+      ]).toEqual([path, true, undefined, []]);
+    }
+  });
+});

@@ -1,0 +1,62 @@
+// The rider's session beyond signing in: the app configuration, the favourites kept per rider, and
+// the reservations (none in the demo).
+import type { MessageInitShape } from "@bufbuild/protobuf";
+import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
+import type { RiderAppConfigSchema } from "../../src/models_go/robotaxi/rider_app_pb";
+import type { World } from "../world/world";
+import { refuse } from "../world/world_result";
+import type { RouteKit, V2Call } from "./route_kit";
+import { signInSettings } from "./sign_in_routes";
+import { riderUser } from "./world_messages";
+
+/** What the demo serves as its app configuration; tests put their own above it. */
+export function demoAppConfig(world: World): MessageInitShape<typeof RiderAppConfigSchema> {
+  return {
+    version: [
+      {
+        appIdentifier: "ai.kivo.app.trelk",
+        platform: "ANDROID",
+        oldestSupportedVersion: "3.0.0",
+        newestVersion: "3.2.0",
+      },
+    ],
+    feedbackTag: [
+      { zhName: "站点明显", enName: "The station is marked clearly", rating: [4n, 5n] },
+      { zhName: "接驾准时", enName: "Vehicle arrived on time", rating: [5n] },
+      { zhName: "车内不整洁", enName: "The car was not clean", rating: [1n, 2n, 3n] },
+    ],
+    orderWaitDispatchNotifyThreshold: 300,
+    termsOfServiceVersion: signInSettings(world).termsOfServiceVersion,
+    customConfig: JSON.stringify({
+      upload_user_location_enable: true,
+      user_arrived_at_pick_up_point_max_distance: 100,
+      finger_move_unavailable_ratio: 0.4,
+    }),
+  };
+}
+
+const getOnly = (call: V2Call) =>
+  call.recorded.method === "GET"
+    ? undefined
+    : refuse(ApiError_Code.SERVICE_ERROR, "演示服务不支持此操作", "The demo does not support this operation");
+
+export function registerSessionRoutes(kit: RouteKit): void {
+  const { world } = kit;
+
+  kit.v3("/v3/config/app", () => ({ data: { getAppConfigResponse: { appConfig: demoAppConfig(world) } } }), {
+    signedIn: false,
+  });
+
+  kit.v2("v2/users/customized_settings/", (call) => {
+    const form = call.request.form.case === "updateUser" ? call.request.form.value : undefined;
+    const list = form?.favoriteStationRequest?.favoriteStationList;
+    if (!list)
+      return refuse(ApiError_Code.INPUT_MISSING_PARAMETER, "缺少常用地址", "The favourites are missing");
+    call.rider.favoriteStations = list;
+    return { data: { user: [riderUser(call.rider)] } };
+  });
+
+  for (const path of ["v2/order_schedule/", "/v2/airport_shuttle/", "/v2/railway_shuttle/"]) {
+    kit.v2(path, (call) => getOnly(call) ?? { data: {} });
+  }
+}

@@ -1,0 +1,53 @@
+// The root of the view tree: the shared state above every page, the language, the one navigator on
+// "index" and, over every page, the toast and loading layer and the global overlay view.
+import { useEffect, useSyncExternalStore, type CSSProperties } from "react";
+import type { AppLanguagePreference } from "../common/app_language_preference";
+import { AppLocaleState, refreshCurrentAppLocale } from "../common/app_locale";
+import { SharedStateScope } from "../state/shared_state_scope";
+import { AppFrame } from "./app_frame";
+import { AppNavigation } from "./app_navigation";
+import { GlobalAppView } from "./global_app_view";
+
+export const appTitle = "青岚远航";
+
+/** The light theme's colours, as custom properties for every page below. */
+const theme = {
+  "--theme-primary": "#2196f3",
+  "--theme-error": "#b00020",
+  "--theme-surface": "#ffffff",
+  "--theme-body-medium-decoration": "#32d2e2",
+  "--theme-transition-ms": "200ms",
+} as CSSProperties;
+
+export type TrelkAppProps = {
+  appLanguagePreference: AppLanguagePreference;
+  /** The toolkit's performance graphs have no web form; the flag is kept for the frame's callers. */
+  showPerformanceOverlay: boolean;
+};
+
+export function TrelkApp({ showPerformanceOverlay }: TrelkAppProps) {
+  // The preference was applied at start; the scope rebuilds the core whenever the language changes.
+  const locale = useSyncExternalStore(AppLocaleState.instance.subscribe, AppLocaleState.instance.getSnapshot);
+  return (
+    <SharedStateScope>
+      <TrelkAppCore key={locale} showPerformanceOverlay={showPerformanceOverlay} />
+    </SharedStateScope>
+  );
+}
+
+function TrelkAppCore(_props: { showPerformanceOverlay: boolean }) {
+  const locale = refreshCurrentAppLocale();
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = locale === "zh" ? "zh-CN" : "en";
+  }, [locale]);
+  return (
+    <AppFrame>
+      <div className="trelk-app" style={theme} data-testid="trelk-app">
+        {/* The navigator carries the toast and loading layer above its pages. */}
+        <AppNavigation />
+        <GlobalAppView />
+      </div>
+    </AppFrame>
+  );
+}

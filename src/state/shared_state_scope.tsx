@@ -1,0 +1,33 @@
+// The shared state objects placed above every page; pages read them through these hooks and
+// re-render when they notify.
+import { createContext, useContext, type ReactNode } from "react";
+import { useNotifier } from "../common/use_notifier";
+import { GlobalState } from "./global_state";
+import { UserState } from "./user_state";
+
+type SharedState = { globalState: GlobalState; userState: UserState };
+
+const SharedStateContext = createContext<SharedState | undefined>(undefined);
+
+export function SharedStateScope({ children }: { children: ReactNode }) {
+  return (
+    <SharedStateContext.Provider value={{ globalState: GlobalState.instance, userState: UserState.instance }}>
+      {children}
+    </SharedStateContext.Provider>
+  );
+}
+
+function useShared(): SharedState {
+  // Outside the frame (tests of a single page) the singletons themselves serve.
+  return (
+    useContext(SharedStateContext) ?? { globalState: GlobalState.instance, userState: UserState.instance }
+  );
+}
+
+export function useGlobalState(): GlobalState {
+  return useNotifier(useShared().globalState);
+}
+
+export function useUserState(): UserState {
+  return useNotifier(useShared().userState);
+}

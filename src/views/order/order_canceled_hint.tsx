@@ -1,0 +1,36 @@
+// The one-button hint over the home page when the service, the car or a time-out ended the order.
+import { UIUtil } from "../../common/ui/ui_util";
+import { i18n } from "../../l10n/app_translations";
+import { RobotaxiOrder_CancelReason } from "../../models/robotaxi/robotaxi_pb";
+import { closeRoute } from "../common/select_bottom_sheet";
+import { SingleActionHintView } from "../common/templates/confirm_view_template";
+
+export const orderCancelReasonSheetName = "/order_cancel_reason_sheet";
+
+export function orderCanceledHintTexts(reason: RobotaxiOrder_CancelReason) {
+  return reason === RobotaxiOrder_CancelReason.USER_CUSTOMIZED_TIMEOUT
+    ? {
+        title: i18n("订单已自动取消"),
+        content: i18n("很抱歉，等待时间已超出最大限制，订单已自动取消"),
+        button: i18n("我知道了"),
+      }
+    : {
+        title: i18n("订单已被取消"),
+        content: i18n("抱歉，订单因特殊原因被取消，请重新叫车"),
+        button: i18n("重新叫车"),
+      };
+}
+
+export function showOrderCanceledHint(reason: RobotaxiOrder_CancelReason): Promise<unknown> {
+  const texts = orderCanceledHintTexts(reason);
+  return UIUtil.showBottomSheet(orderCancelReasonSheetName, {
+    builder: (route) => (
+      <SingleActionHintView
+        title={texts.title}
+        content={texts.content}
+        buttonTitle={texts.button}
+        onTap={() => closeRoute(route)}
+      />
+    ),
+  });
+}
