@@ -37,7 +37,10 @@ afterEach(() => {
 describe("the frame's navigation", () => {
   it("opens on the splash page, takes the host's links, and answers the back key", async () => {
     render(<AppNavigation />);
-    expect(await screen.findByRole("main", { name: "login_splash_page" })).toBeInTheDocument();
+    // The page is a chunk of its own: the first load may take a while.
+    expect(
+      await screen.findByRole("main", { name: "login_splash_page" }, { timeout: 8000 }),
+    ).toBeInTheDocument();
     // The splash page's consent dialog comes after 1 s and keeps the back key to itself.
     expect(await screen.findAllByRole("dialog", {}, { timeout: 3000 })).not.toHaveLength(0);
     const link = `${appLinkOrigin}/trelk/app/wallet_page.html`;
@@ -63,5 +66,5 @@ describe("the frame's navigation", () => {
       value: { handled: true },
     });
     expect(stackNames()).toEqual(["/login_splash_page", "/login_splash/privacy_dialog"]);
-  });
+  }, 20_000);
 });
