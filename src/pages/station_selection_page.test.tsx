@@ -228,6 +228,17 @@ describe("the keyword search on the page", () => {
   });
 });
 
+describe("outside callers", () => {
+  it("cannot open the station page: it takes a callback", async () => {
+    await openPage(filter());
+    const before = stackNames();
+    await expect(
+      PageRouter.instance.openOutsidePage("/station_selection_page", { stationFilter: filter() }),
+    ).resolves.toBeUndefined();
+    expect(stackNames()).toEqual(before);
+  });
+});
+
 describe("highlighted names", () => {
   it.each([
     [
