@@ -3,7 +3,6 @@ import type { ApiRouter } from "../api_router";
 import type { StandInApi } from "../api/envelopes";
 import type { World } from "../world/world";
 import { registerBillingRoutes } from "./billing_routes";
-import { registerConfigRoutes } from "./config_routes";
 import { registerMapRoutes } from "./map_routes";
 import { registerOrderRoutes } from "./order_routes";
 import { createRouteKit, type RouteKit } from "./route_kit";
@@ -11,18 +10,21 @@ import { registerSessionRoutes } from "./session_routes";
 import { registerSignInRoutes } from "./sign_in_routes";
 import { registerStationRoutes } from "./station_routes";
 import { registerUserRoutes } from "./user_routes";
+import { registerScheduleRoutes } from "./schedule_routes";
 import { registerVehicleRoutes } from "./vehicle_routes";
+import { registerLocationRoutes } from "./location_routes";
 
 export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: World): RouteKit {
   const kit = createRouteKit(router, api, world);
   registerUserRoutes(kit);
   registerSignInRoutes(kit);
-  registerConfigRoutes(kit);
   registerStationRoutes(kit);
   registerVehicleRoutes(kit);
   registerOrderRoutes(kit);
   registerBillingRoutes(kit);
+  registerScheduleRoutes(kit);
   registerMapRoutes(kit);
   registerSessionRoutes(kit);
+  registerLocationRoutes(kit);
   return kit;
 }

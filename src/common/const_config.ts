@@ -47,6 +47,10 @@ export const ConstConfig = {
         return devWebHost + path;
     }
   },
+  /** The enterprise-service introduction for riders without an enterprise account; a build setting. */
+  get enterprisePromotionLink(): string {
+    return env.VITE_ENTERPRISE_PROMOTION_URL || webHost + "/enterprise/promotion/index.html";
+  },
   amapAndroidApiKey: env.VITE_AMAP_ANDROID_API_KEY || "d6c7b8a9f0e1d2c3b4a5f6e7d8c9b0a1",
   amapIosApiKey: env.VITE_AMAP_IOS_API_KEY || "0a1b9c8d7e6f5a4b3c2d1e0f9a8b7c6d",
   /** Where "立即更新" sends a rider whose phone has no app store. */
