@@ -46,6 +46,8 @@ const LanguageSettingsPage = lazyPage(() =>
   import("../../pages/language_settings_page").then((module) => module.LanguageSettingsPage),
 );
 
+const HomePage = lazyPage(() => import("../../pages/home_page").then((module) => module.HomePage));
+
 const station = "interface.robotaxi.Station";
 const activityGoods = "interface.robotaxi_activity.GoodsInfo";
 
@@ -110,7 +112,7 @@ export const routeEntries: Readonly<Record<string, RouteEntry>> = {
   "/settings_page": noArgs(),
   "/developer_settings_page": noArgs(),
   "/terms_list_page": noArgs(),
-  "/home_page": noArgs(),
+  "/home_page": { kind: "slide", build: () => <HomePage /> },
   "/operation_area_page": noArgs(),
   "/invoice_list_page": noArgs(),
   "/invoice_history_page": noArgs(),
