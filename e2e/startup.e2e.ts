@@ -93,13 +93,13 @@ describe("start-up", () => {
       ).__simHost.callApp("ai.kivo.app.trelk.common", "/do_one_login", { token: "carrier-token" }),
     );
     expect(answer).toEqual({ ok: true, value: { success: true } });
-    await page.getByRole("heading", { name: "/home_page" }).waitFor();
+    await page.getByTestId("home-page").waitFor();
     const rider = journey.server.world.riders.riderByPhone("8613800000000")!;
     const userInfo = (await hostReceived(page)).filter((r) => r.method === "/api/post/user/info");
     expect(userInfo.map((r) => (r.args as { userId: string }).userId)).toEqual([`custom_${rider.id}`]);
 
     await page.reload();
-    await page.getByRole("heading", { name: "/home_page" }).waitFor();
+    await page.getByTestId("home-page").waitFor();
     const headings = await page.getByRole("heading").allTextContents();
     expect(headings).toEqual(["/home_page"]);
     const started = await hostReceived(page);
