@@ -6,6 +6,7 @@ import { benchInAppLog } from "./in_app_log_bench";
 import { benchMapMarkers } from "./map_markers_bench";
 import { benchMessageRuntime } from "./message_runtime_bench";
 import { benchStandInPollers } from "./standin_pollers_bench";
+import { benchOrderPoll } from "./order_poll_bench";
 
 const dist = resolve(import.meta.dirname, "../dist");
 const html = readFileSync(join(dist, "index.html"), "utf8");
@@ -34,3 +35,5 @@ benchInAppLog();
 await benchMapMarkers();
 
 await benchStandInPollers();
+
+await benchOrderPoll();

@@ -11,6 +11,7 @@ import { registerSessionRoutes } from "./session_routes";
 import { registerSignInRoutes } from "./sign_in_routes";
 import { registerStationRoutes } from "./station_routes";
 import { registerUserRoutes } from "./user_routes";
+import { registerScheduleRoutes } from "./schedule_routes";
 import { registerVehicleRoutes } from "./vehicle_routes";
 
 export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: World): RouteKit {
@@ -22,6 +23,7 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerVehicleRoutes(kit);
   registerOrderRoutes(kit);
   registerBillingRoutes(kit);
+  registerScheduleRoutes(kit);
   registerMapRoutes(kit);
   registerSessionRoutes(kit);
   return kit;

@@ -627,6 +627,7 @@ export class World {
     return [...this.transactions.values()].find(
       (t) =>
         t.riderId === rider.id &&
+        t.billingType !== BillingType_Enum.ORDER_SCHEDULE_PREPAY_PRICE &&
         (t.status === TransactionStatus_Enum.PAYING || t.status === TransactionStatus_Enum.OPENED),
     );
   }

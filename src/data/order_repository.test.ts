@@ -3,17 +3,25 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalStorage } from "../common/local_storage";
+import { AppLocaleState } from "../common/app_locale";
 import { PageRouter } from "../common/route/page_router";
 import {
   RobotaxiOrder_Status,
   RobotaxiOrderSchema,
   type RobotaxiOrder,
   FindNearerVehicleInfo_Status,
+  RobotaxiOrder_CancelReason,
+  TripType_Enum,
 } from "../models/robotaxi/robotaxi_pb";
-import { ApiRequestSchema, ApiResponseSchema, type ApiRequest } from "../models/robotaxi/trelk_api/api_pb";
+import {
+  ApiError_Code,
+  ApiRequestSchema,
+  ApiResponseSchema,
+  type ApiRequest,
+} from "../models/robotaxi/trelk_api/api_pb";
 import { MobilePhoneLocalizationInfoSchema } from "../models/localization/mobile_phone_localization_pb";
 import { GnssRangeMeasurementSchema } from "../models/sensor_msg/gnss_imu_measurement_pb";
-import { RiderVehicleStatusSchema } from "../models/robotaxi/rider_app_pb";
+import { CancelReasonForFeedbackSchema, RiderVehicleStatusSchema } from "../models/robotaxi/rider_app_pb";
 import { RiderAppConfigSchema } from "../models_go/robotaxi/rider_app_pb";
 import { GetAppConfigResponseSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00161_get_app_config_pb";
 import { ApiV3Response } from "../common/type/api_v3_response";
@@ -26,6 +34,12 @@ import { setRunEnvironment } from "../test_support/shell";
 import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in_process_stand_in";
 import { OrderCombineInfo, OrderRepository, VehicleCombineInfo } from "./order_repository";
 import { TrackedOrder } from "./tracked_order";
+import type { OrderCombineInfoFields } from "./order_combine_info";
+import { OverlayService } from "../views/common/overlay/overlay_service";
+import { orderCanceledHintTexts } from "../views/order/order_canceled_hint";
+import { TransactionSchema, TransactionStatus_Enum } from "../models/robotaxi/billing_pb";
+import { ScheduleRecordSchema, type ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
+import { OrderCreateFormSchema, type OrderCreateForm } from "../models/robotaxi/trelk_api/order_forms_pb";
 
 let sim: SimHost;
 let standIn: InProcessStandIn;
@@ -97,6 +111,8 @@ beforeEach(async () => {
     toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "performance"],
   });
   sim = installSimHost();
+  OverlayService.resetForTest();
+  AppLocaleState.instance.setForcedLocale("zh");
   setRunEnvironment("CUSTOM");
   LocalStorage.resetForTest();
   GlobalState.resetForTest();
@@ -114,6 +130,7 @@ beforeEach(async () => {
 afterEach(() => {
   repo.resetStatus();
   uninstallSimHost();
+  AppLocaleState.resetForTesting();
   vi.useRealTimers();
 });
 
@@ -328,5 +345,187 @@ describe("the end of tracking", () => {
     expect(orderPolls()).toHaveLength(2);
     await settle(500);
     expect(orderPolls()).toHaveLength(3);
+  });
+});
+
+const toastText = () => {
+  const item = OverlayService.instance.snapshot?.item;
+  return item?.kind === "toast" ? item.text : undefined;
+};
+
+function createForm(): OrderCreateForm {
+  const stations = standIn.world.stations.filter((s) => !s.offline);
+  return create(OrderCreateFormSchema, {
+    pickUpStationId: BigInt(stations[0].id),
+    dropOffStationId: BigInt(stations[5].id),
+  });
+}
+
+describe("creating an order", () => {
+  it("tracks the latest active order after a creation that timed out", async () => {
+    const order = createWorldOrder(); // the server made it; its answer is lost
+    standIn.world.failNext("v2/order/", 1, { kind: "timeout", delayMs: 20_000 });
+    const result = repo.createOrder(createForm());
+    await settle(20_000);
+    const response = await result;
+    expect(response.success).toBe(true);
+    expect(repo.orderCombineInfo?.order.orderId).toBe(order.orderId);
+  });
+
+  it("never asks for the latest order after a refusal with a code", async () => {
+    createWorldOrder();
+    standIn.world.failNext("v2/order/", 1, { kind: "error", code: ApiError_Code.ORDER_OVERLAP_WITH_RESERVE });
+    const response = await repo.createOrder(createForm());
+    expect(response.success).toBe(false);
+    expect(repo.isTracking).toBe(false);
+    expect(standIn.api.recorded.filter((r) => r.path.replace(/^\//, "") === "v2/order/")).toHaveLength(1);
+  });
+});
+
+describe("canceling", () => {
+  it("ends tracking on the canceled answer and opens the feedback form it carries", async () => {
+    const order = createWorldOrder();
+    repo.startTrackingOrder(order);
+    await settle();
+    const path = `v2/order/${order.orderId}/`;
+    standIn.api.answerV2(path, (recorded) =>
+      create(ApiResponseSchema, {
+        success: true,
+        data: {
+          order: [
+            orderLike(repo.orderCombineInfo!.order, {
+              status:
+                recorded.method === "POST" ? RobotaxiOrder_Status.CANCELED : RobotaxiOrder_Status.SCHEDULED,
+              cancelReason: RobotaxiOrder_CancelReason.USER_CANCEL,
+            }),
+          ],
+          cancelReason: create(CancelReasonForFeedbackSchema, {}),
+        },
+      }),
+    );
+    await repo.cancelTrip();
+    await settle();
+    expect(repo.isTracking).toBe(false);
+    expect(stackNames().at(-1)).toBe("/trip_canceled_feedback_page");
+  });
+
+  it("keeps tracking when a successful answer still holds an active order", async () => {
+    const order = createWorldOrder();
+    repo.startTrackingOrder(order);
+    await settle();
+    standIn.api.answerV2(`v2/order/${order.orderId}/`, () =>
+      create(ApiResponseSchema, {
+        success: true,
+        data: { order: [orderLike(repo.orderCombineInfo!.order, { status: RobotaxiOrder_Status.ENROUTE })] },
+      }),
+    );
+    await repo.cancelTrip();
+    await settle();
+    expect(repo.isTracking).toBe(true);
+    expect(trackedStatus()).toBe(RobotaxiOrder_Status.ENROUTE);
+    expect(toastText()).toBe("网络错误，请稍后再试");
+  });
+});
+
+describe("where the rider goes when the order ends", () => {
+  async function endWith(changes: Partial<RobotaxiOrder>, extra: Partial<OrderCombineInfoFields> = {}) {
+    const order = createWorldOrder();
+    repo.startTrackingOrder(order);
+    await settle();
+    void PageRouter.instance.openCurrentTripPage(repo.orderCombineInfo!, undefined, false);
+    await settle(400);
+    repo.updateOrderCombineInfo(new OrderCombineInfo({ order: orderLike(order, changes), ...extra }));
+    await settle(400);
+  }
+
+  const transaction = (status: TransactionStatus_Enum) => create(TransactionSchema, { id: 9n, status });
+  const canceled = (reason: RobotaxiOrder_CancelReason) => ({
+    status: RobotaxiOrder_Status.CANCELED,
+    cancelReason: reason,
+  });
+
+  it.each([
+    [
+      "finished with a transaction: the trip detail",
+      { status: RobotaxiOrder_Status.FINISHED },
+      { transaction: transaction(TransactionStatus_Enum.PAYING) },
+      "/trip_history_detail_page",
+    ],
+    ["finished without one: only the pop", { status: RobotaxiOrder_Status.FINISHED }, {}, "bottom"],
+    [
+      "canceled by the service",
+      canceled(RobotaxiOrder_CancelReason.DISPATCH_SERVICE_CANCEL),
+      {},
+      "/order_cancel_reason_sheet",
+    ],
+    [
+      "canceled by the rider with a form",
+      canceled(RobotaxiOrder_CancelReason.USER_CANCEL),
+      { cancelReason: create(CancelReasonForFeedbackSchema) },
+      "/trip_canceled_feedback_page",
+    ],
+    ["canceled by the rider without one", canceled(RobotaxiOrder_CancelReason.USER_CANCEL), {}, "bottom"],
+  ] as const)("%s", async (_name, changes, extra, top) => {
+    await endWith(changes, extra);
+    expect(stackNames().at(-1)).toBe(top === "bottom" ? stackNames()[0] : top);
+    expect(stackNames()).not.toContain("/current_trip_page");
+  });
+
+  it("a fee to pay keeps the paying info and opens no feedback page", async () => {
+    const paying: unknown[] = [];
+    repo.bind({ updatePayingInfo: (t) => paying.push(t.id) });
+    await endWith(canceled(RobotaxiOrder_CancelReason.USER_CANCEL), {
+      transaction: transaction(TransactionStatus_Enum.OPENED),
+      cancelReason: create(CancelReasonForFeedbackSchema),
+    });
+    expect(paying).toEqual([9n]);
+    expect(stackNames()).not.toContain("/trip_canceled_feedback_page");
+  });
+
+  it.each([
+    [RobotaxiOrder_CancelReason.USER_CUSTOMIZED_TIMEOUT, "订单已自动取消", "我知道了"],
+    [RobotaxiOrder_CancelReason.VEHICLE_CANCEL, "订单已被取消", "重新叫车"],
+  ])("the hint for cancel reason %s reads %s", (reason, title, button) => {
+    const texts = orderCanceledHintTexts(reason);
+    expect([texts.title, texts.button]).toEqual([title, button]);
+  });
+
+  describe("a canceled reserved order looks its record up", () => {
+    function answerRecords(records: (ScheduleRecord | undefined)[]) {
+      standIn.api.answerV2("v2/order/single_trip_history", () => {
+        const record = records.length > 1 ? records.shift() : records[0];
+        return create(ApiResponseSchema, {
+          success: true,
+          data: { tripHistory: record ? [{ orderSchedule: record }] : [] },
+        });
+      });
+    }
+    const lookups = () => standIn.api.recorded.filter((r) => r.path.endsWith("single_trip_history")).length;
+    const reserved = {
+      ...canceled(RobotaxiOrder_CancelReason.DISPATCH_SERVICE_CANCEL),
+      tripType: TripType_Enum.ORDER_SCHEDULE,
+    };
+
+    it("a record without refund: the fee sheet, no hint", async () => {
+      answerRecords([
+        create(ScheduleRecordSchema, { id: 5n }),
+        create(ScheduleRecordSchema, { id: 5n, needRefund: false }),
+      ]);
+      await endWith(reserved);
+      await settle(2000);
+      expect(lookups()).toBe(2);
+      expect(stackNames()).not.toContain("/order_cancel_reason_sheet");
+    });
+
+    it.each([
+      ["refunded", [create(ScheduleRecordSchema, { id: 5n, needRefund: true })], 1],
+      ["three misses", [undefined], 3],
+    ])("%s: the hint", async (_name, records, tries) => {
+      answerRecords([...records]);
+      await endWith(reserved);
+      await settle(5000);
+      expect(lookups()).toBe(tries);
+      expect(stackNames().at(-1)).toBe("/order_cancel_reason_sheet");
+    });
   });
 });

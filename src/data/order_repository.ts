@@ -56,6 +56,7 @@ import type { LatLng } from "../platform/map/lat_lng";
 import type { HostMap } from "../platform/host";
 import { LocationService } from "../services/location_service";
 import { GlobalState } from "../state/global_state";
+import { UserState } from "../state/user_state";
 import { OverlayService } from "../views/common/overlay/overlay_service";
 import { showOrderCanceledHint } from "../views/order/order_canceled_hint";
 import { buildLockScreenCard, cardApplies } from "./lock_screen_card";
@@ -74,7 +75,7 @@ const recordLookupPauseMs = 1500;
 
 /**
  * What the repository needs of services other issues own; each binds its part when it lands.
- * Until then the repository does without (no phone localisation, no GNSS, no paying info).
+ * Until then the repository does without (no phone localisation, no GNSS measurement).
  */
 export type OrderRepositoryBindings = {
   getUserLatLng(): Promise<LatLng | undefined>;
@@ -89,7 +90,7 @@ function defaultBindings(): OrderRepositoryBindings {
     getUserLatLng: () => Promise.resolve(LocationService.instance.userLatLng),
     getCachedMobilePhoneLocalizationInfo: () => undefined,
     getGnssRangeMeasurement: () => Promise.resolve(undefined),
-    updatePayingInfo: () => undefined,
+    updatePayingInfo: (transaction, order) => UserState.instance.updatePayingInfo(transaction, order),
     lifecycle: HostAppLifecycle.instance,
   };
 }
@@ -147,6 +148,7 @@ export class OrderRepository extends LoggerMixin(Object) {
   private _cardChain: Promise<void> = Promise.resolve();
   private readonly _busy = new Set<string>();
   private _stopLifecycle: (() => void) | undefined;
+  private _stopSession: (() => void) | undefined;
 
   private constructor() {
     super();
@@ -157,9 +159,11 @@ export class OrderRepository extends LoggerMixin(Object) {
     if (bindings.lifecycle) this._listenLifecycle();
   }
 
-  /** Starts following the app's lifecycle: back in front, a tick runs at once. */
+  /** Follows the app's lifecycle (back in front, a tick runs at once) and the end of each session. */
   init(): void {
     this._listenLifecycle();
+    this._stopSession?.();
+    this._stopSession = UserState.instance.addSessionEndedListener(() => this.handleSessionEnded());
   }
 
   private _listenLifecycle(): void {
@@ -171,6 +175,7 @@ export class OrderRepository extends LoggerMixin(Object) {
 
   private _shutDown(): void {
     this._stopLifecycle?.();
+    this._stopSession?.();
     this.resetStatus();
   }
 

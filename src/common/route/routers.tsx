@@ -14,6 +14,8 @@ import { walletTypes, type WalletType } from "../model/route_records";
 import { StationFilter } from "../model/station_filter";
 import type { RouteFactory } from "./app_navigator";
 import { lazyPage } from "./page_boundary";
+import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
+import type { UserCoupon } from "../../models/robotaxi/billing_pb";
 import { PlaceholderPage } from "./placeholder_page";
 import { AppRoute, ResultCupertinoPageRoute, type RouteSettings } from "./route";
 import {
@@ -44,6 +46,12 @@ const tag = "Router";
 
 const LanguageSettingsPage = lazyPage(() =>
   import("../../pages/language_settings_page").then((module) => module.LanguageSettingsPage),
+);
+const OrderScheduledSuccessPage = lazyPage(() =>
+  import("../../pages/order_scheduled_success_page").then((module) => module.OrderScheduledSuccessPage),
+);
+const OrderScheduledFailPage = lazyPage(() =>
+  import("../../pages/order_scheduled_fail_page").then((module) => module.OrderScheduledFailPage),
 );
 
 const HomePage = lazyPage(() => import("../../pages/home_page").then((module) => module.HomePage));
@@ -241,18 +249,29 @@ export const routeEntries: Readonly<Record<string, RouteEntry>> = {
     cardId: Arg.int(a, "cardId"),
     redeemCallback: Arg.callback(a, "redeemCallback"),
   })),
-  "/order_scheduled_success_page": withArgs((a) => ({
-    scheduleRecord: Arg.message(a, "scheduleRecord", "interface.robotaxi.order_schedule.ScheduleRecord"),
-  })),
-  "/order_scheduled_fail_page": withArgs((a) => ({
-    scheduleRecord: Arg.message(a, "scheduleRecord", "interface.robotaxi.order_schedule.ScheduleRecord"),
-    userCoupon: Arg.optMessage(
-      a,
-      "userCoupon",
-      "interface.robotaxi.UserCoupon",
-      "interface.robotaxi_billing.UserCoupon",
+  "/order_scheduled_success_page": {
+    ...withArgs((a) => ({
+      scheduleRecord: Arg.message(a, "scheduleRecord", "interface.robotaxi.order_schedule.ScheduleRecord"),
+    })),
+    build: (props) => <OrderScheduledSuccessPage scheduleRecord={props.scheduleRecord as ScheduleRecord} />,
+  },
+  "/order_scheduled_fail_page": {
+    ...withArgs((a) => ({
+      scheduleRecord: Arg.message(a, "scheduleRecord", "interface.robotaxi.order_schedule.ScheduleRecord"),
+      userCoupon: Arg.optMessage(
+        a,
+        "userCoupon",
+        "interface.robotaxi.UserCoupon",
+        "interface.robotaxi_billing.UserCoupon",
+      ),
+    })),
+    build: (props) => (
+      <OrderScheduledFailPage
+        scheduleRecord={props.scheduleRecord as ScheduleRecord}
+        userCoupon={props.userCoupon as UserCoupon | undefined}
+      />
     ),
-  })),
+  },
   "/trip_canceled_feedback_page": withArgs((a) => ({
     cancelReason: Arg.message(a, "cancelReason", "interface.rider_app.CancelReasonForFeedback"),
     orderId: Arg.optInt64(a, "orderId"),

@@ -1,0 +1,167 @@
+// Reserved-time rides: slots, creation with a prepayment, the prepayment's payment and its word
+// from the payment side, the rider's record, cancellation, and the trip history's refund decision.
+import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
+import { PayMethod_Enum, TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
+import { ScheduleRecord_Status } from "../../src/models/robotaxi/order_schedule_pb";
+import type { Refusal, World } from "../world/world";
+import { ScheduleBook, prepayCents, type Schedule } from "../world/schedules";
+import type { RouteKit } from "./route_kit";
+import { transactionMessage } from "./world_messages";
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/** Today and the next two days of the city, each with the half hours from 08:00 to 20:00. */
+function timeSlots(now: Date) {
+  const times: string[] = [];
+  for (let h = 8; h <= 20; h++) times.push(`${pad(h)}:00`, `${pad(h)}:30`);
+  return [1, 2, 3].map((offset) => {
+    const day = new Date(now.getTime() + offset * 86_400_000);
+    return { day: `${day.getFullYear()}/${pad(day.getMonth() + 1)}/${pad(day.getDate())}`, time: times };
+  });
+}
+
+function robotaxiStation(station: Schedule["pickUp"]) {
+  return {
+    id: BigInt(station.id),
+    name: station.zhName,
+    i18n: [
+      { languageCode: "zh", value: station.zhName },
+      { languageCode: "en", value: station.enName },
+    ],
+    geoPoint: { gcj02Latitude: station.at.lat, gcj02Longitude: station.at.lng },
+  };
+}
+
+function recordMessage(world: World, book: ScheduleBook, schedule: Schedule) {
+  const type = world.vehicleType(schedule.vehicleTypeId) ?? world.vehicleTypes[0];
+  const refunded =
+    schedule.status === ScheduleRecord_Status.CANCEL_BY_USER_BEFORE_ENROUTE ||
+    schedule.status === ScheduleRecord_Status.CANCEL_BY_SYSTEM;
+  return {
+    id: BigInt(schedule.id),
+    opAreaId: BigInt(world.city.operationArea.id),
+    ...(schedule.orderId ? { orderId: BigInt(schedule.orderId) } : {}),
+    scheduleDay: schedule.day,
+    scheduleTime: schedule.time,
+    status: schedule.status,
+    pickUpStation: robotaxiStation(schedule.pickUp),
+    dropOffStation: robotaxiStation(schedule.dropOff),
+    vehicleType: { id: BigInt(type.id), zhName: type.zhName, enName: type.enName },
+    prepayFee: prepayCents,
+    ...(book.refundKnown(schedule) ? { needRefund: refunded } : {}),
+  };
+}
+
+const noReservation: Refusal = {
+  ok: false,
+  code: ApiError_Code.INVALID_USER_INPUT,
+  zh: "预约不存在",
+  en: "No such reservation",
+};
+
+export function registerScheduleRoutes(kit: RouteKit): void {
+  const { world } = kit;
+  const book = ScheduleBook.of(world);
+
+  kit.v2("v2/order_schedule/config/", () => ({
+    data: { orderScheduleTimeSlot: timeSlots(new Date()) },
+  }));
+
+  kit.v2("v2/order_schedule/", (call) => {
+    if (call.context.method === "GET") {
+      const schedule = book.latestOf(call.rider);
+      if (!schedule) return { data: {} };
+      const coupon = schedule.apologyCoupon;
+      return {
+        data: {
+          orderScheduleRecord: recordMessage(world, book, schedule),
+          ...(coupon
+            ? { userCoupon: [{ id: 1n, couponDetail: { name: coupon.zh, enName: coupon.en } }] }
+            : {}),
+        },
+      };
+    }
+    const form = call.request.form.case === "createOrderSchedule" ? call.request.form.value : undefined;
+    const made = book.create(call.rider, {
+      pickUpStationId: form?.pickUpStationId,
+      dropOffStationId: form?.dropOffStationId,
+      day: form?.scheduleDay,
+      time: form?.scheduleTime,
+      vehicleTypeId: form?.vehicleTypeId,
+      idempotentUuid: call.request.idempotentUuid || undefined,
+    });
+    if (!made.ok) return made;
+    const transaction = book.transaction(made.value);
+    return {
+      data: {
+        orderScheduleRecord: recordMessage(world, book, made.value),
+        ...(transaction && transaction.status !== TransactionStatus_Enum.PAID
+          ? { transaction: transactionMessage(world, transaction) }
+          : {}),
+      },
+    };
+  });
+
+  kit.v2("v2/order_schedule/:id", (call) => {
+    if (!/^\d{1,15}$/.test(call.params.id)) return noReservation;
+    const canceled = book.cancel(call.rider, Number(call.params.id));
+    if (!canceled.ok) return canceled;
+    return {
+      data: {
+        orderScheduleRecord: recordMessage(world, book, canceled.value),
+        cancelReason: {
+          name: "预约取消原因",
+          item: [
+            {
+              zhName: "请告诉我们取消的原因",
+              enName: "Tell us why you canceled",
+              reason: [
+                { zhName: "行程有变", enName: "Change of plans" },
+                { zhName: "预约时间不合适", enName: "The time does not suit" },
+              ],
+            },
+          ],
+        },
+      },
+    };
+  });
+
+  kit.v2("v2/billing/ongoing_order_schedule_prepay_transaction", (call) => {
+    const transaction = book.ongoingPrepayOf(call.rider);
+    return { data: transaction ? { transaction: transactionMessage(world, transaction) } : {} };
+  });
+
+  kit.v2("v2/billing/start_payment_for_order_schedule_prepay/:payMethod", (call) => {
+    const method = Number(call.params.payMethod);
+    if (method !== PayMethod_Enum.WECHAT_PAY_APP && method !== PayMethod_Enum.ALIPAY_APP)
+      return {
+        ok: false,
+        code: ApiError_Code.INVALID_USER_INPUT,
+        zh: "不支持的支付方式",
+        en: "Unknown pay method",
+      };
+    const form = call.request.form.case === "startPayment" ? call.request.form.value : undefined;
+    const started = world.startPayment(call.rider, form?.transaction?.id, method);
+    return started.ok ? { data: { transaction: transactionMessage(world, started.value) } } : started;
+  });
+
+  kit.v2("v2/order/single_trip_history", (call) => {
+    const form = call.request.form.case === "querySingleTripHistory" ? call.request.form.value : undefined;
+    const order = form?.instanceId === undefined ? undefined : world.order(form.instanceId);
+    if (!order || order.riderId !== call.rider.id) return { data: { tripHistory: [] } };
+    const schedule = book.scheduleOfOrder(order.id);
+    return {
+      data: {
+        tripHistory: [schedule ? { orderSchedule: recordMessage(world, book, schedule) } : {}],
+      },
+    };
+  });
+
+  // The payment side tells the service that a transaction was paid.
+  kit.dev("/__standin/payment/paid", (context) => {
+    const id = Number(context.query.get("transaction"));
+    const paid = Number.isSafeInteger(id) ? world.markPaid(id) : undefined;
+    book.sync();
+    return paid?.ok ? { body: "paid" } : { status: 404, body: "no such transaction" };
+  });
+}

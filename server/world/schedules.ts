@@ -1,0 +1,226 @@
+// Reserved-time rides of the demo city: created with a prepayment, booked once it is paid, failed
+// when unpaid for 5 minutes, and the controls tests use to fail dispatch or send the car out.
+import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
+import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
+import { TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
+import { ScheduleRecord_Status } from "../../src/models/robotaxi/order_schedule_pb";
+import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
+import type { Order, Rider, Station, Transaction, World, WorldResult } from "./world";
+
+export const prepayCents = 1234;
+const unpaidLimitMs = 5 * 60 * 1000;
+const refundInfoAfterMs = 2000;
+
+export type Schedule = {
+  id: number;
+  riderId: string;
+  idempotentUuid?: string;
+  status: ScheduleRecord_Status;
+  day: string;
+  time: string;
+  pickUp: Station;
+  dropOff: Station;
+  vehicleTypeId: number;
+  transactionId: number;
+  createdAt: number;
+  /** Simulated milliseconds waited for the prepayment. */
+  unpaidMs: number;
+  orderId?: string;
+  canceledAt?: number;
+  /** Set by a failed dispatch: the apology coupon's names. */
+  apologyCoupon?: { zh: string; en: string };
+};
+
+const refused = (code: ApiError_Code, zh: string, en: string) => ({ ok: false as const, code, zh, en });
+
+const books = new WeakMap<World, ScheduleBook>();
+
+export class ScheduleBook {
+  readonly schedules = new Map<number, Schedule>();
+  private _nextId = 70001;
+  private _nextTransactionId = 95001;
+  private _lastSync = Date.now();
+
+  private constructor(private readonly _world: World) {}
+
+  static of(world: World): ScheduleBook {
+    let book = books.get(world);
+    if (!book) books.set(world, (book = new ScheduleBook(world)));
+    return book;
+  }
+
+  /** The rider's newest reservation, in any status. */
+  latestOf(rider: Rider): Schedule | undefined {
+    this.sync();
+    let latest: Schedule | undefined;
+    for (const schedule of this.schedules.values()) if (schedule.riderId === rider.id) latest = schedule;
+    return latest;
+  }
+
+  create(
+    rider: Rider,
+    form: {
+      pickUpStationId?: bigint;
+      dropOffStationId?: bigint;
+      day?: string;
+      time?: string;
+      vehicleTypeId?: bigint;
+      idempotentUuid?: string;
+    },
+  ): WorldResult<Schedule> {
+    this.sync();
+    if (form.idempotentUuid) {
+      const same = [...this.schedules.values()].find(
+        (s) => s.riderId === rider.id && s.idempotentUuid === form.idempotentUuid,
+      );
+      if (same) return { ok: true, value: same };
+    }
+    const live = [...this.schedules.values()].find(
+      (s) =>
+        s.riderId === rider.id &&
+        (s.status === ScheduleRecord_Status.INIT || s.status === ScheduleRecord_Status.SCHEDULE_SUCCESS),
+    );
+    if (live)
+      return refused(ApiError_Code.ORDER_SCHEDULE_EXIST, "您已有预约行程", "You already have a reservation");
+    const pickUp = form.pickUpStationId === undefined ? undefined : this._world.station(form.pickUpStationId);
+    const dropOff =
+      form.dropOffStationId === undefined ? undefined : this._world.station(form.dropOffStationId);
+    if (!pickUp || !dropOff || pickUp.id === dropOff.id)
+      return refused(ApiError_Code.ROUTER_STATION_NOT_FOUND, "站点不存在", "No such station");
+    if (!form.day || !form.time)
+      return refused(ApiError_Code.INPUT_MISSING_PARAMETER, "请选择预约时间", "Pick a time");
+    const now = Date.now();
+    const transaction: Transaction = {
+      id: this._nextTransactionId++,
+      orderId: "",
+      riderId: rider.id,
+      billingType: BillingType_Enum.ORDER_SCHEDULE_PREPAY_PRICE,
+      amountCents: prepayCents,
+      status: TransactionStatus_Enum.OPENED,
+      openedAt: now,
+    };
+    this._world.transactions.set(transaction.id, transaction);
+    const schedule: Schedule = {
+      id: this._nextId++,
+      riderId: rider.id,
+      idempotentUuid: form.idempotentUuid,
+      status: ScheduleRecord_Status.INIT,
+      day: form.day,
+      time: form.time,
+      pickUp,
+      dropOff,
+      vehicleTypeId: Number(form.vehicleTypeId ?? this._world.vehicleTypes[0].id),
+      transactionId: transaction.id,
+      createdAt: now,
+      unpaidMs: 0,
+    };
+    this.schedules.set(schedule.id, schedule);
+    return { ok: true, value: schedule };
+  }
+
+  /** A reservation seeded as booked and paid, as a journey starts from. */
+  seedBooked(rider: Rider, pickUpId: number, dropOffId: number, day: string, time: string): Schedule {
+    const made = this.create(rider, {
+      pickUpStationId: BigInt(pickUpId),
+      dropOffStationId: BigInt(dropOffId),
+      day,
+      time,
+    });
+    if (!made.ok) throw new Error(made.zh);
+    this._world.markPaid(made.value.transactionId);
+    this.sync();
+    return made.value;
+  }
+
+  transaction(schedule: Schedule): Transaction | undefined {
+    return this._world.transactions.get(schedule.transactionId);
+  }
+
+  ongoingPrepayOf(rider: Rider): Transaction | undefined {
+    this.sync();
+    for (const schedule of this.schedules.values()) {
+      if (schedule.riderId !== rider.id || schedule.status !== ScheduleRecord_Status.INIT) continue;
+      return this.transaction(schedule);
+    }
+    return undefined;
+  }
+
+  cancel(rider: Rider, id: number): WorldResult<Schedule> {
+    this.sync();
+    const schedule = this.schedules.get(id);
+    if (!schedule || schedule.riderId !== rider.id)
+      return refused(ApiError_Code.INVALID_USER_INPUT, "预约不存在", "No such reservation");
+    if (
+      schedule.status !== ScheduleRecord_Status.SCHEDULE_SUCCESS &&
+      schedule.status !== ScheduleRecord_Status.INIT
+    )
+      return refused(
+        ApiError_Code.ORDER_STATUS_ERROR,
+        "预约已无法取消",
+        "The reservation can no longer be canceled",
+      );
+    schedule.status = ScheduleRecord_Status.CANCEL_BY_USER_BEFORE_ENROUTE;
+    schedule.canceledAt = Date.now();
+    return { ok: true, value: schedule };
+  }
+
+  /** The refund decision reaches the trip history a little after the end. */
+  refundKnown(schedule: Schedule): boolean {
+    return (
+      schedule.canceledAt !== undefined &&
+      Date.now() - schedule.canceledAt >= refundInfoAfterMs / this._world.speed
+    );
+  }
+
+  scheduleOfOrder(orderId: string): Schedule | undefined {
+    for (const schedule of this.schedules.values()) if (schedule.orderId === orderId) return schedule;
+    return undefined;
+  }
+
+  /** Control: dispatch failed; the prepayment is refunded and a coupon given. */
+  failDispatch(id: number): void {
+    const schedule = this.schedules.get(id);
+    if (!schedule) throw new Error(`no reservation ${id}`);
+    schedule.status = ScheduleRecord_Status.CANCEL_BY_SYSTEM;
+    schedule.canceledAt = Date.now();
+    schedule.apologyCoupon = { zh: "5元乘车券", en: "¥5 ride coupon" };
+  }
+
+  /** Control: the car sets out; from here the reservation is an order like any other. */
+  setOut(id: number): Order {
+    const schedule = this.schedules.get(id);
+    if (!schedule) throw new Error(`no reservation ${id}`);
+    const rider = this._world.riders.riders.get(schedule.riderId);
+    if (!rider) throw new Error("no rider");
+    const made = this._world.createOrder(rider, {
+      pickUpStationId: BigInt(schedule.pickUp.id),
+      dropOffStationId: BigInt(schedule.dropOff.id),
+    });
+    if (!made.ok) throw new Error(made.zh);
+    schedule.orderId = made.value.id;
+    schedule.status = ScheduleRecord_Status.ENROUTE;
+    return made.value;
+  }
+
+  /** Moves prepayments and trips on: paid books, 5 min unpaid fails, the order's end ends the ride. */
+  sync(): void {
+    const now = Date.now();
+    const elapsed = Math.max(0, now - this._lastSync) * this._world.speed;
+    this._lastSync = now;
+    for (const schedule of this.schedules.values()) {
+      if (schedule.status === ScheduleRecord_Status.INIT) {
+        const paid = this.transaction(schedule)?.status === TransactionStatus_Enum.PAID;
+        if (paid) schedule.status = ScheduleRecord_Status.SCHEDULE_SUCCESS;
+        else if ((schedule.unpaidMs += elapsed) >= unpaidLimitMs)
+          schedule.status = ScheduleRecord_Status.SCHEDULE_FAILED_NO_PAY;
+      } else if (schedule.orderId !== undefined) {
+        const order = this._world.order(schedule.orderId);
+        if (order?.status === RobotaxiOrder_Status.ON_TRIP) schedule.status = ScheduleRecord_Status.ON_TRIP;
+        else if (order?.status === RobotaxiOrder_Status.FINISHED)
+          schedule.status = ScheduleRecord_Status.FINISHED;
+        else if (order?.status === RobotaxiOrder_Status.CANCELED)
+          schedule.status = ScheduleRecord_Status.CANCEL_BY_USER_AFTER_ENROUTE;
+      }
+    }
+  }
+}

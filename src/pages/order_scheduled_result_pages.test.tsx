@@ -1,0 +1,167 @@
+// @vitest-environment jsdom
+// The reservation result pages in the real navigator, against the demo city's reservations.
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { create } from "@bufbuild/protobuf";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ScheduleBook } from "../../server/world/schedules";
+import { AppLocaleState } from "../common/app_locale";
+import { LocalStorage } from "../common/local_storage";
+import { PageRouter } from "../common/route/page_router";
+import { OrderRepository } from "../data/order_repository";
+import { TrackedOrder } from "../data/tracked_order";
+import { RiderUserSchema } from "../models/robotaxi/rider_app_pb";
+import {
+  ScheduleRecord_Status,
+  ScheduleRecordSchema,
+  type ScheduleRecord,
+} from "../models/robotaxi/order_schedule_pb";
+import { Value } from "../common/model/value";
+import { installSimHost, uninstallSimHost } from "../platform/host/sim";
+import type { AppLifecycleState } from "../platform/lifecycle";
+import { recordCheckMs } from "../state/order_scheduled_result_state";
+import { UserState } from "../state/user_state";
+import { UserStateExtReserve } from "../state/user_state_ext_reserve";
+import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in_process_stand_in";
+import { freshNavigator, renderNavigator, stackNames } from "../test_support/navigation";
+import { setRunEnvironment } from "../test_support/shell";
+import { OverlayService } from "../views/common/overlay/overlay_service";
+import { ScheduleRecordFailedCard } from "../views/order_scheduled_result/schedule_record_cards";
+
+let standIn: InProcessStandIn;
+let book: ScheduleBook;
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function seedAndOpen(): Promise<ScheduleRecord> {
+  const stations = standIn.world.stations.filter((s) => !s.offline);
+  book.seedBooked(standIn.rider, stations[0].id, stations[4].id, "2026/12/23", "09:30");
+  await UserStateExtReserve.fetchOrderScheduleRecord();
+  const record = UserState.instance.scheduleRecord!;
+  void PageRouter.instance.openScheduledSuccessPage(record);
+  await settle(500);
+  await vi.waitFor(() => screen.getByText("您已预约用车"));
+  return record;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "performance"],
+  });
+  installSimHost();
+  setRunEnvironment("CUSTOM");
+  LocalStorage.resetForTest();
+  await LocalStorage.instance.initKeyValueStore();
+  AppLocaleState.instance.setForcedLocale("zh");
+  OverlayService.resetForTest();
+  TrackedOrder.resetForTest();
+  standIn = await startInProcessStandIn();
+  book = ScheduleBook.of(standIn.world);
+  UserState.resetForTest().updateUserInfo(create(RiderUserSchema, { id: standIn.rider.id, name: "青岚" }));
+  OrderRepository.resetForTest();
+  freshNavigator({ observed: true });
+  renderNavigator();
+});
+
+afterEach(() => {
+  cleanup();
+  OrderRepository.resetForTest();
+  uninstallSimHost();
+  AppLocaleState.resetForTesting();
+  vi.useRealTimers();
+});
+
+describe("the success page", () => {
+  it("shows when and where to board", async () => {
+    await seedAndOpen();
+    expect(screen.getByText("2026/12/23 09:30")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "取消规则" })).toBeInTheDocument();
+  });
+
+  it("waits while the record is booked and closes itself once the record is gone", async () => {
+    const record = await seedAndOpen();
+    await settle(recordCheckMs);
+    expect(stackNames()).toContain("/order_scheduled_success_page");
+    await UserStateExtReserve.cancelOrderScheduleRecord(record.id);
+    await settle(recordCheckMs);
+    expect(stackNames()).not.toContain("/order_scheduled_success_page");
+  });
+
+  it("hands over to the current-trip page once the car sets out and the order is followed", async () => {
+    const record = await seedAndOpen();
+    const order = book.setOut(Number(record.id));
+    UserState.instance.updateShuttleStatus({
+      scheduleRecord: new Value(
+        create(ScheduleRecordSchema, { ...record, status: ScheduleRecord_Status.ENROUTE }),
+      ),
+    });
+    await settle(recordCheckMs); // no order followed yet: the page stays
+    expect(stackNames().at(-1)).toBe("/order_scheduled_success_page");
+    await UserStateExtReserve.fetchOrderScheduleRecord();
+    expect(OrderRepository.instance.orderCombineInfo?.order.orderId).toBe(order.id);
+    await settle(recordCheckMs);
+    expect(stackNames().at(-1)).toBe("/current_trip_page");
+    expect(stackNames()).not.toContain("/order_scheduled_success_page");
+  });
+
+  it("cancels: 取消 → 取消行程 opens the feedback form in the page's place", async () => {
+    await seedAndOpen();
+    fireEvent.click(screen.getByRole("button", { name: "取消" }));
+    await settle(400);
+    fireEvent.click(await vi.waitFor(() => screen.getByRole("button", { name: "取消行程" })));
+    await settle(400);
+    expect(stackNames().at(-1)).toBe("/trip_canceled_feedback_page");
+    expect(stackNames()).not.toContain("/order_scheduled_success_page");
+    expect(UserState.instance.scheduleRecord).toBeUndefined();
+  });
+
+  it("a refused cancellation is a toast and the sheet stays; 返回 leaves the page as it was", async () => {
+    await seedAndOpen();
+    standIn.world.failNext("v2/order_schedule/:id", 1, { kind: "error", message: "预约已无法取消" });
+    fireEvent.click(screen.getByRole("button", { name: "取消" }));
+    await settle(400);
+    fireEvent.click(await vi.waitFor(() => screen.getByRole("button", { name: "取消行程" })));
+    await settle(400);
+    const item = OverlayService.instance.snapshot?.item;
+    expect(item?.kind === "toast" ? item.text : undefined).toBe("预约已无法取消");
+    expect(stackNames().at(-1)).toBe("/order_scheduled_success_page/cancel_confirm");
+    fireEvent.click(screen.getAllByRole("button", { name: "返回" }).at(-1)!);
+    await settle(400);
+    expect(stackNames().at(-1)).toBe("/order_scheduled_success_page");
+    expect(UserState.instance.scheduleRecord).toBeDefined();
+  });
+});
+
+describe("the failure page", () => {
+  it("opens once with the coupon's name and is marked seen only while the app is in front", async () => {
+    const stations = standIn.world.stations.filter((s) => !s.offline);
+    const schedule = book.seedBooked(standIn.rider, stations[0].id, stations[4].id, "2026/12/23", "09:30");
+    book.failDispatch(schedule.id);
+    await UserStateExtReserve.fetchOrderScheduleRecord();
+    await UserStateExtReserve.fetchOrderScheduleRecord();
+    await settle(500);
+    expect(stackNames().filter((n) => n === "/order_scheduled_fail_page")).toHaveLength(1);
+    expect(await vi.waitFor(() => screen.getByText(/5元乘车券/))).toBeInTheDocument();
+    expect(LocalStorage.instance.getSeenScheduleRecordFailedPage(BigInt(schedule.id))).toBe(true);
+  });
+
+  it("in the background the flag waits for the app to come to the front", () => {
+    let state: AppLifecycleState = "paused";
+    const listeners: ((s: AppLifecycleState) => void)[] = [];
+    const lifecycle = {
+      get state() {
+        return state;
+      },
+      addListener: (l: (s: AppLifecycleState) => void) => (listeners.push(l), () => undefined),
+    };
+    const record = { id: 321n, scheduleDay: "2026/12/23", scheduleTime: "09:30" } as ScheduleRecord;
+    render(<ScheduleRecordFailedCard record={record} lifecycle={lifecycle} />);
+    expect(LocalStorage.instance.getSeenScheduleRecordFailedPage(321n)).toBe(false);
+    state = "resumed";
+    act(() => listeners.forEach((l) => l("resumed")));
+    expect(LocalStorage.instance.getSeenScheduleRecordFailedPage(321n)).toBe(true);
+  });
+});

@@ -1,0 +1,95 @@
+// The rider's reserved-time ride as the session keeps it: fetched, cancelled, and handed to the
+// order repository once the car sets out; the failure page shown once when dispatch failed.
+import { LocalStorage } from "../common/local_storage";
+import { Value } from "../common/model/value";
+import { OrderScheduleRecordExtension } from "../common/extension/proto_ext";
+import { ApiResponseExtension } from "../common/extension/proto/api_response_extension";
+import { OrderExtension } from "../common/extension/proto/order_ext";
+import { HttpApiClient } from "../common/http_api_client";
+import { PageRouter } from "../common/route/page_router";
+import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
+import { OrderRepository } from "../data/order_repository";
+import type { AirportShuttleReserveRecord } from "../models/robotaxi/airport_shuttle_pb";
+import { ScheduleRecord_Status, type ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
+import type { RailwayShuttleReserveRecord } from "../models/robotaxi/railway_shuttle_pb";
+import { TripType_Enum, type RobotaxiOrder } from "../models/robotaxi/robotaxi_pb";
+import type { ApiResponse } from "../models/robotaxi/trelk_api/api_pb";
+import { UserState } from "./user_state";
+
+export const scheduledFailPageName = "/order_scheduled_fail_page";
+
+const keptStatuses: ReadonlySet<ScheduleRecord_Status> = new Set([
+  ScheduleRecord_Status.SCHEDULE_SUCCESS,
+  ScheduleRecord_Status.ENROUTE,
+  ScheduleRecord_Status.ON_TRIP,
+]);
+
+export type ReserveRecord = AirportShuttleReserveRecord | RailwayShuttleReserveRecord | ScheduleRecord;
+
+/** Whether a failure page is on the route stack already: never two of them. */
+export function scheduledFailPageInRouteStack(): boolean {
+  return TrelkNavigatorObserver._observerUtil.getRouteNameList().includes(scheduledFailPageName);
+}
+
+export const UserStateExtReserve = {
+  /** False when the call failed; otherwise the stored record follows the answer. */
+  async fetchOrderScheduleRecord(session: UserState = UserState.instance): Promise<boolean> {
+    const response = await HttpApiClient.instance.getOrderScheduleRecord();
+    if (!response.success) return false;
+    // An answer that comes after a sign-out belongs to nobody.
+    if (!session.user) return false;
+    const record = ApiResponseExtension.orderScheduleRecord(response);
+    if (record && keptStatuses.has(record.status)) {
+      session.updateShuttleStatus({ scheduleRecord: new Value(record) });
+    } else {
+      session.updateShuttleStatus({ scheduleRecord: new Value<ScheduleRecord>(null) });
+      if (
+        record &&
+        OrderScheduleRecordExtension.failed(record) &&
+        !LocalStorage.instance.getSeenScheduleRecordFailedPage(record.id) &&
+        !scheduledFailPageInRouteStack()
+      ) {
+        void PageRouter.instance.openScheduledFailPage(record, ApiResponseExtension.userCoupon(response));
+      }
+    }
+    if (record && OrderScheduleRecordExtension.duringTrip(record))
+      await UserStateExtReserve._restoreCurrentOrder();
+    return true;
+  },
+
+  /** Cancels the reservation; on success the stored record goes. */
+  async cancelOrderScheduleRecord(
+    recordId: bigint,
+    session: UserState = UserState.instance,
+  ): Promise<ApiResponse> {
+    const response = await HttpApiClient.instance.cancelOrderSchedule(recordId);
+    if (response.success) session.updateShuttleStatus({ scheduleRecord: new Value<ScheduleRecord>(null) });
+    return response;
+  },
+
+  /** The rider's active order, followed from now on; repeated calls do nothing while one is tracked. */
+  async _restoreCurrentOrder(): Promise<void> {
+    const response = await HttpApiClient.instance.getLatestOrder();
+    const order = ApiResponseExtension.order(response);
+    if (order && OrderExtension.isActive(order)) OrderRepository.instance.startTrackingOrder(order);
+  },
+
+  /** The stored reservation that became this order, or none. */
+  getReserveRecord(session: UserState, order: RobotaxiOrder): ReserveRecord | undefined {
+    const matches = (orderId: bigint) => String(orderId) === order.orderId;
+    switch (order.tripType) {
+      case TripType_Enum.AIRPORT_SHUTTLE:
+        return session.airportShuttleInfo?.records.find((record) => matches(record.orderId));
+      case TripType_Enum.RAILWAY_SHUTTLE: {
+        const record = session.railwayShuttleInfo?.record;
+        return record && matches(record.orderId) ? record : undefined;
+      }
+      case TripType_Enum.ORDER_SCHEDULE: {
+        const record = session.scheduleRecord;
+        return record && matches(record.orderId) ? record : undefined;
+      }
+      default:
+        return undefined;
+    }
+  },
+};

@@ -1,0 +1,84 @@
+// The confirmation behind "取消" of a booked reservation: sends the cancellation and hands the
+// server's successful answer back; a refusal is a toast and the sheet stays for another try.
+import { useRef, useState } from "react";
+import { ApiErrorExtension } from "../../common/extension/proto_ext";
+import type { AppRoute } from "../../common/route/route";
+import { UIUtil } from "../../common/ui/ui_util";
+import { i18n, version } from "../../l10n/app_translations";
+import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
+import type { ApiResponse } from "../../models/robotaxi/trelk_api/api_pb";
+import { UserStateExtReserve } from "../../state/user_state_ext_reserve";
+import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
+import { OverlayService } from "../common/overlay/overlay_service";
+import { closeRoute } from "../common/select_bottom_sheet";
+import { BottomSheetTemplate } from "../common/templates/bottom_sheet_template";
+import { globalNavigatorState } from "../../common/route/app_navigator";
+import styles from "./order_schedule.module.css";
+import { ScheduleCancelPolicyOption } from "./schedule_cancel_policy";
+import { TaggedText } from "./tagged_text";
+
+export const scheduledCancelSheetName = "/order_scheduled_success_page/cancel_confirm";
+
+function closeWith(route: AppRoute<ApiResponse>, result: ApiResponse): void {
+  const navigator = globalNavigatorState();
+  if (navigator.topRoute === route) navigator.pop(result);
+  else closeRoute(route);
+}
+
+function ConfirmContent({ route, record }: { route: AppRoute<ApiResponse>; record: ScheduleRecord }) {
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const cancel = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    UIUtil.showLoadingDialog();
+    const answer = await UserStateExtReserve.cancelOrderScheduleRecord(record.id);
+    OverlayService.instance.dismiss();
+    busyRef.current = false;
+    setBusy(false);
+    if (!route.isActive) return;
+    if (answer.success) closeWith(route, answer);
+    else UIUtil.showToast(ApiErrorExtension.errorMsg(answer.error));
+  };
+  return (
+    <BottomSheetTemplate
+      padding={16}
+      showCornerImages
+      showCloseButton
+      child={
+        <div className={styles.column}>
+          <h2 className={styles.title}>{i18n("确认取消行程吗？")}</h2>
+          <TaggedText
+            className={styles.body}
+            text={i18n("车辆接驾前可<blue>免费取消</blue>预约，预付款将按原路退款。")}
+            tagClasses={{ blue: styles.blue }}
+          />
+          <ScheduleCancelPolicyOption />
+          <div className={styles.buttons}>
+            <ActionButton
+              type={ActionButtonType.Cancel}
+              title={i18n("取消行程")}
+              disabled={busy}
+              onTap={() => void cancel()}
+            />
+            <ActionButton
+              type={ActionButtonType.Primary}
+              title={version("返回", 1)}
+              onTap={() => closeRoute(route)}
+            />
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+export const ScheduledCancelBottomSheet = {
+  /** The successful cancellation's answer, or none when the sheet closed otherwise. */
+  show(record: ScheduleRecord): Promise<ApiResponse | undefined> {
+    return UIUtil.showBottomSheet<ApiResponse>(scheduledCancelSheetName, {
+      builder: (route) => <ConfirmContent route={route} record={record} />,
+    });
+  },
+};

@@ -1,0 +1,153 @@
+// The cards of the two reservation result pages: the booked ride with its cancel button, and the
+// failed dispatch with the refund and the apology coupon.
+import { useEffect, useRef, useState } from "react";
+import { CouponExtension, VehicleTypeConfigRecordExtension } from "../../common/extension/proto_ext";
+import { LocalStorage } from "../../common/local_storage";
+import { PageRouter } from "../../common/route/page_router";
+import { i18n, version } from "../../l10n/app_translations";
+import type { UserCoupon } from "../../models/robotaxi/billing_pb";
+import type { RobotaxiStation } from "../../models/aoi_service/robotaxi_station_pb";
+import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
+import { FeedbackType_Enum } from "../../models/robotaxi/rider_app_pb";
+import type { AppLifecycle } from "../../platform/lifecycle";
+import { HostAppLifecycle } from "../../platform/lifecycle/host";
+import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
+import { ScheduleCancelPolicyOption } from "../order_schedule/schedule_cancel_policy";
+import { ScheduledCancelBottomSheet } from "../order_schedule/scheduled_cancel_bottom_sheet";
+import { fillTagged, TaggedText } from "../order_schedule/tagged_text";
+import styles from "../order_schedule/order_schedule.module.css";
+import { isCurrentAppLocaleChinese } from "../../common/app_locale";
+
+export function robotaxiStationName(station: RobotaxiStation | undefined): string {
+  if (!station) return "";
+  const code = isCurrentAppLocaleChinese() ? "zh" : "en";
+  return station.i18n.find((entry) => entry.languageCode === code)?.value ?? station.name;
+}
+
+function slotText(record: ScheduleRecord): string {
+  return `${record.scheduleDay} ${record.scheduleTime}`;
+}
+
+export function ScheduleRecordSuccessCard({
+  record,
+  isMounted,
+}: {
+  record: ScheduleRecord;
+  isMounted: () => boolean;
+}) {
+  const busy = useRef(false);
+  const cancel = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    const answer = await ScheduledCancelBottomSheet.show(record);
+    busy.current = false;
+    if (!answer?.success || !isMounted()) return;
+    const reason = answer.data?.cancelReason;
+    if (reason) {
+      void PageRouter.instance.openTripCanceledFeedbackPage(
+        reason,
+        FeedbackType_Enum.ORDER_SCHEDULE_USER_CANCEL,
+        {
+          reservationId: record.id,
+          pushReplacement: true,
+        },
+      );
+    } else {
+      PageRouter.instance.returnToPreviousPage();
+    }
+  };
+  return (
+    <section className={styles.card} aria-label={i18n("您已预约用车")}>
+      <div className={styles.cardHeader}>
+        <h2 className={styles.cardTitle}>{i18n("您已预约用车")}</h2>
+        <TaggedText
+          className={styles.body}
+          text={fillTagged(
+            i18n(
+              "请在<style>{time}</style> 前，前往 <style>{station}</style> 上车。出发前约30分钟可查看车辆信息",
+            ),
+            {
+              time: slotText(record),
+              station: robotaxiStationName(record.pickUpStation),
+            },
+          )}
+          tagClasses={{ style: styles.accent }}
+        />
+      </div>
+      <div className={styles.tripBox}>
+        <span className={styles.vehicleType}>
+          {record.vehicleType ? VehicleTypeConfigRecordExtension.name(record.vehicleType) : ""}
+        </span>
+        <span
+          className={styles.line}
+        >{`${i18n("出发时间")} ${record.scheduleDay} ${record.scheduleTime}`}</span>
+        <span className={`${styles.line} ${styles.dotGreen}`}>
+          {robotaxiStationName(record.pickUpStation)}
+        </span>
+        <span className={`${styles.line} ${styles.dotOrange}`}>
+          {robotaxiStationName(record.dropOffStation)}
+        </span>
+      </div>
+      <ScheduleCancelPolicyOption />
+      <ActionButton
+        type={ActionButtonType.Cancel}
+        title={i18n("取消")}
+        targetName="order_schedule_record_page.cancel"
+        onTap={() => void cancel()}
+      />
+    </section>
+  );
+}
+
+/** Marks the record's failure page seen, but only while the app is in front with the page showing. */
+export function useSeenWhileResumed(
+  recordId: bigint,
+  lifecycle: AppLifecycle = HostAppLifecycle.instance,
+): void {
+  useEffect(() => {
+    const record = () => {
+      if (lifecycle.state === "resumed") LocalStorage.instance.setSeenScheduleRecordFailedPage(recordId);
+    };
+    record();
+    return lifecycle.addListener(record);
+  }, [recordId, lifecycle]);
+}
+
+export function ScheduleRecordFailedCard({
+  record,
+  userCoupon,
+  lifecycle,
+}: {
+  record: ScheduleRecord;
+  userCoupon?: UserCoupon;
+  lifecycle?: AppLifecycle;
+}) {
+  useSeenWhileResumed(record.id, lifecycle);
+  const [leaving, setLeaving] = useState(false);
+  const coupon = userCoupon?.couponDetail;
+  return (
+    <section className={styles.card} aria-label={i18n("非常抱歉，派单失败")}>
+      <h2 className={styles.cardTitle}>{i18n("非常抱歉，派单失败")}</h2>
+      <TaggedText
+        className={styles.body}
+        text={fillTagged(
+          i18n(
+            "您预约 <style>{time}</style> 出发的订单派车失败，我们将原路退还您的预付款。对于给您带来的不便，我们已向您的账户发放<style>{couponName}</style>，以表达诚挚的歉意，期待您再次使用。",
+          ),
+          { time: slotText(record), couponName: coupon ? CouponExtension.displayName(coupon) : "" },
+        )}
+        tagClasses={{ style: styles.accent }}
+      />
+      <ScheduleCancelPolicyOption />
+      <ActionButton
+        type={ActionButtonType.Cancel}
+        title={version("返回", 1)}
+        disabled={leaving}
+        onTap={() => {
+          setLeaving(true);
+          PageRouter.instance.returnToPreviousPage();
+        }}
+      />
+    </section>
+  );
+}
