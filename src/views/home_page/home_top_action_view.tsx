@@ -8,6 +8,7 @@ import { KivoGestureDetector } from "../../common/widget/kivo_gesture_detector";
 import { i18n } from "../../l10n/app_translations";
 import { packagedAssetUrl } from "../../platform/image/packaged";
 import { LoudSpeaker } from "../common/templates/loud_speaker";
+import { VectorAnimationView } from "../../platform/vector_animation/vector_animation_view";
 import { useHomePage } from "./home_page_context";
 
 /** A remote picture is shown only from http(s). */
@@ -27,6 +28,7 @@ export function HomeTopActionView({ onOpenDrawer }: { onOpenDrawer: () => void }
   const promotion = useNotifier(page.deps.promotion);
   const rider = user.user as { avatar?: string; hasUnreadNotification?: boolean } | undefined;
   const avatar = remotePicture(rider?.avatar) ?? packagedAssetUrl("images/icon_default_avatar.png");
+  const float = promotion.floatButtonAdvertisement;
   const notices = promotion.loudSpeakerAdvertisements.map((ad) =>
     isCurrentAppLocaleChinese() ? ad.zhText : ad.enText,
   );
@@ -92,6 +94,23 @@ export function HomeTopActionView({ onOpenDrawer }: { onOpenDrawer: () => void }
         </KivoGestureDetector>
         <div style={{ width: 12 }} />
       </div>
+      {float && (
+        <div style={{ display: "flex", justifyContent: "flex-end" }}>
+          <KivoGestureDetector
+            clickTarget="advertisement"
+            clickParams={{ id: String(float.id), pos: "float", url: float.contentUrl }}
+            onTap={() => void PageRouter.instance.openUriPage(float.contentUrl)}
+          >
+            <button
+              type="button"
+              aria-label={i18n("查看详情")}
+              style={{ border: "none", padding: 0, background: "none" }}
+            >
+              <VectorAnimationView url={float.coverImageUrl} width={75} height={75} />
+            </button>
+          </KivoGestureDetector>
+        </div>
+      )}
     </div>
   );
 }
