@@ -3,10 +3,11 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
 import { useNotifier } from "../common/use_notifier";
 import { GlobalState } from "./global_state";
+import { ServiceAreaState } from "./service_area_state";
 import { UserState } from "./user_state";
 import { PromotionState } from "./promotion_state";
 
-type SharedState = { globalState: GlobalState; userState: UserState };
+type SharedState = { globalState: GlobalState; userState: UserState; serviceAreaState: ServiceAreaState };
 
 const SharedStateContext = createContext<SharedState | undefined>(undefined);
 
@@ -19,7 +20,13 @@ export function SharedStateScope({ children }: { children: ReactNode }) {
     return () => PromotionState.attach(undefined);
   }, [promotion]);
   return (
-    <SharedStateContext.Provider value={{ globalState: GlobalState.instance, userState: UserState.instance }}>
+    <SharedStateContext.Provider
+      value={{
+        globalState: GlobalState.instance,
+        userState: UserState.instance,
+        serviceAreaState: ServiceAreaState.frameInstance(),
+      }}
+    >
       {children}
     </SharedStateContext.Provider>
   );
@@ -28,7 +35,11 @@ export function SharedStateScope({ children }: { children: ReactNode }) {
 function useShared(): SharedState {
   // Outside the frame (tests of a single page) the singletons themselves serve.
   return (
-    useContext(SharedStateContext) ?? { globalState: GlobalState.instance, userState: UserState.instance }
+    useContext(SharedStateContext) ?? {
+      globalState: GlobalState.instance,
+      userState: UserState.instance,
+      serviceAreaState: ServiceAreaState.frameInstance(),
+    }
   );
 }
 
@@ -38,4 +49,8 @@ export function useGlobalState(): GlobalState {
 
 export function useUserState(): UserState {
   return useNotifier(useShared().userState);
+}
+
+export function useServiceAreaState(): ServiceAreaState {
+  return useNotifier(useShared().serviceAreaState);
 }
