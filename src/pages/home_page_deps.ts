@@ -4,30 +4,22 @@ import { HostAppLifecycle } from "../platform/lifecycle/host";
 import { PageRouter } from "../common/route/page_router";
 import { OrderRepository } from "../data/order_repository";
 import { LocationService } from "../services/location_service";
-import type { HomePageAreaSource, HomePageDeps, HomePageLocationSource } from "../state/home_page_state";
+import type { HomePageDeps, HomePageLocationSource } from "../state/home_page_state";
 import { PromotionState } from "../state/promotion_state";
 import { ServiceAreaState } from "../state/service_area_state";
 import { UserState } from "../state/user_state";
 import { showLocationPermissionDialog } from "../views/home_page/permission_dialog";
 
-/** The area state once it has the operations the home page needs; none before. */
-function areaSource(): HomePageAreaSource | undefined {
-  const state = ServiceAreaState.attached as unknown as Partial<HomePageAreaSource> | undefined;
-  return typeof state?.getSameCityServiceAreas === "function" ? (state as HomePageAreaSource) : undefined;
-}
-
 function locationSource(): HomePageLocationSource {
-  const service = LocationService.instance as unknown as Partial<HomePageLocationSource> & {
-    readonly userLatLng: HomePageLocationSource["userLatLng"];
-  };
+  const service = LocationService.instance;
   return {
     get userLatLng() {
       return service.userLatLng;
     },
-    getFirstLocation: () => service.getFirstLocation?.() ?? new Promise(() => {}),
-    getLocationServiceEnabled: () => service.getLocationServiceEnabled?.() ?? Promise.resolve(true),
-    getLocationPermission: () => service.getLocationPermission?.() ?? Promise.resolve("granted"),
-    requestPermission: () => service.requestPermission?.() ?? Promise.resolve("denied"),
+    getFirstLocation: () => service.getFirstLocation(),
+    getLocationServiceEnabled: () => service.getLocationServiceEnabled(),
+    getLocationPermission: () => service.getLocationPermission(),
+    requestPermission: () => service.requestPermission(),
   };
 }
 
@@ -41,7 +33,7 @@ export function homePromotionState(): PromotionState {
 export function homePageDeps(drawer: HomePageDeps["drawer"]): HomePageDeps {
   const orders = OrderRepository.instance;
   return {
-    areas: areaSource,
+    areas: () => ServiceAreaState.frameInstance(),
     user: UserState.instance,
     orders: {
       get trackedOrder() {
