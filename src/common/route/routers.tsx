@@ -55,6 +55,7 @@ const OrderScheduledFailPage = lazyPage(() =>
   import("../../pages/order_scheduled_fail_page").then((module) => module.OrderScheduledFailPage),
 );
 
+const HomePage = lazyPage(() => import("../../pages/home_page").then((module) => module.HomePage));
 const StationSelectionPage = lazyPage(() =>
   import("../../pages/station_selection_page").then((module) => module.StationSelectionPage),
 );
@@ -142,7 +143,7 @@ export const routeEntries: Readonly<Record<string, RouteEntry>> = {
   "/settings_page": noArgs(),
   "/developer_settings_page": noArgs(),
   "/terms_list_page": noArgs(),
-  "/home_page": noArgs(),
+  "/home_page": { kind: "slide", build: () => <HomePage /> },
   "/operation_area_page": noArgs(),
   "/invoice_list_page": noArgs(),
   "/invoice_history_page": noArgs(),
