@@ -7,6 +7,11 @@ import { runInNewContext } from "node:vm";
 import { resolve } from "node:path";
 import { createServer } from "vite";
 import { World } from "../server/world/world";
+import type * as MessageRuntime from "../src/common/message_runtime";
+import type * as ResponseExt from "../src/common/extension/proto/api_response_extension";
+import type * as Repository from "../src/data/order_repository";
+import type * as Card from "../src/data/lock_screen_card";
+import type * as Sim from "../src/platform/host/sim";
 import { dispatchInfo, etaInfo, orderMessage, vehicleStaticInfo } from "../server/routes/world_messages";
 import { ApiResponseSchema } from "../src/models/robotaxi/trelk_api/api_pb";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
@@ -53,21 +58,15 @@ export async function benchOrderPoll(): Promise<void> {
     logLevel: "error",
   });
   const load = (path: string) => vite.ssrLoadModule(path);
-  const { decodeMessage } = (await load(
-    "/src/common/message_runtime.ts",
-  )) as typeof import("../src/common/message_runtime");
+  const { decodeMessage } = (await load("/src/common/message_runtime.ts")) as typeof MessageRuntime;
   const { ApiResponseExtension } = (await load(
     "/src/common/extension/proto/api_response_extension.ts",
-  )) as typeof import("../src/common/extension/proto/api_response_extension");
+  )) as typeof ResponseExt;
   const { OrderCombineInfo, OrderRepository } = (await load(
     "/src/data/order_repository.ts",
-  )) as typeof import("../src/data/order_repository");
-  const { buildLockScreenCard } = (await load(
-    "/src/data/lock_screen_card.ts",
-  )) as typeof import("../src/data/lock_screen_card");
-  const { installSimHost } = (await load(
-    "/src/platform/host/sim/index.ts",
-  )) as typeof import("../src/platform/host/sim");
+  )) as typeof Repository;
+  const { buildLockScreenCard } = (await load("/src/data/lock_screen_card.ts")) as typeof Card;
+  const { installSimHost } = (await load("/src/platform/host/sim/index.ts")) as typeof Sim;
   installSimHost();
   const bytes = realisticAnswer();
   const repo = OrderRepository.resetForTest();
