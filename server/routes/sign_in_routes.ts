@@ -1,6 +1,7 @@
 // What signing in needs beyond the phone and code: the carrier's one-tap token, the rider's
 // nickname, the terms version of the app configuration and the server's list of calling codes.
-import type { MessageInitShape } from "@bufbuild/protobuf";
+import { isFieldSet, type MessageInitShape } from "@bufbuild/protobuf";
+import { UserRequestFormSchema } from "../../src/models/robotaxi/trelk_api/user_forms_pb";
 import type { PhoneCountryCodeSchema } from "../../src/models/robotaxi/rider_app_pb";
 import type { World } from "../world/world";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
@@ -75,8 +76,13 @@ export function registerSignInRoutes(kit: RouteKit): void {
   );
 
   kit.v2("v2/users/info/", (call) => {
-    if (call.context.method === "POST" && call.request.form.case === "updateUser") {
-      const username = call.request.form.value.username?.trim() ?? "";
+    // A device-token update carries no name and leaves the rider's name alone.
+    if (
+      call.context.method === "POST" &&
+      call.request.form.case === "updateUser" &&
+      isFieldSet(call.request.form.value, UserRequestFormSchema.field.username)
+    ) {
+      const username = call.request.form.value.username.trim();
       if (username === "") return noName;
       call.rider.name = username;
     }
