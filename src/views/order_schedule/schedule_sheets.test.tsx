@@ -157,7 +157,9 @@ describe("the prepay sheet", () => {
 
   it("back from the phone after 5 minutes away finds the time-out content", async () => {
     await openPrepay();
-    await settle(300_000 + 1000);
+    // Asleep in the background: the clocks move on, the timers do not fire.
+    vi.setSystemTime(Date.now() + 300_000);
+    await settle(1000);
     expect(screen.getByText("超时未支付，已自动取消")).toBeInTheDocument();
   });
 });
