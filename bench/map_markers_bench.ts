@@ -24,7 +24,11 @@ export async function benchMapMarkers(): Promise<void> {
     args: ["--no-first-run", "--disable-background-networking"],
   });
   try {
-    for (const rate of [1, 4]) {
+    for (const [rate, reference] of [
+      [1, false],
+      [4, false],
+      [4, true],
+    ] as const) {
       const context = await browser.newContext({
         viewport: { width: 375, height: 812 },
         deviceScaleFactor: 2,
@@ -32,7 +36,7 @@ export async function benchMapMarkers(): Promise<void> {
         hasTouch: true,
       });
       const page = await context.newPage();
-      await page.goto(`${server.url}fixtures/map_bench.html`);
+      await page.goto(`${server.url}fixtures/map_bench.html${reference ? "?reference" : ""}`);
       await page.waitForFunction(
         () => (window as unknown as { __bench: { ready: boolean } }).__bench.ready,
         null,
@@ -42,10 +46,23 @@ export async function benchMapMarkers(): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
       await page.evaluate(
-        (ms) => (window as unknown as { __bench: { start(ms: number): void } }).__bench.start(ms),
-        runMs,
+        ({ ms, reference }) => {
+          const bench = (
+            window as unknown as { __bench: { start(ms: number): void; startReference(ms: number): void } }
+          ).__bench;
+          if (reference) bench.startReference(ms);
+          else bench.start(ms);
+        },
+        { ms: runMs, reference },
       );
-      await page.waitForTimeout(runMs + 500);
+      // The reference builds its own map first: wait for the run's end, not a fixed time.
+      await page.waitForFunction(
+        () => (window as unknown as { __bench: { done: boolean } }).__bench.done,
+        null,
+        {
+          timeout: 60_000,
+        },
+      );
       const { frames, costs } = await page.evaluate(() => {
         const b = (window as unknown as { __bench: { frames: number[]; costs: number[] } }).__bench;
         return { frames: b.frames, costs: b.costs };
@@ -55,11 +72,13 @@ export async function benchMapMarkers(): Promise<void> {
       const updateP95 = percentile(costs, 95);
       const intervalP95 = percentile(intervals, 95);
       const line =
-        `map markers, 50 movable along demo roads for ${runMs / 1000} s at ${rate}× CPU: ` +
+        (reference
+          ? `reference, a bare MapLibre setLngLat + setRotation loop on 50 DOM markers at ${rate}× CPU: `
+          : `map markers, 50 movable along demo roads for ${runMs / 1000} s at ${rate}× CPU: `) +
         `update ${mean(costs).toFixed(2)} ms mean, ${updateP95.toFixed(2)} ms p95; ` +
         `frame interval p95 ${intervalP95.toFixed(1)} ms over ${frames.length} frames`;
       console.log(
-        rate === 4
+        rate === 4 && !reference
           ? `${line} (budget: update p95 ≤ ${budgetUpdateP95Ms} ms, interval p95 ≤ ${budgetIntervalP95Ms} ms)`
           : line,
       );

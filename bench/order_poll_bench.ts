@@ -7,14 +7,14 @@ import { runInNewContext } from "node:vm";
 import { resolve } from "node:path";
 import { createServer } from "vite";
 import { World } from "../server/world/world";
-import type * as MessageRuntime from "../src/common/message_runtime";
-import type * as ResponseExt from "../src/common/extension/proto/api_response_extension";
-import type * as Repository from "../src/data/order_repository";
-import type * as Card from "../src/data/lock_screen_card";
-import type * as Sim from "../src/platform/host/sim";
 import { dispatchInfo, etaInfo, orderMessage, vehicleStaticInfo } from "../server/routes/world_messages";
 import { ApiResponseSchema } from "../src/models/robotaxi/trelk_api/api_pb";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
+import type * as T_message_runtime from "../src/common/message_runtime";
+import type * as T_api_response_extension from "../src/common/extension/proto/api_response_extension";
+import type * as T_order_repository from "../src/data/order_repository";
+import type * as T_lock_screen_card from "../src/data/lock_screen_card";
+import type * as T_sim from "../src/platform/host/sim";
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
@@ -58,15 +58,15 @@ export async function benchOrderPoll(): Promise<void> {
     logLevel: "error",
   });
   const load = (path: string) => vite.ssrLoadModule(path);
-  const { decodeMessage } = (await load("/src/common/message_runtime.ts")) as typeof MessageRuntime;
+  const { decodeMessage } = (await load("/src/common/message_runtime.ts")) as typeof T_message_runtime;
   const { ApiResponseExtension } = (await load(
     "/src/common/extension/proto/api_response_extension.ts",
-  )) as typeof ResponseExt;
+  )) as typeof T_api_response_extension;
   const { OrderCombineInfo, OrderRepository } = (await load(
     "/src/data/order_repository.ts",
-  )) as typeof Repository;
-  const { buildLockScreenCard } = (await load("/src/data/lock_screen_card.ts")) as typeof Card;
-  const { installSimHost } = (await load("/src/platform/host/sim/index.ts")) as typeof Sim;
+  )) as typeof T_order_repository;
+  const { buildLockScreenCard } = (await load("/src/data/lock_screen_card.ts")) as typeof T_lock_screen_card;
+  const { installSimHost } = (await load("/src/platform/host/sim/index.ts")) as typeof T_sim;
   installSimHost();
   const bytes = realisticAnswer();
   const repo = OrderRepository.resetForTest();

@@ -109,4 +109,31 @@ describe("start-up", () => {
     ]);
     await page.context().close();
   });
+
+  it("gives staff the floating debug button: settings on a tap, the log on a double tap, kept where dropped", async () => {
+    const page = journey.page;
+    await journey.open();
+    // The developer settings as the developer page stores them: the button (9) and the in-app log (12).
+    await page.evaluate(() =>
+      localStorage.setItem("prefs/dev_settings", JSON.stringify(JSON.stringify({ "9": true, "12": true }))),
+    );
+    await page.reload();
+    const ball = page.getByTestId("debug-ball");
+    await ball.waitFor();
+    expect(await ball.boundingBox()).toMatchObject({ x: 20, y: 400, width: 45, height: 45 });
+    await ball.tap();
+    await page.getByRole("heading", { name: "/developer_settings_page" }).waitFor();
+    await ball.tap();
+    await page.waitForTimeout(50);
+    await ball.tap();
+    await page.getByTestId("in-app-log").waitFor();
+    await journey.touchDrag({ x: 42, from: 422, to: 222 });
+    await expect.poll(async () => (await ball.boundingBox())?.y).toBe(200);
+    await page.reload();
+    await ball.waitFor();
+    expect(await ball.boundingBox()).toMatchObject({ x: 20, y: 200 });
+    // Dropped past the bottom edge, it stays on screen.
+    await journey.touchDrag({ x: 42, from: 222, to: 900 });
+    await expect.poll(async () => (await ball.boundingBox())?.y).toBe(812 - 45);
+  });
 });

@@ -41,8 +41,8 @@ const dropOffOrange = "#ff7a2f";
 
 const art: Art[] = [
   ["images/map/marker_disabled_station.png", 60, 60, dot("#a8afba")],
-  ["images/map/marker_pickup.webp", 96, 120, pin(pickUpGreen, "上")],
-  ["images/map/marker_dropoff.png", 96, 120, pin(dropOffOrange, "下")],
+  ["images/map/marker_pickup.webp", 96, 120, pin(pickUpGreen, "P")],
+  ["images/map/marker_dropoff.png", 96, 120, pin(dropOffOrange, "D")],
   [
     "images/map/marker_vehicle.webp",
     60,
@@ -51,13 +51,13 @@ const art: Art[] = [
      ctx.fillStyle = "#6ee7c0"; ctx.fillRect(18, 10, 24, 10); ctx.fillStyle = "#fff"; ctx.fillRect(18, 44, 24, 6);`,
   ],
   ["images/map/marker_last_trip_dropoff.webp", 60, 60, ring("#7b8494")],
-  ["images/map/icon_poi_pick_up.webp", 117, 120, poi(pickUpGreen, "上车")],
-  ["images/map/icon_poi_drop_off.webp", 117, 120, poi(dropOffOrange, "下车")],
-  ["images/map/icon_poi_pick_up_en.webp", 117, 120, poi(pickUpGreen, "UP")],
+  ["images/map/icon_poi_pick_up.webp", 117, 120, poi(pickUpGreen, "ON")],
+  ["images/map/icon_poi_drop_off.webp", 117, 120, poi(dropOffOrange, "OFF")],
+  ["images/map/icon_poi_pick_up_en.webp", 117, 120, poi(pickUpGreen, "ON")],
   ["images/map/icon_poi_drop_off_en.webp", 117, 120, poi(dropOffOrange, "OFF")],
-  ["images/map/marker_pickup_v2.webp", 96, 123, pin(pickUpGreen, "起")],
-  ["images/map/marker_dropoff_v2.webp", 96, 123, pin(dropOffOrange, "终")],
-  ["images/map/marker_new_pick_up.webp", 96, 117, pin("#2f7bff", "新")],
+  ["images/map/marker_pickup_v2.webp", 96, 123, pin(pickUpGreen, "S")],
+  ["images/map/marker_dropoff_v2.webp", 96, 123, pin(dropOffOrange, "E")],
+  ["images/map/marker_new_pick_up.webp", 96, 117, pin("#2f7bff", "N")],
   ["images/map/marker_new_pick_up_en.webp", 96, 117, pin("#2f7bff", "N")],
   ["images/map/station_pickup.webp", 60, 60, dot(pickUpGreen)],
   ["images/map/station_dropoff.webp", 60, 60, dot(dropOffOrange)],
@@ -153,6 +153,101 @@ const art: Art[] = [
      ctx.fillStyle = "#18b368"; ctx.beginPath(); ctx.arc(w/2, h/2, 26, 0, 7); ctx.fill();
      ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(w/2, h/2, 12, 0, 7); ctx.fill();`,
   ]),
+  // The home page: the jumping centre pin, its search ring, the card's pictures and option icons.
+  ...Array.from({ length: 16 }, (_, frame): Art => [
+    `gifs/homepage_jump${String(frame).padStart(2, "0")}.png`,
+    150,
+    270,
+    `const lift = Math.sin(Math.PI * ${frame} / 15) * 60; ctx.fillStyle = "rgba(0,0,0,0.18)";
+     ctx.beginPath(); ctx.ellipse(w/2, h - 10, 22 - lift/6, 7, 0, 0, 7); ctx.fill();
+     ctx.translate(0, -lift); ctx.fillStyle = "#18b368"; ctx.beginPath(); ctx.arc(w/2, 60, 50, 0, 7); ctx.fill();
+     ctx.fillRect(w/2 - 6, 100, 12, h - 120 - 0); ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(w/2, 60, 20, 0, 7); ctx.fill();`,
+  ]),
+  [
+    "images/map/pickup_search.webp",
+    216,
+    216,
+    `ctx.strokeStyle = "#18b368"; ctx.lineWidth = 10; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 12, 0, 4.7); ctx.stroke();
+     ctx.fillStyle = "#18b368"; ctx.beginPath(); ctx.arc(w/2, h/2, 24, 0, 7); ctx.fill();`,
+  ],
+  [
+    "images/bg_permission_head.png",
+    900,
+    420,
+    `const g = ctx.createLinearGradient(0, 0, 0, h); g.addColorStop(0, "#bdf3f7"); g.addColorStop(1, "#ffffff");
+     ctx.fillStyle = g; ctx.fillRect(0, 0, w, h); ${"ctx.save(); ctx.translate(w/2 - 60, 80);"}
+     ctx.fillStyle = "#32d2e2"; ctx.beginPath(); ctx.arc(60, 80, 70, Math.PI, 0); ctx.lineTo(60, 260); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(60, 80, 28, 0, 7); ctx.fill(); ctx.restore();`,
+  ],
+  [
+    "images/icon_default_avatar.png",
+    108,
+    108,
+    `ctx.fillStyle = "#dfe7ef"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2, 0, 7); ctx.fill();
+     ctx.fillStyle = "#9aa6b4"; ctx.beginPath(); ctx.arc(w/2, h*0.4, w*0.18, 0, 7); ctx.fill();
+     ctx.beginPath(); ctx.arc(w/2, h*0.95, w*0.34, Math.PI, 0); ctx.fill();`,
+  ],
+  ...[false, true].map((unread): Art => [
+    unread ? "images/icon_notifications_new.png" : "images/icon_notifications.png",
+    138,
+    138,
+    `ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 8, 0, 7); ctx.fill();
+       ctx.fillStyle = "#2a2f3f"; ctx.beginPath(); ctx.moveTo(w*0.3, h*0.64); ctx.quadraticCurveTo(w*0.32, h*0.28, w/2, h*0.28);
+       ctx.quadraticCurveTo(w*0.68, h*0.28, w*0.7, h*0.64); ctx.fill(); ctx.fillRect(w*0.44, h*0.66, w*0.12, h*0.06);
+       ${unread ? 'ctx.fillStyle = "#ff4d4f"; ctx.beginPath(); ctx.arc(w*0.7, h*0.3, 12, 0, 7); ctx.fill();' : ""}`,
+  ]),
+  ...(
+    [
+      ["icon_home_schedule", "#9399a3", "约"],
+      ["icon_home_scheduled", "#0cc2d4", "约"],
+      ["icon_home_airport", "#9399a3", "机"],
+      ["icon_home_airport_reserved", "#0cc2d4", "机"],
+      ["icon_home_railway", "#9399a3", "站"],
+      ["icon_home_railway_reserved", "#0cc2d4", "站"],
+      ["icon_home_official_pay", "#0cc2d4", "企"],
+      ["icon_home_self_pay", "#9399a3", "自"],
+      ["icon_home_non_enterprise", "#c2c7cf", "企"],
+    ] as const
+  ).map(([name, colour, label]): Art => [
+    `images/${name}.webp`,
+    48,
+    48,
+    `ctx.strokeStyle = "${colour}"; ctx.lineWidth = 4; ctx.beginPath(); ctx.roundRect(3, 3, w - 6, h - 6, 10); ctx.stroke();
+       ctx.fillStyle = "${colour}"; ctx.font = "bold 26px sans-serif"; ctx.textAlign = "center"; ctx.textBaseline = "middle";
+       ctx.fillText("${label}", w/2, h/2 + 1);`,
+  ]),
+  ...(["img_location_disabled", "img_out_of_service_time"] as const).map((name): Art => [
+    `images/${name}.webp`,
+    336,
+    336,
+    `ctx.fillStyle = "#eef6fb"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 4, 0, 7); ctx.fill();
+       ctx.strokeStyle = "#32d2e2"; ctx.lineWidth = 14; ctx.beginPath();
+       ${
+         name === "img_location_disabled"
+           ? "ctx.arc(w/2, h*0.42, 60, Math.PI*0.8, Math.PI*0.2); ctx.lineTo(w/2, h*0.78); ctx.closePath(); ctx.stroke(); ctx.beginPath(); ctx.moveTo(w*0.25, h*0.25); ctx.lineTo(w*0.75, h*0.75); ctx.stroke();"
+           : "ctx.arc(w/2, h/2, 90, 0, 7); ctx.stroke(); ctx.beginPath(); ctx.moveTo(w/2, h*0.3); ctx.lineTo(w/2, h/2); ctx.lineTo(w*0.64, h*0.6); ctx.stroke();"
+       }`,
+  ]),
+  [
+    "images/bg_banner_pay.webp",
+    300,
+    150,
+    `ctx.fillStyle = "rgba(255,154,46,0.25)"; ctx.beginPath(); ctx.arc(w*0.7, h*0.6, h*0.7, 0, 7); ctx.fill();`,
+  ],
+  [
+    "images/icon_banner_pay.webp",
+    72,
+    72,
+    `ctx.fillStyle = "#ff8a26"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 2, 0, 7); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.font = "bold 40px sans-serif"; ctx.textAlign = "center"; ctx.textBaseline = "middle";
+     ctx.fillText("¥", w/2, h/2 + 2);`,
+  ],
+  [
+    "images/bg_banner_coupon.webp",
+    300,
+    210,
+    `ctx.fillStyle = "rgba(255,122,47,0.2)"; ctx.beginPath(); ctx.roundRect(w*0.35, h*0.1, w*0.6, h*0.5, 20); ctx.fill();`,
+  ],
 ];
 
 const browser = await chromium.launch({

@@ -76,13 +76,10 @@ export function registerSignInRoutes(kit: RouteKit): void {
   );
 
   kit.v2("v2/users/info/", (call) => {
-    // A device-token update carries no name and leaves the rider's name alone.
-    if (
-      call.context.method === "POST" &&
-      call.request.form.case === "updateUser" &&
-      isFieldSet(call.request.form.value, UserRequestFormSchema.field.username)
-    ) {
-      const username = call.request.form.value.username.trim();
+    // A POST without a name (the device token, the rider's position) is taken as it is.
+    const form = call.request.form.case === "updateUser" ? call.request.form.value : undefined;
+    if (call.context.method === "POST" && form && isFieldSet(form, UserRequestFormSchema.field.username)) {
+      const username = form.username.trim();
       if (username === "") return noName;
       call.rider.name = username;
     }

@@ -25,14 +25,8 @@ import { UserState } from "../state/user_state";
 import { signedInRider } from "../test_support/fixtures/rider_fixtures";
 import { setRunEnvironment } from "../test_support/shell";
 import { logRecords } from "../test_support/sim_logs";
-import {
-  StartupSteps,
-  appEntry,
-  mapAssetsLimitMs,
-  resetStartupForTest,
-  startThirdPartySdk,
-  waitForMapAssets,
-} from "./app_entry";
+import { appEntry, mapAssetsLimitMs, waitForMapAssets } from "./app_entry";
+import { StartupSteps, resetStartupForTest, startThirdPartySdk } from "./startup_steps";
 
 let server: RunningServer;
 let sim: SimHost;

@@ -10,51 +10,20 @@ import { LocalStorage } from "../common/local_storage";
 import { Logger } from "../common/logger";
 import { UIUtil } from "../common/ui/ui_util";
 import { ApplicationUtil } from "../common/utils/application_util";
-import { AssetUtil } from "../common/utils/asset_util";
 import { NtpSyncer } from "../data/ntp_syncer";
 import { HostAccessibility } from "../platform/accessibility/host";
 import { HostCallRouter } from "../platform/host_calls";
 import { HostAppLifecycle } from "../platform/lifecycle/host";
 import { webSystemLanguages } from "../platform/locale/web";
-import { hostMonitoring } from "../platform/monitoring/host";
 import { GlobalState } from "../state/global_state";
 import { OrderRepository } from "../data/order_repository";
 import { UserState } from "../state/user_state";
 import { sessionBindings } from "./session_routes";
+import { StartupSteps, startThirdPartySdk } from "./startup_steps";
 import { TrelkApp } from "./trelk_app";
 
 /** Step 11 waits no longer than this for the map's start-up assets. */
 export const mapAssetsLimitMs = 5000;
-
-/**
- * The steps of services of their own (the map's start-up assets; app links, location and GNSS,
- * attribution and local notifications, which do nothing until their services land), each run at
- * its place in the order.
- */
-export const StartupSteps = {
-  initAppLinks: (): void => undefined,
-  loadInitializationAssets: (): void => AssetUtil.loadInitializationAssets(),
-  initGnss: (): void => undefined,
-  startLocationService: (): void => undefined,
-  sendAttributionStartEvent: (): void => undefined,
-  mapInitAssetsReady: (): Promise<void> => AssetUtil.mapInitAssetsCompleter.future,
-  initializeLocalNotifications: (): void => undefined,
-};
-
-let thirdPartySdkStarted = false;
-
-/** Starts the monitoring SDK and the location service once per run, for a rider who is in. */
-export function startThirdPartySdk(): void {
-  if (thirdPartySdkStarted) return;
-  thirdPartySdkStarted = true;
-  hostMonitoring.start();
-  StartupSteps.startLocationService();
-}
-
-/** Test hook: the outside SDKs have not started in this run. */
-export function resetStartupForTest(): void {
-  thirdPartySdkStarted = false;
-}
 
 /** Step 11: the map's start-up assets, or the limit, whichever comes first. */
 export async function waitForMapAssets(): Promise<void> {

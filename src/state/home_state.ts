@@ -9,6 +9,7 @@ import { RobotaxiOrderLocationExtension } from "../common/extension/proto_go/loc
 import { HttpApiClient } from "../common/http_api_client";
 import { LoggerMixin } from "../common/logger";
 import { ApplicationUtil } from "../common/utils/application_util";
+import { AmapUtil } from "../common/utils/amap_util";
 import { AssetUtil } from "../common/utils/asset_util";
 import type { Completer } from "../common/utils/completer";
 import { MapUtil } from "../common/utils/map_util";
@@ -134,22 +135,6 @@ const poiColour = 0xff19b47a;
 // Positions in the log keep two decimals (about a kilometre).
 function coarsePosition(position: LatLng): string {
   return `(${position.latitude.toFixed(2)}, ${position.longitude.toFixed(2)})`;
-}
-
-const restrictedZoneColour = 0xffff6b6b;
-
-function buildRestrictedZones(zones: readonly (readonly LatLng[])[]): AreaOverlay[] {
-  return zones
-    .filter((zone) => zone.length >= 3)
-    .map((points) => ({
-      outline: {
-        points: [...points, points[0]!],
-        width: 2,
-        color: restrictedZoneColour,
-        dashLineType: "square",
-      },
-      area: { points, fillColor: 0x1aff6b6b, strokeWidth: 0 },
-    }));
 }
 
 const defaultLookup: HomeStationLookup = async (operationAreaId, point) => {
@@ -479,7 +464,7 @@ export class HomeState extends LoggerMixin(ChangeNotifier) {
         ? RobotaxiOrderLocationExtension.toStation(response.restrictedZoneRecommendStation)
         : undefined,
       poiPolygonPoints: HomeState.poiPolygonPoints(response),
-      restrictedZones: buildRestrictedZones(
+      restrictedZones: AmapUtil.buildRestrictedZones(
         response.restrictedZoneInfo.map((zone) =>
           zone.polygon
             .filter((p) => finite(p.gcj02Latitude) && finite(p.gcj02Longitude))

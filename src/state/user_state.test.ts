@@ -180,6 +180,24 @@ describe("onLogin", () => {
     await vi.waitFor(() => expect(count("users/info")).toBe(4));
   });
 
+  it("does not sign a rider in again with a refresh that answers after the sign-out", async () => {
+    await state.login(signedInRider(), false);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.api.answerV2("v2/users/info/", async () => {
+      await held;
+      return ok({ user: [signedInRider()] });
+    });
+    const refresh = state.updateUserInfoFromServer();
+    await vi.waitFor(() => expect(v2Paths()).toContain("v2/users/info/"));
+    await state.logout();
+    release();
+    await refresh;
+    expect(state.user).toBeUndefined();
+    expect(await LocalStorage.instance.getUserInfo()).toBeUndefined();
+    server.router.unregister("v2/users/info/");
+  });
+
   it("keeps the rider when the refresh fails", async () => {
     await state.login(signedInRider(), false);
     answer = () => create(ApiResponseSchema, { success: false, error: { msg: "down" } });

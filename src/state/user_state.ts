@@ -136,6 +136,8 @@ export class UserState extends ChangeNotifier {
   private _railwayShuttleInfo: RailwayShuttleInfo | undefined;
   private _scheduleRecord: ScheduleRecord | undefined;
   private readonly _sessionEndedListeners = new Set<() => void>();
+  /** Moves on at every sign-out, so answers of an ended session are told apart. */
+  private _sessionEpoch = 0;
 
   private constructor() {
     super();
@@ -225,9 +227,15 @@ export class UserState extends ChangeNotifier {
   }
 
   async updateUserInfoFromServer(): Promise<void> {
+    const epoch = this._sessionEpoch;
     const response = await HttpApiClient.instance.fetchUserInfo();
     const user = response.success ? response.data?.user[0] : undefined;
-    if (user) this.setAndPersistUserInfo(user);
+    // An answer that arrives after a sign-out must not sign the rider in again.
+    if (user && this._isSameSession(epoch)) this.setAndPersistUserInfo(user);
+  }
+
+  private _isSameSession(epoch: number): boolean {
+    return epoch === this._sessionEpoch && this._user !== undefined;
   }
 
   setAndPersistUserInfo(user: RiderUser): void {
@@ -273,9 +281,10 @@ export class UserState extends ChangeNotifier {
     if (!user) return false;
     const list = user.favoriteStationList.filter((f) => !(f.city === city && f.markType === markType));
     if (station) list.push(this._bindings.toFavoriteStation(station, markType));
+    const epoch = this._sessionEpoch;
     const response = await HttpApiClient.instance.updateUserCustomizedSettings(list);
     const updated = response.success ? response.data?.user[0] : undefined;
-    if (!updated) return false;
+    if (!updated || !this._isSameSession(epoch)) return false;
     this.setAndPersistUserInfo(updated);
     return true;
   }
@@ -342,6 +351,7 @@ export class UserState extends ChangeNotifier {
   }
 
   private async _fetchReserveInfo(): Promise<void> {
+    const epoch = this._sessionEpoch;
     const api = HttpApiClient.instance;
     // The reserved-time ride has its own fetch: it also opens the failure page and follows the trip.
     void UserStateExtReserve.fetchOrderScheduleRecord(this);
@@ -350,7 +360,7 @@ export class UserState extends ChangeNotifier {
       api.getRailwayServiceReserveRecord(),
     ]);
     // An answer that comes after a sign-out belongs to nobody.
-    if (!this._user) return;
+    if (!this._isSameSession(epoch)) return;
     const changes: Parameters<UserState["updateShuttleStatus"]>[0] = {};
     if (airport.success) {
       const records = airport.data?.airportShuttleReserveRecords ?? [];
@@ -399,6 +409,7 @@ export class UserState extends ChangeNotifier {
   }
 
   resetState(): void {
+    this._sessionEpoch++;
     this._cancelTimers();
     this._user = undefined;
     CurrentRider.instance.set(undefined);

@@ -50,6 +50,11 @@ class RouterTransport implements HttpTransport {
       body: request.body ?? new Uint8Array(),
     });
     const delay = standIn.delayFor(pathname);
+    // An answer later than the app waits is lost, as over a socket; the server has acted all the same.
+    if (request.receiveTimeoutMs !== undefined && delay > request.receiveTimeoutMs) {
+      await new Promise((resolve) => setTimeout(resolve, request.receiveTimeoutMs));
+      return { ok: false, kind: "receiveTimeout", message: "receive timeout" };
+    }
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     const body = answer.body ?? "";
     return {

@@ -153,8 +153,10 @@ export class AppNavigator extends ChangeNotifier {
   /** Back from the rider (system back, edge swipe): pops unless the page holds it. */
   maybePop(): boolean {
     const top = this.topRoute;
-    if (!top || !this.canPop()) return false;
+    if (!top) return false;
+    // The bottom page may still hold back for a rule of its own (the home page's press-twice exit).
     if (top.isBackHeld()) return true;
+    if (!this.canPop()) return false;
     return this.pop();
   }
 

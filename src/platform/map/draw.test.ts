@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   argbToCss,
+  errorText,
   bearing,
   linePieces,
   markerTransform,
@@ -95,6 +96,12 @@ describe("marker placement", () => {
     expect(pathPosition(motion, 750).bearing).toBeCloseTo(0);
     expect(pathPosition(motion, 5000)).toMatchObject({ position: p(1, 1), done: true });
     expect(bearing(p(1, 1), p(1, 0))).toBeCloseTo(270);
+  });
+
+  it("map errors reach the log without the queries of their addresses", () => {
+    expect(
+      errorText(new Error("AJAXError: Not Found (404): https://tiles.example/v1/style.json?key=SECRET")),
+    ).toBe("AJAXError: Not Found (404): https://tiles.example/v1/style.json");
   });
 
   it("colours are ARGB", () => {

@@ -3,6 +3,7 @@
 import type { Feature, FeatureCollection, LineString } from "geojson";
 import type { MapImage, MapPoint, MarkerOptions, PolylineOptions } from ".";
 import { isFinitePoint } from ".";
+import { linkForLog } from "../../common/route/link_text";
 
 /** 0xAARRGGBB to a CSS colour. */
 export function argbToCss(argb: number): string {
@@ -12,6 +13,12 @@ export function argbToCss(argb: number): string {
   const green = (value >>> 8) & 0xff;
   const blue = value & 0xff;
   return `rgba(${red}, ${green}, ${blue}, ${Number(alpha.toFixed(3))})`;
+}
+
+/** A tile service's key travels in its addresses' queries: no address reaches the log with one. */
+export function errorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/https?:\/\/\S+/g, (url) => linkForLog(url));
 }
 
 export function textureKey(texture: MapImage): string {

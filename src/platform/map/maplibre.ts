@@ -45,6 +45,7 @@ import {
 } from "./conversions";
 import {
   argbToCss,
+  errorText,
   linePieces,
   markerTransform,
   pathMotion,
@@ -70,6 +71,8 @@ type MarkerEntry = {
   marker: Marker;
   /** The zero-size element at the position; `inner` carries the icon, moved by the anchor. */
   inner: HTMLDivElement;
+  /** The images this layer drew into `inner`. */
+  images: HTMLImageElement[];
   frames?: HTMLImageElement[];
   motion?: PathMotion;
   rotation: number;
@@ -85,6 +88,7 @@ class MapLibreController implements MapController {
   private _polylines: ReadonlyMap<string, PolylineOptions> = new Map();
   private _polygons: ReadonlyMap<string, PolygonOptions> = new Map();
   private readonly _layerIds = new Set<string>();
+  private readonly _layerSpecs = new Map<string, string>();
   private readonly _textures = new Map<string, Promise<void>>();
   private readonly _attribution: AttributionControl;
   private _anchor = { x: 0.5, y: 0.5 };
@@ -92,6 +96,7 @@ class MapLibreController implements MapController {
   private _frame = 0;
   private _disposed = false;
   private _styleFailed = false;
+  private _styleLoaded = false;
   private readonly _fallbackStyle: StyleSpecification;
   private readonly _onViewHostsChange: (hosts: readonly MarkerViewHost[]) => void;
   private readonly _resizeObserver: ResizeObserver | undefined;
@@ -117,17 +122,24 @@ class MapLibreController implements MapController {
       pitchWithRotate: false,
       touchPitch: false,
       keyboard: false,
+      // A city map needs no copies of the world: without them a marker's move projects once, not four times.
+      renderWorldCopies: false,
       localIdeographFontFamily: options.localIdeographFontFamily ?? "sans-serif",
     });
     this._map.touchZoomRotate.disableRotation();
     this._attribution = new AttributionControl({ compact: true });
     this._map.addControl(this._attribution, "bottom-left");
 
-    this._map.on("style.load", () => this._restoreLayers());
+    this._map.on("style.load", () => {
+      this._styleLoaded = true;
+      this._restoreLayers();
+    });
     this._map.on("styleimagemissing", () => {
       // Textures are added before their layers; a missing one comes back with the next sync.
     });
-    this._map.on("error", (event) => this._onError(event.error));
+    this._map.on("error", (event) =>
+      this._onError(event.error, "sourceId" in event ? event.sourceId : undefined),
+    );
     this._map.on("move", () => this._emit({ type: "cameraMove", ...this._camera() }));
     this._map.on("moveend", () => this._emit({ type: "cameraIdle", ...this._camera() }));
     this._map.on("click", (event) => {
@@ -317,10 +329,11 @@ class MapLibreController implements MapController {
     this._map.setPadding(this._anchorPadding());
   }
 
-  private _onError(error: unknown): void {
-    const text = error instanceof Error ? error.message : String(error);
-    // A style that never loaded leaves a plain background; the overlays are put back on it.
-    if (!this._map.isStyleLoaded() && !this._styleFailed) {
+  private _onError(error: unknown, sourceId: unknown): void {
+    const text = errorText(error);
+    // A style that never loaded leaves a plain background; the overlays are put back on it. A source
+    // of a loaded style that fails only loses that source.
+    if (!this._styleLoaded && sourceId === undefined && !this._styleFailed) {
       this._styleFailed = true;
       Logger.error(`Map style failed, drawing a plain background: ${text}`, tag);
       this._map.setStyle(this._fallbackStyle);
@@ -382,7 +395,7 @@ class MapLibreController implements MapController {
     });
     const marker = new Marker({ element, anchor: "top-left" });
     marker.setLngLat([options.position.longitude, options.position.latitude]).addTo(this._map);
-    const entry: MarkerEntry = { options, marker, inner, rotation: options.rotation ?? 0 };
+    const entry: MarkerEntry = { options, marker, inner, images: [], rotation: options.rotation ?? 0 };
     this._drawMarker(entry, undefined);
     return entry;
   }
@@ -413,20 +426,23 @@ class MapLibreController implements MapController {
     inner.style.cursor = options.clickable ? "pointer" : "";
     inner.style.transform = markerTransform(options, entry.rotation);
     if (previous && previous.icon === options.icon && previous.icons === options.icons) return;
+    // Only the images this layer put in are removed: a live view's nodes belong to React's portal.
+    for (const image of entry.images) image.remove();
+    entry.images = [];
     entry.frames = undefined;
-    inner.replaceChildren();
     if (options.icons && options.icons.length > 0) {
       const images = options.icons.filter((icon) => icon.kind === "image");
       entry.frames = images.map((icon) => {
         const image = imageElement(icon);
         image.style.display = "none";
-        inner.append(image);
         return image;
       });
       if (entry.frames[0]) entry.frames[0].style.display = "block";
+      entry.images = entry.frames;
     } else if (options.icon?.kind === "image") {
-      inner.append(imageElement(options.icon));
+      entry.images = [imageElement(options.icon)];
     }
+    inner.append(...entry.images);
   }
 
   private _publishViewHosts(): void {
@@ -476,11 +492,13 @@ class MapLibreController implements MapController {
 
   private _restoreLayers(): void {
     this._layerIds.clear();
+    this._layerSpecs.clear();
     this._syncLayers();
   }
 
   private _syncLayers(): void {
-    if (this._disposed || !this._map.isStyleLoaded()) return;
+    // Not isStyleLoaded(): that stays false while any source (our own lines too) is still loading.
+    if (this._disposed || !this._styleLoaded) return;
     const wanted = new Map<string, { source: FeatureCollection; layers: LayerSpecification[] }>();
     const textures: MapImage[] = [];
     for (const [id, polygon] of this._polygons) {
@@ -502,10 +520,11 @@ class MapLibreController implements MapController {
       void Promise.all(missing.map((texture) => this._loadTexture(texture))).then(() => this._syncLayers());
     }
     for (const layerId of [...this._layerIds]) {
-      const sourceId = layerId.replace(/:.*$/, "");
+      const sourceId = layerId.slice(0, layerId.lastIndexOf(":"));
       if (!wanted.has(sourceId)) {
         if (this._map.getLayer(layerId)) this._map.removeLayer(layerId);
         this._layerIds.delete(layerId);
+        this._layerSpecs.delete(layerId);
         if (
           ![...this._layerIds].some((other) => other.startsWith(`${sourceId}:`)) &&
           this._map.getSource(sourceId)
@@ -521,9 +540,14 @@ class MapLibreController implements MapController {
       for (const layer of drawn.layers) {
         const usesTexture = JSON.stringify(layer.paint ?? {}).includes("line-pattern");
         if (usesTexture && missing.length > 0) continue;
-        if (this._map.getLayer(layer.id)) this._map.removeLayer(layer.id);
+        const spec = JSON.stringify(layer);
+        if (this._map.getLayer(layer.id)) {
+          if (this._layerSpecs.get(layer.id) === spec) continue;
+          this._map.removeLayer(layer.id);
+        }
         this._map.addLayer(layer);
         this._layerIds.add(layer.id);
+        this._layerSpecs.set(layer.id, spec);
       }
     }
   }
@@ -544,7 +568,7 @@ class MapLibreController implements MapController {
         })
         .catch((error: unknown) => {
           this._textures.delete(key);
-          Logger.error(`Line texture failed to load: ${String(error)}`, tag);
+          Logger.error(`Line texture failed to load: ${errorText(error)}`, tag);
         });
       this._textures.set(key, pending);
     }

@@ -25,4 +25,8 @@ export const hostPermissions = {
     const result = await commonChannel.invoke("/api/open/app_settings", {}, { timeoutMs: 5000 });
     return result.ok && isHostMap(result.value) && result.value.success === true;
   },
+  async openLocationSettings() {
+    const result = await commonChannel.invoke("/api/open/location_settings", {}, { timeoutMs: 5000 });
+    return result.ok && isHostMap(result.value) && result.value.success === true;
+  },
 } satisfies Permissions;

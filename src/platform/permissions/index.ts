@@ -19,4 +19,6 @@ export type Permissions = {
   request(permission: RuntimePermission): Promise<PermissionStatus>;
   /** Opens the app's page in the system settings; false when the host could not. */
   openAppSettings(): Promise<boolean>;
+  /** The phone's location-service settings page; true when it opened. */
+  openLocationSettings(): Promise<boolean>;
 };

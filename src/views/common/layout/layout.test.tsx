@@ -121,6 +121,23 @@ describe("tab bar and pager", () => {
     ]);
   });
 
+  it("draws no indicator until the tab image exists, then one under the selected tab", () => {
+    const bar = (image?: string) => (
+      <TabBarCommon
+        tabs={["全部", "已使用"]}
+        selectedIndex={1}
+        controller={new TabController(2)}
+        onTap={() => {}}
+        indicatorImage={image}
+      />
+    );
+    const { container, rerender } = render(bar());
+    expect(container.querySelectorAll("img")).toHaveLength(0);
+    rerender(bar("tab.png"));
+    expect(screen.getByRole("tab", { name: "已使用" }).querySelectorAll("img")).toHaveLength(1);
+    expect(container.querySelectorAll("img")).toHaveLength(1);
+  });
+
   it("a tap moves the controller; a kept-alive page keeps its state while another tab shows", () => {
     function Counter() {
       const [count, setCount] = useState(0);

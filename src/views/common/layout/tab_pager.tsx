@@ -10,7 +10,9 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
+import tabSelectionImageUrl from "../../../assets/images/icon_coupon_tab_selection.png";
 import { ChangeNotifier } from "../../../common/change_notifier";
+import { AssetUtil } from "../../../common/utils/asset_util";
 import { useNotifier } from "../../../common/use_notifier";
 import { buildTextV2 } from "../../../common/ui/ui_util";
 import { argb } from "../theme/tokens";
@@ -90,11 +92,22 @@ export type TabBarCommonProps = {
   selectedIndex: number;
   controller: TabController;
   onTap: (index: number) => void;
-  /** The indicator image once it is loaded. */
+  /** The indicator image; by default the start-up assets' tab image once it has loaded. */
   indicatorImage?: string;
 };
 
-export function TabBarCommon({ tabs, selectedIndex, controller, onTap, indicatorImage }: TabBarCommonProps) {
+/** The packaged tab image, drawn only after the start-up assets have loaded it. */
+function loadedTabSelectionImage(): string | undefined {
+  return AssetUtil.tabSelectionImage !== undefined ? tabSelectionImageUrl : undefined;
+}
+
+export function TabBarCommon({
+  tabs,
+  selectedIndex,
+  controller,
+  onTap,
+  indicatorImage = loadedTabSelectionImage(),
+}: TabBarCommonProps) {
   return (
     <div className={styles.tabBar} role="tablist">
       {tabs.map((tab, index) => {

@@ -40,6 +40,8 @@ export type SimShellScript = {
   savedImages: { bytes: Uint8Array; name: string | null }[];
   /** Links opened outside the app, in order. */
   openedUrls: string[];
+  /** The rest of "/api/get/device_info": OS version, build id, manufacturer, whether a real phone. */
+  deviceFacts: HostMap;
   /** The addresses whose web view cookies the app asked to clear, in order. */
   clearedCookieUrls: string[];
   /** The old installation's "userInfoDataV2"; none by default. */
@@ -77,6 +79,12 @@ export function simShell(sim: SimHost): SimShellScript {
       accessibleNavigation: false,
       savedImages: [],
       openedUrls: [],
+      deviceFacts: {
+        osVersion: "14",
+        buildId: "UP1A.231005.007",
+        manufacturer: "Simulated",
+        isPhysicalDevice: false,
+      },
       clearedCookieUrls: [],
       legacyUserFile: undefined,
       monitoringStarts: 0,
@@ -129,6 +137,7 @@ export function registerShellMethods(sim: SimHost): void {
     "/api/call/wechat/mini_program",
     "/api/call/amap/walk_nav",
     "/api/open/app_settings",
+    "/api/open/location_settings",
   ]) {
     common(method, () => ok);
   }
@@ -184,6 +193,7 @@ export function registerShellMethods(sim: SimHost): void {
     sdkInt: script().sdkInt,
     brand: script().deviceBrand,
     model: script().deviceModel,
+    ...script().deviceFacts,
   }));
   common("/api/get/accessibility", () => ({ accessibleNavigation: script().accessibleNavigation }));
   common("/api/post/save_image", (args) => {

@@ -1,0 +1,386 @@
+import { create } from "@bufbuild/protobuf";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { RunningServer } from "../../server/server";
+import { AppLocaleState } from "../common/app_locale";
+import { Logger } from "../common/logger";
+import { AssetUtil } from "../common/utils/asset_util";
+import { ApplicationUtil } from "../common/utils/application_util";
+import {
+  OperationAreaConfigSchema,
+  RiderCitySchema,
+  RiderVehicleStatusSchema,
+  ServiceAreaSchema,
+  ServiceTimeBlockSchema,
+} from "../models/robotaxi/rider_app_pb";
+import { RobotaxiOrder_Status, type RobotaxiOrder } from "../models/robotaxi/robotaxi_pb";
+import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
+import { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
+import { TestImages } from "../platform/image/test_images";
+import type { AppLifecycleState } from "../platform/lifecycle";
+import { LatLng } from "../platform/map/lat_lng";
+import { startApiLoopback } from "../test_support/api_loopback";
+import { rideOrder } from "../test_support/fixtures/order_fixtures";
+import { OverlayService } from "../views/common/overlay/overlay_service";
+import { HomePageState, type HomeCurrentArea, type HomePageDeps } from "./home_page_state";
+import { CardInvalidType } from "./home_state";
+import { PromotionState } from "./promotion_state";
+import { ChangeNotifier } from "../common/change_notifier";
+
+const centre = new LatLng(39.8, 116.52);
+const ring = (d: number) => [
+  { latitude: centre.latitude - d, longitude: centre.longitude - d },
+  { latitude: centre.latitude - d, longitude: centre.longitude + d },
+  { latitude: centre.latitude + d, longitude: centre.longitude + d },
+  { latitude: centre.latitude + d, longitude: centre.longitude - d },
+];
+const block = create(ServiceTimeBlockSchema, {
+  startTime: "07:00:00",
+  endTime: "22:59:59",
+  beginWeekday: 1,
+  endWeekday: 7,
+});
+
+function area(id: bigint, timezone = "Asia/Shanghai"): HomeCurrentArea {
+  return {
+    city: create(RiderCitySchema, { timezone }),
+    serviceArea: create(ServiceAreaSchema, { areaId: 3n, boundary: ring(0.05), centerPoint: centre }),
+    operationArea: create(OperationAreaConfigSchema, {
+      areaId: id,
+      boundary: ring(0.05).map((p) => ({ gcj02Latitude: p.latitude, gcj02Longitude: p.longitude })),
+      serviceTime: [block],
+    }),
+    subPolygon: undefined,
+  };
+}
+
+function vehicle(name: string) {
+  return create(RiderVehicleStatusSchema, { vehicleName: name, gcj02Latitude: 39.8, gcj02Longitude: 116.52 });
+}
+
+type Harness = {
+  deps: HomePageDeps;
+  setLifecycle(state: AppLifecycleState): void;
+  route: { name: string | undefined };
+  current: { area: HomeCurrentArea | undefined };
+  opened: number;
+  tracked: RobotaxiOrder[];
+  exits: number;
+  drawer: { open: boolean };
+};
+
+function harness(): Harness {
+  const listeners = new Set<(state: AppLifecycleState) => void>();
+  let lifecycleState: AppLifecycleState = "resumed";
+  const h: Harness = {
+    route: { name: "/home_page" },
+    current: { area: area(12n) },
+    opened: 0,
+    tracked: [],
+    exits: 0,
+    drawer: { open: false },
+    setLifecycle(state) {
+      lifecycleState = state;
+      for (const listener of listeners) listener(state);
+    },
+    deps: undefined as never,
+  };
+  const areas = {
+    get currentArea() {
+      return h.current.area;
+    },
+    areaChangeListeners: [],
+    onLogin: () => {},
+    resetState: () => {},
+    changeOperationAreaByLocation: () => {},
+    getSameCityServiceAreas: () => (h.current.area ? [h.current.area.serviceArea] : []),
+    getSameCityOperationAreas: () => (h.current.area ? [h.current.area.operationArea] : []),
+  };
+  h.deps = {
+    areas: () => areas,
+    user: Object.assign(new ChangeNotifier(), {
+      user: undefined,
+      airportShuttleInfo: undefined,
+      railwayShuttleInfo: undefined,
+      scheduleRecord: undefined,
+      payingInfo: undefined,
+      homeStation: undefined,
+      workStation: undefined,
+      inOfficialPaid: false,
+      needApprovalRequired: false,
+      updateOfficialPaid: () => {},
+      onLogin: async () => {},
+      getUserServiceTime: () => [],
+      isOnlyShowNearbyVehicles: () => false,
+      updatePayingInfo: () => {},
+      refreshFavouriteStation: async () => {},
+    }),
+    orders: {
+      get trackedOrder() {
+        return h.tracked[0];
+      },
+      startTrackingOrder: (order) => h.tracked.push(order),
+      openCurrentTripPage: () => h.opened++,
+      resetStatus: () => {},
+    },
+    location: {
+      userLatLng: centre,
+      getFirstLocation: async () => ({ position: centre }),
+      getLocationServiceEnabled: async () => true,
+      getLocationPermission: async () => "granted",
+      requestPermission: async () => "granted",
+    },
+    lifecycle: {
+      get state() {
+        return lifecycleState;
+      },
+      addListener(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    promotion: new PromotionState(),
+    currentRouteName: () => h.route.name,
+    exitApp: () => h.exits++,
+    showPrivacyUpdateDialog: () => {},
+    showLocationPermissionDialog: async () => false,
+    drawer: { isOpen: () => h.drawer.open, close: () => (h.drawer.open = false) },
+  };
+  return h;
+}
+
+/** A gate a stand-in answer waits on. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}
+
+describe("HomePageState against the stand-in", () => {
+  let server: RunningServer;
+  let h: Harness;
+  let page: HomePageState;
+  let vehicleRequests: number;
+
+  beforeAll(async () => {
+    server = await startApiLoopback();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    AppLocaleState.instance.setForcedLocale("zh");
+    Logger.initInAppLog();
+    OverlayService.resetForTest();
+    ApplicationUtil.setAppInfo({
+      appName: "t",
+      packageName: "ai.kivo.trelk",
+      version: "1.0.0",
+      buildNumber: "1",
+      brand: "",
+      apiServer: ApiServerEnvironment_Enum.CUSTOM,
+    });
+    AssetUtil.resetForTest({
+      images: new TestImages(),
+      readView: () => ({ physicalWidth: 375, physicalHeight: 812, devicePixelRatio: 1 }),
+    });
+    AssetUtil.loadInitializationAssets();
+    vehicleRequests = 0;
+    h = harness();
+    page = new HomePageState(h.deps);
+    page.homeState.updateCameraPosition({ target: centre, zoom: 17 });
+  });
+
+  afterEach(() => {
+    page.dispose();
+    server.router.unregister("v2/vehicle/status/");
+    server.router.unregister("v2/order/");
+    vi.useRealTimers();
+    AssetUtil.resetForTest();
+    Logger.resetForTest();
+  });
+
+  function answerVehicles(answers: (() => Promise<string[]>)[]) {
+    server.api.answerV2("v2/vehicle/status/", async () => {
+      vehicleRequests++;
+      const next = answers.shift();
+      const names = next ? await next() : [];
+      return create(ApiResponseSchema, { success: true, data: { vehicleStatus: names.map(vehicle) } });
+    });
+  }
+
+  const drawnVehicles = () => page.homeState.mapState.vehicleMarkers?.map((m) => m.id);
+
+  it.each([
+    { name: "an invalid card", change: (p: HomePageState) => p.homeState.showServiceTimeInvalid() },
+    { name: "the area overlay", change: (p: HomePageState) => p.updateOperationAreaOverlay(14) },
+    {
+      name: "another page on top",
+      change: (_p: HomePageState, hh: Harness) => (hh.route.name = "/settings_page"),
+    },
+    {
+      name: "the app in the background",
+      change: (_p: HomePageState, hh: Harness) => hh.setLifecycle("paused"),
+    },
+  ])("$name: no vehicle request, and the next poll clears the cars", async ({ change }) => {
+    answerVehicles([async () => ["a"]]);
+    await page.updateVehicleMarkers();
+    expect(drawnVehicles()).toEqual(["vehicle_a"]);
+    change(page, h);
+    await page.updateVehicleMarkers();
+    expect(vehicleRequests).toBe(1);
+    expect(drawnVehicles() ?? []).toEqual([]);
+  });
+
+  it("resuming the app polls again at once", async () => {
+    answerVehicles([async () => ["a"], async () => ["b"]]);
+    h.setLifecycle("paused");
+    await page.updateVehicleMarkers();
+    expect(vehicleRequests).toBe(0);
+    h.setLifecycle("resumed");
+    await vi.waitFor(() => expect(drawnVehicles()).toEqual(["vehicle_a"]));
+  });
+
+  it("an older poll that answers last draws nothing", async () => {
+    const slow = gate();
+    answerVehicles([
+      async () => {
+        await slow.opened;
+        return ["old"];
+      },
+      async () => ["new"],
+    ]);
+    const first = page.updateVehicleMarkers();
+    await vi.waitFor(() => expect(vehicleRequests).toBe(1));
+    await page.updateVehicleMarkers();
+    expect(drawnVehicles()).toEqual(["vehicle_new"]);
+    slow.open();
+    await first;
+    expect(drawnVehicles()).toEqual(["vehicle_new"]);
+  });
+
+  it("a poll whose area changed while it was asked draws nothing", async () => {
+    const slow = gate();
+    answerVehicles([
+      async () => {
+        await slow.opened;
+        return ["a"];
+      },
+    ]);
+    const poll = page.updateVehicleMarkers();
+    await vi.waitFor(() => expect(vehicleRequests).toBe(1));
+    h.current.area = area(13n);
+    slow.open();
+    await poll;
+    expect(drawnVehicles()).toBeUndefined();
+  });
+
+  it("the order restore runs one call at a time and opens the trip page once", async () => {
+    let calls = 0;
+    const slow = gate();
+    server.api.answerV2("v2/order/", async () => {
+      calls++;
+      if (calls === 1) return create(ApiResponseSchema, { success: false });
+      await slow.opened;
+      return create(ApiResponseSchema, {
+        success: true,
+        data: { order: [rideOrder({ status: RobotaxiOrder_Status.ENROUTE })] },
+      });
+    });
+    server.api.answerV2("v2/billing/user_ongoing_transaction", create(ApiResponseSchema, { success: true }));
+    page.initialization();
+    await vi.waitFor(() => expect(calls).toBe(1));
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.waitFor(() => expect(calls).toBe(2));
+    // Slow answers: the ticks at 4 s and 6 s do not ask again.
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(calls).toBe(2);
+    slow.open();
+    await vi.waitFor(() => expect(h.opened).toBe(1));
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(calls).toBe(2);
+    expect(h.opened).toBe(1);
+    expect(h.tracked).toHaveLength(1);
+    server.router.unregister("v2/billing/user_ongoing_transaction");
+  });
+
+  it("an INIT order is tracked without opening the trip page", async () => {
+    server.api.answerV2(
+      "v2/order/",
+      create(ApiResponseSchema, {
+        success: true,
+        data: { order: [rideOrder({ status: RobotaxiOrder_Status.INIT })] },
+      }),
+    );
+    page.initialization();
+    await vi.waitFor(() => expect(h.tracked).toHaveLength(1));
+    expect(h.opened).toBe(0);
+  });
+});
+
+describe("HomePageState without the server", () => {
+  let h: Harness;
+  let page: HomePageState;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    AppLocaleState.instance.setForcedLocale("zh");
+    OverlayService.resetForTest();
+    h = harness();
+    page = new HomePageState(h.deps);
+  });
+
+  afterEach(() => {
+    page.dispose();
+    vi.useRealTimers();
+  });
+
+  it("back: a toast first, the app closes on a second press within 2 s, after 2 s the toast again", () => {
+    page.onBackPressed();
+    expect(OverlayService.instance.snapshot?.item).toMatchObject({ text: "再按一次退出" });
+    vi.advanceTimersByTime(1999);
+    page.onBackPressed();
+    expect(h.exits).toBe(1);
+
+    const again = new HomePageState(h.deps);
+    again.onBackPressed();
+    vi.advanceTimersByTime(2000);
+    again.onBackPressed();
+    expect(h.exits).toBe(1);
+    again.dispose();
+  });
+
+  it("back with the drawer open only closes it", () => {
+    h.drawer.open = true;
+    page.onBackPressed();
+    page.onBackPressed();
+    expect(h.drawer.open).toBe(false);
+    expect(h.exits).toBe(0);
+  });
+
+  it.each([
+    // 15:30 UTC is 23:30 in Shanghai, after the 22:59:59 close.
+    { utc: "2026-12-22T15:30:00Z", zone: "Asia/Shanghai", out: true },
+    { utc: "2026-12-22T03:30:00Z", zone: "Asia/Shanghai", out: false },
+    { utc: "2026-12-22T15:30:00Z", zone: "Europe/London", out: false },
+  ])("service time at $utc in $zone: out $out", ({ utc, zone, out }) => {
+    vi.setSystemTime(new Date(utc));
+    expect(page.outOfServiceTime(area(12n, zone))).toBe(out);
+  });
+
+  it("the first area only checks the card; a change clears the map", () => {
+    page.dispose();
+    h.deps = { ...h.deps, location: { ...h.deps.location, userLatLng: new LatLng(31.2, 121.4) } };
+    page = new HomePageState(h.deps);
+    page.registerAreaChangeListener();
+    expect(page.homeState.invalidTypes.has(CardInvalidType.LocationTooFar)).toBe(true);
+    page.homeState.updateVehicleMarkers([]);
+    const before = page.homeState.mapState;
+    h.deps.areas()!.areaChangeListeners[0]!(area(12n));
+    expect(page.homeState.mapState).toBe(before);
+    h.deps.areas()!.areaChangeListeners[0]!(area(13n));
+    expect(page.homeState.mapState).not.toBe(before);
+    expect(page.homeState.mapState.vehicleMarkers).toBeUndefined();
+  });
+});
