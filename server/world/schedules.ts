@@ -138,9 +138,12 @@ export class ScheduleBook {
 
   ongoingPrepayOf(rider: Rider): Transaction | undefined {
     this.sync();
-    for (const schedule of this.schedules.values()) {
-      if (schedule.riderId !== rider.id || schedule.status !== ScheduleRecord_Status.INIT) continue;
-      return this.transaction(schedule);
+    for (const schedule of [...this.schedules.values()].reverse()) {
+      // The prepayment of the rider's reservation, also once it is paid (the app learns so from it).
+      const live =
+        schedule.status === ScheduleRecord_Status.INIT ||
+        schedule.status === ScheduleRecord_Status.SCHEDULE_SUCCESS;
+      if (schedule.riderId === rider.id && live) return this.transaction(schedule);
     }
     return undefined;
   }

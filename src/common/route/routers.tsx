@@ -51,6 +51,9 @@ const LanguageSettingsPage = lazyPage(() =>
 const OrderScheduledSuccessPage = lazyPage(() =>
   import("../../pages/order_scheduled_success_page").then((module) => module.OrderScheduledSuccessPage),
 );
+const OrderSchedulePage = lazyPage(() =>
+  import("../../pages/order_schedule_page").then((module) => module.OrderSchedulePage),
+);
 const OrderScheduledFailPage = lazyPage(() =>
   import("../../pages/order_scheduled_fail_page").then((module) => module.OrderScheduledFailPage),
 );
@@ -154,7 +157,10 @@ export const routeEntries: Readonly<Record<string, RouteEntry>> = {
   "/map_debug_page": noArgs(),
 
   // ---- with arguments
-  "/order_schedule_page": withArgs((a) => ({ homePageValid: Arg.bool(a, "homePageValid") })),
+  "/order_schedule_page": {
+    ...withArgs((a) => ({ homePageValid: Arg.bool(a, "homePageValid") })),
+    build: (props) => <OrderSchedulePage homePageValid={props.homePageValid as boolean} />,
+  },
   "/station_selection_page": {
     ...withArgs((a) => ({
       stationFilter: readStationFilter(a),

@@ -16,6 +16,12 @@ export type SimShellScript = {
   ntpOffsets: Map<string, number | { error: string }>;
   /** The answer map of "/api/post/start_payment". */
   paymentOutcome: HostMap;
+  /**
+   * How "/api/post/start_payment" behaves beyond its answer: `answerDelayMs` before answering, and
+   * with `settle` a successful payment is told to the stand-in on the page's origin, as the
+   * payment side tells the service.
+   */
+  startPayment: { answerDelayMs: number; settle: boolean };
   /** The answer map of "/api/open/one_login_page". */
   oneLoginOutcome: HostMap;
   /** When set, the rider "confirms" the one-tap page: the host then calls "/do_one_login" with this token. */
@@ -65,6 +71,7 @@ export function simShell(sim: SimHost): SimShellScript {
       },
       ntpOffsets: new Map([["*", 0]]),
       paymentOutcome: { success: true },
+      startPayment: { answerDelayMs: 0, settle: false },
       oneLoginOutcome: { success: false, error: "one-tap login is not offered by the simulated host" },
       oneLoginToken: undefined,
       permissions: new Map(),
@@ -92,6 +99,21 @@ export function simShell(sim: SimHost): SimShellScript {
     scripts.set(sim, script);
   }
   return script;
+}
+
+/** The id in the transaction's proto3 JSON text, as decimal digits. */
+function transactionIdOf(json: HostValue | undefined): string | undefined {
+  if (typeof json !== "string") return undefined;
+  try {
+    const id = (JSON.parse(json) as { id?: unknown }).id;
+    return typeof id === "string" && /^\d{1,19}$/.test(id)
+      ? id
+      : typeof id === "number"
+        ? String(id)
+        : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function arg(args: HostValue, key: string): HostValue | undefined {
@@ -138,7 +160,20 @@ export function registerShellMethods(sim: SimHost): void {
   ]) {
     common(method, () => ok);
   }
-  common("/api/post/start_payment", () => script().paymentOutcome);
+  common("/api/post/start_payment", async (args) => {
+    const { answerDelayMs, settle } = script().startPayment;
+    if (answerDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, answerDelayMs));
+    const outcome = script().paymentOutcome;
+    const origin = globalThis.location?.origin;
+    if (settle && outcome.success === true && origin) {
+      const id = transactionIdOf(arg(args, "transaction"));
+      if (id !== undefined)
+        await fetch(new URL(`__standin/payment/paid?transaction=${id}`, origin), { method: "POST" }).catch(
+          () => undefined,
+        );
+    }
+    return outcome;
+  });
   common("/api/open/one_login_page", () => {
     const token = script().oneLoginToken;
     // The carrier's token comes back as a call of its own, after the page has answered.

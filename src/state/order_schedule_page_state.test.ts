@@ -1,0 +1,98 @@
+// @vitest-environment jsdom
+import { create } from "@bufbuild/protobuf";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LocalStorage } from "../common/local_storage";
+import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
+import { OperationAreaConfigSchema } from "../models/robotaxi/rider_app_pb";
+import { installSimHost, uninstallSimHost } from "../platform/host/sim";
+import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in_process_stand_in";
+import { setRunEnvironment } from "../test_support/shell";
+import { OrderSchedulePageState, scheduleSlotText } from "./order_schedule_page_state";
+import { CurrentServiceAreaFacts } from "./service_area_facts";
+
+let standIn: InProcessStandIn;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  installSimHost();
+  setRunEnvironment("CUSTOM");
+  LocalStorage.resetForTest();
+  standIn = await startInProcessStandIn();
+  const area = BigInt(standIn.world.city.operationArea.id);
+  CurrentServiceAreaFacts.provide({
+    allOperationAreas: [
+      create(OperationAreaConfigSchema, { areaId: area }),
+      create(OperationAreaConfigSchema, { areaId: 999n }),
+    ],
+    cities: [],
+    getOperationAreaCity: () => undefined,
+  });
+});
+
+afterEach(() => {
+  CurrentServiceAreaFacts.provide(undefined);
+  uninstallSimHost();
+  vi.useRealTimers();
+});
+
+describe("the slot text", () => {
+  it.each([
+    [true, "5月1日 周四 08:30"],
+    [false, "5-1 Thursday 08:30"],
+  ])("chinese %s reads %s", (chinese, text) => {
+    expect(scheduleSlotText({ day: "2025/05/01", time: "08:30" }, chinese)).toBe(text);
+  });
+});
+
+describe("the page's data", () => {
+  it("starts on the first area with its first slot and the nearest pick-up", async () => {
+    const state = new OrderSchedulePageState();
+    state.start();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(state.isReady).toBe(true);
+    expect(state.selectedSlot?.time).toBe("08:00");
+    expect(state.pickUpStation?.id).toBeGreaterThan(0n);
+  });
+
+  it("a day list without times reads as not offered", async () => {
+    standIn.api.answerV2("v2/order_schedule/config/", () =>
+      create(ApiResponseSchema, {
+        success: true,
+        data: { orderScheduleTimeSlot: [{ day: "2026/12/23", time: [] }] },
+      }),
+    );
+    const state = new OrderSchedulePageState();
+    state.start();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(state.isUnavailable).toBe(true);
+  });
+
+  it("drops a slow answer of the area left, and offers a retry after a failure", async () => {
+    const first = standIn.world.city.operationArea.id;
+    standIn.api.answerV2("v2/order_schedule/config/", async (recorded) => {
+      const form =
+        recorded.request.form.case === "queryOrderScheduleConfig" ? recorded.request.form.value : undefined;
+      const slow = form?.opAreaId === BigInt(first);
+      if (slow) await new Promise((resolve) => setTimeout(resolve, 1000));
+      const day = slow ? "2026/12/24" : "2026/12/25";
+      return create(ApiResponseSchema, {
+        success: true,
+        data: { orderScheduleTimeSlot: [{ day, time: ["09:00"] }] },
+      });
+    });
+    const state = new OrderSchedulePageState();
+    state.start();
+    state.changeOperationArea(999n);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(state.operationAreaId).toBe(999n);
+    expect(state.selectedSlot?.day).toBe("2026/12/25");
+    standIn.world.failNext("/v2/station/get_stations/", 1);
+    state.changeOperationArea(BigInt(first));
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(state.failed).toBe(true);
+    state.retry();
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(state.failed).toBe(false);
+    expect(state.isReady).toBe(true);
+  });
+});

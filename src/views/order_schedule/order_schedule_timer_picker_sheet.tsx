@@ -1,0 +1,149 @@
+// The reserved-time picker: a day wheel and a time wheel, answering leave-now or a slot.
+import { useState } from "react";
+import { globalNavigatorState } from "../../common/route/app_navigator";
+import type { AppRoute } from "../../common/route/route";
+import { UIUtil } from "../../common/ui/ui_util";
+import { i18n } from "../../l10n/app_translations";
+import type { OrderScheduleTimeSlot } from "../../models/robotaxi/order_schedule_pb";
+import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
+import { closeRoute } from "../common/select_bottom_sheet";
+import { BottomSheetTemplate } from "../common/templates/bottom_sheet_template";
+import { formatDate } from "./format_date";
+import styles from "./order_schedule.module.css";
+
+export type ScheduleSlotChoice = { readonly day: string; readonly time: string };
+export type SchedulePickerResult = {
+  readonly leaveNow?: boolean;
+  readonly scheduleSlot?: ScheduleSlotChoice;
+};
+
+export const schedulePickerSheetName = "/select_airport_station_dialog";
+
+type DayEntry = { readonly day: string; readonly time: readonly string[]; readonly leaveNow: boolean };
+
+export function pickerEntries(slots: readonly OrderScheduleTimeSlot[], offerLeaveNow: boolean): DayEntry[] {
+  const entries: DayEntry[] = slots.map((slot) => ({ day: slot.day, time: slot.time, leaveNow: false }));
+  return offerLeaveNow ? [{ day: "", time: [], leaveNow: true }, ...entries] : entries;
+}
+
+/** 09:30 reads "09 : 30". */
+export function timeLabel(time: string): string {
+  return `${time.slice(0, 2)} : ${time.slice(3, 5)}`;
+}
+
+function Wheel({
+  items,
+  selected,
+  onSelect,
+  label,
+}: {
+  items: readonly string[];
+  selected: number;
+  onSelect: (index: number) => void;
+  label: string;
+}) {
+  return (
+    <div role="listbox" aria-label={label} className={styles.wheel}>
+      {items.map((item, index) => (
+        <button
+          type="button"
+          role="option"
+          aria-selected={index === selected}
+          key={`${item}-${index}`}
+          className={index === selected ? styles.wheelItemSelected : styles.wheelItem}
+          onClick={() => onSelect(index)}
+        >
+          {item}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function PickerContent({
+  route,
+  entries,
+  timeZone,
+}: {
+  route: AppRoute<SchedulePickerResult>;
+  entries: DayEntry[];
+  timeZone?: string;
+}) {
+  const [dayIndex, setDayIndex] = useState(0);
+  const [timeIndex, setTimeIndex] = useState(0);
+  const entry = entries[dayIndex];
+  const times = entry?.time ?? [];
+  // A day the server lists without times has nothing to confirm.
+  const canConfirm = entry !== undefined && (entry.leaveNow || times.length > 0);
+  const confirm = () => {
+    if (!canConfirm || !route.isActive) return;
+    const result: SchedulePickerResult = entry.leaveNow
+      ? { leaveNow: true }
+      : { scheduleSlot: { day: entry.day, time: times[timeIndex] } };
+    const navigator = globalNavigatorState();
+    if (navigator.topRoute === route) navigator.pop(result);
+  };
+  return (
+    <BottomSheetTemplate
+      padding={16}
+      showCornerImages
+      showCloseButton={false}
+      child={
+        <div className={styles.column}>
+          <div className={styles.pickerTop}>
+            <h2 className={styles.title}>{i18n("预约用车时间")}</h2>
+            <button
+              type="button"
+              className={styles.pickerClose}
+              aria-label={i18n("关闭")}
+              onClick={() => closeRoute(route)}
+            >
+              ×
+            </button>
+          </div>
+          <div className={styles.wheels}>
+            <Wheel
+              label={i18n("预约用车时间")}
+              items={entries.map((e) => (e.leaveNow ? i18n("现在出发") : formatDate(e.day, timeZone)))}
+              selected={dayIndex}
+              onSelect={(index) => {
+                setDayIndex(index);
+                setTimeIndex(0);
+              }}
+            />
+            <Wheel
+              key={dayIndex}
+              label={i18n("出发时间")}
+              items={times.map(timeLabel)}
+              selected={timeIndex}
+              onSelect={setTimeIndex}
+            />
+          </div>
+          <ActionButton
+            type={ActionButtonType.Primary}
+            height={50}
+            title={i18n("确认")}
+            disabled={!canConfirm}
+            onTap={confirm}
+          />
+        </div>
+      }
+    />
+  );
+}
+
+export const OrderScheduleTimerPickerSheet = {
+  /** The rider's choice, or none when closed without confirming; not opened without any day. */
+  show(
+    slots: readonly OrderScheduleTimeSlot[],
+    offerLeaveNow: boolean,
+    { timeZone }: { timeZone?: string } = {},
+  ): Promise<SchedulePickerResult | undefined> {
+    const entries = pickerEntries(slots, offerLeaveNow);
+    if (entries.length === 0) return Promise.resolve(undefined);
+    return UIUtil.showBottomSheet<SchedulePickerResult>(schedulePickerSheetName, {
+      isScrollControlled: true,
+      builder: (route) => <PickerContent route={route} entries={entries} timeZone={timeZone} />,
+    });
+  },
+};
