@@ -6,6 +6,7 @@ import { registerBillingRoutes } from "./billing_routes";
 import { registerConfigRoutes } from "./config_routes";
 import { registerMapRoutes } from "./map_routes";
 import { registerOrderRoutes } from "./order_routes";
+import { registerPreviewExtraRoutes } from "./preview_extras";
 import { createRouteKit, type RouteKit } from "./route_kit";
 import { registerSessionRoutes } from "./session_routes";
 import { registerSignInRoutes } from "./sign_in_routes";
@@ -26,5 +27,6 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerScheduleRoutes(kit);
   registerMapRoutes(kit);
   registerSessionRoutes(kit);
+  registerPreviewExtraRoutes(kit);
   return kit;
 }

@@ -14,6 +14,7 @@ import { walletTypes, type WalletType } from "../model/route_records";
 import { StationFilter } from "../model/station_filter";
 import type { RouteFactory } from "./app_navigator";
 import { lazyPage } from "./page_boundary";
+import type { PreviewTripPageProps } from "../../pages/preview_trip_page";
 import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
 import type { UserCoupon } from "../../models/robotaxi/billing_pb";
 import { PlaceholderPage } from "./placeholder_page";
@@ -46,6 +47,9 @@ const tag = "Router";
 
 const LanguageSettingsPage = lazyPage(() =>
   import("../../pages/language_settings_page").then((module) => module.LanguageSettingsPage),
+);
+const PreviewTripPage = lazyPage(() =>
+  import("../../pages/preview_trip_page").then((module) => module.PreviewTripPage),
 );
 const OrderScheduledSuccessPage = lazyPage(() =>
   import("../../pages/order_scheduled_success_page").then((module) => module.OrderScheduledSuccessPage),
@@ -152,13 +156,16 @@ export const routeEntries: Readonly<Record<string, RouteEntry>> = {
     orderCombineInfo: Arg.record(a, "orderCombineInfo"),
     vehicleCombineInfo: Arg.optRecord(a, "vehicleCombineInfo"),
   })),
-  "/preview_trip_page": withArgs((a) => ({
-    pickUpStation: Arg.message(a, "pickUpStation", station),
-    dropOffStation: Arg.message(a, "dropOffStation", station),
-    operationAreaId: Arg.int64(a, "operationAreaId"),
-    scheduleSlot: Arg.optRecord(a, "scheduleSlot"),
-    homePageValid: Arg.bool(a, "homePageValid"),
-  })),
+  "/preview_trip_page": {
+    ...withArgs((a) => ({
+      pickUpStation: Arg.message(a, "pickUpStation", station),
+      dropOffStation: Arg.message(a, "dropOffStation", station),
+      operationAreaId: Arg.int64(a, "operationAreaId"),
+      scheduleSlot: Arg.optRecord(a, "scheduleSlot"),
+      homePageValid: Arg.bool(a, "homePageValid"),
+    })),
+    build: (props) => <PreviewTripPage {...(props as PreviewTripPageProps)} />,
+  },
   "/preview_trip_official_pay_comment_input_page": withArgs((a) => ({ comment: Arg.optText(a, "comment") })),
   "/airport_preview_page": withArgs((a) => ({
     ...readShuttlePreview(a),
