@@ -10,6 +10,11 @@ import { World } from "../server/world/world";
 import { dispatchInfo, etaInfo, orderMessage, vehicleStaticInfo } from "../server/routes/world_messages";
 import { ApiResponseSchema } from "../src/models/robotaxi/trelk_api/api_pb";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
+import type * as T_message_runtime from "../src/common/message_runtime";
+import type * as T_api_response_extension from "../src/common/extension/proto/api_response_extension";
+import type * as T_order_repository from "../src/data/order_repository";
+import type * as T_lock_screen_card from "../src/data/lock_screen_card";
+import type * as T_sim from "../src/platform/host/sim";
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
@@ -53,21 +58,15 @@ export async function benchOrderPoll(): Promise<void> {
     logLevel: "error",
   });
   const load = (path: string) => vite.ssrLoadModule(path);
-  const { decodeMessage } = (await load(
-    "/src/common/message_runtime.ts",
-  )) as typeof import("../src/common/message_runtime");
+  const { decodeMessage } = (await load("/src/common/message_runtime.ts")) as typeof T_message_runtime;
   const { ApiResponseExtension } = (await load(
     "/src/common/extension/proto/api_response_extension.ts",
-  )) as typeof import("../src/common/extension/proto/api_response_extension");
+  )) as typeof T_api_response_extension;
   const { OrderCombineInfo, OrderRepository } = (await load(
     "/src/data/order_repository.ts",
-  )) as typeof import("../src/data/order_repository");
-  const { buildLockScreenCard } = (await load(
-    "/src/data/lock_screen_card.ts",
-  )) as typeof import("../src/data/lock_screen_card");
-  const { installSimHost } = (await load(
-    "/src/platform/host/sim/index.ts",
-  )) as typeof import("../src/platform/host/sim");
+  )) as typeof T_order_repository;
+  const { buildLockScreenCard } = (await load("/src/data/lock_screen_card.ts")) as typeof T_lock_screen_card;
+  const { installSimHost } = (await load("/src/platform/host/sim/index.ts")) as typeof T_sim;
   installSimHost();
   const bytes = realisticAnswer();
   const repo = OrderRepository.resetForTest();

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useJourney } from "./harness";
 
-type Fixture = { ready: boolean; error?: string; names: string[] };
+type Fixture = { ready: boolean; error?: string; names: string[]; zoom?: number };
 
 /** How many pixels of the screenshot region are near each wanted colour ("#rrggbb"). */
 async function colourCounts(
@@ -54,6 +54,13 @@ describe("map kit", () => {
 
     // A seeded station's name in its window.
     expect(fixture.names).toContain("云杉社区");
+    await expect.poll(() => page.getByText("云杉社区", { exact: true }).first().isVisible()).toBe(true);
+
+    // A window that turns into an image and back is redrawn in place, with no error.
+    await page.evaluate(() =>
+      (window as unknown as { __mapKit: { swapWindow(): void } }).__mapKit.swapWindow(),
+    );
+    await page.waitForTimeout(600);
     await expect.poll(() => page.getByText("云杉社区", { exact: true }).first().isVisible()).toBe(true);
 
     // The base map: roads and the park drawn in the canvas, not one colour; and the route line.
@@ -140,6 +147,24 @@ describe("map kit", () => {
     expect(before && after && Math.abs(after.x - before.x) + Math.abs(after.y - before.y)).toBeGreaterThan(
       40,
     );
+
+    // ... and pinches: two fingers apart zoom in, in the 256-pixel levels the pages speak.
+    const zoomBefore = await page.evaluate(
+      () => (window as unknown as { __mapKit: Fixture }).__mapKit.zoom ?? 0,
+    );
+    const cdp = await journey.context.newCDPSession(page);
+    const fingers = (spread: number) => [
+      { x: 187 - spread, y: 250, id: 1 },
+      { x: 187 + spread, y: 250, id: 2 },
+    ];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(30) });
+    for (let spread = 40; spread <= 150; spread += 10) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: fingers(spread) });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __mapKit: Fixture }).__mapKit.zoom ?? 0))
+      .toBeGreaterThan(zoomBefore + 0.5);
     expect(errors).toEqual([]);
   });
 

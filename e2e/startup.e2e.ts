@@ -132,5 +132,8 @@ describe("start-up", () => {
     await page.reload();
     await ball.waitFor();
     expect(await ball.boundingBox()).toMatchObject({ x: 20, y: 200 });
+    // Dropped past the bottom edge, it stays on screen.
+    await journey.touchDrag({ x: 42, from: 222, to: 900 });
+    await expect.poll(async () => (await ball.boundingBox())?.y).toBe(812 - 45);
   });
 });

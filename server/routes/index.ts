@@ -3,7 +3,6 @@ import type { ApiRouter } from "../api_router";
 import type { StandInApi } from "../api/envelopes";
 import type { World } from "../world/world";
 import { registerBillingRoutes } from "./billing_routes";
-import { registerConfigRoutes } from "./config_routes";
 import { registerMapRoutes } from "./map_routes";
 import { registerOrderRoutes } from "./order_routes";
 import { registerPreviewExtraRoutes } from "./preview_extras";
@@ -14,12 +13,12 @@ import { registerStationRoutes } from "./station_routes";
 import { registerUserRoutes } from "./user_routes";
 import { registerScheduleRoutes } from "./schedule_routes";
 import { registerVehicleRoutes } from "./vehicle_routes";
+import { registerLocationRoutes } from "./location_routes";
 
 export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: World): RouteKit {
   const kit = createRouteKit(router, api, world);
   registerUserRoutes(kit);
   registerSignInRoutes(kit);
-  registerConfigRoutes(kit);
   registerStationRoutes(kit);
   registerVehicleRoutes(kit);
   registerOrderRoutes(kit);
@@ -28,5 +27,6 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerMapRoutes(kit);
   registerSessionRoutes(kit);
   registerPreviewExtraRoutes(kit);
+  registerLocationRoutes(kit);
   return kit;
 }

@@ -281,7 +281,7 @@ describe("the demo city over the API", () => {
   it("serves the city with its service areas, and home stations by distance", async () => {
     const client = new EnvelopeClient(nodeExchange(server.url));
     const city = await client.v3("GET", "/v3/config/city", { getCityConfigRequest: {} });
-    expect(city.data!.getCityConfigResponse!.city[0].operationAreaConfigs).toHaveLength(1);
+    expect(city.data!.getCityConfigResponse!.city[0].operationAreaConfigs).toHaveLength(2);
     expect(city.data!.getCityConfigResponse!.serviceArea).toHaveLength(2);
     const at = world.station(1019)!.at;
     const home = await client.v3("GET", "/v3/station/get_home_page_stations", {

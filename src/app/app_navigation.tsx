@@ -12,6 +12,7 @@ import { HostCallRouter } from "../platform/host_calls";
 import { Logger } from "../common/logger";
 import { UIUtil } from "../common/ui/ui_util";
 import { GlobalOverlayView } from "../views/common/overlay/global_overlay_view";
+import { PushNotificationLayerView } from "../views/common/push_notification/push_notification_layer_view";
 
 let started = false;
 
@@ -50,5 +51,14 @@ export function resetNavigatorStartForTest(): void {
 /** The toasts and the loading indicator lie above every route unless a caller brings its own overlay. */
 export function AppNavigation({ overlay = <GlobalOverlayView /> }: { overlay?: ReactNode }) {
   useEffect(() => startNavigator(), []);
-  return <AppNavigatorView overlay={overlay} />;
+  return (
+    <AppNavigatorView
+      overlay={
+        <>
+          {overlay}
+          <PushNotificationLayerView />
+        </>
+      }
+    />
+  );
 }

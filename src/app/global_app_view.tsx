@@ -19,22 +19,30 @@ const dragThresholdPx = 4;
 const logSheetName = "/talk_screen_bottom_sheet";
 
 let versionCheckStarted = false;
+// Read once, 100 ms after start: switching the setting later waits for the next run, even when the
+// frame is rebuilt for another language.
+let ballShown: boolean | undefined;
 
-/** Test hook: the next overlay starts the version check again. */
+/** Test hook: the next overlay starts the version check and reads the button's setting again. */
 export function resetGlobalAppViewForTest(): void {
   versionCheckStarted = false;
+  ballShown = undefined;
 }
 
 export function GlobalAppView() {
   const global = useNotifier(GlobalState.instance);
-  const [showBall, setShowBall] = useState(false);
+  const [showBall, setShowBall] = useState(ballShown ?? false);
   useEffect(() => {
     // Once per run, however often the view mounts.
     if (!versionCheckStarted) {
       versionCheckStarted = true;
       void global.checkAppNeedUpdate();
     }
-    const timer = setTimeout(() => setShowBall(getDevSettings().canBeOpenedInHomePage), 100);
+    if (ballShown !== undefined) return;
+    const timer = setTimeout(() => {
+      ballShown = getDevSettings().canBeOpenedInHomePage;
+      setShowBall(ballShown);
+    }, 100);
     return () => clearTimeout(timer);
   }, [global]);
   return (

@@ -2,20 +2,26 @@
 // splash page once the rider confirms the terms) and the places of services with owners of their own.
 import { AssetUtil } from "../common/utils/asset_util";
 import { hostMonitoring } from "../platform/monitoring/host";
+import {
+  initAppLinks,
+  initGnss,
+  initializeLocalNotifications,
+  sendAttributionStartEvent,
+  startLocationService,
+} from "./location_services";
 
 /**
  * The steps of services of their own (the map's start-up assets; app links, location and GNSS,
- * attribution and local notifications, which do nothing until their services land), each run at
- * its place in the order.
+ * attribution and local notifications), each run at its place in the order.
  */
 export const StartupSteps = {
-  initAppLinks: (): void => undefined,
+  initAppLinks: (): void => initAppLinks(),
   loadInitializationAssets: (): void => AssetUtil.loadInitializationAssets(),
-  initGnss: (): void => undefined,
-  startLocationService: (): void => undefined,
-  sendAttributionStartEvent: (): void => undefined,
+  initGnss: (): void => initGnss(),
+  startLocationService: (): void => startLocationService(),
+  sendAttributionStartEvent: (): void => sendAttributionStartEvent(),
   mapInitAssetsReady: (): Promise<void> => AssetUtil.mapInitAssetsCompleter.future,
-  initializeLocalNotifications: (): void => undefined,
+  initializeLocalNotifications: (): void => initializeLocalNotifications(),
 };
 
 let thirdPartySdkStarted = false;

@@ -55,6 +55,10 @@ export const ConstConfig = {
   amapIosApiKey: env.VITE_AMAP_IOS_API_KEY || "0a1b9c8d7e6f5a4b3c2d1e0f9a8b7c6d",
   /** Where "立即更新" sends a rider whose phone has no app store. */
   webSiteLink: env.VITE_WEB_SITE || "https://www.trelk.kivo.ai",
+  /** The illustration of a keyword search without results, on the service's static web host. */
+  stationSearchEmptyImage:
+    env.VITE_STATION_SEARCH_EMPTY_IMAGE ||
+    "https://static.trelk.kivo.ai/images/img_station_search_empty.webp",
 
   /** Test hook: the terms links are built again at the next read. */
   resetForTest(): void {

@@ -91,6 +91,20 @@ export const redactedFieldNames: string[] = [
   "phone_gnss_raw_data",
   "mobile_phone_localization",
   "ble_scan_measurement",
+  // the phone's identifiers and the attribution facts that carry them
+  "device_id",
+  "android_id",
+  "oaid",
+  "idfa",
+  "idfv",
+  "caid",
+  "imei",
+  "click_id",
+  "openid",
+  "ip",
+  "user_agent",
+  "ip_ua_hash",
+  "properties",
 ];
 
 /** What the log shows in place of a redacted value. */

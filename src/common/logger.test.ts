@@ -95,3 +95,20 @@ describe("LoggerMixin", () => {
     ]);
   });
 });
+
+describe("phone numbers in log lines", () => {
+  it.each([
+    ["a notification body", "您的验证码已发送至13812345678，请查收", "您的验证码已发送至138****5678，请查收"],
+    ["two numbers", "from 15900001111 to 19987654321", "from 159****1111 to 199****4321"],
+    ["a number with the country code", "+8613812345678, +86 13812345678", "+86138****5678, +86 138****5678"],
+    ["a longer run of digits", "order 213812345678 and 138123456789", "order 213812345678 and 138123456789"],
+    ["12 as the second digit", "12812345678", "12812345678"],
+    ["ten digits", "1381234567", "1381234567"],
+  ])("masks %s", (_name, message, logged) => {
+    Logger.initInAppLog();
+    Logger.info(message, "LocalNotificationManager");
+    Logger.print(message, "debug", "WebViewPage");
+    expect(records().map(([, args]) => (args as { message: string }).message)).toEqual([logged, logged]);
+    expect(Logger.inAppLog?.entries[0]?.text).toBe(`[LocalNotificationManager] ${logged}`);
+  });
+});

@@ -7,6 +7,15 @@ export type LogLevel = "info" | "warn" | "error";
 /** Marks a record as the web app's among the host's own; the host may rely on it, so it never changes. */
 export const logTagPrefix = "web.";
 
+// A mainland mobile number: 11 digits from 13 to 19, not part of a longer run of digits unless
+// that run is the country code written "+86".
+const mobileNumber = /(?:(?<=\+86[ -]?)|(?<!\d))(1[3-9]\d)\d{4}(\d{4})(?!\d)/g;
+
+/** The text with every mainland mobile number masked to its first three and last four digits. */
+export function maskPhoneNumbers(text: string): string {
+  return text.replace(mobileNumber, "$1****$2");
+}
+
 export type InAppLogEntry = { readonly level: LogLevel; readonly time: Date; readonly text: string };
 
 type Listener = () => void;
@@ -60,7 +69,7 @@ export const Logger = {
 
   /** Sends the native record only; the web pages' print-log call comes straight here with their level. */
   print(message: string, level: string, tag?: string | null): void {
-    logChannel.send("log", { message, tag: logTagPrefix + tagText(tag), level });
+    logChannel.send("log", { message: maskPhoneNumbers(message), tag: logTagPrefix + tagText(tag), level });
   },
 
   /** Creates the in-app log once; later calls keep the first. */
@@ -78,7 +87,7 @@ export const Logger = {
   },
 
   _log(level: LogLevel, message: string, tag: string | null | undefined): void {
-    inAppLog?.add(level, `[${tagText(tag)}] ${message}`);
+    inAppLog?.add(level, `[${tagText(tag)}] ${maskPhoneNumbers(message)}`);
     Logger.print(message, level, tag);
   },
 };

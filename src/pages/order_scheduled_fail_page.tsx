@@ -1,7 +1,7 @@
 // The page of "/order_scheduled_fail_page": no car could be dispatched for the reservation; the
 // prepayment goes back and a coupon says sorry. Shown once per record.
 import { PageRouter } from "../common/route/page_router";
-import { i18n } from "../l10n/app_translations";
+import { version } from "../l10n/app_translations";
 import type { UserCoupon } from "../models/robotaxi/billing_pb";
 import type { ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
 import { ScheduleRecordFailedCard } from "../views/order_scheduled_result/schedule_record_cards";
@@ -21,7 +21,7 @@ export function OrderScheduledFailPage({
       <button
         type="button"
         className={styles.backButton}
-        aria-label={i18n("返回")}
+        aria-label={version("返回", 1)}
         onClick={() => PageRouter.instance.returnToPreviousPage()}
       >
         ‹

@@ -5,7 +5,7 @@ import { toJsonString } from "@bufbuild/protobuf";
 import { PageRouter } from "../common/route/page_router";
 import { useRoute } from "../common/route/route_context";
 import { useHolder } from "../common/use_holder";
-import { i18n } from "../l10n/app_translations";
+import { version } from "../l10n/app_translations";
 import type { ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
 import { RiderCitySchema } from "../models/robotaxi/rider_app_pb";
 import { OrderScheduledSuccessState } from "../state/order_scheduled_result_state";
@@ -25,7 +25,7 @@ function openCustomerService(record: ScheduleRecord): void {
 export function StationsStrip({ record }: { record: ScheduleRecord }) {
   // Where the map kit's route map will stand: the two stations of the ride.
   return (
-    <div className={styles.mapArea} aria-label={i18n("行程路线")}>
+    <div className={styles.mapArea}>
       <div style={{ padding: "72px 24px 0" }}>
         <div className={`${styles.line} ${styles.dotGreen}`}>{robotaxiStationName(record.pickUpStation)}</div>
         <div className={`${styles.line} ${styles.dotOrange}`}>
@@ -55,7 +55,7 @@ export function OrderScheduledSuccessPage({ scheduleRecord }: { scheduleRecord: 
       <button
         type="button"
         className={styles.backButton}
-        aria-label={i18n("返回")}
+        aria-label={version("返回", 1)}
         onClick={() => PageRouter.instance.returnToPreviousPage()}
       >
         ‹

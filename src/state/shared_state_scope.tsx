@@ -3,15 +3,22 @@
 import { createContext, useContext, type ReactNode } from "react";
 import { useNotifier } from "../common/use_notifier";
 import { GlobalState } from "./global_state";
+import { ServiceAreaState } from "./service_area_state";
 import { UserState } from "./user_state";
 
-type SharedState = { globalState: GlobalState; userState: UserState };
+type SharedState = { globalState: GlobalState; userState: UserState; serviceAreaState: ServiceAreaState };
 
 const SharedStateContext = createContext<SharedState | undefined>(undefined);
 
 export function SharedStateScope({ children }: { children: ReactNode }) {
   return (
-    <SharedStateContext.Provider value={{ globalState: GlobalState.instance, userState: UserState.instance }}>
+    <SharedStateContext.Provider
+      value={{
+        globalState: GlobalState.instance,
+        userState: UserState.instance,
+        serviceAreaState: ServiceAreaState.frameInstance(),
+      }}
+    >
       {children}
     </SharedStateContext.Provider>
   );
@@ -20,7 +27,11 @@ export function SharedStateScope({ children }: { children: ReactNode }) {
 function useShared(): SharedState {
   // Outside the frame (tests of a single page) the singletons themselves serve.
   return (
-    useContext(SharedStateContext) ?? { globalState: GlobalState.instance, userState: UserState.instance }
+    useContext(SharedStateContext) ?? {
+      globalState: GlobalState.instance,
+      userState: UserState.instance,
+      serviceAreaState: ServiceAreaState.frameInstance(),
+    }
   );
 }
 
@@ -30,4 +41,8 @@ export function useGlobalState(): GlobalState {
 
 export function useUserState(): UserState {
   return useNotifier(useShared().userState);
+}
+
+export function useServiceAreaState(): ServiceAreaState {
+  return useNotifier(useShared().serviceAreaState);
 }

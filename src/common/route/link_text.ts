@@ -9,3 +9,14 @@ export function linkForLog(link: string): string {
     return link.split(/[?#]/, 1)[0];
   }
 }
+
+/** As `linkForLog`, with the names of the query parameters (never their values) after it. */
+export function linkWithQueryKeysForLog(link: string): string {
+  let keys: string[] = [];
+  try {
+    keys = [...new Set(new URL(link).searchParams.keys())];
+  } catch {
+    // an unparsable link shows without its query
+  }
+  return keys.length ? `${linkForLog(link)}?${keys.join("&")}` : linkForLog(link);
+}

@@ -13,6 +13,7 @@ import { Logger } from "../logger";
 import { walletTypes, type WalletType } from "../model/route_records";
 import { StationFilter } from "../model/station_filter";
 import type { RouteFactory } from "./app_navigator";
+import type { StationSelectionPageProps } from "../../pages/station_selection_page";
 import { lazyPage } from "./page_boundary";
 import type { PreviewTripPageProps } from "../../pages/preview_trip_page";
 import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
@@ -56,6 +57,10 @@ const OrderScheduledSuccessPage = lazyPage(() =>
 );
 const OrderScheduledFailPage = lazyPage(() =>
   import("../../pages/order_scheduled_fail_page").then((module) => module.OrderScheduledFailPage),
+);
+
+const StationSelectionPage = lazyPage(() =>
+  import("../../pages/station_selection_page").then((module) => module.StationSelectionPage),
 );
 
 const station = "interface.robotaxi.Station";
@@ -134,12 +139,15 @@ export const routeEntries: Readonly<Record<string, RouteEntry>> = {
 
   // ---- with arguments
   "/order_schedule_page": withArgs((a) => ({ homePageValid: Arg.bool(a, "homePageValid") })),
-  "/station_selection_page": withArgs((a) => ({
-    stationFilter: readStationFilter(a),
-    currentSelectedStation: Arg.optMessage(a, "currentSelectedStation", station),
-    fromPreviewTripPage: Arg.bool(a, "fromPreviewTripPage"),
-    onStationSelect: Arg.optCallback(a, "onStationSelect"),
-  })),
+  "/station_selection_page": {
+    ...withArgs((a) => ({
+      stationFilter: readStationFilter(a),
+      currentSelectedStation: Arg.optMessage(a, "currentSelectedStation", station),
+      fromPreviewTripPage: Arg.bool(a, "fromPreviewTripPage"),
+      onStationSelect: Arg.optCallback(a, "onStationSelect"),
+    })),
+    build: (props) => <StationSelectionPage {...(props as StationSelectionPageProps)} />,
+  },
   "/station_select_on_map_page": withArgs((a) => ({
     initSelectedStation: Arg.optMessage(a, "initSelectedStation", station),
     stationFilter: readStationFilter(a),

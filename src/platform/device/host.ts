@@ -26,6 +26,28 @@ export const hostDeviceInfo = {
     const text = (value: unknown) => (typeof value === "string" ? value : "");
     return { brand: text(answer?.brand), model: text(answer?.model) };
   },
+  async deviceFacts() {
+    const answer = await deviceInfo();
+    const text = (key: string) => {
+      const value = answer?.[key];
+      return typeof value === "string" && value !== "" ? value : undefined;
+    };
+    const physical = answer?.isPhysicalDevice;
+    return {
+      osVersion: text("osVersion"),
+      buildId: text("buildId"),
+      manufacturer: text("manufacturer"),
+      brand: text("brand"),
+      model: text("model"),
+      isPhysicalDevice: typeof physical === "boolean" ? physical : undefined,
+    };
+  },
+  async deviceId() {
+    const result = await commonChannel.invoke("/api/get/device_id", {}, { timeoutMs: 5000 });
+    if (!result.ok) throw new Error(result.error);
+    const id = isHostMap(result.value) ? result.value.deviceId : undefined;
+    return typeof id === "string" && id !== "" ? id : undefined;
+  },
 } satisfies DeviceInfo;
 
 /** Test hook: forget the answer. */

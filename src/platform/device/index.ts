@@ -5,4 +5,17 @@ export type DeviceInfo = {
   androidSdkInt(): Promise<number | undefined>;
   /** The phone's maker and model as the host names them; "" for what it cannot tell. */
   brandAndModel(): Promise<{ brand: string; model: string }>;
+  /** What the start report tells of the phone; undefined for each fact the host cannot tell. */
+  deviceFacts(): Promise<DeviceFacts>;
+  /** An identifier that stays the same for the installation across runs; undefined when there is none. */
+  deviceId(): Promise<string | undefined>;
+};
+
+export type DeviceFacts = {
+  osVersion?: string;
+  buildId?: string;
+  manufacturer?: string;
+  brand?: string;
+  model?: string;
+  isPhysicalDevice?: boolean;
 };

@@ -71,6 +71,8 @@ type MarkerEntry = {
   marker: Marker;
   /** The zero-size element at the position; `inner` carries the icon, moved by the anchor. */
   inner: HTMLDivElement;
+  /** The images this layer drew into `inner`. */
+  images: HTMLImageElement[];
   frames?: HTMLImageElement[];
   motion?: PathMotion;
   rotation: number;
@@ -393,7 +395,7 @@ class MapLibreController implements MapController {
     });
     const marker = new Marker({ element, anchor: "top-left" });
     marker.setLngLat([options.position.longitude, options.position.latitude]).addTo(this._map);
-    const entry: MarkerEntry = { options, marker, inner, rotation: options.rotation ?? 0 };
+    const entry: MarkerEntry = { options, marker, inner, images: [], rotation: options.rotation ?? 0 };
     this._drawMarker(entry, undefined);
     return entry;
   }
@@ -424,20 +426,23 @@ class MapLibreController implements MapController {
     inner.style.cursor = options.clickable ? "pointer" : "";
     inner.style.transform = markerTransform(options, entry.rotation);
     if (previous && previous.icon === options.icon && previous.icons === options.icons) return;
+    // Only the images this layer put in are removed: a live view's nodes belong to React's portal.
+    for (const image of entry.images) image.remove();
+    entry.images = [];
     entry.frames = undefined;
-    inner.replaceChildren();
     if (options.icons && options.icons.length > 0) {
       const images = options.icons.filter((icon) => icon.kind === "image");
       entry.frames = images.map((icon) => {
         const image = imageElement(icon);
         image.style.display = "none";
-        inner.append(image);
         return image;
       });
       if (entry.frames[0]) entry.frames[0].style.display = "block";
+      entry.images = entry.frames;
     } else if (options.icon?.kind === "image") {
-      inner.append(imageElement(options.icon));
+      entry.images = [imageElement(options.icon)];
     }
+    inner.append(...entry.images);
   }
 
   private _publishViewHosts(): void {

@@ -73,7 +73,7 @@ type DialogProps = { title: string | undefined; content: string };
 
 function DestinationUnreachableView({ title, content }: DialogProps) {
   return (
-    <div className={styles.card} role="dialog" aria-label={title ?? i18n("目的地区域限制")}>
+    <div className={styles.card}>
       <div className={styles.band}>
         <img src={StationImages.bgDestinationUnreachable} alt="" width={296} height={120} />
       </div>

@@ -40,3 +40,21 @@ export function guidanceImageUrl(station: Station, showGuidance: boolean): strin
   if (!showGuidance || !station.pickUpGuidance) return undefined;
   return station.pickUpGuidance.entranceImageUrl || undefined;
 }
+
+/** The start of a name card: the thumbnail between gaps of 4 and 8, or a gap of 12 without one. */
+export function CardLead({
+  station,
+  thumbnail,
+}: {
+  readonly station: Station;
+  readonly thumbnail?: string;
+}): ReactNode {
+  if (!thumbnail) return <span style={{ width: 12, flex: "none" }} />;
+  return (
+    <>
+      <span style={{ width: 4, flex: "none" }} />
+      <GuidanceThumbnail station={station} url={thumbnail} />
+      <span style={{ width: 8, flex: "none" }} />
+    </>
+  );
+}

@@ -7,7 +7,7 @@ import { fillPlaceholders } from "../../../l10n/placeholders";
 import { isCurrentAppLocaleChinese } from "../../../common/app_locale";
 import { ProtoHelper } from "../../../common/extension/proto/proto_helper";
 import { packagedAssetUrl } from "../../../platform/image/packaged";
-import { GuidanceThumbnail, guidanceImageUrl } from "./guidance_thumbnail";
+import { CardLead, guidanceImageUrl } from "./guidance_thumbnail";
 import styles from "./info_windows.module.css";
 
 export type ParkingLimitInfoWindowProps = {
@@ -67,15 +67,7 @@ export function ParkingLimitInfoWindow({
           marginTop: "auto",
         }}
       >
-        {thumbnail ? (
-          <>
-            <span style={{ width: 4, flex: "none" }} />
-            <GuidanceThumbnail station={station} url={thumbnail} />
-            <span style={{ width: 8, flex: "none" }} />
-          </>
-        ) : (
-          <span style={{ width: 12, flex: "none" }} />
-        )}
+        <CardLead station={station} thumbnail={thumbnail} />
         <span className={styles.name} style={{ fontWeight }}>
           {ProtoHelper.displayName(station)}
         </span>

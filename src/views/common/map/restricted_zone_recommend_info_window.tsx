@@ -6,7 +6,7 @@ import { i18n } from "../../../l10n/app_translations";
 import { isCurrentAppLocaleChinese } from "../../../common/app_locale";
 import { ProtoHelper } from "../../../common/extension/proto/proto_helper";
 import { packagedAssetUrl } from "../../../platform/image/packaged";
-import { GuidanceThumbnail, guidanceImageUrl } from "./guidance_thumbnail";
+import { CardLead, guidanceImageUrl } from "./guidance_thumbnail";
 import { MapInfoWindowContext, onTapForHomePage } from "./info_window_host";
 import { cardMinWidth } from "./parking_limit_info_window";
 import styles from "./info_windows.module.css";
@@ -48,15 +48,7 @@ export function RestrictedZoneRecommendInfoWindow({
           marginTop: "auto",
         }}
       >
-        {thumbnail ? (
-          <>
-            <span style={{ width: 4, flex: "none" }} />
-            <GuidanceThumbnail station={station} url={thumbnail} />
-            <span style={{ width: 8, flex: "none" }} />
-          </>
-        ) : (
-          <span style={{ width: 12, flex: "none" }} />
-        )}
+        <CardLead station={station} thumbnail={thumbnail} />
         <span className={styles.name} style={{ fontWeight: 600 }}>
           {ProtoHelper.displayName(station)}
         </span>

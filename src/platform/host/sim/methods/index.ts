@@ -2,10 +2,11 @@
 import type { SimHost } from "../sim_host";
 import { registerShellMethods } from "./shell";
 import { registerNavigationMethods } from "./navigation";
+import { registerLocationMethods } from "./location";
 
 type Registrar = (sim: SimHost) => void;
 
-const registrars: Registrar[] = [registerShellMethods, registerNavigationMethods];
+const registrars: Registrar[] = [registerShellMethods, registerNavigationMethods, registerLocationMethods];
 
 export function registerDefaultMethods(sim: SimHost): void {
   for (const register of registrars) register(sim);

@@ -34,6 +34,8 @@ export type SimShellScript = {
   savedImages: { bytes: Uint8Array; name: string | null }[];
   /** Links opened outside the app, in order. */
   openedUrls: string[];
+  /** The rest of "/api/get/device_info": OS version, build id, manufacturer, whether a real phone. */
+  deviceFacts: HostMap;
   /** The addresses whose web view cookies the app asked to clear, in order. */
   clearedCookieUrls: string[];
   /** The old installation's "userInfoDataV2"; none by default. */
@@ -70,6 +72,12 @@ export function simShell(sim: SimHost): SimShellScript {
       accessibleNavigation: false,
       savedImages: [],
       openedUrls: [],
+      deviceFacts: {
+        osVersion: "14",
+        buildId: "UP1A.231005.007",
+        manufacturer: "Simulated",
+        isPhysicalDevice: false,
+      },
       clearedCookieUrls: [],
       legacyUserFile: undefined,
       monitoringStarts: 0,
@@ -150,6 +158,7 @@ export function registerShellMethods(sim: SimHost): void {
     sdkInt: script().sdkInt,
     brand: script().deviceBrand,
     model: script().deviceModel,
+    ...script().deviceFacts,
   }));
   common("/api/get/accessibility", () => ({ accessibleNavigation: script().accessibleNavigation }));
   common("/api/post/save_image", (args) => {

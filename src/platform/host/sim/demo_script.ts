@@ -1,0 +1,29 @@
+// What the simulated host does for `npm start` and the fixture pages: location granted, a walk
+// from outside the demo city into its central area and across its Old Town part, and a cold-start
+// link from the page's "sim_initial_link" query (with "sim_initial_link_delay" in ms).
+import { simLocation, simServices, type SimFix } from "./methods/location";
+import { simShell } from "./methods/shell";
+import type { SimHost } from "./sim_host";
+
+/** West of the central area, east into it, across the Old Town part and out of it again. */
+export function demoTrack(): SimFix[] {
+  const fixes: SimFix[] = [];
+  for (let lng = 113.3395; lng <= 113.3665; lng += 0.0015)
+    fixes.push({ latitude: 23.1015, longitude: Number(lng.toFixed(4)), altitude: 12, speed: 1.4 });
+  return fixes;
+}
+
+export function applyDemoScript(sim: SimHost, search: string): void {
+  const query = new URLSearchParams(search);
+  simShell(sim).permissions.set("location", "granted");
+  const location = simLocation(sim);
+  location.fixes = demoTrack();
+  const interval = Number(query.get("sim_location_interval"));
+  if (Number.isFinite(interval) && interval > 0) location.intervalMs = interval;
+  const link = query.get("sim_initial_link");
+  if (link) {
+    simServices(sim).initialLink = link;
+    const delay = Number(query.get("sim_initial_link_delay"));
+    if (Number.isFinite(delay) && delay > 0) simServices(sim).initialLinkDelayMs = delay;
+  }
+}

@@ -1,0 +1,25 @@
+// The page's state for its views, and the selection context a row hands over: whether the row
+// is still on screen, and the page's route.
+import { createContext, useContext, useEffect, useMemo, useRef } from "react";
+import { useRoute } from "../../common/route/route_context";
+import type { SelectionContext, StationSelectionPageState } from "../../state/station_selection_page_state";
+
+export const StationPageStateContext = createContext<StationSelectionPageState | undefined>(undefined);
+
+export function useStationPageState(): StationSelectionPageState {
+  const state = useContext(StationPageStateContext);
+  if (!state) throw new Error("no station page state above this view");
+  return state;
+}
+
+export function useSelectionContext(): SelectionContext {
+  const route = useRoute();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(() => ({ isMounted: () => mounted.current && (route?.isActive ?? true), route }), [route]);
+}
