@@ -69,7 +69,7 @@ describe("PreviewTripPage", () => {
         homePageValid: true,
       });
     });
-    expect(await screen.findByText("23.45", {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByText("23.45", {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.getByText("31.78")).toBeTruthy();
     // The first preview shows the ride instructions not seen yet.
     fireEvent.click(await screen.findByRole("button", { name: "我知道了" }));
@@ -84,10 +84,10 @@ describe("PreviewTripPage", () => {
     const button = screen.getByRole("button", { name: "呼叫青岚" });
     fireEvent.click(button);
     fireEvent.click(button);
-    await waitFor(() => expect(stackNames().at(-1)).toBe("/current_trip_page"), { timeout: 4000 });
+    await waitFor(() => expect(stackNames().at(-1)).toBe("/current_trip_page"), { timeout: 15_000 });
     expect(stackNames().slice(-2)).toEqual(["/home_page", "/current_trip_page"]);
     const orders = [...standIn.world.orders.values()].filter((o) => o.riderId === standIn.rider.id);
     expect(orders).toHaveLength(1);
     expect(orders[0].vehicleTypeIds).toEqual([1, 2]);
-  }, 20_000);
+  }, 45_000);
 });

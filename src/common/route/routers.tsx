@@ -49,6 +49,11 @@ const tag = "Router";
 const LanguageSettingsPage = lazyPage(() =>
   import("../../pages/language_settings_page").then((module) => module.LanguageSettingsPage),
 );
+const PreviewTripOfficialPayCommentInputPage = lazyPage(() =>
+  import("../../pages/preview_trip_official_pay_comment_input_page").then(
+    (module) => module.PreviewTripOfficialPayCommentInputPage,
+  ),
+);
 const PreviewTripPage = lazyPage(() =>
   import("../../pages/preview_trip_page").then((module) => module.PreviewTripPage),
 );
@@ -174,7 +179,12 @@ export const routeEntries: Readonly<Record<string, RouteEntry>> = {
     })),
     build: (props) => <PreviewTripPage {...(props as PreviewTripPageProps)} />,
   },
-  "/preview_trip_official_pay_comment_input_page": withArgs((a) => ({ comment: Arg.optText(a, "comment") })),
+  "/preview_trip_official_pay_comment_input_page": {
+    ...withArgs((a) => ({ comment: Arg.optText(a, "comment") })),
+    build: (props) => (
+      <PreviewTripOfficialPayCommentInputPage comment={props.comment as string | undefined} />
+    ),
+  },
   "/airport_preview_page": withArgs((a) => ({
     ...readShuttlePreview(a),
     airportStations: Arg.messageList(a, "airportStations", station),
