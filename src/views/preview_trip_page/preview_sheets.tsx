@@ -274,6 +274,51 @@ export const OrderCreateFailedHintBottomSheet = {
   },
 };
 
+export const LuggageHintBottomSheet = {
+  /** Opens the luggage rules and returns without waiting for them. */
+  show(): void {
+    const rule = (text: string, image: string) => (
+      <div className={styles.luggageRule}>
+        <Img path="images/icon_bring_luggage_guideline_arrow.png" width={12} />
+        <span className={styles.luggageText}>
+          <TaggedText text={text} tagClasses={{ blue: styles.blueText }} />
+        </span>
+        <Img path={image} height={50} />
+      </div>
+    );
+    void sheet<undefined>(
+      "/luggage_hint",
+      (route) => (
+        <BottomSheetTemplate
+          padding={16}
+          showCornerImages
+          child={
+            <div>
+              <h2 className={styles.sheetTitle}>{i18n("行李要求")}</h2>
+              <p className={styles.sheetText}>{i18n("请您在车内安全员协助下，按要求放置行李物品 ")}</p>
+              {rule(
+                i18n(
+                  "禁止携带大件物品，可携带行李总体积不超过100*90*50cm，相当于1个30寸行李箱，或2个24寸以下行李箱的行李物品，总重量<blue>不超过20kg</blue>",
+                ),
+                "images/img_luggage_big.webp",
+              )}
+              {rule(i18n("请勿携带或在行李中夹带易燃易爆危险品及违禁品"), "images/img_luggage_danger.webp")}
+              <div style={{ height: 16 }} />
+              <ActionButton
+                type={ActionButtonType.Primary}
+                height={50}
+                title={i18n("我知道了")}
+                onTap={() => closeRouteWith(route, undefined)}
+              />
+            </div>
+          }
+        />
+      ),
+      false,
+    );
+  },
+};
+
 export enum TripPayer {
   SelfPaid = "SelfPaid",
   OfficialPaid = "OfficialPaid",
