@@ -8,5 +8,7 @@ export default defineConfig({
     environment: "node",
     setupFiles: ["src/test_support/setup.ts"],
     restoreMocks: true,
+    // A limit against a hung test, not a timing check: a loaded machine runs the page tests slowly.
+    testTimeout: 30_000,
   },
 });

@@ -1,2 +1,7 @@
 // Shared test set-up: DOM matchers for the component tests that run under jsdom.
 import "@testing-library/jest-dom/vitest";
+import { configure } from "@testing-library/dom";
+
+// Lazy page chunks load through the module loader; on a loaded machine that takes seconds, so the
+// queries wait longer than the library's 1 s before they call a page missing.
+configure({ asyncUtilTimeout: 10_000 });
