@@ -7,6 +7,7 @@ import { benchMapMarkers } from "./map_markers_bench";
 import { benchMessageRuntime } from "./message_runtime_bench";
 import { benchStandInPollers } from "./standin_pollers_bench";
 import { benchOrderPoll } from "./order_poll_bench";
+import { benchColdStart } from "./cold_start_bench";
 
 const dist = resolve(import.meta.dirname, "../dist");
 const html = readFileSync(join(dist, "index.html"), "utf8");
@@ -37,3 +38,5 @@ await benchMapMarkers();
 await benchStandInPollers();
 
 await benchOrderPoll();
+
+await benchColdStart();

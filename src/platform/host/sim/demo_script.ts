@@ -18,6 +18,11 @@ export function applyDemoScript(sim: SimHost, search: string): void {
   simShell(sim).permissions.set("location", "granted");
   const location = simLocation(sim);
   location.fixes = demoTrack();
+  // "sim_position=lat,lng": the rider stands there instead of walking.
+  const [latitude, longitude] = (query.get("sim_position") ?? "").split(",").map(Number);
+  if (Number.isFinite(latitude) && Number.isFinite(longitude) && query.has("sim_position")) {
+    location.fixes = [{ latitude: latitude!, longitude: longitude!, altitude: 12, speed: 0 }];
+  }
   const interval = Number(query.get("sim_location_interval"));
   if (Number.isFinite(interval) && interval > 0) location.intervalMs = interval;
   const link = query.get("sim_initial_link");
