@@ -3,30 +3,17 @@
 import { describe, expect, it } from "vitest";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
 import { TransactionStatus_Enum } from "../src/models/robotaxi/billing_pb";
-import { EnvelopeClient, type ExchangeAnswer, type ExchangeRequest } from "../server/testing/envelope_client";
+import { browserClient } from "./browser_client";
 import { useJourney } from "./harness";
 
 describe("a ride in the demo city", () => {
   const journey = useJourney();
 
-  const browserClient = () =>
-    new EnvelopeClient((request) =>
-      journey.page.evaluate(async ({ method, path, body }: ExchangeRequest): Promise<ExchangeAnswer> => {
-        const response = await fetch(`/${path}`, {
-          method,
-          headers: { "Content-Type": "application/x-protobuf" },
-          credentials: "same-origin",
-          body: body ? new Uint8Array(body) : undefined,
-        });
-        return { status: response.status, body: [...new Uint8Array(await response.arrayBuffer())] };
-      }, request),
-    );
-
   it("signs in with the world's SMS code and follows one order from create to paid", async () => {
     const world = journey.server.world;
     world.speed = 30;
     await journey.open();
-    const api = browserClient();
+    const api = browserClient(journey.page);
     const login = (extra: object = {}) => ({
       form: {
         case: "login" as const,

@@ -79,11 +79,10 @@ describe("location, areas, links and banners", () => {
     const title = page.getByText("【收到一条新消息】");
     await title.waitFor({ state: "visible", timeout: 2_000 });
     expect(await page.getByText("请阅读服务条款").isVisible()).toBe(true);
-    // Fully in: the card's top edge lies inside the screen.
+    // Fully in: the card's top edge reaches the screen (within a pixel's rounding).
     await page.locator('[data-phase="shown"]').waitFor({ timeout: 1_000 });
-    await page.waitForTimeout(100);
-    const box = await page.getByTestId("push-notification-banner").boundingBox();
-    expect(box!.y).toBeGreaterThanOrEqual(0);
+    const banner = page.getByTestId("push-notification-banner");
+    await expect.poll(async () => (await banner.boundingBox())!.y, { timeout: 1_000 }).toBeGreaterThan(-0.5);
     await journey.screenshot("location_banner");
     await title.waitFor({ state: "detached", timeout: 5_000 });
     expect(errors).toEqual([]);

@@ -29,6 +29,11 @@ describe("navigation", () => {
   const goto = (link: string) => callApp("/goto/route", { link });
   const heading = (name: string) => journey.page.getByRole("heading", { name, exact: true });
   const shown = (name: string) => heading(name).waitFor({ state: "visible" });
+  /** The splash page with its consent dialog, which comes after 1 s and keeps the back key. */
+  const splashWithDialog = async () => {
+    await journey.page.getByRole("main", { name: "login_splash_page" }).waitFor({ state: "attached" });
+    await journey.page.getByRole("heading", { name: "用户协议与隐私保护" }).waitFor();
+  };
   const pageViews = () =>
     journey.page.evaluate(() =>
       (globalThis as unknown as { __simHost: SimInPage }).__simHost.received
@@ -42,13 +47,12 @@ describe("navigation", () => {
     const errors: string[] = [];
     journey.page.on("pageerror", (error) => errors.push(error.message));
     await journey.open();
-    await shown("/login_splash_page");
+    await splashWithDialog();
 
     expect(await goto(`${appLinks}/wallet_page.html`)).toEqual({ ok: true, value: { success: true } });
     await shown("/wallet_page");
     const views = await pageViews();
-    expect(views).toHaveLength(1);
-    expect(views[0].page_name).toBe("/login_splash_page");
+    expect(views.map((v) => v.page_name)).toEqual(["/login_splash_page", "/login_splash/privacy_dialog"]);
     expect(views[0].duration).toBeGreaterThan(0);
     await journey.page.waitForTimeout(400);
     await journey.screenshot("navigation_wallet");
@@ -70,14 +74,14 @@ describe("navigation", () => {
     expect(await heading("/webview_page").count()).toBe(0);
 
     expect(await callApp("/app/back")).toEqual({ ok: true, value: { handled: true } });
-    await shown("/login_splash_page");
-    expect(await callApp("/app/back")).toEqual({ ok: true, value: { handled: false } });
+    await journey.page.getByRole("heading", { name: "用户协议与隐私保护" }).waitFor();
+    expect(await callApp("/app/back")).toEqual({ ok: true, value: { handled: true } });
     expect(errors).toEqual([]);
   });
 
   it("follows a short link's redirect to the page it names", async () => {
     await journey.open();
-    await shown("/login_splash_page");
+    await splashWithDialog();
     await journey.page.evaluate(
       ([channel, target]) =>
         (globalThis as unknown as { __simHost: SimInPage }).__simHost.handle(

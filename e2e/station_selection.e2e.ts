@@ -1,7 +1,7 @@
 // Station selection at phone size against the stand-in: until the home page exists, a fixture page
 // with its booking rows opens the station page through the page router.
 import { describe, expect, it } from "vitest";
-import { EnvelopeClient, type ExchangeAnswer, type ExchangeRequest } from "../server/testing/envelope_client";
+import { browserClient } from "./browser_client";
 import { useJourney } from "./harness";
 
 describe("station selection", () => {
@@ -10,17 +10,7 @@ describe("station selection", () => {
 
   /** Signs the demo rider in through the page's own fetch, so the session cookie is the browser's. */
   async function signIn(): Promise<void> {
-    const api = new EnvelopeClient((request) =>
-      journey.page.evaluate(async ({ method, path, body }: ExchangeRequest): Promise<ExchangeAnswer> => {
-        const response = await fetch(`/${path}`, {
-          method,
-          headers: { "Content-Type": "application/x-protobuf" },
-          credentials: "same-origin",
-          body: body ? new Uint8Array(body) : undefined,
-        });
-        return { status: response.status, body: [...new Uint8Array(await response.arrayBuffer())] };
-      }, request),
-    );
+    const api = browserClient(journey.page);
     const login = (extra: object = {}) => ({
       form: {
         case: "login" as const,

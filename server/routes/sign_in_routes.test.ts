@@ -1,3 +1,4 @@
+import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 // The sign-in additions of the demo city: new riders, the kept terms version, nicknames, the
 // one-tap token, the terms version of the app configuration and the calling codes.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -49,6 +50,20 @@ describe("signing in at the demo city", () => {
     const again = await signIn(new EnvelopeClient(nodeExchange(server.url)), "13700000001", 4n);
     expect(again.data?.isNewUser).toBe(false);
     expect(world.riders.riderByPhone("8613700000001")?.agreedTermsOfServiceVersion).toBe(4n);
+  });
+
+  it("asks a rider below the terms version again until the new version is sent", async () => {
+    const client = new EnvelopeClient(nodeExchange(server.url));
+    signInSettings(world).checkTermsVersion = true;
+    await signIn(client, "13700000002", 2n);
+    expect((await client.v2("GET", "v2/users/info/")).error?.code).toBe(
+      ApiError_Code.TERMS_OF_SERVICE_NOT_AGREED,
+    );
+    await client.v2("POST", "v2/users/info/", {
+      form: { case: "updateUser", value: { agreedTermsOfServiceVersion: 3n } },
+    });
+    expect((await client.v2("GET", "v2/users/info/")).success).toBe(true);
+    signInSettings(world).checkTermsVersion = false;
   });
 
   it("signs the carrier's token in as the named demo rider, and refuses an empty one", async () => {

@@ -15,6 +15,8 @@ export type SignInSettings = {
   /** The number the carrier's token stands for: the demo rider. */
   oneTapPhoneNumber: string;
   oneTapRiderName: string;
+  /** Test control: the rider's record answers code 53 while the rider agreed to an older version. */
+  checkTermsVersion?: boolean;
 };
 
 const settings = new WeakMap<World, SignInSettings>();
@@ -48,6 +50,13 @@ const noToken = {
   zh: "一键登录失败，请使用短信登录",
   en: "One-tap sign-in failed",
 };
+const termsNotAgreed = {
+  ok: false as const,
+  code: ApiError_Code.TERMS_OF_SERVICE_NOT_AGREED,
+  zh: "请同意最新的服务条款",
+  en: "Please agree to the latest terms of service",
+};
+
 const noName = {
   ok: false as const,
   code: ApiError_Code.INVALID_USER_INPUT,
@@ -82,6 +91,23 @@ export function registerSignInRoutes(kit: RouteKit): void {
       const username = form.username.trim();
       if (username === "") return noName;
       call.rider.name = username;
+    }
+    if (
+      call.context.method === "POST" &&
+      form &&
+      isFieldSet(form, UserRequestFormSchema.field.agreedTermsOfServiceVersion)
+    ) {
+      call.rider.agreedTermsOfServiceVersion = form.agreedTermsOfServiceVersion;
+    }
+    // With the check on, a rider who agreed to an older version is asked again.
+    const agreed = call.rider.agreedTermsOfServiceVersion;
+    if (
+      call.context.method === "GET" &&
+      signInSettings(world).checkTermsVersion === true &&
+      agreed !== undefined &&
+      agreed < signInSettings(world).termsOfServiceVersion
+    ) {
+      return termsNotAgreed;
     }
     return { data: { user: [riderUser(call.rider)] } };
   });

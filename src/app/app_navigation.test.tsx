@@ -11,11 +11,13 @@ import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host
 import { simNavigation } from "../platform/host/sim/methods/navigation";
 import { HostCallRouter } from "../platform/host_calls";
 import { stackNames } from "../test_support/navigation";
+import { setRunEnvironment } from "../test_support/shell";
 import { AppNavigation, resetNavigatorStartForTest } from "./app_navigation";
 
 let sim: SimHost;
 
 beforeEach(() => {
+  setRunEnvironment("STAGING");
   sim = installSimHost();
   HostCallRouter.instance.bind();
   KivoNativeBridge.instance.init();
@@ -35,14 +37,22 @@ afterEach(() => {
 describe("the frame's navigation", () => {
   it("opens on the splash page, takes the host's links, and answers the back key", async () => {
     render(<AppNavigation />);
-    expect(screen.getByRole("heading", { name: "/login_splash_page" })).toBeInTheDocument();
+    // The page is a chunk of its own: the first load may take a while.
+    expect(
+      await screen.findByRole("main", { name: "login_splash_page" }, { timeout: 8000 }),
+    ).toBeInTheDocument();
+    // The splash page's consent dialog comes after 1 s and keeps the back key to itself.
+    expect(await screen.findAllByRole("dialog", {}, { timeout: 3000 })).not.toHaveLength(0);
     const link = `${appLinkOrigin}/trelk/app/wallet_page.html`;
     await act(async () => {
       const answer = await sim.callApp(commonChannelName, "/goto/route", { link });
       expect(answer).toEqual({ ok: true, value: { success: true } });
     });
-    expect(stackNames()).toEqual(["/login_splash_page", "/wallet_page"]);
-    expect(simNavigation(sim).analyticsEvents.map((e) => e.params.page_name)).toEqual(["/login_splash_page"]);
+    expect(stackNames()).toEqual(["/login_splash_page", "/login_splash/privacy_dialog", "/wallet_page"]);
+    expect(simNavigation(sim).analyticsEvents.map((e) => e.params.page_name)).toEqual([
+      "/login_splash_page",
+      "/login_splash/privacy_dialog",
+    ]);
 
     await act(async () => {
       expect(await sim.callApp(commonChannelName, "/app/back")).toEqual({
@@ -50,10 +60,11 @@ describe("the frame's navigation", () => {
         value: { handled: true },
       });
     });
-    expect(stackNames()).toEqual(["/login_splash_page"]);
+    expect(stackNames()).toEqual(["/login_splash_page", "/login_splash/privacy_dialog"]);
     expect(await sim.callApp(commonChannelName, "/app/back")).toEqual({
       ok: true,
-      value: { handled: false },
+      value: { handled: true },
     });
-  });
+    expect(stackNames()).toEqual(["/login_splash_page", "/login_splash/privacy_dialog"]);
+  }, 20_000);
 });

@@ -44,12 +44,12 @@ describe("TrelkApp", () => {
     render(<TrelkApp appLanguagePreference={AppLanguagePreference.system} showPerformanceOverlay={false} />);
     expect(document.title).toBe("青岚远航");
     expect(document.documentElement.lang).toBe("zh-CN");
-    expect(screen.getByRole("heading", { name: "/login_splash_page" })).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "返回" })).toBeInTheDocument();
+    expect(AppNavigator.instance.routes.map((r) => r.name)).toEqual(["/login_splash_page"]);
+    await act(async () => void AppNavigator.instance.pushNamed("/wallet_page"));
+    expect(await screen.findByRole("button", { name: "返回" })).toBeInTheDocument();
     act(() => void AppLocaleState.instance.setForcedLocale("en"));
     expect(document.documentElement.lang).toBe("en");
     expect(screen.getByRole("button", { name: "Back" })).toBeInTheDocument();
-    expect(AppNavigator.instance.routes.map((r) => r.name)).toEqual(["/login_splash_page"]);
   });
 
   it("opens nothing for a name the table does not know, and says so", async () => {

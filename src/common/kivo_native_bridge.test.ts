@@ -6,6 +6,7 @@ import { ApiResponseDataSchema } from "../models/robotaxi/trelk_api/response_dat
 import { RiderAppConfigSchema } from "../models_go/robotaxi/rider_app_pb";
 import { commonChannelName, type HostValue } from "../platform/host";
 import { HostCallRouter } from "../platform/host_calls";
+import { SignInFlight } from "./sign_in_flight";
 import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
 import { simShell } from "../platform/host/sim/methods/shell";
 import { ApiClient } from "./api_client";
@@ -21,6 +22,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   KivoNativeBridge.resetForTest();
+  SignInFlight.resetForTest();
   HostCallRouter.resetForTest();
   uninstallSimHost();
   AppLocaleState.resetForTesting();
@@ -234,6 +236,29 @@ describe("one-tap login", () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(answer).toEqual({ ok: true, value: { success: true } });
     expect(requests).toEqual([["carrier-token", 9n, "device-1", undefined]]);
+  });
+
+  it("lets a second token that arrives while one signs in share its answer: one call, one sign-in", async () => {
+    SignInFlight.resetForTest();
+    vi.useFakeTimers();
+    provide(
+      create(ApiResponseSchema, { success: true, data: create(ApiResponseDataSchema, { user: [rider] }) }),
+    );
+    const answers = Promise.all([
+      call("/do_one_login", { token: "first" }),
+      call("/do_one_login", { token: "second" }),
+    ]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await answers).toEqual([
+      { ok: true, value: { success: true } },
+      { ok: true, value: { success: true } },
+    ]);
+    expect(requests.map((r) => r[0])).toEqual(["first"]);
+    expect(signedIn).toHaveLength(1);
+    const later = call("/do_one_login", { token: "later" });
+    await vi.advanceTimersByTimeAsync(1000);
+    await later;
+    expect(requests.map((r) => r[0])).toEqual(["first", "later"]);
   });
 
   it("takes the terms version of the configuration in use when the server gives none", async () => {

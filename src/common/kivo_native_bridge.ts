@@ -9,6 +9,7 @@ import { HostCallRouter, notImplemented } from "../platform/host_calls";
 import { ApiErrorExtension } from "./extension/proto_ext";
 import { Logger } from "./logger";
 import { messageToJson } from "./message_runtime";
+import { SignInFlight } from "./sign_in_flight";
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -141,7 +142,14 @@ export class KivoNativeBridge {
         return { success: true };
       },
 
-      "/do_one_login": (args) => this._doOneLogin(textArg(args, "token")),
+      "/do_one_login": (args) => {
+        const token = textArg(args, "token");
+        return SignInFlight.instance.share(
+          "one_tap",
+          () => this._doOneLogin(token),
+          (): HostMap => ({ success: false, error: ApiErrorExtension.errorMsg(undefined) }),
+        );
+      },
 
       "/switch_to_message_login": async () => {
         this._services.openLoginInputPhonePage();

@@ -228,6 +228,40 @@ describe("the keyword search on the page", () => {
   });
 });
 
+describe("the place row", () => {
+  const mapArgs = () =>
+    AppNavigator.instance.topRoute?.arguments as { initSelectedStation?: Station } | undefined;
+
+  it("shows its four stations in a grid; a closed one and the row itself go through the map", async () => {
+    await openPage(filter());
+    type("体育中心");
+    const closed = await screen.findByRole("button", { name: /临时关闭/ }, { timeout: 3000 });
+    expect(closed).toHaveTextContent("樟树学院");
+    expect(
+      screen.getAllByRole("button", { name: /^(桂花街口|樟树广场|东湾体育馆|临时关闭樟树学院)$/ }),
+    ).toHaveLength(4);
+    fireEvent.click(closed);
+    await vi.waitFor(() => expect(stackNames().at(-1)).toBe("/station_select_on_map_page"));
+    expect(mapArgs()?.initSelectedStation?.id).toBe(1027n);
+    act(() => void AppNavigator.instance.maybePop());
+    await vi.waitFor(() => expect(stackNames().at(-1)).toBe("/station_selection_page"));
+    fireEvent.click(screen.getByRole("button", { name: /樟树体育中心/ }));
+    await vi.waitFor(() => expect(stackNames().at(-1)).toBe("/station_select_on_map_page"));
+    expect(mapArgs()?.initSelectedStation?.id).toBe(1012n);
+  });
+});
+
+describe("outside callers", () => {
+  it("cannot open the station page: it takes a callback", async () => {
+    await openPage(filter());
+    const before = stackNames();
+    await expect(
+      PageRouter.instance.openOutsidePage("/station_selection_page", { stationFilter: filter() }),
+    ).resolves.toBeUndefined();
+    expect(stackNames()).toEqual(before);
+  });
+});
+
 describe("highlighted names", () => {
   it.each([
     [

@@ -5,147 +5,21 @@ import { AppLocaleState } from "../common/app_locale";
 import { Logger } from "../common/logger";
 import { AssetUtil } from "../common/utils/asset_util";
 import { ApplicationUtil } from "../common/utils/application_util";
-import {
-  OperationAreaConfigSchema,
-  RiderCitySchema,
-  RiderVehicleStatusSchema,
-  ServiceAreaSchema,
-  ServiceTimeBlockSchema,
-} from "../models/robotaxi/rider_app_pb";
-import { RobotaxiOrder_Status, type RobotaxiOrder } from "../models/robotaxi/robotaxi_pb";
+import { RiderVehicleStatusSchema } from "../models/robotaxi/rider_app_pb";
+import { RobotaxiOrder_Status } from "../models/robotaxi/robotaxi_pb";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
 import { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
 import { TestImages } from "../platform/image/test_images";
-import type { AppLifecycleState } from "../platform/lifecycle";
 import { LatLng } from "../platform/map/lat_lng";
 import { startApiLoopback } from "../test_support/api_loopback";
 import { rideOrder } from "../test_support/fixtures/order_fixtures";
 import { OverlayService } from "../views/common/overlay/overlay_service";
-import { HomePageState, type HomeCurrentArea, type HomePageDeps } from "./home_page_state";
+import { HomePageState } from "./home_page_state";
+import { area, harness, harnessCentre as centre, type Harness } from "../test_support/home_page_harness";
 import { CardInvalidType } from "./home_state";
-import { PromotionState } from "./promotion_state";
-import { ChangeNotifier } from "../common/change_notifier";
-
-const centre = new LatLng(39.8, 116.52);
-const ring = (d: number) => [
-  { latitude: centre.latitude - d, longitude: centre.longitude - d },
-  { latitude: centre.latitude - d, longitude: centre.longitude + d },
-  { latitude: centre.latitude + d, longitude: centre.longitude + d },
-  { latitude: centre.latitude + d, longitude: centre.longitude - d },
-];
-const block = create(ServiceTimeBlockSchema, {
-  startTime: "07:00:00",
-  endTime: "22:59:59",
-  beginWeekday: 1,
-  endWeekday: 7,
-});
-
-function area(id: bigint, timezone = "Asia/Shanghai"): HomeCurrentArea {
-  return {
-    city: create(RiderCitySchema, { timezone }),
-    serviceArea: create(ServiceAreaSchema, { areaId: 3n, boundary: ring(0.05), centerPoint: centre }),
-    operationArea: create(OperationAreaConfigSchema, {
-      areaId: id,
-      boundary: ring(0.05).map((p) => ({ gcj02Latitude: p.latitude, gcj02Longitude: p.longitude })),
-      serviceTime: [block],
-    }),
-    subPolygon: undefined,
-  };
-}
 
 function vehicle(name: string) {
   return create(RiderVehicleStatusSchema, { vehicleName: name, gcj02Latitude: 39.8, gcj02Longitude: 116.52 });
-}
-
-type Harness = {
-  deps: HomePageDeps;
-  setLifecycle(state: AppLifecycleState): void;
-  route: { name: string | undefined };
-  current: { area: HomeCurrentArea | undefined };
-  opened: number;
-  tracked: RobotaxiOrder[];
-  exits: number;
-  drawer: { open: boolean };
-};
-
-function harness(): Harness {
-  const listeners = new Set<(state: AppLifecycleState) => void>();
-  let lifecycleState: AppLifecycleState = "resumed";
-  const h: Harness = {
-    route: { name: "/home_page" },
-    current: { area: area(12n) },
-    opened: 0,
-    tracked: [],
-    exits: 0,
-    drawer: { open: false },
-    setLifecycle(state) {
-      lifecycleState = state;
-      for (const listener of listeners) listener(state);
-    },
-    deps: undefined as never,
-  };
-  const areas = {
-    get currentArea() {
-      return h.current.area;
-    },
-    areaChangeListeners: [],
-    onLogin: () => {},
-    resetState: () => {},
-    changeOperationAreaByLocation: () => {},
-    getSameCityServiceAreas: () => (h.current.area ? [h.current.area.serviceArea] : []),
-    getSameCityOperationAreas: () => (h.current.area ? [h.current.area.operationArea] : []),
-  };
-  h.deps = {
-    areas: () => areas,
-    user: Object.assign(new ChangeNotifier(), {
-      user: undefined,
-      airportShuttleInfo: undefined,
-      railwayShuttleInfo: undefined,
-      scheduleRecord: undefined,
-      payingInfo: undefined,
-      homeStation: undefined,
-      workStation: undefined,
-      inOfficialPaid: false,
-      needApprovalRequired: false,
-      updateOfficialPaid: () => {},
-      onLogin: async () => {},
-      getUserServiceTime: () => [],
-      isOnlyShowNearbyVehicles: () => false,
-      updatePayingInfo: () => {},
-      refreshFavouriteStation: async () => {},
-    }),
-    orders: {
-      get trackedOrder() {
-        return h.tracked[0];
-      },
-      startTrackingOrder: (order) => h.tracked.push(order),
-      openCurrentTripPage: () => h.opened++,
-      resetStatus: () => {},
-    },
-    location: {
-      userLatLng: centre,
-      getFirstLocation: async () => ({ position: centre }),
-      getLocationServiceEnabled: async () => true,
-      getLocationPermission: async () => "granted",
-      requestPermission: async () => "granted",
-    },
-    lifecycle: {
-      get state() {
-        return lifecycleState;
-      },
-      addListener(listener) {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-    },
-    promotion: new PromotionState(),
-    currentRouteName: () => h.route.name,
-    exitApp: () => h.exits++,
-    showPrivacyUpdateDialog: () => {},
-    showLocationPermissionDialog: async () => false,
-    drawer: { isOpen: () => h.drawer.open, close: () => (h.drawer.open = false) },
-  };
-  return h;
 }
 
 /** A gate a stand-in answer waits on. */

@@ -200,6 +200,8 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
   backPressedOnce = false;
   readonly initTime: number;
   feedbackPageOpened = false;
+  /** Set by the page: opens its drawer. */
+  openDrawer: (() => void) | undefined;
   /** Bumped to restart the centre pin's jump. */
   pinJumpCount = 0;
 

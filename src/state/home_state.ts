@@ -33,6 +33,7 @@ import { UIUtil } from "../common/ui/ui_util";
 import { PageRouter } from "../common/route/page_router";
 import { checkStationsAvailable } from "../data/check_stations_available";
 import { GlobalState } from "./global_state";
+import { coarsePosition } from "../services/location_service";
 
 export enum CardInvalidType {
   LocationPermissionDenied = "LocationPermissionDenied",
@@ -131,11 +132,6 @@ const searchCount = 10;
 /** The map's bottom inset under the collapsed booking card. */
 export const mapBottomInset = 275;
 const poiColour = 0xff19b47a;
-
-// Positions in the log keep two decimals (about a kilometre).
-function coarsePosition(position: LatLng): string {
-  return `(${position.latitude.toFixed(2)}, ${position.longitude.toFixed(2)})`;
-}
 
 const defaultLookup: HomeStationLookup = async (operationAreaId, point) => {
   const response = await HttpApiClient.instance.getHomePageStation(

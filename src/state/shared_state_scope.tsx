@@ -1,16 +1,24 @@
 // The shared state objects placed above every page; pages read them through these hooks and
 // re-render when they notify.
-import { createContext, useContext, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
 import { useNotifier } from "../common/use_notifier";
 import { GlobalState } from "./global_state";
 import { ServiceAreaState } from "./service_area_state";
 import { UserState } from "./user_state";
+import { PromotionState } from "./promotion_state";
 
 type SharedState = { globalState: GlobalState; userState: UserState; serviceAreaState: ServiceAreaState };
 
 const SharedStateContext = createContext<SharedState | undefined>(undefined);
 
 export function SharedStateScope({ children }: { children: ReactNode }) {
+  // The promotions of the current area live above every page, for code outside a view too.
+  const [promotion] = useState(() => PromotionState.attached ?? new PromotionState());
+  PromotionState.attach(promotion);
+  useEffect(() => {
+    PromotionState.attach(promotion);
+    return () => PromotionState.attach(undefined);
+  }, [promotion]);
   return (
     <SharedStateContext.Provider
       value={{

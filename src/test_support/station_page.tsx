@@ -22,14 +22,14 @@ export function attachCurrentArea(areaId: bigint, city = City_Enum.GUANGZHOU): v
     areaId,
     centerPoint: { gcj02Latitude: 23.096, gcj02Longitude: 113.365 },
   });
-  const currentArea = {
-    city: create(RiderCitySchema, { city, operationAreaConfigs: [operationArea] }),
+  const riderCity = create(RiderCitySchema, { city, operationAreaConfigs: [operationArea] });
+  state.currentArea = {
+    city: riderCity,
     serviceArea: create(ServiceAreaSchema, {}),
     operationArea,
     subPolygon: undefined,
   };
-  state.currentArea = currentArea;
-  state.cities = [currentArea.city];
+  state.cities = [riderCity];
   ServiceAreaState.attach(state);
 }
 

@@ -211,6 +211,11 @@ describe("AppNavigatorView", () => {
     expect(navigator.maybePop()).toBe(true);
     expect(navigator.topRoute?.name).toBe("/login_splash_page");
     expect(navigator.maybePop()).toBe(false);
+    // The only page may hold back too: the host must not leave the app then.
+    const bottom = navigator.topRoute!;
+    const releaseBottom = bottom.holdBack(() => true);
+    expect(navigator.maybePop()).toBe(true);
+    releaseBottom();
   });
 
   it("shows the placeholder for a page that throws, and a retry for a chunk that did not load", async () => {

@@ -279,11 +279,12 @@ describe("web pages of the service", () => {
     expect(stackNames()).toEqual(["/login_splash_page", "/webview_page", "/webview_page"]);
   });
 
-  it("sends the feedback page the order without its Bluetooth secret", () => {
+  it("sends the feedback page the order without its Bluetooth secret and key", () => {
     const order = create(RobotaxiOrderSchema, {
       orderId: "12",
       status: RobotaxiOrder_Status.ON_TRIP,
       tboxBleSecret: "s3cret",
+      tboxBleAesKey: "k3y",
     });
     router().openHomeFeedbackPageViaNative("上海", { order });
     const sent = sim.received.find((r) => r.method === "/open")!.args as HostMap;
@@ -291,6 +292,7 @@ describe("web pages of the service", () => {
     if (!decoded.ok) throw new Error(decoded.error);
     expect(decoded.message.orderId).toBe("12");
     expect(isFieldSet(decoded.message, RobotaxiOrderSchema.field.tboxBleSecret)).toBe(false);
+    expect(isFieldSet(decoded.message, RobotaxiOrderSchema.field.tboxBleAesKey)).toBe(false);
     expect(order.tboxBleSecret).toBe("s3cret");
     expect(sent).toMatchObject({ page: "/home/feedback", city: "上海", hasTrip: "true", isOnTrip: "true" });
   });

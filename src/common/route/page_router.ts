@@ -444,12 +444,13 @@ export class PageRouter {
     return result.success;
   }
 
-  /** The host's feedback page; the order travels without its Bluetooth unlock secret. */
+  /** The host's feedback page; the order travels without its Bluetooth unlock secret and key. */
   openHomeFeedbackPageViaNative(city: string, { order }: { order?: RobotaxiOrder } = {}): void {
     let bytes: Uint8Array | undefined;
     if (order) {
       const copy = copyMessage(RobotaxiOrderSchema, order);
       clearField(copy, RobotaxiOrderSchema.field.tboxBleSecret);
+      clearField(copy, RobotaxiOrderSchema.field.tboxBleAesKey);
       const encoded = encodeMessage(RobotaxiOrderSchema, copy);
       if (encoded.ok) bytes = encoded.value;
       else Logger.error(`Feedback page without the order: ${encoded.error}`, tag);

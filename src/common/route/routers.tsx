@@ -58,6 +58,7 @@ const OrderScheduledFailPage = lazyPage(() =>
   import("../../pages/order_scheduled_fail_page").then((module) => module.OrderScheduledFailPage),
 );
 
+const HomePage = lazyPage(() => import("../../pages/home_page").then((module) => module.HomePage));
 const StationSelectionPage = lazyPage(() =>
   import("../../pages/station_selection_page").then((module) => module.StationSelectionPage),
 );
@@ -82,6 +83,25 @@ function readStationFilter(args: RouteArgs): StationFilter {
   throw new RouteArgumentError("stationFilter", "expected a StationFilter");
 }
 
+// Each sign-in page is a chunk of its own.
+const LoginSplashPage = lazyPage(async () => (await import("../../pages/login_splash_page")).LoginSplashPage);
+const LoginPermissionPage = lazyPage(
+  async () => (await import("../../pages/login_permission_page")).LoginPermissionPage,
+);
+const LoginInputPhonePage = lazyPage(
+  async () => (await import("../../pages/login_input_phone_page")).LoginInputPhonePage,
+);
+const LoginVerificationCodePage = lazyPage(
+  async () => (await import("../../pages/login_verification_code_page")).LoginVerificationCodePage,
+);
+const LoginUsernamePage = lazyPage(
+  async () => (await import("../../pages/login_username_page")).LoginUsernamePage,
+);
+const RegionCodeSelectPage = lazyPage(
+  async () => (await import("../../pages/region_code_select_page")).RegionCodeSelectPage,
+);
+
+const page = (entry: RouteEntry, build: RouteEntry["build"]): RouteEntry => ({ ...entry, build });
 function readShuttlePreview(args: RouteArgs): PageProps {
   return {
     pickUpStation: Arg.message(args, "pickUpStation", station),
@@ -103,18 +123,18 @@ function readRedeemGoods(args: RouteArgs): PageProps {
 /** The table, by route name. "index" and "/" are built apart (below). */
 export const routeEntries: Readonly<Record<string, RouteEntry>> = {
   // ---- without arguments
-  "/region_code_select_page": noArgs(),
+  "/region_code_select_page": page(noArgs(), () => <RegionCodeSelectPage />),
   "/station_upload_page": noArgs(),
   "/station_upload_search_page": noArgs(),
   "/station_issue_feedback_page": noArgs(),
   "/language_settings_page": { kind: "slide", build: () => <LanguageSettingsPage /> },
   "/one_click_call_police_page": noArgs(),
   "/one_click_call_police_introduction_page": noArgs(),
-  "/login_splash_page": noArgs(),
-  "/login_input_phone_page": noArgs(),
-  "/login_username_page": noArgs(),
+  "/login_splash_page": page(noArgs(), () => <LoginSplashPage />),
+  "/login_input_phone_page": page(noArgs(), () => <LoginInputPhonePage />),
+  "/login_username_page": page(noArgs(), () => <LoginUsernamePage />),
   "/notification_page": noArgs(),
-  "/login_permission_page": noArgs(),
+  "/login_permission_page": page(noArgs(), () => <LoginPermissionPage />),
   "/airport_reserve_page": noArgs(),
   "/railway_reserve_page": noArgs(),
   "/delete_account_page": noArgs(),
@@ -126,7 +146,7 @@ export const routeEntries: Readonly<Record<string, RouteEntry>> = {
   "/settings_page": noArgs(),
   "/developer_settings_page": noArgs(),
   "/terms_list_page": noArgs(),
-  "/home_page": noArgs(),
+  "/home_page": { kind: "slide", build: () => <HomePage /> },
   "/operation_area_page": noArgs(),
   "/invoice_list_page": noArgs(),
   "/invoice_history_page": noArgs(),
@@ -157,11 +177,20 @@ export const routeEntries: Readonly<Record<string, RouteEntry>> = {
     fromPreviewTripPage: Arg.bool(a, "fromPreviewTripPage"),
     onStationSelect: Arg.optCallback(a, "onStationSelect"),
   })),
-  "/login_verification_code_page": withArgs((a) => ({
-    phoneNumber: Arg.text(a, "phoneNumber"),
-    phoneCountryCode: Arg.text(a, "phoneCountryCode"),
-    displayPhoneNumber: Arg.text(a, "displayPhoneNumber"),
-  })),
+  "/login_verification_code_page": page(
+    withArgs((a) => ({
+      phoneNumber: Arg.text(a, "phoneNumber"),
+      phoneCountryCode: Arg.text(a, "phoneCountryCode"),
+      displayPhoneNumber: Arg.text(a, "displayPhoneNumber"),
+    })),
+    (props) => (
+      <LoginVerificationCodePage
+        phoneNumber={props.phoneNumber as string}
+        phoneCountryCode={props.phoneCountryCode as string}
+        displayPhoneNumber={props.displayPhoneNumber as string}
+      />
+    ),
+  ),
   "/current_trip_page": withArgs((a) => ({
     orderCombineInfo: Arg.record(a, "orderCombineInfo"),
     vehicleCombineInfo: Arg.optRecord(a, "vehicleCombineInfo"),

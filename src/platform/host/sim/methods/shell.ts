@@ -44,6 +44,10 @@ export type SimShellScript = {
   deviceFacts: HostMap;
   /** The addresses whose web view cookies the app asked to clear, in order. */
   clearedCookieUrls: string[];
+  /** How often the app asked to be left ("/api/exit/app"). */
+  exitRequests: number;
+  /** The clipboard's text; empty is an empty clipboard. */
+  clipboard: string;
   /** The old installation's "userInfoDataV2"; none by default. */
   legacyUserFile: Uint8Array | undefined;
   /** How often the app started the monitoring SDK. */
@@ -86,6 +90,8 @@ export function simShell(sim: SimHost): SimShellScript {
         isPhysicalDevice: false,
       },
       clearedCookieUrls: [],
+      exitRequests: 0,
+      clipboard: "",
       legacyUserFile: undefined,
       monitoringStarts: 0,
       reportedErrors: [],
@@ -116,8 +122,21 @@ function arg(args: HostValue, key: string): HostValue | undefined {
 
 const ok: HostMap = { success: true };
 
+/** What a journey sets before the app starts (a page init script), and where it reaches the script later. */
+type SimShellGlobal = {
+  __simShellPreset?: Partial<Omit<SimShellScript, "permissions">> & {
+    permissions?: Record<string, SimPermissionStatus>;
+  };
+  __simShell?: SimShellScript;
+};
+
 export function registerShellMethods(sim: SimHost): void {
   const script = () => simShell(sim);
+  const global = globalThis as SimShellGlobal;
+  const { permissions, ...preset } = global.__simShellPreset ?? {};
+  Object.assign(script(), preset);
+  for (const [name, status] of Object.entries(permissions ?? {})) script().permissions.set(name, status);
+  global.__simShell = script();
   const common = (method: string, handler: (args: HostValue) => HostValue | Promise<HostValue>) =>
     sim.handle(commonChannelName, method, handler);
 
@@ -222,6 +241,20 @@ export function registerShellMethods(sim: SimHost): void {
         credentials: "same-origin",
       }).catch(() => undefined);
     }
+    return ok;
+  });
+  common("/api/exit/app", () => {
+    script().exitRequests++;
+    return null;
+  });
+  common("/api/get/clipboard", (): HostMap => {
+    const text = script().clipboard;
+    return text === "" ? { success: true } : { success: true, text };
+  });
+  common("/api/set/clipboard", (args) => {
+    const text = arg(args, "text");
+    if (typeof text !== "string") return { success: false };
+    script().clipboard = text;
     return ok;
   });
 

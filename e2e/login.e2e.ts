@@ -1,0 +1,157 @@
+// Signing in at phone size against the stand-in: consent, permissions, phone number, SMS code and
+// nickname for a new rider; the one-tap token for a returning one; the ways back from a dead end.
+import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { artifactsDir, useJourney } from "./harness";
+
+type Received = { channel: string; method: string; args: unknown };
+type Preset = { permissions?: Record<string, string>; oneLoginOutcome?: object; oneLoginToken?: string };
+
+async function openFresh(browser: Browser, url: string, preset: Preset = {}): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+  });
+  await context.addInitScript((value) => {
+    (globalThis as unknown as { __simShellPreset: unknown }).__simShellPreset = value;
+  }, preset);
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+const hostReceived = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { __simHost: { received: Received[] } }).__simHost.received);
+
+const callApp = (page: Page, method: string, args: object) =>
+  page.evaluate(
+    ([m, a]) =>
+      (
+        globalThis as unknown as {
+          __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> };
+        }
+      ).__simHost.callApp("ai.kivo.app.trelk.common", m as string, a),
+    [method, args] as const,
+  );
+
+/** Both boxes, by their radio images: a tap on a link inside the first row opens the link instead. */
+async function tickBoth(page: Page): Promise<void> {
+  await page
+    .getByRole("checkbox")
+    .nth(0)
+    .click({ position: { x: 8, y: 8 } });
+  await page
+    .getByRole("checkbox")
+    .nth(1)
+    .click({ position: { x: 8, y: 8 } });
+}
+
+describe("signing in", () => {
+  const journey = useJourney();
+
+  it("takes a new rider from the consent dialog through phone and code to a nickname and home", async () => {
+    const { server } = journey;
+    server.api.recorded.length = 0;
+    const page = await openFresh(journey.browser, server.url);
+    const agree = page.getByRole("button", { name: "同意并继续" });
+    await agree.waitFor();
+    await page.screenshot({ path: `${artifactsDir}/login_consent.png` });
+    await agree.click();
+    await page.getByText("请勾选同意青岚远航相关服务协议").waitFor();
+    await tickBoth(page);
+    await agree.click();
+
+    await page.getByRole("heading", { name: "开启权限" }).waitFor();
+    await page.screenshot({ path: `${artifactsDir}/login_permission.png` });
+    await page.getByRole("button", { name: "立即开始" }).click();
+    await page.getByRole("heading", { name: "欢迎登录" }).waitFor();
+
+    const field = page.getByRole("textbox", { name: "请输入" });
+    await field.pressSequentially("13812345678");
+    await expect.poll(() => field.inputValue()).toBe("138 1234 5678");
+    await page.screenshot({ path: `${artifactsDir}/login_phone.png` });
+    await page.getByRole("button", { name: "获取验证码" }).click();
+    await page.getByText("验证码已发送至 +86 138****5678").waitFor();
+    await page.screenshot({ path: `${artifactsDir}/login_code.png` });
+
+    const code = server.world.smsCodeFor("13812345678")!;
+    await page.getByLabel("verification code").pressSequentially(code);
+    await page.getByRole("heading", { name: "您的昵称" }).waitFor();
+    await page.getByRole("textbox", { name: "您的昵称" }).fill("小明");
+    await page.screenshot({ path: `${artifactsDir}/login_nickname.png` });
+    await page.getByRole("button", { name: "确认" }).click();
+    await page.getByRole("heading", { name: "/home_page" }).waitFor();
+
+    const signIns = server.api.recorded.filter((r) => r.path.replace(/^\//, "") === "v2/users/oauth/phone/");
+    expect(signIns).toHaveLength(1);
+    const form = signIns[0].generation === "v2" ? signIns[0].decryptedLogin : undefined;
+    expect(form?.agreedTermsOfServiceVersion).toBe(3n);
+    expect((await page.context().cookies()).some((c) => c.name === "session")).toBe(true);
+
+    const hostUser = (await callApp(page, "/v2/get/user", {})) as { value: { user?: { name?: string } } };
+    expect(hostUser.value.user?.name).toBe("小明");
+
+    const logs = (await hostReceived(page))
+      .filter((r) => r.channel === "ai.kivo.app.trelk.log")
+      .map((r) => JSON.stringify(r.args));
+    for (const secret of ["13812345678", "8613812345678", `"${code}"`, ` ${code} `, `: ${code}`])
+      expect(logs.filter((line) => line.includes(secret))).toEqual([]);
+
+    await page.reload();
+    await page.getByRole("heading", { name: "/home_page" }).waitFor();
+    await page.context().close();
+  });
+
+  it("goes straight home with a carrier token on a later start with both permissions", async () => {
+    const granted = { location: "granted", notification: "granted" };
+    const page = await openFresh(journey.browser, journey.server.url, {
+      permissions: granted,
+      oneLoginOutcome: { success: true },
+      oneLoginToken: "carrier-token",
+    });
+    // The first start only notes that the app has been opened.
+    await page.getByRole("button", { name: "同意并继续" }).waitFor();
+    await page.reload();
+    await tickBoth(page);
+    await page.getByRole("button", { name: "同意并继续" }).click();
+    await page.getByRole("heading", { name: "/home_page" }).waitFor();
+    await page.context().close();
+  });
+
+  it("finds its way from a one-tap page left without a token, refuses bad numbers and codes, and takes Hong Kong", async () => {
+    const page = await openFresh(journey.browser, journey.server.url, { oneLoginOutcome: { success: true } });
+    await tickBoth(page);
+    await page.getByRole("button", { name: "同意并继续" }).click();
+    await page.getByRole("button", { name: "立即开始" }).click();
+    await callApp(page, "/app/lifecycle", { state: "paused" });
+    await callApp(page, "/app/lifecycle", { state: "resumed" });
+    await page.getByRole("button", { name: "手机短信登录" }).click();
+    await page.getByRole("heading", { name: "欢迎登录" }).waitFor();
+
+    const field = page.getByRole("textbox", { name: "请输入" });
+    await field.pressSequentially("12345678901");
+    await page.getByRole("button", { name: "获取验证码" }).click();
+    await page.getByText("您输入的号码有误，请重新输入").waitFor();
+
+    await field.fill("");
+    await field.pressSequentially("13912345678");
+    await page.getByRole("button", { name: "获取验证码" }).click();
+    await page.getByRole("heading", { name: "输入验证码" }).waitFor();
+    const right = journey.server.world.smsCodeFor("13912345678")!;
+    const wrong = right === "0000" ? "1111" : "0000";
+    await page.getByLabel("verification code").pressSequentially(wrong);
+    await page.getByText("验证码错误").waitFor();
+    await page.getByRole("button", { name: "返回" }).click();
+
+    await page.getByRole("button", { name: "+86" }).click();
+    await page.getByRole("heading", { name: "选择国家/地区" }).waitFor();
+    await page.screenshot({ path: `${artifactsDir}/login_region_list.png` });
+    await page.getByRole("button", { name: "中国香港 +852" }).first().click();
+    await page.getByRole("button", { name: "+852" }).waitFor();
+    await page.screenshot({ path: `${artifactsDir}/login_hong_kong.png` });
+    await page.context().close();
+  });
+});

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServer, type RunningServer } from "../server";
+import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
+import { World } from "../world/world";
+
+describe("the station pages' answers of the demo city", () => {
+  let server: RunningServer;
+  let client: EnvelopeClient;
+
+  beforeAll(async () => {
+    server = await startServer({ port: 0, world: new World({ realTime: false, log: () => {} }) });
+    client = new EnvelopeClient(nodeExchange(server.url));
+  });
+  afterAll(() => server.close());
+
+  const stations = (form: object) =>
+    client.v2("GET", "/v2/station/get_stations/", { form: { case: "getStation" as const, value: form } });
+  const search = (form: object) =>
+    client.v2("GET", "/v2/station/search/", { form: { case: "searchStation" as const, value: form } });
+
+  it.each([
+    ["the pairs of the restricted pick-up", { pickupStationId: 1007n }, [1013n, 1021n, 1034n]],
+    ["the pairs of a drop-off", { dropoffStationId: 1034n }, [1007n]],
+    ["no pairs for another station", { pickupStationId: 1001n }, []],
+  ])("gives %s", async (_name, form, ids) => {
+    expect((await stations(form)).data?.station.map((s) => s.id)).toEqual(ids);
+  });
+
+  it("gives the nearest stations within the radius, list-only ones included, with their facts", async () => {
+    const answer = await stations({ gcj02Latitude: 23.0889, gcj02Longitude: 113.353, radius: 200, count: 5 });
+    const [hidden, ...rest] = answer.data!.station;
+    expect(hidden.id).toBe(1041n);
+    expect(hidden.visibility?.value).toBe(0);
+    expect(rest.map((s) => s.id)).toEqual([1001n]);
+    expect(rest[0]).toMatchObject({
+      district: "青岚区",
+      address: "青岚区云杉路1号",
+      supportedBusinessType: [3],
+    });
+  });
+
+  it("pages its own results and keeps the search's id; names and addresses both match", async () => {
+    const first = (await search({ inputText: "南湾", limit: 4 })).data!;
+    expect(first.integratedStationSearchResult).toHaveLength(4);
+    expect(first.totalSearchResult).toBeGreaterThan(4);
+    const more = (
+      await search({ inputText: "南湾", limit: 4, offset: 4, searchUuid: first.stationSearchUuid })
+    ).data!;
+    expect(more.stationSearchUuid).toBe(first.stationSearchUuid);
+    const ids = (data: typeof first) =>
+      data.integratedStationSearchResult.map((r) => (r.result.case === "station" ? r.result.value.id : 0n));
+    expect(ids(more).some((id) => ids(first).includes(id))).toBe(false);
+  });
+
+  it("finds the place by its name with its four stations, highlighted in UTF-16 positions", async () => {
+    const data = (await search({ inputText: "体育中心" })).data!;
+    const place = data.integratedStationSearchResult.find((r) => r.result.case === "robotaxiPoi");
+    expect(place?.result.case === "robotaxiPoi" && place.result.value.station.map((s) => s.id)).toEqual([
+      1012n,
+      1013n,
+      1014n,
+      1027n,
+    ]);
+    expect(data.stationSearchHighlight.find((h) => h.stationId === 1012n)?.nameHighlightIndex).toEqual([
+      2, 6,
+    ]);
+  });
+});

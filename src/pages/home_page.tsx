@@ -1,0 +1,115 @@
+// The map home screen: the home page's holder for as long as the page lives, and its layers.
+import { useEffect, useState, type ReactNode } from "react";
+import { useRoute } from "../common/route/route_context";
+import { useNotifier } from "../common/use_notifier";
+import { HomePageState, type HomePageDeps } from "../state/home_page_state";
+import { HomeBottomCardView } from "../views/home_page/home_bottom_card_view";
+import { HomeMapView } from "../views/home_page/home_map_view";
+import { HomePageContext } from "../views/home_page/home_page_context";
+import { HomeTopActionView } from "../views/home_page/home_top_action_view";
+import { StationPicker } from "../views/home_page/station_picker";
+import { homePageDeps } from "./home_page_deps";
+
+export function HomePage({ deps }: { deps?: HomePageDeps } = {}): ReactNode {
+  const route = useRoute();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [page, setPage] = useState<HomePageState | undefined>(undefined);
+
+  // Made in the effect, so a development double mount does not start the page twice.
+  useEffect(() => {
+    let open = false;
+    const drawer = {
+      isOpen: () => open,
+      close: () => {
+        open = false;
+        setDrawerOpen(false);
+      },
+    };
+    const created = new HomePageState(deps ?? homePageDeps(drawer));
+    created.openDrawer = () => {
+      open = true;
+      setDrawerOpen(true);
+    };
+    // The holder owns timers and requests, so it is made here, once per mount, and shown from here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setPage(created);
+    created.initialization();
+    const frame = requestAnimationFrame(() => created.registerAreaChangeListener());
+    const releaseBack = route?.holdBack(() => {
+      created.onBackPressed();
+      return true;
+    });
+    const bannerInputs = () =>
+      created.bannerState.update(
+        created.deps.promotion,
+        created.deps.orders.trackedOrder,
+        created.deps.user,
+        created.homeState,
+      );
+    const sources = [created.deps.promotion, created.deps.user, created.homeState];
+    for (const source of sources) source.addListener(bannerInputs);
+    bannerInputs();
+    return () => {
+      cancelAnimationFrame(frame);
+      releaseBack?.();
+      for (const source of sources) source.removeListener(bannerInputs);
+      created.dispose();
+    };
+  }, [deps, route]);
+
+  if (!page) return <div style={{ position: "absolute", inset: 0, background: "#fff" }} />;
+  return (
+    <HomePageContext.Provider value={page}>
+      <HomeLayers
+        page={page}
+        drawerOpen={drawerOpen}
+        onOpenDrawer={() => page.openDrawer?.()}
+        onCloseDrawer={() => page.deps.drawer?.close()}
+      />
+    </HomePageContext.Provider>
+  );
+}
+
+function HomeLayers({
+  page,
+  drawerOpen,
+  onOpenDrawer,
+  onCloseDrawer,
+}: {
+  page: HomePageState;
+  drawerOpen: boolean;
+  onOpenDrawer: () => void;
+  onCloseDrawer: () => void;
+}): ReactNode {
+  useNotifier(page);
+  const screenHeight = typeof window === "undefined" ? 812 : window.innerHeight;
+  return (
+    <div
+      style={{ position: "absolute", inset: 0, background: "#fff", overflow: "hidden" }}
+      data-testid="home-page"
+    >
+      {page.initCameraPosition && (
+        <>
+          <HomeMapView />
+          <StationPicker />
+        </>
+      )}
+      <HomeTopActionView onOpenDrawer={onOpenDrawer} />
+      <HomeBottomCardView screenHeight={screenHeight} />
+      {drawerOpen && (
+        // The drawer's content comes with the promotions; a tap outside closes it.
+        <div
+          role="presentation"
+          onClick={onCloseDrawer}
+          style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.4)" }}
+          data-testid="home-drawer"
+        >
+          <div
+            style={{ width: "78%", height: "100%", background: "#fff" }}
+            onClick={(e) => e.stopPropagation()}
+          />
+        </div>
+      )}
+    </div>
+  );
+}

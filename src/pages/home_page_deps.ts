@@ -1,0 +1,56 @@
+// The app's shared holders and services as the home page works with them.
+import { commonChannel } from "../platform/host";
+import { HostAppLifecycle } from "../platform/lifecycle/host";
+import { PageRouter } from "../common/route/page_router";
+import { OrderRepository } from "../data/order_repository";
+import { LocationService } from "../services/location_service";
+import type { HomePageDeps, HomePageLocationSource } from "../state/home_page_state";
+import { PromotionState } from "../state/promotion_state";
+import { ServiceAreaState } from "../state/service_area_state";
+import { UserState } from "../state/user_state";
+import { showLocationPermissionDialog } from "../views/home_page/permission_dialog";
+
+function locationSource(): HomePageLocationSource {
+  const service = LocationService.instance;
+  return {
+    get userLatLng() {
+      return service.userLatLng;
+    },
+    getFirstLocation: () => service.getFirstLocation(),
+    getLocationServiceEnabled: () => service.getLocationServiceEnabled(),
+    getLocationPermission: () => service.getLocationPermission(),
+    requestPermission: () => service.requestPermission(),
+  };
+}
+
+let promotion: PromotionState | undefined;
+
+/** The frame's promotion state, or one of the home page's own while no frame holds one. */
+export function homePromotionState(): PromotionState {
+  return PromotionState.attached ?? (promotion ??= new PromotionState());
+}
+
+export function homePageDeps(drawer: HomePageDeps["drawer"]): HomePageDeps {
+  const orders = OrderRepository.instance;
+  return {
+    areas: () => ServiceAreaState.frameInstance(),
+    user: UserState.instance,
+    orders: {
+      get trackedOrder() {
+        return orders.orderCombineInfo?.order;
+      },
+      startTrackingOrder: (order) => orders.startTrackingOrder(order),
+      openCurrentTripPage: () => orders.openCurrentTripPage(),
+      resetStatus: () => orders.resetStatus(),
+    },
+    location: locationSource(),
+    lifecycle: HostAppLifecycle.instance,
+    promotion: homePromotionState(),
+    currentRouteName: () => PageRouter.instance.getCurrentRouteName(),
+    exitApp: () => commonChannel.send("/api/exit/app", {}),
+    // The terms dialog comes with the sign-in pages; until then the update is not asked.
+    showPrivacyUpdateDialog: () => {},
+    showLocationPermissionDialog,
+    drawer,
+  };
+}

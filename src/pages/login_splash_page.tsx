@@ -1,0 +1,29 @@
+// The first page without a rider: the background clip and the consent dialog after 1 s.
+import { useHolder } from "../common/use_holder";
+import { i18n } from "../l10n/app_translations";
+import { _LoginSplashPageState } from "../state/login_splash_page_state";
+import { ActionButton } from "../views/common/action_button/action_button";
+import styles from "../views/login_splash/login_splash.module.css";
+import { SplashBackground } from "../views/login_splash/splash_background";
+
+export function LoginSplashPage() {
+  const state = useHolder(
+    () => new _LoginSplashPageState(),
+    (holder) => holder.start(),
+  );
+  return (
+    <main className={styles.page} aria-label="login_splash_page">
+      <SplashBackground />
+      {state.showSmsLogin && (
+        <div className={styles.sms}>
+          <ActionButton
+            type="Primary"
+            width={220}
+            title={i18n("手机短信登录")}
+            onTap={() => state.openSmsLogin()}
+          />
+        </div>
+      )}
+    </main>
+  );
+}

@@ -1,0 +1,59 @@
+// The nickname page for a rider without a name; it is left only by saving one.
+import { useEffect, useRef, useState } from "react";
+import { LoginImages } from "../assets/images/login/login_images";
+import { useRoute } from "../common/route/route_context";
+import { useHolder } from "../common/use_holder";
+import { i18n } from "../l10n/app_translations";
+import { _LoginUsernamePageState } from "../state/login_username_page_state";
+import { ActionButton } from "../views/common/action_button/action_button";
+import permission from "../views/login_permission/login_permission.module.css";
+import styles from "../views/login_username/login_username.module.css";
+
+export function LoginUsernamePage() {
+  const state = useHolder(() => new _LoginUsernamePageState());
+  const route = useRoute();
+  useEffect(() => route?.holdBack(() => true), [route]);
+  const [text, setText] = useState("");
+  const input = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => input.current?.focus(), []);
+  return (
+    <main className={permission.page} aria-label="login_username_page">
+      <img className={permission.top} src={LoginImages.bgInvitationTop} alt="" />
+      <img className={permission.bottom} src={LoginImages.remoteLoginPhoneBottom} alt="" />
+      <div className={permission.column}>
+        <h1 className={permission.title}>{i18n("您的昵称")}</h1>
+        <p className={permission.line}>{i18n("您希望我们怎么称呼您呢？")}</p>
+        <textarea
+          ref={input}
+          className={styles.name}
+          rows={1}
+          aria-label={i18n("您的昵称")}
+          placeholder={i18n("请输入")}
+          value={text}
+          onChange={(event) => {
+            const next = state.formatter.formatEditUpdate(text, event.target.value.replace(/\n/g, ""));
+            setText(next);
+            state.onChanged(next);
+          }}
+          onKeyDown={(event) => {
+            if (event.key === "Enter") {
+              event.preventDefault();
+              event.currentTarget.blur();
+            }
+          }}
+        />
+        <ActionButton
+          type="Primary"
+          width={220}
+          title={i18n("确认")}
+          targetName="login_user_name_page.confirm"
+          disabled={state.isConfirmDisabled}
+          onTap={() => {
+            input.current?.blur();
+            void state._sendUsername();
+          }}
+        />
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,110 @@
+// The pin over the map's centre: searching, the landed station's window, or a hint, above a pin
+// that jumps when it lands.
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useNotifier } from "../../common/use_notifier";
+import { packagedAssetUrl } from "../../platform/image/packaged";
+import { NormalPickerInfoWindow } from "../common/map/normal_picker_info_window";
+import { StationInfoWindow } from "../common/map/station_info_window";
+import { useHomePage } from "./home_page_context";
+
+const frameCount = 16;
+const jumpMs = 800;
+const frameUrls = Array.from({ length: frameCount }, (_, i) =>
+  packagedAssetUrl(`gifs/homepage_jump${String(i).padStart(2, "0")}.png`),
+);
+const searchUrl = packagedAssetUrl("images/map/pickup_search.webp");
+
+/** Decodes the frames ahead so the first jump does not flicker. */
+function precachePickerImages(): Promise<unknown> {
+  return Promise.all(
+    [...frameUrls, searchUrl].map((url) => {
+      if (!url || typeof Image === "undefined") return undefined;
+      const image = new Image();
+      image.src = url;
+      return image.decode?.().catch(() => undefined);
+    }),
+  );
+}
+
+export function StationPicker(): ReactNode {
+  const page = useHomePage();
+  const home = useNotifier(page.homeState);
+  useNotifier(page);
+  const hasArea = page.deps.areas()?.currentArea !== undefined;
+  const position = home.cameraPosition;
+  const display = home.isValid && hasArea && position !== undefined;
+  const searching = display && home.searchingCenter !== undefined;
+  const station = display ? home.pickUpStation : undefined;
+  const pickerText = display && !station ? home.stationPickerText : undefined;
+  const [frame, setFrame] = useState(0);
+  const wasShown = useRef(false);
+
+  useEffect(() => {
+    void precachePickerImages();
+    const onVisible = () => {
+      if (document.visibilityState === "visible") void precachePickerImages();
+    };
+    document.addEventListener("visibilitychange", onVisible);
+    return () => document.removeEventListener("visibilitychange", onVisible);
+  }, []);
+
+  // A search starts each time the pin becomes visible.
+  useEffect(() => {
+    if (display && !wasShown.current && position) void home.doStationPickerSearch(position);
+    wasShown.current = display;
+  }, [display, position, home]);
+
+  const jumps = page.pinJumpCount;
+  useEffect(() => {
+    if (jumps === 0) return;
+    const start = performance.now();
+    let handle = 0;
+    const step = (now: number) => {
+      const value = Math.min(frameCount - 1, Math.floor(((now - start) / jumpMs) * frameCount));
+      setFrame(value);
+      if (value < frameCount - 1) handle = requestAnimationFrame(step);
+    };
+    handle = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(handle);
+  }, [jumps]);
+
+  if (!display) return null;
+  const hidden = position.zoom <= 10;
+  return (
+    <div
+      data-testid="station-picker"
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: "calc(50% + 71px)",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        visibility: hidden ? "hidden" : "visible",
+        pointerEvents: "none",
+      }}
+    >
+      {searching ? (
+        <>
+          <div style={{ height: 12 }} />
+          <img src={searchUrl} alt="" height={72} />
+          <div style={{ height: 10 }} />
+        </>
+      ) : (
+        <>
+          <div style={{ pointerEvents: "auto" }}>
+            {station ? (
+              <StationInfoWindow station={station} isHomePage />
+            ) : pickerText ? (
+              <NormalPickerInfoWindow text={pickerText} radius={16} horizontalPadding={16} fontWeight={500} />
+            ) : (
+              <div style={{ height: 34 }} />
+            )}
+          </div>
+          <img src={frameUrls[frame]} alt="" height={90} style={{ marginBottom: -90 + 90 }} />
+        </>
+      )}
+    </div>
+  );
+}
