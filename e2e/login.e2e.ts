@@ -83,7 +83,7 @@ describe("signing in", () => {
     await page.getByRole("textbox", { name: "您的昵称" }).fill("小明");
     await page.screenshot({ path: `${artifactsDir}/login_nickname.png` });
     await page.getByRole("button", { name: "确认" }).click();
-    await page.getByRole("heading", { name: "/home_page" }).waitFor();
+    await page.getByTestId("home-page").waitFor();
 
     const signIns = server.api.recorded.filter((r) => r.path.replace(/^\//, "") === "v2/users/oauth/phone/");
     expect(signIns).toHaveLength(1);
@@ -101,7 +101,7 @@ describe("signing in", () => {
       expect(logs.filter((line) => line.includes(secret))).toEqual([]);
 
     await page.reload();
-    await page.getByRole("heading", { name: "/home_page" }).waitFor();
+    await page.getByTestId("home-page").waitFor();
     await page.context().close();
   });
 
@@ -117,7 +117,7 @@ describe("signing in", () => {
     await page.reload();
     await tickBoth(page);
     await page.getByRole("button", { name: "同意并继续" }).click();
-    await page.getByRole("heading", { name: "/home_page" }).waitFor();
+    await page.getByTestId("home-page").waitFor();
     await page.context().close();
   });
 

@@ -65,7 +65,7 @@ describe("HttpApiClient in the demo city", () => {
     const preview = await api().previewTrip(1001n, 1020n, false);
     expect(preview.data?.previewRouteUuid).toMatch(/^[0-9a-f]{32}$/);
     const types = await api().getVehicleType({ previewRouteUuid: preview.data!.previewRouteUuid });
-    expect(types.data?.vehicleTypeQueryResult.map((r) => r.defaultChecked)).toEqual([true, false]);
+    expect(types.data?.vehicleTypeQueryResult.map((r) => r.defaultChecked)).toEqual([true, false, false]);
 
     const form = create(OrderCreateFormSchema, { pickUpStationId: 1001n, dropOffStationId: 1020n });
     const created = await api().createOrder(form);

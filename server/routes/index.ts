@@ -5,6 +5,7 @@ import type { World } from "../world/world";
 import { registerBillingRoutes } from "./billing_routes";
 import { registerMapRoutes } from "./map_routes";
 import { registerOrderRoutes } from "./order_routes";
+import { registerPreviewExtraRoutes } from "./preview_extras";
 import { createRouteKit, type RouteKit } from "./route_kit";
 import { registerSessionRoutes } from "./session_routes";
 import { registerSignInRoutes } from "./sign_in_routes";
@@ -25,6 +26,7 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerScheduleRoutes(kit);
   registerMapRoutes(kit);
   registerSessionRoutes(kit);
+  registerPreviewExtraRoutes(kit);
   registerLocationRoutes(kit);
   return kit;
 }

@@ -6,6 +6,7 @@ import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import { CancelReasonForFeedback_Classification } from "../../src/models/robotaxi/rider_app_pb";
 import type { Order, Refusal, TripPreview, World } from "../world/world";
 import { unwrap, type RouteKit } from "./route_kit";
+import { decorateVehicleTypes, previewExtras } from "./preview_extras";
 import {
   dispatchInfo,
   etaInfo,
@@ -118,7 +119,9 @@ export function registerOrderRoutes(kit: RouteKit): void {
         en: "The trip is missing",
       };
     const preview = unwrap(world.previewTrip(form.pickUpStationId, form.dropOffStationId));
-    return "uuid" in preview ? { data: previewData(world, preview) } : preview;
+    return "uuid" in preview
+      ? { data: { ...previewData(world, preview), ...previewExtras(world, preview) } }
+      : preview;
   });
 
   kit.v2("/v2/order/vehicle_type/", (call) => {
@@ -139,7 +142,7 @@ export function registerOrderRoutes(kit: RouteKit): void {
     const known = form?.previewRouteUuid ? world.preview(form.previewRouteUuid) : undefined;
     const preview = known ?? unwrap(world.previewTrip(form?.pickUpStationId, form?.dropOffStationId));
     return "uuid" in preview
-      ? { data: { vehicleTypeQueryResult: vehicleTypeResults(world, preview) } }
+      ? { data: decorateVehicleTypes(vehicleTypeResults(world, preview), form?.withCouponBundle ?? false) }
       : preview;
   });
 

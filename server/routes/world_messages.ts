@@ -9,7 +9,12 @@ import type {
   RiderUserSchema,
   VehicleStaticInfoSchema,
 } from "../../src/models/robotaxi/rider_app_pb";
-import { TrafficSituation_Enum, type FavoriteStation } from "../../src/models/robotaxi/rider_app_pb";
+import {
+  Feature_Enum,
+  TrafficSituation_Enum,
+  type FavoriteStation,
+} from "../../src/models/robotaxi/rider_app_pb";
+import { riderExtras } from "./preview_extras";
 import type {
   RobotaxiOrderSchema,
   RobotaxiOrder_LocationSchema,
@@ -343,6 +348,8 @@ export function riderUser(rider: Rider): MessageInitShape<typeof RiderUserSchema
     isAgree: true,
     timeCreated: seconds(rider.createdAt),
     favoriteStationList: (rider.favoriteStations ?? []) as FavoriteStation[],
+    feature: [Feature_Enum.ORDER_SCHEDULE],
+    ...riderExtras(rider.phoneNumber),
   };
 }
 

@@ -222,7 +222,8 @@ describe("the demo city over the API", () => {
       form: { case: "queryVehicleType", value: { previewRouteUuid: preview.data!.previewRouteUuid } },
     });
     const prices = types.data!.vehicleTypeQueryResult.map((r) => r.transaction!.finalPrice);
-    expect(prices).toHaveLength(2);
+    // Two types of the fleet and one the demo never has free.
+    expect(prices).toEqual([2345n, 3178n, 4500n]);
 
     const id = (await client.v2("POST", "v2/order/", createForm(1001n, 1020n))).data!.order[0].orderId;
     const poll = () =>

@@ -101,6 +101,11 @@ function enterpriseRider(policy: EnterpriseUsagePolicy_Enum) {
   );
 }
 
+async function actionFor() {
+  const cubit = await previewed();
+  return new PreviewOrderAction(() => cubit, sheets());
+}
+
 const ordersOfRider = () => [...standIn.world.orders.values()].filter((o) => o.riderId === standIn.rider.id);
 
 beforeEach(async () => {
@@ -173,7 +178,7 @@ describe("the checks before an order now", () => {
       orderExtraInfo: { isFarPickupPopTrigger: true, farPickupPopStationWaitMinute: 3 },
       routePreviewConfirmationHint: { title: { zhName: "路线提示" } },
     });
-    await new PreviewOrderAction(cubit, sheets()).onTap();
+    await new PreviewOrderAction(() => cubit, sheets()).onTap();
     expect(calls).toEqual(expected);
     expect(ordersOfRider()).toHaveLength(orders);
   });
@@ -185,7 +190,7 @@ describe("the checks before an order now", () => {
   ])("rider %s m from the pick-up: %j", async (metres, expected, orders) => {
     placeRider(metres);
     answers = { farPosition: true };
-    await new PreviewOrderAction(await previewed(), sheets()).onTap();
+    await (await actionFor()).onTap();
     expect(calls).toEqual(expected);
     expect(ordersOfRider()).toHaveLength(orders);
   });
@@ -193,7 +198,7 @@ describe("the checks before an order now", () => {
   it("'修改上车点' opens the pick-up choice on the map and sends nothing", async () => {
     placeRider(5000);
     answers = { farPosition: false };
-    await new PreviewOrderAction(await previewed(), sheets()).onTap();
+    await (await actionFor()).onTap();
     expect(AppNavigator.instance.topRoute?.name).toBe("/station_select_on_map_page");
     expect(ordersOfRider()).toHaveLength(0);
   });
@@ -201,7 +206,7 @@ describe("the checks before an order now", () => {
 
 describe("creating", () => {
   it("makes one order for a double tap and opens the current trip above home", async () => {
-    const action = new PreviewOrderAction(await previewed(), sheets());
+    const action = await actionFor();
     const first = action.onTap();
     const second = action.onTap();
     await Promise.all([first, second]);
@@ -213,7 +218,7 @@ describe("creating", () => {
   });
 
   it("a retry after a time-out, the rider moved meanwhile, carries the same key and makes one order", async () => {
-    const action = new PreviewOrderAction(await previewed(), sheets());
+    const action = await actionFor();
     let position = { latitude: 23.1, longitude: 113.3 };
     HttpApiClient.instance.setPositionProvider(() => position);
     let retried = false;
@@ -242,7 +247,7 @@ describe("creating", () => {
       const cubit = await previewed();
       const before = cubit.state;
       standIn.world.failNext("v2/order/", 1, { kind: "error", code } as never);
-      await new PreviewOrderAction(cubit, sheets()).onTap();
+      await new PreviewOrderAction(() => cubit, sheets()).onTap();
       expect(failed.map((r) => r.error?.code)).toEqual([code]);
       expect(cubit.state).toBe(before);
     },

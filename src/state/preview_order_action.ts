@@ -129,12 +129,17 @@ export class PreviewOrderAction extends ChangeNotifier {
   /** False once the button has left the screen; awaited sheets then end the tap. */
   private _mounted = true;
 
+  /** The page's holder is read at each tap: the page may have replaced it since. */
   constructor(
-    private readonly _cubit: PreviewTripCubit,
+    private readonly _cubitOf: () => PreviewTripCubit,
     private readonly _sheets: PreviewOrderSheets,
   ) {
     super();
     this.own(() => (this._mounted = false));
+  }
+
+  private get _cubit(): PreviewTripCubit {
+    return this._cubitOf();
   }
 
   get busy(): boolean {

@@ -35,8 +35,11 @@ const short = (path: string) => `https://${shortLinkHost}${path}`;
 const settle = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Opens a link and waits for its page to be pushed (the open itself completes when the page closes). */
 const open = async (link: string) => {
+  const before = navigator().routes.length;
   void router().openUriPage(link);
-  await settle();
+  // The open goes through host calls (a HEAD for short links): wait for its push, not a fixed time,
+  // and give a link that opens nothing a bounded wait.
+  for (let waited = 0; waited < 500 && navigator().routes.length === before; waited += 5) await settle();
 };
 const top = () => navigator().topRoute!;
 const page = (name: string) => new AppRoute({ name }, () => null);

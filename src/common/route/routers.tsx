@@ -15,6 +15,7 @@ import { StationFilter } from "../model/station_filter";
 import type { RouteFactory } from "./app_navigator";
 import type { StationSelectionPageProps } from "../../pages/station_selection_page";
 import { lazyPage } from "./page_boundary";
+import type { PreviewTripPageProps } from "../../pages/preview_trip_page";
 import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
 import type { UserCoupon } from "../../models/robotaxi/billing_pb";
 import { PlaceholderPage } from "./placeholder_page";
@@ -47,6 +48,14 @@ const tag = "Router";
 
 const LanguageSettingsPage = lazyPage(() =>
   import("../../pages/language_settings_page").then((module) => module.LanguageSettingsPage),
+);
+const PreviewTripOfficialPayCommentInputPage = lazyPage(() =>
+  import("../../pages/preview_trip_official_pay_comment_input_page").then(
+    (module) => module.PreviewTripOfficialPayCommentInputPage,
+  ),
+);
+const PreviewTripPage = lazyPage(() =>
+  import("../../pages/preview_trip_page").then((module) => module.PreviewTripPage),
 );
 const OrderScheduledSuccessPage = lazyPage(() =>
   import("../../pages/order_scheduled_success_page").then((module) => module.OrderScheduledSuccessPage),
@@ -195,14 +204,22 @@ export const routeEntries: Readonly<Record<string, RouteEntry>> = {
     orderCombineInfo: Arg.record(a, "orderCombineInfo"),
     vehicleCombineInfo: Arg.optRecord(a, "vehicleCombineInfo"),
   })),
-  "/preview_trip_page": withArgs((a) => ({
-    pickUpStation: Arg.message(a, "pickUpStation", station),
-    dropOffStation: Arg.message(a, "dropOffStation", station),
-    operationAreaId: Arg.int64(a, "operationAreaId"),
-    scheduleSlot: Arg.optRecord(a, "scheduleSlot"),
-    homePageValid: Arg.bool(a, "homePageValid"),
-  })),
-  "/preview_trip_official_pay_comment_input_page": withArgs((a) => ({ comment: Arg.optText(a, "comment") })),
+  "/preview_trip_page": {
+    ...withArgs((a) => ({
+      pickUpStation: Arg.message(a, "pickUpStation", station),
+      dropOffStation: Arg.message(a, "dropOffStation", station),
+      operationAreaId: Arg.int64(a, "operationAreaId"),
+      scheduleSlot: Arg.optRecord(a, "scheduleSlot"),
+      homePageValid: Arg.bool(a, "homePageValid"),
+    })),
+    build: (props) => <PreviewTripPage {...(props as PreviewTripPageProps)} />,
+  },
+  "/preview_trip_official_pay_comment_input_page": {
+    ...withArgs((a) => ({ comment: Arg.optText(a, "comment") })),
+    build: (props) => (
+      <PreviewTripOfficialPayCommentInputPage comment={props.comment as string | undefined} />
+    ),
+  },
   "/airport_preview_page": withArgs((a) => ({
     ...readShuttlePreview(a),
     airportStations: Arg.messageList(a, "airportStations", station),
