@@ -1,10 +1,11 @@
 // The page of "/order_scheduled_fail_page": no car could be dispatched for the reservation; the
 // prepayment goes back and a coupon says sorry. Shown once per record.
-import { PageRouter } from "../common/route/page_router";
-import { version } from "../l10n/app_translations";
 import type { UserCoupon } from "../models/robotaxi/billing_pb";
 import type { ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
-import { ScheduleRecordFailedCard } from "../views/order_scheduled_result/schedule_record_cards";
+import {
+  MapBackButton,
+  ScheduleRecordFailedCard,
+} from "../views/order_scheduled_result/schedule_record_cards";
 import styles from "../views/order_schedule/order_schedule.module.css";
 import { StationsStrip } from "./order_scheduled_success_page";
 
@@ -18,14 +19,7 @@ export function OrderScheduledFailPage({
   return (
     <div className={styles.page}>
       <StationsStrip record={scheduleRecord} />
-      <button
-        type="button"
-        className={styles.backButton}
-        aria-label={version("返回", 1)}
-        onClick={() => PageRouter.instance.returnToPreviousPage()}
-      >
-        ‹
-      </button>
+      <MapBackButton />
       <ScheduleRecordFailedCard record={scheduleRecord} userCoupon={userCoupon} />
     </div>
   );

@@ -5,13 +5,13 @@ import { toJsonString } from "@bufbuild/protobuf";
 import { PageRouter } from "../common/route/page_router";
 import { useRoute } from "../common/route/route_context";
 import { useHolder } from "../common/use_holder";
-import { version } from "../l10n/app_translations";
 import type { ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
 import { RiderCitySchema } from "../models/robotaxi/rider_app_pb";
 import { OrderScheduledSuccessState } from "../state/order_scheduled_result_state";
 import { CurrentServiceAreaFacts } from "../state/service_area_facts";
 import { FeedbackButton } from "../views/common/action_button/map_buttons";
 import {
+  MapBackButton,
   ScheduleRecordSuccessCard,
   robotaxiStationName,
 } from "../views/order_scheduled_result/schedule_record_cards";
@@ -52,14 +52,7 @@ export function OrderScheduledSuccessPage({ scheduleRecord }: { scheduleRecord: 
   return (
     <div className={styles.page}>
       <StationsStrip record={scheduleRecord} />
-      <button
-        type="button"
-        className={styles.backButton}
-        aria-label={version("返回", 1)}
-        onClick={() => PageRouter.instance.returnToPreviousPage()}
-      >
-        ‹
-      </button>
+      <MapBackButton />
       <div className={styles.bottom}>
         <FeedbackButton
           targetName="order_schedule_page.customer_service"

@@ -21,18 +21,12 @@ import {
 import { UserState } from "../../state/user_state";
 import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
 import { BottomSheetTemplate } from "../common/templates/bottom_sheet_template";
+import { closeRouteWith } from "./close_route_with";
 import styles from "./order_schedule.module.css";
 import { TaggedText } from "./tagged_text";
 
 export const createScheduleSheetName = "/create_schedule";
 export const prepayScheduleSheetName = "/prepay_schedule";
-
-function closeWith<T>(route: AppRoute<T>, result: T | undefined): void {
-  const navigator = globalNavigatorState();
-  if (!route.isActive) return;
-  if (navigator.topRoute === route) navigator.pop(...(result === undefined ? [] : [result]));
-  else navigator.removeRoute(route);
-}
 
 function CreateContent({
   route,
@@ -42,7 +36,7 @@ function CreateContent({
   form: OrderScheduleCreateForm;
 }) {
   const state = useHolder(
-    () => new ScheduleCreateState(form, (result) => closeWith(route, result)),
+    () => new ScheduleCreateState(form, (result) => closeRouteWith(route, result)),
     (holder) => void holder.start(),
   );
   // Back while the server creates would drop a reservation it may have made.
@@ -66,7 +60,7 @@ function CreateContent({
   }
   const exists = failed.error?.code === ApiError_Code.ORDER_SCHEDULE_EXIST;
   const viewExisting = () => {
-    closeWith(route, undefined);
+    closeRouteWith(route, undefined);
     const record = UserState.instance.scheduleRecord;
     if (record && OrderScheduleRecordExtension.scheduled(record))
       void PageRouter.instance.openScheduledSuccessPage(record);
@@ -94,7 +88,7 @@ function CreateContent({
                 <ActionButton
                   type={ActionButtonType.Primary}
                   title={version("返回", 1)}
-                  onTap={() => closeWith(route, undefined)}
+                  onTap={() => closeRouteWith(route, undefined)}
                 />
               </>
             ) : (
@@ -102,12 +96,12 @@ function CreateContent({
                 <ActionButton
                   type={ActionButtonType.Cancel}
                   title={version("返回", 1)}
-                  onTap={() => closeWith(route, undefined)}
+                  onTap={() => closeRouteWith(route, undefined)}
                 />
                 <ActionButton
                   type={ActionButtonType.Primary}
                   title={i18n("重新预约")}
-                  onTap={() => closeWith(route, { reschedule: true })}
+                  onTap={() => closeRouteWith(route, { reschedule: true })}
                 />
               </>
             )}
@@ -138,12 +132,12 @@ export const CancelPrepayDoubleConfirmDialog = {
             <ActionButton
               type={ActionButtonType.Cancel}
               title={i18n("放弃预约")}
-              onTap={() => closeWith(route, true)}
+              onTap={() => closeRouteWith(route, true)}
             />
             <ActionButton
               type={ActionButtonType.Primary}
               title={i18n("继续预付")}
-              onTap={() => closeWith(route, undefined)}
+              onTap={() => closeRouteWith(route, undefined)}
             />
           </div>
         </div>
@@ -183,14 +177,14 @@ function PrepayContent({
     return route.holdBack(() => {
       if (state.timedOut) {
         // Timed out: nothing to give up, the sheet just closes.
-        queueMicrotask(() => closeWith(route, undefined));
+        queueMicrotask(() => closeRouteWith(route, undefined));
         return true;
       }
       if (!asking) {
         asking = true;
         void CancelPrepayDoubleConfirmDialog.show().then((giveUp) => {
           asking = false;
-          if (giveUp === true) closeWith(route, undefined);
+          if (giveUp === true) closeRouteWith(route, undefined);
         });
       }
       return true;
@@ -217,7 +211,7 @@ function PrepayContent({
               <ActionButton
                 type={ActionButtonType.Primary}
                 title={i18n("重新预约")}
-                onTap={() => closeWith(route, { reschedule: true })}
+                onTap={() => closeRouteWith(route, { reschedule: true })}
               />
             </div>
           </div>

@@ -12,18 +12,12 @@ import { ActionButton, ActionButtonType } from "../common/action_button/action_b
 import { OverlayService } from "../common/overlay/overlay_service";
 import { closeRoute } from "../common/select_bottom_sheet";
 import { BottomSheetTemplate } from "../common/templates/bottom_sheet_template";
-import { globalNavigatorState } from "../../common/route/app_navigator";
+import { closeRouteWith } from "./close_route_with";
 import styles from "./order_schedule.module.css";
 import { ScheduleCancelPolicyOption } from "./schedule_cancel_policy";
 import { TaggedText } from "./tagged_text";
 
 export const scheduledCancelSheetName = "/order_scheduled_success_page/cancel_confirm";
-
-function closeWith(route: AppRoute<ApiResponse>, result: ApiResponse): void {
-  const navigator = globalNavigatorState();
-  if (navigator.topRoute === route) navigator.pop(result);
-  else closeRoute(route);
-}
 
 function ConfirmContent({ route, record }: { route: AppRoute<ApiResponse>; record: ScheduleRecord }) {
   const [busy, setBusy] = useState(false);
@@ -38,7 +32,7 @@ function ConfirmContent({ route, record }: { route: AppRoute<ApiResponse>; recor
     busyRef.current = false;
     setBusy(false);
     if (!route.isActive) return;
-    if (answer.success) closeWith(route, answer);
+    if (answer.success) closeRouteWith(route, answer);
     else UIUtil.showToast(ApiErrorExtension.errorMsg(answer.error));
   };
   return (

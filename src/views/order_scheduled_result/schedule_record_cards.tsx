@@ -151,3 +151,17 @@ export function ScheduleRecordFailedCard({
     </section>
   );
 }
+
+/** The round back button over the result pages' map. */
+export function MapBackButton() {
+  return (
+    <button
+      type="button"
+      className={styles.backButton}
+      aria-label={version("返回", 1)}
+      onClick={() => PageRouter.instance.returnToPreviousPage()}
+    >
+      ‹
+    </button>
+  );
+}
