@@ -16,7 +16,8 @@ describe("home page", () => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(`${journey.server.url}?sim_position=${rider.lat},${rider.lng}&sim_location_interval=500`);
-    await page.getByRole("heading", { name: "/login_splash_page" }).waitFor();
+    // The signed-out start: the splash page's consent dialog.
+    await page.getByRole("button", { name: "同意并继续" }).waitFor();
     await page.evaluate(() =>
       (
         globalThis as unknown as {

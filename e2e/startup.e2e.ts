@@ -123,6 +123,8 @@ describe("start-up", () => {
     await page.reload();
     const ball = page.getByTestId("debug-ball");
     await ball.waitFor();
+    // The ball can show before the first page is pushed; tap once the splash page is up.
+    await page.getByRole("button", { name: "同意并继续" }).waitFor();
     expect(await ball.boundingBox()).toMatchObject({ x: 20, y: 400, width: 45, height: 45 });
     await ball.tap();
     await page.getByRole("heading", { name: "/developer_settings_page" }).waitFor();
