@@ -11,7 +11,6 @@ import type { OrderScheduleCreateForm } from "../../models/robotaxi/trelk_api/or
 import type { OrderScheduleTimeSlot } from "../../models/robotaxi/order_schedule_pb";
 import { ScheduleRecord_Status } from "../../models/robotaxi/order_schedule_pb";
 import { UIUtil } from "../../common/ui/ui_util";
-import { AppNavigator } from "../../common/route/app_navigator";
 import type { AppRoute } from "../../common/route/route";
 import { PageRouter } from "../../common/route/page_router";
 import { Analytics } from "../../common/analytics/analytics";
@@ -20,6 +19,8 @@ import { ApiErrorExtension } from "../../common/extension/proto_ext";
 import { StationExtension } from "../../common/extension/station_extension";
 import { i18n, version } from "../../l10n/app_translations";
 import { UserState } from "../../state/user_state";
+import { ScheduleCreateBottomSheet, SchedulePrepayBottomSheet } from "../order_schedule/schedule_sheets";
+import { OrderScheduleTimerPickerSheet } from "../order_schedule/order_schedule_timer_picker_sheet";
 import type { PreviewOrderSheets, ScheduleCreateResult, TripPurpose } from "../../state/preview_order_action";
 import type { ScheduleChoice } from "../../state/preview_trip_state";
 import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
@@ -437,11 +438,6 @@ export const TripPurposeSelectView = {
   },
 };
 
-/** The reservation sheets, opened by their route names so the pages that own them answer. */
-function pushNamed<T>(name: string, args: Record<string, unknown>): Promise<T | undefined> {
-  return AppNavigator.instance.pushNamed<T>(name, args);
-}
-
 export const previewOrderSheets: PreviewOrderSheets = {
   needApprovalRequired: () => NeedApprovalRequiredSheet.show(),
   specialStationRemind: (minutes) => SpecialStationRemindSheet.show(minutes),
@@ -449,10 +445,11 @@ export const previewOrderSheets: PreviewOrderSheets = {
   currentPositionConfirm: (station, distance) => CurrentPositionConfirmSheet.show(station, distance),
   tripPurpose: (enterprise) => TripPurposeSelectView.showBottomSheet(enterprise),
   orderCreateFailed: (response) => OrderCreateFailedHintBottomSheet.show(response),
-  scheduleCreate: (form: OrderScheduleCreateForm) =>
-    pushNamed<ScheduleCreateResult>("/create_schedule", { form }),
-  schedulePrepay: (transaction: Transaction) =>
-    pushNamed<{ reschedule?: boolean | null }>("/prepay_schedule", { transaction }),
-  schedulePicker: (slots: readonly OrderScheduleTimeSlot[], leaveNow: boolean) =>
-    pushNamed<ScheduleChoice>("/select_airport_station_dialog", { slots, leaveNow }),
+  scheduleCreate: (form: OrderScheduleCreateForm): Promise<ScheduleCreateResult | undefined> =>
+    ScheduleCreateBottomSheet.show(form),
+  schedulePrepay: (transaction: Transaction) => SchedulePrepayBottomSheet.show(transaction),
+  schedulePicker: (
+    slots: readonly OrderScheduleTimeSlot[],
+    leaveNow: boolean,
+  ): Promise<ScheduleChoice | undefined> => OrderScheduleTimerPickerSheet.show(slots, leaveNow),
 };
