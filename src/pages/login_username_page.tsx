@@ -42,17 +42,20 @@ export function LoginUsernamePage() {
             }
           }}
         />
-        <ActionButton
-          type="Primary"
-          width={220}
-          title={i18n("确认")}
-          targetName="login_user_name_page.confirm"
-          disabled={state.isConfirmDisabled}
-          onTap={() => {
-            input.current?.blur();
-            void state._sendUsername();
-          }}
-        />
+        {/* The shared button grows along its flex line; a plain box keeps it at its own height. */}
+        <div className={permission.actions}>
+          <ActionButton
+            type="Primary"
+            width={220}
+            title={i18n("确认")}
+            targetName="login_user_name_page.confirm"
+            disabled={state.isConfirmDisabled}
+            onTap={() => {
+              input.current?.blur();
+              void state._sendUsername();
+            }}
+          />
+        </div>
       </div>
     </main>
   );

@@ -119,6 +119,20 @@ describe("the initial lists", () => {
     }
   });
 
+  it("shows a loading placeholder until the lists arrive, then the lists in its place", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.api.answerV2("/v2/station/get_stations/", async () => {
+      await held;
+      return create(ApiResponseSchema, { success: true, data: {} });
+    });
+    await openPage(filter());
+    expect(await screen.findByLabelText("station_lists_loading")).toBeInTheDocument();
+    expect(cardTitles()).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(screen.queryByLabelText("station_lists_loading")).toBeNull());
+  });
+
   it("shows the favourites row only while the page's area is the current one", async () => {
     attachCurrentArea(999n);
     await openPage(filter());

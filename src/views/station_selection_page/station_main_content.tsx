@@ -15,6 +15,7 @@ import {
   SearchStationsView,
   StationSearchEmptyView,
 } from "./station_lists";
+import { LoadingBarView } from "../common/layout/small_views";
 import { useStationPageState } from "./station_page_context";
 import styles from "./station_selection_page.module.css";
 
@@ -31,11 +32,28 @@ export function showsFavourites(state: StationSelectionPageState): boolean {
   return currentOpArea()?.areaId === filter.operationAreaId;
 }
 
+/** Stands in for the lists while they are fetched, so a slow network does not read as "nothing here". */
+function StationListsLoading() {
+  return (
+    <div className={styles.loading} aria-label="station_lists_loading">
+      {[0, 1, 2, 3].map((row) => (
+        <LoadingBarView key={row} height={44} />
+      ))}
+    </div>
+  );
+}
+
 function InitialLists() {
   const state = useStationPageState();
   const result = state.initStationResult;
   const favourites = showsFavourites(state) ? <FavouriteAddressView /> : null;
-  if (!result) return favourites;
+  if (!result)
+    return (
+      <>
+        {favourites}
+        <StationListsLoading />
+      </>
+    );
   const lists = [];
   if (result.pairStations.length > 0) {
     lists.push(<PairStationsView key="pair" stations={result.pairStations} />);
