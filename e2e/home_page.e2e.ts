@@ -16,7 +16,7 @@ describe("home page", () => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(`${journey.server.url}?sim_position=${rider.lat},${rider.lng}&sim_location_interval=500`);
-    await page.getByRole("heading", { name: "/login_splash_page" }).waitFor();
+    await page.getByRole("main", { name: "login_splash_page" }).waitFor();
     await page.evaluate(() =>
       (
         globalThis as unknown as {
