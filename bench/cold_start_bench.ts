@@ -27,7 +27,7 @@ export async function benchColdStart(): Promise<void> {
     // The stored session: sign in once by the host's one tap, then every load starts signed in.
     const first = await context.newPage();
     await first.goto(server.url + query);
-    await first.getByRole("heading", { name: "/login_splash_page" }).waitFor({ timeout: 30_000 });
+    await first.getByRole("main", { name: "login_splash_page" }).waitFor({ timeout: 30_000 });
     await first.evaluate(() =>
       (
         globalThis as unknown as {

@@ -22,6 +22,16 @@ import { sessionBindings } from "./session_routes";
 import { StartupSteps, startThirdPartySdk } from "./startup_steps";
 import { TrelkApp } from "./trelk_app";
 
+/**
+ * A stored rider lands on the home map: its page and the map library start downloading and
+ * evaluating now, alongside the remaining start-up steps, instead of after the first render.
+ * A failure here is left to the page's own load, which retries and reports it.
+ */
+export function preloadHomeChunks(): void {
+  void import("../pages/home_page").catch(() => undefined);
+  void import("../platform/map/maplibre").catch(() => undefined);
+}
+
 /** Step 11 waits no longer than this for the map's start-up assets. */
 export const mapAssetsLimitMs = 5000;
 
@@ -59,6 +69,7 @@ export async function appEntry(): Promise<void> {
   KivoNativeBridge.instance.init();
   StartupSteps.initGnss();
   if (rider) {
+    preloadHomeChunks();
     startThirdPartySdk();
     void ApiClient.instance.setUserInfo(rider);
     void ApiClient.instance.postLoginEvent();

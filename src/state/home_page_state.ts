@@ -494,10 +494,13 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
       value: TimeUtil.nowInSeconds - this.initTime,
     });
     this.mapController = controller;
-    void AmapControllerExtensions.setPadding(controller, mapInsets);
-    setTimeout(() => {
-      if (!this.isDisposed) this.mapControllerCompleter.complete(controller);
-    }, 200);
+    // The camera moves that wait for the controller aim with the padding set, so they wait for it
+    // (and no longer): a padding that fails leaves the map usable.
+    void AmapControllerExtensions.setPadding(controller, mapInsets)
+      .catch((error: unknown) => this.logInfo(`map padding failed: ${String(error)}`))
+      .finally(() => {
+        if (!this.isDisposed) this.mapControllerCompleter.complete(controller);
+      });
   }
 
   onCameraMove(position: CameraPosition): void {

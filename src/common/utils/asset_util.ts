@@ -129,8 +129,9 @@ class AssetLoader {
     if (this.started) return;
     this.started = true;
     const startMs = TimeUtil.now.getTime();
-    void this.getFindVehicleIcons();
-    void this.loadMapInitAssets();
+    // The start-up waits for the map's assets; the twelve large pickup frames are first drawn only
+    // once a ride is being dispatched, so they decode after those instead of competing with them.
+    void this.loadMapInitAssets().then(() => void this.getFindVehicleIcons());
     this.pollScreen();
     void this.loadDrawOnMapAssets(startMs);
     void this.loadPaintedControlImages();
