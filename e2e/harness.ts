@@ -12,6 +12,8 @@ import {
 } from "playwright-core";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { startServer, type RunningServer } from "../server/server";
+import { signInSettings } from "../server/routes/sign_in_routes";
+import type { Rider } from "../server/world/riders";
 import { buildFixtures } from "./fixture_build";
 
 export const artifactsDir = resolve(import.meta.dirname, "artifacts");
@@ -46,6 +48,32 @@ export type Journey = {
   /** A one-finger drag by CDP touch events from (x, from) to (x, to), in `steps` moves `stepMs` apart. */
   touchDrag(drag: TouchDrag): Promise<void>;
   screenshot(name: string): Promise<string>;
+  /**
+   * A fresh phone with the demo rider signed in by one-tap and the app started again, so home
+   * starts as on a later launch: stored rider, location running, map drawn.
+   */
+  signedInHome(options: SignedInHomeOptions): Promise<SignedInHome>;
+};
+
+export type LatLng = { lat: number; lng: number };
+
+export type SignedInHomeOptions = {
+  /** Where the simulated phone stands. */
+  at: LatLng;
+  /** More "sim_…" settings of the page address. */
+  query?: Record<string, string>;
+  context?: BrowserContextOptions;
+  /** Waits for the map as well as the page (the default); false for starts that show no map. */
+  waitForMap?: boolean;
+};
+
+export type SignedInHome = {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught page errors seen so far. */
+  errors: string[];
+  /** The phone the demo rider signed in on, as the server knows it. */
+  rider: Rider;
 };
 
 /** The phone the journeys run on: 375×812 with touch, in Chinese; `overrides` for another phone. */
@@ -129,6 +157,7 @@ export function useJourney(options: { fixtures?: boolean } = {}): Journey {
       await journey.page.screenshot({ path: file });
       return file;
     };
+    journey.signedInHome = (home) => openSignedInHome(journey, home);
   });
 
   beforeEach(({ task, onTestFailed }) => {
@@ -146,4 +175,34 @@ export function useJourney(options: { fixtures?: boolean } = {}): Journey {
   });
 
   return journey;
+}
+
+async function openSignedInHome(journey: Journey, options: SignedInHomeOptions): Promise<SignedInHome> {
+  const context = await journey.browser.newContext(phoneContextOptions(options.context));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  const query = new URLSearchParams({
+    sim_position: `${options.at.lat},${options.at.lng}`,
+    sim_location_interval: "500",
+    ...options.query,
+  });
+  await page.goto(`${journey.server.url}?${query}`);
+  await page.getByRole("button", { name: "同意并继续" }).waitFor();
+  await page.evaluate(() =>
+    (
+      globalThis as unknown as {
+        __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> };
+      }
+    ).__simHost.callApp("ai.kivo.app.trelk.common", "/do_one_login", { token: "carrier-token" }),
+  );
+  await page.getByTestId("home-page").waitFor();
+  await page.reload();
+  await page.getByTestId("home-page").waitFor();
+  if (options.waitForMap !== false) await page.getByTestId("map-view").waitFor({ timeout: 20_000 });
+  const rider = journey.server.world.riders.riderByPhone(
+    signInSettings(journey.server.world).oneTapPhoneNumber,
+  );
+  if (!rider) throw new Error("the one-tap sign-in made no rider");
+  return { context, page, errors, rider };
 }
