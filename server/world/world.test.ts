@@ -254,6 +254,22 @@ describe("a ride's life on the manual clock", () => {
     // The free-cancel deadline is a wall-clock time, a tenth of the rule's minutes away.
     expect(o.freeCancelUntil! - o.acceptedAt!).toBe((world.cancelFee.freeMinutesAfterDispatch * 60_000) / 10);
   });
+
+  it("moves nothing on the wall clock while held, and takes up again from the release", () => {
+    vi.useFakeTimers({ toFake: ["Date", "performance", "setTimeout"] });
+    const world = new World({ speed: 10, realTime: true, log: () => {} });
+    const o = order(world, signIn(world));
+    world.held = true;
+    vi.advanceTimersByTime(world.clock.dispatchSeconds * 1000);
+    world.sync();
+    expect(o.status).toBe(RobotaxiOrder_Status.SCHEDULED);
+    world.held = false;
+    world.sync();
+    expect(o.status).toBe(RobotaxiOrder_Status.SCHEDULED);
+    vi.advanceTimersByTime(world.clock.dispatchSeconds * 100 + 10);
+    world.sync();
+    expect(o.status).toBe(RobotaxiOrder_Status.ENROUTE);
+  });
 });
 
 describe("cancellation", () => {

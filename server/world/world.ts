@@ -216,6 +216,7 @@ export class World {
   readonly commands: Command[] = [];
 
   private _speed = 1;
+  private _held = false;
   private readonly _realTime: boolean;
   private _lastSync = performance.now();
   private readonly _random: () => number;
@@ -281,6 +282,16 @@ export class World {
     this._speed = value;
   }
 
+  get held(): boolean {
+    return this._held;
+  }
+
+  /** While held, the wall clock moves nothing (a ride stays where it is); `step` still does. */
+  set held(value: boolean) {
+    this.sync();
+    this._held = value;
+  }
+
   /** Moves every ride and car forward by `ms` of simulated time. */
   step(ms: number): void {
     let left = Math.max(0, ms);
@@ -296,7 +307,8 @@ export class World {
     const now = performance.now();
     const elapsed = now - this._lastSync;
     this._lastSync = now;
-    if (this._realTime && elapsed > 0) this.step(Math.min(elapsed * this._speed, maxCatchUpMs));
+    if (this._realTime && !this._held && elapsed > 0)
+      this.step(Math.min(elapsed * this._speed, maxCatchUpMs));
   }
 
   smsCodeFor(phone: string): string | undefined {
