@@ -1,13 +1,15 @@
 // The page of "/order_scheduled_fail_page": no car could be dispatched for the reservation; the
 // prepayment goes back and a coupon says sorry. Shown once per record.
+import { useHolder } from "../common/use_holder";
 import type { UserCoupon } from "../models/robotaxi/billing_pb";
 import type { ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
+import { ScheduleRecordMapState } from "../state/order_scheduled_result_state";
 import {
   MapBackButton,
   ScheduleRecordFailedCard,
 } from "../views/order_scheduled_result/schedule_record_cards";
-import styles from "../views/order_schedule/order_schedule.module.css";
-import { StationsStrip } from "./order_scheduled_success_page";
+import { ScheduleRecordMap } from "../views/order_scheduled_result/schedule_record_map";
+import styles from "../views/order_scheduled_result/schedule_record_views.module.css";
 
 export function OrderScheduledFailPage({
   scheduleRecord,
@@ -16,11 +18,17 @@ export function OrderScheduledFailPage({
   scheduleRecord: ScheduleRecord;
   userCoupon?: UserCoupon;
 }) {
+  const state = useHolder(
+    () => new ScheduleRecordMapState(scheduleRecord),
+    (holder) => holder.start(),
+  );
   return (
-    <div className={styles.page}>
-      <StationsStrip record={scheduleRecord} />
+    <div className={styles.page} data-testid="order-scheduled-fail-page">
+      <ScheduleRecordMap state={state} />
       <MapBackButton />
-      <ScheduleRecordFailedCard record={scheduleRecord} userCoupon={userCoupon} />
+      <div className={styles.bottom}>
+        <ScheduleRecordFailedCard record={scheduleRecord} userCoupon={userCoupon} />
+      </div>
     </div>
   );
 }

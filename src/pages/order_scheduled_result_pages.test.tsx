@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The reservation result pages in the real navigator, against the demo city's reservations.
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScheduleBook } from "../../server/world/schedules";
@@ -17,6 +17,10 @@ import {
 } from "../models/robotaxi/order_schedule_pb";
 import { Value } from "../common/model/value";
 import { installSimHost, uninstallSimHost } from "../platform/host/sim";
+import { TestImages } from "../platform/image/test_images";
+import { AssetUtil } from "../common/utils/asset_util";
+import { setMapFactoryForTest } from "../platform/map/map_view";
+import { testMapFactory, type TestMap } from "../platform/map/test_map";
 import type { AppLifecycleState } from "../platform/lifecycle";
 import { recordCheckMs } from "../state/order_scheduled_result_state";
 import { UserState } from "../state/user_state";
@@ -29,6 +33,7 @@ import { ScheduleRecordFailedCard } from "../views/order_scheduled_result/schedu
 
 let standIn: InProcessStandIn;
 let book: ScheduleBook;
+let maps: TestMap[];
 
 async function settle(ms = 0) {
   await act(async () => {
@@ -62,12 +67,22 @@ beforeEach(async () => {
   book = ScheduleBook.of(standIn.world);
   UserState.resetForTest().updateUserInfo(create(RiderUserSchema, { id: standIn.rider.id, name: "青岚" }));
   OrderRepository.resetForTest();
+  AssetUtil.resetForTest({
+    images: new TestImages(),
+    readView: () => ({ physicalWidth: 375, physicalHeight: 812, devicePixelRatio: 1 }),
+  });
+  AssetUtil.loadInitializationAssets();
+  const testMaps = testMapFactory();
+  maps = testMaps.maps;
+  setMapFactoryForTest(testMaps.factory);
   freshNavigator({ observed: true });
   renderNavigator();
 });
 
 afterEach(() => {
   cleanup();
+  setMapFactoryForTest(undefined);
+  AssetUtil.resetForTest();
   OrderRepository.resetForTest();
   uninstallSimHost();
   AppLocaleState.resetForTesting();
@@ -77,8 +92,40 @@ afterEach(() => {
 describe("the success page", () => {
   it("shows when and where to board", async () => {
     await seedAndOpen();
-    expect(screen.getByText("2026/12/23 09:30")).toBeInTheDocument();
+    expect(screen.getByText("出发时间 2026/12/23 09:30")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "取消规则" })).toBeInTheDocument();
+  });
+
+  it("draws both stations and the link between them, fitted clear of the card", async () => {
+    const record = await seedAndOpen();
+    const map = await vi.waitFor(() => {
+      const found = maps.at(-1);
+      if (!found?.callsOf("moveCamera").length) throw new Error("camera not fitted yet");
+      return found;
+    });
+    const pickUp = record.pickUpStation!.geoPoint!;
+    const dropOff = record.dropOffStation!.geoPoint!;
+    // The map opens on the middle of the two stations, at a city's zoom.
+    expect(map.camera.zoom).toBe(10);
+    expect(map.camera.target.latitude).toBeCloseTo((pickUp.gcj02Latitude + dropOff.gcj02Latitude) / 2, 9);
+    expect(map.callsOf("moveCamera")).toHaveLength(1);
+    expect([...map.markers.keys()]).toEqual(["pick_up", "drop_off"]);
+    expect(map.markers.get("pick_up")?.position).toMatchObject({
+      latitude: pickUp.gcj02Latitude,
+      longitude: pickUp.gcj02Longitude,
+    });
+    expect(map.polylines.size).toBe(2);
+    const [fit] = map.callsOf("moveCamera");
+    expect(fit.update).toMatchObject({ kind: "newLatLngBounds", left: 60, right: 60, top: 108, bottom: 420 });
+    if (fit.update.kind !== "newLatLngBounds") return;
+    const { southwest, northeast } = fit.update.bounds;
+    const curve = [...map.polylines.values()][0].points;
+    for (const point of curve) {
+      expect(point.latitude).toBeGreaterThanOrEqual(southwest.latitude);
+      expect(point.latitude).toBeLessThanOrEqual(northeast.latitude);
+      expect(point.longitude).toBeGreaterThanOrEqual(southwest.longitude);
+      expect(point.longitude).toBeLessThanOrEqual(northeast.longitude);
+    }
   });
 
   it("waits while the record is booked and closes itself once the record is gone", async () => {
@@ -146,6 +193,24 @@ describe("the failure page", () => {
     expect(stackNames().filter((n) => n === "/order_scheduled_fail_page")).toHaveLength(1);
     expect(await vi.waitFor(() => screen.getByText(/5元乘车券/))).toBeInTheDocument();
     expect(LocalStorage.instance.getSeenScheduleRecordFailedPage(BigInt(schedule.id))).toBe(true);
+  });
+
+  it("shows a plain area instead of the map while a station of the record is missing", async () => {
+    const record = create(ScheduleRecordSchema, {
+      id: 77n,
+      scheduleDay: "2026/12/23",
+      scheduleTime: "09:30",
+      status: ScheduleRecord_Status.SCHEDULE_FAILED_NO_PAY,
+    });
+    PageRouter.instance.openScheduledFailPage(record, undefined);
+    await settle(500);
+    expect(await vi.waitFor(() => screen.getByText("非常抱歉，派单失败"))).toBeInTheDocument();
+    expect(screen.getByTestId("schedule-record-map-blank")).toBeInTheDocument();
+    expect(maps).toHaveLength(0);
+    const card = screen.getByRole("region", { name: "非常抱歉，派单失败" });
+    fireEvent.click(within(card).getByRole("button", { name: "返回" }));
+    await settle(400);
+    expect(stackNames()).not.toContain("/order_scheduled_fail_page");
   });
 
   it("in the background the flag waits for the app to come to the front", () => {

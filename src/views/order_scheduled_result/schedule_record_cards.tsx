@@ -1,27 +1,27 @@
 // The cards of the two reservation result pages: the booked ride with its cancel button, and the
-// failed dispatch with the refund and the apology coupon.
+// failed dispatch with the refund and the apology coupon; and the round back button over the map.
 import { useEffect, useRef, useState } from "react";
+import { RobotaxiStationExtension } from "../../common/extension/proto/location_ext";
 import { CouponExtension, VehicleTypeConfigRecordExtension } from "../../common/extension/proto_ext";
 import { LocalStorage } from "../../common/local_storage";
 import { PageRouter } from "../../common/route/page_router";
 import { i18n, version } from "../../l10n/app_translations";
-import type { UserCoupon } from "../../models/robotaxi/billing_pb";
 import type { RobotaxiStation } from "../../models/aoi_service/robotaxi_station_pb";
+import type { UserCoupon } from "../../models/robotaxi/billing_pb";
 import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
 import { FeedbackType_Enum } from "../../models/robotaxi/rider_app_pb";
+import { OrderScheduleImages } from "../../assets/images/order_schedule/order_schedule_images";
 import type { AppLifecycle } from "../../platform/lifecycle";
 import { HostAppLifecycle } from "../../platform/lifecycle/host";
 import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
 import { ScheduleCancelPolicyOption } from "../order_schedule/schedule_cancel_policy";
 import { ScheduledCancelBottomSheet } from "../order_schedule/scheduled_cancel_bottom_sheet";
 import { fillTagged, TaggedText } from "../order_schedule/tagged_text";
-import styles from "../order_schedule/order_schedule.module.css";
-import { isCurrentAppLocaleChinese } from "../../common/app_locale";
+import { safeImageUrl } from "../preview_trip_page/asset";
+import styles from "./schedule_record_views.module.css";
 
-export function robotaxiStationName(station: RobotaxiStation | undefined): string {
-  if (!station) return "";
-  const code = isCurrentAppLocaleChinese() ? "zh" : "en";
-  return station.i18n.find((entry) => entry.languageCode === code)?.value ?? station.name;
+function stationName(station: RobotaxiStation | undefined): string {
+  return station ? RobotaxiStationExtension.displayName(station) : "";
 }
 
 function slotText(record: ScheduleRecord): string {
@@ -56,39 +56,39 @@ export function ScheduleRecordSuccessCard({
       PageRouter.instance.returnToPreviousPage();
     }
   };
+  const vehicleType = record.vehicleType;
+  const vehicleImage = safeImageUrl(vehicleType?.waitingDispatchImageUrl);
+  const vehicleName = vehicleType ? VehicleTypeConfigRecordExtension.name(vehicleType) : "";
   return (
     <section className={styles.card} aria-label={i18n("您已预约用车")}>
-      <div className={styles.cardHeader}>
-        <h2 className={styles.cardTitle}>{i18n("您已预约用车")}</h2>
+      <div className={styles.header}>
+        <img className={styles.headerPicture} src={OrderScheduleImages.bgWaitingTime} alt="" />
+        <h2 className={styles.title}>{i18n("您已预约用车")}</h2>
         <TaggedText
           className={styles.body}
           text={fillTagged(
             i18n(
               "请在<style>{time}</style> 前，前往 <style>{station}</style> 上车。出发前约30分钟可查看车辆信息",
             ),
-            {
-              time: slotText(record),
-              station: robotaxiStationName(record.pickUpStation),
-            },
+            { time: slotText(record), station: stationName(record.pickUpStation) },
           )}
           tagClasses={{ style: styles.accent }}
         />
       </div>
       <div className={styles.tripBox}>
-        <span className={styles.vehicleType}>
-          {record.vehicleType ? VehicleTypeConfigRecordExtension.name(record.vehicleType) : ""}
-        </span>
-        <span
-          className={styles.line}
-        >{`${i18n("出发时间")} ${record.scheduleDay} ${record.scheduleTime}`}</span>
-        <span className={`${styles.line} ${styles.dotGreen}`}>
-          {robotaxiStationName(record.pickUpStation)}
-        </span>
-        <span className={`${styles.line} ${styles.dotOrange}`}>
-          {robotaxiStationName(record.dropOffStation)}
-        </span>
+        <div className={styles.tripLines}>
+          {vehicleName && <span className={styles.vehicleType}>{vehicleName}</span>}
+          <span className={styles.line}>{`${i18n("出发时间")} ${slotText(record)}`}</span>
+          <span className={`${styles.line} ${styles.dotGreen}`}>{stationName(record.pickUpStation)}</span>
+          <span className={`${styles.line} ${styles.dotOrange}`}>{stationName(record.dropOffStation)}</span>
+        </div>
+        {vehicleImage && (
+          <img className={styles.vehicleImage} src={vehicleImage} alt={vehicleName} loading="lazy" />
+        )}
       </div>
-      <ScheduleCancelPolicyOption />
+      <div className={styles.policy}>
+        <ScheduleCancelPolicyOption />
+      </div>
       <ActionButton
         type={ActionButtonType.Cancel}
         title={i18n("取消")}
@@ -127,7 +127,7 @@ export function ScheduleRecordFailedCard({
   const coupon = userCoupon?.couponDetail;
   return (
     <section className={styles.card} aria-label={i18n("非常抱歉，派单失败")}>
-      <h2 className={styles.cardTitle}>{i18n("非常抱歉，派单失败")}</h2>
+      <h2 className={styles.title}>{i18n("非常抱歉，派单失败")}</h2>
       <TaggedText
         className={styles.body}
         text={fillTagged(
@@ -138,7 +138,9 @@ export function ScheduleRecordFailedCard({
         )}
         tagClasses={{ style: styles.accent }}
       />
-      <ScheduleCancelPolicyOption />
+      <div className={styles.policy}>
+        <ScheduleCancelPolicyOption />
+      </div>
       <ActionButton
         type={ActionButtonType.Cancel}
         title={version("返回", 1)}
@@ -161,7 +163,7 @@ export function MapBackButton() {
       aria-label={version("返回", 1)}
       onClick={() => PageRouter.instance.returnToPreviousPage()}
     >
-      ‹
+      <img src={OrderScheduleImages.iconBackMap} alt="" />
     </button>
   );
 }
