@@ -7,10 +7,20 @@ import { OperationAreaConfigSchema } from "../models/robotaxi/rider_app_pb";
 import { installSimHost, uninstallSimHost } from "../platform/host/sim";
 import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in_process_stand_in";
 import { setRunEnvironment } from "../test_support/shell";
-import { OrderSchedulePageState, scheduleSlotText } from "./order_schedule_page_state";
+import {
+  OrderSchedulePageState,
+  scheduleSlotText,
+  type OrderSchedulePageSheets,
+} from "./order_schedule_page_state";
 import { CurrentServiceAreaFacts } from "./service_area_facts";
 
 let standIn: InProcessStandIn;
+
+const noSheets: OrderSchedulePageSheets = {
+  pickTime: () => Promise.resolve(undefined),
+  pickArea: () => Promise.resolve(undefined),
+};
+const pageState = (currentAreaId?: bigint) => new OrderSchedulePageState(noSheets, true, () => currentAreaId);
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
@@ -45,11 +55,33 @@ describe("the slot text", () => {
 });
 
 describe("the page's data", () => {
-  it("starts on the first area with its first slot and the nearest pick-up", async () => {
-    const state = new OrderSchedulePageState();
+  it.each([
+    { name: "no current area", current: undefined, startsOn: "first" },
+    { name: "the current area second in the list", current: 999n, startsOn: "current" },
+    { name: "a current area not among the areas", current: 5n, startsOn: "first" },
+  ])("with $name, starts on the $startsOn area", ({ current, startsOn }) => {
+    const state = pageState(current);
+    state.start();
+    const first = BigInt(standIn.world.city.operationArea.id);
+    expect(state.operationAreaId).toBe(startsOn === "current" ? current : first);
+    state.dispose();
+  });
+
+  it("an area whose pick-up search finds nothing says so instead of loading on", async () => {
+    standIn.api.answerV2("/v2/station/get_stations/", () =>
+      create(ApiResponseSchema, { success: true, data: { station: [] } }),
+    );
+    const state = pageState();
     state.start();
     await vi.advanceTimersByTimeAsync(10);
-    expect(state.isReady).toBe(true);
+    expect(state.status).toBe("noStation");
+  });
+
+  it("starts on the first area with its first slot and the nearest pick-up", async () => {
+    const state = pageState();
+    state.start();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(state.status).toBe("ready");
     expect(state.selectedSlot?.time).toBe("08:00");
     expect(state.pickUpStation?.id).toBeGreaterThan(0n);
   });
@@ -61,10 +93,10 @@ describe("the page's data", () => {
         data: { orderScheduleTimeSlot: [{ day: "2026/12/23", time: [] }] },
       }),
     );
-    const state = new OrderSchedulePageState();
+    const state = pageState();
     state.start();
     await vi.advanceTimersByTimeAsync(10);
-    expect(state.isUnavailable).toBe(true);
+    expect(state.status).toBe("unavailable");
   });
 
   it("drops a slow answer of the area left, and offers a retry after a failure", async () => {
@@ -80,7 +112,7 @@ describe("the page's data", () => {
         data: { orderScheduleTimeSlot: [{ day, time: ["09:00"] }] },
       });
     });
-    const state = new OrderSchedulePageState();
+    const state = pageState();
     state.start();
     state.changeOperationArea(999n);
     await vi.advanceTimersByTimeAsync(1500);
@@ -89,10 +121,9 @@ describe("the page's data", () => {
     standIn.world.failNext("/v2/station/get_stations/", 1);
     state.changeOperationArea(BigInt(first));
     await vi.advanceTimersByTimeAsync(1100);
-    expect(state.failed).toBe(true);
+    expect(state.status).toBe("failed");
     state.retry();
     await vi.advanceTimersByTimeAsync(1100);
-    expect(state.failed).toBe(false);
-    expect(state.isReady).toBe(true);
+    expect(state.status).toBe("ready");
   });
 });

@@ -1,17 +1,24 @@
 // The reserve-a-ride page's holder: the chosen operation area, its first free slot and a default
-// pick-up near the rider; answers for an area no longer chosen are dropped, and a failed fetch is
-// an error with a retry instead of an endless spinner.
+// pick-up near the rider, and the rider's steps from there to the trip preview. Answers for an area
+// no longer chosen are dropped; a failed fetch is an error with a retry instead of an endless spinner.
 import { create } from "@bufbuild/protobuf";
 import { isValid, parse } from "date-fns";
+import { isCurrentAppLocaleChinese } from "../common/app_locale";
 import { ChangeNotifier } from "../common/change_notifier";
 import { RobotaxiOrderLocationExtension } from "../common/extension/proto/location_ext";
+import { ApiErrorExtension } from "../common/extension/proto_ext";
 import { HttpApiClient } from "../common/http_api_client";
-import type { OperationAreaConfig } from "../models/robotaxi/rider_app_pb";
+import { StationFilter, StationPageType } from "../common/model/station_filter";
+import { PageRouter } from "../common/route/page_router";
+import { checkStationsAvailable } from "../data/check_stations_available";
 import type { OrderScheduleTimeSlot } from "../models/robotaxi/order_schedule_pb";
+import type { OperationAreaConfig, RiderCity } from "../models/robotaxi/rider_app_pb";
+import { TripType_Enum } from "../models/robotaxi/robotaxi_pb";
 import type { Station } from "../models/robotaxi/station_pb";
 import { StationRequestFormSchema } from "../models/robotaxi/trelk_api/station_forms_pb";
-import { isCurrentAppLocaleChinese } from "../common/app_locale";
+import type { ApiError } from "../models/robotaxi/trelk_api/api_pb";
 import { CurrentServiceAreaFacts } from "./service_area_facts";
+import { currentOpArea } from "./service_area_state";
 
 export type SelectedSlot = { readonly day: string; readonly time: string };
 
@@ -28,31 +35,76 @@ export function scheduleSlotText(slot: SelectedSlot, chinese = isCurrentAppLocal
     : `${date.getMonth() + 1}-${date.getDate()} ${enWeekdays[weekday]} ${slot.time}`;
 }
 
+/** The city's name in the app language. */
+export function cityDisplayName(city: RiderCity | undefined, chinese = isCurrentAppLocaleChinese()): string {
+  if (!city) return "";
+  return chinese ? city.zhDisplayName : city.enDisplayName;
+}
+
+/** A wheel item of the area picker: the owning city, "·", the area. */
+export function operationAreaLabel(area: OperationAreaConfig, chinese = isCurrentAppLocaleChinese()): string {
+  const city = cityDisplayName(CurrentServiceAreaFacts.facts.getOperationAreaCity(area.areaId), chinese);
+  const name = chinese ? area.zhDisplayName : area.enDisplayName;
+  return city ? `${city}·${name}` : name;
+}
+
+/** What the page's card shows. */
+export type OrderScheduleCardStatus = "loading" | "ready" | "unavailable" | "noStation" | "failed";
+
+/** The sheets the page opens for the holder: views, so the page hands them in. */
+export type OrderSchedulePageSheets = {
+  pickTime(
+    slots: readonly OrderScheduleTimeSlot[],
+    timeZone: string | undefined,
+  ): Promise<{ readonly scheduleSlot?: SelectedSlot } | undefined>;
+  pickArea(
+    areas: readonly OperationAreaConfig[],
+    chosenAreaId: bigint | undefined,
+  ): Promise<OperationAreaConfig | undefined>;
+};
+
 export class OrderSchedulePageState extends ChangeNotifier {
   operationAreaId: bigint | undefined;
   operationAreas: readonly OperationAreaConfig[] = [];
   slots: OrderScheduleTimeSlot[] | undefined;
   selectedSlot: SelectedSlot | undefined;
   pickUpStation: Station | undefined;
-  /** A fetch of the present area failed; the card offers a retry. */
+  /** The station fetch of the present area answered without a station. */
+  noStation = false;
+  /** The last failed fetch of the present area; the card offers a retry. */
+  error: ApiError | undefined;
   failed = false;
+  private _busy = false;
 
-  constructor(private readonly _currentAreaId: () => bigint | undefined = () => undefined) {
+  constructor(
+    private readonly _sheets: OrderSchedulePageSheets,
+    private readonly _homePageValid = true,
+    private readonly _currentAreaId: () => bigint | undefined = () => currentOpArea()?.areaId,
+  ) {
     super();
   }
 
   start(): void {
     this.operationAreas = CurrentServiceAreaFacts.facts.allOperationAreas;
-    const first = this._currentAreaId() ?? this.operationAreas[0]?.areaId;
+    const current = this._currentAreaId();
+    const first = this.operationAreas.some((area) => area.areaId === current)
+      ? current
+      : this.operationAreas[0]?.areaId;
     if (first !== undefined) this.changeOperationArea(first, { force: true });
   }
 
-  get isUnavailable(): boolean {
-    return this.slots !== undefined && this.slots.length === 0;
+  get status(): OrderScheduleCardStatus {
+    if (this.slots !== undefined && this.slots.length === 0) return "unavailable";
+    if (this.failed) return "failed";
+    if (this.slots && this.pickUpStation && this.selectedSlot) return "ready";
+    if (this.noStation) return "noStation";
+    return "loading";
   }
 
-  get isReady(): boolean {
-    return !!this.slots && this.slots.length > 0 && !!this.pickUpStation && !!this.selectedSlot;
+  get city(): RiderCity | undefined {
+    return this.operationAreaId === undefined
+      ? undefined
+      : CurrentServiceAreaFacts.facts.getOperationAreaCity(this.operationAreaId);
   }
 
   changeOperationArea(areaId: bigint, { force = false }: { force?: boolean } = {}): void {
@@ -61,7 +113,9 @@ export class OrderSchedulePageState extends ChangeNotifier {
     this.slots = undefined;
     this.selectedSlot = undefined;
     this.pickUpStation = undefined;
+    this.noStation = false;
     this.failed = false;
+    this.error = undefined;
     this.safeNotify();
     void this._fetchServiceAvailableTimeSlots(areaId);
     void this._fetchStations(areaId);
@@ -82,14 +136,87 @@ export class OrderSchedulePageState extends ChangeNotifier {
     this.safeNotify();
   }
 
+  /** The area chip: a different area from the picker starts over with it. */
+  chooseArea(): Promise<void> {
+    return this._once(async () => {
+      if (this.operationAreas.length === 0) return;
+      const area = await this._sheets.pickArea(this.operationAreas, this.operationAreaId);
+      if (area && !this.isDisposed) this.changeOperationArea(area.areaId);
+    });
+  }
+
+  chooseTime(): Promise<void> {
+    return this._once(async () => {
+      const slots = this.slots;
+      if (!slots || slots.length === 0) return;
+      const answer = await this._sheets.pickTime(slots, this.city?.timezone || undefined);
+      if (answer?.scheduleSlot && !this.isDisposed) this.selectSlot(answer.scheduleSlot);
+    });
+  }
+
+  choosePickUp(): Promise<void> {
+    return this._once(async () => {
+      const station = await PageRouter.instance.openStationSelectionPage(
+        this._filter(StationPageType.selectPickUp),
+        { currentSelectedStation: this.pickUpStation },
+      );
+      if (!this.isDisposed) this.selectPickUp(station);
+    });
+  }
+
+  /** The destination is never kept here: a pair that passes the check goes on to the preview. */
+  chooseDropOff(): Promise<void> {
+    return this._once(async () => {
+      const areaId = this.operationAreaId;
+      const dropOff = await PageRouter.instance.openStationSelectionPage(
+        this._filter(StationPageType.selectDropOff),
+      );
+      const pickUp = this.pickUpStation;
+      if (!dropOff || !pickUp || this.isDisposed || areaId === undefined) return;
+      if (!(await checkStationsAvailable(pickUp, dropOff, { checkServiceTime: false }))) return;
+      if (this.isDisposed || areaId !== this.operationAreaId) return;
+      void PageRouter.instance.openPreviewTripPage(pickUp, dropOff, areaId, {
+        homePageValid: this._homePageValid,
+        scheduleSlot: this.selectedSlot,
+      });
+    });
+  }
+
+  private _filter(pageType: StationPageType): StationFilter {
+    return new StationFilter({
+      operationAreaId: this.operationAreaId ?? 0n,
+      pageType,
+      onlyNormalStations: true,
+      tripType: TripType_Enum.ORDER_SCHEDULE,
+    });
+  }
+
+  // A second tap while a sheet or page of the first is open does nothing.
+  private async _once(action: () => Promise<void>): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    try {
+      await action();
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  private _fail(error: ApiError | undefined): void {
+    this.failed = true;
+    this.error = error;
+    this.safeNotify();
+  }
+
+  /** The rider's text of the last failure. */
+  get errorText(): string {
+    return ApiErrorExtension.errorMsg(this.error);
+  }
+
   private async _fetchServiceAvailableTimeSlots(areaId: bigint): Promise<void> {
     const response = await HttpApiClient.instance.getOrderScheduleTimeSlot(areaId);
     if (this.isDisposed || areaId !== this.operationAreaId) return;
-    if (!response.success) {
-      this.failed = true;
-      this.safeNotify();
-      return;
-    }
+    if (!response.success) return this._fail(response.error);
     const slots = (response.data?.orderScheduleTimeSlot ?? []).filter((slot) => slot.time.length > 0);
     this.slots = slots;
     if (slots.length > 0) this.selectedSlot = { day: slots[0].day, time: slots[0].time[0] };
@@ -106,13 +233,10 @@ export class OrderSchedulePageState extends ChangeNotifier {
     });
     const response = await HttpApiClient.instance.getStations(form, { setLocation: true });
     if (this.isDisposed || areaId !== this.operationAreaId) return;
-    if (!response.success) {
-      this.failed = true;
-      this.safeNotify();
-      return;
-    }
+    if (!response.success) return this._fail(response.error);
     const first = response.data?.station[0];
     this.pickUpStation = first ? RobotaxiOrderLocationExtension.toStation(first) : undefined;
+    this.noStation = !first;
     this.safeNotify();
   }
 }

@@ -1,5 +1,6 @@
 // The reserved-time picker: a day wheel and a time wheel, answering leave-now or a slot.
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
+import { KitImages } from "../../assets/images/kit_images";
 import { globalNavigatorState } from "../../common/route/app_navigator";
 import type { AppRoute } from "../../common/route/route";
 import { UIUtil } from "../../common/ui/ui_util";
@@ -31,7 +32,8 @@ export function timeLabel(time: string): string {
   return `${time.slice(0, 2)} : ${time.slice(3, 5)}`;
 }
 
-function Wheel({
+/** A column of choices, the selected one in full colour; shared by the reservation pickers. */
+export function Wheel({
   items,
   selected,
   onSelect,
@@ -42,8 +44,15 @@ function Wheel({
   onSelect: (index: number) => void;
   label: string;
 }) {
+  const list = useRef<HTMLDivElement>(null);
+  // A wheel opened on a later item shows it without the rider scrolling.
+  useEffect(() => {
+    list.current
+      ?.querySelector<HTMLElement>("[aria-selected='true']")
+      ?.scrollIntoView?.({ block: "nearest" });
+  }, [selected]);
   return (
-    <div role="listbox" aria-label={label} className={styles.wheel}>
+    <div role="listbox" aria-label={label} className={styles.wheel} ref={list}>
       {items.map((item, index) => (
         <button
           type="button"
@@ -56,6 +65,23 @@ function Wheel({
           {item}
         </button>
       ))}
+    </div>
+  );
+}
+
+/** The pickers' title with the close icon at its right, which closes the sheet with no result. */
+export function PickerTitleRow({ title, route }: { title: string; route: AppRoute }) {
+  return (
+    <div className={styles.pickerTop}>
+      <h2 className={styles.title}>{title}</h2>
+      <button
+        type="button"
+        className={styles.pickerClose}
+        aria-label={i18n("关闭")}
+        onClick={() => closeRoute(route)}
+      >
+        <img src={KitImages.iconClose} alt="" width={16} height={16} />
+      </button>
     </div>
   );
 }
@@ -90,17 +116,7 @@ function PickerContent({
       showCloseButton={false}
       child={
         <div className={styles.column}>
-          <div className={styles.pickerTop}>
-            <h2 className={styles.title}>{i18n("预约用车时间")}</h2>
-            <button
-              type="button"
-              className={styles.pickerClose}
-              aria-label={i18n("关闭")}
-              onClick={() => closeRoute(route)}
-            >
-              ×
-            </button>
-          </div>
+          <PickerTitleRow title={i18n("预约用车时间")} route={route} />
           <div className={styles.wheels}>
             <Wheel
               label={i18n("预约用车时间")}
