@@ -13,6 +13,7 @@ import {
   type OrderSchedulePageSheets,
 } from "./order_schedule_page_state";
 import { CurrentServiceAreaFacts } from "./service_area_facts";
+import { ServiceAreaState } from "./service_area_state";
 
 let standIn: InProcessStandIn;
 
@@ -65,6 +66,25 @@ describe("the page's data", () => {
     const first = BigInt(standIn.world.city.operationArea.id);
     expect(state.operationAreaId).toBe(startsOn === "current" ? current : first);
     state.dispose();
+  });
+
+  it("opened before the city configuration came, starts once it has", async () => {
+    const areas = new ServiceAreaState();
+    ServiceAreaState.attach(areas);
+    try {
+      const state = pageState();
+      state.start();
+      expect(state.status).toBe("loading");
+      expect(state.operationAreaId).toBeUndefined();
+      areas.onLogin();
+      await vi.advanceTimersByTimeAsync(2100);
+      expect(state.operationAreaId).toBe(BigInt(standIn.world.city.operationArea.id));
+      expect(state.status).toBe("ready");
+      state.dispose();
+    } finally {
+      areas.dispose();
+      ServiceAreaState.attach(undefined);
+    }
   });
 
   it("an area whose pick-up search finds nothing says so instead of loading on", async () => {

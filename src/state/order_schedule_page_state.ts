@@ -18,7 +18,7 @@ import type { Station } from "../models/robotaxi/station_pb";
 import { StationRequestFormSchema } from "../models/robotaxi/trelk_api/station_forms_pb";
 import type { ApiError } from "../models/robotaxi/trelk_api/api_pb";
 import { CurrentServiceAreaFacts } from "./service_area_facts";
-import { currentOpArea } from "./service_area_state";
+import { currentOpArea, ServiceAreaState } from "./service_area_state";
 
 export type SelectedSlot = { readonly day: string; readonly time: string };
 
@@ -86,6 +86,13 @@ export class OrderSchedulePageState extends ChangeNotifier {
 
   start(): void {
     this.operationAreas = CurrentServiceAreaFacts.facts.allOperationAreas;
+    if (this.operationAreas.length === 0) {
+      // Opened by a link before the city configuration came: start once it has.
+      void ServiceAreaState.attached?.firstFetch.then(() => {
+        if (!this.isDisposed && this.operationAreaId === undefined) this.start();
+      });
+      return;
+    }
     const current = this._currentAreaId();
     const first = this.operationAreas.some((area) => area.areaId === current)
       ? current

@@ -326,7 +326,18 @@ class MapLibreController implements MapController {
 
   private _applyAnchor(): void {
     if (this._disposed) return;
-    this._map.setPadding(this._anchorPadding());
+    const next = this._anchorPadding();
+    const now = this._map.getPadding();
+    // Setting the padding interrupts a camera move under way: the observer's first report after
+    // creation would otherwise cancel a fit started as the map came up.
+    if (
+      now.left === next.left &&
+      now.top === next.top &&
+      now.right === next.right &&
+      now.bottom === next.bottom
+    )
+      return;
+    this._map.setPadding(next);
   }
 
   private _onError(error: unknown, sourceId: unknown): void {

@@ -21,7 +21,7 @@ export function ScheduleRecordMap({ state }: { state: ScheduleRecordMapState }):
   if (!initialCamera) return <div className={styles.mapBlank} data-testid="schedule-record-map-blank" />;
   return (
     <MapView
-      className={styles.map}
+      style={{ position: "absolute", inset: 0 }}
       camera={initialCamera}
       styleUrl={styleOptions.styleUrl}
       fallbackStyle={styleOptions.fallbackStyle}
