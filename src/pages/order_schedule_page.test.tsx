@@ -31,6 +31,7 @@ import { mapStation } from "../test_support/fixtures/station_fixtures";
 import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in_process_stand_in";
 import { freshNavigator, renderNavigator, stackNames } from "../test_support/navigation";
 import { setRunEnvironment } from "../test_support/shell";
+import { OverlayService } from "../views/common/overlay/overlay_service";
 
 let standIn: InProcessStandIn;
 const otherAreaId = 900n;
@@ -114,6 +115,7 @@ beforeEach(async () => {
   UserState.resetForTest();
   TrackedOrder.resetForTest();
   AppLocaleState.instance.setForcedLocale("zh");
+  OverlayService.resetForTest();
   setMapFactoryForTest(testMapFactory().factory);
   standIn = await startInProcessStandIn();
   UserState.instance.updateUserInfo(
@@ -243,13 +245,15 @@ describe("the reserve page", () => {
     expect(stackNames().slice(-2)).toEqual(["/order_schedule_page", "/preview_trip_page"]);
   });
 
-  it("a failed fetch shows the error with a retry that loads the card", async () => {
+  it("a failed fetch is a toast and a card that fetches again when tapped", async () => {
     standIn.world.failNext("v2/order_schedule/config/", 1, { kind: "error", message: "服务繁忙" });
     act(() => {
       void PageRouter.instance.openOrderSchedulePage(true);
     });
-    expect(await screen.findByText("服务繁忙")).toBeInTheDocument();
-    fireEvent.click(screen.getByRole("button", { name: "刷新" }));
+    const failed = await card().findByRole("button", { name: /服务繁忙/ });
+    const toast = OverlayService.instance.snapshot?.item;
+    expect(toast?.kind === "toast" ? toast.text : undefined).toBe("服务繁忙");
+    fireEvent.click(failed);
     expect(await screen.findByText(/您将在/)).toBeInTheDocument();
   });
 });

@@ -29,7 +29,11 @@ import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in
 import { freshNavigator, renderNavigator, stackNames } from "../test_support/navigation";
 import { setRunEnvironment } from "../test_support/shell";
 import { OverlayService } from "../views/common/overlay/overlay_service";
-import { ScheduleRecordFailedCard } from "../views/order_scheduled_result/schedule_record_cards";
+import {
+  ScheduleRecordFailedCard,
+  ScheduleRecordSuccessCard,
+} from "../views/order_scheduled_result/schedule_record_cards";
+import { UserCouponSchema } from "../models/robotaxi/billing_pb";
 
 let standIn: InProcessStandIn;
 let book: ScheduleBook;
@@ -182,6 +186,31 @@ describe("the success page", () => {
   });
 });
 
+describe("the cards", () => {
+  it("show a server's station and coupon names as they stand, tags and all", () => {
+    const station = { name: "<style>东门</style>&", i18n: [] };
+    const record = create(ScheduleRecordSchema, {
+      id: 5n,
+      scheduleDay: "2026/12/23",
+      scheduleTime: "09:30",
+      pickUpStation: station,
+      dropOffStation: { name: "南门" },
+    });
+    const coupon = create(UserCouponSchema, { couponDetail: { name: "<red>券</red>" } });
+    render(
+      <>
+        <ScheduleRecordSuccessCard record={record} isMounted={() => true} />
+        <ScheduleRecordFailedCard record={record} userCoupon={coupon} />
+      </>,
+    );
+    const success = within(screen.getByRole("region", { name: "您已预约用车" }));
+    // The highlighted name in the header and the pick-up line, each whole.
+    expect(success.getAllByText("<style>东门</style>&")).toHaveLength(2);
+    const failed = within(screen.getByRole("region", { name: "非常抱歉，派单失败" }));
+    expect(failed.getByText("<red>券</red>")).toBeInTheDocument();
+  });
+});
+
 describe("the failure page", () => {
   it("opens once with the coupon's name and is marked seen only while the app is in front", async () => {
     const stations = standIn.world.stations.filter((s) => !s.offline);
@@ -192,7 +221,9 @@ describe("the failure page", () => {
     await settle(500);
     expect(stackNames().filter((n) => n === "/order_scheduled_fail_page")).toHaveLength(1);
     expect(await vi.waitFor(() => screen.getByText(/5元乘车券/))).toBeInTheDocument();
-    expect(LocalStorage.instance.getSeenScheduleRecordFailedPage(BigInt(schedule.id))).toBe(true);
+    await vi.waitFor(() =>
+      expect(LocalStorage.instance.getSeenScheduleRecordFailedPage(BigInt(schedule.id))).toBe(true),
+    );
   });
 
   it("shows a plain area instead of the map while a station of the record is missing", async () => {

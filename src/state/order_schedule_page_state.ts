@@ -10,6 +10,7 @@ import { ApiErrorExtension } from "../common/extension/proto_ext";
 import { HttpApiClient } from "../common/http_api_client";
 import { StationFilter, StationPageType } from "../common/model/station_filter";
 import { PageRouter } from "../common/route/page_router";
+import { UIUtil } from "../common/ui/ui_util";
 import { checkStationsAvailable } from "../data/check_stations_available";
 import type { OrderScheduleTimeSlot } from "../models/robotaxi/order_schedule_pb";
 import type { OperationAreaConfig, RiderCity } from "../models/robotaxi/rider_app_pb";
@@ -209,9 +210,12 @@ export class OrderSchedulePageState extends ChangeNotifier {
     }
   }
 
+  // One toast for the area's round of fetches, even when both fail.
   private _fail(error: ApiError | undefined): void {
+    const first = !this.failed;
     this.failed = true;
     this.error = error;
+    if (first) UIUtil.showToast(this.errorText);
     this.safeNotify();
   }
 

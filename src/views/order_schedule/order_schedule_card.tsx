@@ -27,17 +27,20 @@ function Arrow() {
   return <img className={styles.arrow} src={OrderScheduleImages.iconArrowRight} alt="" />;
 }
 
+/** With a retry, a tap anywhere on the view fetches again. */
 function StateView({ picture, text, onRetry }: { picture?: string; text: string; onRetry?: () => void }) {
-  return (
-    <div className={styles.state}>
+  const content = (
+    <>
       {picture && <img className={styles.statePicture} src={picture} alt="" />}
       <span>{text}</span>
-      {onRetry && (
-        <button type="button" className={styles.retry} onClick={onRetry}>
-          {i18n("刷新")}
-        </button>
-      )}
-    </div>
+      {onRetry && <span className={styles.retry}>{i18n("刷新")}</span>}
+    </>
+  );
+  if (!onRetry) return <div className={styles.state}>{content}</div>;
+  return (
+    <button type="button" className={`${styles.state} ${styles.stateButton}`} onClick={onRetry}>
+      {content}
+    </button>
   );
 }
 
