@@ -2,7 +2,7 @@
 // default pick-up near the rider; a destination that passes the pair check opens the preview.
 import { KitImages } from "../assets/images/kit_images";
 import { OrderScheduleImages } from "../assets/images/order_schedule/order_schedule_images";
-import { PageRouter } from "../common/route/page_router";
+import { useRoute } from "../common/route/route_context";
 import { useHolder } from "../common/use_holder";
 import { KivoGestureDetector } from "../common/widget/kivo_gesture_detector";
 import { i18n, version } from "../l10n/app_translations";
@@ -12,6 +12,7 @@ import {
   scheduleSlotText,
   type OrderSchedulePageSheets,
 } from "../state/order_schedule_page_state";
+import { leavePage } from "../views/order_schedule/close_route_with";
 import { OperationAreaPickerSheet } from "../views/order_schedule/operation_area_picker_sheet";
 import { OrderScheduleCard } from "../views/order_schedule/order_schedule_card";
 import { OrderScheduleTimerPickerSheet } from "../views/order_schedule/order_schedule_timer_picker_sheet";
@@ -27,6 +28,7 @@ export function OrderSchedulePage({ homePageValid }: { homePageValid: boolean })
     () => new OrderSchedulePageState(sheets, homePageValid),
     (holder) => holder.start(),
   );
+  const route = useRoute();
   const city = cityDisplayName(state.city);
   return (
     <div className={styles.page} data-testid="order-schedule-page">
@@ -35,7 +37,7 @@ export function OrderSchedulePage({ homePageValid }: { homePageValid: boolean })
         type="button"
         className={styles.backButton}
         aria-label={version("返回", 1)}
-        onClick={() => PageRouter.instance.returnToPreviousPage()}
+        onClick={() => leavePage(route)}
       >
         <img src={KitImages.iconBack} alt="" width={24} height={24} />
       </button>

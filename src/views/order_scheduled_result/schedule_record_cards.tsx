@@ -1,10 +1,12 @@
 // The cards of the two reservation result pages: the booked ride with its cancel button, and the
 // failed dispatch with the refund and the apology coupon; and the round back button over the map.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { RobotaxiStationExtension } from "../../common/extension/proto/location_ext";
 import { CouponExtension, VehicleTypeConfigRecordExtension } from "../../common/extension/proto_ext";
 import { LocalStorage } from "../../common/local_storage";
 import { PageRouter } from "../../common/route/page_router";
+import { useRoute } from "../../common/route/route_context";
+import { leavePage } from "../order_schedule/close_route_with";
 import { i18n, version } from "../../l10n/app_translations";
 import type { RobotaxiStation } from "../../models/aoi_service/robotaxi_station_pb";
 import type { UserCoupon } from "../../models/robotaxi/billing_pb";
@@ -123,7 +125,7 @@ export function ScheduleRecordFailedCard({
   lifecycle?: AppLifecycle;
 }) {
   useSeenWhileResumed(record.id, lifecycle);
-  const [leaving, setLeaving] = useState(false);
+  const route = useRoute();
   const coupon = userCoupon?.couponDetail;
   return (
     <section className={styles.card} aria-label={i18n("非常抱歉，派单失败")}>
@@ -144,11 +146,7 @@ export function ScheduleRecordFailedCard({
       <ActionButton
         type={ActionButtonType.Cancel}
         title={version("返回", 1)}
-        disabled={leaving}
-        onTap={() => {
-          setLeaving(true);
-          PageRouter.instance.returnToPreviousPage();
-        }}
+        onTap={() => leavePage(route)}
       />
     </section>
   );
@@ -156,12 +154,13 @@ export function ScheduleRecordFailedCard({
 
 /** The round back button over the result pages' map. */
 export function MapBackButton() {
+  const route = useRoute();
   return (
     <button
       type="button"
       className={styles.backButton}
       aria-label={version("返回", 1)}
-      onClick={() => PageRouter.instance.returnToPreviousPage()}
+      onClick={() => leavePage(route)}
     >
       <img src={OrderScheduleImages.iconBackMap} alt="" />
     </button>
