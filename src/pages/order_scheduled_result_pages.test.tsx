@@ -10,6 +10,7 @@ import { PageRouter } from "../common/route/page_router";
 import { OrderRepository } from "../data/order_repository";
 import { TrackedOrder } from "../data/tracked_order";
 import { RiderUserSchema } from "../models/robotaxi/rider_app_pb";
+import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
 import {
   ScheduleRecord_Status,
   ScheduleRecordSchema,
@@ -166,6 +167,19 @@ describe("the success page", () => {
     await settle(400);
     expect(stackNames().at(-1)).toBe("/trip_canceled_feedback_page");
     expect(stackNames()).not.toContain("/order_scheduled_success_page");
+    expect(UserState.instance.scheduleRecord).toBeUndefined();
+  });
+
+  it("a cancellation answered without a feedback form shows the page before again", async () => {
+    const record = await seedAndOpen();
+    standIn.api.answerV2(`v2/order_schedule/${record.id}`, () =>
+      create(ApiResponseSchema, { success: true }),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "取消" }));
+    await settle(400);
+    fireEvent.click(await vi.waitFor(() => screen.getByRole("button", { name: "取消行程" })));
+    await settle(400);
+    expect(stackNames()).toEqual(["/home_page"]);
     expect(UserState.instance.scheduleRecord).toBeUndefined();
   });
 
