@@ -133,6 +133,19 @@ describe("the initial lists", () => {
     await vi.waitFor(() => expect(screen.queryByLabelText("station_lists_loading")).toBeNull());
   });
 
+  it("says so with a retry when every list failed, and shows the lists after it", async () => {
+    const failure = { kind: "error", message: "站点服务繁忙" } as const;
+    server.world.failNext("/v2/station/get_stations/", 2, failure);
+    server.world.failNext("/v2/station/get_recommend_stations/", 1, failure);
+    await openPage(filter());
+    const alert = await screen.findByRole("alert");
+    expect(alert).toHaveTextContent("站点服务繁忙");
+    expect(cardTitles()).toEqual([]);
+    fireEvent.click(within(alert).getByRole("button", { name: "刷新" }));
+    await vi.waitFor(() => expect(cardTitles()).toEqual(["历史记录", "附近站点", "推荐站点"]));
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it("shows the favourites row only while the page's area is the current one", async () => {
     attachCurrentArea(999n);
     await openPage(filter());
