@@ -183,6 +183,49 @@ describe("the initial lists", () => {
   });
 });
 
+describe("rows that cannot be chosen", () => {
+  it.each([
+    [
+      "a station outside the chosen drop-off's pairs",
+      filter({ dropoffStationId: 1013n }),
+      "图书馆",
+      /青岚图书馆/,
+      "该起点无法前往您的目的地，请更换起点",
+    ],
+    [
+      "a point of interest without a station, for a pick-up",
+      filter(),
+      "幼儿园",
+      /星河幼儿园/,
+      "起点附近无站点，暂时无法服务",
+    ],
+    [
+      "a point of interest without a station, for a drop-off",
+      filter({ pageType: StationPageType.selectDropOff }),
+      "幼儿园",
+      /星河幼儿园/,
+      "目的地附近无站点，暂时无法服务",
+    ],
+  ])("%s toasts and keeps the page", async (_name, stationFilter, word, row, toast) => {
+    const selected: Station[] = [];
+    await openPage(stationFilter, { onStationSelect: (_context, station) => selected.push(station) });
+    type(word);
+    fireEvent.click(await screen.findByRole("button", { name: row }, { timeout: 3000 }));
+    expect(toastText()).toBe(toast);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(selected).toEqual([]);
+    expect(stackNames().at(-1)).toBe("/station_selection_page");
+  });
+
+  it("draws a station outside the pairs at half opacity", async () => {
+    await openPage(filter({ dropoffStationId: 1013n }));
+    type("图书馆");
+    const row = await screen.findByRole("button", { name: /青岚图书馆/ }, { timeout: 3000 });
+    expect(row).toHaveAttribute("aria-disabled", "true");
+    expect(row).toHaveStyle({ opacity: "0.5" });
+  });
+});
+
 describe("the keyword search on the page", () => {
   it("sends one search for two letters typed within 500 ms", async () => {
     await openPage(filter());

@@ -275,6 +275,39 @@ describe("the keyword search", () => {
     expect(events.filter((e) => e.name === "pudo.search.session.start")).toHaveLength(1);
   });
 
+  it("drops the late answer of a word typed again, even when the clock read the same both times", async () => {
+    // The corrected clock may stand still or step back: only the search's own number tells them apart.
+    const instant = new Date("2026-12-22T10:00:00+08:00");
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const first = gate();
+      let own = 0;
+      searchAnswer(async (form) => {
+        if (form.useThirdPartyPoi) return create(ApiResponseSchema, { success: true, data: {} });
+        own += 1;
+        const id = BigInt(own);
+        if (own === 1) await first.opened;
+        return create(ApiResponseSchema, {
+          success: true,
+          data: { integratedStationSearchResult: [{ result: { case: "station", value: { id } } }] },
+        });
+      });
+      const state = open(homePickUp());
+      vi.setSystemTime(instant);
+      state.doSearch("星");
+      await vi.waitFor(() => expect(own).toBe(1));
+      vi.setSystemTime(instant);
+      state.doSearch("星");
+      await vi.waitFor(() => expect(state.searchStationResult.integratedSearchItems).toHaveLength(1));
+      first.release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const item = state.searchStationResult.integratedSearchItems?.[0];
+      expect(item?.kind === "station" ? item.station.id : undefined).toBe(2n);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([["own first"], ["points of interest first"]])(
     "gives one result and one result event with %s",
     async (order) => {
