@@ -4,6 +4,7 @@ import { create } from "@bufbuild/protobuf";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RunningServer } from "../../server/server";
 import { AppLocaleState } from "../common/app_locale";
+import { FrameMetrics } from "../common/ui/frame_metrics";
 import { AssetUtil } from "../common/utils/asset_util";
 import { ApplicationUtil } from "../common/utils/application_util";
 import { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
@@ -99,5 +100,16 @@ describe("HomePage", () => {
     render(<HomePage deps={h.deps} />);
     await waitFor(() => expect(screen.getByRole("button", { name: "开启定位服务" })).toBeInTheDocument());
     expect(screen.queryByTestId("station-picker")).not.toBeInTheDocument();
+  });
+
+  it.each([
+    { gestureBottom: 0, strip: undefined },
+    { gestureBottom: 32, strip: "32px" },
+  ])("a phone with a $gestureBottom px gesture inset: strip $strip", async ({ gestureBottom, strip }) => {
+    FrameMetrics.resetForTest({ gestureBottom });
+    render(<HomePage deps={h.deps} />);
+    await waitFor(() => expect(screen.getByTestId("home-bottom-card")).toBeInTheDocument());
+    expect(screen.queryByTestId("home-gesture-strip")?.style.height).toBe(strip);
+    FrameMetrics.resetForTest();
   });
 });
