@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { create } from "@bufbuild/protobuf";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RunningServer } from "../../server/server";
@@ -111,5 +111,12 @@ describe("HomePage", () => {
     await waitFor(() => expect(screen.getByTestId("home-bottom-card")).toBeInTheDocument());
     expect(screen.queryByTestId("home-gesture-strip")?.style.height).toBe(strip);
     FrameMetrics.resetForTest();
+  });
+
+  it("a drop-off tap before any area is known tells the rider to choose a pick-up first", async () => {
+    h.current.area = undefined;
+    render(<HomePage deps={h.deps} />);
+    fireEvent.click(await screen.findByRole("button", { name: "请输入您的目的地" }));
+    expect(OverlayService.instance.snapshot?.item).toMatchObject({ text: "请先选择上车点" });
   });
 });
