@@ -4,6 +4,8 @@ import { create } from "@bufbuild/protobuf";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RunningServer } from "../../server/server";
 import { AppLocaleState } from "../common/app_locale";
+import { RouteContext } from "../common/route/route_context";
+import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
 import { FrameMetrics } from "../common/ui/frame_metrics";
 import { AssetUtil } from "../common/utils/asset_util";
 import { ApplicationUtil } from "../common/utils/application_util";
@@ -15,6 +17,7 @@ import { setMapFactoryForTest } from "../platform/map/map_view";
 import { TestMap } from "../platform/map/test_map";
 import { startApiLoopback } from "../test_support/api_loopback";
 import { harness, type Harness } from "../test_support/home_page_harness";
+import { freshNavigator } from "../test_support/navigation";
 import { OverlayService } from "../views/common/overlay/overlay_service";
 import { HomePage } from "./home_page";
 
@@ -118,5 +121,23 @@ describe("HomePage", () => {
     render(<HomePage deps={h.deps} />);
     fireEvent.click(await screen.findByRole("button", { name: "请输入您的目的地" }));
     expect(OverlayService.instance.snapshot?.item).toMatchObject({ text: "请先选择上车点" });
+  });
+
+  it("coming back from the trip detail page moves the camera to the rider", { timeout: 15000 }, async () => {
+    const navigator = freshNavigator({ pushIndex: false });
+    const home = navigator.createRoute({ name: "/home_page" })!;
+    const detail = navigator.createRoute({ name: "/trip_history_detail_page" })!;
+    render(
+      <RouteContext.Provider value={home}>
+        <HomePage deps={h.deps} />
+      </RouteContext.Provider>,
+    );
+    await waitFor(() => expect(maps).toHaveLength(1), { timeout: 3000 });
+    const map = maps[0]!;
+    const moves = (m: TestMap) => m.calls.filter((c) => c.method === "moveCamera").length;
+    await screen.findByText(server.world.station(1001)!.zhName, { selector: "span" });
+    const before = moves(map);
+    TrelkNavigatorObserver._observerUtil.didPop(detail, home);
+    await waitFor(() => expect(moves(map)).toBeGreaterThan(before));
   });
 });
