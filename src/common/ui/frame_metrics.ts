@@ -7,7 +7,13 @@ import { ChangeNotifier } from "../change_notifier";
 export const designWidth = 375;
 export const designHeight = 812;
 
-type FrameValues = { width?: number; height?: number; bottomInset?: number; gestureBottom?: number };
+type FrameValues = {
+  width?: number;
+  height?: number;
+  topInset?: number;
+  bottomInset?: number;
+  gestureBottom?: number;
+};
 
 export class FrameMetrics extends ChangeNotifier {
   private static _instance: FrameMetrics | undefined;
@@ -25,6 +31,7 @@ export class FrameMetrics extends ChangeNotifier {
 
   private _width = designWidth;
   private _height = designHeight;
+  private _topInset = 0;
   private _bottomInset = 0;
   private _gestureBottom = 0;
 
@@ -34,6 +41,11 @@ export class FrameMetrics extends ChangeNotifier {
 
   get height(): number {
     return this._height;
+  }
+
+  /** The view padding at the top (the status bar), in logical pixels; 0 when not known. */
+  get topInset(): number {
+    return this._topInset;
   }
 
   /** The view padding at the bottom, in logical pixels. */
@@ -54,6 +66,7 @@ export class FrameMetrics extends ChangeNotifier {
       this._set({
         width: rect.width || designWidth,
         height: rect.height || designHeight,
+        topInset: metrics.viewPadding.top,
         bottomInset: metrics.viewPadding.bottom,
         gestureBottom: metrics.systemGestureInsets?.bottom ?? 0,
       });
@@ -71,17 +84,20 @@ export class FrameMetrics extends ChangeNotifier {
   private _set(values: FrameValues): void {
     const width = values.width ?? this._width;
     const height = values.height ?? this._height;
+    const topInset = values.topInset ?? this._topInset;
     const bottomInset = values.bottomInset ?? this._bottomInset;
     const gestureBottom = values.gestureBottom ?? this._gestureBottom;
     if (
       width === this._width &&
       height === this._height &&
+      topInset === this._topInset &&
       bottomInset === this._bottomInset &&
       gestureBottom === this._gestureBottom
     )
       return;
     this._width = width;
     this._height = height;
+    this._topInset = topInset;
     this._bottomInset = bottomInset;
     this._gestureBottom = gestureBottom;
     this.notifyListeners();

@@ -40,6 +40,7 @@ describe("the screen fed by the host's window insets", () => {
     await HostScreen.instance.start();
     expect(FrameMetrics.instance.gestureBottom).toBe(48);
     expect(FrameMetrics.instance.bottomInset).toBe(34);
+    expect(FrameMetrics.instance.topInset).toBe(30);
     stop();
   });
 
