@@ -126,13 +126,13 @@ describe("the terms update at start", () => {
 
 describe("links that open the app", () => {
   it("the cold-start link opens 1 s after the start, once; later links at once", async () => {
-    h.appLinks.coldStart = `${appLinkOrigin}/trelk/app/notification_page?token=secret`;
+    h.appLinks.coldStart = `${appLinkOrigin}/trelk/app/notification_page?token=s3cr3t-t0ken`;
     start();
     await vi.advanceTimersByTimeAsync(999);
     expect(h.openedLinks).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(() => expect(h.openedLinks).toHaveLength(1));
-    h.appLinks.later.add("https://example.com/promo?code=abc");
+    h.appLinks.later.add("https://example.com/promo?code=pr0mo-c0de");
     await vi.waitFor(() => expect(h.openedLinks).toHaveLength(2));
 
     page.dispose();
@@ -142,7 +142,7 @@ describe("links that open the app", () => {
     // Links are logged without their query.
     expect(logged(`Receive cold start link: ${appLinkOrigin}/trelk/app/notification_page`)).toBe(true);
     expect(logged("Receive app link: https://example.com/promo")).toBe(true);
-    expect(logLines().join("\n")).not.toMatch(/secret|abc/);
+    expect(logLines().join("\n")).not.toMatch(/s3cr3t-t0ken|pr0mo-c0de/);
   });
 
   it("a filtered link is only logged; nothing opens once the page is gone", async () => {
