@@ -11,6 +11,8 @@ import { AssetUtil } from "../common/utils/asset_util";
 import { ApplicationUtil } from "../common/utils/application_util";
 import { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
+import { PopUpActivitySchema } from "../models_go/robotaxi/activity_service/pop_up_activity_pb";
+import type { PromotionState } from "../state/promotion_state";
 import { TestImages } from "../platform/image/test_images";
 import { LatLng } from "../platform/map/lat_lng";
 import { setMapFactoryForTest } from "../platform/map/map_view";
@@ -139,5 +141,26 @@ describe("HomePage", () => {
     const before = moves(map);
     TrelkNavigatorObserver._observerUtil.didPop(detail, home);
     await waitFor(() => expect(moves(map)).toBeGreaterThan(before));
+  });
+
+  it("dragging the card up carries the actions on its top edge", async () => {
+    (h.deps.promotion as PromotionState).updateTaskActivity(create(PopUpActivitySchema, {}));
+    render(<HomePage deps={h.deps} />);
+    await screen.findByTestId("home-bottom-card");
+    const actions = screen.getByTestId("home-above-card-actions");
+    const start = Number.parseFloat(actions.style.bottom);
+    const box = screen.getByTestId("sliding-up-panel").firstElementChild!;
+    const touch = (type: string, y: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(event, "changedTouches", { value: [{ identifier: 1, clientY: y }] });
+      box.dispatchEvent(event);
+    };
+    touch("touchstart", 700);
+    touch("touchmove", 650);
+    expect(Number.parseFloat(actions.style.bottom)).toBe(start + 50);
+    // Card 165 with a task activity: from 165 + 63 up to 165 + 227.5 at most, each plus 8.
+    expect(start).toBe(165 + 63 + 8);
+    touch("touchmove", -2000);
+    expect(Number.parseFloat(actions.style.bottom)).toBe(165 + 227.5 + 8);
   });
 });

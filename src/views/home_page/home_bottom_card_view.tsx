@@ -97,6 +97,7 @@ export function HomeBottomCardView({ screenHeight }: { screenHeight: number }): 
       <div
         ref={actions}
         style={{ position: "absolute", left: 0, right: 0, bottom: collapsed, pointerEvents: "none" }}
+        data-testid="home-above-card-actions"
       >
         <AboveBottomCardActionView />
       </div>
