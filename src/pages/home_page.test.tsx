@@ -8,8 +8,6 @@ import { RouteContext } from "../common/route/route_context";
 import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
 import { FrameMetrics } from "../common/ui/frame_metrics";
 import { AssetUtil } from "../common/utils/asset_util";
-import { ApplicationUtil } from "../common/utils/application_util";
-import { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
 import { PopUpActivitySchema } from "../models_go/robotaxi/activity_service/pop_up_activity_pb";
 import type { PromotionState } from "../state/promotion_state";
@@ -18,6 +16,7 @@ import { LatLng } from "../platform/map/lat_lng";
 import { setMapFactoryForTest } from "../platform/map/map_view";
 import { TestMap } from "../platform/map/test_map";
 import { startApiLoopback } from "../test_support/api_loopback";
+import { setTestAppInfo } from "../test_support/app_info";
 import { harness, type Harness } from "../test_support/home_page_harness";
 import { freshNavigator } from "../test_support/navigation";
 import { OverlayService } from "../views/common/overlay/overlay_service";
@@ -47,14 +46,7 @@ describe("HomePage", () => {
   beforeEach(() => {
     AppLocaleState.instance.setForcedLocale("zh");
     OverlayService.resetForTest();
-    ApplicationUtil.setAppInfo({
-      appName: "t",
-      packageName: "ai.kivo.trelk",
-      version: "1.0.0",
-      buildNumber: "1",
-      brand: "",
-      apiServer: ApiServerEnvironment_Enum.CUSTOM,
-    });
+    setTestAppInfo();
     AssetUtil.resetForTest({
       images: new TestImages(),
       readView: () => ({ physicalWidth: 375, physicalHeight: 812, devicePixelRatio: 1 }),

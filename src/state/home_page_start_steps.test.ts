@@ -7,9 +7,8 @@ import { AppLocaleState } from "../common/app_locale";
 import { HttpApiClient } from "../common/http_api_client";
 import { PageRouter } from "../common/route/page_router";
 import { appLinkOrigin } from "../common/kivo_native_bridge";
-import { ApplicationUtil } from "../common/utils/application_util";
-import { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
 import { startApiLoopback } from "../test_support/api_loopback";
+import { setTestAppInfo } from "../test_support/app_info";
 import { harness, type Harness } from "../test_support/home_page_harness";
 import { captureLogs, freshNavigator, logLines, stackNames } from "../test_support/navigation";
 import { OverlayService } from "../views/common/overlay/overlay_service";
@@ -21,14 +20,7 @@ let page: HomePageState;
 
 beforeAll(async () => {
   server = await startApiLoopback();
-  ApplicationUtil.setAppInfo({
-    appName: "t",
-    packageName: "ai.kivo.trelk",
-    version: "1.0.0",
-    buildNumber: "1",
-    brand: "",
-    apiServer: ApiServerEnvironment_Enum.CUSTOM,
-  });
+  setTestAppInfo();
   // The demo rider, signed in once, agreed to the terms of version 1.
   const signIn = await HttpApiClient.instance.loginWithOneLoginToken("carrier-token", 1n);
   expect(signIn.success).toBe(true);
