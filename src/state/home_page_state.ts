@@ -83,6 +83,8 @@ export type HomePageUserSource = ChangeNotifier &
 export type HomePageOrderSource = {
   /** The order tracked now, or none. */
   readonly trackedOrder: RobotaxiOrder | undefined;
+  /** Each published order of the tracking, the final one of an ended order included. */
+  readonly orderChanges: BroadcastStream<RobotaxiOrder>;
   startTrackingOrder(order: RobotaxiOrder): void;
   openCurrentTripPage(): unknown;
   resetStatus(): void;

@@ -50,6 +50,8 @@ export type Harness = {
   current: { area: HomeCurrentArea | undefined };
   opened: number;
   tracked: RobotaxiOrder[];
+  /** What the repository would publish of the tracked order. */
+  orderEvents: StreamController<RobotaxiOrder>;
   exits: number;
   drawer: { open: boolean };
   /** The link that started the app, and the stream of later ones. */
@@ -69,6 +71,7 @@ export function harness(position: LatLng = centre, at: LatLng = centre): Harness
     current: { area: area(12n, "Asia/Shanghai", at) },
     opened: 0,
     tracked: [],
+    orderEvents: new StreamController<RobotaxiOrder>(),
     exits: 0,
     drawer: { open: false },
     appLinks: { coldStart: undefined, later: new StreamController<string>() },
@@ -115,6 +118,7 @@ export function harness(position: LatLng = centre, at: LatLng = centre): Harness
       get trackedOrder() {
         return h.tracked[0];
       },
+      orderChanges: h.orderEvents.stream,
       startTrackingOrder: (order) => h.tracked.push(order),
       openCurrentTripPage: () => h.opened++,
       resetStatus: () => {},
