@@ -1,5 +1,6 @@
 // Draws our own placeholder art for the packaged images the map kit names, at their paths and
 // proportions, in headless Chromium's canvas (PNG and WebP encoders). Run: npx tsx scripts/draw_placeholder_art.ts
+// [part of a path …] to draw only the images whose path holds one of them.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { chromium } from "playwright-core";
@@ -35,6 +36,29 @@ const poi = (colour: string, label: string) => `ctx.fillStyle = "${colour}";
   ctx.beginPath(); ctx.moveTo(w*0.4, h*0.7); ctx.lineTo(w/2, h - 2); ctx.lineTo(w*0.6, h*0.7); ctx.fill();
   ctx.fillStyle = "#fff"; ctx.font = "bold " + Math.round(h*0.3) + "px sans-serif";
   ctx.textAlign = "center"; ctx.textBaseline = "middle"; ctx.fillText("${label}", w/2, h*0.36);`;
+
+const optionGrey = "#5c6370";
+const optionAccent = "#0cc2d4";
+const optionShapes = {
+  clock: `ctx.beginPath(); ctx.arc(24, 24, 17, 0, 7); ctx.stroke();
+    ctx.beginPath(); ctx.moveTo(24, 13); ctx.lineTo(24, 25); ctx.lineTo(32, 30); ctx.stroke();`,
+  plane: `ctx.beginPath(); ctx.moveTo(24, 4); ctx.quadraticCurveTo(28, 6, 28, 14); ctx.lineTo(28, 20);
+    ctx.lineTo(44, 29); ctx.lineTo(44, 33); ctx.lineTo(28, 28); ctx.lineTo(27, 37); ctx.lineTo(33, 42);
+    ctx.lineTo(33, 45); ctx.lineTo(24, 42); ctx.lineTo(15, 45); ctx.lineTo(15, 42); ctx.lineTo(21, 37);
+    ctx.lineTo(20, 28); ctx.lineTo(4, 33); ctx.lineTo(4, 29); ctx.lineTo(20, 20); ctx.lineTo(20, 14);
+    ctx.quadraticCurveTo(20, 6, 24, 4); ctx.fill();`,
+  train: `ctx.beginPath(); ctx.roundRect(11, 5, 26, 30, 7); ctx.stroke();
+    ctx.fillRect(15, 11, 18, 9); ctx.beginPath(); ctx.arc(18, 27, 2.5, 0, 7); ctx.arc(30, 27, 2.5, 0, 7); ctx.fill();
+    ctx.beginPath(); ctx.moveTo(16, 36); ctx.lineTo(10, 44); ctx.moveTo(32, 36); ctx.lineTo(38, 44); ctx.stroke();`,
+  briefcase: `ctx.beginPath(); ctx.roundRect(6, 15, 36, 26, 5); ctx.stroke();
+    ctx.beginPath(); ctx.roundRect(17, 8, 14, 8, 3); ctx.stroke(); ctx.fillRect(6, 25, 36, 4);`,
+  person: `ctx.beginPath(); ctx.arc(24, 15, 8, 0, 7); ctx.fill();
+    ctx.beginPath(); ctx.moveTo(8, 43); ctx.quadraticCurveTo(9, 26, 24, 26); ctx.quadraticCurveTo(39, 26, 40, 43); ctx.closePath(); ctx.fill();`,
+} as const;
+/** A 48 px option icon drawn in one colour with round 4 px strokes. */
+const optionIcon = (colour: string, shape: keyof typeof optionShapes) =>
+  `ctx.strokeStyle = "${colour}"; ctx.fillStyle = "${colour}"; ctx.lineWidth = 4; ctx.lineCap = "round";
+   ctx.lineJoin = "round"; ${optionShapes[shape]}`;
 
 const pickUpGreen = "#18b368";
 const dropOffOrange = "#ff7a2f";
@@ -196,26 +220,20 @@ const art: Art[] = [
        ctx.quadraticCurveTo(w*0.68, h*0.28, w*0.7, h*0.64); ctx.fill(); ctx.fillRect(w*0.44, h*0.66, w*0.12, h*0.06);
        ${unread ? 'ctx.fillStyle = "#ff4d4f"; ctx.beginPath(); ctx.arc(w*0.7, h*0.3, 12, 0, 7); ctx.fill();' : ""}`,
   ]),
+  // Pictograms, not glyphs: the drawing browser may lack a Chinese font.
   ...(
     [
-      ["icon_home_schedule", "#9399a3", "约"],
-      ["icon_home_scheduled", "#0cc2d4", "约"],
-      ["icon_home_airport", "#9399a3", "机"],
-      ["icon_home_airport_reserved", "#0cc2d4", "机"],
-      ["icon_home_railway", "#9399a3", "站"],
-      ["icon_home_railway_reserved", "#0cc2d4", "站"],
-      ["icon_home_official_pay", "#0cc2d4", "企"],
-      ["icon_home_self_pay", "#9399a3", "自"],
-      ["icon_home_non_enterprise", "#c2c7cf", "企"],
+      ["icon_home_schedule", optionGrey, "clock"],
+      ["icon_home_scheduled", optionAccent, "clock"],
+      ["icon_home_airport", optionGrey, "plane"],
+      ["icon_home_airport_reserved", optionAccent, "plane"],
+      ["icon_home_railway", optionGrey, "train"],
+      ["icon_home_railway_reserved", optionAccent, "train"],
+      ["icon_home_official_pay", optionAccent, "briefcase"],
+      ["icon_home_self_pay", optionGrey, "person"],
+      ["icon_home_non_enterprise", "#a8afba", "briefcase"],
     ] as const
-  ).map(([name, colour, label]): Art => [
-    `images/${name}.webp`,
-    48,
-    48,
-    `ctx.strokeStyle = "${colour}"; ctx.lineWidth = 4; ctx.beginPath(); ctx.roundRect(3, 3, w - 6, h - 6, 10); ctx.stroke();
-       ctx.fillStyle = "${colour}"; ctx.font = "bold 26px sans-serif"; ctx.textAlign = "center"; ctx.textBaseline = "middle";
-       ctx.fillText("${label}", w/2, h/2 + 1);`,
-  ]),
+  ).map(([name, colour, shape]): Art => [`images/${name}.webp`, 48, 48, optionIcon(colour, shape)]),
   ...(["img_location_disabled", "img_out_of_service_time"] as const).map((name): Art => [
     `images/${name}.webp`,
     336,
@@ -255,7 +273,9 @@ const browser = await chromium.launch({
   headless: true,
 });
 const page = await browser.newPage();
-for (const [path, w, h, draw] of art) {
+const only = process.argv.slice(2);
+const chosen = only.length === 0 ? art : art.filter(([path]) => only.some((part) => path.includes(part)));
+for (const [path, w, h, draw] of chosen) {
   const type = path.endsWith(".webp") ? "image/webp" : "image/png";
   const dataUrl = await page.evaluate(
     ({ w, h, draw, type }) => {
@@ -273,4 +293,4 @@ for (const [path, w, h, draw] of art) {
   writeFileSync(file, Buffer.from(dataUrl.split(",")[1], "base64"));
 }
 await browser.close();
-console.log(`${art.length} images drawn under src/assets`);
+console.log(`${chosen.length} images drawn under src/assets`);

@@ -14,6 +14,7 @@ import { NtpSyncer } from "../data/ntp_syncer";
 import { HostAccessibility } from "../platform/accessibility/host";
 import { HostCallRouter } from "../platform/host_calls";
 import { HostAppLifecycle } from "../platform/lifecycle/host";
+import { HostScreen } from "../platform/screen/host";
 import { webSystemLanguages } from "../platform/locale/web";
 import { GlobalState } from "../state/global_state";
 import { OrderRepository } from "../data/order_repository";
@@ -53,6 +54,7 @@ export async function appEntry(): Promise<void> {
   HostCallRouter.instance.bind();
   void HostAppLifecycle.instance.start();
   void HostAccessibility.instance.start();
+  void HostScreen.instance.install();
   void NtpSyncer.instance;
   StartupSteps.loadInitializationAssets();
   await ApplicationUtil.loadAppInfo();

@@ -1,19 +1,24 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { create } from "@bufbuild/protobuf";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RunningServer } from "../../server/server";
 import { AppLocaleState } from "../common/app_locale";
+import { RouteContext } from "../common/route/route_context";
+import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
+import { FrameMetrics } from "../common/ui/frame_metrics";
 import { AssetUtil } from "../common/utils/asset_util";
-import { ApplicationUtil } from "../common/utils/application_util";
-import { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
+import { PopUpActivitySchema } from "../models_go/robotaxi/activity_service/pop_up_activity_pb";
+import type { PromotionState } from "../state/promotion_state";
 import { TestImages } from "../platform/image/test_images";
 import { LatLng } from "../platform/map/lat_lng";
 import { setMapFactoryForTest } from "../platform/map/map_view";
 import { TestMap } from "../platform/map/test_map";
 import { startApiLoopback } from "../test_support/api_loopback";
+import { setTestAppInfo } from "../test_support/app_info";
 import { harness, type Harness } from "../test_support/home_page_harness";
+import { freshNavigator } from "../test_support/navigation";
 import { rideOrder } from "../test_support/fixtures/order_fixtures";
 import { RobotaxiOrder_Status } from "../models/robotaxi/robotaxi_pb";
 import { OverlayService } from "../views/common/overlay/overlay_service";
@@ -43,14 +48,7 @@ describe("HomePage", () => {
   beforeEach(() => {
     AppLocaleState.instance.setForcedLocale("zh");
     OverlayService.resetForTest();
-    ApplicationUtil.setAppInfo({
-      appName: "t",
-      packageName: "ai.kivo.trelk",
-      version: "1.0.0",
-      buildNumber: "1",
-      brand: "",
-      apiServer: ApiServerEnvironment_Enum.CUSTOM,
-    });
+    setTestAppInfo();
     AssetUtil.resetForTest({
       images: new TestImages(),
       readView: () => ({ physicalWidth: 375, physicalHeight: 812, devicePixelRatio: 1 }),
@@ -101,6 +99,63 @@ describe("HomePage", () => {
     render(<HomePage deps={h.deps} />);
     await waitFor(() => expect(screen.getByRole("button", { name: "开启定位服务" })).toBeInTheDocument());
     expect(screen.queryByTestId("station-picker")).not.toBeInTheDocument();
+  });
+
+  it.each([
+    { gestureBottom: 0, strip: undefined },
+    { gestureBottom: 32, strip: "32px" },
+  ])("a phone with a $gestureBottom px gesture inset: strip $strip", async ({ gestureBottom, strip }) => {
+    FrameMetrics.resetForTest({ gestureBottom });
+    render(<HomePage deps={h.deps} />);
+    await waitFor(() => expect(screen.getByTestId("home-bottom-card")).toBeInTheDocument());
+    expect(screen.queryByTestId("home-gesture-strip")?.style.height).toBe(strip);
+    FrameMetrics.resetForTest();
+  });
+
+  it("a drop-off tap before any area is known tells the rider to choose a pick-up first", async () => {
+    h.current.area = undefined;
+    render(<HomePage deps={h.deps} />);
+    fireEvent.click(await screen.findByRole("button", { name: "请输入您的目的地" }));
+    expect(OverlayService.instance.snapshot?.item).toMatchObject({ text: "请先选择上车点" });
+  });
+
+  it("coming back from the trip detail page moves the camera to the rider", { timeout: 15000 }, async () => {
+    const navigator = freshNavigator({ pushIndex: false });
+    const home = navigator.createRoute({ name: "/home_page" })!;
+    const detail = navigator.createRoute({ name: "/trip_history_detail_page" })!;
+    render(
+      <RouteContext.Provider value={home}>
+        <HomePage deps={h.deps} />
+      </RouteContext.Provider>,
+    );
+    await waitFor(() => expect(maps).toHaveLength(1), { timeout: 3000 });
+    const map = maps[0]!;
+    const moves = (m: TestMap) => m.calls.filter((c) => c.method === "moveCamera").length;
+    await screen.findByText(server.world.station(1001)!.zhName, { selector: "span" });
+    const before = moves(map);
+    TrelkNavigatorObserver._observerUtil.didPop(detail, home);
+    await waitFor(() => expect(moves(map)).toBeGreaterThan(before));
+  });
+
+  it("dragging the card up carries the actions on its top edge", async () => {
+    (h.deps.promotion as PromotionState).updateTaskActivity(create(PopUpActivitySchema, {}));
+    render(<HomePage deps={h.deps} />);
+    await screen.findByTestId("home-bottom-card");
+    const actions = screen.getByTestId("home-above-card-actions");
+    const start = Number.parseFloat(actions.style.bottom);
+    const box = screen.getByTestId("sliding-up-panel").firstElementChild!;
+    const touch = (type: string, y: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(event, "changedTouches", { value: [{ identifier: 1, clientY: y }] });
+      box.dispatchEvent(event);
+    };
+    touch("touchstart", 700);
+    touch("touchmove", 650);
+    expect(Number.parseFloat(actions.style.bottom)).toBe(start + 50);
+    // Card 165 with a task activity: from 165 + 63 up to 165 + 227.5 at most, each plus 8.
+    expect(start).toBe(165 + 63 + 8);
+    touch("touchmove", -2000);
+    expect(Number.parseFloat(actions.style.bottom)).toBe(165 + 227.5 + 8);
   });
 
   it("moves the current-order banner with each published order and drops it with the final one", async () => {

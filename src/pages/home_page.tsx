@@ -1,6 +1,7 @@
 // The map home screen: the home page's holder for as long as the page lives, and its layers.
 import { useEffect, useState, type ReactNode } from "react";
 import { useRoute } from "../common/route/route_context";
+import { useCustomRouteAware } from "../common/route/trelk_navigator_observer";
 import { useNotifier } from "../common/use_notifier";
 import { HomePageState, type HomePageDeps } from "../state/home_page_state";
 import { HomeBottomCardView } from "../views/home_page/home_bottom_card_view";
@@ -14,6 +15,7 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}): ReactNode {
   const route = useRoute();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [page, setPage] = useState<HomePageState | undefined>(undefined);
+  useCustomRouteAware({ didPopNext: (popped) => page?.didPopNext(popped.name) });
 
   // Made in the effect, so a development double mount does not start the page twice.
   useEffect(() => {

@@ -1,6 +1,9 @@
 // The app's shared holders and services as the home page works with them.
 import { mapStream } from "../common/broadcast_stream";
+import { ConstConfig } from "../common/const_config";
+import { Logger } from "../common/logger";
 import { commonChannel } from "../platform/host";
+import { AppLinkService } from "../services/app_link_service";
 import { HostAppLifecycle } from "../platform/lifecycle/host";
 import { PageRouter } from "../common/route/page_router";
 import { OrderRepository } from "../data/order_repository";
@@ -50,8 +53,23 @@ export function homePageDeps(drawer: HomePageDeps["drawer"]): HomePageDeps {
     promotion: homePromotionState(),
     currentRouteName: () => PageRouter.instance.getCurrentRouteName(),
     exitApp: () => commonChannel.send("/api/exit/app", {}),
-    // The terms dialog comes with the sign-in pages; until then the update is not asked.
-    showPrivacyUpdateDialog: () => {},
+    // The dialog is seldom shown, so its code stays out of the home page's chunk until then.
+    showPrivacyUpdateDialog: (onRefuse, onAgree) =>
+      void import("../views/login_splash/privacy_dialog")
+        .then(({ PrivacyDialog }) =>
+          PrivacyDialog.showPrivacyUpdateDialog(
+            onRefuse,
+            onAgree,
+            ConstConfig.privacyPolicyLink,
+            ConstConfig.videoRecordTermsLink,
+            ConstConfig.termsOfServiceLink,
+          ),
+        )
+        .catch((error: unknown) =>
+          Logger.error(`Terms dialog failed to load: ${String(error)}`, "HomePage#Init"),
+        ),
+    appLinks: AppLinkService.instance,
+    links: PageRouter.instance,
     showLocationPermissionDialog,
     drawer,
   };

@@ -4,14 +4,13 @@ import type { RunningServer } from "../../server/server";
 import { AppLocaleState } from "../common/app_locale";
 import { Logger } from "../common/logger";
 import { AssetUtil } from "../common/utils/asset_util";
-import { ApplicationUtil } from "../common/utils/application_util";
 import { RiderVehicleStatusSchema } from "../models/robotaxi/rider_app_pb";
 import { RobotaxiOrder_Status } from "../models/robotaxi/robotaxi_pb";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
-import { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
 import { TestImages } from "../platform/image/test_images";
 import { LatLng } from "../platform/map/lat_lng";
 import { startApiLoopback } from "../test_support/api_loopback";
+import { setTestAppInfo } from "../test_support/app_info";
 import { rideOrder } from "../test_support/fixtures/order_fixtures";
 import { OverlayService } from "../views/common/overlay/overlay_service";
 import { HomePageState } from "./home_page_state";
@@ -47,14 +46,7 @@ describe("HomePageState against the stand-in", () => {
     AppLocaleState.instance.setForcedLocale("zh");
     Logger.initInAppLog();
     OverlayService.resetForTest();
-    ApplicationUtil.setAppInfo({
-      appName: "t",
-      packageName: "ai.kivo.trelk",
-      version: "1.0.0",
-      buildNumber: "1",
-      brand: "",
-      apiServer: ApiServerEnvironment_Enum.CUSTOM,
-    });
+    setTestAppInfo();
     AssetUtil.resetForTest({
       images: new TestImages(),
       readView: () => ({ physicalWidth: 375, physicalHeight: 812, devicePixelRatio: 1 }),

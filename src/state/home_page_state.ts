@@ -1,9 +1,9 @@
 // The home page's own holder: the start-up the signed-in app runs once the home page exists, its
 // timers, the map callbacks and top-bar actions, area changes, resumes, the back key and teardown.
-import type { BroadcastStream } from "../common/broadcast_stream";
 import { create } from "@bufbuild/protobuf";
 import { toZonedTime } from "date-fns-tz";
 import { Analytics } from "../common/analytics/analytics";
+import type { BroadcastStream } from "../common/broadcast_stream";
 import { ChangeNotifier } from "../common/change_notifier";
 import { AmapControllerExtensions } from "../common/extension/amap_controller_extensions";
 import { OrderExtension } from "../common/extension/proto/order_ext";
@@ -12,6 +12,7 @@ import { HttpApiClient } from "../common/http_api_client";
 import { LocalStorage } from "../common/local_storage";
 import { Logger, LoggerMixin } from "../common/logger";
 import { messageToJsonString } from "../common/message_runtime";
+import { linkForLog } from "../common/route/link_text";
 import { PageRouter } from "../common/route/page_router";
 import { UIUtil } from "../common/ui/ui_util";
 import { AmapUtil } from "../common/utils/amap_util";
@@ -107,6 +108,18 @@ export type HomePagePromotionSource = ChangeNotifier & {
   resetState(): void;
 };
 
+/** The links that open the app, as the app-link service hands them out. */
+export type HomePageAppLinkSource = {
+  getColdStartLinkOnce(): Promise<string | undefined>;
+  getLinkStream(): BroadcastStream<string>;
+};
+
+/** Where a link goes: the page router's filter and its allowlist and scheme rules. */
+export type HomePageLinkOpener = {
+  isFilteredAppLinkUrl(link: string): Promise<boolean>;
+  openUriPage(link: string): Promise<unknown>;
+};
+
 /** What the home page works with; the page gives the app's shared holders and services. */
 export type HomePageDeps = {
   readonly areas: () => HomePageAreaSource | undefined;
@@ -119,6 +132,8 @@ export type HomePageDeps = {
   readonly exitApp: () => void;
   /** Shows the updated terms; calls one of the two when the rider answers. */
   readonly showPrivacyUpdateDialog: (onRefuse: () => void, onAgree: () => void) => void;
+  readonly appLinks: HomePageAppLinkSource;
+  readonly links: HomePageLinkOpener;
   /** Asks the rider before the location permission is requested; true when agreed. */
   readonly showLocationPermissionDialog: () => Promise<boolean>;
   /** The page's drawer: open, and a way to close it. */
@@ -129,6 +144,7 @@ export const restoreRetryMs = 2000;
 export const vehiclePollMs = 3000;
 export const refreshMs = 60_000;
 export const backExitWindowMs = 2000;
+export const coldStartLinkDelayMs = 1000;
 const tooFarM = 70_000;
 const overlayMaxZoom = 14;
 const serviceAreaLineColour = 0x8032d2e2;
@@ -213,6 +229,8 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
   private _refreshTimer: ReturnType<typeof setInterval> | undefined;
   private _vehicleTimer: ReturnType<typeof setInterval> | undefined;
   private _backTimer: ReturnType<typeof setTimeout> | undefined;
+  private _coldStartLinkTimer: ReturnType<typeof setTimeout> | undefined;
+  private _appLinkSubscription: (() => void) | undefined;
   private _lastOperationAreaId: bigint | undefined;
   private _areaListenerRegistered = false;
   private _pollNumber = 0;
@@ -244,6 +262,7 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
     void this._orderRestore.start();
     void this._transactionRestore.start();
     void this._checkUserAgreeTermsVersion();
+    void this._handleAppLink();
     void this.checkLocationPermissionState();
     this._initTimer();
     void this._migrateLocalData();
@@ -331,6 +350,28 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
       `Update termsOfServiceVersion: version=${version}, success=${sent.success}.`,
       "HomePage#Init",
     );
+  }
+
+  private async _handleAppLink(): Promise<void> {
+    // Listening starts before the cold-start link is asked for, so no link that arrives meanwhile is lost.
+    this._appLinkSubscription = this.deps.appLinks.getLinkStream().listen((link) => {
+      Logger.info(`Receive app link: ${linkForLog(link)}`, "HomePage#Init");
+      void this._openLink(link);
+    });
+    const link = await this.deps.appLinks.getColdStartLinkOnce();
+    if (!link || this.isDisposed) return;
+    Logger.info(`Receive cold start link: ${linkForLog(link)}`, "HomePage#Init");
+    this._coldStartLinkTimer = setTimeout(() => void this._openLink(link), coldStartLinkDelayMs);
+  }
+
+  private async _openLink(link: string): Promise<void> {
+    if (!this.isMounted) return;
+    if (await this.deps.links.isFilteredAppLinkUrl(link)) {
+      Logger.info(`Ignored filtered app link: ${linkForLog(link)}`, "HomePage#Init");
+      return;
+    }
+    if (!this.isMounted) return;
+    await this.deps.links.openUriPage(link);
   }
 
   async checkLocationPermissionState(): Promise<void> {
@@ -643,6 +684,8 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
     if (this.isDisposed) return;
     this._mounted = false;
     this._unsubscribeLifecycle();
+    this._appLinkSubscription?.();
+    clearTimeout(this._coldStartLinkTimer);
     this.deps.orders.resetStatus();
     clearInterval(this._vehicleTimer);
     clearInterval(this._refreshTimer);

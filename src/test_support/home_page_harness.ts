@@ -1,7 +1,7 @@
 // A home page's collaborators for tests: a current area, a rider, the tracked order, a position and
 // the app's lifecycle, each scriptable; the real holders are tested over them.
-import { StreamController } from "../common/broadcast_stream";
 import { create } from "@bufbuild/protobuf";
+import { StreamController } from "../common/broadcast_stream";
 import { ChangeNotifier } from "../common/change_notifier";
 import {
   OperationAreaConfigSchema,
@@ -54,6 +54,13 @@ export type Harness = {
   orderEvents: StreamController<RobotaxiOrder>;
   exits: number;
   drawer: { open: boolean };
+  /** The link that started the app, and the stream of later ones. */
+  appLinks: { coldStart: string | undefined; later: StreamController<string> };
+  /** Links handed to the router, in order; `filtered` ones it filters out. */
+  openedLinks: string[];
+  filteredLinks: Set<string>;
+  /** The rider's answers to the terms-update dialog, when it was shown. */
+  termsDialog: { shown: number; refuse?: () => void; agree?: () => void };
 };
 
 export function harness(position: LatLng = centre, at: LatLng = centre): Harness {
@@ -67,6 +74,10 @@ export function harness(position: LatLng = centre, at: LatLng = centre): Harness
     orderEvents: new StreamController<RobotaxiOrder>(),
     exits: 0,
     drawer: { open: false },
+    appLinks: { coldStart: undefined, later: new StreamController<string>() },
+    openedLinks: [],
+    filteredLinks: new Set(),
+    termsDialog: { shown: 0 },
     setLifecycle(state) {
       lifecycleState = state;
       for (const listener of listeners) listener(state);
@@ -131,7 +142,21 @@ export function harness(position: LatLng = centre, at: LatLng = centre): Harness
     promotion: new PromotionState(),
     currentRouteName: () => h.route.name,
     exitApp: () => h.exits++,
-    showPrivacyUpdateDialog: () => {},
+    showPrivacyUpdateDialog: (refuse, agree) => {
+      h.termsDialog = { shown: h.termsDialog.shown + 1, refuse, agree };
+    },
+    appLinks: {
+      getColdStartLinkOnce: async () => {
+        const link = h.appLinks.coldStart;
+        h.appLinks.coldStart = undefined;
+        return link;
+      },
+      getLinkStream: () => h.appLinks.later.stream,
+    },
+    links: {
+      isFilteredAppLinkUrl: async (link) => h.filteredLinks.has(link),
+      openUriPage: async (link) => h.openedLinks.push(link),
+    },
     showLocationPermissionDialog: async () => false,
     drawer: { isOpen: () => h.drawer.open, close: () => (h.drawer.open = false) },
   };

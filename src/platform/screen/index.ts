@@ -18,10 +18,14 @@ export type ScreenMetrics = {
   readonly viewPadding: EdgeInsets;
   /** What the keyboard covers. */
   readonly viewInsets: EdgeInsets;
+  /** The edges where the system takes swipes for its own gestures (going home, back). */
+  readonly systemGestureInsets?: EdgeInsets;
 };
 
 export type ScreenPort = {
   metrics(): ScreenMetrics;
+  /** Tells when the metrics change other than by a resize of the window; returns the stop. */
+  onChange?(listener: () => void): () => void;
 };
 
 export const noInsets: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
@@ -34,5 +38,8 @@ export const Screen = {
   },
   use(screen: ScreenPort): void {
     port = screen;
+  },
+  onChange(listener: () => void): () => void {
+    return port.onChange?.(listener) ?? (() => {});
   },
 };

@@ -44,6 +44,7 @@ export const webScreen = {
         padding: empty,
         viewPadding: empty,
         viewInsets: empty,
+        systemGestureInsets: empty,
       };
     }
     const viewPadding = safeAreaInsets();
@@ -55,6 +56,8 @@ export const webScreen = {
       padding: { ...viewPadding, bottom: Math.max(0, viewPadding.bottom - viewInsets.bottom) },
       viewPadding,
       viewInsets,
+      // A browser page is not told where the system takes its swipes.
+      systemGestureInsets: empty,
     };
   },
 } satisfies ScreenPort;

@@ -1,10 +1,12 @@
 // The booking card: a sheet holding the main station card (or the invalid content) under its one
 // banner, with the above-card actions riding on its top edge.
 import { useEffect, useRef, type ReactNode } from "react";
+import { FrameMetrics } from "../../common/ui/frame_metrics";
 import { useNotifier } from "../../common/use_notifier";
 import { bottomCardHeights } from "../../state/home_card_heights";
 import { SlidingUpPanel } from "../common/sliding_up_panel/sliding_up_panel";
 import { AboveBottomCardActionView } from "./above_bottom_card_action_view";
+import { listenBottomEdge } from "./bottom_edge_drag_recognizer";
 import { MainStationCardViewBannerWrapper } from "./home_banners";
 import { useHomePage } from "./home_page_context";
 import { InvalidMainContent } from "./invalid_main_content";
@@ -39,12 +41,18 @@ export function MainStationCardView(): ReactNode {
   return <MainStationCardViewBannerWrapper>{content}</MainStationCardViewBannerWrapper>;
 }
 
+/** Where the above-card actions sit: on the sheet's top edge, within the sheet's two extents. */
+export function aboveCardOffset(sheetHeight: number, collapsed: number, expanded: number): number {
+  return Math.min(Math.max(sheetHeight, collapsed), expanded);
+}
+
 export function HomeBottomCardView({ screenHeight }: { screenHeight: number }): ReactNode {
   const page = useHomePage();
   const home = useNotifier(page.homeState);
   const user = useNotifier(page.deps.user);
   const banner = useNotifier(page.bannerState);
   const promotion = useNotifier(page.deps.promotion);
+  const frame = useNotifier(FrameMetrics.instance);
   const heights = bottomCardHeights({
     cardValid: home.isValid,
     hasFavourites: user.homeStation !== undefined || user.workStation !== undefined,
@@ -58,37 +66,67 @@ export function HomeBottomCardView({ screenHeight }: { screenHeight: number }): 
   const collapsed = Math.min(heights.minHeight + 8, screenHeight);
   const expanded = Math.min(heights.maxHeight + 8, screenHeight);
   const actions = useRef<HTMLDivElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
+  const sheetHeight = useRef(collapsed);
+  const gestureBottom = frame.gestureBottom;
+  const gestureStrip = useRef(gestureBottom);
+
+  // A drag moves only the actions' layer, through its style; the card itself is not rebuilt.
+  const onHeight = (height: number) => {
+    sheetHeight.current = height;
+    if (actions.current) actions.current.style.bottom = `${aboveCardOffset(height, collapsed, expanded)}px`;
+    page.homeState.updateSlide(Math.abs(expanded - height) < 0.001 * screenHeight, heights.maxHeight);
+  };
 
   useEffect(() => {
-    if (actions.current) actions.current.style.bottom = `${collapsed}px`;
-  }, [collapsed]);
+    if (actions.current)
+      actions.current.style.bottom = `${aboveCardOffset(sheetHeight.current, collapsed, expanded)}px`;
+  }, [collapsed, expanded]);
+
+  useEffect(() => {
+    gestureStrip.current = gestureBottom;
+  }, [gestureBottom]);
+
+  useEffect(() => {
+    if (!sheet.current) return;
+    return listenBottomEdge(sheet.current, () => gestureStrip.current);
+  }, []);
 
   return (
     <>
-      <div ref={actions} style={{ position: "absolute", left: 0, right: 0, bottom: collapsed }}>
+      <div
+        ref={actions}
+        style={{ position: "absolute", left: 0, right: 0, bottom: collapsed, pointerEvents: "none" }}
+        data-testid="home-above-card-actions"
+      >
         <AboveBottomCardActionView />
       </div>
-      <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }} data-testid="home-bottom-card">
+      <div
+        ref={sheet}
+        style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}
+        data-testid="home-bottom-card"
+      >
         <SlidingUpPanel
           collapsedHeight={collapsed}
           expandedHeight={expanded}
           draggable={heights.draggable}
-          onOpened={() => page.homeState.updateSlide(true, heights.maxHeight)}
-          onClosed={() => page.homeState.updateSlide(false, heights.maxHeight)}
+          onHeight={onHeight}
           content={
-            <div
-              style={{
-                paddingTop: 8,
-                background: "linear-gradient(to bottom, rgba(236,243,251,0), #ecf3fb 60px)",
-                height: "100%",
-              }}
-            >
-              <div style={{ height: heights.headerHeight }}>
+            <div className={styles.sheetContent}>
+              <div className={styles.panelBackground} />
+              <div style={{ position: "relative", height: heights.headerHeight }}>
                 <MainStationCardView />
               </div>
             </div>
           }
         />
+        {gestureBottom > 0 && (
+          <div
+            className={styles.gestureStrip}
+            style={{ height: gestureBottom }}
+            data-testid="home-gesture-strip"
+          />
+        )}
       </div>
     </>
   );

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { isCurrentAppLocaleChinese } from "../../common/app_locale";
 import { Logger } from "../../common/logger";
 import { PageRouter } from "../../common/route/page_router";
+import { FrameMetrics } from "../../common/ui/frame_metrics";
 import { useNotifier } from "../../common/use_notifier";
 import { KivoGestureDetector } from "../../common/widget/kivo_gesture_detector";
 import { i18n } from "../../l10n/app_translations";
@@ -22,10 +23,16 @@ export function remotePicture(url: string | undefined): string | undefined {
   }
 }
 
+/** The bar sits below the status bar; a phone that tells none gets a common one's height. */
+export function statusBarTop(topInset: number): number {
+  return topInset > 0 ? topInset : 24;
+}
+
 export function HomeTopActionView({ onOpenDrawer }: { onOpenDrawer: () => void }): ReactNode {
   const page = useHomePage();
   const user = useNotifier(page.deps.user);
   const promotion = useNotifier(page.deps.promotion);
+  const frame = useNotifier(FrameMetrics.instance);
   const rider = user.user as { avatar?: string; hasUnreadNotification?: boolean } | undefined;
   const avatar = remotePicture(rider?.avatar) ?? packagedAssetUrl("images/icon_default_avatar.png");
   const float = promotion.floatButtonAdvertisement;
@@ -34,7 +41,7 @@ export function HomeTopActionView({ onOpenDrawer }: { onOpenDrawer: () => void }
   );
   return (
     <div
-      style={{ position: "absolute", top: 0, left: 0, right: 0, paddingTop: "var(--status-bar-top, 24px)" }}
+      style={{ position: "absolute", top: 0, left: 0, right: 0, paddingTop: statusBarTop(frame.topInset) }}
     >
       <div style={{ display: "flex", alignItems: "center", height: 46 }}>
         <div style={{ width: 12 }} />

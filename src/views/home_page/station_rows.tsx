@@ -114,12 +114,13 @@ export function PickUpStationRow(): ReactNode {
 export function DropOffStationRow(): ReactNode {
   const page = useHomePage();
   const onTap = async () => {
-    if (!page.deps.areas()?.currentArea) return;
+    // Without an area there is no pick-up either: the rider is told so rather than seeing nothing.
     const pickUp = page.homeState.pickUpStation;
     if (!pickUp) {
       UIUtil.showToast(i18n("请先选择上车点"));
       return;
     }
+    if (!page.deps.areas()?.currentArea) return;
     const filter = new StationFilter({
       operationAreaId: pickUp.realOrderOperationAreaId,
       pageType: StationPageType.selectDropOff,

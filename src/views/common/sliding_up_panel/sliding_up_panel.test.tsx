@@ -17,19 +17,29 @@ function touch(target: Element, type: string, y: number) {
 }
 
 describe("SlidingUpPanel view", () => {
-  it("a drag writes the box height without rendering the content again", () => {
+  it("a drag writes the box height without rendering the content again, and tells the height", () => {
     let renders = 0;
     function Content() {
       renders++;
       return <p>card</p>;
     }
-    render(<SlidingUpPanel content={<Content />} collapsedHeight={200} expandedHeight={400} draggable />);
+    const heights: number[] = [];
+    render(
+      <SlidingUpPanel
+        content={<Content />}
+        collapsedHeight={200}
+        expandedHeight={400}
+        draggable
+        onHeight={(height) => heights.push(height)}
+      />,
+    );
     const box = screen.getByText("card").parentElement!.parentElement!;
     const before = renders;
     touch(box, "touchstart", 500);
     const move = touch(box, "touchmove", 400);
     expect(move.defaultPrevented).toBe(true);
     expect(box.style.height).toBe("300px");
+    expect(heights).toEqual([300]);
     expect(renders).toBe(before);
   });
 

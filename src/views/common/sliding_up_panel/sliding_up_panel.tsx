@@ -31,6 +31,8 @@ export type SlidingUpPanelProps = {
   clip?: "hardEdge" | "none";
   /** Tests drive frames themselves. */
   ticker?: FrameTicker;
+  /** Told the panel's height on every change, while a finger or a snap moves it. */
+  onHeight?: (height: number) => void;
 };
 
 type ActiveTouch = { id: number; lastY: number };
@@ -54,10 +56,16 @@ export function SlidingUpPanel(props: SlidingUpPanelProps) {
 
   useEffect(() => () => controller.dispose(), [controller]);
 
+  const onHeight = useRef(props.onHeight);
+  useLayoutEffect(() => {
+    onHeight.current = props.onHeight;
+  });
+
   useLayoutEffect(
     () =>
       controller.onValue(() => {
         if (box.current) box.current.style.height = `${controller.currentHeight}px`;
+        onHeight.current?.(controller.currentHeight);
       }),
     [controller],
   );

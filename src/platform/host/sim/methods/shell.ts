@@ -54,6 +54,8 @@ export type SimShellScript = {
   monitoringStarts: number;
   /** The errors the app reported to the monitoring SDK, in order. */
   reportedErrors: { message: string; stack: string }[];
+  /** What "/api/get/window_insets" answers, in logical pixels. */
+  windowInsets: { statusBarTop: number; safeBottom: number; gestureBottom: number };
 };
 
 const scripts = new WeakMap<SimHost, SimShellScript>();
@@ -95,6 +97,7 @@ export function simShell(sim: SimHost): SimShellScript {
       legacyUserFile: undefined,
       monitoringStarts: 0,
       reportedErrors: [],
+      windowInsets: { statusBarTop: 24, safeBottom: 0, gestureBottom: 0 },
     };
     scripts.set(sim, script);
   }
@@ -266,6 +269,7 @@ export function registerShellMethods(sim: SimHost): void {
     script().legacyUserFile = undefined;
     return ok;
   });
+  common("/api/get/window_insets", () => ({ ...script().windowInsets }));
   common("/api/post/monitoring/start", () => {
     script().monitoringStarts++;
     return null;
