@@ -204,7 +204,7 @@ describe("the demo city over the API", () => {
     expect(await other.v2("GET", "v2/order/abc/")).toMatchObject({
       error: { code: ApiError_Code.INVALID_USER_INPUT },
     });
-    expect(world.order(id)!.status).toBe(RobotaxiOrder_Status.SCHEDULED);
+    expect(world.order(id)!.status).toBe(RobotaxiOrder_Status.INIT);
   });
 
   it("follows an order from create to paid by polling the manual clock", async () => {

@@ -185,7 +185,7 @@ describe("a ride's life on the manual clock", () => {
     const world = newWorld();
     const rider = signIn(world);
     const o = order(world, rider);
-    expect(o.status).toBe(RobotaxiOrder_Status.SCHEDULED);
+    expect(o.status).toBe(RobotaxiOrder_Status.INIT);
 
     stepUntil(world, o, RobotaxiOrder_Status.ENROUTE);
     const car = world.vehicle(o.vehicleId!)!;
@@ -239,7 +239,7 @@ describe("a ride's life on the manual clock", () => {
     const second = order(world, signIn(world, "13800000002"), 1005, 1010);
     stepUntil(world, first, RobotaxiOrder_Status.ENROUTE);
     world.step(60_000);
-    expect(second.status).toBe(RobotaxiOrder_Status.SCHEDULED);
+    expect(second.status).toBe(RobotaxiOrder_Status.INIT);
     expect(second.vehicleId).toBeUndefined();
   });
 
@@ -262,10 +262,10 @@ describe("a ride's life on the manual clock", () => {
     world.held = true;
     vi.advanceTimersByTime(world.clock.dispatchSeconds * 1000);
     world.sync();
-    expect(o.status).toBe(RobotaxiOrder_Status.SCHEDULED);
+    expect(o.status).toBe(RobotaxiOrder_Status.INIT);
     world.held = false;
     world.sync();
-    expect(o.status).toBe(RobotaxiOrder_Status.SCHEDULED);
+    expect(o.status).toBe(RobotaxiOrder_Status.INIT);
     vi.advanceTimersByTime(world.clock.dispatchSeconds * 100 + 10);
     world.sync();
     expect(o.status).toBe(RobotaxiOrder_Status.ENROUTE);
@@ -280,7 +280,7 @@ describe("cancellation", () => {
   };
 
   it.each([
-    ["while queued is free", RobotaxiOrder_Status.SCHEDULED, 0, 0],
+    ["while queued is free", RobotaxiOrder_Status.INIT, 0, 0],
     ["just after the car set out is free", RobotaxiOrder_Status.ENROUTE, 0, 0],
     [
       "when the car has been on its way past the free minutes costs the fee",
@@ -293,7 +293,7 @@ describe("cancellation", () => {
     const world = newWorld(stage === RobotaxiOrder_Status.WAITING ? undefined : slow);
     const rider = signIn(world);
     const o = order(world, rider);
-    if (stage !== RobotaxiOrder_Status.SCHEDULED) stepUntil(world, o, stage);
+    if (stage !== RobotaxiOrder_Status.INIT) stepUntil(world, o, stage);
     world.step(extraMs);
     expect(o.status).toBe(stage);
     const car = o.vehicleId;

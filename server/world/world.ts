@@ -409,7 +409,7 @@ export class World {
     if (!pair.ok) return pair;
     const { pickUp, dropOff, route } = pair.value;
     const queued = [...this.orders.values()].filter(
-      (o) => o.status === RobotaxiOrder_Status.SCHEDULED,
+      (o) => o.status === RobotaxiOrder_Status.INIT,
     ).length;
     const nearest = this._nearestFreeVehicle(
       pickUp,
@@ -477,7 +477,7 @@ export class World {
       id: String(this._nextOrderId++),
       riderId: rider.id,
       idempotentUuid: form.idempotentUuid,
-      status: RobotaxiOrder_Status.SCHEDULED,
+      status: RobotaxiOrder_Status.INIT,
       pickUp: pair.value.pickUp,
       dropOff: pair.value.dropOff,
       vehicleTypeIds: typeIds.length > 0 ? typeIds : this.vehicleTypes.map((t) => t.id),
@@ -668,7 +668,7 @@ export class World {
     const now = Date.now();
     for (const order of this.orders.values()) {
       switch (order.status) {
-        case RobotaxiOrder_Status.SCHEDULED:
+        case RobotaxiOrder_Status.INIT:
           order.queuedMs += dt;
           if (order.queuedMs >= this.clock.dispatchSeconds * 1000) this._dispatch(order, now);
           break;
