@@ -50,32 +50,50 @@ async function expectOnTop(locator: Locator): Promise<void> {
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${artifactsDir}/${name}.png` });
 
+/** From the station page opened for a drop-off: the station found by its name. */
+async function chooseDropOff(page: Page, name: string): Promise<void> {
+  await page.getByRole("searchbox", { name: "请输入目的地" }).fill(name);
+  await page
+    .getByRole("button", { name: new RegExp(name) })
+    .first()
+    .click();
+}
+
+/** The ride instructions the rider has not seen yet come first, on top of the preview. */
+async function acceptRideInstructions(page: Page): Promise<void> {
+  const understood = page.getByRole("button", { name: "我知道了" });
+  await understood.waitFor({ timeout: 20_000 });
+  await expectOnTop(understood);
+  await understood.click();
+}
+
 describe("trip preview", () => {
   const journey = useJourney();
 
-  it("from home: shows the prices, ticks the default and makes one order for a double tap", async () => {
+  /** The demo rider 40 m south of the pick-up, so the home pin lands on it; the drop-off across town. */
+  async function homeAtPickUp() {
     const world = journey.server.world;
     const pickUp = world.station(1001)!;
     const dropOff = world.station(1020)!;
-    // 40 m south of the pick-up, so the pin lands on it.
-    const at = { lat: pickUp.at.lat - 40 / 111195, lng: pickUp.at.lng };
-    const { context, page, errors } = await journey.signedInHome({ at });
+    const home = await journey.signedInHome({ at: { lat: pickUp.at.lat - 40 / 111195, lng: pickUp.at.lng } });
+    const card = home.page.getByTestId("home-bottom-card");
+    await card.getByRole("button", { name: `您将在 ${pickUp.zhName} 上车` }).waitFor({ timeout: 30_000 });
+    return { ...home, card, dropOff };
+  }
+
+  it("from home: shows the prices, ticks the default and makes one order for a double tap", async () => {
+    const world = journey.server.world;
+    const { context, page, errors, card, dropOff } = await homeAtPickUp();
     try {
-      const card = page.getByTestId("home-bottom-card");
-      await card.getByRole("button", { name: `您将在 ${pickUp.zhName} 上车` }).waitFor({ timeout: 30_000 });
-
       await card.getByRole("button", { name: "请输入您的目的地" }).click();
-      await page.getByRole("searchbox", { name: "请输入目的地" }).fill(dropOff.zhName);
-      await page
-        .getByRole("button", { name: new RegExp(dropOff.zhName) })
-        .first()
-        .click();
+      await chooseDropOff(page, dropOff.zhName);
 
-      // The ride instructions not seen yet come first.
-      const understood = page.getByRole("button", { name: "我知道了" });
-      await understood.waitFor({ timeout: 20_000 });
-      await expectOnTop(understood);
-      await understood.click();
+      await acceptRideInstructions(page);
+      // The route with its length and minutes at the drop-off.
+      await page
+        .getByText(/全程\s*[\d.]+\s*公里/)
+        .first()
+        .waitFor();
       await page.getByText("¥23.45", { exact: true }).waitFor();
       await page.getByText("¥31.78", { exact: true }).waitFor();
       const rows = page.getByRole("checkbox");
@@ -115,26 +133,14 @@ describe("trip preview", () => {
   }, 120_000);
   it("reserves: one type only, the creation, the prepayment paid once for a double tap, booked", async () => {
     const world = journey.server.world;
-    const pickUp = world.station(1001)!;
-    const dropOff = world.station(1020)!;
-    const at = { lat: pickUp.at.lat - 40 / 111195, lng: pickUp.at.lng };
-    const { context, page, errors, rider } = await journey.signedInHome({ at });
+    const { context, page, errors, rider, card, dropOff } = await homeAtPickUp();
     try {
-      const card = page.getByTestId("home-bottom-card");
-      await card.getByRole("button", { name: `您将在 ${pickUp.zhName} 上车` }).waitFor({ timeout: 30_000 });
       await card.getByRole("button", { name: "预约", exact: true }).click();
       await page.getByRole("heading", { name: /预约用车/ }).waitFor();
       await page.getByRole("button", { name: "请输入您的目的地" }).click();
-      await page.getByRole("searchbox", { name: "请输入目的地" }).fill(dropOff.zhName);
-      await page
-        .getByRole("button", { name: new RegExp(dropOff.zhName) })
-        .first()
-        .click();
+      await chooseDropOff(page, dropOff.zhName);
 
-      const understood = page.getByRole("button", { name: "我知道了" });
-      await understood.waitFor({ timeout: 20_000 });
-      await expectOnTop(understood);
-      await understood.click();
+      await acceptRideInstructions(page);
       await page.getByText("欢迎使用预约用车").waitFor();
       await page.getByText("¥31.78", { exact: true }).waitFor();
       const rows = page.getByRole("checkbox");
