@@ -192,4 +192,25 @@ describe("trip preview", () => {
       await context.close();
     }
   }, 120_000);
+  it("a preview that times out: the skeleton, the toast, and home with the pick-up still chosen", async () => {
+    const world = journey.server.world;
+    const { context, page, errors, card, dropOff } = await homeAtPickUp();
+    try {
+      world.failNext("v2/order/trip_preview_v2/", 1, { kind: "timeout" });
+      await card.getByRole("button", { name: "请输入您的目的地" }).click();
+      await chooseDropOff(page, dropOff.zhName);
+      // The card stays a skeleton while the preview is asked for.
+      await page.locator('[aria-busy="true"]').first().waitFor();
+      await page.getByText("请求超时，请稍后再试").waitFor({ timeout: 20_000 });
+      await page.getByTestId("home-page").waitFor();
+      await expectOnTop(page.getByTestId("home-bottom-card").getByRole("button", { name: /您将在 .+ 上车/ }));
+      await shot(page, "preview_trip_timed_out");
+      expect(errors).toEqual([]);
+    } catch (error) {
+      await shot(page, "failed-preview_trip_timed_out").catch(() => undefined);
+      throw error;
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
 });
