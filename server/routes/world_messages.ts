@@ -254,7 +254,7 @@ export function orderMessage(world: World, order: Order): MessageInitShape<typeo
     ...optionalSeconds("finishTimestamp", order.finishedAt),
     ...optionalSeconds("cancelTime", order.canceledAt),
     ...optionalSeconds("userCanFreeCancelTime", order.freeCancelUntil),
-    ...optionalSeconds("endWaitingTimestamp", order.waitEndsAt),
+    ...(world.announcesWaitingEnd ? optionalSeconds("endWaitingTimestamp", order.waitEndsAt) : {}),
     cancelReason: order.cancelReason,
     userCancelFee: order.cancelFeeCents,
     maximumWaitingTime: Math.round(world.clock.maxWaitingSeconds / world.speed),

@@ -351,6 +351,51 @@ describe("cancellation", () => {
   });
 });
 
+describe("test controls of a running order", () => {
+  it("boards a waiting rider as an unlock would, and refuses before the car is there", () => {
+    const world = newWorld();
+    const o = order(world, signIn(world));
+    expect(() => world.board(o.id)).toThrow(/not waiting/);
+    stepUntil(world, o, RobotaxiOrder_Status.WAITING);
+    const car = world.vehicle(o.vehicleId!)!;
+    world.board(o.id);
+    expect(o.status).toBe(RobotaxiOrder_Status.ON_TRIP);
+    expect(car.doorsLocked).toBe(false);
+    expect(car.route?.lengthM).toBe(o.trip!.lengthM);
+    stepUntil(world, o, RobotaxiOrder_Status.FINISHED);
+    expect(() => world.board(o.id)).toThrow();
+  });
+
+  it.each([
+    ["queued", RobotaxiOrder_Status.INIT, RobotaxiOrder_CancelReason.DISPATCH_SERVICE_CANCEL, 0],
+    ["on its way", RobotaxiOrder_Status.ENROUTE, RobotaxiOrder_CancelReason.VEHICLE_CANCEL, 0],
+    ["waiting, with a fee", RobotaxiOrder_Status.WAITING, RobotaxiOrder_CancelReason.ADMIN_RESET, 300],
+  ])("cancels an order %s for the service's reason", (_name, stage, reason, fee) => {
+    const world = newWorld();
+    const o = order(world, signIn(world));
+    if (stage !== RobotaxiOrder_Status.INIT) stepUntil(world, o, stage);
+    const car = o.vehicleId;
+    world.cancelByService(o.id, reason, fee);
+    expect(o).toMatchObject({
+      status: RobotaxiOrder_Status.CANCELED,
+      cancelReason: reason,
+      cancelFeeCents: fee,
+    });
+    expect(world.orderTransaction(o)?.amountCents).toBe(fee > 0 ? fee : undefined);
+    if (car !== undefined) expect(world.vehicle(car)!.orderId).toBeUndefined();
+  });
+
+  it("refuses a service cancel of an ended order or in the rider's name", () => {
+    const world = newWorld();
+    const o = order(world, signIn(world));
+    expect(() => world.cancelByService(o.id, RobotaxiOrder_CancelReason.USER_CANCEL)).toThrow();
+    expect(o.status).toBe(RobotaxiOrder_Status.INIT);
+    world.cancelByService(o.id);
+    expect(() => world.cancelByService(o.id)).toThrow(/ended/);
+    expect(() => world.cancelByService("1")).toThrow(/no order/);
+  });
+});
+
 describe("orders", () => {
   it("makes one order for one idempotency key, and refuses a second active order", () => {
     const world = newWorld();

@@ -215,6 +215,9 @@ export class World {
   readonly transactions = new Map<number, Transaction>();
   readonly commands: Command[] = [];
 
+  /** Whether orders tell when the car stops waiting; a service without that figure sends none. */
+  announcesWaitingEnd = true;
+
   private _speed = 1;
   private _held = false;
   private readonly _realTime: boolean;
@@ -353,6 +356,40 @@ export class World {
     return undefined;
   }
 
+  /** Control: the rider gets in as an unlock would let them (the car must be waiting). */
+  board(orderId: string | bigint): Order {
+    const order = this._controlled(orderId);
+    if (order.status !== RobotaxiOrder_Status.WAITING)
+      throw new Error(`order ${order.id} is not waiting at the pick-up`);
+    const vehicle = this.vehicle(order.vehicleId!)!;
+    vehicle.doorsLocked = false;
+    this._board(order, vehicle);
+    return order;
+  }
+
+  /** Control: the service cancels a running order for `reason`, with no fee unless one is given. */
+  cancelByService(
+    orderId: string | bigint,
+    reason: RobotaxiOrder_CancelReason = RobotaxiOrder_CancelReason.DISPATCH_SERVICE_CANCEL,
+    feeCents = 0,
+  ): Order {
+    const order = this._controlled(orderId);
+    if (!isActiveOrder(order)) throw new Error(`order ${order.id} has already ended`);
+    if (
+      reason === RobotaxiOrder_CancelReason.NOT_CANCELED ||
+      reason === RobotaxiOrder_CancelReason.USER_CANCEL
+    )
+      throw new Error("a service cancel needs a reason of the service");
+    this._cancel(order, reason, Math.max(0, Math.round(feeCents)));
+    return order;
+  }
+
+  private _controlled(orderId: string | bigint): Order {
+    const order = this.order(orderId);
+    if (!order) throw new Error(`no order ${orderId}`);
+    return order;
+  }
+
   /** The payment side's word that a transaction was paid. */
   markPaid(transactionId: number): WorldResult<Transaction> {
     const transaction = this.transactions.get(transactionId);
@@ -408,9 +445,7 @@ export class World {
     const pair = this._stationPair(pickUpStationId, dropOffStationId);
     if (!pair.ok) return pair;
     const { pickUp, dropOff, route } = pair.value;
-    const queued = [...this.orders.values()].filter(
-      (o) => o.status === RobotaxiOrder_Status.INIT,
-    ).length;
+    const queued = [...this.orders.values()].filter((o) => o.status === RobotaxiOrder_Status.INIT).length;
     const nearest = this._nearestFreeVehicle(
       pickUp,
       this.vehicleTypes.map((t) => t.id),
