@@ -77,13 +77,19 @@ describe("trip preview", () => {
     const dropOff = world.station(1020)!;
     const home = await journey.signedInHome({ at: { lat: pickUp.at.lat - 40 / 111195, lng: pickUp.at.lng } });
     const card = home.page.getByTestId("home-bottom-card");
-    await card.getByRole("button", { name: `您将在 ${pickUp.zhName} 上车` }).waitFor({ timeout: 30_000 });
+    try {
+      await card.getByRole("button", { name: `您将在 ${pickUp.zhName} 上车` }).waitFor({ timeout: 30_000 });
+    } catch (error) {
+      await shot(home.page, "failed-preview_trip_home").catch(() => undefined);
+      await home.context.close();
+      throw error;
+    }
     return { ...home, card, dropOff };
   }
 
   it("from home: shows the prices, ticks the default and makes one order for a double tap", async () => {
     const world = journey.server.world;
-    const { context, page, errors, card, dropOff } = await homeAtPickUp();
+    const { context, page, errors, rider, card, dropOff } = await homeAtPickUp();
     try {
       await card.getByRole("button", { name: "请输入您的目的地" }).click();
       await chooseDropOff(page, dropOff.zhName);
@@ -128,6 +134,9 @@ describe("trip preview", () => {
       throw error;
     } finally {
       world.held = false;
+      // The next journey's start must not find the ride going on.
+      const active = world.activeOrderOf(rider);
+      if (active) world.cancelOrder(rider, active.id);
       await context.close();
     }
   }, 120_000);
@@ -189,6 +198,9 @@ describe("trip preview", () => {
       await shot(page, "failed-preview_trip_reserve").catch(() => undefined);
       throw error;
     } finally {
+      const book = ScheduleBook.of(world);
+      const booked = book.latestOf(rider);
+      if (booked) book.cancel(rider, booked.id);
       await context.close();
     }
   }, 120_000);

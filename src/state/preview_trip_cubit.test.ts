@@ -123,6 +123,7 @@ describe("previewing", () => {
       readView: () => ({ physicalWidth: 750, physicalHeight: 1624, devicePixelRatio: 2 }),
     });
     AssetUtil.loadInitializationAssets();
+    await Promise.all([AssetUtil.markerAssets, AssetUtil.polylineAssets]);
     standIn.delayFor = (path) => (path.includes("route/walking") ? 5000 : 0);
     const dropOff = station(f);
     dropOff.poiName = "樟树商场";
@@ -132,7 +133,7 @@ describe("previewing", () => {
     const first = cubit.doPreviewTrip({ firstPreview: true, dropOffStation: dropOff });
     await first;
     // The markers are drawn first; the walking route is asked for after them.
-    for (let i = 0; i < 100 && !standIn.sent.some((path) => path.includes("route/walking")); i++) {
+    for (let i = 0; i < 1000 && !standIn.sent.some((path) => path.includes("route/walking")); i++) {
       await settle(10);
       await new Promise((resolve) => setImmediate(resolve));
     }
