@@ -1,71 +1,228 @@
-// The trip preview in Chromium at phone size: the demo rider at the pick-up previews a pair, sees
-// both prices with the first type ticked, adds the second and orders once with a quick double tap.
+// The trip preview in Chromium at phone size, from the real home page: the demo rider near the
+// pick-up previews a pair, sees both prices with the first type ticked, adds the second and orders
+// once with a quick double tap.
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { EnvelopeClient, type ExchangeAnswer, type ExchangeRequest } from "../server/testing/envelope_client";
-import { useJourney } from "./harness";
+import { TransactionStatus_Enum } from "../src/models/robotaxi/billing_pb";
+import { ScheduleBook } from "../server/world/schedules";
+import { artifactsDir, useJourney } from "./harness";
+
+/** Remembers every text that appears in the page from now on, however briefly. */
+async function watchTexts(page: Page, texts: string[]): Promise<() => Promise<string[]>> {
+  await page.evaluate((wanted) => {
+    const seen = new Set<string>();
+    const look = () => {
+      const body = document.body.innerText;
+      for (const text of wanted) if (body.includes(text)) seen.add(text);
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+    (globalThis as unknown as { __seenTexts: Set<string> }).__seenTexts = seen;
+  }, texts);
+  return () => page.evaluate(() => [...(globalThis as unknown as { __seenTexts: Set<string> }).__seenTexts]);
+}
+
+/**
+ * Waits until the middle of `locator` is drawn on top: nothing painted over it. Hit testing skips
+ * the inert pages under a sheet, so they are made hit-testable again for the look.
+ */
+async function expectOnTop(locator: Locator): Promise<void> {
+  await locator.waitFor();
+  await expect
+    .poll(() =>
+      locator.evaluate((element) => {
+        const inert = [...document.querySelectorAll("[inert]")];
+        inert.forEach((node) => node.removeAttribute("inert"));
+        try {
+          const box = element.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return hit !== null && element.contains(hit);
+        } finally {
+          inert.forEach((node) => node.setAttribute("inert", ""));
+        }
+      }),
+    )
+    .toBe(true);
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${artifactsDir}/${name}.png` });
+
+/** From the station page opened for a drop-off: the station found by its name. */
+async function chooseDropOff(page: Page, name: string): Promise<void> {
+  await page.getByRole("searchbox", { name: "请输入目的地" }).fill(name);
+  await page
+    .getByRole("button", { name: new RegExp(name) })
+    .first()
+    .click();
+}
+
+/** The ride instructions the rider has not seen yet come first, on top of the preview. */
+async function acceptRideInstructions(page: Page): Promise<void> {
+  const understood = page.getByRole("button", { name: "我知道了" });
+  await understood.waitFor({ timeout: 20_000 });
+  await expectOnTop(understood);
+  await understood.click();
+}
 
 describe("trip preview", () => {
-  const journey = useJourney({ fixtures: true });
-  const phone = "13800000027";
+  const journey = useJourney();
 
-  async function signIn(): Promise<void> {
-    const api = new EnvelopeClient((request) =>
-      journey.page.evaluate(async ({ method, path, body }: ExchangeRequest): Promise<ExchangeAnswer> => {
-        const response = await fetch(`/${path}`, {
-          method,
-          headers: { "Content-Type": "application/x-protobuf" },
-          credentials: "same-origin",
-          body: body ? new Uint8Array(body) : undefined,
-        });
-        return { status: response.status, body: [...new Uint8Array(await response.arrayBuffer())] };
-      }, request),
-    );
-    const login = (extra: object = {}) => ({
-      form: {
-        case: "login" as const,
-        value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
-      },
-    });
-    expect((await api.v2("POST", "v2/users/oauth/phone/token/", login())).success).toBe(true);
-    const code = journey.server.world.smsCodeFor(phone);
-    expect((await api.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: code }))).success).toBe(
-      true,
-    );
+  /** The demo rider 40 m south of the pick-up, so the home pin lands on it; the drop-off across town. */
+  async function homeAtPickUp() {
+    const world = journey.server.world;
+    const pickUp = world.station(1001)!;
+    const dropOff = world.station(1020)!;
+    const home = await journey.signedInHome({ at: { lat: pickUp.at.lat - 40 / 111195, lng: pickUp.at.lng } });
+    const card = home.page.getByTestId("home-bottom-card");
+    try {
+      await card.getByRole("button", { name: `您将在 ${pickUp.zhName} 上车` }).waitFor({ timeout: 30_000 });
+    } catch (error) {
+      await shot(home.page, "failed-preview_trip_home").catch(() => undefined);
+      await home.context.close();
+      throw error;
+    }
+    return { ...home, card, dropOff };
   }
 
-  it("shows the prices, ticks the default and makes one order for a double tap", async () => {
-    const page = journey.page;
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    await journey.open("/fixtures/preview_trip.html");
-    await page.getByTestId("preview-rows").waitFor();
-    await signIn();
-    await journey.open("/fixtures/preview_trip.html?rider");
-    await page.getByRole("button", { name: "preview 1001 to 1020" }).click();
-
-    // The ride instructions not seen yet come first.
-    await page.getByRole("button", { name: "我知道了" }).click({ timeout: 20_000 });
-    await page.getByText("23.45", { exact: true }).waitFor();
-    await page.getByText("31.78", { exact: true }).waitFor();
-    const rows = page.getByRole("checkbox");
-    expect(await rows.evaluateAll((all) => all.map((row) => row.getAttribute("aria-checked")))).toEqual([
-      "true",
-      "false",
-      "false",
-    ]);
-    await journey.screenshot("preview_trip_prices");
-
-    await rows.nth(1).click();
-    await page.waitForFunction(
-      () => document.querySelectorAll('[role="checkbox"][aria-checked="true"]').length === 2,
-    );
-    const button = page.getByRole("button", { name: "呼叫青岚" });
-    await button.dblclick();
-    await page.getByRole("heading", { name: "/current_trip_page" }).waitFor({ timeout: 20_000 });
-    await journey.screenshot("preview_trip_ordered");
+  it("from home: shows the prices, ticks the default and makes one order for a double tap", async () => {
     const world = journey.server.world;
-    const orders = [...world.orders.values()].filter((o) => o.vehicleTypeIds.length === 2);
-    expect(orders).toHaveLength(1);
-    expect(errors).toEqual([]);
-  }, 90_000);
+    const { context, page, errors, rider, card, dropOff } = await homeAtPickUp();
+    try {
+      await card.getByRole("button", { name: "请输入您的目的地" }).click();
+      await chooseDropOff(page, dropOff.zhName);
+
+      await acceptRideInstructions(page);
+      // The route with its length and minutes at the drop-off.
+      await page
+        .getByText(/全程\s*[\d.]+\s*公里/)
+        .first()
+        .waitFor();
+      await page.getByText("¥23.45", { exact: true }).waitFor();
+      await page.getByText("¥31.78", { exact: true }).waitFor();
+      const rows = page.getByRole("checkbox");
+      await expect
+        .poll(() => rows.evaluateAll((all) => all.map((row) => row.getAttribute("aria-checked"))))
+        .toEqual(["true", "false", "false"]);
+      await shot(page, "preview_trip_prices");
+
+      await rows.nth(1).click();
+      await expect.poll(() => page.locator('[role="checkbox"][aria-checked="true"]').count()).toBe(2);
+      // The car stays unassigned, so the home banner keeps its first line.
+      world.held = true;
+      const seen = await watchTexts(page, ["正在为您创建订单"]);
+      await page.getByRole("button", { name: "呼叫青岚" }).dblclick();
+      await page.getByRole("heading", { name: "/current_trip_page" }).waitFor({ timeout: 20_000 });
+      expect(await seen()).toEqual(["正在为您创建订单"]);
+      await shot(page, "preview_trip_ordered");
+
+      await page
+        .getByRole("region", { name: "/current_trip_page" })
+        .getByRole("button", { name: "返回" })
+        .click();
+      await page.getByTestId("home-page").waitFor();
+      await page.getByText("正在为您呼叫车辆").waitFor({ timeout: 20_000 });
+      await shot(page, "preview_trip_home_banner");
+      const orders = [...world.orders.values()].filter((o) => o.vehicleTypeIds.length === 2);
+      expect(orders).toHaveLength(1);
+      expect(world.orders.size).toBe(1);
+      expect(errors).toEqual([]);
+    } catch (error) {
+      await shot(page, "failed-preview_trip_from_home").catch(() => undefined);
+      throw error;
+    } finally {
+      world.held = false;
+      // The next journey's start must not find the ride going on.
+      const active = world.activeOrderOf(rider);
+      if (active) world.cancelOrder(rider, active.id);
+      await context.close();
+    }
+  }, 120_000);
+  it("reserves: one type only, the creation, the prepayment paid once for a double tap, booked", async () => {
+    const world = journey.server.world;
+    const { context, page, errors, rider, card, dropOff } = await homeAtPickUp();
+    try {
+      await card.getByRole("button", { name: "预约", exact: true }).click();
+      await page.getByRole("heading", { name: /预约用车/ }).waitFor();
+      await page.getByRole("button", { name: "请输入您的目的地" }).click();
+      await chooseDropOff(page, dropOff.zhName);
+
+      await acceptRideInstructions(page);
+      await page.getByText("欢迎使用预约用车").waitFor();
+      await page.getByText("¥31.78", { exact: true }).waitFor();
+      const rows = page.getByRole("checkbox");
+      await rows.nth(1).click();
+      await expect
+        .poll(() => rows.evaluateAll((all) => all.map((row) => row.getAttribute("aria-checked"))))
+        .toEqual(["false", "true", "false"]);
+      await shot(page, "preview_trip_reserve");
+
+      await page.getByRole("button", { name: "立即预约" }).click();
+      await expectOnTop(page.getByRole("heading", { name: "创建预约中..." }));
+      const prepay = page.getByText("请完成预付款");
+      await prepay.waitFor({ timeout: 20_000 });
+      await page.getByText("12.34元").waitFor();
+      await expectOnTop(page.getByRole("button", { name: "立即支付" }));
+      expect(await page.getByRole("heading", { name: /请完成预付款/ }).textContent()).toMatch(/05:00|04:5\d/);
+      await shot(page, "preview_trip_prepay");
+
+      // The host takes its time, as a payment app does, and then tells the stand-in it was paid.
+      await page.evaluate(() => {
+        const shell = (
+          globalThis as unknown as {
+            __simShell: { startPayment: { answerDelayMs: number; settle: boolean } };
+          }
+        ).__simShell;
+        shell.startPayment = { answerDelayMs: 400, settle: true };
+      });
+      await page.getByRole("button", { name: "立即支付" }).dblclick();
+      await page.getByRole("region", { name: "您已预约用车" }).waitFor({ timeout: 20_000 });
+      await shot(page, "preview_trip_reserved");
+
+      const payments = await page.evaluate(
+        () =>
+          (
+            globalThis as unknown as { __simHost: { received: { method: string }[] } }
+          ).__simHost.received.filter((m) => m.method === "/api/post/start_payment").length,
+      );
+      expect(payments).toBe(1);
+      const book = ScheduleBook.of(world);
+      const mine = [...book.schedules.values()].filter((s) => s.riderId === rider.id);
+      expect(mine).toHaveLength(1);
+      expect(mine[0].vehicleTypeId).toBe(world.vehicleTypes[1].id);
+      expect(world.transactions.get(mine[0].transactionId)?.status).toBe(TransactionStatus_Enum.PAID);
+      expect(errors).toEqual([]);
+    } catch (error) {
+      await shot(page, "failed-preview_trip_reserve").catch(() => undefined);
+      throw error;
+    } finally {
+      const book = ScheduleBook.of(world);
+      const booked = book.latestOf(rider);
+      if (booked) book.cancel(rider, booked.id);
+      await context.close();
+    }
+  }, 120_000);
+  it("a preview that times out: the skeleton, the toast, and home with the pick-up still chosen", async () => {
+    const world = journey.server.world;
+    const { context, page, errors, card, dropOff } = await homeAtPickUp();
+    try {
+      world.failNext("v2/order/trip_preview_v2/", 1, { kind: "timeout" });
+      await card.getByRole("button", { name: "请输入您的目的地" }).click();
+      await chooseDropOff(page, dropOff.zhName);
+      // The card stays a skeleton while the preview is asked for.
+      await page.locator('[aria-busy="true"]').first().waitFor();
+      await page.getByText("请求超时，请稍后再试").waitFor({ timeout: 20_000 });
+      await page.getByTestId("home-page").waitFor();
+      await expectOnTop(page.getByTestId("home-bottom-card").getByRole("button", { name: /您将在 .+ 上车/ }));
+      await shot(page, "preview_trip_timed_out");
+      expect(errors).toEqual([]);
+    } catch (error) {
+      await shot(page, "failed-preview_trip_timed_out").catch(() => undefined);
+      throw error;
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
 });

@@ -90,6 +90,12 @@ describe("showAdvertisementOf", () => {
     { name: "second strategy matches", strategies: [[7n], [2n]], selected: [2n], id: 11n },
     { name: "ads without a strategy never show", strategies: [[7n]], selected: [1n], id: undefined },
     {
+      name: "a matching strategy past the last ad shows nothing",
+      strategies: [[7n], [7n], [7n], [1n]],
+      selected: [1n],
+      id: undefined,
+    },
+    {
       name: "unavailable type is not part of the selection",
       strategies: [[3n]],
       selected: [3n],

@@ -6,6 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalStorage } from "../common/local_storage";
 import { AppLocaleState } from "../common/app_locale";
 import { TravelInstructionSchema } from "../models/robotaxi/trelk_api/order_forms_pb";
+import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
+import { AssetUtil } from "../common/utils/asset_util";
+import { TestImages } from "../platform/image/test_images";
 import { installSimHost, uninstallSimHost } from "../platform/host/sim";
 import { OverlayService } from "../views/common/overlay/overlay_service";
 import { freshNavigator, stackNames } from "../test_support/navigation";
@@ -112,6 +115,66 @@ describe("previewing", () => {
     await settle(5000);
     expect(cubit.state.vehicleTypeResponse).toBeNull();
   });
+
+  it("drops a walking route that arrives after a newer preview began", async () => {
+    const [a, , , , , f, g] = ids();
+    AssetUtil.resetForTest({
+      images: new TestImages(),
+      readView: () => ({ physicalWidth: 750, physicalHeight: 1624, devicePixelRatio: 2 }),
+    });
+    AssetUtil.loadInitializationAssets();
+    await Promise.all([AssetUtil.markerAssets, AssetUtil.polylineAssets]);
+    standIn.delayFor = (path) => (path.includes("route/walking") ? 5000 : 0);
+    const dropOff = station(f);
+    dropOff.poiName = "樟树商场";
+    dropOff.poiLatitude = dropOff.gcj02Latitude + 0.001;
+    dropOff.poiLongitude = dropOff.gcj02Longitude;
+    const cubit = cubitFor(a, f);
+    const first = cubit.doPreviewTrip({ firstPreview: true, dropOffStation: dropOff });
+    await first;
+    // The markers are drawn first; the walking route is asked for after them.
+    for (let i = 0; i < 1000 && !standIn.sent.some((path) => path.includes("route/walking")); i++) {
+      await settle(10);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(standIn.sent.some((path) => path.includes("route/walking"))).toBe(true);
+    await cubit.doPreviewTrip({ dropOffStation: station(g) });
+    await settle(6000);
+    const state = cubit.state;
+    expect(state.dropOffStation.id).toBe(BigInt(g));
+    expect(state.walkingRoute).toBeNull();
+    expect(state.routePolylines.length).toBeGreaterThan(0);
+    expect(standIn.world.preview(state.previewResponse!.data!.previewRouteUuid)?.dropOff.id).toBe(g);
+  });
+
+  it.each([
+    { name: "the first default unavailable", available: [false, true, true], selected: [2n] },
+    { name: "both defaults available", available: [true, true, true], selected: [1n] },
+    { name: "no default available", available: [false, false, true], selected: [] },
+  ])(
+    "reserved, two or more defaults, $name: the first available default",
+    async ({ available, selected }) => {
+      const [a, , , , , f] = ids();
+      standIn.api.answerV2(
+        "/v2/order/vehicle_type/",
+        create(ApiResponseSchema, {
+          success: true,
+          data: {
+            vehicleTypeQueryResult: available.map((isAvailable, i) => ({
+              record: { id: BigInt(i + 1), zhName: `车型${i + 1}` },
+              available: isAvailable,
+              defaultChecked: i < 2,
+            })),
+          },
+        }),
+      );
+      const cubit = cubitFor(a, f, { day: "2026/12/23", time: "09:30" });
+      await cubit.doPreviewTrip({ firstPreview: true });
+      await settle(10);
+      expect(cubit.state.vehicleTypeQueryResult).toHaveLength(3);
+      expect(cubit.state.selectedVehicleTypeIds).toEqual(selected);
+    },
+  );
 
   it("on failure toasts and returns home; after close or a newer preview it does nothing", async () => {
     const [a, , , , , f] = ids();

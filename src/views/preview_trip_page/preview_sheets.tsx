@@ -41,32 +41,103 @@ function Img({ path, ...rest }: { path: string; width?: number; height?: number;
   return url ? <img src={url} alt="" {...rest} /> : null;
 }
 
+type SheetButton = { title: string; onTap: () => void; disabled?: boolean };
+
+/** Two buttons side by side at a sheet's foot, the one that holds back first. */
+function SheetButtonPair({ cancel, confirm }: { cancel: SheetButton; confirm: SheetButton }): ReactNode {
+  return (
+    <div className={styles.buttonPair}>
+      <ActionButton type={ActionButtonType.Cancel} title={cancel.title} onTap={cancel.onTap} />
+      <ActionButton
+        type={ActionButtonType.Primary}
+        title={confirm.title}
+        disabled={confirm.disabled}
+        onTap={confirm.onTap}
+      />
+    </div>
+  );
+}
+
+/**
+ * The preview's sheet: the kit's card 16 px in, a title, the body, and at the foot a pair of
+ * buttons, or one primary button (full width, or centred at `confirmWidth`).
+ */
+function PreviewSheet(props: {
+  title: ReactNode;
+  centredTitle?: boolean;
+  /** Drawn above the title (an illustration). */
+  above?: ReactNode;
+  children?: ReactNode;
+  confirm: SheetButton;
+  cancel?: SheetButton;
+  /** Space above the buttons. */
+  gap?: number;
+  confirmWidth?: number;
+  showCloseButton?: boolean;
+  showCornerImages?: boolean;
+  className?: string;
+}): ReactNode {
+  const { confirm, cancel, confirmWidth } = props;
+  let buttons: ReactNode;
+  if (cancel) buttons = <SheetButtonPair cancel={cancel} confirm={confirm} />;
+  else if (confirmWidth !== undefined) {
+    buttons = (
+      <div className={styles.centredButton}>
+        <ActionButton
+          type={ActionButtonType.Primary}
+          width={confirmWidth}
+          title={confirm.title}
+          disabled={confirm.disabled}
+          onTap={confirm.onTap}
+        />
+      </div>
+    );
+  } else {
+    buttons = (
+      <ActionButton
+        type={ActionButtonType.Primary}
+        height={50}
+        title={confirm.title}
+        disabled={confirm.disabled}
+        onTap={confirm.onTap}
+      />
+    );
+  }
+  return (
+    <BottomSheetTemplate
+      padding={16}
+      showCloseButton={props.showCloseButton}
+      showCornerImages={props.showCornerImages}
+      child={
+        <div className={props.className}>
+          {props.above}
+          <h2 className={props.centredTitle ? styles.sheetTitleCentred : styles.sheetTitle}>{props.title}</h2>
+          {props.children}
+          {props.gap !== undefined && <div style={{ height: props.gap }} />}
+          {buttons}
+        </div>
+      }
+    />
+  );
+}
+
 const itemText = (item: { zhName?: string; enName?: string } | undefined) =>
   (isCurrentAppLocaleChinese() ? item?.zhName : item?.enName) ?? "";
 
 export const RideInstrBottomSheet = {
   show(text: string): Promise<unknown> {
     return sheet("/rider_instr", (route) => (
-      <BottomSheetTemplate
-        padding={16}
-        child={
-          <div className={styles.instrSheet}>
-            <h2 className={styles.sheetTitle}>{i18n("乘车须知")}</h2>
-            <div className={styles.instrText}>
-              <RichTextParser text={text} />
-            </div>
-            <div style={{ height: 20 }} />
-            <div className={styles.centredButton}>
-              <ActionButton
-                type={ActionButtonType.Primary}
-                width={185}
-                title={i18n("我知道了")}
-                onTap={() => closeRouteWith(route, undefined)}
-              />
-            </div>
-          </div>
-        }
-      />
+      <PreviewSheet
+        className={styles.instrSheet}
+        title={i18n("乘车须知")}
+        gap={20}
+        confirmWidth={185}
+        confirm={{ title: i18n("我知道了"), onTap: () => closeRouteWith(route, undefined) }}
+      >
+        <div className={styles.instrText}>
+          <RichTextParser text={text} />
+        </div>
+      </PreviewSheet>
     ));
   },
 };
@@ -90,21 +161,16 @@ export const RoutePreviewConfirmSheet = {
         <p className={styles.routeConfirmMessage}>
           <TaggedText text={itemText(hint.message)} tagClasses={{ blob: styles.strong }} />
         </p>
-        <div className={styles.buttonPair}>
-          <ActionButton
-            type={ActionButtonType.Cancel}
-            title={i18n("我再想想")}
-            onTap={() => closeRouteWith(route, false)}
-          />
-          <ActionButton
-            type={ActionButtonType.Primary}
-            title={i18n("接受，继续叫车")}
-            onTap={() => {
+        <SheetButtonPair
+          cancel={{ title: i18n("我再想想"), onTap: () => closeRouteWith(route, false) }}
+          confirm={{
+            title: i18n("接受，继续叫车"),
+            onTap: () => {
               Analytics.instance.recordClick("station_line ETA_sheet_accept");
               closeRouteWith(route, true);
-            }}
-          />
-        </div>
+            },
+          }}
+        />
       </div>
     ));
   },
@@ -167,38 +233,25 @@ export const CurrentPositionConfirmSheet = {
 export const SpecialStationRemindSheet = {
   show(minutes: number): Promise<boolean | undefined> {
     return sheet<boolean>("/special_station_remind", (route) => (
-      <BottomSheetTemplate
-        padding={16}
+      <PreviewSheet
         showCloseButton
-        child={
-          <div>
-            <Img path="images/img_preview_special_station_remind.webp" className={styles.remindImage} />
-            <h2 className={styles.sheetTitleCentred}>{i18n("请确认是否立即呼叫")}</h2>
-            <p className={styles.remindLine}>{i18n("当前位置距离上车点较远")}</p>
-            <p className={styles.remindLine}>
-              <TaggedText
-                text={i18n("受交管限制，<bold>上车点限停{minute}分钟</bold>，超时将取消订单。").replace(
-                  "{minute}",
-                  String(minutes),
-                )}
-                tagClasses={{ bold: styles.strong }}
-              />
-            </p>
-            <div className={styles.buttonPair}>
-              <ActionButton
-                type={ActionButtonType.Cancel}
-                title={i18n("我再想想")}
-                onTap={() => closeRouteWith(route, false)}
-              />
-              <ActionButton
-                type={ActionButtonType.Primary}
-                title={i18n("确认，立即呼叫")}
-                onTap={() => closeRouteWith(route, true)}
-              />
-            </div>
-          </div>
-        }
-      />
+        above={<Img path="images/img_preview_special_station_remind.webp" className={styles.remindImage} />}
+        centredTitle
+        title={i18n("请确认是否立即呼叫")}
+        cancel={{ title: i18n("我再想想"), onTap: () => closeRouteWith(route, false) }}
+        confirm={{ title: i18n("确认，立即呼叫"), onTap: () => closeRouteWith(route, true) }}
+      >
+        <p className={styles.remindLine}>{i18n("当前位置距离上车点较远")}</p>
+        <p className={styles.remindLine}>
+          <TaggedText
+            text={i18n("受交管限制，<bold>上车点限停{minute}分钟</bold>，超时将取消订单。").replace(
+              "{minute}",
+              String(minutes),
+            )}
+            tagClasses={{ bold: styles.strong }}
+          />
+        </p>
+      </PreviewSheet>
     ));
   },
 };
@@ -206,23 +259,14 @@ export const SpecialStationRemindSheet = {
 export const NeedApprovalRequiredSheet = {
   show(): Promise<boolean | undefined> {
     return sheet<boolean>("/need_approval_required", (route) => (
-      <BottomSheetTemplate
-        padding={16}
+      <PreviewSheet
         showCloseButton
         showCornerImages
-        child={
-          <div>
-            <h2 className={styles.sheetTitle}>{i18n("提示")}</h2>
-            <p className={styles.sheetText}>{i18n("请通过公务用车页面【去用车】按钮进行企业用车")}</p>
-            <ActionButton
-              type={ActionButtonType.Primary}
-              height={50}
-              title={i18n("去用车")}
-              onTap={() => closeRouteWith(route, true)}
-            />
-          </div>
-        }
-      />
+        title={i18n("提示")}
+        confirm={{ title: i18n("去用车"), onTap: () => closeRouteWith(route, true) }}
+      >
+        <p className={styles.sheetText}>{i18n("请通过公务用车页面【去用车】按钮进行企业用车")}</p>
+      </PreviewSheet>
     ));
   },
 };
@@ -240,32 +284,18 @@ export const OrderCreateFailedHintBottomSheet = {
       return;
     }
     void sheet<"view" | "back">("/create_order_failed", (route) => (
-      <BottomSheetTemplate
-        padding={16}
-        child={
-          <div>
-            <h2 className={styles.sheetTitle}>{i18n("抱歉，呼叫失败")}</h2>
-            <p className={styles.failText}>
-              <TaggedText text={response.error?.msg ?? ""} tagClasses={{ style: styles.failStyle }} />
-            </p>
-            <div className={styles.centredButton}>
-              <Img path="images/img_create_order_fail.webp" width={190} height={190} />
-            </div>
-            <div className={styles.buttonPair}>
-              <ActionButton
-                type={ActionButtonType.Cancel}
-                title={i18n("查看已有预约")}
-                onTap={() => closeRouteWith(route, "view")}
-              />
-              <ActionButton
-                type={ActionButtonType.Primary}
-                title={version("返回", 1)}
-                onTap={() => closeRouteWith(route, "back")}
-              />
-            </div>
-          </div>
-        }
-      />
+      <PreviewSheet
+        title={i18n("抱歉，呼叫失败")}
+        cancel={{ title: i18n("查看已有预约"), onTap: () => closeRouteWith(route, "view") }}
+        confirm={{ title: version("返回", 1), onTap: () => closeRouteWith(route, "back") }}
+      >
+        <p className={styles.failText}>
+          <TaggedText text={response.error?.msg ?? ""} tagClasses={{ style: styles.failStyle }} />
+        </p>
+        <div className={styles.centredButton}>
+          <Img path="images/img_create_order_fail.webp" width={190} height={190} />
+        </div>
+      </PreviewSheet>
     )).then((answer) => {
       if (answer !== "view" || code !== ApiError_Code.ORDER_OVERLAP_WITH_ORDER_SCHEDULE) return;
       const record = UserState.instance.scheduleRecord;
@@ -290,30 +320,21 @@ export const LuggageHintBottomSheet = {
     void sheet<undefined>(
       "/luggage_hint",
       (route) => (
-        <BottomSheetTemplate
-          padding={16}
+        <PreviewSheet
           showCornerImages
-          child={
-            <div>
-              <h2 className={styles.sheetTitle}>{i18n("行李要求")}</h2>
-              <p className={styles.sheetText}>{i18n("请您在车内安全员协助下，按要求放置行李物品 ")}</p>
-              {rule(
-                i18n(
-                  "禁止携带大件物品，可携带行李总体积不超过100*90*50cm，相当于1个30寸行李箱，或2个24寸以下行李箱的行李物品，总重量<blue>不超过20kg</blue>",
-                ),
-                "images/img_luggage_big.webp",
-              )}
-              {rule(i18n("请勿携带或在行李中夹带易燃易爆危险品及违禁品"), "images/img_luggage_danger.webp")}
-              <div style={{ height: 16 }} />
-              <ActionButton
-                type={ActionButtonType.Primary}
-                height={50}
-                title={i18n("我知道了")}
-                onTap={() => closeRouteWith(route, undefined)}
-              />
-            </div>
-          }
-        />
+          title={i18n("行李要求")}
+          gap={16}
+          confirm={{ title: i18n("我知道了"), onTap: () => closeRouteWith(route, undefined) }}
+        >
+          <p className={styles.sheetText}>{i18n("请您在车内安全员协助下，按要求放置行李物品 ")}</p>
+          {rule(
+            i18n(
+              "禁止携带大件物品，可携带行李总体积不超过100*90*50cm，相当于1个30寸行李箱，或2个24寸以下行李箱的行李物品，总重量<blue>不超过20kg</blue>",
+            ),
+            "images/img_luggage_big.webp",
+          )}
+          {rule(i18n("请勿携带或在行李中夹带易燃易爆危险品及违禁品"), "images/img_luggage_danger.webp")}
+        </PreviewSheet>
       ),
       false,
     );
@@ -340,25 +361,16 @@ function TripPayerSelectBody({ route, initial }: { route: AppRoute<TripPayer>; i
     </button>
   );
   return (
-    <BottomSheetTemplate
-      padding={16}
+    <PreviewSheet
       showCloseButton
       showCornerImages
-      child={
-        <div>
-          <h2 className={styles.sheetTitle}>{i18n("用车方式")}</h2>
-          {card(TripPayer.SelfPaid, i18n("自费用车"), i18n("出行费用由您个人支付"))}
-          {card(TripPayer.OfficialPaid, i18n("企业用车"), i18n("出行费用由企业支付，下单前需选择用车目的"))}
-          <div style={{ height: 16 }} />
-          <ActionButton
-            type={ActionButtonType.Primary}
-            height={50}
-            title={i18n("确认")}
-            onTap={() => closeRouteWith(route, _tripPayer)}
-          />
-        </div>
-      }
-    />
+      title={i18n("用车方式")}
+      gap={16}
+      confirm={{ title: i18n("确认"), onTap: () => closeRouteWith(route, _tripPayer) }}
+    >
+      {card(TripPayer.SelfPaid, i18n("自费用车"), i18n("出行费用由您个人支付"))}
+      {card(TripPayer.OfficialPaid, i18n("企业用车"), i18n("出行费用由企业支付，下单前需选择用车目的"))}
+    </PreviewSheet>
   );
 }
 
@@ -378,52 +390,46 @@ function TripPurposeBody({ route, enterprise }: { route: AppRoute<TripPurpose>; 
     if (answer && typeof answer.comment === "string") setComment(answer.comment);
   };
   return (
-    <BottomSheetTemplate
-      padding={16}
+    <PreviewSheet
       showCloseButton
       showCornerImages
-      child={
-        <div>
-          <h2 className={styles.sheetTitle}>{i18n("用车目的")}</h2>
-          <div className={styles.purposeCard}>
-            <div className={styles.purposeHeader}>
-              <span>{i18n("企业用车")}</span>
-              <span>{i18n("出行费用由企业支付，下单前需选择用车目的")}</span>
-            </div>
-            <div className={styles.chips} role="radiogroup">
-              {enterprise.businessExpenseReason.map((item) => (
-                <button
-                  key={item}
-                  type="button"
-                  role="radio"
-                  aria-checked={reason === item}
-                  className={reason === item ? styles.chipOn : styles.chip}
-                  onClick={() => setReason(item)}
-                >
-                  {item}
-                </button>
-              ))}
-            </div>
-            <p className={styles.purposeNote}>{i18n("* 按公司要求，公务用车需补充如上信息（单选）")}</p>
-            <p className={styles.purposeHeading}>
-              <strong>{i18n("备注")}</strong>
-              <span>{i18n("（选填）")}</span>
-            </p>
-            <button type="button" className={styles.commentField} onClick={() => void openComment()}>
-              {comment || <span className={styles.placeholder}>{i18n("填写用车原因")}</span>}
-            </button>
-          </div>
-          <div style={{ height: 16 }} />
-          <ActionButton
-            type={ActionButtonType.Primary}
-            height={50}
-            title={i18n("确认")}
-            disabled={reason === undefined}
-            onTap={() => reason !== undefined && closeRouteWith(route, { reason, comment })}
-          />
+      title={i18n("用车目的")}
+      gap={16}
+      confirm={{
+        title: i18n("确认"),
+        disabled: reason === undefined,
+        onTap: () => reason !== undefined && closeRouteWith(route, { reason, comment }),
+      }}
+    >
+      <div className={styles.purposeCard}>
+        <div className={styles.purposeHeader}>
+          <span>{i18n("企业用车")}</span>
+          <span>{i18n("出行费用由企业支付，下单前需选择用车目的")}</span>
         </div>
-      }
-    />
+        <div className={styles.chips} role="radiogroup">
+          {enterprise.businessExpenseReason.map((item) => (
+            <button
+              key={item}
+              type="button"
+              role="radio"
+              aria-checked={reason === item}
+              className={reason === item ? styles.chipOn : styles.chip}
+              onClick={() => setReason(item)}
+            >
+              {item}
+            </button>
+          ))}
+        </div>
+        <p className={styles.purposeNote}>{i18n("* 按公司要求，公务用车需补充如上信息（单选）")}</p>
+        <p className={styles.purposeHeading}>
+          <strong>{i18n("备注")}</strong>
+          <span>{i18n("（选填）")}</span>
+        </p>
+        <button type="button" className={styles.commentField} onClick={() => void openComment()}>
+          {comment || <span className={styles.placeholder}>{i18n("填写用车原因")}</span>}
+        </button>
+      </div>
+    </PreviewSheet>
   );
 }
 
