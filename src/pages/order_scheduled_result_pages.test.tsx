@@ -53,7 +53,7 @@ async function seedAndOpen(): Promise<ScheduleRecord> {
   const record = UserState.instance.scheduleRecord!;
   void PageRouter.instance.openScheduledSuccessPage(record);
   await settle(500);
-  await vi.waitFor(() => screen.getByText("您已预约用车"));
+  await vi.waitFor(() => screen.getByRole("heading", { name: "您已预约用车" }));
   return record;
 }
 
