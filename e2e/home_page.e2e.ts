@@ -154,3 +154,86 @@ describe("home page", () => {
     await context.close();
   });
 });
+
+describe("home page without location, and with an order being placed", () => {
+  const journey = useJourney();
+
+  it.each<{ refused: string; query: Record<string, string>; asked: string }>([
+    {
+      refused: "the location service is off",
+      query: { sim_location_service: "off" },
+      asked: "/api/open/location_settings",
+    },
+    {
+      refused: "location is denied",
+      query: { sim_location_permission: "denied" },
+      asked: "/api/request/permission",
+    },
+  ])(
+    "shows no map while $refused, and lands the pin once the tap turns location on",
+    async ({ query, asked }) => {
+      const station = journey.server.world.station(1001)!;
+      const rider = { lat: station.at.lat - 40 / metresPerDegree, lng: station.at.lng };
+      const { context, page, errors } = await journey.signedInHome({ at: rider, query, waitForMap: false });
+      await expect
+        .poll(() => cardText(page), { timeout: 15_000 })
+        .toContain("开启定位服务，呼叫附近自动驾驶车辆");
+      expect(await page.getByTestId("map-view").count()).toBe(0);
+      await page.screenshot({ path: `${import.meta.dirname}/artifacts/home_page_location_refused.png` });
+
+      await page.getByRole("button", { name: "开启定位服务" }).click();
+      await page.getByTestId("map-view").waitFor({ timeout: 20_000 });
+      await expect.poll(() => cardText(page), { timeout: 30_000 }).toContain(`您将在 ${station.zhName} 上车`);
+      expect(await hostCalls(page, asked)).toBeGreaterThanOrEqual(1);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it("stays home for an order still being placed, and leaves the app on a second back within 2 s", async () => {
+    const world = journey.server.world;
+    const station = world.station(1001)!;
+    const at = { lat: station.at.lat - 40 / metresPerDegree, lng: station.at.lng };
+    world.held = true;
+    const { context, page, errors, rider } = await journey.signedInHome({ at });
+    const order = world.seedOrder(rider, 1001, 1008);
+    try {
+      await page.reload();
+      await page.getByTestId("home-page").waitFor();
+      await expect
+        .poll(() => page.getByTestId("home-page").textContent(), { timeout: 15_000 })
+        .toContain("正在为您呼叫车辆");
+      await page.screenshot({ path: `${import.meta.dirname}/artifacts/home_page_order_init.png` });
+      // The page stays: an order still being placed opens no trip page.
+      await page.waitForTimeout(2_000);
+      expect(await page.getByTestId("home-page").isVisible()).toBe(true);
+      expect(await page.getByText("/current_trip_page").count()).toBe(0);
+
+      await sendBack(page);
+      await page.waitForTimeout(300);
+      expect(await hostCalls(page, "/api/exit/app")).toBe(0);
+      await sendBack(page);
+      await expect.poll(() => hostCalls(page, "/api/exit/app"), { timeout: 5_000 }).toBe(1);
+      expect(errors).toEqual([]);
+    } finally {
+      world.orders.delete(order.id);
+      world.held = false;
+      await context.close();
+    }
+  });
+});
+
+/** How often the app called a host method so far. */
+function hostCalls(page: Page, method: string): Promise<number> {
+  return page.evaluate(
+    (name) => (window as unknown as SimWindow).__simHost.received.filter((r) => r.method === name).length,
+    method,
+  );
+}
+
+function sendBack(page: Page): Promise<unknown> {
+  return page.evaluate(
+    (channel) => (window as unknown as SimWindow).__simHost.callApp(channel, "/app/back", {}),
+    common,
+  );
+}

@@ -1,8 +1,9 @@
-// What the simulated host does for `npm start` and the fixture pages: location granted, a walk
+// What the simulated host does for `npm start` and the fixture pages: location granted (or refused
+// by query), a walk
 // from outside the demo city into its central area and across its Old Town part, and a cold-start
 // link from the page's "sim_initial_link" query (with "sim_initial_link_delay" in ms).
 import { simLocation, simServices, type SimFix } from "./methods/location";
-import { simShell } from "./methods/shell";
+import { simShell, type SimPermissionStatus } from "./methods/shell";
 import type { SimHost } from "./sim_host";
 
 /** West of the central area, east into it, across the Old Town part and out of it again. */
@@ -13,10 +14,26 @@ export function demoTrack(): SimFix[] {
   return fixes;
 }
 
+const permissionStatuses: readonly string[] = [
+  "granted",
+  "denied",
+  "permanentlyDenied",
+  "restricted",
+  "limited",
+] satisfies SimPermissionStatus[];
+
+function isPermissionStatus(value: string | null): value is SimPermissionStatus {
+  return value !== null && permissionStatuses.includes(value);
+}
+
 export function applyDemoScript(sim: SimHost, search: string): void {
   const query = new URLSearchParams(search);
-  simShell(sim).permissions.set("location", "granted");
   const location = simLocation(sim);
+  // "sim_location_permission=denied" (or another status) and "sim_location_service=off": a phone
+  // that refuses location from the start.
+  const permission = query.get("sim_location_permission");
+  simShell(sim).permissions.set("location", isPermissionStatus(permission) ? permission : "granted");
+  if (query.get("sim_location_service") === "off") location.locationServiceEnabled = false;
   location.fixes = demoTrack();
   // "sim_position=lat,lng": the rider stands there instead of walking.
   const [latitude, longitude] = (query.get("sim_position") ?? "").split(",").map(Number);
