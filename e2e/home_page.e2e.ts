@@ -4,7 +4,7 @@
 // trades the cars for the area outlines.
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it, onTestFailed } from "vitest";
-import { dispatchTouchDrag, useJourney, type Journey } from "./harness";
+import { dispatchTouchDrag, phoneContextOptions, useJourney, type Journey } from "./harness";
 
 type SimWindow = {
   __simHost: {
@@ -155,8 +155,32 @@ describe("home page", () => {
   });
 });
 
-describe("home page without location, and with an order being placed", () => {
+describe("home page right after a sign-in, without location, and with an order being placed", () => {
   const journey = useJourney();
+
+  it("draws the map and lands the pin right after a sign-in, without a restart", async () => {
+    const station = journey.server.world.station(1001)!;
+    const context = await journey.browser.newContext(phoneContextOptions());
+    const page = await context.newPage();
+    const query = new URLSearchParams({
+      sim_position: `${station.at.lat - 40 / metresPerDegree},${station.at.lng}`,
+      sim_location_interval: "500",
+    });
+    await page.goto(`${journey.server.url}?${query}`);
+    await page.getByRole("button", { name: "同意并继续" }).waitFor();
+    // The carrier's token arrives while the consent dialog still shows (terms agreed on an earlier run).
+    await page.evaluate(
+      ([channel]) =>
+        (window as unknown as SimWindow).__simHost.callApp(channel!, "/do_one_login", {
+          token: "carrier-token",
+        }),
+      [common],
+    );
+    await page.getByTestId("home-page").waitFor();
+    await page.getByTestId("map-view").waitFor({ timeout: 20_000 });
+    await expect.poll(() => cardText(page), { timeout: 30_000 }).toContain(`您将在 ${station.zhName} 上车`);
+    await context.close();
+  });
 
   it.each<{ refused: string; query: Record<string, string>; asked: string }>([
     {
