@@ -158,15 +158,12 @@ describe("home page", () => {
 describe("home page right after a sign-in, without location, and with an order being placed", () => {
   const journey = useJourney();
 
-  it("draws the map and lands the pin right after a sign-in, without a restart", async () => {
-    const station = journey.server.world.station(1001)!;
+  it("draws the map and lands the pin right after a sign-in, on the station the demo walk starts by", async () => {
+    // The walk of `npm start`: no fixed position.
+    const station = journey.server.world.station(1015)!;
     const context = await journey.browser.newContext(phoneContextOptions());
     const page = await context.newPage();
-    const query = new URLSearchParams({
-      sim_position: `${station.at.lat - 40 / metresPerDegree},${station.at.lng}`,
-      sim_location_interval: "500",
-    });
-    await page.goto(`${journey.server.url}?${query}`);
+    await page.goto(journey.server.url);
     await page.getByRole("button", { name: "同意并继续" }).waitFor();
     // The carrier's token arrives while the consent dialog still shows (terms agreed on an earlier run).
     await page.evaluate(
