@@ -4,6 +4,7 @@
 // trades the cars for the area outlines.
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it, onTestFailed } from "vitest";
+import { cityHoursSettings, dailyHours } from "../server/routes/location_routes";
 import { dispatchTouchDrag, phoneContextOptions, useJourney, type Journey } from "./harness";
 
 type SimWindow = {
@@ -239,6 +240,42 @@ describe("home page right after a sign-in, without location, and with an order b
     } finally {
       world.orders.delete(order.id);
       world.held = false;
+      await context.close();
+    }
+  });
+
+  it("says when the city opens, outside its service hours", async () => {
+    const world = journey.server.world;
+    const station = world.station(1001)!;
+    const at = { lat: station.at.lat - 40 / metresPerDegree, lng: station.at.lng };
+    // An hour of the city's day that is now some twelve hours away.
+    const hour = (new Date().getUTCHours() + 8 + 12) % 24;
+    const opens = `${String(hour).padStart(2, "0")}:00:00`;
+    cityHoursSettings(world).serviceTime = [dailyHours(opens, `${String(hour).padStart(2, "0")}:59:59`)];
+    try {
+      const { context, page, errors } = await journey.signedInHome({ at });
+      await expect.poll(() => cardText(page), { timeout: 15_000 }).toContain("运营时间：");
+      expect(await cardText(page)).toContain(opens.slice(0, 5));
+      await page.screenshot({ path: `${import.meta.dirname}/artifacts/home_page_out_of_service.png` });
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      cityHoursSettings(world).serviceTime = undefined;
+    }
+  });
+
+  it("opens the unpaid trip's detail page at start", async () => {
+    const world = journey.server.world;
+    const station = world.station(1001)!;
+    const at = { lat: station.at.lat - 40 / metresPerDegree, lng: station.at.lng };
+    const { context, page, errors, rider } = await journey.signedInHome({ at });
+    const { transaction } = world.seedUnpaid(rider, 1001, 1008);
+    try {
+      await page.reload();
+      await page.getByRole("heading", { name: "/trip_history_detail_page" }).waitFor({ timeout: 15_000 });
+      expect(errors).toEqual([]);
+    } finally {
+      world.markPaid(transaction.id);
       await context.close();
     }
   });
