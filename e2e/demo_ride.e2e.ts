@@ -52,7 +52,7 @@ describe("a ride in the demo city", () => {
         },
       });
     const created = (await create()).data!.order[0];
-    expect(created.status).toBe(RobotaxiOrder_Status.SCHEDULED);
+    expect(created.status).toBe(RobotaxiOrder_Status.INIT);
     const id = created.orderId;
     expect((await create()).data!.order[0].orderId).toBe(id);
 
@@ -102,7 +102,7 @@ describe("a ride in the demo city", () => {
       }
     }
     // Dispatch may be over before the first poll.
-    expect(seen.filter((status) => status !== RobotaxiOrder_Status.SCHEDULED)).toEqual([
+    expect(seen.filter((status) => status !== RobotaxiOrder_Status.INIT)).toEqual([
       RobotaxiOrder_Status.ENROUTE,
       RobotaxiOrder_Status.WAITING,
       RobotaxiOrder_Status.ON_TRIP,

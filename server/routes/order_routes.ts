@@ -251,7 +251,7 @@ function pollData(world: World, order: Order, form: PollForm | undefined) {
   return {
     order: [orderMessage(world, order)],
     ...(form?.withEta ? { etaInfo: etaInfo(world, order) } : {}),
-    ...(order.status === RobotaxiOrder_Status.SCHEDULED ? { dispatchInfo: dispatchInfo(world, order) } : {}),
+    ...(order.status === RobotaxiOrder_Status.INIT ? { dispatchInfo: dispatchInfo(world, order) } : {}),
     ...(form?.withVehicleStaticInfo && vehicle
       ? { vehicleStaticInfo: vehicleStaticInfo(world, vehicle) }
       : {}),

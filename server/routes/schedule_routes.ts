@@ -4,7 +4,7 @@ import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { PayMethod_Enum, TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
 import { ScheduleRecord_Status } from "../../src/models/robotaxi/order_schedule_pb";
 import type { Refusal, World } from "../world/world";
-import { ScheduleBook, prepayCents, type Schedule } from "../world/schedules";
+import { ScheduleBook, isServiceCancel, prepayCents, type Schedule } from "../world/schedules";
 import type { RouteKit } from "./route_kit";
 import { transactionMessage } from "./world_messages";
 
@@ -36,7 +36,7 @@ function recordMessage(world: World, book: ScheduleBook, schedule: Schedule) {
   const type = world.vehicleType(schedule.vehicleTypeId) ?? world.vehicleTypes[0];
   const refunded =
     schedule.status === ScheduleRecord_Status.CANCEL_BY_USER_BEFORE_ENROUTE ||
-    schedule.status === ScheduleRecord_Status.CANCEL_BY_SYSTEM;
+    isServiceCancel(schedule.status);
   return {
     id: BigInt(schedule.id),
     opAreaId: BigInt(world.city.operationArea.id),

@@ -190,7 +190,7 @@ export function etaInfo(world: World, order: Order): MessageInitShape<typeof Rid
   let waitingSim = 0;
   let ontripM = tripM;
   switch (order.status) {
-    case RobotaxiOrder_Status.SCHEDULED:
+    case RobotaxiOrder_Status.INIT:
       waitingSim = Math.max(0, world.clock.dispatchSeconds - order.queuedMs / 1000);
       break;
     case RobotaxiOrder_Status.ENROUTE:
@@ -222,7 +222,7 @@ export function etaInfo(world: World, order: Order): MessageInitShape<typeof Rid
 }
 
 export function dispatchInfo(world: World, order: Order) {
-  const queued = [...world.orders.values()].filter((o) => o.status === RobotaxiOrder_Status.SCHEDULED);
+  const queued = [...world.orders.values()].filter((o) => o.status === RobotaxiOrder_Status.INIT);
   const rank = queued.indexOf(order) + 1;
   return {
     rank: Math.max(rank, 0),
@@ -254,7 +254,7 @@ export function orderMessage(world: World, order: Order): MessageInitShape<typeo
     ...optionalSeconds("finishTimestamp", order.finishedAt),
     ...optionalSeconds("cancelTime", order.canceledAt),
     ...optionalSeconds("userCanFreeCancelTime", order.freeCancelUntil),
-    ...optionalSeconds("endWaitingTimestamp", order.waitEndsAt),
+    ...(world.announcesWaitingEnd ? optionalSeconds("endWaitingTimestamp", order.waitEndsAt) : {}),
     cancelReason: order.cancelReason,
     userCancelFee: order.cancelFeeCents,
     maximumWaitingTime: Math.round(world.clock.maxWaitingSeconds / world.speed),

@@ -31,6 +31,24 @@ export type Schedule = {
   apologyCoupon?: { zh: string; en: string };
 };
 
+/** How the service ends a reservation that never got its car. */
+export type ServiceCancelStatus =
+  | ScheduleRecord_Status.CANCEL_BY_SYSTEM
+  | ScheduleRecord_Status.CANCEL_BY_ADMIN
+  | ScheduleRecord_Status.SCHEDULE_FAILED_NO_QUOTA;
+
+const serviceCancelStatuses: ReadonlySet<ScheduleRecord_Status> = new Set([
+  ScheduleRecord_Status.CANCEL_BY_SYSTEM,
+  ScheduleRecord_Status.CANCEL_BY_ADMIN,
+  ScheduleRecord_Status.SCHEDULE_FAILED_NO_QUOTA,
+]);
+
+export function isServiceCancel(status: ScheduleRecord_Status): boolean {
+  return serviceCancelStatuses.has(status);
+}
+
+const defaultApologyCoupon = { zh: "5元乘车券", en: "¥5 ride coupon" };
+
 const refused = (code: ApiError_Code, zh: string, en: string) => ({ ok: false as const, code, zh, en });
 
 const books = new WeakMap<World, ScheduleBook>();
@@ -180,13 +198,29 @@ export class ScheduleBook {
     return undefined;
   }
 
-  /** Control: dispatch failed; the prepayment is refunded and a coupon given. */
-  failDispatch(id: number): void {
+  /**
+   * Control: the service gives up on a live reservation (dispatch failed, or an operator canceled it);
+   * the prepayment is refunded and, unless `coupon` is null, an apology coupon given.
+   */
+  failDispatch(
+    id: number,
+    options: { status?: ServiceCancelStatus; coupon?: { zh: string; en: string } | null } = {},
+  ): Schedule {
+    this.sync();
     const schedule = this.schedules.get(id);
     if (!schedule) throw new Error(`no reservation ${id}`);
-    schedule.status = ScheduleRecord_Status.CANCEL_BY_SYSTEM;
+    const status = options.status ?? ScheduleRecord_Status.CANCEL_BY_SYSTEM;
+    if (!serviceCancelStatuses.has(status)) throw new Error(`not a cancel by the service: ${status}`);
+    if (
+      schedule.status !== ScheduleRecord_Status.INIT &&
+      schedule.status !== ScheduleRecord_Status.SCHEDULE_SUCCESS
+    )
+      throw new Error(`reservation ${id} is no longer waiting for its car`);
+    schedule.status = status;
     schedule.canceledAt = Date.now();
-    schedule.apologyCoupon = { zh: "5元乘车券", en: "¥5 ride coupon" };
+    const coupon = options.coupon === undefined ? defaultApologyCoupon : options.coupon;
+    schedule.apologyCoupon = coupon ?? undefined;
+    return schedule;
   }
 
   /** Control: the car sets out; from here the reservation is an order like any other. */

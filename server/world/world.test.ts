@@ -185,7 +185,7 @@ describe("a ride's life on the manual clock", () => {
     const world = newWorld();
     const rider = signIn(world);
     const o = order(world, rider);
-    expect(o.status).toBe(RobotaxiOrder_Status.SCHEDULED);
+    expect(o.status).toBe(RobotaxiOrder_Status.INIT);
 
     stepUntil(world, o, RobotaxiOrder_Status.ENROUTE);
     const car = world.vehicle(o.vehicleId!)!;
@@ -239,7 +239,7 @@ describe("a ride's life on the manual clock", () => {
     const second = order(world, signIn(world, "13800000002"), 1005, 1010);
     stepUntil(world, first, RobotaxiOrder_Status.ENROUTE);
     world.step(60_000);
-    expect(second.status).toBe(RobotaxiOrder_Status.SCHEDULED);
+    expect(second.status).toBe(RobotaxiOrder_Status.INIT);
     expect(second.vehicleId).toBeUndefined();
   });
 
@@ -262,10 +262,10 @@ describe("a ride's life on the manual clock", () => {
     world.held = true;
     vi.advanceTimersByTime(world.clock.dispatchSeconds * 1000);
     world.sync();
-    expect(o.status).toBe(RobotaxiOrder_Status.SCHEDULED);
+    expect(o.status).toBe(RobotaxiOrder_Status.INIT);
     world.held = false;
     world.sync();
-    expect(o.status).toBe(RobotaxiOrder_Status.SCHEDULED);
+    expect(o.status).toBe(RobotaxiOrder_Status.INIT);
     vi.advanceTimersByTime(world.clock.dispatchSeconds * 100 + 10);
     world.sync();
     expect(o.status).toBe(RobotaxiOrder_Status.ENROUTE);
@@ -280,7 +280,7 @@ describe("cancellation", () => {
   };
 
   it.each([
-    ["while queued is free", RobotaxiOrder_Status.SCHEDULED, 0, 0],
+    ["while queued is free", RobotaxiOrder_Status.INIT, 0, 0],
     ["just after the car set out is free", RobotaxiOrder_Status.ENROUTE, 0, 0],
     [
       "when the car has been on its way past the free minutes costs the fee",
@@ -293,7 +293,7 @@ describe("cancellation", () => {
     const world = newWorld(stage === RobotaxiOrder_Status.WAITING ? undefined : slow);
     const rider = signIn(world);
     const o = order(world, rider);
-    if (stage !== RobotaxiOrder_Status.SCHEDULED) stepUntil(world, o, stage);
+    if (stage !== RobotaxiOrder_Status.INIT) stepUntil(world, o, stage);
     world.step(extraMs);
     expect(o.status).toBe(stage);
     const car = o.vehicleId;
@@ -348,6 +348,51 @@ describe("cancellation", () => {
     ["waiting", 0, 500],
   ] as const)("fee rule: %s after %d s of dispatch costs %d", (stage, seconds, fee) => {
     expect(cancelFeeCents({ feeCents: 500, freeMinutesAfterDispatch: 3 }, stage, seconds)).toBe(fee);
+  });
+});
+
+describe("test controls of a running order", () => {
+  it("boards a waiting rider as an unlock would, and refuses before the car is there", () => {
+    const world = newWorld();
+    const o = order(world, signIn(world));
+    expect(() => world.board(o.id)).toThrow(/not waiting/);
+    stepUntil(world, o, RobotaxiOrder_Status.WAITING);
+    const car = world.vehicle(o.vehicleId!)!;
+    world.board(o.id);
+    expect(o.status).toBe(RobotaxiOrder_Status.ON_TRIP);
+    expect(car.doorsLocked).toBe(false);
+    expect(car.route?.lengthM).toBe(o.trip!.lengthM);
+    stepUntil(world, o, RobotaxiOrder_Status.FINISHED);
+    expect(() => world.board(o.id)).toThrow();
+  });
+
+  it.each([
+    ["queued", RobotaxiOrder_Status.INIT, RobotaxiOrder_CancelReason.DISPATCH_SERVICE_CANCEL, 0],
+    ["on its way", RobotaxiOrder_Status.ENROUTE, RobotaxiOrder_CancelReason.VEHICLE_CANCEL, 0],
+    ["waiting, with a fee", RobotaxiOrder_Status.WAITING, RobotaxiOrder_CancelReason.ADMIN_RESET, 300],
+  ])("cancels an order %s for the service's reason", (_name, stage, reason, fee) => {
+    const world = newWorld();
+    const o = order(world, signIn(world));
+    if (stage !== RobotaxiOrder_Status.INIT) stepUntil(world, o, stage);
+    const car = o.vehicleId;
+    world.cancelByService(o.id, reason, fee);
+    expect(o).toMatchObject({
+      status: RobotaxiOrder_Status.CANCELED,
+      cancelReason: reason,
+      cancelFeeCents: fee,
+    });
+    expect(world.orderTransaction(o)?.amountCents).toBe(fee > 0 ? fee : undefined);
+    if (car !== undefined) expect(world.vehicle(car)!.orderId).toBeUndefined();
+  });
+
+  it("refuses a service cancel of an ended order or in the rider's name", () => {
+    const world = newWorld();
+    const o = order(world, signIn(world));
+    expect(() => world.cancelByService(o.id, RobotaxiOrder_CancelReason.USER_CANCEL)).toThrow();
+    expect(o.status).toBe(RobotaxiOrder_Status.INIT);
+    world.cancelByService(o.id);
+    expect(() => world.cancelByService(o.id)).toThrow(/ended/);
+    expect(() => world.cancelByService("1")).toThrow(/no order/);
   });
 });
 

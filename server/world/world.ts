@@ -217,6 +217,9 @@ export class World {
   readonly transactions = new Map<number, Transaction>();
   readonly commands: Command[] = [];
 
+  /** Whether orders tell when the car stops waiting; a service without that figure sends none. */
+  announcesWaitingEnd = true;
+
   private _speed = 1;
   private _held = false;
   private readonly _realTime: boolean;
@@ -360,6 +363,40 @@ export class World {
     return undefined;
   }
 
+  /** Control: the rider gets in as an unlock would let them (the car must be waiting). */
+  board(orderId: string | bigint): Order {
+    const order = this._controlled(orderId);
+    if (order.status !== RobotaxiOrder_Status.WAITING)
+      throw new Error(`order ${order.id} is not waiting at the pick-up`);
+    const vehicle = this.vehicle(order.vehicleId!)!;
+    vehicle.doorsLocked = false;
+    this._board(order, vehicle);
+    return order;
+  }
+
+  /** Control: the service cancels a running order for `reason`, with no fee unless one is given. */
+  cancelByService(
+    orderId: string | bigint,
+    reason: RobotaxiOrder_CancelReason = RobotaxiOrder_CancelReason.DISPATCH_SERVICE_CANCEL,
+    feeCents = 0,
+  ): Order {
+    const order = this._controlled(orderId);
+    if (!isActiveOrder(order)) throw new Error(`order ${order.id} has already ended`);
+    if (
+      reason === RobotaxiOrder_CancelReason.NOT_CANCELED ||
+      reason === RobotaxiOrder_CancelReason.USER_CANCEL
+    )
+      throw new Error("a service cancel needs a reason of the service");
+    this._cancel(order, reason, Math.max(0, Math.round(feeCents)));
+    return order;
+  }
+
+  private _controlled(orderId: string | bigint): Order {
+    const order = this.order(orderId);
+    if (!order) throw new Error(`no order ${orderId}`);
+    return order;
+  }
+
   /** The payment side's word that a transaction was paid. */
   markPaid(transactionId: number): WorldResult<Transaction> {
     const transaction = this.transactions.get(transactionId);
@@ -415,9 +452,7 @@ export class World {
     const pair = this._stationPair(pickUpStationId, dropOffStationId);
     if (!pair.ok) return pair;
     const { pickUp, dropOff, route } = pair.value;
-    const queued = [...this.orders.values()].filter(
-      (o) => o.status === RobotaxiOrder_Status.SCHEDULED,
-    ).length;
+    const queued = [...this.orders.values()].filter((o) => o.status === RobotaxiOrder_Status.INIT).length;
     const nearest = this._nearestFreeVehicle(
       pickUp,
       this.vehicleTypes.map((t) => t.id),
@@ -484,7 +519,7 @@ export class World {
       id: String(this._nextOrderId++),
       riderId: rider.id,
       idempotentUuid: form.idempotentUuid,
-      status: RobotaxiOrder_Status.SCHEDULED,
+      status: RobotaxiOrder_Status.INIT,
       pickUp: pair.value.pickUp,
       dropOff: pair.value.dropOff,
       vehicleTypeIds: typeIds.length > 0 ? typeIds : this.vehicleTypes.map((t) => t.id),
@@ -505,21 +540,15 @@ export class World {
   }
 
   /**
-   * An active order of the rider, as a journey starts from: INIT (still being placed, which the
-   * clock leaves alone) unless told SCHEDULED (waiting for a car, dispatched by the clock).
+   * An active order of the rider, as a journey starts from: INIT, waiting for a car, which the
+   * clock dispatches (hold the world to keep it waiting).
    */
-  seedOrder(
-    rider: Rider,
-    pickUpId: number,
-    dropOffId: number,
-    status: RobotaxiOrder_Status.INIT | RobotaxiOrder_Status.SCHEDULED = RobotaxiOrder_Status.INIT,
-  ): Order {
+  seedOrder(rider: Rider, pickUpId: number, dropOffId: number): Order {
     const made = this.createOrder(rider, {
       pickUpStationId: BigInt(pickUpId),
       dropOffStationId: BigInt(dropOffId),
     });
     if (!made.ok) throw new Error(made.en);
-    made.value.status = status;
     return made.value;
   }
 
@@ -717,7 +746,7 @@ export class World {
     const now = Date.now();
     for (const order of this.orders.values()) {
       switch (order.status) {
-        case RobotaxiOrder_Status.SCHEDULED:
+        case RobotaxiOrder_Status.INIT:
           order.queuedMs += dt;
           if (order.queuedMs >= this.clock.dispatchSeconds * 1000) this._dispatch(order, now);
           break;

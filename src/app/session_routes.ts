@@ -1,7 +1,9 @@
-// What the user session needs of the page router, analytics and the start-up steps.
+// What the user session needs of the page router, the service areas, analytics and the start-up
+// steps.
 import { Analytics } from "../common/analytics/analytics";
 import { globalContextMounted } from "../common/route/app_navigator";
 import { PageRouter } from "../common/route/page_router";
+import { currentCity } from "../state/service_area_state";
 import type { UserStateBindings } from "../state/user_state";
 import { startThirdPartySdk } from "./startup_steps";
 
@@ -14,6 +16,8 @@ export function sessionBindings(): Partial<UserStateBindings> {
     openHomePage: () => router.openHomePage(),
     openUsernamePage: () => router.openUsernamePage(),
     openLoginSplashPage: () => void router.openLoginSplashPage(),
+    // The favourites shown are the current area's city's: without it the session resolves none.
+    currentCity: () => currentCity()?.city,
     setAnalyticsUserId: (id) => analytics.setUserId(id),
     recordRegister: (user) => analytics.recordRegister(user),
     startThirdPartySdk,

@@ -14,6 +14,8 @@ import { setMapFactoryForTest } from "../platform/map/map_view";
 import { TestMap } from "../platform/map/test_map";
 import { startApiLoopback } from "../test_support/api_loopback";
 import { harness, type Harness } from "../test_support/home_page_harness";
+import { rideOrder } from "../test_support/fixtures/order_fixtures";
+import { RobotaxiOrder_Status } from "../models/robotaxi/robotaxi_pb";
 import { OverlayService } from "../views/common/overlay/overlay_service";
 import { HomePage } from "./home_page";
 
@@ -99,5 +101,22 @@ describe("HomePage", () => {
     render(<HomePage deps={h.deps} />);
     await waitFor(() => expect(screen.getByRole("button", { name: "开启定位服务" })).toBeInTheDocument());
     expect(screen.queryByTestId("station-picker")).not.toBeInTheDocument();
+  });
+
+  it("moves the current-order banner with each published order and drops it with the final one", async () => {
+    render(<HomePage deps={h.deps} />);
+    await waitFor(() => expect(maps).toHaveLength(1), { timeout: 3000 });
+    const banner = () => screen.queryByRole("button", { name: /去查看/ });
+    // Only the stream tells of the change: nothing else on the page moves meanwhile.
+    for (const [status, text] of [
+      [RobotaxiOrder_Status.INIT, "正在为您呼叫车辆"],
+      [RobotaxiOrder_Status.ENROUTE, "车辆正前往上车点"],
+      [RobotaxiOrder_Status.ON_TRIP, "车辆正前往目的地"],
+    ] as const) {
+      h.orderEvents.add(rideOrder({ status }));
+      await waitFor(() => expect(banner()).toHaveTextContent(text));
+    }
+    h.orderEvents.add(rideOrder({ status: RobotaxiOrder_Status.CANCELED }));
+    await waitFor(() => expect(banner()).not.toBeInTheDocument());
   });
 });

@@ -1,4 +1,5 @@
 // The app's shared holders and services as the home page works with them.
+import { mapStream } from "../common/broadcast_stream";
 import { commonChannel } from "../platform/host";
 import { HostAppLifecycle } from "../platform/lifecycle/host";
 import { PageRouter } from "../common/route/page_router";
@@ -39,6 +40,7 @@ export function homePageDeps(drawer: HomePageDeps["drawer"]): HomePageDeps {
       get trackedOrder() {
         return orders.orderCombineInfo?.order;
       },
+      orderChanges: mapStream(orders.orderStream, (info) => info.order),
       startTrackingOrder: (order) => orders.startTrackingOrder(order),
       openCurrentTripPage: () => orders.openCurrentTripPage(),
       resetStatus: () => orders.resetStatus(),

@@ -133,6 +133,19 @@ describe("the initial lists", () => {
     await vi.waitFor(() => expect(screen.queryByLabelText("station_lists_loading")).toBeNull());
   });
 
+  it("says so with a retry when every list failed, and shows the lists after it", async () => {
+    const failure = { kind: "error", message: "站点服务繁忙" } as const;
+    server.world.failNext("/v2/station/get_stations/", 2, failure);
+    server.world.failNext("/v2/station/get_recommend_stations/", 1, failure);
+    await openPage(filter());
+    const alert = await screen.findByRole("alert");
+    expect(alert).toHaveTextContent("站点服务繁忙");
+    expect(cardTitles()).toEqual([]);
+    fireEvent.click(within(alert).getByRole("button", { name: "刷新" }));
+    await vi.waitFor(() => expect(cardTitles()).toEqual(["历史记录", "附近站点", "推荐站点"]));
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it("shows the favourites row only while the page's area is the current one", async () => {
     attachCurrentArea(999n);
     await openPage(filter());
@@ -167,6 +180,49 @@ describe("the initial lists", () => {
     await vi.waitFor(() => expect(selected).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(selected.map((s) => s.id)).toEqual([1013n]);
+  });
+});
+
+describe("rows that cannot be chosen", () => {
+  it.each([
+    [
+      "a station outside the chosen drop-off's pairs",
+      filter({ dropoffStationId: 1013n }),
+      "图书馆",
+      /青岚图书馆/,
+      "该起点无法前往您的目的地，请更换起点",
+    ],
+    [
+      "a point of interest without a station, for a pick-up",
+      filter(),
+      "幼儿园",
+      /星河幼儿园/,
+      "起点附近无站点，暂时无法服务",
+    ],
+    [
+      "a point of interest without a station, for a drop-off",
+      filter({ pageType: StationPageType.selectDropOff }),
+      "幼儿园",
+      /星河幼儿园/,
+      "目的地附近无站点，暂时无法服务",
+    ],
+  ])("%s toasts and keeps the page", async (_name, stationFilter, word, row, toast) => {
+    const selected: Station[] = [];
+    await openPage(stationFilter, { onStationSelect: (_context, station) => selected.push(station) });
+    type(word);
+    fireEvent.click(await screen.findByRole("button", { name: row }, { timeout: 3000 }));
+    expect(toastText()).toBe(toast);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(selected).toEqual([]);
+    expect(stackNames().at(-1)).toBe("/station_selection_page");
+  });
+
+  it("draws a station outside the pairs at half opacity", async () => {
+    await openPage(filter({ dropoffStationId: 1013n }));
+    type("图书馆");
+    const row = await screen.findByRole("button", { name: /青岚图书馆/ }, { timeout: 3000 });
+    expect(row).toHaveAttribute("aria-disabled", "true");
+    expect(row).toHaveStyle({ opacity: "0.5" });
   });
 });
 

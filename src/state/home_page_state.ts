@@ -1,5 +1,6 @@
 // The home page's own holder: the start-up the signed-in app runs once the home page exists, its
 // timers, the map callbacks and top-bar actions, area changes, resumes, the back key and teardown.
+import type { BroadcastStream } from "../common/broadcast_stream";
 import { create } from "@bufbuild/protobuf";
 import { toZonedTime } from "date-fns-tz";
 import { Analytics } from "../common/analytics/analytics";
@@ -81,6 +82,8 @@ export type HomePageUserSource = ChangeNotifier &
 export type HomePageOrderSource = {
   /** The order tracked now, or none. */
   readonly trackedOrder: RobotaxiOrder | undefined;
+  /** Each published order of the tracking, the final one of an ended order included. */
+  readonly orderChanges: BroadcastStream<RobotaxiOrder>;
   startTrackingOrder(order: RobotaxiOrder): void;
   openCurrentTripPage(): unknown;
   resetStatus(): void;

@@ -140,6 +140,37 @@ describe("the initial lists", () => {
   });
 
   it.each([
+    ["every list failed", 2, 1, "站点服务繁忙"],
+    ["the recommended list answered", 2, 0, undefined],
+    ["one station list answered", 1, 1, undefined],
+  ])("reports the lists as failed only when %s", async (_name, stations, recommend, error) => {
+    const failure = { kind: "error", message: "站点服务繁忙" } as const;
+    server.world.failNext("/v2/station/get_stations/", stations, failure);
+    server.world.failNext("/v2/station/get_recommend_stations/", recommend, failure);
+    const state = open(homePickUp());
+    await loaded(state);
+    expect(state.initStationsError).toBe(error);
+  });
+
+  it("loads every list again on a retry, once for two taps, with a fresh history for the nearby list", async () => {
+    server.world.failNext("/v2/station/get_stations/", 2);
+    server.world.failNext("/v2/station/get_recommend_stations/", 1);
+    const state = open(homePickUp());
+    await loaded(state);
+    expect(state.initStationsError).toBeDefined();
+    const sent = stationForms().length;
+    state.retryInitStations();
+    state.retryInitStations();
+    expect(state.initStationResult).toBeUndefined();
+    const result = await loaded(state);
+    expect(state.initStationsError).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(stationForms()).toHaveLength(sent + 2);
+    expect(ids(result.historyStations)).toEqual([1010, 1017, 1019, 1005, 1024, 1031]);
+    expect(ids(result.nearbyStations)).not.toContain(1019);
+  });
+
+  it.each([
     ["a normal pick-up page", TripType_Enum.NORMAL, 5],
     ["an airport-shuttle page", TripType_Enum.AIRPORT_SHUTTLE, 10],
   ])("keeps 12 nearby stations as the first few on %s", async (_name, tripType, kept) => {
@@ -242,6 +273,39 @@ describe("the keyword search", () => {
     expect(result.withMatchPoiStations?.map((s) => s.poiName)).toEqual(["星河 poi"]);
     expect(events.filter((e) => e.name === "pudo.search.result.return")).toHaveLength(1);
     expect(events.filter((e) => e.name === "pudo.search.session.start")).toHaveLength(1);
+  });
+
+  it("drops the late answer of a word typed again, even when the clock read the same both times", async () => {
+    // The corrected clock may stand still or step back: only the search's own number tells them apart.
+    const instant = new Date("2026-12-22T10:00:00+08:00");
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const first = gate();
+      let own = 0;
+      searchAnswer(async (form) => {
+        if (form.useThirdPartyPoi) return create(ApiResponseSchema, { success: true, data: {} });
+        own += 1;
+        const id = BigInt(own);
+        if (own === 1) await first.opened;
+        return create(ApiResponseSchema, {
+          success: true,
+          data: { integratedStationSearchResult: [{ result: { case: "station", value: { id } } }] },
+        });
+      });
+      const state = open(homePickUp());
+      vi.setSystemTime(instant);
+      state.doSearch("星");
+      await vi.waitFor(() => expect(own).toBe(1));
+      vi.setSystemTime(instant);
+      state.doSearch("星");
+      await vi.waitFor(() => expect(state.searchStationResult.integratedSearchItems).toHaveLength(1));
+      first.release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const item = state.searchStationResult.integratedSearchItems?.[0];
+      expect(item?.kind === "station" ? item.station.id : undefined).toBe(2n);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([["own first"], ["points of interest first"]])(

@@ -70,15 +70,22 @@ type SearchOptions = { limit?: number; offset?: number; searchUuid?: string; use
 /** What one search was started with, so a late answer can tell whether it still counts. */
 type SearchTicket = { seq: number; text: string; startTime: number | undefined; startMs: number };
 
+/** The requests one load of the initial lists sent, and the answers that failed. */
+type ListsLoad = { sent: number; failed: ApiResponse[] };
+
 export class StationSelectionPageState extends ChangeNotifier {
   readonly currentSelectedStation: Station | undefined;
   readonly fromPreviewTripPage: boolean;
   readonly onStationSelect: OnStationSelect | undefined;
   readonly stationFilter: StationFilter;
 
-  private readonly _historyStationsCompleter = new Completer<Station[]>();
+  // One per load of the lists: a retry must not read the failed load's history.
+  private _historyStationsCompleter = new Completer<Station[]>();
   searchStationResult = new SearchStationResult({ searchText: "" });
   initStationResult: InitStationResult | undefined;
+  /** Set when every list the page asked for failed: the page shows it with a retry. */
+  initStationsError: string | undefined;
+  private _listsLoad: ListsLoad = { sent: 0, failed: [] };
   searchSessionId: string | undefined;
   searchSessionStartTime: Date | undefined;
   private _sessionStartMs = 0;
@@ -124,7 +131,26 @@ export class StationSelectionPageState extends ChangeNotifier {
     return type !== StationPageType.setHome && type !== StationPageType.setWork;
   }
 
+  /** Loads the lists again after they all failed; a second tap while it runs does nothing. */
+  retryInitStations(): void {
+    if (this.initStationsError === undefined) return;
+    this.initStationsError = undefined;
+    this.initStationResult = undefined;
+    this._historyStationsCompleter = new Completer<Station[]>();
+    this.safeNotify();
+    void this._initStations();
+  }
+
+  /** Counts a list request of the current load; gives whether it succeeded. */
+  private _noteListAnswer(response: ApiResponse): boolean {
+    this._listsLoad.sent += 1;
+    if (!response.success) this._listsLoad.failed.push(response);
+    return response.success;
+  }
+
   private async _initStations(): Promise<void> {
+    const load: ListsLoad = { sent: 0, failed: [] };
+    this._listsLoad = load;
     const [recommendStations, [historyStations, hotStations], nearbyStations, pairStations] =
       await Promise.all([
         this._fetchRecommendStations(),
@@ -139,6 +165,9 @@ export class StationSelectionPageState extends ChangeNotifier {
       recommendStations,
       pairStations,
     };
+    const everyListFailed = load.sent > 0 && load.failed.length === load.sent;
+    this.initStationsError = everyListFailed ? errorText(load.failed[0]?.error) : undefined;
+    if (everyListFailed) Logger.error(`Station lists failed: ${load.sent} of ${load.sent}`, tag);
     this.safeNotify();
   }
 
@@ -190,7 +219,7 @@ export class StationSelectionPageState extends ChangeNotifier {
     if (this.stationFilter.reserveTime !== undefined) form.reserveTime = this.stationFilter.reserveTime;
     this._setPosition(form);
     const response = await HttpApiClient.instance.getRecommendStations(form);
-    return response.success ? this._toStations(response, "station", true) : [];
+    return this._noteListAnswer(response) ? this._toStations(response, "station", true) : [];
   }
 
   private async _fetchHistoryAndPopularStations(): Promise<[Station[], Station[]]> {
@@ -204,7 +233,7 @@ export class StationSelectionPageState extends ChangeNotifier {
     if (filter.reserveTime !== undefined) form.reserveTime = filter.reserveTime;
     this._setPosition(form);
     const response = await HttpApiClient.instance.getStations(form, { setLocation: true });
-    if (!response.success) {
+    if (!this._noteListAnswer(response)) {
       this._historyStationsCompleter.complete([]);
       return [[], []];
     }
@@ -233,7 +262,7 @@ export class StationSelectionPageState extends ChangeNotifier {
     this._pickUpDropOffFlags(form);
     if (filter.reserveTime !== undefined) form.reserveTime = filter.reserveTime;
     const response = await HttpApiClient.instance.getStations(form);
-    if (!response.success) return [];
+    if (!this._noteListAnswer(response)) return [];
     Logger.info(`Get nearby stations count: ${response.data?.station.length ?? 0}`, tag);
     const nearby = this._toStations(response, "station", false);
     const historyIds = new Set((await this._historyStationsCompleter.future).map((station) => station.id));
@@ -258,7 +287,7 @@ export class StationSelectionPageState extends ChangeNotifier {
     if (filter.dropoffStationId !== undefined) form.dropoffStationId = filter.dropoffStationId;
     if (filter.pickupStationId === undefined && filter.dropoffStationId === undefined) return [];
     const response = await HttpApiClient.instance.getStations(form);
-    if (!response.success) return [];
+    if (!this._noteListAnswer(response)) return [];
     const chosen = [filter.pickupStationId ?? 0n, filter.dropoffStationId ?? 0n];
     return this._toStations(response, "station", true).filter((station) => !chosen.includes(station.id));
   }

@@ -1,5 +1,6 @@
 // A home page's collaborators for tests: a current area, a rider, the tracked order, a position and
 // the app's lifecycle, each scriptable; the real holders are tested over them.
+import { StreamController } from "../common/broadcast_stream";
 import { create } from "@bufbuild/protobuf";
 import { ChangeNotifier } from "../common/change_notifier";
 import {
@@ -49,6 +50,8 @@ export type Harness = {
   current: { area: HomeCurrentArea | undefined };
   opened: number;
   tracked: RobotaxiOrder[];
+  /** What the repository would publish of the tracked order. */
+  orderEvents: StreamController<RobotaxiOrder>;
   exits: number;
   drawer: { open: boolean };
 };
@@ -61,6 +64,7 @@ export function harness(position: LatLng = centre, at: LatLng = centre): Harness
     current: { area: area(12n, "Asia/Shanghai", at) },
     opened: 0,
     tracked: [],
+    orderEvents: new StreamController<RobotaxiOrder>(),
     exits: 0,
     drawer: { open: false },
     setLifecycle(state) {
@@ -103,6 +107,7 @@ export function harness(position: LatLng = centre, at: LatLng = centre): Harness
       get trackedOrder() {
         return h.tracked[0];
       },
+      orderChanges: h.orderEvents.stream,
       startTrackingOrder: (order) => h.tracked.push(order),
       openCurrentTripPage: () => h.opened++,
       resetStatus: () => {},

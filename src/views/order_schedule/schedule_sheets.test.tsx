@@ -17,6 +17,7 @@ import { startInProcessStandIn, type InProcessStandIn } from "../../test_support
 import { freshNavigator, renderNavigator, stackNames } from "../../test_support/navigation";
 import { setRunEnvironment } from "../../test_support/shell";
 import { OverlayService } from "../common/overlay/overlay_service";
+import { PageRouter } from "../../common/route/page_router";
 import { ScheduleCreateBottomSheet, SchedulePrepayBottomSheet } from "./schedule_sheets";
 
 let sim: SimHost;
@@ -153,6 +154,27 @@ describe("the prepay sheet", () => {
     await settle(600);
     expect(stackNames().at(-1)).toBe("/order_scheduled_success_page");
     expect(stackNames()).not.toContain("/prepay_schedule");
+  });
+
+  it("overlapping ticks open the success page once, whatever order their answers come in", async () => {
+    const transaction = await openPrepay();
+    const opened = vi.spyOn(PageRouter.instance, "openScheduledSuccessPage");
+    // The first tick's answer (still unpaid) comes after later ticks; every record fetch takes 3 s,
+    // so the ticks that learn of the payment overlap.
+    let first = true;
+    standIn.delayFor = (path) => {
+      if (path.endsWith("/v2/order_schedule/")) return 3000;
+      if (!path.includes("ongoing_order_schedule_prepay_transaction") || !first) return 0;
+      first = false;
+      return 5000;
+    };
+    await settle(prepayPollMs + 100);
+    standIn.world.markPaid(transaction.id);
+    await settle(6 * prepayPollMs);
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(stackNames().filter((name) => name === "/order_scheduled_success_page")).toHaveLength(1);
+    expect(stackNames()).not.toContain("/prepay_schedule");
+    opened.mockRestore();
   });
 
   it("back from the phone after 5 minutes away finds the time-out content", async () => {

@@ -15,6 +15,8 @@ import {
   SearchStationsView,
   StationSearchEmptyView,
 } from "./station_lists";
+import { i18n } from "../../l10n/app_translations";
+import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
 import { LoadingBarView } from "../common/layout/small_views";
 import { useStationPageState } from "./station_page_context";
 import styles from "./station_selection_page.module.css";
@@ -43,10 +45,36 @@ function StationListsLoading() {
   );
 }
 
+/** Every list failed: an empty page would read as "no stations here", so say why and offer a retry. */
+function StationListsError({ text }: { text: string }) {
+  const state = useStationPageState();
+  return (
+    <div className={styles.error} role="alert">
+      <div className={styles.errorText}>{text}</div>
+      <ActionButton
+        type={ActionButtonType.Normal}
+        width={120}
+        height={44}
+        fontSize={15}
+        border="1px solid #e6e8eb"
+        title={i18n("刷新")}
+        onTap={() => state.retryInitStations()}
+      />
+    </div>
+  );
+}
+
 function InitialLists() {
   const state = useStationPageState();
   const result = state.initStationResult;
   const favourites = showsFavourites(state) ? <FavouriteAddressView /> : null;
+  if (state.initStationsError !== undefined)
+    return (
+      <>
+        {favourites}
+        <StationListsError text={state.initStationsError} />
+      </>
+    );
   if (!result)
     return (
       <>

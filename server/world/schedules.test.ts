@@ -1,0 +1,57 @@
+import { describe, expect, it } from "vitest";
+import { ScheduleRecord_Status } from "../../src/models/robotaxi/order_schedule_pb";
+import { ScheduleBook, type ServiceCancelStatus } from "./schedules";
+import { World } from "./world";
+
+function bookedWorld() {
+  const world = new World({ realTime: false, log: () => {} });
+  const rider = world.riders.riderOrSignUp("8613800000000", "86");
+  const book = ScheduleBook.of(world);
+  const schedule = book.seedBooked(rider, 1001, 1020, "2026/12/23", "09:30");
+  return { world, rider, book, schedule };
+}
+
+describe("the service giving up on a reservation", () => {
+  it.each([
+    [
+      "dispatch failed, with the default apology coupon",
+      {},
+      ScheduleRecord_Status.CANCEL_BY_SYSTEM,
+      "5元乘车券",
+    ],
+    [
+      "an operator canceled it, with a chosen coupon",
+      {
+        status: ScheduleRecord_Status.CANCEL_BY_ADMIN as ServiceCancelStatus,
+        coupon: { zh: "8折券", en: "20% off" },
+      },
+      ScheduleRecord_Status.CANCEL_BY_ADMIN,
+      "8折券",
+    ],
+    [
+      "no quota, without a coupon",
+      { status: ScheduleRecord_Status.SCHEDULE_FAILED_NO_QUOTA as ServiceCancelStatus, coupon: null },
+      ScheduleRecord_Status.SCHEDULE_FAILED_NO_QUOTA,
+      undefined,
+    ],
+  ])("%s", (_name, options, status, couponName) => {
+    const { rider, book, schedule } = bookedWorld();
+    book.failDispatch(schedule.id, options);
+    expect(book.latestOf(rider)).toMatchObject({ status });
+    expect(schedule.apologyCoupon?.zh).toBe(couponName);
+    expect(schedule.canceledAt).toBeDefined();
+  });
+
+  it("refuses a reservation already under way or ended, and a status that is no cancel by the service", () => {
+    const { book, schedule, rider } = bookedWorld();
+    expect(() =>
+      book.failDispatch(schedule.id, {
+        status: ScheduleRecord_Status.FINISHED as unknown as ServiceCancelStatus,
+      }),
+    ).toThrow(/not a cancel/);
+    expect(book.latestOf(rider)?.status).toBe(ScheduleRecord_Status.SCHEDULE_SUCCESS);
+    book.setOut(schedule.id);
+    expect(() => book.failDispatch(schedule.id)).toThrow(/no longer waiting/);
+    expect(() => book.failDispatch(1)).toThrow(/no reservation/);
+  });
+});
