@@ -100,7 +100,8 @@ export type TouchDrag = {
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-async function dispatchTouchDrag(cdp: CDPSession, drag: TouchDrag): Promise<void> {
+/** A touch drag on any page, through that page's own CDP session. */
+export async function dispatchTouchDrag(cdp: CDPSession, drag: TouchDrag): Promise<void> {
   const { x, from, to, steps = 12, stepMs = 16, holdMs = 0 } = drag;
   const point = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from) });

@@ -3,7 +3,7 @@ import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { PayMethod_Enum } from "../../src/models/robotaxi/billing_pb";
 import type { Refusal } from "../world/world";
 import { unwrap, type RouteKit } from "./route_kit";
-import { transactionMessage } from "./world_messages";
+import { orderMessage, transactionMessage } from "./world_messages";
 
 const badPayMethod: Refusal = {
   ok: false,
@@ -45,7 +45,15 @@ export function registerBillingRoutes(kit: RouteKit): void {
 
   kit.v2("v2/billing/user_ongoing_transaction", (call) => {
     const transaction = world.ongoingTransactionOf(call.rider);
-    return { data: transaction ? { transaction: transactionMessage(world, transaction) } : {} };
+    if (!transaction) return { data: {} };
+    // The order comes along, as the app shows the unpaid trip from it.
+    const order = world.order(transaction.orderId);
+    return {
+      data: {
+        transaction: transactionMessage(world, transaction),
+        order: order ? [orderMessage(world, order)] : [],
+      },
+    };
   });
 
   kit.v2("v2/billing/start_payment_with_transaction/:payMethod", (call) => {

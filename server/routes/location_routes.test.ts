@@ -2,7 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
 import { World } from "../world/world";
-import { delayNextCityConfig, recordedAttributionEvents } from "./location_routes";
+import {
+  cityHoursSettings,
+  dailyHours,
+  delayNextCityConfig,
+  recordedAttributionEvents,
+} from "./location_routes";
 
 describe("the location routes of the demo city", () => {
   let server: RunningServer;
@@ -31,6 +36,28 @@ describe("the location routes of the demo city", () => {
     ]);
     expect(central!.subpolygon[0]!.polygonGcj02!.point).toHaveLength(4);
     expect(east!.serviceAreaId).toBe(12n);
+  });
+
+  it("gives the whole city the hours a test sets, and its own again after", async () => {
+    const settings = cityHoursSettings(world);
+    const hoursOf = async () => {
+      const city = (await fetchCity()).data!.getCityConfigResponse!.city[0]!;
+      const areas = city.operationAreaConfigs;
+      return [
+        city.serviceTime,
+        ...areas.map((a) => a.serviceTime),
+        ...areas.flatMap((a) => a.subpolygon.map((p) => p.serviceTime)),
+      ].map((blocks) => blocks.map((b) => `${b.startTime}-${b.endTime}`).join(","));
+    };
+    try {
+      settings.serviceTime = [dailyHours("03:00:00", "04:00:00")];
+      expect(new Set(await hoursOf())).toEqual(new Set(["03:00:00-04:00:00"]));
+      settings.serviceTime = [];
+      expect(new Set(await hoursOf())).toEqual(new Set([""]));
+    } finally {
+      settings.serviceTime = undefined;
+    }
+    expect(await hoursOf()).toContain("08:00:00-20:00:00");
   });
 
   it("holds an answer back when told to, and fails when told to", async () => {

@@ -51,8 +51,46 @@ export const dongwanArea = {
   boundary: box(23.0875, 113.3895, 23.1045, 113.4035),
 };
 
+export type ServiceHours = ReturnType<typeof hours>;
+
+export type CityHoursSettings = {
+  /** When set, the hours of the city, of both areas and of every part: an empty list is never open. */
+  serviceTime: ServiceHours[] | undefined;
+};
+
+const hoursSettings = new WeakMap<World, CityHoursSettings>();
+
+/** The service hours tests set for the whole city (so a journey can open or close it at will). */
+export function cityHoursSettings(world: World): CityHoursSettings {
+  let found = hoursSettings.get(world);
+  if (!found) {
+    found = { serviceTime: undefined };
+    hoursSettings.set(world, found);
+  }
+  return found;
+}
+
+/** Hours from `start` to `end` ("HH:mm:ss") on every day of the week. */
+export function dailyHours(start: string, end: string): ServiceHours {
+  return hours(start, end, 1, 7);
+}
+
 /** The central area's config with its parts, then the eastern area's. */
 export function demoCityConfig(world: World): CityConfig {
+  const config = ownHoursCityConfig(world);
+  const serviceTime = cityHoursSettings(world).serviceTime;
+  if (serviceTime === undefined) return config;
+  for (const city of config.city ?? []) {
+    city.serviceTime = serviceTime;
+    for (const area of city.operationAreaConfigs ?? []) {
+      area.serviceTime = serviceTime;
+      for (const part of area.subpolygon ?? []) part.serviceTime = serviceTime;
+    }
+  }
+  return config;
+}
+
+function ownHoursCityConfig(world: World): CityConfig {
   const config = cityConfig(world);
   const city = config.city?.[0];
   const central = city?.operationAreaConfigs?.[0];

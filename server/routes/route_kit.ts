@@ -132,6 +132,7 @@ export function createRouteKit(router: ApiRouter, api: StandInApi, world: World)
       await delay(injected.delayMs ?? 9000);
       return { status: 504, body: "stand-in server: injected time-out" };
     }
+    if (injected?.kind === "delay") await delay(injected.delayMs);
     if (injected?.kind === "error") {
       return failure(
         injected.code ?? ApiError_Code.SERVICE_ERROR,

@@ -4,6 +4,8 @@ import { FavoriteStation_MarkType } from "../../src/models/robotaxi/rider_app_pb
 import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
 import { World } from "../world/world";
+import { shuttleReservations } from "./session_routes";
+import { signInSettings } from "./sign_in_routes";
 
 describe("the session's answers", () => {
   let server: RunningServer;
@@ -59,4 +61,48 @@ describe("the session's answers", () => {
       ]).toEqual([path, true, undefined, []]);
     }
   });
+
+  it("serves the shuttle reservations seeded for a rider, to that rider only", async () => {
+    const seeded = new EnvelopeClient(nodeExchange(server.url));
+    await oneTap(seeded, "t");
+    const rider = world.riders.riderByPhone(signInSettings(world).oneTapPhoneNumber)!;
+    const reservations = shuttleReservations(world, rider);
+    reservations.airport = [{ id: 31n, pickUpStationId: 1001n, reserveDay: "2026-12-23" }];
+    reservations.railway = { id: 41n };
+    const airport = await seeded.v2("GET", "/v2/airport_shuttle/");
+    const railway = await seeded.v2("GET", "/v2/railway_shuttle/");
+    expect([
+      airport.data?.airportShuttleReserveRecords.map((r) => r.id),
+      railway.data?.railwayShuttleReserveRecord?.id,
+    ]).toEqual([[31n], 41n]);
+
+    const other = new EnvelopeClient(nodeExchange(server.url));
+    expect((await other.v2("POST", "v2/users/oauth/phone/token/", phoneLogin("13900000077"))).success).toBe(
+      true,
+    );
+    expect(
+      (
+        await other.v2(
+          "POST",
+          "v2/users/oauth/phone/",
+          phoneLogin("13900000077", world.smsCodeFor("13900000077")),
+        )
+      ).success,
+    ).toBe(true);
+    expect((await other.v2("GET", "/v2/airport_shuttle/")).data?.airportShuttleReserveRecords).toEqual([]);
+    expect((await other.v2("GET", "/v2/railway_shuttle/")).data?.railwayShuttleReserveRecord).toBeUndefined();
+  });
 });
+
+function phoneLogin(phone: string, verificationCode?: string) {
+  return {
+    form: {
+      case: "login" as const,
+      value: {
+        phoneNumber: `86${phone}`,
+        phoneCountryCode: "86",
+        ...(verificationCode ? { verificationCode } : {}),
+      },
+    },
+  };
+}

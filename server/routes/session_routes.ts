@@ -1,8 +1,11 @@
 // The rider's session beyond signing in: the app configuration, the favourites kept per rider, and
-// the reservations (none in the demo).
+// the shuttle reservations (none unless a test seeds them; the reserved rides are the schedule book's).
 import type { MessageInitShape } from "@bufbuild/protobuf";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { RiderAppConfigSchema } from "../../src/models_go/robotaxi/rider_app_pb";
+import type { AirportShuttleReserveRecordSchema } from "../../src/models/robotaxi/airport_shuttle_pb";
+import type { RailwayShuttleReserveRecordSchema } from "../../src/models/robotaxi/railway_shuttle_pb";
+import type { Rider } from "../world/riders";
 import type { World } from "../world/world";
 import { refuse } from "../world/world_result";
 import type { RouteKit, V2Call } from "./route_kit";
@@ -35,6 +38,22 @@ export function demoAppConfig(world: World): MessageInitShape<typeof RiderAppCon
   };
 }
 
+export type ShuttleReservations = {
+  airport: MessageInitShape<typeof AirportShuttleReserveRecordSchema>[];
+  railway: MessageInitShape<typeof RailwayShuttleReserveRecordSchema> | undefined;
+};
+
+const shuttles = new WeakMap<World, Map<string, ShuttleReservations>>();
+
+/** The rider's airport and railway shuttle reservations, as tests seed them; empty at first. */
+export function shuttleReservations(world: World, rider: Rider): ShuttleReservations {
+  let byRider = shuttles.get(world);
+  if (!byRider) shuttles.set(world, (byRider = new Map()));
+  let found = byRider.get(rider.id);
+  if (!found) byRider.set(rider.id, (found = { airport: [], railway: undefined }));
+  return found;
+}
+
 const getOnly = (call: V2Call) =>
   call.recorded.method === "GET"
     ? undefined
@@ -56,7 +75,13 @@ export function registerSessionRoutes(kit: RouteKit): void {
     return { data: { user: [riderUser(call.rider)] } };
   });
 
-  for (const path of ["v2/order_schedule/", "/v2/airport_shuttle/", "/v2/railway_shuttle/"]) {
-    kit.v2(path, (call) => getOnly(call) ?? { data: {} });
-  }
+  kit.v2("v2/order_schedule/", (call) => getOnly(call) ?? { data: {} });
+  kit.v2("/v2/airport_shuttle/", (call) => {
+    const records = shuttleReservations(world, call.rider).airport;
+    return getOnly(call) ?? { data: { airportShuttleReserveRecords: records } };
+  });
+  kit.v2("/v2/railway_shuttle/", (call) => {
+    const record = shuttleReservations(world, call.rider).railway;
+    return getOnly(call) ?? { data: record ? { railwayShuttleReserveRecord: record } : {} };
+  });
 }

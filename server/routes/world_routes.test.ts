@@ -9,6 +9,7 @@ import {
 import { LoginRequestFormSchema } from "../../src/models/robotaxi/trelk_api/user_forms_pb";
 import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
 import { TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
+import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import { TrelkApiError_Code } from "../../src/models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
 import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
@@ -331,5 +332,43 @@ describe("the demo city over the API", () => {
     });
     expect(timedOut.status).toBe(504);
     expect((await client.v2("GET", "v2/vehicle/status/")).success).toBe(true);
+  });
+
+  it("answers a delayed request in full after its delay, while a later one answers at once", async () => {
+    const client = new EnvelopeClient(nodeExchange(server.url));
+    world.delayNext("v2/vehicle/status/", 300);
+    const order: string[] = [];
+    const slow = client.v2("GET", "v2/vehicle/status/").then((answer) => (order.push("slow"), answer));
+    const quick = client.v2("GET", "v2/vehicle/status/").then((answer) => (order.push("quick"), answer));
+    const [late] = await Promise.all([slow, quick]);
+    expect(order).toEqual(["quick", "slow"]);
+    expect(late.data!.vehicleStatus).toHaveLength(world.vehicles.length);
+  });
+
+  it("serves a seeded order and a seeded unpaid ride as the rider's own", async () => {
+    const { client, rider } = await riderClient("13900000031");
+    const owner = world.riders.riderByPhone(rider.phoneNumber)!;
+    const seeded = world.seedOrder(owner, 1001, 1008);
+    const latest = await client.v2("GET", "v2/order/");
+    expect(latest.data!.order.map((o) => [String(o.orderId), o.status])).toEqual([
+      [seeded.id, RobotaxiOrder_Status.INIT],
+    ]);
+    world.orders.clear();
+
+    for (const billingType of [
+      BillingType_Enum.POST_TRIP_PRICE,
+      BillingType_Enum.ORDER_CANCEL_FEE,
+    ] as const) {
+      const { order, transaction } = world.seedUnpaid(owner, 1001, 1008, billingType);
+      const ongoing = (await client.v2("GET", "v2/billing/user_ongoing_transaction")).data!;
+      expect([
+        ongoing.transaction?.id,
+        ongoing.transaction?.status,
+        ongoing.transaction?.billingType,
+      ]).toEqual([BigInt(transaction.id), TransactionStatus_Enum.PAYING, billingType]);
+      expect(ongoing.order.map((o) => String(o.orderId))).toEqual([order.id]);
+      expect(transaction.amountCents).toBeGreaterThan(0);
+      world.markPaid(transaction.id);
+    }
   });
 });

@@ -137,7 +137,9 @@ export type OrderForm = {
 export type InjectedFailure =
   | { kind: "error"; code?: ApiError_Code; message?: string }
   /** The answer is held back this long (default 9 s, past the app's 8 s receive time-out). */
-  | { kind: "timeout"; delayMs?: number };
+  | { kind: "timeout"; delayMs?: number }
+  /** The answer comes, as it would have, this much later. */
+  | { kind: "delay"; delayMs: number };
 
 export type WorldOptions = {
   /** Simulated milliseconds per wall millisecond; 1 unless set. */
@@ -342,6 +344,11 @@ export class World {
     this._failures.set(key, queue);
   }
 
+  /** The next `count` answers of `path` come `delayMs` late, each as it would have come. */
+  delayNext(path: string, delayMs: number, count = 1): void {
+    this.failNext(path, count, { kind: "delay", delayMs });
+  }
+
   /** The failure due for a request of any of these paths, taken off its queue. */
   takeFailure(...paths: string[]): InjectedFailure | undefined {
     for (const path of paths) {
@@ -530,6 +537,42 @@ export class World {
     };
     this.orders.set(order.id, order);
     return { ok: true, value: order };
+  }
+
+  /**
+   * An active order of the rider, as a journey starts from: INIT, waiting for a car, which the
+   * clock dispatches (hold the world to keep it waiting).
+   */
+  seedOrder(rider: Rider, pickUpId: number, dropOffId: number): Order {
+    const made = this.createOrder(rider, {
+      pickUpStationId: BigInt(pickUpId),
+      dropOffStationId: BigInt(dropOffId),
+    });
+    if (!made.ok) throw new Error(made.en);
+    return made.value;
+  }
+
+  /**
+   * A ride the rider has not paid for: a finished trip with its fare open, or with
+   * ORDER_CANCEL_FEE a canceled order with its fee open.
+   */
+  seedUnpaid(
+    rider: Rider,
+    pickUpId: number,
+    dropOffId: number,
+    billingType:
+      BillingType_Enum.POST_TRIP_PRICE | BillingType_Enum.ORDER_CANCEL_FEE = BillingType_Enum.POST_TRIP_PRICE,
+  ): { order: Order; transaction: Transaction } {
+    const order = this.seedOrder(rider, pickUpId, dropOffId);
+    const now = Date.now();
+    if (billingType === BillingType_Enum.ORDER_CANCEL_FEE) {
+      this._cancel(order, RobotaxiOrder_CancelReason.USER_CUSTOMIZED_TIMEOUT, this.cancelFee.feeCents);
+    } else {
+      order.rideMs = (order.trip!.lengthM / this.clock.driveSpeedMps) * 1000;
+      order.pickedUpAt = now - order.rideMs;
+      this._closeTrip(order, this.vehicleType(order.vehicleTypeIds[0]!)!, now);
+    }
+    return { order, transaction: this.orderTransaction(order)! };
   }
 
   activeOrderOf(rider: Rider): Order | undefined {
@@ -810,15 +853,19 @@ export class World {
   }
 
   private _finish(order: Order, vehicle: Vehicle, now: number): void {
+    this._closeTrip(order, this.vehicleType(vehicle.vehicleTypeId)!, now);
+    this._release(vehicle);
+  }
+
+  /** The trip ends: its fare from length and minutes, opened for payment. */
+  private _closeTrip(order: Order, type: VehicleType, now: number): void {
     const trip = order.trip!;
-    const type = this.vehicleType(vehicle.vehicleTypeId)!;
     order.status = RobotaxiOrder_Status.FINISHED;
     order.finishedAt = now;
     order.billingLengthM = trip.lengthM;
     order.billingDurationMin = Math.ceil(order.rideMs / 60_000);
     order.fare = rideFare(type, trip.lengthM, order.rideMs / 1000);
     this._openTransaction(order, BillingType_Enum.POST_TRIP_PRICE, order.fare.totalCents);
-    this._release(vehicle);
   }
 
   private _cancel(order: Order, reason: RobotaxiOrder_CancelReason, feeCents: number): void {

@@ -1,9 +1,11 @@
-// What the user session needs of the page router, the service areas and analytics.
+// What the user session needs of the page router, the service areas, analytics and the start-up
+// steps.
 import { Analytics } from "../common/analytics/analytics";
 import { globalContextMounted } from "../common/route/app_navigator";
 import { PageRouter } from "../common/route/page_router";
 import { currentCity } from "../state/service_area_state";
 import type { UserStateBindings } from "../state/user_state";
+import { startThirdPartySdk } from "./startup_steps";
 
 export function sessionBindings(): Partial<UserStateBindings> {
   const router = PageRouter.instance;
@@ -18,5 +20,6 @@ export function sessionBindings(): Partial<UserStateBindings> {
     currentCity: () => currentCity()?.city,
     setAnalyticsUserId: (id) => analytics.setUserId(id),
     recordRegister: (user) => analytics.recordRegister(user),
+    startThirdPartySdk,
   };
 }

@@ -12,6 +12,7 @@ import { HostCallRouter } from "../platform/host_calls";
 import { HostAppLifecycle } from "../platform/lifecycle/host";
 import { AppNavigator } from "../common/route/app_navigator";
 import { HostLocationClient } from "../platform/location/host";
+import { hostPermissions } from "../platform/permissions/host";
 import { ServiceAreaState } from "../state/service_area_state";
 import { setRunEnvironment } from "../test_support/shell";
 import { LocationService, locationOptionFor } from "./location_service";
@@ -173,6 +174,36 @@ describe("the simulated track", () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(positions).toEqual([32, 33, 35]);
   });
+
+  it("holds its fixes while the location service is off, until the settings screen turns it on", async () => {
+    grant();
+    const script = simLocation(sim);
+    script.fixes = [1, 2].map((i) => ({ latitude: 30 + i, longitude: 120 }));
+    script.locationServiceEnabled = false;
+    const states: string[] = [];
+    HostAppLifecycle.instance.addListener((state) => states.push(state));
+    service().start();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(service().userLatLng).toBeUndefined();
+
+    script.settings.switchOn = false;
+    expect(await settle(hostPermissions.openLocationSettings())).toBe(true);
+    await vi.advanceTimersByTimeAsync(2100);
+    expect([states, script.locationServiceEnabled, service().userLatLng]).toEqual([
+      ["inactive", "resumed"],
+      false,
+      undefined,
+    ]);
+
+    script.settings.switchOn = true;
+    await settle(hostPermissions.openLocationSettings());
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(script.settings.opened).toBe(2);
+    expect(states).toEqual(["inactive", "resumed", "inactive", "resumed"]);
+    // The track goes on from its first fix, none skipped while the service was off.
+    expect(script.delivered.map((fix) => fix.latitude)).toEqual([31]);
+    expect((await service().getFirstLocation()).position.latitude).toBe(31);
+  });
 });
 
 describe("without a fix", () => {
@@ -257,6 +288,19 @@ describe("without a fix", () => {
     expect(await settle(service().requestPermission())).toBe("granted");
     expect(startCalls()).toHaveLength(1);
     expect(service().isListening).toBe(true);
+  });
+
+  it("is left for the system's dialog and come back to when it asks, not when already granted", async () => {
+    const states: string[] = [];
+    HostAppLifecycle.instance.addListener((state) => states.push(state));
+    simShell(sim).requestAnswer = "denied";
+    expect(await settle(service().requestPermission())).toBe("denied");
+    await vi.advanceTimersByTimeAsync(10);
+    expect(states).toEqual(["inactive", "resumed"]);
+    grant();
+    expect(await settle(service().requestPermission())).toBe("granted");
+    await vi.advanceTimersByTimeAsync(10);
+    expect(states).toEqual(["inactive", "resumed"]);
   });
 
   it("asks the host whether the location service is on", async () => {

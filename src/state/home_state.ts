@@ -78,16 +78,21 @@ export class MapState {
     return [...(this.stationMarkers ?? []), ...(this.vehicleMarkers ?? [])];
   }
 
-  private get _overlays(): AreaOverlay[] {
-    return [...(this.serviceAreas ?? []), ...(this.poiArea ? [this.poiArea] : []), ...this.restrictedZones];
+  /** Each outline with its area, under the id the map keeps both by (named for what it shows). */
+  get keyedOverlays(): (readonly [string, AreaOverlay])[] {
+    return [
+      ...(this.serviceAreas ?? []).map((pair, i) => [`service_area_${i}`, pair] as const),
+      ...(this.poiArea ? [["poi_area", this.poiArea] as const] : []),
+      ...this.restrictedZones.map((pair, i) => [`restricted_zone_${i}`, pair] as const),
+    ];
   }
 
   get polylines(): PolylineOptions[] {
-    return this._overlays.map((pair) => pair.outline);
+    return this.keyedOverlays.map(([, pair]) => pair.outline);
   }
 
   get polygons(): PolygonOptions[] {
-    return this._overlays.map((pair) => pair.area);
+    return this.keyedOverlays.map(([, pair]) => pair.area);
   }
 }
 

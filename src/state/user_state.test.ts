@@ -67,6 +67,7 @@ function bindings(init: Partial<UserStateBindings> = {}): Partial<UserStateBindi
     openLoginSplashPage: () => calls.push("openLoginSplashPage"),
     setAnalyticsUserId: (id) => calls.push(`analyticsUserId ${id}`),
     recordRegister: () => calls.push("recordRegister"),
+    startThirdPartySdk: () => calls.push("startThirdPartySdk"),
     ...init,
   };
 }
@@ -145,7 +146,8 @@ describe("login", () => {
     ["without a name", "openUsernamePage", ""],
   ])("%s calls %s, reports, persists and logs no name", async (_case, page, name) => {
     await state.login(signedInRider({ name }), true);
-    expect(calls).toEqual([page, `analyticsUserId ${RIDER_ID}`, "recordRegister"]);
+    // Location starts before any page that waits on it opens.
+    expect(calls).toEqual(["startThirdPartySdk", page, `analyticsUserId ${RIDER_ID}`, "recordRegister"]);
     await vi.waitFor(() => expect(hostCalls("/api/post/user/info")).toHaveLength(1));
     expect((await LocalStorage.instance.getUserInfo())?.id).toBe(RIDER_ID);
     const line = logRecords(sim, "UserState").find((r) => r.message.startsWith("User: "));

@@ -73,6 +73,8 @@ export type UserStateBindings = {
   toFavoriteStation(station: Station, markType: FavoriteStation_MarkType): FavoriteStation;
   setAnalyticsUserId(id: string | null): void;
   recordRegister(user: RiderUser): void;
+  /** The outside SDKs and location, once a run: a rider who signs in during the run needs them too. */
+  startThirdPartySdk(): void;
   legacyUserFile: LegacyUserFile;
 };
 
@@ -88,6 +90,7 @@ function defaultBindings(): UserStateBindings {
     toFavoriteStation: (station, markType) => StationExtension.toFavoriteStation(station, markType),
     setAnalyticsUserId: () => undefined,
     recordRegister: () => undefined,
+    startThirdPartySdk: () => Logger.info("No start-up steps yet: location not started", tag),
     legacyUserFile: hostLegacyUserFile,
   };
 }
@@ -208,6 +211,8 @@ export class UserState extends ChangeNotifier {
     // The name stays out of the log: it is the rider's personal data.
     Logger.info(`User: ${user.id} login, is new user: ${isNewUser}`, tag);
     this.setAndPersistUserInfo(user);
+    // Terms agreed in an earlier run start nothing in this one: the home map waits on location.
+    this._bindings.startThirdPartySdk();
     if (user.name !== "") this._bindings.openHomePage();
     else this._bindings.openUsernamePage();
     this._bindings.setAnalyticsUserId(user.id);

@@ -561,6 +561,8 @@ class MapLibreController implements MapController {
         this._layerSpecs.set(layer.id, spec);
       }
     }
+    // Lines and areas live in the canvas: journeys read which ones are drawn from the container.
+    this._map.getContainer().dataset.mapOverlays = [...wanted.keys()].sort().join(" ");
   }
 
   private _loadTexture(texture: MapImage): Promise<void> {

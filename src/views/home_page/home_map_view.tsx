@@ -20,9 +20,11 @@ function overlaysOf(state: MapState): MapOverlays {
   const markers = new Map<string, MarkerOptions>();
   for (const marker of state.markers) markers.set(marker.id, marker.options);
   const polylines = new Map<string, PolylineOptions>();
-  state.polylines.forEach((line, i) => polylines.set(`line_${i}`, line));
   const polygons = new Map<string, PolygonOptions>();
-  state.polygons.forEach((polygon, i) => polygons.set(`polygon_${i}`, polygon));
+  for (const [id, pair] of state.keyedOverlays) {
+    polylines.set(id, pair.outline);
+    polygons.set(id, pair.area);
+  }
   return { markers, polylines, polygons };
 }
 

@@ -1,22 +1,51 @@
-// What the simulated host does for `npm start` and the fixture pages: location granted, a walk
-// from outside the demo city into its central area and across its Old Town part, and a cold-start
-// link from the page's "sim_initial_link" query (with "sim_initial_link_delay" in ms).
+// What the simulated host does for `npm start` and the fixture pages: location granted (or refused
+// by query), a walk from a station of the demo city's central area across its Old Town part, and a
+// cold-start link from the page's "sim_initial_link" query (with "sim_initial_link_delay" in ms).
 import { simLocation, simServices, type SimFix } from "./methods/location";
-import { simShell } from "./methods/shell";
+import { simShell, type SimPermissionStatus } from "./methods/shell";
 import type { SimHost } from "./sim_host";
 
-/** West of the central area, east into it, across the Old Town part and out of it again. */
+/** The station the walk starts beside, in the central area south of the Old Town part. */
+export const demoTrackStart = { latitude: 23.096, longitude: 113.3524 };
+
+/**
+ * From 20 m south of that station north into the Old Town part, then east across it and out of it
+ * again, one fix about every 160 m.
+ */
 export function demoTrack(): SimFix[] {
+  const fix = (latitude: number, longitude: number): SimFix => ({
+    latitude: Number(latitude.toFixed(4)),
+    longitude: Number(longitude.toFixed(4)),
+    altitude: 12,
+    speed: 1.4,
+  });
   const fixes: SimFix[] = [];
-  for (let lng = 113.3395; lng <= 113.3665; lng += 0.0015)
-    fixes.push({ latitude: 23.1015, longitude: Number(lng.toFixed(4)), altitude: 12, speed: 1.4 });
+  const { latitude, longitude } = demoTrackStart;
+  for (let step = 0; step < 4; step++) fixes.push(fix(latitude + step * 0.0015, longitude));
+  for (let lng = longitude + 0.0015; lng <= 113.3665; lng += 0.0015) fixes.push(fix(latitude + 0.0045, lng));
   return fixes;
+}
+
+const permissionStatuses: readonly string[] = [
+  "granted",
+  "denied",
+  "permanentlyDenied",
+  "restricted",
+  "limited",
+] satisfies SimPermissionStatus[];
+
+function isPermissionStatus(value: string | null): value is SimPermissionStatus {
+  return value !== null && permissionStatuses.includes(value);
 }
 
 export function applyDemoScript(sim: SimHost, search: string): void {
   const query = new URLSearchParams(search);
-  simShell(sim).permissions.set("location", "granted");
   const location = simLocation(sim);
+  // "sim_location_permission=denied" (or another status) and "sim_location_service=off": a phone
+  // that refuses location from the start.
+  const permission = query.get("sim_location_permission");
+  simShell(sim).permissions.set("location", isPermissionStatus(permission) ? permission : "granted");
+  if (query.get("sim_location_service") === "off") location.locationServiceEnabled = false;
   location.fixes = demoTrack();
   // "sim_position=lat,lng": the rider stands there instead of walking.
   const [latitude, longitude] = (query.get("sim_position") ?? "").split(",").map(Number);

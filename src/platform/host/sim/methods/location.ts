@@ -17,7 +17,13 @@ export type SimLocationScript = {
   intervalMs: number;
   /** Start again at the first fix after the last; otherwise the track stops there. */
   loop: boolean;
+  /** While off, the track holds its place and sends nothing, as a phone with location off does. */
   locationServiceEnabled: boolean;
+  /**
+   * What the location settings screen does ("/api/open/location_settings"): with `switchOn` the
+   * rider turns the location service on there; either way the app is left and come back to.
+   */
+  settings: { switchOn: boolean; opened: number };
   /** The argument maps of every "/api/start/location", in order. */
   startCalls: HostMap[];
   /** Fixes the app took (answered success), in order. */
@@ -72,6 +78,10 @@ export function simLocation(sim: SimHost): SimLocationScript {
     if (timer !== undefined || paused || !started) return;
     timer = setTimeout(() => {
       timer = undefined;
+      if (!created.locationServiceEnabled) {
+        schedule();
+        return;
+      }
       const fixes = created.fixes;
       if (next >= fixes.length && created.loop) next = 0;
       const fix = fixes[next];
@@ -86,6 +96,7 @@ export function simLocation(sim: SimHost): SimLocationScript {
     intervalMs: 2000,
     loop: false,
     locationServiceEnabled: true,
+    settings: { switchOn: true, opened: 0 },
     startCalls: [],
     delivered: [],
     get running() {
@@ -110,7 +121,7 @@ export function simLocation(sim: SimHost): SimLocationScript {
       started = true;
       // Like the SDK, the first fix comes at once, the next ones each interval.
       const first = created.fixes[next];
-      if (first !== undefined && !paused) {
+      if (first !== undefined && !paused && created.locationServiceEnabled) {
         next++;
         setTimeout(() => void send(first), 0);
       }
@@ -148,6 +159,19 @@ export function registerLocationMethods(sim: SimHost): void {
 
   simLocation(sim);
   common("/api/get/location_service_enabled", () => ({ enabled: simLocation(sim).locationServiceEnabled }));
+  common("/api/open/location_settings", () => {
+    const location = simLocation(sim);
+    location.settings.opened++;
+    // The settings screen covers the app, and the rider comes back after the switch.
+    setTimeout(() => {
+      void (async () => {
+        await sim.callApp(commonChannelName, "/app/lifecycle", { state: "inactive" });
+        if (location.settings.switchOn) location.locationServiceEnabled = true;
+        await sim.callApp(commonChannelName, "/app/lifecycle", { state: "resumed" });
+      })();
+    }, 0);
+    return { success: true };
+  });
   common("/api/get/initial_link", async (): Promise<HostMap> => {
     const { initialLink, initialLinkDelayMs } = services();
     if (initialLinkDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, initialLinkDelayMs));

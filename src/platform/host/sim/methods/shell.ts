@@ -159,7 +159,6 @@ export function registerShellMethods(sim: SimHost): void {
     "/api/call/wechat/mini_program",
     "/api/call/amap/walk_nav",
     "/api/open/app_settings",
-    "/api/open/location_settings",
   ]) {
     common(method, () => ok);
   }
@@ -204,11 +203,15 @@ export function registerShellMethods(sim: SimHost): void {
   common("/api/get/permission_status", (args) => ({
     status: script().permissions.get(String(arg(args, "permission"))) ?? "denied",
   }));
-  common("/api/request/permission", (args) => {
+  common("/api/request/permission", async (args) => {
     const name = String(arg(args, "permission"));
     const current = script().permissions.get(name);
-    const status = current === "granted" ? current : script().requestAnswer;
+    if (current === "granted") return { status: current };
+    // The system's dialog covers the app while the rider answers, as on a phone.
+    await sim.callApp(commonChannelName, "/app/lifecycle", { state: "inactive" });
+    const status = script().requestAnswer;
     script().permissions.set(name, status);
+    setTimeout(() => void sim.callApp(commonChannelName, "/app/lifecycle", { state: "resumed" }), 0);
     return { status };
   });
   common("/api/get/device_info", () => ({

@@ -1,0 +1,30 @@
+import { describe, expect, it } from "vitest";
+import { demoSubPolygons } from "../../../../server/routes/location_routes";
+import { distanceM, insidePolygon } from "../../../../server/world/geo";
+import { World } from "../../../../server/world/world";
+import { demoTrack } from "./demo_script";
+
+describe("the demo walk", () => {
+  const world = new World({ realTime: false, log: () => {} });
+  const central = world.city.operationArea.boundary;
+  const oldTown = demoSubPolygons.find((part) => part.uuid === "qinglan-old-town")!.polygon;
+  const points = demoTrack().map((fix) => ({ lat: Number(fix.latitude), lng: Number(fix.longitude) }));
+
+  it("starts in the central area beside a station, where the home pin can land", () => {
+    const start = points[0]!;
+    expect(insidePolygon(start, central)).toBe(true);
+    expect(world.restrictedZoneAt(start)).toBeUndefined();
+    const nearest = world.homeStations(start, 0, 1)[0]!;
+    expect(nearest.offline).toBeFalsy();
+    expect(distanceM(start, nearest.at)).toBeLessThan(50);
+  });
+
+  it("walks into the Old Town part, across it and out again, never leaving the central area", () => {
+    const inOldTown = points.map((point) => insidePolygon(point, oldTown));
+    const entered = inOldTown.indexOf(true);
+    const left = inOldTown.indexOf(false, entered);
+    expect([inOldTown[0], entered > 0, left > entered]).toEqual([false, true, true]);
+    expect(inOldTown.slice(left)).not.toContain(true);
+    expect(points.every((point) => insidePolygon(point, central))).toBe(true);
+  });
+});
