@@ -6,6 +6,9 @@ import {
 } from "../../src/models/order_dispatch_platform/vehicle_control_pb";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { Command } from "../world/world";
+import { insidePolygon, type LatLng } from "../world/geo";
+import type { World } from "../world/world";
+import { dongwanArea } from "./location_routes";
 import type { RouteKit } from "./route_kit";
 import { vehicleStatusWithModel } from "./world_messages";
 
@@ -25,6 +28,13 @@ function commandMessage(command: Command) {
   };
 }
 
+/** The outline of an operation area the city config names; none for an id it does not know. */
+function operationAreaBoundary(world: World, id: bigint): LatLng[] | undefined {
+  if (id === BigInt(world.city.operationArea.id)) return world.city.operationArea.boundary;
+  if (id === BigInt(dongwanArea.id)) return dongwanArea.boundary;
+  return undefined;
+}
+
 export function registerVehicleRoutes(kit: RouteKit): void {
   const { world } = kit;
 
@@ -36,9 +46,15 @@ export function registerVehicleRoutes(kit: RouteKit): void {
         form?.gcj02Latitude && form.gcj02Longitude
           ? { lat: form.gcj02Latitude, lng: form.gcj02Longitude }
           : undefined;
-      const vehicles = world
+      let vehicles = world
         .vehiclesNear(point, form?.nearbyOnly ? nearbyM : undefined)
         .filter((v) => !form?.vehicleName || v.name === form.vehicleName);
+      // Asked for one operation area, the cars inside it only: an unknown area has none.
+      const areaId = form?.operationAreaId;
+      if (areaId !== undefined && areaId !== 0n) {
+        const boundary = operationAreaBoundary(world, areaId);
+        vehicles = vehicles.filter((v) => boundary !== undefined && insidePolygon(v.position, boundary));
+      }
       return { data: { vehicleStatus: vehicles.map((v) => vehicleStatusWithModel(world, v)) } };
     },
     { signedIn: false },

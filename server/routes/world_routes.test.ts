@@ -14,6 +14,8 @@ import { TrelkApiError_Code } from "../../src/models_go/robotaxi/qdm_v3/qdm_v3_a
 import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
 import { World } from "../world/world";
+import { insidePolygon } from "../world/geo";
+import { dongwanArea } from "./location_routes";
 
 describe("the demo city over the API", () => {
   let server: RunningServer;
@@ -296,6 +298,38 @@ describe("the demo city over the API", () => {
     );
     // 1019 stands in the restricted zone of the civic square.
     expect(answer.restrictedZoneRecommendStation?.id).toBe(1018n);
+  });
+
+  it("answers the cars of the operation area asked for, nearby ones only when asked", async () => {
+    const client = new EnvelopeClient(nodeExchange(server.url));
+    const cars = async (form: {
+      operationAreaId: bigint;
+      gcj02Latitude?: number;
+      gcj02Longitude?: number;
+      nearbyOnly?: boolean;
+    }) =>
+      (
+        await client.v2("GET", "v2/vehicle/status/", { form: { case: "getVehicle" as const, value: form } })
+      ).data!.vehicleStatus.map((v) => v.vehicleName);
+    const central = BigInt(world.city.operationArea.id);
+    const inCentral = world.vehicles
+      .filter((v) => insidePolygon(v.position, world.city.operationArea.boundary))
+      .map((v) => v.name);
+    expect(inCentral.length).toBeGreaterThan(0);
+    expect((await cars({ operationAreaId: central })).sort()).toEqual([...inCentral].sort());
+    expect(await cars({ operationAreaId: BigInt(dongwanArea.id) })).toEqual(
+      world.vehicles.filter((v) => insidePolygon(v.position, dongwanArea.boundary)).map((v) => v.name),
+    );
+    expect(await cars({ operationAreaId: 999n })).toEqual([]);
+    const at = world.vehicles[0]!.position;
+    const near = await cars({
+      operationAreaId: central,
+      gcj02Latitude: at.lat,
+      gcj02Longitude: at.lng,
+      nearbyOnly: true,
+    });
+    expect(near[0]).toBe(world.vehicles[0]!.name);
+    expect(near.length).toBeLessThanOrEqual(inCentral.length);
   });
 
   it("maps an injected sign-out to the v3 numbering", async () => {
