@@ -163,10 +163,25 @@ export function useJourney(options: { fixtures?: boolean } = {}): Journey {
 
   beforeEach(({ task, onTestFailed }) => {
     onTestFailed(async () => {
-      const file = await journey
-        .screenshot(`failed-${task.name.replace(/\W+/g, "_")}`)
-        .catch(() => undefined);
+      const name = `failed-${task.name.replace(/\W+/g, "_")}`;
+      const file = await journey.screenshot(name).catch(() => undefined);
       if (file) console.error(`journey screenshot: ${file}`);
+      // Most journeys run on phones of their own (signedInHome, fresh contexts): take those too.
+      const others = journey.browser
+        .contexts()
+        .flatMap((context) => context.pages())
+        .filter((page) => page !== journey.page);
+      for (const [i, page] of others.entries()) {
+        const other = join(artifactsDir, `${name}-${i + 1}.png`);
+        if (
+          await page.screenshot({ path: other }).then(
+            () => true,
+            () => false,
+          )
+        ) {
+          console.error(`journey screenshot: ${other}`);
+        }
+      }
     });
   });
 
