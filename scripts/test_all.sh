@@ -36,6 +36,8 @@ if ! npm run --silent gen; then
 fi
 step typecheck npx tsc --noEmit -p tsconfig.json
 step lint npx eslint .
+# A merge committed with its conflict markers breaks no build when it sits in a document.
+step merge-markers bash -c "! git grep -nE '^(<<<<<<<|>>>>>>>) ' -- . ':!package-lock.json'"
 tests unit npx vitest run
 if bash scripts/ensure_chromium.sh && npx vite build --logLevel warn; then
   tests journeys npx vitest run --config vitest.e2e.config.ts

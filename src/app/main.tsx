@@ -13,9 +13,10 @@ async function bindHost(): Promise<boolean> {
     return false;
   }
   // Loaded on demand so a real host never downloads the simulation.
-  const { installSimHost, applyDemoScript } = await import("../platform/host/sim");
+  const { installSimHost, applyDemoScript, followTabVisibility } = await import("../platform/host/sim");
   const sim = installSimHost();
   applyDemoScript(sim, window.location.search);
+  followTabVisibility(sim, document);
   // The development entry's stand-in for the phone's back key.
   window.addEventListener("keydown", (event) => {
     if (event.key === "Escape") void sim.callApp(commonChannelName, "/app/back");

@@ -1,8 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { demoSubPolygons } from "../../../../server/routes/location_routes";
 import { distanceM, insidePolygon } from "../../../../server/world/geo";
 import { World } from "../../../../server/world/world";
-import { demoTrack } from "./demo_script";
+import { demoTrack, followTabVisibility } from "./demo_script";
+import { SimHost } from "./sim_host";
 
 describe("the demo walk", () => {
   const world = new World({ realTime: false, log: () => {} });
@@ -26,5 +27,34 @@ describe("the demo walk", () => {
     expect([inOldTown[0], entered > 0, left > entered]).toEqual([false, true, true]);
     expect(inOldTown.slice(left)).not.toContain(true);
     expect(points.every((point) => insidePolygon(point, central))).toBe(true);
+  });
+});
+
+describe("the browser tab as the app's lifecycle", () => {
+  it("sends inactive then paused when the tab hides, resumed when it shows, and nothing once stopped", async () => {
+    const doc = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState };
+    const sim = new SimHost();
+    const calls: unknown[] = [];
+    vi.spyOn(sim, "callApp").mockImplementation(async (_channel, method, args) => {
+      calls.push([method, args]);
+      return { success: true, data: null } as never;
+    });
+    const stop = followTabVisibility(sim, doc as unknown as Document);
+    doc.visibilityState = "hidden";
+    doc.dispatchEvent(new Event("visibilitychange"));
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    doc.visibilityState = "visible";
+    doc.dispatchEvent(new Event("visibilitychange"));
+    await vi.waitFor(() => expect(calls).toHaveLength(3));
+    expect(calls).toEqual([
+      ["/app/lifecycle", { state: "inactive" }],
+      ["/app/lifecycle", { state: "paused" }],
+      ["/app/lifecycle", { state: "resumed" }],
+    ]);
+    stop();
+    doc.visibilityState = "hidden";
+    doc.dispatchEvent(new Event("visibilitychange"));
+    await new Promise((done) => setTimeout(done, 10));
+    expect(calls).toHaveLength(3);
   });
 });

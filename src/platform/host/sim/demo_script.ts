@@ -1,6 +1,7 @@
 // What the simulated host does for `npm start` and the fixture pages: location granted (or refused
 // by query), a walk from a station of the demo city's central area across its Old Town part, and a
 // cold-start link from the page's "sim_initial_link" query (with "sim_initial_link_delay" in ms).
+import { commonChannelName } from "../host_channel";
 import { simLocation, simServices, type SimFix } from "./methods/location";
 import { simShell, type SimPermissionStatus } from "./methods/shell";
 import type { SimHost } from "./sim_host";
@@ -36,6 +37,21 @@ const permissionStatuses: readonly string[] = [
 
 function isPermissionStatus(value: string | null): value is SimPermissionStatus {
   return value !== null && permissionStatuses.includes(value);
+}
+
+/**
+ * A hidden browser tab is the app sent to the background, a shown one the app back in front, as a
+ * phone's host reports them. Returns the way to stop following.
+ */
+export function followTabVisibility(sim: SimHost, doc: Document): () => void {
+  const onChange = () => {
+    const states = doc.visibilityState === "hidden" ? ["inactive", "paused"] : ["resumed"];
+    void (async () => {
+      for (const state of states) await sim.callApp(commonChannelName, "/app/lifecycle", { state });
+    })();
+  };
+  doc.addEventListener("visibilitychange", onChange);
+  return () => doc.removeEventListener("visibilitychange", onChange);
 }
 
 export function applyDemoScript(sim: SimHost, search: string): void {

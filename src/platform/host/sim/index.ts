@@ -1,4 +1,4 @@
 export { SimHost, installSimHost, uninstallSimHost, simReceivedLimit } from "./sim_host";
 export type { SimHandler, SimReceived } from "./sim_host";
-export { applyDemoScript, demoTrack } from "./demo_script";
+export { applyDemoScript, demoTrack, followTabVisibility } from "./demo_script";
 export { simLocation, simServices } from "./methods/location";
