@@ -116,6 +116,24 @@ describe("start-up assets", () => {
     expect(logLines()).toContain("[IOUtil] Finish loading marker frame 33 icon image");
   });
 
+  it("the pickup frames wait for the markers, and an image's address is made on first read, once", async () => {
+    const urls = vi.spyOn(images, "objectUrl");
+    AssetUtil.loadInitializationAssets();
+    let readsBeforeMarkers = -1;
+    const markers = await AssetUtil.markerAssets.then((value) => {
+      readsBeforeMarkers = images.reads.length;
+      return value;
+    });
+    const frames = await AssetUtil._getFindVehicleIcons();
+    expect(images.reads.findIndex((path) => path.startsWith("gifs/"))).toBeGreaterThanOrEqual(
+      readsBeforeMarkers,
+    );
+    expect(urls).not.toHaveBeenCalled();
+    expect(markers.pickUp.url).toBe(markers.pickUp.url);
+    expect(frames[0].url).toMatch(/^blob:/);
+    expect(urls).toHaveBeenCalledTimes(2);
+  });
+
   it("checkAssetExists: packaged true, missing false with a log line", async () => {
     expect(await AssetUtil.checkAssetExists("images/map/marker_pickup.webp")).toBe(true);
     expect(await AssetUtil.checkAssetExists("images/none.webp")).toBe(false);

@@ -129,11 +129,15 @@ class AssetLoader {
     if (this.started) return;
     this.started = true;
     const startMs = TimeUtil.now.getTime();
-    // The start-up waits for the map's assets; the twelve large pickup frames are first drawn only
-    // once a ride is being dispatched, so they decode after those instead of competing with them.
-    void this.loadMapInitAssets().then(() => void this.getFindVehicleIcons());
+    // The start-up waits for the map's assets and the home map for the markers; the 34 large pickup
+    // frames are first drawn only once a ride is being dispatched, so they decode after both instead
+    // of competing with them.
+    const mapInit = this.loadMapInitAssets();
     this.pollScreen();
     void this.loadDrawOnMapAssets(startMs);
+    void Promise.all([mapInit, this.markerAssetsCompleter.future]).then(
+      () => void this.getFindVehicleIcons(),
+    );
     void this.loadPaintedControlImages();
   }
 
@@ -149,12 +153,7 @@ class AssetLoader {
     try {
       const png = await images.encodePng(image);
       if (!png) throw new Error(`Failed to encode image with target width ${targetWidth}.`);
-      return {
-        bytes: png,
-        url: images.objectUrl(png, "image/png"),
-        width: image.width / ratio,
-        height: image.height / ratio,
-      };
+      return assetImage(png, "image/png", image.width / ratio, image.height / ratio, images);
     } finally {
       image.close();
     }
@@ -257,12 +256,7 @@ class AssetLoader {
     const image = await images.decode(bytes);
     image.close();
     const type = path.endsWith(".webp") ? "image/webp" : "image/png";
-    return {
-      bytes,
-      url: images.objectUrl(bytes, type),
-      width: image.width / ratio,
-      height: image.height / ratio,
-    };
+    return assetImage(bytes, type, image.width / ratio, image.height / ratio, images);
   }
 
   private async loadPaintedControlImages(): Promise<void> {
@@ -287,6 +281,29 @@ let loader = new AssetLoader({ images: webImages, readView: readScreenMetrics })
 
 function secondsSince(startMs: number): string {
   return String((TimeUtil.now.getTime() - startMs) / 1000);
+}
+
+/**
+ * The address is made when first read: registering one costs the page a round trip to the browser,
+ * and most images (the pickup frames, the trip markers) are not shown at start.
+ */
+function assetImage(
+  bytes: Uint8Array,
+  type: string,
+  width: number,
+  height: number,
+  images: ImagePort,
+): AssetImage {
+  let url: string | undefined;
+  return {
+    bytes,
+    get url() {
+      url ??= images.objectUrl(bytes, type);
+      return url;
+    },
+    width,
+    height,
+  };
 }
 
 function emptyImage(width: number): AssetImage {

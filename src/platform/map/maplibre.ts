@@ -5,6 +5,7 @@ import {
   AttributionControl,
   Map as MapLibreMap,
   Marker,
+  prewarm,
   setWorkerUrl,
   type GeoJSONSource,
   type LayerSpecification,
@@ -56,6 +57,9 @@ import {
 
 // Without it the built app's worker cannot be found and no tile is ever drawn.
 setWorkerUrl(workerUrl);
+// This chunk loads alongside the start-up: the workers fetch and compile their large script then,
+// not when the first map asks for its style.
+prewarm();
 
 const tag = "MapLibreMap";
 
