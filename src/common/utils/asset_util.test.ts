@@ -116,6 +116,18 @@ describe("start-up assets", () => {
     expect(logLines()).toContain("[IOUtil] Finish loading marker frame 33 icon image");
   });
 
+  it("the markers and painted controls load once the map's start-up assets are in", async () => {
+    AssetUtil.loadInitializationAssets();
+    let mapReady = -1;
+    void AssetUtil.mapInitAssetsCompleter.future.then(() => (mapReady = images.reads.length));
+    await AssetUtil.markerAssets;
+    await vi.waitFor(() => expect(AssetUtil.tabSelectionImage).toBeDefined());
+    expect(images.reads.slice(0, 3).sort()).toEqual(
+      ["assets/style.data", "assets/style_extra.data", "images/icon_my_location.png"].sort(),
+    );
+    expect(mapReady).toBe(3);
+  });
+
   it("the pickup frames wait for the markers, and an image's address is made on first read, once", async () => {
     const urls = vi.spyOn(images, "objectUrl");
     AssetUtil.loadInitializationAssets();

@@ -129,16 +129,18 @@ class AssetLoader {
     if (this.started) return;
     this.started = true;
     const startMs = TimeUtil.now.getTime();
-    // The start-up waits for the map's assets and the home map for the markers; the 34 large pickup
-    // frames are first drawn only once a ride is being dispatched, so they decode after both instead
-    // of competing with them.
+    // The start-up waits for the map's assets alone, so the markers and the painted controls load
+    // after them instead of sharing the connections and the codec with them; the 34 large pickup
+    // frames are first drawn only once a ride is being dispatched, so they follow the markers.
     const mapInit = this.loadMapInitAssets();
     this.pollScreen();
-    void this.loadDrawOnMapAssets(startMs);
+    void mapInit.then(() => {
+      void this.loadDrawOnMapAssets(startMs);
+      void this.loadPaintedControlImages();
+    });
     void Promise.all([mapInit, this.markerAssetsCompleter.future]).then(
       () => void this.getFindVehicleIcons(),
     );
-    void this.loadPaintedControlImages();
   }
 
   async loadImageWithWidth(path: string, width: number): Promise<AssetImage> {
@@ -196,13 +198,17 @@ class AssetLoader {
         () => this.bindings.images.readAsset(path),
         () => emptyBytes,
       );
-    this.kStyleData = await read("assets/style.data");
-    this.kStyleExtraData = await read("assets/style_extra.data");
-    this.kMyLocationIconData = await orFallback(
+    // The start-up waits for these three: their reads go out together.
+    const style = read("assets/style.data");
+    const extra = read("assets/style_extra.data");
+    const icon = orFallback(
       "images/icon_my_location.png",
       () => this.loadImageWithWidth("images/icon_my_location.png", 24),
       () => emptyImage(24),
     );
+    this.kStyleData = await style;
+    this.kStyleExtraData = await extra;
+    this.kMyLocationIconData = await icon;
     this.mapInitAssetsCompleter.complete();
   }
 

@@ -120,6 +120,8 @@ export function createWebImages(startWorker: CodecWorkerFactory = startCodecWork
   const codec = new CodecClient(startWorker);
   return {
     async readAsset(path) {
+      // Most reads are decoded next: the worker's script loads alongside the first ones.
+      void codec.worker;
       const url = packagedAssetUrl(path);
       if (!url) throw new AssetMissingError(path);
       const response = await fetch(url);
