@@ -134,6 +134,8 @@ class MapLibreController implements MapController {
     this._attribution = new AttributionControl({ compact: true });
     this._map.addControl(this._attribution, "bottom-left");
 
+    // The first full drawing (style, its first tiles): what start-up measurements wait for.
+    this._map.once("load", () => (container.dataset.mapDrawn = "true"));
     this._map.on("style.load", () => {
       this._styleLoaded = true;
       this._restoreLayers();
