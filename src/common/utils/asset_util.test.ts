@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { imageFileSize } from "../../platform/image";
 import { TestImages } from "../../platform/image/test_images";
 import { Logger } from "../logger";
-import { AssetUtil, findVehicleFrameCount, markerAssetTable, type ViewMetrics } from "./asset_util";
+import {
+  AssetUtil,
+  findVehicleFrameCount,
+  findVehicleFramesDelayMs,
+  markerAssetTable,
+  type ViewMetrics,
+} from "./asset_util";
 
 const phone = (ratio: number): ViewMetrics => ({
   physicalWidth: 375 * ratio,
@@ -128,22 +134,24 @@ describe("start-up assets", () => {
     expect(mapReady).toBe(3);
   });
 
-  it("the pickup frames wait for the markers, and an image's address is made on first read, once", async () => {
-    const urls = vi.spyOn(images, "objectUrl");
-    AssetUtil.loadInitializationAssets();
-    let readsBeforeMarkers = -1;
-    const markers = await AssetUtil.markerAssets.then((value) => {
-      readsBeforeMarkers = images.reads.length;
-      return value;
-    });
-    const frames = await AssetUtil._getFindVehicleIcons();
-    expect(images.reads.findIndex((path) => path.startsWith("gifs/"))).toBeGreaterThanOrEqual(
-      readsBeforeMarkers,
-    );
-    expect(urls).not.toHaveBeenCalled();
-    expect(markers.pickUp.url).toBe(markers.pickUp.url);
-    expect(frames[0].url).toMatch(/^blob:/);
-    expect(urls).toHaveBeenCalledTimes(2);
+  it("the pickup frames start a while after the markers, and an image's address is made on first read, once", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const urls = vi.spyOn(images, "objectUrl");
+      AssetUtil.loadInitializationAssets();
+      const markers = await AssetUtil.markerAssets;
+      await vi.advanceTimersByTimeAsync(findVehicleFramesDelayMs - 1);
+      expect(images.reads.some((path) => path.startsWith("gifs/"))).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(images.reads.some((path) => path.startsWith("gifs/"))).toBe(true);
+      const frames = await AssetUtil._getFindVehicleIcons();
+      expect(urls).not.toHaveBeenCalled();
+      expect(markers.pickUp.url).toBe(markers.pickUp.url);
+      expect(frames[0].url).toMatch(/^blob:/);
+      expect(urls).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("checkAssetExists: packaged true, missing false with a log line", async () => {

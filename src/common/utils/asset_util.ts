@@ -77,6 +77,9 @@ export type PolylineAssets = { readonly [K in keyof typeof polylineAssetTable]: 
 
 export const findVehicleFrameCount = 34;
 
+/** How long after the markers the pickup frames start loading unless asked for before. */
+export const findVehicleFramesDelayMs = 3000;
+
 export function findVehicleFramePath(frame: number): string {
   return `gifs/dispatching/dispatching${String(frame).padStart(2, "0")}.png`;
 }
@@ -113,6 +116,9 @@ class AssetLoader {
   tabSelectionImage: DecodedImage | undefined;
   findVehicleIcons: Promise<AssetImage[]> | undefined;
   polling: ReturnType<typeof setTimeout> | undefined;
+  framesTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A test's reset replaced this run: its timers start nothing more. */
+  retired = false;
   started = false;
 
   constructor(readonly bindings: Bindings) {}
@@ -131,16 +137,18 @@ class AssetLoader {
     const startMs = TimeUtil.now.getTime();
     // The start-up waits for the map's assets alone, so the markers and the painted controls load
     // after them instead of sharing the connections and the codec with them; the 34 large pickup
-    // frames are first drawn only once a ride is being dispatched, so they follow the markers.
+    // frames are first drawn only once a ride is being dispatched, so they follow a while after the
+    // markers, when the home page's requests and the map's tiles are in (or at once when asked for).
     const mapInit = this.loadMapInitAssets();
     this.pollScreen();
     void mapInit.then(() => {
       void this.loadDrawOnMapAssets(startMs);
       void this.loadPaintedControlImages();
     });
-    void Promise.all([mapInit, this.markerAssetsCompleter.future]).then(
-      () => void this.getFindVehicleIcons(),
-    );
+    void Promise.all([mapInit, this.markerAssetsCompleter.future]).then(() => {
+      if (this.findVehicleIcons || this.retired) return;
+      this.framesTimer = setTimeout(() => void this.getFindVehicleIcons(), findVehicleFramesDelayMs);
+    });
   }
 
   async loadImageWithWidth(path: string, width: number): Promise<AssetImage> {
@@ -418,7 +426,9 @@ export const AssetUtil = {
   /** Test hook: a fresh run with the given image port and view. */
   resetForTest(next: Partial<Bindings> = {}): void {
     if (loader.polling !== undefined) clearTimeout(loader.polling);
+    if (loader.framesTimer !== undefined) clearTimeout(loader.framesTimer);
     loader.polling = undefined;
+    loader.retired = true;
     loader = new AssetLoader({
       images: next.images ?? webImages,
       readView: next.readView ?? readScreenMetrics,
