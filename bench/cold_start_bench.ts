@@ -67,7 +67,7 @@ export async function benchColdStart(): Promise<void> {
     times.sort((a, b) => a - b);
     const median = times[Math.floor(times.length / 2)]!;
     console.log(
-      `cold start to the home map with the pin landed (CPU 4x, median of ${loads}): ${Math.round(median)} ms ` +
+      `cold start to the home map drawn with the pin landed (CPU 4x, median of ${loads}): ${Math.round(median)} ms ` +
         `(budget: ${budgetMs} ms; loads: ${times.map((t) => Math.round(t)).join(", ")})`,
     );
   } finally {
