@@ -1,5 +1,6 @@
 // Cold start: the built app from the stand-in in headless Chromium at 375x812, CPU slowed 4x, a
-// stored session; navigation start to the home map drawn with the pin landed on a station.
+// stored session; navigation start to the home map drawn (style and first tiles) with the pin landed
+// on a station.
 import { resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { startServer } from "../server/server";
@@ -51,9 +52,12 @@ export async function benchColdStart(): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       await page.goto(server.url + query);
+      // Both: the pin's station named on the card, and the map's first full drawing (its style and
+      // first tiles), which may come later.
       await page.waitForFunction(
         () =>
-          (document.querySelector("[data-testid=home-bottom-card]")?.textContent ?? "").includes("您将在"),
+          (document.querySelector("[data-testid=home-bottom-card]")?.textContent ?? "").includes("您将在") &&
+          document.querySelector("[data-testid=map-view][data-map-drawn]") !== null,
         null,
         { timeout: 60_000, polling: 20 },
       );
@@ -63,7 +67,7 @@ export async function benchColdStart(): Promise<void> {
     times.sort((a, b) => a - b);
     const median = times[Math.floor(times.length / 2)]!;
     console.log(
-      `cold start to the home map with the pin landed (CPU 4x, median of ${loads}): ${Math.round(median)} ms ` +
+      `cold start to the home map drawn with the pin landed (CPU 4x, median of ${loads}): ${Math.round(median)} ms ` +
         `(budget: ${budgetMs} ms; loads: ${times.map((t) => Math.round(t)).join(", ")})`,
     );
   } finally {

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { imageFileSize } from "../../platform/image";
 import { TestImages } from "../../platform/image/test_images";
 import { Logger } from "../logger";
-import { AssetUtil, findVehicleFrameCount, markerAssetTable, type ViewMetrics } from "./asset_util";
+import {
+  AssetUtil,
+  findVehicleFrameCount,
+  findVehicleFramesDelayMs,
+  markerAssetTable,
+  type ViewMetrics,
+} from "./asset_util";
 
 const phone = (ratio: number): ViewMetrics => ({
   physicalWidth: 375 * ratio,
@@ -114,6 +120,38 @@ describe("start-up assets", () => {
     expect(reads[0]).toBe("gifs/dispatching/dispatching00.png");
     expect(reads[33]).toBe("gifs/dispatching/dispatching33.png");
     expect(logLines()).toContain("[IOUtil] Finish loading marker frame 33 icon image");
+  });
+
+  it("the markers and painted controls load once the map's start-up assets are in", async () => {
+    AssetUtil.loadInitializationAssets();
+    let mapReady = -1;
+    void AssetUtil.mapInitAssetsCompleter.future.then(() => (mapReady = images.reads.length));
+    await AssetUtil.markerAssets;
+    await vi.waitFor(() => expect(AssetUtil.tabSelectionImage).toBeDefined());
+    expect(images.reads.slice(0, 3).sort()).toEqual(
+      ["assets/style.data", "assets/style_extra.data", "images/icon_my_location.png"].sort(),
+    );
+    expect(mapReady).toBe(3);
+  });
+
+  it("the pickup frames start a while after the markers, and an image's address is made on first read, once", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const urls = vi.spyOn(images, "objectUrl");
+      AssetUtil.loadInitializationAssets();
+      const markers = await AssetUtil.markerAssets;
+      await vi.advanceTimersByTimeAsync(findVehicleFramesDelayMs - 1);
+      expect(images.reads.some((path) => path.startsWith("gifs/"))).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(images.reads.some((path) => path.startsWith("gifs/"))).toBe(true);
+      const frames = await AssetUtil._getFindVehicleIcons();
+      expect(urls).not.toHaveBeenCalled();
+      expect(markers.pickUp.url).toBe(markers.pickUp.url);
+      expect(frames[0].url).toMatch(/^blob:/);
+      expect(urls).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("checkAssetExists: packaged true, missing false with a log line", async () => {

@@ -77,6 +77,9 @@ export type PolylineAssets = { readonly [K in keyof typeof polylineAssetTable]: 
 
 export const findVehicleFrameCount = 34;
 
+/** How long after the markers the pickup frames start loading unless asked for before. */
+export const findVehicleFramesDelayMs = 3000;
+
 export function findVehicleFramePath(frame: number): string {
   return `gifs/dispatching/dispatching${String(frame).padStart(2, "0")}.png`;
 }
@@ -113,6 +116,9 @@ class AssetLoader {
   tabSelectionImage: DecodedImage | undefined;
   findVehicleIcons: Promise<AssetImage[]> | undefined;
   polling: ReturnType<typeof setTimeout> | undefined;
+  framesTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A test's reset replaced this run: its timers start nothing more. */
+  retired = false;
   started = false;
 
   constructor(readonly bindings: Bindings) {}
@@ -129,12 +135,20 @@ class AssetLoader {
     if (this.started) return;
     this.started = true;
     const startMs = TimeUtil.now.getTime();
-    // The start-up waits for the map's assets; the twelve large pickup frames are first drawn only
-    // once a ride is being dispatched, so they decode after those instead of competing with them.
-    void this.loadMapInitAssets().then(() => void this.getFindVehicleIcons());
+    // The start-up waits for the map's assets alone, so the markers and the painted controls load
+    // after them instead of sharing the connections and the codec with them; the 34 large pickup
+    // frames are first drawn only once a ride is being dispatched, so they follow a while after the
+    // markers, when the home page's requests and the map's tiles are in (or at once when asked for).
+    const mapInit = this.loadMapInitAssets();
     this.pollScreen();
-    void this.loadDrawOnMapAssets(startMs);
-    void this.loadPaintedControlImages();
+    void mapInit.then(() => {
+      void this.loadDrawOnMapAssets(startMs);
+      void this.loadPaintedControlImages();
+    });
+    void Promise.all([mapInit, this.markerAssetsCompleter.future]).then(() => {
+      if (this.findVehicleIcons || this.retired) return;
+      this.framesTimer = setTimeout(() => void this.getFindVehicleIcons(), findVehicleFramesDelayMs);
+    });
   }
 
   async loadImageWithWidth(path: string, width: number): Promise<AssetImage> {
@@ -149,12 +163,7 @@ class AssetLoader {
     try {
       const png = await images.encodePng(image);
       if (!png) throw new Error(`Failed to encode image with target width ${targetWidth}.`);
-      return {
-        bytes: png,
-        url: images.objectUrl(png, "image/png"),
-        width: image.width / ratio,
-        height: image.height / ratio,
-      };
+      return assetImage(png, "image/png", image.width / ratio, image.height / ratio, images);
     } finally {
       image.close();
     }
@@ -197,13 +206,17 @@ class AssetLoader {
         () => this.bindings.images.readAsset(path),
         () => emptyBytes,
       );
-    this.kStyleData = await read("assets/style.data");
-    this.kStyleExtraData = await read("assets/style_extra.data");
-    this.kMyLocationIconData = await orFallback(
+    // The start-up waits for these three: their reads go out together.
+    const style = read("assets/style.data");
+    const extra = read("assets/style_extra.data");
+    const icon = orFallback(
       "images/icon_my_location.png",
       () => this.loadImageWithWidth("images/icon_my_location.png", 24),
       () => emptyImage(24),
     );
+    this.kStyleData = await style;
+    this.kStyleExtraData = await extra;
+    this.kMyLocationIconData = await icon;
     this.mapInitAssetsCompleter.complete();
   }
 
@@ -257,12 +270,7 @@ class AssetLoader {
     const image = await images.decode(bytes);
     image.close();
     const type = path.endsWith(".webp") ? "image/webp" : "image/png";
-    return {
-      bytes,
-      url: images.objectUrl(bytes, type),
-      width: image.width / ratio,
-      height: image.height / ratio,
-    };
+    return assetImage(bytes, type, image.width / ratio, image.height / ratio, images);
   }
 
   private async loadPaintedControlImages(): Promise<void> {
@@ -287,6 +295,29 @@ let loader = new AssetLoader({ images: webImages, readView: readScreenMetrics })
 
 function secondsSince(startMs: number): string {
   return String((TimeUtil.now.getTime() - startMs) / 1000);
+}
+
+/**
+ * The address is made when first read: registering one costs the page a round trip to the browser,
+ * and most images (the pickup frames, the trip markers) are not shown at start.
+ */
+function assetImage(
+  bytes: Uint8Array,
+  type: string,
+  width: number,
+  height: number,
+  images: ImagePort,
+): AssetImage {
+  let url: string | undefined;
+  return {
+    bytes,
+    get url() {
+      url ??= images.objectUrl(bytes, type);
+      return url;
+    },
+    width,
+    height,
+  };
 }
 
 function emptyImage(width: number): AssetImage {
@@ -395,7 +426,9 @@ export const AssetUtil = {
   /** Test hook: a fresh run with the given image port and view. */
   resetForTest(next: Partial<Bindings> = {}): void {
     if (loader.polling !== undefined) clearTimeout(loader.polling);
+    if (loader.framesTimer !== undefined) clearTimeout(loader.framesTimer);
     loader.polling = undefined;
+    loader.retired = true;
     loader = new AssetLoader({
       images: next.images ?? webImages,
       readView: next.readView ?? readScreenMetrics,

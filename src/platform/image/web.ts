@@ -1,50 +1,160 @@
-// Image work in the browser: packaged assets by fetch, decoding by createImageBitmap, PNG by a canvas.
+// Image work in the browser: packaged assets by fetch; decoding and PNG encoding in a codec worker,
+// so the start-up's many images do not hold the page's thread. Where there is no worker (or it
+// fails), the page decodes and encodes itself.
 import { AssetMissingError, type DecodedImage, type ImagePort } from ".";
+import {
+  decodeBitmap,
+  encodeBitmapPng,
+  ownBuffer,
+  type CodecReply,
+  type CodecRequest,
+  type DecodeSize,
+} from "./codec";
 import { packagedAssetUrl } from "./packaged";
 
-type BitmapImage = DecodedImage & { readonly bitmap: ImageBitmap };
+type PageImage = DecodedImage & { readonly bitmap: ImageBitmap };
+type WorkerImage = DecodedImage & { readonly handle: number };
 
-export const webImages = {
-  async readAsset(path) {
-    const url = packagedAssetUrl(path);
-    if (!url) throw new AssetMissingError(path);
-    const response = await fetch(url);
-    if (!response.ok) throw new AssetMissingError(path);
-    return new Uint8Array(await response.arrayBuffer());
-  },
+/** Starts the codec worker; undefined where the platform cannot run one. */
+export type CodecWorkerFactory = () => Worker | undefined;
 
-  async decode(bytes, size = {}) {
-    const blob = new Blob([bytes.slice().buffer]);
-    const options: ImageBitmapOptions = { resizeQuality: "high" };
-    if (size.width !== undefined) options.resizeWidth = Math.max(1, Math.trunc(size.width));
-    if (size.height !== undefined) options.resizeHeight = Math.max(1, Math.trunc(size.height));
-    const bitmap = await createImageBitmap(blob, options);
-    return {
-      width: bitmap.width,
-      height: bitmap.height,
-      bitmap,
-      close: () => bitmap.close(),
-    } satisfies BitmapImage;
-  },
+type Pending = {
+  readonly resolve: (reply: CodecReply & { ok: true }) => void;
+  readonly reject: (error: Error) => void;
+  /** The same work on the page, for when the worker dies before it answers. */
+  readonly onPage?: () => void;
+};
 
-  async encodePng(image) {
-    const { bitmap } = image as BitmapImage;
-    let blob: Blob | null;
-    if (typeof OffscreenCanvas !== "undefined") {
-      const canvas = new OffscreenCanvas(image.width, image.height);
-      canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
-      blob = await canvas.convertToBlob({ type: "image/png" });
-    } else {
-      const canvas = document.createElement("canvas");
-      canvas.width = image.width;
-      canvas.height = image.height;
-      canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
-      blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
+type Ask = CodecRequest extends infer R ? (R extends CodecRequest ? Omit<R, "id"> : never) : never;
+
+function startCodecWorker(): Worker | undefined {
+  if (typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return undefined;
+  return new Worker(new URL("./image_codec_worker.ts", import.meta.url), { type: "module" });
+}
+
+/** The page's side of the codec worker: numbered requests and their answers. */
+class CodecClient {
+  private _worker: Worker | undefined | null = null;
+  private _nextId = 1;
+  private readonly _pending = new Map<number, Pending>();
+
+  constructor(private readonly _start: CodecWorkerFactory) {}
+
+  /** The worker, started on first use; undefined where there is none or after it failed. */
+  get worker(): Worker | undefined {
+    if (this._worker === null) {
+      try {
+        this._worker = this._start();
+      } catch {
+        this._worker = undefined;
+      }
+      if (this._worker) {
+        this._worker.onmessage = (event: MessageEvent<CodecReply>) => this._settle(event.data);
+        this._worker.onerror = (event) => {
+          event.preventDefault();
+          this._fail();
+        };
+      }
     }
-    return blob ? new Uint8Array(await blob.arrayBuffer()) : undefined;
-  },
+    return this._worker;
+  }
 
-  objectUrl(bytes, type) {
-    return URL.createObjectURL(new Blob([bytes.slice().buffer], { type }));
-  },
-} satisfies ImagePort;
+  /** Asks the worker; `onPage` redoes the work here when the worker dies first. */
+  ask<T>(
+    request: Ask,
+    transfer: Transferable[],
+    answer: (reply: CodecReply & { ok: true }, id: number) => T,
+    onPage?: () => Promise<T>,
+  ): Promise<T> {
+    const worker = this.worker;
+    if (!worker) return onPage ? onPage() : Promise.reject(new Error("The image codec has stopped"));
+    const id = this._nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this._pending.set(id, {
+        resolve: (reply) => {
+          try {
+            resolve(answer(reply, id));
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        },
+        reject,
+        onPage: onPage && (() => onPage().then(resolve, reject)),
+      });
+      worker.postMessage({ ...request, id }, transfer);
+    });
+  }
+
+  /** Tells the worker without waiting for an answer. */
+  tell(request: Ask): void {
+    this._worker?.postMessage({ ...request, id: this._nextId++ });
+  }
+
+  private _settle(reply: CodecReply): void {
+    const pending = this._pending.get(reply.id);
+    if (!pending) return;
+    this._pending.delete(reply.id);
+    if (reply.ok) pending.resolve(reply);
+    else pending.reject(new Error(reply.error));
+  }
+
+  private _fail(): void {
+    this._worker?.terminate();
+    this._worker = undefined;
+    const pending = [...this._pending.values()];
+    this._pending.clear();
+    for (const entry of pending) {
+      if (entry.onPage) entry.onPage();
+      else entry.reject(new Error("The image codec has stopped"));
+    }
+  }
+}
+
+async function decodeOnPage(bytes: Uint8Array, size: DecodeSize): Promise<PageImage> {
+  const bitmap = await decodeBitmap(bytes, size);
+  return { width: bitmap.width, height: bitmap.height, bitmap, close: () => bitmap.close() };
+}
+
+/** The browser's image port over the given codec worker. */
+export function createWebImages(startWorker: CodecWorkerFactory = startCodecWorker): ImagePort {
+  const codec = new CodecClient(startWorker);
+  return {
+    async readAsset(path) {
+      // Most reads are decoded next: the worker's script loads alongside the first ones.
+      void codec.worker;
+      const url = packagedAssetUrl(path);
+      if (!url) throw new AssetMissingError(path);
+      const response = await fetch(url);
+      if (!response.ok) throw new AssetMissingError(path);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+
+    decode(bytes, size = {}) {
+      // The caller may go on using its bytes: the worker gets a copy of its own.
+      const copy = bytes.slice();
+      return codec.ask<DecodedImage>(
+        { op: "decode", bytes: copy, size },
+        [copy.buffer],
+        (reply, handle) =>
+          ({
+            width: reply.width ?? 0,
+            height: reply.height ?? 0,
+            handle,
+            close: () => codec.tell({ op: "close", image: handle }),
+          }) satisfies WorkerImage,
+        () => decodeOnPage(bytes, size),
+      );
+    },
+
+    encodePng(image) {
+      if ("bitmap" in image) return encodeBitmapPng((image as PageImage).bitmap);
+      return codec.ask({ op: "encode", image: (image as WorkerImage).handle }, [], (reply) => reply.bytes);
+    },
+
+    objectUrl(bytes, type) {
+      return URL.createObjectURL(new Blob([ownBuffer(bytes)], { type }));
+    },
+  };
+}
+
+export const webImages = createWebImages();

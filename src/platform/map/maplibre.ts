@@ -5,6 +5,7 @@ import {
   AttributionControl,
   Map as MapLibreMap,
   Marker,
+  prewarm,
   setWorkerUrl,
   type GeoJSONSource,
   type LayerSpecification,
@@ -56,6 +57,9 @@ import {
 
 // Without it the built app's worker cannot be found and no tile is ever drawn.
 setWorkerUrl(workerUrl);
+// This chunk loads alongside the start-up: the workers fetch and compile their large script then,
+// not when the first map asks for its style.
+prewarm();
 
 const tag = "MapLibreMap";
 
@@ -130,6 +134,8 @@ class MapLibreController implements MapController {
     this._attribution = new AttributionControl({ compact: true });
     this._map.addControl(this._attribution, "bottom-left");
 
+    // The first full drawing (style, its first tiles): what start-up measurements wait for.
+    this._map.once("load", () => (container.dataset.mapDrawn = "true"));
     this._map.on("style.load", () => {
       this._styleLoaded = true;
       this._restoreLayers();
