@@ -126,6 +126,10 @@ describe("signing in", () => {
     await tickBoth(page);
     await page.getByRole("button", { name: "同意并继续" }).click();
     await page.getByRole("button", { name: "立即开始" }).click();
+    // The rider leaves the one-tap page once it is shown, not while the permission prompts still run.
+    await expect
+      .poll(async () => (await hostReceived(page)).some((m) => m.method === "/api/open/one_login_page"))
+      .toBe(true);
     await callApp(page, "/app/lifecycle", { state: "paused" });
     await callApp(page, "/app/lifecycle", { state: "resumed" });
     await page.getByRole("button", { name: "手机短信登录" }).click();
