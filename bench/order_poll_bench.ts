@@ -1,11 +1,14 @@
 // One active-order poll tick as the app runs it: the decode of a realistic get-order answer, the
-// repository's state update with the lock-screen card, and the listeners of the order stream; then
-// the heap after a forced collection at 1,000 and 10,000 ticks, with listeners coming and going.
+// repository's state update with the lock-screen card, the order stream's delivery and the render of
+// the home page's booking card with its order banner into a DOM; then the heap after a forced
+// collection at 1,000 and 10,000 ticks, with listeners coming and going.
 import { create, toBinary } from "@bufbuild/protobuf";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { createServer } from "vite";
+import { builtinEnvironments } from "vitest/runtime";
 import { World } from "../server/world/world";
 import { dispatchInfo, etaInfo, orderMessage, vehicleStaticInfo } from "../server/routes/world_messages";
 import { ApiResponseSchema } from "../src/models/robotaxi/trelk_api/api_pb";
@@ -15,6 +18,12 @@ import type * as T_api_response_extension from "../src/common/extension/proto/ap
 import type * as T_order_repository from "../src/data/order_repository";
 import type * as T_lock_screen_card from "../src/data/lock_screen_card";
 import type * as T_sim from "../src/platform/host/sim";
+import type * as T_app_locale from "../src/common/app_locale";
+import type * as T_home_page_state from "../src/state/home_page_state";
+import type * as T_home_page_deps from "../src/pages/home_page_deps";
+import type * as T_home_page_context from "../src/views/home_page/home_page_context";
+import type * as T_use_notifier from "../src/common/use_notifier";
+import type * as T_home_bottom_card_view from "../src/views/home_page/home_bottom_card_view";
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
@@ -50,11 +59,21 @@ async function flush(): Promise<void> {
 }
 
 export async function benchOrderPoll(): Promise<void> {
+  // Riders run React's production build and the app built for production: so does the tick. React
+  // picks its build, and its DOM renderer whether it has a DOM, when first loaded: both come first.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  // The DOM the component tests render into: jsdom, as Vitest installs it.
+  const dom = await builtinEnvironments.jsdom.setup(globalThis, {});
+  const { createElement, useLayoutEffect } = await import("react");
+  const { createRoot } = await import("react-dom/client");
+  const { flushSync } = await import("react-dom");
   // The repository's imports reach views with images and style modules: Vite loads them for Node.
   const vite = await createServer({
     root: resolve(import.meta.dirname, ".."),
     server: { middlewareMode: true, hmr: false },
     appType: "custom",
+    mode: "production",
     logLevel: "error",
   });
   const load = (path: string) => vite.ssrLoadModule(path);
@@ -67,7 +86,18 @@ export async function benchOrderPoll(): Promise<void> {
   )) as typeof T_order_repository;
   const { buildLockScreenCard } = (await load("/src/data/lock_screen_card.ts")) as typeof T_lock_screen_card;
   const { installSimHost } = (await load("/src/platform/host/sim/index.ts")) as typeof T_sim;
+  const { AppLocaleState } = (await load("/src/common/app_locale.ts")) as typeof T_app_locale;
+  const { HomePageState } = (await load("/src/state/home_page_state.ts")) as typeof T_home_page_state;
+  const { homePageDeps } = (await load("/src/pages/home_page_deps.ts")) as typeof T_home_page_deps;
+  const { HomePageContext } = (await load(
+    "/src/views/home_page/home_page_context.ts",
+  )) as typeof T_home_page_context;
+  const { useNotifier } = (await load("/src/common/use_notifier.ts")) as typeof T_use_notifier;
+  const { HomeBottomCardView } = (await load(
+    "/src/views/home_page/home_bottom_card_view.tsx",
+  )) as typeof T_home_bottom_card_view;
   installSimHost();
+  AppLocaleState.instance.setForcedLocale("zh");
   const bytes = realisticAnswer();
   const repo = OrderRepository.resetForTest();
   const first = decodeMessage(ApiResponseSchema, bytes);
@@ -75,8 +105,45 @@ export async function benchOrderPoll(): Promise<void> {
   const order = ApiResponseExtension.order(first.message);
   if (!order) throw new Error("no order in the answer");
   repo.startTrackingOrder(order);
-  let heard = 0;
-  const tick = () => {
+
+  // The home page's holder, its banner following the order stream as the page wires it, and the
+  // booking card with the banner: the views a published order renders again.
+  const page = new HomePageState(homePageDeps({ isOpen: () => false, close: () => undefined }));
+  let tracked = page.deps.orders.trackedOrder;
+  const bannerInputs = () =>
+    page.bannerState.update(page.deps.promotion, tracked, page.deps.user, page.homeState);
+  const stopOrders = page.deps.orders.orderChanges.listen((next) => {
+    tracked = next;
+    bannerInputs();
+  });
+  bannerInputs();
+  const container = document.createElement("div");
+  document.body.append(container);
+  const root = createRoot(container);
+  // Counts the commits that render the banner's holder again (the production build has no Profiler).
+  let commits = 0;
+  const CommitCount = () => {
+    useNotifier(page.bannerState);
+    useLayoutEffect(() => void commits++);
+    return null;
+  };
+  flushSync(() =>
+    root.render(
+      createElement(
+        HomePageContext.Provider,
+        { value: page },
+        createElement(HomeBottomCardView, { screenHeight: 812 }),
+        createElement(CommitCount),
+      ),
+    ),
+  );
+  const bannerLine = "车辆正前往上车点";
+  if (!container.textContent?.includes(bannerLine)) {
+    throw new Error(`the order banner is not shown: ${container.textContent ?? ""}`);
+  }
+
+  let unrendered = 0;
+  const tick = async () => {
     const decoded = decodeMessage(ApiResponseSchema, bytes);
     if (!decoded.ok) throw new Error(decoded.error);
     const response = decoded.message;
@@ -84,22 +151,32 @@ export async function benchOrderPoll(): Promise<void> {
     const info = OrderCombineInfo.fromResponse(next, ApiResponseExtension.etaInfo(response), response);
     repo.updateOrderCombineInfo(info, { ticket: repo.takeRequestTicket() });
     if (info.vehicleStaticInfo) buildLockScreenCard(info.order, info.etaInfo, info.vehicleStaticInfo);
+    // The repository publishes in a microtask; the render it schedules is finished here, inside the tick.
+    const before = commits;
+    await Promise.resolve();
+    flushSync(() => undefined);
+    if (commits === before) unrendered++;
   };
 
   const samples: number[] = [];
-  const stop = repo.orderStream.listen(() => heard++);
+  const commitsBefore = commits;
+  let ticks = 0;
   for (let round = 0; round < 200; round++) {
     const start = performance.now();
-    for (let i = 0; i < 10; i++) tick();
+    for (let i = 0; i < 10; i++) await tick();
     samples.push((performance.now() - start) / 10);
+    ticks += 10;
     await flush();
   }
-  stop();
+  const rendered = commits - commitsBefore;
+  if (unrendered > 0) throw new Error(`${unrendered} of ${ticks} ticks ended before the card was rendered`);
+  if (!container.textContent?.includes(bannerLine)) throw new Error("the order banner went away");
   samples.sort((a, b) => a - b);
   const median = samples[Math.floor(samples.length / 2)];
   console.log(
-    `poll tick (${bytes.length} B answer: decode, state update with the card, ${heard > 0 ? "stream listeners" : "no listener"}; ` +
-      `no view follows the order stream yet): ${(median * 1000).toFixed(0)} µs median (budget: 1 ms)`,
+    `poll tick (${bytes.length} B answer: decode, state update with the card, stream delivery, ` +
+      `render of the home booking card with the order banner, ${(rendered / ticks).toFixed(0)} commit(s) a tick): ` +
+      `${(median * 1000).toFixed(0)} µs median (budget: 1 ms)`,
   );
 
   const heapAt: number[] = [];
@@ -109,7 +186,7 @@ export async function benchOrderPoll(): Promise<void> {
       const stopListening = repo.orderStream.listen(() => undefined);
       setTimeout(stopListening, 0);
     }
-    tick();
+    await tick();
     if (n % 50 === 0) await flush();
     if (n === 1000 || n === 10_000) {
       await flush();
@@ -117,8 +194,17 @@ export async function benchOrderPoll(): Promise<void> {
       heapAt.push(process.memoryUsage().heapUsed);
     }
   }
+  flushSync(() => root.unmount());
+  stopOrders();
+  page.dispose();
   repo.resetStatus();
   await vite.close();
+  // React's scheduler finishes its last task in a later turn, still on the DOM.
+  await flush();
+  await dom.teardown(globalThis);
+  if (nodeEnv === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = nodeEnv;
+  if (unrendered > 0) throw new Error(`${unrendered} ticks ended before the card was rendered`);
   const growth = heapAt[1] - heapAt[0];
   const within = growth <= 1024 * 1024;
   console.log(
@@ -126,4 +212,9 @@ export async function benchOrderPoll(): Promise<void> {
       `(growth ${(growth / 1024).toFixed(0)} KB; budget: flat within 10 %, over 1 MB fails)${within ? "" : " FAILED"}`,
   );
   if (!within) process.exitCode = 1;
+}
+
+// Run alone as well: `npx tsx bench/order_poll_bench.ts`.
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await benchOrderPoll();
 }
