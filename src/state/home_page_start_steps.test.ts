@@ -118,6 +118,8 @@ describe("the terms update at start", () => {
 
 describe("links that open the app", () => {
   it("the cold-start link opens 1 s after the start, once; later links at once", async () => {
+    // Timed to the millisecond: the clock must not also run on with the machine's.
+    vi.useFakeTimers({ shouldAdvanceTime: false });
     h.appLinks.coldStart = `${appLinkOrigin}/trelk/app/notification_page?token=s3cr3t-t0ken`;
     start();
     await vi.advanceTimersByTimeAsync(999);
