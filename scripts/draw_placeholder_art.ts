@@ -266,6 +266,43 @@ const art: Art[] = [
     210,
     `ctx.fillStyle = "rgba(255,122,47,0.2)"; ctx.beginPath(); ctx.roundRect(w*0.35, h*0.1, w*0.6, h*0.5, 20); ctx.fill();`,
   ],
+  // The trip preview: its back button, the ride-notice mascot, arrows and hint icons, the reservation picture.
+  [
+    "images/icon_back_map.png",
+    138,
+    138,
+    `ctx.fillStyle = "rgba(0,0,0,0.12)"; ctx.beginPath(); ctx.arc(w/2, h/2 + 3, w/2 - 8, 0, 7); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 10, 0, 7); ctx.fill();
+     ctx.strokeStyle = "#0e1014"; ctx.lineWidth = 9; ctx.lineCap = "round"; ctx.lineJoin = "round"; ctx.beginPath();
+     ctx.moveTo(w*0.56, h*0.34); ctx.lineTo(w*0.42, h/2); ctx.lineTo(w*0.56, h*0.66); ctx.stroke();`,
+  ],
+  [
+    "images/icon_guide_lumo_2.webp",
+    120,
+    120,
+    `ctx.fillStyle = "#32d2e2"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 4, 0, 7); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(w*0.37, h*0.45, 9, 0, 7); ctx.arc(w*0.63, h*0.45, 9, 0, 7); ctx.fill();
+     ctx.strokeStyle = "#fff"; ctx.lineWidth = 6; ctx.lineCap = "round"; ctx.beginPath(); ctx.arc(w/2, h*0.56, w*0.16, 0.2, Math.PI - 0.2); ctx.stroke();`,
+  ],
+  ["images/icon_arrow_ride_guide.webp", 36, 36, chevron("#2a2f3f")],
+  ["images/icon_preview_option_arrow.webp", 36, 36, chevron("#5c6370")],
+  ["images/vehicle_desc_link_arrow.webp", 24, 36, chevron("#5c6370")],
+  ...(["images/icon_pricing_rules.webp", "images/icon_trip_preview_hint.png"] as const).map((path): Art => [
+    path,
+    42,
+    42,
+    `ctx.strokeStyle = "#8a93a0"; ctx.lineWidth = 3; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 3, 0, 7); ctx.stroke();
+     ctx.fillStyle = "#8a93a0"; ctx.beginPath(); ctx.arc(w/2, h*0.3, 3, 0, 7); ctx.fill(); ctx.fillRect(w/2 - 2, h*0.42, 4, h*0.32);`,
+  ]),
+  [
+    "images/img_schedule.webp",
+    300,
+    180,
+    `ctx.fillStyle = "#e6f7fb"; ctx.beginPath(); ctx.roundRect(w*0.18, h*0.16, w*0.64, h*0.72, 18); ctx.fill();
+     ctx.fillStyle = "#32d2e2"; ctx.beginPath(); ctx.roundRect(w*0.18, h*0.16, w*0.64, h*0.2, [18, 18, 0, 0]); ctx.fill();
+     ctx.strokeStyle = "#18b368"; ctx.lineWidth = 8; ctx.beginPath(); ctx.arc(w/2, h*0.62, h*0.17, 0, 7); ctx.stroke();
+     ctx.beginPath(); ctx.moveTo(w/2, h*0.52); ctx.lineTo(w/2, h*0.62); ctx.lineTo(w*0.56, h*0.67); ctx.stroke();`,
+  ],
 ];
 
 const browser = await chromium.launch({
