@@ -125,6 +125,23 @@ describe("texts", () => {
     expect((container.firstChild as HTMLElement).style.lineHeight).toBe(lineHeight);
   });
 
+  it.each([
+    [{ maxLines: 1 }, "0.2em", "-0.2em"],
+    [{ maxLines: 1, overflow: "ellipsis" as const }, "0.2em", "-0.2em"],
+    [{ maxLines: 1, overflow: "visible" as const }, "", ""],
+    [{ maxLines: 2 }, "", ""],
+    [{}, "", ""],
+  ])(
+    "buildTextV2 %j clips one line below its descenders, not at its line box",
+    (options, padding, margin) => {
+      const { container } = render(buildTextV2("I got it", { fontSize: 16, ...options }));
+      const style = (container.firstChild as HTMLElement).style;
+      expect([style.paddingTop, style.paddingBottom]).toEqual([padding, padding]);
+      expect([style.marginTop, style.marginBottom]).toEqual([margin, margin]);
+      expect(style.lineHeight).toBe("1");
+    },
+  );
+
   it("the stop-over label: Chinese with and without a name, English without it", () => {
     const style = UIUtil.buildTextStyle();
     inLocale("zh");

@@ -100,6 +100,13 @@ export function strutHeightOf(fontSize: number, lineHeight: number | undefined):
 }
 
 /** The text builder with a fixed line height that most views use. */
+const descenderRoom: CSSProperties = {
+  paddingTop: "0.2em",
+  paddingBottom: "0.2em",
+  marginTop: "-0.2em",
+  marginBottom: "-0.2em",
+};
+
 export function buildTextV2(text: ReactNode, options: BuildTextV2Options = {}): ReactElement {
   const fontSize = options.fontSize ?? 14;
   const css: CSSProperties = {
@@ -115,6 +122,11 @@ export function buildTextV2(text: ReactNode, options: BuildTextV2Options = {}): 
     textAlign: options.textAlign,
     ...textOverflowCss(options.maxLines, options.overflow),
   };
+  if (css.overflow === "hidden" && css.whiteSpace === "nowrap") {
+    // A line box of 1.0 × the size is shorter than a Latin font's descenders ("I got it" lost the
+    // tail of its g): the clip reaches past the line box without changing the layout.
+    Object.assign(css, descenderRoom);
+  }
   return (
     <span className={`${styles.text} ${options.className ?? ""}`} style={css}>
       {text}

@@ -78,7 +78,8 @@ export function SingleActionHintView(props: SingleActionHintViewProps) {
           <div style={{ height: 20 }} />
           <h2 className={styles.heading}>{buildTextV2(props.title, textStyles.sheetTitle)}</h2>
           <div style={{ height: 30 }} />
-          {buildTextV2(props.content, { ...textStyles.body })}
+          {/* The text's own line spacing: at 1.0 × the size a wrapped English hint read as one block. */}
+          {buildTextV2(props.content, { ...textStyles.body, lineHeight: 20 })}
           <div style={{ height: 70 }} />
           <ActionButton type={ActionButtonType.Primary} title={props.buttonTitle} onTap={props.onTap} />
         </div>
