@@ -1,6 +1,6 @@
 // Cost of a log line with the in-app log on, at the start of a run and after 30,000 lines: appending
 // must not grow with the log.
-import { Logger } from "../src/common/logger";
+import { Logger } from "../src/base/logger";
 
 function msFor(lines: number, offset: number): number {
   const start = performance.now();

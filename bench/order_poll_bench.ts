@@ -18,7 +18,7 @@ import type * as T_api_response_extension from "../src/common/extension/proto/ap
 import type * as T_order_repository from "../src/data/order_repository";
 import type * as T_lock_screen_card from "../src/data/lock_screen_card";
 import type * as T_sim from "../src/platform/host/sim";
-import type * as T_app_locale from "../src/common/app_locale";
+import type * as T_app_locale from "../src/l10n/app_locale";
 import type * as T_home_page_state from "../src/state/home_page_state";
 import type * as T_home_page_deps from "../src/pages/home_page_deps";
 import type * as T_home_page_context from "../src/views/home_page/home_page_context";

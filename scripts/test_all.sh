@@ -35,7 +35,7 @@ if ! npm run --silent gen; then
   exit 1
 fi
 step typecheck npx tsc --noEmit -p tsconfig.json
-step lint npx eslint .
+step lint npm run --silent lint
 # A merge committed with its conflict markers breaks no build when it sits in a document.
 step merge-markers bash -c "! git grep -nE '^(<<<<<<<|>>>>>>>) ' -- . ':!package-lock.json'"
 tests unit npx vitest run

@@ -2,7 +2,7 @@
 // are the ones the world's answers read.
 import { create } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { AppLocaleState } from "../../src/common/app_locale";
+import { AppLocaleState } from "../../src/l10n/app_locale";
 import { HttpApiClient } from "../../src/common/http_api_client";
 import { HttpClient } from "../../src/common/http_client";
 import { FetchTransport } from "../../src/platform/http";

@@ -3,14 +3,14 @@
 import type { ReactElement } from "react";
 import { createElement } from "react";
 import { ApiClient } from "../common/api_client";
-import { AppLocaleState, appLocaleStartupLogLine } from "../common/app_locale";
+import { AppLocaleState, appLocaleStartupLogLine } from "../l10n/app_locale";
 import { HttpApiClient } from "../common/http_api_client";
 import { KivoNativeBridge } from "../common/kivo_native_bridge";
 import { LocalStorage } from "../common/local_storage";
-import { Logger } from "../common/logger";
+import { Logger } from "../base/logger";
 import { UIUtil } from "../common/ui/ui_util";
 import { ApplicationUtil } from "../common/utils/application_util";
-import { NtpSyncer } from "../data/ntp_syncer";
+import { NtpSyncer } from "../common/ntp_syncer";
 import { HostAccessibility } from "../platform/accessibility/host";
 import { HostCallRouter } from "../platform/host_calls";
 import { HostAppLifecycle } from "../platform/lifecycle/host";
@@ -57,7 +57,7 @@ export async function appEntry(): Promise<void> {
   void HostScreen.instance.install();
   void NtpSyncer.instance;
   StartupSteps.loadInitializationAssets();
-  await ApplicationUtil.loadAppInfo();
+  await ApplicationUtil.loadAppInfo(() => ApiClient.instance.getAppInfo());
   await HttpApiClient.instance.init();
   await LocalStorage.instance.initKeyValueStore();
   // The language is settled before the first server request, which carries it.
@@ -66,6 +66,11 @@ export async function appEntry(): Promise<void> {
   const session = UserState.instance;
   session.bind(sessionBindings());
   session.bindServices();
+  OrderRepository.instance.bind({
+    updatePayingInfo: (transaction, order) => session.updatePayingInfo(transaction, order),
+    switches: () => GlobalState.instance,
+    addSessionEndedListener: (listener) => session.addSessionEndedListener(listener),
+  });
   OrderRepository.instance.init();
   const rider = await session.restoreLocalUser();
   KivoNativeBridge.instance.init();

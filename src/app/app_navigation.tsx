@@ -9,8 +9,10 @@ import { AppNavigatorView } from "../common/route/app_navigator_view";
 import { generateRoute } from "../common/route/routers";
 import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
 import { HostCallRouter } from "../platform/host_calls";
-import { Logger } from "../common/logger";
+import { Logger } from "../base/logger";
 import { UIUtil } from "../common/ui/ui_util";
+import { registerMarkerViews } from "../views/common/map/marker_view_kit";
+import { installRoutes } from "./routes";
 import { GlobalOverlayView } from "../views/common/overlay/global_overlay_view";
 import { PushNotificationLayerView } from "../views/common/push_notification/push_notification_layer_view";
 
@@ -20,6 +22,8 @@ let started = false;
 export function startNavigator(): void {
   if (started) return;
   started = true;
+  installRoutes();
+  registerMarkerViews();
   // The overlay's look, set once; the kit loads with the navigator, not with the first paint.
   UIUtil.configLoadingStyle();
   const navigator = AppNavigator.instance;

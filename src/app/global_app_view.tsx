@@ -1,7 +1,7 @@
 // Lies over every page: the update layer that blocks an app the server no longer supports, and the
 // developers' floating debug button.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
-import { Logger } from "../common/logger";
+import { Logger } from "../base/logger";
 import { AppNavigator } from "../common/route/app_navigator";
 import { PageRouter } from "../common/route/page_router";
 import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLocaleState } from "../common/app_locale";
+import { AppLocaleState } from "../l10n/app_locale";
 import { ErrorReporter } from "../common/error_reporter";
 import { PageBoundary } from "../common/route/page_boundary";
 import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";

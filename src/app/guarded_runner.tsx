@@ -4,7 +4,7 @@
 import type { ReactElement } from "react";
 import type { Root } from "react-dom/client";
 import { ErrorReporter } from "../common/error_reporter";
-import { Logger } from "../common/logger";
+import { Logger } from "../base/logger";
 import { hostMonitoring } from "../platform/monitoring/host";
 import type { Monitoring } from "../platform/monitoring";
 import { StartupErrorView } from "./startup_error_view";

@@ -3,7 +3,7 @@
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { commonChannelName, findInjectedHost, HostTransport } from "../platform/host";
-import { applyThemeTokens } from "../views/common/theme/tokens";
+import { applyThemeTokens } from "../common/ui/tokens";
 import { AppFrame } from "./app_frame";
 
 /** True when the simulated host stands in for the phone. */

@@ -2,8 +2,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Analytics } from "../common/analytics/analytics";
-import { AppLanguagePreference } from "../common/app_language_preference";
-import { AppLocaleState } from "../common/app_locale";
+import { AppLanguagePreference } from "../l10n/app_language_preference";
+import { AppLocaleState } from "../l10n/app_locale";
 import { KivoNativeBridge } from "../common/kivo_native_bridge";
 import { AppNavigator } from "../common/route/app_navigator";
 import { PageRouter } from "../common/route/page_router";

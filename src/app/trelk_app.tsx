@@ -1,8 +1,8 @@
 // The root of the view tree: the shared state above every page, the language, the one navigator on
 // "index" and, over every page, the toast and loading layer and the global overlay view.
 import { useEffect, useSyncExternalStore, type CSSProperties } from "react";
-import type { AppLanguagePreference } from "../common/app_language_preference";
-import { AppLocaleState, refreshCurrentAppLocale } from "../common/app_locale";
+import type { AppLanguagePreference } from "../l10n/app_language_preference";
+import { AppLocaleState, refreshCurrentAppLocale } from "../l10n/app_locale";
 import { SharedStateScope } from "../state/shared_state_scope";
 import { AppFrame } from "./app_frame";
 import { AppNavigation } from "./app_navigation";

@@ -6,7 +6,7 @@ import { RiderUserSchema } from "../models/robotaxi/rider_app_pb";
 import { commonChannelName, logChannelName, type HostMap, type HostValue } from "../platform/host";
 import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
 import { setRunEnvironment } from "../test_support/shell";
-import { AppLocaleState } from "./app_locale";
+import { AppLocaleState } from "../l10n/app_locale";
 import { ApiClient, MiniProgramType } from "./api_client";
 import { ApiResult } from "./api_result";
 import { ApplicationUtil } from "./utils/application_util";

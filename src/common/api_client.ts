@@ -8,7 +8,7 @@ import logoDataUrl from "../assets/images/icon_share_mini_program_logo.webp?inli
 import { i18n } from "../l10n/app_translations";
 import { ApiResult } from "./api_result";
 import { ProtoHelper } from "./extension/proto/proto_helper";
-import { Logger } from "./logger";
+import { Logger } from "../base/logger";
 import { messageToJsonString } from "./message_runtime";
 import { ApplicationUtil } from "./utils/application_util";
 

@@ -1,8 +1,10 @@
 // The signed-in rider as the shell's key rules and time rules need it. The user session sets it
 // when a rider is restored, signs in or signs out, so these rules never reach into the session itself.
-import type { Feature_Enum } from "../models/robotaxi/rider_app_pb";
+import type { Feature_Enum, RiderUser } from "../models/robotaxi/rider_app_pb";
 
 export type RiderFacts = {
+  /** The rider as the server last sent it. */
+  readonly user: RiderUser;
   /** The rider's id, as the server writes it. */
   readonly id: string;
   /** Whether the rider has the feature, directly or through a tag (the session knows the rule). */
@@ -25,6 +27,11 @@ export class CurrentRider {
 
   get rider(): RiderFacts | undefined {
     return this._rider;
+  }
+
+  /** The signed-in rider, or none. */
+  get user(): RiderUser | undefined {
+    return this._rider?.user;
   }
 
   set(rider: RiderFacts | undefined): void {

@@ -116,11 +116,11 @@ import { UseFastPassRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_api
 import { startApiLoopback } from "../test_support/api_loopback";
 import { GetAppConfigRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00161_get_app_config_pb";
 import { ClaimCouponForPopUpRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00186_claim_coupon_for_pop_up_pb";
-import { AppLocaleState } from "./app_locale";
+import { AppLocaleState } from "../l10n/app_locale";
 import { HttpApiClient, type GeoPosition } from "./http_api_client";
 import type { V3Request, V3RequestField, V3ResponseField } from "./http_api_client_v3";
 import { HttpClient } from "./http_client";
-import { Logger } from "./logger";
+import { Logger } from "../base/logger";
 import type { ApiV3Response } from "./type/api_v3_response";
 
 type Verb = "GET" | "POST" | "PUT" | "DELETE";

@@ -92,7 +92,7 @@ import {
 import type { GnssRangeMeasurement } from "../models/sensor_msg/gnss_imu_measurement_pb";
 import { createErrorResponse, HttpClient } from "./http_client";
 import { parseInt64, pathSegment, QdmApiV3Extension, type GeoPosition } from "./http_api_client_v3";
-import { Logger } from "./logger";
+import { Logger } from "../base/logger";
 
 export { type GeoPosition } from "./http_api_client_v3";
 

@@ -30,7 +30,7 @@ import { GetH5TokenRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis
 import { GetMerchantWithholdSettingRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00194_merchant_withhold_setting_pb";
 import { FarDistanceDispatchRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00210_far_distance_dispatch_pb";
 import { createErrorResponse, createErrorResponseV3, type HttpClient } from "./http_client";
-import { Logger } from "./logger";
+import { Logger } from "../base/logger";
 import { ApiV3Response } from "./type/api_v3_response";
 
 const tag = "HttpApiClient";

@@ -24,8 +24,8 @@ import { installSimHost, uninstallSimHost } from "../platform/host/sim";
 import { simShell } from "../platform/host/sim/methods/shell";
 import { MemoryDocumentsFolder } from "../platform/files";
 import { FetchTransport } from "../platform/http";
-import { AppLocaleState } from "./app_locale";
-import { Logger } from "./logger";
+import { AppLocaleState } from "../l10n/app_locale";
+import { Logger } from "../base/logger";
 import { MonotonicClock } from "./utils/monotonic_clock";
 import {
   baseUrlOf,

@@ -38,9 +38,9 @@ import type { PlatformCookies } from "../platform/cookies";
 import { hostPlatformCookies } from "../platform/cookies/host";
 import { MemoryDocumentsFolder, type DocumentsFolder } from "../platform/files";
 import { FetchTransport, type HttpMethod, type HttpTransport } from "../platform/http";
-import { isCurrentAppLocaleChinese } from "./app_locale";
+import { isCurrentAppLocaleChinese } from "../l10n/app_locale";
 import { LocalStorage } from "./local_storage";
-import { Logger } from "./logger";
+import { Logger } from "../base/logger";
 import { redactedLogText } from "./log_redaction";
 import {
   clearField,

@@ -10,7 +10,7 @@ import { SignInFlight } from "./sign_in_flight";
 import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
 import { simShell } from "../platform/host/sim/methods/shell";
 import { ApiClient } from "./api_client";
-import { AppLocaleState } from "./app_locale";
+import { AppLocaleState } from "../l10n/app_locale";
 import { KivoNativeBridge, appLinkBase, type NativeBridgeServices } from "./kivo_native_bridge";
 
 let sim: SimHost;

@@ -7,7 +7,7 @@ import type { RiderAppConfig } from "../models_go/robotaxi/rider_app_pb";
 import { isHostMap, type HostMap, type HostValue, type MethodCallHandler } from "../platform/host";
 import { HostCallRouter, notImplemented } from "../platform/host_calls";
 import { ApiErrorExtension } from "./extension/proto_ext";
-import { Logger } from "./logger";
+import { Logger } from "../base/logger";
 import { messageToJson } from "./message_runtime";
 import { SignInFlight } from "./sign_in_flight";
 

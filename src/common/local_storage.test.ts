@@ -6,7 +6,7 @@ import { Feature_Enum, RiderUserSchema } from "../models/robotaxi/rider_app_pb";
 import { RiderAppConfigSchema } from "../models_go/robotaxi/rider_app_pb";
 import { logChannelName } from "../platform/host";
 import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
-import { AppLanguagePreference } from "./app_language_preference";
+import { AppLanguagePreference } from "../l10n/app_language_preference";
 import { CurrentRider } from "./current_rider";
 import { LocalStorage, LocalStorageKeys } from "./local_storage";
 import { ApplicationUtil } from "./utils/application_util";

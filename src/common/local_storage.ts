@@ -9,10 +9,10 @@ import {
 } from "../models/robotaxi/dev_settings_pb";
 import { RiderUserSchema, type RiderUser } from "../models/robotaxi/rider_app_pb";
 import { RiderAppConfigSchema, type RiderAppConfig } from "../models_go/robotaxi/rider_app_pb";
-import { AppLanguagePreference } from "./app_language_preference";
+import { AppLanguagePreference } from "../l10n/app_language_preference";
 import { CurrentRider } from "./current_rider";
 import { type OrderIdLike, StringExtension } from "./extension/string_extension";
-import { Logger, LoggerMixin } from "./logger";
+import { Logger, LoggerMixin } from "../base/logger";
 import {
   decodeMessage,
   emptyMessage,

@@ -2,7 +2,7 @@
 // Only used where the app owns its transport; in the web view the platform's jar does this job.
 import { CookieJar, type Cookie } from "tough-cookie";
 import type { DocumentsFolder } from "../platform/files";
-import { Logger } from "./logger";
+import { Logger } from "../base/logger";
 
 export const cookieFolderName = "trelk.cookie";
 const cookieFileName = `${cookieFolderName}/cookies.json`;

@@ -2,7 +2,7 @@
 // Timers start in `start`, never in the constructor: React may build a holder it then throws away,
 // and StrictMode's remount gets a fresh holder instead of a disposed one.
 import { useEffect, useRef, useState } from "react";
-import type { ChangeNotifier } from "./change_notifier";
+import type { ChangeNotifier } from "../base/change_notifier";
 import { useNotifier } from "./use_notifier";
 
 export function useHolder<T extends ChangeNotifier>(create: () => T, start?: (holder: T) => void): T {

@@ -3,7 +3,7 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalStorage } from "../common/local_storage";
-import { AppLocaleState } from "../common/app_locale";
+import { AppLocaleState } from "../l10n/app_locale";
 import { PageRouter } from "../common/route/page_router";
 import {
   RobotaxiOrder_Status,
@@ -33,9 +33,9 @@ import { freshNavigator, stackNames } from "../test_support/navigation";
 import { setRunEnvironment } from "../test_support/shell";
 import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in_process_stand_in";
 import { OrderCombineInfo, OrderRepository, VehicleCombineInfo } from "./order_repository";
-import { TrackedOrder } from "./tracked_order";
+import { TrackedOrder } from "../common/tracked_order";
 import type { OrderCombineInfoFields } from "./order_combine_info";
-import { OverlayService } from "../views/common/overlay/overlay_service";
+import { OverlayService } from "../common/ui/overlay_service";
 import { orderCanceledHintTexts } from "../views/order/order_canceled_hint";
 import { TransactionSchema, TransactionStatus_Enum } from "../models/robotaxi/billing_pb";
 import { ScheduleRecordSchema, type ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
@@ -123,6 +123,7 @@ beforeEach(async () => {
   standIn = await startInProcessStandIn();
   repo = OrderRepository.resetForTest({
     getUserLatLng: () => Promise.resolve(position),
+    switches: () => GlobalState.instance,
     lifecycle: fakeLifecycle(),
   });
 });

@@ -4,8 +4,8 @@
 import { create, isFieldSet } from "@bufbuild/protobuf";
 import { Analytics } from "../common/analytics/analytics";
 import { ApiClient } from "../common/api_client";
-import { isCurrentAppLocaleChinese } from "../common/app_locale";
-import { StreamController, type BroadcastStream } from "../common/broadcast_stream";
+import { isCurrentAppLocaleChinese } from "../l10n/app_locale";
+import { StreamController, type BroadcastStream } from "../base/broadcast_stream";
 import { ApiErrorExtension } from "../common/extension/proto_ext";
 import { ApiResponseExtension } from "../common/extension/proto/api_response_extension";
 import { FarDistanceDispatchResponseExtension } from "../common/extension/proto/far_distance_dispatch_v3_ext";
@@ -17,7 +17,7 @@ import { HttpApiClient } from "../common/http_api_client";
 import { parseInt64 } from "../common/http_api_client_v3";
 import { HttpClient } from "../common/http_client";
 import { LocalStorage } from "../common/local_storage";
-import { LoggerMixin } from "../common/logger";
+import { LoggerMixin } from "../base/logger";
 import { AppNavigator, type RoutePredicate } from "../common/route/app_navigator";
 import { PageRouter } from "../common/route/page_router";
 import type { AppRoute } from "../common/route/route";
@@ -55,13 +55,10 @@ import { HostAppLifecycle } from "../platform/lifecycle/host";
 import type { LatLng } from "../platform/map/lat_lng";
 import type { HostMap } from "../platform/host";
 import { LocationService } from "../services/location_service";
-import { GlobalState } from "../state/global_state";
-import { UserState } from "../state/user_state";
-import { OverlayService } from "../views/common/overlay/overlay_service";
-import { showOrderCanceledHint } from "../views/order/order_canceled_hint";
+import { OverlayService } from "../common/ui/overlay_service";
 import { buildLockScreenCard, cardApplies } from "./lock_screen_card";
 import { OrderCombineInfo, VehicleCombineInfo } from "./order_combine_info";
-import { TrackedOrder } from "./tracked_order";
+import { TrackedOrder } from "../common/tracked_order";
 
 export { OrderCombineInfo, VehicleCombineInfo } from "./order_combine_info";
 
@@ -77,11 +74,27 @@ const recordLookupPauseMs = 1500;
  * What the repository needs of services other issues own; each binds its part when it lands.
  * Until then the repository does without (no phone localisation, no GNSS measurement).
  */
+/** The server's switches the tracking reads, as the app's configuration holds them. */
+export type OrderTrackingSwitches = {
+  readonly uploadUserLocationEnable: boolean;
+  readonly uploadGnssInfoEnable: boolean;
+  readonly applyFarDispatchV3: boolean;
+};
+
+const switchesOff: OrderTrackingSwitches = {
+  uploadUserLocationEnable: false,
+  uploadGnssInfoEnable: false,
+  applyFarDispatchV3: false,
+};
+
 export type OrderRepositoryBindings = {
   getUserLatLng(): Promise<LatLng | undefined>;
   getCachedMobilePhoneLocalizationInfo(): MobilePhoneLocalizationInfo | undefined;
   getGnssRangeMeasurement(): Promise<GnssRangeMeasurement | undefined>;
   updatePayingInfo(transaction: Transaction, order: RobotaxiOrder): void;
+  switches(): OrderTrackingSwitches;
+  /** Told once each time a rider is signed out; returns the unsubscribe. */
+  addSessionEndedListener(listener: () => void): () => void;
   lifecycle: AppLifecycle;
 };
 
@@ -90,7 +103,10 @@ function defaultBindings(): OrderRepositoryBindings {
     getUserLatLng: () => Promise.resolve(LocationService.instance.userLatLng),
     getCachedMobilePhoneLocalizationInfo: () => undefined,
     getGnssRangeMeasurement: () => Promise.resolve(undefined),
-    updatePayingInfo: (transaction, order) => UserState.instance.updatePayingInfo(transaction, order),
+    // The session hands over its own at start.
+    updatePayingInfo: () => {},
+    switches: () => switchesOff,
+    addSessionEndedListener: () => () => {},
     lifecycle: HostAppLifecycle.instance,
   };
 }
@@ -163,7 +179,7 @@ export class OrderRepository extends LoggerMixin(Object) {
   init(): void {
     this._listenLifecycle();
     this._stopSession?.();
-    this._stopSession = UserState.instance.addSessionEndedListener(() => this.handleSessionEnded());
+    this._stopSession = this._bindings.addSessionEndedListener(() => this.handleSessionEnded());
   }
 
   private _listenLifecycle(): void {
@@ -266,7 +282,7 @@ export class OrderRepository extends LoggerMixin(Object) {
     let userLocationInfo: MobilePhoneLocalizationInfo | undefined;
     let gnssRangeMeasurement: GnssRangeMeasurement | undefined;
     if (OrderExtension.enroute(order) && this._vehicleWithin(approachUploadMaxM)) {
-      const global = GlobalState.instance;
+      const global = this._bindings.switches();
       if (global.uploadUserLocationEnable === true)
         userLocationInfo = this._bindings.getCachedMobilePhoneLocalizationInfo();
       if (global.uploadGnssInfoEnable === true) {
@@ -567,7 +583,7 @@ export class OrderRepository extends LoggerMixin(Object) {
       const tracked = this.orderCombineInfo;
       if (!tracked) return false;
       const orderId = tracked.order.orderId;
-      if (GlobalState.instance.applyFarDispatchV3 === true) {
+      if (this._bindings.switches().applyFarDispatchV3 === true) {
         const response = await this._withLoading(() => HttpApiClient.instance.applyFarDispatchV3(orderId));
         if (response.error || !response.data) {
           UIUtil.showToast(TrelkApiErrorExtension.errorMsg(response.error));
@@ -679,7 +695,9 @@ export class OrderRepository extends LoggerMixin(Object) {
         return;
       }
     }
-    void showOrderCanceledHint(order.cancelReason);
+    void PageRouter.instance.openNamedPage("/order_cancel_reason_sheet", {
+      arguments: { cancelReason: order.cancelReason },
+    });
   }
 
   private async _getScheduleRecordWithRefundInfo(order: RobotaxiOrder): Promise<ScheduleRecord | undefined> {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppLocaleState } from "../common/app_locale";
-import type { AppLocale } from "../common/app_locale";
+import { AppLocaleState } from "./app_locale";
+import type { AppLocale } from "./app_locale";
 import { AppTranslations, i18n, plural, version } from "./app_translations";
 import { fillPlaceholders, fillPrintf } from "./placeholders";
 import { shareTripTextWithHotlineZh, serviceHotlineNumber } from "./service_hotline";

@@ -1,5 +1,5 @@
 // The text lookup: every text of the app is written in Chinese and looked up here in the current app language.
-import { currentAppLanguageTag } from "../common/app_locale";
+import { currentAppLanguageTag } from "./app_locale";
 import { TranslationTable } from "./translation_table";
 import type { LookupResult } from "./translation_table";
 import { translationRows } from "./translation_rows";

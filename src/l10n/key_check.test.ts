@@ -60,7 +60,7 @@ function problemOf(call: ReturnType<typeof findLookupCalls>[number]): string | u
 describe("lookups in the code", () => {
   it("ask only keys of the table, in the form their entries have", () => {
     const files = sourceFiles(srcRoot);
-    expect(files).toContain(join(srcRoot, "common", "app_locale.ts"));
+    expect(files).toContain(join(srcRoot, "common", "ui", "ui_util.tsx"));
     expect(files.filter((file) => file.startsWith(l10nDir) || file.endsWith(".test.ts"))).toEqual([]);
     const problems: string[] = [];
     for (const file of files) {

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/re
 import { create } from "@bufbuild/protobuf";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RunningServer } from "../../server/server";
-import { AppLocaleState } from "../common/app_locale";
+import { AppLocaleState } from "../l10n/app_locale";
 import { RouteContext } from "../common/route/route_context";
 import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
 import { FrameMetrics } from "../common/ui/frame_metrics";
@@ -21,7 +21,7 @@ import { harness, type Harness } from "../test_support/home_page_harness";
 import { freshNavigator } from "../test_support/navigation";
 import { rideOrder } from "../test_support/fixtures/order_fixtures";
 import { RobotaxiOrder_Status } from "../models/robotaxi/robotaxi_pb";
-import { OverlayService } from "../views/common/overlay/overlay_service";
+import { OverlayService } from "../common/ui/overlay_service";
 import { HomePage } from "./home_page";
 
 describe("HomePage", () => {

@@ -1,7 +1,7 @@
 // The app's shared holders and services as the home page works with them.
-import { mapStream } from "../common/broadcast_stream";
+import { mapStream } from "../base/broadcast_stream";
 import { ConstConfig } from "../common/const_config";
-import { Logger } from "../common/logger";
+import { Logger } from "../base/logger";
 import { commonChannel } from "../platform/host";
 import { AppLinkService } from "../services/app_link_service";
 import { HostAppLifecycle } from "../platform/lifecycle/host";

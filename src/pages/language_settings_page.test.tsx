@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppLanguagePreference } from "../common/app_language_preference";
-import { AppLocaleState } from "../common/app_locale";
+import { AppLanguagePreference } from "../l10n/app_language_preference";
+import { AppLocaleState } from "../l10n/app_locale";
 import { LocalStorage } from "../common/local_storage";
 import { AppNavigator } from "../common/route/app_navigator";
 import { AppRoute } from "../common/route/route";
@@ -16,7 +16,7 @@ import {
   stackNames,
 } from "../test_support/navigation";
 import { setRunEnvironment } from "../test_support/shell";
-import { OverlayService } from "../views/common/overlay/overlay_service";
+import { OverlayService } from "../common/ui/overlay_service";
 
 /** The web view's storage, able to refuse writes the way a full disk does. */
 class FlakyStorage implements Storage {

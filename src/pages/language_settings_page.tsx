@@ -1,9 +1,9 @@
 // The page of "/language_settings_page": follow the system, Chinese or English, confirmed with "完成".
 import { useSyncExternalStore } from "react";
-import { AppLanguagePreference } from "../common/app_language_preference";
-import { AppLocaleState } from "../common/app_locale";
+import { AppLanguagePreference } from "../l10n/app_language_preference";
+import { AppLocaleState } from "../l10n/app_locale";
 import { useHolder } from "../common/use_holder";
-import { UIUtil } from "../common/ui/ui_util";
+import { UIUtil } from "../views/common/ui_util";
 import { i18n } from "../l10n/app_translations";
 import { _LanguageSettingsPageState } from "../state/language_settings_page_state";
 import { PageRouter } from "../common/route/page_router";

@@ -4,13 +4,13 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppLocaleState } from "../common/app_locale";
+import { AppLocaleState } from "../l10n/app_locale";
 import { LocalStorage } from "../common/local_storage";
 import { AppNavigator } from "../common/route/app_navigator";
 import { PageRouter } from "../common/route/page_router";
 import { AppRoute } from "../common/route/route";
 import { OrderRepository } from "../data/order_repository";
-import { TrackedOrder } from "../data/tracked_order";
+import { TrackedOrder } from "../common/tracked_order";
 import { City_Enum } from "../models/framework/region_enum_pb";
 import {
   Feature_Enum,
@@ -31,7 +31,7 @@ import { mapStation } from "../test_support/fixtures/station_fixtures";
 import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in_process_stand_in";
 import { freshNavigator, renderNavigator, stackNames } from "../test_support/navigation";
 import { setRunEnvironment } from "../test_support/shell";
-import { OverlayService } from "../views/common/overlay/overlay_service";
+import { OverlayService } from "../common/ui/overlay_service";
 
 let standIn: InProcessStandIn;
 const otherAreaId = 900n;

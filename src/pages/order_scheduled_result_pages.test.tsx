@@ -4,11 +4,11 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScheduleBook } from "../../server/world/schedules";
-import { AppLocaleState } from "../common/app_locale";
+import { AppLocaleState } from "../l10n/app_locale";
 import { LocalStorage } from "../common/local_storage";
 import { PageRouter } from "../common/route/page_router";
 import { OrderRepository } from "../data/order_repository";
-import { TrackedOrder } from "../data/tracked_order";
+import { TrackedOrder } from "../common/tracked_order";
 import { RiderUserSchema } from "../models/robotaxi/rider_app_pb";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
 import {
@@ -29,7 +29,7 @@ import { UserStateExtReserve } from "../state/user_state_ext_reserve";
 import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in_process_stand_in";
 import { freshNavigator, renderNavigator, stackNames } from "../test_support/navigation";
 import { setRunEnvironment } from "../test_support/shell";
-import { OverlayService } from "../views/common/overlay/overlay_service";
+import { OverlayService } from "../common/ui/overlay_service";
 import {
   ScheduleRecordFailedCard,
   ScheduleRecordSuccessCard,

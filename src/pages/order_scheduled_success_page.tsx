@@ -9,7 +9,7 @@ import { useHolder } from "../common/use_holder";
 import type { ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
 import { RiderCitySchema } from "../models/robotaxi/rider_app_pb";
 import { OrderScheduledSuccessState } from "../state/order_scheduled_result_state";
-import { CurrentServiceAreaFacts } from "../state/service_area_facts";
+import { CurrentServiceAreaFacts } from "../common/service_area_facts";
 import { FeedbackButton } from "../views/common/action_button/map_buttons";
 import {
   MapBackButton,

@@ -2,7 +2,7 @@
 // trip, returned by "提交"; the back icon returns nothing, so the sheet keeps its earlier comment.
 import { useState, type ReactNode } from "react";
 import { PageRouter } from "../common/route/page_router";
-import { UIUtil } from "../common/ui/ui_util";
+import { UIUtil } from "../views/common/ui_util";
 import { i18n } from "../l10n/app_translations";
 import styles from "../views/preview_trip_page/preview_trip_page.module.css";
 

@@ -4,14 +4,14 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LocalStorage } from "../common/local_storage";
-import { AppLocaleState } from "../common/app_locale";
+import { AppLocaleState } from "../l10n/app_locale";
 import { AppNavigator } from "../common/route/app_navigator";
 import { Feature_Enum } from "../models/robotaxi/rider_app_pb";
 import { installSimHost, uninstallSimHost } from "../platform/host/sim";
 import { setMapFactoryForTest } from "../platform/map/map_view";
 import { testMapFactory } from "../platform/map/test_map";
 import { OrderRepository } from "../data/order_repository";
-import { TrackedOrder } from "../data/tracked_order";
+import { TrackedOrder } from "../common/tracked_order";
 import { GlobalState } from "../state/global_state";
 import { UserState } from "../state/user_state";
 import { freshNavigator, renderNavigator, stackNames } from "../test_support/navigation";

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordedV2 } from "../../server/api/envelopes";
 import type { RunningServer } from "../../server/server";
 import { Analytics } from "../common/analytics/analytics";
-import { AppLocaleState } from "../common/app_locale";
+import { AppLocaleState } from "../l10n/app_locale";
 import { StationFilter, StationPageType, type StationFilterFields } from "../common/model/station_filter";
 import { AppNavigator } from "../common/route/app_navigator";
 import { PageRouter } from "../common/route/page_router";
@@ -19,7 +19,7 @@ import { ServiceAreaState } from "../state/service_area_state";
 import { startApiLoopback } from "../test_support/api_loopback";
 import { stackNames } from "../test_support/navigation";
 import { attachCurrentArea, openStationPage } from "../test_support/station_page";
-import { OverlayService } from "../views/common/overlay/overlay_service";
+import { OverlayService } from "../common/ui/overlay_service";
 import { highlightSegments } from "../views/station_selection_page/station_rows";
 
 let server: RunningServer;

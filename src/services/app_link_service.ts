@@ -1,10 +1,11 @@
 // The links that open the app: the cold-start link, handed out once, and every later link on a
 // stream of the app's own. Links are not read here; the home page hands them to the router.
-import { StreamController, type BroadcastStream } from "../common/broadcast_stream";
-import { linkWithQueryKeysForLog as linkForLog } from "../common/route/link_text";
-import { LoggerMixin } from "../common/logger";
+import { StreamController, type BroadcastStream } from "../base/broadcast_stream";
+import { linkWithQueryKeysForLog as linkForLog } from "../base/link_text";
+import { LoggerMixin } from "../base/logger";
 import type { AppLinks } from "../platform/app_links";
 import { HostAppLinks } from "../platform/app_links/host";
+import { LaunchLink } from "../common/launch_link";
 
 export class AppLinkService extends LoggerMixin(Object) {
   private static _singleton: AppLinkService | undefined;
@@ -14,6 +15,7 @@ export class AppLinkService extends LoggerMixin(Object) {
   /** Test hook: a fresh service over the given platform (the host's by default). */
   static resetForTest(appLinks?: AppLinks): AppLinkService {
     AppLinkService._singleton?._subscription?.();
+    LaunchLink.resetForTest();
     AppLinkService._singleton = new AppLinkService(appLinks);
     return AppLinkService._singleton;
   }
@@ -21,7 +23,12 @@ export class AppLinkService extends LoggerMixin(Object) {
   readonly logTag = "AppLinkService";
 
   /** The link that launched the app; read without consuming it by the attribution report. */
-  initialLink: string | undefined;
+  get initialLink(): string | undefined {
+    return LaunchLink.instance.initial;
+  }
+  set initialLink(link: string | undefined) {
+    LaunchLink.instance.initial = link;
+  }
 
   private readonly _appLinks: AppLinks | undefined;
   private _consumed = false;

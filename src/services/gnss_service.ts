@@ -2,7 +2,7 @@
 // measuring once the order has passed that stage.
 import { create } from "@bufbuild/protobuf";
 import { ApiClient } from "../common/api_client";
-import { LoggerMixin } from "../common/logger";
+import { LoggerMixin } from "../base/logger";
 import { OrderRepository, type OrderCombineInfo } from "../data/order_repository";
 import { RobotaxiOrder_Status } from "../models/robotaxi/robotaxi_pb";
 import {

@@ -1,10 +1,10 @@
 // The rider's position: the location SDK's fixes every 2 s (or a developer's fixed position), the
 // last fix and its sample for the server, a stream of positions and the first position of the run.
 import { create } from "@bufbuild/protobuf";
-import { mapStream, StreamController, type BroadcastStream } from "../common/broadcast_stream";
+import { mapStream, StreamController, type BroadcastStream } from "../base/broadcast_stream";
 import { ConstConfig } from "../common/const_config";
 import { LocalStorage } from "../common/local_storage";
-import { LoggerMixin } from "../common/logger";
+import { LoggerMixin } from "../base/logger";
 import { isFieldSet } from "../common/message_runtime";
 import { TimeUtil } from "../common/utils/time_util";
 import {
@@ -24,10 +24,11 @@ import { HostLocationClient } from "../platform/location/host";
 import { HostAppLifecycle } from "../platform/lifecycle/host";
 import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle";
 import { LatLng } from "../platform/map/lat_lng";
+import { MyPosition } from "../platform/map/my_position";
 import type { PermissionStatus, Permissions } from "../platform/permissions";
 import { hostPermissions } from "../platform/permissions/host";
 import { globalContextMounted } from "../common/route/app_navigator";
-import { CurrentServiceAreaFacts } from "../state/service_area_facts";
+import { CurrentServiceAreaFacts } from "../common/service_area_facts";
 
 /** Where the first position of the run came from; an area centre is no position of the rider. */
 export type FirstLocationKind = "fix" | "mocked" | "fallback";
@@ -328,3 +329,6 @@ export class LocationService extends LoggerMixin(Object) {
     for (const cleanup of this._cleanups.splice(0)) cleanup();
   }
 }
+
+// The map and the distance helpers below read the position through their own port.
+MyPosition.setSource(() => LocationService.instance.userLatLng);

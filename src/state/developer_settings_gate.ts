@@ -1,6 +1,6 @@
 // The staff's way into the developer settings from a hidden tap target: open at once outside
 // production; in production only after the access code of the remote configuration.
-import { Logger } from "../common/logger";
+import { Logger } from "../base/logger";
 import { PageRouter } from "../common/route/page_router";
 import { ApplicationUtil } from "../common/utils/application_util";
 import { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
@@ -18,8 +18,8 @@ const defaultDeps = (): DeveloperSettingsGateDeps => ({
   apiServer: () => ApplicationUtil.apiServer,
   accessCode: () => GlobalState.instance.devSettingsPassword,
   showPasswordDialog: async () => {
-    const { showPasswordDialog } = await import("../views/dev_password_dialog");
-    return showPasswordDialog();
+    const result = await PageRouter.instance.openNamedPage<string>("/dev_password_dialog");
+    return typeof result === "string" ? result : undefined;
   },
   openAppDevSettingsPage: () => void PageRouter.instance.openAppDevSettingsPage(),
 });

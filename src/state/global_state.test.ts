@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLocaleState } from "../common/app_locale";
+import { AppLocaleState } from "../l10n/app_locale";
 import { LocalStorage } from "../common/local_storage";
 import { PageRouter } from "../common/route/page_router";
 import { AppNavigator } from "../common/route/app_navigator";
 import { freshNavigator } from "../test_support/navigation";
-import { Logger } from "../common/logger";
+import { Logger } from "../base/logger";
 import { ApiV3Response } from "../common/type/api_v3_response";
 import { ApplicationUtil } from "../common/utils/application_util";
 import { City_Enum } from "../models_go/framework/region_enum_pb";

@@ -3,14 +3,14 @@
 // the start-up version check that blocks an outdated app.
 import { create, isFieldSet } from "@bufbuild/protobuf";
 import { isLosslessNumber, parse as parseLossless, type LosslessNumber } from "lossless-json";
-import { isCurrentAppLocaleChinese } from "../common/app_locale";
-import { ChangeNotifier } from "../common/change_notifier";
+import { isCurrentAppLocaleChinese } from "../l10n/app_locale";
+import { ChangeNotifier } from "../base/change_notifier";
 import { OrderArrivalThresholds } from "../common/extension/proto/order_ext";
 import { HttpApiClient } from "../common/http_api_client";
 import { KivoNativeBridge } from "../common/kivo_native_bridge";
 import { LocalStorage } from "../common/local_storage";
 import { PageRouter } from "../common/route/page_router";
-import { Logger } from "../common/logger";
+import { Logger } from "../base/logger";
 import { copyMessage } from "../common/message_runtime";
 import type { ApiV3Response } from "../common/type/api_v3_response";
 import { ApplicationUtil } from "../common/utils/application_util";

@@ -1,6 +1,6 @@
 // The one banner above the home booking card: gathered from the promotion, order, rider and home
 // holders, chosen by priority, with the height the card frame adds for it.
-import { ChangeNotifier } from "../common/change_notifier";
+import { ChangeNotifier } from "../base/change_notifier";
 import { OrderExtension } from "../common/extension/proto/order_ext";
 import {
   AirportShuttleReserveRecordExtension,

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RunningServer } from "../../server/server";
 import { signInSettings } from "../../server/routes/sign_in_routes";
-import { AppLocaleState } from "../common/app_locale";
+import { AppLocaleState } from "../l10n/app_locale";
 import { HttpApiClient } from "../common/http_api_client";
 import { PageRouter } from "../common/route/page_router";
 import { appLinkOrigin } from "../common/kivo_native_bridge";
@@ -11,7 +11,7 @@ import { startApiLoopback } from "../test_support/api_loopback";
 import { setTestAppInfo } from "../test_support/app_info";
 import { harness, type Harness } from "../test_support/home_page_harness";
 import { captureLogs, freshNavigator, logLines, stackNames } from "../test_support/navigation";
-import { OverlayService } from "../views/common/overlay/overlay_service";
+import { OverlayService } from "../common/ui/overlay_service";
 import { HomePageState } from "./home_page_state";
 
 let server: RunningServer;

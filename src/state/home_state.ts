@@ -1,13 +1,13 @@
 // The home page's state holder: why the booking card cannot be used, everything the home map draws,
 // the centre-pin station search with the landed pick-up station, and the bottom card's geometry.
 import { create } from "@bufbuild/protobuf";
-import { ChangeNotifier } from "../common/change_notifier";
+import { ChangeNotifier } from "../base/change_notifier";
 import { AmapControllerExtensions } from "../common/extension/amap_controller_extensions";
 import { StationExtension } from "../common/extension/station_extension";
 import { ServiceAreaExtension } from "../common/extension/proto_ext";
 import { RobotaxiOrderLocationExtension } from "../common/extension/proto_go/location_ext";
 import { HttpApiClient } from "../common/http_api_client";
-import { LoggerMixin } from "../common/logger";
+import { LoggerMixin } from "../base/logger";
 import { ApplicationUtil } from "../common/utils/application_util";
 import { AmapUtil } from "../common/utils/amap_util";
 import { AssetUtil } from "../common/utils/asset_util";

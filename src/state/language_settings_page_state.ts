@@ -1,10 +1,10 @@
 // The language page's holder: the ticked choice, and "完成", which stores it, switches the app's
 // language and closes the page with the choice; the same choice closes it with no result.
-import type { AppLanguagePreference } from "../common/app_language_preference";
-import { AppLocaleState, forcedLocaleFor, refreshCurrentAppLocale } from "../common/app_locale";
-import { ChangeNotifier } from "../common/change_notifier";
+import type { AppLanguagePreference } from "../l10n/app_language_preference";
+import { AppLocaleState, forcedLocaleFor, refreshCurrentAppLocale } from "../l10n/app_locale";
+import { ChangeNotifier } from "../base/change_notifier";
 import { LocalStorage } from "../common/local_storage";
-import { Logger } from "../common/logger";
+import { Logger } from "../base/logger";
 import { UIUtil } from "../common/ui/ui_util";
 import { i18n } from "../l10n/app_translations";
 

@@ -1,8 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLocaleState } from "../common/app_locale";
+import { AppLocaleState } from "../l10n/app_locale";
 import { CountryModel } from "../common/model/country_model";
-import { Logger } from "../common/logger";
+import { Logger } from "../base/logger";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
 import { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
 import { recordingUi } from "../test_support/login_ui_double";

@@ -3,10 +3,10 @@
 import { create } from "@bufbuild/protobuf";
 import { isSupportedCountry, parsePhoneNumberWithError, type CountryCode } from "libphonenumber-js";
 import { Analytics } from "../common/analytics/analytics";
-import { ChangeNotifier } from "../common/change_notifier";
+import { ChangeNotifier } from "../base/change_notifier";
 import { ApiErrorExtension } from "../common/extension/proto_ext";
 import { HttpApiClient } from "../common/http_api_client";
-import { Logger } from "../common/logger";
+import { Logger } from "../base/logger";
 import { AttributionManager } from "../common/manager/attribution_manager";
 import { PageRouter } from "../common/route/page_router";
 import { TextUtil } from "../common/utils/text_util";

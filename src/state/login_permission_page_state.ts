@@ -1,6 +1,6 @@
 // The permission page: both permissions asked once, whatever the answers, then the one-tap login.
 import { Analytics } from "../common/analytics/analytics";
-import { Logger } from "../common/logger";
+import { Logger } from "../base/logger";
 import { ApplicationUtil } from "../common/utils/application_util";
 import { HostAppLifecycle } from "../platform/lifecycle/host";
 import type { PermissionStatus, Permissions } from "../platform/permissions";

@@ -2,10 +2,10 @@
 import { Analytics } from "../common/analytics/analytics";
 import { ApiClient } from "../common/api_client";
 import { LocalStorage, LocalStorageKeys } from "../common/local_storage";
-import { Logger } from "../common/logger";
+import { Logger } from "../base/logger";
 import { AttributionManager } from "../common/manager/attribution_manager";
 import { PageRouter } from "../common/route/page_router";
-import { startThirdPartySdk } from "../app/startup_steps";
+import { ConstConfig } from "../common/const_config";
 import type { AppExit } from "../platform/app_exit";
 import { hostAppExit } from "../platform/app_exit/host";
 import { HostAppLifecycle } from "../platform/lifecycle/host";
@@ -16,6 +16,7 @@ import {
   OneTapLoginPageState,
   type OneTapLoginDeps,
 } from "./one_tap_login_page_state";
+import { UserState } from "./user_state";
 
 const tag = "LoginSplashPage";
 const dialogDelayMs = 1000;
@@ -43,15 +44,24 @@ const defaultDeps = (): LoginSplashPageDeps => ({
   setPreferenceFlag: (key) => LocalStorage.instance.setPreferenceFlag(key),
   permissions: hostPermissions,
   showPrivacyDialog: (actions) =>
-    void import("../views/login_splash/privacy_dialog").then(({ PrivacyDialog }) =>
-      PrivacyDialog.showFirstRunDialog(actions.onRefuse, actions.onAgree),
-    ),
+    void PageRouter.instance.openNamedPage("/login_splash/privacy_dialog", {
+      arguments: {
+        onRefuse: actions.onRefuse,
+        onAgree: actions.onAgree,
+        forUpdate: false,
+        links: {
+          privacy: ConstConfig.privacyPolicyLink,
+          recording: ConstConfig.videoRecordTermsLink,
+          terms: ConstConfig.termsOfServiceLink,
+        },
+      },
+    }),
   openAppPermissionPage: () => void PageRouter.instance.openAppPermissionPage(),
   recordClick: (target) => Analytics.instance.recordClick(target),
   recordEvent: (name, params) => Analytics.instance.recordEvent(name, params),
   postUserAgreeTermsEvent: () => void ApiClient.instance.postUserAgreeTermsEvent(),
   sendStartEvent: () => void AttributionManager.instance.sendStartEvent(),
-  startThirdPartySdk,
+  startThirdPartySdk: () => UserState.instance.startThirdPartySdk(),
   exitApp: hostAppExit,
 });
 

@@ -1,7 +1,7 @@
 // What the sign-in holders show over their pages: toasts and the loading indicator. Tests hand in
 // their own to see what the rider would see.
 import { UIUtil } from "../common/ui/ui_util";
-import { OverlayService } from "../views/common/overlay/overlay_service";
+import { OverlayService } from "../common/ui/overlay_service";
 
 export type LoginUi = {
   toast(text: string): void;

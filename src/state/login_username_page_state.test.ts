@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLocaleState } from "../common/app_locale";
+import { AppLocaleState } from "../l10n/app_locale";
 import { ApiResponseSchema, type ApiResponse } from "../models/robotaxi/trelk_api/api_pb";
 import { recordingUi } from "../test_support/login_ui_double";
 import {

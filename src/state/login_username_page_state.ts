@@ -1,8 +1,8 @@
 // The nickname page: a name of weight 3..32 in the allowed characters, saved once at a time.
-import { ChangeNotifier } from "../common/change_notifier";
+import { ChangeNotifier } from "../base/change_notifier";
 import { ApiErrorExtension } from "../common/extension/proto_ext";
 import { HttpApiClient } from "../common/http_api_client";
-import { Logger } from "../common/logger";
+import { Logger } from "../base/logger";
 import { PageRouter } from "../common/route/page_router";
 import { TextUtil } from "../common/utils/text_util";
 import { i18n } from "../l10n/app_translations";

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLocaleState } from "../common/app_locale";
+import { AppLocaleState } from "../l10n/app_locale";
 import { SignInFlight } from "../common/sign_in_flight";
 import { ApiV3Response } from "../common/type/api_v3_response";
 import { ApiResponseSchema, type ApiResponse } from "../models/robotaxi/trelk_api/api_pb";

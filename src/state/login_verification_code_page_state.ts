@@ -1,11 +1,11 @@
 // The SMS code page: 60 s before one resend is allowed, and the sign-in as soon as four digits are in.
 import { create } from "@bufbuild/protobuf";
 import { Analytics } from "../common/analytics/analytics";
-import { ChangeNotifier } from "../common/change_notifier";
+import { ChangeNotifier } from "../base/change_notifier";
 import { ApiErrorExtension } from "../common/extension/proto_ext";
 import { HttpApiClient } from "../common/http_api_client";
 import type { ApiV3Response } from "../common/type/api_v3_response";
-import { Logger } from "../common/logger";
+import { Logger } from "../base/logger";
 import { AttributionManager } from "../common/manager/attribution_manager";
 import { SignInFlight } from "../common/sign_in_flight";
 import { ApplicationUtil } from "../common/utils/application_util";

@@ -1,6 +1,6 @@
 // What the splash and the permission page share: the carrier's one-tap page through the host, and
 // the way out when the rider came back from it without signing in.
-import { ChangeNotifier } from "../common/change_notifier";
+import { ChangeNotifier } from "../base/change_notifier";
 import { PageRouter } from "../common/route/page_router";
 import { SignInFlight } from "../common/sign_in_flight";
 import type { AppLifecycle } from "../platform/lifecycle";

@@ -12,7 +12,7 @@ import {
   scheduleSlotText,
   type OrderSchedulePageSheets,
 } from "./order_schedule_page_state";
-import { CurrentServiceAreaFacts } from "./service_area_facts";
+import { CurrentServiceAreaFacts } from "../common/service_area_facts";
 import { ServiceAreaState } from "./service_area_state";
 
 let standIn: InProcessStandIn;

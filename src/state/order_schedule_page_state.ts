@@ -3,8 +3,8 @@
 // no longer chosen are dropped; a failed fetch is an error with a retry instead of an endless spinner.
 import { create } from "@bufbuild/protobuf";
 import { isValid, parse } from "date-fns";
-import { isCurrentAppLocaleChinese } from "../common/app_locale";
-import { ChangeNotifier } from "../common/change_notifier";
+import { isCurrentAppLocaleChinese } from "../l10n/app_locale";
+import { ChangeNotifier } from "../base/change_notifier";
 import { RobotaxiOrderLocationExtension } from "../common/extension/proto/location_ext";
 import { ApiErrorExtension } from "../common/extension/proto_ext";
 import { HttpApiClient } from "../common/http_api_client";
@@ -18,7 +18,7 @@ import { TripType_Enum } from "../models/robotaxi/robotaxi_pb";
 import type { Station } from "../models/robotaxi/station_pb";
 import { StationRequestFormSchema } from "../models/robotaxi/trelk_api/station_forms_pb";
 import type { ApiError } from "../models/robotaxi/trelk_api/api_pb";
-import { CurrentServiceAreaFacts } from "./service_area_facts";
+import { CurrentServiceAreaFacts } from "../common/service_area_facts";
 import { currentOpArea, ServiceAreaState } from "./service_area_state";
 
 export type SelectedSlot = { readonly day: string; readonly time: string };

@@ -7,8 +7,8 @@ import { AmapControllerExtensions, type MapPadding } from "../common/extension/a
 import { RobotaxiStationExtension } from "../common/extension/proto/location_ext";
 import { StationExtension } from "../common/extension/station_extension";
 import { OrderScheduleRecordExtension } from "../common/extension/proto_ext";
-import { ChangeNotifier } from "../common/change_notifier";
-import { Logger } from "../common/logger";
+import { ChangeNotifier } from "../base/change_notifier";
+import { Logger } from "../base/logger";
 import { globalNavigatorState } from "../common/route/app_navigator";
 import { RouteUtil } from "../common/route/page_router";
 import type { AppRoute } from "../common/route/route";

@@ -4,7 +4,7 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalStorage } from "../common/local_storage";
-import { AppLocaleState } from "../common/app_locale";
+import { AppLocaleState } from "../l10n/app_locale";
 import { AppNavigator } from "../common/route/app_navigator";
 import { ApiResponseSchema, ApiError_Code } from "../models/robotaxi/trelk_api/api_pb";
 import { EnterpriseUsagePolicy_Enum } from "../models/robotaxi/enterprise_pb";
@@ -14,7 +14,7 @@ import { LatLng } from "../platform/map/lat_lng";
 import { LocationService } from "../services/location_service";
 import { OrderRepository } from "../data/order_repository";
 import { HttpApiClient } from "../common/http_api_client";
-import { TrackedOrder } from "../data/tracked_order";
+import { TrackedOrder } from "../common/tracked_order";
 import { freshNavigator } from "../test_support/navigation";
 import { setRunEnvironment } from "../test_support/shell";
 import { mapStation } from "../test_support/fixtures/station_fixtures";

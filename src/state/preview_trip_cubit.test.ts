@@ -4,13 +4,13 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalStorage } from "../common/local_storage";
-import { AppLocaleState } from "../common/app_locale";
+import { AppLocaleState } from "../l10n/app_locale";
 import { TravelInstructionSchema } from "../models/robotaxi/trelk_api/order_forms_pb";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
 import { AssetUtil } from "../common/utils/asset_util";
 import { TestImages } from "../platform/image/test_images";
 import { installSimHost, uninstallSimHost } from "../platform/host/sim";
-import { OverlayService } from "../views/common/overlay/overlay_service";
+import { OverlayService } from "../common/ui/overlay_service";
 import { freshNavigator, stackNames } from "../test_support/navigation";
 import { setRunEnvironment } from "../test_support/shell";
 import { mapStation } from "../test_support/fixtures/station_fixtures";

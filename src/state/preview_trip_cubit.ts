@@ -6,12 +6,12 @@ import type { TravelInstruction } from "../models/robotaxi/trelk_api/order_forms
 import type { Station } from "../models/robotaxi/station_pb";
 import { TripType_Enum } from "../models/robotaxi/robotaxi_pb";
 import type { RerouteInfo } from "../models/robotaxi/rider_app_pb";
-import { ChangeNotifier } from "../common/change_notifier";
+import { ChangeNotifier } from "../base/change_notifier";
 import { HttpApiClient } from "../common/http_api_client";
-import { Logger } from "../common/logger";
+import { Logger } from "../base/logger";
 import { LocalStorage } from "../common/local_storage";
 import { ApiErrorExtension } from "../common/extension/proto_ext";
-import { isCurrentAppLocaleChinese } from "../common/app_locale";
+import { isCurrentAppLocaleChinese } from "../l10n/app_locale";
 import { UIUtil } from "../common/ui/ui_util";
 import { AmapUtil } from "../common/utils/amap_util";
 import { AssetUtil } from "../common/utils/asset_util";

@@ -1,7 +1,7 @@
 // The consent dialog's content: the first-run form with its two boxes and second confirmation,
 // or the update form where one refusal is final.
-import { ChangeNotifier } from "../common/change_notifier";
-import { Logger } from "../common/logger";
+import { ChangeNotifier } from "../base/change_notifier";
+import { Logger } from "../base/logger";
 import { i18n } from "../l10n/app_translations";
 
 export type PrivacyDialogOutcome = "stay" | "refuse" | "agree";

@@ -1,7 +1,7 @@
 // Everything promotional of the current operation area that the home page shows: advertisements and
 // their strategies, pop-up items, the best coupon, the city's grid bar and the task activity.
 import { create } from "@bufbuild/protobuf";
-import { ChangeNotifier } from "../common/change_notifier";
+import { ChangeNotifier } from "../base/change_notifier";
 import { enumByNumber } from "../common/extension/proto/reencode";
 import type { GridNavigationBar } from "../models_go/robotaxi/activity_service/grid_navigation_bar_pb";
 import {

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { AppLocaleState } from "../common/app_locale";
+import { AppLocaleState } from "../l10n/app_locale";
 import { countryTable } from "../common/model/country_table";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
 import { _RegionCodeSelectPageState } from "./region_code_select_page_state";

@@ -1,8 +1,8 @@
 // The region list: the server's frequent countries first, then the server's and the built-in rows
 // grouped by initial (in Chinese the pinyin's), sorted by plain character codes.
 import { pinyin } from "pinyin-pro";
-import { isCurrentAppLocaleChinese } from "../common/app_locale";
-import { ChangeNotifier } from "../common/change_notifier";
+import { isCurrentAppLocaleChinese } from "../l10n/app_locale";
+import { ChangeNotifier } from "../base/change_notifier";
 import { HttpApiClient } from "../common/http_api_client";
 import { CountryModel } from "../common/model/country_model";
 import { countryTable } from "../common/model/country_table";

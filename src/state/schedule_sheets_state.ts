@@ -2,7 +2,7 @@
 // the prepayment with its 5-minute count-down, its one payment at a time and its 2 s result poll.
 import { clone, create } from "@bufbuild/protobuf";
 import { ApiClient } from "../common/api_client";
-import { ChangeNotifier } from "../common/change_notifier";
+import { ChangeNotifier } from "../base/change_notifier";
 import { ApiErrorExtension } from "../common/extension/proto_ext";
 import { ApiResponseExtension } from "../common/extension/proto/api_response_extension";
 import { IntExtension } from "../common/extension/num_ext";

@@ -1,7 +1,7 @@
 // The city configuration the server sends and the operation area the rider is in: fetched in the
 // background, converted to the v2 records, and chosen by the rider's position.
 import { create } from "@bufbuild/protobuf";
-import { ChangeNotifier } from "../common/change_notifier";
+import { ChangeNotifier } from "../base/change_notifier";
 import {
   RiderCityGoExtension,
   ServiceAreaGoExtension,
@@ -9,7 +9,7 @@ import {
 import { HttpApiClient } from "../common/http_api_client";
 import { LocalStorage } from "../common/local_storage";
 import { globalContextMounted } from "../common/route/app_navigator";
-import { LoggerMixin } from "../common/logger";
+import { LoggerMixin } from "../base/logger";
 import { MapUtil } from "../common/utils/map_util";
 import { DateTimeExtensions, TimeUtil } from "../common/utils/time_util";
 import { City_Enum } from "../models/framework/region_enum_pb";
@@ -22,7 +22,7 @@ import type {
 import { GetCityConfigRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00139_get_city_config_pb";
 import { LatLng } from "../platform/map/lat_lng";
 import { LocationService } from "../services/location_service";
-import { CurrentServiceAreaFacts } from "./service_area_facts";
+import { CurrentServiceAreaFacts } from "../common/service_area_facts";
 
 export type CurrentArea = {
   readonly city: RiderCity;

@@ -2,7 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordedV2 } from "../../server/api/envelopes";
 import type { RunningServer } from "../../server/server";
-import { AppLocaleState } from "../common/app_locale";
+import { AppLocaleState } from "../l10n/app_locale";
 import { Analytics } from "../common/analytics/analytics";
 import { StationFilter, StationPageType, type StationFilterFields } from "../common/model/station_filter";
 import { BusinessType_Enum } from "../models/robotaxi/business_type_pb";
@@ -18,7 +18,7 @@ import { LatLng } from "../platform/map/lat_lng";
 import { LocationService } from "../services/location_service";
 import { has } from "../common/extension/proto/presence";
 import { startApiLoopback } from "../test_support/api_loopback";
-import { OverlayService } from "../views/common/overlay/overlay_service";
+import { OverlayService } from "../common/ui/overlay_service";
 import { StationSelectionPageState } from "./station_selection_page_state";
 
 let server: RunningServer;

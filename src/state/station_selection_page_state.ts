@@ -2,7 +2,7 @@
 // stations and outside points of interest, and the one way a row hands its station back.
 import { create } from "@bufbuild/protobuf";
 import { Analytics } from "../common/analytics/analytics";
-import { ChangeNotifier } from "../common/change_notifier";
+import { ChangeNotifier } from "../base/change_notifier";
 import {
   errorText,
   OperationAreaConfigExtension,
@@ -11,7 +11,7 @@ import {
 import { RobotaxiOrderLocationExtension } from "../common/extension/proto/location_ext";
 import { StationExtension } from "../common/extension/station_extension";
 import { HttpApiClient } from "../common/http_api_client";
-import { Logger } from "../common/logger";
+import { Logger } from "../base/logger";
 import type { InitStationResult } from "../common/model/init_station_result";
 import {
   RobotaxiPoiSearchItem,
@@ -39,10 +39,8 @@ import {
 } from "../models/robotaxi/trelk_api/station_forms_pb";
 import type { LatLng } from "../platform/map/lat_lng";
 import { LocationService } from "../services/location_service";
-import {
-  DestinationUnreachableDialog,
-  getDestinationUnreachableConfig,
-} from "../views/station_selection_page/destination_unreachable_dialog";
+import { PageRouter } from "../common/route/page_router";
+import { getDestinationUnreachableConfig } from "./destination_unreachable";
 import { currentOpArea, ServiceAreaState } from "./service_area_state";
 
 const tag = "StationSelectionPageState";
@@ -548,7 +546,9 @@ export class StationSelectionPageState extends ChangeNotifier {
       const restriction = await getDestinationUnreachableConfig(station, this.stationFilter);
       if (!context.isMounted()) return;
       if (restriction !== undefined) {
-        void DestinationUnreachableDialog.show(restriction);
+        void PageRouter.instance.openNamedPage("/destination_unreachable_dialog", {
+          arguments: { config: restriction },
+        });
         return;
       }
       if (this.onStationSelect !== undefined) {

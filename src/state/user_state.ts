@@ -2,7 +2,7 @@
 // while the session runs, persisted and reported to the host on every change, and signed out.
 // Beside the rider it keeps what several pages share during a session.
 import { ApiClient } from "../common/api_client";
-import { ChangeNotifier } from "../common/change_notifier";
+import { ChangeNotifier } from "../base/change_notifier";
 import { CurrentRider } from "../common/current_rider";
 import { TransactionExtension } from "../common/extension/proto/transaction_ext";
 import { UserExtension, UserExtensions } from "../common/extension/proto/user_ext";
@@ -11,11 +11,11 @@ import { HttpApiClient } from "../common/http_api_client";
 import { HttpClient } from "../common/http_client";
 import { KivoNativeBridge } from "../common/kivo_native_bridge";
 import { LocalStorage, LocalStorageKeys } from "../common/local_storage";
-import { Logger } from "../common/logger";
+import { Logger } from "../base/logger";
 import { decodeMessage } from "../common/message_runtime";
 import { Value } from "../common/model/value";
 import { ApplicationUtil } from "../common/utils/application_util";
-import { TrackedOrder } from "../data/tracked_order";
+import { TrackedOrder } from "../common/tracked_order";
 import type { City_Enum } from "../models/framework/region_enum_pb";
 import type { Transaction } from "../models/robotaxi/billing_pb";
 import { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
@@ -207,6 +207,11 @@ export class UserState extends ChangeNotifier {
     return user;
   }
 
+  /** The outside SDKs and location, once a run; the app hands over the step. */
+  startThirdPartySdk(): void {
+    this._bindings.startThirdPartySdk();
+  }
+
   async login(user: RiderUser, isNewUser: boolean): Promise<void> {
     // The name stays out of the log: it is the rider's personal data.
     Logger.info(`User: ${user.id} login, is new user: ${isNewUser}`, tag);
@@ -252,6 +257,7 @@ export class UserState extends ChangeNotifier {
   updateUserInfo(user: RiderUser): void {
     this._user = user;
     CurrentRider.instance.set({
+      user,
       id: user.id,
       featureIsSupported: (feature) => UserModelHelper.featureIsSupported(user, feature),
     });
@@ -458,3 +464,6 @@ export function setCurrentUserForTest(rider: RiderUser | undefined): void {
   if (rider) UserState.instance.updateUserInfo(rider);
   else UserState.instance.resetState();
 }
+
+// The reservation helpers act on the one session unless told otherwise.
+UserStateExtReserve.setDefaultSession(() => UserState.instance);

@@ -3,10 +3,10 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalStorage } from "../common/local_storage";
-import { AppLocaleState } from "../common/app_locale";
+import { AppLocaleState } from "../l10n/app_locale";
 import { OrderRepository } from "../data/order_repository";
 import { AppNavigator } from "../common/route/app_navigator";
-import { TrackedOrder } from "../data/tracked_order";
+import { TrackedOrder } from "../common/tracked_order";
 import { ScheduleRecord_Status } from "../models/robotaxi/order_schedule_pb";
 import { RiderUserSchema } from "../models/robotaxi/rider_app_pb";
 import { RobotaxiOrder_Status, RobotaxiOrderSchema, TripType_Enum } from "../models/robotaxi/robotaxi_pb";

@@ -14,7 +14,24 @@ import { ScheduleRecord_Status, type ScheduleRecord } from "../models/robotaxi/o
 import type { RailwayShuttleReserveRecord } from "../models/robotaxi/railway_shuttle_pb";
 import { TripType_Enum, type RobotaxiOrder } from "../models/robotaxi/robotaxi_pb";
 import type { ApiResponse } from "../models/robotaxi/trelk_api/api_pb";
-import { UserState } from "./user_state";
+
+/** What the reservation helpers read and change of the session. */
+export type ReserveSession = {
+  readonly user: unknown;
+  readonly airportShuttleInfo: { readonly records: readonly AirportShuttleReserveRecord[] } | undefined;
+  readonly railwayShuttleInfo: { readonly record: RailwayShuttleReserveRecord } | undefined;
+  readonly scheduleRecord: ScheduleRecord | undefined;
+  updateShuttleStatus(changes: { scheduleRecord?: Value<ScheduleRecord> }): void;
+};
+
+// The session registers itself when it loads: it imports these helpers, not they it.
+let currentSession: () => ReserveSession | undefined = () => undefined;
+
+function sessionOrCurrent(session: ReserveSession | undefined): ReserveSession {
+  const chosen = session ?? currentSession();
+  if (!chosen) throw new Error("No session registered for the reservation helpers");
+  return chosen;
+}
 
 export const scheduledFailPageName = "/order_scheduled_fail_page";
 
@@ -32,8 +49,14 @@ export function scheduledFailPageInRouteStack(): boolean {
 }
 
 export const UserStateExtReserve = {
+  /** The session the helpers act on when none is given. */
+  setDefaultSession(session: () => ReserveSession): void {
+    currentSession = session;
+  },
+
   /** False when the call failed; otherwise the stored record follows the answer. */
-  async fetchOrderScheduleRecord(session: UserState = UserState.instance): Promise<boolean> {
+  async fetchOrderScheduleRecord(given?: ReserveSession): Promise<boolean> {
+    const session = sessionOrCurrent(given);
     const response = await HttpApiClient.instance.getOrderScheduleRecord();
     if (!response.success) return false;
     // An answer that comes after a sign-out belongs to nobody.
@@ -58,10 +81,8 @@ export const UserStateExtReserve = {
   },
 
   /** Cancels the reservation; on success the stored record goes. */
-  async cancelOrderScheduleRecord(
-    recordId: bigint,
-    session: UserState = UserState.instance,
-  ): Promise<ApiResponse> {
+  async cancelOrderScheduleRecord(recordId: bigint, given?: ReserveSession): Promise<ApiResponse> {
+    const session = sessionOrCurrent(given);
     const response = await HttpApiClient.instance.cancelOrderSchedule(recordId);
     if (response.success) session.updateShuttleStatus({ scheduleRecord: new Value<ScheduleRecord>(null) });
     return response;
@@ -75,7 +96,7 @@ export const UserStateExtReserve = {
   },
 
   /** The stored reservation that became this order, or none. */
-  getReserveRecord(session: UserState, order: RobotaxiOrder): ReserveRecord | undefined {
+  getReserveRecord(session: ReserveSession, order: RobotaxiOrder): ReserveRecord | undefined {
     const matches = (orderId: bigint) => String(orderId) === order.orderId;
     switch (order.tripType) {
       case TripType_Enum.AIRPORT_SHUTTLE:

@@ -1,8 +1,8 @@
 // A home page's collaborators for tests: a current area, a rider, the tracked order, a position and
 // the app's lifecycle, each scriptable; the real holders are tested over them.
 import { create } from "@bufbuild/protobuf";
-import { StreamController } from "../common/broadcast_stream";
-import { ChangeNotifier } from "../common/change_notifier";
+import { StreamController } from "../base/broadcast_stream";
+import { ChangeNotifier } from "../base/change_notifier";
 import {
   OperationAreaConfigSchema,
   RiderCitySchema,

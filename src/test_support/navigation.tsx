@@ -5,7 +5,8 @@ import { AppNavigator } from "../common/route/app_navigator";
 import { AppNavigatorView } from "../common/route/app_navigator_view";
 import { generateRoute } from "../common/route/routers";
 import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
-import { Logger } from "../common/logger";
+import { Logger } from "../base/logger";
+import { installRoutes } from "../app/routes";
 
 /** A navigator with the table's factory; `index` pushed unless told otherwise. */
 export function freshNavigator({
@@ -14,6 +15,7 @@ export function freshNavigator({
 }: { pushIndex?: boolean; observed?: boolean } = {}): AppNavigator {
   AppNavigator.resetForTest();
   TrelkNavigatorObserver.resetForTest();
+  installRoutes();
   const navigator = AppNavigator.instance;
   navigator.setRouteFactory(generateRoute);
   if (observed) navigator.addObserver(TrelkNavigatorObserver._observerUtil);

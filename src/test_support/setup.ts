@@ -1,6 +1,10 @@
 // Shared test set-up: DOM matchers for the component tests that run under jsdom.
 import "@testing-library/jest-dom/vitest";
 import { configure } from "@testing-library/dom";
+import { registerMarkerViews } from "../views/common/map/marker_view_kit";
+
+// The app registers the kit's marker views at start; every test draws markers as the app does.
+registerMarkerViews();
 
 // Lazy page chunks load through the module loader; on a loaded machine that takes seconds, so the
 // queries wait longer than the library's 1 s before they call a page missing.

@@ -2,7 +2,8 @@
 import { CurrentRider } from "../common/current_rider";
 import { ApplicationUtil } from "../common/utils/application_util";
 import { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
-import type { Feature_Enum } from "../models/robotaxi/rider_app_pb";
+import { create } from "@bufbuild/protobuf";
+import { RiderUserSchema, type Feature_Enum } from "../models/robotaxi/rider_app_pb";
 
 export type EnvName = keyof typeof ApiServerEnvironment_Enum;
 
@@ -20,7 +21,10 @@ export function setRunEnvironment(env: EnvName): void {
 
 /** Signs a rider in (or out with undefined) as far as the key and time rules see it. */
 export function signInRider(id: string | undefined, features: Feature_Enum[] = []): void {
+  // A rider the session signed in stays the one its readers see.
+  const known = CurrentRider.instance.user;
+  const user = known?.id === id ? known : create(RiderUserSchema, { id });
   CurrentRider.instance.set(
-    id === undefined ? undefined : { id, featureIsSupported: (f) => features.includes(f) },
+    id === undefined || !user ? undefined : { user, id, featureIsSupported: (f) => features.includes(f) },
   );
 }

@@ -2,10 +2,9 @@
 import { useEffect, useRef, useState } from "react";
 import { AppNavigator } from "../common/route/app_navigator";
 import type { AppRoute } from "../common/route/route";
-import { UIUtil } from "../common/ui/ui_util";
 import styles from "./dev_password_dialog.module.css";
 
-function PasswordDialog({ route }: { route: AppRoute<string> }) {
+export function PasswordDialog({ route }: { route: AppRoute<string> }) {
   const [text, setText] = useState("");
   const [obscured, setObscured] = useState(true);
   const field = useRef<HTMLInputElement>(null);
@@ -62,15 +61,4 @@ function PasswordDialog({ route }: { route: AppRoute<string> }) {
       </div>
     </div>
   );
-}
-
-export async function showPasswordDialog(): Promise<string | undefined> {
-  const result = await UIUtil.showDialogWithRoute<string>(
-    (route) => <PasswordDialog route={route} />,
-    {
-      name: "/dev_password_dialog",
-    },
-    { barrierDismissible: false },
-  );
-  return typeof result === "string" ? result : undefined;
 }

@@ -3,7 +3,7 @@
 // they are the service's web pages (https) or in-app links, anything else is drawn as plain text.
 import { Component, useState, type CSSProperties, type ReactNode } from "react";
 import { appLinkBase } from "../common/kivo_native_bridge";
-import { Logger } from "../common/logger";
+import { Logger } from "../base/logger";
 import {
   buildTextV2,
   textOverflowCss,
@@ -11,7 +11,7 @@ import {
   type TextOverflow,
   type TextStyle,
 } from "../common/ui/ui_util";
-import { RichTextLinks } from "./rich_text_links";
+import { RichTextLinks, type RichTextLinkTarget } from "./rich_text_links";
 import styles from "./xml_rich_text_parser.module.css";
 
 const tag = "RichTextParser";
@@ -106,10 +106,7 @@ export function cardWidth(availableWidth: number, spacing: number, columns: numb
 
 // ---- links
 
-export type RichTextLinkTarget =
-  | { readonly kind: "web"; readonly url: string }
-  | { readonly kind: "app"; readonly url: string }
-  | { readonly kind: "refused"; readonly reason: string };
+export type { RichTextLinkTarget } from "./rich_text_links";
 
 /** Only absolute https links and in-app links may open; the web view carries the app's bridge. */
 export function classifyLink(link: string): RichTextLinkTarget {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TrackedOrder } from "../../data/tracked_order";
+import { TrackedOrder } from "../tracked_order";
 import { PriceItemSchema, TransactionSchema } from "../../models/robotaxi/billing_pb";
 import {
   DetourLevel,

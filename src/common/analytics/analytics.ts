@@ -14,15 +14,15 @@ import {
   type RiderRoute,
   type RiderUser,
 } from "../../models/robotaxi/rider_app_pb";
-import { TrackedOrder } from "../../data/tracked_order";
+import { TrackedOrder } from "../tracked_order";
 import type { AnalyticsParams, AnalyticsSdk, AnalyticsValue } from "../../platform/analytics";
 import { hostAnalyticsSdk } from "../../platform/analytics/host";
-import { currentUser } from "../../state/user_state";
+import { CurrentRider } from "../current_rider";
 import { NumExtension } from "../extension/num_ext";
 import { OrderExtension } from "../extension/proto/order_ext";
 import { UserExtensions } from "../extension/proto/user_ext";
 import { LocalStorage } from "../local_storage";
-import { Logger } from "../logger";
+import { Logger } from "../../base/logger";
 import { TimeUtil } from "../utils/time_util";
 
 /** The one name every page view is recorded under. */
@@ -159,7 +159,7 @@ export class Analytics {
     walkingRoute: RiderRoute | undefined,
     previewStartSeconds: number,
   ): void {
-    const rider = currentUser();
+    const rider = CurrentRider.instance.user;
     if (!rider) return;
     const storage = LocalStorage.instance;
     let isFirst = false;
@@ -191,7 +191,7 @@ export class Analytics {
     rerouteInfo?: RerouteInfo,
     walkingRoute?: RiderRoute,
   ): void {
-    const rider = currentUser();
+    const rider = CurrentRider.instance.user;
     const params: EventParams = {
       estimated_mile: roundToOneDecimal(route.length / 1000),
       estimated_traveltime: Math.trunc((dispatchInfo.eta + etaInfo.ontripEta) / 60),
@@ -230,7 +230,7 @@ export class Analytics {
         }
       }
     }
-    const rider = currentUser();
+    const rider = CurrentRider.instance.user;
     if (rider) params.user_label = UserExtensions.labelStr(rider);
     this.recordEvent("order_cancel", params);
   }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { TrackedOrder } from "../../data/tracked_order";
+import { TrackedOrder } from "../tracked_order";
 import { Screen, noInsets, type ScreenMetrics, type ScreenPort } from "../../platform/screen";
 import { webScreen } from "../../platform/screen/web";
 import { rideOrder, RIDE_ORDER_ID } from "../../test_support/fixtures/order_fixtures";
-import { AppLocaleState } from "../app_locale";
+import { AppLocaleState } from "../../l10n/app_locale";
 import { Int64Extension, IntExtension, NumExtension } from "./num_ext";
 
 function screenOf(width: number, height: number, devicePixelRatio: number): ScreenPort {

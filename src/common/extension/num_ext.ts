@@ -1,6 +1,6 @@
 // Number helpers shared by views and analytics: money in cents written as yuan, rounding, minutes,
 // image decoding sizes, and the tracked order's id in analytics parameters.
-import { TrackedOrder } from "../../data/tracked_order";
+import { TrackedOrder } from "../tracked_order";
 import { i18n } from "../../l10n/app_translations";
 import { Screen } from "../../platform/screen";
 

@@ -26,7 +26,7 @@ import { ServiceAreaSchema } from "../../models_go/robotaxi/rider_app_pb";
 import { PriceItemSchema as PriceItemV3Schema } from "../../models_go/robotaxi_billing/billing_pb";
 import { beijingCity, southBeijingServiceArea } from "../../test_support/fixtures/city_fixtures";
 import { pickUpStation } from "../../test_support/fixtures/order_fixtures";
-import { AppLocaleState } from "../app_locale";
+import { AppLocaleState } from "../../l10n/app_locale";
 import { TimeUtil } from "../utils/time_util";
 import { CouponDescriptionExtenion, TrelkApiErrorExtension } from "./proto_go/proto_ext";
 import { PriceItemExtension } from "./proto/price_item_ext";

@@ -38,8 +38,8 @@ import type { VehicleTypeConfigRecord as VehicleTypeConfigRecordV3 } from "../..
 import { i18n } from "../../l10n/app_translations";
 import { fillPlaceholders } from "../../l10n/placeholders";
 import { LatLng } from "../../platform/map/lat_lng";
-import { LocationService } from "../../services/location_service";
-import { isCurrentAppLocaleChinese } from "../app_locale";
+import { MyPosition } from "../../platform/map/my_position";
+import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { MapUtil } from "../utils/map_util";
 import { TimeUtil } from "../utils/time_util";
 import { create } from "@bufbuild/protobuf";
@@ -254,7 +254,7 @@ export const ThirdPartyPoiSearchItemExtenion = {
     station.poiLatitude = item.gcj02Latitude;
     station.poiLongitude = item.gcj02Longitude;
     if (has(item, "poiAddress")) station.poiAddress = item.poiAddress;
-    const position = LocationService.instance.userLatLng;
+    const position = MyPosition.current;
     if (position !== undefined) {
       station.poiDistance = Math.trunc(
         MapUtil.distance(position, new LatLng(item.gcj02Latitude, item.gcj02Longitude)),

@@ -15,7 +15,7 @@ import { LatLng } from "../../platform/map/lat_lng";
 import { LocationService } from "../../services/location_service";
 import { startApiLoopback } from "../../test_support/api_loopback";
 import { pickUpStation } from "../../test_support/fixtures/order_fixtures";
-import { AppLocaleState } from "../app_locale";
+import { AppLocaleState } from "../../l10n/app_locale";
 import { isFieldSet } from "../message_runtime";
 import { MapUtil } from "../utils/map_util";
 import { RobotaxiOrderLocationExtension } from "./proto/location_ext";

@@ -10,10 +10,10 @@ import { hostDeviceInfo } from "../../platform/device/host";
 import type { HostMap } from "../../platform/host";
 import { Screen, type ScreenMetrics } from "../../platform/screen";
 import { webSystemLanguages } from "../../platform/locale/web";
-import { AppLinkService } from "../../services/app_link_service";
+import { LaunchLink } from "../launch_link";
 import { ApiClient } from "../api_client";
 import { HttpApiClient } from "../http_api_client";
-import { LoggerMixin } from "../logger";
+import { LoggerMixin } from "../../base/logger";
 import { ApplicationUtil } from "../utils/application_util";
 import { TimeUtil } from "../utils/time_util";
 
@@ -178,7 +178,7 @@ export class AttributionManager extends LoggerMixin(Object) {
 
   /** The source of this run, from the launching link. */
   getSource(): string | undefined {
-    return _resolveSource(_buildDeepLinkInfo(AppLinkService.instance.initialLink, () => {}));
+    return _resolveSource(_buildDeepLinkInfo(LaunchLink.instance.initial, () => {}));
   }
 
   async collectAttributionInfo(): Promise<Facts> {
@@ -229,7 +229,7 @@ export class AttributionManager extends LoggerMixin(Object) {
       this._getUserAgent(),
       this._buildDeviceInfo(),
     ]);
-    const deepLink = _buildDeepLinkInfo(AppLinkService.instance.initialLink, (line) => this.logWarn(line));
+    const deepLink = _buildDeepLinkInfo(LaunchLink.instance.initial, (line) => this.logWarn(line));
     const now = TimeUtil.now;
     return _removeNulls({
       collected_at: now.toISOString(),

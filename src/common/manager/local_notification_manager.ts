@@ -1,7 +1,7 @@
 // Notifications in the phone's notification shade (the car unlocked by Bluetooth, for one).
 import type { LocalNotifications, NotificationChannel } from "../../platform/local_notifications";
 import { hostLocalNotifications } from "../../platform/local_notifications/host";
-import { LoggerMixin } from "../logger";
+import { LoggerMixin } from "../../base/logger";
 
 export const notificationTitle = "青岚远航ZidaVaraz";
 const defaultIcon = "one_login_logo";

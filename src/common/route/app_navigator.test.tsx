@@ -9,7 +9,7 @@ import {
   stackNames,
 } from "../../test_support/navigation";
 import { i18n } from "../../l10n/app_translations";
-import { Logger } from "../logger";
+import { Logger } from "../../base/logger";
 import { AppNavigator, transitionMs, type NavigatorObserver } from "./app_navigator";
 import { lazyPage } from "./page_boundary";
 import { AppRoute, ResultCupertinoPageRoute } from "./route";

@@ -1,8 +1,8 @@
 // The app's one stack navigator, usable outside React: pages, sheets and dialogs are routes on one
 // in-memory stack; observers hear every change; the view draws the stack and follows its notifications.
 import type { ReactNode } from "react";
-import { ChangeNotifier } from "../change_notifier";
-import { Logger } from "../logger";
+import { ChangeNotifier } from "../../base/change_notifier";
+import { Logger } from "../../base/logger";
 import { AppRoute, type RouteOptions, type RouteSettings } from "./route";
 
 export type NavigatorObserver = {

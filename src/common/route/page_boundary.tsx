@@ -3,7 +3,7 @@
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from "react";
 import { i18n } from "../../l10n/app_translations";
 import { ErrorReporter } from "../error_reporter";
-import { Logger } from "../logger";
+import { Logger } from "../../base/logger";
 import { PlaceholderPage } from "./placeholder_page";
 import styles from "./app_navigator_view.module.css";
 

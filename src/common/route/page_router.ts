@@ -47,20 +47,20 @@ import type { ExternalUrlOpener } from "../../platform/external_url";
 import { hostExternalUrlOpener } from "../../platform/external_url/host";
 import type { HeadRequester } from "../../platform/http_head";
 import { hostHeadRequester } from "../../platform/http_head/host";
-import { currentUser } from "../../state/user_state";
+import { CurrentRider } from "../current_rider";
 import { Analytics } from "../analytics/analytics";
 import { ApiClient } from "../api_client";
-import { isCurrentAppLocaleChinese } from "../app_locale";
+import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { UserExtension } from "../extension/proto/user_ext";
 import { appLinkOrigin, shortLinkHost } from "../kivo_native_bridge";
 import type { RemoteSwitchReader } from "../local_storage";
-import { Logger } from "../logger";
+import { Logger } from "../../base/logger";
 import { copyMessage, encodeMessage, messageFromJsonString, messageToNumberedJson } from "../message_runtime";
 import type { GalleryItem } from "../model/route_records";
 import type { StationFilter } from "../model/station_filter";
 import { WebViewPage } from "../web_view_prefix";
 import { AppNavigator, globalContextMounted, type RoutePredicate } from "./app_navigator";
-import { linkForLog } from "./link_text";
+import { linkForLog } from "../../base/link_text";
 import { outsideArguments, outsideRoutes } from "./outside_routes";
 import type { AppRoute } from "./route";
 import { routers } from "./routers";
@@ -227,7 +227,10 @@ export class PageRouter {
 
   /** Opens a route of the table; the result is what the route completes with, none for an unknown name. */
   openNamedPage<T = unknown>(name: string, options: OpenNamedPageOptions = {}): Promise<T | undefined> {
-    if (!routers().has(name)) return Promise.resolve(undefined);
+    if (!routers().has(name)) {
+      Logger.error(`Meet unknown route: ${name}`, tag);
+      return Promise.resolve(undefined);
+    }
     const route = this._navigator.createRoute({ name, arguments: options.arguments });
     if (!route) return Promise.resolve(undefined);
     const typed = route as AppRoute<T>;
@@ -286,7 +289,7 @@ export class PageRouter {
   }
 
   openUserProfilePage(): Promise<unknown> {
-    const rider = currentUser();
+    const rider = CurrentRider.instance.user;
     const enterprise = UserExtension.getEnterprise(rider);
     const enterpriseName = enterprise
       ? isCurrentAppLocaleChinese()

@@ -2,11 +2,11 @@
 // that as its page view, and tells pages that subscribed to their route when it is covered or uncovered.
 import { useEffect, useRef } from "react";
 import { Analytics } from "../analytics/analytics";
-import { LoggerMixin } from "../logger";
+import { LoggerMixin } from "../../base/logger";
 import { Stopwatch } from "../utils/monotonic_clock";
 import { TimeUtil } from "../utils/time_util";
 import type { NavigatorObserver } from "./app_navigator";
-import { linkForLog } from "./link_text";
+import { linkForLog } from "../../base/link_text";
 import type { AppRoute } from "./route";
 import { useRoute } from "./route_context";
 

@@ -2,7 +2,7 @@
 // views when they change.
 // Design sizes scale against the frame (at most 480 wide), not the window.
 import { Screen } from "../../platform/screen";
-import { ChangeNotifier } from "../change_notifier";
+import { ChangeNotifier } from "../../base/change_notifier";
 
 export const designWidth = 375;
 export const designHeight = 812;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppLocaleState } from "../app_locale";
+import { AppLocaleState } from "../../l10n/app_locale";
 import { FrameMetrics } from "./frame_metrics";
 import { UIUtil, buildTextV2 } from "./ui_util";
 

@@ -1,19 +1,17 @@
-// The app's static view helpers: text styles and texts, toasts and the loading indicator, sheets and
-// dialogs as named routes, page furniture, design-size scaling and display formats.
+// The app's static helpers: text styles and texts, toasts and the loading indicator, dialogs as
+// named routes, page titles, design-size scaling and display formats. The helpers that draw a view
+// of the UI kit (sheets, the navigation bar) extend these in the UI kit's own `UIUtil`.
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { format } from "date-fns";
-import { isCurrentAppLocaleChinese } from "../app_locale";
+import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { IntExtension } from "../extension/num_ext";
 import { i18n } from "../../l10n/app_translations";
 import { HostAccessibility } from "../../platform/accessibility/host";
-import { OverlayService } from "../../views/common/overlay/overlay_service";
-import { colors, radii, textStyles } from "../../views/common/theme/tokens";
+import { OverlayService } from "./overlay_service";
+import { colors, radii, textStyles } from "./tokens";
 import { FrameMetrics, designHeight, designWidth } from "./frame_metrics";
 import { globalNavigatorState } from "../route/app_navigator";
 import type { AppRoute, RouteSettings } from "../route/route";
-import { NavigationBar, type NavigationBarProps } from "../../views/common/navigation_bar";
-import { SelectBottomSheet } from "../../views/common/select_bottom_sheet";
-import { SheetFrame } from "../../views/common/sheet_frame";
 import styles from "./ui_util.module.css";
 
 export type TextDecoration = "none" | "underline" | "lineThrough";
@@ -214,40 +212,7 @@ export const UIUtil = {
     OverlayService.instance.configure(loadingStyle);
   },
 
-  // ---- sheets and dialogs: routes with a name, so page views record them like pages
-
-  showBottomSheet<T = unknown>(
-    routeName: string,
-    options: {
-      builder?: (route: AppRoute<T>) => ReactNode;
-      content?: ReactNode;
-      isDismissible?: boolean;
-      isScrollControlled?: boolean;
-    } = {},
-  ): Promise<T | undefined> {
-    return UIUtil.showBottomSheetWithBuilder<T>(
-      (route) => options.builder?.(route) ?? options.content,
-      { name: routeName },
-      options,
-    );
-  },
-
-  showBottomSheetWithBuilder<T = unknown>(
-    builder: (route: AppRoute<T>) => ReactNode,
-    settings: RouteSettings,
-    options: { borderRadius?: number; isDismissible?: boolean; isScrollControlled?: boolean } = {},
-  ): Promise<T | undefined> {
-    const isScrollControlled = options.isScrollControlled ?? false;
-    return globalNavigatorState().pushSheet<T>(
-      settings.name,
-      (route) => (
-        <SheetFrame isScrollControlled={isScrollControlled} borderRadius={options.borderRadius}>
-          {builder(route)}
-        </SheetFrame>
-      ),
-      { barrierDismissible: options.isDismissible ?? true },
-    );
-  },
+  // ---- dialogs: routes with a name, so page views record them like pages
 
   showDialogWithRoute<T = unknown>(
     builder: (route: AppRoute<T>) => ReactNode,
@@ -261,34 +226,7 @@ export const UIUtil = {
     });
   },
 
-  showSelectBottomSheet(
-    settings: RouteSettings,
-    cancelTitle: string,
-    confirmCallback: () => void,
-    confirmTitle: string,
-    options: { cancelCallback?: () => void; confirmTargetName?: string } = {},
-  ): void {
-    void UIUtil.showBottomSheetWithBuilder(
-      (route) => (
-        <SelectBottomSheet
-          route={route}
-          cancelTitle={cancelTitle}
-          confirmCallback={confirmCallback}
-          confirmTitle={confirmTitle}
-          cancelCallback={options.cancelCallback}
-          confirmTargetName={options.confirmTargetName}
-        />
-      ),
-      settings,
-      { isScrollControlled: true, isDismissible: true, borderRadius: radii.selectSheet },
-    );
-  },
-
   // ---- page furniture
-
-  buildNavigationBar(props: NavigationBarProps = {}): ReactElement {
-    return <NavigationBar {...props} />;
-  },
 
   buildPageTitleWidget(title: string, options: { withBottomGap?: boolean } = {}): ReactElement {
     const style = UIUtil.buildTextStyle(textStyles.pageTitle);

@@ -5,7 +5,7 @@ import { AppNavigator } from "../route/app_navigator";
 import { AppRoute } from "../route/route";
 import { freshNavigator, renderNavigator, stackNames } from "../../test_support/navigation";
 import { Analytics } from "../analytics/analytics";
-import { UIUtil } from "./ui_util";
+import { UIUtil } from "../../views/common/ui_util";
 
 let navigator: AppNavigator;
 

@@ -16,7 +16,7 @@ import { LatLng } from "../../platform/map/lat_lng";
 import { startApiLoopback } from "../../test_support/api_loopback";
 import { rideOrder } from "../../test_support/fixtures/order_fixtures";
 import { mapStation } from "../../test_support/fixtures/station_fixtures";
-import { AppLocaleState } from "../app_locale";
+import { AppLocaleState } from "../../l10n/app_locale";
 import { AmapUtil, VehicleRouteUtil } from "./amap_util";
 import { AssetUtil, type MarkerAssets, type PolylineAssets } from "./asset_util";
 import { sphericalDistance } from "./map_util";

@@ -22,10 +22,8 @@ import {
 } from "../../platform/map";
 import { LatLng } from "../../platform/map/lat_lng";
 import { packagedAssetUrl } from "../../platform/image/packaged";
-import { StrokeText } from "../../views/common/layout/small_views";
-import { NormalPickerInfoWindow } from "../../views/common/map/normal_picker_info_window";
-import { ParkingLimitInfoWindow } from "../../views/common/map/parking_limit_info_window";
-import { isCurrentAppLocaleChinese } from "../app_locale";
+import { NormalPickerInfoWindow, ParkingLimitInfoWindow, StrokeText } from "./marker_views";
+import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { HttpApiClient } from "../http_api_client";
 import { Value } from "../model/value";
 import { OrderExtension } from "../extension/proto/order_ext";

@@ -4,6 +4,7 @@ import { commonChannelName, logChannelName } from "../../platform/host";
 import { installSimHost, uninstallSimHost, type SimHost } from "../../platform/host/sim";
 import { simShell } from "../../platform/host/sim/methods/shell";
 import { resetDeviceInfoForTest } from "../../platform/device/host";
+import { ApiClient } from "../api_client";
 import { ApplicationUtil } from "./application_util";
 
 let sim: SimHost;
@@ -25,13 +26,13 @@ describe("loadAppInfo", () => {
     ["qa", ApiServerEnvironment_Enum.PROD],
   ])("takes the host's %s as %s", async (text, env) => {
     simShell(sim).appInfo = { apiServer: text, brand: "HUAWEI " };
-    await ApplicationUtil.loadAppInfo();
+    await ApplicationUtil.loadAppInfo(() => ApiClient.instance.getAppInfo());
     expect(ApplicationUtil.apiServer).toBe(env);
     expect(ApplicationUtil.brand).toBe("HUAWEI ");
   });
 
   it("fills the package facts and logs them in one line", async () => {
-    await ApplicationUtil.loadAppInfo();
+    await ApplicationUtil.loadAppInfo(() => ApiClient.instance.getAppInfo());
     expect([ApplicationUtil.packageName, ApplicationUtil.version, ApplicationUtil.appVersion]).toEqual([
       "ai.kivo.app.trelk",
       "3.2.0",
@@ -55,7 +56,9 @@ describe("loadAppInfo", () => {
     ["a failed answer", () => ({ success: false, error: "no environment" })],
   ])("fails start-up on %s instead of guessing an environment", async (_name, handler) => {
     sim.handle(commonChannelName, "/api/post/app_info", handler);
-    await expect(ApplicationUtil.loadAppInfo()).rejects.toThrow(/Load app info failed/);
+    await expect(ApplicationUtil.loadAppInfo(() => ApiClient.instance.getAppInfo())).rejects.toThrow(
+      /Load app info failed/,
+    );
     expect(ApplicationUtil.isLoaded).toBe(false);
   });
 
@@ -65,7 +68,7 @@ describe("loadAppInfo", () => {
     [{ apiServer: 3, brand: null }, ApiServerEnvironment_Enum.PROD, ""],
   ])("reads %o as %s with brand %o", async (answer, env, brand) => {
     sim.handle(commonChannelName, "/api/post/app_info", () => answer);
-    await ApplicationUtil.loadAppInfo();
+    await ApplicationUtil.loadAppInfo(() => ApiClient.instance.getAppInfo());
     expect([ApplicationUtil.apiServer, ApplicationUtil.brand]).toEqual([env, brand]);
   });
 

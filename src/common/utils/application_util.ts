@@ -3,8 +3,8 @@
 import { ApiServerEnvironment_Enum } from "../../models/robotaxi/dev_settings_pb";
 import { hostDeviceInfo } from "../../platform/device/host";
 import { hostPackageInfo } from "../../platform/package_info/host";
-import { ApiClient } from "../api_client";
-import { Logger } from "../logger";
+import type { ApiResult } from "../api_result";
+import { Logger } from "../../base/logger";
 
 export type AppInfo = {
   appName: string;
@@ -61,11 +61,11 @@ export const ApplicationUtil = {
    * Fills the run's facts from the package information and the host's app information. A run
    * without them has no environment to talk to, so a failed or unanswered call fails start-up.
    */
-  async loadAppInfo(): Promise<void> {
+  async loadAppInfo(getAppInfo: () => Promise<ApiResult>): Promise<void> {
     const packageInfo = await hostPackageInfo.load();
     if (!packageInfo.ok) throw new Error(`Load package info failed: ${packageInfo.error}`);
     const { appName, packageName, version, buildNumber } = packageInfo.info;
-    const appInfo = await ApiClient.instance.getAppInfo();
+    const appInfo = await getAppInfo();
     // A host may answer with the two texts alone; only an answer that says it failed (a time-out,
     // a host error) leaves the run without an environment.
     if (Object.hasOwn(appInfo.answer, "success") && !appInfo.success) {

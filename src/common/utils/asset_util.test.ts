@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { imageFileSize } from "../../platform/image";
 import { TestImages } from "../../platform/image/test_images";
-import { Logger } from "../logger";
+import { Logger } from "../../base/logger";
 import {
   AssetUtil,
   findVehicleFrameCount,

@@ -1,7 +1,7 @@
 // Everything the maps and a few painted controls draw from packaged images, loaded once at start, and
 // the screen parameters the map helpers scale by. A loader that fails logs and completes with an empty
 // image, so nothing that awaits it hangs.
-import { Logger } from "../logger";
+import { Logger } from "../../base/logger";
 import { AssetMissingError, type DecodedImage, type ImagePort } from "../../platform/image";
 import { webImages } from "../../platform/image/web";
 import { Screen } from "../../platform/screen";

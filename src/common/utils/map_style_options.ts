@@ -1,6 +1,6 @@
 // What every map view of the app is created with: the run's style, the packaged fallback style and
 // the font for Chinese labels, both read from the start-up style files.
-import { Logger } from "../logger";
+import { Logger } from "../../base/logger";
 import { HttpClient } from "../http_client";
 import { mapStyleUrl } from "../../platform/map/map_style";
 import { ApplicationUtil } from "./application_util";

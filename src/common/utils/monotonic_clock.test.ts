@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NtpSyncer } from "../../data/ntp_syncer";
+import { NtpSyncer } from "../ntp_syncer";
 import { installSimHost, uninstallSimHost } from "../../platform/host/sim";
 import { simShell } from "../../platform/host/sim/methods/shell";
 import { CountDown, Stopwatch } from "./monotonic_clock";

@@ -1,10 +1,10 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NtpSyncer } from "../../data/ntp_syncer";
+import { NtpSyncer } from "../ntp_syncer";
 import { Feature_Enum, HolidaySchema, ServiceTimeBlockSchema } from "../../models/robotaxi/rider_app_pb";
 import { installSimHost, uninstallSimHost } from "../../platform/host/sim";
 import { simShell } from "../../platform/host/sim/methods/shell";
-import { AppLocaleState } from "../app_locale";
+import { AppLocaleState } from "../../l10n/app_locale";
 import { CurrentRider } from "../current_rider";
 import { signInRider } from "../../test_support/shell";
 import { DateTimeExtensions, DateTimeIntlExt, TimeUtil, startImmediatePeriodic } from "./time_util";

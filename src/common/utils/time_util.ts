@@ -3,10 +3,10 @@
 import { isFieldSet } from "@bufbuild/protobuf";
 import { format, isValid, parse } from "date-fns";
 import { enUS, zhCN } from "date-fns/locale";
-import { NtpSyncer } from "../../data/ntp_syncer";
-import { isCurrentAppLocaleChinese } from "../app_locale";
+import { NtpSyncer } from "../ntp_syncer";
+import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { CurrentRider } from "../current_rider";
-import { Logger } from "../logger";
+import { Logger } from "../../base/logger";
 import {
   Feature_Enum,
   HolidaySchema,

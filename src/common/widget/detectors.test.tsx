@@ -2,8 +2,8 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TrackedOrder } from "../../data/tracked_order";
-import { NtpSyncer } from "../../data/ntp_syncer";
+import { TrackedOrder } from "../tracked_order";
+import { NtpSyncer } from "../ntp_syncer";
 import { RobotaxiOrderSchema } from "../../models/robotaxi/robotaxi_pb";
 import { installSimHost, uninstallSimHost, type SimHost } from "../../platform/host/sim";
 import { simNavigation } from "../../platform/host/sim/methods/navigation";

@@ -1,5 +1,5 @@
 // App links from the host: asked once with "/api/get/initial_link"; later ones arrive as "/app/link".
-import { StreamController } from "../../common/broadcast_stream";
+import { StreamController } from "../../base/broadcast_stream";
 import { commonChannel, isHostMap } from "../host";
 import { HostCallRouter } from "../host_calls";
 import type { AppLinks } from ".";

@@ -1,5 +1,5 @@
 // The platform's app links: the link that launched the app, and the links that arrive while it runs.
-import type { BroadcastStream } from "../../common/broadcast_stream";
+import type { BroadcastStream } from "../../base/broadcast_stream";
 
 export type AppLinks = {
   /** The launching link, or undefined when the app was started normally. Rejects when the host failed. */

@@ -1,7 +1,7 @@
 // The location SDK in the host: "/api/start/location" carries the privacy flags, the keys and the
 // options in one call; the host then calls "/app/location" with every fix.
-import { StreamController } from "../../common/broadcast_stream";
-import { Logger } from "../../common/logger";
+import { StreamController } from "../../base/broadcast_stream";
+import { Logger } from "../../base/logger";
 import { commonChannel, isHostMap, type HostMap, type HostValue } from "../host";
 import { HostCallRouter } from "../host_calls";
 import type { LocationClient, LocationEvent, LocationOption } from ".";

@@ -1,6 +1,6 @@
 // The phone's location SDK as the app uses it: privacy flags and keys, one option set, the start
 // call, whether the location service is on, and the stream of fixes (GCJ-02, as the SDK gives them).
-import type { BroadcastStream } from "../../common/broadcast_stream";
+import type { BroadcastStream } from "../../base/broadcast_stream";
 
 export type AndroidLocationMode = "Battery_Saving" | "Device_Sensors" | "Hight_Accuracy";
 

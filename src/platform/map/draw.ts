@@ -3,7 +3,7 @@
 import type { Feature, FeatureCollection, LineString } from "geojson";
 import type { MapImage, MapPoint, MarkerOptions, PolylineOptions } from ".";
 import { isFinitePoint } from ".";
-import { linkForLog } from "../../common/route/link_text";
+import { linkForLog } from "../../base/link_text";
 
 /** 0xAARRGGBB to a CSS colour. */
 export function argbToCss(argb: number): string {

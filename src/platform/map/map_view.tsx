@@ -2,8 +2,8 @@
 // markers through portals, so every marker view stays in the one React tree.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { createPortal } from "react-dom";
-import { Logger } from "../../common/logger";
-import { LocationService } from "../../services/location_service";
+import { Logger } from "../../base/logger";
+import { MyPosition } from "./my_position";
 import type { CameraPosition, MapController, MapFactory, MapImage, MarkerViewHost } from ".";
 
 const loadMapLibre: MapFactory = async (container, options, onViewHostsChange) => {
@@ -41,14 +41,14 @@ export function MapView(props: MapViewProps): ReactNode {
   const [controller, setController] = useState<MapController | undefined>(undefined);
   const myLocation = props.myLocation;
 
-  // The location service refreshes its position every 2 s; the mark follows at that pace.
+  // The phone's position refreshes every 2 s; the mark follows at that pace.
   useEffect(() => {
     if (!controller) return;
     if (!myLocation?.enabled) {
       controller.setMyLocation(undefined);
       return;
     }
-    const place = () => controller.setMyLocation(LocationService.instance.userLatLng, myLocation.icon);
+    const place = () => controller.setMyLocation(MyPosition.current, myLocation.icon);
     place();
     const timer = setInterval(place, 1000);
     return () => clearInterval(timer);

@@ -14,7 +14,7 @@ import {
 import type { FeatureCollection } from "geojson";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import "maplibre-gl/dist/maplibre-gl.css";
-import { Logger } from "../../common/logger";
+import { Logger } from "../../base/logger";
 import type {
   CameraMoveOptions,
   CameraUpdate,
@@ -58,8 +58,8 @@ import {
 // Without it the built app's worker cannot be found and no tile is ever drawn.
 setWorkerUrl(workerUrl);
 // This chunk loads alongside the start-up: the workers fetch and compile their large script then,
-// not when the first map asks for its style.
-prewarm();
+// not when the first map asks for its style. A place without workers (a test's DOM) draws no map.
+if (typeof Worker !== "undefined") prewarm();
 
 const tag = "MapLibreMap";
 

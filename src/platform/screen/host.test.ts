@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FrameMetrics } from "../../common/ui/frame_metrics";
 import type { HostMap } from "../host";
-import { installSimHost, uninstallSimHost, type SimHost } from "../host/sim/sim_host";
+import { installSimHost, uninstallSimHost, type SimHost } from "../host/sim";
 import { simShell } from "../host/sim/methods/shell";
 import { commonChannelName } from "../host/host_channel";
 import { HostScreen } from "./host";

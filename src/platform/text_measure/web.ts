@@ -1,5 +1,5 @@
 // Text widths from a 2D canvas context, the browser's own layout of one line.
-import { Logger } from "../../common/logger";
+import { Logger } from "../../base/logger";
 import type { TextMeasurePort } from "./index";
 
 let context: CanvasRenderingContext2D | null | undefined;

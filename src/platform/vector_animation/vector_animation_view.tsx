@@ -2,8 +2,8 @@
 // engine, so an animation file can run no code. Only http(s) addresses load; any failure leaves the
 // box empty.
 import { useEffect, useRef, type ReactNode } from "react";
-import { Logger } from "../../common/logger";
-import { withoutUrlQueries } from "../../common/utils/log_text";
+import { Logger } from "../../base/logger";
+import { withoutUrlQueries } from "../../base/log_text";
 
 export function isPlayableAnimationUrl(url: string): boolean {
   try {

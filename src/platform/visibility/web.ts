@@ -1,5 +1,5 @@
 // Visibility through the browser's IntersectionObserver, against the viewport.
-import { Logger } from "../../common/logger";
+import { Logger } from "../../base/logger";
 import type { VisibilityPort } from ".";
 
 // Layout rounding leaves a fully shown view a hair under 1.

@@ -1,7 +1,7 @@
 // The notice over an app that is too old to use: the update image, the text and "立即更新", which
 // opens the app store's page of the package, or the service's web site where no store opens.
 import { ConstConfig } from "../../common/const_config";
-import { Logger } from "../../common/logger";
+import { Logger } from "../../base/logger";
 import { AssetGenImage } from "../../common/model/asset_gen_image";
 import { ApplicationUtil } from "../../common/utils/application_util";
 import { i18n } from "../../l10n/app_translations";

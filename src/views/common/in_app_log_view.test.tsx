@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { Logger } from "../../common/logger";
+import { Logger } from "../../base/logger";
 import { InAppLogView, logRowHeight } from "./in_app_log_view";
 
 afterEach(() => {

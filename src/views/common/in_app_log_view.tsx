@@ -2,7 +2,7 @@
 // keeps every line, so only the rows in view (and a margin around them) are in the page.
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { format } from "date-fns";
-import type { InAppLog, LogLevel } from "../../common/logger";
+import type { InAppLog, LogLevel } from "../../base/logger";
 import styles from "./in_app_log_view.module.css";
 
 /** One line of text a row: rows of one height let the view place any row without measuring. */

@@ -3,7 +3,7 @@ import { KitImages } from "../../assets/images/kit_images";
 import { PageRouter } from "../../common/route/page_router";
 import { buildTextV2 } from "../../common/ui/ui_util";
 import { version } from "../../l10n/app_translations";
-import { textStyles } from "./theme/tokens";
+import { textStyles } from "../../common/ui/tokens";
 import styles from "./navigation_bar.module.css";
 
 export type NavigationBarProps = {

@@ -2,7 +2,7 @@
 // service time of a newly entered area, or the area's best coupon.
 import { useEffect, useState, type ReactNode } from "react";
 import { OrderExtension } from "../../common/extension/proto/order_ext";
-import { isCurrentAppLocaleChinese } from "../../common/app_locale";
+import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { PageRouter } from "../../common/route/page_router";
 import { useNotifier } from "../../common/use_notifier";
 import { TimeUtil } from "../../common/utils/time_util";

@@ -1,7 +1,7 @@
 // The bar across the top of the home map: avatar (the drawer), the loudspeaker notice and the bell.
 import type { ReactNode } from "react";
-import { isCurrentAppLocaleChinese } from "../../common/app_locale";
-import { Logger } from "../../common/logger";
+import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
+import { Logger } from "../../base/logger";
 import { PageRouter } from "../../common/route/page_router";
 import { FrameMetrics } from "../../common/ui/frame_metrics";
 import { useNotifier } from "../../common/use_notifier";

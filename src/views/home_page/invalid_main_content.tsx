@@ -1,8 +1,8 @@
 // The card that replaces the station rows while no ride can be booked: why, and the options.
 import type { ReactNode } from "react";
-import { Logger } from "../../common/logger";
+import { Logger } from "../../base/logger";
 import { UIUtil } from "../../common/ui/ui_util";
-import { OverlayService } from "../common/overlay/overlay_service";
+import { OverlayService } from "../../common/ui/overlay_service";
 import { useNotifier } from "../../common/use_notifier";
 import { TimeUtil } from "../../common/utils/time_util";
 import { i18n } from "../../l10n/app_translations";

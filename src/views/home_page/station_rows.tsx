@@ -2,7 +2,7 @@
 // and work favourites as one-tap drop-offs.
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { StationExtension } from "../../common/extension/station_extension";
-import { Logger } from "../../common/logger";
+import { Logger } from "../../base/logger";
 import { StationFilter, StationPageType } from "../../common/model/station_filter";
 import { PageRouter } from "../../common/route/page_router";
 import { UIUtil } from "../../common/ui/ui_util";

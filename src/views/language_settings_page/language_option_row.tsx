@@ -2,7 +2,7 @@
 import { KitImages } from "../../assets/images/kit_images";
 import { buildTextV2 } from "../../common/ui/ui_util";
 import { GreyLine } from "../common/layout/small_views";
-import { textStyles } from "../common/theme/tokens";
+import { textStyles } from "../../common/ui/tokens";
 import styles from "./language_settings_page.module.css";
 
 export function LanguageOptionRow({

@@ -2,7 +2,7 @@
 import { Fragment, useEffect, useState, type ReactNode } from "react";
 import { LoginImages } from "../../assets/images/login/login_images";
 import { Analytics } from "../../common/analytics/analytics";
-import { isCurrentAppLocaleChinese } from "../../common/app_locale";
+import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { ConstConfig } from "../../common/const_config";
 import { PageRouter } from "../../common/route/page_router";
 import type { AppRoute } from "../../common/route/route";
@@ -22,7 +22,7 @@ export const fixedTermsPages = {
   algorithmDisclosure: env.VITE_ALGORITHM_DISCLOSURE_LINK || `${site}/terms/algorithm_disclosure.html`,
 };
 
-type Links = { privacy: string; recording: string; terms: string };
+export type Links = { privacy: string; recording: string; terms: string };
 
 type LinkSpec = { label: string; open: () => void };
 
@@ -157,7 +157,7 @@ function CheckRow({
   );
 }
 
-type DialogProps = {
+export type PrivacyDialogProps = {
   route: AppRoute;
   forUpdate: boolean;
   links: Links;
@@ -165,7 +165,7 @@ type DialogProps = {
   onAgree: () => void;
 };
 
-function PrivacyDialogView({ route, forUpdate, links, onRefuse, onAgree }: DialogProps) {
+export function PrivacyDialogView({ route, forUpdate, links, onRefuse, onAgree }: PrivacyDialogProps) {
   const [state] = useState(() => new _PrivacyDialogContentState(forUpdate, (text) => UIUtil.showToast(text)));
   useNotifier(state);
   // The dialog closes only through its own two actions.
@@ -231,6 +231,8 @@ function PrivacyDialogView({ route, forUpdate, links, onRefuse, onAgree }: Dialo
   );
 }
 
+export const privacyDialogRouteName = "/login_splash/privacy_dialog";
+
 export const PrivacyDialog = {
   _doShowPrivacyDialog(
     onRefuse: () => void,
@@ -241,19 +243,9 @@ export const PrivacyDialog = {
     { forUpdate = false }: { forUpdate?: boolean } = {},
   ): void {
     const links = { privacy: privacyPolicyLink, recording: videoRecordTermsLink, terms: termsOfServiceLink };
-    void UIUtil.showDialogWithRoute(
-      (route) => (
-        <PrivacyDialogView
-          route={route}
-          forUpdate={forUpdate}
-          links={links}
-          onRefuse={onRefuse}
-          onAgree={onAgree}
-        />
-      ),
-      { name: "/login_splash/privacy_dialog" },
-      { barrierDismissible: false, useRootNavigator: false },
-    );
+    void PageRouter.instance.openNamedPage(privacyDialogRouteName, {
+      arguments: { onRefuse, onAgree, forUpdate, links },
+    });
   },
 
   showPrivacyUpdateDialog(

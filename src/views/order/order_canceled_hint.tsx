@@ -1,11 +1,10 @@
 // The one-button hint over the home page when the service, the car or a time-out ended the order.
-import { UIUtil } from "../../common/ui/ui_util";
+import type { AppRoute } from "../../common/route/route";
 import { i18n } from "../../l10n/app_translations";
 import { RobotaxiOrder_CancelReason } from "../../models/robotaxi/robotaxi_pb";
 import { closeRoute } from "../common/select_bottom_sheet";
+import { SheetFrame } from "../common/sheet_frame";
 import { SingleActionHintView } from "../common/templates/confirm_view_template";
-
-export const orderCancelReasonSheetName = "/order_cancel_reason_sheet";
 
 export function orderCanceledHintTexts(reason: RobotaxiOrder_CancelReason) {
   return reason === RobotaxiOrder_CancelReason.USER_CUSTOMIZED_TIMEOUT
@@ -21,16 +20,23 @@ export function orderCanceledHintTexts(reason: RobotaxiOrder_CancelReason) {
       };
 }
 
-export function showOrderCanceledHint(reason: RobotaxiOrder_CancelReason): Promise<unknown> {
+/** The hint as its sheet route draws it. */
+export function OrderCanceledHintSheet({
+  route,
+  reason,
+}: {
+  route: AppRoute;
+  reason: RobotaxiOrder_CancelReason;
+}) {
   const texts = orderCanceledHintTexts(reason);
-  return UIUtil.showBottomSheet(orderCancelReasonSheetName, {
-    builder: (route) => (
+  return (
+    <SheetFrame isScrollControlled={false}>
       <SingleActionHintView
         title={texts.title}
         content={texts.content}
         buttonTitle={texts.button}
         onTap={() => closeRoute(route)}
       />
-    ),
-  });
+    </SheetFrame>
+  );
 }

@@ -3,7 +3,7 @@
 // the phone's.
 import { formatInTimeZone } from "date-fns-tz";
 import { isValid, parse } from "date-fns";
-import { isCurrentAppLocaleChinese } from "../../common/app_locale";
+import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { TimeUtil } from "../../common/utils/time_util";
 
 const enMonths = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];

@@ -3,7 +3,7 @@
 import { useState } from "react";
 import { globalNavigatorState } from "../../common/route/app_navigator";
 import type { AppRoute } from "../../common/route/route";
-import { UIUtil } from "../../common/ui/ui_util";
+import { UIUtil } from "../common/ui_util";
 import { i18n } from "../../l10n/app_translations";
 import type { OperationAreaConfig } from "../../models/robotaxi/rider_app_pb";
 import { operationAreaLabel } from "../../state/order_schedule_page_state";

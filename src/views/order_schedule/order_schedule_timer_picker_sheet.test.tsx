@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLocaleState } from "../../common/app_locale";
+import { AppLocaleState } from "../../l10n/app_locale";
 import { OrderScheduleTimeSlotSchema } from "../../models/robotaxi/order_schedule_pb";
 import { freshNavigator, renderNavigator } from "../../test_support/navigation";
 import { formatDate } from "./format_date";

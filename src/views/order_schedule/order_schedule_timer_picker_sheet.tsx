@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { KitImages } from "../../assets/images/kit_images";
 import { globalNavigatorState } from "../../common/route/app_navigator";
 import type { AppRoute } from "../../common/route/route";
-import { UIUtil } from "../../common/ui/ui_util";
+import { UIUtil } from "../common/ui_util";
 import { i18n } from "../../l10n/app_translations";
 import type { OrderScheduleTimeSlot } from "../../models/robotaxi/order_schedule_pb";
 import { ActionButton, ActionButtonType } from "../common/action_button/action_button";

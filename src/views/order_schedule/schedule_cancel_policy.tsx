@@ -1,5 +1,5 @@
 // The cancellation rules of reserved rides: the sheet that lists them and the small link to it.
-import { UIUtil } from "../../common/ui/ui_util";
+import { UIUtil } from "../common/ui_util";
 import { i18n, version } from "../../l10n/app_translations";
 import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
 import { closeRoute } from "../common/select_bottom_sheet";

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScheduleBook } from "../../../server/world/schedules";
-import { AppLocaleState } from "../../common/app_locale";
+import { AppLocaleState } from "../../l10n/app_locale";
 import { LocalStorage } from "../../common/local_storage";
 import { TransactionSchema, TransactionStatus_Enum } from "../../models/robotaxi/billing_pb";
 import { RiderUserSchema } from "../../models/robotaxi/rider_app_pb";
@@ -16,7 +16,7 @@ import { UserState } from "../../state/user_state";
 import { startInProcessStandIn, type InProcessStandIn } from "../../test_support/in_process_stand_in";
 import { freshNavigator, renderNavigator, stackNames } from "../../test_support/navigation";
 import { setRunEnvironment } from "../../test_support/shell";
-import { OverlayService } from "../common/overlay/overlay_service";
+import { OverlayService } from "../../common/ui/overlay_service";
 import { PageRouter } from "../../common/route/page_router";
 import { ScheduleCreateBottomSheet, SchedulePrepayBottomSheet } from "./schedule_sheets";
 

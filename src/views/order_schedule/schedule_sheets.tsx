@@ -6,7 +6,7 @@ import { OrderScheduleRecordExtension } from "../../common/extension/proto_ext";
 import { globalNavigatorState } from "../../common/route/app_navigator";
 import { PageRouter } from "../../common/route/page_router";
 import type { AppRoute } from "../../common/route/route";
-import { UIUtil } from "../../common/ui/ui_util";
+import { UIUtil } from "../common/ui_util";
 import { useHolder } from "../../common/use_holder";
 import { i18n, version } from "../../l10n/app_translations";
 import { PayMethod_Enum, type Transaction } from "../../models/robotaxi/billing_pb";

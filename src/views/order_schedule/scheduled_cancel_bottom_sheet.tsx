@@ -3,13 +3,13 @@
 import { useRef, useState } from "react";
 import { ApiErrorExtension } from "../../common/extension/proto_ext";
 import type { AppRoute } from "../../common/route/route";
-import { UIUtil } from "../../common/ui/ui_util";
+import { UIUtil } from "../common/ui_util";
 import { i18n, version } from "../../l10n/app_translations";
 import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
 import type { ApiResponse } from "../../models/robotaxi/trelk_api/api_pb";
 import { UserStateExtReserve } from "../../state/user_state_ext_reserve";
 import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
-import { OverlayService } from "../common/overlay/overlay_service";
+import { OverlayService } from "../../common/ui/overlay_service";
 import { closeRoute } from "../common/select_bottom_sheet";
 import { BottomSheetTemplate } from "../common/templates/bottom_sheet_template";
 import { closeRouteWith } from "./close_route_with";

@@ -1,7 +1,7 @@
 // The action row under the vehicle types: reserved time and payer options, and the order button.
 import type { ReactNode } from "react";
 import { useNotifier } from "../../common/use_notifier";
-import { isCurrentAppLocaleChinese } from "../../common/app_locale";
+import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { UserExtension, UserExtensions } from "../../common/extension/proto/user_ext";
 import { Analytics } from "../../common/analytics/analytics";
 import { i18n } from "../../l10n/app_translations";

@@ -1,5 +1,8 @@
 // The confirmation before previewing two stations that lie too close together (or are one station).
+import type { AppRoute } from "../../common/route/route";
 import { i18n } from "../../l10n/app_translations";
+import { closeRouteWith } from "../common/close_route_with";
+import { SheetFrame } from "../common/sheet_frame";
 import { ConfirmViewTemplate } from "../common/templates/confirm_view_template";
 import styles from "./preview_trip_views.module.css";
 
@@ -34,5 +37,24 @@ export function PickupDropoffTooCloseHintView({
       confirmTitle={i18n("返回修改")}
       onConfirm={onBack}
     />
+  );
+}
+
+/** The hint as its sheet route draws it: the answer is true to go on, false to go back. */
+export function PickupDropoffTooCloseHintSheet({
+  route,
+  isSameStation,
+}: {
+  route: AppRoute<boolean>;
+  isSameStation: boolean;
+}) {
+  return (
+    <SheetFrame isScrollControlled={false}>
+      <PickupDropoffTooCloseHintView
+        isSameStation={isSameStation}
+        onContinue={() => closeRouteWith(route, true)}
+        onBack={() => closeRouteWith(route, false)}
+      />
+    </SheetFrame>
   );
 }

@@ -1,7 +1,7 @@
 // The preview's hint views: the ride hint pill, the banner around the card and the hint strip.
 import type { CSSProperties, ReactNode } from "react";
 import { useNotifier } from "../../common/use_notifier";
-import { isCurrentAppLocaleChinese } from "../../common/app_locale";
+import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { Analytics } from "../../common/analytics/analytics";
 import { PageRouter } from "../../common/route/page_router";
 import { BillingI18nItemExtenion } from "../../common/extension/proto_ext";

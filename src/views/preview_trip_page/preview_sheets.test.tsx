@@ -5,11 +5,11 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppLocaleState } from "../../common/app_locale";
+import { AppLocaleState } from "../../l10n/app_locale";
 import { ApiError_Code, ApiResponseSchema } from "../../models/robotaxi/trelk_api/api_pb";
 import { RoutePreviewConfirmationHintSchema } from "../../models/robotaxi/trelk_api/order_forms_pb";
 import { freshNavigator, renderNavigator, stackNames } from "../../test_support/navigation";
-import { OverlayService } from "../common/overlay/overlay_service";
+import { OverlayService } from "../../common/ui/overlay_service";
 import {
   NeedApprovalRequiredSheet,
   OrderCreateFailedHintBottomSheet,

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from "react";
 import type { VehicleTypeQueryResult } from "../../models/robotaxi/trelk_api/order_forms_pb";
 import { BillingType_Enum } from "../../models/robotaxi/billing_enums_pb";
 import { City_Enum } from "../../models/framework/region_enum_pb";
-import { isCurrentAppLocaleChinese } from "../../common/app_locale";
+import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { IntExtension } from "../../common/extension/num_ext";
 import { UIUtil } from "../../common/ui/ui_util";
 import { PageRouter } from "../../common/route/page_router";

@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { create } from "@bufbuild/protobuf";
 import { beforeEach, describe, expect, it } from "vitest";
-import { AppLocaleState } from "../../common/app_locale";
+import { AppLocaleState } from "../../l10n/app_locale";
 import { AppNavigator } from "../../common/route/app_navigator";
 import { EnterpriseSchema } from "../../models/robotaxi/enterprise_pb";
 import { freshNavigator, renderNavigator, stackNames } from "../../test_support/navigation";

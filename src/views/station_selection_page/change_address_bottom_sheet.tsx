@@ -5,13 +5,13 @@ import { StationPageType } from "../../common/model/station_filter";
 import type { AppRoute } from "../../common/route/route";
 import { globalNavigatorState } from "../../common/route/app_navigator";
 import { PageRouter } from "../../common/route/page_router";
-import { UIUtil } from "../../common/ui/ui_util";
+import { UIUtil } from "../common/ui_util";
 import { StationImages } from "../../assets/images/station/station_images";
 import { i18n } from "../../l10n/app_translations";
 import type { Station } from "../../models/robotaxi/station_pb";
 import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
 import { BottomSheetTemplate } from "../common/templates/bottom_sheet_template";
-import { favouriteFilter } from "./favourite_address_view";
+import { favouriteFilter } from "./favourite_filter";
 import styles from "./change_address_bottom_sheet.module.css";
 
 /** A station replaces the favourite, none deletes it. */

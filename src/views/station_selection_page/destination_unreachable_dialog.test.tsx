@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RunningServer } from "../../../server/server";
 import { Analytics } from "../../common/analytics/analytics";
-import { AppLocaleState } from "../../common/app_locale";
+import { AppLocaleState } from "../../l10n/app_locale";
 import { StationFilter, StationPageType, type StationFilterFields } from "../../common/model/station_filter";
 import { AppNavigator } from "../../common/route/app_navigator";
 import { AppRoute } from "../../common/route/route";
@@ -20,10 +20,8 @@ import { LocationService } from "../../services/location_service";
 import { findStationWithId } from "../../common/extension/station_extension";
 import { startApiLoopback } from "../../test_support/api_loopback";
 import { freshNavigator, renderNavigator, stackNames } from "../../test_support/navigation";
-import {
-  destinationUnreachableTexts,
-  getDestinationUnreachableConfig,
-} from "./destination_unreachable_dialog";
+import { getDestinationUnreachableConfig } from "../../state/destination_unreachable";
+import { destinationUnreachableTexts } from "./destination_unreachable_dialog";
 
 let server: RunningServer;
 beforeEach(async () => {

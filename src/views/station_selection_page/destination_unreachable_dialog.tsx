@@ -1,49 +1,15 @@
-// Some pick-ups allow instant rides only to named districts: the check of a planned trip against
-// that rule, and the dialog that says so and points to a reserved ride.
-import { isCurrentAppLocaleChinese } from "../../common/app_locale";
-import { findStationWithId } from "../../common/extension/station_extension";
-import { StationPageType, type StationFilter } from "../../common/model/station_filter";
+// Some pick-ups allow instant rides only to named districts: the dialog that says so and points to
+// a reserved ride.
+import { useState } from "react";
+import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { globalNavigatorState } from "../../common/route/app_navigator";
 import { PageRouter } from "../../common/route/page_router";
-import { UIUtil } from "../../common/ui/ui_util";
 import { StationImages } from "../../assets/images/station/station_images";
 import { i18n } from "../../l10n/app_translations";
 import { fillPlaceholders } from "../../l10n/placeholders";
-import { TripType_Enum } from "../../models/robotaxi/robotaxi_pb";
-import type {
-  Station,
-  Station_I18nEntity,
-  Station_OrderRestrictionTipConfig,
-} from "../../models/robotaxi/station_pb";
+import type { Station_I18nEntity, Station_OrderRestrictionTipConfig } from "../../models/robotaxi/station_pb";
 import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
 import styles from "./destination_unreachable_dialog.module.css";
-
-/** The restriction the trip breaks, or none. */
-export async function getDestinationUnreachableConfig(
-  station: Station,
-  filter: StationFilter,
-): Promise<Station_OrderRestrictionTipConfig | undefined> {
-  if (filter.tripType !== TripType_Enum.NORMAL) return undefined;
-  let destination: Station | undefined;
-  let restriction: Station_OrderRestrictionTipConfig | undefined;
-  if (
-    filter.pageType === StationPageType.selectDropOff ||
-    filter.pageType === StationPageType.changeDropOff
-  ) {
-    destination = station;
-    restriction = (await findStationWithId(filter.pickupStationId))?.orderRestrictionTipConfig;
-  } else {
-    restriction = station.orderRestrictionTipConfig;
-    // No lookup when nothing could be restricted.
-    if (restriction === undefined || restriction.restrictedAreas.length === 0) return undefined;
-    destination = await findStationWithId(filter.dropoffStationId);
-  }
-  if (destination === undefined || restriction === undefined) return undefined;
-  if (restriction.restrictedAreas.length === 0) return undefined;
-  const district = destination.district;
-  if (restriction.restrictedAreas.some((area) => area.value === district)) return undefined;
-  return restriction;
-}
 
 const languageCode = () => (isCurrentAppLocaleChinese() ? "zh" : "en");
 const valueIn = (entries: readonly Station_I18nEntity[]) =>
@@ -71,7 +37,7 @@ export function destinationUnreachableTexts(config: Station_OrderRestrictionTipC
 
 type DialogProps = { title: string | undefined; content: string };
 
-function DestinationUnreachableView({ title, content }: DialogProps) {
+export function DestinationUnreachableView({ title, content }: DialogProps) {
   return (
     <div className={styles.card}>
       <div className={styles.band}>
@@ -98,14 +64,8 @@ function DestinationUnreachableView({ title, content }: DialogProps) {
   );
 }
 
-export const DestinationUnreachableDialog = {
-  /** Completes when the dialog closes. */
-  show(config: Station_OrderRestrictionTipConfig): Promise<unknown> {
-    const texts = destinationUnreachableTexts(config);
-    return UIUtil.showDialogWithRoute(
-      () => <DestinationUnreachableView title={texts.title} content={texts.content} />,
-      { name: "/destination_unreachable_dialog" },
-      { barrierDismissible: true },
-    );
-  },
-};
+/** The dialog as its route draws it, its texts fixed when it opens. */
+export function DestinationUnreachableDialog({ config }: { config: Station_OrderRestrictionTipConfig }) {
+  const [texts] = useState(() => destinationUnreachableTexts(config));
+  return <DestinationUnreachableView title={texts.title} content={texts.content} />;
+}

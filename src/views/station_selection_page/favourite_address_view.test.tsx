@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RunningServer } from "../../../server/server";
 import { Analytics } from "../../common/analytics/analytics";
-import { AppLocaleState } from "../../common/app_locale";
+import { AppLocaleState } from "../../l10n/app_locale";
 import { StationFilter, StationPageType } from "../../common/model/station_filter";
 import { AppNavigator } from "../../common/route/app_navigator";
 import { PageRouter } from "../../common/route/page_router";
@@ -23,7 +23,7 @@ import { UserState } from "../../state/user_state";
 import { startApiLoopback } from "../../test_support/api_loopback";
 import { stackNames } from "../../test_support/navigation";
 import { attachCurrentArea, openStationPage } from "../../test_support/station_page";
-import { OverlayService } from "../common/overlay/overlay_service";
+import { OverlayService } from "../../common/ui/overlay_service";
 
 let server: RunningServer;
 let sent: FavoriteStation[][];

@@ -2,7 +2,7 @@
 // row; an unset one is picked on a station page of its own; the edit icon replaces or deletes it.
 import { useEffect, useRef } from "react";
 import { StationExtension } from "../../common/extension/station_extension";
-import { StationFilter, StationPageType } from "../../common/model/station_filter";
+import { StationPageType } from "../../common/model/station_filter";
 import { PageRouter } from "../../common/route/page_router";
 import { UIUtil } from "../../common/ui/ui_util";
 import { useNotifier } from "../../common/use_notifier";
@@ -10,21 +10,13 @@ import { StationImages } from "../../assets/images/station/station_images";
 import { i18n } from "../../l10n/app_translations";
 import { FavoriteStation_MarkType } from "../../models/robotaxi/rider_app_pb";
 import type { Station } from "../../models/robotaxi/station_pb";
-import { OverlayService } from "../common/overlay/overlay_service";
-import { currentCity, currentOpArea } from "../../state/service_area_state";
+import { OverlayService } from "../../common/ui/overlay_service";
+import { currentCity } from "../../state/service_area_state";
 import { UserState } from "../../state/user_state";
 import { ChangeAddressBottomSheet } from "./change_address_bottom_sheet";
+import { favouriteFilter, type FavouritePage } from "./favourite_filter";
 import { useSelectionContext, useStationPageState } from "./station_page_context";
 import styles from "./favourite_address_view.module.css";
-
-type FavouritePage = StationPageType.setHome | StationPageType.setWork;
-
-/** A filter for picking a favourite in the current area. */
-export function favouriteFilter(pageType: FavouritePage): StationFilter | undefined {
-  const area = currentOpArea();
-  if (!area) return undefined;
-  return new StationFilter({ operationAreaId: area.areaId, pageType, onlyNormalStations: true });
-}
 
 /** Saves under the loading overlay; a refused save says so and keeps the old favourite. */
 export async function saveFavourite(pageType: FavouritePage, station: Station | undefined): Promise<void> {

@@ -3,13 +3,13 @@
 // trip's other end, sends closed or uncertain stations through the map, and else hands its station
 // to the page's one selection.
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { isCurrentAppLocaleChinese } from "../../common/app_locale";
+import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { byLanguage } from "../../common/extension/proto_ext";
 import { RobotaxiOrderLocationExtension } from "../../common/extension/proto/location_ext";
 import { has } from "../../common/extension/proto/presence";
 import { ProtoHelper } from "../../common/extension/proto/proto_helper";
 import { StationExtension } from "../../common/extension/station_extension";
-import { Logger } from "../../common/logger";
+import { Logger } from "../../base/logger";
 import { StationPageType } from "../../common/model/station_filter";
 import { PageRouter } from "../../common/route/page_router";
 import { UIUtil } from "../../common/ui/ui_util";

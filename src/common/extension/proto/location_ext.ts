@@ -21,7 +21,7 @@ import {
 } from "../../../models/robotaxi/station_pb";
 import { RobotaxiOrder_Location_OrderRestrictionTipConfigSchema } from "../../../models/robotaxi/robotaxi_pb";
 import { LatLng } from "../../../platform/map/lat_lng";
-import { LocationService } from "../../../services/location_service";
+import { MyPosition } from "../../../platform/map/my_position";
 import { copyMessage } from "../../message_runtime";
 import { MapUtil } from "../../utils/map_util";
 import { has } from "./presence";
@@ -97,7 +97,7 @@ export const RobotaxiOrderLocationExtension = {
     }
     if (has(location, "poiId")) station.poiId = location.poiId;
     if (setDistance) {
-      const position = LocationService.instance.userLatLng;
+      const position = MyPosition.current;
       if (position !== undefined)
         station.distance = MapUtil.distance(
           new LatLng(location.geoPoint?.gcj02Latitude ?? 0, location.geoPoint?.gcj02Longitude ?? 0),

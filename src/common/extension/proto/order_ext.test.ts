@@ -19,7 +19,7 @@ import {
   rideOrder,
   RIDE_TIMES,
 } from "../../../test_support/fixtures/order_fixtures";
-import { AppLocaleState } from "../../app_locale";
+import { AppLocaleState } from "../../../l10n/app_locale";
 import { OrderArrivalThresholds, OrderExtension as O } from "./order_ext";
 
 const zh = () => AppLocaleState.instance.setForcedLocale("zh");

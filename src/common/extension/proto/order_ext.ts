@@ -17,7 +17,7 @@ import {
 } from "../../../models/robotaxi/robotaxi_pb";
 import { i18n } from "../../../l10n/app_translations";
 import { LatLng } from "../../../platform/map/lat_lng";
-import { isCurrentAppLocaleChinese } from "../../app_locale";
+import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { TimeUtil } from "../../utils/time_util";
 import { NumExtension } from "../num_ext";
 import { has } from "./presence";

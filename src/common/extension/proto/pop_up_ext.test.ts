@@ -13,7 +13,7 @@ import { TrelkApiResponseSchema } from "../../../models_go/robotaxi/qdm_v3/qdm_v
 import { startApiLoopback } from "../../../test_support/api_loopback";
 import { rideTaskActivity } from "../../../test_support/fixtures/activity_v3_fixtures";
 import { decoded, encoded } from "../../../test_support/runtime_results";
-import { Logger } from "../../logger";
+import { Logger } from "../../../base/logger";
 import { PopUpActivityExtensions as P } from "./pop_up_activity_ext";
 import { PopUpItemExtensions } from "./pop_up_item_ext";
 

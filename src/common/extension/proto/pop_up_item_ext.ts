@@ -7,9 +7,9 @@ import {
 } from "../../../models_go/robotaxi/activity_service/pop_up_activity_pb";
 import { MarkPopUpDisplayedRequestSchema } from "../../../models_go/robotaxi/qdm_v3/trelk_apis/api_00185_mark_pop_up_displayed_pb";
 import { HttpApiClient } from "../../http_api_client";
-import { Logger } from "../../logger";
+import { Logger } from "../../../base/logger";
 import { messageToJsonString } from "../../message_runtime";
-import { withoutUrlQueries } from "../../utils/log_text";
+import { withoutUrlQueries } from "../../../base/log_text";
 
 export const PopUpItemExtensions = {
   /** True when the server accepted the mark; other kinds of pop-up send nothing. */

@@ -5,7 +5,7 @@ import { RiderUserSchema } from "../../../models/robotaxi/rider_app_pb";
 import { RobotaxiOrder_LocationSchema, RobotaxiOrderSchema } from "../../../models/robotaxi/robotaxi_pb";
 import { StationSchema } from "../../../models/robotaxi/station_pb";
 import { VehicleControlCommandType_Enum as Command } from "../../../models/order_dispatch_platform/vehicle_control_pb";
-import { AppLocaleState } from "../../app_locale";
+import { AppLocaleState } from "../../../l10n/app_locale";
 import { ApiResponseExtension } from "./api_response_extension";
 import { sphericalDistance } from "../../utils/map_util";
 import { ProtoHelper, staffConsoleBaseUrl } from "./proto_helper";

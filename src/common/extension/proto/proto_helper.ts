@@ -4,7 +4,7 @@ import type { RobotaxiOrder } from "../../../models/robotaxi/robotaxi_pb";
 import type { Station } from "../../../models/robotaxi/station_pb";
 import { VehicleControlCommandType_Enum } from "../../../models/order_dispatch_platform/vehicle_control_pb";
 import { LatLng } from "../../../platform/map/lat_lng";
-import { isCurrentAppLocaleChinese } from "../../app_locale";
+import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { MapUtil } from "../../utils/map_util";
 
 /** A record named per language: an order location, a station, a station service record. */

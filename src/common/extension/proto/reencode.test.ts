@@ -6,7 +6,7 @@ import {
   RobotaxiOrder_Location_OfflineReasonSchema,
 } from "../../../models/robotaxi/robotaxi_pb";
 import { RobotaxiOrder_Location_OfflineReasonSchema as OfflineReasonV3Schema } from "../../../models_go/robotaxi/robotaxi_pb";
-import { Logger } from "../../logger";
+import { Logger } from "../../../base/logger";
 import { reencode } from "./reencode";
 
 describe("reencode", () => {

@@ -2,7 +2,7 @@
 // bytes and read back as the target, which works because the twins share field numbers and kinds.
 // A failure leaves the target field unset and is logged; nothing throws.
 import type { DescEnum, DescMessage, MessageShape } from "@bufbuild/protobuf";
-import { Logger } from "../../logger";
+import { Logger } from "../../../base/logger";
 import { decodeMessage, encodeMessage } from "../../message_runtime";
 
 export function reencode<From extends DescMessage, To extends DescMessage>(

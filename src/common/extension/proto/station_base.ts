@@ -2,7 +2,7 @@
 // either tree, or the station service's record.
 import { create } from "@bufbuild/protobuf";
 import { StationSchema, type Station } from "../../../models/robotaxi/station_pb";
-import { isCurrentAppLocaleChinese } from "../../app_locale";
+import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { has } from "./presence";
 
 export type PlaceRecord = {

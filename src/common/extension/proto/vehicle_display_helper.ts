@@ -1,7 +1,7 @@
 // The texts that name a vehicle's model and colour: the translations when given, else the parts of
 // the model's "model/colour/..." name.
 import type { VehicleModel } from "../../../models/robotaxi/rider_app_pb";
-import { isCurrentAppLocaleChinese } from "../../app_locale";
+import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 
 type I18nItemLike = { readonly zhName: string; readonly enName: string } | undefined;
 

@@ -14,11 +14,11 @@ import { CouponAvailableTripType_Enum as TripType } from "../../../models_go/rob
 import { CouponSchema, type Coupon } from "../../../models_go/robotaxi/benefit_service/coupon_pb";
 import { UserCouponSchema } from "../../../models_go/robotaxi/benefit_service/user_coupon_pb";
 import { RiderCitySchema as RiderCityV3Schema } from "../../../models_go/robotaxi/rider_app_pb";
-import { CurrentServiceAreaFacts } from "../../../state/service_area_facts";
+import { CurrentServiceAreaFacts } from "../../service_area_facts";
 import { airportReductionCoupon, walletUserCoupon } from "../../../test_support/fixtures/billing_fixtures";
 import { beijingCity } from "../../../test_support/fixtures/city_fixtures";
 import { reread } from "../../../test_support/runtime_results";
-import { AppLocaleState } from "../../app_locale";
+import { AppLocaleState } from "../../../l10n/app_locale";
 import { isFieldSet } from "../../message_runtime";
 import { UserCouponV3Extension } from "../proto/coupon_v3_ext";
 import { CouponExtension as BillingCouponExtension } from "../proto_ext";

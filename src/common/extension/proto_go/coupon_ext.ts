@@ -5,8 +5,8 @@ import type { Coupon } from "../../../models_go/robotaxi/benefit_service/coupon_
 import type { OperationAreaConfig, RiderCity } from "../../../models/robotaxi/rider_app_pb";
 import { i18n, version } from "../../../l10n/app_translations";
 import { fillPlaceholders } from "../../../l10n/placeholders";
-import { CurrentServiceAreaFacts } from "../../../state/service_area_facts";
-import { isCurrentAppLocaleChinese } from "../../app_locale";
+import { CurrentServiceAreaFacts } from "../../service_area_facts";
+import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { NumExtension } from "../num_ext";
 import { has } from "../proto/presence";
 import { byLanguage, CityExtension, OperationAreaConfigExtension } from "../proto_ext";

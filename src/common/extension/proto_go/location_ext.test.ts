@@ -17,7 +17,7 @@ import {
 } from "../../../models_go/robotaxi/robotaxi_pb";
 import { pickUpStation } from "../../../test_support/fixtures/order_fixtures";
 import { reread } from "../../../test_support/runtime_results";
-import { AppLocaleState } from "../../app_locale";
+import { AppLocaleState } from "../../../l10n/app_locale";
 import { clearField, isFieldSet } from "../../message_runtime";
 import { VehicleDisplayHelper } from "../proto/vehicle_display_helper";
 import { VehicleModelExtension } from "../proto_ext";

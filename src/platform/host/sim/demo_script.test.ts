@@ -3,7 +3,7 @@ import { demoSubPolygons } from "../../../../server/routes/location_routes";
 import { distanceM, insidePolygon } from "../../../../server/world/geo";
 import { World } from "../../../../server/world/world";
 import { demoTrack, followTabVisibility } from "./demo_script";
-import { SimHost } from "./sim_host";
+import { createSimHost } from "./install";
 
 describe("the demo walk", () => {
   const world = new World({ realTime: false, log: () => {} });
@@ -33,7 +33,7 @@ describe("the demo walk", () => {
 describe("the browser tab as the app's lifecycle", () => {
   it("sends inactive then paused when the tab hides, resumed when it shows, and nothing once stopped", async () => {
     const doc = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState };
-    const sim = new SimHost();
+    const sim = createSimHost();
     const calls: unknown[] = [];
     vi.spyOn(sim, "callApp").mockImplementation(async (_channel, method, args) => {
       calls.push([method, args]);

@@ -1,4 +1,5 @@
-export { SimHost, installSimHost, uninstallSimHost, simReceivedLimit } from "./sim_host";
+export { SimHost, simReceivedLimit } from "./sim_host";
+export { createSimHost, installSimHost, uninstallSimHost } from "./install";
 export type { SimHandler, SimReceived } from "./sim_host";
 export { applyDemoScript, demoTrack, followTabVisibility } from "./demo_script";
 export { simLocation, simServices } from "./methods/location";

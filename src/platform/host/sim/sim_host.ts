@@ -1,10 +1,9 @@
 // The simulated native host: the same injected object a real host provides, answering
 // from a table of scripted methods. Development builds and tests install it when no host is present.
-import { injectHost, type HostMessageEvent, type HostObject } from "../host_object";
-import { HostTransport, type HostCallResult } from "../host_transport";
+import type { HostMessageEvent, HostObject } from "../host_object";
+import type { HostCallResult } from "../host_transport";
 import type { HostValue } from "../host_value";
 import { encodeFrame, parseFrame } from "../wire";
-import { registerDefaultMethods } from "./methods";
 
 export type SimHandler = (args: HostValue) => HostValue | Promise<HostValue>;
 export type SimReceived = { channel: string; method: string; args: HostValue };
@@ -19,10 +18,6 @@ export class SimHost implements HostObject {
   private readonly _listeners = new Set<(event: HostMessageEvent) => void>();
   private readonly _awaiting = new Map<string, (result: HostCallResult) => void>();
   private _nextId = 1;
-
-  constructor() {
-    registerDefaultMethods(this);
-  }
 
   /** Scripts (or replaces) the answer to one method; a handler that throws answers with an error. */
   handle(channel: string, method: string, handler: SimHandler): void {
@@ -90,21 +85,4 @@ export class SimHost implements HostObject {
       for (const listener of this._listeners) listener({ data: text });
     }, 0);
   }
-}
-
-type SimGlobal = { __simHost?: SimHost };
-
-/** Installs a fresh simulated host as the injected object and binds the transport to it. */
-export function installSimHost(): SimHost {
-  const sim = new SimHost();
-  injectHost(sim);
-  (globalThis as SimGlobal).__simHost = sim;
-  HostTransport.instance.attach(sim);
-  return sim;
-}
-
-export function uninstallSimHost(): void {
-  injectHost(undefined);
-  delete (globalThis as SimGlobal).__simHost;
-  HostTransport.resetForTest();
 }

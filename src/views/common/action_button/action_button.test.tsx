@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TrackedOrder } from "../../../data/tracked_order";
-import { NtpSyncer } from "../../../data/ntp_syncer";
-import { AppLocaleState } from "../../../common/app_locale";
+import { TrackedOrder } from "../../../common/tracked_order";
+import { NtpSyncer } from "../../../common/ntp_syncer";
+import { AppLocaleState } from "../../../l10n/app_locale";
 import { TimeUtil } from "../../../common/utils/time_util";
 import { installSimHost, uninstallSimHost } from "../../../platform/host/sim";
 import { simShell } from "../../../platform/host/sim/methods/shell";

@@ -4,7 +4,7 @@ import { useState, type CSSProperties } from "react";
 import { NumExtension } from "../../../common/extension/num_ext";
 import { buildTextV2 } from "../../../common/ui/ui_util";
 import { Analytics } from "../../../common/analytics/analytics";
-import { buttonLooks, linearGradient } from "../theme/tokens";
+import { buttonLooks, linearGradient } from "../../../common/ui/tokens";
 import styles from "./action_button.module.css";
 
 export const ActionButtonType = {

@@ -2,7 +2,7 @@
 // on a tap or at the end. What is left is read from a count-down, not counted from ticks, so a
 // late tick or a suspended phone does not stretch it.
 import { useEffect, useRef } from "react";
-import { ChangeNotifier } from "../../../common/change_notifier";
+import { ChangeNotifier } from "../../../base/change_notifier";
 import { useHolder } from "../../../common/use_holder";
 import { CountDown } from "../../../common/utils/monotonic_clock";
 import { TimeUtil } from "../../../common/utils/time_util";

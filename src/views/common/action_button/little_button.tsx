@@ -1,7 +1,7 @@
 // A small rounded label button (size 11 labels on a coloured fill); tappable only with `onTap`.
 import type { CSSProperties } from "react";
 import { buildTextV2 } from "../../../common/ui/ui_util";
-import { linearGradient, radii } from "../theme/tokens";
+import { linearGradient, radii } from "../../../common/ui/tokens";
 import styles from "./action_button.module.css";
 
 export type LittleButtonProps = {

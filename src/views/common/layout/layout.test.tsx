@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLocaleState } from "../../../common/app_locale";
+import { AppLocaleState } from "../../../l10n/app_locale";
 import { FrameMetrics } from "../../../common/ui/frame_metrics";
 import { FlightStatus_Enum } from "../../../models/shuttle_reservation_service/flight_enums_pb";
 import { CustomizedLengthLimitingTextInputFormatter, LengthLimitedInput } from "./length_limited_input";

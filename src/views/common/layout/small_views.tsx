@@ -1,11 +1,12 @@
 // Small shared views: the bottom gap over the phone's inset, the grey divider, outlined map text,
 // the flight-status label and the shimmer placeholders.
+import type { StrokeTextProps } from "../../../common/utils/marker_views";
 import { FrameMetrics } from "../../../common/ui/frame_metrics";
 import { useNotifier } from "../../../common/use_notifier";
 import { buildTextV2 } from "../../../common/ui/ui_util";
 import { FlightStatusExtension } from "../../../common/extension/proto/flight_status_ext";
 import type { FlightStatus_Enum } from "../../../models/shuttle_reservation_service/flight_enums_pb";
-import { argb, colors } from "../theme/tokens";
+import { argb, colors } from "../../../common/ui/tokens";
 import styles from "./layout.module.css";
 
 /** The phone's bottom inset when there is one, else 20. */
@@ -21,18 +22,6 @@ export function SafeBottomGap() {
 export function GreyLine() {
   return <div className={styles.greyLine} role="separator" />;
 }
-
-export type StrokeTextProps = {
-  text: string;
-  fontSize: number;
-  strokeColor: string;
-  fillColor: string;
-  strokeWidth: number;
-  fontWeight: number;
-  fontFamily?: string;
-  /** Line height as a multiple of the size (the forced strut of both copies). */
-  height: number;
-};
 
 export function StrokeText(props: StrokeTextProps) {
   const common = {

@@ -11,11 +11,11 @@ import {
   type ReactNode,
 } from "react";
 import tabSelectionImageUrl from "../../../assets/images/icon_coupon_tab_selection.png";
-import { ChangeNotifier } from "../../../common/change_notifier";
+import { ChangeNotifier } from "../../../base/change_notifier";
 import { AssetUtil } from "../../../common/utils/asset_util";
 import { useNotifier } from "../../../common/use_notifier";
 import { buildTextV2 } from "../../../common/ui/ui_util";
-import { argb } from "../theme/tokens";
+import { argb } from "../../../common/ui/tokens";
 import { listenMouseDrag } from "../physics/mouse_drag";
 import { runSimulation, SpringSimulation, type SpringDescription } from "../physics/spring_simulation";
 import { VelocityTracker } from "../sliding_up_panel/sliding_up_panel_controller";

@@ -7,7 +7,7 @@ import type { Station } from "../../../models/robotaxi/station_pb";
 import { TripType_Enum } from "../../../models/robotaxi/robotaxi_pb";
 import { PageRouter } from "../../../common/route/page_router";
 import { StationFilter, StationPageType } from "../../../common/model/station_filter";
-import { isCurrentAppLocaleChinese } from "../../../common/app_locale";
+import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import {
   StationSchema,
   Station_PickUpGuidance_GuidanceType as GuidanceType,

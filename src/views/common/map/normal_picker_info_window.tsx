@@ -1,15 +1,8 @@
 // A plain white name card.
+import type { NormalPickerInfoWindowProps } from "../../../common/utils/marker_views";
 import type { ReactNode } from "react";
 import { packagedAssetUrl } from "../../../platform/image/packaged";
 import styles from "./info_windows.module.css";
-
-export type NormalPickerInfoWindowProps = {
-  readonly text: string;
-  readonly showArrow?: boolean;
-  readonly radius?: number;
-  readonly horizontalPadding?: number;
-  readonly fontWeight?: number;
-};
 
 export function NormalPickerInfoWindow({
   text,

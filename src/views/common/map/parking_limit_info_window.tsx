@@ -1,24 +1,14 @@
 // A name card over a pink strip saying how long a car may wait at the station, optionally with the
 // pick-up guidance thumbnail.
+import type { ParkingLimitInfoWindowProps } from "../../../common/utils/marker_views";
 import type { ReactNode } from "react";
-import type { Station } from "../../../models/robotaxi/station_pb";
 import { i18n } from "../../../l10n/app_translations";
 import { fillPlaceholders } from "../../../l10n/placeholders";
-import { isCurrentAppLocaleChinese } from "../../../common/app_locale";
+import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { ProtoHelper } from "../../../common/extension/proto/proto_helper";
 import { packagedAssetUrl } from "../../../platform/image/packaged";
 import { CardLead, guidanceImageUrl } from "./guidance_thumbnail";
 import styles from "./info_windows.module.css";
-
-export type ParkingLimitInfoWindowProps = {
-  readonly station: Station;
-  readonly maxWaitingSeconds: number;
-  readonly showArrow?: boolean;
-  readonly fontWeight?: number;
-  readonly showGuidance?: boolean;
-  /** A tap on the window as a whole; none leaves the window inert (its thumbnail still opens the guidance). */
-  readonly onTap?: () => void;
-};
 
 /** The card's least width: Chinese names are shorter. */
 export function cardMinWidth(): number {

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { useContext } from "react";
 import type { Station } from "../../../models/robotaxi/station_pb";
 import { i18n } from "../../../l10n/app_translations";
-import { isCurrentAppLocaleChinese } from "../../../common/app_locale";
+import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { ProtoHelper } from "../../../common/extension/proto/proto_helper";
 import { packagedAssetUrl } from "../../../platform/image/packaged";
 import { CardLead, guidanceImageUrl } from "./guidance_thumbnail";

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLocaleState } from "../../../common/app_locale";
+import { AppLocaleState } from "../../../l10n/app_locale";
 import { StationPageType } from "../../../common/model/station_filter";
 import { TripType_Enum } from "../../../models/robotaxi/robotaxi_pb";
 import type { MessageInitShape } from "@bufbuild/protobuf";

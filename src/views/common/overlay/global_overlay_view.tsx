@@ -2,7 +2,7 @@
 // the page) or the loading card over a transparent layer that takes one tap and dismisses it.
 import type { CSSProperties } from "react";
 import { useNotifier } from "../../../common/use_notifier";
-import { OverlayService } from "./overlay_service";
+import { OverlayService } from "../../../common/ui/overlay_service";
 import styles from "./global_overlay_view.module.css";
 
 export function GlobalOverlayView({ service = OverlayService.instance }: { service?: OverlayService }) {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLocaleState } from "../../../common/app_locale";
+import { AppLocaleState } from "../../../l10n/app_locale";
 import { AppNavigator } from "../../../common/route/app_navigator";
 import { PushNotificationLayerView } from "./push_notification_layer_view";
 import { PushNotificationLayer, PushNotificationOverlay } from "./push_notification_overlay";

@@ -1,6 +1,6 @@
 // The in-app banner the host asks for with a message: it slides down from the top (250 ms), stays
 // 3 s, slides back up (250 ms) and is removed. Several may be shown at once, the newest on top.
-import { ChangeNotifier } from "../../../common/change_notifier";
+import { ChangeNotifier } from "../../../base/change_notifier";
 import { globalContextMounted } from "../../../common/route/app_navigator";
 import { PageRouter } from "../../../common/route/page_router";
 

@@ -6,7 +6,7 @@ import { useNotifier } from "../../../common/use_notifier";
 import { buildTextV2 } from "../../../common/ui/ui_util";
 import { i18n } from "../../../l10n/app_translations";
 import { ActionButton, ActionButtonType } from "../action_button/action_button";
-import { textStyles } from "../theme/tokens";
+import { textStyles } from "../../../common/ui/tokens";
 import { BottomSheetTemplate } from "./bottom_sheet_template";
 import styles from "./templates.module.css";
 

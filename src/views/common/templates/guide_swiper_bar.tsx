@@ -1,10 +1,10 @@
 // A small card that shows one guide line at a time and moves to the next every 3 s; a list with
 // other texts starts again at the first, one with the same texts keeps running.
-import { ChangeNotifier } from "../../../common/change_notifier";
+import { ChangeNotifier } from "../../../base/change_notifier";
 import { useHolder } from "../../../common/use_holder";
 import { buildTextV2 } from "../../../common/ui/ui_util";
 import { KitImages } from "../../../assets/images/kit_images";
-import { argb } from "../theme/tokens";
+import { argb } from "../../../common/ui/tokens";
 import styles from "./templates.module.css";
 
 export class SingleGuideState {

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { KitImages } from "../../../assets/images/kit_images";
 import { UIUtil, textStyleToCss } from "../../../common/ui/ui_util";
-import { textStyles } from "../theme/tokens";
+import { textStyles } from "../../../common/ui/tokens";
 import styles from "./templates.module.css";
 
 export const loudSpeakerSpeed = 60;

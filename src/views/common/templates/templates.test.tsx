@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLocaleState } from "../../../common/app_locale";
+import { AppLocaleState } from "../../../l10n/app_locale";
 import { FrameMetrics } from "../../../common/ui/frame_metrics";
 import { ConfirmViewTemplate, SingleActionHintView } from "./confirm_view_template";
 import { GuideSwiperBar, SingleGuideState } from "./guide_swiper_bar";

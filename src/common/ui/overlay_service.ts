@@ -1,6 +1,6 @@
 // The app's one toast-and-loading overlay: at most one item, 200 ms fades, a toast's timer that
 // starts once the toast is fully shown, and a dismiss that pages call to hide the loading indicator.
-import { ChangeNotifier } from "../../../common/change_notifier";
+import { ChangeNotifier } from "../../base/change_notifier";
 
 export type OverlayItem =
   | { readonly kind: "toast"; readonly text: string; readonly seconds: number }

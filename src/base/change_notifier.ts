@@ -1,6 +1,6 @@
 // The base of every shared state object and page state holder: listeners, a version that React's
 // useSyncExternalStore reads as the snapshot, and disposables that end with the holder.
-import { isBuilding } from "./utils/system_util";
+import { isBuilding } from "./frame_phase";
 
 export type Listener = () => void;
 export type Disposable = () => void;

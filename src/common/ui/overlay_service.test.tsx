@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { UIUtil } from "../../../common/ui/ui_util";
-import { HostAccessibility } from "../../../platform/accessibility/host";
+import { UIUtil } from "./ui_util";
+import { HostAccessibility } from "../../platform/accessibility/host";
 import { OverlayService } from "./overlay_service";
-import { GlobalOverlayView } from "./global_overlay_view";
+import { GlobalOverlayView } from "../../views/common/overlay/global_overlay_view";
 
 afterEach(cleanup);
 

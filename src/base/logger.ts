@@ -1,8 +1,23 @@
 // Every log line goes to the native host as one record on the log channel; when staff turned the
 // in-app log on, the line is also kept in memory so it can be read on the phone.
-import { logChannel } from "../platform/host";
 
 export type LogLevel = "info" | "warn" | "error";
+
+/** One record as the host's log channel takes it. */
+export type LogRecord = { readonly message: string; readonly tag: string; readonly level: string };
+export type LogSink = (record: LogRecord) => void;
+
+// The host's log channel lives a floor above; it registers itself when it loads. Lines written
+// before that wait here (a few, from module start-up), so none is lost.
+let sink: LogSink | undefined;
+const early: LogRecord[] = [];
+const earlyLimit = 500;
+
+/** Where records go from now on; the lines written before it are handed over first. */
+export function setLogSink(next: LogSink): void {
+  sink = next;
+  for (const record of early.splice(0)) next(record);
+}
 
 /** Marks a record as the web app's among the host's own; the host may rely on it, so it never changes. */
 export const logTagPrefix = "web.";
@@ -69,7 +84,9 @@ export const Logger = {
 
   /** Sends the native record only; the web pages' print-log call comes straight here with their level. */
   print(message: string, level: string, tag?: string | null): void {
-    logChannel.send("log", { message: maskPhoneNumbers(message), tag: logTagPrefix + tagText(tag), level });
+    const record = { message: maskPhoneNumbers(message), tag: logTagPrefix + tagText(tag), level };
+    if (sink) sink(record);
+    else if (early.length < earlyLimit) early.push(record);
   },
 
   /** Creates the in-app log once; later calls keep the first. */

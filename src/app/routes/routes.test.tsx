@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -13,13 +15,16 @@ import {
   renderNavigator,
   stackNames,
 } from "../../test_support/navigation";
-import { Logger } from "../logger";
-import { encodeMessage } from "../message_runtime";
-import { WalletType } from "../model/route_records";
-import { AppNavigator } from "./app_navigator";
-import { _parseBool, RouteArgumentError } from "./route_args";
-import { readRouteArguments, routers } from "./routers";
+import { Logger } from "../../base/logger";
+import { encodeMessage } from "../../common/message_runtime";
+import { WalletType } from "../../common/model/route_records";
+import { PageRouter } from "../../common/route/page_router";
+import { AppNavigator } from "../../common/route/app_navigator";
+import { _parseBool, RouteArgumentError } from "../../common/route/route_args";
+import { readRouteArguments, routers } from "../../common/route/routers";
+import { installRoutes } from ".";
 
+beforeEach(() => installRoutes());
 afterEach(() => {
   cleanup();
   AppNavigator.resetForTest();
@@ -28,8 +33,8 @@ afterEach(() => {
 });
 
 describe("routers", () => {
-  it("holds the 72 names, index and / among them", () => {
-    expect(routers().size).toBe(72);
+  it("holds the 79 names, index and / among them", () => {
+    expect(routers().size).toBe(79);
     expect(routers().has("index")).toBe(true);
     expect(routers().has("/")).toBe(true);
   });
@@ -155,5 +160,41 @@ describe("pages built by the table", () => {
     expect(stackNames()).toEqual(["/login_splash_page", "/"]);
     act(() => void AppNavigator.instance.pop());
     expect(stackNames()).toEqual(["/login_splash_page"]);
+  });
+});
+
+describe("the route names the code opens", () => {
+  // Every literal name handed to the router's or the navigator's openers in the app's own code.
+  const opener = /\b(?:openNamedPage|openOutsidePage|pushNamed)(?:<[^>()]*>)?\(\s*"([^"]+)"/g;
+  function namesOpenedIn(dir: string): { name: string; file: string }[] {
+    const found: { name: string; file: string }[] = [];
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== "test_support") found.push(...namesOpenedIn(path));
+      } else if (
+        /\.tsx?$/.test(entry.name) &&
+        !/\.test\.tsx?$/.test(entry.name) &&
+        !entry.name.endsWith("_pb.ts")
+      ) {
+        for (const match of readFileSync(path, "utf8").matchAll(opener))
+          found.push({ name: match[1], file: path });
+      }
+    }
+    return found;
+  }
+
+  it("are all in the table", () => {
+    const opened = namesOpenedIn(join(process.cwd(), "src"));
+    expect(opened.length).toBeGreaterThan(50);
+    expect(opened.filter(({ name }) => !routers().has(name))).toEqual([]);
+  });
+
+  it("an unknown name opens nothing, says so in the log and resolves without a page", async () => {
+    captureLogs();
+    freshNavigator();
+    await expect(PageRouter.instance.openNamedPage("/no_such_page")).resolves.toBeUndefined();
+    expect(stackNames()).toEqual(["/login_splash_page"]);
+    expect(logLines()).toContain("[Router] Meet unknown route: /no_such_page");
   });
 });

@@ -2,11 +2,10 @@
 // (one station twice can only be sent back), and an unavailable station is named in a toast.
 import { ProtoHelper } from "../common/extension/proto/proto_helper";
 import { StationExtension } from "../common/extension/station_extension";
+import { PageRouter } from "../common/route/page_router";
 import { UIUtil } from "../common/ui/ui_util";
 import { i18n } from "../l10n/app_translations";
 import type { Station } from "../models/robotaxi/station_pb";
-import { closeRouteWith } from "../views/common/close_route_with";
-import { PickupDropoffTooCloseHintView } from "../views/preview_trip_page/pickup_dropoff_too_close_hint_view";
 
 export async function checkStationsAvailable(
   pickUp: Station,
@@ -15,17 +14,9 @@ export async function checkStationsAvailable(
 ): Promise<boolean> {
   if (ProtoHelper.isCloseStation(pickUp, dropOff)) {
     const isSameStation = ProtoHelper.isSameStation(pickUp, dropOff);
-    const confirmed = await UIUtil.showBottomSheetWithBuilder<boolean>(
-      (route) => (
-        <PickupDropoffTooCloseHintView
-          isSameStation={isSameStation}
-          onContinue={() => closeRouteWith(route, true)}
-          onBack={() => closeRouteWith(route, false)}
-        />
-      ),
-      { name: "/preview_hint_pudo_too_close" },
-      { isDismissible: true, isScrollControlled: false },
-    );
+    const confirmed = await PageRouter.instance.openNamedPage<boolean>("/preview_hint_pudo_too_close", {
+      arguments: { isSameStation },
+    });
     if (confirmed !== true) return false;
   }
   if (checkServiceTime) {

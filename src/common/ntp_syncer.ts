@@ -1,7 +1,7 @@
 // Keeps one process-wide offset between the phone's clock and NTP time, measured at start
 // and every minute; `TimeUtil.now` adds it. A sync asks the servers in order until one is believable.
 import { format } from "date-fns";
-import { LoggerMixin } from "../common/logger";
+import { LoggerMixin } from "../base/logger";
 import type { NtpClient } from "../platform/ntp";
 import { hostNtpClient } from "../platform/ntp/host";
 import { ntpServers } from "./ntp_servers";

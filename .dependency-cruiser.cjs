@@ -1,0 +1,52 @@
+// The house in layers: a file imports only from its own layer or a lower one (type-only imports
+// too). Tests and their support sit outside the house: they may reach any floor.
+const layers = [
+  ["ground", ["base"]],
+  ["platform", ["platform", "l10n", "models", "models_go", "assets"]],
+  ["shell", ["common"]],
+  ["domain", ["data", "services"]],
+  ["state", ["state"]],
+  ["views", ["views"]],
+  ["pages", ["pages"]],
+  ["app", ["app"]],
+];
+
+const folders = (names) => `^src/(${names.join("|")})/`;
+const notTest = ["\\.test\\.tsx?$", "^src/test_support/"];
+
+// The circles allowed: a port and its one form, each pair inside its own folder (the port names
+// its default form, the form implements the port's types).
+const portCircles = [
+  "^src/platform/visibility/(index|web)\\.ts$",
+  "^src/platform/text_measure/(index|web)\\.ts$",
+  "^src/platform/screen/(index|web)\\.ts$",
+  "^src/platform/http/(index|fetch_transport)\\.ts$",
+];
+
+const layerRules = layers.slice(0, -1).map(([name, own], index) => ({
+  name: `layer-${name}`,
+  comment: `the ${name} layer (${own.join(", ")}) imports nothing of the layers above it`,
+  severity: "error",
+  from: { path: folders(own), pathNot: notTest },
+  to: { path: folders(layers.slice(index + 1).flatMap(([, names]) => names)) },
+}));
+
+module.exports = {
+  forbidden: [
+    ...layerRules,
+    {
+      name: "no-circular",
+      comment: "no import circle, but a listed port with its form",
+      severity: "error",
+      from: { path: "^src/", pathNot: [...notTest, ...portCircles] },
+      to: { circular: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    exclude: { path: ["_pb\\.ts$", "node_modules"] },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.json" },
+    enhancedResolveOptions: { extensions: [".ts", ".tsx", ".js"] },
+  },
+};

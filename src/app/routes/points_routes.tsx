@@ -1,0 +1,41 @@
+// The welfare center, the points mall and the in-app web pages.
+import type { RouteEntry } from "../../common/route/routers";
+import { Arg, _parseBool } from "../../common/route/route_args";
+import {
+  GoodsInfoSchema,
+  UserPointGoodsRedeemRecordSchema,
+} from "../../models_go/robotaxi/activity_service/goods_pb";
+import { activityGoods, noArgs, readRedeemGoods, withArgs } from "./route_helpers";
+
+export const pointsRoutes: Readonly<Record<string, RouteEntry>> = {
+  "/user_point_center_page": noArgs(),
+  "/user_point_redeem_record_page": noArgs(),
+  "/user_point_rule_page": noArgs(),
+  "/user_point_goods_page": withArgs((a) => ({ source: Arg.optText(a, "source") })),
+  "/user_point_direct_redeem_goods_page": withArgs(readRedeemGoods),
+  "/user_point_goods_detail_page": withArgs(
+    (a) => ({ goods: Arg.message(a, "goods", activityGoods) }),
+    "result",
+  ),
+  "/redeem_real_goods_page": withArgs(readRedeemGoods),
+  "/user_point_record_page": withArgs((a) => ({ source: Arg.optText(a, "source") })),
+  "/user_point_redeem_record_detail_page": withArgs((a) => ({
+    record: Arg.binary(a, "record", UserPointGoodsRedeemRecordSchema),
+    goods: Arg.binary(a, "goods", GoodsInfoSchema),
+  })),
+  "/modify_user_address_page": withArgs((a) => ({
+    record: Arg.binary(a, "record", UserPointGoodsRedeemRecordSchema),
+  })),
+  "/webview_page": withArgs(
+    (a) => ({
+      uri: Arg.text(a, "uri"),
+      fullScreen: Arg.flag(a, "fullScreen", false),
+      notifyAppLifeCycleChanged: Arg.flag(a, "notifyAppLifeCycleChanged", false),
+      showTitle: Arg.flag(a, "showTitle", true),
+      showMore: Arg.flag(a, "showMore", false),
+      withLocale: Arg.flag(a, "withLocale", false),
+      source: Arg.optText(a, "source"),
+    }),
+    "result",
+  ),
+};

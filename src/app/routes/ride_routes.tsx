@@ -1,0 +1,129 @@
+// The booking road: home, station selection, the trip preview and reserved rides.
+import type { AppRoute } from "../../common/route/route";
+import type { RouteEntry } from "../../common/route/routers";
+import { Arg, _parseBool } from "../../common/route/route_args";
+import { lazyPage } from "../../common/route/page_boundary";
+import type { Station_OrderRestrictionTipConfig } from "../../models/robotaxi/station_pb";
+import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
+import type { UserCoupon } from "../../models/robotaxi/billing_pb";
+import type { PreviewTripPageProps } from "../../pages/preview_trip_page";
+import type { StationSelectionPageProps } from "../../pages/station_selection_page";
+import { noArgs, readStationFilter, station, withArgs } from "./route_helpers";
+
+const PreviewTripOfficialPayCommentInputPage = lazyPage(() =>
+  import("../../pages/preview_trip_official_pay_comment_input_page").then(
+    (module) => module.PreviewTripOfficialPayCommentInputPage,
+  ),
+);
+const PreviewTripPage = lazyPage(() =>
+  import("../../pages/preview_trip_page").then((module) => module.PreviewTripPage),
+);
+const OrderScheduledSuccessPage = lazyPage(() =>
+  import("../../pages/order_scheduled_success_page").then((module) => module.OrderScheduledSuccessPage),
+);
+const OrderSchedulePage = lazyPage(() =>
+  import("../../pages/order_schedule_page").then((module) => module.OrderSchedulePage),
+);
+const OrderScheduledFailPage = lazyPage(() =>
+  import("../../pages/order_scheduled_fail_page").then((module) => module.OrderScheduledFailPage),
+);
+const PickupDropoffTooCloseHintSheet = lazyPage(() =>
+  import("../../views/preview_trip_page/pickup_dropoff_too_close_hint_view").then(
+    (module) => module.PickupDropoffTooCloseHintSheet,
+  ),
+);
+const DestinationUnreachableDialog = lazyPage(() =>
+  import("../../views/station_selection_page/destination_unreachable_dialog").then(
+    (module) => module.DestinationUnreachableDialog,
+  ),
+);
+const HomePage = lazyPage(() => import("../../pages/home_page").then((module) => module.HomePage));
+const StationSelectionPage = lazyPage(() =>
+  import("../../pages/station_selection_page").then((module) => module.StationSelectionPage),
+);
+
+export const rideRoutes: Readonly<Record<string, RouteEntry>> = {
+  "/station_upload_page": noArgs(),
+  "/station_upload_search_page": noArgs(),
+  "/station_issue_feedback_page": noArgs(),
+  "/home_page": { kind: "slide", build: () => <HomePage /> },
+  "/operation_area_page": noArgs(),
+  "/order_schedule_page": {
+    ...withArgs((a) => ({ homePageValid: Arg.bool(a, "homePageValid") })),
+    build: (props) => <OrderSchedulePage homePageValid={props.homePageValid as boolean} />,
+  },
+  "/station_selection_page": {
+    ...withArgs((a) => ({
+      stationFilter: readStationFilter(a),
+      currentSelectedStation: Arg.optMessage(a, "currentSelectedStation", station),
+      fromPreviewTripPage: Arg.bool(a, "fromPreviewTripPage"),
+      onStationSelect: Arg.optCallback(a, "onStationSelect"),
+    })),
+    build: (props) => <StationSelectionPage {...(props as StationSelectionPageProps)} />,
+  },
+  "/station_select_on_map_page": withArgs((a) => ({
+    initSelectedStation: Arg.optMessage(a, "initSelectedStation", station),
+    stationFilter: readStationFilter(a),
+    poiStation: Arg.optMessage(a, "poiStation", station),
+    fromPreviewTripPage: Arg.bool(a, "fromPreviewTripPage"),
+    onStationSelect: Arg.optCallback(a, "onStationSelect"),
+  })),
+  "/preview_trip_page": {
+    ...withArgs((a) => ({
+      pickUpStation: Arg.message(a, "pickUpStation", station),
+      dropOffStation: Arg.message(a, "dropOffStation", station),
+      operationAreaId: Arg.int64(a, "operationAreaId"),
+      scheduleSlot: Arg.optRecord(a, "scheduleSlot"),
+      homePageValid: Arg.bool(a, "homePageValid"),
+    })),
+    build: (props) => <PreviewTripPage {...(props as PreviewTripPageProps)} />,
+  },
+  "/preview_trip_official_pay_comment_input_page": {
+    ...withArgs((a) => ({ comment: Arg.optText(a, "comment") })),
+    build: (props) => (
+      <PreviewTripOfficialPayCommentInputPage comment={props.comment as string | undefined} />
+    ),
+  },
+  "/order_scheduled_success_page": {
+    ...withArgs((a) => ({
+      scheduleRecord: Arg.message(a, "scheduleRecord", "interface.robotaxi.order_schedule.ScheduleRecord"),
+    })),
+    build: (props) => <OrderScheduledSuccessPage scheduleRecord={props.scheduleRecord as ScheduleRecord} />,
+  },
+  "/order_scheduled_fail_page": {
+    ...withArgs((a) => ({
+      scheduleRecord: Arg.message(a, "scheduleRecord", "interface.robotaxi.order_schedule.ScheduleRecord"),
+      userCoupon: Arg.optMessage(
+        a,
+        "userCoupon",
+        "interface.robotaxi.UserCoupon",
+        "interface.robotaxi_billing.UserCoupon",
+      ),
+    })),
+    build: (props) => (
+      <OrderScheduledFailPage
+        scheduleRecord={props.scheduleRecord as ScheduleRecord}
+        userCoupon={props.userCoupon as UserCoupon | undefined}
+      />
+    ),
+  },
+  // ---- sheets
+  "/preview_hint_pudo_too_close": {
+    ...withArgs((a) => ({ isSameStation: Arg.bool(a, "isSameStation") }), "sheet"),
+    build: (props, route) => (
+      <PickupDropoffTooCloseHintSheet
+        route={route as AppRoute<boolean>}
+        isSameStation={props.isSameStation as boolean}
+      />
+    ),
+  },
+  "/destination_unreachable_dialog": {
+    ...withArgs(
+      (a) => ({ config: Arg.message(a, "config", "interface.robotaxi.Station.OrderRestrictionTipConfig") }),
+      "dialog",
+    ),
+    build: (props) => (
+      <DestinationUnreachableDialog config={props.config as Station_OrderRestrictionTipConfig} />
+    ),
+  },
+};

@@ -1,0 +1,24 @@
+// Airport and railway shuttles.
+import type { RouteEntry } from "../../common/route/routers";
+import { Arg, _parseBool } from "../../common/route/route_args";
+import { noArgs, readShuttlePreview, station, withArgs } from "./route_helpers";
+
+export const shuttleRoutes: Readonly<Record<string, RouteEntry>> = {
+  "/airport_reserve_page": noArgs(),
+  "/railway_reserve_page": noArgs(),
+  "/airport_preview_page": withArgs((a) => ({
+    ...readShuttlePreview(a),
+    airportStations: Arg.messageList(a, "airportStations", station),
+    flightInfo: Arg.optMessage(
+      a,
+      "flightInfo",
+      "interface.shuttle_reservation_service.AirportFlightInformation",
+    ),
+  })),
+  "/airport_reserved_page": withArgs((a) => ({ airportShuttleInfo: Arg.record(a, "airportShuttleInfo") })),
+  "/railway_preview_page": withArgs((a) => ({
+    ...readShuttlePreview(a),
+    railwayStations: Arg.messageList(a, "railwayStations", station),
+  })),
+  "/railway_reserved_page": withArgs((a) => ({ railwayShuttleInfo: Arg.record(a, "railwayShuttleInfo") })),
+};

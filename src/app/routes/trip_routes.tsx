@@ -1,0 +1,41 @@
+// The ride under way: the current trip, its changes and the car's own pages and sheets.
+import type { RouteEntry } from "../../common/route/routers";
+import { Arg, _parseBool } from "../../common/route/route_args";
+import { lazyPage } from "../../common/route/page_boundary";
+import type { RobotaxiOrder_CancelReason } from "../../models/robotaxi/robotaxi_pb";
+import { noArgs, withArgs } from "./route_helpers";
+
+const OrderCanceledHintSheet = lazyPage(() =>
+  import("../../views/order/order_canceled_hint").then((module) => module.OrderCanceledHintSheet),
+);
+
+export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
+  "/five_seats_mpv_dialog_page": noArgs("sheet"),
+  "/current_trip_page": withArgs((a) => ({
+    orderCombineInfo: Arg.record(a, "orderCombineInfo"),
+    vehicleCombineInfo: Arg.optRecord(a, "vehicleCombineInfo"),
+  })),
+  "/change_pickup_page": withArgs((a) => ({
+    order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder"),
+    orderExtraInfo: Arg.message(a, "orderExtraInfo", "interface.trelk_api.OrderExtraInfo"),
+  })),
+  "/finger_move_vehicle_page": withArgs((a) => ({
+    vehicleName: Arg.text(a, "vehicleName"),
+    orderId: Arg.text(a, "orderId"),
+    hasTips: Arg.bool(a, "hasTips"),
+    fingertipParkingStatus: Arg.message(
+      a,
+      "fingertipParkingStatus",
+      "interface.robotaxi.OrderFingertipParkingStatus",
+    ),
+  })),
+  // ---- sheets
+  "/order_cancel_reason_sheet": {
+    ...withArgs((a) => ({ cancelReason: Arg.enumValue(a, "cancelReason") }), "sheet"),
+    build: (props, route) => (
+      <OrderCanceledHintSheet route={route} reason={props.cancelReason as RobotaxiOrder_CancelReason} />
+    ),
+  },
+  "/order_cancel_fee_payment": noArgs("sheet"),
+  "/order_canceled_with_cancel_fee_hint": noArgs("sheet"),
+};
