@@ -3,6 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { cityHoursSettings, dailyHours } from "../server/routes/location_routes";
 import { artifactsDir, useJourney, type LatLng } from "./harness";
 
 /** 40 m south of a demo station: inside the demo area, and the home pin lands on that station. */
@@ -53,8 +54,12 @@ describe("station selection", () => {
 
   it("from the restricted pick-up offers only its pairs, stops the third district and sets home", async ({
     onTestFailed,
+    onTestFinished,
   }) => {
     const world = journey.server.world;
+    // Its part of the city keeps weekday hours: the journey opens the whole city whenever it runs.
+    cityHoursSettings(world).serviceTime = [dailyHours("00:00:00", "23:59:59")];
+    onTestFinished(() => void (cityHoursSettings(world).serviceTime = undefined));
     // The demo pick-up whose instant rides reach only two of the three districts; the home pin
     // lands on it and holds it while the drop-off is chosen.
     const restricted = world.station(1007)!;
