@@ -1,24 +1,20 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { create } from "@bufbuild/protobuf";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RunningServer } from "../../server/server";
-import { AppLocaleState } from "../l10n/app_locale";
 import { RouteContext } from "../common/route/route_context";
 import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
 import { FrameMetrics } from "../common/ui/frame_metrics";
-import { AssetUtil } from "../common/utils/asset_util";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
 import { PopUpActivitySchema } from "../models_go/robotaxi/activity_service/pop_up_activity_pb";
 import type { PromotionState } from "../state/promotion_state";
-import { TestImages } from "../platform/image/test_images";
 import { LatLng } from "../platform/map/lat_lng";
-import { setMapFactoryForTest } from "../platform/map/map_view";
 import { TestMap } from "../platform/map/test_map";
 import { startApiLoopback } from "../test_support/api_loopback";
-import { setTestAppInfo } from "../test_support/app_info";
 import { harness, type Harness } from "../test_support/home_page_harness";
 import { freshNavigator } from "../test_support/navigation";
+import { releasePageState, resetPageState } from "../test_support/page_state";
 import { rideOrder } from "../test_support/fixtures/order_fixtures";
 import { RobotaxiOrder_Status } from "../models/robotaxi/robotaxi_pb";
 import { OverlayService } from "../common/ui/overlay_service";
@@ -45,25 +41,22 @@ describe("HomePage", () => {
     await server.close();
   });
 
-  beforeEach(() => {
-    AppLocaleState.instance.setForcedLocale("zh");
-    OverlayService.resetForTest();
-    setTestAppInfo();
-    AssetUtil.resetForTest({
-      images: new TestImages(),
-      readView: () => ({ physicalWidth: 375, physicalHeight: 812, devicePixelRatio: 1 }),
-    });
-    AssetUtil.loadInitializationAssets();
+  beforeEach(async () => {
     maps = [];
-    setMapFactoryForTest(async (_container, options) => {
-      const map = new TestMap(options.camera);
-      const { latitude, longitude } = options.camera.target;
-      map.visibleRegion = {
-        southwest: { latitude: latitude - 0.01, longitude: longitude - 0.01 },
-        northeast: { latitude: latitude + 0.01, longitude: longitude + 0.01 },
-      };
-      maps.push(map);
-      return map;
+    await resetPageState({
+      app: "test",
+      assets: true,
+      // Each map sees 0.01° round its centre.
+      maps: async (_container, options) => {
+        const map = new TestMap(options.camera);
+        const { latitude, longitude } = options.camera.target;
+        map.visibleRegion = {
+          southwest: { latitude: latitude - 0.01, longitude: longitude - 0.01 },
+          northeast: { latitude: latitude + 0.01, longitude: longitude + 0.01 },
+        };
+        maps.push(map);
+        return map;
+      },
     });
     const station = server.world.station(1001)!;
     const at = new LatLng(station.at.lat, station.at.lng);
@@ -71,11 +64,7 @@ describe("HomePage", () => {
     h.current.area!.operationArea.serviceTime = [];
   });
 
-  afterEach(() => {
-    cleanup();
-    setMapFactoryForTest(undefined);
-    AssetUtil.resetForTest();
-  });
+  afterEach(releasePageState);
 
   it("draws the map at the rider and lands the pin on the station under it", { timeout: 15000 }, async () => {
     render(<HomePage deps={h.deps} />);

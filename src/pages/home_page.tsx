@@ -41,22 +41,9 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}): ReactNode {
       created.onBackPressed();
       return true;
     });
-    // The banner follows the order as published: the final one of an ended order takes it away.
-    let order = created.deps.orders.trackedOrder;
-    const bannerInputs = () =>
-      created.bannerState.update(created.deps.promotion, order, created.deps.user, created.homeState);
-    const stopOrders = created.deps.orders.orderChanges.listen((next) => {
-      order = next;
-      bannerInputs();
-    });
-    const sources = [created.deps.promotion, created.deps.user, created.homeState];
-    for (const source of sources) source.addListener(bannerInputs);
-    bannerInputs();
     return () => {
-      stopOrders();
       cancelAnimationFrame(frame);
       releaseBack?.();
-      for (const source of sources) source.removeListener(bannerInputs);
       created.dispose();
     };
   }, [deps, route]);

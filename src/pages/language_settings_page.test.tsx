@@ -1,21 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLanguagePreference } from "../l10n/app_language_preference";
 import { AppLocaleState } from "../l10n/app_locale";
 import { LocalStorage } from "../common/local_storage";
-import { AppNavigator } from "../common/route/app_navigator";
 import { AppRoute } from "../common/route/route";
 import { ApplicationUtil } from "../common/utils/application_util";
 import { webKeyValueBackend } from "../platform/storage/web";
-import {
-  captureLogs,
-  freshNavigator,
-  logLines,
-  renderNavigator,
-  stackNames,
-} from "../test_support/navigation";
-import { setRunEnvironment } from "../test_support/shell";
+import { freshNavigator, logLines, renderNavigator, stackNames } from "../test_support/navigation";
+import { releasePageState, resetPageState } from "../test_support/page_state";
 import { OverlayService } from "../common/ui/overlay_service";
 
 /** The web view's storage, able to refuse writes the way a full disk does. */
@@ -73,20 +66,13 @@ const toastText = () => {
 };
 
 beforeEach(async () => {
-  setRunEnvironment("PROD");
   storage = new FlakyStorage();
-  LocalStorage.resetForTest({ keyValue: webKeyValueBackend(storage) });
-  await LocalStorage.instance.initKeyValueStore();
-  OverlayService.resetForTest();
-  captureLogs();
+  // Each test starts the language itself (`openPage`).
+  await resetPageState({ locale: null, app: "PROD", storage: webKeyValueBackend(storage), logs: true });
 });
 afterEach(() => {
-  cleanup();
-  AppNavigator.resetForTest();
-  AppLocaleState.resetForTesting();
-  LocalStorage.resetForTest();
+  releasePageState();
   ApplicationUtil.resetForTest();
-  OverlayService.resetForTest();
 });
 
 describe("language settings page", () => {

@@ -2,15 +2,11 @@
 // The reserve page in the real navigator against the demo city: the area it opens on, the area
 // picker, the slot and pick-up rows, and the way from a destination to the trip preview.
 import { create } from "@bufbuild/protobuf";
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppLocaleState } from "../l10n/app_locale";
-import { LocalStorage } from "../common/local_storage";
 import { AppNavigator } from "../common/route/app_navigator";
 import { PageRouter } from "../common/route/page_router";
 import { AppRoute } from "../common/route/route";
-import { OrderRepository } from "../data/order_repository";
-import { TrackedOrder } from "../common/tracked_order";
 import { City_Enum } from "../models/framework/region_enum_pb";
 import {
   Feature_Enum,
@@ -20,17 +16,13 @@ import {
 } from "../models/robotaxi/rider_app_pb";
 import type { Station } from "../models/robotaxi/station_pb";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
-import { installSimHost, uninstallSimHost } from "../platform/host/sim";
-import { setMapFactoryForTest } from "../platform/map/map_view";
-import { testMapFactory } from "../platform/map/test_map";
-import { GlobalState } from "../state/global_state";
 import { ServiceAreaState } from "../state/service_area_state";
 import { UserState } from "../state/user_state";
 import { signedInRider } from "../test_support/fixtures/rider_fixtures";
 import { mapStation } from "../test_support/fixtures/station_fixtures";
-import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in_process_stand_in";
+import type { InProcessStandIn } from "../test_support/in_process_stand_in";
 import { freshNavigator, renderNavigator, stackNames } from "../test_support/navigation";
-import { setRunEnvironment } from "../test_support/shell";
+import { releasePageState, resetPageState } from "../test_support/page_state";
 import { OverlayService } from "../common/ui/overlay_service";
 
 let standIn: InProcessStandIn;
@@ -107,35 +99,20 @@ async function answerStationPage(station: Station | undefined): Promise<void> {
 }
 
 beforeEach(async () => {
-  installSimHost();
-  setRunEnvironment("CUSTOM");
-  LocalStorage.resetForTest();
-  await LocalStorage.instance.initKeyValueStore();
-  GlobalState.resetForTest();
-  UserState.resetForTest();
-  TrackedOrder.resetForTest();
-  AppLocaleState.instance.setForcedLocale("zh");
-  OverlayService.resetForTest();
-  setMapFactoryForTest(testMapFactory().factory);
-  standIn = await startInProcessStandIn();
+  ({ standIn } = await resetPageState({
+    standIn: { orders: { getUserLatLng: () => Promise.resolve(undefined) } },
+    maps: true,
+  }));
   UserState.instance.updateUserInfo(
     signedInRider({ feature: [Feature_Enum.ORDER_SCHEDULE], enterpriseInfo: undefined }),
   );
-  OrderRepository.resetForTest({ getUserLatLng: () => Promise.resolve(undefined) });
   attachAreas();
   freshNavigator({ pushIndex: false });
   void AppNavigator.instance.push(new AppRoute({ name: "/home_page" }, () => <p>home</p>));
   renderNavigator();
 });
 
-afterEach(() => {
-  cleanup();
-  ServiceAreaState.attach(undefined);
-  OrderRepository.instance.resetStatus();
-  setMapFactoryForTest(undefined);
-  uninstallSimHost();
-  AppLocaleState.resetForTesting();
-});
+afterEach(releasePageState);
 
 describe("the reserve page", () => {
   it("opens on the rider's own area, not the first listed, with its city on the chip", async () => {

@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 // The reservation result pages in the real navigator, against the demo city's reservations.
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScheduleBook } from "../../server/world/schedules";
-import { AppLocaleState } from "../l10n/app_locale";
 import { LocalStorage } from "../common/local_storage";
 import { PageRouter } from "../common/route/page_router";
 import { OrderRepository } from "../data/order_repository";
-import { TrackedOrder } from "../common/tracked_order";
 import { RiderUserSchema } from "../models/robotaxi/rider_app_pb";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
 import {
@@ -17,18 +15,14 @@ import {
   type ScheduleRecord,
 } from "../models/robotaxi/order_schedule_pb";
 import { Value } from "../common/model/value";
-import { installSimHost, uninstallSimHost } from "../platform/host/sim";
-import { TestImages } from "../platform/image/test_images";
-import { AssetUtil } from "../common/utils/asset_util";
-import { setMapFactoryForTest } from "../platform/map/map_view";
-import { testMapFactory, type TestMap } from "../platform/map/test_map";
+import type { TestMap } from "../platform/map/test_map";
 import type { AppLifecycleState } from "../platform/lifecycle";
 import { recordCheckMs } from "../state/order_scheduled_result_state";
 import { UserState } from "../state/user_state";
 import { UserStateExtReserve } from "../state/user_state_ext_reserve";
-import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in_process_stand_in";
+import type { InProcessStandIn } from "../test_support/in_process_stand_in";
 import { freshNavigator, renderNavigator, stackNames } from "../test_support/navigation";
-import { setRunEnvironment } from "../test_support/shell";
+import { releasePageState, resetPageState } from "../test_support/page_state";
 import { OverlayService } from "../common/ui/overlay_service";
 import {
   ScheduleRecordFailedCard,
@@ -58,41 +52,21 @@ async function seedAndOpen(): Promise<ScheduleRecord> {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "performance"],
-  });
-  installSimHost();
-  setRunEnvironment("CUSTOM");
-  LocalStorage.resetForTest();
-  await LocalStorage.instance.initKeyValueStore();
-  AppLocaleState.instance.setForcedLocale("zh");
-  OverlayService.resetForTest();
-  TrackedOrder.resetForTest();
-  standIn = await startInProcessStandIn();
+  ({ standIn, maps } = await resetPageState({
+    fakeTimers: {
+      toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "performance"],
+    },
+    standIn: true,
+    assets: true,
+    maps: true,
+  }));
   book = ScheduleBook.of(standIn.world);
-  UserState.resetForTest().updateUserInfo(create(RiderUserSchema, { id: standIn.rider.id, name: "青岚" }));
-  OrderRepository.resetForTest();
-  AssetUtil.resetForTest({
-    images: new TestImages(),
-    readView: () => ({ physicalWidth: 375, physicalHeight: 812, devicePixelRatio: 1 }),
-  });
-  AssetUtil.loadInitializationAssets();
-  const testMaps = testMapFactory();
-  maps = testMaps.maps;
-  setMapFactoryForTest(testMaps.factory);
+  UserState.instance.updateUserInfo(create(RiderUserSchema, { id: standIn.rider.id, name: "青岚" }));
   freshNavigator({ observed: true });
   renderNavigator();
 });
 
-afterEach(() => {
-  cleanup();
-  setMapFactoryForTest(undefined);
-  AssetUtil.resetForTest();
-  OrderRepository.resetForTest();
-  uninstallSimHost();
-  AppLocaleState.resetForTesting();
-  vi.useRealTimers();
-});
+afterEach(releasePageState);
 
 describe("the success page", () => {
   it("shows when and where to board", async () => {

@@ -3,22 +3,14 @@
 // default choice, and one order for a quick double tap on the order button.
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { LocalStorage } from "../common/local_storage";
-import { AppLocaleState } from "../l10n/app_locale";
 import { AppNavigator } from "../common/route/app_navigator";
 import { Feature_Enum } from "../models/robotaxi/rider_app_pb";
-import { installSimHost, uninstallSimHost } from "../platform/host/sim";
-import { setMapFactoryForTest } from "../platform/map/map_view";
-import { testMapFactory } from "../platform/map/test_map";
-import { OrderRepository } from "../data/order_repository";
-import { TrackedOrder } from "../common/tracked_order";
-import { GlobalState } from "../state/global_state";
 import { UserState } from "../state/user_state";
 import { freshNavigator, renderNavigator, stackNames } from "../test_support/navigation";
-import { setRunEnvironment } from "../test_support/shell";
+import { releasePageState, resetPageState } from "../test_support/page_state";
 import { mapStation } from "../test_support/fixtures/station_fixtures";
 import { signedInRider } from "../test_support/fixtures/rider_fixtures";
-import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in_process_stand_in";
+import type { InProcessStandIn } from "../test_support/in_process_stand_in";
 
 let standIn: InProcessStandIn;
 
@@ -34,29 +26,18 @@ function worldStation(index: number) {
 }
 
 beforeEach(async () => {
-  installSimHost();
-  setRunEnvironment("CUSTOM");
-  LocalStorage.resetForTest();
-  await LocalStorage.instance.initKeyValueStore();
-  GlobalState.resetForTest();
-  UserState.resetForTest();
-  TrackedOrder.resetForTest();
-  AppLocaleState.instance.setForcedLocale("zh");
-  setMapFactoryForTest(testMapFactory().factory);
-  standIn = await startInProcessStandIn();
+  ({ standIn } = await resetPageState({
+    standIn: { orders: { getUserLatLng: () => Promise.resolve(undefined) } },
+    maps: true,
+  }));
   UserState.instance.updateUserInfo(
     signedInRider({ feature: [Feature_Enum.ORDER_SCHEDULE], enterpriseInfo: undefined }),
   );
-  OrderRepository.resetForTest({ getUserLatLng: () => Promise.resolve(undefined) });
   freshNavigator();
   void AppNavigator.instance.pushNamed("/home_page");
 });
 
-afterEach(() => {
-  OrderRepository.instance.resetStatus();
-  setMapFactoryForTest(undefined);
-  uninstallSimHost();
-});
+afterEach(releasePageState);
 
 describe("PreviewTripPage", () => {
   it("shows every type's price, ticks the default, and orders once for a double tap", async () => {

@@ -82,12 +82,7 @@ export function PreviewTripPage(props: PreviewTripPageProps): ReactNode {
     controller?.setOverlays(overlaysOf(state));
   }, [controller, state]);
 
-  useEffect(() => {
-    if (!controller) return;
-    return controller.addListener((event) => {
-      if (event.type === "cameraIdle") cubit.showPolygonCenterMarkerVisibility();
-    });
-  }, [controller, cubit]);
+  useEffect(() => cubit.followMap(controller), [controller, cubit]);
 
   // Fitted once the route and the card's height are both known, again when either changes.
   const route = state.routePolylines;

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordedV2 } from "../../server/api/envelopes";
 import type { RunningServer } from "../../server/server";
 import { Analytics } from "../common/analytics/analytics";
-import { AppLocaleState } from "../l10n/app_locale";
 import { StationFilter, StationPageType, type StationFilterFields } from "../common/model/station_filter";
 import { AppNavigator } from "../common/route/app_navigator";
 import { PageRouter } from "../common/route/page_router";
@@ -15,9 +14,9 @@ import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
 import type { StationRequestForm, StationSearchForm } from "../models/robotaxi/trelk_api/station_forms_pb";
 import { LatLng } from "../platform/map/lat_lng";
 import { LocationService } from "../services/location_service";
-import { ServiceAreaState } from "../state/service_area_state";
 import { startApiLoopback } from "../test_support/api_loopback";
 import { stackNames } from "../test_support/navigation";
+import { releasePageState, resetPageState } from "../test_support/page_state";
 import { attachCurrentArea, openStationPage } from "../test_support/station_page";
 import { OverlayService } from "../common/ui/overlay_service";
 import { highlightSegments } from "../views/station_selection_page/station_rows";
@@ -25,19 +24,15 @@ import { highlightSegments } from "../views/station_selection_page/station_rows"
 let server: RunningServer;
 
 beforeEach(async () => {
-  AppLocaleState.instance.setForcedLocale("zh");
+  await resetPageState();
   server = await startApiLoopback();
   Analytics.resetForTest({ recordEvent: () => {}, setUserId: () => {} });
-  OverlayService.resetForTest();
   PageRouter.resetForTest();
   LocationService.resetForTest();
   LocationService.instance.userLatLng = new LatLng(23.0962, 113.3694);
-  ServiceAreaState.attach(undefined);
 });
 afterEach(async () => {
-  cleanup();
-  AppNavigator.resetForTest();
-  ServiceAreaState.attach(undefined);
+  releasePageState();
   await server.close();
 });
 

@@ -3,15 +3,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RunningServer } from "../../server/server";
 import { signInSettings } from "../../server/routes/sign_in_routes";
-import { AppLocaleState } from "../l10n/app_locale";
 import { HttpApiClient } from "../common/http_api_client";
 import { PageRouter } from "../common/route/page_router";
 import { appLinkOrigin } from "../common/kivo_native_bridge";
 import { startApiLoopback } from "../test_support/api_loopback";
 import { setTestAppInfo } from "../test_support/app_info";
 import { harness, type Harness } from "../test_support/home_page_harness";
-import { captureLogs, freshNavigator, logLines, stackNames } from "../test_support/navigation";
-import { OverlayService } from "../common/ui/overlay_service";
+import { freshNavigator, logLines, stackNames } from "../test_support/navigation";
+import { releasePageState, resetPageState } from "../test_support/page_state";
 import { HomePageState } from "./home_page_state";
 
 let server: RunningServer;
@@ -31,16 +30,13 @@ afterAll(async () => {
 
 const rider = () => server.world.riders.riderByPhone(signInSettings(server.world).oneTapPhoneNumber)!;
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  AppLocaleState.instance.setForcedLocale("zh");
-  OverlayService.resetForTest();
-  captureLogs();
+beforeEach(async () => {
+  await resetPageState({ fakeTimers: { shouldAdvanceTime: true }, logs: true });
   h = harness();
 });
 afterEach(() => {
   page?.dispose();
-  vi.useRealTimers();
+  releasePageState();
   signInSettings(server.world).checkTermsVersion = false;
 });
 

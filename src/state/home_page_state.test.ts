@@ -1,16 +1,12 @@
 import { create } from "@bufbuild/protobuf";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RunningServer } from "../../server/server";
-import { AppLocaleState } from "../l10n/app_locale";
-import { Logger } from "../base/logger";
-import { AssetUtil } from "../common/utils/asset_util";
 import { RiderVehicleStatusSchema } from "../models/robotaxi/rider_app_pb";
 import { RobotaxiOrder_Status } from "../models/robotaxi/robotaxi_pb";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
-import { TestImages } from "../platform/image/test_images";
 import { LatLng } from "../platform/map/lat_lng";
 import { startApiLoopback } from "../test_support/api_loopback";
-import { setTestAppInfo } from "../test_support/app_info";
+import { releasePageState, resetPageState } from "../test_support/page_state";
 import { rideOrder } from "../test_support/fixtures/order_fixtures";
 import { OverlayService } from "../common/ui/overlay_service";
 import { HomePageState } from "./home_page_state";
@@ -42,16 +38,7 @@ describe("HomePageState against the stand-in", () => {
   });
 
   beforeEach(async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    AppLocaleState.instance.setForcedLocale("zh");
-    Logger.initInAppLog();
-    OverlayService.resetForTest();
-    setTestAppInfo();
-    AssetUtil.resetForTest({
-      images: new TestImages(),
-      readView: () => ({ physicalWidth: 375, physicalHeight: 812, devicePixelRatio: 1 }),
-    });
-    AssetUtil.loadInitializationAssets();
+    await resetPageState({ fakeTimers: { shouldAdvanceTime: true }, app: "test", assets: true, logs: true });
     vehicleRequests = 0;
     h = harness();
     page = new HomePageState(h.deps);
@@ -62,9 +49,7 @@ describe("HomePageState against the stand-in", () => {
     page.dispose();
     server.router.unregister("v2/vehicle/status/");
     server.router.unregister("v2/order/");
-    vi.useRealTimers();
-    AssetUtil.resetForTest();
-    Logger.resetForTest();
+    releasePageState();
   });
 
   function answerVehicles(answers: (() => Promise<string[]>)[]) {
@@ -183,23 +168,42 @@ describe("HomePageState against the stand-in", () => {
     await vi.waitFor(() => expect(h.tracked).toHaveLength(1));
     expect(h.opened).toBe(0);
   });
+
+  it("from its start the holder feeds the banner the published orders and the rider, until disposed", async () => {
+    server.api.answerV2("v2/order/", create(ApiResponseSchema, { success: true }));
+    expect(h.orderEvents.hasListener).toBe(false);
+    page.initialization();
+    expect(page.bannerState.bannerKind).toBe("none");
+    h.orderEvents.add(rideOrder({ status: RobotaxiOrder_Status.ENROUTE }));
+    expect(page.bannerState.bannerKind).toBe("currentOrder");
+    // The final order of an ended ride takes the banner away.
+    h.orderEvents.add(rideOrder({ status: RobotaxiOrder_Status.CANCELED }));
+    expect(page.bannerState.bannerKind).toBe("none");
+    const user = h.deps.user as unknown as { payingInfo: unknown; notifyListeners(): void };
+    user.payingInfo = { transaction: {}, order: undefined };
+    user.notifyListeners();
+    expect(page.bannerState.bannerKind).toBe("unpaid");
+
+    page.dispose();
+    expect(h.orderEvents.hasListener).toBe(false);
+    h.orderEvents.add(rideOrder({ status: RobotaxiOrder_Status.ENROUTE }));
+    expect(page.bannerState.currentOrder).toBeUndefined();
+  });
 });
 
 describe("HomePageState without the server", () => {
   let h: Harness;
   let page: HomePageState;
 
-  beforeEach(() => {
-    vi.useFakeTimers();
-    AppLocaleState.instance.setForcedLocale("zh");
-    OverlayService.resetForTest();
+  beforeEach(async () => {
+    await resetPageState({ fakeTimers: true });
     h = harness();
     page = new HomePageState(h.deps);
   });
 
   afterEach(() => {
     page.dispose();
-    vi.useRealTimers();
+    releasePageState();
   });
 
   it("back: a toast first, the app closes on a second press within 2 s, after 2 s the toast again", () => {

@@ -231,6 +231,7 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
   private _backTimer: ReturnType<typeof setTimeout> | undefined;
   private _coldStartLinkTimer: ReturnType<typeof setTimeout> | undefined;
   private _appLinkSubscription: (() => void) | undefined;
+  private _stopBannerInputs: (() => void) | undefined;
   private _lastOperationAreaId: bigint | undefined;
   private _areaListenerRegistered = false;
   private _pollNumber = 0;
@@ -267,6 +268,26 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
     this._initTimer();
     void this._migrateLocalData();
     this._logDebugFont();
+    this._followBannerInputs();
+  }
+
+  /** The banner follows the order as published: the final one of an ended order takes it away. */
+  private _followBannerInputs(): void {
+    if (this._stopBannerInputs) return;
+    const { orders, promotion, user } = this.deps;
+    let order = orders.trackedOrder;
+    const bannerInputs = () => this.bannerState.update(promotion, order, user, this.homeState);
+    const stopOrders = orders.orderChanges.listen((next) => {
+      order = next;
+      bannerInputs();
+    });
+    const sources = [promotion, user, this.homeState];
+    for (const source of sources) source.addListener(bannerInputs);
+    this._stopBannerInputs = () => {
+      stopOrders();
+      for (const source of sources) source.removeListener(bannerInputs);
+    };
+    bannerInputs();
   }
 
   private async _onLoginRepos(): Promise<void> {
@@ -682,6 +703,7 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
 
   override dispose(): void {
     if (this.isDisposed) return;
+    this._stopBannerInputs?.();
     this._mounted = false;
     this._unsubscribeLifecycle();
     this._appLinkSubscription?.();

@@ -1,11 +1,11 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLocaleState } from "../l10n/app_locale";
 import { CountryModel } from "../common/model/country_model";
 import { Logger } from "../base/logger";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
 import { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
 import { recordingUi } from "../test_support/login_ui_double";
+import { releasePageState, resetPageState } from "../test_support/page_state";
 import { DeveloperSettingsGate } from "./developer_settings_gate";
 import {
   _LoginInputPhonePageState,
@@ -73,11 +73,8 @@ function phonePage(overrides: ConstructorParameters<typeof _LoginInputPhonePageS
 const country = (iso: string, code: string, pattern = "") => new CountryModel(code, iso, iso, iso, pattern);
 
 describe("_LoginInputPhonePageState", () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    AppLocaleState.instance.setForcedLocale("zh");
-  });
-  afterEach(() => vi.useRealTimers());
+  beforeEach(() => resetPageState({ fakeTimers: true }));
+  afterEach(releasePageState);
 
   it("enables the button at 13 characters for the mainland and with the first digit elsewhere", async () => {
     const { state } = phonePage({ openRegionCodeSelectPage: async () => country("HK", "852", "xxxx xxxx") });

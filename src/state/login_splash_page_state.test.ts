@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppLifecycleState } from "../platform/lifecycle";
 import type { PermissionStatus, RuntimePermission } from "../platform/permissions";
 import { recordingUi } from "../test_support/login_ui_double";
+import { releasePageState, resetPageState } from "../test_support/page_state";
 import { _LoginPermissionPageState, type LoginPermissionPageDeps } from "./login_permission_page_state";
 import {
   _LoginSplashPageState,
@@ -71,8 +72,8 @@ function splash(
 }
 
 describe("_LoginSplashPageState", () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  beforeEach(() => resetPageState({ fakeTimers: true, locale: null }));
+  afterEach(releasePageState);
 
   it.each([
     [

@@ -1,8 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLocaleState } from "../l10n/app_locale";
 import { ApiResponseSchema, type ApiResponse } from "../models/robotaxi/trelk_api/api_pb";
 import { recordingUi } from "../test_support/login_ui_double";
+import { releasePageState, resetPageState } from "../test_support/page_state";
 import {
   _LoginUsernamePageState,
   CustomizedLengthLimitingTextInputFormatter,
@@ -34,8 +34,8 @@ describe("nickname weights", () => {
 });
 
 describe("_LoginUsernamePageState._sendUsername", () => {
-  beforeEach(() => AppLocaleState.instance.setForcedLocale("zh"));
-  afterEach(() => AppLocaleState.instance.setForcedLocale(null));
+  beforeEach(() => resetPageState());
+  afterEach(releasePageState);
 
   function page(answer: () => Promise<ApiResponse>) {
     const ui = recordingUi();

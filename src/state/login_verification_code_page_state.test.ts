@@ -1,6 +1,5 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLocaleState } from "../l10n/app_locale";
 import { SignInFlight } from "../common/sign_in_flight";
 import { ApiV3Response } from "../common/type/api_v3_response";
 import { ApiResponseSchema, type ApiResponse } from "../models/robotaxi/trelk_api/api_pb";
@@ -11,6 +10,7 @@ import {
   type GetAppConfigResponse,
 } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00161_get_app_config_pb";
 import { recordingUi } from "../test_support/login_ui_double";
+import { releasePageState, resetPageState } from "../test_support/page_state";
 import {
   _getEncryptedPhoneNumber,
   _LoginVerificationCodePageState,
@@ -56,17 +56,15 @@ function codePage(deps: Partial<LoginVerificationCodePageDeps> = {}) {
 }
 
 describe("_LoginVerificationCodePageState", () => {
-  beforeEach(() => {
-    vi.useFakeTimers({
-      toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "performance"],
+  beforeEach(async () => {
+    await resetPageState({
+      fakeTimers: {
+        toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "performance"],
+      },
     });
-    AppLocaleState.instance.setForcedLocale("zh");
     SignInFlight.resetForTest();
   });
-  afterEach(() => {
-    vi.useRealTimers();
-    AppLocaleState.instance.setForcedLocale(null);
-  });
+  afterEach(releasePageState);
 
   it("counts 60 s down before one resend, and never starts the count again", async () => {
     const { state, ui, requestLoginToken } = codePage();

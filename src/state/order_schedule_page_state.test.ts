@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LocalStorage } from "../common/local_storage";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
 import { OperationAreaConfigSchema } from "../models/robotaxi/rider_app_pb";
-import { installSimHost, uninstallSimHost } from "../platform/host/sim";
-import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in_process_stand_in";
-import { setRunEnvironment } from "../test_support/shell";
+import type { InProcessStandIn } from "../test_support/in_process_stand_in";
+import { releasePageState, resetPageState } from "../test_support/page_state";
 import {
   OrderSchedulePageState,
   scheduleSlotText,
@@ -24,11 +22,10 @@ const noSheets: OrderSchedulePageSheets = {
 const pageState = (currentAreaId?: bigint) => new OrderSchedulePageState(noSheets, true, () => currentAreaId);
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-  installSimHost();
-  setRunEnvironment("CUSTOM");
-  LocalStorage.resetForTest();
-  standIn = await startInProcessStandIn();
+  ({ standIn } = await resetPageState({
+    fakeTimers: { toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] },
+    standIn: true,
+  }));
   const area = BigInt(standIn.world.city.operationArea.id);
   CurrentServiceAreaFacts.provide({
     allOperationAreas: [
@@ -42,8 +39,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   CurrentServiceAreaFacts.provide(undefined);
-  uninstallSimHost();
-  vi.useRealTimers();
+  releasePageState();
 });
 
 describe("the slot text", () => {

@@ -18,6 +18,7 @@ import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in
 import { GlobalState } from "./global_state";
 import { initialPreviewTripState, PreviewTripCubit } from "./preview_trip_cubit";
 import { AppNavigator } from "../common/route/app_navigator";
+import { TestMap } from "../platform/map/test_map";
 
 let standIn: InProcessStandIn;
 let shown: string[];
@@ -251,5 +252,41 @@ describe("ride instructions on the first preview", () => {
     await cubit.showRideInstrBottomSheet(instruction, { firstPreview: true });
     expect(shown).toEqual(pops ? ["请系好安全带"] : []);
     expect(LocalStorage.instance.getLastSeenRideInstrVersion()).toBe(pops ? version : stored);
+  });
+});
+
+describe("the page's map", () => {
+  /** A test map that counts the listeners it holds. */
+  function countedMap() {
+    const map = new TestMap();
+    let held = 0;
+    const add = map.addListener.bind(map);
+    map.addListener = (listener) => {
+      held++;
+      const stop = add(listener);
+      return () => {
+        held--;
+        stop();
+      };
+    };
+    return { map, held: () => held };
+  }
+
+  it("a camera come to rest shows the centre markers, on the map followed now, until the holder ends", () => {
+    const [a, , , , , f] = ids();
+    const cubit = cubitFor(a, f);
+    const first = countedMap();
+    const second = countedMap();
+    cubit.followMap(first.map);
+    cubit.followMap(second.map);
+    expect([first.held(), second.held()]).toEqual([0, 1]);
+    first.map.dragCamera(first.map.camera);
+    expect(cubit.state.showBlacklistCenterMarkers).toBe(false);
+    second.map.dragCamera(second.map.camera);
+    expect(cubit.state.showBlacklistCenterMarkers).toBe(true);
+    cubit.close();
+    expect(second.held()).toBe(0);
+    cubit.followMap(first.map);
+    expect(first.held()).toBe(0);
   });
 });

@@ -20,7 +20,13 @@ import { PageRouter } from "../common/route/page_router";
 import { AppNavigator } from "../common/route/app_navigator";
 import { StationFilter, StationPageType } from "../common/model/station_filter";
 import { Analytics } from "../common/analytics/analytics";
-import { MarkerIcon, type MarkerOptions, type PolygonOptions, type PolylineOptions } from "../platform/map";
+import {
+  MarkerIcon,
+  type MapController,
+  type MarkerOptions,
+  type PolygonOptions,
+  type PolylineOptions,
+} from "../platform/map";
 import { LatLng } from "../platform/map/lat_lng";
 import { checkStationsAvailable } from "../data/check_stations_available";
 import { UserState } from "./user_state";
@@ -65,12 +71,27 @@ export class PreviewTripCubit extends ChangeNotifier {
   private _previewGeneration = 0;
   private readonly _showRideInstr: RideInstrPresenter;
   private readonly _checkStations: (pickUp: Station, dropOff: Station) => Promise<boolean>;
+  private _stopFollowingMap: (() => void) | undefined;
 
   constructor(initial: PreviewTripState, options: PreviewTripCubitOptions = {}) {
     super();
     this._state = initial;
     this._showRideInstr = options.showRideInstr ?? (async () => undefined);
     this._checkStations = options.checkStations ?? ((a, b) => checkStationsAvailable(a, b));
+    this.own(() => this.followMap(undefined));
+  }
+
+  /**
+   * Follows the page's map, one at a time, until the holder ends (undefined stops): a camera come
+   * to rest shows the centre markers of the no-go areas.
+   */
+  followMap(controller: MapController | undefined): void {
+    this._stopFollowingMap?.();
+    this._stopFollowingMap = undefined;
+    if (!controller || this.isClosed) return;
+    this._stopFollowingMap = controller.addListener((event) => {
+      if (event.type === "cameraIdle") this.showPolygonCenterMarkerVisibility();
+    });
   }
 
   get state(): PreviewTripState {

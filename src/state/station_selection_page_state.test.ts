@@ -2,7 +2,6 @@ import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordedV2 } from "../../server/api/envelopes";
 import type { RunningServer } from "../../server/server";
-import { AppLocaleState } from "../l10n/app_locale";
 import { Analytics } from "../common/analytics/analytics";
 import { StationFilter, StationPageType, type StationFilterFields } from "../common/model/station_filter";
 import { BusinessType_Enum } from "../models/robotaxi/business_type_pb";
@@ -18,6 +17,7 @@ import { LatLng } from "../platform/map/lat_lng";
 import { LocationService } from "../services/location_service";
 import { has } from "../common/extension/proto/presence";
 import { startApiLoopback } from "../test_support/api_loopback";
+import { releasePageState, resetPageState } from "../test_support/page_state";
 import { OverlayService } from "../common/ui/overlay_service";
 import { StationSelectionPageState } from "./station_selection_page_state";
 
@@ -25,19 +25,19 @@ let server: RunningServer;
 const events: { name: string; params: Record<string, unknown> }[] = [];
 
 beforeEach(async () => {
-  AppLocaleState.instance.setForcedLocale("zh");
+  await resetPageState();
   server = await startApiLoopback();
   events.length = 0;
   Analytics.resetForTest({
     recordEvent: (name, params) => events.push({ name, params }),
     setUserId: () => {},
   });
-  OverlayService.resetForTest();
   LocationService.resetForTest();
   // Beside Civic Square, inside the demo area.
   LocationService.instance.userLatLng = new LatLng(23.0962, 113.3694);
 });
 afterEach(async () => {
+  releasePageState();
   await server.close();
 });
 

@@ -21,8 +21,10 @@ import {
 import { UserState } from "../../state/user_state";
 import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
 import { BottomSheetTemplate } from "../common/templates/bottom_sheet_template";
+import { SheetTemplate } from "../common/templates/sheet_template";
 import { closeRouteWith } from "./close_route_with";
 import styles from "./order_schedule.module.css";
+import { scheduleLook } from "./schedule_sheet_look";
 import { TaggedText } from "./tagged_text";
 
 export const createScheduleSheetName = "/create_schedule";
@@ -65,50 +67,23 @@ function CreateContent({
     if (record && OrderScheduleRecordExtension.scheduled(record))
       void PageRouter.instance.openScheduledSuccessPage(record);
   };
+  const back = { title: version("返回", 1), onTap: () => closeRouteWith(route, undefined) };
   return (
-    <BottomSheetTemplate
-      padding={16}
+    <SheetTemplate
+      look={scheduleLook}
       showCornerImages
-      child={
-        <div className={styles.column}>
-          <h2 className={styles.title}>{i18n("抱歉，预约失败")}</h2>
-          <TaggedText
-            className={styles.body}
-            text={failed.error?.msg ?? ""}
-            tagClasses={{ style: styles.accent }}
-          />
-          <div className={styles.buttons}>
-            {exists ? (
-              <>
-                <ActionButton
-                  type={ActionButtonType.Cancel}
-                  title={i18n("查看已有预约")}
-                  onTap={viewExisting}
-                />
-                <ActionButton
-                  type={ActionButtonType.Primary}
-                  title={version("返回", 1)}
-                  onTap={() => closeRouteWith(route, undefined)}
-                />
-              </>
-            ) : (
-              <>
-                <ActionButton
-                  type={ActionButtonType.Cancel}
-                  title={version("返回", 1)}
-                  onTap={() => closeRouteWith(route, undefined)}
-                />
-                <ActionButton
-                  type={ActionButtonType.Primary}
-                  title={i18n("重新预约")}
-                  onTap={() => closeRouteWith(route, { reschedule: true })}
-                />
-              </>
-            )}
-          </div>
-        </div>
+      title={i18n("抱歉，预约失败")}
+      cancel={exists ? { title: i18n("查看已有预约"), onTap: viewExisting } : back}
+      confirm={
+        exists ? back : { title: i18n("重新预约"), onTap: () => closeRouteWith(route, { reschedule: true }) }
       }
-    />
+    >
+      <TaggedText
+        className={styles.body}
+        text={failed.error?.msg ?? ""}
+        tagClasses={{ style: styles.accent }}
+      />
+    </SheetTemplate>
   );
 }
 
@@ -192,79 +167,61 @@ function PrepayContent({
   }, [route, state]);
   if (state.timedOut) {
     return (
-      <BottomSheetTemplate
-        padding={16}
+      <SheetTemplate
+        look={scheduleLook}
         showCornerImages
         showCloseButton
-        child={
-          <div className={styles.column}>
-            <h2 className={styles.title}>{i18n("超时未支付，已自动取消")}</h2>
-            <p className={styles.body}>
-              {i18n("由于您未在5分钟内完成预约用车预支付，行程已自动取消，期待您再次使用～")}
-            </p>
-            <div className={styles.buttons}>
-              <ActionButton
-                type={ActionButtonType.Cancel}
-                title={version("返回", 1)}
-                onTap={() => globalNavigatorState().maybePop()}
-              />
-              <ActionButton
-                type={ActionButtonType.Primary}
-                title={i18n("重新预约")}
-                onTap={() => closeRouteWith(route, { reschedule: true })}
-              />
-            </div>
-          </div>
-        }
-      />
+        title={i18n("超时未支付，已自动取消")}
+        cancel={{ title: version("返回", 1), onTap: () => globalNavigatorState().maybePop() }}
+        confirm={{ title: i18n("重新预约"), onTap: () => closeRouteWith(route, { reschedule: true }) }}
+      >
+        <p className={styles.body}>
+          {i18n("由于您未在5分钟内完成预约用车预支付，行程已自动取消，期待您再次使用～")}
+        </p>
+      </SheetTemplate>
     );
   }
   return (
-    <BottomSheetTemplate
-      padding={16}
+    <SheetTemplate
+      look={scheduleLook}
       showCornerImages
       showCloseButton
-      child={
-        <div className={styles.column}>
-          <h2 className={styles.title}>
-            {i18n("请完成预付款")}{" "}
-            <span className={styles.accent}>{countdownText(state.remainingSeconds)}</span>
-          </h2>
-          <p className={styles.body} style={{ whiteSpace: "pre-line" }}>
-            {i18n(
-              "为确保行程顺利派单，请您完成预付款。\n预付款为预约用车行程基础费，即最低支付价。如实际费用大于预付款，行程结束时将直接抵扣车费。车辆接驾5分钟后如您取消订单，预付款不退还。",
-            )}
-          </p>
-          <TaggedText
-            className={styles.amount}
-            text={i18n("<price>{price}</price>元").replace(
-              "{price}",
-              prepayAmountText(transaction.finalPrice),
-            )}
-            tagClasses={{ price: styles.price }}
-          />
-          <h3 className={styles.payHeading}>{i18n("支付方式")}</h3>
-          <div role="radiogroup" aria-label={i18n("支付方式")}>
-            <PayRow
-              label={i18n("微信支付")}
-              selected={state.payMethod === PayMethod_Enum.WECHAT_PAY_APP}
-              onTap={() => state.choose(PayMethod_Enum.WECHAT_PAY_APP)}
-            />
-            <PayRow
-              label={i18n("支付宝支付")}
-              selected={state.payMethod === PayMethod_Enum.ALIPAY_APP}
-              onTap={() => state.choose(PayMethod_Enum.ALIPAY_APP)}
-            />
-          </div>
-          <ActionButton
-            type={ActionButtonType.Primary}
-            title={i18n("立即支付")}
-            disabled={state.paying || state.paymentStarted}
-            onTap={() => void state.pay()}
-          />
-        </div>
+      title={
+        <>
+          {i18n("请完成预付款")}{" "}
+          <span className={styles.accent}>{countdownText(state.remainingSeconds)}</span>
+        </>
       }
-    />
+      confirm={{
+        title: i18n("立即支付"),
+        disabled: state.paying || state.paymentStarted,
+        onTap: () => void state.pay(),
+      }}
+    >
+      <p className={styles.body} style={{ whiteSpace: "pre-line" }}>
+        {i18n(
+          "为确保行程顺利派单，请您完成预付款。\n预付款为预约用车行程基础费，即最低支付价。如实际费用大于预付款，行程结束时将直接抵扣车费。车辆接驾5分钟后如您取消订单，预付款不退还。",
+        )}
+      </p>
+      <TaggedText
+        className={styles.amount}
+        text={i18n("<price>{price}</price>元").replace("{price}", prepayAmountText(transaction.finalPrice))}
+        tagClasses={{ price: styles.price }}
+      />
+      <h3 className={styles.payHeading}>{i18n("支付方式")}</h3>
+      <div role="radiogroup" aria-label={i18n("支付方式")}>
+        <PayRow
+          label={i18n("微信支付")}
+          selected={state.payMethod === PayMethod_Enum.WECHAT_PAY_APP}
+          onTap={() => state.choose(PayMethod_Enum.WECHAT_PAY_APP)}
+        />
+        <PayRow
+          label={i18n("支付宝支付")}
+          selected={state.payMethod === PayMethod_Enum.ALIPAY_APP}
+          onTap={() => state.choose(PayMethod_Enum.ALIPAY_APP)}
+        />
+      </div>
+    </SheetTemplate>
   );
 }
 

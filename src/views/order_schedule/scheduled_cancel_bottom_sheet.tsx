@@ -8,13 +8,13 @@ import { i18n, version } from "../../l10n/app_translations";
 import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
 import type { ApiResponse } from "../../models/robotaxi/trelk_api/api_pb";
 import { UserStateExtReserve } from "../../state/user_state_ext_reserve";
-import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
 import { OverlayService } from "../../common/ui/overlay_service";
 import { closeRoute } from "../common/select_bottom_sheet";
-import { BottomSheetTemplate } from "../common/templates/bottom_sheet_template";
+import { SheetTemplate } from "../common/templates/sheet_template";
 import { closeRouteWith } from "./close_route_with";
 import styles from "./order_schedule.module.css";
 import { ScheduleCancelPolicyOption } from "./schedule_cancel_policy";
+import { scheduleLook } from "./schedule_sheet_look";
 import { TaggedText } from "./tagged_text";
 
 export const scheduledCancelSheetName = "/order_scheduled_success_page/cancel_confirm";
@@ -36,35 +36,21 @@ function ConfirmContent({ route, record }: { route: AppRoute<ApiResponse>; recor
     else UIUtil.showToast(ApiErrorExtension.errorMsg(answer.error));
   };
   return (
-    <BottomSheetTemplate
-      padding={16}
+    <SheetTemplate
+      look={scheduleLook}
       showCornerImages
       showCloseButton
-      child={
-        <div className={styles.column}>
-          <h2 className={styles.title}>{i18n("确认取消行程吗？")}</h2>
-          <TaggedText
-            className={styles.body}
-            text={i18n("车辆接驾前可<blue>免费取消</blue>预约，预付款将按原路退款。")}
-            tagClasses={{ blue: styles.blue }}
-          />
-          <ScheduleCancelPolicyOption />
-          <div className={styles.buttons}>
-            <ActionButton
-              type={ActionButtonType.Cancel}
-              title={i18n("取消行程")}
-              disabled={busy}
-              onTap={() => void cancel()}
-            />
-            <ActionButton
-              type={ActionButtonType.Primary}
-              title={version("返回", 1)}
-              onTap={() => closeRoute(route)}
-            />
-          </div>
-        </div>
-      }
-    />
+      title={i18n("确认取消行程吗？")}
+      cancel={{ title: i18n("取消行程"), disabled: busy, onTap: () => void cancel() }}
+      confirm={{ title: version("返回", 1), onTap: () => closeRoute(route) }}
+    >
+      <TaggedText
+        className={styles.body}
+        text={i18n("车辆接驾前可<blue>免费取消</blue>预约，预付款将按原路退款。")}
+        tagClasses={{ blue: styles.blue }}
+      />
+      <ScheduleCancelPolicyOption />
+    </SheetTemplate>
   );
 }
 

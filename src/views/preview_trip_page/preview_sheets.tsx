@@ -23,9 +23,8 @@ import { ScheduleCreateBottomSheet, SchedulePrepayBottomSheet } from "../order_s
 import { OrderScheduleTimerPickerSheet } from "../order_schedule/order_schedule_timer_picker_sheet";
 import type { PreviewOrderSheets, ScheduleCreateResult, TripPurpose } from "../../state/preview_order_action";
 import type { ScheduleChoice } from "../../state/preview_trip_state";
-import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
-import { BottomSheetTemplate } from "../common/templates/bottom_sheet_template";
 import { ConfirmViewTemplate } from "../common/templates/confirm_view_template";
+import { SheetButtons, SheetTemplate, type SheetLook } from "../common/templates/sheet_template";
 import { RichTextParser } from "../xml_rich_text_parser";
 import { TaggedText } from "../order_schedule/tagged_text";
 import { closeRouteWith } from "../common/close_route_with";
@@ -41,85 +40,13 @@ function Img({ path, ...rest }: { path: string; width?: number; height?: number;
   return url ? <img src={url} alt="" {...rest} /> : null;
 }
 
-type SheetButton = { title: string; onTap: () => void; disabled?: boolean };
-
-/** Two buttons side by side at a sheet's foot, the one that holds back first. */
-function SheetButtonPair({ cancel, confirm }: { cancel: SheetButton; confirm: SheetButton }): ReactNode {
-  return (
-    <div className={styles.buttonPair}>
-      <ActionButton type={ActionButtonType.Cancel} title={cancel.title} onTap={cancel.onTap} />
-      <ActionButton
-        type={ActionButtonType.Primary}
-        title={confirm.title}
-        disabled={confirm.disabled}
-        onTap={confirm.onTap}
-      />
-    </div>
-  );
-}
-
-/**
- * The preview's sheet: the kit's card 16 px in, a title, the body, and at the foot a pair of
- * buttons, or one primary button (full width, or centred at `confirmWidth`).
- */
-function PreviewSheet(props: {
-  title: ReactNode;
-  centredTitle?: boolean;
-  /** Drawn above the title (an illustration). */
-  above?: ReactNode;
-  children?: ReactNode;
-  confirm: SheetButton;
-  cancel?: SheetButton;
-  /** Space above the buttons. */
-  gap?: number;
-  confirmWidth?: number;
-  showCloseButton?: boolean;
-  showCornerImages?: boolean;
-  className?: string;
-}): ReactNode {
-  const { confirm, cancel, confirmWidth } = props;
-  let buttons: ReactNode;
-  if (cancel) buttons = <SheetButtonPair cancel={cancel} confirm={confirm} />;
-  else if (confirmWidth !== undefined) {
-    buttons = (
-      <div className={styles.centredButton}>
-        <ActionButton
-          type={ActionButtonType.Primary}
-          width={confirmWidth}
-          title={confirm.title}
-          disabled={confirm.disabled}
-          onTap={confirm.onTap}
-        />
-      </div>
-    );
-  } else {
-    buttons = (
-      <ActionButton
-        type={ActionButtonType.Primary}
-        height={50}
-        title={confirm.title}
-        disabled={confirm.disabled}
-        onTap={confirm.onTap}
-      />
-    );
-  }
-  return (
-    <BottomSheetTemplate
-      padding={16}
-      showCloseButton={props.showCloseButton}
-      showCornerImages={props.showCornerImages}
-      child={
-        <div className={props.className}>
-          {props.above}
-          <h2 className={props.centredTitle ? styles.sheetTitleCentred : styles.sheetTitle}>{props.title}</h2>
-          {props.children}
-          {props.gap !== undefined && <div style={{ height: props.gap }} />}
-          {buttons}
-        </div>
-      }
-    />
-  );
-}
+/** The preview's look of the kit's sheet: a plain box, its title, and a pair of buttons 16 px in. */
+const previewLook: SheetLook = {
+  title: styles.sheetTitle,
+  buttons: styles.buttonPair,
+  centred: styles.centredButton,
+};
+const centredTitleLook: SheetLook = { ...previewLook, title: styles.sheetTitleCentred };
 
 const itemText = (item: { zhName?: string; enName?: string } | undefined) =>
   (isCurrentAppLocaleChinese() ? item?.zhName : item?.enName) ?? "";
@@ -127,8 +54,8 @@ const itemText = (item: { zhName?: string; enName?: string } | undefined) =>
 export const RideInstrBottomSheet = {
   show(text: string): Promise<unknown> {
     return sheet("/rider_instr", (route) => (
-      <PreviewSheet
-        className={styles.instrSheet}
+      <SheetTemplate
+        look={{ ...previewLook, column: styles.instrSheet }}
         title={i18n("乘车须知")}
         gap={20}
         confirmWidth={185}
@@ -137,7 +64,7 @@ export const RideInstrBottomSheet = {
         <div className={styles.instrText}>
           <RichTextParser text={text} />
         </div>
-      </PreviewSheet>
+      </SheetTemplate>
     ));
   },
 };
@@ -161,7 +88,8 @@ export const RoutePreviewConfirmSheet = {
         <p className={styles.routeConfirmMessage}>
           <TaggedText text={itemText(hint.message)} tagClasses={{ blob: styles.strong }} />
         </p>
-        <SheetButtonPair
+        <SheetButtons
+          look={previewLook}
           cancel={{ title: i18n("我再想想"), onTap: () => closeRouteWith(route, false) }}
           confirm={{
             title: i18n("接受，继续叫车"),
@@ -233,10 +161,10 @@ export const CurrentPositionConfirmSheet = {
 export const SpecialStationRemindSheet = {
   show(minutes: number): Promise<boolean | undefined> {
     return sheet<boolean>("/special_station_remind", (route) => (
-      <PreviewSheet
+      <SheetTemplate
         showCloseButton
         above={<Img path="images/img_preview_special_station_remind.webp" className={styles.remindImage} />}
-        centredTitle
+        look={centredTitleLook}
         title={i18n("请确认是否立即呼叫")}
         cancel={{ title: i18n("我再想想"), onTap: () => closeRouteWith(route, false) }}
         confirm={{ title: i18n("确认，立即呼叫"), onTap: () => closeRouteWith(route, true) }}
@@ -251,7 +179,7 @@ export const SpecialStationRemindSheet = {
             tagClasses={{ bold: styles.strong }}
           />
         </p>
-      </PreviewSheet>
+      </SheetTemplate>
     ));
   },
 };
@@ -259,14 +187,15 @@ export const SpecialStationRemindSheet = {
 export const NeedApprovalRequiredSheet = {
   show(): Promise<boolean | undefined> {
     return sheet<boolean>("/need_approval_required", (route) => (
-      <PreviewSheet
+      <SheetTemplate
+        look={previewLook}
         showCloseButton
         showCornerImages
         title={i18n("提示")}
         confirm={{ title: i18n("去用车"), onTap: () => closeRouteWith(route, true) }}
       >
         <p className={styles.sheetText}>{i18n("请通过公务用车页面【去用车】按钮进行企业用车")}</p>
-      </PreviewSheet>
+      </SheetTemplate>
     ));
   },
 };
@@ -284,7 +213,8 @@ export const OrderCreateFailedHintBottomSheet = {
       return;
     }
     void sheet<"view" | "back">("/create_order_failed", (route) => (
-      <PreviewSheet
+      <SheetTemplate
+        look={previewLook}
         title={i18n("抱歉，呼叫失败")}
         cancel={{ title: i18n("查看已有预约"), onTap: () => closeRouteWith(route, "view") }}
         confirm={{ title: version("返回", 1), onTap: () => closeRouteWith(route, "back") }}
@@ -295,7 +225,7 @@ export const OrderCreateFailedHintBottomSheet = {
         <div className={styles.centredButton}>
           <Img path="images/img_create_order_fail.webp" width={190} height={190} />
         </div>
-      </PreviewSheet>
+      </SheetTemplate>
     )).then((answer) => {
       if (answer !== "view" || code !== ApiError_Code.ORDER_OVERLAP_WITH_ORDER_SCHEDULE) return;
       const record = UserState.instance.scheduleRecord;
@@ -320,7 +250,8 @@ export const LuggageHintBottomSheet = {
     void sheet<undefined>(
       "/luggage_hint",
       (route) => (
-        <PreviewSheet
+        <SheetTemplate
+          look={previewLook}
           showCornerImages
           title={i18n("行李要求")}
           gap={16}
@@ -334,7 +265,7 @@ export const LuggageHintBottomSheet = {
             "images/img_luggage_big.webp",
           )}
           {rule(i18n("请勿携带或在行李中夹带易燃易爆危险品及违禁品"), "images/img_luggage_danger.webp")}
-        </PreviewSheet>
+        </SheetTemplate>
       ),
       false,
     );
@@ -361,7 +292,8 @@ function TripPayerSelectBody({ route, initial }: { route: AppRoute<TripPayer>; i
     </button>
   );
   return (
-    <PreviewSheet
+    <SheetTemplate
+      look={previewLook}
       showCloseButton
       showCornerImages
       title={i18n("用车方式")}
@@ -370,7 +302,7 @@ function TripPayerSelectBody({ route, initial }: { route: AppRoute<TripPayer>; i
     >
       {card(TripPayer.SelfPaid, i18n("自费用车"), i18n("出行费用由您个人支付"))}
       {card(TripPayer.OfficialPaid, i18n("企业用车"), i18n("出行费用由企业支付，下单前需选择用车目的"))}
-    </PreviewSheet>
+    </SheetTemplate>
   );
 }
 
@@ -390,7 +322,8 @@ function TripPurposeBody({ route, enterprise }: { route: AppRoute<TripPurpose>; 
     if (answer && typeof answer.comment === "string") setComment(answer.comment);
   };
   return (
-    <PreviewSheet
+    <SheetTemplate
+      look={previewLook}
       showCloseButton
       showCornerImages
       title={i18n("用车目的")}
@@ -429,7 +362,7 @@ function TripPurposeBody({ route, enterprise }: { route: AppRoute<TripPurpose>; 
           {comment || <span className={styles.placeholder}>{i18n("填写用车原因")}</span>}
         </button>
       </div>
-    </PreviewSheet>
+    </SheetTemplate>
   );
 }
 

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocaleState } from "../../../l10n/app_locale";
 import { FrameMetrics } from "../../../common/ui/frame_metrics";
 import { ConfirmViewTemplate, SingleActionHintView } from "./confirm_view_template";
+import { SheetTemplate } from "./sheet_template";
 import { GuideSwiperBar, SingleGuideState } from "./guide_swiper_bar";
 import { loudSpeakerText } from "./loud_speaker";
 import { SystemWideHintView, systemWideHintTitle } from "./system_wide_hint_view";
@@ -51,6 +52,75 @@ describe("ConfirmViewTemplate", () => {
     render(<SingleActionHintView title="提示" content="说明" buttonTitle="知道了" onTap={onTap} />);
     fireEvent.click(screen.getByRole("button", { name: "知道了" }));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("SheetTemplate", () => {
+  const look = { column: "pageColumn", title: "pageTitle", buttons: "pagePair", centred: "pageCentred" };
+
+  it("two buttons: the Cancel look first, each calling its own, a disabled one nothing", () => {
+    const cancel = vi.fn();
+    const confirm = vi.fn();
+    const { rerender } = render(
+      <SheetTemplate
+        look={look}
+        title="确认取消行程吗？"
+        cancel={{ title: "取消行程", onTap: cancel }}
+        confirm={{ title: "返回", onTap: confirm }}
+      >
+        <p>说明</p>
+      </SheetTemplate>,
+    );
+    expect(screen.getByRole("heading")).toHaveTextContent("确认取消行程吗？");
+    expect(screen.getByRole("heading")).toHaveClass("pageTitle");
+    const buttons = screen.getAllByRole("button");
+    expect(buttons.map((b) => b.textContent)).toEqual(["取消行程", "返回"]);
+    expect(buttons[0].parentElement).toHaveClass("pagePair");
+    fireEvent.click(buttons[0]);
+    fireEvent.click(buttons[1]);
+    expect([cancel.mock.calls.length, confirm.mock.calls.length]).toEqual([1, 1]);
+    rerender(
+      <SheetTemplate
+        look={look}
+        cancel={{ title: "取消行程", disabled: true, onTap: cancel }}
+        confirm={{ title: "返回", onTap: confirm }}
+      />,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "取消行程" }));
+    expect(cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it("one button: across the card, or centred at its width", () => {
+    const { rerender } = render(<SheetTemplate look={look} confirm={{ title: "确认", onTap: () => {} }} />);
+    const column = screen.getByTestId("bottom-sheet-template").querySelector(".pageColumn")!;
+    expect(column.lastElementChild).toBe(screen.getByRole("button", { name: "确认" }));
+    rerender(
+      <SheetTemplate look={look} confirmWidth={185} confirm={{ title: "我知道了", onTap: () => {} }} />,
+    );
+    const button = screen.getByRole("button", { name: "我知道了" });
+    expect(button.parentElement).toHaveClass("pageCentred");
+    expect(button.style.width).toBe("185px");
+  });
+
+  it("draws the picture, the title, the body, the space and the buttons in that order", () => {
+    render(
+      <SheetTemplate
+        look={look}
+        above={<img alt="picture" />}
+        title="请确认是否立即呼叫"
+        gap={16}
+        confirm={{ title: "确认", onTap: () => {} }}
+      >
+        <p>正文</p>
+      </SheetTemplate>,
+    );
+    const column = screen.getByTestId("bottom-sheet-template").querySelector(".pageColumn")!;
+    const parts = [...column.children].map((child) =>
+      child.tagName === "DIV"
+        ? `space ${(child as HTMLElement).style.height}`
+        : child.textContent || child.tagName,
+    );
+    expect(parts).toEqual(["IMG", "请确认是否立即呼叫", "正文", "space 16px", "确认"]);
   });
 });
 
