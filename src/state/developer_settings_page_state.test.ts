@@ -1,4 +1,4 @@
-import { create } from "@bufbuild/protobuf";
+import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { copyMessage, isFieldSet } from "../common/message_runtime";
 import {
@@ -23,7 +23,7 @@ type Fake = {
   failEnv: boolean;
 };
 
-function fakeDeps(initial: Partial<AppDevSettings> = {}): {
+function fakeDeps(initial: MessageInitShape<typeof AppDevSettingsSchema> = {}): {
   fake: Fake;
   deps: Partial<DeveloperSettingsPageDeps>;
 } {

@@ -48,6 +48,10 @@ export class TextController extends ChangeNotifier {
   }
 
   set text(value: string) {
+    this.setText(value);
+  }
+
+  setText(value: string): void {
     if (value === this._text) return;
     this._text = value;
     this.safeNotify();

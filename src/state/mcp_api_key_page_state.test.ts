@@ -33,6 +33,7 @@ function page(answers: Partial<Record<"info" | "generate" | "revoke", ApiRespons
     clipboard: { getText: async () => undefined, setText: async (text) => (clipboard.push(text), true) },
   };
   const state = new McpApiKeyPageState(deps);
+  state.start();
   return { state, toasts, clipboard, calls: () => calls };
 }
 

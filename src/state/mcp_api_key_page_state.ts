@@ -51,6 +51,10 @@ export class McpApiKeyPageState extends ChangeNotifier {
   constructor(deps: Partial<McpApiKeyPageDeps> = {}) {
     super();
     this._deps = { ...defaultDeps(), ...deps };
+  }
+
+  /** The page's first fetch, once mounted. */
+  start(): void {
     void this._fetchKeyInfo();
   }
 
