@@ -9,6 +9,7 @@ import type { Rider } from "../world/riders";
 import type { World } from "../world/world";
 import { refuse } from "../world/world_result";
 import type { RouteKit, V2Call } from "./route_kit";
+import { developerSettings } from "./developer_routes";
 import { signInSettings } from "./sign_in_routes";
 import { riderUser } from "./world_messages";
 
@@ -34,6 +35,10 @@ export function demoAppConfig(world: World): MessageInitShape<typeof RiderAppCon
       upload_user_location_enable: true,
       user_arrived_at_pick_up_point_max_distance: 100,
       finger_move_unavailable_ratio: 0.4,
+      // Readable without sign-in, so only tests set it: the production lock is the server's to keep.
+      ...(developerSettings(world).accessCode === undefined
+        ? {}
+        : { about_us_page_display_name: developerSettings(world).accessCode }),
     }),
   };
 }

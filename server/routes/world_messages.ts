@@ -15,6 +15,8 @@ import {
   type FavoriteStation,
 } from "../../src/models/robotaxi/rider_app_pb";
 import { riderExtras } from "./preview_extras";
+
+const demoRiderNationalNumber = "13800000000";
 import type {
   RobotaxiOrderSchema,
   RobotaxiOrder_LocationSchema,
@@ -348,7 +350,10 @@ export function riderUser(rider: Rider): MessageInitShape<typeof RiderUserSchema
     isAgree: true,
     timeCreated: seconds(rider.createdAt),
     favoriteStationList: (rider.favoriteStations ?? []) as FavoriteStation[],
-    feature: [Feature_Enum.ORDER_SCHEDULE],
+    // The demo rider also has the staff tools and the access key page.
+    feature: rider.phoneNumber.endsWith(demoRiderNationalNumber)
+      ? [Feature_Enum.ORDER_SCHEDULE, Feature_Enum.DEV_SETTINGS, Feature_Enum.MCP_API_KEY]
+      : [Feature_Enum.ORDER_SCHEDULE],
     ...riderExtras(rider.phoneNumber),
   };
 }

@@ -58,4 +58,14 @@ describe("TrelkApp", () => {
     expect(AppNavigator.instance.routes.map((r) => r.name)).toEqual(["/login_splash_page"]);
     expect(logRecords(sim, "null").map((r) => r.message)).toContain('Meet unknown route: "/no_such_page"');
   });
+
+  it.each([true, false])(
+    "draws the frame-time overlay only when the switch was on at start (%s)",
+    async (on) => {
+      render(<TrelkApp appLanguagePreference={AppLanguagePreference.system} showPerformanceOverlay={on} />);
+      await screen.findByRole("main", { name: "login_splash_page" }, { timeout: 8000 });
+      if (on) expect(await screen.findByTestId("performance-overlay")).toBeInTheDocument();
+      else expect(screen.queryByTestId("performance-overlay")).toBeNull();
+    },
+  );
 });

@@ -1,6 +1,6 @@
 // The root of the view tree: the shared state above every page, the language, the one navigator on
 // "index" and, over every page, the toast and loading layer and the global overlay view.
-import { useEffect, useSyncExternalStore, type CSSProperties } from "react";
+import { lazy, Suspense, useEffect, useSyncExternalStore, type CSSProperties } from "react";
 import type { AppLanguagePreference } from "../l10n/app_language_preference";
 import { AppLocaleState, refreshCurrentAppLocale } from "../l10n/app_locale";
 import { SharedStateScope } from "../state/shared_state_scope";
@@ -21,7 +21,7 @@ const theme = {
 
 export type TrelkAppProps = {
   appLanguagePreference: AppLanguagePreference;
-  /** The toolkit's performance graphs have no web form; the flag is kept for the frame's callers. */
+  /** The staff's frame-time overlay over every page, as the developer switch was at start. */
   showPerformanceOverlay: boolean;
 };
 
@@ -35,7 +35,11 @@ export function TrelkApp({ showPerformanceOverlay }: TrelkAppProps) {
   );
 }
 
-function TrelkAppCore(_props: { showPerformanceOverlay: boolean }) {
+const PerformanceOverlay = lazy(async () => ({
+  default: (await import("../views/common/performance_overlay")).PerformanceOverlay,
+}));
+
+function TrelkAppCore({ showPerformanceOverlay }: { showPerformanceOverlay: boolean }) {
   const locale = refreshCurrentAppLocale();
   useEffect(() => {
     document.title = appTitle;
@@ -47,6 +51,11 @@ function TrelkAppCore(_props: { showPerformanceOverlay: boolean }) {
         {/* The navigator carries the toast and loading layer above its pages. */}
         <AppNavigation />
         <GlobalAppView />
+        {showPerformanceOverlay && (
+          <Suspense fallback={null}>
+            <PerformanceOverlay />
+          </Suspense>
+        )}
       </div>
     </AppFrame>
   );

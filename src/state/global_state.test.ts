@@ -355,6 +355,28 @@ describe("developer settings", () => {
     expect((await LocalStorage.instance.getDevSettings()).enableInAppLog).toBe(true);
   });
 
+  it("keeps every change when a drag, a timed mock save and a switch overlap", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const save = LocalStorage.instance.saveDevSettings.bind(LocalStorage.instance);
+    let first = true;
+    vi.spyOn(LocalStorage.instance, "saveDevSettings").mockImplementation(async (settings) => {
+      // The first save is slow: the two others are asked for while it is still being written.
+      if (first) {
+        first = false;
+        await gate;
+      }
+      return save(settings);
+    });
+    const drag = state.updateDevSettings({ debugBallXPos: 120, debugBallYPos: 300 });
+    const mock = state.updateDevSettings({ mockedLatitude: 31.2, mockedLongitude: 121.47 });
+    const toggle = state.editDevSettings((copy) => (copy.useMockedLocation = true));
+    release();
+    expect(await Promise.all([drag, mock, toggle])).toEqual([true, true, true]);
+    expect(getDevSettings()).toMatchObject({ debugBallXPos: 120, useMockedLocation: true });
+    expect(getDevSettings().mockedLatitude).toBeCloseTo(31.2);
+  });
+
   it("keeps the old settings when the save fails", async () => {
     vi.spyOn(LocalStorage.instance, "saveDevSettings").mockResolvedValue(false);
     expect(await state.updateDevSettings({ enableInAppLog: true })).toBe(false);

@@ -281,19 +281,44 @@ export class GlobalState extends ChangeNotifier {
 
   // ---- developer settings
 
-  async updateDevSettings(changes: DevSettingsChanges): Promise<boolean> {
-    const copy = copyMessage(AppDevSettingsSchema, this._devSettings);
-    for (const [key, value] of Object.entries(changes) as [keyof DevSettingsChanges, unknown][]) {
-      if (value !== undefined) (copy as Record<string, unknown>)[key] = value;
-    }
-    return this.saveDevSettings(copy);
+  /** Sets only the given fields, on the settings the saves before it left. */
+  updateDevSettings(changes: DevSettingsChanges): Promise<boolean> {
+    return this.editDevSettings((copy) => {
+      for (const [key, value] of Object.entries(changes) as [keyof DevSettingsChanges, unknown][]) {
+        if (value !== undefined) (copy as Record<string, unknown>)[key] = value;
+      }
+    });
   }
 
-  async saveDevSettings(settings: AppDevSettings): Promise<boolean> {
-    if (!(await LocalStorage.instance.saveDevSettings(settings))) return false;
-    this._devSettings = settings;
-    this.safeNotify();
-    return true;
+  /**
+   * Edits a copy of the settings as the saves before it left them and stores it. Saves run one
+   * after another: two that overlap (a ball's drag, a timed mock save, a switch) both survive.
+   */
+  editDevSettings(edit: (copy: AppDevSettings) => void): Promise<boolean> {
+    return this._queueDevSave(() => {
+      const copy = copyMessage(AppDevSettingsSchema, this._devSettings);
+      edit(copy);
+      return copy;
+    });
+  }
+
+  /** Stores a whole message; it replaces what the saves before it left. */
+  saveDevSettings(settings: AppDevSettings): Promise<boolean> {
+    return this._queueDevSave(() => settings);
+  }
+
+  private _devSaves: Promise<unknown> = Promise.resolve();
+
+  private _queueDevSave(next: () => AppDevSettings): Promise<boolean> {
+    const run = this._devSaves.then(async () => {
+      const settings = next();
+      if (!(await LocalStorage.instance.saveDevSettings(settings))) return false;
+      this._devSettings = settings;
+      this.safeNotify();
+      return true;
+    });
+    this._devSaves = run.catch(() => undefined);
+    return run.catch(() => false);
   }
 
   // ---- remote switches, read at the time of use

@@ -10,6 +10,14 @@ import { noArgs, page, readGalleryItems, withArgs } from "./route_helpers";
 const PrivacyDialogView = lazyPage(() =>
   import("../../views/login_splash/privacy_dialog").then((module) => module.PrivacyDialogView),
 );
+const DeveloperSettingsPage = lazyPage(
+  async () => (await import("../../pages/developer_settings_page")).DeveloperSettingsPage,
+);
+const MapDebugPage = lazyPage(async () => (await import("../../pages/map_debug_page")).MapDebugPage);
+const McpApiKeyPage = lazyPage(async () => (await import("../../pages/mcp_api_key_page")).McpApiKeyPage);
+const McpRevokeKeyDialog = lazyPage(
+  async () => (await import("../../views/mcp_api_key_page/mcp_api_key_cards")).McpRevokeKeyDialog,
+);
 const PasswordDialog = lazyPage(() =>
   import("../../views/dev_password_dialog").then((module) => module.PasswordDialog),
 );
@@ -46,11 +54,11 @@ export const accountRoutes: Readonly<Record<string, RouteEntry>> = {
   "/login_permission_page": page(noArgs(), () => <LoginPermissionPage />),
   "/delete_account_page": noArgs(),
   "/settings_page": noArgs(),
-  "/developer_settings_page": noArgs(),
+  "/developer_settings_page": page(noArgs(), () => <DeveloperSettingsPage />),
   "/terms_list_page": noArgs(),
   "/history_version_detail_page": noArgs(),
-  "/mcp_api_key_page": noArgs(),
-  "/map_debug_page": noArgs(),
+  "/mcp_api_key_page": page(noArgs(), () => <McpApiKeyPage />),
+  "/map_debug_page": page(noArgs(), () => <MapDebugPage />),
   "/login_verification_code_page": page(
     withArgs((a) => ({
       phoneNumber: Arg.text(a, "phoneNumber"),
@@ -97,6 +105,10 @@ export const accountRoutes: Readonly<Record<string, RouteEntry>> = {
     build: (props, route) => (
       <PrivacyDialogView route={route} {...(props as Omit<PrivacyDialogProps, "route">)} />
     ),
+  },
+  "/mcp_revoke_key_dialog": {
+    kind: "dialog",
+    build: (_props, route) => <McpRevokeKeyDialog route={route as AppRoute<boolean>} />,
   },
   "/dev_password_dialog": {
     kind: "dialog",

@@ -173,6 +173,15 @@ describe("in-app links", () => {
     expect(stackNames()).toEqual(["/login_splash_page", "/about_us_page"]);
   });
 
+  it.each(["/developer_settings_page", "/map_debug_page", "/mcp_api_key_page"])(
+    "never opens the staff and key page %s for a caller outside the app",
+    async (name) => {
+      expect(await router().openOutsidePage(name)).toBeUndefined();
+      await open(app(`${name}.html`));
+      expect(stackNames()).toEqual(["/login_splash_page"]);
+    },
+  );
+
   it.each([
     ["another origin", "https://elsewhere.example/trelk/app/wallet_page.html"],
     ["plain http", app("/wallet_page.html").replace("https:", "http:")],

@@ -48,6 +48,8 @@ export type SimShellScript = {
   exitRequests: number;
   /** The clipboard's text; empty is an empty clipboard. */
   clipboard: string;
+  /** The environment the developer page last chose for the next start; the start still reports `appInfo`'s. */
+  nextApiServer: string | undefined;
   /** The old installation's "userInfoDataV2"; none by default. */
   legacyUserFile: Uint8Array | undefined;
   /** How often the app started the monitoring SDK. */
@@ -76,6 +78,7 @@ export function simShell(sim: SimHost): SimShellScript {
       startPayment: { answerDelayMs: 0, settle: false },
       oneLoginOutcome: { success: false, error: "one-tap login is not offered by the simulated host" },
       oneLoginToken: undefined,
+      nextApiServer: undefined,
       permissions: new Map(),
       requestAnswer: "granted",
       sdkInt: 34,
@@ -147,6 +150,13 @@ export function registerShellMethods(sim: SimHost): void {
 
   common("/api/post/app_info", () => ({ success: true, ...script().appInfo }));
   common("/api/get/package_info", () => ({ ...script().packageInfo }));
+  common("/api/post/api_server", (args) => {
+    const name = arg(args, "apiServer");
+    if (typeof name !== "string" || !["prod", "staging", "dev", "custom"].includes(name))
+      return { success: false, error: "apiServer must be prod, staging, dev or custom" };
+    script().nextApiServer = name;
+    return ok;
+  });
   for (const method of [
     "/api/post/event",
     "/api/post/event/order_update",
