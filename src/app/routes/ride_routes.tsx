@@ -8,6 +8,7 @@ import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
 import type { UserCoupon } from "../../models/robotaxi/billing_pb";
 import type { PreviewTripPageProps } from "../../pages/preview_trip_page";
 import type { StationSelectionPageProps } from "../../pages/station_selection_page";
+import type { StationSelectOnMapPageProps } from "../../pages/station_select_on_map_page";
 import { noArgs, readStationFilter, station, withArgs } from "./route_helpers";
 
 const PreviewTripOfficialPayCommentInputPage = lazyPage(() =>
@@ -37,6 +38,9 @@ const DestinationUnreachableDialog = lazyPage(() =>
     (module) => module.DestinationUnreachableDialog,
   ),
 );
+const StationSelectOnMapPage = lazyPage(() =>
+  import("../../pages/station_select_on_map_page").then((module) => module.StationSelectOnMapPage),
+);
 const HomePage = lazyPage(() => import("../../pages/home_page").then((module) => module.HomePage));
 const StationSelectionPage = lazyPage(() =>
   import("../../pages/station_selection_page").then((module) => module.StationSelectionPage),
@@ -61,13 +65,16 @@ export const rideRoutes: Readonly<Record<string, RouteEntry>> = {
     })),
     build: (props) => <StationSelectionPage {...(props as StationSelectionPageProps)} />,
   },
-  "/station_select_on_map_page": withArgs((a) => ({
-    initSelectedStation: Arg.optMessage(a, "initSelectedStation", station),
-    stationFilter: readStationFilter(a),
-    poiStation: Arg.optMessage(a, "poiStation", station),
-    fromPreviewTripPage: Arg.bool(a, "fromPreviewTripPage"),
-    onStationSelect: Arg.optCallback(a, "onStationSelect"),
-  })),
+  "/station_select_on_map_page": {
+    ...withArgs((a) => ({
+      initSelectedStation: Arg.optMessage(a, "initSelectedStation", station),
+      stationFilter: readStationFilter(a),
+      poiStation: Arg.optMessage(a, "poiStation", station),
+      fromPreviewTripPage: Arg.bool(a, "fromPreviewTripPage"),
+      onStationSelect: Arg.optCallback(a, "onStationSelect"),
+    })),
+    build: (props) => <StationSelectOnMapPage {...(props as StationSelectOnMapPageProps)} />,
+  },
   "/preview_trip_page": {
     ...withArgs((a) => ({
       pickUpStation: Arg.message(a, "pickUpStation", station),
