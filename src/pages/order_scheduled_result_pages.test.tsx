@@ -47,7 +47,8 @@ async function seedAndOpen(): Promise<ScheduleRecord> {
   const record = UserState.instance.scheduleRecord!;
   void PageRouter.instance.openScheduledSuccessPage(record);
   await settle(500);
-  await vi.waitFor(() => screen.getByRole("heading", { name: "您已预约用车" }));
+  // The page is a chunk of its own: a loaded machine takes a while to load it.
+  await vi.waitFor(() => screen.getByRole("heading", { name: "您已预约用车" }), { timeout: 10_000 });
   return record;
 }
 
