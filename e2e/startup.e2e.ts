@@ -127,7 +127,7 @@ describe("start-up", () => {
     await page.getByRole("button", { name: "同意并继续" }).waitFor();
     expect(await ball.boundingBox()).toMatchObject({ x: 20, y: 400, width: 45, height: 45 });
     await ball.tap();
-    await page.getByRole("heading", { name: "/developer_settings_page" }).waitFor();
+    await page.getByRole("tablist", { name: "开发者页面" }).waitFor();
     await ball.tap();
     await page.waitForTimeout(50);
     await ball.tap();
