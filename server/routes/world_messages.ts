@@ -348,7 +348,7 @@ export function riderUser(rider: Rider): MessageInitShape<typeof RiderUserSchema
     isAgree: true,
     timeCreated: seconds(rider.createdAt),
     favoriteStationList: (rider.favoriteStations ?? []) as FavoriteStation[],
-    feature: [Feature_Enum.ORDER_SCHEDULE],
+    feature: rider.features ?? [Feature_Enum.ORDER_SCHEDULE],
     ...riderExtras(rider.phoneNumber),
   };
 }
