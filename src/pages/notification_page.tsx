@@ -16,7 +16,9 @@ export function NotificationPage() {
   return (
     <div className={styles.page} aria-label="notification_page">
       {UIUtil.buildNavigationBar()}
-      {UIUtil.buildPageTitleWidget(i18n("消息中心"), { withBottomGap: false })}
+      <div className={styles.titleRow}>
+        {UIUtil.buildPageTitleWidget(i18n("消息中心"), { withBottomGap: false })}
+      </div>
       {state.loading ? (
         <div className={styles.loading}>{UIUtil.buildLoadingView()}</div>
       ) : list.length === 0 ? (
