@@ -142,6 +142,7 @@ describe("account pages", () => {
     await language.waitFor({ state: "detached" });
     await settings.getByRole("heading", { name: "Settings" }).waitFor();
     await settings.getByRole("button", { name: /Language\s*English/ }).waitFor();
+    await settings.getByRole("button", { name: /Service Area\s*Qinglan City/ }).waitFor();
     await page.waitForTimeout(300);
     await shot(page, "account_settings_english");
     expect(errors).toEqual([]);

@@ -31,7 +31,10 @@ function settings(deps: Partial<SettingsPageDeps> = {}) {
     openPermissionPage: vi.fn(),
     recordClick: (target, params) => clicks.push([target, params]),
     logout,
-    nextTurn: (callback) => callback(),
+    later: (callback) => {
+      callback();
+      return () => {};
+    },
     ...deps,
   });
   return { state, ui, opened, clicks, logout, saveLockScreenFlag };
@@ -100,6 +103,30 @@ describe("settings rows", () => {
     await state.onLanguageTapped();
     expect(state.languageText).toBe("English");
     expect(state.serviceAreaName).toBe("青岚城");
+  });
+});
+
+describe("the area name after a language switch rebuilt the frame", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("asks again until the new area state has an area, and stops with the page", async () => {
+    let name: string | undefined;
+    // The real timers of the holder, on the fake clock.
+    const real = new _SettingsPageState({
+      user: () => signedInRider(),
+      getLockScreenFlag: async () => undefined,
+      serviceAreaName: () => name,
+      preferredLanguage: () => AppLanguagePreference.en,
+    });
+    await real._initData();
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(real.serviceAreaName).toBe("");
+    name = "Qinglan City";
+    await vi.advanceTimersByTimeAsync(500);
+    expect(real.serviceAreaName).toBe("Qinglan City");
+    real.dispose();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -20,6 +20,10 @@ import { currentServiceArea, currentCity, currentOpArea } from "./service_area_s
 import { UserState } from "./user_state";
 
 const tag = "SettingsPage";
+// A language switch builds the app's frame anew, service areas included: the page opened again in
+// the new language asks for the area a while until the new state has found it.
+const areaRetryMs = 500;
+const areaRetries = 20;
 export const unfinishedOrderToast = "您有未完成订单，不能继续此操作!";
 
 export type SettingsPageDeps = {
@@ -38,8 +42,8 @@ export type SettingsPageDeps = {
   openPermissionPage(): void;
   recordClick(target: string, params?: Record<string, string>): void;
   logout(): Promise<void>;
-  /** Runs a callback on the next turn of the event loop. */
-  nextTurn(callback: () => void): void;
+  /** Runs a callback after the delay (0: the next turn of the event loop); the answer cancels it. */
+  later(callback: () => void, delayMs: number): () => void;
 };
 
 function defaultServiceAreaName(): string | undefined {
@@ -62,7 +66,10 @@ const defaultDeps = (): SettingsPageDeps => ({
   openPermissionPage: () => void ApiClient.instance.openPermissionPage(),
   recordClick: (target, params) => Analytics.instance.recordClick(target, params),
   logout: () => UserState.instance.logout(),
-  nextTurn: (callback) => void setTimeout(callback, 0),
+  later: (callback, delayMs) => {
+    const timer = setTimeout(callback, delayMs);
+    return () => clearTimeout(timer);
+  },
 });
 
 /** The brands whose phones can show the trip on the lock screen. */
@@ -147,22 +154,33 @@ export class _SettingsPageState extends ChangeNotifier {
     this.showPaymentSettings = user.feature.includes(Feature_Enum.ALIPAY_MERCHANT_WITHHOLD);
     this.showKeyManagement = user.feature.includes(Feature_Enum.MCP_API_KEY);
     this.phoneNumber = user.phoneNumber;
-    deps.nextTurn(() => this._updateServiceArea());
+    this._scheduleAreaRefresh(0, areaRetries);
     const stored = await deps.getLockScreenFlag();
     if (stored !== undefined) this.viewTripProcessOnLockScreen = stored;
     this.safeNotify();
+  }
+
+  private _scheduleAreaRefresh(delayMs: number, retriesLeft: number): void {
+    const cancel = this._deps.later(() => {
+      if (this.isDisposed) return;
+      if (this._updateServiceArea() || retriesLeft <= 0) return;
+      this._scheduleAreaRefresh(areaRetryMs, retriesLeft - 1);
+    }, delayMs);
+    this.own(cancel);
   }
 
   _currentServiceAreaDisplayName(): string | undefined {
     return this._deps.serviceAreaName();
   }
 
-  _updateServiceArea(): void {
+  /** True when a name was there to show. */
+  _updateServiceArea(): boolean {
     const name = this._currentServiceAreaDisplayName();
-    if (name === undefined || this.isDisposed) return;
+    if (name === undefined || this.isDisposed) return false;
     Logger.info(`_initUserInfo: area ${name}`, tag);
     this.serviceAreaName = name;
     this.safeNotify();
+    return true;
   }
 
   _hasNotFinishedOrder(): boolean {
