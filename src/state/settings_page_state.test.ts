@@ -111,18 +111,18 @@ describe("the area name after a language switch rebuilt the frame", () => {
   afterEach(() => vi.useRealTimers());
 
   it("asks again until the new area state has an area, and stops with the page", async () => {
-    let name: string | undefined;
+    const area: { name?: string } = {};
     // The real timers of the holder, on the fake clock.
     const real = new _SettingsPageState({
       user: () => signedInRider(),
       getLockScreenFlag: async () => undefined,
-      serviceAreaName: () => name,
+      serviceAreaName: () => area.name,
       preferredLanguage: () => AppLanguagePreference.en,
     });
     await real._initData();
     await vi.advanceTimersByTimeAsync(1200);
     expect(real.serviceAreaName).toBe("");
-    name = "Qinglan City";
+    area.name = "Qinglan City";
     await vi.advanceTimersByTimeAsync(500);
     expect(real.serviceAreaName).toBe("Qinglan City");
     real.dispose();
