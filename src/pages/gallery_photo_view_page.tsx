@@ -61,7 +61,12 @@ export function GalleryPhotoViewPage({
   };
 
   return (
-    <div className={styles.page} aria-label="gallery_photo_view_page">
+    // With nothing to show, a tap anywhere leads back.
+    <div
+      className={styles.page}
+      aria-label="gallery_photo_view_page"
+      onClick={galleryItems.length === 0 ? () => PageRouter.instance.returnToPreviousPage() : undefined}
+    >
       <div
         ref={pager}
         className={styles.pager}
@@ -82,7 +87,7 @@ export function GalleryPhotoViewPage({
           />
         ))}
       </div>
-      <span className={styles.counter}>{state.counterText}</span>
+      {galleryItems.length > 0 && <span className={styles.counter}>{state.counterText}</span>}
     </div>
   );
 }
