@@ -19,20 +19,20 @@ function page(answer: () => Promise<ApiResponse> = async () => create(ApiRespons
   const opened: { name: string; args: Args }[] = [];
   const deleteAccount = vi.fn(answer);
   const logout = vi.fn(async () => {});
-  const recordEvent = vi.fn();
+  const recordUnregister = vi.fn();
   const removeRiderData = vi.fn(async () => true);
   const deps: Partial<DeleteAccountPageDeps> = {
     ui,
     deleteAccount,
     logout,
-    recordEvent,
+    recordUnregister,
     removeRiderData,
     riderId: () => "7",
     openNamedPage: async (name, args) => void opened.push({ name, args: args as Args }),
   };
   const state = new _DeleteAccountPageState(deps);
   const last = (name: string) => opened.filter((o) => o.name === name).at(-1)!.args;
-  return { state, ui, opened, last, deleteAccount, logout, recordEvent, removeRiderData };
+  return { state, ui, opened, last, deleteAccount, logout, recordUnregister, removeRiderData };
 }
 
 describe("account deletion", () => {
@@ -41,7 +41,7 @@ describe("account deletion", () => {
 
   it("sends the fixed reason in the current language, then clears the rider's data and signs out", async () => {
     AppLocaleState.instance.setForcedLocale("en");
-    const { state, last, deleteAccount, logout, recordEvent, removeRiderData } = page();
+    const { state, last, deleteAccount, logout, recordUnregister, removeRiderData } = page();
     expect(state.isSubmitDisabled).toBe(true);
     state.onOptionTapped(1);
     await state._onSubmitButtonTapped();
@@ -50,19 +50,19 @@ describe("account deletion", () => {
     confirm();
     await vi.waitFor(() => expect(logout).toHaveBeenCalled());
     expect(deleteAccount.mock.calls).toEqual([["I can't request a ride"]]);
-    expect(recordEvent).toHaveBeenCalledWith("user_unregister");
+    expect(recordUnregister).toHaveBeenCalledTimes(1);
     expect(removeRiderData).toHaveBeenCalledWith("7");
   });
 
   it("a refusal toasts, records the event and keeps the rider signed in", async () => {
-    const { state, ui, last, logout, recordEvent, removeRiderData } = page(async () =>
+    const { state, ui, last, logout, recordUnregister, removeRiderData } = page(async () =>
       create(ApiResponseSchema, { success: false }),
     );
     state.onOptionTapped(0);
     await state._onSubmitButtonTapped();
     (last("/delete_account_dialog").onConfirm as () => void)();
     await vi.waitFor(() => expect(ui.toasts).toEqual(["网络错误，请稍后再试"]));
-    expect(recordEvent).toHaveBeenCalledWith("user_unregister");
+    expect(recordUnregister).toHaveBeenCalledTimes(1);
     expect(logout).not.toHaveBeenCalled();
     expect(removeRiderData).not.toHaveBeenCalled();
     expect(state.selectedIndex).toBe(0);

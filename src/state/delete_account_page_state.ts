@@ -23,7 +23,7 @@ export type DeleteAccountPageDeps = {
   deleteAccount(reason: string): Promise<ApiResponse>;
   riderId(): string | undefined;
   removeRiderData(riderId: string): Promise<boolean>;
-  recordEvent(name: string): void;
+  recordUnregister(): void;
   logout(): Promise<void>;
   openNamedPage(name: string, args: Record<string, unknown>): Promise<unknown>;
 };
@@ -33,7 +33,7 @@ const defaultDeps = (): DeleteAccountPageDeps => ({
   deleteAccount: (reason) => HttpApiClient.instance.deleteAccount(reason),
   riderId: () => CurrentRider.instance.rider?.id,
   removeRiderData: (id) => LocalStorage.instance.removeRiderData(id),
-  recordEvent: (name) => Analytics.instance.recordEvent(name),
+  recordUnregister: () => Analytics.instance.recordUnregister(),
   logout: () => UserState.instance.logout(),
   openNamedPage: (name, args) => PageRouter.instance.openNamedPage(name, { arguments: args }),
 });
@@ -119,7 +119,7 @@ export class _DeleteAccountPageState extends ChangeNotifier {
     ui.showLoading();
     const response = await this._deps.deleteAccount(reason);
     ui.hideLoading();
-    this._deps.recordEvent("user_unregister");
+    this._deps.recordUnregister();
     if (response.success) {
       if (riderId !== undefined && !(await this._deps.removeRiderData(riderId)))
         Logger.error("Some of the deleted rider's data stayed on the phone", tag);
