@@ -94,6 +94,7 @@ describe("account pages", () => {
     await gotoRoute(page, "/about_us_page");
     const about = route(page, "/about_us_page");
     await about.getByText("V3.2.0").waitFor();
+    await shot(page, "account_about");
     await about.getByRole("button", { name: "历史功能" }).click();
     const history = route(page, "/history_version_detail_page");
     await history.getByRole("button", { name: "版本 V3.2.0" }).click();
@@ -105,6 +106,16 @@ describe("account pages", () => {
     await shot(page, "account_history");
     await history.getByRole("button", { name: "返回" }).click();
     await about.getByRole("button", { name: "返回" }).click();
+
+    // The nickname: saved, told, and the page closes by itself.
+    await gotoRoute(page, "/user_profile_page");
+    const profile = route(page, "/user_profile_page");
+    const save = profile.getByRole("button", { name: "保存" });
+    await profile.getByRole("textbox", { name: "您的昵称" }).fill("青岚乘客");
+    await save.click();
+    await page.getByRole("status").filter({ hasText: "用户名更新成功" }).waitFor();
+    await profile.waitFor({ state: "detached" });
+    expect(world.riders.riders.get(rider.id)?.name).toBe("青岚乘客");
 
     // A suggestion: two pictures, one deleted, one uploaded.
     await gotoRoute(page, "/external_feedback_page?orderId=9007199254740993");

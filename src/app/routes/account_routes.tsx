@@ -140,15 +140,22 @@ export const accountRoutes: Readonly<Record<string, RouteEntry>> = {
     withArgs((a) => ({ canOpenDevSettingsPage: _parseBool(a["canOpenDevSettingsPage"]) })),
     (props) => <AboutUsPage canOpenDevSettingsPage={props.canOpenDevSettingsPage === true} />,
   ),
-  "/user_profile_page": page(
-    withArgs((a) => ({
-      userName: Arg.optText(a, "userName") ?? "",
-      enterpriseName: Arg.optText(a, "enterpriseName") ?? "",
-    })),
-    (props) => (
-      <UserProfilePage userName={props.userName as string} enterpriseName={props.enterpriseName as string} />
+  "/user_profile_page": {
+    ...page(
+      withArgs((a) => ({
+        userName: Arg.optText(a, "userName") ?? "",
+        enterpriseName: Arg.optText(a, "enterpriseName") ?? "",
+      })),
+      (props) => (
+        <UserProfilePage
+          userName={props.userName as string}
+          enterpriseName={props.enterpriseName as string}
+        />
+      ),
     ),
-  ),
+    // Both texts are empty when missing, the whole map too (an in-app link carries none).
+    acceptsNoMap: true,
+  },
   "/notification_detail_page": page(
     withArgs((a) => ({
       notification: "notification" in a ? Arg.binary(a, "notification", RiderNotificationSchema) : undefined,
