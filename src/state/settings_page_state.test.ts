@@ -210,10 +210,16 @@ describe("logout", () => {
     expect(logout).toHaveBeenCalledTimes(1);
   });
 
-  it("closing the page dismisses an overlay left by an interrupted logout", () => {
-    const { state, ui } = settings();
-    ui.showLoading();
-    state.dispose();
-    expect(ui.loading).toBe(false);
+  it("closing the page dismisses the overlay of an interrupted logout, and no other overlay", () => {
+    const running = settings({ logout: () => new Promise<void>(() => {}) });
+    void running.state._confirmLogout();
+    expect(running.ui.loading).toBe(true);
+    running.state.dispose();
+    expect(running.ui.loading).toBe(false);
+
+    const idle = settings();
+    idle.ui.showLoading();
+    idle.state.dispose();
+    expect(idle.ui.loading).toBe(true);
   });
 });

@@ -124,8 +124,11 @@ export class _SettingsPageState extends ChangeNotifier {
   constructor(deps: Partial<SettingsPageDeps> = {}) {
     super();
     this._deps = { ...defaultDeps(), ...deps };
-    // An overlay left by an interrupted logout must not outlive the page.
-    this.own(() => this._deps.ui.hideLoading());
+    // An overlay left by an interrupted logout must not outlive the page; any other overlay (the
+    // language page's toast over a page rebuilt in the new language) stays.
+    this.own(() => {
+      if (this._loggingOut) this._deps.ui.hideLoading();
+    });
   }
 
   get rows(): SettingsRowId[] {
