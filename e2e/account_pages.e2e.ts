@@ -156,6 +156,14 @@ describe("account pages", () => {
     await settings.getByRole("button", { name: /Service Area\s*Qinglan City/ }).waitFor();
     await page.waitForTimeout(300);
     await shot(page, "account_settings_english");
+    await gotoRoute(page, "/one_click_call_police_page");
+    const policeEn = route(page, "/one_click_call_police_page");
+    await policeEn.getByRole("heading", { name: "110", exact: true }).waitFor();
+    await policeEn.getByRole("button", { name: "Introduction" }).click();
+    await route(page, "/one_click_call_police_introduction_page")
+      .getByRole("heading", { name: "One-Click Emergency Call" })
+      .waitFor();
+    await shot(page, "account_police_intro_english");
     expect(errors).toEqual([]);
   });
 });
