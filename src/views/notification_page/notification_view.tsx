@@ -31,7 +31,19 @@ export function NotificationView({
 }) {
   const content = notification.content;
   return (
-    <div className={styles.card} role="button" tabIndex={0} onClick={onTap}>
+    // Not a <button>: the text may hold links, which a button must not contain.
+    <div
+      className={styles.card}
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key === "Enter" || event.key === " ") {
+          event.preventDefault();
+          onTap();
+        }
+      }}
+    >
       <div className={styles.top}>
         <img
           src={notificationIcon(notification)}
