@@ -36,10 +36,13 @@ describe("gallery picker on the host", () => {
   });
 
   it("keeps the well-formed entries of a list with damaged ones", async () => {
-    sim.handle(commonChannelName, "/api/pick/images", () => ({
-      success: true,
-      images: [{ path: "/a.png", bytes: new Uint8Array([1]) }, { path: 7 }, "x", { path: "/b.png" }],
-    }));
+    const images: HostValue[] = [
+      { path: "/a.png", bytes: new Uint8Array([1]) },
+      { path: 7 },
+      "x",
+      { path: "/b.png" },
+    ];
+    sim.handle(commonChannelName, "/api/pick/images", () => ({ success: true, images }));
     expect(await hostImagePicker.pickImages()).toEqual([{ path: "/a.png", bytes: new Uint8Array([1]) }]);
   });
 
