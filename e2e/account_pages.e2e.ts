@@ -112,6 +112,7 @@ describe("account pages", () => {
     const profile = route(page, "/user_profile_page");
     const save = profile.getByRole("button", { name: "保存" });
     await profile.getByRole("textbox", { name: "您的昵称" }).fill("青岚乘客");
+    await shot(page, "account_profile");
     await save.click();
     await page.getByRole("status").filter({ hasText: "用户名更新成功" }).waitFor();
     await profile.waitFor({ state: "detached" });
