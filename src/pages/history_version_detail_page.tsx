@@ -21,6 +21,12 @@ export function HistoryVersionDetailPage() {
         <h1 className={styles.title}>{i18n("历史功能")}</h1>
         {state.loading ? (
           <div className={styles.loading}>{UIUtil.buildLoadingView()}</div>
+        ) : state.failed ? (
+          <div className={styles.loading}>
+            <button type="button" className={styles.retry} onClick={() => void state._fetchAppConfig()}>
+              {i18n("刷新")}
+            </button>
+          </div>
         ) : (
           <div className={styles.cards}>
             {(state.histories ?? []).map((history, index) => (

@@ -25,6 +25,11 @@ export function NotificationPage() {
         <div className={styles.empty}>
           <img src={AccountImages.imgNoNotifications} alt="" width={280} height={200} />
           <span>{i18n("您还没有收到消息")}</span>
+          {state.failed && (
+            <button type="button" className={styles.retry} onClick={() => void state.fetchNotificationList()}>
+              {i18n("刷新")}
+            </button>
+          )}
         </div>
       ) : (
         <div className={styles.list}>

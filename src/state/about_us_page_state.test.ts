@@ -98,6 +98,24 @@ describe("version history", () => {
     expect(state.loading).toBe(false);
     expect(state.histories).toBeUndefined();
     expect(ui.toasts).toEqual(["服务繁忙"]);
+    expect(state.failed).toBe(true);
+  });
+
+  it("another try spins again and then shows the list", async () => {
+    let answer!: (response: ReturnType<typeof create<typeof ApiResponseSchema>>) => void;
+    const state = new HistoryVersionDetailPageState({
+      ui: recordingUi(),
+      getAppHistoryVersionConfig: () => new Promise((resolve) => (answer = resolve)),
+    });
+    const first = state._fetchAppConfig();
+    answer(create(ApiResponseSchema, { success: false }));
+    await first;
+    const again = state._fetchAppConfig();
+    expect(state.loading).toBe(true);
+    answer(create(ApiResponseSchema, { success: true, data: { appHistoryDisplay: [{ version: "3.1.0" }] } }));
+    await again;
+    expect(state.failed).toBe(false);
+    expect(state.histories).toHaveLength(1);
   });
 
   it("takes the list as the server sends it", async () => {

@@ -126,10 +126,18 @@ export class HistoryVersionDetailPageState extends ChangeNotifier {
     };
   }
 
+  /** The last fetch failed: the page offers another try. */
+  failed = false;
+
   async _fetchAppConfig(): Promise<void> {
+    if (!this.loading) {
+      this.loading = true;
+      this.safeNotify();
+    }
     const response = await this._deps.getAppHistoryVersionConfig();
     if (this.isDisposed) return;
     this.loading = false;
+    this.failed = !response.success;
     if (response.success) {
       this.histories = response.data?.appHistoryDisplay ?? [];
     } else {

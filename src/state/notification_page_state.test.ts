@@ -63,6 +63,21 @@ describe("message centre list", () => {
     expect(state.loading).toBe(false);
     expect(state.notifications).toBeUndefined();
     expect(ui.toasts).toEqual(["网络错误，请稍后再试"]);
+    expect(state.failed).toBe(true);
+  });
+
+  it("another try after a failure shows the list", async () => {
+    let fail = true;
+    const { state } = list(async () =>
+      fail
+        ? ApiV3Response.failure(create(TrelkApiErrorSchema, {}))
+        : ApiV3Response.success(create(GetUserNotificationsResponseSchema, { notifications: [feedback] })),
+    );
+    await state.fetchNotificationList();
+    fail = false;
+    await state.fetchNotificationList();
+    expect(state.failed).toBe(false);
+    expect(state.notifications).toHaveLength(1);
   });
 
   it("a tap marks read without waiting, opens the message as it was and shows it read", async () => {

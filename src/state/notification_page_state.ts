@@ -43,6 +43,8 @@ export class NotificationPageState extends ChangeNotifier {
   private readonly _deps: NotificationPageDeps;
   loading = true;
   notifications: RiderNotification[] | undefined;
+  /** The last fetch failed: the empty view offers another try. */
+  failed = false;
   private _timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(deps: Partial<NotificationPageDeps> = {}) {
@@ -64,6 +66,7 @@ export class NotificationPageState extends ChangeNotifier {
     );
     if (this.isDisposed) return;
     this.loading = false;
+    this.failed = !(result.isSuccess && result.data);
     if (result.isSuccess && result.data) {
       this.notifications = result.data.notifications;
     } else {
