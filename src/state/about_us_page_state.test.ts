@@ -49,6 +49,32 @@ describe("about page logo", () => {
   });
 });
 
+describe("about page logo on PROD", () => {
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])(
+    "asks for the code on the 8th tap only for a rider with the developer feature (%s)",
+    async (feature, asked) => {
+      const showPasswordDialog = vi.fn(async () => "2468");
+      const openAppDevSettingsPage = vi.fn();
+      const gate = new DeveloperSettingsGate({
+        apiServer: () => ApiServerEnvironment_Enum.PROD,
+        accessCode: () => "2468",
+        showPasswordDialog,
+        openAppDevSettingsPage,
+      });
+      const state = new _AboutUsPageStatus(true, {
+        unlock: (options) => gate.unlock(options),
+        hasDevFeature: () => feature,
+      });
+      for (let i = 0; i < 8; i++) state._onTapLogo();
+      await vi.waitFor(() => expect(showPasswordDialog).toHaveBeenCalledTimes(asked));
+      expect(openAppDevSettingsPage).toHaveBeenCalledTimes(asked);
+    },
+  );
+});
+
 describe("about page update mark and rows", () => {
   it.each([
     ["1.2.3", "1.3.0", true],
