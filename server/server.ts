@@ -4,9 +4,10 @@ import { stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
-import { ApiRouter, isApiPath, type ApiAnswer } from "./api_router";
+import { ApiRouter, canonicalApiPath, isApiPath, type ApiAnswer } from "./api_router";
 import { StandInApi } from "./api/envelopes";
 import { registerWorldRoutes } from "./routes";
+import { answerMedia, mediaPathPrefix, uploadBodyCapBytes, uploadPath } from "./routes/account_routes";
 import { World } from "./world/world";
 import { answerDemoMap } from "./map/demo_map";
 
@@ -50,14 +51,19 @@ const contentTypes: Record<string, string> = {
 
 const maxBodyBytes = 16 * 1024 * 1024;
 
+/** The upload of feedback photos has a cap of its own; every other request keeps the common one. */
+function bodyCapFor(pathname: string): number {
+  return canonicalApiPath(pathname) === canonicalApiPath(uploadPath) ? uploadBodyCapBytes : maxBodyBytes;
+}
+
 class BodyTooLarge extends Error {}
 
-async function readBody(request: IncomingMessage): Promise<Uint8Array> {
+async function readBody(request: IncomingMessage, cap: number = maxBodyBytes): Promise<Uint8Array> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
     size += (chunk as Buffer).length;
-    if (size > maxBodyBytes) throw new BodyTooLarge("request body too large");
+    if (size > cap) throw new BodyTooLarge("request body too large");
     chunks.push(chunk as Buffer);
   }
   return new Uint8Array(Buffer.concat(chunks));
@@ -120,7 +126,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           if (!route) {
             return answer(response, { status: 404, body: `stand-in server: unknown API path ${pathname}` });
           }
-          const body = await readBody(request);
+          const body = await readBody(request, bodyCapFor(pathname));
           const method = request.method ?? "GET";
           return answer(
             response,
@@ -132,6 +138,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
               body,
             }),
           );
+        }
+        if (pathname.startsWith(mediaPathPrefix)) {
+          return answer(response, answerMedia(world, pathname, request.headers));
         }
         if (pathname.startsWith("/map/")) {
           const map = answerDemoMap(pathname, `http://${request.headers.host ?? "localhost"}`, world.graph);

@@ -15,6 +15,7 @@ import { registerScheduleRoutes } from "./schedule_routes";
 import { registerVehicleRoutes } from "./vehicle_routes";
 import { registerLocationRoutes } from "./location_routes";
 import { registerDeveloperRoutes } from "./developer_routes";
+import { registerAccountRoutes } from "./account_routes";
 
 export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: World): RouteKit {
   const kit = createRouteKit(router, api, world);
@@ -30,5 +31,6 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerPreviewExtraRoutes(kit);
   registerLocationRoutes(kit);
   registerDeveloperRoutes(kit);
+  registerAccountRoutes(kit);
   return kit;
 }

@@ -30,7 +30,7 @@ describe("the session's answers", () => {
     const android = answer.data?.getAppConfigResponse?.appConfig?.version.find(
       (v) => v.platform === "ANDROID",
     );
-    expect([android?.oldestSupportedVersion, android?.newestVersion]).toEqual(["3.0.0", "3.2.0"]);
+    expect([android?.oldestSupportedVersion, android?.newestVersion]).toEqual(["3.0.0", "3.3.0"]);
     expect(answer.data?.getAppConfigResponse?.appConfig?.termsOfServiceVersion).toBe(3n);
   });
 

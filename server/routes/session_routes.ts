@@ -21,7 +21,7 @@ export function demoAppConfig(world: World): MessageInitShape<typeof RiderAppCon
         appIdentifier: "ai.kivo.app.trelk",
         platform: "ANDROID",
         oldestSupportedVersion: "3.0.0",
-        newestVersion: "3.2.0",
+        newestVersion: "3.3.0",
       },
     ],
     feedbackTag: [

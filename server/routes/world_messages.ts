@@ -350,10 +350,12 @@ export function riderUser(rider: Rider): MessageInitShape<typeof RiderUserSchema
     isAgree: true,
     timeCreated: seconds(rider.createdAt),
     favoriteStationList: (rider.favoriteStations ?? []) as FavoriteStation[],
-    // The demo rider also has the staff tools and the access key page.
-    feature: rider.phoneNumber.endsWith(demoRiderNationalNumber)
-      ? [Feature_Enum.ORDER_SCHEDULE, Feature_Enum.DEV_SETTINGS, Feature_Enum.MCP_API_KEY]
-      : [Feature_Enum.ORDER_SCHEDULE],
+    // The demo rider also has the staff tools and the access key page, unless a test set others.
+    feature:
+      rider.features ??
+      (rider.phoneNumber.endsWith(demoRiderNationalNumber)
+        ? [Feature_Enum.ORDER_SCHEDULE, Feature_Enum.DEV_SETTINGS, Feature_Enum.MCP_API_KEY]
+        : [Feature_Enum.ORDER_SCHEDULE]),
     ...riderExtras(rider.phoneNumber),
   };
 }

@@ -1,6 +1,7 @@
 // Riders and their sessions: any valid phone number signs up on its first sign-in.
 import { randomBytes, randomInt } from "node:crypto";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
+import type { Feature_Enum } from "../../src/models/robotaxi/rider_app_pb";
 import { refuse, type WorldResult } from "./world_result";
 
 export type Rider = {
@@ -12,6 +13,8 @@ export type Rider = {
   createdAt: number;
   /** The terms version the rider agreed to at the last sign-in. */
   agreedTermsOfServiceVersion?: bigint;
+  /** The rider's features as the record sends them; tests set them (ORDER_SCHEDULE when unset). */
+  features?: Feature_Enum[];
   /** The home and work favourites as the app last sent them (the favourite records' fields). */
   favoriteStations?: readonly object[];
 };

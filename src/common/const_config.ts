@@ -60,6 +60,16 @@ export const ConstConfig = {
     env.VITE_STATION_SEARCH_EMPTY_IMAGE ||
     "https://static.trelk.kivo.ai/images/img_station_search_empty.webp",
 
+  /** The legal lists of the terms page, on the service's web site. */
+  personalInfoCollectListLink:
+    env.VITE_PERSONAL_INFO_COLLECT_URL || webHost + "/terms/personal_info_collect.html",
+  personalInfoShareListLink: env.VITE_PERSONAL_INFO_SHARE_URL || webHost + "/terms/personal_info_share.html",
+  algorithmDisclosureLink: env.VITE_ALGORITHM_DISCLOSURE_URL || webHost + "/terms/algorithm_disclosure.html",
+  /** The site's registration numbers and the national lookup site, shown on the about page. */
+  icpRegistrationNumber: env.VITE_ICP_NUMBER || "青ICP备2026000001号-1A",
+  publicSecurityRegistrationNumber: env.VITE_PUBLIC_SECURITY_NUMBER || "青公网安备 00000000000001号",
+  registrationLookupLink: env.VITE_REGISTRATION_LOOKUP_URL || "https://beian.miit.gov.cn/",
+
   /** Test hook: the terms links are built again at the next read. */
   resetForTest(): void {
     terms = undefined;

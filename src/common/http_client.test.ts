@@ -287,6 +287,29 @@ describe("request roads against the stand-in server", () => {
       secrets: ["31010419900307002X", "张三丰", "91310000MA1FL0XX7Q", "rider@example.org"],
     },
     {
+      name: "a new nickname and the photos of a suggestion",
+      send: async (http) => {
+        await http.apiV2Post(
+          "v2/users/info/",
+          create(ApiRequestSchema, { form: { case: "updateUser", value: { username: "青岚小鹿" } } }),
+        );
+        await http.apiV2Post(
+          "/v2/feedback/upload_image",
+          create(ApiRequestSchema, {
+            form: {
+              case: "uploadFeedbackImage",
+              value: {
+                image: [{ filename: "IMG_0042.jpg", binary: new TextEncoder().encode("PHOTO-BYTES-77") }],
+              },
+            },
+          }),
+        );
+      },
+      // The photo's base64 form as well as its bytes read as text.
+      secrets: ["青岚小鹿", "PHOTO-BYTES-77", btoa("PHOTO-BYTES-77").slice(0, 12)],
+      shows: ["IMG_0042.jpg"],
+    },
+    {
       name: "the SMS code of a card unbinding",
       send: (http) =>
         http.apiV3Post(

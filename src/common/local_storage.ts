@@ -338,6 +338,34 @@ export class LocalStorage extends LoggerMixin(Object) {
     );
   }
 
+  /**
+   * After the server deleted the account: the rider's own entries go from both stores, in both key
+   * patterns (the migration copies the legacy ones and leaves them); other riders' and shared keys stay.
+   */
+  async removeRiderData(userId: string): Promise<boolean> {
+    const kvPrefixes = [E(`user_${userId}#`), `user_${userId}#`];
+    const kvDone = this._kvOp("removeRiderData", false, (kv) => {
+      for (const key of kv.allKeys()) {
+        if (kvPrefixes.some((prefix) => key.startsWith(prefix))) kv.removeKey(key);
+      }
+      return true;
+    });
+    const scoped = (key: string) => E(StringExtension.keyWithGivenUserId(key, userId));
+    const prefKeys = [
+      LocalStorageKeys.legacyIndividualInvoiceInput(userId),
+      LocalStorageKeys.legacyCompanyInvoiceInput(userId),
+      scoped("user_address"),
+      scoped("last_seen_ride_instr_version"),
+      LocalStorageKeys.enterpriseDialogShown(userId),
+    ];
+    let prefsDone = true;
+    for (const key of prefKeys) {
+      const removed = await this._prefsOp("removeRiderData", false, (p) => p.remove(key));
+      prefsDone &&= removed;
+    }
+    return kvDone && prefsDone;
+  }
+
   /** For the two flags kept outside this class (the enterprise hint and the first-run mark). */
   async getPreferenceFlag(key: string): Promise<boolean | undefined> {
     return this._prefsOp("getPreferenceFlag", undefined, (p) => p.getBool(key));

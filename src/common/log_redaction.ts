@@ -50,6 +50,8 @@ export const redactedFieldNames: string[] = [
   "passenger_real_name",
   "receiver_name",
   "applicant_name",
+  // the nickname the rider types
+  "username",
   // e-mail addresses
   "email",
   "receive_email",
@@ -105,6 +107,8 @@ export const redactedFieldNames: string[] = [
   "user_agent",
   "ip_ua_hash",
   "properties",
+  // file contents: the rider's photos would be logged as base64
+  "binary",
 ];
 
 /** What the log shows in place of a redacted value. */

@@ -2,10 +2,77 @@
 import type { RouteEntry } from "../../common/route/routers";
 import { Arg, _parseBool } from "../../common/route/route_args";
 import { lazyPage } from "../../common/route/page_boundary";
-import { RiderNotificationSchema } from "../../models_go/robotaxi/notification_pb";
+import { RiderNotificationSchema, type RiderNotification } from "../../models_go/robotaxi/notification_pb";
+import type { GalleryItem } from "../../common/model/route_records";
+import { i18n } from "../../l10n/app_translations";
+import { radii } from "../../common/ui/tokens";
+import { SheetFrame } from "../../views/common/sheet_frame";
 import type { AppRoute } from "../../common/route/route";
 import type { PrivacyDialogProps } from "../../views/login_splash/privacy_dialog";
 import { noArgs, page, readGalleryItems, withArgs } from "./route_helpers";
+
+const SettingsPage = lazyPage(async () => (await import("../../pages/settings_page")).SettingsPage);
+const UserProfilePage = lazyPage(async () => (await import("../../pages/user_profile_page")).UserProfilePage);
+const DeleteAccountPage = lazyPage(
+  async () => (await import("../../pages/delete_account_page")).DeleteAccountPage,
+);
+const AboutUsPage = lazyPage(async () => (await import("../../pages/about_us_page")).AboutUsPage);
+const TermsListPage = lazyPage(async () => (await import("../../pages/terms_list_page")).TermsListPage);
+const HistoryVersionDetailPage = lazyPage(
+  async () => (await import("../../pages/history_version_detail_page")).HistoryVersionDetailPage,
+);
+const NotificationPage = lazyPage(
+  async () => (await import("../../pages/notification_page")).NotificationPage,
+);
+const NotificationDetailPage = lazyPage(
+  async () => (await import("../../pages/notification_detail_page")).NotificationDetailPage,
+);
+const OneClickCallPolicePage = lazyPage(
+  async () => (await import("../../pages/one_click_call_police_page")).OneClickCallPolicePage,
+);
+const OneClickCallPoliceIntroductionPage = lazyPage(
+  async () =>
+    (await import("../../pages/one_click_call_police_introduction_page")).OneClickCallPoliceIntroductionPage,
+);
+const ExternalFeedbackPage = lazyPage(
+  async () => (await import("../../pages/external_feedback_page")).ExternalFeedbackPage,
+);
+const GalleryPhotoViewPage = lazyPage(
+  async () => (await import("../../pages/gallery_photo_view_page")).GalleryPhotoViewPage,
+);
+const LockScreenPermissionDialog = lazyPage(
+  async () =>
+    (await import("../../views/settings_page/lock_screen_permission_dialog")).LockScreenPermissionDialog,
+);
+const DeleteAccountReasonSheet = lazyPage(
+  async () =>
+    (await import("../../views/delete_account_page/delete_account_reason_sheet")).DeleteAccountReasonSheet,
+);
+const SelectSheet = lazyPage(
+  async () => (await import("../../views/common/select_bottom_sheet")).SelectBottomSheet,
+);
+
+/** A confirmation sheet of two buttons, confirm above cancel; each closes it first and acts once. */
+function confirmSheet(confirmTitle: string, cancelTitle: string, confirmTargetName?: string): RouteEntry {
+  return {
+    ...withArgs(
+      (a) => ({ onConfirm: Arg.callback(a, "onConfirm"), onCancel: Arg.optCallback(a, "onCancel") }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <SheetFrame isScrollControlled borderRadius={radii.selectSheet}>
+        <SelectSheet
+          route={route}
+          confirmTitle={i18n(confirmTitle)}
+          cancelTitle={i18n(cancelTitle)}
+          confirmCallback={props.onConfirm as () => void}
+          cancelCallback={props.onCancel as (() => void) | undefined}
+          confirmTargetName={confirmTargetName}
+        />
+      </SheetFrame>
+    ),
+  };
+}
 
 const PrivacyDialogView = lazyPage(() =>
   import("../../views/login_splash/privacy_dialog").then((module) => module.PrivacyDialogView),
@@ -45,18 +112,18 @@ const RegionCodeSelectPage = lazyPage(
 export const accountRoutes: Readonly<Record<string, RouteEntry>> = {
   "/region_code_select_page": page(noArgs(), () => <RegionCodeSelectPage />),
   "/language_settings_page": { kind: "slide", build: () => <LanguageSettingsPage /> },
-  "/one_click_call_police_page": noArgs(),
-  "/one_click_call_police_introduction_page": noArgs(),
+  "/one_click_call_police_page": page(noArgs(), () => <OneClickCallPolicePage />),
+  "/one_click_call_police_introduction_page": page(noArgs(), () => <OneClickCallPoliceIntroductionPage />),
   "/login_splash_page": page(noArgs(), () => <LoginSplashPage />),
   "/login_input_phone_page": page(noArgs(), () => <LoginInputPhonePage />),
   "/login_username_page": page(noArgs(), () => <LoginUsernamePage />),
-  "/notification_page": noArgs(),
+  "/notification_page": page(noArgs(), () => <NotificationPage />),
   "/login_permission_page": page(noArgs(), () => <LoginPermissionPage />),
-  "/delete_account_page": noArgs(),
-  "/settings_page": noArgs(),
+  "/delete_account_page": page(noArgs(), () => <DeleteAccountPage />),
+  "/settings_page": page(noArgs(), () => <SettingsPage />),
   "/developer_settings_page": page(noArgs(), () => <DeveloperSettingsPage />),
-  "/terms_list_page": noArgs(),
-  "/history_version_detail_page": noArgs(),
+  "/terms_list_page": page(noArgs(), () => <TermsListPage />),
+  "/history_version_detail_page": page(noArgs(), () => <HistoryVersionDetailPage />),
   "/mcp_api_key_page": page(noArgs(), () => <McpApiKeyPage />),
   "/map_debug_page": page(noArgs(), () => <MapDebugPage />),
   "/login_verification_code_page": page(
@@ -73,21 +140,50 @@ export const accountRoutes: Readonly<Record<string, RouteEntry>> = {
       />
     ),
   ),
-  "/external_feedback_page": withArgs((a) => ({ orderId: Arg.int64OrText(a, "orderId") })),
-  "/about_us_page": withArgs((a) => ({ canOpenDevSettingsPage: _parseBool(a["canOpenDevSettingsPage"]) })),
-  "/user_profile_page": withArgs((a) => ({
-    userName: Arg.optText(a, "userName") ?? "",
-    enterpriseName: Arg.optText(a, "enterpriseName") ?? "",
-  })),
-  "/notification_detail_page": withArgs((a) => ({
-    notification: "notification" in a ? Arg.binary(a, "notification", RiderNotificationSchema) : undefined,
-  })),
-  "/gallery_photo_view_page": withArgs(
-    (a) => ({
-      galleryItems: a["galleryItems"] === undefined ? [] : readGalleryItems(a),
-      initialIndex: a["initialIndex"] === undefined ? 0 : Arg.int(a, "initialIndex"),
-    }),
-    "platform",
+  "/external_feedback_page": page(
+    withArgs((a) => ({ orderId: Arg.int64OrText(a, "orderId") })),
+    (props) => <ExternalFeedbackPage orderId={props.orderId as bigint} />,
+  ),
+  "/about_us_page": page(
+    withArgs((a) => ({ canOpenDevSettingsPage: _parseBool(a["canOpenDevSettingsPage"]) })),
+    (props) => <AboutUsPage canOpenDevSettingsPage={props.canOpenDevSettingsPage === true} />,
+  ),
+  "/user_profile_page": {
+    ...page(
+      withArgs((a) => ({
+        userName: Arg.optText(a, "userName") ?? "",
+        enterpriseName: Arg.optText(a, "enterpriseName") ?? "",
+      })),
+      (props) => (
+        <UserProfilePage
+          userName={props.userName as string}
+          enterpriseName={props.enterpriseName as string}
+        />
+      ),
+    ),
+    // Both texts are empty when missing, the whole map too (an in-app link carries none).
+    acceptsNoMap: true,
+  },
+  "/notification_detail_page": page(
+    withArgs((a) => ({
+      notification: "notification" in a ? Arg.binary(a, "notification", RiderNotificationSchema) : undefined,
+    })),
+    (props) => <NotificationDetailPage notification={props.notification as RiderNotification | undefined} />,
+  ),
+  "/gallery_photo_view_page": page(
+    withArgs(
+      (a) => ({
+        galleryItems: a["galleryItems"] === undefined ? [] : readGalleryItems(a),
+        initialIndex: a["initialIndex"] === undefined ? 0 : Arg.int(a, "initialIndex"),
+      }),
+      "platform",
+    ),
+    (props) => (
+      <GalleryPhotoViewPage
+        galleryItems={props.galleryItems as GalleryItem[]}
+        initialIndex={props.initialIndex as number}
+      />
+    ),
   ),
   // ---- dialogs
   "/login_splash/privacy_dialog": {
@@ -109,6 +205,46 @@ export const accountRoutes: Readonly<Record<string, RouteEntry>> = {
   "/mcp_revoke_key_dialog": {
     kind: "dialog",
     build: (_props, route) => <McpRevokeKeyDialog route={route as AppRoute<boolean>} />,
+  },
+  "/logout_confirm_dialog": confirmSheet("确认退出", "取消", "settings_page.logout.confirm"),
+  "/delete_account_dialog": confirmSheet("确认注销", "暂不注销"),
+  "/delete_account_reason_sheet": {
+    ...withArgs(
+      (a) => ({
+        onChanged: Arg.callback(a, "onChanged"),
+        onCancel: Arg.callback(a, "onCancel"),
+        onSubmit: Arg.callback(a, "onSubmit"),
+      }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <SheetFrame isScrollControlled>
+        <DeleteAccountReasonSheet
+          route={route}
+          onChanged={props.onChanged as (text: string) => void}
+          onCancel={props.onCancel as () => void}
+          onSubmit={props.onSubmit as () => boolean}
+        />
+      </SheetFrame>
+    ),
+  },
+  "/lock_screen_permission": {
+    ...withArgs(
+      (a) => ({
+        desc: Arg.text(a, "desc"),
+        image: Arg.text(a, "image"),
+        onOpenSettings: Arg.callback(a, "onOpenSettings"),
+      }),
+      "dialog",
+    ),
+    build: (props, route) => (
+      <LockScreenPermissionDialog
+        route={route}
+        desc={props.desc as string}
+        image={props.image as string}
+        onOpenSettings={props.onOpenSettings as () => void}
+      />
+    ),
   },
   "/dev_password_dialog": {
     kind: "dialog",

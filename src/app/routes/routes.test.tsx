@@ -33,8 +33,8 @@ afterEach(() => {
 });
 
 describe("routers", () => {
-  it("holds the 80 names, index and / among them", () => {
-    expect(routers().size).toBe(80);
+  it("holds the 84 names, index and / among them", () => {
+    expect(routers().size).toBe(84);
     expect(routers().has("index")).toBe(true);
     expect(routers().has("/")).toBe(true);
   });

@@ -141,6 +141,11 @@ export class Analytics {
     this.recordEvent("user_register", { user_id: rider.id });
   }
 
+  /** An account deletion was asked for, whatever the server answered. */
+  recordUnregister(): void {
+    this.recordEvent("user_unregister");
+  }
+
   recordUserStartPayOrder(orderId: string, price: number): void {
     this.recordEvent("order_start_pay", { order_id: orderId, price });
   }

@@ -129,6 +129,8 @@ export const PageRoutereExtensions = {
       },
     ],
     ["/user_point_goods_detail_page", (p) => ({ goods: readGoods(p) })],
+    // Read as text: the route table takes it as a 64-bit id without passing through a double.
+    ["/external_feedback_page", (p) => ({ orderId: requiredParam(p, "orderId") })],
     [
       "/redeem_real_goods_page",
       (p) => ({ goods: readGoods(p), redeemCallback: ignore, outcomeCallback: ignore }),

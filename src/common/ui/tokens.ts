@@ -28,6 +28,10 @@ export const colors = {
   loadingBarBase: argb(0xfff5f5f5),
   loadingCircleBase: argb(0xfff2f5fa),
   pageBackground: argb(0xfff4f5f7),
+  alarmRed: argb(0xffd12222),
+  accent: argb(0xff32d2e2),
+  accentDimmed: argb(0x8000bef2),
+  fieldFill: argb(0xfff3f4f6),
 } as const;
 
 /** Two stops, left to right. */

@@ -40,6 +40,12 @@ export type SimShellScript = {
   savedImages: { bytes: Uint8Array; name: string | null }[];
   /** Links opened outside the app, in order. */
   openedUrls: string[];
+  /** Whether "/api/open/external_url" opens a link (false: a phone without a dialer or browser for it). */
+  externalUrlOutcome: boolean;
+  /** What the gallery picker hands back, in picked order. */
+  pickedImages: { path: string; bytes: Uint8Array }[];
+  /** The rider leaves the picker without a choice. */
+  pickCancelled: boolean;
   /** The rest of "/api/get/device_info": OS version, build id, manufacturer, whether a real phone. */
   deviceFacts: HostMap;
   /** The addresses whose web view cookies the app asked to clear, in order. */
@@ -61,6 +67,16 @@ export type SimShellScript = {
 };
 
 const scripts = new WeakMap<SimHost, SimShellScript>();
+
+// Two 16 × 16 PNG squares, the picker's default photos.
+const tealSquare =
+  "iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR42mMwuvSIJMQwqmFUw/DVAACumeYQfCnuvgAAAABJRU5ErkJggg==";
+const amberSquare =
+  "iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR42mP4v8qGJMQwqmFUw/DVAACZmeUQWO6QxQAAAABJRU5ErkJggg==";
+
+function base64Bytes(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+}
 
 export function simShell(sim: SimHost): SimShellScript {
   let script = scripts.get(sim);
@@ -88,6 +104,12 @@ export function simShell(sim: SimHost): SimShellScript {
       accessibleNavigation: false,
       savedImages: [],
       openedUrls: [],
+      externalUrlOutcome: true,
+      pickedImages: [
+        { path: "/storage/emulated/0/DCIM/Camera/IMG_20261227_0001.png", bytes: base64Bytes(tealSquare) },
+        { path: "/storage/emulated/0/DCIM/Camera/IMG_20261227_0002.png", bytes: base64Bytes(amberSquare) },
+      ],
+      pickCancelled: false,
       deviceFacts: {
         osVersion: "14",
         buildId: "UP1A.231005.007",
@@ -241,8 +263,16 @@ export function registerShellMethods(sim: SimHost): void {
   common("/api/open/external_url", (args) => {
     const url = arg(args, "url");
     if (typeof url !== "string") return { success: false, error: "no url" };
+    if (!script().externalUrlOutcome) return { success: false, error: "no app opens this link" };
     script().openedUrls.push(url);
     return ok;
+  });
+  common("/api/pick/images", (): HostMap => {
+    if (script().pickCancelled) return { success: true, images: [] };
+    return {
+      success: true,
+      images: script().pickedImages.map((image) => ({ path: image.path, bytes: image.bytes })),
+    };
   });
   // A browser page cannot remove an HttpOnly cookie: the simulated host records the ask and, for the
   // stand-in on the page's own origin, has it end the session and drop the cookie.

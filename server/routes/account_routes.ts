@@ -1,0 +1,301 @@
+// The account pages' answers: account deletion, the version history with its pictures, the
+// message centre, and suggestions with photos (kept in memory, served only to their uploader).
+import { randomBytes } from "node:crypto";
+import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
+import { I18nLang_Type } from "../../src/models_go/robotaxi/common_pb";
+import { MessageType_Type } from "../../src/models_go/robotaxi/notification_pb";
+import type { ApiAnswer } from "../api_router";
+import type { World } from "../world/world";
+import { refuse } from "../world/world_result";
+import { sessionTokenOf, type RouteKit } from "./route_kit";
+
+export const mediaPathPrefix = "/stand-in/media/";
+/** The upload's own body cap: photos from a phone are larger than any other request. */
+export const uploadBodyCapBytes = 20 * 1024 * 1024;
+export const uploadPath = "/v2/feedback/upload_image";
+const maxPicturesPerRider = 20;
+const maxBytesPerRider = 40 * 1024 * 1024;
+const maxPicturesInAll = 200;
+const maxBytesInAll = 200 * 1024 * 1024;
+
+type StoredPicture = { bytes: Uint8Array; type: string; riderId: string; sessionToken: string | undefined };
+export type DeletedAccount = { riderId: string; phoneNumber: string; reason: string };
+export type ImageFeedbackRecord = { riderId: string; orderId: bigint; content: string; imageUrls: string[] };
+
+/** What the account answers keep beside the world, for the app and for tests. */
+export type AccountBook = {
+  deletedAccounts: DeletedAccount[];
+  imageFeedbacks: ImageFeedbackRecord[];
+  pictures: Map<string, StoredPicture>;
+  /** Message ids a rider has read, per rider. */
+  readNotifications: Map<string, Set<bigint>>;
+};
+
+const books = new WeakMap<World, AccountBook>();
+
+export function accountBook(world: World): AccountBook {
+  let book = books.get(world);
+  if (!book) {
+    book = { deletedAccounts: [], imageFeedbacks: [], pictures: new Map(), readNotifications: new Map() };
+    books.set(world, book);
+  }
+  return book;
+}
+
+// ---- version history pictures, drawn here
+
+const historyVersions = [
+  { version: "3.2.0", zh: ["行程分享", "锁屏行程"], en: ["Trip sharing", "Lock-screen trip"] },
+  { version: "3.1.0", zh: ["预约用车", "多语言"], en: ["Reserved rides", "Languages"] },
+  {
+    version: "3.0.0",
+    zh: ["全新首页", "站点搜索", "消息中心"],
+    en: ["New home", "Station search", "Messages"],
+  },
+];
+
+function historyPictureName(version: string, language: "zh" | "en", index: number): string {
+  return `history_${version.replace(/\./g, "_")}_${language}_${index + 1}.svg`;
+}
+
+function historyPicture(title: string, version: string, hue: number): Uint8Array {
+  const escape = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 315 457.5">` +
+    `<rect width="315" height="457.5" rx="16" fill="hsl(${hue},70%,92%)"/>` +
+    `<rect x="40" y="80" width="235" height="260" rx="20" fill="hsl(${hue},60%,70%)"/>` +
+    `<text x="157.5" y="390" font-family="sans-serif" font-size="22" font-weight="600" text-anchor="middle" fill="#2A2F3F">${escape(title)}</text>` +
+    `<text x="157.5" y="420" font-family="sans-serif" font-size="14" text-anchor="middle" fill="#6b7280">V${escape(version)}</text>` +
+    `</svg>`;
+  return new TextEncoder().encode(svg);
+}
+
+const publicPictures = new Map<string, Uint8Array>();
+historyVersions.forEach((entry, v) => {
+  for (const language of ["zh", "en"] as const) {
+    entry[language].forEach((title, i) => {
+      publicPictures.set(
+        historyPictureName(entry.version, language, i),
+        historyPicture(title, entry.version, 190 + v * 40 + i * 15),
+      );
+    });
+  }
+});
+
+// ---- messages
+
+type DemoNotification = {
+  id: bigint;
+  type: MessageType_Type;
+  minutesAgo: number;
+  zh: string;
+  en: string;
+  readAtStart: boolean;
+  replies?: { id: bigint; minutesAgo: number; zh: string; en: string }[];
+};
+
+const demoNotifications: DemoNotification[] = [
+  {
+    id: 7001n,
+    type: MessageType_Type.FEEDBACK,
+    minutesAgo: 180,
+    zh: "车内空调温度偏低，希望调高一些。",
+    en: "The air conditioning in the car was too cold, please turn it up.",
+    readAtStart: false,
+    replies: [
+      { id: 1n, minutesAgo: 170, zh: "您好，已收到您的反馈。", en: "Hello, we have received your feedback." },
+      {
+        id: 2n,
+        minutesAgo: 150,
+        zh: "我们正在核实车辆空调设置。",
+        en: "We are checking the car's air conditioning.",
+      },
+      {
+        id: 3n,
+        minutesAgo: 120,
+        zh: "已将车内默认温度调整为 24 度，感谢您的建议！",
+        en: "The default temperature is now 24 °C. Thank you for the suggestion!",
+      },
+    ],
+  },
+  {
+    id: 7002n,
+    type: MessageType_Type.NOTIFICATION,
+    minutesAgo: 60 * 26,
+    zh: "我们更新了[隐私协议](privacy_policy)，详情请见[服务公告](https://www.trelk.kivo.ai/notice)。",
+    en: "We have updated our [Privacy Policy](privacy_policy); see the [notice](https://www.trelk.kivo.ai/notice).",
+    readAtStart: false,
+  },
+  {
+    id: 7003n,
+    type: MessageType_Type.NOTIFICATION,
+    minutesAgo: 60 * 24 * 5,
+    zh: "青岚城示范运营区新增 4 个站点。",
+    en: "Four new stations have opened in the Qinglan demo area.",
+    readAtStart: true,
+  },
+];
+
+function readSet(book: AccountBook, riderId: string): Set<bigint> {
+  let set = book.readNotifications.get(riderId);
+  if (!set) {
+    set = new Set(demoNotifications.filter((n) => n.readAtStart).map((n) => n.id));
+    book.readNotifications.set(riderId, set);
+  }
+  return set;
+}
+
+// ---- pictures
+
+/** The picture's kind by its first bytes; none for anything that is not a picture we keep. */
+function pictureType(bytes: Uint8Array): { type: string; ext: string } | undefined {
+  const starts = (...prefix: number[]) => prefix.every((byte, i) => bytes[i] === byte);
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return { type: "image/png", ext: "png" };
+  if (starts(0xff, 0xd8, 0xff)) return { type: "image/jpeg", ext: "jpg" };
+  if (starts(0x47, 0x49, 0x46, 0x38)) return { type: "image/gif", ext: "gif" };
+  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45)
+    return { type: "image/webp", ext: "webp" };
+  return undefined;
+}
+
+/** A media address: public pictures to anyone, an uploaded one only to the session that sent it. */
+export function answerMedia(
+  world: World,
+  pathname: string,
+  headers: Record<string, string | string[] | undefined>,
+): ApiAnswer {
+  const name = pathname.slice(mediaPathPrefix.length);
+  const notFound: ApiAnswer = { status: 404, body: "no such picture" };
+  if (!/^[\w.-]+$/.test(name)) return notFound;
+  const shared = publicPictures.get(name);
+  if (shared)
+    return { headers: { "Content-Type": "image/svg+xml", "Cache-Control": "no-cache" }, body: shared };
+  const picture = accountBook(world).pictures.get(name);
+  const token = sessionTokenOf({ headers } as never);
+  // Someone else's photo answers as if it did not exist.
+  if (!picture || picture.sessionToken === undefined || picture.sessionToken !== token) return notFound;
+  return {
+    headers: { "Content-Type": picture.type, "Cache-Control": "private, no-store" },
+    body: picture.bytes,
+  };
+}
+
+export function registerAccountRoutes(kit: RouteKit): void {
+  const { world } = kit;
+  const book = accountBook(world);
+
+  kit.v2("v2/users/delete_account/", (call) => {
+    const form = call.request.form.case === "updateUser" ? call.request.form.value : undefined;
+    const reason = form?.deleteReason ?? "";
+    if (reason.trim() === "")
+      return refuse(ApiError_Code.INPUT_MISSING_PARAMETER, "请填写注销原因", "Please give a reason");
+    const rider = call.rider;
+    book.deletedAccounts.push({ riderId: rider.id, phoneNumber: rider.phoneNumber, reason });
+    world.riders.riders.delete(rider.id);
+    for (const [token, session] of world.riders.sessions) {
+      if (session.riderId === rider.id) world.riders.sessions.delete(token);
+    }
+    book.readNotifications.delete(rider.id);
+    for (const [name, picture] of book.pictures) if (picture.riderId === rider.id) book.pictures.delete(name);
+    return { data: {} };
+  });
+
+  kit.v2("v2/config/app_history_display/", (call) => {
+    const base = `http://${call.context.headers.host ?? "localhost"}${mediaPathPrefix}`;
+    return {
+      data: {
+        appHistoryDisplay: historyVersions.map((entry, index) => ({
+          id: BigInt(index + 1),
+          version: entry.version,
+          description: entry.zh.join("、"),
+          photoCount: entry.zh.length,
+          displayZhPhotoUrl: entry.zh.map((_, i) => base + historyPictureName(entry.version, "zh", i)),
+          displayEnPhotoUrl: entry.en.map((_, i) => base + historyPictureName(entry.version, "en", i)),
+        })),
+      },
+    };
+  });
+
+  kit.v3("/v3/notifications", (call) => {
+    const read = readSet(book, call.rider.id);
+    if (call.recorded.method !== "GET") {
+      const mark = call.request.markNotificationAsReadRequest;
+      if (!mark) return refuse(ApiError_Code.INPUT_MISSING_PARAMETER, "缺少消息", "The message is missing");
+      read.add(mark.notificationId);
+      return { data: { markNotificationAsReadResponse: {} } };
+    }
+    const english = call.request.getUserNotificationsRequest?.i18nLang === I18nLang_Type.EN;
+    const now = Date.now() / 1000;
+    return {
+      data: {
+        getUserNotificationsResponse: {
+          notifications: demoNotifications.map((n) => ({
+            instanceId: n.id,
+            timeCreated: now - n.minutesAgo * 60,
+            content: english ? n.en : n.zh,
+            messageType: n.type,
+            hasRead: read.has(n.id),
+            reply: (n.replies ?? []).map((r) => ({
+              id: r.id,
+              timeCreated: now - r.minutesAgo * 60,
+              content: english ? r.en : r.zh,
+            })),
+          })),
+        },
+      },
+    };
+  });
+
+  kit.v2(uploadPath, (call) => {
+    const form = call.request.form.case === "uploadFeedbackImage" ? call.request.form.value : undefined;
+    const images = form?.image ?? [];
+    const riderId = call.rider.id;
+    const mine = [...book.pictures.values()].filter((p) => p.riderId === riderId);
+    const allBytes = [...book.pictures.values()].reduce((sum, p) => sum + p.bytes.length, 0);
+    const newBytes = images.reduce((sum, image) => sum + image.binary.length, 0);
+    const typed = images.map((image) => pictureType(image.binary));
+    if (typed.some((type) => type === undefined))
+      return refuse(
+        ApiError_Code.INVALID_USER_INPUT,
+        "仅支持 PNG、JPEG、GIF、WebP 图片",
+        "Only PNG, JPEG, GIF or WebP pictures",
+      );
+    if (
+      mine.length + images.length > maxPicturesPerRider ||
+      mine.reduce((sum, p) => sum + p.bytes.length, 0) + newBytes > maxBytesPerRider ||
+      book.pictures.size + images.length > maxPicturesInAll ||
+      allBytes + newBytes > maxBytesInAll
+    )
+      return refuse(
+        ApiError_Code.INVALID_USER_INPUT,
+        "图片数量或大小超出限制",
+        "Too many or too large pictures",
+      );
+    const base = `http://${call.context.headers.host ?? "localhost"}${mediaPathPrefix}`;
+    const urls = images.map((image, i) => {
+      const name = `${randomBytes(16).toString("hex")}.${typed[i]!.ext}`;
+      book.pictures.set(name, {
+        bytes: image.binary.slice(),
+        type: typed[i]!.type,
+        riderId,
+        sessionToken: call.sessionToken,
+      });
+      return base + name;
+    });
+    return { data: { feedbackImageUrls: urls } };
+  });
+
+  kit.v2("/v2/feedback/image_feedback", (call) => {
+    const form = call.request.form.case === "createImageFeedback" ? call.request.form.value : undefined;
+    const feedback = form?.imageFeedback;
+    if (!feedback)
+      return refuse(ApiError_Code.INPUT_MISSING_PARAMETER, "缺少反馈内容", "The feedback is missing");
+    book.imageFeedbacks.push({
+      riderId: call.rider.id,
+      orderId: feedback.orderId,
+      content: feedback.content,
+      imageUrls: [...feedback.imageUrls],
+    });
+    return { data: {} };
+  });
+}

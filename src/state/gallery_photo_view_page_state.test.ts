@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { _GalleryPhotoViewPageState, clampScale, galleryScales } from "./gallery_photo_view_page_state";
+
+const items = [
+  { id: "front.jpg", resource: "https://cdn.example/front.jpg" },
+  { id: "rear.jpg", resource: "https://cdn.example/rear.jpg" },
+];
+
+describe("gallery", () => {
+  it.each([
+    [1, 1, "2 / 2"],
+    [0, 0, "1 / 2"],
+    [5, 1, "2 / 2"],
+    [-3, 0, "1 / 2"],
+  ])("opening at %i shows page %i and reads %s", (initial, index, counter) => {
+    const state = new _GalleryPhotoViewPageState(items, initial);
+    expect(state.currentIndex).toBe(index);
+    expect(state.counterText).toBe(counter);
+  });
+
+  it("follows the page the rider swipes to", () => {
+    const state = new _GalleryPhotoViewPageState(items, 0);
+    state.onPageChanged(1);
+    expect(state.counterText).toBe("2 / 2");
+    state.onPageChanged(7);
+    expect(state.currentIndex).toBe(1);
+  });
+
+  // A 750 × 1000 photo on a 375 × 812 screen: contained 0.5 (width), covered 0.812 (height).
+  const photo = { width: 750, height: 1000 };
+  const screen = { width: 375, height: 812 };
+  it.each([
+    [0, 0.5, 0.25],
+    [1, 0.5, 0.3],
+    [5, 0.5, 0.5],
+    [6, 0.5, 0.55],
+  ])("item %i starts contained at %f and zooms out to %f", (index, initial, min) => {
+    const scales = galleryScales(index, photo, screen);
+    expect(scales.initial).toBeCloseTo(initial);
+    expect(scales.min).toBeCloseTo(min);
+    expect(scales.max).toBeCloseTo(0.812 * 4.1);
+  });
+
+  it("from the seventh item on, the smallest scale is above the contained one, and a pinch stays in range", () => {
+    const scales = galleryScales(6, photo, screen);
+    expect(scales.min).toBeGreaterThan(scales.initial);
+    expect(clampScale(0.1, scales)).toBeCloseTo(0.55);
+    expect(clampScale(99, scales)).toBeCloseTo(0.812 * 4.1);
+  });
+});

@@ -1,0 +1,67 @@
+// One message of the message centre: type icon and title, two lines of its text, and its time.
+import type { CSSProperties } from "react";
+import { AccountImages } from "../../assets/images/account/account_images";
+import { KitImages } from "../../assets/images/kit_images";
+import { NotificationHelper } from "../../common/notification_helper";
+import { UIUtil } from "../../common/ui/ui_util";
+import { colors } from "../../common/ui/tokens";
+import { i18n } from "../../l10n/app_translations";
+import { MessageType_Type, type RiderNotification } from "../../models_go/robotaxi/notification_pb";
+import styles from "./notification_page.module.css";
+
+export const linkStyle: CSSProperties = { color: colors.tabSelected };
+
+/** The type icon: feedback or notification, read or unread. */
+export function notificationIcon(notification: RiderNotification): string {
+  const feedback = notification.messageType === MessageType_Type.FEEDBACK;
+  if (feedback) return notification.hasRead ? AccountImages.iconFeedback : AccountImages.iconFeedbackNew;
+  return notification.hasRead ? AccountImages.iconNotification : AccountImages.iconNotificationNew;
+}
+
+export function notificationTitle(notification: RiderNotification): string {
+  return notification.messageType === MessageType_Type.FEEDBACK ? i18n("服务反馈") : i18n("系统通知");
+}
+
+export function NotificationView({
+  notification,
+  onTap,
+}: {
+  notification: RiderNotification;
+  onTap: () => void;
+}) {
+  const content = notification.content;
+  return (
+    // Not a <button>: the text may hold links, which a button must not contain.
+    <div
+      className={styles.card}
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key === "Enter" || event.key === " ") {
+          event.preventDefault();
+          onTap();
+        }
+      }}
+    >
+      <div className={styles.top}>
+        <img
+          src={notificationIcon(notification)}
+          alt={notification.hasRead ? "read" : "unread"}
+          width={32}
+          height={32}
+        />
+        <span className={styles.title}>{notificationTitle(notification)}</span>
+        <img src={KitImages.iconBack} alt="" width={12} height={12} style={{ transform: "scaleX(-1)" }} />
+      </div>
+      <div className={styles.content}>
+        {NotificationHelper.containPattern(content) ? (
+          NotificationHelper.buildRichTextForContent(content, {}, linkStyle, false, { maxLines: 2 })
+        ) : (
+          <span className={styles.clamped}>{content}</span>
+        )}
+      </div>
+      <span className={styles.time}>{UIUtil.formatTimestamp(notification.timeCreated)}</span>
+    </div>
+  );
+}
