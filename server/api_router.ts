@@ -30,6 +30,15 @@ export function isApiPath(path: string): boolean {
   return /^(v2|v3|__standin)\//.test(canonicalApiPath(path));
 }
 
+/** A path segment with its percent escapes undone, or undefined when an escape is broken ("%E0%A4%A"). */
+export function decodedSegment(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
 type WorldRoute = { segments: string[]; handler: ApiHandler };
 
 /** The ":name" segments of `pattern` in `path`, or undefined when the path does not match. */
@@ -41,7 +50,9 @@ export function matchPattern(pattern: string, path: string): Record<string, stri
   for (let i = 0; i < want.length; i++) {
     if (want[i].startsWith(":")) {
       if (got[i] === "") return undefined;
-      params[want[i].slice(1)] = decodeURIComponent(got[i]);
+      const value = decodedSegment(got[i]);
+      if (value === undefined) return undefined;
+      params[want[i].slice(1)] = value;
     } else if (want[i] !== got[i]) return undefined;
   }
   return params;

@@ -490,8 +490,10 @@ export class World {
 
   createOrder(rider: Rider, form: OrderForm): WorldResult<Order> {
     if (form.idempotentUuid) {
+      // A replayed create answers the order it made only while that order is still going: a key
+      // kept past its order's end must not answer a canceled ride as a new one.
       const same = [...this.orders.values()].find(
-        (o) => o.riderId === rider.id && o.idempotentUuid === form.idempotentUuid,
+        (o) => o.riderId === rider.id && o.idempotentUuid === form.idempotentUuid && isActiveOrder(o),
       );
       if (same) return { ok: true, value: same };
     }

@@ -81,6 +81,8 @@ describe("request roads against the stand-in server", () => {
 
   beforeAll(async () => {
     server = await startServer({ port: 0 });
+    // The cases' own sign-in path, whose form the stand-in decrypts as it does the real ones'.
+    server.api.encryptedFormPaths.add("v2/users/login/");
   });
   afterAll(() => server.close());
 
