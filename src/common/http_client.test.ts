@@ -237,6 +237,16 @@ describe("request roads against the stand-in server", () => {
       shows: ['"3":{"1":"<redacted>","2":"<redacted>"'],
     },
     {
+      name: "the rider's nickname",
+      send: (http) =>
+        http.apiV2Post(
+          "v2/users/info/",
+          create(ApiRequestSchema, { form: { case: "updateUser", value: { username: "王小明测试" } } }),
+        ),
+      secrets: ["王小明测试"],
+      shows: ['{"4":{"1":"<redacted>"}}'],
+    },
+    {
       name: "the Alipay and WeChat login forms",
       send: async (http) => {
         await http.apiV2Post(
