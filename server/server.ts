@@ -1,5 +1,5 @@
 // The stand-in API server: serves the built app and the API from one origin, for development and tests.
-import { createReadStream } from "node:fs";
+import { createReadStream, readFileSync } from "node:fs";
 import { stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
@@ -54,6 +54,21 @@ const contentTypes: Record<string, string> = {
   ".wasm": "application/wasm",
   ".map": "application/json",
 };
+
+/**
+ * Connections kept open at most: below the process's descriptor limit, so a crowd of slow clients
+ * still leaves descriptors for the app's files; 1,000 where the limit cannot be read.
+ */
+export function defaultMaxConnections(): number {
+  try {
+    const limits = readFileSync("/proc/self/limits", "utf8");
+    const soft = Number(/^Max open files\s+(\d+)/m.exec(limits)?.[1]);
+    if (Number.isSafeInteger(soft) && soft > 0) return Math.max(32, Math.min(10_000, soft - 128));
+  } catch {
+    // Not Linux: the fixed cap below.
+  }
+  return 1000;
+}
 
 /** The app's largest form is a few kB: nothing near this is a real request. */
 export const maxBodyBytes = 1024 * 1024;
@@ -197,7 +212,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       })().catch(() => response.destroy());
     },
   );
-  server.maxConnections = options.maxConnections ?? 800;
+  server.maxConnections = options.maxConnections ?? defaultMaxConnections();
   // A client's broken request or dropped connection ends that connection only.
   server.on("clientError", (error: NodeJS.ErrnoException, socket) => {
     if (socket.writable && error.code !== "ECONNRESET") {
