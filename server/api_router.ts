@@ -43,8 +43,10 @@ type WorldRoute = { segments: string[]; handler: ApiHandler };
 
 /** The ":name" segments of `pattern` in `path`, or undefined when the path does not match. */
 export function matchPattern(pattern: string, path: string): Record<string, string> | undefined {
-  const want = canonicalApiPath(pattern).split("/");
-  const got = canonicalApiPath(path).split("/");
+  return matchSegments(canonicalApiPath(pattern).split("/"), canonicalApiPath(path).split("/"));
+}
+
+function matchSegments(want: readonly string[], got: readonly string[]): Record<string, string> | undefined {
   if (want.length !== got.length) return undefined;
   const params: Record<string, string> = {};
   for (let i = 0; i < want.length; i++) {
@@ -92,8 +94,9 @@ export class ApiRouter {
     if (this._fallback && this._fallbackClaims(path)) return { path, handler: this._fallback };
     // A fixed path ("v2/order/vehicle/") wins over a pattern that also matches it ("v2/order/:orderId/").
     let best: { route: WorldRoute; params: Record<string, string> } | undefined;
+    const got = canonicalApiPath(path).split("/");
     for (const world of this._worldRoutes) {
-      const params = matchPattern(world.segments.join("/"), path);
+      const params = matchSegments(world.segments, got);
       if (params && (!best || Object.keys(params).length < Object.keys(best.params).length)) {
         best = { route: world, params };
       }

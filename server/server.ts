@@ -228,7 +228,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   await new Promise<void>((resolveListen, reject) => {
     server.once("error", reject);
-    server.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => resolveListen());
+    // Node's default queue of 511 unaccepted connections overflowed when a few thousand riders
+    // connected at once: the kernel dropped the rest, which waited on retransmits past their time-outs.
+    server.listen(options.port ?? 0, options.host ?? "127.0.0.1", 4096, () => resolveListen());
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://${options.host ?? "127.0.0.1"}:${port}/`;
