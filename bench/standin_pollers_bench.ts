@@ -95,7 +95,16 @@ async function run(riders: number) {
 export async function benchStandInPollers(limit = counts.at(-1)!): Promise<void> {
   let largest = 0;
   for (const riders of counts.filter((c) => c <= limit)) {
-    const result = await run(riders);
+    let result: Awaited<ReturnType<typeof run>>;
+    try {
+      result = await run(riders);
+    } catch (error) {
+      // Signing so many riders in already failed: that count does not hold.
+      console.log(
+        `stand-in: ${riders} riders: the sign-ins and orders before the polls failed (${String(error)})`,
+      );
+      break;
+    }
     console.log(
       `stand-in: ${riders} riders polling every ${intervalMs / 1000} s, ${result.polls} polls: ` +
         `${result.errors} errors, ${result.timeouts} time-outs (${timeoutMs / 1000} s), latency median ` +
