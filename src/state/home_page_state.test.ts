@@ -190,10 +190,14 @@ describe("HomePageState against the stand-in", () => {
     });
     afterEach(() => server.router.unregister("v2/billing/user_ongoing_transaction"));
 
+    /** The latest-order answers the client has taken in. */
+    const answered = () =>
+      Logger.inAppLog!.entries.filter((e) => /Success to handle .*GET, v2\/order\//.test(e.text)).length;
+
     /** Start-up found no order; then the create made before the reload lands at the server. */
     async function startedWithoutOrder() {
       page.initialization();
-      await vi.waitFor(() => expect(asks).toBe(1));
+      await vi.waitFor(() => expect(answered()).toBe(1));
       latest = async () => rideOrder({ status: RobotaxiOrder_Status.WAITING });
     }
 
@@ -232,8 +236,6 @@ describe("HomePageState against the stand-in", () => {
       // The rider ordered on this phone meanwhile: the repository follows that order.
       h.tracked.push(rideOrder({ orderId: "990001", status: RobotaxiOrder_Status.INIT }));
       slow.open();
-      const answered = () =>
-        Logger.inAppLog!.entries.filter((e) => /Success to handle .*GET, v2\/order\//.test(e.text)).length;
       await vi.waitFor(() => expect(answered()).toBe(2));
       await vi.advanceTimersByTimeAsync(100);
       expect(h.tracked.map((o) => o.orderId)).toEqual(["990001"]);
