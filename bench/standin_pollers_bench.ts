@@ -13,6 +13,8 @@ const intervalMs = 2000;
 const rounds = 4;
 const timeoutMs = 8000;
 const setupConcurrency = 200;
+/** No larger run starts once the runs so far took this long. */
+const maxBenchMs = 4 * 60_000;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
@@ -94,7 +96,14 @@ async function run(riders: number) {
 
 export async function benchStandInPollers(limit = counts.at(-1)!): Promise<void> {
   let largest = 0;
+  const started = performance.now();
   for (const riders of counts.filter((c) => c <= limit)) {
+    if (performance.now() - started > maxBenchMs) {
+      console.log(
+        `stand-in: no run of ${riders} riders, the runs so far took over ${maxBenchMs / 60_000} min`,
+      );
+      break;
+    }
     let result: Awaited<ReturnType<typeof run>>;
     try {
       result = await run(riders);
