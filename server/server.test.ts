@@ -201,4 +201,36 @@ describe("stand-in server under slow clients", () => {
       await rm(dist, { recursive: true });
     }
   });
+
+  it("answers 503 once the bodies being read at once reach their shared limit, and serves on", async () => {
+    const server = await startServer({ port: 0, maxBodyBytesInFlight: 1024 * 1024 });
+    server.router.register("v2/order/", () => ({ body: "ok" }));
+    try {
+      // One slow body, most of it sent, the rest never.
+      const slow = connect(server.port, "127.0.0.1");
+      slow.on("error", () => undefined);
+      await new Promise<void>((resolve) => slow.once("connect", () => resolve()));
+      slow.write(`POST /v2/order/ HTTP/1.1\r\nHost: x\r\nContent-Length: ${900 * 1024}\r\n\r\n`);
+      slow.write(Buffer.alloc(800 * 1024));
+      await expect
+        .poll(async () => {
+          const answer = await fetch(`${server.url}v2/order/`, {
+            method: "POST",
+            body: Buffer.alloc(600 * 1024),
+          });
+          return answer.status;
+        })
+        .toBe(503);
+      slow.destroy();
+      await expect
+        .poll(
+          async () =>
+            (await fetch(`${server.url}v2/order/`, { method: "POST", body: Buffer.alloc(600 * 1024) }))
+              .status,
+        )
+        .toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
 });

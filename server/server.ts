@@ -22,6 +22,8 @@ export type ServerOptions = {
   fixturesDir?: string;
   /** The address riders reach the server by, for the map style's sources; the listening address when absent. */
   origin?: string;
+  /** Bytes of request bodies read at once over all connections; more are answered 503. */
+  maxBodyBytesInFlight?: number;
   /** At most this many open connections; more are closed at once. */
   maxConnections?: number;
   /** Time for a request's headers, and for the whole request, body included. */
@@ -73,19 +75,45 @@ export function defaultMaxConnections(): number {
 /** The app's largest form is a few kB: nothing near this is a real request. */
 export const maxBodyBytes = 1024 * 1024;
 
-class BodyTooLarge extends Error {}
+/** All bodies being read at once together: many connections each under the cap still add up. */
+export const maxBodyBytesInFlight = 64 * 1024 * 1024;
 
-async function readBody(request: IncomingMessage): Promise<Uint8Array> {
+class BodyTooLarge extends Error {}
+class BodiesInFlight extends Error {}
+
+/** The bytes of request bodies read and not yet answered, against their shared limit. */
+class BodyBudget {
+  private _used = 0;
+  constructor(private readonly _limit: number) {}
+
+  take(bytes: number): void {
+    if (this._used + bytes > this._limit) throw new BodiesInFlight("too many request bodies at once");
+    this._used += bytes;
+  }
+
+  give(bytes: number): void {
+    this._used -= bytes;
+  }
+}
+
+async function readBody(request: IncomingMessage, budget: BodyBudget): Promise<Uint8Array> {
   if (Number(request.headers["content-length"] ?? 0) > maxBodyBytes)
     throw new BodyTooLarge("request body too large");
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of request) {
-    size += (chunk as Buffer).length;
-    if (size > maxBodyBytes) throw new BodyTooLarge("request body too large");
-    chunks.push(chunk as Buffer);
+  try {
+    for await (const chunk of request) {
+      const bytes = (chunk as Buffer).length;
+      if (size + bytes > maxBodyBytes) throw new BodyTooLarge("request body too large");
+      budget.take(bytes);
+      size += bytes;
+      chunks.push(chunk as Buffer);
+    }
+    return new Uint8Array(Buffer.concat(chunks));
+  } finally {
+    // The copy handed on is the handler's; what counts here is the reading.
+    budget.give(size);
   }
-  return new Uint8Array(Buffer.concat(chunks));
 }
 
 function answer(response: ServerResponse, result: ApiAnswer): void {
@@ -144,6 +172,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const world = options.world ?? new World();
   registerWorldRoutes(router, api, world);
   let origin = options.origin ?? "";
+  const bodies = new BodyBudget(options.maxBodyBytesInFlight ?? maxBodyBytesInFlight);
   const headersTimeout = options.headersTimeoutMs ?? 10_000;
   const server = createServer(
     {
@@ -176,7 +205,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
             if (!route) {
               return answer(response, { status: 404, body: `stand-in server: unknown API path ${pathname}` });
             }
-            const body = await readBody(request);
+            const body = await readBody(request, bodies);
             const method = request.method ?? "GET";
             return answer(
               response,
@@ -202,9 +231,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           await serveStatic(options.distDir, pathname, response);
         } catch (error) {
           const text = error instanceof Error ? error.message : String(error);
-          const status = error instanceof BodyTooLarge ? 413 : 500;
-          // The rest of an oversized body is not worth reading: the connection closes after the answer.
-          const headers = status === 413 ? { Connection: "close" } : undefined;
+          const status = error instanceof BodyTooLarge ? 413 : error instanceof BodiesInFlight ? 503 : 500;
+          // The rest of a refused body is not worth reading: the connection closes after the answer.
+          const headers = status === 413 || status === 503 ? { Connection: "close" } : undefined;
           if (!response.headersSent)
             answer(response, { status, headers, body: `stand-in server error: ${text}` });
           else response.destroy();
