@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { benchInAppLog } from "./in_app_log_bench";
+import { benchMarkupFallback } from "./markup_fallback_bench";
 import { benchMapMarkers } from "./map_markers_bench";
 import { benchMessageRuntime } from "./message_runtime_bench";
 import { benchStandInPollers } from "./standin_pollers_bench";
@@ -32,6 +33,7 @@ console.log(
 
 benchMessageRuntime();
 benchInAppLog();
+benchMarkupFallback();
 
 await benchMapMarkers();
 

@@ -30,18 +30,31 @@ export function isApiPath(path: string): boolean {
   return /^(v2|v3|__standin)\//.test(canonicalApiPath(path));
 }
 
+/** A path segment with its percent escapes undone, or undefined when an escape is broken ("%E0%A4%A"). */
+export function decodedSegment(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
 type WorldRoute = { segments: string[]; handler: ApiHandler };
 
 /** The ":name" segments of `pattern` in `path`, or undefined when the path does not match. */
 export function matchPattern(pattern: string, path: string): Record<string, string> | undefined {
-  const want = canonicalApiPath(pattern).split("/");
-  const got = canonicalApiPath(path).split("/");
+  return matchSegments(canonicalApiPath(pattern).split("/"), canonicalApiPath(path).split("/"));
+}
+
+function matchSegments(want: readonly string[], got: readonly string[]): Record<string, string> | undefined {
   if (want.length !== got.length) return undefined;
   const params: Record<string, string> = {};
   for (let i = 0; i < want.length; i++) {
     if (want[i].startsWith(":")) {
       if (got[i] === "") return undefined;
-      params[want[i].slice(1)] = decodeURIComponent(got[i]);
+      const value = decodedSegment(got[i]);
+      if (value === undefined) return undefined;
+      params[want[i].slice(1)] = value;
     } else if (want[i] !== got[i]) return undefined;
   }
   return params;
@@ -81,8 +94,9 @@ export class ApiRouter {
     if (this._fallback && this._fallbackClaims(path)) return { path, handler: this._fallback };
     // A fixed path ("v2/order/vehicle/") wins over a pattern that also matches it ("v2/order/:orderId/").
     let best: { route: WorldRoute; params: Record<string, string> } | undefined;
+    const got = canonicalApiPath(path).split("/");
     for (const world of this._worldRoutes) {
-      const params = matchPattern(world.segments.join("/"), path);
+      const params = matchSegments(world.segments, got);
       if (params && (!best || Object.keys(params).length < Object.keys(best.params).length)) {
         best = { route: world, params };
       }

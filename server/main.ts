@@ -12,7 +12,14 @@ if (!Number.isFinite(speed) || speed <= 0) {
   process.exit(1);
 }
 const world = new World({ speed });
-const server = await startServer({ port, host, distDir: resolve(import.meta.dirname, "../dist"), world });
+const server = await startServer({
+  port,
+  host,
+  distDir: resolve(import.meta.dirname, "../dist"),
+  world,
+  // The address riders reach the server by, when it is not the listening one (a phone on the LAN).
+  origin: process.env.STANDIN_ORIGIN,
+});
 console.log(`Trelk rider app (simulated host, stand-in server): ${server.url}`);
 console.log(
   `Demo city "${world.city.enName}": sign in with any phone number; the SMS code appears below as ` +

@@ -1,10 +1,12 @@
-import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, mkdir, rm, symlink, writeFile } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "./server";
+import { create, toBinary } from "@bufbuild/protobuf";
+import { ApiRequestSchema } from "../src/models/robotaxi/trelk_api/api_pb";
+import { maxBodyBytes, startServer, type RunningServer } from "./server";
 
 describe("stand-in server", () => {
   let server: RunningServer;
@@ -16,7 +18,9 @@ describe("stand-in server", () => {
     await writeFile(join(dist, "index.html"), "<html>app</html>");
     await writeFile(join(dist, "assets", "a.js"), "console.log(1)");
     await writeFile(join(tmpdir(), "outside-secret.txt"), "secret");
-    server = await startServer({ port: 0, distDir: dist });
+    // A file that opens but fails on reading (EIO), as one that runs out of descriptors fails on opening.
+    await symlink("/proc/self/mem", join(dist, "assets", "unreadable.js"));
+    server = await startServer({ port: 0, distDir: dist, origin: "http://rides.example:8080" });
     server.router.register("v2/order/", (request) => ({ body: `${request.method} ${request.path}` }));
     server.router.register("/v3/config/city", () => ({ body: new Uint8Array([8, 1]) }));
   });
@@ -98,10 +102,135 @@ describe("stand-in server", () => {
       );
       // The server may close before the whole body is written; the answer is what counts.
       request.on("error", () => undefined);
-      request.end(Buffer.alloc(16 * 1024 * 1024 + 1));
+      request.end(Buffer.alloc(maxBodyBytes + 1));
       request.on("close", () => reject(new Error("closed without an answer")));
     });
     expect(status).toBe(413);
     expect((await fetchText("/v2/order/", { method: "POST" })).status).toBe(200);
+  });
+
+  it("caps API bodies far below what a stranger could send", () => {
+    expect(maxBodyBytes).toBeLessThanOrEqual(1024 * 1024);
+  });
+
+  it("keeps no record of a stranger's request to a signed-in route", async () => {
+    server.api.recorded.length = 0;
+    const big = toBinary(ApiRequestSchema, create(ApiRequestSchema, { uuid: "x".repeat(900 * 1024) }));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        fetch(`${server.url}v2/order/trip_preview_v2/`, { method: "POST", body: big }),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
+    expect(server.api.recorded).toEqual([]);
+  });
+
+  it("answers a file that will not read with 503 and keeps serving", async () => {
+    expect((await fetchText("/assets/unreadable.js")).status).toBe(503);
+    expect(await fetchText("/assets/a.js")).toMatchObject({ status: 200, text: "console.log(1)" });
+  });
+
+  it.each(["/v2/order/%E0%A4%A", "/v2/order/%ZZ/", "/v2/billing/transaction/%"])(
+    "answers a broken percent escape in %s with 400",
+    async (path) => {
+      expect((await fetchText(path, { method: "POST" })).status).toBe(400);
+    },
+  );
+
+  it("addresses the map style's sources by its own origin, whatever the Host header says", async () => {
+    const style = await new Promise<string>((resolve, reject) => {
+      const request = httpRequest(
+        {
+          host: "127.0.0.1",
+          port: server.port,
+          path: "/map/demo/style.json",
+          headers: { Host: "evil.example:666" },
+        },
+        (response) => {
+          let text = "";
+          response.on("data", (chunk) => (text += chunk));
+          response.on("end", () => resolve(text));
+        },
+      );
+      request.on("error", reject);
+      request.end();
+    });
+    const sources = Object.values(JSON.parse(style).sources) as { data: string }[];
+    expect(sources.map((s) => new URL(s.data).origin)).toEqual(
+      Array(sources.length).fill("http://rides.example:8080"),
+    );
+  });
+});
+
+describe("stand-in server under slow clients", () => {
+  it("closes slow and surplus connections, and answers the next request", async () => {
+    const dist = await mkdtemp(join(tmpdir(), "stand-in-slow-"));
+    await writeFile(join(dist, "index.html"), "<html>app</html>");
+    const server = await startServer({
+      port: 0,
+      distDir: dist,
+      maxConnections: 4,
+      headersTimeoutMs: 300,
+      requestTimeoutMs: 600,
+    });
+    try {
+      // Half a request each: headers that never end, or a body that never comes.
+      const slow = Array.from(
+        { length: 8 },
+        (_, i) =>
+          new Promise<void>((resolve) => {
+            const socket = connect(server.port, "127.0.0.1", () =>
+              socket.write(
+                i % 2 === 0
+                  ? "POST /v2/order/ HTTP/1.1\r\nHost: x\r\n"
+                  : "POST /v2/order/ HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\nab",
+              ),
+            );
+            socket.on("error", () => undefined);
+            socket.on("close", () => resolve());
+            socket.resume();
+          }),
+      );
+      // Every one of them is ended by the server, none by the test.
+      await Promise.all(slow);
+      const page = await fetch(server.url);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toBe("<html>app</html>");
+    } finally {
+      await server.close();
+      await rm(dist, { recursive: true });
+    }
+  });
+
+  it("answers 503 once the bodies being read at once reach their shared limit, and serves on", async () => {
+    const server = await startServer({ port: 0, maxBodyBytesInFlight: 1024 * 1024 });
+    server.router.register("v2/order/", () => ({ body: "ok" }));
+    try {
+      // One slow body, most of it sent, the rest never.
+      const slow = connect(server.port, "127.0.0.1");
+      slow.on("error", () => undefined);
+      await new Promise<void>((resolve) => slow.once("connect", () => resolve()));
+      slow.write(`POST /v2/order/ HTTP/1.1\r\nHost: x\r\nContent-Length: ${900 * 1024}\r\n\r\n`);
+      slow.write(Buffer.alloc(800 * 1024));
+      await expect
+        .poll(async () => {
+          const answer = await fetch(`${server.url}v2/order/`, {
+            method: "POST",
+            body: Buffer.alloc(600 * 1024),
+          });
+          return answer.status;
+        })
+        .toBe(503);
+      slow.destroy();
+      await expect
+        .poll(
+          async () =>
+            (await fetch(`${server.url}v2/order/`, { method: "POST", body: Buffer.alloc(600 * 1024) }))
+              .status,
+        )
+        .toBe(200);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,10 +1,10 @@
 // The stand-in API server: serves the built app and the API from one origin, for development and tests.
-import { createReadStream } from "node:fs";
+import { createReadStream, readFileSync } from "node:fs";
 import { stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
-import { ApiRouter, canonicalApiPath, isApiPath, type ApiAnswer } from "./api_router";
+import { ApiRouter, canonicalApiPath, decodedSegment, isApiPath, type ApiAnswer } from "./api_router";
 import { StandInApi } from "./api/envelopes";
 import { registerWorldRoutes } from "./routes";
 import { answerMedia, mediaPathPrefix, uploadBodyCapBytes, uploadPath } from "./routes/account_routes";
@@ -21,6 +21,15 @@ export type ServerOptions = {
   world?: World;
   /** The journeys' fixture pages, served under "/fixtures/" only when given. */
   fixturesDir?: string;
+  /** The address riders reach the server by, for the map style's sources; the listening address when absent. */
+  origin?: string;
+  /** Bytes of request bodies read at once over all connections; more are answered 503. */
+  maxBodyBytesInFlight?: number;
+  /** At most this many open connections; more are closed at once. */
+  maxConnections?: number;
+  /** Time for a request's headers, and for the whole request, body included. */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 };
 
 export type RunningServer = {
@@ -49,7 +58,26 @@ const contentTypes: Record<string, string> = {
   ".map": "application/json",
 };
 
-const maxBodyBytes = 16 * 1024 * 1024;
+/**
+ * Connections kept open at most: below the process's descriptor limit, so a crowd of slow clients
+ * still leaves descriptors for the app's files; 1,000 where the limit cannot be read.
+ */
+export function defaultMaxConnections(): number {
+  try {
+    const limits = readFileSync("/proc/self/limits", "utf8");
+    const soft = Number(/^Max open files\s+(\d+)/m.exec(limits)?.[1]);
+    if (Number.isSafeInteger(soft) && soft > 0) return Math.max(32, Math.min(10_000, soft - 128));
+  } catch {
+    // Not Linux: the fixed cap below.
+  }
+  return 1000;
+}
+
+/** The app's largest form is a few kB: nothing near this is a real request. */
+export const maxBodyBytes = 1024 * 1024;
+
+/** All bodies being read at once together: many connections each under the cap still add up. */
+export const maxBodyBytesInFlight = 64 * 1024 * 1024;
 
 /** The upload of feedback photos has a cap of its own; every other request keeps the common one. */
 function bodyCapFor(pathname: string): number {
@@ -57,16 +85,44 @@ function bodyCapFor(pathname: string): number {
 }
 
 class BodyTooLarge extends Error {}
+class BodiesInFlight extends Error {}
 
-async function readBody(request: IncomingMessage, cap: number = maxBodyBytes): Promise<Uint8Array> {
+/** The bytes of request bodies read and not yet answered, against their shared limit. */
+class BodyBudget {
+  private _used = 0;
+  constructor(private readonly _limit: number) {}
+
+  take(bytes: number): void {
+    if (this._used + bytes > this._limit) throw new BodiesInFlight("too many request bodies at once");
+    this._used += bytes;
+  }
+
+  give(bytes: number): void {
+    this._used -= bytes;
+  }
+}
+
+async function readBody(
+  request: IncomingMessage,
+  budget: BodyBudget,
+  cap: number = maxBodyBytes,
+): Promise<Uint8Array> {
+  if (Number(request.headers["content-length"] ?? 0) > cap) throw new BodyTooLarge("request body too large");
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of request) {
-    size += (chunk as Buffer).length;
-    if (size > cap) throw new BodyTooLarge("request body too large");
-    chunks.push(chunk as Buffer);
+  try {
+    for await (const chunk of request) {
+      const bytes = (chunk as Buffer).length;
+      if (size + bytes > cap) throw new BodyTooLarge("request body too large");
+      budget.take(bytes);
+      size += bytes;
+      chunks.push(chunk as Buffer);
+    }
+    return new Uint8Array(Buffer.concat(chunks));
+  } finally {
+    // The copy handed on is the handler's; what counts here is the reading.
+    budget.give(size);
   }
-  return new Uint8Array(Buffer.concat(chunks));
 }
 
 function answer(response: ServerResponse, result: ApiAnswer): void {
@@ -96,11 +152,27 @@ async function serveStatic(distDir: string, pathname: string, response: ServerRe
   if (!info?.isFile()) file = join(root, "index.html");
   const exists = await stat(file).catch(() => undefined);
   if (!exists?.isFile()) return answer(response, { status: 404, body: "app not built" });
-  response.writeHead(200, {
-    "Content-Type": contentTypes[extname(file)] ?? "application/octet-stream",
-    "Cache-Control": file.includes(`${sep}assets${sep}`) ? "public, max-age=31536000, immutable" : "no-cache",
+  const stream = createReadStream(file);
+  // Out of descriptors or a file that will not read: the one answer fails, never the server.
+  stream.on("error", (error: NodeJS.ErrnoException) => {
+    if (!response.headersSent)
+      answer(response, {
+        status: 503,
+        body: `stand-in server: the file cannot be read (${error.code ?? "error"})`,
+      });
+    else response.destroy();
   });
-  createReadStream(file).pipe(response);
+  // Headers go out with the first bytes read, so a file that opens but will not read still gets a 503.
+  stream.once("readable", () => {
+    response.writeHead(200, {
+      "Content-Type": contentTypes[extname(file)] ?? "application/octet-stream",
+      "Cache-Control": file.includes(`${sep}assets${sep}`)
+        ? "public, max-age=31536000, immutable"
+        : "no-cache",
+    });
+    stream.pipe(response);
+  });
+  response.once("close", () => stream.destroy());
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -108,60 +180,87 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const api = new StandInApi(router);
   const world = options.world ?? new World();
   registerWorldRoutes(router, api, world);
-  const server = createServer((request, response) => {
-    void (async () => {
-      // A base URL joined with a path that has its own slash yields "//v2/..."; treat it as one.
-      // (Parsing the raw target as a URL would read "//v2" as a host name.)
-      const target = (request.url ?? "/").replace(/^\/+/, "/");
-      try {
-        let url: URL;
+  let origin = options.origin ?? "";
+  const bodies = new BodyBudget(options.maxBodyBytesInFlight ?? maxBodyBytesInFlight);
+  const headersTimeout = options.headersTimeoutMs ?? 10_000;
+  const server = createServer(
+    {
+      headersTimeout,
+      requestTimeout: options.requestTimeoutMs ?? 30_000,
+      // How often the two limits are checked: Node's default is every 30 s.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(headersTimeout / 4)),
+    },
+    (request, response) => {
+      void (async () => {
+        // A base URL joined with a path that has its own slash yields "//v2/..."; treat it as one.
+        // (Parsing the raw target as a URL would read "//v2" as a host name.)
+        const target = (request.url ?? "/").replace(/^\/+/, "/");
         try {
-          url = new URL(target, "http://stand-in");
-        } catch {
-          return answer(response, { status: 400, body: "stand-in server: malformed request target" });
-        }
-        const pathname = url.pathname;
-        if (isApiPath(pathname)) {
-          const route = router.find(pathname);
-          if (!route) {
-            return answer(response, { status: 404, body: `stand-in server: unknown API path ${pathname}` });
+          let url: URL;
+          try {
+            url = new URL(target, "http://stand-in");
+          } catch {
+            return answer(response, { status: 400, body: "stand-in server: malformed request target" });
           }
-          const body = await readBody(request, bodyCapFor(pathname));
-          const method = request.method ?? "GET";
-          return answer(
-            response,
-            await route.handler({
-              method,
-              path: route.path,
-              query: url.searchParams,
-              headers: request.headers,
-              body,
-            }),
-          );
+          const pathname = url.pathname;
+          if (isApiPath(pathname)) {
+            if (pathname.split("/").some((segment) => decodedSegment(segment) === undefined)) {
+              return answer(response, {
+                status: 400,
+                body: "stand-in server: malformed percent escape in the path",
+              });
+            }
+            const route = router.find(pathname);
+            if (!route) {
+              return answer(response, { status: 404, body: `stand-in server: unknown API path ${pathname}` });
+            }
+            const body = await readBody(request, bodies, bodyCapFor(pathname));
+            const method = request.method ?? "GET";
+            return answer(
+              response,
+              await route.handler({
+                method,
+                path: route.path,
+                query: url.searchParams,
+                headers: request.headers,
+                body,
+              }),
+            );
+          }
+          if (pathname.startsWith(mediaPathPrefix)) {
+            return answer(response, answerMedia(world, pathname, request.headers));
+          }
+          if (pathname.startsWith("/map/")) {
+            // Never the Host header: a stranger's request would point the style's sources anywhere.
+            const map = answerDemoMap(pathname, origin, world.graph);
+            response.writeHead(map.status, { "Content-Type": map.contentType, "Cache-Control": "no-cache" });
+            return void response.end(map.body);
+          }
+          if (options.fixturesDir && pathname.startsWith("/fixtures/")) {
+            return await serveStatic(options.fixturesDir, pathname.slice("/fixtures".length), response);
+          }
+          if (!options.distDir) return answer(response, { status: 404, body: "no app is served here" });
+          await serveStatic(options.distDir, pathname, response);
+        } catch (error) {
+          const text = error instanceof Error ? error.message : String(error);
+          const status = error instanceof BodyTooLarge ? 413 : error instanceof BodiesInFlight ? 503 : 500;
+          // The rest of a refused body is not worth reading: the connection closes after the answer.
+          const headers = status === 413 || status === 503 ? { Connection: "close" } : undefined;
+          if (!response.headersSent)
+            answer(response, { status, headers, body: `stand-in server error: ${text}` });
+          else response.destroy();
         }
-        if (pathname.startsWith(mediaPathPrefix)) {
-          return answer(response, answerMedia(world, pathname, request.headers));
-        }
-        if (pathname.startsWith("/map/")) {
-          const map = answerDemoMap(pathname, `http://${request.headers.host ?? "localhost"}`, world.graph);
-          response.writeHead(map.status, { "Content-Type": map.contentType, "Cache-Control": "no-cache" });
-          return void response.end(map.body);
-        }
-        if (options.fixturesDir && pathname.startsWith("/fixtures/")) {
-          return await serveStatic(options.fixturesDir, pathname.slice("/fixtures".length), response);
-        }
-        if (!options.distDir) return answer(response, { status: 404, body: "no app is served here" });
-        await serveStatic(options.distDir, pathname, response);
-      } catch (error) {
-        const text = error instanceof Error ? error.message : String(error);
-        const status = error instanceof BodyTooLarge ? 413 : 500;
-        // The rest of an oversized body is not worth reading: the connection closes after the answer.
-        const headers = status === 413 ? { Connection: "close" } : undefined;
-        if (!response.headersSent)
-          answer(response, { status, headers, body: `stand-in server error: ${text}` });
-        else response.destroy();
-      }
-    })().catch(() => response.destroy());
+      })().catch(() => response.destroy());
+    },
+  );
+  server.maxConnections = options.maxConnections ?? defaultMaxConnections();
+  // A client's broken request or dropped connection ends that connection only.
+  server.on("clientError", (error: NodeJS.ErrnoException, socket) => {
+    if (socket.writable && error.code !== "ECONNRESET") {
+      const status = error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? "408 Request Timeout" : "400 Bad Request";
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    }
+    socket.destroy();
   });
   const sockets = new Set<Socket>();
   server.on("connection", (socket) => {
@@ -170,11 +269,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   await new Promise<void>((resolveListen, reject) => {
     server.once("error", reject);
-    server.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => resolveListen());
+    // Node's default queue of 511 unaccepted connections overflowed when a few thousand riders
+    // connected at once: the kernel dropped the rest, which waited on retransmits past their time-outs.
+    server.listen(options.port ?? 0, options.host ?? "127.0.0.1", 4096, () => resolveListen());
   });
   const port = (server.address() as AddressInfo).port;
+  const url = `http://${options.host ?? "127.0.0.1"}:${port}/`;
+  origin = (options.origin ?? url).replace(/\/+$/, "");
   return {
-    url: `http://${options.host ?? "127.0.0.1"}:${port}/`,
+    url,
     port,
     router,
     api,

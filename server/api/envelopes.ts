@@ -29,6 +29,8 @@ export type RecordedV2 = {
   request: ApiRequest;
   /** The login form the stand-in decrypted from `encryptedData`, when there was one. */
   decryptedLogin?: LoginRequestForm;
+  /** Set when the record holds only the size of a body too large to keep (its request left empty). */
+  bodyBytes?: number;
 };
 export type RecordedV3 = {
   generation: "v3";
@@ -36,6 +38,8 @@ export type RecordedV3 = {
   path: string;
   headers: ApiRequestContext["headers"];
   request: TrelkApiRequest;
+  /** As in `RecordedV2`. */
+  bodyBytes?: number;
 };
 export type Recorded = RecordedV2 | RecordedV3;
 
@@ -57,19 +61,64 @@ function newKeyPair(): { publicKey: forge.pki.rsa.PublicKey; privateKey: forge.p
   };
 }
 
+/** Whether a decoded message holds ±Infinity or NaN anywhere: no form of the app carries one. */
+function holdsNonFinite(value: unknown, depth = 0): boolean {
+  if (typeof value === "number") return !Number.isFinite(value);
+  if (typeof value !== "object" || value === null || value instanceof Uint8Array || depth > 64) return false;
+  for (const item of Array.isArray(value) ? value : Object.values(value)) {
+    if (holdsNonFinite(item, depth + 1)) return true;
+  }
+  return false;
+}
+
 function isEnvelope(value: unknown): value is { $typeName: string } {
   return typeof value === "object" && value !== null && "$typeName" in value;
 }
 
 /** `recorded` keeps this many of the newest requests: a long session must not grow without end. */
 export const recordedLimit = 10_000;
+/** ... and no more than these bytes of bodies and headers, however many requests that is. */
+export const recordedBytesLimit = 32 * 1024 * 1024;
+/** A larger body is recorded by its size only: its decoded request is left out of the record. */
+export const recordedBodyLimit = 64 * 1024;
+
+export type StandInApiOptions = { recordedLimit?: number; recordedBytesLimit?: number };
+
+function sizeOf(context: ApiRequestContext): number {
+  let size = context.body.length + (context.query.get("json_payload")?.length ?? 0);
+  for (const [name, value] of Object.entries(context.headers)) {
+    size += name.length + (Array.isArray(value) ? value.join().length : (value?.length ?? 0));
+  }
+  return size;
+}
 
 export class StandInApi {
   /** The requests that arrived, oldest first: the newest `recordedLimit` of them. */
   readonly recorded: Recorded[] = [];
+  /**
+   * The v2 paths (no leading slash) whose form may travel RSA-encrypted: the sign-in routes. Only
+   * these are worth the private key's time; a test's own sign-in path is added here.
+   */
+  readonly encryptedFormPaths = new Set([
+    "v2/users/oauth/phone/token/",
+    "v2/users/oauth/phone/",
+    "v2/users/oauth/one_click_login/",
+  ]);
   private readonly _rsa = newKeyPair();
+  /** The size each entry of `recorded` was counted with. */
+  private readonly _recordedSizes = new WeakMap<Recorded, number>();
+  private _recordedBytes = 0;
+  /** The record's length after the last `keep`: tests empty it in place between cases. */
+  private _keptLength = 0;
+  private readonly _recordedLimit: number;
+  private readonly _recordedBytesLimit: number;
 
-  constructor(private readonly _router: ApiRouter) {
+  constructor(
+    private readonly _router: ApiRouter,
+    options: StandInApiOptions = {},
+  ) {
+    this._recordedLimit = options.recordedLimit ?? recordedLimit;
+    this._recordedBytesLimit = options.recordedBytesLimit ?? recordedBytesLimit;
     this.answerV2("v2/config/rsa_public_key/", () =>
       create(ApiResponseSchema, { success: true, data: { rsaPublicKey: this.rsaPublicKeyBase64 } }),
     );
@@ -131,6 +180,20 @@ export class StandInApi {
 
   /** Decodes a v2 request and records it; the error text when it does not decode. */
   receiveV2(context: ApiRequestContext): { ok: true; recorded: RecordedV2 } | { ok: false; error: string } {
+    const received = this.decodeV2(context);
+    if (received.ok) this.keep(received.recorded, context);
+    return received;
+  }
+
+  /** As `receiveV3`, for the v3 envelope. */
+  receiveV3(context: ApiRequestContext): { ok: true; recorded: RecordedV3 } | { ok: false; error: string } {
+    const received = this.decodeV3(context);
+    if (received.ok) this.keep(received.recorded, context);
+    return received;
+  }
+
+  /** Decodes a v2 request without recording it (`keep` does, once the request passed its checks). */
+  decodeV2(context: ApiRequestContext): { ok: true; recorded: RecordedV2 } | { ok: false; error: string } {
     const decoded = this._decode(context, "v2");
     if (!decoded.ok) return decoded;
     const request = decoded.request as ApiRequest;
@@ -141,13 +204,13 @@ export class StandInApi {
       headers: context.headers,
       request,
     };
-    if (request.encryptedData.length > 0) recorded.decryptedLogin = this._decryptLogin(request.encryptedData);
-    this._record(recorded);
+    if (request.encryptedData.length > 0 && this.encryptedFormPaths.has(canonicalApiPath(context.path)))
+      recorded.decryptedLogin = this._decryptLogin(request.encryptedData);
     return { ok: true, recorded };
   }
 
-  /** As `receiveV2`, for the v3 envelope. */
-  receiveV3(context: ApiRequestContext): { ok: true; recorded: RecordedV3 } | { ok: false; error: string } {
+  /** As `decodeV2`, for the v3 envelope. */
+  decodeV3(context: ApiRequestContext): { ok: true; recorded: RecordedV3 } | { ok: false; error: string } {
     const decoded = this._decode(context, "v3");
     if (!decoded.ok) return decoded;
     const recorded: RecordedV3 = {
@@ -157,8 +220,38 @@ export class StandInApi {
       headers: context.headers,
       request: decoded.request as TrelkApiRequest,
     };
-    this._record(recorded);
     return { ok: true, recorded };
+  }
+
+  /** Adds a decoded request to the record; a large body only by its size. */
+  keep(recorded: Recorded, context: ApiRequestContext): void {
+    let size = sizeOf(context);
+    let entry = recorded;
+    if (size > recordedBodyLimit) {
+      entry =
+        recorded.generation === "v2"
+          ? { ...recorded, request: create(ApiRequestSchema), decryptedLogin: undefined, bodyBytes: size }
+          : { ...recorded, request: create(TrelkApiRequestSchema), bodyBytes: size };
+      size = 1024;
+    }
+    if (this.recorded.length !== this._keptLength) {
+      this._recordedBytes = this.recorded.reduce((sum, r) => sum + (this._recordedSizes.get(r) ?? 0), 0);
+    }
+    this.recorded.push(entry);
+    this._recordedSizes.set(entry, size);
+    this._recordedBytes += size;
+    while (
+      this.recorded.length > this._recordedLimit ||
+      (this._recordedBytes > this._recordedBytesLimit && this.recorded.length > 1)
+    ) {
+      this._recordedBytes -= this._recordedSizes.get(this.recorded.shift()!) ?? 0;
+    }
+    this._keptLength = this.recorded.length;
+  }
+
+  /** What the record holds, as counted against its byte limit. */
+  get recordedBytes(): number {
+    return this._recordedBytes;
   }
 
   private async _answerV2(context: ApiRequestContext, answer: V2Answer): Promise<ApiAnswer> {
@@ -181,11 +274,6 @@ export class StandInApi {
       : (result as ApiAnswer);
   }
 
-  private _record(recorded: Recorded): void {
-    this.recorded.push(recorded);
-    if (this.recorded.length > recordedLimit) this.recorded.splice(0, this.recorded.length - recordedLimit);
-  }
-
   static v2Success(data: MessageInitShape<typeof ApiResponseSchema>["data"] = {}): ApiResponse {
     return create(ApiResponseSchema, { success: true, data });
   }
@@ -195,13 +283,17 @@ export class StandInApi {
     generation: "v2" | "v3",
   ): { ok: true; request: ApiRequest | TrelkApiRequest } | { ok: false; error: string } {
     const schema = generation === "v2" ? ApiRequestSchema : TrelkApiRequestSchema;
+    const checked = (request: ApiRequest | TrelkApiRequest) =>
+      holdsNonFinite(request)
+        ? { ok: false as const, error: `${generation} request holds a number that is not finite` }
+        : { ok: true as const, request };
     try {
       if (context.method === "GET") {
         const payload = context.query.get("json_payload");
         if (payload === null) return { ok: false, error: "GET without json_payload" };
-        return { ok: true, request: fromJsonString(schema, payload) };
+        return checked(fromJsonString(schema, payload));
       }
-      return { ok: true, request: fromBinary(schema, context.body) };
+      return checked(fromBinary(schema, context.body));
     } catch (error) {
       return {
         ok: false,

@@ -56,19 +56,27 @@ export function registerBillingRoutes(kit: RouteKit): void {
     };
   });
 
-  kit.v2("v2/billing/start_payment_with_transaction/:payMethod", (call) => {
-    const method = payMethodOf(call.params.payMethod);
-    if (method === undefined) return badPayMethod;
-    const form = call.request.form.case === "startPayment" ? call.request.form.value : undefined;
-    const started = world.startPayment(call.rider, form?.transaction?.id, method);
-    return started.ok ? { data: { transaction: transactionMessage(world, started.value) } } : started;
-  });
+  kit.v2(
+    "v2/billing/start_payment_with_transaction/:payMethod",
+    (call) => {
+      const method = payMethodOf(call.params.payMethod);
+      if (method === undefined) return badPayMethod;
+      const form = call.request.form.case === "startPayment" ? call.request.form.value : undefined;
+      const started = world.startPayment(call.rider, form?.transaction?.id, method);
+      return started.ok ? { data: { transaction: transactionMessage(world, started.value) } } : started;
+    },
+    { changes: true },
+  );
 
-  kit.v2("v2/billing/start_and_pay_payment_with_transaction/:code", (call) => {
-    const method = payMethodOf(call.params.code);
-    if (method === undefined) return badPayMethod;
-    const form = call.request.form.case === "startPayment" ? call.request.form.value : undefined;
-    const paid = world.startAndPay(call.rider, form?.transaction?.id, method);
-    return paid.ok ? { data: { transaction: transactionMessage(world, paid.value) } } : paid;
-  });
+  kit.v2(
+    "v2/billing/start_and_pay_payment_with_transaction/:code",
+    (call) => {
+      const method = payMethodOf(call.params.code);
+      if (method === undefined) return badPayMethod;
+      const form = call.request.form.case === "startPayment" ? call.request.form.value : undefined;
+      const paid = world.startAndPay(call.rider, form?.transaction?.id, method);
+      return paid.ok ? { data: { transaction: transactionMessage(world, paid.value) } } : paid;
+    },
+    { changes: true },
+  );
 }

@@ -39,14 +39,25 @@ export type V3Call = Call<RecordedV3, TrelkApiRequest>;
 export type V2Reply = { data: V2Data; headers?: Record<string, string> } | Refusal | ApiAnswer;
 export type V3Reply = { data: V3Data } | Refusal | ApiAnswer;
 
-export type RouteOptions = { signedIn?: boolean };
+export type RouteOptions = {
+  signedIn?: boolean;
+  /** The route changes the world whatever its method: a GET (a link, a prefetch) is refused. */
+  changes?: boolean;
+};
+
+/** A GET never changes the world: a link or a crawler must not pay a fare or cancel a ride. */
+export const getRefused: ApiAnswer = {
+  status: 405,
+  headers: { Allow: "POST" },
+  body: "stand-in server: this path changes state and takes POST only",
+};
 
 export type RouteKit = {
   world: World;
   api: StandInApi;
   v2(pattern: string, reply: (call: V2Call) => V2Reply | Promise<V2Reply>, options?: RouteOptions): void;
   v3(pattern: string, reply: (call: V3Call) => V3Reply | Promise<V3Reply>, options?: RouteOptions): void;
-  /** A development path outside the API ("/__standin/..."): no envelope. */
+  /** A development path outside the API ("/__standin/..."): no envelope; it changes state, so POST only. */
   dev(pattern: string, reply: (context: ApiRequestContext) => ApiAnswer | Promise<ApiAnswer>): void;
 };
 
@@ -115,18 +126,25 @@ function delay(ms: number): Promise<void> {
 
 export function createRouteKit(router: ApiRouter, api: StandInApi, world: World): RouteKit {
   /** The common road of both generations, up to the route's own reply. */
-  async function serve<Recorded extends { request: Request }, Request, Reply>(
+  async function serve<Recorded extends (RecordedV2 | RecordedV3) & { request: Request }, Request, Reply>(
     pattern: string,
     context: ApiRequestContext,
-    receive: (context: ApiRequestContext) => { ok: true; recorded: Recorded } | { ok: false; error: string },
+    decode: (context: ApiRequestContext) => { ok: true; recorded: Recorded } | { ok: false; error: string },
     reply: (call: Call<Recorded, Request>) => Reply | Promise<Reply>,
     options: RouteOptions,
     failure: (code: ApiError_Code, message: string) => ApiAnswer,
     success: (reply: Reply) => ApiAnswer,
   ): Promise<ApiAnswer> {
+    if (options.changes && context.method === "GET") return getRefused;
     const chinese = isChinese(context);
-    const received = receive(context);
+    const received = decode(context);
     if (!received.ok) return failure(ApiError_Code.INVALID_USER_INPUT, undecodable(chinese, received.error));
+    const sessionToken = sessionTokenOf(context);
+    const rider = world.riders.riderOfSession(sessionToken);
+    if ((options.signedIn ?? true) && !rider)
+      return failure(needLogin.code, chinese ? needLogin.zh : needLogin.en);
+    // Kept only now: a stranger's request costs the record nothing.
+    api.keep(received.recorded, context);
     const injected = world.takeFailure(context.path, pattern);
     if (injected?.kind === "timeout") {
       await delay(injected.delayMs ?? 9000);
@@ -140,10 +158,6 @@ export function createRouteKit(router: ApiRouter, api: StandInApi, world: World)
       );
     }
     world.sync();
-    const sessionToken = sessionTokenOf(context);
-    const rider = world.riders.riderOfSession(sessionToken);
-    if ((options.signedIn ?? true) && !rider)
-      return failure(needLogin.code, chinese ? needLogin.zh : needLogin.en);
     const result = await reply({
       recorded: received.recorded,
       request: received.recorded.request,
@@ -165,7 +179,7 @@ export function createRouteKit(router: ApiRouter, api: StandInApi, world: World)
         serve<RecordedV2, ApiRequest, V2Reply>(
           pattern,
           context,
-          (c) => api.receiveV2(c),
+          (c) => api.decodeV2(c),
           reply,
           options,
           (code, message) => ({ body: toBinary(ApiResponseSchema, v2Failure(code, message)) }),
@@ -187,7 +201,7 @@ export function createRouteKit(router: ApiRouter, api: StandInApi, world: World)
         serve<RecordedV3, TrelkApiRequest, V3Reply>(
           pattern,
           context,
-          (c) => api.receiveV3(c),
+          (c) => api.decodeV3(c),
           reply,
           options,
           (code, message) => ({ body: toBinary(TrelkApiResponseSchema, v3Failure(code, message)) }),
@@ -204,7 +218,7 @@ export function createRouteKit(router: ApiRouter, api: StandInApi, world: World)
       );
     },
     dev(pattern, reply) {
-      router.registerWorld(pattern, reply);
+      router.registerWorld(pattern, (context) => (context.method === "POST" ? reply(context) : getRefused));
     },
   };
 }

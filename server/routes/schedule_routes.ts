@@ -5,7 +5,7 @@ import { PayMethod_Enum, TransactionStatus_Enum } from "../../src/models/robotax
 import { ScheduleRecord_Status } from "../../src/models/robotaxi/order_schedule_pb";
 import type { Refusal, World } from "../world/world";
 import { ScheduleBook, isServiceCancel, prepayCents, type Schedule } from "../world/schedules";
-import type { RouteKit } from "./route_kit";
+import { sessionTokenOf, type RouteKit } from "./route_kit";
 import { transactionMessage } from "./world_messages";
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -102,48 +102,56 @@ export function registerScheduleRoutes(kit: RouteKit): void {
     };
   });
 
-  kit.v2("v2/order_schedule/:id", (call) => {
-    if (!/^\d{1,15}$/.test(call.params.id)) return noReservation;
-    const canceled = book.cancel(call.rider, Number(call.params.id));
-    if (!canceled.ok) return canceled;
-    return {
-      data: {
-        orderScheduleRecord: recordMessage(world, book, canceled.value),
-        cancelReason: {
-          name: "预约取消原因",
-          item: [
-            {
-              zhName: "请告诉我们取消的原因",
-              enName: "Tell us why you canceled",
-              reason: [
-                { zhName: "行程有变", enName: "Change of plans" },
-                { zhName: "预约时间不合适", enName: "The time does not suit" },
-              ],
-            },
-          ],
+  kit.v2(
+    "v2/order_schedule/:id",
+    (call) => {
+      if (!/^\d{1,15}$/.test(call.params.id)) return noReservation;
+      const canceled = book.cancel(call.rider, Number(call.params.id));
+      if (!canceled.ok) return canceled;
+      return {
+        data: {
+          orderScheduleRecord: recordMessage(world, book, canceled.value),
+          cancelReason: {
+            name: "预约取消原因",
+            item: [
+              {
+                zhName: "请告诉我们取消的原因",
+                enName: "Tell us why you canceled",
+                reason: [
+                  { zhName: "行程有变", enName: "Change of plans" },
+                  { zhName: "预约时间不合适", enName: "The time does not suit" },
+                ],
+              },
+            ],
+          },
         },
-      },
-    };
-  });
+      };
+    },
+    { changes: true },
+  );
 
   kit.v2("v2/billing/ongoing_order_schedule_prepay_transaction", (call) => {
     const transaction = book.ongoingPrepayOf(call.rider);
     return { data: transaction ? { transaction: transactionMessage(world, transaction) } : {} };
   });
 
-  kit.v2("v2/billing/start_payment_for_order_schedule_prepay/:payMethod", (call) => {
-    const method = Number(call.params.payMethod);
-    if (method !== PayMethod_Enum.WECHAT_PAY_APP && method !== PayMethod_Enum.ALIPAY_APP)
-      return {
-        ok: false,
-        code: ApiError_Code.INVALID_USER_INPUT,
-        zh: "不支持的支付方式",
-        en: "Unknown pay method",
-      };
-    const form = call.request.form.case === "startPayment" ? call.request.form.value : undefined;
-    const started = world.startPayment(call.rider, form?.transaction?.id, method);
-    return started.ok ? { data: { transaction: transactionMessage(world, started.value) } } : started;
-  });
+  kit.v2(
+    "v2/billing/start_payment_for_order_schedule_prepay/:payMethod",
+    (call) => {
+      const method = Number(call.params.payMethod);
+      if (method !== PayMethod_Enum.WECHAT_PAY_APP && method !== PayMethod_Enum.ALIPAY_APP)
+        return {
+          ok: false,
+          code: ApiError_Code.INVALID_USER_INPUT,
+          zh: "不支持的支付方式",
+          en: "Unknown pay method",
+        };
+      const form = call.request.form.case === "startPayment" ? call.request.form.value : undefined;
+      const started = world.startPayment(call.rider, form?.transaction?.id, method);
+      return started.ok ? { data: { transaction: transactionMessage(world, started.value) } } : started;
+    },
+    { changes: true },
+  );
 
   kit.v2("v2/order/single_trip_history", (call) => {
     const form = call.request.form.case === "querySingleTripHistory" ? call.request.form.value : undefined;
@@ -157,10 +165,14 @@ export function registerScheduleRoutes(kit: RouteKit): void {
     };
   });
 
-  // The payment side tells the service that a transaction was paid.
+  // The payment side tells the service that a transaction was paid: in the demo, the rider's own page
+  // does (the simulated host), so only for a transaction of the session's rider.
   kit.dev("/__standin/payment/paid", (context) => {
+    const rider = world.riders.riderOfSession(sessionTokenOf(context));
+    if (!rider) return { status: 401, body: "stand-in server: sign in first" };
     const id = Number(context.query.get("transaction"));
-    const paid = Number.isSafeInteger(id) ? world.markPaid(id) : undefined;
+    const own = Number.isSafeInteger(id) ? world.transactionOf(rider, id) : undefined;
+    const paid = own?.ok ? world.markPaid(id) : undefined;
     book.sync();
     return paid?.ok ? { body: "paid" } : { status: 404, body: "no such transaction" };
   });

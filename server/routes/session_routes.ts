@@ -71,14 +71,18 @@ export function registerSessionRoutes(kit: RouteKit): void {
     signedIn: false,
   });
 
-  kit.v2("v2/users/customized_settings/", (call) => {
-    const form = call.request.form.case === "updateUser" ? call.request.form.value : undefined;
-    const list = form?.favoriteStationRequest?.favoriteStationList;
-    if (!list)
-      return refuse(ApiError_Code.INPUT_MISSING_PARAMETER, "缺少常用地址", "The favourites are missing");
-    call.rider.favoriteStations = list;
-    return { data: { user: [riderUser(call.rider)] } };
-  });
+  kit.v2(
+    "v2/users/customized_settings/",
+    (call) => {
+      const form = call.request.form.case === "updateUser" ? call.request.form.value : undefined;
+      const list = form?.favoriteStationRequest?.favoriteStationList;
+      if (!list)
+        return refuse(ApiError_Code.INPUT_MISSING_PARAMETER, "缺少常用地址", "The favourites are missing");
+      call.rider.favoriteStations = list;
+      return { data: { user: [riderUser(call.rider)] } };
+    },
+    { changes: true },
+  );
 
   kit.v2("v2/order_schedule/", (call) => getOnly(call) ?? { data: {} });
   kit.v2("/v2/airport_shuttle/", (call) => {

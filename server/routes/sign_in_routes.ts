@@ -81,7 +81,7 @@ export function registerSignInRoutes(kit: RouteKit): void {
       const session = world.riders.openSession(rider);
       return { data: { user: [riderUser(rider)], isNewUser }, headers: sessionHeaders(session.token) };
     },
-    { signedIn: false },
+    { signedIn: false, changes: true },
   );
 
   kit.v2("v2/users/info/", (call) => {

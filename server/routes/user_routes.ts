@@ -44,7 +44,7 @@ export function registerUserRoutes(kit: RouteKit): void {
       const sent = world.riders.requestCode(form.phoneNumber, form.phoneCountryCode || "86");
       return sent.ok ? { data: {} } : sent;
     },
-    { signedIn: false },
+    { signedIn: false, changes: true },
   );
 
   kit.v2(
@@ -70,7 +70,7 @@ export function registerUserRoutes(kit: RouteKit): void {
         headers: sessionHeaders(session.token),
       };
     },
-    { signedIn: false },
+    { signedIn: false, changes: true },
   );
 
   // No API path signs out: the app forgets its cookie. A browser cannot drop an HttpOnly cookie, so

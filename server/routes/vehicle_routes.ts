@@ -55,30 +55,47 @@ export function registerVehicleRoutes(kit: RouteKit): void {
         const boundary = operationAreaBoundary(world, areaId);
         vehicles = vehicles.filter((v) => boundary !== undefined && insidePolygon(v.position, boundary));
       }
-      return { data: { vehicleStatus: vehicles.map((v) => vehicleStatusWithModel(world, v)) } };
+      // The open list names only the asking rider's own order: another rider's ids never leave here.
+      const ownOrder = (v: (typeof vehicles)[number]) =>
+        v.orderId !== undefined &&
+        call.rider !== undefined &&
+        world.order(v.orderId)?.riderId === call.rider.id;
+      return {
+        data: {
+          vehicleStatus: vehicles.map((v) => {
+            const status = vehicleStatusWithModel(world, v);
+            if (!ownOrder(v)) delete status.curOrderId;
+            return status;
+          }),
+        },
+      };
     },
     { signedIn: false },
   );
 
-  kit.v2("/v2/vehicle/control/", (call) => {
-    const form =
-      call.request.form.case === "requestVehicleControlCommand" ? call.request.form.value : undefined;
-    if (!form?.commandType || !form.vehicleName) {
-      return {
-        ok: false,
-        code: ApiError_Code.INPUT_MISSING_PARAMETER,
-        zh: "缺少车辆指令",
-        en: "The command or vehicle is missing",
-      };
-    }
-    const params = form.params;
-    const fields = VehicleControlCommandParamsSchema.field;
-    const done = world.control(call.rider, form.orderId, form.vehicleName, form.commandType, {
-      acOn: params && isFieldSet(params, fields.acOn) ? params.acOn : undefined,
-      acTemperature: params && isFieldSet(params, fields.acTemperature) ? params.acTemperature : undefined,
-    });
-    return done.ok ? { data: { vehicleControlCommand: commandMessage(done.value) } } : done;
-  });
+  kit.v2(
+    "/v2/vehicle/control/",
+    (call) => {
+      const form =
+        call.request.form.case === "requestVehicleControlCommand" ? call.request.form.value : undefined;
+      if (!form?.commandType || !form.vehicleName) {
+        return {
+          ok: false,
+          code: ApiError_Code.INPUT_MISSING_PARAMETER,
+          zh: "缺少车辆指令",
+          en: "The command or vehicle is missing",
+        };
+      }
+      const params = form.params;
+      const fields = VehicleControlCommandParamsSchema.field;
+      const done = world.control(call.rider, form.orderId, form.vehicleName, form.commandType, {
+        acOn: params && isFieldSet(params, fields.acOn) ? params.acOn : undefined,
+        acTemperature: params && isFieldSet(params, fields.acTemperature) ? params.acTemperature : undefined,
+      });
+      return done.ok ? { data: { vehicleControlCommand: commandMessage(done.value) } } : done;
+    },
+    { changes: true },
+  );
 
   kit.v2("/v2/vehicle/control/list/", (call) => ({
     data: { vehicleControlCommandList: world.commandsOf(call.rider).map(commandMessage) },

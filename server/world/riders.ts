@@ -23,6 +23,18 @@ export type Session = { token: string; riderId: string; createdAt: number };
 
 type PendingCode = { code: string; expiresAt: number; attemptsLeft: number };
 
+/** Within an hour a number gets this many codes and this many wrong guesses, over all its codes. */
+export const codesPerHour = 5;
+export const wrongGuessesPerHour = 10;
+const hourMs = 60 * 60 * 1000;
+/** Numbers whose recent attempts are remembered; the oldest are forgotten beyond this. */
+const rememberedNumbers = 50_000;
+
+type Attempts = { codesSentAt: number[]; wrongGuessesAt: number[] };
+
+const tooFrequent = (code: ApiError_Code) =>
+  refuse(code, "请求过于频繁，请稍后再试", "Too many requests, please try again later");
+
 /** The national number, or undefined when the pair is not a phone number we would text. */
 export function nationalNumber(phoneNumber: string, countryCode: string): string | undefined {
   const cc = countryCode.replace(/^\+/, "");
@@ -46,6 +58,9 @@ export class RiderBook {
   readonly sessions = new Map<string, Session>();
   private readonly _codes = new Map<string, PendingCode>();
   private _nextRiderId = 200001;
+  private readonly _attempts = new Map<string, Attempts>();
+  /** Test control: false lifts the hourly limits on codes and guesses. */
+  limitsSignIn = true;
 
   constructor(
     private readonly _codeTtlMs: () => number,
@@ -57,6 +72,10 @@ export class RiderBook {
     if (national === undefined)
       return refuse(ApiError_Code.INVALID_USER_INPUT, "手机号码格式不正确", "Invalid phone number");
     const cc = countryCode.replace(/^\+/, "");
+    const attempts = this._attemptsOf(cc + national);
+    if (this.limitsSignIn && attempts.codesSentAt.length >= codesPerHour)
+      return tooFrequent(ApiError_Code.LOGIN_REQUEST_EXCEED_LIMIT);
+    attempts.codesSentAt.push(Date.now());
     const code = String(randomInt(0, 10_000)).padStart(4, "0");
     this._codes.set(cc + national, { code, expiresAt: Date.now() + this._codeTtlMs(), attemptsLeft: 5 });
     this._log(`[stand-in] SMS code for ${maskedPhone(cc, national)}: ${code}`);
@@ -78,6 +97,12 @@ export class RiderBook {
     if (national === undefined)
       return refuse(ApiError_Code.INVALID_USER_INPUT, "手机号码格式不正确", "Invalid phone number");
     const key = countryCode.replace(/^\+/, "") + national;
+    const attempts = this._attemptsOf(key);
+    if (this.limitsSignIn && attempts.wrongGuessesAt.length >= wrongGuessesPerHour) {
+      // Guessing is over for the hour: the code in hand is spent too.
+      this._codes.delete(key);
+      return tooFrequent(ApiError_Code.LOGIN_FAILED_EXCEED_LIMIT);
+    }
     const pending = this._codes.get(key);
     if (!pending || pending.expiresAt < Date.now()) {
       this._codes.delete(key);
@@ -88,6 +113,7 @@ export class RiderBook {
       );
     }
     if (pending.code !== code) {
+      attempts.wrongGuessesAt.push(Date.now());
       pending.attemptsLeft--;
       if (pending.attemptsLeft <= 0) this._codes.delete(key);
       return refuse(ApiError_Code.LOGIN_FAILED, "验证码错误", "Wrong verification code");
@@ -124,6 +150,20 @@ export class RiderBook {
 
   signOut(token: string | undefined): boolean {
     return token !== undefined && this.sessions.delete(token);
+  }
+
+  /** The number's attempts within the last hour. */
+  private _attemptsOf(key: string): Attempts {
+    const since = Date.now() - hourMs;
+    let attempts = this._attempts.get(key);
+    if (!attempts) {
+      attempts = { codesSentAt: [], wrongGuessesAt: [] };
+      this._attempts.set(key, attempts);
+      if (this._attempts.size > rememberedNumbers) this._attempts.delete(this._attempts.keys().next().value!);
+    }
+    attempts.codesSentAt = attempts.codesSentAt.filter((at) => at > since);
+    attempts.wrongGuessesAt = attempts.wrongGuessesAt.filter((at) => at > since);
+    return attempts;
   }
 
   private _signUp(phoneNumber: string, countryCode: string): Rider {

@@ -409,9 +409,10 @@ describe("orders", () => {
       code: ApiError_Code.USER_HAVE_UNFINISHED_ORDER,
     });
     world.cancelOrder(rider, first.id);
-    // Even after the order ended, a retry of its request does not make a second one.
-    expect(order(world, rider, 1001, 1020, "key-1")).toBe(first);
-    expect(world.orders.size).toBe(1);
+    // Once the order ended, its key answers it no more: the same trip ordered again is a new order.
+    const second = order(world, rider, 1001, 1020, "key-1");
+    expect(second.id).not.toBe(first.id);
+    expect(world.orders.size).toBe(2);
   });
 
   it.each([

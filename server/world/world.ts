@@ -201,6 +201,11 @@ const tickMs = 250;
 const maxPreviews = 1000;
 /** One sync catches up at most this much simulated time, so a long-idle server does not stall a request. */
 const maxCatchUpMs = 2 * 60 * 60 * 1000;
+/**
+ * A request moves the world only once a tick's worth of simulated time has gathered: under many
+ * requests a second, a step per request walked every order a thousand times a second for nothing.
+ */
+const minSyncStepMs = tickMs;
 
 export class World {
   readonly city: CityConfig;
@@ -224,6 +229,8 @@ export class World {
   private _held = false;
   private readonly _realTime: boolean;
   private _lastSync = performance.now();
+  /** Simulated time the wall clock has run that `sync` has not stepped yet. */
+  private _unsyncedMs = 0;
   private readonly _random: () => number;
   private readonly _previews = new Map<string, TripPreview>();
   private readonly _failures = new Map<string, InjectedFailure[]>();
@@ -283,7 +290,7 @@ export class World {
   set speed(value: number) {
     if (!Number.isFinite(value) || value <= 0)
       throw new Error(`speed must be a positive number, not ${value}`);
-    this.sync();
+    this._sync(0);
     this._speed = value;
   }
 
@@ -293,7 +300,7 @@ export class World {
 
   /** While held, the wall clock moves nothing (a ride stays where it is); `step` still does. */
   set held(value: boolean) {
-    this.sync();
+    this._sync(0);
     this._held = value;
   }
 
@@ -309,11 +316,21 @@ export class World {
 
   /** In real time, catches up with the wall clock; the server calls it before every answer. */
   sync(): void {
+    this._sync(minSyncStepMs);
+  }
+
+  /** As `sync`, stepping whatever has gathered: before the speed or the hold changes. */
+  private _sync(minStepMs: number): void {
     const now = performance.now();
     const elapsed = now - this._lastSync;
     this._lastSync = now;
     if (this._realTime && !this._held && elapsed > 0)
-      this.step(Math.min(elapsed * this._speed, maxCatchUpMs));
+      this._unsyncedMs = Math.min(this._unsyncedMs + elapsed * this._speed, maxCatchUpMs);
+    if (this._unsyncedMs > 0 && this._unsyncedMs >= minStepMs) {
+      const ms = this._unsyncedMs;
+      this._unsyncedMs = 0;
+      this.step(ms);
+    }
   }
 
   smsCodeFor(phone: string): string | undefined {
@@ -490,8 +507,10 @@ export class World {
 
   createOrder(rider: Rider, form: OrderForm): WorldResult<Order> {
     if (form.idempotentUuid) {
+      // A replayed create answers the order it made only while that order is still going: a key
+      // kept past its order's end must not answer a canceled ride as a new one.
       const same = [...this.orders.values()].find(
-        (o) => o.riderId === rider.id && o.idempotentUuid === form.idempotentUuid,
+        (o) => o.riderId === rider.id && o.idempotentUuid === form.idempotentUuid && isActiveOrder(o),
       );
       if (same) return { ok: true, value: same };
     }

@@ -149,6 +149,20 @@ describe("appEntry", () => {
     expect(hostMethods().filter((m) => m === "/api/post/monitoring/start")).toHaveLength(1);
   });
 
+  it("starts where the web view refuses its storage", async () => {
+    vi.spyOn(globalThis, "localStorage", "get").mockImplementation(() => {
+      throw new DOMException("access denied", "SecurityError");
+    });
+    try {
+      LocalStorage.resetForTest();
+      await appEntry();
+      await LocalStorage.instance.setUserInfo(signedInRider());
+      expect((await LocalStorage.instance.getUserInfo())?.id).toBe(signedInRider().id);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it("answers the host's calls once the bridge is in", async () => {
     await storeRider();
     await appEntry();

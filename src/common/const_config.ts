@@ -26,6 +26,8 @@ function termsLinks() {
 }
 
 export const ConstConfig = {
+  /** The development web host: the one host the web view may be sent to over plain http. */
+  developmentWebHost: devWebHost,
   get termsOfServiceLink(): string {
     return termsLinks().service;
   },

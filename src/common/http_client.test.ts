@@ -81,6 +81,8 @@ describe("request roads against the stand-in server", () => {
 
   beforeAll(async () => {
     server = await startServer({ port: 0 });
+    // The cases' own sign-in path, whose form the stand-in decrypts as it does the real ones'.
+    server.api.encryptedFormPaths.add("v2/users/login/");
   });
   afterAll(() => server.close());
 
@@ -233,6 +235,16 @@ describe("request roads against the stand-in server", () => {
         ),
       secrets: ["8613811112222", "SMS-4711"],
       shows: ['"3":{"1":"<redacted>","2":"<redacted>"'],
+    },
+    {
+      name: "the rider's nickname",
+      send: (http) =>
+        http.apiV2Post(
+          "v2/users/info/",
+          create(ApiRequestSchema, { form: { case: "updateUser", value: { username: "王小明测试" } } }),
+        ),
+      secrets: ["王小明测试"],
+      shows: ['{"4":{"1":"<redacted>"}}'],
     },
     {
       name: "the Alipay and WeChat login forms",

@@ -50,8 +50,10 @@ export const redactedFieldNames: string[] = [
   "passenger_real_name",
   "receiver_name",
   "applicant_name",
-  // the nickname the rider types
+  // the rider's nickname, as each schema spells it
   "username",
+  "nickname",
+  "nickName",
   // e-mail addresses
   "email",
   "receive_email",

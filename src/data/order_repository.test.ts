@@ -381,6 +381,31 @@ describe("creating an order", () => {
     expect(repo.isTracking).toBe(false);
     expect(standIn.api.recorded.filter((r) => r.path.replace(/^\//, "") === "v2/order/")).toHaveLength(1);
   });
+
+  it("reports a create answered with an ended order as failed, and orders anew on the next tap", async () => {
+    const creates = () =>
+      standIn.api.recorded.filter((r) => r.method === "POST" && r.path.replace(/^\//, "") === "v2/order/");
+    standIn.world.failNext("v2/order/", 1, { kind: "timeout", delayMs: 20_000 });
+    const lost = repo.createOrder(createForm());
+    await settle(20_000);
+    expect((await lost).success).toBe(false);
+    // The replay of the kept key meets the order it once made, canceled since.
+    const ended = createWorldOrder();
+    standIn.api.answerV2("v2/order/", () =>
+      create(ApiResponseSchema, {
+        success: true,
+        data: { order: [orderLike(ended, { status: RobotaxiOrder_Status.CANCELED })] },
+      }),
+    );
+    const replayed = await repo.createOrder(createForm());
+    expect(replayed.success).toBe(false);
+    expect(replayed.error?.msg).toBe("下单失败，请重新下单");
+    expect(repo.isTracking).toBe(false);
+    await repo.createOrder(createForm());
+    const [first, second, third] = creates().map((r) => r.request.idempotentUuid);
+    expect(second).toBe(first);
+    expect(third).not.toBe(first);
+  });
 });
 
 describe("canceling", () => {

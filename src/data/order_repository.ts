@@ -15,7 +15,7 @@ import { TrelkApiErrorExtension } from "../common/extension/proto_go/proto_ext";
 import { VehicleStatusExtension } from "../common/extension/proto/vehicle_status_ext";
 import { HttpApiClient } from "../common/http_api_client";
 import { parseInt64 } from "../common/http_api_client_v3";
-import { HttpClient } from "../common/http_client";
+import { createErrorResponse, HttpClient } from "../common/http_client";
 import { LocalStorage } from "../common/local_storage";
 import { LoggerMixin } from "../base/logger";
 import { AppNavigator, type RoutePredicate } from "../common/route/app_navigator";
@@ -492,6 +492,13 @@ export class OrderRepository extends LoggerMixin(Object) {
       let created: RobotaxiOrder | undefined;
       if (result.success) {
         created = ApiResponseExtension.order(result);
+        if (created && !OrderExtension.isActive(created)) {
+          // A replayed create may answer the ride its key made long ago, since ended: no new order
+          // was made, so the rider is told so and the next tap sends a fresh key.
+          this.logInfo(`Order create answered an ended order: ${OrderExtension.toLogString(created)}`);
+          created = undefined;
+          result = createErrorResponse(i18n("下单失败，请重新下单"));
+        }
       } else if (!hasErrorCode(result)) {
         const latest = await HttpApiClient.instance.getLatestOrder();
         const order = ApiResponseExtension.order(latest);

@@ -184,6 +184,7 @@ export const translationRows: readonly TranslationRow[] = [
   ["您已成功开启快速通道", "Fast pass is on"],
   ["已为您扩大接驾范围", "We've widened the pick-up range for you"],
   ["正在为您创建订单", "Creating your order"],
+  ["下单失败，请重新下单", "The order was not placed, please order again"],
   ["我已满18周岁且具有完全民事行为能力", "I am at least 18 years of age"],
   ["扩大范围叫车中", "Requesting in a wider range"],
   ["快速通道叫车中", "Requesting with fast pass"],

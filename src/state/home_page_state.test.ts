@@ -4,6 +4,7 @@ import type { RunningServer } from "../../server/server";
 import { RiderVehicleStatusSchema } from "../models/robotaxi/rider_app_pb";
 import { RobotaxiOrder_Status } from "../models/robotaxi/robotaxi_pb";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
+import { Logger } from "../base/logger";
 import { LatLng } from "../platform/map/lat_lng";
 import { startApiLoopback } from "../test_support/api_loopback";
 import { releasePageState, resetPageState } from "../test_support/page_state";
@@ -154,6 +155,78 @@ describe("HomePageState against the stand-in", () => {
     expect(h.opened).toBe(1);
     expect(h.tracked).toHaveLength(1);
     server.router.unregister("v2/billing/user_ongoing_transaction");
+  });
+
+  describe("an order made while the app restarted", () => {
+    let latest: () => Promise<ReturnType<typeof rideOrder> | undefined>;
+    let asks: number;
+
+    beforeEach(() => {
+      asks = 0;
+      latest = async () => undefined;
+      server.api.answerV2("v2/order/", async () => {
+        asks++;
+        const order = await latest();
+        return create(ApiResponseSchema, { success: true, data: { order: order ? [order] : [] } });
+      });
+      server.api.answerV2(
+        "v2/billing/user_ongoing_transaction",
+        create(ApiResponseSchema, { success: true }),
+      );
+    });
+    afterEach(() => server.router.unregister("v2/billing/user_ongoing_transaction"));
+
+    /** The latest-order answers the client has taken in. */
+    const answered = () =>
+      Logger.inAppLog!.entries.filter((e) => /Success to handle .*GET, v2\/order\//.test(e.text)).length;
+
+    /** Start-up found no order; then the create made before the reload lands at the server. */
+    async function startedWithoutOrder() {
+      page.initialization();
+      await vi.waitFor(() => expect(answered()).toBe(1));
+      latest = async () => rideOrder({ status: RobotaxiOrder_Status.WAITING });
+    }
+
+    it("is followed at the next refresh, within 12 s", async () => {
+      await startedWithoutOrder();
+      await vi.advanceTimersByTimeAsync(12_000);
+      await vi.waitFor(() => expect(h.tracked).toHaveLength(1));
+      expect(h.tracked[0].status).toBe(RobotaxiOrder_Status.WAITING);
+      expect(h.opened).toBe(1);
+      // Followed now: the refresh asks no more.
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(asks).toBe(2);
+    });
+
+    it("is asked for again on resume", async () => {
+      await startedWithoutOrder();
+      h.setLifecycle("paused");
+      h.setLifecycle("resumed");
+      await vi.waitFor(() => expect(h.tracked).toHaveLength(1));
+      expect(asks).toBe(2);
+    });
+
+    it("asks one at a time, and drops an answer that comes after tracking began elsewhere", async () => {
+      await startedWithoutOrder();
+      const slow = gate();
+      latest = async () => {
+        await slow.opened;
+        return rideOrder({ status: RobotaxiOrder_Status.WAITING });
+      };
+      await vi.advanceTimersByTimeAsync(10_000);
+      await vi.waitFor(() => expect(asks).toBe(2));
+      h.setLifecycle("paused");
+      h.setLifecycle("resumed");
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(asks).toBe(2);
+      // The rider ordered on this phone meanwhile: the repository follows that order.
+      h.tracked.push(rideOrder({ orderId: "990001", status: RobotaxiOrder_Status.INIT }));
+      slow.open();
+      await vi.waitFor(() => expect(answered()).toBe(2));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(h.tracked.map((o) => o.orderId)).toEqual(["990001"]);
+      expect(h.opened).toBe(0);
+    });
   });
 
   it("an INIT order is tracked without opening the trip page", async () => {

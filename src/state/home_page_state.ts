@@ -143,6 +143,8 @@ export type HomePageDeps = {
 export const restoreRetryMs = 2000;
 export const vehiclePollMs = 3000;
 export const refreshMs = 60_000;
+/** While no order is tracked, the latest order is asked at the session's refresh pace. */
+export const latestOrderRefreshMs = 10_000;
 export const backExitWindowMs = 2000;
 export const coldStartLinkDelayMs = 1000;
 const tooFarM = 70_000;
@@ -227,6 +229,8 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
   private readonly _orderRestore: SingleFlightRestore;
   private readonly _transactionRestore: SingleFlightRestore;
   private _refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private _latestOrderTimer: ReturnType<typeof setInterval> | undefined;
+  private _latestOrderInFlight = false;
   private _vehicleTimer: ReturnType<typeof setInterval> | undefined;
   private _backTimer: ReturnType<typeof setTimeout> | undefined;
   private _coldStartLinkTimer: ReturnType<typeof setTimeout> | undefined;
@@ -322,6 +326,38 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
     return true;
   }
 
+  /**
+   * Asks for the latest order again while none is tracked: an order made while the app restarted
+   * (its create answered after the reload) or on another phone is followed from its first answer.
+   * One request at a time; an answer that comes after tracking began elsewhere is dropped.
+   */
+  async refreshLatestOrder(): Promise<void> {
+    if (!this.isMounted || !this._orderRestore.isDone || this._latestOrderInFlight) return;
+    if (this.deps.lifecycle.state !== "resumed" || this._isFollowingOrder()) return;
+    this._latestOrderInFlight = true;
+    let response;
+    try {
+      response = await HttpApiClient.instance.getLatestOrder({
+        withTransaction: true,
+        withShuttleAdvParkingInfo: true,
+      });
+    } finally {
+      this._latestOrderInFlight = false;
+    }
+    if (!this.isMounted || this._isFollowingOrder()) return;
+    const order = response.success ? response.data?.order[0] : undefined;
+    if (!order || !OrderExtension.isActive(order)) return;
+    this.logInfo(`Found current order: ${OrderExtension.toLogString(order)}`);
+    this.deps.orders.startTrackingOrder(order);
+    if (order.status !== RobotaxiOrder_Status.INIT && this.deps.currentRouteName() === "/home_page")
+      this.deps.orders.openCurrentTripPage();
+  }
+
+  private _isFollowingOrder(): boolean {
+    const tracked = this.deps.orders.trackedOrder;
+    return tracked !== undefined && OrderExtension.isActive(tracked);
+  }
+
   private async _fetchUnPayingTransaction(): Promise<boolean> {
     const response = await HttpApiClient.instance.getBillingOngoingTransaction();
     if (!response.success || this.isDisposed) return response.success;
@@ -407,6 +443,7 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
 
   private _initTimer(): void {
     this._refreshTimer = setInterval(() => this._onRefreshTick(), refreshMs);
+    this._latestOrderTimer = setInterval(() => void this.refreshLatestOrder(), latestOrderRefreshMs);
     this._vehicleTimer = setInterval(() => void this.updateVehicleMarkers(), vehiclePollMs);
   }
 
@@ -456,6 +493,7 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
     this.feedbackPageOpened = false;
     // A poll that was held back while the app was away runs now.
     void this.updateVehicleMarkers();
+    void this.refreshLatestOrder();
   }
 
   didPopNext(routeName: string | null | undefined): void {
@@ -711,6 +749,7 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
     this.deps.orders.resetStatus();
     clearInterval(this._vehicleTimer);
     clearInterval(this._refreshTimer);
+    clearInterval(this._latestOrderTimer);
     clearTimeout(this._backTimer);
     this._orderRestore.stop();
     this._transactionRestore.stop();

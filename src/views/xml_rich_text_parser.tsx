@@ -4,6 +4,7 @@
 import { Component, useState, type CSSProperties, type ReactNode } from "react";
 import { appLinkBase } from "../common/kivo_native_bridge";
 import { Logger } from "../base/logger";
+import { markupPlainText } from "../base/markup_text";
 import {
   buildTextV2,
   textOverflowCss,
@@ -267,14 +268,7 @@ export function parseMarkup(text: string): ParsedMarkup {
   };
 }
 
-const entities: Record<string, string> = { lt: "<", gt: ">", amp: "&", quot: '"', apos: "'" };
-
-/** The words of mark-up that cannot be shown: tags removed, the five XML entities decoded. */
-export function markupPlainText(text: string): string {
-  return text
-    .replace(/<[^>]*>/g, "")
-    .replace(/&(lt|gt|amp|quot|apos);/g, (_match, name: string) => entities[name]);
-}
+export { markupPlainText };
 
 // ---- drawing
 

@@ -1,6 +1,8 @@
 // The pages that callers outside the app's own code (host links, pushes, app links, notification
 // texts, banners, web pages through the bridge) may open: rider pages that take no arguments or only
 // data. Developer tools, account deletion, sign-in and pages fed live objects or callbacks are not here.
+import { ConstConfig } from "../const_config";
+
 export const outsideRoutes: ReadonlySet<string> = new Set([
   "/station_upload_page",
   "/station_upload_search_page",
@@ -44,6 +46,26 @@ export const outsideRoutes: ReadonlySet<string> = new Set([
   "/gallery_photo_view_page",
   "/card_management_page",
 ]);
+
+/**
+ * Why an outside caller may not open a page with these arguments, or undefined when it may: the web
+ * view takes only https addresses from outside (and http for the development web host), never
+ * "javascript:", "data:", "file:" or another app's scheme.
+ */
+export function outsideArgumentsRefusal(name: string, args: unknown): string | undefined {
+  if (name !== "/webview_page") return undefined;
+  const uri = typeof args === "object" && args !== null ? (args as { uri?: unknown }).uri : undefined;
+  if (uri === undefined) return undefined;
+  const url = typeof uri === "string" && URL.canParse(uri) ? new URL(uri) : undefined;
+  if (!url) return "an address that is not a link";
+  if (url.protocol === "https:") return undefined;
+  const devHost = URL.canParse(ConstConfig.developmentWebHost)
+    ? new URL(ConstConfig.developmentWebHost)
+    : undefined;
+  if (url.protocol === "http:" && devHost?.protocol === "http:" && url.host === devHost.host)
+    return undefined;
+  return `an address of the scheme ${url.protocol.replace(/:$/, "").toLowerCase()}`;
+}
 
 /** The arguments an outside caller gets for a page: the developer entry of "about us" stays closed. */
 export function outsideArguments(name: string, args: unknown): unknown {

@@ -166,6 +166,24 @@ describe("in-app links", () => {
     expect(logLines().some((line) => line.includes("Refused to open"))).toBe(true);
   });
 
+  it.each([
+    ["javascript:alert(1)", "javascript"],
+    ["JavaScript:alert(document.cookie)", "javascript"],
+    ["data:text/html,<script>alert(1)</script>", "data"],
+    ["file:///data/data/ai.kivo.app.trelk/shared_prefs", "file"],
+    ["http://m.example/a", "http"],
+    ["weixin://dl/business", "weixin"],
+  ])("refuses a web view link to %s from outside, logged by its scheme", async (uri, scheme) => {
+    await open(app(`/webview_page.html?uri=${encodeURIComponent(uri)}`));
+    expect(stackNames()).toEqual(["/login_splash_page"]);
+    const refusal = logLines().find((line) => line.includes("Refused to open /webview_page"));
+    expect(refusal).toContain(`scheme ${scheme}`);
+    expect(refusal).not.toContain(uri.slice(uri.indexOf(":") + 1));
+    // A web page through the bridge is an outside caller too.
+    expect(await router().openOutsidePage("/webview_page", { uri })).toBeUndefined();
+    expect(stackNames()).toEqual(["/login_splash_page"]);
+  });
+
   it("opens about us from outside without the developer entry, whatever the link says", async () => {
     void router().openOutsidePage("/about_us_page", { canOpenDevSettingsPage: true });
     expect(readRouteArguments("/about_us_page", top().arguments)).toEqual({ canOpenDevSettingsPage: false });

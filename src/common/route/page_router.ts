@@ -61,7 +61,7 @@ import type { StationFilter } from "../model/station_filter";
 import { WebViewPage } from "../web_view_prefix";
 import { AppNavigator, globalContextMounted, type RoutePredicate } from "./app_navigator";
 import { linkForLog } from "../../base/link_text";
-import { outsideArguments, outsideRoutes } from "./outside_routes";
+import { outsideArguments, outsideArgumentsRefusal, outsideRoutes } from "./outside_routes";
 import type { AppRoute } from "./route";
 import { routers } from "./routers";
 import { TrelkNavigatorObserver } from "./trelk_navigator_observer";
@@ -248,6 +248,11 @@ export class PageRouter {
   openOutsidePage<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     if (!outsideRoutes.has(name)) {
       Logger.error(`Refused to open ${name} from outside the app`, tag);
+      return Promise.resolve(undefined);
+    }
+    const refusal = outsideArgumentsRefusal(name, args);
+    if (refusal !== undefined) {
+      Logger.error(`Refused to open ${name} from outside the app with ${refusal}`, tag);
       return Promise.resolve(undefined);
     }
     return this.openNamedPage<T>(name, { arguments: outsideArguments(name, args) });

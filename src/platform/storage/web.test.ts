@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Logger } from "../../base/logger";
 import { webKeyValueBackend, webPreferencesStore } from "./web";
 
 beforeEach(() => localStorage.clear());
@@ -73,5 +74,27 @@ describe("preferences store over localStorage", () => {
     expect(await prefs.getStringList("l")).toBeUndefined();
     localStorage.setItem("prefs/l", "{oops");
     expect(await prefs.getStringList("l")).toBeUndefined();
+  });
+});
+
+describe("where the web view refuses its storage", () => {
+  it("keeps both stores in memory for the run, with one log line", async () => {
+    const refused = vi.spyOn(globalThis, "localStorage", "get").mockImplementation(() => {
+      throw new DOMException("access denied", "SecurityError");
+    });
+    const logged = vi.spyOn(Logger, "error");
+    try {
+      const kv = webKeyValueBackend();
+      await kv.initialize("kv_root");
+      kv.defaultInstance().setString("s", "kept");
+      expect(webKeyValueBackend().defaultInstance().getString("s")).toBe("kept");
+      const prefs = webPreferencesStore();
+      await prefs.setBool("b", true);
+      expect(await webPreferencesStore().getBool("b")).toBe(true);
+      expect(logged.mock.calls.filter(([line]) => String(line).includes("SecurityError"))).toHaveLength(1);
+    } finally {
+      refused.mockRestore();
+      logged.mockRestore();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // Both stores over the web view's localStorage, each under its own key prefix. localStorage is
 // synchronous and written through before setItem returns, which is what the key-value store promises.
 import type { KeyValueBackend, KeyValueStore, PreferencesStore } from ".";
+import { Logger } from "../../base/logger";
 
 const kvPrefix = "kv/";
 const prefsPrefix = "prefs/";
@@ -24,6 +25,50 @@ function fromBase64(text: string): Uint8Array | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** A `Storage` that lives as long as the run: what the stores use where the web view refuses its own. */
+class MemoryStorage implements Storage {
+  private readonly _items = new Map<string, string>();
+  get length(): number {
+    return this._items.size;
+  }
+  clear(): void {
+    this._items.clear();
+  }
+  getItem(key: string): string | null {
+    return this._items.get(key) ?? null;
+  }
+  key(index: number): string | null {
+    return [...this._items.keys()][index] ?? null;
+  }
+  removeItem(key: string): void {
+    this._items.delete(key);
+  }
+  setItem(key: string, value: string): void {
+    this._items.set(key, String(value));
+  }
+}
+
+let memoryStorage: MemoryStorage | undefined;
+
+/**
+ * The web view's localStorage, or one in-memory store for the run where reading it throws (storage
+ * refused by settings or policy: a SecurityError): the app starts and forgets at its end.
+ */
+export function webViewStorage(): Storage {
+  try {
+    const storage = globalThis.localStorage;
+    if (storage) return storage;
+  } catch (error) {
+    if (!memoryStorage) {
+      Logger.error(
+        `localStorage refused (${(error as { name?: unknown } | null)?.name ?? "error"}): kept in memory for this run`,
+        "WebStorage",
+      );
+    }
+  }
+  return (memoryStorage ??= new MemoryStorage());
 }
 
 class WebKeyValueStore implements KeyValueStore {
@@ -101,7 +146,7 @@ class WebKeyValueStore implements KeyValueStore {
   }
 }
 
-export function webKeyValueBackend(storage: Storage = globalThis.localStorage) {
+export function webKeyValueBackend(storage: Storage = webViewStorage()) {
   let instance: WebKeyValueStore | undefined;
   return {
     async initialize(rootName) {
@@ -114,7 +159,7 @@ export function webKeyValueBackend(storage: Storage = globalThis.localStorage) {
   } satisfies KeyValueBackend;
 }
 
-export function webPreferencesStore(storage: Storage = globalThis.localStorage) {
+export function webPreferencesStore(storage: Storage = webViewStorage()) {
   const read = (key: string): unknown => {
     const raw = storage.getItem(prefsPrefix + key);
     if (raw === null) return undefined;
