@@ -12,7 +12,7 @@ import { registerSignInRoutes } from "./sign_in_routes";
 import { registerStationRoutes } from "./station_routes";
 import { registerUserRoutes } from "./user_routes";
 import { registerScheduleRoutes } from "./schedule_routes";
-import { registerVehicleRoutes } from "./vehicle_routes";
+import { registerBluetoothRoutes, registerVehicleRoutes } from "./vehicle_routes";
 import { registerLocationRoutes } from "./location_routes";
 
 export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: World): RouteKit {
@@ -28,5 +28,6 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerSessionRoutes(kit);
   registerPreviewExtraRoutes(kit);
   registerLocationRoutes(kit);
+  registerBluetoothRoutes(kit);
   return kit;
 }
