@@ -32,8 +32,7 @@ import type { LatLng } from "../platform/map/lat_lng";
 import { LocationService } from "../services/location_service";
 import { GlobalState } from "./global_state";
 import type { UnlockStateBlueExt } from "./unlock_state_blue_ext";
-import type {
-  BluePermissionStatus} from "./unlock_status";
+import type { BluePermissionStatus } from "./unlock_status";
 import {
   UnlockStatus,
   type BlueAutoUnlockStatus,
@@ -41,7 +40,7 @@ import {
   type ManualUnlockStatus,
   type OpenDoorStatus,
   type UnlockStateCore,
-  type UpdateUnlockStatusArgs
+  type UpdateUnlockStatusArgs,
 } from "./unlock_status";
 export * from "./unlock_status";
 

@@ -57,8 +57,20 @@ export type UnlockHarness = {
 const metresPerDegree = (6371009 * Math.PI) / 180;
 
 export async function startUnlockHarness(
-  options: { phone?: string; vehicleTypeId?: number; storage?: Storage } = {},
+  options: {
+    phone?: string;
+    vehicleTypeId?: number;
+    storage?: Storage;
+    /** Runs before the first order reaches the state: the host's script, the first order's changes. */
+    prepare?: (harness: UnlockHarness) => void;
+    firstOrder?: (order: RobotaxiOrder) => void;
+    /** Applied to every order fetched, before a test's own change. */
+    everyOrder?: (order: RobotaxiOrder) => void;
+  } = {},
 ): Promise<UnlockHarness> {
+  // The state loads its Bluetooth code on demand; loaded once here, it comes without waiting for the
+  // module loader, which the fake clock does not run.
+  await import("../state/unlock_state_blue_ext");
   vi.useFakeTimers({
     toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "performance"],
   });
@@ -117,6 +129,7 @@ export async function startUnlockHarness(
     async publish(change) {
       const answer = await harness.run(HttpApiClient.instance.getOrder(BigInt(worldOrder.id)));
       const order = answer.data!.order[0];
+      options.everyOrder?.(order);
       change?.(order);
       harness.order = order;
       OrderRepository.instance.orderCombineInfo = new OrderCombineInfo({ order });
@@ -161,6 +174,7 @@ export async function startUnlockHarness(
   };
   harness.placeRider(10);
   harness.setVehicleStatus({});
-  await harness.publish();
+  options.prepare?.(harness);
+  await harness.publish(options.firstOrder);
   return harness;
 }

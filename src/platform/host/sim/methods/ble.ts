@@ -209,12 +209,14 @@ export function simBle(sim: SimHost): SimBleScript {
     if (!scan) return;
     const results: HostMap[] = [];
     for (const box of script.boxes) {
-      if (box.connected || (scan.names.length > 0 && !scan.names.includes(box.name))) continue;
-      const rssi = nextRssi(box);
-      if (rssi === null) continue;
+      if (scan.names.length > 0 && !scan.names.includes(box.name)) continue;
+      if (box.rssi === null) continue;
       const count = (counters.get(box) ?? 0) + 1;
       counters.set(box, count);
       if (count % Math.max(1, scan.divisor) !== 0) continue;
+      // A list scripts the reported advertisements, one value each.
+      const rssi = nextRssi(box);
+      if (rssi === null) continue;
       results.push({ deviceId: box.deviceId, name: box.name, rssi, timeMs: Date.now() });
     }
     if (results.length > 0) void sim.callApp(commonChannelName, "/app/ble/scan_results", { results });
