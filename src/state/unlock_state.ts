@@ -31,6 +31,10 @@ import type { AppLifecycleState } from "../platform/lifecycle";
 import type { LatLng } from "../platform/map/lat_lng";
 import { LocationService } from "../services/location_service";
 import { GlobalState } from "./global_state";
+import { currentCity, ServiceAreaState } from "./service_area_state";
+import { PageRouter } from "../common/route/page_router";
+import { messageToJsonString } from "../common/message_runtime";
+import { RiderCitySchema } from "../models/robotaxi/rider_app_pb";
 import type { UnlockStateBlueExt } from "./unlock_state_blue_ext";
 import type { BluePermissionStatus } from "./unlock_status";
 import {
@@ -239,6 +243,21 @@ export class UnlockState extends LoggerMixin(ChangeNotifier) implements UnlockSt
   }
 
   // ---- taps
+
+  /**
+   * The host's feedback page for the order's city: the current one, else the city record of the
+   * order's own city, so support opens even before the rider's area is known.
+   */
+  openUnlockSupport(): void {
+    const order = OrderRepository.instance.orderCombineInfo?.order ?? this.status.order;
+    const city =
+      currentCity() ??
+      (order
+        ? ServiceAreaState.attached?.cities.find((candidate) => candidate.city === order.city)
+        : undefined);
+    const cityText = city ? messageToJsonString(RiderCitySchema, city) : undefined;
+    PageRouter.instance.openHomeFeedbackPageViaNative(cityText?.ok ? cityText.value : "null", { order });
+  }
 
   handleUnlockButtonOnTap(): void {
     this.logInfo("Unlock button tapped");
