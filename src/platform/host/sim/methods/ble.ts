@@ -46,6 +46,9 @@ export type SimBox = {
   rejected: { reason: string }[];
   /** Called after each accepted unlock. */
   onUnlocked: ((request: SimBoxRequest) => void) | undefined;
+  /** With the stand-in: the signal follows the phone's distance to the car, whose position this is. */
+  rssiFromDistance: boolean;
+  carPosition: { latitude: number; longitude: number } | undefined;
 };
 
 export type SimBleScript = {
@@ -174,6 +177,8 @@ export function simBle(sim: SimHost): SimBleScript {
         received: [],
         rejected: [],
         onUnlocked: undefined,
+        rssiFromDistance: false,
+        carPosition: undefined,
         ...box,
       };
       script.boxes.push(made);
@@ -357,4 +362,94 @@ export function simBle(sim: SimHost): SimBleScript {
 
 export function registerBleMethods(sim: SimHost): void {
   simBle(sim);
+}
+
+/** The signal a phone reads at `metres` from the box: -45 dBm at 1 m, weaker by 25 dB a decade; none past 100 m. */
+export function rssiAtDistance(metres: number): number | null {
+  if (!Number.isFinite(metres) || metres > 100) return null;
+  return Math.round(-45 - 25 * Math.log10(Math.max(1, metres)));
+}
+
+function metresBetween(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+) {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371009 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+type StandInBox = {
+  name: string;
+  secret: string;
+  orderId: string;
+  userId: string;
+  latitude: number;
+  longitude: number;
+};
+
+function standInBoxes(value: unknown): StandInBox[] {
+  const boxes = (value as { boxes?: unknown } | null)?.boxes;
+  if (!Array.isArray(boxes)) return [];
+  return boxes.filter(
+    (b): b is StandInBox =>
+      typeof b === "object" &&
+      b !== null &&
+      typeof (b as StandInBox).name === "string" &&
+      typeof (b as StandInBox).secret === "string" &&
+      typeof (b as StandInBox).orderId === "string" &&
+      typeof (b as StandInBox).userId === "string" &&
+      Number.isFinite((b as StandInBox).latitude) &&
+      Number.isFinite((b as StandInBox).longitude),
+  );
+}
+
+/**
+ * Under the stand-in: the signed-in rider's car's box, asked of the stand-in every `intervalMs`,
+ * its signal from the phone's last position; an unlock of the box is told to the stand-in.
+ */
+export function followStandInBoxes(
+  sim: SimHost,
+  origin: string,
+  phone: () => { latitude: number; longitude: number } | undefined,
+  intervalMs = 2000,
+): () => void {
+  const script = simBle(sim);
+  const tick = async () => {
+    let found: StandInBox[];
+    try {
+      const answer = await fetch(new URL("__standin/ble/boxes", origin), { credentials: "same-origin" });
+      if (!answer.ok) return;
+      found = standInBoxes(await answer.json());
+    } catch {
+      return;
+    }
+    for (const entry of found) {
+      const box =
+        script.box(entry.name) ??
+        script.addBox({
+          name: entry.name,
+          secret: entry.secret,
+          rssiFromDistance: true,
+          onUnlocked: () =>
+            void fetch(new URL(`__standin/ble/${encodeURIComponent(entry.name)}/unlocked`, origin), {
+              method: "POST",
+              credentials: "same-origin",
+            }).catch(() => undefined),
+        });
+      box.secret = entry.secret;
+      box.expectedOrderId = entry.orderId;
+      box.expectedUserId = entry.userId;
+      box.carPosition = { latitude: entry.latitude, longitude: entry.longitude };
+      const at = phone();
+      if (box.rssiFromDistance) box.rssi = at ? rssiAtDistance(metresBetween(at, box.carPosition)) : null;
+    }
+  };
+  const timer = setInterval(() => void tick(), intervalMs);
+  void tick();
+  return () => clearInterval(timer);
 }
