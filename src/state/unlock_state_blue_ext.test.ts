@@ -216,6 +216,23 @@ describe("the decision", () => {
     expect([simBle(h.sim).scanStarts, box.received.length]).toEqual([0, 0]);
   });
 
+  it("reuses the open connection; a later attempt without one disconnects first, the first attempt never", async () => {
+    await start({ box: { rssi: -60, answer: "failure" } });
+    const bleCalls = () =>
+      h.sim.received.map((r) => r.method).filter((m) => m === "/api/ble/connect" || m === "/api/ble/disconnect");
+    await polling(6000);
+    await h.advance(2000);
+    expect(bleCalls()).toEqual(["/api/ble/connect"]);
+    await polling(6000);
+    await h.advance(2000);
+    expect(bleCalls()).toEqual(["/api/ble/connect"]);
+    // The box dropped the link meanwhile.
+    box.connected = false;
+    await polling(6000);
+    await h.advance(2000);
+    expect(bleCalls()).toEqual(["/api/ble/connect", "/api/ble/disconnect", "/api/ble/connect"]);
+  });
+
   it("leaves the order alone once it was unlocked over the network", async () => {
     await start({ box: { rssi: -60 } });
     LocalStorage.instance.setNetworkUnlockTriggered(h.order.orderId);
