@@ -219,7 +219,9 @@ describe("the decision", () => {
   it("reuses the open connection; a later attempt without one disconnects first, the first attempt never", async () => {
     await start({ box: { rssi: -60, answer: "failure" } });
     const bleCalls = () =>
-      h.sim.received.map((r) => r.method).filter((m) => m === "/api/ble/connect" || m === "/api/ble/disconnect");
+      h.sim.received
+        .map((r) => r.method)
+        .filter((m) => m === "/api/ble/connect" || m === "/api/ble/disconnect");
     await polling(6000);
     await h.advance(2000);
     expect(bleCalls()).toEqual(["/api/ble/connect"]);
