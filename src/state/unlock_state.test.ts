@@ -11,6 +11,9 @@ import { AppLocaleState } from "../l10n/app_locale";
 import { startUnlockHarness, type UnlockHarness } from "../test_support/unlock_harness";
 import { OrderCombineInfo } from "../data/order_combine_info";
 import { UnlockStatus, type ManualUnlockStatus } from "./unlock_state";
+import { ServiceAreaState } from "./service_area_state";
+import { create } from "@bufbuild/protobuf";
+import { RiderCitySchema } from "../models/robotaxi/rider_app_pb";
 
 let h: UnlockHarness;
 const control = "/v2/vehicle/control/";
@@ -114,6 +117,30 @@ describe("the network unlock", () => {
     );
     await h.run(h.state.performNetworkUnlock(true));
     expect([h.state.status.manualUnlockStatus, polls()]).toEqual(["failed", 0]);
+  });
+});
+
+describe("support", () => {
+  beforeEach(async () => {
+    h = await startUnlockHarness();
+  });
+
+  it("opens the host's feedback page with the order's own city when no city is current", async () => {
+    const areas = new ServiceAreaState();
+    areas.cities = [create(RiderCitySchema, { city: h.order.city, zhDisplayName: "青岚城" })];
+    ServiceAreaState.attach(areas);
+    try {
+      h.state.openUnlockSupport();
+      await h.advance(10);
+      const opened = h.sim.received
+        .filter((r) => r.method === "/open")
+        .map((r) => r.args as Record<string, unknown>);
+      expect(opened).toHaveLength(1);
+      expect(opened[0]).toMatchObject({ page: "/home/feedback", hasTrip: "true" });
+      expect(String(opened[0].city)).toContain("青岚城");
+    } finally {
+      ServiceAreaState.attach(undefined);
+    }
   });
 });
 
