@@ -12,7 +12,7 @@ import { registerSignInRoutes } from "./sign_in_routes";
 import { registerStationRoutes } from "./station_routes";
 import { registerUserRoutes } from "./user_routes";
 import { registerScheduleRoutes } from "./schedule_routes";
-import { registerVehicleRoutes } from "./vehicle_routes";
+import { registerBluetoothRoutes, registerVehicleRoutes } from "./vehicle_routes";
 import { registerLocationRoutes } from "./location_routes";
 import { registerDeveloperRoutes } from "./developer_routes";
 import { registerAccountRoutes } from "./account_routes";
@@ -32,5 +32,6 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerLocationRoutes(kit);
   registerDeveloperRoutes(kit);
   registerAccountRoutes(kit);
+  registerBluetoothRoutes(kit);
   return kit;
 }

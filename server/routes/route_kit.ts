@@ -58,7 +58,11 @@ export type RouteKit = {
   v2(pattern: string, reply: (call: V2Call) => V2Reply | Promise<V2Reply>, options?: RouteOptions): void;
   v3(pattern: string, reply: (call: V3Call) => V3Reply | Promise<V3Reply>, options?: RouteOptions): void;
   /** A development path outside the API ("/__standin/..."): no envelope; it changes state, so POST only. */
-  dev(pattern: string, reply: (context: ApiRequestContext) => ApiAnswer | Promise<ApiAnswer>): void;
+  dev(
+    pattern: string,
+    reply: (context: ApiRequestContext) => ApiAnswer | Promise<ApiAnswer>,
+    options?: { readOnly?: boolean },
+  ): void;
 };
 
 export const sessionCookie = "session";
@@ -217,8 +221,12 @@ export function createRouteKit(router: ApiRouter, api: StandInApi, world: World)
         ),
       );
     },
-    dev(pattern, reply) {
-      router.registerWorld(pattern, (context) => (context.method === "POST" ? reply(context) : getRefused));
+    dev(pattern, reply, options = {}) {
+      // A path that only reads answers a GET; every other one changes state and takes POST only.
+      const method = options.readOnly ? "GET" : "POST";
+      router.registerWorld(pattern, (context) =>
+        context.method === method ? reply(context) : { ...getRefused, headers: { Allow: method } },
+      );
     },
   };
 }

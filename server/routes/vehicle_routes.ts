@@ -1,15 +1,13 @@
 // Cars on the map and the rider's commands to the order's car.
 import { isFieldSet } from "@bufbuild/protobuf";
-import {
-  VehicleControlCommandParamsSchema,
-  VehicleControlCommandStatus_Enum,
-} from "../../src/models/order_dispatch_platform/vehicle_control_pb";
+import { VehicleControlCommandParamsSchema } from "../../src/models/order_dispatch_platform/vehicle_control_pb";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { Command } from "../world/world";
 import { insidePolygon, type LatLng } from "../world/geo";
 import type { World } from "../world/world";
 import { dongwanArea } from "./location_routes";
-import type { RouteKit } from "./route_kit";
+import { getRefused, sessionTokenOf, type RouteKit } from "./route_kit";
+import type { ApiRequestContext } from "../api_router";
 import { vehicleStatusWithModel } from "./world_messages";
 
 /** How far "nearby" reaches for the home map's cars. */
@@ -18,9 +16,7 @@ const nearbyM = 3000;
 function commandMessage(command: Command) {
   return {
     commandType: command.type,
-    status: command.executed
-      ? VehicleControlCommandStatus_Enum.EXECUTED
-      : VehicleControlCommandStatus_Enum.REJECTED,
+    status: command.status,
     commandId: BigInt(command.id),
     vehicleName: command.vehicleName,
     bizId: command.orderId,
@@ -73,31 +69,85 @@ export function registerVehicleRoutes(kit: RouteKit): void {
     { signedIn: false },
   );
 
-  kit.v2(
-    "/v2/vehicle/control/",
-    (call) => {
-      const form =
-        call.request.form.case === "requestVehicleControlCommand" ? call.request.form.value : undefined;
-      if (!form?.commandType || !form.vehicleName) {
-        return {
-          ok: false,
-          code: ApiError_Code.INPUT_MISSING_PARAMETER,
-          zh: "缺少车辆指令",
-          en: "The command or vehicle is missing",
-        };
-      }
-      const params = form.params;
-      const fields = VehicleControlCommandParamsSchema.field;
-      const done = world.control(call.rider, form.orderId, form.vehicleName, form.commandType, {
-        acOn: params && isFieldSet(params, fields.acOn) ? params.acOn : undefined,
-        acTemperature: params && isFieldSet(params, fields.acTemperature) ? params.acTemperature : undefined,
-      });
-      return done.ok ? { data: { vehicleControlCommand: commandMessage(done.value) } } : done;
-    },
-    { changes: true },
-  );
+  kit.v2("/v2/vehicle/control/", (call) => {
+    // The poll of a command's outcome is a read; sending a command changes the world and takes POST.
+    if (call.request.form.case === "queryVehicleControlCommand") {
+      const command = world.commandOf(call.rider, call.request.form.value.commandId);
+      return command
+        ? { data: { vehicleControlCommand: commandMessage(command) } }
+        : { ok: false, code: ApiError_Code.INPUT_MISSING_PARAMETER, zh: "指令不存在", en: "No such command" };
+    }
+    if (call.recorded.method === "GET") return getRefused;
+    const form =
+      call.request.form.case === "requestVehicleControlCommand" ? call.request.form.value : undefined;
+    if (!form?.commandType || !form.vehicleName) {
+      return {
+        ok: false,
+        code: ApiError_Code.INPUT_MISSING_PARAMETER,
+        zh: "缺少车辆指令",
+        en: "The command or vehicle is missing",
+      };
+    }
+    const params = form.params;
+    const fields = VehicleControlCommandParamsSchema.field;
+    const done = world.control(call.rider, form.orderId, form.vehicleName, form.commandType, {
+      acOn: params && isFieldSet(params, fields.acOn) ? params.acOn : undefined,
+      acTemperature: params && isFieldSet(params, fields.acTemperature) ? params.acTemperature : undefined,
+    });
+    return done.ok ? { data: { vehicleControlCommand: commandMessage(done.value) } } : done;
+  });
 
   kit.v2("/v2/vehicle/control/list/", (call) => ({
     data: { vehicleControlCommandList: world.commandsOf(call.rider).map(commandMessage) },
   }));
+}
+
+/**
+ * The Bluetooth unlock's alerts, and the development paths through which the simulated host plays
+ * the car's box: only for the signed-in rider's own active order, never another rider's key.
+ */
+export function registerBluetoothRoutes(kit: RouteKit): void {
+  const { world } = kit;
+  kit.v3("/v3/alert/send", () => ({ data: { sendAlertResponse: {} } }));
+
+  const ownOrder = (context: ApiRequestContext) => {
+    world.sync();
+    const rider = world.riders.riderOfSession(sessionTokenOf(context));
+    return rider ? world.activeOrderOf(rider) : undefined;
+  };
+  const json = (value: unknown) => ({
+    headers: { "Content-Type": "application/json", "Cache-Control": "no-store" },
+    body: JSON.stringify(value),
+  });
+
+  kit.dev(
+    "/__standin/ble/boxes",
+    (context) => {
+      const order = ownOrder(context);
+      const vehicle = order?.vehicleId === undefined ? undefined : world.vehicle(order.vehicleId);
+      if (!order || !vehicle) return json({ boxes: [] });
+      return json({
+        boxes: [
+          {
+            name: vehicle.bleName,
+            secret: order.bleSecret,
+            orderId: order.id,
+            userId: order.riderId,
+            latitude: vehicle.position.lat,
+            longitude: vehicle.position.lng,
+          },
+        ],
+      });
+    },
+    { readOnly: true },
+  );
+
+  kit.dev("/__standin/ble/:name/unlocked", (context) => {
+    const order = ownOrder(context);
+    const vehicle = order?.vehicleId === undefined ? undefined : world.vehicle(order.vehicleId);
+    if (!order || !vehicle || vehicle.bleName !== context.params?.name)
+      return { status: 404, body: "no such box" };
+    world.unlockedByBluetooth(order);
+    return { body: "unlocked" };
+  });
 }

@@ -36,7 +36,7 @@ import { City_Enum as CityV3_Enum } from "../../src/models_go/framework/region_e
 import { centroid, distanceM, type LatLng } from "../world/geo";
 import { catalogFields } from "./station_catalog_messages";
 import {
-  supportedCommands,
+  commandsOf,
   type Order,
   type Rider,
   type Route,
@@ -266,7 +266,8 @@ export function orderMessage(world: World, order: Order): MessageInitShape<typeo
           assignedVehicle: vehicle.name,
           assignedVehicleIsDriverless: true,
           assignedVehicleCanBeUnlockedByBluetooth: true,
-          supportedVehicleControlCommand: [...supportedCommands],
+          supportedVehicleControlCommand: commandsOf(vehicle),
+          ...(order.usedSpeakerToFindCar ? { usedSpeakerToFindCar: true } : {}),
           tboxBleName: vehicle.bleName,
           tboxBleSecret: order.bleSecret,
           tboxBleAesKey: order.bleAesKey,

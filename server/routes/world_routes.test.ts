@@ -267,7 +267,13 @@ describe("the demo city over the API", () => {
         },
       },
     });
-    expect(unlock.data!.vehicleControlCommand).toMatchObject({ status: 3 });
+    const command = unlock.data!.vehicleControlCommand!;
+    expect(command).toMatchObject({ status: 2 });
+    world.step(1000);
+    const query = await client.v2("GET", "/v2/vehicle/control/", {
+      form: { case: "queryVehicleControlCommand", value: { commandId: command.commandId } },
+    });
+    expect(query.data!.vehicleControlCommand).toMatchObject({ status: 3, commandId: command.commandId });
     for (let i = 0; i < 2000 && order.status !== RobotaxiOrder_Status.FINISHED; i++) {
       world.step(1000);
       order = (await poll()).data!.order[0];

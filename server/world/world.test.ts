@@ -3,13 +3,16 @@ import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { RobotaxiOrder_CancelReason, RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
 import { PayMethod_Enum, TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
-import { VehicleControlCommandType_Enum } from "../../src/models/order_dispatch_platform/vehicle_control_pb";
+import {
+  VehicleControlCommandStatus_Enum,
+  VehicleControlCommandType_Enum,
+} from "../../src/models/order_dispatch_platform/vehicle_control_pb";
 import { loadDemoCity, type CityData } from "./city_data";
 import { distanceM } from "./geo";
 import { cancelFeeCents, rideFare } from "./pricing";
 import { maskedPhone, nationalNumber } from "./riders";
 import { RoadGraph, Route } from "./road_graph";
-import { World, type Order, type Rider } from "./world";
+import { World, boardingMs, commandExecutionMs, commandsOf, type Order, type Rider } from "./world";
 
 const { UNLOCK_REAR_RIGHT_DOOR } = VehicleControlCommandType_Enum;
 
@@ -45,8 +48,11 @@ function stepUntil(world: World, o: Order, status: RobotaxiOrder_Status): void {
   expect(RobotaxiOrder_Status[o.status]).toBe(RobotaxiOrder_Status[status]);
 }
 
+/** The command, then the car's answer and the rider getting in. */
 function unlock(world: World, rider: Rider, o: Order) {
-  return world.control(rider, BigInt(o.id), world.vehicle(o.vehicleId!)!.name, UNLOCK_REAR_RIGHT_DOOR);
+  const sent = world.control(rider, BigInt(o.id), world.vehicle(o.vehicleId!)!.name, UNLOCK_REAR_RIGHT_DOOR);
+  if (sent.ok) world.step(commandExecutionMs + boardingMs);
+  return sent;
 }
 
 beforeEach(() => {
@@ -538,5 +544,71 @@ describe("failure injection", () => {
     expect(world.takeFailure("v2/order/")).toBeUndefined();
     expect(world.takeFailure("v2/order/7/", "v2/order/:orderId/")).toEqual({ kind: "timeout", delayMs: 5 });
     expect(world.takeFailure("v2/order/7/", "v2/order/:orderId/")).toBeUndefined();
+  });
+});
+
+describe("vehicle commands", () => {
+  const { REQUESTED, EXECUTED, REJECTED } = VehicleControlCommandStatus_Enum;
+
+  function waitingOrder() {
+    const world = newWorld();
+    const rider = signIn(world);
+    const o = order(world, rider);
+    stepUntil(world, o, RobotaxiOrder_Status.WAITING);
+    const car = world.vehicle(o.vehicleId!)!;
+    const send = (type = UNLOCK_REAR_RIGHT_DOOR) => {
+      const sent = world.control(rider, BigInt(o.id), car.name, type);
+      if (!sent.ok) throw new Error(sent.en);
+      return sent.value;
+    };
+    return { world, rider, o, car, send };
+  }
+
+  it("are requested, carried out about a second later, and the rider gets in after the unlock", () => {
+    const { world, rider, o, car, send } = waitingOrder();
+    const command = send();
+    expect([command.status, car.doorsLocked]).toEqual([REQUESTED, true]);
+    world.step(commandExecutionMs);
+    expect([world.commandOf(rider, command.id)?.status, car.doorsLocked]).toEqual([EXECUTED, false]);
+    expect(o.status).toBe(RobotaxiOrder_Status.WAITING);
+    world.step(boardingMs);
+    expect(o.status).toBe(RobotaxiOrder_Status.ON_TRIP);
+  });
+
+  it("follow the script: rejected, or never answered, for the next commands of a type only", () => {
+    const { world, car, rider, send } = waitingOrder();
+    world.scriptCommands(UNLOCK_REAR_RIGHT_DOOR, "rejected", 2);
+    world.scriptCommands(UNLOCK_REAR_RIGHT_DOOR, "never");
+    const sent = [send(), send(), send(), send()];
+    world.step(60_000);
+    expect(sent.map((c) => world.commandOf(rider, c.id)?.status)).toEqual([
+      REJECTED,
+      REJECTED,
+      REQUESTED,
+      EXECUTED,
+    ]);
+    expect(car.doorsLocked).toBe(false);
+  });
+
+  it("are another rider's to read only when the order is theirs", () => {
+    const { world, send } = waitingOrder();
+    const command = send();
+    expect(world.commandOf(signIn(world, "13800000001"), command.id)).toBeUndefined();
+  });
+
+  it("differ per car: the MPVs open the sliding door, one car has the mock Bluetooth unlock", () => {
+    const world = newWorld();
+    const mpv = world.vehicles.find((v) => v.vehicleTypeId === 2)!;
+    expect(commandsOf(mpv)).toEqual(
+      expect.arrayContaining([
+        VehicleControlCommandType_Enum.UNLOCK_DOOR,
+        VehicleControlCommandType_Enum.OPEN_REAR_RIGHT_DOOR,
+        VehicleControlCommandType_Enum.USE_SPEAKER,
+      ]),
+    );
+    const mocked = world.vehicles.filter((v) =>
+      commandsOf(v).includes(VehicleControlCommandType_Enum.MOCK_BLUETOOTH_UNLOCK),
+    );
+    expect(mocked.map((v) => v.name)).toEqual(["ql01"]);
   });
 });

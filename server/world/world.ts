@@ -5,7 +5,10 @@ import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { RobotaxiOrder_CancelReason, RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
 import { TransactionStatus_Enum, type PayMethod_Enum } from "../../src/models/robotaxi/billing_pb";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
-import { VehicleControlCommandType_Enum } from "../../src/models/order_dispatch_platform/vehicle_control_pb";
+import {
+  VehicleControlCommandStatus_Enum,
+  VehicleControlCommandType_Enum,
+} from "../../src/models/order_dispatch_platform/vehicle_control_pb";
 import {
   loadDemoCity,
   type CancelFeeRule,
@@ -57,10 +60,22 @@ export type Command = {
   type: VehicleControlCommandType_Enum;
   vehicleName: string;
   orderId: string;
-  executed: boolean;
+  status: VehicleControlCommandStatus_Enum;
+  /** Simulated milliseconds until the car answers; a command scripted "never" stays requested. */
+  pendingMs: number;
+  never: boolean;
+  rejected: boolean;
   rejectedReason?: string;
   at: number;
 };
+
+/** How the car answers the next commands of a type (world control for tests). */
+export type CommandOutcome = "rejected" | "never";
+
+/** Simulated time a car takes to carry out a command. */
+export const commandExecutionMs = 1000;
+/** Simulated time the rider takes to get in once the doors are unlocked. */
+export const boardingMs = 20_000;
 
 export type Order = {
   id: string;
@@ -98,6 +113,7 @@ export type Order = {
   transactionIds: number[];
   acOn?: boolean;
   acTemperature?: number;
+  usedSpeakerToFindCar?: boolean;
 };
 
 export type Transaction = {
@@ -163,15 +179,34 @@ export const unlockCommands: ReadonlySet<VehicleControlCommandType_Enum> = new S
   VehicleControlCommandType_Enum.TBOX_BLUETOOTH_UNLOCK_REAR_RIGHT_DOOR,
 ]);
 
-/** What the demo's cars accept from a rider. */
+/** What the demo's five-seat cars accept from a rider. */
 export const supportedCommands: readonly VehicleControlCommandType_Enum[] = [
   VehicleControlCommandType_Enum.UNLOCK_REAR_RIGHT_DOOR,
-  VehicleControlCommandType_Enum.MOCK_BLUETOOTH_UNLOCK,
+  VehicleControlCommandType_Enum.SET_AIR_CONDITIONER,
+  VehicleControlCommandType_Enum.CONTROL_WINDOW,
+];
+
+/** The MPVs unlock every door, open the sliding door and play the find-car message. */
+export const mpvCommands: readonly VehicleControlCommandType_Enum[] = [
+  VehicleControlCommandType_Enum.UNLOCK_DOOR,
   VehicleControlCommandType_Enum.OPEN_REAR_RIGHT_DOOR,
   VehicleControlCommandType_Enum.USE_SPEAKER,
   VehicleControlCommandType_Enum.SET_AIR_CONDITIONER,
   VehicleControlCommandType_Enum.CONTROL_WINDOW,
 ];
+
+/** The one car whose Bluetooth unlock is first tried as the server's mock command. */
+export const mockBluetoothCarName = "ql01";
+const mpvTypeId = 2;
+
+/** The commands a car accepts. */
+export function commandsOf(
+  vehicle: Pick<Vehicle, "name" | "vehicleTypeId">,
+): VehicleControlCommandType_Enum[] {
+  const list = [...(vehicle.vehicleTypeId === mpvTypeId ? mpvCommands : supportedCommands)];
+  if (vehicle.name === mockBluetoothCarName) list.push(VehicleControlCommandType_Enum.MOCK_BLUETOOTH_UNLOCK);
+  return list;
+}
 
 const activeStatuses: ReadonlySet<RobotaxiOrder_Status> = new Set([
   RobotaxiOrder_Status.INIT,
@@ -237,6 +272,11 @@ export class World {
   private _nextOrderId = 880001;
   private _nextTransactionId = 50001;
   private _nextCommandId = 1;
+  private readonly _commandScripts = new Map<VehicleControlCommandType_Enum, CommandOutcome[]>();
+  /** Orders whose rider gets in once this much simulated time has passed. */
+  private readonly _boarding = new Map<string, number>();
+  /** The door the rider opened by command, per order. */
+  readonly openedDoors = new Set<string>();
 
   constructor(options: WorldOptions = {}) {
     const data = options.city ?? loadDemoCity();
@@ -662,7 +702,7 @@ export class World {
         "The vehicle does not serve this order",
       );
     }
-    if (!supportedCommands.includes(type) && !unlockCommands.has(type)) {
+    if (!commandsOf(vehicle).includes(type) && !unlockCommands.has(type)) {
       return refuse(
         ApiError_Code.INVALID_USER_INPUT,
         "车辆不支持该操作",
@@ -691,23 +731,84 @@ export class World {
         "The temperature must be 16 to 32 °C",
       );
     }
-    if (opens) vehicle.doorsLocked = false;
-    if (unlockCommands.has(type) && order.status === RobotaxiOrder_Status.WAITING)
-      this._board(order, vehicle);
     if (type === VehicleControlCommandType_Enum.SET_AIR_CONDITIONER) {
       order.acOn = params.acOn;
       if (params.acTemperature !== undefined) order.acTemperature = params.acTemperature;
     }
+    const outcome = this._commandScripts.get(type)?.shift();
     const command: Command = {
       id: this._nextCommandId++,
       type,
       vehicleName,
       orderId: order.id,
-      executed: true,
+      status: VehicleControlCommandStatus_Enum.REQUESTED,
+      pendingMs: commandExecutionMs,
+      never: outcome === "never",
+      rejected: outcome === "rejected",
       at: Date.now(),
     };
     this.commands.push(command);
     return { ok: true, value: command };
+  }
+
+  /** Control: the next `times` commands of the type are rejected, or never answered. */
+  scriptCommands(type: VehicleControlCommandType_Enum, outcome: CommandOutcome, times = 1): void {
+    const list = this._commandScripts.get(type) ?? [];
+    for (let i = 0; i < times; i++) list.push(outcome);
+    this._commandScripts.set(type, list);
+  }
+
+  /** A rider's command by its id, for the rider's own orders only. */
+  commandOf(rider: Rider, id: bigint | number | undefined): Command | undefined {
+    this.sync();
+    const command = id === undefined ? undefined : this.commands.find((c) => c.id === Number(id));
+    return command && this.orders.get(command.orderId)?.riderId === rider.id ? command : undefined;
+  }
+
+  /** The car's box let the rider in by Bluetooth: the doors unlock and the rider gets in. */
+  unlockedByBluetooth(order: Order): void {
+    const vehicle = order.vehicleId === undefined ? undefined : this.vehicle(order.vehicleId);
+    if (!vehicle || order.status !== RobotaxiOrder_Status.WAITING) return;
+    vehicle.doorsLocked = false;
+    if (!this._boarding.has(order.id)) this._boarding.set(order.id, boardingMs);
+  }
+
+  private _tickCommands(dt: number): void {
+    for (const command of this.commands) {
+      if (command.status !== VehicleControlCommandStatus_Enum.REQUESTED || command.never) continue;
+      command.pendingMs -= dt;
+      if (command.pendingMs > 0) continue;
+      const order = this.orders.get(command.orderId);
+      const vehicle = this.vehicle(command.vehicleName);
+      if (command.rejected || !order || !vehicle || !isActiveOrder(order) || order.vehicleId !== vehicle.id) {
+        command.status = VehicleControlCommandStatus_Enum.REJECTED;
+        command.rejectedReason = command.rejected ? "rejected by the car" : "the order has moved on";
+        continue;
+      }
+      command.status = VehicleControlCommandStatus_Enum.EXECUTED;
+      const opensDoor = command.type === VehicleControlCommandType_Enum.OPEN_REAR_RIGHT_DOOR;
+      if (unlockCommands.has(command.type) || opensDoor) {
+        vehicle.doorsLocked = false;
+        if (opensDoor) this.openedDoors.add(order.id);
+        if (order.status === RobotaxiOrder_Status.WAITING && !this._boarding.has(order.id))
+          this._boarding.set(order.id, boardingMs);
+      }
+      if (command.type === VehicleControlCommandType_Enum.USE_SPEAKER) order.usedSpeakerToFindCar = true;
+    }
+    for (const [orderId, left] of this._boarding) {
+      const order = this.orders.get(orderId);
+      const vehicle = order?.vehicleId === undefined ? undefined : this.vehicle(order.vehicleId);
+      if (!order || !vehicle || order.status !== RobotaxiOrder_Status.WAITING) {
+        this._boarding.delete(orderId);
+        continue;
+      }
+      if (left - dt > 0) {
+        this._boarding.set(orderId, left - dt);
+        continue;
+      }
+      this._boarding.delete(orderId);
+      this._board(order, vehicle);
+    }
   }
 
   commandsOf(rider: Rider): Command[] {
@@ -762,6 +863,7 @@ export class World {
   // ---- the clock ----
 
   private _tick(dt: number): void {
+    this._tickCommands(dt);
     const now = Date.now();
     for (const order of this.orders.values()) {
       switch (order.status) {

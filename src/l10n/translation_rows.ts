@@ -1491,4 +1491,6 @@ export const translationRows: readonly TranslationRow[] = [
     "Instant pickup here is limited to {area}. For other destinations, try scheduling a ride",
   ],
   ["去了解预约接机", "Learn about advance booking"],
+  // Unlock views.
+  ["蓝牙", "Bluetooth"],
 ];

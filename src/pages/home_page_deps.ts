@@ -12,6 +12,7 @@ import type { HomePageDeps, HomePageLocationSource } from "../state/home_page_st
 import { PromotionState } from "../state/promotion_state";
 import { ServiceAreaState } from "../state/service_area_state";
 import { UserState } from "../state/user_state";
+import { UnlockState } from "../state/unlock_state";
 import { showLocationPermissionDialog } from "../views/home_page/permission_dialog";
 
 function locationSource(): HomePageLocationSource {
@@ -72,5 +73,6 @@ export function homePageDeps(drawer: HomePageDeps["drawer"]): HomePageDeps {
     links: PageRouter.instance,
     showLocationPermissionDialog,
     drawer,
+    unlock: UnlockState.instance,
   };
 }

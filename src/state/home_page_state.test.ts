@@ -13,6 +13,7 @@ import { OverlayService } from "../common/ui/overlay_service";
 import { HomePageState } from "./home_page_state";
 import { area, harness, harnessCentre as centre, type Harness } from "../test_support/home_page_harness";
 import { CardInvalidType } from "./home_state";
+import { UnlockState } from "./unlock_state";
 
 function vehicle(name: string) {
   return create(RiderVehicleStatusSchema, { vehicleName: name, gcj02Latitude: 39.8, gcj02Longitude: 116.52 });
@@ -292,6 +293,15 @@ describe("HomePageState without the server", () => {
     again.onBackPressed();
     expect(h.exits).toBe(1);
     again.dispose();
+  });
+
+  it("clears the unlock state when it goes", () => {
+    const unlock = UnlockState.resetForTest({ listen: false });
+    unlock.showBlueUnlockedBanner = true;
+    page.dispose();
+    page = new HomePageState({ ...h.deps, unlock });
+    page.dispose();
+    expect(unlock.showBlueUnlockedBanner).toBe(false);
   });
 
   it("back with the drawer open only closes it", () => {

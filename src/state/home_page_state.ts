@@ -138,6 +138,8 @@ export type HomePageDeps = {
   readonly showLocationPermissionDialog: () => Promise<boolean>;
   /** The page's drawer: open, and a way to close it. */
   readonly drawer?: { readonly isOpen: () => boolean; readonly close: () => void };
+  /** The unlock state, cleared when the page goes. */
+  readonly unlock?: { resetState(): void };
 };
 
 export const restoreRetryMs = 2000;
@@ -757,6 +759,7 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
     this.bannerState.dispose();
     this.deps.promotion.resetState();
     this.deps.areas()?.resetState();
+    this.deps.unlock?.resetState();
     this.logInfo("dispose");
     super.dispose();
   }

@@ -6,14 +6,22 @@ import { GlobalState } from "./global_state";
 import { ServiceAreaState } from "./service_area_state";
 import { UserState } from "./user_state";
 import { PromotionState } from "./promotion_state";
+import { UnlockState } from "./unlock_state";
 
-type SharedState = { globalState: GlobalState; userState: UserState; serviceAreaState: ServiceAreaState };
+type SharedState = {
+  globalState: GlobalState;
+  userState: UserState;
+  serviceAreaState: ServiceAreaState;
+  unlockState: UnlockState;
+};
 
 const SharedStateContext = createContext<SharedState | undefined>(undefined);
 
 export function SharedStateScope({ children }: { children: ReactNode }) {
   // The promotions of the current area live above every page, for code outside a view too.
   const [promotion] = useState(() => PromotionState.attached ?? new PromotionState());
+  // Made once, it follows the active order for the whole run; its Bluetooth code loads on demand.
+  const [unlockState] = useState(() => UnlockState.instance);
   PromotionState.attach(promotion);
   useEffect(() => {
     PromotionState.attach(promotion);
@@ -25,6 +33,7 @@ export function SharedStateScope({ children }: { children: ReactNode }) {
         globalState: GlobalState.instance,
         userState: UserState.instance,
         serviceAreaState: ServiceAreaState.frameInstance(),
+        unlockState,
       }}
     >
       {children}
@@ -39,6 +48,7 @@ function useShared(): SharedState {
       globalState: GlobalState.instance,
       userState: UserState.instance,
       serviceAreaState: ServiceAreaState.frameInstance(),
+      unlockState: UnlockState.instance,
     }
   );
 }
@@ -53,4 +63,8 @@ export function useUserState(): UserState {
 
 export function useServiceAreaState(): ServiceAreaState {
   return useNotifier(useShared().serviceAreaState);
+}
+
+export function useUnlockState(): UnlockState {
+  return useNotifier(useShared().unlockState);
 }

@@ -33,8 +33,8 @@ afterEach(() => {
 });
 
 describe("routers", () => {
-  it("holds the 84 names, index and / among them", () => {
-    expect(routers().size).toBe(84);
+  it("holds the 87 names, index and / among them", () => {
+    expect(routers().size).toBe(87);
     expect(routers().has("index")).toBe(true);
     expect(routers().has("/")).toBe(true);
   });

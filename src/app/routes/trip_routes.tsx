@@ -4,9 +4,25 @@ import { Arg, _parseBool } from "../../common/route/route_args";
 import { lazyPage } from "../../common/route/page_boundary";
 import type { RobotaxiOrder_CancelReason } from "../../models/robotaxi/robotaxi_pb";
 import { noArgs, withArgs } from "./route_helpers";
+import type { OrderCombineInfo } from "../../data/order_combine_info";
+import type { OrderExtraInfo } from "../../models/robotaxi/trelk_api/order_forms_pb";
 
 const OrderCanceledHintSheet = lazyPage(() =>
   import("../../views/order/order_canceled_hint").then((module) => module.OrderCanceledHintSheet),
+);
+
+const UnlockBottomSheetRoute = lazyPage(() =>
+  import("../../views/unlock/unlock_bottom_sheet").then((module) => module.UnlockBottomSheetRoute),
+);
+const OpenDoorGuideBottomSheetView = lazyPage(() =>
+  import("../../views/unlock/open_door_guide_bottom_sheet").then(
+    (module) => module.OpenDoorGuideBottomSheetView,
+  ),
+);
+const ResetSuccessBottomSheetView = lazyPage(() =>
+  import("../../views/unlock/reset_success_bottom_sheet").then(
+    (module) => module.ResetSuccessBottomSheetView,
+  ),
 );
 
 export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
@@ -37,5 +53,27 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
     ),
   },
   "/order_cancel_fee_payment": noArgs("sheet"),
+  "/current_trip_page/unlock_bottom_sheet": {
+    ...noArgs("sheet"),
+    build: (_props, route) => <UnlockBottomSheetRoute route={route} />,
+  },
+  "/open_door_guide_bottom_sheet": {
+    ...withArgs((a) => ({ orderCombineInfo: Arg.record(a, "orderCombineInfo") }), "sheet"),
+    build: (props, route) => (
+      <OpenDoorGuideBottomSheetView
+        route={route}
+        orderCombineInfo={props.orderCombineInfo as OrderCombineInfo}
+      />
+    ),
+  },
+  "/current_trip/reset_success_bottom_sheet": {
+    ...withArgs(
+      (a) => ({ orderExtraInfo: Arg.message(a, "orderExtraInfo", "interface.trelk_api.OrderExtraInfo") }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <ResetSuccessBottomSheetView route={route} orderExtraInfo={props.orderExtraInfo as OrderExtraInfo} />
+    ),
+  },
   "/order_canceled_with_cancel_fee_hint": noArgs("sheet"),
 };

@@ -4,6 +4,7 @@
 import { commonChannelName } from "../host_channel";
 import { simLocation, simServices, type SimFix } from "./methods/location";
 import { simShell, type SimPermissionStatus } from "./methods/shell";
+import { followStandInBoxes, simBle } from "./methods/ble";
 import type { SimHost } from "./sim_host";
 
 /** The station the walk starts beside, in the central area south of the Old Town part. */
@@ -70,6 +71,19 @@ export function applyDemoScript(sim: SimHost, search: string): void {
   }
   const interval = Number(query.get("sim_location_interval"));
   if (Number.isFinite(interval) && interval > 0) location.intervalMs = interval;
+  // The car's telematics box, from the stand-in on the page's own origin.
+  const origin = globalThis.location?.origin;
+  if (origin && origin !== "null" && query.get("sim_ble") !== "off") {
+    (globalThis as { __simBle?: unknown }).__simBle = simBle(sim);
+    followStandInBoxes(sim, origin, () => {
+      const fix = location.delivered.at(-1);
+      const latitude = Number(fix?.latitude);
+      const longitude = Number(fix?.longitude);
+      return fix && Number.isFinite(latitude) && Number.isFinite(longitude)
+        ? { latitude, longitude }
+        : undefined;
+    });
+  }
   const link = query.get("sim_initial_link");
   if (link) {
     simServices(sim).initialLink = link;
