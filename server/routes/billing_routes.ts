@@ -240,6 +240,7 @@ function couponMessage(coupon: DemoCoupon, fareCents: number, amountCents: numbe
     couponDetail: {
       id: BigInt(coupon.id),
       name: coupon.zhName,
+      enName: coupon.enName,
       type: coupon.type,
       ...(coupon.discountRate !== undefined ? { discountRate: BigInt(coupon.discountRate) } : {}),
       ...(coupon.reductionAmount !== undefined ? { reductionAmount: BigInt(coupon.reductionAmount) } : {}),

@@ -3,10 +3,11 @@ import type { SimHost } from "../sim_host";
 import { registerShellMethods } from "./shell";
 import { registerNavigationMethods } from "./navigation";
 import { registerLocationMethods } from "./location";
+import { registerWebViewMethods } from "./webview";
 
 type Registrar = (sim: SimHost) => void;
 
-const registrars: Registrar[] = [registerShellMethods, registerNavigationMethods, registerLocationMethods];
+const registrars: Registrar[] = [registerShellMethods, registerNavigationMethods, registerLocationMethods, registerWebViewMethods];
 
 export function registerDefaultMethods(sim: SimHost): void {
   for (const register of registrars) register(sim);
