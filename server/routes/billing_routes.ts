@@ -69,12 +69,20 @@ export function registerBillingRoutes(kit: RouteKit): void {
         transaction: transactionMessage(world, transaction),
         order: order ? [orderMessage(world, order)] : [],
         inAppPaymentConfigList: {
-          inAppPaymentConfig: [PayMethod_Enum.WECHAT_PAY_APP, PayMethod_Enum.ALIPAY_APP, PayMethod_Enum.ECNY_APP].map(
-            (payMethod) => ({ payMethod }),
-          ),
+          inAppPaymentConfig: [
+            PayMethod_Enum.WECHAT_PAY_APP,
+            PayMethod_Enum.ALIPAY_APP,
+            PayMethod_Enum.ECNY_APP,
+          ].map((payMethod) => ({ payMethod })),
         },
         merchantWithholdSetting: hasWithholding(call.rider)
-          ? [{ id: 1n, payMethod: PayMethod_Enum.ALIPAY_APP, status: UserMerchantWithholdSetting_Status.SIGNED }]
+          ? [
+              {
+                id: 1n,
+                payMethod: PayMethod_Enum.ALIPAY_APP,
+                status: UserMerchantWithholdSetting_Status.SIGNED,
+              },
+            ]
           : [],
         userCoupon: trip && order?.fare ? couponsFor(order.fare.totalCents, transaction.amountCents) : [],
       },
@@ -152,7 +160,9 @@ export function registerBillingRoutes(kit: RouteKit): void {
     const order = world.orderOf(call.rider, call.request.queryUserTripSummaryRequest?.orderId);
     // The service works the figures out a little after the ride.
     const ready =
-      order.ok && order.value.finishedAt !== undefined && Date.now() - order.value.finishedAt >= summaryDelayMs;
+      order.ok &&
+      order.value.finishedAt !== undefined &&
+      Date.now() - order.value.finishedAt >= summaryDelayMs;
     return {
       data: {
         queryUserTripSummaryResponse: ready
@@ -185,7 +195,9 @@ export function registerBillingRoutes(kit: RouteKit): void {
                   contentConfig: { entranceImageUrl: ad.image, contentWebpageUrl: ad.page },
                 },
               ],
-              advertisingStrategy: [{ id: BigInt(ad.id), advertisementId: BigInt(ad.id), displayLocation: location }],
+              advertisingStrategy: [
+                { id: BigInt(ad.id), advertisementId: BigInt(ad.id), displayLocation: location },
+              ],
             }
           : {},
       },

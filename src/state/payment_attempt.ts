@@ -24,9 +24,7 @@ export const payRecheckDelayMs = 4000;
  * - `pending`: the outcome is unknown; no error, the server is asked once the rider is back.
  */
 export type PayRoadOutcome =
-  | { kind: "refused"; message: string }
-  | { kind: "failed"; message: string }
-  | { kind: "pending" };
+  { kind: "refused"; message: string } | { kind: "failed"; message: string } | { kind: "pending" };
 
 /** A start's refusal carries the server's error code; a send that got no answer carries none. */
 export function answeredByServer(response: ApiResponse): boolean {
@@ -34,7 +32,10 @@ export function answeredByServer(response: ApiResponse): boolean {
 }
 
 /** The outcome of a server start: its text when refused, `pending` when it may have charged. */
-export function startOutcome(response: ApiResponse, { chargesAtOnce }: { chargesAtOnce: boolean }): PayRoadOutcome {
+export function startOutcome(
+  response: ApiResponse,
+  { chargesAtOnce }: { chargesAtOnce: boolean },
+): PayRoadOutcome {
   if (response.success) return { kind: "pending" };
   const message = ApiErrorExtension.errorMsg(response.error);
   // A start that charges by itself (withholding, a card) may have gone through without its answer.

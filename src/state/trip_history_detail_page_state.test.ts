@@ -64,14 +64,17 @@ const stations = () => [standIn.world.stations[0]!.id, standIn.world.stations[5]
 /** A finished ride of 23.00 + 5.00 tolls, its fare open. */
 function seedTrip(): Order {
   const [a, b] = stations();
-  return standIn.world.seedUnpaid(standIn.rider, a, b, BillingType_Enum.POST_TRIP_PRICE, { fareCents: 2300 }).order;
+  return standIn.world.seedUnpaid(standIn.rider, a, b, BillingType_Enum.POST_TRIP_PRICE, { fareCents: 2300 })
+    .order;
 }
 
 function itemOf(order: Order, withTransaction = true) {
   const transaction = standIn.world.orderTransaction(order);
   return create(TripHistoryItemSchema, {
     order: orderMessage(standIn.world, order),
-    ...(withTransaction && transaction ? { transaction: transactionMessage(standIn.world, transaction) } : {}),
+    ...(withTransaction && transaction
+      ? { transaction: transactionMessage(standIn.world, transaction) }
+      : {}),
   });
 }
 
@@ -161,7 +164,12 @@ describe("loading a trip", () => {
           transaction,
           inAppPaymentConfigList: { inAppPaymentConfig: [{ payMethod: PayMethod_Enum.WECHAT_PAY_APP }] },
           userCoupon: [
-            { id: 1n, applicable: true, finalPriceIfApplied: 1500n, discountDescriptionIfApplied: { enName: "13 off" } },
+            {
+              id: 1n,
+              applicable: true,
+              finalPriceIfApplied: 1500n,
+              discountDescriptionIfApplied: { enName: "13 off" },
+            },
             { id: 2n, applicable: true, finalPriceIfApplied: 2500n, discountAmountIfApplied: -300n },
           ],
         },
@@ -182,11 +190,18 @@ describe("choosing", () => {
   it.each<{ name: string; coupons: UserCoupon[]; random: number; best: bigint | undefined }>([
     { name: "none usable", coupons: [coupon(1n, 100n, 5, false)], random: 0, best: undefined },
     { name: "the lowest price", coupons: [coupon(1n, 900n, 5), coupon(2n, 800n, 9)], random: 0, best: 2n },
-    { name: "the earlier of equal prices", coupons: [coupon(1n, 800n, 9), coupon(2n, 800n, 5)], random: 0, best: 2n },
+    {
+      name: "the earlier of equal prices",
+      coupons: [coupon(1n, 800n, 9), coupon(2n, 800n, 5)],
+      random: 0,
+      best: 2n,
+    },
     { name: "a tie, low draw", coupons: [coupon(1n, 800n, 5), coupon(2n, 800n, 5)], random: 0.2, best: 1n },
     { name: "a tie, high draw", coupons: [coupon(1n, 800n, 5), coupon(2n, 800n, 5)], random: 0.7, best: 2n },
   ])("the best coupon with $name", ({ coupons, random, best }) => {
-    const state = new TripHistoryDetailPageState(create(TripHistoryItemSchema), false, { random: () => random });
+    const state = new TripHistoryDetailPageState(create(TripHistoryItemSchema), false, {
+      random: () => random,
+    });
     expect(state.selectBestCoupon(coupons)?.id).toBe(best);
   });
 

@@ -144,7 +144,8 @@ export class TripHistoryDetailPageState extends ChangeNotifier {
   }
 
   get currentPayMethod(): PayMethod_Enum | undefined {
-    if (this.selectMethodIndex !== undefined) return this.inAppPaymentConfigs[this.selectMethodIndex]?.payMethod;
+    if (this.selectMethodIndex !== undefined)
+      return this.inAppPaymentConfigs[this.selectMethodIndex]?.payMethod;
     if (this.selectCardTokenId !== undefined) return PayMethod_Enum.LIANLIAN_PAY;
     return undefined;
   }
@@ -252,7 +253,10 @@ export class TripHistoryDetailPageState extends ChangeNotifier {
   selectBestCoupon(coupons: readonly UserCoupon[] | undefined): UserCoupon | undefined {
     const usable = (coupons ?? []).filter((c) => c.applicable);
     if (usable.length === 0) return undefined;
-    const lowest = usable.reduce((min, c) => (c.finalPriceIfApplied < min ? c.finalPriceIfApplied : min), usable[0]!.finalPriceIfApplied);
+    const lowest = usable.reduce(
+      (min, c) => (c.finalPriceIfApplied < min ? c.finalPriceIfApplied : min),
+      usable[0]!.finalPriceIfApplied,
+    );
     const cheapest = usable.filter((c) => c.finalPriceIfApplied === lowest);
     const earliest = Math.min(...cheapest.map((c) => c.expirationTimestamp));
     const best = cheapest.filter((c) => c.expirationTimestamp === earliest);
@@ -265,7 +269,10 @@ export class TripHistoryDetailPageState extends ChangeNotifier {
     const response = await this._deps.api.queryLianLianCardTokens();
     if (this.isDisposed || !response.isSuccess || !response.data) return;
     this.lianlianCards = response.data.tokens;
-    Logger.info(`Fetch lianlian cards success: ${this.lianlianCards.map((c) => c.cardBrand).join(", ")}`, tag);
+    Logger.info(
+      `Fetch lianlian cards success: ${this.lianlianCards.map((c) => c.cardBrand).join(", ")}`,
+      tag,
+    );
     this.safeNotify();
   }
 
@@ -275,7 +282,9 @@ export class TripHistoryDetailPageState extends ChangeNotifier {
     const transaction = this.payingTransaction;
     if (method === undefined || !transaction || this.paidTransaction || this._attempt.running) return;
     const applied = transaction.appliedUserCouponId;
-    const expired = this.userCoupons?.find((c) => c.id === applied && has(transaction, "appliedUserCouponId"));
+    const expired = this.userCoupons?.find(
+      (c) => c.id === applied && has(transaction, "appliedUserCouponId"),
+    );
     if (expired && !expired.applicable) {
       void PageRouter.instance.openNamedPage(tripDetailSheets.couponExpired);
       const replaced = TransactionExtension.applyCoupon(transaction, this.selectBestCoupon(this.userCoupons));
@@ -338,8 +347,8 @@ export class TripHistoryDetailPageState extends ChangeNotifier {
       if (this.isDisposed) return false;
       if (!response.success) continue;
       this.skinZipLink =
-        ApiResponseExtension.skinThemeInfos(response).find((s) => (s.skinZipLink ?? "") !== "")?.skinZipLink ??
-        undefined;
+        ApiResponseExtension.skinThemeInfos(response).find((s) => (s.skinZipLink ?? "") !== "")
+          ?.skinZipLink ?? undefined;
       if (!this.isFinished) {
         this.vehicleStaticInfo = ApiResponseExtension.vehicleStaticInfo(response);
         this.safeNotify();
@@ -349,7 +358,8 @@ export class TripHistoryDetailPageState extends ChangeNotifier {
       if (t) {
         if (t.status === TransactionStatus_Enum.REFUNDED) this.refunded = true;
         else if (TransactionExtension.settled(t)) this._setPaidTransaction(t);
-        else if (t.status === TransactionStatus_Enum.PAYING && t.isCalcPriceDone) this._initPayingTransaction(t);
+        else if (t.status === TransactionStatus_Enum.PAYING && t.isCalcPriceDone)
+          this._initPayingTransaction(t);
         // Still being priced: another attempt.
         else continue;
       }
@@ -375,11 +385,15 @@ export class TripHistoryDetailPageState extends ChangeNotifier {
       if (!response.success) continue;
       const t = ApiResponseExtension.transaction(response);
       // Not priced yet: another attempt.
-      if (t && (t.status === TransactionStatus_Enum.OPENED || (TransactionExtension.paying(t) && !t.isCalcPriceDone)))
+      if (
+        t &&
+        (t.status === TransactionStatus_Enum.OPENED || (TransactionExtension.paying(t) && !t.isCalcPriceDone))
+      )
         continue;
       // The rider's ongoing payment may be another trip's: only this order's is paid here.
       const ours = t !== undefined && TransactionExtension.realOrderId(t) === orderIdOf(this.order);
-      if (t && ours && TransactionExtension.paying(t) && !this.paidTransaction) this._takePayingInfo(response, t);
+      if (t && ours && TransactionExtension.paying(t) && !this.paidTransaction)
+        this._takePayingInfo(response, t);
       else if (t && !ours) Logger.info("The ongoing transaction belongs to another order", tag);
       this.safeNotify();
       return true;
@@ -387,7 +401,10 @@ export class TripHistoryDetailPageState extends ChangeNotifier {
     return false;
   }
 
-  private _takePayingInfo(response: Parameters<typeof ApiResponseExtension.transaction>[0], t: Transaction): void {
+  private _takePayingInfo(
+    response: Parameters<typeof ApiResponseExtension.transaction>[0],
+    t: Transaction,
+  ): void {
     const data = response.data;
     this.merchantWithholdSettings = data?.merchantWithholdSetting ?? [];
     this.inAppPaymentConfigs = data?.inAppPaymentConfigList?.inAppPaymentConfig ?? [];
@@ -436,7 +453,12 @@ export class TripHistoryDetailPageState extends ChangeNotifier {
   }
 
   private _startCheckPayResultTimer(): void {
-    if (!this.payingTransaction || this.paidTransaction || this._payResultTimer !== undefined || this.isDisposed)
+    if (
+      !this.payingTransaction ||
+      this.paidTransaction ||
+      this._payResultTimer !== undefined ||
+      this.isDisposed
+    )
       return;
     Logger.info("Start check pay result timer", tag);
     this._payResultTimer = setInterval(() => void this._checkPayResult(), payResultPollMs);
@@ -471,7 +493,8 @@ export class TripHistoryDetailPageState extends ChangeNotifier {
   }
 
   private _recordOrderFinish(order: RobotaxiOrder): void {
-    if (order.status !== RobotaxiOrder_Status.FINISHED || !this.payingTransaction || this.paidTransaction) return;
+    if (order.status !== RobotaxiOrder_Status.FINISHED || !this.payingTransaction || this.paidTransaction)
+      return;
     if (LocalStorage.instance.getRecordOrderFinish(order.orderId)) return;
     Analytics.instance.recordOrderFinish(order);
     LocalStorage.instance.setRecordOrderFinish(order.orderId);
@@ -518,7 +541,9 @@ export class TripHistoryDetailPageState extends ChangeNotifier {
   }
 
   private async _fetchPopupAd(): Promise<void> {
-    const ad = await this._fetchAd(AdvertisementDisplayLocation_Enum.KIVO_TRELK_ORDER_DETAIL_PAGE_POPUP_AFTER_PAYMENT);
+    const ad = await this._fetchAd(
+      AdvertisementDisplayLocation_Enum.KIVO_TRELK_ORDER_DETAIL_PAGE_POPUP_AFTER_PAYMENT,
+    );
     if (!ad || this.isDisposed) return;
     this.popupAdvertisement = ad;
     this.safeNotify();
@@ -528,7 +553,11 @@ export class TripHistoryDetailPageState extends ChangeNotifier {
   // ---- the roads of a payment
 
   private _payRoad(method: PayMethod_Enum, t: Transaction): Promise<PayRoadOutcome> {
-    if (has(t, "autoWithholdTimestamp") && method === PayMethod_Enum.ALIPAY_APP && this.supportFreePasswordAlipay)
+    if (
+      has(t, "autoWithholdTimestamp") &&
+      method === PayMethod_Enum.ALIPAY_APP &&
+      this.supportFreePasswordAlipay
+    )
       return this._payWithAlipayFreePassword(t);
     if (this.selectCardTokenId === undefined) return this._payWithJumpToThirdApp(method, t);
     // The card goes into a copy: the transaction on screen stays as the server sent it.

@@ -3,8 +3,15 @@ import type { RouteEntry } from "../../common/route/routers";
 import { Arg, _parseBool } from "../../common/route/route_args";
 import { lazyPage } from "../../common/route/page_boundary";
 import type { RobotaxiOrder_CancelReason } from "../../models/robotaxi/robotaxi_pb";
+import type { Transaction } from "../../models/robotaxi/billing_pb";
+import type { CancelReasonForFeedback } from "../../models/robotaxi/rider_app_pb";
 import { noArgs, withArgs } from "./route_helpers";
 
+const OrderCancelFeePaymentBottomSheet = lazyPage(() =>
+  import("../../views/order_cancel_fee_payment_bottom_sheet/order_cancel_fee_payment_bottom_sheet").then(
+    (module) => module.OrderCancelFeePaymentBottomSheet,
+  ),
+);
 const OrderCanceledHintSheet = lazyPage(() =>
   import("../../views/order/order_canceled_hint").then((module) => module.OrderCanceledHintSheet),
 );
@@ -36,6 +43,21 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
       <OrderCanceledHintSheet route={route} reason={props.cancelReason as RobotaxiOrder_CancelReason} />
     ),
   },
-  "/order_cancel_fee_payment": noArgs("sheet"),
+  "/order_cancel_fee_payment": {
+    ...withArgs(
+      (a) => ({
+        transaction: Arg.message(a, "transaction", "interface.robotaxi_billing.Transaction"),
+        cancelReason: Arg.optMessage(a, "cancelReason", "interface.rider_app.CancelReasonForFeedback"),
+      }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <OrderCancelFeePaymentBottomSheet
+        route={route}
+        transaction={props.transaction as Transaction}
+        cancelReason={props.cancelReason as CancelReasonForFeedback | undefined}
+      />
+    ),
+  },
   "/order_canceled_with_cancel_fee_hint": noArgs("sheet"),
 };

@@ -17,7 +17,12 @@ export type WebViewHandlers = {
 };
 
 export type InAppWebView = {
-  open(id: string, url: string, frame: WebViewFrame, handlers: WebViewHandlers): Promise<{ ok: true } | { ok: false; error: string }>;
+  open(
+    id: string,
+    url: string,
+    frame: WebViewFrame,
+    handlers: WebViewHandlers,
+  ): Promise<{ ok: true } | { ok: false; error: string }>;
   setFrame(id: string, frame: WebViewFrame): void;
   close(id: string): void;
 };

@@ -47,7 +47,8 @@ export function paidTitle(t: Transaction | undefined, refunded: boolean | undefi
 export function canceledTitle(t: Transaction | undefined, order: RobotaxiOrder | undefined): string {
   const refund = refundTitle(t);
   if (refund) return refund;
-  if (order?.cancelReason === RobotaxiOrder_CancelReason.USER_CUSTOMIZED_TIMEOUT) return i18n("派单超时，行程已取消");
+  if (order?.cancelReason === RobotaxiOrder_CancelReason.USER_CUSTOMIZED_TIMEOUT)
+    return i18n("派单超时，行程已取消");
   return i18n("行程已取消");
 }
 
@@ -92,7 +93,9 @@ function PaidHeader() {
       <div>
         <h2 className={styles.title}>
           {paidTitle(t, state.refunded)}
-          {state.order?.businessExpenseReason ? <span className={styles.officialBadge}>{i18n("企业支付")}</span> : null}
+          {state.order?.businessExpenseReason ? (
+            <span className={styles.officialBadge}>{i18n("企业支付")}</span>
+          ) : null}
         </h2>
         <LengthLine order={state.order} />
       </div>

@@ -15,6 +15,7 @@ import { CouponType_Enum } from "../../models/robotaxi/billing_enums_pb";
 import type { Transaction, UserCoupon } from "../../models/robotaxi/billing_pb";
 import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
 import { closeRouteWith } from "../common/close_route_with";
+import { SheetFrame } from "../common/sheet_frame";
 import { BottomSheetTemplate } from "../common/templates/bottom_sheet_template";
 import { UIUtil } from "../common/ui_util";
 import styles from "./trip_detail.module.css";
@@ -64,7 +65,10 @@ export function couponValidity(coupon: UserCoupon, nowSeconds: number): { countd
   const remaining = coupon.expirationTimestamp - nowSeconds;
   if (coupon.remainingUsageCount > 0n && remaining > 0 && remaining < day)
     return { countdown: true, text: i18n("剩余有效期") + ShellUIUtil.formatTimestampAsRemaining(remaining) };
-  return { countdown: false, text: i18n("有效期至") + ShellUIUtil.formatTimestamp(coupon.expirationTimestamp) };
+  return {
+    countdown: false,
+    text: i18n("有效期至") + ShellUIUtil.formatTimestamp(coupon.expirationTimestamp),
+  };
 }
 
 function useSecondTick(active: boolean): number {
@@ -100,7 +104,9 @@ export function UserCouponView({
   if (usable) {
     const applied = TransactionExtension.applyCoupon(transaction, coupon);
     const discount = applied.ok ? TransactionExtension.discountPrice(applied.transaction) : 0n;
-    hint = fillPlaceholders(i18n("预估本单优惠{discount}元"), { discount: IntExtension.toStrInYuan(discount) });
+    hint = fillPlaceholders(i18n("预估本单优惠{discount}元"), {
+      discount: IntExtension.toStrInYuan(discount),
+    });
   }
   return (
     <button
@@ -119,7 +125,9 @@ export function UserCouponView({
       </span>
       <span className={styles.couponDetail}>
         {best && <span className={styles.bestBadge}>{i18n("最大优惠")}</span>}
-        <b className={styles.couponName}>{coupon.couponDetail ? CouponExtension.displayName(coupon.couponDetail) : ""}</b>
+        <b className={styles.couponName}>
+          {coupon.couponDetail ? CouponExtension.displayName(coupon.couponDetail) : ""}
+        </b>
         <span className={styles.smallText}>{validity.text}</span>
         <span className={styles.smallGrey}>{hint}</span>
       </span>
@@ -148,7 +156,13 @@ function CouponSelectionSheet({
     usable.find((c) => c.id === transaction.appliedUserCouponId),
   );
   const [expanded, setExpanded] = useState(false);
-  const lowest = usable.length === 0 ? undefined : usable.reduce((m, c) => (c.finalPriceIfApplied < m ? c.finalPriceIfApplied : m), usable[0]!.finalPriceIfApplied);
+  const lowest =
+    usable.length === 0
+      ? undefined
+      : usable.reduce(
+          (m, c) => (c.finalPriceIfApplied < m ? c.finalPriceIfApplied : m),
+          usable[0]!.finalPriceIfApplied,
+        );
   const shown = expanded ? [...usable, ...unusable] : usable;
   return (
     <BottomSheetTemplate
@@ -202,14 +216,20 @@ export const CouponSelectionBottomSheet = {
 
 export function UserCouponExpiredBottomSheet({ route }: { route: AppRoute }) {
   return (
-    <BottomSheetTemplate
-      child={
-        <div className={styles.sheetBody} data-testid="coupon-expired-sheet">
-          <h2 className={styles.sheetTitle}>{i18n("优惠券已过期")}</h2>
-          <p className={styles.sheetText}>{i18n("抱歉，您所选的优惠券已过期，请重新选择")}</p>
-          <ActionButton type={ActionButtonType.Primary} title={i18n("我知道了")} onTap={() => closeRouteWith(route, undefined)} />
-        </div>
-      }
-    />
+    <SheetFrame isScrollControlled={false}>
+      <BottomSheetTemplate
+        child={
+          <div className={styles.sheetBody} data-testid="coupon-expired-sheet">
+            <h2 className={styles.sheetTitle}>{i18n("优惠券已过期")}</h2>
+            <p className={styles.sheetText}>{i18n("抱歉，您所选的优惠券已过期，请重新选择")}</p>
+            <ActionButton
+              type={ActionButtonType.Primary}
+              title={i18n("我知道了")}
+              onTap={() => closeRouteWith(route, undefined)}
+            />
+          </div>
+        }
+      />
+    </SheetFrame>
   );
 }

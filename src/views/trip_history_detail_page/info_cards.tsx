@@ -20,7 +20,9 @@ export type TimeType = "cancel" | "reserve";
 
 export function TimeRow({ timestamp, type }: { timestamp: number; type: TimeType }) {
   const time = TimeUtil.formatTimestamp("yyyy/MM/dd HH:mm", timestamp);
-  const text = fillPlaceholders(i18n(type === "reserve" ? "预约出发时间 {time}" : "下单时间：{time}"), { time });
+  const text = fillPlaceholders(i18n(type === "reserve" ? "预约出发时间 {time}" : "下单时间：{time}"), {
+    time,
+  });
   return (
     <div className={styles.timeRow}>
       <span className={styles.dot} />
@@ -73,7 +75,8 @@ export function TripSummaryCard() {
     <div className={styles.card} data-testid="trip-summary-card">
       <div className={styles.priceRow}>
         <b>
-          {i18n("本次行程")} <span className={styles.orange}>{kilometres(state.order?.billingLengthM ?? 0)}km</span>
+          {i18n("本次行程")}{" "}
+          <span className={styles.orange}>{kilometres(state.order?.billingLengthM ?? 0)}km</span>
         </b>
       </div>
       <div className={styles.tiles}>
@@ -91,14 +94,22 @@ export function TripSummaryCard() {
   );
 }
 
-export function OrderDetailAdBanner({ advertisement, forHistory }: { advertisement: Advertisement; forHistory: boolean }) {
+export function OrderDetailAdBanner({
+  advertisement,
+  forHistory,
+}: {
+  advertisement: Advertisement;
+  forHistory: boolean;
+}) {
   const config = advertisement.contentConfig;
   const image = config?.entranceImageUrl ?? "";
   if (!isSafeImageUrl(image)) return null;
   const open = () => {
     const page = config?.contentWebpageUrl ?? "";
     if (page !== "")
-      void PageRouter.instance.openUriPage(page, { source: forHistory ? "order_detail_banner" : "banner_pay_success" });
+      void PageRouter.instance.openUriPage(page, {
+        source: forHistory ? "order_detail_banner" : "banner_pay_success",
+      });
   };
   return (
     <button type="button" className={styles.adBanner} onClick={open} data-testid="order-detail-ad-banner">
@@ -107,7 +118,13 @@ export function OrderDetailAdBanner({ advertisement, forHistory }: { advertiseme
   );
 }
 
-export function OrderDetailAdPopup({ route, advertisement }: { route: AppRoute; advertisement: Advertisement }) {
+export function OrderDetailAdPopup({
+  route,
+  advertisement,
+}: {
+  route: AppRoute;
+  advertisement: Advertisement;
+}) {
   const config = advertisement.contentConfig;
   const image = config?.entranceImageUrl ?? "";
   const open = () => {
@@ -122,7 +139,12 @@ export function OrderDetailAdPopup({ route, advertisement }: { route: AppRoute; 
           <img src={image} alt="" width={320} height={420} />
         </button>
       ) : null}
-      <button type="button" className={styles.adClose} aria-label={i18n("关闭")} onClick={() => closeRouteWith(route, undefined)}>
+      <button
+        type="button"
+        className={styles.adClose}
+        aria-label={i18n("关闭")}
+        onClick={() => closeRouteWith(route, undefined)}
+      >
         ×
       </button>
     </div>
@@ -153,7 +175,11 @@ export function FunctionButtonColumn({ onLocate }: { onLocate: () => void }) {
             onClick={() => {
               const point = destination?.geoPoint;
               if (destination && point)
-                void PageRouter.instance.openWalkNavPage(destination.name, point.gcj02Latitude, point.gcj02Longitude);
+                void PageRouter.instance.openWalkNavPage(
+                  destination.name,
+                  point.gcj02Latitude,
+                  point.gcj02Longitude,
+                );
             }}
           >
             {i18n("步行导航")}

@@ -13,6 +13,7 @@ import { ApiServerEnvironment_Enum } from "../../models/robotaxi/dev_settings_pb
 import type { InAppWebView, WebViewFrame } from "../../platform/webview";
 import { hostInAppWebView } from "../../platform/webview/host";
 import { closeRouteWith } from "../common/close_route_with";
+import { SheetFrame } from "../common/sheet_frame";
 import styles from "./lianlian_3ds.module.css";
 
 const tag = "LianLian3dsVerificationBottomSheet";
@@ -46,7 +47,10 @@ function httpsUrl(text: string): URL | undefined {
 }
 
 /** What a navigation of the bank page means: the check passed, it failed, or the page goes on. */
-export function verificationStep(url: string, returnOrigin: string): "passed" | "failed" | "continue" | "refused" {
+export function verificationStep(
+  url: string,
+  returnOrigin: string,
+): "passed" | "failed" | "continue" | "refused" {
   const parsed = httpsUrl(url);
   if (!parsed) return "refused";
   if (parsed.origin !== returnOrigin) return "continue";
@@ -118,7 +122,10 @@ export function LianLian3dsVerificationBottomSheet({
               setLoading(false);
               break;
             case "loadError":
-              Logger.warn(`Failed to load LianLian verification page: ${linkForLog(event.url)} ${event.error.slice(0, consoleLimit)}`, tag);
+              Logger.warn(
+                `Failed to load LianLian verification page: ${linkForLog(event.url)} ${event.error.slice(0, consoleLimit)}`,
+                tag,
+              );
               close(false, i18n("加载验证页面失败"));
               break;
             case "console":
@@ -132,7 +139,10 @@ export function LianLian3dsVerificationBottomSheet({
         Logger.error(`The verification page did not open: ${opened.error}`, tag);
         close(false, i18n("加载验证页面失败"));
       });
-    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(() => webView.setFrame(id, frameOf(element)));
+    const observer =
+      typeof ResizeObserver === "undefined"
+        ? undefined
+        : new ResizeObserver(() => webView.setFrame(id, frameOf(element)));
     observer?.observe(element);
     return () => {
       observer?.disconnect();
@@ -142,28 +152,29 @@ export function LianLian3dsVerificationBottomSheet({
     };
   }, [id, route, url, webView]);
 
-
   return (
-    <div className={styles.sheet} data-testid="lianlian-3ds-sheet">
-      <div className={styles.bar}>
-        <span className={styles.title}>{i18n("银行卡验证")}</span>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label={i18n("关闭")}
-          onClick={() => {
-            if (closed.current) return;
-            closed.current = true;
-            webView.close(id);
-            closeRouteWith(route, false);
-          }}
-        >
-          ×
-        </button>
+    <SheetFrame isScrollControlled>
+      <div className={styles.sheet} data-testid="lianlian-3ds-sheet">
+        <div className={styles.bar}>
+          <span className={styles.title}>{i18n("银行卡验证")}</span>
+          <button
+            type="button"
+            className={styles.close}
+            aria-label={i18n("关闭")}
+            onClick={() => {
+              if (closed.current) return;
+              closed.current = true;
+              webView.close(id);
+              closeRouteWith(route, false);
+            }}
+          >
+            ×
+          </button>
+        </div>
+        <div className={styles.web} ref={area}>
+          {loading && <div className={styles.progress} role="progressbar" />}
+        </div>
       </div>
-      <div className={styles.web} ref={area}>
-        {loading && <div className={styles.progress} role="progressbar" />}
-      </div>
-    </div>
+    </SheetFrame>
   );
 }

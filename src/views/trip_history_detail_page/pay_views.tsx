@@ -26,10 +26,20 @@ export function SinglePayMethodRow({
 }) {
   const mark = art(selectionMark(selected));
   return (
-    <button type="button" className={styles.payRow} onClick={onTap} aria-pressed={selected} data-testid={testId}>
+    <button
+      type="button"
+      className={styles.payRow}
+      onClick={onTap}
+      aria-pressed={selected}
+      data-testid={testId}
+    >
       <PayIcon path={icon} label={label} />
       <span className={styles.payLabel}>{label}</span>
-      {mark ? <img src={mark} alt="" width={20} height={20} /> : <span className={selected ? styles.markOn : styles.markOff} />}
+      {mark ? (
+        <img src={mark} alt="" width={20} height={20} />
+      ) : (
+        <span className={selected ? styles.markOn : styles.markOff} />
+      )}
     </button>
   );
 }
@@ -164,7 +174,9 @@ export function PayActionView() {
         ) : withholding ? (
           <span className={styles.payButtonTwoLines}>
             <span>{i18n("支付宝免密支付")}</span>
-            <span className={styles.payButtonSmall}>{fillPlaceholders(i18n("{min}分钟后自动支付"), { min: minutes })}</span>
+            <span className={styles.payButtonSmall}>
+              {fillPlaceholders(i18n("{min}分钟后自动支付"), { min: minutes })}
+            </span>
           </span>
         ) : (
           i18n("立即支付")

@@ -21,7 +21,8 @@ import { CouponSelectionBottomSheet } from "./coupon_selection_bottom_sheet";
 import { useTripDetail } from "./trip_detail_context";
 import styles from "./trip_detail.module.css";
 
-const yuan = (cents: bigint) => fillPlaceholders(i18n("{price}元"), { price: IntExtension.toStrInYuan(cents) });
+const yuan = (cents: bigint) =>
+  fillPlaceholders(i18n("{price}元"), { price: IntExtension.toStrInYuan(cents) });
 
 export const tollFeeName = "高速路桥费";
 
@@ -36,7 +37,11 @@ export const TollFeeDescBottomSheet = {
             <div className={styles.sheetBody}>
               <h2 className={styles.sheetTitle}>{i18n("高速路桥费说明")}</h2>
               <p className={styles.sheetText}>{i18n("高速路桥费按行程中实际垫付的费用收取，不参与优惠。")}</p>
-              <ActionButton type={ActionButtonType.Primary} title={i18n("我知道了")} onTap={() => closeRouteWith(route, undefined)} />
+              <ActionButton
+                type={ActionButtonType.Primary}
+                title={i18n("我知道了")}
+                onTap={() => closeRouteWith(route, undefined)}
+              />
             </div>
           }
         />
@@ -75,7 +80,12 @@ export function PriceItemRow({ item }: { item: PriceItem }) {
         <span>
           {PriceItemExtension.displayName(item)}
           {toll && (
-            <button type="button" className={styles.question} aria-label={i18n("高速路桥费说明")} onClick={() => void TollFeeDescBottomSheet.show()}>
+            <button
+              type="button"
+              className={styles.question}
+              aria-label={i18n("高速路桥费说明")}
+              onClick={() => void TollFeeDescBottomSheet.show()}
+            >
               ?
             </button>
           )}
@@ -134,14 +144,22 @@ function CouponRow({ transaction }: { transaction: Transaction }) {
   const openSelection = async () => {
     const result = await CouponSelectionBottomSheet.show(state.userCoupons ?? [], transaction);
     if (result === undefined || state.isDisposed) return;
-    const applied = TransactionExtension.applyCoupon(transaction, typeof result === "object" ? result : undefined);
+    const applied = TransactionExtension.applyCoupon(
+      transaction,
+      typeof result === "object" ? result : undefined,
+    );
     // Coupons whose amount cannot be read were left out when they were loaded.
     if (applied.ok) state.updatePayingTransaction(applied.transaction);
   };
   return (
     <div className={styles.priceRow}>
       <span>🎫 {i18n("优惠券")}</span>
-      <button type="button" className={styles.couponPick} onClick={() => void openSelection()} data-testid="coupon-row">
+      <button
+        type="button"
+        className={styles.couponPick}
+        onClick={() => void openSelection()}
+        data-testid="coupon-row"
+      >
         {couponRowText(transaction, state.notHasUsableCoupon)} ›
       </button>
     </div>

@@ -22,7 +22,11 @@ function tripStations(order: ReturnType<typeof useTripDetail>["order"]): [Statio
   ];
 }
 
-export function TripDetailMap({ onController }: { onController: (controller: MapController) => void }): ReactNode {
+export function TripDetailMap({
+  onController,
+}: {
+  onController: (controller: MapController) => void;
+}): ReactNode {
   const state = useTripDetail();
   const [controller, setController] = useState<MapController | undefined>(undefined);
   const [styleOptions] = useState(() => mapStyleOptions());

@@ -6,10 +6,7 @@ import { isHostMap, type HostMap, type HostValue } from "../../host_value";
 import type { SimHost } from "../sim_host";
 
 export type SimWebViewStep =
-  | { navigate: string }
-  | { error: string }
-  | { console: string }
-  | { wait: number };
+  { navigate: string } | { error: string } | { console: string } | { wait: number };
 
 export type SimWebViewRecord = {
   id: string;
@@ -39,7 +36,10 @@ export function simWebView(sim: SimHost): SimWebViewScript {
   return script;
 }
 
-type SimWebViewGlobal = { __simWebViewPreset?: { webViewScript?: SimWebViewStep[] }; __simWebView?: SimWebViewScript };
+type SimWebViewGlobal = {
+  __simWebViewPreset?: { webViewScript?: SimWebViewStep[] };
+  __simWebView?: SimWebViewScript;
+};
 
 const text = (value: HostValue | undefined) => (typeof value === "string" ? value : "");
 const arg = (args: HostValue, key: string) => (isHostMap(args) ? args[key] : undefined);
@@ -56,11 +56,13 @@ function returnAddressOf(url: string): string | undefined {
 export function registerWebViewMethods(sim: SimHost): void {
   const script = () => simWebView(sim);
   const global = globalThis as SimWebViewGlobal;
-  if (global.__simWebViewPreset?.webViewScript) script().webViewScript = global.__simWebViewPreset.webViewScript;
+  if (global.__simWebViewPreset?.webViewScript)
+    script().webViewScript = global.__simWebViewPreset.webViewScript;
   global.__simWebView = script();
   const elements = new Map<string, HTMLElement>();
 
-  const event = (id: string, fields: HostMap) => sim.callApp(commonChannelName, "/webview/event", { id, ...fields });
+  const event = (id: string, fields: HostMap) =>
+    sim.callApp(commonChannelName, "/webview/event", { id, ...fields });
   const navigate = async (record: SimWebViewRecord, url: string) => {
     const answer = await sim.callApp(commonChannelName, "/webview/navigation", { id: record.id, url });
     const allowed = answer.ok && isHostMap(answer.value) && answer.value.allow === true;
@@ -78,7 +80,8 @@ export function registerWebViewMethods(sim: SimHost): void {
     const frame = record.frame;
     const box = document.createElement("div");
     box.dataset.simWebView = record.id;
-    box.style.cssText = "position:fixed;z-index:10000;background:#fff;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;font:14px sans-serif";
+    box.style.cssText =
+      "position:fixed;z-index:10000;background:#fff;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;font:14px sans-serif";
     place(box, frame);
     const title = document.createElement("p");
     title.textContent = "Demo Bank 3-D Secure";
@@ -87,7 +90,8 @@ export function registerWebViewMethods(sim: SimHost): void {
       const b = document.createElement("button");
       b.type = "button";
       b.textContent = label;
-      b.style.cssText = "min-width:160px;height:40px;border-radius:20px;border:1px solid #0cc2d4;background:#fff";
+      b.style.cssText =
+        "min-width:160px;height:40px;border-radius:20px;border:1px solid #0cc2d4;background:#fff";
       b.onclick = act;
       box.append(b);
     };
@@ -105,14 +109,19 @@ export function registerWebViewMethods(sim: SimHost): void {
       // The issuer confirms the card holder: the payment side tells the service, then sends the holder back.
       const tell =
         origin && transaction && /^\d{1,15}$/.test(transaction)
-          ? fetch(new URL(`__standin/payment/paid?transaction=${transaction}`, origin), { method: "POST" }).catch(() => undefined)
+          ? fetch(new URL(`__standin/payment/paid?transaction=${transaction}`, origin), {
+              method: "POST",
+            }).catch(() => undefined)
           : Promise.resolve();
       void tell.then(() => navigate(record, `${back}/`));
     });
     button("放弃验证", () => {
       if (back) void navigate(record, `${back}/cancel`);
     });
-    button("加载失败", () => void event(record.id, { type: "loadError", url: record.url, error: "net::ERR_FAILED" }));
+    button(
+      "加载失败",
+      () => void event(record.id, { type: "loadError", url: record.url, error: "net::ERR_FAILED" }),
+    );
     document.body.append(box);
     elements.set(record.id, box);
   };
@@ -130,7 +139,8 @@ export function registerWebViewMethods(sim: SimHost): void {
     const url = text(arg(args, "url"));
     const frame = arg(args, "frame");
     if (script().openError !== undefined) return { success: false, error: script().openError! };
-    if (id === "" || url === "" || !isHostMap(frame)) return { success: false, error: "id, url and frame are needed" };
+    if (id === "" || url === "" || !isHostMap(frame))
+      return { success: false, error: "id, url and frame are needed" };
     const record: SimWebViewRecord = { id, url, frame, closed: false, navigations: [] };
     script().webViews.push(record);
     draw(record);
