@@ -153,7 +153,7 @@ function CouponRow({ transaction }: { transaction: Transaction }) {
   };
   return (
     <div className={styles.priceRow}>
-      <span>🎫 {i18n("优惠券")}</span>
+      <span>{i18n("优惠券")}</span>
       <button
         type="button"
         className={styles.couponPick}
