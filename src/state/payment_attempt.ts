@@ -19,7 +19,8 @@ export const payRecheckDelayMs = 4000;
 
 /**
  * What one road of a payment ended with:
- * - `refused`: nothing was charged (the server refused, or the host was never reached); its text is shown;
+ * - `refused`: nothing was charged now (the server refused, or the host was never reached); its text is
+ *   shown and the server asked once more (the refusal may be for a payment already made);
  * - `failed`: the host or the bank check said no; its text is shown and the server asked once more;
  * - `pending`: the outcome is unknown; no error, the server is asked once the rider is back.
  */
@@ -87,6 +88,8 @@ export class PaymentAttempt {
       switch (outcome.kind) {
         case "refused":
           UIUtil.showToast(outcome.message);
+          // A refusal may be the server's "already paid": the page must not stay payable then.
+          await steps.recheck();
           break;
         case "failed":
           UIUtil.showToast(outcome.message);
