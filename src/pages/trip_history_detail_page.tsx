@@ -3,7 +3,7 @@
 import { useRef } from "react";
 import { globalNavigatorState } from "../common/route/app_navigator";
 import { useHolder } from "../common/use_holder";
-import { i18n } from "../l10n/app_translations";
+import { i18n, version } from "../l10n/app_translations";
 import type { TripHistoryItem } from "../models/robotaxi/trelk_api/trip_history_forms_pb";
 import type { MapController } from "../platform/map";
 import { UIUtil } from "../common/ui/ui_util";
@@ -57,7 +57,7 @@ export function TripHistoryDetailPage({ tripHistoryItem, fromTripHistoryPage }: 
         <button
           type="button"
           className={styles.back}
-          aria-label={i18n("返回")}
+          aria-label={version("返回", 1)}
           onClick={() => globalNavigatorState().maybePop()}
         >
           {back ? <img src={back} alt="" width={46} height={46} /> : "‹"}

@@ -38,7 +38,8 @@ export function couponValue(coupon: UserCoupon, chinese: boolean): CouponValue {
     }
     case CouponType_Enum.REDUCTION:
       return {
-        big: BillingUtil.getBillingInfoDisplayNumber(Number(detail.reductionAmount) / 100),
+        // Exact cents: 1299 reads 12.99, never a rounded 13.0.
+        big: BillingUtil.getPriceText(detail.reductionAmount),
         unit: yuanUnit,
         line: i18n("单次行程抵扣"),
       };
@@ -47,10 +48,7 @@ export function couponValue(coupon: UserCoupon, chinese: boolean): CouponValue {
         ? {
             big: i18n("一口价"),
             unit: "",
-            line:
-              i18n("单次行程仅需") +
-              BillingUtil.getBillingInfoDisplayNumber(Number(detail.fixedPrice) / 100) +
-              yuanUnit,
+            line: i18n("单次行程仅需") + BillingUtil.getPriceText(detail.fixedPrice) + yuanUnit,
           }
         : { big: i18n("免费券"), unit: "", line: i18n("单次行程免费") };
     default:

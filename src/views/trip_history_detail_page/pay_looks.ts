@@ -30,7 +30,9 @@ const brandIcons: readonly [string, string][] = [
 
 /** The brand's icon by the first name the brand text holds (case-sensitive); Visa otherwise. */
 export function cardBrandIcon(cardBrand: string): string {
-  return brandIcons.find(([name]) => cardBrand.includes(name))?.[1] ?? "images/card_management/icon_visa.webp";
+  return (
+    brandIcons.find(([name]) => cardBrand.includes(name))?.[1] ?? "images/card_management/icon_visa.webp"
+  );
 }
 
 /** Only the last four digits of a card are ever shown. */
