@@ -19,6 +19,8 @@ import styles from "./lianlian_3ds.module.css";
 const tag = "LianLian3dsVerificationBottomSheet";
 const env = import.meta.env as Record<string, string | undefined>;
 const consoleLimit = 200;
+/** How long the host's view follows the sheet's entrance. */
+const settleFollowMs = 1000;
 
 /**
  * The merchant's return address the payment server sends the issuer back to: an https origin per
@@ -139,12 +141,27 @@ export function LianLian3dsVerificationBottomSheet({
         Logger.error(`The verification page did not open: ${opened.error}`, tag);
         close(false, i18n("加载验证页面失败"));
       });
-    const observer =
-      typeof ResizeObserver === "undefined"
-        ? undefined
-        : new ResizeObserver(() => webView.setFrame(id, frameOf(element)));
+    // The sheet slides in: the host's view follows its place until it stands still, and its size later.
+    let last = JSON.stringify(frameOf(element));
+    const follow = () => {
+      const frame = frameOf(element);
+      const text = JSON.stringify(frame);
+      if (text === last) return;
+      last = text;
+      webView.setFrame(id, frame);
+    };
+    let raf = 0;
+    const until = performance.now() + settleFollowMs;
+    const step = () => {
+      follow();
+      if (performance.now() < until && typeof requestAnimationFrame === "function")
+        raf = requestAnimationFrame(step);
+    };
+    if (typeof requestAnimationFrame === "function") raf = requestAnimationFrame(step);
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(follow);
     observer?.observe(element);
     return () => {
+      if (raf && typeof cancelAnimationFrame === "function") cancelAnimationFrame(raf);
       observer?.disconnect();
       // Swiped away or popped by back: the host's view goes with the sheet.
       closed.current = true;
