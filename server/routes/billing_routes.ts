@@ -231,7 +231,7 @@ const demoAds = new Map(
     {
       id: id as number,
       name: name as string,
-      image: `/map/demo/ads/${String(id)}.png`,
+      image: `https://m.trelk.test/ads/${String(id)}.png`,
       page: `https://m.trelk.test/ads/${String(id)}.html`,
     },
   ]),

@@ -14,7 +14,7 @@ import { MeasureSizeWidget } from "../views/common/layout/measure_size_widget";
 import { BottomCard } from "../views/trip_history_detail_page/bottom_cards";
 import { FunctionButtonColumn } from "../views/trip_history_detail_page/info_cards";
 import { TripDetailContext } from "../views/trip_history_detail_page/trip_detail_context";
-import { TripDetailMap } from "../views/trip_history_detail_page/trip_detail_map";
+import { fitTripCamera, TripDetailMap } from "../views/trip_history_detail_page/trip_detail_map";
 import { art } from "../views/trip_history_detail_page/pay_looks";
 import styles from "../views/trip_history_detail_page/trip_detail.module.css";
 
@@ -36,7 +36,9 @@ export function TripHistoryDetailPage({ tripHistoryItem, fromTripHistoryPage }: 
             <TripDetailMap onController={(c) => (controller.current = c)} />
             <div className={styles.bottom}>
               <div className={styles.functions}>
-                <FunctionButtonColumn onLocate={() => undefined} />
+                <FunctionButtonColumn
+                  onLocate={() => fitTripCamera(controller.current, state.order, state.bottomCardInitHeight)}
+                />
               </div>
               <MeasureSizeWidget
                 onChange={(size) => state.updateBottomCardInitHeight(size.height)}

@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalStorage } from "../common/local_storage";
 import { i18n } from "../l10n/app_translations";
 import { OverlayService } from "../common/ui/overlay_service";
-import { TransactionStatus_Enum, UserCouponSchema, type UserCoupon } from "../models/robotaxi/billing_pb";
+import {
+  TransactionSchema,
+  TransactionStatus_Enum,
+  UserCouponSchema,
+  type UserCoupon,
+} from "../models/robotaxi/billing_pb";
 import { PayMethod_Enum } from "../models/robotaxi/billing_pb";
 import { RiderUserSchema } from "../models/robotaxi/rider_app_pb";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
@@ -203,6 +208,19 @@ describe("choosing", () => {
       random: () => random,
     });
     expect(state.selectBestCoupon(coupons)?.id).toBe(best);
+  });
+
+  it.each([
+    [-30, 1],
+    [119, 1],
+    [120, 2],
+    [600, 10],
+  ])("withholding %s s ahead reads %s minutes", (ahead, minutes) => {
+    const state = new TripHistoryDetailPageState(create(TripHistoryItemSchema), false);
+    state.updatePayingTransaction(
+      create(TransactionSchema, { autoWithholdTimestamp: Date.now() / 1000 + ahead }),
+    );
+    expect(state.autoWithholdMinutes()).toBe(minutes);
   });
 
   it("has no pay method for an index past the list, even with a card chosen before", async () => {

@@ -5,6 +5,7 @@
 import { create } from "@bufbuild/protobuf";
 import { ChangeNotifier } from "../base/change_notifier";
 import { Logger } from "../base/logger";
+import { isWebImageAddress } from "../base/link_text";
 import { Analytics } from "../common/analytics/analytics";
 import { ApiClient } from "../common/api_client";
 import { ApiResponseExtension } from "../common/extension/proto/api_response_extension";
@@ -547,6 +548,8 @@ export class TripHistoryDetailPageState extends ChangeNotifier {
     if (!ad || this.isDisposed) return;
     this.popupAdvertisement = ad;
     this.safeNotify();
+    // A pop-up is its picture: without one that can be shown there is nothing to open.
+    if (!isWebImageAddress(ad.contentConfig?.entranceImageUrl ?? "")) return;
     void PageRouter.instance.openNamedPage(tripDetailSheets.adPopup, { arguments: { advertisement: ad } });
   }
 

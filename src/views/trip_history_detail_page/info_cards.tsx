@@ -1,5 +1,6 @@
 // The trip detail's information views: the time row, the vehicle, the trip's driving figures, the
 // advertising banner and pop-up, and the column of function buttons over the map.
+import { useState } from "react";
 import { isSafeImageUrl } from "./safe_image";
 import { VehicleModelExtension } from "../../common/extension/proto_ext";
 import { PageRouter } from "../../common/route/page_router";
@@ -103,7 +104,8 @@ export function OrderDetailAdBanner({
 }) {
   const config = advertisement.contentConfig;
   const image = config?.entranceImageUrl ?? "";
-  if (!isSafeImageUrl(image)) return null;
+  const [failed, setFailed] = useState(false);
+  if (!isSafeImageUrl(image) || failed) return null;
   const open = () => {
     const page = config?.contentWebpageUrl ?? "";
     if (page !== "")
@@ -113,7 +115,7 @@ export function OrderDetailAdBanner({
   };
   return (
     <button type="button" className={styles.adBanner} onClick={open} data-testid="order-detail-ad-banner">
-      <img src={image} alt="" />
+      <img src={image} alt="" onError={() => setFailed(true)} />
     </button>
   );
 }
@@ -136,7 +138,8 @@ export function OrderDetailAdPopup({
     <div className={styles.adPopup} data-testid="order-detail-ad-popup">
       {isSafeImageUrl(image) ? (
         <button type="button" className={styles.adPopupImage} onClick={open}>
-          <img src={image} alt="" width={320} height={420} />
+          {/* A picture that does not load leaves nothing to show: the pop-up goes. */}
+          <img src={image} alt="" width={320} height={420} onError={() => closeRouteWith(route, undefined)} />
         </button>
       ) : null}
       <button

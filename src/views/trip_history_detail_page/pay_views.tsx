@@ -17,12 +17,15 @@ export function SinglePayMethodRow({
   icon,
   selected,
   testId,
+  iconLabel,
 }: {
   onTap: () => void;
   label: string;
   icon: string;
   selected: boolean;
   testId?: string;
+  /** The letter drawn where the app ships no picture; the label's first by default. */
+  iconLabel?: string;
 }) {
   const mark = art(selectionMark(selected));
   return (
@@ -33,7 +36,7 @@ export function SinglePayMethodRow({
       aria-pressed={selected}
       data-testid={testId}
     >
-      <PayIcon path={icon} label={label} />
+      <PayIcon path={icon} label={iconLabel ?? label} />
       <span className={styles.payLabel}>{label}</span>
       {mark ? (
         <img src={mark} alt="" width={20} height={20} />
@@ -74,6 +77,7 @@ export function CardRows({
           key={String(card.cardTokenId)}
           icon={cardBrandIcon(card.cardBrand)}
           label={maskedCard(card.cardLast4)}
+          iconLabel={card.cardBrand.toUpperCase() || "C"}
           selected={selectedCardTokenId === card.cardTokenId}
           onTap={() => onSelect(card.cardTokenId)}
         />

@@ -1,10 +1,2 @@
-// Pictures from the server are shown only from web addresses: no script, data or file links.
-export function isSafeImageUrl(url: string): boolean {
-  if (url === "") return false;
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === "https:" || parsed.protocol === "http:";
-  } catch {
-    return false;
-  }
-}
+// Pictures from the server are shown only from web addresses.
+export { isWebImageAddress as isSafeImageUrl } from "../../base/link_text";

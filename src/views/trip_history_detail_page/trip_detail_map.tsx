@@ -22,6 +22,21 @@ function tripStations(order: ReturnType<typeof useTripDetail>["order"]): [Statio
   ];
 }
 
+/** Fits the camera to the trip's stations above the bottom card, as the location button asks. */
+export function fitTripCamera(
+  controller: MapController | undefined,
+  order: ReturnType<typeof useTripDetail>["order"],
+  bottomCardHeight: number,
+): void {
+  const stations = tripStations(order);
+  if (!controller || controller.isDisposed || !stations) return;
+  void AmapControllerExtensions.animateCameraToPoints(
+    controller,
+    stations.map((s) => StationExtension.latLng(s)),
+    { left: 60, top: 108, right: 60, bottom: bottomCardHeight + 60 },
+  );
+}
+
 export function TripDetailMap({
   onController,
 }: {
@@ -49,11 +64,7 @@ export function TripDetailMap({
           ]),
           polylines: new Map(),
         });
-        void AmapControllerExtensions.animateCameraToPoints(
-          controller,
-          stations.map((s) => StationExtension.latLng(s)),
-          { left: 60, top: 108, right: 60, bottom: height + 60 },
-        );
+        fitTripCamera(controller, state.order, height);
       })
       .catch((error: unknown) => Logger.error(`Trip map overlay failed: ${String(error)}`, "TripDetailMap"));
     return () => {
