@@ -110,7 +110,12 @@ describe("a ride in the demo city", () => {
     ]);
     expect(carPositions.size).toBeGreaterThan(1);
 
-    const owed = (await api.v2("GET", `v2/billing/order_transaction/${id}`)).data!.transaction!;
+    // The fare is computed a moment after the ride ends.
+    let owed = (await api.v2("GET", `v2/billing/order_transaction/${id}`)).data!.transaction!;
+    for (let i = 0; i < 50 && !owed.isCalcPriceDone; i++) {
+      await journey.page.waitForTimeout(200);
+      owed = (await api.v2("GET", `v2/billing/order_transaction/${id}`)).data!.transaction!;
+    }
     expect(owed).toMatchObject({ status: TransactionStatus_Enum.PAYING, finalPrice: BigInt(order.price) });
     const paid = await api.v2("POST", "v2/billing/start_and_pay_payment_with_transaction/5", {
       form: { case: "startPayment", value: { transaction: owed } },

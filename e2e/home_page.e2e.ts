@@ -272,7 +272,7 @@ describe("home page right after a sign-in, without location, and with an order b
     const { transaction } = world.seedUnpaid(rider, 1001, 1008);
     try {
       await page.reload();
-      await page.getByRole("heading", { name: "/trip_history_detail_page" }).waitFor({ timeout: 15_000 });
+      await page.getByTestId("trip-history-detail-page").waitFor({ timeout: 15_000 });
       expect(errors).toEqual([]);
     } finally {
       world.markPaid(transaction.id);

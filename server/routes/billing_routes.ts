@@ -1,8 +1,23 @@
-// The payment road: an order's transaction, starting a payment, paying at once by withholding.
+// The payment road: an order's transaction, the rider's ongoing one with its pay methods, withholding
+// and coupons, starting a payment (an outside app, a bank card with or without 3-D Secure, withholding),
+// tips, and the trip detail's v3 extras (cards, a coupon, the trip summary, advertisements).
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
-import { PayMethod_Enum } from "../../src/models/robotaxi/billing_pb";
+import { PayMethod_Enum, UserMerchantWithholdSetting_Status } from "../../src/models/robotaxi/billing_pb";
+import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
+import { AdvertisementDisplayLocation_Enum } from "../../src/models_go/robotaxi/advertisement_pb";
+import { has } from "../../src/common/extension/proto/presence";
 import type { Refusal } from "../world/world";
-import { unwrap, type RouteKit } from "./route_kit";
+import {
+  demo3dsOrigin,
+  demoCards,
+  demoCoupon,
+  demoCoupons,
+  hasWithholding,
+  merchantReturnAddress,
+  supportsCards,
+  type DemoCoupon,
+} from "../world/payments";
+import { unwrap, type RouteKit, type V2Call, type V2Reply } from "./route_kit";
 import { orderMessage, transactionMessage } from "./world_messages";
 
 const badPayMethod: Refusal = {
@@ -48,35 +63,215 @@ export function registerBillingRoutes(kit: RouteKit): void {
     if (!transaction) return { data: {} };
     // The order comes along, as the app shows the unpaid trip from it.
     const order = world.order(transaction.orderId);
+    const trip = transaction.billingType === BillingType_Enum.POST_TRIP_PRICE;
     return {
       data: {
         transaction: transactionMessage(world, transaction),
         order: order ? [orderMessage(world, order)] : [],
+        inAppPaymentConfigList: {
+          inAppPaymentConfig: [
+            PayMethod_Enum.WECHAT_PAY_APP,
+            PayMethod_Enum.ALIPAY_APP,
+            PayMethod_Enum.ECNY_APP,
+          ].map((payMethod) => ({ payMethod })),
+        },
+        merchantWithholdSetting: hasWithholding(call.rider)
+          ? [
+              {
+                id: 1n,
+                payMethod: PayMethod_Enum.ALIPAY_APP,
+                status: UserMerchantWithholdSetting_Status.SIGNED,
+              },
+            ]
+          : [],
+        userCoupon: trip && order?.fare ? couponsFor(order.fare.totalCents, transaction.amountCents) : [],
       },
     };
   });
 
+  /** A start: the world's price, the coupon it accepts, one payment per idempotency id. */
+  function start(call: V2Call, andPay: boolean): V2Reply {
+    const method = payMethodOf(andPay ? call.params.code : call.params.payMethod);
+    if (method === undefined) return badPayMethod;
+    const form = call.request.form.case === "startPayment" ? call.request.form.value : undefined;
+    const sent = form?.transaction;
+    const facts = {
+      couponId: sent && has(sent, "appliedUserCouponId") ? sent.appliedUserCouponId : undefined,
+      idempotentUuid: call.request.idempotentUuid || undefined,
+      cardTokenId: sent?.paymentCustomParameter || undefined,
+    };
+    if (andPay) {
+      const paid = world.startAndPay(call.rider, sent?.id, method, facts);
+      return paid.ok ? { data: { transaction: transactionMessage(world, paid.value) } } : paid;
+    }
+    if (method === PayMethod_Enum.LIANLIAN_PAY) {
+      const card = demoCards.find((c) => String(c.cardTokenId) === facts.cardTokenId);
+      if (!card || !supportsCards(call.rider)) return noCard;
+      const started = world.startPayment(call.rider, sent?.id, method, facts);
+      if (!started.ok) return started;
+      if (!card.needs3ds) {
+        world.markPaid(started.value.id);
+        return { data: { transaction: transactionMessage(world, started.value) } };
+      }
+      const url = new URL("/verify", demo3dsOrigin);
+      url.searchParams.set("transaction", String(started.value.id));
+      url.searchParams.set("return_url", `${merchantReturnAddress}/`);
+      return {
+        data: { transaction: transactionMessage(world, started.value, { lianlianPaymentUrl: url.href }) },
+      };
+    }
+    const started = world.startPayment(call.rider, sent?.id, method, facts);
+    return started.ok ? { data: { transaction: transactionMessage(world, started.value) } } : started;
+  }
+
+  kit.v2("v2/billing/start_payment_with_transaction/:payMethod", (call) => start(call, false), {
+    changes: true,
+  });
+  kit.v2("v2/billing/start_and_pay_payment_with_transaction/:code", (call) => start(call, true), {
+    changes: true,
+  });
+
   kit.v2(
-    "v2/billing/start_payment_with_transaction/:payMethod",
+    "/v2/billing/order/give_tip/:orderId",
     (call) => {
-      const method = payMethodOf(call.params.payMethod);
-      if (method === undefined) return badPayMethod;
-      const form = call.request.form.case === "startPayment" ? call.request.form.value : undefined;
-      const started = world.startPayment(call.rider, form?.transaction?.id, method);
-      return started.ok ? { data: { transaction: transactionMessage(world, started.value) } } : started;
+      const form = call.request.form.case === "giveTip" ? call.request.form.value : undefined;
+      const method = form ? payMethodOf(String(form.payMethod)) : undefined;
+      if (method !== PayMethod_Enum.WECHAT_PAY_APP && method !== PayMethod_Enum.ALIPAY_APP)
+        return badPayMethod;
+      const id = /^\d{1,19}$/.test(call.params.orderId) ? call.params.orderId : "";
+      const tip = world.startTip(call.rider, id, Number(form?.amount ?? 0n), method);
+      return tip.ok ? { data: { transaction: transactionMessage(world, tip.value) } } : tip;
     },
     { changes: true },
   );
 
-  kit.v2(
-    "v2/billing/start_and_pay_payment_with_transaction/:code",
-    (call) => {
-      const method = payMethodOf(call.params.code);
-      if (method === undefined) return badPayMethod;
-      const form = call.request.form.case === "startPayment" ? call.request.form.value : undefined;
-      const paid = world.startAndPay(call.rider, form?.transaction?.id, method);
-      return paid.ok ? { data: { transaction: transactionMessage(world, paid.value) } } : paid;
+  kit.v3("/v3/lianlian/cards", (call) => ({
+    data: {
+      queryLianlianCardTokensResponse: {
+        tokens: supportsCards(call.rider)
+          ? demoCards.map((c) => ({
+              cardTokenId: BigInt(c.cardTokenId),
+              cardLast4: c.cardLast4,
+              cardBrand: c.cardBrand,
+            }))
+          : [],
+      },
     },
-    { changes: true },
-  );
+  }));
+
+  kit.v3("/v3/user_coupon/:id", (call) => {
+    const coupon = demoCoupon(/^\d{1,9}$/.test(call.params.id) ? Number(call.params.id) : undefined);
+    if (!coupon) return noCoupon;
+    return { data: { getUserCouponByIdResponse: { userCoupon: couponMessage(coupon, 0, 0) } } };
+  });
+
+  kit.v3("/v3/user_trip_summary", (call) => {
+    const order = world.orderOf(call.rider, call.request.queryUserTripSummaryRequest?.orderId);
+    // The service works the figures out a little after the ride.
+    const ready =
+      order.ok &&
+      order.value.finishedAt !== undefined &&
+      Date.now() - order.value.finishedAt >= summaryDelayMs;
+    return {
+      data: {
+        queryUserTripSummaryResponse: ready
+          ? {
+              userTripSummary: {
+                orderId: BigInt(order.value.id),
+                mileage: Math.round(order.value.billingLengthM ?? 0),
+                unprotectedLeftTurnCount: 3,
+                laneChangeCount: 12,
+                trafficLightCount: 9,
+                crossLaneCount: 2,
+              },
+            }
+          : {},
+      },
+    };
+  });
+
+  kit.v3("/v3/advertisement/advertising_strategy", (call) => {
+    const location = call.request.getAdvertisingStrategyRequest?.displayLocation;
+    const ad = location === undefined ? undefined : demoAds.get(location);
+    return {
+      data: {
+        getAdvertisingStrategyResponse: ad
+          ? {
+              advertisement: [
+                {
+                  id: BigInt(ad.id),
+                  name: ad.name,
+                  contentConfig: { entranceImageUrl: ad.image, contentWebpageUrl: ad.page },
+                },
+              ],
+              advertisingStrategy: [
+                { id: BigInt(ad.id), advertisementId: BigInt(ad.id), displayLocation: location },
+              ],
+            }
+          : {},
+      },
+    };
+  });
+}
+
+const summaryDelayMs = 2000;
+
+const noCard: Refusal = {
+  ok: false,
+  code: ApiError_Code.INVALID_USER_INPUT,
+  zh: "银行卡不可用",
+  en: "This card cannot be used",
+};
+
+const noCoupon: Refusal = {
+  ok: false,
+  code: ApiError_Code.INVALID_USER_INPUT,
+  zh: "优惠券不存在",
+  en: "No such coupon",
+};
+
+const demoAds = new Map(
+  [
+    [AdvertisementDisplayLocation_Enum.KIVO_TRELK_ORDER_DETAIL_PAGE_BANNER_AFTER_PAYMENT, 1201, "行程回顾"],
+    [AdvertisementDisplayLocation_Enum.KIVO_TRELK_ORDER_DETAIL_PAGE_BANNER_BEFORE_PAYMENT, 1301, "支付有礼"],
+    [AdvertisementDisplayLocation_Enum.KIVO_TRELK_ORDER_DETAIL_PAGE_POPUP_AFTER_PAYMENT, 1401, "感谢乘坐"],
+  ].map(([location, id, name]) => [
+    location as AdvertisementDisplayLocation_Enum,
+    {
+      id: id as number,
+      name: name as string,
+      image: `https://m.trelk.test/ads/${String(id)}.png`,
+      page: `https://m.trelk.test/ads/${String(id)}.html`,
+    },
+  ]),
+);
+
+function couponMessage(coupon: DemoCoupon, fareCents: number, amountCents: number) {
+  const discount = coupon.applicable ? coupon.discount(fareCents) : 0;
+  return {
+    id: BigInt(coupon.id),
+    couponId: BigInt(coupon.id),
+    applicable: coupon.applicable,
+    ...(coupon.inapplicableReason ? { inapplicableReason: coupon.inapplicableReason } : {}),
+    finalPriceIfApplied: BigInt(amountCents - discount),
+    ...(coupon.amountInDescriptionOnly ? {} : { discountAmountIfApplied: BigInt(-discount) }),
+    discountDescriptionIfApplied: { zhName: `优惠${discount / 100}元`, enName: String(-discount) },
+    expirationTimestamp: Math.floor((Date.now() + coupon.expiresInMs) / 1000),
+    remainingUsageCount: 1n,
+    couponDetail: {
+      id: BigInt(coupon.id),
+      name: coupon.zhName,
+      enName: coupon.enName,
+      type: coupon.type,
+      ...(coupon.discountRate !== undefined ? { discountRate: BigInt(coupon.discountRate) } : {}),
+      ...(coupon.reductionAmount !== undefined ? { reductionAmount: BigInt(coupon.reductionAmount) } : {}),
+      ...(coupon.fixedPrice !== undefined ? { fixedPrice: BigInt(coupon.fixedPrice) } : {}),
+      discountDescriptionTemplate: { zhName: coupon.zhName, enName: coupon.enName },
+    },
+  };
+}
+
+/** The rider's coupons as they would price this fare; tolls take no discount. */
+function couponsFor(fareCents: number, amountCents: number) {
+  return demoCoupons.map((coupon) => couponMessage(coupon, fareCents, amountCents));
 }

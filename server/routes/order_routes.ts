@@ -2,6 +2,7 @@
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
 import { TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
+import { tipOptions } from "../world/payments";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import { CancelReasonForFeedback_Classification } from "../../src/models/robotaxi/rider_app_pb";
 import type { Order, Refusal, TripPreview, World } from "../world/world";
@@ -233,6 +234,17 @@ export function registerOrderRoutes(kit: RouteKit): void {
   });
 }
 
+/** What a finished ride offers: the tip options (cents) and one rating question. */
+function finishedExtras() {
+  return {
+    tipConfig: {
+      tipTitle: { zhName: "谢谢你的鼓励", enName: "Thanks for cheering us on" },
+      prices: tipOptions.map((option) => ({ ...option })),
+    },
+    inquiryFeedbackConfig: [{ id: 31n, name: "本次乘车体验如何？" }],
+  };
+}
+
 type PollForm = {
   withEta: boolean;
   withVehicleStaticInfo: boolean;
@@ -259,5 +271,6 @@ function pollData(world: World, order: Order, form: PollForm | undefined) {
       ? { route: riderRoute(historyRoute, order.rideMs / 1000 / world.speed, vehicle?.name) }
       : {}),
     ...(form?.withTransaction && transaction ? { transaction: transactionMessage(world, transaction) } : {}),
+    ...(order.status === RobotaxiOrder_Status.FINISHED ? finishedExtras() : {}),
   };
 }

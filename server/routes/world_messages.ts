@@ -28,7 +28,12 @@ import {
   TripType_Enum,
   WaitingInfo_WaitingState,
 } from "../../src/models/robotaxi/robotaxi_pb";
-import type { TransactionSchema } from "../../src/models/robotaxi/billing_pb";
+import {
+  BillingBizType_Enum,
+  TransactionStatus_Enum,
+  type TransactionSchema,
+} from "../../src/models/robotaxi/billing_pb";
+import { demoCoupon } from "../world/payments";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import { RobotaxiTask_TaskType } from "../../src/models/robotaxi/robotaxi_pb";
 import type { GetCityConfigResponseSchema } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00139_get_city_config_pb";
@@ -283,7 +288,15 @@ export function orderMessage(world: World, order: Order): MessageInitShape<typeo
           },
         }
       : {}),
-    ...(order.fare ? { price: order.fare.totalCents } : {}),
+    ...(order.fare ? { price: order.fare.totalCents + (order.tollCents ?? 0) } : {}),
+    ...(order.tipCents !== undefined
+      ? {
+          tipDetail: {
+            price: order.tipCents,
+            title: { zhName: "LUMO收到了你的心意", enName: "LUMO got your tip" },
+          },
+        }
+      : {}),
     ...(order.billingLengthM !== undefined ? { billingLengthM: order.billingLengthM } : {}),
     ...(order.billingDurationMin !== undefined ? { billingDurationMin: order.billingDurationMin } : {}),
     ...(order.acOn !== undefined ? { acOn: order.acOn } : {}),
@@ -309,36 +322,64 @@ export function orderVehicleRoute(world: World, order: Order) {
 export function transactionMessage(
   world: World,
   transaction: Transaction,
+  extra: { lianlianPaymentUrl?: string } = {},
 ): MessageInitShape<typeof TransactionSchema> {
   const order = world.order(transaction.orderId);
-  const fare = transaction.billingType === BillingType_Enum.POST_TRIP_PRICE ? order?.fare : undefined;
+  const trip = transaction.billingType === BillingType_Enum.POST_TRIP_PRICE;
+  const fare = trip ? order?.fare : undefined;
+  // A ride that has just ended is still being priced: opened, without its lines.
+  const pricing = trip && (order?.pricingMs ?? 0) > 0;
+  const coupon = demoCoupon(transaction.couponId);
+  const discount = coupon && fare ? coupon.discount(fare.totalCents) : 0;
+  const lines: [string, string, number, string?][] = fare
+    ? [
+        ["起步价", "Start fee", fare.startCents],
+        ["里程费", "Distance", fare.distanceCents],
+        ["时长费", "Time", fare.timeCents],
+        ["高速路桥费", "Highway and bridge tolls", order?.tollCents ?? 0, "按实际垫付收取"],
+        ...(coupon ? [["优惠券优惠", "coupon discount", -discount] as [string, string, number]] : []),
+      ]
+    : transaction.billingType === BillingType_Enum.ORDER_GIVE_TIP
+      ? [["打赏", "Tip", transaction.amountCents]]
+      : [["取消费", "Cancel fee", transaction.amountCents]];
+  const cancelFee = transaction.billingType === BillingType_Enum.ORDER_CANCEL_FEE;
   return {
     id: BigInt(transaction.id),
-    status: transaction.status,
+    status: pricing ? TransactionStatus_Enum.OPENED : transaction.status,
     billingType: transaction.billingType,
     orderId: transaction.orderId,
     userId: transaction.riderId,
     originalPrice: BigInt(transaction.amountCents),
-    finalPrice: BigInt(transaction.amountCents),
+    finalPrice: BigInt(world.finalCents(transaction)),
+    ...(coupon ? { appliedUserCouponId: BigInt(coupon.id) } : {}),
     openedTimestamp: seconds(transaction.openedAt),
     ...optionalSeconds("payingTimestamp", transaction.payingAt),
     ...optionalSeconds("paidTimestamp", transaction.paidAt),
+    ...optionalSeconds("autoWithholdTimestamp", transaction.autoWithholdAt),
     ...(transaction.payMethod !== undefined ? { payMethod: transaction.payMethod } : {}),
     city: cityEnumOf(world.city.city),
-    isCalcPriceDone: true,
-    originalPriceDetail: (fare
-      ? [
-          ["起步价", "Start fee", fare.startCents],
-          ["里程费", "Distance", fare.distanceCents],
-          ["时长费", "Time", fare.timeCents],
-        ]
-      : [["取消费", "Cancel fee", transaction.amountCents]]
-    ).map(([zhName, enName, cents], index) => ({
-      name: zhName as string,
-      price: BigInt(cents),
-      rank: index + 1,
-      nameI18n: { zhName: zhName as string, enName: enName as string },
-    })),
+    isCalcPriceDone: !pricing,
+    ...(cancelFee
+      ? {
+          billingBizType: BillingBizType_Enum.ROBOTAXI_NORMAL_ORDER_CANCEL_FEE,
+          cancelFeeHint: {
+            zhName: "车辆已到达上车点并等待超时，按规则收取<yellow>取消费</yellow>",
+            enName: "The car waited at the pick-up past its time: a <yellow>cancellation fee</yellow> applies",
+          },
+        }
+      : {}),
+    ...(extra.lianlianPaymentUrl ? { thirdPartyInfo: { lianlianPaymentUrl: extra.lianlianPaymentUrl } } : {}),
+    originalPriceDetail: pricing
+      ? []
+      : lines
+          .filter(([, , cents]) => cents !== 0)
+          .map(([zhName, enName, cents, description], index) => ({
+            name: zhName,
+            price: BigInt(cents),
+            rank: index + 1,
+            nameI18n: { zhName, enName },
+            ...(description ? { descriptionI18n: { zhName: description, enName: "As advanced" } } : {}),
+          })),
   };
 }
 

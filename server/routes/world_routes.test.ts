@@ -278,6 +278,10 @@ describe("the demo city over the API", () => {
       world.step(1000);
       order = (await poll()).data!.order[0];
     }
+    // Just ended, the ride is still being priced.
+    const pricing = (await client.v2("GET", `v2/billing/order_transaction/${id}`)).data!.transaction!;
+    expect([pricing.status, pricing.isCalcPriceDone]).toEqual([TransactionStatus_Enum.OPENED, false]);
+    world.step(3000);
     const owed = (await client.v2("GET", `v2/billing/order_transaction/${id}`)).data!.transaction!;
     expect(owed.status).toBe(TransactionStatus_Enum.PAYING);
     expect(owed.finalPrice).toBe(BigInt(order.price));

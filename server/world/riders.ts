@@ -128,6 +128,10 @@ export class RiderBook {
     return this.riderByPhone(phoneNumber) ?? this._signUp(phoneNumber, countryCode);
   }
 
+  riderById(id: string): Rider | undefined {
+    return this.riders.get(id);
+  }
+
   riderByPhone(phoneNumber: string): Rider | undefined {
     for (const rider of this.riders.values()) if (rider.phoneNumber === phoneNumber) return rider;
     return undefined;

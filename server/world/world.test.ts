@@ -217,7 +217,7 @@ describe("a ride's life on the manual clock", () => {
     expect(transaction).toMatchObject({
       status: TransactionStatus_Enum.PAYING,
       billingType: BillingType_Enum.POST_TRIP_PRICE,
-      amountCents: o.fare!.totalCents,
+      amountCents: o.fare!.totalCents + o.tollCents!,
     });
     expect(world.startAndPay(rider, BigInt(transaction.id), PayMethod_Enum.ALIPAY_APP).ok).toBe(true);
     expect(transaction.status).toBe(TransactionStatus_Enum.PAID);

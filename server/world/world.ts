@@ -25,6 +25,7 @@ import { cancelFeeCents, rideFare, type CancelStage, type Fare } from "./pricing
 import { RiderBook, type Rider } from "./riders";
 import { Route, type RoadGraph } from "./road_graph";
 import { refuse, type WorldResult } from "./world_result";
+import { demoCoupon, hasWithholding, withholdDelayMs } from "./payments";
 
 export type { Rider, Session } from "./riders";
 export type { Station, Poi, RestrictedZone, VehicleType, CityConfig, ClockConfig } from "./city_data";
@@ -105,6 +106,12 @@ export type Order = {
   approach?: Route;
   trip?: Route;
   fare?: Fare;
+  /** Highway and bridge tolls advanced during the ride; charged as they are, without discount. */
+  tollCents?: number;
+  /** Simulated milliseconds until the finished ride's price is computed. */
+  pricingMs?: number;
+  /** The tip the rider gave after the ride, once it is paid. */
+  tipCents?: number;
   cancelFeeCents: number;
   billingLengthM?: number;
   billingDurationMin?: number;
@@ -124,10 +131,28 @@ export type Transaction = {
   amountCents: number;
   status: TransactionStatus_Enum;
   payMethod?: PayMethod_Enum;
+  /** The rider's coupon the payment was started with; the world prices it, never the client. */
+  couponId?: number;
+  /** Due by the signed withholding agreement (wall-clock ms), for the riders who have one. */
+  autoWithholdAt?: number;
   openedAt: number;
   payingAt?: number;
   paidAt?: number;
 };
+
+/** One payment the rider started; a retry with the same idempotency id is the same start. */
+export type PaymentStart = {
+  transactionId: number;
+  payMethod: PayMethod_Enum;
+  idempotentUuid?: string;
+  cardTokenId?: string;
+  at: number;
+};
+
+/** How long a finished ride waits for its price, in simulated milliseconds. */
+export const pricingDelayMs = 3000;
+/** The tolls of every demo ride. */
+export const demoTollCents = 500;
 
 export type TripPreview = {
   uuid: string;
@@ -256,6 +281,8 @@ export class World {
   readonly orders = new Map<string, Order>();
   readonly transactions = new Map<number, Transaction>();
   readonly commands: Command[] = [];
+  /** Every distinct payment start, in order. */
+  readonly paymentStarts: PaymentStart[] = [];
 
   /** Whether orders tell when the car stops waiting; a service without that figure sends none. */
   announcesWaitingEnd = true;
@@ -621,15 +648,22 @@ export class World {
     dropOffId: number,
     billingType:
       BillingType_Enum.POST_TRIP_PRICE | BillingType_Enum.ORDER_CANCEL_FEE = BillingType_Enum.POST_TRIP_PRICE,
+    { fareCents, feeCents }: { fareCents?: number; feeCents?: number } = {},
   ): { order: Order; transaction: Transaction } {
     const order = this.seedOrder(rider, pickUpId, dropOffId);
     const now = Date.now();
     if (billingType === BillingType_Enum.ORDER_CANCEL_FEE) {
-      this._cancel(order, RobotaxiOrder_CancelReason.USER_CUSTOMIZED_TIMEOUT, this.cancelFee.feeCents);
+      this._cancel(
+        order,
+        RobotaxiOrder_CancelReason.USER_CUSTOMIZED_TIMEOUT,
+        feeCents ?? this.cancelFee.feeCents,
+      );
     } else {
       order.rideMs = (order.trip!.lengthM / this.clock.driveSpeedMps) * 1000;
       order.pickedUpAt = now - order.rideMs;
-      this._closeTrip(order, this.vehicleType(order.vehicleTypeIds[0]!)!, now);
+      this._closeTrip(order, this.vehicleType(order.vehicleTypeIds[0]!)!, now, fareCents);
+      // A seeded ride has long been priced.
+      order.pricingMs = 0;
     }
     return { order, transaction: this.orderTransaction(order)! };
   }
@@ -838,26 +872,85 @@ export class World {
       (t) =>
         t.riderId === rider.id &&
         t.billingType !== BillingType_Enum.ORDER_SCHEDULE_PREPAY_PRICE &&
+        t.billingType !== BillingType_Enum.ORDER_GIVE_TIP &&
         (t.status === TransactionStatus_Enum.PAYING || t.status === TransactionStatus_Enum.OPENED),
     );
   }
 
-  /** The rider starts paying through an outside app: the payment side settles it later (`markPaid`). */
-  startPayment(rider: Rider, id: bigint | undefined, payMethod: PayMethod_Enum): WorldResult<Transaction> {
+  /**
+   * The rider starts paying through an outside app: the payment side settles it later (`markPaid`).
+   * The coupon the client applied is taken when it is the rider's and applies; the price is the world's.
+   */
+  startPayment(
+    rider: Rider,
+    id: bigint | undefined,
+    payMethod: PayMethod_Enum,
+    start: { couponId?: bigint; idempotentUuid?: string; cardTokenId?: string } = {},
+  ): WorldResult<Transaction> {
     const found = this._payable(rider, id);
     if (!found.ok) return found;
-    found.value.payMethod = payMethod;
-    found.value.payingAt = Date.now();
+    const transaction = found.value;
+    const repeated =
+      start.idempotentUuid !== undefined &&
+      this.paymentStarts.some((s) => s.idempotentUuid === start.idempotentUuid);
+    if (!repeated) {
+      this.paymentStarts.push({
+        transactionId: transaction.id,
+        payMethod,
+        idempotentUuid: start.idempotentUuid,
+        cardTokenId: start.cardTokenId,
+        at: Date.now(),
+      });
+    }
+    const coupon = demoCoupon(start.couponId);
+    transaction.couponId =
+      transaction.billingType === BillingType_Enum.POST_TRIP_PRICE && coupon?.applicable ? coupon.id : undefined;
+    transaction.payMethod = payMethod;
+    transaction.payingAt = Date.now();
     return found;
   }
 
   /** Password-free withholding: paid at once. */
-  startAndPay(rider: Rider, id: bigint | undefined, payMethod: PayMethod_Enum): WorldResult<Transaction> {
-    const found = this._payable(rider, id);
+  startAndPay(
+    rider: Rider,
+    id: bigint | undefined,
+    payMethod: PayMethod_Enum,
+    start: { couponId?: bigint; idempotentUuid?: string } = {},
+  ): WorldResult<Transaction> {
+    const found = this.startPayment(rider, id, payMethod, start);
     if (!found.ok) return found;
-    found.value.payMethod = payMethod;
     this._pay(found.value);
     return found;
+  }
+
+  /** What the rider owes for a transaction: its amount less the coupon the world accepted. */
+  finalCents(transaction: Transaction): number {
+    const order = this.order(transaction.orderId);
+    const coupon = demoCoupon(transaction.couponId);
+    const fare = order?.fare?.totalCents ?? transaction.amountCents;
+    return transaction.amountCents - (coupon ? coupon.discount(fare) : 0);
+  }
+
+  /** A tip of `cents` for a finished order: a transaction of its own, paid through an outside app. */
+  startTip(rider: Rider, orderId: string, cents: number, payMethod: PayMethod_Enum): WorldResult<Transaction> {
+    const order = this.orderOf(rider, orderId);
+    if (!order.ok) return order;
+    if (order.value.status !== RobotaxiOrder_Status.FINISHED)
+      return refuse(ApiError_Code.ORDER_STATUS_ERROR, "行程未结束", "The trip has not ended");
+    if (!Number.isSafeInteger(cents) || cents < 100 || cents > 10000)
+      return refuse(ApiError_Code.INVALID_USER_INPUT, "打赏金额不正确", "The tip is out of range");
+    const transaction: Transaction = {
+      id: this._nextTransactionId++,
+      orderId: order.value.id,
+      riderId: rider.id,
+      billingType: BillingType_Enum.ORDER_GIVE_TIP,
+      amountCents: cents,
+      status: TransactionStatus_Enum.PAYING,
+      payMethod,
+      openedAt: Date.now(),
+    };
+    this.transactions.set(transaction.id, transaction);
+    return { ok: true, value: transaction };
   }
 
   // ---- the clock ----
@@ -890,6 +983,10 @@ export class World {
           if (this._drive(vehicle, (this.clock.driveSpeedMps * dt) / 1000)) this._finish(order, vehicle, now);
           break;
         }
+        case RobotaxiOrder_Status.FINISHED:
+          if (order.pricingMs !== undefined && order.pricingMs > 0)
+            order.pricingMs = Math.max(0, order.pricingMs - dt);
+          break;
         default:
           break;
       }
@@ -979,14 +1076,21 @@ export class World {
   }
 
   /** The trip ends: its fare from length and minutes, opened for payment. */
-  private _closeTrip(order: Order, type: VehicleType, now: number): void {
+  private _closeTrip(order: Order, type: VehicleType, now: number, fareCents?: number): void {
     const trip = order.trip!;
     order.status = RobotaxiOrder_Status.FINISHED;
     order.finishedAt = now;
     order.billingLengthM = trip.lengthM;
     order.billingDurationMin = Math.ceil(order.rideMs / 60_000);
-    order.fare = rideFare(type, trip.lengthM, order.rideMs / 1000);
-    this._openTransaction(order, BillingType_Enum.POST_TRIP_PRICE, order.fare.totalCents);
+    order.fare =
+      fareCents === undefined
+        ? rideFare(type, trip.lengthM, order.rideMs / 1000)
+        : { startCents: fareCents, distanceCents: 0, timeCents: 0, totalCents: fareCents };
+    order.tollCents = demoTollCents;
+    order.pricingMs = pricingDelayMs;
+    this._openTransaction(order, BillingType_Enum.POST_TRIP_PRICE, order.fare.totalCents + demoTollCents);
+    const rider = this.riders.riderById(order.riderId);
+    if (rider && hasWithholding(rider)) this.orderTransaction(order)!.autoWithholdAt = now + withholdDelayMs;
   }
 
   private _cancel(order: Order, reason: RobotaxiOrder_CancelReason, feeCents: number): void {
@@ -1032,6 +1136,10 @@ export class World {
   private _pay(transaction: Transaction): void {
     transaction.status = TransactionStatus_Enum.PAID;
     transaction.paidAt = Date.now();
+    if (transaction.billingType === BillingType_Enum.ORDER_GIVE_TIP) {
+      const order = this.order(transaction.orderId);
+      if (order) order.tipCents = transaction.amountCents;
+    }
   }
 
   private _stationPair(

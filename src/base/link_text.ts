@@ -20,3 +20,14 @@ export function linkWithQueryKeysForLog(link: string): string {
   }
   return keys.length ? `${linkForLog(link)}?${keys.join("&")}` : linkForLog(link);
 }
+
+/** Pictures from servers are shown only from web addresses: no script, data or file links. */
+export function isWebImageAddress(url: string): boolean {
+  if (url === "") return false;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === "https:" || parsed.protocol === "http:";
+  } catch {
+    return false;
+  }
+}

@@ -73,6 +73,23 @@ describe("submitting a task", () => {
     expect(result?.success).toBe(false);
   });
 
+  it("tells a payment the host did not answer in time from one it refused", async () => {
+    vi.useFakeTimers();
+    const transaction = create(TransactionSchema, { id: 5n });
+    sim.handle(commonChannelName, "/api/post/start_payment", answerAfter(60_000, { success: true }));
+    const late = client().postStartPayment(transaction);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([(await late).success, (await late).timedOut]).toEqual([false, true]);
+    sim.handle(commonChannelName, "/api/post/start_payment", () => ({ success: false, error: "用户取消" }));
+    const refused = client().postStartPayment(transaction);
+    await vi.advanceTimersByTimeAsync(10);
+    expect([(await refused).success, (await refused).timedOut, (await refused).errMsg]).toEqual([
+      false,
+      false,
+      "用户取消",
+    ]);
+  });
+
   it.each<[string, () => HostValue, string]>([
     [
       "an error",

@@ -71,7 +71,7 @@ export class ApiClient {
     if (!limited) return answered;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<ApiResult>((resolve) => {
-      timer = setTimeout(() => resolve(new ApiResult({ success: "false" })), timeout * 1000);
+      timer = setTimeout(() => resolve(ApiResult.timeout()), timeout * 1000);
     });
     return Promise.race([answered, timedOut]).finally(() => clearTimeout(timer));
   }

@@ -11,6 +11,7 @@ function text(value: HostValue): string {
 export class ApiResult {
   private readonly _success: boolean;
   private readonly _errMsg: string;
+  private _timedOut = false;
 
   /** `answer` is the host's map as received; callers read the task's own keys from it. */
   constructor(readonly answer: HostMap) {
@@ -29,6 +30,17 @@ export class ApiResult {
   /** A result that failed with the given text. */
   static failure(error: string): ApiResult {
     return new ApiResult({ success: false, error });
+  }
+
+  /** A task the host did not answer in time: "false" like a failure, yet its outcome is unknown. */
+  static timeout(): ApiResult {
+    const result = new ApiResult({ success: "false" });
+    result._timedOut = true;
+    return result;
+  }
+
+  get timedOut(): boolean {
+    return this._timedOut;
   }
 
   get success(): boolean {

@@ -1493,4 +1493,5 @@ export const translationRows: readonly TranslationRow[] = [
   ["去了解预约接机", "Learn about advance booking"],
   // Unlock views.
   ["蓝牙", "Bluetooth"],
+  ["支付结果查询中...", "Checking payment result..."],
 ];

@@ -3,10 +3,17 @@ import type { RouteEntry } from "../../common/route/routers";
 import { Arg, _parseBool } from "../../common/route/route_args";
 import { lazyPage } from "../../common/route/page_boundary";
 import type { RobotaxiOrder_CancelReason } from "../../models/robotaxi/robotaxi_pb";
+import type { Transaction } from "../../models/robotaxi/billing_pb";
+import type { CancelReasonForFeedback } from "../../models/robotaxi/rider_app_pb";
 import { noArgs, withArgs } from "./route_helpers";
 import type { OrderCombineInfo } from "../../data/order_combine_info";
 import type { OrderExtraInfo } from "../../models/robotaxi/trelk_api/order_forms_pb";
 
+const OrderCancelFeePaymentBottomSheet = lazyPage(() =>
+  import("../../views/order_cancel_fee_payment_bottom_sheet/order_cancel_fee_payment_bottom_sheet").then(
+    (module) => module.OrderCancelFeePaymentBottomSheet,
+  ),
+);
 const OrderCanceledHintSheet = lazyPage(() =>
   import("../../views/order/order_canceled_hint").then((module) => module.OrderCanceledHintSheet),
 );
@@ -52,7 +59,6 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
       <OrderCanceledHintSheet route={route} reason={props.cancelReason as RobotaxiOrder_CancelReason} />
     ),
   },
-  "/order_cancel_fee_payment": noArgs("sheet"),
   "/current_trip_page/unlock_bottom_sheet": {
     ...noArgs("sheet"),
     build: (_props, route) => <UnlockBottomSheetRoute route={route} />,
@@ -73,6 +79,22 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
     ),
     build: (props, route) => (
       <ResetSuccessBottomSheetView route={route} orderExtraInfo={props.orderExtraInfo as OrderExtraInfo} />
+    ),
+  },
+  "/order_cancel_fee_payment": {
+    ...withArgs(
+      (a) => ({
+        transaction: Arg.message(a, "transaction", "interface.robotaxi_billing.Transaction"),
+        cancelReason: Arg.optMessage(a, "cancelReason", "interface.rider_app.CancelReasonForFeedback"),
+      }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <OrderCancelFeePaymentBottomSheet
+        route={route}
+        transaction={props.transaction as Transaction}
+        cancelReason={props.cancelReason as CancelReasonForFeedback | undefined}
+      />
     ),
   },
   "/order_canceled_with_cancel_fee_hint": noArgs("sheet"),

@@ -4,6 +4,7 @@ import { registerShellMethods } from "./shell";
 import { registerNavigationMethods } from "./navigation";
 import { registerLocationMethods } from "./location";
 import { registerBleMethods } from "./ble";
+import { registerWebViewMethods } from "./webview";
 
 type Registrar = (sim: SimHost) => void;
 
@@ -12,6 +13,7 @@ const registrars: Registrar[] = [
   registerNavigationMethods,
   registerLocationMethods,
   registerBleMethods,
+  registerWebViewMethods,
 ];
 
 export function registerDefaultMethods(sim: SimHost): void {

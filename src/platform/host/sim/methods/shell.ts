@@ -18,10 +18,18 @@ export type SimShellScript = {
   paymentOutcome: HostMap;
   /**
    * How "/api/post/start_payment" behaves beyond its answer: `answerDelayMs` before answering, and
-   * with `settle` a successful payment is told to the stand-in on the page's origin, as the
-   * payment side tells the service.
+   * with `settle` a successful payment is told to the stand-in on the page's origin (`settleDelayMs`
+   * later), as the payment side tells the service. With `noAnswer` the host never answers (the
+   * payment still settles when `settle` is set); with `awayMs` the rider is in the payment app that
+   * long: the app is paused, then resumed.
    */
-  startPayment: { answerDelayMs: number; settle: boolean };
+  startPayment: {
+    answerDelayMs: number;
+    settle: boolean;
+    settleDelayMs?: number;
+    noAnswer?: boolean;
+    awayMs?: number;
+  };
   /** The answer map of "/api/open/one_login_page". */
   oneLoginOutcome: HostMap;
   /** When set, the rider "confirms" the one-tap page: the host then calls "/do_one_login" with this token. */
@@ -195,16 +203,29 @@ export function registerShellMethods(sim: SimHost): void {
     common(method, () => ok);
   }
   common("/api/post/start_payment", async (args) => {
-    const { answerDelayMs, settle } = script().startPayment;
-    if (answerDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, answerDelayMs));
+    const { answerDelayMs, settle, settleDelayMs = 0, noAnswer = false, awayMs = 0 } = script().startPayment;
     const outcome = script().paymentOutcome;
+    if (awayMs > 0) {
+      void sim.callApp(commonChannelName, "/app/lifecycle", { state: "inactive" });
+      void sim.callApp(commonChannelName, "/app/lifecycle", { state: "paused" });
+      setTimeout(() => void sim.callApp(commonChannelName, "/app/lifecycle", { state: "resumed" }), awayMs);
+    }
     const origin = globalThis.location?.origin;
-    if (settle && outcome.success === true && origin) {
-      const id = transactionIdOf(arg(args, "transaction"));
-      if (id !== undefined)
-        await fetch(new URL(`__standin/payment/paid?transaction=${id}`, origin), { method: "POST" }).catch(
-          () => undefined,
-        );
+    const id = transactionIdOf(arg(args, "transaction"));
+    const tell = async () => {
+      if (!origin || id === undefined) return;
+      await fetch(new URL(`__standin/payment/paid?transaction=${id}`, origin), { method: "POST" }).catch(
+        () => undefined,
+      );
+    };
+    if (noAnswer) {
+      if (settle) setTimeout(() => void tell(), settleDelayMs);
+      return new Promise<HostValue>(() => undefined);
+    }
+    if (answerDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, answerDelayMs));
+    if (settle && outcome.success === true) {
+      if (settleDelayMs > 0) setTimeout(() => void tell(), settleDelayMs);
+      else await tell();
     }
     return outcome;
   });

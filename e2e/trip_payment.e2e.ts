@@ -1,0 +1,139 @@
+// Paying a finished ride in Chromium: the unpaid trip's detail opens by itself at start with the
+// best coupon applied; the rider removes the coupon, pays through a payment app that never answers,
+// taps twice, and sees the trip paid once the service says so.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { BillingType_Enum } from "../src/models/robotaxi/billing_enums_pb";
+import { TransactionStatus_Enum } from "../src/models/robotaxi/billing_pb";
+import { join } from "node:path";
+import { artifactsDir, useJourney } from "./harness";
+
+type SimWindow = {
+  __simHost: { received: { method: string }[] };
+  __simShell: { startPayment: Record<string, unknown> };
+  __simWebView: {
+    webViewScript: unknown[];
+    webViews: { closed: boolean; navigations: { url: string; allowed: boolean }[] }[];
+  };
+};
+
+const metresPerDegree = 111195;
+
+function hostCalls(page: Page, method: string): Promise<number> {
+  return page.evaluate(
+    (name) => (window as unknown as SimWindow).__simHost.received.filter((r) => r.method === name).length,
+    method,
+  );
+}
+
+describe("paying a finished ride", () => {
+  const journey = useJourney();
+
+  it("opens the unpaid trip, takes the coupon off and pays once", async () => {
+    const world = journey.server.world;
+    const station = world.station(1001)!;
+    const at = { lat: station.at.lat - 40 / metresPerDegree, lng: station.at.lng };
+    const { context, page, errors, rider } = await journey.signedInHome({ at });
+    const { transaction } = world.seedUnpaid(rider, 1001, 1008, BillingType_Enum.POST_TRIP_PRICE, {
+      fareCents: 2300,
+    });
+    try {
+      await page.reload();
+      const detail = page.getByTestId("trip-history-detail-page");
+      await detail.getByText("待支付").waitFor({ timeout: 15_000 });
+      const card = page.getByTestId("price-detail-card");
+      await expect.poll(() => card.textContent()).toContain("28.0元");
+      await expect.poll(() => page.getByTestId("coupon-row").textContent()).toContain("-8.0元");
+      const bar = page.getByTestId("pay-action-view");
+      expect(await bar.textContent()).toContain("¥20.0");
+      await page.screenshot({ path: join(artifactsDir, "trip_payment_paying.png") });
+
+      await page.getByTestId("coupon-row").click();
+      const sheet = page.getByTestId("coupon-selection-sheet");
+      await sheet.getByText("选择优惠券").waitFor();
+      await page.screenshot({ path: join(artifactsDir, "trip_payment_coupons.png") });
+      await sheet.getByTestId("coupon-701").click();
+      await sheet.getByText("确认").click();
+      await expect.poll(() => bar.textContent()).toContain("¥28.0");
+
+      // The payment app never answers; the payment side settles 3 s after the start.
+      await page.evaluate(() => {
+        (window as unknown as SimWindow).__simShell.startPayment = {
+          answerDelayMs: 0,
+          settle: true,
+          noAnswer: true,
+          settleDelayMs: 3000,
+        };
+      });
+      const pay = bar.getByRole("button");
+      await pay.click();
+      await pay.click({ force: true });
+      await bar.getByText("支付结果查询中...").waitFor();
+      await page.getByTestId("paid-bottom-card").getByText("已完成").waitFor({ timeout: 15_000 });
+      expect(await hostCalls(page, "/api/post/start_payment")).toBe(1);
+      expect(world.transactions.get(transaction.id)!.status).toBe(TransactionStatus_Enum.PAID);
+      expect(world.paymentStarts.filter((s) => s.transactionId === transaction.id)).toHaveLength(1);
+      await page.screenshot({ path: join(artifactsDir, "trip_payment_paid.png") });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("collects a rider's cancel fee by bank card through the bank's check", async () => {
+    const world = journey.server.world;
+    const station = world.station(1001)!;
+    const at = { lat: station.at.lat - 40 / metresPerDegree, lng: station.at.lng };
+    const { context, page, errors, rider } = await journey.signedInHome({ at });
+    // The demo rider moves to a Hong Kong number: riders outside mainland China may pay by card.
+    const phone = rider.phoneNumber;
+    const countryCode = rider.countryCode;
+    rider.phoneNumber = "85291234567";
+    rider.countryCode = "852";
+    const { transaction } = world.seedUnpaid(rider, 1001, 1008, BillingType_Enum.ORDER_CANCEL_FEE, {
+      feeCents: 1234,
+    });
+    try {
+      await page.reload();
+      await page.getByText("去支付").click({ timeout: 15_000 });
+      const sheet = page.getByTestId("order-cancel-fee-sheet");
+      await sheet.getByText("请支付取消费").waitFor();
+      expect(await page.getByTestId("cancel-fee-amount").textContent()).toBe("12.34元");
+      await page.evaluate(() => {
+        (window as unknown as SimWindow).__simWebView.webViewScript = [
+          { navigate: "http://3ds.bank.test/step2" },
+        ];
+      });
+      await sheet.getByText("**** 4242").click();
+      await page.screenshot({ path: join(artifactsDir, "cancel_fee_sheet.png") });
+      await sheet.getByRole("button", { name: "立即支付" }).click();
+      const check = page.getByTestId("lianlian-3ds-sheet");
+      await check.getByText("银行卡验证").waitFor();
+      await page.locator("[data-sim-web-view]").getByText("验证通过").waitFor();
+      await page.screenshot({ path: join(artifactsDir, "cancel_fee_3ds.png") });
+      const refused = await page.evaluate(
+        () => (window as unknown as SimWindow).__simWebView.webViews[0]!.navigations,
+      );
+      expect(refused).toEqual([{ url: "http://3ds.bank.test/step2", allowed: false }]);
+      await check.getByRole("button", { name: "关闭" }).click();
+      await page.getByText("校验失败").waitFor();
+      await expect.poll(() => page.locator("[data-sim-web-view]").count()).toBe(0);
+
+      await page.evaluate(() => {
+        (window as unknown as SimWindow).__simWebView.webViewScript = [];
+      });
+      await expect.poll(() => sheet.getByRole("button", { name: "立即支付" }).isEnabled()).toBe(true);
+      await sheet.getByRole("button", { name: "立即支付" }).click();
+      await page.locator("[data-sim-web-view]").getByText("验证通过").click();
+      await page.getByText("支付成功").waitFor({ timeout: 15_000 });
+      await expect.poll(() => sheet.count()).toBe(0);
+      await expect.poll(() => page.getByText("去支付").count()).toBe(0);
+      expect(world.transactions.get(transaction.id)!.status).toBe(TransactionStatus_Enum.PAID);
+      expect(errors).toEqual([]);
+    } finally {
+      rider.phoneNumber = phone;
+      rider.countryCode = countryCode;
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,109 @@
+// @vitest-environment jsdom
+// The trip detail page in the real navigator, against the demo city's unpaid rides.
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { create } from "@bufbuild/protobuf";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { orderMessage, transactionMessage } from "../../server/routes/world_messages";
+import { LocalStorage } from "../common/local_storage";
+import { PageRouter } from "../common/route/page_router";
+import { OverlayService } from "../common/ui/overlay_service";
+import { AssetUtil } from "../common/utils/asset_util";
+import { AppLocaleState } from "../l10n/app_locale";
+import { BillingType_Enum } from "../models/robotaxi/billing_enums_pb";
+import { RiderUserSchema } from "../models/robotaxi/rider_app_pb";
+import { TripHistoryItemSchema } from "../models/robotaxi/trelk_api/trip_history_forms_pb";
+import { installSimHost, uninstallSimHost } from "../platform/host/sim";
+import { TestImages } from "../platform/image/test_images";
+import { setMapFactoryForTest } from "../platform/map/map_view";
+import { testMapFactory } from "../platform/map/test_map";
+import { UserState } from "../state/user_state";
+import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in_process_stand_in";
+import { freshNavigator, renderNavigator, stackNames } from "../test_support/navigation";
+import { setRunEnvironment } from "../test_support/shell";
+// Loaded up front, so the route's chunk is there when the page opens.
+import "./trip_history_detail_page";
+
+let standIn: InProcessStandIn;
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "performance"],
+  });
+  installSimHost();
+  setRunEnvironment("CUSTOM");
+  LocalStorage.resetForTest();
+  await LocalStorage.instance.initKeyValueStore();
+  AppLocaleState.instance.setForcedLocale("zh");
+  OverlayService.resetForTest();
+  standIn = await startInProcessStandIn();
+  UserState.resetForTest().updateUserInfo(
+    create(RiderUserSchema, { id: standIn.rider.id, phoneNumber: "8613800000025" }),
+  );
+  AssetUtil.resetForTest({
+    images: new TestImages(),
+    readView: () => ({ physicalWidth: 375, physicalHeight: 812, devicePixelRatio: 1 }),
+  });
+  AssetUtil.loadInitializationAssets();
+  setMapFactoryForTest(testMapFactory().factory);
+  freshNavigator({ observed: true });
+  renderNavigator();
+});
+
+afterEach(() => {
+  cleanup();
+  setMapFactoryForTest(undefined);
+  AssetUtil.resetForTest();
+  uninstallSimHost();
+  AppLocaleState.resetForTesting();
+  vi.useRealTimers();
+});
+
+async function openTrip() {
+  const [a, b] = [standIn.world.stations[0]!.id, standIn.world.stations[5]!.id];
+  const { order, transaction } = standIn.world.seedUnpaid(
+    standIn.rider,
+    a,
+    b,
+    BillingType_Enum.POST_TRIP_PRICE,
+    {
+      fareCents: 2300,
+    },
+  );
+  void PageRouter.instance.openTripHistoryDetailPage(
+    create(TripHistoryItemSchema, {
+      order: orderMessage(standIn.world, order),
+      transaction: transactionMessage(standIn.world, transaction),
+    }),
+  );
+  await settle(500);
+  return order;
+}
+
+describe("the trip detail page", () => {
+  it("shows what is owed with the best coupon and the pay bar", async () => {
+    await openTrip();
+    await vi.waitFor(() => screen.getByText("待支付"), { timeout: 5000 });
+    expect(screen.getByTestId("price-detail-card").textContent).toContain("28.0元");
+    expect(screen.getByTestId("coupon-row").textContent).toContain("-8.0元");
+    expect(screen.getByTestId("pay-action-view").textContent).toContain("¥20.0");
+  });
+
+  it("says a failed load in words, offers 刷新 and keeps the way back", async () => {
+    standIn.world.failNext("v2/billing/user_ongoing_transaction", 5);
+    await openTrip();
+    await settle(6000);
+    expect(screen.getByTestId("trip-detail-failed").textContent).toContain("网络错误，请稍后再试");
+    fireEvent.click(screen.getByRole("button", { name: "刷新" }));
+    await settle(500);
+    await vi.waitFor(() => screen.getByText("待支付"), { timeout: 5000 });
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    await settle(500);
+    expect(stackNames()).not.toContain("/trip_history_detail_page");
+  });
+});
