@@ -1490,4 +1490,6 @@ export const translationRows: readonly TranslationRow[] = [
     "Instant pickup here is limited to {area}. For other destinations, try scheduling a ride",
   ],
   ["去了解预约接机", "Learn about advance booking"],
+  ["请填写正确的邮箱地址", "Please enter a valid e-mail address"],
+  ["请填写正确的纳税人识别号", "Please enter a valid taxpayer identification number"],
 ];

@@ -8,7 +8,7 @@ import { UIUtil } from "../common/ui/ui_util";
 import { OverlayService } from "../common/ui/overlay_service";
 import { PageRouter } from "../common/route/page_router";
 import { WalletType } from "../common/model/route_records";
-import { TrelkApiErrorExtension } from "../common/extension/proto_go/proto_ext";
+import { v3ErrorText } from "./wallet_error_text";
 import { BillingI18nItemExtenion } from "../common/extension/proto_ext";
 import { i18n } from "../l10n/app_translations";
 import {
@@ -275,7 +275,7 @@ export class WalletPageState extends ChangeNotifier {
 
   private _firstLoadFailed(error: TrelkApiError): void {
     if (this.hasExited || this.isDisposed) return;
-    this._showErrorAndExit(TrelkApiErrorExtension.errorMsg(error, i18n("获取优惠券列表失败，请稍后重试")));
+    this._showErrorAndExit(v3ErrorText(error, i18n("获取优惠券列表失败，请稍后重试")));
   }
 
   _showErrorAndExit(message: string): void {
@@ -328,6 +328,6 @@ export class WalletPageState extends ChangeNotifier {
       return;
     }
     Logger.info("Redeem code refused", tag);
-    UIUtil.showToast(TrelkApiErrorExtension.errorMsg(response.error, i18n("提交失败，请重试！")));
+    UIUtil.showToast(v3ErrorText(response.error, i18n("提交失败，请重试！")));
   }
 }
