@@ -297,8 +297,8 @@ export function riderMoney(world: World, rider: Rider) {
       return money.bundles;
     },
     /** Binds a card as the processor would once its form was confirmed. */
-    bind(brand: string, last4: string): Card {
-      const card = { cardTokenId: freshId(), brand, last4, token: `tok_${randomBytes(6).toString("hex")}` };
+    bind(brand: string, last4: string, token = `tok_${randomBytes(6).toString("hex")}`): Card {
+      const card = { cardTokenId: freshId(), brand, last4, token };
       money.cards.push(card);
       return card;
     },

@@ -67,13 +67,13 @@ class RouterTransport implements HttpTransport {
 }
 
 /** A fresh demo city on simulated time with one signed-in rider, and the API client wired to it. */
-export async function startInProcessStandIn(phone = "13800000025"): Promise<InProcessStandIn> {
+export async function startInProcessStandIn(phone = "13800000025", countryCode = "86"): Promise<InProcessStandIn> {
   const world = new World({ realTime: false, log: () => undefined });
   const router = new ApiRouter();
   const api = new StandInApi(router);
   registerWorldRoutes(router, api, world);
-  world.riders.requestCode(phone, "86");
-  const signedIn = world.riders.signIn(phone, "86", world.riders.codeFor(phone) ?? "");
+  world.riders.requestCode(phone, countryCode);
+  const signedIn = world.riders.signIn(phone, countryCode, world.riders.codeFor(countryCode + phone) ?? "");
   if (!signedIn.ok) throw new Error("the stand-in refused the test rider");
   const standIn: InProcessStandIn = {
     world,
