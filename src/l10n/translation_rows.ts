@@ -1492,4 +1492,10 @@ export const translationRows: readonly TranslationRow[] = [
   ["去了解预约接机", "Learn about advance booking"],
   ["请填写正确的邮箱地址", "Please enter a valid e-mail address"],
   ["请填写正确的纳税人识别号", "Please enter a valid taxpayer identification number"],
+  ["已用完", "Used up"],
+  ["已退款", "Refunded"],
+  ["拼团中", "Grouping"],
+  ["秒杀", "Flash sale"],
+  ["拼团", "Group buy"],
+  ["优惠", "Offer"],
 ];

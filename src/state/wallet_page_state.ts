@@ -8,7 +8,8 @@ import { UIUtil } from "../common/ui/ui_util";
 import { OverlayService } from "../common/ui/overlay_service";
 import { PageRouter } from "../common/route/page_router";
 import { WalletType } from "../common/model/route_records";
-import { v3ErrorText } from "./wallet_error_text";
+import { v2ErrorText, v3ErrorText } from "./wallet_error_text";
+import { parseInt64 } from "../common/http_api_client_v3";
 import { BillingI18nItemExtenion } from "../common/extension/proto_ext";
 import { i18n } from "../l10n/app_translations";
 import {
@@ -86,6 +87,10 @@ export class WalletPageState extends ChangeNotifier {
     [WalletType.UserCouponBundle, 0],
   ]);
   private _exitTimer: ReturnType<typeof setTimeout> | undefined;
+  private _ticker: ReturnType<typeof setInterval> | undefined;
+  /** A row's sheet is on its way or open: a second tap opens no second one. */
+  private _sheetOpen = false;
+  isRefunding = false;
 
   constructor(
     initialWalletType: WalletType | undefined,
@@ -112,11 +117,14 @@ export class WalletPageState extends ChangeNotifier {
   }
 
   start(): void {
+    // The rows' countdowns redraw once a second while the page lives.
+    this._ticker = setInterval(() => this.notifyListeners(), 1000);
     void this._onRefresh({ isFirstTime: true });
   }
 
   override dispose(): void {
     if (this._exitTimer !== undefined) clearTimeout(this._exitTimer);
+    if (this._ticker !== undefined) clearInterval(this._ticker);
     super.dispose();
   }
 
@@ -329,5 +337,54 @@ export class WalletPageState extends ChangeNotifier {
     }
     Logger.info("Redeem code refused", tag);
     UIUtil.showToast(v3ErrorText(response.error, i18n("提交失败，请重试！")));
+  }
+
+  // ---- the rows' sheets
+
+  /** A coupon row: its full record, then the detail sheet (the row's own coupon when that fails). */
+  async openCouponDetail(coupon: UserCoupon): Promise<void> {
+    if (this._sheetOpen || this.isDisposed) return;
+    this._sheetOpen = true;
+    try {
+      UIUtil.showLoadingDialog();
+      const response = await HttpApiClient.instance.getUserCouponDetail(coupon.id);
+      OverlayService.instance.dismiss();
+      if (this.isDisposed) return;
+      const shown = response.data?.userCoupon ?? coupon;
+      await PageRouter.instance.openNamedPage("/user_coupon_detail_bottom_sheet", { arguments: { userCoupon: shown } });
+    } finally {
+      this._sheetOpen = false;
+    }
+  }
+
+  async openBundleRefund(bundle: UserCouponBundle): Promise<void> {
+    if (this._sheetOpen || this.isDisposed) return;
+    this._sheetOpen = true;
+    try {
+      await PageRouter.instance.openNamedPage("/user_coupon_bundle_refund_bottom_sheet", {
+        arguments: { bundle, pageState: this },
+      });
+    } finally {
+      this._sheetOpen = false;
+    }
+  }
+
+  /** "仍要退款": one request at a time; the sheet closes with true whatever the answer. */
+  async refundUserCouponBundle(bundle: UserCouponBundle, close: (result: boolean) => void): Promise<void> {
+    if (this.isRefunding) return;
+    const transactionId = parseInt64(bundle.transactionId);
+    if (transactionId === undefined) {
+      close(false);
+      return;
+    }
+    this.isRefunding = true;
+    this.notifyListeners();
+    UIUtil.showLoadingDialog();
+    const response = await HttpApiClient.instance.refundUserCouponBundle(transactionId);
+    OverlayService.instance.dismiss();
+    this.isRefunding = false;
+    if (!this.isDisposed) this.notifyListeners();
+    UIUtil.showToast(response.success ? i18n("申请退款成功") : v2ErrorText(response.error));
+    close(true);
   }
 }

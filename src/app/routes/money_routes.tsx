@@ -3,6 +3,34 @@ import type { RouteEntry } from "../../common/route/routers";
 import { Arg, _parseBool } from "../../common/route/route_args";
 import { InvoiceRecordSchema } from "../../models_go/robotaxi/invoice_pb";
 import { noArgs, readWalletType, withArgs } from "./route_helpers";
+import type { AppRoute } from "../../common/route/route";
+import { lazyPage } from "../../common/route/page_boundary";
+import type { WalletType } from "../../common/model/route_records";
+import type { WalletPageState } from "../../state/wallet_page_state";
+import type { CardManagementPageState } from "../../state/card_management_page_state";
+import type { LianLianCardTokenInfo } from "../../models_go/payment_service/payment_pb";
+import type { UserCoupon } from "../../models_go/robotaxi/benefit_service/user_coupon_pb";
+import type { UserCouponBundle } from "../../models_go/robotaxi/benefit_service/user_coupon_bundle_pb";
+
+const CardManagementPage = lazyPage(() =>
+  import("../../pages/card_management_page").then((module) => module.CardManagementPage),
+);
+const UnbindCardVerificationCodePage = lazyPage(() =>
+  import("../../pages/unbind_card_verification_code_page").then((module) => module.UnbindCardVerificationCodePage),
+);
+const UnbindBottomSheet = lazyPage(() =>
+  import("../../views/card_management_page/unbind_bottom_sheet").then((module) => module.UnbindBottomSheet),
+);
+const WalletPage = lazyPage(() => import("../../pages/wallet_page").then((module) => module.WalletPage));
+const WalletInputRedeemCodeSheet = lazyPage(() =>
+  import("../../views/wallet_page/wallet_sheets").then((module) => module.WalletInputRedeemCodeSheet),
+);
+const UserCouponDetailBottomSheet = lazyPage(() =>
+  import("../../views/wallet_page/wallet_sheets").then((module) => module.UserCouponDetailBottomSheet),
+);
+const UserCouponBundleRefundBottomSheet = lazyPage(() =>
+  import("../../views/wallet_page/wallet_sheets").then((module) => module.UserCouponBundleRefundBottomSheet),
+);
 
 export const moneyRoutes: Readonly<Record<string, RouteEntry>> = {
   "/trip_history_page": noArgs(),
@@ -14,6 +42,34 @@ export const moneyRoutes: Readonly<Record<string, RouteEntry>> = {
     kind: "slide",
     acceptsNoMap: true,
     read: (a) => ({ initialWalletType: readWalletType(a["initialWalletType"]) }),
+    build: (props) => <WalletPage initialWalletType={props.initialWalletType as WalletType | undefined} />,
+  },
+  // ---- the wallet's sheets
+  "/wallet_input_redeem_code_sheet": {
+    ...withArgs((a) => ({ pageState: Arg.value<WalletPageState>(a, "pageState") }), "sheet"),
+    build: (props, route) => (
+      <WalletInputRedeemCodeSheet route={route} pageState={props.pageState as WalletPageState} />
+    ),
+  },
+  "/user_coupon_detail_bottom_sheet": {
+    ...withArgs((a) => ({ userCoupon: Arg.message(a, "userCoupon", "interface.robotaxi.UserCoupon") }), "sheet"),
+    build: (props) => <UserCouponDetailBottomSheet userCoupon={props.userCoupon as UserCoupon} />,
+  },
+  "/user_coupon_bundle_refund_bottom_sheet": {
+    ...withArgs(
+      (a) => ({
+        bundle: Arg.message(a, "bundle", "interface.robotaxi.UserCouponBundle"),
+        pageState: Arg.value<WalletPageState>(a, "pageState"),
+      }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <UserCouponBundleRefundBottomSheet
+        route={route as AppRoute<boolean>}
+        bundle={props.bundle as UserCouponBundle}
+        pageState={props.pageState as WalletPageState}
+      />
+    ),
   },
   "/user_coupon_bundle_detail_page": withArgs((a) => ({
     bundle: Arg.message(a, "bundle", "interface.robotaxi.UserCouponBundle"),
@@ -41,9 +97,36 @@ export const moneyRoutes: Readonly<Record<string, RouteEntry>> = {
     feedbackType: Arg.enumValue(a, "feedbackType"),
     reservationId: Arg.optInt64(a, "reservationId"),
   })),
-  "/card_management_page": withArgs((a) => ({ fromPaymentPage: Arg.bool(a, "fromPaymentPage") })),
-  "/unbind_card_verification_code_page": withArgs((a) => ({
-    bindCard: Arg.message(a, "bindCard", "interface.payment_service.LianLianCardTokenInfo"),
-    pageState: Arg.record(a, "pageState"),
-  })),
+  "/card_management_page": {
+    ...withArgs((a) => ({ fromPaymentPage: Arg.bool(a, "fromPaymentPage") })),
+    build: (props) => <CardManagementPage fromPaymentPage={props.fromPaymentPage as boolean} />,
+  },
+  "/unbind_card_verification_code_page": {
+    ...withArgs((a) => ({
+      bindCard: Arg.message(a, "bindCard", "interface.payment_service.LianLianCardTokenInfo"),
+      pageState: Arg.record(a, "pageState"),
+    })),
+    build: (props) => (
+      <UnbindCardVerificationCodePage
+        bindCard={props.bindCard as LianLianCardTokenInfo}
+        pageState={props.pageState as CardManagementPageState}
+      />
+    ),
+  },
+  unbind_bottom_sheet: {
+    ...withArgs(
+      (a) => ({
+        bindCard: Arg.message(a, "bindCard", "interface.payment_service.LianLianCardTokenInfo"),
+        pageState: Arg.record(a, "pageState"),
+      }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <UnbindBottomSheet
+        route={route}
+        bindCard={props.bindCard as LianLianCardTokenInfo}
+        pageState={props.pageState as CardManagementPageState}
+      />
+    ),
+  },
 };

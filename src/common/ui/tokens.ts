@@ -28,6 +28,12 @@ export const colors = {
   loadingBarBase: argb(0xfff5f5f5),
   loadingCircleBase: argb(0xfff2f5fa),
   pageBackground: argb(0xfff4f5f7),
+  // the wallet's coupons, cards and bundles
+  couponOrange: argb(0xfffd643b),
+  couponOrangeLight: argb(0xfffff1ec),
+  walletBackground: argb(0xfffbfbfb),
+  groupBuyPink: argb(0xfffff3f5),
+  danger: argb(0xfff04b4b),
 } as const;
 
 /** Two stops, left to right. */
