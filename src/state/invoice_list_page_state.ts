@@ -25,6 +25,28 @@ import {
 const tag = "InvoicePages";
 const pageSize = 10;
 
+/** The bubble "开票金额不含已退款金额" over one row, for 3 s after a tap on its info icon. */
+export class PriceTip extends ChangeNotifier {
+  shownFor: bigint | undefined;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+
+  show(transactionId: bigint): void {
+    this.shownFor = transactionId;
+    this.notifyListeners();
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      this.shownFor = undefined;
+      this.notifyListeners();
+    }, 3000);
+  }
+
+  override dispose(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    super.dispose();
+  }
+}
+
 export const invoiceListTypes = [InvoiceListType.RIDER_ORDER, InvoiceListType.CONSUMER_ORDER] as const;
 
 export type InvoiceTab = {
@@ -47,6 +69,12 @@ export class InvoiceListPageState extends ChangeNotifier {
     ]),
   );
   currentTabIndex = 0;
+  readonly priceTip = new PriceTip();
+
+  override dispose(): void {
+    this.priceTip.dispose();
+    super.dispose();
+  }
 
   get currentType(): InvoiceListType {
     return invoiceListTypes[this.currentTabIndex];

@@ -1,7 +1,8 @@
 // After the ride and around it: trip history and detail, payment, wallet, cards and invoices.
 import type { RouteEntry } from "../../common/route/routers";
 import { Arg, _parseBool } from "../../common/route/route_args";
-import { InvoiceRecordSchema } from "../../models_go/robotaxi/invoice_pb";
+import { InvoiceRecordSchema, type InvoiceRecord } from "../../models_go/robotaxi/invoice_pb";
+import type { InvoiceListType } from "../../models_go/robotaxi/qdm_v3/trelk_apis/common_pb";
 import { noArgs, readWalletType, withArgs } from "./route_helpers";
 import type { AppRoute } from "../../common/route/route";
 import { lazyPage } from "../../common/route/page_boundary";
@@ -21,6 +22,21 @@ const UnbindCardVerificationCodePage = lazyPage(() =>
 const UnbindBottomSheet = lazyPage(() =>
   import("../../views/card_management_page/unbind_bottom_sheet").then((module) => module.UnbindBottomSheet),
 );
+const InvoiceListPage = lazyPage(() =>
+  import("../../pages/invoice_list_page").then((module) => module.InvoiceListPage),
+);
+const InvoiceHistoryPage = lazyPage(() =>
+  import("../../pages/invoice_history_page").then((module) => module.InvoiceHistoryPage),
+);
+const InvoiceInputPage = lazyPage(() =>
+  import("../../pages/invoice_input_page").then((module) => module.InvoiceInputPage),
+);
+const InvoiceRecordDetailPage = lazyPage(() =>
+  import("../../pages/invoice_record_detail_page").then((module) => module.InvoiceRecordDetailPage),
+);
+const InvoiceGoodsRecordDetailPage = lazyPage(() =>
+  import("../../pages/invoice_record_detail_page").then((module) => module.InvoiceGoodsRecordDetailPage),
+);
 const WalletPage = lazyPage(() => import("../../pages/wallet_page").then((module) => module.WalletPage));
 const WalletInputRedeemCodeSheet = lazyPage(() =>
   import("../../views/wallet_page/wallet_sheets").then((module) => module.WalletInputRedeemCodeSheet),
@@ -35,8 +51,8 @@ const UserCouponBundleRefundBottomSheet = lazyPage(() =>
 export const moneyRoutes: Readonly<Record<string, RouteEntry>> = {
   "/trip_history_page": noArgs(),
   "/trip_summary_page": noArgs(),
-  "/invoice_list_page": noArgs(),
-  "/invoice_history_page": noArgs(),
+  "/invoice_list_page": { ...noArgs(), build: () => <InvoiceListPage /> },
+  "/invoice_history_page": { ...noArgs(), build: () => <InvoiceHistoryPage /> },
   "/payment_settings_page": noArgs(),
   "/wallet_page": {
     kind: "slide",
@@ -78,15 +94,28 @@ export const moneyRoutes: Readonly<Record<string, RouteEntry>> = {
     tripHistoryItem: Arg.message(a, "tripHistoryItem", "interface.trelk_api.TripHistoryItem"),
     fromTripHistoryPage: Arg.bool(a, "fromTripHistoryPage"),
   })),
-  "/invoice_goods_record_detail_page": withArgs((a) => ({
-    record: Arg.binary(a, "record", InvoiceRecordSchema),
-  })),
-  "/invoice_input_page": withArgs((a) => ({
-    totalPrice: Arg.int64(a, "totalPrice"),
-    transactionIdList: Arg.int64List(a, "transactionIdList"),
-    invoiceListType: Arg.value(a, "invoiceListType"),
-  })),
-  "/invoice_record_detail_page": withArgs((a) => ({ record: Arg.binary(a, "record", InvoiceRecordSchema) })),
+  "/invoice_goods_record_detail_page": {
+    ...withArgs((a) => ({ record: Arg.binary(a, "record", InvoiceRecordSchema) })),
+    build: (props) => <InvoiceGoodsRecordDetailPage record={props.record as InvoiceRecord} />,
+  },
+  "/invoice_input_page": {
+    ...withArgs((a) => ({
+      totalPrice: Arg.int64(a, "totalPrice"),
+      transactionIdList: Arg.int64List(a, "transactionIdList"),
+      invoiceListType: Arg.value(a, "invoiceListType"),
+    })),
+    build: (props) => (
+      <InvoiceInputPage
+        totalPrice={props.totalPrice as bigint}
+        transactionIdList={props.transactionIdList as bigint[]}
+        invoiceListType={props.invoiceListType as InvoiceListType}
+      />
+    ),
+  },
+  "/invoice_record_detail_page": {
+    ...withArgs((a) => ({ record: Arg.binary(a, "record", InvoiceRecordSchema) })),
+    build: (props) => <InvoiceRecordDetailPage record={props.record as InvoiceRecord} />,
+  },
   "/gift_card_redeem_page": withArgs((a) => ({
     cardId: Arg.int(a, "cardId"),
     redeemCallback: Arg.callback(a, "redeemCallback"),
