@@ -137,14 +137,14 @@ describe("the lookup call finder", () => {
 describe("the table", () => {
   const table = AppTranslations.instance.table;
 
-  it("holds 1036 entries: 1031 plain, the 4 variant entries and the one plural entry", () => {
-    expect(translationRows).toHaveLength(1036);
-    expect(table.size).toBe(1036);
+  it("holds 1044 entries: 1039 plain, the 4 variant entries and the one plural entry", () => {
+    expect(translationRows).toHaveLength(1044);
+    expect(table.size).toBe(1044);
     const rows = (kind: (en: EntryText) => boolean) =>
       translationRows.filter(([, en]) => kind(en)).map(([zh]) => zh);
     expect(rows(isVariantText)).toEqual(variantKeys);
     expect(rows(isPluralText)).toEqual([pluralKey]);
-    expect(rows((en) => typeof en === "string")).toHaveLength(1031);
+    expect(rows((en) => typeof en === "string")).toHaveLength(1039);
   });
 
   it("gives every key a non-empty English text, with variants 1 and 2 and the plural's forms", () => {

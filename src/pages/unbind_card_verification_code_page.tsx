@@ -3,7 +3,7 @@ import { useRef } from "react";
 import { useHolder } from "../common/use_holder";
 import { CurrentRider } from "../common/current_rider";
 import { PageRouter } from "../common/route/page_router";
-import { i18n } from "../l10n/app_translations";
+import { i18n, version } from "../l10n/app_translations";
 import type { LianLianCardTokenInfo } from "../models_go/payment_service/payment_pb";
 import {
   codeLength,
@@ -33,7 +33,7 @@ export function UnbindCardVerificationCodePage({
       <button
         type="button"
         className={styles.back}
-        aria-label={i18n("返回")}
+        aria-label={version("返回", 1)}
         onClick={() => PageRouter.instance.returnToPreviousPage()}
       >
         ‹

@@ -13,6 +13,7 @@ import type { LianLianCardTokenInfo } from "../models_go/payment_service/payment
 import type { QueryLianLianCardTokensResponse } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00107_lianlian_card_tokens_pb";
 import { UnbindLianLianCardTokenRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00109_lianlian_unbind_card_pb";
 import { v3ErrorText } from "./wallet_error_text";
+import { isUsableIframeUrl } from "./lianlian_bind_card_state";
 
 /** A rider holds at most this many cards. */
 export const maxBindCards = 3;
@@ -119,6 +120,12 @@ export class CardManagementPageState extends LoggerMixin(ChangeNotifier) {
         return;
       }
       const { iframeToken, iframeUrl } = response.data;
+      // The card form's page takes the merchant URL as its base: only an absolute https one.
+      if (!isUsableIframeUrl(iframeUrl)) {
+        this.logError("Bind card refused: the merchant URL is not absolute https");
+        UIUtil.showToast(i18n("网络错误，请稍后再试"));
+        return;
+      }
       const result = await this._routes.openBindCardSheet(iframeToken, iframeUrl);
       this.logInfo(`Bind card bottom sheet closed, result: ${typeof result === "string" ? tokenForLog(result) : "none"}`);
       if (typeof result !== "string" || this.isDisposed) return;

@@ -19,7 +19,6 @@ import {
 import { GetMerchantWithholdSignInfoRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00193_merchant_withhold_sign_info_pb";
 import { UnsignMerchantWithholdRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00195_merchant_withhold_unsign_pb";
 import type { AppLifecycle } from "../platform/lifecycle";
-import { HostAppLifecycle } from "../platform/lifecycle/host";
 import { parseInt64 } from "../common/http_api_client_v3";
 import { v3ErrorText } from "./wallet_error_text";
 
@@ -40,10 +39,6 @@ export type PaymentSettingsDialogs = {
   showRefreshResultDialog(): Promise<boolean | undefined>;
 };
 
-const navigatorDialogs: PaymentSettingsDialogs = {
-  showRefreshResultDialog: () => PageRouter.instance.openNamedPage<boolean>("/prepay_schedule"),
-};
-
 export class PaymentSettingsPageState extends ChangeNotifier {
   alipaySetting: UserMerchantWithholdSetting | undefined;
   hasCards: boolean | undefined;
@@ -60,8 +55,8 @@ export class PaymentSettingsPageState extends ChangeNotifier {
   private _settingInFlight = false;
 
   constructor(
-    private readonly _lifecycle: AppLifecycle = HostAppLifecycle.instance,
-    private readonly _dialogs: PaymentSettingsDialogs = navigatorDialogs,
+    private readonly _lifecycle: AppLifecycle,
+    private readonly _dialogs: PaymentSettingsDialogs,
   ) {
     super();
   }

@@ -9,6 +9,7 @@ import { lazyPage } from "../../common/route/page_boundary";
 import type { WalletType } from "../../common/model/route_records";
 import type { WalletPageState } from "../../state/wallet_page_state";
 import type { CardManagementPageState } from "../../state/card_management_page_state";
+import type { PaymentSettingsPageState } from "../../state/payment_settings_page_state";
 import type { LianLianCardTokenInfo } from "../../models_go/payment_service/payment_pb";
 import type { UserCoupon } from "../../models_go/robotaxi/benefit_service/user_coupon_pb";
 import type { UserCouponBundle } from "../../models_go/robotaxi/benefit_service/user_coupon_bundle_pb";
@@ -37,6 +38,15 @@ const InvoiceRecordDetailPage = lazyPage(() =>
 const InvoiceGoodsRecordDetailPage = lazyPage(() =>
   import("../../pages/invoice_record_detail_page").then((module) => module.InvoiceGoodsRecordDetailPage),
 );
+const PaymentSettingsPage = lazyPage(() =>
+  import("../../pages/payment_settings_page").then((module) => module.PaymentSettingsPage),
+);
+const UnsignedBottomSheet = lazyPage(() =>
+  import("../../views/payment_settings_page/payment_settings_views").then((module) => module.UnsignedBottomSheet),
+);
+const LianLianBindCardSheet = lazyPage(() =>
+  import("../../views/card_management_page/lianlian_bind_card_sheet").then((module) => module.LianLianBindCardSheet),
+);
 const WalletPage = lazyPage(() => import("../../pages/wallet_page").then((module) => module.WalletPage));
 const WalletInputRedeemCodeSheet = lazyPage(() =>
   import("../../views/wallet_page/wallet_sheets").then((module) => module.WalletInputRedeemCodeSheet),
@@ -53,7 +63,13 @@ export const moneyRoutes: Readonly<Record<string, RouteEntry>> = {
   "/trip_summary_page": noArgs(),
   "/invoice_list_page": { ...noArgs(), build: () => <InvoiceListPage /> },
   "/invoice_history_page": { ...noArgs(), build: () => <InvoiceHistoryPage /> },
-  "/payment_settings_page": noArgs(),
+  "/payment_settings_page": { ...noArgs(), build: () => <PaymentSettingsPage /> },
+  "/unsigned_bottom_sheet": {
+    ...withArgs((a) => ({ pageState: Arg.record(a, "pageState") }), "sheet"),
+    build: (props, route) => (
+      <UnsignedBottomSheet route={route} pageState={props.pageState as PaymentSettingsPageState} />
+    ),
+  },
   "/wallet_page": {
     kind: "slide",
     acceptsNoMap: true,
@@ -141,6 +157,14 @@ export const moneyRoutes: Readonly<Record<string, RouteEntry>> = {
         pageState={props.pageState as CardManagementPageState}
       />
     ),
+  },
+  "/lianlian_bind_card": {
+    ...withArgs(
+      (a) => ({ iframeToken: Arg.text(a, "iframeToken"), iframeUrl: Arg.text(a, "iframeUrl") }),
+      "sheet",
+    ),
+    barrierDismissible: false,
+    build: (_props, route) => <LianLianBindCardSheet route={route as AppRoute<string>} />,
   },
   unbind_bottom_sheet: {
     ...withArgs(
