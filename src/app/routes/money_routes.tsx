@@ -47,6 +47,9 @@ const UnsignedBottomSheet = lazyPage(() =>
 const LianLianBindCardSheet = lazyPage(() =>
   import("../../views/card_management_page/lianlian_bind_card_sheet").then((module) => module.LianLianBindCardSheet),
 );
+const GiftCardRedeemPage = lazyPage(() =>
+  import("../../pages/gift_card_redeem_page").then((module) => module.GiftCardRedeemPage),
+);
 const WalletPage = lazyPage(() => import("../../pages/wallet_page").then((module) => module.WalletPage));
 const WalletInputRedeemCodeSheet = lazyPage(() =>
   import("../../views/wallet_page/wallet_sheets").then((module) => module.WalletInputRedeemCodeSheet),
@@ -132,10 +135,15 @@ export const moneyRoutes: Readonly<Record<string, RouteEntry>> = {
     ...withArgs((a) => ({ record: Arg.binary(a, "record", InvoiceRecordSchema) })),
     build: (props) => <InvoiceRecordDetailPage record={props.record as InvoiceRecord} />,
   },
-  "/gift_card_redeem_page": withArgs((a) => ({
-    cardId: Arg.int(a, "cardId"),
-    redeemCallback: Arg.callback(a, "redeemCallback"),
-  })),
+  "/gift_card_redeem_page": {
+    ...withArgs((a) => ({
+      cardId: Arg.int(a, "cardId"),
+      redeemCallback: Arg.callback(a, "redeemCallback"),
+    })),
+    build: (props) => (
+      <GiftCardRedeemPage cardId={props.cardId as number} redeemCallback={props.redeemCallback as () => void} />
+    ),
+  },
   "/trip_canceled_feedback_page": withArgs((a) => ({
     cancelReason: Arg.message(a, "cancelReason", "interface.rider_app.CancelReasonForFeedback"),
     orderId: Arg.optInt64(a, "orderId"),
