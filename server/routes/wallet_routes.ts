@@ -172,10 +172,10 @@ function seedBundles(): BundleInit[] {
     bundle(2, S.UNUSED, CouponBundleType_Enum.GROUP_SALE, "拼团套餐"),
     bundle(3, S.PARTIALLY_USED, CouponBundleType_Enum.FLASH_SALE, "秒杀套餐"),
     bundle(4, S.GROUP_BUYING, CouponBundleType_Enum.GROUP_SALE, "拼团中套餐"),
-    bundle(5, S.FULLY_USED),
-    bundle(6, S.REFUNDED),
-    bundle(7, S.GROUP_BUY_FAILED, CouponBundleType_Enum.GROUP_SALE),
-    bundle(8, S.EXPIRED),
+    bundle(5, S.FULLY_USED, CouponBundleType_Enum.NORMAL, "月卡套餐"),
+    bundle(6, S.REFUNDED, CouponBundleType_Enum.NORMAL, "周末套餐"),
+    bundle(7, S.GROUP_BUY_FAILED, CouponBundleType_Enum.GROUP_SALE, "拼团失败套餐"),
+    bundle(8, S.EXPIRED, CouponBundleType_Enum.NORMAL, "过期套餐"),
   ];
 }
 

@@ -95,7 +95,7 @@ export function WalletPage({ initialWalletType }: { initialWalletType?: WalletTy
             </div>
           ) : (
             items.map((item, i) => (
-              <div key={i} className={styles.row}>
+              <div key={i} className={styles.row} data-testid="wallet-row">
                 {page < 3 && (
                   <UserCouponView
                     coupon={item as UserCoupon}
