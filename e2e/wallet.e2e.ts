@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { useJourney } from "./harness";
+import { signInSettings } from "../server/routes/sign_in_routes";
+import { riderMoney } from "../server/routes/wallet_routes";
 
 const channel = "ai.kivo.app.trelk.common";
 const link = (page: string) => `https://m.trelk.kivo.ai/trelk/app/${page}.html`;
@@ -115,6 +117,53 @@ describe("wallet and invoices", () => {
       )
       .toBe(1);
     await shot("invoice_history_issued");
+    expect(errors).toEqual([]);
+  });
+
+  it("a rider on +852 removes a bank card by SMS code, then turns Alipay password-free payment on and off", async ({ onTestFailed }) => {
+    const world = journey.server.world;
+    const hk = world.riders.riderOrSignUp("85261234567", "852");
+    signInSettings(world).oneTapPhoneNumber = hk.phoneNumber;
+    const { page, errors } = await journey.signedInHome({ at: world.stations[0].at, waitForMap: false });
+    const shot = (name: string) => page.screenshot({ path: `${import.meta.dirname}/artifacts/${name}.png` });
+    onTestFailed(async () => void (await shot("failed-cards_journey")));
+    await page.evaluate(
+      ([c, l]) =>
+        (
+          globalThis as unknown as { __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> } }
+        ).__simHost.callApp(c, "/goto/route", { link: l }),
+      [channel, link("payment_settings_page")],
+    );
+    const settings = page.locator('[data-route="/payment_settings_page"]');
+    await settings.getByRole("button", { name: /国际银行卡支付.*管理银行卡/ }).click();
+    const cards = page.locator('[data-route="/card_management_page"]');
+    await cards.getByRole("button", { name: "添加国际银行卡 (还可加1张)" }).waitFor();
+    await cards.getByText("mastercard **** 4444").waitFor();
+    await shot("card_management");
+
+    await cards.getByRole("button", { name: "解绑银行卡" }).first().click();
+    await page.locator('[data-route="unbind_bottom_sheet"]').getByRole("button", { name: "解绑银行卡" }).click();
+    const code = page.locator('[data-route="/unbind_card_verification_code_page"]');
+    await code.getByText(/^60s后可重新获取$|^59s后可重新获取$/).waitFor();
+    await code.getByRole("textbox").fill(riderMoney(world, hk).unbindCode ?? "");
+    await code.getByRole("button", { name: "提交" }).click();
+    await page.getByRole("status").filter({ hasText: "解绑成功" }).waitFor();
+    await code.waitFor({ state: "detached" });
+    await cards.getByRole("button", { name: "添加国际银行卡 (还可加2张)" }).waitFor();
+    expect(await cards.getByText("mastercard **** 4444").count()).toBe(0);
+    await page.keyboard.press("Escape");
+    await cards.waitFor({ state: "detached" });
+
+    await settings.getByRole("button", { name: /支付宝免密支付.*去开通/ }).click();
+    await settings.getByRole("status").filter({ hasText: "开通结果查询中..." }).waitFor();
+    // Alipay tells the service; the page learns it from its next question.
+    riderMoney(world, hk).signAlipay();
+    await settings.getByRole("status").filter({ hasText: "支付宝免密支付开通成功" }).waitFor();
+    await settings.getByRole("button", { name: /已开通 优先支付/ }).click();
+    await page.locator('[data-route="/unsigned_bottom_sheet"]').getByRole("button", { name: "确定" }).click();
+    await settings.getByRole("status").filter({ hasText: "支付宝免密支付关闭成功" }).waitFor();
+    await settings.getByRole("button", { name: /去开通/ }).first().waitFor();
+    await shot("payment_settings");
     expect(errors).toEqual([]);
   });
 });
