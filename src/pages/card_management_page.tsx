@@ -15,6 +15,15 @@ export function CardManagementPage({ fromPaymentPage }: { fromPaymentPage: boole
   return (
     <div className={styles.page}>
       {UIUtil.buildNavigationBar({ middleTitle: i18n("管理银行卡") })}
+      {state.loadFailed && (
+        <div className={styles.failed}>
+          <span>{i18n("网络错误，请稍后再试")}</span>
+          <button type="button" className={styles.retry} onClick={() => state.retry()}>
+            {i18n("刷新")}
+          </button>
+        </div>
+      )}
+      {!response && !state.loadFailed && UIUtil.buildLoadingView()}
       {response && (
         <div className={styles.body}>
           <BindCardsInfoView cards={state.cards} onEdit={(card) => state.openUnbindSheet(card)} />

@@ -97,6 +97,19 @@ describe("the card page", () => {
     expect(standIn.sent.filter((p) => p === "/v3/lianlian/cards").length).toBe(loads);
   });
 
+  it("a failed first load offers a retry, which loads and opens the form as the first load would", async () => {
+    standIn.world.failNext("/v3/lianlian/cards", 1);
+    const script: Script = { sheetOpens: 0, closes: 0, codePages: 0 };
+    const state = new CardManagementPageState(false, routes(script));
+    state.start();
+    await vi.advanceTimersByTimeAsync(10);
+    expect([state.loadFailed, script.sheetOpens]).toEqual([true, 0]);
+    state.retry();
+    await vi.advanceTimersByTimeAsync(10);
+    expect([state.loadFailed, state.bindCardsResponse !== undefined, script.sheetOpens]).toEqual([false, true, 1]);
+    state.dispose();
+  });
+
   it("unbinding asks for a code once at a time, then opens the code page", async () => {
     withCards(1);
     const script: Script = { sheetOpens: 0, closes: 0, codePages: 0 };

@@ -68,6 +68,8 @@ export class CardManagementPageState extends LoggerMixin(ChangeNotifier) {
   /** Set while adding or removing runs: each starts once at a time. */
   isBinding = false;
   isUnbinding = false;
+  /** The first load failed and nothing is shown yet: the page offers a retry. */
+  loadFailed = false;
 
   constructor(
     readonly fromPaymentPage: boolean,
@@ -93,9 +95,25 @@ export class CardManagementPageState extends LoggerMixin(ChangeNotifier) {
     void this.fetchBindCards({ isInit: true });
   }
 
+  /** After a failed first load: the first load again, with its automatic opening of the form. */
+  retry(): void {
+    if (!this.loadFailed) return;
+    this.loadFailed = false;
+    this.notifyListeners();
+    void this.fetchBindCards({ isInit: this.initCardNum === undefined });
+  }
+
   async fetchBindCards({ isInit = false }: { isInit?: boolean } = {}): Promise<void> {
     const response = await HttpApiClient.instance.queryLianLianCardTokens();
-    if (this.isDisposed || !response.data) return;
+    if (this.isDisposed) return;
+    if (!response.data) {
+      if (this.bindCardsResponse === undefined) {
+        this.loadFailed = true;
+        this.notifyListeners();
+      }
+      return;
+    }
+    this.loadFailed = false;
     this.bindCardsResponse = response.data;
     this.notifyListeners();
     if (!isInit) return;
