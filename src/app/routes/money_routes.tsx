@@ -50,6 +50,9 @@ const LianLianBindCardSheet = lazyPage(() =>
 const GiftCardRedeemPage = lazyPage(() =>
   import("../../pages/gift_card_redeem_page").then((module) => module.GiftCardRedeemPage),
 );
+const UserCouponBundleDetailPage = lazyPage(() =>
+  import("../../pages/user_coupon_bundle_detail_page").then((module) => module.UserCouponBundleDetailPage),
+);
 const WalletPage = lazyPage(() => import("../../pages/wallet_page").then((module) => module.WalletPage));
 const WalletInputRedeemCodeSheet = lazyPage(() =>
   import("../../views/wallet_page/wallet_sheets").then((module) => module.WalletInputRedeemCodeSheet),
@@ -106,9 +109,10 @@ export const moneyRoutes: Readonly<Record<string, RouteEntry>> = {
       />
     ),
   },
-  "/user_coupon_bundle_detail_page": withArgs((a) => ({
-    bundle: Arg.message(a, "bundle", "interface.robotaxi.UserCouponBundle"),
-  })),
+  "/user_coupon_bundle_detail_page": {
+    ...withArgs((a) => ({ bundle: Arg.message(a, "bundle", "interface.robotaxi.UserCouponBundle") })),
+    build: (props) => <UserCouponBundleDetailPage bundle={props.bundle as UserCouponBundle} />,
+  },
   "/trip_history_detail_page": withArgs((a) => ({
     tripHistoryItem: Arg.message(a, "tripHistoryItem", "interface.trelk_api.TripHistoryItem"),
     fromTripHistoryPage: Arg.bool(a, "fromTripHistoryPage"),
