@@ -157,3 +157,25 @@ describe("the redeem code", () => {
     expect(standIn.sent.length).toBe(before);
   });
 });
+
+describe("the bundle refund", () => {
+  it("sends once at a time and closes with true, also when refused; a purchase id that is no int64 sends nothing", async () => {
+    const state = await loaded(WalletType.UserCouponBundle);
+    const bundles = state.itemsOfPage(6);
+    const normal = (bundles as { couponBundleName?: { zhName: string } }[]).find((b) => b.couponBundleName?.zhName === "通勤套餐");
+    const results: boolean[] = [];
+    await Promise.all([
+      state.refundUserCouponBundle(normal as never, (r) => results.push(r)),
+      state.refundUserCouponBundle(normal as never, (r) => results.push(r)),
+    ]);
+    expect(results).toEqual([true]);
+    expect(standIn.sent.filter((p) => p.includes("refund_transaction"))).toHaveLength(1);
+    await state.refundUserCouponBundle(normal as never, (r) => results.push(r));
+    expect(results).toEqual([true, true]);
+    const before = standIn.sent.length;
+    await state.refundUserCouponBundle({ ...(normal as object), transactionId: "12x" } as never, (r) => results.push(r));
+    expect(standIn.sent.length).toBe(before);
+    expect(results.at(-1)).toBe(false);
+  });
+});
+
