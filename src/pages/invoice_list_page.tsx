@@ -88,7 +88,9 @@ export function InvoiceListPage() {
             />
             {i18n("全选")}
           </button>
-          <ActionButton type={ActionButtonType.Primary} width={120} title={i18n("提交")} onTap={() => state.submit()} />
+          <div style={{ width: 120 }}>
+            <ActionButton type={ActionButtonType.Primary} width={120} title={i18n("提交")} onTap={() => state.submit()} />
+          </div>
         </div>
       </div>
     </div>

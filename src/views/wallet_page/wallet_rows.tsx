@@ -68,7 +68,10 @@ export function CouponValueBlock({ coupon }: { coupon: UserCoupon }) {
       {value.kind === "free" && <span className={styles.valueFree}>{i18n("免费券")}</span>}
       {value.kind === "number" && (
         <>
-          <span className={styles.valueNumber}>{value.number}</span>
+          {/* Long amounts shrink to stay inside the block, as the number must show whole. */}
+          <span className={styles.valueNumber} style={{ fontSize: value.number.length > 4 ? 26 : value.number.length > 3 ? 30 : 36 }}>
+            {value.number}
+          </span>
           <span className={styles.valueUnit}>{value.unit}</span>
         </>
       )}
