@@ -154,10 +154,17 @@ describe("wallet and invoices", () => {
     await page.keyboard.press("Escape");
     await cards.waitFor({ state: "detached" });
 
+    // The rider spends 2 s in Alipay, which tells the service; the page learns it from the server.
+    await page.evaluate(() => {
+      (globalThis as unknown as { __simShell: { signAlipay: object } }).__simShell.signAlipay = {
+        outcome: "success",
+        failureText: "",
+        awayMs: 2000,
+        settle: true,
+      };
+    });
     await settings.getByRole("button", { name: /支付宝免密支付.*去开通/ }).click();
     await settings.getByRole("status").filter({ hasText: "开通结果查询中..." }).waitFor();
-    // Alipay tells the service; the page learns it from its next question.
-    riderMoney(world, hk).signAlipay();
     await settings.getByRole("status").filter({ hasText: "支付宝免密支付开通成功" }).waitFor();
     await settings.getByRole("button", { name: /已开通 优先支付/ }).click();
     await page.locator('[data-route="/unsigned_bottom_sheet"]').getByRole("button", { name: "确定" }).click();
