@@ -113,7 +113,9 @@ export function WalletPage({ initialWalletType }: { initialWalletType?: WalletTy
                     used={inner === 1}
                     expired={inner === 2}
                     onRedeem={() =>
-                      void PageRouter.instance.openGiftCardRedeemPage((item as GiftCard).id, () => void state._onRefresh())
+                      void state.openOnce(() =>
+                        PageRouter.instance.openGiftCardRedeemPage((item as GiftCard).id, () => void state._onRefresh()),
+                      )
                     }
                     onUse={() => PageRouter.instance.returnToHomePage()}
                   />
@@ -135,17 +137,21 @@ export function WalletPage({ initialWalletType }: { initialWalletType?: WalletTy
 
 function BundleRow({ bundle, state }: { bundle: UserCouponBundle; state: WalletPageState }) {
   const openDeal = () =>
-    void PageRouter.instance.openPromoDealCenterPage("my_bundles", {
-      promoDealId: bundle.couponBundleId,
-      groupId: bundle.groupBuyId,
-    });
+    void state.openOnce(() =>
+      PageRouter.instance.openPromoDealCenterPage("my_bundles", {
+        promoDealId: bundle.couponBundleId,
+        groupId: bundle.groupBuyId,
+      }),
+    );
   return (
     <UserCouponBundleView
       bundle={bundle}
       onTap={() =>
         bundleOpensDealCentre(bundle)
           ? openDeal()
-          : void PageRouter.instance.openNamedPage("/user_coupon_bundle_detail_page", { arguments: { bundle } })
+          : void state.openOnce(() =>
+              PageRouter.instance.openNamedPage("/user_coupon_bundle_detail_page", { arguments: { bundle } }),
+            )
       }
       onPill={() => (bundle.status === UserCouponBundleStatus_Enum.GROUP_BUYING ? openDeal() : PageRouter.instance.returnToHomePage())}
       onRefund={() => void state.openBundleRefund(bundle)}

@@ -190,8 +190,15 @@ export class CardManagementPageState extends LoggerMixin(ChangeNotifier) {
     this._routes.openUnbindCodePage(card, this);
   }
 
+  private _sheetOpen = false;
+
+  /** The edit icon: one sheet, however often it is tapped. */
   openUnbindSheet(card: LianLianCardTokenInfo): void {
-    void PageRouter.instance.openNamedPage("unbind_bottom_sheet", { arguments: { bindCard: card, pageState: this } });
+    if (this._sheetOpen || this.isDisposed) return;
+    this._sheetOpen = true;
+    void PageRouter.instance
+      .openNamedPage("unbind_bottom_sheet", { arguments: { bindCard: card, pageState: this } })
+      .finally(() => (this._sheetOpen = false));
   }
 }
 

@@ -85,6 +85,14 @@ export class InvoiceHistoryPageState extends ChangeNotifier {
     ]),
   );
   currentTabIndex = 0;
+  /** A record's page is on its way or open: a second tap opens no second one. */
+  private _pageOpen = false;
+
+  private _openOnce(name: string, args: Record<string, unknown>): void {
+    if (this._pageOpen) return;
+    this._pageOpen = true;
+    void PageRouter.instance.openNamedPage(name, { arguments: args }).finally(() => (this._pageOpen = false));
+  }
 
   get currentState(): InvoiceState {
     return invoiceHistoryTabs[this.currentTabIndex];
@@ -147,18 +155,16 @@ export class InvoiceHistoryPageState extends ChangeNotifier {
       UIUtil.showToast(i18n("部分行程已开票, 无法再次开票"));
       return;
     }
-    void PageRouter.instance.openNamedPage("/invoice_input_page", {
-      arguments: {
-        totalPrice: record.totalFinalPrice,
-        transactionIdList: [...record.transactionId],
-        invoiceListType: record.invoiceListType,
-      },
+    this._openOnce("/invoice_input_page", {
+      totalPrice: record.totalFinalPrice,
+      transactionIdList: [...record.transactionId],
+      invoiceListType: record.invoiceListType,
     });
   }
 
   openRecord(record: InvoiceRecord): void {
     const name = isGoodsInvoice(record) ? "/invoice_goods_record_detail_page" : "/invoice_record_detail_page";
-    void PageRouter.instance.openNamedPage(name, { arguments: { record: toBinary(InvoiceRecordSchema, record) } });
+    this._openOnce(name, { record: toBinary(InvoiceRecordSchema, record) });
   }
 }
 

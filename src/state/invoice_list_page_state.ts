@@ -70,6 +70,8 @@ export class InvoiceListPageState extends ChangeNotifier {
   );
   currentTabIndex = 0;
   readonly priceTip = new PriceTip();
+  /** The form is on its way or open: a second tap on "提交" opens no second one. */
+  private _formOpen = false;
 
   override dispose(): void {
     this.priceTip.dispose();
@@ -182,9 +184,13 @@ export class InvoiceListPageState extends ChangeNotifier {
       UIUtil.showToast(i18n("请选择至少一个订单"));
       return;
     }
-    void PageRouter.instance.openNamedPage("/invoice_input_page", {
-      arguments: { totalPrice: this.selection.totalCents, transactionIdList: ids, invoiceListType: this.currentType },
-    });
+    if (this._formOpen) return;
+    this._formOpen = true;
+    void PageRouter.instance
+      .openNamedPage("/invoice_input_page", {
+        arguments: { totalPrice: this.selection.totalCents, transactionIdList: ids, invoiceListType: this.currentType },
+      })
+      .finally(() => (this._formOpen = false));
   }
 }
 

@@ -233,16 +233,29 @@ export class PaymentSettingsPageState extends ChangeNotifier {
     closeSheet();
   }
 
+  /** A sheet or the card page is on its way or open: a second tap opens no second one. */
+  private _routeOpen = false;
+
   onTapAlipayRow(): void {
     if (this.signed) {
-      void PageRouter.instance.openNamedPage("/unsigned_bottom_sheet", { arguments: { pageState: this } });
+      if (this._routeOpen) return;
+      this._routeOpen = true;
+      void PageRouter.instance
+        .openNamedPage("/unsigned_bottom_sheet", { arguments: { pageState: this } })
+        .finally(() => (this._routeOpen = false));
       return;
     }
     void this.signAlipay();
   }
 
   async onTapCardRow(): Promise<void> {
-    await PageRouter.instance.openCardManagementPage({ fromPaymentPage: false });
+    if (this._routeOpen) return;
+    this._routeOpen = true;
+    try {
+      await PageRouter.instance.openCardManagementPage({ fromPaymentPage: false });
+    } finally {
+      this._routeOpen = false;
+    }
     if (!this.isDisposed) void this.refreshHasCards();
   }
 }

@@ -339,7 +339,18 @@ export class WalletPageState extends ChangeNotifier {
     UIUtil.showToast(v3ErrorText(response.error, i18n("提交失败，请重试！")));
   }
 
-  // ---- the rows' sheets
+  // ---- the rows' sheets and pages
+
+  /** Opens a row's page or sheet; a second tap while it is on its way or open opens nothing. */
+  async openOnce(open: () => Promise<unknown>): Promise<void> {
+    if (this._sheetOpen || this.isDisposed) return;
+    this._sheetOpen = true;
+    try {
+      await open();
+    } finally {
+      this._sheetOpen = false;
+    }
+  }
 
   /** A coupon row: its full record, then the detail sheet (the row's own coupon when that fails). */
   async openCouponDetail(coupon: UserCoupon): Promise<void> {
