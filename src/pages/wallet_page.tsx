@@ -1,5 +1,5 @@
 // The page of "/wallet_page": ride coupons, gift cards and bundles, each by state, and the redeem code.
-import type { UIEvent } from "react";
+import { useRef, type TouchEvent, type UIEvent } from "react";
 import { useHolder } from "../common/use_holder";
 import { useCustomRouteAware } from "../common/route/trelk_navigator_observer";
 import { PageRouter } from "../common/route/page_router";
@@ -38,6 +38,17 @@ export function WalletPage({ initialWalletType }: { initialWalletType?: WalletTy
     if (list.scrollTop + list.clientHeight >= list.scrollHeight - 60) void state._onLoading();
   };
   const kind = state.currentWalletType;
+  // A pull down from the list's top by more than 60 px refreshes the current kind.
+  const pullStart = useRef<number | undefined>(undefined);
+  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
+    pullStart.current = event.currentTarget.scrollTop <= 0 ? event.touches[0]?.clientY : undefined;
+  };
+  const onTouchEnd = (event: TouchEvent<HTMLDivElement>) => {
+    const start = pullStart.current;
+    pullStart.current = undefined;
+    const end = event.changedTouches[0]?.clientY;
+    if (start !== undefined && end !== undefined && end - start > 60) void state._onRefresh();
+  };
   return (
     <div className={styles.page}>
       {UIUtil.buildNavigationBar({ trailingTitle: i18n("兑换码"), trailingOnTap: () => state.openRedeemCodeSheet() })}
@@ -74,7 +85,13 @@ export function WalletPage({ initialWalletType }: { initialWalletType?: WalletTy
       {state.isFirstLoading ? (
         UIUtil.buildLoadingView()
       ) : (
-        <div className={styles.list} onScroll={onScroll} data-testid="wallet-list">
+        <div
+          className={styles.list}
+          onScroll={onScroll}
+          onTouchStart={onTouchStart}
+          onTouchEnd={onTouchEnd}
+          data-testid="wallet-list"
+        >
           {state.refreshingKinds.has(kind) && <div className={styles.footer}>{UIUtil.buildLoadingView()}</div>}
           {items.length === 0 ? (
             <div className={styles.empty}>
