@@ -16,6 +16,7 @@ import { registerBluetoothRoutes, registerVehicleRoutes } from "./vehicle_routes
 import { registerLocationRoutes } from "./location_routes";
 import { registerDeveloperRoutes } from "./developer_routes";
 import { registerAccountRoutes } from "./account_routes";
+import { registerWalletRoutes } from "./wallet_routes";
 
 export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: World): RouteKit {
   const kit = createRouteKit(router, api, world);
@@ -33,5 +34,6 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerDeveloperRoutes(kit);
   registerAccountRoutes(kit);
   registerBluetoothRoutes(kit);
+  registerWalletRoutes(kit);
   return kit;
 }

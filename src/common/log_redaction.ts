@@ -113,6 +113,14 @@ export const redactedFieldNames: string[] = [
   "binary",
 ];
 
+/**
+ * Fields denied only in one message, where the name alone is too common to deny everywhere: the
+ * invoice title is a person's name on a personal invoice.
+ */
+export const redactedMessageFields: Readonly<Record<string, readonly string[]>> = {
+  "interface.robotaxi.qdm_v3.trelk_apis.CreateInvoiceV2Request": ["name"],
+};
+
 /** What the log shows in place of a redacted value. */
 export const redactionMark = "<redacted>";
 
@@ -125,7 +133,7 @@ function isRedacted(field: DescField): boolean {
     denied = new Set(redactedFieldNames);
     deniedCount = redactedFieldNames.length;
   }
-  return denied.has(field.name);
+  return denied.has(field.name) || (redactedMessageFields[field.parent.typeName]?.includes(field.name) ?? false);
 }
 
 const fieldsByNumber = new WeakMap<DescMessage, Map<string, DescField>>();

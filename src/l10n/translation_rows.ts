@@ -1494,4 +1494,12 @@ export const translationRows: readonly TranslationRow[] = [
   // Unlock views.
   ["蓝牙", "Bluetooth"],
   ["支付结果查询中...", "Checking payment result..."],
+  ["请填写正确的邮箱地址", "Please enter a valid e-mail address"],
+  ["请填写正确的纳税人识别号", "Please enter a valid taxpayer identification number"],
+  ["已用完", "Used up"],
+  ["已退款", "Refunded"],
+  ["拼团中", "Grouping"],
+  ["秒杀", "Flash sale"],
+  ["拼团", "Group buy"],
+  ["优惠", "Offer"],
 ];

@@ -1,12 +1,20 @@
 // After the ride and around it: trip history and detail, payment, wallet, cards and invoices.
 import type { RouteEntry } from "../../common/route/routers";
 import { Arg, _parseBool } from "../../common/route/route_args";
-import { InvoiceRecordSchema } from "../../models_go/robotaxi/invoice_pb";
+import { InvoiceRecordSchema, type InvoiceRecord } from "../../models_go/robotaxi/invoice_pb";
+import type { InvoiceListType } from "../../models_go/robotaxi/qdm_v3/trelk_apis/common_pb";
 import { noArgs, readWalletType, withArgs } from "./route_helpers";
 import { lazyPage } from "../../common/route/page_boundary";
 import type { AppRoute } from "../../common/route/route";
 import type { TripHistoryDetailPageProps } from "../../pages/trip_history_detail_page";
 import type { Advertisement } from "../../models_go/robotaxi/advertisement_pb";
+import type { WalletType } from "../../common/model/route_records";
+import type { WalletPageState } from "../../state/wallet_page_state";
+import type { CardManagementPageState } from "../../state/card_management_page_state";
+import type { PaymentSettingsPageState } from "../../state/payment_settings_page_state";
+import type { LianLianCardTokenInfo } from "../../models_go/payment_service/payment_pb";
+import type { UserCoupon } from "../../models_go/robotaxi/benefit_service/user_coupon_pb";
+import type { UserCouponBundle } from "../../models_go/robotaxi/benefit_service/user_coupon_bundle_pb";
 
 const TripHistoryDetailPage = lazyPage(() =>
   import("../../pages/trip_history_detail_page").then((module) => module.TripHistoryDetailPage),
@@ -25,20 +33,114 @@ const LianLian3dsVerificationBottomSheet = lazyPage(() =>
   ),
 );
 
+const CardManagementPage = lazyPage(() =>
+  import("../../pages/card_management_page").then((module) => module.CardManagementPage),
+);
+const UnbindCardVerificationCodePage = lazyPage(() =>
+  import("../../pages/unbind_card_verification_code_page").then(
+    (module) => module.UnbindCardVerificationCodePage,
+  ),
+);
+const UnbindBottomSheet = lazyPage(() =>
+  import("../../views/card_management_page/unbind_bottom_sheet").then((module) => module.UnbindBottomSheet),
+);
+const InvoiceListPage = lazyPage(() =>
+  import("../../pages/invoice_list_page").then((module) => module.InvoiceListPage),
+);
+const InvoiceHistoryPage = lazyPage(() =>
+  import("../../pages/invoice_history_page").then((module) => module.InvoiceHistoryPage),
+);
+const InvoiceInputPage = lazyPage(() =>
+  import("../../pages/invoice_input_page").then((module) => module.InvoiceInputPage),
+);
+const InvoiceRecordDetailPage = lazyPage(() =>
+  import("../../pages/invoice_record_detail_page").then((module) => module.InvoiceRecordDetailPage),
+);
+const InvoiceGoodsRecordDetailPage = lazyPage(() =>
+  import("../../pages/invoice_record_detail_page").then((module) => module.InvoiceGoodsRecordDetailPage),
+);
+const PaymentSettingsPage = lazyPage(() =>
+  import("../../pages/payment_settings_page").then((module) => module.PaymentSettingsPage),
+);
+const UnsignedBottomSheet = lazyPage(() =>
+  import("../../views/payment_settings_page/payment_settings_views").then(
+    (module) => module.UnsignedBottomSheet,
+  ),
+);
+const LianLianBindCardSheet = lazyPage(() =>
+  import("../../views/card_management_page/lianlian_bind_card_sheet").then(
+    (module) => module.LianLianBindCardSheet,
+  ),
+);
+const GiftCardRedeemPage = lazyPage(() =>
+  import("../../pages/gift_card_redeem_page").then((module) => module.GiftCardRedeemPage),
+);
+const UserCouponBundleDetailPage = lazyPage(() =>
+  import("../../pages/user_coupon_bundle_detail_page").then((module) => module.UserCouponBundleDetailPage),
+);
+const WalletPage = lazyPage(() => import("../../pages/wallet_page").then((module) => module.WalletPage));
+const WalletInputRedeemCodeSheet = lazyPage(() =>
+  import("../../views/wallet_page/wallet_sheets").then((module) => module.WalletInputRedeemCodeSheet),
+);
+const UserCouponDetailBottomSheet = lazyPage(() =>
+  import("../../views/wallet_page/wallet_sheets").then((module) => module.UserCouponDetailBottomSheet),
+);
+const UserCouponBundleRefundBottomSheet = lazyPage(() =>
+  import("../../views/wallet_page/wallet_sheets").then((module) => module.UserCouponBundleRefundBottomSheet),
+);
+
 export const moneyRoutes: Readonly<Record<string, RouteEntry>> = {
   "/trip_history_page": noArgs(),
   "/trip_summary_page": noArgs(),
-  "/invoice_list_page": noArgs(),
-  "/invoice_history_page": noArgs(),
-  "/payment_settings_page": noArgs(),
+  "/invoice_list_page": { ...noArgs(), build: () => <InvoiceListPage /> },
+  "/invoice_history_page": { ...noArgs(), build: () => <InvoiceHistoryPage /> },
+  "/payment_settings_page": { ...noArgs(), build: () => <PaymentSettingsPage /> },
+  "/unsigned_bottom_sheet": {
+    ...withArgs((a) => ({ pageState: Arg.record(a, "pageState") }), "sheet"),
+    build: (props, route) => (
+      <UnsignedBottomSheet route={route} pageState={props.pageState as PaymentSettingsPageState} />
+    ),
+  },
   "/wallet_page": {
     kind: "slide",
     acceptsNoMap: true,
     read: (a) => ({ initialWalletType: readWalletType(a["initialWalletType"]) }),
+    build: (props) => <WalletPage initialWalletType={props.initialWalletType as WalletType | undefined} />,
   },
-  "/user_coupon_bundle_detail_page": withArgs((a) => ({
-    bundle: Arg.message(a, "bundle", "interface.robotaxi.UserCouponBundle"),
-  })),
+  // ---- the wallet's sheets
+  "/wallet_input_redeem_code_sheet": {
+    ...withArgs((a) => ({ pageState: Arg.value<WalletPageState>(a, "pageState") }), "sheet"),
+    build: (props, route) => (
+      <WalletInputRedeemCodeSheet route={route} pageState={props.pageState as WalletPageState} />
+    ),
+  },
+  "/user_coupon_detail_bottom_sheet": {
+    ...withArgs(
+      (a) => ({ userCoupon: Arg.message(a, "userCoupon", "interface.robotaxi.UserCoupon") }),
+      "sheet",
+    ),
+    build: (props) => <UserCouponDetailBottomSheet userCoupon={props.userCoupon as UserCoupon} />,
+  },
+  "/user_coupon_bundle_refund_bottom_sheet": {
+    ...withArgs(
+      (a) => ({
+        bundle: Arg.message(a, "bundle", "interface.robotaxi.UserCouponBundle"),
+        pageState: Arg.value<WalletPageState>(a, "pageState"),
+      }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <UserCouponBundleRefundBottomSheet
+        route={route as AppRoute<boolean>}
+        bundle={props.bundle as UserCouponBundle}
+        pageState={props.pageState as WalletPageState}
+      />
+    ),
+  },
+  "/user_coupon_bundle_detail_page": {
+    ...withArgs((a) => ({ bundle: Arg.message(a, "bundle", "interface.robotaxi.UserCouponBundle") })),
+    build: (props) => <UserCouponBundleDetailPage bundle={props.bundle as UserCouponBundle} />,
+  },
   "/trip_history_detail_page": {
     ...withArgs((a) => ({
       tripHistoryItem: Arg.message(a, "tripHistoryItem", "interface.trelk_api.TripHistoryItem"),
@@ -66,28 +168,84 @@ export const moneyRoutes: Readonly<Record<string, RouteEntry>> = {
       <LianLian3dsVerificationBottomSheet route={route as AppRoute<boolean>} url={props.url as string} />
     ),
   },
-  "/invoice_goods_record_detail_page": withArgs((a) => ({
-    record: Arg.binary(a, "record", InvoiceRecordSchema),
-  })),
-  "/invoice_input_page": withArgs((a) => ({
-    totalPrice: Arg.int64(a, "totalPrice"),
-    transactionIdList: Arg.int64List(a, "transactionIdList"),
-    invoiceListType: Arg.value(a, "invoiceListType"),
-  })),
-  "/invoice_record_detail_page": withArgs((a) => ({ record: Arg.binary(a, "record", InvoiceRecordSchema) })),
-  "/gift_card_redeem_page": withArgs((a) => ({
-    cardId: Arg.int(a, "cardId"),
-    redeemCallback: Arg.callback(a, "redeemCallback"),
-  })),
+  "/invoice_goods_record_detail_page": {
+    ...withArgs((a) => ({ record: Arg.binary(a, "record", InvoiceRecordSchema) })),
+    build: (props) => <InvoiceGoodsRecordDetailPage record={props.record as InvoiceRecord} />,
+  },
+  "/invoice_input_page": {
+    ...withArgs((a) => ({
+      totalPrice: Arg.int64(a, "totalPrice"),
+      transactionIdList: Arg.int64List(a, "transactionIdList"),
+      invoiceListType: Arg.value(a, "invoiceListType"),
+    })),
+    build: (props) => (
+      <InvoiceInputPage
+        totalPrice={props.totalPrice as bigint}
+        transactionIdList={props.transactionIdList as bigint[]}
+        invoiceListType={props.invoiceListType as InvoiceListType}
+      />
+    ),
+  },
+  "/invoice_record_detail_page": {
+    ...withArgs((a) => ({ record: Arg.binary(a, "record", InvoiceRecordSchema) })),
+    build: (props) => <InvoiceRecordDetailPage record={props.record as InvoiceRecord} />,
+  },
+  "/gift_card_redeem_page": {
+    ...withArgs((a) => ({
+      cardId: Arg.int(a, "cardId"),
+      redeemCallback: Arg.callback(a, "redeemCallback"),
+    })),
+    build: (props) => (
+      <GiftCardRedeemPage
+        cardId={props.cardId as number}
+        redeemCallback={props.redeemCallback as () => void}
+      />
+    ),
+  },
   "/trip_canceled_feedback_page": withArgs((a) => ({
     cancelReason: Arg.message(a, "cancelReason", "interface.rider_app.CancelReasonForFeedback"),
     orderId: Arg.optInt64(a, "orderId"),
     feedbackType: Arg.enumValue(a, "feedbackType"),
     reservationId: Arg.optInt64(a, "reservationId"),
   })),
-  "/card_management_page": withArgs((a) => ({ fromPaymentPage: Arg.bool(a, "fromPaymentPage") })),
-  "/unbind_card_verification_code_page": withArgs((a) => ({
-    bindCard: Arg.message(a, "bindCard", "interface.payment_service.LianLianCardTokenInfo"),
-    pageState: Arg.record(a, "pageState"),
-  })),
+  "/card_management_page": {
+    ...withArgs((a) => ({ fromPaymentPage: Arg.bool(a, "fromPaymentPage") })),
+    build: (props) => <CardManagementPage fromPaymentPage={props.fromPaymentPage as boolean} />,
+  },
+  "/unbind_card_verification_code_page": {
+    ...withArgs((a) => ({
+      bindCard: Arg.message(a, "bindCard", "interface.payment_service.LianLianCardTokenInfo"),
+      pageState: Arg.record(a, "pageState"),
+    })),
+    build: (props) => (
+      <UnbindCardVerificationCodePage
+        bindCard={props.bindCard as LianLianCardTokenInfo}
+        pageState={props.pageState as CardManagementPageState}
+      />
+    ),
+  },
+  "/lianlian_bind_card": {
+    ...withArgs(
+      (a) => ({ iframeToken: Arg.text(a, "iframeToken"), iframeUrl: Arg.text(a, "iframeUrl") }),
+      "sheet",
+    ),
+    barrierDismissible: false,
+    build: (_props, route) => <LianLianBindCardSheet route={route as AppRoute<string>} />,
+  },
+  unbind_bottom_sheet: {
+    ...withArgs(
+      (a) => ({
+        bindCard: Arg.message(a, "bindCard", "interface.payment_service.LianLianCardTokenInfo"),
+        pageState: Arg.record(a, "pageState"),
+      }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <UnbindBottomSheet
+        route={route}
+        bindCard={props.bindCard as LianLianCardTokenInfo}
+        pageState={props.pageState as CardManagementPageState}
+      />
+    ),
+  },
 };

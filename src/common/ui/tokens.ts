@@ -32,6 +32,12 @@ export const colors = {
   accent: argb(0xff32d2e2),
   accentDimmed: argb(0x8000bef2),
   fieldFill: argb(0xfff3f4f6),
+  // the wallet's coupons, cards and bundles
+  couponOrange: argb(0xfffd643b),
+  couponOrangeLight: argb(0xfffff1ec),
+  walletBackground: argb(0xfffbfbfb),
+  groupBuyPink: argb(0xfffff3f5),
+  danger: argb(0xfff04b4b),
 } as const;
 
 /** Two stops, left to right. */

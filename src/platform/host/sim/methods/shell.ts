@@ -30,6 +30,12 @@ export type SimShellScript = {
     noAnswer?: boolean;
     awayMs?: number;
   };
+  /**
+   * How "/api/post/sign/alipay" behaves: the answer (`success`, `failure` with `failureText`, or
+   * `noAnswer`), `awayMs` the app spends behind Alipay (paused, then resumed), and with `settle` a
+   * success marks the agreement SIGNED on the stand-in of the page's origin, as Alipay tells the service.
+   */
+  signAlipay: { outcome: "success" | "failure" | "noAnswer"; failureText: string; awayMs: number; settle: boolean };
   /** The answer map of "/api/open/one_login_page". */
   oneLoginOutcome: HostMap;
   /** When set, the rider "confirms" the one-tap page: the host then calls "/do_one_login" with this token. */
@@ -100,6 +106,7 @@ export function simShell(sim: SimHost): SimShellScript {
       ntpOffsets: new Map([["*", 0]]),
       paymentOutcome: { success: true },
       startPayment: { answerDelayMs: 0, settle: false },
+      signAlipay: { outcome: "success", failureText: "用户取消", awayMs: 0, settle: false },
       oneLoginOutcome: { success: false, error: "one-tap login is not offered by the simulated host" },
       oneLoginToken: undefined,
       nextApiServer: undefined,
@@ -191,7 +198,6 @@ export function registerShellMethods(sim: SimHost): void {
     "/api/post/event",
     "/api/post/event/order_update",
     "/api/post/user/info",
-    "/api/post/sign/alipay",
     "/api/open/permission_page",
     "/api/share/wechat/webpage",
     "/api/share/wechat/image",
@@ -202,6 +208,20 @@ export function registerShellMethods(sim: SimHost): void {
   ]) {
     common(method, () => ok);
   }
+  common("/api/post/sign/alipay", async (): Promise<HostValue> => {
+    const { outcome, failureText, awayMs, settle } = script().signAlipay;
+    if (awayMs > 0) {
+      await sim.callApp(commonChannelName, "/app/lifecycle", { state: "paused" });
+      await new Promise((resolve) => setTimeout(resolve, awayMs));
+    }
+    const origin = globalThis.location?.origin;
+    if (settle && outcome === "success" && origin)
+      await fetch(new URL("__standin/withhold/signed", origin), { method: "POST" }).catch(() => undefined);
+    if (awayMs > 0) setTimeout(() => void sim.callApp(commonChannelName, "/app/lifecycle", { state: "resumed" }), 0);
+    if (outcome === "noAnswer") return new Promise<never>(() => undefined);
+    const answer: HostMap = outcome === "success" ? { success: true } : { success: false, error: failureText };
+    return answer;
+  });
   common("/api/post/start_payment", async (args) => {
     const { answerDelayMs, settle, settleDelayMs = 0, noAnswer = false, awayMs = 0 } = script().startPayment;
     const outcome = script().paymentOutcome;

@@ -1,0 +1,176 @@
+import { describe, expect, it } from "vitest";
+import { useJourney } from "./harness";
+import { signInSettings } from "../server/routes/sign_in_routes";
+import { riderMoney } from "../server/routes/wallet_routes";
+
+const channel = "ai.kivo.app.trelk.common";
+const link = (page: string) => `https://m.trelk.kivo.ai/trelk/app/${page}.html`;
+
+describe("wallet and invoices", () => {
+  const journey = useJourney();
+
+  it("coupons page ten at a time, a code adds one, a bundle is refunded once, a gift card redeemed; three rides invoiced", async ({ onTestFailed }) => {
+    const station = journey.server.world.stations[0];
+    const { page, errors } = await journey.signedInHome({ at: station.at, waitForMap: false });
+    const shot = (name: string) => page.screenshot({ path: `${import.meta.dirname}/artifacts/${name}.png` });
+    onTestFailed(async () => void (await shot("failed-wallet_journey")));
+    const goto = (name: string) =>
+      page.evaluate(
+        ([c, l]) =>
+          (
+            globalThis as unknown as { __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> } }
+          ).__simHost.callApp(c, "/goto/route", { link: l }),
+        [channel, link(name)],
+      );
+
+    await goto("wallet_page");
+    const wallet = page.locator('[data-route="/wallet_page"]');
+    const list = wallet.getByTestId("wallet-list");
+    await list.waitFor();
+    await expect.poll(() => list.getByTestId("wallet-row").count()).toBe(10);
+    await shot("wallet_coupons");
+    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect.poll(() => list.getByTestId("wallet-row").count()).toBe(13);
+    expect(await list.getByText("12.99", { exact: true }).count()).toBe(1);
+
+    await list.getByRole("button", { name: "一口价券" }).click();
+    const detail = page.locator('[data-route="/user_coupon_detail_bottom_sheet"]');
+    await detail.getByText("有效时间").waitFor();
+    await detail.getByRole("button", { name: "关闭" }).click();
+    await detail.waitFor({ state: "detached" });
+
+    await wallet.getByRole("button", { name: "兑换码" }).click();
+    const sheet = page.locator('[data-route="/wallet_input_redeem_code_sheet"]');
+    await sheet.getByRole("textbox").fill("DEMO2024");
+    await sheet.getByRole("button", { name: "兑换" }).click();
+    await page.getByRole("status").filter({ hasText: "兑换成功" }).waitFor();
+    await sheet.waitFor({ state: "detached" });
+    await list.getByRole("button", { name: "兑换码立减券" }).waitFor();
+
+    await wallet.getByRole("tab", { name: "套餐" }).click();
+    await list.getByRole("button", { name: "申请退款" }).click();
+    const refund = page.locator('[data-route="/user_coupon_bundle_refund_bottom_sheet"]');
+    await refund.getByRole("button", { name: "仍要退款" }).dblclick();
+    await page.getByRole("status").filter({ hasText: "申请退款成功" }).waitFor();
+    await refund.waitFor({ state: "detached" });
+    const refunds = journey.server.api.recorded.filter((r) => r.path.includes("refund_transaction"));
+    expect(refunds).toHaveLength(1);
+    await wallet.getByRole("tab", { name: "已失效" }).click();
+    await expect.poll(() => list.getByRole("button", { name: "通勤套餐" }).count()).toBe(1);
+
+    await wallet.getByRole("tab", { name: "权益卡券" }).click();
+    await list.getByRole("button", { name: "去兑换" }).click();
+    const redeem = page.locator('[data-route="/gift_card_redeem_page"]');
+    await redeem.getByText("视频会员月卡").waitFor();
+    await redeem.getByRole("textbox").fill("13800000000");
+    await redeem.getByRole("button", { name: "提交订单" }).click();
+    await page.getByRole("status").filter({ hasText: "兑换成功" }).waitFor();
+    await redeem.waitFor({ state: "detached" });
+
+    // Invoices
+    journey.server.world.speed = 10;
+    await goto("invoice_list_page");
+    const invoices = page.locator('[data-route="/invoice_list_page"]');
+    const rows = invoices.getByTestId("invoice-list").getByRole("checkbox");
+    await expect.poll(() => rows.count()).toBe(10);
+    for (const amount of ["12.5元", "8元", "0.35元"])
+      await rows.filter({ hasText: new RegExp(`^.*\\D${amount.replace(".", "\\.")}`) }).first().click();
+    await invoices.getByText("3个订单，共20.85元").waitFor();
+    await shot("invoice_list_selected");
+    await invoices.getByRole("button", { name: "提交" }).click();
+
+    const form = page.locator('[data-route="/invoice_input_page"]');
+    await form.getByText("20.85元").waitFor();
+    await form.getByRole("button", { name: "提交" }).click();
+    await page.getByRole("status").filter({ hasText: "输入值不能为空" }).waitFor();
+    await form.getByPlaceholder("请填写公司名称").fill("青岚科技有限公司");
+    await form.getByPlaceholder("请填写纳税人识别号").fill("91330100MA2ABCDE1X");
+    await form.getByPlaceholder("请填写接收邮箱").fill("finance@qinglan");
+    await form.getByRole("button", { name: "提交" }).click();
+    await page.getByRole("status").filter({ hasText: "请填写正确的邮箱地址" }).waitFor();
+    await form.getByPlaceholder("请填写接收邮箱").fill("finance@qinglan.cn");
+    journey.server.world.failNext("/v3/invoice/invoice", 1, { kind: "error", message: "" });
+    await form.getByRole("button", { name: "提交" }).click();
+    await page.getByRole("status").filter({ hasText: "提交失败，请重试！" }).waitFor();
+    expect(await form.getByPlaceholder("请填写公司名称").inputValue()).toBe("青岚科技有限公司");
+    await shot("invoice_form_failed");
+    await page.getByRole("status").waitFor({ state: "detached", timeout: 5000 });
+    await form.getByRole("button", { name: "提交" }).click();
+
+    const history = page.locator('[data-route="/invoice_history_page"]');
+    await history.getByTestId("invoice-history").getByText("含3个出行订单").waitFor();
+    await form.waitFor({ state: "detached" });
+    await invoices.waitFor({ state: "detached" });
+    // The rider comes back to the history later and finds it issued.
+    await expect
+      .poll(
+        async () => {
+          await page.keyboard.press("Escape");
+          await history.waitFor({ state: "detached" });
+          await goto("invoice_history_page");
+          await history.getByRole("tab", { name: "已开票" }).click();
+          await history.getByRole("tab", { name: "已开票", selected: true }).waitFor();
+          await history.getByText(/您没有已开票的发票|共20.85元/).first().waitFor();
+          return history.getByText("共20.85元").count();
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toBe(1);
+    await shot("invoice_history_issued");
+    expect(errors).toEqual([]);
+  });
+
+  it("a rider on +852 removes a bank card by SMS code, then turns Alipay password-free payment on and off", async ({ onTestFailed }) => {
+    const world = journey.server.world;
+    const hk = world.riders.riderOrSignUp("85261234567", "852");
+    signInSettings(world).oneTapPhoneNumber = hk.phoneNumber;
+    const { page, errors } = await journey.signedInHome({ at: world.stations[0].at, waitForMap: false });
+    const shot = (name: string) => page.screenshot({ path: `${import.meta.dirname}/artifacts/${name}.png` });
+    onTestFailed(async () => void (await shot("failed-cards_journey")));
+    await page.evaluate(
+      ([c, l]) =>
+        (
+          globalThis as unknown as { __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> } }
+        ).__simHost.callApp(c, "/goto/route", { link: l }),
+      [channel, link("payment_settings_page")],
+    );
+    const settings = page.locator('[data-route="/payment_settings_page"]');
+    await settings.getByRole("button", { name: /国际银行卡支付.*管理银行卡/ }).click();
+    const cards = page.locator('[data-route="/card_management_page"]');
+    await cards.getByRole("button", { name: "添加国际银行卡 (还可加1张)" }).waitFor();
+    await cards.getByText("mastercard **** 4444").waitFor();
+    await shot("card_management");
+
+    await cards.getByRole("button", { name: "解绑银行卡" }).first().click();
+    await page.locator('[data-route="unbind_bottom_sheet"]').getByRole("button", { name: "解绑银行卡" }).click();
+    const code = page.locator('[data-route="/unbind_card_verification_code_page"]');
+    await code.getByText(/^60s后可重新获取$|^59s后可重新获取$/).waitFor();
+    await code.getByRole("textbox").fill(riderMoney(world, hk).unbindCode ?? "");
+    await code.getByRole("button", { name: "提交" }).click();
+    await page.getByRole("status").filter({ hasText: "解绑成功" }).waitFor();
+    await code.waitFor({ state: "detached" });
+    await cards.getByRole("button", { name: "添加国际银行卡 (还可加2张)" }).waitFor();
+    expect(await cards.getByText("mastercard **** 4444").count()).toBe(0);
+    await page.keyboard.press("Escape");
+    await cards.waitFor({ state: "detached" });
+
+    // The rider spends 2 s in Alipay, which tells the service; the page learns it from the server.
+    await page.evaluate(() => {
+      (globalThis as unknown as { __simShell: { signAlipay: object } }).__simShell.signAlipay = {
+        outcome: "success",
+        failureText: "",
+        awayMs: 2000,
+        settle: true,
+      };
+    });
+    await settings.getByRole("button", { name: /支付宝免密支付.*去开通/ }).click();
+    await settings.getByRole("status").filter({ hasText: "开通结果查询中..." }).waitFor();
+    await settings.getByRole("status").filter({ hasText: "支付宝免密支付开通成功" }).waitFor();
+    await settings.getByRole("button", { name: /已开通 优先支付/ }).click();
+    await page.locator('[data-route="/unsigned_bottom_sheet"]').getByRole("button", { name: "确定" }).click();
+    await settings.getByRole("status").filter({ hasText: "支付宝免密支付关闭成功" }).waitFor();
+    await settings.getByRole("button", { name: /去开通/ }).first().waitFor();
+    await shot("payment_settings");
+    expect(errors).toEqual([]);
+  });
+});

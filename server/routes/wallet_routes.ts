@@ -1,0 +1,627 @@
+// The rider's wallet, bank cards, withholding and invoices in the demo city: seeded per rider on
+// first use, changed by the app's requests and by the development paths under "/__standin/".
+import { randomBytes, randomInt } from "node:crypto";
+import type { MessageInitShape } from "@bufbuild/protobuf";
+import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
+import type { TrelkApiResponseDataSchema } from "../../src/models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
+import { CouponState } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00182_query_user_coupons_pb";
+import { InvoiceListType, UserMerchantWithholdSetting_Status } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/common_pb";
+import { CreateInvoiceV2Request_InvoiceType } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00126_create_invoice_v2_pb";
+import { CouponType_Enum } from "../../src/models_go/robotaxi/billing_enums/coupon_type/coupon_type_pb";
+import { UserCouponBundleTab_Enum } from "../../src/models_go/robotaxi/benefit_service/coupon_bundle_pb";
+import {
+  CouponBundleType_Enum,
+  UserCouponBundleStatus_Enum,
+} from "../../src/models_go/robotaxi/benefit_service/user_coupon_bundle_pb";
+import { GiftCard_AcquisitionWay, GiftCard_Status } from "../../src/models_go/robotaxi/activity_service/gift_card_pb";
+import { InvoiceStatus_Enum } from "../../src/models_go/robotaxi/invoice_pb";
+import { PayMethod_Enum } from "../../src/models_go/robotaxi/billing_enums/pay_method/pay_method_pb";
+import type { Refusal, Rider, World } from "../world/world";
+import type { RouteKit } from "./route_kit";
+import { sessionTokenOf } from "./route_kit";
+
+type V3Data = NonNullable<MessageInitShape<typeof TrelkApiResponseDataSchema>>;
+type CouponInit = NonNullable<NonNullable<V3Data["queryUserCouponsResponse"]>["userCoupon"]>[number];
+type BundleInit = NonNullable<NonNullable<V3Data["getCouponBundleListResponse"]>["userCouponBundle"]>[number];
+type GiftCardInit = NonNullable<NonNullable<V3Data["getUserGiftCardsResponse"]>["giftCard"]>[number];
+
+type WalletCoupon = { state: CouponState; coupon: CouponInit };
+type Card = { cardTokenId: bigint; brand: string; last4: string; token: string };
+type PendingBind = { cardTokenId: bigint; iframeToken: string };
+type UnbindCode = { code: string; attemptsLeft: number };
+type InvoiceTransaction = {
+  transactionId: bigint;
+  orderId: bigint;
+  type: InvoiceListType;
+  pickUp: string;
+  dropOff: string;
+  goods: string;
+  paidTime: bigint;
+  finalPrice: bigint;
+  originalPrice: bigint;
+  invoiced: boolean;
+};
+type Invoice = {
+  id: bigint;
+  createdAt: number;
+  transactionIds: bigint[];
+  total: bigint;
+  type: InvoiceListType;
+  fails: boolean;
+};
+type Withhold = { id: bigint; payMethod: PayMethod_Enum; status: UserMerchantWithholdSetting_Status };
+
+type RiderMoney = {
+  coupons: WalletCoupon[];
+  giftCards: GiftCardInit[];
+  bundles: BundleInit[];
+  cards: Card[];
+  pendingBinds: PendingBind[];
+  unbindCode?: UnbindCode;
+  transactions: InvoiceTransaction[];
+  invoices: Invoice[];
+  withholds: Withhold[];
+  redeemedDemo: boolean;
+};
+
+export const maxCards = 3;
+const wrongCodeAttempts = 5;
+/** What an invoice waits on the stand-in's clock (ms at speed 1) before each next state. */
+const invoiceSteps = { sendRequest: 3000, invoiced: 8000 };
+
+const books = new WeakMap<World, Map<string, RiderMoney>>();
+let nextId = 700000n;
+const freshId = () => ++nextId;
+
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+function i18n(zh: string, en: string) {
+  return { zhName: zh, enName: en };
+}
+
+type CouponKind = { type?: CouponType_Enum; discountRate?: bigint; reductionAmount?: bigint; fixedPrice?: bigint; name?: string; enName?: string };
+
+function coupon(state: CouponState, index: number, kind: CouponKind, hoursLeft = 24 * 20): WalletCoupon {
+  const id = BigInt(9100 + index);
+  const expiration = nowSeconds() + hoursLeft * 3600;
+  return {
+    state,
+    coupon: {
+      id,
+      remainingUsageCount: state === CouponState.USABLE ? 1n : 0n,
+      expirationTimestamp: expiration,
+      usedTimestamp: state === CouponState.USED ? nowSeconds() - 86400 * 3 : undefined,
+      expirationTimeDescription: i18n("领取后20天内有效", "Valid for 20 days"),
+      couponDetail: {
+        id,
+        type: CouponType_Enum.REDUCTION,
+        reductionAmount: 500n,
+        name: "青岚出行立减券",
+        enName: "Qinglan ride coupon",
+        availableTimeInterval: "07:00-22:00",
+        availableOrderTypeDescription: i18n("即时单、预约单", "Instant and reserved rides"),
+        usageRuleDescription: i18n("每单限用一张", "One coupon per ride"),
+        ...kind,
+      },
+    },
+  };
+}
+
+function seedCoupons(): WalletCoupon[] {
+  const list: WalletCoupon[] = [
+    coupon(CouponState.USABLE, 0, { type: CouponType_Enum.DISCOUNT, discountRate: 85n, reductionAmount: undefined, name: "八五折券", enName: "15% off" }),
+    coupon(CouponState.USABLE, 1, { reductionAmount: 1050n, name: "立减10.5元", enName: "10.5 off" }),
+    coupon(CouponState.USABLE, 2, { type: CouponType_Enum.FIXED_PRICE, fixedPrice: 1299n, reductionAmount: undefined, name: "一口价券", enName: "Fixed price" }),
+    coupon(CouponState.USABLE, 3, { type: CouponType_Enum.FIXED_PRICE, fixedPrice: 0n, reductionAmount: undefined, name: "免费乘车券", enName: "Free ride" }),
+    coupon(CouponState.USABLE, 4, { reductionAmount: 800n, name: "限时立减券", enName: "Limited time" }, 5),
+  ];
+  for (let i = 5; i < 13; i++) list.push(coupon(CouponState.USABLE, i, { reductionAmount: BigInt(300 + i * 100) }));
+  for (let i = 13; i < 16; i++) list.push(coupon(CouponState.USED, i, { reductionAmount: 500n }));
+  for (let i = 16; i < 18; i++) list.push(coupon(CouponState.EXPIRED, i, { reductionAmount: 500n }, -48));
+  return list;
+}
+
+function seedGiftCards(): GiftCardInit[] {
+  const cards: GiftCardInit[] = [];
+  const ways = [GiftCard_AcquisitionWay.INVITE_ACTIVITY, GiftCard_AcquisitionWay.LOTTERY, GiftCard_AcquisitionWay.ORDER_TASK, GiftCard_AcquisitionWay.POINTS_EXCHANGE];
+  for (let i = 0; i < 12; i++) {
+    cards.push({
+      id: 5100 + i,
+      status: GiftCard_Status.INIT,
+      expirationTimestamp: BigInt(nowSeconds() + 86400 * (10 + i)),
+      acquisitionWay: ways[i % ways.length],
+      goodsInfo: {
+        goodsName: i === 0 ? "视频会员月卡" : `青岚权益卡 ${i + 1}`,
+        descText: "兑换后30天内有效",
+        chargeAccountDescription: "请输入手机号",
+        needRedeem: i === 0,
+      },
+    });
+  }
+  cards.push({ id: 5200, status: GiftCard_Status.USED, usedTimestamp: BigInt(nowSeconds() - 86400), expirationTimestamp: BigInt(nowSeconds() + 86400 * 5), goodsInfo: { goodsName: "咖啡券" } });
+  cards.push({ id: 5201, status: GiftCard_Status.EXPIRED, expirationTimestamp: BigInt(nowSeconds() - 86400), goodsInfo: { goodsName: "洗车券" } });
+  return cards;
+}
+
+function bundle(id: number, status: UserCouponBundleStatus_Enum, type = CouponBundleType_Enum.NORMAL, name = "通勤套餐"): BundleInit {
+  const total = 5;
+  const unused = status === UserCouponBundleStatus_Enum.UNUSED ? 5 : status === UserCouponBundleStatus_Enum.PARTIALLY_USED ? 2 : status === UserCouponBundleStatus_Enum.FULLY_USED ? 0 : 5;
+  return {
+    id: String(id),
+    couponBundleId: `deal-${id}`,
+    couponBundleName: i18n(name, "Commuter pack"),
+    purchaseTime: BigInt(nowSeconds() - 86400 * 2),
+    effectiveEndTime: BigInt(nowSeconds() + (status === UserCouponBundleStatus_Enum.GROUP_BUYING ? 3 * 3600 : 86400 * 30)),
+    purchasePrice: 1990n,
+    status,
+    totalCouponCount: total,
+    unuseCouponCount: unused,
+    usedDiscountAmount: (total - unused) * 500,
+    transactionId: String(60000 + id),
+    groupBuyId: type === CouponBundleType_Enum.GROUP_SALE ? `group-${id}` : "",
+    couponBundleType: type,
+  };
+}
+
+function seedBundles(): BundleInit[] {
+  const S = UserCouponBundleStatus_Enum;
+  return [
+    bundle(1, S.UNUSED, CouponBundleType_Enum.NORMAL, "通勤套餐"),
+    bundle(2, S.UNUSED, CouponBundleType_Enum.GROUP_SALE, "拼团套餐"),
+    bundle(3, S.PARTIALLY_USED, CouponBundleType_Enum.FLASH_SALE, "秒杀套餐"),
+    bundle(4, S.GROUP_BUYING, CouponBundleType_Enum.GROUP_SALE, "拼团中套餐"),
+    bundle(5, S.FULLY_USED, CouponBundleType_Enum.NORMAL, "月卡套餐"),
+    bundle(6, S.REFUNDED, CouponBundleType_Enum.NORMAL, "周末套餐"),
+    bundle(7, S.GROUP_BUY_FAILED, CouponBundleType_Enum.GROUP_SALE, "拼团失败套餐"),
+    bundle(8, S.EXPIRED, CouponBundleType_Enum.NORMAL, "过期套餐"),
+  ];
+}
+
+const inUse = new Set([UserCouponBundleStatus_Enum.UNUSED, UserCouponBundleStatus_Enum.PARTIALLY_USED, UserCouponBundleStatus_Enum.GROUP_BUYING]);
+
+function seedTransactions(): InvoiceTransaction[] {
+  const list: InvoiceTransaction[] = [];
+  const ride = (finalPrice: number, originalPrice = finalPrice) => {
+    const i = list.length;
+    list.push({
+      transactionId: BigInt(81000 + i),
+      orderId: BigInt(770000 + i),
+      type: InvoiceListType.RIDER_ORDER,
+      pickUp: "云杉花园",
+      dropOff: "青岚体育中心",
+      goods: "",
+      paidTime: BigInt(nowSeconds() - 3600 * (i + 1)),
+      finalPrice: BigInt(finalPrice),
+      originalPrice: BigInt(originalPrice),
+      invoiced: false,
+    });
+  };
+  ride(1250);
+  ride(800);
+  ride(35);
+  ride(900, 1500);
+  for (let i = 0; i < 13; i++) ride(1000 + i * 37);
+  for (let i = 0; i < 3; i++) {
+    list.push({
+      transactionId: BigInt(82000 + i),
+      orderId: 0n,
+      type: InvoiceListType.CONSUMER_ORDER,
+      pickUp: "",
+      dropOff: "",
+      goods: ["通勤套餐", "秒杀套餐", "周末套餐"][i],
+      paidTime: BigInt(nowSeconds() - 86400 * (i + 1)),
+      finalPrice: 1990n,
+      originalPrice: 1990n,
+      invoiced: false,
+    });
+  }
+  return list;
+}
+
+function moneyOf(world: World, rider: Rider): RiderMoney {
+  let book = books.get(world);
+  if (!book) books.set(world, (book = new Map()));
+  let money = book.get(rider.id);
+  if (!money) {
+    money = {
+      coupons: seedCoupons(),
+      giftCards: seedGiftCards(),
+      bundles: seedBundles(),
+      cards: rider.countryCode === "86" ? [] : seedCards(),
+      pendingBinds: [],
+      transactions: seedTransactions(),
+      invoices: [],
+      withholds: [
+        { id: freshId(), payMethod: PayMethod_Enum.WECHAT_PAY_APP, status: UserMerchantWithholdSetting_Status.SIGNED },
+      ],
+      redeemedDemo: false,
+    };
+    book.set(rider.id, money);
+  }
+  return money;
+}
+
+function seedCards(): Card[] {
+  return [
+    { cardTokenId: freshId(), brand: "mastercard", last4: "4444", token: `tok_${randomBytes(6).toString("hex")}` },
+    { cardTokenId: freshId(), brand: "jcb", last4: "0505", token: `tok_${randomBytes(6).toString("hex")}` },
+  ];
+}
+
+const refusal = (zh: string, en: string, code = ApiError_Code.INVALID_USER_INPUT): Refusal => ({ ok: false, code, zh, en });
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const taxPattern = /^[0-9A-Z]{15,20}$/;
+
+function invoiceStatus(world: World, invoice: Invoice): InvoiceStatus_Enum {
+  const elapsed = (Date.now() - invoice.createdAt) * world.speed;
+  if (elapsed < invoiceSteps.sendRequest) return InvoiceStatus_Enum.INIT;
+  if (elapsed < invoiceSteps.invoiced) return InvoiceStatus_Enum.SEND_REQUEST;
+  return invoice.fails ? InvoiceStatus_Enum.FAILED : InvoiceStatus_Enum.INVOICED;
+}
+
+function transactionItem(t: InvoiceTransaction) {
+  return {
+    transactionId: t.transactionId,
+    orderId: t.orderId,
+    pickupStationName: i18n(t.pickUp, t.pickUp),
+    dropoffStationName: i18n(t.dropOff, t.dropOff),
+    goodsName: i18n(t.goods, t.goods),
+    paidTime: t.paidTime,
+    finalPrice: t.finalPrice,
+    originalInvoicePrice: t.originalPrice,
+  };
+}
+
+/** Masks a card number for the console: its last four digits only. */
+function maskedPhone(phone: string): string {
+  return phone.length > 4 ? `${"*".repeat(phone.length - 4)}${phone.slice(-4)}` : "****";
+}
+
+/** The control API of tests: the rider's wallet as the stand-in holds it. */
+export function riderMoney(world: World, rider: Rider) {
+  const money = moneyOf(world, rider);
+  return {
+    get cards(): readonly Card[] {
+      return money.cards;
+    },
+    get unbindCode(): string | undefined {
+      return money.unbindCode?.code;
+    },
+    get invoices(): readonly Invoice[] {
+      return money.invoices;
+    },
+    get bundles(): readonly BundleInit[] {
+      return money.bundles;
+    },
+    /** Binds a card as the processor would once its form was confirmed. */
+    bind(brand: string, last4: string, token = `tok_${randomBytes(6).toString("hex")}`): Card {
+      const card = { cardTokenId: freshId(), brand, last4, token };
+      money.cards.push(card);
+      return card;
+    },
+    /** Marks the Alipay agreement signed, as Alipay's callback would. */
+    signAlipay(): void {
+      const entry = money.withholds.find((w) => w.payMethod === PayMethod_Enum.ALIPAY_APP);
+      if (entry) entry.status = UserMerchantWithholdSetting_Status.SIGNED;
+      else money.withholds.push({ id: freshId(), payMethod: PayMethod_Enum.ALIPAY_APP, status: UserMerchantWithholdSetting_Status.SIGNED });
+    },
+  };
+}
+
+export function registerWalletRoutes(kit: RouteKit): void {
+  const { world } = kit;
+  const log = (line: string) => console.log(`[stand-in] ${line}`);
+
+  // ---- coupons, gift cards, bundles, codes
+
+  kit.v3("/v3/user_coupon/list", (call) => {
+    const form = call.request.queryUserCouponsRequest;
+    const state = form?.couponState ?? CouponState.USABLE;
+    const offset = Math.max(0, form?.offset ?? 0);
+    const limit = Math.min(Math.max(1, form?.limit ?? 10), 50);
+    const list = moneyOf(world, call.rider).coupons.filter((c) => c.state === state);
+    return { data: { queryUserCouponsResponse: { userCoupon: list.slice(offset, offset + limit).map((c) => c.coupon), total: BigInt(list.length) } } };
+  });
+
+  kit.v3("/v3/user_coupon/:id", (call) => {
+    const found = moneyOf(world, call.rider).coupons.find((c) => String(c.coupon.id) === call.params.id);
+    if (!found) return refusal("优惠券不存在", "No such coupon");
+    return { data: { getUserCouponByIdResponse: { userCoupon: found.coupon } } };
+  });
+
+  kit.v3("/v3/gift_cards", (call) => {
+    const form = call.request.getUserGiftCardsRequest;
+    const status = (form?.status ?? GiftCard_Status.INIT) as GiftCard_Status;
+    const offset = /^\d{1,4}$/.test(form?.giftCardOffset ?? "") ? Number(form?.giftCardOffset) : 0;
+    const limit = Math.min(Math.max(1, form?.limit ?? 10), 50);
+    const list = moneyOf(world, call.rider).giftCards.filter((c) => c.status === status);
+    const page = list.slice(offset, offset + limit);
+    return {
+      data: {
+        getUserGiftCardsResponse: {
+          giftCard: page,
+          giftCardOffset: { giftCardOffset: String(offset + page.length), fastPassOffset: "" },
+        },
+      },
+    };
+  });
+
+  kit.v3("/v3/coupon_bundle/list", (call) => {
+    const form = call.request.getCouponBundleListRequest;
+    const tab = form?.bundleTab ?? UserCouponBundleTab_Enum.IN_USE;
+    const offset = Number(form?.offset ?? 0n);
+    const limit = Math.min(Math.max(1, Number(form?.limit ?? 10n)), 50);
+    const list = moneyOf(world, call.rider).bundles.filter((b) =>
+      tab === UserCouponBundleTab_Enum.IN_USE ? inUse.has(b.status!) : !inUse.has(b.status!),
+    );
+    return { data: { getCouponBundleListResponse: { userCouponBundle: list.slice(offset, offset + limit) } } };
+  });
+
+  kit.v3("/v3/coupon_bundle/detail/:id", (call) => {
+    const found = moneyOf(world, call.rider).bundles.find((b) => b.id === call.params.id);
+    if (!found) return refusal("券包不存在", "No such bundle");
+    const coupons = Array.from({ length: found.totalCouponCount ?? 0 }, (_, i) => ({
+      ...coupon(CouponState.USABLE, 200 + i, { reductionAmount: 500n }).coupon,
+      status: i >= (found.unuseCouponCount ?? 0) ? 2 : 1,
+    }));
+    return { data: { getCouponBundleDetailResponse: { userCouponBundleDetail: { userCoupon: coupons } } } };
+  });
+
+  kit.v3("/v3/redeem_code/redeem", (call) => {
+    const code = (call.request.redeemCodeRequest?.redemptionCode ?? "").trim().toUpperCase();
+    const money = moneyOf(world, call.rider);
+    if (code === "DEMO2024" && !money.redeemedDemo) {
+      money.redeemedDemo = true;
+      money.coupons.unshift(coupon(CouponState.USABLE, 300, { reductionAmount: 600n, name: "兑换码立减券", enName: "Code coupon" }));
+      return { data: { redeemCodeResponse: { success: true, message: i18n("兑换成功", "Redeemed") } } };
+    }
+    if (code === "USED2024" || code === "DEMO2024")
+      return { data: { redeemCodeResponse: { success: false, message: i18n("兑换码已被使用", "This code has been used") } } };
+    return { data: { redeemCodeResponse: { success: false, message: i18n("兑换码无效", "Invalid code") } } };
+  });
+
+  kit.v2("v2/billing/refund_transaction/:id", (call) => {
+    const money = moneyOf(world, call.rider);
+    const found = money.bundles.find((b) => b.transactionId === call.params.id);
+    if (!found) return refusal("交易不存在", "No such transaction", ApiError_Code.TRANSACTION_INFO_MISSING);
+    if (found.status !== UserCouponBundleStatus_Enum.UNUSED || found.couponBundleType === CouponBundleType_Enum.GROUP_SALE)
+      return refusal("该券包不支持退款", "This bundle cannot be refunded");
+    found.status = UserCouponBundleStatus_Enum.REFUNDED;
+    return { data: {} };
+  });
+
+  kit.v2("/v2/billing/gift_card/:id/", (call) => {
+    const found = moneyOf(world, call.rider).giftCards.find((c) => String(c.id) === call.params.id);
+    // The v2 tree's card has the same shape; its enums are numbered alike.
+    const v2 = found && {
+      id: found.id,
+      expirationTimestamp: found.expirationTimestamp,
+      usedTimestamp: found.usedTimestamp,
+      status: found.status as number,
+      acquisitionWay: found.acquisitionWay as number,
+      goodsInfo: {
+        goodsName: found.goodsInfo?.goodsName,
+        logoUrl: found.goodsInfo?.logoUrl,
+        descText: found.goodsInfo?.descText,
+        chargeAccountDescription: found.goodsInfo?.chargeAccountDescription,
+        needRedeem: found.goodsInfo?.needRedeem,
+      },
+    };
+    return { data: { giftCard: v2 ? [v2] : [] } };
+  });
+
+  kit.v2("/v2/billing/gift_card_redeem/", (call) => {
+    const form = call.request.form.case === "giftCardRedeem" ? call.request.form.value : undefined;
+    const found = moneyOf(world, call.rider).giftCards.find((c) => BigInt(c.id ?? 0) === form?.giftCardId);
+    if (!found || found.status !== GiftCard_Status.INIT) return refusal("卡券不可兑换", "This card cannot be redeemed");
+    if (!form?.chargeAccount.trim()) return refusal("请填写兑换账号", "Enter an account");
+    found.status = GiftCard_Status.USED;
+    found.usedTimestamp = BigInt(nowSeconds());
+    return { data: {} };
+  });
+
+  // ---- bank cards
+
+  kit.v3("/v3/lianlian/cards", (call) => ({
+    data: {
+      queryLianlianCardTokensResponse: {
+        tokens: moneyOf(world, call.rider).cards.map((c) => ({
+          cardTokenId: c.cardTokenId,
+          cardBrand: c.brand,
+          cardLast4: c.last4,
+          lianlianCardToken: c.token,
+        })),
+      },
+    },
+  }));
+
+  kit.v3("/v3/lianlian/bind_card", (call) => {
+    const money = moneyOf(world, call.rider);
+    if (money.cards.length >= maxCards) return refusal("最多绑定3张银行卡", "At most 3 cards");
+    const pending = { cardTokenId: freshId(), iframeToken: randomBytes(12).toString("hex") };
+    money.pendingBinds = [pending];
+    return {
+      data: {
+        createLianlianBindCardResponse: {
+          cardTokenId: pending.cardTokenId,
+          iframeToken: pending.iframeToken,
+          iframeUrl: "https://merchant.lianlian.test/bind",
+        },
+      },
+    };
+  });
+
+  kit.v3("/v3/lianlian/send_unbind_code", (call) => {
+    const money = moneyOf(world, call.rider);
+    const code = String(randomInt(0, 10000)).padStart(4, "0");
+    money.unbindCode = { code, attemptsLeft: wrongCodeAttempts };
+    log(`unbind code for +${maskedPhone(call.rider.phoneNumber)}: ${code}`);
+    return { data: { sendLianlianUnbindCodeResponse: {} } };
+  });
+
+  kit.v3("/v3/lianlian/unbind_card", (call) => {
+    const money = moneyOf(world, call.rider);
+    const form = call.request.unbindLianlianCardTokenRequest;
+    const pending = money.unbindCode;
+    if (!pending) return refusal("请先获取验证码", "Ask for a code first");
+    if (form?.verificationCode !== pending.code) {
+      pending.attemptsLeft -= 1;
+      if (pending.attemptsLeft <= 0) money.unbindCode = undefined;
+      return refusal("验证码错误", "Wrong code");
+    }
+    const index = money.cards.findIndex((c) => c.cardTokenId === form.cardTokenId);
+    if (index < 0) return refusal("银行卡不存在", "No such card");
+    money.cards.splice(index, 1);
+    money.unbindCode = undefined;
+    return { data: { unbindLianlianCardTokenResponse: {} } };
+  });
+
+  // The processor's card form reports a bound card; only the rider's one-time bind token counts.
+  kit.dev("/__standin/lianlian/bound", (context) => {
+    let body: { iframeToken?: unknown; cardNumber?: unknown };
+    try {
+      body = JSON.parse(new TextDecoder().decode(context.body)) as typeof body;
+    } catch {
+      return { status: 400, body: "bad json" };
+    }
+    const rider = world.riders.riderOfSession(sessionTokenOf(context));
+    if (!rider || typeof body.iframeToken !== "string" || typeof body.cardNumber !== "string")
+      return { status: 403, body: "refused" };
+    const money = moneyOf(world, rider);
+    const pending = money.pendingBinds.find((p) => p.iframeToken === body.iframeToken);
+    if (!pending) return { status: 403, body: "refused" };
+    money.pendingBinds = [];
+    const digits = body.cardNumber.replace(/\D/g, "");
+    const status = digits === "4000000000000010" ? "PENDING" : digits.startsWith("4242") ? "VALID" : "REFUSED";
+    if (status === "REFUSED")
+      return { headers: { "Content-Type": "application/json" }, body: JSON.stringify({ code: 400100, message: "Card declined" }) };
+    const token = `tok_${randomBytes(6).toString("hex")}`;
+    // Listed a little later, as the processor's callback reaches the service after the form's answer.
+    if (status === "VALID")
+      setTimeout(() => money.cards.push({ cardTokenId: pending.cardTokenId, brand: "visa", last4: digits.slice(-4), token }), 2000 / world.speed).unref();
+    return {
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ code: 200000, message: "success", data: { cardTokenStatus: status, lianlianCardTokenId: token } }),
+    };
+  });
+
+  // ---- withholding
+
+  kit.v3("/v3/merchant_withhold/setting", (call) => ({
+    data: {
+      merchantWithholdSetting: {
+        merchantWithholdSetting: moneyOf(world, call.rider).withholds.map((w) => ({
+          id: w.id,
+          payMethod: w.payMethod,
+          status: w.status,
+        })),
+      },
+    },
+  }));
+
+  kit.v3("/v3/merchant_withhold/sign_info", (call) => {
+    const money = moneyOf(world, call.rider);
+    if (!money.withholds.some((w) => w.payMethod === PayMethod_Enum.ALIPAY_APP))
+      money.withholds.push({ id: freshId(), payMethod: PayMethod_Enum.ALIPAY_APP, status: UserMerchantWithholdSetting_Status.SIGNING });
+    return { data: { merchantWithholdSignInfo: { alipaySignParams: `app_id=demo&sign=${randomBytes(8).toString("hex")}` } } };
+  });
+
+  kit.v3("/v3/merchant_withhold/unsign", (call) => {
+    const money = moneyOf(world, call.rider);
+    const id = call.request.unsignMerchantWithholdRequest?.settingId;
+    const index = money.withholds.findIndex((w) => w.id === id);
+    if (index < 0) return refusal("免密协议不存在", "No such agreement");
+    money.withholds.splice(index, 1);
+    return { data: { unsignMerchantWithhold: { merchantWithholdSetting: [] } } };
+  });
+
+  kit.dev("/__standin/withhold/signed", (context) => {
+    const rider = world.riders.riderOfSession(sessionTokenOf(context));
+    if (!rider) return { status: 403, body: "refused" };
+    riderMoney(world, rider).signAlipay();
+    return { body: "signed" };
+  });
+
+  // ---- invoices
+
+  kit.v3("/v3/invoice/transactions", (call) => {
+    const form = call.request.getTransactionsV2Request;
+    const money = moneyOf(world, call.rider);
+    const offset = Math.max(0, form?.offset ?? 0);
+    const limit = Math.min(Math.max(1, form?.limit ?? 10), 50);
+    let list = money.transactions;
+    if (form?.transactionId.length) {
+      const ids = new Set(form.transactionId);
+      list = list.filter((t) => ids.has(t.transactionId));
+    } else {
+      const type = form?.invoiceListType || InvoiceListType.RIDER_ORDER;
+      list = list.filter((t) => t.type === type && (!form?.onlyWithInvoiceable || !t.invoiced));
+    }
+    const page = list.slice(offset, offset + limit);
+    return {
+      data: {
+        getTransactionsV2Response: {
+          invoiceTransaction: page.map(transactionItem),
+          order: page
+            .filter((t) => t.type === InvoiceListType.RIDER_ORDER)
+            .map((t) => ({
+              orderId: t.orderId,
+              createTimestamp: t.paidTime - 1200n,
+              pickUpStationName: i18n(t.pickUp, t.pickUp),
+              dropOffStationName: i18n(t.dropOff, t.dropOff),
+            })),
+        },
+      },
+    };
+  });
+
+  kit.v3("/v3/invoice/invoice", (call) => {
+    const form = call.request.createInvoiceV2Request;
+    const money = moneyOf(world, call.rider);
+    if (!form || !form.name.trim()) return refusal("请填写抬头名称", "Enter the title");
+    if (form.receiveEmail.length > 254 || !emailPattern.test(form.receiveEmail))
+      return refusal("请填写正确的邮箱地址", "Enter a valid e-mail address");
+    if (form.type === CreateInvoiceV2Request_InvoiceType.COMPANY && !taxPattern.test(form.taxpayerId))
+      return refusal("请填写正确的纳税人识别号", "Enter a valid taxpayer number");
+    const chosen = form.transactionId.map((id) => money.transactions.find((t) => t.transactionId === id));
+    if (chosen.length === 0 || chosen.some((t) => !t || t.invoiced))
+      return refusal("订单不可开票", "These orders cannot be invoiced");
+    const total = chosen.reduce((sum, t) => sum + t!.finalPrice, 0n);
+    const fails = total > 100000n;
+    // A failed invoice leaves its transactions open for another request.
+    if (!fails) for (const t of chosen) t!.invoiced = true;
+    money.invoices.unshift({
+      id: freshId(),
+      createdAt: Date.now(),
+      transactionIds: [...form.transactionId],
+      total,
+      type: form.invoiceListType || InvoiceListType.RIDER_ORDER,
+      fails,
+    });
+    return { data: { createInvoiceV2Response: {} } };
+  });
+
+  kit.v3("/v3/invoice/invoice_history", (call) => {
+    const form = call.request.getInvoiceHistoryRequest;
+    const wanted = new Set(form?.invoiceStatus ?? []);
+    const offset = Number(form?.offset ?? 0n);
+    const limit = Math.min(Math.max(1, Number(form?.limit ?? 10n)), 50);
+    const records = moneyOf(world, call.rider)
+      .invoices.map((invoice) => ({ invoice, status: invoiceStatus(world, invoice) }))
+      .filter(({ status }) => wanted.size === 0 || wanted.has(status))
+      .slice(offset, offset + limit)
+      .map(({ invoice, status }) => ({
+        id: invoice.id,
+        invoiceStatus: status,
+        timeCreated: invoice.createdAt / 1000,
+        transactionId: invoice.transactionIds,
+        totalFinalPrice: invoice.total,
+        canRetry: true,
+        invoiceListType: invoice.type,
+      }));
+    return { data: { getInvoiceHistoryResponse: { invoiceRecord: records } } };
+  });
+}

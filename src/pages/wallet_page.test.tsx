@@ -1,0 +1,49 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LocalStorage } from "../common/local_storage";
+import { AppNavigator } from "../common/route/app_navigator";
+import { AppLocaleState } from "../l10n/app_locale";
+import { OverlayService } from "../common/ui/overlay_service";
+import { installSimHost, uninstallSimHost } from "../platform/host/sim";
+import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in_process_stand_in";
+import { freshNavigator, renderNavigator, stackNames } from "../test_support/navigation";
+import { setRunEnvironment } from "../test_support/shell";
+
+let standIn: InProcessStandIn;
+
+beforeEach(async () => {
+  installSimHost();
+  setRunEnvironment("CUSTOM");
+  LocalStorage.resetForTest();
+  AppLocaleState.instance.setForcedLocale("zh");
+  standIn = await startInProcessStandIn();
+  freshNavigator({ pushIndex: false, observed: true });
+});
+
+afterEach(() => {
+  cleanup();
+  uninstallSimHost();
+  vi.useRealTimers();
+});
+
+describe("the wallet page", () => {
+  it("opened on bundles: a refund tapped twice is sent once and closes its sheet; the coupons tab lists ten", async () => {
+    renderNavigator();
+    act(() => void AppNavigator.instance.pushNamed("/wallet_page", { initialWalletType: "UserCouponBundle" }));
+    const list = await screen.findByTestId("wallet-list");
+    expect(within(list).getAllByTestId("wallet-row")).toHaveLength(4);
+    expect(screen.getByRole("tab", { name: "使用中", selected: true })).toBeInTheDocument();
+    fireEvent.click(within(list).getByRole("button", { name: "申请退款" }));
+    const refund = await screen.findByRole("button", { name: "仍要退款" });
+    fireEvent.click(refund);
+    fireEvent.click(refund);
+    await vi.waitFor(() =>
+      expect(OverlayService.instance.snapshot?.item).toMatchObject({ kind: "toast", text: "申请退款成功" }),
+    );
+    await vi.waitFor(() => expect(stackNames()).toEqual(["/wallet_page"]));
+    expect(standIn.sent.filter((p) => p.includes("refund_transaction"))).toHaveLength(1);
+    fireEvent.click(screen.getByRole("tab", { name: "打车券" }));
+    expect(within(screen.getByTestId("wallet-list")).getAllByTestId("wallet-row")).toHaveLength(10);
+  });
+});
