@@ -33,7 +33,9 @@ function info(
   });
 }
 
-function status(init: { vehicleName?: string; updateTime?: number; gcj02Latitude?: number } = {}): RiderVehicleStatus {
+function status(
+  init: { vehicleName?: string; updateTime?: number; gcj02Latitude?: number } = {},
+): RiderVehicleStatus {
   return create(RiderVehicleStatusSchema, {
     vehicleName: "TRK-0427",
     gcj02Latitude: vehicleAt.lat,

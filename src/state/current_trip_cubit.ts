@@ -3,7 +3,6 @@
 // conversations. Every change is a copy of the newest value; after `close` nothing is emitted.
 import { create } from "@bufbuild/protobuf";
 import { Logger } from "../base/logger";
-import { OrderExtension } from "../common/extension/proto/order_ext";
 import { HttpApiClient } from "../common/http_api_client";
 import { parseInt64 } from "../common/http_api_client_v3";
 import { LocalStorage } from "../common/local_storage";
@@ -291,5 +290,4 @@ export class CurrentTripCubit extends ChangeNotifier {
     if (!LocalStorage.instance.setShowFastPassHintEndTime(this._orderId, endTime)) return;
     this.doEmit(this._state.clone({ showFastPassHintEndTime: endTime }));
   }
-
 }
