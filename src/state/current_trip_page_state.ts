@@ -36,9 +36,37 @@ import { LatLng } from "../platform/map/lat_lng";
 import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle";
 import { HostAppLifecycle } from "../platform/lifecycle/host";
 import { LocationService } from "../services/location_service";
-import { CurrentTripCubit } from "./current_trip_cubit";
+import { CurrentTripCubit, diversionPreviewRoute } from "./current_trip_cubit";
+import { messageToJsonString } from "../common/message_runtime";
+import { RiderCitySchema } from "../models/robotaxi/rider_app_pb";
+import { i18n } from "../l10n/app_translations";
+import { ServiceAreaState } from "./service_area_state";
+import { getRideGuideState } from "./current_trip_bars";
 import { CurrentTripMapCubit, CurrentTripMapState, vehicleMarkerId } from "./current_trip_map_state";
 import { CurrentTripState } from "./current_trip_state";
+import {
+  cancelFeeLink,
+  getSubTitleTextList,
+  getTitleText,
+  recordEtaDisplay,
+  type TitleText,
+} from "./current_trip_titles";
+
+/** The card's title and hint lines, computed once for each new value of the holder. */
+export type TripTitles = {
+  readonly title: TitleText | undefined;
+  readonly subTitles: readonly string[];
+  readonly cancelFeeLink: string | undefined;
+};
+
+/** A once-a-second beat for the views that count (the waiting countdown, the search's seconds). */
+export class PageClock extends ChangeNotifier {
+  seconds = 0;
+  tick(): void {
+    this.seconds++;
+    this.notifyListeners();
+  }
+}
 
 export const currentTripRoute = "/current_trip_page";
 export const resetSuccessSheetRoute = "/current_trip/reset_success_bottom_sheet";
@@ -94,6 +122,9 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
   ontripEtaGap: number | undefined;
   ontripRouteGap: number | undefined;
   appLifecycleState: AppLifecycleState;
+  readonly clock = new PageClock();
+  private _titles: TripTitles | undefined;
+  private _titlesOf: CurrentTripState | undefined;
   /** Counts vehicle updates: lines of an older one that finish late are dropped. */
   private _vehicleGeneration = 0;
   private _orderGeneration = 0;
@@ -118,6 +149,21 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
     return this.currentTripCubit.state;
   }
 
+  /** The titles of the holder's present value; the arrival-time event and stored flags go here. */
+  get titles(): TripTitles {
+    if (!this._titles || this._titlesOf !== this.state) this._refreshTitles();
+    return this._titles as TripTitles;
+  }
+
+  private _refreshTitles(): void {
+    const state = this.state;
+    if (this._titlesOf === state && this._titles) return;
+    const title = getTitleText(state);
+    this._titles = { title, subTitles: getSubTitleTextList(state), cancelFeeLink: cancelFeeLink(state) };
+    this._titlesOf = state;
+    if (title?.etaType && !this.isDisposed) recordEtaDisplay(state, title.etaType, title.text);
+  }
+
   get mapState(): CurrentTripMapState {
     return this.currentTripMapCubit.state;
   }
@@ -132,6 +178,15 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
     this._started = true;
     this.own(this._deps.lifecycle.addListener((state) => this.didChangeAppLifecycleState(state)));
     this.own(this._resetPopListener());
+    const tick = setInterval(() => this.clock.tick(), 1000);
+    this.own(() => {
+      clearInterval(tick);
+      this.clock.dispose();
+    });
+    const refresh = () => this._refreshTitles();
+    this.currentTripCubit.addListener(refresh);
+    this.own(() => this.currentTripCubit.removeListener(refresh));
+    this._refreshTitles();
     this.pageShownTime = TimeUtil.now;
     this._handleOrderUpdate(this._initialOrder, { firstInit: true });
     if (this._initialVehicle) this._handleVehicleUpdate(this._initialVehicle, { firstInit: true });
@@ -548,6 +603,89 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
       Math.ceil(countdown - (TimeUtil.nowInSeconds - Number(event.eventTimestamp))) >= 1;
     if (show) map.updateTrafficLightMarker(event);
     else map.clearTrafficLightMarker();
+  }
+
+  // ---- the buttons' own actions
+
+  private readonly _busy = new Set<string>();
+
+  /** Runs an action once at a time: a second tap while it runs does nothing. */
+  private async _once(name: string, action: () => Promise<void>): Promise<void> {
+    if (this._busy.has(name)) return;
+    this._busy.add(name);
+    try {
+      await action();
+    } finally {
+      this._busy.delete(name);
+    }
+  }
+
+  /** The host's feedback page, with the order's city record as JSON ("null" without one). */
+  openSupport(): void {
+    const order = this.state.order;
+    const city = ServiceAreaState.attached?.getCity(order.city);
+    const text = city ? messageToJsonString(RiderCitySchema, city) : undefined;
+    PageRouter.instance.openHomeFeedbackPageViaNative(text?.ok ? text.value : "null", { order });
+  }
+
+  openPolice(): Promise<void> {
+    return this._once("police", async () => {
+      await PageRouter.instance.openOneClickCallPolicePage();
+    });
+  }
+
+  /** Walking navigation to the pick-up, or to the car once it waits there. */
+  openWalkNav(): Promise<void> {
+    return this._once("walkNav", async () => {
+      const state = this.state;
+      const order = state.order;
+      const name = order.pickUpLocation ? ProtoHelper.displayName(order.pickUpLocation) : "";
+      let target = OrderExtension.pickUpLatLng(order);
+      if (
+        order.status === Status.WAITING &&
+        !OrderExtension.isRerouting(order) &&
+        (!OrderExtension.isL4AirportPickup(order) ||
+          OrderExtension.isArrivedAtPickUpPoint(order, state.vehicleStatus)) &&
+        state.vehicleStatus
+      ) {
+        target = VehicleStatusExtension.latLng(state.vehicleStatus);
+      }
+      const success = await PageRouter.instance.openWalkNavPage(name, target.latitude, target.longitude);
+      Analytics.instance.recordClick("open_walk_nav_btn", { success: success ? "true" : "false" });
+      if (!success) UIUtil.showToast(i18n("打开导航页面失败!"));
+    });
+  }
+
+  riderLocation(): LatLng | undefined {
+    return this._deps.riderLocation();
+  }
+
+  /** The diversion's price preview; its confirmation comes with the trip actions. */
+  openDiversionPreview(): void {
+    const info = this.state.orderCombineInfo;
+    void this._once("diversionPreview", async () => {
+      await PageRouter.instance.openNamedPage(diversionPreviewRoute, {
+        arguments: {
+          orderExtraInfo: info.orderExtraInfo,
+          diversion: info.orderExtraInfo?.suggestedDiversion,
+        },
+      });
+    });
+  }
+
+  /** The camera to the rider at zoom 17; nothing without a position or before the map exists. */
+  locate(): void {
+    const rider = this._deps.riderLocation();
+    const controller = this.currentTripMapCubit.amapController;
+    if (!rider || !controller) return;
+    void AmapControllerExtensions.animateCameraToPoint(controller, rider, { scale: 17 });
+  }
+
+  /** The guides of the present value; the fast-pass note's window is stored here, once. */
+  rideGuides() {
+    return getRideGuideState(this.state, {
+      saveFastPassEnd: (end) => queueMicrotask(() => this.currentTripCubit.saveShowFastPassHintEndTime(end)),
+    });
   }
 
   /** The map view hands over its controller once it is created. */
