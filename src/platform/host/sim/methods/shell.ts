@@ -54,6 +54,8 @@ export type SimShellScript = {
   monitoringStarts: number;
   /** The errors the app reported to the monitoring SDK, in order. */
   reportedErrors: { message: string; stack: string }[];
+  /** The answer map of "/api/call/amap/walk_nav" (walking navigation started or not). */
+  walkNavOutcome: HostMap;
   /** What "/api/get/window_insets" answers, in logical pixels. */
   windowInsets: { statusBarTop: number; safeBottom: number; gestureBottom: number };
 };
@@ -82,6 +84,7 @@ export function simShell(sim: SimHost): SimShellScript {
       deviceBrand: "SIMULATED",
       deviceModel: "Sim Phone",
       galleryAccepts: true,
+      walkNavOutcome: { success: true },
       accessibleNavigation: false,
       savedImages: [],
       openedUrls: [],
@@ -157,11 +160,11 @@ export function registerShellMethods(sim: SimHost): void {
     "/api/share/wechat/image",
     "/api/share/wechat/mini_program_page",
     "/api/call/wechat/mini_program",
-    "/api/call/amap/walk_nav",
     "/api/open/app_settings",
   ]) {
     common(method, () => ok);
   }
+  common("/api/call/amap/walk_nav", () => script().walkNavOutcome);
   common("/api/post/start_payment", async (args) => {
     const { answerDelayMs, settle } = script().startPayment;
     if (answerDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, answerDelayMs));
