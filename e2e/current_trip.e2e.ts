@@ -91,6 +91,11 @@ describe("the current-trip page", () => {
         .toMatch(/预计到达时间 \d\d:\d\d|正在计算到达时间/);
       await page.getByText(/距离下车点/).waitFor();
       await page.locator('[data-marker-id="drop_off"]').waitFor({ state: "attached" });
+      await expect
+        .poll(() => page.locator("[data-map-overlays]").last().getAttribute("data-map-overlays"), {
+          timeout: 20_000,
+        })
+        .toContain("line-on_trip_route");
       await page.screenshot({ path: `${import.meta.dirname}/artifacts/current_trip_on_trip.png` });
 
       world.speed = 60;
