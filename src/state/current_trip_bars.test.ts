@@ -125,7 +125,7 @@ describe("getFunctionButtons", () => {
   ])("$case: $buttons", ({ init, a11y, buttons, mover }) => {
     if (mover)
       UserState.instance.updateUserInfo(
-        create(RiderUserSchema, { id: 7n, feature: [Feature_Enum.FINGERTIP_PARKING] }),
+        create(RiderUserSchema, { id: "7", feature: [Feature_Enum.FINGERTIP_PARKING] }),
       );
     expect(getFunctionButtons(stateOf(init as OrderInit), a11y).join(" ")).toBe(buttons);
   });
