@@ -123,11 +123,12 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
   ontripRouteGap: number | undefined;
   appLifecycleState: AppLifecycleState;
   readonly clock = new PageClock();
+  private _cameraMoveWaitsForMap = false;
   private _titles: TripTitles | undefined;
   private _titlesOf: CurrentTripState | undefined;
   /** Counts vehicle updates: lines of an older one that finish late are dropped. */
   private _vehicleGeneration = 0;
-  private _orderGeneration = 0;
+  private _markerBuildInFlight = false;
 
   constructor(
     orderCombineInfo: OrderCombineInfo,
@@ -230,7 +231,6 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
 
   private _handleOrderUpdate(info: OrderCombineInfo, { firstInit = false } = {}): void {
     if (this.isDisposed || !OrderExtension.isActive(info.order)) return;
-    this._orderGeneration++;
     if (!firstInit) {
       this.currentTripCubit.updateOrderCombineInfo(info);
       this.currentTripCubit.handleShowL4Education();
@@ -379,8 +379,12 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
       if (mapState.walkToPickUpPolyline || near) points.push(rider);
     }
     if (!this.isMounted) return;
-    const controller = await this.currentTripMapCubit.amapControllerCompleter.future;
-    if (!this.isMounted) return;
+    const controller = this.currentTripMapCubit.amapController;
+    if (!controller) {
+      // One move waits for the map, not one per update: it runs when the map is created.
+      this._cameraMoveWaitsForMap = true;
+      return;
+    }
     await AmapControllerExtensions.animateCameraToPoints(controller, points, {
       left: 60,
       top: 108,
@@ -433,10 +437,20 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
   // ---- markers for an order update
 
   async handleMapMarkerUpdate(info: OrderCombineInfo): Promise<void> {
+    // One build at a time: the next update looks again once it is done.
+    if (this._markerBuildInFlight) return;
+    this._markerBuildInFlight = true;
+    try {
+      await this._updateMarkers(info);
+    } finally {
+      this._markerBuildInFlight = false;
+    }
+  }
+
+  private async _updateMarkers(info: OrderCombineInfo): Promise<void> {
     const order = info.order;
     const map = this.currentTripMapCubit;
-    const generation = this._orderGeneration;
-    const stale = () => this.isDisposed || generation !== this._orderGeneration;
+    const stale = () => this.isDisposed;
     let forceMove = false;
     if (order.status === Status.INIT) {
       if (order.tripType === TripType_Enum.ORDER_SCHEDULE) {
@@ -691,5 +705,9 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
   /** The map view hands over its controller once it is created. */
   onMapCreated(controller: MapController): void {
     this.currentTripMapCubit.setAmapController(controller);
+    if (this._cameraMoveWaitsForMap) {
+      this._cameraMoveWaitsForMap = false;
+      void this.triggerCameraMove({ forceMove: true });
+    }
   }
 }

@@ -246,12 +246,13 @@ export function cancelFeeLink(state: CurrentTripState): string | undefined {
  * good. The flag is stored here, when the value is computed for a new state, never in a view.
  */
 export function pickUpDetourHint(state: CurrentTripState, now = TimeUtil.nowInSeconds): string | undefined {
+  const detour = state.orderCombineInfo.orderExtraInfo?.enrouteDetourInfo;
+  const eta = state.orderCombineInfo.etaInfo;
+  // Without a detour to tell the store is not read: this runs for every new value.
+  if (!detour || !eta || !isFieldSet(eta, RiderOrderEtaInfoSchema.field.waitingEta)) return undefined;
   const orderId = state.order.orderId;
   const storage = LocalStorage.instance;
   if (storage.getPickUpHintRecovered(orderId)) return undefined;
-  const detour = state.orderCombineInfo.orderExtraInfo?.enrouteDetourInfo;
-  const eta = state.orderCombineInfo.etaInfo;
-  if (!detour || !eta || !isFieldSet(eta, RiderOrderEtaInfoSchema.field.waitingEta)) return undefined;
   const minutes = NumExtension.secondToMinute(eta.waitingEta, { allow0: false });
   const hint = detour.hintText;
   if (hint && minutes > 3 && now - Number(detour.hintTimestamp) < 180) {
