@@ -14,6 +14,7 @@ import { registerUserRoutes } from "./user_routes";
 import { registerScheduleRoutes } from "./schedule_routes";
 import { registerVehicleRoutes } from "./vehicle_routes";
 import { registerLocationRoutes } from "./location_routes";
+import { registerCurrentTripRoutes } from "./current_trip_routes";
 
 export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: World): RouteKit {
   const kit = createRouteKit(router, api, world);
@@ -28,5 +29,6 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerSessionRoutes(kit);
   registerPreviewExtraRoutes(kit);
   registerLocationRoutes(kit);
+  registerCurrentTripRoutes(kit);
   return kit;
 }

@@ -7,6 +7,7 @@ import { CancelReasonForFeedback_Classification } from "../../src/models/robotax
 import type { Order, Refusal, TripPreview, World } from "../world/world";
 import { unwrap, type RouteKit } from "./route_kit";
 import { decorateVehicleTypes, previewExtras } from "./preview_extras";
+import { findNearerVehicleFields } from "./current_trip_routes";
 import {
   dispatchInfo,
   etaInfo,
@@ -249,7 +250,7 @@ function pollData(world: World, order: Order, form: PollForm | undefined) {
       ? order.trip
       : undefined;
   return {
-    order: [orderMessage(world, order)],
+    order: [{ ...orderMessage(world, order), ...findNearerVehicleFields(order) }],
     ...(form?.withEta ? { etaInfo: etaInfo(world, order) } : {}),
     ...(order.status === RobotaxiOrder_Status.INIT ? { dispatchInfo: dispatchInfo(world, order) } : {}),
     ...(form?.withVehicleStaticInfo && vehicle
