@@ -146,3 +146,36 @@ describe("the current-trip page", () => {
     }
   });
 });
+
+describe("the current-trip page in English", () => {
+  const journey = useJourney();
+
+  it("names the car's approach and the buttons in the rider's language", async () => {
+    const world = journey.server.world;
+    world.held = true;
+    const station = world.station(1001)!;
+    const home = await journey.signedInHome({
+      at: { lat: station.at.lat - 300 / 111195, lng: station.at.lng },
+    });
+    const { context, page, errors } = home;
+    try {
+      for (const transaction of world.transactions.values())
+        if (transaction.riderId === home.rider.id) world.markPaid(transaction.id);
+      const made = world.createOrder(home.rider, { pickUpStationId: 1001n, dropOffStationId: 1020n });
+      if (!made.ok) throw new Error(made.zh);
+      world.step(world.clock.dispatchSeconds * 1000);
+      // The rider's language choice, as the language page stores it.
+      await page.evaluate(() => localStorage.setItem("kv/preferred_app_language", "s:en"));
+      await page.reload();
+      await expect
+        .poll(() => titleText(page), { timeout: 20_000 })
+        .toMatch(/^Ride arriving in \d+ mins [\d.]+ (m|km)$/);
+      await page.getByRole("button", { name: "Walking directions" }).waitFor();
+      await page.screenshot({ path: `${import.meta.dirname}/artifacts/current_trip_enroute_en.png` });
+      expect(errors).toEqual([]);
+    } finally {
+      world.held = false;
+      await context.close();
+    }
+  });
+});
