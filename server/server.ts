@@ -72,6 +72,8 @@ function answer(response: ServerResponse, result: ApiAnswer): void {
   response.end(typeof body === "string" ? body : Buffer.from(body));
 }
 
+const mediaDir = resolve(import.meta.dirname, "media");
+
 async function serveStatic(distDir: string, pathname: string, response: ServerResponse): Promise<void> {
   const root = resolve(distDir);
   let decoded: string;
@@ -137,6 +139,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           const map = answerDemoMap(pathname, `http://${request.headers.host ?? "localhost"}`, world.graph);
           response.writeHead(map.status, { "Content-Type": map.contentType, "Cache-Control": "no-cache" });
           return void response.end(map.body);
+        }
+        if (pathname.startsWith("/stand-in/media/")) {
+          // Only the named pictures of our own art; any other name is a 404, never the app's page.
+          const name = pathname.slice("/stand-in/media/".length);
+          if (!/^[a-z0-9_]+\.(svg|png|webp)$/.test(name))
+            return answer(response, { status: 404, body: "no such media" });
+          const file = join(mediaDir, name);
+          if (!(await stat(file).catch(() => undefined))?.isFile())
+            return answer(response, { status: 404, body: "no such media" });
+          response.writeHead(200, {
+            "Content-Type": contentTypes[extname(file)] ?? "application/octet-stream",
+          });
+          return void createReadStream(file).pipe(response);
         }
         if (options.fixturesDir && pathname.startsWith("/fixtures/")) {
           return await serveStatic(options.fixturesDir, pathname.slice("/fixtures".length), response);

@@ -47,6 +47,15 @@ describe("the current trip over the API", () => {
     });
     expect(asked.data!.order[0].findNearerVehicleStatus).toBe(FindNearerVehicleInfo_Status.REQUEST_BY_USER);
     expect((await poll()).requestToFindNearerVehicleTimestamp).toBeGreaterThan(0);
+    const picture = (
+      await client.v2("GET", `v2/order/${id}/`, {
+        form: { case: "getOrder", value: { orderId: BigInt(id), withVehicleStaticInfo: true } },
+      })
+    ).data!.vehicleStaticInfo!.resource!.ontripImageUrl;
+    expect(picture).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/stand-in\/media\/vehicle_on_trip\.svg$/);
+    expect((await fetch(picture)).status).toBe(200);
+    expect((await fetch(`${server.url}stand-in/media/nothing.png`)).status).toBe(404);
+    expect((await fetch(`${server.url}stand-in/media/..%2Fserver.ts`)).status).toBe(404);
     const arrived = await client.v2("POST", "/v2/order/user/arrived_at_pick_up", {
       form: { case: "userArrivedAtPickUp", value: { orderId: BigInt(id) } },
     });

@@ -176,7 +176,8 @@ export function registerOrderRoutes(kit: RouteKit): void {
       const order = unwrap(world.orderOf(call.rider, id));
       if ("ok" in order) return order;
       const form = call.request.form.case === "getOrder" ? call.request.form.value : undefined;
-      return { data: pollData(world, order, form) };
+      const host = call.context.headers.host;
+      return { data: pollData(world, order, form, host ? `http://${host}` : undefined) };
     }
     const form = call.request.form.case === "updateOrder" ? call.request.form.value : undefined;
     if (form?.targetStatus !== RobotaxiOrder_Status.CANCELED) {
@@ -242,7 +243,7 @@ type PollForm = {
 };
 
 /** What the order poll and the trip detail read: the order, and what its flags ask for. */
-function pollData(world: World, order: Order, form: PollForm | undefined) {
+function pollData(world: World, order: Order, form: PollForm | undefined, mediaOrigin?: string) {
   const vehicle = order.vehicleId === undefined ? undefined : world.vehicle(order.vehicleId);
   const transaction = world.orderTransaction(order);
   const historyRoute =
@@ -254,7 +255,7 @@ function pollData(world: World, order: Order, form: PollForm | undefined) {
     ...(form?.withEta ? { etaInfo: etaInfo(world, order) } : {}),
     ...(order.status === RobotaxiOrder_Status.INIT ? { dispatchInfo: dispatchInfo(world, order) } : {}),
     ...(form?.withVehicleStaticInfo && vehicle
-      ? { vehicleStaticInfo: vehicleStaticInfo(world, vehicle) }
+      ? { vehicleStaticInfo: vehicleStaticInfo(world, vehicle, mediaOrigin) }
       : {}),
     ...(form?.withHistoryRoute && historyRoute
       ? { route: riderRoute(historyRoute, order.rideMs / 1000 / world.speed, vehicle?.name) }
