@@ -28,6 +28,8 @@ import {
   waitingTitleText,
 } from "./current_trip_titles";
 import { GlobalState } from "./global_state";
+import { recordEtaDisplay, resetEtaDisplayForTest } from "./current_trip_titles";
+import { Analytics } from "../common/analytics/analytics";
 import { UserState } from "./user_state";
 
 const now = 1_760_000_000;
@@ -308,6 +310,22 @@ describe("titles", () => {
     expect(getSubTitleTextList(at(180))[0]).toBe("上车点<red>限停5分钟</red>，请尽快前往");
     expect(LocalStorage.instance.getPickUpHintRecovered(rideOrder().orderId)).toBe(true);
     expect(getSubTitleTextList(at(600))[0]).toBe("上车点<red>限停5分钟</red>，请尽快前往");
+  });
+
+  it("reports a shown arrival-time text once, and again for a new text or car", () => {
+    const sent: string[] = [];
+    Analytics.resetForTest({
+      recordEvent: (name: string, params: Record<string, unknown>) =>
+        sent.push(`${name} ${String(params.display_text)}`),
+    } as never);
+    resetEtaDisplayForTest();
+    const state = stateOf({ status: Status.ENROUTE });
+    recordEtaDisplay(state, "pick_up", "a");
+    recordEtaDisplay(state, "pick_up", "a");
+    recordEtaDisplay(state, "pick_up", "b");
+    recordEtaDisplay(stateOf({ status: Status.ENROUTE, assignedVehicle: "OTHER" }), "pick_up", "b");
+    expect(sent).toEqual(["eta_display_event a", "eta_display_event b", "eta_display_event b"]);
+    Analytics.resetForTest();
   });
 
   it("reads the ride's remaining distance, empty without one", () => {
