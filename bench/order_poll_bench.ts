@@ -24,6 +24,9 @@ import type * as T_home_page_deps from "../src/pages/home_page_deps";
 import type * as T_home_page_context from "../src/views/home_page/home_page_context";
 import type * as T_use_notifier from "../src/common/use_notifier";
 import type * as T_home_bottom_card_view from "../src/views/home_page/home_bottom_card_view";
+import type * as T_current_trip_page_state from "../src/state/current_trip_page_state";
+import type * as T_current_trip_page_context from "../src/views/current_trip_page/current_trip_page_context";
+import type * as T_dispatched_bottom_card from "../src/views/current_trip_page/dispatched_bottom_card";
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
@@ -86,7 +89,7 @@ export async function benchOrderPoll(): Promise<void> {
   )) as typeof T_order_repository;
   const { buildLockScreenCard } = (await load("/src/data/lock_screen_card.ts")) as typeof T_lock_screen_card;
   const { installSimHost } = (await load("/src/platform/host/sim/index.ts")) as typeof T_sim;
-  const { AppLocaleState } = (await load("/src/common/app_locale.ts")) as typeof T_app_locale;
+  const { AppLocaleState } = (await load("/src/l10n/app_locale.ts")) as typeof T_app_locale;
   const { HomePageState } = (await load("/src/state/home_page_state.ts")) as typeof T_home_page_state;
   const { homePageDeps } = (await load("/src/pages/home_page_deps.ts")) as typeof T_home_page_deps;
   const { HomePageContext } = (await load(
@@ -96,6 +99,15 @@ export async function benchOrderPoll(): Promise<void> {
   const { HomeBottomCardView } = (await load(
     "/src/views/home_page/home_bottom_card_view.tsx",
   )) as typeof T_home_bottom_card_view;
+  const { CurrentTripPageState } = (await load(
+    "/src/state/current_trip_page_state.ts",
+  )) as typeof T_current_trip_page_state;
+  const { CurrentTripPageContext } = (await load(
+    "/src/views/current_trip_page/current_trip_page_context.ts",
+  )) as typeof T_current_trip_page_context;
+  const { DispatchedBottomCard } = (await load(
+    "/src/views/current_trip_page/dispatched_bottom_card.tsx",
+  )) as typeof T_dispatched_bottom_card;
   installSimHost();
   AppLocaleState.instance.setForcedLocale("zh");
   const bytes = realisticAnswer();
@@ -117,6 +129,9 @@ export async function benchOrderPoll(): Promise<void> {
     bannerInputs();
   });
   bannerInputs();
+  // The current-trip page's owner follows the same stream; its dispatched card renders each tick.
+  const tripPage = new CurrentTripPageState(repo.orderCombineInfo!);
+  tripPage.start();
   const container = document.createElement("div");
   document.body.append(container);
   const root = createRoot(container);
@@ -127,6 +142,12 @@ export async function benchOrderPoll(): Promise<void> {
     useLayoutEffect(() => void commits++);
     return null;
   };
+  let tripCommits = 0;
+  const TripCard = () => {
+    useNotifier(tripPage.currentTripCubit);
+    useLayoutEffect(() => void tripCommits++);
+    return createElement(DispatchedBottomCard);
+  };
   flushSync(() =>
     root.render(
       createElement(
@@ -134,13 +155,17 @@ export async function benchOrderPoll(): Promise<void> {
         { value: page },
         createElement(HomeBottomCardView, { screenHeight: 812 }),
         createElement(CommitCount),
+        createElement(CurrentTripPageContext.Provider, { value: tripPage }, createElement(TripCard)),
       ),
     ),
   );
+  const tripLine = "车辆正在赶来";
   const bannerLine = "车辆正前往上车点";
   if (!container.textContent?.includes(bannerLine)) {
     throw new Error(`the order banner is not shown: ${container.textContent ?? ""}`);
   }
+  await flush();
+  flushSync(() => undefined);
 
   let unrendered = 0;
   const tick = async () => {
@@ -153,9 +178,10 @@ export async function benchOrderPoll(): Promise<void> {
     if (info.vehicleStaticInfo) buildLockScreenCard(info.order, info.etaInfo, info.vehicleStaticInfo);
     // The repository publishes in a microtask; the render it schedules is finished here, inside the tick.
     const before = commits;
+    const tripBefore = tripCommits;
     await Promise.resolve();
     flushSync(() => undefined);
-    if (commits === before) unrendered++;
+    if (commits === before || tripCommits === tripBefore) unrendered++;
   };
 
   const samples: number[] = [];
@@ -171,11 +197,15 @@ export async function benchOrderPoll(): Promise<void> {
   const rendered = commits - commitsBefore;
   if (unrendered > 0) throw new Error(`${unrendered} of ${ticks} ticks ended before the card was rendered`);
   if (!container.textContent?.includes(bannerLine)) throw new Error("the order banner went away");
+  if (!container.textContent?.includes(tripLine)) {
+    throw new Error(`the current-trip card does not follow the order: ${container.textContent ?? ""}`);
+  }
   samples.sort((a, b) => a - b);
   const median = samples[Math.floor(samples.length / 2)];
   console.log(
     `poll tick (${bytes.length} B answer: decode, state update with the card, stream delivery, ` +
-      `render of the home booking card with the order banner, ${(rendered / ticks).toFixed(0)} commit(s) a tick): ` +
+      `render of the home booking card with the order banner and of the current-trip card, ` +
+      `${(rendered / ticks).toFixed(0)} commit(s) a tick): ` +
       `${(median * 1000).toFixed(0)} µs median (budget: 1 ms)`,
   );
 
@@ -197,6 +227,7 @@ export async function benchOrderPoll(): Promise<void> {
   flushSync(() => root.unmount());
   stopOrders();
   page.dispose();
+  tripPage.dispose();
   repo.resetStatus();
   await vite.close();
   // React's scheduler finishes its last task in a later turn, still on the DOM.

@@ -134,6 +134,8 @@ function answer(response: ServerResponse, result: ApiAnswer): void {
   response.end(typeof body === "string" ? body : Buffer.from(body));
 }
 
+const mediaDir = resolve(import.meta.dirname, "media");
+
 async function serveStatic(distDir: string, pathname: string, response: ServerResponse): Promise<void> {
   const root = resolve(distDir);
   let decoded: string;
@@ -228,6 +230,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
             );
           }
           if (pathname.startsWith(mediaPathPrefix)) {
+            // Our own pictures first (the cars'); then the riders' uploads and the version pictures.
+            const name = pathname.slice(mediaPathPrefix.length);
+            const file = /^[a-z0-9_]+\.(svg|png|webp)$/.test(name) ? join(mediaDir, name) : undefined;
+            if (file && (await stat(file).catch(() => undefined))?.isFile()) {
+              return await serveStatic(mediaDir, `/${name}`, response);
+            }
             return answer(response, answerMedia(world, pathname, request.headers));
           }
           if (pathname.startsWith("/map/")) {

@@ -17,6 +17,7 @@ import { registerLocationRoutes } from "./location_routes";
 import { registerDeveloperRoutes } from "./developer_routes";
 import { registerAccountRoutes } from "./account_routes";
 import { registerWalletRoutes } from "./wallet_routes";
+import { registerCurrentTripRoutes } from "./current_trip_routes";
 
 export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: World): RouteKit {
   const kit = createRouteKit(router, api, world);
@@ -35,5 +36,6 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerAccountRoutes(kit);
   registerBluetoothRoutes(kit);
   registerWalletRoutes(kit);
+  registerCurrentTripRoutes(kit);
   return kit;
 }

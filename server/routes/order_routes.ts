@@ -8,6 +8,7 @@ import { CancelReasonForFeedback_Classification } from "../../src/models/robotax
 import type { Order, Refusal, TripPreview, World } from "../world/world";
 import { unwrap, type RouteKit } from "./route_kit";
 import { decorateVehicleTypes, previewExtras } from "./preview_extras";
+import { findNearerVehicleFields } from "./current_trip_routes";
 import {
   dispatchInfo,
   etaInfo,
@@ -176,7 +177,8 @@ export function registerOrderRoutes(kit: RouteKit): void {
       const order = unwrap(world.orderOf(call.rider, id));
       if ("ok" in order) return order;
       const form = call.request.form.case === "getOrder" ? call.request.form.value : undefined;
-      return { data: pollData(world, order, form) };
+      const host = call.context.headers.host;
+      return { data: pollData(world, order, form, host ? `http://${host}` : undefined) };
     }
     const form = call.request.form.case === "updateOrder" ? call.request.form.value : undefined;
     if (form?.targetStatus !== RobotaxiOrder_Status.CANCELED) {
@@ -253,7 +255,7 @@ type PollForm = {
 };
 
 /** What the order poll and the trip detail read: the order, and what its flags ask for. */
-function pollData(world: World, order: Order, form: PollForm | undefined) {
+function pollData(world: World, order: Order, form: PollForm | undefined, mediaOrigin?: string) {
   const vehicle = order.vehicleId === undefined ? undefined : world.vehicle(order.vehicleId);
   const transaction = world.orderTransaction(order);
   const historyRoute =
@@ -261,11 +263,11 @@ function pollData(world: World, order: Order, form: PollForm | undefined) {
       ? order.trip
       : undefined;
   return {
-    order: [orderMessage(world, order)],
+    order: [{ ...orderMessage(world, order), ...findNearerVehicleFields(order) }],
     ...(form?.withEta ? { etaInfo: etaInfo(world, order) } : {}),
     ...(order.status === RobotaxiOrder_Status.INIT ? { dispatchInfo: dispatchInfo(world, order) } : {}),
     ...(form?.withVehicleStaticInfo && vehicle
-      ? { vehicleStaticInfo: vehicleStaticInfo(world, vehicle) }
+      ? { vehicleStaticInfo: vehicleStaticInfo(world, vehicle, mediaOrigin) }
       : {}),
     ...(form?.withHistoryRoute && historyRoute
       ? { route: riderRoute(historyRoute, order.rideMs / 1000 / world.speed, vehicle?.name) }

@@ -167,14 +167,17 @@ export function vehicleStatusWithModel(world: World, vehicle: Vehicle) {
   return { ...vehicleStatus(vehicle), vehicleModel: world.vehicleType(vehicle.vehicleTypeId)?.model ?? "" };
 }
 
+/** `mediaOrigin`: the stand-in's own address, for the car's picture. */
 export function vehicleStaticInfo(
   world: World,
   vehicle: Vehicle,
+  mediaOrigin?: string,
 ): MessageInitShape<typeof VehicleStaticInfoSchema> {
   const type = world.vehicleType(vehicle.vehicleTypeId);
   return {
     vehicleLicense: vehicle.plate,
     resource: {
+      ...(mediaOrigin ? { ontripImageUrl: `${mediaOrigin}/stand-in/media/vehicle_on_trip.svg` } : {}),
       name: type?.model ?? "",
       vehicleName: vehicle.name,
       i18nName: { zhName: type?.zhName ?? "", enName: type?.enName ?? "" },

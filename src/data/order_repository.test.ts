@@ -222,6 +222,28 @@ function orderLike(base: RobotaxiOrder, changes: Partial<RobotaxiOrder>): Robota
 }
 
 describe("answers that arrive out of order", () => {
+  it("keeps the last known status when an answer carries one this app does not know", async () => {
+    const order = createWorldOrder();
+    stepWorldUntil(order.orderId, RobotaxiOrder_Status.WAITING);
+    repo.startTrackingOrder(order);
+    await settle();
+    expect(trackedStatus()).toBe(RobotaxiOrder_Status.WAITING);
+    const events: OrderCombineInfo[] = [];
+    repo.orderStream.listen((info) => events.push(info));
+    standIn.api.answerV2(`v2/order/${order.orderId}/`, () =>
+      create(ApiResponseSchema, {
+        success: true,
+        // A newer server's status: on the wire it is an unknown number of a closed enum.
+        data: { order: [orderLike(repo.orderCombineInfo!.order, { status: 7 as RobotaxiOrder_Status })] },
+      }),
+    );
+    await settle(2000);
+    expect(events.length).toBeGreaterThan(0);
+    expect(events.every((info) => info.order.status === RobotaxiOrder_Status.WAITING)).toBe(true);
+    expect(TrackedOrder.instance.order?.status).toBe(RobotaxiOrder_Status.WAITING);
+    expect(repo.isTracking).toBe(true);
+  });
+
   it("drops an older poll answer that completes after a newer one", async () => {
     const order = createWorldOrder();
     stepWorldUntil(order.orderId, RobotaxiOrder_Status.ENROUTE);

@@ -28,10 +28,12 @@ import { i18n } from "../l10n/app_translations";
 import { TransactionStatus_Enum, type Transaction } from "../models/robotaxi/billing_pb";
 import type { MobilePhoneLocalizationInfo } from "../models/localization/mobile_phone_localization_pb";
 import { FeedbackType_Enum, RiderVehicleStatusSchema } from "../models/robotaxi/rider_app_pb";
+import { copyMessage } from "../common/message_runtime";
 import type { ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
 import {
   RobotaxiOrder_CancelReason,
   RobotaxiOrder_Status,
+  RobotaxiOrderSchema,
   TripType_Enum,
   type FindNearerVehicleInfo_Status,
   type RobotaxiOrder,
@@ -334,8 +336,9 @@ export class OrderRepository extends LoggerMixin(Object) {
     info: OrderCombineInfo,
     { fromStartTracking = false, ticket }: { fromStartTracking?: boolean; ticket?: RequestTicket } = {},
   ): void {
-    this.logInfo(`Order update: ${OrderExtension.toLogString(info.order)}`);
     const tracked = this.orderCombineInfo;
+    info = this._withKnownStatus(info, tracked);
+    this.logInfo(`Order update: ${OrderExtension.toLogString(info.order)}`);
     if (!tracked && !fromStartTracking) return;
     if (tracked && !fromStartTracking) {
       const stamp = ticket ?? this.takeRequestTicket();
@@ -354,6 +357,33 @@ export class OrderRepository extends LoggerMixin(Object) {
     } else {
       void this.stopTrackingOrder(info);
     }
+  }
+
+  private _unknownStatusLogged = new Set<string>();
+
+  /**
+   * A status this app does not know (a newer server's) keeps the last known one: read as INIT it
+   * would show a riding rider the dispatching page. Tracking goes on; the first such answer is logged.
+   */
+  private _withKnownStatus(info: OrderCombineInfo, tracked: OrderCombineInfo | undefined): OrderCombineInfo {
+    const status = info.order.status;
+    // A closed enum's unknown number arrives as an unknown field, the status left at its default.
+    const statusNo = RobotaxiOrderSchema.field.status.number;
+    const unknownOnWire =
+      !isFieldSet(info.order, RobotaxiOrderSchema.field.status) &&
+      (info.order.$unknown ?? []).some((field) => field.no === statusNo);
+    if (RobotaxiOrder_Status[status] !== undefined && !unknownOnWire) return info;
+    const orderId = info.order.orderId;
+    if (!this._unknownStatusLogged.has(orderId)) {
+      this._unknownStatusLogged.add(orderId);
+      this.logError(`Unknown order status of order ${orderId}: the last known status is kept`);
+    }
+    const known =
+      tracked && tracked.order.orderId === orderId ? tracked.order.status : RobotaxiOrder_Status.INIT;
+    const order = copyMessage(RobotaxiOrderSchema, info.order);
+    order.status = known;
+    if (order.$unknown) order.$unknown = order.$unknown.filter((field) => field.no !== statusNo);
+    return info.copyWith({ order });
   }
 
   async stopTrackingOrder(info: OrderCombineInfo): Promise<void> {

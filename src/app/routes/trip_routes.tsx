@@ -8,6 +8,16 @@ import type { CancelReasonForFeedback } from "../../models/robotaxi/rider_app_pb
 import { noArgs, withArgs } from "./route_helpers";
 import type { OrderCombineInfo } from "../../data/order_combine_info";
 import type { OrderExtraInfo } from "../../models/robotaxi/trelk_api/order_forms_pb";
+import type { CurrentTripPageProps } from "../../pages/current_trip_page";
+
+const CurrentTripPage = lazyPage(() =>
+  import("../../pages/current_trip_page").then((module) => module.CurrentTripPage),
+);
+const L4EducationBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/l4_education_bottom_sheet").then(
+    (module) => module.L4EducationBottomSheet,
+  ),
+);
 
 const OrderCancelFeePaymentBottomSheet = lazyPage(() =>
   import("../../views/order_cancel_fee_payment_bottom_sheet/order_cancel_fee_payment_bottom_sheet").then(
@@ -34,10 +44,13 @@ const ResetSuccessBottomSheetView = lazyPage(() =>
 
 export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
   "/five_seats_mpv_dialog_page": noArgs("sheet"),
-  "/current_trip_page": withArgs((a) => ({
-    orderCombineInfo: Arg.record(a, "orderCombineInfo"),
-    vehicleCombineInfo: Arg.optRecord(a, "vehicleCombineInfo"),
-  })),
+  "/current_trip_page": {
+    ...withArgs((a) => ({
+      orderCombineInfo: Arg.record(a, "orderCombineInfo"),
+      vehicleCombineInfo: Arg.optRecord(a, "vehicleCombineInfo"),
+    })),
+    build: (props) => <CurrentTripPage {...(props as CurrentTripPageProps)} />,
+  },
   "/change_pickup_page": withArgs((a) => ({
     order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder"),
     orderExtraInfo: Arg.message(a, "orderExtraInfo", "interface.trelk_api.OrderExtraInfo"),
@@ -98,4 +111,24 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
     ),
   },
   "/order_canceled_with_cancel_fee_hint": noArgs("sheet"),
+  "/l4_education_bottom_sheet": {
+    ...withArgs((a) => ({ maxParkingSeconds: a.maxParkingSeconds }), "sheet"),
+    build: (props, route) => (
+      <L4EducationBottomSheet route={route} maxParkingSeconds={numberOrNone(props.maxParkingSeconds)} />
+    ),
+  },
+  // The sheets of the trip actions and the vehicle controls open as placeholders until they land.
+  "/current_trip/egg_vehicle_bottom_sheet": noArgs("sheet"),
+  "/current_trip/confirm_vehicle_bottom_sheet": noArgs("sheet"),
+  "/circle_reason_bottom_sheet": noArgs("sheet"),
+  "/current_trip/cancel_current_trip_sheet": noArgs("sheet"),
+  "/current_trip_page/dialing_bottom_sheet": noArgs("sheet"),
+  "/share_current_trip_sheet": noArgs("sheet"),
+  "/change_drop_off_sheet": noArgs("sheet"),
+  "/high_demand_diversion_preview": noArgs("sheet"),
 };
+
+function numberOrNone(value: unknown): number | undefined {
+  if (typeof value === "bigint") return Number(value);
+  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+}

@@ -127,7 +127,10 @@ export type MapController = {
   setLogoMargin(bottomPx: number, leftPx: number): Promise<void>;
   getVisibleRegion(): Promise<MapBounds>;
   setOverlays(overlays: MapOverlays): void;
-  /** Moves a movable marker through the points over the given time. */
+  /**
+   * Moves a movable marker through the points over the given time, starting from where it is drawn
+   * now: a move given while another is under way goes on from the marker's present place.
+   */
   moveMarkerAlong(id: string, points: readonly MapPoint[], durationMs: number): void;
   /** The rider's position mark; undefined hides it. */
   setMyLocation(position: MapPoint | undefined, icon?: MapImage): void;
@@ -144,6 +147,8 @@ export type MapCreateOptions = {
   /** A style to fall back on when `styleUrl` is missing or fails. */
   readonly fallbackStyle?: unknown;
   readonly localIdeographFontFamily?: string;
+  /** Live traffic on the roads; a renderer without a traffic layer logs that it has none. */
+  readonly trafficEnabled?: boolean;
 };
 
 /** Where a live marker view is drawn: the view tree renders `view` into `element` through a portal. */

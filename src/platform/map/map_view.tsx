@@ -23,6 +23,7 @@ export type MapViewProps = {
   readonly styleUrl?: string;
   readonly fallbackStyle?: unknown;
   readonly localIdeographFontFamily?: string;
+  readonly trafficEnabled?: boolean;
   readonly onMapCreated?: (controller: MapController) => void;
   /** The map could not be drawn at all (no WebGL, a failed chunk). */
   readonly onMapFailed?: (error: unknown) => void;
@@ -59,11 +60,22 @@ export function MapView(props: MapViewProps): ReactNode {
     if (!container) return;
     let controller: MapController | undefined;
     let cancelled = false;
-    const { camera, styleUrl, fallbackStyle, localIdeographFontFamily, onMapCreated, onMapFailed } =
-      initial.current;
-    factory(container, { camera, styleUrl, fallbackStyle, localIdeographFontFamily }, (next) => {
-      if (!cancelled) setHosts(next);
-    }).then(
+    const {
+      camera,
+      styleUrl,
+      fallbackStyle,
+      localIdeographFontFamily,
+      trafficEnabled,
+      onMapCreated,
+      onMapFailed,
+    } = initial.current;
+    factory(
+      container,
+      { camera, styleUrl, fallbackStyle, localIdeographFontFamily, trafficEnabled },
+      (next) => {
+        if (!cancelled) setHosts(next);
+      },
+    ).then(
       (created) => {
         if (cancelled) {
           created.dispose();

@@ -113,6 +113,7 @@ class MapLibreController implements MapController {
     this._onViewHostsChange = onViewHostsChange;
     this._fallbackStyle = (options.fallbackStyle as StyleSpecification | undefined) ?? plainStyle;
     if (!options.styleUrl) Logger.info("No map style configured: drawing a plain background", tag);
+    if (options.trafficEnabled) Logger.info("Traffic asked for, but this map has no traffic layer", tag);
     const camera = isFinitePoint(options.camera.target)
       ? options.camera
       : { target: { latitude: 0, longitude: 0 }, zoom: 3 };
@@ -249,7 +250,9 @@ class MapLibreController implements MapController {
     const entry = this._markers.get(id);
     const path = points.filter(isFinitePoint);
     if (!entry || !entry.options.movable || path.length === 0) return;
-    entry.motion = pathMotion(path, Math.max(0, durationMs), performance.now());
+    const drawn = entry.marker.getLngLat();
+    const from = { latitude: drawn.lat, longitude: drawn.lng };
+    entry.motion = pathMotion([from, ...path], Math.max(0, durationMs), performance.now());
     this._ensureTicking();
   }
 

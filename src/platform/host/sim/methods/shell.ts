@@ -76,6 +76,8 @@ export type SimShellScript = {
   monitoringStarts: number;
   /** The errors the app reported to the monitoring SDK, in order. */
   reportedErrors: { message: string; stack: string }[];
+  /** The answer map of "/api/call/amap/walk_nav" (walking navigation started or not). */
+  walkNavOutcome: HostMap;
   /** What "/api/get/window_insets" answers, in logical pixels. */
   windowInsets: { statusBarTop: number; safeBottom: number; gestureBottom: number };
 };
@@ -116,6 +118,7 @@ export function simShell(sim: SimHost): SimShellScript {
       deviceBrand: "SIMULATED",
       deviceModel: "Sim Phone",
       galleryAccepts: true,
+      walkNavOutcome: { success: true },
       accessibleNavigation: false,
       savedImages: [],
       openedUrls: [],
@@ -203,11 +206,11 @@ export function registerShellMethods(sim: SimHost): void {
     "/api/share/wechat/image",
     "/api/share/wechat/mini_program_page",
     "/api/call/wechat/mini_program",
-    "/api/call/amap/walk_nav",
     "/api/open/app_settings",
   ]) {
     common(method, () => ok);
   }
+  common("/api/call/amap/walk_nav", () => script().walkNavOutcome);
   common("/api/post/sign/alipay", async (): Promise<HostValue> => {
     const { outcome, failureText, awayMs, settle } = script().signAlipay;
     if (awayMs > 0) {

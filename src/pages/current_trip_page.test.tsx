@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+// The current-trip page through the navigator, on the test map: what a rider sees of a car on its
+// way, the "more" sheet with every button, and the way back that leaves the order tracked.
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { LocalStorage } from "../common/local_storage";
+import { AppNavigator } from "../common/route/app_navigator";
+import { OrderCombineInfo } from "../data/order_combine_info";
+import { AppLocaleState } from "../l10n/app_locale";
+import { RobotaxiOrder_Status, RobotaxiOrder_WaitingType } from "../models/robotaxi/robotaxi_pb";
+import { installSimHost, uninstallSimHost } from "../platform/host/sim";
+import { setMapFactoryForTest } from "../platform/map/map_view";
+import { testMapFactory } from "../platform/map/test_map";
+import { GlobalState } from "../state/global_state";
+import { UserState } from "../state/user_state";
+import { rideOrder } from "../test_support/fixtures/order_fixtures";
+import { freshNavigator, renderNavigator, stackNames } from "../test_support/navigation";
+import { setRunEnvironment } from "../test_support/shell";
+
+beforeEach(async () => {
+  installSimHost();
+  setRunEnvironment("CUSTOM");
+  LocalStorage.resetForTest();
+  await LocalStorage.instance.initKeyValueStore();
+  GlobalState.resetForTest();
+  UserState.resetForTest();
+  AppLocaleState.instance.setForcedLocale("zh");
+  setMapFactoryForTest(testMapFactory().factory);
+  freshNavigator({ pushIndex: false });
+  void AppNavigator.instance.pushNamed("/home_page");
+});
+
+afterEach(() => {
+  setMapFactoryForTest(undefined);
+  uninstallSimHost();
+});
+
+describe("CurrentTripPage", () => {
+  it("shows the car on its way, all five buttons in the more sheet, and goes back", async () => {
+    const order = rideOrder({
+      status: RobotaxiOrder_Status.ENROUTE,
+      waitingType: RobotaxiOrder_WaitingType.NORMAL,
+      waitingInfo: undefined,
+      waitingStatus: 0,
+    });
+    renderNavigator();
+    await act(async () => {
+      void AppNavigator.instance.pushNamed("/current_trip_page", {
+        orderCombineInfo: new OrderCombineInfo({ order }),
+      });
+    });
+    expect(await screen.findByText("正在计算到达时间", {}, { timeout: 15_000 })).toBeTruthy();
+    // Beijing: the plate is the large line, the vehicle number below it.
+    expect(screen.getByText(order.assignedVehicle.toUpperCase())).toBeTruthy();
+    // Four of the five buttons in the row (two of them the vehicle controls' empty slots), the rest behind "more".
+    const row = screen.getByTestId("function-button-row");
+    expect(row.querySelectorAll("[data-slot]")).toHaveLength(2);
+    expect(row.textContent).toContain("联系客服");
+    expect(row.textContent).not.toContain("110报警");
+    fireEvent.click(screen.getByRole("button", { name: "更多操作" }));
+    await waitFor(() => expect(stackNames().at(-1)).toBe("/function_button_bottom_sheet"));
+    expect(await screen.findByText("110报警")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "关闭" }));
+    await waitFor(() => expect(stackNames().at(-1)).toBe("/current_trip_page"));
+    fireEvent.click(screen.getAllByRole("button", { name: "返回" })[0]);
+    await waitFor(() => expect(stackNames()).toEqual(["/home_page"]));
+  });
+});

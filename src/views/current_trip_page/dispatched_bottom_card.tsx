@@ -1,0 +1,154 @@
+// The card once a car is assigned: the title, the info bar, the car with its plate and the
+// function buttons, the rating prompt slot; the unlock slot or "我已到达" at its top right; and the
+// high-demand diversion card the page places above it.
+import type { ReactNode } from "react";
+import { VehicleModelExtension, HighDemandDiversionExtension } from "../../common/extension/proto_ext";
+import { UIUtil } from "../../common/ui/ui_util";
+import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
+import { i18n } from "../../l10n/app_translations";
+import { City_Enum } from "../../models/framework/region_enum_pb";
+import { BusinessType_Enum } from "../../models/robotaxi/business_type_pb";
+import type { HighDemandDiversion } from "../../models/robotaxi/rider_app_pb";
+import { dynamicTripInfoBarState } from "../../state/current_trip_bars";
+import { isNearPickup } from "../../state/current_trip_titles";
+import { MeasureSizeWidget } from "../common/layout/measure_size_widget";
+import { assetUrl, safeImageUrl } from "../preview_trip_page/asset";
+import { useCurrentTripPage } from "./current_trip_page_context";
+import { DynamicTripInfoBar } from "./dynamic_trip_info_bar";
+import { FunctionButtonRow } from "./function_buttons";
+import { TopTitleView } from "./top_title_view";
+import styles from "./current_trip_page.module.css";
+
+export function VehicleDetailView(): ReactNode {
+  const page = useCurrentTripPage();
+  const info = page.state.orderCombineInfo;
+  const order = info.order;
+  const staticInfo = info.vehicleStaticInfo;
+  const plate = staticInfo?.vehicleLicense ?? "";
+  const number = order.assignedVehicle.toUpperCase();
+  const beijing = order.city === City_Enum.BEIJING;
+  const model = staticInfo?.resource;
+  const picture = safeImageUrl(model?.ontripImageUrl);
+  return (
+    <div className={styles.vehicleDetail} data-testid="vehicle-detail">
+      <div className={styles.vehicleText}>
+        <div className={styles.plate}>{beijing ? plate : number}</div>
+        <div className={styles.secondLine}>
+          {order.assignedVehicleBusinessType === BusinessType_Enum.L4 && (
+            <span className={styles.badge}>{i18n("无人驾驶")}</span>
+          )}
+          <span>{beijing ? number : plate}</span>
+        </div>
+        <div className={styles.modelLine}>
+          {model ? VehicleModelExtension.toDisplayNameAndColor(model) : ""}
+        </div>
+      </div>
+      {picture && <img className={styles.carPicture} src={picture} alt="" height={51} />}
+    </div>
+  );
+}
+
+export function ArrivedButtonView(): ReactNode {
+  const page = useCurrentTripPage();
+  const state = page.state;
+  const near = isNearPickup(state);
+  const onTap = () => {
+    if (!isNearPickup(page.state)) {
+      UIUtil.showToast(i18n("请到达上车点后点击"));
+      return;
+    }
+    const cubit = page.currentTripCubit;
+    void (page.state.isL4TransportHubPickup
+      ? cubit.userArrivedAtPickUp()
+      : cubit.notifyArrivedAtPickUpPoint());
+  };
+  return (
+    <button
+      type="button"
+      className={styles.arrivedButton}
+      style={{ opacity: near ? 1 : 0.5 }}
+      onClick={onTap}
+    >
+      {i18n("我已到达")}
+    </button>
+  );
+}
+
+/** The unlock button belongs to the vehicle access work; until it lands its slot stays empty. */
+export function CurrentTripButtonView({ unlockSlot }: { unlockSlot?: ReactNode }): ReactNode {
+  const state = useCurrentTripPage().state;
+  if ((!state.isL4AirportPickup && !state.isL4TransportHubPickup) || state.isUserArrivedAtPickUp)
+    return <div data-slot="unlock">{unlockSlot}</div>;
+  return <ArrivedButtonView />;
+}
+
+export function HighDemandDiversionCard({
+  diversion,
+  onClose,
+  onConfirm,
+}: {
+  diversion: HighDemandDiversion;
+  onClose: () => void;
+  onConfirm: () => void;
+}): ReactNode {
+  const marker = assetUrl(
+    isCurrentAppLocaleChinese()
+      ? "images/map/marker_new_pick_up.webp"
+      : "images/map/marker_new_pick_up_en.webp",
+  );
+  const close = assetUrl("images/icon_close_v3.webp");
+  return (
+    <div className={styles.diversionCard} data-testid="high-demand-diversion-card">
+      {marker && <img src={marker} alt="" width={32} height={39} />}
+      <div className={styles.diversionText}>
+        <div className={styles.oneLine}>
+          {isCurrentAppLocaleChinese() ? diversion.titleZh : diversion.titleEn}
+        </div>
+        <div className={styles.oneLine}>{HighDemandDiversionExtension.displayStationName(diversion)}</div>
+      </div>
+      <button type="button" className={styles.findButton} onClick={onConfirm}>
+        {i18n("修改")}
+      </button>
+      <button type="button" className={styles.emptySlot} aria-label={i18n("关闭")} onClick={onClose}>
+        {close ? <img src={close} alt="" width={16} height={16} /> : "×"}
+      </button>
+    </div>
+  );
+}
+
+function VehicleAndFunctionCard() {
+  return (
+    <div className={styles.vehicleCard}>
+      <VehicleDetailView />
+      <FunctionButtonRow />
+    </div>
+  );
+}
+
+export function DispatchedBottomCard({ unlockSlot }: { unlockSlot?: ReactNode }): ReactNode {
+  const page = useCurrentTripPage();
+  const state = page.state;
+  const cubit = page.currentTripCubit;
+  const twoLines = page.titles.subTitles.length === 2;
+  const title = Math.max(state.measuredTopTitleHeight ?? 0, twoLines ? 87 : 69);
+  const infoBar = dynamicTripInfoBarState(state) ? 52 : 0;
+  // The rating prompt comes with the trip's rating cards; its slot takes no room until then.
+  const height = title + infoBar + 150 + 34;
+  return (
+    <div
+      className={`${styles.panel} ${state.skinThemeZipLink ? "" : styles.panelClip}`}
+      style={{ minHeight: height }}
+    >
+      <MeasureSizeWidget
+        onChange={(size) => cubit.updateMeasuredTopTitleHeight(size.height)}
+        child={<TopTitleView />}
+      />
+      <DynamicTripInfoBar />
+      <VehicleAndFunctionCard />
+      <div style={{ height: 34 }} />
+      <div className={styles.cornerButton}>
+        <CurrentTripButtonView unlockSlot={unlockSlot} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+// The guide bubble above the bottom card: one guide for the order's phase at a time, the next every
+// 4 s; a new set of texts starts again at the first. A guide with an action opens its page or sheet.
+import { useState, type ReactNode } from "react";
+import { Analytics } from "../../common/analytics/analytics";
+import { PageRouter } from "../../common/route/page_router";
+import { useNotifier } from "../../common/use_notifier";
+import { rideGuideKey, type GuideAction, type SingleRideGuideState } from "../../state/current_trip_bars";
+import type { CurrentTripPageState } from "../../state/current_trip_page_state";
+import { LuggageHintBottomSheet } from "../preview_trip_page/preview_sheets";
+import { assetUrl } from "../preview_trip_page/asset";
+import { useCurrentTripPage } from "./current_trip_page_context";
+import { runOnce } from "./open_once";
+import styles from "./current_trip_page.module.css";
+
+function runGuide(page: CurrentTripPageState, action: GuideAction): void {
+  const order = page.state.order;
+  switch (action.kind) {
+    case "webView":
+      runOnce("guide.webView", () => PageRouter.instance.openWebViewPage(action.url));
+      return;
+    case "ridingGuideline":
+      runOnce("guide.ridingGuideline", () => PageRouter.instance.openRidingGuidelinePage({ order }));
+      return;
+    case "safetyInstruction":
+      runOnce("guide.safety", () => PageRouter.instance.openSafetyInstructionPage(order.orderId));
+      return;
+    case "luggage":
+      LuggageHintBottomSheet.show();
+      return;
+  }
+}
+
+function GuideBubble({ guides }: { guides: readonly SingleRideGuideState[] }) {
+  const page = useCurrentTripPage();
+  useNotifier(page.clock);
+  const [start] = useState(() => page.clock.seconds);
+  const guide = guides[Math.floor((page.clock.seconds - start) / 4) % guides.length];
+  const icon = assetUrl(guide.highlight ? "images/icon_guide_lumo_2.webp" : "images/icon_guide_lumo.svg");
+  const arrow = assetUrl("images/icon_arrow_ride_guide.webp");
+  const action = guide.action;
+  return (
+    <button
+      type="button"
+      className={`${styles.guideBubble} ${guide.highlight ? styles.guideHighlight : ""}`}
+      data-testid="ride-guide-bar"
+      onClick={() => {
+        if (!action) return;
+        runGuide(page, action);
+        if (guide.clickName) Analytics.instance.recordClick(guide.clickName);
+      }}
+    >
+      {icon && <img src={icon} alt="" width={28} height={28} />}
+      <span className={styles.guideText}>{guide.text}</span>
+      {action && !guide.buttonText && arrow && <img src={arrow} alt="" width={12} height={12} />}
+    </button>
+  );
+}
+
+export function RideGuideBar(): ReactNode {
+  const page = useCurrentTripPage();
+  const guides = page.rideGuides();
+  if (guides.length === 0) return null;
+  return <GuideBubble key={rideGuideKey(guides)} guides={guides} />;
+}
