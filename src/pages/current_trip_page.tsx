@@ -30,11 +30,12 @@ import { FunctionButtonColumn } from "../views/current_trip_page/function_button
 import { RideGuideBar } from "../views/current_trip_page/ride_guide_bar";
 import { assetUrl } from "../views/preview_trip_page/asset";
 import styles from "../views/current_trip_page/current_trip_page.module.css";
+import { UnlockButtonView } from "../views/unlock/unlock_button_view";
 
 export type CurrentTripPageProps = {
   orderCombineInfo: OrderCombineInfo;
   vehicleCombineInfo?: VehicleCombineInfo;
-  /** Where the unlock sheet and button will show; empty until they land. */
+  /** Where the unlock button shows; by default the unlock button of the order followed. */
   unlockSlot?: ReactNode;
 };
 
@@ -136,7 +137,20 @@ function CurrentTripFrame({ unlockSlot }: { unlockSlot?: ReactNode }) {
         <div style={{ height: state.skinThemeZipLink ? 24 : 12 }} />
         <MeasureSizeWidget
           onChange={(size) => page.onBottomCardHeight(size.height)}
-          child={<CurrentTripBottomCard unlockSlot={unlockSlot} />}
+          child={
+            <CurrentTripBottomCard
+              unlockSlot={
+                unlockSlot ?? (
+                  <UnlockButtonView
+                    order={state.order}
+                    vehicleStatus={state.vehicleStatus}
+                    canUnlockByNetworkNow={state.canUnlockByNetworkNow}
+                    hasReportedArrival={state.isUserArrivedAtPickUp}
+                  />
+                )
+              }
+            />
+          }
         />
       </div>
       <div className={styles.networkHint}>
