@@ -1,6 +1,7 @@
 // The payment road: an order's transaction, the rider's ongoing one with its pay methods, withholding
 // and coupons, starting a payment (an outside app, a bank card with or without 3-D Secure, withholding),
 // tips, and the trip detail's v3 extras (cards, a coupon, the trip summary, advertisements).
+import { riderMoney } from "./wallet_routes";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { PayMethod_Enum, UserMerchantWithholdSetting_Status } from "../../src/models/robotaxi/billing_pb";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
@@ -105,8 +106,14 @@ export function registerBillingRoutes(kit: RouteKit): void {
       return paid.ok ? { data: { transaction: transactionMessage(world, paid.value) } } : paid;
     }
     if (method === PayMethod_Enum.LIANLIAN_PAY) {
-      const card = demoCards.find((c) => String(c.cardTokenId) === facts.cardTokenId);
-      if (!card || !supportsCards(call.rider)) return noCard;
+      // The wallet keeps the rider's cards; the demo's own say which asks for 3-D Secure.
+      const owned = riderMoney(world, call.rider).cards.find(
+        (c) => String(c.cardTokenId) === facts.cardTokenId,
+      );
+      const card = owned && {
+        needs3ds: demoCards.find((c) => String(c.cardTokenId) === facts.cardTokenId)?.needs3ds ?? false,
+      };
+      if (!card) return noCard;
       const started = world.startPayment(call.rider, sent?.id, method, facts);
       if (!started.ok) return started;
       if (!card.needs3ds) {
@@ -144,20 +151,6 @@ export function registerBillingRoutes(kit: RouteKit): void {
     },
     { changes: true },
   );
-
-  kit.v3("/v3/lianlian/cards", (call) => ({
-    data: {
-      queryLianlianCardTokensResponse: {
-        tokens: supportsCards(call.rider)
-          ? demoCards.map((c) => ({
-              cardTokenId: BigInt(c.cardTokenId),
-              cardLast4: c.cardLast4,
-              cardBrand: c.cardBrand,
-            }))
-          : [],
-      },
-    },
-  }));
 
   kit.v3("/v3/user_coupon/:id", (call) => {
     const coupon = demoCoupon(/^\d{1,9}$/.test(call.params.id) ? Number(call.params.id) : undefined);

@@ -1,11 +1,15 @@
 // The rider's wallet, bank cards, withholding and invoices in the demo city: seeded per rider on
 // first use, changed by the app's requests and by the development paths under "/__standin/".
+import { demoCards } from "../world/payments";
 import { randomBytes, randomInt } from "node:crypto";
 import type { MessageInitShape } from "@bufbuild/protobuf";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { TrelkApiResponseDataSchema } from "../../src/models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
 import { CouponState } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00182_query_user_coupons_pb";
-import { InvoiceListType, UserMerchantWithholdSetting_Status } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/common_pb";
+import {
+  InvoiceListType,
+  UserMerchantWithholdSetting_Status,
+} from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/common_pb";
 import { CreateInvoiceV2Request_InvoiceType } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00126_create_invoice_v2_pb";
 import { CouponType_Enum } from "../../src/models_go/robotaxi/billing_enums/coupon_type/coupon_type_pb";
 import { UserCouponBundleTab_Enum } from "../../src/models_go/robotaxi/benefit_service/coupon_bundle_pb";
@@ -13,7 +17,10 @@ import {
   CouponBundleType_Enum,
   UserCouponBundleStatus_Enum,
 } from "../../src/models_go/robotaxi/benefit_service/user_coupon_bundle_pb";
-import { GiftCard_AcquisitionWay, GiftCard_Status } from "../../src/models_go/robotaxi/activity_service/gift_card_pb";
+import {
+  GiftCard_AcquisitionWay,
+  GiftCard_Status,
+} from "../../src/models_go/robotaxi/activity_service/gift_card_pb";
 import { InvoiceStatus_Enum } from "../../src/models_go/robotaxi/invoice_pb";
 import { PayMethod_Enum } from "../../src/models_go/robotaxi/billing_enums/pay_method/pay_method_pb";
 import type { Refusal, Rider, World } from "../world/world";
@@ -81,7 +88,14 @@ function i18n(zh: string, en: string) {
   return { zhName: zh, enName: en };
 }
 
-type CouponKind = { type?: CouponType_Enum; discountRate?: bigint; reductionAmount?: bigint; fixedPrice?: bigint; name?: string; enName?: string };
+type CouponKind = {
+  type?: CouponType_Enum;
+  discountRate?: bigint;
+  reductionAmount?: bigint;
+  fixedPrice?: bigint;
+  name?: string;
+  enName?: string;
+};
 
 function coupon(state: CouponState, index: number, kind: CouponKind, hoursLeft = 24 * 20): WalletCoupon {
   const id = BigInt(9100 + index);
@@ -111,13 +125,32 @@ function coupon(state: CouponState, index: number, kind: CouponKind, hoursLeft =
 
 function seedCoupons(): WalletCoupon[] {
   const list: WalletCoupon[] = [
-    coupon(CouponState.USABLE, 0, { type: CouponType_Enum.DISCOUNT, discountRate: 85n, reductionAmount: undefined, name: "八五折券", enName: "15% off" }),
+    coupon(CouponState.USABLE, 0, {
+      type: CouponType_Enum.DISCOUNT,
+      discountRate: 85n,
+      reductionAmount: undefined,
+      name: "八五折券",
+      enName: "15% off",
+    }),
     coupon(CouponState.USABLE, 1, { reductionAmount: 1050n, name: "立减10.5元", enName: "10.5 off" }),
-    coupon(CouponState.USABLE, 2, { type: CouponType_Enum.FIXED_PRICE, fixedPrice: 1299n, reductionAmount: undefined, name: "一口价券", enName: "Fixed price" }),
-    coupon(CouponState.USABLE, 3, { type: CouponType_Enum.FIXED_PRICE, fixedPrice: 0n, reductionAmount: undefined, name: "免费乘车券", enName: "Free ride" }),
+    coupon(CouponState.USABLE, 2, {
+      type: CouponType_Enum.FIXED_PRICE,
+      fixedPrice: 1299n,
+      reductionAmount: undefined,
+      name: "一口价券",
+      enName: "Fixed price",
+    }),
+    coupon(CouponState.USABLE, 3, {
+      type: CouponType_Enum.FIXED_PRICE,
+      fixedPrice: 0n,
+      reductionAmount: undefined,
+      name: "免费乘车券",
+      enName: "Free ride",
+    }),
     coupon(CouponState.USABLE, 4, { reductionAmount: 800n, name: "限时立减券", enName: "Limited time" }, 5),
   ];
-  for (let i = 5; i < 13; i++) list.push(coupon(CouponState.USABLE, i, { reductionAmount: BigInt(300 + i * 100) }));
+  for (let i = 5; i < 13; i++)
+    list.push(coupon(CouponState.USABLE, i, { reductionAmount: BigInt(300 + i * 100) }));
   for (let i = 13; i < 16; i++) list.push(coupon(CouponState.USED, i, { reductionAmount: 500n }));
   for (let i = 16; i < 18; i++) list.push(coupon(CouponState.EXPIRED, i, { reductionAmount: 500n }, -48));
   return list;
@@ -125,7 +158,12 @@ function seedCoupons(): WalletCoupon[] {
 
 function seedGiftCards(): GiftCardInit[] {
   const cards: GiftCardInit[] = [];
-  const ways = [GiftCard_AcquisitionWay.INVITE_ACTIVITY, GiftCard_AcquisitionWay.LOTTERY, GiftCard_AcquisitionWay.ORDER_TASK, GiftCard_AcquisitionWay.POINTS_EXCHANGE];
+  const ways = [
+    GiftCard_AcquisitionWay.INVITE_ACTIVITY,
+    GiftCard_AcquisitionWay.LOTTERY,
+    GiftCard_AcquisitionWay.ORDER_TASK,
+    GiftCard_AcquisitionWay.POINTS_EXCHANGE,
+  ];
   for (let i = 0; i < 12; i++) {
     cards.push({
       id: 5100 + i,
@@ -140,20 +178,45 @@ function seedGiftCards(): GiftCardInit[] {
       },
     });
   }
-  cards.push({ id: 5200, status: GiftCard_Status.USED, usedTimestamp: BigInt(nowSeconds() - 86400), expirationTimestamp: BigInt(nowSeconds() + 86400 * 5), goodsInfo: { goodsName: "咖啡券" } });
-  cards.push({ id: 5201, status: GiftCard_Status.EXPIRED, expirationTimestamp: BigInt(nowSeconds() - 86400), goodsInfo: { goodsName: "洗车券" } });
+  cards.push({
+    id: 5200,
+    status: GiftCard_Status.USED,
+    usedTimestamp: BigInt(nowSeconds() - 86400),
+    expirationTimestamp: BigInt(nowSeconds() + 86400 * 5),
+    goodsInfo: { goodsName: "咖啡券" },
+  });
+  cards.push({
+    id: 5201,
+    status: GiftCard_Status.EXPIRED,
+    expirationTimestamp: BigInt(nowSeconds() - 86400),
+    goodsInfo: { goodsName: "洗车券" },
+  });
   return cards;
 }
 
-function bundle(id: number, status: UserCouponBundleStatus_Enum, type = CouponBundleType_Enum.NORMAL, name = "通勤套餐"): BundleInit {
+function bundle(
+  id: number,
+  status: UserCouponBundleStatus_Enum,
+  type = CouponBundleType_Enum.NORMAL,
+  name = "通勤套餐",
+): BundleInit {
   const total = 5;
-  const unused = status === UserCouponBundleStatus_Enum.UNUSED ? 5 : status === UserCouponBundleStatus_Enum.PARTIALLY_USED ? 2 : status === UserCouponBundleStatus_Enum.FULLY_USED ? 0 : 5;
+  const unused =
+    status === UserCouponBundleStatus_Enum.UNUSED
+      ? 5
+      : status === UserCouponBundleStatus_Enum.PARTIALLY_USED
+        ? 2
+        : status === UserCouponBundleStatus_Enum.FULLY_USED
+          ? 0
+          : 5;
   return {
     id: String(id),
     couponBundleId: `deal-${id}`,
     couponBundleName: i18n(name, "Commuter pack"),
     purchaseTime: BigInt(nowSeconds() - 86400 * 2),
-    effectiveEndTime: BigInt(nowSeconds() + (status === UserCouponBundleStatus_Enum.GROUP_BUYING ? 3 * 3600 : 86400 * 30)),
+    effectiveEndTime: BigInt(
+      nowSeconds() + (status === UserCouponBundleStatus_Enum.GROUP_BUYING ? 3 * 3600 : 86400 * 30),
+    ),
     purchasePrice: 1990n,
     status,
     totalCouponCount: total,
@@ -179,7 +242,11 @@ function seedBundles(): BundleInit[] {
   ];
 }
 
-const inUse = new Set([UserCouponBundleStatus_Enum.UNUSED, UserCouponBundleStatus_Enum.PARTIALLY_USED, UserCouponBundleStatus_Enum.GROUP_BUYING]);
+const inUse = new Set([
+  UserCouponBundleStatus_Enum.UNUSED,
+  UserCouponBundleStatus_Enum.PARTIALLY_USED,
+  UserCouponBundleStatus_Enum.GROUP_BUYING,
+]);
 
 function seedTransactions(): InvoiceTransaction[] {
   const list: InvoiceTransaction[] = [];
@@ -234,7 +301,11 @@ function moneyOf(world: World, rider: Rider): RiderMoney {
       transactions: seedTransactions(),
       invoices: [],
       withholds: [
-        { id: freshId(), payMethod: PayMethod_Enum.WECHAT_PAY_APP, status: UserMerchantWithholdSetting_Status.SIGNED },
+        {
+          id: freshId(),
+          payMethod: PayMethod_Enum.WECHAT_PAY_APP,
+          status: UserMerchantWithholdSetting_Status.SIGNED,
+        },
       ],
       redeemedDemo: false,
     };
@@ -243,14 +314,22 @@ function moneyOf(world: World, rider: Rider): RiderMoney {
   return money;
 }
 
+/** The demo's two cards, the ones the trip detail's payments know (one asks for 3-D Secure). */
 function seedCards(): Card[] {
-  return [
-    { cardTokenId: freshId(), brand: "mastercard", last4: "4444", token: `tok_${randomBytes(6).toString("hex")}` },
-    { cardTokenId: freshId(), brand: "jcb", last4: "0505", token: `tok_${randomBytes(6).toString("hex")}` },
-  ];
+  return demoCards.map((card) => ({
+    cardTokenId: BigInt(card.cardTokenId),
+    brand: card.cardBrand,
+    last4: card.cardLast4,
+    token: `tok_${randomBytes(6).toString("hex")}`,
+  }));
 }
 
-const refusal = (zh: string, en: string, code = ApiError_Code.INVALID_USER_INPUT): Refusal => ({ ok: false, code, zh, en });
+const refusal = (zh: string, en: string, code = ApiError_Code.INVALID_USER_INPUT): Refusal => ({
+  ok: false,
+  code,
+  zh,
+  en,
+});
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const taxPattern = /^[0-9A-Z]{15,20}$/;
@@ -306,7 +385,12 @@ export function riderMoney(world: World, rider: Rider) {
     signAlipay(): void {
       const entry = money.withholds.find((w) => w.payMethod === PayMethod_Enum.ALIPAY_APP);
       if (entry) entry.status = UserMerchantWithholdSetting_Status.SIGNED;
-      else money.withholds.push({ id: freshId(), payMethod: PayMethod_Enum.ALIPAY_APP, status: UserMerchantWithholdSetting_Status.SIGNED });
+      else
+        money.withholds.push({
+          id: freshId(),
+          payMethod: PayMethod_Enum.ALIPAY_APP,
+          status: UserMerchantWithholdSetting_Status.SIGNED,
+        });
     },
   };
 }
@@ -323,7 +407,14 @@ export function registerWalletRoutes(kit: RouteKit): void {
     const offset = Math.max(0, form?.offset ?? 0);
     const limit = Math.min(Math.max(1, form?.limit ?? 10), 50);
     const list = moneyOf(world, call.rider).coupons.filter((c) => c.state === state);
-    return { data: { queryUserCouponsResponse: { userCoupon: list.slice(offset, offset + limit).map((c) => c.coupon), total: BigInt(list.length) } } };
+    return {
+      data: {
+        queryUserCouponsResponse: {
+          userCoupon: list.slice(offset, offset + limit).map((c) => c.coupon),
+          total: BigInt(list.length),
+        },
+      },
+    };
   });
 
   kit.v3("/v3/user_coupon/:id", (call) => {
@@ -357,7 +448,9 @@ export function registerWalletRoutes(kit: RouteKit): void {
     const list = moneyOf(world, call.rider).bundles.filter((b) =>
       tab === UserCouponBundleTab_Enum.IN_USE ? inUse.has(b.status!) : !inUse.has(b.status!),
     );
-    return { data: { getCouponBundleListResponse: { userCouponBundle: list.slice(offset, offset + limit) } } };
+    return {
+      data: { getCouponBundleListResponse: { userCouponBundle: list.slice(offset, offset + limit) } },
+    };
   });
 
   kit.v3("/v3/coupon_bundle/detail/:id", (call) => {
@@ -375,11 +468,21 @@ export function registerWalletRoutes(kit: RouteKit): void {
     const money = moneyOf(world, call.rider);
     if (code === "DEMO2024" && !money.redeemedDemo) {
       money.redeemedDemo = true;
-      money.coupons.unshift(coupon(CouponState.USABLE, 300, { reductionAmount: 600n, name: "兑换码立减券", enName: "Code coupon" }));
+      money.coupons.unshift(
+        coupon(CouponState.USABLE, 300, {
+          reductionAmount: 600n,
+          name: "兑换码立减券",
+          enName: "Code coupon",
+        }),
+      );
       return { data: { redeemCodeResponse: { success: true, message: i18n("兑换成功", "Redeemed") } } };
     }
     if (code === "USED2024" || code === "DEMO2024")
-      return { data: { redeemCodeResponse: { success: false, message: i18n("兑换码已被使用", "This code has been used") } } };
+      return {
+        data: {
+          redeemCodeResponse: { success: false, message: i18n("兑换码已被使用", "This code has been used") },
+        },
+      };
     return { data: { redeemCodeResponse: { success: false, message: i18n("兑换码无效", "Invalid code") } } };
   });
 
@@ -387,7 +490,10 @@ export function registerWalletRoutes(kit: RouteKit): void {
     const money = moneyOf(world, call.rider);
     const found = money.bundles.find((b) => b.transactionId === call.params.id);
     if (!found) return refusal("交易不存在", "No such transaction", ApiError_Code.TRANSACTION_INFO_MISSING);
-    if (found.status !== UserCouponBundleStatus_Enum.UNUSED || found.couponBundleType === CouponBundleType_Enum.GROUP_SALE)
+    if (
+      found.status !== UserCouponBundleStatus_Enum.UNUSED ||
+      found.couponBundleType === CouponBundleType_Enum.GROUP_SALE
+    )
       return refusal("该券包不支持退款", "This bundle cannot be refunded");
     found.status = UserCouponBundleStatus_Enum.REFUNDED;
     return { data: {} };
@@ -416,7 +522,8 @@ export function registerWalletRoutes(kit: RouteKit): void {
   kit.v2("/v2/billing/gift_card_redeem/", (call) => {
     const form = call.request.form.case === "giftCardRedeem" ? call.request.form.value : undefined;
     const found = moneyOf(world, call.rider).giftCards.find((c) => BigInt(c.id ?? 0) === form?.giftCardId);
-    if (!found || found.status !== GiftCard_Status.INIT) return refusal("卡券不可兑换", "This card cannot be redeemed");
+    if (!found || found.status !== GiftCard_Status.INIT)
+      return refusal("卡券不可兑换", "This card cannot be redeemed");
     if (!form?.chargeAccount.trim()) return refusal("请填写兑换账号", "Enter an account");
     found.status = GiftCard_Status.USED;
     found.usedTimestamp = BigInt(nowSeconds());
@@ -495,16 +602,33 @@ export function registerWalletRoutes(kit: RouteKit): void {
     if (!pending) return { status: 403, body: "refused" };
     money.pendingBinds = [];
     const digits = body.cardNumber.replace(/\D/g, "");
-    const status = digits === "4000000000000010" ? "PENDING" : digits.startsWith("4242") ? "VALID" : "REFUSED";
+    const status =
+      digits === "4000000000000010" ? "PENDING" : digits.startsWith("4242") ? "VALID" : "REFUSED";
     if (status === "REFUSED")
-      return { headers: { "Content-Type": "application/json" }, body: JSON.stringify({ code: 400100, message: "Card declined" }) };
+      return {
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ code: 400100, message: "Card declined" }),
+      };
     const token = `tok_${randomBytes(6).toString("hex")}`;
     // Listed a little later, as the processor's callback reaches the service after the form's answer.
     if (status === "VALID")
-      setTimeout(() => money.cards.push({ cardTokenId: pending.cardTokenId, brand: "visa", last4: digits.slice(-4), token }), 2000 / world.speed).unref();
+      setTimeout(
+        () =>
+          money.cards.push({
+            cardTokenId: pending.cardTokenId,
+            brand: "visa",
+            last4: digits.slice(-4),
+            token,
+          }),
+        2000 / world.speed,
+      ).unref();
     return {
       headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ code: 200000, message: "success", data: { cardTokenStatus: status, lianlianCardTokenId: token } }),
+      body: JSON.stringify({
+        code: 200000,
+        message: "success",
+        data: { cardTokenStatus: status, lianlianCardTokenId: token },
+      }),
     };
   });
 
@@ -525,8 +649,16 @@ export function registerWalletRoutes(kit: RouteKit): void {
   kit.v3("/v3/merchant_withhold/sign_info", (call) => {
     const money = moneyOf(world, call.rider);
     if (!money.withholds.some((w) => w.payMethod === PayMethod_Enum.ALIPAY_APP))
-      money.withholds.push({ id: freshId(), payMethod: PayMethod_Enum.ALIPAY_APP, status: UserMerchantWithholdSetting_Status.SIGNING });
-    return { data: { merchantWithholdSignInfo: { alipaySignParams: `app_id=demo&sign=${randomBytes(8).toString("hex")}` } } };
+      money.withholds.push({
+        id: freshId(),
+        payMethod: PayMethod_Enum.ALIPAY_APP,
+        status: UserMerchantWithholdSetting_Status.SIGNING,
+      });
+    return {
+      data: {
+        merchantWithholdSignInfo: { alipaySignParams: `app_id=demo&sign=${randomBytes(8).toString("hex")}` },
+      },
+    };
   });
 
   kit.v3("/v3/merchant_withhold/unsign", (call) => {

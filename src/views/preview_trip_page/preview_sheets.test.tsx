@@ -28,7 +28,7 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const base = "/wallet_page";
+const base = "/user_point_rule_page";
 
 const hint = create(RoutePreviewConfirmationHintSchema, {
   title: { zhName: "路线较绕" },
