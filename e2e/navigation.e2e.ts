@@ -49,13 +49,13 @@ describe("navigation", () => {
     await journey.open();
     await splashWithDialog();
 
-    expect(await goto(`${appLinks}/wallet_page.html`)).toEqual({ ok: true, value: { success: true } });
-    await shown("/wallet_page");
+    expect(await goto(`${appLinks}/user_point_center_page.html`)).toEqual({ ok: true, value: { success: true } });
+    await shown("/user_point_center_page");
     const views = await pageViews();
     expect(views.map((v) => v.page_name)).toEqual(["/login_splash_page", "/login_splash/privacy_dialog"]);
     expect(views[0].duration).toBeGreaterThan(0);
     await journey.page.waitForTimeout(400);
-    await journey.screenshot("navigation_wallet");
+    await journey.screenshot("navigation_points_center");
 
     await goto(`${appLinks}/developer_settings_page.html`);
     await journey.page.waitForTimeout(400);
@@ -70,7 +70,7 @@ describe("navigation", () => {
     await journey.page.mouse.move(120, 400, { steps: 4 });
     await journey.page.mouse.move(300, 400, { steps: 4 });
     await journey.page.mouse.up();
-    await shown("/wallet_page");
+    await shown("/user_point_center_page");
     expect(await heading("/webview_page").count()).toBe(0);
 
     expect(await callApp("/app/back")).toEqual({ ok: true, value: { handled: true } });

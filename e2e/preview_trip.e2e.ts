@@ -114,7 +114,7 @@ describe("trip preview", () => {
       world.held = true;
       const seen = await watchTexts(page, ["正在为您创建订单"]);
       await page.getByRole("button", { name: "呼叫青岚" }).dblclick();
-      await page.getByRole("heading", { name: "/current_trip_page" }).waitFor({ timeout: 20_000 });
+      await page.getByTestId("current-trip-page").waitFor({ timeout: 20_000 });
       expect(await seen()).toEqual(["正在为您创建订单"]);
       await shot(page, "preview_trip_ordered");
 

@@ -138,7 +138,7 @@ describe("wallet and invoices", () => {
     await settings.getByRole("button", { name: /国际银行卡支付.*管理银行卡/ }).click();
     const cards = page.locator('[data-route="/card_management_page"]');
     await cards.getByRole("button", { name: "添加国际银行卡 (还可加1张)" }).waitFor();
-    await cards.getByText("mastercard **** 4444").waitFor();
+    await cards.getByText("visa **** 4242").waitFor();
     await shot("card_management");
 
     await cards.getByRole("button", { name: "解绑银行卡" }).first().click();
@@ -150,7 +150,7 @@ describe("wallet and invoices", () => {
     await page.getByRole("status").filter({ hasText: "解绑成功" }).waitFor();
     await code.waitFor({ state: "detached" });
     await cards.getByRole("button", { name: "添加国际银行卡 (还可加2张)" }).waitFor();
-    expect(await cards.getByText("mastercard **** 4444").count()).toBe(0);
+    expect(await cards.getByText("visa **** 4242").count()).toBe(0);
     await page.keyboard.press("Escape");
     await cards.waitFor({ state: "detached" });
 

@@ -126,6 +126,7 @@ function CurrentTripFrame({ unlockSlot }: { unlockSlot?: ReactNode }) {
   return (
     <div
       className={styles.page}
+      data-testid="current-trip-page"
       onPointerDown={() => page.onPointerDown()}
       onPointerUp={() => page.onPointerUpOrCancel()}
       onPointerCancel={() => page.onPointerUpOrCancel()}
