@@ -1490,4 +1490,5 @@ export const translationRows: readonly TranslationRow[] = [
     "Instant pickup here is limited to {area}. For other destinations, try scheduling a ride",
   ],
   ["去了解预约接机", "Learn about advance booking"],
+  ["支付结果查询中...", "Checking the payment result..."],
 ];

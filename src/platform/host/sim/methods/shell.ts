@@ -40,6 +40,8 @@ export type SimShellScript = {
   savedImages: { bytes: Uint8Array; name: string | null }[];
   /** Links opened outside the app, in order. */
   openedUrls: string[];
+  /** The schemes "/api/get/can_open_url" says an app can open. */
+  openableSchemes: string[];
   /** The rest of "/api/get/device_info": OS version, build id, manufacturer, whether a real phone. */
   deviceFacts: HostMap;
   /** The addresses whose web view cookies the app asked to clear, in order. */
@@ -88,6 +90,7 @@ export function simShell(sim: SimHost): SimShellScript {
       accessibleNavigation: false,
       savedImages: [],
       openedUrls: [],
+      openableSchemes: ["http", "https"],
       deviceFacts: {
         osVersion: "14",
         buildId: "UP1A.231005.007",
@@ -281,6 +284,11 @@ export function registerShellMethods(sim: SimHost): void {
   common("/api/delete/legacy_user_file", () => {
     script().legacyUserFile = undefined;
     return ok;
+  });
+  common("/api/get/can_open_url", (args) => {
+    const url = arg(args, "url");
+    const scheme = typeof url === "string" ? url.slice(0, Math.max(0, url.indexOf(":"))).toLowerCase() : "";
+    return { success: true, canOpen: script().openableSchemes.includes(scheme) };
   });
   common("/api/get/window_insets", () => ({ ...script().windowInsets }));
   common("/api/post/monitoring/start", () => {
