@@ -1491,4 +1491,6 @@ export const translationRows: readonly TranslationRow[] = [
   ],
   ["去了解预约接机", "Learn about advance booking"],
   ["支付结果查询中...", "Checking the payment result..."],
+  ["更多", "More"],
+  ["此页面无法在应用内打开", "This page cannot be opened in the app"],
 ];

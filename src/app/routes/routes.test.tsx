@@ -33,8 +33,8 @@ afterEach(() => {
 });
 
 describe("routers", () => {
-  it("holds the 79 names, index and / among them", () => {
-    expect(routers().size).toBe(79);
+  it("holds the 81 names, index and / among them", () => {
+    expect(routers().size).toBe(81);
     expect(routers().has("index")).toBe(true);
     expect(routers().has("/")).toBe(true);
   });

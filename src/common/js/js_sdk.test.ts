@@ -21,7 +21,7 @@ import { PageRouter } from "../route/page_router";
 import { commonChannelName } from "../../platform/host";
 import { ApplicationUtil } from "../utils/application_util";
 import { WebViewPage } from "../web_view_prefix";
-import type { JsCallMethod} from "./js_call";
+import type { JsCallMethod } from "./js_call";
 import { JsCall, jsCallMethods, type JsonObject } from "./js_call";
 import type { JsCaller, LoadedPackage } from "./js_caller_policy";
 import { JsSdk, jsCallHandlers, maskPhoneNumber } from "./js_sdk";
