@@ -20,6 +20,7 @@ import { i18n } from "../l10n/app_translations";
 import { hostClipboard } from "../platform/clipboard/host";
 import { hostExternalUrlOpener } from "../platform/external_url/host";
 import { ApiClient } from "../common/api_client";
+import { WebOfflineManager } from "../common/manager/web_offline_manager";
 
 const tag = "WebViewPage";
 export const bridgeHandlerName = "ZidaVaraz";
@@ -172,6 +173,11 @@ export class WebViewPageHolder extends ChangeNotifier {
   _offlineLoadFailed = false;
   _firstLoadFinished = false;
   _result: unknown = undefined;
+
+  /** Whether the page shows its offline package. */
+  get isLoadingOffline(): boolean {
+    return this._isLoadingOffline;
+  }
   /** Set when the address cannot be shown here at all. */
   refused = false;
   private _controller: WebViewController | undefined;
@@ -272,7 +278,42 @@ export class WebViewPageHolder extends ChangeNotifier {
     );
     this._controller = controller;
     if (_isImageUri(this._uri)) controller.loadHtml(_buildStandaloneImageHtml(this._uri));
-    else controller.loadUrl(this._uri);
+    else
+      void this._loadFromLocal(controller).then((local) => {
+        if (!local && this._controller === controller) controller.loadUrl(this._uri);
+      });
+  }
+
+  /** The page's offline package, when the server announces one now and this opening draws it. */
+  async _loadFromLocal(controller: WebViewController): Promise<boolean> {
+    if (this._offlineLoadFailed) return false;
+    const manager = WebOfflineManager.instance;
+    if (!manager.userSupportWebOffline()) return false;
+    const local = await manager.convertToLocalUri(this._uri);
+    if (!local || this._controller !== controller) return false;
+    if (!manager.randomDecideToLoadOffline()) return false;
+    const url = new URL(local);
+    this._isLoadingOffline = true;
+    this._loadedPackage = {
+      origin: url.origin,
+      pathPrefix: url.pathname.slice(0, url.pathname.lastIndexOf("/") + 1),
+      remoteUri: this._uri,
+    };
+    this.safeNotify();
+    controller.loadUrl(local);
+    return true;
+  }
+
+  /** A failing request inside the loaded package (not elsewhere) means the package is broken. */
+  private _isPackageAddress(address: string): boolean {
+    const loaded = this._loadedPackage;
+    if (!loaded) return false;
+    try {
+      const url = new URL(address);
+      return url.origin === loaded.origin && url.pathname.startsWith(loaded.pathPrefix);
+    } catch {
+      return false;
+    }
   }
 
   _updateTitle(title: string): void {
@@ -292,9 +333,11 @@ export class WebViewPageHolder extends ChangeNotifier {
   }
 
   private _onLoadError(url: string): void {
-    if (!this._isLoadingOffline || this._offlineLoadFailed) return;
+    if (!this._isLoadingOffline || this._offlineLoadFailed || !this._isPackageAddress(url)) return;
     this._firstLoadFinished = false;
     this._offlineLoadFailed = true;
+    this._isLoadingOffline = false;
+    this._loadedPackage = undefined;
     this._disposeController();
     this._canGoBack = false;
     Analytics.instance.recordEvent("web_offline_resource_error", {

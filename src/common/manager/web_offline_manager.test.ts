@@ -1,9 +1,11 @@
 import { create } from "@bufbuild/protobuf";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RunningServer } from "../../../server/server";
 import { Feature_Enum } from "../../models/robotaxi/rider_app_pb";
 import { ApiResponseSchema } from "../../models/robotaxi/trelk_api/api_pb";
 import { MemoryDocumentsFolder } from "../../platform/files";
+import { MemoryPackageFiles } from "../../platform/files/package_files";
+import type { HeadRequester } from "../../platform/http_head";
 import { installSimHost, uninstallSimHost } from "../../platform/host/sim";
 import { startApiLoopback } from "../../test_support/api_loopback";
 import { signInRider } from "../../test_support/shell";
@@ -111,5 +113,83 @@ describe("the configuration and the ratio", () => {
     const manager = WebOfflineManager.resetForTest(new MemoryDocumentsFolder(), () => draw);
     await manager.fetchConfig();
     expect(manager.randomDecideToLoadOffline()).toBe(local);
+  });
+});
+
+describe("the local copy of a page", () => {
+  const project = "https://w.cn/a/index.html";
+  const zip = "https://w.cn/a/offline.zip";
+  type Head = Awaited<ReturnType<HeadRequester["head"]>>;
+  const heads = (answer: Head | (() => Promise<Head>)): HeadRequester => ({
+    head: async (url) => {
+      expect(url).toBe(zip);
+      return typeof answer === "function" ? answer() : answer;
+    },
+  });
+  async function managerWith(head: HeadRequester, installed: string[] = []) {
+    answerConfig(100, [project]);
+    const files = new MemoryPackageFiles("http://offline.localhost:4000");
+    for (const path of installed) files.files.add(path);
+    const manager = WebOfflineManager.resetForTest(new MemoryDocumentsFolder(), Math.random, { head, files });
+    await manager.fetchConfig();
+    return manager;
+  }
+
+  it.each<[string, Head, string[], string | undefined]>([
+    [
+      "a strong ETag names the folder, quotes included, and the page's query goes along",
+      { ok: true, status: 200, etag: ' "e1" ' },
+      ['trelk_web_offline_root/"e1"/index.html'],
+      'http://offline.localhost:4000/trelk_web_offline_root/"e1"/index.html?id=3',
+    ],
+    [
+      "an older package is never used",
+      { ok: true, status: 200, etag: "e2" },
+      ["trelk_web_offline_root/e1/index.html"],
+      undefined,
+    ],
+    [
+      "a weak ETag is refused",
+      { ok: true, status: 200, etag: 'W/"e1"' },
+      ['trelk_web_offline_root/W/"e1"/index.html'],
+      undefined,
+    ],
+    [
+      "a redirect gives none",
+      { ok: true, status: 302, location: "https://x.cn/", etag: "e1" },
+      ["trelk_web_offline_root/e1/index.html"],
+      undefined,
+    ],
+    ["no ETag gives none", { ok: true, status: 200 }, [], undefined],
+    [
+      "a failed HEAD gives none",
+      { ok: false, error: "offline" },
+      ["trelk_web_offline_root/e1/index.html"],
+      undefined,
+    ],
+  ])("%s", async (_case, head, installed, expected) => {
+    const manager = await managerWith(heads(head), installed);
+    expect(await manager.convertToLocalUri(`${project}?id=3#frag`)).toBe(expected);
+  });
+
+  it("matches only the project's origin and path", async () => {
+    const manager = await managerWith(heads({ ok: true, status: 200, etag: "e1" }), [
+      "trelk_web_offline_root/e1/index.html",
+    ]);
+    expect(await manager.convertToLocalUri("https://w.cn/b/index.html")).toBeUndefined();
+    expect(await manager.convertToLocalUri("http://w.cn/a/index.html")).toBeUndefined();
+    expect(await manager.convertToLocalUri("weixin://x")).toBeUndefined();
+  });
+
+  it("gives up on a stalled HEAD after 3 s so the page loads from the network", async () => {
+    const manager = await managerWith(
+      heads(() => new Promise<Head>(() => undefined)),
+      ["trelk_web_offline_root/e1/index.html"],
+    );
+    vi.useFakeTimers();
+    const local = manager.convertToLocalUri(project);
+    await vi.advanceTimersByTimeAsync(3000);
+    await expect(local).resolves.toBeUndefined();
+    vi.useRealTimers();
   });
 });

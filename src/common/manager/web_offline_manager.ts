@@ -4,6 +4,9 @@ import { Logger } from "../../base/logger";
 import { Feature_Enum } from "../../models/robotaxi/rider_app_pb";
 import type { WebOfflineConfig } from "../../models/robotaxi/trelk_api/config_forms_pb";
 import { appDocumentsFolder, type DocumentsFolder } from "../../platform/files";
+import { noPackageFiles, type PackageFiles } from "../../platform/files/package_files";
+import type { HeadRequester } from "../../platform/http_head";
+import { hostHeadRequester } from "../../platform/http_head/host";
 import { CurrentRider } from "../current_rider";
 import { HttpApiClient } from "../http_api_client";
 
@@ -61,8 +64,9 @@ export class WebOfflineManager {
   static resetForTest(
     folder: DocumentsFolder = appDocumentsFolder,
     random: () => number = Math.random,
+    layers: { head?: HeadRequester; files?: PackageFiles } = {},
   ): WebOfflineManager {
-    WebOfflineManager._instance = new WebOfflineManager(folder, random);
+    WebOfflineManager._instance = new WebOfflineManager(folder, random, layers.head, layers.files);
     return WebOfflineManager._instance;
   }
 
@@ -73,7 +77,66 @@ export class WebOfflineManager {
   private constructor(
     private readonly _folder: DocumentsFolder,
     private readonly _random: () => number = Math.random,
+    private readonly _head: HeadRequester = hostHeadRequester,
+    private readonly _files: PackageFiles = noPackageFiles,
   ) {}
+
+  /** The ETag the server gives the project's package now; a HEAD that outlasts `timeoutMs` gives none. */
+  async getOfflinePackageEtag(
+    projectLink: string,
+    { timeoutMs }: { timeoutMs?: number } = {},
+  ): Promise<string | undefined> {
+    const download = _convertToDownloadLink(projectLink);
+    if (!download) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      if (timeoutMs !== undefined) timer = setTimeout(() => resolve(undefined), timeoutMs);
+    });
+    try {
+      const answer = await Promise.race([this._head.head(download), late]);
+      if (!answer) {
+        Logger.info(`Offline package ETag not in time, link: ${projectLink}`, tag);
+        return undefined;
+      }
+      if (!answer.ok) {
+        Logger.error(`Failed to get offline package ETag, link: ${projectLink}, error: ${answer.error}`, tag);
+        return undefined;
+      }
+      if (answer.status !== 200 || answer.etag === undefined) return undefined;
+      const etag = answer.etag.trim();
+      if (_isValidOfflineDirName(etag)) return etag;
+      Logger.error(`Invalid offline package ETag: ${etag.slice(0, 64)}, link: ${projectLink}`, tag);
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * The package address of a page, only for the package the server announces now. A page open waits
+   * at most `timeoutMs` for that answer, then loads from the network.
+   */
+  async convertToLocalUri(
+    pageUri: string,
+    { timeoutMs = 3000 }: { timeoutMs?: number } = {},
+  ): Promise<string | undefined> {
+    let page: URL;
+    try {
+      page = new URL(pageUri);
+    } catch {
+      return undefined;
+    }
+    if (page.protocol !== "http:" && page.protocol !== "https:") return undefined;
+    const link = this._projectLinks.find((project) => project === page.origin + page.pathname);
+    if (!link) return undefined;
+    const etag = await this.getOfflinePackageEtag(link, { timeoutMs });
+    if (!etag) return undefined;
+    const path = `${webOfflineRootFolder}/${etag}/index.html`;
+    if (!(await this._files.exists(path))) return undefined;
+    const local = await this._files.localUrl(path);
+    if (!local) return undefined;
+    return page.search ? `${local}${page.search}` : local;
+  }
 
   get projectLinks(): readonly string[] {
     return this._projectLinks;
