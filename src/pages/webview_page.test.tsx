@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { create } from "@bufbuild/protobuf";
 import { RiderUserSchema } from "../models/robotaxi/rider_app_pb";
 import { installSimHost, uninstallSimHost } from "../platform/host/sim";
@@ -37,6 +37,11 @@ function post(
     }),
   );
 }
+
+// The page is a lazy chunk: compile it once before the tests, not inside the first one.
+beforeAll(async () => {
+  await import("./webview_page");
+}, 60_000);
 
 beforeEach(() => {
   installSimHost();
