@@ -62,7 +62,8 @@ describe("navigation", () => {
     expect(await heading("/developer_settings_page").count()).toBe(0);
 
     await goto("https://elsewhere.example/trelk/app/wallet_page.html");
-    await shown("/webview_page");
+    const webView = journey.page.getByRole("region", { name: "/webview_page" });
+    await webView.waitFor();
     await journey.page.waitForTimeout(400);
     // A swipe from the left edge closes the top page.
     await journey.page.mouse.move(4, 400);
@@ -71,7 +72,7 @@ describe("navigation", () => {
     await journey.page.mouse.move(300, 400, { steps: 4 });
     await journey.page.mouse.up();
     await shown("/user_point_center_page");
-    expect(await heading("/webview_page").count()).toBe(0);
+    await webView.waitFor({ state: "detached" });
 
     expect(await callApp("/app/back")).toEqual({ ok: true, value: { handled: true } });
     await journey.page.getByRole("heading", { name: "用户协议与隐私保护" }).waitFor();

@@ -130,10 +130,13 @@ export class ApiClient {
 
   // ---- payments
 
-  async postStartPayment(transaction: Transaction): Promise<ApiResult> {
+  async postStartPayment(
+    transaction: Transaction,
+    { timeout = defaultTaskTimeoutSeconds }: { timeout?: number } = {},
+  ): Promise<ApiResult> {
     const json = messageToJsonString(TransactionSchema, transaction);
     if (!json.ok) return ApiResult.failure(json.error);
-    return this.submitAsyncTask("/api/post/start_payment", { transaction: json.value });
+    return this.submitAsyncTask("/api/post/start_payment", { transaction: json.value }, { timeout });
   }
 
   signAlipay(signParams: string): Promise<ApiResult> {

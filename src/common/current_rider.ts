@@ -9,6 +9,8 @@ export type RiderFacts = {
   readonly id: string;
   /** Whether the rider has the feature, directly or through a tag (the session knows the rule). */
   featureIsSupported(feature: Feature_Enum): boolean;
+  /** Keeps the business-expense application a web page handed back for the next enterprise order. */
+  setBusinessExpenseApplyId?(id: string): void;
 };
 
 export class CurrentRider {

@@ -970,6 +970,11 @@ export class HttpApiClient extends QdmApiV3Extension {
     );
   }
 
+  /** A web page's own request through the bridge; the caller has checked the path. */
+  sendWebPageRequest(verb: "GET" | "POST" | "PUT", path: string, request: ApiRequest): Promise<ApiResponse> {
+    return this._sendV2("sendWebPageRequest", verb, path, request);
+  }
+
   // Payments and billing.
 
   postStartPayment(

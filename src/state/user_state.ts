@@ -260,6 +260,9 @@ export class UserState extends ChangeNotifier {
       user,
       id: user.id,
       featureIsSupported: (feature) => UserModelHelper.featureIsSupported(user, feature),
+      setBusinessExpenseApplyId: (id) => {
+        this.businessExpenseApplyId = id;
+      },
     });
     this.safeNotify();
     void this.refreshFavouriteStation();

@@ -1,11 +1,18 @@
 // The welfare center, the points mall and the in-app web pages.
+import type { ComponentProps } from "react";
 import type { RouteEntry } from "../../common/route/routers";
 import { Arg, _parseBool } from "../../common/route/route_args";
 import {
   GoodsInfoSchema,
   UserPointGoodsRedeemRecordSchema,
 } from "../../models_go/robotaxi/activity_service/goods_pb";
-import { activityGoods, noArgs, readRedeemGoods, withArgs } from "./route_helpers";
+import { lazyPage } from "../../common/route/page_boundary";
+import { activityGoods, noArgs, page, readRedeemGoods, withArgs } from "./route_helpers";
+
+const WebViewPage = lazyPage(async () => (await import("../../pages/webview_page")).WebViewPage);
+const WebViewPageMoreSheet = lazyPage(
+  async () => (await import("../../pages/webview_page_more_sheet")).WebViewPageMoreSheet,
+);
 
 export const pointsRoutes: Readonly<Record<string, RouteEntry>> = {
   "/user_point_center_page": noArgs(),
@@ -26,16 +33,30 @@ export const pointsRoutes: Readonly<Record<string, RouteEntry>> = {
   "/modify_user_address_page": withArgs((a) => ({
     record: Arg.binary(a, "record", UserPointGoodsRedeemRecordSchema),
   })),
-  "/webview_page": withArgs(
-    (a) => ({
-      uri: Arg.text(a, "uri"),
-      fullScreen: Arg.flag(a, "fullScreen", false),
-      notifyAppLifeCycleChanged: Arg.flag(a, "notifyAppLifeCycleChanged", false),
-      showTitle: Arg.flag(a, "showTitle", true),
-      showMore: Arg.flag(a, "showMore", false),
-      withLocale: Arg.flag(a, "withLocale", false),
-      source: Arg.optText(a, "source"),
-    }),
-    "result",
+  "/webview_page": page(
+    withArgs(
+      (a) => ({
+        uri: Arg.text(a, "uri"),
+        fullScreen: Arg.flag(a, "fullScreen", false),
+        notifyAppLifeCycleChanged: Arg.flag(a, "notifyAppLifeCycleChanged", false),
+        showTitle: Arg.flag(a, "showTitle", true),
+        showMore: Arg.flag(a, "showMore", false),
+        withLocale: Arg.flag(a, "withLocale", false),
+        source: Arg.optText(a, "source"),
+      }),
+      "result",
+    ),
+    (props) => <WebViewPage {...(props as ComponentProps<typeof WebViewPage>)} />,
+  ),
+  "/webview_page_more_sheet": page(
+    withArgs(
+      (a) => ({
+        copy: Arg.flag(a, "copy", true),
+        browser: Arg.flag(a, "browser", true),
+        refresh: Arg.flag(a, "refresh", true),
+      }),
+      "sheet",
+    ),
+    (props) => <WebViewPageMoreSheet {...(props as ComponentProps<typeof WebViewPageMoreSheet>)} />,
   ),
 };

@@ -12,8 +12,12 @@ export const hostHeadRequester = {
     if (!isHostMap(answer)) return { ok: false, error: "answer is not a map" };
     if (typeof answer.error === "string") return { ok: false, error: answer.error };
     if (typeof answer.status !== "number") return { ok: false, error: "answer has no status" };
-    return typeof answer.location === "string"
-      ? { ok: true, status: answer.status, location: answer.location }
-      : { ok: true, status: answer.status };
+    const head: { ok: true; status: number; location?: string; etag?: string } = {
+      ok: true,
+      status: answer.status,
+    };
+    if (typeof answer.location === "string") head.location = answer.location;
+    if (typeof answer.etag === "string") head.etag = answer.etag;
+    return head;
   },
 } satisfies HeadRequester;

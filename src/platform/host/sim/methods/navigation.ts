@@ -6,7 +6,10 @@ import type { SimHost } from "../sim_host";
 
 export type SimNavigationScript = {
   /** The answer of "/api/http/head" by URL: a status (with a location), or an error text; 200 otherwise. */
-  headAnswers: Map<string, { status: number; location?: string } | { error: string }>;
+  headAnswers: Map<
+    string,
+    { status: number; location?: string; etag?: string; delayMs?: number } | { error: string }
+  >;
   /** Every analytics event the app recorded, in order. */
   analyticsEvents: { name: string; params: HostMap }[];
   /** The analytics user id last set; undefined until the app sets or clears it. */
@@ -30,15 +33,17 @@ function arg(args: HostValue, key: string): HostValue | undefined {
 
 export function registerNavigationMethods(sim: SimHost): void {
   const script = () => simNavigation(sim);
-  sim.handle(commonChannelName, "/api/http/head", (args): HostMap => {
+  sim.handle(commonChannelName, "/api/http/head", async (args): Promise<HostMap> => {
     const url = arg(args, "url");
     if (typeof url !== "string") return { error: "no url" };
     const answer = script().headAnswers.get(url);
     if (!answer) return { status: 200 };
     if ("error" in answer) return { error: answer.error };
-    return answer.location === undefined
-      ? { status: answer.status }
-      : { status: answer.status, location: answer.location };
+    if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+    const head: HostMap = { status: answer.status };
+    if (answer.location !== undefined) head.location = answer.location;
+    if (answer.etag !== undefined) head.etag = answer.etag;
+    return head;
   });
   sim.handle(commonChannelName, "/api/post/analytics/event", (args) => {
     const name = arg(args, "name");

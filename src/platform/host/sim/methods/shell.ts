@@ -60,6 +60,8 @@ export type SimShellScript = {
   pickedImages: { path: string; bytes: Uint8Array }[];
   /** The rider leaves the picker without a choice. */
   pickCancelled: boolean;
+  /** The schemes "/api/get/can_open_url" says an app can open. */
+  openableSchemes: string[];
   /** The rest of "/api/get/device_info": OS version, build id, manufacturer, whether a real phone. */
   deviceFacts: HostMap;
   /** The addresses whose web view cookies the app asked to clear, in order. */
@@ -128,6 +130,7 @@ export function simShell(sim: SimHost): SimShellScript {
         { path: "/storage/emulated/0/DCIM/Camera/IMG_20261227_0002.png", bytes: base64Bytes(amberSquare) },
       ],
       pickCancelled: false,
+      openableSchemes: ["http", "https"],
       deviceFacts: {
         osVersion: "14",
         buildId: "UP1A.231005.007",
@@ -355,6 +358,11 @@ export function registerShellMethods(sim: SimHost): void {
   common("/api/delete/legacy_user_file", () => {
     script().legacyUserFile = undefined;
     return ok;
+  });
+  common("/api/get/can_open_url", (args) => {
+    const url = arg(args, "url");
+    const scheme = typeof url === "string" ? url.slice(0, Math.max(0, url.indexOf(":"))).toLowerCase() : "";
+    return { success: true, canOpen: script().openableSchemes.includes(scheme) };
   });
   common("/api/get/window_insets", () => ({ ...script().windowInsets }));
   common("/api/post/monitoring/start", () => {

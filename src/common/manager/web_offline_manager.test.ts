@@ -1,0 +1,195 @@
+import { create } from "@bufbuild/protobuf";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { RunningServer } from "../../../server/server";
+import { Feature_Enum } from "../../models/robotaxi/rider_app_pb";
+import { ApiResponseSchema } from "../../models/robotaxi/trelk_api/api_pb";
+import { MemoryDocumentsFolder } from "../../platform/files";
+import { MemoryPackageFiles } from "../../platform/files/package_files";
+import type { HeadRequester } from "../../platform/http_head";
+import { installSimHost, uninstallSimHost } from "../../platform/host/sim";
+import { startApiLoopback } from "../../test_support/api_loopback";
+import { signInRider } from "../../test_support/shell";
+import { CurrentRider } from "../current_rider";
+import {
+  _convertToDownloadLink,
+  _formatProjectLink,
+  _isValidOfflineDirName,
+  WebOfflineManager,
+} from "./web_offline_manager";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startApiLoopback();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  installSimHost();
+  signInRider("9", [Feature_Enum.WEB_OFFLINE]);
+});
+afterEach(() => {
+  uninstallSimHost();
+  CurrentRider.resetForTest();
+});
+
+const answerConfig = (offlineRatio: number, webOfflineLinks: string[]) =>
+  server.api.answerAnyV2(() =>
+    create(ApiResponseSchema, {
+      success: true,
+      data: { webOfflineConfig: { offlineRatio, webOfflineLinks } },
+    }),
+  );
+
+describe("project links", () => {
+  it.each([
+    [
+      "https://web.example/p/index.html?a=1#x",
+      "https://web.example/p/index.html",
+      "https://web.example/p/offline.zip",
+    ],
+    [
+      "http://web.localhost:4000/p/index.html",
+      "http://web.localhost:4000/p/index.html",
+      "http://web.localhost:4000/p/offline.zip",
+    ],
+    ["https://web.example/p/Index.html", undefined, undefined],
+    ["ftp://web.example/p/index.html", undefined, undefined],
+    ["https://web.example/p/index.html/", undefined, undefined],
+    ["file:///p/index.html", undefined, undefined],
+  ])("%s", (link, project, download) => {
+    expect(_formatProjectLink(link)).toBe(project);
+    expect(_convertToDownloadLink(link)).toBe(download);
+  });
+
+  it.each([
+    ['"abc"', true],
+    ["abc", true],
+    ["", false],
+    ["..", false],
+    [".", false],
+    ['W/"abc"', false],
+    ["a\\b", false],
+    ["a\0b", false],
+  ])("ETag %j names a folder: %s", (etag, valid) => {
+    expect(_isValidOfflineDirName(etag)).toBe(valid);
+  });
+});
+
+describe("the configuration and the ratio", () => {
+  it("keeps each link once in order of first appearance, and one refresh at a time", async () => {
+    answerConfig(50, [
+      "https://w.cn/a/index.html?x",
+      "https://w.cn/b/home.html",
+      "https://w.cn/a/index.html#y",
+      "https://w.cn/c/index.html",
+    ]);
+    const manager = WebOfflineManager.resetForTest(new MemoryDocumentsFolder());
+    const asks = () => server.api.recorded.filter((r) => r.path.includes("web_offline_config")).length;
+    const before = asks();
+    await Promise.all([manager.fetchConfig(), manager.fetchConfig()]);
+    expect(asks() - before).toBe(1);
+    expect(manager.projectLinks).toEqual(["https://w.cn/a/index.html", "https://w.cn/c/index.html"]);
+  });
+
+  it("asks nothing for a rider without the feature", async () => {
+    signInRider("9", []);
+    const manager = WebOfflineManager.resetForTest(new MemoryDocumentsFolder());
+    const before = server.api.recorded.length;
+    await manager.fetchConfig();
+    expect(server.api.recorded.length).toBe(before);
+    expect(manager.randomDecideToLoadOffline()).toBe(false);
+  });
+
+  it.each<[number, number, boolean]>([
+    [0, 0, false],
+    [0, 0.999, false],
+    [100, 0.999, true],
+    [50, 0.49, true],
+    [50, 0.5, false],
+    [-1, 0, false],
+  ])("ratio %i with draw %f is local: %s", async (ratio, draw, local) => {
+    answerConfig(ratio, []);
+    const manager = WebOfflineManager.resetForTest(new MemoryDocumentsFolder(), () => draw);
+    await manager.fetchConfig();
+    expect(manager.randomDecideToLoadOffline()).toBe(local);
+  });
+});
+
+describe("the local copy of a page", () => {
+  const project = "https://w.cn/a/index.html";
+  const zip = "https://w.cn/a/offline.zip";
+  type Head = Awaited<ReturnType<HeadRequester["head"]>>;
+  const heads = (answer: Head | (() => Promise<Head>)): HeadRequester => ({
+    head: async (url) => {
+      expect(url).toBe(zip);
+      return typeof answer === "function" ? answer() : answer;
+    },
+  });
+  async function managerWith(head: HeadRequester, installed: string[] = []) {
+    answerConfig(100, [project]);
+    const files = new MemoryPackageFiles("http://offline.localhost:4000");
+    for (const path of installed) files.files.add(path);
+    const manager = WebOfflineManager.resetForTest(new MemoryDocumentsFolder(), Math.random, { head, files });
+    await manager.fetchConfig();
+    return manager;
+  }
+
+  it.each<[string, Head, string[], string | undefined]>([
+    [
+      "a strong ETag names the folder, quotes included, and the page's query goes along",
+      { ok: true, status: 200, etag: ' "e1" ' },
+      ['trelk_web_offline_root/"e1"/index.html'],
+      'http://offline.localhost:4000/trelk_web_offline_root/"e1"/index.html?id=3',
+    ],
+    [
+      "an older package is never used",
+      { ok: true, status: 200, etag: "e2" },
+      ["trelk_web_offline_root/e1/index.html"],
+      undefined,
+    ],
+    [
+      "a weak ETag is refused",
+      { ok: true, status: 200, etag: 'W/"e1"' },
+      ['trelk_web_offline_root/W/"e1"/index.html'],
+      undefined,
+    ],
+    [
+      "a redirect gives none",
+      { ok: true, status: 302, location: "https://x.cn/", etag: "e1" },
+      ["trelk_web_offline_root/e1/index.html"],
+      undefined,
+    ],
+    ["no ETag gives none", { ok: true, status: 200 }, [], undefined],
+    [
+      "a failed HEAD gives none",
+      { ok: false, error: "offline" },
+      ["trelk_web_offline_root/e1/index.html"],
+      undefined,
+    ],
+  ])("%s", async (_case, head, installed, expected) => {
+    const manager = await managerWith(heads(head), installed);
+    expect(await manager.convertToLocalUri(`${project}?id=3#frag`)).toBe(expected);
+  });
+
+  it("matches only the project's origin and path", async () => {
+    const manager = await managerWith(heads({ ok: true, status: 200, etag: "e1" }), [
+      "trelk_web_offline_root/e1/index.html",
+    ]);
+    expect(await manager.convertToLocalUri("https://w.cn/b/index.html")).toBeUndefined();
+    expect(await manager.convertToLocalUri("http://w.cn/a/index.html")).toBeUndefined();
+    expect(await manager.convertToLocalUri("weixin://x")).toBeUndefined();
+  });
+
+  it("gives up on a stalled HEAD after 3 s so the page loads from the network", async () => {
+    const manager = await managerWith(
+      heads(() => new Promise<Head>(() => undefined)),
+      ["trelk_web_offline_root/e1/index.html"],
+    );
+    vi.useFakeTimers();
+    const local = manager.convertToLocalUri(project);
+    await vi.advanceTimersByTimeAsync(3000);
+    await expect(local).resolves.toBeUndefined();
+    vi.useRealTimers();
+  });
+});
