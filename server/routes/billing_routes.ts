@@ -15,7 +15,6 @@ import {
   demoCoupons,
   hasWithholding,
   merchantReturnAddress,
-  supportsCards,
   type DemoCoupon,
 } from "../world/payments";
 import { unwrap, type RouteKit, type V2Call, type V2Reply } from "./route_kit";

@@ -1502,7 +1502,6 @@ export const translationRows: readonly TranslationRow[] = [
   ["秒杀", "Flash sale"],
   ["拼团", "Group buy"],
   ["优惠", "Offer"],
-  ["支付结果查询中...", "Checking the payment result..."],
   ["更多", "More"],
   ["此页面无法在应用内打开", "This page cannot be opened in the app"],
 ];
