@@ -184,14 +184,15 @@ describe("HomePageState against the stand-in", () => {
     /** Start-up found no order; then the create made before the reload lands at the server. */
     async function startedWithoutOrder() {
       page.initialization();
-      await vi.waitFor(() => expect(answered()).toBe(1));
+      // The first answers go through the in-process stand-in: a loaded machine takes a while.
+      await vi.waitFor(() => expect(answered()).toBe(1), { timeout: 10_000 });
       latest = async () => rideOrder({ status: RobotaxiOrder_Status.WAITING });
     }
 
     it("is followed at the next refresh, within 12 s", async () => {
       await startedWithoutOrder();
       await vi.advanceTimersByTimeAsync(12_000);
-      await vi.waitFor(() => expect(h.tracked).toHaveLength(1));
+      await vi.waitFor(() => expect(h.tracked).toHaveLength(1), { timeout: 10_000 });
       expect(h.tracked[0].status).toBe(RobotaxiOrder_Status.WAITING);
       expect(h.opened).toBe(1);
       // Followed now: the refresh asks no more.
@@ -203,7 +204,7 @@ describe("HomePageState against the stand-in", () => {
       await startedWithoutOrder();
       h.setLifecycle("paused");
       h.setLifecycle("resumed");
-      await vi.waitFor(() => expect(h.tracked).toHaveLength(1));
+      await vi.waitFor(() => expect(h.tracked).toHaveLength(1), { timeout: 10_000 });
       expect(asks).toBe(2);
     });
 

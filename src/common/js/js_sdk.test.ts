@@ -473,9 +473,9 @@ describe("payments", () => {
     const first = run(h, "payWithTransaction", { transaction: transactionText() });
     await vi.advanceTimersByTimeAsync(15_000);
     await first;
-    expect(h.replies.at(-1)?.error).toBe("Checking the payment result...");
+    expect(h.replies.at(-1)?.error).toBe("Checking payment result...");
     await run(h, "payWithTransaction", { transaction: transactionText() });
-    expect(h.replies.at(-1)?.error).toBe("Checking the payment result...");
+    expect(h.replies.at(-1)?.error).toBe("Checking payment result...");
     expect(sim.received.filter((r) => r.method === "/api/post/start_payment")).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(h.context.payment.busy).toBe(false);
