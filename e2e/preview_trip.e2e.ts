@@ -118,10 +118,7 @@ describe("trip preview", () => {
       expect(await seen()).toEqual(["正在为您创建订单"]);
       await shot(page, "preview_trip_ordered");
 
-      await page
-        .getByRole("region", { name: "/current_trip_page" })
-        .getByRole("button", { name: "返回" })
-        .click();
+      await page.getByTestId("current-trip-page").getByRole("button", { name: "返回" }).click();
       await page.getByTestId("home-page").waitFor();
       await page.getByText("正在为您呼叫车辆").waitFor({ timeout: 20_000 });
       await shot(page, "preview_trip_home_banner");
