@@ -61,9 +61,8 @@ describe("navigation", () => {
     await journey.page.waitForTimeout(400);
     expect(await heading("/developer_settings_page").count()).toBe(0);
 
-    await goto("https://elsewhere.example/trelk/app/wallet_page.html");
-    const webView = journey.page.getByRole("region", { name: "/webview_page" });
-    await webView.waitFor();
+    await goto(`${appLinks}/trip_history_page.html`);
+    await shown("/trip_history_page");
     await journey.page.waitForTimeout(400);
     // A swipe from the left edge closes the top page.
     await journey.page.mouse.move(4, 400);
@@ -72,7 +71,7 @@ describe("navigation", () => {
     await journey.page.mouse.move(300, 400, { steps: 4 });
     await journey.page.mouse.up();
     await shown("/user_point_center_page");
-    await webView.waitFor({ state: "detached" });
+    expect(await heading("/trip_history_page").count()).toBe(0);
 
     expect(await callApp("/app/back")).toEqual({ ok: true, value: { handled: true } });
     await journey.page.getByRole("heading", { name: "用户协议与隐私保护" }).waitFor();
