@@ -61,8 +61,8 @@ describe("navigation", () => {
     await journey.page.waitForTimeout(400);
     expect(await heading("/developer_settings_page").count()).toBe(0);
 
-    await goto(`${appLinks}/trip_history_page.html`);
-    await shown("/trip_history_page");
+    await goto(`${appLinks}/user_point_redeem_record_page.html`);
+    await shown("/user_point_redeem_record_page");
     await journey.page.waitForTimeout(400);
     // A swipe from the left edge closes the top page.
     await journey.page.mouse.move(4, 400);
@@ -71,7 +71,7 @@ describe("navigation", () => {
     await journey.page.mouse.move(300, 400, { steps: 4 });
     await journey.page.mouse.up();
     await shown("/user_point_center_page");
-    expect(await heading("/trip_history_page").count()).toBe(0);
+    expect(await heading("/user_point_redeem_record_page").count()).toBe(0);
 
     expect(await callApp("/app/back")).toEqual({ ok: true, value: { handled: true } });
     await journey.page.getByRole("heading", { name: "用户协议与隐私保护" }).waitFor();
@@ -95,7 +95,7 @@ describe("navigation", () => {
       [common, `${appLinks}/route/index.html?route=trip_history_page`] as const,
     );
     await goto(shortLink);
-    await shown("/trip_history_page");
+    await shown("/user_point_redeem_record_page");
     await journey.page.waitForTimeout(400);
     await journey.screenshot("navigation_short_link");
   });

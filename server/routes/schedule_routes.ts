@@ -20,7 +20,7 @@ function timeSlots(now: Date) {
   });
 }
 
-function robotaxiStation(station: Schedule["pickUp"]) {
+export function robotaxiStation(station: Schedule["pickUp"]) {
   return {
     id: BigInt(station.id),
     name: station.zhName,
@@ -32,7 +32,7 @@ function robotaxiStation(station: Schedule["pickUp"]) {
   };
 }
 
-function recordMessage(world: World, book: ScheduleBook, schedule: Schedule) {
+export function recordMessage(world: World, book: ScheduleBook, schedule: Schedule) {
   const type = world.vehicleType(schedule.vehicleTypeId) ?? world.vehicleTypes[0];
   const refunded =
     schedule.status === ScheduleRecord_Status.CANCEL_BY_USER_BEFORE_ENROUTE ||

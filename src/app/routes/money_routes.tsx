@@ -33,6 +33,9 @@ const LianLian3dsVerificationBottomSheet = lazyPage(() =>
   ),
 );
 
+const TripHistoryPage = lazyPage(() =>
+  import("../../pages/trip_history_page").then((module) => module.TripHistoryPage),
+);
 const CardManagementPage = lazyPage(() =>
   import("../../pages/card_management_page").then((module) => module.CardManagementPage),
 );
@@ -90,7 +93,7 @@ const UserCouponBundleRefundBottomSheet = lazyPage(() =>
 );
 
 export const moneyRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/trip_history_page": noArgs(),
+  "/trip_history_page": { ...noArgs(), build: () => <TripHistoryPage /> },
   "/trip_summary_page": noArgs(),
   "/invoice_list_page": { ...noArgs(), build: () => <InvoiceListPage /> },
   "/invoice_history_page": { ...noArgs(), build: () => <InvoiceHistoryPage /> },
