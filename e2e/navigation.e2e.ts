@@ -92,7 +92,7 @@ describe("navigation", () => {
             location: target,
           }),
         ),
-      [common, `${appLinks}/route/index.html?route=trip_history_page`] as const,
+      [common, `${appLinks}/route/index.html?route=user_point_redeem_record_page`] as const,
     );
     await goto(shortLink);
     await shown("/user_point_redeem_record_page");
