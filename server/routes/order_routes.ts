@@ -97,6 +97,7 @@ const cancelFeedbackForm = {
       reason: [
         { zhName: "行程有变", enName: "My plans changed" },
         { zhName: "等待时间太长", enName: "The wait is too long" },
+        { zhName: "选错上下车点", enName: "Wrong pick-up or drop-off" },
       ],
     },
     {
@@ -104,6 +105,15 @@ const cancelFeedbackForm = {
       zhName: "其他原因",
       enName: "Other",
       canManualInput: true,
+    },
+    {
+      classification: CancelReasonForFeedback_Classification.PLATFORM,
+      zhName: "平台原因",
+      enName: "The service",
+      reason: [
+        { zhName: "车辆离我太远", enName: "The car is too far away" },
+        { zhName: "价格太高", enName: "The price is too high" },
+      ],
     },
   ],
 };
