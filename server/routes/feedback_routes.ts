@@ -38,6 +38,29 @@ const cancelTypes = new Set([
 
 const contentLimit = 200;
 
+/** The demo questionnaire of a finished ride: a first answer, and a follow-up unless it was good. */
+export const rideQuestionnaire = {
+  id: 31n,
+  name: "本次乘车体验如何？",
+  evaluationConfig: {
+    title: { zhName: "本次乘车体验如何？", enName: "How was your ride?" },
+    primaryEvaluation: [
+      { options: { zhName: "满意", enName: "Good" } },
+      {
+        options: { zhName: "一般", enName: "So-so" },
+        secondaryEvaluation: {
+          title: { zhName: "哪里可以做得更好？", enName: "What could be better?" },
+          options: [
+            { zhName: "车内温度", enName: "Temperature" },
+            { zhName: "驾驶平稳", enName: "Smoothness" },
+            { zhName: "其他", enName: "Other" },
+          ],
+        },
+      },
+    ],
+  },
+};
+
 export function registerFeedbackRoutes(kit: RouteKit): void {
   const { world } = kit;
   const book = feedbackBook(world);

@@ -9,6 +9,7 @@ import type { Order, Refusal, TripPreview, World } from "../world/world";
 import { unwrap, type RouteKit } from "./route_kit";
 import { decorateVehicleTypes, previewExtras } from "./preview_extras";
 import { findNearerVehicleFields } from "./current_trip_routes";
+import { feedbackBook, rideQuestionnaire } from "./feedback_routes";
 import {
   dispatchInfo,
   etaInfo,
@@ -246,14 +247,23 @@ export function registerOrderRoutes(kit: RouteKit): void {
   });
 }
 
-/** What a finished ride offers: the tip options (cents) and one rating question. */
-function finishedExtras() {
+/** What a finished ride offers: the tip options (cents), its rating once given, and one questionnaire until answered. */
+function finishedExtras(world: World, order: Order) {
+  const feedback = feedbackBook(world);
+  const rating = feedback.ratings.get(order.id);
+  const answered = feedback.inquiries.some(
+    (i) =>
+      i.record.isFinish &&
+      String(i.record.orderId) === order.id &&
+      i.record.configId === rideQuestionnaire.id,
+  );
   return {
     tipConfig: {
       tipTitle: { zhName: "谢谢你的鼓励", enName: "Thanks for cheering us on" },
       prices: tipOptions.map((option) => ({ ...option })),
     },
-    inquiryFeedbackConfig: [{ id: 31n, name: "本次乘车体验如何？" }],
+    ...(rating ? { feedback: [rating] } : {}),
+    inquiryFeedbackConfig: answered ? [] : [rideQuestionnaire],
   };
 }
 
@@ -283,6 +293,6 @@ function pollData(world: World, order: Order, form: PollForm | undefined, mediaO
       ? { route: riderRoute(historyRoute, order.rideMs / 1000 / world.speed, vehicle?.name) }
       : {}),
     ...(form?.withTransaction && transaction ? { transaction: transactionMessage(world, transaction) } : {}),
-    ...(order.status === RobotaxiOrder_Status.FINISHED ? finishedExtras() : {}),
+    ...(order.status === RobotaxiOrder_Status.FINISHED ? finishedExtras(world, order) : {}),
   };
 }

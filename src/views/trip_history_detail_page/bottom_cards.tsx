@@ -12,6 +12,7 @@ import { kilometres, OrderDetailAdBanner, TimeRow, TripSummaryCard, VehicleDetai
 import { PayActionView, PayMethodCard } from "./pay_views";
 import { expandedItemsHeight, FinalPriceView, PriceDetailCard } from "./price_detail_card";
 import { useTripDetail } from "./trip_detail_context";
+import { FeedbackCard, HistoryRatingPromptCard } from "./feedback_cards";
 import styles from "./trip_detail.module.css";
 
 /** The paying panel's closed and open heights, in logical pixels. */
@@ -124,8 +125,10 @@ function PaidBottomCard() {
     <div className={styles.bottomCard} style={{ maxHeight: 650 }} data-testid="paid-bottom-card">
       <PaidHeader />
       <div className={styles.list}>
+        <HistoryRatingPromptCard />
         <VehicleDetailCard />
         {banner && <OrderDetailAdBanner advertisement={banner} forHistory={state.forHistory} />}
+        <FeedbackCard />
         <TripSummaryCard />
         <div style={{ height: 42 }} />
       </div>
