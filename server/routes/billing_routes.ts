@@ -1,6 +1,9 @@
 // The payment road: an order's transaction, the rider's ongoing one with its pay methods, withholding
 // and coupons, starting a payment (an outside app, a bank card with or without 3-D Secure, withholding),
 // tips, and the trip detail's v3 extras (cards, a coupon, the trip summary, advertisements).
+import { isFieldSet } from "@bufbuild/protobuf";
+import { QueryUserTripSummaryRequestSchema } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00137_query_user_trip_summary_pb";
+import { riderTripTotals } from "./trip_history_routes";
 import { riderMoney } from "./wallet_routes";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { PayMethod_Enum, UserMerchantWithholdSetting_Status } from "../../src/models/robotaxi/billing_pb";
@@ -158,6 +161,10 @@ export function registerBillingRoutes(kit: RouteKit): void {
   });
 
   kit.v3("/v3/user_trip_summary", (call) => {
+    const asked = call.request.queryUserTripSummaryRequest;
+    // Without an order: the rider's totals over every finished ride.
+    if (!asked || !isFieldSet(asked, QueryUserTripSummaryRequestSchema.field.orderId))
+      return { data: { queryUserTripSummaryResponse: riderTripTotals(world, call.rider) } };
     const order = world.orderOf(call.rider, call.request.queryUserTripSummaryRequest?.orderId);
     // The service works the figures out a little after the ride.
     const ready =

@@ -5,6 +5,7 @@ import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import { RefundStatus_Enum, TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
 import { BusinessType_Enum } from "../../src/models/robotaxi/business_type_pb";
 import {
+  RobotaxiOrder_Status,
   RobotaxiVendor_Enum,
   TripType_Enum,
   type RobotaxiOrderSchema,
@@ -148,8 +149,70 @@ function belowMaxima(item: ItemInit, max: Maxima): boolean {
   );
 }
 
+/** The rider's totals over every finished ride, as the summary page shows them. */
+export function riderTripTotals(world: World, rider: Rider) {
+  const finished = [...world.orders.values()].filter(
+    (o) => o.riderId === rider.id && o.status === RobotaxiOrder_Status.FINISHED,
+  );
+  const stations = new Set(finished.flatMap((o) => [o.pickUp.id, o.dropOff.id]));
+  const mileage = finished.reduce((sum, o) => sum + Math.round(o.billingLengthM ?? 0), 0);
+  const n = finished.length;
+  return {
+    userTripSummary: {
+      userId: BigInt(rider.id),
+      mileage,
+      tripCount: n,
+      unprotectedLeftTurnCount: 3 * n,
+      laneChangeCount: 12 * n,
+      trafficLightCount: 9 * n,
+      crossLaneCount: 2 * n,
+    },
+    userTotalTripStation: { userId: BigInt(rider.id), stationsNum: stations.size },
+  };
+}
+
+type LeaderEntry = { username: string; mileage: number };
+
+/** The national board: invented riders only, settable by tests; the session rider is ranked among them. */
+const boards = new WeakMap<World, LeaderEntry[]>();
+
+export function tripLeaderboard(world: World): LeaderEntry[] {
+  let board = boards.get(world);
+  if (!board)
+    boards.set(
+      world,
+      (board = [
+        { username: "青岚跑者", mileage: 1_204_000 },
+        { username: "滨江夜行", mileage: 860_500 },
+        { username: "南湾小鹿", mileage: 402_300 },
+      ]),
+    );
+  return board;
+}
+
 export function registerTripHistoryRoutes(kit: RouteKit): void {
   const { world } = kit;
+  kit.v2("v2/user_trip_leaderboard/", (call) => {
+    const board = tripLeaderboard(world);
+    const mine = riderTripTotals(world, call.rider).userTripSummary.mileage;
+    const rank = board.filter((e) => e.mileage > mine).length + 1;
+    return {
+      data: {
+        userTripLeaderboard: {
+          userMileage: board.map((e, index) => ({
+            userId: BigInt(900001 + index),
+            username: e.username,
+            mileage: e.mileage,
+          })),
+          leaderboardType: 1,
+          userId: BigInt(call.rider.id),
+          rank,
+          rankTotal: board.length + world.riders.riders.size,
+          mileage: mine,
+        },
+      },
+    };
+  });
   kit.v2("/v2/order/trip_history", (call) => {
     const form = call.request.form.case === "getTripHistory" ? call.request.form.value : undefined;
     const limit = Math.min(Math.max(Number(form?.limit ?? 10n), 0), 50);

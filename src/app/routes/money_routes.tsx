@@ -37,6 +37,9 @@ const LianLian3dsVerificationBottomSheet = lazyPage(() =>
 const TripHistoryPage = lazyPage(() =>
   import("../../pages/trip_history_page").then((module) => module.TripHistoryPage),
 );
+const TripSummaryPage = lazyPage(() =>
+  import("../../pages/trip_summary_page").then((module) => module.TripSummaryPage),
+);
 const TripCanceledFeedbackPage = lazyPage(() =>
   import("../../pages/trip_canceled_feedback_page").then((module) => module.TripCanceledFeedbackPage),
 );
@@ -103,7 +106,8 @@ const UserCouponBundleRefundBottomSheet = lazyPage(() =>
 
 export const moneyRoutes: Readonly<Record<string, RouteEntry>> = {
   "/trip_history_page": { ...noArgs(), build: () => <TripHistoryPage /> },
-  "/trip_summary_page": noArgs(),
+  "/trip_summary_page": { ...noArgs(), build: () => <TripSummaryPage /> },
+  "/trip_summary_share_sheet": noArgs("sheet"),
   "/invoice_list_page": { ...noArgs(), build: () => <InvoiceListPage /> },
   "/invoice_history_page": { ...noArgs(), build: () => <InvoiceHistoryPage /> },
   "/payment_settings_page": { ...noArgs(), build: () => <PaymentSettingsPage /> },
