@@ -44,13 +44,22 @@ type ShuttleItem = {
   railway?: MessageInitShape<typeof RailwayShuttleReserveRecordSchema>;
 };
 
-type HistoryBook = { overlays: Map<string, Overlay>; shuttles: ShuttleItem[]; nextShuttleId: number };
+type Seeded = { orders: Order[]; paid: Order[] };
+
+type HistoryBook = {
+  overlays: Map<string, Overlay>;
+  shuttles: ShuttleItem[];
+  nextShuttleId: number;
+  /** Each rider's seeded history: seeding again hands back the same trips. */
+  seeded: Map<string, Seeded>;
+};
 
 const books = new WeakMap<World, HistoryBook>();
 
 export function tripHistoryBook(world: World): HistoryBook {
   let book = books.get(world);
-  if (!book) books.set(world, (book = { overlays: new Map(), shuttles: [], nextShuttleId: 5001 }));
+  if (!book)
+    books.set(world, (book = { overlays: new Map(), shuttles: [], nextShuttleId: 5001, seeded: new Map() }));
   return book;
 }
 
@@ -247,8 +256,10 @@ const dayText = (ms: number) => {
  * cancel fee, enterprise, the second vendor, a stop-over, L4, reserved rides, airport and railway
  * shuttles. Oldest first, each a little later than the one before, so ids and times agree.
  */
-export function seedTripHistory(world: World, rider: Rider): { orders: Order[]; paid: Order[] } {
+export function seedTripHistory(world: World, rider: Rider): Seeded {
   const book = tripHistoryBook(world);
+  const earlier = book.seeded.get(rider.id);
+  if (earlier) return earlier;
   const start = Date.now() - 30 * dayMs;
   let step = 0;
   const nextTime = () => start + step++ * dayMs;
@@ -354,5 +365,7 @@ export function seedTripHistory(world: World, rider: Rider): { orders: Order[]; 
   trip(1023, 1032);
   // The newest: a finished ride still to be paid.
   trip(1024, 1033, undefined, false);
-  return { orders, paid };
+  const seeded = { orders, paid };
+  book.seeded.set(rider.id, seeded);
+  return seeded;
 }

@@ -1,0 +1,102 @@
+// The demo rider's past trips: the list with its tabs and pages, a paid trip's rating (a failed
+// submission first), the trip's questionnaire, and the summary of all trips.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { seedTripHistory } from "../server/routes/trip_history_routes";
+import { feedbackBook } from "../server/routes/feedback_routes";
+import { artifactsDir, useJourney } from "./harness";
+
+const common = "ai.kivo.app.trelk.common";
+
+type SimWindow = { __simHost: { callApp(channel: string, method: string, args: unknown): Promise<unknown> } };
+
+/** Opens an in-app link the way the host does for a push or a banner. */
+async function gotoRoute(page: Page, link: string): Promise<void> {
+  await page.evaluate(
+    ([channel, target]) =>
+      (window as unknown as SimWindow).__simHost.callApp(channel!, "/goto/route", { link: target }),
+    [common, link],
+  );
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${artifactsDir}/${name}.png` });
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+describe("trip history", () => {
+  const journey = useJourney();
+
+  it("lists ten trips, twenty after a pull up; a paid trip is rated after a failed try", async () => {
+    const world = journey.server.world;
+    const { page, errors, rider } = await journey.signedInHome({
+      at: world.station(1001)!.at,
+      waitForMap: false,
+    });
+    const { paid } = seedTripHistory(world, rider);
+
+    await gotoRoute(page, "/trip_history_page");
+    const list = route(page, "/trip_history_page");
+    await list.getByRole("heading", { name: "行程记录" }).waitFor();
+    expect(await list.getByRole("tab").count()).toBe(5);
+    // The first tab's list: its neighbour's page is mounted beside it.
+    const scroller = list.getByLabel("行程记录", { exact: true }).first();
+    const visibleRows = scroller.getByTestId("trip-item");
+    await expect.poll(() => visibleRows.count()).toBe(10);
+    await shot(page, "trip_history_list");
+
+    // A pull past the end loads the next ten.
+    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    const box = (await scroller.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 140, { steps: 8 });
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 260, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => visibleRows.count()).toBe(20);
+    for (const text of ["未支付", "退款中", "已取消", "取消费", "已预约"]) {
+      await expect.poll(() => scroller.getByText(text, { exact: true }).count()).toBeGreaterThan(0);
+    }
+
+    // The newest paid ride: its detail offers the rating.
+    const newestPaid = paid.at(-1)!;
+    const paidRow = visibleRows.filter({ hasText: newestPaid.dropOff.zhName }).first();
+    await paidRow.click();
+    const detail = route(page, "/trip_history_detail_page");
+    await detail.getByText("诚邀您对本次行程进行评价").waitFor();
+    await detail.getByRole("button", { name: "4", exact: true }).click();
+    await detail.getByRole("button", { name: "站点明显" }).click();
+    await detail.getByRole("button", { name: "乘坐平稳" }).click();
+    world.failNext("v2/feedback/", 1);
+    await detail.getByRole("button", { name: "提交", exact: true }).click();
+    await page.getByRole("status").first().waitFor();
+    expect(await detail.getByRole("button", { name: "站点明显" }).getAttribute("aria-pressed")).toBe("true");
+    await expect
+      .poll(() => detail.getByRole("button", { name: "提交", exact: true }).isDisabled())
+      .toBe(false);
+    await detail.getByRole("button", { name: "提交", exact: true }).click();
+    await detail.getByText("本次行程评价", { exact: true }).waitFor();
+    expect([...feedbackBook(world).ratings.values()]).toMatchObject([
+      { rank: 4, tags: ["站点明显", "乘坐平稳"] },
+    ]);
+
+    // The ride's questionnaire, then the thanks.
+    await detail.getByRole("button", { name: "满意" }).click();
+    await detail.getByText("感谢您的反馈，我们将持续优化您的体验").waitFor();
+    await shot(page, "trip_history_rated");
+    expect(errors).toEqual([]);
+  });
+
+  it("the summary of all trips", async () => {
+    const world = journey.server.world;
+    const { page, errors, rider } = await journey.signedInHome({
+      at: world.station(1001)!.at,
+      waitForMap: false,
+    });
+    seedTripHistory(world, rider);
+    await gotoRoute(page, "/trip_summary_page");
+    const summary = route(page, "/trip_summary_page");
+    await summary.getByTestId("trip-summary-card").waitFor();
+    await summary.getByRole("button", { name: "分享" }).waitFor();
+    await shot(page, "trip_summary");
+    expect(errors).toEqual([]);
+  });
+});
