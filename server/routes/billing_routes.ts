@@ -164,7 +164,11 @@ export function registerBillingRoutes(kit: RouteKit): void {
     const asked = call.request.queryUserTripSummaryRequest;
     // Without an order: the rider's totals over every finished ride.
     if (!asked || !isFieldSet(asked, QueryUserTripSummaryRequestSchema.field.orderId))
-      return { data: { queryUserTripSummaryResponse: riderTripTotals(world, call.rider) } };
+      return {
+        data: {
+          queryUserTripSummaryResponse: riderTripTotals(world, call.rider, asked?.withShareLink === true),
+        },
+      };
     const order = world.orderOf(call.rider, call.request.queryUserTripSummaryRequest?.orderId);
     // The service works the figures out a little after the ride.
     const ready =

@@ -159,7 +159,7 @@ function belowMaxima(item: ItemInit, max: Maxima): boolean {
 }
 
 /** The rider's totals over every finished ride, as the summary page shows them. */
-export function riderTripTotals(world: World, rider: Rider) {
+export function riderTripTotals(world: World, rider: Rider, withShareLink = false) {
   const finished = [...world.orders.values()].filter(
     (o) => o.riderId === rider.id && o.status === RobotaxiOrder_Status.FINISHED,
   );
@@ -175,6 +175,7 @@ export function riderTripTotals(world: World, rider: Rider) {
       laneChangeCount: 12 * n,
       trafficLightCount: 9 * n,
       crossLaneCount: 2 * n,
+      ...(withShareLink ? { shareLink: `https://share.trelk-demo.test/trips/${rider.id}?from=app` } : {}),
     },
     userTotalTripStation: { userId: BigInt(rider.id), stationsNum: stations.size },
   };

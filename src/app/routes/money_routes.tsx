@@ -8,6 +8,7 @@ import { lazyPage } from "../../common/route/page_boundary";
 import type { AppRoute } from "../../common/route/route";
 import type { TripHistoryDetailPageProps } from "../../pages/trip_history_detail_page";
 import type { TripCanceledFeedbackPageProps } from "../../pages/trip_canceled_feedback_page";
+import type { UserTripLeaderboard, UserTripSummary } from "../../models/robotaxi/user_trip_summary_pb";
 import type { Advertisement } from "../../models_go/robotaxi/advertisement_pb";
 import type { WalletType } from "../../common/model/route_records";
 import type { WalletPageState } from "../../state/wallet_page_state";
@@ -39,6 +40,11 @@ const TripHistoryPage = lazyPage(() =>
 );
 const TripSummaryPage = lazyPage(() =>
   import("../../pages/trip_summary_page").then((module) => module.TripSummaryPage),
+);
+const TripSummaryShareBottomSheetView = lazyPage(() =>
+  import("../../views/trip_summary_page/trip_summary_share_sheet").then(
+    (module) => module.TripSummaryShareBottomSheetView,
+  ),
 );
 const TripCanceledFeedbackPage = lazyPage(() =>
   import("../../pages/trip_canceled_feedback_page").then((module) => module.TripCanceledFeedbackPage),
@@ -107,7 +113,22 @@ const UserCouponBundleRefundBottomSheet = lazyPage(() =>
 export const moneyRoutes: Readonly<Record<string, RouteEntry>> = {
   "/trip_history_page": { ...noArgs(), build: () => <TripHistoryPage /> },
   "/trip_summary_page": { ...noArgs(), build: () => <TripSummaryPage /> },
-  "/trip_summary_share_sheet": noArgs("sheet"),
+  "/trip_summary_share_sheet": {
+    ...withArgs(
+      (a) => ({
+        summary: Arg.message(a, "summary", "interface.robotaxi.UserTripSummary"),
+        leaderboard: Arg.optMessage(a, "leaderboard", "interface.robotaxi.UserTripLeaderboard"),
+      }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <TripSummaryShareBottomSheetView
+        route={route}
+        summary={props.summary as UserTripSummary}
+        leaderboard={props.leaderboard as UserTripLeaderboard | undefined}
+      />
+    ),
+  },
   "/invoice_list_page": { ...noArgs(), build: () => <InvoiceListPage /> },
   "/invoice_history_page": { ...noArgs(), build: () => <InvoiceHistoryPage /> },
   "/payment_settings_page": { ...noArgs(), build: () => <PaymentSettingsPage /> },
