@@ -168,14 +168,15 @@ describe("trip preview", () => {
       expect(await page.getByRole("heading", { name: /请完成预付款/ }).textContent()).toMatch(/05:00|04:5\d/);
       await shot(page, "preview_trip_prepay");
 
-      // The host takes its time, as a payment app does, and then tells the stand-in it was paid.
+      // The host takes its time, as a payment app does; as under `npm start` it then tells the
+      // stand-in it was paid, unasked.
       await page.evaluate(() => {
         const shell = (
           globalThis as unknown as {
             __simShell: { startPayment: { answerDelayMs: number; settle: boolean } };
           }
         ).__simShell;
-        shell.startPayment = { answerDelayMs: 400, settle: true };
+        shell.startPayment.answerDelayMs = 400;
       });
       await page.getByRole("button", { name: "立即支付" }).dblclick();
       await page.getByRole("region", { name: "您已预约用车" }).waitFor({ timeout: 20_000 });

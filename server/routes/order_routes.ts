@@ -4,7 +4,7 @@ import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
 import { TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import { CancelReasonForFeedback_Classification } from "../../src/models/robotaxi/rider_app_pb";
-import type { Order, Refusal, TripPreview, World } from "../world/world";
+import type { Order, Refusal, Transaction, TripPreview, World } from "../world/world";
 import { unwrap, type RouteKit } from "./route_kit";
 import { decorateVehicleTypes, previewExtras } from "./preview_extras";
 import {
@@ -258,6 +258,23 @@ function pollData(world: World, order: Order, form: PollForm | undefined) {
     ...(form?.withHistoryRoute && historyRoute
       ? { route: riderRoute(historyRoute, order.rideMs / 1000 / world.speed, vehicle?.name) }
       : {}),
-    ...(form?.withTransaction && transaction ? { transaction: transactionMessage(world, transaction) } : {}),
+    ...((form?.withTransaction || openAfterEnd(order, transaction)) && transaction
+      ? { transaction: transactionMessage(world, transaction) }
+      : {}),
   };
+}
+
+/**
+ * An ended order's answer carries its open transaction (the fare or a cancel fee) even unasked:
+ * the poll, which never asks `withTransaction`, must see what the end of the order leaves to pay.
+ */
+function openAfterEnd(order: Order, transaction: Transaction | undefined): boolean {
+  const ended =
+    order.status === RobotaxiOrder_Status.FINISHED || order.status === RobotaxiOrder_Status.CANCELED;
+  return (
+    ended &&
+    transaction !== undefined &&
+    (transaction.status === TransactionStatus_Enum.PAYING ||
+      transaction.status === TransactionStatus_Enum.OPENED)
+  );
 }

@@ -281,6 +281,36 @@ describe("the demo city over the API", () => {
     expect(paid.data!.transaction!.status).toBe(TransactionStatus_Enum.PAID);
   });
 
+  it("carries an ended order's open transaction in the poll unasked, and none while it runs or once paid", async () => {
+    const { client } = await riderClient("13800000107");
+    const id = (await client.v2("POST", "v2/order/", createForm(1001n, 1020n))).data!.order[0].orderId;
+    // The order poll's own flags: it never asks for the transaction.
+    const poll = () =>
+      client.v2("GET", `v2/order/${id}/`, {
+        form: {
+          case: "getOrder",
+          value: { orderId: BigInt(id), withEta: true, withVehicleStaticInfo: true },
+        },
+      });
+    for (let i = 0; i < 2000 && world.order(id)!.status !== RobotaxiOrder_Status.WAITING; i++)
+      world.step(1000);
+    expect((await poll()).data!.transaction).toBeUndefined();
+    // The car waits its 5 minutes and the stand-in cancels the order with its fee.
+    for (let i = 0; i < 400 && world.order(id)!.status === RobotaxiOrder_Status.WAITING; i++)
+      world.step(1000);
+    const ended = (await poll()).data!;
+    expect(ended.order[0].status).toBe(RobotaxiOrder_Status.CANCELED);
+    expect(ended.transaction).toMatchObject({
+      status: TransactionStatus_Enum.PAYING,
+      billingType: BillingType_Enum.ORDER_CANCEL_FEE,
+    });
+    const paid = await client.v2("POST", "v2/billing/start_and_pay_payment_with_transaction/5", {
+      form: { case: "startPayment", value: { transaction: ended.transaction! } },
+    });
+    expect(paid.success).toBe(true);
+    expect((await poll()).data!.transaction).toBeUndefined();
+  });
+
   it("serves the city with its service areas, and home stations by distance", async () => {
     const client = new EnvelopeClient(nodeExchange(server.url));
     const city = await client.v3("GET", "/v3/config/city", { getCityConfigRequest: {} });

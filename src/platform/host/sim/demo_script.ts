@@ -70,10 +70,26 @@ export function applyDemoScript(sim: SimHost, search: string): void {
   }
   const interval = Number(query.get("sim_location_interval"));
   if (Number.isFinite(interval) && interval > 0) location.intervalMs = interval;
+  applyDemoPayments(sim, query.get("sim_payment"));
   const link = query.get("sim_initial_link");
   if (link) {
     simServices(sim).initialLink = link;
     const delay = Number(query.get("sim_initial_link_delay"));
     if (Number.isFinite(delay) && delay > 0) simServices(sim).initialLinkDelayMs = delay;
   }
+}
+
+/**
+ * Under `npm start` a payment the host answers as made is made: the host tells the stand-in, as the
+ * payment side tells the service. "sim_payment=fail" makes the host answer a failure and
+ * "sim_payment=unsettled" a success the stand-in never hears of. A journey's own choice (its preset's
+ * `startPayment`) stands.
+ */
+function applyDemoPayments(sim: SimHost, choice: string | null): void {
+  const shell = simShell(sim);
+  if (choice === "fail")
+    shell.paymentOutcome = { success: false, error: "payment failed (sim_payment=fail)" };
+  const preset = (globalThis as { __simShellPreset?: { startPayment?: unknown } }).__simShellPreset;
+  if (preset?.startPayment !== undefined) return;
+  shell.startPayment = { ...shell.startPayment, settle: choice !== "unsettled" };
 }
