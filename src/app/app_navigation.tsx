@@ -39,7 +39,7 @@ export function startNavigator(): void {
   const router = PageRouter.instance;
   const analytics = Analytics.instance;
   KivoNativeBridge.instance.provide({
-    openUriPage: (uri) => void router.openUriPage(uri),
+    openUriPage: (uri) => router.openUriPageOutcome(uri),
     openLoginInputPhonePage: () => void router.openLoginInputPhonePage(),
     recordClick: (target) => analytics.recordClick(target),
     recordEvent: (name, params) => analytics.recordEvent(name, params),
