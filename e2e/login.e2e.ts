@@ -55,7 +55,9 @@ describe("signing in", () => {
   it("takes a new rider from the consent dialog through phone and code to a nickname and home", async () => {
     const { server } = journey;
     server.api.recorded.length = 0;
-    const page = await openFresh(journey.browser, server.url);
+    // The demo walk of `npm start`, at a pace that leaves its first station long before a newcomer
+    // has signed in, unless it waits there for the home page's pin.
+    const page = await openFresh(journey.browser, `${server.url}?sim_location_interval=300`);
     const agree = page.getByRole("button", { name: "同意并继续" });
     await agree.waitFor();
     await page.screenshot({ path: `${artifactsDir}/login_consent.png` });
@@ -84,6 +86,13 @@ describe("signing in", () => {
     await page.screenshot({ path: `${artifactsDir}/login_nickname.png` });
     await page.getByRole("button", { name: "确认" }).click();
     await page.getByTestId("home-page").waitFor();
+    // The newcomer's home shows a pick-up: the pin lands on the walk's first station within 5 s.
+    const start = server.world.station(1015)!;
+    await page
+      .getByTestId("home-bottom-card")
+      .getByText(`您将在 ${start.zhName} 上车`)
+      .waitFor({ timeout: 5000 });
+    await page.screenshot({ path: `${artifactsDir}/login_home_pin.png` });
 
     const signIns = server.api.recorded.filter((r) => r.path.replace(/^\//, "") === "v2/users/oauth/phone/");
     expect(signIns).toHaveLength(1);
