@@ -16,7 +16,9 @@ describe("the home map's cars", () => {
     const { context, page, errors } = await journey.signedInHome({
       at: { lat: station.at.lat - 40 / metresPerDegree, lng: station.at.lng },
     });
-    // Another rider's order sends a car to the rider's station, in sight of the map.
+    // Another rider's order sends a car to the rider's station, in sight of the map: held until
+    // the home page draws its cars, so the drive is seen from its start.
+    world.held = true;
     const other = world.riders.riderOrSignUp("8613800000977", "86");
     const order = world.seedOrder(other, 1001, 1020);
     try {
@@ -24,7 +26,12 @@ describe("the home map's cars", () => {
         .getByTestId("home-bottom-card")
         .getByText(`您将在 ${station.zhName} 上车`)
         .waitFor({ timeout: 30_000 });
-      await expect.poll(() => order.status, { timeout: 20_000 }).toBe(RobotaxiOrder_Status.ENROUTE);
+      await expect
+        .poll(() => page.locator('[data-marker-id^="vehicle_"]').count(), { timeout: 10_000 })
+        .toBeGreaterThan(0);
+      world.step(world.clock.dispatchSeconds * 1000);
+      expect(order.status).toBe(RobotaxiOrder_Status.ENROUTE);
+      world.held = false;
       const car = world.vehicle(order.vehicleId!)!;
       const marker = `[data-marker-id="vehicle_${car.name}"]`;
       await page.locator(marker).waitFor({ state: "attached", timeout: 10_000 });
@@ -46,11 +53,15 @@ describe("the home map's cars", () => {
       );
       const steps = track.slice(1).map((p, i) => Math.hypot(p.x - track[i]!.x, p.y - track[i]!.y));
       const travelled = steps.reduce((sum, step) => sum + step, 0);
+      console.info(
+        `car ${car.name}: ${track.length} frames, ${travelled.toFixed(0)} px, largest step ${Math.max(...steps).toFixed(1)} px`,
+      );
       // It did drive on screen, and never jumped.
       expect(travelled).toBeGreaterThan(20);
       expect(Math.max(...steps)).toBeLessThanOrEqual(10);
       expect(errors).toEqual([]);
     } finally {
+      world.held = false;
       world.orders.delete(order.id);
       await context.close();
     }

@@ -5,7 +5,7 @@ import { TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import { CancelReasonForFeedback_Classification } from "../../src/models/robotaxi/rider_app_pb";
 import type { Order, Refusal, Transaction, TripPreview, World } from "../world/world";
-import { unwrap, type RouteKit } from "./route_kit";
+import { inAnswerLanguage, unwrap, type RouteKit } from "./route_kit";
 import { decorateVehicleTypes, previewExtras } from "./preview_extras";
 import {
   dispatchInfo,
@@ -70,7 +70,7 @@ function vehicleTypeResults(world: World, preview: TripPreview) {
         defaultChecked: index === 0,
       },
       available: quote.available,
-      ...(quote.available ? {} : { unavailableReason: "暂无可用车辆" }),
+      ...(quote.available ? {} : { unavailableReason: inAnswerLanguage("暂无可用车辆", "No car available") }),
       defaultChecked: index === 0,
       transaction: {
         billingType: BillingType_Enum.POST_TRIP_PRICE,

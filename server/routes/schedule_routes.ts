@@ -5,7 +5,7 @@ import { PayMethod_Enum, TransactionStatus_Enum } from "../../src/models/robotax
 import { ScheduleRecord_Status } from "../../src/models/robotaxi/order_schedule_pb";
 import type { Refusal, World } from "../world/world";
 import { ScheduleBook, isServiceCancel, prepayCents, type Schedule } from "../world/schedules";
-import type { RouteKit } from "./route_kit";
+import { inAnswerLanguage, type RouteKit } from "./route_kit";
 import { transactionMessage } from "./world_messages";
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -32,7 +32,7 @@ export function timeSlots(now: Date, timeZone: string) {
 function robotaxiStation(station: Schedule["pickUp"]) {
   return {
     id: BigInt(station.id),
-    name: station.zhName,
+    name: inAnswerLanguage(station.zhName, station.enName),
     i18n: [
       { languageCode: "zh", value: station.zhName },
       { languageCode: "en", value: station.enName },

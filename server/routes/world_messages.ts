@@ -43,6 +43,7 @@ import {
   type Vehicle,
   type World,
 } from "../world/world";
+import { inAnswerLanguage } from "./route_kit";
 
 const seconds = (ms: number) => ms / 1000;
 /** A time point in seconds under `name`, or nothing while it has not happened. */
@@ -64,7 +65,7 @@ export function stationLocation(
 ): MessageInitShape<typeof RobotaxiOrder_LocationSchema> {
   return {
     id: BigInt(station.id),
-    name: station.zhName,
+    name: inAnswerLanguage(station.zhName, station.enName),
     i18n: [
       { languageCode: "zh", value: station.zhName },
       { languageCode: "en", value: station.enName },

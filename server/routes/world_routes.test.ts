@@ -32,8 +32,8 @@ describe("the demo city over the API", () => {
   });
 
   /** A fresh client signed in as `phone`, through the two sign-in paths. */
-  async function riderClient(phone: string) {
-    const exchange = nodeExchange(server.url);
+  async function riderClient(phone: string, headers: Record<string, string> = {}) {
+    const exchange = nodeExchange(server.url, headers);
     const client = new EnvelopeClient(exchange);
     const login = (extra: object = {}) => ({
       form: {
@@ -309,6 +309,36 @@ describe("the demo city over the API", () => {
     });
     expect(paid.success).toBe(true);
     expect((await poll()).data!.transaction).toBeUndefined();
+  });
+
+  it("answers in the request's language: station names and a car type's reason in English for EN", async () => {
+    const names = async (headers: Record<string, string>, phone: string) => {
+      const { client } = await riderClient(phone, headers);
+      const preview = await client.v2("POST", "v2/order/trip_preview_v2/", {
+        form: { case: "previewTrip", value: { pickUpStationId: 1001n, dropOffStationId: 1020n } },
+      });
+      const types = await client.v2("POST", "/v2/order/vehicle_type/", {
+        form: { case: "queryVehicleType", value: { previewRouteUuid: preview.data!.previewRouteUuid } },
+      });
+      const id = (await client.v2("POST", "v2/order/", createForm(1001n, 1020n))).data!.order[0].orderId;
+      const order = (
+        await client.v2("GET", `v2/order/${id}/`, {
+          form: { case: "getOrder", value: { orderId: BigInt(id) } },
+        })
+      ).data!.order[0];
+      const reasons = types
+        .data!.vehicleTypeQueryResult.filter((r) => !r.available)
+        .map((r) => r.unavailableReason);
+      return { pickUp: order.pickUpLocation!.name, reasons };
+    };
+    const station = world.station(1001)!;
+    const english = await names({ "Kivo-language": "EN" }, "13800000108");
+    expect(english.pickUp).toBe(station.enName);
+    expect(english.reasons.join()).not.toMatch(/[\u4e00-\u9fff]/);
+    world.orders.clear();
+    const chinese = await names({}, "13800000109");
+    expect(chinese.pickUp).toBe(station.zhName);
+    expect(chinese.reasons.join()).toMatch(/[\u4e00-\u9fff]/);
   });
 
   it("serves the city with its service areas, and home stations by distance", async () => {

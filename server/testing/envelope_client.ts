@@ -56,13 +56,20 @@ export class EnvelopeClient {
   }
 }
 
-/** Node's fetch with a one-cookie jar: enough for the session cookie. */
-export function nodeExchange(baseUrl: string): Exchange & { cookie(): string | undefined } {
+/** Node's fetch with a one-cookie jar: enough for the session cookie. `headers` go with every request. */
+export function nodeExchange(
+  baseUrl: string,
+  headers: Record<string, string> = {},
+): Exchange & { cookie(): string | undefined } {
   let cookie: string | undefined;
   const exchange = async (request: ExchangeRequest): Promise<ExchangeAnswer> => {
     const response = await fetch(baseUrl + request.path, {
       method: request.method,
-      headers: { "Content-Type": "application/x-protobuf", ...(cookie ? { Cookie: cookie } : {}) },
+      headers: {
+        "Content-Type": "application/x-protobuf",
+        ...headers,
+        ...(cookie ? { Cookie: cookie } : {}),
+      },
       body: request.body ? Uint8Array.from(request.body) : undefined,
     });
     const set = response.headers.get("set-cookie");
