@@ -82,7 +82,17 @@ describe("signing in", () => {
     const code = server.world.smsCodeFor("13812345678")!;
     await page.getByLabel("verification code").pressSequentially(code);
     await page.getByRole("heading", { name: "您的昵称" }).waitFor();
-    await page.getByRole("textbox", { name: "您的昵称" }).fill("小明");
+    // A long name wraps, and the field grows to show all of it.
+    const nickname = page.getByRole("textbox", { name: "您的昵称" });
+    await nickname.fill("青岚远航一二三四五六七八九十甲乙");
+    await page.screenshot({ path: `${artifactsDir}/login_nickname_long.png` });
+    expect(
+      await nickname.evaluate((field) => [
+        field.scrollHeight > 40,
+        field.scrollHeight <= field.clientHeight + 1,
+      ]),
+    ).toEqual([true, true]);
+    await nickname.fill("小明");
     await page.screenshot({ path: `${artifactsDir}/login_nickname.png` });
     await page.getByRole("button", { name: "确认" }).click();
     await page.getByTestId("home-page").waitFor();
