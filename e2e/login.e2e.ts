@@ -61,6 +61,12 @@ describe("signing in", () => {
     const agree = page.getByRole("button", { name: "同意并继续" });
     await agree.waitFor();
     await page.screenshot({ path: `${artifactsDir}/login_consent.png` });
+    // The terms are cut to the dialog: their bottom edge fades while more lies below.
+    const terms = page.getByTestId("privacy-dialog-body");
+    await expect.poll(() => terms.getAttribute("data-fade")).toBe("bottom");
+    await terms.evaluate((body) => body.scrollTo({ top: body.scrollHeight }));
+    await expect.poll(() => terms.getAttribute("data-fade")).toBeNull();
+    await terms.evaluate((body) => body.scrollTo({ top: 0 }));
     await agree.click();
     await page.getByText("请勾选同意青岚远航相关服务协议").waitFor();
     await tickBoth(page);

@@ -146,6 +146,17 @@ describe("trip preview", () => {
     try {
       await card.getByRole("button", { name: "预约", exact: true }).click();
       await page.getByRole("heading", { name: /预约用车/ }).waitFor();
+      // The city chip beside the title stays clear of the page's calendar picture.
+      const schedulePage = page.getByTestId("order-schedule-page");
+      const chip = (await schedulePage.getByRole("button", { name: /查看服务区域/ }).boundingBox())!;
+      const picture = (await schedulePage.locator("img").first().boundingBox())!;
+      const apart =
+        chip.x + chip.width <= picture.x ||
+        picture.x + picture.width <= chip.x ||
+        chip.y + chip.height <= picture.y ||
+        picture.y + picture.height <= chip.y;
+      expect(apart).toBe(true);
+      await shot(page, "preview_trip_reserve_page");
       await page.getByRole("button", { name: "请输入您的目的地" }).click();
       await chooseDropOff(page, dropOff.zhName);
 
