@@ -80,7 +80,7 @@ export function stationLocation(
     city: cityEnumOf(world.city.city),
     realOrderOperationAreaId: BigInt(station.operationAreaId),
     canDriverless: true,
-    ...(station.offline ? { offlineReason: station.offline } : {}),
+    ...(station.offline ? { offlineReason: offlineReasonOf(station.offline) } : {}),
     ...catalogFields(world, station.id),
   };
 }
@@ -400,4 +400,11 @@ export function cityConfig(world: World): MessageInitShape<typeof GetCityConfigR
       city: cityEnum,
     })),
   };
+}
+
+/** An offline station's reason in the request's language (Chinese when it has no English texts). */
+function offlineReasonOf(offline: NonNullable<Station["offline"]>) {
+  const { en, ...zh } = offline;
+  const chosen = en ? inAnswerLanguage("zh", "en") === "en" : false;
+  return chosen && en ? en : zh;
 }

@@ -332,6 +332,17 @@ describe("the demo city over the API", () => {
       return { pickUp: order.pickUpLocation!.name, reasons };
     };
     const station = world.station(1001)!;
+    const offline = async (headers: Record<string, string>) => {
+      const client = new EnvelopeClient(nodeExchange(server.url, headers));
+      const answer = await client.v2("GET", "/v2/station/by_id/", {
+        form: { case: "getStation", value: { stationId: [1003n] } },
+      });
+      return answer.data?.station[0]?.offlineReason?.title;
+    };
+    expect([await offline({ "Kivo-language": "EN" }), await offline({})]).toEqual([
+      "Under maintenance",
+      "站点维护中",
+    ]);
     const english = await names({ "Kivo-language": "EN" }, "13800000108");
     expect(english.pickUp).toBe(station.enName);
     expect(english.reasons.join()).not.toMatch(/[\u4e00-\u9fff]/);
