@@ -79,6 +79,21 @@ describe("navigation", () => {
     expect(errors).toEqual([]);
   });
 
+  it("opens a path under /trelk/app/ on the app-link origin once, and answers a refused link with a failure", async () => {
+    await journey.open();
+    await splashWithDialog();
+    expect(await goto("/trelk/app/wallet_page.html")).toEqual({ ok: true, value: { success: true } });
+    await shown("/wallet_page");
+    expect(await goto(`${appLinks}/developer_settings_page.html`)).toEqual({
+      ok: true,
+      value: { success: false },
+    });
+    expect(await goto("/trelk/app/no_such_page.html")).toEqual({ ok: true, value: { success: false } });
+    await journey.page.waitForTimeout(400);
+    expect(await heading("/developer_settings_page").count()).toBe(0);
+    await shown("/wallet_page");
+  });
+
   it("follows a short link's redirect to the page it names", async () => {
     await journey.open();
     await splashWithDialog();

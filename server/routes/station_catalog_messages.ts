@@ -20,6 +20,14 @@ import { has } from "../../src/common/extension/proto/presence";
 import { distanceM, type LatLng } from "../world/geo";
 import { matchRange, StationCatalog } from "../world/station_catalog";
 import type { Station, World } from "../world/world";
+import catalogData from "../world/station_catalog.json";
+import { inAnswerLanguage } from "./route_kit";
+
+/** A district's name in the request's language, from the catalog's pairs. */
+function districtInAnswerLanguage(zh: string): string {
+  const known = catalogData.districts.find((district) => district.zh === zh);
+  return known ? inAnswerLanguage(known.zh, known.en) : zh;
+}
 
 type Location = Exclude<MessageInitShape<typeof RobotaxiOrder_LocationSchema>, RobotaxiOrder_Location>;
 type Data = Exclude<MessageInitShape<typeof ApiResponseDataSchema>, ApiResponseData>;
@@ -37,7 +45,8 @@ export function catalogFields(world: World, stationId: number): Partial<Location
   const facts = catalogOf(world).facts(stationId);
   if (!facts) return { supportedBusinessType: [BusinessType_Enum.L4] };
   return {
-    district: facts.district,
+    district: districtInAnswerLanguage(facts.district),
+    // The demo catalog writes addresses in Chinese only.
     address: facts.address,
     supportedBusinessType: facts.nonL4 ? [BusinessType_Enum.BACK_SEAT] : [BusinessType_Enum.L4],
     ...(facts.secondaryConfirmInMapRequired ? { secondaryConfirmInMapRequired: true } : {}),

@@ -670,7 +670,9 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
     if (vehicles.length > 0 && (areaId === undefined || !this._canShowVehicles(areaId))) return;
     const markers = [];
     for (const status of vehicles) {
-      markers.push({ id: `vehicle_${status.vehicleName}`, options: await AmapUtil.getVehicleMarker(status) });
+      // Each car glides to its new place over one poll interval rather than jumping there.
+      const options = await AmapUtil.getVehicleMarker(status, { glideMs: vehiclePollMs });
+      markers.push({ id: `vehicle_${status.vehicleName}`, options });
     }
     if (!this.isMounted || number < this._publishedPoll) return;
     this._publishedPoll = number;

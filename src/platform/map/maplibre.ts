@@ -424,13 +424,22 @@ class MapLibreController implements MapController {
     const previous = entry.options;
     entry.options = options;
     entry.rotation = options.rotation ?? 0;
-    // A movable marker on its way keeps going; a new position ends the move.
+    // A movable marker on its way keeps going; a new position ends the move, or glides from where
+    // the marker is drawn to it.
     if (
       previous.position.latitude !== options.position.latitude ||
       previous.position.longitude !== options.position.longitude
     ) {
-      entry.motion = undefined;
-      entry.marker.setLngLat([options.position.longitude, options.position.latitude]);
+      const glideMs = options.movable ? (options.glideMs ?? 0) : 0;
+      if (glideMs > 0) {
+        const drawn = entry.marker.getLngLat();
+        const from = { latitude: drawn.lat, longitude: drawn.lng };
+        entry.motion = pathMotion([from, options.position], glideMs, performance.now());
+        this._ensureTicking();
+      } else {
+        entry.motion = undefined;
+        entry.marker.setLngLat([options.position.longitude, options.position.latitude]);
+      }
     }
     this._drawMarker(entry, previous);
   }
