@@ -41,7 +41,7 @@ import { messageToJsonString } from "../common/message_runtime";
 import { RiderCitySchema } from "../models/robotaxi/rider_app_pb";
 import { i18n } from "../l10n/app_translations";
 import { ServiceAreaState } from "./service_area_state";
-import { getRideGuideState } from "./current_trip_bars";
+import { getRideGuideState, type BlueGuideSource } from "./current_trip_bars";
 import { CurrentTripMapCubit, CurrentTripMapState, vehicleMarkerId } from "./current_trip_map_state";
 import { CurrentTripState } from "./current_trip_state";
 import {
@@ -696,8 +696,9 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
   }
 
   /** The guides of the present value; the fast-pass note's window is stored here, once. */
-  rideGuides() {
+  rideGuides(unlock?: BlueGuideSource) {
     return getRideGuideState(this.state, {
+      unlock,
       saveFastPassEnd: (end) => queueMicrotask(() => this.currentTripCubit.saveShowFastPassHintEndTime(end)),
     });
   }
