@@ -36,6 +36,8 @@ describe("developer tools", () => {
     await page.getByRole("button", { name: "缅甸 +95" }).first().click();
     await page.getByRole("button", { name: "+95" }).waitFor();
     const corner = page.locator('main button[aria-hidden="true"]');
+    // The phone page takes taps once the region list's closing slide has ended.
+    await expect.poll(() => corner.evaluate((button) => button.closest("[inert]") === null)).toBe(true);
     for (let tap = 0; tap < 8; tap++) await corner.click({ force: true });
 
     const tabs = page.getByRole("tablist", { name: "开发者页面" });
@@ -76,6 +78,8 @@ describe("developer tools", () => {
 
     server.api.recorded.length = 0;
     await page.reload();
+    // The start-up's consent, shown once it settles, would land over a page the ball opened.
+    await page.getByRole("button", { name: "同意并继续" }).waitFor();
     const ball = page.getByTestId("debug-ball");
     await ball.waitFor();
     const box = await ball.boundingBox();
