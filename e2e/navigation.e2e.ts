@@ -27,7 +27,8 @@ describe("navigation", () => {
       [common, method, args] as const,
     );
   const goto = (link: string) => callApp("/goto/route", { link });
-  const heading = (name: string) => journey.page.getByRole("heading", { name, exact: true });
+  // Pages by their route name, placeholders and built pages alike.
+  const heading = (name: string) => journey.page.locator(`[data-route="${name}"]`);
   const shown = (name: string) => heading(name).waitFor({ state: "visible" });
   /** The splash page with its consent dialog, which comes after 1 s and keeps the back key. */
   const splashWithDialog = async () => {
@@ -82,8 +83,8 @@ describe("navigation", () => {
   it("opens a path under /trelk/app/ on the app-link origin once, and answers a refused link with a failure", async () => {
     await journey.open();
     await splashWithDialog();
-    expect(await goto("/trelk/app/wallet_page.html")).toEqual({ ok: true, value: { success: true } });
-    await shown("/wallet_page");
+    expect(await goto("/trelk/app/language_settings_page.html")).toEqual({ ok: true, value: { success: true } });
+    await shown("/language_settings_page");
     expect(await goto(`${appLinks}/developer_settings_page.html`)).toEqual({
       ok: true,
       value: { success: false },
@@ -91,7 +92,7 @@ describe("navigation", () => {
     expect(await goto("/trelk/app/no_such_page.html")).toEqual({ ok: true, value: { success: false } });
     await journey.page.waitForTimeout(400);
     expect(await heading("/developer_settings_page").count()).toBe(0);
-    await shown("/wallet_page");
+    await shown("/language_settings_page");
   });
 
   it("follows a short link's redirect to the page it names", async () => {

@@ -79,8 +79,11 @@ describe("order tracking from the home page", () => {
       await expect.poll(() => bannerText(page), { timeout: 15_000 }).toContain("车辆正前往目的地");
       await expect.poll(() => banner(page).count(), { timeout: 90_000 }).toBe(0);
       expect(order.status).toBe(RobotaxiOrder_Status.FINISHED);
-      // The fare is due: the trip detail (its placeholder until it is built) opens at once.
-      await page.getByRole("heading", { name: "/trip_history_detail_page" }).waitFor({ timeout: 5000 });
+      // The fare is due: the trip detail opens at once, ready to pay.
+      await page
+        .locator('[data-route="/trip_history_detail_page"]')
+        .getByRole("button", { name: "立即支付" })
+        .waitFor({ timeout: 5000 });
 
       const statuses = (await cardsSent(page)).map((card) => card.status).filter(Boolean);
       expect(statuses).toContain("接驾中");
@@ -123,8 +126,8 @@ describe("order tracking from the home page", () => {
       // The car waits its 5 minutes (5 s on this clock) and the stand-in cancels with the fee.
       await expect.poll(() => order.status, { timeout: 90_000 }).toBe(RobotaxiOrder_Status.CANCELED);
       expect(order.cancelFeeCents).toBeGreaterThan(0);
-      // The fee sheet (its placeholder until payment is built) opens within a poll or two.
-      await page.getByRole("heading", { name: "/order_cancel_fee_payment" }).waitFor({ timeout: 6000 });
+      // The fee sheet opens within a poll or two.
+      await page.getByRole("heading", { name: "请支付取消费" }).waitFor({ timeout: 6000 });
       expect(await page.getByText("订单已自动取消", { exact: true }).count()).toBe(0);
       await page.screenshot({ path: `${import.meta.dirname}/artifacts/order_tracking_auto_canceled.png` });
       expect(await banner(page).count()).toBe(0);

@@ -36,10 +36,10 @@ describe("taps through a closing page", () => {
       await page.touchscreen.tap(x, y);
       await languagePage.waitFor({ state: "detached" });
       await page.waitForTimeout(800);
-      expect(await page.getByRole("heading", { name: "/notification_page" }).count()).toBe(0);
+      expect(await page.locator('[data-route="/notification_page"]').count()).toBe(0);
       // Once the transition has ended the home page takes taps again.
       await page.touchscreen.tap(x, y);
-      await page.getByRole("heading", { name: "/notification_page" }).waitFor({ timeout: 5000 });
+      await page.locator('[data-route="/notification_page"]').waitFor({ timeout: 5000 });
       expect(errors).toEqual([]);
     } finally {
       await context.close();
