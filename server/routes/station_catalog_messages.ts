@@ -118,7 +118,10 @@ export function recommendData(world: World, near: Near, from?: LatLng): Data {
 
 const range = (r: [number, number] | undefined) => (r ? [...r] : []);
 
-/** The keyword search: own results paged by `offset`/`limit`, or with `useThirdPartyPoi` both outside lists. */
+/**
+ * The keyword search: own results paged by `offset`/`limit`, and with `useThirdPartyPoi` both
+ * outside lists as well.
+ */
 export function searchData(
   world: World,
   form: StationSearchForm | undefined,
@@ -131,6 +134,7 @@ export function searchData(
     form?.gcj02SearchCenterLatitude && form.gcj02SearchCenterLongitude
       ? { lat: form.gcj02SearchCenterLatitude, lng: form.gcj02SearchCenterLongitude }
       : undefined;
+  let outside: Data = {};
   if (form?.useThirdPartyPoi) {
     const poiItem = (poi: (typeof catalog.outsidePois)[number]) => {
       const station = catalog.nearestStation(world.stations, poi.at);
@@ -149,7 +153,7 @@ export function searchData(
     const addressed = catalog.outsidePois.filter(
       (p) => !matchRange(p.name, needle) && matchRange(p.address, needle),
     );
-    return {
+    outside = {
       thirdPoiWithMatchSearchResult: named.map(poiItem),
       thirdPoiNoMatchSearchResult: addressed.map(poiItem),
     };
@@ -218,5 +222,6 @@ export function searchData(
     totalSearchResult: ordered.reduce((sum, i) => sum + i.count, 0),
     stationSearchUuid: form?.searchUuid || crypto.randomUUID(),
     isTopNSearchResultNormAvgScoreAboveThreshold: ordered.some((i) => i.nameMatch),
+    ...outside,
   };
 }

@@ -1,10 +1,28 @@
 // Stations near the rider, by id and by name, with the restricted zone and the place the rider is in.
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { LatLng } from "../world/geo";
+import type { FeedbackStationForm } from "../../src/models/robotaxi/trelk_api/station_forms_pb";
 import type { Refusal, World } from "../world/world";
 import type { RouteKit } from "./route_kit";
 import { anyStation, recommendData, searchData, stationListData } from "./station_catalog_messages";
 import { stationLocation, stationNear } from "./world_messages";
+
+/** What riders sent about stations: wrong ones reported, new places proposed. */
+export type StationFeedbackBook = {
+  reports: { riderId: string; form: FeedbackStationForm }[];
+  proposals: { riderId: string; form: FeedbackStationForm }[];
+};
+
+const feedbackBooks = new WeakMap<World, StationFeedbackBook>();
+
+export function stationFeedback(world: World): StationFeedbackBook {
+  let book = feedbackBooks.get(world);
+  if (!book) {
+    book = { reports: [], proposals: [] };
+    feedbackBooks.set(world, book);
+  }
+  return book;
+}
 
 function pointOf(lat: number | undefined, lng: number | undefined): LatLng | undefined {
   return lat && lng ? { lat, lng } : undefined;
@@ -128,4 +146,27 @@ export function registerStationRoutes(kit: RouteKit): void {
     },
     { signedIn: false },
   );
+
+  for (const [path, list] of [
+    ["v2/station/feedback/report_issue_station/", "reports"],
+    ["v2/station/feedback/new_station/", "proposals"],
+  ] as const) {
+    kit.v2(
+      path,
+      (call) => {
+        const form = call.request.form.case === "feedbackStation" ? call.request.form.value : undefined;
+        if (!form) {
+          return {
+            ok: false,
+            code: ApiError_Code.INVALID_USER_INPUT,
+            zh: "缺少反馈内容",
+            en: "The feedback is missing",
+          } satisfies Refusal;
+        }
+        stationFeedback(world)[list].push({ riderId: call.rider.id, form });
+        return { data: {} };
+      },
+      { changes: true },
+    );
+  }
 }

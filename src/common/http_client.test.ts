@@ -247,6 +247,20 @@ describe("request roads against the stand-in server", () => {
       shows: ['{"4":{"1":"<redacted>"}}'],
     },
     {
+      name: "a station report's description and address",
+      send: (http) =>
+        http.apiV2Post(
+          "v2/station/feedback/report_issue_station/",
+          create(ApiRequestSchema, {
+            form: {
+              case: "feedbackStation",
+              value: { feedbackDescription: "名称错误: 门牌是幸福路88号", poiAddress: "幸福路88号院3单元" },
+            },
+          }),
+        ),
+      secrets: ["门牌是幸福路88号", "幸福路88号院3单元"],
+    },
+    {
       name: "the Alipay and WeChat login forms",
       send: async (http) => {
         await http.apiV2Post(

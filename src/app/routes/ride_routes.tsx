@@ -41,6 +41,9 @@ const DestinationUnreachableDialog = lazyPage(() =>
 const StationSelectOnMapPage = lazyPage(() =>
   import("../../pages/station_select_on_map_page").then((module) => module.StationSelectOnMapPage),
 );
+const StationIssueFeedbackPage = lazyPage(() =>
+  import("../../pages/station_issue_feedback_page").then((module) => module.StationIssueFeedbackPage),
+);
 const HomePage = lazyPage(() => import("../../pages/home_page").then((module) => module.HomePage));
 const StationSelectionPage = lazyPage(() =>
   import("../../pages/station_selection_page").then((module) => module.StationSelectionPage),
@@ -49,7 +52,7 @@ const StationSelectionPage = lazyPage(() =>
 export const rideRoutes: Readonly<Record<string, RouteEntry>> = {
   "/station_upload_page": noArgs(),
   "/station_upload_search_page": noArgs(),
-  "/station_issue_feedback_page": noArgs(),
+  "/station_issue_feedback_page": { kind: "slide", build: () => <StationIssueFeedbackPage /> },
   "/home_page": { kind: "slide", build: () => <HomePage /> },
   "/operation_area_page": noArgs(),
   "/order_schedule_page": {

@@ -204,8 +204,15 @@ describe("in-app links", () => {
     expect(stackNames()).toEqual(["/login_splash_page", "/about_us_page"]);
   });
 
-  it.each(["/developer_settings_page", "/map_debug_page", "/mcp_api_key_page"])(
-    "never opens the staff and key page %s for a caller outside the app",
+  it.each([
+    "/developer_settings_page",
+    "/map_debug_page",
+    "/mcp_api_key_page",
+    "/station_upload_page",
+    "/station_upload_search_page",
+    "/station_issue_feedback_page",
+  ])(
+    "never opens the staff, key or station report page %s for a caller outside the app",
     async (name) => {
       expect(await router().openOutsidePage(name)).toBeUndefined();
       await open(app(`${name}.html`));
