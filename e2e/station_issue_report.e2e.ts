@@ -65,4 +65,43 @@ describe("station issue report", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("proposes a new place found by address search", async ({ onTestFailed }) => {
+    const world = journey.server.world;
+    const { context, page, errors } = await journey.signedInHome({ at: southOf(world.station(1011)!.at) });
+    onTestFailed(() => shot(page, "failed-station_upload").then(() => undefined));
+    const card = page.getByTestId("home-bottom-card");
+    await expect
+      .poll(async () => (await card.textContent()) ?? "", { timeout: 30_000 })
+      .toContain("您将在 青岚公园西门 上车");
+    await card.getByRole("button", { name: "您将在 青岚公园西门 上车" }).click();
+    await page.getByRole("region", { name: "历史记录" }).waitFor();
+    await page.getByRole("button", { name: "新增地点" }).click();
+
+    const upload = page.getByTestId("station-upload-page");
+    await expect
+      .poll(() => upload.getByTestId("upload-address").textContent(), { timeout: 15_000 })
+      .not.toContain("正在加载地点地址");
+    expect(await upload.getByRole("textbox", { name: "地点名称" }).inputValue()).toContain("附近");
+    await shot(page, "station_upload");
+    await upload.getByRole("button", { name: "可搜索地点附近的门店/小区/写字楼等" }).click();
+    const search = page.getByTestId("station-upload-search-page");
+    await search.getByRole("searchbox", { name: "搜索地址" }).fill("科技");
+    const list = search.getByTestId("upload-search-list");
+    await list.waitFor();
+    expect(await list.getByRole("button").filter({ hasNotText: "展示更多" }).count()).toBe(5);
+    await list.getByRole("button", { name: "展示更多" }).waitFor();
+    await shot(page, "station_upload_search");
+    await list.getByRole("button", { name: /科技大厦/ }).click();
+    await search.waitFor({ state: "detached" });
+    await expect.poll(() => upload.getByRole("textbox", { name: "地点名称" }).inputValue()).toBe("科技大厦");
+    await upload.getByRole("button", { name: "提交" }).click();
+    await page.getByText("提交成功，我们将尽快核实").waitFor();
+    await upload.waitFor({ state: "detached" });
+    const proposals = stationFeedback(world).proposals;
+    expect(proposals).toHaveLength(1);
+    expect(proposals[0].form).toMatchObject({ poiName: "科技大厦", poiAddress: "滨江区科技大道18号" });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -4,7 +4,15 @@ import type { LatLng } from "../world/geo";
 import type { FeedbackStationForm } from "../../src/models/robotaxi/trelk_api/station_forms_pb";
 import type { Refusal, World } from "../world/world";
 import type { RouteKit } from "./route_kit";
-import { anyStation, recommendData, searchData, stationListData } from "./station_catalog_messages";
+import { distanceM } from "../world/geo";
+import {
+  anyStation,
+  catalogOf,
+  listStations,
+  recommendData,
+  searchData,
+  stationListData,
+} from "./station_catalog_messages";
 import { stationLocation, stationNear } from "./world_messages";
 
 /** What riders sent about stations: wrong ones reported, new places proposed. */
@@ -169,4 +177,21 @@ export function registerStationRoutes(kit: RouteKit): void {
       { changes: true },
     );
   }
+
+  // The name and address of the place at a point: the nearest station's, as "… 附近"; nothing far
+  // from every station (the map's open country).
+  kit.v2("v2/order/location_address/", (call) => {
+    const form = call.request.form.case === "addressLookupForm" ? call.request.form.value : undefined;
+    const point = pointOf(form?.locationGcj02Latitude, form?.locationGcj02Longtitude);
+    const nearest = point && catalogOf(world).nearestStation(listStations(world), point);
+    if (!point || !nearest || distanceM(point, nearest.at) > 2000)
+      return { data: { gcj02LocationAddress: "" } };
+    const name = call.chinese ? nearest.zhName : nearest.enName;
+    return {
+      data: {
+        gcj02LocationAddress: call.chinese ? `${name}附近` : `Near ${name}`,
+        amapPoi: { address: catalogOf(world).facts(nearest.id)?.address ?? "" },
+      },
+    };
+  });
 }

@@ -382,7 +382,7 @@ describe("highlighted names", () => {
   });
 });
 
-describe("the issue report's pill", () => {
+describe("the issue report's and new place's pills", () => {
   it.each([
     ["zh", true],
     ["en", false],
@@ -391,5 +391,6 @@ describe("the issue report's pill", () => {
     await openPage(filter());
     await screen.findByRole("searchbox");
     expect(screen.queryByRole("button", { name: "地点报错" }) !== null).toBe(shown);
+    expect(screen.queryByRole("button", { name: "新增地点" }) !== null).toBe(shown);
   });
 });

@@ -8,6 +8,7 @@ import { AppLocaleState } from "../../l10n/app_locale";
 import { RobotaxiPoiSchema } from "../../models/robotaxi/trelk_api/station_forms_pb";
 import { mapStation } from "../../test_support/fixtures/station_fixtures";
 import { StationIssueFeedbackView } from "./station_issue_views";
+import { StationUploadSearchView } from "./station_upload_views";
 
 beforeEach(() => AppLocaleState.instance.setForcedLocale("zh"));
 afterEach(() => {
@@ -92,5 +93,22 @@ describe("the list card", () => {
     expect(onChoose.mock.calls[0][0].id).toBe(4n);
     fireEvent.click(screen.getByText("科技园"));
     expect(onOpenPlace).toHaveBeenCalledWith(poi);
+  });
+});
+
+describe("the address search's card", () => {
+  it("shows five rows, then five more a tap, up to all twelve", () => {
+    const rows = Array.from({ length: 12 }, (_, i) => ({
+      station: mapStation({ poiName: `地点${i + 1}`, poiAddress: `路${i + 1}` }),
+      highlightIndexes: [],
+    }));
+    render(<StationUploadSearchView rows={rows} onChoose={() => {}} />);
+    const count = () => screen.getAllByText(/^地点\d+$/).length;
+    expect(count()).toBe(5);
+    fireEvent.click(screen.getByRole("button", { name: "展示更多" }));
+    expect(count()).toBe(10);
+    fireEvent.click(screen.getByRole("button", { name: "展示更多" }));
+    expect(count()).toBe(12);
+    expect(screen.queryByRole("button", { name: "展示更多" })).toBeNull();
   });
 });
