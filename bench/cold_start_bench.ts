@@ -88,10 +88,14 @@ async function measure(
 }
 
 const mapDrawn = (page: Page) =>
-  page.waitForFunction(() => document.querySelector("[data-testid=map-view][data-map-drawn]") !== null, null, {
-    timeout: 60_000,
-    polling: 20,
-  });
+  page.waitForFunction(
+    () => document.querySelector("[data-testid=map-view][data-map-drawn]") !== null,
+    null,
+    {
+      timeout: 60_000,
+      polling: 20,
+    },
+  );
 
 // Both: the pin's station named on the card, and the map's first full drawing (its style and first
 // tiles), which may come later.
@@ -144,7 +148,9 @@ export async function benchColdStart(): Promise<void> {
     const ratio = appMs / bareMs;
     const fcp = median(app.map((l) => l.fcpMs));
     const bytes = median(app.map((l) => l.scriptBytes));
-    const load = loadavg().map((v) => v.toFixed(1)).join(" ");
+    const load = loadavg()
+      .map((v) => v.toFixed(1))
+      .join(" ");
     const list = (values: number[]) => values.map((v) => Math.round(v)).join(", ");
     console.log(
       `cold start, home map drawn with the pin landed ÷ bare map page (CPU 4x, median of ${loads}, load average ${load}): ` +
