@@ -1730,6 +1730,14 @@ describe("HttpApiClient against the stand-in server", () => {
     return { outcome, recorded: server.api.recorded[0] };
   }
 
+  it("shares one user-info fetch among callers that ask while it is under way", async () => {
+    const [first, second] = await Promise.all([api().fetchUserInfo(), api().fetchUserInfo()]);
+    expect(server.api.recorded).toHaveLength(1);
+    expect(second).toBe(first);
+    await api().fetchUserInfo();
+    expect(server.api.recorded).toHaveLength(2);
+  });
+
   describe.each([
     ["with a current position", here],
     ["without a current position", undefined],
