@@ -7,7 +7,13 @@ import { readFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from "playwright-core";
 import { startServer } from "../server/server";
 import { bareMapDist, buildBareMap } from "./bare_map_build";
 
@@ -17,6 +23,10 @@ const budgetScriptBytes = 700 * 1024;
 const loads = 5;
 
 const dist = resolve(import.meta.dirname, "../dist");
+/** An earlier build (`BENCH_BEFORE_DIST`, e.g. an older commit's dist), measured interleaved as well. */
+const beforeDist = process.env.BENCH_BEFORE_DIST;
+
+type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
 
 type Load = { drawnMs: number; fcpMs: number; scriptBytes: number; scripts: number };
 
@@ -31,14 +41,14 @@ const contextOptions: BrowserContextOptions = {
 const gzipCache = new Map<string, number>();
 
 /** Gzipped size of a script the server sent from one of its folders (the app's or the reference's). */
-function gzippedBytes(pathname: string): number {
-  let size = gzipCache.get(pathname);
+function gzippedBytes(root: string, pathname: string): number {
+  const file = pathname.startsWith("/fixtures/")
+    ? join(bareMapDist, pathname.slice("/fixtures/".length))
+    : join(root, pathname.replace(/^\//, ""));
+  let size = gzipCache.get(file);
   if (size === undefined) {
-    const file = pathname.startsWith("/fixtures/")
-      ? join(bareMapDist, pathname.slice("/fixtures/".length))
-      : join(dist, pathname.replace(/^\//, ""));
     size = gzipSync(readFileSync(file), { level: 9 }).length;
-    gzipCache.set(pathname, size);
+    gzipCache.set(file, size);
   }
   return size;
 }
@@ -58,6 +68,7 @@ async function measure(
   storageState: BrowserContextOptions["storageState"],
   url: string,
   drawn: (page: Page) => Promise<unknown>,
+  root: string = dist,
 ): Promise<Load> {
   const context = await browser.newContext({ ...contextOptions, storageState });
   try {
@@ -80,7 +91,7 @@ async function measure(
       () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
     );
     let scriptBytes = 0;
-    for (const path of scripts) scriptBytes += gzippedBytes(path);
+    for (const path of scripts) scriptBytes += gzippedBytes(root, path);
     return { drawnMs, fcpMs, scriptBytes, scripts: scripts.size };
   } finally {
     await context.close();
@@ -111,6 +122,7 @@ const homeDrawn = (page: Page) =>
 export async function benchColdStart(): Promise<void> {
   await buildBareMap();
   const server = await startServer({ port: 0, distDir: dist, fixturesDir: bareMapDist });
+  const servers = [server];
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     headless: true,
@@ -119,28 +131,20 @@ export async function benchColdStart(): Promise<void> {
   try {
     const station = server.world.station(1001)!;
     const query = `?sim_position=${station.at.lat},${station.at.lng}&sim_location_interval=500`;
-    // The stored session: sign in once by the host's one tap; every load restores what it stored.
-    const signIn = await browser.newContext(contextOptions);
-    const first = await signIn.newPage();
-    await first.goto(server.url + query);
-    await first.getByRole("main", { name: "login_splash_page" }).waitFor({ timeout: 30_000 });
-    await first.evaluate(() =>
-      (
-        globalThis as unknown as {
-          __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> };
-        }
-      ).__simHost.callApp("ai.kivo.app.trelk.common", "/do_one_login", { token: "bench" }),
-    );
-    await first.getByTestId("home-page").waitFor({ timeout: 30_000 });
-    await homeDrawn(first);
-    const storageState = await signIn.storageState();
-    await signIn.close();
-
+    const storageState = await storedSession(browser, server.url + query);
+    const before = beforeDist
+      ? await startServer({ port: 0, distDir: beforeDist, world: server.world })
+      : undefined;
+    servers.push(...(before ? [before] : []));
+    const beforeState = before ? await storedSession(browser, before.url + query) : undefined;
     const bareUrl = `${server.url}/fixtures/bare_map.html?lat=${station.at.lat}&lng=${station.at.lng}`;
     const app: Load[] = [];
     const bare: Load[] = [];
+    const earlier: Load[] = [];
     for (let i = 0; i < loads; i++) {
       bare.push(await measure(browser, undefined, bareUrl, mapDrawn));
+      if (before && beforeDist)
+        earlier.push(await measure(browser, beforeState, before.url + query, homeDrawn, beforeDist));
       app.push(await measure(browser, storageState, server.url + query, homeDrawn));
     }
     const appMs = median(app.map((l) => l.drawnMs));
@@ -157,6 +161,14 @@ export async function benchColdStart(): Promise<void> {
         `${ratio.toFixed(2)} (${Math.round(appMs)} ms ÷ ${Math.round(bareMs)} ms; budget ≤ ${budgetRatio})${over(ratio, budgetRatio)}` +
         `\n  app loads: ${list(app.map((l) => l.drawnMs))} ms; bare loads: ${list(bare.map((l) => l.drawnMs))} ms`,
     );
+    if (earlier.length > 0) {
+      const ms = median(earlier.map((l) => l.drawnMs));
+      console.log(
+        `  before (${beforeDist}): ${(ms / bareMs).toFixed(2)} (${Math.round(ms)} ms; loads: ${list(earlier.map((l) => l.drawnMs))} ms); ` +
+          `first contentful paint ${Math.round(median(earlier.map((l) => l.fcpMs)))} ms; ` +
+          `JavaScript before the map ${Math.round(median(earlier.map((l) => l.scriptBytes)) / 1024)} KB`,
+      );
+    }
     console.log(
       `first contentful paint, stored rider (CPU 4x, median of ${loads}): ${Math.round(fcp)} ms ` +
         `(budget ≤ ${budgetFcpMs} ms; loads: ${list(app.map((l) => l.fcpMs))})${over(fcp, budgetFcpMs)}`,
@@ -167,6 +179,28 @@ export async function benchColdStart(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await server.close();
+    for (const running of servers) await running.close();
+  }
+}
+
+/** Signs in once by the host's one tap and gives what the browser stored: each load restores it. */
+async function storedSession(browser: Browser, url: string): Promise<StorageState> {
+  const signIn = await browser.newContext(contextOptions);
+  try {
+    const first = await signIn.newPage();
+    await first.goto(url);
+    await first.getByRole("main", { name: "login_splash_page" }).waitFor({ timeout: 30_000 });
+    await first.evaluate(() =>
+      (
+        globalThis as unknown as {
+          __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> };
+        }
+      ).__simHost.callApp("ai.kivo.app.trelk.common", "/do_one_login", { token: "bench" }),
+    );
+    await first.getByTestId("home-page").waitFor({ timeout: 30_000 });
+    await homeDrawn(first);
+    return await signIn.storageState();
+  } finally {
+    await signIn.close();
   }
 }
