@@ -15,6 +15,7 @@ import type { FeatureCollection } from "geojson";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import "maplibre-gl/dist/maplibre-gl.css";
 import { Logger } from "../../base/logger";
+import { markFirstMapDrawing } from "./first_drawing";
 import type {
   CameraMoveOptions,
   CameraUpdate,
@@ -136,7 +137,10 @@ class MapLibreController implements MapController {
     this._map.addControl(this._attribution, "bottom-left");
 
     // The first full drawing (style, its first tiles): what start-up measurements wait for.
-    this._map.once("load", () => (container.dataset.mapDrawn = "true"));
+    this._map.once("load", () => {
+      container.dataset.mapDrawn = "true";
+      markFirstMapDrawing();
+    });
     this._map.on("style.load", () => {
       this._styleLoaded = true;
       this._restoreLayers();
