@@ -1,6 +1,7 @@
 // The home page's remote-content jobs, started once a home map has been drawn and the page is idle:
 // they and their downloads, SQLite and the unzip library stay off the cold-start path.
 import { Logger } from "../../base/logger";
+import { RemoteStaticAssetManager } from "./remote_static_asset_manager";
 import { WebOfflineManager } from "./web_offline_manager";
 
 const tag = "RemoteContent";
@@ -11,5 +12,6 @@ function run(name: string, job: () => Promise<void>): void {
 
 /** Every job starts in order and none is awaited. */
 export function startRemoteContentDownloads(): void {
+  run("Remote static assets", () => RemoteStaticAssetManager.instance.startDownload());
   run("Offline web packages", () => WebOfflineManager.instance.fetchConfigAndDownload());
 }
