@@ -2,6 +2,7 @@
 // they and their downloads, SQLite and the unzip library stay off the cold-start path.
 import { Logger } from "../../base/logger";
 import { RemoteStaticAssetManager } from "./remote_static_asset_manager";
+import { SkinThemeManager } from "./skin_theme_manager";
 import { WebOfflineManager } from "./web_offline_manager";
 
 const tag = "RemoteContent";
@@ -14,4 +15,5 @@ function run(name: string, job: () => Promise<void>): void {
 export function startRemoteContentDownloads(): void {
   run("Remote static assets", () => RemoteStaticAssetManager.instance.startDownload());
   run("Offline web packages", () => WebOfflineManager.instance.fetchConfigAndDownload());
+  run("Skin themes", () => SkinThemeManager.instance.fetchConfigAndDownload());
 }
