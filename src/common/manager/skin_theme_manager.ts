@@ -276,6 +276,12 @@ export class SkinThemeManager {
     return path ? this._files.localUrl(path) : undefined;
   }
 
+  /** A package file's bytes; none when it cannot be read. */
+  async readSkinFile(path: string): Promise<Uint8Array | undefined> {
+    const bytes = await this._files.read(path);
+    return bytes.ok ? bytes.value : undefined;
+  }
+
   async getSkinVehicleIconByUrl(link: string): Promise<Uint8Array | undefined> {
     const cached = this._iconCache.get(link);
     if (cached) return cached;
