@@ -1,10 +1,12 @@
 import { createHash } from "node:crypto";
 import { create } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { remoteContent } from "../../../server/routes/remote_content_routes";
 import type { RunningServer } from "../../../server/server";
 import { ApiResponseSchema } from "../../models/robotaxi/trelk_api/api_pb";
 import { MemoryHostFiles, type FetchedBody } from "../../platform/files/memory_host_files";
 import { startApiLoopback } from "../../test_support/api_loopback";
+import { HttpApiClient } from "../http_api_client";
 import { MemoryDownloadIndex } from "./download_index";
 import { _buildFileName, RemoteStaticAssetManager } from "./remote_static_asset_manager";
 
@@ -98,9 +100,18 @@ describe("the manifest from the server", () => {
   let server: RunningServer;
   beforeAll(async () => {
     server = await startApiLoopback();
+    expect((await HttpApiClient.instance.loginWithOneLoginToken("carrier-token", 1n)).success).toBe(true);
   });
   afterAll(async () => {
     await server.close();
+  });
+
+  it("the stand-in's manifest is mirrored", async () => {
+    remoteContent(server.world).assetUrls = ["https://s.cn/v.mp4"];
+    const { manager, kept } = setUp();
+    await manager.startDownload();
+    await expect.poll(kept).toEqual([`${base}/${md5("https://s.cn/v")}.mp4`]);
+    remoteContent(server.world).assetUrls = [];
   });
 
   it("without a manifest nothing is deleted", async () => {
