@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryHostFiles, type FetchedBody } from "../../platform/files/memory_host_files";
 import { CheckedDownloads, extensionOfUrl } from "./checked_download";
-import { openDownloadIndex } from "./download_index";
+import { downloadIndexFile, openSqliteDownloadIndex, type DownloadIndex } from "./download_index";
 
 const body = new TextEncoder().encode("a whole file of bytes");
 
@@ -12,7 +12,12 @@ function setUp(answer: (url: string) => FetchedBody = () => ({ status: 200, etag
     return answer(request.url);
   });
   let n = 0;
-  const downloads = new CheckedDownloads(files, openDownloadIndex, () => `tmp${++n}`);
+  let index: Promise<DownloadIndex> | undefined;
+  const downloads = new CheckedDownloads(
+    files,
+    () => (index ??= openSqliteDownloadIndex(files)),
+    () => `tmp${++n}`,
+  );
   const temps = () => [...files.files.keys()].filter((path) => path.startsWith("temp/"));
   return { files, downloads, temps, fetches: () => fetches };
 }
@@ -38,12 +43,16 @@ describe("checked downloads", () => {
     const result = await downloads.download("https://s.cn/b.png", "documents/assets/b.png");
     expect(result.ok).toBe(false);
     expect(await downloads.isPresent("documents/assets/b.png")).toBe(false);
-    expect([...files.files.keys()]).toEqual([]);
+    expect([...files.files.keys()].filter((p) => p !== downloadIndexFile)).toEqual([]);
     expect(temps()).toEqual([]);
   });
 
   it("a failed rename keeps no row, so the path stays absent", async () => {
-    const { files, downloads, temps } = setUp();
+    const files = new MemoryHostFiles(async () => ({ status: 200, body }));
+    // The index kept elsewhere, so the broken rename is the download's own.
+    const index = openSqliteDownloadIndex(new MemoryHostFiles());
+    const downloads = new CheckedDownloads(files, () => index);
+    const temps = () => [...files.files.keys()].filter((path) => path.startsWith("temp/"));
     files.breakNext("rename");
     expect((await downloads.download("https://s.cn/b.png", "documents/assets/b.png")).ok).toBe(false);
     await files.write("documents/assets/b.png", body);
@@ -72,8 +81,20 @@ describe("checked downloads", () => {
     expect(await downloads.isPresent("documents/assets/b.png")).toBe(false);
   });
 
+  it("the index is kept beside the files: a new run reads it, a broken one starts anew", async () => {
+    const files = new MemoryHostFiles();
+    const row = { path: "documents/a/b.png", url: "u", size: 3, sha256: "s", etag: "e", finishedAt: 5 };
+    await (await openSqliteDownloadIndex(files)).put(row);
+    expect(await (await openSqliteDownloadIndex(files)).get(row.path)).toEqual(row);
+    await files.write(downloadIndexFile, new Uint8Array([1, 2, 3, 4]));
+    const anew = await openSqliteDownloadIndex(files);
+    expect(await anew.get(row.path)).toBeUndefined();
+    await anew.put(row);
+    expect(await (await openSqliteDownloadIndex(files)).get(row.path)).toEqual(row);
+  });
+
   it("the index takes paths as values: quotes and wildcards widen nothing", async () => {
-    const index = await openDownloadIndex();
+    const index = await openSqliteDownloadIndex(new MemoryHostFiles());
     const row = { url: "u", size: 1, sha256: "s", etag: "", finishedAt: 1 };
     await index.put({ ...row, path: "documents/a%/x'); DROP TABLE downloaded_file;--" });
     await index.put({ ...row, path: "documents/ab/x" });
