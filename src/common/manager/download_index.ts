@@ -5,6 +5,7 @@
 import { Logger } from "../../base/logger";
 import { hostFiles } from "../../platform/files/host";
 import type { HostFiles } from "../../platform/files/host_files";
+import type SqliteInit from "@sqlite.org/sqlite-wasm";
 
 export type DownloadRow = {
   path: string;
@@ -47,7 +48,7 @@ type Database = {
 export const downloadIndexFile = "documents/trelk_download_index.sqlite3";
 const savingFile = "documents/trelk_download_index.sqlite3.saving";
 
-type Sqlite = Awaited<ReturnType<typeof import("@sqlite.org/sqlite-wasm").default>>;
+type Sqlite = Awaited<ReturnType<typeof SqliteInit>>;
 
 /** The kept database, or a new one when there is none or it does not read as one. */
 async function openDatabase(files: HostFiles): Promise<{ db: Database; save: () => Promise<void> }> {
