@@ -75,6 +75,7 @@ function answer<T>(result: FilesResult<T>, value: (v: T) => HostMap): HostMap {
 
 export function registerFilesMethods(sim: SimHost): void {
   const files = () => simFiles(sim).files;
+  (globalThis as { __simFiles?: SimFilesScript }).__simFiles = simFiles(sim);
   const on = (method: string, handler: (args: HostValue) => Promise<HostMap>) =>
     sim.handle(commonChannelName, method, handler);
   on("/api/files/stat", async (args) =>
