@@ -1,6 +1,7 @@
 // The current-trip page's owner of everything that runs while it is open: its two holders, the
 // order and car streams, the lifecycle, the walking-route timer and the camera. Each update becomes
 // state, map items, once-only sheets and metrics. Disposing it ends all of them.
+import { skinnedVehicleMarker } from "./skin_vehicle_marker";
 import { isFieldSet } from "@bufbuild/protobuf";
 import { ChangeNotifier } from "../base/change_notifier";
 import { LoggerMixin } from "../base/logger";
@@ -586,7 +587,10 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
         map.clearVehiclePolyline();
       }
     } else {
-      const marker: MarkerOptions = await AmapUtil.getVehicleMarker(status, { movable: true });
+      const marker: MarkerOptions = await skinnedVehicleMarker(
+        this.state.skinThemeZipLink,
+        await AmapUtil.getVehicleMarker(status, { movable: true }),
+      );
       if (!isCurrent()) return;
       map.updateAssignedVehicleMarker(marker);
       if (lines.length > 0)

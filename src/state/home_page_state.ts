@@ -140,6 +140,8 @@ export type HomePageDeps = {
   readonly drawer?: { readonly isOpen: () => boolean; readonly close: () => void };
   /** The unlock state, cleared when the page goes. */
   readonly unlock?: { resetState(): void };
+  /** Starts the remote-content downloads without waiting; asked once, after the map is there. */
+  readonly startRemoteContent?: () => void;
 };
 
 export const restoreRetryMs = 2000;
@@ -609,8 +611,18 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
     void AmapControllerExtensions.setPadding(controller, mapInsets)
       .catch((error: unknown) => this.logInfo(`map padding failed: ${String(error)}`))
       .finally(() => {
-        if (!this.isDisposed) this.mapControllerCompleter.complete(controller);
+        if (this.isDisposed) return;
+        this.mapControllerCompleter.complete(controller);
+        this._downloadOssResources();
       });
+  }
+
+  private _remoteContentStarted = false;
+
+  private _downloadOssResources(): void {
+    if (this._remoteContentStarted) return;
+    this._remoteContentStarted = true;
+    this.deps.startRemoteContent?.();
   }
 
   onCameraMove(position: CameraPosition): void {
