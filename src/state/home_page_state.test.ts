@@ -204,10 +204,12 @@ describe("HomePageState against the stand-in", () => {
 
     it("is asked for again on resume", async () => {
       await startedWithoutOrder();
+      // A loaded machine's waits move the fake clock on, to a refresh of its own at times.
+      const before = asks;
       h.setLifecycle("paused");
       h.setLifecycle("resumed");
-      await vi.waitFor(() => expect(h.tracked).toHaveLength(1), { timeout: 10_000 });
-      expect(asks).toBe(2);
+      await vi.waitFor(() => expect(h.tracked).toHaveLength(1), { timeout: 10_000, interval: 1 });
+      expect(asks).toBe(before + 1);
     });
 
     it("asks one at a time, and drops an answer that comes after tracking began elsewhere", async () => {
