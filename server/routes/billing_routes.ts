@@ -21,7 +21,8 @@ import {
   type DemoCoupon,
 } from "../world/payments";
 import { unwrap, type RouteKit, type V2Call, type V2Reply } from "./route_kit";
-import { orderMessage, transactionMessage } from "./world_messages";
+import { cityEnumOf, orderMessage, transactionMessage } from "./world_messages";
+import { mediaPathPrefix } from "./account_routes";
 
 const badPayMethod: Refusal = {
   ok: false,
@@ -169,7 +170,8 @@ export function registerBillingRoutes(kit: RouteKit): void {
           queryUserTripSummaryResponse: riderTripTotals(world, call.rider, asked?.withShareLink === true),
         },
       };
-    const order = world.orderOf(call.rider, call.request.queryUserTripSummaryRequest?.orderId);
+    const order = world.orderOf(call.rider, asked.orderId);
+    const host = call.context.headers.host;
     // The service works the figures out a little after the ride.
     const ready =
       order.ok &&
@@ -186,6 +188,13 @@ export function registerBillingRoutes(kit: RouteKit): void {
                 laneChangeCount: 12,
                 trafficLightCount: 9,
                 crossLaneCount: 2,
+                city: cityEnumOf(world.city.city),
+                ...(host
+                  ? { routePictureUrl: `http://${host}${mediaPathPrefix}trip_route_picture.svg` }
+                  : {}),
+                ...(asked.withShareLink
+                  ? { shareLink: `https://share.trelk-demo.test/trip/${order.value.id}?from=app` }
+                  : {}),
               },
             }
           : {},

@@ -12,6 +12,13 @@ import { simShell } from "../platform/host/sim/methods/shell";
 import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in_process_stand_in";
 import { setRunEnvironment } from "../test_support/shell";
 import { seedTripHistory } from "../../server/routes/trip_history_routes";
+import type { RecordedV3 } from "../../server/api/envelopes";
+import { City_Enum } from "../models/framework/region_enum_pb";
+import { beijingCity } from "../test_support/fixtures/city_fixtures";
+import { rideOrder } from "../test_support/fixtures/order_fixtures";
+import { ServiceAreaState } from "./service_area_state";
+import { AppLocaleState } from "../l10n/app_locale";
+import { remotePicture } from "./trip_summary_share_art";
 import {
   _getSingleTripShareDescription,
   _getTripsShareDescription,
@@ -35,6 +42,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  ServiceAreaState.attach(undefined);
   CurrentRider.resetForTest();
   uninstallSimHost();
   vi.restoreAllMocks();
@@ -79,6 +87,53 @@ describe("share texts, in Chinese whatever the app shows", () => {
   });
 });
 
+describe("the single-trip picture's texts", () => {
+  const singleTrip = (order = rideOrder({ billingLengthM: 1840 }), city = City_Enum.BEIJING) =>
+    new TripSummaryShareState(summary({ city }), undefined, order, vi.fn()).singleTripTexts!;
+
+  beforeEach(() => AppLocaleState.instance.setForcedLocale("zh"));
+  afterEach(() => AppLocaleState.resetForTesting());
+
+  it("names the summary's city, or nothing for a city the service does not list", () => {
+    const areas = new ServiceAreaState();
+    areas.cities = [beijingCity()];
+    ServiceAreaState.attach(areas);
+    expect(singleTrip().city).toBe("北京");
+    expect(singleTrip(undefined, City_Enum.SHANGHAI).city).toBe("");
+    ServiceAreaState.attach(undefined);
+    expect(singleTrip().city).toBe("");
+  });
+
+  it.each([
+    ["no stop-over", undefined, "博大大厦"],
+    ["a stop-over without a place", { name: "华联商厦" }, "博大大厦"],
+    [
+      "a stop-over with a place",
+      { name: "华联商厦", coordinate: { latitude: 39.8, longitude: 116.5 } },
+      "[中途下车] 华联商厦附近",
+    ],
+  ])("the drop-off line with %s", (_case, stopoverInfo, text) => {
+    const texts = singleTrip(rideOrder({ billingLengthM: 1840, stopoverInfo }));
+    expect([texts.pickUp !== "", texts.dropOff, texts.distance]).toEqual([true, text, "1.8"]);
+  });
+});
+
+describe("pictures from servers", () => {
+  it.each(["", "javascript:alert(1)", "file:///etc/passwd", "data:image/svg+xml,<svg/>"])(
+    "%s is not fetched",
+    async (url) => {
+      const fetching = vi.spyOn(globalThis, "fetch");
+      expect(await remotePicture(url)).toBeUndefined();
+      expect(fetching).not.toHaveBeenCalled();
+    },
+  );
+
+  it("one that does not answer is left out", async () => {
+    vi.useRealTimers();
+    expect(await remotePicture("http://127.0.0.1:9/route_picture.svg")).toBeUndefined();
+  });
+});
+
 describe("sharing and saving", () => {
   const shares = () => sim.received.filter((r) => r.method.startsWith("/api/share/wechat"));
 
@@ -92,6 +147,26 @@ describe("sharing and saving", () => {
     expect(share?.method).toBe("/api/share/wechat/mini_program_page");
     expect(decodeURIComponent((share!.args as { src: string }).src)).toMatch(/^https:\/\/.*\.test\//);
     expect(close).toHaveBeenCalledOnce();
+  });
+
+  it("a Moments share carries the packaged logo", async () => {
+    seedTripHistory(standIn.world, standIn.rider);
+    const state = new TripSummaryShareState(summary(), undefined, undefined, vi.fn());
+    await state.shareToWechat("timeline");
+    await vi.advanceTimersByTimeAsync(10);
+    const [share] = shares();
+    expect(share?.method).toBe("/api/share/wechat/webpage");
+    expect(share?.args).toMatchObject({ scene: "timeline", iconBytes: expect.anything() });
+  });
+
+  it("a single trip asks the link of its order", async () => {
+    const order = rideOrder({ orderId: "7301", billingLengthM: 1840 });
+    const state = new TripSummaryShareState(summary(), undefined, order, vi.fn());
+    await state.shareToWechat("session");
+    const asked = standIn.api.recorded
+      .filter((r): r is RecordedV3 => r.generation === "v3" && r.path.endsWith("user_trip_summary"))
+      .at(-1);
+    expect(asked?.request.queryUserTripSummaryRequest).toMatchObject({ withShareLink: true, orderId: 7301n });
   });
 
   it("no link: nothing is shared and the sheet stays", async () => {

@@ -1,5 +1,6 @@
-// The share sheet's holder: the Chinese share texts, the share link (absolute https only), sharing
-// to WeChat and saving the picture, one at a time; closing the sheet meanwhile cancels the close.
+// The share sheet's holder: the picture's texts and pictures, the Chinese share texts, the share link
+// (absolute https only), sharing to WeChat and saving the picture, one at a time; closing the sheet
+// meanwhile cancels the close.
 import { create } from "@bufbuild/protobuf";
 import { ChangeNotifier } from "../base/change_notifier";
 import { Logger } from "../base/logger";
@@ -10,13 +11,35 @@ import { UIUtil } from "../common/ui/ui_util";
 import { OverlayService } from "../common/ui/overlay_service";
 import { saveImage } from "../common/utils/image_saver";
 import { i18n } from "../l10n/app_translations";
+import { isCurrentAppLocaleChinese } from "../l10n/app_locale";
+import { ProtoHelper } from "../common/extension/proto/proto_helper";
+import shareLogoDataUrl from "../assets/images/trip_summary/icon_share_logo.webp?inline";
 import { QueryUserTripSummaryRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00137_query_user_trip_summary_pb";
 import type { UserTripLeaderboard, UserTripSummary } from "../models/robotaxi/user_trip_summary_pb";
 import type { RobotaxiOrder } from "../models/robotaxi/robotaxi_pb";
 import { summaryDistanceText } from "./trip_summary_page_state";
+import { ServiceAreaState } from "./service_area_state";
+import { UserState } from "./user_state";
+import {
+  noArt,
+  objectStorePicture,
+  packagedShareArt,
+  remotePicture,
+  type ShareArt,
+} from "./trip_summary_share_art";
 
 const tag = "TripSummaryShare";
 const miniProgramPage = "pages/util/webview/index";
+// The picture is built again before it is rendered for saving.
+const saveDelayMs = 100;
+// A picture still missing by then is left out of the saved one.
+const artWaitMs = 8000;
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function inlineBytes(dataUrl: string): Uint8Array {
+  const binary = atob(dataUrl.slice(dataUrl.indexOf(",") + 1));
+  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+}
 
 /** Metres as km: with `decimals` fixed, else the summary's rule. */
 export function _getMilesInKm(meters: number, decimals?: number): string {
@@ -54,11 +77,40 @@ export function shareableLink(link: string | undefined): string | undefined {
   return new URL(link).protocol === "https:" ? link : undefined;
 }
 
+/** The name of the summary's city in the app language; empty for a city the service does not list. */
+export function shareCityName(summary: UserTripSummary): string {
+  const city = ServiceAreaState.attached?.getCity(summary.city);
+  if (!city) return "";
+  return isCurrentAppLocaleChinese() ? city.zhDisplayName : city.enDisplayName;
+}
+
+/** The drop-off line: the stop-over's label when the stop-over has a place, else the drop-off's name. */
+export function singleTripDropOffText(order: RobotaxiOrder): string {
+  const stopover = order.stopoverInfo;
+  if (stopover?.coordinate) {
+    const name = stopover.name;
+    return i18n("[中途下车] ") + name + (name !== "" ? "附近" : "");
+  }
+  return order.dropOffLocation ? ProtoHelper.displayName(order.dropOffLocation) : "";
+}
+
+/** What the single-trip picture writes besides the counters. */
+export type SingleTripTexts = {
+  city: string;
+  time: string;
+  riderName: string;
+  distance: string;
+  pickUp: string;
+  dropOff: string;
+};
+
 /** Renders the picture at a pixel ratio into PNG bytes, or nothing. */
-export type PictureRenderer = (scale: number) => Promise<Uint8Array | undefined>;
+export type PictureRenderer = (scale: number, art: ShareArt) => Promise<Uint8Array | undefined>;
 
 export class TripSummaryShareState extends ChangeNotifier {
   busy = false;
+  art: ShareArt = noArt;
+  private _artReady: Promise<void> | undefined;
 
   constructor(
     readonly summary: UserTripSummary,
@@ -72,6 +124,43 @@ export class TripSummaryShareState extends ChangeNotifier {
 
   get singleTrip(): boolean {
     return this.order !== undefined;
+  }
+
+  get singleTripTexts(): SingleTripTexts | undefined {
+    const order = this.order;
+    if (!order) return undefined;
+    return {
+      city: shareCityName(this.summary),
+      time: order.createTimestamp > 0 ? UIUtil.formatTimestamp(order.createTimestamp) : "",
+      riderName: UserState.instance.user?.name ?? "",
+      distance: _getMilesInKm(order.billingLengthM, 1),
+      pickUp: order.pickUpLocation ? ProtoHelper.displayName(order.pickUpLocation) : "",
+      dropOff: singleTripDropOffText(order),
+    };
+  }
+
+  /** The pictures, each drawn once it is there; the sheet repaints as they come. */
+  loadArt(): Promise<void> {
+    return (this._artReady ??= this._loadArt());
+  }
+
+  private async _loadArt(): Promise<void> {
+    const packaged = packagedShareArt().then((art) => this._addArt(art));
+    if (!this.singleTrip) return packaged;
+    const language = isCurrentAppLocaleChinese() ? "zh" : "en";
+    await Promise.all([
+      packaged,
+      objectStorePicture(`bg_single_trip_summary_share_${language}.png`).then((background) =>
+        this._addArt({ background }),
+      ),
+      remotePicture(this.summary.routePictureUrl).then((route) => this._addArt({ route })),
+    ]);
+  }
+
+  private _addArt(more: Partial<ShareArt>): void {
+    if (this.isDisposed) return;
+    this.art = { ...this.art, ...Object.fromEntries(Object.entries(more).filter(([, v]) => v)) };
+    this.notifyListeners();
   }
 
   private async _run(work: () => Promise<void>): Promise<void> {
@@ -110,7 +199,12 @@ export class TripSummaryShareState extends ChangeNotifier {
         : _getTripsShareDescription(this.summary);
       Logger.info(`share to ${scene}: ${linkForLog(link)}`, tag);
       if (scene === "timeline")
-        void ApiClient.instance.shareWebPageToWeChatTimeline(link, title, description);
+        void ApiClient.instance.shareWebPageToWeChatTimeline(
+          link,
+          title,
+          description,
+          inlineBytes(shareLogoDataUrl),
+        );
       else
         void ApiClient.instance.shareMiniProgramPageToWeChatSession({
           page: miniProgramPage,
@@ -126,9 +220,10 @@ export class TripSummaryShareState extends ChangeNotifier {
   saveImageToLocal(render: PictureRenderer): Promise<void> {
     return this._run(async () => {
       OverlayService.instance.showLoading();
+      await Promise.all([Promise.race([this.loadArt(), wait(artWaitMs)]), wait(saveDelayMs)]);
       let bytes: Uint8Array | undefined;
       for (const scale of [8, 4, 2]) {
-        bytes = await render(scale).catch(() => undefined);
+        bytes = await render(scale, this.art).catch(() => undefined);
         if (bytes) break;
       }
       const saved = bytes !== undefined && (await saveImage(bytes));

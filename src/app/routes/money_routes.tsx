@@ -9,6 +9,7 @@ import type { AppRoute } from "../../common/route/route";
 import type { TripHistoryDetailPageProps } from "../../pages/trip_history_detail_page";
 import type { TripCanceledFeedbackPageProps } from "../../pages/trip_canceled_feedback_page";
 import type { UserTripLeaderboard, UserTripSummary } from "../../models/robotaxi/user_trip_summary_pb";
+import type { RobotaxiOrder } from "../../models/robotaxi/robotaxi_pb";
 import type { Advertisement } from "../../models_go/robotaxi/advertisement_pb";
 import type { WalletType } from "../../common/model/route_records";
 import type { WalletPageState } from "../../state/wallet_page_state";
@@ -118,6 +119,7 @@ export const moneyRoutes: Readonly<Record<string, RouteEntry>> = {
       (a) => ({
         summary: Arg.message(a, "summary", "interface.robotaxi.UserTripSummary"),
         leaderboard: Arg.optMessage(a, "leaderboard", "interface.robotaxi.UserTripLeaderboard"),
+        order: Arg.optMessage(a, "order", "interface.robotaxi.RobotaxiOrder"),
       }),
       "sheet",
     ),
@@ -126,6 +128,7 @@ export const moneyRoutes: Readonly<Record<string, RouteEntry>> = {
         route={route}
         summary={props.summary as UserTripSummary}
         leaderboard={props.leaderboard as UserTripLeaderboard | undefined}
+        order={props.order as RobotaxiOrder | undefined}
       />
     ),
   },

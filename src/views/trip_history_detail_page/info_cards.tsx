@@ -14,6 +14,7 @@ import { BusinessType_Enum } from "../../models/robotaxi/business_type_pb";
 import type { Advertisement } from "../../models_go/robotaxi/advertisement_pb";
 import { FeedbackButton, LocateButton } from "../common/action_button/map_buttons";
 import { closeRouteWith } from "../common/close_route_with";
+import shareIcon from "../../assets/images/trip_summary/icon_trip_summary_share.svg";
 import { useTripDetail } from "./trip_detail_context";
 import styles from "./trip_detail.module.css";
 
@@ -79,6 +80,10 @@ export function TripSummaryCard() {
           {i18n("本次行程")}{" "}
           <span className={styles.orange}>{kilometres(state.order?.billingLengthM ?? 0)}km</span>
         </b>
+        <button type="button" className={styles.sharePill} onClick={() => state.openTripSummaryShareSheet()}>
+          <img src={shareIcon} alt="" />
+          {i18n("分享")}
+        </button>
       </div>
       <div className={styles.tiles}>
         {tiles.map(([label, count]) => (
