@@ -1,14 +1,41 @@
 // The demo rider's past trips: the list with its tabs and pages, a paid trip's rating (a failed
-// submission first), the trip's questionnaire, and the summary of all trips.
+// submission first), the trip's questionnaire; a cancellation's typed reason (a failed submission
+// first); the summary of all trips, its picture saved and its link shared.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { seedTripHistory } from "../server/routes/trip_history_routes";
 import { feedbackBook } from "../server/routes/feedback_routes";
+import { ScheduleBook } from "../server/world/schedules";
 import { artifactsDir, useJourney } from "./harness";
 
 const common = "ai.kivo.app.trelk.common";
 
-type SimWindow = { __simHost: { callApp(channel: string, method: string, args: unknown): Promise<unknown> } };
+type SimWindow = {
+  __simHost: {
+    callApp(channel: string, method: string, args: unknown): Promise<unknown>;
+    received: { channel: string; method: string; args: Record<string, unknown> }[];
+  };
+  __simShell: { savedImages: { bytes: Uint8Array }[] };
+};
+
+/** The width and height of each PNG the simulated gallery holds, from its header. */
+function savedPngSizes(page: Page): Promise<[number, number][]> {
+  return page.evaluate(() =>
+    (window as unknown as SimWindow).__simShell.savedImages.map(({ bytes }) => {
+      const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      const png = [0x89, 0x50, 0x4e, 0x47].every((b, i) => bytes[i] === b);
+      return (png ? [view.getUint32(16), view.getUint32(20)] : [0, 0]) as [number, number];
+    }),
+  );
+}
+
+function sharesSent(page: Page) {
+  return page.evaluate(() =>
+    (window as unknown as SimWindow).__simHost.received
+      .filter((r) => r.method.startsWith("/api/share/wechat"))
+      .map((r) => ({ method: r.method, src: String(r.args.src ?? "") })),
+  );
+}
 
 /** Opens an in-app link the way the host does for a push or a banner. */
 async function gotoRoute(page: Page, link: string): Promise<void> {
@@ -85,18 +112,62 @@ describe("trip history", () => {
     expect(errors).toEqual([]);
   });
 
-  it("the summary of all trips", async () => {
+  it("a cancellation's typed reason is kept through a failed submission; the summary is saved and shared", async () => {
     const world = journey.server.world;
     const { page, errors, rider } = await journey.signedInHome({
       at: world.station(1001)!.at,
       waitForMap: false,
     });
+    ScheduleBook.of(world).seedBooked(rider, 1001, 1020, "2026/12/23", "09:30");
+    await page.reload();
+    await page.getByTestId("home-page").waitFor();
+
+    // The reservation's cancel is the rider's way to the feedback page here.
+    const banner = page.getByRole("button", { name: /您已预约用车/ });
+    await banner.waitFor({ timeout: 20_000 });
+    await banner.click();
+    const card = page.getByRole("region", { name: "您已预约用车" });
+    await card.getByRole("button", { name: "取消", exact: true }).click();
+    await page.getByRole("button", { name: "取消行程" }).click();
+    const feedback = route(page, "/trip_canceled_feedback_page");
+    await feedback.getByRole("heading", { name: /您为什么要取消/ }).waitFor();
+    const freeText = feedback.getByRole("button", { name: /其他原因/ });
+    await freeText.click();
+    const reason = "车内有异味，下次再约";
+    await page.getByRole("textbox", { name: "请输入取消行程的原因..." }).fill(reason);
+    world.failNext("v2/feedback/", 1);
+    await route(page, "/order_cancel_reason_comment")
+      .getByRole("button", { name: "提交", exact: true })
+      .click();
+    await page.getByRole("status").first().waitFor();
+    await expect.poll(() => freeText.textContent()).toContain(reason);
+    await shot(page, "trip_canceled_feedback_kept");
+    const submit = feedback.getByRole("button", { name: "提交", exact: true });
+    await expect.poll(() => submit.isDisabled()).toBe(false);
+    await submit.click();
+    await page.getByText("提交成功，谢谢！").waitFor();
+    await expect.poll(() => feedback.count()).toBe(0);
+    expect(feedbackBook(world).cancellations.map((c) => c.form.content)).toEqual([reason]);
+
     seedTripHistory(world, rider);
     await gotoRoute(page, "/trip_summary_page");
     const summary = route(page, "/trip_summary_page");
     await summary.getByTestId("trip-summary-card").waitFor();
-    await summary.getByRole("button", { name: "分享" }).waitFor();
-    await shot(page, "trip_summary");
+    await summary.getByRole("button", { name: "分享" }).click();
+    const sheet = route(page, "/trip_summary_share_sheet");
+    await sheet.getByTestId("trip-summary-share-picture").waitFor();
+    await shot(page, "trip_summary_share_sheet");
+    await sheet.getByRole("button", { name: "保存图片" }).click();
+    await page.getByText("保存成功").waitFor({ timeout: 20_000 });
+    expect(await savedPngSizes(page)).toEqual([[2560, 3936]]);
+
+    await expect.poll(() => sheet.getByRole("button", { name: "微信好友" }).isDisabled()).toBe(false);
+    await sheet.getByRole("button", { name: "微信好友" }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    const [share] = await sharesSent(page);
+    expect(share?.method).toBe("/api/share/wechat/mini_program_page");
+    expect(decodeURIComponent(share!.src)).toMatch(/^https:\/\/[^/]+\.test\//);
+    await summary.getByTestId("trip-summary-card").waitFor();
     expect(errors).toEqual([]);
   });
 });
