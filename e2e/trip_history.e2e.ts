@@ -109,6 +109,28 @@ describe("trip history", () => {
     await detail.getByRole("button", { name: "满意" }).click();
     await detail.getByText("感谢您的反馈，我们将持续优化您的体验").waitFor();
     await shot(page, "trip_history_rated");
+
+    // A tip through its three sheets; the chip then says it was given.
+    await detail.getByRole("button", { name: "打赏LUMO" }).click();
+    await page.getByTestId("tip-sheet").getByRole("button", { name: "¥5.5" }).click();
+    await page.getByTestId("tip-sheet").getByRole("button", { name: "确认打赏" }).click();
+    const pay = page.getByTestId("tip-pay-sheet");
+    await pay.getByText("5.5").waitFor();
+    expect(await pay.textContent()).toContain("5.5元");
+    await pay.getByRole("button", { name: "立即支付" }).click();
+    await page.getByText("支付成功").waitFor();
+    await page.getByTestId("tipped-sheet").getByText("感谢打赏").waitFor();
+    await route(page, "/tipped_bottom_sheet").getByRole("button", { name: "关闭" }).click();
+    await detail.getByRole("button", { name: "已打赏" }).waitFor();
+
+    // The trip's own share picture, saved at 8×.
+    await detail.getByTestId("trip-summary-card").getByRole("button", { name: "分享" }).click();
+    const sheet = route(page, "/trip_summary_share_sheet");
+    await sheet.getByTestId("trip-summary-share-picture").waitFor();
+    await shot(page, "trip_summary_share_single_trip");
+    await sheet.getByRole("button", { name: "保存图片" }).click();
+    await page.getByText("保存成功").waitFor({ timeout: 20_000 });
+    expect(await savedPngSizes(page)).toEqual([[2560, 4280]]);
     expect(errors).toEqual([]);
   });
 

@@ -25,6 +25,17 @@ export function pictureSize(content: SharePictureContent) {
   return content.kind === "totals" ? totalsPictureSize : singleTripPictureSize;
 }
 
+// Words stay whole (Latin words, and Chinese as the segmenter finds them); a word wider than a line
+// is cut by characters.
+const segmenter =
+  typeof Intl !== "undefined" && "Segmenter" in Intl
+    ? new Intl.Segmenter(undefined, { granularity: "word" })
+    : undefined;
+
+function wordsOf(text: string): string[] {
+  return segmenter ? [...segmenter.segment(text)].map((s) => s.segment) : [...text];
+}
+
 /** Breaks `text` into lines no wider than `width`, the last of `maxLines` ending in an ellipsis. */
 export function wrapText(
   measure: (text: string) => number,
@@ -35,13 +46,20 @@ export function wrapText(
   const lines: string[] = [];
   for (const paragraph of text.split("\n")) {
     let line = "";
-    for (const char of [...paragraph]) {
-      if (line !== "" && measure(line + char) > width) {
-        lines.push(line);
-        line = char;
-      } else line += char;
+    for (const word of wordsOf(paragraph)) {
+      if (line.trim() !== "" && measure((line + word).trimEnd()) > width) {
+        lines.push(line.trimEnd());
+        line = word.trimStart();
+      } else line += word;
+      while ([...line].length > 1 && measure(line.trimEnd()) > width) {
+        const chars = [...line];
+        let fit = 1;
+        while (fit < chars.length && measure(chars.slice(0, fit + 1).join("")) <= width) fit++;
+        lines.push(chars.slice(0, fit).join(""));
+        line = chars.slice(fit).join("");
+      }
     }
-    lines.push(line);
+    lines.push(line.trimEnd());
   }
   if (lines.length <= maxLines) return lines;
   const kept = lines.slice(0, maxLines);
@@ -211,26 +229,25 @@ export function paintSingleTripPicture(
   drawContained(ctx, art.route, routeBox);
   const textWidth = routeBox.x - 28;
 
-  drawPicture(ctx, art.pin, 20, 24, 14, 14);
+  drawPicture(ctx, art.pin, 20, 22, 14, 14);
   ctx.font = `400 12px ${sans}`;
-  ctx.fillText(oneLine(ctx, `${texts.city} ${texts.time}`.trim(), textWidth - 18), 38, 25);
+  ctx.fillText(oneLine(ctx, texts.city, textWidth - 18), 38, 23);
+  ctx.globalAlpha = 0.8;
+  ctx.fillText(oneLine(ctx, texts.time, textWidth - 18), 38, 39);
+  ctx.globalAlpha = 1;
   ctx.font = `700 22px ${sans}`;
-  ctx.fillText(oneLine(ctx, texts.riderName, textWidth), 20, 50);
+  ctx.fillText(oneLine(ctx, texts.riderName, textWidth), 20, 60);
   ctx.font = `400 13px ${sans}`;
-  for (const [i, line] of wrapText(
-    (t) => ctx.measureText(t).width,
-    i18n("的自动驾驶出行成就"),
-    textWidth,
-    2,
-  ).entries())
-    ctx.fillText(line, 20, 80 + i * 17);
+  const achievement = wrapText((t) => ctx.measureText(t).width, i18n("的自动驾驶出行成就"), textWidth, 2);
+  achievement.forEach((line, i) => ctx.fillText(line, 20, 89 + i * 16));
+  const y = 93 + achievement.length * 16;
   ctx.font = `700 44px ${digits}`;
-  ctx.fillText(texts.distance, 20, 112);
+  ctx.fillText(texts.distance, 20, y);
   const distanceWidth = ctx.measureText(texts.distance).width;
   ctx.font = `700 16px ${sans}`;
-  ctx.fillText("km", 24 + distanceWidth, 134);
+  ctx.fillText("km", 24 + distanceWidth, y + 22);
   ctx.font = `400 12px ${sans}`;
-  ctx.fillText(i18n("本次行程"), 20, 164);
+  ctx.fillText(i18n("本次行程"), 20, y + 52);
 
   // The route block: pick-up over drop-off, joined by a short line.
   const block = { x: 16, y: 196, w: width - 32, h: 76 };
