@@ -307,7 +307,8 @@ export async function drawSharePicture(
   canvas.width = size.width * scale;
   canvas.height = size.height * scale;
   // A canvas past the browser's limits gives no context, or one whose size did not take.
-  const ctx = canvas.getContext("2d");
+  // Opaque: the picture covers its whole canvas, and an opaque canvas paints and encodes faster.
+  const ctx = canvas.getContext("2d", { alpha: false });
   if (!ctx || canvas.width !== size.width * scale) return undefined;
   ctx.scale(scale, scale);
   paintSharePicture(ctx, content, art);
