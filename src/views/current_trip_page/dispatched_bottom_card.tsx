@@ -18,6 +18,11 @@ import { useCurrentTripPage } from "./current_trip_page_context";
 import { DynamicTripInfoBar } from "./dynamic_trip_info_bar";
 import { FunctionButtonRow } from "./function_buttons";
 import { TopTitleView } from "./top_title_view";
+import {
+  RatingPromptCard,
+  RatingPromptFrame,
+  ThankYouCard,
+} from "../trip_history_detail_page/feedback_cards";
 import styles from "./current_trip_page.module.css";
 
 export function VehicleDetailView(): ReactNode {
@@ -126,6 +131,29 @@ function VehicleAndFunctionCard() {
   );
 }
 
+/** The order's questionnaires while the car is assigned, then the thanks for 10 s. */
+function CurrentTripRatingPromptCard(): ReactNode {
+  const page = useCurrentTripPage();
+  const state = page.state;
+  const first = state.pendingInquiryConfigs[0];
+  const order = state.order;
+  return (
+    <div className={styles.ratingPrompt}>
+      <RatingPromptFrame>
+        {state.showInquiryThanks || !first || !order ? (
+          <ThankYouCard />
+        ) : (
+          <RatingPromptCard
+            config={first}
+            order={order}
+            onCompleted={() => page.currentTripCubit.onInquiryFeedbackCompleted(first)}
+          />
+        )}
+      </RatingPromptFrame>
+    </div>
+  );
+}
+
 export function DispatchedBottomCard({ unlockSlot }: { unlockSlot?: ReactNode }): ReactNode {
   const page = useCurrentTripPage();
   const state = page.state;
@@ -133,8 +161,8 @@ export function DispatchedBottomCard({ unlockSlot }: { unlockSlot?: ReactNode })
   const twoLines = page.titles.subTitles.length === 2;
   const title = Math.max(state.measuredTopTitleHeight ?? 0, twoLines ? 87 : 69);
   const infoBar = dynamicTripInfoBarState(state) ? 52 : 0;
-  // The rating prompt comes with the trip's rating cards; its slot takes no room until then.
-  const height = title + infoBar + 150 + 34;
+  const showsRatingPrompt = state.pendingInquiryConfigs.length > 0 || state.showInquiryThanks;
+  const height = title + infoBar + 150 + (showsRatingPrompt ? 116 : 0) + 34;
   return (
     <div className={styles.skinnedCard}>
       <SkinThemeBottomCardBackground zipLink={state.skinThemeZipLink} height={80} />
@@ -148,6 +176,7 @@ export function DispatchedBottomCard({ unlockSlot }: { unlockSlot?: ReactNode })
         />
         <DynamicTripInfoBar />
         <VehicleAndFunctionCard />
+        {showsRatingPrompt && <CurrentTripRatingPromptCard />}
         <div style={{ height: 34 }} />
         <div className={styles.cornerButton}>
           <CurrentTripButtonView unlockSlot={unlockSlot} />

@@ -1,6 +1,6 @@
 // The paid trip's rating cards: the star rating with its tags and the tip button, and the
 // questionnaire card with its thank-you card. The holders keep the logic; these only draw.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useHolder } from "../../common/use_holder";
 import { useNotifier } from "../../common/use_notifier";
 import { PageRouter } from "../../common/route/page_router";
@@ -203,6 +203,15 @@ export function RatingPromptCard({
   );
 }
 
+/** The questionnaire's card, 104 px high, as the trip detail and the current-trip page show it. */
+export function RatingPromptFrame({ children }: { children: ReactNode }) {
+  return (
+    <section className={styles.prompt} style={{ backgroundImage: `url(${blueBackground})` }}>
+      {children}
+    </section>
+  );
+}
+
 /** The trip detail's questionnaires: one after another in one card, then thanks for 10 s. */
 export function HistoryRatingPromptCard() {
   const page = useTripDetail();
@@ -211,12 +220,12 @@ export function HistoryRatingPromptCard() {
   if (!state.visible || !order) return null;
   const current = state.current;
   return (
-    <section className={styles.prompt} style={{ backgroundImage: `url(${blueBackground})` }}>
+    <RatingPromptFrame>
       {current ? (
         <RatingPromptCard onCompleted={state.onCompleted} config={current} order={order} />
       ) : (
         <ThankYouCard />
       )}
-    </section>
+    </RatingPromptFrame>
   );
 }
