@@ -140,7 +140,13 @@ describe("trip history", () => {
       at: world.station(1001)!.at,
       waitForMap: false,
     });
-    ScheduleBook.of(world).seedBooked(rider, 1001, 1020, "2026/12/23", "09:30");
+    // A fresh reservation, and nothing left to pay from the trips of the journey before.
+    const book = ScheduleBook.of(world);
+    for (const schedule of book.schedules.values())
+      if (schedule.riderId === rider.id) book.cancel(rider, schedule.id);
+    for (const transaction of world.transactions.values())
+      if (transaction.riderId === rider.id) world.markPaid(transaction.id);
+    book.seedBooked(rider, 1001, 1020, "2026/12/23", "09:30");
     await page.reload();
     await page.getByTestId("home-page").waitFor();
 
