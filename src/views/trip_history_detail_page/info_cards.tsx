@@ -7,6 +7,7 @@ import { PageRouter } from "../../common/route/page_router";
 import type { AppRoute } from "../../common/route/route";
 import { CurrentServiceAreaFacts } from "../../common/service_area_facts";
 import { TimeUtil } from "../../common/utils/time_util";
+import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { i18n } from "../../l10n/app_translations";
 import { fillPlaceholders } from "../../l10n/placeholders";
 import { City_Enum } from "../../models/framework/region_enum_pb";
@@ -90,6 +91,7 @@ export function TripSummaryCard() {
           <div key={label} className={styles.tile}>
             <b>
               {count}
+              {isCurrentAppLocaleChinese() ? "" : " "}
               {i18n("次")}
             </b>
             <span>{label}</span>
