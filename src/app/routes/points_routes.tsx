@@ -9,13 +9,14 @@ import {
 import { lazyPage } from "../../common/route/page_boundary";
 import { activityGoods, noArgs, page, readRedeemGoods, withArgs } from "./route_helpers";
 
+const WelfareCenterPage = lazyPage(async () => (await import("../../pages/welfare_center_page")).WelfareCenterPage);
 const WebViewPage = lazyPage(async () => (await import("../../pages/webview_page")).WebViewPage);
 const WebViewPageMoreSheet = lazyPage(
   async () => (await import("../../pages/webview_page_more_sheet")).WebViewPageMoreSheet,
 );
 
 export const pointsRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/user_point_center_page": noArgs(),
+  "/user_point_center_page": page(noArgs(), () => <WelfareCenterPage />),
   "/user_point_redeem_record_page": noArgs(),
   "/user_point_rule_page": noArgs(),
   "/user_point_goods_page": withArgs((a) => ({ source: Arg.optText(a, "source") })),
