@@ -19,7 +19,9 @@ import { mediaPathPrefix, sharePublicPicture } from "./account_routes";
 type V3Data = NonNullable<MessageInitShape<typeof TrelkApiResponseDataSchema>>;
 /** The init form of a message, not the message itself. */
 type Plain<T> = Exclude<T, { $typeName: string }>;
-type GoodsInit = Plain<NonNullable<NonNullable<V3Data["queryUserPointGoodsListResponse"]>["goodsInfoList"]>[number]>;
+type GoodsInit = Plain<
+  NonNullable<NonNullable<V3Data["queryUserPointGoodsListResponse"]>["goodsInfoList"]>[number]
+>;
 type RecordInit = Plain<
   NonNullable<NonNullable<V3Data["queryUserPointGoodsRedeemRecordResponse"]>["userRedeemRecordList"]>[number]
 >;
@@ -129,8 +131,18 @@ export function pointsBookOf(world: World, rider: Rider): PointsBook {
       expiringAt: BigInt(nowSeconds() + 5 * 86400),
       signedDays: 3,
       records: [
-        { opType: UserPointRecord_OpType.ADD, points: 1000n, recordTime: nowSeconds() - 20 * 86400, desc: "新用户礼包" },
-        { opType: UserPointRecord_OpType.ADD, points: 280n, recordTime: nowSeconds() - 86400, desc: "完成行程" },
+        {
+          opType: UserPointRecord_OpType.ADD,
+          points: 1000n,
+          recordTime: nowSeconds() - 20 * 86400,
+          desc: "新用户礼包",
+        },
+        {
+          opType: UserPointRecord_OpType.ADD,
+          points: 280n,
+          recordTime: nowSeconds() - 86400,
+          desc: "完成行程",
+        },
       ],
       redemptions: [],
       answers: new Map(),
@@ -157,7 +169,8 @@ function redeem(world: World, rider: Rider, goodsId: bigint, form: RecordInit | 
   if (!goods) return refused(Outcome.USER_POINT_GOODS_NOT_FOUND, "商品不存在", "No such goods");
   if (goods.currencyType !== GoodsInfo_CurrencyType.USER_POINT)
     return refused(Outcome.USER_POINT_GOODS_NOT_VALID, "该商品需购买", "This goods is sold for money");
-  if (goods.goodsCount < 1n) return refused(Outcome.USER_POINT_GOODS_NOT_ENOUGH, "商品库存不足", "Out of stock");
+  if (goods.goodsCount < 1n)
+    return refused(Outcome.USER_POINT_GOODS_NOT_ENOUGH, "商品库存不足", "Out of stock");
   if (book.balance < goods.goodsPoint)
     return refused(Outcome.USER_POINT_BALANCE_NOT_ENOUGH, "积分不足", "Not enough points");
   book.balance -= goods.goodsPoint;
@@ -183,7 +196,10 @@ function redeem(world: World, rider: Rider, goodsId: bigint, form: RecordInit | 
   };
   book.redemptions.unshift(record);
   return {
-    redeemUserPointGoodsResponse: { outcomeCode: Outcome.OUTCOME_CODE_SUCCESS, userRedeemRecordList: [record] },
+    redeemUserPointGoodsResponse: {
+      outcomeCode: Outcome.OUTCOME_CODE_SUCCESS,
+      userRedeemRecordList: [record],
+    },
   };
 }
 
@@ -207,7 +223,10 @@ export function registerPointsRoutes(kit: RouteKit): void {
           ],
           goodsInfoList: pointGoods(world).slice(0, 8),
           advertisement: [
-            { id: 7n, contentConfig: { entranceImageUrl: `${mediaPathPrefix}goods_3.svg`, contentWebpageUrl: "" } },
+            {
+              id: 7n,
+              contentConfig: { entranceImageUrl: `${mediaPathPrefix}goods_3.svg`, contentWebpageUrl: "" },
+            },
             { id: 8n, contentConfig: { entranceImageUrl: `${mediaPathPrefix}goods_4.svg` } },
           ],
           advertisingStrategy: [
@@ -230,7 +249,12 @@ export function registerPointsRoutes(kit: RouteKit): void {
         book.signedOn = today;
         book.signedDays = Math.min(book.signedDays + 1, 7);
         book.balance += points;
-        book.records.unshift({ opType: UserPointRecord_OpType.ADD, points, recordTime: nowSeconds(), desc: "每日签到" });
+        book.records.unshift({
+          opType: UserPointRecord_OpType.ADD,
+          points,
+          recordTime: nowSeconds(),
+          desc: "每日签到",
+        });
       }
       return { data: { signInUserResponse: { userSignInInfo: signInInfo(book) } } };
     },
@@ -247,7 +271,9 @@ export function registerPointsRoutes(kit: RouteKit): void {
         (query === "" || g.goodsName?.includes(query)) &&
         (tag === "" || tag === "Hot" || g.tagName?.enName === tag) &&
         (!request?.onlyRedeemable ||
-          (g.currencyType === GoodsInfo_CurrencyType.USER_POINT && g.goodsPoint <= book.balance && g.goodsCount > 0n)),
+          (g.currencyType === GoodsInfo_CurrencyType.USER_POINT &&
+            g.goodsPoint <= book.balance &&
+            g.goodsCount > 0n)),
     );
     const offset = Math.max(0, request?.offset ?? 0);
     const limit = Math.min(Math.max(1, request?.limit || pageSize), pageSize);
@@ -291,7 +317,10 @@ export function registerPointsRoutes(kit: RouteKit): void {
     // Only the caller's own records: another rider's id answers as if it did not exist.
     let found = book.redemptions;
     if (request?.recordId) found = found.filter((r) => r.id === request.recordId);
-    else if (request?.currencyType !== undefined && request.currencyType !== GoodsInfo_CurrencyType.USER_POINT)
+    else if (
+      request?.currencyType !== undefined &&
+      request.currencyType !== GoodsInfo_CurrencyType.USER_POINT
+    )
       found = found.filter((r) => r.currencyType === request.currencyType);
     else if (request?.currencyType === GoodsInfo_CurrencyType.USER_POINT)
       found = found.filter((r) => r.currencyType === GoodsInfo_CurrencyType.USER_POINT);
@@ -334,7 +363,9 @@ export function registerPointsRoutes(kit: RouteKit): void {
     const offset = Math.max(0, request?.offset ?? 0);
     return {
       data: {
-        queryUserPointRecordResponse: { userPointRecordList: found.slice(offset, offset + (request?.limit || 10)) },
+        queryUserPointRecordResponse: {
+          userPointRecordList: found.slice(offset, offset + (request?.limit || 10)),
+        },
       },
     };
   });

@@ -27,7 +27,10 @@ export function WelfareCenterPage() {
         UIUtil.buildLoadingView()
       ) : (
         <div className={styles.scroll} onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 60)}>
-          <ExposeDetector exposeName="rewards_page_view" exposeParams={{ points_balance: Number(state.balance) }}>
+          <ExposeDetector
+            exposeName="rewards_page_view"
+            exposeParams={{ points_balance: Number(state.balance) }}
+          >
             <WelfareHeaderContentsView state={state} />
             <div className={styles.panel}>
               <WelfareSignInCard state={state} />

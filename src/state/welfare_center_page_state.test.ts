@@ -22,7 +22,10 @@ let page: PageState;
 let state: WelfareCenterPageState | undefined;
 
 beforeEach(async () => {
-  page = await resetPageState({ standIn: true, fakeTimers: { toFake: ["setTimeout", "clearTimeout", "Date"] } });
+  page = await resetPageState({
+    standIn: true,
+    fakeTimers: { toFake: ["setTimeout", "clearTimeout", "Date"] },
+  });
   freshNavigator({ pushIndex: false });
 });
 afterEach(() => {
@@ -55,8 +58,24 @@ describe("the week's sign-in slots", () => {
   });
 
   it("four tasks leave days 5 to 7 at 5 points; nine use only the first seven", () => {
-    expect(signInSlots(tasks(4), 0, false).map((slot) => slot.points)).toEqual([10n, 11n, 12n, 13n, 5n, 5n, 5n]);
-    expect(signInSlots(tasks(9), 0, false).map((slot) => slot.points)).toEqual([10n, 11n, 12n, 13n, 14n, 15n, 16n]);
+    expect(signInSlots(tasks(4), 0, false).map((slot) => slot.points)).toEqual([
+      10n,
+      11n,
+      12n,
+      13n,
+      5n,
+      5n,
+      5n,
+    ]);
+    expect(signInSlots(tasks(9), 0, false).map((slot) => slot.points)).toEqual([
+      10n,
+      11n,
+      12n,
+      13n,
+      14n,
+      15n,
+      16n,
+    ]);
   });
 
   it("points expiring in 1.5 days are 1 day away", () => {
@@ -100,7 +119,10 @@ describe("the welfare center", () => {
     const clicks = vi.spyOn(Analytics.instance, "recordClick");
     page.standIn.world.failNext("/v3/user_point/signin", 1, { kind: "error", message: "签到失败" });
     await s.tapSignInSlot(3);
-    expect(clicks).toHaveBeenCalledWith("signin_button_click", { points_gained: 10, is_signin_success: false });
+    expect(clicks).toHaveBeenCalledWith("signin_button_click", {
+      points_gained: 10,
+      is_signin_success: false,
+    });
     expect(s.slots[3].open).toBe(true);
   });
 
@@ -121,7 +143,11 @@ describe("the welfare center", () => {
     await opened(welfare);
     void AppNavigator.instance.pushNamed("/user_point_record_page");
     await vi.advanceTimersByTimeAsync(1000);
-    expect(stackNames()).toEqual(["/user_point_rule_page", "/user_point_center_page", "/user_point_record_page"]);
+    expect(stackNames()).toEqual([
+      "/user_point_rule_page",
+      "/user_point_center_page",
+      "/user_point_record_page",
+    ]);
   });
 
   it("a balance refresh takes the server's record, absent expiry as 0", async () => {
@@ -162,7 +188,10 @@ describe("the activities and the task texts", () => {
         completion: { case: "paymentCompletion", value: { paymentCount: 2 } },
       },
     });
-    expect([TaskItemsExtensions.displayName(byOrder), TaskItemsExtensions.displayName(byPayment)]).toEqual([order, pay]);
+    expect([TaskItemsExtensions.displayName(byOrder), TaskItemsExtensions.displayName(byPayment)]).toEqual([
+      order,
+      pay,
+    ]);
     expect(TaskItemsExtensions.orderNeedCount(byPayment)).toBe(2);
   });
 });

@@ -10,9 +10,15 @@ import { UIUtil } from "../common/ui/ui_util";
 import { TimeUtil } from "../common/utils/time_util";
 import { i18n } from "../l10n/app_translations";
 import type { GoodsInfo } from "../models_go/robotaxi/activity_service/goods_pb";
-import { UserTaskInfo_TaskType, type UserTaskInfo } from "../models_go/robotaxi/activity_service/user_point_task_pb";
+import {
+  UserTaskInfo_TaskType,
+  type UserTaskInfo,
+} from "../models_go/robotaxi/activity_service/user_point_task_pb";
 import type { Advertisement, AdvertisingStrategy } from "../models_go/robotaxi/advertisement_pb";
-import { UserPointBalanceSchema, type UserPointBalance } from "../models_go/robotaxi/benefit_service/user_point_pb";
+import {
+  UserPointBalanceSchema,
+  type UserPointBalance,
+} from "../models_go/robotaxi/benefit_service/user_point_pb";
 import { GetWelfareCenterPageRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00111_get_welfare_center_page_pb";
 import { Analytics } from "../common/analytics/analytics";
 import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
@@ -32,7 +38,11 @@ export function expireDays(expiringTimestamp: bigint | number): number {
 /** One slot of the week's sign-in card, day index 0 to 6. */
 export type SignInSlot = { points: bigint; signed: boolean; open: boolean; last: boolean };
 
-export function signInSlots(tasks: readonly UserTaskInfo[], signedDays: number, isSignedToday: boolean): SignInSlot[] {
+export function signInSlots(
+  tasks: readonly UserTaskInfo[],
+  signedDays: number,
+  isSignedToday: boolean,
+): SignInSlot[] {
   return Array.from({ length: 7 }, (_, i) => ({
     points: i < tasks.length ? tasks[i].taskPoint : 5n,
     signed: i < signedDays,
@@ -122,7 +132,9 @@ export class WelfareCenterPageState extends ChangeNotifier {
     const record = balance ?? create(UserPointBalanceSchema);
     this.balance = record.balance;
     if (whole || isFieldSet(record, UserPointBalanceSchema.field.expiringBalance))
-      this.expiringBalance = isFieldSet(record, UserPointBalanceSchema.field.expiringBalance) ? record.expiringBalance : 0n;
+      this.expiringBalance = isFieldSet(record, UserPointBalanceSchema.field.expiringBalance)
+        ? record.expiringBalance
+        : 0n;
     if (whole || isFieldSet(record, UserPointBalanceSchema.field.expiringTimestamp))
       this.expiringTimestamp = isFieldSet(record, UserPointBalanceSchema.field.expiringTimestamp)
         ? record.expiringTimestamp
@@ -133,7 +145,10 @@ export class WelfareCenterPageState extends ChangeNotifier {
     this.loadingState = WelfareCenterLoadingState.loading;
     this.notifyListeners();
     const areaId = currentOpArea()?.areaId;
-    const request = create(GetWelfareCenterPageRequestSchema, areaId === undefined ? {} : { operationAreaId: areaId });
+    const request = create(
+      GetWelfareCenterPageRequestSchema,
+      areaId === undefined ? {} : { operationAreaId: areaId },
+    );
     const response = await HttpApiClient.instance.getWelfareCenterPage(request);
     if (this.isDisposed) return;
     const data = response.data;

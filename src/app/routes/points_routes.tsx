@@ -9,7 +9,12 @@ import {
 import { lazyPage } from "../../common/route/page_boundary";
 import { activityGoods, noArgs, page, readRedeemGoods, withArgs } from "./route_helpers";
 
-const WelfareCenterPage = lazyPage(async () => (await import("../../pages/welfare_center_page")).WelfareCenterPage);
+const WelfareCenterPage = lazyPage(
+  async () => (await import("../../pages/welfare_center_page")).WelfareCenterPage,
+);
+const UserPointGoodsPage = lazyPage(
+  async () => (await import("../../pages/user_point_goods_page")).UserPointGoodsPage,
+);
 const WebViewPage = lazyPage(async () => (await import("../../pages/webview_page")).WebViewPage);
 const WebViewPageMoreSheet = lazyPage(
   async () => (await import("../../pages/webview_page_more_sheet")).WebViewPageMoreSheet,
@@ -19,7 +24,10 @@ export const pointsRoutes: Readonly<Record<string, RouteEntry>> = {
   "/user_point_center_page": page(noArgs(), () => <WelfareCenterPage />),
   "/user_point_redeem_record_page": noArgs(),
   "/user_point_rule_page": noArgs(),
-  "/user_point_goods_page": withArgs((a) => ({ source: Arg.optText(a, "source") })),
+  "/user_point_goods_page": page(
+    withArgs((a) => ({ source: Arg.optText(a, "source") })),
+    (props) => <UserPointGoodsPage {...(props as ComponentProps<typeof UserPointGoodsPage>)} />,
+  ),
   "/user_point_direct_redeem_goods_page": withArgs(readRedeemGoods),
   "/user_point_goods_detail_page": withArgs(
     (a) => ({ goods: Arg.message(a, "goods", activityGoods) }),

@@ -9,7 +9,15 @@ import { GoodsInfo_CurrencyType } from "../../models_go/robotaxi/activity_servic
 import { TaggedText } from "../common/tagged_text";
 import styles from "./goods_views.module.css";
 
-export function GoodsImage({ url, alt, className }: { url: string | undefined; alt: string; className?: string }) {
+export function GoodsImage({
+  url,
+  alt,
+  className,
+}: {
+  url: string | undefined;
+  alt: string;
+  className?: string;
+}) {
   const safe = url !== undefined && isWebImageAddress(url);
   return (
     <img
@@ -23,7 +31,8 @@ export function GoodsImage({ url, alt, className }: { url: string | undefined; a
 
 /** Points goods: the number then "积分"; any other currency: "¥" then the yuan. */
 export function priceMarkup(goodsPoint: bigint, currencyType: GoodsInfo_CurrencyType): string {
-  if (currencyType === GoodsInfo_CurrencyType.USER_POINT) return `${goodsPoint}<points>${i18n("积分")}</points>`;
+  if (currencyType === GoodsInfo_CurrencyType.USER_POINT)
+    return `${goodsPoint}<points>${i18n("积分")}</points>`;
   return `<yuan>¥</yuan>${UIUtil.getPriceText(goodsPoint)}`;
 }
 
@@ -41,7 +50,10 @@ export function GoodsPriceText({
     <span className={styles.price} style={{ fontSize: digitSize }}>
       <TaggedText
         text={priceMarkup(goodsPoint, currencyType)}
-        looks={{ points: { style: { ...small, color: "var(--color-text-primary)" } }, yuan: { style: small } }}
+        looks={{
+          points: { style: { ...small, color: "var(--color-text-primary)" } },
+          yuan: { style: small },
+        }}
       />
     </span>
   );

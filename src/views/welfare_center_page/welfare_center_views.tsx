@@ -18,7 +18,11 @@ type Props = { state: WelfareCenterPageState };
 export function WelfareTopNavBarView({ state, scrolled }: Props & { scrolled: boolean }) {
   return (
     <div className={`${styles.topBar} ${scrolled ? styles.topBarFilled : ""}`}>
-      <button type="button" className={styles.back} onClick={() => PageRouter.instance.returnToPreviousPage()}>
+      <button
+        type="button"
+        className={styles.back}
+        onClick={() => PageRouter.instance.returnToPreviousPage()}
+      >
         <img src={KitImages.iconBack} alt={i18n("返回")} width={20} height={20} />
       </button>
       <button type="button" className={styles.textButton} onClick={() => state.openRules()}>
@@ -62,7 +66,10 @@ export function WelfareHeaderContentsView({ state }: Props) {
 }
 
 export function WelfareSignInCard({ state }: Props) {
-  const title = i18n("本周已签到 <orange>{days}</orange> 天").replace("{days}", String(state.signedDaysCurWeek));
+  const title = i18n("本周已签到 <orange>{days}</orange> 天").replace(
+    "{days}",
+    String(state.signedDaysCurWeek),
+  );
   return (
     <section className={styles.card}>
       <h2 className={styles.cardTitle}>
@@ -71,7 +78,12 @@ export function WelfareSignInCard({ state }: Props) {
       <div className={styles.slots}>
         {state.slots.map((slot, i) => {
           const look = slot.open ? styles.slotOpen : slot.signed ? styles.slotSigned : styles.slotGrey;
-          const icon = slot.last && !slot.open ? PointsImages.iconSignInGift : slot.signed ? PointsImages.iconCheck : undefined;
+          const icon =
+            slot.last && !slot.open
+              ? PointsImages.iconSignInGift
+              : slot.signed
+                ? PointsImages.iconCheck
+                : undefined;
           return (
             <div key={i} className={styles.slotColumn}>
               <button
@@ -115,10 +127,17 @@ export function WelfarePointsMallCard({ state }: Props) {
     Analytics.instance.recordClick(target, { action_type: "view_more" });
   };
   return (
-    <ExposeDetector exposeName="mall_preview_show" exposeParams={{ sku_ids: shown.map((g) => String(g.goodsId)).join(",") }}>
+    <ExposeDetector
+      exposeName="mall_preview_show"
+      exposeParams={{ sku_ids: shown.map((g) => String(g.goodsId)).join(",") }}
+    >
       <section className={styles.card}>
         <div className={styles.cardHeader}>
-          <button type="button" className={styles.cardTitleButton} onClick={() => open("mall_preview_title_click", "mall_preview_title")}>
+          <button
+            type="button"
+            className={styles.cardTitleButton}
+            onClick={() => open("mall_preview_title_click", "mall_preview_title")}
+          >
             {i18n("积分商城")}
           </button>
           {hasMore && (
@@ -150,7 +169,11 @@ export function WelfarePointsMallCard({ state }: Props) {
                 <GoodsImage url={goods.logoUrl} alt={goods.goodsName} />
               </div>
               <div className={styles.tileFoot}>
-                <GoodsPriceText goodsPoint={goods.goodsPoint} currencyType={goods.currencyType} digitSize={16} />
+                <GoodsPriceText
+                  goodsPoint={goods.goodsPoint}
+                  currencyType={goods.currencyType}
+                  digitSize={16}
+                />
                 {chinese && (
                   <button
                     type="button"
