@@ -7,7 +7,7 @@ import { PageRouter } from "../../common/route/page_router";
 import { UIUtil } from "../../common/ui/ui_util";
 import { ExposeDetector } from "../../common/widget/expose_detector";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
-import { i18n } from "../../l10n/app_translations";
+import { i18n, version } from "../../l10n/app_translations";
 import { GoodsInfo_CurrencyType, type GoodsInfo } from "../../models_go/robotaxi/activity_service/goods_pb";
 import {
   UserPointGoodsLoadingState,
@@ -29,7 +29,7 @@ export function PointInfoCard({ state, filled }: Props & { filled: boolean }) {
           className={styles.iconButton}
           onClick={() => PageRouter.instance.returnToPreviousPage()}
         >
-          <img src={KitImages.iconBack} alt={i18n("返回")} width={20} height={20} />
+          <img src={KitImages.iconBack} alt={version("返回", 1)} width={20} height={20} />
         </button>
       </div>
       <div className={styles.pointRow}>

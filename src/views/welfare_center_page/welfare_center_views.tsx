@@ -5,7 +5,7 @@ import { PointsImages } from "../../assets/images/points/points_images";
 import { isWebImageAddress } from "../../base/link_text";
 import { ExposeDetector } from "../../common/widget/expose_detector";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
-import { i18n } from "../../l10n/app_translations";
+import { i18n, version } from "../../l10n/app_translations";
 import { alignedPairs, expireDays, type WelfareCenterPageState } from "../../state/welfare_center_page_state";
 import { PageRouter } from "../../common/route/page_router";
 import { Analytics } from "../../common/analytics/analytics";
@@ -23,7 +23,7 @@ export function WelfareTopNavBarView({ state, scrolled }: Props & { scrolled: bo
         className={styles.back}
         onClick={() => PageRouter.instance.returnToPreviousPage()}
       >
-        <img src={KitImages.iconBack} alt={i18n("返回")} width={20} height={20} />
+        <img src={KitImages.iconBack} alt={version("返回", 1)} width={20} height={20} />
       </button>
       <button type="button" className={styles.textButton} onClick={() => state.openRules()}>
         {i18n("积分规则")}
