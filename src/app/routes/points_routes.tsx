@@ -15,6 +15,16 @@ const WelfareCenterPage = lazyPage(
 const UserPointGoodsPage = lazyPage(
   async () => (await import("../../pages/user_point_goods_page")).UserPointGoodsPage,
 );
+const UserPointGoodsDetailPage = lazyPage(
+  async () => (await import("../../pages/user_point_goods_detail_page")).UserPointGoodsDetailPage,
+);
+const RedeemGoodsBottomSheet = lazyPage(
+  async () => (await import("../../pages/redeem_goods_bottom_sheet")).RedeemGoodsBottomSheet,
+);
+const UserPointDirectRedeemGoodsPage = lazyPage(
+  async () =>
+    (await import("../../pages/user_point_direct_redeem_goods_page")).UserPointDirectRedeemGoodsPage,
+);
 const WebViewPage = lazyPage(async () => (await import("../../pages/webview_page")).WebViewPage);
 const WebViewPageMoreSheet = lazyPage(
   async () => (await import("../../pages/webview_page_more_sheet")).WebViewPageMoreSheet,
@@ -28,10 +38,25 @@ export const pointsRoutes: Readonly<Record<string, RouteEntry>> = {
     withArgs((a) => ({ source: Arg.optText(a, "source") })),
     (props) => <UserPointGoodsPage {...(props as ComponentProps<typeof UserPointGoodsPage>)} />,
   ),
-  "/user_point_direct_redeem_goods_page": withArgs(readRedeemGoods),
-  "/user_point_goods_detail_page": withArgs(
-    (a) => ({ goods: Arg.message(a, "goods", activityGoods) }),
-    "result",
+  "/user_point_direct_redeem_goods_page": page(withArgs(readRedeemGoods), (props) => (
+    <UserPointDirectRedeemGoodsPage {...(props as ComponentProps<typeof UserPointDirectRedeemGoodsPage>)} />
+  )),
+  "/user_point_goods_detail_page": page(
+    withArgs((a) => ({ goods: Arg.message(a, "goods", activityGoods) }), "result"),
+    (props) => <UserPointGoodsDetailPage {...(props as ComponentProps<typeof UserPointGoodsDetailPage>)} />,
+  ),
+  "/user_point_redeem_goods_sheet": page(
+    withArgs(
+      (a) => ({
+        goods: Arg.message(a, "goods", activityGoods),
+        isEnoughPoints: Arg.flag(a, "isEnoughPoints", false),
+        isRedeemed: Arg.flag(a, "isRedeemed", false),
+        outcomeCallback: Arg.callback(a, "outcomeCallback"),
+        redeemCallback: Arg.callback(a, "redeemCallback"),
+      }),
+      "sheet",
+    ),
+    (props) => <RedeemGoodsBottomSheet {...(props as ComponentProps<typeof RedeemGoodsBottomSheet>)} />,
   ),
   "/redeem_real_goods_page": withArgs(readRedeemGoods),
   "/user_point_record_page": withArgs((a) => ({ source: Arg.optText(a, "source") })),
