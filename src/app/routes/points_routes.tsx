@@ -25,6 +25,12 @@ const UserPointDirectRedeemGoodsPage = lazyPage(
   async () =>
     (await import("../../pages/user_point_direct_redeem_goods_page")).UserPointDirectRedeemGoodsPage,
 );
+const UserPointRecordPage = lazyPage(
+  async () => (await import("../../pages/user_point_record_page")).UserPointRecordPage,
+);
+const UserPointRulePage = lazyPage(
+  async () => (await import("../../pages/user_point_rule_page")).UserPointRulePage,
+);
 const WebViewPage = lazyPage(async () => (await import("../../pages/webview_page")).WebViewPage);
 const WebViewPageMoreSheet = lazyPage(
   async () => (await import("../../pages/webview_page_more_sheet")).WebViewPageMoreSheet,
@@ -33,7 +39,7 @@ const WebViewPageMoreSheet = lazyPage(
 export const pointsRoutes: Readonly<Record<string, RouteEntry>> = {
   "/user_point_center_page": page(noArgs(), () => <WelfareCenterPage />),
   "/user_point_redeem_record_page": noArgs(),
-  "/user_point_rule_page": noArgs(),
+  "/user_point_rule_page": page(noArgs(), () => <UserPointRulePage />),
   "/user_point_goods_page": page(
     withArgs((a) => ({ source: Arg.optText(a, "source") })),
     (props) => <UserPointGoodsPage {...(props as ComponentProps<typeof UserPointGoodsPage>)} />,
@@ -59,7 +65,10 @@ export const pointsRoutes: Readonly<Record<string, RouteEntry>> = {
     (props) => <RedeemGoodsBottomSheet {...(props as ComponentProps<typeof RedeemGoodsBottomSheet>)} />,
   ),
   "/redeem_real_goods_page": withArgs(readRedeemGoods),
-  "/user_point_record_page": withArgs((a) => ({ source: Arg.optText(a, "source") })),
+  "/user_point_record_page": page(
+    withArgs((a) => ({ source: Arg.optText(a, "source") })),
+    (props) => <UserPointRecordPage {...(props as ComponentProps<typeof UserPointRecordPage>)} />,
+  ),
   "/user_point_redeem_record_detail_page": withArgs((a) => ({
     record: Arg.binary(a, "record", UserPointGoodsRedeemRecordSchema),
     goods: Arg.binary(a, "goods", GoodsInfoSchema),
