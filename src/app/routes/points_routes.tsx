@@ -31,6 +31,13 @@ const UserPointRecordPage = lazyPage(
 const UserPointRulePage = lazyPage(
   async () => (await import("../../pages/user_point_rule_page")).UserPointRulePage,
 );
+const UserPointRedeemRecordPage = lazyPage(
+  async () => (await import("../../pages/user_point_redeem_record_page")).UserPointRedeemRecordPage,
+);
+const UserPointRedeemRecordDetailPage = lazyPage(
+  async () =>
+    (await import("../../pages/user_point_redeem_record_detail_page")).UserPointRedeemRecordDetailPage,
+);
 const WebViewPage = lazyPage(async () => (await import("../../pages/webview_page")).WebViewPage);
 const WebViewPageMoreSheet = lazyPage(
   async () => (await import("../../pages/webview_page_more_sheet")).WebViewPageMoreSheet,
@@ -38,7 +45,7 @@ const WebViewPageMoreSheet = lazyPage(
 
 export const pointsRoutes: Readonly<Record<string, RouteEntry>> = {
   "/user_point_center_page": page(noArgs(), () => <WelfareCenterPage />),
-  "/user_point_redeem_record_page": noArgs(),
+  "/user_point_redeem_record_page": page(noArgs(), () => <UserPointRedeemRecordPage />),
   "/user_point_rule_page": page(noArgs(), () => <UserPointRulePage />),
   "/user_point_goods_page": page(
     withArgs((a) => ({ source: Arg.optText(a, "source") })),
@@ -69,10 +76,17 @@ export const pointsRoutes: Readonly<Record<string, RouteEntry>> = {
     withArgs((a) => ({ source: Arg.optText(a, "source") })),
     (props) => <UserPointRecordPage {...(props as ComponentProps<typeof UserPointRecordPage>)} />,
   ),
-  "/user_point_redeem_record_detail_page": withArgs((a) => ({
-    record: Arg.binary(a, "record", UserPointGoodsRedeemRecordSchema),
-    goods: Arg.binary(a, "goods", GoodsInfoSchema),
-  })),
+  "/user_point_redeem_record_detail_page": page(
+    withArgs((a) => ({
+      record: Arg.binary(a, "record", UserPointGoodsRedeemRecordSchema),
+      goods: Arg.binary(a, "goods", GoodsInfoSchema),
+    })),
+    (props) => (
+      <UserPointRedeemRecordDetailPage
+        {...(props as ComponentProps<typeof UserPointRedeemRecordDetailPage>)}
+      />
+    ),
+  ),
   "/modify_user_address_page": withArgs((a) => ({
     record: Arg.binary(a, "record", UserPointGoodsRedeemRecordSchema),
   })),

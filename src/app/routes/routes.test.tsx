@@ -140,8 +140,8 @@ describe("pages built by the table", () => {
   });
 
   it("shows the placeholder with the route name, the keys given and a way back", () => {
-    act(() => void AppNavigator.instance.pushNamed("/user_point_redeem_record_page", { source: "banner" }));
-    expect(screen.getByRole("heading", { name: "/user_point_redeem_record_page" })).toBeInTheDocument();
+    act(() => void AppNavigator.instance.pushNamed("/trip_summary_page", { source: "banner" }));
+    expect(screen.getByRole("heading", { name: "/trip_summary_page" })).toBeInTheDocument();
     expect(screen.getByRole("list", { name: "arguments" })).toHaveTextContent("source");
     act(() => screen.getByRole("button", { name: version("返回", 1) }).click());
     expect(stackNames()).toEqual(["/login_splash_page"]);
