@@ -152,6 +152,17 @@ export function pointsBookOf(world: World, rider: Rider): PointsBook {
   return book;
 }
 
+/** The catalogue keeps media paths; answers carry full addresses, as the app shows web pictures only. */
+function hostedGoods(goods: readonly StandInGoods[], host: string | undefined): StandInGoods[] {
+  const full = (path: string | undefined) =>
+    path?.startsWith("/") ? `http://${host ?? "localhost"}${path}` : path;
+  return goods.map((g) => ({
+    ...g,
+    logoUrl: full(g.logoUrl),
+    descUrl: g.descUrl?.map((url) => full(url) ?? ""),
+  }));
+}
+
 function balanceOf(book: PointsBook) {
   return { balance: book.balance, expiringBalance: book.expiring, expiringTimestamp: book.expiringAt };
 }
@@ -221,14 +232,13 @@ export function registerPointsRoutes(kit: RouteKit): void {
             { taskType: UserTaskInfo_TaskType.TRIP, taskPoint: 50n },
             ...signInPoints.map((taskPoint) => ({ taskType: UserTaskInfo_TaskType.SIGNIN, taskPoint })),
           ],
-          goodsInfoList: pointGoods(world).slice(0, 8),
-          advertisement: [
-            {
-              id: 7n,
-              contentConfig: { entranceImageUrl: `${mediaPathPrefix}goods_3.svg`, contentWebpageUrl: "" },
+          goodsInfoList: hostedGoods(pointGoods(world).slice(0, 8), call.context.headers.host),
+          advertisement: [7n, 8n].map((id) => ({
+            id,
+            contentConfig: {
+              entranceImageUrl: `http://${call.context.headers.host ?? "localhost"}${mediaPathPrefix}goods_${id - 4n}.svg`,
             },
-            { id: 8n, contentConfig: { entranceImageUrl: `${mediaPathPrefix}goods_4.svg` } },
-          ],
+          })),
           advertisingStrategy: [
             { id: 1n, advertisementId: 7n },
             { id: 2n, advertisementId: 9n },
@@ -280,7 +290,7 @@ export function registerPointsRoutes(kit: RouteKit): void {
     return {
       data: {
         queryUserPointGoodsListResponse: {
-          goodsInfoList: found.slice(offset, offset + limit),
+          goodsInfoList: hostedGoods(found.slice(offset, offset + limit), call.context.headers.host),
           tagList: tags.map((tagName) => ({ tagName, isNewTag: false })),
           selectedTagName: "",
         },
@@ -331,7 +341,10 @@ export function registerPointsRoutes(kit: RouteKit): void {
       data: {
         queryUserPointGoodsRedeemRecordResponse: {
           userRedeemRecordList: page,
-          goodsInfoList: pointGoods(world).filter((g) => ids.has(g.goodsId)),
+          goodsInfoList: hostedGoods(
+            pointGoods(world).filter((g) => ids.has(g.goodsId)),
+            call.context.headers.host,
+          ),
         },
       },
     };
