@@ -135,6 +135,7 @@ export class UserPointRedeemRecordPageState extends ChangeNotifier {
 
 export class UserPointRedeemRecordDetailPageState extends ChangeNotifier {
   private _record: UserPointGoodsRedeemRecord;
+  private _isChangingAddress = false;
 
   constructor(
     readonly passedRecord: UserPointGoodsRedeemRecord,
@@ -172,9 +173,12 @@ export class UserPointRedeemRecordDetailPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** One change-of-address page at a time, whatever the taps. */
   async changeAddress(): Promise<void> {
-    if (!this.canChangeAddress) return;
+    if (!this.canChangeAddress || this._isChangingAddress) return;
+    this._isChangingAddress = true;
     await PageRouter.instance.openModifyUserAddressPage(this._record);
+    this._isChangingAddress = false;
     if (!this.isDisposed) await this._reFetchRedeemRecord();
   }
 

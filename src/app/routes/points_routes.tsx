@@ -6,6 +6,7 @@ import {
   GoodsInfoSchema,
   UserPointGoodsRedeemRecordSchema,
 } from "../../models_go/robotaxi/activity_service/goods_pb";
+import { AddressItem } from "../../common/user_address";
 import { lazyPage } from "../../common/route/page_boundary";
 import { activityGoods, noArgs, page, readRedeemGoods, withArgs } from "./route_helpers";
 
@@ -37,6 +38,15 @@ const UserPointRedeemRecordPage = lazyPage(
 const UserPointRedeemRecordDetailPage = lazyPage(
   async () =>
     (await import("../../pages/user_point_redeem_record_detail_page")).UserPointRedeemRecordDetailPage,
+);
+const RedeemRealGoodsPage = lazyPage(
+  async () => (await import("../../pages/redeem_real_goods_page")).RedeemRealGoodsPage,
+);
+const AddressSelectorBottomSheetView = lazyPage(
+  async () => (await import("../../pages/address_selector_sheet")).AddressSelectorBottomSheetView,
+);
+const ModifyUserAddressPage = lazyPage(
+  async () => (await import("../../pages/modify_user_address_page")).ModifyUserAddressPage,
 );
 const WebViewPage = lazyPage(async () => (await import("../../pages/webview_page")).WebViewPage);
 const WebViewPageMoreSheet = lazyPage(
@@ -71,7 +81,23 @@ export const pointsRoutes: Readonly<Record<string, RouteEntry>> = {
     ),
     (props) => <RedeemGoodsBottomSheet {...(props as ComponentProps<typeof RedeemGoodsBottomSheet>)} />,
   ),
-  "/redeem_real_goods_page": withArgs(readRedeemGoods),
+  "/redeem_real_goods_page": page(withArgs(readRedeemGoods), (props) => (
+    <RedeemRealGoodsPage {...(props as ComponentProps<typeof RedeemRealGoodsPage>)} />
+  )),
+  "/address_selector_sheet": page(
+    withArgs(
+      (a) => ({
+        province: AddressItem.fromJson(a["province"]),
+        city: AddressItem.fromJson(a["city"]),
+        district: AddressItem.fromJson(a["district"]),
+        callback: Arg.callback(a, "callback"),
+      }),
+      "sheet",
+    ),
+    (props) => (
+      <AddressSelectorBottomSheetView {...(props as ComponentProps<typeof AddressSelectorBottomSheetView>)} />
+    ),
+  ),
   "/user_point_record_page": page(
     withArgs((a) => ({ source: Arg.optText(a, "source") })),
     (props) => <UserPointRecordPage {...(props as ComponentProps<typeof UserPointRecordPage>)} />,
@@ -87,9 +113,10 @@ export const pointsRoutes: Readonly<Record<string, RouteEntry>> = {
       />
     ),
   ),
-  "/modify_user_address_page": withArgs((a) => ({
-    record: Arg.binary(a, "record", UserPointGoodsRedeemRecordSchema),
-  })),
+  "/modify_user_address_page": page(
+    withArgs((a) => ({ record: Arg.binary(a, "record", UserPointGoodsRedeemRecordSchema) })),
+    (props) => <ModifyUserAddressPage {...(props as ComponentProps<typeof ModifyUserAddressPage>)} />,
+  ),
   "/webview_page": page(
     withArgs(
       (a) => ({
