@@ -107,6 +107,7 @@ function seedCatalog(): StandInGoods[] {
   add({ goodsName: "限量徽章", goodsPoint: 100n, goodsCount: 0n }, 0);
   add({ goodsName: "蓝牙音箱", goodsPoint: 5000n, goodsType: GoodsInfo_GoodsType.REAL }, 2);
   add({ goodsName: "无图商品", goodsPoint: 300n, logoUrl: "", descUrl: [] }, 1);
+  add({ goodsName: "环保购物袋", goodsPoint: 150n, goodsType: GoodsInfo_GoodsType.REAL }, 1);
   for (let i = 1; goods.length < 30; i++)
     add({ goodsName: `出行立减券 ${i}元`, goodsPoint: BigInt(100 + i * 10) }, 1);
   return goods;

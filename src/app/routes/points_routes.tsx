@@ -57,10 +57,14 @@ export const pointsRoutes: Readonly<Record<string, RouteEntry>> = {
   "/user_point_center_page": page(noArgs(), () => <WelfareCenterPage />),
   "/user_point_redeem_record_page": page(noArgs(), () => <UserPointRedeemRecordPage />),
   "/user_point_rule_page": page(noArgs(), () => <UserPointRulePage />),
-  "/user_point_goods_page": page(
-    withArgs((a) => ({ source: Arg.optText(a, "source") })),
-    (props) => <UserPointGoodsPage {...(props as ComponentProps<typeof UserPointGoodsPage>)} />,
-  ),
+  "/user_point_goods_page": {
+    ...page(
+      withArgs((a) => ({ source: Arg.optText(a, "source") })),
+      (props) => <UserPointGoodsPage {...(props as ComponentProps<typeof UserPointGoodsPage>)} />,
+    ),
+    // The source is optional, so is the map: an in-app link to the mall carries none.
+    acceptsNoMap: true,
+  },
   "/user_point_direct_redeem_goods_page": page(withArgs(readRedeemGoods), (props) => (
     <UserPointDirectRedeemGoodsPage {...(props as ComponentProps<typeof UserPointDirectRedeemGoodsPage>)} />
   )),
@@ -98,10 +102,13 @@ export const pointsRoutes: Readonly<Record<string, RouteEntry>> = {
       <AddressSelectorBottomSheetView {...(props as ComponentProps<typeof AddressSelectorBottomSheetView>)} />
     ),
   ),
-  "/user_point_record_page": page(
-    withArgs((a) => ({ source: Arg.optText(a, "source") })),
-    (props) => <UserPointRecordPage {...(props as ComponentProps<typeof UserPointRecordPage>)} />,
-  ),
+  "/user_point_record_page": {
+    ...page(
+      withArgs((a) => ({ source: Arg.optText(a, "source") })),
+      (props) => <UserPointRecordPage {...(props as ComponentProps<typeof UserPointRecordPage>)} />,
+    ),
+    acceptsNoMap: true,
+  },
   "/user_point_redeem_record_detail_page": page(
     withArgs((a) => ({
       record: Arg.binary(a, "record", UserPointGoodsRedeemRecordSchema),

@@ -88,6 +88,8 @@ describe("argument reading", () => {
     ["/gallery_photo_view_page", {}, { galleryItems: [], initialIndex: 0 }],
     ["/user_profile_page", { userName: "Li", enterpriseName: null }, { userName: "Li", enterpriseName: "" }],
     ["/notification_detail_page", {}, { notification: undefined }],
+    ["/user_point_goods_page", undefined, { source: undefined }],
+    ["/user_point_record_page", undefined, { source: undefined }],
     [
       "/webview_page",
       { uri: "https://m.example/a" },
