@@ -98,6 +98,49 @@ describe("the points pages", () => {
     },
   );
 
+  it.each([
+    { count: 3, locale: "zh", tiles: 3, viewMore: 0 },
+    { count: 4, locale: "zh", tiles: 4, viewMore: 2 },
+    { count: 10, locale: "zh", tiles: 4, viewMore: 2 },
+    { count: 10, locale: "en", tiles: 4, viewMore: 2 },
+  ] as const)(
+    "the mall preview with $count goods in $locale shows $tiles tiles",
+    async ({ count, locale, tiles, viewMore }) => {
+      const catalog = pointGoods(standIn.world);
+      catalog.splice(count);
+      AppLocaleState.instance.setForcedLocale(locale);
+      renderNavigator();
+      act(() => void AppNavigator.instance.pushNamed("/user_point_center_page"));
+      await screen.findByTestId("welfare-balance");
+      const names = catalog.map((goods) => goods.goodsName);
+      for (const [i, name] of names.entries())
+        expect(screen.queryAllByRole("img", { name })).toHaveLength(i < tiles ? 1 : 0);
+      const more = locale === "zh" ? /查\s*看\s*更\s*多/ : /View\s*More/;
+      expect(screen.queryAllByRole("button", { name: more })).toHaveLength(viewMore);
+      // The tiles' own redeem button is for Chinese only.
+      expect(screen.queryAllByRole("button", { name: locale === "zh" ? "兑换" : "Redeem" })).toHaveLength(
+        locale === "zh" ? tiles : 0,
+      );
+    },
+  );
+
+  it("closing the region sheet keeps the form; a letter row takes no tap", async () => {
+    renderNavigator();
+    act(() => void PageRouter.instance.openRedeemRealGoodsPage(demoGoods("保温杯"), vi.fn(), vi.fn()));
+    const name = await screen.findByRole("textbox", { name: "收货人" });
+    fireEvent.change(name, { target: { value: "王小明" } });
+    const region = screen.getByRole("button", { name: "选择省/市/区" });
+    fireEvent.click(region);
+    fireEvent.click(region);
+    expect(await screen.findByRole("button", { name: "广东省" }, { timeout: 5000 })).toBeInTheDocument();
+    expect(stackNames().filter((n) => n === "/address_selector_sheet")).toHaveLength(1);
+    expect(screen.getByText("G")).not.toHaveAttribute("role");
+    fireEvent.click(screen.getByRole("button", { name: "关闭" }));
+    await vi.waitFor(() => expect(stackNames()).not.toContain("/address_selector_sheet"));
+    expect(screen.getByRole("textbox", { name: "收货人" })).toHaveValue("王小明");
+    expect(screen.getByRole("button", { name: "选择省/市/区" })).toBeInTheDocument();
+  });
+
   it("goods without pictures show the logo and no counter", async () => {
     renderNavigator();
     act(() => void PageRouter.instance.openUserPointGoodsDetailPage(demoGoods("无图商品")));
