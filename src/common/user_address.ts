@@ -35,6 +35,14 @@ export type UserAddress = {
   detail: string;
 };
 
+/** The three text fields of an address form; a form's row takes one to choose its text and keyboard. */
+export const ExpressReceiverField = {
+  Name: "Name",
+  Phone: "Phone",
+  AddressDetail: "AddressDetail",
+} as const;
+export type ExpressReceiverField = (typeof ExpressReceiverField)[keyof typeof ExpressReceiverField];
+
 export const UserAddressExtension = {
   toMap(address: UserAddress): Record<string, unknown> {
     return {

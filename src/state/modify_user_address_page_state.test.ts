@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pointGoods } from "../../server/routes/points_routes";
 import { HttpApiClient } from "../common/http_api_client";
 import { UIUtil } from "../common/ui/ui_util";
-import { AddressItem } from "../common/user_address";
+import { AddressItem, ExpressReceiverField } from "../common/user_address";
 import { AddressRepository } from "../data/address_repository";
 import { UserPointGoodsRedeemRecordSchema } from "../models_go/robotaxi/activity_service/goods_pb";
 import { RedeemUserPointGoodsRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00120_redeem_user_point_goods_pb";
@@ -86,8 +86,8 @@ describe("the change of address", () => {
     { name: "李", phone: "1", toast: "请填写正确的手机号" },
   ])("refuses $name/$phone with $toast and sends nothing", async ({ name, phone, toast }) => {
     const { state } = await opened(await flaskRecord());
-    state.setField("name", name);
-    state.setField("phone", phone);
+    state.setField(ExpressReceiverField.Name, name);
+    state.setField(ExpressReceiverField.Phone, phone);
     vi.spyOn(UIUtil, "showToast");
     await state.confirm();
     expect(UIUtil.showToast).toHaveBeenCalledWith(toast);
@@ -97,8 +97,8 @@ describe("the change of address", () => {
   it("a failed change keeps what was typed; the next goes once, trimmed, and closes", async () => {
     const record = await flaskRecord();
     const { state, close } = await opened(record);
-    state.setField("name", " 李四 ");
-    state.setField("phone", "139-0013-9000");
+    state.setField(ExpressReceiverField.Name, " 李四 ");
+    state.setField(ExpressReceiverField.Phone, "139-0013-9000");
     state.bottomSheetCallback(
       new AddressItem("北京市", "B", "110000"),
       new AddressItem("北京市", "B", "110100"),

@@ -6,7 +6,7 @@ import { HttpApiClient } from "../common/http_api_client";
 import { PageRouter } from "../common/route/page_router";
 import { OverlayService } from "../common/ui/overlay_service";
 import { UIUtil } from "../common/ui/ui_util";
-import type { AddressItem, UserAddress } from "../common/user_address";
+import { ExpressReceiverField, type AddressItem, type UserAddress } from "../common/user_address";
 import { AddressRepository } from "../data/address_repository";
 import { i18n } from "../l10n/app_translations";
 import type { UserPointGoodsRedeemRecord } from "../models_go/robotaxi/activity_service/goods_pb";
@@ -63,8 +63,10 @@ export class ModifyUserAddressPageState extends ChangeNotifier {
     return regionText(this.region);
   }
 
-  setField(field: "name" | "phone" | "detail", text: string): void {
-    this[field] = text;
+  setField(field: ExpressReceiverField, text: string): void {
+    if (field === ExpressReceiverField.Name) this.name = text;
+    else if (field === ExpressReceiverField.Phone) this.phone = text;
+    else this.detail = text;
     this.notifyListeners();
   }
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pointGoods } from "../../server/routes/points_routes";
 import { LocalStorage } from "../common/local_storage";
 import { UIUtil } from "../common/ui/ui_util";
-import { AddressItem } from "../common/user_address";
+import { AddressItem, ExpressReceiverField } from "../common/user_address";
 import { AddressRepository } from "../data/address_repository";
 import { GoodsInfoSchema } from "../models_go/robotaxi/activity_service/goods_pb";
 import { RedeemUserPointGoodsResponse_OutcomeCode as OutcomeCode } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00120_redeem_user_point_goods_pb";
@@ -75,9 +75,9 @@ function realPage() {
 describe("the real-goods page", () => {
   it("a failed send keeps the form and the page; the next succeeds, and the next opening is prefilled", async () => {
     const { state, redeemed, close } = realPage();
-    state.setField("name", "王");
-    state.setField("phone", "138 0013 8000");
-    state.setField("detail", "科技园1号");
+    state.setField(ExpressReceiverField.Name, "王");
+    state.setField(ExpressReceiverField.Phone, "138 0013 8000");
+    state.setField(ExpressReceiverField.AddressDetail, "科技园1号");
     state.callback(region.province, region.city, region.district);
     page.standIn.world.failNext("/v3/user_point_goods/redeem", 1, { kind: "timeout", delayMs: 5 });
     const first = state.onRedeemRealGoods();
@@ -101,9 +101,9 @@ describe("the real-goods page", () => {
     const { state, outcome, close } = realPage();
     const toast = vi.spyOn(UIUtil, "showToast");
     pointGoods(page.standIn.world).find((g) => g.goodsName === "保温杯")!.goodsCount = 0n;
-    state.setField("name", "李");
-    state.setField("phone", "13900139000");
-    state.setField("detail", "2号");
+    state.setField(ExpressReceiverField.Name, "李");
+    state.setField(ExpressReceiverField.Phone, "13900139000");
+    state.setField(ExpressReceiverField.AddressDetail, "2号");
     state.callback(region.province, region.city, region.district);
     await state.onRedeemRealGoods();
     expect(toast).toHaveBeenCalledWith("商品库存不足");

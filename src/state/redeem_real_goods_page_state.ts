@@ -4,7 +4,7 @@ import { ChangeNotifier } from "../base/change_notifier";
 import { LocalStorage } from "../common/local_storage";
 import { PageRouter } from "../common/route/page_router";
 import { UIUtil } from "../common/ui/ui_util";
-import type { AddressItem } from "../common/user_address";
+import { ExpressReceiverField, type AddressItem } from "../common/user_address";
 import { i18n } from "../l10n/app_translations";
 import type { GoodsInfo } from "../models_go/robotaxi/activity_service/goods_pb";
 import { showAddressSelectorBottomSheet } from "./address_selector_state";
@@ -57,8 +57,10 @@ export class RedeemRealGoodsPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setField(field: "name" | "phone" | "detail", text: string): void {
-    this[field] = text;
+  setField(field: ExpressReceiverField, text: string): void {
+    if (field === ExpressReceiverField.Name) this.name = text;
+    else if (field === ExpressReceiverField.Phone) this.phone = text;
+    else this.detail = text;
     this.notifyListeners();
   }
 

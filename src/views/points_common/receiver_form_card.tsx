@@ -1,18 +1,24 @@
 // The receiver card of the real-goods page and of the change of address: name, phone, region and
 // detail, each row with its label at the left; the region row opens the selector.
-import { useLayoutEffect, useRef } from "react";
+import { useLayoutEffect, useRef, type InputHTMLAttributes } from "react";
 import { KitImages } from "../../assets/images/kit_images";
+import { ExpressReceiverField } from "../../common/user_address";
 import { i18n } from "../../l10n/app_translations";
 import styles from "./address_views.module.css";
 
-export type ReceiverField = "name" | "phone" | "detail";
+/** Each field's keyboard: a name, a phone number, plain text. */
+const keyboards = {
+  [ExpressReceiverField.Name]: { autoComplete: "name" },
+  [ExpressReceiverField.Phone]: { type: "tel", inputMode: "tel", autoComplete: "tel" },
+  [ExpressReceiverField.AddressDetail]: { autoComplete: "street-address" },
+} as const satisfies Record<ExpressReceiverField, InputHTMLAttributes<HTMLInputElement>>;
 
 type Props = {
   name: string;
   phone: string;
   detail: string;
   regionText: string | undefined;
-  onChange: (field: ReceiverField, text: string) => void;
+  onChange: (field: ExpressReceiverField, text: string) => void;
   onRegionTap: () => void;
   /** The change of address lets the detail grow with its text; the real-goods form keeps one line. */
   isDetailMultiline?: boolean;
@@ -33,22 +39,20 @@ export function ReceiverFormCard({ name, phone, detail, regionText, onChange, on
         <span className={styles.label}>{i18n("收货人")}</span>
         <input
           className={styles.input}
-          autoComplete="name"
+          {...keyboards[ExpressReceiverField.Name]}
           placeholder={i18n("填写收货人")}
           value={name}
-          onChange={(event) => onChange("name", event.target.value)}
+          onChange={(event) => onChange(ExpressReceiverField.Name, event.target.value)}
         />
       </label>
       <label className={styles.row}>
         <span className={styles.label}>{i18n("手机号码")}</span>
         <input
           className={styles.input}
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel"
+          {...keyboards[ExpressReceiverField.Phone]}
           placeholder={i18n("填写收货人手机号")}
           value={phone}
-          onChange={(event) => onChange("phone", event.target.value)}
+          onChange={(event) => onChange(ExpressReceiverField.Phone, event.target.value)}
         />
       </label>
       <div className={styles.row}>
@@ -76,14 +80,15 @@ export function ReceiverFormCard({ name, phone, detail, regionText, onChange, on
             rows={1}
             placeholder={i18n("请填写街道、小区、门牌号等")}
             value={detail}
-            onChange={(event) => onChange("detail", event.target.value)}
+            onChange={(event) => onChange(ExpressReceiverField.AddressDetail, event.target.value)}
           />
         ) : (
           <input
             className={styles.input}
+            {...keyboards[ExpressReceiverField.AddressDetail]}
             placeholder={i18n("请填写街道、小区、门牌号等")}
             value={detail}
-            onChange={(event) => onChange("detail", event.target.value)}
+            onChange={(event) => onChange(ExpressReceiverField.AddressDetail, event.target.value)}
           />
         )}
       </label>
