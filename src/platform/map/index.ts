@@ -135,6 +135,8 @@ export type MapController = {
   /** The rider's position mark; undefined hides it. */
   setMyLocation(position: MapPoint | undefined, icon?: MapImage): void;
   addListener(listener: MapListener): () => void;
+  /** Completes after the map's first full drawing; a map without the notion has drawn at once. */
+  readonly firstDrawn?: Promise<void>;
   /** After this every call completes at once and does nothing. */
   dispose(): void;
   readonly isDisposed: boolean;

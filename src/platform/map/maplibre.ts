@@ -104,6 +104,7 @@ class MapLibreController implements MapController {
   private readonly _fallbackStyle: StyleSpecification;
   private readonly _onViewHostsChange: (hosts: readonly MarkerViewHost[]) => void;
   private readonly _resizeObserver: ResizeObserver | undefined;
+  readonly firstDrawn: Promise<void>;
 
   constructor(
     container: HTMLElement,
@@ -136,7 +137,12 @@ class MapLibreController implements MapController {
     this._map.addControl(this._attribution, "bottom-left");
 
     // The first full drawing (style, its first tiles): what start-up measurements wait for.
-    this._map.once("load", () => (container.dataset.mapDrawn = "true"));
+    let drawn!: () => void;
+    this.firstDrawn = new Promise<void>((resolve) => (drawn = resolve));
+    this._map.once("load", () => {
+      container.dataset.mapDrawn = "true";
+      drawn();
+    });
     this._map.on("style.load", () => {
       this._styleLoaded = true;
       this._restoreLayers();
