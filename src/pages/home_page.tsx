@@ -9,6 +9,8 @@ import { HomeMapView } from "../views/home_page/home_map_view";
 import { HomePageContext } from "../views/home_page/home_page_context";
 import { HomeTopActionView } from "../views/home_page/home_top_action_view";
 import { StationPicker } from "../views/home_page/station_picker";
+import { SystemWideHintView } from "../views/common/templates/system_wide_hint_view";
+import { FrameMetrics } from "../common/ui/frame_metrics";
 import { homePageDeps } from "./home_page_deps";
 
 export function HomePage({ deps }: { deps?: HomePageDeps } = {}): ReactNode {
@@ -61,6 +63,16 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}): ReactNode {
   );
 }
 
+/** The system-wide hint at the left edge; both of its flags are off on this page, so it shows nothing. */
+function LeftTopHintView(): ReactNode {
+  const frame = useNotifier(FrameMetrics.instance);
+  return (
+    <div style={{ position: "absolute", left: 0, top: frame.topInset + 60 }}>
+      <SystemWideHintView phonePoorNetwork={false} vehiclePoorNetwork={false} />
+    </div>
+  );
+}
+
 function HomeLayers({
   page,
   drawerOpen,
@@ -86,6 +98,7 @@ function HomeLayers({
         </>
       )}
       <HomeTopActionView onOpenDrawer={onOpenDrawer} />
+      <LeftTopHintView />
       <HomeBottomCardView screenHeight={screenHeight} />
       {drawerOpen && (
         // The drawer's content comes with the promotions; a tap outside closes it.

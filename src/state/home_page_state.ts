@@ -110,6 +110,7 @@ export type HomePagePromotionSource = ChangeNotifier & {
   fetchAndUpdateAdvertisements(area: OperationAreaConfig): Promise<void>;
   fetchHomeCouponDiscount(area: OperationAreaConfig): Promise<void>;
   updateCurrentTaskActivity(): Promise<void>;
+  updateTaskActivity(activity: PromotionState["taskActivity"]): void;
 };
 
 /** The pop-ups of an area; `stillShown` turns false once the page or the area has gone. */

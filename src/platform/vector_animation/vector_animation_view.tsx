@@ -5,6 +5,9 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { Logger } from "../../base/logger";
 import { withoutUrlQueries } from "../../base/log_text";
 
+/** An animation file larger than this is not played: a page must not be made to parse megabytes. */
+export const maxAnimationBytes = 512 * 1024;
+
 export function isPlayableAnimationUrl(url: string): boolean {
   try {
     const { protocol } = new URL(url);
@@ -36,7 +39,11 @@ export function VectorAnimationView({
           import("lottie-web/build/player/lottie_light").then((module) => module.default),
         ]);
         if (!response.ok) throw new Error(`status ${response.status}`);
-        const animationData: unknown = await response.json();
+        const declared = Number(response.headers.get("content-length") ?? 0);
+        if (declared > maxAnimationBytes) throw new Error(`too large: ${declared} bytes`);
+        const text = await response.text();
+        if (text.length > maxAnimationBytes) throw new Error(`too large: ${text.length} characters`);
+        const animationData: unknown = JSON.parse(text);
         if (cancelled) return;
         const animation = player.loadAnimation({
           container,

@@ -1,13 +1,15 @@
 // The booking card: a sheet holding the main station card (or the invalid content) under its one
 // banner, with the above-card actions riding on its top edge.
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { FrameMetrics } from "../../common/ui/frame_metrics";
 import { useNotifier } from "../../common/use_notifier";
 import { bottomCardHeights } from "../../state/home_card_heights";
 import { SlidingUpPanel } from "../common/sliding_up_panel/sliding_up_panel";
 import { AboveBottomCardActionView } from "./above_bottom_card_action_view";
 import { listenBottomEdge } from "./bottom_edge_drag_recognizer";
+import { TaskActivityView } from "../promotion/task_activity_view";
 import { MainStationCardViewBannerWrapper } from "./home_banners";
+import { BottomAdvertisementBanner, FeaturedSectionView } from "./home_promotion_views";
 import { useHomePage } from "./home_page_context";
 import { InvalidMainContent } from "./invalid_main_content";
 import { OptionRow } from "./option_row";
@@ -39,6 +41,37 @@ export function MainStationCardView(): ReactNode {
     <InvalidMainContent />
   );
   return <MainStationCardViewBannerWrapper>{content}</MainStationCardViewBannerWrapper>;
+}
+
+/** The pinned header, and under it the promotions that dragging the card up reveals. */
+function SheetBody({ headerHeight }: { headerHeight: number }): ReactNode {
+  const page = useHomePage();
+  const [scrolled, setScrolled] = useState(false);
+  return (
+    <div style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column" }}>
+      <div
+        style={{
+          position: "relative",
+          zIndex: 1,
+          height: headerHeight,
+          flexShrink: 0,
+          boxShadow: scrolled ? "0 6px 8px -6px rgba(0, 0, 0, 0.18)" : "none",
+        }}
+      >
+        <MainStationCardView />
+      </div>
+      <div
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+        onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}
+        data-testid="home-card-promotions"
+      >
+        <FeaturedSectionView />
+        <TaskActivityView promotion={page.deps.promotion} topMargin={8} bottomMargin={0} source="home" />
+        <BottomAdvertisementBanner />
+        <div style={{ height: 20 }} />
+      </div>
+    </div>
+  );
 }
 
 /** Where the above-card actions sit: on the sheet's top edge, within the sheet's two extents. */
@@ -114,9 +147,7 @@ export function HomeBottomCardView({ screenHeight }: { screenHeight: number }): 
           content={
             <div className={styles.sheetContent}>
               <div className={styles.panelBackground} />
-              <div style={{ position: "relative", height: heights.headerHeight }}>
-                <MainStationCardView />
-              </div>
+              <SheetBody headerHeight={heights.headerHeight} />
             </div>
           }
         />
