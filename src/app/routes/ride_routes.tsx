@@ -53,6 +53,9 @@ const PopUpDialog = lazyPage(() =>
 const EnterpriseUserHintDialog = lazyPage(() =>
   import("../../views/pop_up/pop_up_dialogs").then((module) => module.EnterpriseUserHintDialog),
 );
+const ServiceAreaPage = lazyPage(() =>
+  import("../../pages/service_area_page").then((module) => module.ServiceAreaPage),
+);
 const HomePage = lazyPage(() => import("../../pages/home_page").then((module) => module.HomePage));
 const StationSelectionPage = lazyPage(() =>
   import("../../pages/station_selection_page").then((module) => module.StationSelectionPage),
@@ -63,7 +66,7 @@ export const rideRoutes: Readonly<Record<string, RouteEntry>> = {
   "/station_upload_search_page": noArgs(),
   "/station_issue_feedback_page": noArgs(),
   "/home_page": { kind: "slide", build: () => <HomePage /> },
-  "/operation_area_page": noArgs(),
+  "/operation_area_page": { kind: "slide", build: () => <ServiceAreaPage /> },
   "/pop_up_coupon": {
     ...withArgs((a) => ({ item: Arg.message(a, "item", popUpItem) }), "dialog"),
     barrierDismissible: false,
