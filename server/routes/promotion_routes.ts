@@ -66,11 +66,12 @@ export function promotionSettings(world: World): PromotionSettings {
   return value;
 }
 
-/** Serves the rider's pop-up items again: every mark is forgotten. */
+/** Serves the rider's pop-up items again: every mark and the claim are forgotten. */
 export function seedPopUpItems(world: World, rider: Rider): void {
   const book = promotionSettings(world);
   book.popUpRiders.add(rider.id);
   book.marks.delete(rider.id);
+  book.claimed.delete(rider.id);
 }
 
 function media(call: V3Call, name: string): string {

@@ -166,6 +166,11 @@ function ButtonRow({
   );
 }
 
+/** 38 px, smaller for a long number so that it stays within its 86 px block beside the unit. */
+function amountFontSize(text: string): number {
+  return Math.min(38, Math.floor(70 / (0.56 * Math.max(1, text.length))));
+}
+
 export function UserCouponView({
   coupon,
   display,
@@ -211,7 +216,9 @@ export function UserCouponView({
       >
         {amount && (
           <>
-            <span style={{ fontSize: 38, fontVariantNumeric: "tabular-nums" }}>{amount.number}</span>
+            <span style={{ fontSize: amountFontSize(amount.number), fontVariantNumeric: "tabular-nums" }}>
+              {amount.number}
+            </span>
             <span style={{ fontSize: 12, letterSpacing: -1 }}> {amount.unit}</span>
           </>
         )}
