@@ -111,7 +111,7 @@ function HomeLayers({
         <div
           role="presentation"
           onClick={onCloseDrawer}
-          style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.4)" }}
+          style={{ position: "absolute", inset: 0, zIndex: 100, background: "rgba(0,0,0,0.4)" }}
           data-testid="home-drawer"
         >
           <div
