@@ -1,20 +1,23 @@
 // The booking card: a sheet holding the main station card (or the invalid content) under its one
 // banner, with the above-card actions riding on its top edge.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { FrameMetrics } from "../../common/ui/frame_metrics";
 import { useNotifier } from "../../common/use_notifier";
 import { bottomCardHeights } from "../../state/home_card_heights";
 import { SlidingUpPanel } from "../common/sliding_up_panel/sliding_up_panel";
 import { AboveBottomCardActionView } from "./above_bottom_card_action_view";
 import { listenBottomEdge } from "./bottom_edge_drag_recognizer";
-import { TaskActivityView } from "../promotion/task_activity_view";
 import { MainStationCardViewBannerWrapper } from "./home_banners";
-import { BottomAdvertisementBanner, FeaturedSectionView } from "./home_promotion_views";
 import { useHomePage } from "./home_page_context";
 import { InvalidMainContent } from "./invalid_main_content";
 import { OptionRow } from "./option_row";
 import { DropOffStationRow, PickUpStationRow, WorkAndHomeStationRow } from "./station_rows";
 import styles from "./home_page.module.css";
+
+// The promotions' code stays off the start-up path: it loads when the first of them arrives.
+const HomeCardPromotions = lazy(() =>
+  import("./home_promotion_views").then((module) => ({ default: module.HomeCardPromotions })),
+);
 
 export function MainStationCardView(): ReactNode {
   const page = useHomePage();
@@ -45,7 +48,11 @@ export function MainStationCardView(): ReactNode {
 
 /** The pinned header, and under it the promotions that dragging the card up reveals. */
 function SheetBody({ headerHeight }: { headerHeight: number }): ReactNode {
-  const page = useHomePage();
+  const promotion = useNotifier(useHomePage().deps.promotion);
+  const hasPromotions =
+    promotion.gridNavigationBar !== undefined ||
+    promotion.taskActivity !== undefined ||
+    promotion.bannerAdvertisements.length > 0;
   const [scrolled, setScrolled] = useState(false);
   return (
     <div style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column" }}>
@@ -65,9 +72,11 @@ function SheetBody({ headerHeight }: { headerHeight: number }): ReactNode {
         onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}
         data-testid="home-card-promotions"
       >
-        <FeaturedSectionView />
-        <TaskActivityView promotion={page.deps.promotion} topMargin={8} bottomMargin={0} source="home" />
-        <BottomAdvertisementBanner />
+        {hasPromotions && (
+          <Suspense fallback={null}>
+            <HomeCardPromotions />
+          </Suspense>
+        )}
         <div style={{ height: 20 }} />
       </div>
     </div>

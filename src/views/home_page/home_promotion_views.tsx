@@ -8,7 +8,20 @@ import { KivoGestureDetector } from "../../common/widget/kivo_gesture_detector";
 import type { GridNavigationBar } from "../../models_go/robotaxi/activity_service/grid_navigation_bar_pb";
 import type { ImageAdvertisement } from "../../state/promotion_state";
 import { RemoteImage, i18nText, openServerLink, openServerWebPage } from "../promotion/promotion_kit";
+import { TaskActivityView } from "../promotion/task_activity_view";
 import { useHomePage } from "./home_page_context";
+
+/** What the card shows under its header; loaded once the area's promotions have arrived. */
+export function HomeCardPromotions(): ReactNode {
+  const page = useHomePage();
+  return (
+    <>
+      <FeaturedSectionView />
+      <TaskActivityView promotion={page.deps.promotion} topMargin={8} bottomMargin={0} source="home" />
+      <BottomAdvertisementBanner />
+    </>
+  );
+}
 
 /** Each featured entry's width: the screen less 24, shared evenly. */
 export function featuredItemWidth(screenWidth: number, count: number): number {
