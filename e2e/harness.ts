@@ -1,6 +1,6 @@
 // The journey harness: the stand-in server on a free port, the built app in headless
 // Chromium at a phone viewport with the simulated host, and a screenshot of any failure.
-import { accessSync, constants, mkdirSync } from "node:fs";
+import { accessSync, constants, mkdirSync, writeFileSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
 import {
   chromium,
@@ -12,6 +12,7 @@ import {
 } from "playwright-core";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { startServer, type RunningServer } from "../server/server";
+import { cityHoursSettings, dailyHours } from "../server/routes/location_routes";
 import { signInSettings } from "../server/routes/sign_in_routes";
 import type { Rider } from "../server/world/riders";
 import { buildFixtures } from "./fixture_build";
@@ -122,10 +123,36 @@ export async function dispatchTouchDrag(cdp: CDPSession, drag: TouchDrag): Promi
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
+/**
+ * The hours every journey starts with: the whole city, both areas and every part open around the
+ * clock, so no journey depends on the day or the hour it runs at. A journey that needs other hours
+ * sets them itself (`cityHoursSettings(world).serviceTime`); the next one starts open again.
+ */
+export function openAroundTheClock(server: RunningServer): void {
+  cityHoursSettings(server.world).serviceTime = [dailyHours("00:00:00", "23:59:59")];
+}
+
+/** The phone pages a failed journey shows, taken from every open page and every page closed meanwhile. */
+type LastLook = { png: Buffer };
+
 /** Declares the hooks of one journey file and returns the journey they fill. */
 export function useJourney(options: { fixtures?: boolean } = {}): Journey {
   const journey = {} as Journey;
   let cdp: CDPSession | undefined;
+  // Screens of the pages a test closed: a journey that closes its phone in `finally` still leaves
+  // the screen it failed on.
+  let lastLooks: LastLook[] = [];
+  const keepLastLook = (context: BrowserContext) => {
+    const close = context.close.bind(context);
+    context.close = async (closeOptions) => {
+      for (const page of context.pages()) {
+        if (page.url() === "about:blank") continue;
+        const png = await page.screenshot().catch(() => undefined);
+        if (png) lastLooks.push({ png });
+      }
+      return close(closeOptions);
+    };
+  };
 
   beforeAll(async () => {
     const fixturesDir = options.fixtures ? await buildFixtures() : undefined;
@@ -142,6 +169,12 @@ export function useJourney(options: { fixtures?: boolean } = {}): Journey {
         "--disable-sync",
       ],
     });
+    const newContext = journey.browser.newContext.bind(journey.browser);
+    journey.browser.newContext = async (contextOptions) => {
+      const context = await newContext(contextOptions);
+      keepLastLook(context);
+      return context;
+    };
     journey.context = await journey.browser.newContext(phoneContextOptions());
     journey.page = await journey.context.newPage();
     journey.open = async (path = "") => {
@@ -162,25 +195,28 @@ export function useJourney(options: { fixtures?: boolean } = {}): Journey {
   });
 
   beforeEach(({ task, onTestFailed }) => {
+    openAroundTheClock(journey.server);
+    lastLooks = [];
     onTestFailed(async () => {
       const name = `failed-${task.name.replace(/\W+/g, "_")}`;
-      const file = await journey.screenshot(name).catch(() => undefined);
-      if (file) console.error(`journey screenshot: ${file}`);
-      // Most journeys run on phones of their own (signedInHome, fresh contexts): take those too.
-      const others = journey.browser
+      // The phones that failed: most journeys run on phones of their own (signedInHome, fresh
+      // contexts), and the harness's first page stays blank in them, so it is left out then. Pages
+      // still open come first, then those the journey closed.
+      const open = journey.browser
         .contexts()
         .flatMap((context) => context.pages())
-        .filter((page) => page !== journey.page);
-      for (const [i, page] of others.entries()) {
-        const other = join(artifactsDir, `${name}-${i + 1}.png`);
-        if (
-          await page.screenshot({ path: other }).then(
-            () => true,
-            () => false,
-          )
-        ) {
-          console.error(`journey screenshot: ${other}`);
-        }
+        .filter((page) => page.url() !== "about:blank");
+      const shots: Buffer[] = [];
+      for (const page of open) {
+        const png = await page.screenshot().catch(() => undefined);
+        if (png) shots.push(png);
+      }
+      shots.push(...lastLooks.map((look) => look.png));
+      mkdirSync(artifactsDir, { recursive: true });
+      for (const [i, png] of shots.entries()) {
+        const file = join(artifactsDir, i === 0 ? `${name}.png` : `${name}-${i}.png`);
+        writeFileSync(file, png);
+        console.error(`journey screenshot: ${file}`);
       }
     });
   });

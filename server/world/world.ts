@@ -317,10 +317,8 @@ export class World {
     this.vehicleTypes = data.vehicleTypes;
     this._realTime = options.realTime ?? true;
     this._random = seededRandom(options.seed ?? 15);
-    this.riders = new RiderBook(
-      () => (this.clock.smsCodeTtlSeconds * 1000) / this._speed,
-      options.log ?? console.log,
-    );
+    // The speed scales a ride's durations only: codes and sessions keep wall-clock time.
+    this.riders = new RiderBook(() => this.clock.smsCodeTtlSeconds * 1000, options.log ?? console.log);
     const speed = options.speed ?? 1;
     if (!Number.isFinite(speed) || speed <= 0)
       throw new Error(`speed must be a positive number, not ${speed}`);

@@ -7,7 +7,7 @@ import { useHolder } from "../common/use_holder";
 import { AmapUtil } from "../common/utils/amap_util";
 import { ApplicationUtil } from "../common/utils/application_util";
 import { isCurrentAppLocaleChinese } from "../l10n/app_locale";
-import { i18n } from "../l10n/app_translations";
+import { i18n, version as textVersion } from "../l10n/app_translations";
 import type { MapController, PolygonOptions, PolylineOptions } from "../platform/map";
 import { packagedAssetUrl } from "../platform/image/packaged";
 import { mapStyleUrl } from "../platform/map/map_style";
@@ -132,7 +132,7 @@ export function ServiceAreaPage(): ReactNode {
       </div>
       <button
         type="button"
-        aria-label={i18n("返回")}
+        aria-label={textVersion("返回", 1)}
         onClick={() => globalNavigatorState().maybePop()}
         style={{
           position: "absolute",

@@ -65,6 +65,11 @@ export type MarkerOptions = {
   readonly clickable?: boolean;
   readonly onTap?: () => void;
   readonly movable?: boolean;
+  /**
+   * A movable marker given a new position glides there from where it is drawn over this time (as
+   * `moveMarkerAlong` moves it) instead of jumping; undefined or 0 jumps.
+   */
+  readonly glideMs?: number;
   /** Frames shown in turn, all of them once per `animateDuration` seconds. */
   readonly icons?: readonly MarkerIcon[];
   readonly animateDuration?: number;
@@ -135,8 +140,6 @@ export type MapController = {
   /** The rider's position mark; undefined hides it. */
   setMyLocation(position: MapPoint | undefined, icon?: MapImage): void;
   addListener(listener: MapListener): () => void;
-  /** Completes after the map's first full drawing; a map without the notion has drawn at once. */
-  readonly firstDrawn?: Promise<void>;
   /** After this every call completes at once and does nothing. */
   dispose(): void;
   readonly isDisposed: boolean;
