@@ -21,7 +21,7 @@ import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { i18n } from "../../l10n/app_translations";
 import type { PopUpActivity } from "../../models_go/robotaxi/activity_service/pop_up_activity_pb";
 import { packagedAssetUrl } from "../../platform/image/packaged";
-import type { PromotionState } from "../../state/promotion_state";
+import { PromotionState } from "../../state/promotion_state";
 import {
   TaskItemsExtensions,
   taskBarLayout,
@@ -34,6 +34,29 @@ export type TaskActivitySource = Pick<
   PromotionState,
   "taskActivity" | "updateTaskActivity" | "updateCurrentTaskActivity" | "subscribe"
 >;
+
+const noSubscription = () => () => {};
+
+/** The frame's current task activity, followed; none outside a frame. */
+export function useAttachedTaskActivity(): PopUpActivity | undefined {
+  const promotion = PromotionState.attached;
+  return useSyncExternalStore(
+    promotion?.subscribe ?? noSubscription,
+    () => promotion?.taskActivity,
+    () => promotion?.taskActivity,
+  );
+}
+
+/** The task card of the frame's promotions, for the pages outside home. */
+export function AttachedTaskActivityView(props: {
+  topMargin: number;
+  bottomMargin: number;
+  source: string;
+}): ReactNode {
+  const promotion = PromotionState.attached;
+  if (!promotion) return null;
+  return <TaskActivityView promotion={promotion} {...props} />;
+}
 
 export function TaskActivityView({
   promotion,
