@@ -126,7 +126,7 @@ describe("the paid card's task slot", () => {
   ])("$name shows the $shows", async ({ task, history, banner, shows }) => {
     const promotion = new PromotionState();
     PromotionState.attach(promotion);
-    if (task) promotion.updateTaskActivity(create(PopUpActivitySchema, { id: 5n, title: "乘车任务" }));
+    if (task) promotion.updateTaskActivity(create(PopUpActivitySchema, { id: 5n }));
     if (!banner) standIn.world.failNext("/v3/advertisement/advertising_strategy", 5);
     await openTrip({ paid: true, fromTripHistoryPage: history });
     const card = await vi.waitFor(() => screen.getByTestId("paid-bottom-card"), { timeout: 5000 });
