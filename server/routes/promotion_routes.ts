@@ -46,6 +46,8 @@ export type PromotionSettings = {
   readonly participants: Set<string>;
   /** Points per rider; 1280 unless set. */
   readonly points: Map<string, bigint>;
+  /** How often each rider asked for the pop-up items. */
+  readonly popUpAsks: Map<string, number>;
 };
 
 const settings = new WeakMap<World, PromotionSettings>();
@@ -60,6 +62,7 @@ export function promotionSettings(world: World): PromotionSettings {
       claimed: new Set(),
       participants: new Set(),
       points: new Map(),
+      popUpAsks: new Map(),
     };
     settings.set(world, value);
   }
@@ -212,7 +215,7 @@ function taskActivity(call: V3Call, world: World): Activity {
           id: BigInt(7200 + i),
           rewardInfo: {
             rewardImageUrl: media(call, `promo_reward_${i + 1}.svg`),
-            rewardImageUrlEn: media(call, `promo_reward_${i + 1}.svg`),
+            rewardImageUrlEn: media(call, `promo_reward_${i + 1}_en.svg`),
           },
           completionCondition: {
             conditionType: CompletionCondition_ConditionType.ORDER_COMPLETION,
@@ -306,9 +309,13 @@ export function registerPromotionRoutes(kit: RouteKit, router: ApiRouter): void 
   // The envelope's own answer only acknowledged marks; the demo city remembers them.
   router.unregister("/v3/pop_up/mark");
 
-  kit.v3("/v3/pop_up/", (call) => ({
-    data: { getPopUpItemListResponse: { popUpItemList: { items: popUpItems(call, world) } } },
-  }));
+  kit.v3("/v3/pop_up/", (call) => {
+    const asks = promotionSettings(world).popUpAsks;
+    asks.set(call.rider.id, (asks.get(call.rider.id) ?? 0) + 1);
+    return {
+      data: { getPopUpItemListResponse: { popUpItemList: { items: popUpItems(call, world) } } },
+    };
+  });
 
   kit.v3(
     "/v3/pop_up/mark",

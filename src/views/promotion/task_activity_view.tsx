@@ -360,13 +360,16 @@ function TaskProgressBar({ activity }: { activity: PopUpActivity }): ReactNode {
                 <div style={{ height: 11 }} />
                 <div style={dot(reward.finished, 8)} />
                 <div style={{ height: 8 }} />
+                {/* Centred on its reward, the label may reach past the picture's width (English). */}
                 <span
                   style={{
-                    fontSize: 12,
+                    fontSize: chinese ? 12 : 11,
                     color: "#666",
                     whiteSpace: "nowrap",
-                    maxWidth: 59,
+                    maxWidth: 76,
+                    flexShrink: 0,
                     overflow: "hidden",
+                    textOverflow: "ellipsis",
                   }}
                 >
                   {TaskItemsExtensions.label(task, chinese)}
