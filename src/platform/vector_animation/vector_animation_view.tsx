@@ -17,6 +17,36 @@ export function isPlayableAnimationUrl(url: string): boolean {
   }
 }
 
+/**
+ * The body as text, refused once it passes `maxBytes`: a declared length over it is refused before
+ * reading, and a body without one is read only up to the cap.
+ */
+export async function readCappedText(response: Response, maxBytes: number): Promise<string> {
+  const declared = Number(response.headers.get("content-length") ?? 0);
+  if (declared > maxBytes) throw new Error(`too large: ${declared} bytes`);
+  if (!response.body) return "";
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      void reader.cancel();
+      throw new Error(`too large: over ${maxBytes} bytes`);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
+}
+
 export function VectorAnimationView({
   url,
   width,
@@ -39,11 +69,7 @@ export function VectorAnimationView({
           import("lottie-web/build/player/lottie_light").then((module) => module.default),
         ]);
         if (!response.ok) throw new Error(`status ${response.status}`);
-        const declared = Number(response.headers.get("content-length") ?? 0);
-        if (declared > maxAnimationBytes) throw new Error(`too large: ${declared} bytes`);
-        const text = await response.text();
-        if (text.length > maxAnimationBytes) throw new Error(`too large: ${text.length} characters`);
-        const animationData: unknown = JSON.parse(text);
+        const animationData: unknown = JSON.parse(await readCappedText(response, maxAnimationBytes));
         if (cancelled) return;
         const animation = player.loadAnimation({
           container,
