@@ -43,14 +43,18 @@ export function RemoteImage({
 }): ReactNode {
   const src = remotePictureUrl(url);
   const [failed, setFailed] = useState<string | undefined>(undefined);
+  const [loaded, setLoaded] = useState<string | undefined>(undefined);
   const box: CSSProperties = { width, height, display: "block", flexShrink: 0, ...style };
-  if (!src || failed === src) return <div style={box} data-testid={testId} />;
+  // A plain box holds the place while the picture loads, or when it cannot.
+  const plain: CSSProperties = { background: "#f2f3f5", ...box };
+  if (!src || failed === src) return <div style={plain} data-testid={testId} />;
   return (
     <img
       src={src}
       alt=""
       draggable={false}
-      style={{ ...box, objectFit: fit }}
+      style={{ ...(loaded === src ? box : plain), objectFit: fit }}
+      onLoad={() => setLoaded(src)}
       onError={() => setFailed(src)}
       data-testid={testId}
     />

@@ -10,6 +10,7 @@ import { remotePictureUrl } from "../../common/utils/remote_picture";
 import { PromotionState } from "../../state/promotion_state";
 import { releasePageState, resetPageState, type PageState } from "../../test_support/page_state";
 import { featuredItemWidth } from "../home_page/home_promotion_views";
+import { RemoteImage } from "./promotion_kit";
 import { TaskActivityView } from "./task_activity_view";
 
 describe("the task card against the stand-in", () => {
@@ -80,6 +81,27 @@ describe("promotion pictures and widths", () => {
       apiServer: env,
     });
     expect(remotePictureUrl(url) !== undefined).toBe(shown);
+  });
+
+  it.each([
+    { event: "load", plain: false },
+    { event: "error", plain: true },
+  ])("a picture is a plain box until it loads; after $event plain: $plain", ({ event, plain }) => {
+    ApplicationUtil.setAppInfo({
+      appName: "Trelk",
+      packageName: "ai.kivo.app.trelk",
+      version: "3.2.0",
+      buildNumber: "1",
+      brand: "X",
+      apiServer: ApiServerEnvironment_Enum.PROD,
+    });
+    render(<RemoteImage url="https://a/b.png" width={40} height={40} testId="picture" />);
+    expect(screen.getByTestId("picture").style.background).not.toBe("");
+    const img = screen.getByTestId("picture");
+    act(() => void (event === "load" ? fireEvent.load(img) : fireEvent.error(img)));
+    const after = screen.getByTestId("picture");
+    expect(after.style.background !== "").toBe(plain);
+    expect(after.tagName).toBe(plain ? "DIV" : "IMG");
   });
 
   it("four featured entries on a 375 wide screen are 87.75 wide", () => {
