@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OperationAreaConfigSchema } from "../../models/robotaxi/rider_app_pb";
@@ -62,7 +62,10 @@ describe("the task card against the stand-in", () => {
 });
 
 describe("promotion pictures and widths", () => {
-  afterEach(() => ApplicationUtil.resetForTest());
+  afterEach(() => {
+    cleanup();
+    ApplicationUtil.resetForTest();
+  });
 
   it.each([
     { env: ApiServerEnvironment_Enum.PROD, url: "https://a/b.png", shown: true },
