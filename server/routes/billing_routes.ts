@@ -23,6 +23,7 @@ import {
 import { unwrap, type RouteKit, type V2Call, type V2Reply } from "./route_kit";
 import { cityEnumOf, orderMessage, transactionMessage } from "./world_messages";
 import { mediaPathPrefix } from "./account_routes";
+import { homeAdvertisingAnswer } from "./promotion_routes";
 
 const badPayMethod: Refusal = {
   ok: false,
@@ -204,6 +205,7 @@ export function registerBillingRoutes(kit: RouteKit): void {
 
   kit.v3("/v3/advertisement/advertising_strategy", (call) => {
     const location = call.request.getAdvertisingStrategyRequest?.displayLocation;
+    if (!location) return { data: homeAdvertisingAnswer(call, world) };
     const ad = location === undefined ? undefined : demoAds.get(location);
     return {
       data: {

@@ -20,6 +20,8 @@ import { registerWalletRoutes } from "./wallet_routes";
 import { registerCurrentTripRoutes } from "./current_trip_routes";
 import { registerTripHistoryRoutes } from "./trip_history_routes";
 import { registerFeedbackRoutes } from "./feedback_routes";
+import { registerPointsRoutes } from "./points_routes";
+import { registerPromotionRoutes } from "./promotion_routes";
 import { registerRemoteContentRoutes } from "./remote_content_routes";
 
 export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: World): RouteKit {
@@ -42,6 +44,8 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerCurrentTripRoutes(kit);
   registerTripHistoryRoutes(kit);
   registerFeedbackRoutes(kit);
+  registerPointsRoutes(kit);
+  registerPromotionRoutes(kit, router);
   registerRemoteContentRoutes(kit);
   return kit;
 }
