@@ -8,11 +8,8 @@ import { feedbackBook } from "../server/routes/feedback_routes";
 import { ScheduleBook } from "../server/world/schedules";
 import { artifactsDir, useJourney } from "./harness";
 
-const common = "ai.kivo.app.trelk.common";
-
 type SimWindow = {
   __simHost: {
-    callApp(channel: string, method: string, args: unknown): Promise<unknown>;
     received: { channel: string; method: string; args: Record<string, unknown> }[];
   };
   __simShell: { savedImages: { bytes: Uint8Array }[] };
@@ -37,15 +34,6 @@ function sharesSent(page: Page) {
   );
 }
 
-/** Opens an in-app link the way the host does for a push or a banner. */
-async function gotoRoute(page: Page, link: string): Promise<void> {
-  await page.evaluate(
-    ([channel, target]) =>
-      (window as unknown as SimWindow).__simHost.callApp(channel!, "/goto/route", { link: target }),
-    [common, link],
-  );
-}
-
 const shot = (page: Page, name: string) => page.screenshot({ path: `${artifactsDir}/${name}.png` });
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
@@ -60,7 +48,8 @@ describe("trip history", () => {
     });
     const { paid } = seedTripHistory(world, rider);
 
-    await gotoRoute(page, "/trip_history_page");
+    await page.getByRole("button", { name: "avatar" }).click();
+    await page.getByTestId("home-left-drawer").getByText("行程记录", { exact: true }).click();
     const list = route(page, "/trip_history_page");
     await list.getByRole("heading", { name: "行程记录" }).waitFor();
     expect(await list.getByRole("tab").count()).toBe(5);
@@ -178,7 +167,9 @@ describe("trip history", () => {
     expect(feedbackBook(world).cancellations.map((c) => c.form.content)).toEqual([reason]);
 
     seedTripHistory(world, rider);
-    await gotoRoute(page, "/trip_summary_page");
+    await page.getByTestId("home-page").waitFor();
+    await page.getByRole("button", { name: "avatar" }).click();
+    await page.getByTestId("home-left-drawer").getByTestId("drawer-trips").click();
     const summary = route(page, "/trip_summary_page");
     await summary.getByTestId("trip-summary-card").waitFor();
     await summary.getByRole("button", { name: "分享" }).click();
