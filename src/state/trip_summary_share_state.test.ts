@@ -169,6 +169,16 @@ describe("sharing and saving", () => {
     expect(asked?.request.queryUserTripSummaryRequest).toMatchObject({ withShareLink: true, orderId: 7301n });
   });
 
+  it("a trip whose id is no 64-bit integer asks for no link and shares nothing", async () => {
+    const close = vi.fn();
+    const order = rideOrder({ orderId: "99999999999999999999" });
+    const state = new TripSummaryShareState(summary(), undefined, order, close);
+    const asked = () => standIn.api.recorded.filter((r) => r.path.endsWith("user_trip_summary")).length;
+    const before = asked();
+    await state.shareToWechat("session");
+    expect([asked() - before, shares().length, close.mock.calls.length]).toEqual([0, 0, 0]);
+  });
+
   it("no link: nothing is shared and the sheet stays", async () => {
     standIn.world.failNext("/v3/user_trip_summary", 1);
     const close = vi.fn();

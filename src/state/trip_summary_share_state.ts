@@ -7,6 +7,7 @@ import { Logger } from "../base/logger";
 import { linkForLog } from "../base/link_text";
 import { ApiClient } from "../common/api_client";
 import { HttpApiClient } from "../common/http_api_client";
+import { parseInt64 } from "../common/http_api_client_v3";
 import { UIUtil } from "../common/ui/ui_util";
 import { OverlayService } from "../common/ui/overlay_service";
 import { saveImage } from "../common/utils/image_saver";
@@ -177,7 +178,12 @@ export class TripSummaryShareState extends ChangeNotifier {
 
   async _generateShareLink(): Promise<string | undefined> {
     const request = create(QueryUserTripSummaryRequestSchema, { withShareLink: true });
-    if (this.order && /^\d+$/.test(this.order.orderId)) request.orderId = BigInt(this.order.orderId);
+    if (this.order) {
+      // A trip's link is its own: an id that is no 64-bit integer has none.
+      const orderId = parseInt64(this.order.orderId);
+      if (orderId === undefined) return undefined;
+      request.orderId = orderId;
+    }
     OverlayService.instance.showLoading();
     const response = await HttpApiClient.instance.queryUserTripSummary(request);
     OverlayService.instance.dismiss();
