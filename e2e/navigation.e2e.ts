@@ -50,20 +50,20 @@ describe("navigation", () => {
     await journey.open();
     await splashWithDialog();
 
-    expect(await goto(`${appLinks}/user_point_center_page.html`)).toEqual({ ok: true, value: { success: true } });
-    await shown("/user_point_center_page");
+    expect(await goto(`${appLinks}/railway_reserve_page.html`)).toEqual({ ok: true, value: { success: true } });
+    await shown("/railway_reserve_page");
     const views = await pageViews();
     expect(views.map((v) => v.page_name)).toEqual(["/login_splash_page", "/login_splash/privacy_dialog"]);
     expect(views[0].duration).toBeGreaterThan(0);
     await journey.page.waitForTimeout(400);
-    await journey.screenshot("navigation_points_center");
+    await journey.screenshot("navigation_first_link");
 
     await goto(`${appLinks}/developer_settings_page.html`);
     await journey.page.waitForTimeout(400);
     expect(await heading("/developer_settings_page").count()).toBe(0);
 
-    await goto(`${appLinks}/user_point_redeem_record_page.html`);
-    await shown("/user_point_redeem_record_page");
+    await goto(`${appLinks}/airport_reserve_page.html`);
+    await shown("/airport_reserve_page");
     await journey.page.waitForTimeout(400);
     // A swipe from the left edge closes the top page.
     await journey.page.mouse.move(4, 400);
@@ -71,8 +71,8 @@ describe("navigation", () => {
     await journey.page.mouse.move(120, 400, { steps: 4 });
     await journey.page.mouse.move(300, 400, { steps: 4 });
     await journey.page.mouse.up();
-    await shown("/user_point_center_page");
-    expect(await heading("/user_point_redeem_record_page").count()).toBe(0);
+    await shown("/railway_reserve_page");
+    expect(await heading("/airport_reserve_page").count()).toBe(0);
 
     expect(await callApp("/app/back")).toEqual({ ok: true, value: { handled: true } });
     await journey.page.getByRole("heading", { name: "用户协议与隐私保护" }).waitFor();
@@ -108,10 +108,10 @@ describe("navigation", () => {
             location: target,
           }),
         ),
-      [common, `${appLinks}/route/index.html?route=user_point_redeem_record_page`] as const,
+      [common, `${appLinks}/route/index.html?route=airport_reserve_page`] as const,
     );
     await goto(shortLink);
-    await shown("/user_point_redeem_record_page");
+    await shown("/airport_reserve_page");
     await journey.page.waitForTimeout(400);
     await journey.screenshot("navigation_short_link");
   });
