@@ -1,16 +1,14 @@
 // The one banner above the home booking card: gathered from the promotion, order, rider and home
 // holders, chosen by priority, with the height the card frame adds for it.
 import { ChangeNotifier } from "../base/change_notifier";
+import { AirportShuttleInfoX } from "../common/extension/shuttle_ext";
 import { OrderExtension } from "../common/extension/proto/order_ext";
 import {
   AirportShuttleReserveRecordExtension,
   OrderScheduleRecordExtension,
   RailwayShuttleReserveRecordExtension,
 } from "../common/extension/proto_ext";
-import {
-  AirportShuttleReserveRecord_ShuttleType,
-  type AirportShuttleReserveRecord,
-} from "../models/robotaxi/airport_shuttle_pb";
+import type { AirportShuttleReserveRecord } from "../models/robotaxi/airport_shuttle_pb";
 import type { Transaction } from "../models/robotaxi/billing_pb";
 import type { ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
 import type { RailwayShuttleReserveRecord } from "../models/robotaxi/railway_shuttle_pb";
@@ -34,21 +32,7 @@ export type BannerUserSource = {
 export type BannerPromotionSource = { readonly homeCouponDiscount: CouponDescription | undefined };
 export type BannerHomeSource = { readonly isValid: boolean };
 
-export const AirportShuttleInfoX = {
-  /** The first pick-up or the first drop-off record is reserved. */
-  reserved(info: AirportShuttleInfoLike | undefined): boolean {
-    if (!info) return false;
-    const first = (type: AirportShuttleReserveRecord_ShuttleType) =>
-      info.records.find((record) => record.shuttleType === type);
-    return [
-      AirportShuttleReserveRecord_ShuttleType.PICK_UP,
-      AirportShuttleReserveRecord_ShuttleType.DROP_OFF,
-    ].some((type) => {
-      const record = first(type);
-      return record !== undefined && AirportShuttleReserveRecordExtension.reserved(record);
-    });
-  },
-};
+export { AirportShuttleInfoX };
 
 /** How long the service time of a newly entered area stays above the card. */
 export const serviceTimeBannerMs = 3000;
