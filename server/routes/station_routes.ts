@@ -5,6 +5,7 @@ import type { Refusal, World } from "../world/world";
 import type { RouteKit } from "./route_kit";
 import { anyStation, recommendData, searchData, stationListData } from "./station_catalog_messages";
 import { stationLocation, stationNear } from "./world_messages";
+import { shuttleHubStations } from "./shuttle_routes";
 
 function pointOf(lat: number | undefined, lng: number | undefined): LatLng | undefined {
   return lat && lng ? { lat, lng } : undefined;
@@ -85,6 +86,8 @@ export function registerStationRoutes(kit: RouteKit): void {
       const form = call.request.form.case === "getStation" ? call.request.form.value : undefined;
       const refused = outOfRange(form?.radius, form?.count);
       if (refused) return refused;
+      const hubStations = shuttleHubStations(world, form);
+      if (hubStations) return hubStations;
       const point = pointOf(form?.gcj02Latitude, form?.gcj02Longitude);
       return {
         data: {
