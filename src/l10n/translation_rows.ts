@@ -1504,4 +1504,6 @@ export const translationRows: readonly TranslationRow[] = [
   ["优惠", "Offer"],
   ["更多", "More"],
   ["此页面无法在应用内打开", "This page cannot be opened in the app"],
+  // Shuttle reservations.
+  ["清除", "Clear"],
 ];

@@ -9,6 +9,7 @@ import { HttpApiClient } from "../common/http_api_client";
 import { globalNavigatorState } from "../common/route/app_navigator";
 import { RouteUtil } from "../common/route/page_router";
 import type { AppRoute } from "../common/route/route";
+import { OverlayService } from "../common/ui/overlay_service";
 import { UIUtil } from "../common/ui/ui_util";
 import { i18n } from "../l10n/app_translations";
 import { AirportShuttleReserveRecord_ShuttleType } from "../models/robotaxi/airport_shuttle_pb";
@@ -16,9 +17,10 @@ import type { OperationAreaConfig } from "../models/robotaxi/rider_app_pb";
 import { TripType_Enum } from "../models/robotaxi/robotaxi_pb";
 import type { Station } from "../models/robotaxi/station_pb";
 import type { DropOffArea, DropOffArea_TimeSlot } from "../models/robotaxi/trelk_api/order_forms_pb";
-import type {
-  AirportFlightInformationPreview,
-  ShuttleAreaPairList_Item,
+import {
+  AirportShuttleQueryFlightFormSchema,
+  type AirportFlightInformationPreview,
+  type ShuttleAreaPairList_Item,
 } from "../models/robotaxi/trelk_api/shuttle_forms_pb";
 import { GetShuttleAnnouncementRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00180_get_shuttle_announcement_pb";
 import type { ShuttleAnnouncementList_Item } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00180_get_shuttle_announcement_pb";
@@ -76,6 +78,7 @@ export class AirportReservePageState extends ChangeNotifier {
   announcements: ShuttleAnnouncementList_Item[] = [];
   /** The flight number as the rider typed it. */
   flightNumber = "";
+  flightQuerying = false;
   private readonly _dropOff: PairService;
 
   constructor(private readonly _route?: AppRoute) {
@@ -194,8 +197,46 @@ export class AirportReservePageState extends ChangeNotifier {
     this.safeNotify();
   }
 
+  /** Queries the typed flight for the day ("yyyy-MM-dd"); one query at a time. */
+  async queryFlight(date: string): Promise<void> {
+    const flightNumber = this.flightNumber;
+    if (this.flightQuerying || flightNumber === "") return;
+    this.flightQuerying = true;
+    this.safeNotify();
+    UIUtil.showLoadingDialog();
+    const response = await HttpApiClient.instance.queryFlight(
+      create(AirportShuttleQueryFlightFormSchema, { flightNumber, date }),
+    );
+    OverlayService.instance.dismiss();
+    this.flightQuerying = false;
+    if (this.isDisposed) return;
+    const preview = response.success ? response.data?.airportFlightInformationPreview : undefined;
+    const usable =
+      preview && preview.pickUpStation.length > 0 && preview.dropOffAreaList.length > 0 && preview.pickUpArea;
+    if (usable) this.applyFlightInfo(preview);
+    else {
+      UIUtil.showToast(ApiErrorExtension.errorMsg(response.error));
+      this.safeNotify();
+    }
+  }
+
   setFlightNumber(text: string): void {
     this.flightNumber = text;
     this.safeNotify();
   }
+}
+
+/**
+ * The pick-up day of a flight slot: the landing day, or the next day when the slot's time of day
+ * comes before the landing's (23:50 + 30 min is 00:20 of the next day).
+ */
+export function flightPickUpDay(arriveDate: string, reserveTime: string): string {
+  const day = arriveDate.slice(0, 10).replace(/-/g, "/");
+  const landing = arriveDate.slice(11, 16);
+  if (!/^\d{2}:\d{2}$/.test(reserveTime) || !/^\d{2}:\d{2}$/.test(landing) || reserveTime >= landing) return day;
+  const match = /^(\d{4})\/(\d{2})\/(\d{2})$/.exec(day);
+  if (!match) return day;
+  const next = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + 1));
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${next.getUTCFullYear()}/${pad(next.getUTCMonth() + 1)}/${pad(next.getUTCDate())}`;
 }

@@ -199,3 +199,21 @@ export class PairService {
     if (pair) await this.setPair(pair);
   }
 }
+
+/**
+ * Why the pair state cannot go on to the preview (pick-up kerb, slot, slot still run and not
+ * full), as the rider's text; none when it can.
+ */
+export function pairPreviewProblem(kind: ShuttleKind, state: PairReserveState): string | undefined {
+  if (!state.pickUpStation) return i18n("暂无可用上车点");
+  const slot = state.reserveSlot;
+  if (!slot) return i18n("暂无可用预约时间");
+  const found = findPairSlot(kind, state.areaPair, slot);
+  if (!found) return i18n(slotMissingText);
+  if (isSlotFull(found)) return i18n(slotFullText);
+  return undefined;
+}
+
+/** A sheet's answer applies only while the pair it was opened for is still the chosen one. */
+export const samePair = (a: PairReserveState | undefined, b: PairReserveState | undefined) =>
+  a !== undefined && b !== undefined && a.areaPair === b.areaPair && !b.loading;

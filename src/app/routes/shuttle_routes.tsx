@@ -1,11 +1,15 @@
 // Airport and railway shuttles.
 import type { RouteEntry } from "../../common/route/routers";
 import { Arg, _parseBool } from "../../common/route/route_args";
-import { noArgs, readShuttlePreview, station, withArgs } from "./route_helpers";
+import { lazyPage } from "../../common/route/page_boundary";
+import { noArgs, page, readShuttlePreview, station, withArgs } from "./route_helpers";
+
+const AirportReservePage = lazyPage(async () => (await import("../../pages/airport_reserve_page")).AirportReservePage);
+const RailwayReservePage = lazyPage(async () => (await import("../../pages/railway_reserve_page")).RailwayReservePage);
 
 export const shuttleRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/airport_reserve_page": noArgs(),
-  "/railway_reserve_page": noArgs(),
+  "/airport_reserve_page": page(noArgs(), () => <AirportReservePage />),
+  "/railway_reserve_page": page(noArgs(), () => <RailwayReservePage />),
   "/airport_preview_page": withArgs((a) => ({
     ...readShuttlePreview(a),
     airportStations: Arg.messageList(a, "airportStations", station),
