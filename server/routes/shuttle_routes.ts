@@ -27,7 +27,7 @@ import type { World } from "../world/world";
 import { refuse } from "../world/world_result";
 import type { RouteKit, V2Call } from "./route_kit";
 import { shuttleReservations } from "./session_routes";
-import { cityEnumOf, stationLocation } from "./world_messages";
+import { cityEnumOf, stationLocation, vehicleStaticInfo } from "./world_messages";
 
 type Area = { id: number; zh: string; en: string };
 type Hub = { id: number; zh: string; en: string; at: LatLng; areaId: number; type: LocationType };
@@ -287,7 +287,7 @@ function createReservation(world: World, call: V2Call, kind: Kind, form: CreateF
   const key = call.request.idempotentUuid ? `${call.rider.id} ${kind} ${call.request.idempotentUuid}` : undefined;
   const again = key ? settings.byIdempotencyKey.get(key) : undefined;
   const repeated = again !== undefined ? live(again) : undefined;
-  if (repeated) return answerRecord(kind, repeated);
+  if (repeated) return answerRecord(world, call.rider, kind, repeated);
 
   const pickUp = stationById(world, form.pickUpStationId);
   const dropOff = stationById(world, form.dropOffStationId);
@@ -321,15 +321,24 @@ function createReservation(world: World, call: V2Call, kind: Kind, form: CreateF
   if (key) settings.byIdempotencyKey.set(key, id);
   if (settings.holdCreateAnswers)
     return { status: 504, headers: {}, body: "stand-in server: the answer was held back" };
-  return answerRecord(kind, record);
+  return answerRecord(world, call.rider, kind, record);
 }
 
-function answerRecord(kind: Kind, record: object) {
+function answerRecord(world: World, rider: Rider, kind: Kind, record: object) {
+  const vehicle = world.vehicles[0];
   return {
     data:
       kind === "airport"
-        ? { airportShuttleReserveRecord: record as never, travelInstruction }
-        : { railwayShuttleReserveRecord: record as never, travelInstruction },
+        ? {
+            airportShuttleReserveRecord: record as never,
+            airportShuttleReserveRecords: shuttleReservations(world, rider).airport,
+            travelInstruction,
+          }
+        : {
+            railwayShuttleReserveRecord: record as never,
+            travelInstruction,
+            ...(vehicle ? { vehicleStaticInfo: vehicleStaticInfo(world, vehicle) } : {}),
+          },
   };
 }
 
@@ -380,7 +389,9 @@ export function registerShuttleRoutes(kit: RouteKit): void {
     if (call.recorded.method === "GET")
       return kind === "airport"
         ? { data: { airportShuttleReserveRecords: store.airport, travelInstruction } }
-        : { data: store.railway ? { railwayShuttleReserveRecord: store.railway, travelInstruction } : {} };
+        : store.railway
+          ? answerRecord(world, rider, "railway", store.railway)
+          : { data: {} };
     return undefined;
   };
 

@@ -14,6 +14,12 @@ import { ScheduleRecord_Status, type ScheduleRecord } from "../models/robotaxi/o
 import type { RailwayShuttleReserveRecord } from "../models/robotaxi/railway_shuttle_pb";
 import { TripType_Enum, type RobotaxiOrder } from "../models/robotaxi/robotaxi_pb";
 import type { ApiResponse } from "../models/robotaxi/trelk_api/api_pb";
+import type { TravelInstruction } from "../models/robotaxi/trelk_api/order_forms_pb";
+import type { VehicleStaticInfo } from "../models/robotaxi/rider_app_pb";
+import type {
+  AirportShuttleCreateForm,
+  RailwayShuttleCreateForm,
+} from "../models/robotaxi/trelk_api/shuttle_forms_pb";
 
 /** What the reservation helpers read and change of the session. */
 export type ReserveSession = {
@@ -21,7 +27,15 @@ export type ReserveSession = {
   readonly airportShuttleInfo: { readonly records: readonly AirportShuttleReserveRecord[] } | undefined;
   readonly railwayShuttleInfo: { readonly record: RailwayShuttleReserveRecord } | undefined;
   readonly scheduleRecord: ScheduleRecord | undefined;
-  updateShuttleStatus(changes: { scheduleRecord?: Value<ScheduleRecord> }): void;
+  updateShuttleStatus(changes: {
+    scheduleRecord?: Value<ScheduleRecord>;
+    airportShuttleInfo?: Value<{ records: AirportShuttleReserveRecord[]; travelInstruction: TravelInstruction | undefined }>;
+    railwayShuttleInfo?: Value<{
+      record: RailwayShuttleReserveRecord;
+      travelInstruction: TravelInstruction | undefined;
+      vehicle: VehicleStaticInfo | undefined;
+    }>;
+  }): void;
 };
 
 // The session registers itself when it loads: it imports these helpers, not they it.
@@ -78,6 +92,34 @@ export const UserStateExtReserve = {
     if (record && OrderScheduleRecordExtension.duringTrip(record))
       await UserStateExtReserve._restoreCurrentOrder();
     return true;
+  },
+
+  /**
+   * Creates an airport reservation; an answer listing the rider's records replaces the stored ones
+   * (only while the session that asked is still signed in).
+   */
+  async createAirportReserve(form: AirportShuttleCreateForm, given?: ReserveSession): Promise<ApiResponse> {
+    const session = sessionOrCurrent(given);
+    const user = session.user;
+    const response = await HttpApiClient.instance.createAirportServiceReserveRecord(form);
+    const listed = ApiResponseExtension.toAirportAllRecords(response);
+    if (listed && session.user === user && user)
+      session.updateShuttleStatus({
+        airportShuttleInfo: new Value({ records: [...listed[0]], travelInstruction: listed[1] }),
+      });
+    return response;
+  },
+
+  async createRailwayReserve(form: RailwayShuttleCreateForm, given?: ReserveSession): Promise<ApiResponse> {
+    const session = sessionOrCurrent(given);
+    const user = session.user;
+    const response = await HttpApiClient.instance.createRailwayServiceReserveRecord(form);
+    const info = ApiResponseExtension.toRailwayShuttleInfo(response);
+    if (info && session.user === user && user)
+      session.updateShuttleStatus({
+        railwayShuttleInfo: new Value({ record: info[0], travelInstruction: info[1], vehicle: info[2] }),
+      });
+    return response;
   },
 
   /** Cancels the reservation; on success the stored record goes. */
