@@ -41,10 +41,38 @@ export const shuttleAreas = {
 } satisfies Record<string, Area>;
 
 const hubs: Hub[] = [
-  { id: 2001, zh: "机场T1航站楼", en: "Airport T1", at: { lat: 23.1012, lng: 113.4012 }, areaId: 201, type: LocationType.AIRPORT },
-  { id: 2002, zh: "机场T2航站楼", en: "Airport T2", at: { lat: 23.1031, lng: 113.4036 }, areaId: 201, type: LocationType.AIRPORT },
-  { id: 3001, zh: "火车站北广场", en: "Railway North Square", at: { lat: 23.0871, lng: 113.3893 }, areaId: 301, type: LocationType.RAILWAY },
-  { id: 3002, zh: "火车站南广场", en: "Railway South Square", at: { lat: 23.0862, lng: 113.3911 }, areaId: 301, type: LocationType.RAILWAY },
+  {
+    id: 2001,
+    zh: "机场T1航站楼",
+    en: "Airport T1",
+    at: { lat: 23.1012, lng: 113.4012 },
+    areaId: 201,
+    type: LocationType.AIRPORT,
+  },
+  {
+    id: 2002,
+    zh: "机场T2航站楼",
+    en: "Airport T2",
+    at: { lat: 23.1031, lng: 113.4036 },
+    areaId: 201,
+    type: LocationType.AIRPORT,
+  },
+  {
+    id: 3001,
+    zh: "火车站北广场",
+    en: "Railway North Square",
+    at: { lat: 23.0871, lng: 113.3893 },
+    areaId: 301,
+    type: LocationType.RAILWAY,
+  },
+  {
+    id: 3002,
+    zh: "火车站南广场",
+    en: "Railway South Square",
+    at: { lat: 23.0862, lng: 113.3911 },
+    areaId: 301,
+    type: LocationType.RAILWAY,
+  },
 ];
 
 /** Dongwan's kerbs among the city's stations; every other station is the central area's. */
@@ -82,7 +110,13 @@ export function shuttleSettings(world: World): ShuttleSettings {
   if (!found)
     settingsOf.set(
       world,
-      (found = { now: () => Date.now(), taken: new Set(), nextId: 7001, holdCreateAnswers: false, byIdempotencyKey: new Map() }),
+      (found = {
+        now: () => Date.now(),
+        taken: new Set(),
+        nextId: 7001,
+        holdCreateAnswers: false,
+        byIdempotencyKey: new Map(),
+      }),
     );
   return found;
 }
@@ -118,8 +152,13 @@ function pairDays(world: World, key: string): MessageInitShape<typeof AirportShu
     slot: slotTimes()
       .filter((time) => day !== today || time > nowTime)
       .map((time) => {
-        const full = booked.includes("*") || booked.includes(time) || settings.taken.has(`${key} ${day} ${time}`);
-        return { reserveTime: time, remainingQuota: full ? 0 : 2, availableVehicle: full ? [] : ["ql01", "ql02"] };
+        const full =
+          booked.includes("*") || booked.includes(time) || settings.taken.has(`${key} ${day} ${time}`);
+        return {
+          reserveTime: time,
+          remainingQuota: full ? 0 : 2,
+          availableVehicle: full ? [] : ["ql01", "ql02"],
+        };
       }),
   }));
 }
@@ -132,7 +171,9 @@ function pairs(world: World, kind: Kind) {
     return {
       pickUpArea: areaConfig(from),
       dropOffArea: areaConfig(to),
-      ...(kind === "airport" ? { airportShuttleTimeSlot: days } : { railwayShuttleTimeSlot: days as never[] }),
+      ...(kind === "airport"
+        ? { airportShuttleTimeSlot: days }
+        : { railwayShuttleTimeSlot: days as never[] }),
     };
   };
   return {
@@ -170,18 +211,24 @@ function stationById(world: World, id: bigint | number): AnyStation | undefined 
   if (hub) return { ...hub, hub: true };
   const s = world.stations.find((st) => BigInt(st.id) === BigInt(id));
   if (!s || s.offline) return undefined;
-  return { id: s.id, at: s.at, zh: s.zhName, en: s.enName, hub: false, areaId: dongwanStationIds.has(s.id) ? 102 : 101 };
+  return {
+    id: s.id,
+    at: s.at,
+    zh: s.zhName,
+    en: s.enName,
+    hub: false,
+    areaId: dongwanStationIds.has(s.id) ? 102 : 101,
+  };
 }
 
 function cityStations(world: World, areaId: number) {
-  return world.stations.filter(
-    (s) => !s.offline && (areaId === 102) === dongwanStationIds.has(s.id),
-  );
+  return world.stations.filter((s) => !s.offline && (areaId === 102) === dongwanStationIds.has(s.id));
 }
 
 /** The hub stations of a "get_stations" form that asks for airport or railway kerbs, else none. */
 export function shuttleHubStations(world: World, form: StationRequestForm | undefined) {
-  if (form?.stationType !== LocationType.AIRPORT && form?.stationType !== LocationType.RAILWAY) return undefined;
+  if (form?.stationType !== LocationType.AIRPORT && form?.stationType !== LocationType.RAILWAY)
+    return undefined;
   // One airport kerb closes at night: a search for a late slot does not offer it.
   const hour = form.reserveTime
     ? Number(formatInTimeZone(Number(form.reserveTime) * 1000, world.city.timezone, "H"))
@@ -209,11 +256,17 @@ function preview(world: World, from: AnyStation, to: AnyStation) {
       originalPrice: BigInt(route + toll),
       finalPrice: BigInt(finalPrice),
       previewOriginalPrice: BigInt(route + toll),
+      estimateTollFee: BigInt(toll),
       city: cityEnumOf(world.city.city),
       discountDescription: { zhName: "惠", enName: "Off" },
       originalPriceDetail: [
         { name: "里程费", nameI18n: { zhName: "里程费", enName: "Distance" }, price: BigInt(route) },
-        { name: "高速费", nameI18n: { zhName: "高速费", enName: "Toll" }, price: BigInt(toll), priceItemType: "toll" },
+        {
+          name: "高速费",
+          nameI18n: { zhName: "高速费", enName: "Toll" },
+          price: BigInt(toll),
+          priceItemType: "toll",
+        },
         { name: "优惠", nameI18n: { zhName: "优惠", enName: "Discount" }, price: -500n },
       ],
     },
@@ -229,13 +282,20 @@ function preview(world: World, from: AnyStation, to: AnyStation) {
   };
 }
 
-function recordOf(world: World, kind: Kind, form: {
-  pickUpStationId: bigint;
-  dropOffStationId: bigint;
-  reserveDay: string;
-  reserveTime: string;
-  shuttleType: number;
-}, pickUp: AnyStation, dropOff: AnyStation, id: bigint) {
+function recordOf(
+  world: World,
+  kind: Kind,
+  form: {
+    pickUpStationId: bigint;
+    dropOffStationId: bigint;
+    reserveDay: string;
+    reserveTime: string;
+    shuttleType: number;
+  },
+  pickUp: AnyStation,
+  dropOff: AnyStation,
+  id: bigint,
+) {
   const robotaxiStation = (s: AnyStation) => ({
     id: BigInt(s.id),
     name: s.zh,
@@ -263,7 +323,10 @@ function recordOf(world: World, kind: Kind, form: {
 }
 
 const travelInstruction = {
-  i18nContent: { zhName: "请提前10分钟到达上车点", enName: "Please be at the pick-up point 10 minutes early" },
+  i18nContent: {
+    zhName: "请提前10分钟到达上车点",
+    enName: "Please be at the pick-up point 10 minutes early",
+  },
 };
 
 type CreateForm = {
@@ -275,7 +338,8 @@ type CreateForm = {
 };
 
 function createReservation(world: World, call: V2Call, kind: Kind, form: CreateForm | undefined) {
-  if (!form) return refuse(ApiError_Code.INPUT_MISSING_PARAMETER, "缺少预约信息", "The reservation is missing");
+  if (!form)
+    return refuse(ApiError_Code.INPUT_MISSING_PARAMETER, "缺少预约信息", "The reservation is missing");
   const settings = shuttleSettings(world);
   const store = shuttleReservations(world, call.rider);
   const live = (id: bigint) =>
@@ -284,7 +348,9 @@ function createReservation(world: World, call: V2Call, kind: Kind, form: CreateF
       : store.railway?.id === id && store.railway.status === RailwayStatus.RESERVE_SUCCESS
         ? store.railway
         : undefined;
-  const key = call.request.idempotentUuid ? `${call.rider.id} ${kind} ${call.request.idempotentUuid}` : undefined;
+  const key = call.request.idempotentUuid
+    ? `${call.rider.id} ${kind} ${call.request.idempotentUuid}`
+    : undefined;
   const again = key ? settings.byIdempotencyKey.get(key) : undefined;
   const repeated = again !== undefined ? live(again) : undefined;
   if (repeated) return answerRecord(world, call.rider, kind, repeated);
@@ -302,12 +368,19 @@ function createReservation(world: World, call: V2Call, kind: Kind, form: CreateF
     .find((d) => d.day === form.reserveDay)
     ?.slot?.find((s) => s.reserveTime === form.reserveTime);
   if (!slot || (slot.availableVehicle ?? []).length === 0)
-    return refuse(ApiError_Code.INVALID_USER_INPUT, "<style>当前时段已约满</style>，请重新选择", "The time slot is full");
+    return refuse(
+      ApiError_Code.INVALID_USER_INPUT,
+      "<style>当前时段已约满</style>，请重新选择",
+      "The time slot is full",
+    );
   const hasLive =
     kind === "airport"
-      ? store.airport.some((r) => r.shuttleType === form.shuttleType && r.status === AirportStatus.RESERVE_SUCCESS)
+      ? store.airport.some(
+          (r) => r.shuttleType === form.shuttleType && r.status === AirportStatus.RESERVE_SUCCESS,
+        )
       : store.railway?.status === RailwayStatus.RESERVE_SUCCESS;
-  if (hasLive) return refuse(ApiError_Code.INVALID_USER_INPUT, "您已有一个预约行程", "You already have a reservation");
+  if (hasLive)
+    return refuse(ApiError_Code.INVALID_USER_INPUT, "您已有一个预约行程", "You already have a reservation");
 
   const id = BigInt(settings.nextId++);
   const record = recordOf(world, kind, form, pickUp, dropOff, id);
@@ -359,7 +432,10 @@ export function registerShuttleRoutes(kit: RouteKit): void {
         getShuttleAnnouncementResponse: {
           shuttleAnnouncementList: {
             item: [
-              { zhAnnouncement: `${where}专线每日07:00-22:00运营`, enAnnouncement: "The line runs 07:00-22:00 daily" },
+              {
+                zhAnnouncement: `${where}专线每日07:00-22:00运营`,
+                enAnnouncement: "The line runs 07:00-22:00 daily",
+              },
               { enAnnouncement: "An English-only notice" },
               { zhAnnouncement: "请携带好随身行李", enAnnouncement: "Please keep your luggage with you" },
             ],
@@ -372,7 +448,13 @@ export function registerShuttleRoutes(kit: RouteKit): void {
   kit.v2("/v2/station/get_shuttle_pick_up_stations/", (call) => {
     const form = call.request.form.case === "getStation" ? call.request.form.value : undefined;
     const areaId = Number(form?.operationAreaId ?? 0n);
-    return { data: { station: cityStations(world, areaId).slice(0, 3).map((s) => stationLocation(world, s)) } };
+    return {
+      data: {
+        station: cityStations(world, areaId)
+          .slice(0, 3)
+          .map((s) => stationLocation(world, s)),
+      },
+    };
   });
 
   kit.v2("v2/order/trip_preview/", (call) => {
@@ -380,7 +462,11 @@ export function registerShuttleRoutes(kit: RouteKit): void {
     const from = form && stationById(world, form.pickUpStationId);
     const to = form && stationById(world, form.dropOffStationId);
     if (!from || !to || from.id === to.id)
-      return refuse(ApiError_Code.INVALID_USER_INPUT, "站点不可用，请重新选择", "The station is not available");
+      return refuse(
+        ApiError_Code.INVALID_USER_INPUT,
+        "站点不可用，请重新选择",
+        "The station is not available",
+      );
     return { data: preview(world, from, to) };
   });
 

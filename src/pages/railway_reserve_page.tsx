@@ -11,7 +11,11 @@ import { RailwayShuttleReserveRecord_ShuttleType as ShuttleType } from "../model
 import { RailwayReservePageState } from "../state/railway_reserve_page_state";
 import { UserState } from "../state/user_state";
 import { PairServiceForm, type PairFormHolder } from "../views/airport_reserve_page/pair_service_form";
-import { ReserveContentView, ReservedSummaryCard, ReservePageFrame } from "../views/airport_reserve_page/reserve_page_views";
+import {
+  ReserveContentView,
+  ReservedSummaryCard,
+  ReservePageFrame,
+} from "../views/airport_reserve_page/reserve_page_views";
 import { leavePage } from "../views/order_schedule/close_route_with";
 
 const stationName = (s: Parameters<typeof RobotaxiStationExtension.displayName>[0] | undefined) =>
@@ -20,7 +24,8 @@ const stationName = (s: Parameters<typeof RobotaxiStationExtension.displayName>[
 function ReservedOr({ type, form }: { type: ShuttleType; form: React.ReactNode }) {
   const info = UserState.instance.railwayShuttleInfo;
   const record = info?.record;
-  if (!record || record.shuttleType !== type || !RailwayShuttleReserveRecordExtension.reserved(record)) return form;
+  if (!record || record.shuttleType !== type || !RailwayShuttleReserveRecordExtension.reserved(record))
+    return form;
   return (
     <ReservedSummaryCard
       day={record.reserveDay}
@@ -33,8 +38,8 @@ function ReservedOr({ type, form }: { type: ShuttleType; form: React.ReactNode }
         if (RailwayShuttleReserveRecordExtension.reserved(now.record)) {
           // The reserved page shows the car: an answer without one is not a usable reservation yet.
           if (now.vehicle) void PageRouter.instance.openRailwayReservedPage({ ...now, vehicle: now.vehicle });
-        }
-        else if (RailwayShuttleReserveRecordExtension.onTrip(now.record)) OrderRepository.instance.openCurrentTripPage();
+        } else if (RailwayShuttleReserveRecordExtension.onTrip(now.record))
+          OrderRepository.instance.openCurrentTripPage();
       }}
     />
   );

@@ -123,7 +123,10 @@ describe("AirportReservePageState", () => {
         dropOffAreaList: [
           {
             dropOffArea: { areaId: 101n },
-            timeSlot: [20, 30, 40].map((minutes, i) => ({ minutesAfterLanding: minutes, available: available[i] })),
+            timeSlot: [20, 30, 40].map((minutes, i) => ({
+              minutesAfterLanding: minutes,
+              available: available[i],
+            })),
           },
         ],
       });

@@ -39,7 +39,11 @@ export class PickUpState {
     readonly dropOffArea: OperationAreaConfig | undefined,
   ) {}
 
-  copyWith(changes: { dropOffArea?: OperationAreaConfig; pickUpStation?: Station; timeSlot?: DropOffArea_TimeSlot }) {
+  copyWith(changes: {
+    dropOffArea?: OperationAreaConfig;
+    pickUpStation?: Station;
+    timeSlot?: DropOffArea_TimeSlot;
+  }) {
     return new PickUpState(
       this.flightPreview,
       changes.timeSlot ?? this.timeSlot,
@@ -64,7 +68,9 @@ export function closePageLater(route: AppRoute | undefined, alive: () => boolean
   }, pairLoadFailCloseMs);
 }
 
-export async function fetchAnnouncements(tripType: TripType_Enum): Promise<ShuttleAnnouncementList_Item[] | undefined> {
+export async function fetchAnnouncements(
+  tripType: TripType_Enum,
+): Promise<ShuttleAnnouncementList_Item[] | undefined> {
   const response = await HttpApiClient.instance.getShuttleAnnouncement(
     create(GetShuttleAnnouncementRequestSchema, { tripType }),
   );
@@ -83,7 +89,12 @@ export class AirportReservePageState extends ChangeNotifier {
 
   constructor(private readonly _route?: AppRoute) {
     super();
-    this._dropOff = new PairService("airport", "dropOff", () => this.safeNotify(), () => !this.isDisposed);
+    this._dropOff = new PairService(
+      "airport",
+      "dropOff",
+      () => this.safeNotify(),
+      () => !this.isDisposed,
+    );
     const first = UserState.instance.airportShuttleInfo?.records[0];
     if (first?.shuttleType === AirportShuttleReserveRecord_ShuttleType.DROP_OFF) this.pickUpSelected = false;
   }
@@ -156,7 +167,9 @@ export class AirportReservePageState extends ChangeNotifier {
     const area: DropOffArea | undefined = preview.dropOffAreaList[0];
     const slots = area?.timeSlot ?? [];
     const slot =
-      slots.find((s) => s.minutesAfterLanding === 30 && s.available) ?? slots.find((s) => s.available) ?? slots[0];
+      slots.find((s) => s.minutesAfterLanding === 30 && s.available) ??
+      slots.find((s) => s.available) ??
+      slots[0];
     if (!slot) return;
     const station = preview.pickUpStation[0];
     this.pickUpState = new PickUpState(
@@ -233,7 +246,8 @@ export class AirportReservePageState extends ChangeNotifier {
 export function flightPickUpDay(arriveDate: string, reserveTime: string): string {
   const day = arriveDate.slice(0, 10).replace(/-/g, "/");
   const landing = arriveDate.slice(11, 16);
-  if (!/^\d{2}:\d{2}$/.test(reserveTime) || !/^\d{2}:\d{2}$/.test(landing) || reserveTime >= landing) return day;
+  if (!/^\d{2}:\d{2}$/.test(reserveTime) || !/^\d{2}:\d{2}$/.test(landing) || reserveTime >= landing)
+    return day;
   const match = /^(\d{4})\/(\d{2})\/(\d{2})$/.exec(day);
   if (!match) return day;
   const next = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + 1));

@@ -9,7 +9,11 @@ import { StationSchema } from "../models/robotaxi/station_pb";
 import { ApiError_Code, ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
 import type { InProcessStandIn } from "../test_support/in_process_stand_in";
 import { releasePageState, resetPageState } from "../test_support/page_state";
-import { kilometresText, ShuttlePreviewPageState, type ShuttlePreviewSheets } from "./shuttle_preview_page_state";
+import {
+  kilometresText,
+  ShuttlePreviewPageState,
+  type ShuttlePreviewSheets,
+} from "./shuttle_preview_page_state";
 
 let standIn: InProcessStandIn;
 let toasts: string[];
@@ -32,7 +36,12 @@ beforeEach(async () => {
 afterEach(() => releasePageState());
 
 const station = (id: bigint, areaId = 101n) =>
-  create(StationSchema, { id, realOrderOperationAreaId: areaId, gcj02Latitude: 23.09, gcj02Longitude: 113.36 });
+  create(StationSchema, {
+    id,
+    realOrderOperationAreaId: areaId,
+    gcj02Latitude: 23.09,
+    gcj02Longitude: 113.36,
+  });
 
 const sheets = (answers: Partial<ShuttlePreviewSheets> = {}): ShuttlePreviewSheets => ({
   hubStation: () => Promise.resolve(undefined),
@@ -69,7 +78,8 @@ async function settle(until?: () => boolean) {
   }
 }
 
-const creates = () => standIn.api.recorded.filter((r) => r.path === "/v2/airport_shuttle/" && r.method === "POST");
+const creates = () =>
+  standIn.api.recorded.filter((r) => r.path === "/v2/airport_shuttle/" && r.method === "POST");
 
 describe("ShuttlePreviewPageState", () => {
   it.each([

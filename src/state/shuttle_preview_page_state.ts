@@ -168,7 +168,10 @@ export class ShuttlePreviewPageState extends ChangeNotifier {
           eta?.billingDurationMin ?? 0,
           () => void this.onTapDropOffMarker(dropOff),
         ),
-        polylines: await AmapUtil.getCurvedPolylines(StationExtension.latLng(pickUp), StationExtension.latLng(dropOff)),
+        polylines: await AmapUtil.getCurvedPolylines(
+          StationExtension.latLng(pickUp),
+          StationExtension.latLng(dropOff),
+        ),
       };
     } catch (error) {
       Logger.error(`Preview overlay failed: ${String(error)}`, tag);
@@ -223,7 +226,10 @@ export class ShuttlePreviewPageState extends ChangeNotifier {
               pageType,
               onlyNormalStations: true,
               tripType: this._tripType,
-              reserveTime: getReserveTimeTimestamp([this.reserveDay, this.reserveTime], shuttleCityTimeZone(areaId)),
+              reserveTime: getReserveTimeTimestamp(
+                [this.reserveDay, this.reserveTime],
+                shuttleCityTimeZone(areaId),
+              ),
             }),
           );
       if (!chosen || chosen.id === station.id || this.isDisposed) return undefined;

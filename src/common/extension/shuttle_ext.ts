@@ -47,5 +47,9 @@ export const AirportShuttleInfoX = {
     info && single(info, AirportShuttleInfoX.dropOffRecord(info)),
 
   findSingleRecord: (info: AirportShuttleInfoLike | undefined, id: bigint) =>
-    info && single(info, info.records.find((record) => record.id === id)),
+    info &&
+    single(
+      info,
+      info.records.find((record) => record.id === id),
+    ),
 };

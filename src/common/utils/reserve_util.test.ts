@@ -50,13 +50,34 @@ afterEach(() => {
 
 describe("mergeAirportUnavailableSlots", () => {
   it.each([
-    [["08:00", "08:10", "08:20+", "08:30", "08:40", "08:50"], ["08:00-08:10", "08:20+", "08:30-08:50"]],
-    [["08:00", "08:15"], ["08:00", "08:15"]],
-    [["08:00", "08:10", "08:25"], ["08:00-08:10", "08:25"]],
-    [["08:00+", "08:10", "08:20+"], ["08:00+", "08:10", "08:20+"]],
-    [["23:50", "00:00"], ["23:50", "00:00"]],
-    [["08:00+", "08:10+"], ["08:00+", "08:10+"]],
-    [["bad", "08:10"], ["bad", "08:10"]],
+    [
+      ["08:00", "08:10", "08:20+", "08:30", "08:40", "08:50"],
+      ["08:00-08:10", "08:20+", "08:30-08:50"],
+    ],
+    [
+      ["08:00", "08:15"],
+      ["08:00", "08:15"],
+    ],
+    [
+      ["08:00", "08:10", "08:25"],
+      ["08:00-08:10", "08:25"],
+    ],
+    [
+      ["08:00+", "08:10", "08:20+"],
+      ["08:00+", "08:10", "08:20+"],
+    ],
+    [
+      ["23:50", "00:00"],
+      ["23:50", "00:00"],
+    ],
+    [
+      ["08:00+", "08:10+"],
+      ["08:00+", "08:10+"],
+    ],
+    [
+      ["bad", "08:10"],
+      ["bad", "08:10"],
+    ],
     [[], []],
   ])("%j merges to %j", (slots, expected) => {
     expect(shown(mergeAirportUnavailableSlots(day("2024/05/01", ...slots)))).toEqual(expected);
@@ -113,13 +134,19 @@ describe("time texts and stamps", () => {
 });
 
 describe("getDisplayTextInStationRow", () => {
-  const area = create(OperationAreaConfigSchema, { areaId: 7n, zhDisplayName: "机场", enDisplayName: "Airport" });
+  const area = create(OperationAreaConfigSchema, {
+    areaId: 7n,
+    zhDisplayName: "机场",
+    enDisplayName: "Airport",
+  });
   const provide = (city: City_Enum) =>
     CurrentServiceAreaFacts.provide({
       cities: [],
       allOperationAreas: [area],
       getOperationAreaCity: (id) =>
-        id === 7n ? create(RiderCitySchema, { city, zhDisplayName: "广州", enDisplayName: "Guangzhou" }) : undefined,
+        id === 7n
+          ? create(RiderCitySchema, { city, zhDisplayName: "广州", enDisplayName: "Guangzhou" })
+          : undefined,
     });
 
   it.each([
@@ -152,13 +179,20 @@ describe("AirportShuttleInfoX", () => {
     expect(AirportShuttleInfoX.reserved(info)).toBe(false);
     expect(AirportShuttleInfoX.pickUpRecord(info)?.id).toBe(1n);
     expect(AirportShuttleInfoX.dropOffSingleRecord(info)).toBeUndefined();
-    expect(AirportShuttleInfoX.reserved({ records: [...info.records, record(3n, ShuttleType.DROP_OFF, Status.RESERVE_SUCCESS)] })).toBe(true);
+    expect(
+      AirportShuttleInfoX.reserved({
+        records: [...info.records, record(3n, ShuttleType.DROP_OFF, Status.RESERVE_SUCCESS)],
+      }),
+    ).toBe(true);
   });
 
   it("pairs a found record with the list's travel instruction", () => {
     const travelInstruction = { zhInstruction: "出站后左转" } as never;
     const info = { records: [record(1n, ShuttleType.DROP_OFF, Status.RESERVE_SUCCESS)], travelInstruction };
-    expect(AirportShuttleInfoX.findSingleRecord(info, 1n)).toEqual({ record: info.records[0], travelInstruction });
+    expect(AirportShuttleInfoX.findSingleRecord(info, 1n)).toEqual({
+      record: info.records[0],
+      travelInstruction,
+    });
     expect(AirportShuttleInfoX.findSingleRecord(info, 2n)).toBeUndefined();
   });
 });

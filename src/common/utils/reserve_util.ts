@@ -113,11 +113,19 @@ export const timeSlotIsEmpty = (days: readonly DayLike[]) => findAvailable(days)
 
 /** A copy of the day whose runs of booked slots, 10 minutes apart, are one slot "start-end". */
 export function mergeAirportUnavailableSlots(day: AirportShuttleTimeSlot): AirportShuttleTimeSlot {
-  return mergeDay(AirportShuttleTimeSlotSchema, AirportShuttleTimeSlot_SlotSchema, day) as AirportShuttleTimeSlot;
+  return mergeDay(
+    AirportShuttleTimeSlotSchema,
+    AirportShuttleTimeSlot_SlotSchema,
+    day,
+  ) as AirportShuttleTimeSlot;
 }
 
 export function mergeRailwayUnavailableSlots(day: RailwayShuttleTimeSlot): RailwayShuttleTimeSlot {
-  return mergeDay(RailwayShuttleTimeSlotSchema, RailwayShuttleTimeSlot_SlotSchema, day) as RailwayShuttleTimeSlot;
+  return mergeDay(
+    RailwayShuttleTimeSlotSchema,
+    RailwayShuttleTimeSlot_SlotSchema,
+    day,
+  ) as RailwayShuttleTimeSlot;
 }
 
 /** "08:30" as the pickers write it, "08 : 30"; a merged run stays as it is. */
@@ -139,14 +147,24 @@ const slotPattern = /^(\d{4})\/(\d{2})\/(\d{2}) (\d{2}):(\d{2})$/;
  * The slot as whole seconds since the epoch, read in the given zone (the shuttle city's), else in
  * the phone's; none for no slot or a text that is not a slot.
  */
-export function getReserveTimeTimestamp(slot: ReserveSlot | undefined, timeZone?: string): bigint | undefined {
+export function getReserveTimeTimestamp(
+  slot: ReserveSlot | undefined,
+  timeZone?: string,
+): bigint | undefined {
   if (!slot) return undefined;
   const match = slotPattern.exec(`${slot[0]} ${slot[1]}`);
   if (!match) return undefined;
-  const [year, month, day, hours, minutes] = match.slice(1).map(Number) as [number, number, number, number, number];
+  const [year, month, day, hours, minutes] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const local = new Date(year, month - 1, day, hours, minutes);
   // A date that rolled over (02/30, 25:00) is not a slot.
-  if (local.getMonth() !== month - 1 || local.getDate() !== day || local.getHours() !== hours) return undefined;
+  if (local.getMonth() !== month - 1 || local.getDate() !== day || local.getHours() !== hours)
+    return undefined;
   let ms = local.getTime();
   if (timeZone) {
     try {

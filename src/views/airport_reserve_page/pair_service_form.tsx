@@ -6,7 +6,11 @@ import { StationExtension } from "../../common/extension/station_extension";
 import { StationFilter, StationPageType } from "../../common/model/station_filter";
 import { PageRouter } from "../../common/route/page_router";
 import { UIUtil } from "../../common/ui/ui_util";
-import { getDisplayTextInStationRow, getReserveTimeTimestamp, shuttleCityTimeZone } from "../../common/utils/reserve_util";
+import {
+  getDisplayTextInStationRow,
+  getReserveTimeTimestamp,
+  shuttleCityTimeZone,
+} from "../../common/utils/reserve_util";
 import { KivoGestureDetector } from "../../common/widget/kivo_gesture_detector";
 import { i18n } from "../../l10n/app_translations";
 import { AirportShuttleReserveRecord_ShuttleType } from "../../models/robotaxi/airport_shuttle_pb";
@@ -51,7 +55,12 @@ type Props = {
 const tripTypeOf = (kind: ShuttleKind) =>
   kind === "airport" ? TripType_Enum.AIRPORT_SHUTTLE : TripType_Enum.RAILWAY_SHUTTLE;
 
-function stationFilter(kind: ShuttleKind, state: PairReserveState, pageType: StationPageType, area?: OperationAreaConfig) {
+function stationFilter(
+  kind: ShuttleKind,
+  state: PairReserveState,
+  pageType: StationPageType,
+  area?: OperationAreaConfig,
+) {
   const areaId = area?.areaId ?? 0n;
   return new StationFilter({
     operationAreaId: areaId,
@@ -78,7 +87,9 @@ function openPreview(kind: ShuttleKind, hubAt: ShuttleDirection, state: PairRese
   return PageRouter.instance.openRailwayPreviewPage(
     pickUp,
     dropOff,
-    hubAt === "dropOff" ? RailwayShuttleReserveRecord_ShuttleType.DROP_OFF : RailwayShuttleReserveRecord_ShuttleType.PICK_UP,
+    hubAt === "dropOff"
+      ? RailwayShuttleReserveRecord_ShuttleType.DROP_OFF
+      : RailwayShuttleReserveRecord_ShuttleType.PICK_UP,
     day,
     time,
     stations,

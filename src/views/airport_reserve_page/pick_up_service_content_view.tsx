@@ -3,15 +3,25 @@
 import { useRef, useState } from "react";
 import { formatInTimeZone } from "date-fns-tz";
 import { AirportShuttleInfoX } from "../../common/extension/shuttle_ext";
-import { AirportFlightInformationExt, AirportShuttleReserveRecordExtension } from "../../common/extension/proto_ext";
-import { RobotaxiOrderLocationExtension, RobotaxiStationExtension } from "../../common/extension/proto/location_ext";
+import {
+  AirportFlightInformationExt,
+  AirportShuttleReserveRecordExtension,
+} from "../../common/extension/proto_ext";
+import {
+  RobotaxiOrderLocationExtension,
+  RobotaxiStationExtension,
+} from "../../common/extension/proto/location_ext";
 import { StationExtension } from "../../common/extension/station_extension";
 import { StringExtension } from "../../common/extension/string_extension";
 import { StationFilter, StationPageType } from "../../common/model/station_filter";
 import { PageRouter } from "../../common/route/page_router";
 import type { AppRoute } from "../../common/route/route";
 import { useNotifier } from "../../common/use_notifier";
-import { getDisplayTextInStationRow, getReserveTimeTimestamp, shuttleCityTimeZone } from "../../common/utils/reserve_util";
+import {
+  getDisplayTextInStationRow,
+  getReserveTimeTimestamp,
+  shuttleCityTimeZone,
+} from "../../common/utils/reserve_util";
 import { TimeUtil } from "../../common/utils/time_util";
 import { KivoGestureDetector } from "../../common/widget/kivo_gesture_detector";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
@@ -19,7 +29,11 @@ import { i18n } from "../../l10n/app_translations";
 import { AirportShuttleReserveRecord_ShuttleType } from "../../models/robotaxi/airport_shuttle_pb";
 import { TripType_Enum } from "../../models/robotaxi/robotaxi_pb";
 import type { DropOffArea_TimeSlot } from "../../models/robotaxi/trelk_api/order_forms_pb";
-import { flightPickUpDay, type AirportReservePageState, type PickUpState } from "../../state/airport_reserve_page_state";
+import {
+  flightPickUpDay,
+  type AirportReservePageState,
+  type PickUpState,
+} from "../../state/airport_reserve_page_state";
 import { GlobalState } from "../../state/global_state";
 import { currentOpArea } from "../../state/service_area_state";
 import { UserState } from "../../state/user_state";
@@ -57,7 +71,10 @@ export function flightDateChoices(now: Date, days: number, timeZone: string | un
 
 export function flightDateLabel(date: string): string {
   const [y, m, d] = date.split("-").map(Number) as [number, number, number];
-  const weekday = weekdayNames[isCurrentAppLocaleChinese() ? "zh" : "en"][(new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7];
+  const weekday =
+    weekdayNames[isCurrentAppLocaleChinese() ? "zh" : "en"][
+      (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7
+    ];
   return isCurrentAppLocaleChinese() ? `${m}月${d}日(${weekday})` : `${m}-${d}(${weekday})`;
 }
 
@@ -71,7 +88,12 @@ function DatePicker({ route, dates }: { route: AppRoute<string>; dates: readonly
         <div className={styles.sheetColumn}>
           <PickerTitleRow title={i18n("选择起飞日期")} route={route} />
           <span className={styles.missing}>{i18n("起飞城市当地时间")}</span>
-          <Wheel label={i18n("选择起飞日期")} items={dates.map(flightDateLabel)} selected={index} onSelect={setIndex} />
+          <Wheel
+            label={i18n("选择起飞日期")}
+            items={dates.map(flightDateLabel)}
+            selected={index}
+            onSelect={setIndex}
+          />
           <ActionButton
             type={ActionButtonType.Primary}
             height={50}
@@ -98,7 +120,9 @@ export const SelectDateBottomSheet = {
 export function slotLabel(minutes: number): string {
   if (Math.trunc(minutes / 10) === 3 || Math.trunc(minutes / 10) === 4) {
     const key =
-      minutes === 30 ? "落地后{time}分钟 <small>(无托运行李推荐)</small>" : "落地后{time}分钟 <small>(有托运行李推荐)</small>";
+      minutes === 30
+        ? "落地后{time}分钟 <small>(无托运行李推荐)</small>"
+        : "落地后{time}分钟 <small>(有托运行李推荐)</small>";
     return parseTagged(fillTagged(i18n(key), { time: minutes }))
       .map((span) => span.text)
       .join("");
@@ -116,7 +140,10 @@ function SlotPicker({
   current: DropOffArea_TimeSlot;
 }) {
   const [index, setIndex] = useState(() =>
-    Math.max(0, slots.findIndex((s) => s.minutesAfterLanding === current.minutesAfterLanding)),
+    Math.max(
+      0,
+      slots.findIndex((s) => s.minutesAfterLanding === current.minutesAfterLanding),
+    ),
   );
   const slot = slots[index];
   return (
@@ -129,7 +156,9 @@ function SlotPicker({
           <span className={styles.missing}>{i18n("起飞城市当地时间")}</span>
           <Wheel
             label={i18n("选择用车时间")}
-            items={slots.map((s) => slotLabel(s.minutesAfterLanding) + (s.available ? "" : `  ${i18n("已约满")}`))}
+            items={slots.map(
+              (s) => slotLabel(s.minutesAfterLanding) + (s.available ? "" : `  ${i18n("已约满")}`),
+            )}
             selected={index}
             onSelect={setIndex}
           />
@@ -189,7 +218,12 @@ function FlightNumberInputRow({ holder }: { holder: AirportReservePageState }) {
       />
       {text !== "" && (
         <>
-          <button type="button" className={styles.clearText} aria-label={i18n("清除")} onClick={() => holder.setFlightNumber("")}>
+          <button
+            type="button"
+            className={styles.clearText}
+            aria-label={i18n("清除")}
+            onClick={() => holder.setFlightNumber("")}
+          >
             ×
           </button>
           <ActionButton
@@ -206,7 +240,13 @@ function FlightNumberInputRow({ holder }: { holder: AirportReservePageState }) {
   );
 }
 
-function FlightNumberConfirmedView({ holder, state }: { holder: AirportReservePageState; state: PickUpState }) {
+function FlightNumberConfirmedView({
+  holder,
+  state,
+}: {
+  holder: AirportReservePageState;
+  state: PickUpState;
+}) {
   const busy = useRef(false);
   const once = (action: () => Promise<void>) => {
     if (busy.current) return;
@@ -217,12 +257,16 @@ function FlightNumberConfirmedView({ holder, state }: { holder: AirportReservePa
   };
   const flight = state.flightPreview.flightInformation;
   const arriveDate = flight ? AirportFlightInformationExt.arriveDate(flight) : "";
-  const hubStations = state.flightPreview.pickUpStation.map((l) => RobotaxiOrderLocationExtension.toStation(l));
+  const hubStations = state.flightPreview.pickUpStation.map((l) =>
+    RobotaxiOrderLocationExtension.toStation(l),
+  );
   const target = "airport_service_reserve_page.select_area";
 
   const chooseSlot = () =>
     once(async () => {
-      const entry = state.flightPreview.dropOffAreaList.find((e) => e.dropOffArea?.areaId === state.dropOffArea?.areaId);
+      const entry = state.flightPreview.dropOffAreaList.find(
+        (e) => e.dropOffArea?.areaId === state.dropOffArea?.areaId,
+      );
       if (!entry) return;
       const slot = await SelectReserveTimeBottomSheet.show(entry.timeSlot, state.timeSlot);
       if (slot && holder.pickUpState === state) holder.updatePickUpState(state.copyWith({ timeSlot: slot }));
@@ -230,11 +274,14 @@ function FlightNumberConfirmedView({ holder, state }: { holder: AirportReservePa
   const chooseStation = () =>
     once(async () => {
       const station = await ShuttleStationSwitchBottomSheet.show("airport", state.pickUpStation, hubStations);
-      if (station && holder.pickUpState === state) holder.updatePickUpState(state.copyWith({ pickUpStation: station }));
+      if (station && holder.pickUpState === state)
+        holder.updatePickUpState(state.copyWith({ pickUpStation: station }));
     });
   const chooseArea = () =>
     once(async () => {
-      const areas = state.flightPreview.dropOffAreaList.flatMap((e) => (e.dropOffArea ? [e.dropOffArea] : []));
+      const areas = state.flightPreview.dropOffAreaList.flatMap((e) =>
+        e.dropOffArea ? [e.dropOffArea] : [],
+      );
       const area = await OperationAreaSwitchBottomSheet.show("airport", state.dropOffArea, areas);
       if (area && area.areaId !== state.dropOffArea?.areaId && holder.pickUpState === state)
         holder.changePickUpServiceDropOffArea(area);
@@ -249,7 +296,10 @@ function FlightNumberConfirmedView({ holder, state }: { holder: AirportReservePa
           pageType: StationPageType.selectDropOff,
           onlyNormalStations: true,
           tripType: TripType_Enum.AIRPORT_SHUTTLE,
-          reserveTime: getReserveTimeTimestamp([day, state.timeSlot.reserveTime], shuttleCityTimeZone(areaId)),
+          reserveTime: getReserveTimeTimestamp(
+            [day, state.timeSlot.reserveTime],
+            shuttleCityTimeZone(areaId),
+          ),
         }),
       );
       const now = holder.pickUpState;
@@ -279,13 +329,15 @@ function FlightNumberConfirmedView({ holder, state }: { holder: AirportReservePa
         <button type="button" className={styles.rowButton} onClick={chooseSlot}>
           <span className={styles.clock} aria-hidden="true" />
           <span>
-            {parseTagged(fillTagged(i18n("航班落地 <black>{time}分钟</black> 后用车"), { time: state.timeSlot.minutesAfterLanding })).map(
-              (span, i) => (
-                <span key={i} className={span.tag === "black" ? styles.slotText : styles.missing}>
-                  {span.text}
-                </span>
-              ),
-            )}
+            {parseTagged(
+              fillTagged(i18n("航班落地 <black>{time}分钟</black> 后用车"), {
+                time: state.timeSlot.minutesAfterLanding,
+              }),
+            ).map((span, i) => (
+              <span key={i} className={span.tag === "black" ? styles.slotText : styles.missing}>
+                {span.text}
+              </span>
+            ))}
           </span>
           <span className={styles.arrow}>›</span>
         </button>
@@ -335,7 +387,9 @@ export function PickUpServiceContentView({ state }: { state: AirportReservePageS
         time={record.reserveTime}
         pickUpName={stationName(record.pickUpStation)}
         dropOffName={stationName(record.dropOffStation)}
-        flightSummary={record.airportFlightInfo ? AirportFlightInformationExt.summary(record.airportFlightInfo) : undefined}
+        flightSummary={
+          record.airportFlightInfo ? AirportFlightInformationExt.summary(record.airportFlightInfo) : undefined
+        }
         onView={() => {
           const single = AirportShuttleInfoX.pickUpSingleRecord(UserState.instance.airportShuttleInfo);
           if (single) void PageRouter.instance.openAirportReservedPage(single);

@@ -39,7 +39,9 @@ export function ReservePageFrame({
       </div>
       <h1 className={styles.title}>{i18n(kind === "airport" ? "接送机" : "火车站")}</h1>
       <p className={styles.subtitle}>
-        {i18n(kind === "airport" ? "欢迎预约青岚远航自动驾驶接送机专线" : "欢迎预约青岚远航自动驾驶火车站专线")}
+        {i18n(
+          kind === "airport" ? "欢迎预约青岚远航自动驾驶接送机专线" : "欢迎预约青岚远航自动驾驶火车站专线",
+        )}
       </p>
       {children}
     </div>
@@ -89,7 +91,9 @@ export function ReserveContentView({
 
 /** "已预约 <blue>{time}</blue> 出发" with the day and time read from their own texts. */
 export function reservedTimeText(day: string, time: string): string {
-  const when = StringExtension.toDatePattern(`${day} ${time}`, "yyyy/MM/dd HH:mm", i18n("M月d日 HH:mm")) ?? `${day} ${time}`;
+  const when =
+    StringExtension.toDatePattern(`${day} ${time}`, "yyyy/MM/dd HH:mm", i18n("M月d日 HH:mm")) ??
+    `${day} ${time}`;
   return fillTagged(i18n("已预约 <blue>{time}</blue> 出发"), { time: when });
 }
 
@@ -128,7 +132,13 @@ export function ReservedSummaryCard({
           {dropOffName}
         </span>
       </div>
-      <ActionButton type={ActionButtonType.Primary} height={36} width={110} title={i18n("去查看")} onTap={onView} />
+      <ActionButton
+        type={ActionButtonType.Primary}
+        height={36}
+        width={110}
+        title={i18n("去查看")}
+        onTap={onView}
+      />
     </div>
   );
 }

@@ -99,7 +99,8 @@ function TimePicker({ route, days }: { route: AppRoute<ReserveSlot>; days: Days 
             title={i18n("确认")}
             disabled={full}
             onTap={() => {
-              if (day && slot && !isSlotFull(slot)) closeRouteWith(route, [day.day, slot.reserveTime] as const);
+              if (day && slot && !isSlotFull(slot))
+                closeRouteWith(route, [day.day, slot.reserveTime] as const);
             }}
           />
         </div>
@@ -151,7 +152,15 @@ const timeSheetName = (kind: ShuttleKind) =>
 const stationSheetName = (kind: ShuttleKind) =>
   kind === "airport" ? "/select_airport_station_dialog" : "/select_railway_station_dialog";
 
-function MergedTimePicker({ route, kind, days }: { route: AppRoute<ReserveSlot>; kind: ShuttleKind; days: Days }) {
+function MergedTimePicker({
+  route,
+  kind,
+  days,
+}: {
+  route: AppRoute<ReserveSlot>;
+  kind: ShuttleKind;
+  days: Days;
+}) {
   // Merged once on opening; the pair's own lists stay unmerged for the checks.
   const merged = useMemo(
     () =>
@@ -175,7 +184,11 @@ export const ShuttleReserveTimePickerSheet = {
 };
 
 export const ShuttleStationSwitchBottomSheet = {
-  show(kind: ShuttleKind, current: Station | undefined, stations: readonly Station[]): Promise<Station | undefined> {
+  show(
+    kind: ShuttleKind,
+    current: Station | undefined,
+    stations: readonly Station[],
+  ): Promise<Station | undefined> {
     if (stations.length === 0) return Promise.resolve(undefined);
     const initial = Math.max(
       0,
