@@ -415,8 +415,61 @@ function answerRecord(world: World, rider: Rider, kind: Kind, record: object) {
   };
 }
 
+/** The demo's two flights: "KV1234" lands two hours from the city's now, "KV2350" at 23:50. */
+function flightPreview(world: World, number: string, date: string) {
+  const zone = world.city.timezone;
+  const now = shuttleSettings(world).now();
+  const known = number.trim().toUpperCase();
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return undefined;
+  let landing: string;
+  if (known === "KV1234") landing = formatInTimeZone(now + 2 * 3_600_000, zone, "HH:mm");
+  else if (known === "KV2350") landing = "23:50";
+  else return undefined;
+  const [h, m] = landing.split(":").map(Number) as [number, number];
+  const arriveDate = `${date} ${landing}:00`;
+  const slotsFor = (areaId: number) =>
+    [20, 30, 40, 50].map((minutes) => {
+      const total = (h * 60 + m + minutes) % (24 * 60);
+      const reserveTime = `${String(Math.floor(total / 60)).padStart(2, "0")}:${String(total % 60).padStart(2, "0")}`;
+      return {
+        minutesAfterLanding: minutes,
+        reserveTime,
+        available: !(minutes === 20 || (areaId === 102 && minutes === 30)),
+      };
+    });
+  return {
+    flightInformation: {
+      flightDate: date,
+      flightNumber: known,
+      flightStatus: 1,
+      departure: { airportCode: "SHA", airportCity: "上海", planDate: `${date} 07:00:00`, timezone: zone },
+      arrival: {
+        airportCode: "QLA",
+        airportCity: "青岚",
+        opAreaId: BigInt(shuttleAreas.airport.id),
+        planDate: arriveDate,
+        timezone: zone,
+      },
+    },
+    previewDays: 3,
+    pickUpArea: areaConfig(shuttleAreas.airport),
+    pickUpStation: hubs.filter((h) => h.areaId === shuttleAreas.airport.id).map((h) => hubLocation(world, h)),
+    dropOffAreaList: [shuttleAreas.central, shuttleAreas.dongwan].map((area) => ({
+      dropOffArea: areaConfig(area),
+      timeSlot: slotsFor(area.id),
+    })),
+  };
+}
+
 export function registerShuttleRoutes(kit: RouteKit): void {
   const { world } = kit;
+
+  kit.v2("/v2/airport_shuttle/query_flight", (call) => {
+    const form = call.request.form.case === "queryAirportShuttleFlight" ? call.request.form.value : undefined;
+    const preview = form && flightPreview(world, form.flightNumber, form.date);
+    if (!preview) return refuse(ApiError_Code.INVALID_USER_INPUT, "未查询到该航班", "No such flight");
+    return { data: { airportFlightInformationPreview: preview } };
+  });
 
   kit.v2("v2/config/shuttle_area_pair/", (call) => {
     const form = call.request.form.case === "getShuttleAreaPair" ? call.request.form.value : undefined;

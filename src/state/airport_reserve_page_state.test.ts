@@ -13,7 +13,7 @@ import { AirportFlightInformationPreviewSchema } from "../models/robotaxi/trelk_
 import type { InProcessStandIn } from "../test_support/in_process_stand_in";
 import { releasePageState, resetPageState } from "../test_support/page_state";
 import { Value } from "../common/model/value";
-import { AirportReservePageState } from "./airport_reserve_page_state";
+import { AirportReservePageState, flightPickUpDay } from "./airport_reserve_page_state";
 import { RailwayReservePageState } from "./railway_reserve_page_state";
 import { UserState } from "./user_state";
 
@@ -148,5 +148,36 @@ describe("RailwayReservePageState", () => {
     expect(state.pickUpPairs?.map((p) => p.dropOffArea?.areaId)).toEqual([101n]);
     expect(state.pickUpState?.pickUpStation?.id).toBe(3001n);
     expect(state.dropOffState?.reserveSlot).toEqual(["2026/12/23", "07:20"]);
+  });
+});
+
+describe("the flight service", () => {
+  it("sends the flight number as typed and takes the flight's 30-minute slot", async () => {
+    const state = new AirportReservePageState();
+    state.setFlightNumber("kv1234 ");
+    await state.queryFlight("2026-12-23");
+    const sent = standIn.api.recorded.find((r) => r.path === "/v2/airport_shuttle/query_flight");
+    const request = sent && "form" in sent.request ? sent.request : undefined;
+    const form = request?.form.case === "queryAirportShuttleFlight" ? request.form.value : undefined;
+    expect(form?.flightNumber).toBe("kv1234 ");
+    expect(state.pickUpState?.timeSlot.minutesAfterLanding).toBe(30);
+    expect(state.pickUpState?.pickUpStation?.id).toBe(2001n);
+  });
+
+  it("an unknown flight keeps the input and says why", async () => {
+    const state = new AirportReservePageState();
+    state.setFlightNumber("XX0000");
+    await state.queryFlight("2026-12-23");
+    expect(state.pickUpState).toBeUndefined();
+    expect(state.flightNumber).toBe("XX0000");
+    expect(toasts).toEqual(["未查询到该航班"]);
+  });
+
+  it.each([
+    ["2026-12-23 23:50:00", "00:20", "2026/12/24"],
+    ["2026-12-31 23:50:00", "00:20", "2027/01/01"],
+    ["2026-12-23 09:10:00", "09:40", "2026/12/23"],
+  ])("a flight landing %s picks up at %s on %s", (arrive, time, day) => {
+    expect(flightPickUpDay(arrive, time)).toBe(day);
   });
 });

@@ -70,12 +70,18 @@ async function dropOffPreview(extra: Partial<ShuttlePreviewSheets> = {}, dropOff
 
 /** Lets the answers and the marker art come in. */
 async function settle(until?: () => boolean) {
-  for (let i = 0; i < 200 && !until?.(); i++) {
-    await vi.advanceTimersByTimeAsync(50);
-    // The marker art decodes on the event loop, outside the faked timers.
-    await new Promise((resolve) => setImmediate(resolve));
-    if (!until && i >= 20) break;
+  if (!until) {
+    for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(50);
+    return;
   }
+  // The marker art decodes on the event loop, outside the faked timers: wait in real time too.
+  await vi.waitFor(
+    async () => {
+      await vi.advanceTimersByTimeAsync(50);
+      if (!until()) throw new Error("not yet");
+    },
+    { timeout: 15_000, interval: 20 },
+  );
 }
 
 const creates = () =>
