@@ -2,7 +2,7 @@
 // hub stations and paired with the city's areas; slots every 10 minutes from 07:00 to 22:00 on three
 // days of the city's calendar, some booked; announcements, previews and reservations.
 import type { MessageInitShape } from "@bufbuild/protobuf";
-import { formatInTimeZone } from "date-fns-tz";
+import { formatInTimeZone, fromZonedTime } from "date-fns-tz";
 import {
   AirportShuttleReserveRecord_ShuttleType as AirportType,
   AirportShuttleReserveRecord_Status as AirportStatus,
@@ -13,8 +13,11 @@ import {
   type RailwayShuttleReserveRecordSchema,
 } from "../../src/models/robotaxi/railway_shuttle_pb";
 import type { OperationAreaConfigSchema } from "../../src/models/robotaxi/rider_app_pb";
+import { TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
+import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import {
   RobotaxiOrder_Location_Type as LocationType,
+  RobotaxiOrder_Status,
   RobotaxiOrder_Location_Visibility_Value,
   TripType_Enum,
   type RobotaxiOrder_LocationSchema,
@@ -23,11 +26,11 @@ import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { StationRequestForm } from "../../src/models/robotaxi/trelk_api/station_forms_pb";
 import { distanceM, type LatLng } from "../world/geo";
 import type { Rider } from "../world/riders";
-import type { World } from "../world/world";
+import type { Transaction, World } from "../world/world";
 import { refuse } from "../world/world_result";
 import type { RouteKit, V2Call } from "./route_kit";
-import { shuttleReservations } from "./session_routes";
-import { cityEnumOf, stationLocation, vehicleStaticInfo } from "./world_messages";
+import { shuttleReservations, type ShuttleReservations } from "./session_routes";
+import { cityEnumOf, stationLocation, transactionMessage, vehicleStaticInfo } from "./world_messages";
 
 type Area = { id: number; zh: string; en: string };
 type Hub = { id: number; zh: string; en: string; at: LatLng; areaId: number; type: LocationType };
@@ -101,6 +104,7 @@ export type ShuttleSettings = {
   holdCreateAnswers: boolean;
   /** Live records by idempotency key, so a retry gets the record the first try made. */
   byIdempotencyKey: Map<string, bigint>;
+  nextTransactionId: number;
 };
 
 const settingsOf = new WeakMap<World, ShuttleSettings>();
@@ -116,6 +120,7 @@ export function shuttleSettings(world: World): ShuttleSettings {
         nextId: 7001,
         holdCreateAnswers: false,
         byIdempotencyKey: new Map(),
+        nextTransactionId: 97001,
       }),
     );
   return found;
@@ -461,6 +466,148 @@ function flightPreview(world: World, number: string, date: string) {
   };
 }
 
+type AnyRecord = ShuttleReservations["airport"][number] | NonNullable<ShuttleReservations["railway"]>;
+
+/** The rider's own record of that id, or none: another rider's id is not found. */
+function ownRecord(world: World, rider: Rider, kind: Kind, id: string): AnyRecord | undefined {
+  if (!/^\d{1,18}$/.test(id)) return undefined;
+  const store = shuttleReservations(world, rider);
+  const wanted = BigInt(id);
+  return kind === "airport"
+    ? store.airport.find((r) => r.id === wanted)
+    : store.railway?.id === wanted
+      ? store.railway
+      : undefined;
+}
+
+const notFound = () => refuse(ApiError_Code.INVALID_USER_INPUT, "未找到该预约", "No such reservation");
+
+/** The instant a record's slot starts, read in the city's zone. */
+function slotInstant(world: World, record: AnyRecord): number {
+  return fromZonedTime(
+    `${record.reserveDay!.replaceAll("/", "-")}T${record.reserveTime}:00`,
+    world.city.timezone,
+  ).getTime();
+}
+
+const feeWindowMs = 3_600_000;
+const rideLeadMs = 15 * 60_000;
+const shuttleFeeCents = 1000;
+
+const cancelRules = "https://m.trelk.kivo.ai/trelk/app/shuttle_cancel_rules.html";
+
+const shuttleCancelReason = {
+  name: "取消原因",
+  item: [
+    {
+      zhName: "个人原因",
+      enName: "My plans changed",
+      reason: [
+        { zhName: "行程有变", enName: "My plans changed" },
+        { zhName: "航班或车次变更", enName: "My flight or train changed" },
+      ],
+    },
+  ],
+};
+
+function withinFeeWindow(world: World, record: AnyRecord): boolean {
+  return slotInstant(world, record) - shuttleSettings(world).now() <= feeWindowMs;
+}
+
+const isLive = (kind: Kind, record: AnyRecord) =>
+  record.status === (kind === "airport" ? AirportStatus.RESERVE_SUCCESS : RailwayStatus.RESERVE_SUCCESS);
+
+/** The hub's nearest city kerb: the ride's order runs between the world's own stations. */
+function nearestWorldStation(world: World, at: LatLng) {
+  const open = world.stations.filter((s) => !s.offline);
+  return open.reduce((best, s) => (distanceM(s.at, at) < distanceM(best.at, at) ? s : best), open[0]!);
+}
+
+/**
+ * Control: the reservation's car sets out. The record turns ON_TRIP and the rider has an active
+ * shuttle order; false when the record is not live or the rider is already on another ride.
+ */
+export function startShuttleRide(world: World, rider: Rider, kind: Kind, id: bigint): boolean {
+  const record = ownRecord(world, rider, kind, String(id));
+  if (!record || !isLive(kind, record)) return false;
+  const end = (station: { id?: bigint } | undefined) => {
+    const found = station?.id === undefined ? undefined : stationById(world, station.id);
+    if (!found) return undefined;
+    return found.hub ? nearestWorldStation(world, found.at).id : found.id;
+  };
+  const pickUp = end(record.pickUpStation as { id?: bigint });
+  const dropOff = end(record.dropOffStation as { id?: bigint });
+  if (pickUp === undefined || dropOff === undefined) return false;
+  const made = world.createOrder(rider, {
+    pickUpStationId: BigInt(pickUp),
+    dropOffStationId: BigInt(dropOff),
+  });
+  if (!made.ok) return false;
+  made.value.tripType = kind === "airport" ? TripType_Enum.AIRPORT_SHUTTLE : TripType_Enum.RAILWAY_SHUTTLE;
+  record.orderId = BigInt(made.value.id);
+  record.status = kind === "airport" ? AirportStatus.ON_TRIP : RailwayStatus.ON_TRIP;
+  return true;
+}
+
+/** Rides start 15 min before their slot; a started ride's record follows its order to the end. */
+function syncShuttles(world: World, rider: Rider): void {
+  const store = shuttleReservations(world, rider);
+  const now = shuttleSettings(world).now();
+  const each: [Kind, AnyRecord][] = [
+    ...store.airport.map((r) => ["airport", r] as [Kind, AnyRecord]),
+    ...(store.railway ? [["railway", store.railway] as [Kind, AnyRecord]] : []),
+  ];
+  for (const [kind, record] of each) {
+    if (isLive(kind, record) && slotInstant(world, record) - now <= rideLeadMs)
+      startShuttleRide(world, rider, kind, record.id!);
+    else if (record.orderId) {
+      const order = world.order(String(record.orderId));
+      if (order?.status === RobotaxiOrder_Status.FINISHED)
+        record.status = kind === "airport" ? AirportStatus.FINISHED : RailwayStatus.FINISHED;
+      else if (order?.status === RobotaxiOrder_Status.CANCELED)
+        record.status = kind === "airport" ? AirportStatus.CANCEL_BY_USER : RailwayStatus.CANCEL_BY_USER;
+    }
+  }
+}
+
+function cancelReservation(world: World, call: V2Call, kind: Kind) {
+  const record = ownRecord(world, call.rider, kind, call.params.id ?? "");
+  if (!record) return notFound();
+  if (!isLive(kind, record))
+    return refuse(
+      ApiError_Code.INVALID_USER_INPUT,
+      "该预约已无法取消",
+      "The reservation can no longer be canceled",
+    );
+  const fee = kind === "airport" && withinFeeWindow(world, record);
+  record.status = kind === "airport" ? AirportStatus.CANCEL_BY_USER : RailwayStatus.CANCEL_BY_USER;
+  const pairKey = `${record.opAreaId}-${record.anotherOpAreaId}`;
+  shuttleSettings(world).taken.delete(`${pairKey} ${record.reserveDay} ${record.reserveTime}`);
+  let transaction: Transaction | undefined;
+  if (fee) {
+    transaction = {
+      id: shuttleSettings(world).nextTransactionId++,
+      orderId: "",
+      riderId: call.rider.id,
+      billingType: BillingType_Enum.ORDER_CANCEL_FEE,
+      amountCents: shuttleFeeCents,
+      status: TransactionStatus_Enum.PAYING,
+      openedAt: Date.now(),
+    };
+    world.transactions.set(transaction.id, transaction);
+  }
+  const store = shuttleReservations(world, call.rider);
+  return {
+    data: {
+      ...(kind === "airport"
+        ? { airportShuttleReserveRecords: store.airport.filter((r) => isLive("airport", r)) }
+        : { railwayShuttleReserveRecord: record as never }),
+      cancelReason: shuttleCancelReason,
+      ...(transaction ? { transaction: transactionMessage(world, transaction) } : {}),
+    },
+  };
+}
+
 export function registerShuttleRoutes(kit: RouteKit): void {
   const { world } = kit;
 
@@ -524,14 +671,17 @@ export function registerShuttleRoutes(kit: RouteKit): void {
   });
 
   const postOnly = (call: V2Call, rider: Rider, kind: Kind) => {
+    if (call.recorded.method !== "GET") return undefined;
+    syncShuttles(world, rider);
     const store = shuttleReservations(world, rider);
-    if (call.recorded.method === "GET")
-      return kind === "airport"
-        ? { data: { airportShuttleReserveRecords: store.airport, travelInstruction } }
-        : store.railway
-          ? answerRecord(world, rider, "railway", store.railway)
-          : { data: {} };
-    return undefined;
+    // The rider's current reservations: booked or riding; ended ones are the history's.
+    const current = (r: AnyRecord) =>
+      isLive(kind, r) || r.status === (kind === "airport" ? AirportStatus.ON_TRIP : RailwayStatus.ON_TRIP);
+    if (kind === "airport")
+      return { data: { airportShuttleReserveRecords: store.airport.filter(current), travelInstruction } };
+    return store.railway && current(store.railway)
+      ? answerRecord(world, rider, "railway", store.railway)
+      : { data: {} };
   };
 
   kit.v2("/v2/airport_shuttle/", (call) => {
@@ -547,6 +697,32 @@ export function registerShuttleRoutes(kit: RouteKit): void {
     const form = call.request.form.case === "createRailwayShuttle" ? call.request.form.value : undefined;
     return createReservation(world, call, "railway", form);
   });
+
+  kit.v2(
+    "/v2/airport_shuttle/precancel/:id",
+    (call) => {
+      const record = ownRecord(world, call.rider, "airport", call.params.id ?? "");
+      if (!record) return notFound();
+      const fee = withinFeeWindow(world, record);
+      return {
+        data: {
+          airportShuttlePrecancelInfo: {
+            canCancel: isLive("airport", record),
+            needCancelFee: fee,
+            cancelFeeCents: fee ? shuttleFeeCents : 0,
+            cancelHint: {
+              zhName: "出发前<yellow>1小时内</yellow>取消将收取取消费",
+              enName: "Canceling <yellow>within 1 hour</yellow> of departure costs a fee",
+            },
+            cancelFeeDetailLink: cancelRules,
+          },
+        },
+      };
+    },
+    { changes: true },
+  );
+  kit.v2("/v2/airport_shuttle/:id", (call) => cancelReservation(world, call, "airport"), { changes: true });
+  kit.v2("/v2/railway_shuttle/:id", (call) => cancelReservation(world, call, "railway"), { changes: true });
 
   kit.dev("/__standin/shuttle/city_clock", (context) => {
     const at = Number(context.query.get("at"));

@@ -251,7 +251,7 @@ export function orderMessage(world: World, order: Order): MessageInitShape<typeo
     status: order.status,
     pickUpLocation: stationLocation(world, order.pickUp),
     dropOffLocation: stationLocation(world, order.dropOff),
-    tripType: TripType_Enum.NORMAL,
+    tripType: order.tripType ?? TripType_Enum.NORMAL,
     userNum: 1,
     userId: BigInt(order.riderId),
     operationAreaId: BigInt(order.pickUp.operationAreaId),
@@ -367,7 +367,8 @@ export function transactionMessage(
           billingBizType: BillingBizType_Enum.ROBOTAXI_NORMAL_ORDER_CANCEL_FEE,
           cancelFeeHint: {
             zhName: "车辆已到达上车点并等待超时，按规则收取<yellow>取消费</yellow>",
-            enName: "The car waited at the pick-up past its time: a <yellow>cancellation fee</yellow> applies",
+            enName:
+              "The car waited at the pick-up past its time: a <yellow>cancellation fee</yellow> applies",
           },
         }
       : {}),

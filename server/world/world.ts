@@ -2,7 +2,11 @@
 // with a ride's life driven by a clock that tests step by hand and `npm start` runs in real time.
 import { randomBytes } from "node:crypto";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
-import { RobotaxiOrder_CancelReason, RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
+import {
+  RobotaxiOrder_CancelReason,
+  RobotaxiOrder_Status,
+  type TripType_Enum,
+} from "../../src/models/robotaxi/robotaxi_pb";
 import { TransactionStatus_Enum, type PayMethod_Enum } from "../../src/models/robotaxi/billing_pb";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import {
@@ -83,6 +87,8 @@ export type Order = {
   riderId: string;
   idempotentUuid?: string;
   status: RobotaxiOrder_Status;
+  /** A shuttle reservation's ride; a plain ride without. */
+  tripType?: TripType_Enum;
   pickUp: Station;
   dropOff: Station;
   vehicleTypeIds: number[];
@@ -904,7 +910,9 @@ export class World {
     }
     const coupon = demoCoupon(start.couponId);
     transaction.couponId =
-      transaction.billingType === BillingType_Enum.POST_TRIP_PRICE && coupon?.applicable ? coupon.id : undefined;
+      transaction.billingType === BillingType_Enum.POST_TRIP_PRICE && coupon?.applicable
+        ? coupon.id
+        : undefined;
     transaction.payMethod = payMethod;
     transaction.payingAt = Date.now();
     return found;
@@ -932,7 +940,12 @@ export class World {
   }
 
   /** A tip of `cents` for a finished order: a transaction of its own, paid through an outside app. */
-  startTip(rider: Rider, orderId: string, cents: number, payMethod: PayMethod_Enum): WorldResult<Transaction> {
+  startTip(
+    rider: Rider,
+    orderId: string,
+    cents: number,
+    payMethod: PayMethod_Enum,
+  ): WorldResult<Transaction> {
     const order = this.orderOf(rider, orderId);
     if (!order.ok) return order;
     if (order.value.status !== RobotaxiOrder_Status.FINISHED)

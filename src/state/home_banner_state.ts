@@ -1,7 +1,7 @@
 // The one banner above the home booking card: gathered from the promotion, order, rider and home
 // holders, chosen by priority, with the height the card frame adds for it.
 import { ChangeNotifier } from "../base/change_notifier";
-import { AirportShuttleInfoX } from "../common/extension/shuttle_ext";
+import { AirportShuttleInfoX, type AirportShuttleSingleInfo } from "../common/extension/shuttle_ext";
 import { OrderExtension } from "../common/extension/proto/order_ext";
 import {
   AirportShuttleReserveRecordExtension,
@@ -156,7 +156,13 @@ export class HomeBannerState extends ChangeNotifier {
   get reservationBanner():
     | { readonly kind: "schedule"; readonly record: ScheduleRecord }
     | { readonly kind: "railway"; readonly info: RailwayShuttleInfoLike }
-    | { readonly kind: "airport"; readonly record: AirportShuttleReserveRecord; readonly several: boolean }
+    | {
+        readonly kind: "airport";
+        readonly record: AirportShuttleReserveRecord;
+        readonly several: boolean;
+        /** What the reserved page takes: the record with its list's travel instruction. */
+        readonly single: AirportShuttleSingleInfo;
+      }
     | undefined {
     if (this.scheduleRecord && OrderScheduleRecordExtension.scheduled(this.scheduleRecord)) {
       return { kind: "schedule", record: this.scheduleRecord };
@@ -170,7 +176,14 @@ export class HomeBannerState extends ChangeNotifier {
     const reserved = (this.airportShuttleInfo?.records ?? []).filter((record) =>
       AirportShuttleReserveRecordExtension.reserved(record),
     );
-    if (reserved[0]) return { kind: "airport", record: reserved[0], several: reserved.length > 1 };
+    const first = reserved[0];
+    if (first)
+      return {
+        kind: "airport",
+        record: first,
+        several: reserved.length > 1,
+        single: AirportShuttleInfoX.findSingleRecord(this.airportShuttleInfo, first.id) ?? { record: first },
+      };
     return undefined;
   }
 }

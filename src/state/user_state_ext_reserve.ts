@@ -21,21 +21,31 @@ import type {
   RailwayShuttleCreateForm,
 } from "../models/robotaxi/trelk_api/shuttle_forms_pb";
 
+type AirportInfoValue = {
+  records: AirportShuttleReserveRecord[];
+  travelInstruction: TravelInstruction | undefined;
+};
+type RailwayInfoValue = {
+  record: RailwayShuttleReserveRecord;
+  travelInstruction: TravelInstruction | undefined;
+  vehicle: VehicleStaticInfo | undefined;
+};
+type ShuttleChanges = {
+  scheduleRecord?: Value<ScheduleRecord>;
+  airportShuttleInfo?: Value<AirportInfoValue>;
+  railwayShuttleInfo?: Value<RailwayInfoValue>;
+};
+
 /** What the reservation helpers read and change of the session. */
 export type ReserveSession = {
   readonly user: unknown;
   readonly airportShuttleInfo: { readonly records: readonly AirportShuttleReserveRecord[] } | undefined;
   readonly railwayShuttleInfo: { readonly record: RailwayShuttleReserveRecord } | undefined;
   readonly scheduleRecord: ScheduleRecord | undefined;
-  updateShuttleStatus(changes: {
-    scheduleRecord?: Value<ScheduleRecord>;
-    airportShuttleInfo?: Value<{ records: AirportShuttleReserveRecord[]; travelInstruction: TravelInstruction | undefined }>;
-    railwayShuttleInfo?: Value<{
-      record: RailwayShuttleReserveRecord;
-      travelInstruction: TravelInstruction | undefined;
-      vehicle: VehicleStaticInfo | undefined;
-    }>;
-  }): void;
+  updateShuttleStatus(changes: ShuttleChanges): void;
+  /** Taken as a request about that kind is sent; answers apply in the order they were asked. */
+  reserveStamp(kind: "airport" | "railway"): number;
+  applyReserveAnswer(kind: "airport" | "railway", stamp: number, changes: ShuttleChanges): boolean;
 };
 
 // The session registers itself when it loads: it imports these helpers, not they it.
@@ -95,16 +105,16 @@ export const UserStateExtReserve = {
   },
 
   /**
-   * Creates an airport reservation; an answer listing the rider's records replaces the stored ones
-   * (only while the session that asked is still signed in).
+   * Creates an airport reservation; an answer listing the rider's records replaces the stored ones,
+   * unless a later request's answer has been stored already or the rider signed out meanwhile.
    */
   async createAirportReserve(form: AirportShuttleCreateForm, given?: ReserveSession): Promise<ApiResponse> {
     const session = sessionOrCurrent(given);
-    const user = session.user;
+    const stamp = session.reserveStamp("airport");
     const response = await HttpApiClient.instance.createAirportServiceReserveRecord(form);
     const listed = ApiResponseExtension.toAirportAllRecords(response);
-    if (listed && session.user === user && user)
-      session.updateShuttleStatus({
+    if (listed)
+      session.applyReserveAnswer("airport", stamp, {
         airportShuttleInfo: new Value({ records: [...listed[0]], travelInstruction: listed[1] }),
       });
     return response;
@@ -112,13 +122,39 @@ export const UserStateExtReserve = {
 
   async createRailwayReserve(form: RailwayShuttleCreateForm, given?: ReserveSession): Promise<ApiResponse> {
     const session = sessionOrCurrent(given);
-    const user = session.user;
+    const stamp = session.reserveStamp("railway");
     const response = await HttpApiClient.instance.createRailwayServiceReserveRecord(form);
     const info = ApiResponseExtension.toRailwayShuttleInfo(response);
-    if (info && session.user === user && user)
-      session.updateShuttleStatus({
+    if (info)
+      session.applyReserveAnswer("railway", stamp, {
         railwayShuttleInfo: new Value({ record: info[0], travelInstruction: info[1], vehicle: info[2] }),
       });
+    return response;
+  },
+
+  /** Cancels an airport reservation; on success the stored list becomes the answer's. */
+  async cancelAirportShuttle(recordId: bigint, given?: ReserveSession): Promise<ApiResponse> {
+    const session = sessionOrCurrent(given);
+    const stamp = session.reserveStamp("airport");
+    const response = await HttpApiClient.instance.cancelAirportServiceReserveRecord(recordId);
+    if (response.success) {
+      const listed = ApiResponseExtension.toAirportAllRecords(response);
+      session.applyReserveAnswer("airport", stamp, {
+        airportShuttleInfo: new Value<AirportInfoValue>(
+          listed ? { records: [...listed[0]], travelInstruction: listed[1] } : null,
+        ),
+      });
+    }
+    return response;
+  },
+
+  /** Cancels the railway reservation; on success none is stored, whatever the answer holds. */
+  async cancelRailwayShuttle(recordId: bigint, given?: ReserveSession): Promise<ApiResponse> {
+    const session = sessionOrCurrent(given);
+    const stamp = session.reserveStamp("railway");
+    const response = await HttpApiClient.instance.cancelRailwayServiceReserveRecord(recordId);
+    if (response.success)
+      session.applyReserveAnswer("railway", stamp, { railwayShuttleInfo: new Value<RailwayInfoValue>(null) });
     return response;
   },
 
