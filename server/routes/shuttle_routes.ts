@@ -24,6 +24,7 @@ import {
 } from "../../src/models/robotaxi/robotaxi_pb";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { StationRequestForm } from "../../src/models/robotaxi/trelk_api/station_forms_pb";
+import type { AirportFlightInformation } from "../../src/models/shuttle_reservation_service/flight_pb";
 import { distanceM, type LatLng } from "../world/geo";
 import type { Rider } from "../world/riders";
 import type { Transaction, World } from "../world/world";
@@ -296,11 +297,13 @@ function recordOf(
     reserveDay: string;
     reserveTime: string;
     shuttleType: number;
+    flightInfo?: AirportFlightInformation;
   },
   pickUp: AnyStation,
   dropOff: AnyStation,
   id: bigint,
 ) {
+  const vehicle = world.vehicles[0];
   const robotaxiStation = (s: AnyStation) => ({
     id: BigInt(s.id),
     name: s.zh,
@@ -324,6 +327,14 @@ function recordOf(
     dropOffStation: robotaxiStation(dropOff),
     createTimestamp: shuttleSettings(world).now() / 1000,
     city: cityEnumOf(world.city.city),
+    // The car the slot set aside; the railway answer carries it beside the record instead.
+    ...(vehicle
+      ? {
+          assignedVehicle: vehicle.name,
+          ...(kind === "airport" ? { vehicleStaticInfo: vehicleStaticInfo(world, vehicle) } : {}),
+        }
+      : {}),
+    ...(kind === "airport" && form.flightInfo ? { airportFlightInfo: form.flightInfo } : {}),
   };
 }
 
@@ -340,6 +351,7 @@ type CreateForm = {
   reserveDay: string;
   reserveTime: string;
   shuttleType: number;
+  flightInfo?: AirportFlightInformation;
 };
 
 function createReservation(world: World, call: V2Call, kind: Kind, form: CreateForm | undefined) {

@@ -1,7 +1,11 @@
 // The one banner above the home booking card: gathered from the promotion, order, rider and home
 // holders, chosen by priority, with the height the card frame adds for it.
 import { ChangeNotifier } from "../base/change_notifier";
-import { AirportShuttleInfoX, type AirportShuttleSingleInfo } from "../common/extension/shuttle_ext";
+import {
+  AirportShuttleInfoX,
+  type AirportShuttleInfoLike,
+  type AirportShuttleSingleInfo,
+} from "../common/extension/shuttle_ext";
 import { OrderExtension } from "../common/extension/proto/order_ext";
 import {
   AirportShuttleReserveRecordExtension,
@@ -16,7 +20,7 @@ import type { RiderUser, ServiceTimeBlock } from "../models/robotaxi/rider_app_p
 import type { RobotaxiOrder } from "../models/robotaxi/robotaxi_pb";
 import type { CouponDescription } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00183_get_max_discount_coupon_pb";
 
-export type AirportShuttleInfoLike = { readonly records: readonly AirportShuttleReserveRecord[] };
+export type { AirportShuttleInfoLike };
 export type RailwayShuttleInfoLike = { readonly record: RailwayShuttleReserveRecord };
 export type PayingInfoLike = { readonly transaction: Transaction; readonly order: RobotaxiOrder | undefined };
 

@@ -14,6 +14,12 @@ const AirportPreviewPage = lazyPage(
 const RailwayPreviewPage = lazyPage(
   async () => (await import("../../pages/shuttle_preview_page")).RailwayPreviewPage,
 );
+const AirportReservedPage = lazyPage(
+  async () => (await import("../../pages/shuttle_reserved_page")).AirportReservedPage,
+);
+const RailwayReservedPage = lazyPage(
+  async () => (await import("../../pages/shuttle_reserved_page")).RailwayReservedPage,
+);
 const RailwayReservePage = lazyPage(
   async () => (await import("../../pages/railway_reserve_page")).RailwayReservePage,
 );
@@ -33,7 +39,10 @@ export const shuttleRoutes: Readonly<Record<string, RouteEntry>> = {
     })),
     (props) => <AirportPreviewPage {...(props as ComponentProps<typeof AirportPreviewPage>)} />,
   ),
-  "/airport_reserved_page": withArgs((a) => ({ airportShuttleInfo: Arg.record(a, "airportShuttleInfo") })),
+  "/airport_reserved_page": page(
+    withArgs((a) => ({ airportShuttleInfo: Arg.record(a, "airportShuttleInfo") })),
+    (props) => <AirportReservedPage {...(props as ComponentProps<typeof AirportReservedPage>)} />,
+  ),
   "/railway_preview_page": page(
     withArgs((a) => ({
       ...readShuttlePreview(a),
@@ -41,5 +50,8 @@ export const shuttleRoutes: Readonly<Record<string, RouteEntry>> = {
     })),
     (props) => <RailwayPreviewPage {...(props as ComponentProps<typeof RailwayPreviewPage>)} />,
   ),
-  "/railway_reserved_page": withArgs((a) => ({ railwayShuttleInfo: Arg.record(a, "railwayShuttleInfo") })),
+  "/railway_reserved_page": page(
+    withArgs((a) => ({ railwayShuttleInfo: Arg.record(a, "railwayShuttleInfo") })),
+    (props) => <RailwayReservedPage {...(props as ComponentProps<typeof RailwayReservedPage>)} />,
+  ),
 };

@@ -12,7 +12,7 @@ import { UIUtil } from "../../common/ui/ui_util";
 import { useNotifier } from "../../common/use_notifier";
 import { mapStyleOptions } from "../../common/utils/map_style_options";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
-import { i18n } from "../../l10n/app_translations";
+import { i18n, version } from "../../l10n/app_translations";
 import { AirportShuttleReserveRecord_ShuttleType } from "../../models/robotaxi/airport_shuttle_pb";
 import type { Transaction } from "../../models/robotaxi/billing_pb";
 import type { MapController } from "../../platform/map";
@@ -162,7 +162,7 @@ export function ShuttlePreviewScreen({
           state.setMapController(created);
         }}
       />
-      <button type="button" className={styles.back} aria-label={i18n("返回")} onClick={onBack}>
+      <button type="button" className={styles.back} aria-label={version("返回", 1)} onClick={onBack}>
         <img src={KitImages.iconBack} alt="" width={20} height={20} />
       </button>
       <div className={styles.bottom}>
