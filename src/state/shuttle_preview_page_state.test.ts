@@ -6,6 +6,7 @@ import { shuttleReservations } from "../../server/routes/session_routes";
 import { OverlayService } from "../common/ui/overlay_service";
 import { AirportShuttleReserveRecord_ShuttleType as ShuttleType } from "../models/robotaxi/airport_shuttle_pb";
 import { StationSchema } from "../models/robotaxi/station_pb";
+import { RobotaxiOrder_Location_Type as LocationType } from "../models/robotaxi/robotaxi_pb";
 import { ApiError_Code, ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
 import type { InProcessStandIn } from "../test_support/in_process_stand_in";
 import { releasePageState, resetPageState } from "../test_support/page_state";
@@ -172,5 +173,56 @@ describe("ShuttlePreviewPageState", () => {
     expect(state.routeHint).toBeDefined();
     await state.onTapCreate();
     expect(creates()).toHaveLength(0);
+  });
+
+  it("choosing the same hub again previews nothing", async () => {
+    const state = await dropOffPreview({ hubStation: (_kind, current) => Promise.resolve(current) });
+    await settle();
+    const previews = () => standIn.sent.filter((p) => p.includes("trip_preview")).length;
+    const before = previews();
+    await state.onTapDropOffMarker(state.dropOffStation);
+    await settle();
+    expect(previews()).toBe(before);
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])("Beijing South's reminder answered %s: %d railway reservations", async (answer, made) => {
+    const beijingSouth = create(StationSchema, {
+      id: 3001n,
+      realOrderOperationAreaId: 301n,
+      gcj02Latitude: 39.8651,
+      gcj02Longitude: 116.379,
+      type: LocationType.RAILWAY,
+    });
+    let asked: boolean | undefined;
+    const state = new ShuttlePreviewPageState(
+      {
+        kind: "railway",
+        pickUpStation: station(1001n),
+        dropOffStation: beijingSouth,
+        reserveType: ShuttleType.DROP_OFF,
+        reserveDay: "2026/12/23",
+        reserveTime: "09:00",
+        hubStations: [beijingSouth],
+      },
+      sheets({
+        beijingNanHint: (pickUpForm) => {
+          asked = pickUpForm;
+          return Promise.resolve(answer);
+        },
+      }),
+    );
+    state.start();
+    await settle(() => state.transaction !== undefined);
+    await state.onTapCreate();
+    await settle();
+    expect(asked).toBe(false);
+    const railwayCreates = standIn.api.recorded.filter(
+      (r) => r.path === "/v2/railway_shuttle/" && r.method === "POST",
+    );
+    expect(railwayCreates).toHaveLength(made);
+    state.dispose();
   });
 });
