@@ -19,6 +19,8 @@ import { registerAccountRoutes } from "./account_routes";
 import { registerWalletRoutes } from "./wallet_routes";
 import { registerCurrentTripRoutes } from "./current_trip_routes";
 import { registerShuttleRoutes } from "./shuttle_routes";
+import { registerPointsRoutes } from "./points_routes";
+import { registerRemoteContentRoutes } from "./remote_content_routes";
 
 export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: World): RouteKit {
   const kit = createRouteKit(router, api, world);
@@ -39,5 +41,7 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerWalletRoutes(kit);
   registerCurrentTripRoutes(kit);
   registerShuttleRoutes(kit);
+  registerPointsRoutes(kit);
+  registerRemoteContentRoutes(kit);
   return kit;
 }
