@@ -217,6 +217,29 @@ describe("the airport reserved page", () => {
     expect(stackNames().filter((n) => n === "/pre_cancel_confirm_bottom_sheet")).toHaveLength(1);
   });
 
+  it("opens a cancel-rule link only by the router's schemes; the server's hint stays text", async () => {
+    const record = await openAirport();
+    standIn.api.answerV2(`/v2/airport_shuttle/precancel/${record.id}`, () =>
+      create(ApiResponseSchema, {
+        success: true,
+        data: {
+          airportShuttlePrecancelInfo: {
+            needCancelFee: false,
+            cancelHint: { zhName: "<yellow>1小时内</yellow><img src=x onerror=alert(1)>" },
+            cancelFeeDetailLink: "javascript:alert(1)",
+          },
+        },
+      }),
+    );
+    await tapCancel();
+    const sheet = await vi.waitFor(() => screen.getByTestId("pre-cancel-confirm-sheet"));
+    expect(sheet.querySelector("img[src=x]")).toBeNull();
+    expect(sheet.textContent).toContain("<img src=x onerror=alert(1)>");
+    fireEvent.click(screen.getByRole("button", { name: /取消规则/ }));
+    await settle(400);
+    expect(stackNames()).not.toContain("/webview_page");
+  });
+
   it("a failed pre-cancellation is a toast, and no cancel request goes", async () => {
     const record = await openAirport();
     standIn.world.failNext("/v2/airport_shuttle/precancel/:id", 1, { kind: "error", message: "请稍后再试" });

@@ -18,6 +18,7 @@ import {
 } from "../models/robotaxi/airport_shuttle_pb";
 import { RailwayShuttleReserveRecord_Status as RailwayStatus } from "../models/robotaxi/railway_shuttle_pb";
 import { RiderUserSchema } from "../models/robotaxi/rider_app_pb";
+import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
 import { RobotaxiOrderSchema, TripType_Enum } from "../models/robotaxi/robotaxi_pb";
 import { installSimHost, uninstallSimHost } from "../platform/host/sim";
 import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in_process_stand_in";
@@ -129,6 +130,18 @@ describe("the reservation poll", () => {
     shuttleReservations(standIn.world, standIn.rider).railway = undefined;
     await poll();
     expect(session.airportShuttleInfo).toBeUndefined();
+    expect(session.railwayShuttleInfo).toBeUndefined();
+  });
+
+  it("counts a railway record without its car as no reservation", async () => {
+    seedRailway();
+    await poll();
+    expect(session.railwayShuttleInfo).toBeDefined();
+    const record = shuttleReservations(standIn.world, standIn.rider).railway;
+    standIn.api.answerV2("/v2/railway_shuttle/", () =>
+      create(ApiResponseSchema, { success: true, data: { railwayShuttleReserveRecord: record } }),
+    );
+    await poll();
     expect(session.railwayShuttleInfo).toBeUndefined();
   });
 
