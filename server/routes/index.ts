@@ -20,6 +20,7 @@ import { registerWalletRoutes } from "./wallet_routes";
 import { registerCurrentTripRoutes } from "./current_trip_routes";
 import { registerShuttleRoutes } from "./shuttle_routes";
 import { registerPointsRoutes } from "./points_routes";
+import { registerPromotionRoutes } from "./promotion_routes";
 import { registerRemoteContentRoutes } from "./remote_content_routes";
 
 export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: World): RouteKit {
@@ -42,6 +43,7 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerCurrentTripRoutes(kit);
   registerShuttleRoutes(kit);
   registerPointsRoutes(kit);
+  registerPromotionRoutes(kit, router);
   registerRemoteContentRoutes(kit);
   return kit;
 }
