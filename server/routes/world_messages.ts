@@ -1,5 +1,6 @@
 // The demo city's records in the API's generated messages. Durations are wall-clock seconds at the
 // world's speed; timestamps are always wall-clock time, never ahead of it.
+import { fingertipOperationTimeoutS } from "../world/fingertip_parking";
 import type { MessageInitShape } from "@bufbuild/protobuf";
 import { City_Enum } from "../../src/models/framework/region_enum_pb";
 import type {
@@ -304,6 +305,23 @@ export function orderMessage(world: World, order: Order): MessageInitShape<typeo
     ...(order.billingDurationMin !== undefined ? { billingDurationMin: order.billingDurationMin } : {}),
     ...(order.acOn !== undefined ? { acOn: order.acOn } : {}),
     ...(order.acTemperature !== undefined ? { acTemperature: order.acTemperature } : {}),
+    ...fingertipStatus(world, order),
+  };
+}
+
+/** While the car waits: how long and how often the rider may still move it, and the last move. */
+function fingertipStatus(world: World, order: Order) {
+  const endsAt = world.fingertipEndsAt(order);
+  if (order.status !== RobotaxiOrder_Status.WAITING || !order.fingertip || endsAt === undefined) return {};
+  const last = world.commands.find((c) => c.id === order.fingertip?.lastCommandId);
+  return {
+    fingertipParkingStatus: {
+      availableStartTime: BigInt(Math.floor((order.arrivedAt ?? endsAt) / 1000)),
+      availableEndTime: BigInt(Math.floor(endsAt / 1000)),
+      remainingTimes: order.fingertip.remaining,
+      operationTimeout: fingertipOperationTimeoutS,
+      ...(last ? { vehicleControlCommandId: BigInt(last.id), vehicleControlCommandStatus: last.status } : {}),
+    },
   };
 }
 
@@ -399,8 +417,8 @@ export function riderUser(rider: Rider): MessageInitShape<typeof RiderUserSchema
     feature:
       rider.features ??
       (rider.phoneNumber.endsWith(demoRiderNationalNumber)
-        ? [Feature_Enum.ORDER_SCHEDULE, Feature_Enum.DEV_SETTINGS, Feature_Enum.MCP_API_KEY]
-        : [Feature_Enum.ORDER_SCHEDULE]),
+        ? [Feature_Enum.ORDER_SCHEDULE, Feature_Enum.FINGERTIP_PARKING, Feature_Enum.DEV_SETTINGS, Feature_Enum.MCP_API_KEY]
+        : [Feature_Enum.ORDER_SCHEDULE, Feature_Enum.FINGERTIP_PARKING]),
     ...riderExtras(rider.phoneNumber),
   };
 }
