@@ -1,7 +1,7 @@
 // The fingertip-parking page's holder: fetches the road the car may move along, fits it into the
 // canvas, follows the rider's finger with the parking slider, sends the move and follows the
 // command until the car has moved. The painters read it and write back what they drew for taps.
-import { create, toJsonString } from "@bufbuild/protobuf";
+import { create, isFieldSet, toJsonString } from "@bufbuild/protobuf";
 import { ChangeNotifier } from "../base/change_notifier";
 import { LoggerMixin } from "../base/logger";
 import { Analytics } from "../common/analytics/analytics";
@@ -26,7 +26,10 @@ import {
   type VehicleControlCommandResult,
 } from "../models/order_dispatch_platform/vehicle_control_pb";
 import type { FingertipParkingParams } from "../models/order_dispatch_platform/vehicle_status_pb";
-import type { OrderFingertipParkingStatus } from "../models/robotaxi/order_fingertip_parking_pb";
+import {
+  OrderFingertipParkingStatusSchema,
+  type OrderFingertipParkingStatus,
+} from "../models/robotaxi/order_fingertip_parking_pb";
 import { ApiRequestSchema } from "../models/robotaxi/trelk_api/api_pb";
 import { VehicleControlCommandQueryFormSchema } from "../models/robotaxi/trelk_api/vehicle_forms_pb";
 import {
@@ -44,6 +47,9 @@ import {
   type Pt,
 } from "./finger_move_geometry";
 import { GlobalState } from "./global_state";
+import { messageToJsonString } from "../common/message_runtime";
+import { RiderCitySchema } from "../models/robotaxi/rider_app_pb";
+import { ServiceAreaState, currentCity } from "./service_area_state";
 
 export const fingerMovePageRoute = "/finger_move_vehicle_page";
 export const moveConfirmDialogRoute = "/move_confirm_dialog";
@@ -133,6 +139,7 @@ export class FingerMoveVehiclePageState extends Base {
   private readonly _loadAssetsFn: () => Promise<MoveVehicleAssets>;
   private readonly _confirmMove: () => Promise<boolean | undefined>;
   private _sending = false;
+  private _supportOpened = false;
   private _started = false;
 
   constructor(args: FingerMoveVehiclePageArgs) {
@@ -166,7 +173,9 @@ export class FingerMoveVehiclePageState extends Base {
   /** Seconds the rider has left to choose, on the monotonic clock. */
   get operationSecondsLeft(): number {
     const status = this.fingertipParkingStatus;
-    const timeout = status.operationTimeout > 0 ? status.operationTimeout : defaultOperationTimeoutS;
+    const timeout = isFieldSet(status, OrderFingertipParkingStatusSchema.field.operationTimeout)
+      ? status.operationTimeout
+      : defaultOperationTimeoutS;
     return Math.max(0, Math.round(timeout - (MonotonicClock.nowMs() - this._inPageAtMs) / 1000));
   }
 
@@ -509,6 +518,25 @@ export class FingerMoveVehiclePageState extends Base {
   }
 
   // ---- leaving
+
+  /** "联系客服": the native feedback page of the current city (else the order's), then this page closes. */
+  openSupport(): void {
+    if (this._supportOpened) return;
+    const order = OrderRepository.instance.orderCombineInfo?.order;
+    const city = currentCity() ?? (order ? ServiceAreaState.attached?.getCity(order.city) : undefined);
+    const text = city ? messageToJsonString(RiderCitySchema, city) : undefined;
+    if (!text?.ok) {
+      this.logWarn("No city known for the support page");
+      return;
+    }
+    this._supportOpened = true;
+    PageRouter.instance.openHomeFeedbackPageViaNative(text.value, order ? { order } : {});
+    const timer = setTimeout(() => {
+      const route = this.contextGetter();
+      if (!this.isDisposed && route?.isActive) PageRouter.instance.popAboveRoute(route);
+    }, 1000);
+    this.own(() => clearTimeout(timer));
+  }
 
   handleCountdownTimeEnd(text: string): void {
     if (this.countdownEndHandled) return;

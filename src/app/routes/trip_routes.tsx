@@ -9,6 +9,7 @@ import { noArgs, withArgs } from "./route_helpers";
 import type { OrderCombineInfo } from "../../data/order_combine_info";
 import type { OrderExtraInfo } from "../../models/robotaxi/trelk_api/order_forms_pb";
 import type { CurrentTripPageProps } from "../../pages/current_trip_page";
+import type { FingerMoveVehiclePageProps } from "../../pages/finger_move_vehicle_page";
 
 const CurrentTripPage = lazyPage(() =>
   import("../../pages/current_trip_page").then((module) => module.CurrentTripPage),
@@ -26,6 +27,15 @@ const OrderCancelFeePaymentBottomSheet = lazyPage(() =>
 );
 const OrderCanceledHintSheet = lazyPage(() =>
   import("../../views/order/order_canceled_hint").then((module) => module.OrderCanceledHintSheet),
+);
+
+const FingerMoveVehiclePage = lazyPage(() =>
+  import("../../pages/finger_move_vehicle_page").then((module) => module.FingerMoveVehiclePage),
+);
+const MoveConfirmDialogView = lazyPage(() =>
+  import("../../views/finger_move_vehicle_page/move_confirm_dialog").then(
+    (module) => module.MoveConfirmDialogView,
+  ),
 );
 
 const UnlockBottomSheetRoute = lazyPage(() =>
@@ -55,16 +65,23 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
     order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder"),
     orderExtraInfo: Arg.message(a, "orderExtraInfo", "interface.trelk_api.OrderExtraInfo"),
   })),
-  "/finger_move_vehicle_page": withArgs((a) => ({
-    vehicleName: Arg.text(a, "vehicleName"),
-    orderId: Arg.text(a, "orderId"),
-    hasTips: Arg.bool(a, "hasTips"),
-    fingertipParkingStatus: Arg.message(
-      a,
-      "fingertipParkingStatus",
-      "interface.robotaxi.OrderFingertipParkingStatus",
-    ),
-  })),
+  "/finger_move_vehicle_page": {
+    ...withArgs((a) => ({
+      vehicleName: Arg.text(a, "vehicleName"),
+      orderId: Arg.text(a, "orderId"),
+      hasTips: Arg.bool(a, "hasTips"),
+      fingertipParkingStatus: Arg.message(
+        a,
+        "fingertipParkingStatus",
+        "interface.robotaxi.OrderFingertipParkingStatus",
+      ),
+    })),
+    build: (props) => <FingerMoveVehiclePage {...(props as FingerMoveVehiclePageProps)} />,
+  },
+  "/move_confirm_dialog": {
+    ...noArgs("dialog"),
+    build: (_props, route) => <MoveConfirmDialogView route={route} />,
+  },
   // ---- sheets
   "/order_cancel_reason_sheet": {
     ...withArgs((a) => ({ cancelReason: Arg.enumValue(a, "cancelReason") }), "sheet"),
