@@ -90,6 +90,8 @@ export function phoneContextOptions(overrides: BrowserContextOptions = {}): Brow
 
 export type TouchDrag = {
   x: number;
+  /** Where the finger ends across; the drag stays at `x` without it. */
+  toX?: number;
   from: number;
   to: number;
   steps?: number;
@@ -102,10 +104,12 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** A touch drag on any page, through that page's own CDP session. */
 export async function dispatchTouchDrag(cdp: CDPSession, drag: TouchDrag): Promise<void> {
-  const { x, from, to, steps = 12, stepMs = 16, holdMs = 0 } = drag;
-  const point = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  const { x, toX = x, from, to, steps = 12, stepMs = 16, holdMs = 0 } = drag;
+  const point = (y: number, px = x) => [{ x: px, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from) });
-  const moves = Array.from({ length: steps }, (_, i) => point(from + ((to - from) * (i + 1)) / steps));
+  const moves = Array.from({ length: steps }, (_, i) =>
+    point(from + ((to - from) * (i + 1)) / steps, x + ((toX - x) * (i + 1)) / steps),
+  );
   if (stepMs === 0 && holdMs === 0) {
     // A flick: every move and the lift sent at once, so they reach the page back to back.
     await Promise.all([

@@ -8,6 +8,7 @@ import { isFieldSet } from "@bufbuild/protobuf";
 import { OrderFingertipParkingStatusSchema } from "../../models/robotaxi/order_fingertip_parking_pb";
 import type { FingerMoveVehiclePageState } from "../../state/finger_move_vehicle_page_state";
 import { TaggedText } from "../common/tagged_text";
+import { moveButtonRect, sliderPose } from "../../state/finger_move_geometry";
 import { MoveVehicleDynamicPainter, MoveVehicleStaticPainter } from "./move_vehicle_painters";
 import styles from "./finger_move.module.css";
 
@@ -138,9 +139,11 @@ const panSlopPx = 6;
 
 function usePanAndTap(state: FingerMoveVehiclePageState) {
   const gesture = useRef<{ id: number; x: number; y: number; panning: boolean } | undefined>(undefined);
+  const tap = useRef<{ x: number; y: number } | undefined>(undefined);
   return {
     onPointerDown(event: ReactPointerEvent<HTMLDivElement>) {
       if (gesture.current || state.vehicleMoveStarted) return;
+      tap.current = undefined;
       const pos = localPos(event);
       gesture.current = { id: event.pointerId, ...pos, panning: false };
       event.currentTarget.setPointerCapture?.(event.pointerId);
@@ -163,7 +166,13 @@ function usePanAndTap(state: FingerMoveVehiclePageState) {
         return;
       }
       state.onPanCancel();
-      state.onTapUp(localPos(event));
+      // The tap acts on the click that follows, so a dialog it opens does not take that click.
+      tap.current = localPos(event);
+    },
+    onClick() {
+      const pos = tap.current;
+      tap.current = undefined;
+      if (pos) state.onTapUp(pos);
     },
     onPointerCancel(event: ReactPointerEvent<HTMLDivElement>) {
       const g = gesture.current;
@@ -231,6 +240,23 @@ function Painters({ state }: { state: FingerMoveVehiclePageState }): ReactNode {
   );
 }
 
+/** Where the slider, its button and the car are drawn, in the canvas's CSS pixels (for journeys). */
+function probePoints(state: FingerMoveVehiclePageState): Record<string, string | undefined> {
+  const text = (p: { x: number; y: number } | undefined) => (p ? `${p.x.toFixed(1)},${p.y.toFixed(1)}` : undefined);
+  const pose = sliderPose(state.screenPoints, state.sliderProgress);
+  const image = state.assets?.moveButtonImage;
+  const showsButton = pose && image && state.isDragging === false && state.vehicleMoveStarted !== true;
+  const button = showsButton
+    ? moveButtonRect(pose.center, state.scale, image.height / image.width, state.canvasWidth, state.canvasHeight)
+    : undefined;
+  const car = state.transformedVehiclePoint;
+  return {
+    "data-slider": text(pose?.center),
+    "data-move-button": button ? text({ x: (button.left + button.right) / 2, y: (button.top + button.bottom) / 2 }) : undefined,
+    "data-car": state.transformedPoints.length > 0 ? text({ x: car.x, y: state.canvasHeight - car.y }) : undefined,
+  };
+}
+
 export function MainContent({ state }: { state: FingerMoveVehiclePageState }): ReactNode {
   useNotifier(state);
   const handlers = usePanAndTap(state);
@@ -246,6 +272,7 @@ export function MainContent({ state }: { state: FingerMoveVehiclePageState }): R
           className={styles.canvas}
           style={{ width, height, pointerEvents: state.vehicleMoveStarted ? "none" : undefined }}
           data-testid="finger-move-canvas"
+          {...probePoints(state)}
           {...handlers}
         >
           {state.waitingUserOperation ? <Painters state={state} /> : <div style={{ width, height }} />}

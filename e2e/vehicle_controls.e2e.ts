@@ -1,0 +1,95 @@
+// Fingertip parking in Chromium from the real home page: the seeded order's car waits at the
+// pick-up, the rider 20 m away opens "一键挪车", taps through the guide, drags the parking frame with
+// a finger (CDP touch) onto the forbidden stretch, is moved to the nearest allowed spot, confirms
+// the move and is back on the current trip once the car has moved.
+import { describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { VehicleControlCommandType_Enum } from "../src/models/order_dispatch_platform/vehicle_control_pb";
+import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
+import { distanceToCentreLine } from "../server/world/fingertip_parking";
+import { dispatchTouchDrag, useJourney } from "./harness";
+
+async function probe(canvas: Locator, name: string): Promise<{ x: number; y: number } | undefined> {
+  const value = await canvas.getAttribute(name);
+  const box = await canvas.boundingBox();
+  if (!value || !box) return undefined;
+  const [x, y] = value.split(",").map(Number);
+  return { x: box.x + x, y: box.y + y };
+}
+
+async function staticPixel(page: Page, at: { x: number; y: number }): Promise<number[]> {
+  return page.evaluate(({ x, y }) => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="finger-move-static"]')!;
+    const ratio = canvas.width / canvas.getBoundingClientRect().width;
+    return Array.from(canvas.getContext("2d")!.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data);
+  }, at);
+}
+
+describe("fingertip parking", () => {
+  const journey = useJourney();
+
+  it("moves the waiting car to the chosen spot on the allowed stretch", async () => {
+    const world = journey.server.world;
+    world.held = true;
+    const station = world.station(1001)!;
+    // The car stops about 10 m south of the pick-up; the rider stands 20 m south of it.
+    const home = await journey.signedInHome({ at: { lat: station.at.lat - 30 / 111195, lng: station.at.lng } });
+    const { context, page, errors, rider } = home;
+    try {
+      for (const transaction of world.transactions.values())
+        if (transaction.riderId === rider.id) world.markPaid(transaction.id);
+      const made = world.createOrder(rider, { pickUpStationId: 1001n, dropOffStationId: 1020n });
+      if (!made.ok) throw new Error(made.zh);
+      const order = made.value;
+      for (let t = 0; t < 900_000 && order.status !== RobotaxiOrder_Status.WAITING; t += 500) world.step(500);
+      expect(order.status).toBe(RobotaxiOrder_Status.WAITING);
+      await page.reload();
+      await page.getByTestId("home-page").waitFor();
+      // The home page opens the waiting order's trip by itself, or offers it on its banner.
+      const moveCar = page.getByRole("button", { name: "一键挪车" });
+      const banner = page.getByRole("button", { name: /去查看/ }).first();
+      await moveCar.or(banner).first().waitFor({ timeout: 20_000 });
+      if (await banner.isVisible()) await banner.click();
+      await moveCar.click({ timeout: 20_000 });
+      for (const step of [1, 2, 3]) await page.getByTestId(`finger-move-guide-${step}`).click();
+      const canvas = page.getByTestId("finger-move-canvas");
+      await expect.poll(() => canvas.getAttribute("data-slider"), { timeout: 10_000 }).not.toBeNull();
+
+      const cdp = await context.newCDPSession(page);
+      const slider = (await probe(canvas, "data-slider"))!;
+      const car = (await probe(canvas, "data-car"))!;
+      // The frame starts 10 points (15 m) ahead of the car, on the forbidden stretch; drag it a
+      // little towards the car, still forbidden, and let go.
+      await dispatchTouchDrag(cdp, { x: slider.x, toX: slider.x + 2, from: slider.y, to: slider.y + (car.y - slider.y) * 0.2 });
+      await page.getByText("所选位置不适合停靠，已自动调整到邻近区域").waitFor();
+
+      await expect.poll(() => canvas.getAttribute("data-move-button")).not.toBeNull();
+      const button = (await probe(canvas, "data-move-button"))!;
+      await dispatchTouchDrag(cdp, { x: button.x, from: button.y, to: button.y, steps: 0 });
+      await page.getByText("确认开始挪车？").waitFor();
+      await page.getByRole("button", { name: "确认", exact: true }).click();
+      await page.getByText("挪车进行中，请耐心等待").waitFor();
+      await page.screenshot({ path: `${import.meta.dirname}/artifacts/finger_move_moving.png` });
+
+      const moves = world.commands.filter((c) => c.type === VehicleControlCommandType_Enum.FINGERTIP_PARKING);
+      expect(moves).toHaveLength(1);
+      const road = world.fingertipRoadOf(order)!;
+      expect(distanceToCentreLine(road, moves[0].target!)).toBeLessThan(0.5);
+      const box = (await canvas.boundingBox())!;
+      const pixel = await staticPixel(page, { x: car.x - box.x, y: car.y - box.y });
+      // Under the car the road band: a blue between its top and bottom colours, not the background.
+      expect(pixel[2]).toBeGreaterThan(230);
+      expect(pixel[0]).toBeLessThan(100);
+
+      // The held world moves only when stepped: the car drives to the chosen spot.
+      world.step(2000);
+      await page.getByText(/挪车已完成，将在\d秒后退出/).waitFor({ timeout: 20_000 });
+      await page.getByText("挪车完成，请尽快上车").waitFor({ timeout: 10_000 });
+      await page.getByRole("button", { name: "一键挪车" }).waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      world.held = false;
+      await context.close();
+    }
+  });
+});
