@@ -21,6 +21,7 @@ function commandMessage(command: Command) {
     commandId: BigInt(command.id),
     vehicleName: command.vehicleName,
     bizId: command.orderId,
+    externalPayloadId: command.orderId,
     ...(command.rejectedReason ? { result: { rejectedReason: command.rejectedReason } } : {}),
     ...(command.result
       ? { result: { vehiclePos: command.result.pos, vehicleHeading: command.result.heading } }

@@ -165,7 +165,11 @@ export function vehicleStatus(vehicle: Vehicle): MessageInitShape<typeof RiderVe
 }
 
 export function vehicleStatusWithModel(world: World, vehicle: Vehicle) {
-  return { ...vehicleStatus(vehicle), vehicleModel: world.vehicleType(vehicle.vehicleTypeId)?.model ?? "" };
+  return {
+    ...vehicleStatus(vehicle),
+    vehicleModel: world.vehicleType(vehicle.vehicleTypeId)?.model ?? "",
+    ...(world.raining ? { isRaining: true } : {}),
+  };
 }
 
 /** `mediaOrigin`: the stand-in's own address, for the car's picture. */

@@ -302,6 +302,8 @@ export class World {
 
   /** Whether orders tell when the car stops waiting; a service without that figure sends none. */
   announcesWaitingEnd = true;
+  /** Whether it rains on the city: cars report it and keep their windows shut (world control). */
+  raining = false;
   /** The fingertip road waiting cars report (world control for tests). */
   fingertipRoadKind: FingertipRoadKind = "normal";
 
@@ -787,6 +789,10 @@ export class World {
       order.acOn = params.acOn;
       if (params.acTemperature !== undefined) order.acTemperature = params.acTemperature;
     }
+    const windows = type === VehicleControlCommandType_Enum.CONTROL_WINDOW;
+    if (windows && this.commands.some((c) => c.orderId === order.id && c.type === type)) {
+      return refuse(ApiError_Code.INVALID_USER_INPUT, "本次行程已开窗通风", "The cabin was already aired on this trip");
+    }
     const fingertip = type === VehicleControlCommandType_Enum.FINGERTIP_PARKING;
     if (fingertip && (order.status !== RobotaxiOrder_Status.WAITING || !order.fingertip)) {
       return refuse(ApiError_Code.ORDER_STATUS_ERROR, "车辆尚未到达上车点", "The car has not reached the pick-up yet");
@@ -846,6 +852,7 @@ export class World {
   private _tickCommands(dt: number): void {
     for (const command of this.commands) {
       if (command.status !== VehicleControlCommandStatus_Enum.REQUESTED || command.never) continue;
+      if (command.type === VehicleControlCommandType_Enum.CONTROL_WINDOW && !this._nearPickUp(command)) continue;
       command.pendingMs -= dt;
       if (command.pendingMs > 0) continue;
       const order = this.orders.get(command.orderId);
@@ -1088,6 +1095,14 @@ export class World {
     order.status = RobotaxiOrder_Status.ENROUTE;
     order.acceptedAt = now;
     order.freeCancelUntil = now + (this.cancelFee.freeMinutesAfterDispatch * 60_000) / this._speed;
+  }
+
+  /** The windows open shortly before the car arrives: within 200 m of the pick-up, or there. */
+  private _nearPickUp(command: Command): boolean {
+    const order = this.orders.get(command.orderId);
+    const vehicle = order?.vehicleId === undefined ? undefined : this.vehicle(order.vehicleId);
+    if (!order || !vehicle || order.status !== RobotaxiOrder_Status.ENROUTE) return true;
+    return !vehicle.route || vehicle.route.lengthM - vehicle.drivenM <= 200;
   }
 
   /** The fingertip road of a waiting order's car, as the car reports it now. */

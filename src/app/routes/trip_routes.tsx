@@ -2,7 +2,7 @@
 import type { RouteEntry } from "../../common/route/routers";
 import { Arg, _parseBool } from "../../common/route/route_args";
 import { lazyPage } from "../../common/route/page_boundary";
-import type { RobotaxiOrder_CancelReason } from "../../models/robotaxi/robotaxi_pb";
+import type { RobotaxiOrder, RobotaxiOrder_CancelReason } from "../../models/robotaxi/robotaxi_pb";
 import type { Transaction } from "../../models/robotaxi/billing_pb";
 import type { CancelReasonForFeedback } from "../../models/robotaxi/rider_app_pb";
 import { noArgs, withArgs } from "./route_helpers";
@@ -36,6 +36,10 @@ const MoveConfirmDialogView = lazyPage(() =>
   import("../../views/finger_move_vehicle_page/move_confirm_dialog").then(
     (module) => module.MoveConfirmDialogView,
   ),
+);
+
+const ZevCabinConfigDialog = lazyPage(() =>
+  import("../../views/current_trip_page/zev_cabin_config_view").then((module) => module.ZevCabinConfigDialog),
 );
 
 const UnlockBottomSheetRoute = lazyPage(() =>
@@ -77,6 +81,10 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
       ),
     })),
     build: (props) => <FingerMoveVehiclePage {...(props as FingerMoveVehiclePageProps)} />,
+  },
+  "/current_trip_page/zev_cabin_config_dialog": {
+    ...withArgs((a) => ({ order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder") }), "sheet"),
+    build: (props, route) => <ZevCabinConfigDialog route={route} order={props.order as RobotaxiOrder} />,
   },
   "/move_confirm_dialog": {
     ...noArgs("dialog"),

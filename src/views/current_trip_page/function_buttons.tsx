@@ -22,6 +22,7 @@ import { useCurrentTripPage } from "./current_trip_page_context";
 import { openOnce } from "./open_once";
 import styles from "./current_trip_page.module.css";
 import { FunctionButton, Icon, SheetFunctionButton } from "./function_button/function_button";
+import { ClimateButton, SheetClimateButton, getOnTapCallback as climateTap } from "./function_button/climate_button";
 import { MoveCarButton, SheetMoveCarButton, getOnTapCallback as moveCarTap } from "./function_button/move_car_button";
 
 export { FunctionButton, SheetFunctionButton };
@@ -76,6 +77,8 @@ export function getOnTapCallback(page: CurrentTripPageState, type: FunctionButto
       return () => openOnce(functionSheetRoutes.call, { order: page.state.order });
     case "moveCar":
       return moveCarTap(page);
+    case "climate":
+      return climateTap(page);
     default:
       return () => {
         if (loggedEmptySlots.has(type)) return;
@@ -88,6 +91,7 @@ export function getOnTapCallback(page: CurrentTripPageState, type: FunctionButto
 function RowButton({ type }: { type: FunctionButtonType }) {
   const page = useCurrentTripPage();
   if (type === "moveCar") return <MoveCarButton />;
+  if (type === "climate") return <ClimateButton page={page} />;
   const look = looks()[type];
   const onTap = getOnTapCallback(page, type);
   if (!look)
@@ -106,6 +110,7 @@ function RowButton({ type }: { type: FunctionButtonType }) {
 
 function SheetButton({ page, type }: { page: CurrentTripPageState; type: FunctionButtonType }) {
   if (type === "moveCar") return <SheetMoveCarButton page={page} />;
+  if (type === "climate") return <SheetClimateButton page={page} />;
   const look = looks()[type];
   const onTap = getOnTapCallback(page, type);
   if (!look)
