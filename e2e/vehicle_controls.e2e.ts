@@ -92,4 +92,55 @@ describe("fingertip parking", () => {
       await context.close();
     }
   });
+
+  it("sets the cabin's AC by dragging the slider and airs the cabin once before arrival", async () => {
+    const world = journey.server.world;
+    world.held = true;
+    const station = world.station(1001)!;
+    const home = await journey.signedInHome({ at: { lat: station.at.lat - 300 / 111195, lng: station.at.lng } });
+    const { context, page, errors, rider } = home;
+    try {
+      for (const transaction of world.transactions.values())
+        if (transaction.riderId === rider.id) world.markPaid(transaction.id);
+      const made = world.createOrder(rider, { pickUpStationId: 1001n, dropOffStationId: 1020n });
+      if (!made.ok) throw new Error(made.zh);
+      const order = made.value;
+      for (let t = 0; t < 60_000 && order.status !== RobotaxiOrder_Status.ENROUTE; t += 500) world.step(500);
+      expect(order.status).toBe(RobotaxiOrder_Status.ENROUTE);
+      await page.reload();
+      await page.getByTestId("home-page").waitFor();
+      const climate = page.getByRole("button", { name: "座舱调节" });
+      const banner = page.getByRole("button", { name: /去查看/ }).first();
+      await climate.or(banner).first().waitFor({ timeout: 20_000 });
+      if (await banner.isVisible()) await banner.click();
+      await climate.click({ timeout: 20_000 });
+
+      const slider = page.getByTestId("ac-slider");
+      const box = (await slider.boundingBox())!;
+      const cdp = await context.newCDPSession(page);
+      const y = box.y + box.height - 28;
+      const at = (t: number) => box.x + (box.width * (t - 19)) / 11;
+      await dispatchTouchDrag(cdp, { x: at(26), toX: at(22) + 2, from: y, to: y });
+      await expect.poll(() => slider.getAttribute("aria-valuenow")).toBe("22");
+      await page.getByRole("button", { name: "设置", exact: true }).click();
+      await page.getByText("设置成功").first().waitFor();
+      expect(world.order(order.id)?.acTemperature).toBe(22);
+      await page.screenshot({ path: `${import.meta.dirname}/artifacts/cabin_ac.png` });
+
+      await page.getByRole("tab", { name: "开窗通风" }).click();
+      await page.getByRole("button", { name: "开始通风" }).click();
+      const pending = page.getByRole("button", { name: "将在抵达起点前完成通风" });
+      await pending.waitFor();
+      expect(await pending.isDisabled()).toBe(true);
+      // The car opens the windows shortly before it reaches the pick-up.
+      const windows = () => world.commands.find((c) => c.orderId === order.id && c.type === VehicleControlCommandType_Enum.CONTROL_WINDOW);
+      for (let t = 0; t < 900_000 && windows()?.status !== 3; t += 500) world.step(500);
+      expect(order.status).toBe(RobotaxiOrder_Status.ENROUTE);
+      await page.getByRole("button", { name: "通风完成" }).waitFor({ timeout: 10_000 });
+      expect(errors).toEqual([]);
+    } finally {
+      world.held = false;
+      await context.close();
+    }
+  });
 });
