@@ -144,6 +144,7 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
   },
   // The sheets of the trip actions and the vehicle controls open as placeholders until they land.
   "/current_trip/egg_vehicle_bottom_sheet": noArgs("sheet"),
+  "/current_trip_page/customize_ads_light_sheet": noArgs("sheet"),
   "/current_trip/confirm_vehicle_bottom_sheet": noArgs("sheet"),
   "/circle_reason_bottom_sheet": noArgs("sheet"),
   "/current_trip/cancel_current_trip_sheet": noArgs("sheet"),

@@ -22,6 +22,7 @@ import { useCurrentTripPage } from "./current_trip_page_context";
 import { openOnce } from "./open_once";
 import styles from "./current_trip_page.module.css";
 import { FunctionButton, Icon, SheetFunctionButton } from "./function_button/function_button";
+import { HelpFindCarButton, SheetHelpFindCarButton, type HelpFindCarButtonProps } from "../unlock/help_find_car_button";
 import { ClimateButton, SheetClimateButton, getOnTapCallback as climateTap } from "./function_button/climate_button";
 import { MoveCarButton, SheetMoveCarButton, getOnTapCallback as moveCarTap } from "./function_button/move_car_button";
 
@@ -64,6 +65,14 @@ function looks(): Partial<Record<FunctionButtonType, ButtonLook>> {
 
 const loggedEmptySlots = new Set<FunctionButtonType>();
 
+function findCarProps(page: CurrentTripPageState): HelpFindCarButtonProps {
+  return {
+    order: () => page.state.order,
+    ableToBroadcastFindCar: () => page.currentTripCubit.ableToBroadcastFindCar(),
+    orderCombineInfo: () => page.state.orderCombineInfo,
+  };
+}
+
 /** The tap action of a button type; the row button and its sheet twin share it. */
 export function getOnTapCallback(page: CurrentTripPageState, type: FunctionButtonType): () => void {
   switch (type) {
@@ -92,6 +101,7 @@ function RowButton({ type }: { type: FunctionButtonType }) {
   const page = useCurrentTripPage();
   if (type === "moveCar") return <MoveCarButton />;
   if (type === "climate") return <ClimateButton page={page} />;
+  if (type === "helpFindCar") return <HelpFindCarButton {...findCarProps(page)} />;
   const look = looks()[type];
   const onTap = getOnTapCallback(page, type);
   if (!look)
@@ -111,6 +121,7 @@ function RowButton({ type }: { type: FunctionButtonType }) {
 function SheetButton({ page, type }: { page: CurrentTripPageState; type: FunctionButtonType }) {
   if (type === "moveCar") return <SheetMoveCarButton page={page} />;
   if (type === "climate") return <SheetClimateButton page={page} />;
+  if (type === "helpFindCar") return <SheetHelpFindCarButton {...findCarProps(page)} />;
   const look = looks()[type];
   const onTap = getOnTapCallback(page, type);
   if (!look)
