@@ -3,7 +3,9 @@ import { describe, expect, it } from "vitest";
 import { OrderCombineInfo } from "../data/order_combine_info";
 import { VehicleAdsLightInfoSchema } from "../models/robotaxi/rider_app_pb";
 import { RobotaxiOrderSchema } from "../models/robotaxi/robotaxi_pb";
-import { adsLightSheetArguments, withAdsLightChoice } from "./ads_light_update";
+import { RobotaxiOrder_Status } from "../models/robotaxi/robotaxi_pb";
+import { adsLightBadgeUrl, adsLightSheetArguments, withAdsLightChoice } from "./ads_light_update";
+import { CurrentTripState } from "./current_trip_state";
 
 const info = (fields: { custom?: bigint; ads?: boolean }) =>
   new OrderCombineInfo({
@@ -39,5 +41,25 @@ describe("the roof-light choice", () => {
     expect(updated.order.orderId).toBe("7");
     expect(trip.order.customizedAdsLightRgbColor).toBe(1n);
     expect(updated.vehicleAdsLightInfo).toBe(trip.vehicleAdsLightInfo);
+  });
+});
+
+describe("the roof-light badge", () => {
+  const urls = ["https://a/1.png", "javascript:alert(1)", "https://a/3.png"];
+  it.each([
+    { name: "the chosen light's picture", custom: 3n, status: RobotaxiOrder_Status.ENROUTE, url: "https://a/3.png" },
+    { name: "the first for an order without a choice", custom: undefined, status: RobotaxiOrder_Status.WAITING, url: "https://a/1.png" },
+    { name: "nothing for an address that is not http(s)", custom: 2n, status: RobotaxiOrder_Status.ENROUTE, url: undefined },
+    { name: "nothing on the trip", custom: 3n, status: RobotaxiOrder_Status.ON_TRIP, url: undefined },
+  ])("$name", ({ custom, status, url }) => {
+    const trip = new OrderCombineInfo({
+      order: create(RobotaxiOrderSchema, { status, ...(custom !== undefined ? { customizedAdsLightRgbColor: custom } : {}) }),
+      vehicleAdsLightInfo: create(VehicleAdsLightInfoSchema, {
+        rgbColor: [1n, 2n, 3n],
+        trelkDisplayRgbColor: [1n, 2n, 3n],
+        trelkDisplayImgUrl: urls,
+      }),
+    });
+    expect(adsLightBadgeUrl(CurrentTripState.init(trip))).toBe(url);
   });
 });

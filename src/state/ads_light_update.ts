@@ -2,6 +2,8 @@
 // before the next poll brings the server's order.
 import { clearField, clone, isFieldSet } from "@bufbuild/protobuf";
 import type { OrderCombineInfo } from "../data/order_combine_info";
+import { OrderExtension } from "../common/extension/proto/order_ext";
+import type { CurrentTripState } from "./current_trip_state";
 import { OrderRepository } from "../data/order_repository";
 import { VehicleAdsLightInfoSchema } from "../models/robotaxi/rider_app_pb";
 import { RobotaxiOrderSchema, type RobotaxiOrder } from "../models/robotaxi/robotaxi_pb";
@@ -37,4 +39,18 @@ export function adsLightSheetArguments(
       if (now) OrderRepository.instance.updateOrderCombineInfo(withAdsLightChoice(now, answer));
     },
   };
+}
+
+/** The roof-light badge's picture: none on the trip, without choices, or for an address that is not http(s). */
+export function adsLightBadgeUrl(state: CurrentTripState): string | undefined {
+  const info = state.orderCombineInfo.vehicleAdsLightInfo;
+  if (!info || OrderExtension.onTrip(state.order)) return undefined;
+  const url = info.trelkDisplayImgUrl[state.adsLightIndex ?? 0];
+  if (!url) return undefined;
+  try {
+    const protocol = new URL(url).protocol;
+    return protocol === "https:" || protocol === "http:" ? url : undefined;
+  } catch {
+    return undefined;
+  }
 }

@@ -184,7 +184,7 @@ describe("following the order", () => {
     const state = cabin(order({ status: Status.ENROUTE }));
     state.start();
     OrderRepository.instance.orderCombineInfo = new OrderCombineInfo({ order: order({ status }) });
-    await h.advance(2100);
+    await h.advance(6100);
     expect(closes).toBe(expected);
     expect(state.panel).toBe(panel);
     state.dispose();

@@ -58,6 +58,7 @@ export class ZevCabinConfigState extends ChangeNotifier {
   _ventilationExecuted: boolean | undefined;
   _ventilationCommandExists: boolean | undefined;
   private _listOut = false;
+  private _closing = false;
   private readonly _busy = new Set<"switch" | "set" | "ventilate">();
 
   constructor(
@@ -154,7 +155,11 @@ export class ZevCabinConfigState extends ChangeNotifier {
     if (!order) return;
     this._order = order;
     this.safeNotify();
-    if (order.status === Status.INIT) this._close();
+    // Back to waiting for a car: the dialog closes once, however many ticks still come.
+    if (order.status === Status.INIT && !this._closing) {
+      this._closing = true;
+      this._close();
+    }
   }
 
   async _fetchAndUpdateVentilationStatus(): Promise<void> {

@@ -14,6 +14,7 @@ import { isNearPickup } from "../../state/current_trip_titles";
 import { MeasureSizeWidget } from "../common/layout/measure_size_widget";
 import { assetUrl, safeImageUrl } from "../preview_trip_page/asset";
 import { useCurrentTripPage } from "./current_trip_page_context";
+import { AdsLightView } from "./ads_light_view";
 import { DynamicTripInfoBar } from "./dynamic_trip_info_bar";
 import { FunctionButtonRow } from "./function_buttons";
 import { TopTitleView } from "./top_title_view";
@@ -43,7 +44,10 @@ export function VehicleDetailView(): ReactNode {
           {model ? VehicleModelExtension.toDisplayNameAndColor(model) : ""}
         </div>
       </div>
-      {picture && <img className={styles.carPicture} src={picture} alt="" height={51} />}
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", alignSelf: "center" }}>
+        <AdsLightView />
+        {picture && <img className={styles.carPicture} src={picture} alt="" height={51} />}
+      </div>
     </div>
   );
 }
