@@ -16,6 +16,7 @@ import {
   type FavoriteStation,
 } from "../../src/models/robotaxi/rider_app_pb";
 import { riderExtras } from "./preview_extras";
+import { adsLightChoicesOf, defaultLedStyle, hasLedSign } from "../world/vehicle_lights";
 
 const demoRiderNationalNumber = "13800000000";
 import type {
@@ -280,6 +281,8 @@ export function orderMessage(world: World, order: Order): MessageInitShape<typeo
           assignedVehicleIsDriverless: true,
           assignedVehicleCanBeUnlockedByBluetooth: true,
           supportedVehicleControlCommand: commandsOf(vehicle),
+          customizedAdsLightRgbColor: order.adsLightColour ?? adsLightChoicesOf(vehicle).rgbColor[0],
+          ...(hasLedSign(vehicle) ? { customizedLedLightSignEffectName: order.ledEffectName ?? defaultLedStyle } : {}),
           ...(order.usedSpeakerToFindCar ? { usedSpeakerToFindCar: true } : {}),
           tboxBleName: vehicle.bleName,
           tboxBleSecret: order.bleSecret,

@@ -133,6 +133,9 @@ export type Order = {
   acOn?: boolean;
   acTemperature?: number;
   usedSpeakerToFindCar?: boolean;
+  /** The rider's roof-light colour (the car's own value) and LED sign style; the car's first until chosen. */
+  adsLightColour?: bigint;
+  ledEffectName?: string;
   /** The fingertip road of the wait at the pick-up: where the car stands on it and moves left. */
   fingertip?: { heading: number; vehicleAt?: FramePoint; remaining: number; lastCommandId?: number };
 };
@@ -224,6 +227,7 @@ export const supportedCommands: readonly VehicleControlCommandType_Enum[] = [
   VehicleControlCommandType_Enum.SET_AIR_CONDITIONER,
   VehicleControlCommandType_Enum.CONTROL_WINDOW,
   VehicleControlCommandType_Enum.FINGERTIP_PARKING,
+  VehicleControlCommandType_Enum.CUSTOMIZE_ADS_LIGHT,
 ];
 
 /** The MPVs unlock every door, open the sliding door and play the find-car message. */
@@ -234,6 +238,7 @@ export const mpvCommands: readonly VehicleControlCommandType_Enum[] = [
   VehicleControlCommandType_Enum.SET_AIR_CONDITIONER,
   VehicleControlCommandType_Enum.CONTROL_WINDOW,
   VehicleControlCommandType_Enum.FINGERTIP_PARKING,
+  VehicleControlCommandType_Enum.CUSTOMIZE_ADS_LIGHT,
 ];
 
 /** The one car whose Bluetooth unlock is first tried as the server's mock command. */
