@@ -4,7 +4,11 @@ import { Arg, _parseBool } from "../../common/route/route_args";
 import { lazyPage } from "../../common/route/page_boundary";
 import type { RobotaxiOrder, RobotaxiOrder_CancelReason } from "../../models/robotaxi/robotaxi_pb";
 import type { Transaction } from "../../models/robotaxi/billing_pb";
-import type { CancelReasonForFeedback } from "../../models/robotaxi/rider_app_pb";
+import type {
+  CancelReasonForFeedback,
+  VehicleAdsLightInfo,
+  VehicleLedLightSignInfo,
+} from "../../models/robotaxi/rider_app_pb";
 import { noArgs, withArgs } from "./route_helpers";
 import type { OrderCombineInfo } from "../../data/order_combine_info";
 import type { OrderExtraInfo } from "../../models/robotaxi/trelk_api/order_forms_pb";
@@ -35,6 +39,12 @@ const FingerMoveVehiclePage = lazyPage(() =>
 const MoveConfirmDialogView = lazyPage(() =>
   import("../../views/finger_move_vehicle_page/move_confirm_dialog").then(
     (module) => module.MoveConfirmDialogView,
+  ),
+);
+
+const CustomizeAdsLightBottomSheetView = lazyPage(() =>
+  import("../../views/current_trip_page/customize_ads_light_sheet").then(
+    (module) => module.CustomizeAdsLightBottomSheetView,
   ),
 );
 
@@ -85,6 +95,28 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
   "/current_trip_page/zev_cabin_config_dialog": {
     ...withArgs((a) => ({ order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder") }), "sheet"),
     build: (props, route) => <ZevCabinConfigDialog route={route} order={props.order as RobotaxiOrder} />,
+  },
+  "/current_trip_page/customize_ads_light_sheet": {
+    ...withArgs(
+      (a) => ({
+        adsLightInfo: Arg.message(a, "adsLightInfo", "interface.rider_app.VehicleAdsLightInfo"),
+        ledLightSignInfo: Arg.optMessage(a, "ledLightSignInfo", "interface.rider_app.VehicleLedLightSignInfo"),
+        order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder"),
+        onOrderUpdated: Arg.callback(a, "onOrderUpdated"),
+        showLedFirst: a.showLedFirst === true,
+      }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <CustomizeAdsLightBottomSheetView
+        route={route}
+        adsLightInfo={props.adsLightInfo as VehicleAdsLightInfo}
+        ledLightSignInfo={props.ledLightSignInfo as VehicleLedLightSignInfo | undefined}
+        order={props.order as RobotaxiOrder}
+        onOrderUpdated={props.onOrderUpdated as (order: RobotaxiOrder) => void}
+        showLedFirst={props.showLedFirst as boolean | undefined}
+      />
+    ),
   },
   "/move_confirm_dialog": {
     ...noArgs("dialog"),
@@ -144,7 +176,6 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
   },
   // The sheets of the trip actions and the vehicle controls open as placeholders until they land.
   "/current_trip/egg_vehicle_bottom_sheet": noArgs("sheet"),
-  "/current_trip_page/customize_ads_light_sheet": noArgs("sheet"),
   "/current_trip/confirm_vehicle_bottom_sheet": noArgs("sheet"),
   "/circle_reason_bottom_sheet": noArgs("sheet"),
   "/current_trip/cancel_current_trip_sheet": noArgs("sheet"),
