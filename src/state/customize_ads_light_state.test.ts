@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { clone, create } from "@bufbuild/protobuf";
+import { clone, create, type MessageInitShape } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Analytics } from "../common/analytics/analytics";
 import { HttpApiClient } from "../common/http_api_client";
@@ -8,7 +8,6 @@ import {
   VehicleAdsLightInfoSchema,
   VehicleLedLightSignInfoSchema,
   type VehicleAdsLightInfo,
-  type VehicleLedLightSignInfo,
 } from "../models/robotaxi/rider_app_pb";
 import { RobotaxiOrderSchema, type RobotaxiOrder } from "../models/robotaxi/robotaxi_pb";
 import { ApiError_Code, ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
@@ -25,7 +24,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const ads = (fields: Partial<VehicleAdsLightInfo> = {}) =>
+const ads = (fields: MessageInitShape<typeof VehicleAdsLightInfoSchema> = {}) =>
   create(VehicleAdsLightInfoSchema, {
     effectName: ["a", "b", "c"],
     rgbColor: [0xff32d2e2n, 0xffff8a3dn, 0xff4cd964n],
@@ -33,7 +32,7 @@ const ads = (fields: Partial<VehicleAdsLightInfo> = {}) =>
     effectImageUrl: ["https://m/1.json", "https://m/2.json", "https://m/3.json"],
     ...fields,
   });
-const led = (fields: Partial<VehicleLedLightSignInfo> = {}) =>
+const led = (fields: MessageInitShape<typeof VehicleLedLightSignInfoSchema> = {}) =>
   create(VehicleLedLightSignInfoSchema, {
     effectName: ["starlight", "ocean", "ember"],
     effectImageUrl: ["https://m/e1.svg", "https://m/e2.svg", "https://m/e3.svg"],
@@ -42,7 +41,7 @@ const led = (fields: Partial<VehicleLedLightSignInfo> = {}) =>
   });
 
 describe("the sheet's start and its pictures", () => {
-  const order = (fields: Partial<RobotaxiOrder>) => create(RobotaxiOrderSchema, { orderId: "7", ...fields });
+  const order = (fields: MessageInitShape<typeof RobotaxiOrderSchema>) => create(RobotaxiOrderSchema, { orderId: "7", ...fields });
   it.each([
     { name: "the chosen colour is selected", o: { customizedAdsLightRgbColor: 0xff4cd964n }, index: 2 },
     { name: "a colour not listed selects the first", o: { customizedAdsLightRgbColor: 0x4cd964n }, index: 0 },
