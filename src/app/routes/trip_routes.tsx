@@ -13,6 +13,7 @@ import { noArgs, withArgs } from "./route_helpers";
 import type { OrderCombineInfo } from "../../data/order_combine_info";
 import type { OrderExtraInfo } from "../../models/robotaxi/trelk_api/order_forms_pb";
 import type { CurrentTripPageProps } from "../../pages/current_trip_page";
+import type { CurrentTripState } from "../../state/current_trip_state";
 import type { FingerMoveVehiclePageProps } from "../../pages/finger_move_vehicle_page";
 
 const CurrentTripPage = lazyPage(() =>
@@ -45,6 +46,12 @@ const MoveConfirmDialogView = lazyPage(() =>
 const CustomizeAdsLightBottomSheetView = lazyPage(() =>
   import("../../views/current_trip_page/customize_ads_light_sheet").then(
     (module) => module.CustomizeAdsLightBottomSheetView,
+  ),
+);
+
+const ConfirmVehicleBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/confirm_vehicle_bottom_sheet").then(
+    (module) => module.ConfirmVehicleBottomSheet,
   ),
 );
 
@@ -118,6 +125,12 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
       />
     ),
   },
+  "/confirm_vehicle_bottom_sheet": {
+    ...withArgs((a) => ({ currentTripState: Arg.record(a, "currentTripState") }), "sheet"),
+    build: (props, route) => (
+      <ConfirmVehicleBottomSheet route={route} currentTripState={props.currentTripState as CurrentTripState} />
+    ),
+  },
   "/move_confirm_dialog": {
     ...noArgs("dialog"),
     build: (_props, route) => <MoveConfirmDialogView route={route} />,
@@ -176,7 +189,6 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
   },
   // The sheets of the trip actions and the vehicle controls open as placeholders until they land.
   "/current_trip/egg_vehicle_bottom_sheet": noArgs("sheet"),
-  "/current_trip/confirm_vehicle_bottom_sheet": noArgs("sheet"),
   "/circle_reason_bottom_sheet": noArgs("sheet"),
   "/current_trip/cancel_current_trip_sheet": noArgs("sheet"),
   "/current_trip_page/dialing_bottom_sheet": noArgs("sheet"),
