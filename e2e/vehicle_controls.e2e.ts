@@ -137,6 +137,30 @@ describe("fingertip parking", () => {
       for (let t = 0; t < 900_000 && windows()?.status !== 3; t += 500) world.step(500);
       expect(order.status).toBe(RobotaxiOrder_Status.ENROUTE);
       await page.getByRole("button", { name: "通风完成" }).waitFor({ timeout: 10_000 });
+      await page.getByRole("button", { name: "关闭" }).first().click();
+      await page.getByTestId("zev-cabin-config").waitFor({ state: "detached" });
+
+      // The roof light: the badge opens the sheet, the third colour is picked and confirmed.
+      const badge = page.getByTestId("ads-light-badge");
+      await expect.poll(() => badge.getAttribute("src"), { timeout: 10_000 }).toMatch(/ads_light_badge_1\.svg$/);
+      await badge.click();
+      await page.getByTestId("customize-ads-light-sheet").waitFor();
+      await page.getByTestId("ads-light-dot-2").click();
+      await page.screenshot({ path: `${import.meta.dirname}/artifacts/roof_light_sheet.png` });
+      await page.getByRole("button", { name: "确认切换" }).click();
+      await page.getByText("车辆顶灯设置成功").waitFor();
+      await page.getByTestId("customize-ads-light-sheet").waitFor({ state: "detached" });
+      await expect.poll(() => badge.getAttribute("src")).toMatch(/ads_light_badge_3\.svg$/);
+      expect(world.order(order.id)?.adsLightColour! & 0xffffffn).toBe(0x4cd964n);
+
+      // The info bar's item: how to recognise the car, with its plate and number.
+      await page.getByText(/以车牌号·车辆编号·顶灯找车/).click();
+      const sheet = page.getByTestId("confirm-vehicle-sheet");
+      await sheet.getByText("如何确认车辆？").waitFor();
+      const car = world.vehicle(order.vehicleId!)!;
+      await sheet.getByText(car.plate).waitFor();
+      await sheet.getByText(car.name.toUpperCase()).waitFor();
+      await page.screenshot({ path: `${import.meta.dirname}/artifacts/confirm_vehicle_sheet.png` });
       expect(errors).toEqual([]);
     } finally {
       world.held = false;

@@ -183,7 +183,12 @@ export function vehicleStaticInfo(
   return {
     vehicleLicense: vehicle.plate,
     resource: {
-      ...(mediaOrigin ? { ontripImageUrl: `${mediaOrigin}/stand-in/media/vehicle_on_trip.svg` } : {}),
+      ...(mediaOrigin
+        ? {
+            ontripImageUrl: `${mediaOrigin}/stand-in/media/vehicle_on_trip.svg`,
+            imageItemList: [{ name: "confirm_bottom_image", url: `${mediaOrigin}/stand-in/media/confirm_bottom.svg` }],
+          }
+        : {}),
       name: type?.model ?? "",
       vehicleName: vehicle.name,
       i18nName: { zhName: type?.zhName ?? "", enName: type?.enName ?? "" },

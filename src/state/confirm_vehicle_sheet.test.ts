@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { OrderCombineInfo } from "../data/order_combine_info";
 import { VehicleControlCommandType_Enum as Command } from "../models/order_dispatch_platform/vehicle_control_pb";
 import { RiderVehicleStatusSchema, VehicleAdsLightInfoSchema } from "../models/robotaxi/rider_app_pb";
-import { RobotaxiOrderSchema, RobotaxiOrder_Status as Status } from "../models/robotaxi/robotaxi_pb";
+import { RobotaxiOrderSchema, RobotaxiOrder_Status as Status, type RobotaxiOrder } from "../models/robotaxi/robotaxi_pb";
 import {
   headerOpacity,
   isRealPullOver,
@@ -22,7 +22,9 @@ const photos = {
   backPictureForReroutedWaitingStatus: "https://m/back2.svg",
 };
 
-function trip(order: MessageInitShape<typeof RobotaxiOrderSchema>, status?: MessageInitShape<typeof RiderVehicleStatusSchema>) {
+type OrderInit = Exclude<MessageInitShape<typeof RobotaxiOrderSchema>, RobotaxiOrder>;
+
+function trip(order: OrderInit, status?: MessageInitShape<typeof RiderVehicleStatusSchema>) {
   return CurrentTripState.init(
     new OrderCombineInfo({
       order: create(RobotaxiOrderSchema, {
