@@ -151,7 +151,7 @@ describe("fingertip parking", () => {
       await page.getByText("车辆顶灯设置成功").waitFor();
       await page.getByTestId("customize-ads-light-sheet").waitFor({ state: "detached" });
       await expect.poll(() => badge.getAttribute("src")).toMatch(/ads_light_badge_3\.svg$/);
-      expect(world.order(order.id)?.adsLightColour! & 0xffffffn).toBe(0x4cd964n);
+      expect((world.order(order.id)?.adsLightColour ?? 0n) & 0xffffffn).toBe(0x4cd964n);
 
       // The info bar's item: how to recognise the car, with its plate and number.
       await page.getByText(/以车牌号·车辆编号·顶灯找车/).click();

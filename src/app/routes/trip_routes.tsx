@@ -13,6 +13,7 @@ import { noArgs, withArgs } from "./route_helpers";
 import type { OrderCombineInfo } from "../../data/order_combine_info";
 import type { OrderExtraInfo } from "../../models/robotaxi/trelk_api/order_forms_pb";
 import type { CurrentTripPageProps } from "../../pages/current_trip_page";
+import type { EasterEggVehicleConfig } from "../../models/robotaxi/easter_egg_vehicle_pb";
 import type { CurrentTripState } from "../../state/current_trip_state";
 import type { FingerMoveVehiclePageProps } from "../../pages/finger_move_vehicle_page";
 
@@ -55,6 +56,13 @@ const ConfirmVehicleBottomSheet = lazyPage(() =>
   ),
 );
 
+const EggVehicleBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/egg_vehicle_bottom_sheet").then((module) => module.EggVehicleBottomSheet),
+);
+const FiveSeatsMpvDialogPage = lazyPage(() =>
+  import("../../views/current_trip_page/five_seats_mpv_dialog_page").then((module) => module.FiveSeatsMpvDialogPage),
+);
+
 const ZevCabinConfigDialog = lazyPage(() =>
   import("../../views/current_trip_page/zev_cabin_config_view").then((module) => module.ZevCabinConfigDialog),
 );
@@ -74,7 +82,7 @@ const ResetSuccessBottomSheetView = lazyPage(() =>
 );
 
 export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/five_seats_mpv_dialog_page": noArgs("sheet"),
+  "/five_seats_mpv_dialog_page": { ...noArgs("sheet"), build: () => <FiveSeatsMpvDialogPage /> },
   "/current_trip_page": {
     ...withArgs((a) => ({
       orderCombineInfo: Arg.record(a, "orderCombineInfo"),
@@ -129,6 +137,22 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
     ...withArgs((a) => ({ currentTripState: Arg.record(a, "currentTripState") }), "sheet"),
     build: (props, route) => (
       <ConfirmVehicleBottomSheet route={route} currentTripState={props.currentTripState as CurrentTripState} />
+    ),
+  },
+  "/current_trip/egg_vehicle_bottom_sheet": {
+    ...withArgs(
+      (a) => ({
+        order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder"),
+        config: Arg.message(a, "config", "interface.robotaxi.EasterEggVehicleConfig"),
+      }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <EggVehicleBottomSheet
+        route={route}
+        order={props.order as RobotaxiOrder}
+        config={props.config as EasterEggVehicleConfig}
+      />
     ),
   },
   "/move_confirm_dialog": {
@@ -188,7 +212,6 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
     ),
   },
   // The sheets of the trip actions and the vehicle controls open as placeholders until they land.
-  "/current_trip/egg_vehicle_bottom_sheet": noArgs("sheet"),
   "/circle_reason_bottom_sheet": noArgs("sheet"),
   "/current_trip/cancel_current_trip_sheet": noArgs("sheet"),
   "/current_trip_page/dialing_bottom_sheet": noArgs("sheet"),
