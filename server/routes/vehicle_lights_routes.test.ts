@@ -20,7 +20,10 @@ describe("the roof light over the API", () => {
   async function riderWithOrder(phone: string) {
     const client = new EnvelopeClient(nodeExchange(server.url));
     const login = (extra: object = {}) => ({
-      form: { case: "login" as const, value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra } },
+      form: {
+        case: "login" as const,
+        value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
+      },
     });
     await client.v2("POST", "v2/users/oauth/phone/token/", login());
     await client.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: world.smsCodeFor(phone) }));
@@ -67,7 +70,9 @@ describe("the roof light over the API", () => {
     expect((await setLed(client, id, "ocean")).error?.code).toBe(ApiError_Code.INVALID_USER_INPUT);
 
     const stranger = await riderWithOrder("13800000162");
-    expect((await setColour(stranger.client, id, third)).error?.code).toBe(ApiError_Code.USER_DO_NOT_OWN_ORDER);
+    expect((await setColour(stranger.client, id, third)).error?.code).toBe(
+      ApiError_Code.USER_DO_NOT_OWN_ORDER,
+    );
     expect(world.order(id)?.adsLightColour).toBe(info.rgbColor[2]);
   });
 });

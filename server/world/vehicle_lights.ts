@@ -90,7 +90,8 @@ export function easterEggConfig(vehicle: Vehicle, media: string) {
     name,
     charDesc: {
       zhName: "本次为您服务的是青岚号。青岚号是城市里独一无二的彩绘车，祝您旅途愉快。",
-      enName: "Qinglan One is serving you today. Qinglan One is the only painted car in the city. Enjoy the ride.",
+      enName:
+        "Qinglan One is serving you today. Qinglan One is the only painted car in the city. Enjoy the ride.",
     },
     promoMediaUrl: `${media}egg_promo.svg`,
     benefitImageUrl: [`${media}egg_benefit_1.svg`, `${media}egg_benefit_2.svg`],

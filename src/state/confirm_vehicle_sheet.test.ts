@@ -3,7 +3,11 @@ import { describe, expect, it } from "vitest";
 import { OrderCombineInfo } from "../data/order_combine_info";
 import { VehicleControlCommandType_Enum as Command } from "../models/order_dispatch_platform/vehicle_control_pb";
 import { RiderVehicleStatusSchema, VehicleAdsLightInfoSchema } from "../models/robotaxi/rider_app_pb";
-import { RobotaxiOrderSchema, RobotaxiOrder_Status as Status, type RobotaxiOrder } from "../models/robotaxi/robotaxi_pb";
+import {
+  RobotaxiOrderSchema,
+  RobotaxiOrder_Status as Status,
+  type RobotaxiOrder,
+} from "../models/robotaxi/robotaxi_pb";
 import {
   headerOpacity,
   isRealPullOver,
@@ -39,10 +43,30 @@ function trip(order: OrderInit, status?: MessageInitShape<typeof RiderVehicleSta
 
 describe("the road photos and the walk button", () => {
   it.each([
-    { name: "waiting", order: { status: Status.WAITING, ...photos }, ids: ["front.svg", "back.svg"], walk: true },
-    { name: "circling (1)", order: { status: Status.WAITING, waitingStatus: 1, ...photos }, ids: [], walk: false },
-    { name: "back from circling (2)", order: { status: Status.WAITING, waitingStatus: 2, ...photos }, ids: ["front2.svg", "back2.svg"], walk: true },
-    { name: "on the way, not pulling over", order: { status: Status.ENROUTE, ...photos }, ids: [], walk: false },
+    {
+      name: "waiting",
+      order: { status: Status.WAITING, ...photos },
+      ids: ["front.svg", "back.svg"],
+      walk: true,
+    },
+    {
+      name: "circling (1)",
+      order: { status: Status.WAITING, waitingStatus: 1, ...photos },
+      ids: [],
+      walk: false,
+    },
+    {
+      name: "back from circling (2)",
+      order: { status: Status.WAITING, waitingStatus: 2, ...photos },
+      ids: ["front2.svg", "back2.svg"],
+      walk: true,
+    },
+    {
+      name: "on the way, not pulling over",
+      order: { status: Status.ENROUTE, ...photos },
+      ids: [],
+      walk: false,
+    },
     { name: "on the trip", order: { status: Status.ON_TRIP, ...photos }, ids: [], walk: false },
   ])("$name", ({ order, ids, walk }) => {
     const state = trip(order);
@@ -66,16 +90,37 @@ describe("the road photos and the walk button", () => {
   });
 
   it.each([
-    { name: "only the front: both, the second empty", fields: { frontPictureForDefaultWaitingStatus: "https://m/f.svg" }, resources: ["https://m/f.svg", ""] },
+    {
+      name: "only the front: both, the second empty",
+      fields: { frontPictureForDefaultWaitingStatus: "https://m/f.svg" },
+      resources: ["https://m/f.svg", ""],
+    },
     { name: "none: no section", fields: {}, resources: [] },
-    { name: "rerouted without its pair: the default pair", fields: { waitingStatus: 2, backPictureForDefaultWaitingStatus: "https://m/b.svg" }, resources: ["", "https://m/b.svg"] },
-    { name: "an address that is not http(s) shows nothing", fields: { frontPictureForDefaultWaitingStatus: "javascript:alert(1)", backPictureForDefaultWaitingStatus: "https://m/b.svg" }, resources: ["", "https://m/b.svg"] },
+    {
+      name: "rerouted without its pair: the default pair",
+      fields: { waitingStatus: 2, backPictureForDefaultWaitingStatus: "https://m/b.svg" },
+      resources: ["", "https://m/b.svg"],
+    },
+    {
+      name: "an address that is not http(s) shows nothing",
+      fields: {
+        frontPictureForDefaultWaitingStatus: "javascript:alert(1)",
+        backPictureForDefaultWaitingStatus: "https://m/b.svg",
+      },
+      resources: ["", "https://m/b.svg"],
+    },
   ])("photos: $name", ({ fields, resources }) => {
-    expect(roadPhotoItems(create(RobotaxiOrderSchema, fields)).map((item) => item.resource)).toEqual(resources);
+    expect(roadPhotoItems(create(RobotaxiOrderSchema, fields)).map((item) => item.resource)).toEqual(
+      resources,
+    );
   });
 
   it("walks to the car where it is known, else to the pick-up", () => {
-    expect(walkTarget(trip({ status: Status.WAITING }))).toEqual({ name: "青岚站", latitude: 22.5, longitude: 113.9 });
+    expect(walkTarget(trip({ status: Status.WAITING }))).toEqual({
+      name: "青岚站",
+      latitude: 22.5,
+      longitude: 113.9,
+    });
     const toCar = walkTarget(trip({ status: Status.WAITING }, { gcj02Latitude: 22.6, gcj02Longitude: 114 }));
     expect([toCar.latitude, toCar.longitude]).toEqual([22.6, 114]);
   });
@@ -91,15 +136,26 @@ describe("the header and the roof-light mark", () => {
     expect(headerOpacity(offset)).toBe(opacity);
   });
 
-  const ads = create(VehicleAdsLightInfoSchema, { rgbColor: [0xff000001n, 0xff000002n], trelkDisplayRgbColor: [0x32d2e2n, 0xff8a3dn] });
+  const ads = create(VehicleAdsLightInfoSchema, {
+    rgbColor: [0xff000001n, 0xff000002n],
+    trelkDisplayRgbColor: [0x32d2e2n, 0xff8a3dn],
+  });
   it.each([
     { name: "the chosen colour", commands: [Command.CUSTOMIZE_ADS_LIGHT], info: ads, colour: "#ff8a3d" },
     { name: "none without the light's support", commands: [], info: ads, colour: undefined },
-    { name: "none without choices", commands: [Command.CUSTOMIZE_ADS_LIGHT], info: undefined, colour: undefined },
+    {
+      name: "none without choices",
+      commands: [Command.CUSTOMIZE_ADS_LIGHT],
+      info: undefined,
+      colour: undefined,
+    },
   ])("$name", ({ commands, info, colour }) => {
     const state = CurrentTripState.init(
       new OrderCombineInfo({
-        order: create(RobotaxiOrderSchema, { supportedVehicleControlCommand: commands, customizedAdsLightRgbColor: 0xff000002n }),
+        order: create(RobotaxiOrderSchema, {
+          supportedVehicleControlCommand: commands,
+          customizedAdsLightRgbColor: 0xff000002n,
+        }),
         vehicleAdsLightInfo: info,
       }),
     );

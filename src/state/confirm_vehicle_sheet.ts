@@ -13,7 +13,10 @@ export const confirmVehicleSheetRoute = "/confirm_vehicle_bottom_sheet";
 export function isRealPullOver(state: CurrentTripState): boolean {
   const order = state.order;
   if (order.status === Status.ENROUTE)
-    return state.vehicleStatus !== undefined && VehicleStatusExtension.realPullingOverNow(state.vehicleStatus, order);
+    return (
+      state.vehicleStatus !== undefined &&
+      VehicleStatusExtension.realPullingOverNow(state.vehicleStatus, order)
+    );
   if (order.status === Status.WAITING) return !OrderExtension.isRerouting(order);
   return false;
 }

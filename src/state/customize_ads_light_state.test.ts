@@ -41,13 +41,20 @@ const led = (fields: MessageInitShape<typeof VehicleLedLightSignInfoSchema> = {}
   });
 
 describe("the sheet's start and its pictures", () => {
-  const order = (fields: MessageInitShape<typeof RobotaxiOrderSchema>) => create(RobotaxiOrderSchema, { orderId: "7", ...fields });
+  const order = (fields: MessageInitShape<typeof RobotaxiOrderSchema>) =>
+    create(RobotaxiOrderSchema, { orderId: "7", ...fields });
   it.each([
     { name: "the chosen colour is selected", o: { customizedAdsLightRgbColor: 0xff4cd964n }, index: 2 },
     { name: "a colour not listed selects the first", o: { customizedAdsLightRgbColor: 0x4cd964n }, index: 0 },
     { name: "an order without a colour selects the first", o: {}, index: 0 },
   ])("$name", ({ o, index }) => {
-    const state = new CustomizeAdsLightSheetState(ads(), undefined, order(o), () => {}, () => {});
+    const state = new CustomizeAdsLightSheetState(
+      ads(),
+      undefined,
+      order(o),
+      () => {},
+      () => {},
+    );
     expect(state._index).toBe(index);
     expect(state.supportLed).toBe(false);
     expect(state._ledIndex).toBeUndefined();
@@ -55,8 +62,22 @@ describe("the sheet's start and its pictures", () => {
 
   it.each([
     { name: "the chosen style, LED first", info: led(), first: true, name2: "ember", ledIndex: 2, tab: true },
-    { name: "an unknown style selects the first", info: led(), first: undefined, name2: "x", ledIndex: 0, tab: false },
-    { name: "an empty style list gives no LED tab", info: led({ effectImageUrl: [] }), first: true, name2: "ember", ledIndex: undefined, tab: false },
+    {
+      name: "an unknown style selects the first",
+      info: led(),
+      first: undefined,
+      name2: "x",
+      ledIndex: 0,
+      tab: false,
+    },
+    {
+      name: "an empty style list gives no LED tab",
+      info: led({ effectImageUrl: [] }),
+      first: true,
+      name2: "ember",
+      ledIndex: undefined,
+      tab: false,
+    },
   ])("LED: $name", ({ info, first, name2, ledIndex, tab }) => {
     const state = new CustomizeAdsLightSheetState(
       ads(),
@@ -74,7 +95,13 @@ describe("the sheet's start and its pictures", () => {
 
   it("shows the car picture only when every colour has its animation", () => {
     const make = (info: VehicleAdsLightInfo) =>
-      new CustomizeAdsLightSheetState(info, undefined, order({}), () => {}, () => {});
+      new CustomizeAdsLightSheetState(
+        info,
+        undefined,
+        order({}),
+        () => {},
+        () => {},
+      );
     expect(make(ads()).showsCarPicture).toBe(true);
     expect(make(ads({ effectImageUrl: ["https://m/1.json"] })).showsCarPicture).toBe(false);
   });

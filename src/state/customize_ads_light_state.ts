@@ -40,7 +40,8 @@ export class CustomizeAdsLightSheetState extends ChangeNotifier {
   ) {
     super();
     const found = adsLightInfo.rgbColor.indexOf(order.customizedAdsLightRgbColor);
-    if (found >= 0 && isFieldSet(order, RobotaxiOrderSchema.field.customizedAdsLightRgbColor)) this._index = found;
+    if (found >= 0 && isFieldSet(order, RobotaxiOrderSchema.field.customizedAdsLightRgbColor))
+      this._index = found;
     if (this.supportLed) {
       const led = ledLightSignInfo!.effectName.indexOf(order.customizedLedLightSignEffectName);
       this._ledIndex = led >= 0 ? led : 0;
@@ -88,7 +89,10 @@ export class CustomizeAdsLightSheetState extends ChangeNotifier {
       return;
     }
     UIUtil.showToast(i18n("车辆顶灯设置成功"));
-    Analytics.instance.recordExclusiveLightConfirm(this.adsLightInfo.effectName[this._index] ?? "", this.order.orderId);
+    Analytics.instance.recordExclusiveLightConfirm(
+      this.adsLightInfo.effectName[this._index] ?? "",
+      this.order.orderId,
+    );
     this._close();
     this._onOrderUpdated(answer.order ?? this._chosen({ colour }));
   }

@@ -4,9 +4,19 @@ import { highlightedDescription, promoMedia } from "./egg_vehicle_sheet";
 describe("the easter-egg description", () => {
   it.each([
     { name: "no name in it: no highlight", desc: "欢迎乘车", car: "青岚号", out: "欢迎乘车" },
-    { name: "the name twice: both", desc: "青岚号是青岚号", car: "青岚号", out: "<blue>青岚号</blue>是<blue>青岚号</blue>" },
+    {
+      name: "the name twice: both",
+      desc: "青岚号是青岚号",
+      car: "青岚号",
+      out: "<blue>青岚号</blue>是<blue>青岚号</blue>",
+    },
     { name: "an empty name marks nothing and ends", desc: "abc", car: "", out: "abc" },
-    { name: "mark-up in the texts stays text", desc: "<b>x</b> & <i>", car: "<i>", out: "&lt;b&gt;x&lt;/b&gt; &amp; <blue>&lt;i&gt;</blue>" },
+    {
+      name: "mark-up in the texts stays text",
+      desc: "<b>x</b> & <i>",
+      car: "<i>",
+      out: "&lt;b&gt;x&lt;/b&gt; &amp; <blue>&lt;i&gt;</blue>",
+    },
     { name: "a name like a pattern is plain text", desc: "a.b ab", car: "a.b", out: "<blue>a.b</blue> ab" },
   ])("$name", ({ desc, car, out }) => {
     expect(highlightedDescription(desc, car)).toBe(out);

@@ -47,7 +47,10 @@ export function ConfirmVehicleBottomSheet({
   return (
     <div className={styles.sheet} style={{ maxHeight: H - 172 }} data-testid="confirm-vehicle-sheet">
       <img className={styles.background} src={StringExtension.withOssImagePrefix("bg_dialog.png")} alt="" />
-      <div className={styles.scroll} onScroll={(event) => setOpacity(headerOpacity(event.currentTarget.scrollTop))}>
+      <div
+        className={styles.scroll}
+        onScroll={(event) => setOpacity(headerOpacity(event.currentTarget.scrollTop))}
+      >
         <div className={styles.gap56} />
         {photos.length > 0 && (
           <section className={styles.photos}>
@@ -81,7 +84,12 @@ export function ConfirmVehicleBottomSheet({
             void PageRouter.instance.openRidingGuidelinePage({ order });
           }}
         />
-        <ActionButton type={ActionButtonType.Primary} width={(W - 44) / 2} title={version("返回", 1)} onTap={close} />
+        <ActionButton
+          type={ActionButtonType.Primary}
+          width={(W - 44) / 2}
+          title={version("返回", 1)}
+          onTap={close}
+        />
       </div>
       <img
         className={styles.header}
@@ -111,7 +119,11 @@ function WalkToCar({ state }: { state: CurrentTripState }): ReactNode {
         Analytics.instance.recordClick("confirm_vehicle_page.click_walkto_vehicle");
         try {
           const target = walkTarget(state);
-          const ok = await PageRouter.instance.openWalkNavPage(target.name, target.latitude, target.longitude);
+          const ok = await PageRouter.instance.openWalkNavPage(
+            target.name,
+            target.latitude,
+            target.longitude,
+          );
           if (!ok) UIUtil.showToast(i18n("步行导航到车"));
         } finally {
           busy.current = false;
@@ -124,10 +136,19 @@ function WalkToCar({ state }: { state: CurrentTripState }): ReactNode {
   );
 }
 
-function VehicleCard({ state, width, height }: { state: CurrentTripState; width: number; height: number }): ReactNode {
+function VehicleCard({
+  state,
+  width,
+  height,
+}: {
+  state: CurrentTripState;
+  width: number;
+  height: number;
+}): ReactNode {
   const info = state.orderCombineInfo.vehicleStaticInfo;
   const model = info?.resource;
-  const picture = (model && safeImageUrl(VehicleModelExtension.confirmBottomImageUrl(model) ?? undefined)) ??
+  const picture =
+    (model && safeImageUrl(VehicleModelExtension.confirmBottomImageUrl(model) ?? undefined)) ??
     assetUrl("images/current_trip/patten_vehicle_common.webp");
   const mark = roofLightMarkColour(state);
   const y = (v: number) => (v / 812) * window.innerHeight;

@@ -7,7 +7,11 @@ import { i18n } from "../../l10n/app_translations";
 import type { VehicleAdsLightInfo, VehicleLedLightSignInfo } from "../../models/robotaxi/rider_app_pb";
 import type { RobotaxiOrder } from "../../models/robotaxi/robotaxi_pb";
 import { VectorAnimationView } from "../../platform/vector_animation/vector_animation_view";
-import { CustomizeAdsLightSheetState, ledThumbnailWidth, rgbCss } from "../../state/customize_ads_light_state";
+import {
+  CustomizeAdsLightSheetState,
+  ledThumbnailWidth,
+  rgbCss,
+} from "../../state/customize_ads_light_state";
 import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
 import { closeRouteWith } from "../common/close_route_with";
 import { BottomSheetTemplate } from "../common/templates/bottom_sheet_template";

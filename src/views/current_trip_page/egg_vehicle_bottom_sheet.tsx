@@ -47,7 +47,10 @@ export function EggVehicleBottomSheet({
         <div className={styles.content}>
           <h2 className={styles.title}>{BillingI18nItemExtenion.displayName(config.titleDesc)}</h2>
           <p className={styles.description}>
-            <TripText text={description} classFor={(span) => (span.tag === "blue" ? styles.name : undefined)} />
+            <TripText
+              text={description}
+              classFor={(span) => (span.tag === "blue" ? styles.name : undefined)}
+            />
           </p>
           {benefits.length > 0 && (
             <div className={styles.benefits}>

@@ -22,7 +22,10 @@ const features = (): readonly (readonly [string, string])[][] => [
 const rules = (): readonly (readonly [string, string])[] => [
   [i18n("限5人乘车，儿童及成人共同计入乘车出行人数"), "images/img_max_five_passengers.webp"],
   [i18n("建议携带总体积不超过 长*宽*高=100cm*40cm*40cm 的物品"), "images/img_bring_luggage_size.png"],
-  [i18n("为了乘车安全，请勿携带或在行李中夹带易燃易爆危险品及违禁品"), "images/img_bring_luggage_forbidden.png"],
+  [
+    i18n("为了乘车安全，请勿携带或在行李中夹带易燃易爆危险品及违禁品"),
+    "images/img_bring_luggage_forbidden.png",
+  ],
 ];
 
 /** A packaged picture, or a plain tile of its size while the art is not packaged. */
@@ -69,7 +72,11 @@ export function FiveSeatsMpvDialogPage(): ReactNode {
           <ul className={styles.rules}>
             {rules().map(([text, picture]) => (
               <li key={text} className={styles.rule}>
-                {arrow ? <img src={arrow} alt="" width={16} height={16} /> : <span className={styles.arrow}>›</span>}
+                {arrow ? (
+                  <img src={arrow} alt="" width={16} height={16} />
+                ) : (
+                  <span className={styles.arrow}>›</span>
+                )}
                 <span className={styles.ruleText}>{text}</span>
                 <Art path={picture} width={50} height={50} />
               </li>

@@ -81,7 +81,9 @@ describe("the confirm-vehicle sheet", () => {
           assignedVehicle: "ql03",
           pickUpLocation: { name: "青岚站", geoPoint: { gcj02Latitude: 22.5, gcj02Longitude: 113.9 } },
         }),
-        vehicleStaticInfo: staticInfo ? create(VehicleStaticInfoSchema, { vehicleLicense: "粤A·QL003" }) : undefined,
+        vehicleStaticInfo: staticInfo
+          ? create(VehicleStaticInfoSchema, { vehicleLicense: "粤A·QL003" })
+          : undefined,
       }),
       create(RiderVehicleStatusSchema, { gcj02Latitude: 22.6, gcj02Longitude: 114 }),
     );
