@@ -93,7 +93,7 @@ export function easterEggConfig(vehicle: Vehicle, media: string) {
       enName:
         "Qinglan One is serving you today. Qinglan One is the only painted car in the city. Enjoy the ride.",
     },
-    promoMediaUrl: `${media}egg_promo.svg`,
+    promoMediaUrl: `${media}egg_promo.png`,
     benefitImageUrl: [`${media}egg_benefit_1.svg`, `${media}egg_benefit_2.svg`],
     vehicleIdList: [vehicle.name],
   };

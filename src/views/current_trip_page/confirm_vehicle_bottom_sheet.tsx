@@ -46,7 +46,7 @@ export function ConfirmVehicleBottomSheet({
   const closeIcon = assetUrl("images/ic_close_dialog.png");
   return (
     <div className={styles.sheet} style={{ maxHeight: H - 172 }} data-testid="confirm-vehicle-sheet">
-      <img className={styles.background} src={StringExtension.withOssImagePrefix("bg_dialog.png")} alt="" />
+      <RemoteArt className={styles.background} name="bg_dialog.png" />
       <div
         className={styles.scroll}
         onScroll={(event) => setOpacity(headerOpacity(event.currentTarget.scrollTop))}
@@ -54,7 +54,7 @@ export function ConfirmVehicleBottomSheet({
         <div className={styles.gap56} />
         {photos.length > 0 && (
           <section className={styles.photos}>
-            <p className={styles.bubble}>{i18n("点击可放大查看车辆前向及后向路况")}</p>
+            <p className={styles.photoTitle}>{i18n("点击可放大查看车辆前向及后向路况")}</p>
             <div className={styles.photoRow}>
               {photos.map((item, index) => (
                 <GalleryItemThumbnail
@@ -91,13 +91,10 @@ export function ConfirmVehicleBottomSheet({
           onTap={close}
         />
       </div>
-      <img
-        className={styles.header}
-        src={StringExtension.withOssImagePrefix("bg_dialog_top.png")}
-        alt=""
-        style={{ opacity }}
-        data-testid="confirm-vehicle-header"
-      />
+      {/* White under the header's picture, so scrolled content never shows through the title. */}
+      <div className={styles.header} style={{ opacity }} data-testid="confirm-vehicle-header">
+        <RemoteArt className={styles.headerArt} name="bg_dialog_top.png" />
+      </div>
       <button type="button" className={styles.close} aria-label={i18n("关闭")} onClick={close}>
         {closeIcon ? <img src={closeIcon} alt="" width={16} height={16} /> : "×"}
       </button>
@@ -172,5 +169,19 @@ function VehicleCard({
         />
       )}
     </div>
+  );
+}
+
+/** A picture of the object store that leaves no broken-image mark when it does not load. */
+function RemoteArt({ className, name }: { className: string; name: string }): ReactNode {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return (
+    <img
+      className={className}
+      src={StringExtension.withOssImagePrefix(name)}
+      alt=""
+      onError={() => setFailed(true)}
+    />
   );
 }

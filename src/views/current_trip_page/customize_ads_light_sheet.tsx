@@ -148,7 +148,7 @@ function LedTab({ state }: { state: CustomizeAdsLightSheetState }): ReactNode {
   const nameColour = info.vehicleNameRgbColor[index];
   return (
     <div className={styles.body}>
-      <div className={styles.picture} style={{ width, height }}>
+      <div className={styles.picture} style={{ width, height, marginBottom: 0 }}>
         {car && <img src={car} alt="" width={width} height={height} className={styles.carImage} />}
         <div
           className={styles.sign}
