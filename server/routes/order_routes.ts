@@ -5,7 +5,7 @@ import { TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
 import { tipOptions } from "../world/payments";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import { CancelReasonForFeedback_Classification } from "../../src/models/robotaxi/rider_app_pb";
-import type { Order, Refusal, TripPreview, Vehicle, World } from "../world/world";
+import type { Order, Refusal, Transaction, TripPreview, Vehicle, World } from "../world/world";
 import {
   adsLightInfo,
   easterEggCarName,
@@ -17,7 +17,7 @@ import {
   roadPhotos,
 } from "../world/vehicle_lights";
 import { mediaPathPrefix } from "./account_routes";
-import { unwrap, type RouteKit } from "./route_kit";
+import { inAnswerLanguage, unwrap, type RouteKit } from "./route_kit";
 import { decorateVehicleTypes, previewExtras } from "./preview_extras";
 import { findNearerVehicleFields } from "./current_trip_routes";
 import {
@@ -97,7 +97,7 @@ function vehicleTypeResults(world: World, preview: TripPreview) {
         defaultChecked: index === 0,
       },
       available: quote.available,
-      ...(quote.available ? {} : { unavailableReason: "暂无可用车辆" }),
+      ...(quote.available ? {} : { unavailableReason: inAnswerLanguage("暂无可用车辆", "No car available") }),
       defaultChecked: index === 0,
       transaction: {
         billingType: BillingType_Enum.POST_TRIP_PRICE,
@@ -328,9 +328,26 @@ function pollData(world: World, order: Order, form: PollForm | undefined, mediaO
     ...(form?.withHistoryRoute && historyRoute
       ? { route: riderRoute(historyRoute, order.rideMs / 1000 / world.speed, vehicle?.name) }
       : {}),
-    ...(form?.withTransaction && transaction ? { transaction: transactionMessage(world, transaction) } : {}),
+    ...((form?.withTransaction || openAfterEnd(order, transaction)) && transaction
+      ? { transaction: transactionMessage(world, transaction) }
+      : {}),
     ...(order.status === RobotaxiOrder_Status.FINISHED ? finishedExtras() : {}),
   };
+}
+
+/**
+ * An ended order's answer carries its open transaction (the fare or a cancel fee) even unasked:
+ * the poll, which never asks `withTransaction`, must see what the end of the order leaves to pay.
+ */
+function openAfterEnd(order: Order, transaction: Transaction | undefined): boolean {
+  const ended =
+    order.status === RobotaxiOrder_Status.FINISHED || order.status === RobotaxiOrder_Status.CANCELED;
+  return (
+    ended &&
+    transaction !== undefined &&
+    (transaction.status === TransactionStatus_Enum.PAYING ||
+      transaction.status === TransactionStatus_Enum.OPENED)
+  );
 }
 
 /** The car's light choices, its easter-egg config and the waiting car's road photos, with our placeholders. */

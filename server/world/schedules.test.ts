@@ -1,3 +1,4 @@
+import { timeSlots } from "../routes/schedule_routes";
 import { describe, expect, it } from "vitest";
 import { ScheduleRecord_Status } from "../../src/models/robotaxi/order_schedule_pb";
 import { ScheduleBook, type ServiceCancelStatus } from "./schedules";
@@ -53,5 +54,14 @@ describe("the service giving up on a reservation", () => {
     book.setOut(schedule.id);
     expect(() => book.failDispatch(schedule.id)).toThrow(/no longer waiting/);
     expect(() => book.failDispatch(1)).toThrow(/no reservation/);
+  });
+});
+
+describe("the reservation slots", () => {
+  it("follow the city's calendar, not the server machine's", () => {
+    // 17:30 UTC on the 26th is already 01:30 on the 27th in the city.
+    const slots = timeSlots(new Date("2026-12-26T17:30:00Z"), "Asia/Shanghai");
+    expect(slots.map((s) => s.day)).toEqual(["2026/12/28", "2026/12/29", "2026/12/30"]);
+    expect(slots[0]!.time.slice(0, 2)).toEqual(["08:00", "08:30"]);
   });
 });

@@ -13,7 +13,8 @@ import { ActionButton, ActionButtonType } from "../common/action_button/action_b
 import { closeRouteWith } from "../common/close_route_with";
 import { KitImages } from "../../assets/images/kit_images";
 import { safeImageUrl } from "../preview_trip_page/asset";
-import { ossFileBaseUrl } from "../unlock/oss_assets";
+import { useHolder } from "../../common/use_holder";
+import { OssFileState } from "../../state/oss_file_state";
 import { TripText } from "./trip_text";
 import styles from "./egg_vehicle_bottom_sheet.module.css";
 
@@ -82,9 +83,21 @@ export function EggVehicleBottomSheet({
           </div>
         </div>
       </div>
-      <div className={styles.congrats} aria-hidden>
-        <VectorAnimationView url={`${ossFileBaseUrl}/congrats.json`} width={W} height={W} />
-      </div>
+      <Congrats width={W} />
+    </div>
+  );
+}
+
+/** The celebration over the sheet, once its file is there; nothing meanwhile, so the sheet stays clear. */
+function Congrats({ width }: { width: number }): ReactNode {
+  const file = useHolder(
+    () => new OssFileState("lottie", "congrats.json"),
+    (holder) => void holder.load(),
+  );
+  if (!file.url) return null;
+  return (
+    <div className={styles.congrats} aria-hidden>
+      <VectorAnimationView url={file.url} width={width} height={width} />
     </div>
   );
 }

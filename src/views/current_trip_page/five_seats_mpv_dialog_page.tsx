@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { i18n } from "../../l10n/app_translations";
 import { BottomSheetTemplate } from "../common/templates/bottom_sheet_template";
 import { assetUrl } from "../preview_trip_page/asset";
-import { ossFileBaseUrl } from "../unlock/oss_assets";
+import { VideoOssFileFutureBuilder } from "../common/oss/oss_file_views";
 import styles from "./five_seats_mpv_dialog_page.module.css";
 
 // Texts are looked up when drawn, in the language of the moment.
@@ -49,16 +49,9 @@ export function FiveSeatsMpvDialogPage(): ReactNode {
       child={
         <div className={styles.column} data-testid="five-seats-mpv-sheet">
           <h2 className={styles.title}>{i18n("五座商务车介绍")}</h2>
-          <video
-            className={styles.video}
-            src={`${ossFileBaseUrl}/trunk.mp4`}
-            style={{ width: videoWidth, height: (videoWidth / 686) * 386 }}
-            autoPlay
-            loop
-            muted
-            playsInline
-            aria-hidden
-          />
+          <div className={styles.video} style={{ width: videoWidth, height: (videoWidth / 686) * 386 }}>
+            <VideoOssFileFutureBuilder name="trunk.mp4" volume={0} />
+          </div>
           {features().map((row, r) => (
             <div key={r} className={styles.features}>
               {row.map(([icon, text]) => (
