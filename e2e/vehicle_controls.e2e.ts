@@ -7,6 +7,7 @@ import type { Locator, Page } from "playwright-core";
 import { VehicleControlCommandType_Enum } from "../src/models/order_dispatch_platform/vehicle_control_pb";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
 import { distanceToCentreLine } from "../server/world/fingertip_parking";
+import { isActiveOrder } from "../server/world/world";
 import { dispatchTouchDrag, useJourney } from "./harness";
 
 async function probe(canvas: Locator, name: string): Promise<{ x: number; y: number } | undefined> {
@@ -88,6 +89,9 @@ describe("fingertip parking", () => {
       await page.getByRole("button", { name: "一键挪车" }).waitFor();
       expect(errors).toEqual([]);
     } finally {
+      // The demo rider's next journey starts with no ride under way.
+      for (const o of world.orders.values())
+        if (o.riderId === rider.id && isActiveOrder(o)) world.cancelByService(o.id);
       world.held = false;
       await context.close();
     }
@@ -163,6 +167,9 @@ describe("fingertip parking", () => {
       await page.screenshot({ path: `${import.meta.dirname}/artifacts/confirm_vehicle_sheet.png` });
       expect(errors).toEqual([]);
     } finally {
+      // The demo rider's next journey starts with no ride under way.
+      for (const o of world.orders.values())
+        if (o.riderId === rider.id && isActiveOrder(o)) world.cancelByService(o.id);
       world.held = false;
       await context.close();
     }
