@@ -3,6 +3,7 @@ import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
 import { TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
 import { tipOptions } from "../world/payments";
+import { cancelFeeCents } from "../world/pricing";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import { CancelReasonForFeedback_Classification } from "../../src/models/robotaxi/rider_app_pb";
 import type { Order, Refusal, TripPreview, World } from "../world/world";
@@ -230,6 +231,7 @@ export function registerOrderRoutes(kit: RouteKit): void {
           cancelFeeAfterPickupXMins: world.cancelFee.freeMinutesAfterDispatch,
           applyWholeDay: true,
           enabled: true,
+          ruleLink: `${call.context.headers.host ? `http://${call.context.headers.host}` : ""}/pages/cancel_fee_rules.html`,
         },
       },
     };
@@ -274,5 +276,34 @@ function pollData(world: World, order: Order, form: PollForm | undefined, mediaO
       : {}),
     ...(form?.withTransaction && transaction ? { transaction: transactionMessage(world, transaction) } : {}),
     ...(order.status === RobotaxiOrder_Status.FINISHED ? finishedExtras() : {}),
+    ...cancelFeeHints(world, order),
+  };
+}
+
+/** The cancel rule as the cancel sheet shows it: what canceling costs now, and why. */
+function cancelFeeHints(world: World, order: Order) {
+  const waiting = order.status === RobotaxiOrder_Status.WAITING;
+  if (order.status !== RobotaxiOrder_Status.ENROUTE && !waiting) return {};
+  const stage = waiting ? "waiting" : "enroute";
+  const fee = cancelFeeCents(world.cancelFee, stage, order.sinceDispatchMs / 1000);
+  const yuan = (fee / 100).toFixed(fee % 100 === 0 ? 0 : 2);
+  const minutes = world.cancelFee.freeMinutesAfterDispatch;
+  return {
+    orderExtraInfo: {
+      cancelFeePopMainHint:
+        fee > 0
+          ? {
+              zhName: `现在取消将收取<yellow>${yuan}元</yellow>取消费`,
+              enName: `Canceling now costs a <yellow>¥${yuan}</yellow> fee`,
+            }
+          : {
+              zhName: `车辆出发<blue>${minutes}分钟</blue>内可免费取消`,
+              enName: `Free to cancel within <blue>${minutes} min</blue> of the car setting out`,
+            },
+      cancelFeePopSubHint: {
+        zhName: "车辆已为您出发，取消将占用其他乘客的运力",
+        enName: "A car set out for you; canceling takes it from other riders",
+      },
+    },
   };
 }

@@ -89,6 +89,32 @@ export function registerSessionRoutes(kit: RouteKit): void {
     const records = shuttleReservations(world, call.rider).airport;
     return getOnly(call) ?? { data: { airportShuttleReserveRecords: records } };
   });
+  // The airport reservation's check before its order is cancelled: the fee the world's rule asks.
+  kit.v2(
+    "/v2/airport_shuttle/precancel/:id",
+    (call) => {
+      const id = call.params.id;
+      const record = shuttleReservations(world, call.rider).airport.find(
+        (r) => r.id !== undefined && String(r.id) === id,
+      );
+      if (!record) return refuse(ApiError_Code.INVALID_USER_INPUT, "预约记录不存在", "No such reservation");
+      const fee = world.cancelFee.feeCents;
+      return {
+        data: {
+          airportShuttlePrecancelInfo: {
+            canCancel: true,
+            needCancelFee: fee > 0,
+            cancelFeeCents: fee,
+            cancelHint: {
+              zhName: "车辆已为您预留，<yellow>取消后不可恢复</yellow>",
+              enName: "A car is held for you; <yellow>a cancel cannot be undone</yellow>",
+            },
+          },
+        },
+      };
+    },
+    { changes: true },
+  );
   kit.v2("/v2/railway_shuttle/", (call) => {
     const record = shuttleReservations(world, call.rider).railway;
     return getOnly(call) ?? { data: record ? { railwayShuttleReserveRecord: record } : {} };

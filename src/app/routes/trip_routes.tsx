@@ -1,6 +1,11 @@
 // The ride under way: the current trip, its changes and the car's own pages and sheets.
 import type { RouteEntry } from "../../common/route/routers";
-import { Arg, _parseBool } from "../../common/route/route_args";
+import { Arg, RouteArgumentError, _parseBool, type RouteArgs } from "../../common/route/route_args";
+import type { AppRoute } from "../../common/route/route";
+import type { RobotaxiOrder } from "../../models/robotaxi/robotaxi_pb";
+import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
+import type { AirportShuttlePrecancelInfo } from "../../models/robotaxi/airport_shuttle_pb";
+import type { CurrentTripCubit } from "../../state/current_trip_cubit";
 import { lazyPage } from "../../common/route/page_boundary";
 import type { RobotaxiOrder_CancelReason } from "../../models/robotaxi/robotaxi_pb";
 import type { Transaction } from "../../models/robotaxi/billing_pb";
@@ -26,6 +31,22 @@ const OrderCancelFeePaymentBottomSheet = lazyPage(() =>
 );
 const OrderCanceledHintSheet = lazyPage(() =>
   import("../../views/order/order_canceled_hint").then((module) => module.OrderCanceledHintSheet),
+);
+
+const OrderCancelBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/cancel_bottom_sheet/order_cancel_bottom_sheet").then(
+    (module) => module.OrderCancelBottomSheet,
+  ),
+);
+const PreCancelConfirmBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/cancel_bottom_sheet/pre_cancel_confirm_bottom_sheet").then(
+    (module) => module.PreCancelConfirmBottomSheet,
+  ),
+);
+const OrderCanceledWithCancelFeeBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/cancel_bottom_sheet/order_canceled_with_cancel_fee_bottom_sheet").then(
+    (module) => module.OrderCanceledWithCancelFeeBottomSheet,
+  ),
 );
 
 const UnlockBottomSheetRoute = lazyPage(() =>
@@ -110,7 +131,42 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
       />
     ),
   },
-  "/order_canceled_with_cancel_fee_hint": noArgs("sheet"),
+  "/order_canceled_with_cancel_fee_hint": {
+    ...withArgs(
+      (a) => ({
+        order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder"),
+        scheduleRecord: Arg.message(a, "scheduleRecord", "interface.robotaxi.order_schedule.ScheduleRecord"),
+      }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <OrderCanceledWithCancelFeeBottomSheet
+        route={route}
+        order={props.order as RobotaxiOrder}
+        scheduleRecord={props.scheduleRecord as ScheduleRecord}
+      />
+    ),
+  },
+  "/current_trip/cancel_current_trip_sheet": {
+    ...withArgs((a) => ({ cubit: readCubit(a) }), "sheet"),
+    build: (props, route) => <OrderCancelBottomSheet route={route} cubit={props.cubit as CurrentTripCubit} />,
+  },
+  "/pre_cancel_confirm_bottom_sheet": {
+    ...withArgs(
+      (a) => ({
+        info: Arg.message(a, "info", "interface.robotaxi.AirportShuttlePrecancelInfo"),
+        keepTitle: Arg.optText(a, "keepTitle"),
+      }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <PreCancelConfirmBottomSheet
+        route={route as AppRoute<boolean | undefined>}
+        info={props.info as AirportShuttlePrecancelInfo}
+        keepTitle={props.keepTitle as string | undefined}
+      />
+    ),
+  },
   "/l4_education_bottom_sheet": {
     ...withArgs((a) => ({ maxParkingSeconds: a.maxParkingSeconds }), "sheet"),
     build: (props, route) => (
@@ -121,12 +177,28 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
   "/current_trip/egg_vehicle_bottom_sheet": noArgs("sheet"),
   "/current_trip/confirm_vehicle_bottom_sheet": noArgs("sheet"),
   "/circle_reason_bottom_sheet": noArgs("sheet"),
-  "/current_trip/cancel_current_trip_sheet": noArgs("sheet"),
   "/current_trip_page/dialing_bottom_sheet": noArgs("sheet"),
   "/share_current_trip_sheet": noArgs("sheet"),
   "/change_drop_off_sheet": noArgs("sheet"),
   "/high_demand_diversion_preview": noArgs("sheet"),
 };
+
+/**
+ * The page's own holder, handed to the sheets that follow the same order as the page. Checked by its
+ * shape: the holder's module stays out of the start-up chunk.
+ */
+function readCubit(args: RouteArgs): CurrentTripCubit {
+  const value = Arg.value<unknown>(args, "cubit");
+  const holder = value as Partial<CurrentTripCubit> | null;
+  if (
+    typeof holder === "object" &&
+    holder !== null &&
+    typeof holder.doEmit === "function" &&
+    typeof holder.addListener === "function"
+  )
+    return value as CurrentTripCubit;
+  throw new RouteArgumentError("cubit", "expected a CurrentTripCubit");
+}
 
 function numberOrNone(value: unknown): number | undefined {
   if (typeof value === "bigint") return Number(value);

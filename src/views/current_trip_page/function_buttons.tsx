@@ -14,6 +14,7 @@ import {
   type FunctionButtonType,
 } from "../../state/current_trip_bars";
 import type { CurrentTripPageState } from "../../state/current_trip_page_state";
+import { CurrentTripCancel } from "../../state/current_trip_cancel";
 import { LocateButton } from "../common/action_button/map_buttons";
 import { UIUtil } from "../common/ui_util";
 import { BottomSheetTemplate } from "../common/templates/bottom_sheet_template";
@@ -23,7 +24,6 @@ import { openOnce } from "./open_once";
 import styles from "./current_trip_page.module.css";
 
 export const functionSheetRoutes = {
-  cancel: "/current_trip/cancel_current_trip_sheet",
   call: "/current_trip_page/dialing_bottom_sheet",
   share: "/share_current_trip_sheet",
   changeDestination: "/change_drop_off_sheet",
@@ -67,7 +67,7 @@ export function getOnTapCallback(page: CurrentTripPageState, type: FunctionButto
     case "police":
       return () => void page.openPolice();
     case "cancel":
-      return () => openOnce(functionSheetRoutes.cancel, { order: page.state.order });
+      return () => void CurrentTripCancel.onCancelOrderButtonTap(page.currentTripCubit);
     case "call":
       return () => openOnce(functionSheetRoutes.call, { order: page.state.order });
     default:
