@@ -134,11 +134,14 @@ export function registerOrderRoutes(kit: RouteKit): void {
       if ("ok" in order) return order;
       const preview = unwrap(world.previewTrip(BigInt(order.pickUp.id), BigInt(order.dropOff.id)));
       if (!("uuid" in preview)) return preview;
+      // Every type of the trip, and those the order already asks for: the others can be added.
+      const results = vehicleTypeResults(world, preview);
       return {
         data: {
-          vehicleTypeQueryResult: vehicleTypeResults(world, preview).filter((r) =>
-            order.vehicleTypeIds.includes(Number(r.record.id)),
-          ),
+          vehicleTypeQueryResult: results,
+          selectedVehicleType: results
+            .filter((r) => order.vehicleTypeIds.includes(Number(r.record.id)))
+            .map((r) => r.record),
         },
       };
     }
@@ -219,6 +222,36 @@ export function registerOrderRoutes(kit: RouteKit): void {
       },
     };
   });
+
+  kit.v2(
+    "v2/order/:orderId/selected_vehicle_type/",
+    (call) => {
+      const order = unwrap(world.orderOf(call.rider, orderIdOf(call.params.orderId)));
+      if ("ok" in order) return order;
+      if (order.status !== RobotaxiOrder_Status.INIT)
+        return {
+          ok: false,
+          code: ApiError_Code.ORDER_STATUS_ERROR,
+          zh: "车辆已派出，无法追加车型",
+          en: "A car is assigned; no type can be added",
+        };
+      const form = call.request.form.case === "updateOrder" ? call.request.form.value : undefined;
+      for (const info of form?.selectedVehicleType ?? []) {
+        const id = Number(info.vehicleTypeId);
+        if (world.vehicleType(id) && !order.vehicleTypeIds.includes(id)) order.vehicleTypeIds.push(id);
+      }
+      const preview = unwrap(world.previewTrip(BigInt(order.pickUp.id), BigInt(order.dropOff.id)));
+      if (!("uuid" in preview)) return preview;
+      return {
+        data: {
+          selectedVehicleType: vehicleTypeResults(world, preview)
+            .filter((r) => order.vehicleTypeIds.includes(Number(r.record.id)))
+            .map((r) => r.record),
+        },
+      };
+    },
+    { changes: true },
+  );
 
   kit.v2("v2/order/:orderId/cancel_fee_config/", (call) => {
     const order = unwrap(world.orderOf(call.rider, orderIdOf(call.params.orderId)));

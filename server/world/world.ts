@@ -287,6 +287,9 @@ export class World {
   /** Whether orders tell when the car stops waiting; a service without that figure sends none. */
   announcesWaitingEnd = true;
 
+  /** While set, waiting orders find no car; the rest of the world moves on (tests of dispatching). */
+  holdDispatch = false;
+
   private _speed = 1;
   private _held = false;
   private readonly _realTime: boolean;
@@ -1041,6 +1044,7 @@ export class World {
   }
 
   private _dispatch(order: Order, now: number): void {
+    if (this.holdDispatch) return;
     const vehicle = this._nearestFreeVehicle(order.pickUp, order.vehicleTypeIds);
     const approach = vehicle && this._approachRoute(vehicle, order.pickUp);
     if (!vehicle || !approach) return;

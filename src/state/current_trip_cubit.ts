@@ -11,6 +11,9 @@ import { UIUtil } from "../common/ui/ui_util";
 import { AppNavigator } from "../common/route/app_navigator";
 import { PageRouter } from "../common/route/page_router";
 import { TimeUtil } from "../common/utils/time_util";
+import { OrderExtension } from "../common/extension/proto/order_ext";
+import { OrderRepository } from "../data/order_repository";
+import { FarDistanceDispatch_Status as FarStatus } from "../models/robotaxi/trelk_api/order_forms_pb";
 import type { OrderCombineInfo } from "../data/order_combine_info";
 import type { InquiryFeedbackConfig } from "../models/robotaxi/inquiry_feedback_pb";
 import type { RiderVehicleStatus } from "../models/robotaxi/rider_app_pb";
@@ -29,6 +32,11 @@ import { diversionThresholdM, type CurrentTripState } from "./current_trip_state
 const tag = "CurrentTripCubit";
 export const l4EducationRoute = "/l4_education_bottom_sheet";
 export const diversionPreviewRoute = "/high_demand_diversion_preview";
+export const autoCancelRemindRoute = "/order_auto_cancel_remind_dialog";
+export const farDispatchAutoRoute = "/current_trip_page/far_dispatch_bottom_sheet";
+
+/** The rider's answer to the auto-cancel reminder. */
+export type OrderAutoCancelRemindResult = "waitMore" | "cancelNow";
 const thanksSeconds = 10;
 const broadcastWindowSeconds = 5;
 
@@ -121,6 +129,63 @@ export class CurrentTripCubit extends ChangeNotifier {
     if (held && held.vehicleName === status.vehicleName && status.updateTime < held.updateTime) return false;
     this.doEmit(this._state.clone({ vehicleStatus: status, vehicleStatusReceivedTime: TimeUtil.now }));
     return true;
+  }
+
+  /** Removes the first open route of that name (the order moved on while it was open). */
+  private _removeFirstRoute(name: string): void {
+    const navigator = AppNavigator.instance;
+    const route = navigator.routes.find((r) => r.name === name && r.isActive);
+    if (route) navigator.removeRoute(route);
+  }
+
+  /**
+   * The warning before the server cancels an order that found no car, once per order. Only while
+   * the order still waits for a car: "暂未匹配到合适车辆" and "现在取消" would mislead a rider whose
+   * car is already coming.
+   */
+  async handleAutoCancelRemind(
+    cancelTrip: () => Promise<void> = () => OrderRepository.instance.cancelTrip(),
+  ): Promise<void> {
+    const state = this._state;
+    const order = state.order;
+    if (state.autoCancelReminded) {
+      if (order.status !== Status.INIT) this._removeFirstRoute(autoCancelRemindRoute);
+      return;
+    }
+    if (order.status !== Status.INIT || !OrderExtension.showRemindCancel(order)) return;
+    if (TimeUtil.nowInSeconds < order.remindTimeBeforeAutoCancelWhenNonQueue) return;
+    this.doEmit(state.clone({ autoCancelReminded: true }));
+    const storage = LocalStorage.instance;
+    storage.setAutoCancelReminded(order.orderId);
+    storage.setClickWaitMore(order.orderId);
+    const result = await PageRouter.instance.openNamedPage<OrderAutoCancelRemindResult>(
+      autoCancelRemindRoute,
+      {
+        arguments: { order },
+      },
+    );
+    if (result === "cancelNow") {
+      await cancelTrip();
+      return;
+    }
+    this.doEmit(this._state.clone({ clickWaitMore: true }));
+  }
+
+  /** The far-dispatch sheet by itself, once per order, for an immediate order still without a car. */
+  handleAutoShowFarDispatch(): void {
+    const state = this._state;
+    const order = state.order;
+    if (OrderExtension.isReserve(order)) return;
+    if (state.farDispatchAutoShown && order.status !== Status.INIT) {
+      this._removeFirstRoute(farDispatchAutoRoute);
+      return;
+    }
+    const record = state.orderCombineInfo.farDispatchInfo;
+    if (state.farDispatchAutoShown || order.status !== Status.INIT) return;
+    if (!record || record.status !== FarStatus.AVAILABLE) return;
+    this.doEmit(state.clone({ farDispatchAutoShown: true }));
+    LocalStorage.instance.setFarDispatchAutoShown(order.orderId);
+    void PageRouter.instance.openNamedPage(farDispatchAutoRoute, { arguments: { cubit: this } });
   }
 
   handleShowL4Education(): void {

@@ -233,6 +233,9 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
     if (this.isDisposed || !OrderExtension.isActive(info.order)) return;
     if (!firstInit) {
       this.currentTripCubit.updateOrderCombineInfo(info);
+      // The page does not wait for the reminder: the next decisions run while it is open.
+      void this.currentTripCubit.handleAutoCancelRemind();
+      this.currentTripCubit.handleAutoShowFarDispatch();
       this.currentTripCubit.handleShowL4Education();
     }
     void this.handleMapMarkerUpdate(info);

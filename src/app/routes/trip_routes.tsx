@@ -5,12 +5,13 @@ import type { AppRoute } from "../../common/route/route";
 import type { RobotaxiOrder } from "../../models/robotaxi/robotaxi_pb";
 import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
 import type { AirportShuttlePrecancelInfo } from "../../models/robotaxi/airport_shuttle_pb";
-import type { CurrentTripCubit } from "../../state/current_trip_cubit";
+import type { CurrentTripCubit, OrderAutoCancelRemindResult } from "../../state/current_trip_cubit";
 import { lazyPage } from "../../common/route/page_boundary";
 import type { RobotaxiOrder_CancelReason } from "../../models/robotaxi/robotaxi_pb";
 import type { Transaction } from "../../models/robotaxi/billing_pb";
 import type { CancelReasonForFeedback } from "../../models/robotaxi/rider_app_pb";
 import { noArgs, withArgs } from "./route_helpers";
+import { SheetFrame } from "../../views/common/sheet_frame";
 import type { OrderCombineInfo } from "../../data/order_combine_info";
 import type { OrderExtraInfo } from "../../models/robotaxi/trelk_api/order_forms_pb";
 import type { CurrentTripPageProps } from "../../pages/current_trip_page";
@@ -46,6 +47,21 @@ const PreCancelConfirmBottomSheet = lazyPage(() =>
 const OrderCanceledWithCancelFeeBottomSheet = lazyPage(() =>
   import("../../views/current_trip_page/cancel_bottom_sheet/order_canceled_with_cancel_fee_bottom_sheet").then(
     (module) => module.OrderCanceledWithCancelFeeBottomSheet,
+  ),
+);
+
+const FastDispatchBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/far_dispatch_sheets").then(
+    (module) => module.FastDispatchBottomSheet,
+  ),
+);
+const FastPassBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/far_dispatch_sheets").then((module) => module.FastPassBottomSheet),
+);
+
+const OrderAutoCancelRemindDialog = lazyPage(() =>
+  import("../../views/current_trip_page/order_auto_cancel_remind_dialog").then(
+    (module) => module.OrderAutoCancelRemindDialog,
   ),
 );
 
@@ -150,6 +166,30 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
   "/current_trip/cancel_current_trip_sheet": {
     ...withArgs((a) => ({ cubit: readCubit(a) }), "sheet"),
     build: (props, route) => <OrderCancelBottomSheet route={route} cubit={props.cubit as CurrentTripCubit} />,
+  },
+  "/current_trip_page/far_dispatch_bottom_sheet": {
+    ...withArgs((a) => ({ cubit: readCubit(a) }), "sheet"),
+    build: (props, route) => (
+      <FastDispatchBottomSheet route={route} cubit={props.cubit as CurrentTripCubit} />
+    ),
+  },
+  "/current_trip_page/fast_pass_bottom_sheet": {
+    ...withArgs((a) => ({ cubit: readCubit(a) }), "sheet"),
+    build: (props, route) => (
+      <SheetFrame isScrollControlled={false}>
+        <FastPassBottomSheet route={route} cubit={props.cubit as CurrentTripCubit} />
+      </SheetFrame>
+    ),
+  },
+  "/order_auto_cancel_remind_dialog": {
+    ...withArgs((a) => ({ order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder") }), "dialog"),
+    barrierDismissible: false,
+    build: (props, route) => (
+      <OrderAutoCancelRemindDialog
+        route={route as AppRoute<OrderAutoCancelRemindResult | undefined>}
+        order={props.order as RobotaxiOrder}
+      />
+    ),
   },
   "/pre_cancel_confirm_bottom_sheet": {
     ...withArgs(
