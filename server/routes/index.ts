@@ -18,6 +18,7 @@ import { registerDeveloperRoutes } from "./developer_routes";
 import { registerAccountRoutes } from "./account_routes";
 import { registerWalletRoutes } from "./wallet_routes";
 import { registerCurrentTripRoutes } from "./current_trip_routes";
+import { registerDispatchingRoutes } from "./dispatching_routes";
 
 export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: World): RouteKit {
   const kit = createRouteKit(router, api, world);
@@ -37,5 +38,6 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerBluetoothRoutes(kit);
   registerWalletRoutes(kit);
   registerCurrentTripRoutes(kit);
+  registerDispatchingRoutes(kit);
   return kit;
 }

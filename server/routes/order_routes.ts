@@ -10,6 +10,7 @@ import type { Order, Refusal, TripPreview, World } from "../world/world";
 import { unwrap, type RouteKit } from "./route_kit";
 import { decorateVehicleTypes, previewExtras } from "./preview_extras";
 import { findNearerVehicleFields } from "./current_trip_routes";
+import { dispatchingFields } from "./dispatching_routes";
 import {
   dispatchInfo,
   etaInfo,
@@ -297,8 +298,10 @@ function pollData(world: World, order: Order, form: PollForm | undefined, mediaO
     order.status === RobotaxiOrder_Status.ON_TRIP || order.status === RobotaxiOrder_Status.FINISHED
       ? order.trip
       : undefined;
+  const dispatching = dispatchingFields(world, order);
   return {
-    order: [{ ...orderMessage(world, order), ...findNearerVehicleFields(order) }],
+    order: [{ ...orderMessage(world, order), ...findNearerVehicleFields(order), ...dispatching.order }],
+    ...dispatching.data,
     ...(form?.withEta ? { etaInfo: etaInfo(world, order) } : {}),
     ...(order.status === RobotaxiOrder_Status.INIT ? { dispatchInfo: dispatchInfo(world, order) } : {}),
     ...(form?.withVehicleStaticInfo && vehicle

@@ -121,6 +121,9 @@ export type Order = {
   acOn?: boolean;
   acTemperature?: number;
   usedSpeakerToFindCar?: boolean;
+  /** The dispatch speed-ups the rider switched on while waiting for a car. */
+  farDispatchOn?: boolean;
+  fastPassOn?: boolean;
 };
 
 export type Transaction = {
@@ -289,6 +292,15 @@ export class World {
 
   /** While set, waiting orders find no car; the rest of the world moves on (tests of dispatching). */
   holdDispatch = false;
+
+  /**
+   * An order that finds no car is given up after this long in the queue (simulated seconds), and
+   * its rider warned `dispatchRemindSeconds` before; far dispatch becomes usable after
+   * `farDispatchWaitSeconds`.
+   */
+  dispatchGiveUpSeconds = 600;
+  dispatchRemindSeconds = 180;
+  farDispatchWaitSeconds = 20;
 
   private _speed = 1;
   private _held = false;
@@ -966,6 +978,8 @@ export class World {
         case RobotaxiOrder_Status.INIT:
           order.queuedMs += dt;
           if (order.queuedMs >= this.clock.dispatchSeconds * 1000) this._dispatch(order, now);
+          if (order.status === RobotaxiOrder_Status.INIT && order.queuedMs >= this.dispatchGiveUpSeconds * 1000)
+            this._cancel(order, RobotaxiOrder_CancelReason.DISPATCH_SERVICE_CANCEL, 0);
           break;
         case RobotaxiOrder_Status.ENROUTE: {
           order.sinceDispatchMs += dt;
