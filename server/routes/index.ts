@@ -19,6 +19,7 @@ import { registerAccountRoutes } from "./account_routes";
 import { registerWalletRoutes } from "./wallet_routes";
 import { registerCurrentTripRoutes } from "./current_trip_routes";
 import { registerDispatchingRoutes } from "./dispatching_routes";
+import { registerTripContactRoutes } from "./trip_contact_routes";
 
 export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: World): RouteKit {
   const kit = createRouteKit(router, api, world);
@@ -39,5 +40,6 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerWalletRoutes(kit);
   registerCurrentTripRoutes(kit);
   registerDispatchingRoutes(kit);
+  registerTripContactRoutes(kit);
   return kit;
 }

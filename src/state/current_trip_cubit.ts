@@ -45,6 +45,22 @@ function wholeSecondsBetween(from: Date, to: Date): number {
 }
 
 export class CurrentTripCubit extends ChangeNotifier {
+  private static _attached: CurrentTripCubit | undefined;
+
+  /** The holder of the current-trip page that is open, for sheets opened without one. */
+  static get attached(): CurrentTripCubit | undefined {
+    const held = CurrentTripCubit._attached;
+    return held && !held.isClosed ? held : undefined;
+  }
+
+  /** The page's holder while the page is open; the returned function lets it go. */
+  attach(): () => void {
+    CurrentTripCubit._attached = this;
+    return () => {
+      if (CurrentTripCubit._attached === this) CurrentTripCubit._attached = undefined;
+    };
+  }
+
   private _state: CurrentTripState;
   private _thanksTimers = new Set<ReturnType<typeof setTimeout>>();
   private _arrivalBusy = false;

@@ -178,6 +178,7 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
     if (this._started || this.isDisposed) return;
     this._started = true;
     this.own(this._deps.lifecycle.addListener((state) => this.didChangeAppLifecycleState(state)));
+    this.own(this.currentTripCubit.attach());
     this.own(this._resetPopListener());
     const tick = setInterval(() => this.clock.tick(), 1000);
     this.own(() => {

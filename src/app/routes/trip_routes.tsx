@@ -5,6 +5,7 @@ import type { AppRoute } from "../../common/route/route";
 import type { RobotaxiOrder } from "../../models/robotaxi/robotaxi_pb";
 import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
 import type { AirportShuttlePrecancelInfo } from "../../models/robotaxi/airport_shuttle_pb";
+import type { PrivacyNumberInfo } from "../../models/robotaxi/trelk_api/order_forms_pb";
 import type { CurrentTripCubit, OrderAutoCancelRemindResult } from "../../state/current_trip_cubit";
 import { lazyPage } from "../../common/route/page_boundary";
 import type { RobotaxiOrder_CancelReason } from "../../models/robotaxi/robotaxi_pb";
@@ -63,6 +64,16 @@ const OrderAutoCancelRemindDialog = lazyPage(() =>
   import("../../views/current_trip_page/order_auto_cancel_remind_dialog").then(
     (module) => module.OrderAutoCancelRemindDialog,
   ),
+);
+
+const DialingBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/contact_sheets").then((module) => module.DialingBottomSheet),
+);
+const BroadcastBottomSheetRoute = lazyPage(() =>
+  import("../../views/current_trip_page/contact_sheets").then((module) => module.BroadcastBottomSheetRoute),
+);
+const ShareTripBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/contact_sheets").then((module) => module.ShareTripBottomSheet),
 );
 
 const UnlockBottomSheetRoute = lazyPage(() =>
@@ -217,8 +228,21 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
   "/current_trip/egg_vehicle_bottom_sheet": noArgs("sheet"),
   "/current_trip/confirm_vehicle_bottom_sheet": noArgs("sheet"),
   "/circle_reason_bottom_sheet": noArgs("sheet"),
-  "/current_trip_page/dialing_bottom_sheet": noArgs("sheet"),
-  "/share_current_trip_sheet": noArgs("sheet"),
+  "/current_trip_page/dialing_bottom_sheet": {
+    ...withArgs((a) => ({ info: Arg.message(a, "info", "interface.trelk_api.PrivacyNumberInfo") }), "sheet"),
+    build: (props, route) => <DialingBottomSheet route={route} info={props.info as PrivacyNumberInfo} />,
+  },
+  "/share_current_trip_sheet": {
+    ...withArgs((a) => ({ cubit: readCubit(a) }), "sheet"),
+    build: (props, route) => <ShareTripBottomSheet route={route} cubit={props.cubit as CurrentTripCubit} />,
+  },
+  "/broadcast_bottom_sheet": {
+    ...withArgs((a) => ({ cubit: a.cubit === undefined ? undefined : readCubit(a) }), "sheet"),
+    acceptsNoMap: true,
+    build: (props, route) => (
+      <BroadcastBottomSheetRoute route={route} cubit={props.cubit as CurrentTripCubit | undefined} />
+    ),
+  },
   "/change_drop_off_sheet": noArgs("sheet"),
   "/high_demand_diversion_preview": noArgs("sheet"),
 };

@@ -15,6 +15,7 @@ import {
 } from "../../state/current_trip_bars";
 import type { CurrentTripPageState } from "../../state/current_trip_page_state";
 import { CurrentTripCancel } from "../../state/current_trip_cancel";
+import { TripContactActions } from "../../state/trip_contact_actions";
 import { LocateButton } from "../common/action_button/map_buttons";
 import { UIUtil } from "../common/ui_util";
 import { BottomSheetTemplate } from "../common/templates/bottom_sheet_template";
@@ -24,8 +25,6 @@ import { openOnce } from "./open_once";
 import styles from "./current_trip_page.module.css";
 
 export const functionSheetRoutes = {
-  call: "/current_trip_page/dialing_bottom_sheet",
-  share: "/share_current_trip_sheet",
   changeDestination: "/change_drop_off_sheet",
 } as const;
 
@@ -69,7 +68,7 @@ export function getOnTapCallback(page: CurrentTripPageState, type: FunctionButto
     case "cancel":
       return () => void CurrentTripCancel.onCancelOrderButtonTap(page.currentTripCubit);
     case "call":
-      return () => openOnce(functionSheetRoutes.call, { order: page.state.order });
+      return () => void TripContactActions.onCallTap(page.currentTripCubit, () => page.isMounted);
     default:
       return () => {
         if (loggedEmptySlots.has(type)) return;
@@ -232,7 +231,7 @@ function columnEntry(
       return {
         icon: "images/function_icon/share_trip.webp",
         label: i18n("分享行程"),
-        onTap: () => openOnce(functionSheetRoutes.share, { order: page.state.order }),
+        onTap: () => TripContactActions.openShareSheet(page.currentTripCubit),
       };
     case "changeDestination":
       return {
