@@ -20,6 +20,7 @@ import { registerWalletRoutes } from "./wallet_routes";
 import { registerCurrentTripRoutes } from "./current_trip_routes";
 import { registerDispatchingRoutes } from "./dispatching_routes";
 import { registerTripContactRoutes } from "./trip_contact_routes";
+import { registerTripChangeRoutes } from "./trip_change_routes";
 
 export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: World): RouteKit {
   const kit = createRouteKit(router, api, world);
@@ -41,5 +42,6 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerCurrentTripRoutes(kit);
   registerDispatchingRoutes(kit);
   registerTripContactRoutes(kit);
+  registerTripChangeRoutes(kit);
   return kit;
 }

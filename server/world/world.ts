@@ -1078,6 +1078,24 @@ export class World {
     this._setRoute(vehicle, undefined);
   }
 
+  /** A riding rider's new drop-off station: the car drives on to it from where it is. */
+  changeDropOff(rider: Rider, orderId: string | undefined, stationId: number): WorldResult<Order> {
+    const found = this.orderOf(rider, orderId);
+    if (!found.ok) return found;
+    const order = found.value;
+    const station = this.station(stationId);
+    if (!station || station.offline)
+      return refuse(ApiError_Code.INVALID_USER_INPUT, "该站点暂不可用", "That station is not available");
+    if (order.status !== RobotaxiOrder_Status.ON_TRIP)
+      return refuse(ApiError_Code.ORDER_STATUS_ERROR, "行程中才能修改终点", "The drop-off changes only during the ride");
+    const vehicle = this.vehicle(order.vehicleId!)!;
+    const route = this.graph.route(vehicle.position, vehicle.nodeId, station.nodeId, station.at);
+    if (!route) return refuse(ApiError_Code.SERVICE_ERROR, "无法到达该站点", "No road reaches that station");
+    order.dropOff = station;
+    this._setRoute(vehicle, route);
+    return { ok: true, value: order };
+  }
+
   private _board(order: Order, vehicle: Vehicle): void {
     order.status = RobotaxiOrder_Status.ON_TRIP;
     order.pickedUpAt = Date.now();

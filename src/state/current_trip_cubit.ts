@@ -12,6 +12,9 @@ import { AppNavigator } from "../common/route/app_navigator";
 import { PageRouter } from "../common/route/page_router";
 import { TimeUtil } from "../common/utils/time_util";
 import { OrderExtension } from "../common/extension/proto/order_ext";
+import { ApiErrorExtension } from "../common/extension/proto_ext";
+import { Analytics } from "../common/analytics/analytics";
+import { i18n } from "../l10n/app_translations";
 import { OrderRepository } from "../data/order_repository";
 import { FarDistanceDispatch_Status as FarStatus } from "../models/robotaxi/trelk_api/order_forms_pb";
 import type { OrderCombineInfo } from "../data/order_combine_info";
@@ -250,6 +253,43 @@ export class CurrentTripCubit extends ChangeNotifier {
   dismissHighDemandDiversion(): void {
     LocalStorage.instance.setHighDemandDiversionDismissed(this._orderId);
     this.doEmit(this._state.clone({ highDemandDiversionDismissed: true }));
+  }
+
+  private _confirmingDiversion = false;
+
+  /** The suggested pick-up: its price preview, then the confirmation, once at a time. */
+  async confirmHighDemandDiversion(): Promise<void> {
+    if (this._confirmingDiversion) return;
+    const info = this._state.orderCombineInfo;
+    const extra = info.orderExtraInfo;
+    const diversion = extra?.suggestedDiversion;
+    if (!extra || !diversion) return;
+    this._confirmingDiversion = true;
+    try {
+      const orderId = info.order.orderId;
+      const accepted = await PageRouter.instance.openNamedPage<boolean>(diversionPreviewRoute, {
+        arguments: { orderExtraInfo: extra, diversion },
+      });
+      if (accepted !== true) return;
+      Analytics.instance.recordClick("high_demand_change_station", {
+        order_id: orderId,
+        pickup_station_id: String(info.order.pickUpLocation?.id ?? 0n),
+        new_pickup_station_id: String(diversion.stationId),
+      });
+      // The car may have come near while the rider read the preview: the offer is gone then.
+      if (!this._state.showHighDemandDiversionCard) return;
+      UIUtil.showLoadingDialog();
+      let response: ApiResponse;
+      try {
+        response = await HttpApiClient.instance.confirmDiversion(orderId, diversion.stationId);
+      } finally {
+        OverlayService.instance.dismiss();
+      }
+      if (response.success) this.dismissHighDemandDiversion();
+      else UIUtil.showToast(ApiErrorExtension.errorMsg(response.error, i18n("修改失败")));
+    } finally {
+      this._confirmingDiversion = false;
+    }
   }
 
   async fetchVehicleTypeList(): Promise<boolean> {

@@ -6,6 +6,8 @@ import type { RobotaxiOrder } from "../../models/robotaxi/robotaxi_pb";
 import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
 import type { AirportShuttlePrecancelInfo } from "../../models/robotaxi/airport_shuttle_pb";
 import type { PrivacyNumberInfo } from "../../models/robotaxi/trelk_api/order_forms_pb";
+import type { Station } from "../../models/robotaxi/station_pb";
+import type { HighDemandDiversion } from "../../models/robotaxi/rider_app_pb";
 import type { CurrentTripCubit, OrderAutoCancelRemindResult } from "../../state/current_trip_cubit";
 import { lazyPage } from "../../common/route/page_boundary";
 import type { RobotaxiOrder_CancelReason } from "../../models/robotaxi/robotaxi_pb";
@@ -74,6 +76,17 @@ const BroadcastBottomSheetRoute = lazyPage(() =>
 );
 const ShareTripBottomSheet = lazyPage(() =>
   import("../../views/current_trip_page/contact_sheets").then((module) => module.ShareTripBottomSheet),
+);
+
+const ChangeDropOffBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/trip_change_sheets").then(
+    (module) => module.ChangeDropOffBottomSheet,
+  ),
+);
+const PriceChangePreviewBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/trip_change_sheets").then(
+    (module) => module.PriceChangePreviewBottomSheet,
+  ),
 );
 
 const UnlockBottomSheetRoute = lazyPage(() =>
@@ -243,8 +256,40 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
       <BroadcastBottomSheetRoute route={route} cubit={props.cubit as CurrentTripCubit | undefined} />
     ),
   },
-  "/change_drop_off_sheet": noArgs("sheet"),
-  "/high_demand_diversion_preview": noArgs("sheet"),
+  "/change_drop_off_sheet": {
+    ...withArgs(
+      (a) => ({
+        order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder"),
+        station: Arg.message(a, "station", "interface.robotaxi.Station"),
+        title: Arg.text(a, "title"),
+      }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <ChangeDropOffBottomSheet
+        route={route}
+        order={props.order as RobotaxiOrder}
+        station={props.station as Station}
+        title={props.title as string}
+      />
+    ),
+  },
+  "/high_demand_diversion_preview": {
+    ...withArgs(
+      (a) => ({
+        orderExtraInfo: Arg.message(a, "orderExtraInfo", "interface.trelk_api.OrderExtraInfo"),
+        diversion: Arg.message(a, "diversion", "interface.rider_app.HighDemandDiversion"),
+      }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <PriceChangePreviewBottomSheet
+        route={route as AppRoute<boolean | undefined>}
+        orderExtraInfo={props.orderExtraInfo as OrderExtraInfo}
+        diversion={props.diversion as HighDemandDiversion}
+      />
+    ),
+  },
 };
 
 /**

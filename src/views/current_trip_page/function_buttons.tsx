@@ -1,7 +1,6 @@
 // The function buttons: the row of the vehicle card (four at most, the rest behind "more"), the
 // "更多操作" sheet with their sheet twins, and the column above the card with the locate button.
-// Buttons of the vehicle controls and the sheets of the trip actions come with their own work:
-// until then the controls' slots stay empty and the actions open their sheets' route names.
+// Buttons of the vehicle controls come with their own work: until then their slots stay empty.
 import { useRef, type ReactNode } from "react";
 import { Logger } from "../../base/logger";
 import { useNotifier } from "../../common/use_notifier";
@@ -16,17 +15,13 @@ import {
 import type { CurrentTripPageState } from "../../state/current_trip_page_state";
 import { CurrentTripCancel } from "../../state/current_trip_cancel";
 import { TripContactActions } from "../../state/trip_contact_actions";
+import { TripDestinationActions } from "../../state/trip_destination_actions";
 import { LocateButton } from "../common/action_button/map_buttons";
 import { UIUtil } from "../common/ui_util";
 import { BottomSheetTemplate } from "../common/templates/bottom_sheet_template";
 import { assetUrl } from "../preview_trip_page/asset";
 import { useCurrentTripPage } from "./current_trip_page_context";
-import { openOnce } from "./open_once";
 import styles from "./current_trip_page.module.css";
-
-export const functionSheetRoutes = {
-  changeDestination: "/change_drop_off_sheet",
-} as const;
 
 type ButtonLook = { readonly label: string; readonly icon: string; readonly sheetIcon: string };
 
@@ -237,7 +232,8 @@ function columnEntry(
       return {
         icon: "images/function_icon/edit_trip.webp",
         label: i18n("修改终点"),
-        onTap: () => openOnce(functionSheetRoutes.changeDestination, { order: page.state.order }),
+        onTap: () =>
+          void TripDestinationActions.onChangeDestinationTap(page.currentTripCubit, () => page.isMounted),
       };
   }
 }
