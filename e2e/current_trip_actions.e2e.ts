@@ -1,6 +1,7 @@
 // The current-trip page's actions in Chromium while a car is sought and on its way: the
 // dispatching card with its queue, the far-dispatch sheet that opens once, the reminder before
-// the order is given up, and a cancel that shows its fee, fails once, and then ends with the fee due.
+// the order is given up, and a cancel that shows its fee, fails once, and then ends with the fee due;
+// then a pick-up moved while the car comes, and a railway shuttle's officer called and its trip shared.
 import { describe, expect, it } from "vitest";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
 import { useJourney } from "./harness";
@@ -91,6 +92,96 @@ describe("the current-trip actions", () => {
       world.held = false;
       world.holdDispatch = false;
       world.farDispatchWaitSeconds = 20;
+      await context.close();
+    }
+  });
+
+  it("a pick-up moved while the car comes, then the officer called and the trip shared", async () => {
+    const world = journey.server.world;
+    world.held = true;
+    const station = world.station(1010)!;
+    const home = await journey.signedInHome({
+      at: { lat: station.at.lat - 300 / 111195, lng: station.at.lng },
+    });
+    const { context, page, errors } = home;
+    type SimWindow = { __simShell: { openedUrls: string[] } };
+    const openedUrls = () => page.evaluate(() => (window as unknown as SimWindow).__simShell.openedUrls);
+    try {
+      for (const transaction of world.transactions.values())
+        if (transaction.riderId === home.rider.id) world.markPaid(transaction.id);
+      const made = world.createOrder(home.rider, { pickUpStationId: 1010n, dropOffStationId: 1020n });
+      if (!made.ok) throw new Error(made.zh);
+      const order = made.value;
+      world.step(world.clock.dispatchSeconds * 1000 + 500);
+      expect(order.status).toBe(RobotaxiOrder_Status.ENROUTE);
+      // The page closes once the car is this near; the held clock keeps it away.
+      expect(order.approach!.lengthM).toBeGreaterThan(200);
+      await page.reload();
+      await page.getByTestId("home-page").waitFor();
+      // A car on its way opens the trip at start, or home offers it.
+      const view = page.getByRole("button", { name: /去查看/ }).first();
+      const bubble = page.getByText("修改上车点").first();
+      await view.or(bubble).first().waitFor({ timeout: 15_000 });
+      if (await view.isVisible()) await view.click();
+
+      // Where the pick-up marker stands against the car, which the held clock keeps still.
+      const offset = () =>
+        page.evaluate(() => {
+          const at = (id: string) =>
+            document.querySelector(`[data-marker-id="${id}"]`)?.getBoundingClientRect();
+          const [a, b] = [at("pick_up_0"), at("vehicle")];
+          return a && b ? { x: a.x - b.x, y: a.y - b.y } : undefined;
+        });
+      await page.locator('[data-marker-id="vehicle"] img').first().waitFor({ timeout: 15_000 });
+      const before = await offset();
+      await bubble.click({ timeout: 15_000 });
+      const changePage = page.getByTestId("change-pickup-page");
+      await changePage.waitFor({ timeout: 15_000 });
+      // The pin rests on the current pick-up: nothing to change yet.
+      await changePage.getByRole("button", { name: "上车点无变化，返回" }).waitFor({ timeout: 15_000 });
+      await changePage.getByText("仅可修改").waitFor();
+      await changePage.getByRole("button", { name: /星河购物中心/ }).click();
+      const confirm = changePage.getByRole("button", { name: "确认修改" });
+      await confirm.waitFor();
+      await page.screenshot({
+        path: `${import.meta.dirname}/artifacts/current_trip_actions_change_pickup.png`,
+      });
+      await confirm.click();
+      await page.getByText("是否确认修改上车点？").waitFor({ timeout: 15_000 });
+      await page.getByText("上车点最多修改2次，请谨慎修改").waitFor();
+      await page.getByRole("button", { name: "确认修改" }).last().click();
+      await changePage.waitFor({ state: "detached", timeout: 15_000 });
+      expect(order.pickUp.id).toBe(1017);
+      await expect
+        .poll(
+          async () => {
+            const [was, now] = [before, await offset()];
+            return was && now ? Math.hypot(now.x - was.x, now.y - was.y) : 0;
+          },
+          { timeout: 15_000 },
+        )
+        .toBeGreaterThan(5);
+
+      // At the pick-up of a railway shuttle: the car's safety officer.
+      world.markRailwayShuttle(order.id);
+      while (order.status === RobotaxiOrder_Status.ENROUTE) world.step(5_000);
+      await page.getByRole("button", { name: "联系安全员" }).first().click({ timeout: 15_000 });
+      await page.getByText("分机号为").waitFor({ timeout: 15_000 });
+      await page.getByText("17100001234").waitFor();
+      await page.screenshot({ path: `${import.meta.dirname}/artifacts/current_trip_actions_dialing.png` });
+      await page.getByRole("button", { name: "呼叫" }).click();
+      await expect.poll(openedUrls, { timeout: 15_000 }).toContain("tel:17100001234,5678");
+
+      await page.getByRole("button", { name: "取消", exact: true }).click();
+      await page.getByText("分机号为").waitFor({ state: "detached" });
+      await page.getByRole("button", { name: "分享行程" }).first().click();
+      await page.getByRole("button", { name: "短信" }).click({ timeout: 15_000 });
+      await expect
+        .poll(async () => (await openedUrls()).some((url) => url.startsWith("sms:")), { timeout: 15_000 })
+        .toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      world.held = false;
       await context.close();
     }
   });

@@ -312,7 +312,40 @@ function pollData(world: World, order: Order, form: PollForm | undefined, mediaO
       : {}),
     ...(form?.withTransaction && transaction ? { transaction: transactionMessage(world, transaction) } : {}),
     ...(order.status === RobotaxiOrder_Status.FINISHED ? finishedExtras() : {}),
-    ...cancelFeeHints(world, order),
+    ...orderExtras(world, order),
+  };
+}
+
+/** The order's extra info: the cancel rule's texts, and while the car comes the pick-up change. */
+function orderExtras(world: World, order: Order) {
+  const cancel = cancelFeeHints(world, order).orderExtraInfo;
+  const pickUp = pickUpChangeFields(world, order);
+  if (!cancel && !pickUp) return {};
+  return { orderExtraInfo: { ...cancel, ...pickUp } };
+}
+
+function pickUpChangeFields(world: World, order: Order) {
+  if (order.status !== RobotaxiOrder_Status.ENROUTE) return undefined;
+  const refusal = world.pickUpChangeRefusal(order);
+  const diversion =
+    order.diversionStationId === undefined ? undefined : world.station(order.diversionStationId);
+  return {
+    changePickUpRadius: world.changePickUpRadiusM,
+    maxChangePickUpTimePerOrder: world.maxPickUpChanges,
+    ...(refusal ? { unavailableChangePickUpReason: { zhName: refusal.zh, enName: refusal.en } } : {}),
+    ...(diversion
+      ? {
+          suggestedDiversion: {
+            stationId: BigInt(diversion.id),
+            stationName: diversion.zhName,
+            stationNameEn: diversion.enName,
+            gcj02Latitude: diversion.at.lat,
+            gcj02Longitude: diversion.at.lng,
+            titleZh: "附近上车点较拥堵，推荐更换上车点",
+            titleEn: "The pick-up is busy: a quieter one nearby",
+          },
+        }
+      : {}),
   };
 }
 

@@ -251,7 +251,7 @@ export function orderMessage(world: World, order: Order): MessageInitShape<typeo
     status: order.status,
     pickUpLocation: stationLocation(world, order.pickUp),
     dropOffLocation: stationLocation(world, order.dropOff),
-    tripType: TripType_Enum.NORMAL,
+    tripType: order.railwayShuttle ? TripType_Enum.RAILWAY_SHUTTLE : TripType_Enum.NORMAL,
     userNum: 1,
     userId: BigInt(order.riderId),
     operationAreaId: BigInt(order.pickUp.operationAreaId),

@@ -34,7 +34,7 @@ afterEach(() => {
 
 describe("routers", () => {
   it("holds the 87 names, index and / among them", () => {
-    expect(routers().size).toBe(111);
+    expect(routers().size).toBe(113);
     expect(routers().has("index")).toBe(true);
     expect(routers().has("/")).toBe(true);
   });

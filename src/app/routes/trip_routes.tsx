@@ -89,6 +89,18 @@ const PriceChangePreviewBottomSheet = lazyPage(() =>
   ),
 );
 
+const ChangePickupPage = lazyPage(() =>
+  import("../../pages/change_pickup_page").then((module) => module.ChangePickupPage),
+);
+const ExitConfirmDialog = lazyPage(() =>
+  import("../../views/change_pickup_page/change_pickup_views").then((module) => module.ExitConfirmDialog),
+);
+const ChangePickupPricePreviewSheet = lazyPage(() =>
+  import("../../views/change_pickup_page/change_pickup_views").then(
+    (module) => module.PriceChangePreviewBottomSheet,
+  ),
+);
+
 const UnlockBottomSheetRoute = lazyPage(() =>
   import("../../views/unlock/unlock_bottom_sheet").then((module) => module.UnlockBottomSheetRoute),
 );
@@ -112,10 +124,38 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
     })),
     build: (props) => <CurrentTripPage {...(props as CurrentTripPageProps)} />,
   },
-  "/change_pickup_page": withArgs((a) => ({
-    order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder"),
-    orderExtraInfo: Arg.message(a, "orderExtraInfo", "interface.trelk_api.OrderExtraInfo"),
-  })),
+  "/change_pickup_page": {
+    ...withArgs((a) => ({
+      order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder"),
+      orderExtraInfo: Arg.message(a, "orderExtraInfo", "interface.trelk_api.OrderExtraInfo"),
+    })),
+    build: (props) => (
+      <ChangePickupPage
+        order={props.order as RobotaxiOrder}
+        orderExtraInfo={props.orderExtraInfo as OrderExtraInfo}
+      />
+    ),
+  },
+  "/exit_confirm_dialog": {
+    ...noArgs("dialog"),
+    build: (_props, route) => <ExitConfirmDialog route={route as AppRoute<boolean | undefined>} />,
+  },
+  "/price_change_preview": {
+    ...withArgs(
+      (a) => ({
+        orderExtraInfo: Arg.message(a, "orderExtraInfo", "interface.trelk_api.OrderExtraInfo"),
+        station: Arg.message(a, "station", "interface.robotaxi.Station"),
+      }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <ChangePickupPricePreviewSheet
+        route={route as AppRoute<boolean | undefined>}
+        orderExtraInfo={props.orderExtraInfo as OrderExtraInfo}
+        station={props.station as Station}
+      />
+    ),
+  },
   "/finger_move_vehicle_page": withArgs((a) => ({
     vehicleName: Arg.text(a, "vehicleName"),
     orderId: Arg.text(a, "orderId"),
