@@ -114,6 +114,7 @@ describe("the current-trip actions", () => {
       const order = made.value;
       world.step(world.clock.dispatchSeconds * 1000 + 500);
       expect(order.status).toBe(RobotaxiOrder_Status.ENROUTE);
+      world.setTips(order.id, [{ scene: 2, zh: "车辆到达后可鸣笛找车", en: "Honk to find the car" }]);
       // The page closes once the car is this near; the held clock keeps it away.
       expect(order.approach!.lengthM).toBeGreaterThan(200);
       await page.reload();
@@ -133,6 +134,11 @@ describe("the current-trip actions", () => {
           return a && b ? { x: a.x - b.x, y: a.y - b.y } : undefined;
         });
       await page.locator('[data-marker-id="vehicle"] img').first().waitFor({ timeout: 15_000 });
+      // The server's tip grows in over its button and goes with its close icon.
+      await page.getByText("车辆到达后可鸣笛找车").waitFor({ timeout: 15_000 });
+      await page.screenshot({ path: `${import.meta.dirname}/artifacts/current_trip_actions_tips.png` });
+      await page.getByRole("button", { name: "关闭" }).click();
+      await page.getByText("车辆到达后可鸣笛找车").waitFor({ state: "detached" });
       const before = await offset();
       await bubble.click({ timeout: 15_000 });
       const changePage = page.getByTestId("change-pickup-page");

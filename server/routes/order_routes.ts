@@ -320,8 +320,17 @@ function pollData(world: World, order: Order, form: PollForm | undefined, mediaO
 function orderExtras(world: World, order: Order) {
   const cancel = cancelFeeHints(world, order).orderExtraInfo;
   const pickUp = pickUpChangeFields(world, order);
-  if (!cancel && !pickUp) return {};
-  return { orderExtraInfo: { ...cancel, ...pickUp } };
+  const tips = order.tips?.length
+    ? {
+        tipsInfo: order.tips.map((tip) => ({
+          scene: tip.scene,
+          iconUrl: tip.iconUrl ?? "",
+          tipsText: { zhName: tip.zh, enName: tip.en },
+        })),
+      }
+    : undefined;
+  if (!cancel && !pickUp && !tips) return {};
+  return { orderExtraInfo: { ...cancel, ...pickUp, ...tips } };
 }
 
 function pickUpChangeFields(world: World, order: Order) {

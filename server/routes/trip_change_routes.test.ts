@@ -1,5 +1,5 @@
 // Changes of a running order over the API: the pick-up while the car comes, the suggested pick-up,
-// and the drop-off during the ride.
+// the drop-off during the ride, and the tips over the function buttons.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RobotaxiOrder_CancelReason, RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
 import { startServer, type RunningServer } from "../server";
@@ -94,6 +94,19 @@ describe("changes of a running order", () => {
     cancel(id);
   });
 
+  it("lists the order's tips and records the one the rider saw", async () => {
+    const id = await order();
+    world.setTips(id, [{ scene: 1, zh: "可以挪车", en: "Move the car" }]);
+    expect((await poll(id)).orderExtraInfo!.tipsInfo).toMatchObject([
+      { scene: 1, tipsText: { zhName: "可以挪车" } },
+    ]);
+    const seen = await client.v3("POST", "/v3/order/tips/exposure", {
+      reportTipsExposureRequest: { orderId: BigInt(id), scene: 1 },
+    });
+    expect(seen.success).toBe(true);
+    expect(world.tipsExposures).toEqual([{ orderId: id, scene: 1 }]);
+    cancel(id);
+  });
   it("previews and changes the drop-off during the ride only", async () => {
     const id = await order();
     const change = () =>

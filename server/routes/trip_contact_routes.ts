@@ -1,5 +1,6 @@
 // Reaching people from a running trip: the safety officer's privacy number (a waiting railway
-// shuttle has one; the demo gives every car on its way one) and the trip's share links.
+// shuttle has one; the demo gives every car on its way one), the trip's share links, and the tips
+// the rider saw.
 import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { refuse } from "../world/world_result";
@@ -41,6 +42,18 @@ export function registerTripContactRoutes(kit: RouteKit): void {
           },
         },
       };
+    },
+    { changes: true },
+  );
+
+  kit.v3(
+    "/v3/order/tips/exposure",
+    (call) => {
+      const request = call.request.reportTipsExposureRequest;
+      const order = unwrap(world.orderOf(call.rider, request?.orderId));
+      if ("ok" in order) return order;
+      world.tipsExposures.push({ orderId: order.id, scene: request?.scene ?? 0 });
+      return { data: { reportTipsExposureResponse: {} } };
     },
     { changes: true },
   );

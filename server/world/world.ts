@@ -130,7 +130,11 @@ export type Order = {
   diversionStationId?: number;
   /** A railway shuttle's ride (a control of the tests); a normal trip without it. */
   railwayShuttle?: boolean;
+  /** Hints over the function buttons, by the button's scene (a control of the tests). */
+  tips?: OrderTip[];
 };
+
+export type OrderTip = { scene: number; zh: string; en: string; iconUrl?: string };
 
 export type Transaction = {
   id: number;
@@ -1153,6 +1157,17 @@ export class World {
     if (counted) order.pickUpChanges = (order.pickUpChanges ?? 0) + 1;
     this._setRoute(vehicle, route);
     return { ok: true, value: order };
+  }
+
+  /** The tips the riders saw, in order: the order and the scene. */
+  readonly tipsExposures: { orderId: string; scene: number }[] = [];
+
+  /** Control: the order's hints over its function buttons. */
+  setTips(orderId: string | bigint, tips: OrderTip[]): Order {
+    const order = this.order(orderId);
+    if (!order) throw new Error(`no order ${orderId}`);
+    order.tips = tips;
+    return order;
   }
 
   /** Control: the order becomes a railway shuttle's ride (its car has a safety officer). */

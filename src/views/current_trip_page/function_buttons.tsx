@@ -16,6 +16,8 @@ import type { CurrentTripPageState } from "../../state/current_trip_page_state";
 import { CurrentTripCancel } from "../../state/current_trip_cancel";
 import { TripContactActions } from "../../state/trip_contact_actions";
 import { TripDestinationActions } from "../../state/trip_destination_actions";
+import { findTipsForButton } from "../../state/function_button_tips";
+import { ButtonWithTips } from "./function_button_tips";
 import { LocateButton } from "../common/action_button/map_buttons";
 import { UIUtil } from "../common/ui_util";
 import { BottomSheetTemplate } from "../common/templates/bottom_sheet_template";
@@ -186,9 +188,16 @@ export function FunctionButtonRow(): ReactNode {
   return (
     <div className={styles.buttonRow} data-testid="function-button-row">
       <div className={styles.buttonRowItems}>
-        {visible.map((type) => (
-          <RowButton key={type} type={type} />
-        ))}
+        {visible.map((type) => {
+          const tip = findTipsForButton(type, page.state.tipsInfoList, visible);
+          return tip ? (
+            <ButtonWithTips key={`tips_${tip.scene}`} tip={tip}>
+              <RowButton type={type} />
+            </ButtonWithTips>
+          ) : (
+            <RowButton key={type} type={type} />
+          );
+        })}
       </div>
       {types.length > 4 ? (
         <button type="button" className={styles.moreButton} aria-label={i18n("更多操作")} onClick={openMore}>
