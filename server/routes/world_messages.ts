@@ -251,7 +251,11 @@ export function orderMessage(world: World, order: Order): MessageInitShape<typeo
     status: order.status,
     pickUpLocation: stationLocation(world, order.pickUp),
     dropOffLocation: stationLocation(world, order.dropOff),
-    tripType: order.railwayShuttle ? TripType_Enum.RAILWAY_SHUTTLE : TripType_Enum.NORMAL,
+    tripType: order.reserved
+      ? TripType_Enum.ORDER_SCHEDULE
+      : order.railwayShuttle
+        ? TripType_Enum.RAILWAY_SHUTTLE
+        : TripType_Enum.NORMAL,
     userNum: 1,
     userId: BigInt(order.riderId),
     operationAreaId: BigInt(order.pickUp.operationAreaId),
@@ -367,7 +371,8 @@ export function transactionMessage(
           billingBizType: BillingBizType_Enum.ROBOTAXI_NORMAL_ORDER_CANCEL_FEE,
           cancelFeeHint: {
             zhName: "车辆已到达上车点并等待超时，按规则收取<yellow>取消费</yellow>",
-            enName: "The car waited at the pick-up past its time: a <yellow>cancellation fee</yellow> applies",
+            enName:
+              "The car waited at the pick-up past its time: a <yellow>cancellation fee</yellow> applies",
           },
         }
       : {}),

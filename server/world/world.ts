@@ -130,6 +130,8 @@ export type Order = {
   diversionStationId?: number;
   /** A railway shuttle's ride (a control of the tests); a normal trip without it. */
   railwayShuttle?: boolean;
+  /** The ride of a reservation. */
+  reserved?: boolean;
   /** Hints over the function buttons, by the button's scene (a control of the tests). */
   tips?: OrderTip[];
 };

@@ -28,6 +28,7 @@ import {
 } from "../views/current_trip_page/dispatched_bottom_card";
 import { FunctionButtonColumn } from "../views/current_trip_page/function_buttons";
 import { DispatchingBottomCard } from "../views/current_trip_page/dispatching_bottom_card";
+import { ScheduleOrderRedispatchingBottomCard } from "../views/current_trip_page/schedule_redispatching_card";
 import { RideGuideBar } from "../views/current_trip_page/ride_guide_bar";
 import { assetUrl } from "../views/preview_trip_page/asset";
 import styles from "../views/current_trip_page/current_trip_page.module.css";
@@ -112,12 +113,12 @@ function AboveBottomCardActionBlock() {
   );
 }
 
-/** While a car is sought, the dispatching card; a reserved ride's own card is still to come. */
+/** While a car is sought, the dispatching card, or a reserved ride's card while its car is reassigned. */
 function CurrentTripBottomCard({ unlockSlot }: { unlockSlot?: ReactNode }) {
   const page = useCurrentTripPage();
   const order = page.state.order;
   if (OrderExtension.init(order)) {
-    if (OrderExtension.isSchedule(order)) return <div data-slot="schedule-redispatching-card" />;
+    if (OrderExtension.isSchedule(order)) return <ScheduleOrderRedispatchingBottomCard />;
     return <DispatchingBottomCard cubit={page.currentTripCubit} />;
   }
   return <DispatchedBottomCard unlockSlot={unlockSlot} />;
