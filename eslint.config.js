@@ -4,7 +4,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", "**/*_pb.ts", "e2e/artifacts", "bench/out", "e2e/.fixtures-dist"] },
+  { ignores: ["dist", "node_modules", "**/*_pb.ts", "e2e/artifacts", "bench/out", "e2e/.fixtures-dist", "bench/.bare-map-dist"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

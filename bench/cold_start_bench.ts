@@ -1,15 +1,128 @@
 // Cold start: the built app from the stand-in in headless Chromium at 375x812, CPU slowed 4x, a
-// stored session; navigation start to the home map drawn (style and first tiles) with the pin landed
-// on a station.
-import { resolve } from "node:path";
-import { chromium } from "playwright-core";
+// stored session restored into a fresh browser context (empty HTTP cache) for every load; navigation
+// start to the home map drawn (style and first tiles) with the pin landed on a station. Interleaved
+// with it, in the same run, a bare page that loads only MapLibre with the same style and camera: the
+// figure is the ratio of the two medians, as absolute times swing with the machine's load.
+import { readFileSync } from "node:fs";
+import { loadavg } from "node:os";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from "playwright-core";
 import { startServer } from "../server/server";
+import { bareMapDist, buildBareMap } from "./bare_map_build";
 
-const budgetMs = 1000;
+const budgetRatio = 1.5;
+const budgetFcpMs = 500;
+const budgetScriptBytes = 700 * 1024;
 const loads = 5;
 
+const dist = resolve(import.meta.dirname, "../dist");
+/** An earlier build (`BENCH_BEFORE_DIST`, e.g. an older commit's dist), measured interleaved as well. */
+const beforeDist = process.env.BENCH_BEFORE_DIST;
+
+type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
+
+type Load = { drawnMs: number; fcpMs: number; scriptBytes: number; scripts: number };
+
+const contextOptions: BrowserContextOptions = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "zh-CN",
+};
+
+const gzipCache = new Map<string, number>();
+
+/** Gzipped size of a script the server sent from one of its folders (the app's or the reference's). */
+function gzippedBytes(root: string, pathname: string): number {
+  const file = pathname.startsWith("/fixtures/")
+    ? join(bareMapDist, pathname.slice("/fixtures/".length))
+    : join(root, pathname.replace(/^\//, ""));
+  let size = gzipCache.get(file);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(file), { level: 9 }).length;
+    gzipCache.set(file, size);
+  }
+  return size;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function over(value: number, budget: number): string {
+  return value > budget ? " over" : "";
+}
+
+/** One load in a fresh context: navigation start to `drawn`, the first contentful paint, the scripts fetched until then. */
+async function measure(
+  browser: Browser,
+  storageState: BrowserContextOptions["storageState"],
+  url: string,
+  drawn: (page: Page) => Promise<unknown>,
+  root: string = dist,
+): Promise<Load> {
+  const context = await browser.newContext({ ...contextOptions, storageState });
+  try {
+    const page = await context.newPage();
+    const scripts = new Set<string>();
+    let counting = true;
+    // Workers' script fetches reach the context, not always the page.
+    context.on("request", (request) => {
+      if (!counting) return;
+      const path = new URL(request.url()).pathname;
+      if (/\.m?js$/.test(path)) scripts.add(path);
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.goto(url);
+    await drawn(page);
+    const drawnMs = await page.evaluate(() => performance.now());
+    counting = false;
+    const fcpMs = await page.evaluate(
+      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+    );
+    let scriptBytes = 0;
+    for (const path of scripts) scriptBytes += gzippedBytes(root, path);
+    return { drawnMs, fcpMs, scriptBytes, scripts: scripts.size };
+  } finally {
+    await context.close();
+  }
+}
+
+const mapDrawn = (page: Page) =>
+  page.waitForFunction(
+    () => document.querySelector("[data-testid=map-view][data-map-drawn]") !== null,
+    null,
+    {
+      timeout: 60_000,
+      polling: 20,
+    },
+  );
+
+// Both: the pin's station named on the card, and the map's first full drawing (its style and first
+// tiles), which may come later.
+const homeDrawn = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      (document.querySelector("[data-testid=home-bottom-card]")?.textContent ?? "").includes("您将在") &&
+      document.querySelector("[data-testid=map-view][data-map-drawn]") !== null,
+    null,
+    { timeout: 60_000, polling: 20 },
+  );
+
 export async function benchColdStart(): Promise<void> {
-  const server = await startServer({ port: 0, distDir: resolve(import.meta.dirname, "../dist") });
+  await buildBareMap();
+  const server = await startServer({ port: 0, distDir: dist, fixturesDir: bareMapDist });
+  const servers = [server];
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     headless: true,
@@ -18,16 +131,64 @@ export async function benchColdStart(): Promise<void> {
   try {
     const station = server.world.station(1001)!;
     const query = `?sim_position=${station.at.lat},${station.at.lng}&sim_location_interval=500`;
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
-    });
-    // The stored session: sign in once by the host's one tap, then every load starts signed in.
-    const first = await context.newPage();
-    await first.goto(server.url + query);
+    const storageState = await storedSession(browser, server.url + query);
+    const before = beforeDist
+      ? await startServer({ port: 0, distDir: beforeDist, world: server.world })
+      : undefined;
+    servers.push(...(before ? [before] : []));
+    const beforeState = before ? await storedSession(browser, before.url + query) : undefined;
+    const bareUrl = `${server.url}/fixtures/bare_map.html?lat=${station.at.lat}&lng=${station.at.lng}`;
+    const app: Load[] = [];
+    const bare: Load[] = [];
+    const earlier: Load[] = [];
+    for (let i = 0; i < loads; i++) {
+      bare.push(await measure(browser, undefined, bareUrl, mapDrawn));
+      if (before && beforeDist)
+        earlier.push(await measure(browser, beforeState, before.url + query, homeDrawn, beforeDist));
+      app.push(await measure(browser, storageState, server.url + query, homeDrawn));
+    }
+    const appMs = median(app.map((l) => l.drawnMs));
+    const bareMs = median(bare.map((l) => l.drawnMs));
+    const ratio = appMs / bareMs;
+    const fcp = median(app.map((l) => l.fcpMs));
+    const bytes = median(app.map((l) => l.scriptBytes));
+    const load = loadavg()
+      .map((v) => v.toFixed(1))
+      .join(" ");
+    const list = (values: number[]) => values.map((v) => Math.round(v)).join(", ");
+    console.log(
+      `cold start, home map drawn with the pin landed ÷ bare map page (CPU 4x, median of ${loads}, load average ${load}): ` +
+        `${ratio.toFixed(2)} (${Math.round(appMs)} ms ÷ ${Math.round(bareMs)} ms; budget ≤ ${budgetRatio})${over(ratio, budgetRatio)}` +
+        `\n  app loads: ${list(app.map((l) => l.drawnMs))} ms; bare loads: ${list(bare.map((l) => l.drawnMs))} ms`,
+    );
+    if (earlier.length > 0) {
+      const ms = median(earlier.map((l) => l.drawnMs));
+      console.log(
+        `  before (${beforeDist}): ${(ms / bareMs).toFixed(2)} (${Math.round(ms)} ms; loads: ${list(earlier.map((l) => l.drawnMs))} ms); ` +
+          `first contentful paint ${Math.round(median(earlier.map((l) => l.fcpMs)))} ms; ` +
+          `JavaScript before the map ${Math.round(median(earlier.map((l) => l.scriptBytes)) / 1024)} KB`,
+      );
+    }
+    console.log(
+      `first contentful paint, stored rider (CPU 4x, median of ${loads}): ${Math.round(fcp)} ms ` +
+        `(budget ≤ ${budgetFcpMs} ms; loads: ${list(app.map((l) => l.fcpMs))})${over(fcp, budgetFcpMs)}`,
+    );
+    console.log(
+      `JavaScript before the map, gzipped (worker included): ${Math.round(bytes / 1024)} KB in ` +
+        `${median(app.map((l) => l.scripts))} file(s) (budget ≤ ${budgetScriptBytes / 1024} KB)${over(bytes, budgetScriptBytes)}`,
+    );
+  } finally {
+    await browser.close();
+    for (const running of servers) await running.close();
+  }
+}
+
+/** Signs in once by the host's one tap and gives what the browser stored: each load restores it. */
+async function storedSession(browser: Browser, url: string): Promise<StorageState> {
+  const signIn = await browser.newContext(contextOptions);
+  try {
+    const first = await signIn.newPage();
+    await first.goto(url);
     await first.getByRole("main", { name: "login_splash_page" }).waitFor({ timeout: 30_000 });
     await first.evaluate(() =>
       (
@@ -37,41 +198,9 @@ export async function benchColdStart(): Promise<void> {
       ).__simHost.callApp("ai.kivo.app.trelk.common", "/do_one_login", { token: "bench" }),
     );
     await first.getByTestId("home-page").waitFor({ timeout: 30_000 });
-    // A stored rider's start starts location: the first landing warms nothing that a load reuses.
-    await first.reload();
-    await first.waitForFunction(
-      () => (document.querySelector("[data-testid=home-bottom-card]")?.textContent ?? "").includes("您将在"),
-      null,
-      { timeout: 60_000 },
-    );
-    await first.close();
-
-    const times: number[] = [];
-    for (let i = 0; i < loads; i++) {
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      await page.goto(server.url + query);
-      // Both: the pin's station named on the card, and the map's first full drawing (its style and
-      // first tiles), which may come later.
-      await page.waitForFunction(
-        () =>
-          (document.querySelector("[data-testid=home-bottom-card]")?.textContent ?? "").includes("您将在") &&
-          document.querySelector("[data-testid=map-view][data-map-drawn]") !== null,
-        null,
-        { timeout: 60_000, polling: 20 },
-      );
-      times.push(await page.evaluate(() => performance.now()));
-      await page.close();
-    }
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)]!;
-    console.log(
-      `cold start to the home map drawn with the pin landed (CPU 4x, median of ${loads}): ${Math.round(median)} ms ` +
-        `(budget: ${budgetMs} ms; loads: ${times.map((t) => Math.round(t)).join(", ")})`,
-    );
+    await homeDrawn(first);
+    return await signIn.storageState();
   } finally {
-    await browser.close();
-    await server.close();
+    await signIn.close();
   }
 }

@@ -79,7 +79,8 @@ export async function benchMapMarkers(): Promise<void> {
         `frame interval p95 ${intervalP95.toFixed(1)} ms over ${frames.length} frames`;
       console.log(
         rate === 4 && !reference
-          ? `${line} (budget: update p95 ≤ ${budgetUpdateP95Ms} ms, interval p95 ≤ ${budgetIntervalP95Ms} ms)`
+          ? `${line} (budget: update p95 ≤ ${budgetUpdateP95Ms} ms${updateP95 > budgetUpdateP95Ms ? " over" : ""}, ` +
+              `interval p95 ≤ ${budgetIntervalP95Ms} ms${intervalP95 > budgetIntervalP95Ms ? " over" : ""})`
           : line,
       );
       await context.close();

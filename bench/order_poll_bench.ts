@@ -206,7 +206,7 @@ export async function benchOrderPoll(): Promise<void> {
     `poll tick (${bytes.length} B answer: decode, state update with the card, stream delivery, ` +
       `render of the home booking card with the order banner and of the current-trip card, ` +
       `${(rendered / ticks).toFixed(0)} commit(s) a tick): ` +
-      `${(median * 1000).toFixed(0)} µs median (budget: 1 ms)`,
+      `${(median * 1000).toFixed(0)} µs median (budget: 1 ms)${median > 1 ? " over" : ""}`,
   );
 
   const heapAt: number[] = [];

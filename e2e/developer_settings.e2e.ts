@@ -2,6 +2,8 @@
 // canary, environment, mock and floating-ball settings outlive a restart.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { Feature_Enum } from "../src/models/robotaxi/rider_app_pb";
+import { logChannelName } from "../src/platform/host/host_channel";
 import { artifactsDir, phoneContextOptions, useJourney } from "./harness";
 
 const simShellValue = (page: Page, key: string) =>
@@ -36,6 +38,8 @@ describe("developer tools", () => {
     await page.getByRole("button", { name: "缅甸 +95" }).first().click();
     await page.getByRole("button", { name: "+95" }).waitFor();
     const corner = page.locator('main button[aria-hidden="true"]');
+    // The phone page takes taps once the region list's closing slide has ended.
+    await expect.poll(() => corner.evaluate((button) => button.closest("[inert]") === null)).toBe(true);
     for (let tap = 0; tap < 8; tap++) await corner.click({ force: true });
 
     const tabs = page.getByRole("tablist", { name: "开发者页面" });
@@ -76,6 +80,8 @@ describe("developer tools", () => {
 
     server.api.recorded.length = 0;
     await page.reload();
+    // The start-up's consent, shown once it settles, would land over a page the ball opened.
+    await page.getByRole("button", { name: "同意并继续" }).waitFor();
     const ball = page.getByTestId("debug-ball");
     await ball.waitFor();
     const box = await ball.boundingBox();
@@ -85,6 +91,54 @@ describe("developer tools", () => {
     await page.getByRole("tablist", { name: "开发者页面" }).waitFor();
     await ball.click();
     await page.getByRole("tablist", { name: "开发者页面" }).waitFor({ state: "detached" });
+    await context.close();
+  });
+
+  it("makes, shows, copies and revokes the rider's assistant key from the settings, never logging it", async () => {
+    const at = journey.server.world.station(1001)!.at;
+    const { page, rider, context } = await journey.signedInHome({ at, waitForMap: false });
+    rider.features = [Feature_Enum.ORDER_SCHEDULE, Feature_Enum.MCP_API_KEY];
+    // The restarted app reads the rider's record afresh, with the key feature.
+    await page.reload();
+    await page.getByTestId("home-page").waitFor();
+    await page.evaluate(() =>
+      (
+        globalThis as unknown as {
+          __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> };
+        }
+      ).__simHost.callApp("ai.kivo.app.trelk.common", "/goto/route", { link: "/settings_page" }),
+    );
+    await page.locator('[data-route="/settings_page"]').getByRole("button", { name: "密钥管理" }).click();
+    const keyPage = page.locator('[data-route="/mcp_api_key_page"]');
+    await keyPage.getByRole("button", { name: "立即生成密钥" }).click();
+    await page.getByText("密钥生成成功").waitFor();
+    const masked = await keyPage.getByTestId("mcp-key").textContent();
+    await keyPage.getByRole("button", { name: "show" }).click();
+    const apiKey = (await keyPage.getByTestId("mcp-key").textContent()) ?? "";
+    expect(masked?.endsWith("...")).toBe(true);
+    expect(masked).not.toBe(apiKey);
+    expect(apiKey.length).toBeGreaterThan(8);
+    await page.screenshot({ path: `${artifactsDir}/mcp_api_key.png` });
+    await keyPage.getByRole("button", { name: "copy" }).click();
+    await page.getByText("已复制").waitFor();
+    expect(await simShellValue(page, "clipboard")).toBe(apiKey);
+
+    await keyPage.getByRole("button", { name: "注销密钥" }).click();
+    await page.getByRole("button", { name: "确定注销" }).click();
+    await page.getByText("密钥已注销").waitFor();
+    await keyPage.getByRole("button", { name: "立即生成密钥" }).waitFor();
+
+    const logged = await page.evaluate(
+      (channel) =>
+        JSON.stringify(
+          (
+            globalThis as unknown as { __simHost: { received: { channel: string }[] } }
+          ).__simHost.received.filter((r) => r.channel === channel),
+        ),
+      logChannelName,
+    );
+    expect(logged.length).toBeGreaterThan(100);
+    expect(logged).not.toContain(apiKey);
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
 // The journey harness: the stand-in server on a free port, the built app in headless
 // Chromium at a phone viewport with the simulated host, and a screenshot of any failure.
-import { accessSync, constants, mkdirSync } from "node:fs";
+import { accessSync, constants, mkdirSync, writeFileSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
 import {
   chromium,
@@ -12,6 +12,7 @@ import {
 } from "playwright-core";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { startServer, type RunningServer } from "../server/server";
+import { cityHoursSettings, dailyHours } from "../server/routes/location_routes";
 import { signInSettings } from "../server/routes/sign_in_routes";
 import type { Rider } from "../server/world/riders";
 import { buildFixtures } from "./fixture_build";
@@ -45,8 +46,11 @@ export type Journey = {
   page: Page;
   /** Opens a path of the app and waits for the frame. */
   open(path?: string): Promise<void>;
-  /** A one-finger drag by CDP touch events from (x, from) to (x, to), in `steps` moves `stepMs` apart. */
-  touchDrag(drag: TouchDrag): Promise<void>;
+  /**
+   * A one-finger drag by CDP touch events from (x, from) to (toX ?? x, to), in `steps` moves
+   * `stepMs` apart, on `page` (a page `signedInHome` returned) or else the journey's own page.
+   */
+  touchDrag(drag: TouchDrag, page?: Page): Promise<void>;
   screenshot(name: string): Promise<string>;
   /**
    * A fresh phone with the demo rider signed in by one-tap and the app started again, so home
@@ -92,6 +96,8 @@ export type TouchDrag = {
   x: number;
   from: number;
   to: number;
+  /** Where the finger ends across, for a drag in two dimensions; `x` when left out. */
+  toX?: number;
   steps?: number;
   stepMs?: number;
   /** A pause with the finger still before it lifts. */
@@ -102,10 +108,13 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** A touch drag on any page, through that page's own CDP session. */
 export async function dispatchTouchDrag(cdp: CDPSession, drag: TouchDrag): Promise<void> {
-  const { x, from, to, steps = 12, stepMs = 16, holdMs = 0 } = drag;
-  const point = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from) });
-  const moves = Array.from({ length: steps }, (_, i) => point(from + ((to - from) * (i + 1)) / steps));
+  const { x, from, to, toX = x, steps = 12, stepMs = 16, holdMs = 0 } = drag;
+  const point = (at: number, y: number) => [{ x: at, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(x, from) });
+  const moves = Array.from({ length: steps }, (_, i) => {
+    const fraction = (i + 1) / steps;
+    return point(x + (toX - x) * fraction, from + (to - from) * fraction);
+  });
   if (stepMs === 0 && holdMs === 0) {
     // A flick: every move and the lift sent at once, so they reach the page back to back.
     await Promise.all([
@@ -122,10 +131,37 @@ export async function dispatchTouchDrag(cdp: CDPSession, drag: TouchDrag): Promi
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
+/**
+ * The hours every journey starts with: the whole city, both areas and every part open around the
+ * clock, so no journey depends on the day or the hour it runs at. A journey that needs other hours
+ * sets them itself (`cityHoursSettings(world).serviceTime`); the next one starts open again.
+ */
+export function openAroundTheClock(server: RunningServer): void {
+  cityHoursSettings(server.world).serviceTime = [dailyHours("00:00:00", "23:59:59")];
+}
+
+/** The phone pages a failed journey shows, taken from every open page and every page closed meanwhile. */
+type LastLook = { png: Buffer };
+
 /** Declares the hooks of one journey file and returns the journey they fill. */
 export function useJourney(options: { fixtures?: boolean } = {}): Journey {
   const journey = {} as Journey;
-  let cdp: CDPSession | undefined;
+  // One CDP session a page, made at its first drag.
+  const cdpSessions = new WeakMap<Page, CDPSession>();
+  // Screens of the pages a test closed: a journey that closes its phone in `finally` still leaves
+  // the screen it failed on.
+  let lastLooks: LastLook[] = [];
+  const keepLastLook = (context: BrowserContext) => {
+    const close = context.close.bind(context);
+    context.close = async (closeOptions) => {
+      for (const page of context.pages()) {
+        if (page.url() === "about:blank") continue;
+        const png = await page.screenshot().catch(() => undefined);
+        if (png) lastLooks.push({ png });
+      }
+      return close(closeOptions);
+    };
+  };
 
   beforeAll(async () => {
     const fixturesDir = options.fixtures ? await buildFixtures() : undefined;
@@ -142,14 +178,21 @@ export function useJourney(options: { fixtures?: boolean } = {}): Journey {
         "--disable-sync",
       ],
     });
+    const newContext = journey.browser.newContext.bind(journey.browser);
+    journey.browser.newContext = async (contextOptions) => {
+      const context = await newContext(contextOptions);
+      keepLastLook(context);
+      return context;
+    };
     journey.context = await journey.browser.newContext(phoneContextOptions());
     journey.page = await journey.context.newPage();
     journey.open = async (path = "") => {
       await journey.page.goto(journey.server.url + path.replace(/^\//, ""));
       await journey.page.getByTestId("app-frame").waitFor();
     };
-    journey.touchDrag = async (drag) => {
-      cdp ??= await journey.context.newCDPSession(journey.page);
+    journey.touchDrag = async (drag, page = journey.page) => {
+      let cdp = cdpSessions.get(page);
+      if (!cdp) cdpSessions.set(page, (cdp = await page.context().newCDPSession(page)));
       await dispatchTouchDrag(cdp, drag);
     };
     journey.screenshot = async (name) => {
@@ -162,25 +205,28 @@ export function useJourney(options: { fixtures?: boolean } = {}): Journey {
   });
 
   beforeEach(({ task, onTestFailed }) => {
+    openAroundTheClock(journey.server);
+    lastLooks = [];
     onTestFailed(async () => {
       const name = `failed-${task.name.replace(/\W+/g, "_")}`;
-      const file = await journey.screenshot(name).catch(() => undefined);
-      if (file) console.error(`journey screenshot: ${file}`);
-      // Most journeys run on phones of their own (signedInHome, fresh contexts): take those too.
-      const others = journey.browser
+      // The phones that failed: most journeys run on phones of their own (signedInHome, fresh
+      // contexts), and the harness's first page stays blank in them, so it is left out then. Pages
+      // still open come first, then those the journey closed.
+      const open = journey.browser
         .contexts()
         .flatMap((context) => context.pages())
-        .filter((page) => page !== journey.page);
-      for (const [i, page] of others.entries()) {
-        const other = join(artifactsDir, `${name}-${i + 1}.png`);
-        if (
-          await page.screenshot({ path: other }).then(
-            () => true,
-            () => false,
-          )
-        ) {
-          console.error(`journey screenshot: ${other}`);
-        }
+        .filter((page) => page.url() !== "about:blank");
+      const shots: Buffer[] = [];
+      for (const page of open) {
+        const png = await page.screenshot().catch(() => undefined);
+        if (png) shots.push(png);
+      }
+      shots.push(...lastLooks.map((look) => look.png));
+      mkdirSync(artifactsDir, { recursive: true });
+      for (const [i, png] of shots.entries()) {
+        const file = join(artifactsDir, i === 0 ? `${name}.png` : `${name}-${i}.png`);
+        writeFileSync(file, png);
+        console.error(`journey screenshot: ${file}`);
       }
     });
   });

@@ -88,6 +88,7 @@ async function pinch(cdp: CDPSession, scale: number): Promise<void> {
 describe("home page", () => {
   const journey = useJourney();
 
+  // Some 50 s on an idle machine: the default minute is too short on a loaded one.
   it("lands the pin among the cars, moves it with drags, pauses the car poll with the app, and shows the areas when zoomed out", async () => {
     const world = journey.server.world;
     const station = world.station(1001)!;
@@ -153,7 +154,7 @@ describe("home page", () => {
 
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 120_000);
 });
 
 describe("home page right after a sign-in, without location, and with an order being placed", () => {

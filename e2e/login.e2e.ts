@@ -55,10 +55,18 @@ describe("signing in", () => {
   it("takes a new rider from the consent dialog through phone and code to a nickname and home", async () => {
     const { server } = journey;
     server.api.recorded.length = 0;
-    const page = await openFresh(journey.browser, server.url);
+    // The demo walk of `npm start`, at a pace that leaves its first station long before a newcomer
+    // has signed in, unless it waits there for the home page's pin.
+    const page = await openFresh(journey.browser, `${server.url}?sim_location_interval=300`);
     const agree = page.getByRole("button", { name: "同意并继续" });
     await agree.waitFor();
     await page.screenshot({ path: `${artifactsDir}/login_consent.png` });
+    // The terms are cut to the dialog: their bottom edge fades while more lies below.
+    const terms = page.getByTestId("privacy-dialog-body");
+    await expect.poll(() => terms.getAttribute("data-fade")).toBe("bottom");
+    await terms.evaluate((body) => body.scrollTo({ top: body.scrollHeight }));
+    await expect.poll(() => terms.getAttribute("data-fade")).toBeNull();
+    await terms.evaluate((body) => body.scrollTo({ top: 0 }));
     await agree.click();
     await page.getByText("请勾选同意青岚远航相关服务协议").waitFor();
     await tickBoth(page);
@@ -80,10 +88,27 @@ describe("signing in", () => {
     const code = server.world.smsCodeFor("13812345678")!;
     await page.getByLabel("verification code").pressSequentially(code);
     await page.getByRole("heading", { name: "您的昵称" }).waitFor();
-    await page.getByRole("textbox", { name: "您的昵称" }).fill("小明");
+    // A long name wraps, and the field grows to show all of it.
+    const nickname = page.getByRole("textbox", { name: "您的昵称" });
+    await nickname.fill("青岚远航一二三四五六七八九十甲乙");
+    await page.screenshot({ path: `${artifactsDir}/login_nickname_long.png` });
+    expect(
+      await nickname.evaluate((field) => [
+        field.scrollHeight > 40,
+        field.scrollHeight <= field.clientHeight + 1,
+      ]),
+    ).toEqual([true, true]);
+    await nickname.fill("小明");
     await page.screenshot({ path: `${artifactsDir}/login_nickname.png` });
     await page.getByRole("button", { name: "确认" }).click();
     await page.getByTestId("home-page").waitFor();
+    // The newcomer's home shows a pick-up: the pin lands on the walk's first station within 5 s.
+    const start = server.world.station(1015)!;
+    await page
+      .getByTestId("home-bottom-card")
+      .getByText(`您将在 ${start.zhName} 上车`)
+      .waitFor({ timeout: 5000 });
+    await page.screenshot({ path: `${artifactsDir}/login_home_pin.png` });
 
     const signIns = server.api.recorded.filter((r) => r.path.replace(/^\//, "") === "v2/users/oauth/phone/");
     expect(signIns).toHaveLength(1);

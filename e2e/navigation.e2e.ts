@@ -27,7 +27,8 @@ describe("navigation", () => {
       [common, method, args] as const,
     );
   const goto = (link: string) => callApp("/goto/route", { link });
-  const heading = (name: string) => journey.page.getByRole("heading", { name, exact: true });
+  // Pages by their route name, placeholders and built pages alike.
+  const heading = (name: string) => journey.page.locator(`[data-route="${name}"]`);
   const shown = (name: string) => heading(name).waitFor({ state: "visible" });
   /** The splash page with its consent dialog, which comes after 1 s and keeps the back key. */
   const splashWithDialog = async () => {
@@ -77,6 +78,21 @@ describe("navigation", () => {
     await journey.page.getByRole("heading", { name: "用户协议与隐私保护" }).waitFor();
     expect(await callApp("/app/back")).toEqual({ ok: true, value: { handled: true } });
     expect(errors).toEqual([]);
+  });
+
+  it("opens a path under /trelk/app/ on the app-link origin once, and answers a refused link with a failure", async () => {
+    await journey.open();
+    await splashWithDialog();
+    expect(await goto("/trelk/app/language_settings_page.html")).toEqual({ ok: true, value: { success: true } });
+    await shown("/language_settings_page");
+    expect(await goto(`${appLinks}/developer_settings_page.html`)).toEqual({
+      ok: true,
+      value: { success: false },
+    });
+    expect(await goto("/trelk/app/no_such_page.html")).toEqual({ ok: true, value: { success: false } });
+    await journey.page.waitForTimeout(400);
+    expect(await heading("/developer_settings_page").count()).toBe(0);
+    await shown("/language_settings_page");
   });
 
   it("follows a short link's redirect to the page it names", async () => {

@@ -1,6 +1,6 @@
 // Following an order from the home page in Chromium: the banner walks through the ride on a fast
-// world clock, the lock-screen card reaches the simulated host and goes at the end, the poll stops;
-// an order whose rider never comes ends in the automatic-cancel hint.
+// world clock, the lock-screen card reaches the simulated host and goes at the end, the poll stops
+// and the trip detail opens for the fare; an order whose rider never comes ends in the cancel-fee sheet.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
@@ -79,6 +79,11 @@ describe("order tracking from the home page", () => {
       await expect.poll(() => bannerText(page), { timeout: 15_000 }).toContain("车辆正前往目的地");
       await expect.poll(() => banner(page).count(), { timeout: 90_000 }).toBe(0);
       expect(order.status).toBe(RobotaxiOrder_Status.FINISHED);
+      // The fare is due: the trip detail opens at once, ready to pay.
+      await page
+        .locator('[data-route="/trip_history_detail_page"]')
+        .getByRole("button", { name: "立即支付" })
+        .waitFor({ timeout: 5000 });
 
       const statuses = (await cardsSent(page)).map((card) => card.status).filter(Boolean);
       expect(statuses).toContain("接驾中");
@@ -103,11 +108,11 @@ describe("order tracking from the home page", () => {
     }
   });
 
-  it("ends an order left waiting in the automatic-cancel hint", async () => {
+  it("ends an order left waiting in the cancel-fee sheet at once, never in silence", async () => {
     const world = journey.server.world;
     world.held = true;
     world.speed = 60;
-    const { context, page, errors } = await openWithOrder(({ rider }) => {
+    const { context, page, errors, order } = await openWithOrder(({ rider }) => {
       // An unpaid fare would open its payment over home first.
       for (const transaction of world.transactions.values())
         if (transaction.riderId === rider.id) world.markPaid(transaction.id);
@@ -118,11 +123,13 @@ describe("order tracking from the home page", () => {
     try {
       await expect.poll(() => bannerText(page), { timeout: 15_000 }).toContain("正在为您呼叫车辆");
       world.held = false;
-      await page.getByText("订单已自动取消", { exact: true }).waitFor({ timeout: 90_000 });
-      await page.getByText("很抱歉，等待时间已超出最大限制，订单已自动取消").waitFor();
+      // The car waits its 5 minutes (5 s on this clock) and the stand-in cancels with the fee.
+      await expect.poll(() => order.status, { timeout: 90_000 }).toBe(RobotaxiOrder_Status.CANCELED);
+      expect(order.cancelFeeCents).toBeGreaterThan(0);
+      // The fee sheet opens within a poll or two.
+      await page.getByRole("heading", { name: "请支付取消费" }).waitFor({ timeout: 6000 });
+      expect(await page.getByText("订单已自动取消", { exact: true }).count()).toBe(0);
       await page.screenshot({ path: `${import.meta.dirname}/artifacts/order_tracking_auto_canceled.png` });
-      await page.getByRole("button", { name: "我知道了" }).click();
-      await expect.poll(() => page.getByText("订单已自动取消", { exact: true }).count()).toBe(0);
       expect(await banner(page).count()).toBe(0);
       expect(errors).toEqual([]);
     } finally {

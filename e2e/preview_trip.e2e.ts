@@ -143,6 +143,17 @@ describe("trip preview", () => {
     try {
       await card.getByRole("button", { name: "预约", exact: true }).click();
       await page.getByRole("heading", { name: /预约用车/ }).waitFor();
+      // The city chip beside the title stays clear of the page's calendar picture.
+      const schedulePage = page.getByTestId("order-schedule-page");
+      const chip = (await schedulePage.getByRole("button", { name: /查看服务区域/ }).boundingBox())!;
+      const picture = (await schedulePage.locator("img").first().boundingBox())!;
+      const apart =
+        chip.x + chip.width <= picture.x ||
+        picture.x + picture.width <= chip.x ||
+        chip.y + chip.height <= picture.y ||
+        picture.y + picture.height <= chip.y;
+      expect(apart).toBe(true);
+      await shot(page, "preview_trip_reserve_page");
       await page.getByRole("button", { name: "请输入您的目的地" }).click();
       await chooseDropOff(page, dropOff.zhName);
 
@@ -165,14 +176,15 @@ describe("trip preview", () => {
       expect(await page.getByRole("heading", { name: /请完成预付款/ }).textContent()).toMatch(/05:00|04:5\d/);
       await shot(page, "preview_trip_prepay");
 
-      // The host takes its time, as a payment app does, and then tells the stand-in it was paid.
+      // The host takes its time, as a payment app does; as under `npm start` it then tells the
+      // stand-in it was paid, unasked.
       await page.evaluate(() => {
         const shell = (
           globalThis as unknown as {
             __simShell: { startPayment: { answerDelayMs: number; settle: boolean } };
           }
         ).__simShell;
-        shell.startPayment = { answerDelayMs: 400, settle: true };
+        shell.startPayment.answerDelayMs = 400;
       });
       await page.getByRole("button", { name: "立即支付" }).dblclick();
       await page.getByRole("region", { name: "您已预约用车" }).waitFor({ timeout: 20_000 });

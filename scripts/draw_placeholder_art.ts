@@ -303,6 +303,22 @@ const art: Art[] = [
      ctx.strokeStyle = "#18b368"; ctx.lineWidth = 8; ctx.beginPath(); ctx.arc(w/2, h*0.62, h*0.17, 0, 7); ctx.stroke();
      ctx.beginPath(); ctx.moveTo(w/2, h*0.52); ctx.lineTo(w/2, h*0.62); ctx.lineTo(w*0.56, h*0.67); ctx.stroke();`,
   ],
+  ...([
+    ["images/animate_blue_unlocked_zh.webp", "已解锁"],
+    ["images/animate_blue_unlocked_en.webp", "Unlocked"],
+  ] as const).map(([path, label]): Art => [
+    path,
+    300,
+    500,
+    `ctx.fillStyle = "rgba(12, 194, 212, 0.16)"; ctx.beginPath(); ctx.arc(w/2, h*0.5, w*0.46, 0, 7); ctx.fill();
+     ctx.fillStyle = "#0cc2d4"; ctx.beginPath(); ctx.arc(w/2, h*0.5, w*0.34, 0, 7); ctx.fill();
+     ctx.strokeStyle = "#fff"; ctx.lineWidth = 14; ctx.lineCap = "round";
+     ctx.beginPath(); ctx.arc(w*0.58, h*0.43, w*0.1, Math.PI, 0); ctx.stroke();
+     ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.roundRect(w*0.36, h*0.45, w*0.28, w*0.22, 10); ctx.fill();
+     ctx.fillStyle = "#0cc2d4"; ctx.beginPath(); ctx.arc(w/2, h*0.45 + w*0.1, 9, 0, 7); ctx.fill();
+     ctx.fillStyle = "#0c7b8b"; ctx.font = "bold 40px sans-serif"; ctx.textAlign = "center";
+     ctx.fillText("${label}", w/2, h*0.88);`,
+  ]),
 ];
 
 const browser = await chromium.launch({

@@ -29,6 +29,13 @@ describe("demo map", () => {
     expect(style.layers.every((layer: { type: string }) => layer.type !== "symbol")).toBe(true);
   });
 
+  it("goes on as land beyond the drawn district: the background is the land's colour", () => {
+    const style = JSON.parse(answerDemoMap("/map/demo/style.json", "http://127.0.0.1:9000", roads).body);
+    type Layer = { id: string; paint: Record<string, string> };
+    const layer = (id: string) => (style.layers as Layer[]).find((l) => l.id === id)!;
+    expect(layer("background").paint["background-color"]).toBe(layer("land").paint["fill-color"]);
+  });
+
   it("roads come from the road graph as [longitude, latitude] lines; an edge to an unknown node is left out", () => {
     const answer = answerDemoMap("/map/demo/roads.geojson", "http://x", roads);
     expect(JSON.parse(answer.body).features).toEqual([

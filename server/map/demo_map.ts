@@ -17,6 +17,8 @@ export type DemoRoads = {
 };
 
 export const demoMapLayers = ["background", "water", "parks", "roads"] as const;
+
+const landColour = "#f3f1ec";
 type LayerName = (typeof demoMapLayers)[number];
 
 const ring = (points: readonly Pair[]) => {
@@ -79,8 +81,10 @@ export function demoMapStyle(base: string): object {
     name: "Trelk demo city",
     sources: Object.fromEntries(demoMapLayers.map((name) => [name, source(name)])),
     layers: [
-      { id: "background", type: "background", paint: { "background-color": "#dfe6ec" } },
-      { id: "land", type: "fill", source: "background", paint: { "fill-color": "#f3f1ec" } },
+      // Land reaches as far as the camera can go: beyond the drawn district the map goes on as
+      // land, never as a grey void (zoomed out, or above the preview's route under the status bar).
+      { id: "background", type: "background", paint: { "background-color": landColour } },
+      { id: "land", type: "fill", source: "background", paint: { "fill-color": landColour } },
       { id: "water", type: "fill", source: "water", paint: { "fill-color": "#9fcbef" } },
       { id: "parks", type: "fill", source: "parks", paint: { "fill-color": "#bfe3b4" } },
       {

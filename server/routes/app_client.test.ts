@@ -1,7 +1,7 @@
 // The app's own client against the demo city: its paths, verbs, GET payloads and encrypted login
 // are the ones the world's answers read.
 import { create } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AppLocaleState } from "../../src/l10n/app_locale";
 import { HttpApiClient } from "../../src/common/http_api_client";
 import { HttpClient } from "../../src/common/http_client";
@@ -31,7 +31,9 @@ describe("HttpApiClient in the demo city", () => {
     });
     HttpApiClient.resetForTest();
     await HttpApiClient.instance.init();
-    await vi.waitFor(() => expect(HttpClient.instance.hasRsaPublicKey).toBe(true));
+    // The login key is fetched when a sign-in needs it, not at start.
+    await HttpClient.instance.loadRsaPublicKey();
+    expect(HttpClient.instance.hasRsaPublicKey).toBe(true);
   });
   afterAll(() => server.close());
 

@@ -21,6 +21,7 @@ import { registerCurrentTripRoutes } from "./current_trip_routes";
 import { registerDispatchingRoutes } from "./dispatching_routes";
 import { registerTripContactRoutes } from "./trip_contact_routes";
 import { registerTripChangeRoutes } from "./trip_change_routes";
+import { registerRemoteContentRoutes } from "./remote_content_routes";
 
 export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: World): RouteKit {
   const kit = createRouteKit(router, api, world);
@@ -43,5 +44,6 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerDispatchingRoutes(kit);
   registerTripContactRoutes(kit);
   registerTripChangeRoutes(kit);
+  registerRemoteContentRoutes(kit);
   return kit;
 }

@@ -6,8 +6,8 @@ import { tipOptions } from "../world/payments";
 import { cancelFeeCents } from "../world/pricing";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import { CancelReasonForFeedback_Classification } from "../../src/models/robotaxi/rider_app_pb";
-import type { Order, Refusal, TripPreview, World } from "../world/world";
-import { unwrap, type RouteKit } from "./route_kit";
+import type { Order, Refusal, Transaction, TripPreview, World } from "../world/world";
+import { inAnswerLanguage, unwrap, type RouteKit } from "./route_kit";
 import { decorateVehicleTypes, previewExtras } from "./preview_extras";
 import { findNearerVehicleFields } from "./current_trip_routes";
 import { dispatchingFields } from "./dispatching_routes";
@@ -74,7 +74,7 @@ function vehicleTypeResults(world: World, preview: TripPreview) {
         defaultChecked: index === 0,
       },
       available: quote.available,
-      ...(quote.available ? {} : { unavailableReason: "暂无可用车辆" }),
+      ...(quote.available ? {} : { unavailableReason: inAnswerLanguage("暂无可用车辆", "No car available") }),
       defaultChecked: index === 0,
       transaction: {
         billingType: BillingType_Enum.POST_TRIP_PRICE,
@@ -310,7 +310,9 @@ function pollData(world: World, order: Order, form: PollForm | undefined, mediaO
     ...(form?.withHistoryRoute && historyRoute
       ? { route: riderRoute(historyRoute, order.rideMs / 1000 / world.speed, vehicle?.name) }
       : {}),
-    ...(form?.withTransaction && transaction ? { transaction: transactionMessage(world, transaction) } : {}),
+    ...((form?.withTransaction || openAfterEnd(order, transaction)) && transaction
+      ? { transaction: transactionMessage(world, transaction) }
+      : {}),
     ...(order.status === RobotaxiOrder_Status.FINISHED ? finishedExtras() : {}),
     ...orderExtras(world, order),
   };
@@ -384,4 +386,19 @@ function cancelFeeHints(world: World, order: Order) {
       },
     },
   };
+}
+
+/**
+ * An ended order's answer carries its open transaction (the fare or a cancel fee) even unasked:
+ * the poll, which never asks `withTransaction`, must see what the end of the order leaves to pay.
+ */
+function openAfterEnd(order: Order, transaction: Transaction | undefined): boolean {
+  const ended =
+    order.status === RobotaxiOrder_Status.FINISHED || order.status === RobotaxiOrder_Status.CANCELED;
+  return (
+    ended &&
+    transaction !== undefined &&
+    (transaction.status === TransactionStatus_Enum.PAYING ||
+      transaction.status === TransactionStatus_Enum.OPENED)
+  );
 }

@@ -4,7 +4,7 @@ import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import { City_Enum } from "../../src/models/framework/region_enum_pb";
 import { EnterpriseUsagePolicy_Enum } from "../../src/models/robotaxi/enterprise_pb";
 import type { TripPreview, World } from "../world/world";
-import type { RouteKit } from "./route_kit";
+import { inAnswerLanguage, type RouteKit } from "./route_kit";
 
 /** The rider's position stays out of these; the preview's stations decide. */
 const avoidedAreaPickUp = 1003;
@@ -115,7 +115,10 @@ export function decorateVehicleTypes<T extends Result>(results: T[], withCouponB
       maxUserNum: 4,
     },
     available: false,
-    unavailableReason: "该车型当前时段暂不可用",
+    unavailableReason: inAnswerLanguage(
+      "该车型当前时段暂不可用",
+      "This car type is not available at this time",
+    ),
     defaultChecked: false,
     transaction: { billingType: BillingType_Enum.POST_TRIP_PRICE, finalPrice: 4500n, originalPrice: 4500n },
   };

@@ -16,6 +16,7 @@ import {
 import type { ApiAnswer, ApiRequestContext, ApiRouter } from "../api_router";
 import type { RecordedV2, RecordedV3, StandInApi } from "../api/envelopes";
 import type { Rider, World, WorldResult, Refusal } from "../world/world";
+import { AsyncLocalStorage } from "node:async_hooks";
 
 export type V2Data = MessageInitShape<typeof ApiResponseSchema>["data"];
 export type V3Data = MessageInitShape<typeof TrelkApiResponseSchema>["data"];
@@ -119,6 +120,17 @@ const needLogin: Refusal = {
 const undecodable = (chinese: boolean, error: string) =>
   chinese ? `请求无法解析：${error}` : `The request could not be read: ${error}`;
 
+/** The language of the request being answered, for the message builders deep below a route. */
+const answerLanguage = new AsyncLocalStorage<"zh" | "en">();
+
+/**
+ * The text of the request's language: the stand-in answers in the rider's language as the service
+ * does (Chinese outside a request, and unless the request says EN).
+ */
+export function inAnswerLanguage(zh: string, en: string): string {
+  return answerLanguage.getStore() === "en" ? en : zh;
+}
+
 function isChinese(context: ApiRequestContext): boolean {
   const language = context.headers["kivo-language"];
   return typeof language !== "string" || language.toUpperCase() !== "EN";
@@ -162,15 +174,17 @@ export function createRouteKit(router: ApiRouter, api: StandInApi, world: World)
       );
     }
     world.sync();
-    const result = await reply({
-      recorded: received.recorded,
-      request: received.recorded.request,
-      params: context.params ?? {},
-      rider: rider!,
-      sessionToken,
-      chinese,
-      context,
-    });
+    const result = await answerLanguage.run(chinese ? "zh" : "en", () =>
+      reply({
+        recorded: received.recorded,
+        request: received.recorded.request,
+        params: context.params ?? {},
+        rider: rider!,
+        sessionToken,
+        chinese,
+        context,
+      }),
+    );
     if (isRefusal(result)) return failure(result.code, chinese ? result.zh : result.en);
     return success(result);
   }

@@ -5,25 +5,34 @@ import { PayMethod_Enum, TransactionStatus_Enum } from "../../src/models/robotax
 import { ScheduleRecord_Status } from "../../src/models/robotaxi/order_schedule_pb";
 import type { Refusal, World } from "../world/world";
 import { ScheduleBook, isServiceCancel, prepayCents, type Schedule } from "../world/schedules";
-import { sessionTokenOf, type RouteKit } from "./route_kit";
+import { inAnswerLanguage, sessionTokenOf, type RouteKit } from "./route_kit";
 import { transactionMessage } from "./world_messages";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
-/** Today and the next two days of the city, each with the half hours from 08:00 to 20:00. */
-function timeSlots(now: Date) {
+/**
+ * The next three days of the city's calendar (not the server machine's), each with the half hours
+ * from 08:00 to 20:00.
+ */
+export function timeSlots(now: Date, timeZone: string) {
   const times: string[] = [];
   for (let h = 8; h <= 20; h++) times.push(`${pad(h)}:00`, `${pad(h)}:30`);
+  const cityDay = new Intl.DateTimeFormat("en-CA", {
+    timeZone,
+    year: "numeric",
+    month: "2-digit",
+    day: "2-digit",
+  });
   return [1, 2, 3].map((offset) => {
-    const day = new Date(now.getTime() + offset * 86_400_000);
-    return { day: `${day.getFullYear()}/${pad(day.getMonth() + 1)}/${pad(day.getDate())}`, time: times };
+    const day = cityDay.format(new Date(now.getTime() + offset * 86_400_000));
+    return { day: day.replaceAll("-", "/"), time: times };
   });
 }
 
 function robotaxiStation(station: Schedule["pickUp"]) {
   return {
     id: BigInt(station.id),
-    name: station.zhName,
+    name: inAnswerLanguage(station.zhName, station.enName),
     i18n: [
       { languageCode: "zh", value: station.zhName },
       { languageCode: "en", value: station.enName },
@@ -64,7 +73,7 @@ export function registerScheduleRoutes(kit: RouteKit): void {
   const book = ScheduleBook.of(world);
 
   kit.v2("v2/order_schedule/config/", () => ({
-    data: { orderScheduleTimeSlot: timeSlots(new Date()) },
+    data: { orderScheduleTimeSlot: timeSlots(new Date(), world.city.timezone) },
   }));
 
   kit.v2("v2/order_schedule/", (call) => {

@@ -20,6 +20,14 @@ import { has } from "../../src/common/extension/proto/presence";
 import { distanceM, type LatLng } from "../world/geo";
 import { matchRange, StationCatalog } from "../world/station_catalog";
 import type { Station, World } from "../world/world";
+import catalogData from "../world/station_catalog.json";
+import { inAnswerLanguage } from "./route_kit";
+
+/** A district's name in the request's language, from the catalog's pairs. */
+function districtInAnswerLanguage(zh: string): string {
+  const known = catalogData.districts.find((district) => district.zh === zh);
+  return known ? inAnswerLanguage(known.zh, known.en) : zh;
+}
 
 type Location = Exclude<MessageInitShape<typeof RobotaxiOrder_LocationSchema>, RobotaxiOrder_Location>;
 type Data = Exclude<MessageInitShape<typeof ApiResponseDataSchema>, ApiResponseData>;
@@ -37,7 +45,8 @@ export function catalogFields(world: World, stationId: number): Partial<Location
   const facts = catalogOf(world).facts(stationId);
   if (!facts) return { supportedBusinessType: [BusinessType_Enum.L4] };
   return {
-    district: facts.district,
+    district: districtInAnswerLanguage(facts.district),
+    // The demo catalog writes addresses in Chinese only.
     address: facts.address,
     supportedBusinessType: facts.nonL4 ? [BusinessType_Enum.BACK_SEAT] : [BusinessType_Enum.L4],
     ...(facts.secondaryConfirmInMapRequired ? { secondaryConfirmInMapRequired: true } : {}),
@@ -63,7 +72,7 @@ export function anyStation(world: World, id: number | bigint): Station | undefin
 
 type Near = (station: Station, from?: LatLng) => MessageInitShape<typeof RobotaxiOrder_LocationSchema>;
 
-/** The answer of "get_stations": history and popular, the pairs, or the nearest stations. */
+/** The answer of "get_stations": history and popular, the pairs, or the nearest stations (of the pairs). */
 export function stationListData(
   world: World,
   form: StationRequestForm | undefined,
@@ -85,8 +94,12 @@ export function stationListData(
       : form && has(form, "dropoffStationId")
         ? form.dropoffStationId
         : undefined;
-  if (chosen !== undefined) return { station: byIds(catalog.pairsOf(Number(chosen))) };
+  const pairs = chosen === undefined ? [] : catalog.pairsOf(Number(chosen));
+  // Without a point the chosen station's pairs are the answer; with one, the stations near it,
+  // narrowed to the pairs where the chosen station has any.
+  if (chosen !== undefined && !from) return { station: byIds(pairs) };
   let list = listStations(world);
+  if (pairs.length > 0) list = list.filter((station) => pairs.includes(station.id));
   if (from) {
     list = list
       .map((station) => ({ station, d: distanceM(from, station.at) }))
@@ -109,7 +122,10 @@ export function recommendData(world: World, near: Near, from?: LatLng): Data {
 
 const range = (r: [number, number] | undefined) => (r ? [...r] : []);
 
-/** The keyword search: own results paged by `offset`/`limit`, or with `useThirdPartyPoi` both outside lists. */
+/**
+ * The keyword search: own results paged by `offset`/`limit`, and with `useThirdPartyPoi` both
+ * outside lists as well.
+ */
 export function searchData(
   world: World,
   form: StationSearchForm | undefined,
@@ -122,6 +138,7 @@ export function searchData(
     form?.gcj02SearchCenterLatitude && form.gcj02SearchCenterLongitude
       ? { lat: form.gcj02SearchCenterLatitude, lng: form.gcj02SearchCenterLongitude }
       : undefined;
+  let outside: Data = {};
   if (form?.useThirdPartyPoi) {
     const poiItem = (poi: (typeof catalog.outsidePois)[number]) => {
       const station = catalog.nearestStation(world.stations, poi.at);
@@ -140,7 +157,7 @@ export function searchData(
     const addressed = catalog.outsidePois.filter(
       (p) => !matchRange(p.name, needle) && matchRange(p.address, needle),
     );
-    return {
+    outside = {
       thirdPoiWithMatchSearchResult: named.map(poiItem),
       thirdPoiNoMatchSearchResult: addressed.map(poiItem),
     };
@@ -209,5 +226,6 @@ export function searchData(
     totalSearchResult: ordered.reduce((sum, i) => sum + i.count, 0),
     stationSearchUuid: form?.searchUuid || crypto.randomUUID(),
     isTopNSearchResultNormAvgScoreAboveThreshold: ordered.some((i) => i.nameMatch),
+    ...outside,
   };
 }

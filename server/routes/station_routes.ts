@@ -1,10 +1,36 @@
 // Stations near the rider, by id and by name, with the restricted zone and the place the rider is in.
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { LatLng } from "../world/geo";
+import type { FeedbackStationForm } from "../../src/models/robotaxi/trelk_api/station_forms_pb";
 import type { Refusal, World } from "../world/world";
 import type { RouteKit } from "./route_kit";
-import { anyStation, recommendData, searchData, stationListData } from "./station_catalog_messages";
+import { distanceM } from "../world/geo";
+import {
+  anyStation,
+  catalogOf,
+  listStations,
+  recommendData,
+  searchData,
+  stationListData,
+} from "./station_catalog_messages";
 import { stationLocation, stationNear } from "./world_messages";
+
+/** What riders sent about stations: wrong ones reported, new places proposed. */
+export type StationFeedbackBook = {
+  reports: { riderId: string; form: FeedbackStationForm }[];
+  proposals: { riderId: string; form: FeedbackStationForm }[];
+};
+
+const feedbackBooks = new WeakMap<World, StationFeedbackBook>();
+
+export function stationFeedback(world: World): StationFeedbackBook {
+  let book = feedbackBooks.get(world);
+  if (!book) {
+    book = { reports: [], proposals: [] };
+    feedbackBooks.set(world, book);
+  }
+  return book;
+}
 
 function pointOf(lat: number | undefined, lng: number | undefined): LatLng | undefined {
   return lat && lng ? { lat, lng } : undefined;
@@ -22,9 +48,12 @@ function outOfRange(...values: (number | undefined)[]): Refusal | undefined {
     : undefined;
 }
 
-/** The zone the point lies in, with the station the rider should walk to instead. */
-function restrictedZone(world: World, point: LatLng | undefined) {
-  const zone = point && world.restrictedZoneAt(point);
+/** A pick-up search this near a no-stopping zone is told of it, so the rider can stay clear of it. */
+const pickUpZoneReachM = 300;
+
+/** The zone the point lies in (or is `withinM` of), with the station the rider should walk to instead. */
+function restrictedZone(world: World, point: LatLng | undefined, withinM = 0) {
+  const zone = point && world.restrictedZoneAt(point, withinM);
   const recommended = zone && world.station(zone.recommendedStationId);
   if (!zone || !recommended) return {};
   const station = stationNear(world, recommended, point);
@@ -89,7 +118,7 @@ export function registerStationRoutes(kit: RouteKit): void {
       return {
         data: {
           ...stationListData(world, form, (s, from) => stationNear(world, s, from), point),
-          ...restrictedZone(world, point),
+          ...restrictedZone(world, point, form?.forPickUp ? pickUpZoneReachM : 0),
         },
       };
     },
@@ -128,4 +157,44 @@ export function registerStationRoutes(kit: RouteKit): void {
     },
     { signedIn: false },
   );
+
+  for (const [path, list] of [
+    ["v2/station/feedback/report_issue_station/", "reports"],
+    ["v2/station/feedback/new_station/", "proposals"],
+  ] as const) {
+    kit.v2(
+      path,
+      (call) => {
+        const form = call.request.form.case === "feedbackStation" ? call.request.form.value : undefined;
+        if (!form) {
+          return {
+            ok: false,
+            code: ApiError_Code.INVALID_USER_INPUT,
+            zh: "缺少反馈内容",
+            en: "The feedback is missing",
+          } satisfies Refusal;
+        }
+        stationFeedback(world)[list].push({ riderId: call.rider.id, form });
+        return { data: {} };
+      },
+      { changes: true },
+    );
+  }
+
+  // The name and address of the place at a point: the nearest station's, as "… 附近"; nothing far
+  // from every station (the map's open country).
+  kit.v2("v2/order/location_address/", (call) => {
+    const form = call.request.form.case === "addressLookupForm" ? call.request.form.value : undefined;
+    const point = pointOf(form?.locationGcj02Latitude, form?.locationGcj02Longtitude);
+    const nearest = point && catalogOf(world).nearestStation(listStations(world), point);
+    if (!point || !nearest || distanceM(point, nearest.at) > 2000)
+      return { data: { gcj02LocationAddress: "" } };
+    const name = call.chinese ? nearest.zhName : nearest.enName;
+    return {
+      data: {
+        gcj02LocationAddress: call.chinese ? `${name}附近` : `Near ${name}`,
+        amapPoi: { address: catalogOf(world).facts(nearest.id)?.address ?? "" },
+      },
+    };
+  });
 }

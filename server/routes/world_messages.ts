@@ -50,6 +50,7 @@ import {
   type Vehicle,
   type World,
 } from "../world/world";
+import { inAnswerLanguage } from "./route_kit";
 
 const seconds = (ms: number) => ms / 1000;
 /** A time point in seconds under `name`, or nothing while it has not happened. */
@@ -71,7 +72,7 @@ export function stationLocation(
 ): MessageInitShape<typeof RobotaxiOrder_LocationSchema> {
   return {
     id: BigInt(station.id),
-    name: station.zhName,
+    name: inAnswerLanguage(station.zhName, station.enName),
     i18n: [
       { languageCode: "zh", value: station.zhName },
       { languageCode: "en", value: station.enName },
@@ -86,7 +87,10 @@ export function stationLocation(
     city: cityEnumOf(world.city.city),
     realOrderOperationAreaId: BigInt(station.operationAreaId),
     canDriverless: true,
-    ...(station.offline ? { offlineReason: station.offline } : {}),
+    ...(station.offline ? { offlineReason: offlineReasonOf(station.offline) } : {}),
+    ...(station.shortTermParkingSeconds !== undefined
+      ? { maximumWaitingTimeForShortTermParking: station.shortTermParkingSeconds }
+      : {}),
     ...catalogFields(world, station.id),
   };
 }
@@ -456,4 +460,11 @@ export function cityConfig(world: World): MessageInitShape<typeof GetCityConfigR
       city: cityEnum,
     })),
   };
+}
+
+/** An offline station's reason in the request's language (Chinese when it has no English texts). */
+function offlineReasonOf(offline: NonNullable<Station["offline"]>) {
+  const { en, ...zh } = offline;
+  const chosen = en ? inAnswerLanguage("zh", "en") === "en" : false;
+  return chosen && en ? en : zh;
 }

@@ -32,8 +32,8 @@ describe("the demo city over the API", () => {
   });
 
   /** A fresh client signed in as `phone`, through the two sign-in paths. */
-  async function riderClient(phone: string) {
-    const exchange = nodeExchange(server.url);
+  async function riderClient(phone: string, headers: Record<string, string> = {}) {
+    const exchange = nodeExchange(server.url, { headers });
     const client = new EnvelopeClient(exchange);
     const login = (extra: object = {}) => ({
       form: {
@@ -289,6 +289,77 @@ describe("the demo city over the API", () => {
       form: { case: "startPayment", value: { transaction: owed } },
     });
     expect(paid.data!.transaction!.status).toBe(TransactionStatus_Enum.PAID);
+  });
+
+  it("carries an ended order's open transaction in the poll unasked, and none while it runs or once paid", async () => {
+    const { client } = await riderClient("13800000107");
+    const id = (await client.v2("POST", "v2/order/", createForm(1001n, 1020n))).data!.order[0].orderId;
+    // The order poll's own flags: it never asks for the transaction.
+    const poll = () =>
+      client.v2("GET", `v2/order/${id}/`, {
+        form: {
+          case: "getOrder",
+          value: { orderId: BigInt(id), withEta: true, withVehicleStaticInfo: true },
+        },
+      });
+    for (let i = 0; i < 2000 && world.order(id)!.status !== RobotaxiOrder_Status.WAITING; i++)
+      world.step(1000);
+    expect((await poll()).data!.transaction).toBeUndefined();
+    // The car waits its 5 minutes and the stand-in cancels the order with its fee.
+    for (let i = 0; i < 400 && world.order(id)!.status === RobotaxiOrder_Status.WAITING; i++)
+      world.step(1000);
+    const ended = (await poll()).data!;
+    expect(ended.order[0].status).toBe(RobotaxiOrder_Status.CANCELED);
+    expect(ended.transaction).toMatchObject({
+      status: TransactionStatus_Enum.PAYING,
+      billingType: BillingType_Enum.ORDER_CANCEL_FEE,
+    });
+    const paid = await client.v2("POST", "v2/billing/start_and_pay_payment_with_transaction/5", {
+      form: { case: "startPayment", value: { transaction: ended.transaction! } },
+    });
+    expect(paid.success).toBe(true);
+    expect((await poll()).data!.transaction).toBeUndefined();
+  });
+
+  it("answers in the request's language: station names and a car type's reason in English for EN", async () => {
+    const names = async (headers: Record<string, string>, phone: string) => {
+      const { client } = await riderClient(phone, headers);
+      const preview = await client.v2("POST", "v2/order/trip_preview_v2/", {
+        form: { case: "previewTrip", value: { pickUpStationId: 1001n, dropOffStationId: 1020n } },
+      });
+      const types = await client.v2("POST", "/v2/order/vehicle_type/", {
+        form: { case: "queryVehicleType", value: { previewRouteUuid: preview.data!.previewRouteUuid } },
+      });
+      const id = (await client.v2("POST", "v2/order/", createForm(1001n, 1020n))).data!.order[0].orderId;
+      const order = (
+        await client.v2("GET", `v2/order/${id}/`, {
+          form: { case: "getOrder", value: { orderId: BigInt(id) } },
+        })
+      ).data!.order[0];
+      const reasons = types
+        .data!.vehicleTypeQueryResult.filter((r) => !r.available)
+        .map((r) => r.unavailableReason);
+      return { pickUp: order.pickUpLocation!.name, reasons };
+    };
+    const station = world.station(1001)!;
+    const offline = async (headers: Record<string, string>) => {
+      const client = new EnvelopeClient(nodeExchange(server.url, { headers }));
+      const answer = await client.v2("GET", "/v2/station/by_id/", {
+        form: { case: "getStation", value: { stationId: [1003n] } },
+      });
+      return answer.data?.station[0]?.offlineReason?.title;
+    };
+    expect([await offline({ "Kivo-language": "EN" }), await offline({})]).toEqual([
+      "Under maintenance",
+      "站点维护中",
+    ]);
+    const english = await names({ "Kivo-language": "EN" }, "13800000108");
+    expect(english.pickUp).toBe(station.enName);
+    expect(english.reasons.join()).not.toMatch(/[\u4e00-\u9fff]/);
+    world.orders.clear();
+    const chinese = await names({}, "13800000109");
+    expect(chinese.pickUp).toBe(station.zhName);
+    expect(chinese.reasons.join()).toMatch(/[\u4e00-\u9fff]/);
   });
 
   it("serves the city with its service areas, and home stations by distance", async () => {

@@ -56,17 +56,24 @@ export class EnvelopeClient {
   }
 }
 
-/** Node's fetch with a one-cookie jar: enough for the session cookie. A time-out rejects the exchange. */
+/**
+ * Node's fetch with a one-cookie jar: enough for the session cookie. A time-out rejects the exchange;
+ * `headers` go with every request.
+ */
 export function nodeExchange(
   baseUrl: string,
-  options: { timeoutMs?: number; cookie?: string } = {},
+  options: { timeoutMs?: number; cookie?: string; headers?: Record<string, string> } = {},
 ): Exchange & { cookie(): string | undefined } {
   let cookie: string | undefined = options.cookie;
   const exchange = async (request: ExchangeRequest): Promise<ExchangeAnswer> => {
     const response = await fetch(baseUrl + request.path, {
       method: request.method,
       signal: options.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs),
-      headers: { "Content-Type": "application/x-protobuf", ...(cookie ? { Cookie: cookie } : {}) },
+      headers: {
+        "Content-Type": "application/x-protobuf",
+        ...options.headers,
+        ...(cookie ? { Cookie: cookie } : {}),
+      },
       body: request.body ? Uint8Array.from(request.body) : undefined,
     });
     const set = response.headers.get("set-cookie");

@@ -6,6 +6,9 @@ import { RoadGraph } from "./road_graph";
 type Pair = number[];
 const toLatLng = ([lat, lng]: Pair): LatLng => ({ lat, lng });
 
+/** The texts of an offline station's reason. */
+export type OfflineTexts = { title: string; desc: string; descTag: string; timeInterval: string };
+
 export type StationType =
   "COMMUNITY" | "OFFICE_BUILDING" | "TRAFFIC_STOP" | "SHOPPING_MALL" | "RESTAURANT" | "AIRPORT" | "RAILWAY";
 
@@ -18,7 +21,10 @@ export type Station = {
   nodeId: string;
   at: LatLng;
   operationAreaId: number;
-  offline?: { title: string; desc: string; descTag: string; timeInterval: string };
+  /** Why the station is out of service, in Chinese, with `en` the same texts in English. */
+  offline?: OfflineTexts & { en?: OfflineTexts };
+  /** How long a car may wait at the kerb here, in seconds, where the kerb is short-term parking. */
+  shortTermParkingSeconds?: number;
 };
 
 export type Poi = {
@@ -125,6 +131,7 @@ export function loadDemoCity(): CityData {
       at: toLatLng(s.at),
       operationAreaId: operationArea.id,
       ...("offline" in s && s.offline ? { offline: s.offline } : {}),
+      ...("shortTermParkingSeconds" in s ? { shortTermParkingSeconds: s.shortTermParkingSeconds } : {}),
     })),
     restrictedZones: raw.restrictedZones.map((z) => ({
       id: z.id,

@@ -1,3 +1,4 @@
+import { timeSlots } from "../routes/schedule_routes";
 import { describe, expect, it } from "vitest";
 import { ScheduleRecord_Status } from "../../src/models/robotaxi/order_schedule_pb";
 import { TripType_Enum } from "../../src/models/robotaxi/robotaxi_pb";
@@ -67,5 +68,14 @@ describe("a reservation's car assigned anew", () => {
     book.sync();
     expect(schedule.status).toBe(ScheduleRecord_Status.SCHEDULE_SUCCESS);
     expect(orderMessage(world, order).tripType).toBe(TripType_Enum.ORDER_SCHEDULE);
+  });
+});
+
+describe("the reservation slots", () => {
+  it("follow the city's calendar, not the server machine's", () => {
+    // 17:30 UTC on the 26th is already 01:30 on the 27th in the city.
+    const slots = timeSlots(new Date("2026-12-26T17:30:00Z"), "Asia/Shanghai");
+    expect(slots.map((s) => s.day)).toEqual(["2026/12/28", "2026/12/29", "2026/12/30"]);
+    expect(slots[0]!.time.slice(0, 2)).toEqual(["08:00", "08:30"]);
   });
 });

@@ -176,6 +176,25 @@ describe("riders", () => {
     expect(world.riders.riders.size).toBe(0);
   });
 
+  it("keeps a code 5 wall-clock minutes whatever the speed: at 10 it still signs in after 60 s", () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const world = new World({ realTime: false, log: () => {}, speed: 10 });
+      world.riders.requestCode("8613800000000", "86");
+      const code = world.smsCodeFor("13800000000")!;
+      vi.setSystemTime(Date.now() + 60_000);
+      expect(world.riders.signIn("8613800000000", "86", code).ok).toBe(true);
+      world.riders.requestCode("8613800000000", "86");
+      vi.setSystemTime(Date.now() + 5 * 60_000 + 1000);
+      expect(world.riders.signIn("8613800000000", "86", world.smsCodeFor("13800000000")!)).toMatchObject({
+        ok: false,
+        zh: "验证码已失效，请重新获取",
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("ends a session on sign-out", () => {
     const world = newWorld();
     const rider = signIn(world);

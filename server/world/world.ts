@@ -20,7 +20,7 @@ import {
   type Station,
   type VehicleType,
 } from "./city_data";
-import { distanceM, insidePolygon, type LatLng } from "./geo";
+import { distanceM, distanceToPolygonM, insidePolygon, type LatLng } from "./geo";
 import { cancelFeeCents, rideFare, type CancelStage, type Fare } from "./pricing";
 import { RiderBook, type Rider } from "./riders";
 import { Route, type RoadGraph } from "./road_graph";
@@ -348,10 +348,8 @@ export class World {
     this.vehicleTypes = data.vehicleTypes;
     this._realTime = options.realTime ?? true;
     this._random = seededRandom(options.seed ?? 15);
-    this.riders = new RiderBook(
-      () => (this.clock.smsCodeTtlSeconds * 1000) / this._speed,
-      options.log ?? console.log,
-    );
+    // The speed scales a ride's durations only: codes and sessions keep wall-clock time.
+    this.riders = new RiderBook(() => this.clock.smsCodeTtlSeconds * 1000, options.log ?? console.log);
     const speed = options.speed ?? 1;
     if (!Number.isFinite(speed) || speed <= 0)
       throw new Error(`speed must be a positive number, not ${speed}`);
@@ -544,8 +542,15 @@ export class World {
     );
   }
 
-  restrictedZoneAt(point: LatLng): RestrictedZone | undefined {
-    return this.restrictedZones.find((zone) => insidePolygon(point, zone.polygon));
+  /** The zone the point lies in, or with `withinM` the nearest zone at most that far from it. */
+  restrictedZoneAt(point: LatLng, withinM = 0): RestrictedZone | undefined {
+    if (withinM <= 0) return this.restrictedZones.find((zone) => insidePolygon(point, zone.polygon));
+    let best: { zone: RestrictedZone; d: number } | undefined;
+    for (const zone of this.restrictedZones) {
+      const d = distanceToPolygonM(point, zone.polygon);
+      if (d <= withinM && (!best || d < best.d)) best = { zone, d };
+    }
+    return best?.zone;
   }
 
   poiAt(point: LatLng): Poi | undefined {

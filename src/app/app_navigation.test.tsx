@@ -12,6 +12,7 @@ import { simNavigation } from "../platform/host/sim/methods/navigation";
 import { HostCallRouter } from "../platform/host_calls";
 import { stackNames } from "../test_support/navigation";
 import { setRunEnvironment } from "../test_support/shell";
+import { OverlayService } from "../common/ui/overlay_service";
 import { AppNavigation, resetNavigatorStartForTest } from "./app_navigation";
 
 let sim: SimHost;
@@ -67,4 +68,29 @@ describe("the frame's navigation", () => {
     });
     expect(stackNames()).toEqual(["/login_splash_page", "/login_splash/privacy_dialog"]);
   }, 20_000);
+});
+
+describe("toasts", () => {
+  it("end with their page: a page opened over one ends it, a sheet over it or a pop leaves it", async () => {
+    OverlayService.resetForTest();
+    render(<AppNavigation />);
+    const navigator = AppNavigator.instance;
+    await act(async () => void navigator.pushNamed("/wallet_page"));
+    const toastShown = () => {
+      const snapshot = OverlayService.instance.snapshot;
+      return snapshot?.item.kind === "toast" && snapshot.phase !== "out";
+    };
+    act(() => OverlayService.instance.showToast("请勾选同意", 2));
+    expect(toastShown()).toBe(true);
+    await act(async () => void navigator.pushNamed("/settings_page"));
+    expect(toastShown()).toBe(false);
+
+    act(() => OverlayService.instance.showToast("已保存", 2));
+    await act(async () => void navigator.pushNamed("/order_cancel_fee_payment"));
+    expect(toastShown()).toBe(true);
+    act(() => void navigator.pop());
+    act(() => void navigator.pop());
+    expect(toastShown()).toBe(true);
+    OverlayService.resetForTest();
+  });
 });

@@ -3,7 +3,8 @@
 import { useEffect, type ReactNode } from "react";
 import { Analytics } from "../common/analytics/analytics";
 import { KivoNativeBridge } from "../common/kivo_native_bridge";
-import { AppNavigator } from "../common/route/app_navigator";
+import { AppNavigator, type NavigatorObserver } from "../common/route/app_navigator";
+import { OverlayService } from "../common/ui/overlay_service";
 import { PageRouter } from "../common/route/page_router";
 import { AppNavigatorView } from "../common/route/app_navigator_view";
 import { generateRoute } from "../common/route/routers";
@@ -34,18 +35,33 @@ export function startNavigator(): void {
     return route;
   });
   navigator.addObserver(TrelkNavigatorObserver._observerUtil);
+  navigator.addObserver(toastsEndWithTheirPage);
   // System back: the top route closes unless its page holds back; at the bottom the host does its default.
   HostCallRouter.instance.register("/app/back", () => ({ handled: navigator.maybePop() }));
   const router = PageRouter.instance;
   const analytics = Analytics.instance;
   KivoNativeBridge.instance.provide({
-    openUriPage: (uri) => void router.openUriPage(uri),
+    openUriPage: (uri) => router.openUriPageOutcome(uri),
     openLoginInputPhonePage: () => void router.openLoginInputPhonePage(),
     recordClick: (target) => analytics.recordClick(target),
     recordEvent: (name, params) => analytics.recordEvent(name, params),
   });
   void navigator.pushNamed("index");
 }
+
+/**
+ * A toast belongs to the page it was shown on: a page that opens over it ends it, so a hint of the
+ * splash page never reads on the permission page. A sheet or dialog over it leaves it, and so does
+ * a pop (a page's last word, such as "语言设置已更新", is for the page below).
+ */
+export const toastsEndWithTheirPage: NavigatorObserver = {
+  didPush: (route) => {
+    if (!route.isModal) OverlayService.instance.dismissToast();
+  },
+  didReplace: (route) => {
+    if (route && !route.isModal) OverlayService.instance.dismissToast();
+  },
+};
 
 /** Test hook: the next start begins again. */
 export function resetNavigatorStartForTest(): void {

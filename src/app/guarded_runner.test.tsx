@@ -85,4 +85,30 @@ describe("runGuarded", () => {
     expect(simShell(sim).reportedErrors.map((e) => e.message)).toEqual(["Error: Load app info failed: down"]);
     act(() => root.unmount());
   });
+
+  describe("before the app's language is settled, the error view speaks", () => {
+    async function failedStart() {
+      AppLocaleState.resetForTesting();
+      const container = document.createElement("div");
+      document.body.append(container);
+      const root = createRoot(container);
+      const failing = async (): Promise<never> => {
+        throw new Error("Load app info failed: down");
+      };
+      await act(async () => void (removeHooks = await runGuarded(root, failing, errorFilter)));
+      return root;
+    }
+
+    it.each([
+      ["a Chinese phone's language, whatever the web view's", "zh-CN", "网络错误，请稍后再试", "刷新"],
+      ["an English phone's language", "en-GB", "Request error, please try later", "Refresh"],
+      ["Chinese when the host tells no language", null, "网络错误，请稍后再试", "刷新"],
+    ] as const)("%s", async (_name, language, text, button) => {
+      simShell(sim).systemLanguage = language;
+      const root = await failedStart();
+      await vi.waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent(text));
+      expect(screen.getByRole("button", { name: button })).toBeInTheDocument();
+      act(() => root.unmount());
+    });
+  });
 });

@@ -24,14 +24,21 @@ async function bindHost(): Promise<boolean> {
   return true;
 }
 
+/** The start-up and the frame load as their own chunk, so the first paint does not wait for the
+ * message schemas and texts they bring. */
+function loadStartup() {
+  return Promise.all([import("./app_entry"), import("./guarded_runner")]);
+}
+
 /** Hands the app builder and the error filter to the guarded runner. */
-async function runTrelkApp(root: Root, simulated: boolean): Promise<void> {
-  // The start-up and the frame load as their own chunk, so the first paint does not wait for the
-  // message schemas and texts they bring.
-  const [{ appBuilder }, { errorFilter, runGuarded }, sim] = await Promise.all([
-    import("./app_entry"),
-    import("./guarded_runner"),
-    simulated ? import("./sim_api_server") : Promise.resolve(undefined),
+async function runTrelkApp(
+  root: Root,
+  startup: ReturnType<typeof loadStartup>,
+  simulated: Promise<boolean>,
+): Promise<void> {
+  const [[{ appBuilder }, { errorFilter, runGuarded }], sim] = await Promise.all([
+    startup,
+    simulated.then((yes) => (yes ? import("./sim_api_server") : undefined)),
   ]);
   sim?.pointCustomServerAtOrigin();
   // The hooks stay for the whole run.
@@ -39,7 +46,9 @@ async function runTrelkApp(root: Root, simulated: boolean): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const simulated = await bindHost();
+  // The start-up's code downloads while the host is bound; the start-up runs once both are done.
+  const startup = loadStartup();
+  const simulated = bindHost();
   applyThemeTokens();
   const container = document.getElementById("root");
   if (!container) return;
@@ -49,7 +58,7 @@ async function main(): Promise<void> {
       <AppFrame />
     </StrictMode>,
   );
-  runTrelkApp(root, simulated).catch((error: unknown) => {
+  runTrelkApp(root, startup, simulated).catch((error: unknown) => {
     // The start-up's own code did not arrive (offline, a new deployment): without it there are no
     // translated texts either, so the notice is in the app's key language.
     console.error("Start-up could not load", error);

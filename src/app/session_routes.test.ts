@@ -4,6 +4,7 @@ import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import type { RunningServer } from "../../server/server";
 import { AppNavigator } from "../common/route/app_navigator";
+import { AppLocaleState } from "../l10n/app_locale";
 import { City_Enum } from "../models/framework/region_enum_pb";
 import { FavoriteStation_MarkType, RiderUserSchema } from "../models/robotaxi/rider_app_pb";
 import { ServiceAreaState } from "../state/service_area_state";
@@ -16,6 +17,8 @@ import { sessionBindings } from "./session_routes";
 let server: RunningServer;
 
 beforeEach(async () => {
+  // The stand-in answers in the request's language: the names below are the Chinese ones.
+  AppLocaleState.instance.setForcedLocale("zh");
   server = await startApiLoopback();
 });
 afterEach(async () => {
@@ -23,6 +26,7 @@ afterEach(async () => {
   AppNavigator.resetForTest();
   ServiceAreaState.attach(undefined);
   UserState.resetForTest();
+  AppLocaleState.resetForTesting();
   await server.close();
 });
 

@@ -10,7 +10,7 @@ import {
   type MessageShape,
 } from "@bufbuild/protobuf";
 import { reflect } from "@bufbuild/protobuf/reflect";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { ApiAnswer } from "../../server/api_router";
 import type { Recorded, RecordedV2, RecordedV3 } from "../../server/api/envelopes";
 import type { RunningServer } from "../../server/server";
@@ -1708,9 +1708,10 @@ describe("HttpApiClient against the stand-in server", () => {
     server = await startApiLoopback();
     server.api.answerAnyV2((recorded) => answerV2(recorded));
     server.api.answerAnyV3((recorded) => answerV3(recorded));
-    // The key fetch at start goes through the client's own operation; wait for it so the login
+    // The key fetch goes through the client's own operation; wait for it so the login
     // forms travel encrypted, then let the catch-all answer that path like every other.
-    await vi.waitFor(() => expect(HttpClient.instance.hasRsaPublicKey).toBe(true));
+    await HttpClient.instance.loadRsaPublicKey();
+    expect(HttpClient.instance.hasRsaPublicKey).toBe(true);
     server.router.unregister("v2/config/rsa_public_key/");
     // The stand-in's own answer of the pop-up mark would stand in for the rows' answers.
     server.router.unregister("/v3/pop_up/mark");
@@ -1728,6 +1729,14 @@ describe("HttpApiClient against the stand-in server", () => {
     expect(server.api.recorded, `${row.name} sends exactly one request`).toHaveLength(1);
     return { outcome, recorded: server.api.recorded[0] };
   }
+
+  it("shares one user-info fetch among callers that ask while it is under way", async () => {
+    const [first, second] = await Promise.all([api().fetchUserInfo(), api().fetchUserInfo()]);
+    expect(server.api.recorded).toHaveLength(1);
+    expect(second).toBe(first);
+    await api().fetchUserInfo();
+    expect(server.api.recorded).toHaveLength(2);
+  });
 
   describe.each([
     ["with a current position", here],

@@ -164,6 +164,7 @@ export class HttpApiClient extends QdmApiV3Extension {
 
   private _httpClient: HttpClient | undefined;
   private _positionProvider: CurrentPositionProvider | undefined;
+  private _userInfoInFlight: Promise<ApiResponse> | undefined;
 
   private constructor() {
     super();
@@ -869,8 +870,15 @@ export class HttpApiClient extends QdmApiV3Extension {
     );
   }
 
+  /** Callers that ask while a fetch is under way share its answer: the home page's start asks twice at once. */
   fetchUserInfo(): Promise<ApiResponse> {
-    return this._sendV2("fetchUserInfo", "GET", "v2/users/info/", HttpApiClient._request());
+    this._userInfoInFlight ??= this._sendV2(
+      "fetchUserInfo",
+      "GET",
+      "v2/users/info/",
+      HttpApiClient._request(),
+    ).finally(() => (this._userInfoInFlight = undefined));
+    return this._userInfoInFlight;
   }
 
   updateUserCustomizedSettings(favoriteStations: FavoriteStation[]): Promise<ApiResponse> {

@@ -114,7 +114,8 @@ describe("request roads against the stand-in server", () => {
   const lastV2 = () => server.api.recorded.filter((r) => r.generation === "v2").at(-1) as RecordedV2;
   const lastV3 = () => server.api.recorded.filter((r) => r.generation === "v3").at(-1) as RecordedV3;
   const waitForKey = async (http: HttpClient) => {
-    await vi.waitFor(() => expect(http.hasRsaPublicKey).toBe(true));
+    await http.loadRsaPublicKey();
+    expect(http.hasRsaPublicKey).toBe(true);
   };
 
   beforeEach(() => {
@@ -205,9 +206,14 @@ describe("request roads against the stand-in server", () => {
     expect(lastV2().request.form).toMatchObject({ case: "login", value: { phoneNumber: "8613800000000" } });
     expect(lastV2().request.encryptedData).toHaveLength(0);
 
-    const withKey = await client();
-    await waitForKey(withKey);
+    // The key is fetched only when asked for: start-up alone fetches none, a login waits for it.
+    const fetchKey = vi.fn(() =>
+      HttpClient.instance.apiV2Get("v2/config/rsa_public_key/", create(ApiRequestSchema)),
+    );
+    const withKey = await client({ fetchRsaPublicKey: fetchKey });
+    expect(fetchKey).not.toHaveBeenCalled();
     await withKey.apiV2Post("v2/users/login/", login());
+    expect(fetchKey).toHaveBeenCalledTimes(1);
     const recorded = lastV2();
     expect(recorded.request.form).toMatchObject({
       case: "login",
@@ -245,6 +251,20 @@ describe("request roads against the stand-in server", () => {
         ),
       secrets: ["王小明测试"],
       shows: ['{"4":{"1":"<redacted>"}}'],
+    },
+    {
+      name: "a station report's description and address",
+      send: (http) =>
+        http.apiV2Post(
+          "v2/station/feedback/report_issue_station/",
+          create(ApiRequestSchema, {
+            form: {
+              case: "feedbackStation",
+              value: { feedbackDescription: "名称错误: 门牌是幸福路88号", poiAddress: "幸福路88号院3单元" },
+            },
+          }),
+        ),
+      secrets: ["门牌是幸福路88号", "幸福路88号院3单元"],
     },
     {
       name: "the Alipay and WeChat login forms",

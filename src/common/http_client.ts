@@ -50,7 +50,7 @@ import {
   messageToJsonString,
   messageToNumberedJson,
 } from "./message_runtime";
-import { PersistCookieJar } from "./persist_cookie_jar";
+import type { PersistCookieJar } from "./persist_cookie_jar";
 import { encryptPkcs1v15, parseRsaPublicKeyPem, type RsaPublicKey } from "./rsa";
 import { ApplicationUtil } from "./utils/application_util";
 import { MonotonicClock } from "./utils/monotonic_clock";
@@ -247,6 +247,7 @@ export class HttpClient {
   private _cancelToken = new CancelToken();
   private _canaryHeader: string | undefined;
   private _rsaPublicKey: RsaPublicKey | undefined;
+  private _rsaKeyLoad: Promise<void> | undefined;
   private readonly _idempotentUuids = new Map<string, { uuid: string; since: number }>();
   private _errorCount = 0;
   private _initDone!: () => void;
@@ -286,6 +287,8 @@ export class HttpClient {
     this._apiPort = config.port;
     this._cancelToken = new CancelToken();
     if (bindings.transport.ownsCookies) {
+      // Only a transport of our own (Node) needs the jar and its cookie library: loaded here alone.
+      const { PersistCookieJar } = await import("./persist_cookie_jar");
       this._cookieJar = new PersistCookieJar(bindings.documents);
       await this._cookieJar.load(TimeUtil.now);
     }
@@ -298,7 +301,16 @@ export class HttpClient {
     }
     this._initDone();
     Logger.info("InitFinished", tag);
-    void this._initRsaPublicKey();
+  }
+
+  /**
+   * The login form's key, fetched and parsed once a run: the phone sign-in asks for it when it opens
+   * (the library that parses it loads only then), and a login request waits for it.
+   */
+  loadRsaPublicKey(): Promise<void> {
+    return (this._rsaKeyLoad ??= this._initRsaPublicKey().catch((error: unknown) =>
+      Logger.error(`Fail to load rsa public key: ${String(error)}`, tag),
+    ));
   }
 
   private async _initRsaPublicKey(): Promise<void> {
@@ -349,7 +361,9 @@ export class HttpClient {
     return this._apiV3Request(path, "PUT", request);
   }
 
-  private _apiV2Request(path: string, method: HttpMethod, request: ApiRequest): Promise<ApiResponse> {
+  private async _apiV2Request(path: string, method: HttpMethod, request: ApiRequest): Promise<ApiResponse> {
+    // A login form goes out encrypted whenever the key can be had.
+    if (request.form.case === "login") await this.loadRsaPublicKey();
     return this._request(this._v2, path, method, request);
   }
 

@@ -11,7 +11,12 @@ import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host
 import { simShell } from "../platform/host/sim/methods/shell";
 import { ApiClient } from "./api_client";
 import { AppLocaleState } from "../l10n/app_locale";
-import { KivoNativeBridge, appLinkBase, type NativeBridgeServices } from "./kivo_native_bridge";
+import {
+  KivoNativeBridge,
+  appLinkBase,
+  appLinkOrigin,
+  type NativeBridgeServices,
+} from "./kivo_native_bridge";
 
 let sim: SimHost;
 const bridge = () => KivoNativeBridge.instance;
@@ -60,7 +65,8 @@ describe("host-to-app methods", () => {
     banners.length = 0;
     events.length = 0;
     bridge().provide({
-      openUriPage: (uri) => void opened.push(uri),
+      // A link the router refuses names a page of no route table.
+      openUriPage: async (uri) => (opened.push(uri), !uri.includes("no_such_page")),
       showNotificationBanner: (content) => void banners.push(content),
       recordEvent: (name, params) => void events.push([name, params]),
     });
@@ -89,6 +95,18 @@ describe("host-to-app methods", () => {
       { link: "/wallet_page?tab=1" },
       { success: true },
       [`${appLinkBase}/wallet_page?tab=1`],
+    ],
+    [
+      "a path already under /trelk/app/, on the app-link origin once",
+      { link: "/trelk/app/wallet_page.html" },
+      { success: true },
+      [`${appLinkOrigin}/trelk/app/wallet_page.html`],
+    ],
+    [
+      "a link the router refuses, as a failure",
+      { link: "/no_such_page.html" },
+      { success: false },
+      [`${appLinkBase}/no_such_page.html`],
     ],
     ["a link of another form", { link: "trelk://wallet" }, { success: false }, []],
     ["a scheme that merely begins with http", { link: "httpx://evil.example/x" }, { success: false }, []],

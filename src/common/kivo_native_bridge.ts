@@ -16,6 +16,14 @@ const env = import.meta.env as Record<string, string | undefined>;
 /** The service's web origin, a deployment setting; host links that are paths live under it. */
 export const appLinkOrigin = env.VITE_APP_LINK_ORIGIN || "https://m.trelk.kivo.ai";
 export const appLinkBase = `${appLinkOrigin}/trelk/app`;
+
+/**
+ * A host link that is a path, on the app-link origin: one already under "/trelk/app/" is taken as
+ * it is, any other is put behind the app-link base.
+ */
+export function hostPathLink(path: string): string {
+  return path.startsWith("/trelk/app/") ? appLinkOrigin + path : appLinkBase + path;
+}
 /** The host of the service's short links, a deployment setting; they are resolved by their redirect. */
 export const shortLinkHost = env.VITE_SHORT_LINK_HOST || "t.trelk.kivo.ai";
 
@@ -48,7 +56,8 @@ export type NativeBridgeServices = {
   recordEvent(name: string, params: Record<string, HostValue>): void;
   registerDevice(deviceToken: string): Promise<ApiResponse>;
   openLoginInputPhonePage(): void;
-  openUriPage(uri: string): void;
+  /** Opens a link; true once it opened something, false when it was refused. */
+  openUriPage(uri: string): Promise<boolean>;
 };
 
 function missing(name: string): never {
@@ -175,13 +184,13 @@ export class KivoNativeBridge {
         return { success: true };
       },
 
-      "/goto/route": (args) => {
+      "/goto/route": async (args): Promise<HostMap> => {
         const link = textArg(args, "link");
         if (link === undefined) return { success: false };
-        if (isWebLink(link)) this._services.openUriPage(link);
-        else if (link.startsWith("/")) this._services.openUriPage(appLinkBase + link);
-        else return { success: false };
-        return { success: true };
+        const target = isWebLink(link) ? link : link.startsWith("/") ? hostPathLink(link) : undefined;
+        if (target === undefined) return { success: false };
+        // The host hears whether the link opened anything: a refused one answers a failure.
+        return { success: await this._services.openUriPage(target) };
       },
     } satisfies Record<string, (args: HostValue) => Promise<HostMap> | HostMap>),
   );

@@ -111,6 +111,9 @@ export const redactedFieldNames: string[] = [
   "properties",
   // file contents: the rider's photos would be logged as base64
   "binary",
+  // what a rider typed about a place: it may hold a home address
+  "feedback_description",
+  "poi_address",
 ];
 
 /**

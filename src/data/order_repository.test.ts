@@ -519,6 +519,67 @@ describe("where the rider goes when the order ends", () => {
     expect(stackNames()).not.toContain("/current_trip_page");
   });
 
+  describe("what the end left to pay, as the demo city ends the order", () => {
+    const transactionAsks = () =>
+      standIn.api.recorded.filter((r) => r.path.includes("billing/order_transaction/")).length;
+
+    async function trackOnTripPage(status: RobotaxiOrder_Status) {
+      const order = createWorldOrder();
+      stepWorldUntil(order.orderId, status);
+      repo.startTrackingOrder(order);
+      await settle();
+      void PageRouter.instance.openCurrentTripPage(repo.orderCombineInfo!, undefined, false);
+      await settle(400);
+      return order;
+    }
+
+    it("a car that waited out its 5 minutes: the fee is kept as paying info and its sheet opens at once", async () => {
+      const paying: unknown[] = [];
+      repo.bind({ updatePayingInfo: (t) => paying.push(t.status) });
+      const order = await trackOnTripPage(RobotaxiOrder_Status.WAITING);
+      stepWorldUntil(order.orderId, RobotaxiOrder_Status.CANCELED);
+      await settle(2000);
+      expect(repo.isTracking).toBe(false);
+      expect(stackNames().at(-1)).toBe("/order_cancel_fee_payment");
+      expect(stackNames()).not.toContain("/order_cancel_reason_sheet");
+      expect(paying).toEqual([TransactionStatus_Enum.PAYING]);
+    });
+
+    it("a finished ride: the trip detail opens at once", async () => {
+      const order = await trackOnTripPage(RobotaxiOrder_Status.WAITING);
+      standIn.world.board(order.orderId);
+      stepWorldUntil(order.orderId, RobotaxiOrder_Status.FINISHED);
+      await settle(2000);
+      expect(repo.isTracking).toBe(false);
+      expect(stackNames().at(-1)).toBe("/trip_history_detail_page");
+      expect(stackNames()).not.toContain("/current_trip_page");
+    });
+
+    it("an ending answer without the transaction: asked once, then the fee sheet", async () => {
+      const order = await trackOnTripPage(RobotaxiOrder_Status.WAITING);
+      standIn.world.cancelByService(order.orderId, RobotaxiOrder_CancelReason.USER_CUSTOMIZED_TIMEOUT, 500);
+      repo.updateOrderCombineInfo(
+        new OrderCombineInfo({
+          order: orderLike(order, {
+            status: RobotaxiOrder_Status.CANCELED,
+            cancelReason: RobotaxiOrder_CancelReason.USER_CUSTOMIZED_TIMEOUT,
+          }),
+        }),
+      );
+      await settle(2000);
+      expect(transactionAsks()).toBe(1);
+      expect(stackNames().at(-1)).toBe("/order_cancel_fee_payment");
+    });
+
+    it("an ending answer that carries the transaction asks for nothing more", async () => {
+      await endWith(canceled(RobotaxiOrder_CancelReason.USER_CANCEL), {
+        transaction: transaction(TransactionStatus_Enum.OPENED),
+      });
+      expect(transactionAsks()).toBe(0);
+      expect(stackNames().at(-1)).toBe("/order_cancel_fee_payment");
+    });
+  });
+
   it("a fee to pay keeps the paying info and opens no feedback page", async () => {
     const paying: unknown[] = [];
     repo.bind({ updatePayingInfo: (t) => paying.push(t.id) });

@@ -685,7 +685,11 @@ export class OrderRepository extends LoggerMixin(Object) {
     const navigator = AppNavigator.instance;
     navigator.popUntil(popCurrentTripPredicate());
     const order = info.order;
-    const transaction = info.transaction;
+    if (order.status !== RobotaxiOrder_Status.FINISHED && order.status !== RobotaxiOrder_Status.CANCELED)
+      return;
+    // The poll does not ask for the transaction: when the answer that ended the order holds none,
+    // ask once for what the end left to pay (the fare, or a cancel fee) before routing on.
+    const transaction = info.transaction ?? (await this._endTransactionOf(order));
     if (order.status === RobotaxiOrder_Status.FINISHED) {
       if (transaction) {
         void PageRouter.instance.openTripHistoryDetailPage(
@@ -694,7 +698,6 @@ export class OrderRepository extends LoggerMixin(Object) {
       }
       return;
     }
-    if (order.status !== RobotaxiOrder_Status.CANCELED) return;
     if (
       transaction &&
       (transaction.status === TransactionStatus_Enum.PAYING ||
@@ -720,6 +723,13 @@ export class OrderRepository extends LoggerMixin(Object) {
         },
       );
     }
+  }
+
+  private async _endTransactionOf(order: RobotaxiOrder): Promise<Transaction | undefined> {
+    const response = await HttpApiClient.instance
+      .getBillingOrderTransaction(order.orderId)
+      .catch(() => undefined);
+    return response?.success ? ApiResponseExtension.transaction(response) : undefined;
   }
 
   private async _showOrderCanceledHintView(order: RobotaxiOrder): Promise<void> {

@@ -67,6 +67,11 @@ export class AppLocaleState {
     return this._forcedLocale;
   }
 
+  /** Whether the app's language is settled: started from the preference and the phone, or forced. */
+  get isKnown(): boolean {
+    return this._systemLanguages !== undefined || this._forcedLocale !== null;
+  }
+
   /** The phone's languages; empty until `start`. */
   systemLanguages(): readonly string[] {
     return this._systemLanguages?.languages() ?? [];

@@ -2,7 +2,7 @@
 // The current-trip page through the navigator, on the test map: what a rider sees of a car on its
 // way, the "more" sheet with every button, and the way back that leaves the order tracked.
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalStorage } from "../common/local_storage";
 import { AppNavigator } from "../common/route/app_navigator";
 import { OrderCombineInfo } from "../data/order_combine_info";
@@ -12,6 +12,7 @@ import { installSimHost, uninstallSimHost } from "../platform/host/sim";
 import { setMapFactoryForTest } from "../platform/map/map_view";
 import { testMapFactory } from "../platform/map/test_map";
 import { GlobalState } from "../state/global_state";
+import { UnlockState } from "../state/unlock_state";
 import { UserState } from "../state/user_state";
 import { rideOrder } from "../test_support/fixtures/order_fixtures";
 import { freshNavigator, renderNavigator, stackNames } from "../test_support/navigation";
@@ -25,6 +26,7 @@ beforeEach(async () => {
   GlobalState.resetForTest();
   UserState.resetForTest();
   AppLocaleState.instance.setForcedLocale("zh");
+  UnlockState.resetForTest({ listen: false });
   setMapFactoryForTest(testMapFactory().factory);
   freshNavigator({ pushIndex: false });
   void AppNavigator.instance.pushNamed("/home_page");
@@ -64,5 +66,35 @@ describe("CurrentTripPage", () => {
     await waitFor(() => expect(stackNames().at(-1)).toBe("/current_trip_page"));
     fireEvent.click(screen.getAllByRole("button", { name: "返回" })[0]);
     await waitFor(() => expect(stackNames()).toEqual(["/home_page"]));
+  });
+
+  it("asks for Bluetooth from the guide before the car comes, and plays the unlocked animation alone", async () => {
+    const unlock = UnlockState.instance;
+    vi.spyOn(unlock, "supportBlueUnlock", "get").mockReturnValue(true);
+    const ask = vi.spyOn(unlock, "requestBlueUnlockNeeds").mockResolvedValue(true);
+    const order = rideOrder({
+      status: RobotaxiOrder_Status.ENROUTE,
+      waitingType: RobotaxiOrder_WaitingType.NORMAL,
+      waitingInfo: undefined,
+      waitingStatus: 0,
+    });
+    renderNavigator();
+    await act(async () => {
+      void AppNavigator.instance.pushNamed("/current_trip_page", {
+        orderCombineInfo: new OrderCombineInfo({ order }),
+      });
+    });
+    const guide = await screen.findByTestId("ride-guide-bar", {}, { timeout: 15_000 });
+    expect(guide.textContent).toContain("授权并打开蓝牙，靠近车辆自动解锁");
+    expect(guide.textContent).toContain("去授权");
+    fireEvent.click(guide);
+    fireEvent.click(guide);
+    await waitFor(() => expect(ask).toHaveBeenCalledTimes(1));
+    act(() => {
+      unlock.showBlueUnlockedBanner = true;
+      unlock.notifyListeners();
+    });
+    expect(await screen.findByTestId("blue-unlocked-animation")).toBeTruthy();
+    expect(screen.queryByTestId("ride-guide-bar")).toBeNull();
   });
 });

@@ -35,6 +35,17 @@ export function homePromotionState(): PromotionState {
   return PromotionState.attached ?? (promotion ??= new PromotionState());
 }
 
+/** The jobs' code loads only once the page is idle after its map, in a chunk of its own. */
+function startRemoteContentWhenIdle(): void {
+  const start = () =>
+    void import("../common/manager/remote_content").then(
+      (module) => module.startRemoteContentDownloads(),
+      (error: unknown) => Logger.error(`Remote content not loaded: ${String(error)}`, "HomePage"),
+    );
+  if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: 3000 });
+  else setTimeout(start, 1000);
+}
+
 export function homePageDeps(drawer: HomePageDeps["drawer"]): HomePageDeps {
   const orders = OrderRepository.instance;
   return {
@@ -74,5 +85,6 @@ export function homePageDeps(drawer: HomePageDeps["drawer"]): HomePageDeps {
     showLocationPermissionDialog,
     drawer,
     unlock: UnlockState.instance,
+    startRemoteContent: startRemoteContentWhenIdle,
   };
 }

@@ -172,6 +172,41 @@ describe("the reserve page", () => {
     expect(card().getByRole("button", { name: "5月1日 周四 09:00" })).toBeInTheDocument();
   });
 
+  it("the picker reopens on the chosen day and time, and confirming it keeps them", async () => {
+    standIn.api.answerV2("v2/order_schedule/config/", () =>
+      create(ApiResponseSchema, {
+        success: true,
+        data: {
+          orderScheduleTimeSlot: [
+            { day: "2025/05/01", time: ["08:00", "08:30"] },
+            { day: "2025/05/02", time: ["08:00", "09:00"] },
+          ],
+        },
+      }),
+    );
+    await openPage();
+    fireEvent.click(card().getByRole("button", { name: "5月1日 周四 08:00" }));
+    fireEvent.click(
+      within(await screen.findByRole("listbox", { name: "预约用车时间" })).getByRole("option", {
+        name: "5月2日",
+      }),
+    );
+    fireEvent.click(
+      within(screen.getByRole("listbox", { name: "出发时间" })).getByRole("option", { name: "09 : 00" }),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "确认" }));
+    const chosen = await card().findByRole("button", { name: "5月2日 周五 09:00" });
+
+    fireEvent.click(chosen);
+    const days = within(await screen.findByRole("listbox", { name: "预约用车时间" }));
+    expect(days.getByRole("option", { selected: true })).toHaveTextContent("5月2日");
+    const times = within(screen.getByRole("listbox", { name: "出发时间" }));
+    expect(times.getByRole("option", { selected: true })).toHaveTextContent("09 : 00");
+    fireEvent.click(screen.getByRole("button", { name: "确认" }));
+    await waitFor(() => expect(topRoute().name).toBe("/order_schedule_page"));
+    expect(card().getByRole("button", { name: "5月2日 周五 09:00" })).toBeInTheDocument();
+  });
+
   it("a pick-up the rider backs out of keeps the default; a chosen one replaces it", async () => {
     await openPage();
     const pickUpRow = () => card().getByRole("button", { name: /您将在/ });

@@ -19,7 +19,8 @@ import { OrderScheduleTimerPickerSheet } from "../views/order_schedule/order_sch
 import styles from "../views/order_schedule/order_schedule_page.module.css";
 
 const sheets: OrderSchedulePageSheets = {
-  pickTime: (slots, timeZone) => OrderScheduleTimerPickerSheet.show(slots, false, { timeZone }),
+  pickTime: (slots, timeZone, chosen) =>
+    OrderScheduleTimerPickerSheet.show(slots, false, { timeZone, chosen }),
   pickArea: (areas, chosen) => OperationAreaPickerSheet.show(areas, chosen),
 };
 

@@ -13,6 +13,7 @@ import type { Station } from "../models/robotaxi/station_pb";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
 import type { StationRequestForm, StationSearchForm } from "../models/robotaxi/trelk_api/station_forms_pb";
 import { LatLng } from "../platform/map/lat_lng";
+import { AppLocaleState } from "../l10n/app_locale";
 import { LocationService } from "../services/location_service";
 import { startApiLoopback } from "../test_support/api_loopback";
 import { stackNames } from "../test_support/navigation";
@@ -378,5 +379,18 @@ describe("highlighted names", () => {
     const row = await screen.findByRole("button", { name: /<b>站<\/b>/ }, { timeout: 3000 });
     expect(row.textContent).toContain("<b>站</b>");
     expect(row.querySelector("b")).toBeNull();
+  });
+});
+
+describe("the issue report's and new place's pills", () => {
+  it.each([
+    ["zh", true],
+    ["en", false],
+  ] as const)("in %s is shown: %s", async (locale, shown) => {
+    AppLocaleState.instance.setForcedLocale(locale);
+    await openPage(filter());
+    await screen.findByRole("searchbox");
+    expect(screen.queryByRole("button", { name: "地点报错" }) !== null).toBe(shown);
+    expect(screen.queryByRole("button", { name: "新增地点" }) !== null).toBe(shown);
   });
 });

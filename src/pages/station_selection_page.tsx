@@ -5,6 +5,9 @@ import type { StationFilter } from "../common/model/station_filter";
 import { useHolder } from "../common/use_holder";
 import type { Station } from "../models/robotaxi/station_pb";
 import { StationSelectionPageState, type OnStationSelect } from "../state/station_selection_page_state";
+import { isCurrentAppLocaleChinese } from "../l10n/app_locale";
+import { StationIssueFeedbackButton } from "../views/station_issue_feedback/station_issue_views";
+import { StationUploadButton } from "../views/station_issue_feedback/station_upload_views";
 import { StationMainContent } from "../views/station_selection_page/station_main_content";
 import { StationPageStateContext } from "../views/station_selection_page/station_page_context";
 import { TopSearchBar } from "../views/station_selection_page/top_search_bar";
@@ -30,6 +33,12 @@ export function StationSelectionPage(props: StationSelectionPageProps) {
         <div className={styles.topInset} />
         <TopSearchBar inputRef={inputRef} />
         <StationMainContent />
+        {isCurrentAppLocaleChinese() && (
+          <>
+            <StationUploadButton />
+            <StationIssueFeedbackButton />
+          </>
+        )}
       </div>
     </StationPageStateContext.Provider>
   );

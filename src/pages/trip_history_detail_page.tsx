@@ -12,6 +12,7 @@ import { FrameMetrics } from "../common/ui/frame_metrics";
 import { TripHistoryDetailPageState } from "../state/trip_history_detail_page_state";
 import { MeasureSizeWidget } from "../views/common/layout/measure_size_widget";
 import { BottomCard } from "../views/trip_history_detail_page/bottom_cards";
+import { SkinThemeBottomCardBackground } from "../views/common/skin/skin_theme_bottom_card_background";
 import { FunctionButtonColumn } from "../views/trip_history_detail_page/info_cards";
 import { TripDetailContext } from "../views/trip_history_detail_page/trip_detail_context";
 import { fitTripCamera, TripDetailMap } from "../views/trip_history_detail_page/trip_detail_map";
@@ -42,7 +43,12 @@ export function TripHistoryDetailPage({ tripHistoryItem, fromTripHistoryPage }: 
               </div>
               <MeasureSizeWidget
                 onChange={(size) => state.updateBottomCardInitHeight(size.height)}
-                child={<BottomCard screenHeight={metrics.height} />}
+                child={
+                  <div className={styles.skinnedCard}>
+                    <SkinThemeBottomCardBackground zipLink={state.skinZipLink} height={80} />
+                    <BottomCard screenHeight={metrics.height} />
+                  </div>
+                }
               />
             </div>
           </>

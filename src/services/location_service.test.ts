@@ -6,7 +6,9 @@ import { AppDevSettingsSchema } from "../models/robotaxi/dev_settings_pb";
 import { RiderCitySchema } from "../models/robotaxi/rider_app_pb";
 import { commonChannelName, isHostMap, logChannelName } from "../platform/host";
 import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
+import { Logger } from "../base/logger";
 import { simLocation } from "../platform/host/sim/methods/location";
+import { applyDemoScript, demoTrack, pinLandedLogPrefix } from "../platform/host/sim/demo_script";
 import { simShell } from "../platform/host/sim/methods/shell";
 import { HostCallRouter } from "../platform/host_calls";
 import { HostAppLifecycle } from "../platform/lifecycle/host";
@@ -173,6 +175,26 @@ describe("the simulated track", () => {
     await settle(simLocation(sim).pushFix({ latitude: 35, longitude: 120 }));
     await vi.advanceTimersByTimeAsync(10);
     expect(positions).toEqual([32, 33, 35]);
+  });
+
+  it("the demo walk stands at its first fix until the home page logs its pin landed, then walks", async () => {
+    grant();
+    applyDemoScript(sim, "?sim_location_interval=500");
+    const track = demoTrack();
+    service().start();
+    await vi.advanceTimersByTimeAsync(10);
+    const positions: number[] = [];
+    service().latLngStream!.listen((p) => positions.push(p.latitude));
+    await vi.advanceTimersByTimeAsync(5100);
+    // Signing in takes a newcomer this long: the walk has not left its start.
+    expect(new Set(positions)).toEqual(new Set([track[0]!.latitude]));
+    // Another page's log line does not count.
+    Logger.info(`${pinLandedLogPrefix}x`, "Elsewhere");
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(service().userLatLng?.latitude).toBe(track[0]!.latitude);
+    Logger.info(`${pinLandedLogPrefix}云杉花园, 23.096,113.352`, "HomePageState");
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(service().userLatLng?.latitude).toBe(track[2]!.latitude);
   });
 
   it("holds its fixes while the location service is off, until the settings screen turns it on", async () => {

@@ -19,7 +19,12 @@ import { OrderExtraInfoSchema } from "../models/robotaxi/trelk_api/order_forms_p
 import { pickUpStation, rideOrder } from "../test_support/fixtures/order_fixtures";
 import { useMemoryLocalStorage } from "../test_support/memory_storage";
 import { setRunEnvironment } from "../test_support/shell";
-import { dynamicTripInfoBarState, getFunctionButtons, getRideGuideState } from "./current_trip_bars";
+import {
+  dynamicTripInfoBarState,
+  getFunctionButtons,
+  getRideGuideState,
+  type BlueGuideSource,
+} from "./current_trip_bars";
 import { CurrentTripState } from "./current_trip_state";
 import {
   getSubTitleTextList,
@@ -233,6 +238,82 @@ describe("the ride guides", () => {
     expect(getRideGuideState(stored, { saveFastPassEnd: save })[0].text).toBe("预计节省5分钟");
     expect(save).not.toHaveBeenCalled();
     expect(getRideGuideState(stored, { now: now + 11 }).map((g) => g.text)).not.toContain("预计节省5分钟");
+  });
+
+  describe("with the Bluetooth guide", () => {
+    const granted = { allGranted: true };
+    const unlock = (over: Partial<BlueGuideSource> = {}): BlueGuideSource => ({
+      showBlueUnlockedBanner: false,
+      supportBlueUnlock: true,
+      status: { blueAutoUnlockStatus: null },
+      bluePermissionStatus: granted,
+      blueAdapterState: "on",
+      ...over,
+    });
+    const enroute = () => stateOf({ status: Status.ENROUTE });
+
+    it.each([
+      [
+        "the unlocked banner, before anything else",
+        { showBlueUnlockedBanner: true, supportBlueUnlock: false },
+        [""],
+        true,
+      ],
+      ["no guide for a car without Bluetooth unlock", { supportBlueUnlock: false }, ["上车点实景图"], false],
+      [
+        "the unlocked note first",
+        { status: { blueAutoUnlockStatus: "unlocked" } },
+        ["已蓝牙自动解锁车辆，请留意车门状态", "上车点实景图"],
+        false,
+      ],
+      [
+        "the permission guide alone, unread",
+        { bluePermissionStatus: undefined },
+        ["授权并打开蓝牙，靠近车辆自动解锁"],
+        false,
+      ],
+      [
+        "the permission guide alone, refused",
+        { bluePermissionStatus: { allGranted: false }, blueAdapterState: "off" },
+        ["授权并打开蓝牙，靠近车辆自动解锁"],
+        false,
+      ],
+      ["the adapter guide alone", { blueAdapterState: "off" }, ["打开蓝牙，靠近车辆自动解锁"], false],
+      [
+        "keep the app open, then the pick-up guidance",
+        {},
+        ["保持APP打开，靠近车辆自动蓝牙解锁", "上车点实景图"],
+        false,
+      ],
+    ] as const)("%s", (_name, over, texts, unlockedItem) => {
+      const guides = getRideGuideState(enroute(), { unlock: unlock(over as Partial<BlueGuideSource>) });
+      expect(guides.map((g) => g.text)).toEqual(texts);
+      expect(guides[0].isBlueUnlocked === true).toBe(unlockedItem);
+    });
+
+    it("names the permission and adapter guides' button, exposure and click", () => {
+      const [permission] = getRideGuideState(enroute(), {
+        unlock: unlock({ bluePermissionStatus: undefined }),
+      });
+      expect(permission).toMatchObject({
+        buttonText: "去授权",
+        action: { kind: "blueUnlockNeeds" },
+        exposeName: "unlock_bluetooth_enable",
+        clickName: "unlock_bluetooth_enable",
+      });
+      const [adapter] = getRideGuideState(enroute(), { unlock: unlock({ blueAdapterState: "off" }) });
+      expect(adapter).toMatchObject({ buttonText: "打开蓝牙", clickName: "unlock_bluetooth_turnon" });
+    });
+
+    it("leaves the dispatching and riding guides alone", () => {
+      const blue = unlock({ bluePermissionStatus: undefined });
+      expect(getRideGuideState(stateOf({ status: Status.INIT }), { unlock: blue })[0].text).toBe(
+        "叫车成功后，请留意车辆到达及停靠时间",
+      );
+      expect(getRideGuideState(stateOf({ status: Status.ON_TRIP }), { unlock: blue })[0].text).toBe(
+        "请全程系好安全带并关好车门",
+      );
+    });
   });
 });
 

@@ -155,7 +155,8 @@ export type GuideAction =
   | { readonly kind: "webView"; readonly url: string }
   | { readonly kind: "ridingGuideline" }
   | { readonly kind: "luggage" }
-  | { readonly kind: "safetyInstruction" };
+  | { readonly kind: "safetyInstruction" }
+  | { readonly kind: "blueUnlockNeeds" };
 
 export type SingleRideGuideState = {
   readonly text: string;
@@ -167,6 +168,42 @@ export type SingleRideGuideState = {
   readonly highlight?: boolean;
 };
 
+/** What the Bluetooth guide reads of the unlock state. */
+export type BlueGuideSource = {
+  readonly showBlueUnlockedBanner: boolean;
+  readonly supportBlueUnlock: boolean;
+  readonly status: { readonly blueAutoUnlockStatus?: string | null };
+  readonly bluePermissionStatus: { readonly allGranted: boolean } | undefined;
+  readonly blueAdapterState: string | undefined;
+};
+
+/** The Bluetooth guide, or none. */
+export function getBlueRideGuideState(unlock: BlueGuideSource): SingleRideGuideState | undefined {
+  if (unlock.showBlueUnlockedBanner) return { text: "", isBlueUnlocked: true };
+  if (!unlock.supportBlueUnlock) return undefined;
+  if (unlock.status.blueAutoUnlockStatus === "unlocked")
+    return { text: i18n("已蓝牙自动解锁车辆，请留意车门状态") };
+  if (!unlock.bluePermissionStatus?.allGranted) {
+    return {
+      text: i18n("授权并打开蓝牙，靠近车辆自动解锁"),
+      buttonText: i18n("去授权"),
+      action: { kind: "blueUnlockNeeds" },
+      exposeName: "unlock_bluetooth_enable",
+      clickName: "unlock_bluetooth_enable",
+    };
+  }
+  if (unlock.blueAdapterState !== "on") {
+    return {
+      text: i18n("打开蓝牙，靠近车辆自动解锁"),
+      buttonText: i18n("打开蓝牙"),
+      action: { kind: "blueUnlockNeeds" },
+      exposeName: "unlock_bluetooth_turnon",
+      clickName: "unlock_bluetooth_turnon",
+    };
+  }
+  return { text: i18n("保持APP打开，靠近车辆自动蓝牙解锁") };
+}
+
 /**
  * The guides for the order's phase. `saveFastPassEnd` is called when the fast-pass note is first
  * due, so the holder stores its 10 s window once (never from a view's render).
@@ -176,7 +213,8 @@ export function getRideGuideState(
   {
     now = TimeUtil.nowInSeconds,
     saveFastPassEnd,
-  }: { now?: number; saveFastPassEnd?: (end: number) => void } = {},
+    unlock,
+  }: { now?: number; saveFastPassEnd?: (end: number) => void; unlock?: BlueGuideSource } = {},
 ): SingleRideGuideState[] {
   const order = state.order;
   const guidanceText = OrderExtension.pickUpGuidanceText(order);
@@ -211,8 +249,9 @@ export function getRideGuideState(
       if (end === undefined) saveFastPassEnd?.(now + 10);
       return [{ text: saveTime }];
     }
-    const list: SingleRideGuideState[] = [];
-    // The Bluetooth guide comes with the unlock state; until then there is none.
+    const blue = unlock ? getBlueRideGuideState(unlock) : undefined;
+    if (blue && (blue.action || blue.isBlueUnlocked)) return [blue];
+    const list: SingleRideGuideState[] = blue ? [blue] : [];
     if (OrderExtension.isNotWaitingTypeNormal(order)) list.push(guideline);
     if (OrderExtension.isAirport(order) || OrderExtension.isRailway(order)) {
       list.push({ text: i18n("行李体积、重量限制及要求"), action: { kind: "luggage" } });

@@ -1,6 +1,7 @@
 // The current-trip page's owner of everything that runs while it is open: its two holders, the
 // order and car streams, the lifecycle, the walking-route timer and the camera. Each update becomes
 // state, map items, once-only sheets and metrics. Disposing it ends all of them.
+import { skinnedVehicleMarker } from "./skin_vehicle_marker";
 import { isFieldSet } from "@bufbuild/protobuf";
 import { ChangeNotifier } from "../base/change_notifier";
 import { LoggerMixin } from "../base/logger";
@@ -41,7 +42,7 @@ import { messageToJsonString } from "../common/message_runtime";
 import { RiderCitySchema } from "../models/robotaxi/rider_app_pb";
 import { i18n } from "../l10n/app_translations";
 import { ServiceAreaState } from "./service_area_state";
-import { getRideGuideState } from "./current_trip_bars";
+import { getRideGuideState, type BlueGuideSource } from "./current_trip_bars";
 import { CurrentTripMapCubit, CurrentTripMapState, vehicleMarkerId } from "./current_trip_map_state";
 import { CurrentTripState } from "./current_trip_state";
 import {
@@ -590,7 +591,10 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
         map.clearVehiclePolyline();
       }
     } else {
-      const marker: MarkerOptions = await AmapUtil.getVehicleMarker(status, { movable: true });
+      const marker: MarkerOptions = await skinnedVehicleMarker(
+        this.state.skinThemeZipLink,
+        await AmapUtil.getVehicleMarker(status, { movable: true }),
+      );
       if (!isCurrent()) return;
       map.updateAssignedVehicleMarker(marker);
       if (lines.length > 0)
@@ -692,8 +696,9 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
   }
 
   /** The guides of the present value; the fast-pass note's window is stored here, once. */
-  rideGuides() {
+  rideGuides(unlock?: BlueGuideSource) {
     return getRideGuideState(this.state, {
+      unlock,
       saveFastPassEnd: (end) => queueMicrotask(() => this.currentTripCubit.saveShowFastPassHintEndTime(end)),
     });
   }

@@ -286,6 +286,18 @@ describe("version check", () => {
     ]);
   });
 
+  it("reads the start-up's own fetch: one request of the configuration at start", async () => {
+    vi.useFakeTimers();
+    source.answers = [
+      configWith(undefined, { version: [{ platform: "android", oldestSupportedVersion: "99.0.0" }] }),
+    ];
+    state.init();
+    const result = state.checkAppVersion();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await result).toBe(true);
+    expect(source.requests).toHaveLength(1);
+  });
+
   it("caps the delay at 300 s", async () => {
     vi.useFakeTimers();
     source.answers = ["fail"];

@@ -112,6 +112,7 @@ export class GlobalState extends ChangeNotifier {
   private _devSettings: AppDevSettings = create(AppDevSettingsSchema);
   private _needUpdate = false;
   private _initialized = false;
+  private _startupConfig: Promise<RiderAppConfig | undefined> | undefined;
 
   private constructor(private readonly _source?: AppConfigSource) {
     super();
@@ -171,7 +172,8 @@ export class GlobalState extends ChangeNotifier {
 
   private async _loadRemoteAppConfig(): Promise<boolean> {
     Logger.info("Start to load remote app config", tag);
-    const config = await this._fetchAppConfigFromServer();
+    this._startupConfig = this._fetchAppConfigFromServer();
+    const config = await this._startupConfig;
     if (!config) return false;
     Logger.info(`Load app config from remote, termsOfServiceVersion: ${config.termsOfServiceVersion}`, tag);
     this._updateAppConfig(config);
@@ -247,7 +249,10 @@ export class GlobalState extends ChangeNotifier {
   }
 
   private async _doAppVersionCheck(): Promise<boolean> {
-    const config = await this._fetchAppConfigFromServer();
+    // The first check reads the start-up's own fetch: one request of the configuration at start.
+    const startup = this._startupConfig;
+    this._startupConfig = undefined;
+    const config = (await startup) ?? (await this._fetchAppConfigFromServer());
     if (!config) throw new Error("Failed to fetch remote app config.");
     const android = GlobalState._androidEntry(config);
     if (!android) return false;

@@ -14,6 +14,8 @@ import { HomePageState } from "./home_page_state";
 import { area, harness, harnessCentre as centre, type Harness } from "../test_support/home_page_harness";
 import { CardInvalidType } from "./home_state";
 import { UnlockState } from "./unlock_state";
+import { CityClock, resetCityClockForTest } from "../common/utils/city_clock";
+import { markFirstMapDrawing, resetFirstMapDrawingForTest } from "../platform/map/first_drawing";
 
 function vehicle(name: string) {
   return create(RiderVehicleStatusSchema, { vehicleName: name, gcj02Latitude: 39.8, gcj02Longitude: 116.52 });
@@ -202,10 +204,12 @@ describe("HomePageState against the stand-in", () => {
 
     it("is asked for again on resume", async () => {
       await startedWithoutOrder();
+      // A loaded machine's waits move the fake clock on, to a refresh of its own at times.
+      const before = asks;
       h.setLifecycle("paused");
       h.setLifecycle("resumed");
-      await vi.waitFor(() => expect(h.tracked).toHaveLength(1), { timeout: 10_000 });
-      expect(asks).toBe(2);
+      await vi.waitFor(() => expect(h.tracked).toHaveLength(1), { timeout: 10_000, interval: 1 });
+      expect(asks).toBe(before + 1);
     });
 
     it("asks one at a time, and drops an answer that comes after tracking began elsewhere", async () => {
@@ -318,9 +322,25 @@ describe("HomePageState without the server", () => {
     { utc: "2026-12-22T15:30:00Z", zone: "Asia/Shanghai", out: true },
     { utc: "2026-12-22T03:30:00Z", zone: "Asia/Shanghai", out: false },
     { utc: "2026-12-22T15:30:00Z", zone: "Europe/London", out: false },
-  ])("service time at $utc in $zone: out $out", ({ utc, zone, out }) => {
+  ])("service time at $utc in $zone: out $out", async ({ utc, zone, out }) => {
     vi.setSystemTime(new Date(utc));
+    markFirstMapDrawing();
+    await CityClock.ready();
     expect(page.outOfServiceTime(area(12n, zone))).toBe(out);
+  });
+
+  it("checks the service time again once the city's clock is ready", async () => {
+    resetFirstMapDrawingForTest();
+    resetCityClockForTest();
+    vi.setSystemTime(new Date("2026-12-22T15:30:00Z"));
+    h.current.area = area(12n, "Asia/Shanghai");
+    page.resetBottomCardState(h.current.area);
+    expect(page.homeState.invalidTypes.has(CardInvalidType.ServiceTimeInvalid)).toBe(false);
+    markFirstMapDrawing();
+    await CityClock.ready();
+    await vi.waitFor(() =>
+      expect(page.homeState.invalidTypes.has(CardInvalidType.ServiceTimeInvalid)).toBe(true),
+    );
   });
 
   it("the first area only checks the card; a change clears the map", () => {

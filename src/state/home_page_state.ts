@@ -1,7 +1,6 @@
 // The home page's own holder: the start-up the signed-in app runs once the home page exists, its
 // timers, the map callbacks and top-bar actions, area changes, resumes, the back key and teardown.
 import { create } from "@bufbuild/protobuf";
-import { toZonedTime } from "date-fns-tz";
 import { Analytics } from "../common/analytics/analytics";
 import type { BroadcastStream } from "../base/broadcast_stream";
 import { ChangeNotifier } from "../base/change_notifier";
@@ -17,6 +16,7 @@ import { PageRouter } from "../common/route/page_router";
 import { UIUtil } from "../common/ui/ui_util";
 import { AmapUtil } from "../common/utils/amap_util";
 import { ApplicationUtil } from "../common/utils/application_util";
+import { CityClock } from "../common/utils/city_clock";
 import { Completer } from "../common/utils/completer";
 import { MapUtil } from "../common/utils/map_util";
 import { TimeUtil } from "../common/utils/time_util";
@@ -140,6 +140,8 @@ export type HomePageDeps = {
   readonly drawer?: { readonly isOpen: () => boolean; readonly close: () => void };
   /** The unlock state, cleared when the page goes. */
   readonly unlock?: { resetState(): void };
+  /** Starts the remote-content downloads without waiting; asked once, after the map is there. */
+  readonly startRemoteContent?: () => void;
 };
 
 export const restoreRetryMs = 2000;
@@ -154,17 +156,6 @@ const overlayMaxZoom = 14;
 const serviceAreaLineColour = 0x8032d2e2;
 const serviceAreaFillColour = 0x2032d2e2;
 export const mapInsets = { left: 0, top: 48, right: 0, bottom: mapBottomInset } as const;
-
-/** The moment as the city's clocks show it; the phone's own when the zone is unknown. */
-function cityTime(now: Date, timeZone: string): Date {
-  if (!timeZone) return now;
-  try {
-    const zoned = toZonedTime(now, timeZone);
-    return Number.isNaN(zoned.getTime()) ? now : zoned;
-  } catch {
-    return now;
-  }
-}
 
 const deniedStatuses = new Set(["denied", "permanentlyDenied"]);
 
@@ -241,6 +232,7 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
   private _lastOperationAreaId: bigint | undefined;
   private _areaListenerRegistered = false;
   private _pollNumber = 0;
+  private _serviceTimeWaiting = false;
   private _publishedPoll = 0;
   private _mounted = true;
   private readonly _unsubscribeLifecycle: () => void;
@@ -555,17 +547,32 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
   }
 
   private _applyServiceTime(area: HomeCurrentArea): void {
-    if (this.outOfServiceTime(area)) this.homeState.addInvalidType(CardInvalidType.ServiceTimeInvalid);
+    const out = this.outOfServiceTime(area);
+    if (out === undefined) {
+      // The city's clock comes after the map's first drawing: the check runs again then.
+      if (this._serviceTimeWaiting) return;
+      this._serviceTimeWaiting = true;
+      void CityClock.ready().then(() => {
+        this._serviceTimeWaiting = false;
+        if (CityClock.isReady) this.refreshServiceTime();
+      });
+      return;
+    }
+    if (out) this.homeState.addInvalidType(CardInvalidType.ServiceTimeInvalid);
     else this.homeState.removeInvalidType(CardInvalidType.ServiceTimeInvalid);
   }
 
-  /** Out of service when now lies in a holiday or outside every block, in the city's own time zone. */
-  outOfServiceTime(area: HomeCurrentArea): boolean {
+  /**
+   * Out of service when now lies in a holiday or outside every block, in the city's own time zone;
+   * undefined while the city's clock is not ready.
+   */
+  outOfServiceTime(area: HomeCurrentArea): boolean | undefined {
     const own = this.deps.user.getUserServiceTime();
     const blocks =
       own.length > 0 ? own : area.subPolygon ? area.subPolygon.serviceTime : area.operationArea.serviceTime;
     const holidays = area.subPolygon ? area.subPolygon.holiday : area.operationArea.holiday;
-    const now = cityTime(TimeUtil.now, area.city.timezone);
+    const now = CityClock.cityTime(TimeUtil.now, area.city.timezone);
+    if (!now) return undefined;
     return TimeUtil.isInHolidays(holidays, now) || !TimeUtil.isInServiceTime(blocks, now);
   }
 
@@ -604,8 +611,18 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
     void AmapControllerExtensions.setPadding(controller, mapInsets)
       .catch((error: unknown) => this.logInfo(`map padding failed: ${String(error)}`))
       .finally(() => {
-        if (!this.isDisposed) this.mapControllerCompleter.complete(controller);
+        if (this.isDisposed) return;
+        this.mapControllerCompleter.complete(controller);
+        this._downloadOssResources();
       });
+  }
+
+  private _remoteContentStarted = false;
+
+  private _downloadOssResources(): void {
+    if (this._remoteContentStarted) return;
+    this._remoteContentStarted = true;
+    this.deps.startRemoteContent?.();
   }
 
   onCameraMove(position: CameraPosition): void {
@@ -670,7 +687,9 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
     if (vehicles.length > 0 && (areaId === undefined || !this._canShowVehicles(areaId))) return;
     const markers = [];
     for (const status of vehicles) {
-      markers.push({ id: `vehicle_${status.vehicleName}`, options: await AmapUtil.getVehicleMarker(status) });
+      // Each car glides to its new place over one poll interval rather than jumping there.
+      const options = await AmapUtil.getVehicleMarker(status, { glideMs: vehiclePollMs });
+      markers.push({ id: `vehicle_${status.vehicleName}`, options });
     }
     if (!this.isMounted || number < this._publishedPoll) return;
     this._publishedPoll = number;

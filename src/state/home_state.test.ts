@@ -144,6 +144,22 @@ describe("HomeState pin search", () => {
     expect(home.searchingCenter).toBeUndefined();
   });
 
+  it("two searches of one place under way at once ask the server once; a later one asks again", async () => {
+    const first = home.doStationPickerSearch({ target: centre, zoom: 17 });
+    const second = home.doStationPickerSearch({ target: centre, zoom: 17 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pending).toHaveLength(1);
+    pending.shift()?.resolve(answer([]));
+    await vi.advanceTimersByTimeAsync(0);
+    await Promise.all([first, second]);
+    expect(home.stationPickerText).toBe("附近暂无站点，请拖动至上车点");
+    const third = home.doStationPickerSearch({ target: centre, zoom: 17 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pending).toHaveLength(1);
+    pending.shift()?.resolve(answer([]));
+    await third;
+  });
+
   it("outside every service area the pin says so and the service-area button shows", async () => {
     await search(new LatLng(centre.latitude + 0.2, centre.longitude), 15);
     expect(pending).toHaveLength(0);

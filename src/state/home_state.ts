@@ -180,6 +180,8 @@ export class HomeState extends LoggerMixin(ChangeNotifier) {
 
   private readonly _areas: () => HomeAreaSource | undefined;
   private readonly _lookup: HomeStationLookup;
+  private _lookupInFlight:
+    { readonly key: string; readonly answer: Promise<GetHomePageStationResponse | undefined> } | undefined;
   private readonly _screenHeight: () => number;
   // One preview check at a time: a second drop-off while the first is checked does nothing.
   private _previewChecking = false;
@@ -444,6 +446,21 @@ export class HomeState extends LoggerMixin(ChangeNotifier) {
     this.updateShowServiceAreaButton();
   }
 
+  /** Searches of the same place while one is under way share its answer (the start asks twice at once). */
+  private _sharedLookup(areaId: bigint, point: LatLng): Promise<GetHomePageStationResponse | undefined> {
+    const key = `${areaId}:${point.latitude}:${point.longitude}`;
+    const pending = this._lookupInFlight;
+    if (pending?.key === key) return pending.answer;
+    const answer = this._lookup(areaId, point);
+    const entry = { key, answer };
+    this._lookupInFlight = entry;
+    const clear = () => {
+      if (this._lookupInFlight === entry) this._lookupInFlight = undefined;
+    };
+    answer.then(clear, clear);
+    return answer;
+  }
+
   private async _getCurrentAreaStationsByDistance(
     point: LatLng,
     areas: HomeAreaSource,
@@ -454,7 +471,7 @@ export class HomeState extends LoggerMixin(ChangeNotifier) {
     const target = HomeState.targetOperationArea(point, candidates);
     let response: GetHomePageStationResponse | undefined;
     try {
-      response = await this._lookup(target.areaId, point);
+      response = await this._sharedLookup(target.areaId, point);
     } catch (error) {
       this.logError(`Get home page stations failed: ${String(error)}`);
     }

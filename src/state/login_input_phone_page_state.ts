@@ -6,6 +6,7 @@ import { Analytics } from "../common/analytics/analytics";
 import { ChangeNotifier } from "../base/change_notifier";
 import { ApiErrorExtension } from "../common/extension/proto_ext";
 import { HttpApiClient } from "../common/http_api_client";
+import { HttpClient } from "../common/http_client";
 import { Logger } from "../base/logger";
 import { AttributionManager } from "../common/manager/attribution_manager";
 import { PageRouter } from "../common/route/page_router";
@@ -126,6 +127,8 @@ export class _LoginInputPhonePageState extends ChangeNotifier {
   constructor(deps: Partial<LoginInputPhonePageDeps> = {}) {
     super();
     this._deps = { ...defaultDeps(), ...deps };
+    // The login form's key is fetched while the rider types, not at start-up.
+    void HttpClient.instance.loadRsaPublicKey();
   }
 
   /** Every edit the formatter let through. */

@@ -54,9 +54,11 @@ export type OrderScheduleCardStatus = "loading" | "ready" | "unavailable" | "noS
 
 /** The sheets the page opens for the holder: views, so the page hands them in. */
 export type OrderSchedulePageSheets = {
+  /** Opens on `chosen`, the slot the page shows now. */
   pickTime(
     slots: readonly OrderScheduleTimeSlot[],
     timeZone: string | undefined,
+    chosen: SelectedSlot | undefined,
   ): Promise<{ readonly scheduleSlot?: SelectedSlot } | undefined>;
   pickArea(
     areas: readonly OperationAreaConfig[],
@@ -157,7 +159,7 @@ export class OrderSchedulePageState extends ChangeNotifier {
     return this._once(async () => {
       const slots = this.slots;
       if (!slots || slots.length === 0) return;
-      const answer = await this._sheets.pickTime(slots, this.city?.timezone || undefined);
+      const answer = await this._sheets.pickTime(slots, this.city?.timezone || undefined, this.selectedSlot);
       if (answer?.scheduleSlot && !this.isDisposed) this.selectSlot(answer.scheduleSlot);
     });
   }

@@ -13,12 +13,7 @@ import { StationExtension } from "../common/extension/station_extension";
 import { HttpApiClient } from "../common/http_api_client";
 import { Logger } from "../base/logger";
 import type { InitStationResult } from "../common/model/init_station_result";
-import {
-  RobotaxiPoiSearchItem,
-  SearchStationResult,
-  StationSearchItem,
-  type IntegratedSearchItem,
-} from "../common/model/search_station_result";
+import { integratedSearchItems, SearchStationResult } from "../common/model/search_station_result";
 import { StationPageType, type StationFilter } from "../common/model/station_filter";
 import { AppNavigator } from "../common/route/app_navigator";
 import type { AppRoute } from "../common/route/route";
@@ -27,7 +22,6 @@ import { Completer } from "../common/utils/completer";
 import { MonotonicClock } from "../common/utils/monotonic_clock";
 import { TimeUtil } from "../common/utils/time_util";
 import { BusinessType_Enum } from "../models/robotaxi/business_type_pb";
-import type { SearchHighlight } from "../models/robotaxi/rider_app_pb";
 import { TripType_Enum } from "../models/robotaxi/robotaxi_pb";
 import type { Station } from "../models/robotaxi/station_pb";
 import type { ApiResponse } from "../models/robotaxi/trelk_api/api_pb";
@@ -432,26 +426,6 @@ export class StationSelectionPageState extends ChangeNotifier {
     return form;
   }
 
-  private _searchItems(response: ApiResponse): IntegratedSearchItem[] {
-    const highlights = new Map<bigint, SearchHighlight>();
-    for (const highlight of response.data?.stationSearchHighlight ?? [])
-      if (!highlights.has(highlight.stationId)) highlights.set(highlight.stationId, highlight);
-    const items: IntegratedSearchItem[] = [];
-    for (const entry of response.data?.integratedStationSearchResult ?? []) {
-      const result = entry.result;
-      if (result.case === "station") {
-        const station = RobotaxiOrderLocationExtension.toStation(result.value, { setDistance: true });
-        items.push(new StationSearchItem(station, highlights.get(station.id)));
-      } else if (result.case === "robotaxiPoi") {
-        const first = result.value.station[0];
-        items.push(
-          new RobotaxiPoiSearchItem(result.value, first === undefined ? undefined : highlights.get(first.id)),
-        );
-      }
-    }
-    return items;
-  }
-
   /** Toasts a failure once per search, and only for lists the page would show. */
   private _reportSearchFailure(response: ApiResponse): void {
     if (this._searchFailed) return;
@@ -468,7 +442,7 @@ export class StationSelectionPageState extends ChangeNotifier {
       const data = response.data;
       this.searchStationResult = this.searchStationResult.copyWith({
         searchText: ticket.text,
-        integratedSearchItems: this._searchItems(response),
+        integratedSearchItems: integratedSearchItems(response),
         searchUUID: data?.stationSearchUuid,
         totalCount: data?.totalSearchResult,
         topAvgScoreAboveThreshold: data?.isTopNSearchResultNormAvgScoreAboveThreshold,
@@ -528,7 +502,7 @@ export class StationSelectionPageState extends ChangeNotifier {
       if (!response.success || !this._isCurrent(ticket)) return;
       const current = this.searchStationResult;
       this.searchStationResult = current.copyWith({
-        integratedSearchItems: [...(current.integratedSearchItems ?? []), ...this._searchItems(response)],
+        integratedSearchItems: [...(current.integratedSearchItems ?? []), ...integratedSearchItems(response)],
       });
       this.safeNotify();
     } finally {

@@ -3,8 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
 import type { RunningServer } from "../../server/server";
 import { Feature_Enum } from "../models/robotaxi/rider_app_pb";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
-import { MemoryDocumentsFolder } from "../platform/files";
-import { MemoryPackageFiles } from "../platform/files/package_files";
+import { MemoryHostFiles } from "../platform/files/memory_host_files";
 import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
 import { simNavigation } from "../platform/host/sim/methods/navigation";
 import type { WebViewController, WebViewEvents, WebViewPort } from "../platform/webview";
@@ -69,9 +68,9 @@ it("falls back to the network once when a package file fails, and records it", a
     status: 200,
     etag: "e1",
   });
-  const files = new MemoryPackageFiles("http://offline.localhost:4000");
-  files.files.add("trelk_web_offline_root/e1/index.html");
-  await WebOfflineManager.resetForTest(new MemoryDocumentsFolder(), Math.random, { files }).fetchConfig();
+  const files = new MemoryHostFiles(undefined, "http://offline.localhost:4000");
+  await files.write("documents/trelk_web_offline_root/e1/index.html", new Uint8Array([60]));
+  await WebOfflineManager.resetForTest(Math.random, { files }).fetchConfig();
 
   const { port, loads, views } = recordingPort();
   const holder = new WebViewPageHolder(

@@ -41,15 +41,24 @@ const DestinationUnreachableDialog = lazyPage(() =>
 const StationSelectOnMapPage = lazyPage(() =>
   import("../../pages/station_select_on_map_page").then((module) => module.StationSelectOnMapPage),
 );
+const StationUploadPage = lazyPage(() =>
+  import("../../pages/station_upload_page").then((module) => module.StationUploadPage),
+);
+const StationUploadSearchPage = lazyPage(() =>
+  import("../../pages/station_upload_search_page").then((module) => module.StationUploadSearchPage),
+);
+const StationIssueFeedbackPage = lazyPage(() =>
+  import("../../pages/station_issue_feedback_page").then((module) => module.StationIssueFeedbackPage),
+);
 const HomePage = lazyPage(() => import("../../pages/home_page").then((module) => module.HomePage));
 const StationSelectionPage = lazyPage(() =>
   import("../../pages/station_selection_page").then((module) => module.StationSelectionPage),
 );
 
 export const rideRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/station_upload_page": noArgs(),
-  "/station_upload_search_page": noArgs(),
-  "/station_issue_feedback_page": noArgs(),
+  "/station_upload_page": { kind: "slide", build: () => <StationUploadPage /> },
+  "/station_upload_search_page": { kind: "slide", build: () => <StationUploadSearchPage /> },
+  "/station_issue_feedback_page": { kind: "slide", build: () => <StationIssueFeedbackPage /> },
   "/home_page": { kind: "slide", build: () => <HomePage /> },
   "/operation_area_page": noArgs(),
   "/order_schedule_page": {

@@ -3,13 +3,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { RunningServer } from "../../../server/server";
 import { Feature_Enum } from "../../models/robotaxi/rider_app_pb";
 import { ApiResponseSchema } from "../../models/robotaxi/trelk_api/api_pb";
-import { MemoryDocumentsFolder } from "../../platform/files";
-import { MemoryPackageFiles } from "../../platform/files/package_files";
+import { zipSync } from "fflate";
+import { MemoryHostFiles, type FetchedBody } from "../../platform/files/memory_host_files";
 import type { HeadRequester } from "../../platform/http_head";
 import { installSimHost, uninstallSimHost } from "../../platform/host/sim";
 import { startApiLoopback } from "../../test_support/api_loopback";
 import { signInRider } from "../../test_support/shell";
 import { CurrentRider } from "../current_rider";
+import { MemoryDownloadIndex } from "./download_index";
 import {
   _convertToDownloadLink,
   _formatProjectLink,
@@ -84,7 +85,7 @@ describe("the configuration and the ratio", () => {
       "https://w.cn/a/index.html#y",
       "https://w.cn/c/index.html",
     ]);
-    const manager = WebOfflineManager.resetForTest(new MemoryDocumentsFolder());
+    const manager = WebOfflineManager.resetForTest();
     const asks = () => server.api.recorded.filter((r) => r.path.includes("web_offline_config")).length;
     const before = asks();
     await Promise.all([manager.fetchConfig(), manager.fetchConfig()]);
@@ -94,7 +95,7 @@ describe("the configuration and the ratio", () => {
 
   it("asks nothing for a rider without the feature", async () => {
     signInRider("9", []);
-    const manager = WebOfflineManager.resetForTest(new MemoryDocumentsFolder());
+    const manager = WebOfflineManager.resetForTest();
     const before = server.api.recorded.length;
     await manager.fetchConfig();
     expect(server.api.recorded.length).toBe(before);
@@ -110,7 +111,7 @@ describe("the configuration and the ratio", () => {
     [-1, 0, false],
   ])("ratio %i with draw %f is local: %s", async (ratio, draw, local) => {
     answerConfig(ratio, []);
-    const manager = WebOfflineManager.resetForTest(new MemoryDocumentsFolder(), () => draw);
+    const manager = WebOfflineManager.resetForTest(() => draw);
     await manager.fetchConfig();
     expect(manager.randomDecideToLoadOffline()).toBe(local);
   });
@@ -128,9 +129,9 @@ describe("the local copy of a page", () => {
   });
   async function managerWith(head: HeadRequester, installed: string[] = []) {
     answerConfig(100, [project]);
-    const files = new MemoryPackageFiles("http://offline.localhost:4000");
-    for (const path of installed) files.files.add(path);
-    const manager = WebOfflineManager.resetForTest(new MemoryDocumentsFolder(), Math.random, { head, files });
+    const files = new MemoryHostFiles(undefined, "http://offline.localhost:4000");
+    for (const path of installed) await files.write(`documents/${path}`, new Uint8Array([60]));
+    const manager = WebOfflineManager.resetForTest(Math.random, { head, files });
     await manager.fetchConfig();
     return manager;
   }
@@ -191,5 +192,111 @@ describe("the local copy of a page", () => {
     await vi.advanceTimersByTimeAsync(3000);
     await expect(local).resolves.toBeUndefined();
     vi.useRealTimers();
+  });
+});
+
+describe("installing packages", () => {
+  const project = "https://w.cn/a/index.html";
+  const zipLink = "https://w.cn/a/offline.zip";
+  const page = new TextEncoder().encode("<p>离线</p>");
+  const goodZip = () => zipSync({ "index.html": page, "js/app.js": new Uint8Array([1, 2, 3]) });
+
+  /** A zip whose central directory is patched: its first entry's name or original size. */
+  function patched(zip: Uint8Array, patch: { name?: [string, string]; originalSize?: number }): Uint8Array {
+    const out = zip.slice();
+    const view = new DataView(out.buffer);
+    if (patch.name) {
+      const [from, to] = patch.name.map((n) => new TextEncoder().encode(n)) as [Uint8Array, Uint8Array];
+      for (let i = 0; i + from.length <= out.length; i++)
+        if (from.every((byte, k) => out[i + k] === byte)) out.set(to, i);
+    }
+    if (patch.originalSize !== undefined)
+      for (let i = 0; i < out.length - 4; i++)
+        if (view.getUint32(i, true) === 0x02014b50) {
+          view.setUint32(i + 24, patch.originalSize, true);
+          break;
+        }
+    return out;
+  }
+
+  async function setUp(zip: Uint8Array | (() => FetchedBody), etag = '"e1"') {
+    answerConfig(100, [project]);
+    const files = new MemoryHostFiles(async (request) => {
+      expect(request.url).toBe(zipLink);
+      if (typeof zip === "function") return zip();
+      return request.ifMatch === etag ? { status: 200, etag, body: zip } : { status: 412 };
+    }, "http://offline.localhost:4000");
+    const head: HeadRequester = { head: async () => ({ ok: true, status: 200, etag }) };
+    let n = 0;
+    const manager = WebOfflineManager.resetForTest(() => 0, {
+      head,
+      files,
+      index: async () => new MemoryDownloadIndex(),
+      uuid: () => `u${++n}`,
+    });
+    const installed = () =>
+      [...files.files.keys()].filter((p) => p.startsWith("documents/trelk_web_offline_root/")).sort();
+    const temps = () => [...files.files.keys(), ...files.folders].filter((p) => p.startsWith("temp/"));
+    return { files, manager, installed, temps };
+  }
+
+  it("installs the announced package whole, sent with its quoted ETag, and then opens pages from it", async () => {
+    const { files, manager, installed, temps } = await setUp(goodZip());
+    await manager.fetchConfigAndDownload();
+    expect(installed()).toEqual([
+      'documents/trelk_web_offline_root/"e1"/index.html',
+      'documents/trelk_web_offline_root/"e1"/js/app.js',
+    ]);
+    expect(files.downloads.map((d) => d.ifMatch)).toEqual(['"e1"']);
+    expect(temps()).toEqual([]);
+    expect(await manager.convertToLocalUri(`${project}?x=1`)).toBe(
+      'http://offline.localhost:4000/trelk_web_offline_root/"e1"/index.html?x=1',
+    );
+
+    await manager.fetchConfigAndDownload();
+    expect(files.downloads).toHaveLength(1);
+  });
+
+  const many: Record<string, Uint8Array> = {};
+  for (let i = 0; i < 2001; i++) many[`f${i}.txt`] = new Uint8Array([i & 0xff]);
+
+  it.each<[string, () => Uint8Array | (() => FetchedBody), ((files: MemoryHostFiles) => void)?]>([
+    ["an entry climbing out", () => zipSync({ "index.html": page, "../x": page })],
+    ["an absolute entry", () => zipSync({ "index.html": page, "/x": page })],
+    ["a backslash", () => zipSync({ "index.html": page, "a\\b": page })],
+    ["a drive", () => zipSync({ "index.html": page, "C:x": page })],
+    [
+      "an entry named twice",
+      () => patched(zipSync({ "index.html": page, "inde2.html": page }), { name: ["inde2", "index"] }),
+    ],
+    ["a size claimed smaller", () => patched(goodZip(), { originalSize: 3 })],
+    ["a size claimed larger", () => patched(goodZip(), { originalSize: 20 })],
+    ["2,001 entries", () => zipSync(many)],
+    ["not a zip", () => new Uint8Array([1, 2, 3, 4])],
+    ["a changed package (412)", () => () => ({ status: 412 })],
+    ["a cut-off download", () => goodZip(), (files) => files.breakNext("cut")],
+    ["a failing disk", () => goodZip(), (files) => files.breakNext("write")],
+  ])("%s installs nothing and leaves no working file", async (_case, zip, breakIt) => {
+    const { files, manager, installed, temps } = await setUp(zip());
+    breakIt?.(files);
+    await manager.fetchConfigAndDownload();
+    expect(installed()).toEqual([]);
+    expect(temps()).toEqual([]);
+    expect(await manager.convertToLocalUri(project)).toBeUndefined();
+  });
+
+  it("removes the folders of other ETags, keeps plain files, and runs one refresh at a time", async () => {
+    const { files, manager, installed } = await setUp(goodZip());
+    await files.write("documents/trelk_web_offline_root/old/index.html", page);
+    await files.write("documents/trelk_web_offline_root/note.txt", page);
+    await Promise.all([manager.fetchConfigAndDownload(), manager.fetchConfigAndDownload()]);
+    expect(files.downloads).toHaveLength(1);
+    expect(installed()).toEqual([
+      'documents/trelk_web_offline_root/"e1"/index.html',
+      'documents/trelk_web_offline_root/"e1"/js/app.js',
+      "documents/trelk_web_offline_root/note.txt",
+    ]);
+    expect(await manager.deleteWebOfflineLocalDir()).toBe(true);
+    expect(await manager.deleteWebOfflineLocalDir()).toBe(false);
   });
 });

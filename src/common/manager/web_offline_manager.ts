@@ -1,14 +1,19 @@
 // The offline copies of the service's web pages, kept under the documents folder: which projects the
 // server names, which folder names an ETag may give, and how often a page opens from its package.
+import { v4 as uuidV4 } from "uuid";
 import { Logger } from "../../base/logger";
 import { Feature_Enum } from "../../models/robotaxi/rider_app_pb";
 import type { WebOfflineConfig } from "../../models/robotaxi/trelk_api/config_forms_pb";
-import { appDocumentsFolder, type DocumentsFolder } from "../../platform/files";
-import { noPackageFiles, type PackageFiles } from "../../platform/files/package_files";
+import { hostFiles } from "../../platform/files/host";
+import type { HostFiles } from "../../platform/files/host_files";
 import type { HeadRequester } from "../../platform/http_head";
 import { hostHeadRequester } from "../../platform/http_head/host";
 import { CurrentRider } from "../current_rider";
 import { HttpApiClient } from "../http_api_client";
+import { Stopwatch } from "../utils/monotonic_clock";
+import { CheckedDownloads, logAddress } from "./checked_download";
+import { openDownloadIndex, type DownloadIndex } from "./download_index";
+import { offlinePackageCaps } from "./offline_package_checks";
 
 export const webOfflineRootFolder = "trelk_web_offline_root";
 const tag = "WebOfflineManager";
@@ -55,31 +60,45 @@ export function _isValidOfflineDirName(etag: string): boolean {
   );
 }
 
+export type WebOfflineLayers = {
+  head?: HeadRequester;
+  files?: HostFiles;
+  index?: () => Promise<DownloadIndex>;
+  uuid?: () => string;
+};
+
+const packageRoot = `documents/${webOfflineRootFolder}`;
+const headTimeoutMs = 10_000;
+
 export class WebOfflineManager {
   private static _instance: WebOfflineManager | undefined;
   static get instance(): WebOfflineManager {
-    return (WebOfflineManager._instance ??= new WebOfflineManager(appDocumentsFolder));
+    return (WebOfflineManager._instance ??= new WebOfflineManager());
   }
-  /** Test hook: a manager over the given folder and random source. */
-  static resetForTest(
-    folder: DocumentsFolder = appDocumentsFolder,
-    random: () => number = Math.random,
-    layers: { head?: HeadRequester; files?: PackageFiles } = {},
-  ): WebOfflineManager {
-    WebOfflineManager._instance = new WebOfflineManager(folder, random, layers.head, layers.files);
+  /** Test hook: a manager over the given random source, host folders and HEAD requests. */
+  static resetForTest(random: () => number = Math.random, layers: WebOfflineLayers = {}): WebOfflineManager {
+    WebOfflineManager._instance = new WebOfflineManager(random, layers);
     return WebOfflineManager._instance;
   }
 
   private _config: WebOfflineConfig | undefined;
   private _projectLinks: string[] = [];
   private _refreshing: Promise<void> | undefined;
+  private _fetchingConfig: Promise<void> | undefined;
+  private readonly _head: HeadRequester;
+  private readonly _files: HostFiles;
+  private readonly _uuid: () => string;
+  private readonly _downloads: CheckedDownloads;
 
   private constructor(
-    private readonly _folder: DocumentsFolder,
     private readonly _random: () => number = Math.random,
-    private readonly _head: HeadRequester = hostHeadRequester,
-    private readonly _files: PackageFiles = noPackageFiles,
-  ) {}
+    layers: WebOfflineLayers = {},
+  ) {
+    this._head = layers.head ?? hostHeadRequester;
+    this._files = layers.files ?? hostFiles;
+    this._uuid = layers.uuid ?? uuidV4;
+    this._downloads = new CheckedDownloads(this._files, layers.index ?? openDownloadIndex, this._uuid);
+  }
 
   /** The ETag the server gives the project's package now; a HEAD that outlasts `timeoutMs` gives none. */
   async getOfflinePackageEtag(
@@ -131,8 +150,9 @@ export class WebOfflineManager {
     if (!link) return undefined;
     const etag = await this.getOfflinePackageEtag(link, { timeoutMs });
     if (!etag) return undefined;
-    const path = `${webOfflineRootFolder}/${etag}/index.html`;
-    if (!(await this._files.exists(path))) return undefined;
+    const path = `${packageRoot}/${etag}/index.html`;
+    const stat = await this._files.stat(path);
+    if (!stat.ok || !stat.value.exists || stat.value.kind !== "file") return undefined;
     const local = await this._files.localUrl(path);
     if (!local) return undefined;
     return page.search ? `${local}${page.search}` : local;
@@ -153,21 +173,52 @@ export class WebOfflineManager {
     return Math.floor(this._random() * 100) < ratio;
   }
 
-  /** The configuration and project list; a refresh already running is joined, not doubled. */
+  /** The configuration and project list; a fetch already running is joined, not doubled. */
   fetchConfig(): Promise<void> {
-    return (this._refreshing ??= this._fetchConfig().finally(() => (this._refreshing = undefined)));
+    return (this._fetchingConfig ??= this._fetchConfig()
+      .then(() => undefined)
+      .finally(() => (this._fetchingConfig = undefined)));
   }
 
-  private async _fetchConfig(): Promise<void> {
+  /** Fetches the configuration and installs the announced packages; one refresh at a time. */
+  fetchConfigAndDownload(): Promise<void> {
+    return (this._refreshing ??= this._fetchConfigAndDownload().finally(
+      () => (this._refreshing = undefined),
+    ));
+  }
+
+  private async _fetchConfigAndDownload(): Promise<void> {
+    const stopwatch = new Stopwatch();
+    try {
+      if (!(await this._fetchConfig())) return;
+      const current = new Set<string>();
+      for (const link of this._projectLinks) {
+        const etag = await this.getOfflinePackageEtag(link, { timeoutMs: headTimeoutMs });
+        const download = _convertToDownloadLink(link);
+        if (!etag || !download) continue;
+        current.add(etag);
+        await this._downloadOfflinePackage(download, etag);
+      }
+      await this._removeUnusedOfflineDirs(current);
+    } finally {
+      Logger.info(
+        `Fetch config and download offline packages finished, cost ${Math.round(stopwatch.elapsedMs)} milliseconds`,
+        tag,
+      );
+    }
+  }
+
+  /** True when a configuration arrived. */
+  private async _fetchConfig(): Promise<boolean> {
     if (!this.userSupportWebOffline()) {
       Logger.info("User not support WebOffline feature, return", tag);
-      return;
+      return false;
     }
     const response = await HttpApiClient.instance.getWebOfflineConfig();
     const config = response.data?.webOfflineConfig;
     if (!config) {
       Logger.info("Get web offline config failed, return", tag);
-      return;
+      return false;
     }
     this._config = config;
     const links: string[] = [];
@@ -177,10 +228,115 @@ export class WebOfflineManager {
     }
     this._projectLinks = links;
     Logger.info(`Get web offline config: ratio ${config.offlineRatio}, ${links.length} links`, tag);
+    return true;
+  }
+
+  private async _exists(path: string): Promise<boolean> {
+    const stat = await this._files.stat(path);
+    return stat.ok && stat.value.exists;
+  }
+
+  /** The package root only ever receives a whole package, by renaming its finished unzip folder. */
+  async _downloadOfflinePackage(downloadLink: string, etag: string): Promise<void> {
+    const address = logAddress(downloadLink);
+    Logger.info(`Start to handle offline package: ${address}, ETag: ${etag}`, tag);
+    const packageFolder = `${packageRoot}/${etag}`;
+    if (await this._exists(packageFolder)) {
+      Logger.info(`Local exist: ${address}, ETag: ${etag}, return`, tag);
+      return;
+    }
+    const temp = await this._downloadOfflinePackageAndUnzipToTempDir(downloadLink, etag);
+    if (!temp || !(await this._exists(temp))) return;
+    const discard = async () => {
+      const removed = await this._files.delete(temp, { recursive: true });
+      if (!removed.ok) Logger.error(`Failed to delete temp unzip dir ${temp}: ${removed.error}`, tag);
+    };
+    if (await this._exists(packageFolder)) return discard();
+    const made = await this._files.mkdir(packageRoot);
+    const renamed = made.ok ? await this._files.rename(temp, packageFolder) : made;
+    if (!renamed.ok) {
+      Logger.error(`Failed to install offline package ${address}: ${renamed.error}`, tag);
+      return discard();
+    }
+    Logger.info(`Rename ${temp} to ${packageFolder} success`, tag);
+  }
+
+  /** The checked zip, unpacked into a fresh temp folder; none on any failure, leaving no working file. */
+  async _downloadOfflinePackageAndUnzipToTempDir(
+    downloadLink: string,
+    etag: string,
+  ): Promise<string | undefined> {
+    const address = logAddress(downloadLink);
+    Logger.info(`Start to download and unzip file: ${address}`, tag);
+    const stopwatch = new Stopwatch();
+    const zip = await this._downloads.fetchToTemp(downloadLink, {
+      ifMatch: etag,
+      followRedirects: true,
+      maxBytes: offlinePackageCaps.zipBytes,
+      idleTimeoutMs: 30_000,
+    });
+    if (!zip.ok) {
+      if (zip.status !== undefined && zip.status !== 200)
+        Logger.error(`Failed to download file: ${address}, status code: ${zip.status}`, tag);
+      else Logger.error(`Error during download and unzip ${address}, error: ${zip.error}`, tag);
+      return undefined;
+    }
+    Logger.info(
+      `Download ${address} to ${zip.tempPath} finished, cost ${Math.round(stopwatch.elapsedMs)} milliseconds`,
+      tag,
+    );
+    const folder = `temp/${this._uuid()}`;
+    try {
+      const bytes = await this._files.read(zip.tempPath);
+      if (!bytes.ok) {
+        Logger.error(`Error during download and unzip ${address}, error: ${bytes.error}`, tag);
+        return undefined;
+      }
+      Logger.info(`Start to unzip ${zip.tempPath} to ${folder}`, tag);
+      const unzipWatch = new Stopwatch();
+      const { unpackZipToFolder } = await import("./zip_unpack");
+      const unpacked = await unpackZipToFolder(this._files, bytes.value, folder);
+      if (!unpacked.ok) {
+        Logger.error(`Error during download and unzip ${address}, error: ${unpacked.reason}`, tag);
+        return undefined;
+      }
+      Logger.info(
+        `Unzip ${zip.tempPath} to ${folder} finished, cost ${Math.round(unzipWatch.elapsedMs)} milliseconds`,
+        tag,
+      );
+      return folder;
+    } catch (error) {
+      Logger.error(`Error during download and unzip ${address}, error: ${String(error)}`, tag);
+      await this._files.delete(folder, { recursive: true });
+      return undefined;
+    } finally {
+      const removed = await this._files.delete(zip.tempPath);
+      if (!removed.ok)
+        Logger.error(`Failed to delete temp offline package ${zip.tempPath}: ${removed.error}`, tag);
+    }
+  }
+
+  async _removeUnusedOfflineDirs(current: ReadonlySet<string>): Promise<void> {
+    if (!(await this._exists(packageRoot))) return;
+    const listed = await this._files.list(packageRoot);
+    if (!listed.ok) {
+      Logger.error(`Error during remove dir ${packageRoot}: ${listed.error}`, tag);
+      return;
+    }
+    for (const entry of listed.value) {
+      if (entry.kind !== "folder" || current.has(entry.path.slice(packageRoot.length + 1))) continue;
+      Logger.info(`Remove unused dir: ${entry.path}`, tag);
+      const removed = await this._files.delete(entry.path, { recursive: true });
+      if (removed.ok) Logger.info(`Removed unused dir: ${entry.path}`, tag);
+      else Logger.error(`Error during remove dir ${entry.path}: ${removed.error}`, tag);
+    }
   }
 
   /** Deletes every offline package; false when there was none to delete. */
-  deleteWebOfflineLocalDir(): Promise<boolean> {
-    return this._folder.removeFolder(webOfflineRootFolder);
+  async deleteWebOfflineLocalDir(): Promise<boolean> {
+    if (!(await this._exists(packageRoot))) return false;
+    const removed = await this._files.delete(packageRoot, { recursive: true });
+    if (!removed.ok) Logger.error(`Error during remove dir ${packageRoot}: ${removed.error}`, tag);
+    return removed.ok;
   }
 }

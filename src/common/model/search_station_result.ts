@@ -2,7 +2,9 @@
 // outside points of interest, each none until its answer is in. Replaced as a whole on every change.
 import type { SearchHighlight } from "../../models/robotaxi/rider_app_pb";
 import type { Station } from "../../models/robotaxi/station_pb";
+import type { ApiResponse } from "../../models/robotaxi/trelk_api/api_pb";
 import type { RobotaxiPoi } from "../../models/robotaxi/trelk_api/station_forms_pb";
+import { RobotaxiOrderLocationExtension } from "../extension/proto/location_ext";
 
 export type IntegratedSearchItem = StationSearchItem | RobotaxiPoiSearchItem;
 
@@ -20,6 +22,30 @@ export class RobotaxiPoiSearchItem {
     readonly poi: RobotaxiPoi,
     readonly highlight: SearchHighlight | undefined,
   ) {}
+}
+
+/**
+ * The own results of a keyword search, stations and places, in the answer's order, each with its
+ * highlight (a place by its first station's); results holding only an outside place are left out.
+ */
+export function integratedSearchItems(response: ApiResponse): IntegratedSearchItem[] {
+  const highlights = new Map<bigint, SearchHighlight>();
+  for (const highlight of response.data?.stationSearchHighlight ?? [])
+    if (!highlights.has(highlight.stationId)) highlights.set(highlight.stationId, highlight);
+  const items: IntegratedSearchItem[] = [];
+  for (const entry of response.data?.integratedStationSearchResult ?? []) {
+    const result = entry.result;
+    if (result.case === "station") {
+      const station = RobotaxiOrderLocationExtension.toStation(result.value, { setDistance: true });
+      items.push(new StationSearchItem(station, highlights.get(station.id)));
+    } else if (result.case === "robotaxiPoi") {
+      const first = result.value.station[0];
+      items.push(
+        new RobotaxiPoiSearchItem(result.value, first === undefined ? undefined : highlights.get(first.id)),
+      );
+    }
+  }
+  return items;
 }
 
 type Fields = {

@@ -151,7 +151,7 @@ describe("AppNavigatorView", () => {
     );
   }
 
-  it("keeps covered pages mounted with their state, hidden from touch and screen readers", () => {
+  it("keeps covered pages mounted with their state, hidden from touch and screen readers", async () => {
     vi.useRealTimers();
     renderNavigator();
     const navigator = AppNavigator.instance;
@@ -165,7 +165,26 @@ describe("AppNavigatorView", () => {
     expect(layer.getAttribute("aria-hidden")).toBe("true");
     act(() => void navigator.pop());
     expect(screen.getByRole("button", { name: "count 1" })).toBeInTheDocument();
+    // Uncovered, it is read at once but takes touches only once the transition back has ended.
+    expect(layer.getAttribute("aria-hidden")).toBeNull();
+    expect(layer.hasAttribute("inert")).toBe(true);
+    await act(() => new Promise((done) => setTimeout(done, transitionMs + 20)));
     expect(layer.hasAttribute("inert")).toBe(false);
+  });
+
+  it("lets the page a pop uncovers take input only once the transition ends, each pop anew", () => {
+    const navigator = AppNavigator.instance;
+    pushAll(navigator, "/a", "/b", "/c");
+    const below = navigator.routes.at(-2)!;
+    navigator.pop();
+    expect(navigator.isSettling(below)).toBe(true);
+    vi.advanceTimersByTime(transitionMs - 1);
+    expect(navigator.isSettling(below)).toBe(true);
+    navigator.pop();
+    expect(navigator.isSettling(below)).toBe(false);
+    expect(navigator.isSettling(navigator.topRoute!)).toBe(true);
+    vi.advanceTimersByTime(transitionMs);
+    expect(navigator.isSettling(navigator.topRoute!)).toBe(false);
   });
 
   it("closes the top slide page by a swipe from the left edge, not by a short one", () => {

@@ -37,6 +37,8 @@ export class AppNavigator extends ChangeNotifier {
   private readonly _stack: AppRoute[] = [];
   private readonly _observers: NavigatorObserver[] = [];
   private readonly _arriving = new Map<string, ReturnType<typeof setTimeout>>();
+  /** The route a pop uncovered, while the transition back to it runs. */
+  private _uncovered: { route: AppRoute; timer: ReturnType<typeof setTimeout> } | undefined;
   private _factory: RouteFactory | undefined;
   private _viewMounted = false;
 
@@ -44,6 +46,7 @@ export class AppNavigator extends ChangeNotifier {
     super();
     this.own(() => {
       for (const timer of this._arriving.values()) clearTimeout(timer);
+      clearTimeout(this._uncovered?.timer);
     });
   }
 
@@ -146,8 +149,32 @@ export class AppNavigator extends ChangeNotifier {
     if (!this.canPop()) return false;
     const route = this._stack.pop()!;
     route._finish(result[0], result.length > 0 && result[0] !== undefined);
+    this._settleUncovered();
     this._notify((o) => o.didPop?.(route, this.topRoute));
     return true;
+  }
+
+  /**
+   * True while the route is the one a pop just uncovered and the transition back to it runs: it
+   * takes no input yet, so a second tap meant for the page that closed does not land on it.
+   */
+  isSettling(route: AppRoute): boolean {
+    return this._uncovered?.route === route;
+  }
+
+  private _settleUncovered(): void {
+    clearTimeout(this._uncovered?.timer);
+    const route = this.topRoute;
+    if (!route) {
+      this._uncovered = undefined;
+      return;
+    }
+    const timer = setTimeout(() => {
+      if (this._uncovered?.route !== route) return;
+      this._uncovered = undefined;
+      this.safeNotify();
+    }, transitionMs);
+    this._uncovered = { route, timer };
   }
 
   /** Back from the rider (system back, edge swipe): pops unless the page holds it. */

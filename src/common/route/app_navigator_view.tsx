@@ -28,6 +28,7 @@ export function AppNavigatorView({ overlay }: { overlay?: ReactNode }) {
           key={route.id}
           route={route}
           isTop={index === routes.length - 1}
+          settling={navigator.isSettling(route)}
           isFirst={index === 0}
           canPop={navigator.canPop()}
         />
@@ -39,13 +40,15 @@ export function AppNavigatorView({ overlay }: { overlay?: ReactNode }) {
   );
 }
 
-type LayerProps = { route: AppRoute; isTop: boolean; isFirst: boolean; canPop: boolean };
+type LayerProps = { route: AppRoute; isTop: boolean; isFirst: boolean; canPop: boolean; settling: boolean };
 
-function RouteLayer({ route, isTop, isFirst, canPop }: LayerProps) {
+function RouteLayer({ route, isTop, isFirst, canPop, settling }: LayerProps) {
   // The page is built once for its route, like the toolkit's route builders.
   const page = useMemo(() => route.build(), [route]);
   const name = route.name ?? "";
   const covered = !isTop;
+  // A page a pop just uncovered takes input once the transition ends; screen readers read it at once.
+  const blocked = covered || settling;
   const content = (
     <RouteContext.Provider value={route}>
       <PageBoundary routeName={name}>{page}</PageBoundary>
@@ -53,7 +56,7 @@ function RouteLayer({ route, isTop, isFirst, canPop }: LayerProps) {
   );
   if (route.kind === "sheet" || route.kind === "dialog")
     return (
-      <div className={styles.modal} data-route={name} inert={covered} aria-hidden={covered || undefined}>
+      <div className={styles.modal} data-route={name} inert={blocked} aria-hidden={covered || undefined}>
         <div
           className={styles.barrier}
           style={{ background: route.options.barrierColor ?? "rgba(0, 0, 0, 0.54)" }}
@@ -73,7 +76,13 @@ function RouteLayer({ route, isTop, isFirst, canPop }: LayerProps) {
       </div>
     );
   return (
-    <SlideLayer route={route} covered={covered} animate={!isFirst} swipeable={isTop && canPop}>
+    <SlideLayer
+      route={route}
+      covered={covered}
+      blocked={blocked}
+      animate={!isFirst}
+      swipeable={isTop && canPop}
+    >
       {content}
     </SlideLayer>
   );
@@ -82,12 +91,14 @@ function RouteLayer({ route, isTop, isFirst, canPop }: LayerProps) {
 type SlideProps = {
   route: AppRoute;
   covered: boolean;
+  /** Takes no input: covered, or just uncovered by a pop. */
+  blocked: boolean;
   animate: boolean;
   swipeable: boolean;
   children: ReactNode;
 };
 
-function SlideLayer({ route, covered, animate, swipeable, children }: SlideProps) {
+function SlideLayer({ route, covered, blocked, animate, swipeable, children }: SlideProps) {
   const [dragX, setDragX] = useState<number | undefined>(undefined);
   const drag = useRef<{ pointerId: number; startX: number; width: number } | undefined>(undefined);
   const slides = route.kind === "slide";
@@ -121,7 +132,7 @@ function SlideLayer({ route, covered, animate, swipeable, children }: SlideProps
     <div
       className={className}
       data-route={route.name ?? ""}
-      inert={covered}
+      inert={blocked}
       aria-hidden={covered || undefined}
       style={dragX !== undefined ? { transform: `translateX(${dragX}px)`, animation: "none" } : undefined}
     >

@@ -4,9 +4,6 @@
 import { ConstConfig } from "../const_config";
 
 export const outsideRoutes: ReadonlySet<string> = new Set([
-  "/station_upload_page",
-  "/station_upload_search_page",
-  "/station_issue_feedback_page",
   "/language_settings_page",
   "/one_click_call_police_page",
   "/one_click_call_police_introduction_page",

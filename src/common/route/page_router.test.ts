@@ -127,6 +127,19 @@ describe("in-app links", () => {
     if (args) expect(top().arguments).toEqual(args);
   });
 
+  it.each([
+    ["a page meant for outside callers", app("/wallet_page.html"), true],
+    ["a web link", "https://elsewhere.example/a", true],
+    ["a page of no route table", app("/trelk/app/wallet_page.html"), false],
+    ["a page refused from outside", app("/developer_settings_page.html"), false],
+    ["a link that cannot be converted", app("/trip_history_detail_page.html"), false],
+    ["the bare prefix", app("/"), false],
+    ["a link of a dropped scheme", "ftp://elsewhere/x", false],
+  ])("tells whether %s opened anything", async (_name, link, opened) => {
+    await expect(router().openUriPageOutcome(link)).resolves.toBe(opened);
+    expect(stackNames().length > 1).toBe(opened);
+  });
+
   it("gives the trip detail a trip-history item holding the link's order, and false", async () => {
     const order = create(RobotaxiOrderSchema, { orderId: "31" });
     const json = messageToJsonString(RobotaxiOrderSchema, order);
@@ -191,8 +204,15 @@ describe("in-app links", () => {
     expect(stackNames()).toEqual(["/login_splash_page", "/about_us_page"]);
   });
 
-  it.each(["/developer_settings_page", "/map_debug_page", "/mcp_api_key_page"])(
-    "never opens the staff and key page %s for a caller outside the app",
+  it.each([
+    "/developer_settings_page",
+    "/map_debug_page",
+    "/mcp_api_key_page",
+    "/station_upload_page",
+    "/station_upload_search_page",
+    "/station_issue_feedback_page",
+  ])(
+    "never opens the staff, key or station report page %s for a caller outside the app",
     async (name) => {
       expect(await router().openOutsidePage(name)).toBeUndefined();
       await open(app(`${name}.html`));

@@ -733,23 +733,44 @@ export class PageRouter {
 
   // ---- links
 
-  /** Opens any link; the result is the opened page's, or none. */
-  async openUriPage(link: string, { source }: { source?: string } = {}): Promise<unknown> {
+  /**
+   * Opens any link; the result is the opened page's, or none. `onOutcome` hears once, as soon as it
+   * is known, whether the link opened anything (a page, the web view, another app) or was refused.
+   */
+  async openUriPage(
+    link: string,
+    { source, onOutcome }: { source?: string; onOutcome?: (opened: boolean) => void } = {},
+  ): Promise<unknown> {
+    const tell = onOutcome ?? (() => {});
     Logger.info(`Will open uri page: ${linkForLog(link)}`, tag);
     const url = await this._resolveShortLink(link);
-    if (!url) return undefined;
-    if (isAppLink(url)) return this._openAppLinkPage(url);
-    if (isWebScheme(url)) return this.openWebViewPage(url.href, { source });
+    if (!url) return tell(false);
+    if (isAppLink(url)) return this._openAppLinkPage(url, tell);
+    if (isWebScheme(url)) {
+      tell(true);
+      return this.openWebViewPage(url.href, { source });
+    }
     const scheme = schemeOf(url);
-    if (scheme === "weixin") return undefined;
+    if (scheme === "weixin") return tell(false);
     if (!externalUrlSchemes.has(scheme)) {
       Logger.error(`Dropped a link of the scheme ${scheme}`, tag);
-      return undefined;
+      return tell(false);
     }
+    tell(true);
     void this._external.open(url.href).then((opened) => {
       if (!opened) Logger.info(`Cannot launch ${linkForLog(url.href)}`, tag);
     });
     return undefined;
+  }
+
+  /** Opens a link as `openUriPage` does; true once it opened something, false when it was refused. */
+  openUriPageOutcome(link: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.openUriPage(link, { onOutcome: resolve }).then(
+        () => resolve(false),
+        () => resolve(false),
+      );
+    });
   }
 
   /** True for a link that must not open inside the app. */
@@ -811,13 +832,13 @@ export class PageRouter {
     return undefined;
   }
 
-  async _openAppLinkPage(url: URL): Promise<unknown> {
+  async _openAppLinkPage(url: URL, tell: (opened: boolean) => void = () => {}): Promise<unknown> {
     Logger.info(`Will open app link page: ${linkForLog(url.href)}`, tag);
     const rest = url.pathname.slice(10);
     let name: string;
     if (rest === "/route/index.html") name = `/${url.searchParams.get("route") ?? ""}`;
     else name = rest.endsWith(".html") ? rest.slice(0, -5) : rest;
-    if (name === "/") return undefined;
+    if (name === "/") return tell(false);
     const converter = PageRoutereExtensions.uriParamsConvertFactoryMap.get(name);
     let args: Record<string, unknown> | undefined;
     if (converter) {
@@ -828,9 +849,10 @@ export class PageRouter {
           `Cannot open ${name} from a link: ${error instanceof Error ? error.message : String(error)}`,
           tag,
         );
-        return undefined;
+        return tell(false);
       }
     }
+    tell(outsideRoutes.has(name) && routers().has(name));
     return this.openOutsidePage(name, args);
   }
 

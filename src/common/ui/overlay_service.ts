@@ -81,6 +81,11 @@ export class OverlayService extends ChangeNotifier {
     this._show({ kind: "loading", message });
   }
 
+  /** Fades a visible toast out (a loading indicator stays). */
+  dismissToast(): void {
+    if (this._current?.item.kind === "toast") this.dismiss();
+  }
+
   /** Fades the visible item out; cancels a pending toast timer. Nothing visible: nothing happens. */
   dismiss(): void {
     const current = this._current;

@@ -456,9 +456,10 @@ export const AmapUtil = {
     };
   },
 
+  /** A car; with `glideMs` it is movable and glides to each new position over that time. */
   async getVehicleMarker(
     status: RiderVehicleStatus,
-    { movable = false }: { movable?: boolean } = {},
+    { movable = false, glideMs }: { movable?: boolean; glideMs?: number } = {},
   ): Promise<MarkerOptions> {
     const markers = await AssetUtil.markerAssets;
     return {
@@ -466,7 +467,8 @@ export const AmapUtil = {
       icon: MarkerIcon.image(markers.vehicle),
       rotation: MapUtil.convertKivoHeadingToMapDegree(status.heading),
       anchor: { x: 0.5, y: 0.5 },
-      movable,
+      movable: movable || glideMs !== undefined,
+      ...(glideMs !== undefined ? { glideMs } : {}),
       zIndex: 2,
       clickable: false,
     };

@@ -82,6 +82,7 @@ describe("start-up assets", () => {
       AssetUtil.markerAssets,
       AssetUtil.polylineAssets,
       AssetUtil.mapInitAssetsCompleter.future,
+      AssetUtil.styleDataReady,
     ]);
     expect(markers.vehicle).toMatchObject({ url: "", width: 20, height: 0 });
     expect(markers.pickUp.width).toBe(32);
@@ -122,16 +123,23 @@ describe("start-up assets", () => {
     expect(logLines()).toContain("[IOUtil] Finish loading marker frame 33 icon image");
   });
 
-  it("the markers and painted controls load once the map's start-up assets are in", async () => {
+  it("the start-up waits for the position mark alone; the markers follow, the rest after the first map drawing", async () => {
+    let drawn!: () => void;
+    const drawing = new Promise<void>((resolve) => (drawn = resolve));
+    AssetUtil.resetForTest({ images, readView: () => view, afterFirstDrawing: () => drawing });
     AssetUtil.loadInitializationAssets();
     let mapReady = -1;
     void AssetUtil.mapInitAssetsCompleter.future.then(() => (mapReady = images.reads.length));
     await AssetUtil.markerAssets;
+    expect(images.reads[0]).toBe("images/icon_my_location.png");
+    expect(mapReady).toBe(1);
+    const later = ["assets/style.data", "assets/style_extra.data", "images/icon_polyline_red.png"];
+    expect(images.reads.filter((path) => later.includes(path))).toEqual([]);
+    expect(AssetUtil.tabSelectionImage).toBeUndefined();
+    drawn();
+    await Promise.all([AssetUtil.polylineAssets, AssetUtil.styleDataReady]);
     await vi.waitFor(() => expect(AssetUtil.tabSelectionImage).toBeDefined());
-    expect(images.reads.slice(0, 3).sort()).toEqual(
-      ["assets/style.data", "assets/style_extra.data", "images/icon_my_location.png"].sort(),
-    );
-    expect(mapReady).toBe(3);
+    expect(images.reads).toEqual(expect.arrayContaining(later));
   });
 
   it("the pickup frames start a while after the markers, and an image's address is made on first read, once", async () => {

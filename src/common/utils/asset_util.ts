@@ -4,6 +4,7 @@
 import { Logger } from "../../base/logger";
 import { AssetMissingError, type DecodedImage, type ImagePort } from "../../platform/image";
 import { webImages } from "../../platform/image/web";
+import { afterFirstMapDrawing } from "../../platform/map/first_drawing";
 import { Screen } from "../../platform/screen";
 import { Completer } from "./completer";
 import { TimeUtil } from "./time_util";
@@ -99,12 +100,15 @@ function readScreenMetrics(): ViewMetrics {
 type Bindings = {
   readonly images: ImagePort;
   readonly readView: () => ViewMetrics;
+  /** When the assets the first map drawing does not need start loading. */
+  readonly afterFirstDrawing: () => Promise<void>;
 };
 
 /** One run's loads and results; a test's reset starts a new one, leaving earlier loads to finish unseen. */
 class AssetLoader {
   readonly appViewCompleter = new Completer<ViewMetrics>();
   readonly mapInitAssetsCompleter = new Completer<void>();
+  readonly styleDataCompleter = new Completer<void>();
   readonly markerAssetsCompleter = new Completer<MarkerAssets>();
   readonly polylineAssetsCompleter = new Completer<PolylineAssets>();
   kStyleData: Uint8Array = emptyBytes;
@@ -141,8 +145,11 @@ class AssetLoader {
     // markers, when the home page's requests and the map's tiles are in (or at once when asked for).
     const mapInit = this.loadMapInitAssets();
     this.pollScreen();
-    void mapInit.then(() => {
-      void this.loadDrawOnMapAssets(startMs);
+    // What the home map does not draw first waits for its drawing, off the start-up path.
+    const afterDrawing = Promise.all([mapInit, this.bindings.afterFirstDrawing()]);
+    void mapInit.then(() => void this.loadDrawOnMapAssets(startMs, afterDrawing));
+    void afterDrawing.then(() => {
+      void this.loadStyleData();
       void this.loadPaintedControlImages();
     });
     void Promise.all([mapInit, this.markerAssetsCompleter.future]).then(() => {
@@ -199,25 +206,29 @@ class AssetLoader {
     return this.findVehicleIcons;
   }
 
+  /** The start-up waits for the rider's position mark alone; the markers follow at once. */
   private async loadMapInitAssets(): Promise<void> {
+    this.kMyLocationIconData = await orFallback(
+      "images/icon_my_location.png",
+      () => this.loadImageWithWidth("images/icon_my_location.png", 24),
+      () => emptyImage(24),
+    );
+    this.mapInitAssetsCompleter.complete();
+  }
+
+  /** The fallback style and its options: only the maps of other pages read them. */
+  private async loadStyleData(): Promise<void> {
     const read = (path: string) =>
       orFallback(
         path,
         () => this.bindings.images.readAsset(path),
         () => emptyBytes,
       );
-    // The start-up waits for these three: their reads go out together.
     const style = read("assets/style.data");
     const extra = read("assets/style_extra.data");
-    const icon = orFallback(
-      "images/icon_my_location.png",
-      () => this.loadImageWithWidth("images/icon_my_location.png", 24),
-      () => emptyImage(24),
-    );
     this.kStyleData = await style;
     this.kStyleExtraData = await extra;
-    this.kMyLocationIconData = await icon;
-    this.mapInitAssetsCompleter.complete();
+    this.styleDataCompleter.complete();
   }
 
   /** Ready once the view has a size and any positive ratio: a desktop browser's ratio is 1. */
@@ -231,7 +242,7 @@ class AssetLoader {
     this.polling = setTimeout(() => this.pollScreen(), 200);
   }
 
-  private async loadDrawOnMapAssets(startMs: number): Promise<void> {
+  private async loadDrawOnMapAssets(startMs: number, afterDrawing: Promise<unknown>): Promise<void> {
     const markerKeys = Object.keys(markerAssetTable) as (keyof typeof markerAssetTable)[];
     const markerImages = await Promise.all(
       markerKeys.map((key) => {
@@ -248,6 +259,8 @@ class AssetLoader {
       Object.fromEntries(markerKeys.map((key) => [key, markers.get(key)])) as MarkerAssets,
     );
 
+    // The route lines are drawn on later pages only.
+    await afterDrawing;
     const lineKeys = Object.keys(polylineAssetTable) as (keyof typeof polylineAssetTable)[];
     const lineImages = await Promise.all(
       lineKeys.map((key) =>
@@ -291,7 +304,11 @@ class AssetLoader {
   }
 }
 
-let loader = new AssetLoader({ images: webImages, readView: readScreenMetrics });
+let loader = new AssetLoader({
+  images: webImages,
+  readView: readScreenMetrics,
+  afterFirstDrawing: () => afterFirstMapDrawing(),
+});
 
 function secondsSince(startMs: number): string {
   return String((TimeUtil.now.getTime() - startMs) / 1000);
@@ -340,6 +357,10 @@ export const AssetUtil = {
   },
   get mapInitAssetsCompleter(): Completer<void> {
     return loader.mapInitAssetsCompleter;
+  },
+  /** Completes once `kStyleData` and `kStyleExtraData` are read (after the first map drawing). */
+  get styleDataReady(): Promise<void> {
+    return loader.styleDataCompleter.future;
   },
   /** The map style data (our map layer's fallback style) and its extra options. */
   get kStyleData(): Uint8Array {
@@ -423,7 +444,7 @@ export const AssetUtil = {
     return loader.getFindVehicleIcons();
   },
 
-  /** Test hook: a fresh run with the given image port and view. */
+  /** Test hook: a fresh run with the given image port and view; its map counts as drawn unless told. */
   resetForTest(next: Partial<Bindings> = {}): void {
     if (loader.polling !== undefined) clearTimeout(loader.polling);
     if (loader.framesTimer !== undefined) clearTimeout(loader.framesTimer);
@@ -432,6 +453,7 @@ export const AssetUtil = {
     loader = new AssetLoader({
       images: next.images ?? webImages,
       readView: next.readView ?? readScreenMetrics,
+      afterFirstDrawing: next.afterFirstDrawing ?? (() => Promise.resolve()),
     });
   },
 };

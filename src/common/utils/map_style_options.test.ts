@@ -39,7 +39,7 @@ describe("map style by environment", () => {
       readView: () => ({ physicalWidth: 375, physicalHeight: 812, devicePixelRatio: 1 }),
     });
     AssetUtil.loadInitializationAssets();
-    await AssetUtil.mapInitAssetsCompleter.future;
+    await AssetUtil.styleDataReady;
     const options = mapStyleOptions(Env.CUSTOM, "http://127.0.0.1:1/");
     expect(options.styleUrl).toBe("http://127.0.0.1:1/map/demo/style.json");
     expect(options.fallbackStyle).toMatchObject({ version: 8, layers: [{ type: "background" }] });

@@ -22,7 +22,7 @@ function parseJson(bytes: Uint8Array, what: string): unknown {
   }
 }
 
-/** Read after start-up has awaited the map's start-up assets. */
+/** Read once the style files are in (`AssetUtil.styleDataReady`, soon after the first map drawing). */
 export function mapStyleOptions(
   environment = ApplicationUtil.apiServer,
   apiBaseUrl = HttpClient.instance.baseUrl,

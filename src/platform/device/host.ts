@@ -42,6 +42,10 @@ export const hostDeviceInfo = {
       isPhysicalDevice: typeof physical === "boolean" ? physical : undefined,
     };
   },
+  async systemLanguage() {
+    const value = (await deviceInfo().catch(() => undefined))?.systemLanguage;
+    return typeof value === "string" && value.trim() !== "" ? value : undefined;
+  },
   async deviceId() {
     const result = await commonChannel.invoke("/api/get/device_id", {}, { timeoutMs: 5000 });
     if (!result.ok) throw new Error(result.error);

@@ -7,6 +7,8 @@ export type DeviceInfo = {
   brandAndModel(): Promise<{ brand: string; model: string }>;
   /** What the start report tells of the phone; undefined for each fact the host cannot tell. */
   deviceFacts(): Promise<DeviceFacts>;
+  /** The phone's system language as a language tag ("zh-CN"); undefined when the host does not tell. */
+  systemLanguage(): Promise<string | undefined>;
   /** An identifier that stays the same for the installation across runs; undefined when there is none. */
   deviceId(): Promise<string | undefined>;
 };

@@ -65,6 +65,11 @@ export type MarkerOptions = {
   readonly clickable?: boolean;
   readonly onTap?: () => void;
   readonly movable?: boolean;
+  /**
+   * A movable marker given a new position glides there from where it is drawn over this time (as
+   * `moveMarkerAlong` moves it) instead of jumping; undefined or 0 jumps.
+   */
+  readonly glideMs?: number;
   /** Frames shown in turn, all of them once per `animateDuration` seconds. */
   readonly icons?: readonly MarkerIcon[];
   readonly animateDuration?: number;

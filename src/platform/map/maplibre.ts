@@ -15,6 +15,7 @@ import type { FeatureCollection } from "geojson";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import "maplibre-gl/dist/maplibre-gl.css";
 import { Logger } from "../../base/logger";
+import { markFirstMapDrawing } from "./first_drawing";
 import type {
   CameraMoveOptions,
   CameraUpdate,
@@ -136,7 +137,10 @@ class MapLibreController implements MapController {
     this._map.addControl(this._attribution, "bottom-left");
 
     // The first full drawing (style, its first tiles): what start-up measurements wait for.
-    this._map.once("load", () => (container.dataset.mapDrawn = "true"));
+    this._map.once("load", () => {
+      container.dataset.mapDrawn = "true";
+      markFirstMapDrawing();
+    });
     this._map.on("style.load", () => {
       this._styleLoaded = true;
       this._restoreLayers();
@@ -424,13 +428,22 @@ class MapLibreController implements MapController {
     const previous = entry.options;
     entry.options = options;
     entry.rotation = options.rotation ?? 0;
-    // A movable marker on its way keeps going; a new position ends the move.
+    // A movable marker on its way keeps going; a new position ends the move, or glides from where
+    // the marker is drawn to it.
     if (
       previous.position.latitude !== options.position.latitude ||
       previous.position.longitude !== options.position.longitude
     ) {
-      entry.motion = undefined;
-      entry.marker.setLngLat([options.position.longitude, options.position.latitude]);
+      const glideMs = options.movable ? (options.glideMs ?? 0) : 0;
+      if (glideMs > 0) {
+        const drawn = entry.marker.getLngLat();
+        const from = { latitude: drawn.lat, longitude: drawn.lng };
+        entry.motion = pathMotion([from, options.position], glideMs, performance.now());
+        this._ensureTicking();
+      } else {
+        entry.motion = undefined;
+        entry.marker.setLngLat([options.position.longitude, options.position.latitude]);
+      }
     }
     this._drawMarker(entry, previous);
   }

@@ -16,6 +16,7 @@ import type {
   PolylineOptions,
 } from ".";
 import { isFiniteUpdate } from ".";
+import { markFirstMapDrawing } from "./first_drawing";
 
 export type TestMapCall =
   | { readonly method: "moveCamera"; readonly update: CameraUpdate; readonly options: CameraMoveOptions }
@@ -51,6 +52,8 @@ export class TestMap implements MapController {
 
   constructor(camera: CameraPosition = { target: { latitude: 0, longitude: 0 }, zoom: 15 }) {
     this.camera = camera;
+    // Nothing to load: it counts as drawn at once.
+    markFirstMapDrawing();
   }
 
   get isDisposed(): boolean {

@@ -9,6 +9,7 @@ describe("animation addresses", () => {
     ["file:///sdcard/float.json", false],
     ["data:application/json,{}", false],
     ["not a url", false],
+    ["blob:http://localhost:4000/5b1c", true],
   ])("%s plays: %s", (url, playable) => {
     expect(isPlayableAnimationUrl(url)).toBe(playable);
   });

@@ -1,6 +1,6 @@
-// A vector animation from the network, played by lottie's light player: it has no expression
-// engine, so an animation file can run no code. Only http(s) addresses load; any failure leaves the
-// box empty.
+// A vector animation from the network or a local file's object URL, played by lottie's light player:
+// it has no expression engine, so an animation file can run no code. Only http(s) and blob: addresses
+// load; any failure leaves the box empty.
 import { useEffect, useRef, type ReactNode } from "react";
 import { Logger } from "../../base/logger";
 import { withoutUrlQueries } from "../../base/log_text";
@@ -8,7 +8,7 @@ import { withoutUrlQueries } from "../../base/log_text";
 export function isPlayableAnimationUrl(url: string): boolean {
   try {
     const { protocol } = new URL(url);
-    return protocol === "https:" || protocol === "http:";
+    return protocol === "https:" || protocol === "http:" || protocol === "blob:";
   } catch {
     return false;
   }

@@ -12,6 +12,7 @@ import type { HighDemandDiversion } from "../../models/robotaxi/rider_app_pb";
 import { dynamicTripInfoBarState } from "../../state/current_trip_bars";
 import { isNearPickup } from "../../state/current_trip_titles";
 import { MeasureSizeWidget } from "../common/layout/measure_size_widget";
+import { SkinThemeBottomCardBackground } from "../common/skin/skin_theme_bottom_card_background";
 import { assetUrl, safeImageUrl } from "../preview_trip_page/asset";
 import { useCurrentTripPage } from "./current_trip_page_context";
 import { DynamicTripInfoBar } from "./dynamic_trip_info_bar";
@@ -135,19 +136,22 @@ export function DispatchedBottomCard({ unlockSlot }: { unlockSlot?: ReactNode })
   // The rating prompt comes with the trip's rating cards; its slot takes no room until then.
   const height = title + infoBar + 150 + 34;
   return (
-    <div
-      className={`${styles.panel} ${state.skinThemeZipLink ? "" : styles.panelClip}`}
-      style={{ minHeight: height }}
-    >
-      <MeasureSizeWidget
-        onChange={(size) => cubit.updateMeasuredTopTitleHeight(size.height)}
-        child={<TopTitleView />}
-      />
-      <DynamicTripInfoBar />
-      <VehicleAndFunctionCard />
-      <div style={{ height: 34 }} />
-      <div className={styles.cornerButton}>
-        <CurrentTripButtonView unlockSlot={unlockSlot} />
+    <div className={styles.skinnedCard}>
+      <SkinThemeBottomCardBackground zipLink={state.skinThemeZipLink} height={80} />
+      <div
+        className={`${styles.panel} ${state.skinThemeZipLink ? "" : styles.panelClip}`}
+        style={{ minHeight: height }}
+      >
+        <MeasureSizeWidget
+          onChange={(size) => cubit.updateMeasuredTopTitleHeight(size.height)}
+          child={<TopTitleView />}
+        />
+        <DynamicTripInfoBar />
+        <VehicleAndFunctionCard />
+        <div style={{ height: 34 }} />
+        <div className={styles.cornerButton}>
+          <CurrentTripButtonView unlockSlot={unlockSlot} />
+        </div>
       </div>
     </div>
   );

@@ -4,10 +4,14 @@ import { useState, type ReactNode } from "react";
 import { Analytics } from "../../common/analytics/analytics";
 import { PageRouter } from "../../common/route/page_router";
 import { useNotifier } from "../../common/use_notifier";
+import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { rideGuideKey, type GuideAction, type SingleRideGuideState } from "../../state/current_trip_bars";
 import type { CurrentTripPageState } from "../../state/current_trip_page_state";
 import { LuggageHintBottomSheet } from "../preview_trip_page/preview_sheets";
 import { assetUrl } from "../preview_trip_page/asset";
+import { ExposeDetector } from "../../common/widget/expose_detector";
+import { UnlockState } from "../../state/unlock_state";
+import { useUnlockState } from "../../state/shared_state_scope";
 import { useCurrentTripPage } from "./current_trip_page_context";
 import { runOnce } from "./open_once";
 import styles from "./current_trip_page.module.css";
@@ -26,6 +30,9 @@ function runGuide(page: CurrentTripPageState, action: GuideAction): void {
       return;
     case "luggage":
       LuggageHintBottomSheet.show();
+      return;
+    case "blueUnlockNeeds":
+      runOnce("guide.blueUnlockNeeds", () => UnlockState.instance.requestBlueUnlockNeeds());
       return;
   }
 }
@@ -52,13 +59,34 @@ function GuideBubble({ guides }: { guides: readonly SingleRideGuideState[] }) {
       {icon && <img src={icon} alt="" width={28} height={28} />}
       <span className={styles.guideText}>{guide.text}</span>
       {action && !guide.buttonText && arrow && <img src={arrow} alt="" width={12} height={12} />}
+      {action && guide.buttonText && (
+        <ExposeDetector exposeName={guide.exposeName}>
+          <span className={styles.guideButton}>{guide.buttonText}</span>
+        </ExposeDetector>
+      )}
     </button>
+  );
+}
+
+/** The car Bluetooth just opened: a short animation in the bubble's place, not touchable. */
+function BlueUnlockedAnimation() {
+  const src = assetUrl(
+    isCurrentAppLocaleChinese()
+      ? "images/animate_blue_unlocked_zh.webp"
+      : "images/animate_blue_unlocked_en.webp",
+  );
+  return (
+    <div className={styles.blueUnlocked} data-testid="blue-unlocked-animation" aria-hidden="true">
+      {src && <img src={src} alt="" />}
+    </div>
   );
 }
 
 export function RideGuideBar(): ReactNode {
   const page = useCurrentTripPage();
-  const guides = page.rideGuides();
+  const unlock = useUnlockState();
+  const guides = page.rideGuides(unlock);
   if (guides.length === 0) return null;
+  if (guides.length === 1 && guides[0].isBlueUnlocked) return <BlueUnlockedAnimation />;
   return <GuideBubble key={rideGuideKey(guides)} guides={guides} />;
 }

@@ -20,7 +20,7 @@ const record = (scheduleDay: string) =>
   create(ScheduleRecordSchema, {
     scheduleDay,
     scheduleTime: "08:30",
-    pickUpStation: { name: "云杉社区", i18nName: [{ languageCode: "en", value: "Yunshan Community" }] },
+    pickUpStation: { name: "云杉社区", i18n: [{ languageCode: "en", value: "Yunshan Community" }] },
     dropOffStation: { name: "松柏医院" },
     vehicleType: { zhName: "舒适五座", enName: "Comfort 5" },
   });
@@ -65,10 +65,17 @@ describe("the redispatching card", () => {
     expect(screen.getByText("舒适五座")).toBeInTheDocument();
   });
 
+  it("names the pick-up in the app language in the header and its row", () => {
+    AppLocaleState.instance.setForcedLocale("en");
+    UserState.instance.updateShuttleStatus({ scheduleRecord: { value: record("明天") } });
+    render(<ScheduleOrderRedispatchingBottomCard />);
+    expect(screen.getAllByText("Yunshan Community")).toHaveLength(2);
+  });
+
   it("redraws with empty fields once the record is cleared", () => {
     UserState.instance.updateShuttleStatus({ scheduleRecord: { value: record("明天") } });
     render(<ScheduleOrderRedispatchingBottomCard />);
-    act(() => UserState.instance.updateShuttleStatus({ scheduleRecord: { value: undefined } }));
+    act(() => UserState.instance.updateShuttleStatus({ scheduleRecord: { value: null } }));
     expect(screen.queryByText("舒适五座")).toBeNull();
     expect(screen.getByText("出发时间")).toBeInTheDocument();
   });

@@ -236,9 +236,11 @@ export function MainStationCardViewBannerWrapper({ children }: { children: React
         );
       };
       return (
-        <div onClick={onUnpaid}>
+        <div>
+          {/* Only the banner opens the unpaid order: the card below keeps its own taps. */}
           <button
             type="button"
+            onClick={onUnpaid}
             className={`${styles.banner} ${styles.unpaid}`}
             style={{ backgroundImage: `url(${packagedAssetUrl("images/bg_banner_pay.webp") ?? ""})` }}
           >

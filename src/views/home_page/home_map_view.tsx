@@ -15,6 +15,7 @@ import { HttpClient } from "../../common/http_client";
 import { ApplicationUtil } from "../../common/utils/application_util";
 import type { MapState } from "../../state/home_state";
 import { useHomePage } from "./home_page_context";
+import { PinStalk } from "./station_picker";
 
 function overlaysOf(state: MapState): MapOverlays {
   const markers = new Map<string, MarkerOptions>();
@@ -61,6 +62,8 @@ export function HomeMapView(): ReactNode {
         setController(created);
         page.onMapCreated(created);
       }}
-    />
+    >
+      <PinStalk />
+    </MapView>
   );
 }

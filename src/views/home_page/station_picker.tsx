@@ -1,5 +1,6 @@
 // The pin over the map's centre: searching, the landed station's window, or a hint, above a pin
-// that jumps when it lands.
+// that jumps when it lands. The window lies above the whole map; the pin's stalk is drawn inside the
+// map (`PinStalk`, a child of the map view) below the cars, so a car waiting at the pick-up shows.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useNotifier } from "../../common/use_notifier";
 import { packagedAssetUrl } from "../../platform/image/packaged";
@@ -26,7 +27,8 @@ function precachePickerImages(): Promise<unknown> {
   );
 }
 
-export function StationPicker(): ReactNode {
+/** What the pin shows: nothing, the search, or a window (a station's or a hint) over its stalk. */
+function usePicker() {
   const page = useHomePage();
   const home = useNotifier(page.homeState);
   useNotifier(page);
@@ -36,7 +38,58 @@ export function StationPicker(): ReactNode {
   const searching = display && home.searchingCenter !== undefined;
   const station = display ? home.pickUpStation : undefined;
   const pickerText = display && !station ? home.stationPickerText : undefined;
+  const hidden = position !== undefined && position.zoom <= 10;
+  return { page, home, position, display, searching, station, pickerText, hidden };
+}
+
+/** The pin's bottom edge stands this far above the map's middle. */
+const pinBottom = "calc(50% + 71px)";
+const pinHeight = 90;
+
+/**
+ * The pin's stalk, jumping when the pin lands: drawn inside the map view (z-index 1), so the cars
+ * (z-index 2) pass above it while the pin's window stays above them.
+ */
+export function PinStalk(): ReactNode {
+  const { page, display, searching, hidden } = usePicker();
   const [frame, setFrame] = useState(0);
+
+  const jumps = page.pinJumpCount;
+  useEffect(() => {
+    if (jumps === 0) return;
+    const start = performance.now();
+    let handle = 0;
+    const step = (now: number) => {
+      const value = Math.min(frameCount - 1, Math.floor(((now - start) / jumpMs) * frameCount));
+      setFrame(value);
+      if (value < frameCount - 1) handle = requestAnimationFrame(step);
+    };
+    handle = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(handle);
+  }, [jumps]);
+
+  if (!display || searching) return null;
+  return (
+    <img
+      src={frameUrls[frame]}
+      alt=""
+      height={pinHeight}
+      data-testid="pin-stalk"
+      style={{
+        position: "absolute",
+        left: "50%",
+        bottom: pinBottom,
+        transform: "translateX(-50%)",
+        zIndex: 1,
+        visibility: hidden ? "hidden" : "visible",
+        pointerEvents: "none",
+      }}
+    />
+  );
+}
+
+export function StationPicker(): ReactNode {
+  const { home, position, display, searching, station, pickerText, hidden } = usePicker();
   const wasShown = useRef(false);
 
   useEffect(() => {
@@ -54,22 +107,7 @@ export function StationPicker(): ReactNode {
     wasShown.current = display;
   }, [display, position, home]);
 
-  const jumps = page.pinJumpCount;
-  useEffect(() => {
-    if (jumps === 0) return;
-    const start = performance.now();
-    let handle = 0;
-    const step = (now: number) => {
-      const value = Math.min(frameCount - 1, Math.floor(((now - start) / jumpMs) * frameCount));
-      setFrame(value);
-      if (value < frameCount - 1) handle = requestAnimationFrame(step);
-    };
-    handle = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(handle);
-  }, [jumps]);
-
   if (!display) return null;
-  const hidden = position.zoom <= 10;
   return (
     <div
       data-testid="station-picker"
@@ -77,7 +115,7 @@ export function StationPicker(): ReactNode {
         position: "absolute",
         left: 0,
         right: 0,
-        bottom: "calc(50% + 71px)",
+        bottom: pinBottom,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -102,7 +140,8 @@ export function StationPicker(): ReactNode {
               <div style={{ height: 34 }} />
             )}
           </div>
-          <img src={frameUrls[frame]} alt="" height={90} style={{ marginBottom: -90 + 90 }} />
+          {/* The stalk itself is drawn in the map, below the cars (PinStalk). */}
+          <div style={{ height: pinHeight }} />
         </>
       )}
     </div>

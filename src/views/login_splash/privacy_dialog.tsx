@@ -1,5 +1,5 @@
 // The consent dialog: the first-run form (two boxes, a second confirmation) and the update form.
-import { Fragment, useEffect, useState, type ReactNode } from "react";
+import { Fragment, useEffect, useRef, useState, type ReactNode } from "react";
 import { LoginImages } from "../../assets/images/login/login_images";
 import { Analytics } from "../../common/analytics/analytics";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
@@ -192,9 +192,9 @@ export function PrivacyDialogView({ route, forUpdate, links, onRefuse, onAgree }
       {forUpdate ? (
         <>
           <h2 className={styles.titleUpdate}>{i18n("协议更新提醒")}</h2>
-          <div className={styles.body}>
+          <ScrollingBody>
             <UpdateBody links={links} />
-          </div>
+          </ScrollingBody>
         </>
       ) : state.doubleConfirm ? (
         <p className={styles.doubleConfirm}>
@@ -205,9 +205,9 @@ export function PrivacyDialogView({ route, forUpdate, links, onRefuse, onAgree }
       ) : (
         <>
           <h2 className={styles.title}>{i18n("用户协议与隐私保护")}</h2>
-          <div className={styles.body}>
+          <ScrollingBody>
             <FirstRunBody links={links} />
-          </div>
+          </ScrollingBody>
           <CheckRow checked={state.termsRead} onToggle={() => state.toggleTermsRead()}>
             {i18n("我已阅读并同意")}
             {joined([l.terms, l.privacy, l.recording], version("、", 1))}
@@ -227,6 +227,38 @@ export function PrivacyDialogView({ route, forUpdate, links, onRefuse, onAgree }
           {state.rightText}
         </button>
       </div>
+    </div>
+  );
+}
+
+/**
+ * The terms' text, cut to the dialog's height: while more of it lies below, its bottom edge fades
+ * (`data-fade="bottom"`), so the rider sees it scrolls.
+ */
+function ScrollingBody({ children }: { children: ReactNode }) {
+  const body = useRef<HTMLDivElement>(null);
+  const [more, setMore] = useState(false);
+  const measure = () => {
+    const element = body.current;
+    if (element) setMore(element.scrollTop + element.clientHeight < element.scrollHeight - 1);
+  };
+  useEffect(() => {
+    measure();
+    const element = body.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div
+      ref={body}
+      className={`${styles.body} ${more ? styles.fadeBottom : ""}`}
+      data-fade={more ? "bottom" : undefined}
+      data-testid="privacy-dialog-body"
+      onScroll={measure}
+    >
+      {children}
     </div>
   );
 }

@@ -10,7 +10,15 @@ export function BannerCard() {
   return (
     <section className={styles.banner}>
       <h2 className={styles.bannerTitle}>
-        <span aria-hidden="true">🛡</span>
+        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+          <path
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2"
+            strokeLinejoin="round"
+            d="M12 3 4.5 6v5.5c0 4.6 3.2 8.3 7.5 9.5 4.3-1.2 7.5-4.9 7.5-9.5V6L12 3z"
+          />
+        </svg>
         {i18n("赋能您的个人 AI 助手")}
       </h2>
       <p className={styles.bannerText}>
@@ -66,7 +74,23 @@ export function KeyCard({ state, onRevoke }: { state: McpApiKeyPageState; onRevo
           aria-pressed={state.isApiKeyVisible}
           onClick={() => state.toggleApiKeyVisibility()}
         >
-          {state.isApiKeyVisible ? "◉" : "◎"}
+          <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+            <path
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2"
+              d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z"
+            />
+            <circle
+              cx="12"
+              cy="12"
+              r="3"
+              fill={state.isApiKeyVisible ? "currentColor" : "none"}
+              stroke="currentColor"
+              strokeWidth="2"
+            />
+            {!state.isApiKeyVisible && <path stroke="currentColor" strokeWidth="2" d="M4 20 20 4" />}
+          </svg>
         </button>
         <button
           type="button"
@@ -74,7 +98,24 @@ export function KeyCard({ state, onRevoke }: { state: McpApiKeyPageState; onRevo
           aria-label="copy"
           onClick={() => void state.copyApiKey()}
         >
-          ⧉
+          <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+            <rect
+              x="8"
+              y="8"
+              width="12"
+              height="12"
+              rx="2"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2"
+            />
+            <path
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2"
+              d="M16 8V6a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h2"
+            />
+          </svg>
         </button>
       </div>
       <div className={styles.outlineRow}>

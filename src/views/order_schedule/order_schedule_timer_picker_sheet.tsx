@@ -86,17 +86,27 @@ export function PickerTitleRow({ title, route }: { title: string; route: AppRout
   );
 }
 
+/** Where the wheels start: on the chosen slot when the entries still hold it, else on the first. */
+export function startIndices(entries: readonly DayEntry[], chosen: ScheduleSlotChoice | undefined) {
+  const day = chosen ? entries.findIndex((e) => !e.leaveNow && e.day === chosen.day) : -1;
+  const time = day < 0 ? -1 : entries[day]!.time.indexOf(chosen!.time);
+  return time < 0 ? { day: 0, time: 0 } : { day, time };
+}
+
 function PickerContent({
   route,
   entries,
   timeZone,
+  chosen,
 }: {
   route: AppRoute<SchedulePickerResult>;
   entries: DayEntry[];
   timeZone?: string;
+  chosen?: ScheduleSlotChoice;
 }) {
-  const [dayIndex, setDayIndex] = useState(0);
-  const [timeIndex, setTimeIndex] = useState(0);
+  const [start] = useState(() => startIndices(entries, chosen));
+  const [dayIndex, setDayIndex] = useState(start.day);
+  const [timeIndex, setTimeIndex] = useState(start.time);
   const entry = entries[dayIndex];
   const times = entry?.time ?? [];
   // A day the server lists without times has nothing to confirm.
@@ -149,17 +159,22 @@ function PickerContent({
 }
 
 export const OrderScheduleTimerPickerSheet = {
-  /** The rider's choice, or none when closed without confirming; not opened without any day. */
+  /**
+   * The rider's choice, or none when closed without confirming; not opened without any day. With
+   * `chosen` (the slot chosen before) the wheels open on it, else on the first day and time.
+   */
   show(
     slots: readonly OrderScheduleTimeSlot[],
     offerLeaveNow: boolean,
-    { timeZone }: { timeZone?: string } = {},
+    { timeZone, chosen }: { timeZone?: string; chosen?: ScheduleSlotChoice } = {},
   ): Promise<SchedulePickerResult | undefined> {
     const entries = pickerEntries(slots, offerLeaveNow);
     if (entries.length === 0) return Promise.resolve(undefined);
     return UIUtil.showBottomSheet<SchedulePickerResult>(schedulePickerSheetName, {
       isScrollControlled: true,
-      builder: (route) => <PickerContent route={route} entries={entries} timeZone={timeZone} />,
+      builder: (route) => (
+        <PickerContent route={route} entries={entries} timeZone={timeZone} chosen={chosen} />
+      ),
     });
   },
 };

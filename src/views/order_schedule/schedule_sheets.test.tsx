@@ -121,6 +121,21 @@ describe("the prepay sheet", () => {
     return transaction;
   }
 
+  it("draws the pay choices with their logos and radio marks, not text signs; a tap moves the mark", async () => {
+    await openPrepay();
+    const wechat = screen.getByRole("radio", { name: "微信支付" });
+    const alipay = screen.getByRole("radio", { name: "支付宝支付" });
+    for (const row of [wechat, alipay]) {
+      expect(row.textContent).not.toMatch(/[●○]/);
+      expect(row.querySelectorAll("img")).toHaveLength(2);
+    }
+    expect(wechat.querySelector('[data-testid="pay-radio-selected"]')).not.toBeNull();
+    fireEvent.click(alipay);
+    await settle(10);
+    expect(alipay.querySelector('[data-testid="pay-radio-selected"]')).not.toBeNull();
+    expect(wechat.querySelector('[data-testid="pay-radio"]')).not.toBeNull();
+  });
+
   it("a double tap pays once; the button stays off after the host's success", async () => {
     simShell(sim).startPayment = { answerDelayMs: 1000, settle: false };
     await openPrepay();

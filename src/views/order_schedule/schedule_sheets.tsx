@@ -2,6 +2,7 @@
 // with the result) and its prepay sheet (5-minute count-down, pay method, one payment at a time,
 // back asks before giving up).
 import { useEffect } from "react";
+import { OrderScheduleImages } from "../../assets/images/order_schedule/order_schedule_images";
 import { OrderScheduleRecordExtension } from "../../common/extension/proto_ext";
 import { globalNavigatorState } from "../../common/route/app_navigator";
 import { PageRouter } from "../../common/route/page_router";
@@ -127,11 +128,31 @@ function countdownText(seconds: number): string {
   return `${String(Math.floor(s / 60)).padStart(2, "0")}:${String(s % 60).padStart(2, "0")}`;
 }
 
-function PayRow({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+/** A pay choice: the payment app's logo and name, and a radio mark (our own placeholder art). */
+function PayRow({
+  label,
+  logo,
+  selected,
+  onTap,
+}: {
+  label: string;
+  logo: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <button type="button" role="radio" aria-checked={selected} className={styles.payRow} onClick={onTap}>
-      <span>{label}</span>
-      <span aria-hidden="true">{selected ? "●" : "○"}</span>
+      <span className={styles.payLabel}>
+        <img src={logo} alt="" width={24} height={24} />
+        {label}
+      </span>
+      <img
+        src={selected ? OrderScheduleImages.radioSelected : OrderScheduleImages.radioNormal}
+        alt=""
+        width={20}
+        height={20}
+        data-testid={selected ? "pay-radio-selected" : "pay-radio"}
+      />
     </button>
   );
 }
@@ -212,11 +233,13 @@ function PrepayContent({
       <div role="radiogroup" aria-label={i18n("支付方式")}>
         <PayRow
           label={i18n("微信支付")}
+          logo={OrderScheduleImages.iconPayWechat}
           selected={state.payMethod === PayMethod_Enum.WECHAT_PAY_APP}
           onTap={() => state.choose(PayMethod_Enum.WECHAT_PAY_APP)}
         />
         <PayRow
           label={i18n("支付宝支付")}
+          logo={OrderScheduleImages.iconPayAlipay}
           selected={state.payMethod === PayMethod_Enum.ALIPAY_APP}
           onTap={() => state.choose(PayMethod_Enum.ALIPAY_APP)}
         />

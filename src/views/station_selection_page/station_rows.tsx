@@ -100,7 +100,7 @@ function useConfirmOnMap() {
   };
 }
 
-function Distance({ meters }: { meters: number }) {
+export function Distance({ meters }: { meters: number }) {
   return <span className={styles.distance}>{UIUtil.formatDistanceString(meters)}</span>;
 }
 
@@ -198,7 +198,7 @@ function webImageUrl(url: string): string | undefined {
   }
 }
 
-function PlaceIcon({ url }: { url: string }) {
+export function PlaceIcon({ url }: { url: string }) {
   const web = webImageUrl(url);
   const [failed, setFailed] = useState(false);
   const src = web !== undefined && !failed ? web : StationImages.iconKivoStation;
@@ -207,7 +207,7 @@ function PlaceIcon({ url }: { url: string }) {
   );
 }
 
-function shortName(location: RobotaxiOrder_Location): string {
+export function shortName(location: RobotaxiOrder_Location): string {
   const code = isCurrentAppLocaleChinese() ? "zh" : "en";
   return (
     location.briefI18nName.find((entry) => entry.languageCode === code)?.value ??

@@ -2,7 +2,7 @@
 // with remote pictures and the trunk video, and a bar with more guidance and back.
 import type { ReactNode } from "react";
 import { UnlockImages } from "../../assets/images/unlock/unlock_images";
-import { ossImageBaseUrl, ossVideoBaseUrl } from "../../common/extension/string_extension";
+import { ossImageBaseUrl } from "../../common/extension/string_extension";
 import { PageRouter } from "../../common/route/page_router";
 import type { AppRoute } from "../../common/route/route";
 import { KivoGestureDetector } from "../../common/widget/kivo_gesture_detector";
@@ -11,7 +11,7 @@ import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { i18n, version } from "../../l10n/app_translations";
 import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
 import { closeRouteWith } from "../common/close_route_with";
-import { ImageOssFileFutureBuilder } from "./oss_assets";
+import { ImageOssFileFutureBuilder, VideoOssFileFutureBuilder } from "./oss_assets";
 import styles from "./guide.module.css";
 
 export const openDoorGuideBottomSheetRouteName = "/open_door_guide_bottom_sheet";
@@ -70,15 +70,9 @@ export function OpenDoorGuideBottomSheetView({
         </div>
         <ImageOssFileFutureBuilder name={`img_pull_${lang}.png`} height={180} />
         <Bubble text={i18n("您可开启后备箱并放置行李物品")} />
-        <video
-          className={styles.video}
-          src={`${ossVideoBaseUrl}/trunk.mp4`}
-          autoPlay
-          loop
-          muted
-          playsInline
-          data-video="trunk.mp4"
-        />
+        <div className={styles.video}>
+          <VideoOssFileFutureBuilder name="trunk.mp4" volume={0} />
+        </div>
         <LuggageRule
           text={i18n("建议携带总体积不超过 长*宽*高=100cm*40cm*40cm 的物品")}
           picture={UnlockImages.imgBringLuggageSize}

@@ -109,7 +109,7 @@ function DoneButton({ onClose }: { onClose: () => void }) {
 function Heading({ animation, title }: { animation: string; title: string }) {
   return (
     <>
-      <LottieOssFileFutureBuilder fileName={animation} size={animationSize} />
+      <LottieOssFileFutureBuilder name={animation} width={animationSize} height={animationSize} />
       <h2 className={styles.title}>{title}</h2>
     </>
   );

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { demoSubPolygons } from "../../../../server/routes/location_routes";
 import { distanceM, insidePolygon } from "../../../../server/world/geo";
 import { World } from "../../../../server/world/world";
-import { demoTrack, followTabVisibility } from "./demo_script";
+import { applyDemoScript, demoTrack, followTabVisibility } from "./demo_script";
+import { simShell } from "./methods/shell";
 import { createSimHost } from "./install";
 
 describe("the demo walk", () => {
@@ -56,5 +57,31 @@ describe("the browser tab as the app's lifecycle", () => {
     doc.dispatchEvent(new Event("visibilitychange"));
     await new Promise((done) => setTimeout(done, 10));
     expect(calls).toHaveLength(3);
+  });
+});
+
+describe("payments under npm start", () => {
+  it("settle with the stand-in by default; the query makes one fail or stay unsettled", () => {
+    const settles = (search: string) => {
+      const sim = createSimHost();
+      applyDemoScript(sim, search);
+      const shell = simShell(sim);
+      return [shell.paymentOutcome.success, shell.startPayment.settle];
+    };
+    expect(settles("")).toEqual([true, true]);
+    expect(settles("?sim_payment=unsettled")).toEqual([true, false]);
+    expect(settles("?sim_payment=fail")).toEqual([false, true]);
+  });
+
+  it("leave a journey's own choice standing", () => {
+    const global = globalThis as { __simShellPreset?: unknown };
+    global.__simShellPreset = { startPayment: { answerDelayMs: 0, settle: false } };
+    try {
+      const sim = createSimHost();
+      applyDemoScript(sim, "");
+      expect(simShell(sim).startPayment.settle).toBe(false);
+    } finally {
+      delete global.__simShellPreset;
+    }
   });
 });

@@ -1,7 +1,8 @@
 // What the simulated host does for `npm start` and the fixture pages: location granted (or refused
 // by query), a walk from a station of the demo city's central area across its Old Town part, and a
 // cold-start link from the page's "sim_initial_link" query (with "sim_initial_link_delay" in ms).
-import { commonChannelName } from "../host_channel";
+import { commonChannelName, logChannelName } from "../host_channel";
+import { isHostMap } from "../host_value";
 import { simLocation, simServices, type SimFix } from "./methods/location";
 import { simShell, type SimPermissionStatus } from "./methods/shell";
 import { followStandInBoxes, simBle } from "./methods/ble";
@@ -68,6 +69,8 @@ export function applyDemoScript(sim: SimHost, search: string): void {
   const [latitude, longitude] = (query.get("sim_position") ?? "").split(",").map(Number);
   if (Number.isFinite(latitude) && Number.isFinite(longitude) && query.has("sim_position")) {
     location.fixes = [{ latitude: latitude!, longitude: longitude!, altitude: 12, speed: 0 }];
+  } else {
+    holdWalkUntilPinLands(sim);
   }
   const interval = Number(query.get("sim_location_interval"));
   if (Number.isFinite(interval) && interval > 0) location.intervalMs = interval;
@@ -84,10 +87,50 @@ export function applyDemoScript(sim: SimHost, search: string): void {
         : undefined;
     });
   }
+  applyDemoPayments(sim, query.get("sim_payment"));
   const link = query.get("sim_initial_link");
   if (link) {
     simServices(sim).initialLink = link;
     const delay = Number(query.get("sim_initial_link_delay"));
     if (Number.isFinite(delay) && delay > 0) simServices(sim).initialLinkDelayMs = delay;
   }
+}
+
+/**
+ * Under `npm start` a payment the host answers as made is made: the host tells the stand-in, as the
+ * payment side tells the service. "sim_payment=fail" makes the host answer a failure and
+ * "sim_payment=unsettled" a success the stand-in never hears of. A journey's own choice (its preset's
+ * `startPayment`) stands.
+ */
+function applyDemoPayments(sim: SimHost, choice: string | null): void {
+  const shell = simShell(sim);
+  if (choice === "fail")
+    shell.paymentOutcome = { success: false, error: "payment failed (sim_payment=fail)" };
+  const preset = (globalThis as { __simShellPreset?: { startPayment?: unknown } }).__simShellPreset;
+  if (preset?.startPayment !== undefined) return;
+  shell.startPayment = { ...shell.startPayment, settle: choice !== "unsettled" };
+}
+
+/** What the home page logs when its pin has found a station (`HomeState`, tag "HomePageState"). */
+export const pinLandedLogPrefix = "Update target station: ";
+
+/**
+ * A new rider takes a while to sign in: the demo walk stands beside its first station until the
+ * home page has landed its pin there once, so the newcomer's home shows a pick-up, and then walks.
+ */
+export function holdWalkUntilPinLands(sim: SimHost): void {
+  const location = simLocation(sim);
+  location.holdAtStart = true;
+  sim.handle(logChannelName, "log", (args) => {
+    if (
+      location.holdAtStart &&
+      isHostMap(args) &&
+      args.tag === "web.HomePageState" &&
+      typeof args.message === "string" &&
+      args.message.startsWith(pinLandedLogPrefix)
+    ) {
+      location.holdAtStart = false;
+    }
+    return null;
+  });
 }

@@ -5,6 +5,7 @@ import { registerNavigationMethods } from "./navigation";
 import { registerLocationMethods } from "./location";
 import { registerBleMethods } from "./ble";
 import { registerWebViewMethods } from "./webview";
+import { registerFilesMethods } from "./files";
 
 type Registrar = (sim: SimHost) => void;
 
@@ -14,6 +15,7 @@ const registrars: Registrar[] = [
   registerLocationMethods,
   registerBleMethods,
   registerWebViewMethods,
+  registerFilesMethods,
 ];
 
 export function registerDefaultMethods(sim: SimHost): void {

@@ -20,6 +20,11 @@ export type SimLocationScript = {
   /** While off, the track holds its place and sends nothing, as a phone with location off does. */
   locationServiceEnabled: boolean;
   /**
+   * While true the rider stands at the track's first fix: it is sent again each interval and the
+   * walk goes on only once this is false again.
+   */
+  holdAtStart: boolean;
+  /**
    * What the location settings screen does ("/api/open/location_settings"): with `switchOn` the
    * rider turns the location service on there; either way the app is left and come back to.
    */
@@ -83,6 +88,12 @@ export function simLocation(sim: SimHost): SimLocationScript {
         return;
       }
       const fixes = created.fixes;
+      if (created.holdAtStart && next <= 1 && fixes[0] !== undefined) {
+        next = 1;
+        void send(fixes[0]);
+        schedule();
+        return;
+      }
       if (next >= fixes.length && created.loop) next = 0;
       const fix = fixes[next];
       if (fix === undefined) return;
@@ -96,6 +107,7 @@ export function simLocation(sim: SimHost): SimLocationScript {
     intervalMs: 2000,
     loop: false,
     locationServiceEnabled: true,
+    holdAtStart: false,
     settings: { switchOn: true, opened: 0 },
     startCalls: [],
     delivered: [],

@@ -64,6 +64,11 @@ export type SimShellScript = {
   pickCancelled: boolean;
   /** The schemes "/api/get/can_open_url" says an app can open. */
   openableSchemes: string[];
+  /**
+   * The phone's system language "/api/get/device_info" reports; undefined reports the browser's own
+   * (`navigator.language`), null reports none.
+   */
+  systemLanguage: string | null | undefined;
   /** The rest of "/api/get/device_info": OS version, build id, manufacturer, whether a real phone. */
   deviceFacts: HostMap;
   /** The addresses whose web view cookies the app asked to clear, in order. */
@@ -121,6 +126,7 @@ export function simShell(sim: SimHost): SimShellScript {
       sdkInt: 34,
       deviceBrand: "SIMULATED",
       deviceModel: "Sim Phone",
+      systemLanguage: undefined,
       galleryAccepts: true,
       walkNavOutcome: { success: true },
       accessibleNavigation: false,
@@ -296,12 +302,17 @@ export function registerShellMethods(sim: SimHost): void {
     setTimeout(() => void sim.callApp(commonChannelName, "/app/lifecycle", { state: "resumed" }), 0);
     return { status };
   });
-  common("/api/get/device_info", () => ({
-    sdkInt: script().sdkInt,
-    brand: script().deviceBrand,
-    model: script().deviceModel,
-    ...script().deviceFacts,
-  }));
+  common("/api/get/device_info", () => {
+    const language = script().systemLanguage;
+    const systemLanguage = language === undefined ? globalThis.navigator?.language : (language ?? undefined);
+    return {
+      sdkInt: script().sdkInt,
+      brand: script().deviceBrand,
+      model: script().deviceModel,
+      ...(systemLanguage ? { systemLanguage } : {}),
+      ...script().deviceFacts,
+    };
+  });
   common("/api/get/accessibility", () => ({ accessibleNavigation: script().accessibleNavigation }));
   common("/api/post/save_image", (args) => {
     const bytes = arg(args, "bytes");

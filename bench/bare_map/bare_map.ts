@@ -1,0 +1,20 @@
+// The cold start's reference: MapLibre alone with the demo style at the camera the home map opens
+// on (`?lat=&lng=`), marked drawn as the app's map view marks it. Never part of the app.
+import { Map as MapLibreMap, setWorkerUrl } from "maplibre-gl";
+import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import "maplibre-gl/dist/maplibre-gl.css";
+
+setWorkerUrl(workerUrl);
+const query = new URLSearchParams(window.location.search);
+const container = document.getElementById("map")!;
+const map = new MapLibreMap({
+  container,
+  style: `${window.location.origin}/map/demo/style.json`,
+  center: [Number(query.get("lng")), Number(query.get("lat"))],
+  // The home map's zoom 18 in MapLibre's scale.
+  zoom: 17,
+  attributionControl: false,
+  renderWorldCopies: false,
+  localIdeographFontFamily: "sans-serif",
+});
+map.once("load", () => (container.dataset.mapDrawn = "true"));

@@ -1,0 +1,23 @@
+// Builds the cold start's reference page (bench/bare_map/) into a git-ignored folder that only the
+// bench hands to the stand-in server: never part of dist or npm start.
+import { resolve } from "node:path";
+import { build } from "vite";
+
+const root = resolve(import.meta.dirname, "bare_map");
+export const bareMapDist = resolve(import.meta.dirname, ".bare-map-dist");
+
+export async function buildBareMap(): Promise<string> {
+  await build({
+    configFile: false,
+    root,
+    base: "/fixtures/",
+    logLevel: "warn",
+    build: {
+      outDir: bareMapDist,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 2048,
+      rollupOptions: { input: { bare_map: resolve(root, "bare_map.html") } },
+    },
+  });
+  return bareMapDist;
+}

@@ -1,0 +1,37 @@
+// The first map drawing of the run: start-up work that the map does not need waits for it, so it
+// does not compete with the map for the main thread.
+
+/** Work that waits for the first drawing starts after this at the latest (a style that never loads). */
+export const firstDrawingLimitMs = 5000;
+
+let drawn = false;
+let waiters: (() => void)[] = [];
+
+/** A map finished its first full drawing (its style and first tiles). */
+export function markFirstMapDrawing(): void {
+  if (drawn) return;
+  drawn = true;
+  const ready = waiters;
+  waiters = [];
+  for (const resolve of ready) resolve();
+}
+
+/** Completes on the run's first map drawing, or after `limitMs`, whichever comes first. */
+export function afterFirstMapDrawing(limitMs: number = firstDrawingLimitMs): Promise<void> {
+  if (drawn) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, limitMs);
+    function done() {
+      clearTimeout(timer);
+      waiters = waiters.filter((waiter) => waiter !== done);
+      resolve();
+    }
+    waiters.push(done);
+  });
+}
+
+/** Test hook: no map has drawn in this run. */
+export function resetFirstMapDrawingForTest(): void {
+  drawn = false;
+  waiters = [];
+}
