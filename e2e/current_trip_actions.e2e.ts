@@ -4,6 +4,8 @@
 // then a pick-up moved while the car comes, and a railway shuttle's officer called and its trip shared.
 import { describe, expect, it } from "vitest";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
+import { distanceM } from "../server/world/geo";
+import type { Order } from "../server/world/world";
 import { useJourney } from "./harness";
 
 describe("the current-trip actions", () => {
@@ -99,7 +101,18 @@ describe("the current-trip actions", () => {
   it("a pick-up moved while the car comes, then the officer called and the trip shared", async () => {
     const world = journey.server.world;
     world.held = true;
-    const station = world.station(1010)!;
+    // The pick-up farthest from any free car, so the car stays away while the rider changes it.
+    const freeCars = world.vehicles.filter((vehicle) => vehicle.orderId === undefined);
+    const station = world.stations
+      .filter(
+        (candidate) => !candidate.offline && world.pickUpChoices({ pickUp: candidate } as Order).length > 2,
+      )
+      .map((candidate) => ({
+        candidate,
+        metres: Math.min(...freeCars.map((vehicle) => distanceM(vehicle.position, candidate.at))),
+      }))
+      .sort((a, b) => b.metres - a.metres)[0]!.candidate;
+    const dropOffId = station.id === 1020 ? 1001n : 1020n;
     const home = await journey.signedInHome({
       at: { lat: station.at.lat - 300 / 111195, lng: station.at.lng },
     });
@@ -109,7 +122,10 @@ describe("the current-trip actions", () => {
     try {
       for (const transaction of world.transactions.values())
         if (transaction.riderId === home.rider.id) world.markPaid(transaction.id);
-      const made = world.createOrder(home.rider, { pickUpStationId: 1010n, dropOffStationId: 1020n });
+      const made = world.createOrder(home.rider, {
+        pickUpStationId: BigInt(station.id),
+        dropOffStationId: dropOffId,
+      });
       if (!made.ok) throw new Error(made.zh);
       const order = made.value;
       world.step(world.clock.dispatchSeconds * 1000 + 500);
@@ -146,7 +162,8 @@ describe("the current-trip actions", () => {
       // The pin rests on the current pick-up: nothing to change yet.
       await changePage.getByRole("button", { name: "上车点无变化，返回" }).waitFor({ timeout: 15_000 });
       await changePage.getByText("仅可修改").waitFor();
-      await changePage.getByRole("button", { name: /星河购物中心/ }).click();
+      const target = world.pickUpChoices(order)[1]!;
+      await changePage.getByRole("button", { name: target.zhName }).click();
       const confirm = changePage.getByRole("button", { name: "确认修改" });
       await confirm.waitFor();
       await page.screenshot({
@@ -157,7 +174,7 @@ describe("the current-trip actions", () => {
       await page.getByText("上车点最多修改2次，请谨慎修改").waitFor();
       await page.getByRole("button", { name: "确认修改" }).last().click();
       await changePage.waitFor({ state: "detached", timeout: 15_000 });
-      expect(order.pickUp.id).toBe(1017);
+      expect(order.pickUp.id).toBe(target.id);
       await expect
         .poll(
           async () => {

@@ -89,6 +89,11 @@ const PriceChangePreviewBottomSheet = lazyPage(() =>
   ),
 );
 
+const CircleReasonBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/circle_reason_bottom_sheet").then(
+    (module) => module.CircleReasonBottomSheet,
+  ),
+);
 const ChangePickupPage = lazyPage(() =>
   import("../../pages/change_pickup_page").then((module) => module.ChangePickupPage),
 );
@@ -280,7 +285,12 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
   // The sheets of the trip actions and the vehicle controls open as placeholders until they land.
   "/current_trip/egg_vehicle_bottom_sheet": noArgs("sheet"),
   "/current_trip/confirm_vehicle_bottom_sheet": noArgs("sheet"),
-  "/circle_reason_bottom_sheet": noArgs("sheet"),
+  "/circle_reason_bottom_sheet": {
+    ...withArgs((a) => ({ orderCombineInfo: Arg.record(a, "orderCombineInfo") }), "sheet"),
+    build: (props, route) => (
+      <CircleReasonBottomSheet route={route} orderCombineInfo={props.orderCombineInfo as OrderCombineInfo} />
+    ),
+  },
   "/current_trip_page/dialing_bottom_sheet": {
     ...withArgs((a) => ({ info: Arg.message(a, "info", "interface.trelk_api.PrivacyNumberInfo") }), "sheet"),
     build: (props, route) => <DialingBottomSheet route={route} info={props.info as PrivacyNumberInfo} />,
