@@ -5,6 +5,7 @@ import { HttpClient } from "../common/http_client";
 import { useRoute } from "../common/route/route_context";
 import { useHolder } from "../common/use_holder";
 import { useNotifier } from "../common/use_notifier";
+import { AmapUtil } from "../common/utils/amap_util";
 import { ApplicationUtil } from "../common/utils/application_util";
 import { i18n } from "../l10n/app_translations";
 import type { RobotaxiOrder } from "../models/robotaxi/robotaxi_pb";
@@ -72,6 +73,7 @@ export function ChangePickupPage(props: ChangePickupPageProps) {
             camera={{ target: state.initCenter, zoom: 17.5 }}
             styleUrl={mapStyleUrl(ApplicationUtil.apiServer, HttpClient.instance.baseUrl)}
             style={{ position: "absolute", inset: 0 }}
+            myLocation={AmapUtil.getMyLocationStyleOptions()}
             onMapCreated={setController}
           />
           <TopOrderInfoCard />
