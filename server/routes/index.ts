@@ -21,6 +21,8 @@ import { registerCurrentTripRoutes } from "./current_trip_routes";
 import { registerDispatchingRoutes } from "./dispatching_routes";
 import { registerTripContactRoutes } from "./trip_contact_routes";
 import { registerTripChangeRoutes } from "./trip_change_routes";
+import { registerPointsRoutes } from "./points_routes";
+import { registerPromotionRoutes } from "./promotion_routes";
 import { registerRemoteContentRoutes } from "./remote_content_routes";
 
 export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: World): RouteKit {
@@ -44,6 +46,8 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerDispatchingRoutes(kit);
   registerTripContactRoutes(kit);
   registerTripChangeRoutes(kit);
+  registerPointsRoutes(kit);
+  registerPromotionRoutes(kit, router);
   registerRemoteContentRoutes(kit);
   return kit;
 }
