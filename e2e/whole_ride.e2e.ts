@@ -8,7 +8,14 @@ import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
 import type { Order } from "../server/world/world";
 import type { Rider } from "../server/world/riders";
 import { artifactsDir, phoneContextOptions, useJourney } from "./harness";
-import { acceptRideInstructions, chooseDropOff, tickBoth, tripTitle, vehicleBox, watchTexts } from "./rider_steps";
+import {
+  acceptRideInstructions,
+  chooseDropOff,
+  tickBoth,
+  tripTitle,
+  vehicleBox,
+  watchTexts,
+} from "./rider_steps";
 
 /**
  * Steps of the paid trip that wait on pages not on this branch yet; each turns on by setting it true.
@@ -107,7 +114,7 @@ const en: Language = {
   allowBluetooth: "Enable",
   dispatching: "Please track parking time post-booking",
   enroute: /Ride arriving in \d+ mins [\d.]+ (m|km)/,
-  waiting: /Arrived at pickup station \d\d:\d\d/,
+  waiting: /Vehicle arrived 0\d:\d\d/,
   onTrip: /Reach destination at \d\d:\d\d|Calculating arrival time/,
   pending: "Pending Payment",
   pay: "Pay now",
@@ -120,10 +127,17 @@ const en: Language = {
 type BoxInPage = { name: string; rssi: unknown; rssiFromDistance: boolean; received: unknown[] };
 type RideWindow = { __simBle?: { boxes: BoxInPage[] }; __riderAtCar?: boolean };
 
-/** Text on screen that an English rider should not meet: Chinese characters, or a placeholder left in. */
-async function untranslated(page: Page): Promise<string[]> {
+/**
+ * Text on screen that an English rider should not meet: Chinese characters, or a placeholder left
+ * in. A licence plate is Chinese in every language ("粤A·QL001"), so the car's plates pass.
+ */
+async function untranslated(page: Page, plates: readonly string[]): Promise<string[]> {
   const text = await page.evaluate(() => document.body.innerText);
-  return text.split("\n").filter((line) => /[\u3400-\u9fff]|\{[A-Za-z]+\}/.test(line));
+  return text
+    .split("\n")
+    .filter((line) =>
+      /[\u3400-\u9fff]|\{[A-Za-z]+\}/.test(plates.reduce((rest, plate) => rest.replace(plate, ""), line)),
+    );
 }
 
 describe("the whole ride", () => {
@@ -142,18 +156,23 @@ describe("the whole ride", () => {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
+      const plates = world.vehicles.map((vehicle) => vehicle.plate);
       const shot = (step: string) =>
         page.screenshot({ path: `${artifactsDir}/whole_ride_${language.name}_${step}.png` });
       // Each screen an English rider passes: nothing Chinese on it, no key left raw.
       const look = async (step: string) => {
         await shot(step);
-        if (language.name === "en") expect({ step, lines: await untranslated(page) }).toEqual({ step, lines: [] });
+        if (language.name === "en")
+          expect({ step, lines: await untranslated(page, plates) }).toEqual({ step, lines: [] });
       };
       if (withDeveloperLog) {
         // A phone whose developer log was switched on in an earlier run.
         await context.addInitScript(() => {
-          if (localStorage.getItem("kv/dev_settings") === null)
-            localStorage.setItem("kv/dev_settings", 's:{"12":true}');
+          if (localStorage.getItem("prefs/dev_settings") === null)
+            localStorage.setItem(
+              "prefs/dev_settings",
+              JSON.stringify(JSON.stringify({ "9": true, "12": true })),
+            );
         });
       }
       let rider: Rider | undefined;
@@ -163,15 +182,15 @@ describe("the whole ride", () => {
         world.speed = 1;
         const at = `${pickUp.at.lat - 10 / metresPerDegree},${pickUp.at.lng}`;
         await page.goto(`${journey.server.url}?sim_position=${at}&sim_location_interval=500`);
-        await page.getByRole("button", { name: language.agree }).waitFor();
+        await page.getByRole("button", { name: language.agree, exact: true }).waitFor();
         await look("consent");
         await tickBoth(page);
-        await page.getByRole("button", { name: language.agree }).click();
-        await page.getByRole("button", { name: language.start }).click();
+        await page.getByRole("button", { name: language.agree, exact: true }).click();
+        await page.getByRole("button", { name: language.start, exact: true }).click();
         await page.getByRole("heading", { name: language.signIn }).waitFor();
         await page.getByRole("textbox", { name: language.phoneField }).pressSequentially(language.phone);
         await look("phone");
-        await page.getByRole("button", { name: language.getCode }).click();
+        await page.getByRole("button", { name: language.getCode, exact: true }).click();
         const codeField = page.getByLabel("verification code");
         await codeField.waitFor();
         await look("code");
@@ -179,7 +198,7 @@ describe("the whole ride", () => {
         const nickname = page.getByRole("textbox", { name: language.nicknameField });
         await nickname.fill(language.nickname);
         await look("nickname");
-        await page.getByRole("button", { name: language.confirm }).click();
+        await page.getByRole("button", { name: language.confirm, exact: true }).click();
         rider = world.riders.riderByPhone(`86${language.phone}`);
         expect(rider?.name).toBe(language.nickname);
 
@@ -325,11 +344,18 @@ describe("the whole ride", () => {
         }
 
         if (withDeveloperLog) {
-          // The developer log kept the whole ride: its first lines are the start-up's.
+          // The developer log kept the whole ride, from the start-up's lines to the payment's.
           await page.getByTestId("debug-ball").dblclick();
           const log = page.getByTestId("in-app-log");
-          await log.waitFor();
-          await expect.poll(() => log.locator("li").count()).toBeGreaterThan(0);
+          await log.locator("li").first().waitFor();
+          expect(await log.locator("li").first().textContent()).toContain("[LocationService] start service");
+          const lines = await log.evaluate((scroller) => {
+            const row = scroller.querySelector("li")!.getBoundingClientRect().height;
+            return Math.round(parseFloat(scroller.querySelector("ol")!.style.height) / row);
+          });
+          expect(lines).toBeGreaterThan(100);
+          await log.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+          await expect.poll(() => log.textContent()).toContain("v2/billing/start_payment_with_transaction");
           await shot("developer_log");
         }
         expect(errors).toEqual([]);

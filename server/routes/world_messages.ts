@@ -368,7 +368,8 @@ export function transactionMessage(
           billingBizType: BillingBizType_Enum.ROBOTAXI_NORMAL_ORDER_CANCEL_FEE,
           cancelFeeHint: {
             zhName: "车辆已到达上车点并等待超时，按规则收取<yellow>取消费</yellow>",
-            enName: "The car waited at the pick-up past its time: a <yellow>cancellation fee</yellow> applies",
+            enName:
+              "The car waited at the pick-up past its time: a <yellow>cancellation fee</yellow> applies",
           },
         }
       : {}),
