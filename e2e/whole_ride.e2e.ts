@@ -274,6 +274,10 @@ describe("the whole ride", () => {
         world.speed = 1;
         const waited = await tripTitle(page);
         await expect.poll(() => tripTitle(page), { timeout: 10_000 }).not.toBe(waited);
+        // The hint under the count-down keeps clear of the unlock button beside it.
+        const hint = await page.getByTestId("trip-sub-title").boundingBox();
+        const unlock = await page.locator('[data-slot="unlock"] button').first().boundingBox();
+        expect(hint && unlock && hint.x + hint.width <= unlock.x).toBe(true);
         await look("waiting");
 
         // 5. A new phone has not let the app use Bluetooth: the rider allows it from the tip, walks

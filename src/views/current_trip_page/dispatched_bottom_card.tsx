@@ -1,7 +1,7 @@
 // The card once a car is assigned: the title, the info bar, the car with its plate and the
 // function buttons, the rating prompt slot; the unlock slot or "我已到达" at its top right; and the
 // high-demand diversion card the page places above it.
-import type { ReactNode } from "react";
+import { useState, type CSSProperties, type ReactNode } from "react";
 import { VehicleModelExtension, HighDemandDiversionExtension } from "../../common/extension/proto_ext";
 import { UIUtil } from "../../common/ui/ui_util";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
@@ -135,12 +135,15 @@ export function DispatchedBottomCard({ unlockSlot }: { unlockSlot?: ReactNode })
   const infoBar = dynamicTripInfoBarState(state) ? 52 : 0;
   // The rating prompt comes with the trip's rating cards; its slot takes no room until then.
   const height = title + infoBar + 150 + 34;
+  // The titles keep clear of the corner button, whose width follows its text and language.
+  const [cornerWidth, setCornerWidth] = useState(0);
+  const panelStyle = { minHeight: height, "--corner-button-width": `${cornerWidth}px` } as CSSProperties;
   return (
     <div className={styles.skinnedCard}>
       <SkinThemeBottomCardBackground zipLink={state.skinThemeZipLink} height={80} />
       <div
         className={`${styles.panel} ${state.skinThemeZipLink ? "" : styles.panelClip}`}
-        style={{ minHeight: height }}
+        style={panelStyle}
       >
         <MeasureSizeWidget
           onChange={(size) => cubit.updateMeasuredTopTitleHeight(size.height)}
@@ -150,7 +153,10 @@ export function DispatchedBottomCard({ unlockSlot }: { unlockSlot?: ReactNode })
         <VehicleAndFunctionCard />
         <div style={{ height: 34 }} />
         <div className={styles.cornerButton}>
-          <CurrentTripButtonView unlockSlot={unlockSlot} />
+          <MeasureSizeWidget
+            onChange={(size) => setCornerWidth(size.width)}
+            child={<CurrentTripButtonView unlockSlot={unlockSlot} />}
+          />
         </div>
       </div>
     </div>
