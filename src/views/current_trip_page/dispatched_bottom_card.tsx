@@ -141,10 +141,7 @@ export function DispatchedBottomCard({ unlockSlot }: { unlockSlot?: ReactNode })
   return (
     <div className={styles.skinnedCard}>
       <SkinThemeBottomCardBackground zipLink={state.skinThemeZipLink} height={80} />
-      <div
-        className={`${styles.panel} ${state.skinThemeZipLink ? "" : styles.panelClip}`}
-        style={panelStyle}
-      >
+      <div className={`${styles.panel} ${state.skinThemeZipLink ? "" : styles.panelClip}`} style={panelStyle}>
         <MeasureSizeWidget
           onChange={(size) => cubit.updateMeasuredTopTitleHeight(size.height)}
           child={<TopTitleView />}
