@@ -14,15 +14,6 @@ const layers = [
 const folders = (names) => `^src/(${names.join("|")})/`;
 const notTest = ["\\.test\\.tsx?$", "^src/test_support/"];
 
-// The circles allowed: a port and its one form, each pair inside its own folder (the port names
-// its default form, the form implements the port's types).
-const portCircles = [
-  "^src/platform/visibility/(index|web)\\.ts$",
-  "^src/platform/text_measure/(index|web)\\.ts$",
-  "^src/platform/screen/(index|web)\\.ts$",
-  "^src/platform/http/(index|fetch_transport)\\.ts$",
-];
-
 const layerRules = layers.slice(0, -1).map(([name, own], index) => ({
   name: `layer-${name}`,
   comment: `the ${name} layer (${own.join(", ")}) imports nothing of the layers above it`,
@@ -36,9 +27,9 @@ module.exports = {
     ...layerRules,
     {
       name: "no-circular",
-      comment: "no import circle, but a listed port with its form",
+      comment: "no import circle",
       severity: "error",
-      from: { path: "^src/", pathNot: [...notTest, ...portCircles] },
+      from: { path: "^src/", pathNot: notTest },
       to: { circular: true },
     },
   ],

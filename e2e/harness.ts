@@ -46,8 +46,11 @@ export type Journey = {
   page: Page;
   /** Opens a path of the app and waits for the frame. */
   open(path?: string): Promise<void>;
-  /** A one-finger drag by CDP touch events from (x, from) to (x, to), in `steps` moves `stepMs` apart. */
-  touchDrag(drag: TouchDrag): Promise<void>;
+  /**
+   * A one-finger drag by CDP touch events from (x, from) to (toX ?? x, to), in `steps` moves
+   * `stepMs` apart, on `page` (a page `signedInHome` returned) or else the journey's own page.
+   */
+  touchDrag(drag: TouchDrag, page?: Page): Promise<void>;
   screenshot(name: string): Promise<string>;
   /**
    * A fresh phone with the demo rider signed in by one-tap and the app started again, so home
@@ -93,6 +96,8 @@ export type TouchDrag = {
   x: number;
   from: number;
   to: number;
+  /** Where the finger ends across, for a drag in two dimensions; `x` when left out. */
+  toX?: number;
   steps?: number;
   stepMs?: number;
   /** A pause with the finger still before it lifts. */
@@ -103,10 +108,13 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** A touch drag on any page, through that page's own CDP session. */
 export async function dispatchTouchDrag(cdp: CDPSession, drag: TouchDrag): Promise<void> {
-  const { x, from, to, steps = 12, stepMs = 16, holdMs = 0 } = drag;
-  const point = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from) });
-  const moves = Array.from({ length: steps }, (_, i) => point(from + ((to - from) * (i + 1)) / steps));
+  const { x, from, to, toX = x, steps = 12, stepMs = 16, holdMs = 0 } = drag;
+  const point = (at: number, y: number) => [{ x: at, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(x, from) });
+  const moves = Array.from({ length: steps }, (_, i) => {
+    const fraction = (i + 1) / steps;
+    return point(x + (toX - x) * fraction, from + (to - from) * fraction);
+  });
   if (stepMs === 0 && holdMs === 0) {
     // A flick: every move and the lift sent at once, so they reach the page back to back.
     await Promise.all([
@@ -138,7 +146,8 @@ type LastLook = { png: Buffer };
 /** Declares the hooks of one journey file and returns the journey they fill. */
 export function useJourney(options: { fixtures?: boolean } = {}): Journey {
   const journey = {} as Journey;
-  let cdp: CDPSession | undefined;
+  // One CDP session a page, made at its first drag.
+  const cdpSessions = new WeakMap<Page, CDPSession>();
   // Screens of the pages a test closed: a journey that closes its phone in `finally` still leaves
   // the screen it failed on.
   let lastLooks: LastLook[] = [];
@@ -181,8 +190,9 @@ export function useJourney(options: { fixtures?: boolean } = {}): Journey {
       await journey.page.goto(journey.server.url + path.replace(/^\//, ""));
       await journey.page.getByTestId("app-frame").waitFor();
     };
-    journey.touchDrag = async (drag) => {
-      cdp ??= await journey.context.newCDPSession(journey.page);
+    journey.touchDrag = async (drag, page = journey.page) => {
+      let cdp = cdpSessions.get(page);
+      if (!cdp) cdpSessions.set(page, (cdp = await page.context().newCDPSession(page)));
       await dispatchTouchDrag(cdp, drag);
     };
     journey.screenshot = async (name) => {

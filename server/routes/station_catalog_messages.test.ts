@@ -28,6 +28,60 @@ describe("the station pages' answers of the demo city", () => {
     expect((await stations(form)).data?.station.map((s) => s.id)).toEqual(ids);
   });
 
+  it.each([
+    ["near a pair of the restricted pick-up: that pair alone", 1007n, 1013, [1013n]],
+    ["near a station that is no pair", 1007n, 1012, []],
+    [
+      "near the cluster, for a station without pairs: every station near",
+      1001n,
+      1035,
+      [1035n, 1036n, 1038n, 1037n, 1039n],
+    ],
+  ])(
+    "with the chosen station and a point, gives the stations %s",
+    async (_name, pickupStationId, near, ids) => {
+      const at = server.world.station(near)!.at;
+      const answer = await stations({
+        pickupStationId,
+        gcj02Latitude: at.lat,
+        gcj02Longitude: at.lng,
+        radius: 200,
+        count: 10,
+      });
+      expect(answer.data?.station.map((s) => s.id)).toEqual(ids);
+    },
+  );
+
+  it("seeds a cluster of five stations within 200 m, one closed with its tag in its reason, one with a parking limit", async () => {
+    const at = server.world.station(1035)!.at;
+    const near = (await stations({ gcj02Latitude: at.lat, gcj02Longitude: at.lng, radius: 200, count: 10 }))
+      .data!.station;
+    expect(near).toHaveLength(5);
+    const closed = near.filter((s) => s.offlineReason);
+    expect(closed).toHaveLength(1);
+    expect(closed[0].offlineReason!.desc).toContain(closed[0].offlineReason!.descTag);
+    expect(near.map((s) => s.maximumWaitingTimeForShortTermParking).filter((seconds) => seconds > 0)).toEqual(
+      [180],
+    );
+  });
+
+  it.each([
+    ["a pick-up search 250 m from the no-stopping zone", 250, true, 1018n],
+    ["a pick-up search 350 m from it", 350, true, undefined],
+    ["a drop-off search 250 m from it", 250, false, undefined],
+  ])("tells %s of the zone and its recommended station", async (_name, metres, forPickUp, recommended) => {
+    // North of the zone's north edge.
+    const answer = await stations({
+      gcj02Latitude: 23.097 + metres / 111195,
+      gcj02Longitude: 113.3693,
+      radius: 200,
+      count: 10,
+      ...(forPickUp ? { forPickUp: true } : { forDropOff: true }),
+    });
+    expect(answer.data?.restrictedZoneRecommendStation?.id).toBe(recommended);
+    expect(answer.data?.restrictedZoneInfo).toHaveLength(recommended ? 1 : 0);
+  });
+
   it("gives the nearest stations within the radius, list-only ones included, with their facts", async () => {
     const answer = await stations({ gcj02Latitude: 23.0889, gcj02Longitude: 113.353, radius: 200, count: 5 });
     const [hidden, ...rest] = answer.data!.station;

@@ -71,7 +71,7 @@ export function anyStation(world: World, id: number | bigint): Station | undefin
 
 type Near = (station: Station, from?: LatLng) => MessageInitShape<typeof RobotaxiOrder_LocationSchema>;
 
-/** The answer of "get_stations": history and popular, the pairs, or the nearest stations. */
+/** The answer of "get_stations": history and popular, the pairs, or the nearest stations (of the pairs). */
 export function stationListData(
   world: World,
   form: StationRequestForm | undefined,
@@ -93,8 +93,12 @@ export function stationListData(
       : form && has(form, "dropoffStationId")
         ? form.dropoffStationId
         : undefined;
-  if (chosen !== undefined) return { station: byIds(catalog.pairsOf(Number(chosen))) };
+  const pairs = chosen === undefined ? [] : catalog.pairsOf(Number(chosen));
+  // Without a point the chosen station's pairs are the answer; with one, the stations near it,
+  // narrowed to the pairs where the chosen station has any.
+  if (chosen !== undefined && !from) return { station: byIds(pairs) };
   let list = listStations(world);
+  if (pairs.length > 0) list = list.filter((station) => pairs.includes(station.id));
   if (from) {
     list = list
       .map((station) => ({ station, d: distanceM(from, station.at) }))

@@ -48,9 +48,12 @@ function outOfRange(...values: (number | undefined)[]): Refusal | undefined {
     : undefined;
 }
 
-/** The zone the point lies in, with the station the rider should walk to instead. */
-function restrictedZone(world: World, point: LatLng | undefined) {
-  const zone = point && world.restrictedZoneAt(point);
+/** A pick-up search this near a no-stopping zone is told of it, so the rider can stay clear of it. */
+const pickUpZoneReachM = 300;
+
+/** The zone the point lies in (or is `withinM` of), with the station the rider should walk to instead. */
+function restrictedZone(world: World, point: LatLng | undefined, withinM = 0) {
+  const zone = point && world.restrictedZoneAt(point, withinM);
   const recommended = zone && world.station(zone.recommendedStationId);
   if (!zone || !recommended) return {};
   const station = stationNear(world, recommended, point);
@@ -115,7 +118,7 @@ export function registerStationRoutes(kit: RouteKit): void {
       return {
         data: {
           ...stationListData(world, form, (s, from) => stationNear(world, s, from), point),
-          ...restrictedZone(world, point),
+          ...restrictedZone(world, point, form?.forPickUp ? pickUpZoneReachM : 0),
         },
       };
     },

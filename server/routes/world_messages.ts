@@ -88,6 +88,9 @@ export function stationLocation(
     realOrderOperationAreaId: BigInt(station.operationAreaId),
     canDriverless: true,
     ...(station.offline ? { offlineReason: offlineReasonOf(station.offline) } : {}),
+    ...(station.shortTermParkingSeconds !== undefined
+      ? { maximumWaitingTimeForShortTermParking: station.shortTermParkingSeconds }
+      : {}),
     ...catalogFields(world, station.id),
   };
 }

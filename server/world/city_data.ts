@@ -23,6 +23,8 @@ export type Station = {
   operationAreaId: number;
   /** Why the station is out of service, in Chinese, with `en` the same texts in English. */
   offline?: OfflineTexts & { en?: OfflineTexts };
+  /** How long a car may wait at the kerb here, in seconds, where the kerb is short-term parking. */
+  shortTermParkingSeconds?: number;
 };
 
 export type Poi = {
@@ -129,6 +131,7 @@ export function loadDemoCity(): CityData {
       at: toLatLng(s.at),
       operationAreaId: operationArea.id,
       ...("offline" in s && s.offline ? { offline: s.offline } : {}),
+      ...("shortTermParkingSeconds" in s ? { shortTermParkingSeconds: s.shortTermParkingSeconds } : {}),
     })),
     restrictedZones: raw.restrictedZones.map((z) => ({
       id: z.id,

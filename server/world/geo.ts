@@ -36,6 +36,24 @@ export function insidePolygon(point: LatLng, polygon: readonly LatLng[]): boolea
   return inside;
 }
 
+/** Metres from the point to the polygon's outline, 0 inside; flat within a few kilometres. */
+export function distanceToPolygonM(point: LatLng, polygon: readonly LatLng[]): number {
+  if (insidePolygon(point, polygon)) return 0;
+  const metresPerLng = 111_195 * Math.cos(point.lat * rad);
+  const flat = (p: LatLng) => ({ x: (p.lng - point.lng) * metresPerLng, y: (p.lat - point.lat) * 111_195 });
+  let best = Infinity;
+  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
+    const a = flat(polygon[j]);
+    const b = flat(polygon[i]);
+    const dx = b.x - a.x;
+    const dy = b.y - a.y;
+    const span = dx * dx + dy * dy;
+    const t = span === 0 ? 0 : Math.max(0, Math.min(1, -(a.x * dx + a.y * dy) / span));
+    best = Math.min(best, Math.hypot(a.x + t * dx, a.y + t * dy));
+  }
+  return best;
+}
+
 export function centroid(polygon: readonly LatLng[]): LatLng {
   const sum = polygon.reduce((acc, p) => ({ lat: acc.lat + p.lat, lng: acc.lng + p.lng }), {
     lat: 0,

@@ -20,7 +20,7 @@ import {
   type Station,
   type VehicleType,
 } from "./city_data";
-import { distanceM, insidePolygon, type LatLng } from "./geo";
+import { distanceM, distanceToPolygonM, insidePolygon, type LatLng } from "./geo";
 import { cancelFeeCents, rideFare, type CancelStage, type Fare } from "./pricing";
 import { RiderBook, type Rider } from "./riders";
 import { Route, type RoadGraph } from "./road_graph";
@@ -511,8 +511,15 @@ export class World {
     );
   }
 
-  restrictedZoneAt(point: LatLng): RestrictedZone | undefined {
-    return this.restrictedZones.find((zone) => insidePolygon(point, zone.polygon));
+  /** The zone the point lies in, or with `withinM` the nearest zone at most that far from it. */
+  restrictedZoneAt(point: LatLng, withinM = 0): RestrictedZone | undefined {
+    if (withinM <= 0) return this.restrictedZones.find((zone) => insidePolygon(point, zone.polygon));
+    let best: { zone: RestrictedZone; d: number } | undefined;
+    for (const zone of this.restrictedZones) {
+      const d = distanceToPolygonM(point, zone.polygon);
+      if (d <= withinM && (!best || d < best.d)) best = { zone, d };
+    }
+    return best?.zone;
   }
 
   poiAt(point: LatLng): Poi | undefined {

@@ -1504,4 +1504,5 @@ export const translationRows: readonly TranslationRow[] = [
   ["优惠", "Offer"],
   ["更多", "More"],
   ["此页面无法在应用内打开", "This page cannot be opened in the app"],
+  ["搜索", "Search"],
 ];

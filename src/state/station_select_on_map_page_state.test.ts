@@ -8,6 +8,7 @@ import { StationSchema } from "../models/robotaxi/station_pb";
 import { ApiErrorSchema, ApiResponseSchema, type ApiResponse } from "../models/robotaxi/trelk_api/api_pb";
 import { ApiResponseDataSchema } from "../models/robotaxi/trelk_api/response_data_pb";
 import type { MapController } from "../platform/map";
+import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in_process_stand_in";
 import { LatLng } from "../platform/map/lat_lng";
 import {
   cardTitles,
@@ -18,6 +19,8 @@ import {
 } from "./station_select_on_map_page_state";
 
 const centre = new LatLng(23.1, 113.36);
+/** The metres of a degree of latitude on the map's sphere. */
+const metresPerDegree = (6_371_009 * Math.PI) / 180;
 /** A location `north` metres north of the centre. */
 const location = (id: number, north: number) =>
   create(RobotaxiOrder_LocationSchema, {
@@ -98,21 +101,26 @@ beforeEach(() => AppLocaleState.instance.setForcedLocale("zh"));
 afterEach(() => AppLocaleState.resetForTesting());
 
 describe("the nearby search", () => {
-  it("lands on a first station at the centre without a move, and on a stop under 0.5 m without a request", async () => {
-    const getStations = vi.fn(async () => stationsAnswer([1, 0], [2, 60]));
-    const state = holder(StationPageType.selectDropOff, { getStations });
-    const controller = fakeController();
-    await state.onMapCreated(controller);
-    expect(state.selectedStation?.id).toBe(1n);
-    expect(controller.moves).toEqual([]);
-    state.onCameraMove();
-    await state.onCameraMoveEnd(new LatLng(centre.latitude + 0.4 / 111195, centre.longitude));
-    expect(getStations).toHaveBeenCalledTimes(1);
-    expect(state.selectedStation?.id).toBe(1n);
-    state.onCameraMove();
-    await state.onCameraMoveEnd(new LatLng(centre.latitude + 0.6 / 111195, centre.longitude));
-    expect(getStations).toHaveBeenCalledTimes(2);
-  });
+  it.each([
+    [0.4999, 1],
+    [0.5, 2],
+  ])(
+    "lands on a first station at the centre without a move; a stop %s m from it asks %i time(s) in all",
+    async (metres, asks) => {
+      const getStations = vi.fn(async () => stationsAnswer([1, 0], [2, 60]));
+      const state = holder(StationPageType.selectDropOff, { getStations });
+      const controller = fakeController();
+      await state.onMapCreated(controller);
+      expect(state.selectedStation?.id).toBe(1n);
+      expect(controller.moves).toEqual([]);
+      state.onCameraMove();
+      await state.onCameraMoveEnd(new LatLng(centre.latitude + metres / metresPerDegree, centre.longitude));
+      expect(getStations).toHaveBeenCalledTimes(asks);
+      // A new search sends the camera the 0.5 m back to the station before it lands again.
+      expect(state.selectedStation?.id).toBe(asks === 1 ? 1n : undefined);
+      expect(controller.moves).toHaveLength(asks - 1);
+    },
+  );
 
   it("keeps the first station first and sorts the rest by walk, none last", async () => {
     const walks = new Map([
@@ -132,22 +140,52 @@ describe("the nearby search", () => {
     expect(state.stationItems?.map((item) => item.station.id)).toEqual([1n, 4n, 2n, 3n]);
   });
 
-  it("drops a search the rider's drag made stale, even when it succeeds, and never empties the newer list", async () => {
-    let release!: (answer: ApiResponse) => void;
+  it.each([
+    ["succeeds", stationsAnswer([3, 0])],
+    ["fails", failedAnswer],
+  ])(
+    "drops a search the rider's drag made stale when it %s, and never empties the newer list",
+    async (_name, late) => {
+      let release!: (answer: ApiResponse) => void;
+      const answers = [
+        stationsAnswer([1, 0]),
+        new Promise<ApiResponse>((resolve) => (release = resolve)),
+        stationsAnswer([7, 0]),
+      ];
+      const toast = vi.fn();
+      const state = holder(StationPageType.selectDropOff, {
+        getStations: async () => answers.shift()!,
+        toast,
+      });
+      await state.onMapCreated(fakeController());
+      state.onCameraMove();
+      const slow = state.onCameraMoveEnd(new LatLng(centre.latitude + 0.01, centre.longitude));
+      state.onCameraMove();
+      await state.onCameraMoveEnd(new LatLng(centre.latitude + 0.02, centre.longitude));
+      release(late);
+      await slow;
+      expect(state.stationItems?.map((item) => item.station.id)).toEqual([7n]);
+      expect(state.targetStation?.id).toBe(7n);
+      expect(toast).not.toHaveBeenCalled();
+    },
+  );
+
+  it("says once why a search failed, keeps asking to drag, and clears that state on the next move", async () => {
+    const toast = vi.fn();
     const answers = [
-      stationsAnswer([1, 0]),
-      new Promise<ApiResponse>((resolve) => (release = resolve)),
-      stationsAnswer([7, 0]),
+      create(ApiResponseSchema, { success: false, error: create(ApiErrorSchema, { msg: "站点服务繁忙" }) }),
+      failedAnswer,
     ];
-    const state = holder(StationPageType.selectDropOff, { getStations: async () => answers.shift()! });
+    const state = holder(StationPageType.selectPickUp, { getStations: async () => answers.shift()!, toast });
     await state.onMapCreated(fakeController());
+    expect(toast.mock.calls).toEqual([["站点服务繁忙"]]);
+    expect(state.stationItems).toEqual([]);
+    expect(confirmTitle(state)).toBe("附近暂无站点，请拖动");
     state.onCameraMove();
-    const slow = state.onCameraMoveEnd(new LatLng(centre.latitude + 0.01, centre.longitude));
-    state.onCameraMove();
-    await state.onCameraMoveEnd(new LatLng(centre.latitude + 0.02, centre.longitude));
-    release(failedAnswer);
-    await slow;
-    expect(state.stationItems?.map((item) => item.station.id)).toEqual([7n]);
+    expect(state.stationItems).toBeUndefined();
+    expect(confirmTitle(state)).toBe("确认上车点");
+    await state.onCameraMoveEnd(new LatLng(centre.latitude + 0.01, centre.longitude));
+    expect(toast.mock.calls).toEqual([["站点服务繁忙"], ["网络错误，请稍后再试"]]);
   });
 
   it("selects nothing on the first search of a searched place, and keeps the pin hidden until a touch", async () => {
@@ -166,20 +204,47 @@ describe("the nearby search", () => {
     expect(state.showStationPicker).toBe(true);
   });
 
-  it("confirms once for a double tap", async () => {
+  it("confirms once for a double tap while the destination check waits, and again after it answered", async () => {
     const chosen: unknown[] = [];
+    let answer!: () => void;
     const state = holder(
       StationPageType.selectDropOff,
-      { getStations: async () => stationsAnswer([1, 0]) },
+      {
+        getStations: async () => stationsAnswer([1, 0]),
+        destinationRestriction: () => new Promise((resolve) => (answer = () => resolve(undefined))),
+      },
       { onStationSelect: (_context, station) => chosen.push(station) },
     );
     await state.onMapCreated(fakeController());
     const context = { isMounted: () => true };
-    await Promise.all([
-      state.handleStationSelect(context, state.selectedStation!),
-      state.handleStationSelect(context, state.selectedStation!),
-    ]);
+    const first = state.handleStationSelect(context, state.selectedStation!);
+    const second = state.handleStationSelect(context, state.selectedStation!);
+    answer();
+    await Promise.all([first, second]);
     expect(chosen).toHaveLength(1);
+    const third = state.handleStationSelect(context, state.selectedStation!);
+    answer();
+    await third;
+    expect(chosen).toHaveLength(2);
+  });
+
+  it("without a receiver closes the page with the station; a refused destination keeps the page and its dialog", async () => {
+    const closed: bigint[] = [];
+    const dialogs: unknown[] = [];
+    let refusal: unknown = { title: "不可达" };
+    const state = holder(StationPageType.selectDropOff, {
+      getStations: async () => stationsAnswer([1, 0]),
+      destinationRestriction: async () => refusal,
+      closeWithStation: (station) => closed.push(station.id),
+      showDestinationUnreachable: (config) => dialogs.push(config),
+    });
+    await state.onMapCreated(fakeController());
+    const context = { isMounted: () => true };
+    await state.handleStationSelect(context, state.selectedStation!);
+    expect([closed, dialogs]).toEqual([[], [{ title: "不可达" }]]);
+    refusal = undefined;
+    await state.handleStationSelect(context, state.selectedStation!);
+    expect(closed).toEqual([1n]);
   });
 });
 
@@ -222,6 +287,109 @@ describe("the card's texts", () => {
   it("asks to drag when the search found nothing", async () => {
     const state = holder(StationPageType.selectPickUp, { getStations: async () => stationsAnswer() });
     await state.onMapCreated(fakeController());
+    expect(confirmTitle(state)).toBe("附近暂无站点，请拖动");
+  });
+});
+
+describe("against the demo city", () => {
+  let standIn: InProcessStandIn;
+  const assets = new Proxy(
+    {},
+    { get: (_target, name) => ({ url: String(name), bytes: new Uint8Array(), width: 20 }) },
+  );
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    standIn = await startInProcessStandIn();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  function standInHolder(pageType: StationPageType, at: LatLng, rider: LatLng | undefined) {
+    const filter = new StationFilter({
+      operationAreaId: BigInt(standIn.world.city.operationArea.id),
+      pageType,
+      tripType: TripType_Enum.NORMAL,
+    });
+    return new StationSelectOnMapPageState(
+      {
+        stationFilter: filter,
+        initSelectedStation: create(StationSchema, {
+          gcj02Latitude: at.latitude,
+          gcj02Longitude: at.longitude,
+        }),
+      },
+      {
+        userPosition: () => rider,
+        toast: () => {},
+        markerAssets: async () => assets as never,
+        walkPolyline: async () => ({ points: [] }),
+        setBottomInset: async () => {},
+      },
+    );
+  }
+
+  it("by the cluster: the station at the centre first and landed, the rest by walk, the closed one greyed", async () => {
+    const first = standIn.world.station(1035)!;
+    const at = new LatLng(first.at.lat, first.at.lng);
+    const state = standInHolder(
+      StationPageType.selectPickUp,
+      at,
+      new LatLng(first.at.lat - 40 / metresPerDegree, first.at.lng),
+    );
+    const controller = fakeController();
+    await state.onMapCreated(controller);
+    const items = state.stationItems!;
+    expect(items.map((item) => item.station.id)).toEqual([1035n, 1036n, 1037n, 1038n, 1039n]);
+    const walks = items.map((item) => item.walkInfo!.route.length);
+    expect(walks.slice(1)).toEqual([...walks.slice(1)].sort((a, b) => a - b));
+    expect([state.selectedStation?.id, controller.moves]).toEqual([1035n, []]);
+    const icons = items.map((item) => (item.marker.icon as { image?: { url: string } }).image?.url);
+    expect(icons).toEqual([
+      "stationPickUp",
+      "stationPickUp",
+      "disabledStation",
+      "stationPickUp",
+      "stationPickUp",
+    ]);
+    expect(items.filter((item) => state.isOffline(item.station)).map((item) => item.station.id)).toEqual([
+      1037n,
+    ]);
+  });
+
+  it.each([
+    ["pick-up", StationPageType.selectPickUp, [1018n], 1],
+    ["drop-off", StationPageType.selectDropOff, [1018n], 0],
+  ])(
+    "near the no-stopping zone on a %s page: the recommendation once, first, and the zone",
+    async (_name, type, ids, zones) => {
+      // 126 m from the zone's recommended station and 215 m from the zone's edge.
+      const state = standInHolder(type, new LatLng(23.0962, 113.3665), undefined);
+      const controller = fakeController();
+      await state.onMapCreated(controller);
+      expect(state.stationItems!.map((item) => item.station.id)).toEqual(ids);
+      expect(state.stationItems![0].station.restrictedZoneRecommend).toBe(zones > 0);
+      expect([state.restrictedZones.length, state.polygons.size]).toEqual([zones, zones]);
+      expect(controller.moves).toHaveLength(1);
+    },
+  );
+
+  it("a refused search on the stand-in toasts the server's words once", async () => {
+    const toast = vi.fn();
+    standIn.world.failNext("/v2/station/get_stations/");
+    const first = standIn.world.station(1035)!;
+    const state = new StationSelectOnMapPageState(
+      {
+        stationFilter: new StationFilter({ operationAreaId: 101n, pageType: StationPageType.selectDropOff }),
+        initSelectedStation: create(StationSchema, {
+          gcj02Latitude: first.at.lat,
+          gcj02Longitude: first.at.lng,
+        }),
+      },
+      { toast, markerAssets: async () => assets as never, setBottomInset: async () => {} },
+    );
+    await state.onMapCreated(fakeController());
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast.mock.calls[0][0]).not.toBe("");
     expect(confirmTitle(state)).toBe("附近暂无站点，请拖动");
   });
 });

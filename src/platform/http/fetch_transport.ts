@@ -1,5 +1,5 @@
 // HTTP over fetch, with the two time-outs and cancellation of the API client.
-import type { HttpExchangeOutcome, HttpExchangeRequest, HttpTransport } from "./index";
+import type { HttpExchangeOutcome, HttpExchangeRequest, HttpTransport } from "./port";
 
 type FetchLike = typeof fetch;
 

@@ -1,6 +1,6 @@
 // The web view's screen: its viewport, pixel ratio, the safe-area insets from CSS and the keyboard
 // from the visual viewport. Without a window (Node) the screen is empty.
-import type { EdgeInsets, ScreenMetrics, ScreenPort } from "./index";
+import type { EdgeInsets, ScreenMetrics, ScreenPort } from "./port";
 
 const empty: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 

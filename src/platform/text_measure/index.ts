@@ -1,10 +1,8 @@
 // Width of a text laid out on one line. A canvas in the browser; a test sets its own measure.
 import { canvasTextMeasure } from "./web";
+import type { TextMeasurePort } from "./port";
 
-export type TextMeasurePort = {
-  /** Width in logical pixels of the text in the CSS font ("500 14px sans-serif"). */
-  width(text: string, font: string): number;
-};
+export type { TextMeasurePort } from "./port";
 
 let port: TextMeasurePort = canvasTextMeasure;
 

@@ -1,6 +1,6 @@
 // Text widths from a 2D canvas context, the browser's own layout of one line.
 import { Logger } from "../../base/logger";
-import type { TextMeasurePort } from "./index";
+import type { TextMeasurePort } from "./port";
 
 let context: CanvasRenderingContext2D | null | undefined;
 

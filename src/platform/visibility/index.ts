@@ -1,10 +1,8 @@
 // How much of a view is on screen: reports the visible fraction (0 to 1) each time it changes.
 import { webVisibilityPort } from "./web";
+import type { VisibilityPort } from "./port";
 
-export type VisibilityPort = {
-  /** Starts reporting for the element; returns the way to stop. */
-  observe(element: Element, onFraction: (fraction: number) => void): () => void;
-};
+export type { VisibilityPort } from "./port";
 
 let port: VisibilityPort = webVisibilityPort;
 

@@ -1,6 +1,6 @@
 // Visibility through the browser's IntersectionObserver, against the viewport.
 import { Logger } from "../../base/logger";
-import type { VisibilityPort } from ".";
+import type { VisibilityPort } from "./port";
 
 // Layout rounding leaves a fully shown view a hair under 1.
 const fullyVisible = 0.999;
