@@ -31,7 +31,7 @@ export type Place = {
 
 export type OutsidePoi = { name: string; address: string; at: LatLng; source: string };
 
-// The demo city's roads in English, longest names first so "星河北路" is not read as "星河" + "北路".
+// The demo city's roads in English, matched whole ("星河北路" is its own road, not "星河" + "北路").
 const roads: [string, string][] = [
   ["星河北路", "Xinghe North Road"],
   ["科技一路", "Keji 1st Road"],
@@ -53,9 +53,13 @@ const roads: [string, string][] = [
   ["学院路", "Xueyuan Road"],
   ["桂花街", "Guihua Street"],
   ["站前路", "Zhanqian Road"],
+  ["荷塘北路", "Hetang North Road"],
+  ["荷塘街", "Hetang Street"],
 ];
 
 const landmarks: [string, string][] = [["东湾码头", "Dongwan Pier"]];
+// Addresses that are a place of their own rather than a number on a road.
+const places: [string, string][] = [["荷塘社区东门", "Hetang Community East Gate"]];
 
 /**
  * A demo address ("青岚区松柏路64号", "青岚区云杉路3号后巷", "青岚区东湾码头旁") in English; one this
@@ -65,6 +69,8 @@ export function englishAddress(zh: string): string {
   const district = data.districts.find((d) => zh.startsWith(d.zh));
   if (!district) return zh;
   const rest = zh.slice(district.zh.length);
+  const place = places.find(([name]) => name === rest);
+  if (place) return `${place[1]}, ${district.en}`;
   const numbered = /^(.+?)(\d+)号(后巷)?$/.exec(rest);
   if (numbered) {
     const road = roads.find(([name]) => name === numbered[1]);
