@@ -2,7 +2,7 @@
 // function buttons, the rating prompt slot, the area's task activity (the card then drags); the
 // unlock slot or "我已到达" at its top right; and the high-demand diversion card the page places
 // above it.
-import type { ReactNode } from "react";
+import { useState, type CSSProperties, type ReactNode } from "react";
 import { VehicleModelExtension, HighDemandDiversionExtension } from "../../common/extension/proto_ext";
 import { UIUtil } from "../../common/ui/ui_util";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
@@ -18,6 +18,7 @@ import { SkinThemeBottomCardBackground } from "../common/skin/skin_theme_bottom_
 import { assetUrl, safeImageUrl } from "../preview_trip_page/asset";
 import { AttachedTaskActivityView, useAttachedTaskActivity } from "../promotion/task_activity_view";
 import { useCurrentTripPage } from "./current_trip_page_context";
+import { AdsLightView } from "./ads_light_view";
 import { DynamicTripInfoBar } from "./dynamic_trip_info_bar";
 import { FunctionButtonRow } from "./function_buttons";
 import { TopTitleView } from "./top_title_view";
@@ -52,7 +53,10 @@ export function VehicleDetailView(): ReactNode {
           {model ? VehicleModelExtension.toDisplayNameAndColor(model) : ""}
         </div>
       </div>
-      {picture && <img className={styles.carPicture} src={picture} alt="" height={51} />}
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", alignSelf: "center" }}>
+        <AdsLightView />
+        {picture && <img className={styles.carPicture} src={picture} alt="" height={51} />}
+      </div>
     </div>
   );
 }
@@ -169,11 +173,14 @@ export function DispatchedBottomCard({ unlockSlot }: { unlockSlot?: ReactNode })
   const hasTask = useAttachedTaskActivity() !== undefined;
   const heights = dispatchedCardHeights(base, hasTask);
   const skinned = Boolean(state.skinThemeZipLink);
+  // The titles keep clear of the corner button, whose width follows its text and language.
+  const [cornerWidth, setCornerWidth] = useState(0);
+  const panelStyle = {
+    minHeight: heights.expanded,
+    "--corner-button-width": `${cornerWidth}px`,
+  } as CSSProperties;
   const body = (
-    <div
-      className={`${styles.panel} ${skinned ? "" : styles.panelClip}`}
-      style={{ minHeight: heights.expanded }}
-    >
+    <div className={`${styles.panel} ${skinned ? "" : styles.panelClip}`} style={panelStyle}>
       <MeasureSizeWidget
         onChange={(size) => cubit.updateMeasuredTopTitleHeight(size.height)}
         child={<TopTitleView />}
@@ -188,7 +195,10 @@ export function DispatchedBottomCard({ unlockSlot }: { unlockSlot?: ReactNode })
       )}
       <div style={{ height: 34 }} />
       <div className={styles.cornerButton}>
-        <CurrentTripButtonView unlockSlot={unlockSlot} />
+        <MeasureSizeWidget
+          onChange={(size) => setCornerWidth(size.width)}
+          child={<CurrentTripButtonView unlockSlot={unlockSlot} />}
+        />
       </div>
     </div>
   );
