@@ -371,7 +371,8 @@ export function transactionMessage(
           billingBizType: BillingBizType_Enum.ROBOTAXI_NORMAL_ORDER_CANCEL_FEE,
           cancelFeeHint: {
             zhName: "车辆已到达上车点并等待超时，按规则收取<yellow>取消费</yellow>",
-            enName: "The car waited at the pick-up past its time: a <yellow>cancellation fee</yellow> applies",
+            enName:
+              "The car waited at the pick-up past its time: a <yellow>cancellation fee</yellow> applies",
           },
         }
       : {}),
@@ -405,6 +406,10 @@ export function riderUser(rider: Rider): MessageInitShape<typeof RiderUserSchema
       (rider.phoneNumber.endsWith(demoRiderNationalNumber)
         ? [Feature_Enum.ORDER_SCHEDULE, Feature_Enum.DEV_SETTINGS, Feature_Enum.MCP_API_KEY]
         : [Feature_Enum.ORDER_SCHEDULE]),
+    // The demo rider's tag opens the offline web pages to it.
+    tags: rider.phoneNumber.endsWith(demoRiderNationalNumber)
+      ? [{ tagName: "demo", supportFeature: [Feature_Enum.WEB_OFFLINE] }]
+      : [],
     ...riderExtras(rider.phoneNumber),
   };
 }
