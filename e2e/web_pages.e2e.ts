@@ -5,7 +5,9 @@ import { describe, expect, it } from "vitest";
 import { remoteContent } from "../server/routes/remote_content_routes";
 import { activityLink, goodsPaymentPath, webHostOrigin, webHosts } from "../server/web/web_hosts";
 import type { Page } from "playwright-core";
-import { useJourney } from "./harness";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { artifactsDir, useJourney } from "./harness";
 
 type Received = { channel: string; method: string; args: unknown };
 type SimInPage = {
@@ -37,6 +39,11 @@ const received = (page: Page) =>
 const analyticsNamed = async (page: Page, name: string) =>
   (await received(page)).filter((r) => r.method === "/api/post/analytics/event" && r.args.name === name);
 
+const shot = async (page: Page, name: string) => {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+};
+
 const frame = (page: Page) => page.frameLocator('iframe[title="web page"]');
 const webViewPage = (page: Page) => page.locator('[data-route="/webview_page"]');
 
@@ -56,7 +63,7 @@ describe("web pages", () => {
     const shown = (await phone.textContent()) ?? "";
     expect(shown).toContain(rider.phoneNumber.slice(-4));
     expect(shown).not.toContain(rider.phoneNumber.slice(-8));
-    await journey.screenshot("web_pages_goods_payment");
+    await shot(page, "web_pages_goods_payment");
     await frame(page).getByRole("button", { name: "支付" }).click();
     await frame(page).getByText("支付成功").waitFor();
     await webViewPage(page).waitFor({ state: "detached", timeout: 15_000 });
@@ -90,7 +97,7 @@ describe("web pages", () => {
     expect(source.startsWith(webHostOrigin("offline", server.port))).toBe(true);
     // The service's page was given the position; a copy of its link is not.
     expect(source).toContain("lat=");
-    await journey.screenshot("web_pages_activity_offline");
+    await shot(page, "web_pages_activity_offline");
     await page.getByRole("button", { name: "更多" }).click();
     await page.getByRole("button", { name: "复制链接" }).click();
     await expect
@@ -120,7 +127,7 @@ describe("web pages", () => {
     expect(requests.filter((path) => !isBackgroundRequest(path))).toEqual([]);
     expect(await page.locator("[data-route]").count()).toBe(routesBefore);
     await webViewPage(page).waitFor();
-    await journey.screenshot("web_pages_elsewhere");
+    await shot(page, "web_pages_elsewhere");
 
     // Back to home; a file of the installed package goes missing; the page again.
     await page.getByRole("button", { name: "返回" }).click();
@@ -132,6 +139,7 @@ describe("web pages", () => {
     await goto(page, `${link}?show_more=true`);
     await webViewPage(page).waitFor();
     await frame(page).getByText("在线").waitFor({ timeout: 15_000 });
+    await shot(page, "web_pages_activity_online");
     await expect.poll(async () => (await analyticsNamed(page, "web_offline_resource_error")).length).toBe(1);
     expect(home.errors).toEqual([]);
     await home.context.close();
