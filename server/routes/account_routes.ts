@@ -71,6 +71,11 @@ function historyPicture(title: string, version: string, hue: number): Uint8Array
 }
 
 const publicPictures = new Map<string, Uint8Array>();
+
+/** Another area's public picture, served under the media path to anyone. */
+export function sharePublicPicture(name: string, bytes: Uint8Array): void {
+  publicPictures.set(name, bytes);
+}
 historyVersions.forEach((entry, v) => {
   for (const language of ["zh", "en"] as const) {
     entry[language].forEach((title, i) => {

@@ -417,6 +417,43 @@ describe("request roads against the stand-in server", () => {
       ],
     },
     {
+      name: "the receiver and the account of a points redemption",
+      send: (http) =>
+        http.apiV3Post(
+          "/v3/user_point_goods/redeem",
+          create(TrelkApiRequestSchema, {
+            redeemUserPointGoodsRequest: {
+              goodsId: 6002n,
+              redeemForm: {
+                receiverName: "收件人赵测试",
+                receiverPhone: "13866667777",
+                receiverAddrDistrict: "广东省_深圳市_南山区",
+                receiverAddrDetail: "科技园秘密路9号",
+                chargeAccount: "acct-13855556666",
+              },
+            },
+          }),
+        ),
+      secrets: ["收件人赵测试", "13866667777", "广东省_深圳市_南山区", "科技园秘密路9号", "acct-13855556666"],
+    },
+    {
+      name: "a redemption record's new address",
+      send: (http) =>
+        http.apiV3Post(
+          "/v3/user_point_goods/record_address",
+          create(TrelkApiRequestSchema, {
+            updateUserPointGoodsRedeemRecordAddressRequest: {
+              recordId: 910001n,
+              receiverName: "改址人钱测试",
+              receiverPhone: "13844443333",
+              receiverAddrDistrict: "广东省_深圳市_南山区",
+              receiverAddrDetail: "新地址隐秘巷3号",
+            },
+          }),
+        ),
+      secrets: ["改址人钱测试", "13844443333", "广东省_深圳市_南山区", "新地址隐秘巷3号"],
+    },
+    {
       name: "a refused answer that still carries the rider's phone number and a web token",
       send: async (http) => {
         server.api.answerV2(

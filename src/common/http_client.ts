@@ -578,6 +578,14 @@ export class HttpClient {
     return entry.uuid;
   }
 
+  /**
+   * Drops the kept idempotency keys of one path: a caller that learned by other means that a failed
+   * send got through makes the next equal form a new request, not a replay of the old one.
+   */
+  forgetIdempotencyKeys(path: string): void {
+    for (const key of this._idempotentUuids.keys()) if (key.startsWith(`${path}#`)) this._idempotentUuids.delete(key);
+  }
+
   /** Test hook: how many idempotency keys are kept. */
   get idempotencyKeyCount(): number {
     return this._idempotentUuids.size;

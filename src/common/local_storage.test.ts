@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { AddressItem } from "./user_address";
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppDevSettingsSchema } from "../models/robotaxi/dev_settings_pb";
@@ -248,13 +249,14 @@ describe("defaults and typed values", () => {
     expect(storage().getLastSeenRideInstrVersion()).toBeUndefined();
   });
 
-  it("stores exactly the six address keys and rejects a stored address of another shape", () => {
+  it("stores the six address keys with items for regions; reads the older text form and keeps what it can", () => {
+    const item = (name: string, code: string) => new AddressItem(name, "S", code);
     const extra = {
       name: "王",
       phone: "13800000000",
-      province: "上海",
-      city: "上海",
-      district: "嘉定",
+      province: item("上海市", "310000"),
+      city: item("市辖区", "310100"),
+      district: item("嘉定区", "310114"),
       detail: "1号",
       note: "x",
     };
@@ -262,12 +264,25 @@ describe("defaults and typed values", () => {
     expect(JSON.parse(localStorage.getItem("kv/user_address")!.slice(2))).toEqual({
       name: "王",
       phone: "13800000000",
-      province: "上海",
-      city: "上海",
-      district: "嘉定",
+      province: { name: "上海市", alpha: "S", code: "310000" },
+      city: { name: "市辖区", alpha: "S", code: "310100" },
+      district: { name: "嘉定区", alpha: "S", code: "310114" },
       detail: "1号",
     });
-    localStorage.setItem("kv/user_address", 's:{"name":1}');
+    expect(storage().getUserAddress()?.district).toEqual(item("嘉定区", "310114"));
+    localStorage.setItem(
+      "kv/user_address",
+      's:{"name":"王","phone":"1","province":"上海","city":{"name":1},"district":"嘉定","detail":"1号"}',
+    );
+    expect(storage().getUserAddress()).toEqual({
+      name: "王",
+      phone: "1",
+      province: new AddressItem("上海", "", ""),
+      city: undefined,
+      district: new AddressItem("嘉定", "", ""),
+      detail: "1号",
+    });
+    localStorage.setItem("kv/user_address", "s:[1]");
     expect(storage().getUserAddress()).toBeUndefined();
   });
 });

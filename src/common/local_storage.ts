@@ -1,5 +1,6 @@
 // The one place the app keeps small state on the phone: typed reads and writes over the
 // key-value store (synchronous) and the preferences store (asynchronous), under composed keys.
+import { AddressItem, UserAddressExtension, type UserAddress } from "./user_address";
 import type { KeyValueBackend, KeyValueStore, PreferencesStore } from "../platform/storage";
 import { webKeyValueBackend, webPreferencesStore } from "../platform/storage/web";
 import {
@@ -25,16 +26,7 @@ import {
 import { ApplicationUtil } from "./utils/application_util";
 
 /** The shipping address last typed on the points redemption page. */
-export type UserAddress = {
-  name: string;
-  phone: string;
-  province: string;
-  city: string;
-  district: string;
-  detail: string;
-};
-
-const addressKeys = ["name", "phone", "province", "city", "district", "detail"] as const;
+export type { UserAddress } from "./user_address";
 
 const defaultEducationLimit = 3;
 const airportEducationSwitch = "guide_popup_count_for_l4_airport_shuttle";
@@ -125,16 +117,27 @@ function readableOrderIds(value: unknown): string[] {
   return ids;
 }
 
+/**
+ * A stored address member by member: regions in the item form or in the older text form (a text
+ * becomes an item of that name); a member of another shape is left out, the rest kept.
+ */
 function asUserAddress(value: unknown): UserAddress | undefined {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
   const record = value as Record<string, unknown>;
-  const address: Partial<UserAddress> = {};
-  for (const key of addressKeys) {
+  const textOf = (key: string) => (typeof record[key] === "string" ? (record[key] as string) : "");
+  const itemOf = (key: string) => {
     const item = record[key];
-    if (typeof item !== "string") return undefined;
-    address[key] = item;
-  }
-  return address as UserAddress;
+    if (typeof item === "string") return item === "" ? undefined : new AddressItem(item, "", "");
+    return AddressItem.fromJson(item);
+  };
+  return {
+    name: textOf("name"),
+    phone: textOf("phone"),
+    province: itemOf("province"),
+    city: itemOf("city"),
+    district: itemOf("district"),
+    detail: textOf("detail"),
+  };
 }
 
 function parseInt64(text: string | undefined): bigint | undefined {
@@ -460,10 +463,8 @@ export class LocalStorage extends LoggerMixin(Object) {
 
   /** Writes exactly the six address keys, whatever else the map holds. */
   saveUserAddress(address: UserAddress): boolean {
-    const record: Record<string, string> = {};
-    for (const key of addressKeys) record[key] = address[key] ?? "";
     return this._kvOp("saveUserAddress", false, (kv) =>
-      kv.setString(LocalStorageKeys.userAddress(), JSON.stringify(record)),
+      kv.setString(LocalStorageKeys.userAddress(), JSON.stringify(UserAddressExtension.toMap(address))),
     );
   }
 

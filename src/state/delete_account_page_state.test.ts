@@ -123,7 +123,7 @@ describe("LocalStorage.removeRiderData", () => {
     const store = LocalStorage.instance;
     for (const id of ["7", "70"]) {
       signInRider(id);
-      store.saveUserAddress({ name: "周", phone: "1", province: "p", city: "c", district: "d", detail: "x" });
+      store.saveUserAddress({ name: "周", phone: "1", detail: "x" });
       store.setFirstCreateOrder();
       await prefs.setStringList(LocalStorageKeys.legacyCompanyInvoiceInput(id), ["青岚科技"]);
       await prefs.setStringList(LocalStorageKeys.legacyIndividualInvoiceInput(id), ["周"]);

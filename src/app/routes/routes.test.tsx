@@ -33,8 +33,8 @@ afterEach(() => {
 });
 
 describe("routers", () => {
-  it("holds the 87 names, index and / among them", () => {
-    expect(routers().size).toBe(106);
+  it("holds the named routes, index and / among them", () => {
+    expect(routers().size).toBe(114);
     expect(routers().has("index")).toBe(true);
     expect(routers().has("/")).toBe(true);
   });
@@ -88,6 +88,8 @@ describe("argument reading", () => {
     ["/gallery_photo_view_page", {}, { galleryItems: [], initialIndex: 0 }],
     ["/user_profile_page", { userName: "Li", enterpriseName: null }, { userName: "Li", enterpriseName: "" }],
     ["/notification_detail_page", {}, { notification: undefined }],
+    ["/user_point_goods_page", undefined, { source: undefined }],
+    ["/user_point_record_page", undefined, { source: undefined }],
     [
       "/webview_page",
       { uri: "https://m.example/a" },
@@ -140,8 +142,8 @@ describe("pages built by the table", () => {
   });
 
   it("shows the placeholder with the route name, the keys given and a way back", () => {
-    act(() => void AppNavigator.instance.pushNamed("/user_point_goods_page", { source: "banner" }));
-    expect(screen.getByRole("heading", { name: "/user_point_goods_page" })).toBeInTheDocument();
+    act(() => void AppNavigator.instance.pushNamed("/trip_summary_page", { source: "banner" }));
+    expect(screen.getByRole("heading", { name: "/trip_summary_page" })).toBeInTheDocument();
     expect(screen.getByRole("list", { name: "arguments" })).toHaveTextContent("source");
     act(() => screen.getByRole("button", { name: version("返回", 1) }).click());
     expect(stackNames()).toEqual(["/login_splash_page"]);

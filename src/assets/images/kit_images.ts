@@ -5,6 +5,7 @@ import bgSystemWideHintLeft from "./bg_system_wide_hint_left.svg";
 import bgSystemWideHintNetwork from "./bg_system_wide_hint_network.svg";
 import icFeedback from "./ic_feedback.svg";
 import icLocate from "./ic_locate.svg";
+import iconArrow from "./icon_arrow.svg";
 import iconArrowRideGuide from "./icon_arrow_ride_guide.svg";
 import iconBack from "./icon_back.svg";
 import iconCheckboxNormal from "./icon_checkbox_normal.svg";
@@ -20,6 +21,7 @@ export const KitImages = {
   bgSystemWideHintNetwork,
   icFeedback,
   icLocate,
+  iconArrow,
   iconArrowRideGuide,
   iconBack,
   iconCheckboxNormal,

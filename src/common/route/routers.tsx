@@ -22,7 +22,7 @@ export type RouteEntry = {
   readonly holdsBack?: boolean;
   /** Reads the argument map; none for a route that does not look at its arguments. */
   readonly read?: (args: RouteArgs) => PageProps;
-  /** The one route that also takes no map at all. */
+  /** The route also takes no map at all (its arguments are all optional). */
   readonly acceptsNoMap?: boolean;
   /** Builds the page (one made by `lazyPage`, so it is a chunk of its own); none while it is not built yet. */
   readonly build?: (props: PageProps, route: AppRoute) => ReactNode;

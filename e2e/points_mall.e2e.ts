@@ -1,0 +1,164 @@
+import { describe, expect, it } from "vitest";
+import { useJourney } from "./harness";
+import { pointGoods, pointsBookOf } from "../server/routes/points_routes";
+
+const channel = "ai.kivo.app.trelk.common";
+const link = (page: string) => `https://m.trelk.kivo.ai/trelk/app/${page}.html`;
+
+describe("welfare center and points mall", () => {
+  const journey = useJourney();
+
+  it("signs in once for day 4, finds the coffee, redeems it once for 200 points", async ({
+    onTestFailed,
+  }) => {
+    const station = journey.server.world.stations[0];
+    const { page, errors, rider } = await journey.signedInHome({ at: station.at, waitForMap: false });
+    const shot = (name: string) => page.screenshot({ path: `${import.meta.dirname}/artifacts/${name}.png` });
+    onTestFailed(async () => void (await shot("failed-points_mall_journey")));
+    await page.evaluate(
+      ([c, l]) =>
+        (
+          globalThis as unknown as {
+            __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> };
+          }
+        ).__simHost.callApp(c, "/goto/route", { link: l }),
+      [channel, link("user_point_center_page")],
+    );
+    const welfare = page.locator('[data-route="/user_point_center_page"]');
+    await expect.poll(() => welfare.getByTestId("welfare-balance").textContent()).toBe("1280");
+    await welfare.getByRole("heading", { name: "本周已签到 3 天" }).waitFor();
+    await shot("points_welfare_center");
+    await welfare.getByRole("button", { name: /\+10\s*签到/ }).dblclick();
+    await page.getByRole("status").filter({ hasText: "签到成功" }).waitFor();
+    await expect.poll(() => welfare.getByTestId("welfare-balance").textContent()).toBe("1290");
+    const signIns = journey.server.api.recorded.filter((r) => r.path === "/v3/user_point/signin");
+    expect(signIns).toHaveLength(1);
+
+    await welfare.getByRole("button", { name: "积分商城" }).click();
+    const mall = page.locator('[data-route="/user_point_goods_page"]');
+    await expect.poll(() => mall.getByTestId("mall-balance").textContent()).toBe("1290");
+    await mall.getByRole("searchbox").fill("咖啡");
+    await expect.poll(() => mall.getByText("保温杯").count()).toBe(0);
+    await shot("points_mall_search");
+    await mall.getByRole("button", { name: /咖啡兑换券/ }).click();
+    const detail = page.locator('[data-route="/user_point_goods_detail_page"]');
+    await detail.getByText("1/3").waitFor();
+    await shot("points_goods_detail");
+    await detail.getByRole("button", { name: "立即兑换" }).click();
+    const sheet = page.locator('[data-route="/user_point_redeem_goods_sheet"]');
+    await sheet.getByRole("button", { name: "确认兑换" }).dblclick();
+    await sheet.getByRole("heading", { name: "兑换成功" }).waitFor();
+    await shot("points_redeemed_sheet");
+    const redeems = journey.server.api.recorded.filter((r) => r.path === "/v3/user_point_goods/redeem");
+    expect(redeems).toHaveLength(1);
+    await sheet.getByRole("button", { name: "关闭" }).click();
+    await sheet.waitFor({ state: "detached" });
+    await detail.getByRole("button", { name: "兑换成功" }).waitFor();
+    await detail.getByRole("button", { name: "返回" }).click();
+    await detail.waitFor({ state: "detached" });
+    await expect.poll(() => mall.getByTestId("mall-balance").textContent()).toBe("1090");
+    expect(pointsBookOf(journey.server.world, rider).balance).toBe(1090n);
+    expect(errors).toEqual([]);
+  });
+  it("redeems the flask to a picked region after a lost try, prefills the next, and changes the address", async ({
+    onTestFailed,
+  }) => {
+    const station = journey.server.world.stations[0];
+    const { page, errors, rider } = await journey.signedInHome({ at: station.at, waitForMap: false });
+    const shot = (name: string) => page.screenshot({ path: `${import.meta.dirname}/artifacts/${name}.png` });
+    onTestFailed(async () => void (await shot("failed-points_real_goods_journey")));
+    const toast = (text: string) => page.getByRole("status").filter({ hasText: text }).waitFor();
+    await page.evaluate(
+      ([c, l]) =>
+        (
+          globalThis as unknown as {
+            __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> };
+          }
+        ).__simHost.callApp(c, "/goto/route", { link: l }),
+      [channel, link("user_point_goods_page")],
+    );
+    const mall = page.locator('[data-route="/user_point_goods_page"]');
+    const detail = page.locator('[data-route="/user_point_goods_detail_page"]');
+    const form = page.locator('[data-route="/redeem_real_goods_page"]');
+    const openGoods = async (search: string, name: RegExp) => {
+      await mall.getByRole("searchbox").fill(search);
+      await mall.getByRole("button", { name }).click();
+      await detail.getByRole("button", { name: "立即兑换" }).click();
+      await form.getByRole("button", { name: "提交订单" }).waitFor();
+    };
+    // The world is the file's: the coffee of the journey before may have been redeemed already.
+    const book = () => pointsBookOf(journey.server.world, rider);
+    const [balanceBefore, redemptionsBefore] = [book().balance, book().redemptions.length];
+    await expect.poll(() => mall.getByTestId("mall-balance").textContent()).toBe(String(balanceBefore));
+    await openGoods("保温杯", /保温杯/);
+
+    await form.getByRole("textbox", { name: "收货人" }).fill("王小明");
+    await form.getByRole("textbox", { name: "手机号码" }).fill("1abcdefghij");
+    await form.getByRole("button", { name: "提交订单" }).click();
+    await toast("请填写正确的手机号");
+    await form.getByRole("textbox", { name: "手机号码" }).fill("138 0013 8000");
+    await form.getByRole("button", { name: "选择省/市/区" }).click();
+    const sheet = page.locator('[data-route="/address_selector_sheet"]');
+    const pick = async (level: number, name: string) => {
+      const list = sheet.getByTestId(`region-list-${level}`);
+      await list.getByRole("button", { name, exact: true }).click();
+    };
+    await pick(0, "广东省");
+    await pick(1, "深圳市");
+    await shot("points_region_selector");
+    await pick(2, "南山区");
+    await sheet.waitFor({ state: "detached" });
+    await form.getByRole("button", { name: "广东省 深圳市 南山区" }).waitFor();
+    await form.getByRole("textbox", { name: "详细地址" }).fill("科技园1号");
+    await shot("points_real_goods_form");
+
+    const redeemPath = "/v3/user_point_goods/redeem";
+    journey.server.world.failNext(redeemPath, 1, { kind: "error", message: "服务繁忙" });
+    await form.getByRole("button", { name: "提交订单" }).click();
+    await toast("服务繁忙");
+    expect(await form.getByRole("textbox", { name: "收货人" }).inputValue()).toBe("王小明");
+    expect(await form.getByRole("textbox", { name: "手机号码" }).inputValue()).toBe("138 0013 8000");
+    expect(await form.getByRole("textbox", { name: "详细地址" }).inputValue()).toBe("科技园1号");
+    await form.getByRole("button", { name: "提交订单" }).click();
+    await toast("兑换成功");
+    await form.waitFor({ state: "detached" });
+    await detail.getByRole("button", { name: "兑换成功" }).waitFor();
+    const flaskId = pointGoods(journey.server.world).find((g) => g.goodsName === "保温杯")?.goodsId;
+    const flask = book().redemptions.filter((r) => r.goodsId === flaskId);
+    expect(book().redemptions).toHaveLength(redemptionsBefore + 1);
+    expect(flask.map((r) => [r.receiverPhone, r.receiverAddrDistrict])).toEqual([
+      ["13800138000", "广东省_深圳市_南山区"],
+    ]);
+    expect(book().balance).toBe(balanceBefore - 800n);
+    await detail.getByRole("button", { name: "返回" }).click();
+    await detail.waitFor({ state: "detached" });
+
+    await openGoods("购物袋", /环保购物袋/);
+    expect(await form.getByRole("textbox", { name: "收货人" }).inputValue()).toBe("王小明");
+    await form.getByRole("button", { name: "广东省 深圳市 南山区" }).waitFor();
+    await form.getByRole("button", { name: "返回" }).click();
+    await form.waitFor({ state: "detached" });
+    await detail.getByRole("button", { name: "返回" }).click();
+    await detail.waitFor({ state: "detached" });
+
+    await mall.getByRole("button", { name: /兑换记录/ }).click();
+    const records = page.locator('[data-route="/user_point_redeem_record_page"]');
+    await records.getByTestId("redeem-record").filter({ hasText: "保温杯" }).filter({ hasText: "已提交" }).click();
+    const recordDetail = page.locator('[data-route="/user_point_redeem_record_detail_page"]');
+    await recordDetail.getByRole("button", { name: "修改地址" }).click();
+    const modify = page.locator('[data-route="/modify_user_address_page"]');
+    const detailField = modify.getByRole("textbox", { name: "详细地址" });
+    await expect.poll(() => detailField.inputValue()).toBe("科技园1号");
+    await detailField.fill("科技园2号楼");
+    await shot("points_modify_address");
+    journey.server.world.failNext("/v3/user_point_goods/record_address", 1, { kind: "error", message: "服务繁忙" });
+    await modify.getByRole("button", { name: "确认修改" }).click();
+    await toast("服务繁忙");
+    expect(await detailField.inputValue()).toBe("科技园2号楼");
+    await modify.getByRole("button", { name: "确认修改" }).click();
+    await toast("地址修改成功");
+    await modify.waitFor({ state: "detached" });
+    await expect.poll(() => recordDetail.getByTestId("record-address").textContent()).toContain("科技园2号楼");
+    expect(errors).toEqual([]);
+  });
+});
