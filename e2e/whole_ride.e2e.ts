@@ -7,6 +7,7 @@ import { TransactionStatus_Enum } from "../src/models/robotaxi/billing_pb";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
 import type { Order } from "../server/world/world";
 import type { Rider } from "../server/world/riders";
+import { feedbackBook } from "../server/routes/feedback_routes";
 import { artifactsDir, phoneContextOptions, useJourney } from "./harness";
 import {
   acceptRideInstructions,
@@ -16,12 +17,6 @@ import {
   vehicleBox,
   watchTexts,
 } from "./rider_steps";
-
-/**
- * Steps of the paid trip that wait on pages not on this branch yet; each turns on by setting it true.
- * - rating: the paid trip's rating card (trip history and feedback).
- */
-const landed = { rating: false };
 
 const metresPerDegree = 111195;
 const pickUpId = 1001;
@@ -39,6 +34,7 @@ type Language = {
   getCode: string;
   nicknameField: string;
   confirm: string;
+  close: string;
   pickedUpAt: (station: string) => string;
   dropOffRow: string;
   search: string;
@@ -56,6 +52,8 @@ type Language = {
   pay: string;
   done: string;
   rate: string;
+  /** A tag offered under five stars. */
+  onTime: string;
   submit: string;
   rated: string;
 };
@@ -72,6 +70,7 @@ const zh: Language = {
   getCode: "获取验证码",
   nicknameField: "您的昵称",
   confirm: "确认",
+  close: "关闭",
   pickedUpAt: (station) => `您将在 ${station} 上车`,
   dropOffRow: "请输入您的目的地",
   search: "请输入目的地",
@@ -88,6 +87,7 @@ const zh: Language = {
   pay: "立即支付",
   done: "已完成",
   rate: "诚邀您对本次行程进行评价",
+  onTime: "接驾准时",
   submit: "提交",
   rated: "本次行程评价",
 };
@@ -104,6 +104,7 @@ const en: Language = {
   getCode: "Get verification code",
   nicknameField: "Name",
   confirm: "Confirm",
+  close: "Close",
   pickedUpAt: (station) => `You will be picked up at ${station}`,
   dropOffRow: "Select drop-off",
   search: "Input destination",
@@ -120,6 +121,7 @@ const en: Language = {
   pay: "Pay now",
   done: "Done",
   rate: "Please rate this trip",
+  onTime: "Vehicle arrived on time",
   submit: "Submit",
   rated: "Rate this trip",
 };
@@ -203,6 +205,12 @@ describe("the whole ride", () => {
         expect(rider?.name).toBe(language.nickname);
 
         // 2. Home: the demo city's map, the pin on the pick-up, cars around; the drop-off searched.
+        // A promotion may pop up over home whenever the server has one: the rider closes it.
+        const popUp = page.getByTestId(/^(pop-up-coupon|pop-up-dialog|enterprise-hint)$/);
+        await page.addLocatorHandler(popUp, async (shown) => {
+          await shown.getByRole("button", { name: language.close, exact: true }).click();
+          await shown.waitFor({ state: "detached" });
+        });
         await page.getByTestId("home-page").waitFor();
         await page.locator("[data-testid=map-view][data-map-drawn]").waitFor({ timeout: 30_000 });
         const card = page.getByTestId("home-bottom-card");
@@ -335,17 +343,23 @@ describe("the whole ride", () => {
         expect(world.paymentStarts.filter((s) => s.transactionId === transaction.id)).toHaveLength(1);
         await look("paid");
 
-        if (landed.rating) {
-          const paid = page.getByTestId("paid-bottom-card");
-          await paid.getByText(language.rate).waitFor();
-          await paid.getByTestId("feedback-star").nth(4).click();
-          await paid.getByRole("button", { name: language.submit }).click();
-          await paid.getByText(language.rated).waitFor();
-          expect(
-            journey.server.api.recorded.filter((r) => r.path.replace(/^\//, "") === "v2/feedback/"),
-          ).toHaveLength(1);
-          await look("rated");
-        }
+        // The rating: five stars and a tag, once; the card then keeps them as the trip's rating.
+        const rating = page
+          .getByTestId("paid-bottom-card")
+          .getByRole("region", { name: language.rated, exact: true });
+        await rating.getByText(language.rate, { exact: true }).waitFor();
+        const ratings = () =>
+          journey.server.api.recorded.filter((r) => r.path.replace(/^\//, "") === "v2/feedback/").length;
+        const ratedBefore = ratings();
+        await rating.getByRole("button", { name: "5", exact: true }).click();
+        await rating.getByRole("button", { name: language.onTime, exact: true }).click();
+        await rating.getByRole("button", { name: language.submit, exact: true }).dblclick();
+        await rating.getByText(language.rated, { exact: true }).waitFor({ timeout: 20_000 });
+        expect(await rating.getByRole("button", { name: "5", exact: true }).isDisabled()).toBe(true);
+        expect(await rating.getByRole("button", { name: language.submit, exact: true }).count()).toBe(0);
+        expect(ratings() - ratedBefore).toBe(1);
+        expect(feedbackBook(world).ratings.get(order.id)).toMatchObject({ rank: 5, tags: [language.onTime] });
+        await look("rated");
 
         if (withDeveloperLog) {
           // The developer log kept the whole ride, from the start-up's lines to the payment's.
