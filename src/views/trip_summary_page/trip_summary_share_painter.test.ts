@@ -67,15 +67,15 @@ describe("the download row", () => {
   const summary = create(UserTripSummarySchema, { mileage: 28_412, tripCount: 19 });
   const texts = { city: "", time: "", riderName: "", distance: "1.8", pickUp: "", dropOff: "" };
   const site = QrCode.modules("https://www.trelk.kivo.ai")!;
-  const pictures: [string, Omit<SharePictureContent, "downloadCode">][] = [
+  const pictures: [string, SharePictureContent][] = [
     ["totals", { kind: "totals", summary }],
     ["single trip", { kind: "single", summary, texts }],
   ];
 
   it.each(pictures)("%s: the site's code on white in the row, the words beside it", (_name, content) => {
     const { ctx, calls } = recordingContext();
-    paintSharePicture(ctx, { ...content, downloadCode: site } as SharePictureContent, noArt);
-    const rowY = pictureSize(content as SharePictureContent).height - 64;
+    paintSharePicture(ctx, { ...content, downloadCode: site }, noArt);
+    const rowY = pictureSize(content).height - 64;
     const { size, margin } = downloadCodeBox;
     expect(calls).toContainEqual({ name: "fillRect", args: [20, rowY, size, size], fillStyle: "#ffffff" });
     expect(calls.some((c) => c.name === "strokeRect")).toBe(true);
@@ -97,10 +97,10 @@ describe("the download row", () => {
   it.each(pictures)("%s without a code: the row keeps its words, at the left", (_name, content) => {
     const { ctx, calls } = recordingContext();
     const none = QrCode.modules("");
-    paintSharePicture(ctx, { ...content, downloadCode: none } as SharePictureContent, noArt);
+    paintSharePicture(ctx, { ...content, downloadCode: none }, noArt);
     expect(calls.some((c) => c.name === "strokeRect" || c.name === "rect")).toBe(false);
     expect(calls.filter((c) => c.name === "fillText").length).toBeGreaterThan(5);
-    const rowY = pictureSize(content as SharePictureContent).height - 64;
+    const rowY = pictureSize(content).height - 64;
     const words = calls.find((c) => c.name === "fillText" && c.args[2] === rowY + 28);
     expect(words?.args[1]).toBe(20);
   });

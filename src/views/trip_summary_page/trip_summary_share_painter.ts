@@ -222,9 +222,12 @@ function paintDownloadRow(
   ctx.fillStyle = white;
   ctx.globalAlpha = 0.7;
   ctx.font = `400 11px ${sans}`;
-  wrapText((t) => ctx.measureText(t).width, i18n("扫码下载APP，开启自动驾驶出行之旅"), width - x - 20, 2).forEach(
-    (line, i) => ctx.fillText(line, x, y + 28 + i * 14),
-  );
+  wrapText(
+    (t) => ctx.measureText(t).width,
+    i18n("扫码下载APP，开启自动驾驶出行之旅"),
+    width - x - 20,
+    2,
+  ).forEach((line, i) => ctx.fillText(line, x, y + 28 + i * 14));
   ctx.globalAlpha = 1;
 }
 
