@@ -20,6 +20,7 @@ import { registerWalletRoutes } from "./wallet_routes";
 import { registerCurrentTripRoutes } from "./current_trip_routes";
 import { registerPointsRoutes } from "./points_routes";
 import { registerRemoteContentRoutes } from "./remote_content_routes";
+import { registerHostWebViewRoutes } from "./host_web_view_routes";
 
 export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: World): RouteKit {
   const kit = createRouteKit(router, api, world);
@@ -41,5 +42,6 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerCurrentTripRoutes(kit);
   registerPointsRoutes(kit);
   registerRemoteContentRoutes(kit);
+  registerHostWebViewRoutes(kit);
   return kit;
 }
