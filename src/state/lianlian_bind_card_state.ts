@@ -125,7 +125,10 @@ export function bindCardPageHtml({
 }
 
 /** What the sheet does with one handler call: nothing, stay open, or close with the card's id. */
-export type BindCardOutcome = { kind: "ignored" } | { kind: "failed" } | { kind: "bound"; cardTokenId: string };
+export type BindCardOutcome =
+  | { kind: "ignored" }
+  | { kind: "failed"; text: string }
+  | { kind: "bound"; cardTokenId: string };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -142,8 +145,9 @@ export function _handleBindCardResult(result: unknown, shown: boolean): BindCard
   Logger.info(`Get bind card result: code ${String(code)}, status ${status}, message ${message}`, tag);
   if (typeof code !== "number" || !Number.isInteger(code)) return { kind: "ignored" };
   if (code !== successCode) {
-    UIUtil.showToast("绑卡失败：" + message);
-    return { kind: "failed" };
+    const text = "绑卡失败：" + message;
+    UIUtil.showToast(text);
+    return { kind: "failed", text };
   }
   const id = data?.["lianlianCardTokenId"];
   if (status === "VALID" && typeof id === "string" && id !== "") {
@@ -151,7 +155,7 @@ export function _handleBindCardResult(result: unknown, shown: boolean): BindCard
     return { kind: "bound", cardTokenId: id };
   }
   UIUtil.showToast("绑卡失败");
-  return { kind: "failed" };
+  return { kind: "failed", text: "绑卡失败" };
 }
 
 /** The sheet's height: 85 % of the screen, but it and the keyboard below it fit the screen. */
@@ -163,6 +167,17 @@ export function bindSheetHeight(screenHeight: number, keyboardHeight: number): n
 export class LianLianBindCardSheetState extends ChangeNotifier {
   isPageLoading = true;
   keyboardHeight = 0;
+  /**
+   * The last failure, also drawn above the form: the host's web view lies over the app, so a toast
+   * in the middle of the screen is under it.
+   */
+  failure = "";
+
+  onResult(outcome: BindCardOutcome): void {
+    if (outcome.kind === "ignored") return;
+    this.failure = outcome.kind === "failed" ? outcome.text : "";
+    this.safeNotify();
+  }
 
   onPageFinished(): void {
     this.isPageLoading = false;

@@ -135,6 +135,8 @@ describe("the bind-card sheet", () => {
     await hostCalls({ args: [{ code: 400100, message: "x".repeat(300) }] });
     expect(result()).toBe("open");
     expect(toast()).toBe("绑卡失败：" + "x".repeat(100));
+    // Also above the form, where the host's view cannot cover it.
+    expect(screen.getByRole("alert").textContent).toBe("绑卡失败：" + "x".repeat(100));
     await settle(2500);
     await hostCalls({
       args: [{ code: 400100, message: { text: "<b>not text</b>" } as unknown as HostValue }],

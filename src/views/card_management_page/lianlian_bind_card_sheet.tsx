@@ -124,6 +124,7 @@ export function LianLianBindCardSheet({
             // Only this view's page, while the sheet is shown.
             if (call.name !== bindCardHandlerName || call.origin !== origin) return;
             const outcome = _handleBindCardResult(call.args[0], !closed.current);
+            state.onResult(outcome);
             if (outcome.kind === "bound") close(outcome.cardTokenId);
           },
         },
@@ -201,6 +202,11 @@ export function LianLianBindCardSheet({
           <div className={styles.bindNote}>
             {i18n("请绑定非中国大陆发行的银行卡\n我们收集您的个人信息用于完成交易的支付")}
           </div>
+          {state.failure !== "" && (
+            <div className={styles.bindFailure} role="alert">
+              {state.failure}
+            </div>
+          )}
           <div className={styles.webArea} ref={area} data-testid="bind-card-web-area">
             {state.isPageLoading && <div className={styles.progress} role="progressbar" />}
           </div>
