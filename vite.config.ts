@@ -45,6 +45,7 @@ function startupCompileHints(): Plugin {
 
 export default defineConfig({
   plugins: [react(), startupCompileHints()],
-  build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 1024 },
+  // Pictures stay files of their own: inlined, each would be JavaScript that the first paint waits for.
+  build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 1024, assetsInlineLimit: 0 },
   server: { port: 5173 },
 });

@@ -63,6 +63,22 @@ const optionIcon = (colour: string, shape: keyof typeof optionShapes) =>
 const pickUpGreen = "#18b368";
 const dropOffOrange = "#ff7a2f";
 
+const stamp = (label: string) => `ctx.strokeStyle = "#e5483d"; ctx.fillStyle = "#e5483d"; ctx.lineWidth = 3;
+  ctx.beginPath(); ctx.roundRect(3, 3, w - 6, h - 6, 8); ctx.stroke();
+  ctx.font = "bold " + Math.round(h*0.42) + "px sans-serif"; ctx.textAlign = "center"; ctx.textBaseline = "middle";
+  ctx.fillText("${label}", w/2, h/2 + 1);`;
+const card = (
+  fill: string,
+  accent: string,
+) => `ctx.fillStyle = "${fill}"; ctx.beginPath(); ctx.roundRect(0, 0, w, h, 20); ctx.fill();
+  ctx.fillStyle = "${accent}"; ctx.globalAlpha = 0.25; ctx.beginPath(); ctx.arc(w*0.9, h*0.2, h*0.5, 0, 7); ctx.fill(); ctx.globalAlpha = 1;`;
+const menuIcon = (
+  colour: string,
+  label: string,
+) => `ctx.fillStyle = "${colour}"; ctx.beginPath(); ctx.roundRect(2, 2, w - 4, h - 4, 8); ctx.fill();
+  ctx.fillStyle = "#fff"; ctx.font = "bold " + Math.round(h*0.5) + "px sans-serif"; ctx.textAlign = "center"; ctx.textBaseline = "middle";
+  ctx.fillText("${label}", w/2, h/2 + 1);`;
+
 const art: Art[] = [
   ["images/map/marker_disabled_station.png", 60, 60, dot("#a8afba")],
   ["images/map/marker_pickup.webp", 96, 120, pin(pickUpGreen, "P")],
@@ -319,6 +335,54 @@ const art: Art[] = [
      ctx.fillStyle = "#0c7b8b"; ctx.font = "bold 40px sans-serif"; ctx.textAlign = "center";
      ctx.fillText("${label}", w/2, h*0.88);`,
   ]),
+  // The home promotions, the drawer and the service-area page.
+  [
+    "images/icon_task_start.webp",
+    70,
+    136,
+    `ctx.fillStyle = "#ff8a00"; ctx.fillRect(w*0.45, h*0.1, w*0.1, h*0.9);
+    ctx.beginPath(); ctx.moveTo(w*0.55, h*0.1); ctx.lineTo(w*0.95, h*0.2); ctx.lineTo(w*0.55, h*0.3); ctx.fill();`,
+  ],
+  ["images/icon_task_finished_zh.webp", 90, 50, stamp("已领取")],
+  ["images/icon_task_finished_en.webp", 90, 50, stamp("DONE")],
+  [
+    "images/bg_mine_bottom.webp",
+    562,
+    300,
+    `const g = ctx.createLinearGradient(0, 0, 0, h);
+    g.addColorStop(0, "rgba(50,210,226,0)"); g.addColorStop(1, "rgba(50,210,226,0.18)"); ctx.fillStyle = g; ctx.fillRect(0, 0, w, h);`,
+  ],
+  ["images/icon_user_name_arrow.png", 32, 32, chevron("#2a2f3f")],
+  ["images/user_point_bg.png", 260, 160, card("#e3fbfd", "#32d2e2")],
+  ["images/bg_left_drawer_trip_summary.png", 260, 160, card("#fff4e0", "#ffb020")],
+  ["images/icon_left_drawer_arrow.png", 24, 24, chevron("#ffffff")],
+  ["images/icon_arrow.png", 32, 32, chevron("#a8afba")],
+  ["images/icon_mine_wallet.png", 40, 40, menuIcon("#32d2e2", "券")],
+  ["images/icon_mine_trip.png", 40, 40, menuIcon("#18b368", "程")],
+  ["images/icon_mine_invoice.webp", 40, 40, menuIcon("#ff7a2f", "票")],
+  ["images/icon_mine_about.png", 40, 40, menuIcon("#5b6cff", "i")],
+  ["images/icon_mine_setting.png", 40, 40, menuIcon("#7b8494", "设")],
+  [
+    "images/bg_top_driverless.png",
+    750,
+    60,
+    `const g = ctx.createLinearGradient(0, 0, w, 0);
+    g.addColorStop(0, "#e3fbfd"); g.addColorStop(1, "#ffffff"); ctx.fillStyle = g; ctx.fillRect(0, 0, w, h);`,
+  ],
+  [
+    "images/bg_select_op_area.png",
+    200,
+    130,
+    `const g = ctx.createLinearGradient(0, 0, w, h);
+    g.addColorStop(0, "#32d2e2"); g.addColorStop(1, "#1aa3c4"); ctx.fillStyle = g; ctx.fillRect(0, 0, w, h);`,
+  ],
+  [
+    "images/icon_pop_up_close.png",
+    64,
+    64,
+    `ctx.strokeStyle = "#fff"; ctx.lineWidth = 4; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 3, 0, 7); ctx.stroke();
+    ctx.beginPath(); ctx.moveTo(w*0.35, h*0.35); ctx.lineTo(w*0.65, h*0.65); ctx.moveTo(w*0.65, h*0.35); ctx.lineTo(w*0.35, h*0.65); ctx.stroke();`,
+  ],
 ];
 
 const browser = await chromium.launch({

@@ -5,11 +5,14 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { ApiRouter, canonicalApiPath, decodedSegment, isApiPath, type ApiAnswer } from "./api_router";
+import { isFramedPageRequest } from "./routes/host_web_view_routes";
 import { StandInApi } from "./api/envelopes";
 import { registerWorldRoutes } from "./routes";
 import { answerMedia, mediaPathPrefix, uploadBodyCapBytes, uploadPath } from "./routes/account_routes";
 import { World } from "./world/world";
 import { answerDemoMap } from "./map/demo_map";
+import { answerWebHost, type WebHostAnswer } from "./web/web_hosts";
+import { demoSkinZip, publishPath, publishBodyCapBytes } from "./routes/remote_content_routes";
 
 export type ServerOptions = {
   /** 0 picks a free port. */
@@ -81,7 +84,23 @@ export const maxBodyBytesInFlight = 64 * 1024 * 1024;
 
 /** The upload of feedback photos has a cap of its own; every other request keeps the common one. */
 function bodyCapFor(pathname: string): number {
-  return canonicalApiPath(pathname) === canonicalApiPath(uploadPath) ? uploadBodyCapBytes : maxBodyBytes;
+  const path = canonicalApiPath(pathname);
+  if (path === canonicalApiPath(publishPath)) return publishBodyCapBytes;
+  return path === canonicalApiPath(uploadPath) ? uploadBodyCapBytes : maxBodyBytes;
+}
+
+/** The name of the Host header without its port, lower case; "" when there is none. */
+function hostNameOf(request: IncomingMessage): string {
+  const host = request.headers.host ?? "";
+  return host.replace(/:\d+$/, "").toLowerCase();
+}
+
+async function sendWebHostAnswer(response: ServerResponse, found: WebHostAnswer): Promise<void> {
+  if (found.delayMs) await new Promise((resolveDelay) => setTimeout(resolveDelay, found.delayMs));
+  response.writeHead(found.status, found.headers);
+  if (found.cutAt === undefined) return void response.end(Buffer.from(found.body));
+  // The connection drops half way: the client sees fewer bytes than announced.
+  response.write(Buffer.from(found.body.subarray(0, found.cutAt)), () => response.destroy());
 }
 
 class BodyTooLarge extends Error {}
@@ -183,6 +202,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const world = options.world ?? new World();
   registerWorldRoutes(router, api, world);
   let origin = options.origin ?? "";
+  let port = 0;
+  // The app's own origins, as its pages' shim may hear from them.
+  const appOrigins = () => [
+    ...new Set([origin, `http://127.0.0.1:${port}`, `http://localhost:${port}`].filter((o) => o !== "")),
+  ];
   const bodies = new BodyBudget(options.maxBodyBytesInFlight ?? maxBodyBytesInFlight);
   const headersTimeout = options.headersTimeoutMs ?? 10_000;
   const server = createServer(
@@ -205,6 +229,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
             return answer(response, { status: 400, body: "stand-in server: malformed request target" });
           }
           const pathname = url.pathname;
+          const hostName = hostNameOf(request);
+          // A page the simulated host framed under a name of its own reaches its few stand-in paths.
+          if (hostName.endsWith(".localhost") && !isFramedPageRequest(world, hostName, pathname)) {
+            const found = await answerWebHost({
+              host: hostName,
+              method: request.method ?? "GET",
+              pathname,
+              port,
+              world,
+              appOrigins: appOrigins(),
+              demoSkin: demoSkinZip,
+            });
+            if (found) return await sendWebHostAnswer(response, found);
+            return answer(response, { status: 404, body: `stand-in server: no web host ${hostName}` });
+          }
           if (isApiPath(pathname)) {
             if (pathname.split("/").some((segment) => decodedSegment(segment) === undefined)) {
               return answer(response, {
@@ -232,7 +271,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           if (pathname.startsWith(mediaPathPrefix)) {
             // Our own pictures first (the cars'); then the riders' uploads and the version pictures.
             const name = pathname.slice(mediaPathPrefix.length);
-            const file = /^[a-z0-9_]+\.(svg|png|webp)$/.test(name) ? join(mediaDir, name) : undefined;
+            const file = /^[a-z0-9_]+\.(svg|png|webp|json)$/.test(name) ? join(mediaDir, name) : undefined;
             if (file && (await stat(file).catch(() => undefined))?.isFile()) {
               return await serveStatic(mediaDir, `/${name}`, response);
             }
@@ -281,7 +320,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // connected at once: the kernel dropped the rest, which waited on retransmits past their time-outs.
     server.listen(options.port ?? 0, options.host ?? "127.0.0.1", 4096, () => resolveListen());
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   const url = `http://${options.host ?? "127.0.0.1"}:${port}/`;
   origin = (options.origin ?? url).replace(/\/+$/, "");
   return {

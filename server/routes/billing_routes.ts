@@ -19,6 +19,7 @@ import {
 } from "../world/payments";
 import { unwrap, type RouteKit, type V2Call, type V2Reply } from "./route_kit";
 import { orderMessage, transactionMessage } from "./world_messages";
+import { homeAdvertisingAnswer, totalMileage } from "./promotion_routes";
 
 const badPayMethod: Refusal = {
   ok: false,
@@ -158,7 +159,15 @@ export function registerBillingRoutes(kit: RouteKit): void {
   });
 
   kit.v3("/v3/user_trip_summary", (call) => {
-    const order = world.orderOf(call.rider, call.request.queryUserTripSummaryRequest?.orderId);
+    const orderId = call.request.queryUserTripSummaryRequest?.orderId;
+    // Without an order the rider's totals are asked (the home drawer's trip card).
+    if (!orderId)
+      return {
+        data: {
+          queryUserTripSummaryResponse: { userTripSummary: { mileage: totalMileage(world, call.rider) } },
+        },
+      };
+    const order = world.orderOf(call.rider, orderId);
     // The service works the figures out a little after the ride.
     const ready =
       order.ok &&
@@ -184,6 +193,7 @@ export function registerBillingRoutes(kit: RouteKit): void {
 
   kit.v3("/v3/advertisement/advertising_strategy", (call) => {
     const location = call.request.getAdvertisingStrategyRequest?.displayLocation;
+    if (!location) return { data: homeAdvertisingAnswer(call, world) };
     const ad = location === undefined ? undefined : demoAds.get(location);
     return {
       data: {

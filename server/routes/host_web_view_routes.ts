@@ -10,13 +10,28 @@ const pageLifeMs = 10 * 60 * 1000;
 
 type HeldPage = { html: string; hostName: string; until: number };
 
+const held = new WeakMap<object, Map<string, HeldPage>>();
+
+/**
+ * Whether a request to a "*.localhost" name is a framed page's own: the page itself, the card
+ * element's double beside it and the double's bind request. Every other path under such a name
+ * stays the web hosts'.
+ */
+export function isFramedPageRequest(world: object, hostName: string, pathname: string): boolean {
+  if (!/^\/__standin\/(webview\/page\/|lianlian\/(llp\.js|bound)$)/.test(pathname)) return false;
+  const now = Date.now();
+  for (const page of held.get(world)?.values() ?? []) if (page.hostName === hostName && page.until >= now) return true;
+  return false;
+}
+
 /** A page's host name: one label under "localhost", from the base URL's host. */
 export function localHostNameFor(baseHostName: string): string | undefined {
   const label = baseHostName
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, "-")
     .replace(/^-+|-+$/g, "");
-  return label === "" || label.length > 63 ? undefined : `${label}.localhost`;
+  // A dotted name only ("merchant-lianlian-test"): the web hosts' own names stay theirs.
+  return !label.includes("-") || label.length > 63 ? undefined : `${label}.localhost`;
 }
 
 function hostNameOf(header: string | undefined): string {
@@ -25,6 +40,7 @@ function hostNameOf(header: string | undefined): string {
 
 export function registerHostWebViewRoutes(kit: RouteKit): void {
   const pages = new Map<string, HeldPage>();
+  held.set(kit.world, pages);
 
   kit.dev("/__standin/webview/page", (context) => {
     // JSON only: a form of another site cannot post it, and a script of another site needs a

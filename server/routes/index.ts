@@ -18,7 +18,12 @@ import { registerDeveloperRoutes } from "./developer_routes";
 import { registerAccountRoutes } from "./account_routes";
 import { registerWalletRoutes } from "./wallet_routes";
 import { registerCurrentTripRoutes } from "./current_trip_routes";
+import { registerShuttleRoutes } from "./shuttle_routes";
+import { registerDispatchingRoutes } from "./dispatching_routes";
+import { registerTripContactRoutes } from "./trip_contact_routes";
+import { registerTripChangeRoutes } from "./trip_change_routes";
 import { registerPointsRoutes } from "./points_routes";
+import { registerPromotionRoutes } from "./promotion_routes";
 import { registerRemoteContentRoutes } from "./remote_content_routes";
 import { registerHostWebViewRoutes } from "./host_web_view_routes";
 
@@ -40,7 +45,12 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerBluetoothRoutes(kit);
   registerWalletRoutes(kit);
   registerCurrentTripRoutes(kit);
+  registerShuttleRoutes(kit);
+  registerDispatchingRoutes(kit);
+  registerTripContactRoutes(kit);
+  registerTripChangeRoutes(kit);
   registerPointsRoutes(kit);
+  registerPromotionRoutes(kit, router);
   registerRemoteContentRoutes(kit);
   registerHostWebViewRoutes(kit);
   return kit;

@@ -12,6 +12,7 @@ import type { RouteKit, V2Call } from "./route_kit";
 import { developerSettings } from "./developer_routes";
 import { signInSettings } from "./sign_in_routes";
 import { riderUser } from "./world_messages";
+import { demoGridNavigationBar } from "./promotion_routes";
 
 /** What the demo serves as its app configuration; tests put their own above it. */
 export function demoAppConfig(world: World): MessageInitShape<typeof RiderAppConfigSchema> {
@@ -67,9 +68,22 @@ const getOnly = (call: V2Call) =>
 export function registerSessionRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v3("/v3/config/app", () => ({ data: { getAppConfigResponse: { appConfig: demoAppConfig(world) } } }), {
-    signedIn: false,
-  });
+  kit.v3(
+    "/v3/config/app",
+    (call) => ({
+      data: {
+        getAppConfigResponse: {
+          appConfig: demoAppConfig(world),
+          ...(call.request.getAppConfigRequest?.withGridNavigationBar
+            ? { gridNavigationBar: demoGridNavigationBar(call.context.headers.host) }
+            : {}),
+        },
+      },
+    }),
+    {
+      signedIn: false,
+    },
+  );
 
   kit.v2(
     "v2/users/customized_settings/",
@@ -85,12 +99,5 @@ export function registerSessionRoutes(kit: RouteKit): void {
   );
 
   kit.v2("v2/order_schedule/", (call) => getOnly(call) ?? { data: {} });
-  kit.v2("/v2/airport_shuttle/", (call) => {
-    const records = shuttleReservations(world, call.rider).airport;
-    return getOnly(call) ?? { data: { airportShuttleReserveRecords: records } };
-  });
-  kit.v2("/v2/railway_shuttle/", (call) => {
-    const record = shuttleReservations(world, call.rider).railway;
-    return getOnly(call) ?? { data: record ? { railwayShuttleReserveRecord: record } : {} };
-  });
+  // The shuttle reservations themselves are answered by the shuttle routes.
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The current-trip page through the navigator, on the test map: what a rider sees of a car on its
 // way, the "more" sheet with every button, and the way back that leaves the order tracked.
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalStorage } from "../common/local_storage";
 import { AppNavigator } from "../common/route/app_navigator";
@@ -11,7 +11,10 @@ import { RobotaxiOrder_Status, RobotaxiOrder_WaitingType } from "../models/robot
 import { installSimHost, uninstallSimHost } from "../platform/host/sim";
 import { setMapFactoryForTest } from "../platform/map/map_view";
 import { testMapFactory } from "../platform/map/test_map";
+import { create } from "@bufbuild/protobuf";
+import { PopUpActivitySchema } from "../models_go/robotaxi/activity_service/pop_up_activity_pb";
 import { GlobalState } from "../state/global_state";
+import { PromotionState } from "../state/promotion_state";
 import { UnlockState } from "../state/unlock_state";
 import { UserState } from "../state/user_state";
 import { rideOrder } from "../test_support/fixtures/order_fixtures";
@@ -33,6 +36,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  cleanup();
+  PromotionState.attach(undefined);
   setMapFactoryForTest(undefined);
   uninstallSimHost();
 });
@@ -54,9 +59,11 @@ describe("CurrentTripPage", () => {
     expect(await screen.findByText("正在计算到达时间", {}, { timeout: 15_000 })).toBeTruthy();
     // Beijing: the plate is the large line, the vehicle number below it.
     expect(screen.getByText(order.assignedVehicle.toUpperCase())).toBeTruthy();
-    // Four of the five buttons in the row (two of them the vehicle controls' empty slots), the rest behind "more".
+    // Four of the five buttons in the row, the rest behind "more".
     const row = screen.getByTestId("function-button-row");
-    expect(row.querySelectorAll("[data-slot]")).toHaveLength(2);
+    expect(row.querySelectorAll("[data-slot]")).toHaveLength(0);
+    expect(row.textContent).toContain("协助找车");
+    expect(row.textContent).toContain("座舱调节");
     expect(row.textContent).toContain("联系客服");
     expect(row.textContent).not.toContain("110报警");
     fireEvent.click(screen.getByRole("button", { name: "更多操作" }));
@@ -96,5 +103,36 @@ describe("CurrentTripPage", () => {
     });
     expect(await screen.findByTestId("blue-unlocked-animation")).toBeTruthy();
     expect(screen.queryByTestId("ride-guide-bar")).toBeNull();
+  });
+
+  it.each([
+    { task: false, panel: false },
+    { task: true, panel: true },
+  ])("with a task activity $task the card holds it and drags: $panel", async ({ task, panel }) => {
+    const promotion = new PromotionState();
+    PromotionState.attach(promotion);
+    if (task) promotion.updateTaskActivity(create(PopUpActivitySchema, { id: 5n }));
+    const order = rideOrder({
+      status: RobotaxiOrder_Status.ENROUTE,
+      waitingType: RobotaxiOrder_WaitingType.NORMAL,
+      waitingInfo: undefined,
+      waitingStatus: 0,
+    });
+    renderNavigator();
+    await act(async () => {
+      void AppNavigator.instance.pushNamed("/current_trip_page", {
+        orderCombineInfo: new OrderCombineInfo({ order }),
+      });
+    });
+    const card = await screen.findByTestId("function-button-row", {}, { timeout: 15_000 });
+    const page = card.closest('[data-testid="current-trip-page"]')!;
+    expect(page.querySelector('[data-testid="task-activity"]') !== null).toBe(task);
+    const box = page.querySelector('[data-testid="sliding-up-panel"] > div') as HTMLElement | null;
+    expect(box !== null).toBe(panel);
+    if (box) {
+      // Closed, only the task card's top shows under the car; open, all of it and the gap.
+      const content = box.firstElementChild as HTMLElement;
+      expect(parseFloat(content.style.height) - parseFloat(box.style.height)).toBe(211.5 + 34 - 58);
+    }
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { create } from "@bufbuild/protobuf";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RunningServer } from "../../server/server";
 import { RouteContext } from "../common/route/route_context";
 import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
@@ -62,6 +62,8 @@ describe("HomePage", () => {
     const at = new LatLng(station.at.lat, station.at.lng);
     h = harness(at, at);
     h.current.area!.operationArea.serviceTime = [];
+    // The card's promotions stay as each case sets them (their fetches have tests of their own).
+    vi.spyOn(h.deps.promotion, "doOperationAreaChanged").mockImplementation(() => {});
   });
 
   afterEach(releasePageState);

@@ -1,5 +1,6 @@
 // The map home screen: the home page's holder for as long as the page lives, and its layers.
-import { useEffect, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
+import { PageRouter } from "../common/route/page_router";
 import { useRoute } from "../common/route/route_context";
 import { useCustomRouteAware } from "../common/route/trelk_navigator_observer";
 import { useNotifier } from "../common/use_notifier";
@@ -9,7 +10,14 @@ import { HomeMapView } from "../views/home_page/home_map_view";
 import { HomePageContext } from "../views/home_page/home_page_context";
 import { HomeTopActionView } from "../views/home_page/home_top_action_view";
 import { StationPicker } from "../views/home_page/station_picker";
+import { SystemWideHintView } from "../views/common/templates/system_wide_hint_view";
+import { FrameMetrics } from "../common/ui/frame_metrics";
 import { homePageDeps } from "./home_page_deps";
+
+// The drawer's code loads when the rider first opens it, not with the home map.
+const HomeLeftDrawer = lazy(() =>
+  import("../views/home_page/home_left_drawer").then((module) => ({ default: module.HomeLeftDrawer })),
+);
 
 export function HomePage({ deps }: { deps?: HomePageDeps } = {}): ReactNode {
   const route = useRoute();
@@ -61,6 +69,16 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}): ReactNode {
   );
 }
 
+/** The system-wide hint at the left edge; both of its flags are off on this page, so it shows nothing. */
+function LeftTopHintView(): ReactNode {
+  const frame = useNotifier(FrameMetrics.instance);
+  return (
+    <div style={{ position: "absolute", left: 0, top: frame.topInset + 60 }}>
+      <SystemWideHintView phonePoorNetwork={false} vehiclePoorNetwork={false} />
+    </div>
+  );
+}
+
 function HomeLayers({
   page,
   drawerOpen,
@@ -86,19 +104,27 @@ function HomeLayers({
         </>
       )}
       <HomeTopActionView onOpenDrawer={onOpenDrawer} />
+      <LeftTopHintView />
       <HomeBottomCardView screenHeight={screenHeight} />
       {drawerOpen && (
-        // The drawer's content comes with the promotions; a tap outside closes it.
+        // A tap outside the drawer closes it.
         <div
           role="presentation"
           onClick={onCloseDrawer}
-          style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.4)" }}
+          style={{ position: "absolute", inset: 0, zIndex: 100, background: "rgba(0,0,0,0.4)" }}
           data-testid="home-drawer"
         >
           <div
-            style={{ width: "78%", height: "100%", background: "#fff" }}
+            style={{ width: 281, height: "100%", background: "#fff" }}
             onClick={(e) => e.stopPropagation()}
-          />
+          >
+            <Suspense fallback={null}>
+              <HomeLeftDrawer
+                onClose={onCloseDrawer}
+                onOpenProfile={() => void PageRouter.instance.openUserProfilePage()}
+              />
+            </Suspense>
+          </div>
         </div>
       )}
     </div>

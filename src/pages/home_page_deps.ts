@@ -84,6 +84,13 @@ export function homePageDeps(drawer: HomePageDeps["drawer"]): HomePageDeps {
     links: PageRouter.instance,
     showLocationPermissionDialog,
     drawer,
+    // The pop-ups' code loads after the home map is drawn, when the first area's sequence starts.
+    popUps: {
+      showPopUpIfNeed: (area, stillShown) =>
+        import("../state/home_page_prmotion_logic")
+          .then(({ HomePagePrmotionLogic }) => HomePagePrmotionLogic.showPopUpIfNeed(area, stillShown))
+          .catch((error: unknown) => Logger.error(`Pop-ups failed to load: ${String(error)}`, "HomePage")),
+    },
     unlock: UnlockState.instance,
     startRemoteContent: startRemoteContentWhenIdle,
   };

@@ -16,6 +16,8 @@ import { installSimHost, uninstallSimHost } from "../platform/host/sim";
 import { TestImages } from "../platform/image/test_images";
 import { setMapFactoryForTest } from "../platform/map/map_view";
 import { testMapFactory } from "../platform/map/test_map";
+import { PopUpActivitySchema } from "../models_go/robotaxi/activity_service/pop_up_activity_pb";
+import { PromotionState } from "../state/promotion_state";
 import { UserState } from "../state/user_state";
 import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in_process_stand_in";
 import { freshNavigator, renderNavigator, stackNames } from "../test_support/navigation";
@@ -57,6 +59,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  PromotionState.attach(undefined);
   setMapFactoryForTest(undefined);
   AssetUtil.resetForTest();
   uninstallSimHost();
@@ -64,7 +67,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openTrip() {
+async function openTrip({ paid = false, fromTripHistoryPage = false } = {}) {
   const [a, b] = [standIn.world.stations[0]!.id, standIn.world.stations[5]!.id];
   const { order, transaction } = standIn.world.seedUnpaid(
     standIn.rider,
@@ -75,11 +78,17 @@ async function openTrip() {
       fareCents: 2300,
     },
   );
+  if (paid) {
+    // A ride taken in one of the demo cars, so its card has a car to show.
+    order.vehicleId = standIn.world.vehicles[0]!.id;
+    standIn.world.markPaid(transaction.id);
+  }
   void PageRouter.instance.openTripHistoryDetailPage(
     create(TripHistoryItemSchema, {
       order: orderMessage(standIn.world, order),
       transaction: transactionMessage(standIn.world, transaction),
     }),
+    { fromTripHistoryPage },
   );
   await settle(500);
   return order;
@@ -105,5 +114,28 @@ describe("the trip detail page", () => {
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     await settle(500);
     expect(stackNames()).not.toContain("/trip_history_detail_page");
+  });
+});
+
+describe("the paid card's task slot", () => {
+  it.each([
+    { name: "a trip paid here, no banner", task: true, history: false, banner: false, shows: "task" },
+    { name: "a trip paid here with a banner", task: true, history: false, banner: true, shows: "banner" },
+    { name: "a trip from the list", task: true, history: true, banner: true, shows: "vehicle" },
+    { name: "no task running", task: false, history: false, banner: false, shows: "vehicle" },
+  ])("$name shows the $shows", async ({ task, history, banner, shows }) => {
+    const promotion = new PromotionState();
+    PromotionState.attach(promotion);
+    if (task) promotion.updateTaskActivity(create(PopUpActivitySchema, { id: 5n }));
+    if (!banner) standIn.world.failNext("/v3/advertisement/advertising_strategy", 5);
+    await openTrip({ paid: true, fromTripHistoryPage: history });
+    const card = await vi.waitFor(() => screen.getByTestId("paid-bottom-card"), { timeout: 5000 });
+    await settle(500);
+    const present = (id: string) => card.querySelector(`[data-testid="${id}"]`) !== null;
+    expect({
+      task: present("task-activity"),
+      vehicle: present("vehicle-detail-card"),
+      banner: present("order-detail-ad-banner"),
+    }).toEqual({ task: shows === "task", vehicle: shows === "vehicle" || history, banner });
   });
 });

@@ -16,6 +16,7 @@ import { CardInvalidType } from "./home_state";
 import { UnlockState } from "./unlock_state";
 import { CityClock, resetCityClockForTest } from "../common/utils/city_clock";
 import { markFirstMapDrawing, resetFirstMapDrawingForTest } from "../platform/map/first_drawing";
+import { TestMap } from "../platform/map/test_map";
 
 function vehicle(name: string) {
   return create(RiderVehicleStatusSchema, { vehicleName: name, gcj02Latitude: 39.8, gcj02Longitude: 116.52 });
@@ -356,5 +357,82 @@ describe("HomePageState without the server", () => {
     h.deps.areas()!.areaChangeListeners[0]!(area(13n));
     expect(page.homeState.mapState).not.toBe(before);
     expect(page.homeState.mapState.vehicleMarkers).toBeUndefined();
+  });
+
+  describe("promotions", () => {
+    function promotionCalls() {
+      const promotion = h.deps.promotion;
+      const calls: string[] = [];
+      vi.spyOn(promotion, "doOperationAreaChanged").mockImplementation((_c, a) =>
+        calls.push(`area ${a.areaId}`),
+      );
+      vi.spyOn(promotion, "fetchAndUpdateAdvertisements").mockImplementation(async (a) => {
+        calls.push(`ads ${a.areaId}`);
+      });
+      vi.spyOn(promotion, "fetchHomeCouponDiscount").mockImplementation(async (a) => {
+        calls.push(`coupon ${a.areaId}`);
+      });
+      vi.spyOn(promotion, "updateCurrentTaskActivity").mockImplementation(async () => {
+        calls.push("task");
+      });
+      return calls;
+    }
+
+    it("the first area's promotions wait for the map's first drawing; later areas start at once", async () => {
+      page.dispose();
+      const calls = promotionCalls();
+      const popUps: string[] = [];
+      let shown: (() => boolean) | undefined;
+      h.deps = {
+        ...h.deps,
+        popUps: {
+          showPopUpIfNeed: async (a, stillShown) => {
+            popUps.push(String(a.areaId));
+            shown = stillShown;
+          },
+        },
+      };
+      page = new HomePageState(h.deps);
+      page.registerAreaChangeListener();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([calls, popUps]).toEqual([[], []]);
+
+      const map = new TestMap({ target: centre, zoom: 17 });
+      resetFirstMapDrawingForTest();
+      page.onMapCreated(map);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(calls).toEqual([]);
+      markFirstMapDrawing();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([calls, popUps]).toEqual([["area 12"], ["12"]]);
+      expect(shown?.()).toBe(true);
+
+      h.current.area = area(13n);
+      h.deps.areas()!.areaChangeListeners[0]!(area(13n));
+      expect([calls, popUps]).toEqual([
+        ["area 12", "area 13"],
+        ["12", "13"],
+      ]);
+      // The sequence of the area left shows nothing more.
+      expect(shown?.()).toBe(true);
+      h.current.area = area(14n);
+      expect(shown?.()).toBe(false);
+    });
+
+    it("the 60 s refresh fetches the area's advertisements", async () => {
+      const calls = promotionCalls();
+      page.initialization();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(calls.filter((c) => c.startsWith("ads"))).toEqual(["ads 12"]);
+    });
+
+    it.each([
+      { popped: "/trip_history_detail_page", expected: ["task", "coupon 12"] },
+      { popped: "/settings_page", expected: ["coupon 12"] },
+    ])("a return from $popped refreshes $expected", ({ popped, expected }) => {
+      const calls = promotionCalls();
+      page.didPopNext(popped);
+      expect(calls).toEqual(expected);
+    });
   });
 });

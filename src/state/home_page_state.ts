@@ -39,6 +39,7 @@ import { GetAppConfigRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_ap
 import type { CameraPosition, MapController } from "../platform/map";
 import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle";
 import { LatLng } from "../platform/map/lat_lng";
+import { afterFirstMapDrawing } from "../platform/map/first_drawing";
 import { HomeBannerState, type BannerUserSource } from "./home_banner_state";
 import type { Station } from "../models/robotaxi/station_pb";
 import type { PromotionState } from "./promotion_state";
@@ -106,6 +107,16 @@ export type HomePagePromotionSource = ChangeNotifier & {
   readonly loudSpeakerAdvertisements: PromotionState["loudSpeakerAdvertisements"];
   readonly floatButtonAdvertisement: PromotionState["floatButtonAdvertisement"];
   resetState(): void;
+  doOperationAreaChanged(city: RiderCity, area: OperationAreaConfig): void;
+  fetchAndUpdateAdvertisements(area: OperationAreaConfig): Promise<void>;
+  fetchHomeCouponDiscount(area: OperationAreaConfig): Promise<void>;
+  updateCurrentTaskActivity(): Promise<void>;
+  updateTaskActivity(activity: PromotionState["taskActivity"]): void;
+};
+
+/** The pop-ups of an area; `stillShown` turns false once the page or the area has gone. */
+export type HomePagePopUpSource = {
+  showPopUpIfNeed(area: OperationAreaConfig, stillShown: () => boolean): Promise<void>;
 };
 
 /** The links that open the app, as the app-link service hands them out. */
@@ -138,6 +149,8 @@ export type HomePageDeps = {
   readonly showLocationPermissionDialog: () => Promise<boolean>;
   /** The page's drawer: open, and a way to close it. */
   readonly drawer?: { readonly isOpen: () => boolean; readonly close: () => void };
+  /** The area's pop-ups; none shows without it. */
+  readonly popUps?: HomePagePopUpSource;
   /** The unlock state, cleared when the page goes. */
   readonly unlock?: { resetState(): void };
   /** Starts the remote-content downloads without waiting; asked once, after the map is there. */
@@ -230,6 +243,9 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
   private _appLinkSubscription: (() => void) | undefined;
   private _stopBannerInputs: (() => void) | undefined;
   private _lastOperationAreaId: bigint | undefined;
+  /** Promotions wait for the map's first drawing, so none of their work is on the start-up path. */
+  private _mapDrawn = false;
+  private _promotionsWaitingFor: HomeCurrentArea | undefined;
   private _areaListenerRegistered = false;
   private _pollNumber = 0;
   private _serviceTimeWaiting = false;
@@ -443,6 +459,8 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
 
   private _onRefreshTick(): void {
     this.refreshServiceTime();
+    const current = this.deps.areas()?.currentArea;
+    if (current) void this.deps.promotion.fetchAndUpdateAdvertisements(current.operationArea);
     const position = this.deps.location.userLatLng;
     if (position) this.deps.areas()?.changeOperationAreaByLocation(position);
   }
@@ -492,7 +510,12 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
 
   didPopNext(routeName: string | null | undefined): void {
     this.logInfo(`didPopNext: ${routeName}`);
-    if (routeName === "/trip_history_detail_page") this.moveToUserLocation();
+    if (routeName === "/trip_history_detail_page") {
+      this.moveToUserLocation();
+      void this.deps.promotion.updateCurrentTaskActivity();
+    }
+    const current = this.deps.areas()?.currentArea;
+    if (current) void this.deps.promotion.fetchHomeCouponDiscount(current.operationArea);
   }
 
   /** Registered after the first frame. */
@@ -514,6 +537,8 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
 
   private _doOpAreaInitOrChange(area: HomeCurrentArea, firstTime: boolean): void {
     this.resetBottomCardState(area);
+    if (this._mapDrawn) this._startPromotions(area);
+    else this._promotionsWaitingFor = area;
     this.bannerState.showServiceTimeOnBanner(
       this.deps.user.user,
       area.subPolygon ? area.subPolygon.serviceTime : area.operationArea.serviceTime,
@@ -529,6 +554,26 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
     if (this.mapController) {
       void AmapControllerExtensions.animateCameraToPoint(this.mapController, target, { scale: 18 });
     }
+  }
+
+  private _onMapFirstDrawn(): void {
+    if (!this.isMounted || this._mapDrawn) return;
+    this._mapDrawn = true;
+    const waiting = this._promotionsWaitingFor;
+    this._promotionsWaitingFor = undefined;
+    if (waiting && this._isCurrentArea(waiting)) this._startPromotions(waiting);
+  }
+
+  private _isCurrentArea(area: HomeCurrentArea): boolean {
+    return this.deps.areas()?.currentArea?.operationArea.areaId === area.operationArea.areaId;
+  }
+
+  private _startPromotions(area: HomeCurrentArea): void {
+    void this.deps.popUps?.showPopUpIfNeed(
+      area.operationArea,
+      () => this.isMounted && this._isCurrentArea(area),
+    );
+    this.deps.promotion.doOperationAreaChanged(area.city, area.operationArea);
   }
 
   resetBottomCardState(area: HomeCurrentArea): void {
@@ -606,6 +651,7 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
       value: TimeUtil.nowInSeconds - this.initTime,
     });
     this.mapController = controller;
+    void afterFirstMapDrawing().then(() => this._onMapFirstDrawn());
     // The camera moves that wait for the controller aim with the padding set, so they wait for it
     // (and no longer): a padding that fails leaves the map usable.
     void AmapControllerExtensions.setPadding(controller, mapInsets)

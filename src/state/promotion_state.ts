@@ -3,6 +3,13 @@
 import { create } from "@bufbuild/protobuf";
 import { ChangeNotifier } from "../base/change_notifier";
 import { enumByNumber } from "../common/extension/proto/reencode";
+import { HttpApiClient } from "../common/http_api_client";
+import { ApplicationUtil } from "../common/utils/application_util";
+import type { OperationAreaConfig, RiderCity } from "../models/robotaxi/rider_app_pb";
+import { City_EnumSchema, type City_Enum } from "../models_go/framework/region_enum_pb";
+import { GetAdvertisingStrategyRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00115_get_advertising_strategy_pb";
+import { GetOnePopUpActivityRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00158_get_one_pop_up_activity_pb";
+import { GetAppConfigRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00161_get_app_config_pb";
 import type { GridNavigationBar } from "../models_go/robotaxi/activity_service/grid_navigation_bar_pb";
 import {
   PopUpItem_Type,
@@ -30,6 +37,8 @@ export type ImageAdvertisement = {
 
 export type LoudSpeakerAdvertisement = { readonly enText: string; readonly zhText: string };
 
+type FetchKind = "advertisements" | "coupon" | "grid" | "task";
+
 export class PromotionState extends ChangeNotifier {
   private static _attached: PromotionState | undefined;
 
@@ -48,6 +57,11 @@ export class PromotionState extends ChangeNotifier {
   advertisingStrategies: AdvertisingStrategy[] = [];
   popUpItems: PopUpItem[] = [];
   gridNavigationBar: GridNavigationBar | undefined;
+
+  /** The operation area the contents belong to; answers for another are dropped. */
+  private _areaId: bigint | undefined;
+  /** Per kind, the number of the latest fetch: an older answer arriving later is dropped. */
+  private readonly _fetches: Record<FetchKind, number> = { advertisements: 0, coupon: 0, grid: 0, task: 0 };
 
   get bannerAdvertisements(): ImageAdvertisement[] {
     return this._filterAdvertisementsWithLocation(AdvertisementDisplayLocation_Enum.KIVO_TRELK_BANNER)
@@ -77,6 +91,83 @@ export class PromotionState extends ChangeNotifier {
     return result;
   }
 
+  /** The four fetches of a new area, started together in this order, none waiting for another. */
+  doOperationAreaChanged(city: RiderCity, area: OperationAreaConfig): void {
+    this._areaId = area.areaId;
+    void this.fetchHomeCouponDiscount(area);
+    void this.updateGridNavigationBar(city.city as number);
+    void this.fetchAndUpdateAdvertisements(area);
+    void this.updateNewOperationAreaTaskActivity(area);
+  }
+
+  async fetchAndUpdateAdvertisements(area: OperationAreaConfig): Promise<void> {
+    const fetch = this._begin("advertisements");
+    const response = await HttpApiClient.instance.getAdvertisementsAndStrategies(
+      create(GetAdvertisingStrategyRequestSchema, { operationAreaId: area.areaId }),
+    );
+    if (!this._isLatest("advertisements", fetch, area)) return;
+    if (response.isSuccess) {
+      this.advertisements = response.data?.advertisement ?? [];
+      this.advertisingStrategies = response.data?.advertisingStrategy ?? [];
+      this.popUpItems = response.data?.popUpItemList?.items ?? [];
+    }
+    this.safeNotify();
+  }
+
+  async fetchHomeCouponDiscount(area: OperationAreaConfig): Promise<void> {
+    const fetch = this._begin("coupon");
+    const response = await HttpApiClient.instance.getMaxDiscountCoupon(area.areaId);
+    if (!this._isLatest("coupon", fetch, area) || !response.isSuccess) return;
+    this.homeCouponDiscount = response.data?.couponDescription;
+    this.safeNotify();
+  }
+
+  /** `city` by its number: one this build does not know is not sent (the request could not be written). */
+  async updateGridNavigationBar(city: number): Promise<void> {
+    const fetch = this._begin("grid");
+    const request = create(GetAppConfigRequestSchema, {
+      app: ApplicationUtil.packageName,
+      withGridNavigationBar: true,
+    });
+    const known = enumByNumber<City_Enum>(City_EnumSchema, city);
+    if (known !== undefined) request.city = known;
+    const response = await HttpApiClient.instance.getAppConfigV3(request);
+    if (!this._isLatest("grid", fetch)) return;
+    this.gridNavigationBar = response.isSuccess ? response.data?.gridNavigationBar : undefined;
+    this.safeNotify();
+  }
+
+  async updateNewOperationAreaTaskActivity(area: OperationAreaConfig): Promise<void> {
+    this.updateTaskActivity(undefined);
+    const fetch = this._begin("task");
+    const response = await HttpApiClient.instance.getActiveTaskActivity(
+      create(GetOnePopUpActivityRequestSchema, { operationAreaId: area.areaId }),
+    );
+    if (!this._isLatest("task", fetch, area)) return;
+    const activity = response.isSuccess ? response.data?.popUpActivity : undefined;
+    if (activity) this.updateTaskActivity(activity);
+  }
+
+  /** Fetches the current activity again; a refresh that finds none takes it away. */
+  async updateCurrentTaskActivity(): Promise<void> {
+    const current = this.taskActivity;
+    if (!current) return;
+    const fetch = this._begin("task");
+    const response = await HttpApiClient.instance.getPopUpActivityDetail(current.id);
+    // A new area's activity, or a later refresh, has taken its place meanwhile.
+    if (!this._isLatest("task", fetch) || this.taskActivity?.id !== current.id) return;
+    if (response.isSuccess) this.updateTaskActivity(response.data?.popUpActivity);
+  }
+
+  private _begin(kind: FetchKind): number {
+    return ++this._fetches[kind];
+  }
+
+  private _isLatest(kind: FetchKind, fetch: number, area?: OperationAreaConfig): boolean {
+    if (this.isDisposed || this._fetches[kind] !== fetch) return false;
+    return area === undefined || this._areaId === undefined || this._areaId === area.areaId;
+  }
+
   updateTaskActivity(activity: PopUpActivity | undefined): void {
     this.taskActivity = activity;
     this.safeNotify();
@@ -84,6 +175,9 @@ export class PromotionState extends ChangeNotifier {
 
   /** Empties everything without telling anyone: the home page that shows it is going away. */
   resetState(): void {
+    // Answers still on their way belong to the rider or page that went.
+    for (const kind of Object.keys(this._fetches) as FetchKind[]) this._fetches[kind]++;
+    this._areaId = undefined;
     this.taskActivity = undefined;
     this.homeCouponDiscount = undefined;
     this.gridNavigationBar = undefined;

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PromotionState } from "./promotion_state";
 import { LocalStorage } from "../common/local_storage";
 import { i18n } from "../l10n/app_translations";
 import { OverlayService } from "../common/ui/overlay_service";
@@ -27,7 +28,11 @@ import { AppNavigator } from "../common/route/app_navigator";
 import { orderMessage, transactionMessage } from "../../server/routes/world_messages";
 import type { Order } from "../../server/world/world";
 import { payRecheckDelayMs } from "./payment_attempt";
-import { TripHistoryDetailPageState, payResultPollMs } from "./trip_history_detail_page_state";
+import {
+  TripHistoryDetailPageState,
+  payResultPollMs,
+  taskRefreshDelayMs,
+} from "./trip_history_detail_page_state";
 import { UserState } from "./user_state";
 
 let standIn: InProcessStandIn;
@@ -252,6 +257,24 @@ describe("paying once", () => {
     expect(standIn.world.paymentStarts).toMatchObject([{ payMethod: PayMethod_Enum.WECHAT_PAY_APP }]);
     expect(standIn.world.finalCents(standIn.world.orderTransaction(order)!)).toBe(2000);
     state.dispose();
+  });
+
+  it("a payment made here asks the area's task activity again 2 s later", async () => {
+    const promotion = new PromotionState();
+    PromotionState.attach(promotion);
+    const refresh = vi.spyOn(promotion, "updateCurrentTaskActivity").mockResolvedValue();
+    const order = seedTrip();
+    const state = await opened(order);
+    const tap = state.handlePayButtonOnTap();
+    await vi.advanceTimersByTimeAsync(100);
+    standIn.world.markPaid(standIn.world.orderTransaction(order)!.id);
+    await vi.advanceTimersByTimeAsync(payRecheckDelayMs);
+    await tap;
+    expect(state.paidTransaction).toBeDefined();
+    await vi.advanceTimersByTimeAsync(taskRefreshDelayMs);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    state.dispose();
+    PromotionState.attach(undefined);
   });
 
   it("starts one payment however often the button is tapped", async () => {

@@ -2,6 +2,7 @@
 // and questions, the summary, advertisements), works out what the rider still owes, offers the pay
 // methods, cards and coupons, takes one payment at a time by withholding, the host's payment app or a
 // bank card with 3-D Secure, and polls the server until the payment is settled.
+import { PromotionState } from "./promotion_state";
 import { create } from "@bufbuild/protobuf";
 import { ChangeNotifier } from "../base/change_notifier";
 import { Logger } from "../base/logger";
@@ -74,6 +75,9 @@ export type TripDetailDeps = {
   /** Picks among equally good coupons; `Math.random` unless a test fixes it. */
   random: () => number;
 };
+
+/** After a payment here, the task activity is asked again this much later. */
+export const taskRefreshDelayMs = 2000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -487,6 +491,14 @@ export class TripHistoryDetailPageState extends ChangeNotifier {
     this.paidTransaction = t;
     this._stopPoll();
     this.safeNotify();
+    // A ride paid here may move the rider on in the area's task activity.
+    if (this.payingTransaction) {
+      const refresh = setTimeout(
+        () => void PromotionState.attached?.updateCurrentTaskActivity(),
+        taskRefreshDelayMs,
+      );
+      this.own(() => clearTimeout(refresh));
+    }
     this._deps.session.updatePayingInfo(t, this.order);
     this._recordOrderPaid();
     void this._fetchBannerAd();

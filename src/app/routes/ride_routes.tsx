@@ -9,7 +9,10 @@ import type { UserCoupon } from "../../models/robotaxi/billing_pb";
 import type { PreviewTripPageProps } from "../../pages/preview_trip_page";
 import type { StationSelectionPageProps } from "../../pages/station_selection_page";
 import type { StationSelectOnMapPageProps } from "../../pages/station_select_on_map_page";
+import type { PopUpItem } from "../../models_go/robotaxi/activity_service/pop_up_activity_pb";
 import { noArgs, readStationFilter, station, withArgs } from "./route_helpers";
+
+const popUpItem = "interface.robotaxi_activity.PopUpItem";
 
 const PreviewTripOfficialPayCommentInputPage = lazyPage(() =>
   import("../../pages/preview_trip_official_pay_comment_input_page").then(
@@ -41,6 +44,18 @@ const DestinationUnreachableDialog = lazyPage(() =>
 const StationSelectOnMapPage = lazyPage(() =>
   import("../../pages/station_select_on_map_page").then((module) => module.StationSelectOnMapPage),
 );
+const PopUpCouponDialog = lazyPage(() =>
+  import("../../views/pop_up/pop_up_dialogs").then((module) => module.PopUpCouponDialog),
+);
+const PopUpDialog = lazyPage(() =>
+  import("../../views/pop_up/pop_up_dialogs").then((module) => module.PopUpDialog),
+);
+const EnterpriseUserHintDialog = lazyPage(() =>
+  import("../../views/pop_up/pop_up_dialogs").then((module) => module.EnterpriseUserHintDialog),
+);
+const ServiceAreaPage = lazyPage(() =>
+  import("../../pages/service_area_page").then((module) => module.ServiceAreaPage),
+);
 const StationUploadPage = lazyPage(() =>
   import("../../pages/station_upload_page").then((module) => module.StationUploadPage),
 );
@@ -60,7 +75,21 @@ export const rideRoutes: Readonly<Record<string, RouteEntry>> = {
   "/station_upload_search_page": { kind: "slide", build: () => <StationUploadSearchPage /> },
   "/station_issue_feedback_page": { kind: "slide", build: () => <StationIssueFeedbackPage /> },
   "/home_page": { kind: "slide", build: () => <HomePage /> },
-  "/operation_area_page": noArgs(),
+  "/operation_area_page": { kind: "slide", build: () => <ServiceAreaPage /> },
+  "/pop_up_coupon": {
+    ...withArgs((a) => ({ item: Arg.message(a, "item", popUpItem) }), "dialog"),
+    barrierDismissible: false,
+    build: (props) => <PopUpCouponDialog item={props.item as PopUpItem} />,
+  },
+  "/pop_up_dialog": {
+    ...withArgs((a) => ({ items: Arg.messageList(a, "items", popUpItem) }), "dialog"),
+    build: (props) => <PopUpDialog items={props.items as PopUpItem[]} />,
+  },
+  "/enterprise_user_hint_dialog": {
+    ...noArgs("dialog"),
+    barrierDismissible: false,
+    build: () => <EnterpriseUserHintDialog />,
+  },
   "/order_schedule_page": {
     ...withArgs((a) => ({ homePageValid: Arg.bool(a, "homePageValid") })),
     build: (props) => <OrderSchedulePage homePageValid={props.homePageValid as boolean} />,

@@ -5,6 +5,9 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { Logger } from "../../base/logger";
 import { withoutUrlQueries } from "../../base/log_text";
 
+/** An animation file larger than this is not played: a page must not be made to parse megabytes. */
+export const maxAnimationBytes = 512 * 1024;
+
 export function isPlayableAnimationUrl(url: string): boolean {
   try {
     const { protocol } = new URL(url);
@@ -12,6 +15,36 @@ export function isPlayableAnimationUrl(url: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * The body as text, refused once it passes `maxBytes`: a declared length over it is refused before
+ * reading, and a body without one is read only up to the cap.
+ */
+export async function readCappedText(response: Response, maxBytes: number): Promise<string> {
+  const declared = Number(response.headers.get("content-length") ?? 0);
+  if (declared > maxBytes) throw new Error(`too large: ${declared} bytes`);
+  if (!response.body) return "";
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      void reader.cancel();
+      throw new Error(`too large: over ${maxBytes} bytes`);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
 }
 
 export function VectorAnimationView({
@@ -36,7 +69,7 @@ export function VectorAnimationView({
           import("lottie-web/build/player/lottie_light").then((module) => module.default),
         ]);
         if (!response.ok) throw new Error(`status ${response.status}`);
-        const animationData: unknown = await response.json();
+        const animationData: unknown = JSON.parse(await readCappedText(response, maxAnimationBytes));
         if (cancelled) return;
         const animation = player.loadAnimation({
           container,

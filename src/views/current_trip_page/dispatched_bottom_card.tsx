@@ -1,7 +1,8 @@
 // The card once a car is assigned: the title, the info bar, the car with its plate and the
-// function buttons, the rating prompt slot; the unlock slot or "我已到达" at its top right; and the
-// high-demand diversion card the page places above it.
-import type { ReactNode } from "react";
+// function buttons, the rating prompt slot, the area's task activity (the card then drags); the
+// unlock slot or "我已到达" at its top right; and the high-demand diversion card the page places
+// above it.
+import { useState, type CSSProperties, type ReactNode } from "react";
 import { VehicleModelExtension, HighDemandDiversionExtension } from "../../common/extension/proto_ext";
 import { UIUtil } from "../../common/ui/ui_util";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
@@ -12,9 +13,12 @@ import type { HighDemandDiversion } from "../../models/robotaxi/rider_app_pb";
 import { dynamicTripInfoBarState } from "../../state/current_trip_bars";
 import { isNearPickup } from "../../state/current_trip_titles";
 import { MeasureSizeWidget } from "../common/layout/measure_size_widget";
+import { SlidingUpPanel } from "../common/sliding_up_panel/sliding_up_panel";
 import { SkinThemeBottomCardBackground } from "../common/skin/skin_theme_bottom_card_background";
 import { assetUrl, safeImageUrl } from "../preview_trip_page/asset";
+import { AttachedTaskActivityView, useAttachedTaskActivity } from "../promotion/task_activity_view";
 import { useCurrentTripPage } from "./current_trip_page_context";
+import { AdsLightView } from "./ads_light_view";
 import { DynamicTripInfoBar } from "./dynamic_trip_info_bar";
 import { FunctionButtonRow } from "./function_buttons";
 import { TopTitleView } from "./top_title_view";
@@ -44,7 +48,10 @@ export function VehicleDetailView(): ReactNode {
           {model ? VehicleModelExtension.toDisplayNameAndColor(model) : ""}
         </div>
       </div>
-      {picture && <img className={styles.carPicture} src={picture} alt="" height={51} />}
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", alignSelf: "center" }}>
+        <AdsLightView />
+        {picture && <img className={styles.carPicture} src={picture} alt="" height={51} />}
+      </div>
     </div>
   );
 }
@@ -134,25 +141,64 @@ export function DispatchedBottomCard({ unlockSlot }: { unlockSlot?: ReactNode })
   const title = Math.max(state.measuredTopTitleHeight ?? 0, twoLines ? 87 : 69);
   const infoBar = dynamicTripInfoBarState(state) ? 52 : 0;
   // The rating prompt comes with the trip's rating cards; its slot takes no room until then.
-  const height = title + infoBar + 150 + 34;
-  return (
-    <div className={styles.skinnedCard}>
-      <SkinThemeBottomCardBackground zipLink={state.skinThemeZipLink} height={80} />
-      <div
-        className={`${styles.panel} ${state.skinThemeZipLink ? "" : styles.panelClip}`}
-        style={{ minHeight: height }}
-      >
-        <MeasureSizeWidget
-          onChange={(size) => cubit.updateMeasuredTopTitleHeight(size.height)}
-          child={<TopTitleView />}
-        />
-        <DynamicTripInfoBar />
-        <VehicleAndFunctionCard />
-        <div style={{ height: 34 }} />
-        <div className={styles.cornerButton}>
-          <CurrentTripButtonView unlockSlot={unlockSlot} />
+  const base = title + infoBar + 150;
+  const hasTask = useAttachedTaskActivity() !== undefined;
+  const heights = dispatchedCardHeights(base, hasTask);
+  const skinned = Boolean(state.skinThemeZipLink);
+  // The titles keep clear of the corner button, whose width follows its text and language.
+  const [cornerWidth, setCornerWidth] = useState(0);
+  const panelStyle = {
+    minHeight: heights.expanded,
+    "--corner-button-width": `${cornerWidth}px`,
+  } as CSSProperties;
+  const body = (
+    <div className={`${styles.panel} ${skinned ? "" : styles.panelClip}`} style={panelStyle}>
+      <MeasureSizeWidget
+        onChange={(size) => cubit.updateMeasuredTopTitleHeight(size.height)}
+        child={<TopTitleView />}
+      />
+      <DynamicTripInfoBar />
+      <VehicleAndFunctionCard />
+      {hasTask && (
+        <div style={{ padding: "0 8px" }}>
+          <AttachedTaskActivityView topMargin={12} bottomMargin={0} source="current_trip" />
         </div>
+      )}
+      <div style={{ height: 34 }} />
+      <div className={styles.cornerButton}>
+        <MeasureSizeWidget
+          onChange={(size) => setCornerWidth(size.width)}
+          child={<CurrentTripButtonView unlockSlot={unlockSlot} />}
+        />
       </div>
     </div>
   );
+  return (
+    <div className={styles.skinnedCard}>
+      <SkinThemeBottomCardBackground zipLink={state.skinThemeZipLink} height={80} />
+      {hasTask ? (
+        // Collapsed, the task card peeks out under the car; dragging up shows it whole.
+        <SlidingUpPanel
+          collapsedHeight={heights.collapsed}
+          expandedHeight={heights.expanded}
+          draggable
+          clip={skinned ? "none" : "hardEdge"}
+          onOpened={() => void page.triggerCameraMove({ forceMove: true })}
+          onClosed={() => void page.triggerCameraMove({ forceMove: true })}
+          content={body}
+        />
+      ) : (
+        body
+      )}
+    </div>
+  );
+}
+
+/** The card's closed and open heights over `base` (title, info bar and car card). */
+export function dispatchedCardHeights(
+  base: number,
+  hasTask: boolean,
+): { collapsed: number; expanded: number } {
+  const expanded = base + (hasTask ? 211.5 : 0) + 34;
+  return { collapsed: hasTask ? base + 58 : expanded, expanded };
 }

@@ -1,6 +1,6 @@
 // The booking card: a sheet holding the main station card (or the invalid content) under its one
 // banner, with the above-card actions riding on its top edge.
-import { useEffect, useRef, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { FrameMetrics } from "../../common/ui/frame_metrics";
 import { useNotifier } from "../../common/use_notifier";
 import { bottomCardHeights } from "../../state/home_card_heights";
@@ -13,6 +13,11 @@ import { InvalidMainContent } from "./invalid_main_content";
 import { OptionRow } from "./option_row";
 import { DropOffStationRow, PickUpStationRow, WorkAndHomeStationRow } from "./station_rows";
 import styles from "./home_page.module.css";
+
+// The promotions' code stays off the start-up path: it loads when the first of them arrives.
+const HomeCardPromotions = lazy(() =>
+  import("./home_promotion_views").then((module) => ({ default: module.HomeCardPromotions })),
+);
 
 export function MainStationCardView(): ReactNode {
   const page = useHomePage();
@@ -39,6 +44,43 @@ export function MainStationCardView(): ReactNode {
     <InvalidMainContent />
   );
   return <MainStationCardViewBannerWrapper>{content}</MainStationCardViewBannerWrapper>;
+}
+
+/** The pinned header, and under it the promotions that dragging the card up reveals. */
+function SheetBody({ headerHeight }: { headerHeight: number }): ReactNode {
+  const promotion = useNotifier(useHomePage().deps.promotion);
+  const hasPromotions =
+    promotion.gridNavigationBar !== undefined ||
+    promotion.taskActivity !== undefined ||
+    promotion.bannerAdvertisements.length > 0;
+  const [scrolled, setScrolled] = useState(false);
+  return (
+    <div style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column" }}>
+      <div
+        style={{
+          position: "relative",
+          zIndex: 1,
+          height: headerHeight,
+          flexShrink: 0,
+          boxShadow: scrolled ? "0 6px 8px -6px rgba(0, 0, 0, 0.18)" : "none",
+        }}
+      >
+        <MainStationCardView />
+      </div>
+      <div
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+        onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}
+        data-testid="home-card-promotions"
+      >
+        {hasPromotions && (
+          <Suspense fallback={null}>
+            <HomeCardPromotions />
+          </Suspense>
+        )}
+        <div style={{ height: 20 }} />
+      </div>
+    </div>
+  );
 }
 
 /** Where the above-card actions sit: on the sheet's top edge, within the sheet's two extents. */
@@ -114,9 +156,7 @@ export function HomeBottomCardView({ screenHeight }: { screenHeight: number }): 
           content={
             <div className={styles.sheetContent}>
               <div className={styles.panelBackground} />
-              <div style={{ position: "relative", height: heights.headerHeight }}>
-                <MainStationCardView />
-              </div>
+              <SheetBody headerHeight={heights.headerHeight} />
             </div>
           }
         />

@@ -11,16 +11,11 @@ import { packagedAssetUrl } from "../../platform/image/packaged";
 import { LoudSpeaker } from "../common/templates/loud_speaker";
 import { VectorAnimationView } from "../../platform/vector_animation/vector_animation_view";
 import { useHomePage } from "./home_page_context";
+import { remotePictureUrl } from "../../common/utils/remote_picture";
 
-/** A remote picture is shown only from http(s). */
+/** A remote picture: https, and http only against the development and custom servers. */
 export function remotePicture(url: string | undefined): string | undefined {
-  if (!url) return undefined;
-  try {
-    const scheme = new URL(url).protocol;
-    return scheme === "https:" || scheme === "http:" ? url : undefined;
-  } catch {
-    return undefined;
-  }
+  return remotePictureUrl(url);
 }
 
 /** The bar sits below the status bar; a phone that tells none gets a common one's height. */

@@ -10,6 +10,7 @@ import { RobotaxiOrder_CancelReason, type RobotaxiOrder } from "../../models/rob
 import type { TripHistoryDetailPageState } from "../../state/trip_history_detail_page_state";
 import { kilometres, OrderDetailAdBanner, TimeRow, TripSummaryCard, VehicleDetailCard } from "./info_cards";
 import { PayActionView, PayMethodCard } from "./pay_views";
+import { AttachedTaskActivityView, useAttachedTaskActivity } from "../promotion/task_activity_view";
 import { expandedItemsHeight, FinalPriceView, PriceDetailCard } from "./price_detail_card";
 import { useTripDetail } from "./trip_detail_context";
 import styles from "./trip_detail.module.css";
@@ -120,12 +121,18 @@ function PaidHeader() {
 function PaidBottomCard() {
   const state = useTripDetail();
   const banner = state.bannerAdvertisement;
+  // A trip just paid shows the running task instead of its car, unless a banner came.
+  const hasTask = useAttachedTaskActivity() !== undefined;
+  const showVehicle = state.forHistory || !hasTask;
   return (
     <div className={styles.bottomCard} style={{ maxHeight: 650 }} data-testid="paid-bottom-card">
       <PaidHeader />
       <div className={styles.list}>
-        <VehicleDetailCard />
+        {showVehicle && <VehicleDetailCard />}
         {banner && <OrderDetailAdBanner advertisement={banner} forHistory={state.forHistory} />}
+        {!showVehicle && !banner && (
+          <AttachedTaskActivityView topMargin={0} bottomMargin={0} source="trip_history_detail" />
+        )}
         <TripSummaryCard />
         <div style={{ height: 42 }} />
       </div>

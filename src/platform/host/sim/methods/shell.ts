@@ -35,7 +35,12 @@ export type SimShellScript = {
    * `noAnswer`), `awayMs` the app spends behind Alipay (paused, then resumed), and with `settle` a
    * success marks the agreement SIGNED on the stand-in of the page's origin, as Alipay tells the service.
    */
-  signAlipay: { outcome: "success" | "failure" | "noAnswer"; failureText: string; awayMs: number; settle: boolean };
+  signAlipay: {
+    outcome: "success" | "failure" | "noAnswer";
+    failureText: string;
+    awayMs: number;
+    settle: boolean;
+  };
   /** The answer map of "/api/open/one_login_page". */
   oneLoginOutcome: HostMap;
   /** When set, the rider "confirms" the one-tap page: the host then calls "/do_one_login" with this token. */
@@ -56,6 +61,8 @@ export type SimShellScript = {
   openedUrls: string[];
   /** Whether "/api/open/external_url" opens a link (false: a phone without a dialer or browser for it). */
   externalUrlOutcome: boolean;
+  /** What "/api/share/wechat/mini_program_page" answers (an error: WeChat missing or the share refused). */
+  miniProgramShareOutcome: HostMap;
   /** What the gallery picker hands back, in picked order. */
   pickedImages: { path: string; bytes: Uint8Array }[];
   /** The rider leaves the picker without a choice. */
@@ -131,6 +138,7 @@ export function simShell(sim: SimHost): SimShellScript {
       savedImages: [],
       openedUrls: [],
       externalUrlOutcome: true,
+      miniProgramShareOutcome: { success: true },
       pickedImages: [
         { path: "/storage/emulated/0/DCIM/Camera/IMG_20261227_0001.png", bytes: base64Bytes(tealSquare) },
         { path: "/storage/emulated/0/DCIM/Camera/IMG_20261227_0002.png", bytes: base64Bytes(amberSquare) },
@@ -213,13 +221,13 @@ export function registerShellMethods(sim: SimHost): void {
     "/api/open/permission_page",
     "/api/share/wechat/webpage",
     "/api/share/wechat/image",
-    "/api/share/wechat/mini_program_page",
     "/api/call/wechat/mini_program",
     "/api/open/app_settings",
   ]) {
     common(method, () => ok);
   }
   common("/api/call/amap/walk_nav", () => script().walkNavOutcome);
+  common("/api/share/wechat/mini_program_page", () => script().miniProgramShareOutcome);
   common("/api/post/sign/alipay", async (): Promise<HostValue> => {
     const { outcome, failureText, awayMs, settle } = script().signAlipay;
     if (awayMs > 0) {
@@ -229,9 +237,11 @@ export function registerShellMethods(sim: SimHost): void {
     const origin = globalThis.location?.origin;
     if (settle && outcome === "success" && origin)
       await fetch(new URL("__standin/withhold/signed", origin), { method: "POST" }).catch(() => undefined);
-    if (awayMs > 0) setTimeout(() => void sim.callApp(commonChannelName, "/app/lifecycle", { state: "resumed" }), 0);
+    if (awayMs > 0)
+      setTimeout(() => void sim.callApp(commonChannelName, "/app/lifecycle", { state: "resumed" }), 0);
     if (outcome === "noAnswer") return new Promise<never>(() => undefined);
-    const answer: HostMap = outcome === "success" ? { success: true } : { success: false, error: failureText };
+    const answer: HostMap =
+      outcome === "success" ? { success: true } : { success: false, error: failureText };
     return answer;
   });
   common("/api/post/start_payment", async (args) => {

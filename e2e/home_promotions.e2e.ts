@@ -1,0 +1,237 @@
+// The home promotions as the rider meets them: the coupon pop-up and its claim, then the carousel of
+// the task and the advertisements, each reported to the server once.
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it, onTestFailed } from "vitest";
+import {
+  couponActivityId,
+  promotionSettings,
+  seedPopUpItems,
+  taskActivityId,
+} from "../server/routes/promotion_routes";
+import type { World } from "../server/world/world";
+import { artifactsDir, dispatchTouchDrag, useJourney, type SignedInHome, type TouchDrag } from "./harness";
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${artifactsDir}/${name}.png` });
+
+/** The first start asks for its pop-ups after the map: items seeded before that answer would go to it. */
+async function firstPopUpAsk(world: World, home: SignedInHome): Promise<void> {
+  await expect.poll(() => promotionSettings(world).popUpAsks.get(home.rider.id) ?? 0).toBeGreaterThan(0);
+}
+
+describe("home promotions", () => {
+  const journey = useJourney();
+  // The rider is the same in every test: pop-ups seeded for one would come up in the next.
+  afterEach(() => promotionSettings(journey.server.world).popUpRiders.clear());
+
+  /** Home in the demo area; the pop-ups seeded after the first start (which would take them), then a reload. */
+  async function homeWithPopUps(): Promise<SignedInHome> {
+    const world = journey.server.world;
+    const home = await journey.signedInHome({ at: world.station(1001)!.at });
+    onTestFailed(() => void home.page.screenshot({ path: `${artifactsDir}/failed-home_promotions.png` }));
+    await firstPopUpAsk(world, home);
+    seedPopUpItems(world, home.rider);
+    await home.page.reload();
+    return home;
+  }
+
+  it("the coupon pop-up claims, then the carousel plays the task first; each item is marked once", async () => {
+    const { page, rider, errors } = await homeWithPopUps();
+    const coupon = page.getByTestId("pop-up-coupon");
+    await coupon.waitFor();
+    const amounts = coupon.getByTestId("pop-up-coupon-amount");
+    await expect.poll(() => amounts.allTextContents()).toEqual(["19.99 元", "8.5 折"]);
+    const countdown = coupon.getByTestId("pop-up-coupon-countdown");
+    const before = await countdown.textContent();
+    await expect.poll(() => countdown.textContent(), { timeout: 3000 }).not.toBe(before);
+    await shot(page, "home_promotions_coupon");
+    await coupon.getByRole("button", { name: "领取" }).click();
+    await page.getByRole("status").filter({ hasText: "领取成功" }).waitFor();
+    await coupon.waitFor({ state: "detached" });
+
+    const carousel = page.getByTestId("pop-up-dialog");
+    await carousel.waitFor();
+    await expect.poll(() => carousel.locator("[data-index]").getAttribute("data-index")).toBe("0");
+    expect(await carousel.getByTestId("pop-up-page").first().getAttribute("data-item-type")).toBe("5");
+    expect(await carousel.getByTestId("pop-up-dot").count()).toBe(3);
+    await expect
+      .poll(() => carousel.locator("[data-index]").getAttribute("data-index"), { timeout: 5000 })
+      .toBe("1");
+    await shot(page, "home_promotions_carousel");
+    await carousel.getByTestId("pop-up-close").click();
+    await carousel.waitFor({ state: "detached" });
+
+    const marks = promotionSettings(journey.server.world).marks.get(rider.id) ?? [];
+    expect(marks.slice(0, 3)).toEqual([`4:${couponActivityId}`, `5:${taskActivityId}`, "3:2301"]);
+    expect(new Set(marks).size).toBe(marks.length);
+    expect(errors).toEqual([]);
+  });
+
+  it("a refused claim says so and keeps the dialog; a second tap succeeds", async () => {
+    promotionSettings(journey.server.world).refuseClaims = 1;
+    const { page, errors } = await homeWithPopUps();
+    const coupon = page.getByTestId("pop-up-coupon");
+    await coupon.waitFor();
+    const claim = coupon.getByRole("button", { name: "领取" });
+    await claim.click();
+    await page.getByRole("status").filter({ hasText: "领取失败，请稍后再试" }).waitFor();
+    expect(await coupon.isVisible()).toBe(true);
+    await claim.click();
+    await page.getByRole("status").filter({ hasText: "领取成功" }).waitFor();
+    await coupon.waitFor({ state: "detached" });
+    expect(errors).toEqual([]);
+  });
+
+  it("the dragged-up card's promotions, then the drawer", async () => {
+    const world = journey.server.world;
+    const home = await journey.signedInHome({ at: world.station(1001)!.at });
+    const { page, context, errors } = home;
+    onTestFailed(() => void page.screenshot({ path: `${artifactsDir}/failed-home_promotions_card.png` }));
+    await context.addInitScript(() => {
+      (globalThis as { __simShellPreset?: unknown }).__simShellPreset = {
+        windowInsets: { statusBarTop: 24, safeBottom: 0, gestureBottom: 24 },
+      };
+    });
+    await page.reload();
+    await page.getByTestId("featured-section").waitFor();
+    const cdp = await context.newCDPSession(page);
+    const drag = (d: TouchDrag) => dispatchTouchDrag(cdp, d);
+    const actions = page.getByTestId("home-above-card-actions");
+    const bottom = () => actions.evaluate((e) => (e as HTMLElement).style.bottom);
+    const resting = await bottom();
+
+    // An upward swipe from the system's gesture strip belongs to the system: the card stays down.
+    await drag({ x: 187, from: 806, to: 300 });
+    await page.waitForTimeout(300);
+    expect(await bottom()).toBe(resting);
+
+    const header = await page.getByTestId("featured-section").boundingBox();
+    await drag({ x: 187, from: header!.y - 40, to: 120 });
+    await expect.poll(bottom).not.toBe(resting);
+    await page.getByTestId("advertisement-carousel").waitFor();
+    const task = page.getByTestId("task-activity");
+    await task.getByText(/^倒计时：/).waitFor();
+    await shot(page, "home_promotions_card");
+    await task.getByRole("button", { name: "立即参与" }).click();
+    await task.getByText("进行中").waitFor();
+
+    await page.getByRole("button", { name: "avatar" }).click();
+    const drawer = page.getByTestId("home-left-drawer");
+    await drawer.getByTestId("drawer-points").getByText("1280").waitFor();
+    await drawer.getByTestId("drawer-trips").getByText("开启").waitFor();
+    await shot(page, "home_promotions_drawer");
+    await drawer.getByText("我的卡券").click();
+    await page.locator('[data-route="/wallet_page"]').waitFor();
+    expect(await page.getByTestId("home-left-drawer").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("a rider 100 km away opens the service areas, picks the other one, and goes back home", async () => {
+    const world = journey.server.world;
+    const at = world.station(1001)!.at;
+    const { page, errors } = await journey.signedInHome({ at: { lat: at.lat + 0.9, lng: at.lng } });
+    await page.getByText("当前位置距离上车点较远").waitFor();
+    await page.getByRole("button", { name: "查看服务区域" }).click();
+    const areas = page.getByTestId("service-area-page");
+    const tiles = areas.getByTestId("service-area-tile");
+    await expect.poll(() => tiles.count()).toBe(2);
+    await expect.poll(() => areas.locator('[data-selected="true"]').count()).toBe(1);
+    const other = areas.locator('[data-testid="service-area-tile"][data-selected="false"]');
+    const name = await other.textContent();
+    await other.click();
+    await expect.poll(() => areas.locator('[data-selected="true"]').textContent()).toBe(name);
+    await shot(page, "home_promotions_service_areas");
+    await areas.getByTestId("service-area-back").click();
+    await areas.waitFor({ state: "detached" });
+    await page.getByTestId("home-page").waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("home promotions in English", () => {
+  const journey = useJourney();
+  afterEach(() => promotionSettings(journey.server.world).popUpRiders.clear());
+
+  it("the coupon pop-up, the card's task, the drawer and the current trip's task card in English", async () => {
+    const world = journey.server.world;
+    const home = await journey.signedInHome({ at: world.station(1001)!.at });
+    const { page, context, errors } = home;
+    try {
+      await firstPopUpAsk(world, home);
+      seedPopUpItems(world, home.rider);
+      // The rider's language choice, as the language page stores it.
+      await page.evaluate(() => localStorage.setItem("kv/preferred_app_language", "s:en"));
+      await page.reload();
+      const coupon = page.getByTestId("pop-up-coupon");
+      await coupon.waitFor();
+      await expect.poll(() => coupon.getByTestId("pop-up-coupon-amount").allTextContents()).toHaveLength(2);
+      await shot(page, "home_promotions_coupon_en");
+      await coupon.getByRole("button", { name: "Claim" }).click();
+      await page.getByRole("status").filter({ hasText: "Claim success" }).waitFor();
+      const carousel = page.getByTestId("pop-up-dialog");
+      await carousel.waitFor();
+      await shot(page, "home_promotions_carousel_en");
+      await carousel.getByTestId("pop-up-close").click();
+      await carousel.waitFor({ state: "detached" });
+
+      // Home takes touches again once the dialog's exit has ended.
+      await page.locator('[data-route="/home_page"]:not([inert])').waitFor();
+      const actions = page.getByTestId("home-above-card-actions");
+      const bottom = () => actions.evaluate((e) => (e as HTMLElement).style.bottom);
+      const resting = await bottom();
+      const cdp = await context.newCDPSession(page);
+      const header = await page.getByTestId("featured-section").boundingBox();
+      await dispatchTouchDrag(cdp, { x: 187, from: header!.y - 40, to: 120 });
+      await expect.poll(bottom).not.toBe(resting);
+      const task = page.getByTestId("task-activity");
+      await task.getByText(/^Ends in: /).waitFor();
+      await page.getByTestId("advertisement-carousel").waitFor();
+      await shot(page, "home_promotions_card_en");
+
+      await page.getByRole("button", { name: "avatar" }).click();
+      const drawer = page.getByTestId("home-left-drawer");
+      await drawer.getByTestId("drawer-trips").getByText("Unlock").waitFor();
+      await drawer.getByText("Wallet").waitFor();
+      await shot(page, "home_promotions_drawer_en");
+      await page.keyboard.press("Escape");
+
+      // A ride under way: its dispatched card holds the task, peeking out under the car.
+      world.held = true;
+      for (const transaction of world.transactions.values())
+        if (transaction.riderId === home.rider.id) world.markPaid(transaction.id);
+      const made = world.createOrder(home.rider, { pickUpStationId: 1001n, dropOffStationId: 1020n });
+      if (!made.ok) throw new Error(made.zh);
+      world.step(world.clock.dispatchSeconds * 1000);
+      await page.reload();
+      // The advertisements not yet shown come again on this start, over the trip.
+      const again = page.getByTestId("pop-up-dialog");
+      await again.waitFor();
+      await again.getByTestId("pop-up-close").click();
+      await again.waitFor({ state: "detached" });
+      const trip = page.getByTestId("current-trip-page");
+      const tripTask = trip.getByTestId("task-activity");
+      await tripTask.getByText(/^Ends in: /).waitFor({ timeout: 20_000 });
+      await shot(page, "home_promotions_current_trip_en");
+      // Dragged up, the card shows the task whole.
+      const peek = (await tripTask.boundingBox())!;
+      expect(peek.y + peek.height).toBeGreaterThan(812);
+      await page.locator('[data-route="/current_trip_page"]:not([inert])').waitFor();
+      const tripCdp = await context.newCDPSession(page);
+      await dispatchTouchDrag(tripCdp, { x: 187, from: peek.y - 60, to: peek.y - 320 });
+      await expect
+        .poll(async () => {
+          const box = (await tripTask.boundingBox())!;
+          return box.y + box.height;
+        })
+        .toBeLessThanOrEqual(812);
+      await shot(page, "home_promotions_current_trip_open_en");
+      expect(errors).toEqual([]);
+    } catch (error) {
+      // The phone closes with the test: its picture is taken first.
+      await shot(page, "failed-home_promotions_en");
+      throw error;
+    } finally {
+      world.held = false;
+      await context.close();
+    }
+  });
+});

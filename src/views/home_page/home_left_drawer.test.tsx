@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Analytics } from "../../common/analytics/analytics";
+import { PageRouter } from "../../common/route/page_router";
+import { HomePageState } from "../../state/home_page_state";
+import { harness } from "../../test_support/home_page_harness";
+import { releasePageState, resetPageState } from "../../test_support/page_state";
+import { HomeLeftDrawer } from "./home_left_drawer";
+import { HomePageContext } from "./home_page_context";
+
+describe("the drawer's taps", () => {
+  let page: HomePageState;
+  beforeEach(async () => {
+    await resetPageState({ standIn: true });
+    page = new HomePageState(harness().deps);
+  });
+  afterEach(() => {
+    page.dispose();
+    releasePageState();
+  });
+
+  it.each([
+    { text: "我的卡券", opener: "openWalletPage", target: "home_page.mine.wallet" },
+    { text: "设置中心", opener: "openSettingsPage", target: "home_page.mine.settings" },
+    { text: "我的积分", opener: "openUserPointGoodsListPage", target: "home_page.mine.my_points" },
+  ] as const)("$text closes the drawer first, then opens its page, recorded once", ({ text, opener, target }) => {
+    const order: string[] = [];
+    vi.spyOn(PageRouter.instance, opener).mockImplementation(async () => {
+      order.push("open");
+      return undefined;
+    });
+    const clicks = vi.spyOn(Analytics.instance, "recordClick");
+    render(
+      <HomePageContext.Provider value={page}>
+        <HomeLeftDrawer onClose={() => order.push("close")} onOpenProfile={() => order.push("profile")} />
+      </HomePageContext.Provider>,
+    );
+    fireEvent.click(screen.getByText(text));
+    expect(order).toEqual(["close", "open"]);
+    expect(clicks.mock.calls.filter(([name]) => name === target)).toHaveLength(1);
+  });
+});
