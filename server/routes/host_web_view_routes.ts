@@ -20,7 +20,8 @@ const held = new WeakMap<object, Map<string, HeldPage>>();
 export function isFramedPageRequest(world: object, hostName: string, pathname: string): boolean {
   if (!/^\/__standin\/(webview\/page\/|lianlian\/(llp\.js|bound)$)/.test(pathname)) return false;
   const now = Date.now();
-  for (const page of held.get(world)?.values() ?? []) if (page.hostName === hostName && page.until >= now) return true;
+  for (const page of held.get(world)?.values() ?? [])
+    if (page.hostName === hostName && page.until >= now) return true;
   return false;
 }
 
