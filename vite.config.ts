@@ -45,6 +45,13 @@ function startupCompileHints(): Plugin {
 
 export default defineConfig({
   plugins: [react(), startupCompileHints()],
-  build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 1024 },
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    chunkSizeWarningLimit: 1024,
+    // The packaged art is listed whole in one start-up module: inlined, every picture of every page
+    // would download and parse with the start-up code. As files, each loads when first shown.
+    assetsInlineLimit: (file) => (file.includes("/src/assets/") ? false : undefined),
+  },
   server: { port: 5173 },
 });
