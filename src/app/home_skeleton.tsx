@@ -30,7 +30,7 @@ export function HomeSkeleton(): ReactNode {
     <div
       data-testid="home-skeleton"
       aria-hidden="true"
-      style={{ position: "absolute", inset: 0, background: "#eef2f6", overflow: "hidden" }}
+      style={{ position: "absolute", inset: 0, background: "#f1f0ec", overflow: "hidden" }}
     >
       <div style={{ display: "flex", alignItems: "center", height: 46, paddingTop: 24 }}>
         <img src={avatar} alt="" width={36} height={36} style={{ marginLeft: 12, borderRadius: "50%" }} />
@@ -43,7 +43,8 @@ export function HomeSkeleton(): ReactNode {
           left: 0,
           right: 0,
           bottom: 0,
-          padding: "20px 12px 40px",
+          // Where the collapsed booking card sits above its banner's ground.
+          padding: "20px 12px 150px",
           background: "linear-gradient(to bottom, rgba(236, 243, 251, 0), #ecf3fb 60px)",
         }}
       >
