@@ -232,7 +232,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           if (pathname.startsWith(mediaPathPrefix)) {
             // Our own pictures first (the cars'); then the riders' uploads and the version pictures.
             const name = pathname.slice(mediaPathPrefix.length);
-            const file = /^[a-z0-9_]+\.(svg|png|webp)$/.test(name) ? join(mediaDir, name) : undefined;
+            const file = /^[a-z0-9_]+\.(svg|png|webp|json)$/.test(name) ? join(mediaDir, name) : undefined;
             if (file && (await stat(file).catch(() => undefined))?.isFile()) {
               return await serveStatic(mediaDir, `/${name}`, response);
             }

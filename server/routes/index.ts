@@ -18,6 +18,7 @@ import { registerDeveloperRoutes } from "./developer_routes";
 import { registerAccountRoutes } from "./account_routes";
 import { registerWalletRoutes } from "./wallet_routes";
 import { registerCurrentTripRoutes } from "./current_trip_routes";
+import { registerShuttleRoutes } from "./shuttle_routes";
 import { registerPointsRoutes } from "./points_routes";
 import { registerPromotionRoutes } from "./promotion_routes";
 import { registerRemoteContentRoutes } from "./remote_content_routes";
@@ -40,6 +41,7 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerBluetoothRoutes(kit);
   registerWalletRoutes(kit);
   registerCurrentTripRoutes(kit);
+  registerShuttleRoutes(kit);
   registerPointsRoutes(kit);
   registerPromotionRoutes(kit, router);
   registerRemoteContentRoutes(kit);

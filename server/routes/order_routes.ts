@@ -5,7 +5,18 @@ import { TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
 import { tipOptions } from "../world/payments";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import { CancelReasonForFeedback_Classification } from "../../src/models/robotaxi/rider_app_pb";
-import type { Order, Refusal, Transaction, TripPreview, World } from "../world/world";
+import type { Order, Refusal, Transaction, TripPreview, Vehicle, World } from "../world/world";
+import {
+  adsLightInfo,
+  easterEggCarName,
+  easterEggConfig,
+  hasLedSign,
+  ledLightSignInfo,
+  offeredColour,
+  offeredLedStyle,
+  roadPhotos,
+} from "../world/vehicle_lights";
+import { mediaPathPrefix } from "./account_routes";
 import { inAnswerLanguage, unwrap, type RouteKit } from "./route_kit";
 import { decorateVehicleTypes, previewExtras } from "./preview_extras";
 import { findNearerVehicleFields } from "./current_trip_routes";
@@ -25,6 +36,20 @@ const badOrderId: Refusal = {
   code: ApiError_Code.INVALID_USER_INPUT,
   zh: "订单号格式不正确",
   en: "The order id is not a number",
+};
+
+const notNow: Refusal = {
+  ok: false,
+  code: ApiError_Code.ORDER_STATUS_ERROR,
+  zh: "当前订单状态不支持该操作",
+  en: "This can't be changed now",
+};
+
+const notOffered: Refusal = {
+  ok: false,
+  code: ApiError_Code.INVALID_USER_INPUT,
+  zh: "该车辆不支持所选效果",
+  en: "This car does not offer that choice",
 };
 
 /** A decimal order id from a path or a form; undefined when it is not one. */
@@ -219,6 +244,35 @@ export function registerOrderRoutes(kit: RouteKit): void {
     };
   });
 
+  // The roof light and the LED sign: only the car's own choices, only on the rider's own order while
+  // the car comes or waits.
+  const lightOrder = (call: { rider: Parameters<World["orderOf"]>[0]; params: Record<string, string | undefined> }) => {
+    const order = unwrap(world.orderOf(call.rider, orderIdOf(call.params.orderId)));
+    if ("ok" in order) return { refusal: order };
+    const vehicle = order.vehicleId === undefined ? undefined : world.vehicle(order.vehicleId);
+    const active = order.status === RobotaxiOrder_Status.ENROUTE || order.status === RobotaxiOrder_Status.WAITING;
+    if (!vehicle || !active) return { refusal: notNow };
+    return { order, vehicle };
+  };
+  kit.v2("v2/order/:orderId/ads_light/", (call) => {
+    const found = lightOrder(call);
+    if (found.refusal) return found.refusal;
+    const form = call.request.form.case === "updateOrder" ? call.request.form.value : undefined;
+    const colour = form ? offeredColour(found.vehicle, form.customizedAdsLightRgbColor) : undefined;
+    if (colour === undefined) return notOffered;
+    found.order.adsLightColour = colour;
+    return { data: { order: [orderMessage(world, found.order)] } };
+  });
+  kit.v2("v2/order/:orderId/led_light_sign/", (call) => {
+    const found = lightOrder(call);
+    if (found.refusal) return found.refusal;
+    const form = call.request.form.case === "updateOrder" ? call.request.form.value : undefined;
+    const style = form ? offeredLedStyle(found.vehicle, form.customizedLedLightSignEffectName) : undefined;
+    if (style === undefined) return notOffered;
+    found.order.ledEffectName = style;
+    return { data: { order: [orderMessage(world, found.order)] } };
+  });
+
   kit.v2("v2/order/:orderId/cancel_fee_config/", (call) => {
     const order = unwrap(world.orderOf(call.rider, orderIdOf(call.params.orderId)));
     if ("ok" in order) return order;
@@ -258,12 +312,14 @@ type PollForm = {
 function pollData(world: World, order: Order, form: PollForm | undefined, mediaOrigin?: string) {
   const vehicle = order.vehicleId === undefined ? undefined : world.vehicle(order.vehicleId);
   const transaction = world.orderTransaction(order);
+  const carMedia = vehicleMedia(order, vehicle, mediaOrigin);
   const historyRoute =
     order.status === RobotaxiOrder_Status.ON_TRIP || order.status === RobotaxiOrder_Status.FINISHED
       ? order.trip
       : undefined;
   return {
-    order: [{ ...orderMessage(world, order), ...findNearerVehicleFields(order) }],
+    order: [{ ...orderMessage(world, order), ...findNearerVehicleFields(order), ...carMedia.photos }],
+    ...carMedia.extras,
     ...(form?.withEta ? { etaInfo: etaInfo(world, order) } : {}),
     ...(order.status === RobotaxiOrder_Status.INIT ? { dispatchInfo: dispatchInfo(world, order) } : {}),
     ...(form?.withVehicleStaticInfo && vehicle
@@ -292,4 +348,19 @@ function openAfterEnd(order: Order, transaction: Transaction | undefined): boole
     (transaction.status === TransactionStatus_Enum.PAYING ||
       transaction.status === TransactionStatus_Enum.OPENED)
   );
+}
+
+/** The car's light choices, its easter-egg config and the waiting car's road photos, with our placeholders. */
+function vehicleMedia(order: Order, vehicle: Vehicle | undefined, mediaOrigin: string | undefined) {
+  const active = order.status === RobotaxiOrder_Status.ENROUTE || order.status === RobotaxiOrder_Status.WAITING;
+  if (!vehicle || !mediaOrigin || !active) return { photos: {}, extras: {} };
+  const media = `${mediaOrigin}${mediaPathPrefix}`;
+  return {
+    photos: order.status === RobotaxiOrder_Status.WAITING ? roadPhotos(media) : {},
+    extras: {
+      vehicleAdsLightInfo: adsLightInfo(vehicle, media),
+      ...(hasLedSign(vehicle) ? { vehicleLedLightSignInfo: ledLightSignInfo(vehicle, media) } : {}),
+      ...(vehicle.name === easterEggCarName ? { easterEggVehicleConfig: easterEggConfig(vehicle, media) } : {}),
+    },
+  };
 }

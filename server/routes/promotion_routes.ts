@@ -1,6 +1,6 @@
 // The home page's promotions of every operation area: advertisements and their strategies, the
 // pop-ups the rider has not been shown yet (the app marks what it showed), the coupon claim, the best
-// coupon, the city's grid bar, one task activity, the points balance and the trip totals.
+// coupon, the city's grid bar, one task activity, and the trip totals.
 import type { MessageInitShape } from "@bufbuild/protobuf";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import {
@@ -44,8 +44,6 @@ export type PromotionSettings = {
   readonly claimed: Set<string>;
   /** Riders who joined the task activity. */
   readonly participants: Set<string>;
-  /** Points per rider; 1280 unless set. */
-  readonly points: Map<string, bigint>;
   /** How often each rider asked for the pop-up items. */
   readonly popUpAsks: Map<string, number>;
 };
@@ -61,7 +59,6 @@ export function promotionSettings(world: World): PromotionSettings {
       refuseClaims: 0,
       claimed: new Set(),
       participants: new Set(),
-      points: new Map(),
       popUpAsks: new Map(),
     };
     settings.set(world, value);
@@ -387,14 +384,6 @@ export function registerPromotionRoutes(kit: RouteKit, router: ApiRouter): void 
     },
     { changes: true },
   );
-
-  kit.v3("/v3/user_point/balance", (call) => ({
-    data: {
-      getUserPointBalanceResponse: {
-        userPointBalance: { balance: promotionSettings(world).points.get(call.rider.id) ?? 1280n },
-      },
-    },
-  }));
 
   kit.v2("v2/user_trip_leaderboard/", (call) => {
     const mileage = totalMileage(world, call.rider);

@@ -67,8 +67,11 @@ describe("the session's answers", () => {
     await oneTap(seeded, "t");
     const rider = world.riders.riderByPhone(signInSettings(world).oneTapPhoneNumber)!;
     const reservations = shuttleReservations(world, rider);
-    reservations.airport = [{ id: 31n, pickUpStationId: 1001n, reserveDay: "2026-12-23" }];
-    reservations.railway = { id: 41n };
+    // Booked (status 1): the list holds the rider's current reservations.
+    reservations.airport = [
+      { id: 31n, pickUpStationId: 1001n, reserveDay: "2099/12/23", reserveTime: "09:00", status: 1 },
+    ];
+    reservations.railway = { id: 41n, reserveDay: "2099/12/23", reserveTime: "09:00", status: 1 };
     const airport = await seeded.v2("GET", "/v2/airport_shuttle/");
     const railway = await seeded.v2("GET", "/v2/railway_shuttle/");
     expect([

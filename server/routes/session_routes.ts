@@ -99,12 +99,5 @@ export function registerSessionRoutes(kit: RouteKit): void {
   );
 
   kit.v2("v2/order_schedule/", (call) => getOnly(call) ?? { data: {} });
-  kit.v2("/v2/airport_shuttle/", (call) => {
-    const records = shuttleReservations(world, call.rider).airport;
-    return getOnly(call) ?? { data: { airportShuttleReserveRecords: records } };
-  });
-  kit.v2("/v2/railway_shuttle/", (call) => {
-    const record = shuttleReservations(world, call.rider).railway;
-    return getOnly(call) ?? { data: record ? { railwayShuttleReserveRecord: record } : {} };
-  });
+  // The shuttle reservations themselves are answered by the shuttle routes.
 }

@@ -14,6 +14,7 @@ import {
   stationListData,
 } from "./station_catalog_messages";
 import { stationLocation, stationNear } from "./world_messages";
+import { shuttleHubStations } from "./shuttle_routes";
 
 /** What riders sent about stations: wrong ones reported, new places proposed. */
 export type StationFeedbackBook = {
@@ -114,6 +115,8 @@ export function registerStationRoutes(kit: RouteKit): void {
       const form = call.request.form.case === "getStation" ? call.request.form.value : undefined;
       const refused = outOfRange(form?.radius, form?.count);
       if (refused) return refused;
+      const hubStations = shuttleHubStations(world, form);
+      if (hubStations) return hubStations;
       const point = pointOf(form?.gcj02Latitude, form?.gcj02Longitude);
       return {
         data: {

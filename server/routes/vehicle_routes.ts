@@ -1,5 +1,6 @@
 // Cars on the map and the rider's commands to the order's car.
-import { isFieldSet } from "@bufbuild/protobuf";
+import { create, isFieldSet } from "@bufbuild/protobuf";
+import { FingertipParkingParamsSchema } from "../../src/models/order_dispatch_platform/vehicle_status_pb";
 import { VehicleControlCommandParamsSchema } from "../../src/models/order_dispatch_platform/vehicle_control_pb";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { Command } from "../world/world";
@@ -20,7 +21,11 @@ function commandMessage(command: Command) {
     commandId: BigInt(command.id),
     vehicleName: command.vehicleName,
     bizId: command.orderId,
+    externalPayloadId: command.orderId,
     ...(command.rejectedReason ? { result: { rejectedReason: command.rejectedReason } } : {}),
+    ...(command.result
+      ? { result: { vehiclePos: command.result.pos, vehicleHeading: command.result.heading } }
+      : {}),
   };
 }
 
@@ -29,6 +34,17 @@ function operationAreaBoundary(world: World, id: bigint): LatLng[] | undefined {
   if (id === BigInt(world.city.operationArea.id)) return world.city.operationArea.boundary;
   if (id === BigInt(dongwanArea.id)) return dongwanArea.boundary;
   return undefined;
+}
+
+function fingertipParams(world: World, vehicle: { orderId?: string }) {
+  const order = vehicle.orderId === undefined ? undefined : world.order(vehicle.orderId);
+  const road = order ? world.fingertipRoadOf(order) : undefined;
+  if (!road) return undefined;
+  return {
+    fingertipParkingRange: road.ranges.map((range) => ({ point: range.points, isAvailable: range.available })),
+    vehicleRaPoint: road.vehicle,
+    vehicleHeading: road.heading,
+  };
 }
 
 export function registerVehicleRoutes(kit: RouteKit): void {
@@ -61,6 +77,9 @@ export function registerVehicleRoutes(kit: RouteKit): void {
           vehicleStatus: vehicles.map((v) => {
             const status = vehicleStatusWithModel(world, v);
             if (!ownOrder(v)) delete status.curOrderId;
+            // Only the rider whose waiting order this car serves learns the road around it.
+            const road = form?.withFingertipParkingParams && ownOrder(v) ? fingertipParams(world, v) : undefined;
+            if (road) status.fingertipParkingParams = create(FingertipParkingParamsSchema, road);
             return status;
           }),
         },
@@ -93,6 +112,9 @@ export function registerVehicleRoutes(kit: RouteKit): void {
     const done = world.control(call.rider, form.orderId, form.vehicleName, form.commandType, {
       acOn: params && isFieldSet(params, fields.acOn) ? params.acOn : undefined,
       acTemperature: params && isFieldSet(params, fields.acTemperature) ? params.acTemperature : undefined,
+      fingertipParkingPos: params?.fingertipParkingPos
+        ? { x: params.fingertipParkingPos.x, y: params.fingertipParkingPos.y }
+        : undefined,
     });
     return done.ok ? { data: { vehicleControlCommand: commandMessage(done.value) } } : done;
   });

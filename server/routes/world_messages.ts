@@ -1,5 +1,6 @@
 // The demo city's records in the API's generated messages. Durations are wall-clock seconds at the
 // world's speed; timestamps are always wall-clock time, never ahead of it.
+import { fingertipOperationTimeoutS } from "../world/fingertip_parking";
 import type { MessageInitShape } from "@bufbuild/protobuf";
 import { City_Enum } from "../../src/models/framework/region_enum_pb";
 import type {
@@ -15,6 +16,7 @@ import {
   type FavoriteStation,
 } from "../../src/models/robotaxi/rider_app_pb";
 import { riderExtras } from "./preview_extras";
+import { adsLightChoicesOf, defaultLedStyle, hasLedSign } from "../world/vehicle_lights";
 
 const demoRiderNationalNumber = "13800000000";
 import type {
@@ -168,7 +170,11 @@ export function vehicleStatus(vehicle: Vehicle): MessageInitShape<typeof RiderVe
 }
 
 export function vehicleStatusWithModel(world: World, vehicle: Vehicle) {
-  return { ...vehicleStatus(vehicle), vehicleModel: world.vehicleType(vehicle.vehicleTypeId)?.model ?? "" };
+  return {
+    ...vehicleStatus(vehicle),
+    vehicleModel: world.vehicleType(vehicle.vehicleTypeId)?.model ?? "",
+    ...(world.raining ? { isRaining: true } : {}),
+  };
 }
 
 /** `mediaOrigin`: the stand-in's own address, for the car's picture. */
@@ -181,7 +187,12 @@ export function vehicleStaticInfo(
   return {
     vehicleLicense: vehicle.plate,
     resource: {
-      ...(mediaOrigin ? { ontripImageUrl: `${mediaOrigin}/stand-in/media/vehicle_on_trip.svg` } : {}),
+      ...(mediaOrigin
+        ? {
+            ontripImageUrl: `${mediaOrigin}/stand-in/media/vehicle_on_trip.svg`,
+            imageItemList: [{ name: "confirm_bottom_image", url: `${mediaOrigin}/stand-in/media/confirm_bottom.svg` }],
+          }
+        : {}),
       name: type?.model ?? "",
       vehicleName: vehicle.name,
       i18nName: { zhName: type?.zhName ?? "", enName: type?.enName ?? "" },
@@ -255,7 +266,7 @@ export function orderMessage(world: World, order: Order): MessageInitShape<typeo
     status: order.status,
     pickUpLocation: stationLocation(world, order.pickUp),
     dropOffLocation: stationLocation(world, order.dropOff),
-    tripType: TripType_Enum.NORMAL,
+    tripType: order.tripType ?? TripType_Enum.NORMAL,
     userNum: 1,
     userId: BigInt(order.riderId),
     operationAreaId: BigInt(order.pickUp.operationAreaId),
@@ -279,6 +290,8 @@ export function orderMessage(world: World, order: Order): MessageInitShape<typeo
           assignedVehicleIsDriverless: true,
           assignedVehicleCanBeUnlockedByBluetooth: true,
           supportedVehicleControlCommand: commandsOf(vehicle),
+          customizedAdsLightRgbColor: order.adsLightColour ?? adsLightChoicesOf(vehicle).rgbColor[0],
+          ...(hasLedSign(vehicle) ? { customizedLedLightSignEffectName: order.ledEffectName ?? defaultLedStyle } : {}),
           ...(order.usedSpeakerToFindCar ? { usedSpeakerToFindCar: true } : {}),
           tboxBleName: vehicle.bleName,
           tboxBleSecret: order.bleSecret,
@@ -308,6 +321,23 @@ export function orderMessage(world: World, order: Order): MessageInitShape<typeo
     ...(order.billingDurationMin !== undefined ? { billingDurationMin: order.billingDurationMin } : {}),
     ...(order.acOn !== undefined ? { acOn: order.acOn } : {}),
     ...(order.acTemperature !== undefined ? { acTemperature: order.acTemperature } : {}),
+    ...fingertipStatus(world, order),
+  };
+}
+
+/** While the car waits: how long and how often the rider may still move it, and the last move. */
+function fingertipStatus(world: World, order: Order) {
+  const endsAt = world.fingertipEndsAt(order);
+  if (order.status !== RobotaxiOrder_Status.WAITING || !order.fingertip || endsAt === undefined) return {};
+  const last = world.commands.find((c) => c.id === order.fingertip?.lastCommandId);
+  return {
+    fingertipParkingStatus: {
+      availableStartTime: BigInt(Math.floor((order.arrivedAt ?? endsAt) / 1000)),
+      availableEndTime: BigInt(Math.floor(endsAt / 1000)),
+      remainingTimes: order.fingertip.remaining,
+      operationTimeout: fingertipOperationTimeoutS,
+      ...(last ? { vehicleControlCommandId: BigInt(last.id), vehicleControlCommandStatus: last.status } : {}),
+    },
   };
 }
 
@@ -371,7 +401,8 @@ export function transactionMessage(
           billingBizType: BillingBizType_Enum.ROBOTAXI_NORMAL_ORDER_CANCEL_FEE,
           cancelFeeHint: {
             zhName: "车辆已到达上车点并等待超时，按规则收取<yellow>取消费</yellow>",
-            enName: "The car waited at the pick-up past its time: a <yellow>cancellation fee</yellow> applies",
+            enName:
+              "The car waited at the pick-up past its time: a <yellow>cancellation fee</yellow> applies",
           },
         }
       : {}),
@@ -403,8 +434,8 @@ export function riderUser(rider: Rider): MessageInitShape<typeof RiderUserSchema
     feature:
       rider.features ??
       (rider.phoneNumber.endsWith(demoRiderNationalNumber)
-        ? [Feature_Enum.ORDER_SCHEDULE, Feature_Enum.DEV_SETTINGS, Feature_Enum.MCP_API_KEY]
-        : [Feature_Enum.ORDER_SCHEDULE]),
+        ? [Feature_Enum.ORDER_SCHEDULE, Feature_Enum.FINGERTIP_PARKING, Feature_Enum.DEV_SETTINGS, Feature_Enum.MCP_API_KEY]
+        : [Feature_Enum.ORDER_SCHEDULE, Feature_Enum.FINGERTIP_PARKING]),
     ...riderExtras(rider.phoneNumber),
   };
 }

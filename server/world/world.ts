@@ -2,7 +2,11 @@
 // with a ride's life driven by a clock that tests step by hand and `npm start` runs in real time.
 import { randomBytes } from "node:crypto";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
-import { RobotaxiOrder_CancelReason, RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
+import {
+  RobotaxiOrder_CancelReason,
+  RobotaxiOrder_Status,
+  type TripType_Enum,
+} from "../../src/models/robotaxi/robotaxi_pb";
 import { TransactionStatus_Enum, type PayMethod_Enum } from "../../src/models/robotaxi/billing_pb";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import {
@@ -25,6 +29,15 @@ import { cancelFeeCents, rideFare, type CancelStage, type Fare } from "./pricing
 import { RiderBook, type Rider } from "./riders";
 import { Route, type RoadGraph } from "./road_graph";
 import { refuse, type WorldResult } from "./world_result";
+import {
+  fingertipAvailableMs,
+  fingertipMoves,
+  fingertipRoad,
+  nearestCentrePoint,
+  type FingertipRoad,
+  type FingertipRoadKind,
+  type FramePoint,
+} from "./fingertip_parking";
 import { demoCoupon, hasWithholding, withholdDelayMs } from "./payments";
 
 export type { Rider, Session } from "./riders";
@@ -68,6 +81,9 @@ export type Command = {
   rejected: boolean;
   rejectedReason?: string;
   at: number;
+  /** A fingertip move's target in the road frame, and the car's pose once it got there. */
+  target?: FramePoint;
+  result?: { pos: FramePoint; heading: number };
 };
 
 /** How the car answers the next commands of a type (world control for tests). */
@@ -83,6 +99,8 @@ export type Order = {
   riderId: string;
   idempotentUuid?: string;
   status: RobotaxiOrder_Status;
+  /** A shuttle reservation's ride; a plain ride without. */
+  tripType?: TripType_Enum;
   pickUp: Station;
   dropOff: Station;
   vehicleTypeIds: number[];
@@ -121,6 +139,11 @@ export type Order = {
   acOn?: boolean;
   acTemperature?: number;
   usedSpeakerToFindCar?: boolean;
+  /** The rider's roof-light colour (the car's own value) and LED sign style; the car's first until chosen. */
+  adsLightColour?: bigint;
+  ledEffectName?: string;
+  /** The fingertip road of the wait at the pick-up: where the car stands on it and moves left. */
+  fingertip?: { heading: number; vehicleAt?: FramePoint; remaining: number; lastCommandId?: number };
 };
 
 export type Transaction = {
@@ -209,6 +232,8 @@ export const supportedCommands: readonly VehicleControlCommandType_Enum[] = [
   VehicleControlCommandType_Enum.UNLOCK_REAR_RIGHT_DOOR,
   VehicleControlCommandType_Enum.SET_AIR_CONDITIONER,
   VehicleControlCommandType_Enum.CONTROL_WINDOW,
+  VehicleControlCommandType_Enum.FINGERTIP_PARKING,
+  VehicleControlCommandType_Enum.CUSTOMIZE_ADS_LIGHT,
 ];
 
 /** The MPVs unlock every door, open the sliding door and play the find-car message. */
@@ -218,6 +243,8 @@ export const mpvCommands: readonly VehicleControlCommandType_Enum[] = [
   VehicleControlCommandType_Enum.USE_SPEAKER,
   VehicleControlCommandType_Enum.SET_AIR_CONDITIONER,
   VehicleControlCommandType_Enum.CONTROL_WINDOW,
+  VehicleControlCommandType_Enum.FINGERTIP_PARKING,
+  VehicleControlCommandType_Enum.CUSTOMIZE_ADS_LIGHT,
 ];
 
 /** The one car whose Bluetooth unlock is first tried as the server's mock command. */
@@ -286,6 +313,10 @@ export class World {
 
   /** Whether orders tell when the car stops waiting; a service without that figure sends none. */
   announcesWaitingEnd = true;
+  /** Whether it rains on the city: cars report it and keep their windows shut (world control). */
+  raining = false;
+  /** The fingertip road waiting cars report (world control for tests). */
+  fingertipRoadKind: FingertipRoadKind = "normal";
 
   private _speed = 1;
   private _held = false;
@@ -728,7 +759,7 @@ export class World {
     orderId: bigint | undefined,
     vehicleName: string,
     type: VehicleControlCommandType_Enum,
-    params: { acOn?: boolean; acTemperature?: number } = {},
+    params: { acOn?: boolean; acTemperature?: number; fingertipParkingPos?: FramePoint } = {},
   ): WorldResult<Command> {
     const found = this.orderOf(rider, orderId);
     if (!found.ok) return found;
@@ -774,6 +805,17 @@ export class World {
       order.acOn = params.acOn;
       if (params.acTemperature !== undefined) order.acTemperature = params.acTemperature;
     }
+    const windows = type === VehicleControlCommandType_Enum.CONTROL_WINDOW;
+    if (windows && this.commands.some((c) => c.orderId === order.id && c.type === type)) {
+      return refuse(ApiError_Code.INVALID_USER_INPUT, "本次行程已开窗通风", "The cabin was already aired on this trip");
+    }
+    const fingertip = type === VehicleControlCommandType_Enum.FINGERTIP_PARKING;
+    if (fingertip && (order.status !== RobotaxiOrder_Status.WAITING || !order.fingertip)) {
+      return refuse(ApiError_Code.ORDER_STATUS_ERROR, "车辆尚未到达上车点", "The car has not reached the pick-up yet");
+    }
+    if (fingertip && !params.fingertipParkingPos) {
+      return refuse(ApiError_Code.INPUT_MISSING_PARAMETER, "缺少挪车位置", "The move's target is missing");
+    }
     const outcome = this._commandScripts.get(type)?.shift();
     const command: Command = {
       id: this._nextCommandId++,
@@ -785,7 +827,18 @@ export class World {
       never: outcome === "never",
       rejected: outcome === "rejected",
       at: Date.now(),
+      ...(fingertip ? { target: params.fingertipParkingPos } : {}),
     };
+    if (fingertip && order.fingertip) {
+      const road = this.fingertipRoadOf(order);
+      const nearest = road && command.target ? nearestCentrePoint(road, command.target) : undefined;
+      // No moves left or a forbidden stretch: the car refuses, the rider sees it in the command.
+      if (order.fingertip.remaining <= 0 || !nearest?.available) {
+        command.rejected = true;
+        command.rejectedReason = order.fingertip.remaining <= 0 ? "no moves left" : "forbidden target";
+      }
+      order.fingertip.lastCommandId = command.id;
+    }
     this.commands.push(command);
     return { ok: true, value: command };
   }
@@ -815,15 +868,17 @@ export class World {
   private _tickCommands(dt: number): void {
     for (const command of this.commands) {
       if (command.status !== VehicleControlCommandStatus_Enum.REQUESTED || command.never) continue;
+      if (command.type === VehicleControlCommandType_Enum.CONTROL_WINDOW && !this._nearPickUp(command)) continue;
       command.pendingMs -= dt;
       if (command.pendingMs > 0) continue;
       const order = this.orders.get(command.orderId);
       const vehicle = this.vehicle(command.vehicleName);
       if (command.rejected || !order || !vehicle || !isActiveOrder(order) || order.vehicleId !== vehicle.id) {
         command.status = VehicleControlCommandStatus_Enum.REJECTED;
-        command.rejectedReason = command.rejected ? "rejected by the car" : "the order has moved on";
+        command.rejectedReason ??= command.rejected ? "rejected by the car" : "the order has moved on";
         continue;
       }
+      if (command.type === VehicleControlCommandType_Enum.FINGERTIP_PARKING) this._fingertipMoved(order, command);
       command.status = VehicleControlCommandStatus_Enum.EXECUTED;
       const opensDoor = command.type === VehicleControlCommandType_Enum.OPEN_REAR_RIGHT_DOOR;
       if (unlockCommands.has(command.type) || opensDoor) {
@@ -909,7 +964,9 @@ export class World {
     }
     const coupon = demoCoupon(start.couponId);
     transaction.couponId =
-      transaction.billingType === BillingType_Enum.POST_TRIP_PRICE && coupon?.applicable ? coupon.id : undefined;
+      transaction.billingType === BillingType_Enum.POST_TRIP_PRICE && coupon?.applicable
+        ? coupon.id
+        : undefined;
     transaction.payMethod = payMethod;
     transaction.payingAt = Date.now();
     return found;
@@ -937,7 +994,12 @@ export class World {
   }
 
   /** A tip of `cents` for a finished order: a transaction of its own, paid through an outside app. */
-  startTip(rider: Rider, orderId: string, cents: number, payMethod: PayMethod_Enum): WorldResult<Transaction> {
+  startTip(
+    rider: Rider,
+    orderId: string,
+    cents: number,
+    payMethod: PayMethod_Enum,
+  ): WorldResult<Transaction> {
     const order = this.orderOf(rider, orderId);
     if (!order.ok) return order;
     if (order.value.status !== RobotaxiOrder_Status.FINISHED)
@@ -1058,7 +1120,36 @@ export class World {
     order.freeCancelUntil = now + (this.cancelFee.freeMinutesAfterDispatch * 60_000) / this._speed;
   }
 
+  /** The windows open shortly before the car arrives: within 200 m of the pick-up, or there. */
+  private _nearPickUp(command: Command): boolean {
+    const order = this.orders.get(command.orderId);
+    const vehicle = order?.vehicleId === undefined ? undefined : this.vehicle(order.vehicleId);
+    if (!order || !vehicle || order.status !== RobotaxiOrder_Status.ENROUTE) return true;
+    return !vehicle.route || vehicle.route.lengthM - vehicle.drivenM <= 200;
+  }
+
+  /** The fingertip road of a waiting order's car, as the car reports it now. */
+  fingertipRoadOf(order: Order): FingertipRoad | undefined {
+    if (order.status !== RobotaxiOrder_Status.WAITING || !order.fingertip) return undefined;
+    return fingertipRoad(order.fingertip.heading, this.fingertipRoadKind, order.fingertip.vehicleAt);
+  }
+
+  /** Until when a waiting order's car may be moved (wall-clock ms). */
+  fingertipEndsAt(order: Order): number | undefined {
+    return order.arrivedAt === undefined ? undefined : order.arrivedAt + fingertipAvailableMs / this._speed;
+  }
+
+  private _fingertipMoved(order: Order, command: Command): void {
+    const road = this.fingertipRoadOf(order);
+    const nearest = road && command.target ? nearestCentrePoint(road, command.target) : undefined;
+    if (!order.fingertip || !road || !nearest) return;
+    order.fingertip.vehicleAt = nearest.point;
+    order.fingertip.remaining--;
+    command.result = { pos: nearest.point, heading: road.heading };
+  }
+
   private _arrive(order: Order, vehicle: Vehicle, now: number): void {
+    order.fingertip = { heading: vehicle.heading, remaining: fingertipMoves };
     order.status = RobotaxiOrder_Status.WAITING;
     order.arrivedAt = now;
     order.waitEndsAt = now + (this.clock.maxWaitingSeconds * 1000) / this._speed;

@@ -837,6 +837,8 @@ export const translationRows: readonly TranslationRow[] = [
     "Will park <red>as close as possible</red> to the selected position",
   ],
   ["当前剩余可挪车次数：<red>{num}</red>次", "Remaining moves: <red>{num}</red>"],
+  ["挪车失败，请稍后重试", "The car could not be moved. Please try again later"],
+  ["开始挪车", "Move here"],
   [
     "挪车过程中车辆重新上锁，请留意车辆及道路情况，请勿提前开门",
     "The vehicle locked again while moving. Watch the vehicle and the road, and don't open the door early",
@@ -1505,4 +1507,6 @@ export const translationRows: readonly TranslationRow[] = [
   ["更多", "More"],
   ["此页面无法在应用内打开", "This page cannot be opened in the app"],
   ["搜索", "Search"],
+  // Shuttle reservations.
+  ["清除", "Clear"],
 ];

@@ -59,9 +59,11 @@ describe("CurrentTripPage", () => {
     expect(await screen.findByText("正在计算到达时间", {}, { timeout: 15_000 })).toBeTruthy();
     // Beijing: the plate is the large line, the vehicle number below it.
     expect(screen.getByText(order.assignedVehicle.toUpperCase())).toBeTruthy();
-    // Four of the five buttons in the row (two of them the vehicle controls' empty slots), the rest behind "more".
+    // Four of the five buttons in the row, the rest behind "more".
     const row = screen.getByTestId("function-button-row");
-    expect(row.querySelectorAll("[data-slot]")).toHaveLength(2);
+    expect(row.querySelectorAll("[data-slot]")).toHaveLength(0);
+    expect(row.textContent).toContain("协助找车");
+    expect(row.textContent).toContain("座舱调节");
     expect(row.textContent).toContain("联系客服");
     expect(row.textContent).not.toContain("110报警");
     fireEvent.click(screen.getByRole("button", { name: "更多操作" }));

@@ -7,6 +7,7 @@ import { StreamController } from "../base/broadcast_stream";
 import { Analytics } from "../common/analytics/analytics";
 import { HttpApiClient } from "../common/http_api_client";
 import { AppNavigator } from "../common/route/app_navigator";
+import { PageRouter } from "../common/route/page_router";
 import { AssetUtil } from "../common/utils/asset_util";
 import { OrderCombineInfo, VehicleCombineInfo } from "../data/order_combine_info";
 import type { OrderRepository } from "../data/order_repository";
@@ -32,7 +33,8 @@ import { rideOrder } from "../test_support/fixtures/order_fixtures";
 import { useMemoryLocalStorage } from "../test_support/memory_storage";
 import { freshNavigator, stackNames } from "../test_support/navigation";
 import { setRunEnvironment } from "../test_support/shell";
-import { CurrentTripPageState, resetSuccessSheetRoute } from "./current_trip_page_state";
+import { CurrentTripPageState, eggVehicleSheetRoute, resetSuccessSheetRoute } from "./current_trip_page_state";
+import { EasterEggVehicleConfigSchema } from "../models/robotaxi/easter_egg_vehicle_pb";
 import { GlobalState } from "./global_state";
 
 const t0 = 1_760_000_000;
@@ -168,6 +170,28 @@ describe("CurrentTripPageState", () => {
     );
     await settle();
     expect(stackNames()).toEqual(["/home_page", "/current_trip_page", resetSuccessSheetRoute]);
+    page.dispose();
+  });
+
+  it("greets an easter-egg car once per order and car, and tells the server each time", async () => {
+    const navigator = AppNavigator.instance;
+    void navigator.pushNamed("/home_page");
+    const first = orderInfo({ status: Status.ENROUTE, assignedVehicle: "A" });
+    void navigator.pushNamed("/current_trip_page", { orderCombineInfo: first });
+    const marked = vi.spyOn(HttpApiClient.instance, "markShowedEasterEggVehicle").mockResolvedValue(create(ApiResponseSchema, { success: true }));
+    const page = pageFor(first);
+    page.start();
+    const config = create(EasterEggVehicleConfigSchema, { id: 501n });
+    const opened = vi.spyOn(PageRouter.instance, "openNamedPage");
+    const shown = () => opened.mock.calls.filter(([name]) => name === eggVehicleSheetRoute).length;
+    for (const car of ["A", "A", "B"]) {
+      orders.add(orderInfo({ status: Status.ENROUTE, assignedVehicle: car }, { easterEggVehicleConfig: config }));
+      await settle();
+    }
+    // A new car closes what was above the page, the first greeting too, and greets again.
+    expect(shown()).toBe(2);
+    expect(stackNames()).toEqual(["/home_page", "/current_trip_page", eggVehicleSheetRoute]);
+    expect(marked.mock.calls).toEqual([[first.order.orderId, 501n], [first.order.orderId, 501n]]);
     page.dispose();
   });
 

@@ -14,6 +14,8 @@ import {
 } from "../models/order_dispatch_platform/vehicle_control_pb";
 import { Language_Enum } from "../models/framework/region_enum_pb";
 import type { RobotaxiOrder } from "../models/robotaxi/robotaxi_pb";
+import type { OrderCombineInfo } from "../data/order_combine_info";
+import { adsLightSheetArguments, customizeAdsLightSheetRoute } from "./ads_light_update";
 
 export const broadcastBottomSheetRouteName = "/broadcast_bottom_sheet";
 
@@ -27,10 +29,19 @@ export function getOnTapCallback(deps: {
   order: () => RobotaxiOrder | undefined;
   /** `CurrentTripCubit.ableToBroadcastFindCar`: false within 5 s of the last broadcast. */
   ableToBroadcastFindCar: () => boolean;
+  /** The current trip's information, for the roof-light sheet; none where the button has no trip. */
+  orderCombineInfo?: () => OrderCombineInfo | undefined;
 }): () => Promise<void> {
   return async () => {
     const order = deps.order();
-    if (!order || !helpFindCarBroadcasts(order)) return;
+    if (!order) return;
+    if (!helpFindCarBroadcasts(order)) {
+      // Without a speaking car the rider makes the car easy to spot by its roof light.
+      const current = deps.orderCombineInfo ?? (() => undefined);
+      const args = adsLightSheetArguments(current(), current, { showLedFirst: true });
+      if (args) void PageRouter.instance.openNamedPage(customizeAdsLightSheetRoute, { arguments: args });
+      return;
+    }
     if (!order.usedSpeakerToFindCar) {
       void PageRouter.instance.openNamedPage(broadcastBottomSheetRouteName);
       return;

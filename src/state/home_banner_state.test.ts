@@ -13,6 +13,7 @@ import {
 } from "../models/robotaxi/railway_shuttle_pb";
 import { RiderUserSchema, ServiceTimeBlockSchema } from "../models/robotaxi/rider_app_pb";
 import { RobotaxiOrder_Status } from "../models/robotaxi/robotaxi_pb";
+import { TravelInstructionSchema } from "../models/robotaxi/trelk_api/order_forms_pb";
 import { CouponDescriptionSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00183_get_max_discount_coupon_pb";
 import { rideOrder } from "../test_support/fixtures/order_fixtures";
 import { HomeBannerState, type BannerUserSource } from "./home_banner_state";
@@ -30,8 +31,10 @@ const scheduled = create(ScheduleRecordSchema, { status: ScheduleRecord_Status.S
 const railway = {
   record: create(RailwayShuttleReserveRecordSchema, { status: RailwayStatus.RESERVE_SUCCESS }),
 };
+let airportIds = 100n;
 const airport = (status: AirportStatus, shuttleType: ShuttleType) =>
   create(AirportShuttleReserveRecordSchema, {
+    id: airportIds++,
     status,
     shuttleType,
     reserveDay: "2026-12-24",
@@ -180,7 +183,27 @@ describe("HomeBannerState", () => {
         isValid: true,
       },
     );
-    expect(banner.reservationBanner).toEqual({ kind: "airport", record: records[1], several: true });
+    expect(banner.reservationBanner).toEqual({
+      kind: "airport",
+      record: records[1],
+      several: true,
+      single: { record: records[1] },
+    });
+  });
+
+  it("hands the reserved page the banner's record with the list's travel instruction", () => {
+    const records = [airport(AirportStatus.RESERVE_SUCCESS, ShuttleType.DROP_OFF)];
+    const travelInstruction = create(TravelInstructionSchema, {
+      i18nContent: { zhName: "请提前10分钟到达" },
+    });
+    banner.update(
+      { homeCouponDiscount: undefined },
+      undefined,
+      { ...noUser, airportShuttleInfo: { records, travelInstruction } },
+      { isValid: true },
+    );
+    const chosen = banner.reservationBanner;
+    expect(chosen?.kind === "airport" && chosen.single).toEqual({ record: records[0], travelInstruction });
   });
 
   it("an airport reservation counts only when the first record of its direction is reserved", () => {

@@ -1,16 +1,18 @@
 // The one banner above the home booking card: gathered from the promotion, order, rider and home
 // holders, chosen by priority, with the height the card frame adds for it.
 import { ChangeNotifier } from "../base/change_notifier";
+import {
+  AirportShuttleInfoX,
+  type AirportShuttleInfoLike,
+  type AirportShuttleSingleInfo,
+} from "../common/extension/shuttle_ext";
 import { OrderExtension } from "../common/extension/proto/order_ext";
 import {
   AirportShuttleReserveRecordExtension,
   OrderScheduleRecordExtension,
   RailwayShuttleReserveRecordExtension,
 } from "../common/extension/proto_ext";
-import {
-  AirportShuttleReserveRecord_ShuttleType,
-  type AirportShuttleReserveRecord,
-} from "../models/robotaxi/airport_shuttle_pb";
+import type { AirportShuttleReserveRecord } from "../models/robotaxi/airport_shuttle_pb";
 import type { Transaction } from "../models/robotaxi/billing_pb";
 import type { ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
 import type { RailwayShuttleReserveRecord } from "../models/robotaxi/railway_shuttle_pb";
@@ -18,7 +20,7 @@ import type { RiderUser, ServiceTimeBlock } from "../models/robotaxi/rider_app_p
 import type { RobotaxiOrder } from "../models/robotaxi/robotaxi_pb";
 import type { CouponDescription } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00183_get_max_discount_coupon_pb";
 
-export type AirportShuttleInfoLike = { readonly records: readonly AirportShuttleReserveRecord[] };
+export type { AirportShuttleInfoLike };
 export type RailwayShuttleInfoLike = { readonly record: RailwayShuttleReserveRecord };
 export type PayingInfoLike = { readonly transaction: Transaction; readonly order: RobotaxiOrder | undefined };
 
@@ -34,21 +36,7 @@ export type BannerUserSource = {
 export type BannerPromotionSource = { readonly homeCouponDiscount: CouponDescription | undefined };
 export type BannerHomeSource = { readonly isValid: boolean };
 
-export const AirportShuttleInfoX = {
-  /** The first pick-up or the first drop-off record is reserved. */
-  reserved(info: AirportShuttleInfoLike | undefined): boolean {
-    if (!info) return false;
-    const first = (type: AirportShuttleReserveRecord_ShuttleType) =>
-      info.records.find((record) => record.shuttleType === type);
-    return [
-      AirportShuttleReserveRecord_ShuttleType.PICK_UP,
-      AirportShuttleReserveRecord_ShuttleType.DROP_OFF,
-    ].some((type) => {
-      const record = first(type);
-      return record !== undefined && AirportShuttleReserveRecordExtension.reserved(record);
-    });
-  },
-};
+export { AirportShuttleInfoX };
 
 /** How long the service time of a newly entered area stays above the card. */
 export const serviceTimeBannerMs = 3000;
@@ -172,7 +160,13 @@ export class HomeBannerState extends ChangeNotifier {
   get reservationBanner():
     | { readonly kind: "schedule"; readonly record: ScheduleRecord }
     | { readonly kind: "railway"; readonly info: RailwayShuttleInfoLike }
-    | { readonly kind: "airport"; readonly record: AirportShuttleReserveRecord; readonly several: boolean }
+    | {
+        readonly kind: "airport";
+        readonly record: AirportShuttleReserveRecord;
+        readonly several: boolean;
+        /** What the reserved page takes: the record with its list's travel instruction. */
+        readonly single: AirportShuttleSingleInfo;
+      }
     | undefined {
     if (this.scheduleRecord && OrderScheduleRecordExtension.scheduled(this.scheduleRecord)) {
       return { kind: "schedule", record: this.scheduleRecord };
@@ -186,7 +180,14 @@ export class HomeBannerState extends ChangeNotifier {
     const reserved = (this.airportShuttleInfo?.records ?? []).filter((record) =>
       AirportShuttleReserveRecordExtension.reserved(record),
     );
-    if (reserved[0]) return { kind: "airport", record: reserved[0], several: reserved.length > 1 };
+    const first = reserved[0];
+    if (first)
+      return {
+        kind: "airport",
+        record: first,
+        several: reserved.length > 1,
+        single: AirportShuttleInfoX.findSingleRecord(this.airportShuttleInfo, first.id) ?? { record: first },
+      };
     return undefined;
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { promotionSettings } from "../../server/routes/promotion_routes";
+import { pointsBookOf } from "../../server/routes/points_routes";
 import { releasePageState, resetPageState, type PageState } from "../test_support/page_state";
 import { HomeLeftDrawerState, tripMileageText } from "./home_left_drawer_state";
 
@@ -25,7 +25,7 @@ describe("the drawer against the stand-in", () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
   it("fetches the balance, the summary, then the leaderboard, and the update flag", async () => {
-    promotionSettings(page.standIn.world).points.set(page.standIn.rider.id, 4321n);
+    pointsBookOf(page.standIn.world, page.standIn.rider).balance = 4321n;
     const state = new HomeLeftDrawerState({ canUpdate: async () => true, canCheckUpdate: () => true });
     state.start();
     await settle();

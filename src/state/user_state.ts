@@ -14,6 +14,12 @@ import { LocalStorage, LocalStorageKeys } from "../common/local_storage";
 import { Logger } from "../base/logger";
 import { decodeMessage } from "../common/message_runtime";
 import { Value } from "../common/model/value";
+import { ApiResponseExtension } from "../common/extension/proto/api_response_extension";
+import {
+  AirportShuttleReserveRecordExtension,
+  RailwayShuttleReserveRecordExtension,
+} from "../common/extension/proto_ext";
+import { AirportShuttleInfoX } from "../common/extension/shuttle_ext";
 import { ApplicationUtil } from "../common/utils/application_util";
 import { TrackedOrder } from "../common/tracked_order";
 import type { City_Enum } from "../models/framework/region_enum_pb";
@@ -369,32 +375,62 @@ export class UserState extends ChangeNotifier {
     const api = HttpApiClient.instance;
     // The reserved-time ride has its own fetch: it also opens the failure page and follows the trip.
     void UserStateExtReserve.fetchOrderScheduleRecord(this);
-    const [airport, railway] = await Promise.all([
-      api.getAirportServiceReserveRecord(),
-      api.getRailwayServiceReserveRecord(),
-    ]);
-    // An answer that comes after a sign-out belongs to nobody.
-    if (!this._isSameSession(epoch)) return;
-    const changes: Parameters<UserState["updateShuttleStatus"]>[0] = {};
-    if (airport.success) {
-      const records = airport.data?.airportShuttleReserveRecords ?? [];
-      changes.airportShuttleInfo = new Value<AirportShuttleInfo>(
-        records.length > 0 ? { records, travelInstruction: airport.data?.travelInstruction } : null,
-      );
-    }
-    if (railway.success) {
-      const record = railway.data?.railwayShuttleReserveRecord;
-      changes.railwayShuttleInfo = new Value(
-        record
-          ? {
-              record,
-              travelInstruction: railway.data?.travelInstruction,
-              vehicle: railway.data?.vehicleStaticInfo,
-            }
-          : null,
-      );
-    }
-    if (Object.keys(changes).length > 0) this.updateShuttleStatus(changes);
+    // Each answer applies as it arrives, unless a newer one of its kind has been applied already.
+    const airportStamp = this.reserveStamp("airport");
+    const railwayStamp = this.reserveStamp("railway");
+    const airport = api.getAirportServiceReserveRecord().then((answer) => {
+      if (!answer.success || !this._isSameSession(epoch)) return;
+      const listed = ApiResponseExtension.toAirportAllRecords(answer);
+      const info = listed ? { records: [...listed[0]], travelInstruction: listed[1] } : null;
+      this.applyReserveAnswer("airport", airportStamp, {
+        airportShuttleInfo: new Value<AirportShuttleInfo>(info),
+      });
+      const pickUp = AirportShuttleInfoX.pickUpRecord(info ?? undefined);
+      const dropOff = AirportShuttleInfoX.dropOffRecord(info ?? undefined);
+      if (
+        (pickUp && AirportShuttleReserveRecordExtension.onTrip(pickUp)) ||
+        (dropOff && AirportShuttleReserveRecordExtension.onTrip(dropOff))
+      )
+        void UserStateExtReserve._restoreCurrentOrder();
+    });
+    const railway = api.getRailwayServiceReserveRecord().then((answer) => {
+      if (!answer.success || !this._isSameSession(epoch)) return;
+      // A railway reservation is kept only with its car: the reserved page shows it.
+      const info = ApiResponseExtension.toRailwayShuttleInfo(answer);
+      this.applyReserveAnswer("railway", railwayStamp, {
+        railwayShuttleInfo: new Value<RailwayShuttleInfo>(
+          info ? { record: info[0], travelInstruction: info[1], vehicle: info[2] } : null,
+        ),
+      });
+      if (info && RailwayShuttleReserveRecordExtension.onTrip(info[0]))
+        void UserStateExtReserve._restoreCurrentOrder();
+    });
+    await Promise.all([airport, railway]);
+  }
+
+  private readonly _reserveIssued = { airport: 0, railway: 0 };
+  private readonly _reserveApplied = { airport: 0, railway: 0 };
+  /** The last stamp handed out before the latest sign-out: its answers belong to nobody. */
+  private readonly _reserveResetStamp = { airport: 0, railway: 0 };
+
+  /** A stamp for a request about the rider's airport or railway reservations, taken as it is sent. */
+  reserveStamp(kind: "airport" | "railway"): number {
+    return ++this._reserveIssued[kind];
+  }
+
+  /**
+   * Stores an answer unless one sent later has been stored already, or the rider who asked has
+   * signed out meanwhile; false when it was dropped.
+   */
+  applyReserveAnswer(
+    kind: "airport" | "railway",
+    stamp: number,
+    changes: Parameters<UserState["updateShuttleStatus"]>[0],
+  ): boolean {
+    if (stamp <= this._reserveApplied[kind] || stamp <= this._reserveResetStamp[kind]) return false;
+    this._reserveApplied[kind] = stamp;
+    this.updateShuttleStatus(changes);
+    return true;
   }
 
   // ---- signing out
@@ -433,6 +469,8 @@ export class UserState extends ChangeNotifier {
     this._workStation = undefined;
     this._airportShuttleInfo = undefined;
     this._railwayShuttleInfo = undefined;
+    this._reserveResetStamp.airport = this._reserveIssued.airport;
+    this._reserveResetStamp.railway = this._reserveIssued.railway;
     this._scheduleRecord = undefined;
     this._officialPaid = true;
     this.safeNotify();

@@ -14,6 +14,27 @@ import { ScheduleRecord_Status, type ScheduleRecord } from "../models/robotaxi/o
 import type { RailwayShuttleReserveRecord } from "../models/robotaxi/railway_shuttle_pb";
 import { TripType_Enum, type RobotaxiOrder } from "../models/robotaxi/robotaxi_pb";
 import type { ApiResponse } from "../models/robotaxi/trelk_api/api_pb";
+import type { TravelInstruction } from "../models/robotaxi/trelk_api/order_forms_pb";
+import type { VehicleStaticInfo } from "../models/robotaxi/rider_app_pb";
+import type {
+  AirportShuttleCreateForm,
+  RailwayShuttleCreateForm,
+} from "../models/robotaxi/trelk_api/shuttle_forms_pb";
+
+type AirportInfoValue = {
+  records: AirportShuttleReserveRecord[];
+  travelInstruction: TravelInstruction | undefined;
+};
+type RailwayInfoValue = {
+  record: RailwayShuttleReserveRecord;
+  travelInstruction: TravelInstruction | undefined;
+  vehicle: VehicleStaticInfo | undefined;
+};
+type ShuttleChanges = {
+  scheduleRecord?: Value<ScheduleRecord>;
+  airportShuttleInfo?: Value<AirportInfoValue>;
+  railwayShuttleInfo?: Value<RailwayInfoValue>;
+};
 
 /** What the reservation helpers read and change of the session. */
 export type ReserveSession = {
@@ -21,7 +42,10 @@ export type ReserveSession = {
   readonly airportShuttleInfo: { readonly records: readonly AirportShuttleReserveRecord[] } | undefined;
   readonly railwayShuttleInfo: { readonly record: RailwayShuttleReserveRecord } | undefined;
   readonly scheduleRecord: ScheduleRecord | undefined;
-  updateShuttleStatus(changes: { scheduleRecord?: Value<ScheduleRecord> }): void;
+  updateShuttleStatus(changes: ShuttleChanges): void;
+  /** Taken as a request about that kind is sent; answers apply in the order they were asked. */
+  reserveStamp(kind: "airport" | "railway"): number;
+  applyReserveAnswer(kind: "airport" | "railway", stamp: number, changes: ShuttleChanges): boolean;
 };
 
 // The session registers itself when it loads: it imports these helpers, not they it.
@@ -78,6 +102,60 @@ export const UserStateExtReserve = {
     if (record && OrderScheduleRecordExtension.duringTrip(record))
       await UserStateExtReserve._restoreCurrentOrder();
     return true;
+  },
+
+  /**
+   * Creates an airport reservation; an answer listing the rider's records replaces the stored ones,
+   * unless a later request's answer has been stored already or the rider signed out meanwhile.
+   */
+  async createAirportReserve(form: AirportShuttleCreateForm, given?: ReserveSession): Promise<ApiResponse> {
+    const session = sessionOrCurrent(given);
+    const stamp = session.reserveStamp("airport");
+    const response = await HttpApiClient.instance.createAirportServiceReserveRecord(form);
+    const listed = ApiResponseExtension.toAirportAllRecords(response);
+    if (listed)
+      session.applyReserveAnswer("airport", stamp, {
+        airportShuttleInfo: new Value({ records: [...listed[0]], travelInstruction: listed[1] }),
+      });
+    return response;
+  },
+
+  async createRailwayReserve(form: RailwayShuttleCreateForm, given?: ReserveSession): Promise<ApiResponse> {
+    const session = sessionOrCurrent(given);
+    const stamp = session.reserveStamp("railway");
+    const response = await HttpApiClient.instance.createRailwayServiceReserveRecord(form);
+    const info = ApiResponseExtension.toRailwayShuttleInfo(response);
+    if (info)
+      session.applyReserveAnswer("railway", stamp, {
+        railwayShuttleInfo: new Value({ record: info[0], travelInstruction: info[1], vehicle: info[2] }),
+      });
+    return response;
+  },
+
+  /** Cancels an airport reservation; on success the stored list becomes the answer's. */
+  async cancelAirportShuttle(recordId: bigint, given?: ReserveSession): Promise<ApiResponse> {
+    const session = sessionOrCurrent(given);
+    const stamp = session.reserveStamp("airport");
+    const response = await HttpApiClient.instance.cancelAirportServiceReserveRecord(recordId);
+    if (response.success) {
+      const listed = ApiResponseExtension.toAirportAllRecords(response);
+      session.applyReserveAnswer("airport", stamp, {
+        airportShuttleInfo: new Value<AirportInfoValue>(
+          listed ? { records: [...listed[0]], travelInstruction: listed[1] } : null,
+        ),
+      });
+    }
+    return response;
+  },
+
+  /** Cancels the railway reservation; on success none is stored, whatever the answer holds. */
+  async cancelRailwayShuttle(recordId: bigint, given?: ReserveSession): Promise<ApiResponse> {
+    const session = sessionOrCurrent(given);
+    const stamp = session.reserveStamp("railway");
+    const response = await HttpApiClient.instance.cancelRailwayServiceReserveRecord(recordId);
+    if (response.success)
+      session.applyReserveAnswer("railway", stamp, { railwayShuttleInfo: new Value<RailwayInfoValue>(null) });
+    return response;
   },
 
   /** Cancels the reservation; on success the stored record goes. */

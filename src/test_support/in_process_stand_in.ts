@@ -42,6 +42,8 @@ class RouterTransport implements HttpTransport {
     const headers: Record<string, string> = {};
     for (const [key, value] of Object.entries(request.headers)) headers[key.toLowerCase()] = value;
     headers.cookie = `session=${this._sessionToken}`;
+    // As over a socket: the server names its own media by the address it was reached at.
+    headers.host ??= url.host;
     const answer = await route.handler({
       method: request.method,
       path: route.path,

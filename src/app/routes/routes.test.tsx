@@ -33,8 +33,8 @@ afterEach(() => {
 });
 
 describe("routers", () => {
-  it("holds the 87 names, index and / among them", () => {
-    expect(routers().size).toBe(111);
+  it("holds the named routes, index and / among them", () => {
+    expect(routers().size).toBe(114);
     expect(routers().has("index")).toBe(true);
     expect(routers().has("/")).toBe(true);
   });

@@ -1,24 +1,57 @@
 // Airport and railway shuttles.
+import type { ComponentProps } from "react";
 import type { RouteEntry } from "../../common/route/routers";
 import { Arg, _parseBool } from "../../common/route/route_args";
-import { noArgs, readShuttlePreview, station, withArgs } from "./route_helpers";
+import { lazyPage } from "../../common/route/page_boundary";
+import { noArgs, page, readShuttlePreview, station, withArgs } from "./route_helpers";
+
+const AirportReservePage = lazyPage(
+  async () => (await import("../../pages/airport_reserve_page")).AirportReservePage,
+);
+const AirportPreviewPage = lazyPage(
+  async () => (await import("../../pages/shuttle_preview_page")).AirportPreviewPage,
+);
+const RailwayPreviewPage = lazyPage(
+  async () => (await import("../../pages/shuttle_preview_page")).RailwayPreviewPage,
+);
+const AirportReservedPage = lazyPage(
+  async () => (await import("../../pages/shuttle_reserved_page")).AirportReservedPage,
+);
+const RailwayReservedPage = lazyPage(
+  async () => (await import("../../pages/shuttle_reserved_page")).RailwayReservedPage,
+);
+const RailwayReservePage = lazyPage(
+  async () => (await import("../../pages/railway_reserve_page")).RailwayReservePage,
+);
 
 export const shuttleRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/airport_reserve_page": noArgs(),
-  "/railway_reserve_page": noArgs(),
-  "/airport_preview_page": withArgs((a) => ({
-    ...readShuttlePreview(a),
-    airportStations: Arg.messageList(a, "airportStations", station),
-    flightInfo: Arg.optMessage(
-      a,
-      "flightInfo",
-      "interface.shuttle_reservation_service.AirportFlightInformation",
-    ),
-  })),
-  "/airport_reserved_page": withArgs((a) => ({ airportShuttleInfo: Arg.record(a, "airportShuttleInfo") })),
-  "/railway_preview_page": withArgs((a) => ({
-    ...readShuttlePreview(a),
-    railwayStations: Arg.messageList(a, "railwayStations", station),
-  })),
-  "/railway_reserved_page": withArgs((a) => ({ railwayShuttleInfo: Arg.record(a, "railwayShuttleInfo") })),
+  "/airport_reserve_page": page(noArgs(), () => <AirportReservePage />),
+  "/railway_reserve_page": page(noArgs(), () => <RailwayReservePage />),
+  "/airport_preview_page": page(
+    withArgs((a) => ({
+      ...readShuttlePreview(a),
+      airportStations: Arg.messageList(a, "airportStations", station),
+      flightInfo: Arg.optMessage(
+        a,
+        "flightInfo",
+        "interface.shuttle_reservation_service.AirportFlightInformation",
+      ),
+    })),
+    (props) => <AirportPreviewPage {...(props as ComponentProps<typeof AirportPreviewPage>)} />,
+  ),
+  "/airport_reserved_page": page(
+    withArgs((a) => ({ airportShuttleInfo: Arg.record(a, "airportShuttleInfo") })),
+    (props) => <AirportReservedPage {...(props as ComponentProps<typeof AirportReservedPage>)} />,
+  ),
+  "/railway_preview_page": page(
+    withArgs((a) => ({
+      ...readShuttlePreview(a),
+      railwayStations: Arg.messageList(a, "railwayStations", station),
+    })),
+    (props) => <RailwayPreviewPage {...(props as ComponentProps<typeof RailwayPreviewPage>)} />,
+  ),
+  "/railway_reserved_page": page(
+    withArgs((a) => ({ railwayShuttleInfo: Arg.record(a, "railwayShuttleInfo") })),
+    (props) => <RailwayReservedPage {...(props as ComponentProps<typeof RailwayReservedPage>)} />,
+  ),
 };

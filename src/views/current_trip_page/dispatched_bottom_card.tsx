@@ -18,6 +18,7 @@ import { SkinThemeBottomCardBackground } from "../common/skin/skin_theme_bottom_
 import { assetUrl, safeImageUrl } from "../preview_trip_page/asset";
 import { AttachedTaskActivityView, useAttachedTaskActivity } from "../promotion/task_activity_view";
 import { useCurrentTripPage } from "./current_trip_page_context";
+import { AdsLightView } from "./ads_light_view";
 import { DynamicTripInfoBar } from "./dynamic_trip_info_bar";
 import { FunctionButtonRow } from "./function_buttons";
 import { TopTitleView } from "./top_title_view";
@@ -47,7 +48,10 @@ export function VehicleDetailView(): ReactNode {
           {model ? VehicleModelExtension.toDisplayNameAndColor(model) : ""}
         </div>
       </div>
-      {picture && <img className={styles.carPicture} src={picture} alt="" height={51} />}
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", alignSelf: "center" }}>
+        <AdsLightView />
+        {picture && <img className={styles.carPicture} src={picture} alt="" height={51} />}
+      </div>
     </div>
   );
 }

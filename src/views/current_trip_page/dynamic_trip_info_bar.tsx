@@ -13,13 +13,14 @@ import {
   type InfoTipAction,
   type SwiperItemState,
 } from "../../state/current_trip_bars";
+import { confirmVehicleSheetRoute } from "../../state/confirm_vehicle_sheet";
 import { assetUrl } from "../preview_trip_page/asset";
 import { useCurrentTripPage } from "./current_trip_page_context";
 import { openOnce, runOnce } from "./open_once";
 import styles from "./current_trip_page.module.css";
 
 export const infoTipRoutes: Record<InfoTipAction, string> = {
-  confirmVehicle: "/current_trip/confirm_vehicle_bottom_sheet",
+  confirmVehicle: confirmVehicleSheetRoute,
   openDoorGuide: "/open_door_guide_bottom_sheet",
   circleReason: "/circle_reason_bottom_sheet",
 };
@@ -38,7 +39,14 @@ function SwiperBar({ items }: { items: readonly SwiperItemState[] }) {
       className={styles.infoBar}
       data-testid="trip-info-bar"
       onClick={() => {
-        if (action) openOnce(infoTipRoutes[action], { orderCombineInfo: page.state.orderCombineInfo });
+        if (!action) return;
+        // The vehicle sheet shows the trip as it is now, its car's position included.
+        openOnce(
+          infoTipRoutes[action],
+          action === "confirmVehicle"
+            ? { currentTripState: page.state }
+            : { orderCombineInfo: page.state.orderCombineInfo },
+        );
       }}
     >
       <span className={styles.infoBarText}>

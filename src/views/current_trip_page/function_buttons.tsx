@@ -21,6 +21,12 @@ import { assetUrl } from "../preview_trip_page/asset";
 import { useCurrentTripPage } from "./current_trip_page_context";
 import { openOnce } from "./open_once";
 import styles from "./current_trip_page.module.css";
+import { FunctionButton, Icon, SheetFunctionButton } from "./function_button/function_button";
+import { HelpFindCarButton, SheetHelpFindCarButton, type HelpFindCarButtonProps } from "../unlock/help_find_car_button";
+import { ClimateButton, SheetClimateButton, getOnTapCallback as climateTap } from "./function_button/climate_button";
+import { MoveCarButton, SheetMoveCarButton, getOnTapCallback as moveCarTap } from "./function_button/move_car_button";
+
+export { FunctionButton, SheetFunctionButton };
 
 export const functionSheetRoutes = {
   cancel: "/current_trip/cancel_current_trip_sheet",
@@ -59,6 +65,14 @@ function looks(): Partial<Record<FunctionButtonType, ButtonLook>> {
 
 const loggedEmptySlots = new Set<FunctionButtonType>();
 
+function findCarProps(page: CurrentTripPageState): HelpFindCarButtonProps {
+  return {
+    order: () => page.state.order,
+    ableToBroadcastFindCar: () => page.currentTripCubit.ableToBroadcastFindCar(),
+    orderCombineInfo: () => page.state.orderCombineInfo,
+  };
+}
+
 /** The tap action of a button type; the row button and its sheet twin share it. */
 export function getOnTapCallback(page: CurrentTripPageState, type: FunctionButtonType): () => void {
   switch (type) {
@@ -70,6 +84,10 @@ export function getOnTapCallback(page: CurrentTripPageState, type: FunctionButto
       return () => openOnce(functionSheetRoutes.cancel, { order: page.state.order });
     case "call":
       return () => openOnce(functionSheetRoutes.call, { order: page.state.order });
+    case "moveCar":
+      return moveCarTap(page);
+    case "climate":
+      return climateTap(page);
     default:
       return () => {
         if (loggedEmptySlots.has(type)) return;
@@ -79,49 +97,11 @@ export function getOnTapCallback(page: CurrentTripPageState, type: FunctionButto
   }
 }
 
-function Icon({ path, size }: { path: string; size: number }) {
-  const url = assetUrl(path);
-  return url ? <img src={url} alt="" width={size} height={size} /> : null;
-}
-
-export function FunctionButton({
-  icon,
-  label,
-  onTap,
-}: {
-  icon: string;
-  label: string;
-  onTap: () => unknown;
-}) {
-  return (
-    <button type="button" className={styles.functionButton} onClick={() => void onTap()}>
-      <Icon path={icon} size={16} />
-      <span>{label}</span>
-    </button>
-  );
-}
-
-export function SheetFunctionButton({
-  icon,
-  label,
-  onTap,
-}: {
-  icon: string;
-  label: string;
-  onTap: () => unknown;
-}) {
-  return (
-    <button type="button" className={styles.sheetButton} onClick={() => void onTap()}>
-      <span className={styles.sheetCircle}>
-        <Icon path={icon} size={24} />
-      </span>
-      <span>{label}</span>
-    </button>
-  );
-}
-
 function RowButton({ type }: { type: FunctionButtonType }) {
   const page = useCurrentTripPage();
+  if (type === "moveCar") return <MoveCarButton />;
+  if (type === "climate") return <ClimateButton page={page} />;
+  if (type === "helpFindCar") return <HelpFindCarButton {...findCarProps(page)} />;
   const look = looks()[type];
   const onTap = getOnTapCallback(page, type);
   if (!look)
@@ -139,6 +119,9 @@ function RowButton({ type }: { type: FunctionButtonType }) {
 }
 
 function SheetButton({ page, type }: { page: CurrentTripPageState; type: FunctionButtonType }) {
+  if (type === "moveCar") return <SheetMoveCarButton page={page} />;
+  if (type === "climate") return <SheetClimateButton page={page} />;
+  if (type === "helpFindCar") return <SheetHelpFindCarButton {...findCarProps(page)} />;
   const look = looks()[type];
   const onTap = getOnTapCallback(page, type);
   if (!look)

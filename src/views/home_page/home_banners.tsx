@@ -174,7 +174,7 @@ function ReservationBanner(): ReactNode {
           }
           sub={departs(`${banner.record.reserveDay} ${banner.record.reserveTime}`)}
           pill={i18n("去查看")}
-          onTap={() => void PageRouter.instance.openAirportReservedPage({ record: banner.record })}
+          onTap={() => void PageRouter.instance.openAirportReservedPage(banner.single)}
         />
       );
   }

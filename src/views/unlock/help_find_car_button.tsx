@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { UnlockImages } from "../../assets/images/unlock/unlock_images";
 import { i18n } from "../../l10n/app_translations";
 import type { RobotaxiOrder } from "../../models/robotaxi/robotaxi_pb";
+import type { OrderCombineInfo } from "../../data/order_combine_info";
 import { getOnTapCallback, helpFindCarBroadcasts } from "../../state/help_find_car_action";
 import styles from "./help_find_car_button.module.css";
 
@@ -12,6 +13,8 @@ export type HelpFindCarButtonProps = {
   order: () => RobotaxiOrder | undefined;
   /** `CurrentTripCubit.ableToBroadcastFindCar`. */
   ableToBroadcastFindCar: () => boolean;
+  /** The current trip's information, for the roof-light sheet. */
+  orderCombineInfo?: () => OrderCombineInfo | undefined;
 };
 
 function label(order: RobotaxiOrder | undefined): string {

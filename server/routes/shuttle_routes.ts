@@ -1,0 +1,748 @@
+// The demo city's airport and railway shuttles: one airport and one railway area, each with two
+// hub stations and paired with the city's areas; slots every 10 minutes from 07:00 to 22:00 on three
+// days of the city's calendar, some booked; announcements, previews and reservations.
+import type { MessageInitShape } from "@bufbuild/protobuf";
+import { formatInTimeZone, fromZonedTime } from "date-fns-tz";
+import {
+  AirportShuttleReserveRecord_ShuttleType as AirportType,
+  AirportShuttleReserveRecord_Status as AirportStatus,
+  type AirportShuttleTimeSlotSchema,
+} from "../../src/models/robotaxi/airport_shuttle_pb";
+import {
+  RailwayShuttleReserveRecord_Status as RailwayStatus,
+  type RailwayShuttleReserveRecordSchema,
+} from "../../src/models/robotaxi/railway_shuttle_pb";
+import type { OperationAreaConfigSchema } from "../../src/models/robotaxi/rider_app_pb";
+import { TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
+import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
+import {
+  RobotaxiOrder_Location_Type as LocationType,
+  RobotaxiOrder_Status,
+  RobotaxiOrder_Location_Visibility_Value,
+  TripType_Enum,
+  type RobotaxiOrder_LocationSchema,
+} from "../../src/models/robotaxi/robotaxi_pb";
+import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
+import type { StationRequestForm } from "../../src/models/robotaxi/trelk_api/station_forms_pb";
+import type { AirportFlightInformation } from "../../src/models/shuttle_reservation_service/flight_pb";
+import { distanceM, type LatLng } from "../world/geo";
+import type { Rider } from "../world/riders";
+import type { Transaction, World } from "../world/world";
+import { refuse } from "../world/world_result";
+import type { RouteKit, V2Call } from "./route_kit";
+import { shuttleReservations, type ShuttleReservations } from "./session_routes";
+import { cityEnumOf, stationLocation, transactionMessage, vehicleStaticInfo } from "./world_messages";
+
+type Area = { id: number; zh: string; en: string };
+type Hub = { id: number; zh: string; en: string; at: LatLng; areaId: number; type: LocationType };
+type Kind = "airport" | "railway";
+
+export const shuttleAreas = {
+  central: { id: 101, zh: "青岚主城运营区", en: "Qinglan Central" },
+  dongwan: { id: 102, zh: "东湾新区运营区", en: "Dongwan Area" },
+  airport: { id: 201, zh: "青岚国际机场", en: "Qinglan Airport" },
+  railway: { id: 301, zh: "青岚火车站", en: "Qinglan Railway Station" },
+} satisfies Record<string, Area>;
+
+const hubs: Hub[] = [
+  {
+    id: 2001,
+    zh: "机场T1航站楼",
+    en: "Airport T1",
+    at: { lat: 23.1012, lng: 113.4012 },
+    areaId: 201,
+    type: LocationType.AIRPORT,
+  },
+  {
+    id: 2002,
+    zh: "机场T2航站楼",
+    en: "Airport T2",
+    at: { lat: 23.1031, lng: 113.4036 },
+    areaId: 201,
+    type: LocationType.AIRPORT,
+  },
+  {
+    id: 3001,
+    zh: "火车站北广场",
+    en: "Railway North Square",
+    at: { lat: 23.0871, lng: 113.3893 },
+    areaId: 301,
+    type: LocationType.RAILWAY,
+  },
+  {
+    id: 3002,
+    zh: "火车站南广场",
+    en: "Railway South Square",
+    at: { lat: 23.0862, lng: 113.3911 },
+    areaId: 301,
+    type: LocationType.RAILWAY,
+  },
+];
+
+/** Dongwan's kerbs among the city's stations; every other station is the central area's. */
+const dongwanStationIds = new Set([1007, 1014, 1021, 1028]);
+
+/** Booked times of a pair, on every day: runs and single slots. */
+const bookedByPair: Record<string, readonly string[]> = {
+  "101-201": ["07:00", "07:10", "07:20", "07:30", "07:50"],
+  "102-201": ["07:00", "07:10", "07:20", "07:30", "07:40", "08:00"],
+  "201-101": ["07:00"],
+  "201-102": [],
+  "101-301": ["07:00", "07:10"],
+  "301-101": [],
+  // Every slot of this pair is booked: the app drops it.
+  "102-301": ["*"],
+  "301-102": ["*"],
+};
+
+export type ShuttleSettings = {
+  /** The city's clock for the shuttles; journeys set a weekday morning, not the wall clock's hour. */
+  now: () => number;
+  /** Slots taken by reservations, "pair day time". */
+  taken: Set<string>;
+  nextId: number;
+  /** When set, a create makes its record but the answer is held back (a time-out for the app). */
+  holdCreateAnswers: boolean;
+  /** Live records by idempotency key, so a retry gets the record the first try made. */
+  byIdempotencyKey: Map<string, bigint>;
+  nextTransactionId: number;
+};
+
+const settingsOf = new WeakMap<World, ShuttleSettings>();
+
+export function shuttleSettings(world: World): ShuttleSettings {
+  let found = settingsOf.get(world);
+  if (!found)
+    settingsOf.set(
+      world,
+      (found = {
+        now: () => Date.now(),
+        taken: new Set(),
+        nextId: 7001,
+        holdCreateAnswers: false,
+        byIdempotencyKey: new Map(),
+        nextTransactionId: 97001,
+      }),
+    );
+  return found;
+}
+
+function areaConfig(area: Area): MessageInitShape<typeof OperationAreaConfigSchema> {
+  return { areaId: BigInt(area.id), zhDisplayName: area.zh, enDisplayName: area.en };
+}
+
+const areaById = (id: number) => Object.values(shuttleAreas).find((a) => a.id === id)!;
+
+function cityDays(world: World): string[] {
+  const zone = world.city.timezone;
+  const now = shuttleSettings(world).now();
+  return [0, 1, 2].map((d) => formatInTimeZone(now + d * 86_400_000, zone, "yyyy/MM/dd"));
+}
+
+function slotTimes(): string[] {
+  const times: string[] = [];
+  for (let m = 7 * 60; m <= 22 * 60; m += 10)
+    times.push(`${String(Math.floor(m / 60)).padStart(2, "0")}:${String(m % 60).padStart(2, "0")}`);
+  return times;
+}
+
+function pairDays(world: World, key: string): MessageInitShape<typeof AirportShuttleTimeSlotSchema>[] {
+  const booked = bookedByPair[key] ?? [];
+  const settings = shuttleSettings(world);
+  const zone = world.city.timezone;
+  const now = settings.now();
+  const today = formatInTimeZone(now, zone, "yyyy/MM/dd");
+  const nowTime = formatInTimeZone(now, zone, "HH:mm");
+  return cityDays(world).map((day) => ({
+    day,
+    slot: slotTimes()
+      .filter((time) => day !== today || time > nowTime)
+      .map((time) => {
+        const full =
+          booked.includes("*") || booked.includes(time) || settings.taken.has(`${key} ${day} ${time}`);
+        return {
+          reserveTime: time,
+          remainingQuota: full ? 0 : 2,
+          availableVehicle: full ? [] : ["ql01", "ql02"],
+        };
+      }),
+  }));
+}
+
+function pairs(world: World, kind: Kind) {
+  const hub = kind === "airport" ? shuttleAreas.airport : shuttleAreas.railway;
+  const city = [shuttleAreas.central, shuttleAreas.dongwan];
+  const item = (from: Area, to: Area) => {
+    const days = pairDays(world, `${from.id}-${to.id}`);
+    return {
+      pickUpArea: areaConfig(from),
+      dropOffArea: areaConfig(to),
+      ...(kind === "airport"
+        ? { airportShuttleTimeSlot: days }
+        : { railwayShuttleTimeSlot: days as never[] }),
+    };
+  };
+  return {
+    tripType: kind === "airport" ? TripType_Enum.AIRPORT_SHUTTLE : TripType_Enum.RAILWAY_SHUTTLE,
+    pickUpShuttle: city.map((to) => item(hub, to)),
+    dropOffShuttle: city.map((from) => item(from, hub)),
+  };
+}
+
+function hubLocation(world: World, hub: Hub): MessageInitShape<typeof RobotaxiOrder_LocationSchema> {
+  return {
+    id: BigInt(hub.id),
+    name: hub.zh,
+    i18n: [
+      { languageCode: "zh", value: hub.zh },
+      { languageCode: "en", value: hub.en },
+    ],
+    briefI18nName: [
+      { languageCode: "zh", value: hub.zh },
+      { languageCode: "en", value: hub.en },
+    ],
+    geoPoint: { gcj02Latitude: hub.at.lat, gcj02Longitude: hub.at.lng },
+    type: hub.type,
+    visibility: { value: RobotaxiOrder_Location_Visibility_Value.MAIN_STATION },
+    city: cityEnumOf(world.city.city),
+    realOrderOperationAreaId: BigInt(hub.areaId),
+    canDriverless: true,
+  };
+}
+
+type AnyStation = { id: number; at: LatLng; areaId: number; zh: string; en: string; hub: boolean };
+
+function stationById(world: World, id: bigint | number): AnyStation | undefined {
+  const hub = hubs.find((h) => BigInt(h.id) === BigInt(id));
+  if (hub) return { ...hub, hub: true };
+  const s = world.stations.find((st) => BigInt(st.id) === BigInt(id));
+  if (!s || s.offline) return undefined;
+  return {
+    id: s.id,
+    at: s.at,
+    zh: s.zhName,
+    en: s.enName,
+    hub: false,
+    areaId: dongwanStationIds.has(s.id) ? 102 : 101,
+  };
+}
+
+function cityStations(world: World, areaId: number) {
+  return world.stations.filter((s) => !s.offline && (areaId === 102) === dongwanStationIds.has(s.id));
+}
+
+/** The hub stations of a "get_stations" form that asks for airport or railway kerbs, else none. */
+export function shuttleHubStations(world: World, form: StationRequestForm | undefined) {
+  if (form?.stationType !== LocationType.AIRPORT && form?.stationType !== LocationType.RAILWAY)
+    return undefined;
+  // One airport kerb closes at night: a search for a late slot does not offer it.
+  const hour = form.reserveTime
+    ? Number(formatInTimeZone(Number(form.reserveTime) * 1000, world.city.timezone, "H"))
+    : 12;
+  const found = hubs.filter(
+    (h) =>
+      h.type === form.stationType &&
+      (form.operationAreaId === 0n || BigInt(h.areaId) === form.operationAreaId) &&
+      !(h.id === 2002 && (hour >= 21 || hour < 7)),
+  );
+  return { data: { station: found.map((h) => hubLocation(world, h)) } };
+}
+
+const cents = (lengthM: number) => 1000 + Math.round((lengthM / 1000) * 250);
+
+function preview(world: World, from: AnyStation, to: AnyStation) {
+  const lengthM = Math.round(distanceM(from.at, to.at) * 1.3);
+  const minutes = Math.max(1, Math.round(lengthM / 1000 / 0.5));
+  const route = cents(lengthM);
+  const toll = 1500;
+  const finalPrice = route + toll - 500;
+  return {
+    etaInfo: { billingLengthM: lengthM, billingDurationMin: minutes },
+    transaction: {
+      originalPrice: BigInt(route + toll),
+      finalPrice: BigInt(finalPrice),
+      previewOriginalPrice: BigInt(route + toll),
+      estimateTollFee: BigInt(toll),
+      city: cityEnumOf(world.city.city),
+      discountDescription: { zhName: "惠", enName: "Off" },
+      originalPriceDetail: [
+        { name: "里程费", nameI18n: { zhName: "里程费", enName: "Distance" }, price: BigInt(route) },
+        {
+          name: "高速费",
+          nameI18n: { zhName: "高速费", enName: "Toll" },
+          price: BigInt(toll),
+          priceItemType: "toll",
+        },
+        { name: "优惠", nameI18n: { zhName: "优惠", enName: "Discount" }, price: -500n },
+      ],
+    },
+    // One pair's route takes the expressway: the rider confirms it first.
+    ...(from.id === 2001 || to.id === 2001
+      ? {
+          routePreviewConfirmationHint: {
+            title: { zhName: "路线提示", enName: "Route" },
+            message: { zhName: "本行程将经过机场高速", enName: "This trip takes the airport expressway" },
+          },
+        }
+      : {}),
+  };
+}
+
+function recordOf(
+  world: World,
+  kind: Kind,
+  form: {
+    pickUpStationId: bigint;
+    dropOffStationId: bigint;
+    reserveDay: string;
+    reserveTime: string;
+    shuttleType: number;
+    flightInfo?: AirportFlightInformation;
+  },
+  pickUp: AnyStation,
+  dropOff: AnyStation,
+  id: bigint,
+) {
+  const vehicle = world.vehicles[0];
+  const robotaxiStation = (s: AnyStation) => ({
+    id: BigInt(s.id),
+    name: s.zh,
+    i18n: [
+      { languageCode: "zh", value: s.zh },
+      { languageCode: "en", value: s.en },
+    ],
+    geoPoint: { gcj02Latitude: s.at.lat, gcj02Longitude: s.at.lng },
+  });
+  return {
+    id,
+    opAreaId: BigInt(pickUp.areaId),
+    anotherOpAreaId: BigInt(dropOff.areaId),
+    pickUpStationId: form.pickUpStationId,
+    dropOffStationId: form.dropOffStationId,
+    reserveDay: form.reserveDay,
+    reserveTime: form.reserveTime,
+    status: kind === "airport" ? AirportStatus.RESERVE_SUCCESS : RailwayStatus.RESERVE_SUCCESS,
+    shuttleType: form.shuttleType,
+    pickUpStation: robotaxiStation(pickUp),
+    dropOffStation: robotaxiStation(dropOff),
+    createTimestamp: shuttleSettings(world).now() / 1000,
+    city: cityEnumOf(world.city.city),
+    // The car the slot set aside; the railway answer carries it beside the record instead.
+    ...(vehicle
+      ? {
+          assignedVehicle: vehicle.name,
+          ...(kind === "airport" ? { vehicleStaticInfo: vehicleStaticInfo(world, vehicle) } : {}),
+        }
+      : {}),
+    ...(kind === "airport" && form.flightInfo ? { airportFlightInfo: form.flightInfo } : {}),
+  };
+}
+
+const travelInstruction = {
+  i18nContent: {
+    zhName: "请提前10分钟到达上车点",
+    enName: "Please be at the pick-up point 10 minutes early",
+  },
+};
+
+type CreateForm = {
+  pickUpStationId: bigint;
+  dropOffStationId: bigint;
+  reserveDay: string;
+  reserveTime: string;
+  shuttleType: number;
+  flightInfo?: AirportFlightInformation;
+};
+
+function createReservation(world: World, call: V2Call, kind: Kind, form: CreateForm | undefined) {
+  if (!form)
+    return refuse(ApiError_Code.INPUT_MISSING_PARAMETER, "缺少预约信息", "The reservation is missing");
+  const settings = shuttleSettings(world);
+  const store = shuttleReservations(world, call.rider);
+  const live = (id: bigint) =>
+    kind === "airport"
+      ? store.airport.find((r) => r.id === id && r.status === AirportStatus.RESERVE_SUCCESS)
+      : store.railway?.id === id && store.railway.status === RailwayStatus.RESERVE_SUCCESS
+        ? store.railway
+        : undefined;
+  const key = call.request.idempotentUuid
+    ? `${call.rider.id} ${kind} ${call.request.idempotentUuid}`
+    : undefined;
+  const again = key ? settings.byIdempotencyKey.get(key) : undefined;
+  const repeated = again !== undefined ? live(again) : undefined;
+  if (repeated) return answerRecord(world, call.rider, kind, repeated);
+
+  const pickUp = stationById(world, form.pickUpStationId);
+  const dropOff = stationById(world, form.dropOffStationId);
+  const hubType = kind === "airport" ? LocationType.AIRPORT : LocationType.RAILWAY;
+  const isPickUp = form.shuttleType === AirportType.PICK_UP;
+  const hub = isPickUp ? pickUp : dropOff;
+  const other = isPickUp ? dropOff : pickUp;
+  if (!pickUp || !dropOff || !hub?.hub || other?.hub || hubs.find((h) => h.id === hub.id)?.type !== hubType)
+    return refuse(ApiError_Code.INVALID_USER_INPUT, "站点不可用，请重新选择", "The station is not available");
+  const pairKey = `${pickUp.areaId}-${dropOff.areaId}`;
+  const slot = pairDays(world, pairKey)
+    .find((d) => d.day === form.reserveDay)
+    ?.slot?.find((s) => s.reserveTime === form.reserveTime);
+  if (!slot || (slot.availableVehicle ?? []).length === 0)
+    return refuse(
+      ApiError_Code.INVALID_USER_INPUT,
+      "<style>当前时段已约满</style>，请重新选择",
+      "The time slot is full",
+    );
+  const hasLive =
+    kind === "airport"
+      ? store.airport.some(
+          (r) => r.shuttleType === form.shuttleType && r.status === AirportStatus.RESERVE_SUCCESS,
+        )
+      : store.railway?.status === RailwayStatus.RESERVE_SUCCESS;
+  if (hasLive)
+    return refuse(ApiError_Code.INVALID_USER_INPUT, "您已有一个预约行程", "You already have a reservation");
+
+  const id = BigInt(settings.nextId++);
+  const record = recordOf(world, kind, form, pickUp, dropOff, id);
+  settings.taken.add(`${pairKey} ${form.reserveDay} ${form.reserveTime}`);
+  if (kind === "airport") {
+    store.airport.push(record as never);
+    store.airport.sort((a, b) =>
+      `${a.reserveDay} ${a.reserveTime}`.localeCompare(`${b.reserveDay} ${b.reserveTime}`),
+    );
+  } else store.railway = record as MessageInitShape<typeof RailwayShuttleReserveRecordSchema>;
+  if (key) settings.byIdempotencyKey.set(key, id);
+  if (settings.holdCreateAnswers)
+    return { status: 504, headers: {}, body: "stand-in server: the answer was held back" };
+  return answerRecord(world, call.rider, kind, record);
+}
+
+function answerRecord(world: World, rider: Rider, kind: Kind, record: object) {
+  const vehicle = world.vehicles[0];
+  return {
+    data:
+      kind === "airport"
+        ? {
+            airportShuttleReserveRecord: record as never,
+            airportShuttleReserveRecords: shuttleReservations(world, rider).airport,
+            travelInstruction,
+          }
+        : {
+            railwayShuttleReserveRecord: record as never,
+            travelInstruction,
+            ...(vehicle ? { vehicleStaticInfo: vehicleStaticInfo(world, vehicle) } : {}),
+          },
+  };
+}
+
+/** The demo's two flights: "KV1234" lands two hours from the city's now, "KV2350" at 23:50. */
+function flightPreview(world: World, number: string, date: string) {
+  const zone = world.city.timezone;
+  const now = shuttleSettings(world).now();
+  const known = number.trim().toUpperCase();
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return undefined;
+  let landing: string;
+  if (known === "KV1234") landing = formatInTimeZone(now + 2 * 3_600_000, zone, "HH:mm");
+  else if (known === "KV2350") landing = "23:50";
+  else return undefined;
+  const [h, m] = landing.split(":").map(Number) as [number, number];
+  const arriveDate = `${date} ${landing}:00`;
+  const slotsFor = (areaId: number) =>
+    [20, 30, 40, 50].map((minutes) => {
+      const total = (h * 60 + m + minutes) % (24 * 60);
+      const reserveTime = `${String(Math.floor(total / 60)).padStart(2, "0")}:${String(total % 60).padStart(2, "0")}`;
+      return {
+        minutesAfterLanding: minutes,
+        reserveTime,
+        available: !(minutes === 20 || (areaId === 102 && minutes === 30)),
+      };
+    });
+  return {
+    flightInformation: {
+      flightDate: date,
+      flightNumber: known,
+      flightStatus: 1,
+      departure: { airportCode: "SHA", airportCity: "上海", planDate: `${date} 07:00:00`, timezone: zone },
+      arrival: {
+        airportCode: "QLA",
+        airportCity: "青岚",
+        opAreaId: BigInt(shuttleAreas.airport.id),
+        planDate: arriveDate,
+        timezone: zone,
+      },
+    },
+    previewDays: 3,
+    pickUpArea: areaConfig(shuttleAreas.airport),
+    pickUpStation: hubs.filter((h) => h.areaId === shuttleAreas.airport.id).map((h) => hubLocation(world, h)),
+    dropOffAreaList: [shuttleAreas.central, shuttleAreas.dongwan].map((area) => ({
+      dropOffArea: areaConfig(area),
+      timeSlot: slotsFor(area.id),
+    })),
+  };
+}
+
+type AnyRecord = ShuttleReservations["airport"][number] | NonNullable<ShuttleReservations["railway"]>;
+
+/** The rider's own record of that id, or none: another rider's id is not found. */
+function ownRecord(world: World, rider: Rider, kind: Kind, id: string): AnyRecord | undefined {
+  if (!/^\d{1,18}$/.test(id)) return undefined;
+  const store = shuttleReservations(world, rider);
+  const wanted = BigInt(id);
+  return kind === "airport"
+    ? store.airport.find((r) => r.id === wanted)
+    : store.railway?.id === wanted
+      ? store.railway
+      : undefined;
+}
+
+const notFound = () => refuse(ApiError_Code.INVALID_USER_INPUT, "未找到该预约", "No such reservation");
+
+/** The instant a record's slot starts, read in the city's zone. */
+function slotInstant(world: World, record: AnyRecord): number {
+  return fromZonedTime(
+    `${record.reserveDay!.replaceAll("/", "-")}T${record.reserveTime}:00`,
+    world.city.timezone,
+  ).getTime();
+}
+
+const feeWindowMs = 3_600_000;
+const rideLeadMs = 15 * 60_000;
+const shuttleFeeCents = 1000;
+
+const cancelRules = "https://m.trelk.kivo.ai/trelk/app/shuttle_cancel_rules.html";
+
+const shuttleCancelReason = {
+  name: "取消原因",
+  item: [
+    {
+      zhName: "个人原因",
+      enName: "My plans changed",
+      reason: [
+        { zhName: "行程有变", enName: "My plans changed" },
+        { zhName: "航班或车次变更", enName: "My flight or train changed" },
+      ],
+    },
+  ],
+};
+
+function withinFeeWindow(world: World, record: AnyRecord): boolean {
+  return slotInstant(world, record) - shuttleSettings(world).now() <= feeWindowMs;
+}
+
+const isLive = (kind: Kind, record: AnyRecord) =>
+  record.status === (kind === "airport" ? AirportStatus.RESERVE_SUCCESS : RailwayStatus.RESERVE_SUCCESS);
+
+/** The hub's nearest city kerb: the ride's order runs between the world's own stations. */
+function nearestWorldStation(world: World, at: LatLng) {
+  const open = world.stations.filter((s) => !s.offline);
+  return open.reduce((best, s) => (distanceM(s.at, at) < distanceM(best.at, at) ? s : best), open[0]!);
+}
+
+/**
+ * Control: the reservation's car sets out. The record turns ON_TRIP and the rider has an active
+ * shuttle order; false when the record is not live or the rider is already on another ride.
+ */
+export function startShuttleRide(world: World, rider: Rider, kind: Kind, id: bigint): boolean {
+  const record = ownRecord(world, rider, kind, String(id));
+  if (!record || !isLive(kind, record)) return false;
+  const end = (station: { id?: bigint } | undefined) => {
+    const found = station?.id === undefined ? undefined : stationById(world, station.id);
+    if (!found) return undefined;
+    return found.hub ? nearestWorldStation(world, found.at).id : found.id;
+  };
+  const pickUp = end(record.pickUpStation as { id?: bigint });
+  const dropOff = end(record.dropOffStation as { id?: bigint });
+  if (pickUp === undefined || dropOff === undefined) return false;
+  const made = world.createOrder(rider, {
+    pickUpStationId: BigInt(pickUp),
+    dropOffStationId: BigInt(dropOff),
+  });
+  if (!made.ok) return false;
+  made.value.tripType = kind === "airport" ? TripType_Enum.AIRPORT_SHUTTLE : TripType_Enum.RAILWAY_SHUTTLE;
+  record.orderId = BigInt(made.value.id);
+  record.status = kind === "airport" ? AirportStatus.ON_TRIP : RailwayStatus.ON_TRIP;
+  return true;
+}
+
+/** Rides start 15 min before their slot; a started ride's record follows its order to the end. */
+function syncShuttles(world: World, rider: Rider): void {
+  const store = shuttleReservations(world, rider);
+  const now = shuttleSettings(world).now();
+  const each: [Kind, AnyRecord][] = [
+    ...store.airport.map((r) => ["airport", r] as [Kind, AnyRecord]),
+    ...(store.railway ? [["railway", store.railway] as [Kind, AnyRecord]] : []),
+  ];
+  for (const [kind, record] of each) {
+    if (isLive(kind, record) && slotInstant(world, record) - now <= rideLeadMs)
+      startShuttleRide(world, rider, kind, record.id!);
+    else if (record.orderId) {
+      const order = world.order(String(record.orderId));
+      if (order?.status === RobotaxiOrder_Status.FINISHED)
+        record.status = kind === "airport" ? AirportStatus.FINISHED : RailwayStatus.FINISHED;
+      else if (order?.status === RobotaxiOrder_Status.CANCELED)
+        record.status = kind === "airport" ? AirportStatus.CANCEL_BY_USER : RailwayStatus.CANCEL_BY_USER;
+    }
+  }
+}
+
+function cancelReservation(world: World, call: V2Call, kind: Kind) {
+  const record = ownRecord(world, call.rider, kind, call.params.id ?? "");
+  if (!record) return notFound();
+  if (!isLive(kind, record))
+    return refuse(
+      ApiError_Code.INVALID_USER_INPUT,
+      "该预约已无法取消",
+      "The reservation can no longer be canceled",
+    );
+  const fee = kind === "airport" && withinFeeWindow(world, record);
+  record.status = kind === "airport" ? AirportStatus.CANCEL_BY_USER : RailwayStatus.CANCEL_BY_USER;
+  const pairKey = `${record.opAreaId}-${record.anotherOpAreaId}`;
+  shuttleSettings(world).taken.delete(`${pairKey} ${record.reserveDay} ${record.reserveTime}`);
+  let transaction: Transaction | undefined;
+  if (fee) {
+    transaction = {
+      id: shuttleSettings(world).nextTransactionId++,
+      orderId: "",
+      riderId: call.rider.id,
+      billingType: BillingType_Enum.ORDER_CANCEL_FEE,
+      amountCents: shuttleFeeCents,
+      status: TransactionStatus_Enum.PAYING,
+      openedAt: Date.now(),
+    };
+    world.transactions.set(transaction.id, transaction);
+  }
+  const store = shuttleReservations(world, call.rider);
+  return {
+    data: {
+      ...(kind === "airport"
+        ? { airportShuttleReserveRecords: store.airport.filter((r) => isLive("airport", r)) }
+        : { railwayShuttleReserveRecord: record as never }),
+      cancelReason: shuttleCancelReason,
+      ...(transaction ? { transaction: transactionMessage(world, transaction) } : {}),
+    },
+  };
+}
+
+export function registerShuttleRoutes(kit: RouteKit): void {
+  const { world } = kit;
+
+  kit.v2("/v2/airport_shuttle/query_flight", (call) => {
+    const form = call.request.form.case === "queryAirportShuttleFlight" ? call.request.form.value : undefined;
+    const preview = form && flightPreview(world, form.flightNumber, form.date);
+    if (!preview) return refuse(ApiError_Code.INVALID_USER_INPUT, "未查询到该航班", "No such flight");
+    return { data: { airportFlightInformationPreview: preview } };
+  });
+
+  kit.v2("v2/config/shuttle_area_pair/", (call) => {
+    const form = call.request.form.case === "getShuttleAreaPair" ? call.request.form.value : undefined;
+    const kind: Kind = form?.tripType === TripType_Enum.RAILWAY_SHUTTLE ? "railway" : "airport";
+    return { data: { shuttleAreaPairList: pairs(world, kind) } };
+  });
+
+  kit.v3("/v3/config/shuttle_announcement", (call) => {
+    const railway = call.request.getShuttleAnnouncementRequest?.tripType === TripType_Enum.RAILWAY_SHUTTLE;
+    const where = railway ? "火车站" : "机场";
+    return {
+      data: {
+        getShuttleAnnouncementResponse: {
+          shuttleAnnouncementList: {
+            item: [
+              {
+                zhAnnouncement: `${where}专线每日07:00-22:00运营`,
+                enAnnouncement: "The line runs 07:00-22:00 daily",
+              },
+              { enAnnouncement: "An English-only notice" },
+              { zhAnnouncement: "请携带好随身行李", enAnnouncement: "Please keep your luggage with you" },
+            ],
+          },
+        },
+      },
+    };
+  });
+
+  kit.v2("/v2/station/get_shuttle_pick_up_stations/", (call) => {
+    const form = call.request.form.case === "getStation" ? call.request.form.value : undefined;
+    const areaId = Number(form?.operationAreaId ?? 0n);
+    return {
+      data: {
+        station: cityStations(world, areaId)
+          .slice(0, 3)
+          .map((s) => stationLocation(world, s)),
+      },
+    };
+  });
+
+  kit.v2("v2/order/trip_preview/", (call) => {
+    const form = call.request.form.case === "previewTrip" ? call.request.form.value : undefined;
+    const from = form && stationById(world, form.pickUpStationId);
+    const to = form && stationById(world, form.dropOffStationId);
+    if (!from || !to || from.id === to.id)
+      return refuse(
+        ApiError_Code.INVALID_USER_INPUT,
+        "站点不可用，请重新选择",
+        "The station is not available",
+      );
+    return { data: preview(world, from, to) };
+  });
+
+  const postOnly = (call: V2Call, rider: Rider, kind: Kind) => {
+    if (call.recorded.method !== "GET") return undefined;
+    syncShuttles(world, rider);
+    const store = shuttleReservations(world, rider);
+    // The rider's current reservations: booked or riding; ended ones are the history's.
+    const current = (r: AnyRecord) =>
+      isLive(kind, r) || r.status === (kind === "airport" ? AirportStatus.ON_TRIP : RailwayStatus.ON_TRIP);
+    if (kind === "airport")
+      return { data: { airportShuttleReserveRecords: store.airport.filter(current), travelInstruction } };
+    return store.railway && current(store.railway)
+      ? answerRecord(world, rider, "railway", store.railway)
+      : { data: {} };
+  };
+
+  kit.v2("/v2/airport_shuttle/", (call) => {
+    const got = postOnly(call, call.rider, "airport");
+    if (got) return got;
+    const form = call.request.form.case === "createAirportShuttle" ? call.request.form.value : undefined;
+    return createReservation(world, call, "airport", form);
+  });
+
+  kit.v2("/v2/railway_shuttle/", (call) => {
+    const got = postOnly(call, call.rider, "railway");
+    if (got) return got;
+    const form = call.request.form.case === "createRailwayShuttle" ? call.request.form.value : undefined;
+    return createReservation(world, call, "railway", form);
+  });
+
+  kit.v2(
+    "/v2/airport_shuttle/precancel/:id",
+    (call) => {
+      const record = ownRecord(world, call.rider, "airport", call.params.id ?? "");
+      if (!record) return notFound();
+      const fee = withinFeeWindow(world, record);
+      return {
+        data: {
+          airportShuttlePrecancelInfo: {
+            canCancel: isLive("airport", record),
+            needCancelFee: fee,
+            cancelFeeCents: fee ? shuttleFeeCents : 0,
+            cancelHint: {
+              zhName: "出发前<yellow>1小时内</yellow>取消将收取取消费",
+              enName: "Canceling <yellow>within 1 hour</yellow> of departure costs a fee",
+            },
+            cancelFeeDetailLink: cancelRules,
+          },
+        },
+      };
+    },
+    { changes: true },
+  );
+  kit.v2("/v2/airport_shuttle/:id", (call) => cancelReservation(world, call, "airport"), { changes: true });
+  kit.v2("/v2/railway_shuttle/:id", (call) => cancelReservation(world, call, "railway"), { changes: true });
+
+  kit.dev("/__standin/shuttle/city_clock", (context) => {
+    const at = Number(context.query.get("at"));
+    if (!Number.isFinite(at) || at <= 0) return { status: 400, headers: {}, body: "at: epoch milliseconds" };
+    const offset = at - Date.now();
+    shuttleSettings(world).now = () => Date.now() + offset;
+    return { status: 200, headers: {}, body: "ok" };
+  });
+}
+
+export { areaById };

@@ -1,0 +1,130 @@
+// The reserved shuttle page's screen: the two stations on the map, the back button, the luggage and
+// pick-up guides, and the card with the departure, the flight, the reserved car, support and cancel.
+import { useEffect, useState, type ReactNode } from "react";
+import { AirportFlightInformationExt, VehicleModelExtension } from "../../common/extension/proto_ext";
+import { useNotifier } from "../../common/use_notifier";
+import { mapStyleOptions } from "../../common/utils/map_style_options";
+import { OrderScheduleImages } from "../../assets/images/order_schedule/order_schedule_images";
+import { i18n, version } from "../../l10n/app_translations";
+import { City_Enum } from "../../models/framework/region_enum_pb";
+import type { VehicleStaticInfo } from "../../models/robotaxi/rider_app_pb";
+import type { MapController } from "../../platform/map";
+import { MapView } from "../../platform/map/map_view";
+import type { ShuttleReservedPageState } from "../../state/shuttle_reserved_page_state";
+import { reservedTimeText } from "../airport_reserve_page/reserve_page_views";
+import { AirportStatusIcon } from "../common/layout/small_views";
+import type { SingleGuideState } from "../common/templates/guide_swiper_bar";
+import { GuideSwiperBar } from "../common/templates/guide_swiper_bar";
+import { FunctionButton } from "../current_trip_page/function_buttons";
+import { TaggedText } from "../order_schedule/tagged_text";
+import { safeImageUrl } from "../preview_trip_page/asset";
+import styles from "./shuttle_reserved.module.css";
+
+function ReservedMap({ state }: { state: ShuttleReservedPageState }): ReactNode {
+  useNotifier(state);
+  const [controller, setController] = useState<MapController | undefined>(undefined);
+  const [styleOptions] = useState(() => mapStyleOptions());
+  const { markers, polylines, initialCamera } = state;
+  useEffect(() => {
+    controller?.setOverlays({ markers, polylines });
+  }, [controller, markers, polylines]);
+  if (!initialCamera) return <div className={styles.mapBlank} />;
+  return (
+    <MapView
+      style={{ position: "absolute", inset: 0 }}
+      camera={initialCamera}
+      styleUrl={styleOptions.styleUrl}
+      fallbackStyle={styleOptions.fallbackStyle}
+      localIdeographFontFamily={styleOptions.localIdeographFontFamily}
+      onMapCreated={(created) => {
+        setController(created);
+        state.onMapCreated(created);
+      }}
+    />
+  );
+}
+
+/** Beijing shows the plate large; elsewhere the car's own name is. */
+export function vehicleLines(
+  city: City_Enum,
+  assignedVehicle: string,
+  vehicle: VehicleStaticInfo | undefined,
+): { large: string; small: string } {
+  const name = assignedVehicle.toUpperCase();
+  const plate = vehicle?.vehicleLicense ?? "";
+  return city === City_Enum.BEIJING ? { large: plate, small: name } : { large: name, small: plate };
+}
+
+function VehicleCard({ state, onSupport }: { state: ShuttleReservedPageState; onSupport: () => void }) {
+  const { record, vehicle } = state;
+  const lines = vehicleLines(record.city, record.assignedVehicle, vehicle);
+  const model = vehicle?.resource;
+  const picture = safeImageUrl(model?.ontripImageUrl);
+  return (
+    <div className={styles.vehicleCard}>
+      <div className={styles.vehicleRow}>
+        <div className={styles.vehicleLines}>
+          {lines.large && <span className={styles.vehicleLarge}>{lines.large}</span>}
+          {lines.small && <span className={styles.vehicleSmall}>{lines.small}</span>}
+          {model && (
+            <span className={styles.vehicleModel}>{VehicleModelExtension.toDisplayNameAndColor(model)}</span>
+          )}
+        </div>
+        {picture && <img className={styles.vehicleImage} src={picture} alt="" loading="lazy" />}
+      </div>
+      <div className={styles.functions}>
+        <FunctionButton icon="images/function_icon/support.webp" label={i18n("联系客服")} onTap={onSupport} />
+        <FunctionButton
+          icon="images/function_icon/cancel.webp"
+          label={i18n("取消行程")}
+          onTap={() => state.cancel()}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function ShuttleReservedScreen({
+  state,
+  guides,
+  onBack,
+  onSupport,
+}: {
+  state: ShuttleReservedPageState;
+  guides: readonly SingleGuideState[];
+  onBack: () => void;
+  onSupport: () => void;
+}) {
+  const { args, record } = state;
+  const flight = args.kind === "airport" ? args.record.airportFlightInfo : undefined;
+  return (
+    <div className={styles.page} data-testid={`${args.kind}-reserved-page`}>
+      <ReservedMap state={state} />
+      <button type="button" className={styles.backButton} aria-label={version("返回", 1)} onClick={onBack}>
+        <img src={OrderScheduleImages.iconBackMap} alt="" />
+      </button>
+      <div className={styles.bottom}>
+        <div className={styles.guide}>
+          <GuideSwiperBar items={guides} />
+        </div>
+        <section className={styles.card} aria-label={i18n("车辆接驾后您可查看车辆位置")}>
+          <div className={`${styles.lines} ${args.kind === "railway" ? styles.railwayLines : ""}`}>
+            <TaggedText
+              className={styles.title}
+              text={reservedTimeText(record.reserveDay, record.reserveTime)}
+              tagClasses={{ blue: styles.blue }}
+            />
+            <p className={styles.sub}>{i18n("车辆接驾后您可查看车辆位置")}</p>
+          </div>
+          {flight && (
+            <div className={styles.flightBox} data-testid="reserved-flight-box">
+              <AirportStatusIcon status={flight.flightStatus} />
+              <span>{AirportFlightInformationExt.summary(flight)}</span>
+            </div>
+          )}
+          <VehicleCard state={state} onSupport={onSupport} />
+        </section>
+      </div>
+    </div>
+  );
+}
