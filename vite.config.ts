@@ -45,13 +45,7 @@ function startupCompileHints(): Plugin {
 
 export default defineConfig({
   plugins: [react(), startupCompileHints()],
-  build: {
-    outDir: "dist",
-    sourcemap: true,
-    chunkSizeWarningLimit: 1024,
-    // The packaged art is listed whole in one start-up module: inlined, every picture of every page
-    // would download and parse with the start-up code. As files, each loads when first shown.
-    assetsInlineLimit: (file) => (file.includes("/src/assets/") ? false : undefined),
-  },
+  // Pictures stay files of their own: inlined, each would be JavaScript that the first paint waits for.
+  build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 1024, assetsInlineLimit: 0 },
   server: { port: 5173 },
 });
