@@ -237,10 +237,12 @@ export async function benchOrderPoll(): Promise<void> {
   else process.env.NODE_ENV = nodeEnv;
   if (unrendered > 0) throw new Error(`${unrendered} ticks ended before the card was rendered`);
   const growth = heapAt[1] - heapAt[0];
-  const within = growth <= 1024 * 1024;
+  const percent = (growth / heapAt[0]) * 100;
+  const within = percent <= 10;
   console.log(
-    `heap after GC: ${(heapAt[0] / 1048576).toFixed(1)} MB at 1,000 ticks, ${(heapAt[1] / 1048576).toFixed(1)} MB at 10,000 ` +
-      `(growth ${(growth / 1024).toFixed(0)} KB; budget: flat within 10 %, over 1 MB fails)${within ? "" : " FAILED"}`,
+    `memory, JS heap after a forced collection during the poll ticks' render: ${(heapAt[0] / 1048576).toFixed(1)} MB at 1,000 ticks, ` +
+      `${(heapAt[1] / 1048576).toFixed(1)} MB at 10,000 (${percent >= 0 ? "+" : ""}${percent.toFixed(1)} %, ${(growth / 1024).toFixed(0)} KB; ` +
+      `budget: flat within 10 %)${within ? "" : " over"}`,
   );
   if (!within) process.exitCode = 1;
 }

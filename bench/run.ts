@@ -1,5 +1,5 @@
 // Budgets measured on the built app. First figure: the gzipped size of the JavaScript the first paint needs.
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { benchInAppLog } from "./in_app_log_bench";
@@ -9,6 +9,7 @@ import { benchMessageRuntime } from "./message_runtime_bench";
 import { benchStandInPollers } from "./standin_pollers_bench";
 import { benchOrderPoll } from "./order_poll_bench";
 import { benchColdStart } from "./cold_start_bench";
+import { benchRide } from "./ride_bench";
 
 const dist = resolve(import.meta.dirname, "../dist");
 const html = readFileSync(join(dist, "index.html"), "utf8");
@@ -31,6 +32,30 @@ console.log(
   `MapLibre in the initial JavaScript: ${withMapLibre.length === 0 ? "no" : withMapLibre.join(", ")} (budget: no)`,
 );
 
+// Each route is a chunk of its own: a chunk whose source map names a page is that page's.
+const routeChunks: { file: string; pages: string[]; bytes: number }[] = [];
+for (const file of readdirSync(join(dist, "assets")).filter((name) => name.endsWith(".js"))) {
+  let sources: string[];
+  try {
+    sources = (JSON.parse(readFileSync(join(dist, "assets", `${file}.map`), "utf8")) as { sources: string[] })
+      .sources;
+  } catch {
+    continue;
+  }
+  const pages = sources.filter((source) => /src\/pages\/[^/]+\.tsx$/.test(source));
+  if (pages.length === 0) continue;
+  const bytes = gzipSync(readFileSync(join(dist, "assets", file)), { level: 9 }).length;
+  routeChunks.push({ file, pages: pages.map((page) => page.replace(/^.*\//, "")), bytes });
+}
+routeChunks.sort((a, b) => b.bytes - a.bytes);
+const [largest, next] = routeChunks;
+if (largest) {
+  console.log(
+    `largest route chunk, gzipped: ${Math.round(largest.bytes / 1024)} KB (${largest.file}: ${largest.pages.join(", ")}); ` +
+      `next ${Math.round((next?.bytes ?? 0) / 1024)} KB (${next?.pages.join(", ") ?? "none"}); ${routeChunks.length} route chunks`,
+  );
+}
+
 benchMessageRuntime();
 benchInAppLog();
 benchMarkupFallback();
@@ -40,5 +65,7 @@ await benchMapMarkers();
 await benchStandInPollers();
 
 await benchOrderPoll();
+
+await benchRide();
 
 await benchColdStart();

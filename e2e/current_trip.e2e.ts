@@ -2,22 +2,10 @@
 // from dispatch to the pick-up, counts the wait down, shows the ride and closes at its end; after
 // a restart a dispatched order opens the page itself; walking navigation reaches the host.
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
 import type { Order } from "../server/world/world";
 import { useJourney, type SignedInHome } from "./harness";
-
-type Received = { channel: string; method: string; args: unknown };
-type SimInPage = { received: Received[] };
-
-const title = (page: Page) => page.getByTestId("trip-main-title").first();
-const titleText = async (page: Page) =>
-  (await page.getByTestId("trip-main-title").count()) === 0 ? "" : ((await title(page).textContent()) ?? "");
-
-/** Where the car marker is drawn on screen. */
-async function vehicleBox(page: Page) {
-  return page.locator('[data-marker-id="vehicle"] img').first().boundingBox();
-}
+import { hostReceived, tripTitle, vehicleBox } from "./rider_steps";
 
 describe("the current-trip page", () => {
   const journey = useJourney();
@@ -62,7 +50,7 @@ describe("the current-trip page", () => {
       world.step(world.clock.dispatchSeconds * 1000);
       expect(order.status).toBe(RobotaxiOrder_Status.ENROUTE);
       await expect
-        .poll(() => titleText(page), { timeout: 20_000 })
+        .poll(() => tripTitle(page), { timeout: 20_000 })
         .toMatch(/车辆正在赶来 \d+米 \d+分钟|车辆正在赶来 [\d.]+公里 \d+分钟/);
       const plate = world.vehicle(order.vehicleId!)!;
       await page.getByTestId("vehicle-detail").getByText(plate.name.toUpperCase()).waitFor();
@@ -80,14 +68,14 @@ describe("the current-trip page", () => {
         .toBeGreaterThan(2);
       await page.screenshot({ path: `${import.meta.dirname}/artifacts/current_trip_enroute.png` });
 
-      await expect.poll(() => titleText(page), { timeout: 120_000 }).toMatch(/车辆已到达·将等待 0\d:\d\d/);
-      const first = await titleText(page);
-      await expect.poll(() => titleText(page), { timeout: 5000 }).not.toBe(first);
+      await expect.poll(() => tripTitle(page), { timeout: 120_000 }).toMatch(/车辆已到达·将等待 0\d:\d\d/);
+      const first = await tripTitle(page);
+      await expect.poll(() => tripTitle(page), { timeout: 5000 }).not.toBe(first);
       await page.screenshot({ path: `${import.meta.dirname}/artifacts/current_trip_waiting.png` });
 
       world.board(order.id);
       await expect
-        .poll(() => titleText(page), { timeout: 20_000 })
+        .poll(() => tripTitle(page), { timeout: 20_000 })
         .toMatch(/预计到达时间 \d\d:\d\d|正在计算到达时间/);
       await page.getByText(/距离下车点/).waitFor();
       await page.locator('[data-marker-id="drop_off"]').waitFor({ state: "attached" });
@@ -120,13 +108,11 @@ describe("the current-trip page", () => {
     });
     try {
       expect(order.status).toBe(RobotaxiOrder_Status.ENROUTE);
-      await expect.poll(() => titleText(page), { timeout: 20_000 }).toContain("车辆正在赶来");
+      await expect.poll(() => tripTitle(page), { timeout: 20_000 }).toContain("车辆正在赶来");
       await page.getByRole("button", { name: "步行导航" }).click();
       await expect
         .poll(async () => {
-          const received = await page.evaluate(
-            () => (globalThis as unknown as { __simHost: SimInPage }).__simHost.received,
-          );
+          const received = await hostReceived(page);
           return JSON.stringify(received.filter((m) => m.method === "/api/call/amap/walk_nav"));
         })
         .toContain(world.station(1001)!.zhName);
@@ -168,7 +154,7 @@ describe("the current-trip page in English", () => {
       await page.evaluate(() => localStorage.setItem("kv/preferred_app_language", "s:en"));
       await page.reload();
       await expect
-        .poll(() => titleText(page), { timeout: 20_000 })
+        .poll(() => tripTitle(page), { timeout: 20_000 })
         .toMatch(/^Ride arriving in \d+ mins [\d.]+ (m|km)$/);
       await page.getByRole("button", { name: "Walking directions" }).waitFor();
       await page.screenshot({ path: `${import.meta.dirname}/artifacts/current_trip_enroute_en.png` });

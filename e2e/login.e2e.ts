@@ -3,8 +3,8 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { artifactsDir, useJourney } from "./harness";
+import { callApp, hostReceived, tickBoth } from "./rider_steps";
 
-type Received = { channel: string; method: string; args: unknown };
 type Preset = { permissions?: Record<string, string>; oneLoginOutcome?: object; oneLoginToken?: string };
 
 async function openFresh(browser: Browser, url: string, preset: Preset = {}): Promise<Page> {
@@ -21,32 +21,6 @@ async function openFresh(browser: Browser, url: string, preset: Preset = {}): Pr
   const page = await context.newPage();
   await page.goto(url);
   return page;
-}
-
-const hostReceived = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as { __simHost: { received: Received[] } }).__simHost.received);
-
-const callApp = (page: Page, method: string, args: object) =>
-  page.evaluate(
-    ([m, a]) =>
-      (
-        globalThis as unknown as {
-          __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> };
-        }
-      ).__simHost.callApp("ai.kivo.app.trelk.common", m as string, a),
-    [method, args] as const,
-  );
-
-/** Both boxes, by their radio images: a tap on a link inside the first row opens the link instead. */
-async function tickBoth(page: Page): Promise<void> {
-  await page
-    .getByRole("checkbox")
-    .nth(0)
-    .click({ position: { x: 8, y: 8 } });
-  await page
-    .getByRole("checkbox")
-    .nth(1)
-    .click({ position: { x: 8, y: 8 } });
 }
 
 describe("signing in", () => {

@@ -1,71 +1,14 @@
 // The trip preview in Chromium at phone size, from the real home page: the demo rider near the
 // pick-up previews a pair, sees both prices with the first type ticked, adds the second and orders
 // once with a quick double tap.
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { TransactionStatus_Enum } from "../src/models/robotaxi/billing_pb";
 import { ScheduleBook } from "../server/world/schedules";
 import { artifactsDir, useJourney } from "./harness";
-
-/** Remembers every text that appears in the page from now on, however briefly. */
-async function watchTexts(page: Page, texts: string[]): Promise<() => Promise<string[]>> {
-  await page.evaluate((wanted) => {
-    const seen = new Set<string>();
-    const look = () => {
-      const body = document.body.innerText;
-      for (const text of wanted) if (body.includes(text)) seen.add(text);
-    };
-    new MutationObserver(look).observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
-    (globalThis as unknown as { __seenTexts: Set<string> }).__seenTexts = seen;
-  }, texts);
-  return () => page.evaluate(() => [...(globalThis as unknown as { __seenTexts: Set<string> }).__seenTexts]);
-}
-
-/**
- * Waits until the middle of `locator` is drawn on top: nothing painted over it. Hit testing skips
- * the inert pages under a sheet, so they are made hit-testable again for the look.
- */
-async function expectOnTop(locator: Locator): Promise<void> {
-  await locator.waitFor();
-  await expect
-    .poll(() =>
-      locator.evaluate((element) => {
-        const inert = [...document.querySelectorAll("[inert]")];
-        inert.forEach((node) => node.removeAttribute("inert"));
-        try {
-          const box = element.getBoundingClientRect();
-          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-          return hit !== null && element.contains(hit);
-        } finally {
-          inert.forEach((node) => node.setAttribute("inert", ""));
-        }
-      }),
-    )
-    .toBe(true);
-}
+import { acceptRideInstructions, chooseDropOff, expectOnTop, watchTexts } from "./rider_steps";
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${artifactsDir}/${name}.png` });
-
-/** From the station page opened for a drop-off: the station found by its name. */
-async function chooseDropOff(page: Page, name: string): Promise<void> {
-  await page.getByRole("searchbox", { name: "请输入目的地" }).fill(name);
-  await page
-    .getByRole("button", { name: new RegExp(name) })
-    .first()
-    .click();
-}
-
-/** The ride instructions the rider has not seen yet come first, on top of the preview. */
-async function acceptRideInstructions(page: Page): Promise<void> {
-  const understood = page.getByRole("button", { name: "我知道了" });
-  await understood.waitFor({ timeout: 20_000 });
-  await expectOnTop(understood);
-  await understood.click();
-}
 
 describe("trip preview", () => {
   const journey = useJourney();

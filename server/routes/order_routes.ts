@@ -3,6 +3,7 @@ import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
 import { TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
 import { tipOptions } from "../world/payments";
+import { cancelFeeCents } from "../world/pricing";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import { CancelReasonForFeedback_Classification } from "../../src/models/robotaxi/rider_app_pb";
 import type { Order, Refusal, Transaction, TripPreview, Vehicle, World } from "../world/world";
@@ -20,6 +21,7 @@ import { mediaPathPrefix } from "./account_routes";
 import { inAnswerLanguage, unwrap, type RouteKit } from "./route_kit";
 import { decorateVehicleTypes, previewExtras } from "./preview_extras";
 import { findNearerVehicleFields } from "./current_trip_routes";
+import { dispatchingFields } from "./dispatching_routes";
 import {
   dispatchInfo,
   etaInfo,
@@ -158,11 +160,14 @@ export function registerOrderRoutes(kit: RouteKit): void {
       if ("ok" in order) return order;
       const preview = unwrap(world.previewTrip(BigInt(order.pickUp.id), BigInt(order.dropOff.id)));
       if (!("uuid" in preview)) return preview;
+      // Every type of the trip, and those the order already asks for: the others can be added.
+      const results = vehicleTypeResults(world, preview);
       return {
         data: {
-          vehicleTypeQueryResult: vehicleTypeResults(world, preview).filter((r) =>
-            order.vehicleTypeIds.includes(Number(r.record.id)),
-          ),
+          vehicleTypeQueryResult: results,
+          selectedVehicleType: results
+            .filter((r) => order.vehicleTypeIds.includes(Number(r.record.id)))
+            .map((r) => r.record),
         },
       };
     }
@@ -272,6 +277,35 @@ export function registerOrderRoutes(kit: RouteKit): void {
     found.order.ledEffectName = style;
     return { data: { order: [orderMessage(world, found.order)] } };
   });
+  kit.v2(
+    "v2/order/:orderId/selected_vehicle_type/",
+    (call) => {
+      const order = unwrap(world.orderOf(call.rider, orderIdOf(call.params.orderId)));
+      if ("ok" in order) return order;
+      if (order.status !== RobotaxiOrder_Status.INIT)
+        return {
+          ok: false,
+          code: ApiError_Code.ORDER_STATUS_ERROR,
+          zh: "车辆已派出，无法追加车型",
+          en: "A car is assigned; no type can be added",
+        };
+      const form = call.request.form.case === "updateOrder" ? call.request.form.value : undefined;
+      for (const info of form?.selectedVehicleType ?? []) {
+        const id = Number(info.vehicleTypeId);
+        if (world.vehicleType(id) && !order.vehicleTypeIds.includes(id)) order.vehicleTypeIds.push(id);
+      }
+      const preview = unwrap(world.previewTrip(BigInt(order.pickUp.id), BigInt(order.dropOff.id)));
+      if (!("uuid" in preview)) return preview;
+      return {
+        data: {
+          selectedVehicleType: vehicleTypeResults(world, preview)
+            .filter((r) => order.vehicleTypeIds.includes(Number(r.record.id)))
+            .map((r) => r.record),
+        },
+      };
+    },
+    { changes: true },
+  );
 
   kit.v2("v2/order/:orderId/cancel_fee_config/", (call) => {
     const order = unwrap(world.orderOf(call.rider, orderIdOf(call.params.orderId)));
@@ -284,6 +318,7 @@ export function registerOrderRoutes(kit: RouteKit): void {
           cancelFeeAfterPickupXMins: world.cancelFee.freeMinutesAfterDispatch,
           applyWholeDay: true,
           enabled: true,
+          ruleLink: `${call.context.headers.host ? `http://${call.context.headers.host}` : ""}/pages/cancel_fee_rules.html`,
         },
       },
     };
@@ -317,9 +352,13 @@ function pollData(world: World, order: Order, form: PollForm | undefined, mediaO
     order.status === RobotaxiOrder_Status.ON_TRIP || order.status === RobotaxiOrder_Status.FINISHED
       ? order.trip
       : undefined;
+  const dispatching = dispatchingFields(world, order);
   return {
-    order: [{ ...orderMessage(world, order), ...findNearerVehicleFields(order), ...carMedia.photos }],
+    order: [
+      { ...orderMessage(world, order), ...findNearerVehicleFields(order), ...carMedia.photos, ...dispatching.order },
+    ],
     ...carMedia.extras,
+    ...dispatching.data,
     ...(form?.withEta ? { etaInfo: etaInfo(world, order) } : {}),
     ...(order.status === RobotaxiOrder_Status.INIT ? { dispatchInfo: dispatchInfo(world, order) } : {}),
     ...(form?.withVehicleStaticInfo && vehicle
@@ -332,6 +371,77 @@ function pollData(world: World, order: Order, form: PollForm | undefined, mediaO
       ? { transaction: transactionMessage(world, transaction) }
       : {}),
     ...(order.status === RobotaxiOrder_Status.FINISHED ? finishedExtras() : {}),
+    ...orderExtras(world, order),
+  };
+}
+
+/** The order's extra info: the cancel rule's texts, and while the car comes the pick-up change. */
+function orderExtras(world: World, order: Order) {
+  const cancel = cancelFeeHints(world, order).orderExtraInfo;
+  const pickUp = pickUpChangeFields(world, order);
+  const tips = order.tips?.length
+    ? {
+        tipsInfo: order.tips.map((tip) => ({
+          scene: tip.scene,
+          iconUrl: tip.iconUrl ?? "",
+          tipsText: { zhName: tip.zh, enName: tip.en },
+        })),
+      }
+    : undefined;
+  if (!cancel && !pickUp && !tips) return {};
+  return { orderExtraInfo: { ...cancel, ...pickUp, ...tips } };
+}
+
+function pickUpChangeFields(world: World, order: Order) {
+  if (order.status !== RobotaxiOrder_Status.ENROUTE) return undefined;
+  const refusal = world.pickUpChangeRefusal(order);
+  const diversion =
+    order.diversionStationId === undefined ? undefined : world.station(order.diversionStationId);
+  return {
+    changePickUpRadius: world.changePickUpRadiusM,
+    maxChangePickUpTimePerOrder: world.maxPickUpChanges,
+    ...(refusal ? { unavailableChangePickUpReason: { zhName: refusal.zh, enName: refusal.en } } : {}),
+    ...(diversion
+      ? {
+          suggestedDiversion: {
+            stationId: BigInt(diversion.id),
+            stationName: diversion.zhName,
+            stationNameEn: diversion.enName,
+            gcj02Latitude: diversion.at.lat,
+            gcj02Longitude: diversion.at.lng,
+            titleZh: "附近上车点较拥堵，推荐更换上车点",
+            titleEn: "The pick-up is busy: a quieter one nearby",
+          },
+        }
+      : {}),
+  };
+}
+
+/** The cancel rule as the cancel sheet shows it: what canceling costs now, and why. */
+function cancelFeeHints(world: World, order: Order) {
+  const waiting = order.status === RobotaxiOrder_Status.WAITING;
+  if (order.status !== RobotaxiOrder_Status.ENROUTE && !waiting) return {};
+  const stage = waiting ? "waiting" : "enroute";
+  const fee = cancelFeeCents(world.cancelFee, stage, order.sinceDispatchMs / 1000);
+  const yuan = (fee / 100).toFixed(fee % 100 === 0 ? 0 : 2);
+  const minutes = world.cancelFee.freeMinutesAfterDispatch;
+  return {
+    orderExtraInfo: {
+      cancelFeePopMainHint:
+        fee > 0
+          ? {
+              zhName: `现在取消将收取<yellow>${yuan}元</yellow>取消费`,
+              enName: `Canceling now costs a <yellow>¥${yuan}</yellow> fee`,
+            }
+          : {
+              zhName: `车辆出发<blue>${minutes}分钟</blue>内可免费取消`,
+              enName: `Free to cancel within <blue>${minutes} min</blue> of the car setting out`,
+            },
+      cancelFeePopSubHint: {
+        zhName: "车辆已为您出发，取消将占用其他乘客的运力",
+        enName: "A car set out for you; canceling takes it from other riders",
+      },
+    },
   };
 }
 

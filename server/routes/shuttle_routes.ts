@@ -496,8 +496,9 @@ const notFound = () => refuse(ApiError_Code.INVALID_USER_INPUT, "未找到该预
 
 /** The instant a record's slot starts, read in the city's zone. */
 function slotInstant(world: World, record: AnyRecord): number {
+  if (!record.reserveDay || !record.reserveTime) return Number.NaN;
   return fromZonedTime(
-    `${record.reserveDay!.replaceAll("/", "-")}T${record.reserveTime}:00`,
+    `${record.reserveDay.replaceAll("/", "-")}T${record.reserveTime}:00`,
     world.city.timezone,
   ).getTime();
 }

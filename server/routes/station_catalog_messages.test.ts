@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
 import { World } from "../world/world";
+import { englishAddress } from "../world/station_catalog";
+import catalogData from "../world/station_catalog.json";
 
 describe("the station pages' answers of the demo city", () => {
   let server: RunningServer;
@@ -91,6 +93,33 @@ describe("the station pages' answers of the demo city", () => {
       address: "青岚区云杉路1号",
       supportedBusinessType: [3],
     });
+  });
+
+  it("answers an English rider with the stations' addresses in English", async () => {
+    const english = new EnvelopeClient(nodeExchange(server.url, { headers: { "Kivo-language": "EN" } }));
+    const answer = await english.v2("GET", "/v2/station/get_stations/", {
+      form: {
+        case: "getStation" as const,
+        value: { gcj02Latitude: 23.0889, gcj02Longitude: 113.353, radius: 200, count: 5 },
+      },
+    });
+    expect(answer.data!.station.map((s) => s.address)).toEqual([
+      "Back lane, 3 Yunshan Road, Qinglan District",
+      "1 Yunshan Road, Qinglan District",
+    ]);
+  });
+
+  it("reads every address of the demo catalog in English", () => {
+    const addresses = [
+      ...Object.values(catalogData.stations).map((s) => s.address),
+      ...catalogData.listOnlyStations.map((s) => s.address),
+    ];
+    const unread = addresses.filter((zh) => /[\u3400-\u9fff]/.test(englishAddress(zh)));
+    expect(unread).toEqual([]);
+    expect(englishAddress("南湾区星河北路9号")).toBe("9 Xinghe North Road, Nanwan District");
+    expect(englishAddress("青岚区东湾码头旁")).toBe("Beside Dongwan Pier, Qinglan District");
+    // An address outside the table stays as written rather than half translated.
+    expect(englishAddress("青岚区无名路1号")).toBe("青岚区无名路1号");
   });
 
   it("pages its own results and keeps the search's id; names and addresses both match", async () => {

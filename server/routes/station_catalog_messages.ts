@@ -46,8 +46,7 @@ export function catalogFields(world: World, stationId: number): Partial<Location
   if (!facts) return { supportedBusinessType: [BusinessType_Enum.L4] };
   return {
     district: districtInAnswerLanguage(facts.district),
-    // The demo catalog writes addresses in Chinese only.
-    address: facts.address,
+    address: inAnswerLanguage(facts.address, facts.enAddress),
     supportedBusinessType: facts.nonL4 ? [BusinessType_Enum.BACK_SEAT] : [BusinessType_Enum.L4],
     ...(facts.secondaryConfirmInMapRequired ? { secondaryConfirmInMapRequired: true } : {}),
     ...(facts.onlyPickUp ? { onlyPickUp: true } : {}),
@@ -200,10 +199,14 @@ export function searchData(
       });
   }
   for (const station of listStations(world)) {
-    const address = catalog.facts(station.id)?.address ?? "";
+    const facts = catalog.facts(station.id);
     const name = chinese ? station.zhName : station.enName;
+    const address = (chinese ? facts?.address : facts?.enAddress) ?? "";
     const nameMatch = matchRange(station.zhName, needle) ?? matchRange(station.enName, needle);
-    const addressMatch = matchRange(address, needle);
+    const addressMatch =
+      matchRange(address, needle) ??
+      matchRange(facts?.address ?? "", needle) ??
+      matchRange(facts?.enAddress ?? "", needle);
     if (!nameMatch && !addressMatch) continue;
     items.push({
       nameMatch: nameMatch !== undefined,
@@ -213,7 +216,7 @@ export function searchData(
     highlights.push({
       stationId: BigInt(station.id),
       nameHighlightIndex: range(matchRange(name, needle)),
-      addressHighlightIndex: range(addressMatch),
+      addressHighlightIndex: range(matchRange(address, needle)),
     });
   }
   if (needle === "") items.length = 0;

@@ -193,10 +193,13 @@ export function registerStationRoutes(kit: RouteKit): void {
     if (!point || !nearest || distanceM(point, nearest.at) > 2000)
       return { data: { gcj02LocationAddress: "" } };
     const name = call.chinese ? nearest.zhName : nearest.enName;
+    const facts = catalogOf(world).facts(nearest.id);
     return {
       data: {
         gcj02LocationAddress: call.chinese ? `${name}附近` : `Near ${name}`,
-        amapPoi: { address: catalogOf(world).facts(nearest.id)?.address ?? "" },
+        amapPoi: {
+          address: (call.chinese ? facts?.address : facts?.enAddress) ?? "",
+        },
       },
     };
   });

@@ -266,7 +266,13 @@ export function orderMessage(world: World, order: Order): MessageInitShape<typeo
     status: order.status,
     pickUpLocation: stationLocation(world, order.pickUp),
     dropOffLocation: stationLocation(world, order.dropOff),
-    tripType: order.tripType ?? TripType_Enum.NORMAL,
+    tripType:
+      order.tripType ??
+      (order.reserved
+        ? TripType_Enum.ORDER_SCHEDULE
+        : order.railwayShuttle
+          ? TripType_Enum.RAILWAY_SHUTTLE
+          : TripType_Enum.NORMAL),
     userNum: 1,
     userId: BigInt(order.riderId),
     operationAreaId: BigInt(order.pickUp.operationAreaId),

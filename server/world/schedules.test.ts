@@ -1,6 +1,8 @@
 import { timeSlots } from "../routes/schedule_routes";
 import { describe, expect, it } from "vitest";
 import { ScheduleRecord_Status } from "../../src/models/robotaxi/order_schedule_pb";
+import { TripType_Enum } from "../../src/models/robotaxi/robotaxi_pb";
+import { orderMessage } from "../routes/world_messages";
 import { ScheduleBook, type ServiceCancelStatus } from "./schedules";
 import { World } from "./world";
 
@@ -54,6 +56,18 @@ describe("the service giving up on a reservation", () => {
     book.setOut(schedule.id);
     expect(() => book.failDispatch(schedule.id)).toThrow(/no longer waiting/);
     expect(() => book.failDispatch(1)).toThrow(/no reservation/);
+  });
+});
+
+describe("a reservation's car assigned anew", () => {
+  it("puts its ride back in the queue as the reservation's, and the reservation stands", () => {
+    const { world, book, schedule } = bookedWorld();
+    const order = book.redispatch(schedule.id);
+    expect(order.reserved).toBe(true);
+    expect(book.scheduleOfOrder(order.id)).toBe(schedule);
+    book.sync();
+    expect(schedule.status).toBe(ScheduleRecord_Status.SCHEDULE_SUCCESS);
+    expect(orderMessage(world, order).tripType).toBe(TripType_Enum.ORDER_SCHEDULE);
   });
 });
 

@@ -239,6 +239,26 @@ export class ScheduleBook {
     return made.value;
   }
 
+  /**
+   * Control: the reservation's car is assigned anew: its ride is an order back in the queue, still
+   * the reservation's, and the reservation stands.
+   */
+  redispatch(id: number): Order {
+    const schedule = this.schedules.get(id);
+    if (!schedule) throw new Error(`no reservation ${id}`);
+    const rider = this._world.riders.riders.get(schedule.riderId);
+    if (!rider) throw new Error("no rider");
+    const made = this._world.createOrder(rider, {
+      pickUpStationId: BigInt(schedule.pickUp.id),
+      dropOffStationId: BigInt(schedule.dropOff.id),
+    });
+    if (!made.ok) throw new Error(made.zh);
+    made.value.reserved = true;
+    schedule.orderId = made.value.id;
+    schedule.status = ScheduleRecord_Status.SCHEDULE_SUCCESS;
+    return made.value;
+  }
+
   /** Moves prepayments and trips on: paid books, 5 min unpaid fails, the order's end ends the ride. */
   sync(): void {
     const now = Date.now();

@@ -9,6 +9,8 @@ import type { Station, StationType } from "./city_data";
 export type StationFacts = {
   district: string;
   address: string;
+  /** The address as an English-speaking rider reads it. */
+  enAddress: string;
   secondaryConfirmInMapRequired?: boolean;
   onlyPickUp?: boolean;
   onlyDropOff?: boolean;
@@ -28,6 +30,58 @@ export type Place = {
 };
 
 export type OutsidePoi = { name: string; address: string; at: LatLng; source: string };
+
+// The demo city's roads in English, matched whole ("星河北路" is its own road, not "星河" + "北路").
+const roads: [string, string][] = [
+  ["星河北路", "Xinghe North Road"],
+  ["科技一路", "Keji 1st Road"],
+  ["科技二路", "Keji 2nd Road"],
+  ["科技大道", "Keji Avenue"],
+  ["东湾大道", "Dongwan Avenue"],
+  ["云杉大道", "Yunshan Avenue"],
+  ["星河大道", "Xinghe Avenue"],
+  ["银杏大道", "Yinxing Avenue"],
+  ["南湾路", "Nanwan Road"],
+  ["机场路", "Airport Road"],
+  ["渔港路", "Yugang Road"],
+  ["灯塔街", "Dengta Street"],
+  ["公园路", "Park Road"],
+  ["松柏路", "Songbai Road"],
+  ["樟树街", "Zhangshu Street"],
+  ["滨江路", "Binjiang Road"],
+  ["云杉路", "Yunshan Road"],
+  ["学院路", "Xueyuan Road"],
+  ["桂花街", "Guihua Street"],
+  ["站前路", "Zhanqian Road"],
+  ["荷塘北路", "Hetang North Road"],
+  ["荷塘街", "Hetang Street"],
+];
+
+const landmarks: [string, string][] = [["东湾码头", "Dongwan Pier"]];
+// Addresses that are a place of their own rather than a number on a road.
+const places: [string, string][] = [["荷塘社区东门", "Hetang Community East Gate"]];
+
+/**
+ * A demo address ("青岚区松柏路64号", "青岚区云杉路3号后巷", "青岚区东湾码头旁") in English; one this
+ * table cannot read stays as it is written.
+ */
+export function englishAddress(zh: string): string {
+  const district = data.districts.find((d) => zh.startsWith(d.zh));
+  if (!district) return zh;
+  const rest = zh.slice(district.zh.length);
+  const place = places.find(([name]) => name === rest);
+  if (place) return `${place[1]}, ${district.en}`;
+  const numbered = /^(.+?)(\d+)号(后巷)?$/.exec(rest);
+  if (numbered) {
+    const road = roads.find(([name]) => name === numbered[1]);
+    if (!road) return zh;
+    const street = `${numbered[2]} ${road[1]}`;
+    return `${numbered[3] ? `Back lane, ${street}` : street}, ${district.en}`;
+  }
+  const beside = /^(.+)旁$/.exec(rest);
+  const landmark = beside && landmarks.find(([name]) => name === beside[1]);
+  return landmark ? `Beside ${landmark[1]}, ${district.en}` : zh;
+}
 
 /** A point of interest with the nearest station within this distance has that station attached. */
 export const poiStationRadiusM = 300;
@@ -49,6 +103,7 @@ export class StationCatalog {
       this._facts.set(Number(id), {
         district: raw.district,
         address: raw.address,
+        enAddress: englishAddress(raw.address),
         ...(raw.secondaryConfirmInMapRequired === true ? { secondaryConfirmInMapRequired: true } : {}),
         ...(raw.onlyPickUp === true ? { onlyPickUp: true } : {}),
         ...(raw.onlyDropOff === true ? { onlyDropOff: true } : {}),
@@ -67,6 +122,7 @@ export class StationCatalog {
       this._facts.set(s.id, {
         district: s.district,
         address: s.address,
+        enAddress: englishAddress(s.address),
         ...("invisible" in s && s.invisible ? { invisible: true } : {}),
       });
       return {

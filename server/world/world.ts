@@ -144,7 +144,22 @@ export type Order = {
   ledEffectName?: string;
   /** The fingertip road of the wait at the pick-up: where the car stands on it and moves left. */
   fingertip?: { heading: number; vehicleAt?: FramePoint; remaining: number; lastCommandId?: number };
+  /** The dispatch speed-ups the rider switched on while waiting for a car. */
+  farDispatchOn?: boolean;
+  fastPassOn?: boolean;
+  /** How often the rider moved the pick-up while the car was on its way. */
+  pickUpChanges?: number;
+  /** A less busy pick-up the service suggests while the car is on its way. */
+  diversionStationId?: number;
+  /** A railway shuttle's ride (a control of the tests); a normal trip without it. */
+  railwayShuttle?: boolean;
+  /** The ride of a reservation. */
+  reserved?: boolean;
+  /** Hints over the function buttons, by the button's scene (a control of the tests). */
+  tips?: OrderTip[];
 };
+
+export type OrderTip = { scene: number; zh: string; en: string; iconUrl?: string };
 
 export type Transaction = {
   id: number;
@@ -317,6 +332,22 @@ export class World {
   raining = false;
   /** The fingertip road waiting cars report (world control for tests). */
   fingertipRoadKind: FingertipRoadKind = "normal";
+
+  /** While set, waiting orders find no car; the rest of the world moves on (tests of dispatching). */
+  holdDispatch = false;
+
+  /**
+   * An order that finds no car is given up after this long in the queue (simulated seconds), and
+   * its rider warned `dispatchRemindSeconds` before; far dispatch becomes usable after
+   * `farDispatchWaitSeconds`.
+   */
+  dispatchGiveUpSeconds = 600;
+  dispatchRemindSeconds = 180;
+  farDispatchWaitSeconds = 20;
+
+  /** While the car is on its way the pick-up moves at most this often, to a station this near. */
+  changePickUpRadiusM = 700;
+  maxPickUpChanges = 2;
 
   private _speed = 1;
   private _held = false;
@@ -1030,6 +1061,11 @@ export class World {
         case RobotaxiOrder_Status.INIT:
           order.queuedMs += dt;
           if (order.queuedMs >= this.clock.dispatchSeconds * 1000) this._dispatch(order, now);
+          if (
+            order.status === RobotaxiOrder_Status.INIT &&
+            order.queuedMs >= this.dispatchGiveUpSeconds * 1000
+          )
+            this._cancel(order, RobotaxiOrder_CancelReason.DISPATCH_SERVICE_CANCEL, 0);
           break;
         case RobotaxiOrder_Status.ENROUTE: {
           order.sinceDispatchMs += dt;
@@ -1108,6 +1144,7 @@ export class World {
   }
 
   private _dispatch(order: Order, now: number): void {
+    if (this.holdDispatch) return;
     const vehicle = this._nearestFreeVehicle(order.pickUp, order.vehicleTypeIds);
     const approach = vehicle && this._approachRoute(vehicle, order.pickUp);
     if (!vehicle || !approach) return;
@@ -1154,6 +1191,112 @@ export class World {
     order.arrivedAt = now;
     order.waitEndsAt = now + (this.clock.maxWaitingSeconds * 1000) / this._speed;
     this._setRoute(vehicle, undefined);
+  }
+
+  /** Why the pick-up can no longer move, or undefined while it can. */
+  pickUpChangeRefusal(order: Order): { zh: string; en: string } | undefined {
+    if (order.status !== RobotaxiOrder_Status.ENROUTE)
+      return {
+        zh: "车辆前往上车点途中才能修改上车点",
+        en: "The pick-up changes only while the car is on its way",
+      };
+    if ((order.pickUpChanges ?? 0) >= this.maxPickUpChanges)
+      return { zh: "上车点修改次数已用完", en: "No pick-up changes left for this order" };
+    return undefined;
+  }
+
+  /** The stations the pick-up may move to: open ones near the current pick-up, nearest first. */
+  pickUpChoices(order: Order): Station[] {
+    const from = order.pickUp.at;
+    return this.stations
+      .filter((station) => !station.offline && station.operationAreaId === order.pickUp.operationAreaId)
+      .map((station) => ({ station, metres: distanceM(from, station.at) }))
+      .filter(({ metres }) => metres <= this.changePickUpRadiusM)
+      .sort((a, b) => a.metres - b.metres)
+      .map(({ station }) => station);
+  }
+
+  /** The rider's new pick-up while the car is on its way: the car turns to it from where it is. */
+  changePickUp(
+    rider: Rider,
+    orderId: string | undefined,
+    stationId: number,
+    { counted = true }: { counted?: boolean } = {},
+  ): WorldResult<Order> {
+    const found = this.orderOf(rider, orderId);
+    if (!found.ok) return found;
+    const order = found.value;
+    const refusal = counted
+      ? this.pickUpChangeRefusal(order)
+      : order.status === RobotaxiOrder_Status.ENROUTE
+        ? undefined
+        : {
+            zh: "车辆前往上车点途中才能修改上车点",
+            en: "The pick-up changes only while the car is on its way",
+          };
+    if (refusal) return refuse(ApiError_Code.ORDER_STATUS_ERROR, refusal.zh, refusal.en);
+    const station = this.station(stationId);
+    if (!station || (counted && !this.pickUpChoices(order).includes(station)))
+      return refuse(ApiError_Code.INVALID_USER_INPUT, "该站点暂不可用", "That station is not available");
+    if (station.id === order.pickUp.id) return { ok: true, value: order };
+    const vehicle = this.vehicle(order.vehicleId!)!;
+    const route = this._approachRoute(vehicle, station);
+    if (!route) return refuse(ApiError_Code.SERVICE_ERROR, "无法到达该站点", "No road reaches that station");
+    order.pickUp = station;
+    order.approach = route;
+    order.diversionStationId = undefined;
+    if (counted) order.pickUpChanges = (order.pickUpChanges ?? 0) + 1;
+    this._setRoute(vehicle, route);
+    return { ok: true, value: order };
+  }
+
+  /** The tips the riders saw, in order: the order and the scene. */
+  readonly tipsExposures: { orderId: string; scene: number }[] = [];
+
+  /** Control: the order's hints over its function buttons. */
+  setTips(orderId: string | bigint, tips: OrderTip[]): Order {
+    const order = this.order(orderId);
+    if (!order) throw new Error(`no order ${orderId}`);
+    order.tips = tips;
+    return order;
+  }
+
+  /** Control: the order becomes a railway shuttle's ride (its car has a safety officer). */
+  markRailwayShuttle(orderId: string | bigint): Order {
+    const order = this.order(orderId);
+    if (!order) throw new Error(`no order ${orderId}`);
+    order.railwayShuttle = true;
+    return order;
+  }
+
+  /** Control: the service suggests this pick-up to an order whose car is on its way. */
+  suggestDiversion(orderId: string | bigint, stationId: number): Order {
+    const order = this.order(orderId);
+    if (!order) throw new Error(`no order ${orderId}`);
+    order.diversionStationId = stationId;
+    return order;
+  }
+
+  /** A riding rider's new drop-off station: the car drives on to it from where it is. */
+  changeDropOff(rider: Rider, orderId: string | undefined, stationId: number): WorldResult<Order> {
+    const found = this.orderOf(rider, orderId);
+    if (!found.ok) return found;
+    const order = found.value;
+    const station = this.station(stationId);
+    if (!station || station.offline)
+      return refuse(ApiError_Code.INVALID_USER_INPUT, "该站点暂不可用", "That station is not available");
+    if (order.status !== RobotaxiOrder_Status.ON_TRIP)
+      return refuse(
+        ApiError_Code.ORDER_STATUS_ERROR,
+        "行程中才能修改终点",
+        "The drop-off changes only during the ride",
+      );
+    const vehicle = this.vehicle(order.vehicleId!)!;
+    const route = this.graph.route(vehicle.position, vehicle.nodeId, station.nodeId, station.at);
+    if (!route) return refuse(ApiError_Code.SERVICE_ERROR, "无法到达该站点", "No road reaches that station");
+    order.dropOff = station;
+    this._setRoute(vehicle, route);
+    return { ok: true, value: order };
   }
 
   private _board(order: Order, vehicle: Vehicle): void {

@@ -21,6 +21,11 @@ export function linkWithQueryKeysForLog(link: string): string {
   return keys.length ? `${linkForLog(link)}?${keys.join("&")}` : linkForLog(link);
 }
 
+/** Links and media from servers open only as web addresses: no script, data, file or app links. */
+export function isWebAddress(url: string): boolean {
+  return isWebImageAddress(url);
+}
+
 /** Pictures from servers are shown only from web addresses: no script, data or file links. */
 export function isWebImageAddress(url: string): boolean {
   if (url === "") return false;

@@ -62,6 +62,12 @@ export const ConstConfig = {
     env.VITE_STATION_SEARCH_EMPTY_IMAGE ||
     "https://static.trelk.kivo.ai/images/img_station_search_empty.webp",
 
+  /** The circling explanation's two background pictures, on the service's static web host. */
+  circleReasonBackgroundImage:
+    env.VITE_CIRCLE_REASON_BACKGROUND_IMAGE || "https://static.trelk.kivo.ai/images/bg_circle_reason.webp",
+  circleReasonHeaderImage:
+    env.VITE_CIRCLE_REASON_HEADER_IMAGE || "https://static.trelk.kivo.ai/images/bg_circle_reason_header.webp",
+
   /** The legal lists of the terms page, on the service's web site. */
   personalInfoCollectListLink:
     env.VITE_PERSONAL_INFO_COLLECT_URL || webHost + "/terms/personal_info_collect.html",

@@ -27,6 +27,8 @@ import {
   HighDemandDiversionCard,
 } from "../views/current_trip_page/dispatched_bottom_card";
 import { FunctionButtonColumn } from "../views/current_trip_page/function_buttons";
+import { DispatchingBottomCard } from "../views/current_trip_page/dispatching_bottom_card";
+import { ScheduleOrderRedispatchingBottomCard } from "../views/current_trip_page/schedule_redispatching_card";
 import { RideGuideBar } from "../views/current_trip_page/ride_guide_bar";
 import { assetUrl } from "../views/preview_trip_page/asset";
 import styles from "../views/current_trip_page/current_trip_page.module.css";
@@ -111,10 +113,14 @@ function AboveBottomCardActionBlock() {
   );
 }
 
-/** While a car is sought the dispatching cards of the trip actions show here; empty until they land. */
+/** While a car is sought, the dispatching card, or a reserved ride's card while its car is reassigned. */
 function CurrentTripBottomCard({ unlockSlot }: { unlockSlot?: ReactNode }) {
   const page = useCurrentTripPage();
-  if (OrderExtension.init(page.state.order)) return <div data-slot="dispatching-card" />;
+  const order = page.state.order;
+  if (OrderExtension.init(order)) {
+    if (OrderExtension.isSchedule(order)) return <ScheduleOrderRedispatchingBottomCard />;
+    return <DispatchingBottomCard cubit={page.currentTripCubit} />;
+  }
   return <DispatchedBottomCard unlockSlot={unlockSlot} />;
 }
 

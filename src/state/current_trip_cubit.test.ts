@@ -14,6 +14,10 @@ import { OrderExtraInfoSchema } from "../models/robotaxi/trelk_api/order_forms_p
 import { pickUpStation, rideOrder } from "../test_support/fixtures/order_fixtures";
 import { useMemoryLocalStorage } from "../test_support/memory_storage";
 import { setRunEnvironment } from "../test_support/shell";
+import { HttpApiClient } from "../common/http_api_client";
+import { PageRouter } from "../common/route/page_router";
+import { UIUtil } from "../common/ui/ui_util";
+import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
 import { CurrentTripCubit } from "./current_trip_cubit";
 import { CurrentTripState } from "./current_trip_state";
 import { GlobalState } from "./global_state";
@@ -254,4 +258,36 @@ describe("CurrentTripCubit", () => {
     expect(cubit.state.showFastPassHintEndTime).toBe(now + 10);
     expect(LocalStorage.instance.getShowFastPassHintEndTime(rideOrder().orderId)).toBe(now + 10);
   });
+});
+
+describe("confirming the suggested pick-up", () => {
+  const ok = create(ApiResponseSchema, { success: true });
+  const refused = create(ApiResponseSchema, { success: false, error: { msg: "推荐已失效" } });
+  it.each([
+    { answer: true, response: ok, sent: 1, dismissed: true, toast: undefined },
+    { answer: undefined, response: ok, sent: 0, dismissed: false, toast: undefined },
+    { answer: true, response: refused, sent: 1, dismissed: false, toast: "推荐已失效" },
+  ])(
+    "a preview answering $answer sends $sent confirmation(s); dismissed $dismissed",
+    async ({ answer, response, sent, dismissed, toast }) => {
+      const cubit = new CurrentTripCubit(
+        CurrentTripState.init(
+          info({ status: RobotaxiOrder_Status.ENROUTE }, { orderExtraInfo: diversionAt(800) }),
+          status(),
+        ),
+      );
+      const open = vi.spyOn(PageRouter.instance, "openNamedPage").mockResolvedValue(answer);
+      const confirm = vi.spyOn(HttpApiClient.instance, "confirmDiversion").mockResolvedValue(response);
+      const toasts = vi.spyOn(UIUtil, "showToast").mockImplementation(() => {});
+      // Two quick taps preview once.
+      await Promise.all([cubit.confirmHighDemandDiversion(), cubit.confirmHighDemandDiversion()]);
+      expect(open).toHaveBeenCalledTimes(1);
+      expect(open.mock.calls[0][0]).toBe("/high_demand_diversion_preview");
+      expect(confirm).toHaveBeenCalledTimes(sent);
+      if (sent) expect(confirm).toHaveBeenCalledWith(rideOrder().orderId, 1n);
+      expect(cubit.state.highDemandDiversionDismissed).toBe(dismissed);
+      expect(toasts.mock.calls[0]?.[0]).toBe(toast);
+      vi.restoreAllMocks();
+    },
+  );
 });

@@ -11,6 +11,12 @@ import { UIUtil } from "../common/ui/ui_util";
 import { AppNavigator } from "../common/route/app_navigator";
 import { PageRouter } from "../common/route/page_router";
 import { TimeUtil } from "../common/utils/time_util";
+import { OrderExtension } from "../common/extension/proto/order_ext";
+import { ApiErrorExtension } from "../common/extension/proto_ext";
+import { Analytics } from "../common/analytics/analytics";
+import { i18n } from "../l10n/app_translations";
+import { OrderRepository } from "../data/order_repository";
+import { FarDistanceDispatch_Status as FarStatus } from "../models/robotaxi/trelk_api/order_forms_pb";
 import type { OrderCombineInfo } from "../data/order_combine_info";
 import type { InquiryFeedbackConfig } from "../models/robotaxi/inquiry_feedback_pb";
 import type { RiderVehicleStatus } from "../models/robotaxi/rider_app_pb";
@@ -29,6 +35,11 @@ import { diversionThresholdM, type CurrentTripState } from "./current_trip_state
 const tag = "CurrentTripCubit";
 export const l4EducationRoute = "/l4_education_bottom_sheet";
 export const diversionPreviewRoute = "/high_demand_diversion_preview";
+export const autoCancelRemindRoute = "/order_auto_cancel_remind_dialog";
+export const farDispatchAutoRoute = "/current_trip_page/far_dispatch_bottom_sheet";
+
+/** The rider's answer to the auto-cancel reminder. */
+export type OrderAutoCancelRemindResult = "waitMore" | "cancelNow";
 const thanksSeconds = 10;
 const broadcastWindowSeconds = 5;
 
@@ -37,6 +48,22 @@ function wholeSecondsBetween(from: Date, to: Date): number {
 }
 
 export class CurrentTripCubit extends ChangeNotifier {
+  private static _attached: CurrentTripCubit | undefined;
+
+  /** The holder of the current-trip page that is open, for sheets opened without one. */
+  static get attached(): CurrentTripCubit | undefined {
+    const held = CurrentTripCubit._attached;
+    return held && !held.isClosed ? held : undefined;
+  }
+
+  /** The page's holder while the page is open; the returned function lets it go. */
+  attach(): () => void {
+    CurrentTripCubit._attached = this;
+    return () => {
+      if (CurrentTripCubit._attached === this) CurrentTripCubit._attached = undefined;
+    };
+  }
+
   private _state: CurrentTripState;
   private _thanksTimers = new Set<ReturnType<typeof setTimeout>>();
   private _arrivalBusy = false;
@@ -123,6 +150,63 @@ export class CurrentTripCubit extends ChangeNotifier {
     return true;
   }
 
+  /** Removes the first open route of that name (the order moved on while it was open). */
+  private _removeFirstRoute(name: string): void {
+    const navigator = AppNavigator.instance;
+    const route = navigator.routes.find((r) => r.name === name && r.isActive);
+    if (route) navigator.removeRoute(route);
+  }
+
+  /**
+   * The warning before the server cancels an order that found no car, once per order. Only while
+   * the order still waits for a car: "暂未匹配到合适车辆" and "现在取消" would mislead a rider whose
+   * car is already coming.
+   */
+  async handleAutoCancelRemind(
+    cancelTrip: () => Promise<void> = () => OrderRepository.instance.cancelTrip(),
+  ): Promise<void> {
+    const state = this._state;
+    const order = state.order;
+    if (state.autoCancelReminded) {
+      if (order.status !== Status.INIT) this._removeFirstRoute(autoCancelRemindRoute);
+      return;
+    }
+    if (order.status !== Status.INIT || !OrderExtension.showRemindCancel(order)) return;
+    if (TimeUtil.nowInSeconds < order.remindTimeBeforeAutoCancelWhenNonQueue) return;
+    this.doEmit(state.clone({ autoCancelReminded: true }));
+    const storage = LocalStorage.instance;
+    storage.setAutoCancelReminded(order.orderId);
+    storage.setClickWaitMore(order.orderId);
+    const result = await PageRouter.instance.openNamedPage<OrderAutoCancelRemindResult>(
+      autoCancelRemindRoute,
+      {
+        arguments: { order },
+      },
+    );
+    if (result === "cancelNow") {
+      await cancelTrip();
+      return;
+    }
+    this.doEmit(this._state.clone({ clickWaitMore: true }));
+  }
+
+  /** The far-dispatch sheet by itself, once per order, for an immediate order still without a car. */
+  handleAutoShowFarDispatch(): void {
+    const state = this._state;
+    const order = state.order;
+    if (OrderExtension.isReserve(order)) return;
+    if (state.farDispatchAutoShown && order.status !== Status.INIT) {
+      this._removeFirstRoute(farDispatchAutoRoute);
+      return;
+    }
+    const record = state.orderCombineInfo.farDispatchInfo;
+    if (state.farDispatchAutoShown || order.status !== Status.INIT) return;
+    if (!record || record.status !== FarStatus.AVAILABLE) return;
+    this.doEmit(state.clone({ farDispatchAutoShown: true }));
+    LocalStorage.instance.setFarDispatchAutoShown(order.orderId);
+    void PageRouter.instance.openNamedPage(farDispatchAutoRoute, { arguments: { cubit: this } });
+  }
+
   handleShowL4Education(): void {
     const state = this._state;
     const order = state.order;
@@ -169,6 +253,43 @@ export class CurrentTripCubit extends ChangeNotifier {
   dismissHighDemandDiversion(): void {
     LocalStorage.instance.setHighDemandDiversionDismissed(this._orderId);
     this.doEmit(this._state.clone({ highDemandDiversionDismissed: true }));
+  }
+
+  private _confirmingDiversion = false;
+
+  /** The suggested pick-up: its price preview, then the confirmation, once at a time. */
+  async confirmHighDemandDiversion(): Promise<void> {
+    if (this._confirmingDiversion) return;
+    const info = this._state.orderCombineInfo;
+    const extra = info.orderExtraInfo;
+    const diversion = extra?.suggestedDiversion;
+    if (!extra || !diversion) return;
+    this._confirmingDiversion = true;
+    try {
+      const orderId = info.order.orderId;
+      const accepted = await PageRouter.instance.openNamedPage<boolean>(diversionPreviewRoute, {
+        arguments: { orderExtraInfo: extra, diversion },
+      });
+      if (accepted !== true) return;
+      Analytics.instance.recordClick("high_demand_change_station", {
+        order_id: orderId,
+        pickup_station_id: String(info.order.pickUpLocation?.id ?? 0n),
+        new_pickup_station_id: String(diversion.stationId),
+      });
+      // The car may have come near while the rider read the preview: the offer is gone then.
+      if (!this._state.showHighDemandDiversionCard) return;
+      UIUtil.showLoadingDialog();
+      let response: ApiResponse;
+      try {
+        response = await HttpApiClient.instance.confirmDiversion(orderId, diversion.stationId);
+      } finally {
+        OverlayService.instance.dismiss();
+      }
+      if (response.success) this.dismissHighDemandDiversion();
+      else UIUtil.showToast(ApiErrorExtension.errorMsg(response.error, i18n("修改失败")));
+    } finally {
+      this._confirmingDiversion = false;
+    }
   }
 
   async fetchVehicleTypeList(): Promise<boolean> {

@@ -37,7 +37,7 @@ import { LatLng } from "../platform/map/lat_lng";
 import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle";
 import { HostAppLifecycle } from "../platform/lifecycle/host";
 import { LocationService } from "../services/location_service";
-import { CurrentTripCubit, diversionPreviewRoute } from "./current_trip_cubit";
+import { CurrentTripCubit } from "./current_trip_cubit";
 import { messageToJsonString } from "../common/message_runtime";
 import { RiderCitySchema } from "../models/robotaxi/rider_app_pb";
 import { i18n } from "../l10n/app_translations";
@@ -179,6 +179,7 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
     if (this._started || this.isDisposed) return;
     this._started = true;
     this.own(this._deps.lifecycle.addListener((state) => this.didChangeAppLifecycleState(state)));
+    this.own(this.currentTripCubit.attach());
     this.own(this._resetPopListener());
     const tick = setInterval(() => this.clock.tick(), 1000);
     this.own(() => {
@@ -234,6 +235,9 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
     if (this.isDisposed || !OrderExtension.isActive(info.order)) return;
     if (!firstInit) {
       this.currentTripCubit.updateOrderCombineInfo(info);
+      // The page does not wait for the reminder: the next decisions run while it is open.
+      void this.currentTripCubit.handleAutoCancelRemind();
+      this.currentTripCubit.handleAutoShowFarDispatch();
       this.currentTripCubit.handleShowL4Education();
     }
     void this.handleMapMarkerUpdate(info);
@@ -678,17 +682,9 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
     return this._deps.riderLocation();
   }
 
-  /** The diversion's price preview; its confirmation comes with the trip actions. */
+  /** The diversion card's "修改": its price preview, then the confirmation. */
   openDiversionPreview(): void {
-    const info = this.state.orderCombineInfo;
-    void this._once("diversionPreview", async () => {
-      await PageRouter.instance.openNamedPage(diversionPreviewRoute, {
-        arguments: {
-          orderExtraInfo: info.orderExtraInfo,
-          diversion: info.orderExtraInfo?.suggestedDiversion,
-        },
-      });
-    });
+    void this._once("diversionPreview", () => this.currentTripCubit.confirmHighDemandDiversion());
   }
 
   /** The camera to the rider at zoom 17; nothing without a position or before the map exists. */

@@ -370,6 +370,11 @@ export class UserState extends ChangeNotifier {
     void this._fetchReserveInfo();
   }
 
+  /** Fetches the reservations now, outside the 10 s beat (an action that found none held yet). */
+  refreshReserveInfo(): Promise<void> {
+    return this._fetchReserveInfo();
+  }
+
   private async _fetchReserveInfo(): Promise<void> {
     const epoch = this._sessionEpoch;
     const api = HttpApiClient.instance;

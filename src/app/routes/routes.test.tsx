@@ -34,7 +34,7 @@ afterEach(() => {
 
 describe("routers", () => {
   it("holds the named routes, index and / among them", () => {
-    expect(routers().size).toBe(114);
+    expect(routers().size).toBe(121);
     expect(routers().has("index")).toBe(true);
     expect(routers().has("/")).toBe(true);
   });

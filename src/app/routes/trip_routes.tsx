@@ -1,6 +1,13 @@
 // The ride under way: the current trip, its changes and the car's own pages and sheets.
 import type { RouteEntry } from "../../common/route/routers";
-import { Arg, _parseBool } from "../../common/route/route_args";
+import { Arg, RouteArgumentError, _parseBool, type RouteArgs } from "../../common/route/route_args";
+import type { AppRoute } from "../../common/route/route";
+import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
+import type { AirportShuttlePrecancelInfo } from "../../models/robotaxi/airport_shuttle_pb";
+import type { PrivacyNumberInfo } from "../../models/robotaxi/trelk_api/order_forms_pb";
+import type { Station } from "../../models/robotaxi/station_pb";
+import type { HighDemandDiversion } from "../../models/robotaxi/rider_app_pb";
+import type { CurrentTripCubit, OrderAutoCancelRemindResult } from "../../state/current_trip_cubit";
 import { lazyPage } from "../../common/route/page_boundary";
 import type { RobotaxiOrder, RobotaxiOrder_CancelReason } from "../../models/robotaxi/robotaxi_pb";
 import type { Transaction } from "../../models/robotaxi/billing_pb";
@@ -10,6 +17,7 @@ import type {
   VehicleLedLightSignInfo,
 } from "../../models/robotaxi/rider_app_pb";
 import { noArgs, withArgs } from "./route_helpers";
+import { SheetFrame } from "../../views/common/sheet_frame";
 import type { OrderCombineInfo } from "../../data/order_combine_info";
 import type { OrderExtraInfo } from "../../models/robotaxi/trelk_api/order_forms_pb";
 import type { CurrentTripPageProps } from "../../pages/current_trip_page";
@@ -67,6 +75,75 @@ const ZevCabinConfigDialog = lazyPage(() =>
   import("../../views/current_trip_page/zev_cabin_config_view").then((module) => module.ZevCabinConfigDialog),
 );
 
+const OrderCancelBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/cancel_bottom_sheet/order_cancel_bottom_sheet").then(
+    (module) => module.OrderCancelBottomSheet,
+  ),
+);
+const PreCancelConfirmBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/cancel_bottom_sheet/pre_cancel_confirm_bottom_sheet").then(
+    (module) => module.PreCancelConfirmBottomSheet,
+  ),
+);
+const OrderCanceledWithCancelFeeBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/cancel_bottom_sheet/order_canceled_with_cancel_fee_bottom_sheet").then(
+    (module) => module.OrderCanceledWithCancelFeeBottomSheet,
+  ),
+);
+
+const FastDispatchBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/far_dispatch_sheets").then(
+    (module) => module.FastDispatchBottomSheet,
+  ),
+);
+const FastPassBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/far_dispatch_sheets").then((module) => module.FastPassBottomSheet),
+);
+
+const OrderAutoCancelRemindDialog = lazyPage(() =>
+  import("../../views/current_trip_page/order_auto_cancel_remind_dialog").then(
+    (module) => module.OrderAutoCancelRemindDialog,
+  ),
+);
+
+const DialingBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/contact_sheets").then((module) => module.DialingBottomSheet),
+);
+const BroadcastBottomSheetRoute = lazyPage(() =>
+  import("../../views/current_trip_page/contact_sheets").then((module) => module.BroadcastBottomSheetRoute),
+);
+const ShareTripBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/contact_sheets").then((module) => module.ShareTripBottomSheet),
+);
+
+const ChangeDropOffBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/trip_change_sheets").then(
+    (module) => module.ChangeDropOffBottomSheet,
+  ),
+);
+const PriceChangePreviewBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/trip_change_sheets").then(
+    (module) => module.PriceChangePreviewBottomSheet,
+  ),
+);
+
+const CircleReasonBottomSheet = lazyPage(() =>
+  import("../../views/current_trip_page/circle_reason_bottom_sheet").then(
+    (module) => module.CircleReasonBottomSheet,
+  ),
+);
+const ChangePickupPage = lazyPage(() =>
+  import("../../pages/change_pickup_page").then((module) => module.ChangePickupPage),
+);
+const ExitConfirmDialog = lazyPage(() =>
+  import("../../views/change_pickup_page/change_pickup_views").then((module) => module.ExitConfirmDialog),
+);
+const ChangePickupPricePreviewSheet = lazyPage(() =>
+  import("../../views/change_pickup_page/change_pickup_views").then(
+    (module) => module.PriceChangePreviewBottomSheet,
+  ),
+);
+
 const UnlockBottomSheetRoute = lazyPage(() =>
   import("../../views/unlock/unlock_bottom_sheet").then((module) => module.UnlockBottomSheetRoute),
 );
@@ -90,10 +167,38 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
     })),
     build: (props) => <CurrentTripPage {...(props as CurrentTripPageProps)} />,
   },
-  "/change_pickup_page": withArgs((a) => ({
-    order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder"),
-    orderExtraInfo: Arg.message(a, "orderExtraInfo", "interface.trelk_api.OrderExtraInfo"),
-  })),
+  "/change_pickup_page": {
+    ...withArgs((a) => ({
+      order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder"),
+      orderExtraInfo: Arg.message(a, "orderExtraInfo", "interface.trelk_api.OrderExtraInfo"),
+    })),
+    build: (props) => (
+      <ChangePickupPage
+        order={props.order as RobotaxiOrder}
+        orderExtraInfo={props.orderExtraInfo as OrderExtraInfo}
+      />
+    ),
+  },
+  "/exit_confirm_dialog": {
+    ...noArgs("dialog"),
+    build: (_props, route) => <ExitConfirmDialog route={route as AppRoute<boolean | undefined>} />,
+  },
+  "/price_change_preview": {
+    ...withArgs(
+      (a) => ({
+        orderExtraInfo: Arg.message(a, "orderExtraInfo", "interface.trelk_api.OrderExtraInfo"),
+        station: Arg.message(a, "station", "interface.robotaxi.Station"),
+      }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <ChangePickupPricePreviewSheet
+        route={route as AppRoute<boolean | undefined>}
+        orderExtraInfo={props.orderExtraInfo as OrderExtraInfo}
+        station={props.station as Station}
+      />
+    ),
+  },
   "/finger_move_vehicle_page": {
     ...withArgs((a) => ({
       vehicleName: Arg.text(a, "vehicleName"),
@@ -204,21 +309,146 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
       />
     ),
   },
-  "/order_canceled_with_cancel_fee_hint": noArgs("sheet"),
+  "/order_canceled_with_cancel_fee_hint": {
+    ...withArgs(
+      (a) => ({
+        order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder"),
+        scheduleRecord: Arg.message(a, "scheduleRecord", "interface.robotaxi.order_schedule.ScheduleRecord"),
+      }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <OrderCanceledWithCancelFeeBottomSheet
+        route={route}
+        order={props.order as RobotaxiOrder}
+        scheduleRecord={props.scheduleRecord as ScheduleRecord}
+      />
+    ),
+  },
+  "/current_trip/cancel_current_trip_sheet": {
+    ...withArgs((a) => ({ cubit: readCubit(a) }), "sheet"),
+    build: (props, route) => <OrderCancelBottomSheet route={route} cubit={props.cubit as CurrentTripCubit} />,
+  },
+  "/current_trip_page/far_dispatch_bottom_sheet": {
+    ...withArgs((a) => ({ cubit: readCubit(a) }), "sheet"),
+    build: (props, route) => (
+      <FastDispatchBottomSheet route={route} cubit={props.cubit as CurrentTripCubit} />
+    ),
+  },
+  "/current_trip_page/fast_pass_bottom_sheet": {
+    ...withArgs((a) => ({ cubit: readCubit(a) }), "sheet"),
+    build: (props, route) => (
+      <SheetFrame isScrollControlled={false}>
+        <FastPassBottomSheet route={route} cubit={props.cubit as CurrentTripCubit} />
+      </SheetFrame>
+    ),
+  },
+  "/order_auto_cancel_remind_dialog": {
+    ...withArgs((a) => ({ order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder") }), "dialog"),
+    barrierDismissible: false,
+    build: (props, route) => (
+      <OrderAutoCancelRemindDialog
+        route={route as AppRoute<OrderAutoCancelRemindResult | undefined>}
+        order={props.order as RobotaxiOrder}
+      />
+    ),
+  },
+  "/pre_cancel_confirm_bottom_sheet": {
+    ...withArgs(
+      (a) => ({
+        info: Arg.message(a, "info", "interface.robotaxi.AirportShuttlePrecancelInfo"),
+        keepTitle: Arg.optText(a, "keepTitle"),
+      }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <PreCancelConfirmBottomSheet
+        route={route as AppRoute<boolean | undefined>}
+        info={props.info as AirportShuttlePrecancelInfo}
+        keepTitle={props.keepTitle as string | undefined}
+      />
+    ),
+  },
   "/l4_education_bottom_sheet": {
     ...withArgs((a) => ({ maxParkingSeconds: a.maxParkingSeconds }), "sheet"),
     build: (props, route) => (
       <L4EducationBottomSheet route={route} maxParkingSeconds={numberOrNone(props.maxParkingSeconds)} />
     ),
   },
-  // The sheets of the trip actions and the vehicle controls open as placeholders until they land.
-  "/circle_reason_bottom_sheet": noArgs("sheet"),
-  "/current_trip/cancel_current_trip_sheet": noArgs("sheet"),
-  "/current_trip_page/dialing_bottom_sheet": noArgs("sheet"),
-  "/share_current_trip_sheet": noArgs("sheet"),
-  "/change_drop_off_sheet": noArgs("sheet"),
-  "/high_demand_diversion_preview": noArgs("sheet"),
+  // ---- the trip actions
+  "/circle_reason_bottom_sheet": {
+    ...withArgs((a) => ({ orderCombineInfo: Arg.record(a, "orderCombineInfo") }), "sheet"),
+    build: (props, route) => (
+      <CircleReasonBottomSheet route={route} orderCombineInfo={props.orderCombineInfo as OrderCombineInfo} />
+    ),
+  },
+  "/current_trip_page/dialing_bottom_sheet": {
+    ...withArgs((a) => ({ info: Arg.message(a, "info", "interface.trelk_api.PrivacyNumberInfo") }), "sheet"),
+    build: (props, route) => <DialingBottomSheet route={route} info={props.info as PrivacyNumberInfo} />,
+  },
+  "/share_current_trip_sheet": {
+    ...withArgs((a) => ({ cubit: readCubit(a) }), "sheet"),
+    build: (props, route) => <ShareTripBottomSheet route={route} cubit={props.cubit as CurrentTripCubit} />,
+  },
+  "/broadcast_bottom_sheet": {
+    ...withArgs((a) => ({ cubit: a.cubit === undefined ? undefined : readCubit(a) }), "sheet"),
+    acceptsNoMap: true,
+    build: (props, route) => (
+      <BroadcastBottomSheetRoute route={route} cubit={props.cubit as CurrentTripCubit | undefined} />
+    ),
+  },
+  "/change_drop_off_sheet": {
+    ...withArgs(
+      (a) => ({
+        order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder"),
+        station: Arg.message(a, "station", "interface.robotaxi.Station"),
+        title: Arg.text(a, "title"),
+      }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <ChangeDropOffBottomSheet
+        route={route}
+        order={props.order as RobotaxiOrder}
+        station={props.station as Station}
+        title={props.title as string}
+      />
+    ),
+  },
+  "/high_demand_diversion_preview": {
+    ...withArgs(
+      (a) => ({
+        orderExtraInfo: Arg.message(a, "orderExtraInfo", "interface.trelk_api.OrderExtraInfo"),
+        diversion: Arg.message(a, "diversion", "interface.rider_app.HighDemandDiversion"),
+      }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <PriceChangePreviewBottomSheet
+        route={route as AppRoute<boolean | undefined>}
+        orderExtraInfo={props.orderExtraInfo as OrderExtraInfo}
+        diversion={props.diversion as HighDemandDiversion}
+      />
+    ),
+  },
 };
+
+/**
+ * The page's own holder, handed to the sheets that follow the same order as the page. Checked by its
+ * shape: the holder's module stays out of the start-up chunk.
+ */
+function readCubit(args: RouteArgs): CurrentTripCubit {
+  const value = Arg.value<unknown>(args, "cubit");
+  const holder = value as Partial<CurrentTripCubit> | null;
+  if (
+    typeof holder === "object" &&
+    holder !== null &&
+    typeof holder.doEmit === "function" &&
+    typeof holder.addListener === "function"
+  )
+    return value as CurrentTripCubit;
+  throw new RouteArgumentError("cubit", "expected a CurrentTripCubit");
+}
 
 function numberOrNone(value: unknown): number | undefined {
   if (typeof value === "bigint") return Number(value);

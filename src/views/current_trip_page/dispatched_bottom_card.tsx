@@ -2,7 +2,7 @@
 // function buttons, the rating prompt slot, the area's task activity (the card then drags); the
 // unlock slot or "我已到达" at its top right; and the high-demand diversion card the page places
 // above it.
-import type { ReactNode } from "react";
+import { useState, type CSSProperties, type ReactNode } from "react";
 import { VehicleModelExtension, HighDemandDiversionExtension } from "../../common/extension/proto_ext";
 import { UIUtil } from "../../common/ui/ui_util";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
@@ -145,11 +145,14 @@ export function DispatchedBottomCard({ unlockSlot }: { unlockSlot?: ReactNode })
   const hasTask = useAttachedTaskActivity() !== undefined;
   const heights = dispatchedCardHeights(base, hasTask);
   const skinned = Boolean(state.skinThemeZipLink);
+  // The titles keep clear of the corner button, whose width follows its text and language.
+  const [cornerWidth, setCornerWidth] = useState(0);
+  const panelStyle = {
+    minHeight: heights.expanded,
+    "--corner-button-width": `${cornerWidth}px`,
+  } as CSSProperties;
   const body = (
-    <div
-      className={`${styles.panel} ${skinned ? "" : styles.panelClip}`}
-      style={{ minHeight: heights.expanded }}
-    >
+    <div className={`${styles.panel} ${skinned ? "" : styles.panelClip}`} style={panelStyle}>
       <MeasureSizeWidget
         onChange={(size) => cubit.updateMeasuredTopTitleHeight(size.height)}
         child={<TopTitleView />}
@@ -163,7 +166,10 @@ export function DispatchedBottomCard({ unlockSlot }: { unlockSlot?: ReactNode })
       )}
       <div style={{ height: 34 }} />
       <div className={styles.cornerButton}>
-        <CurrentTripButtonView unlockSlot={unlockSlot} />
+        <MeasureSizeWidget
+          onChange={(size) => setCornerWidth(size.width)}
+          child={<CurrentTripButtonView unlockSlot={unlockSlot} />}
+        />
       </div>
     </div>
   );

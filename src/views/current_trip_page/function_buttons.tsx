@@ -1,7 +1,6 @@
 // The function buttons: the row of the vehicle card (four at most, the rest behind "more"), the
 // "更多操作" sheet with their sheet twins, and the column above the card with the locate button.
-// Buttons of the vehicle controls and the sheets of the trip actions come with their own work:
-// until then the controls' slots stay empty and the actions open their sheets' route names.
+// Buttons of the vehicle controls come with their own work: until then their slots stay empty.
 import { useRef, type ReactNode } from "react";
 import { Logger } from "../../base/logger";
 import { useNotifier } from "../../common/use_notifier";
@@ -14,12 +13,16 @@ import {
   type FunctionButtonType,
 } from "../../state/current_trip_bars";
 import type { CurrentTripPageState } from "../../state/current_trip_page_state";
+import { CurrentTripCancel } from "../../state/current_trip_cancel";
+import { TripContactActions } from "../../state/trip_contact_actions";
+import { TripDestinationActions } from "../../state/trip_destination_actions";
+import { findTipsForButton } from "../../state/function_button_tips";
+import { ButtonWithTips } from "./function_button_tips";
 import { LocateButton } from "../common/action_button/map_buttons";
 import { UIUtil } from "../common/ui_util";
 import { BottomSheetTemplate } from "../common/templates/bottom_sheet_template";
 import { assetUrl } from "../preview_trip_page/asset";
 import { useCurrentTripPage } from "./current_trip_page_context";
-import { openOnce } from "./open_once";
 import styles from "./current_trip_page.module.css";
 import { FunctionButton, Icon, SheetFunctionButton } from "./function_button/function_button";
 import { HelpFindCarButton, SheetHelpFindCarButton, type HelpFindCarButtonProps } from "../unlock/help_find_car_button";
@@ -27,13 +30,6 @@ import { ClimateButton, SheetClimateButton, getOnTapCallback as climateTap } fro
 import { MoveCarButton, SheetMoveCarButton, getOnTapCallback as moveCarTap } from "./function_button/move_car_button";
 
 export { FunctionButton, SheetFunctionButton };
-
-export const functionSheetRoutes = {
-  cancel: "/current_trip/cancel_current_trip_sheet",
-  call: "/current_trip_page/dialing_bottom_sheet",
-  share: "/share_current_trip_sheet",
-  changeDestination: "/change_drop_off_sheet",
-} as const;
 
 type ButtonLook = { readonly label: string; readonly icon: string; readonly sheetIcon: string };
 
@@ -81,9 +77,9 @@ export function getOnTapCallback(page: CurrentTripPageState, type: FunctionButto
     case "police":
       return () => void page.openPolice();
     case "cancel":
-      return () => openOnce(functionSheetRoutes.cancel, { order: page.state.order });
+      return () => void CurrentTripCancel.onCancelOrderButtonTap(page.currentTripCubit);
     case "call":
-      return () => openOnce(functionSheetRoutes.call, { order: page.state.order });
+      return () => void TripContactActions.onCallTap(page.currentTripCubit, () => page.isMounted);
     case "moveCar":
       return moveCarTap(page);
     case "climate":
@@ -175,9 +171,16 @@ export function FunctionButtonRow(): ReactNode {
   return (
     <div className={styles.buttonRow} data-testid="function-button-row">
       <div className={styles.buttonRowItems}>
-        {visible.map((type) => (
-          <RowButton key={type} type={type} />
-        ))}
+        {visible.map((type) => {
+          const tip = findTipsForButton(type, page.state.tipsInfoList, visible);
+          return tip ? (
+            <ButtonWithTips key={`tips_${tip.scene}`} tip={tip}>
+              <RowButton type={type} />
+            </ButtonWithTips>
+          ) : (
+            <RowButton key={type} type={type} />
+          );
+        })}
       </div>
       {types.length > 4 ? (
         <button type="button" className={styles.moreButton} aria-label={i18n("更多操作")} onClick={openMore}>
@@ -215,13 +218,14 @@ function columnEntry(
       return {
         icon: "images/function_icon/share_trip.webp",
         label: i18n("分享行程"),
-        onTap: () => openOnce(functionSheetRoutes.share, { order: page.state.order }),
+        onTap: () => TripContactActions.openShareSheet(page.currentTripCubit),
       };
     case "changeDestination":
       return {
         icon: "images/function_icon/edit_trip.webp",
         label: i18n("修改终点"),
-        onTap: () => openOnce(functionSheetRoutes.changeDestination, { order: page.state.order }),
+        onTap: () =>
+          void TripDestinationActions.onChangeDestinationTap(page.currentTripCubit, () => page.isMounted),
       };
   }
 }

@@ -56,6 +56,8 @@ export type SimShellScript = {
   openedUrls: string[];
   /** Whether "/api/open/external_url" opens a link (false: a phone without a dialer or browser for it). */
   externalUrlOutcome: boolean;
+  /** What "/api/share/wechat/mini_program_page" answers (an error: WeChat missing or the share refused). */
+  miniProgramShareOutcome: HostMap;
   /** What the gallery picker hands back, in picked order. */
   pickedImages: { path: string; bytes: Uint8Array }[];
   /** The rider leaves the picker without a choice. */
@@ -131,6 +133,7 @@ export function simShell(sim: SimHost): SimShellScript {
       savedImages: [],
       openedUrls: [],
       externalUrlOutcome: true,
+      miniProgramShareOutcome: { success: true },
       pickedImages: [
         { path: "/storage/emulated/0/DCIM/Camera/IMG_20261227_0001.png", bytes: base64Bytes(tealSquare) },
         { path: "/storage/emulated/0/DCIM/Camera/IMG_20261227_0002.png", bytes: base64Bytes(amberSquare) },
@@ -213,13 +216,13 @@ export function registerShellMethods(sim: SimHost): void {
     "/api/open/permission_page",
     "/api/share/wechat/webpage",
     "/api/share/wechat/image",
-    "/api/share/wechat/mini_program_page",
     "/api/call/wechat/mini_program",
     "/api/open/app_settings",
   ]) {
     common(method, () => ok);
   }
   common("/api/call/amap/walk_nav", () => script().walkNavOutcome);
+  common("/api/share/wechat/mini_program_page", () => script().miniProgramShareOutcome);
   common("/api/post/sign/alipay", async (): Promise<HostValue> => {
     const { outcome, failureText, awayMs, settle } = script().signAlipay;
     if (awayMs > 0) {

@@ -1,0 +1,112 @@
+// Steps and looks that several journeys take on the app's own pages: the consent boxes, the host's
+// record, the drop-off search, the ride instructions, the trip titles and the car on the map.
+import type { Locator, Page } from "playwright-core";
+import { expect } from "vitest";
+
+export type HostReceived = { channel: string; method: string; args: unknown };
+
+/** What the app sent the simulated host so far. */
+export const hostReceived = (page: Page): Promise<HostReceived[]> =>
+  page.evaluate(
+    () => (globalThis as unknown as { __simHost: { received: HostReceived[] } }).__simHost.received,
+  );
+
+/** The host calls the app on its common channel, as the phone does. */
+export const callApp = (page: Page, method: string, args: object): Promise<unknown> =>
+  page.evaluate(
+    ([m, a]) =>
+      (
+        globalThis as unknown as {
+          __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> };
+        }
+      ).__simHost.callApp("ai.kivo.app.trelk.common", m as string, a),
+    [method, args] as const,
+  );
+
+/** Both consent boxes, by their radio images: a tap on a link inside the first row opens the link instead. */
+export async function tickBoth(page: Page): Promise<void> {
+  await page
+    .getByRole("checkbox")
+    .nth(0)
+    .click({ position: { x: 8, y: 8 } });
+  await page
+    .getByRole("checkbox")
+    .nth(1)
+    .click({ position: { x: 8, y: 8 } });
+}
+
+/** Remembers every text that appears in the page from now on, however briefly. */
+export async function watchTexts(page: Page, texts: string[]): Promise<() => Promise<string[]>> {
+  await page.evaluate((wanted) => {
+    const seen = new Set<string>();
+    const look = () => {
+      const body = document.body.innerText;
+      for (const text of wanted) if (body.includes(text)) seen.add(text);
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+    (globalThis as unknown as { __seenTexts: Set<string> }).__seenTexts = seen;
+  }, texts);
+  return () => page.evaluate(() => [...(globalThis as unknown as { __seenTexts: Set<string> }).__seenTexts]);
+}
+
+/**
+ * Waits until the middle of `locator` is drawn on top: nothing painted over it. Hit testing skips
+ * the inert pages under a sheet, so they are made hit-testable again for the look.
+ */
+export async function expectOnTop(locator: Locator): Promise<void> {
+  await locator.waitFor();
+  await expect
+    .poll(() =>
+      locator.evaluate((element) => {
+        const inert = [...document.querySelectorAll("[inert]")];
+        inert.forEach((node) => node.removeAttribute("inert"));
+        try {
+          const box = element.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return hit !== null && element.contains(hit);
+        } finally {
+          inert.forEach((node) => node.setAttribute("inert", ""));
+        }
+      }),
+    )
+    .toBe(true);
+}
+
+/**
+ * From the station page opened for a drop-off: `typed` into the search (the search box's label in
+ * the rider's language), then the station named `name` among the results.
+ */
+export async function chooseDropOff(
+  page: Page,
+  name: string,
+  { typed = name, searchLabel = "请输入目的地" }: { typed?: string; searchLabel?: string } = {},
+): Promise<void> {
+  await page.getByRole("searchbox", { name: searchLabel }).fill(typed);
+  await page
+    .getByRole("button", { name: new RegExp(name) })
+    .first()
+    .click();
+}
+
+/** The ride instructions the rider has not seen yet come first, on top of the preview. */
+export async function acceptRideInstructions(page: Page, label = "我知道了"): Promise<void> {
+  const understood = page.getByRole("button", { name: label });
+  await understood.waitFor({ timeout: 20_000 });
+  await expectOnTop(understood);
+  await understood.click();
+}
+
+/** The current-trip page's main title, or "" while none shows. */
+export async function tripTitle(page: Page): Promise<string> {
+  const titles = page.getByTestId("trip-main-title");
+  return (await titles.count()) === 0 ? "" : ((await titles.first().textContent()) ?? "");
+}
+
+/** Where the current-trip map draws the car. */
+export function vehicleBox(page: Page) {
+  return page.locator('[data-marker-id="vehicle"] img').first().boundingBox();
+}

@@ -1,0 +1,376 @@
+// The whole ride in one sitting, in Chinese and once in English: a rider who has never used the app
+// signs in with the SMS code, books from the home map, follows the car, unlocks it by Bluetooth,
+// rides (a reload on the way loses nothing) and pays; only the demo city and its controls.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { TransactionStatus_Enum } from "../src/models/robotaxi/billing_pb";
+import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
+import type { Order } from "../server/world/world";
+import type { Rider } from "../server/world/riders";
+import { artifactsDir, phoneContextOptions, useJourney } from "./harness";
+import {
+  acceptRideInstructions,
+  chooseDropOff,
+  tickBoth,
+  tripTitle,
+  vehicleBox,
+  watchTexts,
+} from "./rider_steps";
+
+/**
+ * Steps of the paid trip that wait on pages not on this branch yet; each turns on by setting it true.
+ * - rating: the paid trip's rating card (trip history and feedback).
+ */
+const landed = { rating: false };
+
+const metresPerDegree = 111195;
+const pickUpId = 1001;
+const dropOffId = 1020;
+
+type Language = {
+  name: "zh" | "en";
+  locale: string;
+  phone: string;
+  nickname: string;
+  agree: string;
+  start: string;
+  signIn: string;
+  phoneField: string;
+  getCode: string;
+  nicknameField: string;
+  confirm: string;
+  pickedUpAt: (station: string) => string;
+  dropOffRow: string;
+  search: string;
+  /** What the rider types of the drop-off's name, and the name it is listed under. */
+  typed: (zh: string, en: string) => { typed: string; listed: string };
+  understood: string;
+  route: RegExp;
+  order: string;
+  allowBluetooth: string;
+  dispatching: string;
+  enroute: RegExp;
+  waiting: RegExp;
+  onTrip: RegExp;
+  pending: string;
+  pay: string;
+  done: string;
+  rate: string;
+  submit: string;
+  rated: string;
+};
+
+const zh: Language = {
+  name: "zh",
+  locale: "zh-CN",
+  phone: "13800004801",
+  nickname: "小明",
+  agree: "同意并继续",
+  start: "立即开始",
+  signIn: "欢迎登录",
+  phoneField: "请输入",
+  getCode: "获取验证码",
+  nicknameField: "您的昵称",
+  confirm: "确认",
+  pickedUpAt: (station) => `您将在 ${station} 上车`,
+  dropOffRow: "请输入您的目的地",
+  search: "请输入目的地",
+  typed: (name) => ({ typed: name.slice(2, 4), listed: name }),
+  understood: "我知道了",
+  route: /全程\s*[\d.]+\s*公里/,
+  order: "呼叫青岚",
+  allowBluetooth: "去授权",
+  dispatching: "叫车成功后，请留意车辆到达及停靠时间",
+  enroute: /车辆正在赶来 [\d.]+(米|公里) \d+分钟/,
+  waiting: /车辆已到达·将等待 0\d:\d\d/,
+  onTrip: /预计到达时间 \d\d:\d\d|正在计算到达时间/,
+  pending: "待支付",
+  pay: "立即支付",
+  done: "已完成",
+  rate: "诚邀您对本次行程进行评价",
+  submit: "提交",
+  rated: "本次行程评价",
+};
+
+const en: Language = {
+  name: "en",
+  locale: "en-US",
+  phone: "13800004802",
+  nickname: "Ming",
+  agree: "Agree",
+  start: "Start",
+  signIn: "Sign in",
+  phoneField: "Phone number",
+  getCode: "Get verification code",
+  nicknameField: "Name",
+  confirm: "Confirm",
+  pickedUpAt: (station) => `You will be picked up at ${station}`,
+  dropOffRow: "Select drop-off",
+  search: "Input destination",
+  typed: (_zh, name) => ({ typed: name.split(" ")[1]!, listed: name }),
+  understood: "I got it",
+  route: /Mileage\s*[\d.]+\s*km/,
+  order: "Confirm",
+  allowBluetooth: "Enable",
+  dispatching: "Please track parking time post-booking",
+  enroute: /Ride arriving in \d+ mins [\d.]+ (m|km)/,
+  waiting: /Vehicle arrived 0\d:\d\d/,
+  onTrip: /Reach destination at \d\d:\d\d|Calculating arrival time/,
+  pending: "Pending Payment",
+  pay: "Pay now",
+  done: "Done",
+  rate: "Please rate this trip",
+  submit: "Submit",
+  rated: "Rate this trip",
+};
+
+type BoxInPage = { name: string; rssi: unknown; rssiFromDistance: boolean; received: unknown[] };
+type RideWindow = { __simBle?: { boxes: BoxInPage[] }; __riderAtCar?: boolean };
+
+/**
+ * Text on screen that an English rider should not meet: Chinese characters, or a placeholder left
+ * in. A licence plate is Chinese in every language ("粤A·QL001"), so the car's plates pass.
+ */
+async function untranslated(page: Page, plates: readonly string[]): Promise<string[]> {
+  const text = await page.evaluate(() => document.body.innerText);
+  return text
+    .split("\n")
+    .filter((line) =>
+      /[\u3400-\u9fff]|\{[A-Za-z]+\}/.test(plates.reduce((rest, plate) => rest.replace(plate, ""), line)),
+    );
+}
+
+describe("the whole ride", () => {
+  const journey = useJourney();
+
+  it.each([
+    ["in Chinese, with the developer log on", zh, true],
+    ["in English", en, false],
+  ] as const)(
+    "a new rider signs in, books, rides and pays in one sitting, %s",
+    async (_name, language, withDeveloperLog) => {
+      const world = journey.server.world;
+      const pickUp = world.station(pickUpId)!;
+      const dropOff = world.station(dropOffId)!;
+      const context = await journey.browser.newContext(phoneContextOptions({ locale: language.locale }));
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      const plates = world.vehicles.map((vehicle) => vehicle.plate);
+      const shot = (step: string) =>
+        page.screenshot({ path: `${artifactsDir}/whole_ride_${language.name}_${step}.png` });
+      // Each screen an English rider passes: nothing Chinese on it, no key left raw.
+      const look = async (step: string) => {
+        await shot(step);
+        if (language.name === "en")
+          expect({ step, lines: await untranslated(page, plates) }).toEqual({ step, lines: [] });
+      };
+      if (withDeveloperLog) {
+        // A phone whose developer log was switched on in an earlier run.
+        await context.addInitScript(() => {
+          if (localStorage.getItem("prefs/dev_settings") === null)
+            localStorage.setItem(
+              "prefs/dev_settings",
+              JSON.stringify(JSON.stringify({ "9": true, "12": true })),
+            );
+        });
+      }
+      let rider: Rider | undefined;
+      let order: Order | undefined;
+      try {
+        // 1. Sign-in on a phone that never ran the app, standing 10 m from the pick-up.
+        world.speed = 1;
+        const at = `${pickUp.at.lat - 10 / metresPerDegree},${pickUp.at.lng}`;
+        await page.goto(`${journey.server.url}?sim_position=${at}&sim_location_interval=500`);
+        await page.getByRole("button", { name: language.agree, exact: true }).waitFor();
+        await look("consent");
+        await tickBoth(page);
+        await page.getByRole("button", { name: language.agree, exact: true }).click();
+        await page.getByRole("button", { name: language.start, exact: true }).click();
+        await page.getByRole("heading", { name: language.signIn }).waitFor();
+        await page.getByRole("textbox", { name: language.phoneField }).pressSequentially(language.phone);
+        await look("phone");
+        await page.getByRole("button", { name: language.getCode, exact: true }).click();
+        const codeField = page.getByLabel("verification code");
+        await codeField.waitFor();
+        await look("code");
+        await codeField.pressSequentially(world.smsCodeFor(language.phone)!);
+        const nickname = page.getByRole("textbox", { name: language.nicknameField });
+        await nickname.fill(language.nickname);
+        await look("nickname");
+        await page.getByRole("button", { name: language.confirm, exact: true }).click();
+        rider = world.riders.riderByPhone(`86${language.phone}`);
+        expect(rider?.name).toBe(language.nickname);
+
+        // 2. Home: the demo city's map, the pin on the pick-up, cars around; the drop-off searched.
+        await page.getByTestId("home-page").waitFor();
+        await page.locator("[data-testid=map-view][data-map-drawn]").waitFor({ timeout: 30_000 });
+        const card = page.getByTestId("home-bottom-card");
+        const pickUpName = language.name === "zh" ? pickUp.zhName : pickUp.enName;
+        await card
+          .getByRole("button", { name: language.pickedUpAt(pickUpName) })
+          .waitFor({ timeout: 30_000 });
+        await expect
+          .poll(() => page.locator('[data-marker-id^="vehicle_"]').count(), { timeout: 20_000 })
+          .toBeGreaterThan(0);
+        await look("home");
+        await card.getByRole("button", { name: language.dropOffRow }).click();
+        const { typed, listed } = language.typed(dropOff.zhName, dropOff.enName);
+        await page.getByRole("searchbox", { name: language.search }).waitFor();
+        await look("stations");
+        await chooseDropOff(page, listed, { typed, searchLabel: language.search });
+
+        // 3. The preview: the route, both prices, one order for a quick double tap.
+        await acceptRideInstructions(page, language.understood);
+        await page.getByText(language.route).first().waitFor();
+        await page.getByText("¥23.45", { exact: true }).waitFor();
+        await page.getByText("¥31.78", { exact: true }).waitFor();
+        await look("preview");
+        // No car is assigned until the rider has seen the order being placed.
+        world.held = true;
+        const seen = await watchTexts(page, [language.dispatching]);
+        await page.getByRole("button", { name: language.order, exact: true }).dblclick();
+
+        // 4. The current trip: dispatching, the car on its way, the wait with its count-down.
+        await page.getByTestId("current-trip-page").waitFor({ timeout: 20_000 });
+        await expect.poll(seen, { timeout: 20_000 }).toEqual([language.dispatching]);
+        const orders = [...world.orders.values()].filter((o) => o.riderId === rider!.id);
+        expect(orders).toHaveLength(1);
+        order = orders[0]!;
+        expect(order.status).toBe(RobotaxiOrder_Status.INIT);
+        await look("dispatching");
+        // The rider is still walking to the pick-up: the car's box stays out of reach until told.
+        await page.evaluate(() => {
+          const ride = window as unknown as RideWindow;
+          const timer = setInterval(() => {
+            if (ride.__riderAtCar) return clearInterval(timer);
+            for (const box of ride.__simBle?.boxes ?? []) {
+              box.rssiFromDistance = false;
+              box.rssi = null;
+            }
+          }, 50);
+        });
+        // A car is sent; it stands until the page shows it on its way, then drives.
+        world.step(world.clock.dispatchSeconds * 1000);
+        expect(order.status).toBe(RobotaxiOrder_Status.ENROUTE);
+        await expect.poll(() => tripTitle(page), { timeout: 30_000 }).toMatch(language.enroute);
+        const car = page.locator('[data-marker-id="vehicle"] img').first();
+        await car.waitFor({ timeout: 15_000 });
+        const before = await vehicleBox(page);
+        await shot("enroute_1");
+        world.held = false;
+        await expect
+          .poll(
+            async () => {
+              const now = await vehicleBox(page);
+              return before && now ? Math.hypot(now.x - before.x, now.y - before.y) : 0;
+            },
+            { timeout: 30_000 },
+          )
+          .toBeGreaterThan(2);
+        await look("enroute_2");
+        world.speed = 5;
+        await expect.poll(() => tripTitle(page), { timeout: 60_000 }).toMatch(language.waiting);
+        world.speed = 1;
+        const waited = await tripTitle(page);
+        await expect.poll(() => tripTitle(page), { timeout: 10_000 }).not.toBe(waited);
+        // The hint under the count-down keeps clear of the unlock button beside it.
+        const hint = await page.getByTestId("trip-sub-title").boundingBox();
+        const unlock = await page.locator('[data-slot="unlock"] button').first().boundingBox();
+        expect(hint && unlock && hint.x + hint.width <= unlock.x).toBe(true);
+        await look("waiting");
+
+        // 5. A new phone has not let the app use Bluetooth: the rider allows it from the tip, walks
+        // to the car, and the app unlocks it through the simulated box; the ride starts.
+        await page.getByTestId("ride-guide-bar").filter({ hasText: language.allowBluetooth }).click();
+        await page.evaluate(() => {
+          const ride = window as unknown as RideWindow;
+          ride.__riderAtCar = true;
+          for (const box of ride.__simBle?.boxes ?? []) box.rssiFromDistance = true;
+        });
+        // The app reports each Bluetooth unlock; the demo's first car takes the service's mock
+        // command once its box is found, the others the box's own enciphered write.
+        const unlocks = () =>
+          journey.server.api.recorded.flatMap((r) =>
+            r.generation === "v3" && r.request.sendAlertRequest?.content.includes(`order_id: ${order!.id},`)
+              ? [r.request.sendAlertRequest.title]
+              : [],
+          );
+        await expect.poll(unlocks, { timeout: 30_000 }).toEqual(["蓝牙解锁成功"]);
+        expect(world.vehicle(order.vehicleId!)!.doorsLocked).toBe(false);
+        await expect.poll(() => tripTitle(page), { timeout: 30_000 }).toMatch(language.onTrip);
+        await look("on_trip");
+
+        // 7. A reload mid-ride: the app comes back on the same ride.
+        world.held = true;
+        await page.reload();
+        await page.getByTestId("current-trip-page").waitFor({ timeout: 20_000 });
+        await expect.poll(() => tripTitle(page), { timeout: 20_000 }).toMatch(language.onTrip);
+        expect(world.activeOrderOf(rider!)?.id).toBe(order.id);
+        expect(order.status).toBe(RobotaxiOrder_Status.ON_TRIP);
+        await look("reloaded");
+        world.held = false;
+        world.speed = 60;
+
+        // 6. The end of the ride: the trip detail with its price, paid through the host.
+        const detail = page.getByTestId("trip-history-detail-page");
+        await detail.getByText(language.pending).waitFor({ timeout: 60_000 });
+        expect(order.status).toBe(RobotaxiOrder_Status.FINISHED);
+        const transaction = [...world.transactions.values()].find((t) => t.orderId === order!.id)!;
+        await expect
+          .poll(() => page.getByTestId("price-detail-card").textContent())
+          .toContain(`${(transaction.amountCents / 100).toFixed(1)}`);
+        const bar = page.getByTestId("pay-action-view");
+        await expect.poll(() => bar.textContent()).toMatch(/¥\d+\.\d/);
+        await look("trip_detail");
+        // The host's payment app answers at once and tells the stand-in, as under `npm start`.
+        await page.evaluate(() => {
+          (
+            window as unknown as { __simShell: { startPayment: Record<string, unknown> } }
+          ).__simShell.startPayment = { settle: true };
+        });
+        await bar.getByRole("button").click();
+        await page.getByTestId("paid-bottom-card").getByText(language.done).waitFor({ timeout: 20_000 });
+        expect(transaction.status).toBe(TransactionStatus_Enum.PAID);
+        expect(world.paymentStarts.filter((s) => s.transactionId === transaction.id)).toHaveLength(1);
+        await look("paid");
+
+        if (landed.rating) {
+          const paid = page.getByTestId("paid-bottom-card");
+          await paid.getByText(language.rate).waitFor();
+          await paid.getByTestId("feedback-star").nth(4).click();
+          await paid.getByRole("button", { name: language.submit }).click();
+          await paid.getByText(language.rated).waitFor();
+          expect(
+            journey.server.api.recorded.filter((r) => r.path.replace(/^\//, "") === "v2/feedback/"),
+          ).toHaveLength(1);
+          await look("rated");
+        }
+
+        if (withDeveloperLog) {
+          // The developer log kept the whole ride, from the start-up's lines to the payment's.
+          await page.getByTestId("debug-ball").dblclick();
+          const log = page.getByTestId("in-app-log");
+          await log.locator("li").first().waitFor();
+          expect(await log.locator("li").first().textContent()).toContain("[LocationService] start service");
+          const lines = await log.evaluate((scroller) => {
+            const row = scroller.querySelector("li")!.getBoundingClientRect().height;
+            return Math.round(parseFloat(scroller.querySelector("ol")!.style.height) / row);
+          });
+          expect(lines).toBeGreaterThan(100);
+          await log.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+          await expect.poll(() => log.textContent()).toContain("v2/billing/start_payment_with_transaction");
+          await shot("developer_log");
+        }
+        expect(errors).toEqual([]);
+      } finally {
+        world.held = false;
+        world.speed = 1;
+        const active = rider && world.activeOrderOf(rider);
+        if (active) world.cancelOrder(rider!, active.id);
+        await context.close();
+      }
+    },
+    240_000,
+  );
+});

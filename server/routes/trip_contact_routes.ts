@@ -1,0 +1,60 @@
+// Reaching people from a running trip: the safety officer's privacy number (a waiting railway
+// shuttle has one; the demo gives every car on its way one), the trip's share links, and the tips
+// the rider saw.
+import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
+import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
+import { refuse } from "../world/world_result";
+import { unwrap, type RouteKit } from "./route_kit";
+
+/** What the demo answers for the officer's line; tests may set their own. */
+export const demoPrivacyNumber = { phoneNoX: "17100001234", phoneNoE: "5678" };
+
+export function registerTripContactRoutes(kit: RouteKit): void {
+  const { world } = kit;
+
+  kit.v2("v2/order/:orderId/privacy_number_to_driver/", (call) => {
+    const order = unwrap(world.orderOf(call.rider, call.params.orderId));
+    if ("ok" in order) return order;
+    if (order.vehicleId === undefined)
+      return refuse(ApiError_Code.ORDER_STATUS_ERROR, "车辆尚未派出", "No car is assigned yet");
+    return { data: { privacyNumberInfo: { ...demoPrivacyNumber } } };
+  });
+
+  kit.v3(
+    "/v3/shared_trip/share",
+    (call) => {
+      const order = world.latestOrderOf(call.rider);
+      const running =
+        order &&
+        (order.status === RobotaxiOrder_Status.ENROUTE ||
+          order.status === RobotaxiOrder_Status.WAITING ||
+          order.status === RobotaxiOrder_Status.ON_TRIP);
+      if (!order || !running)
+        return refuse(ApiError_Code.ORDER_STATUS_ERROR, "当前没有进行中的行程", "No trip under way");
+      const host = call.context.headers.host;
+      const origin = `http://${host ?? "localhost"}`;
+      return {
+        data: {
+          shareOngoingTripResponse: {
+            shareLink: `${origin}/pages/shared_trip.html?trip=${order.id}`,
+            wechatLink: `${origin}/pages/shared_trip.html?trip=${order.id}&via=wechat`,
+            wechatPagePath: `pages/trip/index?trip=${order.id}`,
+          },
+        },
+      };
+    },
+    { changes: true },
+  );
+
+  kit.v3(
+    "/v3/order/tips/exposure",
+    (call) => {
+      const request = call.request.reportTipsExposureRequest;
+      const order = unwrap(world.orderOf(call.rider, request?.orderId));
+      if ("ok" in order) return order;
+      world.tipsExposures.push({ orderId: order.id, scene: request?.scene ?? 0 });
+      return { data: { reportTipsExposureResponse: {} } };
+    },
+    { changes: true },
+  );
+}
