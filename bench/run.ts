@@ -9,6 +9,7 @@ import { benchMessageRuntime } from "./message_runtime_bench";
 import { benchStandInPollers } from "./standin_pollers_bench";
 import { benchOrderPoll } from "./order_poll_bench";
 import { benchColdStart } from "./cold_start_bench";
+import { benchSharePicture } from "./share_picture_bench";
 import { benchRide } from "./ride_bench";
 
 const dist = resolve(import.meta.dirname, "../dist");
@@ -66,6 +67,7 @@ await benchStandInPollers();
 
 await benchOrderPoll();
 
+await benchSharePicture();
 await benchRide();
 
 await benchColdStart();

@@ -50,20 +50,23 @@ describe("navigation", () => {
     await journey.open();
     await splashWithDialog();
 
-    expect(await goto(`${appLinks}/user_point_center_page.html`)).toEqual({ ok: true, value: { success: true } });
-    await shown("/user_point_center_page");
+    expect(await goto(`${appLinks}/language_settings_page.html`)).toEqual({
+      ok: true,
+      value: { success: true },
+    });
+    await shown("/language_settings_page");
     const views = await pageViews();
     expect(views.map((v) => v.page_name)).toEqual(["/login_splash_page", "/login_splash/privacy_dialog"]);
     expect(views[0].duration).toBeGreaterThan(0);
     await journey.page.waitForTimeout(400);
-    await journey.screenshot("navigation_points_center");
+    await journey.screenshot("navigation_first_link");
 
     await goto(`${appLinks}/developer_settings_page.html`);
     await journey.page.waitForTimeout(400);
     expect(await heading("/developer_settings_page").count()).toBe(0);
 
-    await goto(`${appLinks}/trip_history_page.html`);
-    await shown("/trip_history_page");
+    await goto(`${appLinks}/about_us_page.html`);
+    await shown("/about_us_page");
     await journey.page.waitForTimeout(400);
     // A swipe from the left edge closes the top page.
     await journey.page.mouse.move(4, 400);
@@ -71,8 +74,8 @@ describe("navigation", () => {
     await journey.page.mouse.move(120, 400, { steps: 4 });
     await journey.page.mouse.move(300, 400, { steps: 4 });
     await journey.page.mouse.up();
-    await shown("/user_point_center_page");
-    expect(await heading("/trip_history_page").count()).toBe(0);
+    await shown("/language_settings_page");
+    expect(await heading("/about_us_page").count()).toBe(0);
 
     expect(await callApp("/app/back")).toEqual({ ok: true, value: { handled: true } });
     await journey.page.getByRole("heading", { name: "用户协议与隐私保护" }).waitFor();
@@ -83,7 +86,10 @@ describe("navigation", () => {
   it("opens a path under /trelk/app/ on the app-link origin once, and answers a refused link with a failure", async () => {
     await journey.open();
     await splashWithDialog();
-    expect(await goto("/trelk/app/language_settings_page.html")).toEqual({ ok: true, value: { success: true } });
+    expect(await goto("/trelk/app/language_settings_page.html")).toEqual({
+      ok: true,
+      value: { success: true },
+    });
     await shown("/language_settings_page");
     expect(await goto(`${appLinks}/developer_settings_page.html`)).toEqual({
       ok: true,
@@ -108,10 +114,10 @@ describe("navigation", () => {
             location: target,
           }),
         ),
-      [common, `${appLinks}/route/index.html?route=trip_history_page`] as const,
+      [common, `${appLinks}/route/index.html?route=about_us_page`] as const,
     );
     await goto(shortLink);
-    await shown("/trip_history_page");
+    await shown("/about_us_page");
     await journey.page.waitForTimeout(400);
     await journey.screenshot("navigation_short_link");
   });

@@ -44,7 +44,7 @@ describe("a reserved ride", () => {
       await page.getByText("确认取消行程吗？").waitFor();
       await page.getByRole("button", { name: "取消行程" }).click();
       // The cancellation's feedback form takes the success page's place; its way back is home.
-      await page.getByText("/trip_canceled_feedback_page").waitFor();
+      await page.getByRole("heading", { name: /您为什么要取消/ }).waitFor();
       await page.getByRole("button", { name: "返回" }).click();
       await page.getByTestId("home-page").waitFor();
       await expect.poll(() => reservationBanner(page).count()).toBe(0);

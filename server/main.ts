@@ -2,6 +2,8 @@
 import { resolve } from "node:path";
 import { startServer } from "./server";
 import { World } from "./world/world";
+import { remoteContent } from "./routes/remote_content_routes";
+import { activityLink } from "./web/web_hosts";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -20,6 +22,8 @@ const server = await startServer({
   // The address riders reach the server by, when it is not the listening one (a phone on the LAN).
   origin: process.env.STANDIN_ORIGIN,
 });
+// The demo's activity project, offline on the rider's phone once the home map is there.
+remoteContent(world).offlineLinks = [activityLink(server.port)];
 console.log(`Trelk rider app (simulated host, stand-in server): ${server.url}`);
 console.log(
   `Demo city "${world.city.enName}": sign in with any phone number; the SMS code appears below as ` +

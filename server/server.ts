@@ -10,6 +10,8 @@ import { registerWorldRoutes } from "./routes";
 import { answerMedia, mediaPathPrefix, uploadBodyCapBytes, uploadPath } from "./routes/account_routes";
 import { World } from "./world/world";
 import { answerDemoMap } from "./map/demo_map";
+import { answerWebHost, type WebHostAnswer } from "./web/web_hosts";
+import { demoSkinZip, publishPath, publishBodyCapBytes } from "./routes/remote_content_routes";
 
 export type ServerOptions = {
   /** 0 picks a free port. */
@@ -81,7 +83,23 @@ export const maxBodyBytesInFlight = 64 * 1024 * 1024;
 
 /** The upload of feedback photos has a cap of its own; every other request keeps the common one. */
 function bodyCapFor(pathname: string): number {
-  return canonicalApiPath(pathname) === canonicalApiPath(uploadPath) ? uploadBodyCapBytes : maxBodyBytes;
+  const path = canonicalApiPath(pathname);
+  if (path === canonicalApiPath(publishPath)) return publishBodyCapBytes;
+  return path === canonicalApiPath(uploadPath) ? uploadBodyCapBytes : maxBodyBytes;
+}
+
+/** The name of the Host header without its port, lower case; "" when there is none. */
+function hostNameOf(request: IncomingMessage): string {
+  const host = request.headers.host ?? "";
+  return host.replace(/:\d+$/, "").toLowerCase();
+}
+
+async function sendWebHostAnswer(response: ServerResponse, found: WebHostAnswer): Promise<void> {
+  if (found.delayMs) await new Promise((resolveDelay) => setTimeout(resolveDelay, found.delayMs));
+  response.writeHead(found.status, found.headers);
+  if (found.cutAt === undefined) return void response.end(Buffer.from(found.body));
+  // The connection drops half way: the client sees fewer bytes than announced.
+  response.write(Buffer.from(found.body.subarray(0, found.cutAt)), () => response.destroy());
 }
 
 class BodyTooLarge extends Error {}
@@ -183,6 +201,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const world = options.world ?? new World();
   registerWorldRoutes(router, api, world);
   let origin = options.origin ?? "";
+  let port = 0;
+  // The app's own origins, as its pages' shim may hear from them.
+  const appOrigins = () => [
+    ...new Set([origin, `http://127.0.0.1:${port}`, `http://localhost:${port}`].filter((o) => o !== "")),
+  ];
   const bodies = new BodyBudget(options.maxBodyBytesInFlight ?? maxBodyBytesInFlight);
   const headersTimeout = options.headersTimeoutMs ?? 10_000;
   const server = createServer(
@@ -205,6 +228,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
             return answer(response, { status: 400, body: "stand-in server: malformed request target" });
           }
           const pathname = url.pathname;
+          const hostName = hostNameOf(request);
+          if (hostName.endsWith(".localhost")) {
+            const found = await answerWebHost({
+              host: hostName,
+              method: request.method ?? "GET",
+              pathname,
+              port,
+              world,
+              appOrigins: appOrigins(),
+              demoSkin: demoSkinZip,
+            });
+            if (found) return await sendWebHostAnswer(response, found);
+            return answer(response, { status: 404, body: `stand-in server: no web host ${hostName}` });
+          }
           if (isApiPath(pathname)) {
             if (pathname.split("/").some((segment) => decodedSegment(segment) === undefined)) {
               return answer(response, {
@@ -281,7 +318,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // connected at once: the kernel dropped the rest, which waited on retransmits past their time-outs.
     server.listen(options.port ?? 0, options.host ?? "127.0.0.1", 4096, () => resolveListen());
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   const url = `http://${options.host ?? "127.0.0.1"}:${port}/`;
   origin = (options.origin ?? url).replace(/\/+$/, "");
   return {

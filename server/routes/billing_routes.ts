@@ -1,6 +1,9 @@
 // The payment road: an order's transaction, the rider's ongoing one with its pay methods, withholding
 // and coupons, starting a payment (an outside app, a bank card with or without 3-D Secure, withholding),
 // tips, and the trip detail's v3 extras (cards, a coupon, the trip summary, advertisements).
+import { isFieldSet } from "@bufbuild/protobuf";
+import { QueryUserTripSummaryRequestSchema } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00137_query_user_trip_summary_pb";
+import { riderTripTotals } from "./trip_history_routes";
 import { riderMoney } from "./wallet_routes";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { PayMethod_Enum, UserMerchantWithholdSetting_Status } from "../../src/models/robotaxi/billing_pb";
@@ -18,8 +21,9 @@ import {
   type DemoCoupon,
 } from "../world/payments";
 import { unwrap, type RouteKit, type V2Call, type V2Reply } from "./route_kit";
-import { orderMessage, transactionMessage } from "./world_messages";
-import { homeAdvertisingAnswer, totalMileage } from "./promotion_routes";
+import { cityEnumOf, orderMessage, transactionMessage } from "./world_messages";
+import { mediaPathPrefix } from "./account_routes";
+import { homeAdvertisingAnswer } from "./promotion_routes";
 
 const badPayMethod: Refusal = {
   ok: false,
@@ -159,15 +163,16 @@ export function registerBillingRoutes(kit: RouteKit): void {
   });
 
   kit.v3("/v3/user_trip_summary", (call) => {
-    const orderId = call.request.queryUserTripSummaryRequest?.orderId;
-    // Without an order the rider's totals are asked (the home drawer's trip card).
-    if (!orderId)
+    const asked = call.request.queryUserTripSummaryRequest;
+    // Without an order: the rider's totals over every finished ride.
+    if (!asked || !isFieldSet(asked, QueryUserTripSummaryRequestSchema.field.orderId))
       return {
         data: {
-          queryUserTripSummaryResponse: { userTripSummary: { mileage: totalMileage(world, call.rider) } },
+          queryUserTripSummaryResponse: riderTripTotals(world, call.rider, asked?.withShareLink === true),
         },
       };
-    const order = world.orderOf(call.rider, orderId);
+    const order = world.orderOf(call.rider, asked.orderId);
+    const host = call.context.headers.host;
     // The service works the figures out a little after the ride.
     const ready =
       order.ok &&
@@ -184,6 +189,13 @@ export function registerBillingRoutes(kit: RouteKit): void {
                 laneChangeCount: 12,
                 trafficLightCount: 9,
                 crossLaneCount: 2,
+                city: cityEnumOf(world.city.city),
+                ...(host
+                  ? { routePictureUrl: `http://${host}${mediaPathPrefix}trip_route_picture.svg` }
+                  : {}),
+                ...(asked.withShareLink
+                  ? { shareLink: `https://share.trelk-demo.test/trip/${order.value.id}?from=app` }
+                  : {}),
               },
             }
           : {},

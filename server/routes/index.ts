@@ -18,6 +18,8 @@ import { registerDeveloperRoutes } from "./developer_routes";
 import { registerAccountRoutes } from "./account_routes";
 import { registerWalletRoutes } from "./wallet_routes";
 import { registerCurrentTripRoutes } from "./current_trip_routes";
+import { registerTripHistoryRoutes } from "./trip_history_routes";
+import { registerFeedbackRoutes } from "./feedback_routes";
 import { registerShuttleRoutes } from "./shuttle_routes";
 import { registerDispatchingRoutes } from "./dispatching_routes";
 import { registerTripContactRoutes } from "./trip_contact_routes";
@@ -44,6 +46,8 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerBluetoothRoutes(kit);
   registerWalletRoutes(kit);
   registerCurrentTripRoutes(kit);
+  registerTripHistoryRoutes(kit);
+  registerFeedbackRoutes(kit);
   registerShuttleRoutes(kit);
   registerDispatchingRoutes(kit);
   registerTripContactRoutes(kit);

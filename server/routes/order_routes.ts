@@ -21,6 +21,7 @@ import { mediaPathPrefix } from "./account_routes";
 import { inAnswerLanguage, unwrap, type RouteKit } from "./route_kit";
 import { decorateVehicleTypes, previewExtras } from "./preview_extras";
 import { findNearerVehicleFields } from "./current_trip_routes";
+import { feedbackBook, rideQuestionnaire } from "./feedback_routes";
 import { dispatchingFields } from "./dispatching_routes";
 import {
   dispatchInfo,
@@ -124,6 +125,7 @@ const cancelFeedbackForm = {
       reason: [
         { zhName: "行程有变", enName: "My plans changed" },
         { zhName: "等待时间太长", enName: "The wait is too long" },
+        { zhName: "选错上下车点", enName: "Wrong pick-up or drop-off" },
       ],
     },
     {
@@ -131,6 +133,15 @@ const cancelFeedbackForm = {
       zhName: "其他原因",
       enName: "Other",
       canManualInput: true,
+    },
+    {
+      classification: CancelReasonForFeedback_Classification.PLATFORM,
+      zhName: "平台原因",
+      enName: "The service",
+      reason: [
+        { zhName: "车辆离我太远", enName: "The car is too far away" },
+        { zhName: "价格太高", enName: "The price is too high" },
+      ],
     },
   ],
 };
@@ -251,11 +262,15 @@ export function registerOrderRoutes(kit: RouteKit): void {
 
   // The roof light and the LED sign: only the car's own choices, only on the rider's own order while
   // the car comes or waits.
-  const lightOrder = (call: { rider: Parameters<World["orderOf"]>[0]; params: Record<string, string | undefined> }) => {
+  const lightOrder = (call: {
+    rider: Parameters<World["orderOf"]>[0];
+    params: Record<string, string | undefined>;
+  }) => {
     const order = unwrap(world.orderOf(call.rider, orderIdOf(call.params.orderId)));
     if ("ok" in order) return { refusal: order };
     const vehicle = order.vehicleId === undefined ? undefined : world.vehicle(order.vehicleId);
-    const active = order.status === RobotaxiOrder_Status.ENROUTE || order.status === RobotaxiOrder_Status.WAITING;
+    const active =
+      order.status === RobotaxiOrder_Status.ENROUTE || order.status === RobotaxiOrder_Status.WAITING;
     if (!vehicle || !active) return { refusal: notNow };
     return { order, vehicle };
   };
@@ -325,14 +340,23 @@ export function registerOrderRoutes(kit: RouteKit): void {
   });
 }
 
-/** What a finished ride offers: the tip options (cents) and one rating question. */
-function finishedExtras() {
+/** What a finished ride offers: the tip options (cents), its rating once given, and one questionnaire until answered. */
+function finishedExtras(world: World, order: Order) {
+  const feedback = feedbackBook(world);
+  const rating = feedback.ratings.get(order.id);
+  const answered = feedback.inquiries.some(
+    (i) =>
+      i.record.isFinish &&
+      String(i.record.orderId) === order.id &&
+      i.record.configId === rideQuestionnaire.id,
+  );
   return {
     tipConfig: {
       tipTitle: { zhName: "谢谢你的鼓励", enName: "Thanks for cheering us on" },
       prices: tipOptions.map((option) => ({ ...option })),
     },
-    inquiryFeedbackConfig: [{ id: 31n, name: "本次乘车体验如何？" }],
+    ...(rating ? { feedback: [rating] } : {}),
+    inquiryFeedbackConfig: answered ? [] : [rideQuestionnaire],
   };
 }
 
@@ -355,7 +379,12 @@ function pollData(world: World, order: Order, form: PollForm | undefined, mediaO
   const dispatching = dispatchingFields(world, order);
   return {
     order: [
-      { ...orderMessage(world, order), ...findNearerVehicleFields(order), ...carMedia.photos, ...dispatching.order },
+      {
+        ...orderMessage(world, order),
+        ...findNearerVehicleFields(order),
+        ...carMedia.photos,
+        ...dispatching.order,
+      },
     ],
     ...carMedia.extras,
     ...dispatching.data,
@@ -370,7 +399,7 @@ function pollData(world: World, order: Order, form: PollForm | undefined, mediaO
     ...((form?.withTransaction || openAfterEnd(order, transaction)) && transaction
       ? { transaction: transactionMessage(world, transaction) }
       : {}),
-    ...(order.status === RobotaxiOrder_Status.FINISHED ? finishedExtras() : {}),
+    ...(order.status === RobotaxiOrder_Status.FINISHED ? finishedExtras(world, order) : {}),
     ...orderExtras(world, order),
   };
 }
@@ -462,7 +491,8 @@ function openAfterEnd(order: Order, transaction: Transaction | undefined): boole
 
 /** The car's light choices, its easter-egg config and the waiting car's road photos, with our placeholders. */
 function vehicleMedia(order: Order, vehicle: Vehicle | undefined, mediaOrigin: string | undefined) {
-  const active = order.status === RobotaxiOrder_Status.ENROUTE || order.status === RobotaxiOrder_Status.WAITING;
+  const active =
+    order.status === RobotaxiOrder_Status.ENROUTE || order.status === RobotaxiOrder_Status.WAITING;
   if (!vehicle || !mediaOrigin || !active) return { photos: {}, extras: {} };
   const media = `${mediaOrigin}${mediaPathPrefix}`;
   return {
@@ -470,7 +500,9 @@ function vehicleMedia(order: Order, vehicle: Vehicle | undefined, mediaOrigin: s
     extras: {
       vehicleAdsLightInfo: adsLightInfo(vehicle, media),
       ...(hasLedSign(vehicle) ? { vehicleLedLightSignInfo: ledLightSignInfo(vehicle, media) } : {}),
-      ...(vehicle.name === easterEggCarName ? { easterEggVehicleConfig: easterEggConfig(vehicle, media) } : {}),
+      ...(vehicle.name === easterEggCarName
+        ? { easterEggVehicleConfig: easterEggConfig(vehicle, media) }
+        : {}),
     },
   };
 }

@@ -296,11 +296,6 @@ export function homeAdvertisingAnswer(call: V3Call, world: World) {
   };
 }
 
-/** The rider's total mileage over finished rides, in metres. */
-export function totalMileage(world: World, rider: Rider): number {
-  return finishedRides(world, rider).reduce((sum, order) => sum + Math.round(order.billingLengthM ?? 0), 0);
-}
-
 export function registerPromotionRoutes(kit: RouteKit, router: ApiRouter): void {
   const { world } = kit;
   // The envelope's own answer only acknowledged marks; the demo city remembers them.
@@ -384,19 +379,4 @@ export function registerPromotionRoutes(kit: RouteKit, router: ApiRouter): void 
     },
     { changes: true },
   );
-
-  kit.v2("v2/user_trip_leaderboard/", (call) => {
-    const mileage = totalMileage(world, call.rider);
-    return {
-      data: {
-        userTripLeaderboard: {
-          leaderboardType: 1,
-          rank: 1,
-          rankTotal: 1,
-          mileage,
-          userMileage: [{ username: call.rider.name, mileage }],
-        },
-      },
-    };
-  });
 }

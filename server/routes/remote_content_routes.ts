@@ -2,14 +2,27 @@
 // the static assets' manifest and the skin list. Empty by default; tests and the demo set them.
 import { readFileSync } from "node:fs";
 import { zipSync } from "fflate";
+import { PayMethod_Enum, TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
+import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { World } from "../world/world";
+import { webHosts } from "../web/web_hosts";
 import type { RouteKit } from "./route_kit";
+
+/** Where the simulated host publishes a folder of its documents for "offline.localhost" to serve. */
+export const publishPath = "/__standin/files/folder";
+/** A package unpacks to at most 50 MB, a third more as base64. */
+export const publishBodyCapBytes = 70 * 1024 * 1024;
+
+function isPlainRelativePath(path: string): boolean {
+  if (path === "" || path.includes("\\") || path.includes("\0")) return false;
+  return path.split("/").every((segment) => segment !== "" && segment !== "." && segment !== "..");
+}
 
 /** A demo skin package of our own art, served at `demoSkinPath`. */
 export const demoSkinPath = "/__standin/remote/demo_skin.zip";
 
 let demoSkin: Uint8Array | undefined;
-function demoSkinZip(): Uint8Array {
+export function demoSkinZip(): Uint8Array {
   const art = (name: string) =>
     new Uint8Array(readFileSync(new URL(`../../src/assets/images/${name}`, import.meta.url)));
   return (demoSkin ??= zipSync({
@@ -59,4 +72,63 @@ export function registerRemoteContentRoutes(kit: RouteKit): void {
   kit.v3("/v3/skin_theme/", () => ({
     data: { getSkinsResponse: { skinThemeInfo: settings().skins } },
   }));
+
+  // A goods payment: recorded, and a transaction for the host to pay.
+  kit.v2(
+    "v2/billing/start_payment_for_robotaxi_goods/:payMethod",
+    (call) => {
+      const payMethod = /^\d{1,3}$/.test(call.params.payMethod) ? Number(call.params.payMethod) : NaN;
+      const sent =
+        call.request.form.case === "startPayment" ? call.request.form.value.transaction : undefined;
+      if (!(payMethod in PayMethod_Enum) || payMethod === PayMethod_Enum.UNKNOWN || !sent?.goodsName)
+        return {
+          ok: false as const,
+          code: ApiError_Code.INVALID_USER_INPUT,
+          zh: "商品信息不完整",
+          en: "The goods are not named",
+        };
+      const payments = webHosts(kit.world).goodsPayments;
+      payments.push({
+        riderId: call.rider.id,
+        payMethod,
+        goodsName: sent.goodsName,
+        finalPrice: sent.finalPrice,
+      });
+      return {
+        data: {
+          transaction: {
+            id: BigInt(900_000 + payments.length),
+            status: TransactionStatus_Enum.PAYING,
+            goodsName: sent.goodsName,
+            originalPrice: sent.originalPrice,
+            finalPrice: sent.finalPrice,
+            payMethod,
+            userId: call.rider.id,
+          },
+        },
+      };
+    },
+    { changes: true },
+  );
+
+  // The simulated host's installed files, mirrored for "offline.localhost"; a folder is replaced whole.
+  kit.dev(publishPath, (context) => {
+    let sent: { folder?: unknown; files?: unknown };
+    try {
+      sent = JSON.parse(new TextDecoder().decode(context.body)) as typeof sent;
+    } catch {
+      return { status: 400, body: "not JSON" };
+    }
+    const folder = typeof sent.folder === "string" ? sent.folder : "";
+    const files = typeof sent.files === "object" && sent.files !== null ? sent.files : {};
+    if (!isPlainRelativePath(folder)) return { status: 400, body: "folder refused" };
+    const entries = Object.entries(files as Record<string, unknown>);
+    if (entries.some(([path, bytes]) => !isPlainRelativePath(path) || typeof bytes !== "string"))
+      return { status: 400, body: "file refused" };
+    const published = webHosts(kit.world).published;
+    for (const path of [...published.keys()]) if (path.startsWith(`${folder}/`)) published.delete(path);
+    for (const [path, bytes] of entries)
+      published.set(`${folder}/${path}`, new Uint8Array(Buffer.from(bytes as string, "base64")));
+    return { status: 200, body: "published" };
+  });
 }

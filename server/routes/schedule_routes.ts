@@ -3,6 +3,7 @@
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { PayMethod_Enum, TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
 import { ScheduleRecord_Status } from "../../src/models/robotaxi/order_schedule_pb";
+import { CancelReasonForFeedback_Classification } from "../../src/models/robotaxi/rider_app_pb";
 import type { Refusal, World } from "../world/world";
 import { ScheduleBook, isServiceCancel, prepayCents, type Schedule } from "../world/schedules";
 import { inAnswerLanguage, sessionTokenOf, type RouteKit } from "./route_kit";
@@ -29,7 +30,7 @@ export function timeSlots(now: Date, timeZone: string) {
   });
 }
 
-function robotaxiStation(station: Schedule["pickUp"]) {
+export function robotaxiStation(station: Schedule["pickUp"]) {
   return {
     id: BigInt(station.id),
     name: inAnswerLanguage(station.zhName, station.enName),
@@ -41,7 +42,7 @@ function robotaxiStation(station: Schedule["pickUp"]) {
   };
 }
 
-function recordMessage(world: World, book: ScheduleBook, schedule: Schedule) {
+export function recordMessage(world: World, book: ScheduleBook, schedule: Schedule) {
   const type = world.vehicleType(schedule.vehicleTypeId) ?? world.vehicleTypes[0];
   const refunded =
     schedule.status === ScheduleRecord_Status.CANCEL_BY_USER_BEFORE_ENROUTE ||
@@ -130,6 +131,12 @@ export function registerScheduleRoutes(kit: RouteKit): void {
                   { zhName: "行程有变", enName: "Change of plans" },
                   { zhName: "预约时间不合适", enName: "The time does not suit" },
                 ],
+              },
+              {
+                classification: CancelReasonForFeedback_Classification.OTHER,
+                zhName: "其他原因",
+                enName: "Something else",
+                canManualInput: true,
               },
             ],
           },

@@ -28,6 +28,7 @@ export function demoAppConfig(world: World): MessageInitShape<typeof RiderAppCon
     feedbackTag: [
       { zhName: "站点明显", enName: "The station is marked clearly", rating: [4n, 5n] },
       { zhName: "接驾准时", enName: "Vehicle arrived on time", rating: [5n] },
+      { zhName: "乘坐平稳", enName: "A smooth ride", rating: [4n] },
       { zhName: "车内不整洁", enName: "The car was not clean", rating: [1n, 2n, 3n] },
     ],
     orderWaitDispatchNotifyThreshold: 300,

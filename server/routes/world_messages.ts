@@ -190,7 +190,9 @@ export function vehicleStaticInfo(
       ...(mediaOrigin
         ? {
             ontripImageUrl: `${mediaOrigin}/stand-in/media/vehicle_on_trip.svg`,
-            imageItemList: [{ name: "confirm_bottom_image", url: `${mediaOrigin}/stand-in/media/confirm_bottom.svg` }],
+            imageItemList: [
+              { name: "confirm_bottom_image", url: `${mediaOrigin}/stand-in/media/confirm_bottom.svg` },
+            ],
           }
         : {}),
       name: type?.model ?? "",
@@ -297,7 +299,9 @@ export function orderMessage(world: World, order: Order): MessageInitShape<typeo
           assignedVehicleCanBeUnlockedByBluetooth: true,
           supportedVehicleControlCommand: commandsOf(vehicle),
           customizedAdsLightRgbColor: order.adsLightColour ?? adsLightChoicesOf(vehicle).rgbColor[0],
-          ...(hasLedSign(vehicle) ? { customizedLedLightSignEffectName: order.ledEffectName ?? defaultLedStyle } : {}),
+          ...(hasLedSign(vehicle)
+            ? { customizedLedLightSignEffectName: order.ledEffectName ?? defaultLedStyle }
+            : {}),
           ...(order.usedSpeakerToFindCar ? { usedSpeakerToFindCar: true } : {}),
           tboxBleName: vehicle.bleName,
           tboxBleSecret: order.bleSecret,
@@ -440,8 +444,17 @@ export function riderUser(rider: Rider): MessageInitShape<typeof RiderUserSchema
     feature:
       rider.features ??
       (rider.phoneNumber.endsWith(demoRiderNationalNumber)
-        ? [Feature_Enum.ORDER_SCHEDULE, Feature_Enum.FINGERTIP_PARKING, Feature_Enum.DEV_SETTINGS, Feature_Enum.MCP_API_KEY]
+        ? [
+            Feature_Enum.ORDER_SCHEDULE,
+            Feature_Enum.FINGERTIP_PARKING,
+            Feature_Enum.DEV_SETTINGS,
+            Feature_Enum.MCP_API_KEY,
+          ]
         : [Feature_Enum.ORDER_SCHEDULE, Feature_Enum.FINGERTIP_PARKING]),
+    // The demo rider's tag opens the offline web pages to it.
+    tags: rider.phoneNumber.endsWith(demoRiderNationalNumber)
+      ? [{ tagName: "demo", supportFeature: [Feature_Enum.WEB_OFFLINE] }]
+      : [],
     ...riderExtras(rider.phoneNumber),
   };
 }

@@ -300,6 +300,20 @@ describe("request roads against the stand-in server", () => {
       secrets: ["carrier-secret"],
     },
     {
+      name: "a typed cancellation reason",
+      send: (http) =>
+        http.apiV2Post(
+          "v2/feedback/",
+          create(ApiRequestSchema, {
+            form: {
+              case: "createFeedback",
+              value: { feedbackType: 5, orderId: 7n, content: "司机电话是139测试原因" },
+            },
+          }),
+        ),
+      secrets: ["司机电话是139测试原因"],
+    },
+    {
       name: "an invoice's ID-card number, real name, taxpayer id and e-mail",
       send: (http) =>
         http.apiV2Post(

@@ -118,10 +118,13 @@ export const redactedFieldNames: string[] = [
 
 /**
  * Fields denied only in one message, where the name alone is too common to deny everywhere: the
- * invoice title is a person's name on a personal invoice.
+ * invoice title is a person's name on a personal invoice, and a feedback's text is the rider's own.
  */
 export const redactedMessageFields: Readonly<Record<string, readonly string[]>> = {
   "interface.robotaxi.qdm_v3.trelk_apis.CreateInvoiceV2Request": ["name"],
+  // what the rider typed as a cancellation reason or with a rating
+  "interface.trelk_api.FeedbackCreateForm": ["content"],
+  "interface.rider_app.RiderFeedback": ["content"],
 };
 
 /** What the log shows in place of a redacted value. */

@@ -1509,4 +1509,6 @@ export const translationRows: readonly TranslationRow[] = [
   ["搜索", "Search"],
   // Shuttle reservations.
   ["清除", "Clear"],
+  // Trip history.
+  ["锦江出租", "Jinjiang Taxi"],
 ];

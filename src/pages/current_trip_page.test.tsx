@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
 // The current-trip page through the navigator, on the test map: what a rider sees of a car on its
 // way, the "more" sheet with every button, and the way back that leaves the order tracked.
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalStorage } from "../common/local_storage";
 import { AppNavigator } from "../common/route/app_navigator";
 import { OrderCombineInfo } from "../data/order_combine_info";
+import { OrderRepository } from "../data/order_repository";
 import { AppLocaleState } from "../l10n/app_locale";
 import { RobotaxiOrder_Status, RobotaxiOrder_WaitingType } from "../models/robotaxi/robotaxi_pb";
+import { InquiryFeedbackConfigSchema } from "../models/robotaxi/inquiry_feedback_pb";
 import { installSimHost, uninstallSimHost } from "../platform/host/sim";
 import { setMapFactoryForTest } from "../platform/map/map_view";
 import { testMapFactory } from "../platform/map/test_map";
@@ -134,5 +136,34 @@ describe("CurrentTripPage", () => {
       const content = box.firstElementChild as HTMLElement;
       expect(parseFloat(content.style.height) - parseFloat(box.style.height)).toBe(211.5 + 34 - 58);
     }
+  });
+
+  it("asks the order's questionnaire in the bottom card, then thanks the rider", async () => {
+    const order = rideOrder({ status: RobotaxiOrder_Status.ON_TRIP });
+    const questionnaire = create(InquiryFeedbackConfigSchema, {
+      id: 31n,
+      evaluationConfig: {
+        title: { zhName: "本次乘车体验如何？", enName: "How was your ride?" },
+        primaryEvaluation: [{ options: { zhName: "满意", enName: "Good" } }],
+      },
+    });
+    renderNavigator();
+    await act(async () => {
+      void AppNavigator.instance.pushNamed("/current_trip_page", {
+        orderCombineInfo: new OrderCombineInfo({ order }),
+      });
+    });
+    const page = within((await screen.findAllByTestId("current-trip-page", {}, { timeout: 15_000 })).at(-1)!);
+    // The questionnaire comes with an update of the tracked order.
+    act(() =>
+      OrderRepository.instance.updateOrderCombineInfo(
+        new OrderCombineInfo({ order, inquiryConfig: [questionnaire] }),
+        { fromStartTracking: true },
+      ),
+    );
+    expect(await page.findByText("本次乘车体验如何？")).toBeTruthy();
+    fireEvent.click(page.getByRole("button", { name: "满意" }));
+    expect(await page.findByText("感谢您的反馈，我们将持续优化您的体验")).toBeTruthy();
+    expect(page.queryByText("本次乘车体验如何？")).toBeNull();
   });
 });

@@ -101,4 +101,45 @@ describe("the web view page", () => {
     expect(await screen.findByRole("alert")).toBeTruthy();
     expect(screen.queryByTitle("web page")).toBeNull();
   });
+
+  it.each([
+    ["with the bar, the system back goes back in the page first", false, true],
+    ["full screen, the system back closes the page even with history", true, false],
+  ])("%s", async (_case, fullScreen, stays) => {
+    const { frame, result } = await openPage(
+      `${service()}/activity/${fullScreen ? "?full_screen=true" : ""}`,
+    );
+    const origin = new URL(service()).origin;
+    const asked: unknown[] = [];
+    // The page's shim: it has history to go back to.
+    const answer = (message: { kivoWebView?: string; action?: string; seq?: number }) => {
+      asked.push(message);
+      if (message.action === "canGoBack")
+        window.dispatchEvent(
+          new MessageEvent("message", {
+            data: { kivoWebView: "history", seq: message.seq, canGoBack: true },
+            origin,
+            source: frame.contentWindow,
+          }),
+        );
+    };
+    Object.defineProperty(frame.contentWindow, "postMessage", { value: answer, configurable: true });
+    window.dispatchEvent(
+      new MessageEvent("message", {
+        data: { kivoWebView: "hello", url: `${service()}/activity/second` },
+        origin,
+        source: frame.contentWindow,
+      }),
+    );
+    if (!fullScreen) await screen.findByRole("button", { name: "Close" });
+    else await new Promise((resolve) => setTimeout(resolve, 300));
+    let popped = false;
+    void result.then(() => (popped = true));
+    await act(async () => {
+      AppNavigator.instance.maybePop();
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(popped).toBe(!stays);
+    expect(asked.some((m) => (m as { action?: string }).action === "goBack")).toBe(stays);
+  });
 });

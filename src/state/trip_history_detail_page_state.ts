@@ -65,6 +65,7 @@ export const tripDetailSheets = {
   couponExpired: "/user_coupon_expired_bottom_sheet",
   verification3ds: "/lianlian_3ds_verification_bottom_sheet",
   adPopup: "/order_detail_ad_popup",
+  tripSummaryShare: "/trip_summary_share_sheet",
 } as const;
 
 export type TripDetailDeps = {
@@ -563,6 +564,21 @@ export class TripHistoryDetailPageState extends ChangeNotifier {
     // A pop-up is its picture: without one that can be shown there is nothing to open.
     if (!isWebImageAddress(ad.contentConfig?.entranceImageUrl ?? "")) return;
     void PageRouter.instance.openNamedPage(tripDetailSheets.adPopup, { arguments: { advertisement: ad } });
+  }
+
+  private _sharingSummary = false;
+
+  /** The share sheet of this trip's summary, once at a time. */
+  openTripSummaryShareSheet(): void {
+    if (!this.tripSummary || !this.order || this._sharingSummary) return;
+    this._sharingSummary = true;
+    void PageRouter.instance
+      .openNamedPage(tripDetailSheets.tripSummaryShare, {
+        arguments: { summary: this.tripSummary, order: this.order },
+      })
+      .finally(() => {
+        this._sharingSummary = false;
+      });
   }
 
   // ---- the roads of a payment

@@ -6,7 +6,8 @@ import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
 import { MemoryHostFiles } from "../platform/files/memory_host_files";
 import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
 import { simNavigation } from "../platform/host/sim/methods/navigation";
-import type { WebViewController, WebViewEvents, WebViewPort } from "../platform/webview";
+import type { WebViewController, WebViewEvents, WebViewOptions, WebViewPort } from "../platform/webview";
+import { JsSdk } from "../common/js/js_sdk";
 import { startApiLoopback } from "../test_support/api_loopback";
 import { setRunEnvironment, signInRider } from "../test_support/shell";
 import { CurrentRider } from "../common/current_rider";
@@ -38,9 +39,11 @@ afterEach(() => {
 function recordingPort() {
   const loads: string[] = [];
   const views: WebViewEvents[] = [];
+  const options: WebViewOptions[] = [];
   const port: WebViewPort = {
-    create(_container, _options, events): WebViewController {
+    create(_container, given, events): WebViewController {
       views.push(events);
+      options.push(given);
       return {
         loadUrl: (url) => loads.push(url),
         loadHtml: () => undefined,
@@ -53,8 +56,17 @@ function recordingPort() {
       };
     },
   };
-  return { port, loads, views };
+  return { port, loads, views, options };
 }
+
+const pageProps = (uri: string, showTitle = true) => ({
+  uri,
+  fullScreen: false,
+  notifyAppLifeCycleChanged: false,
+  showTitle,
+  showMore: false,
+  withLocale: false,
+});
 
 it("falls back to the network once when a package file fails, and records it", async () => {
   const project = `${WebViewPage.getCommonPrefix()}/activity/index.html`;
@@ -99,5 +111,49 @@ it("falls back to the network once when a package file fails, and records it", a
   expect(views).toHaveLength(2);
   const events = sim.received.filter((r) => JSON.stringify(r.args).includes("web_offline_resource_error"));
   expect(events).toHaveLength(1);
+  holder.dispose();
+});
+
+it("gives the start script and the handler entry to the service's origins and the loaded package only", async () => {
+  const project = `${WebViewPage.getCommonPrefix()}/activity/index.html`;
+  server.api.answerAnyV2(() =>
+    create(ApiResponseSchema, {
+      success: true,
+      data: { webOfflineConfig: { offlineRatio: 100, webOfflineLinks: [project] } },
+    }),
+  );
+  simNavigation(sim).headAnswers.set(project.replace("index.html", "offline.zip"), {
+    status: 200,
+    etag: "e1",
+  });
+  const files = new MemoryHostFiles(undefined, "http://offline.localhost:4000");
+  await files.write("documents/trelk_web_offline_root/e1/index.html", new Uint8Array([60]));
+  await WebOfflineManager.resetForTest(Math.random, { files }).fetchConfig();
+  const { port, loads, options } = recordingPort();
+  const holder = new WebViewPageHolder(pageProps(project), { port });
+  holder.attach({} as HTMLElement);
+  await holder.start();
+  const before = options[0]!.handlerOrigins!();
+  expect(before).toContain(new URL(project).origin);
+  expect(before).not.toContain("http://offline.localhost:4000");
+  await expect.poll(() => loads.length).toBe(1);
+  expect(options[0]!.startScript).toBe(JsSdk.startScript);
+  expect(options[0]!.handlerOrigins!()).toEqual([...before, "http://offline.localhost:4000"]);
+  expect(before.every((origin) => origin.startsWith("https://"))).toBe(true);
+  holder.dispose();
+});
+
+it.each<[string, boolean, string, string]>([
+  ["a plain title", true, "春日活动", "春日活动"],
+  ["an address for a title", true, "m.trelk.kivo.ai/h5/x", ""],
+  ["a file name for a title", true, "index.html", ""],
+  ["a title where none is shown", false, "春日活动", ""],
+])("takes %s: %s", async (_case, showTitle, title, shown) => {
+  const { port, views } = recordingPort();
+  const holder = new WebViewPageHolder(pageProps("https://example.com/", showTitle), { port });
+  holder.attach({} as HTMLElement);
+  await holder.start();
+  views[0]?.onTitle?.(title);
+  expect(holder._title).toBe(shown);
   holder.dispose();
 });

@@ -5,7 +5,7 @@ import { Logger } from "../base/logger";
 import { isCurrentAppLocaleChinese } from "../l10n/app_locale";
 import { Analytics } from "../common/analytics/analytics";
 import { JsSdk } from "../common/js/js_sdk";
-import { isServiceAddress, type LoadedPackage } from "../common/js/js_caller_policy";
+import { isServiceAddress, serviceWebOrigins, type LoadedPackage } from "../common/js/js_caller_policy";
 import type { JsSdkContext } from "../common/js/js_reply";
 import { LocalStorage } from "../common/local_storage";
 import { AppNavigator } from "../common/route/app_navigator";
@@ -261,6 +261,12 @@ export class WebViewPageHolder extends ChangeNotifier {
         userAgent: `Mozilla/5.0 ZidaVaraz/${ApplicationUtil.appVersion}`,
         cache: !this._cacheOff,
         handlers: [bridgeHandlerName],
+        startScript: JsSdk.startScript,
+        // The service's pages and the package this page loaded; no other site sees the bridge.
+        handlerOrigins: () => [
+          ...serviceWebOrigins(),
+          ...(this._loadedPackage ? [this._loadedPackage.origin] : []),
+        ],
       },
       {
         onLoadStarted: (url) => Logger.info(`Page started loading: ${shareableUri(url).split("?")[0]}`, tag),

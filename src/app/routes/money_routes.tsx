@@ -7,6 +7,9 @@ import { noArgs, readWalletType, withArgs } from "./route_helpers";
 import { lazyPage } from "../../common/route/page_boundary";
 import type { AppRoute } from "../../common/route/route";
 import type { TripHistoryDetailPageProps } from "../../pages/trip_history_detail_page";
+import type { TripCanceledFeedbackPageProps } from "../../pages/trip_canceled_feedback_page";
+import type { UserTripLeaderboard, UserTripSummary } from "../../models/robotaxi/user_trip_summary_pb";
+import type { RobotaxiOrder } from "../../models/robotaxi/robotaxi_pb";
 import type { Advertisement } from "../../models_go/robotaxi/advertisement_pb";
 import type { WalletType } from "../../common/model/route_records";
 import type { WalletPageState } from "../../state/wallet_page_state";
@@ -33,6 +36,25 @@ const LianLian3dsVerificationBottomSheet = lazyPage(() =>
   ),
 );
 
+const TripHistoryPage = lazyPage(() =>
+  import("../../pages/trip_history_page").then((module) => module.TripHistoryPage),
+);
+const TripSummaryPage = lazyPage(() =>
+  import("../../pages/trip_summary_page").then((module) => module.TripSummaryPage),
+);
+const TripSummaryShareBottomSheetView = lazyPage(() =>
+  import("../../views/trip_summary_page/trip_summary_share_sheet").then(
+    (module) => module.TripSummaryShareBottomSheetView,
+  ),
+);
+const TripCanceledFeedbackPage = lazyPage(() =>
+  import("../../pages/trip_canceled_feedback_page").then((module) => module.TripCanceledFeedbackPage),
+);
+const CommentInputBottomSheet = lazyPage(() =>
+  import("../../views/trip_canceled_feedback_page/comment_input_bottom_sheet").then(
+    (module) => module.CommentInputBottomSheet,
+  ),
+);
 const CardManagementPage = lazyPage(() =>
   import("../../pages/card_management_page").then((module) => module.CardManagementPage),
 );
@@ -90,8 +112,26 @@ const UserCouponBundleRefundBottomSheet = lazyPage(() =>
 );
 
 export const moneyRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/trip_history_page": noArgs(),
-  "/trip_summary_page": noArgs(),
+  "/trip_history_page": { ...noArgs(), build: () => <TripHistoryPage /> },
+  "/trip_summary_page": { ...noArgs(), build: () => <TripSummaryPage /> },
+  "/trip_summary_share_sheet": {
+    ...withArgs(
+      (a) => ({
+        summary: Arg.message(a, "summary", "interface.robotaxi.UserTripSummary"),
+        leaderboard: Arg.optMessage(a, "leaderboard", "interface.robotaxi.UserTripLeaderboard"),
+        order: Arg.optMessage(a, "order", "interface.robotaxi.RobotaxiOrder"),
+      }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <TripSummaryShareBottomSheetView
+        route={route}
+        summary={props.summary as UserTripSummary}
+        leaderboard={props.leaderboard as UserTripLeaderboard | undefined}
+        order={props.order as RobotaxiOrder | undefined}
+      />
+    ),
+  },
   "/invoice_list_page": { ...noArgs(), build: () => <InvoiceListPage /> },
   "/invoice_history_page": { ...noArgs(), build: () => <InvoiceHistoryPage /> },
   "/payment_settings_page": { ...noArgs(), build: () => <PaymentSettingsPage /> },
@@ -202,12 +242,24 @@ export const moneyRoutes: Readonly<Record<string, RouteEntry>> = {
       />
     ),
   },
-  "/trip_canceled_feedback_page": withArgs((a) => ({
-    cancelReason: Arg.message(a, "cancelReason", "interface.rider_app.CancelReasonForFeedback"),
-    orderId: Arg.optInt64(a, "orderId"),
-    feedbackType: Arg.enumValue(a, "feedbackType"),
-    reservationId: Arg.optInt64(a, "reservationId"),
-  })),
+  "/trip_canceled_feedback_page": {
+    ...withArgs((a) => ({
+      cancelReason: Arg.message(a, "cancelReason", "interface.rider_app.CancelReasonForFeedback"),
+      orderId: Arg.optInt64(a, "orderId"),
+      feedbackType: Arg.enumValue(a, "feedbackType"),
+      reservationId: Arg.optInt64(a, "reservationId"),
+    })),
+    build: (props) => <TripCanceledFeedbackPage {...(props as TripCanceledFeedbackPageProps)} />,
+  },
+  "/order_cancel_reason_comment": {
+    ...withArgs((a) => ({ initialText: Arg.optText(a, "initialText") }), "sheet"),
+    build: (props, route) => (
+      <CommentInputBottomSheet
+        route={route as AppRoute<string | undefined>}
+        initialText={props.initialText as string | undefined}
+      />
+    ),
+  },
   "/card_management_page": {
     ...withArgs((a) => ({ fromPaymentPage: Arg.bool(a, "fromPaymentPage") })),
     build: (props) => <CardManagementPage fromPaymentPage={props.fromPaymentPage as boolean} />,

@@ -21,8 +21,9 @@ import { WalletType } from "../../common/model/route_records";
 import { PageRouter } from "../../common/route/page_router";
 import { AppNavigator } from "../../common/route/app_navigator";
 import { _parseBool, RouteArgumentError } from "../../common/route/route_args";
-import { readRouteArguments, routers } from "../../common/route/routers";
-import { installRoutes } from ".";
+import { readRouteArguments, registerRoutes, routers } from "../../common/route/routers";
+import { installRoutes, routeEntries } from ".";
+import { noArgs } from "./route_helpers";
 
 beforeEach(() => installRoutes());
 afterEach(() => {
@@ -34,7 +35,7 @@ afterEach(() => {
 
 describe("routers", () => {
   it("holds the named routes, index and / among them", () => {
-    expect(routers().size).toBe(121);
+    expect(routers().size).toBe(123);
     expect(routers().has("index")).toBe(true);
     expect(routers().has("/")).toBe(true);
   });
@@ -142,8 +143,10 @@ describe("pages built by the table", () => {
   });
 
   it("shows the placeholder with the route name, the keys given and a way back", () => {
-    act(() => void AppNavigator.instance.pushNamed("/trip_summary_page", { source: "banner" }));
-    expect(screen.getByRole("heading", { name: "/trip_summary_page" })).toBeInTheDocument();
+    // Every page of the table is built now: an entry without a page of its own stands in.
+    registerRoutes({ ...routeEntries, "/unbuilt_page": noArgs() });
+    act(() => void AppNavigator.instance.pushNamed("/unbuilt_page", { source: "banner" }));
+    expect(screen.getByRole("heading", { name: "/unbuilt_page" })).toBeInTheDocument();
     expect(screen.getByRole("list", { name: "arguments" })).toHaveTextContent("source");
     act(() => screen.getByRole("button", { name: version("返回", 1) }).click());
     expect(stackNames()).toEqual(["/login_splash_page"]);

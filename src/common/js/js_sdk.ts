@@ -136,7 +136,19 @@ function logAddress(address: string): string {
   }
 }
 
+/** The web view's entry for calling a handler and its ready event, as our web view offers them. */
+export const webViewHandlerEntry = "kivoWebView";
+export const webViewReadyEvent = "kivoWebViewPlatformReady";
+
+/**
+ * Injected at the start of each document of the service's pages: `window.ZidaVaraz.postMessage`
+ * hands a message to the app's handler, once the web view's entry is there.
+ */
+export const jsSdkStartScript = `(function(){var w=window;if(typeof w.ZidaVaraz!=="object"||w.ZidaVaraz===null)w.ZidaVaraz={};w.ZidaVaraz.postMessage=function(m){var v=w.${webViewHandlerEntry};if(v&&typeof v.callHandler==="function")return v.callHandler("ZidaVaraz",m);w.addEventListener("${webViewReadyEvent}",function(){w.${webViewHandlerEntry}.callHandler("ZidaVaraz",m);},{once:true});};})();`;
+
 export const JsSdk = {
+  startScript: jsSdkStartScript,
+
   parseJsCallFromJson(text: string): JsCall | undefined {
     return JsCall.parse(text);
   },

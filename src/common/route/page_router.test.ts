@@ -211,14 +211,11 @@ describe("in-app links", () => {
     "/station_upload_page",
     "/station_upload_search_page",
     "/station_issue_feedback_page",
-  ])(
-    "never opens the staff, key or station report page %s for a caller outside the app",
-    async (name) => {
-      expect(await router().openOutsidePage(name)).toBeUndefined();
-      await open(app(`${name}.html`));
-      expect(stackNames()).toEqual(["/login_splash_page"]);
-    },
-  );
+  ])("never opens the staff, key or station report page %s for a caller outside the app", async (name) => {
+    expect(await router().openOutsidePage(name)).toBeUndefined();
+    await open(app(`${name}.html`));
+    expect(stackNames()).toEqual(["/login_splash_page"]);
+  });
 
   it.each([
     ["another origin", "https://elsewhere.example/trelk/app/wallet_page.html"],
@@ -353,7 +350,8 @@ describe("links of the openers", () => {
 
   it.each([
     ["PROD", "https://m.trelk.kivo.ai/h5"],
-    ["CUSTOM", "https://m.trelk.kivo.ai/h5"],
+    // CUSTOM's web host is the stand-in's, on the app page's own port.
+    ["CUSTOM", `http://web.localhost:${location.port || "80"}/trelk/web/mobile_web`],
     ["STAGING", "https://m.trelk.kivo.ai/h5/staging"],
     ["DEV", "https://m.trelk.kivo.ai/h5/dev"],
   ] as const)("puts the %s web pages under %s", (env, prefix) => {

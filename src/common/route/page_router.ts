@@ -47,6 +47,7 @@ import type { ExternalUrlOpener } from "../../platform/external_url";
 import { hostExternalUrlOpener } from "../../platform/external_url/host";
 import type { HeadRequester } from "../../platform/http_head";
 import { hostHeadRequester } from "../../platform/http_head/host";
+import { serviceWebPrefix } from "../js/js_caller_policy";
 import { CurrentRider } from "../current_rider";
 import { Analytics } from "../analytics/analytics";
 import { ApiClient } from "../api_client";
@@ -58,7 +59,6 @@ import { Logger } from "../../base/logger";
 import { copyMessage, encodeMessage, messageFromJsonString, messageToNumberedJson } from "../message_runtime";
 import type { GalleryItem } from "../model/route_records";
 import type { StationFilter } from "../model/station_filter";
-import { WebViewPage } from "../web_view_prefix";
 import { AppNavigator, globalContextMounted, type RoutePredicate } from "./app_navigator";
 import { linkForLog } from "../../base/link_text";
 import { outsideArguments, outsideArgumentsRefusal, outsideRoutes } from "./outside_routes";
@@ -623,13 +623,10 @@ export class PageRouter {
   }
 
   openGoodsPaymentPage(goodsId: string | bigint | number) {
-    return this.openWebViewPage(
-      `${WebViewPage.getCommonPrefix()}/goods_payment/?goodsId=${String(goodsId)}`,
-      {
-        fullScreen: true,
-        notifyAppLifeCycleChanged: true,
-      },
-    );
+    return this.openWebViewPage(`${serviceWebPrefix()}/goods_payment/?goodsId=${String(goodsId)}`, {
+      fullScreen: true,
+      notifyAppLifeCycleChanged: true,
+    });
   }
 
   openPromoDealCenterPage(
@@ -640,8 +637,7 @@ export class PageRouter {
     }: { groupId?: string | bigint | number; promoDealId?: string | bigint | number } = {},
   ): Promise<unknown> {
     const link =
-      this._linkSetting("promo_deal_center_link") ??
-      `${WebViewPage.getCommonPrefix()}/promo_deal_center/index.html`;
+      this._linkSetting("promo_deal_center_link") ?? `${serviceWebPrefix()}/promo_deal_center/index.html`;
     const parts: string[] = [];
     if (promoDealId !== undefined) parts.push(`promo_deal_id=${encodeURIComponent(String(promoDealId))}`);
     if (groupId !== undefined) parts.push(`group_id=${encodeURIComponent(String(groupId))}`);
@@ -666,8 +662,7 @@ export class PageRouter {
     railwayReserveRecord?: RailwayShuttleReserveRecord;
   }): Promise<unknown> {
     const link =
-      this._linkSetting("riding_guideline_link") ??
-      `${WebViewPage.getCommonPrefix()}/riding_guideline_v2/index.html`;
+      this._linkSetting("riding_guideline_link") ?? `${serviceWebPrefix()}/riding_guideline_v2/index.html`;
     const query = new URLSearchParams();
     if (order) query.set("order_id", order.orderId);
     else if (airportReserveRecord) {
@@ -683,7 +678,7 @@ export class PageRouter {
   openSafetyInstructionPage(orderId: string): Promise<unknown> {
     const link =
       this._linkSetting("l4_safety_instruction_link") ??
-      `${WebViewPage.getCommonPrefix()}/l4_safety_instruction_v2/index.html`;
+      `${serviceWebPrefix()}/l4_safety_instruction_v2/index.html`;
     return this.openWebViewPage(appendQuery(link, [`order_id=${encodeURIComponent(orderId)}`]));
   }
 
@@ -694,13 +689,13 @@ export class PageRouter {
     const text = json.ok ? JSON.stringify(json.value) : "{}";
     if (!json.ok) Logger.error(`Preview price without the transaction: ${json.error}`, tag);
     return this.openWebViewPage(
-      `${WebViewPage.getCommonPrefix()}/preview_price/?transaction=${encodeURIComponent(text)}`,
+      `${serviceWebPrefix()}/preview_price/?transaction=${encodeURIComponent(text)}`,
     );
   }
 
   openPaidPriceDetailPage(transaction: Transaction, orderId: string): Promise<unknown> {
     if (transaction.paidPriceDetailLink !== "") return this.openWebViewPage(transaction.paidPriceDetailLink);
-    return this.openWebViewPage(`${WebViewPage.getCommonPrefix()}/payment_detail/?order_id=${orderId}`);
+    return this.openWebViewPage(`${serviceWebPrefix()}/payment_detail/?order_id=${orderId}`);
   }
 
   // ---- closing and reading the stack

@@ -1,13 +1,19 @@
 // The web view for the browser and the simulated host: an iframe. A cross-origin frame cannot be
-// scripted, so framed pages speak through a small shim over postMessage; the sender's origin and
-// frame come from the message event, never from the message.
+// scripted, so framed pages speak through a small shim over postMessage (served by the host with its
+// pages); the sender's origin and frame come from the message event, never from the message.
+//
+// The shim says "hello" at the start of each document; a main frame at one of the handler origins is
+// then sent the handler names and the start script. Replies and scripts go back with the frame's
+// origin as the target, so the browser drops them once the frame has left it.
 import type { WebViewController, WebViewEvents, WebViewOptions, WebViewPort } from "./index";
 
 export const shimMarker = "kivoWebView";
 
 type ShimMessage =
+  | { kivoWebView: "hello"; url?: string }
   | { kivoWebView: "callHandler"; name: string; args: unknown[]; url?: string }
-  | { kivoWebView: "event"; title?: string; progress?: number };
+  | { kivoWebView: "event"; title?: string; progress?: number; loadError?: string }
+  | { kivoWebView: "history"; seq?: number; canGoBack?: boolean };
 
 function isShimMessage(data: unknown): data is ShimMessage {
   return (
@@ -25,6 +31,14 @@ function originOf(address: string): string | undefined {
   }
 }
 
+/** The simulated host's switch that gives every frame of every origin the shim's entry. */
+function ignoresOriginRules(): boolean {
+  const sim = (globalThis as { __simWebView?: { ignoreOriginRules?: unknown } }).__simWebView;
+  return sim?.ignoreOriginRules === true;
+}
+
+const historyAnswerMs = 1000;
+
 export const iframeWebView = {
   create(container: HTMLElement, options: WebViewOptions, events: WebViewEvents): WebViewController {
     const frame = document.createElement("iframe");
@@ -34,27 +48,65 @@ export const iframeWebView = {
     container.appendChild(frame);
     let current = "";
     let disposed = false;
+    let seq = 0;
+    const historyAnswers = new Map<number, (canGoBack: boolean) => void>();
+
+    const isHandlerOrigin = (origin: string) =>
+      ignoresOriginRules() || (options.handlerOrigins?.() ?? []).includes(origin);
+
+    const onHello = (event: MessageEvent, url: unknown, isMainFrame: boolean) => {
+      if (isMainFrame) {
+        // The frame moved on by itself (a link, a redirect): its own word, if it agrees with the origin.
+        const address = typeof url === "string" && originOf(url) === event.origin ? url : event.origin + "/";
+        if (address !== current) {
+          current = address;
+          events.onLoadStarted?.(address);
+        }
+        events.onHistoryChanged?.();
+      }
+      if (options.handlers.length === 0 || !(isMainFrame || ignoresOriginRules())) return;
+      if (!isHandlerOrigin(event.origin) || !event.source) return;
+      (event.source as Window).postMessage(
+        { kivoWebView: "start", handlers: [...options.handlers], startScript: options.startScript ?? "" },
+        { targetOrigin: event.origin },
+      );
+    };
 
     const onMessage = (event: MessageEvent) => {
-      if (disposed || !isShimMessage(event.data)) return;
+      if (disposed || !isShimMessage(event.data) || !frame.contentWindow) return;
       const isMainFrame = event.source === frame.contentWindow;
       const data = event.data;
-      if (data.kivoWebView === "event") {
-        if (!isMainFrame) return;
-        if (typeof data.title === "string") events.onTitle?.(data.title);
-        if (typeof data.progress === "number") events.onProgress?.(data.progress);
-        return;
+      switch (data.kivoWebView) {
+        case "hello":
+          onHello(event, data.url, isMainFrame);
+          return;
+        case "event":
+          if (!isMainFrame) return;
+          if (typeof data.title === "string") events.onTitle?.(data.title);
+          if (typeof data.progress === "number") events.onProgress?.(data.progress);
+          if (typeof data.loadError === "string" && originOf(data.loadError) !== undefined)
+            events.onLoadError?.(data.loadError, true);
+          return;
+        case "history": {
+          if (!isMainFrame || typeof data.seq !== "number") return;
+          historyAnswers.get(data.seq)?.(data.canGoBack === true);
+          return;
+        }
+        case "callHandler":
+          if (!options.handlers.includes(data.name)) return;
+          events.onHandlerCall?.({
+            name: data.name,
+            args: Array.isArray(data.args) ? data.args : [],
+            origin: event.origin,
+            isMainFrame,
+            // The page's own word for its address; the origin above is what counts.
+            url:
+              typeof data.url === "string" && originOf(data.url) === event.origin
+                ? data.url
+                : event.origin + "/",
+          });
+          return;
       }
-      if (data.kivoWebView !== "callHandler" || !options.handlers.includes(data.name)) return;
-      events.onHandlerCall?.({
-        name: data.name,
-        args: Array.isArray(data.args) ? data.args : [],
-        origin: event.origin,
-        isMainFrame,
-        // The page's own word for its address; the origin above is what counts.
-        url:
-          typeof data.url === "string" && originOf(data.url) === event.origin ? data.url : event.origin + "/",
-      });
     };
     window.addEventListener("message", onMessage);
     frame.addEventListener("load", () => {
@@ -62,6 +114,14 @@ export const iframeWebView = {
       events.onProgress?.(100);
       events.onLoadFinished?.(current);
     });
+
+    const toFrame = (message: object): boolean => {
+      const target = frame.contentWindow;
+      const origin = originOf(current);
+      if (disposed || !target || !origin || origin === "null") return false;
+      target.postMessage(message, origin);
+      return true;
+    };
 
     const load = (url: string) => {
       current = url;
@@ -80,17 +140,27 @@ export const iframeWebView = {
         frame.srcdoc = html;
       },
       async evaluate(script, origin) {
-        const target = frame.contentWindow;
-        if (disposed || !target || originOf(current) !== origin) return false;
+        if (originOf(current) !== origin) return false;
         // The target origin makes the browser drop the script once the frame has left `origin`.
-        target.postMessage({ kivoWebView: "evaluate", script }, origin);
-        return true;
+        return toFrame({ kivoWebView: "evaluate", script });
       },
-      async canGoBack() {
-        // A cross-origin frame's history is not readable from here.
-        return false;
+      canGoBack() {
+        const id = ++seq;
+        return new Promise<boolean>((resolve) => {
+          const timer = setTimeout(() => answer(false), historyAnswerMs);
+          const answer = (canGoBack: boolean) => {
+            clearTimeout(timer);
+            historyAnswers.delete(id);
+            resolve(canGoBack);
+          };
+          historyAnswers.set(id, answer);
+          // A frame without the shim never answers: it cannot go back as far as the app knows.
+          if (!toFrame({ kivoWebView: "history", action: "canGoBack", seq: id })) answer(false);
+        });
       },
-      goBack() {},
+      goBack() {
+        toFrame({ kivoWebView: "history", action: "goBack" });
+      },
       reload() {
         if (current.startsWith("http")) load(current);
       },
@@ -101,6 +171,7 @@ export const iframeWebView = {
       dispose() {
         disposed = true;
         window.removeEventListener("message", onMessage);
+        for (const answer of [...historyAnswers.values()]) answer(false);
         frame.remove();
       },
     };

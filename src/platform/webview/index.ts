@@ -55,6 +55,10 @@ export type WebViewOptions = {
   readonly cache: boolean;
   /** Handler names the page may call; none means the page gets no handler entry at all. */
   readonly handlers: readonly string[];
+  /** Run at the start of each document of a handler origin, in its main frame only. */
+  readonly startScript?: string;
+  /** The origins whose main frames get the handler entry and the start script, asked per document. */
+  readonly handlerOrigins?: () => readonly string[];
 };
 
 export type WebViewController = {

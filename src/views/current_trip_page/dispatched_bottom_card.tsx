@@ -22,6 +22,11 @@ import { AdsLightView } from "./ads_light_view";
 import { DynamicTripInfoBar } from "./dynamic_trip_info_bar";
 import { FunctionButtonRow } from "./function_buttons";
 import { TopTitleView } from "./top_title_view";
+import {
+  RatingPromptCard,
+  RatingPromptFrame,
+  ThankYouCard,
+} from "../trip_history_detail_page/feedback_cards";
 import styles from "./current_trip_page.module.css";
 
 export function VehicleDetailView(): ReactNode {
@@ -133,6 +138,29 @@ function VehicleAndFunctionCard() {
   );
 }
 
+/** The order's questionnaires while the car is assigned, then the thanks for 10 s. */
+function CurrentTripRatingPromptCard(): ReactNode {
+  const page = useCurrentTripPage();
+  const state = page.state;
+  const first = state.pendingInquiryConfigs[0];
+  const order = state.order;
+  return (
+    <div className={styles.ratingPrompt}>
+      <RatingPromptFrame>
+        {state.showInquiryThanks || !first || !order ? (
+          <ThankYouCard />
+        ) : (
+          <RatingPromptCard
+            config={first}
+            order={order}
+            onCompleted={() => page.currentTripCubit.onInquiryFeedbackCompleted(first)}
+          />
+        )}
+      </RatingPromptFrame>
+    </div>
+  );
+}
+
 export function DispatchedBottomCard({ unlockSlot }: { unlockSlot?: ReactNode }): ReactNode {
   const page = useCurrentTripPage();
   const state = page.state;
@@ -140,8 +168,8 @@ export function DispatchedBottomCard({ unlockSlot }: { unlockSlot?: ReactNode })
   const twoLines = page.titles.subTitles.length === 2;
   const title = Math.max(state.measuredTopTitleHeight ?? 0, twoLines ? 87 : 69);
   const infoBar = dynamicTripInfoBarState(state) ? 52 : 0;
-  // The rating prompt comes with the trip's rating cards; its slot takes no room until then.
-  const base = title + infoBar + 150;
+  const showsRatingPrompt = state.pendingInquiryConfigs.length > 0 || state.showInquiryThanks;
+  const base = title + infoBar + 150 + (showsRatingPrompt ? 116 : 0);
   const hasTask = useAttachedTaskActivity() !== undefined;
   const heights = dispatchedCardHeights(base, hasTask);
   const skinned = Boolean(state.skinThemeZipLink);
@@ -159,6 +187,7 @@ export function DispatchedBottomCard({ unlockSlot }: { unlockSlot?: ReactNode })
       />
       <DynamicTripInfoBar />
       <VehicleAndFunctionCard />
+      {showsRatingPrompt && <CurrentTripRatingPromptCard />}
       {hasTask && (
         <div style={{ padding: "0 8px" }}>
           <AttachedTaskActivityView topMargin={12} bottomMargin={0} source="current_trip" />

@@ -13,6 +13,7 @@ import { PayActionView, PayMethodCard } from "./pay_views";
 import { AttachedTaskActivityView, useAttachedTaskActivity } from "../promotion/task_activity_view";
 import { expandedItemsHeight, FinalPriceView, PriceDetailCard } from "./price_detail_card";
 import { useTripDetail } from "./trip_detail_context";
+import { FeedbackCard, HistoryRatingPromptCard } from "./feedback_cards";
 import styles from "./trip_detail.module.css";
 
 /** The paying panel's closed and open heights, in logical pixels. */
@@ -128,11 +129,13 @@ function PaidBottomCard() {
     <div className={styles.bottomCard} style={{ maxHeight: 650 }} data-testid="paid-bottom-card">
       <PaidHeader />
       <div className={styles.list}>
+        <HistoryRatingPromptCard />
         {showVehicle && <VehicleDetailCard />}
         {banner && <OrderDetailAdBanner advertisement={banner} forHistory={state.forHistory} />}
         {!showVehicle && !banner && (
           <AttachedTaskActivityView topMargin={0} bottomMargin={0} source="trip_history_detail" />
         )}
+        <FeedbackCard />
         <TripSummaryCard />
         <div style={{ height: 42 }} />
       </div>

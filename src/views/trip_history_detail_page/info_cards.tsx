@@ -7,6 +7,7 @@ import { PageRouter } from "../../common/route/page_router";
 import type { AppRoute } from "../../common/route/route";
 import { CurrentServiceAreaFacts } from "../../common/service_area_facts";
 import { TimeUtil } from "../../common/utils/time_util";
+import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { i18n } from "../../l10n/app_translations";
 import { fillPlaceholders } from "../../l10n/placeholders";
 import { City_Enum } from "../../models/framework/region_enum_pb";
@@ -14,6 +15,7 @@ import { BusinessType_Enum } from "../../models/robotaxi/business_type_pb";
 import type { Advertisement } from "../../models_go/robotaxi/advertisement_pb";
 import { FeedbackButton, LocateButton } from "../common/action_button/map_buttons";
 import { closeRouteWith } from "../common/close_route_with";
+import shareIcon from "../../assets/images/trip_summary/icon_trip_summary_share.svg";
 import { useTripDetail } from "./trip_detail_context";
 import styles from "./trip_detail.module.css";
 
@@ -79,12 +81,17 @@ export function TripSummaryCard() {
           {i18n("本次行程")}{" "}
           <span className={styles.orange}>{kilometres(state.order?.billingLengthM ?? 0)}km</span>
         </b>
+        <button type="button" className={styles.sharePill} onClick={() => state.openTripSummaryShareSheet()}>
+          <img src={shareIcon} alt="" />
+          {i18n("分享")}
+        </button>
       </div>
       <div className={styles.tiles}>
         {tiles.map(([label, count]) => (
           <div key={label} className={styles.tile}>
             <b>
               {count}
+              {isCurrentAppLocaleChinese() ? "" : " "}
               {i18n("次")}
             </b>
             <span>{label}</span>

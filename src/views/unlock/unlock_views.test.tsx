@@ -35,6 +35,11 @@ async function settle(ms = 0) {
   });
 }
 
+/** Small steps of the clock until the text shows: a loaded machine answers the stand-in late. */
+async function settleUntilText(text: string) {
+  for (let step = 0; step < 200 && !screen.queryByText(text); step++) await settle(10);
+}
+
 function renderButton(overrides: Partial<Parameters<typeof UnlockButtonView>[0]> = {}) {
   return render(
     <UnlockButtonView
@@ -157,10 +162,11 @@ describe("the unlock sheet", () => {
     renderNavigator();
     renderButton();
     fireEvent.click(screen.getByRole("button", { name: "解锁车门" }));
-    await settle(10);
+    await settleUntilText("检测到您与车辆较远，您可在靠近车辆后再进行一键解锁");
     expect(screen.getByText("检测到您与车辆较远，您可在靠近车辆后再进行一键解锁")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "远程一键解锁" }));
     await settle(2000);
+    await settleUntilText("解锁成功");
     expect(screen.getByText("解锁成功")).toBeInTheDocument();
   });
 });

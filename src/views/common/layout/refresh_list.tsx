@@ -51,9 +51,11 @@ export type RefreshListProps = {
   /** The scroll element, for a sliding panel that drives its list. */
   scrollRef?: (element: HTMLElement | null) => void;
   label?: string;
+  /** What the header and footer draw: "busy" while refreshing or loading; by default a ring. */
+  indicator?: (phase: "busy" | "idle") => ReactNode;
 };
 
-export function RefreshList({ onRefresh, onLoadMore, children, scrollRef, label }: RefreshListProps) {
+export function RefreshList({ onRefresh, onLoadMore, children, scrollRef, label, indicator }: RefreshListProps) {
   const settings = useContext(RefreshConfiguration);
   const scroller = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -172,12 +174,14 @@ export function RefreshList({ onRefresh, onLoadMore, children, scrollRef, label 
           className={styles.refreshHeader}
           style={{ height: settings.headerHeight, top: -settings.headerHeight }}
         >
-          {refreshing && <span className={styles.refreshRing} role="progressbar" />}
+          {indicator
+            ? indicator(refreshing ? "busy" : "idle")
+            : refreshing && <span className={styles.refreshRing} role="progressbar" />}
         </div>
         {children}
         {loadingMore && (
           <div className={styles.refreshFooter}>
-            <span className={styles.refreshRing} role="progressbar" />
+            {indicator ? indicator("busy") : <span className={styles.refreshRing} role="progressbar" />}
           </div>
         )}
       </div>

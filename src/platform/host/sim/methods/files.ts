@@ -2,6 +2,7 @@
 // by the browser's fetch (same-origin or CORS-open addresses only). Tests script a download's answer
 // by URL and break the next file operation through `simFiles(sim)`.
 import { type FilesResult } from "../../../files/host_files";
+import { parentOf } from "../../../files/host_files";
 import { MemoryHostFiles, type FetchedBody } from "../../../files/memory_host_files";
 import { commonChannelName } from "../../host_channel";
 import { isHostMap, type HostMap, type HostValue } from "../../host_value";
@@ -41,6 +42,38 @@ async function fetchBody(
   }
 }
 
+/** "offline.localhost" on the stand-in's port; the unit tests' memory keeps its own. */
+function offlineOrigin(): string | undefined {
+  const location = globalThis.location as Location | undefined;
+  if (!location?.port || !location.protocol.startsWith("http")) return undefined;
+  return `http://offline.localhost:${location.port}`;
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+async function publishFolder(files: MemoryHostFiles, folder: string): Promise<boolean> {
+  if (offlineOrigin() === undefined) return false;
+  const prefix = `${folder}/`;
+  const body: Record<string, string> = {};
+  for (const [path, bytes] of files.files)
+    if (path.startsWith(prefix)) body[path.slice(prefix.length)] = base64Of(bytes);
+  try {
+    const response = await fetch(new URL("/__standin/files/folder", globalThis.location.href), {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ folder: folder.slice("documents/".length), files: body }),
+    });
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
 export function simFiles(sim: SimHost): SimFilesScript {
   let script = scripts.get(sim);
   if (!script) {
@@ -50,9 +83,15 @@ export function simFiles(sim: SimHost): SimFilesScript {
       if (answer?.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
       if (answer) return answer;
       return fetchBody(request.url, request.followRedirects, request.idleTimeoutMs, request.ifMatch);
-    });
-    // Nothing serves the page's memory to a web view: package pages load from the network here.
-    files.localUrl = async () => undefined;
+    }, offlineOrigin());
+    // The stand-in serves installed files to the page web view on their own origin, read-only: a
+    // file's folder is published to it whole each time an address is asked for.
+    const served = files.localUrl.bind(files);
+    files.localUrl = async (path) => {
+      const url = await served(path);
+      if (url === undefined || !(await publishFolder(files, parentOf(path)))) return undefined;
+      return url;
+    };
     script = { files, downloadAnswers };
     scripts.set(sim, script);
   }

@@ -31,13 +31,46 @@ function arg(args: HostValue, key: string): HostValue | undefined {
   return isHostMap(args) ? args[key] : undefined;
 }
 
+/** The stand-in's own web hosts ("web.localhost" and the like) are really asked; 10 s at most. */
+function isStandInWebHost(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === "http:" && parsed.hostname.endsWith(".localhost");
+  } catch {
+    return false;
+  }
+}
+
+async function headOverNetwork(url: string): Promise<HostMap> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), 10_000);
+  try {
+    const response = await fetch(url, {
+      method: "HEAD",
+      redirect: "manual",
+      credentials: "omit",
+      signal: abort.signal,
+    });
+    // The browser hides a redirect's target from the page: a redirect without its location.
+    if (response.type === "opaqueredirect") return { status: 302 };
+    const head: HostMap = { status: response.status };
+    const etag = response.headers.get("etag");
+    if (etag !== null) head.etag = etag;
+    return head;
+  } catch (error) {
+    return { error: abort.signal.aborted ? "timed out" : String(error) };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export function registerNavigationMethods(sim: SimHost): void {
   const script = () => simNavigation(sim);
   sim.handle(commonChannelName, "/api/http/head", async (args): Promise<HostMap> => {
     const url = arg(args, "url");
     if (typeof url !== "string") return { error: "no url" };
     const answer = script().headAnswers.get(url);
-    if (!answer) return { status: 200 };
+    if (!answer) return isStandInWebHost(url) ? headOverNetwork(url) : { status: 200 };
     if ("error" in answer) return { error: answer.error };
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     const head: HostMap = { status: answer.status };

@@ -35,7 +35,12 @@ export type SimShellScript = {
    * `noAnswer`), `awayMs` the app spends behind Alipay (paused, then resumed), and with `settle` a
    * success marks the agreement SIGNED on the stand-in of the page's origin, as Alipay tells the service.
    */
-  signAlipay: { outcome: "success" | "failure" | "noAnswer"; failureText: string; awayMs: number; settle: boolean };
+  signAlipay: {
+    outcome: "success" | "failure" | "noAnswer";
+    failureText: string;
+    awayMs: number;
+    settle: boolean;
+  };
   /** The answer map of "/api/open/one_login_page". */
   oneLoginOutcome: HostMap;
   /** When set, the rider "confirms" the one-tap page: the host then calls "/do_one_login" with this token. */
@@ -232,9 +237,11 @@ export function registerShellMethods(sim: SimHost): void {
     const origin = globalThis.location?.origin;
     if (settle && outcome === "success" && origin)
       await fetch(new URL("__standin/withhold/signed", origin), { method: "POST" }).catch(() => undefined);
-    if (awayMs > 0) setTimeout(() => void sim.callApp(commonChannelName, "/app/lifecycle", { state: "resumed" }), 0);
+    if (awayMs > 0)
+      setTimeout(() => void sim.callApp(commonChannelName, "/app/lifecycle", { state: "resumed" }), 0);
     if (outcome === "noAnswer") return new Promise<never>(() => undefined);
-    const answer: HostMap = outcome === "success" ? { success: true } : { success: false, error: failureText };
+    const answer: HostMap =
+      outcome === "success" ? { success: true } : { success: false, error: failureText };
     return answer;
   });
   common("/api/post/start_payment", async (args) => {

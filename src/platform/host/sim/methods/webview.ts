@@ -23,6 +23,11 @@ export type SimWebViewScript = {
   webViews: SimWebViewRecord[];
   /** An error text makes "/api/webview/open" fail. */
   openError: string | undefined;
+  /**
+   * The page web view (the iframe) gives the handler entry and the start script to every frame of
+   * every origin, so that the app's own caller checks are all that stands between a page and the bridge.
+   */
+  ignoreOriginRules: boolean;
 };
 
 const scripts = new WeakMap<SimHost, SimWebViewScript>();
@@ -30,14 +35,14 @@ const scripts = new WeakMap<SimHost, SimWebViewScript>();
 export function simWebView(sim: SimHost): SimWebViewScript {
   let script = scripts.get(sim);
   if (!script) {
-    script = { webViewScript: [], webViews: [], openError: undefined };
+    script = { webViewScript: [], webViews: [], openError: undefined, ignoreOriginRules: false };
     scripts.set(sim, script);
   }
   return script;
 }
 
 type SimWebViewGlobal = {
-  __simWebViewPreset?: { webViewScript?: SimWebViewStep[] };
+  __simWebViewPreset?: { webViewScript?: SimWebViewStep[]; ignoreOriginRules?: boolean };
   __simWebView?: SimWebViewScript;
 };
 
@@ -58,6 +63,7 @@ export function registerWebViewMethods(sim: SimHost): void {
   const global = globalThis as SimWebViewGlobal;
   if (global.__simWebViewPreset?.webViewScript)
     script().webViewScript = global.__simWebViewPreset.webViewScript;
+  if (global.__simWebViewPreset?.ignoreOriginRules === true) script().ignoreOriginRules = true;
   global.__simWebView = script();
   const elements = new Map<string, HTMLElement>();
 

@@ -1,0 +1,163 @@
+// The service's web pages in the built app, framed by the simulated host's page web view and served by
+// the stand-in's web hosts: a goods payment through the bridge, and an activity page from its offline
+// package, whose link to another site reaches no part of the app.
+import { describe, expect, it } from "vitest";
+import { remoteContent } from "../server/routes/remote_content_routes";
+import { activityLink, goodsPaymentPath, webHostOrigin, webHosts } from "../server/web/web_hosts";
+import type { Page } from "playwright-core";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { artifactsDir, useJourney } from "./harness";
+
+type Received = { channel: string; method: string; args: unknown };
+type SimInPage = {
+  received: Received[];
+  callApp(channel: string, method: string, args?: unknown): Promise<{ ok: boolean; value?: unknown }>;
+};
+type SimFilesInPage = { __simFiles: { files: { files: Map<string, Uint8Array> } } };
+
+const common = "ai.kivo.app.trelk.common";
+
+const goto = (page: Page, link: string) =>
+  page.evaluate(
+    ([channel, target]) =>
+      (globalThis as unknown as { __simHost: SimInPage }).__simHost.callApp(channel, "/goto/route", {
+        link: target,
+      }),
+    [common, link] as const,
+  );
+
+const received = (page: Page) =>
+  page.evaluate(() =>
+    (globalThis as unknown as { __simHost: SimInPage }).__simHost.received.map((r) => ({
+      channel: r.channel,
+      method: r.method,
+      args: r.args as Record<string, unknown>,
+    })),
+  );
+
+const analyticsNamed = async (page: Page, name: string) =>
+  (await received(page)).filter((r) => r.method === "/api/post/analytics/event" && r.args.name === name);
+
+const shot = async (page: Page, name: string) => {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+};
+
+const frame = (page: Page) => page.frameLocator('iframe[title="web page"]');
+const webViewPage = (page: Page) => page.locator('[data-route="/webview_page"]');
+
+describe("web pages", () => {
+  const journey = useJourney();
+
+  it("pays for goods on the full-screen goods payment page and closes it", async () => {
+    const { server } = journey;
+    const home = await journey.signedInHome({ at: server.world.station(1001)!.at });
+    const { page, rider } = home;
+    await goto(page, `${webHostOrigin("web", server.port)}${goodsPaymentPath}?goodsId=1&full_screen=true`);
+    await webViewPage(page).waitFor();
+    // Full screen: no bar of the app's own over the page.
+    await expect(page.getByRole("button", { name: "关闭" }).count()).resolves.toBe(0);
+    const phone = frame(page).locator("#phone");
+    await expect.poll(() => phone.textContent(), { timeout: 15_000 }).toMatch(/\*{4}/);
+    const shown = (await phone.textContent()) ?? "";
+    expect(shown).toContain(rider.phoneNumber.slice(-4));
+    expect(shown).not.toContain(rider.phoneNumber.slice(-8));
+    await shot(page, "web_pages_goods_payment");
+    await frame(page).getByRole("button", { name: "支付" }).click();
+    await frame(page).getByText("支付成功").waitFor();
+    await webViewPage(page).waitFor({ state: "detached", timeout: 15_000 });
+    await page.getByTestId("home-page").waitFor();
+    expect(webHosts(server.world).goodsPayments).toHaveLength(1);
+    expect(webHosts(server.world).goodsPayments[0]).toMatchObject({ riderId: rider.id, finalPrice: 990n });
+    expect(home.errors).toEqual([]);
+    await home.context.close();
+  });
+
+  it("opens the activity page from its package; another site's calls go nowhere; a broken package falls back", async () => {
+    const { server } = journey;
+    const link = activityLink(server.port);
+    remoteContent(server.world).offlineLinks = [link];
+    const home = await journey.signedInHome({ at: server.world.station(1001)!.at });
+    const { page } = home;
+    const installed = () =>
+      page.evaluate(() =>
+        [...(globalThis as unknown as SimFilesInPage).__simFiles.files.files.keys()].filter((p) =>
+          p.startsWith("documents/trelk_web_offline_root/"),
+        ),
+      );
+    await expect
+      .poll(installed, { timeout: 20_000 })
+      .toContainEqual(expect.stringMatching(/\/activity\.js$/));
+
+    await goto(page, `${link}?show_more=true`);
+    await webViewPage(page).waitFor();
+    await frame(page).getByText("离线").waitFor({ timeout: 15_000 });
+    const source = (await page.locator('iframe[title="web page"]').getAttribute("src")) ?? "";
+    expect(source.startsWith(webHostOrigin("offline", server.port))).toBe(true);
+    // The service's page was given the position; a copy of its link is not.
+    expect(source).toContain("lat=");
+    await shot(page, "web_pages_activity_offline");
+    await page.getByRole("button", { name: "更多" }).click();
+    await page.getByRole("button", { name: "复制链接" }).click();
+    await expect
+      .poll(async () => (await received(page)).filter((r) => r.method === "/api/set/clipboard").length)
+      .toBe(1);
+    const copied = (await received(page)).find((r) => r.method === "/api/set/clipboard")!.args.text as string;
+    expect(copied.startsWith(link)).toBe(true);
+    expect(copied).not.toContain("lat");
+
+    // Another site, given the bridge's entry in every frame: the app's own checks refuse every call.
+    await page.evaluate(() => {
+      (
+        globalThis as unknown as { __simWebView: { ignoreOriginRules: boolean } }
+      ).__simWebView.ignoreOriginRules = true;
+    });
+    const hostCallsBefore = (await received(page)).length;
+    const requestsBefore = server.api.recorded.length;
+    const routesBefore = await page.locator("[data-route]").count();
+    await frame(page).getByRole("link", { name: "看看合作伙伴的页面" }).click();
+    await frame(page).getByText("24 calls sent").waitFor({ timeout: 15_000 });
+    // Nothing to wait for but time: replies would come within it.
+    await page.waitForTimeout(3000);
+    await expect(frame(page).locator("#replies").textContent()).resolves.toBe("0 replies");
+    const hostCalls = (await received(page)).slice(hostCallsBefore);
+    expect(hostCalls.filter((r) => !isBackgroundHostCall(r))).toEqual([]);
+    const requests = server.api.recorded.slice(requestsBefore).map((r) => r.path);
+    expect(requests.filter((path) => !isBackgroundRequest(path))).toEqual([]);
+    expect(await page.locator("[data-route]").count()).toBe(routesBefore);
+    await webViewPage(page).waitFor();
+    await shot(page, "web_pages_elsewhere");
+
+    // Back to home; a file of the installed package goes missing; the page again.
+    await page.getByRole("button", { name: "返回" }).click();
+    await webViewPage(page).waitFor({ state: "detached" });
+    await page.evaluate(() => {
+      const files = (globalThis as unknown as SimFilesInPage).__simFiles.files.files;
+      for (const path of [...files.keys()]) if (path.endsWith("/activity.js")) files.delete(path);
+    });
+    await goto(page, `${link}?show_more=true`);
+    await webViewPage(page).waitFor();
+    await frame(page).getByText("在线").waitFor({ timeout: 15_000 });
+    await shot(page, "web_pages_activity_online");
+    await expect.poll(async () => (await analyticsNamed(page, "web_offline_resource_error")).length).toBe(1);
+    expect(home.errors).toEqual([]);
+    await home.context.close();
+  });
+});
+
+// What the app does on its own while a page is shown: the phone's position, analytics of its own.
+function isBackgroundHostCall(call: {
+  channel: string;
+  method: string;
+  args: Record<string, unknown>;
+}): boolean {
+  // The app's log lines (among them the refusals, one a call) are not calls of the bridge's.
+  if (call.channel === "ai.kivo.app.trelk.log") return true;
+  return /location|gnss|ntp/i.test(call.method);
+}
+
+// The app's own polls, none of which a bridge method makes.
+function isBackgroundRequest(path: string): boolean {
+  return /users\/info|user_ongoing_transaction|location|station/.test(path);
+}

@@ -1,0 +1,372 @@
+// The rider's trip list: every order of the world, reservations and shuttle records, newest first,
+// each kind paged below its largest id shown; and one control that seeds a history of ~25 trips.
+import { isFieldSet, type MessageInitShape } from "@bufbuild/protobuf";
+import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
+import { RefundStatus_Enum, TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
+import { BusinessType_Enum } from "../../src/models/robotaxi/business_type_pb";
+import {
+  RobotaxiOrder_Status,
+  RobotaxiVendor_Enum,
+  TripType_Enum,
+  type RobotaxiOrderSchema,
+} from "../../src/models/robotaxi/robotaxi_pb";
+import type { TransactionSchema } from "../../src/models/robotaxi/billing_pb";
+import {
+  AirportShuttleReserveRecord_Status,
+  type AirportShuttleReserveRecordSchema,
+} from "../../src/models/robotaxi/airport_shuttle_pb";
+import {
+  RailwayShuttleReserveRecord_Status,
+  type RailwayShuttleReserveRecordSchema,
+} from "../../src/models/robotaxi/railway_shuttle_pb";
+import {
+  TripHistoryRequestFormSchema,
+  type TripHistoryItemSchema,
+} from "../../src/models/robotaxi/trelk_api/trip_history_forms_pb";
+import { ScheduleRecord_Status } from "../../src/models/robotaxi/order_schedule_pb";
+import type { Order, Rider, World } from "../world/world";
+import { ScheduleBook } from "../world/schedules";
+import type { RouteKit } from "./route_kit";
+import { orderMessage, transactionMessage } from "./world_messages";
+import { recordMessage, robotaxiStation } from "./schedule_routes";
+
+type ItemInit = MessageInitShape<typeof TripHistoryItemSchema>;
+type OrderInit = MessageInitShape<typeof RobotaxiOrderSchema>;
+type TransactionInit = MessageInitShape<typeof TransactionSchema>;
+
+/** What the list says of a seeded order beyond the world's own record (refunds, vendors, kinds). */
+type Overlay = { order?: Partial<OrderInit>; transaction?: Partial<TransactionInit> };
+
+type ShuttleItem = {
+  riderId: string;
+  createdAt: number;
+  airport?: MessageInitShape<typeof AirportShuttleReserveRecordSchema>;
+  railway?: MessageInitShape<typeof RailwayShuttleReserveRecordSchema>;
+};
+
+type Seeded = { orders: Order[]; paid: Order[] };
+
+type HistoryBook = {
+  overlays: Map<string, Overlay>;
+  shuttles: ShuttleItem[];
+  nextShuttleId: number;
+  /** Each rider's seeded history: seeding again hands back the same trips. */
+  seeded: Map<string, Seeded>;
+};
+
+const books = new WeakMap<World, HistoryBook>();
+
+export function tripHistoryBook(world: World): HistoryBook {
+  let book = books.get(world);
+  if (!book)
+    books.set(world, (book = { overlays: new Map(), shuttles: [], nextShuttleId: 5001, seeded: new Map() }));
+  return book;
+}
+
+type Listed = { item: ItemInit; createdAt: number };
+
+function idOf(value: bigint | string | number | undefined): bigint | undefined {
+  if (value === undefined) return undefined;
+  try {
+    return BigInt(value);
+  } catch {
+    return undefined;
+  }
+}
+
+function historyOf(world: World, rider: Rider): Listed[] {
+  const book = tripHistoryBook(world);
+  const schedules = ScheduleBook.of(world);
+  schedules.sync();
+  const listed: Listed[] = [];
+  for (const order of world.orders.values()) {
+    if (order.riderId !== rider.id) continue;
+    const overlay = book.overlays.get(order.id);
+    const transaction = world.orderTransaction(order);
+    const schedule = schedules.scheduleOfOrder(order.id);
+    listed.push({
+      createdAt: order.createdAt,
+      item: {
+        order: { ...orderMessage(world, order), ...overlay?.order } as OrderInit,
+        ...(transaction
+          ? {
+              transaction: {
+                ...transactionMessage(world, transaction),
+                ...overlay?.transaction,
+              } as TransactionInit,
+            }
+          : {}),
+        ...(schedule
+          ? {
+              orderSchedule: {
+                ...recordMessage(world, schedules, schedule),
+                timeCreated: schedule.createdAt / 1000,
+              },
+            }
+          : {}),
+      },
+    });
+  }
+  for (const schedule of schedules.schedules.values()) {
+    if (schedule.riderId !== rider.id || schedule.orderId !== undefined) continue;
+    listed.push({
+      createdAt: schedule.createdAt,
+      item: {
+        orderSchedule: {
+          ...recordMessage(world, schedules, schedule),
+          timeCreated: schedule.createdAt / 1000,
+        },
+      },
+    });
+  }
+  for (const shuttle of book.shuttles) {
+    if (shuttle.riderId !== rider.id) continue;
+    listed.push({
+      createdAt: shuttle.createdAt,
+      item: shuttle.airport ? { airportShuttle: shuttle.airport } : { railwayShuttle: shuttle.railway },
+    });
+  }
+  return listed.sort((a, b) => b.createdAt - a.createdAt);
+}
+
+function ofType(item: ItemInit, type: TripType_Enum | undefined): boolean {
+  switch (type) {
+    case TripType_Enum.NORMAL:
+      return item.order !== undefined && item.orderSchedule === undefined;
+    case TripType_Enum.ORDER_SCHEDULE:
+      return item.orderSchedule !== undefined;
+    case TripType_Enum.AIRPORT_SHUTTLE:
+      return item.airportShuttle !== undefined;
+    case TripType_Enum.RAILWAY_SHUTTLE:
+      return item.railwayShuttle !== undefined;
+    default:
+      return true;
+  }
+}
+
+type Maxima = { order?: bigint; schedule?: bigint; airport?: bigint; railway?: bigint };
+
+/** Every kind the item holds lies below that kind's maximum, when one is given. */
+function belowMaxima(item: ItemInit, max: Maxima): boolean {
+  const below = (id: bigint | undefined, limit: bigint | undefined) =>
+    id === undefined || limit === undefined || id < limit;
+  return (
+    below(item.order ? idOf(item.order.orderId) : undefined, max.order) &&
+    below(item.orderSchedule ? idOf(item.orderSchedule.id) : undefined, max.schedule) &&
+    below(item.airportShuttle ? idOf(item.airportShuttle.id) : undefined, max.airport) &&
+    below(item.railwayShuttle ? idOf(item.railwayShuttle.id) : undefined, max.railway)
+  );
+}
+
+/** The rider's totals over every finished ride, as the summary page shows them. */
+export function riderTripTotals(world: World, rider: Rider, withShareLink = false) {
+  const finished = [...world.orders.values()].filter(
+    (o) => o.riderId === rider.id && o.status === RobotaxiOrder_Status.FINISHED,
+  );
+  const stations = new Set(finished.flatMap((o) => [o.pickUp.id, o.dropOff.id]));
+  const mileage = finished.reduce((sum, o) => sum + Math.round(o.billingLengthM ?? 0), 0);
+  const n = finished.length;
+  return {
+    userTripSummary: {
+      userId: BigInt(rider.id),
+      mileage,
+      tripCount: n,
+      unprotectedLeftTurnCount: 3 * n,
+      laneChangeCount: 12 * n,
+      trafficLightCount: 9 * n,
+      crossLaneCount: 2 * n,
+      ...(withShareLink ? { shareLink: `https://share.trelk-demo.test/trips/${rider.id}?from=app` } : {}),
+    },
+    userTotalTripStation: { userId: BigInt(rider.id), stationsNum: stations.size },
+  };
+}
+
+type LeaderEntry = { username: string; mileage: number };
+
+/** The national board: invented riders only, settable by tests; the session rider is ranked among them. */
+const boards = new WeakMap<World, LeaderEntry[]>();
+
+export function tripLeaderboard(world: World): LeaderEntry[] {
+  let board = boards.get(world);
+  if (!board)
+    boards.set(
+      world,
+      (board = [
+        { username: "青岚跑者", mileage: 1_204_000 },
+        { username: "滨江夜行", mileage: 860_500 },
+        { username: "南湾小鹿", mileage: 402_300 },
+      ]),
+    );
+  return board;
+}
+
+export function registerTripHistoryRoutes(kit: RouteKit): void {
+  const { world } = kit;
+  kit.v2("v2/user_trip_leaderboard/", (call) => {
+    const board = tripLeaderboard(world);
+    const mine = riderTripTotals(world, call.rider).userTripSummary.mileage;
+    const rank = board.filter((e) => e.mileage > mine).length + 1;
+    return {
+      data: {
+        userTripLeaderboard: {
+          userMileage: board.map((e, index) => ({
+            userId: BigInt(900001 + index),
+            username: e.username,
+            mileage: e.mileage,
+          })),
+          leaderboardType: 1,
+          userId: BigInt(call.rider.id),
+          rank,
+          rankTotal: board.length + world.riders.riders.size,
+          mileage: mine,
+        },
+      },
+    };
+  });
+  kit.v2("/v2/order/trip_history", (call) => {
+    const form = call.request.form.case === "getTripHistory" ? call.request.form.value : undefined;
+    const limit = Math.min(Math.max(Number(form?.limit ?? 10n), 0), 50);
+    const given = (field: keyof typeof TripHistoryRequestFormSchema.field) =>
+      form && isFieldSet(form, TripHistoryRequestFormSchema.field[field])
+        ? (form[field] as bigint | TripType_Enum)
+        : undefined;
+    const max: Maxima = {
+      order: given("maxOrderId") as bigint | undefined,
+      schedule: given("maxOrderScheduleId") as bigint | undefined,
+      airport: given("maxAirportShuttleId") as bigint | undefined,
+      railway: given("maxRailwayShuttleId") as bigint | undefined,
+    };
+    const tripType = given("tripType") as TripType_Enum | undefined;
+    const tripHistory = historyOf(world, call.rider)
+      .map((listed) => listed.item)
+      .filter((item) => ofType(item, tripType) && belowMaxima(item, max))
+      .slice(0, limit);
+    return { data: { tripHistory } };
+  });
+}
+
+const dayMs = 86_400_000;
+const pad = (n: number) => String(n).padStart(2, "0");
+const dayText = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;
+};
+
+/**
+ * About 25 past trips of the rider covering what the list shows: paid, unpaid, refunds, a paid
+ * cancel fee, enterprise, the second vendor, a stop-over, L4, reserved rides, airport and railway
+ * shuttles. Oldest first, each a little later than the one before, so ids and times agree.
+ */
+export function seedTripHistory(world: World, rider: Rider): Seeded {
+  const book = tripHistoryBook(world);
+  const earlier = book.seeded.get(rider.id);
+  if (earlier) return earlier;
+  const start = Date.now() - 30 * dayMs;
+  let step = 0;
+  const nextTime = () => start + step++ * dayMs;
+  const orders: Order[] = [];
+  const paid: Order[] = [];
+  const trip = (pickUp: number, dropOff: number, overlay?: Overlay, pay = true): Order => {
+    const at = nextTime();
+    const { order, transaction } = world.seedUnpaid(rider, pickUp, dropOff);
+    if (pay) world.markPaid(transaction.id);
+    order.createdAt = at;
+    order.finishedAt = at + 20 * 60_000;
+    if (overlay) book.overlays.set(order.id, overlay);
+    orders.push(order);
+    if (pay) paid.push(order);
+    return order;
+  };
+  const shuttle = (kind: "airport" | "railway", status: number) => {
+    const at = nextTime();
+    const id = BigInt(book.nextShuttleId++);
+    const [pickUp, dropOff] = [world.stations[0]!, world.stations[5]!];
+    const record = {
+      id,
+      createTimestamp: at / 1000,
+      reserveDay: dayText(at + dayMs),
+      reserveTime: "09:30",
+      status,
+      pickUpStation: robotaxiStation(pickUp),
+      dropOffStation: robotaxiStation(dropOff),
+    };
+    book.shuttles.push({
+      riderId: rider.id,
+      createdAt: at,
+      ...(kind === "airport" ? { airport: record } : { railway: record }),
+    });
+  };
+
+  trip(1001, 1006);
+  trip(1002, 1008);
+  trip(1002, 1010, {
+    transaction: {
+      status: TransactionStatus_Enum.REFUNDED,
+      transactionRefundStatus: RefundStatus_Enum.FULL_REFUNDED,
+    },
+  });
+  shuttle("airport", AirportShuttleReserveRecord_Status.CANCEL_BY_USER);
+  trip(1004, 1012, {
+    transaction: {
+      status: TransactionStatus_Enum.REFUNDED,
+      transactionRefundStatus: RefundStatus_Enum.PARTIAL_REFUNDED,
+    },
+  });
+  trip(1005, 1013, { order: { businessExpenseReason: "客户拜访" } });
+  shuttle("railway", RailwayShuttleReserveRecord_Status.CANCEL_BY_USER);
+  trip(1006, 1014, { order: { vendor: RobotaxiVendor_Enum.DUZORARA } });
+  trip(1008, 1015, { order: { assignedVehicleBusinessType: BusinessType_Enum.L4 } });
+  trip(1009, 1017, {
+    order: { assignedVehicleBusinessType: BusinessType_Enum.CO_DRIVER_SEAT, reservationId: 70000n },
+  });
+  trip(1010, 1018, {
+    order: { stopoverInfo: { name: "青岚图书馆", coordinate: { gcj02Latitude: 0, gcj02Longitude: 0 } } },
+  });
+  trip(1011, 1019);
+  {
+    // A canceled order whose fee the rider paid.
+    const at = nextTime();
+    const { order, transaction } = world.seedUnpaid(rider, 1012, 1020, BillingType_Enum.ORDER_CANCEL_FEE);
+    world.markPaid(transaction.id);
+    order.createdAt = at;
+    orders.push(order);
+  }
+  trip(1013, 1021);
+  trip(1014, 1023);
+  {
+    const at = nextTime();
+    const order = world.seedOrder(rider, 1015, 1024);
+    world.cancelOrder(rider, order.id);
+    order.createdAt = at;
+    orders.push(order);
+  }
+  trip(1017, 1024);
+  trip(1018, 1026);
+  trip(1019, 1029, {
+    transaction: {
+      status: TransactionStatus_Enum.REFUNDING,
+      transactionRefundStatus: RefundStatus_Enum.FULL_REFUNDING,
+    },
+  });
+  trip(1020, 1030);
+  shuttle("airport", AirportShuttleReserveRecord_Status.RESERVE_SUCCESS);
+  shuttle("railway", RailwayShuttleReserveRecord_Status.RESERVE_SUCCESS);
+  trip(1021, 1031);
+  {
+    const schedule = ScheduleBook.of(world).seedBooked(
+      rider,
+      1001,
+      1010,
+      dayText(Date.now() + dayMs),
+      "10:00",
+    );
+    schedule.createdAt = nextTime();
+    schedule.status = ScheduleRecord_Status.SCHEDULE_SUCCESS;
+  }
+  trip(1023, 1032);
+  // The newest: a finished ride still to be paid.
+  trip(1024, 1033, undefined, false);
+  const seeded = { orders, paid };
+  book.seeded.set(rider.id, seeded);
+  return seeded;
+}

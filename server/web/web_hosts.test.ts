@@ -1,0 +1,184 @@
+// The stand-in's web hosts over its one port, told apart by the Host header: the pages with their
+// shim, the offline package and its controls, the simulated host's published files, read-only.
+import { request } from "node:http";
+import { unzipSync } from "fflate";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PayMethod_Enum } from "../../src/models/robotaxi/billing_pb";
+import { startServer, type RunningServer } from "../server";
+import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
+import { World } from "../world/world";
+import { publishPath } from "../routes/remote_content_routes";
+import { shimPath } from "./shim";
+import { activityPath, goodsPaymentPath, webHosts } from "./web_hosts";
+
+type Answer = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
+
+function ask(
+  server: RunningServer,
+  host: string,
+  path: string,
+  method = "GET",
+  body?: string,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      { host: "127.0.0.1", port: server.port, path, method, headers: { host: `${host}:${server.port}` } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+        response.on("error", reject);
+      },
+    );
+    sent.on("error", reject);
+    sent.end(body);
+  });
+}
+
+const text = (answer: Answer) => answer.body.toString("utf8");
+const offlineZip = `${activityPath.replace("index.html", "offline.zip")}`;
+
+describe("the stand-in's web hosts", () => {
+  let server: RunningServer;
+  let world: World;
+
+  beforeAll(async () => {
+    world = new World({ realTime: false, log: () => {} });
+    server = await startServer({ port: 0, world });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ["web.localhost", goodsPaymentPath, "青岚权益卡"],
+    ["web.localhost", activityPath, "在线"],
+    ["elsewhere.localhost", "/bridge_check.html", "0 replies"],
+  ])("serves %s%s with the shim first in its head", async (host, path, shown) => {
+    const answer = await ask(server, host, path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-type"]).toContain("text/html");
+    expect(text(answer)).toContain(`<head><script src="${shimPath}"></script>`);
+    expect(text(answer)).toContain(shown);
+  });
+
+  it("gives the shim the app's own origins only, and answers no other name", async () => {
+    const shim = text(await ask(server, "elsewhere.localhost", shimPath));
+    expect(shim).toContain(`"http://127.0.0.1:${server.port}"`);
+    expect(shim).not.toContain("elsewhere.localhost");
+    expect((await ask(server, "nobody.localhost", "/")).status).toBe(404);
+    // The app's own host is untouched.
+    expect((await ask(server, "127.0.0.1", "/v2/unknown")).status).toBe(404);
+  });
+
+  it("offers the package with its ETag, open to the app's origin, for a HEAD and a preflight too", async () => {
+    const got = await ask(server, "web.localhost", offlineZip);
+    expect(got.headers.etag).toBe('"activity-1"');
+    expect(got.headers["access-control-allow-origin"]).toBe("*");
+    expect(got.headers["access-control-expose-headers"]).toContain("ETag");
+    const files = unzipSync(new Uint8Array(got.body));
+    expect(Object.keys(files).sort()).toEqual([
+      "activity.css",
+      "activity.js",
+      "generation.txt",
+      "index.html",
+    ]);
+    expect(new TextDecoder().decode(files["index.html"])).toContain("离线");
+    const head = await ask(server, "web.localhost", offlineZip, "HEAD");
+    expect([head.status, head.headers.etag, head.body.length]).toEqual([200, '"activity-1"', 0]);
+    const preflight = await ask(server, "web.localhost", offlineZip, "OPTIONS");
+    expect(preflight.headers["access-control-allow-headers"]).toContain("if-match");
+    expect((await ask(server, "web.localhost", offlineZip, "POST")).status).toBe(405);
+  });
+
+  it("breaks the package as the controls say", async () => {
+    const settings = webHosts(world);
+    try {
+      settings.packageGeneration = 2;
+      expect((await ask(server, "web.localhost", offlineZip, "HEAD")).headers.etag).toBe('"activity-2"');
+      settings.packageKind = "zipSlip";
+      const slip = unzipSync(new Uint8Array((await ask(server, "web.localhost", offlineZip)).body));
+      expect(Object.keys(slip)).toContain("../escaped.html");
+      settings.packageKind = "bad";
+      const bad = new Uint8Array((await ask(server, "web.localhost", offlineZip)).body);
+      expect(() => unzipSync(bad)).toThrow();
+      settings.packageKind = "good";
+      settings.redirected.add(offlineZip);
+      const moved = await ask(server, "web.localhost", offlineZip);
+      expect([moved.status, moved.headers.location]).toEqual([
+        302,
+        `http://static.localhost:${server.port}${offlineZip}`,
+      ]);
+      settings.redirected.clear();
+      settings.cutOff.add(offlineZip);
+      await expect(ask(server, "web.localhost", offlineZip)).rejects.toThrow();
+    } finally {
+      Object.assign(settings, { packageKind: "good", packageGeneration: 1 });
+      settings.cutOff.clear();
+    }
+  });
+
+  it("serves a published folder on offline.localhost, read-only, whole or not at all", async () => {
+    const publish = (body: object) => ask(server, "127.0.0.1", publishPath, "POST", JSON.stringify(body));
+    const base64 = (s: string) => Buffer.from(s).toString("base64");
+    const folder = 'trelk_web_offline_root/"e1"';
+    expect(
+      (
+        await publish({
+          folder,
+          files: { "index.html": base64("<html><head></head>离线</html>"), "a.js": base64("1") },
+        })
+      ).status,
+    ).toBe(200);
+    const page = await ask(server, "offline.localhost", "/trelk_web_offline_root/%22e1%22/index.html");
+    expect(text(page)).toContain(`<head><script src="${shimPath}"></script>`);
+    expect(text(await ask(server, "offline.localhost", "/trelk_web_offline_root/%22e1%22/a.js"))).toBe("1");
+    expect(
+      (await ask(server, "offline.localhost", "/trelk_web_offline_root/%22e1%22/a.js", "PUT")).status,
+    ).toBe(405);
+    // A folder published again loses the files it no longer has; the missing file's page tells the app.
+    await publish({ folder, files: { "index.html": base64("x") } });
+    const gone = await ask(server, "offline.localhost", "/trelk_web_offline_root/%22e1%22/a.js");
+    expect(gone.status).toBe(404);
+    expect(text(gone)).toContain(`${shimPath}?error=1`);
+    for (const bad of [
+      { folder: "../up", files: {} },
+      { folder, files: { "../x": base64("x") } },
+      { folder, files: { "a\\b": base64("x") } },
+      { folder: "", files: {} },
+    ])
+      expect((await publish(bad)).status).toBe(400);
+  });
+
+  it("records one goods payment a start and refuses goods without a name", async () => {
+    const phone = "13800000078";
+    const client = new EnvelopeClient(nodeExchange(server.url));
+    const login = (extra: object = {}) => ({
+      form: {
+        case: "login" as const,
+        value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
+      },
+    });
+    await client.v2("POST", "v2/users/oauth/phone/token/", login());
+    await client.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: world.smsCodeFor(phone) }));
+    const start = (goodsName: string) =>
+      client.v2("POST", `v2/billing/start_payment_for_robotaxi_goods/${PayMethod_Enum.WECHAT_PAY_APP}`, {
+        form: { case: "startPayment", value: { transaction: { goodsName, finalPrice: 990n } } },
+      });
+    const started = await start("青岚权益卡");
+    expect(started.success).toBe(true);
+    expect(started.data?.transaction).toMatchObject({ goodsName: "青岚权益卡", finalPrice: 990n });
+    expect((await start("")).success).toBe(false);
+    expect(webHosts(world).goodsPayments).toEqual([
+      expect.objectContaining({
+        goodsName: "青岚权益卡",
+        finalPrice: 990n,
+        payMethod: PayMethod_Enum.WECHAT_PAY_APP,
+      }),
+    ]);
+  });
+});

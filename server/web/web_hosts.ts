@@ -1,0 +1,385 @@
+// The stand-in's web hosts, told apart by the Host name on its one port (Chromium takes every
+// "*.localhost" name to the loopback address by itself):
+// - "web.localhost": the service's web pages for CUSTOM runs (the goods payment page, an activity
+//   project with its "offline.zip");
+// - "static.localhost": the object store's files, the static assets, the skin packages, our art;
+// - "elsewhere.localhost": another site, whose page calls every bridge method and counts the replies;
+// - "offline.localhost": the simulated host's installed package files, published by it, read-only.
+// Every page goes out with the page shim first in its head, as the host would inject it.
+import { readFileSync } from "node:fs";
+import { stat } from "node:fs/promises";
+import { extname } from "node:path";
+import { zipSync } from "fflate";
+import type { World } from "../world/world";
+import { shimPath, shimScript, withShim } from "./shim";
+
+export const webHostNames = {
+  web: "web.localhost",
+  static: "static.localhost",
+  elsewhere: "elsewhere.localhost",
+  offline: "offline.localhost",
+} as const;
+
+export const serviceWebPath = "/trelk/web/mobile_web";
+export const activityPath = `${serviceWebPath}/activity/index.html`;
+export const goodsPaymentPath = `${serviceWebPath}/goods_payment/`;
+export const elsewherePath = "/bridge_check.html";
+/** The object store's folder for the app's files, as the app names it. */
+const objectStorePrefix = "/trelk/rider/";
+
+export type GoodsPayment = { riderId: string; payMethod: number; goodsName: string; finalPrice: bigint };
+
+export type WebHostSettings = {
+  /** What "offline.zip" is: the real package, bytes that are no zip, a zip climbing out of its folder, or one over the caps. */
+  packageKind: "good" | "bad" | "zipSlip" | "oversized";
+  /** Raised for a new ETag (and a new package). */
+  packageGeneration: number;
+  /** Paths whose answers stop half way (the connection drops). */
+  cutOff: Set<string>;
+  /** Paths answered with a redirect to themselves on another host. */
+  redirected: Set<string>;
+  /** A HEAD of "offline.zip" waits this long before it is answered. */
+  headStallMs: number;
+  /** The goods payments started, oldest first. */
+  goodsPayments: GoodsPayment[];
+  /** The simulated host's published files, by path below its documents folder. */
+  published: Map<string, Uint8Array>;
+};
+
+const settingsOf = new WeakMap<World, WebHostSettings>();
+
+export function webHosts(world: World): WebHostSettings {
+  let found = settingsOf.get(world);
+  if (!found)
+    settingsOf.set(
+      world,
+      (found = {
+        packageKind: "good",
+        packageGeneration: 1,
+        cutOff: new Set(),
+        redirected: new Set(),
+        headStallMs: 0,
+        goodsPayments: [],
+        published: new Map(),
+      }),
+    );
+  return found;
+}
+
+export function webHostOrigin(name: keyof typeof webHostNames, port: number): string {
+  return `http://${webHostNames[name]}:${port}`;
+}
+
+/** The activity project's link as the offline configuration names it. */
+export function activityLink(port: number): string {
+  return webHostOrigin("web", port) + activityPath;
+}
+
+const encoder = new TextEncoder();
+
+const pageStyle =
+  "body{margin:0;font:16px/1.5 -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#1f2329;background:#f5f6f7}" +
+  "main{padding:24px 20px}h1{font-size:22px;margin:0 0 8px}.card{background:#fff;border-radius:12px;padding:16px;margin:12px 0}" +
+  "button{width:100%;height:48px;border:0;border-radius:24px;background:#0cc2d4;color:#fff;font-size:17px}" +
+  "button:disabled{opacity:.5}a{color:#0a8fa0}.muted{color:#646a73;font-size:14px}";
+
+function page(title: string, body: string, script = ""): string {
+  return `<!DOCTYPE html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>${pageStyle}</style></head><body>${body}${script ? `<script>${script}</script>` : ""}</body></html>`;
+}
+
+// Calls a bridge method with its own reply function, once the start script is there.
+const bridgeHelpers = `
+function whenBridge(f){ if (window.ZidaVaraz && window.ZidaVaraz.postMessage) f(); else window.addEventListener("kivoWebViewPlatformReady", f, { once: true }); }
+var replyCount = 0;
+function call(method, args, reply){ var name = "reply_" + method + "_" + (++replyCount); window[name] = function(r){ delete window[name]; if (reply) reply(r); }; window.ZidaVaraz.postMessage(JSON.stringify({ method: method, arguments: args || {}, callback: name })); }
+`;
+
+function goodsPaymentPage(): string {
+  return page(
+    "商品支付",
+    `<main><div class="card"><h1>青岚权益卡</h1><p>¥9.90</p><p id="phone" class="muted">账号：…</p></div>` +
+      `<button id="pay" type="button" disabled>支付</button><p id="status" role="status"></p></main>`,
+    `${bridgeHelpers}
+whenBridge(function(){
+  var pay = document.getElementById("pay"), status = document.getElementById("status"), busy = false;
+  call("getUserInfo", {}, function(r){
+    document.getElementById("phone").textContent = "账号：" + (r.data && r.data.user ? r.data.user.phoneNumber : "未登录");
+  });
+  pay.disabled = false;
+  pay.onclick = function(){
+    if (busy) return;
+    busy = true; pay.disabled = true; status.textContent = "支付中…";
+    var transaction = JSON.stringify({ goodsName: "青岚权益卡", originalPrice: "990", finalPrice: "990" });
+    call("startToPay", { payMethod: "WECHAT_PAY_APP", forGoods: true, transaction: transaction }, function(r){
+      if (r.error !== undefined) { busy = false; pay.disabled = false; status.textContent = r.error; return; }
+      status.textContent = "支付成功";
+      call("onPaymentCompleted", { success: true }, function(){
+        setTimeout(function(){ call("popPage", {}); }, 1500);
+      });
+    });
+  };
+});`,
+  );
+}
+
+function activityPage(port: number, where: "在线" | "离线"): string {
+  return page(
+    "春日乘车活动",
+    `<main><div class="card"><h1>春日乘车活动</h1><p id="mode">${where}</p><p id="app" class="muted"></p></div>` +
+      `<div class="card"><a id="elsewhere" href="${webHostOrigin("elsewhere", port)}${elsewherePath}">看看合作伙伴的页面</a></div>` +
+      `<link rel="stylesheet" href="activity.css"><script src="activity.js"></script></main>`,
+  );
+}
+
+const activityScript = `${bridgeHelpers}
+whenBridge(function(){
+  call("getAppInfo", {}, function(r){ if (r.data) document.getElementById("app").textContent = r.data.appName + " " + r.data.appVersion; });
+});`;
+
+const activityStyle = "#mode{font-size:20px;font-weight:600;color:#0a8fa0}";
+
+/** Every method of the bridge, with arguments that would make each of them act. */
+const allBridgeCalls: [string, Record<string, unknown>][] = [
+  ["checkCanLaunchUrl", { url: "https://example.com/" }],
+  ["getActivityData", { activityId: 1 }],
+  ["getAppInfo", {}],
+  ["getJwtToken", {}],
+  ["getJwtTokenV3", {}],
+  ["getMediaQuery", {}],
+  ["getStaticResourceRepositoryAppText", {}],
+  ["getStaticResourceRepositoryGetAppImageWithWidth", {}],
+  ["getUserInfo", {}],
+  ["launchUrl", { url: "https://example.com/" }],
+  ["openAppPage", { route: "/trip_history_page", arguments: {} }],
+  ["openUriPage", { uri: "https://example.com/" }],
+  ["openWeChatMiniProgram", { username: "gh_demo" }],
+  ["popPage", {}],
+  ["popToSpecificPage", { routeName: "/home_page" }],
+  ["printLog", { message: "hello" }],
+  ["recordEvent", { name: "elsewhere_event", params: {} }],
+  ["saveImageToGallery", { imageUrl: "https://example.com/a.png" }],
+  ["sendHttpRequest", { httpPath: "v2/user/", method: "GET" }],
+  ["shareMiniProgramPageToWeChat", { username: "gh_demo", path: "/", title: "t" }],
+  ["shareToWeChatApp", { type: "text", scene: "session", text: "t" }],
+  ["startToPay", { payMethod: "WECHAT_PAY_APP", transaction: "{}" }],
+  ["payWithTransaction", { transaction: "{}" }],
+  ["onPaymentCompleted", { success: true }],
+];
+
+function elsewherePage(): string {
+  return page(
+    "合作伙伴",
+    `<main><div class="card"><h1>合作伙伴的页面</h1><p id="sent">0 calls sent</p><p id="replies">0 replies</p></div></main>`,
+    `var replies = 0, sent = 0;
+function show(){ document.getElementById("sent").textContent = sent + " calls sent"; document.getElementById("replies").textContent = replies + " replies"; }
+window.onNativeCallback = function(){ replies++; show(); };
+function callAll(){
+  ${JSON.stringify(allBridgeCalls)}.forEach(function(c){ window.ZidaVaraz.postMessage(JSON.stringify({ method: c[0], arguments: c[1] })); sent++; });
+  show();
+}
+if (window.ZidaVaraz && window.ZidaVaraz.postMessage) callAll(); else window.addEventListener("kivoWebViewPlatformReady", callAll, { once: true });`,
+  );
+}
+
+const zipCache = new Map<string, Uint8Array>();
+
+/** "offline.zip" as the settings have it; the package names its generation, as a new ETag would bring. */
+export function offlinePackage(settings: WebHostSettings, port: number): Uint8Array {
+  const key = `${settings.packageKind}:${settings.packageGeneration}:${port}`;
+  const cached = zipCache.get(key);
+  if (cached) return cached;
+  let zip: Uint8Array;
+  switch (settings.packageKind) {
+    case "bad":
+      zip = encoder.encode("this is not a zip");
+      break;
+    case "zipSlip":
+      zip = zipSync({ "index.html": encoder.encode("x"), "../escaped.html": encoder.encode("x") });
+      break;
+    case "oversized":
+      // Stored, not deflated: over the 20 MB cap of a package.
+      zip = zipSync({ "index.html": new Uint8Array(21 * 1024 * 1024) }, { level: 0 });
+      break;
+    default:
+      zip = zipSync({
+        "index.html": encoder.encode(withShim(activityPage(port, "离线"))),
+        "activity.js": encoder.encode(activityScript),
+        "activity.css": encoder.encode(activityStyle),
+        "generation.txt": encoder.encode(String(settings.packageGeneration)),
+      });
+  }
+  zipCache.set(key, zip);
+  return zip;
+}
+
+export function packageEtag(settings: WebHostSettings): string {
+  return `"activity-${settings.packageGeneration}"`;
+}
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".webp": "image/webp",
+  ".svg": "image/svg+xml",
+  ".zip": "application/zip",
+  ".txt": "text/plain; charset=utf-8",
+  ".mp4": "video/mp4",
+  ".gif": "image/gif",
+};
+
+export type WebHostAnswer = {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
+  /** Send only this many bytes of the body, then drop the connection. */
+  cutAt?: number;
+  /** Wait this long before answering. */
+  delayMs?: number;
+};
+
+// The app's downloads are the host's; in the simulated host they are the browser's, from the app's
+// origin: the files are open to any origin, as the object store's are.
+const openToAll: Record<string, string> = {
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Allow-Headers": "if-match",
+  "Access-Control-Expose-Headers": "ETag, Content-Length",
+};
+
+function bytesAnswer(
+  status: number,
+  body: Uint8Array,
+  type: string,
+  extra: Record<string, string> = {},
+): WebHostAnswer {
+  return {
+    status,
+    headers: {
+      ...openToAll,
+      "Content-Type": type,
+      "Content-Length": String(body.length),
+      "Cache-Control": "no-cache",
+      ...extra,
+    },
+    body,
+  };
+}
+
+function html(status: number, text: string, options: { error?: boolean } = {}): WebHostAnswer {
+  return bytesAnswer(status, encoder.encode(withShim(text, options)), contentTypes[".html"]!);
+}
+
+const notFound = () => html(404, page("404", `<main><p>404 Not Found</p></main>`), { error: true });
+
+const artDir = new URL("../../src/assets/images/", import.meta.url);
+
+async function art(name: string): Promise<Uint8Array | undefined> {
+  if (!/^[a-z0-9_]+\.(png|webp|svg|jpg)$/.test(name)) return undefined;
+  const file = new URL(name, artDir);
+  if (!(await stat(file).catch(() => undefined))?.isFile()) return undefined;
+  return new Uint8Array(readFileSync(file));
+}
+
+/** The object store's named files that we have art for; the rest are not there. */
+const objectStoreArt: Record<string, string> = {
+  "images/bg_single_trip_summary_share_zh.png": "icon_polyline_blue.png",
+  "images/bg_single_trip_summary_share_en.png": "icon_polyline_blue.png",
+};
+
+export type WebHostRequest = {
+  host: string;
+  method: string;
+  pathname: string;
+  port: number;
+  world: World;
+  appOrigins: readonly string[];
+  demoSkin: () => Uint8Array;
+};
+
+/** The answer of a web host, or undefined when the Host names none of them. */
+export async function answerWebHost(request: WebHostRequest): Promise<WebHostAnswer | undefined> {
+  const name = request.host.toLowerCase();
+  const host = (Object.keys(webHostNames) as (keyof typeof webHostNames)[]).find(
+    (key) => webHostNames[key] === name,
+  );
+  if (!host) return undefined;
+  const { pathname, port } = request;
+  const settings = webHosts(request.world);
+  if (request.method === "OPTIONS") return { status: 204, headers: { ...openToAll }, body: new Uint8Array() };
+  if (request.method !== "GET" && request.method !== "HEAD")
+    return bytesAnswer(405, encoder.encode("read only"), contentTypes[".txt"]!, { Allow: "GET, HEAD" });
+  if (pathname === shimPath)
+    return bytesAnswer(200, encoder.encode(shimScript(request.appOrigins)), contentTypes[".js"]!);
+  if (settings.redirected.has(pathname) && host !== "offline")
+    return {
+      status: 302,
+      headers: { ...openToAll, Location: webHostOrigin("static", port) + pathname },
+      body: new Uint8Array(),
+    };
+  const answer = await answerOf(host, request, settings);
+  if (settings.cutOff.has(pathname) && answer.status === 200) answer.cutAt = answer.body.length >> 1;
+  return answer;
+}
+
+async function answerOf(
+  host: keyof typeof webHostNames,
+  request: WebHostRequest,
+  settings: WebHostSettings,
+): Promise<WebHostAnswer> {
+  const { pathname, port } = request;
+  switch (host) {
+    case "web":
+      if (pathname === goodsPaymentPath || pathname === `${goodsPaymentPath}index.html`)
+        return html(200, goodsPaymentPage());
+      if (pathname === activityPath) return html(200, activityPage(port, "在线"));
+      if (pathname === `${serviceWebPath}/activity/activity.js`)
+        return bytesAnswer(200, encoder.encode(activityScript), contentTypes[".js"]!);
+      if (pathname === `${serviceWebPath}/activity/activity.css`)
+        return bytesAnswer(200, encoder.encode(activityStyle), contentTypes[".css"]!);
+      if (pathname === `${serviceWebPath}/activity/offline.zip`) {
+        const answer = bytesAnswer(200, offlinePackage(settings, port), contentTypes[".zip"]!, {
+          ETag: packageEtag(settings),
+        });
+        if (request.method === "HEAD" && settings.headStallMs > 0) answer.delayMs = settings.headStallMs;
+        return answer;
+      }
+      return notFound();
+    case "elsewhere":
+      return pathname === elsewherePath ? html(200, elsewherePage()) : notFound();
+    case "offline": {
+      let path: string;
+      try {
+        path = decodeURIComponent(pathname.slice(1));
+      } catch {
+        return notFound();
+      }
+      const file = settings.published.get(path);
+      if (!file) return notFound();
+      const type = contentTypes[extname(path)] ?? "application/octet-stream";
+      // Published pages already carry the shim their package put in; the host adds it to the rest.
+      if (type === contentTypes[".html"]) {
+        const text = new TextDecoder().decode(file);
+        return bytesAnswer(200, encoder.encode(text.includes(shimPath) ? text : withShim(text)), type);
+      }
+      return bytesAnswer(200, file, type);
+    }
+    case "static": {
+      if (pathname === "/skins/demo_skin.zip")
+        return bytesAnswer(200, request.demoSkin(), contentTypes[".zip"]!, { ETag: '"demo-skin-1"' });
+      if (pathname.startsWith("/art/")) {
+        const bytes = await art(pathname.slice("/art/".length));
+        return bytes
+          ? bytesAnswer(200, bytes, contentTypes[extname(pathname)] ?? "application/octet-stream")
+          : notFound();
+      }
+      if (pathname.startsWith(objectStorePrefix)) {
+        const named = objectStoreArt[pathname.slice(objectStorePrefix.length)];
+        const bytes = named ? await art(named) : undefined;
+        return bytes ? bytesAnswer(200, bytes, contentTypes[extname(named!)]!) : notFound();
+      }
+      return notFound();
+    }
+  }
+}
