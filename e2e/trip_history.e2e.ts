@@ -1,11 +1,10 @@
 // The demo rider's past trips: the list with its tabs and pages, a paid trip's rating (a failed
-// submission first), the trip's questionnaire; a cancellation's typed reason (a failed submission
-// first); the summary of all trips, its picture saved and its link shared.
+// submission first), the trip's questionnaire; a ride cancelled while a car is sought and its typed
+// reason (a failed submission first); the summary of all trips, its picture saved and its link shared.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { seedTripHistory } from "../server/routes/trip_history_routes";
 import { feedbackBook } from "../server/routes/feedback_routes";
-import { ScheduleBook } from "../server/world/schedules";
 import { artifactsDir, useJourney } from "./harness";
 
 type SimWindow = {
@@ -123,29 +122,37 @@ describe("trip history", () => {
     expect(errors).toEqual([]);
   });
 
-  it("a cancellation's typed reason is kept through a failed submission; the summary is saved and shared", async () => {
+  it("a ride cancelled while a car is sought: its typed reason is kept through a failed submission; the summary is saved and shared", async () => {
     const world = journey.server.world;
-    const { page, errors, rider } = await journey.signedInHome({
+    // No car is found while the rider cancels.
+    world.held = true;
+    world.holdDispatch = true;
+    const home = await journey.signedInHome({
       at: world.station(1001)!.at,
       waitForMap: false,
     });
-    // A fresh reservation, and nothing left to pay from the trips of the journey before.
-    const book = ScheduleBook.of(world);
-    for (const schedule of book.schedules.values())
-      if (schedule.riderId === rider.id) book.cancel(rider, schedule.id);
-    for (const transaction of world.transactions.values())
-      if (transaction.riderId === rider.id) world.markPaid(transaction.id);
-    book.seedBooked(rider, 1001, 1020, "2026/12/23", "09:30");
-    await page.reload();
-    await page.getByTestId("home-page").waitFor();
-
-    // The reservation's cancel is the rider's way to the feedback page here.
-    const banner = page.getByRole("button", { name: /您已预约用车/ });
-    await banner.waitFor({ timeout: 20_000 });
-    await banner.click();
-    const card = page.getByRole("region", { name: "您已预约用车" });
-    await card.getByRole("button", { name: "取消", exact: true }).click();
-    await page.getByRole("button", { name: "取消行程" }).click();
+    const { page, errors, rider } = home;
+    try {
+      // Nothing left to pay from the trips of the journey before, then an ordinary ride.
+      for (const transaction of world.transactions.values())
+        if (transaction.riderId === rider.id) world.markPaid(transaction.id);
+      const made = world.createOrder(rider, { pickUpStationId: 1001n, dropOffStationId: 1020n });
+      if (!made.ok) throw new Error(made.zh);
+      await page.reload();
+      await page.getByTestId("home-page").waitFor();
+      await page
+        .getByRole("button", { name: /去查看/ })
+        .first()
+        .click({ timeout: 15_000 });
+      await page.getByTestId("dispatching-card").getByText("正全力为您叫车").waitFor({ timeout: 15_000 });
+      await page.getByTestId("dispatching-card").getByRole("button", { name: "取消订单" }).click();
+      await page.getByText("系统正在全力为您派车，重新叫车将等待更长时间，建议您再等等。").waitFor();
+      await shot(page, "trip_canceled_dispatching_sheet");
+      await page.getByRole("button", { name: "取消行程" }).last().click();
+    } finally {
+      world.held = false;
+      world.holdDispatch = false;
+    }
     const feedback = route(page, "/trip_canceled_feedback_page");
     await feedback.getByRole("heading", { name: /您为什么要取消/ }).waitFor();
     const freeText = feedback.getByRole("button", { name: /其他原因/ });

@@ -120,7 +120,7 @@ describe("wallet and invoices", () => {
     expect(errors).toEqual([]);
   });
 
-  it("a rider on +852 removes a bank card by SMS code, then turns Alipay password-free payment on and off", async ({ onTestFailed }) => {
+  it("a rider on +852 adds a bank card through the processor's form, removes one by SMS code, then turns Alipay password-free payment on and off", async ({ onTestFailed }) => {
     const world = journey.server.world;
     const hk = world.riders.riderOrSignUp("85261234567", "852");
     signInSettings(world).oneTapPhoneNumber = hk.phoneNumber;
@@ -141,6 +141,23 @@ describe("wallet and invoices", () => {
     await cards.getByText("visa **** 4242").waitFor();
     await shot("card_management");
 
+    // The processor's form (the stand-in's double) binds the test card; the app never sees its number.
+    await cards.getByRole("button", { name: "添加国际银行卡 (还可加1张)" }).click();
+    const bind = page.locator('[data-route="/lianlian_bind_card"]');
+    await bind.getByText("支持的银行卡类型").waitFor();
+    const form = page.frameLocator("[data-sim-web-view] iframe");
+    await form.getByLabel("Card number").fill("4242 4242 4242 4242");
+    await form.getByLabel("Expiry date").fill("12/39");
+    await form.getByLabel("Security code").fill("123");
+    await shot("bind_card_sheet");
+    await form.getByRole("button", { name: "提交" }).click();
+    await page.getByRole("status").filter({ hasText: "绑卡成功" }).waitFor();
+    await bind.waitFor({ state: "detached" });
+    expect(await page.locator("[data-sim-web-view]").count()).toBe(0);
+    await expect.poll(() => cards.getByText("visa **** 4242").count(), { timeout: 15_000 }).toBe(2);
+    const logged = await page.evaluate(() => JSON.stringify(globalThis.localStorage));
+    expect(logged).not.toContain("4242424242424242");
+
     await cards.getByRole("button", { name: "解绑银行卡" }).first().click();
     await page.locator('[data-route="unbind_bottom_sheet"]').getByRole("button", { name: "解绑银行卡" }).click();
     const code = page.locator('[data-route="/unbind_card_verification_code_page"]');
@@ -149,8 +166,8 @@ describe("wallet and invoices", () => {
     await code.getByRole("button", { name: "提交" }).click();
     await page.getByRole("status").filter({ hasText: "解绑成功" }).waitFor();
     await code.waitFor({ state: "detached" });
-    await cards.getByRole("button", { name: "添加国际银行卡 (还可加2张)" }).waitFor();
-    expect(await cards.getByText("visa **** 4242").count()).toBe(0);
+    await cards.getByRole("button", { name: "添加国际银行卡 (还可加1张)" }).waitFor();
+    expect(await cards.getByText("visa **** 4242").count()).toBe(1);
     await page.keyboard.press("Escape");
     await cards.waitFor({ state: "detached" });
 

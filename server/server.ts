@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { ApiRouter, canonicalApiPath, decodedSegment, isApiPath, type ApiAnswer } from "./api_router";
+import { isFramedPageRequest } from "./routes/host_web_view_routes";
 import { StandInApi } from "./api/envelopes";
 import { registerWorldRoutes } from "./routes";
 import { answerMedia, mediaPathPrefix, uploadBodyCapBytes, uploadPath } from "./routes/account_routes";
@@ -229,7 +230,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           }
           const pathname = url.pathname;
           const hostName = hostNameOf(request);
-          if (hostName.endsWith(".localhost")) {
+          // A page the simulated host framed under a name of its own reaches its few stand-in paths.
+          if (hostName.endsWith(".localhost") && !isFramedPageRequest(world, hostName, pathname)) {
             const found = await answerWebHost({
               host: hostName,
               method: request.method ?? "GET",

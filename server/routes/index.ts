@@ -27,6 +27,7 @@ import { registerTripChangeRoutes } from "./trip_change_routes";
 import { registerPointsRoutes } from "./points_routes";
 import { registerPromotionRoutes } from "./promotion_routes";
 import { registerRemoteContentRoutes } from "./remote_content_routes";
+import { registerHostWebViewRoutes } from "./host_web_view_routes";
 
 export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: World): RouteKit {
   const kit = createRouteKit(router, api, world);
@@ -55,5 +56,6 @@ export function registerWorldRoutes(router: ApiRouter, api: StandInApi, world: W
   registerPointsRoutes(kit);
   registerPromotionRoutes(kit, router);
   registerRemoteContentRoutes(kit);
+  registerHostWebViewRoutes(kit);
   return kit;
 }

@@ -3,7 +3,6 @@
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { PayMethod_Enum, TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
 import { ScheduleRecord_Status } from "../../src/models/robotaxi/order_schedule_pb";
-import { CancelReasonForFeedback_Classification } from "../../src/models/robotaxi/rider_app_pb";
 import type { Refusal, World } from "../world/world";
 import { ScheduleBook, isServiceCancel, prepayCents, type Schedule } from "../world/schedules";
 import { inAnswerLanguage, sessionTokenOf, type RouteKit } from "./route_kit";
@@ -131,12 +130,6 @@ export function registerScheduleRoutes(kit: RouteKit): void {
                   { zhName: "行程有变", enName: "Change of plans" },
                   { zhName: "预约时间不合适", enName: "The time does not suit" },
                 ],
-              },
-              {
-                classification: CancelReasonForFeedback_Classification.OTHER,
-                zhName: "其他原因",
-                enName: "Something else",
-                canManualInput: true,
               },
             ],
           },

@@ -1,6 +1,7 @@
 // The rider's wallet, bank cards, withholding and invoices in the demo city: seeded per rider on
 // first use, changed by the app's requests and by the development paths under "/__standin/".
 import { demoCards } from "../world/payments";
+import { lianLianDoubleScript } from "./lianlian_double";
 import { randomBytes, randomInt } from "node:crypto";
 import type { MessageInitShape } from "@bufbuild/protobuf";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
@@ -34,7 +35,7 @@ type GiftCardInit = NonNullable<NonNullable<V3Data["getUserGiftCardsResponse"]>[
 
 type WalletCoupon = { state: CouponState; coupon: CouponInit };
 type Card = { cardTokenId: bigint; brand: string; last4: string; token: string };
-type PendingBind = { cardTokenId: bigint; iframeToken: string };
+type PendingBind = { cardTokenId: bigint; iframeToken: string; triesLeft: number };
 type UnbindCode = { code: string; attemptsLeft: number };
 type InvoiceTransaction = {
   transactionId: bigint;
@@ -73,6 +74,8 @@ type RiderMoney = {
 
 export const maxCards = 3;
 const wrongCodeAttempts = 5;
+/** Card numbers one bind token may try before the rider must open the form again. */
+const bindTries = 5;
 /** What an invoice waits on the stand-in's clock (ms at speed 1) before each next state. */
 const invoiceSteps = { sendRequest: 3000, invoiced: 8000 };
 
@@ -548,7 +551,7 @@ export function registerWalletRoutes(kit: RouteKit): void {
   kit.v3("/v3/lianlian/bind_card", (call) => {
     const money = moneyOf(world, call.rider);
     if (money.cards.length >= maxCards) return refusal("最多绑定3张银行卡", "At most 3 cards");
-    const pending = { cardTokenId: freshId(), iframeToken: randomBytes(12).toString("hex") };
+    const pending = { cardTokenId: freshId(), iframeToken: randomBytes(12).toString("hex"), triesLeft: bindTries };
     money.pendingBinds = [pending];
     return {
       data: {
@@ -586,7 +589,18 @@ export function registerWalletRoutes(kit: RouteKit): void {
     return { data: { unbindLianlianCardTokenResponse: {} } };
   });
 
-  // The processor's card form reports a bound card; only the rider's one-time bind token counts.
+  // The double of the processor's card element, loaded by the bind page in development.
+  kit.dev(
+    "/__standin/lianlian/llp.js",
+    () => ({
+      headers: { "Content-Type": "text/javascript; charset=utf-8", "Cache-Control": "no-store" },
+      body: lianLianDoubleScript,
+    }),
+    { readOnly: true },
+  );
+
+  // The processor's card form reports a bound card. The form runs in a page of its own origin,
+  // without the app's session: the rider's one-time bind token alone says whose card it is.
   kit.dev("/__standin/lianlian/bound", (context) => {
     let body: { iframeToken?: unknown; cardNumber?: unknown };
     try {
@@ -594,16 +608,19 @@ export function registerWalletRoutes(kit: RouteKit): void {
     } catch {
       return { status: 400, body: "bad json" };
     }
-    const rider = world.riders.riderOfSession(sessionTokenOf(context));
-    if (!rider || typeof body.iframeToken !== "string" || typeof body.cardNumber !== "string")
+    if (typeof body.iframeToken !== "string" || body.iframeToken === "" || typeof body.cardNumber !== "string")
       return { status: 403, body: "refused" };
-    const money = moneyOf(world, rider);
-    const pending = money.pendingBinds.find((p) => p.iframeToken === body.iframeToken);
-    if (!pending) return { status: 403, body: "refused" };
-    money.pendingBinds = [];
+    const money = [...(books.get(world)?.values() ?? [])].find((m) =>
+      m.pendingBinds.some((p) => p.iframeToken === body.iframeToken),
+    );
+    const pending = money?.pendingBinds.find((p) => p.iframeToken === body.iframeToken);
+    if (!money || !pending) return { status: 403, body: "refused" };
     const digits = body.cardNumber.replace(/\D/g, "");
     const status =
       digits === "4000000000000010" ? "PENDING" : digits.startsWith("4242") ? "VALID" : "REFUSED";
+    // A refused card may be corrected in the same form, a few times; a bound one ends the token.
+    pending.triesLeft -= 1;
+    if (status !== "REFUSED" || pending.triesLeft <= 0) money.pendingBinds = [];
     if (status === "REFUSED")
       return {
         headers: { "Content-Type": "application/json" },
@@ -614,6 +631,7 @@ export function registerWalletRoutes(kit: RouteKit): void {
     if (status === "VALID")
       setTimeout(
         () =>
+          money.cards.length < maxCards &&
           money.cards.push({
             cardTokenId: pending.cardTokenId,
             brand: "visa",

@@ -4,6 +4,11 @@ import type { RunningServer } from "../../server/server";
 import { RiderVehicleStatusSchema } from "../models/robotaxi/rider_app_pb";
 import { RobotaxiOrder_Status } from "../models/robotaxi/robotaxi_pb";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
+import { TransactionSchema, TransactionStatus_Enum } from "../models/robotaxi/billing_pb";
+import { BillingType_Enum } from "../models/robotaxi/billing_enums_pb";
+import { AppNavigator } from "../common/route/app_navigator";
+import type { AppRoute } from "../common/route/route";
+import { PageRouter } from "../common/route/page_router";
 import { Logger } from "../base/logger";
 import { LatLng } from "../platform/map/lat_lng";
 import { startApiLoopback } from "../test_support/api_loopback";
@@ -159,6 +164,46 @@ describe("HomePageState against the stand-in", () => {
     expect(h.opened).toBe(1);
     expect(h.tracked).toHaveLength(1);
     server.router.unregister("v2/billing/user_ongoing_transaction");
+  });
+
+  it.each([
+    { name: "opens the unpaid trip's detail once its retried check answers", detailOpen: false, opened: 1 },
+    { name: "opens no second detail over the one the rider opened meanwhile", detailOpen: true, opened: 0 },
+  ])("the unpaid check $name", async ({ detailOpen, opened }) => {
+    let calls = 0;
+    server.api.answerV2("v2/order/", create(ApiResponseSchema, { success: true }));
+    server.api.answerV2("v2/billing/user_ongoing_transaction", async () => {
+      calls++;
+      if (calls === 1) return create(ApiResponseSchema, { success: false });
+      return create(ApiResponseSchema, {
+        success: true,
+        data: {
+          transaction: create(TransactionSchema, {
+            status: TransactionStatus_Enum.PAYING,
+            billingType: BillingType_Enum.POST_TRIP_PRICE,
+          }),
+          order: [rideOrder({ status: RobotaxiOrder_Status.FINISHED })],
+        },
+      });
+    });
+    const open = vi.spyOn(PageRouter.instance, "openTripHistoryDetailPage").mockResolvedValue(undefined);
+    const routes = vi
+      .spyOn(AppNavigator.instance, "routes", "get")
+      .mockReturnValue(detailOpen ? [{ name: "/trip_history_detail_page" } as AppRoute] : []);
+    try {
+      page.initialization();
+      await vi.waitFor(() => expect(calls).toBe(1));
+      await vi.advanceTimersByTimeAsync(2000);
+      await vi.waitFor(() => expect(calls).toBe(2));
+      await vi.waitFor(() =>
+        expect(Logger.inAppLog!.entries.some((e) => e.text.includes("Get ongoing transaction"))).toBe(true),
+      );
+      expect(open).toHaveBeenCalledTimes(opened);
+    } finally {
+      open.mockRestore();
+      routes.mockRestore();
+      server.router.unregister("v2/billing/user_ongoing_transaction");
+    }
   });
 
   describe("an order made while the app restarted", () => {

@@ -12,6 +12,7 @@ import { LocalStorage } from "../common/local_storage";
 import { Logger, LoggerMixin } from "../base/logger";
 import { messageToJsonString } from "../common/message_runtime";
 import { linkForLog } from "../base/link_text";
+import { AppNavigator } from "../common/route/app_navigator";
 import { PageRouter } from "../common/route/page_router";
 import { UIUtil } from "../common/ui/ui_util";
 import { AmapUtil } from "../common/utils/amap_util";
@@ -50,6 +51,8 @@ import {
   type AreaOverlay,
   type HomeAreaSource,
 } from "./home_state";
+
+const tripDetailRouteName = "/trip_history_detail_page";
 
 /** The current-area record of the service-area state. */
 export type HomeCurrentArea = {
@@ -379,7 +382,9 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
       if (transaction.status === TransactionStatus_Enum.PAYING) {
         const order = response.data?.order[0];
         this.deps.user.updatePayingInfo(transaction, order);
-        if (transaction.billingType === BillingType_Enum.POST_TRIP_PRICE) {
+        // A retried check can answer after the rider opened a trip's detail: one such page is enough.
+        const detailOpen = AppNavigator.instance.routes.some((route) => route.name === tripDetailRouteName);
+        if (transaction.billingType === BillingType_Enum.POST_TRIP_PRICE && !detailOpen) {
           void PageRouter.instance.openTripHistoryDetailPage(
             create(TripHistoryItemSchema, { order, transaction }),
           );

@@ -1,7 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { UIUtil } from "../common/ui/ui_util";
-import { _handleBindCardResult, bindCardPageHtml, isUsableIframeUrl, lianLianScriptUrls } from "./lianlian_bind_card_state";
+import { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
+import {
+  _handleBindCardResult,
+  bindCardPageHtml,
+  bindSheetHeight,
+  isUsableIframeUrl,
+  lianLianScriptUrls,
+  standInScriptPath,
+} from "./lianlian_bind_card_state";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -31,11 +39,36 @@ describe("the processor's result", () => {
 
 describe("the local page", () => {
   it("carries token and URL as script literals that cannot close the script", () => {
-    const html = bindCardPageHtml({ token: '</script><script>alert(1)</script>"', merchantUrl: "https://m.test/a", production: false });
+    const html = bindCardPageHtml({
+      token: '</script><script>alert(1)</script>"',
+      merchantUrl: "https://m.test/a",
+      environment: ApiServerEnvironment_Enum.STAGING,
+    });
     expect(html).not.toContain("</script><script>alert(1)");
     expect(html).toContain("\\u003c/script>");
-    expect(html).toContain(lianLianScriptUrls.sandbox);
-    expect(bindCardPageHtml({ token: "t", merchantUrl: "https://m.test", production: true })).toContain(lianLianScriptUrls.prod);
+  });
+
+  it.each([
+    [ApiServerEnvironment_Enum.PROD, lianLianScriptUrls.prod],
+    [ApiServerEnvironment_Enum.STAGING, lianLianScriptUrls.sandbox],
+    [ApiServerEnvironment_Enum.DEV, lianLianScriptUrls.sandbox],
+    // Only the stand-in's own run loads its double.
+    [ApiServerEnvironment_Enum.CUSTOM, standInScriptPath],
+  ])("environment %s loads %s", (environment, script) => {
+    const html = bindCardPageHtml({ token: "t", merchantUrl: "https://m.test", environment });
+    expect(html).toContain(`<script src="${script}">`);
+    for (const other of new Set([lianLianScriptUrls.prod, lianLianScriptUrls.sandbox, standInScriptPath]))
+      if (other !== script) expect(html).not.toContain(`src="${other}"`);
+  });
+
+  it.each([
+    // 85 % of 812; the keyboard leaves less above it; never below 0.
+    [812, 0, 812 * 0.85],
+    [812, 100, 812 * 0.85],
+    [812, 300, 512],
+    [400, 500, 0],
+  ])("a screen of %d with a keyboard of %d holds a sheet of %d", (screen, keyboard, height) => {
+    expect(bindSheetHeight(screen, keyboard)).toBeCloseTo(height);
   });
 
   it.each([

@@ -3,7 +3,9 @@
 import { ChangeNotifier } from "../base/change_notifier";
 import { Logger } from "../base/logger";
 import { UIUtil } from "../common/ui/ui_util";
+import { ApplicationUtil } from "../common/utils/application_util";
 import { i18n } from "../l10n/app_translations";
+import { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
 
 const tag = "LianLianBindCardSheet";
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
@@ -13,6 +15,23 @@ export const lianLianScriptUrls = {
   prod: env.VITE_LIANLIAN_SCRIPT_PROD || "https://gacashier.lianlianpay-inc.com/llpay.min.js",
   sandbox: env.VITE_LIANLIAN_SCRIPT_SANDBOX || "https://gacashier.lianlianpay-inc.com/sandbox/llpay.min.js",
 };
+
+/**
+ * The stand-in's double of the card element, served beside the page it loads into; only the
+ * stand-in's own run (CUSTOM) uses it.
+ */
+export const standInScriptPath = "/__standin/lianlian/llp.js";
+
+/** The card-element script for the server environment: PROD's, the stand-in's double, else the sandbox. */
+export function bindCardScriptUrl(environment: ApiServerEnvironment_Enum): string {
+  if (environment === ApiServerEnvironment_Enum.PROD) return lianLianScriptUrls.prod;
+  if (environment === ApiServerEnvironment_Enum.CUSTOM) return standInScriptPath;
+  return lianLianScriptUrls.sandbox;
+}
+
+export function currentApiServer(): ApiServerEnvironment_Enum {
+  return ApplicationUtil.isLoaded ? ApplicationUtil.apiServer : ApiServerEnvironment_Enum.PROD;
+}
 
 export const bindCardHandlerName = "onBindCardResult";
 const successCode = 200000;
@@ -41,13 +60,13 @@ function htmlText(value: string): string {
 export function bindCardPageHtml({
   token,
   merchantUrl,
-  production,
+  environment,
 }: {
   token: string;
   merchantUrl: string;
-  production: boolean;
+  environment: ApiServerEnvironment_Enum;
 }): string {
-  const script = production ? lianLianScriptUrls.prod : lianLianScriptUrls.sandbox;
+  const script = bindCardScriptUrl(environment);
   return `<!DOCTYPE html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <style>body{margin:0;font-family:sans-serif}#submit-footer{display:none;padding:16px}
@@ -106,7 +125,10 @@ export function bindCardPageHtml({
 }
 
 /** What the sheet does with one handler call: nothing, stay open, or close with the card's id. */
-export type BindCardOutcome = { kind: "ignored" } | { kind: "failed" } | { kind: "bound"; cardTokenId: string };
+export type BindCardOutcome =
+  | { kind: "ignored" }
+  | { kind: "failed"; text: string }
+  | { kind: "bound"; cardTokenId: string };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -123,8 +145,9 @@ export function _handleBindCardResult(result: unknown, shown: boolean): BindCard
   Logger.info(`Get bind card result: code ${String(code)}, status ${status}, message ${message}`, tag);
   if (typeof code !== "number" || !Number.isInteger(code)) return { kind: "ignored" };
   if (code !== successCode) {
-    UIUtil.showToast("绑卡失败：" + message);
-    return { kind: "failed" };
+    const text = "绑卡失败：" + message;
+    UIUtil.showToast(text);
+    return { kind: "failed", text };
   }
   const id = data?.["lianlianCardTokenId"];
   if (status === "VALID" && typeof id === "string" && id !== "") {
@@ -132,15 +155,43 @@ export function _handleBindCardResult(result: unknown, shown: boolean): BindCard
     return { kind: "bound", cardTokenId: id };
   }
   UIUtil.showToast("绑卡失败");
-  return { kind: "failed" };
+  return { kind: "failed", text: "绑卡失败" };
 }
 
-/** The sheet's loading flag, for its progress bar. */
+/** The sheet's height: 85 % of the screen, but it and the keyboard below it fit the screen. */
+export function bindSheetHeight(screenHeight: number, keyboardHeight: number): number {
+  return Math.max(0, Math.min(screenHeight * 0.85, screenHeight - keyboardHeight));
+}
+
+/** The sheet's loading flag, for its progress bar, and the keyboard the page's fields raise. */
 export class LianLianBindCardSheetState extends ChangeNotifier {
   isPageLoading = true;
+  keyboardHeight = 0;
+  /**
+   * The last failure, also drawn above the form: the host's web view lies over the app, so a toast
+   * in the middle of the screen is under it.
+   */
+  failure = "";
+
+  onResult(outcome: BindCardOutcome): void {
+    if (outcome.kind === "ignored") return;
+    this.failure = outcome.kind === "failed" ? outcome.text : "";
+    this.safeNotify();
+  }
 
   onPageFinished(): void {
     this.isPageLoading = false;
-    this.notifyListeners();
+    this.safeNotify();
+  }
+
+  onPageStarted(): void {
+    this.isPageLoading = true;
+    this.safeNotify();
+  }
+
+  onKeyboard(height: number): void {
+    if (height === this.keyboardHeight) return;
+    this.keyboardHeight = height;
+    this.safeNotify();
   }
 }

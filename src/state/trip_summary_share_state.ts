@@ -14,6 +14,8 @@ import { saveImage } from "../common/utils/image_saver";
 import { i18n } from "../l10n/app_translations";
 import { isCurrentAppLocaleChinese } from "../l10n/app_locale";
 import { ProtoHelper } from "../common/extension/proto/proto_helper";
+import { ConstConfig } from "../common/const_config";
+import { QrCode, type QrCodeModules } from "../platform/qr_code";
 import shareLogoDataUrl from "../assets/images/trip_summary/icon_share_logo.webp?inline";
 import { QueryUserTripSummaryRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00137_query_user_trip_summary_pb";
 import type { UserTripLeaderboard, UserTripSummary } from "../models/robotaxi/user_trip_summary_pb";
@@ -111,6 +113,8 @@ export type PictureRenderer = (scale: number, art: ShareArt) => Promise<Uint8Arr
 export class TripSummaryShareState extends ChangeNotifier {
   busy = false;
   art: ShareArt = noArt;
+  /** The download row's code of the service's site; none leaves it out of the picture. */
+  readonly downloadCode: QrCodeModules | undefined = QrCode.modules(ConstConfig.webSiteLink);
   private _artReady: Promise<void> | undefined;
 
   constructor(

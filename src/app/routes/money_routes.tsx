@@ -282,7 +282,13 @@ export const moneyRoutes: Readonly<Record<string, RouteEntry>> = {
       "sheet",
     ),
     barrierDismissible: false,
-    build: (_props, route) => <LianLianBindCardSheet route={route as AppRoute<string>} />,
+    build: (props, route) => (
+      <LianLianBindCardSheet
+        route={route as AppRoute<string | undefined>}
+        iframeToken={props.iframeToken as string}
+        iframeUrl={props.iframeUrl as string}
+      />
+    ),
   },
   unbind_bottom_sheet: {
     ...withArgs(

@@ -1,8 +1,15 @@
 // The host's in-app web view over the common channel: "/api/webview/open", "/frame" and "/close",
 // and the host's calls "/webview/navigation" and "/webview/event" for the view of that id.
-import { commonChannel, isHostMap, type HostValue } from "../host";
+import { commonChannel, isHostMap, type HostMap, type HostValue } from "../host";
 import { HostCallRouter } from "../host_calls";
-import type { InAppWebView, WebViewEvent, WebViewFrame, WebViewHandlers } from ".";
+import type {
+  InAppWebView,
+  WebViewContent,
+  WebViewEvent,
+  WebViewFrame,
+  WebViewHandlers,
+  WebViewPageHandlers,
+} from ".";
 
 const text = (value: HostValue | undefined) => (typeof value === "string" ? value : "");
 
@@ -17,34 +24,76 @@ function eventOf(args: HostValue): WebViewEvent | undefined {
       return { type: "loadError", url, error: text(args.error) };
     case "console":
       return { type: "console", message: text(args.message) };
+    case "keyboard": {
+      const height = args.height;
+      return typeof height === "number" && Number.isFinite(height)
+        ? { type: "keyboard", height: Math.max(0, height) }
+        : undefined;
+    }
     default:
       return undefined;
   }
 }
 
+type HeldView = { handlers: WebViewHandlers; page?: WebViewPageHandlers };
+
+/**
+ * A page's handler call as the host reports it, kept only when the view is held, the name is one
+ * the view offered and the calling frame (its origin as the host saw it) is one the view trusts.
+ */
+function handlerCallOf(view: HeldView | undefined, args: HostValue) {
+  const page = view?.page;
+  if (!page || !isHostMap(args)) return undefined;
+  const name = text(args.name);
+  const origin = text(args.origin);
+  if (!page.names.includes(name) || !page.origins.includes(origin) || args.isMainFrame === false) return undefined;
+  const values = Array.isArray(args.args) ? args.args : [];
+  return { page, call: { name, args: values, origin, isMainFrame: true, url: origin + "/" } };
+}
+
 class HostInAppWebView implements InAppWebView {
-  private readonly _views = new Map<string, WebViewHandlers>();
+  private readonly _views = new Map<string, HeldView>();
   // Registered again at every opening: the router may have been reset since (tests do).
   private _register(): void {
     const router = HostCallRouter.instance;
     router.register("/webview/navigation", (args) => {
-      const handlers = isHostMap(args) ? this._views.get(text(args.id)) : undefined;
+      const handlers = isHostMap(args) ? this._views.get(text(args.id))?.handlers : undefined;
       // A navigation of a view the app no longer holds goes nowhere.
       if (!handlers || !isHostMap(args)) return { allow: false };
       return { allow: handlers.onNavigation(text(args.url)) };
     });
     router.register("/webview/event", (args) => {
-      const handlers = isHostMap(args) ? this._views.get(text(args.id)) : undefined;
+      const handlers = isHostMap(args) ? this._views.get(text(args.id))?.handlers : undefined;
       const event = eventOf(args);
       if (handlers && event) handlers.onEvent(event);
       return { success: true };
     });
+    router.register("/webview/handler", (args) => {
+      const found = handlerCallOf(isHostMap(args) ? this._views.get(text(args.id)) : undefined, args);
+      if (!found) return { success: false };
+      found.page.onCall(found.call);
+      return { success: true };
+    });
   }
 
-  async open(id: string, url: string, frame: WebViewFrame, handlers: WebViewHandlers) {
+  async open(
+    id: string,
+    content: WebViewContent,
+    frame: WebViewFrame,
+    handlers: WebViewHandlers,
+    page?: WebViewPageHandlers,
+  ) {
     this._register();
-    this._views.set(id, handlers);
-    const result = await commonChannel.invoke("/api/webview/open", { id, url, frame: { ...frame } });
+    this._views.set(id, { handlers, page });
+    const shown: HostMap =
+      typeof content === "string" ? { url: content } : { html: content.html, baseUrl: content.baseUrl };
+    const result = await commonChannel.invoke("/api/webview/open", {
+      id,
+      ...shown,
+      frame: { ...frame },
+      handlers: [...(page?.names ?? [])],
+      handlerOrigins: [...(page?.origins ?? [])],
+    });
     if (result.ok && isHostMap(result.value) && result.value.success === true) return { ok: true as const };
     this._views.delete(id);
     const error = !result.ok ? result.error : isHostMap(result.value) ? text(result.value.error) : "";

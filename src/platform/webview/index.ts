@@ -8,7 +8,19 @@ export type WebViewFrame = { left: number; top: number; width: number; height: n
 export type WebViewEvent =
   | { type: "loadStart" | "loadStop"; url: string }
   | { type: "loadError"; url: string; error: string }
-  | { type: "console"; message: string };
+  | { type: "console"; message: string }
+  /** The phone's keyboard for a field of the page: its height in CSS pixels, 0 when it went. */
+  | { type: "keyboard"; height: number };
+
+/** What the host's view shows: an address, or an HTML text run as if it came from `baseUrl`. */
+export type WebViewContent = string | { html: string; baseUrl: string };
+
+/** The page's named handlers: only these names, only from frames of these origins. */
+export type WebViewPageHandlers = {
+  readonly names: readonly string[];
+  readonly origins: readonly string[];
+  onCall(call: WebViewHandlerCall): void;
+};
 
 export type WebViewHandlers = {
   /** Whether the navigation may proceed; a navigation not answered in time is blocked by the host. */
@@ -19,9 +31,10 @@ export type WebViewHandlers = {
 export type InAppWebView = {
   open(
     id: string,
-    url: string,
+    content: WebViewContent,
     frame: WebViewFrame,
     handlers: WebViewHandlers,
+    pageHandlers?: WebViewPageHandlers,
   ): Promise<{ ok: true } | { ok: false; error: string }>;
   setFrame(id: string, frame: WebViewFrame): void;
   close(id: string): void;

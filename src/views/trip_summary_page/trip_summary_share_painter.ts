@@ -6,6 +6,7 @@ import { i18n } from "../../l10n/app_translations";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { _getMilesInKm, type SingleTripTexts } from "../../state/trip_summary_share_state";
 import type { ShareArt, SharePicture } from "../../state/trip_summary_share_art";
+import type { QrCodeModules } from "../../platform/qr_code";
 
 export const totalsPictureSize = { width: 320, height: 492 } as const;
 export const singleTripPictureSize = { width: 320, height: 535 } as const;
@@ -16,10 +17,13 @@ const white = "#ffffff";
 const orange = "#FF9B45";
 const ink = "#2A2F3F";
 
-/** What one picture shows: the totals, or one trip with its own texts. */
-export type SharePictureContent =
+/** What one picture shows: the totals, or one trip with its own texts; the download code if any. */
+export type SharePictureContent = (
   | { kind: "totals"; summary: UserTripSummary }
-  | { kind: "single"; summary: UserTripSummary; texts: SingleTripTexts };
+  | { kind: "single"; summary: UserTripSummary; texts: SingleTripTexts }
+) & { downloadCode?: QrCodeModules };
+
+export const downloadCodeBox = { size: 48, margin: 4 } as const;
 
 export function pictureSize(content: SharePictureContent) {
   return content.kind === "totals" ? totalsPictureSize : singleTripPictureSize;
@@ -171,14 +175,59 @@ function paintCounterPanel(
   );
 }
 
-function paintDownloadRow(ctx: CanvasRenderingContext2D, art: ShareArt, y: number, width: number): void {
-  drawPicture(ctx, art.wordLogo, 20, y + 2, 80, 20);
+/** The code on white in its thin grey frame, its modules filling the box within the margin. */
+export function paintQrCode(
+  ctx: CanvasRenderingContext2D,
+  modules: QrCodeModules,
+  x: number,
+  y: number,
+): void {
+  const { size, margin } = downloadCodeBox;
+  ctx.fillStyle = white;
+  ctx.fillRect(x, y, size, size);
+  ctx.strokeStyle = "#E1E4E8";
+  ctx.lineWidth = 0.5;
+  ctx.strokeRect(x + 0.25, y + 0.25, size - 0.5, size - 0.5);
+  const cell = (size - 2 * margin) / modules.length;
+  // One path of each row's dark runs, filled once: neighbouring modules show no seams between them.
+  ctx.beginPath();
+  modules.forEach((row, r) => {
+    let start = -1;
+    for (let c = 0; c <= row.length; c++) {
+      if (c < row.length && row[c]) {
+        if (start < 0) start = c;
+      } else if (start >= 0) {
+        ctx.rect(x + margin + start * cell, y + margin + r * cell, (c - start) * cell, cell);
+        start = -1;
+      }
+    }
+  });
+  ctx.fillStyle = "#000000";
+  ctx.fill();
+}
+
+function paintDownloadRow(
+  ctx: CanvasRenderingContext2D,
+  art: ShareArt,
+  code: QrCodeModules | undefined,
+  y: number,
+  width: number,
+): void {
+  let x = 20;
+  if (code) {
+    paintQrCode(ctx, code, x, y);
+    x += downloadCodeBox.size + 10;
+  }
+  drawPicture(ctx, art.wordLogo, x, y + 2, 80, 20);
   ctx.fillStyle = white;
   ctx.globalAlpha = 0.7;
   ctx.font = `400 11px ${sans}`;
-  wrapText((t) => ctx.measureText(t).width, i18n("扫码下载APP，开启自动驾驶出行之旅"), width - 40, 2).forEach(
-    (line, i) => ctx.fillText(line, 20, y + 28 + i * 14),
-  );
+  wrapText(
+    (t) => ctx.measureText(t).width,
+    i18n("扫码下载APP，开启自动驾驶出行之旅"),
+    width - x - 20,
+    2,
+  ).forEach((line, i) => ctx.fillText(line, x, y + 28 + i * 14));
   ctx.globalAlpha = 1;
 }
 
@@ -186,6 +235,7 @@ export function paintTotalsPicture(
   ctx: CanvasRenderingContext2D,
   summary: UserTripSummary,
   art: ShareArt,
+  downloadCode?: QrCodeModules,
 ): void {
   const { width, height } = totalsPictureSize;
   const chinese = isCurrentAppLocaleChinese();
@@ -211,7 +261,7 @@ export function paintTotalsPicture(
     y += 18;
   }
   paintCounterPanel(ctx, summary, art, { x: 16, y: 248, w: width - 32, h: 164 }, true);
-  paintDownloadRow(ctx, art, height - 64, width);
+  paintDownloadRow(ctx, art, downloadCode, height - 64, width);
 }
 
 export function paintSingleTripPicture(
@@ -219,6 +269,7 @@ export function paintSingleTripPicture(
   summary: UserTripSummary,
   texts: SingleTripTexts,
   art: ShareArt,
+  downloadCode?: QrCodeModules,
 ): void {
   const { width, height } = singleTripPictureSize;
   paintBackground(ctx, singleTripPictureSize, art.background);
@@ -273,7 +324,7 @@ export function paintSingleTripPicture(
   drawPicture(ctx, art.line, block.x + 17, block.y + 30, 2, 14);
 
   paintCounterPanel(ctx, summary, art, { x: 16, y: 284, w: width - 32, h: 152 }, false);
-  paintDownloadRow(ctx, art, height - 64, width);
+  paintDownloadRow(ctx, art, downloadCode, height - 64, width);
 }
 
 export function paintSharePicture(
@@ -281,8 +332,8 @@ export function paintSharePicture(
   content: SharePictureContent,
   art: ShareArt,
 ): void {
-  if (content.kind === "totals") paintTotalsPicture(ctx, content.summary, art);
-  else paintSingleTripPicture(ctx, content.summary, content.texts, art);
+  if (content.kind === "totals") paintTotalsPicture(ctx, content.summary, art, content.downloadCode);
+  else paintSingleTripPicture(ctx, content.summary, content.texts, art, content.downloadCode);
 }
 
 /** The fonts the picture names, once the page has them (a font it never gets falls back). */

@@ -41,7 +41,10 @@ export function TripSummaryShareBottomSheetView({
   );
   const content = useMemo<SharePictureContent>(() => {
     const texts = state.singleTripTexts;
-    return texts ? { kind: "single", summary, texts } : { kind: "totals", summary };
+    const downloadCode = state.downloadCode;
+    return texts
+      ? { kind: "single", summary, texts, downloadCode }
+      : { kind: "totals", summary, downloadCode };
   }, [state, summary]);
   const size = pictureSize(content);
   const art = state.art;
