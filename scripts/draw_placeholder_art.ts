@@ -79,6 +79,42 @@ const menuIcon = (
   ctx.fillStyle = "#fff"; ctx.font = "bold " + Math.round(h*0.5) + "px sans-serif"; ctx.textAlign = "center"; ctx.textBaseline = "middle";
   ctx.fillText("${label}", w/2, h/2 + 1);`;
 
+/** The current trip's function icons: 48 px pictograms in one colour with round strokes. */
+const functionShapes = {
+  call: `ctx.beginPath(); ctx.moveTo(14, 8); ctx.lineTo(20, 8); ctx.lineTo(23, 17); ctx.lineTo(18, 21);
+    ctx.quadraticCurveTo(22, 30, 27, 30); ctx.lineTo(31, 25); ctx.lineTo(40, 28); ctx.lineTo(40, 34);
+    ctx.quadraticCurveTo(39, 41, 32, 40); ctx.quadraticCurveTo(9, 37, 8, 15); ctx.quadraticCurveTo(8, 9, 14, 8); ctx.stroke();`,
+  cancel: `ctx.beginPath(); ctx.arc(24, 24, 17, 0, 7); ctx.stroke();
+    ctx.beginPath(); ctx.moveTo(17, 17); ctx.lineTo(31, 31); ctx.moveTo(31, 17); ctx.lineTo(17, 31); ctx.stroke();`,
+  police: `ctx.beginPath(); ctx.moveTo(24, 5); ctx.lineTo(40, 11); ctx.lineTo(40, 23);
+    ctx.quadraticCurveTo(39, 37, 24, 43); ctx.quadraticCurveTo(9, 37, 8, 23); ctx.lineTo(8, 11); ctx.closePath(); ctx.stroke();
+    ctx.beginPath(); ctx.moveTo(24, 15); ctx.lineTo(24, 26); ctx.stroke(); ctx.beginPath(); ctx.arc(24, 33, 2.5, 0, 7); ctx.fill();`,
+  support: `ctx.beginPath(); ctx.arc(24, 25, 15, Math.PI, 0); ctx.stroke();
+    ctx.beginPath(); ctx.roundRect(7, 24, 8, 13, 3); ctx.roundRect(33, 24, 8, 13, 3); ctx.fill();
+    ctx.beginPath(); ctx.moveTo(37, 37); ctx.quadraticCurveTo(36, 43, 27, 43); ctx.stroke();`,
+  climate: `ctx.beginPath(); for (let i = 0; i < 3; i++) { const a = i * Math.PI / 3;
+    ctx.moveTo(24 - 17 * Math.cos(a), 24 - 17 * Math.sin(a)); ctx.lineTo(24 + 17 * Math.cos(a), 24 + 17 * Math.sin(a)); }
+    ctx.stroke(); ctx.beginPath(); ctx.arc(24, 24, 4, 0, 7); ctx.fill();`,
+  moveCar: `ctx.beginPath(); ctx.moveTo(9, 30); ctx.lineTo(12, 19); ctx.quadraticCurveTo(13, 15, 18, 15);
+    ctx.lineTo(30, 15); ctx.quadraticCurveTo(35, 15, 36, 19); ctx.lineTo(39, 30); ctx.lineTo(39, 36); ctx.lineTo(9, 36); ctx.closePath(); ctx.stroke();
+    ctx.beginPath(); ctx.arc(16, 37, 3.5, 0, 7); ctx.arc(32, 37, 3.5, 0, 7); ctx.fill();
+    ctx.beginPath(); ctx.moveTo(4, 8); ctx.lineTo(10, 8); ctx.moveTo(38, 8); ctx.lineTo(44, 8); ctx.stroke();`,
+  more: `ctx.beginPath(); ctx.arc(12, 24, 3.5, 0, 7); ctx.arc(24, 24, 3.5, 0, 7); ctx.fill();
+    ctx.beginPath(); ctx.arc(36, 24, 3.5, 0, 7); ctx.fill();`,
+  close: `ctx.beginPath(); ctx.moveTo(14, 14); ctx.lineTo(34, 34); ctx.moveTo(34, 14); ctx.lineTo(14, 34); ctx.stroke();`,
+  walk: `ctx.beginPath(); ctx.ellipse(17, 18, 5, 8, -0.2, 0, 7); ctx.fill();
+    ctx.beginPath(); ctx.ellipse(31, 28, 5, 8, 0.2, 0, 7); ctx.fill();
+    ctx.beginPath(); ctx.arc(15, 31, 3, 0, 7); ctx.fill(); ctx.beginPath(); ctx.arc(33, 41, 3, 0, 7); ctx.fill();`,
+  share: `ctx.beginPath(); ctx.arc(35, 12, 5, 0, 7); ctx.stroke(); ctx.beginPath(); ctx.arc(13, 24, 5, 0, 7); ctx.stroke();
+    ctx.beginPath(); ctx.arc(35, 36, 5, 0, 7); ctx.stroke();
+    ctx.beginPath(); ctx.moveTo(18, 21.5); ctx.lineTo(30, 14.5); ctx.moveTo(18, 26.5); ctx.lineTo(30, 33.5); ctx.stroke();`,
+  edit: `ctx.beginPath(); ctx.moveTo(30, 9); ctx.lineTo(39, 18); ctx.lineTo(18, 39); ctx.lineTo(9, 39); ctx.lineTo(9, 30); ctx.closePath(); ctx.stroke();
+    ctx.beginPath(); ctx.moveTo(25, 14); ctx.lineTo(34, 23); ctx.stroke();`,
+} as const;
+const functionIcon = (colour: string, shape: keyof typeof functionShapes) =>
+  `ctx.strokeStyle = "${colour}"; ctx.fillStyle = "${colour}"; ctx.lineWidth = 3.5; ctx.lineCap = "round";
+  ctx.lineJoin = "round"; ${functionShapes[shape]}`;
+
 const art: Art[] = [
   ["images/map/marker_disabled_station.png", 60, 60, dot("#a8afba")],
   ["images/map/marker_pickup.webp", 96, 120, pin(pickUpGreen, "P")],
@@ -383,6 +419,28 @@ const art: Art[] = [
     `ctx.strokeStyle = "#fff"; ctx.lineWidth = 4; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 3, 0, 7); ctx.stroke();
     ctx.beginPath(); ctx.moveTo(w*0.35, h*0.35); ctx.lineTo(w*0.65, h*0.65); ctx.moveTo(w*0.65, h*0.35); ctx.lineTo(w*0.35, h*0.65); ctx.stroke();`,
   ],
+  ...(
+    [
+      ["call", "call"],
+      ["sheet_call", "call"],
+      ["cancel", "cancel"],
+      ["sheet_cancel", "cancel"],
+      ["police", "police"],
+      ["sheet_police", "police"],
+      ["support", "support"],
+      ["sheet_support", "support"],
+      ["support_v2", "support"],
+      ["climate", "climate"],
+      ["sheet_climate", "climate"],
+      ["move_car", "moveCar"],
+      ["sheet_move_car", "moveCar"],
+      ["more", "more"],
+      ["close", "close"],
+      ["step_nav", "walk"],
+      ["share_trip", "share"],
+      ["edit_trip", "edit"],
+    ] as const
+  ).map(([name, shape]): Art => [`images/function_icon/${name}.webp`, 48, 48, functionIcon("#2b2f36", shape)]),
 ];
 
 const browser = await chromium.launch({
