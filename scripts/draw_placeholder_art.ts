@@ -355,10 +355,12 @@ const art: Art[] = [
      ctx.strokeStyle = "#18b368"; ctx.lineWidth = 8; ctx.beginPath(); ctx.arc(w/2, h*0.62, h*0.17, 0, 7); ctx.stroke();
      ctx.beginPath(); ctx.moveTo(w/2, h*0.52); ctx.lineTo(w/2, h*0.62); ctx.lineTo(w*0.56, h*0.67); ctx.stroke();`,
   ],
-  ...([
-    ["images/animate_blue_unlocked_zh.webp", "已解锁"],
-    ["images/animate_blue_unlocked_en.webp", "Unlocked"],
-  ] as const).map(([path, label]): Art => [
+  ...(
+    [
+      ["images/animate_blue_unlocked_zh.webp", "已解锁"],
+      ["images/animate_blue_unlocked_en.webp", "Unlocked"],
+    ] as const
+  ).map(([path, label]): Art => [
     path,
     300,
     500,
@@ -440,7 +442,12 @@ const art: Art[] = [
       ["share_trip", "share"],
       ["edit_trip", "edit"],
     ] as const
-  ).map(([name, shape]): Art => [`images/function_icon/${name}.webp`, 48, 48, functionIcon("#2b2f36", shape)]),
+  ).map(([name, shape]): Art => [
+    `images/function_icon/${name}.webp`,
+    48,
+    48,
+    functionIcon("#2b2f36", shape),
+  ]),
 ];
 
 const browser = await chromium.launch({
