@@ -9,7 +9,15 @@ import {
   taskActivityId,
 } from "../server/routes/promotion_routes";
 import type { World } from "../server/world/world";
-import { artifactsDir, dispatchTouchDrag, useJourney, type SignedInHome, type TouchDrag } from "./harness";
+import {
+  artifactsDir,
+  dispatchTouchDrag,
+  phoneContextOptions,
+  useJourney,
+  type SignedInHome,
+  type TouchDrag,
+} from "./harness";
+import { tickBoth } from "./rider_steps";
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${artifactsDir}/${name}.png` });
 
@@ -79,6 +87,35 @@ describe("home promotions", () => {
     await page.getByRole("status").filter({ hasText: "领取成功" }).waitFor();
     await coupon.waitFor({ state: "detached" });
     expect(errors).toEqual([]);
+  });
+
+  it("a newcomer's first home after signing in brings up the pop-ups seeded on the way", async () => {
+    const { server, browser } = journey;
+    const at = server.world.station(1001)!.at;
+    const context = await browser.newContext(phoneContextOptions());
+    try {
+      const page = await context.newPage();
+      await page.goto(`${server.url}?sim_position=${at.lat},${at.lng}`);
+      const agree = page.getByRole("button", { name: "同意并继续" });
+      await agree.waitFor();
+      await tickBoth(page);
+      await agree.click();
+      await page.getByRole("button", { name: "立即开始" }).click();
+      await page.getByRole("textbox", { name: "请输入" }).pressSequentially("13812340039");
+      await page.getByRole("button", { name: "获取验证码" }).click();
+      await page.getByText("验证码已发送至 +86 138****0039").waitFor();
+      await page.getByLabel("verification code").pressSequentially(server.world.smsCodeFor("13812340039")!);
+      await page.getByRole("heading", { name: "您的昵称" }).waitFor();
+      // Signed up, but home has not started yet: its first start is the one to ask.
+      const rider = server.world.riders.riderByPhone("8613812340039")!;
+      seedPopUpItems(server.world, rider);
+      await page.getByRole("textbox", { name: "您的昵称" }).fill("小明");
+      await page.getByRole("button", { name: "确认" }).click();
+      await page.getByTestId("pop-up-coupon").waitFor();
+      expect(promotionSettings(server.world).popUpAsks.get(rider.id)).toBe(1);
+    } finally {
+      await context.close();
+    }
   });
 
   it("the dragged-up card's promotions, then the drawer", async () => {
