@@ -15,6 +15,7 @@ import { GetAppConfigResponseSchema } from "../models_go/robotaxi/qdm_v3/trelk_a
 import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
 import { simShell } from "../platform/host/sim/methods/shell";
 import { GlobalState } from "../state/global_state";
+import { _LoginSplashPageState } from "../state/login_splash_page_state";
 import { freshNavigator, stackNames } from "../test_support/navigation";
 import { setRunEnvironment } from "../test_support/shell";
 import { GlobalAppView, doubleTapMs, resetGlobalAppViewForTest } from "./global_app_view";
@@ -48,6 +49,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   vi.useRealTimers();
   uninstallSimHost();
   ApplicationUtil.resetForTest();
@@ -137,6 +139,8 @@ describe("the floating debug button", () => {
       }
       await act(() => vi.advanceTimersByTimeAsync(doubleTapMs));
     };
+    // The splash below would put its consent dialog over the sheet at a moment the machine's load decides.
+    vi.spyOn(_LoginSplashPageState.prototype, "start").mockImplementation(() => undefined);
     await renderOverlay({ canBeOpenedInHomePage: true });
     await doubleTap();
     expect(stackNames()).toEqual(["/login_splash_page"]);
