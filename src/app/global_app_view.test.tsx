@@ -45,6 +45,9 @@ beforeEach(async () => {
       ),
   });
   resetGlobalAppViewForTest();
+  // The splash below puts its consent dialog on top a second after it starts, a moment the machine's
+  // load decides; the taps here are meant for the pages the tests open.
+  vi.spyOn(_LoginSplashPageState.prototype, "start").mockImplementation(() => undefined);
   freshNavigator({ observed: true });
 });
 afterEach(() => {
@@ -139,8 +142,6 @@ describe("the floating debug button", () => {
       }
       await act(() => vi.advanceTimersByTimeAsync(doubleTapMs));
     };
-    // The splash below would put its consent dialog over the sheet at a moment the machine's load decides.
-    vi.spyOn(_LoginSplashPageState.prototype, "start").mockImplementation(() => undefined);
     await renderOverlay({ canBeOpenedInHomePage: true });
     await doubleTap();
     expect(stackNames()).toEqual(["/login_splash_page"]);
