@@ -176,6 +176,11 @@ export function useJourney(options: { fixtures?: boolean } = {}): Journey {
         "--disable-background-networking",
         "--disable-component-update",
         "--disable-sync",
+        // Framed pages of other sites stay in the page's process, as in the Android web view; with a
+        // process of their own, an emulated phone's scale factor sometimes never reaches them and taps
+        // inside them land at half the coordinates.
+        "--disable-site-isolation-trials",
+        "--disable-features=IsolateOrigins,site-per-process",
       ],
     });
     const newContext = journey.browser.newContext.bind(journey.browser);
