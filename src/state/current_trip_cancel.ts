@@ -8,9 +8,7 @@ import { OrderExtension } from "../common/extension/proto/order_ext";
 import { ApiErrorExtension, BillingI18nItemExtenion } from "../common/extension/proto_ext";
 import { IntExtension } from "../common/extension/num_ext";
 import { HttpApiClient } from "../common/http_api_client";
-import { OverlayService } from "../common/ui/overlay_service";
 import { UIUtil } from "../common/ui/ui_util";
-import { AppNavigator } from "../common/route/app_navigator";
 import { PageRouter } from "../common/route/page_router";
 import { BillingUtil } from "../common/utils/billing_util";
 import { TimeUtil } from "../common/utils/time_util";
@@ -25,6 +23,7 @@ import type { CouponDescription } from "../models/robotaxi/trelk_api/payment_for
 import type { CurrentTripCubit } from "./current_trip_cubit";
 import { UserState } from "./user_state";
 import { UserStateExtReserve } from "./user_state_ext_reserve";
+import { ActionGuard, isRouteOpen, withLoading } from "./trip_action_helpers";
 
 const tag = "CurrentTripCancel";
 export const cancelSheetRoute = "/current_trip/cancel_current_trip_sheet";
@@ -169,35 +168,13 @@ const defaultDeps = (): CancelDeps => ({
   refreshReserveInfo: () => UserState.instance.refreshReserveInfo(),
 });
 
-const busy = new Set<string>();
-
-async function once(name: string, action: () => Promise<void>): Promise<void> {
-  if (busy.has(name)) return;
-  busy.add(name);
-  try {
-    await action();
-  } finally {
-    busy.delete(name);
-  }
-}
-
-async function withLoading<T>(call: () => Promise<T>): Promise<T> {
-  UIUtil.showLoadingDialog();
-  try {
-    return await call();
-  } finally {
-    OverlayService.instance.dismiss();
-  }
-}
-
-function isSheetOpen(name: string): boolean {
-  return AppNavigator.instance.routes.some((route) => route.name === name && route.isActive);
-}
+const guard = new ActionGuard();
+const once = (name: string, action: () => Promise<void>) => guard.once(name, action);
 
 export const CurrentTripCancel = {
   /** Test hook: forget actions left running by an earlier test. */
   resetForTest(): void {
-    busy.clear();
+    guard.clear();
   },
 
   /**
@@ -233,7 +210,7 @@ export const CurrentTripCancel = {
         UIUtil.showToast(ApiErrorExtension.errorMsg(response.error));
         return;
       }
-      if (!stillShown() || isSheetOpen(preCancelConfirmRoute)) return;
+      if (!stillShown() || isRouteOpen(preCancelConfirmRoute)) return;
       const confirmed = await PageRouter.instance.openNamedPage<boolean>(preCancelConfirmRoute, {
         arguments: { info, keepTitle },
       });
@@ -246,7 +223,7 @@ export const CurrentTripCancel = {
     const order = cubit.state.order;
     if (OrderExtension.isAirport(order)) return CurrentTripCancel.preCancelAirport(order, { deps });
     return once("cancelSheet", async () => {
-      if (isSheetOpen(cancelSheetRoute)) return;
+      if (isRouteOpen(cancelSheetRoute)) return;
       await PageRouter.instance.openNamedPage(cancelSheetRoute, { arguments: { cubit } });
     });
   },

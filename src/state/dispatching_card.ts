@@ -6,7 +6,6 @@ import { ChangeNotifier } from "../base/change_notifier";
 import { ApiErrorExtension, VehicleTypeConfigRecordExtension } from "../common/extension/proto_ext";
 import { IntExtension } from "../common/extension/num_ext";
 import { Analytics } from "../common/analytics/analytics";
-import { AppNavigator } from "../common/route/app_navigator";
 import { PageRouter } from "../common/route/page_router";
 import { UIUtil } from "../common/ui/ui_util";
 import { TimeUtil } from "../common/utils/time_util";
@@ -34,6 +33,7 @@ import type { VehicleTypeConfigRecord } from "../models/robotaxi/vehicle_type_pb
 import type { CurrentTripCubit } from "./current_trip_cubit";
 import type { CurrentTripState } from "./current_trip_state";
 import { GlobalState } from "./global_state";
+import { isRouteOpen } from "./trip_action_helpers";
 
 export const farDispatchSheetRoute = "/current_trip_page/far_dispatch_bottom_sheet";
 export const fastPassSheetRoute = "/current_trip_page/fast_pass_bottom_sheet";
@@ -192,10 +192,6 @@ export function farDispatchRuleRows(record: FarDistanceDispatch | undefined): re
       }),
     },
   ];
-}
-
-function isRouteOpen(name: string): boolean {
-  return AppNavigator.instance.routes.some((route) => route.name === name && route.isActive);
 }
 
 /** Opens a sheet that is not open yet, with the page's holder. */

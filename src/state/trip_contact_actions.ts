@@ -7,9 +7,7 @@ import { ApiClient, MiniProgramType } from "../common/api_client";
 import { ApiErrorExtension } from "../common/extension/proto_ext";
 import { HttpApiClient } from "../common/http_api_client";
 import { parseInt64 } from "../common/http_api_client_v3";
-import { AppNavigator } from "../common/route/app_navigator";
 import { PageRouter } from "../common/route/page_router";
-import { OverlayService } from "../common/ui/overlay_service";
 import { UIUtil } from "../common/ui/ui_util";
 import { ApplicationUtil } from "../common/utils/application_util";
 import { isCurrentAppLocaleChinese } from "../l10n/app_locale";
@@ -26,6 +24,7 @@ import type { PrivacyNumberInfo } from "../models/robotaxi/trelk_api/order_forms
 import { hostExternalUrlOpener } from "../platform/external_url/host";
 import type { ExternalUrlOpener } from "../platform/external_url";
 import type { CurrentTripCubit } from "./current_trip_cubit";
+import { ActionGuard, isRouteOpen, withLoading } from "./trip_action_helpers";
 
 const tag = "TripContact";
 export const dialingSheetRoute = "/current_trip_page/dialing_bottom_sheet";
@@ -50,35 +49,13 @@ export type ContactDeps = {
 
 const defaultDeps = (): ContactDeps => ({ external: hostExternalUrlOpener });
 
-const busy = new Set<string>();
-
-async function once(name: string, action: () => Promise<void>): Promise<void> {
-  if (busy.has(name)) return;
-  busy.add(name);
-  try {
-    await action();
-  } finally {
-    busy.delete(name);
-  }
-}
-
-async function withLoading<T>(call: () => Promise<T>): Promise<T> {
-  UIUtil.showLoadingDialog();
-  try {
-    return await call();
-  } finally {
-    OverlayService.instance.dismiss();
-  }
-}
-
-function isRouteOpen(name: string): boolean {
-  return AppNavigator.instance.routes.some((route) => route.name === name && route.isActive);
-}
+const guard = new ActionGuard();
+const once = (name: string, action: () => Promise<void>) => guard.once(name, action);
 
 export const TripContactActions = {
   /** Test hook: forget actions left running by an earlier test. */
   resetForTest(): void {
-    busy.clear();
+    guard.clear();
   },
 
   /** "联系安全员": the privacy number, then the dialing sheet while the button is still shown. */

@@ -10,7 +10,6 @@ import { parseInt64 } from "../common/http_api_client_v3";
 import { StationFilter, StationPageType } from "../common/model/station_filter";
 import { AppNavigator } from "../common/route/app_navigator";
 import { PageRouter } from "../common/route/page_router";
-import { OverlayService } from "../common/ui/overlay_service";
 import { UIUtil } from "../common/ui/ui_util";
 import { i18n } from "../l10n/app_translations";
 import {
@@ -21,6 +20,7 @@ import {
 import type { Station } from "../models/robotaxi/station_pb";
 import { DropOffStationPreviewFormSchema } from "../models/robotaxi/trelk_api/order_forms_pb";
 import type { CurrentTripCubit } from "./current_trip_cubit";
+import { ActionGuard, withLoading } from "./trip_action_helpers";
 
 export const changeDropOffSheetRoute = "/change_drop_off_sheet";
 export const changeDropOffSeconds = 20;
@@ -40,30 +40,12 @@ export function changeDropOffFilter(order: RobotaxiOrder): StationFilter {
   });
 }
 
-const busy = new Set<string>();
-
-async function once(name: string, action: () => Promise<void>): Promise<void> {
-  if (busy.has(name)) return;
-  busy.add(name);
-  try {
-    await action();
-  } finally {
-    busy.delete(name);
-  }
-}
-
-async function withLoading<T>(call: () => Promise<T>): Promise<T> {
-  UIUtil.showLoadingDialog();
-  try {
-    return await call();
-  } finally {
-    OverlayService.instance.dismiss();
-  }
-}
+const guard = new ActionGuard();
+const once = (name: string, action: () => Promise<void>) => guard.once(name, action);
 
 export const TripDestinationActions = {
   resetForTest(): void {
-    busy.clear();
+    guard.clear();
   },
 
   /** "修改终点": a new station, the server's preview of it, then the confirmation sheet. */
