@@ -28,10 +28,10 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${artifactsD
 async function bellUncovered(page: Page, name: string): Promise<boolean> {
   const bell = page.getByRole("button", { name });
   const box = (await bell.boundingBox())!;
-  return bell.evaluate(
-    (element, at) => element.contains(document.elementFromPoint(at.x, at.y)),
-    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-  );
+  return bell.evaluate((element, at) => element.contains(document.elementFromPoint(at.x, at.y)), {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+  });
 }
 
 /** The first start asks for its pop-ups after the map: items seeded before that answer would go to it. */
@@ -265,15 +265,18 @@ describe("home promotions in English", () => {
       const made = world.createOrder(home.rider, { pickUpStationId: 1001n, dropOffStationId: 1020n });
       if (!made.ok) throw new Error(made.zh);
       world.step(world.clock.dispatchSeconds * 1000);
+      const asks = promotionSettings(world).popUpAsks.get(home.rider.id) ?? 0;
       await page.reload();
-      // The advertisements not yet shown come again on this start, over the trip.
-      const again = page.getByTestId("pop-up-dialog");
-      await again.waitFor();
-      await again.getByTestId("pop-up-close").click();
-      await again.waitFor({ state: "detached" });
       const trip = page.getByTestId("current-trip-page");
       const tripTask = trip.getByTestId("task-activity");
       await tripTask.getByText(/^Ends in: /).waitFor({ timeout: 20_000 });
+      // The advertisements not yet shown come again on this start, but they are home's: none opens
+      // over the trip the start came back on.
+      await expect
+        .poll(() => promotionSettings(world).popUpAsks.get(home.rider.id) ?? 0)
+        .toBeGreaterThan(asks);
+      await page.locator('[data-route="/current_trip_page"]:not([inert])').waitFor();
+      expect(await page.getByTestId("pop-up-dialog").count()).toBe(0);
       await shot(page, "home_promotions_current_trip_en");
       // Dragged up, the card shows the task whole.
       const peek = (await tripTask.boundingBox())!;
@@ -288,6 +291,16 @@ describe("home promotions in English", () => {
         })
         .toBeLessThanOrEqual(812);
       await shot(page, "home_promotions_current_trip_open_en");
+      expect(await page.getByTestId("pop-up-dialog").count()).toBe(0);
+
+      // Back on home, they open there.
+      await trip.getByRole("button", { name: "Back" }).click();
+      const again = page.getByTestId("pop-up-dialog");
+      await again.waitFor();
+      expect(await page.getByTestId("current-trip-page").count()).toBe(0);
+      await shot(page, "home_promotions_carousel_after_trip_en");
+      await again.getByTestId("pop-up-close").click();
+      await again.waitFor({ state: "detached" });
       expect(errors).toEqual([]);
     } catch (error) {
       // The phone closes with the test: its picture is taken first.

@@ -126,7 +126,10 @@ export function HomeBottomCardView({ screenHeight }: { screenHeight: number }): 
     if (!layer) return;
     const offset = aboveCardOffset(height, collapsed, expanded);
     layer.style.bottom = `${offset}px`;
-    layer.setAttribute(rightColumnHiddenAttribute, String(rightColumnHidden(offset, screenHeight, barBottom)));
+    layer.setAttribute(
+      rightColumnHiddenAttribute,
+      String(rightColumnHidden(offset, screenHeight, barBottom)),
+    );
   };
 
   const onHeight = (height: number) => {
