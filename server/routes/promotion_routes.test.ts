@@ -1,10 +1,15 @@
-// The stand-in's home grid bar: the app draws each entry's name in the rider's language beside the
-// picture, so the pictures themselves carry no words.
+// The stand-in's promotion pictures: the grid bar's carry no words (the app draws each entry's name
+// beside its picture); the advertisements' and pop-ups' draw theirs in the rider's language, which the
+// answer must choose, as the web view fetches the picture without the app's headers.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { TrelkApiResponse } from "../../src/models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
+import { startServer, type RunningServer } from "../server";
+import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
+import { World } from "../world/world";
 import { mediaPathPrefix } from "./account_routes";
-import { demoGridNavigationBar } from "./promotion_routes";
+import { demoGridNavigationBar, seedPopUpItems, taskActivityId } from "./promotion_routes";
 
 describe("the stand-in's grid bar", () => {
   it("names every entry in both languages and serves pictures without text", () => {
@@ -20,5 +25,82 @@ describe("the stand-in's grid bar", () => {
       expect(svg).not.toMatch(/<text\b/);
       expect(svg).not.toMatch(/[\u3400-\u9fff]/);
     }
+  });
+});
+
+describe("the stand-in's promotion pictures", () => {
+  let server: RunningServer;
+  let world: World;
+
+  beforeAll(async () => {
+    world = new World({ realTime: false, log: () => {} });
+    server = await startServer({ port: 0, world });
+  });
+  afterAll(() => server.close());
+
+  function clientOf(language: "zh" | "en"): EnvelopeClient {
+    const rider = world.riders.riderOrSignUp("8613800000171", "86");
+    seedPopUpItems(world, rider);
+    const { token } = world.riders.openSession(rider);
+    const headers: Record<string, string> = language === "en" ? { "Kivo-language": "EN" } : {};
+    return new EnvelopeClient(nodeExchange(server.url, { cookie: `session=${token}`, headers }));
+  }
+
+  /** Every address of the stand-in's media in an answer, with the field that holds it. */
+  function pictures(value: unknown, field = "", found: [string, string][] = []): [string, string][] {
+    if (typeof value === "string") {
+      if (value.includes(mediaPathPrefix)) found.push([field, value]);
+    } else if (Array.isArray(value)) {
+      for (const item of value) pictures(item, field, found);
+    } else if (typeof value === "object" && value !== null) {
+      for (const [key, item] of Object.entries(value)) pictures(item, key === "value" ? field : key, found);
+    }
+    return found;
+  }
+
+  // The task's reward comes in both languages in one answer and the app shows the rider's own.
+  const otherLanguageField = { zh: "rewardImageUrlEn", en: "rewardImageUrl" };
+  const cjk = /[\u3400-\u9fff]/;
+
+  // [answer, ask, pictures with words drawn in them]
+  const answers: [string, (client: EnvelopeClient) => Promise<TrelkApiResponse>, number][] = [
+    [
+      "home's advertisements",
+      (c) => c.v3("GET", "/v3/advertisement/advertising_strategy", { getAdvertisingStrategyRequest: {} }),
+      7,
+    ],
+    ["the pop-up items", (c) => c.v3("GET", "/v3/pop_up/", { getPopUpItemListRequest: {} }), 7],
+    [
+      "the task activity",
+      (c) => c.v3("GET", "/v3/pop_up_activity/get_one", { getOnePopUpActivityRequest: {} }),
+      4,
+    ],
+    [
+      "the task activity's details",
+      (c) => c.v3("GET", `/v3/pop_up_activity/${taskActivityId}/details`, {}),
+      4,
+    ],
+    ["the welfare center", (c) => c.v3("GET", "/v3/welfare_center/page", {}), 0],
+  ];
+
+  describe.each(answers)("%s", (_name, ask, worded) => {
+    it.each(["zh", "en"] as const)("in %s, draws its words in the rider's language", async (language) => {
+      const answer = await ask(clientOf(language));
+      expect(answer.error).toBeUndefined();
+      const shown = pictures(answer.data).filter(([field]) => field !== otherLanguageField[language]);
+      expect(shown.length).toBeGreaterThan(0);
+      const drawn = new Map<string, string>();
+      for (const [, address] of shown) {
+        const response = await fetch(address.replace(/^http:\/\/[^/]+/, server.url));
+        expect(response.status, address).toBe(200);
+        const svg = await response.text();
+        if (/<text\b/.test(svg)) drawn.set(address, svg);
+      }
+      expect(drawn.size).toBe(worded);
+      for (const [address, svg] of drawn) {
+        if (language === "en") expect(svg, address).not.toMatch(cjk);
+        else expect(svg, address).toMatch(cjk);
+      }
+    });
   });
 });

@@ -78,6 +78,14 @@ function media(call: V3Call, name: string): string {
   return `http://${call.context.headers.host ?? "localhost"}${mediaPathPrefix}${name}`;
 }
 
+/**
+ * A picture with words drawn in it, in the rider's language. The web view fetches pictures without
+ * the app's headers, so the language goes into the address the answer gives, not the picture's answer.
+ */
+function wordedPicture(call: V3Call, name: string): string {
+  return media(call, call.chinese ? `${name}.svg` : `${name}_en.svg`);
+}
+
 const demoPage = (name: string) => `https://m.trelk.test/promotions/${name}.html`;
 
 function homeAdvertisements(call: V3Call): {
@@ -92,17 +100,17 @@ function homeAdvertisements(call: V3Call): {
     [
       2001,
       AdvertisementDisplayLocation_Enum.KIVO_TRELK_BANNER,
-      { entranceImageUrl: media(call, "promo_banner_1.svg"), contentWebpageUrl: demoPage("spring") },
+      { entranceImageUrl: wordedPicture(call, "promo_banner_1"), contentWebpageUrl: demoPage("spring") },
     ],
     [
       2002,
       AdvertisementDisplayLocation_Enum.KIVO_TRELK_BANNER,
-      { entranceImageUrl: media(call, "promo_banner_2.svg"), contentWebpageUrl: demoPage("night") },
+      { entranceImageUrl: wordedPicture(call, "promo_banner_2"), contentWebpageUrl: demoPage("night") },
     ],
     [
       2101,
       AdvertisementDisplayLocation_Enum.KIVO_TRELK_FLOAT,
-      { entranceImageUrl: media(call, "promo_float.svg"), contentWebpageUrl: demoPage("float") },
+      { entranceImageUrl: wordedPicture(call, "promo_float"), contentWebpageUrl: demoPage("float") },
     ],
     [
       2201,
@@ -133,7 +141,7 @@ function couponActivity(call: V3Call): Activity {
     popUpDisplay: {
       case: "couponDisplay",
       value: {
-        backgroundImage: media(call, "promo_coupon_bg.svg"),
+        backgroundImage: wordedPicture(call, "promo_coupon_bg"),
         couponBackgroundImage: media(call, "promo_coupon_card.svg"),
         couponLeftTextColor: 0xffe5483dn,
         couponBackgroundShadowColor: 0x33e5483dn,
@@ -198,7 +206,7 @@ function taskActivity(call: V3Call, world: World): Activity {
     popUpDisplay: {
       case: "taskDisplay",
       value: {
-        entranceImageUrl: media(call, "promo_task.svg"),
+        entranceImageUrl: wordedPicture(call, "promo_task"),
         contentH5Link: demoPage("task"),
         unFinishedProgressBarColor: 0xffe8e8e8 | 0,
         finishedProgressBarColor: 0xffff8a00 | 0,
@@ -247,7 +255,7 @@ function popUpItems(call: V3Call, world: World): Item[] {
       advertisement: {
         id: BigInt(id),
         contentConfig: {
-          entranceImageUrl: media(call, `promo_pop_up_${i + 1}.svg`),
+          entranceImageUrl: wordedPicture(call, `promo_pop_up_${i + 1}`),
           contentWebpageUrl: demoPage(`pop_${id}`),
         },
       },
