@@ -1,6 +1,6 @@
 // The home promotions as the rider meets them: the coupon pop-up and its claim, then the carousel of
 // the task and the advertisements, each reported to the server once.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it, onTestFailed } from "vitest";
 import {
   couponActivityId,
@@ -33,6 +33,12 @@ async function bellUncovered(page: Page, name: string): Promise<boolean> {
     y: box.y + box.height / 2,
   });
 }
+
+/** The file names of the stand-in's pictures within. */
+const pictureNames = (within: Locator) =>
+  within
+    .locator('img[src*="/stand-in/media/"]')
+    .evaluateAll((images) => images.map((i) => (i as HTMLImageElement).src.split("/").pop()));
 
 /** The first start asks for its pop-ups after the map: items seeded before that answer would go to it. */
 async function firstPopUpAsk(world: World, home: SignedInHome): Promise<void> {
@@ -231,6 +237,10 @@ describe("home promotions in English", () => {
       await page.getByRole("status").filter({ hasText: "Claim success" }).waitFor();
       const carousel = page.getByTestId("pop-up-dialog");
       await carousel.waitFor();
+      // The pictures draw their words in English too.
+      await expect
+        .poll(() => pictureNames(carousel))
+        .toEqual(["promo_task_en.svg", "promo_pop_up_1_en.svg", "promo_pop_up_2_en.svg"]);
       await shot(page, "home_promotions_carousel_en");
       await carousel.getByTestId("pop-up-close").click();
       await carousel.waitFor({ state: "detached" });
@@ -248,7 +258,11 @@ describe("home promotions in English", () => {
       expect(await bellUncovered(page, "Message")).toBe(true);
       const task = page.getByTestId("task-activity");
       await task.getByText(/^Ends in: /).waitFor();
-      await page.getByTestId("advertisement-carousel").waitFor();
+      const banners = page.getByTestId("advertisement-carousel");
+      await banners.waitFor();
+      await expect
+        .poll(() => pictureNames(banners))
+        .toEqual(["promo_banner_1_en.svg", "promo_banner_2_en.svg"]);
       await shot(page, "home_promotions_card_en");
 
       await page.getByRole("button", { name: "avatar" }).click();
