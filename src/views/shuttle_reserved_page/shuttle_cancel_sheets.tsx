@@ -14,7 +14,7 @@ import { closeRoute } from "../common/select_bottom_sheet";
 import { SheetButtons, SheetTemplate } from "../common/templates/sheet_template";
 import { UIUtil } from "../common/ui_util";
 import { useSheetRequest } from "../common/use_sheet_request";
-import { closeRouteWith } from "../order_schedule/close_route_with";
+import { closeRouteWith } from "../common/close_route_with";
 import { fillTagged, TaggedText } from "../order_schedule/tagged_text";
 import { assetUrl } from "../preview_trip_page/asset";
 import styles from "./shuttle_reserved.module.css";
