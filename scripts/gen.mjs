@@ -4,6 +4,9 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
+import { createFileRegistry, toBinary } from "@bufbuild/protobuf";
+import { FileDescriptorSetSchema } from "@bufbuild/protobuf/wkt";
+import { leanEnvelopes, leanRoots, leanSet } from "./lean_schemas.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
 const trees = ["src/models", "src/models_go"];
@@ -18,17 +21,28 @@ function walk(dir, onFile) {
   }
 }
 
-for (const tree of trees) {
-  const dir = join(root, tree);
-  // Stale output of a removed .proto would otherwise linger and still compile.
-  walk(dir, (path) => path.endsWith("_pb.ts") && rmSync(path));
-  const template = JSON.stringify({
-    version: "v2",
-    plugins: [{ local: plugin, out: tree, opt: ["target=ts", "import_extension=none"] }],
-  });
-  execFileSync(buf, ["generate", tree, "--template", template], { cwd: root, stdio: "inherit" });
-  shareOneRegistry(tree, dir);
+/**
+ * Descriptor bytes as a JavaScript text of one character per byte: gzip finds the repeated type and
+ * field names in it, which base64's 6-bit groups hide, so the scripts fetched at start are smaller.
+ */
+function byteText(bytes) {
+  let text = "";
+  for (const b of bytes) {
+    if (b === 0x5c) text += "\\\\";
+    else if (b === 0x22) text += '\\"';
+    else if (b === 0x0a) text += "\\n";
+    else if (b === 0x0d) text += "\\r";
+    else if (b < 0x20 || b >= 0x7f) text += `\\x${b.toString(16).padStart(2, "0")}`;
+    else text += String.fromCharCode(b);
+  }
+  return text;
 }
+
+const bytesOfTextSource = `function bytesOfText(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}`;
 
 /**
  * Each generated file would hydrate its descriptors into a registry of its own, adding every file it
@@ -40,7 +54,8 @@ function shareOneRegistry(tree, dir) {
   const scratch = mkdtempSync(join(tmpdir(), "schemas-"));
   const setFile = join(scratch, "set.binpb");
   execFileSync(buf, ["build", tree, "--exclude-source-info", "-o", setFile], { cwd: root, stdio: "inherit" });
-  const set = readFileSync(setFile).toString("base64");
+  const setBytes = readFileSync(setFile);
+  const set = byteText(setBytes);
   rmSync(scratch, { recursive: true, force: true });
   writeFileSync(
     join(dir, "file_set_pb.ts"),
@@ -49,11 +64,12 @@ function shareOneRegistry(tree, dir) {
 
 import { createFileRegistry, fromBinary } from "@bufbuild/protobuf";
 import type { GenFile } from "@bufbuild/protobuf/codegenv2";
-import { base64Decode } from "@bufbuild/protobuf/wire";
 import { FileDescriptorSetSchema } from "@bufbuild/protobuf/wkt";
 
+${bytesOfTextSource}
+
 const registry = /*@__PURE__*/ createFileRegistry(
-  fromBinary(FileDescriptorSetSchema, base64Decode("${set}")),
+  fromBinary(FileDescriptorSetSchema, bytesOfText("${set}")),
 );
 
 /** The descriptor of one file of the tree, by its path ("robotaxi/rider_app.proto"). */
@@ -87,4 +103,104 @@ export function treeFile(name: string): GenFile {
     );
     writeFileSync(path, rewritten);
   });
+  return setBytes;
+}
+
+/**
+ * `lean_set_pb.ts`: the start-up envelopes of the tree (see lean_schemas.mjs) in a registry of their
+ * own, with types that name only the fields they keep. Importing it builds none of the full tree.
+ */
+function writeLeanSet(tree, dir, setBytes) {
+  const cuts = leanEnvelopes[tree];
+  const set = leanSet(setBytes, cuts, leanRoots[tree]);
+  const registry = createFileRegistry(set);
+  const imports = new Map(); // module -> type names
+  const tsName = (desc) => {
+    const name = desc.typeName.slice(desc.file.proto.package.length + 1).replaceAll(".", "_");
+    let module = `./${desc.file.proto.name.replace(/\.proto$/, "_pb")}`;
+    if (!imports.has(module)) imports.set(module, new Set());
+    imports.get(module).add(name);
+    return name;
+  };
+  const leanName = (desc) => `Lean${desc.name}`;
+  const aliases = new Map(); // type name -> source of its alias
+  // The type a field of this message type has in the lean tree: the full type, or a lean alias of it.
+  const typeOf = (desc) => {
+    if (aliases.has(desc.typeName)) return leanName(desc);
+    const cut = cuts[desc.typeName];
+    const changed = desc.fields.filter((f) => f.fieldKind === "message" && needsAlias(f.message));
+    if (!cut && changed.length === 0) return tsName(desc);
+    aliases.set(desc.typeName, "");
+    const full = tsName(desc);
+    const overrides = changed.map((f) => `  ${f.localName}?: ${typeOf(f.message)};`);
+    for (const f of desc.fields) {
+      if (f.fieldKind !== "message" && needsAlias(f.message ?? desc) && f.message !== undefined)
+        throw new Error(`lean schemas: ${desc.typeName}.${f.name} holds a cut message in a list or map`);
+    }
+    let source;
+    if (cut) {
+      const plain = desc.fields.filter((f) => f.oneof === undefined && !changed.includes(f)).map((f) => `"${f.localName}"`);
+      const oneofs = desc.oneofs.map(
+        (o) => `  ${o.localName}: Extract<${full}["${o.localName}"], { case: ${[...o.fields.map((f) => `"${f.localName}"`), "undefined"].join(" | ")} }>;`,
+      );
+      const extra = [...oneofs, ...overrides];
+      source = `Pick<${full}, ${['"$typeName"', '"$unknown"', ...plain].join(" | ")}>`;
+      if (extra.length > 0) source += ` & {\n${extra.join("\n")}\n}`;
+    } else {
+      source = `Omit<${full}, ${changed.map((f) => `"${f.localName}"`).join(" | ")}> & {\n${overrides.join("\n")}\n}`;
+    }
+    aliases.set(desc.typeName, `/** ${desc.typeName} with only the fields of the start-up calls. */\nexport type ${leanName(desc)} = ${source};`);
+    return leanName(desc);
+  };
+  const needsAlias = (desc) =>
+    cuts[desc.typeName] !== undefined || desc.fields.some((f) => f.fieldKind === "message" && f.message !== desc && needsAlias(f.message));
+  const schemas = leanRoots[tree].map((typeName) => {
+    const desc = registry.getMessage(typeName);
+    if (!desc) throw new Error(`lean schemas: no message ${typeName}`);
+    return `export const Lean${desc.name}Schema: GenMessage<${typeOf(desc)}> = /*@__PURE__*/ leanMessage("${typeName}");`;
+  });
+  const typeImports = [...imports]
+    .map(([module, names]) => `import type { ${[...names].sort().join(", ")} } from "${module}";`)
+    .join("\n");
+  writeFileSync(
+    join(dir, "lean_set_pb.ts"),
+    `// @generated by scripts/gen.mjs: the start-up envelopes of this tree and what they reach, in a registry
+// of their own. Same names, field numbers and types as the full schemas, fewer fields.
+/* eslint-disable */
+
+import { createFileRegistry, fromBinary } from "@bufbuild/protobuf";
+import type { GenMessage } from "@bufbuild/protobuf/codegenv2";
+import { FileDescriptorSetSchema } from "@bufbuild/protobuf/wkt";
+${typeImports}
+
+${bytesOfTextSource}
+
+const registry = /*@__PURE__*/ createFileRegistry(
+  fromBinary(FileDescriptorSetSchema, bytesOfText("${byteText(toBinary(FileDescriptorSetSchema, set))}")),
+);
+
+function leanMessage<T>(typeName: string): T {
+  const desc = registry.getMessage(typeName);
+  if (!desc) throw new Error(\`No lean descriptor for \${typeName}\`);
+  return desc as T;
+}
+
+${[...aliases.values()].join("\n\n")}
+
+${schemas.join("\n")}
+`,
+  );
+}
+
+for (const tree of trees) {
+  const dir = join(root, tree);
+  // Stale output of a removed .proto would otherwise linger and still compile.
+  walk(dir, (path) => path.endsWith("_pb.ts") && rmSync(path));
+  const template = JSON.stringify({
+    version: "v2",
+    plugins: [{ local: plugin, out: tree, opt: ["target=ts", "import_extension=none"] }],
+  });
+  execFileSync(buf, ["generate", tree, "--template", template], { cwd: root, stdio: "inherit" });
+  const set = shareOneRegistry(tree, dir);
+  writeLeanSet(tree, dir, set);
 }
