@@ -139,9 +139,12 @@ function writeLeanSet(tree, dir, setBytes) {
     }
     let source;
     if (cut) {
-      const plain = desc.fields.filter((f) => f.oneof === undefined && !changed.includes(f)).map((f) => `"${f.localName}"`);
+      const plain = desc.fields
+        .filter((f) => f.oneof === undefined && !changed.includes(f))
+        .map((f) => `"${f.localName}"`);
       const oneofs = desc.oneofs.map(
-        (o) => `  ${o.localName}: Extract<${full}["${o.localName}"], { case: ${[...o.fields.map((f) => `"${f.localName}"`), "undefined"].join(" | ")} }>;`,
+        (o) =>
+          `  ${o.localName}: Extract<${full}["${o.localName}"], { case: ${[...o.fields.map((f) => `"${f.localName}"`), "undefined"].join(" | ")} }>;`,
       );
       const extra = [...oneofs, ...overrides];
       source = `Pick<${full}, ${['"$typeName"', '"$unknown"', ...plain].join(" | ")}>`;
@@ -149,11 +152,15 @@ function writeLeanSet(tree, dir, setBytes) {
     } else {
       source = `Omit<${full}, ${changed.map((f) => `"${f.localName}"`).join(" | ")}> & {\n${overrides.join("\n")}\n}`;
     }
-    aliases.set(desc.typeName, `/** ${desc.typeName} with only the fields of the start-up calls. */\nexport type ${leanName(desc)} = ${source};`);
+    aliases.set(
+      desc.typeName,
+      `/** ${desc.typeName} with only the fields of the start-up calls. */\nexport type ${leanName(desc)} = ${source};`,
+    );
     return leanName(desc);
   };
   const needsAlias = (desc) =>
-    cuts[desc.typeName] !== undefined || desc.fields.some((f) => f.fieldKind === "message" && f.message !== desc && needsAlias(f.message));
+    cuts[desc.typeName] !== undefined ||
+    desc.fields.some((f) => f.fieldKind === "message" && f.message !== desc && needsAlias(f.message));
   const schemas = leanRoots[tree].map((typeName) => {
     const desc = registry.getMessage(typeName);
     if (!desc) throw new Error(`lean schemas: no message ${typeName}`);

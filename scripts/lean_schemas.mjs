@@ -75,7 +75,8 @@ export function leanSet(fullBytes, cuts, roots) {
       index(file, name, m.nestedType, m.enumType);
     }
   };
-  for (const file of full.file) index(file, file.package ? `.${file.package}` : "", file.messageType, file.enumType);
+  for (const file of full.file)
+    index(file, file.package ? `.${file.package}` : "", file.messageType, file.enumType);
 
   const kept = new Set();
   const todo = roots.map((r) => `.${r}`);
@@ -90,17 +91,20 @@ export function leanSet(fullBytes, cuts, roots) {
       const keep = cuts[name.slice(1)];
       if (keep) {
         for (const field of keep)
-          if (!type.proto.field.some((f) => f.name === field)) throw new Error(`lean schemas: no field ${name}.${field}`);
+          if (!type.proto.field.some((f) => f.name === field))
+            throw new Error(`lean schemas: no field ${name}.${field}`);
       }
       for (const f of type.proto.field) {
         if (keep && !keep.includes(f.name)) continue;
         if (f.typeName) todo.push(f.typeName);
       }
       // Map entries and nested types travel with their message when it is copied.
-      for (const nested of type.proto.nestedType) if (nested.options?.mapEntry) todo.push(`${name}.${nested.name}`);
+      for (const nested of type.proto.nestedType)
+        if (nested.options?.mapEntry) todo.push(`${name}.${nested.name}`);
     }
   }
-  for (const name of Object.keys(cuts)) if (!kept.has(`.${name}`)) throw new Error(`lean schemas: ${name} is not reached`);
+  for (const name of Object.keys(cuts))
+    if (!kept.has(`.${name}`)) throw new Error(`lean schemas: ${name} is not reached`);
 
   const out = create(FileDescriptorSetSchema);
   for (const file of full.file) {
@@ -141,7 +145,9 @@ export function leanSet(fullBytes, cuts, roots) {
     visit(file.messageType);
     used.delete(file.name);
     file.dependency = file.dependency.filter((d) => used.has(d));
-    for (const d of used) if (!file.dependency.includes(d)) throw new Error(`lean schemas: ${file.name} uses ${d} without importing it`);
+    for (const d of used)
+      if (!file.dependency.includes(d))
+        throw new Error(`lean schemas: ${file.name} uses ${d} without importing it`);
     file.publicDependency = [];
     file.weakDependency = [];
   }

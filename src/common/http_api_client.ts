@@ -90,7 +90,8 @@ import {
   VehicleRequestFormSchema,
 } from "../models/robotaxi/trelk_api/vehicle_forms_pb";
 import type { GnssRangeMeasurement } from "../models/sensor_msg/gnss_imu_measurement_pb";
-import { createErrorResponse, HttpClient } from "./http_client";
+import { LeanApiRequestSchema, type LeanApiRequest, type LeanApiResponse } from "../models/lean_set_pb";
+import { createErrorResponse, createLeanErrorResponse, HttpClient } from "./http_client";
 import { parseInt64, pathSegment, QdmApiV3Extension, type GeoPosition } from "./http_api_client_v3";
 import { Logger } from "../base/logger";
 
@@ -164,7 +165,7 @@ export class HttpApiClient extends QdmApiV3Extension {
 
   private _httpClient: HttpClient | undefined;
   private _positionProvider: CurrentPositionProvider | undefined;
-  private _userInfoInFlight: Promise<ApiResponse> | undefined;
+  private _userInfoInFlight: Promise<LeanApiResponse> | undefined;
 
   private constructor() {
     super();
@@ -244,6 +245,25 @@ export class HttpApiClient extends QdmApiV3Extension {
     }
   }
 
+  /** A start-up GET, through the lean envelopes: the full schemas are not built for it. */
+  private async _sendV2Lean(
+    operation: string,
+    path: string,
+    request: LeanApiRequest,
+  ): Promise<LeanApiResponse> {
+    const client = this._httpClient;
+    if (!client) {
+      this._notReady(operation);
+      return createLeanErrorResponse();
+    }
+    try {
+      return await client.apiV2GetLean(path, request);
+    } catch (error) {
+      Logger.error(`${operation} failed: ${String(error)}`, tag);
+      return createLeanErrorResponse();
+    }
+  }
+
   /** An id text that does not parse, or would bend the path, is answered here and never sent. */
   private _invalid(operation: string, what: string): Promise<ApiResponse> {
     this._rejectArgument(operation, what);
@@ -285,18 +305,33 @@ export class HttpApiClient extends QdmApiV3Extension {
   getLatestOrder(
     options: { withTransaction?: boolean; withShuttleAdvParkingInfo?: boolean } = {},
   ): Promise<ApiResponse> {
-    const form = create(OrderRequestFormSchema, {
+    return this._sendV2(
+      "getLatestOrder",
+      "GET",
+      "v2/order/",
+      HttpApiClient._request({ case: "getOrder", value: HttpApiClient._latestOrderForm(options) }),
+    );
+  }
+
+  /** The latest order at start, through the lean envelopes; the answer holds only its orders. */
+  getLatestOrderAtStart(): Promise<LeanApiResponse> {
+    return this._sendV2Lean(
+      "getLatestOrder",
+      "v2/order/",
+      create(LeanApiRequestSchema, { form: { case: "getOrder", value: HttpApiClient._latestOrderForm({}) } }),
+    );
+  }
+
+  private static _latestOrderForm(options: {
+    withTransaction?: boolean;
+    withShuttleAdvParkingInfo?: boolean;
+  }) {
+    return create(OrderRequestFormSchema, {
       limit: 1,
       offset: 0,
       withTransaction: options.withTransaction ?? false,
       withShuttleAdvParkingInfo: options.withShuttleAdvParkingInfo ?? false,
     });
-    return this._sendV2(
-      "getLatestOrder",
-      "GET",
-      "v2/order/",
-      HttpApiClient._request({ case: "getOrder", value: form }),
-    );
   }
 
   createOrder(form: OrderCreateForm): Promise<ApiResponse> {
@@ -657,7 +692,7 @@ export class HttpApiClient extends QdmApiV3Extension {
 
   // Vehicles.
 
-  getVehicles(options: GetVehiclesOptions = {}): Promise<ApiResponse> {
+  getVehicles(options: GetVehiclesOptions = {}): Promise<LeanApiResponse> {
     const form = create(VehicleRequestFormSchema);
     if (options.operationAreaId !== undefined) form.operationAreaId = options.operationAreaId;
     if (options.latitude !== undefined) form.gcj02Latitude = options.latitude;
@@ -668,11 +703,10 @@ export class HttpApiClient extends QdmApiV3Extension {
     if (options.withFingertipParkingParams !== undefined) {
       form.withFingertipParkingParams = options.withFingertipParkingParams;
     }
-    return this._sendV2(
+    return this._sendV2Lean(
       "getVehicles",
-      "GET",
       "v2/vehicle/status/",
-      HttpApiClient._request({ case: "getVehicle", value: form }),
+      create(LeanApiRequestSchema, { form: { case: "getVehicle", value: form } }),
     );
   }
 
@@ -871,12 +905,11 @@ export class HttpApiClient extends QdmApiV3Extension {
   }
 
   /** Callers that ask while a fetch is under way share its answer: the home page's start asks twice at once. */
-  fetchUserInfo(): Promise<ApiResponse> {
-    this._userInfoInFlight ??= this._sendV2(
+  fetchUserInfo(): Promise<LeanApiResponse> {
+    this._userInfoInFlight ??= this._sendV2Lean(
       "fetchUserInfo",
-      "GET",
       "v2/users/info/",
-      HttpApiClient._request(),
+      create(LeanApiRequestSchema),
     ).finally(() => (this._userInfoInFlight = undefined));
     return this._userInfoInFlight;
   }

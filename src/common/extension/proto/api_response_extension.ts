@@ -2,6 +2,7 @@
 // so callers never test presence themselves.
 import type { ApiResponse } from "../../../models/robotaxi/trelk_api/api_pb";
 import type { ApiResponseData } from "../../../models/robotaxi/trelk_api/response_data_pb";
+import type { RobotaxiOrder } from "../../../models/robotaxi/robotaxi_pb";
 import { isFieldSet } from "@bufbuild/protobuf";
 import { ApiResponseDataSchema } from "../../../models/robotaxi/trelk_api/response_data_pb";
 
@@ -19,7 +20,8 @@ function presentText(
 }
 
 export const ApiResponseExtension = {
-  order: (r: ApiResponse) => first(r.data?.order),
+  // Also read from the lean start-up envelope, which holds the orders.
+  order: (r: { readonly data?: { readonly order: readonly RobotaxiOrder[] } }) => first(r.data?.order),
   userCoupon: (r: ApiResponse) => first(r.data?.userCoupon),
   feedback: (r: ApiResponse) => first(r.data?.feedback),
   cancelReason: (r: ApiResponse) => r.data?.cancelReason,
