@@ -432,15 +432,22 @@ export class HttpClient {
     return this._request(this._v3, path, method, request);
   }
 
-  private readonly _v2 = this._v2Generation(
-    {
-      request: ApiRequestSchema,
-      response: ApiResponseSchema,
-      header: ApiHeaderSchema,
-      error: ApiErrorSchema,
-    },
-    createErrorResponse,
-  );
+  // Built on first use: reading the full schemas builds their registry, which start-up does without.
+  private _v2Full: ReturnType<typeof this._fullV2> | undefined;
+  private get _v2() {
+    return (this._v2Full ??= this._fullV2());
+  }
+  private _fullV2() {
+    return this._v2Generation(
+      {
+        request: ApiRequestSchema,
+        response: ApiResponseSchema,
+        header: ApiHeaderSchema,
+        error: ApiErrorSchema,
+      },
+      createErrorResponse,
+    );
+  }
   // The start-up calls: the same envelope with fewer fields, in a registry of its own.
   private readonly _v2Lean = this._v2Generation(
     {
@@ -498,15 +505,21 @@ export class HttpClient {
     };
   }
 
-  private readonly _v3 = this._v3Generation(
-    {
-      request: TrelkApiRequestSchema,
-      response: TrelkApiResponseSchema,
-      header: TrelkApiHeaderSchema,
-      error: TrelkApiErrorSchema,
-    },
-    createErrorResponseV3,
-  );
+  private _v3Full: ReturnType<typeof this._fullV3> | undefined;
+  private get _v3() {
+    return (this._v3Full ??= this._fullV3());
+  }
+  private _fullV3() {
+    return this._v3Generation(
+      {
+        request: TrelkApiRequestSchema,
+        response: TrelkApiResponseSchema,
+        header: TrelkApiHeaderSchema,
+        error: TrelkApiErrorSchema,
+      },
+      createErrorResponseV3,
+    );
+  }
   private readonly _v3Lean = this._v3Generation(
     {
       request: LeanTrelkApiRequestSchema,

@@ -53,7 +53,7 @@ function fieldFacts(field: DescField) {
     enum: "enum" in field ? field.enum?.typeName : undefined,
     oneof: field.oneof?.name,
     packed: field.fieldKind === "list" ? field.packed : undefined,
-    delimited: field.delimitedEncoding,
+    delimited: "delimitedEncoding" in field ? field.delimitedEncoding : undefined,
     presence: field.presence,
   };
 }
@@ -75,7 +75,7 @@ const v2Answer = new BinaryWriter()
       .tag(orderNo, WireType.LengthDelimited)
       .bytes(orderBytes)
       .tag(5, WireType.LengthDelimited)
-      .bytes(encoded(RiderUserSchema, { username: "lin", phoneNumber: "13800000000" }))
+      .bytes(encoded(RiderUserSchema, { name: "lin", phoneNumber: "13800000000" }))
       .tag(33, WireType.LengthDelimited)
       .string("-----BEGIN PUBLIC KEY-----")
       .finish(),
