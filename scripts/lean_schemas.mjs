@@ -13,8 +13,11 @@ import {
 export const leanEnvelopes = {
   "src/models": {
     "interface.trelk_api.ApiRequest": [
+      "update_user",
       "get_order",
       "get_vehicle",
+      "query_airport_shuttle",
+      "query_railway_shuttle",
       "header",
       "encrypted_data",
       "uuid",
@@ -23,7 +26,19 @@ export const leanEnvelopes = {
       "with_json_payload",
       "json_payload",
     ],
-    "interface.trelk_api.ApiResponseData": ["order", "user", "vehicle", "vehicle_status"],
+    "interface.trelk_api.ApiResponseData": [
+      "order",
+      "user",
+      "vehicle",
+      "vehicle_status",
+      "vehicle_static_info",
+      "transaction",
+      "user_coupon",
+      "order_schedule_record",
+      "railway_shuttle_reserve_record",
+      "travel_instruction",
+      "airport_shuttle_reserve_records",
+    ],
   },
   "src/models_go": {
     "interface.robotaxi.qdm_v3_api.TrelkApiRequest": [
@@ -34,12 +49,20 @@ export const leanEnvelopes = {
       "user_id",
       "with_json_payload",
       "json_payload",
+      "report_attribution_event_request",
       "get_home_page_station_request",
+      "get_advertising_strategy_request",
+      "get_one_pop_up_activity_request",
+      "get_max_discount_coupon_request",
       "get_city_config_request",
       "get_app_config_request",
     ],
     "interface.robotaxi.qdm_v3_api.TrelkApiResponseData": [
+      "report_attribution_event_response",
       "get_home_page_station_response",
+      "get_advertising_strategy_response",
+      "get_one_pop_up_activity_response",
+      "get_max_discount_coupon_response",
       "get_city_config_response",
       "get_app_config_response",
     ],

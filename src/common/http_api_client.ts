@@ -245,11 +245,12 @@ export class HttpApiClient extends QdmApiV3Extension {
     }
   }
 
-  /** A start-up GET, through the lean envelopes: the full schemas are not built for it. */
+  /** A call made before the home map, through the lean envelopes: the full schemas are not built for it. */
   private async _sendV2Lean(
     operation: string,
     path: string,
     request: LeanApiRequest,
+    verb: "GET" | "POST" = "GET",
   ): Promise<LeanApiResponse> {
     const client = this._httpClient;
     if (!client) {
@@ -257,7 +258,7 @@ export class HttpApiClient extends QdmApiV3Extension {
       return createLeanErrorResponse();
     }
     try {
-      return await client.apiV2GetLean(path, request);
+      return await client.apiV2Lean(path, verb, request);
     } catch (error) {
       Logger.error(`${operation} failed: ${String(error)}`, tag);
       return createLeanErrorResponse();
@@ -314,11 +315,15 @@ export class HttpApiClient extends QdmApiV3Extension {
   }
 
   /** The latest order at start, through the lean envelopes; the answer holds only its orders. */
-  getLatestOrderAtStart(): Promise<LeanApiResponse> {
+  getLatestOrderAtStart(
+    options: { withTransaction?: boolean; withShuttleAdvParkingInfo?: boolean } = {},
+  ): Promise<LeanApiResponse> {
     return this._sendV2Lean(
       "getLatestOrder",
       "v2/order/",
-      create(LeanApiRequestSchema, { form: { case: "getOrder", value: HttpApiClient._latestOrderForm({}) } }),
+      create(LeanApiRequestSchema, {
+        form: { case: "getOrder", value: HttpApiClient._latestOrderForm(options) },
+      }),
     );
   }
 
@@ -668,8 +673,8 @@ export class HttpApiClient extends QdmApiV3Extension {
     );
   }
 
-  getOrderScheduleRecord(): Promise<ApiResponse> {
-    return this._sendV2("getOrderScheduleRecord", "GET", "v2/order_schedule/", HttpApiClient._request());
+  getOrderScheduleRecord(): Promise<LeanApiResponse> {
+    return this._sendV2Lean("getOrderScheduleRecord", "v2/order_schedule/", create(LeanApiRequestSchema));
   }
 
   createOrderSchedule(form: OrderScheduleCreateForm): Promise<ApiResponse> {
@@ -880,17 +885,17 @@ export class HttpApiClient extends QdmApiV3Extension {
     );
   }
 
-  updateUserLocation(position: GeoPosition): Promise<ApiResponse> {
+  updateUserLocation(position: GeoPosition): Promise<LeanApiResponse> {
     const form = create(UserRequestFormSchema, {
       locationLatitude: position.latitude,
       locationLongitude: position.longitude,
       locationStatus: RiderUser_LocationStatus.AUTHORIZED,
     });
-    return this._sendV2(
+    return this._sendV2Lean(
       "updateUserLocation",
-      "POST",
       "v2/users/info/",
-      HttpApiClient._request({ case: "updateUser", value: form }),
+      create(LeanApiRequestSchema, { form: { case: "updateUser", value: form } }),
+      "POST",
     );
   }
 
@@ -1097,6 +1102,15 @@ export class HttpApiClient extends QdmApiV3Extension {
     );
   }
 
+  /** The home page's check at start, through the lean envelopes: the answer holds the transaction and orders. */
+  getOngoingTransactionAtStart(): Promise<LeanApiResponse> {
+    return this._sendV2Lean(
+      "getBillingOngoingTransaction",
+      "v2/billing/user_ongoing_transaction",
+      create(LeanApiRequestSchema),
+    );
+  }
+
   getBillingOrderTransaction(orderId: string): Promise<ApiResponse> {
     const id = parseInt64(orderId);
     if (id === undefined) return this._invalid("getBillingOrderTransaction", "order id");
@@ -1157,13 +1171,12 @@ export class HttpApiClient extends QdmApiV3Extension {
     );
   }
 
-  getAirportServiceReserveRecord(): Promise<ApiResponse> {
+  getAirportServiceReserveRecord(): Promise<LeanApiResponse> {
     const form = create(AirportShuttleQueryFormSchema);
-    return this._sendV2(
+    return this._sendV2Lean(
       "getAirportServiceReserveRecord",
-      "GET",
       "/v2/airport_shuttle/",
-      HttpApiClient._request({ case: "queryAirportShuttle", value: form }),
+      create(LeanApiRequestSchema, { form: { case: "queryAirportShuttle", value: form } }),
     );
   }
 
@@ -1215,13 +1228,12 @@ export class HttpApiClient extends QdmApiV3Extension {
     );
   }
 
-  getRailwayServiceReserveRecord(): Promise<ApiResponse> {
+  getRailwayServiceReserveRecord(): Promise<LeanApiResponse> {
     const form = create(RailwayShuttleQueryFormSchema);
-    return this._sendV2(
+    return this._sendV2Lean(
       "getRailwayServiceReserveRecord",
-      "GET",
       "/v2/railway_shuttle/",
-      HttpApiClient._request({ case: "queryRailwayShuttle", value: form }),
+      create(LeanApiRequestSchema, { form: { case: "queryRailwayShuttle", value: form } }),
     );
   }
 

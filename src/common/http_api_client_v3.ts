@@ -179,9 +179,10 @@ export abstract class QdmApiV3Extension {
     }
   }
 
-  /** A start-up GET, through the lean envelope: the full schemas are not built for it. */
+  /** A call made before the home map, through the lean envelope: the full schemas are not built for it. */
   protected async _sendV3Lean<Q extends LeanV3RequestField, R extends LeanV3ResponseField>(
     operation: string,
+    verb: "GET" | "POST",
     path: string,
     field: Q,
     message: NonNullable<LeanTrelkApiRequest[Q]>,
@@ -197,7 +198,7 @@ export abstract class QdmApiV3Extension {
     request[field] = message;
     if (withPosition) this._setTrelkApiRequestApiHeaderLocation(request, LeanTrelkApiHeaderSchema);
     try {
-      return _toLeanApiV3Response(await client.apiV3GetLean(path, request), pick);
+      return _toLeanApiV3Response(await client.apiV3Lean(path, verb, request), pick);
     } catch (error) {
       Logger.error(`${operation} failed: ${String(error)}`, tag);
       return _toLeanApiV3Response(createLeanErrorResponseV3(), pick);
@@ -214,7 +215,7 @@ export abstract class QdmApiV3Extension {
   }
 
   sendAttributionEvent(request: V3Request<"reportAttributionEventRequest">) {
-    return this._sendV3(
+    return this._sendV3Lean(
       "sendAttributionEvent",
       "POST",
       "/v3/attribution/event",
@@ -227,6 +228,7 @@ export abstract class QdmApiV3Extension {
   getHomePageStation(request: V3Request<"getHomePageStationRequest">) {
     return this._sendV3Lean(
       "getHomePageStation",
+      "GET",
       "/v3/station/get_home_page_stations",
       "getHomePageStationRequest",
       request,
@@ -324,7 +326,7 @@ export abstract class QdmApiV3Extension {
   }
 
   getAdvertisementsAndStrategies(request: V3Request<"getAdvertisingStrategyRequest">) {
-    return this._sendV3(
+    return this._sendV3Lean(
       "getAdvertisementsAndStrategies",
       "GET",
       "/v3/advertisement/advertising_strategy",
@@ -439,6 +441,7 @@ export abstract class QdmApiV3Extension {
   getCityConfig(request: V3Request<"getCityConfigRequest">) {
     return this._sendV3Lean(
       "getCityConfig",
+      "GET",
       "/v3/config/city",
       "getCityConfigRequest",
       request,
@@ -504,7 +507,7 @@ export abstract class QdmApiV3Extension {
   }
 
   getActiveTaskActivity(request: V3Request<"getOnePopUpActivityRequest">) {
-    return this._sendV3(
+    return this._sendV3Lean(
       "getActiveTaskActivity",
       "GET",
       "/v3/pop_up_activity/get_one",
@@ -532,6 +535,7 @@ export abstract class QdmApiV3Extension {
   getAppConfigV3(request: V3Request<"getAppConfigRequest">) {
     return this._sendV3Lean(
       "getAppConfigV3",
+      "GET",
       "/v3/config/app",
       "getAppConfigRequest",
       request,
@@ -624,7 +628,7 @@ export abstract class QdmApiV3Extension {
   }
 
   getMaxDiscountCoupon(operationAreaId: bigint) {
-    return this._sendV3(
+    return this._sendV3Lean(
       "getMaxDiscountCoupon",
       "GET",
       `/v3/user_coupon/max_discount_coupon/${operationAreaId}`,

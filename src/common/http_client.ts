@@ -409,13 +409,13 @@ export class HttpClient {
     return this._apiV3Request(path, "PUT", request);
   }
 
-  /** A start-up GET: the lean envelopes, so the full schemas need not be built for it. */
-  apiV2GetLean(path: string, request: LeanApiRequest): Promise<LeanApiResponse> {
-    return this._request(this._v2Lean, path, "GET", request);
+  /** A call made before the home map: the lean envelopes, so the full schemas need not be built for it. */
+  apiV2Lean(path: string, method: HttpMethod, request: LeanApiRequest): Promise<LeanApiResponse> {
+    return this._request(this._v2Lean, path, method, request);
   }
 
-  apiV3GetLean(path: string, request: LeanTrelkApiRequest): Promise<LeanTrelkApiResponse> {
-    return this._request(this._v3Lean, path, "GET", request);
+  apiV3Lean(path: string, method: HttpMethod, request: LeanTrelkApiRequest): Promise<LeanTrelkApiResponse> {
+    return this._request(this._v3Lean, path, method, request);
   }
 
   private async _apiV2Request(path: string, method: HttpMethod, request: ApiRequest): Promise<ApiResponse> {
