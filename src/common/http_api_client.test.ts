@@ -1079,6 +1079,9 @@ const v2Rows: Row[] = [
   v2("getBillingOngoingTransaction", "GET", "v2/billing/user_ongoing_transaction", () =>
     api().getBillingOngoingTransaction(),
   ),
+  v2("getOngoingTransactionAtStart", "GET", "v2/billing/user_ongoing_transaction", () =>
+    api().getOngoingTransactionAtStart(),
+  ),
   v2("getBillingOrderTransaction", "GET", "v2/billing/order_transaction/123", () =>
     api().getBillingOrderTransaction("123"),
   ),
