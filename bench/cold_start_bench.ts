@@ -28,7 +28,14 @@ const beforeDist = process.env.BENCH_BEFORE_DIST;
 
 type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
 
-type Load = { drawnMs: number; fcpMs: number; scriptBytes: number; scripts: number };
+type Load = {
+  drawnMs: number;
+  fcpMs: number;
+  scriptBytes: number;
+  scripts: number;
+  /** Each script fetched before the drawing with its gzipped size, in the order first asked for. */
+  files: { path: string; bytes: number }[];
+};
 
 const contextOptions: BrowserContextOptions = {
   viewport: { width: 375, height: 812 },
@@ -90,9 +97,9 @@ async function measure(
     const fcpMs = await page.evaluate(
       () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
     );
-    let scriptBytes = 0;
-    for (const path of scripts) scriptBytes += gzippedBytes(root, path);
-    return { drawnMs, fcpMs, scriptBytes, scripts: scripts.size };
+    const files = [...scripts].map((path) => ({ path, bytes: gzippedBytes(root, path) }));
+    const scriptBytes = files.reduce((sum, file) => sum + file.bytes, 0);
+    return { drawnMs, fcpMs, scriptBytes, scripts: scripts.size, files };
   } finally {
     await context.close();
   }
@@ -177,6 +184,10 @@ export async function benchColdStart(): Promise<void> {
       `JavaScript before the map, gzipped (worker included): ${Math.round(bytes / 1024)} KB in ` +
         `${median(app.map((l) => l.scripts))} file(s) (budget ≤ ${budgetScriptBytes / 1024} KB)${over(bytes, budgetScriptBytes)}`,
     );
+    // The load with the median byte count, largest file first: what to look at when the figure grows.
+    const typical = app.find((l) => l.scriptBytes === bytes) ?? app[0]!;
+    for (const file of [...typical.files].sort((a, b) => b.bytes - a.bytes))
+      console.log(`  ${file.path}: ${(file.bytes / 1024).toFixed(1)} KB`);
   } finally {
     await browser.close();
     for (const running of servers) await running.close();

@@ -2,7 +2,7 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocaleState } from "../l10n/app_locale";
 import { LocalStorage } from "../common/local_storage";
 import { Logger } from "../base/logger";
@@ -24,6 +24,12 @@ type SettingsInit = Exclude<MessageInitShape<typeof AppDevSettingsSchema>, AppDe
 
 let sim: SimHost;
 let oldest = "3.0.0";
+
+// The notice is a chunk of its own: loaded once here, so the fake clock below need not wait on the
+// module loader's real time.
+beforeAll(async () => {
+  await import("../views/app_update/app_update_view");
+});
 
 beforeEach(async () => {
   vi.useFakeTimers();

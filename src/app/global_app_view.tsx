@@ -3,11 +3,11 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { Logger } from "../base/logger";
 import { AppNavigator } from "../common/route/app_navigator";
+import { PageBoundary, lazyPage } from "../common/route/page_boundary";
 import { PageRouter } from "../common/route/page_router";
 import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
 import { useNotifier } from "../common/use_notifier";
 import { GlobalState, getDevSettings } from "../state/global_state";
-import { AppUpdateView } from "../views/app_update/app_update_view";
 import { InAppLogView } from "../views/common/in_app_log_view";
 import styles from "./global_app_view.module.css";
 
@@ -17,6 +17,10 @@ export const defaultDebugBallPosition = { x: 20, y: 400 } as const;
 export const doubleTapMs = 300;
 const dragThresholdPx = 4;
 const logSheetName = "/talk_screen_bottom_sheet";
+// Seldom shown, and with every packaged picture's address in its code: it loads when it is needed.
+const AppUpdateView = lazyPage(() =>
+  import("../views/app_update/app_update_view").then((module) => module.AppUpdateView),
+);
 
 let versionCheckStarted = false;
 // Read once, 100 ms after start: switching the setting later waits for the next run, even when the
@@ -56,7 +60,9 @@ export function GlobalAppView() {
           onPointerDown={(event) => event.stopPropagation()}
           onClick={(event) => event.stopPropagation()}
         >
-          <AppUpdateView />
+          <PageBoundary routeName="app_update">
+            <AppUpdateView />
+          </PageBoundary>
         </div>
       )}
     </>

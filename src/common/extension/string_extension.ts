@@ -1,10 +1,9 @@
 // The rules that turn a base key into the stored key: the environment part first (outside PROD),
 // then the rider or the order. Keys are composed at each call, so they follow sign-in and sign-out.
-import { isValid, parse } from "date-fns";
-import { enUS } from "date-fns/locale";
 import { ApiServerEnvironment_Enum } from "../../models/robotaxi/dev_settings_pb";
 import { CurrentRider } from "../current_rider";
 import { ApplicationUtil } from "../utils/application_util";
+import { parseNumericDate } from "../utils/numeric_date_parse";
 import { DateTimeIntlExt } from "../utils/time_util";
 
 /** Folders of remote pictures and videos on the service's static file host, settings of the build. */
@@ -37,11 +36,11 @@ export const StringExtension = {
     return `order_${orderId}#${key}`;
   },
 
-  /** The text read as a local date-time with a Unicode pattern; null when it does not parse. */
+  /** The text read as a local date-time with a numeric pattern ("yyyy-MM-dd HH:mm:ss"); null when it does not parse. */
   toDateTime(text: string, pattern: string): Date | null {
     try {
-      const parsed = parse(text, pattern, new Date(0), { locale: enUS });
-      return isValid(parsed) ? parsed : null;
+      const parsed = parseNumericDate(text, pattern, new Date(0));
+      return Number.isNaN(parsed.getTime()) ? null : parsed;
     } catch {
       // A malformed pattern parses nothing.
       return null;

@@ -1,9 +1,10 @@
 // The app's one source of the current time (the phone's clock corrected by the NTP offset)
 // and its time texts: patterns, count-downs, service hours and holidays.
 import { isFieldSet } from "@bufbuild/protobuf";
-import { format, isValid, parse } from "date-fns";
+import { format } from "date-fns";
 import { enUS, zhCN } from "date-fns/locale";
 import { NtpSyncer } from "../ntp_syncer";
+import { parseNumericDate } from "./numeric_date_parse";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { CurrentRider } from "../current_rider";
 import { Logger } from "../../base/logger";
@@ -66,8 +67,8 @@ export const TimeUtil = {
 
   /** Local "yyyy/MM/dd HH:mm" as epoch seconds; 0 (no time) when the text does not parse. */
   convertToTimestamp(text: string): number {
-    const parsed = parse(text, "yyyy/MM/dd HH:mm", new Date(0));
-    return isValid(parsed) ? parsed.getTime() / 1000 : 0;
+    const parsed = parseNumericDate(text, "yyyy/MM/dd HH:mm", new Date(0));
+    return Number.isNaN(parsed.getTime()) ? 0 : parsed.getTime() / 1000;
   },
 
   formatSeconds(x: number): string {

@@ -16,6 +16,11 @@ export function markFirstMapDrawing(): void {
   for (const resolve of ready) resolve();
 }
 
+/** True once a map of this run has drawn. */
+export function firstMapDrawingDone(): boolean {
+  return drawn;
+}
+
 /** Completes on the run's first map drawing, or after `limitMs`, whichever comes first. */
 export function afterFirstMapDrawing(limitMs: number = firstDrawingLimitMs): Promise<void> {
   if (drawn) return Promise.resolve();

@@ -64,12 +64,13 @@ export function VectorAnimationView({
     let destroy: (() => void) | undefined;
     void (async () => {
       try {
-        const [response, player] = await Promise.all([
-          fetch(url),
-          import("lottie-web/build/player/lottie_light").then((module) => module.default),
-        ]);
+        const response = await fetch(url);
         if (!response.ok) throw new Error(`status ${response.status}`);
         const animationData: unknown = JSON.parse(await readCappedText(response, maxAnimationBytes));
+        if (cancelled) return;
+        // The player (tens of kilobytes) downloads only once there is an animation to play: a file
+        // that fails or is no animation never costs it.
+        const player = (await import("lottie-web/build/player/lottie_light")).default;
         if (cancelled) return;
         const animation = player.loadAnimation({
           container,

@@ -12,9 +12,11 @@ import { useHomePage } from "./home_page_context";
 import { InvalidMainContent } from "./invalid_main_content";
 import { OptionRow } from "./option_row";
 import { DropOffStationRow, PickUpStationRow, WorkAndHomeStationRow } from "./station_rows";
+import { useAfterFirstMapDrawing } from "./use_first_map_drawing";
 import styles from "./home_page.module.css";
 
-// The promotions' code stays off the start-up path: it loads when the first of them arrives.
+// The promotions' code stays off the start-up path: it loads when the first of them arrives, once the
+// map has drawn.
 const HomeCardPromotions = lazy(() =>
   import("./home_promotion_views").then((module) => ({ default: module.HomeCardPromotions })),
 );
@@ -49,10 +51,12 @@ export function MainStationCardView(): ReactNode {
 /** The pinned header, and under it the promotions that dragging the card up reveals. */
 function SheetBody({ headerHeight }: { headerHeight: number }): ReactNode {
   const promotion = useNotifier(useHomePage().deps.promotion);
+  const mapDrawn = useAfterFirstMapDrawing();
   const hasPromotions =
-    promotion.gridNavigationBar !== undefined ||
-    promotion.taskActivity !== undefined ||
-    promotion.bannerAdvertisements.length > 0;
+    mapDrawn &&
+    (promotion.gridNavigationBar !== undefined ||
+      promotion.taskActivity !== undefined ||
+      promotion.bannerAdvertisements.length > 0);
   const [scrolled, setScrolled] = useState(false);
   return (
     <div style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column" }}>

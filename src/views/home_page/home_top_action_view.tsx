@@ -12,6 +12,7 @@ import { LoudSpeaker } from "../common/templates/loud_speaker";
 import { VectorAnimationView } from "../../platform/vector_animation/vector_animation_view";
 import { useHomePage } from "./home_page_context";
 import { remotePictureUrl } from "../../common/utils/remote_picture";
+import { useAfterFirstMapDrawing } from "./use_first_map_drawing";
 
 /** A remote picture: https, and http only against the development and custom servers. */
 export function remotePicture(url: string | undefined): string | undefined {
@@ -30,7 +31,8 @@ export function HomeTopActionView({ onOpenDrawer }: { onOpenDrawer: () => void }
   const frame = useNotifier(FrameMetrics.instance);
   const rider = user.user as { avatar?: string; hasUnreadNotification?: boolean } | undefined;
   const avatar = remotePicture(rider?.avatar) ?? packagedAssetUrl("images/icon_default_avatar.png");
-  const float = promotion.floatButtonAdvertisement;
+  const mapDrawn = useAfterFirstMapDrawing();
+  const float = mapDrawn ? promotion.floatButtonAdvertisement : undefined;
   const notices = promotion.loudSpeakerAdvertisements.map((ad) =>
     isCurrentAppLocaleChinese() ? ad.zhText : ad.enText,
   );
