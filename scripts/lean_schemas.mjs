@@ -1,9 +1,9 @@
-// The lean start-up envelopes: the full envelopes with only the fields of the calls made before the
-// home map, and every type those fields reach, copied whole from the full descriptors. Same names,
-// numbers and types, so the bytes on the wire are the same; a registry of their own, so decoding the
-// start-up answers does not build the full tree.
+// The lean envelopes: the full envelopes with only the fields of the calls made before the home map,
+// copied from the full descriptors. Same names, numbers and types, so the bytes on the wire are the
+// same; the full envelopes reach nearly every file of their tree, the lean ones only what those calls use.
 import { clone, create, fromBinary, isFieldSet } from "@bufbuild/protobuf";
 import {
+  DescriptorProtoSchema,
   FieldDescriptorProtoSchema,
   FileDescriptorProtoSchema,
   FileDescriptorSetSchema,
@@ -85,102 +85,84 @@ export const leanRoots = {
   ],
 };
 
-/** A descriptor set of only what the lean envelopes reach, from the tree's full set. */
-export function leanSet(fullBytes, cuts, roots) {
-  const full = fromBinary(FileDescriptorSetSchema, fullBytes);
-  // Every message and enumeration by full name, with the file that declares it.
-  const types = new Map();
-  const index = (file, prefix, messages, enums) => {
-    for (const e of enums) types.set(`${prefix}.${e.name}`, { kind: "enum", file, proto: e });
-    for (const m of messages) {
-      const name = `${prefix}.${m.name}`;
-      types.set(name, { kind: "message", file, proto: m });
-      index(file, name, m.nestedType, m.enumType);
-    }
-  };
-  for (const file of full.file)
-    index(file, file.package ? `.${file.package}` : "", file.messageType, file.enumType);
-
-  const kept = new Set();
-  const todo = roots.map((r) => `.${r}`);
-  while (todo.length > 0) {
-    const name = todo.pop();
-    if (kept.has(name)) continue;
-    const type = types.get(name);
-    if (!type) throw new Error(`lean schemas: no type ${name}`);
-    kept.add(name);
-    // A nested type needs its parents (for its name), not their other fields.
-    if (type.kind === "message") {
-      const keep = cuts[name.slice(1)];
-      if (keep) {
-        for (const field of keep)
-          if (!type.proto.field.some((f) => f.name === field))
-            throw new Error(`lean schemas: no field ${name}.${field}`);
-      }
-      for (const f of type.proto.field) {
-        if (keep && !keep.includes(f.name)) continue;
-        if (f.typeName) todo.push(f.typeName);
-      }
-      // Map entries and nested types travel with their message when it is copied.
-      for (const nested of type.proto.nestedType)
-        if (nested.options?.mapEntry) todo.push(`${name}.${nested.name}`);
-    }
-  }
-  for (const name of Object.keys(cuts))
-    if (!kept.has(`.${name}`)) throw new Error(`lean schemas: ${name} is not reached`);
-
-  const out = create(FileDescriptorSetSchema);
-  for (const file of full.file) {
-    const prefix = file.package ? `.${file.package}` : "";
-    const copy = clone(FileDescriptorProtoSchema, file);
-    const prune = (pfx, messages, enums, holder) => {
-      holder.enumType = enums.filter((e) => kept.has(`${pfx}.${e.name}`));
-      holder.messageType = messages.filter((m) => {
-        const name = `${pfx}.${m.name}`;
-        return kept.has(name) || [...kept].some((k) => k.startsWith(`${name}.`));
-      });
-      for (const m of holder.messageType) {
-        const name = `${pfx}.${m.name}`;
-        const keep = cuts[name.slice(1)];
-        if (keep) m.field = m.field.filter((f) => keep.includes(f.name));
-        if (!kept.has(name)) m.field = [];
-        dropEmptyOneofs(m);
-        prune(name, m.nestedType, m.enumType, m);
-      }
-    };
-    prune(prefix, copy.messageType, copy.enumType, copy);
-    if (copy.messageType.length === 0 && copy.enumType.length === 0) continue;
-    copy.service = [];
-    copy.extension = [];
-    out.file.push(copy);
-  }
-  // Each file imports only the files that declare the types its kept fields use.
-  const declaredIn = new Map();
-  for (const [name, type] of types) declaredIn.set(name, type.file.name);
-  for (const file of out.file) {
-    const used = new Set();
-    const visit = (messages) => {
-      for (const m of messages) {
-        for (const f of m.field) if (f.typeName) used.add(declaredIn.get(f.typeName));
-        visit(m.nestedType);
-      }
-    };
-    visit(file.messageType);
-    used.delete(file.name);
-    file.dependency = file.dependency.filter((d) => used.has(d));
-    for (const d of used)
-      if (!file.dependency.includes(d))
-        throw new Error(`lean schemas: ${file.name} uses ${d} without importing it`);
-    file.publicDependency = [];
-    file.weakDependency = [];
-  }
-  return out;
-}
-
 // A oneof none of whose cases is kept goes; the others are numbered again in their order.
 function dropEmptyOneofs(message) {
   const inOneof = (f) => isFieldSet(f, FieldDescriptorProtoSchema.field.oneofIndex);
   const used = [...new Set(message.field.filter(inOneof).map((f) => f.oneofIndex))].sort((a, b) => a - b);
   message.oneofDecl = used.map((i) => message.oneofDecl[i]);
   for (const f of message.field) if (inOneof(f)) f.oneofIndex = used.indexOf(f.oneofIndex);
+}
+
+/**
+ * One file with copies of the envelope messages (the cut ones with only their kept fields), importing
+ * the tree's own files for every other type: the lean envelopes share those types' descriptors with
+ * the full tree instead of carrying copies. Returns the file and, per copied message, its source file.
+ */
+export function leanFile(fullBytes, cuts, roots, name) {
+  const full = fromBinary(FileDescriptorSetSchema, fullBytes);
+  const declaredIn = new Map();
+  const index = (file, prefix, messages, enums) => {
+    for (const e of enums) declaredIn.set(`${prefix}.${e.name}`, file);
+    for (const m of messages) {
+      declaredIn.set(`${prefix}.${m.name}`, file);
+      index(file, `${prefix}.${m.name}`, m.nestedType, m.enumType);
+    }
+  };
+  for (const file of full.file)
+    index(file, file.package ? `.${file.package}` : "", file.messageType, file.enumType);
+
+  const copied = [...new Set([...roots, ...Object.keys(cuts)])];
+  const sources = new Map();
+  const messages = copied.map((typeName) => {
+    const file = declaredIn.get(`.${typeName}`);
+    if (!file) throw new Error(`lean schemas: no type ${typeName}`);
+    const simple = typeName.slice(file.package.length + 1);
+    const source = file.messageType.find((m) => m.name === simple);
+    if (!source) throw new Error(`lean schemas: ${typeName} is not a top-level message`);
+    sources.set(typeName, file);
+    const copy = clone(DescriptorProtoSchema, source);
+    const keep = cuts[typeName];
+    if (keep) {
+      for (const field of keep)
+        if (!copy.field.some((f) => f.name === field))
+          throw new Error(`lean schemas: no field ${typeName}.${field}`);
+      copy.field = copy.field.filter((f) => keep.includes(f.name));
+      dropEmptyOneofs(copy);
+    }
+    return copy;
+  });
+  const files = new Set(sources.values());
+  const first = [...files][0];
+  for (const file of files) {
+    if (file.package !== first.package || file.syntax !== first.syntax || file.edition !== first.edition)
+      throw new Error(
+        `lean schemas: the envelopes of ${name} come from files of different packages or syntax`,
+      );
+  }
+  const inside = (typeName) => copied.some((c) => typeName === `.${c}` || typeName.startsWith(`.${c}.`));
+  const dependency = new Set();
+  const visit = (list) => {
+    for (const m of list) {
+      for (const f of m.field) {
+        if (!f.typeName || inside(f.typeName)) continue;
+        const file = declaredIn.get(f.typeName);
+        if (!file) throw new Error(`lean schemas: no type ${f.typeName}`);
+        // Importing an envelope's own file would bring the full envelopes along.
+        if (files.has(file))
+          throw new Error(`lean schemas: ${f.typeName} must be copied too (add it to the roots)`);
+        dependency.add(file.name);
+      }
+      visit(m.nestedType);
+    }
+  };
+  visit(messages);
+  const file = create(FileDescriptorProtoSchema, {
+    name,
+    package: first.package,
+    dependency: [...dependency].sort(),
+    messageType: messages,
+    syntax: first.syntax,
+    edition: first.edition,
+  });
+  return { file, sources, full };
 }
