@@ -21,6 +21,19 @@ import { tickBoth } from "./rider_steps";
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${artifactsDir}/${name}.png` });
 
+/**
+ * The bell takes the rider's tap: nothing lies over its middle. Fully open, the card's edge buttons
+ * would otherwise stand on it.
+ */
+async function bellUncovered(page: Page, name: string): Promise<boolean> {
+  const bell = page.getByRole("button", { name });
+  const box = (await bell.boundingBox())!;
+  return bell.evaluate((element, at) => element.contains(document.elementFromPoint(at.x, at.y)), {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+  });
+}
+
 /** The first start asks for its pop-ups after the map: items seeded before that answer would go to it. */
 async function firstPopUpAsk(world: World, home: SignedInHome): Promise<void> {
   await expect.poll(() => promotionSettings(world).popUpAsks.get(home.rider.id) ?? 0).toBeGreaterThan(0);
@@ -141,15 +154,27 @@ describe("home promotions", () => {
     await page.waitForTimeout(300);
     expect(await bottom()).toBe(resting);
 
+    const edgeButtons = page.getByTestId("home-right-buttons");
+    expect(await edgeButtons.isVisible()).toBe(true);
     const header = await page.getByTestId("featured-section").boundingBox();
     await drag({ x: 187, from: header!.y - 40, to: 120 });
     await expect.poll(bottom).not.toBe(resting);
+    // Open so far, the edge buttons give way to the top bar.
+    await expect.poll(() => edgeButtons.isVisible()).toBe(false);
+    expect(await bellUncovered(page, "消息中心")).toBe(true);
     await page.getByTestId("advertisement-carousel").waitFor();
     const task = page.getByTestId("task-activity");
     await task.getByText(/^倒计时：/).waitFor();
     await shot(page, "home_promotions_card");
     await task.getByRole("button", { name: "立即参与" }).click();
     await task.getByText("进行中").waitFor();
+    // Down again, they come back below the bar; the join's loading layer takes touches until it has gone.
+    await page.getByTestId("global-overlay").waitFor({ state: "detached" });
+    await drag({ x: 187, from: 200, to: 700 });
+    // Collapsed (its banner may have changed meanwhile, so not to the pixel it started at).
+    await expect.poll(async () => parseFloat(await bottom())).toBeLessThan(450);
+    await edgeButtons.waitFor();
+    expect(await bellUncovered(page, "消息中心")).toBe(true);
 
     await page.getByRole("button", { name: "avatar" }).click();
     const drawer = page.getByTestId("home-left-drawer");
@@ -219,6 +244,8 @@ describe("home promotions in English", () => {
       const header = await page.getByTestId("featured-section").boundingBox();
       await dispatchTouchDrag(cdp, { x: 187, from: header!.y - 40, to: 120 });
       await expect.poll(bottom).not.toBe(resting);
+      await expect.poll(() => page.getByTestId("home-right-buttons").isVisible()).toBe(false);
+      expect(await bellUncovered(page, "Message")).toBe(true);
       const task = page.getByTestId("task-activity");
       await task.getByText(/^Ends in: /).waitFor();
       await page.getByTestId("advertisement-carousel").waitFor();
@@ -238,15 +265,18 @@ describe("home promotions in English", () => {
       const made = world.createOrder(home.rider, { pickUpStationId: 1001n, dropOffStationId: 1020n });
       if (!made.ok) throw new Error(made.zh);
       world.step(world.clock.dispatchSeconds * 1000);
+      const asks = promotionSettings(world).popUpAsks.get(home.rider.id) ?? 0;
       await page.reload();
-      // The advertisements not yet shown come again on this start, over the trip.
-      const again = page.getByTestId("pop-up-dialog");
-      await again.waitFor();
-      await again.getByTestId("pop-up-close").click();
-      await again.waitFor({ state: "detached" });
       const trip = page.getByTestId("current-trip-page");
       const tripTask = trip.getByTestId("task-activity");
       await tripTask.getByText(/^Ends in: /).waitFor({ timeout: 20_000 });
+      // The advertisements not yet shown come again on this start, but they are home's: none opens
+      // over the trip the start came back on.
+      await expect
+        .poll(() => promotionSettings(world).popUpAsks.get(home.rider.id) ?? 0)
+        .toBeGreaterThan(asks);
+      await page.locator('[data-route="/current_trip_page"]:not([inert])').waitFor();
+      expect(await page.getByTestId("pop-up-dialog").count()).toBe(0);
       await shot(page, "home_promotions_current_trip_en");
       // Dragged up, the card shows the task whole.
       const peek = (await tripTask.boundingBox())!;
@@ -261,6 +291,16 @@ describe("home promotions in English", () => {
         })
         .toBeLessThanOrEqual(812);
       await shot(page, "home_promotions_current_trip_open_en");
+      expect(await page.getByTestId("pop-up-dialog").count()).toBe(0);
+
+      // Back on home, they open there.
+      await trip.getByRole("button", { name: "Back" }).click();
+      const again = page.getByTestId("pop-up-dialog");
+      await again.waitFor();
+      expect(await page.getByTestId("current-trip-page").count()).toBe(0);
+      await shot(page, "home_promotions_carousel_after_trip_en");
+      await again.getByTestId("pop-up-close").click();
+      await again.waitFor({ state: "detached" });
       expect(errors).toEqual([]);
     } catch (error) {
       // The phone closes with the test: its picture is taken first.

@@ -35,7 +35,7 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}): ReactNode {
         setDrawerOpen(false);
       },
     };
-    const created = new HomePageState(deps ?? homePageDeps(drawer));
+    const created = new HomePageState(deps ?? homePageDeps(drawer, route));
     created.openDrawer = () => {
       open = true;
       setDrawerOpen(true);

@@ -5,10 +5,12 @@ import { Logger } from "../base/logger";
 import { commonChannel } from "../platform/host";
 import { AppLinkService } from "../services/app_link_service";
 import { HostAppLifecycle } from "../platform/lifecycle/host";
+import { AppNavigator } from "../common/route/app_navigator";
 import { PageRouter } from "../common/route/page_router";
+import type { AppRoute } from "../common/route/route";
 import { OrderRepository } from "../data/order_repository";
 import { LocationService } from "../services/location_service";
-import type { HomePageDeps, HomePageLocationSource } from "../state/home_page_state";
+import type { HomePageDeps, HomePageLocationSource, HomePageOnTopSource } from "../state/home_page_state";
 import { PromotionState } from "../state/promotion_state";
 import { ServiceAreaState } from "../state/service_area_state";
 import { UserState } from "../state/user_state";
@@ -46,7 +48,17 @@ function startRemoteContentWhenIdle(): void {
   else setTimeout(start, 1000);
 }
 
-export function homePageDeps(drawer: HomePageDeps["drawer"]): HomePageDeps {
+/** Home on top of the stack, settled: a dialog opened during the transition back would land mid-slide. */
+function onTopSource(route: AppRoute | undefined): HomePageOnTopSource | undefined {
+  if (!route) return undefined;
+  const navigator = AppNavigator.instance;
+  return {
+    isOnTop: () => navigator.topRoute === route && !navigator.isSettling(route),
+    listen: (listener) => navigator.subscribe(listener),
+  };
+}
+
+export function homePageDeps(drawer: HomePageDeps["drawer"], route?: AppRoute): HomePageDeps {
   const orders = OrderRepository.instance;
   return {
     areas: () => ServiceAreaState.frameInstance(),
@@ -86,11 +98,12 @@ export function homePageDeps(drawer: HomePageDeps["drawer"]): HomePageDeps {
     drawer,
     // The pop-ups' code loads after the home map is drawn, when the first area's sequence starts.
     popUps: {
-      showPopUpIfNeed: (area, stillShown) =>
+      showPopUpIfNeed: (area, gate) =>
         import("../state/home_page_prmotion_logic")
-          .then(({ HomePagePrmotionLogic }) => HomePagePrmotionLogic.showPopUpIfNeed(area, stillShown))
+          .then(({ HomePagePrmotionLogic }) => HomePagePrmotionLogic.showPopUpIfNeed(area, gate))
           .catch((error: unknown) => Logger.error(`Pop-ups failed to load: ${String(error)}`, "HomePage")),
     },
+    onTop: onTopSource(route),
     unlock: UnlockState.instance,
     startRemoteContent: startRemoteContentWhenIdle,
   };

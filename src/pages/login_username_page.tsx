@@ -7,7 +7,7 @@ import { i18n } from "../l10n/app_translations";
 import { _LoginUsernamePageState } from "../state/login_username_page_state";
 import { ActionButton } from "../views/common/action_button/action_button";
 import permission from "../views/login_permission/login_permission.module.css";
-import styles from "../views/login_username/login_username.module.css";
+import { NicknameField } from "../views/login_username/nickname_field";
 
 export function LoginUsernamePage() {
   const state = useHolder(() => new _LoginUsernamePageState());
@@ -31,23 +31,14 @@ export function LoginUsernamePage() {
       <div className={permission.column}>
         <h1 className={permission.title}>{i18n("您的昵称")}</h1>
         <p className={permission.line}>{i18n("您希望我们怎么称呼您呢？")}</p>
-        <textarea
+        <NicknameField
           ref={input}
-          className={styles.name}
-          rows={1}
-          aria-label={i18n("您的昵称")}
+          text={text}
           placeholder={i18n("请输入")}
-          value={text}
-          onChange={(event) => {
-            const next = state.formatter.formatEditUpdate(text, event.target.value.replace(/\n/g, ""));
+          formatter={state.formatter}
+          onChange={(next) => {
             setText(next);
             state.onChanged(next);
-          }}
-          onKeyDown={(event) => {
-            if (event.key === "Enter") {
-              event.preventDefault();
-              event.currentTarget.blur();
-            }
           }}
         />
         {/* The shared button grows along its flex line; a plain box keeps it at its own height. */}

@@ -12,7 +12,7 @@ import {
   scheduleSlotText,
   type OrderSchedulePageSheets,
 } from "../state/order_schedule_page_state";
-import { leavePage } from "../views/order_schedule/close_route_with";
+import { leavePage } from "../views/common/close_route_with";
 import { OperationAreaPickerSheet } from "../views/order_schedule/operation_area_picker_sheet";
 import { OrderScheduleCard } from "../views/order_schedule/order_schedule_card";
 import { OrderScheduleTimerPickerSheet } from "../views/order_schedule/order_schedule_timer_picker_sheet";

@@ -8,7 +8,7 @@ import {
   MapBackButton,
   ScheduleRecordFailedCard,
 } from "../views/order_scheduled_result/schedule_record_cards";
-import { ScheduleRecordMap } from "../views/order_scheduled_result/schedule_record_map";
+import { StationRouteMap } from "../views/common/station_route_map";
 import styles from "../views/order_scheduled_result/schedule_record_views.module.css";
 
 export function OrderScheduledFailPage({
@@ -24,7 +24,7 @@ export function OrderScheduledFailPage({
   );
   return (
     <div className={styles.page} data-testid="order-scheduled-fail-page">
-      <ScheduleRecordMap state={state} />
+      <StationRouteMap state={state} blankTestId="schedule-record-map-blank" />
       <MapBackButton />
       <div className={styles.bottom}>
         <ScheduleRecordFailedCard record={scheduleRecord} userCoupon={userCoupon} />

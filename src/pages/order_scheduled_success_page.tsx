@@ -15,7 +15,7 @@ import {
   MapBackButton,
   ScheduleRecordSuccessCard,
 } from "../views/order_scheduled_result/schedule_record_cards";
-import { ScheduleRecordMap } from "../views/order_scheduled_result/schedule_record_map";
+import { StationRouteMap } from "../views/common/station_route_map";
 import styles from "../views/order_scheduled_result/schedule_record_views.module.css";
 
 function openCustomerService(record: ScheduleRecord): void {
@@ -38,7 +38,7 @@ export function OrderScheduledSuccessPage({ scheduleRecord }: { scheduleRecord: 
   }, []);
   return (
     <div className={styles.page} data-testid="order-scheduled-success-page">
-      <ScheduleRecordMap state={state} />
+      <StationRouteMap state={state} blankTestId="schedule-record-map-blank" />
       <MapBackButton />
       <div className={styles.bottom}>
         <div className={styles.feedback}>

@@ -16,7 +16,7 @@ import {
   ReservedSummaryCard,
   ReservePageFrame,
 } from "../views/airport_reserve_page/reserve_page_views";
-import { leavePage } from "../views/order_schedule/close_route_with";
+import { leavePage } from "../views/common/close_route_with";
 
 const stationName = (s: Parameters<typeof RobotaxiStationExtension.displayName>[0] | undefined) =>
   s ? RobotaxiStationExtension.displayName(s) : "";

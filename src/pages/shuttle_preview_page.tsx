@@ -7,7 +7,7 @@ import { ShuttlePreviewPageState, type ShuttlePreviewSheets } from "../state/shu
 import { BeiJingNanRailwayTimeHintDialog } from "../views/airport_preview_page/beijingnan_railway_time_hint_dialog";
 import { ShuttlePreviewScreen } from "../views/airport_preview_page/shuttle_preview_screen";
 import { ShuttleStationSwitchBottomSheet } from "../views/airport_reserve_page/reserve_sheets";
-import { leavePage } from "../views/order_schedule/close_route_with";
+import { leavePage } from "../views/common/close_route_with";
 import { RoutePreviewConfirmSheet, TripPurposeSelectView } from "../views/preview_trip_page/preview_sheets";
 
 const sheets: ShuttlePreviewSheets = {

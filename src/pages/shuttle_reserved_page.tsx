@@ -18,7 +18,7 @@ import {
   type ShuttleReservedSheets,
 } from "../state/shuttle_reserved_page_state";
 import { SingleGuideState } from "../views/common/templates/guide_swiper_bar";
-import { leavePage } from "../views/order_schedule/close_route_with";
+import { leavePage } from "../views/common/close_route_with";
 import { LuggageHintBottomSheet } from "../views/preview_trip_page/preview_sheets";
 import {
   PreCancelConfirmBottomSheet,

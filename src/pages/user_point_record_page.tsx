@@ -7,6 +7,7 @@ import { i18n } from "../l10n/app_translations";
 import { filterTypes, UserPointRecordPageState } from "../state/user_point_record_page_state";
 import { UIUtil } from "../views/common/ui_util";
 import { RecordListView, SummaryCard } from "../views/user_point_record_page/record_views";
+import points from "../views/points_common/points_layout.module.css";
 import styles from "../views/user_point_record_page/record_views.module.css";
 
 const tabTargets = ["all", "received", "used", "expired"] as const;
@@ -38,14 +39,14 @@ export function UserPointRecordPage({ source }: { source?: string }) {
         >
           <h1 className={styles.title}>{i18n("积分记录")}</h1>
           <SummaryCard state={state} />
-          <div className={styles.tabs} role="tablist">
+          <div className={points.tabs} role="tablist">
             {tabTitles.map((title, i) => (
               <button
                 key={title}
                 type="button"
                 role="tab"
                 aria-selected={i === selected}
-                className={`${styles.tab} ${i === selected ? styles.tabSelected : ""}`}
+                className={`${points.tab} ${i === selected ? points.tabSelected : ""}`}
                 onClick={() => {
                   state.selectFilterType(filterTypes[i]);
                   Analytics.instance.recordClick(`user_point_record_page.${tabTargets[i]}`);
@@ -55,7 +56,7 @@ export function UserPointRecordPage({ source }: { source?: string }) {
               </button>
             ))}
           </div>
-          <div className={styles.list}>
+          <div className={points.list}>
             <RecordListView state={state} filter={state.selectedFilterType} />
           </div>
         </ExposeDetector>

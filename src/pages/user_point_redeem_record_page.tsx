@@ -5,6 +5,7 @@ import { topTabTypes, UserPointRedeemRecordPageState } from "../state/user_point
 import { AppRefreshConfiguration, RefreshList } from "../views/common/layout/refresh_list";
 import { UIUtil } from "../views/common/ui_util";
 import { RedeemRecordCard } from "../views/user_point_redeem_record_page/redeem_record_views";
+import points from "../views/points_common/points_layout.module.css";
 import styles from "../views/user_point_redeem_record_page/redeem_record_views.module.css";
 
 const tabTitles = ["全部", "积分", "现金"] as const;
@@ -23,7 +24,7 @@ export function UserPointRedeemRecordPage() {
         <span>{i18n("网络错误，请稍后再试")}</span>
         <button
           type="button"
-          className={styles.retry}
+          className={points.retry}
           disabled={state.isBusyFor(tab)}
           onClick={() => state.retry(tab)}
         >
@@ -55,21 +56,21 @@ export function UserPointRedeemRecordPage() {
     <div className={styles.page}>
       {UIUtil.buildNavigationBar()}
       <h1 className={styles.title}>{i18n("兑换记录")}</h1>
-      <div className={styles.tabs} role="tablist">
+      <div className={points.tabs} role="tablist">
         {tabTitles.map((title, i) => (
           <button
             key={title}
             type="button"
             role="tab"
             aria-selected={i === state.selectedIndex}
-            className={`${styles.tab} ${i === state.selectedIndex ? styles.tabSelected : ""}`}
+            className={`${points.tab} ${i === state.selectedIndex ? points.tabSelected : ""}`}
             onClick={() => state.selectTab(i)}
           >
             {i18n(title)}
           </button>
         ))}
       </div>
-      <div className={styles.list} key={topTabTypes[state.selectedIndex]}>
+      <div className={points.list} key={topTabTypes[state.selectedIndex]}>
         {body}
       </div>
     </div>

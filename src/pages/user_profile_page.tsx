@@ -7,7 +7,7 @@ import { i18n, version } from "../l10n/app_translations";
 import { _UserProfilePageState } from "../state/user_profile_page_state";
 import { ActionButton } from "../views/common/action_button/action_button";
 import permission from "../views/login_permission/login_permission.module.css";
-import username from "../views/login_username/login_username.module.css";
+import { NicknameField } from "../views/login_username/nickname_field";
 import styles from "../views/user_profile_page/user_profile_page.module.css";
 
 const focusDelayMs = 1000;
@@ -40,23 +40,14 @@ export function UserProfilePage({ userName, enterpriseName }: { userName: string
             {enterpriseName}
           </p>
         )}
-        <textarea
+        <NicknameField
           ref={input}
-          className={username.name}
-          rows={1}
-          aria-label={i18n("您的昵称")}
+          text={text}
           placeholder={i18n("您的昵称")}
-          value={text}
-          onChange={(event) => {
-            const next = state.formatter.formatEditUpdate(text, event.target.value.replace(/\n/g, ""));
+          formatter={state.formatter}
+          onChange={(next) => {
             setText(next);
             state.onChanged(next);
-          }}
-          onKeyDown={(event) => {
-            if (event.key === "Enter") {
-              event.preventDefault();
-              event.currentTarget.blur();
-            }
           }}
         />
         <div className={permission.actions}>

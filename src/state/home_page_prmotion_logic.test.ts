@@ -17,6 +17,7 @@ import {
   HomePagePrmotionLogic,
   PopUpItemMarks,
   sortPopUpItems,
+  type PopUpGate,
   type PopUpSequenceDeps,
 } from "./home_page_prmotion_logic";
 import { PopUpCouponClaim, couponAmount, showsCountdown } from "./pop_up_coupon_state";
@@ -29,6 +30,11 @@ const coupon = (id: bigint, method = CouponPopUpContent_RecieveMethod.NEED_CLICK
     type: PopUpItem_Type.COUPON,
     activity: { id, popUpContent: { case: "couponContent", value: { recieveMethod: method } } },
   });
+/** Home on top, and for as long as `shown` holds. */
+const gate = (shown: () => boolean = () => true): PopUpGate => ({
+  stillShown: shown,
+  whenOnTop: async () => shown(),
+});
 const ids = (items: readonly PopUpItem[]) => items.map((i) => String(i.advertisement?.id ?? i.activity?.id));
 
 describe("the pop-up sequence", () => {
@@ -65,19 +71,33 @@ describe("the pop-up sequence", () => {
     { items: [coupon(7n), ad(1n)], expected: ["/pop_up_coupon", "/pop_up_dialog"] },
     { items: [], expected: ["/enterprise_user_hint_dialog"] },
   ])("$expected", async ({ items, expected }) => {
-    await HomePagePrmotionLogic._displayPopUpItems(items, () => true);
+    await HomePagePrmotionLogic._displayPopUpItems(items, gate());
     expect(opened).toEqual(expected);
   });
 
   it("the enterprise hint shows once, its flag stored as it opens; an area left shows nothing", async () => {
-    await HomePagePrmotionLogic._displayPopUpItems([], () => true);
-    await HomePagePrmotionLogic._displayPopUpItems([], () => true);
+    await HomePagePrmotionLogic._displayPopUpItems([], gate());
+    await HomePagePrmotionLogic._displayPopUpItems([], gate());
     expect(opened).toEqual(["/enterprise_user_hint_dialog"]);
     flag = undefined;
     opened = [];
-    await HomePagePrmotionLogic._displayPopUpItems([coupon(7n), ad(1n)], () => opened.length === 0);
+    await HomePagePrmotionLogic._displayPopUpItems(
+      [coupon(7n), ad(1n)],
+      gate(() => opened.length === 0),
+    );
     expect(opened).toEqual(["/pop_up_coupon"]);
   });
+
+  it.each([[[coupon(7n), ad(1n)]], [[]]])(
+    "a gate that closes before home is on top opens nothing: %#",
+    async (items) => {
+      await HomePagePrmotionLogic._displayPopUpItems(
+        items,
+        gate(() => false),
+      );
+      expect([opened, flag]).toEqual([[], undefined]);
+    },
+  );
 
   it("each item is reported once per dialog, and again in a new dialog; other kinds never", () => {
     const sent: string[] = [];
@@ -201,14 +221,26 @@ describe("the claim against the stand-in", () => {
     expect(page.standIn.sent.some((p) => p.includes("claim_coupon"))).toBe(false);
   });
 
-  it("the stand-in's coupon pop-up is reported as it opens", async () => {
-    HomePagePrmotionLogic.deps = { ...HomePagePrmotionLogic.deps, openNamedPage: async () => undefined };
+  it("the stand-in's pop-ups wait while another page is over home; the coupon is reported as it opens", async () => {
+    const opened: string[] = [];
+    HomePagePrmotionLogic.deps = {
+      ...HomePagePrmotionLogic.deps,
+      openNamedPage: async (name) => void opened.push(name),
+    };
+    let homeOnTop!: () => void;
+    const onTop = new Promise<boolean>((resolve) => (homeOnTop = () => resolve(true)));
     const area = create(OperationAreaConfigSchema, { areaId: 11n });
-    await HomePagePrmotionLogic.showPopUpIfNeed(area, () => true);
-    await vi.waitFor(() =>
-      expect(promotionSettings(page.standIn.world).marks.get(page.standIn.rider.id)).toEqual([
-        `4:${couponActivityId}`,
-      ]),
-    );
+    const sequence = HomePagePrmotionLogic.showPopUpIfNeed(area, {
+      stillShown: () => true,
+      whenOnTop: () => onTop,
+    });
+    await vi.waitFor(() => expect(page.standIn.sent.some((p) => p.startsWith("/v3/pop_up/"))).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const marks = () => promotionSettings(page.standIn.world).marks.get(page.standIn.rider.id) ?? [];
+    expect([opened, marks()]).toEqual([[], []]);
+    homeOnTop();
+    await sequence;
+    expect(opened).toEqual(["/pop_up_coupon", "/pop_up_dialog"]);
+    await vi.waitFor(() => expect(marks()).toEqual([`4:${couponActivityId}`]));
   });
 });

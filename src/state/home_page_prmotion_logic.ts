@@ -1,6 +1,8 @@
 // The pop-ups of an operation area, in their fixed order: the coupon pop-up, then one carousel of
 // task and advertisement pop-ups, else the one-time hint for enterprise riders. The dialogs are
-// routes of their own; this holder opens them by name with the items as arguments.
+// routes of their own; this holder opens them by name with the items as arguments. They belong to
+// the home page: each waits until home is the top page (after a restart the current trip may be
+// over it), and one is reported as shown only when it opens.
 import { create } from "@bufbuild/protobuf";
 import { Logger } from "../base/logger";
 import { PopUpItemExtensions } from "../common/extension/proto/pop_up_item_ext";
@@ -12,6 +14,14 @@ import { GetPopUpItemListRequestSchema } from "../models_go/robotaxi/qdm_v3/trel
 import { RiderUserExtension, UserState } from "./user_state";
 
 const tag = "HomePagePrmotionLogic";
+
+/** When the sequence may go on; the home page gives it. */
+export type PopUpGate = {
+  /** False once the home page or the area has gone: nothing more shows then. */
+  readonly stillShown: () => boolean;
+  /** Resolves true once home is the top page (at once when it is), false once `stillShown` is. */
+  readonly whenOnTop: () => Promise<boolean>;
+};
 
 export type SortedPopUpItems = { readonly coupon: PopUpItem | undefined; readonly carousel: PopUpItem[] };
 
@@ -46,39 +56,39 @@ const appDeps: PopUpSequenceDeps = {
 export const HomePagePrmotionLogic = {
   deps: appDeps,
 
-  /** `stillShown` is false once the home page or the area has gone: nothing more shows then. */
-  async showPopUpIfNeed(area: OperationAreaConfig, stillShown: () => boolean): Promise<void> {
+  async showPopUpIfNeed(area: OperationAreaConfig, gate: PopUpGate): Promise<void> {
     Logger.info(`Will fetch ${area.enDisplayName} pop up items`, tag);
     const response = await HttpApiClient.instance.getPopUpItemList(
       create(GetPopUpItemListRequestSchema, { operationAreaId: area.areaId }),
     );
-    if (!response.isSuccess || !stillShown()) return;
+    if (!response.isSuccess || !gate.stillShown()) return;
     const items = response.data?.popUpItemList?.items ?? [];
     Logger.info(`Server return ${items.length} popup items.`, tag);
-    await HomePagePrmotionLogic._displayPopUpItems(items, stillShown);
+    await HomePagePrmotionLogic._displayPopUpItems(items, gate);
   },
 
-  async _displayPopUpItems(items: readonly PopUpItem[], stillShown: () => boolean): Promise<void> {
+  async _displayPopUpItems(items: readonly PopUpItem[], gate: PopUpGate): Promise<void> {
     const { coupon, carousel } = sortPopUpItems(items);
     const { openNamedPage } = HomePagePrmotionLogic.deps;
     if (coupon) {
+      if (!(await gate.whenOnTop())) return;
       void PopUpItemExtensions.markDisplayed(coupon);
       await openNamedPage("/pop_up_coupon", { item: coupon });
-      if (!stillShown()) return;
+      if (!gate.stillShown()) return;
     }
     if (carousel.length > 0) {
-      if (stillShown()) void openNamedPage("/pop_up_dialog", { items: carousel });
+      if (await gate.whenOnTop()) void openNamedPage("/pop_up_dialog", { items: carousel });
       return;
     }
-    await HomePagePrmotionLogic.showEnterpriseDialogIfNeed(stillShown);
+    await HomePagePrmotionLogic.showEnterpriseDialogIfNeed(gate);
   },
 
   /** Once per rider and environment: the flag is stored as the hint opens. */
-  async showEnterpriseDialogIfNeed(stillShown: () => boolean): Promise<void> {
+  async showEnterpriseDialogIfNeed(gate: PopUpGate): Promise<void> {
     const deps = HomePagePrmotionLogic.deps;
     const user = deps.user();
     if (!user?.enterpriseInfo) return;
-    if ((await deps.getHasShown(user)) === true || !stillShown()) return;
+    if ((await deps.getHasShown(user)) === true || !(await gate.whenOnTop())) return;
     void deps.openNamedPage("/enterprise_user_hint_dialog", {});
     await deps.setHasShown(user);
   },

@@ -16,6 +16,7 @@ import { releasePageState, resetPageState } from "../test_support/page_state";
 import { rideOrder } from "../test_support/fixtures/order_fixtures";
 import { OverlayService } from "../common/ui/overlay_service";
 import { HomePageState } from "./home_page_state";
+import type { PopUpGate } from "./home_page_prmotion_logic";
 import { area, harness, harnessCentre as centre, type Harness } from "../test_support/home_page_harness";
 import { CardInvalidType } from "./home_state";
 import { UnlockState } from "./unlock_state";
@@ -163,6 +164,60 @@ describe("HomePageState against the stand-in", () => {
     expect(calls).toBe(2);
     expect(h.opened).toBe(1);
     expect(h.tracked).toHaveLength(1);
+    server.router.unregister("v2/billing/user_ongoing_transaction");
+  });
+
+  it("a start that comes back on a ride: its pop-ups wait for the order's answer, then for the trip to close", async () => {
+    const slow = gate();
+    server.api.answerV2("v2/order/", async () => {
+      await slow.opened;
+      return create(ApiResponseSchema, {
+        success: true,
+        data: { order: [rideOrder({ status: RobotaxiOrder_Status.ENROUTE })] },
+      });
+    });
+    server.api.answerV2("v2/billing/user_ongoing_transaction", create(ApiResponseSchema, { success: true }));
+    const gates: PopUpGate[] = [];
+    const listeners = new Set<() => void>();
+    const stackChanged = () => [...listeners].forEach((listener) => listener());
+    page.dispose();
+    h.deps = {
+      ...h.deps,
+      orders: {
+        ...h.deps.orders,
+        openCurrentTripPage: () => {
+          h.route.name = "/current_trip_page";
+          stackChanged();
+        },
+      },
+      popUps: { showPopUpIfNeed: async (_a, popUpGate) => void gates.push(popUpGate) },
+      onTop: {
+        isOnTop: () => h.route.name === "/home_page",
+        listen: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      },
+    };
+    resetFirstMapDrawingForTest();
+    page = new HomePageState(h.deps);
+    page.initialization();
+    page.registerAreaChangeListener();
+    page.onMapCreated(new TestMap({ target: centre, zoom: 17 }));
+    markFirstMapDrawing();
+    await vi.waitFor(() => expect(gates).toHaveLength(1));
+    let onTop: boolean | undefined;
+    void gates[0]!.whenOnTop().then((value) => (onTop = value));
+    // Home is on top, but the trip page may be still to come.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(onTop).toBeUndefined();
+    slow.open();
+    await vi.waitFor(() => expect(h.route.name).toBe("/current_trip_page"));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(onTop).toBeUndefined();
+    h.route.name = "/home_page";
+    stackChanged();
+    await vi.waitFor(() => expect(onTop).toBe(true));
     server.router.unregister("v2/billing/user_ongoing_transaction");
   });
 
@@ -431,9 +486,9 @@ describe("HomePageState without the server", () => {
       h.deps = {
         ...h.deps,
         popUps: {
-          showPopUpIfNeed: async (a, stillShown) => {
+          showPopUpIfNeed: async (a, gate) => {
             popUps.push(String(a.areaId));
-            shown = stillShown;
+            shown = gate.stillShown;
           },
         },
       };
@@ -462,6 +517,63 @@ describe("HomePageState without the server", () => {
       expect(shown?.()).toBe(true);
       h.current.area = area(14n);
       expect(shown?.()).toBe(false);
+    });
+
+    it("the pop-ups wait for home on top; an area left or the page gone lets them go", async () => {
+      page.dispose();
+      promotionCalls();
+      const gates: PopUpGate[] = [];
+      // The page stack as the gate follows it.
+      const listeners = new Set<() => void>();
+      const stack = { notifyListeners: () => [...listeners].forEach((listener) => listener()) };
+      let homeOnTop = false;
+      h.deps = {
+        ...h.deps,
+        popUps: { showPopUpIfNeed: async (_a, gate) => void gates.push(gate) },
+        onTop: {
+          isOnTop: () => homeOnTop,
+          listen: (listener) => {
+            listeners.add(listener);
+            return () => listeners.delete(listener);
+          },
+        },
+      };
+      const settled = (gate: PopUpGate) => {
+        const outcome = { value: undefined as boolean | undefined };
+        void gate.whenOnTop().then((value) => (outcome.value = value));
+        return outcome;
+      };
+      page = new HomePageState(h.deps);
+      page.registerAreaChangeListener();
+      resetFirstMapDrawingForTest();
+      page.onMapCreated(new TestMap({ target: centre, zoom: 17 }));
+      markFirstMapDrawing();
+      await vi.advanceTimersByTimeAsync(0);
+
+      // The current trip over home: the first area's pop-ups wait, past other changes of the stack.
+      const first = settled(gates[0]!);
+      stack.notifyListeners();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(first.value).toBeUndefined();
+      homeOnTop = true;
+      stack.notifyListeners();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(first.value).toBe(true);
+      expect(await gates[0]!.whenOnTop()).toBe(true);
+
+      // Waiting when the area changes: the old area's give up, the new area's wait on.
+      homeOnTop = false;
+      const stale = settled(gates[0]!);
+      h.current.area = area(13n);
+      h.deps.areas()!.areaChangeListeners[0]!(area(13n));
+      await vi.advanceTimersByTimeAsync(0);
+      const next = settled(gates[1]!);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([stale.value, next.value]).toEqual([false, undefined]);
+      page.dispose();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(next.value).toBe(false);
+      expect(listeners.size).toBe(0);
     });
 
     it("the 60 s refresh fetches the area's advertisements", async () => {

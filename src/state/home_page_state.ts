@@ -44,6 +44,7 @@ import { afterFirstMapDrawing } from "../platform/map/first_drawing";
 import { HomeBannerState, type BannerUserSource } from "./home_banner_state";
 import type { Station } from "../models/robotaxi/station_pb";
 import type { PromotionState } from "./promotion_state";
+import type { PopUpGate } from "./home_page_prmotion_logic";
 import {
   HomeState,
   mapBottomInset,
@@ -117,9 +118,16 @@ export type HomePagePromotionSource = ChangeNotifier & {
   updateTaskActivity(activity: PromotionState["taskActivity"]): void;
 };
 
-/** The pop-ups of an area; `stillShown` turns false once the page or the area has gone. */
+/** The pop-ups of an area; they go on only as far as the gate lets them. */
 export type HomePagePopUpSource = {
-  showPopUpIfNeed(area: OperationAreaConfig, stillShown: () => boolean): Promise<void>;
+  showPopUpIfNeed(area: OperationAreaConfig, gate: PopUpGate): Promise<void>;
+};
+
+/** Whether the home page is the top page, no transition back to it running; and a way to follow it. */
+export type HomePageOnTopSource = {
+  isOnTop(): boolean;
+  /** Calls the listener on every change of the page stack; gives the unsubscribe. */
+  listen(listener: () => void): () => void;
 };
 
 /** The links that open the app, as the app-link service hands them out. */
@@ -154,6 +162,8 @@ export type HomePageDeps = {
   readonly drawer?: { readonly isOpen: () => boolean; readonly close: () => void };
   /** The area's pop-ups; none shows without it. */
   readonly popUps?: HomePagePopUpSource;
+  /** Where the home page stands in the page stack; without it the page counts as on top. */
+  readonly onTop?: HomePageOnTopSource;
   /** The unlock state, cleared when the page goes. */
   readonly unlock?: { resetState(): void };
   /** Starts the remote-content downloads without waiting; asked once, after the map is there. */
@@ -179,15 +189,25 @@ const deniedStatuses = new Set(["denied", "permanentlyDenied"]);
 class SingleFlightRestore {
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _running = false;
+  private _started = false;
   private _done = false;
 
-  constructor(private readonly _fetch: () => Promise<boolean>) {}
+  constructor(
+    private readonly _fetch: () => Promise<boolean>,
+    private readonly _onDone: () => void = () => {},
+  ) {}
 
   get isDone(): boolean {
     return this._done;
   }
 
+  /** Started and not yet succeeded. */
+  get isPending(): boolean {
+    return this._started && !this._done;
+  }
+
   async start(): Promise<void> {
+    this._started = true;
     if (await this._tick()) return;
     if (this._done || this._timer !== undefined) return;
     this._timer = setInterval(() => void this._tick(), restoreRetryMs);
@@ -200,6 +220,7 @@ class SingleFlightRestore {
       if (await this._fetch()) {
         this._done = true;
         this.cancel();
+        this._onDone();
       }
     } finally {
       this._running = false;
@@ -254,14 +275,17 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
   private _serviceTimeWaiting = false;
   private _publishedPoll = 0;
   private _mounted = true;
+  /** Pop-ups waiting for home to be the top page; each looks again when told. */
+  private readonly _onTopWaiters = new Set<() => void>();
   private readonly _unsubscribeLifecycle: () => void;
 
   constructor(readonly deps: HomePageDeps) {
     super();
     this.initTime = TimeUtil.nowInSeconds;
     this.homeState = new HomeState(this.mapControllerCompleter, { areas: deps.areas });
-    this._orderRestore = new SingleFlightRestore(() => this._fetchCurrentOrder());
-    this._transactionRestore = new SingleFlightRestore(() => this._fetchUnPayingTransaction());
+    const recheckOnTop = () => this._recheckOnTopWaiters();
+    this._orderRestore = new SingleFlightRestore(() => this._fetchCurrentOrder(), recheckOnTop);
+    this._transactionRestore = new SingleFlightRestore(() => this._fetchUnPayingTransaction(), recheckOnTop);
     this._unsubscribeLifecycle = deps.lifecycle.addListener((state) =>
       this.didChangeAppLifecycleState(state),
     );
@@ -541,6 +565,8 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
   }
 
   private _doOpAreaInitOrChange(area: HomeCurrentArea, firstTime: boolean): void {
+    // Pop-ups of the area left, still waiting for home, give up.
+    this._recheckOnTopWaiters();
     this.resetBottomCardState(area);
     if (this._mapDrawn) this._startPromotions(area);
     else this._promotionsWaitingFor = area;
@@ -574,11 +600,41 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
   }
 
   private _startPromotions(area: HomeCurrentArea): void {
-    void this.deps.popUps?.showPopUpIfNeed(
-      area.operationArea,
-      () => this.isMounted && this._isCurrentArea(area),
-    );
+    const stillShown = () => this.isMounted && this._isCurrentArea(area);
+    void this.deps.popUps?.showPopUpIfNeed(area.operationArea, {
+      stillShown,
+      whenOnTop: () => this._whenOnTop(stillShown),
+    });
     this.deps.promotion.doOperationAreaChanged(area.city, area.operationArea);
+  }
+
+  /**
+   * True once home is the top page again, false once `stillShown` is: the pop-ups are home's own and
+   * do not open over the current trip or the unpaid trip a start came back on, nor over any other
+   * page. Until the start's order and payment restores have answered, that page may be still to come.
+   */
+  private _whenOnTop(stillShown: () => boolean): Promise<boolean> {
+    const onTop = () =>
+      !this._orderRestore.isPending &&
+      !this._transactionRestore.isPending &&
+      (this.deps.onTop?.isOnTop() ?? true);
+    if (!stillShown()) return Promise.resolve(false);
+    if (onTop()) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const check = () => {
+        const shown = stillShown();
+        if (shown && !onTop()) return;
+        stop?.();
+        this._onTopWaiters.delete(check);
+        resolve(shown);
+      };
+      const stop = this.deps.onTop?.listen(check);
+      this._onTopWaiters.add(check);
+    });
+  }
+
+  private _recheckOnTopWaiters(): void {
+    for (const check of [...this._onTopWaiters]) check();
   }
 
   resetBottomCardState(area: HomeCurrentArea): void {
@@ -815,6 +871,7 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
     if (this.isDisposed) return;
     this._stopBannerInputs?.();
     this._mounted = false;
+    this._recheckOnTopWaiters();
     this._unsubscribeLifecycle();
     this._appLinkSubscription?.();
     clearTimeout(this._coldStartLinkTimer);

@@ -1,29 +1,21 @@
 // The change of a redemption's shipping address: the form starts from the record's address, is
 // checked like the real-goods form, and is sent once whatever the taps; a failure keeps what was typed.
 import { create } from "@bufbuild/protobuf";
-import { ChangeNotifier } from "../base/change_notifier";
 import { HttpApiClient } from "../common/http_api_client";
 import { PageRouter } from "../common/route/page_router";
 import { OverlayService } from "../common/ui/overlay_service";
 import { UIUtil } from "../common/ui/ui_util";
-import { ExpressReceiverField, type AddressItem, type UserAddress } from "../common/user_address";
+import type { AddressItem, UserAddress } from "../common/user_address";
 import { AddressRepository } from "../data/address_repository";
 import { i18n } from "../l10n/app_translations";
 import type { UserPointGoodsRedeemRecord } from "../models_go/robotaxi/activity_service/goods_pb";
 import { UpdateUserPointGoodsRedeemRecordAddressRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00122_update_user_point_goods_redeem_record_address_pb";
-import { showAddressSelectorBottomSheet } from "./address_selector_state";
-import { checkReceiverForm, regionText, type RegionSelection } from "./receiver_form";
+import { ReceiverFormState } from "./receiver_form_state";
 import { v3ErrorText } from "./wallet_error_text";
 
-export class ModifyUserAddressPageState extends ChangeNotifier {
-  name = "";
-  phone = "";
-  detail = "";
-  region: RegionSelection = {};
-  isSubmitting = false;
+export class ModifyUserAddressPageState extends ReceiverFormState {
   /** The address read from the record; none when its region text has no three parts. */
   userAddress: UserAddress | undefined;
-  private _isSelectorOpen = false;
 
   constructor(
     readonly record: UserPointGoodsRedeemRecord,
@@ -59,39 +51,15 @@ export class ModifyUserAddressPageState extends ChangeNotifier {
     return { name: this.record.receiverName, phone: this.record.receiverPhone, detail: this.record.receiverAddrDetail };
   }
 
-  get regionText(): string | undefined {
-    return regionText(this.region);
-  }
-
-  setField(field: ExpressReceiverField, text: string): void {
-    if (field === ExpressReceiverField.Name) this.name = text;
-    else if (field === ExpressReceiverField.Phone) this.phone = text;
-    else this.detail = text;
-    this.notifyListeners();
-  }
-
   /** The selector's answer: all three levels at once. */
   bottomSheetCallback(province: AddressItem, city: AddressItem, district: AddressItem): void {
-    if (this.isDisposed) return;
-    this.region = { province, city, district };
-    this.notifyListeners();
-  }
-
-  /** One sheet at a time, whatever the taps on the region row. */
-  async openRegionSelector(): Promise<void> {
-    if (this._isSelectorOpen) return;
-    this._isSelectorOpen = true;
-    await showAddressSelectorBottomSheet(this.region, (p, c, d) => this.bottomSheetCallback(p, c, d));
-    this._isSelectorOpen = false;
+    this._selectRegion(province, city, district);
   }
 
   async confirm(): Promise<void> {
     if (this.isSubmitting) return;
-    const form = checkReceiverForm({ name: this.name, phone: this.phone, detail: this.detail, ...this.region });
-    if (!form.ok) {
-      UIUtil.showToast(form.toast);
-      return;
-    }
+    const form = this._checkedForm();
+    if (!form) return;
     this.isSubmitting = true;
     this.notifyListeners();
     UIUtil.showLoadingDialog();

@@ -3,23 +3,14 @@
 // every 7 s at the session's stored record (which the session refreshes every 10 s), closing the page
 // when the record is gone or handing over to the current-trip page once the car has set out. Neither
 // asks the server anything.
-import { AmapControllerExtensions, type MapPadding } from "../common/extension/amap_controller_extensions";
-import { RobotaxiStationExtension } from "../common/extension/proto/location_ext";
-import { StationExtension } from "../common/extension/station_extension";
+import type { MapPadding } from "../common/extension/amap_controller_extensions";
 import { OrderScheduleRecordExtension } from "../common/extension/proto_ext";
-import { ChangeNotifier } from "../base/change_notifier";
-import { Logger } from "../base/logger";
 import { globalNavigatorState } from "../common/route/app_navigator";
 import { RouteUtil } from "../common/route/page_router";
 import type { AppRoute } from "../common/route/route";
-import { AmapUtil } from "../common/utils/amap_util";
-import { Completer } from "../common/utils/completer";
-import { MapUtil } from "../common/utils/map_util";
 import { OrderRepository } from "../data/order_repository";
 import type { ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
-import type { Station } from "../models/robotaxi/station_pb";
-import type { CameraPosition, MapController, MarkerOptions, PolylineOptions } from "../platform/map";
-import { LatLng } from "../platform/map/lat_lng";
+import { StationRouteMapState } from "./station_route_map_state";
 import { UserState } from "./user_state";
 
 export const recordCheckMs = 7000;
@@ -29,29 +20,13 @@ export const recordRoutePadding: MapPadding = { left: 60, top: 108, right: 60, b
 
 const mapTag = "ScheduleRecordMap";
 
-export class ScheduleRecordMapState extends ChangeNotifier {
-  readonly pickUpStation: Station | undefined;
-  readonly dropOffStation: Station | undefined;
-  /** Where the map starts before the route is fitted; none while a station is missing. */
-  readonly initialCamera: CameraPosition | undefined;
-  markers: ReadonlyMap<string, MarkerOptions> = new Map();
-  polylines: ReadonlyMap<string, PolylineOptions> = new Map();
-  private readonly _mapController = new Completer<MapController>();
-
+export class ScheduleRecordMapState extends StationRouteMapState {
   constructor(readonly scheduleRecord: ScheduleRecord) {
-    super();
-    const { pickUpStation, dropOffStation } = scheduleRecord;
-    this.pickUpStation = pickUpStation && RobotaxiStationExtension.toStation(pickUpStation);
-    this.dropOffStation = dropOffStation && RobotaxiStationExtension.toStation(dropOffStation);
-    if (this.pickUpStation && this.dropOffStation) {
-      this.initialCamera = {
-        target: MapUtil.computeCenter([
-          StationExtension.latLng(this.pickUpStation),
-          StationExtension.latLng(this.dropOffStation),
-        ]),
-        zoom: 10,
-      };
-    }
+    super(scheduleRecord.pickUpStation, scheduleRecord.dropOffStation, {
+      routePadding: recordRoutePadding,
+      logTag: mapTag,
+      recordName: `Schedule record ${scheduleRecord.id}`,
+    });
   }
 
   get hasStations(): boolean {
@@ -60,43 +35,6 @@ export class ScheduleRecordMapState extends ChangeNotifier {
 
   start(): void {
     void this._initMapOverlay();
-  }
-
-  /** The map view reports its controller once the map exists. */
-  onMapCreated(controller: MapController): void {
-    this._mapController.complete(controller);
-  }
-
-  private async _initMapOverlay(): Promise<void> {
-    const pickUp = this.pickUpStation;
-    const dropOff = this.dropOffStation;
-    if (!pickUp || !dropOff) {
-      Logger.error(`Schedule record ${this.scheduleRecord.id} lacks a station`, mapTag);
-      return;
-    }
-    let overlay: Awaited<ReturnType<typeof AmapUtil.getStationMarkerWithCurvePolyline>>;
-    try {
-      overlay = await AmapUtil.getStationMarkerWithCurvePolyline(pickUp, dropOff);
-    } catch (error) {
-      // Marker art that failed to load leaves the plain map; the card still tells the ride.
-      Logger.error(`Route overlay failed: ${String(error)}`, mapTag);
-      return;
-    }
-    if (this.isDisposed) return;
-    this.markers = new Map([
-      ["pick_up", overlay.pickUp],
-      ["drop_off", overlay.dropOff],
-    ]);
-    this.polylines = new Map(overlay.polylines.map((line, i) => [`route_${i}`, line]));
-    this.safeNotify();
-    const controller = await this._mapController.future;
-    const first = overlay.polylines[0];
-    if (this.isDisposed || controller.isDisposed || !first) return;
-    await AmapControllerExtensions.animateCameraToPoints(
-      controller,
-      first.points.map((p) => new LatLng(p.latitude, p.longitude)),
-      recordRoutePadding,
-    );
   }
 }
 

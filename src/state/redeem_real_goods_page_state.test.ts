@@ -4,6 +4,7 @@ import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pointGoods } from "../../server/routes/points_routes";
 import { LocalStorage } from "../common/local_storage";
+import { PageRouter } from "../common/route/page_router";
 import { UIUtil } from "../common/ui/ui_util";
 import { AddressItem, ExpressReceiverField } from "../common/user_address";
 import { AddressRepository } from "../data/address_repository";
@@ -111,6 +112,27 @@ describe("the real-goods page", () => {
     expect(LocalStorage.instance.getUserAddress()?.name).toBe("李");
     await vi.advanceTimersByTimeAsync(500);
     expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the region row", () => {
+  it("opens one selector however often it is tapped, and the next once that one is closed", async () => {
+    const { state } = realPage();
+    let closeSheet = () => {};
+    const open = vi.spyOn(PageRouter.instance, "openNamedPage").mockImplementation((_name, options) => {
+      const callback = (options?.arguments as { callback: (...items: AddressItem[]) => void }).callback;
+      callback(region.province, region.city, region.district);
+      return new Promise((resolve) => (closeSheet = () => resolve(undefined)));
+    });
+    const first = state.openRegionSelector();
+    void state.openRegionSelector();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(state.regionText).toBe("广东省 深圳市 南山区");
+    closeSheet();
+    await first;
+    void state.openRegionSelector();
+    expect(open).toHaveBeenCalledTimes(2);
+    closeSheet();
   });
 });
 

@@ -1,26 +1,18 @@
 // The real-goods redemption's holder: the receiver form with its checks, the region picked in the
 // selector sheet, one redemption whatever the taps, and the last address kept for the next time.
-import { ChangeNotifier } from "../base/change_notifier";
 import { LocalStorage } from "../common/local_storage";
 import { PageRouter } from "../common/route/page_router";
 import { UIUtil } from "../common/ui/ui_util";
-import { ExpressReceiverField, type AddressItem } from "../common/user_address";
+import type { AddressItem } from "../common/user_address";
 import { i18n } from "../l10n/app_translations";
 import type { GoodsInfo } from "../models_go/robotaxi/activity_service/goods_pb";
-import { showAddressSelectorBottomSheet } from "./address_selector_state";
-import { checkReceiverForm, regionText, type RegionSelection } from "./receiver_form";
+import { ReceiverFormState } from "./receiver_form_state";
 import { RedeemOnce } from "./redeem_once";
 import type { OutcomeCallback, RedeemCallback } from "./user_point_goods_detail_page_state";
 
-export class RedeemRealGoodsPageState extends ChangeNotifier {
-  name = "";
-  phone = "";
-  detail = "";
-  region: RegionSelection = {};
-  isSubmitting = false;
+export class RedeemRealGoodsPageState extends ReceiverFormState {
   readonly redemption: RedeemOnce;
   private _closeTimer: ReturnType<typeof setTimeout> | undefined;
-  private _isSelectorOpen = false;
 
   constructor(
     readonly goods: GoodsInfo,
@@ -43,10 +35,6 @@ export class RedeemRealGoodsPageState extends ChangeNotifier {
     super.dispose();
   }
 
-  get regionText(): string | undefined {
-    return regionText(this.region);
-  }
-
   _restoreLastUserAddress(): void {
     const saved = LocalStorage.instance.getUserAddress();
     if (!saved) return;
@@ -57,39 +45,24 @@ export class RedeemRealGoodsPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setField(field: ExpressReceiverField, text: string): void {
-    if (field === ExpressReceiverField.Name) this.name = text;
-    else if (field === ExpressReceiverField.Phone) this.phone = text;
-    else this.detail = text;
-    this.notifyListeners();
-  }
-
   /** The selector's answer: all three levels at once. */
   callback(province: AddressItem, city: AddressItem, district: AddressItem): void {
-    if (this.isDisposed) return;
-    this.region = { province, city, district };
-    this.notifyListeners();
-  }
-
-  /** One sheet at a time, whatever the taps on the region row. */
-  async openRegionSelector(): Promise<void> {
-    if (this._isSelectorOpen) return;
-    this._isSelectorOpen = true;
-    await showAddressSelectorBottomSheet(this.region, (p, c, d) => this.callback(p, c, d));
-    this._isSelectorOpen = false;
+    this._selectRegion(province, city, district);
   }
 
   _saveUserAddress(): void {
-    LocalStorage.instance.saveUserAddress({ name: this.name, phone: this.phone, detail: this.detail, ...this.region });
+    LocalStorage.instance.saveUserAddress({
+      name: this.name,
+      phone: this.phone,
+      detail: this.detail,
+      ...this.region,
+    });
   }
 
   async onRedeemRealGoods(): Promise<void> {
     if (this.isSubmitting) return;
-    const form = checkReceiverForm({ name: this.name, phone: this.phone, detail: this.detail, ...this.region });
-    if (!form.ok) {
-      UIUtil.showToast(form.toast);
-      return;
-    }
+    const form = this._checkedForm();
+    if (!form) return;
     this.isSubmitting = true;
     this.notifyListeners();
     const result = await this.redemption.redeem({

@@ -2,25 +2,18 @@
 // 7 s at the session's stored record (which the session refreshes every 10 s) that hands over to the
 // current-trip page once the ride has started, and the cancellation: the airport's asks the server
 // what it costs first, the railway's confirmation sheet cancels by itself.
-import { ChangeNotifier } from "../base/change_notifier";
-import { Logger } from "../base/logger";
-import { AmapControllerExtensions, type MapPadding } from "../common/extension/amap_controller_extensions";
-import { RobotaxiStationExtension } from "../common/extension/proto/location_ext";
+import type { MapPadding } from "../common/extension/amap_controller_extensions";
 import { TransactionExtension } from "../common/extension/proto/transaction_ext";
 import {
   AirportShuttleReserveRecordExtension,
   ApiErrorExtension,
   RailwayShuttleReserveRecordExtension,
 } from "../common/extension/proto_ext";
-import { StationExtension } from "../common/extension/station_extension";
 import { HttpApiClient } from "../common/http_api_client";
 import { PageRouter, RouteUtil } from "../common/route/page_router";
 import type { AppRoute } from "../common/route/route";
 import { OverlayService } from "../common/ui/overlay_service";
 import { UIUtil } from "../common/ui/ui_util";
-import { AmapUtil } from "../common/utils/amap_util";
-import { Completer } from "../common/utils/completer";
-import { MapUtil } from "../common/utils/map_util";
 import { OrderRepository } from "../data/order_repository";
 import type {
   AirportShuttlePrecancelInfo,
@@ -28,11 +21,9 @@ import type {
 } from "../models/robotaxi/airport_shuttle_pb";
 import type { RailwayShuttleReserveRecord } from "../models/robotaxi/railway_shuttle_pb";
 import { FeedbackType_Enum, type VehicleStaticInfo } from "../models/robotaxi/rider_app_pb";
-import type { Station } from "../models/robotaxi/station_pb";
 import type { ApiResponse } from "../models/robotaxi/trelk_api/api_pb";
 import type { TravelInstruction } from "../models/robotaxi/trelk_api/order_forms_pb";
-import type { CameraPosition, MapController, MarkerOptions, PolylineOptions } from "../platform/map";
-import { LatLng } from "../platform/map/lat_lng";
+import { StationRouteMapState } from "./station_route_map_state";
 import { UserState } from "./user_state";
 import { UserStateExtReserve } from "./user_state_ext_reserve";
 
@@ -63,15 +54,9 @@ export type ShuttleReservedSheets = {
   railwayCancelConfirm(recordId: bigint): Promise<ApiResponse | undefined>;
 };
 
-export class ShuttleReservedPageState extends ChangeNotifier {
-  readonly pickUpStation: Station | undefined;
-  readonly dropOffStation: Station | undefined;
-  readonly initialCamera: CameraPosition | undefined;
-  markers: ReadonlyMap<string, MarkerOptions> = new Map();
-  polylines: ReadonlyMap<string, PolylineOptions> = new Map();
+export class ShuttleReservedPageState extends StationRouteMapState {
   /** A cancellation is under way: a second tap is not another. */
   cancelling = false;
-  private readonly _mapController = new Completer<MapController>();
   private _timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
@@ -80,18 +65,11 @@ export class ShuttleReservedPageState extends ChangeNotifier {
     private readonly _route: AppRoute | undefined,
     private readonly _session: UserState = UserState.instance,
   ) {
-    super();
-    const { pickUpStation, dropOffStation } = args.record;
-    this.pickUpStation = pickUpStation && RobotaxiStationExtension.toStation(pickUpStation);
-    this.dropOffStation = dropOffStation && RobotaxiStationExtension.toStation(dropOffStation);
-    if (this.pickUpStation && this.dropOffStation)
-      this.initialCamera = {
-        target: MapUtil.computeCenter([
-          StationExtension.latLng(this.pickUpStation),
-          StationExtension.latLng(this.dropOffStation),
-        ]),
-        zoom: 10,
-      };
+    super(args.record.pickUpStation, args.record.dropOffStation, {
+      routePadding: reservedRoutePadding,
+      logTag: tag,
+      recordName: `Reservation ${args.record.id}`,
+    });
     this.own(() => clearInterval(this._timer));
   }
 
@@ -106,10 +84,6 @@ export class ShuttleReservedPageState extends ChangeNotifier {
   start(): void {
     this._timer = setInterval(() => this.checkRecord(), reservedCheckMs);
     void this._initMapOverlay();
-  }
-
-  onMapCreated(controller: MapController): void {
-    this._mapController.complete(controller);
   }
 
   /** Hands over to the current trip once the stored record rides and the order is followed. */
@@ -201,38 +175,6 @@ export class ShuttleReservedPageState extends ChangeNotifier {
       cancelReason,
       FeedbackType_Enum.AIRPORT_SHUTTLE_USER_CANCEL,
       { reservationId: recordId, pushReplacement: true },
-    );
-  }
-
-  private async _initMapOverlay(): Promise<void> {
-    const pickUp = this.pickUpStation;
-    const dropOff = this.dropOffStation;
-    if (!pickUp || !dropOff) {
-      Logger.error(`Reservation ${this.args.record.id} lacks a station`, tag);
-      return;
-    }
-    let overlay: Awaited<ReturnType<typeof AmapUtil.getStationMarkerWithCurvePolyline>>;
-    try {
-      overlay = await AmapUtil.getStationMarkerWithCurvePolyline(pickUp, dropOff);
-    } catch (error) {
-      // Marker art that failed to load leaves the plain map; the card still tells the ride.
-      Logger.error(`Route overlay failed: ${String(error)}`, tag);
-      return;
-    }
-    if (this.isDisposed) return;
-    this.markers = new Map([
-      ["pick_up", overlay.pickUp],
-      ["drop_off", overlay.dropOff],
-    ]);
-    this.polylines = new Map(overlay.polylines.map((line, i) => [`route_${i}`, line]));
-    this.safeNotify();
-    const controller = await this._mapController.future;
-    const first = overlay.polylines[0];
-    if (this.isDisposed || controller.isDisposed || !first) return;
-    await AmapControllerExtensions.animateCameraToPoints(
-      controller,
-      first.points.map((p) => new LatLng(p.latitude, p.longitude)),
-      reservedRoutePadding,
     );
   }
 }

@@ -11,12 +11,13 @@ import { CheckedDownloads, logAddress } from "./checked_download";
 import { openDownloadIndex, type DownloadIndex } from "./download_index";
 import { md5Hex } from "./md5";
 import { offlinePackageCaps } from "./offline_package_checks";
+import { installZipPackage, type ZipPackageLayers } from "./zip_package_install";
 
 const tag = "SkinThemeManager";
 export const skinThemeRootFolder = "trelk_skin_theme_root";
 const skinRoot = `documents/${skinThemeRootFolder}`;
 /** Skins are small: 15 s to connect and 15 s without data, as the host's idle limit. */
-const skinIdleTimeoutMs = 15_000;
+const skinDownload = { followRedirects: true, maxBytes: offlinePackageCaps.zipBytes, idleTimeoutMs: 15_000 };
 
 export const skinFiles = {
   strategy: "strategy.json",
@@ -90,12 +91,13 @@ export class SkinThemeManager {
   private _refreshing: Promise<void> | undefined;
   private readonly _files: HostFiles;
   private readonly _uuid: () => string;
-  private readonly _downloads: CheckedDownloads;
+  private readonly _package: ZipPackageLayers;
 
   private constructor(layers: SkinLayers = {}) {
     this._files = layers.files ?? hostFiles;
     this._uuid = layers.uuid ?? uuidV4;
-    this._downloads = new CheckedDownloads(this._files, layers.index ?? openDownloadIndex, this._uuid);
+    const downloads = new CheckedDownloads(this._files, layers.index ?? openDownloadIndex, this._uuid);
+    this._package = { files: this._files, downloads, uuid: this._uuid, tag, what: "skin package" };
   }
 
   get skins(): readonly SkinThemeInfo[] {
@@ -170,71 +172,8 @@ export class SkinThemeManager {
       Logger.info(`Local skin exists, link: ${address}, return`, tag);
       return;
     }
-    const temp = await this._downloadSkinPackageAndUnzipToTempDir(link);
-    if (!temp || !(await this._exists(temp))) return;
-    const discard = async () => {
-      const removed = await this._files.delete(temp, { recursive: true });
-      if (!removed.ok) Logger.error(`Failed to delete temp unzip dir ${temp}: ${removed.error}`, tag);
-    };
-    if (await this._exists(packageFolder)) return discard();
-    const made = await this._files.mkdir(skinRoot);
-    const renamed = made.ok ? await this._files.rename(temp, packageFolder) : made;
-    if (!renamed.ok) {
-      Logger.error(`Failed to install skin package ${address}: ${renamed.error}`, tag);
-      return discard();
-    }
+    if (!(await installZipPackage(this._package, link, skinRoot, packageFolder, skinDownload))) return;
     this.clearSkinCacheByUrl(link);
-    Logger.info(`Rename ${temp} to ${packageFolder} success`, tag);
-  }
-
-  private async _downloadSkinPackageAndUnzipToTempDir(link: string): Promise<string | undefined> {
-    const address = logAddress(link);
-    Logger.info(`Start to download and unzip file: ${address}`, tag);
-    const stopwatch = new Stopwatch();
-    const zip = await this._downloads.fetchToTemp(link, {
-      followRedirects: true,
-      maxBytes: offlinePackageCaps.zipBytes,
-      idleTimeoutMs: skinIdleTimeoutMs,
-    });
-    if (!zip.ok) {
-      if (zip.status !== undefined && zip.status !== 200)
-        Logger.error(`Failed to download file: ${address}, status code: ${zip.status}`, tag);
-      else Logger.error(`Error during download and unzip ${address}, error: ${zip.error}`, tag);
-      return undefined;
-    }
-    Logger.info(
-      `Download ${address} to ${zip.tempPath} finished, cost ${Math.round(stopwatch.elapsedMs)} milliseconds`,
-      tag,
-    );
-    const folder = `temp/${this._uuid()}`;
-    try {
-      const bytes = await this._files.read(zip.tempPath);
-      if (!bytes.ok) {
-        Logger.error(`Error during download and unzip ${address}, error: ${bytes.error}`, tag);
-        return undefined;
-      }
-      Logger.info(`Start to unzip ${zip.tempPath} to ${folder}`, tag);
-      const unzipWatch = new Stopwatch();
-      const { unpackZipToFolder } = await import("./zip_unpack");
-      const unpacked = await unpackZipToFolder(this._files, bytes.value, folder);
-      if (!unpacked.ok) {
-        Logger.error(`Error during download and unzip ${address}, error: ${unpacked.reason}`, tag);
-        return undefined;
-      }
-      Logger.info(
-        `Unzip ${zip.tempPath} to ${folder} finished, cost ${Math.round(unzipWatch.elapsedMs)} milliseconds`,
-        tag,
-      );
-      return folder;
-    } catch (error) {
-      Logger.error(`Error during download and unzip ${address}, error: ${String(error)}`, tag);
-      await this._files.delete(folder, { recursive: true });
-      return undefined;
-    } finally {
-      const removed = await this._files.delete(zip.tempPath);
-      if (!removed.ok)
-        Logger.error(`Failed to delete temp skin package ${zip.tempPath}: ${removed.error}`, tag);
-    }
   }
 
   private async _removeUnusedSkinDirs(current: ReadonlySet<string>): Promise<void> {

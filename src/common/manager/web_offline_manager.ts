@@ -14,6 +14,7 @@ import { Stopwatch } from "../utils/monotonic_clock";
 import { CheckedDownloads, logAddress } from "./checked_download";
 import { openDownloadIndex, type DownloadIndex } from "./download_index";
 import { offlinePackageCaps } from "./offline_package_checks";
+import { installZipPackage, type ZipPackageLayers } from "./zip_package_install";
 
 export const webOfflineRootFolder = "trelk_web_offline_root";
 const tag = "WebOfflineManager";
@@ -88,7 +89,7 @@ export class WebOfflineManager {
   private readonly _head: HeadRequester;
   private readonly _files: HostFiles;
   private readonly _uuid: () => string;
-  private readonly _downloads: CheckedDownloads;
+  private readonly _package: ZipPackageLayers;
 
   private constructor(
     private readonly _random: () => number = Math.random,
@@ -97,7 +98,8 @@ export class WebOfflineManager {
     this._head = layers.head ?? hostHeadRequester;
     this._files = layers.files ?? hostFiles;
     this._uuid = layers.uuid ?? uuidV4;
-    this._downloads = new CheckedDownloads(this._files, layers.index ?? openDownloadIndex, this._uuid);
+    const downloads = new CheckedDownloads(this._files, layers.index ?? openDownloadIndex, this._uuid);
+    this._package = { files: this._files, downloads, uuid: this._uuid, tag, what: "offline package" };
   }
 
   /** The ETag the server gives the project's package now; a HEAD that outlasts `timeoutMs` gives none. */
@@ -245,75 +247,12 @@ export class WebOfflineManager {
       Logger.info(`Local exist: ${address}, ETag: ${etag}, return`, tag);
       return;
     }
-    const temp = await this._downloadOfflinePackageAndUnzipToTempDir(downloadLink, etag);
-    if (!temp || !(await this._exists(temp))) return;
-    const discard = async () => {
-      const removed = await this._files.delete(temp, { recursive: true });
-      if (!removed.ok) Logger.error(`Failed to delete temp unzip dir ${temp}: ${removed.error}`, tag);
-    };
-    if (await this._exists(packageFolder)) return discard();
-    const made = await this._files.mkdir(packageRoot);
-    const renamed = made.ok ? await this._files.rename(temp, packageFolder) : made;
-    if (!renamed.ok) {
-      Logger.error(`Failed to install offline package ${address}: ${renamed.error}`, tag);
-      return discard();
-    }
-    Logger.info(`Rename ${temp} to ${packageFolder} success`, tag);
-  }
-
-  /** The checked zip, unpacked into a fresh temp folder; none on any failure, leaving no working file. */
-  async _downloadOfflinePackageAndUnzipToTempDir(
-    downloadLink: string,
-    etag: string,
-  ): Promise<string | undefined> {
-    const address = logAddress(downloadLink);
-    Logger.info(`Start to download and unzip file: ${address}`, tag);
-    const stopwatch = new Stopwatch();
-    const zip = await this._downloads.fetchToTemp(downloadLink, {
+    await installZipPackage(this._package, downloadLink, packageRoot, packageFolder, {
       ifMatch: etag,
       followRedirects: true,
       maxBytes: offlinePackageCaps.zipBytes,
       idleTimeoutMs: 30_000,
     });
-    if (!zip.ok) {
-      if (zip.status !== undefined && zip.status !== 200)
-        Logger.error(`Failed to download file: ${address}, status code: ${zip.status}`, tag);
-      else Logger.error(`Error during download and unzip ${address}, error: ${zip.error}`, tag);
-      return undefined;
-    }
-    Logger.info(
-      `Download ${address} to ${zip.tempPath} finished, cost ${Math.round(stopwatch.elapsedMs)} milliseconds`,
-      tag,
-    );
-    const folder = `temp/${this._uuid()}`;
-    try {
-      const bytes = await this._files.read(zip.tempPath);
-      if (!bytes.ok) {
-        Logger.error(`Error during download and unzip ${address}, error: ${bytes.error}`, tag);
-        return undefined;
-      }
-      Logger.info(`Start to unzip ${zip.tempPath} to ${folder}`, tag);
-      const unzipWatch = new Stopwatch();
-      const { unpackZipToFolder } = await import("./zip_unpack");
-      const unpacked = await unpackZipToFolder(this._files, bytes.value, folder);
-      if (!unpacked.ok) {
-        Logger.error(`Error during download and unzip ${address}, error: ${unpacked.reason}`, tag);
-        return undefined;
-      }
-      Logger.info(
-        `Unzip ${zip.tempPath} to ${folder} finished, cost ${Math.round(unzipWatch.elapsedMs)} milliseconds`,
-        tag,
-      );
-      return folder;
-    } catch (error) {
-      Logger.error(`Error during download and unzip ${address}, error: ${String(error)}`, tag);
-      await this._files.delete(folder, { recursive: true });
-      return undefined;
-    } finally {
-      const removed = await this._files.delete(zip.tempPath);
-      if (!removed.ok)
-        Logger.error(`Failed to delete temp offline package ${zip.tempPath}: ${removed.error}`, tag);
-    }
   }
 
   async _removeUnusedOfflineDirs(current: ReadonlySet<string>): Promise<void> {

@@ -6,13 +6,28 @@ import { i18n } from "../../l10n/app_translations";
 import { CardInvalidType } from "../../state/home_state";
 import { FeedbackButton, LocateButton } from "../common/action_button/map_buttons";
 import { useHomePage } from "./home_page_context";
+import styles from "./home_page.module.css";
+
+/** The right-hand column: two 40 px buttons 8 apart, standing 4 above the card's top edge. */
+const rightColumnHeight = 40 + 8 + 40;
+const rightColumnGap = 4;
+
+/**
+ * The right-hand column gives way once, riding on the card's top edge (`offset` above the screen's
+ * bottom), it would reach into the top bar: over the bell or the floating advertisement it would
+ * take their taps. A card opened past the screen height minus 60 always gets there.
+ */
+export function rightColumnHidden(offset: number, screenHeight: number, topBarBottom: number): boolean {
+  return offset + rightColumnGap + rightColumnHeight > screenHeight - topBarBottom;
+}
+
+/** The layer above the card sets this attribute as the card moves; the column hides while it is true. */
+export const rightColumnHiddenAttribute = "data-right-column-hidden";
 
 export function AboveBottomCardActionView(): ReactNode {
   const page = useHomePage();
   const home = useNotifier(page.homeState);
   const showArea = home.showServiceAreaButton || home.invalidTypes.has(CardInvalidType.LocationTooFar);
-  const screenHeight = typeof window === "undefined" ? 812 : window.innerHeight;
-  const hideRight = home.bottomCardMaxHeight > screenHeight - 60 && home.bottomCardExpanded;
   return (
     <div style={{ position: "relative", height: 95, pointerEvents: "none" }}>
       {showArea && (
@@ -48,25 +63,24 @@ export function AboveBottomCardActionView(): ReactNode {
           </KivoGestureDetector>
         </div>
       )}
-      {!hideRight && (
-        <div
-          style={{
-            position: "absolute",
-            right: 8,
-            bottom: 4,
-            display: "flex",
-            flexDirection: "column",
-            gap: 8,
-            pointerEvents: "auto",
-          }}
-        >
-          <FeedbackButton
-            targetName="home_page.customer_service"
-            onTap={() => void page.onTapFeedbackButton()}
-          />
-          <LocateButton targetName="home_page.locate" onTap={() => void page.onTapLocationButton()} />
-        </div>
-      )}
+      <div
+        className={styles.rightColumn}
+        style={{
+          position: "absolute",
+          right: 8,
+          bottom: rightColumnGap,
+          display: "flex",
+          flexDirection: "column",
+          gap: 8,
+        }}
+        data-testid="home-right-buttons"
+      >
+        <FeedbackButton
+          targetName="home_page.customer_service"
+          onTap={() => void page.onTapFeedbackButton()}
+        />
+        <LocateButton targetName="home_page.locate" onTap={() => void page.onTapLocationButton()} />
+      </div>
     </div>
   );
 }

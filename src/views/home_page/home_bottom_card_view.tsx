@@ -5,13 +5,18 @@ import { FrameMetrics } from "../../common/ui/frame_metrics";
 import { useNotifier } from "../../common/use_notifier";
 import { bottomCardHeights } from "../../state/home_card_heights";
 import { SlidingUpPanel } from "../common/sliding_up_panel/sliding_up_panel";
-import { AboveBottomCardActionView } from "./above_bottom_card_action_view";
+import {
+  AboveBottomCardActionView,
+  rightColumnHidden,
+  rightColumnHiddenAttribute,
+} from "./above_bottom_card_action_view";
 import { listenBottomEdge } from "./bottom_edge_drag_recognizer";
 import { MainStationCardViewBannerWrapper } from "./home_banners";
 import { useHomePage } from "./home_page_context";
 import { InvalidMainContent } from "./invalid_main_content";
 import { OptionRow } from "./option_row";
 import { DropOffStationRow, PickUpStationRow, WorkAndHomeStationRow } from "./station_rows";
+import { topBarBottom } from "./home_top_action_view";
 import { useAfterFirstMapDrawing } from "./use_first_map_drawing";
 import styles from "./home_page.module.css";
 
@@ -116,18 +121,30 @@ export function HomeBottomCardView({ screenHeight }: { screenHeight: number }): 
   const sheetHeight = useRef(collapsed);
   const gestureBottom = frame.gestureBottom;
   const gestureStrip = useRef(gestureBottom);
+  const barBottom = topBarBottom(frame.topInset, promotion.floatButtonAdvertisement !== undefined);
 
-  // A drag moves only the actions' layer, through its style; the card itself is not rebuilt.
+  // A drag moves only the actions' layer, through its style and one attribute; the card itself is
+  // not rebuilt.
+  const placeActions = (height: number) => {
+    const layer = actions.current;
+    if (!layer) return;
+    const offset = aboveCardOffset(height, collapsed, expanded);
+    layer.style.bottom = `${offset}px`;
+    layer.setAttribute(
+      rightColumnHiddenAttribute,
+      String(rightColumnHidden(offset, screenHeight, barBottom)),
+    );
+  };
+
   const onHeight = (height: number) => {
     sheetHeight.current = height;
-    if (actions.current) actions.current.style.bottom = `${aboveCardOffset(height, collapsed, expanded)}px`;
+    placeActions(height);
     page.homeState.updateSlide(Math.abs(expanded - height) < 0.001 * screenHeight, heights.maxHeight);
   };
 
   useEffect(() => {
-    if (actions.current)
-      actions.current.style.bottom = `${aboveCardOffset(sheetHeight.current, collapsed, expanded)}px`;
-  }, [collapsed, expanded]);
+    placeActions(sheetHeight.current);
+  });
 
   useEffect(() => {
     gestureStrip.current = gestureBottom;

@@ -24,6 +24,14 @@ export function statusBarTop(topInset: number): number {
   return topInset > 0 ? topInset : 24;
 }
 
+const rowHeight = 46;
+const floatSize = 75;
+
+/** Where the bar ends, from the screen's top: its row, and the floating advertisement below it. */
+export function topBarBottom(topInset: number, hasFloat: boolean): number {
+  return statusBarTop(topInset) + rowHeight + (hasFloat ? floatSize : 0);
+}
+
 export function HomeTopActionView({ onOpenDrawer }: { onOpenDrawer: () => void }): ReactNode {
   const page = useHomePage();
   const user = useNotifier(page.deps.user);
@@ -40,7 +48,7 @@ export function HomeTopActionView({ onOpenDrawer }: { onOpenDrawer: () => void }
     <div
       style={{ position: "absolute", top: 0, left: 0, right: 0, paddingTop: statusBarTop(frame.topInset) }}
     >
-      <div style={{ display: "flex", alignItems: "center", height: 46 }}>
+      <div style={{ display: "flex", alignItems: "center", height: rowHeight }}>
         <div style={{ width: 12 }} />
         <KivoGestureDetector
           clickTarget="home_page.mine"
@@ -110,7 +118,7 @@ export function HomeTopActionView({ onOpenDrawer }: { onOpenDrawer: () => void }
               aria-label={i18n("查看详情")}
               style={{ border: "none", padding: 0, background: "none" }}
             >
-              <VectorAnimationView url={float.coverImageUrl} width={75} height={75} />
+              <VectorAnimationView url={float.coverImageUrl} width={floatSize} height={floatSize} />
             </button>
           </KivoGestureDetector>
         </div>

@@ -23,7 +23,7 @@ import { UserState } from "../../state/user_state";
 import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
 import { BottomSheetTemplate } from "../common/templates/bottom_sheet_template";
 import { SheetTemplate } from "../common/templates/sheet_template";
-import { closeRouteWith } from "./close_route_with";
+import { closeRouteWith } from "../common/close_route_with";
 import styles from "./order_schedule.module.css";
 import { scheduleLook } from "./schedule_sheet_look";
 import { TaggedText } from "./tagged_text";

@@ -1,17 +1,14 @@
 // The confirmation behind "取消" of a booked reservation: sends the cancellation and hands the
 // server's successful answer back; a refusal is a toast and the sheet stays for another try.
-import { useRef, useState } from "react";
-import { ApiErrorExtension } from "../../common/extension/proto_ext";
 import type { AppRoute } from "../../common/route/route";
 import { UIUtil } from "../common/ui_util";
 import { i18n, version } from "../../l10n/app_translations";
 import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
 import type { ApiResponse } from "../../models/robotaxi/trelk_api/api_pb";
 import { UserStateExtReserve } from "../../state/user_state_ext_reserve";
-import { OverlayService } from "../../common/ui/overlay_service";
 import { closeRoute } from "../common/select_bottom_sheet";
 import { SheetTemplate } from "../common/templates/sheet_template";
-import { closeRouteWith } from "./close_route_with";
+import { useSheetRequest } from "../common/use_sheet_request";
 import styles from "./order_schedule.module.css";
 import { ScheduleCancelPolicyOption } from "./schedule_cancel_policy";
 import { scheduleLook } from "./schedule_sheet_look";
@@ -20,21 +17,9 @@ import { TaggedText } from "./tagged_text";
 export const scheduledCancelSheetName = "/order_scheduled_success_page/cancel_confirm";
 
 function ConfirmContent({ route, record }: { route: AppRoute<ApiResponse>; record: ScheduleRecord }) {
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const cancel = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    UIUtil.showLoadingDialog();
-    const answer = await UserStateExtReserve.cancelOrderScheduleRecord(record.id);
-    OverlayService.instance.dismiss();
-    busyRef.current = false;
-    setBusy(false);
-    if (!route.isActive) return;
-    if (answer.success) closeRouteWith(route, answer);
-    else UIUtil.showToast(ApiErrorExtension.errorMsg(answer.error));
-  };
+  const { busy, run: cancel } = useSheetRequest(route, () =>
+    UserStateExtReserve.cancelOrderScheduleRecord(record.id),
+  );
   return (
     <SheetTemplate
       look={scheduleLook}

@@ -6,7 +6,7 @@ import { CouponExtension, VehicleTypeConfigRecordExtension } from "../../common/
 import { LocalStorage } from "../../common/local_storage";
 import { PageRouter } from "../../common/route/page_router";
 import { useRoute } from "../../common/route/route_context";
-import { leavePage } from "../order_schedule/close_route_with";
+import { leavePage } from "../common/close_route_with";
 import { i18n, version } from "../../l10n/app_translations";
 import type { RobotaxiStation } from "../../models/aoi_service/robotaxi_station_pb";
 import type { UserCoupon } from "../../models/robotaxi/billing_pb";

@@ -4,6 +4,7 @@ import type { AddressItem } from "../../common/user_address";
 import type { SelectorRow } from "../../data/address_repository";
 import { i18n } from "../../l10n/app_translations";
 import { UIUtil } from "../common/ui_util";
+import points from "./points_layout.module.css";
 import styles from "./address_views.module.css";
 
 type Props = {
@@ -27,7 +28,7 @@ export function AddressSelectorView(props: Props) {
     body = (
       <div className={styles.center}>
         <span>{i18n("网络错误，请稍后再试")}</span>
-        <button type="button" className={styles.retry} onClick={props.onRetry}>
+        <button type="button" className={points.retry} onClick={props.onRetry}>
           {i18n("刷新")}
         </button>
       </div>

@@ -1,12 +1,10 @@
 // The reserved shuttles' cancel confirmations: the airport's with the fee the server quoted (also the
 // current trip's before it cancels an airport shuttle), and the railway's, which cancels by itself and
 // stays open on a refusal for another try.
-import { useRef, useState } from "react";
 import { IntExtension } from "../../common/extension/num_ext";
-import { ApiErrorExtension, CommonI18nItemExtenion } from "../../common/extension/proto_ext";
+import { CommonI18nItemExtenion } from "../../common/extension/proto_ext";
 import { PageRouter } from "../../common/route/page_router";
 import type { AppRoute } from "../../common/route/route";
-import { OverlayService } from "../../common/ui/overlay_service";
 import { i18n, version } from "../../l10n/app_translations";
 import type { AirportShuttlePrecancelInfo } from "../../models/robotaxi/airport_shuttle_pb";
 import type { ApiResponse } from "../../models/robotaxi/trelk_api/api_pb";
@@ -15,7 +13,8 @@ import { SafeBottomGap } from "../common/layout/small_views";
 import { closeRoute } from "../common/select_bottom_sheet";
 import { SheetButtons, SheetTemplate } from "../common/templates/sheet_template";
 import { UIUtil } from "../common/ui_util";
-import { closeRouteWith } from "../order_schedule/close_route_with";
+import { useSheetRequest } from "../common/use_sheet_request";
+import { closeRouteWith } from "../common/close_route_with";
 import { fillTagged, TaggedText } from "../order_schedule/tagged_text";
 import { assetUrl } from "../preview_trip_page/asset";
 import styles from "./shuttle_reserved.module.css";
@@ -84,21 +83,9 @@ export const PreCancelConfirmBottomSheet = {
 };
 
 function RailwayCancelContent({ route, recordId }: { route: AppRoute<ApiResponse>; recordId: bigint }) {
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const cancel = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    UIUtil.showLoadingDialog();
-    const answer = await UserStateExtReserve.cancelRailwayShuttle(recordId);
-    OverlayService.instance.dismiss();
-    busyRef.current = false;
-    setBusy(false);
-    if (!route.isActive) return;
-    if (answer.success) closeRouteWith(route, answer);
-    else UIUtil.showToast(ApiErrorExtension.errorMsg(answer.error));
-  };
+  const { busy, run: cancel } = useSheetRequest(route, () =>
+    UserStateExtReserve.cancelRailwayShuttle(recordId),
+  );
   return (
     <SheetTemplate
       showCornerImages

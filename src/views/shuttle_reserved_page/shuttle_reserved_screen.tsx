@@ -1,48 +1,20 @@
 // The reserved shuttle page's screen: the two stations on the map, the back button, the luggage and
 // pick-up guides, and the card with the departure, the flight, the reserved car, support and cancel.
-import { useEffect, useState, type ReactNode } from "react";
 import { AirportFlightInformationExt, VehicleModelExtension } from "../../common/extension/proto_ext";
-import { useNotifier } from "../../common/use_notifier";
-import { mapStyleOptions } from "../../common/utils/map_style_options";
 import { OrderScheduleImages } from "../../assets/images/order_schedule/order_schedule_images";
 import { i18n, version } from "../../l10n/app_translations";
 import { City_Enum } from "../../models/framework/region_enum_pb";
 import type { VehicleStaticInfo } from "../../models/robotaxi/rider_app_pb";
-import type { MapController } from "../../platform/map";
-import { MapView } from "../../platform/map/map_view";
 import type { ShuttleReservedPageState } from "../../state/shuttle_reserved_page_state";
 import { reservedTimeText } from "../airport_reserve_page/reserve_page_views";
 import { AirportStatusIcon } from "../common/layout/small_views";
+import { StationRouteMap } from "../common/station_route_map";
 import type { SingleGuideState } from "../common/templates/guide_swiper_bar";
 import { GuideSwiperBar } from "../common/templates/guide_swiper_bar";
 import { FunctionButton } from "../current_trip_page/function_buttons";
 import { TaggedText } from "../order_schedule/tagged_text";
 import { safeImageUrl } from "../preview_trip_page/asset";
 import styles from "./shuttle_reserved.module.css";
-
-function ReservedMap({ state }: { state: ShuttleReservedPageState }): ReactNode {
-  useNotifier(state);
-  const [controller, setController] = useState<MapController | undefined>(undefined);
-  const [styleOptions] = useState(() => mapStyleOptions());
-  const { markers, polylines, initialCamera } = state;
-  useEffect(() => {
-    controller?.setOverlays({ markers, polylines });
-  }, [controller, markers, polylines]);
-  if (!initialCamera) return <div className={styles.mapBlank} />;
-  return (
-    <MapView
-      style={{ position: "absolute", inset: 0 }}
-      camera={initialCamera}
-      styleUrl={styleOptions.styleUrl}
-      fallbackStyle={styleOptions.fallbackStyle}
-      localIdeographFontFamily={styleOptions.localIdeographFontFamily}
-      onMapCreated={(created) => {
-        setController(created);
-        state.onMapCreated(created);
-      }}
-    />
-  );
-}
 
 /** Beijing shows the plate large; elsewhere the car's own name is. */
 export function vehicleLines(
@@ -99,7 +71,7 @@ export function ShuttleReservedScreen({
   const flight = args.kind === "airport" ? args.record.airportFlightInfo : undefined;
   return (
     <div className={styles.page} data-testid={`${args.kind}-reserved-page`}>
-      <ReservedMap state={state} />
+      <StationRouteMap state={state} />
       <button type="button" className={styles.backButton} aria-label={version("返回", 1)} onClick={onBack}>
         <img src={OrderScheduleImages.iconBackMap} alt="" />
       </button>

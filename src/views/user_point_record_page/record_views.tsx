@@ -16,6 +16,7 @@ import {
 import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
 import { AppRefreshConfiguration, RefreshList } from "../common/layout/refresh_list";
 import { TaggedText } from "../common/tagged_text";
+import points from "../points_common/points_layout.module.css";
 import styles from "./record_views.module.css";
 
 type Props = { state: UserPointRecordPageState };
@@ -73,7 +74,7 @@ export function RecordListView({ state, filter }: Props & { filter: FilterType }
         <span>{i18n("网络错误，请稍后再试")}</span>
         <button
           type="button"
-          className={styles.retry}
+          className={points.retry}
           disabled={state.isBusyFor(filter)}
           onClick={() => void state.refresh(filter)}
         >
