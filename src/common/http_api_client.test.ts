@@ -117,6 +117,7 @@ import { startApiLoopback } from "../test_support/api_loopback";
 import { GetAppConfigRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00161_get_app_config_pb";
 import { ClaimCouponForPopUpRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00186_claim_coupon_for_pop_up_pb";
 import { AppLocaleState } from "../l10n/app_locale";
+import type { LeanApiResponse } from "../models/lean_set_pb";
 import { HttpApiClient, type GeoPosition } from "./http_api_client";
 import type { V3Request, V3RequestField, V3ResponseField } from "./http_api_client_v3";
 import { HttpClient } from "./http_client";
@@ -125,7 +126,8 @@ import type { ApiV3Response } from "./type/api_v3_response";
 
 type Verb = "GET" | "POST" | "PUT" | "DELETE";
 type V2FormCase = Exclude<ApiRequest["form"]["case"], undefined>;
-type Outcome = ApiResponse | ApiV3Response<Message>;
+// The start-up calls answer the lean envelope, which has the same success, error and payload fields.
+type Outcome = ApiResponse | LeanApiResponse | ApiV3Response<Message>;
 
 /** What a request should carry: the v2 form case or the v3 request field, and the message in it. */
 type Carried = { field: string; schema: DescMessage; value: Message };
@@ -370,6 +372,19 @@ const v2Rows: Row[] = [
     "GET",
     "v2/order/",
     () => api().getLatestOrder(),
+    () =>
+      carriedV2("getOrder", OrderRequestFormSchema, {
+        limit: 1,
+        offset: 0,
+        withTransaction: false,
+        withShuttleAdvParkingInfo: false,
+      }),
+  ),
+  v2(
+    "getLatestOrderAtStart",
+    "GET",
+    "v2/order/",
+    () => api().getLatestOrderAtStart(),
     () =>
       carriedV2("getOrder", OrderRequestFormSchema, {
         limit: 1,
@@ -1063,6 +1078,9 @@ const v2Rows: Row[] = [
   ),
   v2("getBillingOngoingTransaction", "GET", "v2/billing/user_ongoing_transaction", () =>
     api().getBillingOngoingTransaction(),
+  ),
+  v2("getOngoingTransactionAtStart", "GET", "v2/billing/user_ongoing_transaction", () =>
+    api().getOngoingTransactionAtStart(),
   ),
   v2("getBillingOrderTransaction", "GET", "v2/billing/order_transaction/123", () =>
     api().getBillingOrderTransaction("123"),

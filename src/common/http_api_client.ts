@@ -90,7 +90,8 @@ import {
   VehicleRequestFormSchema,
 } from "../models/robotaxi/trelk_api/vehicle_forms_pb";
 import type { GnssRangeMeasurement } from "../models/sensor_msg/gnss_imu_measurement_pb";
-import { createErrorResponse, HttpClient } from "./http_client";
+import { LeanApiRequestSchema, type LeanApiRequest, type LeanApiResponse } from "../models/lean_set_pb";
+import { createErrorResponse, createLeanErrorResponse, HttpClient } from "./http_client";
 import { parseInt64, pathSegment, QdmApiV3Extension, type GeoPosition } from "./http_api_client_v3";
 import { Logger } from "../base/logger";
 
@@ -164,7 +165,7 @@ export class HttpApiClient extends QdmApiV3Extension {
 
   private _httpClient: HttpClient | undefined;
   private _positionProvider: CurrentPositionProvider | undefined;
-  private _userInfoInFlight: Promise<ApiResponse> | undefined;
+  private _userInfoInFlight: Promise<LeanApiResponse> | undefined;
 
   private constructor() {
     super();
@@ -244,6 +245,26 @@ export class HttpApiClient extends QdmApiV3Extension {
     }
   }
 
+  /** A call made before the home map, through the lean envelopes: the full schemas are not built for it. */
+  private async _sendV2Lean(
+    operation: string,
+    path: string,
+    request: LeanApiRequest,
+    verb: "GET" | "POST" = "GET",
+  ): Promise<LeanApiResponse> {
+    const client = this._httpClient;
+    if (!client) {
+      this._notReady(operation);
+      return createLeanErrorResponse();
+    }
+    try {
+      return await client.apiV2Lean(path, verb, request);
+    } catch (error) {
+      Logger.error(`${operation} failed: ${String(error)}`, tag);
+      return createLeanErrorResponse();
+    }
+  }
+
   /** An id text that does not parse, or would bend the path, is answered here and never sent. */
   private _invalid(operation: string, what: string): Promise<ApiResponse> {
     this._rejectArgument(operation, what);
@@ -285,18 +306,37 @@ export class HttpApiClient extends QdmApiV3Extension {
   getLatestOrder(
     options: { withTransaction?: boolean; withShuttleAdvParkingInfo?: boolean } = {},
   ): Promise<ApiResponse> {
-    const form = create(OrderRequestFormSchema, {
+    return this._sendV2(
+      "getLatestOrder",
+      "GET",
+      "v2/order/",
+      HttpApiClient._request({ case: "getOrder", value: HttpApiClient._latestOrderForm(options) }),
+    );
+  }
+
+  /** The latest order at start, through the lean envelopes; the answer holds only its orders. */
+  getLatestOrderAtStart(
+    options: { withTransaction?: boolean; withShuttleAdvParkingInfo?: boolean } = {},
+  ): Promise<LeanApiResponse> {
+    return this._sendV2Lean(
+      "getLatestOrder",
+      "v2/order/",
+      create(LeanApiRequestSchema, {
+        form: { case: "getOrder", value: HttpApiClient._latestOrderForm(options) },
+      }),
+    );
+  }
+
+  private static _latestOrderForm(options: {
+    withTransaction?: boolean;
+    withShuttleAdvParkingInfo?: boolean;
+  }) {
+    return create(OrderRequestFormSchema, {
       limit: 1,
       offset: 0,
       withTransaction: options.withTransaction ?? false,
       withShuttleAdvParkingInfo: options.withShuttleAdvParkingInfo ?? false,
     });
-    return this._sendV2(
-      "getLatestOrder",
-      "GET",
-      "v2/order/",
-      HttpApiClient._request({ case: "getOrder", value: form }),
-    );
   }
 
   createOrder(form: OrderCreateForm): Promise<ApiResponse> {
@@ -633,8 +673,8 @@ export class HttpApiClient extends QdmApiV3Extension {
     );
   }
 
-  getOrderScheduleRecord(): Promise<ApiResponse> {
-    return this._sendV2("getOrderScheduleRecord", "GET", "v2/order_schedule/", HttpApiClient._request());
+  getOrderScheduleRecord(): Promise<LeanApiResponse> {
+    return this._sendV2Lean("getOrderScheduleRecord", "v2/order_schedule/", create(LeanApiRequestSchema));
   }
 
   createOrderSchedule(form: OrderScheduleCreateForm): Promise<ApiResponse> {
@@ -657,7 +697,7 @@ export class HttpApiClient extends QdmApiV3Extension {
 
   // Vehicles.
 
-  getVehicles(options: GetVehiclesOptions = {}): Promise<ApiResponse> {
+  getVehicles(options: GetVehiclesOptions = {}): Promise<LeanApiResponse> {
     const form = create(VehicleRequestFormSchema);
     if (options.operationAreaId !== undefined) form.operationAreaId = options.operationAreaId;
     if (options.latitude !== undefined) form.gcj02Latitude = options.latitude;
@@ -668,11 +708,10 @@ export class HttpApiClient extends QdmApiV3Extension {
     if (options.withFingertipParkingParams !== undefined) {
       form.withFingertipParkingParams = options.withFingertipParkingParams;
     }
-    return this._sendV2(
+    return this._sendV2Lean(
       "getVehicles",
-      "GET",
       "v2/vehicle/status/",
-      HttpApiClient._request({ case: "getVehicle", value: form }),
+      create(LeanApiRequestSchema, { form: { case: "getVehicle", value: form } }),
     );
   }
 
@@ -846,17 +885,17 @@ export class HttpApiClient extends QdmApiV3Extension {
     );
   }
 
-  updateUserLocation(position: GeoPosition): Promise<ApiResponse> {
+  updateUserLocation(position: GeoPosition): Promise<LeanApiResponse> {
     const form = create(UserRequestFormSchema, {
       locationLatitude: position.latitude,
       locationLongitude: position.longitude,
       locationStatus: RiderUser_LocationStatus.AUTHORIZED,
     });
-    return this._sendV2(
+    return this._sendV2Lean(
       "updateUserLocation",
-      "POST",
       "v2/users/info/",
-      HttpApiClient._request({ case: "updateUser", value: form }),
+      create(LeanApiRequestSchema, { form: { case: "updateUser", value: form } }),
+      "POST",
     );
   }
 
@@ -871,12 +910,11 @@ export class HttpApiClient extends QdmApiV3Extension {
   }
 
   /** Callers that ask while a fetch is under way share its answer: the home page's start asks twice at once. */
-  fetchUserInfo(): Promise<ApiResponse> {
-    this._userInfoInFlight ??= this._sendV2(
+  fetchUserInfo(): Promise<LeanApiResponse> {
+    this._userInfoInFlight ??= this._sendV2Lean(
       "fetchUserInfo",
-      "GET",
       "v2/users/info/",
-      HttpApiClient._request(),
+      create(LeanApiRequestSchema),
     ).finally(() => (this._userInfoInFlight = undefined));
     return this._userInfoInFlight;
   }
@@ -1064,6 +1102,15 @@ export class HttpApiClient extends QdmApiV3Extension {
     );
   }
 
+  /** The home page's check at start, through the lean envelopes: the answer holds the transaction and orders. */
+  getOngoingTransactionAtStart(): Promise<LeanApiResponse> {
+    return this._sendV2Lean(
+      "getBillingOngoingTransaction",
+      "v2/billing/user_ongoing_transaction",
+      create(LeanApiRequestSchema),
+    );
+  }
+
   getBillingOrderTransaction(orderId: string): Promise<ApiResponse> {
     const id = parseInt64(orderId);
     if (id === undefined) return this._invalid("getBillingOrderTransaction", "order id");
@@ -1124,13 +1171,12 @@ export class HttpApiClient extends QdmApiV3Extension {
     );
   }
 
-  getAirportServiceReserveRecord(): Promise<ApiResponse> {
+  getAirportServiceReserveRecord(): Promise<LeanApiResponse> {
     const form = create(AirportShuttleQueryFormSchema);
-    return this._sendV2(
+    return this._sendV2Lean(
       "getAirportServiceReserveRecord",
-      "GET",
       "/v2/airport_shuttle/",
-      HttpApiClient._request({ case: "queryAirportShuttle", value: form }),
+      create(LeanApiRequestSchema, { form: { case: "queryAirportShuttle", value: form } }),
     );
   }
 
@@ -1182,13 +1228,12 @@ export class HttpApiClient extends QdmApiV3Extension {
     );
   }
 
-  getRailwayServiceReserveRecord(): Promise<ApiResponse> {
+  getRailwayServiceReserveRecord(): Promise<LeanApiResponse> {
     const form = create(RailwayShuttleQueryFormSchema);
-    return this._sendV2(
+    return this._sendV2Lean(
       "getRailwayServiceReserveRecord",
-      "GET",
       "/v2/railway_shuttle/",
-      HttpApiClient._request({ case: "queryRailwayShuttle", value: form }),
+      create(LeanApiRequestSchema, { form: { case: "queryRailwayShuttle", value: form } }),
     );
   }
 

@@ -29,7 +29,21 @@ import { ShareOngoingTripRequestSchema } from "../models_go/robotaxi/qdm_v3/trel
 import { GetH5TokenRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00190_get_h5_token_pb";
 import { GetMerchantWithholdSettingRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00194_merchant_withhold_setting_pb";
 import { FarDistanceDispatchRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00210_far_distance_dispatch_pb";
-import { createErrorResponse, createErrorResponseV3, type HttpClient } from "./http_client";
+import {
+  LeanTrelkApiErrorSchema,
+  LeanTrelkApiHeaderSchema,
+  LeanTrelkApiRequestSchema,
+  LeanTrelkApiResponseSchema,
+  type LeanTrelkApiRequest,
+  type LeanTrelkApiResponse,
+  type LeanTrelkApiResponseData,
+} from "../models_go/lean_set_pb";
+import {
+  createErrorResponse,
+  createErrorResponseV3,
+  createLeanErrorResponseV3,
+  type HttpClient,
+} from "./http_client";
 import { Logger } from "../base/logger";
 import { ApiV3Response } from "./type/api_v3_response";
 
@@ -51,14 +65,18 @@ export type V3Response<K extends V3ResponseField> = NonNullable<TrelkApiResponse
 
 type V3Verb = "GET" | "POST" | "PUT";
 
+/** The request fields of the start-up calls, which go in the lean envelope. */
+export type LeanV3RequestField = Exclude<MessageKeys<LeanTrelkApiRequest>, "header">;
+export type LeanV3ResponseField = MessageKeys<LeanTrelkApiResponseData>;
+
 /** Reads a message field as a getter would: an empty message of the field's type when it is unset. */
-function messageField<K extends V3ResponseField>(data: TrelkApiResponseData, field: K): V3Response<K> {
-  const value = data[field];
-  if (value !== undefined) return value as V3Response<K>;
-  const desc = TrelkApiResponseDataSchema.field[field];
-  // Every key of V3ResponseField is a message field, so the descriptor always names its message.
-  const message = desc.fieldKind === "message" ? desc.message : undefined;
-  return create(message as DescMessage) as V3Response<K>;
+function messageField<T>(dataSchema: DescMessage, data: object, field: string): T {
+  const value = (data as Record<string, unknown>)[field];
+  if (value !== undefined) return value as T;
+  // Every key of a response field type is a message field, so the descriptor always names its message.
+  const desc = dataSchema.fields.find((f) => f.localName === field);
+  const message = desc?.fieldKind === "message" ? desc.message : undefined;
+  return create(message as DescMessage) as T;
 }
 
 /**
@@ -72,7 +90,20 @@ function _toApiV3Response<K extends V3ResponseField>(
   if (response.success !== true) {
     return ApiV3Response.failure(response.error ?? create(TrelkApiErrorSchema));
   }
-  return ApiV3Response.success(messageField(response.data ?? create(TrelkApiResponseDataSchema), field));
+  const data = response.data ?? create(TrelkApiResponseDataSchema);
+  return ApiV3Response.success(messageField(TrelkApiResponseDataSchema, data, field));
+}
+
+const leanDataSchema = LeanTrelkApiResponseSchema.field.data.message!;
+
+function _toLeanApiV3Response<K extends LeanV3ResponseField>(
+  response: LeanTrelkApiResponse,
+  field: K,
+): ApiV3Response<V3Response<K>> {
+  if (response.success !== true) {
+    return ApiV3Response.failure(response.error ?? create(LeanTrelkApiErrorSchema));
+  }
+  return ApiV3Response.success(messageField(leanDataSchema, response.data ?? create(leanDataSchema), field));
 }
 
 /** A path segment from a text id, or undefined when the text could change the path's shape. */
@@ -106,10 +137,13 @@ export abstract class QdmApiV3Extension {
   }
 
   /** Puts the current position into the v3 header, creating the header when the request has none. */
-  protected _setTrelkApiRequestApiHeaderLocation(request: TrelkApiRequest): void {
+  protected _setTrelkApiRequestApiHeaderLocation(
+    request: TrelkApiRequest | LeanTrelkApiRequest,
+    headerSchema: typeof TrelkApiHeaderSchema = TrelkApiHeaderSchema,
+  ): void {
     const position = this._currentPosition();
     if (!position) return;
-    request.header ??= create(TrelkApiHeaderSchema);
+    request.header ??= create(headerSchema);
     request.header.gcj02UserLatitude = position.latitude;
     request.header.gcj02UserLongitude = position.longitude;
   }
@@ -145,6 +179,32 @@ export abstract class QdmApiV3Extension {
     }
   }
 
+  /** A call made before the home map, through the lean envelope: the full schemas are not built for it. */
+  protected async _sendV3Lean<Q extends LeanV3RequestField, R extends LeanV3ResponseField>(
+    operation: string,
+    verb: "GET" | "POST",
+    path: string,
+    field: Q,
+    message: NonNullable<LeanTrelkApiRequest[Q]>,
+    pick: R,
+    withPosition = false,
+  ): Promise<ApiV3Response<V3Response<R>>> {
+    const client = this._road();
+    if (!client) {
+      this._notReady(operation);
+      return _toLeanApiV3Response(createLeanErrorResponseV3(), pick);
+    }
+    const request = create(LeanTrelkApiRequestSchema);
+    request[field] = message;
+    if (withPosition) this._setTrelkApiRequestApiHeaderLocation(request, LeanTrelkApiHeaderSchema);
+    try {
+      return _toLeanApiV3Response(await client.apiV3Lean(path, verb, request), pick);
+    } catch (error) {
+      Logger.error(`${operation} failed: ${String(error)}`, tag);
+      return _toLeanApiV3Response(createLeanErrorResponseV3(), pick);
+    }
+  }
+
   private _invalidV3<R extends V3ResponseField>(
     operation: string,
     what: string,
@@ -155,7 +215,7 @@ export abstract class QdmApiV3Extension {
   }
 
   sendAttributionEvent(request: V3Request<"reportAttributionEventRequest">) {
-    return this._sendV3(
+    return this._sendV3Lean(
       "sendAttributionEvent",
       "POST",
       "/v3/attribution/event",
@@ -166,7 +226,7 @@ export abstract class QdmApiV3Extension {
   }
 
   getHomePageStation(request: V3Request<"getHomePageStationRequest">) {
-    return this._sendV3(
+    return this._sendV3Lean(
       "getHomePageStation",
       "GET",
       "/v3/station/get_home_page_stations",
@@ -266,7 +326,7 @@ export abstract class QdmApiV3Extension {
   }
 
   getAdvertisementsAndStrategies(request: V3Request<"getAdvertisingStrategyRequest">) {
-    return this._sendV3(
+    return this._sendV3Lean(
       "getAdvertisementsAndStrategies",
       "GET",
       "/v3/advertisement/advertising_strategy",
@@ -379,7 +439,7 @@ export abstract class QdmApiV3Extension {
   }
 
   getCityConfig(request: V3Request<"getCityConfigRequest">) {
-    return this._sendV3(
+    return this._sendV3Lean(
       "getCityConfig",
       "GET",
       "/v3/config/city",
@@ -447,7 +507,7 @@ export abstract class QdmApiV3Extension {
   }
 
   getActiveTaskActivity(request: V3Request<"getOnePopUpActivityRequest">) {
-    return this._sendV3(
+    return this._sendV3Lean(
       "getActiveTaskActivity",
       "GET",
       "/v3/pop_up_activity/get_one",
@@ -473,7 +533,7 @@ export abstract class QdmApiV3Extension {
   }
 
   getAppConfigV3(request: V3Request<"getAppConfigRequest">) {
-    return this._sendV3(
+    return this._sendV3Lean(
       "getAppConfigV3",
       "GET",
       "/v3/config/app",
@@ -568,7 +628,7 @@ export abstract class QdmApiV3Extension {
   }
 
   getMaxDiscountCoupon(operationAreaId: bigint) {
-    return this._sendV3(
+    return this._sendV3Lean(
       "getMaxDiscountCoupon",
       "GET",
       `/v3/user_coupon/max_discount_coupon/${operationAreaId}`,

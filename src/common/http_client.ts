@@ -2,12 +2,15 @@
 // time-outs, cookies, the header record and HTTP headers, idempotency keys, the login form's
 // encryption and the mapping of every failed exchange to a failure envelope.
 import { create, isFieldSet, type DescField, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
+import type { GenMessage } from "@bufbuild/protobuf/codegenv2";
 import { v1 as uuidV1, v4 as uuidV4 } from "uuid";
 import {
   ApiErrorSchema,
   ApiError_Code,
   ApiHeaderSchema,
   ApiHeader_AndroidVendor,
+  type ApiError,
+  type ApiHeader,
   ApiHeader_ClientPlatform,
   ApiHeader_Language,
   ApiRequestSchema,
@@ -26,6 +29,8 @@ import {
   TrelkApiError_Code,
   TrelkApiHeaderSchema,
   TrelkApiHeader_AndroidVendor,
+  type TrelkApiError,
+  type TrelkApiHeader,
   TrelkApiHeader_ClientPlatform,
   TrelkApiHeader_Language,
   TrelkApiRequestSchema,
@@ -33,6 +38,22 @@ import {
   type TrelkApiRequest,
   type TrelkApiResponse,
 } from "../models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
+import {
+  LeanApiErrorSchema,
+  LeanApiHeaderSchema,
+  LeanApiRequestSchema,
+  LeanApiResponseSchema,
+  type LeanApiRequest,
+  type LeanApiResponse,
+} from "../models/lean_set_pb";
+import {
+  LeanTrelkApiErrorSchema,
+  LeanTrelkApiHeaderSchema,
+  LeanTrelkApiRequestSchema,
+  LeanTrelkApiResponseSchema,
+  type LeanTrelkApiRequest,
+  type LeanTrelkApiResponse,
+} from "../models_go/lean_set_pb";
 import { i18n } from "../l10n/app_translations";
 import type { PlatformCookies } from "../platform/cookies";
 import { hostPlatformCookies } from "../platform/cookies/host";
@@ -171,6 +192,21 @@ export function createErrorResponseV3(message?: string): TrelkApiResponse {
   });
 }
 
+/** A failure envelope of the start-up calls, built without the full schemas. */
+export function createLeanErrorResponse(message?: string): LeanApiResponse {
+  return create(LeanApiResponseSchema, {
+    success: false,
+    error: create(LeanApiErrorSchema, { msg: message ?? networkErrorText() }),
+  });
+}
+
+export function createLeanErrorResponseV3(message?: string): LeanTrelkApiResponse {
+  return create(LeanTrelkApiResponseSchema, {
+    success: false,
+    error: create(LeanTrelkApiErrorSchema, { msg: message ?? networkErrorText() }),
+  });
+}
+
 /** A shared cancellation token: cancelling it fails every send that still uses it. */
 class CancelToken {
   private readonly _controller = new AbortController();
@@ -222,6 +258,18 @@ type Generation<Req extends DescMessage, Res extends DescMessage> = {
   errorText(response: MessageShape<Res>): string;
   sessionRefresh: boolean;
 };
+
+/** What the client stamps and reads on either v2 envelope, the full or the lean one. */
+type V2RequestShape = Pick<
+  ApiRequest,
+  "$typeName" | "uuid" | "idempotentUuid" | "header" | "encryptedData" | "jsonPayload"
+> & { form: { case: string | undefined; value?: unknown } | ApiRequest["form"] };
+type V2ResponseShape = Pick<ApiResponse, "$typeName" | "success" | "error">;
+type V3RequestShape = Pick<
+  TrelkApiRequest,
+  "$typeName" | "uuid" | "idempotentUuid" | "header" | "encryptedData" | "jsonPayload"
+>;
+type V3ResponseShape = Pick<TrelkApiResponse, "$typeName" | "success" | "error">;
 
 type HeaderFacts = { platform: string; language: string; vendor: string; userDistanceToPickup?: number };
 
@@ -361,6 +409,15 @@ export class HttpClient {
     return this._apiV3Request(path, "PUT", request);
   }
 
+  /** A call made before the home map: the lean envelopes, so the full schemas need not be built for it. */
+  apiV2Lean(path: string, method: HttpMethod, request: LeanApiRequest): Promise<LeanApiResponse> {
+    return this._request(this._v2Lean, path, method, request);
+  }
+
+  apiV3Lean(path: string, method: HttpMethod, request: LeanTrelkApiRequest): Promise<LeanTrelkApiResponse> {
+    return this._request(this._v3Lean, path, method, request);
+  }
+
   private async _apiV2Request(path: string, method: HttpMethod, request: ApiRequest): Promise<ApiResponse> {
     // A login form goes out encrypted whenever the key can be had.
     if (request.form.case === "login") await this.loadRsaPublicKey();
@@ -375,90 +432,157 @@ export class HttpClient {
     return this._request(this._v3, path, method, request);
   }
 
-  private readonly _v2: Generation<typeof ApiRequestSchema, typeof ApiResponseSchema> = {
-    request: ApiRequestSchema,
-    response: ApiResponseSchema,
-    needLoginCode: ApiError_Code.USER_NEED_LOGIN,
-    createError: createErrorResponse,
-    stamp: (request, ids) => {
-      if (ids.idempotentUuid !== undefined) request.idempotentUuid = ids.idempotentUuid;
-      request.uuid = ids.uuid;
-      const header = request.header ?? create(ApiHeaderSchema);
-      this._fillHeader(header);
-      request.header = header;
-      this._encryptSensitiveFields(request);
-      return {
-        platform: ApiHeader_ClientPlatform[header.platform] ?? String(header.platform),
-        language: ApiHeader_Language[header.language] ?? String(header.language),
-        vendor: ApiHeader_AndroidVendor[header.androidVendor] ?? String(header.androidVendor),
-        userDistanceToPickup: isFieldSet(header, ApiHeaderSchema.field.userDistanceToPickup)
-          ? header.userDistanceToPickup
-          : undefined,
-      };
+  // Built on first use: reading the full schemas builds their registry, which start-up does without.
+  private _v2Full: ReturnType<typeof this._fullV2> | undefined;
+  private get _v2() {
+    return (this._v2Full ??= this._fullV2());
+  }
+  private _fullV2() {
+    return this._v2Generation(
+      {
+        request: ApiRequestSchema,
+        response: ApiResponseSchema,
+        header: ApiHeaderSchema,
+        error: ApiErrorSchema,
+      },
+      createErrorResponse,
+    );
+  }
+  // The start-up calls: the same envelope with fewer fields, in a registry of its own.
+  private readonly _v2Lean = this._v2Generation(
+    {
+      request: LeanApiRequestSchema,
+      response: LeanApiResponseSchema,
+      header: LeanApiHeaderSchema,
+      error: LeanApiErrorSchema,
     },
-    stampedFields: [
-      ApiRequestSchema.field.header,
-      ApiRequestSchema.field.uuid,
-      ApiRequestSchema.field.idempotentUuid,
-      ApiRequestSchema.field.encryptedData,
-    ],
-    jsonPayload: (request) =>
-      isFieldSet(request, ApiRequestSchema.field.jsonPayload) ? request.jsonPayload : undefined,
-    isSuccess: (response) => response.success,
-    errorCode: (response) =>
-      response.error && isFieldSet(response.error, ApiErrorSchema.field.code)
-        ? response.error.code
-        : undefined,
-    errorText: (response) =>
-      refusalText(ApiError_Code[response.error?.code ?? 0], response.error?.code, response.error?.msg),
-    sessionRefresh: true,
-  };
+    createLeanErrorResponse,
+  );
 
-  private readonly _v3: Generation<typeof TrelkApiRequestSchema, typeof TrelkApiResponseSchema> = {
-    request: TrelkApiRequestSchema,
-    response: TrelkApiResponseSchema,
-    needLoginCode: TrelkApiError_Code.USER_NEED_LOGIN,
-    createError: createErrorResponseV3,
-    stamp: (request, ids) => {
-      if (ids.idempotentUuid !== undefined) request.idempotentUuid = ids.idempotentUuid;
-      request.uuid = ids.uuid;
-      const header = request.header ?? create(TrelkApiHeaderSchema);
-      this._fillHeader(header);
-      // The v3 header's enumerations carry the same names as the v2 ones; the values are set by name.
-      header.language =
-        TrelkApiHeader_Language[ApiHeader_Language[header.language] as keyof typeof TrelkApiHeader_Language];
-      header.platform = TrelkApiHeader_ClientPlatform.ANDROID;
-      header.androidVendor =
-        TrelkApiHeader_AndroidVendor[
-          ApiHeader_AndroidVendor[header.androidVendor] as keyof typeof TrelkApiHeader_AndroidVendor
-        ];
-      request.header = header;
-      return {
-        platform: TrelkApiHeader_ClientPlatform[header.platform],
-        language: TrelkApiHeader_Language[header.language],
-        vendor: TrelkApiHeader_AndroidVendor[header.androidVendor],
-        userDistanceToPickup: isFieldSet(header, TrelkApiHeaderSchema.field.userDistanceToPickup)
-          ? header.userDistanceToPickup
-          : undefined,
-      };
+  private _v2Generation<Req extends V2RequestShape, Res extends V2ResponseShape>(
+    schemas: {
+      request: GenMessage<Req>;
+      response: GenMessage<Res>;
+      header: GenMessage<ApiHeader>;
+      error: GenMessage<ApiError>;
     },
-    stampedFields: [
-      TrelkApiRequestSchema.field.header,
-      TrelkApiRequestSchema.field.uuid,
-      TrelkApiRequestSchema.field.idempotentUuid,
-      TrelkApiRequestSchema.field.encryptedData,
-    ],
-    jsonPayload: (request) =>
-      isFieldSet(request, TrelkApiRequestSchema.field.jsonPayload) ? request.jsonPayload : undefined,
-    isSuccess: (response) => response.success,
-    errorCode: (response) =>
-      response.error && isFieldSet(response.error, TrelkApiErrorSchema.field.code)
-        ? response.error.code
-        : undefined,
-    errorText: (response) =>
-      refusalText(TrelkApiError_Code[response.error?.code ?? 0], response.error?.code, response.error?.msg),
-    sessionRefresh: false,
-  };
+    createError: (message?: string) => Res,
+  ): Generation<GenMessage<Req>, GenMessage<Res>> {
+    const { request: requestSchema, header: headerSchema, error: errorSchema } = schemas;
+    const field = requestSchema.field as Record<keyof V3RequestShape, DescField>;
+    return {
+      request: requestSchema,
+      response: schemas.response,
+      needLoginCode: ApiError_Code.USER_NEED_LOGIN,
+      createError,
+      stamp: (request, ids) => {
+        if (ids.idempotentUuid !== undefined) request.idempotentUuid = ids.idempotentUuid;
+        request.uuid = ids.uuid;
+        const header = request.header ?? create(headerSchema);
+        this._fillHeader(header);
+        request.header = header;
+        // Only the full envelope has the login form.
+        if (request.form.case === "login") this._encryptSensitiveFields(request as unknown as ApiRequest);
+        return {
+          platform: ApiHeader_ClientPlatform[header.platform] ?? String(header.platform),
+          language: ApiHeader_Language[header.language] ?? String(header.language),
+          vendor: ApiHeader_AndroidVendor[header.androidVendor] ?? String(header.androidVendor),
+          userDistanceToPickup: isFieldSet(header, headerSchema.field.userDistanceToPickup)
+            ? header.userDistanceToPickup
+            : undefined,
+        };
+      },
+      stampedFields: [field.header, field.uuid, field.idempotentUuid, field.encryptedData],
+      jsonPayload: (request) => (isFieldSet(request, field.jsonPayload) ? request.jsonPayload : undefined),
+      isSuccess: (response) => response.success,
+      errorCode: (response) =>
+        response.error && isFieldSet(response.error, errorSchema.field.code)
+          ? response.error.code
+          : undefined,
+      errorText: (response) =>
+        refusalText(ApiError_Code[response.error?.code ?? 0], response.error?.code, response.error?.msg),
+      sessionRefresh: true,
+    };
+  }
+
+  private _v3Full: ReturnType<typeof this._fullV3> | undefined;
+  private get _v3() {
+    return (this._v3Full ??= this._fullV3());
+  }
+  private _fullV3() {
+    return this._v3Generation(
+      {
+        request: TrelkApiRequestSchema,
+        response: TrelkApiResponseSchema,
+        header: TrelkApiHeaderSchema,
+        error: TrelkApiErrorSchema,
+      },
+      createErrorResponseV3,
+    );
+  }
+  private readonly _v3Lean = this._v3Generation(
+    {
+      request: LeanTrelkApiRequestSchema,
+      response: LeanTrelkApiResponseSchema,
+      header: LeanTrelkApiHeaderSchema,
+      error: LeanTrelkApiErrorSchema,
+    },
+    createLeanErrorResponseV3,
+  );
+
+  private _v3Generation<Req extends V3RequestShape, Res extends V3ResponseShape>(
+    schemas: {
+      request: GenMessage<Req>;
+      response: GenMessage<Res>;
+      header: GenMessage<TrelkApiHeader>;
+      error: GenMessage<TrelkApiError>;
+    },
+    createError: (message?: string) => Res,
+  ): Generation<GenMessage<Req>, GenMessage<Res>> {
+    const { request: requestSchema, header: headerSchema, error: errorSchema } = schemas;
+    const field = requestSchema.field as Record<keyof V3RequestShape, DescField>;
+    return {
+      request: requestSchema,
+      response: schemas.response,
+      needLoginCode: TrelkApiError_Code.USER_NEED_LOGIN,
+      createError,
+      stamp: (request, ids) => {
+        if (ids.idempotentUuid !== undefined) request.idempotentUuid = ids.idempotentUuid;
+        request.uuid = ids.uuid;
+        const header = request.header ?? create(headerSchema);
+        this._fillHeader(header);
+        // The v3 header's enumerations carry the same names as the v2 ones; the values are set by name.
+        header.language =
+          TrelkApiHeader_Language[
+            ApiHeader_Language[header.language] as keyof typeof TrelkApiHeader_Language
+          ];
+        header.platform = TrelkApiHeader_ClientPlatform.ANDROID;
+        header.androidVendor =
+          TrelkApiHeader_AndroidVendor[
+            ApiHeader_AndroidVendor[header.androidVendor] as keyof typeof TrelkApiHeader_AndroidVendor
+          ];
+        request.header = header;
+        return {
+          platform: TrelkApiHeader_ClientPlatform[header.platform],
+          language: TrelkApiHeader_Language[header.language],
+          vendor: TrelkApiHeader_AndroidVendor[header.androidVendor],
+          userDistanceToPickup: isFieldSet(header, headerSchema.field.userDistanceToPickup)
+            ? header.userDistanceToPickup
+            : undefined,
+        };
+      },
+      stampedFields: [field.header, field.uuid, field.idempotentUuid, field.encryptedData],
+      jsonPayload: (request) => (isFieldSet(request, field.jsonPayload) ? request.jsonPayload : undefined),
+      isSuccess: (response) => response.success,
+      errorCode: (response) =>
+        response.error && isFieldSet(response.error, errorSchema.field.code)
+          ? response.error.code
+          : undefined,
+      errorText: (response) =>
+        refusalText(TrelkApiError_Code[response.error?.code ?? 0], response.error?.code, response.error?.msg),
+      sessionRefresh: false,
+    };
+  }
 
   /** Fills what the client knows into a header record; fields a caller set stay as they are. */
   private _fillHeader(header: {
@@ -583,7 +707,8 @@ export class HttpClient {
    * send got through makes the next equal form a new request, not a replay of the old one.
    */
   forgetIdempotencyKeys(path: string): void {
-    for (const key of this._idempotentUuids.keys()) if (key.startsWith(`${path}#`)) this._idempotentUuids.delete(key);
+    for (const key of this._idempotentUuids.keys())
+      if (key.startsWith(`${path}#`)) this._idempotentUuids.delete(key);
   }
 
   /** Test hook: how many idempotency keys are kept. */

@@ -139,7 +139,9 @@ function isRedacted(field: DescField): boolean {
     denied = new Set(redactedFieldNames);
     deniedCount = redactedFieldNames.length;
   }
-  return denied.has(field.name) || (redactedMessageFields[field.parent.typeName]?.includes(field.name) ?? false);
+  return (
+    denied.has(field.name) || (redactedMessageFields[field.parent.typeName]?.includes(field.name) ?? false)
+  );
 }
 
 const fieldsByNumber = new WeakMap<DescMessage, Map<string, DescField>>();

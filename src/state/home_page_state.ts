@@ -347,7 +347,7 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
   }
 
   private async _fetchCurrentOrder(): Promise<boolean> {
-    const response = await HttpApiClient.instance.getLatestOrder({
+    const response = await HttpApiClient.instance.getLatestOrderAtStart({
       withTransaction: true,
       withShuttleAdvParkingInfo: true,
     });
@@ -396,7 +396,7 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
   }
 
   private async _fetchUnPayingTransaction(): Promise<boolean> {
-    const response = await HttpApiClient.instance.getBillingOngoingTransaction();
+    const response = await HttpApiClient.instance.getOngoingTransactionAtStart();
     if (!response.success || this.isDisposed) return response.success;
     const transaction = response.data?.transaction;
     if (transaction) {

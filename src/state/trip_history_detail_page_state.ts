@@ -2,6 +2,7 @@
 // and questions, the summary, advertisements), works out what the rider still owes, offers the pay
 // methods, cards and coupons, takes one payment at a time by withholding, the host's payment app or a
 // bank card with 3-D Secure, and polls the server until the payment is settled.
+import type { ApiResponse } from "../models/robotaxi/trelk_api/api_pb";
 import { PromotionState } from "./promotion_state";
 import { create } from "@bufbuild/protobuf";
 import { ChangeNotifier } from "../base/change_notifier";
@@ -407,10 +408,7 @@ export class TripHistoryDetailPageState extends ChangeNotifier {
     return false;
   }
 
-  private _takePayingInfo(
-    response: Parameters<typeof ApiResponseExtension.transaction>[0],
-    t: Transaction,
-  ): void {
+  private _takePayingInfo(response: ApiResponse, t: Transaction): void {
     const data = response.data;
     this.merchantWithholdSettings = data?.merchantWithholdSetting ?? [];
     this.inAppPaymentConfigs = data?.inAppPaymentConfigList?.inAppPaymentConfig ?? [];

@@ -168,7 +168,7 @@ export const UserStateExtReserve = {
 
   /** The rider's active order, followed from now on; repeated calls do nothing while one is tracked. */
   async _restoreCurrentOrder(): Promise<void> {
-    const response = await HttpApiClient.instance.getLatestOrder();
+    const response = await HttpApiClient.instance.getLatestOrderAtStart();
     const order = ApiResponseExtension.order(response);
     if (order && OrderExtension.isActive(order)) OrderRepository.instance.startTrackingOrder(order);
   },

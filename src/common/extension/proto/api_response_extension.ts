@@ -7,6 +7,9 @@ import { ApiResponseDataSchema } from "../../../models/robotaxi/trelk_api/respon
 
 type Data = ApiResponseData;
 
+/** A v2 answer holding these fields: the full envelope or the lean one of the calls made at start. */
+type Answer<K extends keyof Data> = { readonly data?: Pick<Data, K> };
+
 function first<T>(list: readonly T[] | undefined): T | undefined {
   return list && list.length > 0 ? list[0] : undefined;
 }
@@ -19,12 +22,12 @@ function presentText(
 }
 
 export const ApiResponseExtension = {
-  order: (r: ApiResponse) => first(r.data?.order),
-  userCoupon: (r: ApiResponse) => first(r.data?.userCoupon),
+  order: (r: Answer<"order">) => first(r.data?.order),
+  userCoupon: (r: Answer<"userCoupon">) => first(r.data?.userCoupon),
   feedback: (r: ApiResponse) => first(r.data?.feedback),
   cancelReason: (r: ApiResponse) => r.data?.cancelReason,
-  transaction: (r: ApiResponse) => r.data?.transaction,
-  travelInstruction: (r: ApiResponse) => r.data?.travelInstruction,
+  transaction: (r: Answer<"transaction">) => r.data?.transaction,
+  travelInstruction: (r: Answer<"travelInstruction">) => r.data?.travelInstruction,
   vehicleDrivingEvent: (r: ApiResponse) => r.data?.vehicleDrivingEvent,
   airportFlightSummary: (r: ApiResponse) => r.data?.airportFlightSummary,
   orderExtraInfo: (r: ApiResponse) => r.data?.orderExtraInfo,
@@ -38,7 +41,7 @@ export const ApiResponseExtension = {
   vehicleStaticInfo: (r: ApiResponse) => r.data?.vehicleStaticInfo,
   dispatchInfo: (r: ApiResponse) => r.data?.dispatchInfo,
   etaInfo: (r: ApiResponse) => r.data?.etaInfo,
-  orderScheduleRecord: (r: ApiResponse) => r.data?.orderScheduleRecord,
+  orderScheduleRecord: (r: Answer<"orderScheduleRecord">) => r.data?.orderScheduleRecord,
   route: (r: ApiResponse) => r.data?.route,
   tipConfig: (r: ApiResponse) => r.data?.tipConfig,
   /** A present empty text stays an empty text. */
@@ -48,7 +51,7 @@ export const ApiResponseExtension = {
   inquiryConfig: (r: ApiResponse) => r.data?.inquiryFeedbackConfig ?? [],
 
   /** Every airport reservation, earliest first, with the travel instruction. */
-  toAirportAllRecords(r: ApiResponse) {
+  toAirportAllRecords(r: Answer<"airportShuttleReserveRecords" | "travelInstruction">) {
     const records = r.data?.airportShuttleReserveRecords ?? [];
     if (records.length === 0) return undefined;
     // Compared as plain text, code unit by code unit, as the server writes day and time.
@@ -62,7 +65,7 @@ export const ApiResponseExtension = {
     return record ? ([record, ApiResponseExtension.travelInstruction(r)] as const) : undefined;
   },
 
-  toRailwayShuttleInfo(r: ApiResponse) {
+  toRailwayShuttleInfo(r: Answer<"railwayShuttleReserveRecord" | "vehicleStaticInfo" | "travelInstruction">) {
     const record = r.data?.railwayShuttleReserveRecord;
     const vehicle = r.data?.vehicleStaticInfo;
     return record && vehicle

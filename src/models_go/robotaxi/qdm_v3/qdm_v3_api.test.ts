@@ -136,13 +136,15 @@ describe("numbered fields of the envelope", () => {
 
   it("carries the alert form in request field 162 and a shared trip in response field 162", () => {
     const request = TrelkApiRequestSchema.fields.find((f) => f.number === 162);
-    expect(request?.message).toBe(AlertMessageFormSchema);
+    expect(request?.message?.typeName).toBe(AlertMessageFormSchema.typeName);
     expect(request?.jsonName).toBe("alertMessageForm");
 
     const trip = new BinaryWriter().tag(1, WireType.LengthDelimited).string("https://s.example/t").finish();
     const bytes = new BinaryWriter().tag(162, WireType.LengthDelimited).bytes(trip).finish();
     const data = fromBinary(TrelkApiResponseDataSchema, bytes);
-    expect(TrelkApiResponseDataSchema.field.sharedTripInfo.message).toBe(SharedTripInfoSchema);
+    expect(TrelkApiResponseDataSchema.field.sharedTripInfo.message?.typeName).toBe(
+      SharedTripInfoSchema.typeName,
+    );
     expect(data.sharedTripInfo?.shareLink).toBe("https://s.example/t");
     expect(toJson(TrelkApiResponseDataSchema, data)).toEqual({
       sharedTripInfo: { shareLink: "https://s.example/t" },
