@@ -2,7 +2,8 @@
 // stored session restored into a fresh browser context (empty HTTP cache) for every load; navigation
 // start to the home map drawn (style and first tiles) with the pin landed on a station. Interleaved
 // with it, in the same run, a bare page that loads only MapLibre with the same style and camera: the
-// figure is the ratio of the two medians, as absolute times swing with the machine's load.
+// figure is the ratio of the two medians, as absolute times swing with the machine's load. Beside it,
+// the first contentful paint of a stored rider's loads and of a new rider's (no session: the splash).
 import { readFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import { join, resolve } from "node:path";
@@ -14,6 +15,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from "playwright-core";
+import { cityHoursSettings, dailyHours } from "../server/routes/location_routes";
 import { startServer } from "../server/server";
 import { bareMapDist, buildBareMap } from "./bare_map_build";
 
@@ -126,6 +128,12 @@ const homeDrawn = (page: Page) =>
     { timeout: 60_000, polling: 20 },
   );
 
+const splashShown = (page: Page) =>
+  page.waitForFunction(() => document.querySelector("main[aria-label=login_splash_page]") !== null, null, {
+    timeout: 60_000,
+    polling: 20,
+  });
+
 export async function benchColdStart(): Promise<void> {
   await buildBareMap();
   const server = await startServer({ port: 0, distDir: dist, fixturesDir: bareMapDist });
@@ -136,6 +144,8 @@ export async function benchColdStart(): Promise<void> {
     args: ["--no-first-run", "--disable-background-networking"],
   });
   try {
+    // Open all day, as in the journeys: out of hours the card never names the pin's station.
+    cityHoursSettings(server.world).serviceTime = [dailyHours("00:00:00", "23:59:59")];
     const station = server.world.station(1001)!;
     const query = `?sim_position=${station.at.lat},${station.at.lng}&sim_location_interval=500`;
     const storageState = await storedSession(browser, server.url + query);
@@ -148,11 +158,16 @@ export async function benchColdStart(): Promise<void> {
     const app: Load[] = [];
     const bare: Load[] = [];
     const earlier: Load[] = [];
+    const newRider: Load[] = [];
+    const earlierNewRider: Load[] = [];
     for (let i = 0; i < loads; i++) {
       bare.push(await measure(browser, undefined, bareUrl, mapDrawn));
-      if (before && beforeDist)
+      if (before && beforeDist) {
         earlier.push(await measure(browser, beforeState, before.url + query, homeDrawn, beforeDist));
+        earlierNewRider.push(await measure(browser, undefined, before.url + query, splashShown, beforeDist));
+      }
       app.push(await measure(browser, storageState, server.url + query, homeDrawn));
+      newRider.push(await measure(browser, undefined, server.url + query, splashShown));
     }
     const appMs = median(app.map((l) => l.drawnMs));
     const bareMs = median(bare.map((l) => l.drawnMs));
@@ -172,13 +187,19 @@ export async function benchColdStart(): Promise<void> {
       const ms = median(earlier.map((l) => l.drawnMs));
       console.log(
         `  before (${beforeDist}): ${(ms / bareMs).toFixed(2)} (${Math.round(ms)} ms; loads: ${list(earlier.map((l) => l.drawnMs))} ms); ` +
-          `first contentful paint ${Math.round(median(earlier.map((l) => l.fcpMs)))} ms; ` +
+          `first contentful paint ${Math.round(median(earlier.map((l) => l.fcpMs)))} ms, ` +
+          `new rider ${Math.round(median(earlierNewRider.map((l) => l.fcpMs)))} ms; ` +
           `JavaScript before the map ${Math.round(median(earlier.map((l) => l.scriptBytes)) / 1024)} KB`,
       );
     }
     console.log(
       `first contentful paint, stored rider (CPU 4x, median of ${loads}): ${Math.round(fcp)} ms ` +
         `(budget ≤ ${budgetFcpMs} ms; loads: ${list(app.map((l) => l.fcpMs))})${over(fcp, budgetFcpMs)}`,
+    );
+    const newFcp = median(newRider.map((l) => l.fcpMs));
+    console.log(
+      `first contentful paint, new rider (CPU 4x, median of ${loads}): ${Math.round(newFcp)} ms ` +
+        `(budget ≤ ${budgetFcpMs} ms; loads: ${list(newRider.map((l) => l.fcpMs))})${over(newFcp, budgetFcpMs)}`,
     );
     console.log(
       `JavaScript before the map, gzipped (worker included): ${Math.round(bytes / 1024)} KB in ` +

@@ -1,8 +1,12 @@
-// What a stored rider sees while the start-up runs: the home page's frame (the top bar's avatar and
-// bell over the map's ground, the booking card's outline), painted by the entry chunk alone.
+// What the first paint shows while the start-up runs, painted by the entry chunk alone: a stored
+// rider sees the home page's frame (the top bar's avatar and bell over the map's ground, the booking
+// card's outline); a new rider the splash's cover and brand.
 import type { ReactNode } from "react";
 import avatar from "../assets/images/icon_default_avatar.png";
 import bell from "../assets/images/icon_notifications.png";
+import cover from "../assets/images/login/cover.svg";
+import splashSlogan from "../assets/images/login/splash_slogan.svg";
+import wordLogoWhite from "../assets/images/login/word_logo_white.svg";
 
 // index.html's first paint makes the same test.
 const storedRiderKey = /^prefs\/(?:[a-z0-9_-]+#)?kivo_user_info$/;
@@ -39,4 +43,23 @@ export function HomeSkeleton(): ReactNode {
       </div>
     </div>
   );
+}
+
+/** The login splash page's still parts (cover, dim, brand), as index.html paints them for a new rider. */
+export function SplashSkeleton(): ReactNode {
+  return (
+    <div className="splash-skeleton" data-testid="splash-skeleton" aria-hidden="true">
+      <img className="splash-skeleton__layer" src={cover} alt="" />
+      <div className="splash-skeleton__dim" />
+      <div className="splash-skeleton__brand">
+        <img src={wordLogoWhite} alt="" width={160} height={40} />
+        <img src={splashSlogan} alt="" width={240} height={70} />
+      </div>
+    </div>
+  );
+}
+
+/** The frame the first paint shows: the home page's for a stored rider, else the splash's. */
+export function StartupSkeleton({ storedRider }: { storedRider: boolean }): ReactNode {
+  return storedRider ? <HomeSkeleton /> : <SplashSkeleton />;
 }

@@ -5,7 +5,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { commonChannelName, findInjectedHost, HostTransport } from "../platform/host";
 import { applyThemeTokens } from "../common/ui/tokens";
 import { AppFrame } from "./app_frame";
-import { HomeSkeleton, hasStoredRider } from "./home_skeleton";
+import { StartupSkeleton, hasStoredRider } from "./home_skeleton";
 
 /** True when the simulated host stands in for the phone. */
 async function bindHost(): Promise<boolean> {
@@ -54,9 +54,12 @@ async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) return;
   const root = createRoot(container);
-  // A stored rider lands on the home map: its frame paints at once instead of the spinner.
+  // The first page's frame paints at once instead of the spinner (index.html painted it already):
+  // the home page's for a stored rider, the splash's for a new one.
   root.render(
-    <StrictMode>{hasStoredRider() ? <AppFrame skeleton={<HomeSkeleton />} /> : <AppFrame />}</StrictMode>,
+    <StrictMode>
+      <AppFrame skeleton={<StartupSkeleton storedRider={hasStoredRider()} />} />
+    </StrictMode>,
   );
   runTrelkApp(root, startup, simulated).catch((error: unknown) => {
     // The start-up's own code did not arrive (offline, a new deployment): without it there are no
