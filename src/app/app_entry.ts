@@ -22,6 +22,7 @@ import { UserState } from "../state/user_state";
 import { sessionBindings } from "./session_routes";
 import { StartupSteps, startThirdPartySdk } from "./startup_steps";
 import { TrelkApp } from "./trelk_app";
+import { FirstPage } from "../common/ui/first_page";
 
 /**
  * A stored rider lands on the home map: its page and the map library start downloading and
@@ -73,6 +74,8 @@ export async function appEntry(): Promise<void> {
   });
   OrderRepository.instance.init();
   const rider = await session.restoreLocalUser();
+  // A stored rider that could not be restored lands on the splash: its frame covers the page's load.
+  if (!rider) FirstPage.expect("splash");
   KivoNativeBridge.instance.init();
   StartupSteps.initGnss();
   if (rider) {

@@ -4,6 +4,7 @@ import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { commonChannelName, findInjectedHost, HostTransport } from "../platform/host";
 import { applyThemeTokens } from "../common/ui/tokens";
+import { FirstPage } from "../common/ui/first_page";
 import { AppFrame } from "./app_frame";
 import { StartupSkeleton, hasStoredRider } from "./home_skeleton";
 
@@ -47,6 +48,7 @@ async function runTrelkApp(
 }
 
 async function main(): Promise<void> {
+  const storedRider = hasStoredRider();
   // The start-up's code downloads while the host is bound; the start-up runs once both are done.
   const startup = loadStartup();
   const simulated = bindHost();
@@ -55,10 +57,12 @@ async function main(): Promise<void> {
   if (!container) return;
   const root = createRoot(container);
   // The first page's frame paints at once instead of the spinner (index.html painted it already):
-  // the home page's for a stored rider, the splash's for a new one.
+  // the home page's for a stored rider, the splash's for a new one, which stays over the navigator
+  // until the splash page has drawn.
+  if (!storedRider) FirstPage.expect("splash");
   root.render(
     <StrictMode>
-      <AppFrame skeleton={<StartupSkeleton storedRider={hasStoredRider()} />} />
+      <AppFrame skeleton={<StartupSkeleton storedRider={storedRider} />} />
     </StrictMode>,
   );
   runTrelkApp(root, startup, simulated).catch((error: unknown) => {

@@ -1,14 +1,19 @@
 // The root of the view tree: the shared state above every page, the language, the one navigator on
 // "index" and, over every page, the toast and loading layer and the global overlay view.
-import { lazy, Suspense, useEffect, useSyncExternalStore, type CSSProperties } from "react";
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type CSSProperties } from "react";
+import { FirstPage } from "../common/ui/first_page";
 import type { AppLanguagePreference } from "../l10n/app_language_preference";
 import { AppLocaleState, refreshCurrentAppLocale } from "../l10n/app_locale";
 import { SharedStateScope } from "../state/shared_state_scope";
 import { AppFrame } from "./app_frame";
 import { AppNavigation } from "./app_navigation";
 import { GlobalAppView } from "./global_app_view";
+import { StartupSkeleton } from "./home_skeleton";
 
 export const appTitle = "青岚远航";
+
+/** The start-up frame gives way after this even when no first page said it has drawn. */
+export const startupFrameLimitMs = 3000;
 
 /** The light theme's colours, as custom properties for every page below. */
 const theme = {
@@ -57,6 +62,23 @@ function TrelkAppCore({ showPerformanceOverlay }: { showPerformanceOverlay: bool
           </Suspense>
         )}
       </div>
+      <StartupFrame />
     </AppFrame>
   );
+}
+
+/**
+ * The first paint's frame, kept over the navigator until the first page has drawn, so the rider
+ * never sees the navigator's spinner in between: the page replaces it in the same paint.
+ */
+export function StartupFrame() {
+  const kind = useSyncExternalStore(FirstPage.subscribe, () => FirstPage.frame);
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    // A first page that never draws (a chunk that did not arrive) must not stay hidden.
+    const timer = setTimeout(() => setLate(true), startupFrameLimitMs);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!kind || late) return null;
+  return <StartupSkeleton storedRider={kind === "home"} />;
 }

@@ -1,4 +1,6 @@
 // The first page without a rider: the background clip and the consent dialog after 1 s.
+import { useLayoutEffect } from "react";
+import { FirstPage } from "../common/ui/first_page";
 import { useHolder } from "../common/use_holder";
 import { i18n } from "../l10n/app_translations";
 import { _LoginSplashPageState } from "../state/login_splash_page_state";
@@ -11,6 +13,8 @@ export function LoginSplashPage() {
     () => new _LoginSplashPageState(),
     (holder) => holder.start(),
   );
+  // The start-up frame in this page's likeness gives way in the paint that shows the page.
+  useLayoutEffect(() => FirstPage.markShown(), []);
   return (
     <main className={styles.page} aria-label="login_splash_page">
       <SplashBackground />
