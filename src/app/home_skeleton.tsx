@@ -49,11 +49,11 @@ export function HomeSkeleton(): ReactNode {
 export function SplashSkeleton(): ReactNode {
   return (
     <div className="splash-skeleton" data-testid="splash-skeleton" aria-hidden="true">
-      <img className="splash-skeleton__layer" src={cover} alt="" />
+      <img loading="lazy" className="splash-skeleton__layer" src={cover} alt="" />
       <div className="splash-skeleton__dim" />
       <div className="splash-skeleton__brand">
-        <img src={wordLogoWhite} alt="" width={160} height={40} />
-        <img src={splashSlogan} alt="" width={240} height={70} />
+        <img loading="lazy" src={wordLogoWhite} alt="" width={160} height={40} />
+        <img loading="lazy" src={splashSlogan} alt="" width={240} height={70} />
       </div>
     </div>
   );
