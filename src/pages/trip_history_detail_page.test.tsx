@@ -107,13 +107,14 @@ describe("the trip detail page", () => {
     standIn.world.failNext("v2/billing/user_ongoing_transaction", 5);
     await openTrip();
     await settle(6000);
+    await vi.waitFor(() => screen.getByTestId("trip-detail-failed"), { timeout: 5000 });
     expect(screen.getByTestId("trip-detail-failed").textContent).toContain("网络错误，请稍后再试");
     fireEvent.click(screen.getByRole("button", { name: "刷新" }));
     await settle(500);
     await vi.waitFor(() => screen.getByText("待支付"), { timeout: 5000 });
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     await settle(500);
-    expect(stackNames()).not.toContain("/trip_history_detail_page");
+    await vi.waitFor(() => expect(stackNames()).not.toContain("/trip_history_detail_page"), { timeout: 5000 });
   });
 });
 

@@ -35,10 +35,31 @@ async function settle(ms = 0) {
   });
 }
 
-/** Small steps of the clock until the text shows: a loaded machine answers the stand-in late. */
-async function settleUntilText(text: string) {
-  for (let step = 0; step < 200 && !screen.queryByText(text); step++) await settle(10);
+const realSetTimeout = globalThis.setTimeout;
+const realMs = () => Number(process.hrtime.bigint() / 1_000_000n);
+
+/**
+ * Small steps of the clock until `found`, then real waits: on a loaded machine the stand-in's answers
+ * and the crypto behind them take real time that no fake clock can hurry.
+ */
+async function settleUntil(found: () => boolean, fakeMs = 2000) {
+  const deadline = realMs() + 15_000;
+  for (let spent = 0; !found() && realMs() < deadline; ) {
+    if (spent < fakeMs) {
+      await settle(10);
+      spent += 10;
+    } else {
+      await settle(0);
+      await new Promise((resolve) => realSetTimeout(resolve, 10));
+    }
+  }
 }
+
+async function settleUntilText(text: string) {
+  await settleUntil(() => screen.queryByText(text) !== null);
+}
+
+const hasButton = (name: string) => screen.queryByRole("button", { name }) !== null;
 
 function renderButton(overrides: Partial<Parameters<typeof UnlockButtonView>[0]> = {}) {
   return render(
@@ -129,21 +150,25 @@ describe("the unlock sheet", () => {
     expect(h.requests("POST", "/v2/vehicle/control/")).toBe(1);
     expect(screen.getByText("解锁中...")).toBeInTheDocument();
     await settle(2000);
+    await settleUntilText("车辆当前未能解锁成功");
     expect(screen.getByText("车辆当前未能解锁成功")).toBeInTheDocument();
     // The first failure offers support as a link in the text; the second as a button of its own.
     expect(screen.getByRole("button", { name: "联系客服" }).closest("p")).not.toBeNull();
 
     fireEvent.click(screen.getByRole("button", { name: "再次解锁" }));
     await settle(2000);
+    await settleUntil(() => screen.queryByRole("button", { name: "联系客服" })?.closest("p") === null);
     const support = screen.getByRole("button", { name: "联系客服" });
     expect(support.closest("p")).toBeNull();
     fireEvent.click(support);
     await settle(10);
+    await settleUntil(() => h.sim.received.some((r) => r.method === "/open"));
     const opened = h.sim.received.filter((r) => r.method === "/open").map((r) => r.args as { page?: string });
     expect(opened.at(-1)?.page).toBe("/home/feedback");
 
     fireEvent.click(screen.getByRole("button", { name: "再次解锁" }));
     await settle(2000);
+    await settleUntil(() => hasButton("打开车门"));
     expect(screen.getByText("解锁成功")).toBeInTheDocument();
     expect(screen.getByTestId("unlock-bottom-sheet")).toHaveTextContent("车门已解锁，请您从 右后侧 车门进入");
 
@@ -151,6 +176,7 @@ describe("the unlock sheet", () => {
     await settle(10);
     expect(screen.getByText("开门中...")).toBeInTheDocument();
     await settle(2000);
+    await settleUntilText("开门成功");
     expect(screen.getByText("开门成功")).toBeInTheDocument();
     expect(h.requests("POST", "/v2/vehicle/control/")).toBe(4);
   });
