@@ -20,7 +20,8 @@ import { PopUpActivitySchema } from "../models_go/robotaxi/activity_service/pop_
 import { PromotionState } from "../state/promotion_state";
 import { UserState } from "../state/user_state";
 import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in_process_stand_in";
-import { freshNavigator, renderNavigator, stackNames } from "../test_support/navigation";
+import { AppNavigator } from "../common/route/app_navigator";
+import { freshNavigator, renderNavigator } from "../test_support/navigation";
 import { setRunEnvironment } from "../test_support/shell";
 // Loaded up front, so the route's chunk is there when the page opens.
 import "./trip_history_detail_page";
@@ -112,9 +113,13 @@ describe("the trip detail page", () => {
     fireEvent.click(screen.getByRole("button", { name: "刷新" }));
     await settle(500);
     await vi.waitFor(() => screen.getByText("待支付"), { timeout: 5000 });
+    // This page, not any detail: home's own unpaid-trip check, retried after the failures above, may
+    // open the same trip again once the rider is back.
+    const detail = AppNavigator.instance.topRoute;
+    expect(detail?.name).toBe("/trip_history_detail_page");
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     await settle(500);
-    await vi.waitFor(() => expect(stackNames()).not.toContain("/trip_history_detail_page"), { timeout: 5000 });
+    await vi.waitFor(() => expect(AppNavigator.instance.routes).not.toContain(detail), { timeout: 5000 });
   });
 });
 
