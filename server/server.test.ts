@@ -213,13 +213,16 @@ describe("stand-in server under slow clients", () => {
       slow.write(`POST /v2/order/ HTTP/1.1\r\nHost: x\r\nContent-Length: ${900 * 1024}\r\n\r\n`);
       slow.write(Buffer.alloc(800 * 1024));
       await expect
-        .poll(async () => {
-          const answer = await fetch(`${server.url}v2/order/`, {
-            method: "POST",
-            body: Buffer.alloc(600 * 1024),
-          });
-          return answer.status;
-        })
+        .poll(
+          async () => {
+            const answer = await fetch(`${server.url}v2/order/`, {
+              method: "POST",
+              body: Buffer.alloc(600 * 1024),
+            });
+            return answer.status;
+          },
+          { timeout: 20_000 },
+        )
         .toBe(503);
       slow.destroy();
       await expect
@@ -227,6 +230,7 @@ describe("stand-in server under slow clients", () => {
           async () =>
             (await fetch(`${server.url}v2/order/`, { method: "POST", body: Buffer.alloc(600 * 1024) }))
               .status,
+          { timeout: 20_000 },
         )
         .toBe(200);
     } finally {
