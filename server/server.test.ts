@@ -212,6 +212,9 @@ describe("stand-in server under slow clients", () => {
       await new Promise<void>((resolve) => slow.once("connect", () => resolve()));
       slow.write(`POST /v2/order/ HTTP/1.1\r\nHost: x\r\nContent-Length: ${900 * 1024}\r\n\r\n`);
       slow.write(Buffer.alloc(800 * 1024));
+      // All of it counted first: otherwise a chunk of the slow body may be the one that crosses the
+      // limit, and the slow request, not the next one, is refused.
+      await expect.poll(() => server.bodyBytesInFlight(), { timeout: 20_000 }).toBe(800 * 1024);
       await expect
         .poll(
           async () => {

@@ -43,6 +43,8 @@ export type RunningServer = {
   api: StandInApi;
   /** The demo city: its clock, riders, orders and failure injection. */
   world: World;
+  /** Request body bytes being read at this moment, across every connection. */
+  bodyBytesInFlight(): number;
   close(): Promise<void>;
 };
 
@@ -118,6 +120,10 @@ class BodyBudget {
 
   give(bytes: number): void {
     this._used -= bytes;
+  }
+
+  get used(): number {
+    return this._used;
   }
 }
 
@@ -329,6 +335,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     router,
     api,
     world,
+    bodyBytesInFlight: () => bodies.used,
     close: () =>
       new Promise<void>((resolveClose) => {
         for (const socket of sockets) socket.destroy();
