@@ -12,7 +12,7 @@ const startupModules = [
   /\/src\/common\/logger\.ts$/,
   /\/src\/pages\/home_page\.tsx$/,
   /\/src\/platform\/map\/map_style\.ts$/,
-  /\/node_modules\/maplibre-gl\/dist\/maplibre-gl\.mjs$/,
+  /\/node_modules\/maplibre-gl\/dist\/maplibre-gl\.js$/,
 ];
 
 /**

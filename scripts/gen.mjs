@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync
 import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { create, createFileRegistry, fromBinary, toBinary } from "@bufbuild/protobuf";
+import { protoCamelCase } from "@bufbuild/protobuf/reflect";
 import { FileDescriptorProtoSchema, FileDescriptorSetSchema } from "@bufbuild/protobuf/wkt";
 import { leanEnvelopes, leanFile, leanRoots } from "./lean_schemas.mjs";
 
@@ -38,6 +39,24 @@ function byteText(bytes) {
   return text;
 }
 
+/**
+ * A field's JSON name is written into each descriptor even where it is the one the runtime derives
+ * from the field's name; dropping those (as protoc-gen-es does for its own embedded descriptors)
+ * takes a fifth off the descriptors the start-up fetches and changes no name.
+ */
+function dropDefaultJsonNames(file) {
+  const strip = (message) => {
+    for (const field of message.field) {
+      if (field.jsonName === protoCamelCase(field.name)) field.jsonName = "";
+    }
+    message.nestedType.forEach(strip);
+  };
+  file.messageType.forEach(strip);
+  for (const extension of file.extension) {
+    if (extension.jsonName === protoCamelCase(extension.name)) extension.jsonName = "";
+  }
+}
+
 const bytesOfTextSource = `function bytesOfText(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
@@ -54,8 +73,10 @@ function shareOneRegistry(tree, dir) {
   const scratch = mkdtempSync(join(tmpdir(), "schemas-"));
   const setFile = join(scratch, "set.binpb");
   execFileSync(buf, ["build", tree, "--exclude-source-info", "-o", setFile], { cwd: root, stdio: "inherit" });
-  const setBytes = readFileSync(setFile);
-  const files = fromBinary(FileDescriptorSetSchema, setBytes).file.map((file) => {
+  const set = fromBinary(FileDescriptorSetSchema, readFileSync(setFile));
+  set.file.forEach(dropDefaultJsonNames);
+  const setBytes = toBinary(FileDescriptorSetSchema, set);
+  const files = set.file.map((file) => {
     // treeFile hands a file only its direct imports.
     if (file.publicDependency.length > 0) throw new Error(`${file.name}: public imports are not supported`);
     return [file.name, byteText(toBinary(FileDescriptorProtoSchema, file))];
@@ -69,9 +90,26 @@ function shareOneRegistry(tree, dir) {
 import { createFileRegistry, fromBinary } from "@bufbuild/protobuf";
 import type { DescFile } from "@bufbuild/protobuf";
 import type { GenFile } from "@bufbuild/protobuf/codegenv2";
-import { FileDescriptorProtoSchema } from "@bufbuild/protobuf/wkt";
+import { protoCamelCase } from "@bufbuild/protobuf/reflect";
+import { FileDescriptorProtoSchema, type DescriptorProto, type FileDescriptorProto } from "@bufbuild/protobuf/wkt";
 
 ${bytesOfTextSource}
+
+/**
+ * A file descriptor from its text. JSON names equal to the ones derived from the field names are
+ * left out of the texts; the registry reads a field's JSON name as written, so they are put back.
+ */
+export function protoOfText(text: string): FileDescriptorProto {
+  const proto = fromBinary(FileDescriptorProtoSchema, bytesOfText(text));
+  const restore = (message: DescriptorProto): void => {
+    for (const field of message.field) {
+      if (field.jsonName === "") field.jsonName = protoCamelCase(field.name);
+    }
+    message.nestedType.forEach(restore);
+  };
+  proto.messageType.forEach(restore);
+  return proto;
+}
 
 // Each file's descriptor, by path.
 const sources: Record<string, string> = {
@@ -89,7 +127,7 @@ export function treeFile(name: string): GenFile {
   if (known) return known;
   const source = sources[name];
   if (source === undefined) throw new Error(\`No descriptor for \${name}\`);
-  const proto = fromBinary(FileDescriptorProtoSchema, bytesOfText(source));
+  const proto = protoOfText(source);
   const dependencies = proto.dependency.map(treeFile);
   // A file's fields name only the types of the files it imports itself (the trees have no public
   // imports), so each import is handed over without its own imports: handing them whole would add
@@ -241,20 +279,17 @@ function writeLeanSet(tree, dir, setBytes) {
 // own. Same names, field numbers and types as the full envelopes, fewer fields.
 /* eslint-disable */
 
-import { createFileRegistry, fromBinary, type DescFile, type FileRegistry } from "@bufbuild/protobuf";
+import { createFileRegistry, type DescFile, type FileRegistry } from "@bufbuild/protobuf";
 import type { GenMessage } from "@bufbuild/protobuf/codegenv2";
-import { FileDescriptorProtoSchema } from "@bufbuild/protobuf/wkt";
-import { lazyDesc, treeFile } from "./file_set_pb";
+import { lazyDesc, protoOfText, treeFile } from "./file_set_pb";
 ${typeImports}
-
-${bytesOfTextSource}
 
 let registry: FileRegistry | undefined;
 
 function leanMessage<T extends object>(typeName: string): T {
   return lazyDesc(() => {
     if (!registry) {
-      const proto = fromBinary(FileDescriptorProtoSchema, bytesOfText("${byteText(toBinary(FileDescriptorProtoSchema, lean))}"));
+      const proto = protoOfText("${byteText(toBinary(FileDescriptorProtoSchema, lean))}");
       // As in treeFile: each import without its own imports.
       const direct = new Map(
         proto.dependency.map((name) => [name, Object.create(treeFile(name), { dependencies: { value: [] } }) as DescFile]),

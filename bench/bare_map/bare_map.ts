@@ -1,10 +1,8 @@
 // The cold start's reference: MapLibre alone with the demo style at the camera the home map opens
 // on (`?lat=&lng=`), marked drawn as the app's map view marks it. Never part of the app.
-import { Map as MapLibreMap, setWorkerUrl } from "maplibre-gl";
-import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import { Map as MapLibreMap } from "maplibre-gl";
 import "maplibre-gl/dist/maplibre-gl.css";
 
-setWorkerUrl(workerUrl);
 const query = new URLSearchParams(window.location.search);
 const container = document.getElementById("map")!;
 const map = new MapLibreMap({

@@ -88,6 +88,8 @@ export async function appEntry(): Promise<void> {
   await waitForMapAssets();
   StartupSteps.initializeLocalNotifications();
   UIUtil.configLoadingStyle();
+  // A rider in English sees the first page in English: its texts load alongside the steps above.
+  await AppLocaleState.instance.textsReady();
 }
 
 /** Runs the start-up and gives the root view. */

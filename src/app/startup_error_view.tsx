@@ -4,6 +4,7 @@
 import { useEffect, useState } from "react";
 import { AppLocaleState, resolveAppLocale, type AppLocale } from "../l10n/app_locale";
 import { AppTranslations } from "../l10n/app_translations";
+import { loadTranslationRows } from "../l10n/translation_rows_loader";
 import type { DeviceInfo } from "../platform/device";
 import { hostDeviceInfo } from "../platform/device/host";
 import { AppFrame } from "./app_frame";
@@ -14,9 +15,18 @@ type SystemLanguageSource = Pick<DeviceInfo, "systemLanguage">;
 /** The language of the view: the app's when known, else the host's system language, else Chinese. */
 export async function startupErrorLocale(device: SystemLanguageSource = hostDeviceInfo): Promise<AppLocale> {
   const state = AppLocaleState.instance;
-  if (state.isKnown) return state.currentAppLocale;
-  const tag = await device.systemLanguage().catch(() => undefined);
-  return tag ? resolveAppLocale([tag]) : "zh";
+  let locale: AppLocale;
+  if (state.isKnown) locale = state.currentAppLocale;
+  else {
+    const tag = await device.systemLanguage().catch(() => undefined);
+    locale = tag ? resolveAppLocale([tag]) : "zh";
+  }
+  if (locale === "zh") return locale;
+  // Without its texts (they may be what failed to load) the view stays in Chinese.
+  return loadTranslationRows().then(
+    () => locale,
+    () => "zh" as const,
+  );
 }
 
 function initialLocale(): AppLocale {

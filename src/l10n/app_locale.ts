@@ -1,6 +1,7 @@
 // The app's current language, worked out from the rider's preference and the phone's languages.
 import type { SystemLanguages } from "../platform/locale/index";
 import { AppLanguagePreference } from "./app_language_preference";
+import { loadTranslationRows, loadedTranslationRows } from "./translation_rows_loader";
 
 /** A locale that holds only a language code. */
 export type AppLocale = "en" | "zh";
@@ -52,6 +53,7 @@ export class AppLocaleState {
   }
 
   private _currentAppLocale: AppLocale = "en";
+  private _pendingTexts: Promise<void> | undefined;
   private _forcedLocale: AppLocale | null = null;
   private _systemLanguages: SystemLanguages | undefined;
   private _stopFollowing: (() => void) | undefined;
@@ -98,11 +100,31 @@ export class AppLocaleState {
   refresh(): AppLocale {
     const locales = this._forcedLocale !== null ? [this._forcedLocale] : this.systemLanguages();
     const resolved = resolveAppLocale(locales);
+    // A language other than the key language waits for its texts: the app never shows a page
+    // half in one language. Without them (offline) the app stays in the language it has.
+    if (resolved !== "zh" && loadedTranslationRows() === undefined) {
+      this._pendingTexts ??= loadTranslationRows().then(
+        () => {
+          this._pendingTexts = undefined;
+          this.refresh();
+        },
+        (error: unknown) => {
+          this._pendingTexts = undefined;
+          console.error("The app's texts could not load", error);
+        },
+      );
+      return this._currentAppLocale;
+    }
     if (resolved !== this._currentAppLocale) {
       this._currentAppLocale = resolved;
       for (const listener of [...this._listeners]) listener();
     }
     return resolved;
+  }
+
+  /** Settles once the texts of the language asked for have loaded (or failed to): the first render waits for it. */
+  textsReady(): Promise<void> {
+    return this._pendingTexts ?? Promise.resolve();
   }
 
   /** For the application frame: called after each change of the locale. */

@@ -4,6 +4,11 @@ import type { AppLocale } from "./app_locale";
 import { AppTranslations, i18n, plural, version } from "./app_translations";
 import { fillPlaceholders, fillPrintf } from "./placeholders";
 import { shareTripTextWithHotlineZh, serviceHotlineNumber } from "./service_hotline";
+import {
+  forgetTranslationRowsForTesting,
+  loadTranslationRows,
+  translationRowsSource,
+} from "./translation_rows_loader";
 
 function inLanguage(locale: AppLocale): void {
   AppLocaleState.instance.setForcedLocale(locale);
@@ -133,5 +138,53 @@ describe("filling looked-up texts", () => {
     expect(fillPrintf(i18n("%s后可用"), "04:59")).toBe("Available in 04:59");
     inLanguage("zh");
     expect(fillPrintf(i18n("%s后可用"), "04:59")).toBe("04:59后可用");
+  });
+});
+
+describe("before the texts have loaded", () => {
+  afterEach(async () => {
+    await loadTranslationRows();
+  });
+
+  it("answers every lookup with its Chinese key, as the table does in Chinese, and asks nothing missing", () => {
+    forgetTranslationRowsForTesting();
+    const cases: [string, () => string, string][] = [
+      ["i18n", () => i18n("取消"), "取消"],
+      ["version", () => version("取消", 2), "取消"],
+      ["plural", () => plural("已使用%d张打车券", -3), "已使用3张打车券"],
+    ];
+    for (const [, lookup, text] of cases) expect(lookup()).toBe(text);
+    expect([...AppTranslations.instance.missingKeys]).toEqual([]);
+  });
+
+  it("keeps the app in its language until the English has come, then switches and tells its listeners", async () => {
+    const state = AppLocaleState.instance;
+    state.setForcedLocale("zh");
+    forgetTranslationRowsForTesting();
+    const seen: string[] = [];
+    state.subscribe(() => seen.push(state.getSnapshot()));
+    expect(state.setForcedLocale("en")).toBe("zh");
+    expect(i18n("取消")).toBe("取消");
+    await state.textsReady();
+    expect(seen).toEqual(["en"]);
+    expect(i18n("取消")).toBe("Cancel");
+  });
+
+  it("stays in Chinese when the English cannot load, and tries again on the next change", async () => {
+    const state = AppLocaleState.instance;
+    state.setForcedLocale("zh");
+    forgetTranslationRowsForTesting();
+    const failing = vi.spyOn(translationRowsSource, "load").mockRejectedValueOnce(new Error("offline"));
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    state.setForcedLocale("en");
+    await state.textsReady();
+    expect(state.currentAppLocale).toBe("zh");
+    expect(logged).toHaveBeenCalled();
+    failing.mockRestore();
+    logged.mockRestore();
+    state.setForcedLocale(null);
+    state.setForcedLocale("en");
+    await state.textsReady();
+    expect(state.currentAppLocale).toBe("en");
   });
 });

@@ -2,7 +2,7 @@
 import { currentAppLanguageTag } from "./app_locale";
 import { TranslationTable } from "./translation_table";
 import type { LookupResult } from "./translation_table";
-import { translationRows } from "./translation_rows";
+import { loadedTranslationRows } from "./translation_rows_loader";
 
 export class AppTranslations {
   private static _instance: AppTranslations | undefined;
@@ -22,11 +22,13 @@ export class AppTranslations {
 
   private constructor() {}
 
-  /** Built on first use and kept for the run. */
+  /** Built on first use once the rows are loaded, and kept for the run; empty before. */
   get table(): TranslationTable {
+    const rows = loadedTranslationRows();
+    if (rows === undefined) return new TranslationTable();
     if (this._t === undefined) {
       const table = new TranslationTable();
-      for (const [zh, en] of translationRows) {
+      for (const [zh, en] of rows) {
         const added = table.add({ zh, en });
         if (!added.ok) console.error(added.error);
       }
@@ -41,15 +43,20 @@ export class AppTranslations {
   }
 
   i18n(key: string, tag: string = currentAppLanguageTag()): string {
+    // Before the rows are loaded every text is its key: the Chinese, which is also the fallback of
+    // every other language until the English arrives (the app's language waits for it).
+    if (loadedTranslationRows() === undefined) return key;
     const text = this.table.lookup(key, tag);
     return text ?? this._missing(key);
   }
 
   version(key: string, n: number, tag: string = currentAppLanguageTag()): string {
+    if (loadedTranslationRows() === undefined) return key;
     return this._answer(key, this.table.variant(key, tag, n));
   }
 
   plural(key: string, count: number, tag: string = currentAppLanguageTag()): string {
+    if (loadedTranslationRows() === undefined) return key.replaceAll("%d", String(Math.abs(count)));
     return this._answer(key, this.table.plural(key, tag, count));
   }
 

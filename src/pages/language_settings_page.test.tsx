@@ -10,6 +10,7 @@ import { webKeyValueBackend } from "../platform/storage/web";
 import { freshNavigator, logLines, renderNavigator, stackNames } from "../test_support/navigation";
 import { releasePageState, resetPageState } from "../test_support/page_state";
 import { OverlayService } from "../common/ui/overlay_service";
+import { forgetTranslationRowsForTesting } from "../l10n/translation_rows_loader";
 
 /** The web view's storage, able to refuse writes the way a full disk does. */
 class FlakyStorage implements Storage {
@@ -111,8 +112,12 @@ describe("language settings page", () => {
     expect(logLines()).toContain("[locale] Change language settings to: zh");
   });
 
-  it("Chinese to English: the toast reads in English", async () => {
+  it.each([
+    ["its texts loaded", false],
+    ["its texts still on their way", true],
+  ])("Chinese to English, %s: the toast reads in English", async (_case, textsPending) => {
     await openPage({ stored: AppLanguagePreference.zh, phoneLanguages: ["zh-CN"] });
+    if (textsPending) forgetTranslationRowsForTesting();
     fireEvent.click(screen.getByRole("radio", { name: "English" }));
     act(() => fireEvent.click(screen.getByRole("button", { name: "完成" })));
     await expect(opened).resolves.toBe(AppLanguagePreference.en);

@@ -7,6 +7,7 @@ import { LocalStorage } from "../common/local_storage";
 import { Logger } from "../base/logger";
 import { UIUtil } from "../common/ui/ui_util";
 import { i18n } from "../l10n/app_translations";
+import { loadTranslationRows, loadedTranslationRows } from "../l10n/translation_rows_loader";
 
 /** How the page closes: with the new preference, or with no result. */
 export type ClosePage = (result?: AppLanguagePreference) => void;
@@ -19,6 +20,8 @@ export class _LanguageSettingsPageState extends ChangeNotifier {
   constructor(private readonly _closePage: ClosePage) {
     super();
     this._selectedPreference = LocalStorage.instance.getPreferredAppLanguage();
+    // The other language's texts come while the rider chooses, so "完成" switches at once.
+    loadTranslationRows().catch(() => undefined);
   }
 
   get selectedPreference(): AppLanguagePreference {
@@ -46,10 +49,15 @@ export class _LanguageSettingsPageState extends ChangeNotifier {
     }
     Logger.info(`Change language settings to: ${forcedLocaleFor(selection) ?? "null"}`, "locale");
     AppLocaleState.instance.setForcedLocale(forcedLocaleFor(selection));
-    refreshCurrentAppLocale();
-    // Looked up after the refresh, so it reads in the new language.
-    UIUtil.showToast(i18n("语言设置已更新"));
     this._closing = true;
-    this._closePage(selection);
+    const finish = () => {
+      refreshCurrentAppLocale();
+      // Looked up after the refresh, so it reads in the new language.
+      UIUtil.showToast(i18n("语言设置已更新"));
+      this._closePage(selection);
+    };
+    // Texts still on their way: the app switches once they are here, and so does the notice.
+    if (loadedTranslationRows() === undefined) void AppLocaleState.instance.textsReady().then(finish);
+    else finish();
   }
 }

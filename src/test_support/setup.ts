@@ -2,6 +2,10 @@
 import "@testing-library/jest-dom/vitest";
 import { configure } from "@testing-library/dom";
 import { registerMarkerViews } from "../views/common/map/marker_view_kit";
+import { loadTranslationRows } from "../l10n/translation_rows_loader";
+
+// The app's texts load as a chunk of their own; tests switch languages at once, as a loaded app does.
+await loadTranslationRows();
 
 // The app registers the kit's marker views at start; every test draws markers as the app does.
 registerMarkerViews();

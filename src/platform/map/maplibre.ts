@@ -6,13 +6,11 @@ import {
   Map as MapLibreMap,
   Marker,
   prewarm,
-  setWorkerUrl,
   type GeoJSONSource,
   type LayerSpecification,
   type StyleSpecification,
 } from "maplibre-gl";
 import type { FeatureCollection } from "geojson";
-import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import "maplibre-gl/dist/maplibre-gl.css";
 import { Logger } from "../../base/logger";
 import { markFirstMapDrawing } from "./first_drawing";
@@ -56,8 +54,6 @@ import {
   type PathMotion,
 } from "./draw";
 
-// Without it the built app's worker cannot be found and no tile is ever drawn.
-setWorkerUrl(workerUrl);
 // This chunk loads alongside the start-up: the workers fetch and compile their large script then,
 // not when the first map asks for its style. A place without workers (a test's DOM) draws no map.
 if (typeof Worker !== "undefined") prewarm();
@@ -199,14 +195,25 @@ class MapLibreController implements MapController {
           Logger.error("Camera fit paddings leave no room on the map", tag);
           return;
         }
+        // MapLibre fits inside its own padding (the screen anchor) plus the one given: ask for what
+        // makes the two together the fit's paddings.
+        const edge = this._map.getPadding();
         const camera = this._map.cameraForBounds(toLngLatBounds(update.bounds), {
-          padding: fit,
-          absolutePadding: true,
+          padding: {
+            left: fit.left - (edge.left ?? 0),
+            right: fit.right - (edge.right ?? 0),
+            top: fit.top - (edge.top ?? 0),
+            bottom: fit.bottom - (edge.bottom ?? 0),
+          },
         });
         if (!camera?.center || camera.zoom === undefined) return;
         const centre = camera.center as { lng: number; lat: number };
-        // The fit is computed under its own paddings; keep the screen anchor by shifting the centre.
-        const from = paddingCentre(fit, size.width, size.height);
+        // The centre found sits at the map's padded centre; keep the screen anchor by shifting it there.
+        const from = paddingCentre(
+          { left: edge.left ?? 0, right: edge.right ?? 0, top: edge.top ?? 0, bottom: edge.bottom ?? 0 },
+          size.width,
+          size.height,
+        );
         const to = paddingCentre(this._anchorPadding(), size.width, size.height);
         const shifted = offsetCentre(
           { latitude: centre.lat, longitude: centre.lng },
