@@ -61,6 +61,16 @@ async function settleUntilText(text: string) {
 
 const hasButton = (name: string) => screen.queryByRole("button", { name }) !== null;
 
+/**
+ * The real navigator with an empty page under the sheet. The signed-in rider's first page would be the
+ * home page, which, once its code has loaded in real time, finds the waiting order and opens the trip
+ * page over the sheet, hiding its buttons part-way through a test.
+ */
+function renderSheetNavigator() {
+  void freshNavigator({ pushIndex: false }).pushNamed("/");
+  renderNavigator();
+}
+
 function renderButton(overrides: Partial<Parameters<typeof UnlockButtonView>[0]> = {}) {
   return render(
     <UnlockButtonView
@@ -139,8 +149,7 @@ describe("the unlock sheet", () => {
   it("follows two refused unlocks, support, a third unlock and the door opening; a double tap sends one command", async () => {
     h = await startUnlockHarness({ vehicleTypeId: 2 });
     h.standIn.world.scriptCommands(VehicleControlCommandType_Enum.UNLOCK_DOOR, "rejected", 2);
-    freshNavigator();
-    renderNavigator();
+    renderSheetNavigator();
     renderButton();
     const button = screen.getByRole("button", { name: "解锁车门" });
     fireEvent.click(button);
@@ -179,13 +188,14 @@ describe("the unlock sheet", () => {
     await settleUntilText("开门成功");
     expect(screen.getByText("开门成功")).toBeInTheDocument();
     expect(h.requests("POST", "/v2/vehicle/control/")).toBe(4);
+    // Still the top route: nothing closed the sheet or opened over it.
+    expect(stackNames()).toEqual(["/", unlockBottomSheetRouteName]);
   });
 
   it("a refusal for distance shows the far-away view, whose button unlocks without the check", async () => {
     h = await startUnlockHarness();
     h.placeRider(500);
-    freshNavigator();
-    renderNavigator();
+    renderSheetNavigator();
     renderButton();
     fireEvent.click(screen.getByRole("button", { name: "解锁车门" }));
     await settleUntilText("检测到您与车辆较远，您可在靠近车辆后再进行一键解锁");
