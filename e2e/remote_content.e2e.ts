@@ -25,14 +25,18 @@ describe("remote content", () => {
       .poll(
         async () => {
           const kept = await page.evaluate(keptFiles);
+          // The package is unzipped a file at a time: its strategy is waited for with its pictures.
           return [
             kept.filter((p) => p.includes("/skin_theme_")).length,
+            kept.some(
+              (p) => p.startsWith("documents/trelk_skin_theme_root/") && p.endsWith("/strategy.json"),
+            ),
             kept.filter((p) => p.startsWith("documents/trelk/rider/remote_assets/")).length,
           ];
         },
         { timeout: 20_000 },
       )
-      .toEqual([2, 1]);
+      .toEqual([2, true, 1]);
     const files = await page.evaluate(keptFiles);
     expect(
       files.some((p) => p.startsWith("documents/trelk_skin_theme_root/") && p.endsWith("/strategy.json")),
