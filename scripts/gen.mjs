@@ -4,9 +4,13 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
-import { create, createFileRegistry, fromBinary, toBinary } from "@bufbuild/protobuf";
+import { clearField, create, createFileRegistry, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { protoCamelCase } from "@bufbuild/protobuf/reflect";
-import { FileDescriptorProtoSchema, FileDescriptorSetSchema } from "@bufbuild/protobuf/wkt";
+import {
+  FieldDescriptorProtoSchema,
+  FileDescriptorProtoSchema,
+  FileDescriptorSetSchema,
+} from "@bufbuild/protobuf/wkt";
 import { leanEnvelopes, leanFile, leanRoots } from "./lean_schemas.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -45,16 +49,17 @@ function byteText(bytes) {
  * takes a fifth off the descriptors the start-up fetches and changes no name.
  */
 function dropDefaultJsonNames(file) {
+  // Cleared, not emptied: an empty name would still be written, two bytes a field.
+  const drop = (field) => {
+    if (field.jsonName === protoCamelCase(field.name))
+      clearField(field, FieldDescriptorProtoSchema.field.jsonName);
+  };
   const strip = (message) => {
-    for (const field of message.field) {
-      if (field.jsonName === protoCamelCase(field.name)) field.jsonName = "";
-    }
+    message.field.forEach(drop);
     message.nestedType.forEach(strip);
   };
   file.messageType.forEach(strip);
-  for (const extension of file.extension) {
-    if (extension.jsonName === protoCamelCase(extension.name)) extension.jsonName = "";
-  }
+  file.extension.forEach(drop);
 }
 
 const bytesOfTextSource = `function bytesOfText(text: string): Uint8Array {
