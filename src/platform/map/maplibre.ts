@@ -197,23 +197,25 @@ class MapLibreController implements MapController {
         }
         // MapLibre fits inside its own padding (the screen anchor) plus the one given: ask for what
         // makes the two together the fit's paddings.
-        const edge = this._map.getPadding();
+        const set = this._map.getPadding();
+        const edge: Padding = {
+          left: set.left ?? 0,
+          right: set.right ?? 0,
+          top: set.top ?? 0,
+          bottom: set.bottom ?? 0,
+        };
         const camera = this._map.cameraForBounds(toLngLatBounds(update.bounds), {
           padding: {
-            left: fit.left - (edge.left ?? 0),
-            right: fit.right - (edge.right ?? 0),
-            top: fit.top - (edge.top ?? 0),
-            bottom: fit.bottom - (edge.bottom ?? 0),
+            left: fit.left - edge.left,
+            right: fit.right - edge.right,
+            top: fit.top - edge.top,
+            bottom: fit.bottom - edge.bottom,
           },
         });
         if (!camera?.center || camera.zoom === undefined) return;
         const centre = camera.center as { lng: number; lat: number };
         // The centre found sits at the map's padded centre; keep the screen anchor by shifting it there.
-        const from = paddingCentre(
-          { left: edge.left ?? 0, right: edge.right ?? 0, top: edge.top ?? 0, bottom: edge.bottom ?? 0 },
-          size.width,
-          size.height,
-        );
+        const from = paddingCentre(edge, size.width, size.height);
         const to = paddingCentre(this._anchorPadding(), size.width, size.height);
         const shifted = offsetCentre(
           { latitude: centre.lat, longitude: centre.lng },
