@@ -22,7 +22,7 @@ import { bareMapDist, buildBareMap } from "./bare_map_build";
 const budgetRatio = 1.5;
 const budgetFcpMs = 500;
 const budgetScriptBytes = 700 * 1024;
-const loads = 5;
+const loads = Number(process.env.BENCH_LOADS ?? 5);
 
 const dist = resolve(import.meta.dirname, "../dist");
 /** An earlier build (`BENCH_BEFORE_DIST`, e.g. an older commit's dist), measured interleaved as well. */

@@ -86,7 +86,7 @@ export const NumExtension = {
 
   /** Logical pixels as physical ones for image decoding; null while the screen has no size yet. */
   cacheSize(length: number): number | null {
-    const metrics = Screen.metrics;
+    const metrics = Screen.view;
     if (metrics.size.width <= 0 || metrics.size.height <= 0) return null;
     return roundHalfAwayFromZero(length * metrics.devicePixelRatio) + 0;
   },

@@ -89,7 +89,7 @@ const emptyBytes = new Uint8Array(0);
 
 /** The first view as the screen port reports it. */
 function readScreenMetrics(): ViewMetrics {
-  const { size, devicePixelRatio } = Screen.metrics;
+  const { size, devicePixelRatio } = Screen.view;
   return {
     physicalWidth: size.width * devicePixelRatio,
     physicalHeight: size.height * devicePixelRatio,

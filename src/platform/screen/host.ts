@@ -1,7 +1,14 @@
 // The screen as the web view reports it, with the parts the host knows better: the status bar's
 // height, the bottom safe area and the bottom system-gesture strip, asked once at start.
 import { commonChannel, isHostMap, type HostValue } from "../host";
-import { noInsets, Screen, type EdgeInsets, type ScreenMetrics, type ScreenPort } from "./index";
+import {
+  noInsets,
+  Screen,
+  type EdgeInsets,
+  type ScreenMetrics,
+  type ScreenPort,
+  type ScreenView,
+} from "./index";
 import { webScreen } from "./web";
 
 export type WindowInsets = {
@@ -66,6 +73,10 @@ export class HostScreen implements ScreenPort {
     if (!insets) return;
     this._insets = insets;
     for (const listener of [...this._listeners]) listener();
+  }
+
+  view(): ScreenView {
+    return this._web.view?.() ?? this._web.metrics();
   }
 
   metrics(): ScreenMetrics {

@@ -19,8 +19,13 @@ export type ScreenMetrics = {
   readonly systemGestureInsets?: EdgeInsets;
 };
 
+/** The screen's size and pixel ratio alone: what image decoding needs, read without the insets. */
+export type ScreenView = Pick<ScreenMetrics, "size" | "devicePixelRatio">;
+
 export type ScreenPort = {
   metrics(): ScreenMetrics;
+  /** The size and pixel ratio; the insets are a style read, which forces a layout. */
+  view?(): ScreenView;
   /** Tells when the metrics change other than by a resize of the window; returns the stop. */
   onChange?(listener: () => void): () => void;
 };

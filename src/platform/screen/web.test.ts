@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Screen, noInsets } from "./index";
 
 describe("the web view's screen", () => {
@@ -14,5 +14,21 @@ describe("the web view's screen", () => {
       noInsets,
       noInsets,
     ]);
+  });
+
+  it("gives the size and pixel ratio without the style read the insets need", () => {
+    window.innerWidth = 390;
+    window.innerHeight = 844;
+    // Each picture decoded asks for the size: a style read each time would force a layout each time.
+    const styleRead = vi.spyOn(window, "getComputedStyle");
+    try {
+      expect(Screen.view).toEqual({
+        size: { width: 390, height: 844 },
+        devicePixelRatio: window.devicePixelRatio || 1,
+      });
+      expect(styleRead).not.toHaveBeenCalled();
+    } finally {
+      styleRead.mockRestore();
+    }
   });
 });

@@ -1,6 +1,6 @@
 // The web view's screen: its viewport, pixel ratio, the safe-area insets from CSS and the keyboard
 // from the visual viewport. Without a window (Node) the screen is empty.
-import type { EdgeInsets, ScreenMetrics, ScreenPort } from "./port";
+import type { EdgeInsets, ScreenMetrics, ScreenPort, ScreenView } from "./port";
 
 const empty: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 
@@ -35,7 +35,16 @@ function keyboardInsets(): EdgeInsets {
   return { ...empty, bottom: covered };
 }
 
+function view(): ScreenView {
+  if (typeof window === "undefined") return { size: { width: 0, height: 0 }, devicePixelRatio: 1 };
+  return {
+    size: { width: window.innerWidth, height: window.innerHeight },
+    devicePixelRatio: window.devicePixelRatio || 1,
+  };
+}
+
 export const webScreen = {
+  view,
   metrics(): ScreenMetrics {
     if (typeof window === "undefined") {
       return {
@@ -50,8 +59,7 @@ export const webScreen = {
     const viewPadding = safeAreaInsets();
     const viewInsets = keyboardInsets();
     return {
-      size: { width: window.innerWidth, height: window.innerHeight },
-      devicePixelRatio: window.devicePixelRatio || 1,
+      ...view(),
       // As the system reports it: the keyboard takes over the bottom padding it covers.
       padding: { ...viewPadding, bottom: Math.max(0, viewPadding.bottom - viewInsets.bottom) },
       viewPadding,
