@@ -27,6 +27,9 @@ import type * as T_home_bottom_card_view from "../src/views/home_page/home_botto
 import type * as T_current_trip_page_state from "../src/state/current_trip_page_state";
 import type * as T_current_trip_page_context from "../src/views/current_trip_page/current_trip_page_context";
 import type * as T_dispatched_bottom_card from "../src/views/current_trip_page/dispatched_bottom_card";
+import type * as T_api_client from "../src/common/api_client";
+import type * as T_application_util from "../src/common/utils/application_util";
+import type * as T_local_storage from "../src/common/local_storage";
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
@@ -108,7 +111,16 @@ export async function benchOrderPoll(): Promise<void> {
   const { DispatchedBottomCard } = (await load(
     "/src/views/current_trip_page/dispatched_bottom_card.tsx",
   )) as typeof T_dispatched_bottom_card;
+  const { ApiClient } = (await load("/src/common/api_client.ts")) as typeof T_api_client;
+  const { ApplicationUtil } = (await load(
+    "/src/common/utils/application_util.ts",
+  )) as typeof T_application_util;
+  const { LocalStorage } = (await load("/src/common/local_storage.ts")) as typeof T_local_storage;
   installSimHost();
+  // What start-up sets before any order is followed: without them every tick's reads of the stored
+  // flags fail and log an error over the host, which a rider's ticks never do.
+  await ApplicationUtil.loadAppInfo(() => ApiClient.instance.getAppInfo());
+  await LocalStorage.instance.initKeyValueStore();
   AppLocaleState.instance.setForcedLocale("zh");
   const bytes = realisticAnswer();
   const repo = OrderRepository.resetForTest();
