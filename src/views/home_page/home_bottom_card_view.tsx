@@ -129,11 +129,12 @@ export function HomeBottomCardView({ screenHeight }: { screenHeight: number }): 
     const layer = actions.current;
     if (!layer) return;
     const offset = aboveCardOffset(height, collapsed, expanded);
-    layer.style.bottom = `${offset}px`;
-    layer.setAttribute(
-      rightColumnHiddenAttribute,
-      String(rightColumnHidden(offset, screenHeight, barBottom)),
-    );
+    // Runs after every render (each order poll): the layer is written only where it moved.
+    const bottom = `${offset}px`;
+    if (layer.style.bottom !== bottom) layer.style.bottom = bottom;
+    const hidden = String(rightColumnHidden(offset, screenHeight, barBottom));
+    if (layer.getAttribute(rightColumnHiddenAttribute) !== hidden)
+      layer.setAttribute(rightColumnHiddenAttribute, hidden);
   };
 
   const onHeight = (height: number) => {
