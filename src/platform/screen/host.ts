@@ -49,7 +49,7 @@ export class HostScreen implements ScreenPort {
   private _start: Promise<void> | undefined;
   private readonly _listeners = new Set<() => void>();
 
-  private constructor(private readonly _web: ScreenPort = webScreen) {}
+  private constructor(private readonly _web: typeof webScreen = webScreen) {}
 
   get insets(): WindowInsets | undefined {
     return this._insets;
@@ -76,7 +76,7 @@ export class HostScreen implements ScreenPort {
   }
 
   view(): ScreenView {
-    return this._web.view?.() ?? this._web.metrics();
+    return this._web.view();
   }
 
   metrics(): ScreenMetrics {

@@ -48,8 +48,7 @@ export const webScreen = {
   metrics(): ScreenMetrics {
     if (typeof window === "undefined") {
       return {
-        size: { width: 0, height: 0 },
-        devicePixelRatio: 1,
+        ...view(),
         padding: empty,
         viewPadding: empty,
         viewInsets: empty,
