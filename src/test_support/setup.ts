@@ -1,6 +1,7 @@
 // Shared test set-up: DOM matchers for the component tests that run under jsdom.
 import "@testing-library/jest-dom/vitest";
 import { configure } from "@testing-library/dom";
+import { vi } from "vitest";
 import { registerMarkerViews } from "../views/common/map/marker_view_kit";
 import { loadTranslationRows } from "../l10n/translation_rows_loader";
 
@@ -13,3 +14,8 @@ registerMarkerViews();
 // Lazy page chunks load through the module loader; on a loaded machine that takes seconds, so the
 // queries wait longer than the library's 1 s before they call a page missing.
 configure({ asyncUtilTimeout: 10_000 });
+
+// The same for vi.waitFor, whose own default is also 1 s; a test that names its timeout keeps it.
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, typeof options === "number" ? options : { timeout: 10_000, ...options })) as typeof vi.waitFor;
