@@ -103,12 +103,15 @@ describe("host transport with the simulated host", () => {
     expect(logChannel.send("log", { message: "m" })).toEqual({ ok: true });
   });
 
-  it("keeps the newest messages in the simulated host's record, up to its limit", () => {
-    for (let i = 0; i < simReceivedLimit + 5; i++) logChannel.send("log", { message: `m${i}` });
-    expect(sim.received).toHaveLength(simReceivedLimit);
-    expect(sim.received[0].args).toEqual({ message: "m5" });
-    expect(sim.received.at(-1)?.args).toEqual({ message: `m${simReceivedLimit + 4}` });
-  });
+  it.each([simReceivedLimit + 5, 2 * simReceivedLimit + 5, 3 * simReceivedLimit])(
+    "keeps the newest messages in the simulated host's record, up to its limit, after %i",
+    (sent) => {
+      for (let i = 0; i < sent; i++) logChannel.send("log", { message: `m${i}` });
+      expect(sim.received).toHaveLength(simReceivedLimit);
+      expect(sim.received[0].args).toEqual({ message: `m${sent - simReceivedLimit}` });
+      expect(sim.received.at(-1)?.args).toEqual({ message: `m${sent - 1}` });
+    },
+  );
 
   it("routes a host-to-app call to the handler of its channel", async () => {
     commonChannel.setMethodCallHandler((method, args) => ({ method, args }));

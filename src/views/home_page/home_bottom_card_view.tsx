@@ -1,6 +1,6 @@
 // The booking card: a sheet holding the main station card (or the invalid content) under its one
 // banner, with the above-card actions riding on its top edge.
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { FrameMetrics } from "../../common/ui/frame_metrics";
 import { useNotifier } from "../../common/use_notifier";
 import { bottomCardHeights } from "../../state/home_card_heights";
@@ -151,6 +151,19 @@ export function HomeBottomCardView({ screenHeight }: { screenHeight: number }): 
     gestureStrip.current = gestureBottom;
   }, [gestureBottom]);
 
+  // Each order poll renders this card again for the banner's height; the parts below follow their
+  // own notifiers, so they are kept as they are unless their props change.
+  const actionsView = useMemo(() => <AboveBottomCardActionView />, []);
+  const sheetContent = useMemo(
+    () => (
+      <div className={styles.sheetContent}>
+        <div className={styles.panelBackground} />
+        <SheetBody headerHeight={heights.headerHeight} />
+      </div>
+    ),
+    [heights.headerHeight],
+  );
+
   useEffect(() => {
     if (!sheet.current) return;
     return listenBottomEdge(sheet.current, () => gestureStrip.current);
@@ -163,7 +176,7 @@ export function HomeBottomCardView({ screenHeight }: { screenHeight: number }): 
         style={{ position: "absolute", left: 0, right: 0, bottom: collapsed, pointerEvents: "none" }}
         data-testid="home-above-card-actions"
       >
-        <AboveBottomCardActionView />
+        {actionsView}
       </div>
       <div
         ref={sheet}
@@ -175,12 +188,7 @@ export function HomeBottomCardView({ screenHeight }: { screenHeight: number }): 
           expandedHeight={expanded}
           draggable={heights.draggable}
           onHeight={onHeight}
-          content={
-            <div className={styles.sheetContent}>
-              <div className={styles.panelBackground} />
-              <SheetBody headerHeight={heights.headerHeight} />
-            </div>
-          }
+          content={sheetContent}
         />
         {gestureBottom > 0 && (
           <div

@@ -12,12 +12,19 @@ export type SimReceived = { channel: string; method: string; args: HostValue };
 export const simReceivedLimit = 10_000;
 
 export class SimHost implements HostObject {
-  /** What the app sent, in order, for tests to read: the newest `simReceivedLimit` messages. */
-  readonly received: SimReceived[] = [];
+  // Trimmed once it holds twice the limit: cutting one old message per new one moved the whole list
+  // on every message of a long session.
+  private readonly _received: SimReceived[] = [];
   private readonly _handlers = new Map<string, SimHandler>();
   private readonly _listeners = new Set<(event: HostMessageEvent) => void>();
   private readonly _awaiting = new Map<string, (result: HostCallResult) => void>();
   private _nextId = 1;
+
+  /** What the app sent, in order, for tests to read: the newest `simReceivedLimit` messages. */
+  get received(): readonly SimReceived[] {
+    const all = this._received;
+    return all.length > simReceivedLimit ? all.slice(-simReceivedLimit) : all;
+  }
 
   /** Scripts (or replaces) the answer to one method; a handler that throws answers with an error. */
   handle(channel: string, method: string, handler: SimHandler): void {
@@ -50,9 +57,9 @@ export class SimHost implements HostObject {
       );
       return;
     }
-    this.received.push({ channel: frame.channel, method: frame.method, args: frame.args });
-    if (this.received.length > simReceivedLimit)
-      this.received.splice(0, this.received.length - simReceivedLimit);
+    this._received.push({ channel: frame.channel, method: frame.method, args: frame.args });
+    if (this._received.length >= 2 * simReceivedLimit)
+      this._received.splice(0, this._received.length - simReceivedLimit);
     const handler = this._handlers.get(`${frame.channel} ${frame.method}`);
     void (async () => {
       if (!handler) {
