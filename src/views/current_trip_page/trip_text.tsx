@@ -1,6 +1,6 @@
 // The trip texts' flat mark-up: <style color="…">, <blue>, <red> and an inline <icon/>, drawn as
 // React elements (never as HTML); anything else stays text, and escaped characters are decoded.
-import { Fragment, type ReactNode } from "react";
+import { Fragment, useMemo, type ReactNode } from "react";
 
 export type TripSpan =
   | { readonly kind: "text"; readonly text: string; readonly tag?: string; readonly color?: string }
@@ -38,7 +38,9 @@ export function TripText({
   classFor: (span: Extract<TripSpan, { kind: "text" }>) => string | undefined;
   icon?: ReactNode;
 }): ReactNode {
-  return parseTripText(text).map((span, index) => {
+  // The title renders again on every order poll, mostly with the same text.
+  const spans = useMemo(() => parseTripText(text), [text]);
+  return spans.map((span, index) => {
     if (span.kind === "icon") return <Fragment key={index}>{icon}</Fragment>;
     const className = span.tag ? classFor(span) : undefined;
     return className ? (
