@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pointsBookOf } from "../../server/routes/points_routes";
 import { releasePageState, resetPageState, type PageState } from "../test_support/page_state";
 import { HomeLeftDrawerState, tripMileageText } from "./home_left_drawer_state";
@@ -28,11 +28,12 @@ describe("the drawer against the stand-in", () => {
     pointsBookOf(page.standIn.world, page.standIn.rider).balance = 4321n;
     const state = new HomeLeftDrawerState({ canUpdate: async () => true, canCheckUpdate: () => true });
     state.start();
-    await settle();
-    expect(state.pointBalance).toBe(4321n);
-    expect(state.tripSummary?.mileage).toBe(0);
-    expect(state.tripLeaderboard).toBeDefined();
-    expect(state.showUpdateDot).toBe(true);
+    await vi.waitFor(() => {
+      expect(state.pointBalance).toBe(4321n);
+      expect(state.tripSummary?.mileage).toBe(0);
+      expect(state.tripLeaderboard).toBeDefined();
+      expect(state.showUpdateDot).toBe(true);
+    });
     const sent = page.standIn.sent;
     expect(sent.indexOf("/v2/user_trip_leaderboard/")).toBeGreaterThan(sent.indexOf("/v3/user_trip_summary"));
     state.dispose();
@@ -43,9 +44,9 @@ describe("the drawer against the stand-in", () => {
     page.standIn.world.failNext("/v3/user_point/balance");
     const state = new HomeLeftDrawerState({ canUpdate: async () => false, canCheckUpdate: () => true });
     state.start();
+    await vi.waitFor(() => expect(state.tripSummary).toBeDefined());
     await settle();
     expect([state.pointBalance, state.tripLeaderboard]).toEqual([undefined, undefined]);
-    expect(state.tripSummary).toBeDefined();
     state.dispose();
   });
 
@@ -72,7 +73,7 @@ describe("the drawer against the stand-in", () => {
     const state = new HomeLeftDrawerState({ canUpdate: async () => canUpdate, canCheckUpdate: () => brand });
     state.start();
     await settle();
-    expect(state.showUpdateDot).toBe(dot);
+    await vi.waitFor(() => expect(state.showUpdateDot).toBe(dot));
     state.dispose();
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { create, isFieldSet } from "@bufbuild/protobuf";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AirportShuttleReserveRecordSchema } from "../../models/robotaxi/airport_shuttle_pb";
 import { TransactionSchema } from "../../models/robotaxi/billing_pb";
 import { RiderUserSchema } from "../../models/robotaxi/rider_app_pb";
@@ -278,6 +278,7 @@ describe("schemes", () => {
   it("hands a telephone link to the phone and opens nothing for weixin", async () => {
     await open("tel:10086");
     await open("weixin://dl/business");
+    await vi.waitFor(() => expect(simShell(sim).openedUrls).toEqual(["tel:10086"]));
     await settle();
     expect(simShell(sim).openedUrls).toEqual(["tel:10086"]);
     expect(stackNames()).toEqual(["/login_splash_page"]);
@@ -303,8 +304,7 @@ describe("schemes", () => {
     await router().openUrl(new URL("tel:10086"));
     expect(stackNames()).toEqual(["/login_splash_page"]);
     await router().openUrl(new URL("https://m.example/page"));
-    await settle();
-    expect(stackNames()).toEqual(["/login_splash_page", "/webview_page"]);
+    await vi.waitFor(() => expect(stackNames()).toEqual(["/login_splash_page", "/webview_page"]));
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { commonChannelName } from "../../platform/host";
 import { HostCallRouter } from "../../platform/host_calls";
 import { HostAccessibility } from "../../platform/accessibility/host";
@@ -38,8 +38,7 @@ describe("waitForNextResume", () => {
     expect(first.done).toBe(false);
     await lifecycle("paused");
     await lifecycle("resumed");
-    await settle();
-    expect([first.done, second.done]).toEqual([true, true]);
+    await vi.waitFor(() => expect([first.done, second.done]).toEqual([true, true]));
   });
 
   it("tells the host a state it does not know is an error", async () => {
@@ -54,15 +53,13 @@ describe("openSettingsAndWaitForPermission", () => {
   ] as const)("gives %s", async (_name, afterwards) => {
     simShell(sim).permissions.set("bluetoothConnect", "denied");
     const status = track(openSettingsAndWaitForPermission("bluetoothConnect"));
-    await settle();
-    expect(sim.received.map((r) => r.method)).toContain("/api/open/app_settings");
+    await vi.waitFor(() => expect(sim.received.map((r) => r.method)).toContain("/api/open/app_settings"));
     await lifecycle("paused");
     simShell(sim).permissions.set("bluetoothConnect", afterwards);
     await settle();
     expect(status.done).toBe(false);
     await lifecycle("resumed");
-    await settle();
-    expect(status).toEqual({ done: true, value: afterwards });
+    await vi.waitFor(() => expect(status).toEqual({ done: true, value: afterwards }));
   });
 
   it("reads the status at once when the settings page cannot be opened", async () => {
