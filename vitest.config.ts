@@ -10,5 +10,7 @@ export default defineConfig({
     restoreMocks: true,
     // A limit against a hung test, not a timing check: a loaded machine runs the page tests slowly.
     testTimeout: 30_000,
+    // expect.poll's own 1 s is too short there as well; the DOM queries and vi.waitFor wait 10 s.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -52,7 +52,7 @@ describe("binding a card from the processor's form", () => {
     expect(answer).toMatchObject({ code: 200000, data: { cardTokenStatus: "VALID" } });
     expect((await bound(token, "4242424242424242")).status).toBe(403);
     await expect
-      .poll(() => riderMoney(world, rider).cards.map((c) => c.token), { timeout: 5000 })
+      .poll(() => riderMoney(world, rider).cards.map((c) => c.token))
       .toContain(answer.data.lianlianCardTokenId);
     expect(riderMoney(world, rider).cards).toHaveLength(before + 1);
   });

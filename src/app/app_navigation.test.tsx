@@ -39,11 +39,9 @@ describe("the frame's navigation", () => {
   it("opens on the splash page, takes the host's links, and answers the back key", async () => {
     render(<AppNavigation />);
     // The page is a chunk of its own: the first load may take a while.
-    expect(
-      await screen.findByRole("main", { name: "login_splash_page" }, { timeout: 8000 }),
-    ).toBeInTheDocument();
+    expect(await screen.findByRole("main", { name: "login_splash_page" })).toBeInTheDocument();
     // The splash page's consent dialog comes after 1 s and keeps the back key to itself.
-    expect(await screen.findAllByRole("dialog", {}, { timeout: 3000 })).not.toHaveLength(0);
+    expect(await screen.findAllByRole("dialog")).not.toHaveLength(0);
     const link = `${appLinkOrigin}/trelk/app/wallet_page.html`;
     await act(async () => {
       const answer = await sim.callApp(commonChannelName, "/goto/route", { link });

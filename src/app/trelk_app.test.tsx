@@ -63,7 +63,7 @@ describe("TrelkApp", () => {
     "draws the frame-time overlay only when the switch was on at start (%s)",
     async (on) => {
       render(<TrelkApp appLanguagePreference={AppLanguagePreference.system} showPerformanceOverlay={on} />);
-      await screen.findByRole("main", { name: "login_splash_page" }, { timeout: 8000 });
+      await screen.findByRole("main", { name: "login_splash_page" });
       if (on) expect(await screen.findByTestId("performance-overlay")).toBeInTheDocument();
       else expect(screen.queryByTestId("performance-overlay")).toBeNull();
     },

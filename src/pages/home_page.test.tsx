@@ -70,15 +70,12 @@ describe("HomePage", () => {
 
   it("draws the map at the rider and lands the pin on the station under it", { timeout: 15000 }, async () => {
     render(<HomePage deps={h.deps} />);
-    await waitFor(() => expect(maps).toHaveLength(1), { timeout: 3000 });
+    await waitFor(() => expect(maps).toHaveLength(1));
     const name = server.world.station(1001)!.zhName;
-    await waitFor(
-      () => {
-        const text = document.body.textContent ?? "";
-        if (!text.includes(`您将在 ${name} 上车`)) throw new Error(text.slice(0, 400));
-      },
-      { timeout: 8000 },
-    );
+    await waitFor(() => {
+      const text = document.body.textContent ?? "";
+      if (!text.includes(`您将在 ${name} 上车`)) throw new Error(text.slice(0, 400));
+    });
     expect(screen.getByRole("button", { name: /您将在/ })).toHaveTextContent(`您将在 ${name} 上车`);
   });
 
@@ -119,7 +116,7 @@ describe("HomePage", () => {
         <HomePage deps={h.deps} />
       </RouteContext.Provider>,
     );
-    await waitFor(() => expect(maps).toHaveLength(1), { timeout: 3000 });
+    await waitFor(() => expect(maps).toHaveLength(1));
     const map = maps[0]!;
     const moves = (m: TestMap) => m.calls.filter((c) => c.method === "moveCamera").length;
     await screen.findByText(server.world.station(1001)!.zhName, { selector: "span" });
@@ -151,7 +148,7 @@ describe("HomePage", () => {
 
   it("moves the current-order banner with each published order and drops it with the final one", async () => {
     render(<HomePage deps={h.deps} />);
-    await waitFor(() => expect(maps).toHaveLength(1), { timeout: 3000 });
+    await waitFor(() => expect(maps).toHaveLength(1));
     const banner = () => screen.queryByRole("button", { name: /去查看/ });
     // Only the stream tells of the change: nothing else on the page moves meanwhile.
     for (const [status, text] of [

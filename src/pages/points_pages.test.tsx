@@ -52,9 +52,7 @@ describe("the points pages", () => {
     await vi.waitFor(() =>
       expect(screen.getByRole("heading", { name: "本周已签到 4 天" })).toBeInTheDocument(),
     );
-    await vi.waitFor(() => expect(screen.getByTestId("welfare-balance")).toHaveTextContent("1290"), {
-      timeout: 3000,
-    });
+    await vi.waitFor(() => expect(screen.getByTestId("welfare-balance")).toHaveTextContent("1290"));
     expect(standIn.sent.filter((path) => path.endsWith("/signin"))).toHaveLength(1);
   });
 
@@ -64,7 +62,7 @@ describe("the points pages", () => {
     expect(await screen.findByTestId("mall-balance")).toHaveTextContent("1280");
     expect(screen.getByRole("tab", { name: "热门", selected: true })).toBeInTheDocument();
     fireEvent.change(screen.getByRole("searchbox"), { target: { value: "咖啡" } });
-    await vi.waitFor(() => expect(screen.queryByText("保温杯")).not.toBeInTheDocument(), { timeout: 3000 });
+    await vi.waitFor(() => expect(screen.queryByText("保温杯")).not.toBeInTheDocument());
     expect(screen.getByText("咖啡兑换券")).toBeInTheDocument();
     expect(screen.getByText("没有更多了")).toBeInTheDocument();
   });
@@ -132,7 +130,7 @@ describe("the points pages", () => {
     const region = screen.getByRole("button", { name: "选择省/市/区" });
     fireEvent.click(region);
     fireEvent.click(region);
-    expect(await screen.findByRole("button", { name: "广东省" }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "广东省" })).toBeInTheDocument();
     expect(stackNames().filter((n) => n === "/address_selector_sheet")).toHaveLength(1);
     expect(screen.getByText("G")).not.toHaveAttribute("role");
     fireEvent.click(screen.getByRole("button", { name: "关闭" }));

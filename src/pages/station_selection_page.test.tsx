@@ -163,12 +163,12 @@ describe("the initial lists", () => {
     const pair = await screen.findByRole("button", { name: /樟树广场/ });
     // A search result outside the pairs.
     type("图书馆");
-    const outside = await screen.findByRole("button", { name: /青岚图书馆/ }, { timeout: 3000 });
+    const outside = await screen.findByRole("button", { name: /青岚图书馆/ });
     expect(outside).toHaveAttribute("aria-disabled", "true");
     fireEvent.click(outside);
     expect(toastText()).toBe("您的起点无法前往此地，请更换终点");
     type("");
-    await screen.findByRole("button", { name: /樟树广场/ }, { timeout: 3000 });
+    await screen.findByRole("button", { name: /樟树广场/ });
     expect(pair).toBeDefined();
     const row = screen.getByRole("button", { name: /樟树广场/ });
     fireEvent.click(row);
@@ -206,7 +206,7 @@ describe("rows that cannot be chosen", () => {
     const selected: Station[] = [];
     await openPage(stationFilter, { onStationSelect: (_context, station) => selected.push(station) });
     type(word);
-    fireEvent.click(await screen.findByRole("button", { name: row }, { timeout: 3000 }));
+    fireEvent.click(await screen.findByRole("button", { name: row }));
     expect(toastText()).toBe(toast);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(selected).toEqual([]);
@@ -216,7 +216,7 @@ describe("rows that cannot be chosen", () => {
   it("draws a station outside the pairs at half opacity", async () => {
     await openPage(filter({ dropoffStationId: 1013n }));
     type("图书馆");
-    const row = await screen.findByRole("button", { name: /青岚图书馆/ }, { timeout: 3000 });
+    const row = await screen.findByRole("button", { name: /青岚图书馆/ });
     expect(row).toHaveAttribute("aria-disabled", "true");
     expect(row).toHaveStyle({ opacity: "0.5" });
   });
@@ -260,12 +260,12 @@ describe("the keyword search on the page", () => {
     await openPage(filter());
     const rows = (word: string) => screen.queryAllByRole("button", { name: new RegExp(`${word}点`) });
     type("甲");
-    await vi.waitFor(() => expect(rows("甲")).toHaveLength(5), { timeout: 3000 });
+    await vi.waitFor(() => expect(rows("甲")).toHaveLength(5));
     type("乙");
-    await vi.waitFor(() => expect(rows("乙")).toHaveLength(3), { timeout: 3000 });
+    await vi.waitFor(() => expect(rows("乙")).toHaveLength(3));
     expect(screen.queryByRole("button", { name: "展示更多" })).toBeNull();
     type("丙");
-    await vi.waitFor(() => expect(rows("丙")).toHaveLength(3), { timeout: 3000 });
+    await vi.waitFor(() => expect(rows("丙")).toHaveLength(3));
     fireEvent.click(screen.getByRole("button", { name: "展示更多" }));
     expect(rows("丙")).toHaveLength(8);
   });
@@ -273,7 +273,7 @@ describe("the keyword search on the page", () => {
   it("shows '暂无站点' on setWork when only points of interest matched", async () => {
     await openPage(filter({ pageType: StationPageType.setWork, tripType: undefined }));
     type("影城");
-    expect(await screen.findByText("暂无站点", undefined, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByText("暂无站点")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: /星河影城/ })).toBeNull();
   });
 
@@ -281,14 +281,14 @@ describe("the keyword search on the page", () => {
     server.world.failNext("/v2/station/search/", 2, { kind: "error", message: "搜索服务繁忙" });
     await openPage(filter());
     type("星河");
-    await vi.waitFor(() => expect(toastText()).toBe("搜索服务繁忙"), { timeout: 3000 });
+    await vi.waitFor(() => expect(toastText()).toBe("搜索服务繁忙"));
     expect(screen.queryByText("暂无站点")).toBeNull();
   });
 
   it("hands a chosen search result back to the opener and closes the page", async () => {
     await openPage(filter());
     type("星河大厦");
-    fireEvent.click(await screen.findByRole("button", { name: /星河大厦/ }, { timeout: 3000 }));
+    fireEvent.click(await screen.findByRole("button", { name: /星河大厦/ }));
     await expect(opened).resolves.toMatchObject({ id: 1009n });
     expect(stackNames()).toEqual(["/home_page"]);
   });
@@ -301,7 +301,7 @@ describe("the place row", () => {
   it("shows its four stations in a grid; a closed one and the row itself go through the map", async () => {
     await openPage(filter());
     type("体育中心");
-    const closed = await screen.findByRole("button", { name: /临时关闭/ }, { timeout: 3000 });
+    const closed = await screen.findByRole("button", { name: /临时关闭/ });
     expect(closed).toHaveTextContent("樟树学院");
     expect(
       screen.getAllByRole("button", { name: /^(桂花街口|樟树广场|东湾体育馆|临时关闭樟树学院)$/ }),
@@ -376,7 +376,7 @@ describe("highlighted names", () => {
     );
     await openPage(filter());
     type("站");
-    const row = await screen.findByRole("button", { name: /<b>站<\/b>/ }, { timeout: 3000 });
+    const row = await screen.findByRole("button", { name: /<b>站<\/b>/ });
     expect(row.textContent).toContain("<b>站</b>");
     expect(row.querySelector("b")).toBeNull();
   });

@@ -98,7 +98,7 @@ async function openTrip({ paid = false, fromTripHistoryPage = false } = {}) {
 describe("the trip detail page", () => {
   it("shows what is owed with the best coupon and the pay bar", async () => {
     await openTrip();
-    await vi.waitFor(() => screen.getByText("待支付"), { timeout: 5000 });
+    await vi.waitFor(() => screen.getByText("待支付"));
     expect(screen.getByTestId("price-detail-card").textContent).toContain("28.0元");
     expect(screen.getByTestId("coupon-row").textContent).toContain("-8.0元");
     expect(screen.getByTestId("pay-action-view").textContent).toContain("¥20.0");
@@ -108,18 +108,18 @@ describe("the trip detail page", () => {
     standIn.world.failNext("v2/billing/user_ongoing_transaction", 5);
     await openTrip();
     await settle(6000);
-    await vi.waitFor(() => screen.getByTestId("trip-detail-failed"), { timeout: 5000 });
+    await vi.waitFor(() => screen.getByTestId("trip-detail-failed"));
     expect(screen.getByTestId("trip-detail-failed").textContent).toContain("网络错误，请稍后再试");
     fireEvent.click(screen.getByRole("button", { name: "刷新" }));
     await settle(500);
-    await vi.waitFor(() => screen.getByText("待支付"), { timeout: 5000 });
+    await vi.waitFor(() => screen.getByText("待支付"));
     // This page, not any detail: home's own unpaid-trip check, retried after the failures above, may
     // open the same trip again once the rider is back.
     const detail = AppNavigator.instance.topRoute;
     expect(detail?.name).toBe("/trip_history_detail_page");
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     await settle(500);
-    await vi.waitFor(() => expect(AppNavigator.instance.routes).not.toContain(detail), { timeout: 5000 });
+    await vi.waitFor(() => expect(AppNavigator.instance.routes).not.toContain(detail));
   });
 });
 
@@ -135,7 +135,7 @@ describe("the paid card's task slot", () => {
     if (task) promotion.updateTaskActivity(create(PopUpActivitySchema, { id: 5n }));
     if (!banner) standIn.world.failNext("/v3/advertisement/advertising_strategy", 5);
     await openTrip({ paid: true, fromTripHistoryPage: history });
-    const card = await vi.waitFor(() => screen.getByTestId("paid-bottom-card"), { timeout: 5000 });
+    const card = await vi.waitFor(() => screen.getByTestId("paid-bottom-card"));
     await settle(500);
     const present = (id: string) => card.querySelector(`[data-testid="${id}"]`) !== null;
     expect({

@@ -265,9 +265,7 @@ describe("fetching over the stand-in", () => {
     AppNavigator.instance.setViewMounted(true);
     LocationService.instance.start();
     state.onLogin();
-    await vi.waitFor(() => expect(state.currentArea?.operationArea.areaId).toBe(NORTH_AREA_ID), {
-      timeout: 5000,
-    });
+    await vi.waitFor(() => expect(state.currentArea?.operationArea.areaId).toBe(NORTH_AREA_ID));
     expect((await LocationService.instance.getFirstLocation()).kind).toBe("fallback");
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(uploads()).toEqual([]);

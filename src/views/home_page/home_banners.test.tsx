@@ -83,9 +83,7 @@ describe("the unpaid banner", () => {
     render(<HomePage deps={h.deps} />);
     await screen.findByText("您有一笔未支付的订单，请及时处理");
     const name = server.world.station(1001)!.zhName;
-    await waitFor(() => expect(document.body.textContent).toContain(`您将在 ${name} 上车`), {
-      timeout: 8000,
-    });
+    await waitFor(() => expect(document.body.textContent).toContain(`您将在 ${name} 上车`));
     fireEvent.click(screen.getByRole("button", { name: "请输入您的目的地" }));
     await waitFor(() => expect(stackNames()).toContain("/station_selection_page"));
     expect(stackNames()).not.toContain("/trip_history_detail_page");

@@ -153,7 +153,7 @@ describe("the dialog on the station page", () => {
       opened = PageRouter.instance.openStationSelectionPage(filter({ pickupStationId: 1007n }));
     });
     fireEvent.click(await screen.findByRole("button", { name: /南湾灯塔/ }, { timeout: 10_000 }));
-    await screen.findByText("目的地区域限制", undefined, { timeout: 3000 });
+    await screen.findByText("目的地区域限制");
     return { opened };
   }
 
