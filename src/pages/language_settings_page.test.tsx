@@ -58,7 +58,7 @@ async function openPage({
     opened = navigator.pushNamed("/language_settings_page");
   });
   // The page is a chunk of its own: the first load takes a moment.
-  await screen.findByRole("radiogroup", undefined, { timeout: 10_000 });
+  await screen.findByRole("radiogroup");
 }
 
 const toastText = () => {

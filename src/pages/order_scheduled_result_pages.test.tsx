@@ -48,7 +48,7 @@ async function seedAndOpen(): Promise<ScheduleRecord> {
   void PageRouter.instance.openScheduledSuccessPage(record);
   await settle(500);
   // The page is a chunk of its own: a loaded machine takes a while to load it.
-  await vi.waitFor(() => screen.getByRole("heading", { name: "您已预约用车" }), { timeout: 10_000 });
+  await vi.waitFor(() => screen.getByRole("heading", { name: "您已预约用车" }));
   return record;
 }
 

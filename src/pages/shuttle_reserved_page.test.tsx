@@ -71,7 +71,7 @@ async function openAirport(options: { withFlight?: boolean } = {}) {
   void PageRouter.instance.openAirportReservedPage({ record });
   await settle(500);
   // The page is a chunk of its own: a loaded machine takes a while to load it.
-  await vi.waitFor(() => screen.getByTestId("airport-reserved-page"), { timeout: 10_000 });
+  await vi.waitFor(() => screen.getByTestId("airport-reserved-page"));
   return record;
 }
 
@@ -90,7 +90,7 @@ async function openRailway() {
   const info = UserState.instance.railwayShuttleInfo!;
   void PageRouter.instance.openRailwayReservedPage({ ...info, vehicle: info.vehicle! });
   await settle(500);
-  await vi.waitFor(() => screen.getByTestId("railway-reserved-page"), { timeout: 10_000 });
+  await vi.waitFor(() => screen.getByTestId("railway-reserved-page"));
   return info.record;
 }
 

@@ -288,14 +288,14 @@ describe("HomePageState against the stand-in", () => {
     async function startedWithoutOrder() {
       page.initialization();
       // The first answers go through the in-process stand-in: a loaded machine takes a while.
-      await vi.waitFor(() => expect(answered()).toBe(1), { timeout: 10_000 });
+      await vi.waitFor(() => expect(answered()).toBe(1));
       latest = async () => rideOrder({ status: RobotaxiOrder_Status.WAITING });
     }
 
     it("is followed at the next refresh, within 12 s", async () => {
       await startedWithoutOrder();
       await vi.advanceTimersByTimeAsync(12_000);
-      await vi.waitFor(() => expect(h.tracked).toHaveLength(1), { timeout: 10_000 });
+      await vi.waitFor(() => expect(h.tracked).toHaveLength(1));
       expect(h.tracked[0].status).toBe(RobotaxiOrder_Status.WAITING);
       expect(h.opened).toBe(1);
       // Followed now: the refresh asks no more.
@@ -309,7 +309,7 @@ describe("HomePageState against the stand-in", () => {
       const before = asks;
       h.setLifecycle("paused");
       h.setLifecycle("resumed");
-      await vi.waitFor(() => expect(h.tracked).toHaveLength(1), { timeout: 10_000, interval: 1 });
+      await vi.waitFor(() => expect(h.tracked).toHaveLength(1), { interval: 1 });
       expect(asks).toBe(before + 1);
     });
 

@@ -12,10 +12,13 @@ await loadTranslationRows();
 registerMarkerViews();
 
 // Lazy page chunks load through the module loader; on a loaded machine that takes seconds, so the
-// queries wait longer than the library's 1 s before they call a page missing.
-configure({ asyncUtilTimeout: 10_000 });
-
-// The same for vi.waitFor, whose own default is also 1 s; a test that names its timeout keeps it.
+// queries and vi.waitFor wait longer than their own 1 s before they call a page missing (a test that
+// names its time-out keeps it).
+const waitLimitMs = 10_000;
+configure({ asyncUtilTimeout: waitLimitMs });
 const waitFor = vi.waitFor.bind(vi);
 vi.waitFor = ((callback, options) =>
-  waitFor(callback, typeof options === "number" ? options : { timeout: 10_000, ...options })) as typeof vi.waitFor;
+  waitFor(
+    callback,
+    typeof options === "number" ? options : { timeout: waitLimitMs, ...options },
+  )) as typeof vi.waitFor;

@@ -18,7 +18,7 @@ beforeEach(() => {
 
 async function typeComment(text: string, submit: boolean) {
   fireEvent.click(screen.getByRole("button", { name: /填写用车原因|带/ }));
-  const field = await screen.findByRole("textbox", { name: "用车备注" }, { timeout: 10_000 });
+  const field = await screen.findByRole("textbox", { name: "用车备注" });
   fireEvent.change(field, { target: { value: text } });
   if (submit) fireEvent.click(screen.getByRole("button", { name: "提交" }));
   else AppNavigator.instance.pop();

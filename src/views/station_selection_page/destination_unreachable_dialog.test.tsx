@@ -152,7 +152,7 @@ describe("the dialog on the station page", () => {
     act(() => {
       opened = PageRouter.instance.openStationSelectionPage(filter({ pickupStationId: 1007n }));
     });
-    fireEvent.click(await screen.findByRole("button", { name: /南湾灯塔/ }, { timeout: 10_000 }));
+    fireEvent.click(await screen.findByRole("button", { name: /南湾灯塔/ }));
     await screen.findByText("目的地区域限制");
     return { opened };
   }

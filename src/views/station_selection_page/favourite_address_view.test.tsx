@@ -148,7 +148,7 @@ describe("the home and work cells", () => {
     await openStationPage(pickUpPage());
     await editHome();
     fireEvent.click(screen.getByRole("button", { name: "修改地址" }));
-    const search = await screen.findByRole("searchbox", { name: "请输入家庭地址" }, { timeout: 10_000 });
+    const search = await screen.findByRole("searchbox", { name: "请输入家庭地址" });
     expect(search).toBeInTheDocument();
     fireEvent.click((await screen.findAllByRole("button", { name: /市民广场/ })).at(-1)!);
     await vi.waitFor(() => expect(sent).toHaveLength(1));
