@@ -4,7 +4,6 @@
 import {
   AttributionControl,
   Map as MapLibreMap,
-  Marker,
   prewarm,
   type GeoJSONSource,
   type LayerSpecification,
@@ -14,6 +13,7 @@ import type { FeatureCollection } from "geojson";
 import "maplibre-gl/dist/maplibre-gl.css";
 import { Logger } from "../../base/logger";
 import { markFirstMapDrawing } from "./first_drawing";
+import { PinnedElements, type Pin } from "./pinned_elements";
 import type {
   CameraMoveOptions,
   CameraUpdate,
@@ -69,7 +69,7 @@ export const plainStyle: StyleSpecification = {
 
 type MarkerEntry = {
   options: MarkerOptions;
-  marker: Marker;
+  marker: Pin;
   /** The zero-size element at the position; `inner` carries the icon, moved by the anchor. */
   inner: HTMLDivElement;
   /** The images this layer drew into `inner`. */
@@ -93,7 +93,8 @@ class MapLibreController implements MapController {
   private readonly _textures = new Map<string, Promise<void>>();
   private readonly _attribution: AttributionControl;
   private _anchor = { x: 0.5, y: 0.5 };
-  private _myLocation: Marker | undefined;
+  private readonly _pins: PinnedElements;
+  private _myLocation: Pin | undefined;
   private _frame = 0;
   private _disposed = false;
   private _styleFailed = false;
@@ -129,6 +130,7 @@ class MapLibreController implements MapController {
       localIdeographFontFamily: options.localIdeographFontFamily ?? "sans-serif",
     });
     this._map.touchZoomRotate.disableRotation();
+    this._pins = new PinnedElements(this._map);
     this._attribution = new AttributionControl({ compact: true });
     this._map.addControl(this._attribution, "bottom-left");
 
@@ -292,8 +294,7 @@ class MapLibreController implements MapController {
       }
       image.style.display = "block";
       element.append(image);
-      this._myLocation = new Marker({ element, anchor: "center" });
-      this._myLocation.setLngLat([position.longitude, position.latitude]).addTo(this._map);
+      this._myLocation = this._pins.add(element, "center", [position.longitude, position.latitude]);
     } else {
       this._myLocation.setLngLat([position.longitude, position.latitude]);
     }
@@ -314,6 +315,7 @@ class MapLibreController implements MapController {
     for (const entry of this._markers.values()) entry.marker.remove();
     this._markers.clear();
     this._myLocation?.remove();
+    this._pins.dispose();
     this._onViewHostsChange([]);
     this._map.remove();
   }
@@ -426,8 +428,10 @@ class MapLibreController implements MapController {
       current.options.onTap?.();
       this._emit({ type: "markerTap", id });
     });
-    const marker = new Marker({ element, anchor: "top-left" });
-    marker.setLngLat([options.position.longitude, options.position.latitude]).addTo(this._map);
+    const marker = this._pins.add(element, "top-left", [
+      options.position.longitude,
+      options.position.latitude,
+    ]);
     const entry: MarkerEntry = { options, marker, inner, images: [], rotation: options.rotation ?? 0 };
     this._drawMarker(entry, undefined);
     return entry;
