@@ -65,7 +65,7 @@ describe("map kit", () => {
 
     // The base map: roads and the park drawn in the canvas, not one colour; and the route line.
     await page.evaluate(() => {
-      for (const marker of document.querySelectorAll<HTMLElement>(".maplibregl-marker"))
+      for (const marker of document.querySelectorAll<HTMLElement>("[data-marker-id]"))
         marker.style.visibility = "hidden";
     });
     await page.waitForTimeout(500);
@@ -78,7 +78,7 @@ describe("map kit", () => {
     expect(land).toBeGreaterThan(500);
     expect(route).toBeGreaterThan(50);
     await page.evaluate(() => {
-      for (const marker of document.querySelectorAll<HTMLElement>(".maplibregl-marker"))
+      for (const marker of document.querySelectorAll<HTMLElement>("[data-marker-id]"))
         marker.style.visibility = "";
     });
 
@@ -176,7 +176,7 @@ describe("map kit", () => {
     await page.waitForFunction(() => (window as unknown as { __mapKit: Fixture }).__mapKit.ready);
     await expect.poll(() => page.getByText("云杉社区", { exact: true }).first().isVisible()).toBe(true);
     await page.evaluate(() => {
-      for (const marker of document.querySelectorAll<HTMLElement>(".maplibregl-marker"))
+      for (const marker of document.querySelectorAll<HTMLElement>("[data-marker-id]"))
         marker.style.visibility = "hidden";
     });
     await expect

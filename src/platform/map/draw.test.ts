@@ -98,6 +98,25 @@ describe("marker placement", () => {
     expect(bearing(p(1, 1), p(1, 0))).toBeCloseTo(270);
   });
 
+  // Legs of 1, 0, 1 and 1 along the equator and north: the point stays on the leg that holds it,
+  // a leg of no length is passed over, and a time outside the move clamps to its ends.
+  it.each([
+    { at: -100, position: p(0, 0), facing: 90, done: false },
+    { at: 0, position: p(0, 0), facing: 90, done: false },
+    { at: 1000, position: p(0, 1), facing: 90, done: false },
+    { at: 1500, position: p(0, 1.5), facing: 90, done: false },
+    { at: 2500, position: p(0.5, 2), facing: 0, done: false },
+    { at: 3000, position: p(1, 2), facing: 0, done: true },
+    { at: 9000, position: p(1, 2), facing: 0, done: true },
+  ])("along a path with a standing leg, at $at ms", ({ at, position, facing, done }) => {
+    const motion = pathMotion([p(0, 0), p(0, 1), p(0, 1), p(0, 2), p(1, 2)], 3000, 0);
+    const drawn = pathPosition(motion, at);
+    expect(drawn.position.latitude).toBeCloseTo(position.latitude, 9);
+    expect(drawn.position.longitude).toBeCloseTo(position.longitude, 9);
+    expect(drawn.bearing).toBeCloseTo(facing);
+    expect(drawn.done).toBe(done);
+  });
+
   it("map errors reach the log without the queries of their addresses", () => {
     expect(
       errorText(new Error("AJAXError: Not Found (404): https://tiles.example/v1/style.json?key=SECRET")),

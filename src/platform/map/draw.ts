@@ -93,6 +93,8 @@ export type PathMotion = {
   readonly startedAt: number;
   /** Length of each leg and the legs' bearings, worked out once per move. */
   readonly legs: readonly number[];
+  /** How far along the path each leg ends: a frame finds its leg by halving, not by walking. */
+  readonly ends: readonly number[];
   readonly bearings: readonly (number | undefined)[];
   readonly total: number;
 };
@@ -100,6 +102,7 @@ export type PathMotion = {
 /** A move along the path, its legs measured once so that each frame only interpolates. */
 export function pathMotion(path: readonly MapPoint[], durationMs: number, startedAt: number): PathMotion {
   const legs: number[] = [];
+  const ends: number[] = [];
   const bearings: (number | undefined)[] = [];
   let total = 0;
   for (let i = 1; i < path.length; i++) {
@@ -111,8 +114,9 @@ export function pathMotion(path: readonly MapPoint[], durationMs: number, starte
     legs.push(length);
     bearings.push(length === 0 ? undefined : bearing(path[i - 1], path[i]));
     total += length;
+    ends.push(total);
   }
-  return { path, durationMs, startedAt, legs, bearings, total };
+  return { path, durationMs, startedAt, legs, ends, bearings, total };
 }
 
 /** Compass bearing from a to b in degrees clockwise from north, in [0, 360). */
@@ -127,14 +131,22 @@ export function pathPosition(
   motion: PathMotion,
   now: number,
 ): { position: MapPoint; bearing: number | undefined; done: boolean } {
-  const { path, legs } = motion;
+  const { path, legs, ends } = motion;
   const fraction =
     motion.durationMs <= 0 ? 1 : Math.min(1, Math.max(0, (now - motion.startedAt) / motion.durationMs));
   const done = fraction >= 1;
   if (legs.length === 0) return { position: path[path.length - 1], bearing: undefined, done: true };
-  let remaining = fraction * motion.total;
-  let i = 0;
-  while (i < legs.length - 1 && remaining > legs[i]) remaining -= legs[i++];
+  const along = fraction * motion.total;
+  // The first leg that ends at or beyond `along`; the last one if rounding leaves it short.
+  let low = 0;
+  let high = legs.length - 1;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (ends[middle] >= along) high = middle;
+    else low = middle + 1;
+  }
+  const i = low;
+  const remaining = along - (i > 0 ? ends[i - 1] : 0);
   const a = path[i];
   const b = path[i + 1];
   const t = legs[i] === 0 ? 1 : Math.min(1, remaining / legs[i]);
