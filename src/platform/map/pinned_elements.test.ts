@@ -40,8 +40,8 @@ function fakeMap() {
 
 describe("pinned elements", () => {
   it.each([
-    ["top-left", "translate(13px, 24px)"],
-    ["center", "translate(-50%, -50%) translate(13px, 24px)"],
+    ["top-left", "translate3d(13px, 24px, 0)"],
+    ["center", "translate(-50%, -50%) translate3d(13px, 24px, 0)"],
   ] as const)("an element pinned by its %s is drawn at its position's whole pixel", (anchor, transform) => {
     const { map, canvasContainer } = fakeMap();
     const element = document.createElement("div");
@@ -55,9 +55,9 @@ describe("pinned elements", () => {
     const element = document.createElement("div");
     new PinnedElements(world.map).add(element, "top-left", [1, 2]);
     world.pan(0.4, 5.25);
-    expect(element.style.transform).toBe("translate(10.4px, 25.25px)");
+    expect(element.style.transform).toBe("translate3d(10.4px, 25.25px, 0)");
     world.fire("moveend");
-    expect(element.style.transform).toBe("translate(10px, 25px)");
+    expect(element.style.transform).toBe("translate3d(10px, 25px, 0)");
   });
 
   it("a new position moves it; the one it had keeps no hold", () => {
@@ -67,7 +67,7 @@ describe("pinned elements", () => {
     pin.setLngLat([3, 4]);
     expect(pin.getLngLat()).toEqual({ lng: 3, lat: 4 });
     world.pan(100, 0);
-    expect(element.style.transform).toBe("translate(130px, 40px)");
+    expect(element.style.transform).toBe("translate3d(130px, 40px, 0)");
   });
 
   it("a removed pin leaves the map and is no longer projected as the camera moves", () => {

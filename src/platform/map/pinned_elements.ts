@@ -99,6 +99,7 @@ export class Pin {
     if (x === this._x && y === this._y) return;
     this._x = x;
     this._y = y;
-    this._element.style.transform = `${anchorShift[this._anchor]}translate(${x}px, ${y}px)`;
+    // A 3D translation, as MapLibre's markers had: measured, fewer frames missed while fifty move.
+    this._element.style.transform = `${anchorShift[this._anchor]}translate3d(${x}px, ${y}px, 0)`;
   }
 }
