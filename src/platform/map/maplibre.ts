@@ -312,10 +312,10 @@ class MapLibreController implements MapController {
     cancelAnimationFrame(this._frame);
     this._listeners.clear();
     this._resizeObserver?.disconnect();
-    for (const entry of this._markers.values()) entry.marker.remove();
-    this._markers.clear();
-    this._myLocation?.remove();
+    // Every marker and the rider's own mark are pins: disposing the pins removes them all.
     this._pins.dispose();
+    this._markers.clear();
+    this._myLocation = undefined;
     this._onViewHostsChange([]);
     this._map.remove();
   }

@@ -67,11 +67,10 @@ export class Pin {
     [this._lng, this._lat] = at;
   }
 
-  setLngLat([lng, lat]: readonly [number, number]): this {
+  setLngLat([lng, lat]: readonly [number, number]): void {
     this._lng = lng;
     this._lat = lat;
     this.place(true);
-    return this;
   }
 
   getLngLat(): PinPosition {
