@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // expect.poll's own 1 s is too short for a page on a loaded machine: what follows the map's first
+    // drawing can come seconds later.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
