@@ -23,6 +23,8 @@ import { sessionBindings } from "./session_routes";
 import { StartupSteps, startThirdPartySdk } from "./startup_steps";
 import { TrelkApp } from "./trelk_app";
 import { FirstPage } from "../common/ui/first_page";
+import { loadMapLibreModule } from "../platform/map/maplibre_loader";
+import { preloadHomePage } from "./routes/ride_routes";
 
 /**
  * A stored rider lands on the home map: its page and the map library start downloading and
@@ -30,8 +32,8 @@ import { FirstPage } from "../common/ui/first_page";
  * A failure here is left to the page's own load, which retries and reports it.
  */
 export function preloadHomeChunks(): void {
-  void import("../pages/home_page").catch(() => undefined);
-  void import("../platform/map/maplibre").catch(() => undefined);
+  preloadHomePage();
+  void loadMapLibreModule().catch(() => undefined);
 }
 
 /** Step 11 waits no longer than this for the map's start-up assets. */

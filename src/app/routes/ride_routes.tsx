@@ -66,6 +66,9 @@ const StationIssueFeedbackPage = lazyPage(() =>
   import("../../pages/station_issue_feedback_page").then((module) => module.StationIssueFeedbackPage),
 );
 const HomePage = lazyPage(() => import("../../pages/home_page").then((module) => module.HomePage));
+
+/** Fetches the home page's code ahead of its first show. */
+export const preloadHomePage = HomePage.preload;
 const StationSelectionPage = lazyPage(() =>
   import("../../pages/station_selection_page").then((module) => module.StationSelectionPage),
 );

@@ -1,6 +1,6 @@
 // Every page is its own chunk inside a boundary: a page that throws is logged and replaced by the
 // placeholder, and a chunk that fails to load offers a retry, instead of unmounting the app.
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from "react";
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
 import { i18n } from "../../l10n/app_translations";
 import { ErrorReporter } from "../error_reporter";
 import { Logger } from "../../base/logger";
@@ -15,21 +15,40 @@ export class PageChunkError extends Error {
 // React.lazy keeps a rejected load for good: each failed page leaves its way to start over here.
 const failedLoads = new Set<() => void>();
 
+/** A page's component, with a way to fetch its chunk before it is first shown. */
+export type LazyPageComponent<P extends object> = ComponentType<P> & { preload(): void };
+
 /** A page loaded as a chunk of its own on first show; the boundary's "刷新" loads a failed one again. */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPageComponent<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const start = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   const make = () =>
     lazy(async () => {
       try {
-        return { default: await load() };
+        return { default: await start() };
       } catch (error) {
         failedLoads.add(() => (Lazy = make()));
         throw new PageChunkError(String(error));
       }
     });
   let Lazy = make();
-  return function LazyPage(props: P) {
-    return <Lazy {...props} />;
-  };
+  function LazyPage(props: P) {
+    // A page whose code has arrived renders at once: the lazy wrapper would suspend once anyway and
+    // React holds a revealed boundary back for its throttle (300 ms). Fixed per mount, so a page
+    // first shown through the wrapper is never remounted when its code arrives.
+    const [Page] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return <Page {...props} />;
+  }
+  LazyPage.preload = () => void start().catch(() => undefined);
+  return LazyPage;
 }
 
 type BoundaryProps = { routeName: string; children: ReactNode };

@@ -1,13 +1,14 @@
 // The map as a view: a container the map draws into, and the live marker views rendered into their
 // markers through portals, so every marker view stays in the one React tree.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Logger } from "../../base/logger";
+import { loadedMapLibreModule, loadMapLibreModule } from "./maplibre_loader";
 import { MyPosition } from "./my_position";
 import type { CameraPosition, MapController, MapFactory, MapImage, MarkerViewHost } from ".";
 
 const loadMapLibre: MapFactory = async (container, options, onViewHostsChange) => {
-  const { createMapLibreMap } = await import("./maplibre");
+  const { createMapLibreMap } = loadedMapLibreModule() ?? (await loadMapLibreModule());
   return createMapLibreMap(container, options, onViewHostsChange);
 };
 
@@ -55,7 +56,8 @@ export function MapView(props: MapViewProps): ReactNode {
     return () => clearInterval(timer);
   }, [controller, myLocation]);
 
-  useEffect(() => {
+  // At commit, not after the page's first paint: the map's style request is on the start-up's path.
+  useLayoutEffect(() => {
     const container = containerRef.current;
     if (!container) return;
     let controller: MapController | undefined;
