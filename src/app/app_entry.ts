@@ -24,6 +24,7 @@ import { StartupSteps, startThirdPartySdk } from "./startup_steps";
 import { TrelkApp } from "./trelk_app";
 import { FirstPage } from "../common/ui/first_page";
 import { loadMapLibreModule } from "../platform/map/maplibre_loader";
+import { preloadLoginSplashPage } from "./routes/account_routes";
 import { preloadHomePage } from "./routes/ride_routes";
 
 /**
@@ -77,7 +78,10 @@ export async function appEntry(): Promise<void> {
   OrderRepository.instance.init();
   const rider = await session.restoreLocalUser();
   // A stored rider that could not be restored lands on the splash: its frame covers the page's load.
-  if (!rider) FirstPage.expect("splash");
+  if (!rider) {
+    FirstPage.expect("splash");
+    preloadLoginSplashPage();
+  }
   KivoNativeBridge.instance.init();
   StartupSteps.initGnss();
   if (rider) {

@@ -93,6 +93,9 @@ const LanguageSettingsPage = lazyPage(() =>
   import("../../pages/language_settings_page").then((module) => module.LanguageSettingsPage),
 );
 const LoginSplashPage = lazyPage(async () => (await import("../../pages/login_splash_page")).LoginSplashPage);
+
+/** Fetches the splash page's code ahead of its first show. */
+export const preloadLoginSplashPage = LoginSplashPage.preload;
 const LoginPermissionPage = lazyPage(
   async () => (await import("../../pages/login_permission_page")).LoginPermissionPage,
 );
