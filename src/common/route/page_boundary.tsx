@@ -1,6 +1,6 @@
 // Every page is its own chunk inside a boundary: a page that throws is logged and replaced by the
 // placeholder, and a chunk that fails to load offers a retry, instead of unmounting the app.
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
+import { Component, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { i18n } from "../../l10n/app_translations";
 import { ErrorReporter } from "../error_reporter";
 import { Logger } from "../../base/logger";
@@ -12,13 +12,15 @@ export class PageChunkError extends Error {
   override readonly name = "PageChunkError";
 }
 
-// React.lazy keeps a rejected load for good: each failed page leaves its way to start over here.
-const failedLoads = new Set<() => void>();
-
 /** A page's component, with a way to fetch its chunk before it is first shown. */
 export type LazyPageComponent<P extends object> = ComponentType<P> & { preload(): void };
 
-/** A page loaded as a chunk of its own on first show; the boundary's "刷新" loads a failed one again. */
+/**
+ * A page loaded as a chunk of its own on first show; the boundary's "刷新" loads a failed one again.
+ * It waits for its chunk itself rather than suspending: React holds content revealed by a suspended
+ * boundary back for its throttle (300 ms after the spinner showed), which every first opening of a
+ * page paid, and the home page at start-up.
+ */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPageComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -26,25 +28,29 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     (loading ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
+        // The next mount (the boundary's retry) fetches it again.
         loading = undefined;
         throw error;
       },
     ));
-  const make = () =>
-    lazy(async () => {
-      try {
-        return { default: await start() };
-      } catch (error) {
-        failedLoads.add(() => (Lazy = make()));
-        throw new PageChunkError(String(error));
-      }
-    });
-  let Lazy = make();
   function LazyPage(props: P) {
-    // A page whose code has arrived renders at once: the lazy wrapper would suspend once anyway and
-    // React holds a revealed boundary back for its throttle (300 ms). Fixed per mount, so a page
-    // first shown through the wrapper is never remounted when its code arrives.
-    const [Page] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    const [page, setPage] = useState<{ component?: ComponentType<P>; error?: PageChunkError }>(() => ({
+      component: loaded,
+    }));
+    const Page = page.component;
+    useEffect(() => {
+      if (Page) return;
+      let live = true;
+      start().then(
+        (component) => live && setPage({ component }),
+        (error: unknown) => live && setPage({ error: new PageChunkError(String(error)) }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Page]);
+    if (page.error) throw page.error;
+    if (!Page) return <div className={styles.loading} role="progressbar" />;
     return <Page {...props} />;
   }
   LazyPage.preload = () => void start().catch(() => undefined);
@@ -69,8 +75,6 @@ export class PageBoundary extends Component<BoundaryProps, BoundaryState> {
   }
 
   private readonly _retry = () => {
-    for (const reset of [...failedLoads]) reset();
-    failedLoads.clear();
     this.setState((s) => ({ error: undefined, attempt: s.attempt + 1 }));
   };
 
