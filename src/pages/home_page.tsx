@@ -1,5 +1,6 @@
 // The map home screen: the home page's holder for as long as the page lives, and its layers.
-import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
+import { lazyPage } from "../common/route/page_boundary";
 import { PageRouter } from "../common/route/page_router";
 import { useRoute } from "../common/route/route_context";
 import { useCustomRouteAware } from "../common/route/trelk_navigator_observer";
@@ -15,8 +16,8 @@ import { FrameMetrics } from "../common/ui/frame_metrics";
 import { homePageDeps } from "./home_page_deps";
 
 // The drawer's code loads when the rider first opens it, not with the home map.
-const HomeLeftDrawer = lazy(() =>
-  import("../views/home_page/home_left_drawer").then((module) => ({ default: module.HomeLeftDrawer })),
+const HomeLeftDrawer = lazyPage(() =>
+  import("../views/home_page/home_left_drawer").then((module) => module.HomeLeftDrawer),
 );
 
 export function HomePage({ deps }: { deps?: HomePageDeps } = {}): ReactNode {
@@ -118,12 +119,10 @@ function HomeLayers({
             style={{ width: 281, height: "100%", background: "#fff" }}
             onClick={(e) => e.stopPropagation()}
           >
-            <Suspense fallback={null}>
-              <HomeLeftDrawer
-                onClose={onCloseDrawer}
-                onOpenProfile={() => void PageRouter.instance.openUserProfilePage()}
-              />
-            </Suspense>
+            <HomeLeftDrawer
+              onClose={onCloseDrawer}
+              onOpenProfile={() => void PageRouter.instance.openUserProfilePage()}
+            />
           </div>
         </div>
       )}
