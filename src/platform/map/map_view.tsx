@@ -1,6 +1,6 @@
 // The map as a view: a container the map draws into, and the live marker views rendered into their
 // markers through portals, so every marker view stays in the one React tree.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Logger } from "../../base/logger";
 import { loadedMapLibreModule, loadMapLibreModule } from "./maplibre_loader";
@@ -56,8 +56,7 @@ export function MapView(props: MapViewProps): ReactNode {
     return () => clearInterval(timer);
   }, [controller, myLocation]);
 
-  // At commit, not after the page's first paint: the map's style request is on the start-up's path.
-  useLayoutEffect(() => {
+  useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
     let controller: MapController | undefined;
