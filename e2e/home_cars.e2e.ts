@@ -85,16 +85,31 @@ describe("the home map's cars", () => {
       const car = world.vehicle(order.vehicleId!)!;
       const marker = page.locator(`[data-marker-id="vehicle_${car.name}"] > div`);
       await marker.waitFor({ state: "attached", timeout: 10_000 });
-      // Let the car glide into its place at the pick-up.
-      await page.waitForTimeout(4000);
+      // The car glides into its place at the pick-up, over the stalk: a loaded machine takes longer.
       const stalk = page.getByTestId("pin-stalk");
-      const [carBox, stalkBox] = [(await marker.boundingBox())!, (await stalk.boundingBox())!];
-      const overlap =
-        carBox.x < stalkBox.x + stalkBox.width &&
-        stalkBox.x < carBox.x + carBox.width &&
-        carBox.y < stalkBox.y + stalkBox.height &&
-        stalkBox.y < carBox.y + carBox.height;
-      expect(overlap).toBe(true);
+      const boxes = async () => [(await marker.boundingBox())!, (await stalk.boundingBox())!] as const;
+      const overlapping = async () => {
+        const [carBox, stalkBox] = await boxes();
+        return (
+          carBox.x < stalkBox.x + stalkBox.width &&
+          stalkBox.x < carBox.x + carBox.width &&
+          carBox.y < stalkBox.y + stalkBox.height &&
+          stalkBox.y < carBox.y + carBox.height
+        );
+      };
+      await expect.poll(overlapping, { timeout: 20_000 }).toBe(true);
+      // And still: the look below reads the car where it stands, not where it was a moment ago.
+      let last = (await boxes())[0];
+      await expect
+        .poll(async () => {
+          const now = (await boxes())[0];
+          const still = Math.hypot(now.x - last.x, now.y - last.y) < 0.5;
+          last = now;
+          return still;
+        })
+        .toBe(true);
+      expect(await overlapping()).toBe(true);
+      const [carBox] = await boxes();
       // Which of the two is drawn on top where the car stands: both made hit-testable for the look.
       const order_ = await page.evaluate(
         ([carSelector, x, y]) => {
