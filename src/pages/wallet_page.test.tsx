@@ -28,9 +28,28 @@ afterEach(() => {
 });
 
 describe("the wallet page", () => {
+  it("shows the loading view until the first load is in, never the empty list before it", async () => {
+    const seen: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) if (node.textContent) seen.push(node.textContent);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    renderNavigator();
+    act(
+      () => void AppNavigator.instance.pushNamed("/wallet_page", { initialWalletType: "UserCouponBundle" }),
+    );
+    const list = await screen.findByTestId("wallet-list");
+    await vi.waitFor(() => expect(within(list).getAllByTestId("wallet-row")).toHaveLength(4));
+    observer.disconnect();
+    expect(seen.filter((text) => text.includes("暂无套餐"))).toEqual([]);
+  });
+
   it("opened on bundles: a refund tapped twice is sent once and closes its sheet; the coupons tab lists ten", async () => {
     renderNavigator();
-    act(() => void AppNavigator.instance.pushNamed("/wallet_page", { initialWalletType: "UserCouponBundle" }));
+    act(
+      () => void AppNavigator.instance.pushNamed("/wallet_page", { initialWalletType: "UserCouponBundle" }),
+    );
     const list = await screen.findByTestId("wallet-list");
     expect(within(list).getAllByTestId("wallet-row")).toHaveLength(4);
     expect(screen.getByRole("tab", { name: "使用中", selected: true })).toBeInTheDocument();

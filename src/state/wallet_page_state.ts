@@ -73,7 +73,9 @@ export class WalletPageState extends ChangeNotifier {
   );
   bundleLists = new Map<UserCouponBundleTab_Enum, UserCouponBundle[]>(walletBundleTabs.map((t) => [t, []]));
   currentPageIndex: number;
-  isFirstLoading = false;
+  // The first load starts after the page first renders: until then it shows the loading view, not
+  // an empty list.
+  isFirstLoading = true;
   hasExited = false;
   isRedeeming = false;
   redeemCodeText: string | undefined;
