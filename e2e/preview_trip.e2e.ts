@@ -88,6 +88,8 @@ describe("trip preview", () => {
       await page.getByRole("heading", { name: /预约用车/ }).waitFor();
       // The city chip beside the title stays clear of the page's calendar picture.
       const schedulePage = page.getByTestId("order-schedule-page");
+      // Measured once the page has slid in: two boxes read apart during the slide are from different frames.
+      await expect.poll(async () => (await schedulePage.boundingBox())?.x).toBe(0);
       const chip = (await schedulePage.getByRole("button", { name: /查看服务区域/ }).boundingBox())!;
       const picture = (await schedulePage.locator("img").first().boundingBox())!;
       const apart =
