@@ -23,7 +23,7 @@ import { sessionBindings } from "./session_routes";
 import { StartupSteps, startThirdPartySdk } from "./startup_steps";
 import { TrelkApp } from "./trelk_app";
 import { FirstPage } from "../common/ui/first_page";
-import { loadMapLibreModule } from "../platform/map/maplibre_loader";
+import { mapLibreModule } from "../platform/map/maplibre_loader";
 import { preloadLoginSplashPage } from "./routes/account_routes";
 import { preloadHomePage } from "./routes/ride_routes";
 
@@ -34,7 +34,7 @@ import { preloadHomePage } from "./routes/ride_routes";
  */
 export function preloadHomeChunks(): void {
   preloadHomePage();
-  void loadMapLibreModule().catch(() => undefined);
+  void mapLibreModule.load().catch(() => undefined);
 }
 
 /** Step 11 waits no longer than this for the map's start-up assets. */

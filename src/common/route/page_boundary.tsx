@@ -4,6 +4,7 @@ import { Component, Suspense, useEffect, useState, type ComponentType, type Reac
 import { i18n } from "../../l10n/app_translations";
 import { ErrorReporter } from "../error_reporter";
 import { Logger } from "../../base/logger";
+import { loadOnce } from "../../base/load_once";
 import { PlaceholderPage } from "./placeholder_page";
 import styles from "./app_navigator_view.module.css";
 
@@ -22,26 +23,17 @@ export type LazyPageComponent<P extends object> = ComponentType<P> & { preload()
  * page paid, and the home page at start-up.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPageComponent<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const start = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // The next mount (the boundary's retry) fetches it again.
-        loading = undefined;
-        throw error;
-      },
-    ));
+  // A failed chunk is fetched again by the next mount (the boundary's retry).
+  const chunk = loadOnce(load);
   function LazyPage(props: P) {
     const [page, setPage] = useState<{ component?: ComponentType<P>; error?: PageChunkError }>(() => ({
-      component: loaded,
+      component: chunk.current,
     }));
     const Page = page.component;
     useEffect(() => {
       if (Page) return;
       let live = true;
-      start().then(
+      chunk.load().then(
         (component) => live && setPage({ component }),
         (error: unknown) => live && setPage({ error: new PageChunkError(String(error)) }),
       );
@@ -53,7 +45,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     if (!Page) return <div className={styles.loading} role="progressbar" />;
     return <Page {...props} />;
   }
-  LazyPage.preload = () => void start().catch(() => undefined);
+  LazyPage.preload = () => void chunk.load().catch(() => undefined);
   return LazyPage;
 }
 

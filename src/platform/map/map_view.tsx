@@ -3,12 +3,12 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Logger } from "../../base/logger";
-import { loadedMapLibreModule, loadMapLibreModule } from "./maplibre_loader";
+import { mapLibreModule } from "./maplibre_loader";
 import { MyPosition } from "./my_position";
 import type { CameraPosition, MapController, MapFactory, MapImage, MarkerViewHost } from ".";
 
 const loadMapLibre: MapFactory = async (container, options, onViewHostsChange) => {
-  const { createMapLibreMap } = loadedMapLibreModule() ?? (await loadMapLibreModule());
+  const { createMapLibreMap } = mapLibreModule.current ?? (await mapLibreModule.load());
   return createMapLibreMap(container, options, onViewHostsChange);
 };
 
