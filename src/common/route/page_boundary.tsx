@@ -13,6 +13,11 @@ export class PageChunkError extends Error {
   override readonly name = "PageChunkError";
 }
 
+/** The spinner a page shows while its code (or anything it waits on) loads. */
+function PageLoading(): ReactNode {
+  return <div className={styles.loading} role="progressbar" />;
+}
+
 /** A page's component, with a way to fetch its chunk before it is first shown. */
 export type LazyPageComponent<P extends object> = ComponentType<P> & { preload(): void };
 
@@ -42,7 +47,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       };
     }, [Page]);
     if (page.error) throw page.error;
-    if (!Page) return <div className={styles.loading} role="progressbar" />;
+    if (!Page) return <PageLoading />;
     return <Page {...props} />;
   }
   LazyPage.preload = () => void chunk.load().catch(() => undefined);
@@ -82,7 +87,7 @@ export class PageBoundary extends Component<BoundaryProps, BoundaryState> {
       );
     if (error !== undefined) return <PlaceholderPage routeName={this.props.routeName} />;
     return (
-      <Suspense key={attempt} fallback={<div className={styles.loading} role="progressbar" />}>
+      <Suspense key={attempt} fallback={<PageLoading />}>
         {this.props.children}
       </Suspense>
     );
