@@ -316,7 +316,22 @@ const art: Art[] = [
     "images/bg_banner_coupon.webp",
     300,
     210,
-    `ctx.fillStyle = "rgba(255,122,47,0.2)"; ctx.beginPath(); ctx.roundRect(w*0.35, h*0.1, w*0.6, h*0.5, 20); ctx.fill();`,
+    // Two coupon tickets, the front one with its tear line and a per-cent sign.
+    `const ticket = (x, y, tw, th, fill) => {
+       ctx.fillStyle = fill; ctx.beginPath(); ctx.roundRect(x, y, tw, th, 14); ctx.fill();
+       ctx.globalCompositeOperation = "destination-out"; ctx.beginPath();
+       ctx.arc(x + tw*0.68, y, 12, 0, 7); ctx.arc(x + tw*0.68, y + th, 12, 0, 7); ctx.fill();
+       ctx.globalCompositeOperation = "source-over";
+     };
+     ctx.save(); ctx.translate(w*0.62, h*0.42); ctx.rotate(-0.2);
+     ticket(-w*0.3, -h*0.26, w*0.6, h*0.44, "rgba(255,122,47,0.18)"); ctx.restore();
+     ctx.save(); ctx.translate(w*0.56, h*0.5); ctx.rotate(0.08);
+     ticket(-w*0.3, -h*0.22, w*0.6, h*0.44, "rgba(255,122,47,0.32)");
+     ctx.strokeStyle = "rgba(255,255,255,0.9)"; ctx.lineWidth = 3; ctx.setLineDash([7, 6]); ctx.beginPath();
+     ctx.moveTo(w*0.108, -h*0.16); ctx.lineTo(w*0.108, h*0.16); ctx.stroke(); ctx.setLineDash([]);
+     ctx.fillStyle = "#fff"; ctx.font = "bold " + Math.round(h*0.26) + "px sans-serif";
+     ctx.textAlign = "center"; ctx.textBaseline = "middle"; ctx.fillText("%", -w*0.08, h*0.01);
+     ctx.restore();`,
   ],
   // The trip preview: its back button, the ride-notice mascot, arrows and hint icons, the reservation picture.
   [

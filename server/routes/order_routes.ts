@@ -19,7 +19,7 @@ import {
 } from "../world/vehicle_lights";
 import { mediaPathPrefix } from "./account_routes";
 import { inAnswerLanguage, unwrap, type RouteKit } from "./route_kit";
-import { decorateVehicleTypes, previewExtras } from "./preview_extras";
+import { decorateVehicleTypes, previewExtras, vehicleTypePictures } from "./preview_extras";
 import { findNearerVehicleFields } from "./current_trip_routes";
 import { feedbackBook, rideQuestionnaire } from "./feedback_routes";
 import { dispatchingFields } from "./dispatching_routes";
@@ -83,12 +83,19 @@ function previewData(world: World, preview: TripPreview) {
   };
 }
 
-function vehicleTypeResults(world: World, preview: TripPreview) {
+/** The stand-in's own address for pictures, from the request's host; none when it has no host. */
+function mediaBase(call: { context: { headers: Record<string, string | string[] | undefined> } }) {
+  const host = call.context.headers.host;
+  return typeof host === "string" && host !== "" ? `http://${host}${mediaPathPrefix}` : undefined;
+}
+
+function vehicleTypeResults(world: World, preview: TripPreview, media: string | undefined) {
   return world.quotes(preview).map((quote, index) => {
     const price = BigInt(quote.fare.totalCents);
     return {
       record: {
         id: BigInt(quote.type.id),
+        ...vehicleTypePictures(media, quote.type.id),
         opAreaId: world.city.operationArea.id,
         model: [quote.type.model],
         zhName: quote.type.zhName,
@@ -172,7 +179,7 @@ export function registerOrderRoutes(kit: RouteKit): void {
       const preview = unwrap(world.previewTrip(BigInt(order.pickUp.id), BigInt(order.dropOff.id)));
       if (!("uuid" in preview)) return preview;
       // Every type of the trip, and those the order already asks for: the others can be added.
-      const results = vehicleTypeResults(world, preview);
+      const results = vehicleTypeResults(world, preview, mediaBase(call));
       return {
         data: {
           vehicleTypeQueryResult: results,
@@ -185,7 +192,13 @@ export function registerOrderRoutes(kit: RouteKit): void {
     const known = form?.previewRouteUuid ? world.preview(form.previewRouteUuid) : undefined;
     const preview = known ?? unwrap(world.previewTrip(form?.pickUpStationId, form?.dropOffStationId));
     return "uuid" in preview
-      ? { data: decorateVehicleTypes(vehicleTypeResults(world, preview), form?.withCouponBundle ?? false) }
+      ? {
+          data: decorateVehicleTypes(
+            vehicleTypeResults(world, preview, mediaBase(call)),
+            form?.withCouponBundle ?? false,
+            mediaBase(call),
+          ),
+        }
       : preview;
   });
 
@@ -313,7 +326,7 @@ export function registerOrderRoutes(kit: RouteKit): void {
       if (!("uuid" in preview)) return preview;
       return {
         data: {
-          selectedVehicleType: vehicleTypeResults(world, preview)
+          selectedVehicleType: vehicleTypeResults(world, preview, mediaBase(call))
             .filter((r) => order.vehicleTypeIds.includes(Number(r.record.id)))
             .map((r) => r.record),
         },

@@ -87,8 +87,19 @@ const demoPrices: Record<number, { finalPrice: bigint; originalPrice: bigint; fi
 
 type Result = { record: { id: bigint }; transaction: Record<string, unknown> } & Record<string, unknown>;
 
+/** A vehicle type's pictures on the stand-in's media path (our own drawings, one per demo type). */
+export function vehicleTypePictures(media: string | undefined, typeId: number) {
+  if (!media) return {};
+  const url = `${media}vehicle_type_${typeId}.svg`;
+  return { imageUrl: url, waitingDispatchImageUrl: url };
+}
+
 /** The vehicle types as the demo shows them, with one more type that is never available. */
-export function decorateVehicleTypes<T extends Result>(results: T[], withCouponBundle: boolean) {
+export function decorateVehicleTypes<T extends Result>(
+  results: T[],
+  withCouponBundle: boolean,
+  media?: string,
+) {
   const priced = results.map((result) => {
     const price = demoPrices[Number(result.record.id)];
     if (!price) return result;
@@ -108,6 +119,7 @@ export function decorateVehicleTypes<T extends Result>(results: T[], withCouponB
   const unavailable = {
     record: {
       id: 3n,
+      ...vehicleTypePictures(media, 3),
       zhName: "无障碍车",
       enName: "Accessible van",
       zhDesc: "可载轮椅",

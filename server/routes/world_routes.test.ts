@@ -227,6 +227,12 @@ describe("the demo city over the API", () => {
     const prices = types.data!.vehicleTypeQueryResult.map((r) => r.transaction!.finalPrice);
     // Two types of the fleet and one the demo never has free.
     expect(prices).toEqual([2345n, 3178n, 4500n]);
+    // Each type with a picture the stand-in serves itself.
+    for (const { record } of types.data!.vehicleTypeQueryResult) {
+      const picture = await fetch(record!.imageUrl);
+      expect([picture.status, picture.headers.get("content-type")]).toEqual([200, "image/svg+xml"]);
+      expect(new URL(record!.imageUrl).origin).toBe(new URL(server.url).origin);
+    }
 
     const id = (await client.v2("POST", "v2/order/", createForm(1001n, 1020n))).data!.order[0].orderId;
     const poll = () =>
