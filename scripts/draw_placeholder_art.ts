@@ -333,6 +333,39 @@ const art: Art[] = [
      ctx.textAlign = "center"; ctx.textBaseline = "middle"; ctx.fillText("%", -w*0.08, h*0.01);
      ctx.restore();`,
   ],
+  // The cancel sheets' top picture: the car on its way to the pick-up pin (the badge, when any, sits
+  // over its lower middle).
+  ...["images/img_cancel_top_none.webp", "images/img_cancel_top.webp"].map((path): Art => [
+    path,
+    750,
+    240,
+    `const sky = ctx.createLinearGradient(0, 0, 0, h);
+     sky.addColorStop(0, "#dff6fa"); sky.addColorStop(1, "#ffffff"); ctx.fillStyle = sky; ctx.fillRect(0, 0, w, h);
+     ctx.fillStyle = "rgba(50,210,226,0.10)"; ctx.beginPath(); ctx.arc(w*0.18, h*0.2, 70, 0, 7); ctx.fill();
+     ctx.beginPath(); ctx.arc(w*0.86, h*0.12, 46, 0, 7); ctx.fill();
+     ctx.strokeStyle = "#e3e8ee"; ctx.lineWidth = 34; ctx.lineCap = "round"; ctx.beginPath();
+     ctx.moveTo(-20, h*0.78); ctx.bezierCurveTo(w*0.3, h*0.55, w*0.55, h*0.95, w + 20, h*0.62); ctx.stroke();
+     ctx.strokeStyle = "#ffffff"; ctx.lineWidth = 3; ctx.setLineDash([16, 14]); ctx.beginPath();
+     ctx.moveTo(-20, h*0.78); ctx.bezierCurveTo(w*0.3, h*0.55, w*0.55, h*0.95, w + 20, h*0.62); ctx.stroke();
+     ctx.setLineDash([]);
+     const car = (x, y) => {
+       ctx.lineWidth = 2.5; ctx.strokeStyle = "#8a939e";
+       ctx.fillStyle = "#f4f6f8"; ctx.beginPath(); ctx.roundRect(x, y + 22, 120, 28, 12); ctx.fill(); ctx.stroke();
+       ctx.fillStyle = "#e8f9fb"; ctx.beginPath(); ctx.moveTo(x + 24, y + 22); ctx.lineTo(x + 42, y + 4);
+       ctx.lineTo(x + 84, y + 4); ctx.lineTo(x + 102, y + 22); ctx.closePath(); ctx.fill(); ctx.stroke();
+       ctx.fillStyle = "#32d2e2"; ctx.beginPath(); ctx.roundRect(x + 54, y - 4, 18, 7, 3); ctx.fill();
+       for (const cx of [x + 28, x + 92]) {
+         ctx.fillStyle = "#2a2f3f"; ctx.beginPath(); ctx.arc(cx, y + 52, 11, 0, 7); ctx.fill();
+         ctx.fillStyle = "#c9ced6"; ctx.beginPath(); ctx.arc(cx, y + 52, 4, 0, 7); ctx.fill();
+       }
+     };
+     car(w*0.12, h*0.47);
+     const px = w*0.8, py = h*0.2;
+     ctx.fillStyle = "#18b368"; ctx.beginPath(); ctx.arc(px, py + 30, 30, Math.PI, 0);
+     ctx.quadraticCurveTo(px + 30, py + 62, px, py + 96); ctx.quadraticCurveTo(px - 30, py + 62, px - 30, py + 30); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(px, py + 30, 12, 0, 7); ctx.fill();
+     ctx.fillStyle = "rgba(24,179,104,0.18)"; ctx.beginPath(); ctx.ellipse(px, py + 100, 30, 8, 0, 0, 7); ctx.fill();`,
+  ]),
   // The trip preview: its back button, the ride-notice mascot, arrows and hint icons, the reservation picture.
   [
     "images/icon_back_map.png",
