@@ -55,8 +55,22 @@ describe("signing in", () => {
     await field.pressSequentially("13812345678");
     await expect.poll(() => field.inputValue()).toBe("138 1234 5678");
     await page.screenshot({ path: `${artifactsDir}/login_phone.png` });
+    // The code field takes the focus while its page still slides in: the stack must not move sideways.
+    await page.evaluate(() => {
+      const shifts: number[] = [];
+      (window as unknown as { __shifts: number[] }).__shifts = shifts;
+      const layer = document.querySelector("[data-testid=overlay-layer]")!;
+      const sample = () => {
+        shifts.push(layer.getBoundingClientRect().x);
+        if (shifts.length < 90) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
     await page.getByRole("button", { name: "获取验证码" }).click();
     await page.getByText("验证码已发送至 +86 138****5678").waitFor();
+    await page.waitForFunction(() => (window as unknown as { __shifts: number[] }).__shifts.length >= 90);
+    const shifts = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
+    expect(shifts.filter((x) => x !== 0)).toEqual([]);
     await page.screenshot({ path: `${artifactsDir}/login_code.png` });
 
     const code = server.world.smsCodeFor("13812345678")!;
