@@ -155,6 +155,8 @@ describe("pages built by the table", () => {
   it("shows the argument error for bad arguments and logs route and key", () => {
     act(() => void AppNavigator.instance.pushNamed("/card_management_page", {}));
     expect(screen.getByRole("alert")).toHaveTextContent(i18n("输入参数错误"));
+    // The rider reads the error, not the route's name.
+    expect(screen.queryByText("/card_management_page")).toBeNull();
     expect(logLines()).toContainEqual(
       expect.stringMatching(/Bad arguments of \/card_management_page, key fromPaymentPage/),
     );

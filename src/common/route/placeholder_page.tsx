@@ -27,7 +27,8 @@ export function PlaceholderPage({ routeName, argumentKeys = [], message, onRetry
         >
           {version("返回", 1)}
         </button>
-        <h1 className={styles.title}>{routeName}</h1>
+        {/* With a message the rider reads that; a route's name means nothing to them. */}
+        {message === undefined && <h1 className={styles.title}>{routeName}</h1>}
       </header>
       <div className={styles.body}>
         {message !== undefined ? (
