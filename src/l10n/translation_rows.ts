@@ -390,7 +390,7 @@ export const translationRows: readonly TranslationRow[] = [
   ["一键挪车", "Move the car"],
   ["上一单终点", "Previous trip's destination"],
   ["上一单还未结束，请稍候～", "The previous trip hasn't ended yet, please wait~"],
-  ["上车", "Board"],
+  ["上车", "pick up"],
   ["上车点", "Boarding station"],
   ["上车指引", "Guide"],
   [
