@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it, onTestFailed } from "vitest";
 import { accountBook } from "../server/routes/account_routes";
+import { catalogOf } from "../server/routes/station_catalog_messages";
 import { artifactsDir, useJourney } from "./harness";
 
 const common = "ai.kivo.app.trelk.common";
@@ -133,10 +134,11 @@ describe("account pages", () => {
     expect(record.imageUrls).toHaveLength(1);
     expect([...accountBook(world).pictures.values()].filter((p) => p.riderId === rider.id)).toHaveLength(1);
 
-    // The emergency call: the host's address, and 110 handed to the dialer.
+    // The emergency call: the host's address of where the rider stands (the demo city's street
+    // address beside station 1001), and 110 handed to the dialer.
     await gotoRoute(page, "/one_click_call_police_page");
     const police = route(page, "/one_click_call_police_page");
-    await police.getByText("上海市嘉定区安亭镇墨玉南路888号").waitFor();
+    await police.getByText(catalogOf(world).facts(1001)!.address).waitFor();
     await shot(page, "account_police");
     await police.getByRole("button", { name: "呼叫110" }).click();
     await expect

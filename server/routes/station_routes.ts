@@ -74,6 +74,27 @@ function restrictedZone(world: World, point: LatLng | undefined, withinM = 0) {
 export function registerStationRoutes(kit: RouteKit): void {
   const { world } = kit;
 
+  // The simulated host's reverse geocoding: the street address of the demo station nearest the point.
+  kit.dev(
+    "/__standin/address",
+    (context) => {
+      const read = (key: string) => {
+        const text = context.query.get(key)?.trim();
+        return text ? Number(text) : Number.NaN;
+      };
+      const point = { lat: read("latitude"), lng: read("longitude") };
+      const nearest =
+        Number.isFinite(point.lat) && Number.isFinite(point.lng) ? world.homeStations(point, 0, 1)[0] : undefined;
+      const address = nearest && catalogOf(world).facts(nearest.id)?.address;
+      if (!address) return { status: 404, body: "no address here" };
+      return {
+        headers: { "Content-Type": "application/json", "Cache-Control": "no-store" },
+        body: JSON.stringify({ address }),
+      };
+    },
+    { readOnly: true },
+  );
+
   kit.v3(
     "/v3/station/get_home_page_stations",
     (call) => {

@@ -16,6 +16,7 @@ import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
 import { World } from "../world/world";
 import { insidePolygon } from "../world/geo";
 import { dongwanArea } from "./location_routes";
+import { catalogOf } from "./station_catalog_messages";
 
 describe("the demo city over the API", () => {
   let server: RunningServer;
@@ -54,6 +55,15 @@ describe("the demo city over the API", () => {
   const createForm = (pickUp: bigint, dropOff: bigint, key?: string) => ({
     form: { case: "createOrder" as const, value: { pickUpStationId: pickUp, dropOffStationId: dropOff } },
     ...(key ? { idempotentUuid: key } : {}),
+  });
+
+  it("gives the simulated phone the street address of the station nearest a point, and none for a bad one", async () => {
+    const station = world.station(1001)!;
+    const address = (query: string) => fetch(new URL(`/__standin/address?${query}`, server.url));
+    const near = await address(`latitude=${station.at.lat + 0.0001}&longitude=${station.at.lng}`);
+    expect(await near.json()).toEqual({ address: catalogOf(world).facts(1001)!.address });
+    for (const bad of ["latitude=abc&longitude=1", "longitude=113.3"])
+      expect((await address(bad)).status).toBe(404);
   });
 
   it("signs a rider in with an HttpOnly session cookie, and knows the rider by it", async () => {

@@ -278,7 +278,22 @@ export function registerShellMethods(sim: SimHost): void {
       setTimeout(() => void sim.callApp(commonChannelName, "/do_one_login", { token }), 0);
     return script().oneLoginOutcome;
   });
-  common("/api/post/address/query", () => ({ success: true, address: "上海市嘉定区安亭镇墨玉南路888号" }));
+  // The phone's reverse geocoding, answered by the stand-in from the demo city's addresses.
+  common("/api/post/address/query", async (args): Promise<HostMap> => {
+    const origin = globalThis.location?.origin;
+    const latitude = Number(arg(args, "latitude"));
+    const longitude = Number(arg(args, "longitude"));
+    if (!origin || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return { success: false };
+    const query = new URLSearchParams({ latitude: String(latitude), longitude: String(longitude) });
+    try {
+      const answer = await fetch(new URL(`__standin/address?${query}`, origin));
+      if (!answer.ok) return { success: false };
+      const { address } = (await answer.json()) as { address?: unknown };
+      return typeof address === "string" ? { success: true, address } : { success: false };
+    } catch {
+      return { success: false };
+    }
+  });
   common("/open", () => null);
   common("/api/get/gnss_range_measurement", () => ({ success: true, gnssRawData: "" }));
   common("/api/stop/gnss_range_measurement", () => null);
