@@ -41,8 +41,9 @@ type InvoiceTransaction = {
   transactionId: bigint;
   orderId: bigint;
   type: InvoiceListType;
-  pickUp: string;
-  dropOff: string;
+  /** Station names, Chinese and English. */
+  pickUp: readonly [string, string];
+  dropOff: readonly [string, string];
   goods: string;
   paidTime: bigint;
   finalPrice: bigint;
@@ -259,8 +260,8 @@ function seedTransactions(): InvoiceTransaction[] {
       transactionId: BigInt(81000 + i),
       orderId: BigInt(770000 + i),
       type: InvoiceListType.RIDER_ORDER,
-      pickUp: "云杉花园",
-      dropOff: "青岚体育中心",
+      pickUp: ["云杉花园", "Yunshan Garden"],
+      dropOff: ["青岚体育中心", "Qinglan Sports Centre"],
       goods: "",
       paidTime: BigInt(nowSeconds() - 3600 * (i + 1)),
       finalPrice: BigInt(finalPrice),
@@ -278,8 +279,8 @@ function seedTransactions(): InvoiceTransaction[] {
       transactionId: BigInt(82000 + i),
       orderId: 0n,
       type: InvoiceListType.CONSUMER_ORDER,
-      pickUp: "",
-      dropOff: "",
+      pickUp: ["", ""],
+      dropOff: ["", ""],
       goods: ["通勤套餐", "秒杀套餐", "周末套餐"][i],
       paidTime: BigInt(nowSeconds() - 86400 * (i + 1)),
       finalPrice: 1990n,
@@ -348,8 +349,8 @@ function transactionItem(t: InvoiceTransaction) {
   return {
     transactionId: t.transactionId,
     orderId: t.orderId,
-    pickupStationName: i18n(t.pickUp, t.pickUp),
-    dropoffStationName: i18n(t.dropOff, t.dropOff),
+    pickupStationName: i18n(...t.pickUp),
+    dropoffStationName: i18n(...t.dropOff),
     goodsName: i18n(t.goods, t.goods),
     paidTime: t.paidTime,
     finalPrice: t.finalPrice,
@@ -720,8 +721,8 @@ export function registerWalletRoutes(kit: RouteKit): void {
             .map((t) => ({
               orderId: t.orderId,
               createTimestamp: t.paidTime - 1200n,
-              pickUpStationName: i18n(t.pickUp, t.pickUp),
-              dropOffStationName: i18n(t.dropOff, t.dropOff),
+              pickUpStationName: i18n(...t.pickUp),
+              dropOffStationName: i18n(...t.dropOff),
             })),
         },
       },
