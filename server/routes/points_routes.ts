@@ -13,7 +13,7 @@ import { UserPointRecord_OpType } from "../../src/models_go/robotaxi/benefit_ser
 import { RedeemUserPointGoodsResponse_OutcomeCode as Outcome } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00120_redeem_user_point_goods_pb";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { Refusal, Rider, World } from "../world/world";
-import type { RouteKit } from "./route_kit";
+import { inAnswerLanguage, type RouteKit } from "./route_kit";
 import { mediaPathPrefix, sharePublicPicture } from "./account_routes";
 
 type V3Data = NonNullable<MessageInitShape<typeof TrelkApiResponseDataSchema>>;
@@ -153,12 +153,51 @@ export function pointsBookOf(world: World, rider: Rider): PointsBook {
   return book;
 }
 
-/** The catalogue keeps media paths; answers carry full addresses, as the app shows web pictures only. */
+/** The demo catalogue's and records' texts in English; the catalogue itself keeps the Chinese. */
+const english: Record<string, string> = {
+  咖啡兑换券: "Coffee voucher",
+  保温杯: "Vacuum flask",
+  视频会员月卡直充: "Video membership, one month",
+  定制帆布袋: "Custom canvas bag",
+  限量徽章: "Limited-edition badge",
+  蓝牙音箱: "Bluetooth speaker",
+  无图商品: "Goods without a picture",
+  环保购物袋: "Reusable shopping bag",
+  "兑换后5个工作日内发放，详情见 https://example.com/points 或联系 help@example.com":
+    "Issued within 5 working days of redeeming; see https://example.com/points or write to help@example.com",
+  请输入充值手机号: "Enter the phone number to top up",
+  新用户礼包: "New rider gift",
+  完成行程: "Trip completed",
+  每日签到: "Daily check-in",
+};
+
+function englishOf(zh: string): string {
+  const known = english[zh];
+  if (known !== undefined) return known;
+  const discount = /^出行立减券 (\d+)元$/.exec(zh);
+  if (discount) return `Ride discount ¥${discount[1]}`;
+  const redeemed = /^兑换(.+)$/.exec(zh);
+  if (redeemed) return `Redeemed: ${englishOf(redeemed[1]!)}`;
+  return zh;
+}
+
+/** A demo text in the language of the request being answered. */
+function said<T extends string | undefined>(zh: T): T {
+  return (zh === undefined ? zh : inAnswerLanguage(zh, englishOf(zh))) as T;
+}
+
+/**
+ * The catalogue keeps media paths; answers carry full addresses, as the app shows web pictures only,
+ * and the texts in the rider's language.
+ */
 function hostedGoods(goods: readonly StandInGoods[], host: string | undefined): StandInGoods[] {
   const full = (path: string | undefined) =>
     path?.startsWith("/") ? `http://${host ?? "localhost"}${path}` : path;
   return goods.map((g) => ({
     ...g,
+    goodsName: said(g.goodsName),
+    descText: said(g.descText),
+    chargeAccountDescription: said(g.chargeAccountDescription),
     logoUrl: full(g.logoUrl),
     descUrl: g.descUrl?.map((url) => full(url) ?? ""),
   }));
@@ -279,7 +318,11 @@ export function registerPointsRoutes(kit: RouteKit): void {
     const tag = request?.tagName ?? "";
     const found = pointGoods(world).filter(
       (g) =>
-        (query === "" || g.goodsName?.includes(query)) &&
+        (query === "" ||
+          g.goodsName?.includes(query) ||
+          englishOf(g.goodsName ?? "")
+            .toLowerCase()
+            .includes(query.toLowerCase())) &&
         (tag === "" || tag === "Hot" || g.tagName?.enName === tag) &&
         (!request?.onlyRedeemable ||
           (g.currencyType === GoodsInfo_CurrencyType.USER_POINT &&
@@ -341,7 +384,9 @@ export function registerPointsRoutes(kit: RouteKit): void {
     return {
       data: {
         queryUserPointGoodsRedeemRecordResponse: {
-          userRedeemRecordList: page,
+          userRedeemRecordList: page.map((r) =>
+            r.goodsName === undefined ? r : { ...r, goodsName: said(r.goodsName) },
+          ),
           goodsInfoList: hostedGoods(
             pointGoods(world).filter((g) => ids.has(g.goodsId)),
             call.context.headers.host,
@@ -378,7 +423,9 @@ export function registerPointsRoutes(kit: RouteKit): void {
     return {
       data: {
         queryUserPointRecordResponse: {
-          userPointRecordList: found.slice(offset, offset + (request?.limit || 10)),
+          userPointRecordList: found
+            .slice(offset, offset + (request?.limit || 10))
+            .map((r) => (r.desc === undefined ? r : { ...r, desc: said(r.desc) })),
         },
       },
     };

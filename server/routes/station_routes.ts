@@ -84,7 +84,9 @@ export function registerStationRoutes(kit: RouteKit): void {
       };
       const point = { lat: read("latitude"), lng: read("longitude") };
       const nearest =
-        Number.isFinite(point.lat) && Number.isFinite(point.lng) ? world.homeStations(point, 0, 1)[0] : undefined;
+        Number.isFinite(point.lat) && Number.isFinite(point.lng)
+          ? world.homeStations(point, 0, 1)[0]
+          : undefined;
       const address = nearest && catalogOf(world).facts(nearest.id)?.address;
       if (!address) return { status: 404, body: "no address here" };
       return {

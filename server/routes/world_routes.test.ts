@@ -376,6 +376,26 @@ describe("the demo city over the API", () => {
     const chinese = await names({}, "13800000109");
     expect(chinese.pickUp).toBe(station.zhName);
     expect(chinese.reasons.join()).toMatch(/[\u4e00-\u9fff]/);
+
+    // The points mall's goods and the points records, found by an English word too.
+    const points = async (headers: Record<string, string>, phone: string, query = "") => {
+      const { client } = await riderClient(phone, headers);
+      const goods = await client.v3("POST", "/v3/user_point_goods/list", {
+        queryUserPointGoodsListRequest: { query, offset: 0, limit: 10 },
+      });
+      const records = await client.v3("POST", "/v3/user_point/record", {
+        queryUserPointRecordRequest: { offset: 0, limit: 10 },
+      });
+      return [
+        ...goods.data!.queryUserPointGoodsListResponse!.goodsInfoList.map((g) => g.goodsName),
+        ...records.data!.queryUserPointRecordResponse!.userPointRecordList.map((r) => r.desc),
+      ];
+    };
+    const inEnglish = await points({ "Kivo-language": "EN" }, "13800000110");
+    expect(inEnglish).toContain("Coffee voucher");
+    expect(inEnglish.join()).not.toMatch(/[\u4e00-\u9fff]/);
+    expect(await points({}, "13800000111")).toContain("咖啡兑换券");
+    expect(await points({ "Kivo-language": "EN" }, "13800000112", "coffee")).toContain("Coffee voucher");
   });
 
   it("serves the city with its service areas, and home stations by distance", async () => {
