@@ -5,7 +5,33 @@ import { describe, expect, it } from "vitest";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
 import type { Order } from "../server/world/world";
 import { useJourney, type SignedInHome } from "./harness";
+import type { Page } from "playwright-core";
 import { hostReceived, tripTitle, vehicleBox } from "./rider_steps";
+
+/** The function row's buttons as laid out: each one's left and right edge and its label's lines. */
+function functionRow(page: Page) {
+  return page.getByTestId("function-button-row").evaluate((row) =>
+    // The labelled buttons; the "more" icon has no label.
+    Array.from(row.querySelectorAll("button:has(span)")).map((button) => {
+      const box = button.getBoundingClientRect();
+      const label = button.querySelector("span:last-child")!;
+      // One line box per line of the label's text.
+      const text = document.createRange();
+      text.selectNodeContents(label);
+      const tops = new Set(Array.from(text.getClientRects()).map((line) => Math.round(line.top)));
+      return {
+        left: box.left,
+        right: box.right,
+        lines: tops.size,
+      };
+    }),
+  );
+}
+
+/** No button runs into the next one: a few pixels lie between any two. */
+function apart(buttons: { left: number; right: number }[]): boolean {
+  return buttons.every((button, i) => i === 0 || buttons[i - 1]!.right + 3 <= button.left);
+}
 
 describe("the current-trip page", () => {
   const journey = useJourney();
@@ -72,6 +98,12 @@ describe("the current-trip page", () => {
       const first = await tripTitle(page);
       await expect.poll(() => tripTitle(page), { timeout: 5000 }).not.toBe(first);
       await page.screenshot({ path: `${import.meta.dirname}/artifacts/current_trip_waiting.png` });
+      // Four Chinese labels beside the find-car button, each on one line.
+      const row = await functionRow(page);
+      expect({ apart: apart(row), lines: row.map((b) => b.lines) }).toEqual({
+        apart: true,
+        lines: row.map(() => 1),
+      });
 
       world.board(order.id);
       await expect
@@ -158,6 +190,8 @@ describe("the current-trip page in English", () => {
         .toMatch(/^Ride arriving in \d+ mins [\d.]+ (m|km)$/);
       await page.getByRole("button", { name: "Walking directions" }).waitFor();
       await page.screenshot({ path: `${import.meta.dirname}/artifacts/current_trip_enroute_en.png` });
+      // The longer English labels wrap rather than run into the next button.
+      expect(apart(await functionRow(page))).toBe(true);
       expect(errors).toEqual([]);
     } finally {
       world.held = false;
