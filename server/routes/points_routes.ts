@@ -171,7 +171,8 @@ const english: Record<string, string> = {
   每日签到: "Daily check-in",
 };
 
-function englishOf(zh: string): string {
+/** A demo text of the points pages in English (the text itself when it has none). */
+export function englishOf(zh: string): string {
   const known = english[zh];
   if (known !== undefined) return known;
   const discount = /^出行立减券 (\d+)元$/.exec(zh);

@@ -2,7 +2,7 @@
 // The points pages as a rider sees them, through the navigator over the demo city in process.
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { pointGoods } from "../../server/routes/points_routes";
+import { englishOf, pointGoods } from "../../server/routes/points_routes";
 import { LocalStorage } from "../common/local_storage";
 import { AppNavigator } from "../common/route/app_navigator";
 import { PageRouter } from "../common/route/page_router";
@@ -110,7 +110,8 @@ describe("the points pages", () => {
       renderNavigator();
       act(() => void AppNavigator.instance.pushNamed("/user_point_center_page"));
       await screen.findByTestId("welfare-balance");
-      const names = catalog.map((goods) => goods.goodsName);
+      // The stand-in names its goods in the rider's language.
+      const names = catalog.map((goods) => (locale === "zh" ? goods.goodsName : englishOf(goods.goodsName!)));
       for (const [i, name] of names.entries())
         expect(screen.queryAllByRole("img", { name })).toHaveLength(i < tiles ? 1 : 0);
       const more = locale === "zh" ? /查\s*看\s*更\s*多/ : /View\s*More/;
