@@ -83,10 +83,18 @@ function previewData(world: World, preview: TripPreview) {
   };
 }
 
-/** The stand-in's own address for pictures, from the request's host; none when it has no host. */
-function mediaBase(call: { context: { headers: Record<string, string | string[] | undefined> } }) {
+type Headed = { context: { headers: Record<string, string | string[] | undefined> } };
+
+/** The stand-in's own address, from the request's host; none when it has no host. */
+function originOf(call: Headed): string | undefined {
   const host = call.context.headers.host;
-  return typeof host === "string" && host !== "" ? `http://${host}${mediaPathPrefix}` : undefined;
+  return typeof host === "string" && host !== "" ? `http://${host}` : undefined;
+}
+
+/** The stand-in's address for pictures; none when it has no host. */
+function mediaBase(call: Headed): string | undefined {
+  const origin = originOf(call);
+  return origin && `${origin}${mediaPathPrefix}`;
 }
 
 function vehicleTypeResults(world: World, preview: TripPreview, media: string | undefined) {
@@ -191,15 +199,15 @@ export function registerOrderRoutes(kit: RouteKit): void {
     }
     const known = form?.previewRouteUuid ? world.preview(form.previewRouteUuid) : undefined;
     const preview = known ?? unwrap(world.previewTrip(form?.pickUpStationId, form?.dropOffStationId));
-    return "uuid" in preview
-      ? {
-          data: decorateVehicleTypes(
-            vehicleTypeResults(world, preview, mediaBase(call)),
-            form?.withCouponBundle ?? false,
-            mediaBase(call),
-          ),
-        }
-      : preview;
+    if (!("uuid" in preview)) return preview;
+    const media = mediaBase(call);
+    return {
+      data: decorateVehicleTypes(
+        vehicleTypeResults(world, preview, media),
+        form?.withCouponBundle ?? false,
+        media,
+      ),
+    };
   });
 
   kit.v2("v2/order/", (call) => {
@@ -231,8 +239,7 @@ export function registerOrderRoutes(kit: RouteKit): void {
       const order = unwrap(world.orderOf(call.rider, id));
       if ("ok" in order) return order;
       const form = call.request.form.case === "getOrder" ? call.request.form.value : undefined;
-      const host = call.context.headers.host;
-      return { data: pollData(world, order, form, host ? `http://${host}` : undefined) };
+      return { data: pollData(world, order, form, originOf(call)) };
     }
     const form = call.request.form.case === "updateOrder" ? call.request.form.value : undefined;
     if (form?.targetStatus !== RobotaxiOrder_Status.CANCELED) {
