@@ -117,6 +117,11 @@ describe("the floating debug button", () => {
       { canBeOpenedInHomePage: true, debugBallXPos: 100.5, debugBallYPos: 30 },
       ["100.5px", "30px"],
     ],
+    [
+      "on at a position saved at the frame's corner",
+      { canBeOpenedInHomePage: true, debugBallXPos: 0, debugBallYPos: 0 },
+      ["0px", "0px"],
+    ],
   ])("%s", async (_name, settings, position) => {
     await renderOverlay(settings);
     if (!position) expect(ball()).toBeNull();

@@ -2,11 +2,13 @@
 // developers' floating debug button.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { Logger } from "../base/logger";
+import { isFieldSet } from "../common/message_runtime";
 import { AppNavigator } from "../common/route/app_navigator";
 import { PageBoundary, lazyPage } from "../common/route/page_boundary";
 import { PageRouter } from "../common/route/page_router";
 import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
 import { useNotifier } from "../common/use_notifier";
+import { AppDevSettingsSchema } from "../models/robotaxi/dev_settings_pb";
 import { GlobalState, getDevSettings } from "../state/global_state";
 import { InAppLogView } from "../views/common/in_app_log_view";
 import styles from "./global_app_view.module.css";
@@ -106,8 +108,13 @@ export function onDebugBallDoubleTap(): void {
 function DebugBall() {
   const settings = getDevSettings();
   const [position, setPosition] = useState<Point>({
-    x: settings.debugBallXPos || defaultDebugBallPosition.x,
-    y: settings.debugBallYPos || defaultDebugBallPosition.y,
+    // A drop at the frame's edge saves 0, a position of its own: only an unset field takes the default.
+    x: isFieldSet(settings, AppDevSettingsSchema.field.debugBallXPos)
+      ? settings.debugBallXPos
+      : defaultDebugBallPosition.x,
+    y: isFieldSet(settings, AppDevSettingsSchema.field.debugBallYPos)
+      ? settings.debugBallYPos
+      : defaultDebugBallPosition.y,
   });
   const [drag, setDrag] = useState<Point | undefined>();
   const gesture = useRef<{ start: Point; offset: Point; moved: boolean } | undefined>(undefined);
