@@ -112,6 +112,13 @@ describe("_LoginVerificationCodePageState", () => {
     state.onCodeChanged("1234");
     await vi.advanceTimersByTimeAsync(0);
     expect(loginWithPhoneNumber.mock.calls[0][3]).toBe(0n);
+    const stored = codePage({
+      getAppConfigV3: async () => answer,
+      appConfig: () => create(RiderAppConfigSchema, { termsOfServiceVersion: 5n }),
+    });
+    stored.state.onCodeChanged("1234");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored.loginWithPhoneNumber.mock.calls[0][3]).toBe(5n);
   });
 
   it.each([

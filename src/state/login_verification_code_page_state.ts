@@ -1,5 +1,5 @@
 // The SMS code page: 60 s before one resend is allowed, and the sign-in as soon as four digits are in.
-import { create } from "@bufbuild/protobuf";
+import { create, isFieldSet } from "@bufbuild/protobuf";
 import { Analytics } from "../common/analytics/analytics";
 import { ChangeNotifier } from "../base/change_notifier";
 import { ApiErrorExtension } from "../common/extension/proto_ext";
@@ -13,7 +13,7 @@ import { CountDown } from "../common/utils/monotonic_clock";
 import { i18n } from "../l10n/app_translations";
 import type { RiderUser } from "../models/robotaxi/rider_app_pb";
 import type { ApiResponse } from "../models/robotaxi/trelk_api/api_pb";
-import type { RiderAppConfig } from "../models_go/robotaxi/rider_app_pb";
+import { RiderAppConfigSchema, type RiderAppConfig } from "../models_go/robotaxi/rider_app_pb";
 import {
   GetAppConfigRequestSchema,
   type GetAppConfigResponse,
@@ -153,7 +153,12 @@ export class _LoginVerificationCodePageState extends ChangeNotifier {
   async _setupTermsOfServiceVersion(): Promise<void> {
     const response = await this._deps.getAppConfigV3();
     const config = response.data?.appConfig;
-    if (response.error === undefined && config && config.termsOfServiceVersion !== undefined)
+    // A proto2 field reads 0 when absent: only a version the server sent replaces the stored one.
+    if (
+      response.error === undefined &&
+      config &&
+      isFieldSet(config, RiderAppConfigSchema.field.termsOfServiceVersion)
+    )
       this.termsVersion = config.termsOfServiceVersion;
   }
 
