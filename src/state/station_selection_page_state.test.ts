@@ -353,6 +353,35 @@ describe("the keyword search", () => {
     },
   );
 
+  it("counts the items held when the answer has no total, and asks for no more without a search id", async () => {
+    searchAnswer((form) =>
+      create(ApiResponseSchema, {
+        success: true,
+        data: form.useThirdPartyPoi
+          ? {}
+          : {
+              integratedStationSearchResult: [
+                { result: { case: "station", value: { id: 5n } } },
+                { result: { case: "robotaxiPoi", value: { id: 9n, station: [{ id: 91n }, { id: 92n }] } } },
+              ],
+            },
+      }),
+    );
+    const state = open(homePickUp());
+    state.doSearch("星");
+    await vi.waitFor(() => expect(events.some((e) => e.name === "pudo.search.result.return")).toBe(true));
+    const result = state.searchStationResult;
+    expect([result.totalCount, result.searchUUID, result.topAvgScoreAboveThreshold]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(events.find((e) => e.name === "pudo.search.result.return")?.params.kivo_result_cnt).toBe(3);
+    const before = searchForms().length;
+    await state.doSearchMoreKivoStations();
+    expect(searchForms()).toHaveLength(before);
+  });
+
   it("finds the demo city's stations, place and points of interest with highlights", async () => {
     const state = open(homePickUp());
     state.doSearch("星河");

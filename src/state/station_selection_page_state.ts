@@ -9,6 +9,7 @@ import {
   ThirdPartyPoiSearchItemExtenion,
 } from "../common/extension/proto_ext";
 import { RobotaxiOrderLocationExtension } from "../common/extension/proto/location_ext";
+import { has } from "../common/extension/proto/presence";
 import { StationExtension } from "../common/extension/station_extension";
 import { HttpApiClient } from "../common/http_api_client";
 import { Logger } from "../base/logger";
@@ -440,12 +441,15 @@ export class StationSelectionPageState extends ChangeNotifier {
     if (!this._isCurrent(ticket)) return;
     if (response.success) {
       const data = response.data;
+      // Absent answer fields read as "", 0 and false: they stay none so the count and "more" can tell.
+      const sent = <K extends keyof NonNullable<typeof data> & string>(field: K) =>
+        data !== undefined && has(data, field) ? data[field] : undefined;
       this.searchStationResult = this.searchStationResult.copyWith({
         searchText: ticket.text,
         integratedSearchItems: integratedSearchItems(response),
-        searchUUID: data?.stationSearchUuid,
-        totalCount: data?.totalSearchResult,
-        topAvgScoreAboveThreshold: data?.isTopNSearchResultNormAvgScoreAboveThreshold,
+        searchUUID: sent("stationSearchUuid"),
+        totalCount: sent("totalSearchResult"),
+        topAvgScoreAboveThreshold: sent("isTopNSearchResultNormAvgScoreAboveThreshold"),
       });
     } else {
       this.searchStationResult = this.searchStationResult.copyWith({
