@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The unpaid banner on the real home page: only the banner opens the unpaid order, never a tap on
-// the card below it.
+// the card below it. The current order's line, which reads the latest vehicle status.
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { create } from "@bufbuild/protobuf";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -10,7 +10,17 @@ import { AssetUtil } from "../../common/utils/asset_util";
 import { OverlayService } from "../../common/ui/overlay_service";
 import { TransactionSchema, TransactionStatus_Enum } from "../../models/robotaxi/billing_pb";
 import { ApiResponseSchema } from "../../models/robotaxi/trelk_api/api_pb";
-import { RobotaxiOrder_Status } from "../../models/robotaxi/robotaxi_pb";
+import {
+  RobotaxiOrder_Location_Type,
+  RobotaxiOrder_Status,
+  TripType_Enum,
+} from "../../models/robotaxi/robotaxi_pb";
+import { RiderVehicleStatusSchema } from "../../models/robotaxi/rider_app_pb";
+import { OrderRepository } from "../../data/order_repository";
+import { VehicleCombineInfo } from "../../data/order_combine_info";
+import type { HomePageState } from "../../state/home_page_state";
+import { CurrentOrderBanner } from "./home_banners";
+import { HomePageContext } from "./home_page_context";
 import { HomePage } from "../../pages/home_page";
 import { TestImages } from "../../platform/image/test_images";
 import { LatLng } from "../../platform/map/lat_lng";
@@ -93,5 +103,43 @@ describe("the unpaid banner", () => {
     render(<HomePage deps={h.deps} />);
     fireEvent.click(await screen.findByRole("button", { name: /您有一笔未支付的订单/ }));
     await waitFor(() => expect(stackNames().at(-1)).toBe("/trip_history_detail_page"));
+  });
+});
+
+describe("the current-order banner", () => {
+  afterEach(() => {
+    cleanup();
+    OrderRepository.resetForTest();
+  });
+
+  // A staged airport pick-up whose car was sent on from the parking area to the pick-up point.
+  const changedAt = 1_800_000_000;
+  const stagedOrder = () =>
+    rideOrder({
+      tripType: TripType_Enum.AIRPORT_SHUTTLE,
+      advShuttleStage: 1,
+      pickUpLocation: { name: "T3", type: RobotaxiOrder_Location_Type.AIRPORT },
+      destChangedFromParkingSpotToPickUpSpotTime: BigInt(changedAt),
+      endWaitingTimestamp: changedAt + 600,
+      waitingStatus: 0,
+    });
+
+  it.each([
+    ["no vehicle status yet", undefined, "车辆正在赶来"],
+    ["the car still 500 m away", { routeRemainingDistance: 500, updateTime: changedAt + 60 }, "车辆正在赶来"],
+    ["the car at the pick-up point", { routeRemainingDistance: 10, updateTime: changedAt + 60 }, "车辆已"],
+  ] as const)("with %s", (_what, status, text) => {
+    AppLocaleState.instance.setForcedLocale("zh");
+    if (status)
+      OrderRepository.resetForTest().vehicleCombineInfo = new VehicleCombineInfo({
+        vehicleStatus: create(RiderVehicleStatusSchema, status),
+      });
+    const page = { deps: { orders: { openCurrentTripPage: () => undefined } } } as unknown as HomePageState;
+    render(
+      <HomePageContext.Provider value={page}>
+        <CurrentOrderBanner order={stagedOrder()} />
+      </HomePageContext.Provider>,
+    );
+    expect(screen.getByRole("button").textContent).toContain(text);
   });
 });

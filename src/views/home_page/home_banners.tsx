@@ -2,6 +2,7 @@
 // service time of a newly entered area, or the area's best coupon.
 import { useEffect, useState, type ReactNode } from "react";
 import { OrderExtension } from "../../common/extension/proto/order_ext";
+import { OrderRepository } from "../../data/order_repository";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { PageRouter } from "../../common/route/page_router";
 import { useNotifier } from "../../common/use_notifier";
@@ -115,7 +116,8 @@ function Banner({
 export function CurrentOrderBanner({ order }: { order: RobotaxiOrder }): ReactNode {
   const page = useHomePage();
   const [now, setNow] = useState(() => TimeUtil.nowInSeconds);
-  const line = currentOrderStatusText(order, undefined, now);
+  // Whether a staged airport pick-up's car has really arrived is read from the latest vehicle status.
+  const line = currentOrderStatusText(order, OrderRepository.instance.vehicleCombineInfo?.vehicleStatus, now);
   useEffect(() => {
     if (!line.live) return;
     const timer = setInterval(() => setNow(TimeUtil.nowInSeconds), 1000);
