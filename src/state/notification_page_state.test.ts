@@ -10,6 +10,7 @@ import {
   type GetUserNotificationsRequest,
 } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00146_get_user_notifications_pb";
 import { TrelkApiErrorSchema } from "../models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
+import { UIUtil } from "../common/ui/ui_util";
 import { recordingUi } from "../test_support/login_ui_double";
 import { fetchDelayMs, NotificationPageState } from "./notification_page_state";
 
@@ -89,7 +90,15 @@ describe("message centre list", () => {
       messageType: MessageType_Type.FEEDBACK,
     });
     expect(openNotificationDetailPage.mock.calls[0]![0].hasRead).toBe(false);
-    expect(state.notifications![0]!.hasRead).toBe(true);
+    const read = state.notifications![0]!;
+    expect(read.hasRead).toBe(true);
+    // What the server left out still reads as its default, so the card can show its time.
+    expect([read.timeCreated, read.content, read.messageType]).toEqual([
+      0,
+      "车内空调太冷",
+      MessageType_Type.FEEDBACK,
+    ]);
+    expect(() => UIUtil.formatTimestamp(read.timeCreated)).not.toThrow();
   });
 
   it("a page closed before the timer asks nothing", async () => {

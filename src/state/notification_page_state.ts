@@ -1,6 +1,6 @@
 // The message centre's list: fetched 300 ms after the page starts, once per opening; a tap marks
 // the message read on the server (not awaited) and here, and opens its detail.
-import { create } from "@bufbuild/protobuf";
+import { clone, create } from "@bufbuild/protobuf";
 import { ChangeNotifier } from "../base/change_notifier";
 import { HttpApiClient } from "../common/http_api_client";
 import { PageRouter } from "../common/route/page_router";
@@ -8,7 +8,7 @@ import type { ApiV3Response } from "../common/type/api_v3_response";
 import { isCurrentAppLocaleChinese } from "../l10n/app_locale";
 import { i18n } from "../l10n/app_translations";
 import { I18nLang_Type } from "../models_go/robotaxi/common_pb";
-import type { RiderNotification } from "../models_go/robotaxi/notification_pb";
+import { RiderNotificationSchema, type RiderNotification } from "../models_go/robotaxi/notification_pb";
 import {
   GetUserNotificationsRequestSchema,
   type GetUserNotificationsRequest,
@@ -89,9 +89,12 @@ export class NotificationPageState extends ChangeNotifier {
       )
       .catch(() => undefined);
     this._deps.openNotificationDetailPage(notification);
-    // A copy: the detail page was handed the message as it was before the tap.
+    // A copy: the detail page was handed the message as it was before the tap. A clone, not a
+    // spread: the fields the server left out read their defaults from the message's prototype.
+    const read = clone(RiderNotificationSchema, notification);
+    read.hasRead = true;
     const next = [...list];
-    next[index] = { ...notification, hasRead: true };
+    next[index] = read;
     this.notifications = next;
     this.safeNotify();
   }
