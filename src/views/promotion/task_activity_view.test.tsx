@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { create } from "@bufbuild/protobuf";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OperationAreaConfigSchema } from "../../models/robotaxi/rider_app_pb";
 import { ApiServerEnvironment_Enum } from "../../models/robotaxi/dev_settings_pb";
@@ -58,6 +59,26 @@ describe("the task card against the stand-in", () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.queryByTestId("task-activity")).toBeNull();
     expect(promotion.taskActivity).toBeUndefined();
+  });
+
+  it("an activity already over when the card first shows goes at once, in strict mode too", async () => {
+    promotion.updateTaskActivity(
+      create(PopUpActivitySchema, {
+        id: 4n,
+        popUpContent: {
+          case: "taskContent",
+          value: { taskCompletionInfo: { "1": { taskEndTime: Date.now() / 1000 - 5 } } },
+        },
+      }),
+    );
+    render(
+      <StrictMode>
+        <TaskActivityView promotion={promotion} topMargin={8} bottomMargin={0} source="home" />
+      </StrictMode>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(promotion.taskActivity).toBeUndefined();
+    expect(screen.queryByTestId("task-activity")).toBeNull();
   });
 });
 

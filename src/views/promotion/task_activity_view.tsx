@@ -238,9 +238,12 @@ function TaskCountdown({
   }, [endTime]);
   useEffect(() => {
     if (left >= 1 || ended.current) return;
-    ended.current = true;
-    // The activity is over: the card takes itself away.
-    const timer = setTimeout(() => promotion.updateTaskActivity(undefined), 0);
+    // The activity is over: the card takes itself away. Marked done only when it ran, since a
+    // cleanup before then (a re-run, or strict mode's extra pass) cancels the timer.
+    const timer = setTimeout(() => {
+      ended.current = true;
+      promotion.updateTaskActivity(undefined);
+    }, 0);
     return () => clearTimeout(timer);
   }, [left, promotion]);
   return (
