@@ -212,12 +212,19 @@ describe("one-tap login", () => {
   let clicks: string[];
   let requests: [string, bigint, string | undefined, string | undefined][];
 
-  function provide(response: ReturnType<typeof create<typeof ApiResponseSchema>>, remoteVersion?: bigint) {
+  /** `remoteVersion` null: the server's configuration came without a terms version. */
+  function provide(
+    response: ReturnType<typeof create<typeof ApiResponseSchema>>,
+    remoteVersion?: bigint | null,
+  ) {
     const services: Partial<NativeBridgeServices> = {
       fetchRemoteAppConfig: async () =>
         remoteVersion === undefined
           ? undefined
-          : create(RiderAppConfigSchema, { termsOfServiceVersion: remoteVersion }),
+          : create(
+              RiderAppConfigSchema,
+              remoteVersion === null ? {} : { termsOfServiceVersion: remoteVersion },
+            ),
       appConfig: () => create(RiderAppConfigSchema, { termsOfServiceVersion: 3n }),
       attributionDeviceId: async () => "device-1",
       attributionSource: async () => undefined,
@@ -279,17 +286,24 @@ describe("one-tap login", () => {
     expect(requests.map((r) => r[0])).toEqual(["first", "later"]);
   });
 
-  it("takes the terms version of the configuration in use when the server gives none", async () => {
-    provide(
-      create(ApiResponseSchema, { success: false, error: create(ApiErrorSchema, { msg: "token 已失效" }) }),
-    );
-    expect(await call("/do_one_login", { token: "t" })).toEqual({
-      ok: true,
-      value: { success: false, error: "token 已失效" },
-    });
-    expect(requests[0][1]).toBe(3n);
-    expect(signedIn).toEqual([]);
-  });
+  it.each([
+    ["no configuration", undefined],
+    ["a configuration without a terms version", null],
+  ] as const)(
+    "takes the terms version of the configuration in use when the server gives %s",
+    async (_what, remote) => {
+      provide(
+        create(ApiResponseSchema, { success: false, error: create(ApiErrorSchema, { msg: "token 已失效" }) }),
+        remote,
+      );
+      expect(await call("/do_one_login", { token: "t" })).toEqual({
+        ok: true,
+        value: { success: false, error: "token 已失效" },
+      });
+      expect(requests[0][1]).toBe(3n);
+      expect(signedIn).toEqual([]);
+    },
+  );
 
   it("takes the token the host's one-tap page hands back after the app opened it", async () => {
     const data = create(ApiResponseDataSchema, { user: [rider] });

@@ -3,7 +3,7 @@
 import { isFieldSet } from "@bufbuild/protobuf";
 import { ApiErrorSchema, type ApiResponse } from "../models/robotaxi/trelk_api/api_pb";
 import { RiderUserSchema, type RiderUser } from "../models/robotaxi/rider_app_pb";
-import type { RiderAppConfig } from "../models_go/robotaxi/rider_app_pb";
+import { RiderAppConfigSchema, type RiderAppConfig } from "../models_go/robotaxi/rider_app_pb";
 import { isHostMap, type HostMap, type HostValue, type MethodCallHandler } from "../platform/host";
 import { HostCallRouter, notImplemented } from "../platform/host_calls";
 import { ApiErrorExtension } from "./extension/proto_ext";
@@ -198,17 +198,17 @@ export class KivoNativeBridge {
   private async _doOneLogin(token: string | undefined): Promise<HostMap> {
     if (token === undefined) throw new Error("token is missing");
     const services = this._services;
-    const config = (await services.fetchRemoteAppConfig()) ?? services.appConfig();
+    const remote = await services.fetchRemoteAppConfig();
+    // A proto2 field reads 0 when absent: only a version the server sent stands in for the stored one.
+    const version =
+      remote && isFieldSet(remote, RiderAppConfigSchema.field.termsOfServiceVersion)
+        ? remote.termsOfServiceVersion
+        : services.appConfig().termsOfServiceVersion;
     const [deviceId, source] = await Promise.all([
       services.attributionDeviceId(),
       services.attributionSource(),
     ]);
-    const response = await services.loginWithOneLoginToken(
-      token,
-      config.termsOfServiceVersion,
-      deviceId,
-      source,
-    );
+    const response = await services.loginWithOneLoginToken(token, version, deviceId, source);
     const user = response.success ? response.data?.user[0] : undefined;
     if (response.success && user) {
       await services.signIn(user, response.data?.isNewUser ?? false);
