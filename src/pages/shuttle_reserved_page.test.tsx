@@ -30,7 +30,8 @@ import { UserStateExtReserve } from "../state/user_state_ext_reserve";
 import type { InProcessStandIn } from "../test_support/in_process_stand_in";
 import { freshNavigator, renderNavigator, stackNames } from "../test_support/navigation";
 import { releasePageState, resetPageState } from "../test_support/page_state";
-import { vehicleLines } from "../views/shuttle_reserved_page/shuttle_reserved_screen";
+import { AppLocaleState } from "../l10n/app_locale";
+import { reservedPageTimeText, vehicleLines } from "../views/shuttle_reserved_page/shuttle_reserved_screen";
 
 let standIn: InProcessStandIn;
 // 06:00 on Wednesday 23 December in the city (UTC+8).
@@ -301,5 +302,18 @@ describe("the vehicle row", () => {
     [City_Enum.GUANGZHOU, { large: "QL01", small: "粤A12345" }],
   ])("in city %s shows the plate and the car's name", (city, lines) => {
     expect(vehicleLines(city, "ql01", vehicle)).toEqual(lines);
+  });
+});
+
+describe("the departure line", () => {
+  // The page writes its own patterns; the forms' reserved card looks its pattern up ("Dec 23 at 09:00").
+  it.each([
+    ["zh", "已预约 <blue>12月23日 09:00</blue> 出发"],
+    ["en", "Scheduled for <blue>Dec 23, 09:00</blue>"],
+  ] as const)("in %s", async (locale, text) => {
+    AppLocaleState.instance.setForcedLocale(locale);
+    await AppLocaleState.instance.textsReady();
+    expect(AppLocaleState.instance.currentAppLocale).toBe(locale);
+    expect(reservedPageTimeText("2026/12/23", "09:00")).toBe(text);
   });
 });

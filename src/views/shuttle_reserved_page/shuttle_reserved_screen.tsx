@@ -1,20 +1,32 @@
 // The reserved shuttle page's screen: the two stations on the map, the back button, the luggage and
 // pick-up guides, and the card with the departure, the flight, the reserved car, support and cancel.
 import { AirportFlightInformationExt, VehicleModelExtension } from "../../common/extension/proto_ext";
+import { StringExtension } from "../../common/extension/string_extension";
 import { OrderScheduleImages } from "../../assets/images/order_schedule/order_schedule_images";
+import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { i18n, version } from "../../l10n/app_translations";
 import { City_Enum } from "../../models/framework/region_enum_pb";
 import type { VehicleStaticInfo } from "../../models/robotaxi/rider_app_pb";
 import type { ShuttleReservedPageState } from "../../state/shuttle_reserved_page_state";
-import { reservedTimeText } from "../airport_reserve_page/reserve_page_views";
 import { AirportStatusIcon } from "../common/layout/small_views";
 import { StationRouteMap } from "../common/station_route_map";
 import type { SingleGuideState } from "../common/templates/guide_swiper_bar";
 import { GuideSwiperBar } from "../common/templates/guide_swiper_bar";
 import { FunctionButton } from "../current_trip_page/function_buttons";
-import { TaggedText } from "../order_schedule/tagged_text";
+import { fillTagged, TaggedText } from "../order_schedule/tagged_text";
 import { safeImageUrl } from "../preview_trip_page/asset";
 import styles from "./shuttle_reserved.module.css";
+
+/**
+ * "已预约 <blue>{time}</blue> 出发" with the day and time in the page's own patterns, not the looked-up
+ * one of the forms' reserved card: "12月23日 09:00", or "Dec 23, 09:00".
+ */
+export function reservedPageTimeText(day: string, time: string): string {
+  const pattern = isCurrentAppLocaleChinese() ? "M月d日 HH:mm" : "MMM d, HH:mm";
+  const when =
+    StringExtension.toDatePattern(`${day} ${time}`, "yyyy/MM/dd HH:mm", pattern) ?? `${day} ${time}`;
+  return fillTagged(i18n("已预约 <blue>{time}</blue> 出发"), { time: when });
+}
 
 /** Beijing shows the plate large; elsewhere the car's own name is. */
 export function vehicleLines(
@@ -83,7 +95,7 @@ export function ShuttleReservedScreen({
           <div className={`${styles.lines} ${args.kind === "railway" ? styles.railwayLines : ""}`}>
             <TaggedText
               className={styles.title}
-              text={reservedTimeText(record.reserveDay, record.reserveTime)}
+              text={reservedPageTimeText(record.reserveDay, record.reserveTime)}
               tagClasses={{ blue: styles.blue }}
             />
             <p className={styles.sub}>{i18n("车辆接驾后您可查看车辆位置")}</p>
