@@ -4,7 +4,9 @@ import type { RunningServer } from "../../server/server";
 import { Feature_Enum } from "../models/robotaxi/rider_app_pb";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
 import { MemoryHostFiles } from "../platform/files/memory_host_files";
+import { commonChannelName } from "../platform/host";
 import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
+import { HostAppLifecycle } from "../platform/lifecycle/host";
 import { simNavigation } from "../platform/host/sim/methods/navigation";
 import type { WebViewController, WebViewEvents, WebViewOptions, WebViewPort } from "../platform/webview";
 import { JsSdk } from "../common/js/js_sdk";
@@ -30,6 +32,7 @@ beforeEach(() => {
   signInRider("9", [Feature_Enum.WEB_OFFLINE]);
 });
 afterEach(() => {
+  HostAppLifecycle.resetForTest();
   uninstallSimHost();
   CurrentRider.resetForTest();
   ApplicationUtil.resetForTest();
@@ -40,6 +43,7 @@ function recordingPort() {
   const loads: string[] = [];
   const views: WebViewEvents[] = [];
   const options: WebViewOptions[] = [];
+  const scripts: [script: string, origin: string][] = [];
   const port: WebViewPort = {
     create(_container, given, events): WebViewController {
       views.push(events);
@@ -47,7 +51,10 @@ function recordingPort() {
       return {
         loadUrl: (url) => loads.push(url),
         loadHtml: () => undefined,
-        evaluate: async () => true,
+        evaluate: async (script, origin) => {
+          scripts.push([script, origin]);
+          return true;
+        },
         canGoBack: async () => false,
         goBack: () => undefined,
         reload: () => undefined,
@@ -56,7 +63,7 @@ function recordingPort() {
       };
     },
   };
-  return { port, loads, views, options };
+  return { port, loads, views, options, scripts };
 }
 
 const pageProps = (uri: string, showTitle = true) => ({
@@ -157,3 +164,39 @@ it.each<[string, boolean, string, string]>([
   expect(holder._title).toBe(shown);
   holder.dispose();
 });
+
+it.each<[string, boolean, string, boolean]>([
+  ["the opener asks for them", true, "https://example.com/pay", true],
+  ["the address asks for them", false, "https://example.com/pay?notify_app_life_cycle_changed=true", true],
+  ["nobody asks for them", false, "https://example.com/pay", false],
+])(
+  "tells the page of the app's lifecycle from its first finished load when %s",
+  async (_case, byOpener, uri, told) => {
+    const lifecycle = (state: string) => sim.callApp(commonChannelName, "/app/lifecycle", { state });
+    void HostAppLifecycle.instance;
+    const { port, views, scripts } = recordingPort();
+    const holder = new WebViewPageHolder(
+      { ...pageProps(uri), notifyAppLifeCycleChanged: byOpener },
+      { port },
+    );
+    holder.attach({} as HTMLElement);
+    await holder.start();
+    await lifecycle("paused");
+    expect(scripts).toEqual([]);
+    views[0]?.onLoadFinished?.(uri);
+    await lifecycle("resumed");
+    // A later load does not listen a second time.
+    views[0]?.onLoadFinished?.(uri);
+    await lifecycle("inactive");
+    const expected = told
+      ? ["resumed", "inactive"].map((state) => [
+          `didChangeAppLifeCycleState({"state":"AppLifecycleState.${state}"})`,
+          "https://example.com",
+        ])
+      : [];
+    expect(scripts).toEqual(expected);
+    holder.dispose();
+    await lifecycle("paused");
+    expect(scripts).toHaveLength(expected.length);
+  },
+);

@@ -11,6 +11,7 @@ import { LocalStorage } from "../common/local_storage";
 import { AppNavigator } from "../common/route/app_navigator";
 import type { AppRoute } from "../common/route/route";
 import { ApplicationUtil } from "../common/utils/application_util";
+import { HostAppLifecycle } from "../platform/lifecycle/host";
 import { Screen } from "../platform/screen";
 import type { WebViewController, WebViewHandlerCall, WebViewPort } from "../platform/webview";
 import { LocationService } from "../services/location_service";
@@ -336,6 +337,7 @@ export class WebViewPageHolder extends ChangeNotifier {
     this._firstLoadFinished = true;
     this.safeNotify();
     if (this.flags.notifyLocationChanged) this._listenAndNotifyLocationChanged();
+    if (this.flags.notifyAppLifeCycleChanged) this._listenAndNotifyAppLifeCycleChanged();
   }
 
   private _onLoadError(url: string): void {
@@ -367,6 +369,25 @@ export class WebViewPageHolder extends ChangeNotifier {
         `didChangeLocation(${JSON.stringify([position.latitude, position.longitude])})`,
         origin,
       );
+    });
+    this.own(unsubscribe);
+  }
+
+  /** Once per page: every change of the app's lifecycle goes to the page shown at that moment. */
+  private _listenAndNotifyAppLifeCycleChanged(): void {
+    if (this._notifying.lifecycle) return;
+    this._notifying.lifecycle = true;
+    const unsubscribe = HostAppLifecycle.instance.addListener((state) => {
+      const controller = this._controller;
+      if (!controller) return;
+      let origin: string;
+      try {
+        origin = this._loadedPackage?.origin ?? new URL(this._uri).origin;
+      } catch {
+        return;
+      }
+      const payload = JSON.stringify({ state: `AppLifecycleState.${state}` });
+      void controller.evaluate(`didChangeAppLifeCycleState(${payload})`, origin);
     });
     this.own(unsubscribe);
   }
