@@ -16,7 +16,7 @@ import { CurrentRider } from "../common/current_rider";
 import { WebOfflineManager } from "../common/manager/web_offline_manager";
 import { ApplicationUtil } from "../common/utils/application_util";
 import { WebViewPage } from "../common/web_view_prefix";
-import { WebViewPageHolder } from "./web_view_page_holder";
+import { _fitStandaloneImageDocumentWidth, WebViewPageHolder } from "./web_view_page_holder";
 
 let server: RunningServer;
 let sim: SimHost;
@@ -194,9 +194,26 @@ it.each<[string, boolean, string, boolean]>([
           "https://example.com",
         ])
       : [];
-    expect(scripts).toEqual(expected);
+    const toldStates = () => scripts.filter(([script]) => script.startsWith("didChangeAppLifeCycleState("));
+    expect(toldStates()).toEqual(expected);
     holder.dispose();
     await lifecycle("paused");
-    expect(scripts).toHaveLength(expected.length);
+    expect(toldStates()).toHaveLength(expected.length);
   },
 );
+
+it("runs the image-fitting script after every finished load, in the page that finished", async () => {
+  const { port, views, scripts } = recordingPort();
+  const holder = new WebViewPageHolder(pageProps("https://example.com/picture"), { port });
+  holder.attach({} as HTMLElement);
+  await holder.start();
+  views[0]?.onLoadFinished?.("https://example.com/picture");
+  views[0]?.onLoadFinished?.("https://cdn.example.net/next");
+  await expect
+    .poll(() => scripts)
+    .toEqual([
+      [_fitStandaloneImageDocumentWidth, "https://example.com"],
+      [_fitStandaloneImageDocumentWidth, "https://cdn.example.net"],
+    ]);
+  holder.dispose();
+});

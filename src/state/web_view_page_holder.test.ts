@@ -1,9 +1,11 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setRunEnvironment } from "../test_support/shell";
 import { ApplicationUtil } from "../common/utils/application_util";
 import { WebViewPage } from "../common/web_view_prefix";
 import {
   _buildStandaloneImageHtml,
+  _fitStandaloneImageDocumentWidth,
   _isImageUri,
   _loadUriParams,
   shareableUri,
@@ -102,5 +104,42 @@ describe("image addresses", () => {
 
   it("escapes the address in the image document", () => {
     expect(_buildStandaloneImageHtml('https://x.cn/a.png?"><script>')).not.toContain("<script>");
+  });
+});
+
+describe("the image-fitting script", () => {
+  // The script reads the page's global document; here it is handed a document of its own.
+  const run = (html: string) => {
+    const page = document.implementation.createHTMLDocument("");
+    page.documentElement.innerHTML = html.replace(/^<html>|<\/html>$/g, "");
+    new Function("document", _fitStandaloneImageDocumentWidth)(page);
+    return page;
+  };
+
+  it("fits a document that is one bare image to the screen's width", () => {
+    const page = run(
+      `<html><head></head><body>\n <img src="a.png" width="2000" height="900">\n</body></html>`,
+    );
+    const img = page.querySelector("img")!;
+    expect([img.getAttribute("width"), img.getAttribute("height")]).toEqual([null, null]);
+    expect(img.style.getPropertyValue("width")).toBe("100vw");
+    expect(img.style.getPropertyPriority("width")).toBe("important");
+    expect(img.style.getPropertyValue("height")).toBe("auto");
+    expect(page.body.style.getPropertyValue("overflow-x")).toBe("hidden");
+    expect(page.documentElement.style.getPropertyValue("width")).toBe("100%");
+    expect(page.querySelector('meta[name="viewport"]')?.getAttribute("content")).toBe(
+      "width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no",
+    );
+  });
+
+  it.each([
+    ["text beside the image", `<body>Gift <img src="a.png" width="20"></body>`],
+    ["two images", `<body><img src="a.png" width="20"><img src="b.png"></body>`],
+    ["the image inside another element", `<body><p><img src="a.png" width="20"></p></body>`],
+  ])("leaves a page with %s as it is", (_case, body) => {
+    const page = run(`<html><head></head>${body}</html>`);
+    expect(page.querySelector("img")!.getAttribute("width")).toBe("20");
+    expect(page.querySelector('meta[name="viewport"]')).toBeNull();
+    expect(page.body.getAttribute("style")).toBeNull();
   });
 });

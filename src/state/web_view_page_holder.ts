@@ -160,6 +160,12 @@ export function _buildStandaloneImageHtml(uri: string): string {
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no"><style>html,body{margin:0;padding:0;width:100%;min-height:100%;background:#ffffff;overflow-x:hidden}img{display:block;width:100vw;max-width:none;height:auto;margin:0;padding:0}</style></head><body><img src="${escapeHtml(uri)}" alt=""></body></html>`;
 }
 
+/**
+ * Run after every finished load: a document that is one bare image (a link that serves an image) is
+ * fitted to the screen's width; any other document is left as it is.
+ */
+export const _fitStandaloneImageDocumentWidth = `(function(){var d=document,b=d.body;if(!b||d.images.length!==1)return;var img=d.images[0];var kids=Array.prototype.filter.call(b.childNodes,function(n){return n.nodeType===1||(n.nodeType===3&&n.textContent.trim()!=="");});if(kids.length!==1||kids[0]!==img)return;if(!d.querySelector('meta[name="viewport"]')){var m=d.createElement("meta");m.name="viewport";m.content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no";(d.head||d.documentElement).appendChild(m);}var set=function(e,p){for(var k in p)e.style.setProperty(k,p[k],"important");};set(d.documentElement,{margin:"0",padding:"0",width:"100%"});set(b,{margin:"0",padding:"0",width:"100%","background-color":"#ffffff","overflow-x":"hidden"});img.removeAttribute("width");img.removeAttribute("height");set(img,{display:"block",margin:"0",width:"100vw","max-width":"none",height:"auto"});})();`;
+
 function isWebAddress(uri: string): boolean {
   return /^https?:\/\//i.test(uri);
 }
@@ -278,7 +284,7 @@ export class WebViewPageHolder extends ChangeNotifier {
         },
         onTitle: (title) => this._updateTitle(title),
         onHistoryChanged: () => void this._refreshCanGoBack(),
-        onLoadFinished: () => this._onLoadFinished(),
+        onLoadFinished: (url) => void this._onLoadFinished(controller, url),
         onLoadError: (url) => this._onLoadError(url),
         onHandlerCall: (call) => this._onHandlerCall(controller, call),
       },
@@ -331,9 +337,14 @@ export class WebViewPageHolder extends ChangeNotifier {
     this.safeNotify();
   }
 
-  private _onLoadFinished(): void {
+  private async _onLoadFinished(controller: WebViewController, url: string): Promise<void> {
     void this._refreshCanGoBack();
-    if (this._firstLoadFinished) return;
+    try {
+      await controller.evaluate(_fitStandaloneImageDocumentWidth, new URL(url).origin);
+    } catch (error) {
+      Logger.warn(`Failed to fit standalone image width: ${String(error)}`, tag);
+    }
+    if (this.isDisposed || this._controller !== controller || this._firstLoadFinished) return;
     this._firstLoadFinished = true;
     this.safeNotify();
     if (this.flags.notifyLocationChanged) this._listenAndNotifyLocationChanged();
