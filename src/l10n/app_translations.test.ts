@@ -41,6 +41,12 @@ describe("i18n", () => {
     expect(i18n("累计自动驾驶\n里程{km}km")).toBe("{km} km of\nAutonomous\nDriving");
   });
 
+  // Short labels whose English the pages word exactly so.
+  it.each([["温馨提示", "Reminder"]])("reads %s as %s in English", (key, english) => {
+    inLanguage("en");
+    expect(i18n(key)).toBe(english);
+  });
+
   it.each<AppLocale>(["zh", "en"])(
     "gives back a text that is not a key unchanged in %s and records it once",
     (locale) => {

@@ -1008,7 +1008,7 @@ export const translationRows: readonly TranslationRow[] = [
   ["消息中心", "Message"],
   ["消息通知", "Notification"],
   ["消费订单", "Purchase orders"],
-  ["温馨提示", "Friendly Reminder"],
+  ["温馨提示", "Reminder"],
   ["火车站", "Railway"],
   ["火车站站点", "Railway Station"],
   ["点击可放大查看车辆前向及后向路况", "Tap to enlarge the road view ahead of and behind the vehicle"],
