@@ -36,6 +36,7 @@ import { GlobalState } from "./global_state";
 import { recordEtaDisplay, resetEtaDisplayForTest } from "./current_trip_titles";
 import { Analytics } from "../common/analytics/analytics";
 import { UserState } from "./user_state";
+import { TimeUtil } from "../common/utils/time_util";
 
 const now = 1_760_000_000;
 type OrderInit = Parameters<typeof rideOrder>[0];
@@ -369,6 +370,22 @@ describe("titles", () => {
     );
     expect(circling).toHaveLength(2);
     expect(circling.join()).not.toContain("5元");
+  });
+
+  it.each([
+    { waitingStatus: 1, line: "重回上车点后将等待至<blue>{time}</blue>，请尽快前往" },
+    { waitingStatus: 2, line: "车辆在上车点等待至<blue>{time}</blue>，请尽快前往" },
+  ])("tells a circling reservation ($waitingStatus) until when the car holds", ({ waitingStatus, line }) => {
+    const end = now + 240;
+    const state = stateOf({
+      status: Status.WAITING,
+      tripType: TripType_Enum.ORDER_SCHEDULE,
+      waitingStatus,
+      endWaitingTimestamp: end,
+    });
+    expect(getSubTitleTextList(state)).toContain(
+      line.replace("{time}", TimeUtil.formatTimestamp("HH:mm", end)),
+    );
   });
 
   it("hides the detour hint for good once it no longer holds", () => {

@@ -284,6 +284,8 @@ export function getSubTitleTextList(state: CurrentTripState, now = TimeUtil.nowI
   const l4 = isL4Pickup(state);
   const reserve = OrderExtension.isReserve(order);
   if (status === Status.WAITING) {
+    // While the car circles the countdown's end is withheld, but the reservation's hold still ends then.
+    const holdEnd = OrderExtension.endWaitingTimeStamp(order) ?? undefined;
     const lines: string[] = [];
     if (l4) {
       if (state.isL4AirportParkingLotWaiting || state.isL4TransportHubParkingAreaWaiting) {
@@ -310,8 +312,8 @@ export function getSubTitleTextList(state: CurrentTripState, now = TimeUtil.nowI
             time: OrderExtension.maxReroutedWaitMinutes(order),
           }),
         );
-      else if (endTime !== undefined)
-        lines.push(fill("重回上车点后将等待至<blue>{time}</blue>，请尽快前往", { time: hhmm(endTime) }));
+      else if (holdEnd !== undefined)
+        lines.push(fill("重回上车点后将等待至<blue>{time}</blue>，请尽快前往", { time: hhmm(holdEnd) }));
     } else if (OrderExtension.isRerouted(order)) {
       if (!reserve)
         lines.push(
@@ -319,8 +321,8 @@ export function getSubTitleTextList(state: CurrentTripState, now = TimeUtil.nowI
             minute: OrderExtension.maxReroutedWaitMinutes(order),
           }),
         );
-      else if (endTime !== undefined)
-        lines.push(fill("车辆在上车点等待至<blue>{time}</blue>，请尽快前往", { time: hhmm(endTime) }));
+      else if (holdEnd !== undefined)
+        lines.push(fill("车辆在上车点等待至<blue>{time}</blue>，请尽快前往", { time: hhmm(holdEnd) }));
     } else if (OrderExtension.waitingTimeout(order)) {
       lines.push(i18n(l4 ? "系统将可能取消订单" : "系统将可能取消订单，请尽快前往"));
     } else {
