@@ -36,6 +36,12 @@ import { setRunEnvironment } from "../test_support/shell";
 import { CurrentTripPageState, eggVehicleSheetRoute, resetSuccessSheetRoute } from "./current_trip_page_state";
 import { EasterEggVehicleConfigSchema } from "../models/robotaxi/easter_egg_vehicle_pb";
 import { GlobalState } from "./global_state";
+import { zipSync } from "fflate";
+import { MemoryDownloadIndex } from "../common/manager/download_index";
+import { SkinThemeManager, skinFiles } from "../common/manager/skin_theme_manager";
+import { SkinThemeInfoSchema } from "../models/robotaxi/rider_app_pb";
+import { MemoryHostFiles } from "../platform/files/memory_host_files";
+import { resetSkinVehicleIconsForTest } from "./skin_vehicle_marker";
 
 const t0 = 1_760_000_000;
 const pickUp = { lat: 39.79712, lng: 116.51211 };
@@ -295,6 +301,53 @@ describe("CurrentTripPageState", () => {
     expect(
       after === before || (after?.latitude === before?.latitude && after?.longitude === before?.longitude),
     ).toBe(glides);
+    page.dispose();
+  });
+
+  it.each([
+    { case: "a skin installed after the car was drawn plain", installLate: true, rotate: true, glides: false },
+    { case: "a skinned car that turns", installLate: false, rotate: true, glides: true },
+    { case: "a skinned car that does not turn", installLate: false, rotate: false, glides: false },
+  ])("with $case the car glides: $glides", async ({ installLate, rotate, glides }) => {
+    const link = "https://static.cn/skins/car.zip";
+    const packageZip = zipSync({
+      [skinFiles.vehicleIcon]: new Uint8Array([1]),
+      [skinFiles.strategy]: new TextEncoder().encode(
+        JSON.stringify({ skin_theme_icon_strategy: { skin_theme_vehicle_icon: { rotate, width: 48 } } }),
+      ),
+    });
+    const files = new MemoryHostFiles(async () => ({ status: 200, body: packageZip }));
+    const index = new MemoryDownloadIndex();
+    const manager = SkinThemeManager.resetForTest({ files, index: async () => index });
+    resetSkinVehicleIconsForTest();
+    if (!installLate) await manager.downloadSkinPackageByUrl(link);
+    const skinVehicleDeps = {
+      manager: async () => manager,
+      urls: { fromBytes: () => "blob:skin-car", revoke: () => undefined },
+      decode: async () => ({ width: 96, height: 64 }),
+    };
+    const info = orderInfo(
+      { status: Status.ENROUTE },
+      { skinThemeInfos: [create(SkinThemeInfoSchema, { skinZipLink: link })] },
+    );
+    const page = new CurrentTripPageState(info, vehicle(500, t0 - 10), {
+      lifecycle,
+      repository: { orderStream: orders.stream, vehicleStream: vehicles.stream } as unknown as OrderRepository,
+      riderLocation: () => rider,
+      skinVehicleDeps,
+    });
+    const map = new TestMap();
+    page.onMapCreated(map);
+    void AppNavigator.instance.pushNamed("/current_trip_page", { orderCombineInfo: orderInfo() });
+    page.start();
+    await settle();
+    // Drawn plain while the package is missing; its download is started then.
+    await vi.waitFor(async () => expect(await manager.getSkinLocalDirByUrl(link)).toBeDefined());
+    vehicles.add(vehicle(400, t0 - 8));
+    await settle();
+    await vi.waitFor(() => expect(page.vehicleMarkerSkinLink).toBe(link));
+    expect(page.mapState.assignedVehicleMarker?.icon).toMatchObject({ image: { url: "blob:skin-car" } });
+    expect(map.callsOf("moveMarkerAlong").length > 0).toBe(glides);
     page.dispose();
   });
 

@@ -1,7 +1,7 @@
 // The current-trip page's owner of everything that runs while it is open: its two holders, the
 // order and car streams, the lifecycle, the walking-route timer and the camera. Each update becomes
 // state, map items, once-only sheets and metrics. Disposing it ends all of them.
-import { skinnedVehicleMarker } from "./skin_vehicle_marker";
+import { skinIconRotates, skinnedVehicleMarker, type SkinVehicleDeps } from "./skin_vehicle_marker";
 import { isFieldSet } from "@bufbuild/protobuf";
 import { ChangeNotifier } from "../base/change_notifier";
 import { LoggerMixin } from "../base/logger";
@@ -80,6 +80,8 @@ export type CurrentTripPageDeps = {
   readonly lifecycle: AppLifecycle;
   readonly repository: OrderRepository;
   readonly riderLocation: () => LatLng | undefined;
+  /** Where the car's skin comes from; the app's skin packages unless a test hands its own. */
+  readonly skinVehicleDeps?: SkinVehicleDeps;
 };
 
 function defaultDeps(): CurrentTripPageDeps {
@@ -116,6 +118,8 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
   lastTouchMapTime: Date | undefined;
   bottomCardHeight = 0;
   walkingRouteTimer: ReturnType<typeof setInterval> | undefined;
+  /** The skin the car's marker was last drawn in; none for the plain car. */
+  vehicleMarkerSkinLink: string | undefined;
   enrouteStartTime: number | undefined;
   enrouteEtaGap: number | undefined;
   enrouteRouteGap: number | undefined;
@@ -579,7 +583,17 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
     }
     const map = this.currentTripMapCubit;
     const controller = map.amapController;
-    if (map.state.assignedVehicleMarker && this._canGlide(previous, status)) {
+    const skinLink = this.state.skinThemeZipLink;
+    let glide = map.state.assignedVehicleMarker !== undefined && this._canGlide(previous, status);
+    if (glide && skinLink) {
+      // A car not yet drawn in this skin is drawn anew (its package may have come); a skinned icon
+      // that does not turn with the car is drawn anew at every update.
+      glide =
+        skinLink === this.vehicleMarkerSkinLink &&
+        (await skinIconRotates(skinLink, this._deps.skinVehicleDeps));
+      if (!isCurrent()) return;
+    }
+    if (glide) {
       if (controller)
         controller.moveMarkerAlong(vehicleMarkerId, [VehicleStatusExtension.latLng(status)], glideMs);
       if (lines.length > 0) {
@@ -591,11 +605,10 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
         map.clearVehiclePolyline();
       }
     } else {
-      const marker: MarkerOptions = await skinnedVehicleMarker(
-        this.state.skinThemeZipLink,
-        await AmapUtil.getVehicleMarker(status, { movable: true }),
-      );
+      const plain = await AmapUtil.getVehicleMarker(status, { movable: true });
+      const marker: MarkerOptions = await skinnedVehicleMarker(skinLink, plain, this._deps.skinVehicleDeps);
       if (!isCurrent()) return;
+      this.vehicleMarkerSkinLink = marker !== plain ? skinLink : undefined;
       map.updateAssignedVehicleMarker(marker);
       if (lines.length > 0)
         await map.updateAssignedVehiclePolyline(lines, isOnTrip, lastTripDropOff, isCurrent);

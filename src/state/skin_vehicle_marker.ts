@@ -92,6 +92,20 @@ export async function skinnedVehicleMarker(
   }
 }
 
+/** Whether the skin's car icon turns with the car; true without rules for it. */
+export async function skinIconRotates(
+  zipLink: string,
+  deps: SkinVehicleDeps = defaultDeps,
+): Promise<boolean> {
+  try {
+    const manager = await deps.manager();
+    return (await manager.getSkinStrategyByUrl(zipLink))?.vehicleIcon?.rotate !== false;
+  } catch (error) {
+    Logger.error(`Skin rules not read: ${String(error)}`, tag);
+    return true;
+  }
+}
+
 /** Test hook: forgets the decoded icons. */
 export function resetSkinVehicleIconsForTest(): void {
   decoded.clear();
