@@ -31,7 +31,8 @@ import { LatLng } from "../platform/map/lat_lng";
 import { TestMap } from "../platform/map/test_map";
 import { rideOrder } from "../test_support/fixtures/order_fixtures";
 import { useMemoryLocalStorage } from "../test_support/memory_storage";
-import { freshNavigator, stackNames } from "../test_support/navigation";
+import { captureLogs, freshNavigator, logLines, stackNames } from "../test_support/navigation";
+import { Logger } from "../base/logger";
 import { setRunEnvironment } from "../test_support/shell";
 import { CurrentTripPageState, eggVehicleSheetRoute, resetSuccessSheetRoute } from "./current_trip_page_state";
 import { EasterEggVehicleConfigSchema } from "../models/robotaxi/easter_egg_vehicle_pb";
@@ -374,8 +375,14 @@ describe("CurrentTripPageState", () => {
         ...(countdown === undefined ? {} : { trafficLightCountdown: countdown }),
       }),
     });
+    captureLogs();
     page.updateTrafficLightMarker(light(12, t0 - 3) as never);
     await settle();
+    expect(logLines()).toContain(
+      `[CurrentTripPage] Traffic event, timestamp: ${t0 - 3}, color: ${TrafficLightOngoingEvent_Color.RED}, ` +
+        `location: (${pickUp.lat}, ${pickUp.lng}), countdown: 12`,
+    );
+    Logger.resetForTest();
     // One lamp and two digits over the background: the 9 of "09".
     const assets = await AssetUtil.markerAssets;
     const digits = () => page.mapState.trafficLightMarkers?.slice(2).map((m) => m.icon);

@@ -629,6 +629,7 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
     const hasCountdown = isFieldSet(event, TrafficLightOngoingEventSchema.field.trafficLightCountdown);
     this.logInfo(
       `Traffic event, timestamp: ${String(event.eventTimestamp)}, color: ${event.trafficLightColor}, ` +
+        `location: (${event.gcj02TrafficLightLatitude}, ${event.gcj02TrafficLightLongitude}), ` +
         `countdown: ${hasCountdown ? event.trafficLightCountdown : "null"}`,
     );
     const countdown = event.trafficLightCountdown;
