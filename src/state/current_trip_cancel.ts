@@ -222,6 +222,14 @@ export const CurrentTripCancel = {
   onCancelOrderButtonTap(cubit: CurrentTripCubit, deps?: CancelDeps): Promise<void> {
     const order = cubit.state.order;
     if (OrderExtension.isAirport(order)) return CurrentTripCancel.preCancelAirport(order, { deps });
+    return CurrentTripCancel.openCancelSheet(cubit);
+  },
+
+  /**
+   * The cancel sheet over the page, for any order: the dispatching card's "取消订单" opens it for an
+   * airport order too, whose check then comes from the sheet's "取消行程".
+   */
+  openCancelSheet(cubit: CurrentTripCubit): Promise<void> {
     return once("cancelSheet", async () => {
       if (isRouteOpen(cancelSheetRoute)) return;
       await PageRouter.instance.openNamedPage(cancelSheetRoute, { arguments: { cubit } });

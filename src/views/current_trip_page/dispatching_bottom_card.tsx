@@ -57,7 +57,7 @@ export function CancelButton({ cubit }: { cubit: CurrentTripCubit }): ReactNode 
     <button
       type="button"
       className={styles.cancelPill}
-      onClick={() => void CurrentTripCancel.onCancelOrderButtonTap(cubit)}
+      onClick={() => void CurrentTripCancel.openCancelSheet(cubit)}
     >
       {i18n("取消订单")}
     </button>

@@ -3,7 +3,7 @@
 // way, the fee due after a cancel, and the airport order's check with its failures said aloud.
 import { create } from "@bufbuild/protobuf";
 import { formatInTimeZone } from "date-fns-tz";
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalStorage } from "../../../common/local_storage";
 import { Value } from "../../../common/model/value";
@@ -36,6 +36,7 @@ import { startInProcessStandIn, type InProcessStandIn } from "../../../test_supp
 import { freshNavigator, renderNavigator, stackNames } from "../../../test_support/navigation";
 import { setRunEnvironment } from "../../../test_support/shell";
 import { shuttleReservations } from "../../../../server/routes/session_routes";
+import { CancelButton } from "../dispatching_bottom_card";
 
 let standIn: InProcessStandIn;
 let repo: OrderRepository;
@@ -189,6 +190,21 @@ describe("an airport order", () => {
     fireEvent.click(screen.getByRole("button", { name: "取消行程" }));
     await settle(100);
     expect(cancelPosts()).toHaveLength(1);
+  });
+
+  it('from the dispatching card\'s "取消订单" gets the cancel sheet, which checks first and stays beneath', async () => {
+    const cubit = await trackedOrder(Status.INIT, TripType_Enum.AIRPORT_SHUTTLE);
+    seedRecord(cubit.state.order.orderId);
+    render(<CancelButton cubit={cubit} />);
+    fireEvent.click(screen.getByRole("button", { name: "取消订单" }));
+    await settle(10);
+    expect(stackNames().at(-1)).toBe(cancelSheetRoute);
+    expect(document.body.textContent).toContain("系统正在全力为您派车");
+    fireEvent.click(screen.getByRole("button", { name: "取消行程" }));
+    await settle(100);
+    expect(stackNames().slice(-2)).toEqual([cancelSheetRoute, preCancelConfirmRoute]);
+    expect(screen.getByRole("button", { name: "再想想" })).toBeInTheDocument();
+    expect(cancelPosts()).toHaveLength(0);
   });
 
   it.each([
