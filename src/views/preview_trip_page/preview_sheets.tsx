@@ -28,7 +28,7 @@ import { SheetButtons, SheetTemplate, type SheetLook } from "../common/templates
 import { RichTextParser } from "../xml_rich_text_parser";
 import { TaggedText } from "../order_schedule/tagged_text";
 import { closeRouteWith } from "../common/close_route_with";
-import { assetUrl } from "./asset";
+import { assetUrl, safeImageUrl } from "./asset";
 import styles from "./preview_trip_page.module.css";
 
 function sheet<T>(name: string, build: (route: AppRoute<T>) => ReactNode, isScrollControlled = true) {
@@ -317,6 +317,7 @@ export const TripPayerSelectView = {
 function TripPurposeBody({ route, enterprise }: { route: AppRoute<TripPurpose>; enterprise: Enterprise }) {
   const [reason, setReason] = useState<string | undefined>(undefined);
   const [comment, setComment] = useState("");
+  const logo = safeImageUrl(enterprise.logoUrl);
   const openComment = async () => {
     const answer = await PageRouter.instance.openInputOfficialPayCommentPage<{ comment?: string }>(comment);
     if (answer && typeof answer.comment === "string") setComment(answer.comment);
@@ -362,6 +363,7 @@ function TripPurposeBody({ route, enterprise }: { route: AppRoute<TripPurpose>; 
           {comment || <span className={styles.placeholder}>{i18n("填写用车原因")}</span>}
         </button>
       </div>
+      {logo ? <img src={logo} alt="" height={16} /> : <div style={{ height: 16 }} />}
     </SheetTemplate>
   );
 }

@@ -44,4 +44,19 @@ describe("TripPurposeSelectView", () => {
     fireEvent.click(screen.getByRole("button", { name: "确认" }));
     expect(await answer).toEqual({ reason: "加班", comment: "带样品" });
   }, 30_000);
+
+  it.each([
+    { logoUrl: "https://static.example.com/enterprise/logo.png", shown: true },
+    { logoUrl: "", shown: false },
+  ])("shows the enterprise's logo under the card: $shown", async ({ logoUrl, shown }) => {
+    renderNavigator();
+    await act(async () => {
+      void TripPurposeSelectView.showBottomSheet(
+        create(EnterpriseSchema, { businessExpenseReason: ["加班"], logoUrl }),
+      );
+    });
+    const logo = document.querySelector(`img[src="${logoUrl}"]`);
+    expect(logo !== null).toBe(shown);
+    if (logo) expect(logo.getAttribute("height")).toBe("16");
+  });
 });
