@@ -53,10 +53,12 @@ export function VehicleDetailView(): ReactNode {
           {model ? VehicleModelExtension.toDisplayNameAndColor(model) : ""}
         </div>
       </div>
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", alignSelf: "center" }}>
-        <AdsLightView />
-        {picture && <img className={styles.carPicture} src={picture} alt="" height={51} />}
-      </div>
+      {picture && (
+        <div style={{ display: "flex", flexDirection: "column", alignItems: "center", alignSelf: "center" }}>
+          <AdsLightView />
+          <img className={styles.carPicture} src={picture} alt="" height={51} />
+        </div>
+      )}
     </div>
   );
 }
