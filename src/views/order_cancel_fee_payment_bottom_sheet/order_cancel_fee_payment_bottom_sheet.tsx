@@ -1,17 +1,17 @@
 // The sheet that collects a cancelled ride's fee: the fee and its hint, WeChat Pay, Alipay or the
 // rider's bank cards, the rules and the customer-service link, and one payment at a time.
-import { toJsonString } from "@bufbuild/protobuf";
 import { IntExtension } from "../../common/extension/num_ext";
 import { BillingI18nItemExtenion } from "../../common/extension/proto_ext";
 import type { AppRoute } from "../../common/route/route";
 import { PageRouter } from "../../common/route/page_router";
-import { CurrentServiceAreaFacts } from "../../common/service_area_facts";
 import { useHolder } from "../../common/use_holder";
 import { i18n } from "../../l10n/app_translations";
 import { fillPlaceholders } from "../../l10n/placeholders";
 import { PayMethod_Enum, type Transaction } from "../../models/robotaxi/billing_pb";
-import { RiderCitySchema, type CancelReasonForFeedback } from "../../models/robotaxi/rider_app_pb";
+import type { CancelReasonForFeedback } from "../../models/robotaxi/rider_app_pb";
+import { City_Enum } from "../../models/framework/region_enum_pb";
 import { OrderCancelFeePaymentState } from "../../state/order_cancel_fee_payment_state";
+import { currentCity } from "../../state/service_area_state";
 import { SheetFrame } from "../common/sheet_frame";
 import { TaggedText } from "../common/tagged_text";
 import { BottomSheetTemplate } from "../common/templates/bottom_sheet_template";
@@ -22,9 +22,10 @@ import own from "./order_cancel_fee_payment_bottom_sheet.module.css";
 /** The fee in yuan, exact to the cent: 1234 → "12.34", 100 → "1.0". */
 export const feeText = (cents: bigint) => IntExtension.toStrInYuan(cents);
 
-function openCustomerService(): void {
-  const city = CurrentServiceAreaFacts.facts.cities[0];
-  PageRouter.instance.openHomeFeedbackPageViaNative(city ? toJsonString(RiderCitySchema, city) : "null");
+/** The host's customer service for the city the rider is in (not merely the service's first city). */
+export function openCustomerService(): void {
+  const city = currentCity();
+  PageRouter.instance.openHomeFeedbackPageViaNative(city ? (City_Enum[city.city] ?? "null") : "null");
 }
 
 export function OrderCancelFeePaymentBottomSheet({
