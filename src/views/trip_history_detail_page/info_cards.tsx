@@ -5,13 +5,13 @@ import { isSafeImageUrl } from "./safe_image";
 import { VehicleModelExtension } from "../../common/extension/proto_ext";
 import { PageRouter } from "../../common/route/page_router";
 import type { AppRoute } from "../../common/route/route";
-import { CurrentServiceAreaFacts } from "../../common/service_area_facts";
 import { TimeUtil } from "../../common/utils/time_util";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { i18n } from "../../l10n/app_translations";
 import { fillPlaceholders } from "../../l10n/placeholders";
 import { City_Enum } from "../../models/framework/region_enum_pb";
 import { BusinessType_Enum } from "../../models/robotaxi/business_type_pb";
+import { currentCity } from "../../state/service_area_state";
 import type { Advertisement } from "../../models_go/robotaxi/advertisement_pb";
 import { FeedbackButton, LocateButton } from "../common/action_button/map_buttons";
 import { closeRouteWith } from "../common/close_route_with";
@@ -161,13 +161,14 @@ export function OrderDetailAdPopup({
   );
 }
 
-function openCustomerService(state: ReturnType<typeof useTripDetail>): void {
+/** The host's feedback page: for the order's city with the order, else for the city the rider is in. */
+export function openCustomerService(state: Pick<ReturnType<typeof useTripDetail>, "order">): void {
   const order = state.order;
   if (order) {
     PageRouter.instance.openHomeFeedbackPageViaNative(City_Enum[order.city] ?? "", { order });
     return;
   }
-  const city = CurrentServiceAreaFacts.facts.cities[0];
+  const city = currentCity();
   PageRouter.instance.openHomeFeedbackPageViaNative(city ? (City_Enum[city.city] ?? "") : "");
 }
 

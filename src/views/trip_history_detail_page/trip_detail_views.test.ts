@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { create } from "@bufbuild/protobuf";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLocaleState } from "../../l10n/app_locale";
 import { CouponType_Enum, BillingType_Enum } from "../../models/robotaxi/billing_enums_pb";
 import {
@@ -16,6 +16,18 @@ import { paidTitle, payingPanelHeights } from "./bottom_cards";
 import { couponValue, nextSelection } from "./coupon_selection_bottom_sheet";
 import { addCardEntry, cardBrandIcon, maskedCard } from "./pay_looks";
 import { couponRowText, expandedItemsHeight, priceRuleAddress } from "./price_detail_card";
+import { openCustomerService } from "./info_cards";
+import { AppNavigator } from "../../common/route/app_navigator";
+import {
+  OperationAreaConfigSchema,
+  RiderCitySchema,
+  ServiceAreaSchema,
+} from "../../models/robotaxi/rider_app_pb";
+import { RobotaxiOrderSchema } from "../../models/robotaxi/robotaxi_pb";
+import { installSimHost, uninstallSimHost } from "../../platform/host/sim";
+import type { SimHost } from "../../platform/host/sim/sim_host";
+import { ServiceAreaState } from "../../state/service_area_state";
+import { freshNavigator } from "../../test_support/navigation";
 
 beforeEach(() => AppLocaleState.instance.setForcedLocale("zh"));
 
@@ -179,5 +191,53 @@ describe("coupon rows", () => {
     expect(nextSelection(a, a)).toBeUndefined();
     expect(nextSelection(undefined, a)).toBe(a);
     expect(nextSelection(a, b)).toBe(a);
+  });
+});
+
+describe("联系客服 of the trip detail", () => {
+  let sim: SimHost;
+  beforeEach(() => {
+    sim = installSimHost();
+    freshNavigator();
+    AppNavigator.instance.setViewMounted(true);
+    const cities = [City_Enum.BEIJING, City_Enum.GUANGZHOU].map((city) =>
+      create(RiderCitySchema, { city, operationAreaConfigs: [create(OperationAreaConfigSchema, {})] }),
+    );
+    const areas = new ServiceAreaState();
+    areas.cities = cities;
+    areas.currentArea = {
+      city: cities[1]!,
+      serviceArea: create(ServiceAreaSchema, {}),
+      operationArea: cities[1]!.operationAreaConfigs[0]!,
+      subPolygon: undefined,
+    };
+    ServiceAreaState.attach(areas);
+  });
+  afterEach(() => {
+    ServiceAreaState.attach(undefined);
+    uninstallSimHost();
+  });
+
+  it.each([
+    {
+      name: "the order's city with the order",
+      order: create(RobotaxiOrderSchema, { city: City_Enum.SHANGHAI }),
+      city: "SHANGHAI",
+      hasTrip: "true",
+    },
+    {
+      name: "the rider's current city without an order",
+      order: undefined,
+      city: "GUANGZHOU",
+      hasTrip: "false",
+    },
+  ])("asks for $name", async ({ order, city, hasTrip }) => {
+    openCustomerService({ order });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const opened = sim.received
+      .filter((m) => m.method === "/open")
+      .map((m) => m.args as Record<string, unknown>);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatchObject({ page: "/home/feedback", city, hasTrip });
   });
 });
