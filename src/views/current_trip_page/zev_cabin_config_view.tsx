@@ -5,6 +5,7 @@ import { StringExtension } from "../../common/extension/string_extension";
 import type { AppRoute } from "../../common/route/route";
 import { argb } from "../../common/ui/tokens";
 import { useHolder } from "../../common/use_holder";
+import { KivoGestureDetector } from "../../common/widget/kivo_gesture_detector";
 import { i18n } from "../../l10n/app_translations";
 import type { RobotaxiOrder } from "../../models/robotaxi/robotaxi_pb";
 import { ZevCabinConfigState, acSliderValue } from "../../state/zev_cabin_config_state";
@@ -13,6 +14,16 @@ import { closeRouteWith } from "../common/close_route_with";
 import { UIUtil } from "../common/ui_util";
 import { assetUrl } from "../preview_trip_page/asset";
 import styles from "./zev_cabin_config.module.css";
+
+/** The click targets of the dialog's controls; the switch is named after what the tap turns it to. */
+export const cabinClicks = {
+  smartAc: "current_trip_page.cabin_adjust.smart_ac",
+  ventilation: "current_trip_page.cabin_adjust.ventilation",
+  acSwitchOn: "current_trip_page.cabin_adjust.ac_switch_on",
+  acSwitchOff: "current_trip_page.cabin_adjust.ac_switch_off",
+  acSet: "current_trip_page.cabin_adjust.ac_set",
+  ventilate: "current_trip_page.cabin_adjust.ventilate",
+} as const;
 
 function Img({ path, size }: { path: string; size: number }) {
   const url = assetUrl(path);
@@ -49,16 +60,17 @@ export function ZevCabinConfigDialog({ route, order }: { route: AppRoute; order:
       </button>
       <div className={styles.tabs} role="tablist">
         {[true, false].map((ac) => (
-          <button
-            key={String(ac)}
-            type="button"
-            role="tab"
-            aria-selected={state._isAcTabSelected === ac}
-            className={state._isAcTabSelected === ac ? styles.tabOn : styles.tab}
-            onClick={() => state.selectTab(ac)}
-          >
-            {ac ? i18n("智能空调") : i18n("开窗通风")}
-          </button>
+          <KivoGestureDetector key={String(ac)} clickTarget={ac ? cabinClicks.smartAc : cabinClicks.ventilation}>
+            <button
+              type="button"
+              role="tab"
+              aria-selected={state._isAcTabSelected === ac}
+              className={state._isAcTabSelected === ac ? styles.tabOn : styles.tab}
+              onClick={() => state.selectTab(ac)}
+            >
+              {ac ? i18n("智能空调") : i18n("开窗通风")}
+            </button>
+          </KivoGestureDetector>
         ))}
       </div>
       {state._isAcTabSelected ? <AcTab state={state} /> : <VentilationTab state={state} />}
@@ -75,22 +87,25 @@ function AcTab({ state }: { state: ZevCabinConfigState }): ReactNode {
         {on && <div className={styles.wind} style={{ background: argb(state.windColour) }} />}
       </div>
       <div className={styles.acRow}>
-        <button
-          type="button"
-          className={styles.switch}
-          aria-pressed={on}
-          disabled={state.isBusy("switch")}
-          onClick={() => void state.toggleAc()}
-        >
-          <Img path={on ? "images/icon_ac_on.png" : "images/icon_ac_off.png"} size={45} />
-          {!assetUrl(on ? "images/icon_ac_on.png" : "images/icon_ac_off.png") && (on ? "ON" : "OFF")}
-        </button>
+        <KivoGestureDetector clickTarget={on ? cabinClicks.acSwitchOff : cabinClicks.acSwitchOn}>
+          <button
+            type="button"
+            className={styles.switch}
+            aria-pressed={on}
+            disabled={state.isBusy("switch")}
+            onClick={() => void state.toggleAc()}
+          >
+            <Img path={on ? "images/icon_ac_on.png" : "images/icon_ac_off.png"} size={45} />
+            {!assetUrl(on ? "images/icon_ac_on.png" : "images/icon_ac_off.png") && (on ? "ON" : "OFF")}
+          </button>
+        </KivoGestureDetector>
         {on && <AcSlider state={state} />}
       </div>
       <p className={styles.note}>{i18n("低碳出行，将于车辆抵达前3分钟设置车内空调")}</p>
       <ActionButton
         type={ActionButtonType.Primary}
         title={i18n("设置")}
+        targetName={cabinClicks.acSet}
         disabled={!on || state.isBusy("set")}
         onTap={() => void state.setAc()}
       />
@@ -194,6 +209,7 @@ function VentilationTab({ state }: { state: ZevCabinConfigState }): ReactNode {
       <ActionButton
         type={ActionButtonType.Primary}
         title={state.ventilationTitle}
+        targetName={cabinClicks.ventilate}
         disabled={state._ventilationCommandExists === true || state.isBusy("ventilate")}
         onTap={() => void state.ventilate()}
       />
