@@ -1,10 +1,12 @@
 // The trip detail's information views: the time row, the vehicle, the trip's driving figures, the
 // advertising banner and pop-up, and the column of function buttons over the map.
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { isSafeImageUrl } from "./safe_image";
 import { VehicleModelExtension } from "../../common/extension/proto_ext";
 import { PageRouter } from "../../common/route/page_router";
 import type { AppRoute } from "../../common/route/route";
+import { ExposeDetector } from "../../common/widget/expose_detector";
+import { KivoGestureDetector } from "../../common/widget/kivo_gesture_detector";
 import { TimeUtil } from "../../common/utils/time_util";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { i18n } from "../../l10n/app_translations";
@@ -121,9 +123,34 @@ export function OrderDetailAdBanner({
       });
   };
   return (
-    <button type="button" className={styles.adBanner} onClick={open} data-testid="order-detail-ad-banner">
-      <img src={image} alt="" onError={() => setFailed(true)} />
-    </button>
+    <AdRecorders advertisement={advertisement} name="order_detail_ad_banner" pos="order_detail_banner">
+      <button type="button" className={styles.adBanner} onClick={open} data-testid="order-detail-ad-banner">
+        <img src={image} alt="" onError={() => setFailed(true)} />
+      </button>
+    </AdRecorders>
+  );
+}
+
+/** The exposure and the click of an advertisement, as the service counts them. */
+function AdRecorders({
+  advertisement,
+  name,
+  pos,
+  children,
+}: {
+  advertisement: Advertisement;
+  name: string;
+  pos: string;
+  children: ReactNode;
+}) {
+  const url = advertisement.contentConfig?.contentWebpageUrl ?? "";
+  const id = advertisement.id;
+  return (
+    <ExposeDetector exposeName={name} exposeKey={`${name}_${id}`} exposeParams={{ url, id: Number(id) }}>
+      <KivoGestureDetector clickTarget="advertisement" clickParams={{ id: String(id), pos, url }}>
+        {children}
+      </KivoGestureDetector>
+    </ExposeDetector>
   );
 }
 
@@ -144,10 +171,18 @@ export function OrderDetailAdPopup({
   return (
     <div className={styles.adPopup} data-testid="order-detail-ad-popup">
       {isSafeImageUrl(image) ? (
-        <button type="button" className={styles.adPopupImage} onClick={open}>
-          {/* A picture that does not load leaves nothing to show: the pop-up goes. */}
-          <img src={image} alt="" width={320} height={420} onError={() => closeRouteWith(route, undefined)} />
-        </button>
+        <AdRecorders advertisement={advertisement} name="order_detail_ad_popup" pos="order_detail_popup">
+          <button type="button" className={styles.adPopupImage} onClick={open}>
+            {/* A picture that does not load leaves nothing to show: the pop-up goes. */}
+            <img
+              src={image}
+              alt=""
+              width={320}
+              height={420}
+              onError={() => closeRouteWith(route, undefined)}
+            />
+          </button>
+        </AdRecorders>
       ) : null}
       <button
         type="button"
