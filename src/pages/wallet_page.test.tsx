@@ -5,15 +5,18 @@ import { LocalStorage } from "../common/local_storage";
 import { AppNavigator } from "../common/route/app_navigator";
 import { AppLocaleState } from "../l10n/app_locale";
 import { OverlayService } from "../common/ui/overlay_service";
-import { installSimHost, uninstallSimHost } from "../platform/host/sim";
+import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
+import { simNavigation } from "../platform/host/sim/methods/navigation";
+import { Analytics } from "../common/analytics/analytics";
 import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in_process_stand_in";
 import { freshNavigator, renderNavigator, stackNames } from "../test_support/navigation";
 import { setRunEnvironment } from "../test_support/shell";
 
 let standIn: InProcessStandIn;
+let sim: SimHost;
 
 beforeEach(async () => {
-  installSimHost();
+  sim = installSimHost();
   setRunEnvironment("CUSTOM");
   LocalStorage.resetForTest();
   AppLocaleState.instance.setForcedLocale("zh");
@@ -64,5 +67,42 @@ describe("the wallet page", () => {
     expect(standIn.sent.filter((p) => p.includes("refund_transaction"))).toHaveLength(1);
     fireEvent.click(screen.getByRole("tab", { name: "打车券" }));
     expect(within(screen.getByTestId("wallet-list")).getAllByTestId("wallet-row")).toHaveLength(10);
+  });
+
+  it("records the redeem-code button and each tab it taps", async () => {
+    Analytics.resetForTest();
+    renderNavigator();
+    act(() => void AppNavigator.instance.pushNamed("/wallet_page", {}));
+    await screen.findByTestId("wallet-list");
+    for (const name of [
+      "已使用",
+      "已过期",
+      "可使用",
+      "权益卡券",
+      "已使用",
+      "已过期",
+      "可使用",
+      "套餐",
+      "已失效",
+      "使用中",
+    ])
+      fireEvent.click(screen.getByRole("tab", { name }));
+    fireEvent.click(screen.getByRole("button", { name: "兑换码" }));
+    const clicks = simNavigation(sim)
+      .analyticsEvents.filter((e) => e.name === "kivo_click")
+      .map((e) => (e.params as Record<string, unknown>).target);
+    expect(clicks).toEqual([
+      "wallet_page.user_coupon.used",
+      "wallet_page.user_coupon.expired",
+      "wallet_page.user_coupon.usable",
+      "wallet_page.gift_card",
+      "wallet_page.gift_card.used",
+      "wallet_page.gift_card.expired",
+      "wallet_page.gift_card.usable",
+      "wallet_page.user_coupon_bundle",
+      "wallet_page.user_coupon_bundle.invalid",
+      "wallet_page.user_coupon_bundle.inuse",
+      "wallet_page.redemption_code",
+    ]);
   });
 });

@@ -3,6 +3,8 @@ import { useRef, type TouchEvent, type UIEvent } from "react";
 import { useHolder } from "../common/use_holder";
 import { useCustomRouteAware } from "../common/route/trelk_navigator_observer";
 import { PageRouter } from "../common/route/page_router";
+import { Analytics } from "../common/analytics/analytics";
+import { KivoGestureDetector } from "../common/widget/kivo_gesture_detector";
 import type { WalletType } from "../common/model/route_records";
 import { i18n } from "../l10n/app_translations";
 import type { UserCoupon } from "../models_go/robotaxi/benefit_service/user_coupon_pb";
@@ -21,6 +23,10 @@ export const walletEmptyImageUrl = /^https?:\/\//.test(imageHost) ? `${imageHost
 const outerTitles = () => [i18n("打车券"), i18n("权益卡券"), i18n("套餐")];
 const innerTitles = (outer: number) =>
   outer === 2 ? [i18n("使用中"), i18n("已失效")] : [i18n("可使用"), i18n("已使用"), i18n("已过期")];
+/** The click targets of the outer tabs and, per outer tab, of its inner tabs. */
+const outerTargets = ["wallet_page.user_coupon", "wallet_page.gift_card", "wallet_page.user_coupon_bundle"];
+const innerTargets = (outer: number) =>
+  (outer === 2 ? ["inuse", "invalid"] : ["usable", "used", "expired"]).map((t) => `${outerTargets[outer]}.${t}`);
 const emptyTexts = () => [i18n("暂无打车券"), i18n("暂无权益卡券"), i18n("暂无套餐")];
 
 export function WalletPage({ initialWalletType }: { initialWalletType?: WalletType }) {
@@ -51,35 +57,40 @@ export function WalletPage({ initialWalletType }: { initialWalletType?: WalletTy
   };
   return (
     <div className={styles.page}>
-      {UIUtil.buildNavigationBar({ trailingTitle: i18n("兑换码"), trailingOnTap: () => state.openRedeemCodeSheet() })}
+      {UIUtil.buildNavigationBar({ trailingTitle: i18n("兑换码"), trailingOnTap: () => {
+        Analytics.instance.recordClick("wallet_page.redemption_code");
+        state.openRedeemCodeSheet();
+      } })}
       <div className={styles.title}>{UIUtil.buildPageTitleWidget(i18n("我的卡券"), { withBottomGap: false })}</div>
       <div className={styles.outerTabs} role="tablist">
         {outerTitles().map((title, i) => (
-          <button
-            key={title}
-            type="button"
-            role="tab"
-            aria-selected={i === outer}
-            className={`${styles.outerTab} ${i === outer ? styles.outerTabSelected : ""}`}
-            onClick={() => state.selectOuterTab(i)}
-          >
-            {title}
-            <span className={`${styles.tabMark} ${i === outer ? styles.tabMarkShown : ""}`} />
-          </button>
+          <KivoGestureDetector key={title} clickTarget={outerTargets[i]}>
+            <button
+              type="button"
+              role="tab"
+              aria-selected={i === outer}
+              className={`${styles.outerTab} ${i === outer ? styles.outerTabSelected : ""}`}
+              onClick={() => state.selectOuterTab(i)}
+            >
+              {title}
+              <span className={`${styles.tabMark} ${i === outer ? styles.tabMarkShown : ""}`} />
+            </button>
+          </KivoGestureDetector>
         ))}
       </div>
       <div className={styles.innerTabs} role="tablist">
         {innerTitles(outer).map((title, i) => (
-          <button
-            key={title}
-            type="button"
-            role="tab"
-            aria-selected={i === inner}
-            className={`${styles.innerTab} ${i === inner ? styles.innerTabSelected : ""}`}
-            onClick={() => state.selectInnerTab(i)}
-          >
-            {title}
-          </button>
+          <KivoGestureDetector key={title} clickTarget={innerTargets(outer)[i]}>
+            <button
+              type="button"
+              role="tab"
+              aria-selected={i === inner}
+              className={`${styles.innerTab} ${i === inner ? styles.innerTabSelected : ""}`}
+              onClick={() => state.selectInnerTab(i)}
+            >
+              {title}
+            </button>
+          </KivoGestureDetector>
         ))}
       </div>
       {state.isFirstLoading ? (
