@@ -105,4 +105,26 @@ describe("the wallet page", () => {
       "wallet_page.redemption_code",
     ]);
   });
+
+  it("the refund sheet records 我再想想, its close icon and 仍要退款", async () => {
+    Analytics.resetForTest();
+    renderNavigator();
+    act(
+      () => void AppNavigator.instance.pushNamed("/wallet_page", { initialWalletType: "UserCouponBundle" }),
+    );
+    const list = await screen.findByTestId("wallet-list");
+    for (const name of ["我再想想", "关闭", "仍要退款"]) {
+      fireEvent.click(within(list).getAllByRole("button", { name: "申请退款" })[0]!);
+      fireEvent.click(await screen.findByRole("button", { name }));
+      await vi.waitFor(() => expect(stackNames()).toEqual(["/wallet_page"]));
+    }
+    const clicks = simNavigation(sim)
+      .analyticsEvents.filter((e) => e.name === "kivo_click")
+      .map((e) => (e.params as Record<string, unknown>).target);
+    expect(clicks).toEqual([
+      "user_coupon_bundle_refund_page.click_think_more",
+      "circle_reason_page.click_back",
+      "user_coupon_bundle_refund_page.click_still_refund",
+    ]);
+  });
 });

@@ -3,6 +3,7 @@
 import { useEffect, useRef } from "react";
 import type { AppRoute } from "../../common/route/route";
 import { useNotifier } from "../../common/use_notifier";
+import { KivoGestureDetector } from "../../common/widget/kivo_gesture_detector";
 import { globalNavigatorState } from "../../common/route/app_navigator";
 import { CouponExtension } from "../../common/extension/proto_go/coupon_ext";
 import { BillingI18nItemExtenion } from "../../common/extension/proto_ext";
@@ -119,19 +120,27 @@ export function UserCouponBundleRefundBottomSheet({
   return (
     <SheetFrame isScrollControlled borderRadius={20}>
       <div className={styles.refund}>
-        <button type="button" className={styles.close} aria-label={i18n("关闭")} onClick={() => close(undefined)}>
-          ✕
-        </button>
+        <KivoGestureDetector clickTarget="circle_reason_page.click_back">
+          <button type="button" className={styles.close} aria-label={i18n("关闭")} onClick={() => close(undefined)}>
+            ✕
+          </button>
+        </KivoGestureDetector>
         <h2 className={styles.refundTitle}>{i18n("确认申请退款？")}</h2>
         <p className={styles.refundText}>{i18n("退款后券包将立即失效，您将无法再使用其中的任何打车券")}</p>
         <div className={styles.refundButtons}>
           <ActionButton
             type={ActionButtonType.More}
             title={i18n("仍要退款")}
+            targetName="user_coupon_bundle_refund_page.click_still_refund"
             disabled={pageState.isRefunding}
             onTap={() => void pageState.refundUserCouponBundle(bundle, (result) => close(result))}
           />
-          <ActionButton type={ActionButtonType.Primary} title={i18n("我再想想")} onTap={() => close(undefined)} />
+          <ActionButton
+            type={ActionButtonType.Primary}
+            title={i18n("我再想想")}
+            targetName="user_coupon_bundle_refund_page.click_think_more"
+            onTap={() => close(undefined)}
+          />
         </div>
       </div>
     </SheetFrame>
