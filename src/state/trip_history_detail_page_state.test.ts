@@ -14,6 +14,8 @@ import {
 import { PayMethod_Enum } from "../models/robotaxi/billing_pb";
 import { RiderUserSchema } from "../models/robotaxi/rider_app_pb";
 import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
+import { TrelkApiResponseSchema } from "../models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
+import type { UserCoupon as WalletUserCoupon } from "../models_go/robotaxi/benefit_service/user_coupon_pb";
 import { TripHistoryItemSchema } from "../models/robotaxi/trelk_api/trip_history_forms_pb";
 import { BillingType_Enum } from "../models/robotaxi/billing_enums_pb";
 import { installSimHost, uninstallSimHost } from "../platform/host/sim";
@@ -28,6 +30,7 @@ import { AppNavigator } from "../common/route/app_navigator";
 import { orderMessage, transactionMessage } from "../../server/routes/world_messages";
 import type { Order } from "../../server/world/world";
 import { payRecheckDelayMs } from "./payment_attempt";
+import { TransactionExtension } from "../common/extension/proto/transaction_ext";
 import {
   TripHistoryDetailPageState,
   payResultPollMs,
@@ -395,6 +398,45 @@ describe("after the payment", () => {
     void sim.callApp(commonChannelName, "/app/lifecycle", { state: "resumed" });
     await vi.advanceTimersByTimeAsync(20);
     expect(sentCount("/billing/order_transaction/")).toBe(before + 1);
+    state.dispose();
+  });
+});
+
+describe("the coupon row's rules icon", () => {
+  const sheet = () => {
+    const top = AppNavigator.instance.topRoute;
+    return top?.name === "/user_coupon_detail_bottom_sheet"
+      ? (top.arguments as { userCoupon: WalletUserCoupon }).userCoupon
+      : undefined;
+  };
+
+  it.each([
+    { name: "the server's full record", fails: false },
+    { name: "the offered coupon itself when the record cannot be had", fails: true },
+  ])("opens the applied coupon's detail sheet with $name", async ({ fails }) => {
+    if (fails)
+      standIn.api.answerV3("/v3/user_coupon/701", () =>
+        create(TrelkApiResponseSchema, { success: false, error: { msg: "busy" } }),
+      );
+    const state = await opened(seedTrip());
+    const applied = state.payingTransaction!;
+    expect(applied.appliedUserCouponId).toBe(701n);
+    void state.openAppliedCouponDetail(applied);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(sheet()?.id).toBe(701n);
+    expect(sheet()?.couponDetail).toBeDefined();
+    expect(sentCount("/v3/user_coupon/701")).toBe(1);
+    state.dispose();
+  });
+
+  it("does nothing without an applied coupon", async () => {
+    const state = await opened(seedTrip());
+    const bare = TransactionExtension.applyCoupon(state.payingTransaction!);
+    expect(bare.ok).toBe(true);
+    if (bare.ok) void state.openAppliedCouponDetail(bare.transaction);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(sheet()).toBeUndefined();
+    expect(sentCount("/v3/user_coupon/")).toBe(0);
     state.dispose();
   });
 });

@@ -17,7 +17,9 @@ import { has } from "../common/extension/proto/presence";
 import { UserExtensions } from "../common/extension/proto/user_ext";
 import { HttpApiClient } from "../common/http_api_client";
 import { LocalStorage } from "../common/local_storage";
-import { copyMessage } from "../common/message_runtime";
+import { copyMessage, messageFromJson, messageToJson } from "../common/message_runtime";
+import { OverlayService } from "../common/ui/overlay_service";
+import { UIUtil } from "../common/ui/ui_util";
 import { PageRouter } from "../common/route/page_router";
 import { TimeUtil } from "../common/utils/time_util";
 import { i18n } from "../l10n/app_translations";
@@ -25,6 +27,7 @@ import {
   PayMethod_Enum,
   TransactionSchema,
   TransactionStatus_Enum,
+  UserCouponSchema,
   UserMerchantWithholdSetting_Status,
   type BillingUserInfo,
   type InAppPaymentConfig,
@@ -49,6 +52,10 @@ import type { LianLianCardTokenInfo } from "../models_go/payment_service/payment
 import { GetAdvertisingStrategyRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00115_get_advertising_strategy_pb";
 import { QueryUserTripSummaryRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00137_query_user_trip_summary_pb";
 import type { UserTripSummary } from "../models_go/robotaxi/user_trip_summary_pb";
+import {
+  UserCouponSchema as WalletUserCouponSchema,
+  type UserCoupon as WalletUserCoupon,
+} from "../models_go/robotaxi/benefit_service/user_coupon_pb";
 import type { AppLifecycle } from "../platform/lifecycle";
 import { HostAppLifecycle } from "../platform/lifecycle/host";
 import { PaymentAttempt, hostOutcome, startOutcome, type PayRoadOutcome } from "./payment_attempt";
@@ -66,6 +73,7 @@ export const tripDetailSheets = {
   couponExpired: "/user_coupon_expired_bottom_sheet",
   verification3ds: "/lianlian_3ds_verification_bottom_sheet",
   adPopup: "/order_detail_ad_popup",
+  couponDetail: "/user_coupon_detail_bottom_sheet",
   tripSummaryShare: "/trip_summary_share_sheet",
 } as const;
 
@@ -82,6 +90,14 @@ export type TripDetailDeps = {
 export const taskRefreshDelayMs = 2000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** An offered coupon in the shape the coupon detail sheet reads; fields of no counterpart drop. */
+function walletCouponOf(coupon: UserCoupon): WalletUserCoupon | undefined {
+  const json = messageToJson(UserCouponSchema, coupon);
+  if (!json.ok) return undefined;
+  const read = messageFromJson(WalletUserCouponSchema, json.value);
+  return read.ok ? read.message : undefined;
+}
 
 function orderIdOf(order: RobotaxiOrder | undefined): bigint | undefined {
   const text = order?.orderId ?? "";
@@ -562,6 +578,25 @@ export class TripHistoryDetailPageState extends ChangeNotifier {
     // A pop-up is its picture: without one that can be shown there is nothing to open.
     if (!isWebImageAddress(ad.contentConfig?.entranceImageUrl ?? "")) return;
     void PageRouter.instance.openNamedPage(tripDetailSheets.adPopup, { arguments: { advertisement: ad } });
+  }
+
+  /**
+   * The coupon row's rules icon: the applied coupon's full record in the coupon detail sheet, or the
+   * offered coupon itself when the record cannot be had. Nothing for a coupon that was not offered.
+   */
+  async openAppliedCouponDetail(transaction: Transaction): Promise<void> {
+    if (!has(transaction, "appliedUserCouponId") || transaction.appliedUserCouponId <= 0n) return;
+    const coupon = this.userCoupons?.find((c) => c.id === transaction.appliedUserCouponId);
+    if (!coupon || this.isDisposed) return;
+    UIUtil.showLoadingDialog();
+    const response = await this._deps.api.getUserCouponDetail(coupon.id);
+    OverlayService.instance.dismiss();
+    if (this.isDisposed) return;
+    const shown = (response.isSuccess ? response.data?.userCoupon : undefined) ?? walletCouponOf(coupon);
+    if (!shown) return;
+    void PageRouter.instance.openNamedPage(tripDetailSheets.couponDetail, {
+      arguments: { userCoupon: shown },
+    });
   }
 
   private _sharingSummary = false;

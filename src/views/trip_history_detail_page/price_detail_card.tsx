@@ -151,9 +151,22 @@ function CouponRow({ transaction }: { transaction: Transaction }) {
     // Coupons whose amount cannot be read were left out when they were loaded.
     if (applied.ok) state.updatePayingTransaction(applied.transaction);
   };
+  const applied = has(transaction, "appliedUserCouponId") && transaction.appliedUserCouponId > 0n;
   return (
     <div className={styles.priceRow}>
-      <span>{i18n("优惠券")}</span>
+      <span>
+        {i18n("优惠券")}
+        {applied && (
+          <button
+            type="button"
+            className={styles.question}
+            aria-label={i18n("使用规则")}
+            onClick={() => void state.openAppliedCouponDetail(transaction)}
+          >
+            ⓘ
+          </button>
+        )}
+      </span>
       <button
         type="button"
         className={styles.couponPick}
