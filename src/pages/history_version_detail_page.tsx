@@ -22,7 +22,8 @@ export function HistoryVersionDetailPage() {
         {state.loading ? (
           <div className={styles.loading}>{UIUtil.buildLoadingView()}</div>
         ) : state.failed ? (
-          <div className={styles.loading}>
+          <div className={`${styles.loading} ${styles.failed}`}>
+            <span className={styles.failedText}>{i18n("网络错误，请稍后再试")}</span>
             <button type="button" className={styles.retry} onClick={() => void state._fetchAppConfig()}>
               {i18n("刷新")}
             </button>

@@ -52,9 +52,12 @@ export function TripSummaryPage() {
       {!summary ? (
         <div className={styles.center}>
           {state.loadFailed ? (
-            <button type="button" className={styles.retry} onClick={() => void state.loadSummary()}>
-              {i18n("刷新")}
-            </button>
+            <>
+              <span className={styles.failedText}>{i18n("网络错误，请稍后再试")}</span>
+              <button type="button" className={styles.retry} onClick={() => void state.loadSummary()}>
+                {i18n("刷新")}
+              </button>
+            </>
           ) : (
             UIUtil.buildLoadingView()
           )}

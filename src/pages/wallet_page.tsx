@@ -106,7 +106,15 @@ export function WalletPage({ initialWalletType }: { initialWalletType?: WalletTy
           {state.refreshingKinds.has(kind) && <div className={styles.footer}>{UIUtil.buildLoadingView()}</div>}
           {items.length === 0 ? (
             <div className={styles.empty}>
-              {walletEmptyImageUrl && <img className={styles.emptyPicture} src={walletEmptyImageUrl} alt="" />}
+              {walletEmptyImageUrl && (
+                <img
+                  className={styles.emptyPicture}
+                  src={walletEmptyImageUrl}
+                  alt=""
+                  // An image host out of reach leaves the picture's place empty, not a broken-image mark.
+                  onError={(event) => (event.currentTarget.style.visibility = "hidden")}
+                />
+              )}
               <span>{emptyTexts()[outer]}</span>
               {page === 6 && (
                 <button

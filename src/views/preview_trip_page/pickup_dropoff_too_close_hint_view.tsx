@@ -26,7 +26,13 @@ export function PickupDropoffTooCloseHintView({
     <ConfirmViewTemplate
       content={
         <div className={styles.tooCloseContent}>
-          <img className={styles.tooCloseImage} src={tooCloseIllustrationUrl} alt="" />
+          <img
+            className={styles.tooCloseImage}
+            src={tooCloseIllustrationUrl}
+            alt=""
+            // An image host out of reach leaves no broken-image mark.
+            onError={(event) => (event.currentTarget.style.display = "none")}
+          />
           <div style={{ height: 20 }} />
           <p className={styles.centredText}>
             {isSameStation ? i18n("起终点相同，请修改后发布订单") : i18n("起终点距离过近，请修改后发布订单")}
