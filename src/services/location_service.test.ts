@@ -140,6 +140,9 @@ describe("fixes", () => {
 
   it.each([
     ["a text that is no number", { latitude: "abc", longitude: 116.4 }],
+    ["a number followed by more text", { latitude: "39.9abc", longitude: 116.4 }],
+    ["two numbers in one text", { latitude: 39.9, longitude: "116.4,39.9" }],
+    ["a hexadecimal text", { latitude: "0x1A", longitude: 116.4 }],
     ["infinity", { latitude: "Infinity", longitude: 116.4 }],
     ["no longitude", { latitude: 39.9 }],
     ["a map as latitude", { latitude: { x: 1 }, longitude: 116.4 }],

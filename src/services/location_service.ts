@@ -43,10 +43,14 @@ export type LocationServiceDeps = {
 const fallbackDelayMs = 3000;
 const userLatLngTries = 10;
 
+// A whole text in decimal notation: a prefix that reads as a number ("39.9abc", "0x1A") is no coordinate.
+const decimalText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
 /** A finite number, or undefined for an absent value or one that is not a number. */
 function _doubleValue(value: number | string | undefined): number | undefined {
   if (value === undefined) return undefined;
-  const number = typeof value === "number" ? value : Number.parseFloat(String(value));
+  const text = String(value).trim();
+  const number = typeof value === "number" ? value : decimalText.test(text) ? Number(text) : Number.NaN;
   // NaN and infinity are no coordinates: a malformed fix is dropped, not turned into a position.
   return Number.isFinite(number) ? number : undefined;
 }
