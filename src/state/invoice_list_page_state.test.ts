@@ -14,7 +14,7 @@ import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in
 import { setRunEnvironment } from "../test_support/shell";
 import { logRecords } from "../test_support/sim_logs";
 import { InvoiceHistoryPageState, InvoiceRecordDetailPageState, InvoiceState } from "./invoice_history_page_state";
-import { InvoiceInputPageState, InvoiceListPageState, isValidEmail } from "./invoice_list_page_state";
+import { InvoiceInputPageState, InvoiceListPageState, isValidEmail, PriceTip } from "./invoice_list_page_state";
 
 let standIn: InProcessStandIn;
 let sim: SimHost;
@@ -84,6 +84,25 @@ describe("the invoice list", () => {
     state.retry();
     await vi.advanceTimersByTimeAsync(10);
     expect(state.tab().items).toHaveLength(10);
+  });
+});
+
+describe("the price tip", () => {
+  it("a row's bubble goes 3 s after its first tap; another row's tap keeps its own 3 s", async () => {
+    const tip = new PriceTip();
+    tip.show(1n);
+    await vi.advanceTimersByTimeAsync(2000);
+    tip.show(1n);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(tip.shownFor).toBeUndefined();
+    tip.show(1n);
+    await vi.advanceTimersByTimeAsync(2000);
+    tip.show(2n);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(tip.shownFor).toBe(2n);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(tip.shownFor).toBeUndefined();
+    tip.dispose();
   });
 });
 

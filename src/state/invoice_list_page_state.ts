@@ -25,24 +25,29 @@ import {
 const tag = "InvoicePages";
 const pageSize = 10;
 
-/** The bubble "开票金额不含已退款金额" over one row, for 3 s after a tap on its info icon. */
+/**
+ * The bubble "开票金额不含已退款金额" over one row, for 3 s after a tap on its info icon. Each tap
+ * hides its own row's bubble 3 s later: a second tap on the row does not extend the first one's.
+ */
 export class PriceTip extends ChangeNotifier {
   shownFor: bigint | undefined;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   show(transactionId: bigint): void {
     this.shownFor = transactionId;
     this.notifyListeners();
-    if (this._timer !== undefined) clearTimeout(this._timer);
-    this._timer = setTimeout(() => {
-      this._timer = undefined;
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      if (this.shownFor !== transactionId) return;
       this.shownFor = undefined;
       this.notifyListeners();
     }, 3000);
+    this._timers.add(timer);
   }
 
   override dispose(): void {
-    if (this._timer !== undefined) clearTimeout(this._timer);
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
     super.dispose();
   }
 }
