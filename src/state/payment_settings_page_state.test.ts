@@ -6,12 +6,14 @@ import { CurrentRider } from "../common/current_rider";
 import { LocalStorage } from "../common/local_storage";
 import { RiderUserSchema } from "../models/robotaxi/rider_app_pb";
 import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle";
-import { installSimHost, uninstallSimHost } from "../platform/host/sim";
+import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
+import { simShell } from "../platform/host/sim/methods/shell";
 import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in_process_stand_in";
 import { setRunEnvironment } from "../test_support/shell";
 import { PaymentSettingsPageState } from "./payment_settings_page_state";
 
 let standIn: InProcessStandIn;
+let sim: SimHost;
 const settingPath = "/v3/merchant_withhold/setting";
 
 class Lifecycle implements AppLifecycle {
@@ -48,7 +50,7 @@ function page(lifecycle = new Lifecycle()) {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-  installSimHost();
+  sim = installSimHost();
   setRunEnvironment("CUSTOM");
   LocalStorage.resetForTest();
 });
@@ -131,6 +133,23 @@ describe("payment settings", () => {
     riderMoney(standIn.world, standIn.rider).signAlipay();
     await vi.advanceTimersByTimeAsync(3000);
     expect([state.signed, dialogs]).toEqual([true, 1]);
+    state.dispose();
+  });
+
+  it("a check's answer saying SIGNED shows the success also after the failed native call stopped the check", async () => {
+    await startWith("13800000025");
+    simShell(sim).signAlipay = { outcome: "failure", failureText: "用户取消", awayMs: 1500, settle: false };
+    const state = page();
+    await vi.advanceTimersByTimeAsync(10);
+    standIn.delayFor = (path) => (path === settingPath ? 1200 : 0);
+    await state.signAlipay();
+    await vi.advanceTimersByTimeAsync(900);
+    riderMoney(standIn.world, standIn.rider).signAlipay();
+    await vi.advanceTimersByTimeAsync(1150);
+    expect([state.checkingSignResult, state.signed, state.message]).toEqual([false, false, "用户取消"]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(state.signed).toBe(true);
+    expect(state.message).toMatch(/开通成功|enabled|on/i);
     state.dispose();
   });
 

@@ -135,7 +135,9 @@ export class PaymentSettingsPageState extends ChangeNotifier {
     }
     this._appliedSettings = number;
     this.updateSignSettings(response.data.merchantWithholdSetting);
-    if (this.signed && this.checkingSignResult) {
+    // A check's answer that says SIGNED is the news the rider waits for, also when the check was
+    // stopped meanwhile (the native call failed, or the wait after resuming ran out).
+    if (this.signed && (!toastFailure || this.checkingSignResult)) {
       this._stopCheck();
       this.showToast(i18n("支付宝免密支付开通成功"));
     }
