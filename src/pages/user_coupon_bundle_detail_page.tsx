@@ -37,6 +37,11 @@ export function UserCouponBundleDetailPage({ bundle }: { bundle: UserCouponBundl
             )}
           </div>
           {lines.saved && <span className={styles.saved}>{lines.saved}</span>}
+          {lines.stamp && (
+            <span className={styles.stampSlot} data-testid="bundle-stamp">
+              <Stamp text={lines.stamp} />
+            </span>
+          )}
         </div>
         <button
           type="button"

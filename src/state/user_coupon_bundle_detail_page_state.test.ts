@@ -22,6 +22,19 @@ describe("the bundle detail card", () => {
     else expect(lines.waiting).toBeUndefined();
   });
 
+  it.each([
+    [S.FULLY_USED, /已用完|Used up/],
+    [S.EXPIRED, /已过期|Expired/],
+    [S.REFUNDED, /已退款|Refunded/],
+    [S.UNUSED, undefined],
+    [S.PARTIALLY_USED, undefined],
+    [S.GROUP_BUY_FAILED, undefined],
+  ])("status %s carries the stamp %s", (status, stamp) => {
+    const lines = bundleDetailLines(bundle(status, 0));
+    if (stamp) expect(lines.stamp).toMatch(stamp);
+    else expect(lines.stamp).toBeUndefined();
+  });
+
   it("a refunded bundle offers buying again in two lines; savings keep one decimal", () => {
     const lines = bundleDetailLines(bundle(S.REFUNDED, 5, 1200));
     expect(lines.waiting).toBeUndefined();

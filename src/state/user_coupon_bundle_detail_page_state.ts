@@ -16,6 +16,8 @@ export function bundleDetailLines(bundle: UserCouponBundle): {
   buyAgain: string | undefined;
   saved: string | undefined;
   rideNow: boolean;
+  /** The status stamp at the card's right: used up, expired or refunded; none for other statuses. */
+  stamp: string | undefined;
 } {
   const usedCount = bundle.totalCouponCount - bundle.unuseCouponCount;
   const used =
@@ -43,6 +45,14 @@ export function bundleDetailLines(bundle: UserCouponBundle): {
         ? i18n("已为您节省：{savedMoney}元").replace("{savedMoney}", IntExtension.toStrInYuan(bundle.usedDiscountAmount))
         : undefined,
     rideNow: bundle.status === S.UNUSED || bundle.status === S.PARTIALLY_USED,
+    stamp:
+      bundle.status === S.FULLY_USED
+        ? i18n("已用完")
+        : bundle.status === S.EXPIRED
+          ? i18n("已过期")
+          : bundle.status === S.REFUNDED
+            ? i18n("已退款")
+            : undefined,
   };
 }
 
