@@ -265,6 +265,13 @@ describe("the order form", () => {
       distance: 120n,
     },
     {
+      name: "point of interest at the station, its distance 0 kept",
+      dropOff: { poiName: "商场", poiLatitude: 23.2, poiLongitude: 113.4, poiWalkingDistance: 0n },
+      walk: 300.6,
+      location: { name: "商场", lat: 23.2, lng: 113.4 },
+      distance: 0n,
+    },
+    {
       name: "point of interest, walking route rounded",
       dropOff: { poiName: "商场", poiLatitude: 23.2, poiLongitude: 113.4 },
       walk: 300.6,

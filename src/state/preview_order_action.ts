@@ -23,6 +23,7 @@ import { MapUtil } from "../common/utils/map_util";
 import { PageRouter } from "../common/route/page_router";
 import { Analytics } from "../common/analytics/analytics";
 import { ApiResponseExtension } from "../common/extension/proto/api_response_extension";
+import { has } from "../common/extension/proto/presence";
 import { Value } from "../common/model/value";
 import { OverlayService } from "../common/ui/overlay_service";
 import { LatLng } from "../platform/map/lat_lng";
@@ -89,7 +90,8 @@ export function buildOrderCreateForm(
       name: dropOff.poiName,
       geoPoint: { gcj02Latitude: dropOff.poiLatitude, gcj02Longitude: dropOff.poiLongitude },
     } as OrderCreateForm["destinationLocation"];
-    if (dropOff.poiWalkingDistance !== 0n)
+    // A point of interest right at the station walks 0 m: that is its distance, not an absent one.
+    if (has(dropOff, "poiWalkingDistance"))
       form.dropOffToDestinationWalkingDistance = dropOff.poiWalkingDistance;
     else if (state.walkingRoute)
       form.dropOffToDestinationWalkingDistance = BigInt(Math.round(state.walkingRoute.length));
