@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The order button's roads against the demo city: which sheets a tap opens in which order, the form
 // it sends, one order for a double tap, and one order for a retry after a time-out.
-import { create } from "@bufbuild/protobuf";
+import { create, isFieldSet } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalStorage } from "../common/local_storage";
 import { AppLocaleState } from "../l10n/app_locale";
@@ -9,6 +9,8 @@ import { AppNavigator } from "../common/route/app_navigator";
 import { ApiResponseSchema, ApiError_Code } from "../models/robotaxi/trelk_api/api_pb";
 import { EnterpriseUsagePolicy_Enum } from "../models/robotaxi/enterprise_pb";
 import { RiderRouteSchema } from "../models/robotaxi/rider_app_pb";
+import { TripType_Enum } from "../models/robotaxi/robotaxi_pb";
+import { OrderCreateFormSchema } from "../models/robotaxi/trelk_api/order_forms_pb";
 import { installSimHost, uninstallSimHost } from "../platform/host/sim";
 import { LatLng } from "../platform/map/lat_lng";
 import { LocationService } from "../services/location_service";
@@ -295,6 +297,26 @@ describe("the order form", () => {
     expect(form.dropOffToDestinationWalkingDistance).toBe(distance ?? 0n);
     expect(form.businessExpenseReason).toBe("");
   });
+
+  it.each([
+    ["no preview answer", null, undefined],
+    ["an answer without a route id", create(ApiResponseSchema, { data: {} }), undefined],
+    ["an answer with a route id", create(ApiResponseSchema, { data: { previewRouteUuid: "r-7" } }), "r-7"],
+  ])(
+    "writes the trip type NORMAL, and the route id only when the preview answer carries one: %s",
+    (_name, answer, uuid) => {
+      const state = initialPreviewTripState({
+        pickUpStation: mapStation(),
+        dropOffStation: mapStation({ id: 2n }),
+        operationAreaId: 1n,
+      }).copyWith({ previewResponse: answer });
+      const form = buildOrderCreateForm(state, undefined);
+      expect(isFieldSet(form, OrderCreateFormSchema.field.tripType)).toBe(true);
+      expect(form.tripType).toBe(TripType_Enum.NORMAL);
+      expect(isFieldSet(form, OrderCreateFormSchema.field.previewRouteUuid)).toBe(uuid !== undefined);
+      expect(form.previewRouteUuid).toBe(uuid ?? "");
+    },
+  );
 
   it("carries the enterprise fields only with enterprise payment", () => {
     const state = initialPreviewTripState({

@@ -14,7 +14,7 @@ import type { Transaction } from "../models/robotaxi/billing_pb";
 import { ScheduleRecord_Status, type ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
 import type { OrderScheduleTimeSlot } from "../models/robotaxi/order_schedule_pb";
 import type { Station } from "../models/robotaxi/station_pb";
-import { OrderSource_Enum } from "../models/robotaxi/robotaxi_pb";
+import { OrderSource_Enum, TripType_Enum } from "../models/robotaxi/robotaxi_pb";
 import { ChangeNotifier } from "../base/change_notifier";
 import { ConstConfig } from "../common/const_config";
 import { Logger } from "../base/logger";
@@ -71,12 +71,16 @@ export function buildOrderCreateForm(
   const form = create(OrderCreateFormSchema, {
     pickUpStationId: state.pickUpStation.id,
     dropOffStationId: state.dropOffStation.id,
-    previewRouteUuid: state.previewResponse?.data?.previewRouteUuid ?? "",
+    tripType: TripType_Enum.NORMAL,
     selectedVehicleType: state.selectAvailableVehicleTypeQueryResult.map((r) => ({
       vehicleTypeId: r.record?.id ?? 0n,
       transaction: r.transaction,
     })),
   });
+  const routeUuid = state.previewResponse
+    ? ApiResponseExtension.previewRouteUuid(state.previewResponse)
+    : undefined;
+  if (routeUuid !== undefined) form.previewRouteUuid = routeUuid;
   if (enterprise) {
     if (enterprise.applyId !== undefined) form.businessExpenseApplyId = enterprise.applyId;
     if (enterprise.purpose) {
