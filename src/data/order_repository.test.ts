@@ -626,13 +626,14 @@ describe("where the rider goes when the order ends", () => {
       expect(stackNames()).not.toContain("/order_cancel_reason_sheet");
     });
 
+    // Three looks 1.5 s apart take 3 s; the hint follows the last one at once.
     it.each([
       ["refunded", [create(ScheduleRecordSchema, { id: 5n, needRefund: true })], 1],
       ["three misses", [undefined], 3],
     ])("%s: the hint", async (_name, records, tries) => {
       answerRecords([...records]);
       await endWith(reserved);
-      await settle(5000);
+      await settle(3200);
       expect(lookups()).toBe(tries);
       expect(stackNames().at(-1)).toBe("/order_cancel_reason_sheet");
     });

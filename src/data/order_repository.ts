@@ -757,7 +757,9 @@ export class OrderRepository extends LoggerMixin(Object) {
         .catch(() => undefined);
       const record = response?.success ? response.data?.tripHistory[0]?.orderSchedule : undefined;
       if (record && isFieldSet(record, ScheduleRecordSchema.field.needRefund)) return record;
-      await new Promise((resolve) => setTimeout(resolve, recordLookupPauseMs));
+      // After the last miss the hint opens at once; a pause only leads to another look.
+      if (attempt < recordLookupTries - 1)
+        await new Promise((resolve) => setTimeout(resolve, recordLookupPauseMs));
     }
     return undefined;
   }
