@@ -87,6 +87,7 @@ import {
 } from "../models/robotaxi/trelk_api/shuttle_forms_pb";
 import {
   AddressLookupFormSchema,
+  type AddressLookupForm,
   FeedbackStationFormSchema,
   StationRequestFormSchema,
   StationSearchFormSchema,
@@ -1924,6 +1925,15 @@ describe("HttpApiClient against the stand-in server", () => {
       if ("success" in outcome) expect(outcome.success).toBe(false);
       else expect(outcome.error).toBeDefined();
     });
+  });
+
+  it("narrows the looked-up point to 32-bit floats, also in a GET's JSON", async () => {
+    await api().getLocationNameAndAddress(22.123456789, 113.987654321);
+    const sent = carriedValue(server.api.recorded[0]).value as AddressLookupForm;
+    expect([sent.locationGcj02Latitude, sent.locationGcj02Longtitude]).toEqual([
+      Math.fround(22.123456789),
+      Math.fround(113.987654321),
+    ]);
   });
 
   it("a position provider that throws counts as no position", async () => {

@@ -629,9 +629,10 @@ export class HttpApiClient extends QdmApiV3Extension {
   }
 
   getLocationNameAndAddress(latitude: number, longitude: number): Promise<ApiResponse> {
+    // 32-bit fields: a GET carries the form as JSON, which would otherwise keep the double's digits.
     const form = create(AddressLookupFormSchema, {
-      locationGcj02Latitude: latitude,
-      locationGcj02Longtitude: longitude,
+      locationGcj02Latitude: Math.fround(latitude),
+      locationGcj02Longtitude: Math.fround(longitude),
     });
     return this._sendV2(
       "getLocationNameAndAddress",
