@@ -87,8 +87,11 @@ describe("the network unlock", () => {
 
   it("fails after 15 polls of a command that stays requested; the second failure highlights support", async () => {
     h.standIn.world.scriptCommands(VehicleControlCommandType_Enum.UNLOCK_REAR_RIGHT_DOOR, "never", 2);
+    const started = Date.now();
     await h.run(h.state.performNetworkUnlock(true));
     expect([h.state.status.manualUnlockStatus, polls()]).toEqual(["failed", 15]);
+    // Fifteen queries 500 ms apart end 7 s after the first, and the failure comes with the last.
+    expect(Date.now() - started).toBeLessThan(7400);
     expect(h.state.shouldHighlightUnlockContactSupport).toBe(false);
     await h.run(h.state.performNetworkUnlock(true));
     expect(h.state.shouldHighlightUnlockContactSupport).toBe(true);

@@ -409,7 +409,8 @@ export class UnlockState extends LoggerMixin(ChangeNotifier) implements UnlockSt
         if (status === VehicleControlCommandStatus_Enum.EXECUTED) return "executed";
         if (status === VehicleControlCommandStatus_Enum.REJECTED) return "rejected";
       }
-      await delay(commandPollIntervalMs);
+      // The fifteenth query without an end is the failure; no pause follows it.
+      if (i < commandPollTimes - 1) await delay(commandPollIntervalMs);
     }
     log(`Query command: ${command.commandId} timeout`);
     return "timeout";
