@@ -440,7 +440,8 @@ export function riderUser(rider: Rider): MessageInitShape<typeof RiderUserSchema
     isAgree: true,
     timeCreated: seconds(rider.createdAt),
     favoriteStationList: (rider.favoriteStations ?? []) as FavoriteStation[],
-    // The demo rider also has the staff tools and the access key page, unless a test set others.
+    // The demo rider also has the staff tools, the access key page and the offline web pages,
+    // unless a test set others.
     feature:
       rider.features ??
       (rider.phoneNumber.endsWith(demoRiderNationalNumber)
@@ -449,12 +450,9 @@ export function riderUser(rider: Rider): MessageInitShape<typeof RiderUserSchema
             Feature_Enum.FINGERTIP_PARKING,
             Feature_Enum.DEV_SETTINGS,
             Feature_Enum.MCP_API_KEY,
+            Feature_Enum.WEB_OFFLINE,
           ]
         : [Feature_Enum.ORDER_SCHEDULE, Feature_Enum.FINGERTIP_PARKING]),
-    // The demo rider's tag opens the offline web pages to it.
-    tags: rider.phoneNumber.endsWith(demoRiderNationalNumber)
-      ? [{ tagName: "demo", supportFeature: [Feature_Enum.WEB_OFFLINE] }]
-      : [],
     ...riderExtras(rider.phoneNumber),
   };
 }

@@ -11,7 +11,7 @@ import { simNavigation } from "../platform/host/sim/methods/navigation";
 import type { WebViewController, WebViewEvents, WebViewOptions, WebViewPort } from "../platform/webview";
 import { JsSdk } from "../common/js/js_sdk";
 import { startApiLoopback } from "../test_support/api_loopback";
-import { setRunEnvironment, signInRider } from "../test_support/shell";
+import { setRunEnvironment, signInRiderWithOwnFeatures } from "../test_support/shell";
 import { CurrentRider } from "../common/current_rider";
 import { WebOfflineManager } from "../common/manager/web_offline_manager";
 import { ApplicationUtil } from "../common/utils/application_util";
@@ -29,7 +29,7 @@ afterAll(async () => {
 beforeEach(() => {
   sim = installSimHost();
   setRunEnvironment("PROD");
-  signInRider("9", [Feature_Enum.WEB_OFFLINE]);
+  signInRiderWithOwnFeatures("9", [Feature_Enum.WEB_OFFLINE]);
 });
 afterEach(() => {
   HostAppLifecycle.resetForTest();

@@ -28,3 +28,9 @@ export function signInRider(id: string | undefined, features: Feature_Enum[] = [
     id === undefined || !user ? undefined : { user, id, featureIsSupported: (f) => features.includes(f) },
   );
 }
+
+/** Signs in a rider whose own feature list holds the features, while no tag of it grants any. */
+export function signInRiderWithOwnFeatures(id: string, features: Feature_Enum[]): void {
+  const user = create(RiderUserSchema, { id, feature: features });
+  CurrentRider.instance.set({ user, id, featureIsSupported: () => false });
+}

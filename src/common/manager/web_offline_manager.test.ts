@@ -8,7 +8,7 @@ import { MemoryHostFiles, type FetchedBody } from "../../platform/files/memory_h
 import type { HeadRequester } from "../../platform/http_head";
 import { installSimHost, uninstallSimHost } from "../../platform/host/sim";
 import { startApiLoopback } from "../../test_support/api_loopback";
-import { signInRider } from "../../test_support/shell";
+import { signInRider, signInRiderWithOwnFeatures } from "../../test_support/shell";
 import { CurrentRider } from "../current_rider";
 import { MemoryDownloadIndex } from "./download_index";
 import {
@@ -27,7 +27,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   installSimHost();
-  signInRider("9", [Feature_Enum.WEB_OFFLINE]);
+  signInRiderWithOwnFeatures("9", [Feature_Enum.WEB_OFFLINE]);
 });
 afterEach(() => {
   uninstallSimHost();
@@ -93,9 +93,15 @@ describe("the configuration and the ratio", () => {
     expect(manager.projectLinks).toEqual(["https://w.cn/a/index.html", "https://w.cn/c/index.html"]);
   });
 
-  it("asks nothing for a rider without the feature", async () => {
-    signInRider("9", []);
+  it.each([
+    ["without the feature", () => signInRiderWithOwnFeatures("9", [])],
+    // Tags grant other features; this one is the rider's own.
+    ["granted it only by a tag", () => signInRider("10", [Feature_Enum.WEB_OFFLINE])],
+    ["signed out", () => signInRider(undefined)],
+  ])("asks nothing for a rider %s", async (_, signIn) => {
+    signIn();
     const manager = WebOfflineManager.resetForTest();
+    expect(manager.userSupportWebOffline()).toBe(false);
     const before = server.api.recorded.length;
     await manager.fetchConfig();
     expect(server.api.recorded.length).toBe(before);

@@ -2,13 +2,13 @@
 // server names, which folder names an ETag may give, and how often a page opens from its package.
 import { v4 as uuidV4 } from "uuid";
 import { Logger } from "../../base/logger";
-import { Feature_Enum } from "../../models/robotaxi/rider_app_pb";
 import type { WebOfflineConfig } from "../../models/robotaxi/trelk_api/config_forms_pb";
 import { hostFiles } from "../../platform/files/host";
 import type { HostFiles } from "../../platform/files/host_files";
 import type { HeadRequester } from "../../platform/http_head";
 import { hostHeadRequester } from "../../platform/http_head/host";
 import { CurrentRider } from "../current_rider";
+import { UserExtensions } from "../extension/proto/user_ext";
 import { HttpApiClient } from "../http_api_client";
 import { Stopwatch } from "../utils/monotonic_clock";
 import { CheckedDownloads, logAddress } from "./checked_download";
@@ -164,8 +164,10 @@ export class WebOfflineManager {
     return this._projectLinks;
   }
 
+  /** The rider's own feature list decides it; a tag granting the feature does not. */
   userSupportWebOffline(): boolean {
-    return CurrentRider.instance.featureIsSupported(Feature_Enum.WEB_OFFLINE);
+    const user = CurrentRider.instance.user;
+    return user !== undefined && UserExtensions.supportWebOffline(user);
   }
 
   /** One draw of 0–99: local when below the ratio, so 0 never and 100 always. */
