@@ -511,8 +511,11 @@ describe("stored messages", () => {
     expect((await storage().getUserInfo())?.feature).toEqual([Feature_Enum.IGNORE_HOLIDAY_HOURS]);
   });
 
-  it("reads an unreadable stored rider as nobody", async () => {
-    await webPreferencesStore().setString("staging#kivo_user_info", '{"id": 42, "canRide": "maybe"}');
+  it.each([
+    ["a value of the wrong kind", '{"id": 42, "canRide": "maybe"}'],
+    ["a name the record does not know", '{"id": "42", "nickName": "Lin"}'],
+  ])("reads a stored rider with %s as nobody", async (_, text) => {
+    await webPreferencesStore().setString("staging#kivo_user_info", text);
     expect(await storage().getUserInfo()).toBeUndefined();
   });
 

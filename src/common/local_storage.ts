@@ -272,7 +272,8 @@ export class LocalStorage extends LoggerMixin(Object) {
       p.getString(LocalStorageKeys.userInfo()),
     );
     if (text === undefined) return undefined;
-    const user = messageFromJsonString(RiderUserSchema, text);
+    // A name the record does not know makes the whole text unreadable, as a broken one is.
+    const user = messageFromJsonString(RiderUserSchema, text, { rejectUnknownKeys: true });
     if (!user.ok) {
       this.logError(`getUserInfo failed: ${user.error}`);
       return undefined;
