@@ -11,7 +11,7 @@ describe("StationFilter", () => {
       tripType: TripType_Enum.NORMAL,
     });
     expect(String(filter)).toBe(
-      "StationFilter{operationAreaId: 12, pageType: selectPickUp, stationType: null, onlyNormalStations: true, " +
+      "StationFilter{operationAreaId: 12, pageType: StationPageType.selectPickUp, stationType: null, onlyNormalStations: true, " +
         `businessType: null, tripType: ${TripType_Enum.NORMAL}, pickupStationId: null, dropoffStationId: null, reserveTime: null}`,
     );
   });

@@ -12,6 +12,11 @@ export enum StationPageType {
   feedBackIssue = "feedBackIssue",
 }
 
+/** The page type as the logs write it: "StationPageType." and the member's name. */
+export function stationPageTypeText(type: StationPageType): string {
+  return `StationPageType.${type}`;
+}
+
 export type StationFilterFields = {
   operationAreaId: bigint;
   pageType: StationPageType;
@@ -60,7 +65,7 @@ export class StationFilter {
     const text = (value: unknown) => (value === undefined ? "null" : String(value));
     return (
       `StationFilter{operationAreaId: ${text(this.operationAreaId)}` +
-      `, pageType: ${text(this.pageType)}` +
+      `, pageType: ${stationPageTypeText(this.pageType)}` +
       `, stationType: ${text(this.stationType)}` +
       `, onlyNormalStations: ${text(this.onlyNormalStations)}` +
       `, businessType: ${text(this.businessType)}` +

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { StationExtension } from "../../common/extension/station_extension";
 import { Logger } from "../../base/logger";
-import { StationFilter, StationPageType } from "../../common/model/station_filter";
+import { StationFilter, StationPageType, stationPageTypeText } from "../../common/model/station_filter";
 import { PageRouter } from "../../common/route/page_router";
 import { UIUtil } from "../../common/ui/ui_util";
 import { useNotifier } from "../../common/use_notifier";
@@ -93,7 +93,10 @@ export function PickUpStationRow(): ReactNode {
       currentSelectedStation: station,
     });
     if (!chosen) return;
-    Logger.info(`Select station result: ${chosen.name} , pageType: ${filter.pageType}`, tag);
+    Logger.info(
+      `Select station result: ${chosen.name} , pageType: ${stationPageTypeText(filter.pageType)}`,
+      tag,
+    );
     await page.homeState.onPickUpStationSelect(chosen);
   };
   return (
@@ -130,7 +133,10 @@ export function DropOffStationRow(): ReactNode {
     });
     const chosen = await PageRouter.instance.openStationSelectionPage(filter);
     if (!chosen) return;
-    Logger.info(`Select station result: ${chosen.name} , pageType: ${filter.pageType}`, tag);
+    Logger.info(
+      `Select station result: ${chosen.name} , pageType: ${stationPageTypeText(filter.pageType)}`,
+      tag,
+    );
     await page.homeState.onDropOffStationSelect(chosen);
   };
   return (
