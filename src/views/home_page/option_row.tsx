@@ -7,8 +7,6 @@ import {
 } from "../../common/extension/proto_ext";
 import { ConstConfig } from "../../common/const_config";
 import { PageRouter } from "../../common/route/page_router";
-import { AppNavigator } from "../../common/route/app_navigator";
-import { UIUtil } from "../common/ui_util";
 import { useNotifier } from "../../common/use_notifier";
 import { KivoGestureDetector } from "../../common/widget/kivo_gesture_detector";
 import { i18n } from "../../l10n/app_translations";
@@ -16,7 +14,6 @@ import { Feature_Enum } from "../../models/robotaxi/rider_app_pb";
 import { packagedAssetUrl } from "../../platform/image/packaged";
 import { AirportShuttleInfoX } from "../../state/home_banner_state";
 import type { HomePageUserSource } from "../../state/home_page_state";
-import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
 import { useHomePage } from "./home_page_context";
 import styles from "./home_page.module.css";
 
@@ -79,23 +76,6 @@ function Option({
   );
 }
 
-async function choosePayer(current: "official" | "self"): Promise<"official" | "self" | undefined> {
-  return UIUtil.showBottomSheet<"official" | "self">("/trip_payer_select_sheet", {
-    builder: () => (
-      <div style={{ display: "flex", flexDirection: "column", gap: 10, padding: 16 }}>
-        {(["self", "official"] as const).map((payer) => (
-          <ActionButton
-            key={payer}
-            type={payer === current ? ActionButtonType.Primary : ActionButtonType.Cancel}
-            title={payer === "self" ? i18n("自费用车") : i18n("企业用车")}
-            onTap={() => AppNavigator.instance.pop(payer)}
-          />
-        ))}
-      </div>
-    ),
-  });
-}
-
 export function OptionRow({ inInvalidCard }: { inInvalidCard: boolean }): ReactNode {
   const page = useHomePage();
   const user = useNotifier(page.deps.user);
@@ -128,8 +108,12 @@ export function OptionRow({ inInvalidCard }: { inInvalidCard: boolean }): ReactN
       void PageRouter.instance.openWebViewPage(ConstConfig.enterpriseApprovalLink);
       return;
     }
-    const chosen = await choosePayer(payer);
-    if (chosen) user.updateOfficialPaid(chosen === "official");
+    // The preview's payer sheet, loaded on first use so that it stays out of the home page's start.
+    const { TripPayer, TripPayerSelectView } = await import("../preview_trip_page/preview_sheets");
+    const chosen = await TripPayerSelectView.showBottomSheet(
+      payer === "official" ? TripPayer.OfficialPaid : TripPayer.SelfPaid,
+    );
+    if (chosen) user.updateOfficialPaid(chosen === TripPayer.OfficialPaid);
   };
 
   return (
