@@ -10,7 +10,9 @@ import { ApiError_Code, ApiResponseSchema } from "../../models/robotaxi/trelk_ap
 import { RoutePreviewConfirmationHintSchema } from "../../models/robotaxi/trelk_api/order_forms_pb";
 import { freshNavigator, renderNavigator, stackNames } from "../../test_support/navigation";
 import { OverlayService } from "../../common/ui/overlay_service";
+import { StationSchema } from "../../models/robotaxi/station_pb";
 import {
+  CurrentPositionConfirmSheet,
   NeedApprovalRequiredSheet,
   OrderCreateFailedHintBottomSheet,
   RideInstrBottomSheet,
@@ -153,5 +155,21 @@ describe("preview sheets", () => {
         text: "与您的<style>预约行程</style>时间冲突",
       });
     }
+  });
+
+  it("the far pick-up's sheet draws only the distance in cyan", async () => {
+    renderNavigator();
+    let answered: Promise<boolean | undefined> | undefined;
+    await act(async () => {
+      answered = CurrentPositionConfirmSheet.show(create(StationSchema, { name: "东门" }), 3200);
+    });
+    await waitFor(() => expect(stackNames().at(-1)).toBe("/preview_current_position_sheet"));
+    const distance = screen.getByText("3.2公里");
+    expect(distance.style.color).toBe("rgb(0, 224, 244)");
+    const line = distance.parentElement!;
+    expect(line.textContent).toBe("距您当前位置3.2公里");
+    expect(screen.getByText("距您当前位置").style.color).toBe("");
+    fireEvent.click(screen.getByRole("button", { name: "修改上车点" }));
+    expect(await answered).toBe(false);
   });
 });

@@ -138,6 +138,9 @@ export function StationDistanceConfirmView(props: {
   );
 }
 
+/** Only the distance itself is drawn in this colour. */
+const distanceColour = "#00E0F4";
+
 export const CurrentPositionConfirmSheet = {
   show(station: Station, distanceM: number): Promise<boolean | undefined> {
     return sheet<boolean>("/preview_current_position_sheet", (route) => (
@@ -146,7 +149,12 @@ export const CurrentPositionConfirmSheet = {
         stationName={StationExtension.displayName(station)}
         secondLine={
           <span className={styles.distanceText}>
-            {i18n("距您当前位置{distance}").replace("{distance}", UIUtil.formatDistanceString(distanceM))}
+            {UIUtil.replacePattern(
+              i18n("距您当前位置{distance}"),
+              "{distance}",
+              UIUtil.formatDistanceString(distanceM),
+              distanceColour,
+            )}
           </span>
         }
         confirmTitle={i18n("继续叫车")}
