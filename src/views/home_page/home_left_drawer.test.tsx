@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Analytics } from "../../common/analytics/analytics";
 import { PageRouter } from "../../common/route/page_router";
@@ -39,5 +40,30 @@ describe("the drawer's taps", () => {
     fireEvent.click(screen.getByText(text));
     expect(order).toEqual(["close", "open"]);
     expect(clicks.mock.calls.filter(([name]) => name === target)).toHaveLength(1);
+  });
+});
+
+describe("the drawer under StrictMode", () => {
+  let page: HomePageState;
+  beforeEach(async () => {
+    await resetPageState({ standIn: true });
+    page = new HomePageState(harness().deps);
+  });
+  afterEach(() => {
+    page.dispose();
+    releasePageState();
+  });
+
+  it("still shows the points balance its fetch brings", async () => {
+    // The rehearsal mount's state is disposed with it: what the real mount fetches must still show.
+    render(
+      <StrictMode>
+        <HomePageContext.Provider value={page}>
+          <HomeLeftDrawer onClose={() => undefined} onOpenProfile={() => undefined} />
+        </HomePageContext.Provider>
+      </StrictMode>,
+    );
+    const card = screen.getByTestId("drawer-points");
+    await waitFor(() => expect(within(card).getByText(/^\d+$/)).toBeTruthy());
   });
 });

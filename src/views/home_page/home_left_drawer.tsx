@@ -1,8 +1,9 @@
 // The rider's personal menu that slides in from the left: avatar and name, the points and trip cards,
 // and the five rows. Its state lives only while it is open; every tap closes it first.
-import { useEffect, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { PageRouter } from "../../common/route/page_router";
 import { FrameMetrics } from "../../common/ui/frame_metrics";
+import { useHolder } from "../../common/use_holder";
 import { useNotifier } from "../../common/use_notifier";
 import { KivoGestureDetector } from "../../common/widget/kivo_gesture_detector";
 import { i18n } from "../../l10n/app_translations";
@@ -30,12 +31,11 @@ export function HomeLeftDrawer({
   const user = useNotifier(page.deps.user).user as
     { name?: string; avatar?: string; enterpriseInfo?: { logoUrl?: string } } | undefined;
   const frame = useNotifier(FrameMetrics.instance);
-  const [state] = useState(() => new HomeLeftDrawerState());
-  useNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  // A fresh state per mount: StrictMode's rehearsal disposes the first one.
+  const state = useHolder(
+    () => new HomeLeftDrawerState(),
+    (holder) => holder.start(),
+  );
 
   const tap = (action: () => unknown) => () => {
     onClose();
