@@ -93,6 +93,8 @@ function AboveBottomCardActionBlock() {
         <FunctionButtonColumn />
         <div style={{ alignSelf: "flex-start" }}>
           <HighDemandDiversionCard
+            orderId={state.order.orderId}
+            pickupStationId={String(state.order.pickUpLocation?.id ?? 0n)}
             diversion={diversion}
             onClose={() => page.currentTripCubit.dismissHighDemandDiversion()}
             onConfirm={() => page.openDiversionPreview()}

@@ -5,6 +5,7 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { VehicleModelExtension, HighDemandDiversionExtension } from "../../common/extension/proto_ext";
 import { UIUtil } from "../../common/ui/ui_util";
+import { ExposeDetector } from "../../common/widget/expose_detector";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { i18n } from "../../l10n/app_translations";
 import { City_Enum } from "../../models/framework/region_enum_pb";
@@ -98,10 +99,14 @@ export function CurrentTripButtonView({ unlockSlot }: { unlockSlot?: ReactNode }
 }
 
 export function HighDemandDiversionCard({
+  orderId,
+  pickupStationId,
   diversion,
   onClose,
   onConfirm,
 }: {
+  orderId: string;
+  pickupStationId: string;
   diversion: HighDemandDiversion;
   onClose: () => void;
   onConfirm: () => void;
@@ -113,21 +118,30 @@ export function HighDemandDiversionCard({
   );
   const close = assetUrl("images/icon_close_v3.webp");
   return (
-    <div className={styles.diversionCard} data-testid="high-demand-diversion-card">
-      {marker && <img src={marker} alt="" width={32} height={39} />}
-      <div className={styles.diversionText}>
-        <div className={styles.oneLine}>
-          {isCurrentAppLocaleChinese() ? diversion.titleZh : diversion.titleEn}
+    <ExposeDetector
+      exposeName="high_demand_change_station"
+      exposeParams={{
+        order_id: orderId,
+        pickup_station_id: pickupStationId,
+        new_pickup_station_id: String(diversion.stationId),
+      }}
+    >
+      <div className={styles.diversionCard} data-testid="high-demand-diversion-card">
+        {marker && <img src={marker} alt="" width={32} height={39} />}
+        <div className={styles.diversionText}>
+          <div className={styles.oneLine}>
+            {isCurrentAppLocaleChinese() ? diversion.titleZh : diversion.titleEn}
+          </div>
+          <div className={styles.oneLine}>{HighDemandDiversionExtension.displayStationName(diversion)}</div>
         </div>
-        <div className={styles.oneLine}>{HighDemandDiversionExtension.displayStationName(diversion)}</div>
+        <button type="button" className={styles.findButton} onClick={onConfirm}>
+          {i18n("修改")}
+        </button>
+        <button type="button" className={styles.emptySlot} aria-label={i18n("关闭")} onClick={onClose}>
+          {close ? <img src={close} alt="" width={16} height={16} /> : "×"}
+        </button>
       </div>
-      <button type="button" className={styles.findButton} onClick={onConfirm}>
-        {i18n("修改")}
-      </button>
-      <button type="button" className={styles.emptySlot} aria-label={i18n("关闭")} onClick={onClose}>
-        {close ? <img src={close} alt="" width={16} height={16} /> : "×"}
-      </button>
-    </div>
+    </ExposeDetector>
   );
 }
 
