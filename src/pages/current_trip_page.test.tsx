@@ -10,11 +10,17 @@ import { OrderRepository } from "../data/order_repository";
 import { AppLocaleState } from "../l10n/app_locale";
 import { RobotaxiOrder_Status, RobotaxiOrder_WaitingType } from "../models/robotaxi/robotaxi_pb";
 import { InquiryFeedbackConfigSchema } from "../models/robotaxi/inquiry_feedback_pb";
-import { installSimHost, uninstallSimHost } from "../platform/host/sim";
+import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
+import { simNavigation } from "../platform/host/sim/methods/navigation";
 import { setMapFactoryForTest } from "../platform/map/map_view";
 import { testMapFactory } from "../platform/map/test_map";
 import { create } from "@bufbuild/protobuf";
 import { PopUpActivitySchema } from "../models_go/robotaxi/activity_service/pop_up_activity_pb";
+import {
+  AdvertisementDisplayLocation_Enum,
+  AdvertisementSchema,
+  AdvertisingStrategySchema,
+} from "../models_go/robotaxi/advertisement_pb";
 import { GlobalState } from "../state/global_state";
 import { PromotionState } from "../state/promotion_state";
 import { UnlockState } from "../state/unlock_state";
@@ -23,8 +29,10 @@ import { rideOrder } from "../test_support/fixtures/order_fixtures";
 import { freshNavigator, renderNavigator, stackNames } from "../test_support/navigation";
 import { setRunEnvironment } from "../test_support/shell";
 
+let sim: SimHost;
+
 beforeEach(async () => {
-  installSimHost();
+  sim = installSimHost();
   setRunEnvironment("CUSTOM");
   LocalStorage.resetForTest();
   await LocalStorage.instance.initKeyValueStore();
@@ -136,6 +144,43 @@ describe("CurrentTripPage", () => {
       const content = box.firstElementChild as HTMLElement;
       expect(parseFloat(content.style.height) - parseFloat(box.style.height)).toBe(211.5 + 34 - 58);
     }
+  });
+
+  it("shows the floating advertisement, whose tap opens its page and records the click", async () => {
+    const promotion = new PromotionState();
+    PromotionState.attach(promotion);
+    promotion.advertisements = [
+      create(AdvertisementSchema, {
+        id: 12n,
+        contentConfig: {
+          entranceImageUrl: "https://ads.example/12.json",
+          contentWebpageUrl: "https://ads.example/12.html",
+        },
+      }),
+    ];
+    promotion.advertisingStrategies = [
+      create(AdvertisingStrategySchema, {
+        advertisementId: 12n,
+        displayLocation: AdvertisementDisplayLocation_Enum.KIVO_TRELK_FLOAT,
+      }),
+    ];
+    renderNavigator();
+    await act(async () => {
+      void AppNavigator.instance.pushNamed("/current_trip_page", {
+        orderCombineInfo: new OrderCombineInfo({ order: rideOrder({ status: RobotaxiOrder_Status.INIT }) }),
+      });
+    });
+    const page = within((await screen.findAllByTestId("current-trip-page", {}, { timeout: 15_000 })).at(-1)!);
+    fireEvent.click(page.getByRole("button", { name: "查看详情" }));
+    await waitFor(() => expect(stackNames().at(-1)).toBe("/webview_page"));
+    expect(AppNavigator.instance.topRoute?.arguments).toMatchObject({
+      uri: "https://ads.example/12.html",
+      source: "float",
+    });
+    const clicks = simNavigation(sim).analyticsEvents.filter((event) => event.name === "kivo_click");
+    expect(clicks.map((event) => event.params)).toEqual([
+      { target: "advertisement", id: "12", pos: "float", url: "https://ads.example/12.html" },
+    ]);
   });
 
   it("asks the order's questionnaire in the bottom card, then thanks the rider", async () => {

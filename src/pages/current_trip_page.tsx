@@ -26,6 +26,7 @@ import {
   DispatchedBottomCard,
   HighDemandDiversionCard,
 } from "../views/current_trip_page/dispatched_bottom_card";
+import { FloatAdvertisementView } from "../views/current_trip_page/float_advertisement_view";
 import { FunctionButtonColumn } from "../views/current_trip_page/function_buttons";
 import { DispatchingBottomCard } from "../views/current_trip_page/dispatching_bottom_card";
 import { ScheduleOrderRedispatchingBottomCard } from "../views/current_trip_page/schedule_redispatching_card";
@@ -140,7 +141,9 @@ function CurrentTripFrame({ unlockSlot }: { unlockSlot?: ReactNode }) {
       onPointerCancel={() => page.onPointerUpOrCancel()}
     >
       <CurrentTripMap />
-      <div className={styles.adSlot} data-slot="float-advertisement" />
+      <div className={styles.adSlot}>
+        <FloatAdvertisementView />
+      </div>
       <div className={styles.bottomArea}>
         <AboveBottomCardActionBlock />
         <div style={{ height: state.skinThemeZipLink ? 24 : 12 }} />
