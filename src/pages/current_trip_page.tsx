@@ -46,10 +46,7 @@ function CurrentTripMap() {
   const page = useCurrentTripPage();
   const map = useNotifier(page.currentTripMapCubit);
   const [controller, setController] = useState(page.currentTripMapCubit.amapController);
-  const [camera] = useState(() => {
-    const rider = LocationTarget.rider(page);
-    return { target: rider ?? OrderExtension.pickUpLatLng(page.state.order), zoom: 17 };
-  });
+  const [camera] = useState(() => ({ target: page.initialCameraTarget(), zoom: 17 }));
   const mapState = map.state;
   const myLocationEnabled = mapState.myLocationEnabled;
   const myLocation = useMemo(
@@ -79,10 +76,6 @@ function CurrentTripMap() {
     />
   );
 }
-
-const LocationTarget = {
-  rider: (page: CurrentTripPageState) => page.riderLocation(),
-};
 
 function AboveBottomCardActionBlock() {
   const page = useCurrentTripPage();

@@ -37,10 +37,11 @@ import { setRunEnvironment } from "../test_support/shell";
 import { CurrentTripPageState, eggVehicleSheetRoute, resetSuccessSheetRoute } from "./current_trip_page_state";
 import { EasterEggVehicleConfigSchema } from "../models/robotaxi/easter_egg_vehicle_pb";
 import { GlobalState } from "./global_state";
+import { ServiceAreaState } from "./service_area_state";
 import { zipSync } from "fflate";
 import { MemoryDownloadIndex } from "../common/manager/download_index";
 import { SkinThemeManager, skinFiles } from "../common/manager/skin_theme_manager";
-import { SkinThemeInfoSchema } from "../models/robotaxi/rider_app_pb";
+import { RiderCitySchema, SkinThemeInfoSchema } from "../models/robotaxi/rider_app_pb";
 import { MemoryHostFiles } from "../platform/files/memory_host_files";
 import { resetSkinVehicleIconsForTest } from "./skin_vehicle_marker";
 
@@ -257,6 +258,31 @@ describe("CurrentTripPageState", () => {
     page.pageShownTime = new Date(Date.now() - 500);
     expect(page.needTriggerCameraMove()).toBe(true);
     page.dispose();
+  });
+
+  it.each([
+    { case: "the rider's position", riderKnown: true, areaKnown: true, target: [39.8, 116.6] },
+    { case: "the operation area's centre", riderKnown: false, areaKnown: true, target: [39.75, 116.5] },
+    { case: "the pick-up point", riderKnown: false, areaKnown: false, target: [pickUp.lat, pickUp.lng] },
+  ])("the map first looks at $case", ({ riderKnown, areaKnown, target }) => {
+    rider = riderKnown ? new LatLng(39.8, 116.6) : undefined;
+    const areas = new ServiceAreaState();
+    areas.cities = [
+      create(RiderCitySchema, {
+        operationAreaConfigs: [
+          { areaId: areaKnown ? 12n : 13n, centerPoint: { gcj02Latitude: 39.75, gcj02Longitude: 116.5 } },
+        ],
+      }),
+    ];
+    ServiceAreaState.attach(areas);
+    try {
+      const page = pageFor(orderInfo({ status: Status.INIT, operationAreaId: 12n }));
+      const camera = page.initialCameraTarget();
+      expect([camera.latitude, camera.longitude]).toEqual(target);
+      page.dispose();
+    } finally {
+      ServiceAreaState.attach(undefined);
+    }
   });
 
   it.each([

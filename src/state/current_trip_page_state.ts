@@ -10,7 +10,7 @@ import { AmapControllerExtensions } from "../common/extension/amap_controller_ex
 import { OrderExtension } from "../common/extension/proto/order_ext";
 import { ProtoHelper } from "../common/extension/proto/proto_helper";
 import { VehicleStatusExtension } from "../common/extension/proto/vehicle_status_ext";
-import { BillingI18nItemExtenion } from "../common/extension/proto_ext";
+import { BillingI18nItemExtenion, OperationAreaConfigExtension } from "../common/extension/proto_ext";
 import { HttpApiClient } from "../common/http_api_client";
 import { LocalStorage } from "../common/local_storage";
 import { AppNavigator } from "../common/route/app_navigator";
@@ -694,6 +694,16 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
 
   riderLocation(): LatLng | undefined {
     return this._deps.riderLocation();
+  }
+
+  /** The map's first camera: the rider, else the centre of the order's operation area, else the pick-up. */
+  initialCameraTarget(): LatLng {
+    const rider = this._deps.riderLocation();
+    if (rider) return rider;
+    const order = this.state.order;
+    const area = ServiceAreaState.attached?.getOperationArea(order.operationAreaId);
+    if (area?.centerPoint) return OperationAreaConfigExtension.centerLatLng(area);
+    return OrderExtension.pickUpLatLng(order);
   }
 
   /** The diversion card's "修改": its price preview, then the confirmation. */
