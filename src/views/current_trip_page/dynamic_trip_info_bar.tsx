@@ -14,6 +14,7 @@ import {
   type SwiperItemState,
 } from "../../state/current_trip_bars";
 import { confirmVehicleSheetRoute } from "../../state/confirm_vehicle_sheet";
+import { AirportStatusIcon } from "../common/layout/small_views";
 import { assetUrl } from "../preview_trip_page/asset";
 import { useCurrentTripPage } from "./current_trip_page_context";
 import { openOnce, runOnce } from "./open_once";
@@ -49,6 +50,7 @@ function SwiperBar({ items }: { items: readonly SwiperItemState[] }) {
         );
       }}
     >
+      {item.flightSummary && <AirportStatusIcon status={item.flightSummary.flightStatus} />}
       <span className={styles.infoBarText}>
         {item.flightSummary ? item.flightSummary.flightSummary : item.text}
       </span>
