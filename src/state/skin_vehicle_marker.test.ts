@@ -53,6 +53,22 @@ describe("the skinned car", () => {
     });
   });
 
+  it.each([
+    { case: "without rules", strategy: undefined },
+    { case: "with rules of no width", strategy: { rotate: true, anchor_point_x: 0.5, anchor_point_y: 0.5 } },
+  ])("draws the icon 20 wide $case, turning with the car", async ({ strategy }) => {
+    const entries: Record<string, Uint8Array> = { [skinFiles.vehicleIcon]: new Uint8Array([1]) };
+    if (strategy)
+      entries[skinFiles.strategy] = new TextEncoder().encode(
+        JSON.stringify({ skin_theme_icon_strategy: { skin_theme_vehicle_icon: strategy } }),
+      );
+    const { deps } = await setUp(entries, { width: 96, height: 64 });
+    expect(await skinnedVehicleMarker(link, plain, deps)).toMatchObject({
+      icon: { kind: "image", image: { url: "blob:icon" }, width: 20 },
+      rotation: 90,
+    });
+  });
+
   it("keeps the plain car without a link, and fetches a package not installed for the next update", async () => {
     const { deps, downloads, manager } = await setUp(undefined, { width: 1, height: 1 });
     expect(await skinnedVehicleMarker(undefined, plain, deps)).toBe(plain);

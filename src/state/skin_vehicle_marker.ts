@@ -8,6 +8,8 @@ import { objectUrls, type SkinImageUrls } from "./skin_theme_bottom_card_backgro
 
 const tag = "SkinVehicleMarker";
 const decodeTimeoutMs = 3000;
+/** The width of a skin's car without a width of its own: that of the plain car. */
+const defaultIconWidth = 20;
 
 export type ImageSize = { width: number; height: number };
 
@@ -76,7 +78,7 @@ export async function skinnedVehicleMarker(
     const rules = (await manager.getSkinStrategyByUrl(zipLink))?.vehicleIcon;
     const skinned: MarkerOptions = {
       ...plain,
-      icon: MarkerIcon.image(image, rules && rules.width > 0 ? rules.width : undefined),
+      icon: MarkerIcon.image(image, rules && rules.width > 0 ? rules.width : defaultIconWidth),
       icons: undefined,
     };
     if (!rules) return skinned;
