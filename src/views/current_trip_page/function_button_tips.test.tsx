@@ -3,6 +3,7 @@
 // bubble leaves behind (the move-car flag as it appears, the report when it goes).
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpApiClient } from "../../common/http_api_client";
 import { LocalStorage } from "../../common/local_storage";
@@ -76,7 +77,7 @@ describe("a bubble over its button", () => {
     AppLocaleState.resetForTesting();
   });
 
-  const mount = (scene: TipsScene_Enum, onTap = () => {}) => {
+  const mount = (scene: TipsScene_Enum, onTap = () => {}, { strict = false } = {}) => {
     const page = { state: cubit.state, currentTripCubit: cubit } as unknown as CurrentTripPageState;
     return render(
       <div data-testid="app-frame">
@@ -88,6 +89,7 @@ describe("a bubble over its button", () => {
           </ButtonWithTips>
         </CurrentTripPageContext.Provider>
       </div>,
+      { wrapper: strict ? StrictMode : undefined },
     );
   };
   const grow = () =>
@@ -109,6 +111,17 @@ describe("a bubble over its button", () => {
     expect(screen.queryByText("挪车请点这里")).toBeNull();
     expect(reported).toHaveBeenCalledTimes(1);
     expect(reported.mock.calls[0][0]).toMatchObject({ scene: 1 });
+  });
+
+  it("under StrictMode a move-car tip is reported only once it is really gone", async () => {
+    mount(TipsScene_Enum.MOVE_CAR, () => {}, { strict: true });
+    await grow();
+    expect(screen.getByText("挪车请点这里")).toBeInTheDocument();
+    expect(reported).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole("button", { name: "关闭" }));
+    await act(async () => vi.advanceTimersByTimeAsync(600));
+    expect(screen.queryByText("挪车请点这里")).toBeNull();
+    expect(reported).toHaveBeenCalledTimes(1);
   });
 
   it("a finger lifted on the button hides the bubble and the button still acts", async () => {

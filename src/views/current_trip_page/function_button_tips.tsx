@@ -161,23 +161,29 @@ export function FunctionButtonTips({
   cubit: CurrentTripCubit;
 }): ReactNode {
   const latest = useRef({ onClose, cubit, scene: tip.scene });
+  const view = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     latest.current = { onClose, cubit, scene: tip.scene };
   });
   useEffect(() => {
+    const element = view.current;
     const timer = setTimeout(() => latest.current.onClose(), tipsAutoHideMs);
     return () => {
       clearTimeout(timer);
+      // StrictMode's trial unmount leaves the bubble on screen: only a bubble really gone was seen.
+      if (element?.isConnected) return;
       latest.current.cubit.reportTipsExposure(latest.current.scene);
     };
   }, []);
   return (
-    <TipsBubble
-      text={BillingI18nItemExtenion.displayName(tip.tipsText)}
-      iconUrl={tip.iconUrl}
-      arrow={arrow}
-      onClose={onClose}
-    />
+    <span ref={view} style={{ display: "contents" }}>
+      <TipsBubble
+        text={BillingI18nItemExtenion.displayName(tip.tipsText)}
+        iconUrl={tip.iconUrl}
+        arrow={arrow}
+        onClose={onClose}
+      />
+    </span>
   );
 }
 
