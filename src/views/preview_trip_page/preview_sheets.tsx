@@ -14,6 +14,7 @@ import { UIUtil } from "../common/ui_util";
 import type { AppRoute } from "../../common/route/route";
 import { PageRouter } from "../../common/route/page_router";
 import { Analytics } from "../../common/analytics/analytics";
+import { ExposeDetector } from "../../common/widget/expose_detector";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { ApiErrorExtension } from "../../common/extension/proto_ext";
 import { StationExtension } from "../../common/extension/station_extension";
@@ -72,34 +73,36 @@ export const RideInstrBottomSheet = {
 export const RoutePreviewConfirmSheet = {
   show(hint: RoutePreviewConfirmationHint): Promise<boolean | undefined> {
     return sheet<boolean>("/route_preview_confirm", (route) => (
-      <div className={styles.plainSheet}>
-        <div className={styles.routeConfirmTop}>
-          <Img path="images/bg_route_preview_confirm.webp" className={styles.routeConfirmImage} />
-          <button
-            type="button"
-            className={styles.sheetClose}
-            aria-label={i18n("关闭")}
-            onClick={() => closeRouteWith(route, false)}
-          >
-            ×
-          </button>
+      <ExposeDetector exposeName="station_line ETA_sheet">
+        <div className={styles.plainSheet}>
+          <div className={styles.routeConfirmTop}>
+            <Img path="images/bg_route_preview_confirm.webp" className={styles.routeConfirmImage} />
+            <button
+              type="button"
+              className={styles.sheetClose}
+              aria-label={i18n("关闭")}
+              onClick={() => closeRouteWith(route, false)}
+            >
+              ×
+            </button>
+          </div>
+          <h2 className={styles.sheetTitleCentred}>{itemText(hint.title)}</h2>
+          <p className={styles.routeConfirmMessage}>
+            <TaggedText text={itemText(hint.message)} tagClasses={{ blob: styles.strong }} />
+          </p>
+          <SheetButtons
+            look={previewLook}
+            cancel={{ title: i18n("我再想想"), onTap: () => closeRouteWith(route, false) }}
+            confirm={{
+              title: i18n("接受，继续叫车"),
+              onTap: () => {
+                Analytics.instance.recordClick("station_line ETA_sheet_accept");
+                closeRouteWith(route, true);
+              },
+            }}
+          />
         </div>
-        <h2 className={styles.sheetTitleCentred}>{itemText(hint.title)}</h2>
-        <p className={styles.routeConfirmMessage}>
-          <TaggedText text={itemText(hint.message)} tagClasses={{ blob: styles.strong }} />
-        </p>
-        <SheetButtons
-          look={previewLook}
-          cancel={{ title: i18n("我再想想"), onTap: () => closeRouteWith(route, false) }}
-          confirm={{
-            title: i18n("接受，继续叫车"),
-            onTap: () => {
-              Analytics.instance.recordClick("station_line ETA_sheet_accept");
-              closeRouteWith(route, true);
-            },
-          }}
-        />
-      </div>
+      </ExposeDetector>
     ));
   },
 };
