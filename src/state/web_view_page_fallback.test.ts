@@ -11,6 +11,7 @@ import { simNavigation } from "../platform/host/sim/methods/navigation";
 import type { WebViewController, WebViewEvents, WebViewOptions, WebViewPort } from "../platform/webview";
 import { JsSdk } from "../common/js/js_sdk";
 import { startApiLoopback } from "../test_support/api_loopback";
+import { captureLogs, logLines } from "../test_support/navigation";
 import { setRunEnvironment, signInRiderWithOwnFeatures } from "../test_support/shell";
 import { CurrentRider } from "../common/current_rider";
 import { WebOfflineManager } from "../common/manager/web_offline_manager";
@@ -162,6 +163,26 @@ it.each<[string, boolean, string, string]>([
   await holder.start();
   views[0]?.onTitle?.(title);
   expect(holder._title).toBe(shown);
+  holder.dispose();
+});
+
+it("logs the load's start, progress, title and end, addresses without their query", async () => {
+  captureLogs();
+  const { port, views } = recordingPort();
+  const holder = new WebViewPageHolder(pageProps("https://example.com/a?token=t"), { port });
+  holder.attach({} as HTMLElement);
+  await holder.start();
+  views[0]?.onLoadStarted?.("https://example.com/a?token=t");
+  views[0]?.onProgress?.(40);
+  views[0]?.onTitle?.("春日活动");
+  views[0]?.onLoadFinished?.("https://example.com/a?token=t");
+  const lines = logLines().filter((line) => line.startsWith("[WebViewPage] "));
+  expect(lines.slice(1)).toEqual([
+    "[WebViewPage] Page started loading: https://example.com/a",
+    "[WebViewPage] Page is loading: 40%",
+    "[WebViewPage] Get page title: 春日活动",
+    "[WebViewPage] Page finished loading: https://example.com/a",
+  ]);
   holder.dispose();
 });
 

@@ -278,6 +278,7 @@ export class WebViewPageHolder extends ChangeNotifier {
       {
         onLoadStarted: (url) => Logger.info(`Page started loading: ${shareableUri(url).split("?")[0]}`, tag),
         onProgress: (percent) => {
+          Logger.info(`Page is loading: ${percent}%`, tag);
           if (this.flags.fullScreen || this._firstLoadFinished) return;
           this._progress = percent;
           this.safeNotify();
@@ -332,12 +333,14 @@ export class WebViewPageHolder extends ChangeNotifier {
   _updateTitle(title: string): void {
     if (!title || title.includes("/") || title.includes(".")) return;
     if (!this.flags.showTitle || !this.isShown) return;
+    Logger.info(`Get page title: ${title}`, tag);
     if (title === this._title) return;
     this._title = title;
     this.safeNotify();
   }
 
   private async _onLoadFinished(controller: WebViewController, url: string): Promise<void> {
+    Logger.info(`Page finished loading: ${shareableUri(url).split("?")[0]}`, tag);
     void this._refreshCanGoBack();
     try {
       await controller.evaluate(_fitStandaloneImageDocumentWidth, new URL(url).origin);
