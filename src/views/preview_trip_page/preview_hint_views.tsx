@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { useNotifier } from "../../common/use_notifier";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { Analytics } from "../../common/analytics/analytics";
+import { ExposeDetector } from "../../common/widget/expose_detector";
 import { PageRouter } from "../../common/route/page_router";
 import { BillingI18nItemExtenion } from "../../common/extension/proto_ext";
 import { i18n } from "../../l10n/app_translations";
@@ -144,9 +145,11 @@ export function PreviewOrderHintRow(): ReactNode {
   return (
     <div className={styles.bundleRow}>
       <span className={styles.bundleText}>{BillingI18nItemExtenion.displayName(bundle.promotionDesc)}</span>
-      <button type="button" className={styles.bundleButton} onClick={() => void onBuy()}>
-        {BillingI18nItemExtenion.displayName(bundle.purchaseBtnTitle)}
-      </button>
+      <ExposeDetector exposeName="coupon_bundle" exposeParams={params}>
+        <button type="button" className={styles.bundleButton} onClick={() => void onBuy()}>
+          {BillingI18nItemExtenion.displayName(bundle.purchaseBtnTitle)}
+        </button>
+      </ExposeDetector>
     </div>
   );
 }
