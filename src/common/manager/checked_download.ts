@@ -14,6 +14,8 @@ export type CheckedDownloadOptions = {
   followRedirects?: boolean;
   maxBytes?: number;
   idleTimeoutMs?: number;
+  /** Told the working file's path just before the download starts. */
+  onStart?: (tempPath: string) => void;
 };
 
 export type CheckedFailure = { ok: false; status?: number; error: string };
@@ -57,6 +59,7 @@ export class CheckedDownloads {
     options: CheckedDownloadOptions = {},
   ): Promise<TempDownload | CheckedFailure> {
     const tempPath = `temp/${this._uuid()}${extensionOfUrl(url)}`;
+    options.onStart?.(tempPath);
     const answer = await this._files.download({
       url,
       path: tempPath,

@@ -9,6 +9,8 @@ import type { HeadRequester } from "../../platform/http_head";
 import { installSimHost, uninstallSimHost } from "../../platform/host/sim";
 import { startApiLoopback } from "../../test_support/api_loopback";
 import { signInRider, signInRiderWithOwnFeatures } from "../../test_support/shell";
+import { captureLogs, logLines } from "../../test_support/navigation";
+import { Logger } from "../../base/logger";
 import { CurrentRider } from "../current_rider";
 import { MemoryDownloadIndex } from "./download_index";
 import {
@@ -261,6 +263,21 @@ describe("installing packages", () => {
 
     await manager.fetchConfigAndDownload();
     expect(files.downloads).toHaveLength(1);
+  });
+
+  it("logs the download's start with its working file, between the start and the end of the step", async () => {
+    captureLogs();
+    const { manager } = await setUp(goodZip());
+    await manager.fetchConfigAndDownload();
+    const steps = logLines().filter((line) =>
+      /^\[WebOfflineManager\] (Start to download|Download )/.test(line),
+    );
+    expect(steps.map((line) => line.replace(/, cost \d+ milliseconds$/, ""))).toEqual([
+      `[WebOfflineManager] Start to download and unzip file: ${zipLink}`,
+      `[WebOfflineManager] Start to download ${zipLink} to temp/u1.zip`,
+      `[WebOfflineManager] Download ${zipLink} to temp/u1.zip finished`,
+    ]);
+    Logger.resetForTest();
   });
 
   const many: Record<string, Uint8Array> = {};

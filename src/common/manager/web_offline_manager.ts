@@ -254,6 +254,7 @@ export class WebOfflineManager {
       followRedirects: true,
       maxBytes: offlinePackageCaps.zipBytes,
       idleTimeoutMs: 30_000,
+      onStart: (zip) => Logger.info(`Start to download ${address} to ${zip}`, tag),
     });
   }
 
