@@ -181,6 +181,23 @@ describe("the local copy of a page", () => {
     expect(await manager.convertToLocalUri(`${project}?id=3#frag`)).toBe(expected);
   });
 
+  it.each<[string, Head, string | undefined]>([
+    ["a redirect", { ok: true, status: 302, location: "https://x.cn/", etag: "e1" }, "status 302"],
+    ["a missing package", { ok: true, status: 404 }, "status 404"],
+    ["a failed request", { ok: false, error: "offline" }, "offline"],
+    ["a 2xx other than 200", { ok: true, status: 204, etag: "e1" }, undefined],
+  ])("logs %s as a failed ETag request, or gives none quietly", async (_case, head, error) => {
+    const manager = await managerWith(heads(head));
+    captureLogs();
+    expect(await manager.getOfflinePackageEtag(project)).toBeUndefined();
+    expect(logLines()).toEqual(
+      error === undefined
+        ? []
+        : [`[WebOfflineManager] Failed to get offline package ETag, link: ${project}, error: ${error}`],
+    );
+    Logger.resetForTest();
+  });
+
   it("matches only the project's origin and path", async () => {
     const manager = await managerWith(heads({ ok: true, status: 200, etag: "e1" }), [
       "trelk_web_offline_root/e1/index.html",

@@ -123,6 +123,14 @@ export class WebOfflineManager {
         Logger.error(`Failed to get offline package ETag, link: ${projectLink}, error: ${answer.error}`, tag);
         return undefined;
       }
+      // A status outside 2xx, a redirect included, fails the request itself.
+      if (answer.status < 200 || answer.status > 299) {
+        Logger.error(
+          `Failed to get offline package ETag, link: ${projectLink}, error: status ${answer.status}`,
+          tag,
+        );
+        return undefined;
+      }
       if (answer.status !== 200 || answer.etag === undefined) return undefined;
       const etag = answer.etag.trim();
       if (_isValidOfflineDirName(etag)) return etag;
