@@ -297,6 +297,23 @@ describe("installing packages", () => {
     Logger.resetForTest();
   });
 
+  it.each<[string, number, string]>([
+    [
+      "a changed package",
+      412,
+      "Error during download and unzip https://w.cn/a/offline.zip, error: status 412",
+    ],
+    ["a 2xx other than 200", 203, "Failed to download file: https://w.cn/a/offline.zip, status code: 203"],
+  ])("logs %s by its kind of failure", async (_case, status, line) => {
+    const { manager } = await setUp(() => ({ status }));
+    captureLogs();
+    await manager.fetchConfigAndDownload();
+    expect(logLines().filter((l) => /(Failed to download|Error during)/.test(l))).toEqual([
+      `[WebOfflineManager] ${line}`,
+    ]);
+    Logger.resetForTest();
+  });
+
   const many: Record<string, Uint8Array> = {};
   for (let i = 0; i < 2001; i++) many[`f${i}.txt`] = new Uint8Array([i & 0xff]);
 

@@ -61,7 +61,8 @@ async function downloadZipAndUnzipToTempDir(
   const stopwatch = new Stopwatch();
   const zip = await downloads.fetchToTemp(link, options);
   if (!zip.ok) {
-    if (zip.status !== undefined && zip.status !== 200)
+    // A status outside 2xx (a package changed since its HEAD answers 412) fails the request itself.
+    if (zip.status !== undefined && zip.status >= 200 && zip.status <= 299)
       Logger.error(`Failed to download file: ${address}, status code: ${zip.status}`, tag);
     else Logger.error(`Error during download and unzip ${address}, error: ${zip.error}`, tag);
     return undefined;
