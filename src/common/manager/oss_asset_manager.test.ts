@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { Logger } from "../../base/logger";
+import { captureLogs, logLines } from "../../test_support/navigation";
 import { MemoryHostFiles, type FetchedBody } from "../../platform/files/memory_host_files";
 import { MemoryDownloadIndex } from "./download_index";
 import { OssAssetManager, ossFileLists } from "./oss_asset_manager";
@@ -40,6 +42,20 @@ describe("object-store media", () => {
     breakIt?.(files);
     expect(await manager.getGif("cancel_for_not_dispatched.gif")).toBeUndefined();
     expect([...files.files.keys()]).toEqual([]);
+  });
+
+  it.each<[string, FetchedBody, string]>([
+    ["a redirect", { status: 301, location: "https://elsewhere.cn/x.gif" }, "failed, error: status 301"],
+    ["a 404", { status: 404 }, "failed, error: status 404"],
+    ["a 2xx other than 200", { status: 203, body }, "failed, code: 203"],
+  ])("logs %s by its kind of failure", async (_case, answer, text) => {
+    const { manager } = setUp(() => answer);
+    captureLogs();
+    await manager.getGif("cancel_for_not_dispatched.gif");
+    expect(logLines().filter((line) => line.includes(" failed, "))).toEqual([
+      `[OssAssetUtil] Download file cancel_for_not_dispatched.gif ${text}`,
+    ]);
+    Logger.resetForTest();
   });
 
   it("a file left without its row is fetched again; a forgotten one too", async () => {

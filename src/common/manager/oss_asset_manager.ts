@@ -113,7 +113,8 @@ export class OssAssetManager {
       Logger.info(`Download file ${appAssetPath}/${kind} ${name} finished`, tag);
       return path;
     }
-    if (result.status !== undefined && result.status !== 200)
+    // A status outside 2xx, a redirect included, fails the request itself.
+    if (result.status !== undefined && result.status >= 200 && result.status <= 299)
       Logger.error(`Download file ${name} failed, code: ${result.status}`, tag);
     else Logger.error(`Download file ${name} failed, error: ${result.error}`, tag);
     return undefined;

@@ -6,6 +6,8 @@ import type { RunningServer } from "../../../server/server";
 import { ApiResponseSchema } from "../../models/robotaxi/trelk_api/api_pb";
 import { MemoryHostFiles, type FetchedBody } from "../../platform/files/memory_host_files";
 import { startApiLoopback } from "../../test_support/api_loopback";
+import { captureLogs, logLines } from "../../test_support/navigation";
+import { Logger } from "../../base/logger";
 import { HttpApiClient } from "../http_api_client";
 import { MemoryDownloadIndex } from "./download_index";
 import { _buildFileName, RemoteStaticAssetManager } from "./remote_static_asset_manager";
@@ -77,6 +79,20 @@ describe("mirroring the manifest", () => {
     expect(kept()).toEqual([]);
     expect([...files.files.keys()].filter((p) => p.startsWith("temp/"))).toEqual([]);
     expect(await manager.resolveUrl("https://s.cn/a.png")).toBe("https://s.cn/a.png");
+  });
+
+  it.each<[string, FetchedBody, string]>([
+    ["a redirect", { status: 302, location: "https://x.cn/a.png" }, ": status 302"],
+    ["a 404", { status: 404, body: png }, ": status 404"],
+    ["a 2xx other than 200", { status: 203, body: png }, ", status code: 203"],
+  ])("logs %s by its kind of failure", async (_case, answer, text) => {
+    const { manager } = setUp(() => answer);
+    captureLogs();
+    await manager.update(["https://s.cn/a.png"]);
+    expect(logLines().filter((line) => line.includes("Download asset failed"))).toEqual([
+      `[RemoteStaticAssetManager] Download asset failed https://s.cn/a.png${text}`,
+    ]);
+    Logger.resetForTest();
   });
 
   it("a file left by a cut-off run, without its row, is not present and is downloaded again", async () => {

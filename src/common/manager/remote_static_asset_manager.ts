@@ -117,7 +117,8 @@ export class RemoteStaticAssetManager {
         idleTimeoutMs: 30_000,
       });
       if (result.ok) Logger.info(`Downloaded remote asset ${logAddress(asset.url)} to ${asset.path}`, tag);
-      else if (result.status !== undefined && result.status !== 200)
+      // A status outside 2xx, a redirect included, fails the request itself.
+      else if (result.status !== undefined && result.status >= 200 && result.status <= 299)
         Logger.error(`Download asset failed ${logAddress(asset.url)}, status code: ${result.status}`, tag);
       else Logger.error(`Download asset failed ${logAddress(asset.url)}: ${result.error}`, tag);
     }
