@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 // The 3-D Secure sheet in the real navigator over the simulated host's web view.
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageRouter } from "../../common/route/page_router";
 import { AppNavigator } from "../../common/route/app_navigator";
+import { AppNavigatorView } from "../../common/route/app_navigator_view";
 import { OverlayService } from "../../common/ui/overlay_service";
 import { AppLocaleState } from "../../l10n/app_locale";
 import { installSimHost, uninstallSimHost, type SimHost } from "../../platform/host/sim";
@@ -116,5 +118,30 @@ describe("the sheet", () => {
     expect(result()).toBeUndefined();
     expect(views()[0]!.closed).toBe(true);
     expect(toast()).toBeUndefined();
+  });
+});
+
+describe("the sheet in strict mode", () => {
+  beforeEach(() => {
+    cleanup();
+    render(
+      <StrictMode>
+        <AppNavigatorView />
+      </StrictMode>,
+    );
+  });
+
+  it("still closes with true at the merchant's root, and its web view with it", async () => {
+    const result = await openSheet(bank, [{ navigate: `${root}/` }]);
+    await settle(50);
+    expect(result()).toBe(true);
+    expect(views().every((view) => view.closed)).toBe(true);
+  });
+
+  it("shows the toast of a refused address once", async () => {
+    const result = await openSheet("http://3ds.bank.test/verify");
+    expect(result()).toBe(false);
+    expect(views()).toEqual([]);
+    expect(toast()).toBe("加载验证页面失败");
   });
 });

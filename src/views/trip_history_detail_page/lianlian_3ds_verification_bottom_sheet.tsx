@@ -86,9 +86,11 @@ export function LianLian3dsVerificationBottomSheet({
 
   useLayoutEffect(() => {
     const returnOrigin = merchantReturnOrigin();
+    // This run's own: strict mode runs the effect twice, and the second run must still close the sheet.
+    let alive = true;
     // Closes the host's view first: a toast or the page below must never sit under it.
     const close = (result: boolean, toast?: string) => {
-      if (closed.current) return;
+      if (closed.current || !alive) return;
       closed.current = true;
       webView.close(id);
       if (toast) UIUtil.showToast(toast);
@@ -115,7 +117,7 @@ export function LianLian3dsVerificationBottomSheet({
           return true;
         },
         onEvent: (event) => {
-          if (closed.current) return;
+          if (closed.current || !alive) return;
           switch (event.type) {
             case "loadStart":
               setLoading(true);
@@ -137,7 +139,7 @@ export function LianLian3dsVerificationBottomSheet({
         },
       })
       .then((opened) => {
-        if (opened.ok || closed.current) return;
+        if (opened.ok || closed.current || !alive) return;
         Logger.error(`The verification page did not open: ${opened.error}`, tag);
         close(false, i18n("加载验证页面失败"));
       });
@@ -164,7 +166,7 @@ export function LianLian3dsVerificationBottomSheet({
       if (raf && typeof cancelAnimationFrame === "function") cancelAnimationFrame(raf);
       observer?.disconnect();
       // Swiped away or popped by back: the host's view goes with the sheet.
-      closed.current = true;
+      alive = false;
       webView.close(id);
     };
   }, [id, route, url, webView]);

@@ -341,7 +341,8 @@ export function registerWebViewMethods(sim: SimHost): void {
 
   sim.handle(commonChannelName, "/api/webview/close", (args): HostMap => {
     const id = text(arg(args, "id"));
-    const record = script().webViews.find((v) => v.id === id);
+    // An id may be opened again after a close: the one still open is meant.
+    const record = script().webViews.find((v) => v.id === id && !v.closed);
     if (record) record.closed = true;
     elements.get(id)?.remove();
     elements.delete(id);
