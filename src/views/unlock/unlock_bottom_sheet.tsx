@@ -2,6 +2,7 @@
 // from the unlock status, first by the door, then by the unlock.
 import type { ReactNode } from "react";
 import { KitImages } from "../../assets/images/kit_images";
+import { Analytics } from "../../common/analytics/analytics";
 import { OrderExtension } from "../../common/extension/proto/order_ext";
 import type { AppRoute } from "../../common/route/route";
 import { ExposeDetector } from "../../common/widget/expose_detector";
@@ -167,7 +168,14 @@ function UnlockFailedView({ state }: { state: UnlockState }) {
     highlighted ? (
       <span className={styles.strong}>{content}</span>
     ) : (
-      <button type="button" className={styles.link} onClick={() => state.openUnlockSupport()}>
+      <button
+        type="button"
+        className={styles.link}
+        onClick={() => {
+          Analytics.instance.recordClick("unlockfail_feedback");
+          state.openUnlockSupport();
+        }}
+      >
         {content}
       </button>
     );

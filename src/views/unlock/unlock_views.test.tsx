@@ -14,6 +14,8 @@ import { freshNavigator, renderNavigator, stackNames } from "../../test_support/
 import { startUnlockHarness, type UnlockHarness } from "../../test_support/unlock_harness";
 import { isShownUnlocked, UnlockButtonView } from "./unlock_button_view";
 import { unlockBottomSheetRouteName } from "./unlock_sheet_opener";
+import { UnlockBottomSheetView } from "./unlock_bottom_sheet";
+import { simNavigation } from "../../platform/host/sim/methods/navigation";
 
 let h: UnlockHarness;
 
@@ -58,6 +60,11 @@ async function settleUntil(found: () => boolean, fakeMs = 2000) {
 async function settleUntilText(text: string) {
   await settleUntil(() => screen.queryByText(text) !== null);
 }
+
+const clicks = () =>
+  simNavigation(h.sim)
+    .analyticsEvents.filter((e) => e.name === "kivo_click")
+    .map((e) => (e.params as Record<string, unknown>).target);
 
 const hasButton = (name: string) => screen.queryByRole("button", { name }) !== null;
 
@@ -204,5 +211,16 @@ describe("the unlock sheet", () => {
     await settle(2000);
     await settleUntilText("解锁成功");
     expect(screen.getByText("解锁成功")).toBeInTheDocument();
+  });
+
+  it("the support link of a first failure records its click", async () => {
+    h = await startUnlockHarness();
+    h.state.status = new UnlockStatus({ order: h.order, manualUnlockStatus: "failed" });
+    render(<UnlockBottomSheetView state={h.state} onClose={() => undefined} />);
+    const link = screen.getByRole("button", { name: "联系客服" });
+    expect(link.closest("p")).not.toBeNull();
+    fireEvent.click(link);
+    await settle(100);
+    expect(clicks()).toContain("unlockfail_feedback");
   });
 });
