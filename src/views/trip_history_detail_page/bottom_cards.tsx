@@ -2,6 +2,7 @@
 // vehicle, banner, summary) and cancelled.
 import { IntExtension } from "../../common/extension/num_ext";
 import { TransactionExtension } from "../../common/extension/proto/transaction_ext";
+import { TripHistoryExtension } from "../../common/extension/proto/trip_history_ext";
 import { PageRouter } from "../../common/route/page_router";
 import { i18n } from "../../l10n/app_translations";
 import { fillPlaceholders } from "../../l10n/placeholders";
@@ -66,6 +67,16 @@ function LengthLine({ order }: { order: RobotaxiOrder | undefined }) {
   );
 }
 
+/** The planned start of a reserved trip; none for a trip that was not reserved. */
+function reservedStartTime(state: TripHistoryDetailPageState): number | undefined {
+  return TripHistoryExtension.getScheduleStartTimeStamp(state.tripHistoryItem);
+}
+
+function ReserveTimeRow() {
+  const at = reservedStartTime(useTripDetail());
+  return at === undefined ? null : <TimeRow timestamp={at} type="reserve" />;
+}
+
 function PayingBottomCard({ screenHeight }: { screenHeight: number }) {
   const state = useTripDetail();
   const t = state.payingTransaction!;
@@ -77,6 +88,7 @@ function PayingBottomCard({ screenHeight }: { screenHeight: number }) {
         <LengthLine order={state.order} />
       </div>
       <div className={styles.list}>
+        <ReserveTimeRow />
         <PriceDetailCard />
         <PayMethodCard />
         <div style={{ height: 100 }} />
@@ -129,6 +141,7 @@ function PaidBottomCard() {
     <div className={styles.bottomCard} style={{ maxHeight: 650 }} data-testid="paid-bottom-card">
       <PaidHeader />
       <div className={styles.list}>
+        <ReserveTimeRow />
         <HistoryRatingPromptCard />
         {showVehicle && <VehicleDetailCard />}
         {banner && <OrderDetailAdBanner advertisement={banner} forHistory={state.forHistory} />}
@@ -160,7 +173,11 @@ function CanceledBottomCard() {
           </button>
         )}
       </div>
-      {state.order && <TimeRow timestamp={state.order.createTimestamp} type="cancel" />}
+      {reservedStartTime(state) !== undefined ? (
+        <ReserveTimeRow />
+      ) : (
+        state.order && <TimeRow timestamp={state.order.createTimestamp} type="cancel" />
+      )}
       {state.vehicleStaticInfo ? <VehicleDetailCard /> : <div style={{ height: 48.5 }} />}
     </div>
   );

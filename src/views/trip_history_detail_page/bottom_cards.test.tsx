@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+// The bottom cards over a trip detail holder that loads nothing: what each card lists.
+import { create } from "@bufbuild/protobuf";
+import { cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppLocaleState } from "../../l10n/app_locale";
+import { AirportShuttleReserveRecord_Status } from "../../models/robotaxi/airport_shuttle_pb";
+import { TransactionSchema, TransactionStatus_Enum } from "../../models/robotaxi/billing_pb";
+import { RobotaxiOrder_Status } from "../../models/robotaxi/robotaxi_pb";
+import {
+  TripHistoryItemSchema,
+  type TripHistoryItem,
+} from "../../models/robotaxi/trelk_api/trip_history_forms_pb";
+import { installSimHost, uninstallSimHost } from "../../platform/host/sim";
+import { TripHistoryDetailPageState } from "../../state/trip_history_detail_page_state";
+import { BottomCard } from "./bottom_cards";
+import { TripDetailContext } from "./trip_detail_context";
+
+beforeEach(() => {
+  installSimHost();
+  AppLocaleState.instance.setForcedLocale("zh");
+});
+
+afterEach(() => {
+  cleanup();
+  uninstallSimHost();
+  AppLocaleState.resetForTesting();
+});
+
+function renderCard(item: TripHistoryItem, setUp: (state: TripHistoryDetailPageState) => void = () => {}) {
+  const state = new TripHistoryDetailPageState(item, true);
+  setUp(state);
+  render(
+    <TripDetailContext.Provider value={state}>
+      <BottomCard screenHeight={812} />
+    </TripDetailContext.Provider>,
+  );
+}
+
+const reserved = { reserveDay: "2026/01/02", reserveTime: "08:30" };
+const order = (status: RobotaxiOrder_Status) => ({ orderId: "41", status, billingLengthM: 5200 });
+
+describe("the reserved start time row", () => {
+  it.each([
+    {
+      name: "a cancelled airport reservation",
+      item: {
+        airportShuttle: { ...reserved, id: 3n, status: AirportShuttleReserveRecord_Status.CANCEL_BY_USER },
+      },
+      card: "canceled-bottom-card",
+    },
+    {
+      name: "a paid ride of a railway reservation",
+      item: { order: order(RobotaxiOrder_Status.FINISHED), railwayShuttle: { ...reserved, id: 4n } },
+      card: "paid-bottom-card",
+    },
+    {
+      name: "an unpaid ride of a reserved-time order",
+      item: {
+        order: order(RobotaxiOrder_Status.FINISHED),
+        orderSchedule: { id: 5n, scheduleDay: reserved.reserveDay, scheduleTime: reserved.reserveTime },
+      },
+      card: "paying-bottom-card",
+      paying: true,
+    },
+  ])("shows for $name", ({ item, card, paying }) => {
+    renderCard(create(TripHistoryItemSchema, item), (state) => {
+      if (paying)
+        state.payingTransaction = create(TransactionSchema, {
+          status: TransactionStatus_Enum.PAYING,
+          finalPrice: 2300n,
+        });
+    });
+    expect(screen.getByTestId(card).textContent).toContain("预约出发时间 2026/01/02 08:30");
+  });
+
+  it("a cancelled order without a reservation shows its order time instead", () => {
+    renderCard(
+      create(TripHistoryItemSchema, {
+        order: { ...order(RobotaxiOrder_Status.CANCELED), createTimestamp: 1 },
+      }),
+    );
+    const card = screen.getByTestId("canceled-bottom-card");
+    expect(card.textContent).toContain("下单时间：");
+    expect(card.textContent).not.toContain("预约出发时间");
+  });
+});
