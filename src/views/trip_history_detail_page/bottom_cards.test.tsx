@@ -15,6 +15,11 @@ import { installSimHost, uninstallSimHost } from "../../platform/host/sim";
 import { TripHistoryDetailPageState } from "../../state/trip_history_detail_page_state";
 import { BottomCard } from "./bottom_cards";
 import { TripDetailContext } from "./trip_detail_context";
+import { RiderFeedbackSchema, VehicleStaticInfoSchema } from "../../models/robotaxi/rider_app_pb";
+import { InquiryFeedbackConfigSchema } from "../../models/robotaxi/inquiry_feedback_pb";
+import { AdvertisementSchema } from "../../models_go/robotaxi/advertisement_pb";
+import { PopUpActivitySchema } from "../../models_go/robotaxi/activity_service/pop_up_activity_pb";
+import { PromotionState } from "../../state/promotion_state";
 
 beforeEach(() => {
   installSimHost();
@@ -27,8 +32,12 @@ afterEach(() => {
   AppLocaleState.resetForTesting();
 });
 
-function renderCard(item: TripHistoryItem, setUp: (state: TripHistoryDetailPageState) => void = () => {}) {
-  const state = new TripHistoryDetailPageState(item, true);
+function renderCard(
+  item: TripHistoryItem,
+  setUp: (state: TripHistoryDetailPageState) => void = () => {},
+  fromTripHistoryPage = true,
+) {
+  const state = new TripHistoryDetailPageState(item, fromTripHistoryPage);
   setUp(state);
   render(
     <TripDetailContext.Provider value={state}>
@@ -83,5 +92,73 @@ describe("the reserved start time row", () => {
     const card = screen.getByTestId("canceled-bottom-card");
     expect(card.textContent).toContain("下单时间：");
     expect(card.textContent).not.toContain("预约出发时间");
+  });
+});
+
+describe("the paid card's list", () => {
+  afterEach(() => PromotionState.attach(undefined));
+
+  const question = "这次乘车感觉如何？";
+  const entries = () => {
+    const card = screen.getByTestId("paid-bottom-card");
+    const found: [string, Element | null][] = [
+      ["vehicle", card.querySelector('[data-testid="vehicle-detail-card"]')],
+      ["banner", card.querySelector('[data-testid="order-detail-ad-banner"]')],
+      ["questions", screen.queryByText(question)],
+      ["rating", screen.queryByRole("region", { name: "本次行程评价" })],
+      ["task", card.querySelector('[data-testid="task-activity"]')],
+      ["summary", card.querySelector('[data-testid="trip-summary-card"]')],
+    ];
+    return found
+      .filter((entry): entry is [string, Element] => entry[1] !== null)
+      .sort(([, a], [, b]) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1))
+      .map(([name]) => name);
+  };
+
+  it.each([
+    {
+      name: "a trip from the list",
+      history: true,
+      banner: true,
+      task: false,
+      order: ["vehicle", "banner", "questions", "rating"],
+    },
+    {
+      name: "a trip just paid",
+      history: false,
+      banner: true,
+      task: false,
+      order: ["vehicle", "questions", "banner", "rating"],
+    },
+    {
+      name: "a trip just paid while a task runs",
+      history: false,
+      banner: false,
+      task: true,
+      order: ["questions", "rating", "task"],
+    },
+  ])("$name lists $order", ({ history, banner, task, order: expected }) => {
+    if (task) {
+      const promotion = new PromotionState();
+      PromotionState.attach(promotion);
+      promotion.updateTaskActivity(create(PopUpActivitySchema, { id: 5n }));
+    }
+    renderCard(
+      create(TripHistoryItemSchema, { order: order(RobotaxiOrder_Status.FINISHED) }),
+      (state) => {
+        state.vehicleStaticInfo = create(VehicleStaticInfoSchema, { vehicleLicense: "京A12345" });
+        state.feedback = create(RiderFeedbackSchema, { rank: 4 });
+        state.inquiryConfigs.push(
+          create(InquiryFeedbackConfigSchema, { id: 1n, evaluationConfig: { title: { zhName: question } } }),
+        );
+        if (banner)
+          state.bannerAdvertisement = create(AdvertisementSchema, {
+            id: 7n,
+            contentConfig: { entranceImageUrl: "https://ads.example/7.png" },
+          });
+      },
+      history,
+    );
+    expect(entries().filter((name) => name !== "summary")).toEqual(expected);
   });
 });

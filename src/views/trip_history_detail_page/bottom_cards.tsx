@@ -142,13 +142,15 @@ function PaidBottomCard() {
       <PaidHeader />
       <div className={styles.list}>
         <ReserveTimeRow />
-        <HistoryRatingPromptCard />
         {showVehicle && <VehicleDetailCard />}
-        {banner && <OrderDetailAdBanner advertisement={banner} forHistory={state.forHistory} />}
+        {/* A trip from the list shows its banner above the questions, one just paid below them. */}
+        {banner && state.forHistory && <OrderDetailAdBanner advertisement={banner} forHistory />}
+        <HistoryRatingPromptCard />
+        {banner && !state.forHistory && <OrderDetailAdBanner advertisement={banner} forHistory={false} />}
+        <FeedbackCard />
         {!showVehicle && !banner && (
           <AttachedTaskActivityView topMargin={0} bottomMargin={0} source="trip_history_detail" />
         )}
-        <FeedbackCard />
         <TripSummaryCard />
         <div style={{ height: 42 }} />
       </div>
