@@ -23,6 +23,10 @@ import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in
 import { AppNavigator } from "../common/route/app_navigator";
 import { freshNavigator, renderNavigator } from "../test_support/navigation";
 import { setRunEnvironment } from "../test_support/shell";
+import { RiderRouteSchema } from "../models/robotaxi/rider_app_pb";
+import { RobotaxiOrderSchema, RobotaxiOrder_LocationSchema } from "../models/robotaxi/robotaxi_pb";
+import { TimeUtil } from "../common/utils/time_util";
+import { buildTripOverlay } from "../views/trip_history_detail_page/trip_detail_map";
 // Loaded up front, so the route's chunk is there when the page opens.
 import "./trip_history_detail_page";
 
@@ -143,5 +147,53 @@ describe("the paid card's task slot", () => {
       vehicle: present("vehicle-detail-card"),
       banner: present("order-detail-ad-banner"),
     }).toEqual({ task: shows === "task", vehicle: shows === "vehicle" || history, banner });
+  });
+});
+
+describe("the trip's map", () => {
+  function finishedTrip(finishedSecondsAgo: number) {
+    const [a, b, c] = [0, 5, 9].map((i) => standIn.world.stations[i]!);
+    const { order } = standIn.world.seedUnpaid(
+      standIn.rider,
+      a!.id,
+      b!.id,
+      BillingType_Enum.POST_TRIP_PRICE,
+      {
+        fareCents: 2300,
+      },
+    );
+    const message = create(RobotaxiOrderSchema, orderMessage(standIn.world, order));
+    message.destinationLocation = create(RobotaxiOrder_LocationSchema, {
+      name: "目的地",
+      geoPoint: { gcj02Latitude: c!.at.lat, gcj02Longitude: c!.at.lng },
+    });
+    message.finishTimestamp = TimeUtil.nowInSeconds - finishedSecondsAgo;
+    const point = (at: { lat: number; lng: number }) => ({ gcj02Latitude: at.lat, gcj02Longitude: at.lng });
+    const route = create(RiderRouteSchema, { segment: [{ geoPoint: [point(a!.at), point(b!.at)] }] });
+    return { order: message, route, destination: c!.at, dropOff: b!.at };
+  }
+
+  it("soon after the trip: the destination, the walk to it, the route; the camera on the walk", async () => {
+    const trip = finishedTrip(600);
+    const overlay = (await buildTripOverlay(trip.order, trip.route))!;
+    expect(overlay.markers).toHaveLength(3);
+    expect(overlay.hasWalkPolyline).toBe(true);
+    // The walking line first, then the route's line and its arrows.
+    expect(overlay.polylines.length).toBeGreaterThanOrEqual(2);
+    const walk = overlay.polylines[0]!.points;
+    expect(overlay.cameraPoints.slice(walk.length).map((p) => [p.latitude, p.longitude])).toEqual([
+      [trip.destination.lat, trip.destination.lng],
+      [trip.dropOff.lat, trip.dropOff.lng],
+    ]);
+  });
+
+  it("long after the trip: no walk, the camera on every line and marker", async () => {
+    const trip = finishedTrip(1801);
+    const overlay = (await buildTripOverlay(trip.order, trip.route))!;
+    expect(overlay.markers).toHaveLength(3);
+    expect(overlay.hasWalkPolyline).toBe(false);
+    const linePoints = overlay.polylines.flatMap((line) => line.points).length;
+    expect(linePoints).toBeGreaterThan(0);
+    expect(overlay.cameraPoints).toHaveLength(linePoints + 3);
   });
 });

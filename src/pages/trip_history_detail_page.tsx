@@ -6,6 +6,7 @@ import { useHolder } from "../common/use_holder";
 import { i18n, version } from "../l10n/app_translations";
 import type { TripHistoryItem } from "../models/robotaxi/trelk_api/trip_history_forms_pb";
 import type { MapController } from "../platform/map";
+import type { LatLng } from "../platform/map/lat_lng";
 import { UIUtil } from "../common/ui/ui_util";
 import { useNotifier } from "../common/use_notifier";
 import { FrameMetrics } from "../common/ui/frame_metrics";
@@ -28,17 +29,23 @@ export function TripHistoryDetailPage({ tripHistoryItem, fromTripHistoryPage }: 
   );
   const metrics = useNotifier(FrameMetrics.instance);
   const controller = useRef<MapController | undefined>(undefined);
+  const cameraPoints = useRef<readonly LatLng[]>([]);
   const back = art("images/icon_back_map.png");
   return (
     <TripDetailContext.Provider value={state}>
       <div className={styles.page} data-testid="trip-history-detail-page">
         {state.loaded === true ? (
           <>
-            <TripDetailMap onController={(c) => (controller.current = c)} />
+            <TripDetailMap
+              onController={(c) => (controller.current = c)}
+              onCameraPoints={(points) => (cameraPoints.current = points)}
+            />
             <div className={styles.bottom}>
               <div className={styles.functions}>
                 <FunctionButtonColumn
-                  onLocate={() => fitTripCamera(controller.current, state.order, state.bottomCardInitHeight)}
+                  onLocate={() =>
+                    fitTripCamera(controller.current, cameraPoints.current, state.bottomCardInitHeight)
+                  }
                 />
               </div>
               <MeasureSizeWidget

@@ -8,8 +8,12 @@ import { StationExtension } from "../../common/extension/station_extension";
 import { AmapUtil } from "../../common/utils/amap_util";
 import { mapStyleOptions } from "../../common/utils/map_style_options";
 import { MapUtil } from "../../common/utils/map_util";
-import type { MapController, MarkerOptions } from "../../platform/map";
+import { TimeUtil } from "../../common/utils/time_util";
+import type { MapController, MarkerOptions, PolylineOptions } from "../../platform/map";
+import { LatLng } from "../../platform/map/lat_lng";
 import { MapView } from "../../platform/map/map_view";
+import type { RiderRoute } from "../../models/robotaxi/rider_app_pb";
+import type { RobotaxiOrder } from "../../models/robotaxi/robotaxi_pb";
 import type { Station } from "../../models/robotaxi/station_pb";
 import { useTripDetail } from "./trip_detail_context";
 import styles from "./trip_detail.module.css";
@@ -22,25 +26,87 @@ function tripStations(order: ReturnType<typeof useTripDetail>["order"]): [Statio
   ];
 }
 
-/** Fits the camera to the trip's stations above the bottom card, as the location button asks. */
+/** The walking line to the destination is offered only this long after the trip ended. */
+export const walkLineWithinSeconds = 1800;
+
+export type TripOverlay = {
+  markers: MarkerOptions[];
+  polylines: PolylineOptions[];
+  /** The points the camera fits. */
+  cameraPoints: LatLng[];
+  hasWalkPolyline: boolean;
+};
+
+const latLngOf = (p: { latitude: number; longitude: number }) => new LatLng(p.latitude, p.longitude);
+
+/**
+ * The trip on the map: its stations, the destination's point of interest with the walking line to it
+ * from the drop-off (only soon after the trip ended), and the driven route.
+ */
+export async function buildTripOverlay(
+  order: RobotaxiOrder | undefined,
+  route: RiderRoute | undefined,
+  nowSeconds = TimeUtil.nowInSeconds,
+): Promise<TripOverlay | undefined> {
+  const stations = tripStations(order);
+  if (!order || !stations) return undefined;
+  const [pickUp, dropOff] = stations;
+  const markers = await Promise.all([
+    AmapUtil.buildFinishedMarker(pickUp, { isPickUp: true }),
+    AmapUtil.buildFinishedMarker(dropOff, { isPickUp: false }),
+  ]);
+  const polylines: PolylineOptions[] = [];
+  let walk: { line: PolylineOptions; destination: LatLng } | undefined;
+  const destination = order.destinationLocation;
+  if (destination && destination.name !== "") {
+    const poi = RobotaxiOrderLocationExtension.toPoiStation(destination);
+    markers.push(await AmapUtil.buildPoiStationMarker(poi, false));
+    if (nowSeconds - order.finishTimestamp <= walkLineWithinSeconds) {
+      const from = StationExtension.latLng(dropOff);
+      const line = await AmapUtil.getWalkPolyline(
+        from.latitude,
+        from.longitude,
+        poi.poiLatitude,
+        poi.poiLongitude,
+      );
+      if (line?.value) {
+        polylines.push(line.value);
+        walk = { line: line.value, destination: new LatLng(poi.poiLatitude, poi.poiLongitude) };
+      }
+    }
+  }
+  if (route && route.segment.length > 0) polylines.push(...(await AmapUtil.getRoutePolylines(route)));
+  const cameraPoints = walk
+    ? [...walk.line.points.map(latLngOf), walk.destination, StationExtension.latLng(dropOff)]
+    : [
+        ...polylines.flatMap((line) => line.points.map(latLngOf)),
+        ...markers.map((m) => latLngOf(m.position)),
+      ];
+  return { markers, polylines, cameraPoints, hasWalkPolyline: walk !== undefined };
+}
+
+/** Fits the camera to the trip's points above the bottom card, as the location button asks. */
 export function fitTripCamera(
   controller: MapController | undefined,
-  order: ReturnType<typeof useTripDetail>["order"],
+  cameraPoints: readonly LatLng[],
   bottomCardHeight: number,
 ): void {
-  const stations = tripStations(order);
-  if (!controller || controller.isDisposed || !stations) return;
-  void AmapControllerExtensions.animateCameraToPoints(
-    controller,
-    stations.map((s) => StationExtension.latLng(s)),
-    { left: 60, top: 108, right: 60, bottom: bottomCardHeight + 60 },
-  );
+  if (!controller || controller.isDisposed || cameraPoints.length === 0) return;
+  void AmapControllerExtensions.animateCameraToPoints(controller, cameraPoints, {
+    left: 60,
+    top: 108,
+    right: 60,
+    bottom: bottomCardHeight + 60,
+  });
 }
 
 export function TripDetailMap({
   onController,
+  onCameraPoints,
 }: {
   onController: (controller: MapController) => void;
+  /** The points the location button fits, once the overlay is built. */
+  onCameraPoints?: (points: readonly LatLng[]) => void;
 }): ReactNode {
   const state = useTripDetail();
   const [controller, setController] = useState<MapController | undefined>(undefined);
@@ -51,20 +117,15 @@ export function TripDetailMap({
   useEffect(() => {
     if (!controller || !stations) return;
     let live = true;
-    void Promise.all([
-      AmapUtil.buildFinishedMarker(stations[0], { isPickUp: true }),
-      AmapUtil.buildFinishedMarker(stations[1], { isPickUp: false }),
-    ])
-      .then(([pickUp, dropOff]) => {
-        if (!live || controller.isDisposed) return;
+    void buildTripOverlay(state.order, state.route)
+      .then((overlay) => {
+        if (!live || controller.isDisposed || !overlay) return;
         controller.setOverlays({
-          markers: new Map<string, MarkerOptions>([
-            ["pick_up", pickUp],
-            ["drop_off", dropOff],
-          ]),
-          polylines: new Map(),
+          markers: new Map<string, MarkerOptions>(overlay.markers.map((m, i) => [`trip_marker_${i}`, m])),
+          polylines: new Map<string, PolylineOptions>(overlay.polylines.map((l, i) => [`trip_line_${i}`, l])),
         });
-        fitTripCamera(controller, state.order, height);
+        onCameraPoints?.(overlay.cameraPoints);
+        fitTripCamera(controller, overlay.cameraPoints, height);
       })
       .catch((error: unknown) => Logger.error(`Trip map overlay failed: ${String(error)}`, "TripDetailMap"));
     return () => {
@@ -72,7 +133,7 @@ export function TripDetailMap({
     };
     // The stations are read from the order, which the holder replaces as a whole.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the order object stands for its stations
-  }, [controller, state.order, height]);
+  }, [controller, state.order, state.route, height]);
 
   if (!stations || height === 0) return <div className={styles.mapBlank} />;
   return (
