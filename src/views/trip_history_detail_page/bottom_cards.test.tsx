@@ -162,3 +162,19 @@ describe("the paid card's list", () => {
     expect(entries().filter((name) => name !== "summary")).toEqual(expected);
   });
 });
+
+describe("the paid card's header", () => {
+  it.each([
+    { name: "an enterprise ride", reason: "差旅", badge: true },
+    { name: "an enterprise ride without a reason text", reason: "", badge: true },
+    { name: "a private ride", reason: undefined, badge: false },
+  ])("$name: badge $badge", ({ reason, badge }) => {
+    const finished = order(RobotaxiOrder_Status.FINISHED);
+    renderCard(
+      create(TripHistoryItemSchema, {
+        order: reason === undefined ? finished : { ...finished, businessExpenseReason: reason },
+      }),
+    );
+    expect(screen.queryByText("企业支付") !== null).toBe(badge);
+  });
+});

@@ -3,6 +3,7 @@
 import { IntExtension } from "../../common/extension/num_ext";
 import { TransactionExtension } from "../../common/extension/proto/transaction_ext";
 import { TripHistoryExtension } from "../../common/extension/proto/trip_history_ext";
+import { has } from "../../common/extension/proto/presence";
 import { PageRouter } from "../../common/route/page_router";
 import { i18n } from "../../l10n/app_translations";
 import { fillPlaceholders } from "../../l10n/placeholders";
@@ -107,7 +108,7 @@ function PaidHeader() {
       <div>
         <h2 className={styles.title}>
           {paidTitle(t, state.refunded)}
-          {state.order?.businessExpenseReason ? (
+          {state.order && has(state.order, "businessExpenseReason") ? (
             <span className={styles.officialBadge}>{i18n("企业支付")}</span>
           ) : null}
         </h2>
