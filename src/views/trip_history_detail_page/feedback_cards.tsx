@@ -1,6 +1,6 @@
 // The paid trip's rating cards: the star rating with its tags and the tip button, and the
 // questionnaire card with its thank-you card. The holders keep the logic; these only draw.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { useHolder } from "../../common/use_holder";
 import { useNotifier } from "../../common/use_notifier";
 import { PageRouter } from "../../common/route/page_router";
@@ -160,9 +160,7 @@ export function RatingPromptCard({
   config: InquiryFeedbackConfig;
   order: RobotaxiOrder;
 }) {
-  const [state] = useState(() => new RatingPromptCardState(config, order, onCompleted));
-  useNotifier(state);
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useHolder(() => new RatingPromptCardState(config, order, onCompleted));
   state.loadData(config, order, onCompleted);
   const primary = state.ratingConfig?.primaryEvaluation ?? [];
   return (
