@@ -8,7 +8,7 @@ import { PageRouter } from "../../common/route/page_router";
 import type { AppRoute } from "../../common/route/route";
 import { AppNavigator } from "../../common/route/app_navigator";
 import { UIUtil } from "../../common/ui/ui_util";
-import { useNotifier } from "../../common/use_notifier";
+import { useHolder } from "../../common/use_holder";
 import { i18n, version } from "../../l10n/app_translations";
 import { _PrivacyDialogContentState } from "../../state/privacy_dialog_state";
 import styles from "./privacy_dialog.module.css";
@@ -166,11 +166,10 @@ export type PrivacyDialogProps = {
 };
 
 export function PrivacyDialogView({ route, forUpdate, links, onRefuse, onAgree }: PrivacyDialogProps) {
-  const [state] = useState(() => new _PrivacyDialogContentState(forUpdate, (text) => UIUtil.showToast(text)));
-  useNotifier(state);
+  // A holder of its own per mount: a state disposed by a trial unmount would never redraw again.
+  const state = useHolder(() => new _PrivacyDialogContentState(forUpdate, (text) => UIUtil.showToast(text)));
   // The dialog closes only through its own two actions.
   useEffect(() => route.holdBack(() => true), [route]);
-  useEffect(() => () => state.dispose(), [state]);
   const close = () => AppNavigator.instance.removeRoute(route);
   const right = () => {
     if (state.onRight() !== "agree") return;
