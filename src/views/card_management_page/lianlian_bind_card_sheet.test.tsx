@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 // The bind-card sheet in the real navigator over the simulated host's web view: what it asks the
 // host to show, and which of the page's handler calls it takes.
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../../common/route/app_navigator";
 import { PageRouter } from "../../common/route/page_router";
+import { AppNavigatorView } from "../../common/route/app_navigator_view";
 import { OverlayService } from "../../common/ui/overlay_service";
 import { AppLocaleState } from "../../l10n/app_locale";
 import { installSimHost, uninstallSimHost, type SimHost } from "../../platform/host/sim";
@@ -188,5 +190,23 @@ describe("the bind-card sheet", () => {
     const result = await openSheet("http://merchant.lianlian.test/bind");
     expect(result()).toBeUndefined();
     expect(views()).toEqual([]);
+  });
+});
+
+describe("the bind-card sheet in strict mode", () => {
+  beforeEach(() => {
+    cleanup();
+    render(
+      <StrictMode>
+        <AppNavigatorView />
+      </StrictMode>,
+    );
+  });
+
+  it("still takes the page's VALID after the trial unmount, and closes with the card's id", async () => {
+    const result = await openSheet();
+    await hostCalls({});
+    expect(result()).toBe("tok_9f");
+    expect(views().every((view) => view.closed)).toBe(true);
   });
 });

@@ -81,6 +81,8 @@ export function LianLianBindCardSheet({
       return;
     }
     const origin = new URL(iframeUrl).origin;
+    // This run's own: strict mode runs the effect twice, and the second run must still take calls.
+    let alive = true;
     const html = bindCardPageHtml({
       token: iframeToken,
       merchantUrl: iframeUrl,
@@ -95,7 +97,7 @@ export function LianLianBindCardSheet({
           // The processor's form may move between its own https pages; nothing else opens here.
           onNavigation: (next) => isHttps(next),
           onEvent: (event) => {
-            if (closed.current) return;
+            if (closed.current || !alive) return;
             switch (event.type) {
               case "loadStart":
                 state.onPageStarted();
@@ -122,7 +124,7 @@ export function LianLianBindCardSheet({
           origins: [origin],
           onCall: (call) => {
             // Only this view's page, while the sheet is shown.
-            if (call.name !== bindCardHandlerName || call.origin !== origin) return;
+            if (call.name !== bindCardHandlerName || call.origin !== origin || !alive) return;
             const outcome = _handleBindCardResult(call.args[0], !closed.current);
             state.onResult(outcome);
             if (outcome.kind === "bound") close(outcome.cardTokenId);
@@ -130,7 +132,7 @@ export function LianLianBindCardSheet({
         },
       )
       .then((opened) => {
-        if (opened.ok || closed.current) return;
+        if (opened.ok || closed.current || !alive) return;
         Logger.error(`The bind card page did not open: ${opened.error}`, tag);
         closed.current = true;
         webView.close(id);
@@ -141,7 +143,7 @@ export function LianLianBindCardSheet({
     let last = JSON.stringify(frameOf(element));
     const place = () => {
       const text = JSON.stringify(frameOf(element));
-      if (text === last || closed.current) return;
+      if (text === last || closed.current || !alive) return;
       last = text;
       webView.setFrame(id, frameOf(element));
     };
@@ -166,7 +168,7 @@ export function LianLianBindCardSheet({
       observer?.disconnect();
       follow.current = () => {};
       // Swiped away or popped by back: the host's view goes with the sheet, and later calls are ignored.
-      closed.current = true;
+      alive = false;
       webView.close(id);
     };
     // The sheet's inputs never change while it is shown.
