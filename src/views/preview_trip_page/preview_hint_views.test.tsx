@@ -1,42 +1,23 @@
 // @vitest-environment jsdom
 // The preview's hint strip: a coupon bundle's buy pill reports its exposure with the bundle's id and
 // city.
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { create } from "@bufbuild/protobuf";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Analytics } from "../../common/analytics/analytics";
-import { resetExposuresForTest } from "../../common/widget/expose_detector";
+import { beforeEach, describe, expect, it } from "vitest";
 import { AppLocaleState } from "../../l10n/app_locale";
 import { City_Enum } from "../../models/framework/region_enum_pb";
 import { StationSchema } from "../../models/robotaxi/station_pb";
 import { ApiResponseSchema } from "../../models/robotaxi/trelk_api/api_pb";
-import { installSimHost, uninstallSimHost, type SimHost } from "../../platform/host/sim";
-import { simNavigation } from "../../platform/host/sim/methods/navigation";
-import { setVisibilityPortForTest } from "../../platform/visibility";
 import { PreviewOrderAction } from "../../state/preview_order_action";
 import { PreviewTripCubit } from "../../state/preview_trip_cubit";
 import { PreviewTripState } from "../../state/preview_trip_state";
-import { VisibilityDouble } from "../../test_support/visibility_double";
+import { recordAnalytics } from "../../test_support/analytics_recording";
 import { PreviewOrderHintRow } from "./preview_hint_views";
 import { previewOrderSheets } from "./preview_sheets";
 import { PreviewTripPageContext } from "./preview_trip_page_context";
 
-let sim: SimHost;
-let visibility: VisibilityDouble;
-
-beforeEach(() => {
-  AppLocaleState.instance.setForcedLocale("zh");
-  sim = installSimHost();
-  Analytics.resetForTest();
-  visibility = new VisibilityDouble();
-  setVisibilityPortForTest(visibility);
-});
-afterEach(() => {
-  cleanup();
-  resetExposuresForTest();
-  setVisibilityPortForTest(undefined);
-  uninstallSimHost();
-});
+const recording = recordAnalytics();
+beforeEach(() => AppLocaleState.instance.setForcedLocale("zh"));
 
 describe("PreviewOrderHintRow", () => {
   it("reports the coupon bundle pill's exposure with the bundle's id and city", () => {
@@ -67,8 +48,8 @@ describe("PreviewOrderHintRow", () => {
         <PreviewOrderHintRow />
       </PreviewTripPageContext.Provider>,
     );
-    act(() => visibility.show(screen.getByRole("button", { name: "去购买" }), 1));
-    expect(simNavigation(sim).analyticsEvents.map((e) => [e.name, e.params])).toEqual([
+    act(() => recording.visibility.show(screen.getByRole("button", { name: "去购买" }), 1));
+    expect(recording.events()).toEqual([
       ["kivo_expose", { view: "coupon_bundle", type: "start", bundle_id: "88", city_name: "BEIJING" }],
     ]);
     orderAction.dispose();

@@ -11,12 +11,7 @@ import { RoutePreviewConfirmationHintSchema } from "../../models/robotaxi/trelk_
 import { freshNavigator, renderNavigator, stackNames } from "../../test_support/navigation";
 import { OverlayService } from "../../common/ui/overlay_service";
 import { StationSchema } from "../../models/robotaxi/station_pb";
-import { Analytics } from "../../common/analytics/analytics";
-import { resetExposuresForTest } from "../../common/widget/expose_detector";
-import { installSimHost, uninstallSimHost, type SimHost } from "../../platform/host/sim";
-import { simNavigation } from "../../platform/host/sim/methods/navigation";
-import { setVisibilityPortForTest } from "../../platform/visibility";
-import { VisibilityDouble } from "../../test_support/visibility_double";
+import { recordAnalytics } from "../../test_support/analytics_recording";
 import {
   CurrentPositionConfirmSheet,
   NeedApprovalRequiredSheet,
@@ -181,20 +176,7 @@ describe("preview sheets", () => {
 });
 
 describe("the route hint's analytics", () => {
-  let sim: SimHost;
-  let visibility: VisibilityDouble;
-  beforeEach(() => {
-    sim = installSimHost();
-    Analytics.resetForTest();
-    visibility = new VisibilityDouble();
-    setVisibilityPortForTest(visibility);
-  });
-  afterEach(() => {
-    cleanup();
-    resetExposuresForTest();
-    setVisibilityPortForTest(undefined);
-    uninstallSimHost();
-  });
+  const recording = recordAnalytics();
 
   it("records the sheet's exposure while it is fully shown, and the accept click", async () => {
     renderNavigator();
@@ -203,15 +185,13 @@ describe("the route hint's analytics", () => {
       answered = RoutePreviewConfirmSheet.show(hint);
     });
     await waitFor(() => expect(stackNames().at(-1)).toBe("/route_preview_confirm"));
-    act(() => visibility.show(screen.getByText("路线较绕"), 1));
+    act(() => recording.visibility.show(screen.getByText("路线较绕"), 1));
     fireEvent.click(screen.getByRole("button", { name: /接受，继续叫车/ }));
     expect(await answered).toBe(true);
     await waitFor(() => expect(stackNames()).toEqual([base]));
-    const events = simNavigation(sim).analyticsEvents.map((e) => [
-      e.name,
-      e.params.view ?? e.params.target,
-      e.params.type,
-    ]);
+    const events = recording
+      .events()
+      .map(([name, params]) => [name, params.view ?? params.target, params.type]);
     expect(events).toEqual([
       ["kivo_expose", "station_line ETA_sheet", "start"],
       ["kivo_click", "station_line ETA_sheet_accept", undefined],

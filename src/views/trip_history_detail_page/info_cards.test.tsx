@@ -1,33 +1,13 @@
 // @vitest-environment jsdom
 import { create } from "@bufbuild/protobuf";
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Analytics } from "../../common/analytics/analytics";
-import { resetExposuresForTest } from "../../common/widget/expose_detector";
+import { act, fireEvent, render } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { AdvertisementSchema } from "../../models_go/robotaxi/advertisement_pb";
-import { installSimHost, uninstallSimHost, type SimHost } from "../../platform/host/sim";
-import { simNavigation } from "../../platform/host/sim/methods/navigation";
-import { setVisibilityPortForTest } from "../../platform/visibility";
+import { recordAnalytics } from "../../test_support/analytics_recording";
 import { freshNavigator } from "../../test_support/navigation";
-import { VisibilityDouble } from "../../test_support/visibility_double";
 import { OrderDetailAdBanner, OrderDetailAdPopup } from "./info_cards";
 
-let sim: SimHost;
-let visibility: VisibilityDouble;
-const events = () => simNavigation(sim).analyticsEvents.map((e) => [e.name, e.params]);
-
-beforeEach(() => {
-  sim = installSimHost();
-  Analytics.resetForTest();
-  visibility = new VisibilityDouble();
-  setVisibilityPortForTest(visibility);
-});
-afterEach(() => {
-  cleanup();
-  resetExposuresForTest();
-  setVisibilityPortForTest(undefined);
-  uninstallSimHost();
-});
+const recording = recordAnalytics();
 
 // Without a web page the tap opens nothing, so only what is recorded shows.
 const advertisement = create(AdvertisementSchema, {
@@ -52,9 +32,9 @@ describe("the trip detail's advertisements", () => {
   ])("the $name records its exposure and its click", ({ view, event, pos }) => {
     const { container } = render(view());
     const picture = container.querySelector("img")!;
-    act(() => visibility.show(picture, 1));
+    act(() => recording.visibility.show(picture, 1));
     fireEvent.click(picture);
-    expect(events()).toEqual([
+    expect(recording.events()).toEqual([
       ["kivo_expose", { view: event, type: "start", url: "", id: 77 }],
       ["kivo_click", { target: "advertisement", id: "77", pos, url: "" }],
     ]);
