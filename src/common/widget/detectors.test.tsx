@@ -1,34 +1,19 @@
 // @vitest-environment jsdom
 import { create } from "@bufbuild/protobuf";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { TrackedOrder } from "../tracked_order";
 import { NtpSyncer } from "../ntp_syncer";
 import { RobotaxiOrderSchema } from "../../models/robotaxi/robotaxi_pb";
-import { installSimHost, uninstallSimHost, type SimHost } from "../../platform/host/sim";
-import { simNavigation } from "../../platform/host/sim/methods/navigation";
-import { setVisibilityPortForTest } from "../../platform/visibility";
-import { VisibilityDouble } from "../../test_support/visibility_double";
-import { Analytics } from "../analytics/analytics";
-import { ExposeDetector, resetExposuresForTest } from "./expose_detector";
+import { recordAnalytics } from "../../test_support/analytics_recording";
+import { ExposeDetector } from "./expose_detector";
 import { KivoGestureDetector } from "./kivo_gesture_detector";
 
-let sim: SimHost;
-let visibility: VisibilityDouble;
-const events = () => simNavigation(sim).analyticsEvents.map((e) => [e.name, e.params]);
+const recording = recordAnalytics();
+const events = () => recording.events();
 
-beforeEach(() => {
-  sim = installSimHost();
-  Analytics.resetForTest();
-  visibility = new VisibilityDouble();
-  setVisibilityPortForTest(visibility);
-});
 afterEach(() => {
-  cleanup();
-  resetExposuresForTest();
-  setVisibilityPortForTest(undefined);
   TrackedOrder.resetForTest();
-  uninstallSimHost();
   vi.useRealTimers();
 });
 
@@ -47,7 +32,7 @@ describe("KivoGestureDetector", () => {
     ],
   ])("%s", (_case, props, expected) => {
     const order: string[] = [];
-    const onTap = () => order.push(`tap, ${simNavigation(sim).analyticsEvents.length} events`);
+    const onTap = () => order.push(`tap, ${recording.events().length} events`);
     render(
       <KivoGestureDetector {...props} onTap={onTap}>
         <button type="button">go</button>
@@ -98,7 +83,7 @@ describe("ExposeDetector", () => {
       [0, 0],
       [0, 0],
     ]) {
-      act(() => visibility.show(ad, fraction));
+      act(() => recording.visibility.show(ad, fraction));
       // The corrected clock may jump meanwhile; the duration does not follow it.
       offset.mockReturnValue(60_000);
       vi.advanceTimersByTime(wait);
@@ -124,9 +109,9 @@ describe("ExposeDetector", () => {
         </ExposeDetector>
       </>,
     );
-    act(() => visibility.show(screen.getByText("one"), 1));
-    act(() => visibility.show(screen.getByText("two"), 1));
-    act(() => visibility.show(screen.getByText("three"), 1));
+    act(() => recording.visibility.show(screen.getByText("one"), 1));
+    act(() => recording.visibility.show(screen.getByText("two"), 1));
+    act(() => recording.visibility.show(screen.getByText("three"), 1));
     expect(exposures()).toEqual([
       ["start", undefined],
       ["start", undefined],
@@ -139,7 +124,7 @@ describe("ExposeDetector", () => {
         <p>shown</p>
       </ExposeDetector>,
     );
-    act(() => visibility.show(screen.getByText("shown"), 1));
+    act(() => recording.visibility.show(screen.getByText("shown"), 1));
     rerender(<p>gone</p>);
     expect(
       events().map(([, p]) => [(p as Record<string, unknown>).type, (p as Record<string, unknown>).order_id]),
@@ -152,6 +137,6 @@ describe("ExposeDetector", () => {
         <p>plain</p>
       </ExposeDetector>,
     );
-    expect(visibility.observedCount).toBe(0);
+    expect(recording.visibility.observedCount).toBe(0);
   });
 });

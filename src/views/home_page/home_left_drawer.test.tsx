@@ -10,50 +10,43 @@ import { releasePageState, resetPageState } from "../../test_support/page_state"
 import { HomeLeftDrawer } from "./home_left_drawer";
 import { HomePageContext } from "./home_page_context";
 
-describe("the drawer's taps", () => {
-  let page: HomePageState;
-  beforeEach(async () => {
-    await resetPageState({ standIn: true });
-    page = new HomePageState(harness().deps);
-  });
-  afterEach(() => {
-    page.dispose();
-    releasePageState();
-  });
+let page: HomePageState;
+beforeEach(async () => {
+  await resetPageState({ standIn: true });
+  page = new HomePageState(harness().deps);
+});
+afterEach(() => {
+  page.dispose();
+  releasePageState();
+});
 
+describe("the drawer's taps", () => {
   it.each([
     { text: "我的卡券", opener: "openWalletPage", target: "home_page.mine.wallet" },
     { text: "设置中心", opener: "openSettingsPage", target: "home_page.mine.settings" },
     { text: "我的积分", opener: "openUserPointGoodsListPage", target: "home_page.mine.my_points" },
-  ] as const)("$text closes the drawer first, then opens its page, recorded once", ({ text, opener, target }) => {
-    const order: string[] = [];
-    vi.spyOn(PageRouter.instance, opener).mockImplementation(async () => {
-      order.push("open");
-      return undefined;
-    });
-    const clicks = vi.spyOn(Analytics.instance, "recordClick");
-    render(
-      <HomePageContext.Provider value={page}>
-        <HomeLeftDrawer onClose={() => order.push("close")} onOpenProfile={() => order.push("profile")} />
-      </HomePageContext.Provider>,
-    );
-    fireEvent.click(screen.getByText(text));
-    expect(order).toEqual(["close", "open"]);
-    expect(clicks.mock.calls.filter(([name]) => name === target)).toHaveLength(1);
-  });
+  ] as const)(
+    "$text closes the drawer first, then opens its page, recorded once",
+    ({ text, opener, target }) => {
+      const order: string[] = [];
+      vi.spyOn(PageRouter.instance, opener).mockImplementation(async () => {
+        order.push("open");
+        return undefined;
+      });
+      const clicks = vi.spyOn(Analytics.instance, "recordClick");
+      render(
+        <HomePageContext.Provider value={page}>
+          <HomeLeftDrawer onClose={() => order.push("close")} onOpenProfile={() => order.push("profile")} />
+        </HomePageContext.Provider>,
+      );
+      fireEvent.click(screen.getByText(text));
+      expect(order).toEqual(["close", "open"]);
+      expect(clicks.mock.calls.filter(([name]) => name === target)).toHaveLength(1);
+    },
+  );
 });
 
 describe("the drawer under StrictMode", () => {
-  let page: HomePageState;
-  beforeEach(async () => {
-    await resetPageState({ standIn: true });
-    page = new HomePageState(harness().deps);
-  });
-  afterEach(() => {
-    page.dispose();
-    releasePageState();
-  });
-
   it("still shows the points balance its fetch brings", async () => {
     // The rehearsal mount's state is disposed with it: what the real mount fetches must still show.
     render(
