@@ -21,7 +21,13 @@ import {
 } from "../models/robotaxi/trelk_api/api_pb";
 import { MobilePhoneLocalizationInfoSchema } from "../models/localization/mobile_phone_localization_pb";
 import { GnssRangeMeasurementSchema } from "../models/sensor_msg/gnss_imu_measurement_pb";
-import { CancelReasonForFeedbackSchema, RiderVehicleStatusSchema } from "../models/robotaxi/rider_app_pb";
+import {
+  CancelReasonForFeedbackSchema,
+  RiderVehicleStatusSchema,
+  UserFastPassInfo_Status as FastPassStatus,
+  UserFastPassInfoSchema,
+} from "../models/robotaxi/rider_app_pb";
+import { TrelkApiResponseSchema } from "../models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
 import { RiderAppConfigSchema } from "../models_go/robotaxi/rider_app_pb";
 import { GetAppConfigResponseSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00161_get_app_config_pb";
 import { ApiV3Response } from "../common/type/api_v3_response";
@@ -472,6 +478,30 @@ describe("canceling", () => {
     expect(repo.isTracking).toBe(true);
     expect(trackedStatus()).toBe(RobotaxiOrder_Status.ENROUTE);
     expect(toastText()).toBe("网络错误，请稍后再试");
+  });
+});
+
+describe("the fast pass", () => {
+  it.each([
+    ["an applied pass takes the returned record", { userFastPassInfo: { status: 2 } }, FastPassStatus.USING],
+    ["an applied pass without a record leaves an empty one", {}, FastPassStatus.AVAILABLE],
+  ])("%s", async (_name, answer, status) => {
+    const order = createWorldOrder();
+    repo.startTrackingOrder(order);
+    await settle();
+    const stale = create(UserFastPassInfoSchema, {
+      status: FastPassStatus.UNAVAILABLE_FULL,
+      previewSaveTime: "预计节省5分钟",
+    });
+    repo.updateOrderCombineInfo(repo.orderCombineInfo!.copyWith({ fastPassInfo: stale }));
+    standIn.api.answerV3(`/v3/fast_pass/${order.orderId}`, () =>
+      create(TrelkApiResponseSchema, { success: true, data: { useFastPassResponse: answer } }),
+    );
+    expect(await repo.applyFastPass()).toBe(true);
+    const pass = repo.orderCombineInfo!.fastPassInfo;
+    expect(pass?.status).toBe(status);
+    expect(pass?.previewSaveTime).toBe("");
+    expect(toastText()).toBe("您已成功开启快速通道");
   });
 });
 

@@ -28,6 +28,7 @@ import { i18n } from "../l10n/app_translations";
 import { TransactionStatus_Enum, type Transaction } from "../models/robotaxi/billing_pb";
 import type { MobilePhoneLocalizationInfo } from "../models/localization/mobile_phone_localization_pb";
 import { FeedbackType_Enum, RiderVehicleStatusSchema } from "../models/robotaxi/rider_app_pb";
+import { UserFastPassInfoSchema as UserFastPassInfoV3Schema } from "../models_go/robotaxi/rider_app_pb";
 import { copyMessage } from "../common/message_runtime";
 import type { ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
 import {
@@ -669,8 +670,10 @@ export class OrderRepository extends LoggerMixin(Object) {
         return false;
       }
       const latest = this.orderCombineInfo;
-      const pass = response.data.userFastPassInfo;
-      if (latest && pass)
+      // An applied pass without its record replaces the old one with an empty record, so no stale
+      // status or saving note outlives the change.
+      const pass = response.data.userFastPassInfo ?? create(UserFastPassInfoV3Schema);
+      if (latest)
         this.updateOrderCombineInfo(
           latest.copyWith({ fastPassInfo: UserFastPassInfoV3Extension.toV2(pass) }),
         );
