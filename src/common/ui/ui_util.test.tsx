@@ -81,6 +81,13 @@ describe("time formats", () => {
     const local = new Date(2026, 0, 5, 9, 7, 59, 600);
     expect(UIUtil.formatTimestamp(local.getTime() / 1000)).toBe("2026-01-05 09:07");
   });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, 9e15])(
+    "formatTimestamp(%s), no date, is empty",
+    (seconds) => {
+      expect(UIUtil.formatTimestamp(seconds)).toBe("");
+    },
+  );
 });
 
 describe("replacePattern", () => {

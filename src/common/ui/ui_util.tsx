@@ -306,8 +306,10 @@ export const UIUtil = {
     return IntExtension.toStrInYuan(cents);
   },
 
+  /** "" for a time no date can hold, so one bad record does not take its page down. */
   formatTimestamp(seconds: number): string {
-    return format(new Date(Math.round(seconds * 1000)), "yyyy-MM-dd HH:mm");
+    const date = new Date(Math.round(seconds * 1000));
+    return Number.isNaN(date.getTime()) ? "" : format(date, "yyyy-MM-dd HH:mm");
   },
 
   /** Hours unpadded, minutes and seconds in two digits; a time already past reads 0:00:00. */

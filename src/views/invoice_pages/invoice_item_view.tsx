@@ -1,9 +1,9 @@
 // One invoiceable transaction: a ride (time, stations, amount, and the order amount when refunds
 // lowered it) or a purchase (time, goods, amount).
-import { format } from "date-fns";
 import { KitImages } from "../../assets/images/kit_images";
 import { CommonI18nItemExtenion } from "../../common/extension/proto_ext";
 import { useNotifier } from "../../common/use_notifier";
+import { TimeUtil } from "../../common/utils/time_util";
 import { i18n } from "../../l10n/app_translations";
 import { InvoiceListType } from "../../models_go/robotaxi/qdm_v3/trelk_apis/common_pb";
 import type { InvoiceTransactionItem } from "../../models_go/robotaxi/qdm_v3/trelk_apis/api_00127_get_transactions_v2_pb";
@@ -12,7 +12,7 @@ import { yuan } from "../../state/wallet_texts";
 import styles from "./invoice_pages.module.css";
 
 export function timeText(seconds: bigint | number): string {
-  return format(new Date(Number(seconds) * 1000), "yyyy-MM-dd HH:mm");
+  return TimeUtil.formatTimestamp("yyyy-MM-dd HH:mm", Number(seconds));
 }
 
 export function InvoiceAmount({ item, tip }: { item: InvoiceTransactionItem; tip: PriceTip }) {
@@ -42,7 +42,9 @@ export function InvoiceAmount({ item, tip }: { item: InvoiceTransactionItem; tip
         {yuan(item.finalPrice) + i18n("元")}
       </span>
       {differs && (
-        <span className={styles.origin}>{i18n("订单金额：{price}元").replace("{price}", yuan(item.originalInvoicePrice))}</span>
+        <span className={styles.origin}>
+          {i18n("订单金额：{price}元").replace("{price}", yuan(item.originalInvoicePrice))}
+        </span>
       )}
     </span>
   );
@@ -72,7 +74,11 @@ export function InvoiceItemView({
       onClick={onTap}
       onKeyDown={(event) => (event.key === " " || event.key === "Enter") && onTap()}
     >
-      <img className={styles.check} src={selected ? KitImages.iconCheckboxSelect : KitImages.iconCheckboxNormal} alt="" />
+      <img
+        className={styles.check}
+        src={selected ? KitImages.iconCheckboxSelect : KitImages.iconCheckboxNormal}
+        alt=""
+      />
       <span className={styles.rowText}>
         <span className={styles.time}>{timeText(item.paidTime)}</span>
         {ride ? (
@@ -84,7 +90,11 @@ export function InvoiceItemView({
           <span className={styles.station}>{name(item.goodsName)}</span>
         )}
       </span>
-      {ride ? <InvoiceAmount item={item} tip={tip} /> : <span className={styles.amount}>{yuan(item.finalPrice) + i18n("元")}</span>}
+      {ride ? (
+        <InvoiceAmount item={item} tip={tip} />
+      ) : (
+        <span className={styles.amount}>{yuan(item.finalPrice) + i18n("元")}</span>
+      )}
     </div>
   );
 }

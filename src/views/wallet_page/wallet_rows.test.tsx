@@ -5,7 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocaleState } from "../../l10n/app_locale";
 import { UserCouponSchema } from "../../models_go/robotaxi/benefit_service/user_coupon_pb";
 import { CouponType_Enum } from "../../models_go/robotaxi/billing_enums/coupon_type/coupon_type_pb";
-import { GiftCardSchema, GiftCard_AcquisitionWay } from "../../models_go/robotaxi/activity_service/gift_card_pb";
+import {
+  GiftCardSchema,
+  GiftCard_AcquisitionWay,
+} from "../../models_go/robotaxi/activity_service/gift_card_pb";
 import {
   CouponBundleType_Enum,
   UserCouponBundleSchema,
@@ -27,7 +30,9 @@ describe("wallet rows", () => {
       expirationTimestamp: nowSeconds() + 86400 * 3,
       couponDetail: { type: CouponType_Enum.REDUCTION, reductionAmount: 1050n, name: "立减券A" },
     });
-    render(<UserCouponView coupon={coupon} usable={false} used expired={false} onTap={onTap} onUse={() => {}} />);
+    render(
+      <UserCouponView coupon={coupon} usable={false} used expired={false} onTap={onTap} onUse={() => {}} />,
+    );
     expect(screen.getByText(/^使用日期/)).toBeInTheDocument();
     expect(screen.getByText("10.5")).toBeInTheDocument();
     expect(screen.getByText("已使用")).toBeInTheDocument();
@@ -44,7 +49,9 @@ describe("wallet rows", () => {
       acquisitionWay: GiftCard_AcquisitionWay.ORDER_TASK,
       goodsInfo: { goodsName: "视频月卡", needRedeem: true },
     });
-    render(<GiftCardView card={card} usable used={false} expired={false} onRedeem={onRedeem} onUse={() => {}} />);
+    render(
+      <GiftCardView card={card} usable used={false} expired={false} onRedeem={onRedeem} onUse={() => {}} />,
+    );
     expect(screen.getByText("订单任务获得")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "去兑换" }));
     expect(onRedeem).toHaveBeenCalledTimes(1);
@@ -59,7 +66,9 @@ describe("wallet rows", () => {
       couponBundleName: { zhName: "拼团套餐", enName: "Group" },
       effectiveEndTime: BigInt(Math.round(nowSeconds() + 3 * 3600)),
     });
-    const { unmount } = render(<UserCouponBundleView bundle={grouping} onTap={onTap} onPill={() => {}} onRefund={onRefund} />);
+    const { unmount } = render(
+      <UserCouponBundleView bundle={grouping} onTap={onTap} onPill={() => {}} onRefund={onRefund} />,
+    );
     expect(screen.getByText(/^剩\d:\d\d:\d\d$/)).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "去邀请" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "申请退款" })).toBeNull();
@@ -76,5 +85,17 @@ describe("wallet rows", () => {
     expect(screen.getByText("￥19.9")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "申请退款" }));
     expect([onRefund.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it("a bundle whose times no date can hold still draws, without those dates", () => {
+    const bundle = create(UserCouponBundleSchema, {
+      status: S.UNUSED,
+      couponBundleName: { zhName: "通勤套餐", enName: "Commute" },
+      effectiveEndTime: 9_000_000_000_000_000n,
+      purchaseTime: 9_000_000_000_000_000n,
+    });
+    render(<UserCouponBundleView bundle={bundle} onTap={() => {}} onPill={() => {}} onRefund={() => {}} />);
+    expect(screen.getByText("通勤套餐")).toBeInTheDocument();
+    expect(screen.getByText(/购买$/).textContent?.trim()).toBe("购买");
   });
 });

@@ -4,6 +4,7 @@ import type { KeyboardEvent, MouseEvent, ReactNode } from "react";
 import { CouponExtension } from "../../common/extension/proto_go/coupon_ext";
 import { BillingI18nItemExtenion, GoodsInfoExtension } from "../../common/extension/proto_ext";
 import { CountDown } from "../../common/utils/monotonic_clock";
+import { TimeUtil } from "../../common/utils/time_util";
 import { UIUtil } from "../../common/ui/ui_util";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { i18n } from "../../l10n/app_translations";
@@ -14,8 +15,14 @@ import {
   type UserCouponBundle,
 } from "../../models_go/robotaxi/benefit_service/user_coupon_bundle_pb";
 import type { GiftCard } from "../../models_go/robotaxi/activity_service/gift_card_pb";
-import { bundleBar, couponBadge, couponValue, validityOf, yuan, type Validity } from "../../state/wallet_texts";
-import { format } from "date-fns";
+import {
+  bundleBar,
+  couponBadge,
+  couponValue,
+  validityOf,
+  yuan,
+  type Validity,
+} from "../../state/wallet_texts";
 import styles from "./wallet_page.module.css";
 
 type RowState = { usable: boolean; used: boolean; expired: boolean };
@@ -69,7 +76,10 @@ export function CouponValueBlock({ coupon }: { coupon: UserCoupon }) {
       {value.kind === "number" && (
         <>
           {/* Long amounts shrink to stay inside the block, as the number must show whole. */}
-          <span className={styles.valueNumber} style={{ fontSize: value.number.length > 4 ? 26 : value.number.length > 3 ? 30 : 36 }}>
+          <span
+            className={styles.valueNumber}
+            style={{ fontSize: value.number.length > 4 ? 26 : value.number.length > 3 ? 30 : 36 }}
+          >
             {value.number}
           </span>
           <span className={styles.valueUnit}>{value.unit}</span>
@@ -79,7 +89,9 @@ export function CouponValueBlock({ coupon }: { coupon: UserCoupon }) {
   );
 }
 
-export function UserCouponView(props: RowState & { coupon: UserCoupon; onTap: () => void; onUse: () => void }) {
+export function UserCouponView(
+  props: RowState & { coupon: UserCoupon; onTap: () => void; onUse: () => void },
+) {
   const detail = props.coupon.couponDetail;
   const validity = validityOf({
     used: props.used,
@@ -89,7 +101,11 @@ export function UserCouponView(props: RowState & { coupon: UserCoupon; onTap: ()
   });
   const title = detail ? CouponExtension.displayName(detail) : "";
   return (
-    <TapCard className={`${styles.card} ${props.usable ? "" : styles.faded}`} label={title} onTap={props.onTap}>
+    <TapCard
+      className={`${styles.card} ${props.usable ? "" : styles.faded}`}
+      label={title}
+      onTap={props.onTap}
+    >
       <div className={styles.couponMain}>
         <CouponValueBlock coupon={props.coupon} />
         <div className={styles.detail}>
@@ -178,7 +194,8 @@ export function UserCouponBundleView(props: {
   const name = BillingI18nItemExtenion.displayName(bundle.couponBundleName);
   const stamp = bundleStamp(bundle.status);
   let line: ReactNode = null;
-  if (bundle.status === S.GROUP_BUY_FAILED) line = <div className={styles.validity}>{i18n("未拼成，系统已自动退款")}</div>;
+  if (bundle.status === S.GROUP_BUY_FAILED)
+    line = <div className={styles.validity}>{i18n("未拼成，系统已自动退款")}</div>;
   else if (!grouping)
     line = (
       <ValidityLine
@@ -186,7 +203,7 @@ export function UserCouponBundleView(props: {
           used: false,
           endSeconds: Number(bundle.effectiveEndTime),
           untilJoin: " ",
-          untilFormat: (s) => format(new Date(s * 1000), "yyyy/MM/dd HH:mm:ss"),
+          untilFormat: (s) => TimeUtil.formatTimestamp("yyyy/MM/dd HH:mm:ss", s),
         })}
       />
     );
@@ -197,7 +214,10 @@ export function UserCouponBundleView(props: {
         <div className={styles.detail}>
           <div className={styles.giftName}>{name}</div>
           <div className={styles.validity}>
-            {i18n("{date} 购买").replace("{date}", format(new Date(Number(bundle.purchaseTime) * 1000), "yyyy/MM/dd"))}
+            {i18n("{date} 购买").replace(
+              "{date}",
+              TimeUtil.formatTimestamp("yyyy/MM/dd", Number(bundle.purchaseTime)),
+            )}
           </div>
           <div style={{ height: 14 }} />
           {line}
@@ -213,7 +233,10 @@ export function UserCouponBundleView(props: {
           )}
           {bar.groupCountdown && (
             <span className={styles.groupLeft}>
-              {i18n("剩") + UIUtil.formatTimestampAsRemaining(CountDown.until(Number(bundle.effectiveEndTime)).remainingSeconds)}
+              {i18n("剩") +
+                UIUtil.formatTimestampAsRemaining(
+                  CountDown.until(Number(bundle.effectiveEndTime)).remainingSeconds,
+                )}
             </span>
           )}
           <button type="button" className={styles.pill} onClick={stop(props.onPill)}>
