@@ -4,6 +4,7 @@ import { Logger } from "../../base/logger";
 import { UIUtil } from "../../common/ui/ui_util";
 import { OverlayService } from "../../common/ui/overlay_service";
 import { useNotifier } from "../../common/use_notifier";
+import { CityClock } from "../../common/utils/city_clock";
 import { TimeUtil } from "../../common/utils/time_util";
 import { i18n } from "../../l10n/app_translations";
 import { hostPermissions } from "../../platform/permissions/host";
@@ -14,12 +15,16 @@ import { useHomePage } from "./home_page_context";
 import { OptionRow } from "./option_row";
 import styles from "./home_page.module.css";
 
-/** The holiday's own text while one lasts, else "运营时间：" with the blocks that apply. */
+/**
+ * The holiday's own text while one lasts, else "运营时间：" with the blocks that apply. Holidays are
+ * read on the city's clock, as the card's out-of-service check reads them.
+ */
 export function serviceTimeText(
   area: HomeCurrentArea | undefined,
   user: HomePageUserSource,
-  now: Date,
+  instant: Date,
 ): string {
+  const now = area ? (CityClock.cityTime(instant, area.city.timezone) ?? instant) : instant;
   const holidays = area ? (area.subPolygon ? area.subPolygon.holiday : area.operationArea.holiday) : [];
   if (TimeUtil.isInHolidays(holidays, now)) return TimeUtil.getLocalizedHolidayText(holidays, now) ?? "";
   const own = user.getUserServiceTime();
