@@ -1,7 +1,6 @@
 // The action row under the vehicle types: reserved time and payer options, and the order button.
 import type { ReactNode } from "react";
 import { useNotifier } from "../../common/use_notifier";
-import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { UserExtension, UserExtensions } from "../../common/extension/proto/user_ext";
 import { Analytics } from "../../common/analytics/analytics";
 import { i18n } from "../../l10n/app_translations";
@@ -10,7 +9,7 @@ import { leaveNowOffered } from "../../state/preview_order_action";
 import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
 import { usePreviewTripPage } from "./preview_trip_page_context";
 import { previewOrderSheets, TripPayer, TripPayerSelectView } from "./preview_sheets";
-import { formatDate } from "./schedule_day_label";
+import { formatDate } from "../order_schedule/format_date";
 import { assetUrl } from "./asset";
 import styles from "./preview_trip_page.module.css";
 
@@ -25,7 +24,7 @@ export function ScheduleOption(): ReactNode {
   const state = cubit.state;
   const slot = state.scheduleSlot;
   const label = slot
-    ? `${formatDate(slot.day, isCurrentAppLocaleChinese())} ${slot.time}`
+    ? `${formatDate(slot.day)} ${slot.time}`
     : state.leaveNow
       ? i18n("现在出发")
       : i18n("预约");
