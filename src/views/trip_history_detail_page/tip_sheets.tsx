@@ -19,6 +19,7 @@ import { BottomSheetTemplate } from "../common/templates/bottom_sheet_template";
 import { UIUtil } from "../common/ui_util";
 import { isSafeImageUrl } from "./safe_image";
 import { SinglePayMethodRow } from "./pay_views";
+import tipSuccess from "../../assets/images/trip_history_detail/img_tip_success.svg";
 import styles from "./trip_detail.module.css";
 
 /**
@@ -154,6 +155,7 @@ function TippedSheet({ detail }: { detail: OrderGiveTipDetail }) {
       child={
         <div className={`${styles.sheetBody} ${styles.centred}`} data-testid="tipped-sheet">
           <h2 className={styles.sheetTitle}>{i18n("感谢打赏")}</h2>
+          <img src={tipSuccess} alt="" width={190} height={190} />
           <b>{CommonI18nItemExtenion.displayName(detail.title)}</b>
           <span className={styles.smallGrey}>{i18n("LUMO继续努力做靠谱小车神~")}</span>
         </div>
