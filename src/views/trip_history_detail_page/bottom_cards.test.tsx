@@ -95,6 +95,29 @@ describe("the reserved start time row", () => {
   });
 });
 
+describe("the cancelled card's end", () => {
+  it.each([
+    { name: "the vehicle card", vehicle: true, gap: "44px" },
+    { name: "no vehicle", vehicle: false, gap: "48.5px" },
+  ])("after $name, $gap of space closes the card", ({ vehicle, gap }) => {
+    renderCard(
+      create(TripHistoryItemSchema, {
+        order: { ...order(RobotaxiOrder_Status.CANCELED), createTimestamp: 1 },
+      }),
+      (state) => {
+        if (vehicle)
+          state.vehicleStaticInfo = create(VehicleStaticInfoSchema, { vehicleLicense: "京A12345" });
+      },
+    );
+    const card = screen.getByTestId("canceled-bottom-card");
+    const last = card.lastElementChild as HTMLElement;
+    expect([last.style.height, last.previousElementSibling?.getAttribute("data-testid") ?? null]).toEqual([
+      gap,
+      vehicle ? "vehicle-detail-card" : null,
+    ]);
+  });
+});
+
 describe("the paid card's list", () => {
   afterEach(() => PromotionState.attach(undefined));
 

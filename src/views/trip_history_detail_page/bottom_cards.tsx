@@ -181,7 +181,14 @@ function CanceledBottomCard() {
       ) : (
         state.order && <TimeRow timestamp={state.order.createTimestamp} type="cancel" />
       )}
-      {state.vehicleStaticInfo ? <VehicleDetailCard /> : <div style={{ height: 48.5 }} />}
+      {state.vehicleStaticInfo ? (
+        <>
+          <VehicleDetailCard />
+          <div style={{ height: 44 }} />
+        </>
+      ) : (
+        <div style={{ height: 48.5 }} />
+      )}
     </div>
   );
 }
