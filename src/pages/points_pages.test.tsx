@@ -140,6 +140,17 @@ describe("the points pages", () => {
     expect(screen.getByRole("button", { name: "选择省/市/区" })).toBeInTheDocument();
   });
 
+  it.each([
+    { locale: "zh", price: "300 积分" },
+    { locale: "en", price: "300 points" },
+  ] as const)("the detail card writes the points price as $price", async ({ locale, price }) => {
+    AppLocaleState.instance.setForcedLocale(locale);
+    renderNavigator();
+    act(() => void PageRouter.instance.openUserPointGoodsDetailPage(demoGoods("无图商品")));
+    const name = await screen.findByRole("heading", { name: "无图商品" });
+    expect(name.nextElementSibling?.textContent).toBe(price);
+  });
+
   it("goods without pictures show the logo and no counter", async () => {
     renderNavigator();
     act(() => void PageRouter.instance.openUserPointGoodsDetailPage(demoGoods("无图商品")));

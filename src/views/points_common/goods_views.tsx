@@ -29,10 +29,14 @@ export function GoodsImage({
   );
 }
 
-/** Points goods: the number then "积分"; any other currency: "¥" then the yuan. */
-export function priceMarkup(goodsPoint: bigint, currencyType: GoodsInfo_CurrencyType): string {
+/** Points goods: the number then "积分" (a blank between when `spaced`); any other currency: "¥" then the yuan. */
+export function priceMarkup(
+  goodsPoint: bigint,
+  currencyType: GoodsInfo_CurrencyType,
+  spaced = false,
+): string {
   if (currencyType === GoodsInfo_CurrencyType.USER_POINT)
-    return `${goodsPoint}<points>${i18n("积分")}</points>`;
+    return `${goodsPoint}${spaced ? " " : ""}<points>${i18n("积分")}</points>`;
   return `<yuan>¥</yuan>${UIUtil.getPriceText(goodsPoint)}`;
 }
 
@@ -40,16 +44,19 @@ export function GoodsPriceText({
   goodsPoint,
   currencyType,
   digitSize = 20,
+  spaced = false,
 }: {
   goodsPoint: bigint;
   currencyType: GoodsInfo_CurrencyType;
   digitSize?: number;
+  /** The goods detail card sets the points word one blank after the number. */
+  spaced?: boolean;
 }) {
   const small: CSSProperties = { fontSize: Math.round(digitSize * 0.6), fontWeight: 400 };
   return (
     <span className={styles.price} style={{ fontSize: digitSize }}>
       <TaggedText
-        text={priceMarkup(goodsPoint, currencyType)}
+        text={priceMarkup(goodsPoint, currencyType, spaced)}
         looks={{
           points: { style: { ...small, color: "var(--color-text-primary)" } },
           yuan: { style: small },
