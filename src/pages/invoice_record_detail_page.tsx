@@ -10,7 +10,6 @@ import { yuan } from "../state/wallet_texts";
 import { UIUtil } from "../views/common/ui_util";
 import { InvoiceAmount, timeText } from "../views/invoice_pages/invoice_item_view";
 import { PriceTip } from "../state/invoice_list_page_state";
-import { useState, useEffect } from "react";
 import styles from "../views/invoice_pages/invoice_pages.module.css";
 
 function Detail({ record, goods }: { record: InvoiceRecord; goods: boolean }) {
@@ -18,8 +17,8 @@ function Detail({ record, goods }: { record: InvoiceRecord; goods: boolean }) {
     () => new InvoiceRecordDetailPageState(record, goods),
     (holder) => holder.start(),
   );
-  const [tip] = useState(() => new PriceTip());
-  useEffect(() => () => tip.dispose(), [tip]);
+  // A holder of its own: strict mode's trial unmount disposes it, and the remount gets a fresh one.
+  const tip = useHolder(() => new PriceTip());
   const name = CommonI18nItemExtenion.displayName;
   return (
     <div className={styles.page}>
