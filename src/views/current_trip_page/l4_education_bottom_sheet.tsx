@@ -1,5 +1,6 @@
 // The three steps of an L4 pick-up: how to reach the pick-up point, "我已到达", then unlocking.
 import type { ReactNode } from "react";
+import { KitImages } from "../../assets/images/kit_images";
 import { NumExtension } from "../../common/extension/num_ext";
 import type { AppRoute } from "../../common/route/route";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
@@ -57,7 +58,7 @@ export function L4EducationBottomSheet({
     <SheetFrame isScrollControlled={false}>
       <div className={styles.l4Sheet}>
         <button type="button" className={styles.closeIcon} aria-label={i18n("关闭")} onClick={close}>
-          ×
+          <img src={KitImages.iconClose} alt="" width={16} height={16} />
         </button>
         {steps.map((step) => {
           const picture = assetUrl(`${folder}/${step.image}.webp`);
