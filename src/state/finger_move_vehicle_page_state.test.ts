@@ -329,6 +329,22 @@ describe("moving the car", () => {
     state.dispose();
   });
 
+  it("a phone locked through either count-down reads zero on waking, though the monotonic clock stood still", async () => {
+    const state = await loaded();
+    expect(state.operationSecondsLeft).toBe(60);
+    // Locked: the device clock moves on, performance.now() does not.
+    vi.setSystemTime(Date.now() + 120_000);
+    expect(state.operationSecondsLeft).toBe(0);
+    state.sliderProgress = 10;
+    tapButton(state);
+    await h.advance(4000);
+    expect(state.moveFinishedTime).toBeDefined();
+    expect(state.finishedSecondsLeft).toBeGreaterThan(0);
+    vi.setSystemTime(Date.now() + 60_000);
+    expect(state.finishedSecondsLeft).toBe(0);
+    state.dispose();
+  });
+
   it("closing the page while polling sends no more requests", async () => {
     h.standIn.world.scriptCommands(VehicleControlCommandType_Enum.FINGERTIP_PARKING, "never");
     const state = await loaded();

@@ -15,7 +15,7 @@ import type { AppRoute } from "../common/route/route";
 import { FrameMetrics } from "../common/ui/frame_metrics";
 import { OverlayService } from "../common/ui/overlay_service";
 import { UIUtil } from "../common/ui/ui_util";
-import { MonotonicClock } from "../common/utils/monotonic_clock";
+import { CountDown, MonotonicClock } from "../common/utils/monotonic_clock";
 import { TimeUtil } from "../common/utils/time_util";
 import { OrderRepository } from "../data/order_repository";
 import { i18n } from "../l10n/app_translations";
@@ -102,7 +102,8 @@ export class FingerMoveVehiclePageState extends Base {
   isLoading = true;
   isBan = false;
   readonly getInPageTime: number;
-  private readonly _inPageAtMs = MonotonicClock.nowMs();
+  // Count-downs that also run down while the phone sleeps, when the monotonic clock may stand still.
+  private readonly _operationCountDown: CountDown;
 
   readonly vehicleName: string;
   readonly orderId: string;
@@ -130,7 +131,7 @@ export class FingerMoveVehiclePageState extends Base {
   vehicleMoveStarted: boolean | undefined;
   vehicleMoveForward: boolean | undefined;
   moveFinishedTime: number | undefined;
-  private _moveFinishedAtMs: number | undefined;
+  private _finishedCountDown: CountDown | undefined;
   commandResult: VehicleControlCommandResult | undefined;
   roadPath: Path2D | undefined;
   /** The road outline as points, for hit tests where no canvas path exists. */
@@ -153,6 +154,11 @@ export class FingerMoveVehiclePageState extends Base {
     this._confirmMove =
       args.confirmMove ?? (() => PageRouter.instance.openNamedPage<boolean>(moveConfirmDialogRoute));
     this.getInPageTime = TimeUtil.nowInSeconds;
+    const status = args.fingertipParkingStatus;
+    const timeoutS = isFieldSet(status, OrderFingertipParkingStatusSchema.field.operationTimeout)
+      ? status.operationTimeout
+      : defaultOperationTimeoutS;
+    this._operationCountDown = CountDown.of(timeoutS * 1000);
     this.canvasWidth = FrameMetrics.instance.width - 24;
     this.canvasHeight = (this.canvasWidth / 351) * 500;
   }
@@ -170,19 +176,14 @@ export class FingerMoveVehiclePageState extends Base {
     return this.transformedPoints.length > 0 && this.assets !== undefined && this.currentGuideStep === 4;
   }
 
-  /** Seconds the rider has left to choose, on the monotonic clock. */
+  /** Seconds the rider has left to choose. */
   get operationSecondsLeft(): number {
-    const status = this.fingertipParkingStatus;
-    const timeout = isFieldSet(status, OrderFingertipParkingStatusSchema.field.operationTimeout)
-      ? status.operationTimeout
-      : defaultOperationTimeoutS;
-    return Math.max(0, Math.round(timeout - (MonotonicClock.nowMs() - this._inPageAtMs) / 1000));
+    return Math.round(this._operationCountDown.remainingSeconds);
   }
 
   /** Seconds before a finished move closes the page; undefined before it finished. */
   get finishedSecondsLeft(): number | undefined {
-    if (this._moveFinishedAtMs === undefined) return undefined;
-    return Math.max(0, Math.ceil(finishedExitS - (MonotonicClock.nowMs() - this._moveFinishedAtMs) / 1000));
+    return this._finishedCountDown && Math.ceil(this._finishedCountDown.remainingSeconds);
   }
 
   get isMoving(): boolean {
@@ -492,7 +493,7 @@ export class FingerMoveVehiclePageState extends Base {
       return;
     }
     this.moveFinishedTime = TimeUtil.nowInSeconds;
-    this._moveFinishedAtMs = MonotonicClock.nowMs();
+    this._finishedCountDown = CountDown.of(finishedExitS * 1000);
     if (last.result) {
       this.logInfo(`Get moved result: ${toJsonString(VehicleControlCommandResultSchema, last.result)}`);
       this.commandResult = last.result;
