@@ -55,6 +55,9 @@ type Props = {
 const tripTypeOf = (kind: ShuttleKind) =>
   kind === "airport" ? TripType_Enum.AIRPORT_SHUTTLE : TripType_Enum.RAILWAY_SHUTTLE;
 
+/** A server pair may lack an end: its row then shows no name instead of failing. */
+const areaLabel = (area: OperationAreaConfig | undefined) => (area ? getDisplayTextInStationRow(area) : "");
+
 function stationFilter(
   kind: ShuttleKind,
   state: PairReserveState,
@@ -183,7 +186,7 @@ export function PairServiceForm({ kind, hubAt, holder }: Props) {
       </div>
       <div className={styles.stationRow}>
         <AreaPart
-          label={getDisplayTextInStationRow(state.areaPair.pickUpArea!)}
+          label={areaLabel(state.areaPair.pickUpArea)}
           dot="pickUp"
           target={`${target}.select_area`}
           onTap={() => chooseArea("pickUp")}
@@ -204,7 +207,7 @@ export function PairServiceForm({ kind, hubAt, holder }: Props) {
       </div>
       <div className={styles.stationRow}>
         <AreaPart
-          label={getDisplayTextInStationRow(state.areaPair.dropOffArea!)}
+          label={areaLabel(state.areaPair.dropOffArea)}
           dot="dropOff"
           target={`${target}.select_area`}
           onTap={() => chooseArea("dropOff")}
