@@ -2,6 +2,7 @@
 // record cards.
 import { UIUtil } from "../../common/ui/ui_util";
 import { i18n } from "../../l10n/app_translations";
+import { fillPlaceholders } from "../../l10n/placeholders";
 import {
   GoodsInfo_GoodsType,
   UserPointGoodsRedeemRecord_Status,
@@ -69,8 +70,8 @@ export function RedeemRecordCard({
         <div className={styles.codeRow}>
           <span>
             {record.goodsType === GoodsInfo_GoodsType.REAL
-              ? i18n("快递单号：{expressCode}").replace("{expressCode}", code)
-              : i18n("兑换码：{redeemCode}").replace("{redeemCode}", code)}
+              ? fillPlaceholders(i18n("快递单号：{expressCode}"), { expressCode: code })
+              : fillPlaceholders(i18n("兑换码：{redeemCode}"), { redeemCode: code })}
           </span>
           <CopyButton onCopy={onCopy} />
         </div>
