@@ -65,7 +65,7 @@ export type ShuttlePreviewArgs = {
 
 export const previewFailCloseMs = 1000;
 
-/** The drop-off marker's kilometres: one decimal, truncated the way the preview shows them. */
+/** The drop-off marker's kilometres: one decimal, to the nearest 100 m. */
 export function kilometresText(lengthM: number): string {
   return (Math.round(lengthM / 100) / 10).toFixed(1);
 }

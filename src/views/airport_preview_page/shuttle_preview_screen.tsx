@@ -1,6 +1,6 @@
 // The shuttle preview's screen: the map with the trip, the luggage guide, and the bottom card with
 // the reserve time, the flight, the car and its price, the toll notice and the "确认预约" row.
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { KitImages } from "../../assets/images/kit_images";
 import { AirportFlightInformationExt } from "../../common/extension/proto_ext";
 import { TransactionExtension } from "../../common/extension/proto/transaction_ext";
@@ -143,8 +143,12 @@ export function ShuttlePreviewScreen({
   useEffect(() => {
     controller?.setOverlays({ markers, polylines });
   }, [controller, markers, polylines]);
+  // Each opening shows the luggage rules once, over the map; the ref outlives strict mode's
+  // second run of the effect.
+  const luggageShown = useRef(false);
   useEffect(() => {
-    // Each opening shows the luggage rules once, over the map.
+    if (luggageShown.current) return;
+    luggageShown.current = true;
     LuggageHintBottomSheet.show();
   }, []);
   const flight = state.flightInfo;
