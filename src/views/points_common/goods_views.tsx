@@ -44,22 +44,22 @@ export function GoodsPriceText({
   goodsPoint,
   currencyType,
   digitSize = 20,
-  spaced = false,
+  detailCard = false,
 }: {
   goodsPoint: bigint;
   currencyType: GoodsInfo_CurrencyType;
   digitSize?: number;
-  /** The goods detail card sets the points word one blank after the number. */
-  spaced?: boolean;
+  /** The goods detail card's look: the points word one blank after the number, a 16 px bold "¥". */
+  detailCard?: boolean;
 }) {
   const small: CSSProperties = { fontSize: Math.round(digitSize * 0.6), fontWeight: 400 };
   return (
     <span className={styles.price} style={{ fontSize: digitSize }}>
       <TaggedText
-        text={priceMarkup(goodsPoint, currencyType, spaced)}
+        text={priceMarkup(goodsPoint, currencyType, detailCard)}
         looks={{
           points: { style: { ...small, color: "var(--color-text-primary)" } },
-          yuan: { style: small },
+          yuan: { style: detailCard ? { fontSize: 16 } : small },
         }}
       />
     </span>

@@ -48,7 +48,12 @@ export function GoodsNameCard({ state }: Props) {
   return (
     <div className={styles.nameCard}>
       <h1 className={styles.name}>{goods.goodsName}</h1>
-      <GoodsPriceText goodsPoint={goods.goodsPoint} currencyType={goods.currencyType} digitSize={24} spaced />
+      <GoodsPriceText
+        goodsPoint={goods.goodsPoint}
+        currencyType={goods.currencyType}
+        digitSize={24}
+        detailCard
+      />
     </div>
   );
 }
