@@ -1,6 +1,6 @@
 // The wallet's three rows: a ride coupon, a gift card and a coupon bundle. Each draws what the
 // holder's texts say and hands taps back; none fetches or times anything itself.
-import type { KeyboardEvent, MouseEvent, ReactNode } from "react";
+import { useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
 import { CouponExtension } from "../../common/extension/proto_go/coupon_ext";
 import { BillingI18nItemExtenion, GoodsInfoExtension } from "../../common/extension/proto_ext";
 import { CountDown } from "../../common/utils/monotonic_clock";
@@ -64,8 +64,25 @@ export function ValidityLine({ validity }: { validity: Validity }) {
   return <div className={styles.validity}>{validity.text}</div>;
 }
 
+/** The width a stamp's word may take across the ring. */
+const stampWordRoom = 40;
+
 export function Stamp({ text }: { text: string }) {
-  return <span className={styles.stamp}>{text}</span>;
+  const word = useRef<HTMLSpanElement>(null);
+  // A longer word (English) shrinks to stay inside the ring instead of running across it.
+  useLayoutEffect(() => {
+    const element = word.current;
+    if (!element) return;
+    const width = element.offsetWidth;
+    element.style.transform = width > stampWordRoom ? `scale(${stampWordRoom / width})` : "";
+  }, [text]);
+  return (
+    <span className={styles.stamp}>
+      <span ref={word} className={styles.stampWord}>
+        {text}
+      </span>
+    </span>
+  );
 }
 
 export function CouponValueBlock({ coupon }: { coupon: UserCoupon }) {
