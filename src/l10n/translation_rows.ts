@@ -474,7 +474,7 @@ export const translationRows: readonly TranslationRow[] = [
     "Low-carbon ride: the air conditioning is off while ventilating and turns back on afterwards",
   ],
   ["使用", "Used"],
-  ["使用日期", "Date used"],
+  ["使用日期", "Date used "],
   ["保存", "Save"],
   ["保存图片", "Save image"],
   ["保存图片失败", "Failed to save image"],

@@ -8,6 +8,7 @@ import {
   UserCouponBundleStatus_Enum as S,
 } from "../models_go/robotaxi/benefit_service/user_coupon_bundle_pb";
 import { CurrentServiceAreaFacts } from "../common/service_area_facts";
+import { AppLocaleState } from "../l10n/app_locale";
 import { OperationAreaConfigSchema, RiderCitySchema } from "../models/robotaxi/rider_app_pb";
 import { bundleBar, couponAreasText, couponCitiesText, couponValue, validityOf } from "./wallet_texts";
 
@@ -25,7 +26,9 @@ describe("coupon values to the cent", () => {
   });
 
   it("a fixed price of 0 is a free coupon; an unknown type has no value", () => {
-    expect(couponValue(create(CouponSchema, { type: CouponType_Enum.FIXED_PRICE, fixedPrice: 0n }), true).kind).toBe("free");
+    expect(
+      couponValue(create(CouponSchema, { type: CouponType_Enum.FIXED_PRICE, fixedPrice: 0n }), true).kind,
+    ).toBe("free");
     expect(couponValue(create(CouponSchema, {}), true).kind).toBe("none");
   });
 });
@@ -46,6 +49,23 @@ describe("validity", () => {
     expect(validityOf({ used: false, endSeconds: now() + end, usesLeft: uses }).kind).toBe(kind);
   });
 
+  it.each([
+    { locale: "zh" as const, used: /^使用日期\d{4}-\d\d-\d\d \d\d:\d\d$/, until: /^有效期至\d{4}-/ },
+    { locale: "en" as const, used: /^Date used \d{4}-\d\d-\d\d \d\d:\d\d$/, until: /^Expire in \d{4}-/ },
+  ])("in $locale the date follows its label, apart from it in English", ({ locale, used, until }) => {
+    AppLocaleState.instance.setForcedLocale(locale);
+    try {
+      expect(validityOf({ used: true, usedSeconds: now() - 3600, endSeconds: now() })).toMatchObject({
+        text: expect.stringMatching(used),
+      });
+      expect(validityOf({ used: false, endSeconds: now() + 30 * 86400 })).toMatchObject({
+        text: expect.stringMatching(until),
+      });
+    } finally {
+      AppLocaleState.resetForTesting();
+    }
+  });
+
   it("the countdown starts just under five hours and drops by a second a second", () => {
     const end = now() + 5 * 3600;
     expect(validityOf({ used: false, endSeconds: end })).toEqual({ kind: "countdown", remaining: "5:00:00" });
@@ -59,10 +79,22 @@ describe("bundle bars", () => {
     create(UserCouponBundleSchema, { status, couponBundleType: type, transactionId });
   it.each([
     { name: "unused normal", b: bundle(S.UNUSED), bar: { refund: true, groupCountdown: false } },
-    { name: "unused group sale", b: bundle(S.UNUSED, CouponBundleType_Enum.GROUP_SALE), bar: { refund: false, groupCountdown: false } },
-    { name: "unused with a transaction id that is no int64", b: bundle(S.UNUSED, CouponBundleType_Enum.NORMAL, "12x"), bar: { refund: false, groupCountdown: false } },
+    {
+      name: "unused group sale",
+      b: bundle(S.UNUSED, CouponBundleType_Enum.GROUP_SALE),
+      bar: { refund: false, groupCountdown: false },
+    },
+    {
+      name: "unused with a transaction id that is no int64",
+      b: bundle(S.UNUSED, CouponBundleType_Enum.NORMAL, "12x"),
+      bar: { refund: false, groupCountdown: false },
+    },
     { name: "partially used", b: bundle(S.PARTIALLY_USED), bar: { refund: false, groupCountdown: false } },
-    { name: "group buying", b: bundle(S.GROUP_BUYING, CouponBundleType_Enum.GROUP_SALE), bar: { refund: false, groupCountdown: true } },
+    {
+      name: "group buying",
+      b: bundle(S.GROUP_BUYING, CouponBundleType_Enum.GROUP_SALE),
+      bar: { refund: false, groupCountdown: true },
+    },
   ])("$name", ({ b, bar }) => {
     expect(bundleBar(b)).toMatchObject(bar);
   });
