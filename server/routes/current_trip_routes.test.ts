@@ -15,6 +15,45 @@ describe("the current trip over the API", () => {
   });
   afterAll(() => server.close());
 
+  it("writes the dispatch compensation note in the request's language", async () => {
+    world.holdDispatch = true;
+    try {
+      const notes: string[] = [];
+      for (const [phone, headers] of [
+        ["13800000078", {}],
+        ["13800000079", { "Kivo-language": "EN" }],
+      ] as const) {
+        const client = new EnvelopeClient(nodeExchange(server.url, { headers }));
+        const login = (extra: object = {}) => ({
+          form: {
+            case: "login" as const,
+            value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
+          },
+        });
+        await client.v2("POST", "v2/users/oauth/phone/token/", login());
+        await client.v2(
+          "POST",
+          "v2/users/oauth/phone/",
+          login({ verificationCode: world.smsCodeFor(phone) }),
+        );
+        const created = await client.v2("POST", "v2/order/", {
+          form: { case: "createOrder", value: { pickUpStationId: 1001n, dropOffStationId: 1020n } },
+        });
+        const id = created.data!.order[0].orderId;
+        const poll = await client.v2("GET", `v2/order/${id}/`, {
+          form: { case: "getOrder", value: { orderId: BigInt(id) } },
+        });
+        notes.push(poll.data!.dispatchCompensationInfo?.text ?? "");
+      }
+      expect(notes).toEqual([
+        "叫车较慢，成功后补偿<bold>3元</bold>券",
+        "Slow to find a car: a <bold>¥3</bold> coupon once you have one",
+      ]);
+    } finally {
+      world.holdDispatch = false;
+    }
+  });
+
   it("reports the search in the poll and ends it without a nearer car", async () => {
     const phone = "13800000077";
     const client = new EnvelopeClient(nodeExchange(server.url));

@@ -8,7 +8,7 @@ import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { Order, World } from "../world/world";
 import { refuse } from "../world/world_result";
 import type { FarDistanceDispatchResponse_Status as FarV3 } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00210_far_distance_dispatch_pb";
-import { unwrap, type RouteKit } from "./route_kit";
+import { inAnswerLanguage, unwrap, type RouteKit } from "./route_kit";
 
 const farDispatchFee = { cancelFeeMinute: 5, cancelFeeCent: 500 };
 
@@ -51,7 +51,10 @@ export function dispatchingFields(world: World, order: Order) {
       farDistanceDispatch: farDispatchRecord(world, order),
       userFastPassInfo: fastPassRecord(order),
       dispatchCompensationInfo: {
-        text: "叫车较慢，成功后补偿<bold>3元</bold>券",
+        text: inAnswerLanguage(
+          "叫车较慢，成功后补偿<bold>3元</bold>券",
+          "Slow to find a car: a <bold>¥3</bold> coupon once you have one",
+        ),
       },
     },
   };
