@@ -68,26 +68,37 @@ describe("the dispatching title and queue line", () => {
       "reset and fast pass at once",
       { orderExtraInfo: reset, fastPassInfo: pass(FastPass.USING), dispatchInfo: rank(1, 2) },
       "正优先为您重新叫车",
+      "Searching for a new vehicle...",
       undefined,
     ],
     [
       "fast pass in use",
       { fastPassInfo: pass(FastPass.USING), dispatchInfo: rank(1, 2) },
       "快速通道叫车中",
+      "Priority dispatch in progress",
       undefined,
     ],
     [
       "far dispatch in use, rank 3 of 10",
       { farDispatchInfo: far(Far.USING), dispatchInfo: rank(3, 10) },
       "扩大范围叫车中",
+      "Expanded matching in progress",
       "第3位/共10人排队",
     ],
-    ["a queue of 0 and 0", { dispatchInfo: rank(0, 0) }, "正全力为您叫车", "第0位/共0人排队"],
-    ["no dispatch record", {}, "正全力为您叫车", undefined],
-  ] as const)("%s", (_case, fields, title, queue) => {
+    [
+      "a queue of 0 and 0",
+      { dispatchInfo: rank(0, 0) },
+      "正全力为您叫车",
+      "Dispatching your ride",
+      "第0位/共0人排队",
+    ],
+    ["no dispatch record", {}, "正全力为您叫车", "Dispatching your ride", undefined],
+  ] as const)("%s", (_case, fields, title, englishTitle, queue) => {
     const s = state(fields);
     expect(dispatchingTitle(s)).toBe(title);
     expect(rankText(s)).toBe(queue);
+    AppLocaleState.instance.setForcedLocale("en");
+    expect(dispatchingTitle(s)).toBe(englishTitle);
   });
 });
 
