@@ -67,7 +67,7 @@ describe("the stand-in's promotion pictures", () => {
     [
       "home's advertisements",
       (c) => c.v3("GET", "/v3/advertisement/advertising_strategy", { getAdvertisingStrategyRequest: {} }),
-      7,
+      6,
     ],
     ["the pop-up items", (c) => c.v3("GET", "/v3/pop_up/", { getPopUpItemListRequest: {} }), 7],
     [

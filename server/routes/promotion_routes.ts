@@ -110,7 +110,8 @@ function homeAdvertisements(call: V3Call): {
     [
       2101,
       AdvertisementDisplayLocation_Enum.KIVO_TRELK_FLOAT,
-      { entranceImageUrl: wordedPicture(call, "promo_float"), contentWebpageUrl: demoPage("float") },
+      // The float entrance is played as an animation: a picture there would draw nothing.
+      { entranceImageUrl: media(call, "promo_float.json"), contentWebpageUrl: demoPage("float") },
     ],
     [
       2201,
