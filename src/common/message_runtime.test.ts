@@ -313,6 +313,77 @@ describe("undeclared enumeration numbers in binary input", () => {
   });
 });
 
+describe("fields in a wire type other than their own", () => {
+  it("are unknown fields wherever they sit, and the rest reads as sent", () => {
+    const utf8 = (text: string) => new TextEncoder().encode(text);
+    const probe = decoded(
+      ProbeSchema,
+      wire([
+        [1, 5],
+        [2, new Uint8Array([1])],
+        [3, packed(Probe_Level.LOW, Probe_Level.HIGH)],
+        [5, 3],
+        [
+          5,
+          [
+            [1, 7],
+            [2, 9],
+          ],
+        ],
+        [
+          4,
+          [
+            [1, utf8("c")],
+            [6, 1],
+          ],
+        ],
+        [8, 4],
+        [
+          9,
+          [
+            [1, 5],
+            [2, Probe_Level.HIGH],
+          ],
+        ],
+        [
+          12,
+          [
+            [1, 3],
+            [2, 9],
+          ],
+        ],
+      ]),
+    );
+    expect(isFieldSet(probe, ProbeSchema.field.text)).toBe(false);
+    expect(isFieldSet(probe, ProbeSchema.field.level)).toBe(false);
+    // The packed form is a repeated number's own.
+    expect(probe.levels).toEqual([Probe_Level.LOW, Probe_Level.HIGH]);
+    expect(probe.choice.case).toBeUndefined();
+    expect(probe.$unknown?.map((u) => [u.no, u.wireType])).toEqual([
+      [1, WireType.Varint],
+      [2, WireType.LengthDelimited],
+      [5, WireType.Varint],
+      [8, WireType.Varint],
+    ]);
+    // The list element that arrived as a number is not an element: the mends of the next one still
+    // find it, its undeclared level included.
+    expect(probe.children).toHaveLength(1);
+    expect(unknownVarints(probe.children[0])).toEqual([
+      [1, 7],
+      [2, 9],
+    ]);
+    expect(probe.child?.text).toBe("c");
+    expect(probe.child?.choice.case).toBeUndefined();
+    expect(unknownVarints(probe.child!)).toEqual([[6, 1]]);
+    // Inside a map entry the misfit key or value is left out: it reads empty.
+    expect(mapEntriesInReceivedOrder(probe.levelByName)).toEqual([["", Probe_Level.HIGH]]);
+    expect(mapEntriesInReceivedOrder(probe.nameByNumber)).toEqual([["3", ""]]);
+
+    const again = decoded(ProbeSchema, encoded(ProbeSchema, probe));
+    expect(messagesEqual(ProbeSchema, again, probe)).toBe(true);
+  });
+});
+
 describe("unknown fields between the generations", () => {
   it("survive v3 -> v2 -> v3, numbers the v2 enumeration lacks included", () => {
     const v3 = create(ProbeV3Schema, {

@@ -1,8 +1,8 @@
 // The one place where the app decodes, encodes, copies, freezes and converts messages to JSON.
 // It sits on protobuf-es and makes it keep proto2 rules: an enumeration number that the enumeration
-// does not declare never becomes a field value but an unknown field, and unknown fields survive
-// every decode/encode round trip, and a map keeps the order in which its entries arrived. Every
-// operation that can fail answers with a result value.
+// does not declare never becomes a field value but an unknown field, nor does a field that arrives in a
+// wire type other than its own; unknown fields survive every decode/encode round trip, and a map keeps
+// the order in which its entries arrived. Every operation that can fail answers with a result value.
 import {
   clearField,
   create,
@@ -118,6 +118,55 @@ function messageOf(field: DescField): DescMessage | undefined {
   if (field.fieldKind === "list" && field.listKind === "message") return field.message;
   if (field.fieldKind === "map" && field.mapKind === "message") return field.message;
   return undefined;
+}
+
+// The wire type in which a value of the scalar type travels.
+function scalarWireType(type: ScalarType): WireType {
+  switch (type) {
+    case ScalarType.STRING:
+    case ScalarType.BYTES:
+      return WireType.LengthDelimited;
+    case ScalarType.DOUBLE:
+    case ScalarType.FIXED64:
+    case ScalarType.SFIXED64:
+      return WireType.Bit64;
+    case ScalarType.FLOAT:
+    case ScalarType.FIXED32:
+    case ScalarType.SFIXED32:
+      return WireType.Bit32;
+    default:
+      return WireType.Varint;
+  }
+}
+
+/**
+ * Whether a field's value may arrive in this wire type: its own, or the packed form of a repeated
+ * number. protobuf-es reads a value by the field's type whatever the wire type says, which turns a
+ * value of another wire type (the same field number declared with another type by the other
+ * generation) into garbage or a failure; other proto2 readers keep such a value as an unknown field.
+ */
+function wireTypeFits(field: DescField, wireType: WireType): boolean {
+  switch (field.fieldKind) {
+    case "scalar":
+      return wireType === scalarWireType(field.scalar);
+    case "enum":
+      return wireType === WireType.Varint;
+    case "message":
+      return wireType === (field.delimitedEncoding ? WireType.StartGroup : WireType.LengthDelimited);
+    case "list":
+      if (field.listKind === "message")
+        return wireType === (field.delimitedEncoding ? WireType.StartGroup : WireType.LengthDelimited);
+      if (field.listKind === "enum")
+        return wireType === WireType.Varint || wireType === WireType.LengthDelimited;
+      return wireType === scalarWireType(field.scalar) || wireType === WireType.LengthDelimited;
+    case "map":
+      return wireType === WireType.LengthDelimited;
+  }
+}
+
+function mapValueWireType(field: DescField & { fieldKind: "map" }): WireType {
+  if (field.mapKind === "scalar") return scalarWireType(field.scalar);
+  return field.mapKind === "enum" ? WireType.Varint : WireType.LengthDelimited;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -282,6 +331,8 @@ function dropUndeclaredEnums(desc: DescMessage, message: Fields): void {
 
 class RepairScanner {
   private readonly reader: BinaryReader;
+  /** Some field arrived in a wire type that does not fit it: protobuf-es must not see it. */
+  misfits = false;
 
   constructor(private readonly bytes: Uint8Array) {
     this.reader = new BinaryReader(bytes);
@@ -302,8 +353,9 @@ class RepairScanner {
       const [no, wireType] = r.tag();
       if (groupNo !== undefined && wireType === WireType.EndGroup) break;
       const field = fieldByNumber(desc, no);
-      if (field === undefined) {
+      if (field === undefined || !wireTypeFits(field, wireType)) {
         addUnknown(node, { no, wireType, data: r.skip(wireType, no) });
+        if (field !== undefined) this.misfits = true;
         continue;
       }
       switch (field.fieldKind) {
@@ -404,7 +456,14 @@ class RepairScanner {
     const e = closedEnum(field);
     while (r.pos < end) {
       const [no, wireType] = r.tag();
-      if (no === 1) {
+      if (
+        (no === 1 && wireType !== scalarWireType(field.mapKey)) ||
+        (no === 2 && wireType !== mapValueWireType(field))
+      ) {
+        // Left out of the entry, as an entry's own unknown fields are: its key or value reads empty.
+        r.skip(wireType, no);
+        this.misfits = true;
+      } else if (no === 1) {
         key = this.readMapKey(field.mapKey);
       } else if (no === 2) {
         if (field.mapKind === "message") {
@@ -482,7 +541,7 @@ class RepairScanner {
     }
   }
 
-  // protobuf-es reads a scalar by the field's type, whatever the wire type says; so does this walk.
+  // Reached only for a wire type that fits the scalar type.
   private consumeScalar(type: ScalarType): void {
     const r = this.reader;
     switch (type) {
@@ -506,14 +565,107 @@ class RepairScanner {
   }
 }
 
+// The bytes of a message without the fields whose wire type does not fit them, at any depth; the
+// scanner has kept those as unknown fields. Everything else is copied as it came.
+class FittingCopier {
+  private readonly reader: BinaryReader;
+  private readonly writer = new BinaryWriter();
+
+  constructor(private readonly bytes: Uint8Array) {
+    this.reader = new BinaryReader(bytes);
+  }
+
+  copyRoot(desc: DescMessage): Uint8Array {
+    this.copyMessage(desc, this.bytes.length, undefined);
+    return this.writer.finish();
+  }
+
+  private copyMessage(desc: DescMessage, end: number, groupNo: number | undefined): void {
+    const r = this.reader;
+    const w = this.writer;
+    while (r.pos < end) {
+      const start = r.pos;
+      const [no, wireType] = r.tag();
+      if (groupNo !== undefined && wireType === WireType.EndGroup) {
+        w.raw(this.bytes.subarray(start, r.pos));
+        return;
+      }
+      const field = fieldByNumber(desc, no);
+      if (field !== undefined && !wireTypeFits(field, wireType)) {
+        r.skip(wireType, no);
+        continue;
+      }
+      const child = field === undefined ? undefined : messageOf(field);
+      if (field?.fieldKind === "map") {
+        w.tag(no, WireType.LengthDelimited).fork();
+        this.copyEntry(field);
+        w.join();
+      } else if (child !== undefined && wireType === WireType.LengthDelimited) {
+        this.copyBody(no, child);
+      } else if (child !== undefined && wireType === WireType.StartGroup) {
+        w.raw(this.bytes.subarray(start, r.pos));
+        this.copyMessage(child, this.bytes.length, no);
+      } else {
+        r.skip(wireType, no);
+        w.raw(this.bytes.subarray(start, r.pos));
+      }
+    }
+  }
+
+  private copyBody(no: number, desc: DescMessage): void {
+    const end = this.reader.uint32() + this.reader.pos;
+    this.writer.tag(no, WireType.LengthDelimited).fork();
+    this.copyMessage(desc, end, undefined);
+    this.writer.join();
+  }
+
+  private copyEntry(field: DescField & { fieldKind: "map" }): void {
+    const r = this.reader;
+    const end = r.uint32() + r.pos;
+    while (r.pos < end) {
+      const start = r.pos;
+      const [no, wireType] = r.tag();
+      if (
+        (no === 1 && wireType !== scalarWireType(field.mapKey)) ||
+        (no === 2 && wireType !== mapValueWireType(field))
+      ) {
+        r.skip(wireType, no);
+      } else if (no === 2 && field.mapKind === "message") {
+        this.copyBody(no, field.message);
+      } else {
+        r.skip(wireType, no);
+        this.writer.raw(this.bytes.subarray(start, r.pos));
+      }
+    }
+  }
+}
+
 /** Decodes bytes from outside; never throws. */
 export function decodeMessage<Desc extends DescMessage>(
   schema: Desc,
   bytes: Uint8Array,
 ): MessageResult<MessageShape<Desc>> {
   try {
-    const message = fromBinary(schema, bytes, { readUnknownFields: false });
-    const repairs = new RepairScanner(bytes).scanRoot(schema);
+    let message: MessageShape<Desc> | undefined;
+    let failure: unknown;
+    try {
+      message = fromBinary(schema, bytes, { readUnknownFields: false });
+    } catch (error) {
+      // A misfit field may be what failed; the scanner tells.
+      failure = error;
+    }
+    const scanner = new RepairScanner(bytes);
+    let repairs: RepairNode | undefined;
+    try {
+      repairs = scanner.scanRoot(schema);
+    } catch (error) {
+      throw failure ?? error;
+    }
+    if (scanner.misfits) {
+      message = fromBinary(schema, new FittingCopier(bytes).copyRoot(schema), { readUnknownFields: false });
+    } else if (message === undefined) {
+      throw failure;
+    }
     if (repairs !== undefined) applyRepairs(schema, message as unknown as Fields, repairs);
     return { ok: true, message };
   } catch (error) {

@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { decodeMessage, messagesEqual } from "../../common/message_runtime";
+import { messagesEqual } from "../../common/message_runtime";
 import { decoded, encoded } from "../../test_support/message_results";
 import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { describe, expect, it } from "vitest";
@@ -69,9 +69,13 @@ describe("the cached app configuration", () => {
       "3.12.1",
     ]);
 
-    // termsOfServiceVersion is 4 here; there 4 is the list of feedback tags, so the bytes do not decode.
+    // termsOfServiceVersion is 4 here; there 4 is the list of feedback tags, which a number does not
+    // fit: the v2 copy reads no terms version and keeps the number only among its unknown fields.
     const terms = encoded(RiderAppConfigSchema, create(RiderAppConfigSchema, { termsOfServiceVersion: 3n }));
-    expect(decodeMessage(v2.RiderAppConfigSchema, terms).ok).toBe(false);
+    const misread = decoded(v2.RiderAppConfigSchema, terms);
+    expect([misread.feedbackTag, misread.termsOfServiceVersion]).toEqual([[], 0n]);
+    expect(misread.$unknown?.map((u) => [u.no, u.wireType])).toEqual([[4, WireType.Varint]]);
+    expect(encoded(v2.RiderAppConfigSchema, misread)).toEqual(terms);
   });
 });
 

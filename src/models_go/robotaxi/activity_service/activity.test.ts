@@ -44,12 +44,16 @@ import {
 } from "./promotion_activity_pb";
 import {
   InviteeRulesSchema,
+  ShareBoostActivitySchema,
   ShareBoostTaskReward_RewardType,
   ShareBoostTaskRewardSchema,
   ShareBoostTaskSchema,
   TaskProgress_Status,
   TaskProgressSchema,
 } from "./share_boost_pb";
+
+import * as v2Promotion from "../../../models/robotaxi/promotion_activity_pb";
+import * as v2ShareBoost from "../../../models/robotaxi/share_boost_pb";
 
 const w = () => new BinaryWriter();
 
@@ -225,6 +229,26 @@ describe("records from the server keep what this copy does not declare", () => {
         .int32(City_Enum.SHANGHAI)
         .finish(),
     );
+  });
+});
+
+describe("start times are whole numbers here and doubles in the v2 copies", () => {
+  it.each([
+    ["ShareBoostTask", ShareBoostTaskSchema, v2ShareBoost.ShareBoostTaskSchema, 15],
+    ["ShareBoostActivity", ShareBoostActivitySchema, v2ShareBoost.ShareBoostActivitySchema, 2],
+    ["PromotionActivity", PromotionActivitySchema, v2Promotion.PromotionActivitySchema, 4],
+  ] as const)("%s: each generation keeps the other's start time as an unknown field", (_, v3, v2, no) => {
+    const fromV3 = encode(v3, create(v3, { id: 5n, startTime: 1700000000n }));
+    const asV2 = decode(v2, fromV3);
+    expect([asV2.id, asV2.startTime, isFieldSet(asV2, v2.field.startTime)]).toEqual([5n, 0, false]);
+    expect(asV2.$unknown?.map((u) => [u.no, u.wireType])).toEqual([[no, WireType.Varint]]);
+    expect(encode(v2, asV2)).toEqual(fromV3);
+
+    const fromV2 = encode(v2, create(v2, { id: 5n, startTime: 1700000000.5 }));
+    const asV3 = decode(v3, fromV2);
+    expect([asV3.id, asV3.startTime, isFieldSet(asV3, v3.field.startTime)]).toEqual([5n, 0n, false]);
+    expect(asV3.$unknown?.map((u) => [u.no, u.wireType])).toEqual([[no, WireType.Bit64]]);
+    expect(encode(v3, asV3)).toEqual(fromV2);
   });
 });
 
