@@ -69,6 +69,8 @@ export function ActionButton(props: ActionButtonProps) {
     width: props.width,
     height,
     borderRadius: height / 2,
+    // A small pill keeps less room at its rounded ends, so a short English title still fits.
+    paddingInline: Math.min(12, height / 4),
     background: actionButtonFill(props, pressed),
     border: props.border ?? "none",
     opacity: disabled ? 0.5 : 1,
