@@ -1253,7 +1253,7 @@ export const translationRows: readonly TranslationRow[] = [
   ["请留意车辆及道路情况，请勿提前开门", "Monitor surroundings and keep doors closed"],
   ["请等待<blue>车辆停稳</blue>后再上车", "Please board after the vehicle <blue>pulled over</blue>"],
   ["请输入", "Phone number"],
-  ["非必填，抵扣进项税需填", "Optional. Required to deduct input tax"],
+  ["非必填，抵扣进项税需填", "Optional; for tax deduction"],
   ["请输入取消行程的原因...", "Please enter your reason for canceling..."],
   [
     "依据相关政策及数电发票开票规则，旅客运输服务数电发票票面可展示出行人姓名、证件号码、出行日期、出发地、到达地、等级、交通工具类型特定要素；填写后，证件号码在票面为脱敏展示，该情况不影响您的报销。",
