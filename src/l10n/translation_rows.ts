@@ -1235,7 +1235,7 @@ export const translationRows: readonly TranslationRow[] = [
   ["请填写有效的地址", "Invalid address detail"],
   ["请填写正确的手机号", "Invalid phone"],
   ["请填写纳税人识别号", "Please enter the taxpayer ID"],
-  ["请填写街道、小区、门牌号等", "Street, community, building and door number"],
+  ["请填写街道、小区、门牌号等", "Street, community, door no."],
   ["请完成预付款", "Please pay the prepayment"],
   ["请尽快上车", "Please board soon"],
   [
