@@ -39,7 +39,11 @@ export function UserPointGoodsPage({ source }: { source?: string }) {
     return <div className={styles.page}>{UIUtil.buildLoadingView()}</div>;
   return (
     <div className={styles.page}>
-      <ExposeDetector exposeName="mall_show" exposeParams={{ source: source ?? "unknown" }}>
+      <ExposeDetector
+        exposeName="mall_show"
+        exposeParams={{ source: source ?? "unknown" }}
+        className={styles.fill}
+      >
         <div className={styles.scroll} ref={scroller} onScroll={check} data-testid="mall-scroll">
           <PointInfoCard state={state} filled={scrolled} />
           <div className={styles.sticky}>

@@ -29,6 +29,8 @@ export type ExposeDetectorProps = {
   attachOrderId?: boolean;
   exposeKey?: string;
   exposeParams?: ParamMap;
+  /** For the wrapper element, as when it stands between a sized box and the scroller it holds. */
+  className?: string;
 };
 
 type Exposure = Required<Pick<ExposeDetectorProps, "attachOrderId">> & {
@@ -54,6 +56,7 @@ export function ExposeDetector({
   attachOrderId = false,
   exposeKey,
   exposeParams,
+  className,
 }: ExposeDetectorProps) {
   const element = useRef<HTMLDivElement>(null);
   const latest = useRef<Exposure | undefined>(undefined);
@@ -91,5 +94,9 @@ export function ExposeDetector({
     };
   }, [key]);
   if (exposeName === undefined) return <>{children}</>;
-  return <div ref={element}>{children}</div>;
+  return (
+    <div ref={element} className={className}>
+      {children}
+    </div>
+  );
 }
