@@ -1,4 +1,6 @@
+import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { UserPointRecord_OpType } from "../src/models_go/robotaxi/benefit_service/user_point_pb";
 import { useJourney } from "./harness";
 import { pointGoods, pointsBookOf } from "../server/routes/points_routes";
 
@@ -143,7 +145,11 @@ describe("welfare center and points mall", () => {
 
     await mall.getByRole("button", { name: /兑换记录/ }).click();
     const records = page.locator('[data-route="/user_point_redeem_record_page"]');
-    await records.getByTestId("redeem-record").filter({ hasText: "保温杯" }).filter({ hasText: "已提交" }).click();
+    await records
+      .getByTestId("redeem-record")
+      .filter({ hasText: "保温杯" })
+      .filter({ hasText: "已提交" })
+      .click();
     const recordDetail = page.locator('[data-route="/user_point_redeem_record_detail_page"]');
     await recordDetail.getByRole("button", { name: "修改地址" }).click();
     const modify = page.locator('[data-route="/modify_user_address_page"]');
@@ -151,14 +157,84 @@ describe("welfare center and points mall", () => {
     await expect.poll(() => detailField.inputValue()).toBe("科技园1号");
     await detailField.fill("科技园2号楼");
     await shot("points_modify_address");
-    journey.server.world.failNext("/v3/user_point_goods/record_address", 1, { kind: "error", message: "服务繁忙" });
+    journey.server.world.failNext("/v3/user_point_goods/record_address", 1, {
+      kind: "error",
+      message: "服务繁忙",
+    });
     await modify.getByRole("button", { name: "确认修改" }).click();
     await toast("服务繁忙");
     expect(await detailField.inputValue()).toBe("科技园2号楼");
     await modify.getByRole("button", { name: "确认修改" }).click();
     await toast("地址修改成功");
     await modify.waitFor({ state: "detached" });
-    await expect.poll(() => recordDetail.getByTestId("record-address").textContent()).toContain("科技园2号楼");
+    await expect
+      .poll(() => recordDetail.getByTestId("record-address").textContent())
+      .toContain("科技园2号楼");
+    expect(errors).toEqual([]);
+  });
+
+  it("the mall and the points records scroll their own lists under the tops that stay", async ({
+    onTestFailed,
+  }) => {
+    const world = journey.server.world;
+    const { page, errors, rider } = await journey.signedInHome({
+      at: world.stations[0].at,
+      waitForMap: false,
+    });
+    onTestFailed(
+      async () =>
+        void (await page.screenshot({
+          path: `${import.meta.dirname}/artifacts/failed-points_scrolling.png`,
+        })),
+    );
+    const goto = (name: string) =>
+      page.evaluate(
+        ([c, l]) =>
+          (
+            globalThis as unknown as {
+              __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> };
+            }
+          ).__simHost.callApp(c, "/goto/route", { link: l }),
+        [channel, link(name)],
+      );
+    const onScreen = (locator: Locator) =>
+      locator.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= window.innerHeight;
+      });
+    const swipeUp = () => journey.touchDrag({ x: 187, from: 700, to: 150, steps: 16 }, page);
+
+    await goto("user_point_goods_page");
+    const mall = page.locator('[data-route="/user_point_goods_page"]');
+    await mall.getByTestId("mall-balance").waitFor();
+    const toTop = mall.getByRole("button", { name: /顶部/ });
+    expect(await toTop.count()).toBe(0);
+    await swipeUp();
+    await toTop.waitFor();
+    expect(await onScreen(mall.getByRole("searchbox"))).toBe(true);
+    await toTop.click();
+    await toTop.waitFor({ state: "detached" });
+    await page.keyboard.press("Escape");
+    await mall.waitFor({ state: "detached" });
+
+    // More records than the screen holds: the rider reaches the last of the first page by scrolling.
+    const book = pointsBookOf(world, rider);
+    const now = Math.floor(Date.now() / 1000);
+    for (let i = 0; i < 12; i++)
+      book.records.push({
+        opType: UserPointRecord_OpType.ADD,
+        points: 10n,
+        recordTime: now - i * 3600,
+        desc: `完成行程 ${i}`,
+      });
+    await goto("user_point_record_page");
+    const records = page.locator('[data-route="/user_point_record_page"]');
+    const rows = records.getByTestId("point-record");
+    await expect.poll(() => rows.count()).toBe(10);
+    expect(await onScreen(rows.nth(9))).toBe(false);
+    await swipeUp();
+    await expect.poll(() => onScreen(rows.nth(9))).toBe(true);
+    expect(await onScreen(records.getByRole("tab", { name: "全部" }))).toBe(true);
     expect(errors).toEqual([]);
   });
 });

@@ -30,6 +30,7 @@ export function UserPointRecordPage({ source }: { source?: string }) {
         UIUtil.buildLoadingView()
       ) : (
         <ExposeDetector
+          className={styles.body}
           exposeName="points_detail_page_view"
           exposeParams={{
             points_balance: Number(state.balance),
