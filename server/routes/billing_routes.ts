@@ -4,7 +4,7 @@
 import { isFieldSet } from "@bufbuild/protobuf";
 import { QueryUserTripSummaryRequestSchema } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00137_query_user_trip_summary_pb";
 import { riderTripTotals } from "./trip_history_routes";
-import { riderMoney } from "./wallet_routes";
+import { riderMoney, walletCoupon } from "./wallet_routes";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { PayMethod_Enum, UserMerchantWithholdSetting_Status } from "../../src/models/robotaxi/billing_pb";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
@@ -156,10 +156,13 @@ export function registerBillingRoutes(kit: RouteKit): void {
     { changes: true },
   );
 
+  // One path for a trip's coupons and the wallet's: a coupon's full record, with its rules.
   kit.v3("/v3/user_coupon/:id", (call) => {
     const coupon = demoCoupon(/^\d{1,9}$/.test(call.params.id) ? Number(call.params.id) : undefined);
-    if (!coupon) return noCoupon;
-    return { data: { getUserCouponByIdResponse: { userCoupon: couponMessage(coupon, 0, 0) } } };
+    if (coupon) return { data: { getUserCouponByIdResponse: { userCoupon: couponRecord(coupon) } } };
+    const inWallet = walletCoupon(world, call.rider, call.params.id);
+    if (!inWallet) return noCoupon;
+    return { data: { getUserCouponByIdResponse: { userCoupon: inWallet } } };
   });
 
   kit.v3("/v3/user_trip_summary", (call) => {
@@ -284,6 +287,28 @@ function couponMessage(coupon: DemoCoupon, fareCents: number, amountCents: numbe
     },
   };
 }
+
+/** A trip coupon's full record: its priced form and the rules the coupon sheet lists. */
+function couponRecord(coupon: DemoCoupon) {
+  const message = couponMessage(coupon, 0, 0);
+  const days = Math.round(coupon.expiresInMs / day);
+  return {
+    ...message,
+    expirationTimeDescription:
+      days >= 1
+        ? { zhName: `${days}天后到期`, enName: `Expires in ${days} day${days === 1 ? "" : "s"}` }
+        : { zhName: "今日有效", enName: "Valid today" },
+    couponDetail: {
+      ...message.couponDetail,
+      availableOrderTypeDescription: coupon.applicable
+        ? { zhName: "即时单、预约单", enName: "Instant and reserved rides" }
+        : { zhName: "机场接送", enName: "Airport shuttles" },
+      usageRuleDescription: { zhName: "每单限用一张", enName: "One coupon per ride" },
+    },
+  };
+}
+
+const day = 24 * 60 * 60 * 1000;
 
 /** The rider's coupons as they would price this fare; tolls take no discount. */
 function couponsFor(fareCents: number, amountCents: number) {

@@ -364,6 +364,11 @@ function maskedPhone(phone: string): string {
 }
 
 /** The control API of tests: the rider's wallet as the stand-in holds it. */
+/** The wallet coupon of this id ("/v3/user_coupon/:id" answers it beside the trip's coupons). */
+export function walletCoupon(world: World, rider: Rider, id: string) {
+  return moneyOf(world, rider).coupons.find((c) => String(c.coupon.id) === id)?.coupon;
+}
+
 export function riderMoney(world: World, rider: Rider) {
   const money = moneyOf(world, rider);
   return {
@@ -419,12 +424,6 @@ export function registerWalletRoutes(kit: RouteKit): void {
         },
       },
     };
-  });
-
-  kit.v3("/v3/user_coupon/:id", (call) => {
-    const found = moneyOf(world, call.rider).coupons.find((c) => String(c.coupon.id) === call.params.id);
-    if (!found) return refusal("优惠券不存在", "No such coupon");
-    return { data: { getUserCouponByIdResponse: { userCoupon: found.coupon } } };
   });
 
   kit.v3("/v3/gift_cards", (call) => {
@@ -552,7 +551,11 @@ export function registerWalletRoutes(kit: RouteKit): void {
   kit.v3("/v3/lianlian/bind_card", (call) => {
     const money = moneyOf(world, call.rider);
     if (money.cards.length >= maxCards) return refusal("最多绑定3张银行卡", "At most 3 cards");
-    const pending = { cardTokenId: freshId(), iframeToken: randomBytes(12).toString("hex"), triesLeft: bindTries };
+    const pending = {
+      cardTokenId: freshId(),
+      iframeToken: randomBytes(12).toString("hex"),
+      triesLeft: bindTries,
+    };
     money.pendingBinds = [pending];
     return {
       data: {
@@ -609,7 +612,11 @@ export function registerWalletRoutes(kit: RouteKit): void {
     } catch {
       return { status: 400, body: "bad json" };
     }
-    if (typeof body.iframeToken !== "string" || body.iframeToken === "" || typeof body.cardNumber !== "string")
+    if (
+      typeof body.iframeToken !== "string" ||
+      body.iframeToken === "" ||
+      typeof body.cardNumber !== "string"
+    )
       return { status: 403, body: "refused" };
     const money = [...(books.get(world)?.values() ?? [])].find((m) =>
       m.pendingBinds.some((p) => p.iframeToken === body.iframeToken),

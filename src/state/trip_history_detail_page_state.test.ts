@@ -425,6 +425,11 @@ describe("the coupon row's rules icon", () => {
     await vi.advanceTimersByTimeAsync(20);
     expect(sheet()?.id).toBe(701n);
     expect(sheet()?.couponDetail).toBeDefined();
+    // The full record brings the rules the sheet lists; the offered coupon has none of them.
+    expect([
+      sheet()?.expirationTimeDescription?.zhName ?? "",
+      sheet()?.couponDetail?.availableOrderTypeDescription?.zhName ?? "",
+    ]).toEqual(fails ? ["", ""] : ["3天后到期", "即时单、预约单"]);
     expect(sentCount("/v3/user_coupon/701")).toBe(1);
     state.dispose();
   });
