@@ -153,9 +153,13 @@ describe("the success page", () => {
     fireEvent.click(screen.getByRole("button", { name: "取消" }));
     await settle(400);
     fireEvent.click(await vi.waitFor(() => screen.getByRole("button", { name: "取消行程" })));
-    await settle(400);
-    expect(stackNames()).toEqual(["/home_page"]);
-    expect(UserState.instance.scheduleRecord).toBeUndefined();
+    // The answer comes through the stand-in's request handling, which a busy machine can hold past
+    // any fixed step of the faked clock.
+    await vi.waitFor(async () => {
+      await settle(50);
+      expect(stackNames()).toEqual(["/home_page"]);
+      expect(UserState.instance.scheduleRecord).toBeUndefined();
+    });
   });
 
   it("a refused cancellation is a toast and the sheet stays; 返回 leaves the page as it was", async () => {
@@ -164,9 +168,11 @@ describe("the success page", () => {
     fireEvent.click(screen.getByRole("button", { name: "取消" }));
     await settle(400);
     fireEvent.click(await vi.waitFor(() => screen.getByRole("button", { name: "取消行程" })));
-    await settle(400);
-    const item = OverlayService.instance.snapshot?.item;
-    expect(item?.kind === "toast" ? item.text : undefined).toBe("预约已无法取消");
+    await vi.waitFor(async () => {
+      await settle(50);
+      const item = OverlayService.instance.snapshot?.item;
+      expect(item?.kind === "toast" ? item.text : undefined).toBe("预约已无法取消");
+    });
     expect(stackNames().at(-1)).toBe("/order_scheduled_success_page/cancel_confirm");
     fireEvent.click(screen.getAllByRole("button", { name: "返回" }).at(-1)!);
     await settle(400);
