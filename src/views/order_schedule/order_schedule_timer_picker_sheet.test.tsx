@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocaleState } from "../../l10n/app_locale";
@@ -8,6 +8,7 @@ import { freshNavigator, renderNavigator } from "../../test_support/navigation";
 import { formatDate } from "./format_date";
 import {
   OrderScheduleTimerPickerSheet,
+  Wheel,
   type SchedulePickerResult,
 } from "./order_schedule_timer_picker_sheet";
 
@@ -79,5 +80,29 @@ describe("the picker", () => {
     await open([slot("2099/01/01", [])], false);
     expect(screen.getByRole("button", { name: "确认" })).toHaveAttribute("aria-disabled", "true");
     expect(await OrderScheduleTimerPickerSheet.show([], false)).toBeUndefined();
+  });
+});
+
+describe("the wheel's labels", () => {
+  // A wheel 150 wide at 20 px, where each character of a label takes 10.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(150);
+    vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(function (this: HTMLElement) {
+      return (this.textContent ?? "").length * 10;
+    });
+    const computed = window.getComputedStyle.bind(window);
+    vi.spyOn(window, "getComputedStyle").mockImplementation((element) =>
+      Object.assign(computed(element), { fontSize: "20px" }),
+    );
+  });
+
+  const sizes = () => screen.getAllByRole("option").map((option) => option.style.fontSize);
+
+  it("shrink to one line only where they are wider than the wheel, never below 12 px, and grow back", () => {
+    const wheel = (items: string[]) => <Wheel label="day" items={items} selected={0} onSelect={() => {}} />;
+    const { rerender } = render(wheel(["12-29(Tue)", "12-30(Wednesday)", "07:00-07:30  Booked and more"]));
+    expect(sizes()).toEqual(["", "18.7px", "12px"]);
+    rerender(wheel(["12-29(Tue)", "12-30(Wed)", "07:00"]));
+    expect(sizes()).toEqual(["", "", ""]);
   });
 });

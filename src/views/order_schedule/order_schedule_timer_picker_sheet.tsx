@@ -1,5 +1,5 @@
 // The reserved-time picker: a day wheel and a time wheel, answering leave-now or a slot.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { KitImages } from "../../assets/images/kit_images";
 import { globalNavigatorState } from "../../common/route/app_navigator";
 import type { AppRoute } from "../../common/route/route";
@@ -32,6 +32,14 @@ export function timeLabel(time: string): string {
   return `${time.slice(0, 2)} : ${time.slice(3, 5)}`;
 }
 
+const smallestLabelPx = 12;
+
+/** The font size that fits a label `need` wide at `size` into `room`, or none when it fits already. */
+export function fittedFontSize(size: number, need: number, room: number): number | undefined {
+  if (!(size > 0) || !(room > 0) || need <= room) return undefined;
+  return Math.max(smallestLabelPx, Math.floor(((size * room) / need) * 10) / 10);
+}
+
 /** A column of choices, the selected one in full colour; shared by the reservation pickers. */
 export function Wheel({
   items,
@@ -45,6 +53,20 @@ export function Wheel({
   label: string;
 }) {
   const list = useRef<HTMLDivElement>(null);
+  // A label wider than its wheel (an English weekday, a booked run of slots) shrinks to one line
+  // instead of wrapping over the rows beside it.
+  const labels = items.join("\n");
+  useLayoutEffect(() => {
+    for (const item of list.current?.querySelectorAll<HTMLElement>("[role='option']") ?? []) {
+      item.style.fontSize = "";
+      const size = fittedFontSize(
+        parseFloat(getComputedStyle(item).fontSize),
+        item.scrollWidth,
+        item.clientWidth,
+      );
+      if (size !== undefined) item.style.fontSize = `${size}px`;
+    }
+  }, [labels]);
   // A wheel opened on a later item shows it without the rider scrolling.
   useEffect(() => {
     list.current
