@@ -48,6 +48,14 @@ describe("overlay service", () => {
     expect(phase()).toBe("out");
   });
 
+  it("a toast of no words shows nothing and leaves the visible one as it is", () => {
+    UIUtil.showToast(" ");
+    expect(overlay().snapshot).toBeUndefined();
+    UIUtil.showToast("first");
+    UIUtil.showToast("");
+    expect(overlay().snapshot?.item).toMatchObject({ kind: "toast", text: "first" });
+  });
+
   it("the loading indicator stays until dismissed, and a dismiss cancels a toast's timer", () => {
     UIUtil.showLoadingDialog({ message: "加载中" });
     vi.advanceTimersByTime(60_000);

@@ -73,6 +73,8 @@ export class OverlayService extends ChangeNotifier {
   }
 
   showToast(text: string, seconds: number, announce = false): void {
+    // A server error without words would draw an empty pill over the page.
+    if (text.trim() === "") return;
     if (announce) this._announcement = { text, serial: this._serial + 1 };
     this._show({ kind: "toast", text, seconds });
   }
