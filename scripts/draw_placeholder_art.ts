@@ -72,12 +72,26 @@ const card = (
   accent: string,
 ) => `ctx.fillStyle = "${fill}"; ctx.beginPath(); ctx.roundRect(0, 0, w, h, 20); ctx.fill();
   ctx.fillStyle = "${accent}"; ctx.globalAlpha = 0.25; ctx.beginPath(); ctx.arc(w*0.9, h*0.2, h*0.5, 0, 7); ctx.fill(); ctx.globalAlpha = 1;`;
+/** The drawer's menu pictograms, drawn on a 48 px frame: no words, so they read in every language. */
+const menuShapes = {
+  ticket: `ctx.beginPath(); ctx.moveTo(8, 14); ctx.lineTo(40, 14); ctx.lineTo(40, 20); ctx.arc(40, 24, 4, -Math.PI / 2, Math.PI / 2, true);
+    ctx.lineTo(40, 34); ctx.lineTo(8, 34); ctx.lineTo(8, 28); ctx.arc(8, 24, 4, Math.PI / 2, -Math.PI / 2, true); ctx.closePath(); ctx.stroke();
+    ctx.setLineDash([3, 3]); ctx.beginPath(); ctx.moveTo(30, 16); ctx.lineTo(30, 32); ctx.stroke(); ctx.setLineDash([]);`,
+  route: `ctx.beginPath(); ctx.arc(14, 34, 4, 0, 7); ctx.fill(); ctx.beginPath(); ctx.arc(34, 14, 4, 0, 7); ctx.fill();
+    ctx.beginPath(); ctx.moveTo(14, 34); ctx.bezierCurveTo(14, 18, 34, 30, 34, 14); ctx.stroke();`,
+  receipt: `ctx.beginPath(); ctx.roundRect(13, 8, 22, 32, 3); ctx.stroke();
+    ctx.beginPath(); ctx.moveTo(18, 17); ctx.lineTo(30, 17); ctx.moveTo(18, 24); ctx.lineTo(30, 24); ctx.moveTo(18, 31); ctx.lineTo(25, 31); ctx.stroke();`,
+  info: `ctx.beginPath(); ctx.arc(24, 13, 3.5, 0, 7); ctx.fill(); ctx.beginPath(); ctx.moveTo(24, 21); ctx.lineTo(24, 37); ctx.stroke();`,
+  gear: `ctx.beginPath(); ctx.arc(24, 24, 10, 0, 7); ctx.stroke(); ctx.beginPath(); ctx.arc(24, 24, 3.5, 0, 7); ctx.fill();
+    ctx.beginPath(); for (let i = 0; i < 8; i++) { const a = i * Math.PI / 4;
+    ctx.moveTo(24 + 11 * Math.cos(a), 24 + 11 * Math.sin(a)); ctx.lineTo(24 + 16 * Math.cos(a), 24 + 16 * Math.sin(a)); } ctx.stroke();`,
+} as const;
 const menuIcon = (
   colour: string,
-  label: string,
+  shape: keyof typeof menuShapes,
 ) => `ctx.fillStyle = "${colour}"; ctx.beginPath(); ctx.roundRect(2, 2, w - 4, h - 4, 8); ctx.fill();
-  ctx.fillStyle = "#fff"; ctx.font = "bold " + Math.round(h*0.5) + "px sans-serif"; ctx.textAlign = "center"; ctx.textBaseline = "middle";
-  ctx.fillText("${label}", w/2, h/2 + 1);`;
+  ctx.save(); ctx.scale(w / 48, h / 48); ctx.strokeStyle = "#fff"; ctx.fillStyle = "#fff"; ctx.lineWidth = 4;
+  ctx.lineCap = "round"; ctx.lineJoin = "round"; ${menuShapes[shape]} ctx.restore();`;
 
 /** The current trip's function icons: 48 px pictograms in one colour with round strokes. */
 const functionShapes = {
@@ -443,11 +457,11 @@ const art: Art[] = [
   ["images/bg_left_drawer_trip_summary.png", 260, 160, card("#fff4e0", "#ffb020")],
   ["images/icon_left_drawer_arrow.png", 24, 24, chevron("#ffffff")],
   ["images/icon_arrow.png", 32, 32, chevron("#a8afba")],
-  ["images/icon_mine_wallet.png", 40, 40, menuIcon("#32d2e2", "券")],
-  ["images/icon_mine_trip.png", 40, 40, menuIcon("#18b368", "程")],
-  ["images/icon_mine_invoice.webp", 40, 40, menuIcon("#ff7a2f", "票")],
-  ["images/icon_mine_about.png", 40, 40, menuIcon("#5b6cff", "i")],
-  ["images/icon_mine_setting.png", 40, 40, menuIcon("#7b8494", "设")],
+  ["images/icon_mine_wallet.png", 40, 40, menuIcon("#32d2e2", "ticket")],
+  ["images/icon_mine_trip.png", 40, 40, menuIcon("#18b368", "route")],
+  ["images/icon_mine_invoice.webp", 40, 40, menuIcon("#ff7a2f", "receipt")],
+  ["images/icon_mine_about.png", 40, 40, menuIcon("#5b6cff", "info")],
+  ["images/icon_mine_setting.png", 40, 40, menuIcon("#7b8494", "gear")],
   [
     "images/bg_top_driverless.png",
     750,
