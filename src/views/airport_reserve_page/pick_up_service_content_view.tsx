@@ -22,7 +22,7 @@ import {
   getReserveTimeTimestamp,
   shuttleCityTimeZone,
 } from "../../common/utils/reserve_util";
-import { TimeUtil } from "../../common/utils/time_util";
+import { DateTimeIntlExt, TimeUtil } from "../../common/utils/time_util";
 import { KivoGestureDetector } from "../../common/widget/kivo_gesture_detector";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { i18n } from "../../l10n/app_translations";
@@ -190,8 +190,11 @@ export const SelectReserveTimeBottomSheet = {
 /** "当地5月1日 周三 08:30落地", or "Wed, May 1 08:30(Local arrival)". */
 export function formatLandingTime(arriveDate: string): string {
   if (isCurrentAppLocaleChinese()) {
-    const text = StringExtension.toDatePattern(arriveDate, "yyyy-MM-dd HH:mm:ss", "M月d日 E HH:mm");
-    return text === null ? arriveDate : `当地${text.replace(/周|星期/, "周")}落地`;
+    // The weekday in Chinese needs the Chinese locale: the default one writes "Tue".
+    const date = StringExtension.toDateTime(arriveDate, "yyyy-MM-dd HH:mm:ss");
+    return date === null
+      ? arriveDate
+      : `当地${DateTimeIntlExt.toPatternStr(date, "M月d日 E HH:mm", "zh_CN")}落地`;
   }
   const text = StringExtension.toDatePattern(arriveDate, "yyyy-MM-dd HH:mm:ss", "EEE, MMM d HH:mm");
   return text === null ? arriveDate : `${text}(Local arrival)`;

@@ -1,7 +1,7 @@
 // The reservation pages' day and time texts: the city's calendar, both languages, no instant between.
 import { afterEach, describe, expect, it } from "vitest";
 import { AppLocaleState } from "../../l10n/app_locale";
-import { flightDateChoices, flightDateLabel } from "./pick_up_service_content_view";
+import { flightDateChoices, flightDateLabel, formatLandingTime } from "./pick_up_service_content_view";
 import { pickerDayLabel, slotRowText } from "./reserve_sheets";
 
 afterEach(() => AppLocaleState.resetForTesting());
@@ -31,5 +31,14 @@ describe("day texts in both languages", () => {
     expect(pickerDayLabel("2026/12/23")).toBe(day);
     expect(slotRowText(["2026/12/23", "07:50"])).toBe(row);
     expect(flightDateLabel("2026-12-23")).toBe(flight);
+  });
+
+  it.each([
+    ["zh", "2026-12-29 08:29:00", "当地12月29日 周二 08:29落地"],
+    ["en", "2026-12-29 08:29:00", "Tue, Dec 29 08:29(Local arrival)"],
+    ["zh", "soon", "soon"],
+  ] as const)("the flight's landing in %s from %s", (locale, arriveDate, text) => {
+    AppLocaleState.instance.setForcedLocale(locale);
+    expect(formatLandingTime(arriveDate)).toBe(text);
   });
 });
