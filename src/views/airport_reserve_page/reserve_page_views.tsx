@@ -11,6 +11,8 @@ import type { ShuttleKind } from "../../state/shuttle_pair_service";
 import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
 import { LoudSpeaker } from "../common/templates/loud_speaker";
 import { fillTagged, parseTagged } from "../order_schedule/tagged_text";
+import bigAirplane from "../../assets/images/shuttle/img_big_airplane.svg";
+import bigRailway from "../../assets/images/shuttle/img_big_railway.svg";
 import styles from "./reserve.module.css";
 
 export function ReservePageFrame({
@@ -27,6 +29,13 @@ export function ReservePageFrame({
   const chinese = isCurrentAppLocaleChinese();
   return (
     <div className={styles.page} data-testid={`${kind}-reserve-page`}>
+      <img
+        className={styles.headerPicture}
+        src={kind === "airport" ? bigAirplane : bigRailway}
+        alt=""
+        width={180}
+        height={180}
+      />
       <div className={styles.topBar}>
         <button type="button" className={styles.back} aria-label={version("返回", 1)} onClick={onBack}>
           <img src={KitImages.iconBack} alt="" width={20} height={20} />
