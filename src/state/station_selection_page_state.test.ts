@@ -140,11 +140,12 @@ describe("the initial lists", () => {
   });
 
   it.each([
-    ["every list failed", 2, 1, "站点服务繁忙"],
-    ["the recommended list answered", 2, 0, undefined],
-    ["one station list answered", 1, 1, undefined],
-  ])("reports the lists as failed only when %s", async (_name, stations, recommend, error) => {
-    const failure = { kind: "error", message: "站点服务繁忙" } as const;
+    ["every list failed", 2, 1, "站点服务繁忙", "站点服务繁忙"],
+    ["every list failed without words", 2, 1, "", "网络错误，请稍后再试"],
+    ["the recommended list answered", 2, 0, "站点服务繁忙", undefined],
+    ["one station list answered", 1, 1, "站点服务繁忙", undefined],
+  ])("reports the lists as failed only when %s", async (_name, stations, recommend, message, error) => {
+    const failure = { kind: "error", message } as const;
     server.world.failNext("/v2/station/get_stations/", stations, failure);
     server.world.failNext("/v2/station/get_recommend_stations/", recommend, failure);
     const state = open(homePickUp());

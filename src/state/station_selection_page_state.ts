@@ -37,6 +37,7 @@ import { LocationService } from "../services/location_service";
 import { PageRouter } from "../common/route/page_router";
 import { getDestinationUnreachableConfig } from "./destination_unreachable";
 import { currentOpArea, ServiceAreaState } from "./service_area_state";
+import { i18n } from "../l10n/app_translations";
 
 const tag = "StationSelectionPageState";
 
@@ -159,7 +160,10 @@ export class StationSelectionPageState extends ChangeNotifier {
       pairStations,
     };
     const everyListFailed = load.sent > 0 && load.failed.length === load.sent;
-    this.initStationsError = everyListFailed ? errorText(load.failed[0]?.error) : undefined;
+    // A failure without words still says why the page is empty.
+    this.initStationsError = everyListFailed
+      ? errorText(load.failed[0]?.error).trim() || i18n("网络错误，请稍后再试")
+      : undefined;
     if (everyListFailed) Logger.error(`Station lists failed: ${load.sent} of ${load.sent}`, tag);
     this.safeNotify();
   }
