@@ -202,7 +202,7 @@ function bundle(
   id: number,
   status: UserCouponBundleStatus_Enum,
   type = CouponBundleType_Enum.NORMAL,
-  name = "通勤套餐",
+  name: readonly [string, string] = ["通勤套餐", "Commuter pack"],
 ): BundleInit {
   const total = 5;
   const unused =
@@ -216,7 +216,7 @@ function bundle(
   return {
     id: String(id),
     couponBundleId: `deal-${id}`,
-    couponBundleName: i18n(name, "Commuter pack"),
+    couponBundleName: i18n(...name),
     purchaseTime: BigInt(nowSeconds() - 86400 * 2),
     effectiveEndTime: BigInt(
       nowSeconds() + (status === UserCouponBundleStatus_Enum.GROUP_BUYING ? 3 * 3600 : 86400 * 30),
@@ -235,14 +235,14 @@ function bundle(
 function seedBundles(): BundleInit[] {
   const S = UserCouponBundleStatus_Enum;
   return [
-    bundle(1, S.UNUSED, CouponBundleType_Enum.NORMAL, "通勤套餐"),
-    bundle(2, S.UNUSED, CouponBundleType_Enum.GROUP_SALE, "拼团套餐"),
-    bundle(3, S.PARTIALLY_USED, CouponBundleType_Enum.FLASH_SALE, "秒杀套餐"),
-    bundle(4, S.GROUP_BUYING, CouponBundleType_Enum.GROUP_SALE, "拼团中套餐"),
-    bundle(5, S.FULLY_USED, CouponBundleType_Enum.NORMAL, "月卡套餐"),
-    bundle(6, S.REFUNDED, CouponBundleType_Enum.NORMAL, "周末套餐"),
-    bundle(7, S.GROUP_BUY_FAILED, CouponBundleType_Enum.GROUP_SALE, "拼团失败套餐"),
-    bundle(8, S.EXPIRED, CouponBundleType_Enum.NORMAL, "过期套餐"),
+    bundle(1, S.UNUSED, CouponBundleType_Enum.NORMAL, ["通勤套餐", "Commuter pack"]),
+    bundle(2, S.UNUSED, CouponBundleType_Enum.GROUP_SALE, ["拼团套餐", "Group-buy pack"]),
+    bundle(3, S.PARTIALLY_USED, CouponBundleType_Enum.FLASH_SALE, ["秒杀套餐", "Flash-sale pack"]),
+    bundle(4, S.GROUP_BUYING, CouponBundleType_Enum.GROUP_SALE, ["拼团中套餐", "Group buy in progress"]),
+    bundle(5, S.FULLY_USED, CouponBundleType_Enum.NORMAL, ["月卡套餐", "Monthly pack"]),
+    bundle(6, S.REFUNDED, CouponBundleType_Enum.NORMAL, ["周末套餐", "Weekend pack"]),
+    bundle(7, S.GROUP_BUY_FAILED, CouponBundleType_Enum.GROUP_SALE, ["拼团失败套餐", "Failed group buy"]),
+    bundle(8, S.EXPIRED, CouponBundleType_Enum.NORMAL, ["过期套餐", "Expired pack"]),
   ];
 }
 
