@@ -2,7 +2,7 @@
 // named routes, page titles, design-size scaling and display formats. The helpers that draw a view
 // of the UI kit (sheets, the navigation bar) extend these in the UI kit's own `UIUtil`.
 import type { CSSProperties, ReactElement, ReactNode } from "react";
-import { format } from "date-fns";
+import { TimeUtil } from "../utils/time_util";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { IntExtension } from "../extension/num_ext";
 import { i18n } from "../../l10n/app_translations";
@@ -308,8 +308,7 @@ export const UIUtil = {
 
   /** "" for a time no date can hold, so one bad record does not take its page down. */
   formatTimestamp(seconds: number): string {
-    const date = new Date(Math.round(seconds * 1000));
-    return Number.isNaN(date.getTime()) ? "" : format(date, "yyyy-MM-dd HH:mm");
+    return TimeUtil.formatTime(new Date(Math.round(seconds * 1000)), "yyyy-MM-dd HH:mm");
   },
 
   /** Hours unpadded, minutes and seconds in two digits; a time already past reads 0:00:00. */
