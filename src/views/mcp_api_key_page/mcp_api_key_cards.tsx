@@ -34,9 +34,13 @@ export function KeyCard({ state, onRevoke }: { state: McpApiKeyPageState; onRevo
     return (
       <section className={`${styles.card} ${styles.emptyKey}`} aria-label={i18n("我的接入密钥")}>
         <h2 className={styles.cardTitle}>{i18n("我的接入密钥")}</h2>
-        <span className={styles.keyIcon} aria-hidden="true">
-          ⚿
-        </span>
+        {/* Drawn, not a glyph: the phone's fonts often lack the key symbols. */}
+        <svg className={styles.keyIcon} viewBox="0 0 24 24" width="48" height="48" aria-hidden="true">
+          <g fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+            <circle cx="7.5" cy="12" r="4" />
+            <path d="M11.5 12H21v3.5M17.5 12v2.5" />
+          </g>
+        </svg>
         {state.fetchFailed ? (
           <button type="button" className={styles.primary} onClick={() => void state.refresh()}>
             {i18n("刷新")}
