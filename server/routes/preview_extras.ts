@@ -2,7 +2,9 @@
 // (avoided areas, a far-trigger pick-up, a route hint), and the vehicle types' prices and offers.
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import { City_Enum } from "../../src/models/framework/region_enum_pb";
+import type { MessageInitShape } from "@bufbuild/protobuf";
 import { EnterpriseUsagePolicy_Enum } from "../../src/models/robotaxi/enterprise_pb";
+import type { RiderUserSchema } from "../../src/models/robotaxi/rider_app_pb";
 import type { TripPreview, World } from "../world/world";
 import { inAnswerLanguage, type RouteKit } from "./route_kit";
 
@@ -159,11 +161,15 @@ export function registerPreviewExtraRoutes(kit: RouteKit): void {
 /** The demo's enterprise rider: rides on the company's account once an approval is held. */
 export const enterpriseRiderPhone = "13800000026";
 
-export function riderExtras(phoneNumber: string) {
+// Typed, so that a field the record does not have is refused here rather than dropped on the wire.
+export function riderExtras(
+  phoneNumber: string,
+): Pick<MessageInitShape<typeof RiderUserSchema>, "enterpriseInfo"> {
   if (!phoneNumber.endsWith(enterpriseRiderPhone)) return {};
   return {
     enterpriseInfo: {
-      name: "青岚科技",
+      zhName: "青岚科技",
+      enName: "Qinglan Tech",
       businessExpenseReason: ["拜访客户", "加班", "会议"],
       usagePolicy: EnterpriseUsagePolicy_Enum.APPROVAL_REQUIRED,
     },
