@@ -70,13 +70,15 @@ export function UnbindCardVerificationCodePage({
             </button>
           )}
         </div>
-        <ActionButton
-          type={ActionButtonType.Primary}
-          title={i18n("提交")}
-          width={FrameMetrics.instance.width - 48}
-          disabled={!state.canSubmit}
-          onTap={() => void state._onSubmit()}
-        />
+        <div className={styles.submit}>
+          <ActionButton
+            type={ActionButtonType.Primary}
+            title={i18n("提交")}
+            width={FrameMetrics.instance.width - 48}
+            disabled={!state.canSubmit}
+            onTap={() => void state._onSubmit()}
+          />
+        </div>
       </div>
     </div>
   );
