@@ -1,5 +1,6 @@
 // The page of "/unbind_card_verification_code_page": the SMS code that removes a bank card.
 import { useRef } from "react";
+import { LoginImages } from "../assets/images/login/login_images";
 import { useHolder } from "../common/use_holder";
 import { CurrentRider } from "../common/current_rider";
 import { PageRouter } from "../common/route/page_router";
@@ -36,7 +37,7 @@ export function UnbindCardVerificationCodePage({
         aria-label={version("返回", 1)}
         onClick={() => PageRouter.instance.returnToPreviousPage()}
       >
-        ‹
+        <img src={LoginImages.loginBack} alt="" width={20} height={20} />
       </button>
       <div className={styles.codeHeader}>
         <h1 className={styles.codeTitle}>{i18n("输入验证码")}</h1>
