@@ -1,5 +1,6 @@
 // The page of "/invoice_history_page": invoice requests in three tabs by state.
 import type { UIEvent } from "react";
+import { KitImages } from "../assets/images/kit_images";
 import { useHolder } from "../common/use_holder";
 import { i18n } from "../l10n/app_translations";
 import {
@@ -55,6 +56,7 @@ export function InvoiceHistoryPage() {
         UIUtil.buildLoadingView()
       ) : tab.isEmpty ? (
         <div className={styles.center}>
+          <img src={KitImages.imgNoOrders} alt="" width={280} height={200} />
           <span>{InvoiceStateExt.emptyText(current)}</span>
         </div>
       ) : (

@@ -56,6 +56,7 @@ export function InvoiceListPage() {
         </div>
       ) : tab.isEmpty ? (
         <div className={styles.center}>
+          <img src={KitImages.imgNoOrders} alt="" width={280} height={200} />
           <span>{i18n("您没有可开发票的订单")}</span>
         </div>
       ) : (

@@ -13,6 +13,7 @@ import iconCheckboxSelect from "./icon_checkbox_select.svg";
 import iconClose from "./icon_close.svg";
 import iconGuideLumo from "./icon_guide_lumo.svg";
 import iconLoudSpeaker from "./icon_loud_speaker.svg";
+import imgNoOrders from "./img_no_orders.svg";
 
 export const KitImages = {
   bgDialogLeft,
@@ -29,4 +30,5 @@ export const KitImages = {
   iconClose,
   iconGuideLumo,
   iconLoudSpeaker,
+  imgNoOrders,
 } as const;
