@@ -26,7 +26,7 @@ import { InvoiceStatus_Enum } from "../../src/models_go/robotaxi/invoice_pb";
 import { PayMethod_Enum } from "../../src/models_go/robotaxi/billing_enums/pay_method/pay_method_pb";
 import type { Refusal, Rider, World } from "../world/world";
 import type { RouteKit } from "./route_kit";
-import { sessionTokenOf } from "./route_kit";
+import { inAnswerLanguage, sessionTokenOf } from "./route_kit";
 
 type V3Data = NonNullable<MessageInitShape<typeof TrelkApiResponseDataSchema>>;
 type CouponInit = NonNullable<NonNullable<V3Data["queryUserCouponsResponse"]>["userCoupon"]>[number];
@@ -159,6 +159,15 @@ function seedCoupons(): WalletCoupon[] {
   for (let i = 16; i < 18; i++) list.push(coupon(CouponState.EXPIRED, i, { reductionAmount: 500n }, -48));
   return list;
 }
+
+/** The English of the seeded goods' texts (their names stay Chinese, as the service's do). */
+const giftCardEnglish: Readonly<Record<string, string>> = {
+  兑换后30天内有效: "Valid for 30 days after redemption",
+  请输入手机号: "Enter your phone number",
+};
+
+const giftCardText = (zh: string | undefined) =>
+  zh === undefined ? undefined : inAnswerLanguage(zh, giftCardEnglish[zh] ?? zh);
 
 function seedGiftCards(): GiftCardInit[] {
   const cards: GiftCardInit[] = [];
@@ -514,8 +523,8 @@ export function registerWalletRoutes(kit: RouteKit): void {
       goodsInfo: {
         goodsName: found.goodsInfo?.goodsName,
         logoUrl: found.goodsInfo?.logoUrl,
-        descText: found.goodsInfo?.descText,
-        chargeAccountDescription: found.goodsInfo?.chargeAccountDescription,
+        descText: giftCardText(found.goodsInfo?.descText),
+        chargeAccountDescription: giftCardText(found.goodsInfo?.chargeAccountDescription),
         needRedeem: found.goodsInfo?.needRedeem,
       },
     };

@@ -396,6 +396,16 @@ describe("the demo city over the API", () => {
     expect(inEnglish.join()).not.toMatch(/[\u4e00-\u9fff]/);
     expect(await points({}, "13800000111")).toContain("咖啡兑换券");
     expect(await points({ "Kivo-language": "EN" }, "13800000112", "coffee")).toContain("Coffee voucher");
+
+    // A gift card's goods: the description and the account hint in the request's language.
+    const giftCard = async (headers: Record<string, string>, phone: string) => {
+      const { client } = await riderClient(phone, headers);
+      const answer = await client.v2("GET", "/v2/billing/gift_card/5100/", {});
+      const goods = answer.data?.giftCard[0]?.goodsInfo;
+      return [goods?.descText, goods?.chargeAccountDescription];
+    };
+    expect((await giftCard({ "Kivo-language": "EN" }, "13800000113")).join()).not.toMatch(/[\u4e00-\u9fff]/);
+    expect(await giftCard({}, "13800000114")).toEqual(["兑换后30天内有效", "请输入手机号"]);
   });
 
   it("serves the city with its service areas, and home stations by distance", async () => {
