@@ -5,6 +5,7 @@ import { OrderScheduleImages } from "../../assets/images/order_schedule/order_sc
 import { StationExtension } from "../../common/extension/station_extension";
 import { UIUtil } from "../../common/ui/ui_util";
 import { KivoGestureDetector } from "../../common/widget/kivo_gesture_detector";
+import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { i18n } from "../../l10n/app_translations";
 import type { Station } from "../../models/robotaxi/station_pb";
 import type { OrderScheduleCardStatus } from "../../state/order_schedule_page_state";
@@ -79,7 +80,10 @@ export function OrderScheduleCard(props: OrderScheduleCardProps): ReactNode {
           <KivoGestureDetector clickTarget="order_schedule_page.select_pickup">
             <button type="button" className={styles.row} onClick={props.onChoosePickUp}>
               <img className={styles.rowIcon} src={OrderScheduleImages.iconPickUp} alt="" />
-              <span className={styles.rowText}>
+              {/* The English sentence is longer: it takes a second line rather than cut the station's name. */}
+              <span
+                className={`${styles.rowText} ${isCurrentAppLocaleChinese() ? "" : styles.rowTextTwoLines}`}
+              >
                 {UIUtil.replacePattern(
                   i18n("您将在 {stationName} 上车"),
                   "{stationName}",
