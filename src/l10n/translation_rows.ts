@@ -1507,6 +1507,8 @@ export const translationRows: readonly TranslationRow[] = [
   ["更多", "More"],
   ["此页面无法在应用内打开", "This page cannot be opened in the app"],
   ["搜索", "Search"],
+  ["绑卡失败：", "Failed to add card: "],
+  ["绑卡失败", "Failed to add card"],
   // Shuttle reservations.
   ["清除", "Clear"],
   // Trip history.

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UIUtil } from "../common/ui/ui_util";
+import { AppLocaleState } from "../l10n/app_locale";
 import { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
 import {
   _handleBindCardResult,
@@ -11,9 +12,14 @@ import {
   standInScriptPath,
 } from "./lianlian_bind_card_state";
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  AppLocaleState.instance.setForcedLocale(null);
+});
 
 describe("the processor's result", () => {
+  beforeEach(() => AppLocaleState.instance.setForcedLocale("zh"));
+
   it.each([
     { name: "VALID", result: { code: 200000, data: { cardTokenStatus: "VALID", lianlianCardTokenId: "tok_1" } }, kind: "bound", toast: /绑卡成功|Card added/ },
     { name: "another status", result: { code: 200000, data: { cardTokenStatus: "PENDING" } }, kind: "failed", toast: /^绑卡失败$/ },
@@ -34,6 +40,16 @@ describe("the processor's result", () => {
     expect(_handleBindCardResult({ code: 200000, data: { cardTokenStatus: "VALID", lianlianCardTokenId: "x" } }, false).kind).toBe("ignored");
     _handleBindCardResult({ code: 1, message: "m".repeat(500) }, true);
     expect(spy.mock.calls[0][0]).toHaveLength("绑卡失败：".length + 100);
+  });
+
+  it("says a refusal and a card not yet valid in English on an English phone", () => {
+    AppLocaleState.instance.setForcedLocale("en");
+    const refused = _handleBindCardResult({ code: 400100, message: "Card declined" }, true);
+    const pending = _handleBindCardResult({ code: 200000, data: { cardTokenStatus: "PENDING" } }, true);
+    expect([refused, pending]).toEqual([
+      { kind: "failed", text: "Failed to add card: Card declined" },
+      { kind: "failed", text: "Failed to add card" },
+    ]);
   });
 });
 

@@ -145,7 +145,7 @@ export function _handleBindCardResult(result: unknown, shown: boolean): BindCard
   Logger.info(`Get bind card result: code ${String(code)}, status ${status}, message ${message}`, tag);
   if (typeof code !== "number" || !Number.isInteger(code)) return { kind: "ignored" };
   if (code !== successCode) {
-    const text = "绑卡失败：" + message;
+    const text = i18n("绑卡失败：") + message;
     UIUtil.showToast(text);
     return { kind: "failed", text };
   }
@@ -154,8 +154,9 @@ export function _handleBindCardResult(result: unknown, shown: boolean): BindCard
     UIUtil.showToast(i18n("绑卡成功"));
     return { kind: "bound", cardTokenId: id };
   }
-  UIUtil.showToast("绑卡失败");
-  return { kind: "failed", text: "绑卡失败" };
+  const text = i18n("绑卡失败");
+  UIUtil.showToast(text);
+  return { kind: "failed", text };
 }
 
 /** The sheet's height: 85 % of the screen, but it and the keyboard below it fit the screen. */
