@@ -41,10 +41,10 @@ type InvoiceTransaction = {
   transactionId: bigint;
   orderId: bigint;
   type: InvoiceListType;
-  /** Station names, Chinese and English. */
+  /** Station and goods names, Chinese and English. */
   pickUp: readonly [string, string];
   dropOff: readonly [string, string];
-  goods: string;
+  goods: readonly [string, string];
   paidTime: bigint;
   finalPrice: bigint;
   originalPrice: bigint;
@@ -261,6 +261,13 @@ const inUse = new Set([
   UserCouponBundleStatus_Enum.GROUP_BUYING,
 ]);
 
+/** The bundles bought, as the wallet names them. */
+const bundleGoods: readonly (readonly [string, string])[] = [
+  ["通勤套餐", "Commuter pack"],
+  ["秒杀套餐", "Flash-sale pack"],
+  ["周末套餐", "Weekend pack"],
+];
+
 function seedTransactions(): InvoiceTransaction[] {
   const list: InvoiceTransaction[] = [];
   const ride = (finalPrice: number, originalPrice = finalPrice) => {
@@ -271,7 +278,7 @@ function seedTransactions(): InvoiceTransaction[] {
       type: InvoiceListType.RIDER_ORDER,
       pickUp: ["云杉花园", "Yunshan Garden"],
       dropOff: ["青岚体育中心", "Qinglan Sports Centre"],
-      goods: "",
+      goods: ["", ""],
       paidTime: BigInt(nowSeconds() - 3600 * (i + 1)),
       finalPrice: BigInt(finalPrice),
       originalPrice: BigInt(originalPrice),
@@ -290,7 +297,7 @@ function seedTransactions(): InvoiceTransaction[] {
       type: InvoiceListType.CONSUMER_ORDER,
       pickUp: ["", ""],
       dropOff: ["", ""],
-      goods: ["通勤套餐", "秒杀套餐", "周末套餐"][i],
+      goods: bundleGoods[i],
       paidTime: BigInt(nowSeconds() - 86400 * (i + 1)),
       finalPrice: 1990n,
       originalPrice: 1990n,
@@ -360,7 +367,7 @@ function transactionItem(t: InvoiceTransaction) {
     orderId: t.orderId,
     pickupStationName: i18n(...t.pickUp),
     dropoffStationName: i18n(...t.dropOff),
-    goodsName: i18n(t.goods, t.goods),
+    goodsName: i18n(...t.goods),
     paidTime: t.paidTime,
     finalPrice: t.finalPrice,
     originalInvoicePrice: t.originalPrice,

@@ -11,6 +11,7 @@ import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
 import { TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import { TrelkApiError_Code } from "../../src/models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
+import { InvoiceListType } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/common_pb";
 import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
 import { World } from "../world/world";
@@ -406,6 +407,15 @@ describe("the demo city over the API", () => {
     };
     expect((await giftCard({ "Kivo-language": "EN" }, "13800000113")).join()).not.toMatch(/[\u4e00-\u9fff]/);
     expect(await giftCard({}, "13800000114")).toEqual(["兑换后30天内有效", "请输入手机号"]);
+
+    // The bundles an invoice may cover, under the names the wallet gives them.
+    const { client: bundleBuyer } = await riderClient("13800000115");
+    const purchases = await bundleBuyer.v3("POST", "/v3/invoice/transactions", {
+      getTransactionsV2Request: { invoiceListType: InvoiceListType.CONSUMER_ORDER, offset: 0, limit: 10 },
+    });
+    const goods = purchases.data!.getTransactionsV2Response!.invoiceTransaction.map((t) => t.goodsName);
+    expect(goods.map((name) => name?.enName)).toEqual(["Commuter pack", "Flash-sale pack", "Weekend pack"]);
+    expect(goods.map((name) => name?.zhName)).toEqual(["通勤套餐", "秒杀套餐", "周末套餐"]);
   });
 
   it("serves the city with its service areas, and home stations by distance", async () => {
