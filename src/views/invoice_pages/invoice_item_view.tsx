@@ -20,12 +20,15 @@ export function InvoiceAmount({ item, tip }: { item: InvoiceTransactionItem; tip
   const differs = item.originalInvoicePrice !== item.finalPrice;
   return (
     <span className={styles.amount}>
-      {differs && tip.shownFor === item.transactionId && (
-        <span className={styles.tipBubble} role="status">
-          {i18n("开票金额不含已退款金额")}
-        </span>
-      )}
-      <span>
+      <span className={styles.priceLine}>
+        {differs && tip.shownFor === item.transactionId && (
+          <>
+            <span className={styles.tipBubble} role="status">
+              {i18n("开票金额不含已退款金额")}
+            </span>
+            <span className={styles.tipTail} />
+          </>
+        )}
         {differs && (
           <button
             type="button"
