@@ -136,7 +136,7 @@ const cancelFeedbackForm = {
     {
       classification: CancelReasonForFeedback_Classification.USER,
       zhName: "个人原因",
-      enName: "My plans changed",
+      enName: "Personal reasons",
       reason: [
         { zhName: "行程有变", enName: "My plans changed" },
         { zhName: "等待时间太长", enName: "The wait is too long" },

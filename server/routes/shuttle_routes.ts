@@ -514,7 +514,7 @@ const shuttleCancelReason = {
   item: [
     {
       zhName: "个人原因",
-      enName: "My plans changed",
+      enName: "Personal reasons",
       reason: [
         { zhName: "行程有变", enName: "My plans changed" },
         { zhName: "航班或车次变更", enName: "My flight or train changed" },
