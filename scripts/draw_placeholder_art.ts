@@ -380,6 +380,35 @@ const art: Art[] = [
      ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(px, py + 30, 12, 0, 7); ctx.fill();
      ctx.fillStyle = "rgba(24,179,104,0.18)"; ctx.beginPath(); ctx.ellipse(px, py + 100, 30, 8, 0, 0, 7); ctx.fill();`,
   ]),
+  // The circling sheet: the third step's number beside the packaged first two, and the illustration of
+  // a car looping round the block back to the pick-up pin (no words, so one drawing for both languages).
+  [
+    "images/icon_trip_patten_three.webp",
+    150,
+    156,
+    `ctx.fillStyle = "#32d2e2"; ctx.beginPath(); ctx.arc(w/2, h/2, w*0.44, 0, 7); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.font = Math.round(h*0.42) + "px sans-serif"; ctx.textAlign = "center";
+     ctx.textBaseline = "middle"; ctx.fillText("3", w/2, h/2 + 3);`,
+  ],
+  ...["images/img_circle_cn.webp", "images/img_circle_en.webp"].map((path): Art => [
+    path,
+    686,
+    360,
+    `ctx.fillStyle = "#eef8fa"; ctx.fillRect(0, 0, w, h);
+     ctx.fillStyle = "#d9f0e3"; ctx.beginPath(); ctx.roundRect(w*0.3, h*0.3, w*0.4, h*0.4, 18); ctx.fill();
+     ctx.strokeStyle = "#dfe4ea"; ctx.lineWidth = 44; ctx.lineJoin = "round"; ctx.beginPath();
+     ctx.roundRect(w*0.2, h*0.16, w*0.6, h*0.68, 40); ctx.stroke();
+     ctx.strokeStyle = "#32d2e2"; ctx.lineWidth = 5; ctx.setLineDash([18, 12]); ctx.beginPath();
+     ctx.roundRect(w*0.2, h*0.16, w*0.6, h*0.68, 40); ctx.stroke(); ctx.setLineDash([]);
+     const ax = w*0.5, ay = h*0.16; ctx.fillStyle = "#32d2e2"; ctx.beginPath();
+     ctx.moveTo(ax + 14, ay); ctx.lineTo(ax - 8, ay - 13); ctx.lineTo(ax - 8, ay + 13); ctx.fill();
+     const cx = w*0.8, cy = h*0.5; ctx.fillStyle = "#2a2f3f"; ctx.beginPath(); ctx.roundRect(cx - 18, cy - 30, 36, 60, 10); ctx.fill();
+     ctx.fillStyle = "#6ee7c0"; ctx.fillRect(cx - 13, cy - 22, 26, 11);
+     const px = w*0.2, py = h*0.84 - 70;
+     ctx.fillStyle = "#18b368"; ctx.beginPath(); ctx.arc(px, py, 26, Math.PI, 0);
+     ctx.quadraticCurveTo(px + 26, py + 28, px, py + 62); ctx.quadraticCurveTo(px - 26, py + 28, px - 26, py); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(px, py, 10, 0, 7); ctx.fill();`,
+  ]),
   // The trip preview: its back button, the ride-notice mascot, arrows and hint icons, the reservation picture.
   [
     "images/icon_back_map.png",
