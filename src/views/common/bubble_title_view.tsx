@@ -15,7 +15,8 @@ export const BubbleTitleView = {
           display: "inline-flex",
           alignItems: "center",
           minHeight: 40,
-          padding: "0 28px 0 14.5px",
+          // Room above and below a title that wraps; one line still sits in the 40-high box.
+          padding: "6px 28px 6px 14.5px",
           borderRadius: "20px 20px 20px 0",
           background: "linear-gradient(to bottom right, #0FB7FF, #00D4FF)",
           color: "#fff",
