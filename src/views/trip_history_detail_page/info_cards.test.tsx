@@ -39,4 +39,13 @@ describe("the trip detail's advertisements", () => {
       ["kivo_click", { target: "advertisement", id: "77", pos, url: "" }],
     ]);
   });
+
+  it("the pop-up shows the loading view until its picture has loaded", () => {
+    const { container, queryByRole } = render(
+      <OrderDetailAdPopup route={freshNavigator().topRoute!} advertisement={advertisement} />,
+    );
+    expect(queryByRole("progressbar")).not.toBeNull();
+    fireEvent.load(container.querySelector("img")!);
+    expect(queryByRole("progressbar")).toBeNull();
+  });
 });

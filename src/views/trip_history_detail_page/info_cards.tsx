@@ -17,6 +17,7 @@ import { currentCity } from "../../state/service_area_state";
 import type { Advertisement } from "../../models_go/robotaxi/advertisement_pb";
 import { FeedbackButton, LocateButton } from "../common/action_button/map_buttons";
 import { closeRouteWith } from "../common/close_route_with";
+import { UIUtil } from "../common/ui_util";
 import shareIcon from "../../assets/images/trip_summary/icon_trip_summary_share.svg";
 import { useTripDetail } from "./trip_detail_context";
 import styles from "./trip_detail.module.css";
@@ -163,6 +164,7 @@ export function OrderDetailAdPopup({
 }) {
   const config = advertisement.contentConfig;
   const image = config?.entranceImageUrl ?? "";
+  const [loaded, setLoaded] = useState(false);
   const open = () => {
     closeRouteWith(route, undefined);
     const page = config?.contentWebpageUrl ?? "";
@@ -173,12 +175,14 @@ export function OrderDetailAdPopup({
       {isSafeImageUrl(image) ? (
         <AdRecorders advertisement={advertisement} name="order_detail_ad_popup" pos="order_detail_popup">
           <button type="button" className={styles.adPopupImage} onClick={open}>
+            {!loaded && <span className={styles.adPopupLoading}>{UIUtil.buildLoadingView()}</span>}
             {/* A picture that does not load leaves nothing to show: the pop-up goes. */}
             <img
               src={image}
               alt=""
               width={320}
               height={420}
+              onLoad={() => setLoaded(true)}
               onError={() => closeRouteWith(route, undefined)}
             />
           </button>
