@@ -44,7 +44,7 @@ export function OrderCanceledWithCancelFeeBottomSheet({
       title={i18n("车辆等候超时，订单已取消")}
       confirm={{ title: version("返回", 1), onTap: () => closeRouteWith(route, undefined) }}
     >
-      <div className={styles.content}>
+      <div className={`${styles.content} ${styles.belowSheetTitle}`}>
         <div className={styles.body}>
           <TaggedText
             text={canceledWithFeeText(order, scheduleRecord)}
