@@ -67,7 +67,7 @@ export function TripHistoryDetailPage({ tripHistoryItem, fromTripHistoryPage }: 
             </button>
           </div>
         ) : (
-          UIUtil.buildLoadingView()
+          <div className={styles.loading}>{UIUtil.buildLoadingView()}</div>
         )}
         <button
           type="button"
