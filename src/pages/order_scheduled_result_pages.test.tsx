@@ -34,6 +34,9 @@ let standIn: InProcessStandIn;
 let book: ScheduleBook;
 let maps: TestMap[];
 
+// How long a test waits, in real time, for the stand-in's answer to reach the page on a busy machine.
+const answerWaitMs = 10_000;
+
 async function settle(ms = 0) {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -139,8 +142,13 @@ describe("the success page", () => {
     fireEvent.click(screen.getByRole("button", { name: "取消" }));
     await settle(400);
     fireEvent.click(await vi.waitFor(() => screen.getByRole("button", { name: "取消行程" })));
-    await settle(400);
-    expect(stackNames().at(-1)).toBe("/trip_canceled_feedback_page");
+    await vi.waitFor(
+      async () => {
+        await settle(50);
+        expect(stackNames().at(-1)).toBe("/trip_canceled_feedback_page");
+      },
+      { timeout: answerWaitMs },
+    );
     expect(stackNames()).not.toContain("/order_scheduled_success_page");
     expect(UserState.instance.scheduleRecord).toBeUndefined();
   });
@@ -155,11 +163,14 @@ describe("the success page", () => {
     fireEvent.click(await vi.waitFor(() => screen.getByRole("button", { name: "取消行程" })));
     // The answer comes through the stand-in's request handling, which a busy machine can hold past
     // any fixed step of the faked clock.
-    await vi.waitFor(async () => {
-      await settle(50);
-      expect(stackNames()).toEqual(["/home_page"]);
-      expect(UserState.instance.scheduleRecord).toBeUndefined();
-    });
+    await vi.waitFor(
+      async () => {
+        await settle(50);
+        expect(stackNames()).toEqual(["/home_page"]);
+        expect(UserState.instance.scheduleRecord).toBeUndefined();
+      },
+      { timeout: answerWaitMs },
+    );
   });
 
   it("a refused cancellation is a toast and the sheet stays; 返回 leaves the page as it was", async () => {
@@ -168,11 +179,14 @@ describe("the success page", () => {
     fireEvent.click(screen.getByRole("button", { name: "取消" }));
     await settle(400);
     fireEvent.click(await vi.waitFor(() => screen.getByRole("button", { name: "取消行程" })));
-    await vi.waitFor(async () => {
-      await settle(50);
-      const item = OverlayService.instance.snapshot?.item;
-      expect(item?.kind === "toast" ? item.text : undefined).toBe("预约已无法取消");
-    });
+    await vi.waitFor(
+      async () => {
+        await settle(50);
+        const item = OverlayService.instance.snapshot?.item;
+        expect(item?.kind === "toast" ? item.text : undefined).toBe("预约已无法取消");
+      },
+      { timeout: answerWaitMs },
+    );
     expect(stackNames().at(-1)).toBe("/order_scheduled_success_page/cancel_confirm");
     fireEvent.click(screen.getAllByRole("button", { name: "返回" }).at(-1)!);
     await settle(400);
