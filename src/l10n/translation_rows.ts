@@ -715,7 +715,7 @@ export const translationRows: readonly TranslationRow[] = [
   ["您可在确认车辆后解锁上车", "Stop early and you can unlock after confirming"],
   [
     "您可尝试打开车门，如未解锁，可再次解锁\n或 <call>联系客服</call> 处理",
-    "You can try to open the door. If not unlock，you can unlock again or contact <call>Customer Service</call>",
+    "You can try to open the door. If it is still locked, unlock again or contact <call>Customer Service</call>",
   ],
   ["您可开启后备箱并放置行李物品", "You can open the trunk and put your luggage in"],
   ["您可通过以下方式快捷打开电动侧滑门", "You can open the power sliding door quickly in these ways"],
@@ -1370,11 +1370,11 @@ export const translationRows: readonly TranslationRow[] = [
   ["车辆顶灯设置成功", "Roof light set"],
   [
     "车门已解锁，请您从 <grey>右侧</grey> 车门进入",
-    "Door unlocked，please enter through the <grey>right door</grey>",
+    "Door unlocked, please enter through the <grey>right door</grey>",
   ],
   [
     "车门已解锁，请您从 <grey>右后侧</grey> 车门进入",
-    "Door unlocked，please enter through the <grey>rear right door</grey>",
+    "Door unlocked, please enter through the <grey>rear right door</grey>",
   ],
   ["输入1-{amount}整数", "Enter whole number: 1-{amount}"],
   ["输入值不能为空", "Input can't be empty"],
