@@ -634,7 +634,7 @@ export const translationRows: readonly TranslationRow[] = [
     "对取消费有疑问？点击<action>联系客服</action>",
     "Questions about cancellation fee? <action>customer service.</action>",
   ],
-  ["将在抵达起点前完成通风", "Ventilation will finish before the vehicle reaches your pick-up point"],
+  ["将在抵达起点前完成通风", "Ventilation will finish before pick-up"],
   [
     "将开启左后侧和右后侧车窗并持续1分钟，结束后车窗自动关闭",
     "The rear left and rear right windows will open for 1 minute, then close automatically",
