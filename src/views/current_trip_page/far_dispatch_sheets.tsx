@@ -21,9 +21,11 @@ import styles from "./dispatching.module.css";
 
 const blue = { blue: { style: { color: accentBlue } } };
 
+/** A packaged picture, or a plain tile of its height while the art is not packaged. */
 function Picture({ path }: { path: string }) {
   const url = assetUrl(path);
-  return url ? <img className={styles.sheetPicture} src={url} alt="" height={120} /> : null;
+  if (!url) return <span className={styles.sheetPictureTile} aria-hidden="true" />;
+  return <img className={styles.sheetPicture} src={url} alt="" height={120} />;
 }
 
 function RuleTable({ rows }: { rows: readonly RuleRow[] | undefined }) {
