@@ -11,6 +11,7 @@ import { i18n, version } from "../../l10n/app_translations";
 import { StationSchema, type Station } from "../../models/robotaxi/station_pb";
 import { isFieldSet } from "../../common/message_runtime";
 import { packagedAssetUrl } from "../../platform/image/packaged";
+import { KitImages } from "../../assets/images/kit_images";
 import {
   cardTitles,
   confirmTitle,
@@ -60,7 +61,8 @@ function hintOf(type: StationPageType): { start: boolean; hint: string } {
 export function TopSearchBar() {
   const state = useMapPage();
   const { start, hint } = hintOf(state.stationFilter.pageType);
-  const back = packagedAssetUrl("images/icon_station_back.webp");
+  // The kit's back arrow, as on the station list, while the page's own arrow is not packaged.
+  const back = packagedAssetUrl("images/icon_station_back.webp") ?? KitImages.iconBack;
   const openSearch = () => {
     if (!state.fromPreviewTripPage) {
       PageRouter.instance.returnToPreviousPage();
@@ -80,7 +82,7 @@ export function TopSearchBar() {
         aria-label={version("返回", 1)}
         onClick={() => PageRouter.instance.returnToPreviousPage()}
       >
-        {back ? <img src={back} alt="" width={20} height={20} /> : <span aria-hidden="true">‹</span>}
+        <img src={back} alt="" width={20} height={20} />
       </button>
       <button type="button" className={styles.field} aria-label={hint} onClick={openSearch}>
         <span className={start ? styles.startDot : styles.endDot} aria-hidden="true" />
