@@ -51,7 +51,8 @@ function BackupHint({ state }: { state: UnlockState }) {
     <p className={styles.hint}>
       <TaggedText
         text={i18n("如车门仍未解锁，您可在确认车辆 {name} 后再次解锁")}
-        values={{ name: state.status.order?.assignedVehicle ?? "" }}
+        // The car's number as its sign and the trip page print it.
+        values={{ name: (state.status.order?.assignedVehicle ?? "").toUpperCase() }}
       />
     </p>
   );

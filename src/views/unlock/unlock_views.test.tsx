@@ -213,6 +213,17 @@ describe("the unlock sheet", () => {
     expect(screen.getByText("解锁成功")).toBeInTheDocument();
   });
 
+  it("names the car to check in capitals, as its sign shows it", async () => {
+    h = await startUnlockHarness();
+    const name = h.order.assignedVehicle;
+    expect(name).toMatch(/[a-z]/);
+    h.state.status = new UnlockStatus({ order: h.order, manualUnlockStatus: "unlocked" });
+    render(<UnlockBottomSheetView state={h.state} onClose={() => undefined} />);
+    expect(screen.getByTestId("unlock-bottom-sheet")).toHaveTextContent(
+      `如车门仍未解锁，您可在确认车辆 ${name.toUpperCase()} 后再次解锁`,
+    );
+  });
+
   it("the support link of a first failure records its click", async () => {
     h = await startUnlockHarness();
     h.state.status = new UnlockStatus({ order: h.order, manualUnlockStatus: "failed" });
