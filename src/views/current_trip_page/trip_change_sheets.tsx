@@ -89,13 +89,13 @@ export function PriceChangePreviewBottomSheet({
             <TaggedText text={hint} looks={{ yellow: { style: { color: orange } } }} />
           </div>
         )}
-        <div className={styles.ruleTable}>
-          <div className={styles.ruleRow}>
-            <span>
-              {icon && <img src={icon} alt="" width={16} height={16} />} {i18n("新上车点")}
-            </span>
-            <span>{HighDemandDiversionExtension.displayStationName(diversion)}</span>
-          </div>
+        {/* Laid out as the change-of-pick-up price sheet's row. */}
+        <div className={styles.newStation}>
+          <span className={styles.newStationLabel}>{i18n("新上车点")}</span>
+          {icon && <img src={icon} alt="" width={16} height={16} />}
+          <span className={styles.newStationName}>
+            {HighDemandDiversionExtension.displayStationName(diversion)}
+          </span>
         </div>
       </div>
     </SheetTemplate>
