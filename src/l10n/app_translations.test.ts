@@ -136,7 +136,7 @@ describe("filling looked-up texts", () => {
     inLanguage("zh");
     expect(fillPlaceholders(i18n(key), values)).toBe("系统将在5分钟后（12:30）取消叫车");
     inLanguage("en");
-    expect(fillPlaceholders(i18n(key), values)).toBe("your order will be canceled at 12:30.");
+    expect(fillPlaceholders(i18n(key), values)).toBe("Your order will be canceled at 12:30.");
   });
 
   it("fills the remaining time of the printf text", () => {

@@ -1111,7 +1111,7 @@ export const translationRows: readonly TranslationRow[] = [
   ["联系客服", "Support"],
   ["自费用车", "Self pay"],
   ["{time}自动取消", "Cancel at {time}"],
-  ["系统将在{minutes}分钟后（{time}）取消叫车", "your order will be canceled at {time}."],
+  ["系统将在{minutes}分钟后（{time}）取消叫车", "Your order will be canceled at {time}."],
   ["已等待较长时间，将在{autoCancelTime}自动取消订单", "Your order will be canceled at {autoCancelTime}"],
   [
     "若停靠时交通不便等候，车辆可能绕个圈回来接您",
