@@ -667,7 +667,7 @@ export const translationRows: readonly TranslationRow[] = [
   ["已开通 优先支付", "Priority payment on"],
   ["已打赏", "Tipped"],
   ["打赏已退款", "Tip refunded"],
-  ["已等待较长时间，为保障您的出行效率，", "You've waited a long time. To keep your trip efficient, "],
+  ["已等待较长时间，为保障您的出行效率，", "You’ve been waiting for a while. "],
   ["已提交", "Submitted"],
   ["已约满", "Booked"],
   ["已蓝牙自动解锁车辆，请留意车门状态", "Bluetooth auto-unlock activated. Verify door status."],
@@ -715,7 +715,7 @@ export const translationRows: readonly TranslationRow[] = [
   ["您可在确认车辆后解锁上车", "Stop early and you can unlock after confirming"],
   [
     "您可尝试打开车门，如未解锁，可再次解锁\n或 <call>联系客服</call> 处理",
-    "You can try to open the door. If it is still locked, unlock again or contact <call>Customer Service</call>",
+    "You can try to open the door. If not unlocked, you can unlock again or contact <call>Customer Service</call>",
   ],
   ["您可开启后备箱并放置行李物品", "You can open the trunk and put your luggage in"],
   ["您可通过以下方式快捷打开电动侧滑门", "You can open the power sliding door quickly in these ways"],
