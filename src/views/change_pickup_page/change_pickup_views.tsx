@@ -21,13 +21,13 @@ import type { ChangePickupPageState } from "../../state/change_pickup_page_state
 import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
 import { LocateButton } from "../common/action_button/map_buttons";
 import { closeRouteWith } from "../common/close_route_with";
+import { NewPickUpRow } from "../common/new_pick_up_row";
 import { NormalPickerInfoWindow } from "../common/map/normal_picker_info_window";
 import { StationInfoWindow } from "../common/map/station_info_window";
 import { TaggedText } from "../common/tagged_text";
 import { SheetTemplate } from "../common/templates/sheet_template";
 import styles from "./change_pickup.module.css";
 
-const accent = "#01B9D3";
 const yellowLook = { yellow: { style: { color: "#FF9B45", fontWeight: 500 } } };
 
 export const ChangePickupContext = createContext<ChangePickupPageState | undefined>(undefined);
@@ -214,7 +214,6 @@ export function PriceChangePreviewBottomSheet({
   station: Station;
 }): ReactNode {
   const hint = BillingI18nItemExtenion.displayName(orderExtraInfo.changePickUpHint);
-  const icon = packagedAssetUrl("images/search_ic_pickup.webp");
   return (
     <SheetTemplate
       showCloseButton
@@ -229,13 +228,7 @@ export function PriceChangePreviewBottomSheet({
     >
       <div className={styles.sheetBox}>
         {hint !== "" && <TaggedText text={hint} looks={yellowLook} />}
-        <div className={styles.newStation}>
-          <span className={styles.newStationLabel}>{i18n("新上车点")}</span>
-          {icon && <img src={icon} alt="" width={16} height={16} />}
-          <span className={styles.name} style={{ color: accent }}>
-            {StationExtension.displayName(station)}
-          </span>
-        </div>
+        <NewPickUpRow name={StationExtension.displayName(station)} />
         <div className={styles.caution}>
           {fillPlaceholders(i18n("上车点最多修改{num}次，请谨慎修改"), {
             num: String(orderExtraInfo.maxChangePickUpTimePerOrder),

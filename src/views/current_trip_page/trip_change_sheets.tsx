@@ -13,6 +13,7 @@ import { TripDestinationActions, changeDropOffSeconds } from "../../state/trip_d
 import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
 import { ActionButtonCountdownWrapper } from "../common/action_button/action_button_countdown_wrapper";
 import { closeRouteWith } from "../common/close_route_with";
+import { NewPickUpRow } from "../common/new_pick_up_row";
 import { TaggedText } from "../common/tagged_text";
 import { SheetTemplate } from "../common/templates/sheet_template";
 import { assetUrl } from "../preview_trip_page/asset";
@@ -70,7 +71,6 @@ export function PriceChangePreviewBottomSheet({
 }): ReactNode {
   const hint = BillingI18nItemExtenion.displayName(orderExtraInfo.changePickUpHint);
   const gap = orderExtraInfo.gapPriceAfterChangePickUp > 0n;
-  const icon = assetUrl("images/search_ic_pickup.webp");
   return (
     <SheetTemplate
       showCloseButton
@@ -89,14 +89,7 @@ export function PriceChangePreviewBottomSheet({
             <TaggedText text={hint} looks={{ yellow: { style: { color: orange } } }} />
           </div>
         )}
-        {/* Laid out as the change-of-pick-up price sheet's row. */}
-        <div className={styles.newStation}>
-          <span className={styles.newStationLabel}>{i18n("新上车点")}</span>
-          {icon && <img src={icon} alt="" width={16} height={16} />}
-          <span className={styles.newStationName}>
-            {HighDemandDiversionExtension.displayStationName(diversion)}
-          </span>
-        </div>
+        <NewPickUpRow name={HighDemandDiversionExtension.displayStationName(diversion)} />
       </div>
     </SheetTemplate>
   );
