@@ -158,15 +158,22 @@ class AssetLoader {
     });
   }
 
-  async loadImageWithWidth(path: string, width: number): Promise<AssetImage> {
-    return this.convertDataImageToFixedWidth(await this.bindings.images.readAsset(path), width);
+  loadImageWithWidth(path: string, width: number): Promise<AssetImage> {
+    return this.fixedWidthPng(width, (size) => this.bindings.images.decodeAsset(path, size));
   }
 
-  async convertDataImageToFixedWidth(bytes: Uint8Array, width: number): Promise<AssetImage> {
+  convertDataImageToFixedWidth(bytes: Uint8Array, width: number): Promise<AssetImage> {
+    return this.fixedWidthPng(width, (size) => this.bindings.images.decode(bytes, size));
+  }
+
+  private async fixedWidthPng(
+    width: number,
+    decode: (size: { width: number }) => Promise<DecodedImage>,
+  ): Promise<AssetImage> {
     const { images } = this.bindings;
     const ratio = await this.devicePixelRatio;
     const targetWidth = Math.trunc(width * ratio);
-    const image = await images.decode(bytes, { width: targetWidth });
+    const image = await decode({ width: targetWidth });
     try {
       const png = await images.encodePng(image);
       if (!png) throw new Error(`Failed to encode image with target width ${targetWidth}.`);
@@ -177,7 +184,7 @@ class AssetLoader {
   }
 
   async loadUiImage(path: string, size: { width?: number; height?: number }): Promise<DecodedImage> {
-    return this.bindings.images.decode(await this.bindings.images.readAsset(path), size);
+    return this.bindings.images.decodeAsset(path, size);
   }
 
   getFindVehicleIcons(): Promise<AssetImage[]> {

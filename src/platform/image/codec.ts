@@ -39,10 +39,18 @@ export function ownBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
 /** What the page asks of the codec worker. */
 export type CodecRequest =
   | { readonly id: number; readonly op: "decode"; readonly bytes: Uint8Array; readonly size: DecodeSize }
+  | {
+      readonly id: number;
+      readonly op: "decodeFile";
+      readonly url: string;
+      readonly path: string;
+      readonly size: DecodeSize;
+    }
   | { readonly id: number; readonly op: "encode"; readonly image: number }
   | { readonly id: number; readonly op: "close"; readonly image: number };
 
-/** The worker's answer: a decoded image's handle and size, PNG bytes (or none), or the failure. */
+/** The worker's answer: a decoded image's handle and size, PNG bytes (or none), or the failure
+ * (`missing`: the packaged file at that path could not be read). */
 export type CodecReply =
   | {
       readonly id: number;
@@ -51,4 +59,4 @@ export type CodecReply =
       readonly height?: number;
       readonly bytes?: Uint8Array;
     }
-  | { readonly id: number; readonly ok: false; readonly error: string };
+  | { readonly id: number; readonly ok: false; readonly error: string; readonly missing?: string };

@@ -1,7 +1,13 @@
-// The image codec worker: decoding and PNG encoding of the start-up images run here, so the page's
-// thread only reads the files and shows the results. A decoded bitmap stays here under its request's
+// The image codec worker: reading, decoding and PNG encoding of the start-up images run here, so the
+// page's thread, which has the whole start-up to run, only shows the results. A decoded bitmap stays here under its request's
 // number until the page closes it.
 import { decodeBitmap, encodeBitmapPng, type CodecReply, type CodecRequest } from "./codec";
+
+class MissingFile extends Error {
+  constructor(readonly path: string) {
+    super(`Unable to load asset: "${path}".`);
+  }
+}
 
 type WorkerScope = {
   onmessage: ((event: MessageEvent<CodecRequest>) => void) | null;
@@ -13,8 +19,10 @@ const bitmaps = new Map<number, ImageBitmap>();
 
 async function answer(request: Exclude<CodecRequest, { op: "close" }>): Promise<CodecReply> {
   switch (request.op) {
-    case "decode": {
-      const bitmap = await decodeBitmap(request.bytes, request.size);
+    case "decode":
+    case "decodeFile": {
+      const bytes = request.op === "decode" ? request.bytes : await readFile(request);
+      const bitmap = await decodeBitmap(bytes, request.size);
       bitmaps.set(request.id, bitmap);
       return { id: request.id, ok: true, width: bitmap.width, height: bitmap.height };
     }
@@ -24,6 +32,12 @@ async function answer(request: Exclude<CodecRequest, { op: "close" }>): Promise<
       return { id: request.id, ok: true, bytes: await encodeBitmapPng(bitmap) };
     }
   }
+}
+
+async function readFile(request: { readonly url: string; readonly path: string }): Promise<Uint8Array> {
+  const response = await fetch(request.url);
+  if (!response.ok) throw new MissingFile(request.path);
+  return new Uint8Array(await response.arrayBuffer());
 }
 
 scope.onmessage = ({ data }) => {
@@ -39,6 +53,7 @@ scope.onmessage = ({ data }) => {
         id: data.id,
         ok: false,
         error: error instanceof Error ? error.message : String(error),
+        ...(error instanceof MissingFile ? { missing: error.path } : {}),
       }),
   );
 };

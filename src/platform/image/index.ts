@@ -12,6 +12,11 @@ export type ImagePort = {
     bytes: Uint8Array,
     size?: { readonly width?: number; readonly height?: number },
   ): Promise<DecodedImage>;
+  /** `readAsset` and `decode` in one, where the platform can read the file off the page's thread. */
+  decodeAsset(
+    path: string,
+    size?: { readonly width?: number; readonly height?: number },
+  ): Promise<DecodedImage>;
   /** PNG bytes of the image, or undefined when the encoder gives nothing. */
   encodePng(image: DecodedImage): Promise<Uint8Array | undefined>;
   /** An address an `<img>` can show the bytes by. */

@@ -43,6 +43,10 @@ export class TestImages implements ImagePort {
     return { width, height, close: () => void this.open-- };
   }
 
+  async decodeAsset(path: string, size?: { width?: number; height?: number }): Promise<DecodedImage> {
+    return this.decode(await this.readAsset(path), size);
+  }
+
   async encodePng(image: DecodedImage): Promise<Uint8Array | undefined> {
     return this.encoderGivesNothing ? undefined : pngHeader(image.width, image.height);
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CodecReply, CodecRequest } from "./codec";
+import { AssetMissingError } from ".";
 import { createWebImages } from "./web";
 
 /** A codec worker double: answers by the given rule, or dies on request. */
@@ -27,7 +28,7 @@ class FakeWorker {
 }
 
 const answering = (request: CodecRequest): CodecReply | undefined =>
-  request.op === "decode"
+  request.op === "decode" || request.op === "decodeFile"
     ? { id: request.id, ok: true, width: request.size.width ?? 7, height: 3 }
     : request.op === "encode"
       ? { id: request.id, ok: true, bytes: new Uint8Array([1, 2, 3]) }
@@ -98,5 +99,60 @@ describe("the browser's image codec", () => {
     await images.decode(new Uint8Array([1]), { width: 31 });
     expect(pageDecode).toHaveBeenCalledTimes(2);
     expect(worker.received).toHaveLength(1);
+  });
+
+  describe("packaged files", () => {
+    const path = "images/map/marker_pickup.webp";
+
+    it("are read and decoded in the worker, by their address against the page's", async () => {
+      vi.stubGlobal("document", { baseURI: "http://app.test/home/" });
+      const pageFetch = vi.fn();
+      vi.stubGlobal("fetch", pageFetch);
+      const worker = new FakeWorker(answering);
+      const images = createWebImages(() => worker as unknown as Worker);
+      const image = await images.decodeAsset(path, { width: 48 });
+      expect([image.width, image.height]).toEqual([48, 3]);
+      expect(await images.encodePng(image)).toEqual(new Uint8Array([1, 2, 3]));
+      const [read] = worker.received;
+      expect(read).toMatchObject({ op: "decodeFile", path, size: { width: 48 } });
+      expect(read.op === "decodeFile" && new URL(read.url).pathname).toMatch(/marker_pickup/);
+      expect(read.op === "decodeFile" && read.url.startsWith("http://app.test/")).toBe(true);
+      expect(pageFetch).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      {
+        case: "the worker could not read the file",
+        path,
+        reply: (request: CodecRequest): CodecReply => ({
+          id: request.id,
+          ok: false,
+          error: "not found",
+          missing: path,
+        }),
+        asked: 1,
+      },
+      { case: "nothing is packaged at the path", path: "images/none.webp", reply: () => undefined, asked: 0 },
+    ])("fail as missing when $case", async ({ path: asked, reply, asked: requests }) => {
+      const worker = new FakeWorker(reply);
+      const images = createWebImages(() => worker as unknown as Worker);
+      const failure = images.decodeAsset(asked);
+      await expect(failure).rejects.toBeInstanceOf(AssetMissingError);
+      await expect(failure).rejects.toMatchObject({ path: asked });
+      expect(worker.received).toHaveLength(requests);
+    });
+
+    it("are read on the page when the worker dies before it answers", async () => {
+      const pageDecode = stubPageCodec();
+      const pageFetch = vi.fn(async () => new Response(new Uint8Array([1, 2])));
+      vi.stubGlobal("fetch", pageFetch);
+      const worker = new FakeWorker(() => undefined);
+      const images = createWebImages(() => worker as unknown as Worker);
+      const waiting = images.decodeAsset(path, { width: 20 });
+      worker.die();
+      expect((await waiting).width).toBe(20);
+      expect(pageFetch).toHaveBeenCalledOnce();
+      expect(pageDecode).toHaveBeenCalledOnce();
+    });
   });
 });

@@ -1,6 +1,6 @@
-// Image work in the browser: packaged assets by fetch; decoding and PNG encoding in a codec worker,
-// so the start-up's many images do not hold the page's thread. Where there is no worker (or it
-// fails), the page decodes and encodes itself.
+// Image work in the browser: reading packaged assets, decoding and PNG encoding in a codec worker, so
+// the start-up's many images do not hold the page's thread (each file read there costs the page some
+// milliseconds of loader work). Where there is no worker (or it fails), the page does the work itself.
 import { AssetMissingError, type DecodedImage, type ImagePort } from ".";
 import {
   decodeBitmap,
@@ -95,7 +95,10 @@ class CodecClient {
     if (!pending) return;
     this._pending.delete(reply.id);
     if (reply.ok) pending.resolve(reply);
-    else pending.reject(new Error(reply.error));
+    else
+      pending.reject(
+        reply.missing !== undefined ? new AssetMissingError(reply.missing) : new Error(reply.error),
+      );
   }
 
   private _fail(): void {
@@ -118,31 +121,42 @@ async function decodeOnPage(bytes: Uint8Array, size: DecodeSize): Promise<PageIm
 /** The browser's image port over the given codec worker. */
 export function createWebImages(startWorker: CodecWorkerFactory = startCodecWorker): ImagePort {
   const codec = new CodecClient(startWorker);
+  const readAsset = async (path: string) => {
+    // Most reads are decoded next: the worker's script loads alongside the first ones.
+    void codec.worker;
+    const url = packagedAssetUrl(path);
+    if (!url) throw new AssetMissingError(path);
+    const response = await fetch(url);
+    if (!response.ok) throw new AssetMissingError(path);
+    return new Uint8Array(await response.arrayBuffer());
+  };
+  const workerImage = (reply: { width?: number; height?: number }, handle: number): WorkerImage => ({
+    width: reply.width ?? 0,
+    height: reply.height ?? 0,
+    handle,
+    close: () => codec.tell({ op: "close", image: handle }),
+  });
   return {
-    async readAsset(path) {
-      // Most reads are decoded next: the worker's script loads alongside the first ones.
-      void codec.worker;
-      const url = packagedAssetUrl(path);
-      if (!url) throw new AssetMissingError(path);
-      const response = await fetch(url);
-      if (!response.ok) throw new AssetMissingError(path);
-      return new Uint8Array(await response.arrayBuffer());
-    },
+    readAsset,
 
     decode(bytes, size = {}) {
       // The caller may go on using its bytes: the worker gets a copy of its own.
       const copy = bytes.slice();
+      return codec.ask<DecodedImage>({ op: "decode", bytes: copy, size }, [copy.buffer], workerImage, () =>
+        decodeOnPage(bytes, size),
+      );
+    },
+
+    async decodeAsset(path, size = {}) {
+      const url = packagedAssetUrl(path);
+      if (!url) throw new AssetMissingError(path);
+      // The worker would resolve a relative address against its own script's.
+      const absolute = typeof document === "undefined" ? url : new URL(url, document.baseURI).href;
       return codec.ask<DecodedImage>(
-        { op: "decode", bytes: copy, size },
-        [copy.buffer],
-        (reply, handle) =>
-          ({
-            width: reply.width ?? 0,
-            height: reply.height ?? 0,
-            handle,
-            close: () => codec.tell({ op: "close", image: handle }),
-          }) satisfies WorkerImage,
-        () => decodeOnPage(bytes, size),
+        { op: "decodeFile", url: absolute, path, size },
+        [],
+        workerImage,
+        async () => decodeOnPage(await readAsset(path), size),
       );
     },
 
