@@ -1,13 +1,8 @@
 // The image codec worker: reading, decoding and PNG encoding of the start-up images run here, so the
-// page's thread, which has the whole start-up to run, only shows the results. A decoded bitmap stays here under its request's
-// number until the page closes it.
+// page's thread, which has the whole start-up to run, only shows the results. A decoded bitmap stays
+// here under its request's number until the page closes it.
+import { AssetMissingError } from ".";
 import { decodeBitmap, encodeBitmapPng, type CodecReply, type CodecRequest } from "./codec";
-
-class MissingFile extends Error {
-  constructor(readonly path: string) {
-    super(`Unable to load asset: "${path}".`);
-  }
-}
 
 type WorkerScope = {
   onmessage: ((event: MessageEvent<CodecRequest>) => void) | null;
@@ -36,7 +31,7 @@ async function answer(request: Exclude<CodecRequest, { op: "close" }>): Promise<
 
 async function readFile(request: { readonly url: string; readonly path: string }): Promise<Uint8Array> {
   const response = await fetch(request.url);
-  if (!response.ok) throw new MissingFile(request.path);
+  if (!response.ok) throw new AssetMissingError(request.path);
   return new Uint8Array(await response.arrayBuffer());
 }
 
@@ -53,7 +48,7 @@ scope.onmessage = ({ data }) => {
         id: data.id,
         ok: false,
         error: error instanceof Error ? error.message : String(error),
-        ...(error instanceof MissingFile ? { missing: error.path } : {}),
+        ...(error instanceof AssetMissingError ? { missing: error.path } : {}),
       }),
   );
 };
