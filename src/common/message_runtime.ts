@@ -26,6 +26,7 @@ import type {
   MessageShape,
 } from "@bufbuild/protobuf";
 import { base64Decode, base64Encode, BinaryReader, BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
+import { lazyMayHoldMap } from "../models/lazy_descriptors";
 
 export { clearField, isFieldSet };
 
@@ -92,25 +93,27 @@ const holdsMaps = new WeakMap<DescMessage, boolean>();
 function mayHoldMap(desc: DescMessage): boolean {
   let known = holdsMaps.get(desc);
   if (known === undefined) {
-    known = false;
-    const seen = new Set([desc]);
-    const todo = [desc];
-    while (todo.length > 0 && !known) {
-      for (const field of todo.pop()!.fields) {
-        if (field.fieldKind === "map") {
-          known = true;
-          break;
-        }
-        const child = messageOf(field);
-        if (child !== undefined && !seen.has(child)) {
-          seen.add(child);
-          todo.push(child);
-        }
-      }
-    }
+    // The schema trees' messages answer from their descriptors' text, making no field descriptors.
+    known = lazyMayHoldMap(desc) ?? reachesMap(desc);
     holdsMaps.set(desc, known);
   }
   return known;
+}
+
+function reachesMap(desc: DescMessage): boolean {
+  const seen = new Set([desc]);
+  const todo = [desc];
+  while (todo.length > 0) {
+    for (const field of todo.pop()!.fields) {
+      if (field.fieldKind === "map") return true;
+      const child = messageOf(field);
+      if (child !== undefined && !seen.has(child)) {
+        seen.add(child);
+        todo.push(child);
+      }
+    }
+  }
+  return false;
 }
 
 function messageOf(field: DescField): DescMessage | undefined {
