@@ -1,6 +1,7 @@
 import {
   clone,
   create,
+  equals,
   createFileRegistry,
   fromBinary,
   toBinary,
@@ -15,14 +16,21 @@ import {
 import { nestedTypes, protoCamelCase } from "@bufbuild/protobuf/reflect";
 import {
   DescriptorProtoSchema,
+  EnumDescriptorProtoSchema,
+  FieldDescriptorProtoSchema,
   FileDescriptorProtoSchema,
   FileDescriptorSetSchema,
   type DescriptorProto,
-  type FileDescriptorProto,
 } from "@bufbuild/protobuf/wkt";
 import { describe, expect, it } from "vitest";
 import * as v2 from "./file_set_pb";
-import { buildLazyFile, lazyMayHoldMap, lazyMessage, lazyUnsupported } from "./lazy_descriptors";
+import {
+  buildLazyFile,
+  lazyMayHoldMap,
+  lazyMessage,
+  lazyUnsupported,
+  type FileJson,
+} from "./lazy_descriptors";
 import * as v3 from "../models_go/file_set_pb";
 
 const trees = [
@@ -179,7 +187,9 @@ describe.each(trees)("the %s tree built lazily", (_name, tree) => {
 
   it("needs nothing the lazy builder leaves out", () => {
     expect(
-      files.map((f) => [f.proto.name, lazyUnsupported(f.proto)]).filter(([, problem]) => problem),
+      files
+        .map((f) => [f.proto.name, lazyUnsupported(toJson(FileDescriptorProtoSchema, f.proto) as FileJson)])
+        .filter(([, problem]) => problem),
     ).toEqual([]);
   });
 
@@ -203,6 +213,20 @@ describe.each(trees)("the %s tree built lazily", (_name, tree) => {
         if (type.kind === "message" && other.kind === "message")
           expect(messageFacts(type)).toEqual(messageFacts(other));
         if (type.kind === "enum" && other.kind === "enum") expect(enumFacts(type)).toEqual(enumFacts(other));
+      });
+    }
+  });
+
+  it("makes each descriptor's message from the same JSON as its file's", () => {
+    for (const file of files) {
+      file.messages.forEach((message, i) => {
+        expect(equals(DescriptorProtoSchema, message.proto, file.proto.messageType[i])).toBe(true);
+        message.fields.forEach((field, j) => {
+          expect(equals(FieldDescriptorProtoSchema, field.proto, message.proto.field[j])).toBe(true);
+        });
+      });
+      file.enums.forEach((enumeration, i) => {
+        expect(equals(EnumDescriptorProtoSchema, enumeration.proto, file.proto.enumType[i])).toBe(true);
       });
     }
   });
@@ -242,13 +266,10 @@ describe.each(trees)("the %s tree built lazily", (_name, tree) => {
 });
 
 describe("buildLazyFile", () => {
-  const fileOf = (
-    init: Parameters<typeof create<typeof FileDescriptorProtoSchema>>[1],
-  ): FileDescriptorProto =>
-    create(FileDescriptorProtoSchema, { name: "t/test.proto", package: "t", ...init });
+  const fileOf = (init: Partial<FileJson>): FileJson => ({ name: "t/test.proto", package: "t", ...init });
 
   it("refuses what it does not build, with the file and the reason", () => {
-    const cases: [FileDescriptorProto, string][] = [
+    const cases: [FileJson, string][] = [
       [fileOf({ syntax: "proto3" }), 't/test.proto: syntax "proto3" cannot be built lazily'],
       [fileOf({ service: [{ name: "S" }] }), "t/test.proto: services cannot be built lazily"],
       [
@@ -256,7 +277,7 @@ describe("buildLazyFile", () => {
         "t/test.proto: extensions cannot be built lazily",
       ],
     ];
-    for (const [proto, message] of cases) expect(() => buildLazyFile(proto, [])).toThrow(message);
+    for (const [json, message] of cases) expect(() => buildLazyFile(json, [])).toThrow(message);
     const group = fileOf({
       messageType: [{ name: "M", field: [{ name: "g", number: 1, type: 10, label: 1 }] }],
     });
@@ -264,31 +285,27 @@ describe("buildLazyFile", () => {
   });
 
   it("names a field type that no imported file declares when the message is first read", () => {
-    const proto = fileOf({
+    const json = fileOf({
       messageType: [
-        create(DescriptorProtoSchema, {
-          name: "M",
-          field: [{ name: "other", number: 1, type: 11, label: 1, typeName: ".t.Missing" }],
-        }),
+        { name: "M", field: [{ name: "other", number: 1, type: 11, label: 1, typeName: ".t.Missing" }] },
       ],
     });
-    const file = buildLazyFile(proto, []);
-    const message = lazyMessage(file, "t.M")!;
+    const message = lazyMessage(buildLazyFile(json, []), "t.M")!;
     expect(message.typeName).toBe("t.M");
     expect(() => message.fields).toThrow("t/test.proto: no message .t.Missing");
   });
 
   it("finds a message of a built file by its full name, nested ones too, and nothing else", () => {
-    const proto = fileOf({
+    const json = fileOf({
       messageType: [
-        create(DescriptorProtoSchema, {
+        {
           name: "Outer",
           nestedType: [{ name: "Inner" }],
           enumType: [{ name: "E", value: [{ name: "A", number: 0 }] }],
-        }),
+        },
       ],
     });
-    const file = buildLazyFile(proto, []);
+    const file = buildLazyFile(json, []);
     expect(lazyMessage(file, "t.Outer.Inner")?.parent?.typeName).toBe("t.Outer");
     expect(lazyMessage(file, "t.Outer.E")).toBeUndefined();
     expect(lazyMessage(file, "t.Nothing")).toBeUndefined();

@@ -1,9 +1,13 @@
 // File descriptors whose messages make their field descriptors when they are first read, not when
 // the file is built. The runtime's own registry makes every field of a file and of every file it
-// imports at once: the start-up calls reach some 3,000 fields that way, for a few dozen messages
-// they really decode. Only what the schema trees use is handled (proto2 files of messages and
-// enumerations); `assertLazySupported` says what else a tree would need before it is generated.
+// imports at once: the start-up calls reached some 3,000 fields that way, for the 200-odd messages
+// their answers can hold. The descriptors come as the JSON of `FileDescriptorProto` (enumerations
+// as numbers, unset fields left out), which the engine parses far faster than the runtime decodes
+// the same bytes; a descriptor's `proto` message is made from it only when something reads it.
+// Only what the schema trees use is handled (proto2 files of messages and enumerations):
+// `lazyUnsupported` says what else a tree would need.
 import {
+  fromJson,
   ScalarType,
   type DescEnum,
   type DescEnumValue,
@@ -12,19 +16,70 @@ import {
   type DescFile,
   type DescMessage,
   type DescOneof,
+  type DescService,
+  type JsonValue,
 } from "@bufbuild/protobuf";
 import { protoCamelCase, safeObjectProperty } from "@bufbuild/protobuf/reflect";
 import { parseTextFormatEnumValue, parseTextFormatScalarValue } from "@bufbuild/protobuf/wire";
-import type {
-  DescriptorProto,
-  EnumDescriptorProto,
-  EnumValueDescriptorProto,
-  FieldDescriptorProto,
-  FileDescriptorProto,
-  OneofDescriptorProto,
+import {
+  DescriptorProtoSchema,
+  EnumDescriptorProtoSchema,
+  EnumValueDescriptorProtoSchema,
+  FieldDescriptorProtoSchema,
+  FileDescriptorProtoSchema,
+  OneofDescriptorProtoSchema,
+  type DescriptorProto,
+  type EnumDescriptorProto,
+  type EnumValueDescriptorProto,
+  type FieldDescriptorProto,
+  type FileDescriptorProto,
+  type OneofDescriptorProto,
 } from "@bufbuild/protobuf/wkt";
 
-// The numbers of descriptor.proto's enumerations, as the wire has them.
+/** The JSON of a `FieldDescriptorProto`, as far as the builder reads it. */
+export type FieldJson = {
+  name: string;
+  number: number;
+  label?: number;
+  type?: number;
+  typeName?: string;
+  defaultValue?: string;
+  oneofIndex?: number;
+  jsonName?: string;
+  proto3Optional?: boolean;
+  options?: { packed?: boolean; jstype?: number; deprecated?: boolean; features?: unknown };
+};
+
+export type EnumJson = {
+  name: string;
+  value?: { name: string; number?: number; options?: { deprecated?: boolean } }[];
+  options?: { deprecated?: boolean; features?: unknown };
+};
+
+export type MessageJson = {
+  name: string;
+  field?: FieldJson[];
+  nestedType?: MessageJson[];
+  enumType?: EnumJson[];
+  oneofDecl?: { name: string }[];
+  extension?: unknown[];
+  options?: { mapEntry?: boolean; deprecated?: boolean; features?: unknown };
+};
+
+/** The JSON of a `FileDescriptorProto` with enumerations as numbers: what the generated trees hold. */
+export type FileJson = {
+  name: string;
+  package?: string;
+  dependency?: string[];
+  messageType?: MessageJson[];
+  enumType?: EnumJson[];
+  service?: unknown[];
+  extension?: unknown[];
+  syntax?: string;
+  options?: { deprecated?: boolean; features?: unknown };
+};
+
+// The numbers of descriptor.proto's enumerations.
 const EDITION_PROTO2 = 998;
 const PRESENCE_EXPLICIT = 1;
 const PRESENCE_IMPLICIT = 2;
@@ -42,39 +97,36 @@ type Type = DescMessage | DescEnum;
 const typesOfFile = new WeakMap<DescFile, Map<string, Type>>();
 
 /** Why a file cannot be built lazily, or undefined when it can. */
-export function lazyUnsupported(proto: FileDescriptorProto): string | undefined {
-  if (proto.syntax !== "" && proto.syntax !== "proto2") return `syntax "${proto.syntax}"`;
-  if (proto.service.length > 0) return "services";
-  if (proto.extension.length > 0) return "extensions";
-  if (proto.options?.features) return "features";
-  const enumProblem = (e: EnumDescriptorProto): string | undefined => {
-    if (e.options?.features) return `features on ${e.name}`;
-    // A custom JSON name of a value is an option the runtime reads from the option's raw bytes.
-    if (e.value.some((v) => (v.options?.$unknown?.length ?? 0) > 0)) return `value options on ${e.name}`;
-    return undefined;
-  };
-  const messageProblem = (m: DescriptorProto): string | undefined => {
-    if (m.extension.length > 0) return `extensions in ${m.name}`;
+export function lazyUnsupported(json: FileJson): string | undefined {
+  if (json.syntax !== undefined && json.syntax !== "" && json.syntax !== "proto2")
+    return `syntax "${json.syntax}"`;
+  if ((json.service?.length ?? 0) > 0) return "services";
+  if ((json.extension?.length ?? 0) > 0) return "extensions";
+  if (json.options?.features) return "features";
+  const enumProblem = (e: EnumJson): string | undefined =>
+    e.options?.features ? `features on ${e.name}` : undefined;
+  const messageProblem = (m: MessageJson): string | undefined => {
+    if ((m.extension?.length ?? 0) > 0) return `extensions in ${m.name}`;
     if (m.options?.features) return `features on ${m.name}`;
-    for (const f of m.field) {
+    for (const f of m.field ?? []) {
       if (f.type === TYPE_GROUP) return `group ${m.name}.${f.name}`;
       if (f.options?.features) return `features on ${m.name}.${f.name}`;
     }
-    for (const e of m.enumType) {
+    for (const e of m.enumType ?? []) {
       const problem = enumProblem(e);
       if (problem) return problem;
     }
-    for (const n of m.nestedType) {
+    for (const n of m.nestedType ?? []) {
       const problem = messageProblem(n);
       if (problem) return problem;
     }
     return undefined;
   };
-  for (const e of proto.enumType) {
+  for (const e of json.enumType ?? []) {
     const problem = enumProblem(e);
     if (problem) return problem;
   }
-  for (const m of proto.messageType) {
+  for (const m of json.messageType ?? []) {
     const problem = messageProblem(m);
     if (problem) return problem;
   }
@@ -85,45 +137,18 @@ export function lazyUnsupported(proto: FileDescriptorProto): string | undefined 
  * The descriptor of one file. `dependencies` are the built files it imports, in its import order;
  * its fields name only their types (the trees have no public imports).
  */
-export function buildLazyFile(proto: FileDescriptorProto, dependencies: DescFile[]): DescFile {
+export function buildLazyFile(json: FileJson, dependencies: DescFile[]): DescFile {
   // The file-level checks only: the schema tests run `lazyUnsupported` over every file of the trees.
   if (
-    (proto.syntax !== "" && proto.syntax !== "proto2") ||
-    proto.service.length > 0 ||
-    proto.extension.length > 0
+    (json.syntax !== undefined && json.syntax !== "" && json.syntax !== "proto2") ||
+    (json.service?.length ?? 0) > 0 ||
+    (json.extension?.length ?? 0) > 0
   ) {
-    throw new Error(`${proto.name}: ${lazyUnsupported(proto) ?? "this file"} cannot be built lazily`);
+    throw new Error(`${json.name}: ${lazyUnsupported(json) ?? "this file"} cannot be built lazily`);
   }
-  const file: DescFile = {
-    kind: "file",
-    proto,
-    deprecated: proto.options?.deprecated ?? false,
-    edition: EDITION_PROTO2,
-    name: proto.name.replace(/\.proto$/, ""),
-    dependencies,
-    enums: [],
-    messages: [],
-    extensions: [],
-    services: [],
-    toString() {
-      return `file ${proto.name}`;
-    },
-  };
+  const file = new LazyFile(json, dependencies);
   const own = new Map<string, Type>();
   const mapEntries = new Map<string, LazyMessage>();
-  const scope: Scope = {
-    mapEntry: (typeName) => mapEntries.get(trimDot(typeName)),
-    message: (typeName) => {
-      const type = find(trimDot(typeName));
-      if (type?.kind !== "message") throw new Error(`${proto.name}: no message ${typeName}`);
-      return type;
-    },
-    enumeration: (typeName) => {
-      const type = find(trimDot(typeName));
-      if (type?.kind !== "enum") throw new Error(`${proto.name}: no enumeration ${typeName}`);
-      return type;
-    },
-  };
   const find = (name: string): Type | undefined => {
     const type = own.get(name);
     if (type) return type;
@@ -133,25 +158,38 @@ export function buildLazyFile(proto: FileDescriptorProto, dependencies: DescFile
     }
     return undefined;
   };
+  const scope: Scope = {
+    mapEntry: (typeName) => mapEntries.get(trimDot(typeName)),
+    message: (typeName) => {
+      const type = find(trimDot(typeName));
+      if (type?.kind !== "message") throw new Error(`${json.name}: no message ${typeName}`);
+      return type;
+    },
+    enumeration: (typeName) => {
+      const type = find(trimDot(typeName));
+      if (type?.kind !== "enum") throw new Error(`${json.name}: no enumeration ${typeName}`);
+      return type;
+    },
+  };
 
-  const addEnum = (enumProto: EnumDescriptorProto, parent: DescMessage | undefined): void => {
-    const desc = new LazyEnum(enumProto, file, parent);
+  const addEnum = (enumJson: EnumJson, parent: DescMessage | undefined): void => {
+    const desc = new LazyEnum(enumJson, file, parent);
     own.set(desc.typeName, desc);
     (parent?.nestedEnums ?? file.enums).push(desc);
   };
-  const addMessage = (messageProto: DescriptorProto, parent: DescMessage | undefined): void => {
-    const desc = new LazyMessage(messageProto, file, parent, scope);
-    if (messageProto.options?.mapEntry === true) {
+  const addMessage = (messageJson: MessageJson, parent: DescMessage | undefined): void => {
+    const desc = new LazyMessage(messageJson, file, parent, scope);
+    if (messageJson.options?.mapEntry === true) {
       mapEntries.set(desc.typeName, desc);
     } else {
       (parent?.nestedMessages ?? file.messages).push(desc);
       own.set(desc.typeName, desc);
     }
-    for (const enumProto of messageProto.enumType) addEnum(enumProto, desc);
-    for (const nested of messageProto.nestedType) addMessage(nested, desc);
+    for (const enumJson of messageJson.enumType ?? []) addEnum(enumJson, desc);
+    for (const nested of messageJson.nestedType ?? []) addMessage(nested, desc);
   };
-  for (const enumProto of proto.enumType) addEnum(enumProto, undefined);
-  for (const messageProto of proto.messageType) addMessage(messageProto, undefined);
+  for (const enumJson of json.enumType ?? []) addEnum(enumJson, undefined);
+  for (const messageJson of json.messageType ?? []) addMessage(messageJson, undefined);
   typesOfFile.set(file, own);
   return file;
 }
@@ -163,8 +201,8 @@ export function lazyMessage(file: DescFile, typeName: string): DescMessage | und
 }
 
 /**
- * Whether a message of this type can hold a map anywhere inside it, read from the descriptors' own
- * text so that asking makes no field descriptors; undefined for a message this module did not build.
+ * Whether a message of this type can hold a map anywhere inside it, read from the descriptors' JSON
+ * so that asking makes no field descriptors; undefined for a message this module did not build.
  */
 export function lazyMayHoldMap(desc: DescMessage): boolean | undefined {
   if (!(desc instanceof LazyMessage)) return undefined;
@@ -172,8 +210,8 @@ export function lazyMayHoldMap(desc: DescMessage): boolean | undefined {
   const todo: LazyMessage[] = [desc];
   while (todo.length > 0) {
     const message = todo.pop()!;
-    for (const field of message.proto.field) {
-      if (field.type !== TYPE_MESSAGE) continue;
+    for (const field of message.json.field ?? []) {
+      if (field.type !== TYPE_MESSAGE || field.typeName === undefined) continue;
       if (field.label === LABEL_REPEATED && message.scope.mapEntry(field.typeName)) return true;
       const child = message.scope.message(field.typeName);
       if (!seen.has(child)) {
@@ -203,16 +241,43 @@ function trimDot(typeName: string): string {
   return typeName.startsWith(".") ? typeName.substring(1) : typeName;
 }
 
-function typeNameOf(name: string, parent: { typeName: string } | undefined, file: DescFile): string {
+function typeNameOf(name: string, parent: { typeName: string } | undefined, file: LazyFile): string {
   if (parent) return `${parent.typeName}.${name}`;
-  return file.proto.package.length > 0 ? `${file.proto.package}.${name}` : name;
+  const pkg = file.json.package ?? "";
+  return pkg.length > 0 ? `${pkg}.${name}` : name;
 }
 
-function isSet(target: object, key: string): boolean {
-  return (
-    Object.prototype.hasOwnProperty.call(target, key) &&
-    (target as Record<string, unknown>)[key] !== undefined
-  );
+/** Descriptor JSON as the runtime's JSON reader takes it. */
+function jsonOf(json: object): JsonValue {
+  return json as JsonValue;
+}
+
+class LazyFile implements DescFile {
+  readonly kind = "file" as const;
+  readonly edition = EDITION_PROTO2;
+  readonly name: string;
+  readonly deprecated: boolean;
+  readonly enums: DescEnum[] = [];
+  readonly messages: DescMessage[] = [];
+  readonly extensions: DescExtension[] = [];
+  readonly services: DescService[] = [];
+  private _proto: FileDescriptorProto | undefined;
+
+  constructor(
+    readonly json: FileJson,
+    readonly dependencies: DescFile[],
+  ) {
+    this.name = json.name.replace(/\.proto$/, "");
+    this.deprecated = json.options?.deprecated ?? false;
+  }
+
+  get proto(): FileDescriptorProto {
+    return (this._proto ??= fromJson(FileDescriptorProtoSchema, jsonOf(this.json)));
+  }
+
+  toString(): string {
+    return `file ${this.json.name}`;
+  }
 }
 
 class LazyMessage implements DescMessage {
@@ -224,19 +289,23 @@ class LazyMessage implements DescMessage {
   readonly nestedMessages: DescMessage[] = [];
   readonly nestedExtensions: DescExtension[] = [];
   private _members: Members | undefined;
+  private _proto: DescriptorProto | undefined;
 
   constructor(
-    readonly proto: DescriptorProto,
-    readonly file: DescFile,
+    readonly json: MessageJson,
+    readonly file: LazyFile,
     readonly parent: DescMessage | undefined,
     /** The types its fields can name: its file's and its file's imports'. */
     readonly scope: Scope,
   ) {
-    this.name = proto.name;
-    this.typeName = typeNameOf(proto.name, parent, file);
-    this.deprecated = proto.options?.deprecated ?? false;
+    this.name = json.name;
+    this.typeName = typeNameOf(json.name, parent, file);
+    this.deprecated = json.options?.deprecated ?? false;
   }
 
+  get proto(): DescriptorProto {
+    return (this._proto ??= fromJson(DescriptorProtoSchema, jsonOf(this.json)));
+  }
   get fields(): DescField[] {
     return (this._members ??= this._build()).fields;
   }
@@ -256,19 +325,15 @@ class LazyMessage implements DescMessage {
 
   private _build(): Members {
     const built: Members = { fields: [], field: {}, oneofs: [], members: [] };
-    const allOneofs = this.proto.oneofDecl.map((o) => newOneof(o, this));
+    const allOneofs = (this.json.oneofDecl ?? []).map((o) => newOneof(o, this));
     const seen = new Set<DescOneof>();
-    for (const fieldProto of this.proto.field) {
-      const oneof =
-        isSet(fieldProto, "oneofIndex") && !fieldProto.proto3Optional
-          ? allOneofs[fieldProto.oneofIndex]
-          : undefined;
-      if (isSet(fieldProto, "oneofIndex") && !oneof) {
-        throw new Error(
-          `${this.typeName}: oneof #${fieldProto.oneofIndex} of field #${fieldProto.number} not found`,
-        );
+    for (const fieldJson of this.json.field ?? []) {
+      const index = fieldJson.proto3Optional === true ? undefined : fieldJson.oneofIndex;
+      const oneof = index === undefined ? undefined : allOneofs[index];
+      if (index !== undefined && !oneof) {
+        throw new Error(`${this.typeName}: oneof #${index} of field #${fieldJson.number} not found`);
       }
-      const field = newField(fieldProto, this, oneof, this.scope);
+      const field = newField(fieldJson, this, oneof, this.scope);
       built.fields.push(field);
       built.field[field.localName] = field;
       if (oneof === undefined) {
@@ -295,17 +360,21 @@ class LazyEnum implements DescEnum {
   readonly open = false;
   private _values:
     { values: DescEnumValue[]; value: Record<number, DescEnumValue>; prefix: string | undefined } | undefined;
+  private _proto: EnumDescriptorProto | undefined;
 
   constructor(
-    readonly proto: EnumDescriptorProto,
-    readonly file: DescFile,
+    readonly json: EnumJson,
+    readonly file: LazyFile,
     readonly parent: DescMessage | undefined,
   ) {
-    this.name = proto.name;
-    this.typeName = typeNameOf(proto.name, parent, file);
-    this.deprecated = proto.options?.deprecated ?? false;
+    this.name = json.name;
+    this.typeName = typeNameOf(json.name, parent, file);
+    this.deprecated = json.options?.deprecated ?? false;
   }
 
+  get proto(): EnumDescriptorProto {
+    return (this._proto ??= fromJson(EnumDescriptorProtoSchema, jsonOf(this.json)));
+  }
   get values(): DescEnumValue[] {
     return (this._values ??= this._build()).values;
   }
@@ -321,10 +390,10 @@ class LazyEnum implements DescEnum {
   }
 
   private _build(): NonNullable<LazyEnum["_values"]> {
-    const prefix = sharedPrefixOf(this.proto.name, this.proto.value);
-    const values: DescEnumValue[] = [];
+    const valueJsons = this.json.value ?? [];
+    const prefix = sharedPrefixOf(this.json.name, valueJsons);
+    const values = valueJsons.map((v) => newEnumValue(v, this, prefix));
     const value: Record<number, DescEnumValue> = {};
-    for (const p of this.proto.value) values.push(newEnumValue(p, this, prefix));
     // The first declared name of an aliased number is the one the number reads as.
     for (const v of values) value[v.number] ??= v;
     return { values, value, prefix };
@@ -332,19 +401,22 @@ class LazyEnum implements DescEnum {
 }
 
 function newEnumValue(
-  proto: EnumValueDescriptorProto,
+  json: NonNullable<EnumJson["value"]>[number],
   parent: DescEnum,
   prefix: string | undefined,
 ): DescEnumValue {
-  const name = proto.name;
+  const name = json.name;
+  let proto: EnumValueDescriptorProto | undefined;
   return {
     kind: "enum_value",
-    proto,
-    deprecated: proto.options?.deprecated ?? false,
+    get proto() {
+      return (proto ??= fromJson(EnumValueDescriptorProtoSchema, jsonOf(json)));
+    },
+    deprecated: json.options?.deprecated ?? false,
     parent,
     name,
     localName: safeObjectProperty(prefix === undefined ? name : name.substring(prefix.length)),
-    number: proto.number,
+    number: json.number ?? 0,
     jsonName: name,
     toString() {
       return `enum value ${parent.typeName}.${name}`;
@@ -353,7 +425,7 @@ function newEnumValue(
 }
 
 /** The prefix all values share (`MY_ENUM_` of `MyEnum`), which their local names leave out. */
-function sharedPrefixOf(enumName: string, values: readonly EnumValueDescriptorProto[]): string | undefined {
+function sharedPrefixOf(enumName: string, values: readonly { name: string }[]): string | undefined {
   const snake = (
     enumName.substring(0, 1) + enumName.substring(1).replace(/[A-Z]/g, (c) => "_" + c)
   ).toLowerCase();
@@ -366,15 +438,18 @@ function sharedPrefixOf(enumName: string, values: readonly EnumValueDescriptorPr
   return prefix;
 }
 
-function newOneof(proto: OneofDescriptorProto, parent: DescMessage): DescOneof {
+function newOneof(json: { name: string }, parent: DescMessage): DescOneof {
+  let proto: OneofDescriptorProto | undefined;
   return {
     kind: "oneof",
-    proto,
+    get proto() {
+      return (proto ??= fromJson(OneofDescriptorProtoSchema, jsonOf(json)));
+    },
     deprecated: false,
     parent,
     fields: [],
-    name: proto.name,
-    localName: safeObjectProperty(protoCamelCase(proto.name)),
+    name: json.name,
+    localName: safeObjectProperty(protoCamelCase(json.name)),
     toString() {
       return `oneof ${parent.typeName}.${this.name}`;
     },
@@ -382,26 +457,27 @@ function newOneof(proto: OneofDescriptorProto, parent: DescMessage): DescOneof {
 }
 
 function newField(
-  proto: FieldDescriptorProto,
+  json: FieldJson,
   parent: DescMessage,
   oneof: DescOneof | undefined,
   scope: Scope,
 ): DescField {
-  const camel = protoCamelCase(proto.name);
-  // The generated texts leave out JSON names that equal the derived one.
-  if (proto.jsonName === "") proto.jsonName = camel;
-  const repeated = proto.label === LABEL_REPEATED;
+  const camel = protoCamelCase(json.name);
+  const repeated = json.label === LABEL_REPEATED;
+  let proto: FieldDescriptorProto | undefined;
   const field: Record<string, unknown> = {
     kind: "field",
-    proto,
-    deprecated: proto.options?.deprecated ?? false,
-    name: proto.name,
-    number: proto.number,
+    get proto() {
+      return (proto ??= fromJson(FieldDescriptorProtoSchema, jsonOf(json)));
+    },
+    deprecated: json.options?.deprecated ?? false,
+    name: json.name,
+    number: json.number,
     scalar: undefined,
     message: undefined,
     enum: undefined,
     presence:
-      proto.label === LABEL_REQUIRED
+      json.label === LABEL_REQUIRED
         ? PRESENCE_LEGACY_REQUIRED
         : repeated
           ? PRESENCE_IMPLICIT
@@ -419,17 +495,19 @@ function newField(
   field.parent = parent;
   field.oneof = oneof;
   field.localName = oneof ? camel : safeObjectProperty(camel);
-  field.jsonName = proto.jsonName;
+  // The generated trees leave out JSON names that equal the derived one.
+  field.jsonName = json.jsonName ?? camel;
   Object.defineProperty(field, "toString", {
-    value: () => `field ${parent.typeName}.${proto.name}`,
+    value: () => `field ${parent.typeName}.${json.name}`,
     writable: true,
     enumerable: true,
     configurable: true,
   });
-  const type = proto.type as number;
-  const longAsString = proto.options?.jstype === JS_STRING;
+  const type = json.type ?? ScalarType.DOUBLE;
+  const typeName = json.typeName ?? "";
+  const longAsString = json.options?.jstype === JS_STRING;
   if (repeated) {
-    const mapEntry = type === TYPE_MESSAGE ? scope.mapEntry(proto.typeName) : undefined;
+    const mapEntry = type === TYPE_MESSAGE ? scope.mapEntry(typeName) : undefined;
     if (mapEntry) {
       const key = mapEntry.fields.find((f) => f.number === 1);
       const value = mapEntry.fields.find((f) => f.number === 2);
@@ -443,7 +521,7 @@ function newField(
         value.fieldKind === "list" ||
         value.fieldKind === "map"
       ) {
-        throw new Error(`${parent.typeName}.${proto.name}: not a valid map entry`);
+        throw new Error(`${parent.typeName}.${json.name}: not a valid map entry`);
       }
       field.fieldKind = "map";
       field.mapKey = key.scalar;
@@ -457,46 +535,39 @@ function newField(
     field.fieldKind = "list";
     if (type === TYPE_MESSAGE) {
       field.listKind = "message";
-      field.message = scope.message(proto.typeName);
+      field.message = scope.message(typeName);
       field.delimitedEncoding = false;
     } else if (type === TYPE_ENUM) {
       field.listKind = "enum";
-      field.enum = scope.enumeration(proto.typeName);
+      field.enum = scope.enumeration(typeName);
     } else {
       field.listKind = "scalar";
       field.scalar = type;
       field.longAsString = longAsString;
     }
     // Length-delimited types are never packed; the others only when the field asks (proto2).
-    field.packed =
-      type !== ScalarType.STRING &&
-      type !== ScalarType.BYTES &&
-      type !== TYPE_MESSAGE &&
-      proto.options !== undefined &&
-      isSet(proto.options, "packed")
-        ? proto.options.packed
-        : false;
+    const lengthDelimited = type === ScalarType.STRING || type === ScalarType.BYTES || type === TYPE_MESSAGE;
+    field.packed = !lengthDelimited && json.options?.packed === true;
     return field as unknown as DescField;
   }
+  const defaultValue = json.defaultValue;
   if (type === TYPE_MESSAGE) {
     field.fieldKind = "message";
-    field.message = scope.message(proto.typeName);
+    field.message = scope.message(typeName);
     field.delimitedEncoding = false;
     field.getDefaultValue = () => undefined;
   } else if (type === TYPE_ENUM) {
-    const enumeration = scope.enumeration(proto.typeName);
+    const enumeration = scope.enumeration(typeName);
     field.fieldKind = "enum";
     field.enum = enumeration;
     field.getDefaultValue = () =>
-      isSet(proto, "defaultValue") ? parseTextFormatEnumValue(enumeration, proto.defaultValue) : undefined;
+      defaultValue === undefined ? undefined : parseTextFormatEnumValue(enumeration, defaultValue);
   } else {
     field.fieldKind = "scalar";
     field.scalar = type;
     field.longAsString = longAsString;
     field.getDefaultValue = () =>
-      isSet(proto, "defaultValue")
-        ? parseTextFormatScalarValue(type as ScalarType, proto.defaultValue)
-        : undefined;
+      defaultValue === undefined ? undefined : parseTextFormatScalarValue(type as ScalarType, defaultValue);
   }
   return field as unknown as DescField;
 }
