@@ -462,112 +462,133 @@ function newField(
   oneof: DescOneof | undefined,
   scope: Scope,
 ): DescField {
-  const camel = protoCamelCase(json.name);
-  const repeated = json.label === LABEL_REPEATED;
-  let proto: FieldDescriptorProto | undefined;
-  const field: Record<string, unknown> = {
-    kind: "field",
-    get proto() {
-      return (proto ??= fromJson(FieldDescriptorProtoSchema, jsonOf(json)));
-    },
-    deprecated: json.options?.deprecated ?? false,
-    name: json.name,
-    number: json.number,
-    scalar: undefined,
-    message: undefined,
-    enum: undefined,
-    presence:
+  return new LazyField(json, parent, oneof, scope) as unknown as DescField;
+}
+
+/** A field's descriptor: one class, so that every field has the same shape for the runtime's reads. */
+class LazyField {
+  readonly kind = "field";
+  readonly deprecated: boolean;
+  readonly name: string;
+  readonly number: number;
+  readonly scalar: ScalarType | undefined = undefined;
+  readonly message: DescMessage | undefined = undefined;
+  readonly enum: DescEnum | undefined = undefined;
+  readonly presence: number;
+  // proto2 strings are not checked for valid UTF-8.
+  readonly utf8Validation = false;
+  readonly listKind: "scalar" | "enum" | "message" | undefined = undefined;
+  readonly mapKind: "scalar" | "enum" | "message" | undefined = undefined;
+  readonly mapKey: ScalarType | undefined = undefined;
+  readonly delimitedEncoding: boolean | undefined = undefined;
+  readonly packed: boolean | undefined = undefined;
+  readonly longAsString: boolean = false;
+  readonly parent: DescMessage;
+  readonly oneof: DescOneof | undefined;
+  readonly localName: string;
+  readonly jsonName: string;
+  readonly fieldKind: "scalar" | "enum" | "message" | "list" | "map";
+  private _proto: FieldDescriptorProto | undefined = undefined;
+
+  constructor(
+    private readonly _json: FieldJson,
+    parent: DescMessage,
+    oneof: DescOneof | undefined,
+    scope: Scope,
+  ) {
+    const json = _json;
+    const camel = protoCamelCase(json.name);
+    const repeated = json.label === LABEL_REPEATED;
+    this.deprecated = json.options?.deprecated ?? false;
+    this.name = json.name;
+    this.number = json.number;
+    this.presence =
       json.label === LABEL_REQUIRED
         ? PRESENCE_LEGACY_REQUIRED
         : repeated
           ? PRESENCE_IMPLICIT
-          : PRESENCE_EXPLICIT,
-    // proto2 strings are not checked for valid UTF-8.
-    utf8Validation: false,
-    listKind: undefined,
-    mapKind: undefined,
-    mapKey: undefined,
-    delimitedEncoding: undefined,
-    packed: undefined,
-    longAsString: false,
-    getDefaultValue: undefined,
-  };
-  field.parent = parent;
-  field.oneof = oneof;
-  field.localName = oneof ? camel : safeObjectProperty(camel);
-  // The generated trees leave out JSON names that equal the derived one.
-  field.jsonName = json.jsonName ?? camel;
-  Object.defineProperty(field, "toString", {
-    value: () => `field ${parent.typeName}.${json.name}`,
-    writable: true,
-    enumerable: true,
-    configurable: true,
-  });
-  const type = json.type ?? ScalarType.DOUBLE;
-  const typeName = json.typeName ?? "";
-  const longAsString = json.options?.jstype === JS_STRING;
-  if (repeated) {
-    const mapEntry = type === TYPE_MESSAGE ? scope.mapEntry(typeName) : undefined;
-    if (mapEntry) {
-      const key = mapEntry.fields.find((f) => f.number === 1);
-      const value = mapEntry.fields.find((f) => f.number === 2);
-      if (
-        !key ||
-        key.fieldKind !== "scalar" ||
-        key.scalar === ScalarType.BYTES ||
-        key.scalar === ScalarType.FLOAT ||
-        key.scalar === ScalarType.DOUBLE ||
-        !value ||
-        value.fieldKind === "list" ||
-        value.fieldKind === "map"
-      ) {
-        throw new Error(`${parent.typeName}.${json.name}: not a valid map entry`);
+          : PRESENCE_EXPLICIT;
+    this.parent = parent;
+    this.oneof = oneof;
+    this.localName = oneof ? camel : safeObjectProperty(camel);
+    // The generated trees leave out JSON names that equal the derived one.
+    this.jsonName = json.jsonName ?? camel;
+    const type = json.type ?? ScalarType.DOUBLE;
+    const typeName = json.typeName ?? "";
+    const longAsString = json.options?.jstype === JS_STRING;
+    if (repeated) {
+      const mapEntry = type === TYPE_MESSAGE ? scope.mapEntry(typeName) : undefined;
+      if (mapEntry) {
+        const key = mapEntry.fields.find((f) => f.number === 1);
+        const value = mapEntry.fields.find((f) => f.number === 2);
+        if (
+          !key ||
+          key.fieldKind !== "scalar" ||
+          key.scalar === ScalarType.BYTES ||
+          key.scalar === ScalarType.FLOAT ||
+          key.scalar === ScalarType.DOUBLE ||
+          !value ||
+          value.fieldKind === "list" ||
+          value.fieldKind === "map"
+        ) {
+          throw new Error(`${parent.typeName}.${json.name}: not a valid map entry`);
+        }
+        this.fieldKind = "map";
+        this.mapKey = key.scalar;
+        this.mapKind = value.fieldKind;
+        this.message = value.message;
+        this.delimitedEncoding = false;
+        this.enum = value.enum;
+        this.scalar = value.scalar;
+        return;
       }
-      field.fieldKind = "map";
-      field.mapKey = key.scalar;
-      field.mapKind = value.fieldKind;
-      field.message = value.message;
-      field.delimitedEncoding = false;
-      field.enum = value.enum;
-      field.scalar = value.scalar;
-      return field as unknown as DescField;
+      this.fieldKind = "list";
+      if (type === TYPE_MESSAGE) {
+        this.listKind = "message";
+        this.message = scope.message(typeName);
+        this.delimitedEncoding = false;
+      } else if (type === TYPE_ENUM) {
+        this.listKind = "enum";
+        this.enum = scope.enumeration(typeName);
+      } else {
+        this.listKind = "scalar";
+        this.scalar = type;
+        this.longAsString = longAsString;
+      }
+      // Length-delimited types are never packed; the others only when the field asks (proto2).
+      const lengthDelimited =
+        type === ScalarType.STRING || type === ScalarType.BYTES || type === TYPE_MESSAGE;
+      this.packed = !lengthDelimited && json.options?.packed === true;
+      return;
     }
-    field.fieldKind = "list";
     if (type === TYPE_MESSAGE) {
-      field.listKind = "message";
-      field.message = scope.message(typeName);
-      field.delimitedEncoding = false;
+      this.fieldKind = "message";
+      this.message = scope.message(typeName);
+      this.delimitedEncoding = false;
     } else if (type === TYPE_ENUM) {
-      field.listKind = "enum";
-      field.enum = scope.enumeration(typeName);
+      this.fieldKind = "enum";
+      this.enum = scope.enumeration(typeName);
     } else {
-      field.listKind = "scalar";
-      field.scalar = type;
-      field.longAsString = longAsString;
+      this.fieldKind = "scalar";
+      this.scalar = type;
+      this.longAsString = longAsString;
     }
-    // Length-delimited types are never packed; the others only when the field asks (proto2).
-    const lengthDelimited = type === ScalarType.STRING || type === ScalarType.BYTES || type === TYPE_MESSAGE;
-    field.packed = !lengthDelimited && json.options?.packed === true;
-    return field as unknown as DescField;
   }
-  const defaultValue = json.defaultValue;
-  if (type === TYPE_MESSAGE) {
-    field.fieldKind = "message";
-    field.message = scope.message(typeName);
-    field.delimitedEncoding = false;
-    field.getDefaultValue = () => undefined;
-  } else if (type === TYPE_ENUM) {
-    const enumeration = scope.enumeration(typeName);
-    field.fieldKind = "enum";
-    field.enum = enumeration;
-    field.getDefaultValue = () =>
-      defaultValue === undefined ? undefined : parseTextFormatEnumValue(enumeration, defaultValue);
-  } else {
-    field.fieldKind = "scalar";
-    field.scalar = type;
-    field.longAsString = longAsString;
-    field.getDefaultValue = () =>
-      defaultValue === undefined ? undefined : parseTextFormatScalarValue(type as ScalarType, defaultValue);
+
+  get proto(): FieldDescriptorProto {
+    return (this._proto ??= fromJson(FieldDescriptorProtoSchema, jsonOf(this._json)));
   }
-  return field as unknown as DescField;
+
+  /** The field's declared default, or undefined (always for lists, maps and messages). */
+  getDefaultValue(): number | boolean | string | bigint | Uint8Array | undefined {
+    const declared = this._json.defaultValue;
+    if (declared === undefined) return undefined;
+    if (this.fieldKind === "enum") return parseTextFormatEnumValue(this.enum!, declared);
+    if (this.fieldKind === "scalar") return parseTextFormatScalarValue(this.scalar!, declared);
+    return undefined;
+  }
+
+  toString(): string {
+    return `field ${this.parent.typeName}.${this.name}`;
+  }
 }
