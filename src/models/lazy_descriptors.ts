@@ -37,7 +37,7 @@ import {
 } from "@bufbuild/protobuf/wkt";
 
 /** The JSON of a `FieldDescriptorProto`, as far as the builder reads it. */
-export type FieldJson = {
+type FieldJson = {
   name: string;
   number: number;
   label?: number;
@@ -50,13 +50,13 @@ export type FieldJson = {
   options?: { packed?: boolean; jstype?: number; deprecated?: boolean; features?: unknown };
 };
 
-export type EnumJson = {
+type EnumJson = {
   name: string;
   value?: { name: string; number?: number; options?: { deprecated?: boolean } }[];
   options?: { deprecated?: boolean; features?: unknown };
 };
 
-export type MessageJson = {
+type MessageJson = {
   name: string;
   field?: FieldJson[];
   nestedType?: MessageJson[];
@@ -98,10 +98,8 @@ const typesOfFile = new WeakMap<DescFile, Map<string, Type>>();
 
 /** Why a file cannot be built lazily, or undefined when it can. */
 export function lazyUnsupported(json: FileJson): string | undefined {
-  if (json.syntax !== undefined && json.syntax !== "" && json.syntax !== "proto2")
-    return `syntax "${json.syntax}"`;
-  if ((json.service?.length ?? 0) > 0) return "services";
-  if ((json.extension?.length ?? 0) > 0) return "extensions";
+  const problem = fileProblem(json);
+  if (problem) return problem;
   if (json.options?.features) return "features";
   const enumProblem = (e: EnumJson): string | undefined =>
     e.options?.features ? `features on ${e.name}` : undefined;
@@ -133,19 +131,23 @@ export function lazyUnsupported(json: FileJson): string | undefined {
   return undefined;
 }
 
+/** What of the file as a whole the builder does not handle: the check each build makes. */
+function fileProblem(json: FileJson): string | undefined {
+  if (json.syntax !== undefined && json.syntax !== "" && json.syntax !== "proto2")
+    return `syntax "${json.syntax}"`;
+  if ((json.service?.length ?? 0) > 0) return "services";
+  if ((json.extension?.length ?? 0) > 0) return "extensions";
+  return undefined;
+}
+
 /**
  * The descriptor of one file. `dependencies` are the built files it imports, in its import order;
  * its fields name only their types (the trees have no public imports).
  */
 export function buildLazyFile(json: FileJson, dependencies: DescFile[]): DescFile {
   // The file-level checks only: the schema tests run `lazyUnsupported` over every file of the trees.
-  if (
-    (json.syntax !== undefined && json.syntax !== "" && json.syntax !== "proto2") ||
-    (json.service?.length ?? 0) > 0 ||
-    (json.extension?.length ?? 0) > 0
-  ) {
-    throw new Error(`${json.name}: ${lazyUnsupported(json) ?? "this file"} cannot be built lazily`);
-  }
+  const problem = fileProblem(json);
+  if (problem) throw new Error(`${json.name}: ${problem} cannot be built lazily`);
   const file = new LazyFile(json, dependencies);
   const own = new Map<string, Type>();
   const mapEntries = new Map<string, LazyMessage>();
