@@ -9,7 +9,7 @@ const startupModules = [
   /\/src\/app\/main\.tsx$/,
   /\/src\/app\/app_entry\.ts$/,
   /\/src\/common\/http_client\.ts$/,
-  /\/src\/common\/logger\.ts$/,
+  /\/src\/base\/logger\.ts$/,
   /\/src\/pages\/home_page\.tsx$/,
   /\/src\/platform\/map\/map_style\.ts$/,
   /\/node_modules\/maplibre-gl\/dist\/maplibre-gl\.js$/,
@@ -27,6 +27,10 @@ function startupCompileHints(): Plugin {
     apply: "build",
     async writeBundle(options, bundle) {
       const dir = options.dir ?? "dist";
+      // A module that moved would lose its mark without a word, and the start-up its time.
+      const ids = Object.values(bundle).flatMap((chunk) => (chunk.type === "chunk" ? chunk.moduleIds : []));
+      const stale = startupModules.filter((module) => !ids.some((id) => module.test(id)));
+      if (stale.length > 0) this.error(`start-up modules not in the bundle: ${stale.join(", ")}`);
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== "chunk") continue;
         if (!chunk.moduleIds.some((id) => startupModules.some((module) => module.test(id)))) continue;
