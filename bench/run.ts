@@ -61,11 +61,14 @@ benchMessageRuntime();
 benchInAppLog();
 benchMarkupFallback();
 
+// Before the stand-in's load test: that test runs the server, with the same message runtime, in this
+// process, and leaves the tick half as slow again (about 0.8 ms against 0.5) though the app never
+// shares its runtime with a server.
+await benchOrderPoll();
+
 await benchMapMarkers();
 
 await benchStandInPollers();
-
-await benchOrderPoll();
 
 await benchSharePicture();
 await benchRide();
