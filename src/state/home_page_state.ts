@@ -562,6 +562,9 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
     if (first || area.operationArea.areaId !== this._lastOperationAreaId)
       this._doOpAreaInitOrChange(area, first);
     this._lastOperationAreaId = area.operationArea.areaId;
+    // The page's views read the current area (the centre pin shows and searches only with one):
+    // an area that comes after the camera settled must reach them too.
+    this.safeNotify();
   }
 
   private _doOpAreaInitOrChange(area: HomeCurrentArea, firstTime: boolean): void {

@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+// The centre pin shows and searches only once the operation area is known: an area that comes
+// after the camera has settled still starts the search, instead of leaving the pin empty until
+// some other change draws the page again.
+import { cleanup, render, waitFor } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { RunningServer } from "../../../server/server";
+import { HomePageState } from "../../state/home_page_state";
+import { startApiLoopback } from "../../test_support/api_loopback";
+import { area, harness, harnessCentre as centre, type Harness } from "../../test_support/home_page_harness";
+import { releasePageState, resetPageState } from "../../test_support/page_state";
+import { HomePageContext } from "./home_page_context";
+import { StationPicker } from "./station_picker";
+
+describe("the centre pin and the first operation area", () => {
+  let server: RunningServer;
+  let h: Harness;
+  let page: HomePageState;
+
+  beforeAll(async () => {
+    server = await startApiLoopback();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  beforeEach(async () => {
+    await resetPageState({ fakeTimers: { shouldAdvanceTime: true }, app: "test", assets: true, logs: true });
+    h = harness();
+    page = new HomePageState(h.deps);
+  });
+
+  afterEach(() => {
+    cleanup();
+    page.dispose();
+    releasePageState();
+  });
+
+  function showPicker() {
+    const search = vi.spyOn(page.homeState, "doStationPickerSearch").mockResolvedValue();
+    render(
+      <HomePageContext.Provider value={page}>
+        <StationPicker />
+      </HomePageContext.Provider>,
+    );
+    return search;
+  }
+
+  function areaArrives() {
+    h.current.area = area(12n);
+    for (const listener of h.deps.areas()!.areaChangeListeners) listener(h.current.area);
+  }
+
+  it.each([
+    { name: "the area comes after the camera settled", areaFirst: false },
+    { name: "the area is known before the pin shows", areaFirst: true },
+  ])("$name: one search at the camera", async ({ areaFirst }) => {
+    h.current.area = areaFirst ? area(12n) : undefined;
+    page.homeState.updateCameraPosition({ target: centre, zoom: 17 });
+    const search = showPicker();
+    page.registerAreaChangeListener();
+    if (!areaFirst) {
+      expect(search).not.toHaveBeenCalled();
+      areaArrives();
+    }
+    await waitFor(() => expect(search).toHaveBeenCalledTimes(1));
+    expect(search.mock.calls[0]![0].target).toEqual(centre);
+  });
+});
