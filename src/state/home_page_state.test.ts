@@ -438,6 +438,7 @@ describe("HomePageState without the server", () => {
     page.resetBottomCardState(h.current.area);
     expect(page.homeState.invalidTypes.has(CardInvalidType.ServiceTimeInvalid)).toBe(false);
     markFirstMapDrawing();
+    await vi.advanceTimersByTimeAsync(0);
     await CityClock.ready();
     await vi.waitFor(() =>
       expect(page.homeState.invalidTypes.has(CardInvalidType.ServiceTimeInvalid)).toBe(true),

@@ -6,11 +6,19 @@ export const firstDrawingLimitMs = 5000;
 
 let drawn = false;
 let waiters: (() => void)[] = [];
+let release: ReturnType<typeof setTimeout> | undefined;
 
 /** A map finished its first full drawing (its style and first tiles). */
 export function markFirstMapDrawing(): void {
   if (drawn) return;
   drawn = true;
+  // The map marks its drawing from inside the frame that draws it: what waits starts in a task of
+  // its own, once that frame is painted, instead of holding the first picture of the map back.
+  release = setTimeout(releaseWaiters, 0);
+}
+
+function releaseWaiters(): void {
+  release = undefined;
   const ready = waiters;
   waiters = [];
   for (const resolve of ready) resolve();
@@ -37,6 +45,8 @@ export function afterFirstMapDrawing(limitMs: number = firstDrawingLimitMs): Pro
 
 /** Test hook: no map has drawn in this run. */
 export function resetFirstMapDrawingForTest(): void {
+  clearTimeout(release);
+  release = undefined;
   drawn = false;
   waiters = [];
 }

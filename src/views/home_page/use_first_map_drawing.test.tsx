@@ -18,11 +18,22 @@ describe("useAfterFirstMapDrawing", () => {
     resetFirstMapDrawingForTest();
   });
 
-  it("holds the extras back until the map has drawn", async () => {
+  it("holds the extras back until the map has drawn, and its frame with them", async () => {
     const { result } = renderHook(() => useAfterFirstMapDrawing());
     expect(result.current).toBe(false);
+    // The map marks its drawing inside the frame being drawn: nothing starts within that task.
     await act(async () => markFirstMapDrawing());
+    expect(result.current).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(result.current).toBe(true);
+  });
+
+  it("a drawing of a run that was reset before its release releases nothing of the next run", async () => {
+    markFirstMapDrawing();
+    resetFirstMapDrawingForTest();
+    const { result } = renderHook(() => useAfterFirstMapDrawing());
+    await act(() => vi.advanceTimersByTimeAsync(firstDrawingLimitMs - 1));
+    expect(result.current).toBe(false);
   });
 
   it("lets them through when the map never draws, after the wait's limit", async () => {
