@@ -3,26 +3,16 @@
 // after the camera has settled still starts the search, instead of leaving the pin empty until
 // some other change draws the page again.
 import { cleanup, render, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RunningServer } from "../../../server/server";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HomePageState } from "../../state/home_page_state";
-import { startApiLoopback } from "../../test_support/api_loopback";
 import { area, harness, harnessCentre as centre, type Harness } from "../../test_support/home_page_harness";
 import { releasePageState, resetPageState } from "../../test_support/page_state";
 import { HomePageContext } from "./home_page_context";
 import { StationPicker } from "./station_picker";
 
 describe("the centre pin and the first operation area", () => {
-  let server: RunningServer;
   let h: Harness;
   let page: HomePageState;
-
-  beforeAll(async () => {
-    server = await startApiLoopback();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
 
   beforeEach(async () => {
     await resetPageState({ fakeTimers: { shouldAdvanceTime: true }, app: "test", assets: true, logs: true });
