@@ -31,7 +31,8 @@ export function firstMapDrawingDone(): boolean {
 
 /** Completes on the run's first map drawing, or after `limitMs`, whichever comes first. */
 export function afterFirstMapDrawing(limitMs: number = firstDrawingLimitMs): Promise<void> {
-  if (drawn) return Promise.resolve();
+  // Between the drawing and its release a caller queues with the rest, so it too starts after the frame.
+  if (drawn && release === undefined) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(done, limitMs);
     function done() {

@@ -2,6 +2,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  afterFirstMapDrawing,
   firstDrawingLimitMs,
   markFirstMapDrawing,
   resetFirstMapDrawingForTest,
@@ -26,6 +27,16 @@ describe("useAfterFirstMapDrawing", () => {
     expect(result.current).toBe(false);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(result.current).toBe(true);
+  });
+
+  it("one who asks within the drawing's task starts after its frame as well", async () => {
+    let started = false;
+    markFirstMapDrawing();
+    void afterFirstMapDrawing().then(() => (started = true));
+    await Promise.resolve();
+    expect(started).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toBe(true);
   });
 
   it("a drawing of a run that was reset before its release releases nothing of the next run", async () => {
