@@ -113,6 +113,22 @@ describe("host transport with the simulated host", () => {
     },
   );
 
+  it("never answers a message on the log channel, which is one-way; its handler still runs", async () => {
+    const frames: unknown[] = [];
+    sim.addEventListener("message", (event) => frames.push(event.data));
+    const logged = vi.fn(() => {
+      throw new Error("a failing handler stays silent too");
+    });
+    sim.handle(logChannel.name, "log", logged);
+    sim.handle(commonChannel.name, "/echo", (args) => args);
+    expect(logChannel.send("log", { message: "m" })).toEqual({ ok: true });
+    expect(await commonChannel.invoke("/echo", 1)).toEqual({ ok: true, value: 1 });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(logged).toHaveBeenCalledWith({ message: "m" });
+    expect(frames).toHaveLength(1);
+    expect(sim.received.map((r) => r.channel)).toEqual([logChannel.name, commonChannel.name]);
+  });
+
   it("routes a host-to-app call to the handler of its channel", async () => {
     commonChannel.setMethodCallHandler((method, args) => ({ method, args }));
     expect(await sim.callApp(commonChannel.name, "/v2/get/user", { a: 1 })).toEqual({

@@ -18,6 +18,7 @@ export class SimHost implements HostObject {
   private readonly _handlers = new Map<string, SimHandler>();
   private readonly _listeners = new Set<(event: HostMessageEvent) => void>();
   private readonly _awaiting = new Map<string, (result: HostCallResult) => void>();
+  private readonly _oneWay = new Set<string>();
   private _nextId = 1;
 
   /** What the app sent, in order, for tests to read: the newest `simReceivedLimit` messages. */
@@ -29,6 +30,15 @@ export class SimHost implements HostObject {
   /** Scripts (or replaces) the answer to one method; a handler that throws answers with an error. */
   handle(channel: string, method: string, handler: SimHandler): void {
     this._handlers.set(`${channel} ${method}`, handler);
+  }
+
+  /**
+   * Marks a channel the app only sends on (the log's): its messages still reach their handler and
+   * `received`, but are never answered, as on a real host, where an answer would be one more task on
+   * the page's thread for every log line.
+   */
+  oneWay(channel: string): void {
+    this._oneWay.add(channel);
   }
 
   /** Calls a method of the app, as the host does. */
@@ -61,6 +71,10 @@ export class SimHost implements HostObject {
     if (this._received.length >= 2 * simReceivedLimit)
       this._received.splice(0, this._received.length - simReceivedLimit);
     const handler = this._handlers.get(`${frame.channel} ${frame.method}`);
+    if (this._oneWay.has(frame.channel)) {
+      void (async () => handler?.(frame.args))().catch(() => {});
+      return;
+    }
     void (async () => {
       if (!handler) {
         this._deliver(

@@ -203,6 +203,7 @@ export function registerShellMethods(sim: SimHost): void {
   const common = (method: string, handler: (args: HostValue) => HostValue | Promise<HostValue>) =>
     sim.handle(commonChannelName, method, handler);
 
+  sim.oneWay(logChannelName);
   sim.handle(logChannelName, "log", () => null);
 
   common("/api/post/app_info", () => ({ success: true, ...script().appInfo }));
