@@ -164,10 +164,11 @@ describe("onLogin", () => {
   it("refreshes the rider now and every 30 s, the reservations now and every 10 s, then sends the login event", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     await state.login(signedInRider(), false);
+    let answered = 0;
     answer = (r) =>
-      r.path.includes("users/info") ? ok({ user: [signedInRider({ name: "新名字" })] }) : ok();
+      r.path.includes("users/info") ? ok({ user: [signedInRider({ name: `新名字${++answered}` })] }) : ok();
     await state.onLogin();
-    expect(state.user?.name).toBe("新名字");
+    expect(state.user?.name).toBe("新名字1");
     await vi.waitFor(() => expect(hostCalls("/api/post/event")).toHaveLength(1));
     expect(hostCalls("/api/post/event")[0].args).toEqual({ login: true });
     await vi.waitFor(() => expect(v2Paths().filter((p) => p.includes("shuttle"))).toHaveLength(2));
@@ -176,6 +177,8 @@ describe("onLogin", () => {
     await vi.advanceTimersByTimeAsync(30_000);
     await vi.waitFor(() => expect(count("users/info")).toBe(2));
     await vi.waitFor(() => expect(count("order_schedule")).toBe(4));
+    // The refresh is answered before the next start: one still in flight would be shared by it.
+    await vi.waitFor(() => expect(state.user?.name).toBe("新名字2"));
     await state.onLogin();
     await vi.advanceTimersByTimeAsync(30_000);
     // A second start replaces the timers rather than adding to them.
