@@ -13,11 +13,12 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
-  type Page,
+  type CDPSession,
 } from "playwright-core";
 import { cityHoursSettings, dailyHours } from "../server/routes/location_routes";
 import { startServer } from "../server/server";
 import { bareMapDist, buildBareMap } from "./bare_map_build";
+import { DevtoolsPage, type PhoneEmulation } from "./devtools_page";
 
 const budgetRatio = 1.5;
 const budgetFcpMs = 500;
@@ -71,68 +72,51 @@ function over(value: number, budget: number): string {
   return value > budget ? " over" : "";
 }
 
+/** The scripts a page fetched until now, its workers' included, in the order first asked for. */
+const fetchedScripts = `[...new Set(performance.getEntriesByType("resource")
+  .sort((a, b) => a.startTime - b.startTime)
+  .map((e) => new URL(e.name).pathname)
+  .filter((path) => /\\.m?js$/.test(path)))]`;
+
 /** One load in a fresh context: navigation start to `drawn`, the first contentful paint, the scripts fetched until then. */
 async function measure(
-  browser: Browser,
-  storageState: BrowserContextOptions["storageState"],
+  session: CDPSession,
+  phone: PhoneEmulation,
+  storageState: StorageState | undefined,
   url: string,
-  drawn: (page: Page) => Promise<unknown>,
+  drawn: string,
   root: string = dist,
 ): Promise<Load> {
-  const context = await browser.newContext({ ...contextOptions, storageState });
+  const page = await DevtoolsPage.open(session, phone, storageState, storagePage);
   try {
-    const page = await context.newPage();
-    const scripts = new Set<string>();
-    let counting = true;
-    // Workers' script fetches reach the context, not always the page.
-    context.on("request", (request) => {
-      if (!counting) return;
-      const path = new URL(request.url()).pathname;
-      if (/\.m?js$/.test(path)) scripts.add(path);
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await page.goto(url);
-    await drawn(page);
-    const drawnMs = await page.evaluate(() => performance.now());
-    counting = false;
-    const fcpMs = await page.evaluate(
-      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+    await page.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.navigate(url);
+    await page.waitFor(drawn);
+    const drawnMs = await page.evaluate<number>("performance.now()");
+    const paths = await page.evaluate<string[]>(fetchedScripts);
+    const fcpMs = await page.evaluate<number | null>(
+      `performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? null`,
     );
-    const files = [...scripts].map((path) => ({ path, bytes: gzippedBytes(root, path) }));
+    const files = paths.map((path) => ({ path, bytes: gzippedBytes(root, path) }));
     const scriptBytes = files.reduce((sum, file) => sum + file.bytes, 0);
-    return { drawnMs, fcpMs, scriptBytes, scripts: scripts.size, files };
+    return { drawnMs, fcpMs: fcpMs ?? Number.NaN, scriptBytes, scripts: paths.length, files };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
-const mapDrawn = (page: Page) =>
-  page.waitForFunction(
-    () => document.querySelector("[data-testid=map-view][data-map-drawn]") !== null,
-    null,
-    {
-      timeout: 60_000,
-      polling: 20,
-    },
-  );
+/** A page of the stand-in's origin that is not the app, where a stored session is written before a load. */
+const storagePage = (origin: string) => new URL("/__standin/ble/boxes", origin).href;
+
+const mapDrawn = `document.querySelector("[data-testid=map-view][data-map-drawn]") !== null`;
 
 // Both: the pin's station named on the card, and the map's first full drawing (its style and first
 // tiles), which may come later.
-const homeDrawn = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      (document.querySelector("[data-testid=home-bottom-card]")?.textContent ?? "").includes("您将在") &&
-      document.querySelector("[data-testid=map-view][data-map-drawn]") !== null,
-    null,
-    { timeout: 60_000, polling: 20 },
-  );
+const homeDrawn =
+  `(document.querySelector("[data-testid=home-bottom-card]")?.textContent ?? "").includes("您将在") && ` +
+  mapDrawn;
 
-const splashShown = (page: Page) =>
-  page.waitForFunction(() => document.querySelector("main[aria-label=login_splash_page]") !== null, null, {
-    timeout: 60_000,
-    polling: 20,
-  });
+const splashShown = `document.querySelector("main[aria-label=login_splash_page]") !== null`;
 
 export async function benchColdStart(): Promise<void> {
   await buildBareMap();
@@ -154,6 +138,8 @@ export async function benchColdStart(): Promise<void> {
       : undefined;
     servers.push(...(before ? [before] : []));
     const beforeState = before ? await storedSession(browser, before.url + query) : undefined;
+    const session = await browser.newBrowserCDPSession();
+    const phone = await phoneEmulation(browser);
     const bareUrl = `${server.url}/fixtures/bare_map.html?lat=${station.at.lat}&lng=${station.at.lng}`;
     const app: Load[] = [];
     const bare: Load[] = [];
@@ -161,13 +147,15 @@ export async function benchColdStart(): Promise<void> {
     const newRider: Load[] = [];
     const earlierNewRider: Load[] = [];
     for (let i = 0; i < loads; i++) {
-      bare.push(await measure(browser, undefined, bareUrl, mapDrawn));
+      bare.push(await measure(session, phone, undefined, bareUrl, mapDrawn));
       if (before && beforeDist) {
-        earlier.push(await measure(browser, beforeState, before.url + query, homeDrawn, beforeDist));
-        earlierNewRider.push(await measure(browser, undefined, before.url + query, splashShown, beforeDist));
+        earlier.push(await measure(session, phone, beforeState, before.url + query, homeDrawn, beforeDist));
+        earlierNewRider.push(
+          await measure(session, phone, undefined, before.url + query, splashShown, beforeDist),
+        );
       }
-      app.push(await measure(browser, storageState, server.url + query, homeDrawn));
-      newRider.push(await measure(browser, undefined, server.url + query, splashShown));
+      app.push(await measure(session, phone, storageState, server.url + query, homeDrawn));
+      newRider.push(await measure(session, phone, undefined, server.url + query, splashShown));
     }
     const appMs = median(app.map((l) => l.drawnMs));
     const bareMs = median(bare.map((l) => l.drawnMs));
@@ -215,6 +203,24 @@ export async function benchColdStart(): Promise<void> {
   }
 }
 
+/** The phone a Playwright context emulates, for the loads' own pages. */
+async function phoneEmulation(browser: Browser): Promise<PhoneEmulation> {
+  const context = await browser.newContext(contextOptions);
+  try {
+    const userAgent = await (await context.newPage()).evaluate(() => navigator.userAgent);
+    const { width, height } = contextOptions.viewport!;
+    return {
+      width,
+      height,
+      deviceScaleFactor: contextOptions.deviceScaleFactor!,
+      locale: contextOptions.locale!,
+      userAgent,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 /** Signs in once by the host's one tap and gives what the browser stored: each load restores it. */
 async function storedSession(browser: Browser, url: string): Promise<StorageState> {
   const signIn = await browser.newContext(contextOptions);
@@ -230,7 +236,7 @@ async function storedSession(browser: Browser, url: string): Promise<StorageStat
       ).__simHost.callApp("ai.kivo.app.trelk.common", "/do_one_login", { token: "bench" }),
     );
     await first.getByTestId("home-page").waitFor({ timeout: 30_000 });
-    await homeDrawn(first);
+    await first.waitForFunction(homeDrawn, null, { timeout: 60_000, polling: 20 });
     return await signIn.storageState();
   } finally {
     await signIn.close();
