@@ -72,8 +72,13 @@ function over(value: number, budget: number): string {
   return value > budget ? " over" : "";
 }
 
-/** The scripts a page fetched until now, its workers' included, in the order first asked for. */
-const fetchedScripts = `[...new Set(performance.getEntriesByType("resource")
+/**
+ * The scripts a page asked for until `ms` after its start, in the order first asked for: the page's
+ * own resource timing, which holds a worker's script but not what a worker imports (neither of the
+ * app's workers imports any).
+ */
+const scriptsAskedBy = (ms: number) => `[...new Set(performance.getEntriesByType("resource")
+  .filter((e) => e.startTime <= ${ms})
   .sort((a, b) => a.startTime - b.startTime)
   .map((e) => new URL(e.name).pathname)
   .filter((path) => /\\.m?js$/.test(path)))]`;
@@ -93,7 +98,7 @@ async function measure(
     await page.navigate(url);
     await page.waitFor(drawn);
     const drawnMs = await page.evaluate<number>("performance.now()");
-    const paths = await page.evaluate<string[]>(fetchedScripts);
+    const paths = await page.evaluate<string[]>(scriptsAskedBy(drawnMs));
     const fcpMs = await page.evaluate<number | null>(
       `performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? null`,
     );
