@@ -8,17 +8,11 @@ import { readFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type CDPSession,
-} from "playwright-core";
+import { chromium, type Browser, type BrowserContextOptions, type CDPSession } from "playwright-core";
 import { cityHoursSettings, dailyHours } from "../server/routes/location_routes";
 import { startServer } from "../server/server";
 import { bareMapDist, buildBareMap } from "./bare_map_build";
-import { DevtoolsPage, type PhoneEmulation } from "./devtools_page";
+import { DevtoolsPage, type PhoneEmulation, type StorageState } from "./devtools_page";
 
 const budgetRatio = 1.5;
 const budgetFcpMs = 500;
@@ -28,8 +22,6 @@ const loads = Number(process.env.BENCH_LOADS ?? 5);
 const dist = resolve(import.meta.dirname, "../dist");
 /** An earlier build (`BENCH_BEFORE_DIST`, e.g. an older commit's dist), measured interleaved as well. */
 const beforeDist = process.env.BENCH_BEFORE_DIST;
-
-type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
 
 type Load = {
   drawnMs: number;

@@ -6,7 +6,7 @@
 // loads. This session turns on no agent: it only emulates the phone and evaluates expressions.
 import type { BrowserContextOptions, CDPSession } from "playwright-core";
 
-type StorageState = Exclude<BrowserContextOptions["storageState"], string | undefined>;
+export type StorageState = Exclude<BrowserContextOptions["storageState"], string | undefined>;
 
 type Reply = { id?: number; result?: unknown; error?: { message: string } };
 
