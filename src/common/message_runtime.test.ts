@@ -1,5 +1,6 @@
-import { create } from "@bufbuild/protobuf";
-import type { DescMessage, JsonObject, MessageShape } from "@bufbuild/protobuf";
+import { create, createFileRegistry, fromBinary, toBinary } from "@bufbuild/protobuf";
+import type { DescMessage, JsonObject, MessageInitShape, MessageShape } from "@bufbuild/protobuf";
+import { FileDescriptorProtoSchema, file_google_protobuf_wrappers } from "@bufbuild/protobuf/wkt";
 import { BinaryReader, BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { describe, expect, it } from "vitest";
 import {
@@ -1149,6 +1150,198 @@ describe("map key order", () => {
       expect(Object.keys(content!.taskCompletionInfo)[0]).toBe("5");
       const [key, first] = mapEntriesInReceivedOrder(content!.taskCompletionInfo)[0];
       expect([key, first.canParticipate, first.taskEndTime]).toEqual(["30", false, 1_700_000_000]);
+    }
+  });
+});
+
+describe("the values' decoder against protobuf-es's", () => {
+  // One proto2 file with every kind of field the decoder reads, a group and a wrapper among them.
+  const L = { OPTIONAL: 1, REPEATED: 3 };
+  const T = {
+    DOUBLE: 1,
+    FLOAT: 2,
+    INT64: 3,
+    INT32: 5,
+    FIXED32: 7,
+    BOOL: 8,
+    STRING: 9,
+    GROUP: 10,
+    MESSAGE: 11,
+  };
+  const T2 = { BYTES: 12, ENUM: 14, SFIXED64: 16, SINT64: 18 };
+  const field = (name: string, number: number, type: number, label = L.OPTIONAL, more: object = {}) => ({
+    name,
+    number,
+    type,
+    label,
+    ...more,
+  });
+  const entry = (name: string, key: number, value: number, valueType?: string) => ({
+    name,
+    field: [
+      field("key", 1, key),
+      field("value", 2, value, L.OPTIONAL, valueType ? { typeName: valueType } : {}),
+    ],
+    options: { mapEntry: true },
+  });
+  const registry = createFileRegistry(
+    create(FileDescriptorProtoSchema, {
+      name: "probe/node.proto",
+      package: "probe",
+      syntax: "proto2",
+      dependency: ["google/protobuf/wrappers.proto"],
+      enumType: [
+        {
+          name: "Color",
+          value: [
+            { name: "RED", number: 1 },
+            { name: "GREEN", number: 2 },
+          ],
+        },
+      ],
+      messageType: [
+        {
+          name: "Node",
+          field: [
+            field("name", 1, T.STRING),
+            field("big", 2, T.INT64, L.OPTIONAL, { options: { jstype: 1 } }),
+            field("small", 3, T2.SINT64),
+            field("color", 4, T2.ENUM, L.OPTIONAL, { typeName: ".probe.Color" }),
+            field("nums", 5, T.INT32, L.REPEATED, { options: { packed: true } }),
+            field("colors", 6, T2.ENUM, L.REPEATED, { typeName: ".probe.Color" }),
+            field("by_id", 7, T.MESSAGE, L.REPEATED, { typeName: ".probe.Node.ByIdEntry" }),
+            field("flags", 8, T.MESSAGE, L.REPEATED, { typeName: ".probe.Node.FlagsEntry" }),
+            field("one", 9, T.MESSAGE, L.OPTIONAL, { typeName: ".probe.Node", oneofIndex: 0 }),
+            field("text", 10, T.STRING, L.OPTIONAL, { oneofIndex: 0 }),
+            field("next", 11, T.MESSAGE, L.OPTIONAL, { typeName: ".probe.Node" }),
+            field("box", 12, T.GROUP, L.OPTIONAL, { typeName: ".probe.Node.Box" }),
+            field("raw", 14, T2.BYTES),
+            field("by_name", 15, T.MESSAGE, L.REPEATED, { typeName: ".probe.Node.ByNameEntry" }),
+            field("d", 16, T.DOUBLE),
+            field("f32", 17, T.FIXED32),
+            field("fl", 18, T.FLOAT),
+            field("sf64", 19, T2.SFIXED64),
+            field("wrapped", 20, T.MESSAGE, L.OPTIONAL, { typeName: ".google.protobuf.Int32Value" }),
+            field("on", 21, T.BOOL),
+          ],
+          nestedType: [
+            entry("ByIdEntry", T.INT64, T.MESSAGE, ".probe.Node"),
+            entry("FlagsEntry", T.BOOL, T.STRING),
+            entry("ByNameEntry", T.STRING, T2.ENUM, ".probe.Color"),
+            { name: "Box", field: [field("w", 13, T.INT32)] },
+          ],
+          oneofDecl: [{ name: "pick" }],
+        },
+      ],
+    }),
+    () => file_google_protobuf_wrappers,
+  );
+  const Node = registry.getMessage("probe.Node")!;
+  const bytesOf = (init: Record<string, unknown>) =>
+    toBinary(Node, create(Node, init as MessageInitShape<DescMessage>));
+  const nested = (depth: number): Uint8Array => {
+    let bytes: Uint8Array = new Uint8Array(0);
+    for (let i = 0; i < depth; i++) bytes = wire([[11, bytes]]);
+    return bytes;
+  };
+
+  it.each([
+    {
+      name: "every scalar kind",
+      bytes: bytesOf({
+        name: "名",
+        big: "-9007199254740993",
+        small: -5n,
+        d: 1.5,
+        f32: 7,
+        fl: 0.25,
+        sf64: -2n,
+        raw: new Uint8Array([1, 2]),
+        on: true,
+      }),
+    },
+    {
+      name: "enumerations, packed numbers and lists",
+      bytes: bytesOf({ color: 2, nums: [1, -1, 300], colors: [1, 2, 1] }),
+    },
+    {
+      name: "maps of messages, bools and enumerations",
+      bytes: bytesOf({
+        byId: { "30": { name: "a" }, "-5": {} },
+        flags: { true: "y", false: "" },
+        byName: { __proto__: 2, b: 1 },
+      }),
+    },
+    {
+      name: "a oneof message, a nested message and a group",
+      bytes: bytesOf({
+        pick: { case: "one", value: { text: "in" } },
+        next: { next: { name: "deep" } },
+        box: { w: 3 },
+      }),
+    },
+    { name: "a wrapper", bytes: bytesOf({ wrapped: 42, name: "w" }) },
+    {
+      name: "a singular message sent twice (merged)",
+      bytes: wire([
+        [11, wire([[1, new Uint8Array([0x61])]])],
+        [11, wire([[21, 1]])],
+      ]),
+    },
+    {
+      name: "a oneof switching case and back",
+      bytes: wire([
+        [9, wire([[21, 1]])],
+        [10, new Uint8Array([0x62])],
+        [9, wire([[4, 1]])],
+        [9, wire([[21, 0]])],
+      ]),
+    },
+    {
+      name: "unpacked numbers",
+      bytes: wire([
+        [5, 1],
+        [5, 2],
+      ]),
+    },
+    {
+      name: "map entries without key or value, and a value sent twice",
+      bytes: wire([
+        [7, []],
+        [8, wire([[1, 1]])],
+        [
+          7,
+          wire([
+            [1, 9n],
+            [2, wire([[1, new Uint8Array([0x61])]])],
+            [2, wire([[21, 1]])],
+          ]),
+        ],
+      ]),
+    },
+    { name: "a message 100 deep", bytes: nested(99) },
+  ])("reads $name to the same message", ({ bytes }) => {
+    const ours = decodeMessage(Node, bytes);
+    expect(ours.ok).toBe(true);
+    if (ours.ok) expect(ours.message).toStrictEqual(fromBinary(Node, bytes));
+  });
+
+  it.each([
+    { name: "a message 101 deep", bytes: nested(100) },
+    { name: "a group without its end tag", bytes: new Uint8Array([0x63, 0x68, 0x01]) },
+    { name: "a group closed by another field's end tag", bytes: new Uint8Array([0x63, 0x68, 0x01, 0x6c]) },
+  ])("fails on $name as protobuf-es does", ({ bytes }) => {
+    const ours = decodeMessage(Node, bytes);
+    expect(() => fromBinary(Node, bytes)).toThrow();
+    expect(ours.ok).toBe(false);
+    if (!ours.ok) {
+      let theirs = "";
+      try {
+        fromBinary(Node, bytes);
+      } catch (error) {
+        theirs = (error as Error).message;
+      }
+      expect(ours.error).toBe(`cannot decode probe.Node: ${theirs}`);
     }
   });
 });
