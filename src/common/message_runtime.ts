@@ -328,9 +328,10 @@ function dropUndeclaredEnums(desc: DescMessage, message: Fields): void {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// Binary decoding. protobuf-es decodes the values; a second walk over the same bytes, consuming them
-// exactly as protobuf-es does, collects the unknown fields in wire order, undeclared enumeration
-// numbers included (protobuf-es drops those of a message that also has other unknown fields).
+// Binary decoding. The values are read first (`readMessage`, below); a second walk over the same
+// bytes, consuming them exactly as protobuf-es does, collects the unknown fields in wire order,
+// undeclared enumeration numbers included (protobuf-es drops those of a message that also has other
+// unknown fields).
 
 class RepairScanner {
   private readonly reader: BinaryReader;
@@ -643,11 +644,11 @@ class FittingCopier {
   }
 }
 
-// The values' own decoder. protobuf-es's compiles a reader for every message type that a type can
-// reach before it reads a byte, and so makes the field descriptors of all of them: an answer's type
-// reaches hundreds of messages, of which it holds a few. This one looks up a field when its number
-// arrives. It reads as protobuf-es does (the same messages, values and failures) and, as the repair
-// scanner keeps them, leaves unknown fields and undeclared enumeration numbers out.
+// The values' reader. protobuf-es's `fromBinary` compiles a reader for every message type that the
+// decoded type can reach before it reads a byte, and so makes the field descriptors of all of them:
+// an answer's type reaches hundreds of messages, of which it holds a few. This reader looks a field up
+// when its number arrives. It reads as `fromBinary` does (the same messages, values and failures) and
+// leaves unknown fields and undeclared enumeration numbers to the repair scanner.
 
 const RECURSION_LIMIT = 100;
 
