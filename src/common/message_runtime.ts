@@ -468,7 +468,7 @@ class RepairScanner {
         r.skip(wireType, no);
         this.misfits = true;
       } else if (no === 1) {
-        key = this.readMapKey(field.mapKey);
+        key = readScalarValue(r, field.mapKey, false, false);
       } else if (no === 2) {
         if (field.mapKind === "message") {
           child ??= {};
@@ -512,36 +512,6 @@ class RepairScanner {
         if (maps.get(field.number)?.size === 0) maps.delete(field.number);
         if (maps.size === 0) delete node.maps;
       }
-    }
-  }
-
-  private readMapKey(type: ScalarType): unknown {
-    const r = this.reader;
-    switch (type) {
-      case ScalarType.STRING:
-        return r.string();
-      case ScalarType.BOOL:
-        return r.bool();
-      case ScalarType.INT64:
-        return r.int64();
-      case ScalarType.UINT64:
-        return r.uint64();
-      case ScalarType.SINT64:
-        return r.sint64();
-      case ScalarType.FIXED64:
-        return r.fixed64();
-      case ScalarType.SFIXED64:
-        return r.sfixed64();
-      case ScalarType.SINT32:
-        return r.sint32();
-      case ScalarType.UINT32:
-        return r.uint32();
-      case ScalarType.FIXED32:
-        return r.fixed32();
-      case ScalarType.SFIXED32:
-        return r.sfixed32();
-      default:
-        return r.int32();
     }
   }
 
