@@ -1,5 +1,13 @@
 import { create, createFileRegistry, fromBinary, toBinary } from "@bufbuild/protobuf";
-import type { DescMessage, JsonObject, MessageInitShape, MessageShape } from "@bufbuild/protobuf";
+import { ScalarType } from "@bufbuild/protobuf";
+import type {
+  DescEnum,
+  DescField,
+  DescMessage,
+  JsonObject,
+  MessageInitShape,
+  MessageShape,
+} from "@bufbuild/protobuf";
 import { FileDescriptorProtoSchema, file_google_protobuf_wrappers } from "@bufbuild/protobuf/wkt";
 import { BinaryReader, BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { describe, expect, it } from "vitest";
@@ -53,6 +61,8 @@ import {
   OrderPlatform_Enum,
 } from "../models/robotaxi/advertisement_pb";
 import { RiderNotificationSchema, MessageType_Type } from "../models/robotaxi/notification_pb";
+import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
+import { TrelkApiResponseSchema } from "../models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
 import { OrderFingertipParkingStatusSchema } from "../models/robotaxi/order_fingertip_parking_pb";
 import { SeatCommandsSchema, TriggerCommandSchema, TurnSignal } from "../models/control/control_pb";
 import { ClientGuidanceEventSchema } from "../models/robotaxi/client_guidance_event_pb";
@@ -829,6 +839,105 @@ describe("decoding bytes from outside", () => {
     const result = decodeMessage(RiderNotificationSchema, bytes);
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.error).toContain("interface.robotaxi.RiderNotification");
+  });
+
+  // Answers of both envelopes, filled by walking their schemas, then damaged byte by byte: a reader
+  // that trips over its own state (a TypeError, a bad index) would show here as an odd error text.
+  describe("damaged answers of both envelopes", () => {
+    let state = 20261230;
+    const next = (n: number) => {
+      state = (state * 1103515245 + 12345) & 0x7fffffff;
+      return state % n;
+    };
+    const scalarOf = (type: ScalarType): unknown => {
+      switch (type) {
+        case ScalarType.STRING:
+          return ["", "站", "a".repeat(next(20))][next(3)];
+        case ScalarType.BYTES:
+          return new Uint8Array([next(256), next(256)]);
+        case ScalarType.BOOL:
+          return next(2) === 1;
+        case ScalarType.DOUBLE:
+        case ScalarType.FLOAT:
+          return next(1000) / 8;
+        case ScalarType.INT64:
+        case ScalarType.SINT64:
+        case ScalarType.SFIXED64:
+          return BigInt(next(2000) - 1000) * 10_000_000_000n;
+        case ScalarType.UINT64:
+        case ScalarType.FIXED64:
+          return BigInt(next(100_000));
+        default:
+          return next(2000) - (type === ScalarType.UINT32 || type === ScalarType.FIXED32 ? 0 : 1000);
+      }
+    };
+    // A list's item or a map's value: the field holds exactly one of these kinds.
+    const element = (field: DescField, depth: number): unknown => {
+      const held = field as { scalar?: ScalarType; enum?: DescEnum; message?: DescMessage };
+      if (held.message) return depth < 4 ? filled(held.message, depth + 1) : {};
+      if (held.enum) return held.enum.values[0]!.number;
+      return scalarOf(held.scalar!);
+    };
+    const filled = (desc: DescMessage, depth: number): Record<string, unknown> => {
+      const init: Record<string, unknown> = {};
+      for (const field of desc.fields as DescField[]) {
+        if (next(10) > 2) continue;
+        const one = (): unknown => {
+          switch (field.fieldKind) {
+            case "scalar":
+              return scalarOf(field.scalar);
+            case "enum":
+              return field.enum.values[next(field.enum.values.length)]!.number;
+            case "message":
+              return depth < 4 ? filled(field.message, depth + 1) : undefined;
+            case "list":
+              return [element(field, depth), element(field, depth)];
+            case "map":
+              return { [String(next(50))]: element(field, depth) };
+          }
+        };
+        const value = one();
+        if (value === undefined) continue;
+        if (field.oneof) init[field.oneof.localName] = { case: field.localName, value };
+        else init[field.localName] = value;
+      }
+      return init;
+    };
+    const damaged = (bytes: Uint8Array): Uint8Array => {
+      const out = Array.from(bytes);
+      for (let n = 1 + next(3); n > 0; n--) {
+        const at = next(out.length + 1);
+        const how = next(3);
+        if (how === 0) out.splice(at, 0, next(256));
+        else if (how === 1) out.splice(at, 1);
+        else out[Math.min(at, out.length - 1)] = next(256);
+      }
+      return new Uint8Array(out);
+    };
+    // What protobuf's wire format can be wrong about; nothing else may surface.
+    const wireErrors =
+      /: (premature EOF|illegal tag: .*|cant skip wire type \d+|invalid end group tag|invalid varint|invalid UTF-8|invalid int32: .*|invalid uint32: .*|invalid int64: .*|invalid uint64: .*|.*recursion limit.*)$/;
+
+    it.each([ApiResponseSchema, TrelkApiResponseSchema] as DescMessage[])(
+      "each of $typeName reads or fails on its wire format",
+      (schema) => {
+        const answers = Array.from({ length: 40 }, () =>
+          toBinary(schema, create(schema, filled(schema, 0) as MessageInitShape<DescMessage>)),
+        );
+        const odd: string[] = [];
+        let failed = 0;
+        for (let round = 0; round < 3000; round++) {
+          const result = decodeMessage(schema, damaged(answers[round % answers.length]!));
+          if (result.ok) continue;
+          failed++;
+          if (!result.error.startsWith(`cannot decode ${schema.typeName}`) || !wireErrors.test(result.error))
+            odd.push(result.error);
+        }
+        expect(odd).toEqual([]);
+        // The damage reaches the reader's error paths, not only bytes it skips.
+        expect(failed).toBeGreaterThan(300);
+      },
+    );
   });
 });
 
