@@ -1,5 +1,4 @@
-import { create, createFileRegistry, fromBinary, toBinary } from "@bufbuild/protobuf";
-import { ScalarType } from "@bufbuild/protobuf";
+import { create, createFileRegistry, fromBinary, ScalarType, toBinary } from "@bufbuild/protobuf";
 import type {
   DescEnum,
   DescField,
