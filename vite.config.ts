@@ -1,6 +1,7 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { fileURLToPath } from "node:url";
+import { defineConfig, type Plugin, type Rolldown } from "vite";
 import react from "@vitejs/plugin-react";
 
 // What a stored rider's start runs most of: the entry, the start-up sequence with the message
@@ -47,9 +48,83 @@ function startupCompileHints(): Plugin {
   };
 }
 
+const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/** Each module of the start-up's chunks with the chunk it goes to; `chunkPlan` fills it. */
+const plannedChunk = new Map<string, string>();
+
+/** The chunks a stored rider's start fetches, first the first paint's: see `chunkPlan`. */
+const plannedChunks = ["first_paint", "startup", "home_shared"];
+
+/** The modules that `roots` import statically, themselves included. */
+function staticGraph(moduleInfo: (id: string) => Rolldown.ModuleInfo | null, roots: readonly string[]) {
+  const graph = new Set<string>();
+  const next = [...roots];
+  for (let id = next.pop(); id !== undefined; id = next.pop()) {
+    if (graph.has(id)) continue;
+    const info = moduleInfo(id);
+    if (!info) continue;
+    graph.add(id);
+    next.push(...info.importedIds);
+  }
+  return graph;
+}
+
+/**
+ * Gathers the start-up's modules into three chunks: what the first paint runs, the start-up
+ * sequence with everything it imports, and the home page's modules that other pages import too.
+ * Left to itself the bundler gives every module that two dynamically imported graphs share a chunk
+ * of its own, and a stored rider's start fetched 32 files before the map; each file costs the
+ * page's thread some 5 ms of loading work at a phone's speed, on a thread that is busy from the
+ * first script to the map's drawing. The first paint's modules are planned first: else the
+ * start-up's chunk would take in those it imports, and the entry would wait for all of it. Pages
+ * keep chunks of their own.
+ */
+function chunkPlan(): Plugin {
+  return {
+    name: "chunk-plan",
+    apply: "build",
+    buildEnd() {
+      plannedChunk.clear();
+      const moduleInfo = (id: string) => this.getModuleInfo(id);
+      const main = source("./src/app/main.tsx");
+      const startupRoots = [source("./src/app/app_entry.ts"), source("./src/app/guarded_runner.tsx")];
+      const homePage = source("./src/pages/home_page.tsx");
+      const missing = [main, ...startupRoots, homePage].filter((id) => !moduleInfo(id));
+      if (missing.length > 0) this.error(`chunk plan: modules not in the build: ${missing.join(", ")}`);
+      const home = staticGraph(moduleInfo, [homePage]);
+      const otherRoots = [...this.getModuleIds()]
+        .flatMap((id) => moduleInfo(id)?.dynamicallyImportedIds ?? [])
+        .filter((id) => id !== homePage);
+      const elsewhere = staticGraph(moduleInfo, otherRoots);
+      for (const id of staticGraph(moduleInfo, [main])) plannedChunk.set(id, "first_paint");
+      for (const id of staticGraph(moduleInfo, startupRoots))
+        if (!plannedChunk.has(id)) plannedChunk.set(id, "startup");
+      for (const id of home)
+        if (!plannedChunk.has(id) && elsewhere.has(id)) plannedChunk.set(id, "home_shared");
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), startupCompileHints()],
+  plugins: [react(), startupCompileHints(), chunkPlan()],
   // Pictures stay files of their own: inlined, each would be JavaScript that the first paint waits for.
-  build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 1024, assetsInlineLimit: 0 },
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    chunkSizeWarningLimit: 1024,
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: plannedChunks.map((name, index) => ({
+            name,
+            priority: plannedChunks.length - index,
+            test: (id: string) => plannedChunk.get(id) === name,
+          })),
+        },
+      },
+    },
+  },
   server: { port: 5173 },
 });
