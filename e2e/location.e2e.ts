@@ -45,8 +45,10 @@ describe("location, areas, links and banners", () => {
       .poll(() => page.getByTestId("sub-polygon").textContent(), { timeout: 15_000 })
       .toBe("老城片区");
     await journey.screenshot("location_sub_polygon");
+    // The upload waits for a map's first drawing, which this page without a map never makes: it
+    // goes when that wait gives up.
+    await expect.poll(() => recordedLocationUploads(journey.server).length, { timeout: 10_000 }).toBe(1);
     const uploads = recordedLocationUploads(journey.server);
-    expect(uploads).toHaveLength(1);
     const track = demoTrack().map((fix) => `${fix.latitude},${fix.longitude}`);
     expect(track).toContain(`${uploads[0]!.latitude},${uploads[0]!.longitude}`);
     expect(errors).toEqual([]);

@@ -20,6 +20,7 @@ import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host
 import { simShell } from "../platform/host/sim/methods/shell";
 import { HostCallRouter } from "../platform/host_calls";
 import { HostLocationClient } from "../platform/location/host";
+import { resetFirstMapDrawingForTest } from "../platform/map/first_drawing";
 import { LatLng } from "../platform/map/lat_lng";
 import { LocationService } from "../services/location_service";
 import {
@@ -30,12 +31,17 @@ import {
   southBeijingServiceArea,
   twoAreaCity,
 } from "../test_support/fixtures/city_fixtures";
+import { markMapDrawn } from "../test_support/map_drawing";
 import { useMemoryLocalStorage } from "../test_support/memory_storage";
 import { setRunEnvironment } from "../test_support/shell";
 import { startApiLoopback } from "../test_support/api_loopback";
 import { ServiceAreaState, type CurrentArea } from "./service_area_state";
 
 const toV2 = (city: v3.RiderCity) => RiderCityGoExtension.toRiderCity(city);
+
+// The map has drawn in these tests unless one says otherwise: the fix's upload waits for it.
+beforeAll(markMapDrawn);
+afterAll(resetFirstMapDrawingForTest);
 
 /** A state holding the two-area city, as after a fetch. */
 function configured(): ServiceAreaState {
@@ -113,7 +119,8 @@ describe("choosing the area by position", () => {
     // No loopback here: the client is not bound, so an upload goes nowhere and is only counted.
     const upload = vi.spyOn(HttpApiClient.instance, "updateUserLocation");
     expect(state.changeOperationAreaByLocation(inSouthWest)).toBe(true);
-    expect([changes.length, notified, upload.mock.calls.length]).toEqual([1, 1, 1]);
+    expect([changes.length, notified]).toEqual([1, 1]);
+    await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
     expect(await LocalStorage.instance.getCurrentOperationAreaId()).toBe(SOUTH_AREA_ID);
     await LocalStorage.instance.saveCurrentOperationAreaId(1n);
 
@@ -255,6 +262,28 @@ describe("fetching over the stand-in", () => {
     expect(form.case === "updateUser" && [form.value.locationLatitude, form.value.locationLongitude]).toEqual(
       [31.005, 121.005],
     );
+  });
+
+  it("uploads the fix once the map has first drawn, and nothing after a reset before it", async () => {
+    resetFirstMapDrawingForTest();
+    try {
+      LocationService.instance.userLatLng = inSouthWest;
+      state.onLogin();
+      await vi.waitFor(() => expect(state.currentArea?.subPolygon?.uuid).toBe("south-sw"));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(uploads()).toEqual([]);
+      await markMapDrawn();
+      await vi.waitFor(() => expect(uploads()).toHaveLength(1));
+
+      resetFirstMapDrawingForTest();
+      state.changeServiceArea(state.getOperationArea(NORTH_AREA_ID)!, undefined, inNorthEast);
+      state.resetState();
+      await markMapDrawn();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(uploads()).toHaveLength(1);
+    } finally {
+      await markMapDrawn();
+    }
   });
 
   it("uploads nothing for an area chosen from the stored area's centre", async () => {

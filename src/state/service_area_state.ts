@@ -20,6 +20,7 @@ import type {
   ServiceArea,
 } from "../models/robotaxi/rider_app_pb";
 import { GetCityConfigRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00139_get_city_config_pb";
+import { afterFirstMapDrawing } from "../platform/map/first_drawing";
 import { LatLng } from "../platform/map/lat_lng";
 import { LocationService } from "../services/location_service";
 import { CurrentServiceAreaFacts } from "../common/service_area_facts";
@@ -288,6 +289,11 @@ export class ServiceAreaState extends LoggerMixin(ChangeNotifier) {
   }
 
   private async _uploadUserLocation(position: LatLng): Promise<void> {
+    // Nothing the map draws first waits on the upload: it goes once the map is in, unless the
+    // state was reset (signed out) meanwhile.
+    const generation = this._generation;
+    await afterFirstMapDrawing();
+    if (generation !== this._generation) return;
     const response = await HttpApiClient.instance.updateUserLocation(position);
     if (response.success) this.logInfo("Upload user area success:");
     else this.logError(`Upload user area fail: ${response.error?.msg ?? ""}`);

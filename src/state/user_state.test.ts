@@ -31,6 +31,8 @@ import {
   type ApiResponse,
 } from "../models/robotaxi/trelk_api/api_pb";
 import { commonChannelName } from "../platform/host";
+import { resetFirstMapDrawingForTest } from "../platform/map/first_drawing";
+import { markMapDrawn } from "../test_support/map_drawing";
 import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
 import { simShell } from "../platform/host/sim/methods/shell";
 import { rideOrder } from "../test_support/fixtures/order_fixtures";
@@ -75,8 +77,12 @@ function bindings(init: Partial<UserStateBindings> = {}): Partial<UserStateBindi
 beforeAll(async () => {
   server = await startApiLoopback();
   server.api.answerAnyV2((recorded) => answer(recorded));
+  await markMapDrawn();
 });
-afterAll(() => server.close());
+afterAll(() => {
+  resetFirstMapDrawingForTest();
+  return server.close();
+});
 
 let state: UserState;
 
@@ -183,6 +189,28 @@ describe("onLogin", () => {
     await vi.advanceTimersByTimeAsync(30_000);
     // A second start replaces the timers rather than adding to them.
     await vi.waitFor(() => expect(count("users/info")).toBe(4));
+  });
+
+  it("starts the reservations once the map has first drawn, and not for a rider signed out before", async () => {
+    resetFirstMapDrawingForTest();
+    try {
+      await state.login(signedInRider(), false);
+      await state.onLogin();
+      const count = (part: string) => v2Paths().filter((p) => p.includes(part)).length;
+      expect([count("users/info"), count("order_schedule"), count("shuttle")]).toEqual([1, 0, 0]);
+      await markMapDrawn();
+      await vi.waitFor(() => expect([count("order_schedule"), count("shuttle")]).toEqual([1, 2]));
+
+      resetFirstMapDrawingForTest();
+      await state.onLogin();
+      await state.logout();
+      server.api.recorded.length = 0;
+      await markMapDrawn();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect([count("order_schedule"), count("shuttle")]).toEqual([0, 0]);
+    } finally {
+      await markMapDrawn();
+    }
   });
 
   it("does not sign a rider in again with a refresh that answers after the sign-out", async () => {

@@ -13,6 +13,7 @@ import { KivoNativeBridge } from "../common/kivo_native_bridge";
 import { LocalStorage, LocalStorageKeys } from "../common/local_storage";
 import { Logger } from "../base/logger";
 import { decodeMessage } from "../common/message_runtime";
+import { afterFirstMapDrawing } from "../platform/map/first_drawing";
 import { Value } from "../common/model/value";
 import { ApiResponseExtension } from "../common/extension/proto/api_response_extension";
 import {
@@ -232,7 +233,11 @@ export class UserState extends ChangeNotifier {
 
   async onLogin(): Promise<void> {
     this._startTrackingUserInfo();
-    this.startTrackingReserveInfo();
+    // The map's first drawing does not need the reservations: they start once it is in.
+    const epoch = this._sessionEpoch;
+    void afterFirstMapDrawing().then(() => {
+      if (this._isSameSession(epoch)) this.startTrackingReserveInfo();
+    });
     await this.updateUserInfoFromServer();
     void ApiClient.instance.postLoginEvent();
   }

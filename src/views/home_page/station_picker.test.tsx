@@ -4,8 +4,10 @@
 // some other change draws the page again.
 import { cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetFirstMapDrawingForTest } from "../../platform/map/first_drawing";
 import { HomePageState } from "../../state/home_page_state";
 import { area, harness, harnessCentre as centre, type Harness } from "../../test_support/home_page_harness";
+import { markMapDrawn } from "../../test_support/map_drawing";
 import { releasePageState, resetPageState } from "../../test_support/page_state";
 import { HomePageContext } from "./home_page_context";
 import { StationPicker } from "./station_picker";
@@ -55,5 +57,45 @@ describe("the centre pin and the first operation area", () => {
     }
     await waitFor(() => expect(search).toHaveBeenCalledTimes(1));
     expect(search.mock.calls[0]![0].target).toEqual(centre);
+  });
+});
+
+describe("the pin's jump frames", () => {
+  let page: HomePageState;
+  const loaded: string[] = [];
+  const RealImage = globalThis.Image;
+
+  beforeEach(async () => {
+    await resetPageState({ fakeTimers: { shouldAdvanceTime: true }, app: "test", assets: true, logs: true });
+    resetFirstMapDrawingForTest();
+    loaded.length = 0;
+    globalThis.Image = class {
+      set src(url: string) {
+        loaded.push(url);
+      }
+    } as unknown as typeof Image;
+    page = new HomePageState(harness().deps);
+  });
+
+  afterEach(async () => {
+    cleanup();
+    page.dispose();
+    globalThis.Image = RealImage;
+    await markMapDrawn();
+    releasePageState();
+  });
+
+  it("load once the map has first drawn, which shows only the first of them", async () => {
+    vi.spyOn(page.homeState, "doStationPickerSearch").mockResolvedValue();
+    render(
+      <HomePageContext.Provider value={page}>
+        <StationPicker />
+      </HomePageContext.Provider>,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(loaded).toEqual([]);
+    await markMapDrawn();
+    await waitFor(() => expect(loaded.filter((url) => url.includes("homepage_jump"))).toHaveLength(16));
+    expect(loaded.some((url) => url.includes("pickup_search"))).toBe(true);
   });
 });

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useNotifier } from "../../common/use_notifier";
 import { packagedAssetUrl } from "../../platform/image/packaged";
+import { afterFirstMapDrawing } from "../../platform/map/first_drawing";
 import { NormalPickerInfoWindow } from "../common/map/normal_picker_info_window";
 import { StationInfoWindow } from "../common/map/station_info_window";
 import { useHomePage } from "./home_page_context";
@@ -15,7 +16,10 @@ const frameUrls = Array.from({ length: frameCount }, (_, i) =>
 );
 const searchUrl = packagedAssetUrl("images/map/pickup_search.webp");
 
-/** Decodes the frames ahead so the first jump does not flicker. */
+/**
+ * Decodes the frames ahead so the first jump does not flicker. The first jump follows a drag of the
+ * map, so the frames load after its first drawing, which shows only the first of them.
+ */
 function precachePickerImages(): Promise<unknown> {
   return Promise.all(
     [...frameUrls, searchUrl].map((url) => {
@@ -93,12 +97,18 @@ export function StationPicker(): ReactNode {
   const wasShown = useRef(false);
 
   useEffect(() => {
-    void precachePickerImages();
+    let mounted = true;
+    void afterFirstMapDrawing().then(() => {
+      if (mounted) void precachePickerImages();
+    });
     const onVisible = () => {
       if (document.visibilityState === "visible") void precachePickerImages();
     };
     document.addEventListener("visibilitychange", onVisible);
-    return () => document.removeEventListener("visibilitychange", onVisible);
+    return () => {
+      mounted = false;
+      document.removeEventListener("visibilitychange", onVisible);
+    };
   }, []);
 
   // A search starts each time the pin becomes visible.
