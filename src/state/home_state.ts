@@ -561,7 +561,7 @@ export class HomeState extends LoggerMixin(ChangeNotifier) {
   }
 
   private async _buildStationMarker(station: Station): Promise<HomeMarker> {
-    const assets = await AssetUtil.markerAssets;
+    const assets = await AssetUtil.homeMarkerAssets;
     const at = StationExtension.latLng(station);
     return {
       id: `station_${station.id}`,

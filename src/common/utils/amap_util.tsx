@@ -446,7 +446,7 @@ export const AmapUtil = {
   },
 
   async getLastTripDropOffMarker(position: LatLng): Promise<MarkerOptions> {
-    const markers = await AssetUtil.markerAssets;
+    const markers = await AssetUtil.homeMarkerAssets;
     return {
       position,
       icon: MarkerIcon.view(column([image(markers.lastTripDropOff, 20), label(i18n("上一单终点"), 12)], 1)),
@@ -461,7 +461,7 @@ export const AmapUtil = {
     status: RiderVehicleStatus,
     { movable = false, glideMs }: { movable?: boolean; glideMs?: number } = {},
   ): Promise<MarkerOptions> {
-    const markers = await AssetUtil.markerAssets;
+    const markers = await AssetUtil.homeMarkerAssets;
     return {
       position: VehicleStatusExtension.latLng(status),
       icon: MarkerIcon.image(markers.vehicle),

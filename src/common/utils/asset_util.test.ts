@@ -6,6 +6,7 @@ import {
   AssetUtil,
   findVehicleFrameCount,
   findVehicleFramesDelayMs,
+  homeMarkerKeys,
   markerAssetTable,
   type ViewMetrics,
 } from "./asset_util";
@@ -123,20 +124,29 @@ describe("start-up assets", () => {
     expect(logLines()).toContain("[IOUtil] Finish loading marker frame 33 icon image");
   });
 
-  it("the start-up waits for the position mark alone; the markers follow, the rest after the first map drawing", async () => {
+  it("the start-up waits for the position mark alone; the home map's markers follow, the rest after the first map drawing", async () => {
     let drawn!: () => void;
     const drawing = new Promise<void>((resolve) => (drawn = resolve));
     AssetUtil.resetForTest({ images, readView: () => view, afterFirstDrawing: () => drawing });
     AssetUtil.loadInitializationAssets();
     let mapReady = -1;
     void AssetUtil.mapInitAssetsCompleter.future.then(() => (mapReady = images.reads.length));
-    await AssetUtil.markerAssets;
+    let allMarkers = false;
+    void AssetUtil.markerAssets.then(() => (allMarkers = true));
+    const home = await AssetUtil.homeMarkerAssets;
+    expect(Object.keys(home).sort()).toEqual([...homeMarkerKeys].sort());
     expect(images.reads[0]).toBe("images/icon_my_location.png");
     expect(mapReady).toBe(1);
-    const later = ["assets/style.data", "assets/style_extra.data", "images/icon_polyline_red.png"];
-    expect(images.reads.filter((path) => later.includes(path))).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const first = ["images/icon_my_location.png", ...homeMarkerKeys.map((key) => markerAssetTable[key][0])];
+    expect([...images.reads].sort()).toEqual(first.sort());
+    expect(allMarkers).toBe(false);
     expect(AssetUtil.tabSelectionImage).toBeUndefined();
     drawn();
+    const markers = await AssetUtil.markerAssets;
+    expect(Object.keys(markers)).toEqual(Object.keys(markerAssetTable));
+    expect(markers.vehicle).toBe(home.vehicle);
+    const later = ["assets/style.data", "assets/style_extra.data", "images/icon_polyline_red.png"];
     await Promise.all([AssetUtil.polylineAssets, AssetUtil.styleDataReady]);
     await vi.waitFor(() => expect(AssetUtil.tabSelectionImage).toBeDefined());
     expect(images.reads).toEqual(expect.arrayContaining(later));

@@ -64,6 +64,14 @@ export const markerAssetTable = {
 
 export type MarkerAssets = { readonly [K in keyof typeof markerAssetTable]: AssetImage };
 
+/**
+ * The markers the home map draws (its stations, the cars, the last trip's end); the others are drawn
+ * on later pages and load after the map's first drawing.
+ */
+export const homeMarkerKeys = ["disabledStation", "stationPickUp", "vehicle", "lastTripDropOff"] as const;
+
+export type HomeMarkerAssets = Pick<MarkerAssets, (typeof homeMarkerKeys)[number]>;
+
 export const polylineAssetTable = {
   red: "images/icon_polyline_red.png",
   blue: "images/icon_polyline_blue.png",
@@ -109,6 +117,7 @@ class AssetLoader {
   readonly appViewCompleter = new Completer<ViewMetrics>();
   readonly mapInitAssetsCompleter = new Completer<void>();
   readonly styleDataCompleter = new Completer<void>();
+  readonly homeMarkerAssetsCompleter = new Completer<HomeMarkerAssets>();
   readonly markerAssetsCompleter = new Completer<MarkerAssets>();
   readonly polylineAssetsCompleter = new Completer<PolylineAssets>();
   kStyleData: Uint8Array = emptyBytes;
@@ -250,24 +259,30 @@ class AssetLoader {
   }
 
   private async loadDrawOnMapAssets(startMs: number, afterDrawing: Promise<unknown>): Promise<void> {
+    const load = (keys: readonly (keyof typeof markerAssetTable)[]) =>
+      Promise.all(
+        keys.map((key) => {
+          const [path, width] = markerAssetTable[key];
+          return orFallback(
+            path,
+            () => this.loadImageWithWidth(path, width),
+            () => emptyImage(width),
+          ).then((image) => [key, image] as const);
+        }),
+      );
+    const home = new Map<string, AssetImage>(await load(homeMarkerKeys));
+    this.homeMarkerAssetsCompleter.complete(Object.fromEntries(home) as HomeMarkerAssets);
+
+    // The other markers and the route lines are drawn on later pages only.
+    await afterDrawing;
     const markerKeys = Object.keys(markerAssetTable) as (keyof typeof markerAssetTable)[];
-    const markerImages = await Promise.all(
-      markerKeys.map((key) => {
-        const [path, width] = markerAssetTable[key];
-        return orFallback(
-          path,
-          () => this.loadImageWithWidth(path, width),
-          () => emptyImage(width),
-        ).then((image) => [key, image] as const);
-      }),
-    );
-    const markers = new Map<string, AssetImage>(markerImages);
+    const markers = new Map<string, AssetImage>([
+      ...home,
+      ...(await load(markerKeys.filter((key) => !home.has(key)))),
+    ]);
     this.markerAssetsCompleter.complete(
       Object.fromEntries(markerKeys.map((key) => [key, markers.get(key)])) as MarkerAssets,
     );
-
-    // The route lines are drawn on later pages only.
-    await afterDrawing;
     const lineKeys = Object.keys(polylineAssetTable) as (keyof typeof polylineAssetTable)[];
     const lineImages = await Promise.all(
       lineKeys.map((key) =>
@@ -397,8 +412,14 @@ export const AssetUtil = {
     loader.start();
   },
 
+  /** Every marker: those the home map does not draw load after its first drawing. */
   get markerAssets(): Promise<MarkerAssets> {
     return loader.markerAssetsCompleter.future;
+  },
+
+  /** The home map's markers, before its first drawing. */
+  get homeMarkerAssets(): Promise<HomeMarkerAssets> {
+    return loader.homeMarkerAssetsCompleter.future;
   },
 
   get polylineAssets(): Promise<PolylineAssets> {
