@@ -17,8 +17,9 @@ const frameUrls = Array.from({ length: frameCount }, (_, i) =>
 const searchUrl = packagedAssetUrl("images/map/pickup_search.webp");
 
 /**
- * Decodes the frames ahead so the first jump does not flicker. The first jump follows a drag of the
- * map, so the frames load after its first drawing, which shows only the first of them.
+ * Decodes the frames ahead so a jump does not flicker. They load after the map's first drawing,
+ * which shows only the first of them; a jump before it (a landing at start) shows each frame as it
+ * arrives, the one before staying until then.
  */
 function precachePickerImages(): Promise<unknown> {
   return Promise.all(
