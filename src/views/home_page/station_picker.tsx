@@ -4,10 +4,10 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useNotifier } from "../../common/use_notifier";
 import { packagedAssetUrl } from "../../platform/image/packaged";
-import { afterFirstMapDrawing } from "../../platform/map/first_drawing";
 import { NormalPickerInfoWindow } from "../common/map/normal_picker_info_window";
 import { StationInfoWindow } from "../common/map/station_info_window";
 import { useHomePage } from "./home_page_context";
+import { useAfterFirstMapDrawing } from "./use_first_map_drawing";
 
 const frameCount = 16;
 const jumpMs = 800;
@@ -96,20 +96,18 @@ export function PinStalk(): ReactNode {
 export function StationPicker(): ReactNode {
   const { home, position, display, searching, station, pickerText, hidden } = usePicker();
   const wasShown = useRef(false);
+  const mapDrawn = useAfterFirstMapDrawing();
 
   useEffect(() => {
-    let mounted = true;
-    void afterFirstMapDrawing().then(() => {
-      if (mounted) void precachePickerImages();
-    });
+    if (mapDrawn) void precachePickerImages();
+  }, [mapDrawn]);
+
+  useEffect(() => {
     const onVisible = () => {
       if (document.visibilityState === "visible") void precachePickerImages();
     };
     document.addEventListener("visibilitychange", onVisible);
-    return () => {
-      mounted = false;
-      document.removeEventListener("visibilitychange", onVisible);
-    };
+    return () => document.removeEventListener("visibilitychange", onVisible);
   }, []);
 
   // A search starts each time the pin becomes visible.
