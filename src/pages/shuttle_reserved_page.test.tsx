@@ -30,6 +30,7 @@ import { UserStateExtReserve } from "../state/user_state_ext_reserve";
 import type { InProcessStandIn } from "../test_support/in_process_stand_in";
 import { freshNavigator, renderNavigator, stackNames } from "../test_support/navigation";
 import { releasePageState, resetPageState } from "../test_support/page_state";
+import { markFirstMapDrawing } from "../platform/map/first_drawing";
 import { AppLocaleState } from "../l10n/app_locale";
 import { reservedPageTimeText, vehicleLines } from "../views/shuttle_reserved_page/shuttle_reserved_screen";
 
@@ -117,6 +118,10 @@ beforeEach(async () => {
   }));
   shuttleSettings(standIn.world).now = () => cityMorning;
   UserState.instance.updateUserInfo(create(RiderUserSchema, { id: standIn.rider.id, name: "青岚" }));
+  // The home page under the navigator starts the reservations' beat once a map has drawn, else
+  // when that wait gives up (5 s of the faked clock, inside a test's own waits): it starts at once.
+  markFirstMapDrawing();
+  await settle();
   freshNavigator({ observed: true });
   renderNavigator();
 });
