@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin, type Rolldown } from "vite";
 import react from "@vitejs/plugin-react";
+import { lazyWellKnownDescriptors } from "./scripts/lazy_wkt_descriptors.js";
 
 // What a stored rider's start runs most of: the entry, the start-up sequence with the message
 // schemas and the HTTP client, the home page and the map library.
@@ -107,7 +108,7 @@ function chunkPlan(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), startupCompileHints(), chunkPlan()],
+  plugins: [react(), lazyWellKnownDescriptors(), startupCompileHints(), chunkPlan()],
   // Pictures stay files of their own: inlined, each would be JavaScript that the first paint waits for.
   build: {
     outDir: "dist",

@@ -69,9 +69,9 @@ function dropDefaultJsonNames(file) {
   file.extension.forEach(drop);
 }
 
-/** The import path of the lazy descriptor builder from a tree's folder. */
-function lazyPathFrom(dir) {
-  const path = relative(dir, join(root, "src/models/lazy_descriptors"));
+/** The import path of a module of `src/models` (the lazy descriptor builder…) from a tree's folder. */
+function lazyPathFrom(dir, module = "lazy_descriptors") {
+  const path = relative(dir, join(root, "src/models", module));
   return path.startsWith(".") ? path : `./${path}`;
 }
 
@@ -83,6 +83,7 @@ function lazyPathFrom(dir) {
  */
 function shareOneRegistry(tree, dir) {
   const lazyPath = lazyPathFrom(dir);
+  const lazyDescPath = lazyPathFrom(dir, "lazy_desc");
   const scratch = mkdtempSync(join(tmpdir(), "schemas-"));
   const setFile = join(scratch, "set.binpb");
   execFileSync(buf, ["build", tree, "--exclude-source-info", "-o", setFile], { cwd: root, stdio: "inherit" });
@@ -135,25 +136,7 @@ export function treeFile(name: string): GenFile {
   return file;
 }
 
-/**
- * A descriptor that is built when it is first used: importing a schema module costs nothing, and a
- * schema the start-up path never touches (the full envelopes, most forms) never builds its file there.
- */
-export function lazyDesc<T extends object>(build: () => T): T {
-  let built: T | undefined;
-  const real = (): T => (built ??= build());
-  return new Proxy({} as T, {
-    get: (_target, key) => Reflect.get(real(), key),
-    has: (_target, key) => Reflect.has(real(), key),
-    set: (_target, key, value) => Reflect.set(real(), key, value),
-    ownKeys: () => Reflect.ownKeys(real()),
-    getOwnPropertyDescriptor: (_target, key) => {
-      const property = Reflect.getOwnPropertyDescriptor(real(), key);
-      return property && { ...property, configurable: true };
-    },
-    getPrototypeOf: () => Reflect.getPrototypeOf(real()),
-  });
-}
+export { lazyDesc } from "${lazyDescPath}";
 `,
   );
   walk(dir, (path) => {
