@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -107,14 +108,31 @@ function chunkPlan(): Plugin {
   };
 }
 
+/**
+ * The home page's small icons that its first picture shows (the map buttons, the option row's four):
+ * each travels inside the code that shows it, as a few hundred bytes, instead of as a request, which
+ * costs the page's thread more than that on a start that is busy from the first script to the map.
+ */
+const inlinedIcons = [
+  "src/assets/images/ic_feedback.svg",
+  "src/assets/images/ic_locate.svg",
+  "src/assets/images/icon_home_schedule.webp",
+  "src/assets/images/icon_home_airport.webp",
+  "src/assets/images/icon_home_railway.webp",
+  "src/assets/images/icon_home_non_enterprise.webp",
+].map(source);
+// An icon that moved would become a request again without a word.
+const movedIcons = inlinedIcons.filter((icon) => !existsSync(icon));
+if (movedIcons.length > 0) throw new Error(`inlined icons not found: ${movedIcons.join(", ")}`);
+
 export default defineConfig({
   plugins: [react(), lazyWellKnownDescriptors(), startupCompileHints(), chunkPlan()],
-  // Pictures stay files of their own: inlined, each would be JavaScript that the first paint waits for.
+  // Other pictures stay files of their own: inlined, each would be JavaScript that the start waits for.
   build: {
     outDir: "dist",
     sourcemap: true,
     chunkSizeWarningLimit: 1024,
-    assetsInlineLimit: 0,
+    assetsInlineLimit: (file: string) => inlinedIcons.includes(file),
     rolldownOptions: {
       output: {
         codeSplitting: {
