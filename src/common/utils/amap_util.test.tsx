@@ -184,7 +184,7 @@ describe("map markers and lines", () => {
     const bytes = await skinBytes.readAsset("images/map/marker_vehicle.webp");
     const skin = await AmapUtil.getSkinThemeVehicleMarker(status, false, bytes, 0.5, 0.6, 30);
     expect(skin).toMatchObject({ rotation: 0, movable: true, zIndex: 3, anchor: { x: 0.5, y: 0.6 } });
-    expect(skin.icon?.kind === "image" && skin.icon.image.url).toMatch(/^blob:/);
+    expect(skin.icon?.kind === "image" && skin.icon.image.url).toMatch(/^data:image\/png;base64,/);
   });
 
   it("the curved link from an eastern A to a western B ends exactly at B, 100 points", async () => {

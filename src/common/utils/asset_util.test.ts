@@ -155,7 +155,7 @@ describe("start-up assets", () => {
   it("the pickup frames start a while after the markers, and an image's address is made on first read, once", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
-      const urls = vi.spyOn(images, "objectUrl");
+      const urls = vi.spyOn(images, "imageUrl");
       AssetUtil.loadInitializationAssets();
       const markers = await AssetUtil.markerAssets;
       await vi.advanceTimersByTimeAsync(findVehicleFramesDelayMs - 1);
@@ -165,7 +165,7 @@ describe("start-up assets", () => {
       const frames = await AssetUtil._getFindVehicleIcons();
       expect(urls).not.toHaveBeenCalled();
       expect(markers.pickUp.url).toBe(markers.pickUp.url);
-      expect(frames[0].url).toMatch(/^blob:/);
+      expect(frames[0].url).toMatch(/^data:image\/png;base64,/);
       expect(urls).toHaveBeenCalledTimes(2);
     } finally {
       vi.useRealTimers();

@@ -337,8 +337,8 @@ function secondsSince(startMs: number): string {
 }
 
 /**
- * The address is made when first read: registering one costs the page a round trip to the browser,
- * and most images (the pickup frames, the trip markers) are not shown at start.
+ * The address is made when first read: it carries the picture's bytes as base64, and most images
+ * (the pickup frames, the trip markers) are not shown at start.
  */
 function assetImage(
   bytes: Uint8Array,
@@ -351,7 +351,7 @@ function assetImage(
   return {
     bytes,
     get url() {
-      url ??= images.objectUrl(bytes, type);
+      url ??= images.imageUrl(bytes, type);
       return url;
     },
     width,

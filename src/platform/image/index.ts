@@ -19,8 +19,11 @@ export type ImagePort = {
   ): Promise<DecodedImage>;
   /** PNG bytes of the image, or undefined when the encoder gives nothing. */
   encodePng(image: DecodedImage): Promise<Uint8Array | undefined>;
-  /** An address an `<img>` can show the bytes by. */
-  objectUrl(bytes: Uint8Array, type: string): string;
+  /**
+   * An address an `<img>` can show the bytes by: the bytes themselves, as a data address, which the
+   * page neither registers with the browser nor loads through it (a blob address costs both).
+   */
+  imageUrl(bytes: Uint8Array, type: string): string;
 };
 
 export class AssetMissingError extends Error {

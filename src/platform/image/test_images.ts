@@ -2,6 +2,7 @@
 // reads the size from the file's header and "encoding" that writes a PNG header of that size.
 import { readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
+import { base64Encode } from "@bufbuild/protobuf/wire";
 import { packagedPath } from "./packaged";
 import { AssetMissingError, imageFileSize, scaledSize, type DecodedImage, type ImagePort } from ".";
 
@@ -51,7 +52,7 @@ export class TestImages implements ImagePort {
     return this.encoderGivesNothing ? undefined : pngHeader(image.width, image.height);
   }
 
-  objectUrl(bytes: Uint8Array, type: string): string {
-    return `blob:test/${type}/${bytes.length}`;
+  imageUrl(bytes: Uint8Array, type: string): string {
+    return `data:${type};base64,${base64Encode(bytes)}`;
   }
 }

@@ -1,15 +1,9 @@
 // Image work in the browser: reading packaged assets, decoding and PNG encoding in a codec worker, so
 // the start-up's many images do not hold the page's thread (each file read there costs the page some
 // milliseconds of loader work). Where there is no worker (or it fails), the page does the work itself.
+import { base64Encode } from "@bufbuild/protobuf/wire";
 import { AssetMissingError, type DecodedImage, type ImagePort } from ".";
-import {
-  decodeBitmap,
-  encodeBitmapPng,
-  ownBuffer,
-  type CodecReply,
-  type CodecRequest,
-  type DecodeSize,
-} from "./codec";
+import { decodeBitmap, encodeBitmapPng, type CodecReply, type CodecRequest, type DecodeSize } from "./codec";
 import { packagedAssetUrl } from "./packaged";
 
 type PageImage = DecodedImage & { readonly bitmap: ImageBitmap };
@@ -165,8 +159,8 @@ export function createWebImages(startWorker: CodecWorkerFactory = startCodecWork
       return codec.ask({ op: "encode", image: (image as WorkerImage).handle }, [], (reply) => reply.bytes);
     },
 
-    objectUrl(bytes, type) {
-      return URL.createObjectURL(new Blob([ownBuffer(bytes)], { type }));
+    imageUrl(bytes, type) {
+      return `data:${type};base64,${base64Encode(bytes)}`;
     },
   };
 }
