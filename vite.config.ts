@@ -92,14 +92,22 @@ function chunkPlan(): Plugin {
       const main = source("./src/app/main.tsx");
       const startupRoots = [source("./src/app/app_entry.ts"), source("./src/app/guarded_runner.tsx")];
       const homePage = source("./src/pages/home_page.tsx");
-      const missing = [main, ...startupRoots, homePage].filter((id) => !moduleInfo(id));
+      // Two small modules that were each a request of their own before the map: the simulated host's
+      // pointing of the API at the page's origin goes with the start-up it configures, and the file
+      // paths' checks that the simulated host shares with the app go with the first paint.
+      const simApiServer = source("./src/app/sim_api_server.ts");
+      const hostFiles = source("./src/platform/files/host_files.ts");
+      const missing = [main, ...startupRoots, homePage, simApiServer, hostFiles].filter(
+        (id) => !moduleInfo(id),
+      );
       if (missing.length > 0) this.error(`chunk plan: modules not in the build: ${missing.join(", ")}`);
       const home = staticGraph(moduleInfo, [homePage]);
       const otherRoots = [...this.getModuleIds()]
         .flatMap((id) => moduleInfo(id)?.dynamicallyImportedIds ?? [])
         .filter((id) => id !== homePage);
       const elsewhere = staticGraph(moduleInfo, otherRoots);
-      for (const id of staticGraph(moduleInfo, [main])) plannedChunk.set(id, "first_paint");
+      for (const id of staticGraph(moduleInfo, [main, hostFiles])) plannedChunk.set(id, "first_paint");
+      plannedChunk.set(simApiServer, "startup");
       for (const id of staticGraph(moduleInfo, startupRoots))
         if (!plannedChunk.has(id)) plannedChunk.set(id, "startup");
       for (const id of home)
