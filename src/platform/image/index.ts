@@ -1,5 +1,6 @@
 // Packaged assets and image work: read a packaged file, decode it at a size, encode PNG. The browser
 // does the work (createImageBitmap and a canvas); under jsdom a double reads sizes from the files.
+import { base64Encode } from "@bufbuild/protobuf/wire";
 
 /** A decoded image; `close` frees it. */
 export type DecodedImage = { readonly width: number; readonly height: number; close(): void };
@@ -31,6 +32,11 @@ export class AssetMissingError extends Error {
     super(`Unable to load asset: "${path}".`);
     this.name = "AssetMissingError";
   }
+}
+
+/** The bytes as a data address of the given type: what `imageUrl` gives, on the page and in tests. */
+export function dataAddress(bytes: Uint8Array, type: string): string {
+  return `data:${type};base64,${base64Encode(bytes)}`;
 }
 
 /** Width and height of a PNG or WebP file from its header; undefined for anything else. */

@@ -2,9 +2,15 @@
 // reads the size from the file's header and "encoding" that writes a PNG header of that size.
 import { readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
-import { base64Encode } from "@bufbuild/protobuf/wire";
 import { packagedPath } from "./packaged";
-import { AssetMissingError, imageFileSize, scaledSize, type DecodedImage, type ImagePort } from ".";
+import {
+  AssetMissingError,
+  dataAddress,
+  imageFileSize,
+  scaledSize,
+  type DecodedImage,
+  type ImagePort,
+} from ".";
 
 const assetsDir = resolve(import.meta.dirname, "../../assets");
 
@@ -53,6 +59,6 @@ export class TestImages implements ImagePort {
   }
 
   imageUrl(bytes: Uint8Array, type: string): string {
-    return `data:${type};base64,${base64Encode(bytes)}`;
+    return dataAddress(bytes, type);
   }
 }

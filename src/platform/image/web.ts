@@ -1,8 +1,7 @@
 // Image work in the browser: reading packaged assets, decoding and PNG encoding in a codec worker, so
 // the start-up's many images do not hold the page's thread (each file read there costs the page some
 // milliseconds of loader work). Where there is no worker (or it fails), the page does the work itself.
-import { base64Encode } from "@bufbuild/protobuf/wire";
-import { AssetMissingError, type DecodedImage, type ImagePort } from ".";
+import { AssetMissingError, dataAddress, type DecodedImage, type ImagePort } from ".";
 import { decodeBitmap, encodeBitmapPng, type CodecReply, type CodecRequest, type DecodeSize } from "./codec";
 import { packagedAssetUrl } from "./packaged";
 
@@ -160,7 +159,7 @@ export function createWebImages(startWorker: CodecWorkerFactory = startCodecWork
     },
 
     imageUrl(bytes, type) {
-      return `data:${type};base64,${base64Encode(bytes)}`;
+      return dataAddress(bytes, type);
     },
   };
 }
