@@ -136,7 +136,8 @@ describe("welfare center and points mall", () => {
     await detail.waitFor({ state: "detached" });
 
     await openGoods("购物袋", /环保购物袋/);
-    expect(await form.getByRole("textbox", { name: "收货人" }).inputValue()).toBe("王小明");
+    // The last receiver fills in once the form has read it.
+    await expect.poll(() => form.getByRole("textbox", { name: "收货人" }).inputValue()).toBe("王小明");
     await form.getByRole("button", { name: "广东省 深圳市 南山区" }).waitFor();
     await form.getByRole("button", { name: "返回" }).click();
     await form.waitFor({ state: "detached" });

@@ -1,8 +1,21 @@
 // Re-renders a component whenever a ChangeNotifier notifies.
-import { useSyncExternalStore } from "react";
+//
+// The change is an ordinary state update, not useSyncExternalStore's: that one renders at once for
+// every notification, so answers, timers and map events arriving in separate tasks each cost a
+// render of every listening view (the home page re-rendered some 35 components for each of them
+// while it started). An ordinary update waits for React's next render task, which takes every
+// notification that came before it; a notification inside a tap still renders within the tap.
+import { useLayoutEffect, useState } from "react";
 import type { ChangeNotifier } from "../base/change_notifier";
 
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
-  useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
+  const [, setVersion] = useState(notifier.version);
+  useLayoutEffect(() => {
+    const listener = () => setVersion(notifier.version);
+    notifier.addListener(listener);
+    // A notification between the render and this subscription would otherwise go unseen.
+    listener();
+    return () => notifier.removeListener(listener);
+  }, [notifier]);
   return notifier;
 }

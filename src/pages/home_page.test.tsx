@@ -119,7 +119,8 @@ describe("HomePage", () => {
     await waitFor(() => expect(maps).toHaveLength(1));
     const map = maps[0]!;
     const moves = (m: TestMap) => m.calls.filter((c) => c.method === "moveCamera").length;
-    await screen.findByText(server.world.station(1001)!.zhName, { selector: "span" });
+    // The card's row and the station's window on the map both name it.
+    await screen.findAllByText(server.world.station(1001)!.zhName, { selector: "span" });
     const before = moves(map);
     TrelkNavigatorObserver._observerUtil.didPop(detail, home);
     await waitFor(() => expect(moves(map)).toBeGreaterThan(before));

@@ -70,7 +70,7 @@ describe("the create sheet", () => {
     standIn.delayFor = (path) => (path.endsWith("/v2/order_schedule/") ? answerMs : 0);
     let result: ScheduleCreateResult | undefined;
     let done = false;
-    void ScheduleCreateBottomSheet.show(form()).then((r) => ((result = r), (done = true)));
+    act(() => void ScheduleCreateBottomSheet.show(form()).then((r) => ((result = r), (done = true))));
     await settle(closedAt - 100);
     expect(done).toBe(false);
     // Back is held while the server creates.
@@ -90,7 +90,7 @@ describe("the create sheet", () => {
       "2026/12/24",
       "10:00",
     );
-    void ScheduleCreateBottomSheet.show(form());
+    act(() => void ScheduleCreateBottomSheet.show(form()));
     await settle(3100);
     expect(screen.getByText("抱歉，预约失败")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "查看已有预约" })).toBeInTheDocument();
@@ -107,15 +107,18 @@ describe("the prepay sheet", () => {
   });
 
   async function openPrepay() {
-    void ScheduleCreateBottomSheet.show(form());
+    act(() => void ScheduleCreateBottomSheet.show(form()));
     await settle(3100);
     const transaction = [...standIn.world.transactions.values()].at(-1)!;
-    void SchedulePrepayBottomSheet.show(
-      create(TransactionSchema, {
-        id: BigInt(transaction.id),
-        finalPrice: 1234n,
-        status: TransactionStatus_Enum.OPENED,
-      }),
+    act(
+      () =>
+        void SchedulePrepayBottomSheet.show(
+          create(TransactionSchema, {
+            id: BigInt(transaction.id),
+            finalPrice: 1234n,
+            status: TransactionStatus_Enum.OPENED,
+          }),
+        ),
     );
     await settle(400);
     return transaction;

@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { useEffect, useState } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { ChangeNotifier } from "../base/change_notifier";
+import { useNotifier } from "./use_notifier";
+
+class Counter extends ChangeNotifier {
+  value = 0;
+  listeners = 0;
+  bump(): void {
+    this.value++;
+    this.notifyListeners();
+  }
+  override addListener(listener: () => void): void {
+    this.listeners++;
+    super.addListener(listener);
+  }
+  override removeListener(listener: () => void): void {
+    this.listeners--;
+    super.removeListener(listener);
+  }
+}
+
+afterEach(cleanup);
+
+describe("useNotifier", () => {
+  function View({ counter, renders }: { counter: Counter; renders: number[] }) {
+    useNotifier(counter);
+    renders.push(counter.value);
+    return <output>{counter.value}</output>;
+  }
+
+  it("renders once for the notifications that came before React's next render", async () => {
+    const counter = new Counter();
+    const renders: number[] = [];
+    render(<View counter={counter} renders={renders} />);
+    // React may render the first update after a mount twice, whatever its source.
+    act(() => counter.bump());
+    renders.length = 0;
+    // Three answers in three tasks, all in before the render they wake.
+    const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await act(async () => {
+      counter.bump();
+      await nextTask();
+      counter.bump();
+      await nextTask();
+      counter.bump();
+    });
+    expect(screen.getByRole("status").textContent).toBe("4");
+    expect(renders).toEqual([4]);
+  });
+
+  it("catches a notification between its render and its subscription", () => {
+    const counter = new Counter();
+    // An effect of an earlier sibling runs before the view has subscribed: its change must show.
+    function Bumper() {
+      useEffect(() => counter.bump(), []);
+      return null;
+    }
+    act(() => {
+      render(
+        <>
+          <Bumper />
+          <View counter={counter} renders={[]} />
+        </>,
+      );
+    });
+    expect(screen.getByRole("status").textContent).toBe("1");
+  });
+
+  it("moves its subscription to a new notifier and drops it on unmount", () => {
+    const first = new Counter();
+    const second = new Counter();
+    let swap: (counter: Counter) => void = () => undefined;
+    function Holder() {
+      const [counter, setCounter] = useState(first);
+      swap = setCounter;
+      return <View counter={counter} renders={[]} />;
+    }
+    const { unmount } = render(<Holder />);
+    expect([first.listeners, second.listeners]).toEqual([1, 0]);
+    act(() => swap(second));
+    expect([first.listeners, second.listeners]).toEqual([0, 1]);
+    act(() => second.bump());
+    expect(screen.getByRole("status").textContent).toBe("1");
+    // The old one no longer reaches the view.
+    act(() => first.bump());
+    expect(screen.getByRole("status").textContent).toBe("1");
+    unmount();
+    expect(second.listeners).toBe(0);
+  });
+});
