@@ -103,7 +103,7 @@ function shareOneRegistry(tree, dir) {
 
 import type { DescFile } from "@bufbuild/protobuf";
 import type { GenFile } from "@bufbuild/protobuf/codegenv2";
-import { buildLazyFile, type FileJson } from "${lazyPath}";
+import { buildLazyFile, textMayDeclare, type FileJson, type LazyDependency } from "${lazyPath}";
 
 /** A file descriptor from its text: the JSON of its \`FileDescriptorProto\`. */
 export function descriptorOfText(text: string): FileJson {
@@ -122,7 +122,7 @@ const built = new Map<string, DescFile>();
 
 /**
  * The descriptor of one file of the tree, by its path ("robotaxi/rider_app.proto"), built on first
- * use with the files it imports: start-up builds the few files it uses, not the whole tree.
+ * use: start-up builds the few files it uses, not the whole tree.
  */
 export function treeFile(name: string): GenFile {
   const known = built.get(name);
@@ -130,10 +130,19 @@ export function treeFile(name: string): GenFile {
   const source = sources[name];
   if (source === undefined) throw new Error(\`No descriptor for \${name}\`);
   const json = descriptorOfText(source);
-  // Its messages make their fields when first read: building a file costs little more than its imports.
-  const file = buildLazyFile(json, (json.dependency ?? []).map(treeFile));
+  // Its messages make their fields when first read, and its imports are built when a field names
+  // one of their types: building a file costs little more than reading its text.
+  const file = buildLazyFile(json, (json.dependency ?? []).map(treeDependency));
   built.set(name, file);
   return file;
+}
+
+/** A file of the tree as an import, built when a type it may declare is first looked up. */
+export function treeDependency(name: string): LazyDependency {
+  return {
+    mayDeclare: (typeName) => textMayDeclare(sources[name] ?? "", typeName),
+    file: () => treeFile(name),
+  };
 }
 
 export { lazyDesc } from "${lazyDescPath}";
@@ -258,7 +267,7 @@ function writeLeanSet(tree, dir, setBytes) {
 
 import type { DescFile } from "@bufbuild/protobuf";
 import type { GenMessage } from "@bufbuild/protobuf/codegenv2";
-import { descriptorOfText, lazyDesc, treeFile } from "./file_set_pb";
+import { descriptorOfText, lazyDesc, treeDependency } from "./file_set_pb";
 import { buildLazyFile, lazyMessage } from "${lazyPath}";
 ${typeImports}
 
@@ -268,7 +277,7 @@ function leanMessage<T extends object>(typeName: string): T {
   return lazyDesc(() => {
     if (!file) {
       const json = descriptorOfText(${descriptorText(lean)});
-      file = buildLazyFile(json, (json.dependency ?? []).map(treeFile));
+      file = buildLazyFile(json, (json.dependency ?? []).map(treeDependency));
     }
     const desc = lazyMessage(file, typeName);
     if (!desc) throw new Error(\`No lean descriptor for \${typeName}\`);

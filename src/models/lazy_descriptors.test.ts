@@ -26,10 +26,13 @@ import { describe, expect, it } from "vitest";
 import * as v2 from "./file_set_pb";
 import {
   buildLazyFile,
+  builtDependency,
   lazyMayHoldMap,
   lazyMessage,
   lazyUnsupported,
+  textMayDeclare,
   type FileJson,
+  type LazyDependency,
 } from "./lazy_descriptors";
 import * as v3 from "../models_go/file_set_pb";
 
@@ -309,5 +312,111 @@ describe("buildLazyFile", () => {
     expect(lazyMessage(file, "t.Outer.Inner")?.parent?.typeName).toBe("t.Outer");
     expect(lazyMessage(file, "t.Outer.E")).toBeUndefined();
     expect(lazyMessage(file, "t.Nothing")).toBeUndefined();
+  });
+
+  describe("imports", () => {
+    const texts: Record<string, FileJson> = {
+      "a.proto": {
+        name: "a.proto",
+        package: "p.a",
+        messageType: [{ name: "A", nestedType: [{ name: "Inner" }] }],
+        enumType: [{ name: "Colour", value: [{ name: "RED", number: 0 }] }],
+      },
+      "b.proto": { name: "b.proto", package: "p.b", messageType: [{ name: "B" }] },
+      "c.proto": { name: "c.proto", package: "p.b", messageType: [{ name: "C" }] },
+    };
+    /** The three files as imports, each counting its builds; `hint` overrides their texts' answer. */
+    function importsOf(hint?: (typeName: string) => boolean) {
+      const builds: string[] = [];
+      const files = new Map<string, DescFile>();
+      const imports: LazyDependency[] = Object.entries(texts).map(([name, json]) => ({
+        mayDeclare: hint ?? ((typeName) => textMayDeclare(JSON.stringify(json), typeName)),
+        file: () => {
+          let file = files.get(name);
+          if (!file) {
+            builds.push(name);
+            file = buildLazyFile(json, []);
+            files.set(name, file);
+          }
+          return file;
+        },
+      }));
+      return { builds, imports };
+    }
+    const importer = fileOf({
+      dependency: Object.keys(texts),
+      messageType: [
+        {
+          name: "M",
+          field: [
+            { name: "c", number: 1, type: 11, label: 1, typeName: ".p.b.C" },
+            { name: "inner", number: 2, type: 11, label: 1, typeName: ".p.a.A.Inner" },
+            { name: "colour", number: 3, type: 14, label: 1, typeName: ".p.a.Colour" },
+          ],
+        },
+      ],
+    });
+
+    it("are built when a message's fields first name one of their types, and only the ones that may declare it", () => {
+      const { builds, imports } = importsOf();
+      const file = buildLazyFile(importer, imports);
+      const message = lazyMessage(file, "t.M")!;
+      expect(builds).toEqual([]);
+      expect(message.field.c.message?.typeName).toBe("p.b.C");
+      expect(message.field.inner.message?.typeName).toBe("p.a.A.Inner");
+      expect(message.field.colour.enum?.typeName).toBe("p.a.Colour");
+      // b.proto shares c.proto's package but declares none of the types.
+      expect(builds).toEqual(["c.proto", "a.proto"]);
+      expect(file.dependencies.map((d) => d.name)).toEqual(["a", "b", "c"]);
+      expect(builds).toEqual(["c.proto", "a.proto", "b.proto"]);
+    });
+
+    it("are all searched when no hint points at a type, so a wrong hint costs builds, not the type", () => {
+      const { builds, imports } = importsOf(() => false);
+      const message = lazyMessage(buildLazyFile(importer, imports), "t.M")!;
+      expect(message.field.c.message?.typeName).toBe("p.b.C");
+      expect(builds).toEqual(["a.proto", "b.proto", "c.proto"]);
+    });
+
+    it("take files built already", () => {
+      const c = buildLazyFile(texts["c.proto"], []);
+      const json = fileOf({
+        dependency: ["c.proto"],
+        messageType: [
+          { name: "M", field: [{ name: "c", number: 1, type: 11, label: 1, typeName: ".p.b.C" }] },
+        ],
+      });
+      expect(lazyMessage(buildLazyFile(json, [builtDependency(c)]), "t.M")!.field.c.message).toBe(
+        lazyMessage(c, "p.b.C"),
+      );
+    });
+  });
+});
+
+describe("textMayDeclare", () => {
+  const text = JSON.stringify({
+    name: "x/y.proto",
+    package: "p.q",
+    dependency: ["p/other.proto"],
+    messageType: [{ name: "Outer", field: [{ name: "inner", number: 1 }], nestedType: [{ name: "Inner" }] }],
+    enumType: [{ name: "Kind" }],
+  });
+  it.each([
+    ["p.q.Outer", true],
+    ["p.q.Outer.Inner", true],
+    ["p.q.Kind", true],
+    ["p.q.Missing", false],
+    // Another package, or one that only starts like this one.
+    ["p.r.Outer", false],
+    ["p.qq.Outer", false],
+    // A field of the same name says yes too: a false yes costs a file built, nothing else.
+    ["p.q.inner", true],
+  ])("%s: %s", (typeName, expected) => {
+    expect(textMayDeclare(text, typeName)).toBe(expected);
+  });
+
+  it("takes every name for a file without a package", () => {
+    const bare = JSON.stringify({ name: "z.proto", messageType: [{ name: "Z" }] });
+    expect([textMayDeclare(bare, "Z"), textMayDeclare(bare, "Y")]).toEqual([true, false]);
   });
 });

@@ -141,21 +141,57 @@ function fileProblem(json: FileJson): string | undefined {
 }
 
 /**
- * The descriptor of one file. `dependencies` are the built files it imports, in its import order;
- * its fields name only their types (the trees have no public imports).
+ * A file that a built file imports, built only when one of its types is first looked up: the
+ * envelopes import dozens of files, of which an answer's fields reach a few.
  */
-export function buildLazyFile(json: FileJson, dependencies: DescFile[]): DescFile {
+export type LazyDependency = {
+  /** False only where the file surely declares no type of this full name (read from its text). */
+  mayDeclare(typeName: string): boolean;
+  file(): DescFile;
+};
+
+/** A dependency already built. */
+export function builtDependency(file: DescFile): LazyDependency {
+  return { mayDeclare: () => true, file: () => file };
+}
+
+/**
+ * Whether the file whose descriptor text this is may declare the type of this full name: its
+ * package must lead the name and a message or enumeration must bear the name's next part. Read from
+ * the text, so that asking parses nothing; a false yes costs a file built, never a wrong answer.
+ */
+export function textMayDeclare(text: string, typeName: string): boolean {
+  // The file's own package is the text's first: `FileDescriptorProto` writes it second, after the name.
+  const pkg = /"package":"([^"]*)"/.exec(text)?.[1] ?? "";
+  if (pkg.length > 0 && !typeName.startsWith(`${pkg}.`)) return false;
+  const local = pkg.length > 0 ? typeName.substring(pkg.length + 1) : typeName;
+  const outer = local.split(".", 1)[0];
+  return text.includes(`"name":"${outer}"`);
+}
+
+/**
+ * The descriptor of one file. `dependencies` are the files it imports, in its import order; its
+ * fields name only their types (the trees have no public imports).
+ */
+export function buildLazyFile(json: FileJson, dependencies: readonly LazyDependency[]): DescFile {
   // The file-level checks only: the schema tests run `lazyUnsupported` over every file of the trees.
   const problem = fileProblem(json);
   if (problem) throw new Error(`${json.name}: ${problem} cannot be built lazily`);
   const file = new LazyFile(json, dependencies);
   const own = new Map<string, Type>();
   const mapEntries = new Map<string, LazyMessage>();
+  const lookUp = (dependency: LazyDependency, name: string) => typesOfFile.get(dependency.file())?.get(name);
   const find = (name: string): Type | undefined => {
     const type = own.get(name);
     if (type) return type;
     for (const dependency of dependencies) {
-      const found = typesOfFile.get(dependency)?.get(name);
+      if (!dependency.mayDeclare(name)) continue;
+      const found = lookUp(dependency, name);
+      if (found) return found;
+    }
+    // Only for a name no import declares (an error below): every import is searched before saying so.
+    for (const dependency of dependencies) {
+      const found = lookUp(dependency, name);
       if (found) return found;
     }
     return undefined;
@@ -264,13 +300,19 @@ class LazyFile implements DescFile {
   readonly extensions: DescExtension[] = [];
   readonly services: DescService[] = [];
   private _proto: FileDescriptorProto | undefined;
+  private _dependencies: DescFile[] | undefined;
 
   constructor(
     readonly json: FileJson,
-    readonly dependencies: DescFile[],
+    private readonly _imports: readonly LazyDependency[],
   ) {
     this.name = json.name.replace(/\.proto$/, "");
     this.deprecated = json.options?.deprecated ?? false;
+  }
+
+  /** Every import, built when this is first read. */
+  get dependencies(): DescFile[] {
+    return (this._dependencies ??= this._imports.map((dependency) => dependency.file()));
   }
 
   get proto(): FileDescriptorProto {
