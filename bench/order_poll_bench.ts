@@ -188,11 +188,13 @@ export async function benchOrderPoll(): Promise<void> {
     const info = OrderCombineInfo.fromResponse(next, ApiResponseExtension.etaInfo(response), response);
     repo.updateOrderCombineInfo(info, { ticket: repo.takeRequestTicket() });
     if (info.vehicleStaticInfo) buildLockScreenCard(info.order, info.etaInfo, info.vehicleStaticInfo);
-    // The repository publishes in a microtask; the render it schedules is finished here, inside the tick.
+    // The repository publishes in a microtask, and the views render in the task React schedules then:
+    // the tick ends once both are done.
     const before = commits;
     const tripBefore = tripCommits;
     await Promise.resolve();
-    flushSync(() => undefined);
+    for (let turn = 0; turn < 10 && (commits === before || tripCommits === tripBefore); turn++)
+      await new Promise((resolve) => setImmediate(resolve));
     if (commits === before || tripCommits === tripBefore) unrendered++;
   };
 
