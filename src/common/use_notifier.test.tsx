@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ChangeNotifier } from "../base/change_notifier";
 import { useNotifier } from "./use_notifier";
@@ -53,9 +53,9 @@ describe("useNotifier", () => {
 
   it("catches a notification between its render and its subscription", () => {
     const counter = new Counter();
-    // An effect of an earlier sibling runs before the view has subscribed: its change must show.
+    // An earlier sibling's layout effect runs after the view rendered, before it subscribed.
     function Bumper() {
-      useEffect(() => counter.bump(), []);
+      useLayoutEffect(() => counter.bump(), []);
       return null;
     }
     act(() => {
