@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The unpaid banner on the real home page: only the banner opens the unpaid order, never a tap on
 // the card below it. The current order's line, which reads the latest vehicle status.
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useEffect } from "react";
 import { create } from "@bufbuild/protobuf";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RunningServer } from "../../../server/server";
@@ -19,7 +20,8 @@ import { RiderVehicleStatusSchema } from "../../models/robotaxi/rider_app_pb";
 import { OrderRepository } from "../../data/order_repository";
 import { VehicleCombineInfo } from "../../data/order_combine_info";
 import type { HomePageState } from "../../state/home_page_state";
-import { CurrentOrderBanner } from "./home_banners";
+import { HomeBannerState } from "../../state/home_banner_state";
+import { CurrentOrderBanner, MainStationCardViewBannerWrapper } from "./home_banners";
 import { HomePageContext } from "./home_page_context";
 import { HomePage } from "../../pages/home_page";
 import { TestImages } from "../../platform/image/test_images";
@@ -141,5 +143,36 @@ describe("the current-order banner", () => {
       </HomePageContext.Provider>,
     );
     expect(screen.getByRole("button").textContent).toContain(text);
+  });
+});
+
+describe("the banner wrapper", () => {
+  afterEach(cleanup);
+
+  it("keeps the card below it as it is while a banner comes and goes", () => {
+    const bannerState = new HomeBannerState();
+    let mounts = 0;
+    function Card() {
+      useEffect(() => void mounts++, []);
+      return <p>card</p>;
+    }
+    render(
+      <HomePageContext.Provider value={{ bannerState } as unknown as HomePageState}>
+        <MainStationCardViewBannerWrapper>
+          <Card />
+        </MainStationCardViewBannerWrapper>
+      </HomePageContext.Provider>,
+    );
+    const show = (blocks: [] | undefined) =>
+      act(() => {
+        bannerState.serviceTimeBlocks = blocks;
+        bannerState.notifyListeners();
+      });
+    show([]);
+    expect(screen.getByText(/将于上述时间内/)).toBeInTheDocument();
+    show(undefined);
+    expect(screen.queryByText(/将于上述时间内/)).toBeNull();
+    expect(screen.getByText("card")).toBeInTheDocument();
+    expect(mounts).toBe(1);
   });
 });

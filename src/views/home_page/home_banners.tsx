@@ -1,6 +1,6 @@
 // The one banner above the booking card: the current order, an unpaid order, a reservation, the
 // service time of a newly entered area, or the area's best coupon.
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { OrderExtension } from "../../common/extension/proto/order_ext";
 import { OrderRepository } from "../../data/order_repository";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
@@ -17,6 +17,7 @@ import { TripHistoryItemSchema } from "../../models/robotaxi/trelk_api/trip_hist
 import type { CouponDescription } from "../../models_go/robotaxi/qdm_v3/trelk_apis/api_00183_get_max_discount_coupon_pb";
 import { packagedAssetUrl } from "../../platform/image/packaged";
 import { create } from "@bufbuild/protobuf";
+import type { HomeBannerState } from "../../state/home_banner_state";
 import { useHomePage } from "./home_page_context";
 import styles from "./home_page.module.css";
 
@@ -207,19 +208,40 @@ export function CouponMarker({ coupon }: { coupon: CouponDescription }): ReactNo
   );
 }
 
-/** The banner with priority above the card content. */
+/**
+ * The banner with priority above the card content. The content keeps its place under every banner
+ * (one wrapper, the content at its own key), so a banner that comes or goes leaves the card as it
+ * is: a different tree per banner had React make the card's rows and options again each time.
+ */
 export function MainStationCardViewBannerWrapper({ children }: { children: ReactNode }): ReactNode {
   const page = useHomePage();
   const banner = useNotifier(page.bannerState);
+  const { head, className, contentStyle } = bannerHead(banner);
+  return (
+    <div className={className}>
+      {head}
+      <div key="content" style={contentStyle}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+type BannerHead = { head: ReactNode; className?: string; contentStyle?: CSSProperties };
+
+const spacer = <div style={{ height: 8 }} />;
+
+function bannerHead(banner: HomeBannerState): BannerHead {
   switch (banner.bannerKind) {
     case "currentOrder":
-      return (
-        <div>
-          <CurrentOrderBanner order={banner.currentOrder!} />
-          <div style={{ height: 8 }} />
-          {children}
-        </div>
-      );
+      return {
+        head: (
+          <>
+            <CurrentOrderBanner order={banner.currentOrder!} />
+            {spacer}
+          </>
+        ),
+      };
     case "unpaid": {
       const info = banner.payingInfo!;
       const onUnpaid = () => {
@@ -237,69 +259,77 @@ export function MainStationCardViewBannerWrapper({ children }: { children: React
           create(TripHistoryItemSchema, { order: info.order, transaction: info.transaction }),
         );
       };
-      return (
-        <div>
-          {/* Only the banner opens the unpaid order: the card below keeps its own taps. */}
-          <button
-            type="button"
-            onClick={onUnpaid}
-            className={`${styles.banner} ${styles.unpaid}`}
-            style={{ backgroundImage: `url(${packagedAssetUrl("images/bg_banner_pay.webp") ?? ""})` }}
-          >
-            <img src={packagedAssetUrl("images/icon_banner_pay.webp")} alt="" width={24} height={24} />
-            <span className={styles.bannerText}>{i18n("您有一笔未支付的订单，请及时处理")}</span>
-            <span className={`${styles.viewPill} ${styles.payPill}`}>{i18n("去支付")}</span>
-          </button>
-          <div style={{ height: 8 }} />
-          {children}
-        </div>
-      );
+      return {
+        head: (
+          <>
+            {/* Only the banner opens the unpaid order: the card below keeps its own taps. */}
+            <button
+              type="button"
+              onClick={onUnpaid}
+              className={`${styles.banner} ${styles.unpaid}`}
+              style={{ backgroundImage: `url(${packagedAssetUrl("images/bg_banner_pay.webp") ?? ""})` }}
+            >
+              <img src={packagedAssetUrl("images/icon_banner_pay.webp")} alt="" width={24} height={24} />
+              <span className={styles.bannerText}>{i18n("您有一笔未支付的订单，请及时处理")}</span>
+              <span className={`${styles.viewPill} ${styles.payPill}`}>{i18n("去支付")}</span>
+            </button>
+            {spacer}
+          </>
+        ),
+      };
     }
     case "reservation":
-      return (
-        <div>
-          <ReservationBanner />
-          <div style={{ height: 8 }} />
-          {children}
-        </div>
-      );
+      return {
+        head: (
+          <>
+            <ReservationBanner />
+            {spacer}
+          </>
+        ),
+      };
     case "serviceTime":
-      return (
-        <div className={styles.stripWrapper}>
-          <div className={styles.serviceStrip} style={{ height: 78, background: "#2f7bff" }} />
-          <div className={styles.serviceTimeHead}>
-            <span className={styles.serviceTimeLine}>
-              {TimeUtil.getLocalizedTextForServiceTimeBlocks(banner.serviceTimeBlocks!)}
-            </span>
-            <span className={styles.serviceTimeNote}>
-              {i18n("青岚远航ZidaVaraz将于上述时间内为您提供自动驾驶出行服务。")}
-            </span>
-          </div>
-          <div style={{ position: "relative", marginTop: -18 + 18 }}>{children}</div>
-        </div>
-      );
+      return {
+        className: styles.stripWrapper,
+        contentStyle: { position: "relative" },
+        head: (
+          <>
+            <div className={styles.serviceStrip} style={{ height: 78, background: "#2f7bff" }} />
+            <div className={styles.serviceTimeHead}>
+              <span className={styles.serviceTimeLine}>
+                {TimeUtil.getLocalizedTextForServiceTimeBlocks(banner.serviceTimeBlocks!)}
+              </span>
+              <span className={styles.serviceTimeNote}>
+                {i18n("青岚远航ZidaVaraz将于上述时间内为您提供自动驾驶出行服务。")}
+              </span>
+            </div>
+          </>
+        ),
+      };
     case "coupon":
-      return (
-        <div className={styles.stripWrapper}>
-          <div
-            className={styles.serviceStrip}
-            style={{
-              height: 70,
-              background: `#fff1e6 url(${packagedAssetUrl("images/bg_banner_coupon.webp") ?? ""}) no-repeat right / auto 100%`,
-            }}
-          />
-          <div className={styles.couponHead}>
-            <CouponMarker coupon={banner.couponDescription!} />
-            <span>
-              {isCurrentAppLocaleChinese()
-                ? banner.couponDescription!.description?.zhName
-                : banner.couponDescription!.description?.enName}
-            </span>
-          </div>
-          <div style={{ position: "relative" }}>{children}</div>
-        </div>
-      );
+      return {
+        className: styles.stripWrapper,
+        contentStyle: { position: "relative" },
+        head: (
+          <>
+            <div
+              className={styles.serviceStrip}
+              style={{
+                height: 70,
+                background: `#fff1e6 url(${packagedAssetUrl("images/bg_banner_coupon.webp") ?? ""}) no-repeat right / auto 100%`,
+              }}
+            />
+            <div className={styles.couponHead}>
+              <CouponMarker coupon={banner.couponDescription!} />
+              <span>
+                {isCurrentAppLocaleChinese()
+                  ? banner.couponDescription!.description?.zhName
+                  : banner.couponDescription!.description?.enName}
+              </span>
+            </div>
+          </>
+        ),
+      };
     default:
-      return <>{children}</>;
+      return { head: null };
   }
 }
