@@ -1,8 +1,15 @@
 // Draws the navigator's stack: every route stays mounted (covered pages keep their state) but only the
 // top one takes touches and is read by screen readers; sheets and dialogs lie over a barrier; the
 // overlay layer lies above all routes.
-import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from "react";
-import { useNotifier } from "../use_notifier";
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent,
+  type ReactNode,
+} from "react";
 import { AppNavigator } from "./app_navigator";
 import { PageBoundary } from "./page_boundary";
 import type { AppRoute } from "./route";
@@ -15,7 +22,10 @@ const edgeWidthPx = 20;
 const popShare = 0.3;
 
 export function AppNavigatorView({ overlay }: { overlay?: ReactNode }) {
-  const navigator = useNotifier(AppNavigator.instance);
+  const navigator = AppNavigator.instance;
+  // A route that comes or goes is drawn at once, not with the views' next render: what the stack
+  // says and what the screen shows never part (a closed sheet must not still cover the page).
+  useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   useEffect(() => {
     navigator.setViewMounted(true);
     return () => navigator.setViewMounted(false);
