@@ -1,7 +1,6 @@
 // The page of "/order_scheduled_success_page": a reserved ride waiting for its day on a map of its
 // two stations, its cancel button and rules, and the customer-service button; it follows the
 // session's stored record.
-import { useEffect, useRef } from "react";
 import { toJsonString } from "@bufbuild/protobuf";
 import { PageRouter } from "../common/route/page_router";
 import { useRoute } from "../common/route/route_context";
@@ -17,6 +16,7 @@ import {
 } from "../views/order_scheduled_result/schedule_record_cards";
 import { StationRouteMap } from "../views/common/station_route_map";
 import styles from "../views/order_scheduled_result/schedule_record_views.module.css";
+import { useMountedRef } from "../common/use_mounted";
 
 function openCustomerService(record: ScheduleRecord): void {
   const city = CurrentServiceAreaFacts.facts.getOperationAreaCity(record.opAreaId);
@@ -29,13 +29,7 @@ export function OrderScheduledSuccessPage({ scheduleRecord }: { scheduleRecord: 
     () => new OrderScheduledSuccessState(scheduleRecord, route),
     (holder) => holder.start(),
   );
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   return (
     <div className={styles.page} data-testid="order-scheduled-success-page">
       <StationRouteMap state={state} blankTestId="schedule-record-map-blank" />

@@ -19,6 +19,7 @@ import {
 import { assetUrl, safeImageUrl } from "../preview_trip_page/asset";
 import { useCurrentTripPage } from "./current_trip_page_context";
 import styles from "./function_button_tips.module.css";
+import { useMountedRef } from "../../common/use_mounted";
 
 type Phase = "waiting" | "built" | "shown" | "hiding" | "gone";
 type Place = { left: number; bottom: number; shift: number; arrow: number | undefined };
@@ -31,19 +32,12 @@ export function ButtonWithTips({ tip, children }: { tip: TipsInfo; children: Rea
   const page = useCurrentTripPage();
   const anchor = useRef<HTMLSpanElement>(null);
   const bubble = useRef<HTMLDivElement>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const hidden = useRef(false);
   const [phase, setPhase] = useState<Phase>("waiting");
   const [place, setPlace] = useState<Place | undefined>(undefined);
   const [host, setHost] = useState<HTMLElement | undefined>(undefined);
   const orderId = page.state.order.orderId;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The row keys this view by the tip's scene: another scene grows in afresh, while a hidden
   // bubble of the same scene stays away.
@@ -63,7 +57,7 @@ export function ButtonWithTips({ tip, children }: { tip: TipsInfo; children: Rea
       clearTimeout(timer);
       cancelAnimationFrame(frame);
     };
-  }, [tip.scene, orderId]);
+  }, [tip.scene, orderId, mounted]);
 
   const hide = () => {
     if (!mounted.current || hidden.current) return;

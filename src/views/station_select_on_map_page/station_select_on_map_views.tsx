@@ -1,6 +1,6 @@
 // The map selection page's own views: its search bar, the centre pin with the landed station's
 // window, and the bottom card (the offline card, or the titles, rows and confirm button).
-import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
+import { createContext, useContext, type ReactNode } from "react";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { StationExtension } from "../../common/extension/station_extension";
 import { StationPageType } from "../../common/model/station_filter";
@@ -22,6 +22,7 @@ import {
 import { ActionButton, ActionButtonType } from "../common/action_button/action_button";
 import { ParkingLimitInfoWindow } from "../common/map/parking_limit_info_window";
 import styles from "./station_select_on_map.module.css";
+import { useMountedRef } from "../../common/use_mounted";
 
 export const StationSelectOnMapContext = createContext<StationSelectOnMapPageState | undefined>(undefined);
 
@@ -33,13 +34,7 @@ function useMapPage(): StationSelectOnMapPageState {
 
 /** Whether the view is still on screen, for work that finishes after a wait. */
 function useMounted(): { isMounted(): boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   return { isMounted: () => mounted.current };
 }
 

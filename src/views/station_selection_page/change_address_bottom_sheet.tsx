@@ -1,5 +1,5 @@
 // The sheet that replaces or deletes a home or work favourite. Dismissing it changes nothing.
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import { StationExtension } from "../../common/extension/station_extension";
 import { StationPageType } from "../../common/model/station_filter";
 import type { AppRoute } from "../../common/route/route";
@@ -13,6 +13,7 @@ import { ActionButton, ActionButtonType } from "../common/action_button/action_b
 import { BottomSheetTemplate } from "../common/templates/bottom_sheet_template";
 import { favouriteFilter } from "./favourite_filter";
 import styles from "./change_address_bottom_sheet.module.css";
+import { useMountedRef } from "../../common/use_mounted";
 
 /** A station replaces the favourite, none deletes it. */
 export type ChangeAddressResult = { station?: Station };
@@ -25,13 +26,7 @@ type SheetProps = {
 
 function ChangeAddressSheet({ route, station, pageType }: SheetProps) {
   const busy = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const close = (result: ChangeAddressResult) => {
     const navigator = globalNavigatorState();
     if (route.isActive && navigator.topRoute === route) navigator.pop(result);

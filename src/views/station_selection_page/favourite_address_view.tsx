@@ -1,6 +1,6 @@
 // The home and work cells near the top of the station page: a set favourite is chosen like any
 // row; an unset one is picked on a station page of its own; the edit icon replaces or deletes it.
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import { StationExtension } from "../../common/extension/station_extension";
 import { StationPageType } from "../../common/model/station_filter";
 import { PageRouter } from "../../common/route/page_router";
@@ -17,6 +17,7 @@ import { ChangeAddressBottomSheet } from "./change_address_bottom_sheet";
 import { favouriteFilter, type FavouritePage } from "./favourite_filter";
 import { useSelectionContext, useStationPageState } from "./station_page_context";
 import styles from "./favourite_address_view.module.css";
+import { useMountedRef } from "../../common/use_mounted";
 
 /** Saves under the loading overlay; a refused save says so and keeps the old favourite. */
 export async function saveFavourite(pageType: FavouritePage, station: Station | undefined): Promise<void> {
@@ -36,13 +37,7 @@ function FavouriteCell({ pageType, station }: { pageType: FavouritePage; station
   const state = useStationPageState();
   const context = useSelectionContext();
   const busy = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const home = pageType === StationPageType.setHome;
   const label = station
     ? StationExtension.displayName(station)

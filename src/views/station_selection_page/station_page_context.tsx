@@ -1,8 +1,9 @@
 // The page's state for its views, and the selection context a row hands over: whether the row
 // is still on screen, and the page's route.
-import { createContext, useContext, useEffect, useMemo, useRef } from "react";
+import { createContext, useContext, useMemo } from "react";
 import { useRoute } from "../../common/route/route_context";
 import type { SelectionContext, StationSelectionPageState } from "../../state/station_selection_page_state";
+import { useMountedRef } from "../../common/use_mounted";
 
 export const StationPageStateContext = createContext<StationSelectionPageState | undefined>(undefined);
 
@@ -14,12 +15,9 @@ export function useStationPageState(): StationSelectionPageState {
 
 export function useSelectionContext(): SelectionContext {
   const route = useRoute();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useMemo(() => ({ isMounted: () => mounted.current && (route?.isActive ?? true), route }), [route]);
+  const mounted = useMountedRef();
+  return useMemo(
+    () => ({ isMounted: () => mounted.current && (route?.isActive ?? true), route }),
+    [mounted, route],
+  );
 }
