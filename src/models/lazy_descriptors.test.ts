@@ -26,7 +26,6 @@ import { describe, expect, it } from "vitest";
 import * as v2 from "./file_set_pb";
 import {
   buildLazyFile,
-  builtDependency,
   lazyMayHoldMap,
   lazyMessage,
   lazyUnsupported,
@@ -380,6 +379,10 @@ describe("buildLazyFile", () => {
 
     it("take files built already", () => {
       const c = buildLazyFile(texts["c.proto"], []);
+      const builtDependency = (file: DescFile): LazyDependency => ({
+        mayDeclare: () => true,
+        file: () => file,
+      });
       const json = fileOf({
         dependency: ["c.proto"],
         messageType: [

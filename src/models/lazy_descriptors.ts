@@ -150,11 +150,6 @@ export type LazyDependency = {
   file(): DescFile;
 };
 
-/** A dependency already built. */
-export function builtDependency(file: DescFile): LazyDependency {
-  return { mayDeclare: () => true, file: () => file };
-}
-
 /**
  * Whether the file whose descriptor text this is may declare the type of this full name: its
  * package must lead the name and a message or enumeration must bear the name's next part. Read from
