@@ -504,6 +504,105 @@ describe("defaults and presence", () => {
   });
 });
 
+describe("empty messages", () => {
+  // One message per presence rule: proto2 (defaults through the prototype), proto3 (all implicit) and
+  // editions, where one explicit field is enough for a prototype.
+  const T = { INT64: 3, INT32: 5, BOOL: 8, STRING: 9, MESSAGE: 11, ENUM: 14 };
+  const field = (name: string, number: number, type: number, more: object = {}) => ({
+    name,
+    number,
+    type,
+    label: 1,
+    ...more,
+  });
+  const file = (name: string, syntax: string, fields: object[], more: object = {}) =>
+    create(FileDescriptorProtoSchema, {
+      name: `probe/${name}.proto`,
+      package: `probe.${name}`,
+      syntax,
+      enumType: [
+        {
+          name: "Color",
+          value: [
+            { name: "RED", number: 3 },
+            { name: "BLUE", number: 4 },
+          ],
+        },
+      ],
+      messageType: [
+        { name: "Box", field: fields, oneofDecl: [{ name: "pick" }], nestedType: [{ name: "Inner" }] },
+      ],
+      ...more,
+    });
+  const common = (pkg: string) => [
+    field("inner", 2, T.MESSAGE, { typeName: `.probe.${pkg}.Box.Inner` }),
+    field("items", 3, T.INT32, { label: 3 }),
+    field("one", 4, T.STRING, { oneofIndex: 0 }),
+    field("other", 5, T.MESSAGE, { typeName: `.probe.${pkg}.Box.Inner`, oneofIndex: 0 }),
+    field("color", 6, T.ENUM, { typeName: `.probe.${pkg}.Color` }),
+  ];
+  const boxes = [
+    file("two", "proto2", [
+      field("size", 1, T.INT64, { defaultValue: "-7", options: { jstype: 1 } }),
+      field("name", 7, T.STRING, { defaultValue: "盒" }),
+      field("on", 8, T.BOOL),
+      ...common("two"),
+    ]),
+    file("three", "proto3", [field("size", 1, T.INT64), field("name", 7, T.STRING), ...common("three")]),
+    file(
+      "editions",
+      "editions",
+      [
+        field("size", 1, T.INT64, { options: { features: { fieldPresence: 2 } } }),
+        field("name", 7, T.STRING),
+        ...common("editions"),
+      ],
+      { edition: 1000 },
+    ),
+    file(
+      "implicit",
+      "editions",
+      [field("size", 1, T.INT64, { options: { features: { fieldPresence: 2 } } })],
+      {
+        edition: 1000,
+      },
+    ),
+  ].map((proto) => {
+    const registry = createFileRegistry(proto, () => undefined);
+    return registry.getMessage(`${proto.package}.Box`)!;
+  });
+  // What a message holds of its own and through its prototype, and whether it has one.
+  const shape = (message: object) => {
+    const proto = Object.getPrototypeOf(message) as object;
+    return { own: { ...message }, inherited: proto === Object.prototype ? "none" : { ...proto } };
+  };
+
+  it.each(boxes.map((box) => ({ name: box.file.name, box })))(
+    "$name: as protobuf-es makes them, decoded from no bytes, new and shared",
+    ({ box }) => {
+      const made = shape(create(box));
+      expect(shape(decoded(box, new Uint8Array(0)))).toStrictEqual(made);
+      expect(shape(emptyMessage(box))).toStrictEqual(made);
+      expect(shape(defaultMessage(box))).toStrictEqual(made);
+    },
+  );
+
+  it("hold lists, maps and oneofs of their own, and take values over the defaults", () => {
+    const box = boxes[0];
+    const a = emptyMessage(box) as Record<string, unknown>;
+    const b = emptyMessage(box) as Record<string, unknown>;
+    expect(a.items).not.toBe(b.items);
+    expect(a.pick).not.toBe(b.pick);
+    expect(a.size).toBe("-7");
+    a.size = "5";
+    expect([a.size, b.size, isFieldSet(a as MessageShape<DescMessage>, box.field.size)]).toEqual([
+      "5",
+      "-7",
+      true,
+    ]);
+  });
+});
+
 describe("repeated numbers", () => {
   it.each([
     { schema: AppImageIdentifierSchema, field: "userTagId", values: [1n, 0n, 1n << 40n] },

@@ -25,6 +25,7 @@ import type {
   MessageInitShape,
   MessageShape,
 } from "@bufbuild/protobuf";
+import { scalarZeroValue } from "@bufbuild/protobuf/reflect";
 import { base64Decode, base64Encode, BinaryReader, BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { lazyMayHoldMap } from "../models/lazy_descriptors";
 
@@ -39,6 +40,104 @@ type OneofValue = { case: string | undefined; value?: unknown };
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Empty messages, as protobuf-es's `create(desc)` makes them. Its `create` also prepares the
+// conversion of an initial value for every message field, which reads each field's message type:
+// for a decoder's empty message that built the descriptors of types the bytes may never hold.
+
+const IMPLICIT_PRESENCE = 2;
+const EDITION_PROTO2 = 998;
+const EDITION_PROTO3 = 999;
+
+type ZeroPlan = {
+  typeName: string;
+  prototype: Fields | undefined;
+  /** Per member: its name, and for a field set in every empty message its value, else the kind. */
+  members: { name: string; kind: "oneof" | "list" | "map" | "constant" | "absent"; value?: unknown }[];
+};
+
+const zeroPlans = new WeakMap<DescMessage, ZeroPlan>();
+
+// Scalar and enumeration fields track presence through a prototype unless every such field is
+// implicit.
+function needsPrototype(desc: DescMessage): boolean {
+  if (desc.file.edition === EDITION_PROTO3) return false;
+  if (desc.file.edition === EDITION_PROTO2) return true;
+  return desc.fields.some((f) => f.presence !== IMPLICIT_PRESENCE && f.fieldKind !== "message" && !f.oneof);
+}
+
+function zeroValue(field: DescField & { fieldKind: "scalar" | "enum" }): unknown {
+  const declared = field.getDefaultValue();
+  if (declared !== undefined) {
+    return field.fieldKind === "scalar" && field.longAsString ? declared.toString() : declared;
+  }
+  return field.fieldKind === "scalar"
+    ? scalarZeroValue(field.scalar, field.longAsString)
+    : field.enum.values[0].number;
+}
+
+function zeroPlan(desc: DescMessage): ZeroPlan {
+  let plan = zeroPlans.get(desc);
+  if (plan !== undefined) return plan;
+  const usePrototype = needsPrototype(desc);
+  const prototype: Fields = {};
+  const members: ZeroPlan["members"] = [];
+  for (const member of desc.members) {
+    const name = member.localName;
+    if (member.kind === "oneof") {
+      members.push({ name, kind: "oneof" });
+      continue;
+    }
+    switch (member.fieldKind) {
+      case "message":
+        members.push({ name, kind: "absent" });
+        break;
+      case "list":
+      case "map":
+        members.push({ name, kind: member.fieldKind });
+        break;
+      default: {
+        const value = zeroValue(member);
+        if (member.presence === IMPLICIT_PRESENCE) members.push({ name, kind: "constant", value });
+        else members.push({ name, kind: "absent" });
+        if (usePrototype) prototype[name] = value;
+      }
+    }
+  }
+  plan = { typeName: desc.typeName, prototype: usePrototype ? prototype : undefined, members };
+  zeroPlans.set(desc, plan);
+  return plan;
+}
+
+/** A new empty message of the type, equal to protobuf-es's `create(desc)`. */
+function zeroMessage(desc: DescMessage): Fields {
+  const plan = zeroPlan(desc);
+  let message: Fields;
+  if (plan.prototype !== undefined) {
+    message = Object.create(plan.prototype) as Fields;
+    message.$typeName = plan.typeName;
+  } else {
+    message = { $typeName: plan.typeName };
+  }
+  for (const member of plan.members) {
+    switch (member.kind) {
+      case "oneof":
+        message[member.name] = { case: undefined };
+        break;
+      case "list":
+        message[member.name] = [];
+        break;
+      case "map":
+        message[member.name] = {};
+        break;
+      case "constant":
+        message[member.name] = member.value;
+        break;
+    }
+  }
+  return message;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -669,7 +768,7 @@ function readScalarValue(
 
 function newChild(desc: DescMessage): Fields {
   if (isWellKnown(desc)) throw new WellKnownChild();
-  return create(desc) as unknown as Fields;
+  return zeroMessage(desc);
 }
 
 function enter(desc: DescMessage, ctx: ReadDepth): void {
@@ -815,7 +914,7 @@ function readMapEntry(
 function readMessage<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array): MessageShape<Desc> {
   if (isWellKnown(schema)) return fromBinary(schema, bytes, { readUnknownFields: false });
   try {
-    const message = create(schema);
+    const message = zeroMessage(schema) as MessageShape<Desc>;
     readBody(schema, message as unknown as Fields, new BinaryReader(bytes), { depth: 0 }, bytes.byteLength);
     return message;
   } catch (error) {
@@ -1519,7 +1618,7 @@ function readNumberedEnum(e: DescEnum, json: JsonValue, path: string): { value: 
 function readNumbered(desc: DescMessage, json: JsonValue, path: string, depth: number): Fields {
   if (json === null || typeof json !== "object" || Array.isArray(json)) fail(path, "expected an object");
   if (depth > 100) fail(path, "nested too deeply");
-  const message = create(desc) as unknown as Fields;
+  const message = zeroMessage(desc);
   const unknown: UnknownField[] = [];
   const keys = Object.keys(json).sort((a, b) => Number(a) - Number(b));
   for (const key of keys) {
@@ -1705,7 +1804,7 @@ export function emptyMessage<Desc extends DescMessage>(
   schema: Desc,
   init?: MessageInitShape<Desc>,
 ): MessageShape<Desc> {
-  return create(schema, init);
+  return init === undefined ? (zeroMessage(schema) as MessageShape<Desc>) : create(schema, init);
 }
 
 const defaults = new WeakMap<DescMessage, object>();
@@ -1714,7 +1813,7 @@ const defaults = new WeakMap<DescMessage, object>();
 export function defaultMessage<Desc extends DescMessage>(schema: Desc): MessageShape<Desc> {
   let shared = defaults.get(schema);
   if (shared === undefined) {
-    shared = freezeMessage(create(schema));
+    shared = freezeMessage(zeroMessage(schema) as MessageShape<Desc>);
     defaults.set(schema, shared);
   }
   return shared as MessageShape<Desc>;
