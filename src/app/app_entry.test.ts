@@ -20,6 +20,8 @@ import { HostCallRouter } from "../platform/host_calls";
 import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
 import { simShell } from "../platform/host/sim/methods/shell";
 import { FetchTransport } from "../platform/http/fetch_transport";
+import { markFirstMapDrawing, resetFirstMapDrawingForTest } from "../platform/map/first_drawing";
+import { AttributionManager } from "../common/manager/attribution_manager";
 import { GlobalState } from "../state/global_state";
 import { UserState } from "../state/user_state";
 import { signedInRider } from "../test_support/fixtures/rider_fixtures";
@@ -61,6 +63,8 @@ beforeEach(() => {
   KivoNativeBridge.resetForTest();
   HostCallRouter.resetForTest();
   resetStartupForTest();
+  resetFirstMapDrawingForTest();
+  AttributionManager.resetForTest();
   // The map's own loaders are tested with the map kit; here they are ready at once.
   StartupSteps.loadInitializationAssets = () => undefined;
   StartupSteps.mapInitAssetsReady = () => Promise.resolve();
@@ -147,6 +151,18 @@ describe("appEntry", () => {
     startThirdPartySdk();
     await vi.waitFor(() => expect(simShell(sim).monitoringStarts).toBe(1));
     expect(hostMethods().filter((m) => m === "/api/post/monitoring/start")).toHaveLength(1);
+  });
+
+  it("with a stored rider sends the attribution start event once the map has drawn", async () => {
+    await storeRider();
+    await appEntry();
+    const sent = () => server.api.recorded.filter((r) => r.path === "/v3/attribution/event");
+    await vi.waitFor(() => expect(hostMethods()).toContain("/api/post/event"));
+    expect(hostMethods()).not.toContain("/api/post/attribution_info");
+    expect(sent()).toHaveLength(0);
+    markFirstMapDrawing();
+    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    expect(hostMethods()).toContain("/api/post/attribution_info");
   });
 
   it("starts where the web view refuses its storage", async () => {

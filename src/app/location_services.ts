@@ -6,6 +6,7 @@ import { KivoNativeBridge } from "../common/kivo_native_bridge";
 import { AttributionManager } from "../common/manager/attribution_manager";
 import { LocalNotificationManager } from "../common/manager/local_notification_manager";
 import { OrderRepository } from "../data/order_repository";
+import { afterFirstMapDrawing } from "../platform/map/first_drawing";
 import { AppLinkService } from "../services/app_link_service";
 import { GnssService } from "../services/gnss_service";
 import { LocationService } from "../services/location_service";
@@ -43,7 +44,9 @@ export function startLocationService(): void {
 }
 
 export function sendAttributionStartEvent(): void {
-  void AttributionManager.instance.sendStartEvent();
+  // Nothing the home map draws first waits on the start event: its facts and request go once the map
+  // is in (or the wait's limit passed), not on the thread the map's start shares.
+  void afterFirstMapDrawing().then(() => AttributionManager.instance.sendStartEvent());
 }
 
 export function initializeLocalNotifications(): void {
