@@ -7,7 +7,8 @@ import react from "@vitejs/plugin-react";
 import { lazyWellKnownDescriptors } from "./scripts/lazy_wkt_descriptors.js";
 
 // What a stored rider's start runs most of: the entry, the start-up sequence with the message
-// schemas and the HTTP client, the home page and the map library.
+// schemas and the HTTP client, the home page, the map library and, without a native host, the
+// simulated one.
 const startupModules = [
   /\/src\/app\/main\.tsx$/,
   /\/src\/app\/app_entry\.ts$/,
@@ -16,6 +17,7 @@ const startupModules = [
   /\/src\/pages\/home_page\.tsx$/,
   /\/src\/platform\/map\/map_style\.ts$/,
   /\/node_modules\/maplibre-gl\/dist\/maplibre-gl\.js$/,
+  /\/src\/platform\/host\/sim\/install\.ts$/,
 ];
 
 /**
