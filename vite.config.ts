@@ -52,6 +52,36 @@ function startupCompileHints(): Plugin {
   };
 }
 
+/**
+ * The page's head asks for the start-up chunk beside the first paint's. The entry asks for it only
+ * once the first paint's chunk has run, and the page's thread then waited for its whole compile.
+ */
+function preloadStartupChunk(): Plugin {
+  let base = "/";
+  return {
+    name: "preload-startup-chunk",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {});
+        const startup = chunks.find((chunk) => chunk.type === "chunk" && chunk.name === "startup");
+        if (!startup) throw new Error("the start-up chunk is not in the bundle");
+        return [
+          {
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${startup.fileName}` },
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+  };
+}
+
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /** Each module of the start-up's chunks with the chunk it goes to; `chunkPlan` fills it. */
@@ -136,7 +166,7 @@ const movedIcons = inlinedIcons.filter((icon) => !existsSync(icon));
 if (movedIcons.length > 0) throw new Error(`inlined icons not found: ${movedIcons.join(", ")}`);
 
 export default defineConfig({
-  plugins: [react(), lazyWellKnownDescriptors(), startupCompileHints(), chunkPlan()],
+  plugins: [react(), lazyWellKnownDescriptors(), startupCompileHints(), chunkPlan(), preloadStartupChunk()],
   // Other pictures stay files of their own: inlined, each would be JavaScript that the start waits for.
   build: {
     outDir: "dist",

@@ -17,16 +17,23 @@ const html = readFileSync(join(dist, "index.html"), "utf8");
 const initial = new Set<string>();
 for (const match of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) initial.add(match[1]);
 for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) initial.add(match[1]);
+// The head also asks for the start-up's chunk, which the first paint does not run.
+const startupChunks = [...initial].filter((file) => /\/startup-[^/]*\.js$/.test(file));
+for (const file of startupChunks) initial.delete(file);
 
+const gzipped = (file: string) =>
+  gzipSync(readFileSync(join(dist, file.replace(/^\//, ""))), { level: 9 }).length;
 let total = 0;
 for (const file of initial) {
-  const bytes = gzipSync(readFileSync(join(dist, file.replace(/^\//, ""))), { level: 9 }).length;
+  const bytes = gzipped(file);
   total += bytes;
   console.log(`  ${file}: ${bytes} B gzipped`);
 }
 console.log(`initial JavaScript, gzipped: ${total} B in ${initial.size} file(s)`);
+for (const file of startupChunks)
+  console.log(`  also asked for by the page's head, for the start-up: ${file}, ${gzipped(file)} B gzipped`);
 // MapLibre names its canvas class in its own code: a first-paint file holding it carries the library.
-const withMapLibre = [...initial].filter((file) =>
+const withMapLibre = [...initial, ...startupChunks].filter((file) =>
   readFileSync(join(dist, file.replace(/^\//, "")), "utf8").includes("maplibregl-canvas"),
 );
 console.log(
