@@ -504,17 +504,31 @@ describe("defaults and presence", () => {
   });
 });
 
+// Field descriptors of hand-written schema files: labels and types by their numbers in descriptor.proto.
+const L = { OPTIONAL: 1, REPEATED: 3 };
+const T = {
+  DOUBLE: 1,
+  FLOAT: 2,
+  INT64: 3,
+  INT32: 5,
+  FIXED32: 7,
+  BOOL: 8,
+  STRING: 9,
+  GROUP: 10,
+  MESSAGE: 11,
+};
+const T2 = { BYTES: 12, ENUM: 14, SFIXED64: 16, SINT64: 18 };
+const field = (name: string, number: number, type: number, label = L.OPTIONAL, more: object = {}) => ({
+  name,
+  number,
+  type,
+  label,
+  ...more,
+});
+
 describe("empty messages", () => {
   // One message per presence rule: proto2 (defaults through the prototype), proto3 (all implicit) and
   // editions, where one explicit field is enough for a prototype.
-  const T = { INT64: 3, INT32: 5, BOOL: 8, STRING: 9, MESSAGE: 11, ENUM: 14 };
-  const field = (name: string, number: number, type: number, more: object = {}) => ({
-    name,
-    number,
-    type,
-    label: 1,
-    ...more,
-  });
   const file = (name: string, syntax: string, fields: object[], more: object = {}) =>
     create(FileDescriptorProtoSchema, {
       name: `probe/${name}.proto`,
@@ -535,16 +549,16 @@ describe("empty messages", () => {
       ...more,
     });
   const common = (pkg: string) => [
-    field("inner", 2, T.MESSAGE, { typeName: `.probe.${pkg}.Box.Inner` }),
-    field("items", 3, T.INT32, { label: 3 }),
-    field("one", 4, T.STRING, { oneofIndex: 0 }),
-    field("other", 5, T.MESSAGE, { typeName: `.probe.${pkg}.Box.Inner`, oneofIndex: 0 }),
-    field("color", 6, T.ENUM, { typeName: `.probe.${pkg}.Color` }),
+    field("inner", 2, T.MESSAGE, L.OPTIONAL, { typeName: `.probe.${pkg}.Box.Inner` }),
+    field("items", 3, T.INT32, L.REPEATED),
+    field("one", 4, T.STRING, L.OPTIONAL, { oneofIndex: 0 }),
+    field("other", 5, T.MESSAGE, L.OPTIONAL, { typeName: `.probe.${pkg}.Box.Inner`, oneofIndex: 0 }),
+    field("color", 6, T2.ENUM, L.OPTIONAL, { typeName: `.probe.${pkg}.Color` }),
   ];
   const boxes = [
     file("two", "proto2", [
-      field("size", 1, T.INT64, { defaultValue: "-7", options: { jstype: 1 } }),
-      field("name", 7, T.STRING, { defaultValue: "盒" }),
+      field("size", 1, T.INT64, L.OPTIONAL, { defaultValue: "-7", options: { jstype: 1 } }),
+      field("name", 7, T.STRING, L.OPTIONAL, { defaultValue: "盒" }),
       field("on", 8, T.BOOL),
       ...common("two"),
     ]),
@@ -553,7 +567,7 @@ describe("empty messages", () => {
       "editions",
       "editions",
       [
-        field("size", 1, T.INT64, { options: { features: { fieldPresence: 2 } } }),
+        field("size", 1, T.INT64, L.OPTIONAL, { options: { features: { fieldPresence: 2 } } }),
         field("name", 7, T.STRING),
         ...common("editions"),
       ],
@@ -562,7 +576,7 @@ describe("empty messages", () => {
     file(
       "implicit",
       "editions",
-      [field("size", 1, T.INT64, { options: { features: { fieldPresence: 2 } } })],
+      [field("size", 1, T.INT64, L.OPTIONAL, { options: { features: { fieldPresence: 2 } } })],
       {
         edition: 1000,
       },
@@ -1363,26 +1377,6 @@ describe("map key order", () => {
 
 describe("the values' decoder against protobuf-es's", () => {
   // One proto2 file with every kind of field the decoder reads, a group and a wrapper among them.
-  const L = { OPTIONAL: 1, REPEATED: 3 };
-  const T = {
-    DOUBLE: 1,
-    FLOAT: 2,
-    INT64: 3,
-    INT32: 5,
-    FIXED32: 7,
-    BOOL: 8,
-    STRING: 9,
-    GROUP: 10,
-    MESSAGE: 11,
-  };
-  const T2 = { BYTES: 12, ENUM: 14, SFIXED64: 16, SINT64: 18 };
-  const field = (name: string, number: number, type: number, label = L.OPTIONAL, more: object = {}) => ({
-    name,
-    number,
-    type,
-    label,
-    ...more,
-  });
   const entry = (name: string, key: number, value: number, valueType?: string) => ({
     name,
     field: [
