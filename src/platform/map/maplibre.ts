@@ -13,6 +13,7 @@ import type { FeatureCollection } from "geojson";
 import "maplibre-gl/dist/maplibre-gl.css";
 import { Logger } from "../../base/logger";
 import { markFirstMapDrawing } from "./first_drawing";
+import { hideUntilDrawn } from "./hidden_until_drawn";
 import { PinnedElements, type Pin } from "./pinned_elements";
 import type {
   CameraMoveOptions,
@@ -102,6 +103,7 @@ class MapLibreController implements MapController {
   private readonly _fallbackStyle: StyleSpecification;
   private readonly _onViewHostsChange: (hosts: readonly MarkerViewHost[]) => void;
   private readonly _resizeObserver: ResizeObserver | undefined;
+  private readonly _stopHiding: () => void;
 
   constructor(
     container: HTMLElement,
@@ -134,6 +136,7 @@ class MapLibreController implements MapController {
     this._attribution = new AttributionControl({ compact: true });
     this._map.addControl(this._attribution, "bottom-left");
 
+    this._stopHiding = hideUntilDrawn(this._map.getCanvas(), this._map);
     // The first full drawing (style, its first tiles): what start-up measurements wait for.
     this._map.once("load", () => {
       container.dataset.mapDrawn = "true";
@@ -310,6 +313,7 @@ class MapLibreController implements MapController {
     if (this._disposed) return;
     this._disposed = true;
     cancelAnimationFrame(this._frame);
+    this._stopHiding();
     this._listeners.clear();
     this._resizeObserver?.disconnect();
     // Every marker and the rider's own mark are pins: disposing the pins removes them all.
