@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { markFirstMapDrawing, resetFirstMapDrawingForTest } from "./first_drawing";
 import { hideUntilDrawn } from "./hidden_until_drawn";
 
 const limitMs = 5000;
@@ -16,8 +17,14 @@ function fakeMap() {
 type Step = "load" | "limit" | "stop";
 
 describe("hideUntilDrawn", () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetFirstMapDrawingForTest();
+  });
+  afterEach(() => {
+    resetFirstMapDrawingForTest();
+    vi.useRealTimers();
+  });
 
   it("keeps the canvas out of sight from the start", () => {
     const canvas = document.createElement("canvas");
@@ -74,5 +81,16 @@ describe("hideUntilDrawn", () => {
     hideUntilDrawn(canvas, fakeMap().map, limitMs);
     vi.advanceTimersByTime(limitMs - 1);
     expect(canvas.style.visibility).toBe("hidden");
+  });
+
+  it("leaves a map made after the run's first drawing as it is", () => {
+    markFirstMapDrawing();
+    const canvas = document.createElement("canvas");
+    const { map, load } = fakeMap();
+    hideUntilDrawn(canvas, map, limitMs);
+    expect(canvas.style.visibility).toBe("");
+    load();
+    vi.advanceTimersByTime(limitMs);
+    expect(map.triggerRepaint).not.toHaveBeenCalled();
   });
 });

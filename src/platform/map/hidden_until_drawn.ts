@@ -1,8 +1,10 @@
-// A map's canvas stays out of sight until the map's first full drawing: the rider sees the map whole
-// instead of its ground and then its tiles one by one, and the browser is spared a frame of the
-// canvas for each of those partial drawings. Handing over a frame of a WebGL canvas is not free: where
-// the GL is in software, each one copies the whole canvas while the page's thread waits.
-import { firstDrawingLimitMs } from "./first_drawing";
+// The run's first map keeps its canvas out of sight until its first full drawing: the rider sees the
+// map whole instead of its ground and then its tiles one by one, and the browser is spared a frame of
+// the canvas for each of those partial drawings while the start-up fills the page's thread. Handing
+// over a frame of a WebGL canvas is not free: the page's thread waits for the GL to finish it, which
+// in software takes some 50 ms at 4x CPU. A later map draws in pieces as before: shown only once whole,
+// it would hold the page for one long frame instead of several short ones.
+import { firstDrawingLimitMs, firstMapDrawingDone } from "./first_drawing";
 
 /** What of the map this needs: its first full drawing, and a drawing asked for. */
 export type DrawnSource = {
@@ -11,14 +13,16 @@ export type DrawnSource = {
 };
 
 /**
- * Hides `canvas` until `map` has drawn fully, or until `limitMs` (a style or a tile that never
- * loads), when the map is shown as far as it got. Returns the stop, for a map removed before either.
+ * Hides the canvas of the run's first map until `map` has drawn fully, or until `limitMs` (a style or
+ * a tile that never loads), when the map is shown as far as it got. Returns the stop, for a map
+ * removed before either.
  */
 export function hideUntilDrawn(
   canvas: HTMLElement,
   map: DrawnSource,
   limitMs: number = firstDrawingLimitMs,
 ): () => void {
+  if (firstMapDrawingDone()) return () => {};
   let hidden = true;
   canvas.style.visibility = "hidden";
   const show = (): void => {
