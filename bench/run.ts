@@ -21,8 +21,8 @@ for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]
 const startupChunks = [...initial].filter((file) => /\/startup-[^/]*\.js$/.test(file));
 for (const file of startupChunks) initial.delete(file);
 
-const gzipped = (file: string) =>
-  gzipSync(readFileSync(join(dist, file.replace(/^\//, ""))), { level: 9 }).length;
+const distFile = (file: string) => join(dist, file.replace(/^\//, ""));
+const gzipped = (file: string) => gzipSync(readFileSync(distFile(file)), { level: 9 }).length;
 let total = 0;
 for (const file of initial) {
   const bytes = gzipped(file);
@@ -34,7 +34,7 @@ for (const file of startupChunks)
   console.log(`  also asked for by the page's head, for the start-up: ${file}, ${gzipped(file)} B gzipped`);
 // MapLibre names its canvas class in its own code: a first-paint file holding it carries the library.
 const withMapLibre = [...initial, ...startupChunks].filter((file) =>
-  readFileSync(join(dist, file.replace(/^\//, "")), "utf8").includes("maplibregl-canvas"),
+  readFileSync(distFile(file), "utf8").includes("maplibregl-canvas"),
 );
 console.log(
   `MapLibre in the initial JavaScript: ${withMapLibre.length === 0 ? "no" : withMapLibre.join(", ")} (budget: no)`,

@@ -31,8 +31,8 @@ export function hideUntilDrawn(
     clearTimeout(timer);
     canvas.style.visibility = "";
   };
+  // Cleared once shown or stopped: when it fires, the canvas is still hidden.
   const timer = setTimeout(() => {
-    if (!hidden) return;
     show();
     // The drawings made while hidden were never shown: one more puts what the map has on screen.
     map.triggerRepaint();
