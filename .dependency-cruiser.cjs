@@ -1,13 +1,14 @@
 // The house in layers: a file imports only from its own layer or a lower one (type-only imports
-// too). Tests and their support sit outside the house: they may reach any floor.
+// too); a feature reads another only through its index.ts. Tests and their support sit outside the
+// house: they may reach any floor.
 const layers = [
   ["ground", ["base"]],
   ["platform", ["platform", "l10n", "models", "models_go", "assets"]],
   ["shell", ["common"]],
-  ["domain", ["data", "services"]],
+  ["domain", ["domain"]],
   ["state", ["state"]],
   ["views", ["views"]],
-  ["pages", ["pages"]],
+  ["features", ["features"]],
   ["app", ["app"]],
 ];
 
@@ -25,6 +26,13 @@ const layerRules = layers.slice(0, -1).map(([name, own], index) => ({
 module.exports = {
   forbidden: [
     ...layerRules,
+    {
+      name: "feature-through-index",
+      comment: "a feature reads another feature only through that feature's index.ts",
+      severity: "error",
+      from: { path: "^src/features/([^/]+)/", pathNot: notTest },
+      to: { path: "^src/features/", pathNot: ["^src/features/$1/", "^src/features/[^/]+/index\\.ts$"] },
+    },
     {
       name: "no-circular",
       comment: "no import circle",

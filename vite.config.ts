@@ -14,7 +14,7 @@ const startupModules = [
   /\/src\/app\/app_entry\.ts$/,
   /\/src\/common\/http_client\.ts$/,
   /\/src\/base\/logger\.ts$/,
-  /\/src\/pages\/home_page\.tsx$/,
+  /\/src\/features\/home\/home_page\.tsx$/,
   /\/src\/platform\/map\/map_style\.ts$/,
   /\/node_modules\/maplibre-gl\/dist\/maplibre-gl\.js$/,
   /\/src\/platform\/host\/sim\/install\.ts$/,
@@ -123,7 +123,7 @@ function chunkPlan(): Plugin {
       const moduleInfo = (id: string) => this.getModuleInfo(id);
       const main = source("./src/app/main.tsx");
       const startupRoots = [source("./src/app/app_entry.ts"), source("./src/app/guarded_runner.tsx")];
-      const homePage = source("./src/pages/home_page.tsx");
+      const homePage = source("./src/features/home/home_page.tsx");
       // Two small modules that were each a request of their own before the map: the simulated host's
       // pointing of the API at the page's origin goes with the start-up it configures, and the file
       // paths' checks that the simulated host shares with the app go with the first paint.

@@ -15,19 +15,19 @@ import { ApiResponseSchema } from "../src/models/robotaxi/trelk_api/api_pb";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
 import type * as T_message_runtime from "../src/common/message_runtime";
 import type * as T_api_response_extension from "../src/common/extension/proto/api_response_extension";
-import type * as T_order_repository from "../src/data/order_repository";
-import type * as T_lock_screen_card from "../src/data/lock_screen_card";
+import type * as T_order_repository from "../src/domain/order_repository";
+import type * as T_lock_screen_card from "../src/domain/lock_screen_card";
 import type * as T_sim from "../src/platform/host/sim";
 import type * as T_app_locale from "../src/l10n/app_locale";
-import type * as T_home_page_state from "../src/state/home_page_state";
-import type * as T_home_page_deps from "../src/pages/home_page_deps";
-import type * as T_home_page_context from "../src/views/home_page/home_page_context";
+import type * as T_home_page_state from "../src/features/home/home_page_state";
+import type * as T_home_page_deps from "../src/features/home/home_page_deps";
+import type * as T_home_page_context from "../src/features/home/views/home_page_context";
 import type * as T_use_notifier from "../src/common/use_notifier";
-import type * as T_home_bottom_card_view from "../src/views/home_page/home_bottom_card_view";
-import type * as T_current_trip_page_state from "../src/state/current_trip_page_state";
-import type * as T_current_trip_page_context from "../src/views/current_trip_page/current_trip_page_context";
-import type * as T_dispatched_bottom_card from "../src/views/current_trip_page/dispatched_bottom_card";
-import type * as T_api_client from "../src/common/api_client";
+import type * as T_home_bottom_card_view from "../src/features/home/views/home_bottom_card_view";
+import type * as T_current_trip_page_state from "../src/features/current_trip/current_trip_page_state";
+import type * as T_current_trip_page_context from "../src/features/current_trip/views/current_trip_page_context";
+import type * as T_dispatched_bottom_card from "../src/features/current_trip/views/dispatched_bottom_card";
+import type * as T_api_client from "../src/common/host_tasks";
 import type * as T_application_util from "../src/common/utils/application_util";
 import type * as T_local_storage from "../src/common/local_storage";
 
@@ -88,30 +88,30 @@ export async function benchOrderPoll(): Promise<void> {
     "/src/common/extension/proto/api_response_extension.ts",
   )) as typeof T_api_response_extension;
   const { OrderCombineInfo, OrderRepository } = (await load(
-    "/src/data/order_repository.ts",
+    "/src/domain/order_repository.ts",
   )) as typeof T_order_repository;
-  const { buildLockScreenCard } = (await load("/src/data/lock_screen_card.ts")) as typeof T_lock_screen_card;
+  const { buildLockScreenCard } = (await load("/src/domain/lock_screen_card.ts")) as typeof T_lock_screen_card;
   const { installSimHost } = (await load("/src/platform/host/sim/index.ts")) as typeof T_sim;
   const { AppLocaleState } = (await load("/src/l10n/app_locale.ts")) as typeof T_app_locale;
-  const { HomePageState } = (await load("/src/state/home_page_state.ts")) as typeof T_home_page_state;
-  const { homePageDeps } = (await load("/src/pages/home_page_deps.ts")) as typeof T_home_page_deps;
+  const { HomePageState } = (await load("/src/features/home/home_page_state.ts")) as typeof T_home_page_state;
+  const { homePageDeps } = (await load("/src/features/home/home_page_deps.ts")) as typeof T_home_page_deps;
   const { HomePageContext } = (await load(
-    "/src/views/home_page/home_page_context.ts",
+    "/src/features/home/views/home_page_context.ts",
   )) as typeof T_home_page_context;
   const { useNotifier } = (await load("/src/common/use_notifier.ts")) as typeof T_use_notifier;
   const { HomeBottomCardView } = (await load(
-    "/src/views/home_page/home_bottom_card_view.tsx",
+    "/src/features/home/views/home_bottom_card_view.tsx",
   )) as typeof T_home_bottom_card_view;
   const { CurrentTripPageState } = (await load(
-    "/src/state/current_trip_page_state.ts",
+    "/src/features/current_trip/current_trip_page_state.ts",
   )) as typeof T_current_trip_page_state;
   const { CurrentTripPageContext } = (await load(
-    "/src/views/current_trip_page/current_trip_page_context.ts",
+    "/src/features/current_trip/views/current_trip_page_context.ts",
   )) as typeof T_current_trip_page_context;
   const { DispatchedBottomCard } = (await load(
-    "/src/views/current_trip_page/dispatched_bottom_card.tsx",
+    "/src/features/current_trip/views/dispatched_bottom_card.tsx",
   )) as typeof T_dispatched_bottom_card;
-  const { ApiClient } = (await load("/src/common/api_client.ts")) as typeof T_api_client;
+  const { ApiClient } = (await load("/src/common/host_tasks.ts")) as typeof T_api_client;
   const { ApplicationUtil } = (await load(
     "/src/common/utils/application_util.ts",
   )) as typeof T_application_util;

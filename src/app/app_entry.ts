@@ -2,7 +2,7 @@
 // step reads is awaited. Steps whose owners are not built yet go through `StartupSteps`.
 import type { ReactElement } from "react";
 import { createElement } from "react";
-import { ApiClient } from "../common/api_client";
+import { ApiClient } from "../common/host_tasks";
 import { AppLocaleState, appLocaleStartupLogLine } from "../l10n/app_locale";
 import { HttpApiClient } from "../common/http_api_client";
 import { KivoNativeBridge } from "../common/kivo_native_bridge";
@@ -17,7 +17,7 @@ import { HostAppLifecycle } from "../platform/lifecycle/host";
 import { HostScreen } from "../platform/screen/host";
 import { webSystemLanguages } from "../platform/locale/web";
 import { GlobalState } from "../state/global_state";
-import { OrderRepository } from "../data/order_repository";
+import { OrderRepository } from "../domain/order_repository";
 import { UserState } from "../state/user_state";
 import { sessionBindings } from "./session_routes";
 import { StartupSteps, startThirdPartySdk } from "./startup_steps";

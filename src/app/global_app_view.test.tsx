@@ -15,7 +15,7 @@ import { GetAppConfigResponseSchema } from "../models_go/robotaxi/qdm_v3/trelk_a
 import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
 import { simShell } from "../platform/host/sim/methods/shell";
 import { GlobalState } from "../state/global_state";
-import { _LoginSplashPageState } from "../state/login_splash_page_state";
+import { _LoginSplashPageState } from "../features/login/login_splash_page_state";
 import { freshNavigator, stackNames } from "../test_support/navigation";
 import { setRunEnvironment } from "../test_support/shell";
 import { GlobalAppView, doubleTapMs, resetGlobalAppViewForTest } from "./global_app_view";
@@ -28,7 +28,7 @@ let oldest = "3.0.0";
 // The notice is a chunk of its own: loaded once here, so the fake clock below need not wait on the
 // module loader's real time.
 beforeAll(async () => {
-  await import("../views/app_update/app_update_view");
+  await import("./app_update_view");
 });
 
 beforeEach(async () => {

@@ -21,7 +21,7 @@ const dragThresholdPx = 4;
 const logSheetName = "/talk_screen_bottom_sheet";
 // Seldom shown, and with every packaged picture's address in its code: it loads when it is needed.
 const AppUpdateView = lazyPage(() =>
-  import("../views/app_update/app_update_view").then((module) => module.AppUpdateView),
+  import("./app_update_view").then((module) => module.AppUpdateView),
 );
 
 let versionCheckStarted = false;

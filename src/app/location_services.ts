@@ -5,11 +5,11 @@ import { HttpApiClient } from "../common/http_api_client";
 import { KivoNativeBridge } from "../common/kivo_native_bridge";
 import { AttributionManager } from "../common/manager/attribution_manager";
 import { LocalNotificationManager } from "../common/manager/local_notification_manager";
-import { OrderRepository } from "../data/order_repository";
+import { OrderRepository } from "../domain/order_repository";
 import { afterFirstMapDrawing } from "../platform/map/first_drawing";
-import { AppLinkService } from "../services/app_link_service";
-import { GnssService } from "../services/gnss_service";
-import { LocationService } from "../services/location_service";
+import { AppLinkService } from "../domain/app_link_service";
+import { GnssService } from "../domain/gnss_service";
+import { LocationService } from "../domain/location_service";
 import { ServiceAreaState } from "../state/service_area_state";
 import { PushNotificationOverlay } from "../views/common/push_notification/push_notification_overlay";
 

@@ -9,7 +9,7 @@ import { HostCallRouter } from "../platform/host_calls";
 import { SignInFlight } from "./sign_in_flight";
 import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
 import { simShell } from "../platform/host/sim/methods/shell";
-import { ApiClient } from "./api_client";
+import { ApiClient } from "./host_tasks";
 import { AppLocaleState } from "../l10n/app_locale";
 import {
   KivoNativeBridge,

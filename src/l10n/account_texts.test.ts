@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AppLocaleState } from "./app_locale";
 import { i18n } from "./app_translations";
-import { fixedReasonKeys } from "../state/delete_account_page_state";
-import { unfinishedOrderToast } from "../state/settings_page_state";
-import { sections } from "../pages/one_click_call_police_introduction_page";
+import { fixedReasonKeys } from "../features/settings/delete_account_page_state";
+import { unfinishedOrderToast } from "../features/settings/settings_page_state";
+import { sections } from "../features/emergency_call/one_click_call_police_introduction_page";
 
 const keys = [
   ...fixedReasonKeys,

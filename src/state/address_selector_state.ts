@@ -3,7 +3,7 @@
 import { ChangeNotifier } from "../base/change_notifier";
 import { PageRouter } from "../common/route/page_router";
 import type { AddressItem } from "../common/user_address";
-import { AddressRepository, selectorRows, type SelectorRow } from "../data/address_repository";
+import { AddressRepository, selectorRows, type SelectorRow } from "../domain/address_repository";
 import type { RegionSelection } from "./receiver_form";
 
 export type AddressSelectorCallback = (province: AddressItem, city: AddressItem, district: AddressItem) => void;

@@ -7,7 +7,7 @@ import { has } from "../common/extension/proto/presence";
 import { VehicleStatusExtension } from "../common/extension/proto/vehicle_status_ext";
 import { TimeUtil } from "../common/utils/time_util";
 import { MapUtil } from "../common/utils/map_util";
-import type { OrderCombineInfo } from "../data/order_combine_info";
+import type { OrderCombineInfo } from "../domain/order_combine_info";
 import { VehicleControlCommandType_Enum } from "../models/order_dispatch_platform/vehicle_control_pb";
 import type { InquiryFeedbackConfig } from "../models/robotaxi/inquiry_feedback_pb";
 import { RiderVehicleStatusSchema, type RiderVehicleStatus } from "../models/robotaxi/rider_app_pb";

@@ -22,7 +22,7 @@ import { HostCallRouter } from "../platform/host_calls";
 import { HostLocationClient } from "../platform/location/host";
 import { resetFirstMapDrawingForTest } from "../platform/map/first_drawing";
 import { LatLng } from "../platform/map/lat_lng";
-import { LocationService } from "../services/location_service";
+import { LocationService } from "../domain/location_service";
 import {
   beijingCity,
   NORTH_AREA_ID,

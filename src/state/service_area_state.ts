@@ -22,7 +22,7 @@ import type {
 import { GetCityConfigRequestSchema } from "../models_go/robotaxi/qdm_v3/trelk_apis/api_00139_get_city_config_pb";
 import { afterFirstMapDrawing } from "../platform/map/first_drawing";
 import { LatLng } from "../platform/map/lat_lng";
-import { LocationService } from "../services/location_service";
+import { LocationService } from "../domain/location_service";
 import { CurrentServiceAreaFacts } from "../common/service_area_facts";
 
 export type CurrentArea = {

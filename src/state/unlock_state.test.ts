@@ -9,7 +9,7 @@ import { RobotaxiOrder_Status } from "../models/robotaxi/robotaxi_pb";
 import { uninstallSimHost } from "../platform/host/sim";
 import { AppLocaleState } from "../l10n/app_locale";
 import { startUnlockHarness, type UnlockHarness } from "../test_support/unlock_harness";
-import { OrderCombineInfo } from "../data/order_combine_info";
+import { OrderCombineInfo } from "../domain/order_combine_info";
 import { UnlockStatus, type ManualUnlockStatus } from "./unlock_state";
 import { ServiceAreaState } from "./service_area_state";
 import { create } from "@bufbuild/protobuf";

@@ -15,8 +15,8 @@ import { Value } from "../common/model/value";
 import { parseInt64 } from "../common/http_api_client_v3";
 import { MapUtil } from "../common/utils/map_util";
 import { TimeUtil } from "../common/utils/time_util";
-import { OrderRepository } from "../data/order_repository";
-import type { OrderCombineInfo } from "../data/order_combine_info";
+import { OrderRepository } from "../domain/order_repository";
+import type { OrderCombineInfo } from "../domain/order_combine_info";
 import { i18n } from "../l10n/app_translations";
 import {
   VehicleControlCommandStatus_Enum,
@@ -29,7 +29,7 @@ import { VehicleControlCommandQueryFormSchema } from "../models/robotaxi/trelk_a
 import type { BleAdapterState } from "../platform/bluetooth";
 import type { AppLifecycleState } from "../platform/lifecycle";
 import type { LatLng } from "../platform/map/lat_lng";
-import { LocationService } from "../services/location_service";
+import { LocationService } from "../domain/location_service";
 import { GlobalState } from "./global_state";
 import { currentCity, ServiceAreaState } from "./service_area_state";
 import { PageRouter } from "../common/route/page_router";

@@ -21,7 +21,7 @@ import {
   parseStringToTboxBluetoothResponse,
 } from "../common/utils/tbox_bluetooth";
 import { TimeUtil } from "../common/utils/time_util";
-import { OrderRepository } from "../data/order_repository";
+import { OrderRepository } from "../domain/order_repository";
 import { Logger } from "../base/logger";
 import { VehicleControlCommandType_Enum } from "../models/order_dispatch_platform/vehicle_control_pb";
 import type { RobotaxiOrder } from "../models/robotaxi/robotaxi_pb";

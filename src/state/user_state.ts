@@ -1,7 +1,7 @@
 // The signed-in rider for the whole app: restored at start, signed in after a login, refreshed
 // while the session runs, persisted and reported to the host on every change, and signed out.
 // Beside the rider it keeps what several pages share during a session.
-import { ApiClient } from "../common/api_client";
+import { ApiClient } from "../common/host_tasks";
 import { ChangeNotifier } from "../base/change_notifier";
 import { CurrentRider } from "../common/current_rider";
 import { TransactionExtension } from "../common/extension/proto/transaction_ext";

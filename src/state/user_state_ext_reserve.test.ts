@@ -4,7 +4,7 @@ import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalStorage } from "../common/local_storage";
 import { AppLocaleState } from "../l10n/app_locale";
-import { OrderRepository } from "../data/order_repository";
+import { OrderRepository } from "../domain/order_repository";
 import { AppNavigator } from "../common/route/app_navigator";
 import { TrackedOrder } from "../common/tracked_order";
 import { ScheduleRecord_Status } from "../models/robotaxi/order_schedule_pb";

@@ -8,7 +8,7 @@ import { OrderExtension } from "../common/extension/proto/order_ext";
 import { HttpApiClient } from "../common/http_api_client";
 import { PageRouter } from "../common/route/page_router";
 import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
-import { OrderRepository } from "../data/order_repository";
+import { OrderRepository } from "../domain/order_repository";
 import type { AirportShuttleReserveRecord } from "../models/robotaxi/airport_shuttle_pb";
 import { ScheduleRecord_Status, type ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
 import type { RailwayShuttleReserveRecord } from "../models/robotaxi/railway_shuttle_pb";

@@ -9,7 +9,7 @@ import type { Rider } from "../../server/world/riders";
 import { HttpApiClient } from "../common/http_api_client";
 import { LocalStorage } from "../common/local_storage";
 import { TrackedOrder } from "../common/tracked_order";
-import { OrderRepository } from "../data/order_repository";
+import { OrderRepository } from "../domain/order_repository";
 import { AppLocaleState } from "../l10n/app_locale";
 import {
   AirportShuttleReserveRecord_ShuttleType as ShuttleType,

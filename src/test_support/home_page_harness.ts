@@ -12,7 +12,7 @@ import {
 import type { RobotaxiOrder } from "../models/robotaxi/robotaxi_pb";
 import type { AppLifecycleState } from "../platform/lifecycle";
 import { LatLng } from "../platform/map/lat_lng";
-import type { HomeCurrentArea, HomePageDeps } from "../state/home_page_state";
+import type { HomeCurrentArea, HomePageDeps } from "../features/home/home_page_state";
 import { PromotionState } from "../state/promotion_state";
 
 export const harnessCentre = new LatLng(39.8, 116.52);

@@ -10,7 +10,7 @@ import { AppNavigator } from "../common/route/app_navigator";
 import { TrackedOrder } from "../common/tracked_order";
 import { OverlayService } from "../common/ui/overlay_service";
 import { AssetUtil } from "../common/utils/asset_util";
-import { OrderRepository, type OrderRepositoryBindings } from "../data/order_repository";
+import { OrderRepository, type OrderRepositoryBindings } from "../domain/order_repository";
 import { AppLocaleState, type AppLocale } from "../l10n/app_locale";
 import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
 import { TestImages } from "../platform/image/test_images";

@@ -8,45 +8,45 @@ import { i18n } from "../../l10n/app_translations";
 import { radii } from "../../common/ui/tokens";
 import { SheetFrame } from "../../views/common/sheet_frame";
 import type { AppRoute } from "../../common/route/route";
-import type { PrivacyDialogProps } from "../../views/login_splash/privacy_dialog";
+import type { PrivacyDialogProps } from "../../features/login/views/privacy_dialog";
 import { noArgs, page, readGalleryItems, withArgs } from "./route_helpers";
 
-const SettingsPage = lazyPage(async () => (await import("../../pages/settings_page")).SettingsPage);
-const UserProfilePage = lazyPage(async () => (await import("../../pages/user_profile_page")).UserProfilePage);
+const SettingsPage = lazyPage(async () => (await import("../../features/settings/settings_page")).SettingsPage);
+const UserProfilePage = lazyPage(async () => (await import("../../features/profile/user_profile_page")).UserProfilePage);
 const DeleteAccountPage = lazyPage(
-  async () => (await import("../../pages/delete_account_page")).DeleteAccountPage,
+  async () => (await import("../../features/settings/delete_account_page")).DeleteAccountPage,
 );
-const AboutUsPage = lazyPage(async () => (await import("../../pages/about_us_page")).AboutUsPage);
-const TermsListPage = lazyPage(async () => (await import("../../pages/terms_list_page")).TermsListPage);
+const AboutUsPage = lazyPage(async () => (await import("../../features/settings/about_us_page")).AboutUsPage);
+const TermsListPage = lazyPage(async () => (await import("../../features/settings/terms_list_page")).TermsListPage);
 const HistoryVersionDetailPage = lazyPage(
-  async () => (await import("../../pages/history_version_detail_page")).HistoryVersionDetailPage,
+  async () => (await import("../../features/settings/history_version_detail_page")).HistoryVersionDetailPage,
 );
 const NotificationPage = lazyPage(
-  async () => (await import("../../pages/notification_page")).NotificationPage,
+  async () => (await import("../../features/notifications/notification_page")).NotificationPage,
 );
 const NotificationDetailPage = lazyPage(
-  async () => (await import("../../pages/notification_detail_page")).NotificationDetailPage,
+  async () => (await import("../../features/notifications/notification_detail_page")).NotificationDetailPage,
 );
 const OneClickCallPolicePage = lazyPage(
-  async () => (await import("../../pages/one_click_call_police_page")).OneClickCallPolicePage,
+  async () => (await import("../../features/emergency_call/one_click_call_police_page")).OneClickCallPolicePage,
 );
 const OneClickCallPoliceIntroductionPage = lazyPage(
   async () =>
-    (await import("../../pages/one_click_call_police_introduction_page")).OneClickCallPoliceIntroductionPage,
+    (await import("../../features/emergency_call/one_click_call_police_introduction_page")).OneClickCallPoliceIntroductionPage,
 );
 const ExternalFeedbackPage = lazyPage(
-  async () => (await import("../../pages/external_feedback_page")).ExternalFeedbackPage,
+  async () => (await import("../../features/trip_detail/external_feedback_page")).ExternalFeedbackPage,
 );
 const GalleryPhotoViewPage = lazyPage(
-  async () => (await import("../../pages/gallery_photo_view_page")).GalleryPhotoViewPage,
+  async () => (await import("../../features/gallery/gallery_photo_view_page")).GalleryPhotoViewPage,
 );
 const LockScreenPermissionDialog = lazyPage(
   async () =>
-    (await import("../../views/settings_page/lock_screen_permission_dialog")).LockScreenPermissionDialog,
+    (await import("../../features/settings/views/lock_screen_permission_dialog")).LockScreenPermissionDialog,
 );
 const DeleteAccountReasonSheet = lazyPage(
   async () =>
-    (await import("../../views/delete_account_page/delete_account_reason_sheet")).DeleteAccountReasonSheet,
+    (await import("../../features/settings/views/delete_account_reason_sheet")).DeleteAccountReasonSheet,
 );
 const SelectSheet = lazyPage(
   async () => (await import("../../views/common/select_bottom_sheet")).SelectBottomSheet,
@@ -75,41 +75,41 @@ function confirmSheet(confirmTitle: string, cancelTitle: string, confirmTargetNa
 }
 
 const PrivacyDialogView = lazyPage(() =>
-  import("../../views/login_splash/privacy_dialog").then((module) => module.PrivacyDialogView),
+  import("../../features/login/views/privacy_dialog").then((module) => module.PrivacyDialogView),
 );
 const DeveloperSettingsPage = lazyPage(
-  async () => (await import("../../pages/developer_settings_page")).DeveloperSettingsPage,
+  async () => (await import("../../features/developer/developer_settings_page")).DeveloperSettingsPage,
 );
-const MapDebugPage = lazyPage(async () => (await import("../../pages/map_debug_page")).MapDebugPage);
-const McpApiKeyPage = lazyPage(async () => (await import("../../pages/mcp_api_key_page")).McpApiKeyPage);
+const MapDebugPage = lazyPage(async () => (await import("../../features/developer/map_debug_page")).MapDebugPage);
+const McpApiKeyPage = lazyPage(async () => (await import("../../features/settings/mcp_api_key_page")).McpApiKeyPage);
 const McpRevokeKeyDialog = lazyPage(
-  async () => (await import("../../views/mcp_api_key_page/mcp_api_key_cards")).McpRevokeKeyDialog,
+  async () => (await import("../../features/settings/views/mcp_api_key_cards")).McpRevokeKeyDialog,
 );
 const PasswordDialog = lazyPage(() =>
-  import("../../views/dev_password_dialog").then((module) => module.PasswordDialog),
+  import("../../features/developer/dev_password_dialog").then((module) => module.PasswordDialog),
 );
 
 const LanguageSettingsPage = lazyPage(() =>
-  import("../../pages/language_settings_page").then((module) => module.LanguageSettingsPage),
+  import("../../features/settings/language_settings_page").then((module) => module.LanguageSettingsPage),
 );
-const LoginSplashPage = lazyPage(async () => (await import("../../pages/login_splash_page")).LoginSplashPage);
+const LoginSplashPage = lazyPage(async () => (await import("../../features/login/login_splash_page")).LoginSplashPage);
 
 /** Fetches the splash page's code ahead of its first show. */
 export const preloadLoginSplashPage = LoginSplashPage.preload;
 const LoginPermissionPage = lazyPage(
-  async () => (await import("../../pages/login_permission_page")).LoginPermissionPage,
+  async () => (await import("../../features/login/login_permission_page")).LoginPermissionPage,
 );
 const LoginInputPhonePage = lazyPage(
-  async () => (await import("../../pages/login_input_phone_page")).LoginInputPhonePage,
+  async () => (await import("../../features/login/login_input_phone_page")).LoginInputPhonePage,
 );
 const LoginVerificationCodePage = lazyPage(
-  async () => (await import("../../pages/login_verification_code_page")).LoginVerificationCodePage,
+  async () => (await import("../../features/login/login_verification_code_page")).LoginVerificationCodePage,
 );
 const LoginUsernamePage = lazyPage(
-  async () => (await import("../../pages/login_username_page")).LoginUsernamePage,
+  async () => (await import("../../features/login/login_username_page")).LoginUsernamePage,
 );
 const RegionCodeSelectPage = lazyPage(
-  async () => (await import("../../pages/region_code_select_page")).RegionCodeSelectPage,
+  async () => (await import("../../features/login/region_code_select_page")).RegionCodeSelectPage,
 );
 
 export const accountRoutes: Readonly<Record<string, RouteEntry>> = {

@@ -6,109 +6,109 @@ import type { InvoiceListType } from "../../models_go/robotaxi/qdm_v3/trelk_apis
 import { noArgs, readWalletType, withArgs } from "./route_helpers";
 import { lazyPage } from "../../common/route/page_boundary";
 import type { AppRoute } from "../../common/route/route";
-import type { TripHistoryDetailPageProps } from "../../pages/trip_history_detail_page";
-import type { TripCanceledFeedbackPageProps } from "../../pages/trip_canceled_feedback_page";
+import type { TripHistoryDetailPageProps } from "../../features/trip_detail/trip_history_detail_page";
+import type { TripCanceledFeedbackPageProps } from "../../features/trip_canceled_feedback/trip_canceled_feedback_page";
 import type { UserTripLeaderboard, UserTripSummary } from "../../models/robotaxi/user_trip_summary_pb";
 import type { RobotaxiOrder } from "../../models/robotaxi/robotaxi_pb";
 import type { Advertisement } from "../../models_go/robotaxi/advertisement_pb";
 import type { WalletType } from "../../common/model/route_records";
-import type { WalletPageState } from "../../state/wallet_page_state";
-import type { CardManagementPageState } from "../../state/card_management_page_state";
-import type { PaymentSettingsPageState } from "../../state/payment_settings_page_state";
+import type { WalletPageState } from "../../features/wallet/wallet_page_state";
+import type { CardManagementPageState } from "../../features/wallet/card_management_page_state";
+import type { PaymentSettingsPageState } from "../../features/wallet/payment_settings_page_state";
 import type { LianLianCardTokenInfo } from "../../models_go/payment_service/payment_pb";
 import type { UserCoupon } from "../../models_go/robotaxi/benefit_service/user_coupon_pb";
 import type { UserCouponBundle } from "../../models_go/robotaxi/benefit_service/user_coupon_bundle_pb";
 
 const TripHistoryDetailPage = lazyPage(() =>
-  import("../../pages/trip_history_detail_page").then((module) => module.TripHistoryDetailPage),
+  import("../../features/trip_detail/trip_history_detail_page").then((module) => module.TripHistoryDetailPage),
 );
 const UserCouponExpiredBottomSheet = lazyPage(() =>
-  import("../../views/trip_history_detail_page/coupon_selection_bottom_sheet").then(
+  import("../../features/trip_detail/views/coupon_selection_bottom_sheet").then(
     (module) => module.UserCouponExpiredBottomSheet,
   ),
 );
 const OrderDetailAdPopup = lazyPage(() =>
-  import("../../views/trip_history_detail_page/info_cards").then((module) => module.OrderDetailAdPopup),
+  import("../../features/trip_detail/views/info_cards").then((module) => module.OrderDetailAdPopup),
 );
 const LianLian3dsVerificationBottomSheet = lazyPage(() =>
-  import("../../views/trip_history_detail_page/lianlian_3ds_verification_bottom_sheet").then(
+  import("../../features/trip_detail/views/lianlian_3ds_verification_bottom_sheet").then(
     (module) => module.LianLian3dsVerificationBottomSheet,
   ),
 );
 
 const TripHistoryPage = lazyPage(() =>
-  import("../../pages/trip_history_page").then((module) => module.TripHistoryPage),
+  import("../../features/trip_history/trip_history_page").then((module) => module.TripHistoryPage),
 );
 const TripSummaryPage = lazyPage(() =>
-  import("../../pages/trip_summary_page").then((module) => module.TripSummaryPage),
+  import("../../features/trip_summary/trip_summary_page").then((module) => module.TripSummaryPage),
 );
 const TripSummaryShareBottomSheetView = lazyPage(() =>
-  import("../../views/trip_summary_page/trip_summary_share_sheet").then(
+  import("../../features/trip_summary/trip_summary_share_sheet").then(
     (module) => module.TripSummaryShareBottomSheetView,
   ),
 );
 const TripCanceledFeedbackPage = lazyPage(() =>
-  import("../../pages/trip_canceled_feedback_page").then((module) => module.TripCanceledFeedbackPage),
+  import("../../features/trip_canceled_feedback/trip_canceled_feedback_page").then((module) => module.TripCanceledFeedbackPage),
 );
 const CommentInputBottomSheet = lazyPage(() =>
-  import("../../views/trip_canceled_feedback_page/comment_input_bottom_sheet").then(
+  import("../../features/trip_canceled_feedback/comment_input_bottom_sheet").then(
     (module) => module.CommentInputBottomSheet,
   ),
 );
 const CardManagementPage = lazyPage(() =>
-  import("../../pages/card_management_page").then((module) => module.CardManagementPage),
+  import("../../features/wallet/card_management_page").then((module) => module.CardManagementPage),
 );
 const UnbindCardVerificationCodePage = lazyPage(() =>
-  import("../../pages/unbind_card_verification_code_page").then(
+  import("../../features/wallet/unbind_card_verification_code_page").then(
     (module) => module.UnbindCardVerificationCodePage,
   ),
 );
 const UnbindBottomSheet = lazyPage(() =>
-  import("../../views/card_management_page/unbind_bottom_sheet").then((module) => module.UnbindBottomSheet),
+  import("../../features/wallet/views/unbind_bottom_sheet").then((module) => module.UnbindBottomSheet),
 );
 const InvoiceListPage = lazyPage(() =>
-  import("../../pages/invoice_list_page").then((module) => module.InvoiceListPage),
+  import("../../features/invoice/invoice_list_page").then((module) => module.InvoiceListPage),
 );
 const InvoiceHistoryPage = lazyPage(() =>
-  import("../../pages/invoice_history_page").then((module) => module.InvoiceHistoryPage),
+  import("../../features/invoice/invoice_history_page").then((module) => module.InvoiceHistoryPage),
 );
 const InvoiceInputPage = lazyPage(() =>
-  import("../../pages/invoice_input_page").then((module) => module.InvoiceInputPage),
+  import("../../features/invoice/invoice_input_page").then((module) => module.InvoiceInputPage),
 );
 const InvoiceRecordDetailPage = lazyPage(() =>
-  import("../../pages/invoice_record_detail_page").then((module) => module.InvoiceRecordDetailPage),
+  import("../../features/invoice/invoice_record_detail_page").then((module) => module.InvoiceRecordDetailPage),
 );
 const InvoiceGoodsRecordDetailPage = lazyPage(() =>
-  import("../../pages/invoice_record_detail_page").then((module) => module.InvoiceGoodsRecordDetailPage),
+  import("../../features/invoice/invoice_record_detail_page").then((module) => module.InvoiceGoodsRecordDetailPage),
 );
 const PaymentSettingsPage = lazyPage(() =>
-  import("../../pages/payment_settings_page").then((module) => module.PaymentSettingsPage),
+  import("../../features/wallet/payment_settings_page").then((module) => module.PaymentSettingsPage),
 );
 const UnsignedBottomSheet = lazyPage(() =>
-  import("../../views/payment_settings_page/payment_settings_views").then(
+  import("../../features/wallet/views/payment_settings_views").then(
     (module) => module.UnsignedBottomSheet,
   ),
 );
 const LianLianBindCardSheet = lazyPage(() =>
-  import("../../views/card_management_page/lianlian_bind_card_sheet").then(
+  import("../../features/wallet/views/lianlian_bind_card_sheet").then(
     (module) => module.LianLianBindCardSheet,
   ),
 );
 const GiftCardRedeemPage = lazyPage(() =>
-  import("../../pages/gift_card_redeem_page").then((module) => module.GiftCardRedeemPage),
+  import("../../features/wallet/gift_card_redeem_page").then((module) => module.GiftCardRedeemPage),
 );
 const UserCouponBundleDetailPage = lazyPage(() =>
-  import("../../pages/user_coupon_bundle_detail_page").then((module) => module.UserCouponBundleDetailPage),
+  import("../../features/wallet/user_coupon_bundle_detail_page").then((module) => module.UserCouponBundleDetailPage),
 );
-const WalletPage = lazyPage(() => import("../../pages/wallet_page").then((module) => module.WalletPage));
+const WalletPage = lazyPage(() => import("../../features/wallet/wallet_page").then((module) => module.WalletPage));
 const WalletInputRedeemCodeSheet = lazyPage(() =>
-  import("../../views/wallet_page/wallet_sheets").then((module) => module.WalletInputRedeemCodeSheet),
+  import("../../features/wallet/views/wallet_sheets").then((module) => module.WalletInputRedeemCodeSheet),
 );
 const UserCouponDetailBottomSheet = lazyPage(() =>
-  import("../../views/wallet_page/wallet_sheets").then((module) => module.UserCouponDetailBottomSheet),
+  import("../../features/wallet/views/wallet_sheets").then((module) => module.UserCouponDetailBottomSheet),
 );
 const UserCouponBundleRefundBottomSheet = lazyPage(() =>
-  import("../../views/wallet_page/wallet_sheets").then((module) => module.UserCouponBundleRefundBottomSheet),
+  import("../../features/wallet/views/wallet_sheets").then((module) => module.UserCouponBundleRefundBottomSheet),
 );
 
 export const moneyRoutes: Readonly<Record<string, RouteEntry>> = {

@@ -11,46 +11,46 @@ import { lazyPage } from "../../common/route/page_boundary";
 import { activityGoods, noArgs, page, readRedeemGoods, withArgs } from "./route_helpers";
 
 const WelfareCenterPage = lazyPage(
-  async () => (await import("../../pages/welfare_center_page")).WelfareCenterPage,
+  async () => (await import("../../features/points_mall/welfare_center_page")).WelfareCenterPage,
 );
 const UserPointGoodsPage = lazyPage(
-  async () => (await import("../../pages/user_point_goods_page")).UserPointGoodsPage,
+  async () => (await import("../../features/points_mall/user_point_goods_page")).UserPointGoodsPage,
 );
 const UserPointGoodsDetailPage = lazyPage(
-  async () => (await import("../../pages/user_point_goods_detail_page")).UserPointGoodsDetailPage,
+  async () => (await import("../../features/points_mall/user_point_goods_detail_page")).UserPointGoodsDetailPage,
 );
 const RedeemGoodsBottomSheet = lazyPage(
-  async () => (await import("../../pages/redeem_goods_bottom_sheet")).RedeemGoodsBottomSheet,
+  async () => (await import("../../features/points_mall/redeem_goods_bottom_sheet")).RedeemGoodsBottomSheet,
 );
 const UserPointDirectRedeemGoodsPage = lazyPage(
   async () =>
-    (await import("../../pages/user_point_direct_redeem_goods_page")).UserPointDirectRedeemGoodsPage,
+    (await import("../../features/points_mall/user_point_direct_redeem_goods_page")).UserPointDirectRedeemGoodsPage,
 );
 const UserPointRecordPage = lazyPage(
-  async () => (await import("../../pages/user_point_record_page")).UserPointRecordPage,
+  async () => (await import("../../features/points_mall/user_point_record_page")).UserPointRecordPage,
 );
 const UserPointRulePage = lazyPage(
-  async () => (await import("../../pages/user_point_rule_page")).UserPointRulePage,
+  async () => (await import("../../features/points_mall/user_point_rule_page")).UserPointRulePage,
 );
 const UserPointRedeemRecordPage = lazyPage(
-  async () => (await import("../../pages/user_point_redeem_record_page")).UserPointRedeemRecordPage,
+  async () => (await import("../../features/points_mall/user_point_redeem_record_page")).UserPointRedeemRecordPage,
 );
 const UserPointRedeemRecordDetailPage = lazyPage(
   async () =>
-    (await import("../../pages/user_point_redeem_record_detail_page")).UserPointRedeemRecordDetailPage,
+    (await import("../../features/points_mall/user_point_redeem_record_detail_page")).UserPointRedeemRecordDetailPage,
 );
 const RedeemRealGoodsPage = lazyPage(
-  async () => (await import("../../pages/redeem_real_goods_page")).RedeemRealGoodsPage,
+  async () => (await import("../../features/points_mall/redeem_real_goods_page")).RedeemRealGoodsPage,
 );
 const AddressSelectorBottomSheetView = lazyPage(
-  async () => (await import("../../pages/address_selector_sheet")).AddressSelectorBottomSheetView,
+  async () => (await import("../../features/points_mall/address_selector_sheet")).AddressSelectorBottomSheetView,
 );
 const ModifyUserAddressPage = lazyPage(
-  async () => (await import("../../pages/modify_user_address_page")).ModifyUserAddressPage,
+  async () => (await import("../../features/profile/modify_user_address_page")).ModifyUserAddressPage,
 );
-const WebViewPage = lazyPage(async () => (await import("../../pages/webview_page")).WebViewPage);
+const WebViewPage = lazyPage(async () => (await import("../../features/webview/webview_page")).WebViewPage);
 const WebViewPageMoreSheet = lazyPage(
-  async () => (await import("../../pages/webview_page_more_sheet")).WebViewPageMoreSheet,
+  async () => (await import("../../features/webview/webview_page_more_sheet")).WebViewPageMoreSheet,
 );
 
 export const pointsRoutes: Readonly<Record<string, RouteEntry>> = {

@@ -6,71 +6,71 @@ import { lazyPage } from "../../common/route/page_boundary";
 import type { Station_OrderRestrictionTipConfig } from "../../models/robotaxi/station_pb";
 import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
 import type { UserCoupon } from "../../models/robotaxi/billing_pb";
-import type { PreviewTripPageProps } from "../../pages/preview_trip_page";
-import type { StationSelectionPageProps } from "../../pages/station_selection_page";
-import type { StationSelectOnMapPageProps } from "../../pages/station_select_on_map_page";
+import type { PreviewTripPageProps } from "../../features/preview_trip/preview_trip_page";
+import type { StationSelectionPageProps } from "../../features/station_selection/station_selection_page";
+import type { StationSelectOnMapPageProps } from "../../features/station_selection/station_select_on_map_page";
 import type { PopUpItem } from "../../models_go/robotaxi/activity_service/pop_up_activity_pb";
 import { noArgs, readStationFilter, station, withArgs } from "./route_helpers";
 
 const popUpItem = "interface.robotaxi_activity.PopUpItem";
 
 const PreviewTripOfficialPayCommentInputPage = lazyPage(() =>
-  import("../../pages/preview_trip_official_pay_comment_input_page").then(
+  import("../../features/preview_trip/preview_trip_official_pay_comment_input_page").then(
     (module) => module.PreviewTripOfficialPayCommentInputPage,
   ),
 );
 const PreviewTripPage = lazyPage(() =>
-  import("../../pages/preview_trip_page").then((module) => module.PreviewTripPage),
+  import("../../features/preview_trip/preview_trip_page").then((module) => module.PreviewTripPage),
 );
 const OrderScheduledSuccessPage = lazyPage(() =>
-  import("../../pages/order_scheduled_success_page").then((module) => module.OrderScheduledSuccessPage),
+  import("../../features/reservation/order_scheduled_success_page").then((module) => module.OrderScheduledSuccessPage),
 );
 const OrderSchedulePage = lazyPage(() =>
-  import("../../pages/order_schedule_page").then((module) => module.OrderSchedulePage),
+  import("../../features/reservation/order_schedule_page").then((module) => module.OrderSchedulePage),
 );
 const OrderScheduledFailPage = lazyPage(() =>
-  import("../../pages/order_scheduled_fail_page").then((module) => module.OrderScheduledFailPage),
+  import("../../features/reservation/order_scheduled_fail_page").then((module) => module.OrderScheduledFailPage),
 );
 const PickupDropoffTooCloseHintSheet = lazyPage(() =>
-  import("../../views/preview_trip_page/pickup_dropoff_too_close_hint_view").then(
+  import("../../features/preview_trip/views/pickup_dropoff_too_close_hint_view").then(
     (module) => module.PickupDropoffTooCloseHintSheet,
   ),
 );
 const DestinationUnreachableDialog = lazyPage(() =>
-  import("../../views/station_selection_page/destination_unreachable_dialog").then(
+  import("../../features/station_selection/views/destination_unreachable_dialog").then(
     (module) => module.DestinationUnreachableDialog,
   ),
 );
 const StationSelectOnMapPage = lazyPage(() =>
-  import("../../pages/station_select_on_map_page").then((module) => module.StationSelectOnMapPage),
+  import("../../features/station_selection/station_select_on_map_page").then((module) => module.StationSelectOnMapPage),
 );
 const PopUpCouponDialog = lazyPage(() =>
-  import("../../views/pop_up/pop_up_dialogs").then((module) => module.PopUpCouponDialog),
+  import("../../features/home/views/pop_up_dialogs").then((module) => module.PopUpCouponDialog),
 );
 const PopUpDialog = lazyPage(() =>
-  import("../../views/pop_up/pop_up_dialogs").then((module) => module.PopUpDialog),
+  import("../../features/home/views/pop_up_dialogs").then((module) => module.PopUpDialog),
 );
 const EnterpriseUserHintDialog = lazyPage(() =>
-  import("../../views/pop_up/pop_up_dialogs").then((module) => module.EnterpriseUserHintDialog),
+  import("../../features/home/views/pop_up_dialogs").then((module) => module.EnterpriseUserHintDialog),
 );
 const ServiceAreaPage = lazyPage(() =>
-  import("../../pages/service_area_page").then((module) => module.ServiceAreaPage),
+  import("../../features/service_area/service_area_page").then((module) => module.ServiceAreaPage),
 );
 const StationUploadPage = lazyPage(() =>
-  import("../../pages/station_upload_page").then((module) => module.StationUploadPage),
+  import("../../features/station_selection/station_upload_page").then((module) => module.StationUploadPage),
 );
 const StationUploadSearchPage = lazyPage(() =>
-  import("../../pages/station_upload_search_page").then((module) => module.StationUploadSearchPage),
+  import("../../features/station_selection/station_upload_search_page").then((module) => module.StationUploadSearchPage),
 );
 const StationIssueFeedbackPage = lazyPage(() =>
-  import("../../pages/station_issue_feedback_page").then((module) => module.StationIssueFeedbackPage),
+  import("../../features/station_selection/station_issue_feedback_page").then((module) => module.StationIssueFeedbackPage),
 );
-const HomePage = lazyPage(() => import("../../pages/home_page").then((module) => module.HomePage));
+const HomePage = lazyPage(() => import("../../features/home/home_page").then((module) => module.HomePage));
 
 /** Fetches the home page's code ahead of its first show. */
 export const preloadHomePage = HomePage.preload;
 const StationSelectionPage = lazyPage(() =>
-  import("../../pages/station_selection_page").then((module) => module.StationSelectionPage),
+  import("../../features/station_selection/station_selection_page").then((module) => module.StationSelectionPage),
 );
 
 export const rideRoutes: Readonly<Record<string, RouteEntry>> = {

@@ -6,22 +6,22 @@ import { lazyPage } from "../../common/route/page_boundary";
 import { noArgs, page, readShuttlePreview, station, withArgs } from "./route_helpers";
 
 const AirportReservePage = lazyPage(
-  async () => (await import("../../pages/airport_reserve_page")).AirportReservePage,
+  async () => (await import("../../features/shuttle/airport_reserve_page")).AirportReservePage,
 );
 const AirportPreviewPage = lazyPage(
-  async () => (await import("../../pages/shuttle_preview_page")).AirportPreviewPage,
+  async () => (await import("../../features/shuttle/shuttle_preview_page")).AirportPreviewPage,
 );
 const RailwayPreviewPage = lazyPage(
-  async () => (await import("../../pages/shuttle_preview_page")).RailwayPreviewPage,
+  async () => (await import("../../features/shuttle/shuttle_preview_page")).RailwayPreviewPage,
 );
 const AirportReservedPage = lazyPage(
-  async () => (await import("../../pages/shuttle_reserved_page")).AirportReservedPage,
+  async () => (await import("../../features/shuttle/shuttle_reserved_page")).AirportReservedPage,
 );
 const RailwayReservedPage = lazyPage(
-  async () => (await import("../../pages/shuttle_reserved_page")).RailwayReservedPage,
+  async () => (await import("../../features/shuttle/shuttle_reserved_page")).RailwayReservedPage,
 );
 const RailwayReservePage = lazyPage(
-  async () => (await import("../../pages/railway_reserve_page")).RailwayReservePage,
+  async () => (await import("../../features/shuttle/railway_reserve_page")).RailwayReservePage,
 );
 
 export const shuttleRoutes: Readonly<Record<string, RouteEntry>> = {

@@ -7,7 +7,7 @@ import type { AirportShuttlePrecancelInfo } from "../../models/robotaxi/airport_
 import type { PrivacyNumberInfo } from "../../models/robotaxi/trelk_api/order_forms_pb";
 import type { Station } from "../../models/robotaxi/station_pb";
 import type { HighDemandDiversion } from "../../models/robotaxi/rider_app_pb";
-import type { CurrentTripCubit, OrderAutoCancelRemindResult } from "../../state/current_trip_cubit";
+import type { CurrentTripCubit, OrderAutoCancelRemindResult } from "../../features/current_trip/current_trip_cubit";
 import { lazyPage } from "../../common/route/page_boundary";
 import type { RobotaxiOrder, RobotaxiOrder_CancelReason } from "../../models/robotaxi/robotaxi_pb";
 import type { Transaction } from "../../models/robotaxi/billing_pb";
@@ -18,142 +18,142 @@ import type {
 } from "../../models/robotaxi/rider_app_pb";
 import { noArgs, withArgs } from "./route_helpers";
 import { SheetFrame } from "../../views/common/sheet_frame";
-import type { OrderCombineInfo } from "../../data/order_combine_info";
+import type { OrderCombineInfo } from "../../domain/order_combine_info";
 import type { OrderExtraInfo } from "../../models/robotaxi/trelk_api/order_forms_pb";
-import type { CurrentTripPageProps } from "../../pages/current_trip_page";
+import type { CurrentTripPageProps } from "../../features/current_trip/current_trip_page";
 import type { EasterEggVehicleConfig } from "../../models/robotaxi/easter_egg_vehicle_pb";
 import type { CurrentTripState } from "../../state/current_trip_state";
-import type { FingerMoveVehiclePageProps } from "../../pages/finger_move_vehicle_page";
+import type { FingerMoveVehiclePageProps } from "../../features/current_trip/finger_move_vehicle_page";
 
 const CurrentTripPage = lazyPage(() =>
-  import("../../pages/current_trip_page").then((module) => module.CurrentTripPage),
+  import("../../features/current_trip/current_trip_page").then((module) => module.CurrentTripPage),
 );
 const L4EducationBottomSheet = lazyPage(() =>
-  import("../../views/current_trip_page/l4_education_bottom_sheet").then(
+  import("../../features/current_trip/views/l4_education_bottom_sheet").then(
     (module) => module.L4EducationBottomSheet,
   ),
 );
 
 const OrderCancelFeePaymentBottomSheet = lazyPage(() =>
-  import("../../views/order_cancel_fee_payment_bottom_sheet/order_cancel_fee_payment_bottom_sheet").then(
+  import("../../features/trip_detail/views/order_cancel_fee_payment_bottom_sheet").then(
     (module) => module.OrderCancelFeePaymentBottomSheet,
   ),
 );
 const OrderCanceledHintSheet = lazyPage(() =>
-  import("../../views/order/order_canceled_hint").then((module) => module.OrderCanceledHintSheet),
+  import("../../features/current_trip/views/order_canceled_hint").then((module) => module.OrderCanceledHintSheet),
 );
 
 const FingerMoveVehiclePage = lazyPage(() =>
-  import("../../pages/finger_move_vehicle_page").then((module) => module.FingerMoveVehiclePage),
+  import("../../features/current_trip/finger_move_vehicle_page").then((module) => module.FingerMoveVehiclePage),
 );
 const MoveConfirmDialogView = lazyPage(() =>
-  import("../../views/finger_move_vehicle_page/move_confirm_dialog").then(
+  import("../../features/current_trip/views/move_confirm_dialog").then(
     (module) => module.MoveConfirmDialogView,
   ),
 );
 
 const CustomizeAdsLightBottomSheetView = lazyPage(() =>
-  import("../../views/current_trip_page/customize_ads_light_sheet").then(
+  import("../../features/current_trip/views/customize_ads_light_sheet").then(
     (module) => module.CustomizeAdsLightBottomSheetView,
   ),
 );
 
 const ConfirmVehicleBottomSheet = lazyPage(() =>
-  import("../../views/current_trip_page/confirm_vehicle_bottom_sheet").then(
+  import("../../features/current_trip/views/confirm_vehicle_bottom_sheet").then(
     (module) => module.ConfirmVehicleBottomSheet,
   ),
 );
 
 const EggVehicleBottomSheet = lazyPage(() =>
-  import("../../views/current_trip_page/egg_vehicle_bottom_sheet").then((module) => module.EggVehicleBottomSheet),
+  import("../../features/current_trip/views/egg_vehicle_bottom_sheet").then((module) => module.EggVehicleBottomSheet),
 );
 const FiveSeatsMpvDialogPage = lazyPage(() =>
-  import("../../views/current_trip_page/five_seats_mpv_dialog_page").then((module) => module.FiveSeatsMpvDialogPage),
+  import("../../features/current_trip/views/five_seats_mpv_dialog_page").then((module) => module.FiveSeatsMpvDialogPage),
 );
 
 const ZevCabinConfigDialog = lazyPage(() =>
-  import("../../views/current_trip_page/zev_cabin_config_view").then((module) => module.ZevCabinConfigDialog),
+  import("../../features/current_trip/views/zev_cabin_config_view").then((module) => module.ZevCabinConfigDialog),
 );
 
 const OrderCancelBottomSheet = lazyPage(() =>
-  import("../../views/current_trip_page/cancel_bottom_sheet/order_cancel_bottom_sheet").then(
+  import("../../features/current_trip/views/cancel_bottom_sheet/order_cancel_bottom_sheet").then(
     (module) => module.OrderCancelBottomSheet,
   ),
 );
 const PreCancelConfirmBottomSheet = lazyPage(() =>
-  import("../../views/current_trip_page/cancel_bottom_sheet/pre_cancel_confirm_bottom_sheet").then(
+  import("../../features/current_trip/views/cancel_bottom_sheet/pre_cancel_confirm_bottom_sheet").then(
     (module) => module.PreCancelConfirmBottomSheet,
   ),
 );
 const OrderCanceledWithCancelFeeBottomSheet = lazyPage(() =>
-  import("../../views/current_trip_page/cancel_bottom_sheet/order_canceled_with_cancel_fee_bottom_sheet").then(
+  import("../../features/current_trip/views/cancel_bottom_sheet/order_canceled_with_cancel_fee_bottom_sheet").then(
     (module) => module.OrderCanceledWithCancelFeeBottomSheet,
   ),
 );
 
 const FastDispatchBottomSheet = lazyPage(() =>
-  import("../../views/current_trip_page/far_dispatch_sheets").then(
+  import("../../features/current_trip/views/far_dispatch_sheets").then(
     (module) => module.FastDispatchBottomSheet,
   ),
 );
 const FastPassBottomSheet = lazyPage(() =>
-  import("../../views/current_trip_page/far_dispatch_sheets").then((module) => module.FastPassBottomSheet),
+  import("../../features/current_trip/views/far_dispatch_sheets").then((module) => module.FastPassBottomSheet),
 );
 
 const OrderAutoCancelRemindDialog = lazyPage(() =>
-  import("../../views/current_trip_page/order_auto_cancel_remind_dialog").then(
+  import("../../features/current_trip/views/order_auto_cancel_remind_dialog").then(
     (module) => module.OrderAutoCancelRemindDialog,
   ),
 );
 
 const DialingBottomSheet = lazyPage(() =>
-  import("../../views/current_trip_page/contact_sheets").then((module) => module.DialingBottomSheet),
+  import("../../features/current_trip/views/contact_sheets").then((module) => module.DialingBottomSheet),
 );
 const BroadcastBottomSheetRoute = lazyPage(() =>
-  import("../../views/current_trip_page/contact_sheets").then((module) => module.BroadcastBottomSheetRoute),
+  import("../../features/current_trip/views/contact_sheets").then((module) => module.BroadcastBottomSheetRoute),
 );
 const ShareTripBottomSheet = lazyPage(() =>
-  import("../../views/current_trip_page/contact_sheets").then((module) => module.ShareTripBottomSheet),
+  import("../../features/current_trip/views/contact_sheets").then((module) => module.ShareTripBottomSheet),
 );
 
 const ChangeDropOffBottomSheet = lazyPage(() =>
-  import("../../views/current_trip_page/trip_change_sheets").then(
+  import("../../features/current_trip/views/trip_change_sheets").then(
     (module) => module.ChangeDropOffBottomSheet,
   ),
 );
 const PriceChangePreviewBottomSheet = lazyPage(() =>
-  import("../../views/current_trip_page/trip_change_sheets").then(
+  import("../../features/current_trip/views/trip_change_sheets").then(
     (module) => module.PriceChangePreviewBottomSheet,
   ),
 );
 
 const CircleReasonBottomSheet = lazyPage(() =>
-  import("../../views/current_trip_page/circle_reason_bottom_sheet").then(
+  import("../../features/current_trip/views/circle_reason_bottom_sheet").then(
     (module) => module.CircleReasonBottomSheet,
   ),
 );
 const ChangePickupPage = lazyPage(() =>
-  import("../../pages/change_pickup_page").then((module) => module.ChangePickupPage),
+  import("../../features/current_trip/change_pickup_page").then((module) => module.ChangePickupPage),
 );
 const ExitConfirmDialog = lazyPage(() =>
-  import("../../views/change_pickup_page/change_pickup_views").then((module) => module.ExitConfirmDialog),
+  import("../../features/current_trip/views/change_pickup_views").then((module) => module.ExitConfirmDialog),
 );
 const ChangePickupPricePreviewSheet = lazyPage(() =>
-  import("../../views/change_pickup_page/change_pickup_views").then(
+  import("../../features/current_trip/views/change_pickup_views").then(
     (module) => module.PriceChangePreviewBottomSheet,
   ),
 );
 
 const UnlockBottomSheetRoute = lazyPage(() =>
-  import("../../views/unlock/unlock_bottom_sheet").then((module) => module.UnlockBottomSheetRoute),
+  import("../../features/current_trip/views/unlock/unlock_bottom_sheet").then((module) => module.UnlockBottomSheetRoute),
 );
 const OpenDoorGuideBottomSheetView = lazyPage(() =>
-  import("../../views/unlock/open_door_guide_bottom_sheet").then(
+  import("../../features/current_trip/views/unlock/open_door_guide_bottom_sheet").then(
     (module) => module.OpenDoorGuideBottomSheetView,
   ),
 );
 const ResetSuccessBottomSheetView = lazyPage(() =>
-  import("../../views/unlock/reset_success_bottom_sheet").then(
+  import("../../features/current_trip/views/unlock/reset_success_bottom_sheet").then(
     (module) => module.ResetSuccessBottomSheetView,
   ),
 );

@@ -12,7 +12,7 @@ import {
 import { StationSchema, type Station } from "../../models/robotaxi/station_pb";
 import { ApiResponseSchema } from "../../models/robotaxi/trelk_api/api_pb";
 import { LatLng } from "../../platform/map/lat_lng";
-import { LocationService } from "../../services/location_service";
+import { LocationService } from "../../domain/location_service";
 import { startApiLoopback } from "../../test_support/api_loopback";
 import { pickUpStation } from "../../test_support/fixtures/order_fixtures";
 import { AppLocaleState } from "../../l10n/app_locale";

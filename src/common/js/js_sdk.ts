@@ -9,7 +9,7 @@ import { RiderUserSchema } from "../../models/robotaxi/rider_app_pb";
 import type { HostMap } from "../../platform/host";
 import { hostExternalUrlOpener } from "../../platform/external_url/host";
 import { Analytics } from "../analytics/analytics";
-import { ApiClient } from "../api_client";
+import { ApiClient } from "../host_tasks";
 import { CurrentRider } from "../current_rider";
 import { ApiErrorExtension } from "../extension/proto_ext";
 import { TrelkApiErrorExtension } from "../extension/proto_go/proto_ext";

@@ -4,7 +4,7 @@ import { Logger } from "../../base/logger";
 import { i18n } from "../../l10n/app_translations";
 import { PayMethod_Enum, TransactionSchema, type Transaction } from "../../models/robotaxi/billing_pb";
 import { Analytics } from "../analytics/analytics";
-import { ApiClient, defaultTaskTimeoutSeconds } from "../api_client";
+import { ApiClient, defaultTaskTimeoutSeconds } from "../host_tasks";
 import type { ApiResult } from "../api_result";
 import { ApiErrorExtension } from "../extension/proto_ext";
 import { HttpApiClient } from "../http_api_client";

@@ -9,7 +9,7 @@ import { simServices } from "../../platform/host/sim/methods/location";
 import { HostAppLinks } from "../../platform/app_links/host";
 import { HostCallRouter } from "../../platform/host_calls";
 import { noInsets, type ScreenMetrics } from "../../platform/screen";
-import { AppLinkService } from "../../services/app_link_service";
+import { AppLinkService } from "../../domain/app_link_service";
 import { setRunEnvironment } from "../../test_support/shell";
 import { startApiLoopback } from "../../test_support/api_loopback";
 import { HttpApiClient } from "../http_api_client";

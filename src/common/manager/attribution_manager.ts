@@ -11,7 +11,7 @@ import type { HostMap } from "../../platform/host";
 import { Screen, type ScreenMetrics } from "../../platform/screen";
 import { webSystemLanguages } from "../../platform/locale/web";
 import { LaunchLink } from "../launch_link";
-import { ApiClient } from "../api_client";
+import { ApiClient } from "../host_tasks";
 import { HttpApiClient } from "../http_api_client";
 import { LoggerMixin } from "../../base/logger";
 import { ApplicationUtil } from "../utils/application_util";

@@ -50,7 +50,7 @@ import { hostHeadRequester } from "../../platform/http_head/host";
 import { serviceWebPrefix } from "../js/js_caller_policy";
 import { CurrentRider } from "../current_rider";
 import { Analytics } from "../analytics/analytics";
-import { ApiClient } from "../api_client";
+import { ApiClient } from "../host_tasks";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { UserExtension } from "../extension/proto/user_ext";
 import { appLinkOrigin, shortLinkHost } from "../kivo_native_bridge";

@@ -4,7 +4,7 @@ import { commonChannelName, logChannelName } from "../../platform/host";
 import { installSimHost, uninstallSimHost, type SimHost } from "../../platform/host/sim";
 import { simShell } from "../../platform/host/sim/methods/shell";
 import { resetDeviceInfoForTest } from "../../platform/device/host";
-import { ApiClient } from "../api_client";
+import { ApiClient } from "../host_tasks";
 import { ApplicationUtil } from "./application_util";
 
 let sim: SimHost;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LocationService } from "../../services/location_service";
+import { LocationService } from "../../domain/location_service";
 import { LatLng } from "./lat_lng";
 import { MapView, setMapFactoryForTest } from "./map_view";
 import { testMapFactory } from "./test_map";

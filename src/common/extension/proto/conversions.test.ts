@@ -27,7 +27,7 @@ import {
   UserFastPassInfoSchema as FastPassV3Schema,
 } from "../../../models_go/robotaxi/rider_app_pb";
 import { LatLng } from "../../../platform/map/lat_lng";
-import { LocationService } from "../../../services/location_service";
+import { LocationService } from "../../../domain/location_service";
 import { pickUpStation } from "../../../test_support/fixtures/order_fixtures";
 import { AppLocaleState } from "../../../l10n/app_locale";
 import { isFieldSet } from "../../message_runtime";

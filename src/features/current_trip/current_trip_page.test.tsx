@@ -1,0 +1,214 @@
+// @vitest-environment jsdom
+// The current-trip page through the navigator, on the test map: what a rider sees of a car on its
+// way, the "more" sheet with every button, and the way back that leaves the order tracked.
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LocalStorage } from "../../common/local_storage";
+import { AppNavigator } from "../../common/route/app_navigator";
+import { OrderCombineInfo } from "../../domain/order_combine_info";
+import { OrderRepository } from "../../domain/order_repository";
+import { AppLocaleState } from "../../l10n/app_locale";
+import { RobotaxiOrder_Status, RobotaxiOrder_WaitingType } from "../../models/robotaxi/robotaxi_pb";
+import { InquiryFeedbackConfigSchema } from "../../models/robotaxi/inquiry_feedback_pb";
+import { installSimHost, uninstallSimHost, type SimHost } from "../../platform/host/sim";
+import { simNavigation } from "../../platform/host/sim/methods/navigation";
+import { setMapFactoryForTest } from "../../platform/map/map_view";
+import { testMapFactory } from "../../platform/map/test_map";
+import { create } from "@bufbuild/protobuf";
+import { PopUpActivitySchema } from "../../models_go/robotaxi/activity_service/pop_up_activity_pb";
+import {
+  AdvertisementDisplayLocation_Enum,
+  AdvertisementSchema,
+  AdvertisingStrategySchema,
+} from "../../models_go/robotaxi/advertisement_pb";
+import { GlobalState } from "../../state/global_state";
+import { PromotionState } from "../../state/promotion_state";
+import { UnlockState } from "../../state/unlock_state";
+import { UserState } from "../../state/user_state";
+import { rideOrder } from "../../test_support/fixtures/order_fixtures";
+import { freshNavigator, renderNavigator, stackNames } from "../../test_support/navigation";
+import { setRunEnvironment } from "../../test_support/shell";
+
+let sim: SimHost;
+
+beforeEach(async () => {
+  sim = installSimHost();
+  setRunEnvironment("CUSTOM");
+  LocalStorage.resetForTest();
+  await LocalStorage.instance.initKeyValueStore();
+  GlobalState.resetForTest();
+  UserState.resetForTest();
+  AppLocaleState.instance.setForcedLocale("zh");
+  UnlockState.resetForTest({ listen: false });
+  setMapFactoryForTest(testMapFactory().factory);
+  freshNavigator({ pushIndex: false });
+  void AppNavigator.instance.pushNamed("/home_page");
+});
+
+afterEach(() => {
+  cleanup();
+  PromotionState.attach(undefined);
+  setMapFactoryForTest(undefined);
+  uninstallSimHost();
+});
+
+describe("CurrentTripPage", () => {
+  it("shows the car on its way, all five buttons in the more sheet, and goes back", async () => {
+    const order = rideOrder({
+      status: RobotaxiOrder_Status.ENROUTE,
+      waitingType: RobotaxiOrder_WaitingType.NORMAL,
+      waitingInfo: undefined,
+      waitingStatus: 0,
+    });
+    renderNavigator();
+    await act(async () => {
+      void AppNavigator.instance.pushNamed("/current_trip_page", {
+        orderCombineInfo: new OrderCombineInfo({ order }),
+      });
+    });
+    expect(await screen.findByText("正在计算到达时间", {}, { timeout: 15_000 })).toBeTruthy();
+    // Beijing: the plate is the large line, the vehicle number below it.
+    expect(screen.getByText(order.assignedVehicle.toUpperCase())).toBeTruthy();
+    // Four of the five buttons in the row, the rest behind "more".
+    const row = screen.getByTestId("function-button-row");
+    expect(row.querySelectorAll("[data-slot]")).toHaveLength(0);
+    expect(row.textContent).toContain("协助找车");
+    expect(row.textContent).toContain("座舱调节");
+    expect(row.textContent).toContain("联系客服");
+    expect(row.textContent).not.toContain("110报警");
+    fireEvent.click(screen.getByRole("button", { name: "更多操作" }));
+    await waitFor(() => expect(stackNames().at(-1)).toBe("/function_button_bottom_sheet"));
+    expect(await screen.findByText("110报警")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "关闭" }));
+    await waitFor(() => expect(stackNames().at(-1)).toBe("/current_trip_page"));
+    fireEvent.click(screen.getAllByRole("button", { name: "返回" })[0]);
+    await waitFor(() => expect(stackNames()).toEqual(["/home_page"]));
+  });
+
+  it("asks for Bluetooth from the guide before the car comes, and plays the unlocked animation alone", async () => {
+    const unlock = UnlockState.instance;
+    vi.spyOn(unlock, "supportBlueUnlock", "get").mockReturnValue(true);
+    const ask = vi.spyOn(unlock, "requestBlueUnlockNeeds").mockResolvedValue(true);
+    const order = rideOrder({
+      status: RobotaxiOrder_Status.ENROUTE,
+      waitingType: RobotaxiOrder_WaitingType.NORMAL,
+      waitingInfo: undefined,
+      waitingStatus: 0,
+    });
+    renderNavigator();
+    await act(async () => {
+      void AppNavigator.instance.pushNamed("/current_trip_page", {
+        orderCombineInfo: new OrderCombineInfo({ order }),
+      });
+    });
+    const guide = await screen.findByTestId("ride-guide-bar", {}, { timeout: 15_000 });
+    expect(guide.textContent).toContain("授权并打开蓝牙，靠近车辆自动解锁");
+    expect(guide.textContent).toContain("去授权");
+    fireEvent.click(guide);
+    fireEvent.click(guide);
+    await waitFor(() => expect(ask).toHaveBeenCalledTimes(1));
+    act(() => {
+      unlock.showBlueUnlockedBanner = true;
+      unlock.notifyListeners();
+    });
+    expect(await screen.findByTestId("blue-unlocked-animation")).toBeTruthy();
+    expect(screen.queryByTestId("ride-guide-bar")).toBeNull();
+  });
+
+  it.each([
+    { task: false, panel: false },
+    { task: true, panel: true },
+  ])("with a task activity $task the card holds it and drags: $panel", async ({ task, panel }) => {
+    const promotion = new PromotionState();
+    PromotionState.attach(promotion);
+    if (task) promotion.updateTaskActivity(create(PopUpActivitySchema, { id: 5n }));
+    const order = rideOrder({
+      status: RobotaxiOrder_Status.ENROUTE,
+      waitingType: RobotaxiOrder_WaitingType.NORMAL,
+      waitingInfo: undefined,
+      waitingStatus: 0,
+    });
+    renderNavigator();
+    await act(async () => {
+      void AppNavigator.instance.pushNamed("/current_trip_page", {
+        orderCombineInfo: new OrderCombineInfo({ order }),
+      });
+    });
+    const card = await screen.findByTestId("function-button-row", {}, { timeout: 15_000 });
+    const page = card.closest('[data-testid="current-trip-page"]')!;
+    expect(page.querySelector('[data-testid="task-activity"]') !== null).toBe(task);
+    const box = page.querySelector('[data-testid="sliding-up-panel"] > div') as HTMLElement | null;
+    expect(box !== null).toBe(panel);
+    if (box) {
+      // Closed, only the task card's top shows under the car; open, all of it and the gap.
+      const content = box.firstElementChild as HTMLElement;
+      expect(parseFloat(content.style.height) - parseFloat(box.style.height)).toBe(211.5 + 34 - 58);
+    }
+  });
+
+  it("shows the floating advertisement, whose tap opens its page and records the click", async () => {
+    const promotion = new PromotionState();
+    PromotionState.attach(promotion);
+    promotion.advertisements = [
+      create(AdvertisementSchema, {
+        id: 12n,
+        contentConfig: {
+          entranceImageUrl: "https://ads.example/12.json",
+          contentWebpageUrl: "https://ads.example/12.html",
+        },
+      }),
+    ];
+    promotion.advertisingStrategies = [
+      create(AdvertisingStrategySchema, {
+        advertisementId: 12n,
+        displayLocation: AdvertisementDisplayLocation_Enum.KIVO_TRELK_FLOAT,
+      }),
+    ];
+    renderNavigator();
+    await act(async () => {
+      void AppNavigator.instance.pushNamed("/current_trip_page", {
+        orderCombineInfo: new OrderCombineInfo({ order: rideOrder({ status: RobotaxiOrder_Status.INIT }) }),
+      });
+    });
+    const page = within((await screen.findAllByTestId("current-trip-page", {}, { timeout: 15_000 })).at(-1)!);
+    fireEvent.click(page.getByRole("button", { name: "查看详情" }));
+    await waitFor(() => expect(stackNames().at(-1)).toBe("/webview_page"));
+    expect(AppNavigator.instance.topRoute?.arguments).toMatchObject({
+      uri: "https://ads.example/12.html",
+      source: "float",
+    });
+    const clicks = simNavigation(sim).analyticsEvents.filter((event) => event.name === "kivo_click");
+    expect(clicks.map((event) => event.params)).toEqual([
+      { target: "advertisement", id: "12", pos: "float", url: "https://ads.example/12.html" },
+    ]);
+  });
+
+  it("asks the order's questionnaire in the bottom card, then thanks the rider", async () => {
+    const order = rideOrder({ status: RobotaxiOrder_Status.ON_TRIP });
+    const questionnaire = create(InquiryFeedbackConfigSchema, {
+      id: 31n,
+      evaluationConfig: {
+        title: { zhName: "本次乘车体验如何？", enName: "How was your ride?" },
+        primaryEvaluation: [{ options: { zhName: "满意", enName: "Good" } }],
+      },
+    });
+    renderNavigator();
+    await act(async () => {
+      void AppNavigator.instance.pushNamed("/current_trip_page", {
+        orderCombineInfo: new OrderCombineInfo({ order }),
+      });
+    });
+    const page = within((await screen.findAllByTestId("current-trip-page", {}, { timeout: 15_000 })).at(-1)!);
+    // The questionnaire comes with an update of the tracked order.
+    act(() =>
+      OrderRepository.instance.updateOrderCombineInfo(
+        new OrderCombineInfo({ order, inquiryConfig: [questionnaire] }),
+        { fromStartTracking: true },
+      ),
+    );
+    expect(await page.findByText("本次乘车体验如何？")).toBeTruthy();
+    fireEvent.click(page.getByRole("button", { name: "满意" }));
+    expect(await page.findByText("感谢您的反馈，我们将持续优化您的体验")).toBeTruthy();
+    expect(page.queryByText("本次乘车体验如何？")).toBeNull();
+  });
+});

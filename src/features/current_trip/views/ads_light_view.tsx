@@ -1,0 +1,23 @@
+// The roof-light badge on the vehicle card: the chosen light's small picture; a tap opens the
+// roof-light sheet when the order has a chosen light.
+import type { ReactNode } from "react";
+import { PageRouter } from "../../../common/route/page_router";
+import { KivoGestureDetector } from "../../../common/widget/kivo_gesture_detector";
+import { adsLightBadgeUrl, adsLightSheetArguments, customizeAdsLightSheetRoute } from "../ads_light_update";
+import { useCurrentTripPage } from "./current_trip_page_context";
+
+export function AdsLightView(): ReactNode {
+  const page = useCurrentTripPage();
+  const url = adsLightBadgeUrl(page.state);
+  if (!url) return null;
+  const onTap = () => {
+    const current = () => page.state.orderCombineInfo;
+    const args = adsLightSheetArguments(current(), current);
+    if (args) void PageRouter.instance.openNamedPage(customizeAdsLightSheetRoute, { arguments: args });
+  };
+  return (
+    <KivoGestureDetector clickTarget="current_trip_page.exclusive_light" onTap={onTap}>
+      <img src={url} alt="" width={42} height={28} data-testid="ads-light-badge" />
+    </KivoGestureDetector>
+  );
+}

@@ -1,0 +1,38 @@
+// The frame's floating advertisement over the current-trip map: its animation, and a tap that opens
+// its page in the in-app web view.
+import { useSyncExternalStore, type ReactNode } from "react";
+import { PageRouter } from "../../../common/route/page_router";
+import { KivoGestureDetector } from "../../../common/widget/kivo_gesture_detector";
+import { i18n } from "../../../l10n/app_translations";
+import { VectorAnimationView } from "../../../platform/vector_animation/vector_animation_view";
+import { PromotionState } from "../../../state/promotion_state";
+
+const floatSize = 75;
+const noSubscription = () => () => {};
+const noVersion = () => 0;
+
+export function FloatAdvertisementView(): ReactNode {
+  const promotion = PromotionState.attached;
+  useSyncExternalStore(
+    promotion?.subscribe ?? noSubscription,
+    promotion?.getSnapshot ?? noVersion,
+    promotion?.getSnapshot ?? noVersion,
+  );
+  const float = promotion?.floatButtonAdvertisement;
+  if (!float) return null;
+  return (
+    <KivoGestureDetector
+      clickTarget="advertisement"
+      clickParams={{ id: String(float.id), pos: "float", url: float.contentUrl }}
+      onTap={() => void PageRouter.instance.openWebViewPage(float.contentUrl, { source: "float" })}
+    >
+      <button
+        type="button"
+        aria-label={i18n("查看详情")}
+        style={{ border: "none", padding: 0, background: "none", display: "block" }}
+      >
+        <VectorAnimationView url={float.coverImageUrl} width={floatSize} height={floatSize} />
+      </button>
+    </KivoGestureDetector>
+  );
+}

@@ -1,0 +1,92 @@
+// The dispatched card's header: the warning band while the wait is over or the car circles, the
+// main title (a live countdown while the car waits) and the hint lines.
+import type { ReactNode } from "react";
+import { OrderExtension } from "../../../common/extension/proto/order_ext";
+import { PageRouter } from "../../../common/route/page_router";
+import { useNotifier } from "../../../common/use_notifier";
+import { i18n } from "../../../l10n/app_translations";
+import { RobotaxiOrder_Status as Status } from "../../../models/robotaxi/robotaxi_pb";
+import { waitingEndTimeStamp, waitingTitleFlags, waitingTitleText } from "../current_trip_titles";
+import { assetUrl } from "../../../views/common/asset";
+import { useCurrentTripPage } from "./current_trip_page_context";
+import { hasStyleTag, TripText, type TripSpan } from "./trip_text";
+import styles from "./current_trip_page.module.css";
+
+function titleClass(span: Extract<TripSpan, { kind: "text" }>): string | undefined {
+  if (span.tag !== "style") return undefined;
+  if (span.color === "red") return styles.styleRed;
+  if (span.color === "orange") return styles.styleOrange;
+  return styles.styleBlue;
+}
+
+function subClass(span: Extract<TripSpan, { kind: "text" }>): string | undefined {
+  if (span.tag === "blue") return styles.blue;
+  if (span.tag === "red") return styles.red;
+  return undefined;
+}
+
+function TitleLine({ text }: { text: string }) {
+  return (
+    <div className={styles.mainTitle} data-testid="trip-main-title">
+      {hasStyleTag(text) ? <TripText text={text} classFor={titleClass} /> : text}
+    </div>
+  );
+}
+
+/** The countdown redraws on the page's second beat, even between order updates. */
+function WaitingTitle({ endTime }: { endTime: number }) {
+  const page = useCurrentTripPage();
+  useNotifier(page.clock);
+  return <TitleLine text={waitingTitleText(endTime, waitingTitleFlags(page.state))} />;
+}
+
+export function MainTitle(): ReactNode {
+  const page = useCurrentTripPage();
+  const endTime = waitingEndTimeStamp(page.state);
+  if (endTime !== undefined) return <WaitingTitle endTime={endTime} />;
+  const title = page.titles.title;
+  return title ? <TitleLine text={title.text} /> : <TitleLine text="" />;
+}
+
+export function SubTitle(): ReactNode {
+  const page = useCurrentTripPage();
+  const { subTitles, cancelFeeLink } = page.titles;
+  const iconUrl = assetUrl("images/current_trip/ic_cancel_fee_rule.webp");
+  const icon = (
+    <button
+      type="button"
+      className={styles.feeIcon}
+      aria-label={i18n("取消规则")}
+      onClick={() => {
+        if (cancelFeeLink) void PageRouter.instance.openWebViewPage(cancelFeeLink);
+      }}
+    >
+      {iconUrl ? <img src={iconUrl} alt="" width={14} height={14} /> : "ⓘ"}
+    </button>
+  );
+  return (
+    <div className={styles.subTitle} data-testid="trip-sub-title">
+      {subTitles.map((line, index) => (
+        <div key={index}>
+          <TripText text={line} classFor={subClass} icon={icon} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function TopTitleView(): ReactNode {
+  const page = useCurrentTripPage();
+  const order = page.state.order;
+  const warning =
+    (order.status === Status.WAITING && OrderExtension.waitingTimeout(order)) ||
+    OrderExtension.isRerouting(order) ||
+    OrderExtension.isRerouted(order);
+  return (
+    <div className={styles.topTitle}>
+      {warning && <div className={styles.warningBand} aria-hidden="true" />}
+      <MainTitle />
+      <SubTitle />
+    </div>
+  );
+}

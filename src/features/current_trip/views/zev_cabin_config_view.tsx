@@ -1,0 +1,218 @@
+// "座舱调节": the dialog of the car's AC (switch, a 12-stop temperature slider) and the one window
+// ventilation before pick-up. Its holder follows the order and the command list; this draws it.
+import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { StringExtension } from "../../../common/extension/string_extension";
+import type { AppRoute } from "../../../common/route/route";
+import { argb } from "../../../common/ui/tokens";
+import { useHolder } from "../../../common/use_holder";
+import { KivoGestureDetector } from "../../../common/widget/kivo_gesture_detector";
+import { i18n } from "../../../l10n/app_translations";
+import type { RobotaxiOrder } from "../../../models/robotaxi/robotaxi_pb";
+import { ZevCabinConfigState, acSliderValue } from "../zev_cabin_config_state";
+import { ActionButton, ActionButtonType } from "../../../views/common/action_button/action_button";
+import { closeRouteWith } from "../../../views/common/close_route_with";
+import { UIUtil } from "../../../views/common/ui_util";
+import { assetUrl } from "../../../views/common/asset";
+import styles from "./zev_cabin_config.module.css";
+
+/** The click targets of the dialog's controls; the switch is named after what the tap turns it to. */
+export const cabinClicks = {
+  smartAc: "current_trip_page.cabin_adjust.smart_ac",
+  ventilation: "current_trip_page.cabin_adjust.ventilation",
+  acSwitchOn: "current_trip_page.cabin_adjust.ac_switch_on",
+  acSwitchOff: "current_trip_page.cabin_adjust.ac_switch_off",
+  acSet: "current_trip_page.cabin_adjust.ac_set",
+  ventilate: "current_trip_page.cabin_adjust.ventilate",
+} as const;
+
+function Img({ path, size }: { path: string; size: number }) {
+  const url = assetUrl(path);
+  return url ? <img src={url} alt="" width={size} height={size} /> : null;
+}
+
+export function ZevCabinConfigDialog({ route, order }: { route: AppRoute; order: RobotaxiOrder }): ReactNode {
+  const close = () => closeRouteWith(route, undefined);
+  const state = useHolder(
+    () => new ZevCabinConfigState(order, close),
+    (holder) => holder.start(),
+  );
+  const panel = state.panel;
+  if (panel !== "main") {
+    const previous = panel === "previousTrip";
+    return (
+      <div className={styles.notice}>
+        {previous ? (
+          <img src={StringExtension.withOssImagePrefix("img_zev_last_trip_unfinished.png")} alt="" width={190} height={190} />
+        ) : (
+          <Img path="images/img_zev_ontrip.png" size={190} />
+        )}
+        <p className={styles.noticeText}>
+          {previous ? i18n("上一单还未结束，请稍候～") : i18n("您正在行程中，\n请通过车内后排平板或按键调节座舱")}
+        </p>
+        <ActionButton type={ActionButtonType.Primary} width={185} title={i18n("我知道了")} onTap={close} />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.main} data-testid="zev-cabin-config">
+      <button type="button" className={styles.close} aria-label={i18n("关闭")} onClick={close}>
+        ×
+      </button>
+      <div className={styles.tabs} role="tablist">
+        {[true, false].map((ac) => (
+          <KivoGestureDetector key={String(ac)} clickTarget={ac ? cabinClicks.smartAc : cabinClicks.ventilation}>
+            <button
+              type="button"
+              role="tab"
+              aria-selected={state._isAcTabSelected === ac}
+              className={state._isAcTabSelected === ac ? styles.tabOn : styles.tab}
+              onClick={() => state.selectTab(ac)}
+            >
+              {ac ? i18n("智能空调") : i18n("开窗通风")}
+            </button>
+          </KivoGestureDetector>
+        ))}
+      </div>
+      {state._isAcTabSelected ? <AcTab state={state} /> : <VentilationTab state={state} />}
+    </div>
+  );
+}
+
+function AcTab({ state }: { state: ZevCabinConfigState }): ReactNode {
+  const on = state._acOn;
+  return (
+    <div className={styles.tab_body}>
+      <div className={styles.picture}>
+        <img src={StringExtension.withOssImagePrefix(state._vehicleImageName)} alt="" className={styles.car} />
+        {on && <div className={styles.wind} style={{ background: argb(state.windColour) }} />}
+      </div>
+      <div className={styles.acRow}>
+        <KivoGestureDetector clickTarget={on ? cabinClicks.acSwitchOff : cabinClicks.acSwitchOn}>
+          <button
+            type="button"
+            className={styles.switch}
+            aria-pressed={on}
+            disabled={state.isBusy("switch")}
+            onClick={() => void state.toggleAc()}
+          >
+            <Img path={on ? "images/icon_ac_on.png" : "images/icon_ac_off.png"} size={45} />
+            {!assetUrl(on ? "images/icon_ac_on.png" : "images/icon_ac_off.png") && (on ? "ON" : "OFF")}
+          </button>
+        </KivoGestureDetector>
+        {on && <AcSlider state={state} />}
+      </div>
+      <p className={styles.note}>{i18n("低碳出行，将于车辆抵达前3分钟设置车内空调")}</p>
+      <ActionButton
+        type={ActionButtonType.Primary}
+        title={i18n("设置")}
+        targetName={cabinClicks.acSet}
+        disabled={!on || state.isBusy("set")}
+        onTap={() => void state.setAc()}
+      />
+    </div>
+  );
+}
+
+/** The temperature slider: the track image, the thumb and its bubble, snapping to whole degrees. */
+function AcSlider({ state }: { state: ZevCabinConfigState }): ReactNode {
+  const track = useRef<HTMLDivElement>(null);
+  const dragging = useRef<number | undefined>(undefined);
+  const follow = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const box = track.current?.getBoundingClientRect();
+    if (!box || box.width <= 0) return;
+    state.setSliderValue(Math.min(1, Math.max(0, (event.clientX - box.left) / box.width)));
+  };
+  const value = acSliderValue(state._acTemperature);
+  return (
+    <div
+      className={styles.slider}
+      ref={track}
+      role="slider"
+      aria-label={i18n("智能空调")}
+      aria-valuemin={19}
+      aria-valuemax={30}
+      aria-valuenow={state._acTemperature}
+      tabIndex={0}
+      data-testid="ac-slider"
+      onPointerDown={(event) => {
+        if (dragging.current !== undefined) return;
+        dragging.current = event.pointerId;
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+        follow(event);
+      }}
+      onPointerMove={(event) => dragging.current === event.pointerId && follow(event)}
+      onPointerUp={(event) => {
+        if (dragging.current === event.pointerId) dragging.current = undefined;
+      }}
+      onPointerCancel={() => (dragging.current = undefined)}
+      onKeyDown={(event) => {
+        const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
+        if (step) state.setSliderValue(acSliderValue(state._acTemperature + step));
+      }}
+    >
+      <div className={styles.track} style={{ backgroundImage: cssUrl("images/img_ac_track_bar.png") }} />
+      <div className={styles.thumb} style={{ left: `${value * 100}%` }}>
+        <div className={styles.callout} style={{ backgroundImage: cssUrl("images/icon_ac_slider_callout.png") }}>
+          <b>{state._acTemperature}</b>
+          <small>°C</small>
+        </div>
+        <div className={styles.knob} style={{ backgroundImage: cssUrl("images/icon_ac_slider.png") }} />
+      </div>
+    </div>
+  );
+}
+
+function cssUrl(path: string): string | undefined {
+  const url = assetUrl(path);
+  return url ? `url("${url}")` : undefined;
+}
+
+function VentilationTab({ state }: { state: ZevCabinConfigState }): ReactNode {
+  const view = state.ventilationView;
+  if (view === "waiting")
+    return (
+      <div className={styles.notice}>
+        <Img path="images/img_ventilation_waiting.png" size={190} />
+        <p className={styles.noticeText}>
+          {i18n("为了您的出行安全，车辆在上车点等候期间须保持车窗关闭，快前往乘坐吧~")}
+        </p>
+      </div>
+    );
+  if (view === "badWeather")
+    return (
+      <div className={styles.notice}>
+        <img src={StringExtension.withOssImagePrefix("img_ventilation_bad_weather.png")} alt="" width={190} height={190} />
+        <p className={styles.noticeText}>{i18n("天气不佳，为保证车内整洁舒适该功能暂不可用")}</p>
+      </div>
+    );
+  if (view === "loading") return <div className={styles.notice}>{UIUtil.buildLoadingView()}</div>;
+  return (
+    <div className={styles.tab_body}>
+      <video
+        className={styles.video}
+        src={StringExtension.withOssVideoPrefix(state._ventilationVideoName)}
+        autoPlay
+        loop
+        muted
+        playsInline
+        aria-hidden="true"
+      />
+      {[
+        i18n("将开启左后侧和右后侧车窗并持续1分钟，结束后车窗自动关闭"),
+        i18n("低碳出行，通风期间将关闭空调，结束后自动开启空调"),
+        i18n("车辆抵达上车点前仅可开窗通风一次"),
+      ].map((line) => (
+        <p key={line} className={styles.ventilationNote}>
+          {line}
+        </p>
+      ))}
+      <ActionButton
+        type={ActionButtonType.Primary}
+        title={state.ventilationTitle}
+        targetName={cabinClicks.ventilate}
+        disabled={state._ventilationCommandExists === true || state.isBusy("ventilate")}
+        onTap={() => void state.ventilate()}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { PageRouter } from "../../common/route/page_router";
+import { freshNavigator, renderNavigator, stackNames } from "../../test_support/navigation";
+
+const items = [
+  { id: "front.jpg", resource: "https://cdn.example/front.jpg" },
+  { id: "rear.jpg", resource: "https://cdn.example/rear.jpg" },
+];
+
+afterEach(() => cleanup());
+
+describe("GalleryPhotoViewPage", () => {
+  it("opened at the second of two shows 2 / 2, and a tap on the photo closes it", async () => {
+    const navigator = freshNavigator();
+    renderNavigator();
+    await act(async () => void PageRouter.instance.openGalleryPhotoViewPage(items, 1));
+    await screen.findByText("2 / 2");
+    const photo = screen.getByAltText("rear.jpg").parentElement!;
+    fireEvent.pointerDown(photo, { pointerId: 1, clientX: 100, clientY: 100 });
+    fireEvent.pointerUp(photo, { pointerId: 1, clientX: 101, clientY: 100 });
+    await act(async () => {});
+    expect(stackNames(navigator)).not.toContain("/gallery_photo_view_page");
+  });
+
+  it("a drag or a pinch does not close it", async () => {
+    const navigator = freshNavigator();
+    renderNavigator();
+    await act(async () => void PageRouter.instance.openGalleryPhotoViewPage(items, 0));
+    await screen.findByText("1 / 2");
+    const photo = screen.getByAltText("front.jpg").parentElement!;
+    fireEvent.pointerDown(photo, { pointerId: 1, clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(photo, { pointerId: 1, clientX: 160, clientY: 100 });
+    fireEvent.pointerUp(photo, { pointerId: 1, clientX: 160, clientY: 100 });
+    fireEvent.pointerDown(photo, { pointerId: 1, clientX: 100, clientY: 100 });
+    fireEvent.pointerDown(photo, { pointerId: 2, clientX: 200, clientY: 100 });
+    fireEvent.pointerUp(photo, { pointerId: 2, clientX: 200, clientY: 100 });
+    fireEvent.pointerUp(photo, { pointerId: 1, clientX: 100, clientY: 100 });
+    await act(async () => {});
+    expect(stackNames(navigator).at(-1)).toBe("/gallery_photo_view_page");
+  });
+});

@@ -1,0 +1,93 @@
+// The photo gallery of "/gallery_photo_view_page": full-screen pages that snap, a counter, pinch
+// zoom, and a tap that closes it; the photo grows out of its thumbnail and shrinks back into it.
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { GalleryItem } from "../../common/model/route_records";
+import { PageRouter } from "../../common/route/page_router";
+import { useRoute } from "../../common/route/route_context";
+import { closeRouteWith } from "../../views/common/close_route_with";
+import { FrameMetrics } from "../../common/ui/frame_metrics";
+import { useHolder } from "../../common/use_holder";
+import { useNotifier } from "../../common/use_notifier";
+import { _GalleryPhotoViewPageState } from "./gallery_photo_view_page_state";
+import { thumbnailRectOf, type Rect } from "./gallery_item_thumbnail";
+import { ZoomablePhoto } from "./zoomable_photo";
+import styles from "./gallery_photo_view_page.module.css";
+
+const heroMs = 250;
+
+export function GalleryPhotoViewPage({
+  galleryItems,
+  initialIndex,
+}: {
+  galleryItems: readonly GalleryItem[];
+  initialIndex: number;
+}) {
+  const state = useHolder(() => new _GalleryPhotoViewPageState(galleryItems, initialIndex));
+  const metrics = useNotifier(FrameMetrics.instance);
+  const screen = { width: metrics.width, height: metrics.height };
+  const pager = useRef<HTMLDivElement>(null);
+  const first = galleryItems[state.currentIndex];
+  const [hero, setHero] = useState<Rect | undefined>(() => (first ? thumbnailRectOf(first.id) : undefined));
+  const closing = useRef(false);
+  const route = useRoute();
+
+  useLayoutEffect(() => {
+    const element = pager.current;
+    if (element) element.scrollLeft = state.currentIndex * element.clientWidth;
+    // Only the opening position: later pages come from the rider's swipes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    if (!hero || closing.current) return;
+    // One frame on the thumbnail's place, then the photo grows into the screen.
+    const frame = requestAnimationFrame(() => requestAnimationFrame(() => setHero(undefined)));
+    return () => cancelAnimationFrame(frame);
+  }, [hero]);
+
+  const close = () => {
+    if (closing.current) return;
+    closing.current = true;
+    const item = galleryItems[state.currentIndex];
+    const back = item ? thumbnailRectOf(item.id) : undefined;
+    if (!back) {
+      PageRouter.instance.returnToPreviousPage();
+      return;
+    }
+    setHero(back);
+    // Only this page leaves: it may have been closed by other means meanwhile.
+    setTimeout(() => {
+      if (route) closeRouteWith(route, undefined);
+    }, heroMs);
+  };
+
+  return (
+    // With nothing to show, a tap anywhere leads back.
+    <div
+      className={styles.page}
+      aria-label="gallery_photo_view_page"
+      onClick={galleryItems.length === 0 ? () => PageRouter.instance.returnToPreviousPage() : undefined}
+    >
+      <div
+        ref={pager}
+        className={styles.pager}
+        onScroll={(event) => {
+          const element = event.currentTarget;
+          if (element.clientWidth > 0)
+            state.onPageChanged(Math.round(element.scrollLeft / element.clientWidth));
+        }}
+      >
+        {galleryItems.map((item, index) => (
+          <ZoomablePhoto
+            key={`${item.id}-${index}`}
+            item={item}
+            index={index}
+            screen={screen}
+            heroRect={index === state.currentIndex ? hero : undefined}
+            onTap={close}
+          />
+        ))}
+      </div>
+      {galleryItems.length > 0 && <span className={styles.counter}>{state.counterText}</span>}
+    </div>
+  );
+}

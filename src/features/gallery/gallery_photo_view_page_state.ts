@@ -1,0 +1,45 @@
+// The photo gallery: the current page (the opening index clamped into the list) and each photo's
+// zoom range, measured against the photo contained in and covering the screen.
+import { ChangeNotifier } from "../../base/change_notifier";
+import type { GalleryItem } from "../../common/model/route_records";
+
+export type Size = { readonly width: number; readonly height: number };
+
+/** A photo's scales relative to its natural size: where it starts, and how far it zooms out and in. */
+export type GalleryScales = { readonly initial: number; readonly min: number; readonly max: number };
+
+const maxOverCovered = 4.1;
+
+export function galleryScales(index: number, photo: Size, screen: Size): GalleryScales {
+  if (photo.width <= 0 || photo.height <= 0) return { initial: 1, min: 1, max: 1 };
+  const contained = Math.min(screen.width / photo.width, screen.height / photo.height);
+  const covered = Math.max(screen.width / photo.width, screen.height / photo.height);
+  return { initial: contained, min: contained * (index / 10 + 0.5), max: covered * maxOverCovered };
+}
+
+/** A scale held inside the photo's range; the range's own bounds win when they cross. */
+export function clampScale(scale: number, scales: GalleryScales): number {
+  return Math.min(scales.max, Math.max(scales.min, scale));
+}
+
+export class _GalleryPhotoViewPageState extends ChangeNotifier {
+  currentIndex: number;
+
+  constructor(
+    readonly galleryItems: readonly GalleryItem[],
+    initialIndex: number,
+  ) {
+    super();
+    this.currentIndex = Math.min(Math.max(0, initialIndex), Math.max(0, galleryItems.length - 1));
+  }
+
+  get counterText(): string {
+    return `${this.currentIndex + 1} / ${this.galleryItems.length}`;
+  }
+
+  onPageChanged(index: number): void {
+    if (index === this.currentIndex || index < 0 || index >= this.galleryItems.length) return;
+    this.currentIndex = index;
+    this.safeNotify();
+  }
+}

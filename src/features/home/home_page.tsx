@@ -1,0 +1,131 @@
+// The map home screen: the home page's holder for as long as the page lives, and its layers.
+import { useEffect, useState, type ReactNode } from "react";
+import { lazyPage } from "../../common/route/page_boundary";
+import { PageRouter } from "../../common/route/page_router";
+import { useRoute } from "../../common/route/route_context";
+import { useCustomRouteAware } from "../../common/route/trelk_navigator_observer";
+import { useNotifier } from "../../common/use_notifier";
+import { HomePageState, type HomePageDeps } from "./home_page_state";
+import { HomeBottomCardView } from "./views/home_bottom_card_view";
+import { HomeMapView } from "./views/home_map_view";
+import { HomePageContext } from "./views/home_page_context";
+import { HomeTopActionView } from "./views/home_top_action_view";
+import { StationPicker } from "./views/station_picker";
+import { SystemWideHintView } from "../../views/common/templates/system_wide_hint_view";
+import { FrameMetrics } from "../../common/ui/frame_metrics";
+import { homePageDeps } from "./home_page_deps";
+
+// The drawer's code loads when the rider first opens it, not with the home map.
+const HomeLeftDrawer = lazyPage(() =>
+  import("./views/home_left_drawer").then((module) => module.HomeLeftDrawer),
+);
+
+export function HomePage({ deps }: { deps?: HomePageDeps } = {}): ReactNode {
+  const route = useRoute();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [page, setPage] = useState<HomePageState | undefined>(undefined);
+  useCustomRouteAware({ didPopNext: (popped) => page?.didPopNext(popped.name) });
+
+  // Made in the effect, so a development double mount does not start the page twice.
+  useEffect(() => {
+    let open = false;
+    const drawer = {
+      isOpen: () => open,
+      close: () => {
+        open = false;
+        setDrawerOpen(false);
+      },
+    };
+    const created = new HomePageState(deps ?? homePageDeps(drawer, route));
+    created.openDrawer = () => {
+      open = true;
+      setDrawerOpen(true);
+    };
+    // The holder owns timers and requests, so it is made here, once per mount, and shown from here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setPage(created);
+    created.initialization();
+    const frame = requestAnimationFrame(() => created.registerAreaChangeListener());
+    const releaseBack = route?.holdBack(() => {
+      created.onBackPressed();
+      return true;
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      releaseBack?.();
+      created.dispose();
+    };
+  }, [deps, route]);
+
+  if (!page) return <div style={{ position: "absolute", inset: 0, background: "#fff" }} />;
+  return (
+    <HomePageContext.Provider value={page}>
+      <HomeLayers
+        page={page}
+        drawerOpen={drawerOpen}
+        onOpenDrawer={() => page.openDrawer?.()}
+        onCloseDrawer={() => page.deps.drawer?.close()}
+      />
+    </HomePageContext.Provider>
+  );
+}
+
+/** The system-wide hint at the left edge; both of its flags are off on this page, so it shows nothing. */
+function LeftTopHintView(): ReactNode {
+  const frame = useNotifier(FrameMetrics.instance);
+  return (
+    <div style={{ position: "absolute", left: 0, top: frame.topInset + 60 }}>
+      <SystemWideHintView phonePoorNetwork={false} vehiclePoorNetwork={false} />
+    </div>
+  );
+}
+
+function HomeLayers({
+  page,
+  drawerOpen,
+  onOpenDrawer,
+  onCloseDrawer,
+}: {
+  page: HomePageState;
+  drawerOpen: boolean;
+  onOpenDrawer: () => void;
+  onCloseDrawer: () => void;
+}): ReactNode {
+  useNotifier(page);
+  const screenHeight = typeof window === "undefined" ? 812 : window.innerHeight;
+  return (
+    <div
+      style={{ position: "absolute", inset: 0, background: "#fff", overflow: "hidden" }}
+      data-testid="home-page"
+    >
+      {page.initCameraPosition && (
+        <>
+          <HomeMapView />
+          <StationPicker />
+        </>
+      )}
+      <HomeTopActionView onOpenDrawer={onOpenDrawer} />
+      <LeftTopHintView />
+      <HomeBottomCardView screenHeight={screenHeight} />
+      {drawerOpen && (
+        // A tap outside the drawer closes it.
+        <div
+          role="presentation"
+          onClick={onCloseDrawer}
+          style={{ position: "absolute", inset: 0, zIndex: 100, background: "rgba(0,0,0,0.4)" }}
+          data-testid="home-drawer"
+        >
+          <div
+            style={{ width: 281, height: "100%", background: "#fff" }}
+            onClick={(e) => e.stopPropagation()}
+          >
+            <HomeLeftDrawer
+              onClose={onCloseDrawer}
+              onOpenProfile={() => void PageRouter.instance.openUserProfilePage()}
+            />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,901 @@
+// The home page's own holder: the start-up the signed-in app runs once the home page exists, its
+// timers, the map callbacks and top-bar actions, area changes, resumes, the back key and teardown.
+import { create } from "@bufbuild/protobuf";
+import { Analytics } from "../../common/analytics/analytics";
+import type { BroadcastStream } from "../../base/broadcast_stream";
+import { ChangeNotifier } from "../../base/change_notifier";
+import { AmapControllerExtensions } from "../../common/extension/amap_controller_extensions";
+import { OrderExtension } from "../../common/extension/proto/order_ext";
+import { OperationAreaConfigExtension, ServiceAreaExtension } from "../../common/extension/proto_ext";
+import { HttpApiClient } from "../../common/http_api_client";
+import { LocalStorage } from "../../common/local_storage";
+import { Logger, LoggerMixin } from "../../base/logger";
+import { messageToJsonString } from "../../common/message_runtime";
+import { linkForLog } from "../../base/link_text";
+import { AppNavigator } from "../../common/route/app_navigator";
+import { PageRouter } from "../../common/route/page_router";
+import { UIUtil } from "../../common/ui/ui_util";
+import { AmapUtil } from "../../common/utils/amap_util";
+import { ApplicationUtil } from "../../common/utils/application_util";
+import { CityClock } from "../../common/utils/city_clock";
+import { Completer } from "../../common/utils/completer";
+import { MapUtil } from "../../common/utils/map_util";
+import { TimeUtil } from "../../common/utils/time_util";
+import { i18n } from "../../l10n/app_translations";
+import { BillingType_Enum } from "../../models/robotaxi/billing_enums_pb";
+import { TransactionStatus_Enum, type Transaction } from "../../models/robotaxi/billing_pb";
+import type {
+  OperationAreaConfig,
+  OperationAreaSubPolygonConfig,
+  RiderCity,
+  RiderVehicleStatus,
+  ServiceArea,
+  ServiceTimeBlock,
+} from "../../models/robotaxi/rider_app_pb";
+import { RiderCitySchema } from "../../models/robotaxi/rider_app_pb";
+import { RobotaxiOrder_Status, type RobotaxiOrder } from "../../models/robotaxi/robotaxi_pb";
+import { ApiError_Code } from "../../models/robotaxi/trelk_api/api_pb";
+import { TripHistoryItemSchema } from "../../models/robotaxi/trelk_api/trip_history_forms_pb";
+import { GetAppConfigRequestSchema } from "../../models_go/robotaxi/qdm_v3/trelk_apis/api_00161_get_app_config_pb";
+import type { CameraPosition, MapController } from "../../platform/map";
+import type { AppLifecycle, AppLifecycleState } from "../../platform/lifecycle";
+import { LatLng } from "../../platform/map/lat_lng";
+import { afterFirstMapDrawing } from "../../platform/map/first_drawing";
+import { HomeBannerState, type BannerUserSource } from "./home_banner_state";
+import type { Station } from "../../models/robotaxi/station_pb";
+import type { PromotionState } from "../../state/promotion_state";
+import type { PopUpGate } from "./home_page_promotion_logic";
+import {
+  HomeState,
+  mapBottomInset,
+  CardInvalidType,
+  type AreaOverlay,
+  type HomeAreaSource,
+} from "./home_state";
+
+const tripDetailRouteName = "/trip_history_detail_page";
+
+/** The current-area record of the service-area state. */
+export type HomeCurrentArea = {
+  readonly city: RiderCity;
+  readonly serviceArea: ServiceArea;
+  readonly operationArea: OperationAreaConfig;
+  readonly subPolygon: OperationAreaSubPolygonConfig | undefined;
+};
+
+export type HomePageAreaSource = HomeAreaSource & {
+  readonly currentArea: HomeCurrentArea | undefined;
+  readonly areaChangeListeners: ((area: HomeCurrentArea) => void)[];
+  onLogin(): void;
+  resetState(): void;
+  changeOperationAreaByLocation(position: LatLng): unknown;
+};
+
+export type HomePageUserSource = ChangeNotifier &
+  BannerUserSource & {
+    readonly homeStation: Station | undefined;
+    readonly workStation: Station | undefined;
+    readonly inOfficialPaid: boolean;
+    readonly needApprovalRequired: boolean;
+    updateOfficialPaid(flag: boolean): void;
+    onLogin(): Promise<void>;
+    getUserServiceTime(): ServiceTimeBlock[];
+    isOnlyShowNearbyVehicles(): boolean;
+    updatePayingInfo(transaction: Transaction, order?: RobotaxiOrder): void;
+    refreshFavouriteStation(): Promise<void>;
+  };
+
+export type HomePageOrderSource = {
+  /** The order tracked now, or none. */
+  readonly trackedOrder: RobotaxiOrder | undefined;
+  /** Each published order of the tracking, the final one of an ended order included. */
+  readonly orderChanges: BroadcastStream<RobotaxiOrder>;
+  startTrackingOrder(order: RobotaxiOrder): void;
+  openCurrentTripPage(): unknown;
+  resetStatus(): void;
+};
+
+export type HomePageLocationSource = {
+  readonly userLatLng: LatLng | undefined;
+  getFirstLocation(): Promise<{ readonly position: LatLng }>;
+  getLocationServiceEnabled(): Promise<boolean>;
+  getLocationPermission(): Promise<string>;
+  requestPermission(): Promise<string>;
+};
+
+export type HomePagePromotionSource = ChangeNotifier & {
+  readonly homeCouponDiscount: PromotionState["homeCouponDiscount"];
+  readonly gridNavigationBar: PromotionState["gridNavigationBar"];
+  readonly taskActivity: PromotionState["taskActivity"];
+  readonly bannerAdvertisements: PromotionState["bannerAdvertisements"];
+  readonly loudSpeakerAdvertisements: PromotionState["loudSpeakerAdvertisements"];
+  readonly floatButtonAdvertisement: PromotionState["floatButtonAdvertisement"];
+  resetState(): void;
+  doOperationAreaChanged(city: RiderCity, area: OperationAreaConfig): void;
+  fetchAndUpdateAdvertisements(area: OperationAreaConfig): Promise<void>;
+  fetchHomeCouponDiscount(area: OperationAreaConfig): Promise<void>;
+  updateCurrentTaskActivity(): Promise<void>;
+  updateTaskActivity(activity: PromotionState["taskActivity"]): void;
+};
+
+/** The pop-ups of an area; they go on only as far as the gate lets them. */
+export type HomePagePopUpSource = {
+  showPopUpIfNeed(area: OperationAreaConfig, gate: PopUpGate): Promise<void>;
+};
+
+/** Whether the home page is the top page, no transition back to it running; and a way to follow it. */
+export type HomePageOnTopSource = {
+  isOnTop(): boolean;
+  /** Calls the listener on every change of the page stack; gives the unsubscribe. */
+  listen(listener: () => void): () => void;
+};
+
+/** The links that open the app, as the app-link service hands them out. */
+export type HomePageAppLinkSource = {
+  getColdStartLinkOnce(): Promise<string | undefined>;
+  getLinkStream(): BroadcastStream<string>;
+};
+
+/** Where a link goes: the page router's filter and its allowlist and scheme rules. */
+export type HomePageLinkOpener = {
+  isFilteredAppLinkUrl(link: string): Promise<boolean>;
+  openUriPage(link: string): Promise<unknown>;
+};
+
+/** What the home page works with; the page gives the app's shared holders and services. */
+export type HomePageDeps = {
+  readonly areas: () => HomePageAreaSource | undefined;
+  readonly user: HomePageUserSource;
+  readonly orders: HomePageOrderSource;
+  readonly location: HomePageLocationSource;
+  readonly lifecycle: AppLifecycle;
+  readonly promotion: HomePagePromotionSource;
+  readonly currentRouteName: () => string | null | undefined;
+  readonly exitApp: () => void;
+  /** Shows the updated terms; calls one of the two when the rider answers. */
+  readonly showPrivacyUpdateDialog: (onRefuse: () => void, onAgree: () => void) => void;
+  readonly appLinks: HomePageAppLinkSource;
+  readonly links: HomePageLinkOpener;
+  /** Asks the rider before the location permission is requested; true when agreed. */
+  readonly showLocationPermissionDialog: () => Promise<boolean>;
+  /** The page's drawer: open, and a way to close it. */
+  readonly drawer?: { readonly isOpen: () => boolean; readonly close: () => void };
+  /** The area's pop-ups; none shows without it. */
+  readonly popUps?: HomePagePopUpSource;
+  /** Where the home page stands in the page stack; without it the page counts as on top. */
+  readonly onTop?: HomePageOnTopSource;
+  /** The unlock state, cleared when the page goes. */
+  readonly unlock?: { resetState(): void };
+  /** Starts the remote-content downloads without waiting; asked once, after the map is there. */
+  readonly startRemoteContent?: () => void;
+};
+
+export const restoreRetryMs = 2000;
+export const vehiclePollMs = 3000;
+export const refreshMs = 60_000;
+/** While no order is tracked, the latest order is asked at the session's refresh pace. */
+export const latestOrderRefreshMs = 10_000;
+export const backExitWindowMs = 2000;
+export const coldStartLinkDelayMs = 1000;
+const tooFarM = 70_000;
+const overlayMaxZoom = 14;
+const serviceAreaLineColour = 0x8032d2e2;
+const serviceAreaFillColour = 0x2032d2e2;
+export const mapInsets = { left: 0, top: 48, right: 0, bottom: mapBottomInset } as const;
+
+const deniedStatuses = new Set(["denied", "permanentlyDenied"]);
+
+/** One call at a time, retried every 2 s until one succeeds; nothing runs after the first success. */
+class SingleFlightRestore {
+  private _timer: ReturnType<typeof setInterval> | undefined;
+  private _running = false;
+  private _started = false;
+  private _done = false;
+
+  constructor(
+    private readonly _fetch: () => Promise<boolean>,
+    private readonly _onDone: () => void = () => {},
+  ) {}
+
+  get isDone(): boolean {
+    return this._done;
+  }
+
+  /** Started and not yet succeeded. */
+  get isPending(): boolean {
+    return this._started && !this._done;
+  }
+
+  async start(): Promise<void> {
+    this._started = true;
+    if (await this._tick()) return;
+    if (this._done || this._timer !== undefined) return;
+    this._timer = setInterval(() => void this._tick(), restoreRetryMs);
+  }
+
+  private async _tick(): Promise<boolean> {
+    if (this._done || this._running) return this._done;
+    this._running = true;
+    try {
+      if (await this._fetch()) {
+        this._done = true;
+        this.cancel();
+        this._onDone();
+      }
+    } finally {
+      this._running = false;
+    }
+    return this._done;
+  }
+
+  cancel(): void {
+    clearInterval(this._timer);
+    this._timer = undefined;
+  }
+
+  /** Stops for good: an answer still in flight is applied by nobody. */
+  stop(): void {
+    this._done = true;
+    this.cancel();
+  }
+}
+
+export class HomePageState extends LoggerMixin(ChangeNotifier) {
+  readonly logTag = "HomePage";
+
+  readonly mapControllerCompleter = new Completer<MapController>();
+  readonly homeState: HomeState;
+  readonly bannerState = new HomeBannerState();
+  mapController: MapController | undefined;
+  initCameraPosition: CameraPosition | undefined;
+  backPressedOnce = false;
+  readonly initTime: number;
+  feedbackPageOpened = false;
+  /** Set by the page: opens its drawer. */
+  openDrawer: (() => void) | undefined;
+  /** Bumped to restart the centre pin's jump. */
+  pinJumpCount = 0;
+
+  private readonly _orderRestore: SingleFlightRestore;
+  private readonly _transactionRestore: SingleFlightRestore;
+  private _refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private _latestOrderTimer: ReturnType<typeof setInterval> | undefined;
+  private _latestOrderInFlight = false;
+  private _vehicleTimer: ReturnType<typeof setInterval> | undefined;
+  private _backTimer: ReturnType<typeof setTimeout> | undefined;
+  private _coldStartLinkTimer: ReturnType<typeof setTimeout> | undefined;
+  private _appLinkSubscription: (() => void) | undefined;
+  private _stopBannerInputs: (() => void) | undefined;
+  private _lastOperationAreaId: bigint | undefined;
+  /** Promotions wait for the map's first drawing, so none of their work is on the start-up path. */
+  private _mapDrawn = false;
+  private _promotionsWaitingFor: HomeCurrentArea | undefined;
+  private _areaListenerRegistered = false;
+  private _pollNumber = 0;
+  private _serviceTimeWaiting = false;
+  private _publishedPoll = 0;
+  private _mounted = true;
+  /** Pop-ups waiting for home to be the top page; each looks again when told. */
+  private readonly _onTopWaiters = new Set<() => void>();
+  private readonly _unsubscribeLifecycle: () => void;
+
+  constructor(readonly deps: HomePageDeps) {
+    super();
+    this.initTime = TimeUtil.nowInSeconds;
+    this.homeState = new HomeState(this.mapControllerCompleter, { areas: deps.areas });
+    const recheckOnTop = () => this._recheckOnTopWaiters();
+    this._orderRestore = new SingleFlightRestore(() => this._fetchCurrentOrder(), recheckOnTop);
+    this._transactionRestore = new SingleFlightRestore(() => this._fetchUnPayingTransaction(), recheckOnTop);
+    this._unsubscribeLifecycle = deps.lifecycle.addListener((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+  }
+
+  get isMounted(): boolean {
+    return this._mounted && !this.isDisposed;
+  }
+
+  // ---- start-up
+
+  /** Every step starts in order and none is awaited. */
+  initialization(): void {
+    void this._onLoginRepos();
+    void this._setMapInitCenter();
+    void this._orderRestore.start();
+    void this._transactionRestore.start();
+    void this._checkUserAgreeTermsVersion();
+    void this._handleAppLink();
+    void this.checkLocationPermissionState();
+    this._initTimer();
+    void this._migrateLocalData();
+    this._logDebugFont();
+    this._followBannerInputs();
+  }
+
+  /** The banner follows the order as published: the final one of an ended order takes it away. */
+  private _followBannerInputs(): void {
+    if (this._stopBannerInputs) return;
+    const { orders, promotion, user } = this.deps;
+    let order = orders.trackedOrder;
+    const bannerInputs = () => this.bannerState.update(promotion, order, user, this.homeState);
+    const stopOrders = orders.orderChanges.listen((next) => {
+      order = next;
+      bannerInputs();
+    });
+    const sources = [promotion, user, this.homeState];
+    for (const source of sources) source.addListener(bannerInputs);
+    this._stopBannerInputs = () => {
+      stopOrders();
+      for (const source of sources) source.removeListener(bannerInputs);
+    };
+    bannerInputs();
+  }
+
+  private async _onLoginRepos(): Promise<void> {
+    this.deps.areas()?.onLogin();
+    await this.deps.user.onLogin();
+    const user = this.deps.user.user;
+    if (!user) Logger.info("_fetchUserInfo error : cannot get user info", "HomePage#Init");
+    else Analytics.instance.recordUserView(String(user.id));
+  }
+
+  private async _setMapInitCenter(): Promise<void> {
+    const position = this.deps.location.userLatLng ?? (await this.deps.location.getFirstLocation()).position;
+    if (!this.isMounted) return;
+    this.initCameraPosition = { target: position, zoom: 18 };
+    this.safeNotify();
+  }
+
+  private async _fetchCurrentOrder(): Promise<boolean> {
+    const response = await HttpApiClient.instance.getLatestOrderAtStart({
+      withTransaction: true,
+      withShuttleAdvParkingInfo: true,
+    });
+    if (!response.success || this.isDisposed) return response.success;
+    const order = response.data?.order[0];
+    if (order) {
+      this.logInfo(`Get current order: ${OrderExtension.toLogString(order)}`);
+      if (OrderExtension.isActive(order)) {
+        this.deps.orders.startTrackingOrder(order);
+        if (order.status !== RobotaxiOrder_Status.INIT) this.deps.orders.openCurrentTripPage();
+      }
+    }
+    return true;
+  }
+
+  /**
+   * Asks for the latest order again while none is tracked: an order made while the app restarted
+   * (its create answered after the reload) or on another phone is followed from its first answer.
+   * One request at a time; an answer that comes after tracking began elsewhere is dropped.
+   */
+  async refreshLatestOrder(): Promise<void> {
+    if (!this.isMounted || !this._orderRestore.isDone || this._latestOrderInFlight) return;
+    if (this.deps.lifecycle.state !== "resumed" || this._isFollowingOrder()) return;
+    this._latestOrderInFlight = true;
+    let response;
+    try {
+      response = await HttpApiClient.instance.getLatestOrder({
+        withTransaction: true,
+        withShuttleAdvParkingInfo: true,
+      });
+    } finally {
+      this._latestOrderInFlight = false;
+    }
+    if (!this.isMounted || this._isFollowingOrder()) return;
+    const order = response.success ? response.data?.order[0] : undefined;
+    if (!order || !OrderExtension.isActive(order)) return;
+    this.logInfo(`Found current order: ${OrderExtension.toLogString(order)}`);
+    this.deps.orders.startTrackingOrder(order);
+    if (order.status !== RobotaxiOrder_Status.INIT && this.deps.currentRouteName() === "/home_page")
+      this.deps.orders.openCurrentTripPage();
+  }
+
+  private _isFollowingOrder(): boolean {
+    const tracked = this.deps.orders.trackedOrder;
+    return tracked !== undefined && OrderExtension.isActive(tracked);
+  }
+
+  private async _fetchUnPayingTransaction(): Promise<boolean> {
+    const response = await HttpApiClient.instance.getOngoingTransactionAtStart();
+    if (!response.success || this.isDisposed) return response.success;
+    const transaction = response.data?.transaction;
+    if (transaction) {
+      this.logInfo(
+        `Get ongoing transaction: ${transaction.status} ${transaction.billingType} ${transaction.billingBizType}`,
+      );
+      if (transaction.status === TransactionStatus_Enum.PAYING) {
+        const order = response.data?.order[0];
+        this.deps.user.updatePayingInfo(transaction, order);
+        // A retried check can answer after the rider opened a trip's detail: one such page is enough.
+        const detailOpen = AppNavigator.instance.routes.some((route) => route.name === tripDetailRouteName);
+        if (transaction.billingType === BillingType_Enum.POST_TRIP_PRICE && !detailOpen) {
+          void PageRouter.instance.openTripHistoryDetailPage(
+            create(TripHistoryItemSchema, { order, transaction }),
+          );
+        }
+      }
+    }
+    return true;
+  }
+
+  private async _checkUserAgreeTermsVersion(): Promise<void> {
+    const response = await HttpApiClient.instance.fetchUserInfo();
+    if (response.error?.code !== ApiError_Code.TERMS_OF_SERVICE_NOT_AGREED || !this.isMounted) return;
+    Logger.info("Need show terms for user.", "HomePage#Init");
+    this.deps.showPrivacyUpdateDialog(
+      () => {
+        Logger.info("Going to exit the app.", "HomePage#Init");
+        this.deps.exitApp();
+      },
+      () => void this._sendAgreedTermsVersion(),
+    );
+  }
+
+  private async _sendAgreedTermsVersion(): Promise<void> {
+    const config = await HttpApiClient.instance.getAppConfigV3(
+      create(GetAppConfigRequestSchema, { app: ApplicationUtil.packageName }),
+    );
+    if (!config.isSuccess) {
+      Logger.error("Failed to get app config from server.", "HomePage#Init");
+      return;
+    }
+    const version = config.data?.appConfig?.termsOfServiceVersion ?? 0n;
+    if (version <= 0n) return;
+    const sent = await HttpApiClient.instance.updateUserAgreeTermsVersion(version);
+    Logger.info(
+      `Update termsOfServiceVersion: version=${version}, success=${sent.success}.`,
+      "HomePage#Init",
+    );
+  }
+
+  private async _handleAppLink(): Promise<void> {
+    // Listening starts before the cold-start link is asked for, so no link that arrives meanwhile is lost.
+    this._appLinkSubscription = this.deps.appLinks.getLinkStream().listen((link) => {
+      Logger.info(`Receive app link: ${linkForLog(link)}`, "HomePage#Init");
+      void this._openLink(link);
+    });
+    const link = await this.deps.appLinks.getColdStartLinkOnce();
+    if (!link || this.isDisposed) return;
+    Logger.info(`Receive cold start link: ${linkForLog(link)}`, "HomePage#Init");
+    this._coldStartLinkTimer = setTimeout(() => void this._openLink(link), coldStartLinkDelayMs);
+  }
+
+  private async _openLink(link: string): Promise<void> {
+    if (!this.isMounted) return;
+    if (await this.deps.links.isFilteredAppLinkUrl(link)) {
+      Logger.info(`Ignored filtered app link: ${linkForLog(link)}`, "HomePage#Init");
+      return;
+    }
+    if (!this.isMounted) return;
+    await this.deps.links.openUriPage(link);
+  }
+
+  async checkLocationPermissionState(): Promise<void> {
+    const enabled = await this.deps.location.getLocationServiceEnabled();
+    if (enabled) this.homeState.removeInvalidType(CardInvalidType.LocationServiceDisabled);
+    else this.homeState.addInvalidType(CardInvalidType.LocationServiceDisabled);
+    const permission = await this.deps.location.getLocationPermission();
+    if (deniedStatuses.has(permission))
+      this.homeState.addInvalidType(CardInvalidType.LocationPermissionDenied);
+    else this.homeState.removeInvalidType(CardInvalidType.LocationPermissionDenied);
+  }
+
+  private _initTimer(): void {
+    this._refreshTimer = setInterval(() => this._onRefreshTick(), refreshMs);
+    this._latestOrderTimer = setInterval(() => void this.refreshLatestOrder(), latestOrderRefreshMs);
+    this._vehicleTimer = setInterval(() => void this.updateVehicleMarkers(), vehiclePollMs);
+  }
+
+  private _onRefreshTick(): void {
+    this.refreshServiceTime();
+    const current = this.deps.areas()?.currentArea;
+    if (current) void this.deps.promotion.fetchAndUpdateAdvertisements(current.operationArea);
+    const position = this.deps.location.userLatLng;
+    if (position) this.deps.areas()?.changeOperationAreaByLocation(position);
+  }
+
+  private async _migrateLocalData(): Promise<void> {
+    try {
+      await LocalStorage.instance.migrateData();
+    } catch (error) {
+      this.logError(`Migrate local data failed: ${String(error)}`);
+    }
+  }
+
+  private _logDebugFont(): void {
+    const text = i18n("立即支付");
+    const runes = [...text].map((c) => `U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, "0")}`);
+    this.logInfo(`text=${text}`);
+    this.logInfo(`runes=${runes.join(" ")}`);
+  }
+
+  // ---- lifecycle, returns, area changes
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.logInfo(`AppLifeCycleState change to ${state}`);
+    if (state !== "resumed") return;
+    const types = this.homeState.invalidTypes;
+    if (
+      types.has(CardInvalidType.LocationServiceDisabled) ||
+      types.has(CardInvalidType.LocationPermissionDenied)
+    ) {
+      void this.checkLocationPermissionState();
+    }
+    const order = this.deps.orders.trackedOrder;
+    if (
+      this.deps.currentRouteName() === "/home_page" &&
+      order &&
+      OrderExtension.isActive(order) &&
+      order.status !== RobotaxiOrder_Status.INIT &&
+      !this.feedbackPageOpened
+    ) {
+      this.deps.orders.openCurrentTripPage();
+    }
+    this.feedbackPageOpened = false;
+    // A poll that was held back while the app was away runs now.
+    void this.updateVehicleMarkers();
+    void this.refreshLatestOrder();
+  }
+
+  didPopNext(routeName: string | null | undefined): void {
+    this.logInfo(`didPopNext: ${routeName}`);
+    if (routeName === "/trip_history_detail_page") {
+      this.moveToUserLocation();
+      void this.deps.promotion.updateCurrentTaskActivity();
+    }
+    const current = this.deps.areas()?.currentArea;
+    if (current) void this.deps.promotion.fetchHomeCouponDiscount(current.operationArea);
+  }
+
+  /** Registered after the first frame. */
+  registerAreaChangeListener(): void {
+    const areas = this.deps.areas();
+    if (!areas || this._areaListenerRegistered || this.isDisposed) return;
+    this._areaListenerRegistered = true;
+    areas.areaChangeListeners.push((area) => this._onAreaChange(area));
+    if (areas.currentArea) this._onAreaChange(areas.currentArea);
+  }
+
+  private _onAreaChange(area: HomeCurrentArea): void {
+    if (this.isDisposed) return;
+    const first = this._lastOperationAreaId === undefined;
+    if (first || area.operationArea.areaId !== this._lastOperationAreaId)
+      this._doOpAreaInitOrChange(area, first);
+    this._lastOperationAreaId = area.operationArea.areaId;
+    // The page's views read the current area (the centre pin shows and searches only with one):
+    // an area that comes after the camera settled must reach them too.
+    this.safeNotify();
+  }
+
+  private _doOpAreaInitOrChange(area: HomeCurrentArea, firstTime: boolean): void {
+    // Pop-ups of the area left, still waiting for home, give up.
+    this._recheckOnTopWaiters();
+    this.resetBottomCardState(area);
+    if (this._mapDrawn) this._startPromotions(area);
+    else this._promotionsWaitingFor = area;
+    this.bannerState.showServiceTimeOnBanner(
+      this.deps.user.user,
+      area.subPolygon ? area.subPolygon.serviceTime : area.operationArea.serviceTime,
+    );
+    void this.deps.user.refreshFavouriteStation();
+    if (firstTime) return;
+    this.homeState.clearAll();
+    const position = this.deps.location.userLatLng;
+    const inside =
+      position !== undefined &&
+      MapUtil.pointInPolygon(position, OperationAreaConfigExtension.boundaryPoints(area.operationArea));
+    const target = inside ? position : OperationAreaConfigExtension.centerLatLng(area.operationArea);
+    if (this.mapController) {
+      void AmapControllerExtensions.animateCameraToPoint(this.mapController, target, { scale: 18 });
+    }
+  }
+
+  private _onMapFirstDrawn(): void {
+    if (!this.isMounted || this._mapDrawn) return;
+    this._mapDrawn = true;
+    const waiting = this._promotionsWaitingFor;
+    this._promotionsWaitingFor = undefined;
+    if (waiting && this._isCurrentArea(waiting)) this._startPromotions(waiting);
+  }
+
+  private _isCurrentArea(area: HomeCurrentArea): boolean {
+    return this.deps.areas()?.currentArea?.operationArea.areaId === area.operationArea.areaId;
+  }
+
+  private _startPromotions(area: HomeCurrentArea): void {
+    const stillShown = () => this.isMounted && this._isCurrentArea(area);
+    void this.deps.popUps?.showPopUpIfNeed(area.operationArea, {
+      stillShown,
+      whenOnTop: () => this._whenOnTop(stillShown),
+    });
+    this.deps.promotion.doOperationAreaChanged(area.city, area.operationArea);
+  }
+
+  /**
+   * True once home is the top page again, false once `stillShown` is: the pop-ups are home's own and
+   * do not open over the current trip or the unpaid trip a start came back on, nor over any other
+   * page. Until the start's order and payment restores have answered, that page may be still to come.
+   */
+  private _whenOnTop(stillShown: () => boolean): Promise<boolean> {
+    const onTop = () =>
+      !this._orderRestore.isPending &&
+      !this._transactionRestore.isPending &&
+      (this.deps.onTop?.isOnTop() ?? true);
+    if (!stillShown()) return Promise.resolve(false);
+    if (onTop()) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const check = () => {
+        const shown = stillShown();
+        if (shown && !onTop()) return;
+        stop?.();
+        this._onTopWaiters.delete(check);
+        resolve(shown);
+      };
+      const stop = this.deps.onTop?.listen(check);
+      this._onTopWaiters.add(check);
+    });
+  }
+
+  private _recheckOnTopWaiters(): void {
+    for (const check of [...this._onTopWaiters]) check();
+  }
+
+  resetBottomCardState(area: HomeCurrentArea): void {
+    const position = this.deps.location.userLatLng;
+    if (!position) this.homeState.removeInvalidType(CardInvalidType.LocationTooFar);
+    else if (MapUtil.distance(position, ServiceAreaExtension.centerLatLng(area.serviceArea)) > tooFarM) {
+      this.homeState.addInvalidType(CardInvalidType.LocationTooFar);
+    } else this.homeState.removeInvalidType(CardInvalidType.LocationTooFar);
+    this._applyServiceTime(area);
+  }
+
+  refreshServiceTime(): void {
+    const area = this.deps.areas()?.currentArea;
+    if (!this.isMounted || !area) return;
+    this._applyServiceTime(area);
+  }
+
+  private _applyServiceTime(area: HomeCurrentArea): void {
+    const out = this.outOfServiceTime(area);
+    if (out === undefined) {
+      // The city's clock comes after the map's first drawing: the check runs again then.
+      if (this._serviceTimeWaiting) return;
+      this._serviceTimeWaiting = true;
+      void CityClock.ready().then(() => {
+        this._serviceTimeWaiting = false;
+        if (CityClock.isReady) this.refreshServiceTime();
+      });
+      return;
+    }
+    if (out) this.homeState.addInvalidType(CardInvalidType.ServiceTimeInvalid);
+    else this.homeState.removeInvalidType(CardInvalidType.ServiceTimeInvalid);
+  }
+
+  /**
+   * Out of service when now lies in a holiday or outside every block, in the city's own time zone;
+   * undefined while the city's clock is not ready.
+   */
+  outOfServiceTime(area: HomeCurrentArea): boolean | undefined {
+    const own = this.deps.user.getUserServiceTime();
+    const blocks =
+      own.length > 0 ? own : area.subPolygon ? area.subPolygon.serviceTime : area.operationArea.serviceTime;
+    const holidays = area.subPolygon ? area.subPolygon.holiday : area.operationArea.holiday;
+    const now = CityClock.cityTime(TimeUtil.now, area.city.timezone);
+    if (!now) return undefined;
+    return TimeUtil.isInHolidays(holidays, now) || !TimeUtil.isInServiceTime(blocks, now);
+  }
+
+  // ---- back key
+
+  /** The page never pops itself: the drawer closes, or a second press within 2 s leaves the app. */
+  onBackPressed(): void {
+    const drawer = this.deps.drawer;
+    if (drawer?.isOpen()) {
+      drawer.close();
+      return;
+    }
+    if (this.backPressedOnce) {
+      this.deps.exitApp();
+      return;
+    }
+    this.backPressedOnce = true;
+    UIUtil.showToast(i18n("再按一次退出"));
+    clearTimeout(this._backTimer);
+    this._backTimer = setTimeout(() => {
+      this.backPressedOnce = false;
+    }, backExitWindowMs);
+  }
+
+  // ---- map
+
+  onMapCreated(controller: MapController): void {
+    this.logInfo("_onMapCreated");
+    if (this.initCameraPosition) this.homeState.updateCameraPosition(this.initCameraPosition);
+    Analytics.instance.recordEvent("home_page_init_finished_gap", {
+      value: TimeUtil.nowInSeconds - this.initTime,
+    });
+    this.mapController = controller;
+    void afterFirstMapDrawing().then(() => this._onMapFirstDrawn());
+    // The camera moves that wait for the controller aim with the padding set, so they wait for it
+    // (and no longer): a padding that fails leaves the map usable.
+    void AmapControllerExtensions.setPadding(controller, mapInsets)
+      .catch((error: unknown) => this.logInfo(`map padding failed: ${String(error)}`))
+      .finally(() => {
+        if (this.isDisposed) return;
+        this.mapControllerCompleter.complete(controller);
+        this._downloadOssResources();
+      });
+  }
+
+  private _remoteContentStarted = false;
+
+  private _downloadOssResources(): void {
+    if (this._remoteContentStarted) return;
+    this._remoteContentStarted = true;
+    this.deps.startRemoteContent?.();
+  }
+
+  onCameraMove(position: CameraPosition): void {
+    this.homeState.onCameraMove(new LatLng(position.target.latitude, position.target.longitude));
+  }
+
+  onCameraMoveEnd(position: CameraPosition): void {
+    this.logInfo(`_onCameraMoveEnd : zoom ${position.zoom}`);
+    this.homeState.updateCameraPosition(position);
+    this.updateOperationAreaOverlay(position.zoom);
+    this.homeState.onStationPickerMoveEnd(position, () => {
+      this.pinJumpCount++;
+      this.safeNotify();
+    });
+  }
+
+  updateOperationAreaOverlay(zoom: number): void {
+    if (zoom > overlayMaxZoom) {
+      this.homeState.clearServiceAreas();
+      return;
+    }
+    const areas = this.deps.areas();
+    const current = areas?.currentArea;
+    if (!areas || !current) return;
+    const pairs: AreaOverlay[] = areas.getSameCityServiceAreas(current.operationArea.areaId).map((area) => {
+      const points = ServiceAreaExtension.boundaryPoints(area);
+      return {
+        outline: {
+          points: points.length > 0 ? [...points, points[0]!] : [],
+          width: 2,
+          color: serviceAreaLineColour,
+        },
+        area: {
+          points,
+          fillColor: serviceAreaFillColour,
+          strokeColor: serviceAreaLineColour,
+          strokeWidth: 2,
+        },
+      };
+    });
+    this.homeState.updateServiceAreas(pairs);
+  }
+
+  /** The poll's conditions; they are checked again before an answer is drawn. */
+  private _canShowVehicles(areaId: bigint): boolean {
+    const area = this.deps.areas()?.currentArea;
+    return (
+      area !== undefined &&
+      area.operationArea.areaId === areaId &&
+      this.homeState.isValid &&
+      this.homeState.mapState.serviceAreas === undefined
+    );
+  }
+
+  async updateVehicleMarkers(): Promise<void> {
+    if (!this.isMounted) return;
+    const number = ++this._pollNumber;
+    const areaId = this.deps.areas()?.currentArea?.operationArea.areaId;
+    const vehicles = await this.getVehicleList();
+    // Polls overlap: a later one that has drawn wins, and nothing is drawn once its conditions went away.
+    if (!this.isMounted || number < this._publishedPoll) return;
+    if (vehicles.length > 0 && (areaId === undefined || !this._canShowVehicles(areaId))) return;
+    const markers = [];
+    for (const status of vehicles) {
+      // Each car glides to its new place over one poll interval rather than jumping there.
+      const options = await AmapUtil.getVehicleMarker(status, { glideMs: vehiclePollMs });
+      markers.push({ id: `vehicle_${status.vehicleName}`, options });
+    }
+    if (!this.isMounted || number < this._publishedPoll) return;
+    this._publishedPoll = number;
+    this.homeState.updateVehicleMarkers(markers);
+  }
+
+  async getVehicleList(): Promise<RiderVehicleStatus[]> {
+    const area = this.deps.areas()?.currentArea;
+    if (!area || !this._canShowVehicles(area.operationArea.areaId)) return [];
+    const route = this.deps.currentRouteName();
+    if (route && route !== "/home_page") return [];
+    if (this.deps.lifecycle.state !== "resumed") return [];
+    const camera = this.homeState.cameraPosition;
+    const point = camera ? camera.target : OperationAreaConfigExtension.centerLatLng(area.operationArea);
+    const response = await HttpApiClient.instance.getVehicles({
+      operationAreaId: area.operationArea.areaId,
+      latitude: point.latitude,
+      longitude: point.longitude,
+      statusOnly: true,
+      nearbyOnly: camera ? this.deps.user.isOnlyShowNearbyVehicles() : false,
+    });
+    return response.success ? (response.data?.vehicleStatus ?? []) : [];
+  }
+
+  moveToUserLocation(): boolean {
+    const position = this.deps.location.userLatLng;
+    if (!position) return false;
+    if (this.mapController) {
+      void AmapControllerExtensions.animateCameraToPoint(this.mapController, position, { scale: 18 });
+    }
+    return true;
+  }
+
+  // ---- top-bar actions
+
+  readonly onTapLocationButton = async (): Promise<void> => {
+    if (this.moveToUserLocation()) return;
+    if (await this.deps.showLocationPermissionDialog()) await this.deps.location.requestPermission();
+  };
+
+  readonly onTapFeedbackButton = async (): Promise<void> => {
+    const city = this.deps.areas()?.currentArea?.city;
+    const cityText = city ? messageToJsonString(RiderCitySchema, city) : undefined;
+    PageRouter.instance.openHomeFeedbackPageViaNative(cityText?.ok ? cityText.value : "null", {
+      order: this.deps.orders.trackedOrder,
+    });
+    this.feedbackPageOpened = true;
+  };
+
+  readonly onTapShowServiceAreaButton = async (): Promise<void> => {
+    if (this.homeState.locationTooFar) {
+      void PageRouter.instance.openOperationAreaPage();
+      return;
+    }
+    const current = this.deps.areas()?.currentArea;
+    const points = current
+      ? ServiceAreaExtension.boundaryPoints(current.serviceArea).length > 0
+        ? ServiceAreaExtension.boundaryPoints(current.serviceArea)
+        : OperationAreaConfigExtension.boundaryPoints(current.operationArea)
+      : [];
+    if (points.length === 0) return;
+    const position = this.deps.location.userLatLng;
+    const all = position ? [...points, position] : points;
+    const controller = await this.mapControllerCompleter.future;
+    if (this.isDisposed) return;
+    await AmapControllerExtensions.animateCameraToPoints(controller, all, mapInsets);
+  };
+
+  // ---- teardown
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    this._stopBannerInputs?.();
+    this._mounted = false;
+    this._recheckOnTopWaiters();
+    this._unsubscribeLifecycle();
+    this._appLinkSubscription?.();
+    clearTimeout(this._coldStartLinkTimer);
+    this.deps.orders.resetStatus();
+    clearInterval(this._vehicleTimer);
+    clearInterval(this._refreshTimer);
+    clearInterval(this._latestOrderTimer);
+    clearTimeout(this._backTimer);
+    this._orderRestore.stop();
+    this._transactionRestore.stop();
+    this.homeState.dispose();
+    this.bannerState.dispose();
+    this.deps.promotion.resetState();
+    this.deps.areas()?.resetState();
+    this.deps.unlock?.resetState();
+    this.logInfo("dispose");
+    super.dispose();
+  }
+}
+
+export type HomePageTopActions = Pick<
+  HomePageState,
+  "onTapLocationButton" | "onTapFeedbackButton" | "onTapShowServiceAreaButton"
+>;

@@ -1,0 +1,230 @@
+// The promotions the dragged-up booking card shows under its header: the city's featured entries and
+// the banner advertisements (one picture, or an endless carousel playing every 4 s).
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useNotifier } from "../../../common/use_notifier";
+import { FrameMetrics } from "../../../common/ui/frame_metrics";
+import { ExposeDetector } from "../../../common/widget/expose_detector";
+import { KivoGestureDetector } from "../../../common/widget/kivo_gesture_detector";
+import type { GridNavigationBar } from "../../../models_go/robotaxi/activity_service/grid_navigation_bar_pb";
+import type { ImageAdvertisement } from "../../../state/promotion_state";
+import { RemoteImage, i18nText, openServerLink, openServerWebPage } from "../../../views/common/promotion/promotion_kit";
+import { TaskActivityView } from "../../../views/common/promotion/task_activity_view";
+import { useHomePage } from "./home_page_context";
+
+/** What the card shows under its header; loaded once the area's promotions have arrived. */
+export function HomeCardPromotions(): ReactNode {
+  const page = useHomePage();
+  return (
+    <>
+      <FeaturedSectionView />
+      <TaskActivityView promotion={page.deps.promotion} topMargin={8} bottomMargin={0} source="home" />
+      <BottomAdvertisementBanner />
+    </>
+  );
+}
+
+/** Each featured entry's width: the screen less 24, shared evenly. */
+export function featuredItemWidth(screenWidth: number, count: number): number {
+  return count > 0 ? (screenWidth - 24) / count : 0;
+}
+
+export function FeaturedSectionView(): ReactNode {
+  const promotion = useHomePage().deps.promotion;
+  const bar = useSyncExternalStore(
+    promotion.subscribe,
+    () => promotion.gridNavigationBar,
+    () => promotion.gridNavigationBar,
+  );
+  const frame = useNotifier(FrameMetrics.instance);
+  if (!bar) return null;
+  return <FeaturedStrip bar={bar} screenWidth={frame.width > 0 ? frame.width : window.innerWidth} />;
+}
+
+function FeaturedStrip({ bar, screenWidth }: { bar: GridNavigationBar; screenWidth: number }): ReactNode {
+  const width = featuredItemWidth(screenWidth, bar.items.length);
+  return (
+    <div
+      style={{
+        marginTop: 8,
+        height: 74.5,
+        borderRadius: 12,
+        background: "#fff",
+        display: "flex",
+        justifyContent: "space-around",
+        alignItems: "center",
+      }}
+      data-testid="featured-section"
+    >
+      {bar.items.map((item, i) => {
+        const name = i18nText(item.i18nName);
+        return (
+          <KivoGestureDetector
+            key={i}
+            clickTarget="home_featured_section"
+            clickParams={{ name, link: item.navigationPage }}
+            onTap={() => openServerLink(item.navigationPage, "kingkong")}
+          >
+            <button
+              type="button"
+              style={{
+                width,
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                border: "none",
+                background: "none",
+                padding: 0,
+              }}
+              data-testid="featured-item"
+            >
+              <RemoteImage url={item.navigationImage} width={40} height={40} fit="contain" />
+              <div style={{ height: 2 }} />
+              <span
+                style={{
+                  fontSize: 12,
+                  color: "#5c6370",
+                  maxWidth: "100%",
+                  whiteSpace: "nowrap",
+                  overflow: "hidden",
+                  textOverflow: "ellipsis",
+                }}
+              >
+                {name}
+              </span>
+            </button>
+          </KivoGestureDetector>
+        );
+      })}
+    </div>
+  );
+}
+
+export const bannerIntervalMs = 4000;
+
+export function BottomAdvertisementBanner(): ReactNode {
+  const page = useHomePage();
+  const promotion = useNotifier(page.deps.promotion);
+  const ads = promotion.bannerAdvertisements;
+  const [currentIndex, setCurrentIndex] = useState(0);
+  if (ads.length === 0) return null;
+  return (
+    <div style={{ marginTop: 8, height: 125, position: "relative" }} data-testid="advertisement-banner">
+      {ads.length === 1 ? (
+        <AdvertisementItem ad={ads[0]!} />
+      ) : (
+        <BannerCarousel ads={ads} index={currentIndex} onIndex={setCurrentIndex} />
+      )}
+    </div>
+  );
+}
+
+function BannerCarousel({
+  ads,
+  index,
+  onIndex,
+}: {
+  ads: readonly ImageAdvertisement[];
+  index: number;
+  onIndex: (index: number) => void;
+}): ReactNode {
+  const page = useHomePage();
+  const touching = useRef(false);
+  const shown = index % ads.length;
+  // Plays only while untouched and while the home page is the top page.
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (touching.current) return;
+      if (page.deps.currentRouteName() && page.deps.currentRouteName() !== "/home_page") return;
+      onIndex(index + 1);
+    }, bannerIntervalMs);
+    return () => clearInterval(timer);
+  }, [index, onIndex, page]);
+  const start = useRef<number | undefined>(undefined);
+  return (
+    <div
+      style={{ position: "absolute", inset: 0, overflow: "hidden", touchAction: "pan-y" }}
+      onPointerDown={(e) => {
+        touching.current = true;
+        start.current = e.clientX;
+      }}
+      onPointerUp={(e) => {
+        touching.current = false;
+        const dx = start.current === undefined ? 0 : e.clientX - start.current;
+        start.current = undefined;
+        if (Math.abs(dx) > 40) onIndex(Math.max(0, index + (dx < 0 ? 1 : -1) + ads.length));
+      }}
+      onPointerCancel={() => (touching.current = false)}
+      data-testid="advertisement-carousel"
+      data-index={shown}
+    >
+      <div
+        style={{
+          display: "flex",
+          height: "100%",
+          width: `${ads.length * 100}%`,
+          transform: `translateX(-${(shown * 100) / ads.length}%)`,
+          transition: "transform 1.5s ease-in-out",
+        }}
+      >
+        {ads.map((ad, i) => (
+          <div
+            key={`${String(ad.id)}_${i}`}
+            style={{ width: `${100 / ads.length}%`, padding: "0 4px", boxSizing: "border-box" }}
+          >
+            <AdvertisementItem ad={ad} />
+          </div>
+        ))}
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 6,
+          display: "flex",
+          justifyContent: "center",
+        }}
+      >
+        {ads.map((ad, i) => (
+          <span
+            key={`${String(ad.id)}_${i}`}
+            style={{
+              width: 6,
+              height: 6,
+              margin: "0 3px",
+              borderRadius: 3,
+              background: i === shown ? "#32d2e2" : "#dde1e6",
+              transition: "background 240ms",
+            }}
+            data-testid="advertisement-dot"
+            data-current={i === shown}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function AdvertisementItem({ ad }: { ad: ImageAdvertisement }): ReactNode {
+  const id = String(ad.id);
+  return (
+    <ExposeDetector
+      exposeName="banner"
+      exposeKey={`banner_${id}`}
+      exposeParams={{ url: ad.contentUrl, id: Number(ad.id) }}
+    >
+      <KivoGestureDetector
+        clickTarget="advertisement"
+        clickParams={{ id, pos: "banner", url: ad.contentUrl }}
+        onTap={() => openServerWebPage(ad.contentUrl)}
+      >
+        <div
+          style={{ height: 125, borderRadius: 12, overflow: "hidden", cursor: "pointer" }}
+          data-testid="advertisement-item"
+        >
+          <RemoteImage url={ad.coverImageUrl} width="100%" height={125} />
+        </div>
+      </KivoGestureDetector>
+    </ExposeDetector>
+  );
+}

@@ -1,0 +1,128 @@
+// The bar across the top of the home map: avatar (the drawer), the loudspeaker notice and the bell.
+import type { ReactNode } from "react";
+import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
+import { Logger } from "../../../base/logger";
+import { PageRouter } from "../../../common/route/page_router";
+import { FrameMetrics } from "../../../common/ui/frame_metrics";
+import { useNotifier } from "../../../common/use_notifier";
+import { KivoGestureDetector } from "../../../common/widget/kivo_gesture_detector";
+import { i18n } from "../../../l10n/app_translations";
+import { packagedAssetUrl } from "../../../platform/image/packaged";
+import { LoudSpeaker } from "../../../views/common/templates/loud_speaker";
+import { VectorAnimationView } from "../../../platform/vector_animation/vector_animation_view";
+import { useHomePage } from "./home_page_context";
+import { remotePictureUrl } from "../../../common/utils/remote_picture";
+import { useAfterFirstMapDrawing } from "./use_first_map_drawing";
+
+/** A remote picture: https, and http only against the development and custom servers. */
+export function remotePicture(url: string | undefined): string | undefined {
+  return remotePictureUrl(url);
+}
+
+/** The bar sits below the status bar; a phone that tells none gets a common one's height. */
+export function statusBarTop(topInset: number): number {
+  return topInset > 0 ? topInset : 24;
+}
+
+const rowHeight = 46;
+const floatSize = 75;
+
+/** Where the bar ends, from the screen's top: its row, and the floating advertisement below it. */
+export function topBarBottom(topInset: number, hasFloat: boolean): number {
+  return statusBarTop(topInset) + rowHeight + (hasFloat ? floatSize : 0);
+}
+
+export function HomeTopActionView({ onOpenDrawer }: { onOpenDrawer: () => void }): ReactNode {
+  const page = useHomePage();
+  const user = useNotifier(page.deps.user);
+  const promotion = useNotifier(page.deps.promotion);
+  const frame = useNotifier(FrameMetrics.instance);
+  const rider = user.user as { avatar?: string; hasUnreadNotification?: boolean } | undefined;
+  const avatar = remotePicture(rider?.avatar) ?? packagedAssetUrl("images/icon_default_avatar.png");
+  const mapDrawn = useAfterFirstMapDrawing();
+  const float = mapDrawn ? promotion.floatButtonAdvertisement : undefined;
+  const notices = promotion.loudSpeakerAdvertisements.map((ad) =>
+    isCurrentAppLocaleChinese() ? ad.zhText : ad.enText,
+  );
+  return (
+    <div
+      style={{ position: "absolute", top: 0, left: 0, right: 0, paddingTop: statusBarTop(frame.topInset) }}
+    >
+      <div style={{ display: "flex", alignItems: "center", height: rowHeight }}>
+        <div style={{ width: 12 }} />
+        <KivoGestureDetector
+          clickTarget="home_page.mine"
+          onTap={() => {
+            Logger.info("Left panel button tapped", "HomePage");
+            onOpenDrawer();
+          }}
+        >
+          <button
+            type="button"
+            aria-label="avatar"
+            style={{ border: "none", padding: 0, background: "none" }}
+          >
+            <img
+              src={avatar}
+              alt=""
+              width={36}
+              height={36}
+              style={{ borderRadius: "50%", display: "block" }}
+            />
+          </button>
+        </KivoGestureDetector>
+        {notices.length > 0 ? (
+          <>
+            <div style={{ width: 12 }} />
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <LoudSpeaker texts={notices} />
+            </div>
+            <div style={{ width: 7 }} />
+          </>
+        ) : (
+          <div style={{ flex: 1 }} />
+        )}
+        <KivoGestureDetector
+          clickTarget="home_page.message"
+          onTap={() => void PageRouter.instance.openNotificationsPage()}
+        >
+          <button
+            type="button"
+            aria-label={i18n("消息中心")}
+            style={{ border: "none", padding: 0, background: "none" }}
+          >
+            <img
+              src={packagedAssetUrl(
+                rider?.hasUnreadNotification
+                  ? "images/icon_notifications_new.png"
+                  : "images/icon_notifications.png",
+              )}
+              alt=""
+              width={46}
+              height={46}
+              style={{ display: "block" }}
+            />
+          </button>
+        </KivoGestureDetector>
+        <div style={{ width: 12 }} />
+      </div>
+      {float && (
+        <div style={{ display: "flex", justifyContent: "flex-end" }}>
+          <KivoGestureDetector
+            clickTarget="advertisement"
+            clickParams={{ id: String(float.id), pos: "float", url: float.contentUrl }}
+            onTap={() => void PageRouter.instance.openUriPage(float.contentUrl)}
+          >
+            <button
+              type="button"
+              aria-label={i18n("查看详情")}
+              style={{ border: "none", padding: 0, background: "none" }}
+            >
+              <VectorAnimationView url={float.coverImageUrl} width={floatSize} height={floatSize} />
+            </button>
+          </KivoGestureDetector>
+        </div>
+      )}
+    </div>
+  );
+}

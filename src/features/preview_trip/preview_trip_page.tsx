@@ -1,0 +1,143 @@
+// The page of "/preview_trip_page": the trip on the map, the vehicle types with their prices, the
+// hints and the order button; the holder does the work, the page fits the camera to the route.
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import type { Station } from "../../models/robotaxi/station_pb";
+import { useHolder } from "../../common/use_holder";
+import { useNotifier } from "../../common/use_notifier";
+import { PageRouter } from "../../common/route/page_router";
+import { AmapUtil } from "../../common/utils/amap_util";
+import { ApplicationUtil } from "../../common/utils/application_util";
+import { HttpClient } from "../../common/http_client";
+import { AmapControllerExtensions } from "../../common/extension/amap_controller_extensions";
+import { StationExtension } from "../../common/extension/station_extension";
+import { version } from "../../l10n/app_translations";
+import type {
+  MapController,
+  MapOverlays,
+  MarkerOptions,
+  PolygonOptions,
+  PolylineOptions,
+} from "../../platform/map";
+import { LatLng } from "../../platform/map/lat_lng";
+import { MapView } from "../../platform/map/map_view";
+import { mapStyleUrl } from "../../platform/map/map_style";
+import { initialPreviewTripState, PreviewTripCubit } from "./preview_trip_cubit";
+import { PreviewOrderAction } from "./preview_order_action";
+import type { PreviewTripState } from "./preview_trip_state";
+import { MeasureSizeWidget } from "../../views/common/layout/measure_size_widget";
+import { BottomCardWidget } from "./views/bottom_card_widget";
+import { BottomCardBannerWrapper, RideHintBanner } from "./views/preview_hint_views";
+import { previewOrderSheets, RideInstrBottomSheet } from "./views/preview_sheets";
+import { PreviewTripPageContext } from "./views/preview_trip_page_context";
+import { assetUrl } from "../../views/common/asset";
+import styles from "./views/preview_trip_page.module.css";
+
+export type PreviewTripPageProps = {
+  pickUpStation: Station;
+  dropOffStation: Station;
+  operationAreaId: bigint;
+  scheduleSlot?: { day: string; time: string } | null;
+  homePageValid?: boolean;
+};
+
+function overlaysOf(state: PreviewTripState): MapOverlays {
+  const markers = new Map<string, MarkerOptions>();
+  state.markers.forEach((marker, i) => markers.set(`marker_${i}`, marker));
+  const polylines = new Map<string, PolylineOptions>();
+  state.polylines.forEach((line, i) => polylines.set(`line_${i}`, line));
+  const polygons = new Map<string, PolygonOptions>();
+  state.blacklistPolygons.forEach((polygon, i) => polygons.set(`polygon_${i}`, polygon));
+  return { markers, polylines, polygons };
+}
+
+function routePoints(lines: readonly PolylineOptions[]): LatLng[] {
+  return lines.flatMap((line) => line.points.map((p) => new LatLng(p.latitude, p.longitude)));
+}
+
+export function PreviewTripPage(props: PreviewTripPageProps): ReactNode {
+  const cubit = useHolder(
+    () =>
+      new PreviewTripCubit(initialPreviewTripState(props), {
+        showRideInstr: (text) => RideInstrBottomSheet.show(text),
+      }),
+    (holder) => void holder.doPreviewTrip({ firstPreview: true }),
+  );
+  const cubitRef = useRef(cubit);
+  useEffect(() => {
+    cubitRef.current = cubit;
+  });
+  const orderAction = useHolder(() => new PreviewOrderAction(() => cubitRef.current, previewOrderSheets));
+  useNotifier(cubit);
+  const state = cubit.state;
+  const [controller, setController] = useState<MapController | undefined>(undefined);
+  const [bottomHeight, setBottomHeight] = useState<number | undefined>(undefined);
+  const holders = useMemo(() => ({ cubit, orderAction }), [cubit, orderAction]);
+
+  const [firstCamera] = useState(() => ({
+    target: meanOf(props.pickUpStation, props.dropOffStation),
+    zoom: 10,
+  }));
+
+  useEffect(() => {
+    controller?.setOverlays(overlaysOf(state));
+  }, [controller, state]);
+
+  useEffect(() => cubit.followMap(controller), [controller, cubit]);
+
+  // Fitted once the route and the card's height are both known, again when either changes.
+  const route = state.routePolylines;
+  useEffect(() => {
+    if (!controller || bottomHeight === undefined) return;
+    const points = routePoints(route);
+    if (points.length === 0) return;
+    void AmapControllerExtensions.animateCameraToPoints(controller, points, {
+      left: 100,
+      right: 100,
+      top: 115,
+      bottom: bottomHeight + 10,
+    });
+  }, [controller, bottomHeight, route]);
+
+  const back = assetUrl("images/icon_back_map.png");
+  return (
+    <PreviewTripPageContext.Provider value={holders}>
+      <div className={styles.page}>
+        <MapView
+          camera={firstCamera}
+          styleUrl={mapStyleUrl(ApplicationUtil.apiServer, HttpClient.instance.baseUrl)}
+          style={{ position: "absolute", inset: 0 }}
+          myLocation={AmapUtil.getMyLocationStyleOptions()}
+          onMapCreated={setController}
+        />
+        <button
+          type="button"
+          className={styles.backButton}
+          aria-label={version("返回", 1)}
+          onClick={() => PageRouter.instance.returnToPreviousPage()}
+        >
+          {back ? <img src={back} alt="" width={46} height={46} /> : <span aria-hidden="true">‹</span>}
+        </button>
+        <div className={styles.bottomArea}>
+          <MeasureSizeWidget
+            onChange={(size) => setBottomHeight(size.height)}
+            child={
+              <>
+                <div className={styles.rideHintWrap}>
+                  <RideHintBanner />
+                </div>
+                <div style={{ height: 16 }} />
+                <BottomCardBannerWrapper child={<BottomCardWidget />} />
+              </>
+            }
+          />
+        </div>
+      </div>
+    </PreviewTripPageContext.Provider>
+  );
+}
+
+function meanOf(a: Station, b: Station) {
+  const p = StationExtension.latLng(a);
+  const q = StationExtension.latLng(b);
+  return new LatLng((p.latitude + q.latitude) / 2, (p.longitude + q.longitude) / 2);
+}

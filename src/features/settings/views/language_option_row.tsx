@@ -1,0 +1,33 @@
+// One row of the language page: the label and a round checkbox; the whole row is the tap target.
+import { KitImages } from "../../../assets/images/kit_images";
+import { buildTextV2 } from "../../../common/ui/ui_util";
+import { GreyLine } from "../../../views/common/layout/small_views";
+import { textStyles } from "../../../common/ui/tokens";
+import styles from "./language_settings_page.module.css";
+
+export function LanguageOptionRow({
+  label,
+  selected,
+  withDivider,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  withDivider: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <>
+      {withDivider && <GreyLine />}
+      <button type="button" role="radio" aria-checked={selected} className={styles.row} onClick={onTap}>
+        {buildTextV2(label, { ...textStyles.body, fontSize: 16 })}
+        <img
+          src={selected ? KitImages.iconCheckboxSelect : KitImages.iconCheckboxNormal}
+          alt=""
+          width={20}
+          height={20}
+        />
+      </button>
+    </>
+  );
+}

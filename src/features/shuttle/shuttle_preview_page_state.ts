@@ -1,0 +1,339 @@
+// The shuttle preview's holder (airport and railway): previews of the two stations, station changes
+// from the markers, the payer, and the reservation made once from the "确认预约" tap to its answer.
+// Only the latest preview's answer applies, so a slow older one never shows stale stations or closes
+// the page.
+import { create } from "@bufbuild/protobuf";
+import { Logger } from "../../base/logger";
+import { AmapControllerExtensions } from "../../common/extension/amap_controller_extensions";
+import { ApiResponseExtension } from "../../common/extension/proto/api_response_extension";
+import { ApiErrorExtension } from "../../common/extension/proto_ext";
+import { StationExtension } from "../../common/extension/station_extension";
+import { HttpApiClient } from "../../common/http_api_client";
+import { StationFilter, StationPageType } from "../../common/model/station_filter";
+import { globalNavigatorState } from "../../common/route/app_navigator";
+import { PageRouter, RouteUtil } from "../../common/route/page_router";
+import type { AppRoute } from "../../common/route/route";
+import { OverlayService } from "../../common/ui/overlay_service";
+import { UIUtil } from "../../common/ui/ui_util";
+import { AmapUtil } from "../../common/utils/amap_util";
+import { Completer } from "../../common/utils/completer";
+import { getReserveTimeTimestamp, shuttleCityTimeZone } from "../../common/utils/reserve_util";
+import { ChangeNotifier } from "../../base/change_notifier";
+import type { MapController, MarkerOptions, PolylineOptions } from "../../platform/map";
+import { LatLng } from "../../platform/map/lat_lng";
+import { AirportShuttleReserveRecord_ShuttleType } from "../../models/robotaxi/airport_shuttle_pb";
+import type { Transaction } from "../../models/robotaxi/billing_pb";
+import type { Enterprise } from "../../models/robotaxi/enterprise_pb";
+import { OrderSource_Enum, TripType_Enum } from "../../models/robotaxi/robotaxi_pb";
+import type { Station } from "../../models/robotaxi/station_pb";
+import type { RoutePreviewConfirmationHint } from "../../models/robotaxi/trelk_api/order_forms_pb";
+import {
+  AirportShuttleCreateFormSchema,
+  RailwayShuttleCreateFormSchema,
+} from "../../models/robotaxi/trelk_api/shuttle_forms_pb";
+import type { AirportFlightInformation } from "../../models/shuttle_reservation_service/flight_pb";
+import type { ApiResponse } from "../../models/robotaxi/trelk_api/api_pb";
+import type { TripPurpose } from "../preview_trip";
+import type { ShuttleKind } from "./shuttle_pair_service";
+import { UserState } from "../../state/user_state";
+import { UserStateExtReserve } from "../../state/user_state_ext_reserve";
+
+const tag = "ShuttlePreview";
+
+export type ShuttleTripPayer = "SelfPaid" | "OfficialPaid";
+
+/** The sheets and dialogs the holder opens; views, so the page hands them in. */
+export type ShuttlePreviewSheets = {
+  hubStation(kind: ShuttleKind, current: Station, stations: readonly Station[]): Promise<Station | undefined>;
+  routePreviewConfirm(hint: RoutePreviewConfirmationHint): Promise<boolean | undefined>;
+  tripPurpose(enterprise: Enterprise, routePrefix: string): Promise<TripPurpose | undefined>;
+  /** The Beijing South hint before a railway reservation; true goes on. */
+  beijingNanHint?(pickUpForm: boolean): Promise<boolean | undefined>;
+};
+
+export type ShuttlePreviewArgs = {
+  kind: ShuttleKind;
+  pickUpStation: Station;
+  dropOffStation: Station;
+  /** `PICK_UP` (1): the rider is collected at the hub; `DROP_OFF` (2): taken to it. Same numbers for both kinds. */
+  reserveType: number;
+  reserveDay: string;
+  reserveTime: string;
+  hubStations: readonly Station[];
+  flightInfo?: AirportFlightInformation;
+};
+
+export const previewFailCloseMs = 1000;
+
+/** The drop-off marker's kilometres: one decimal, to the nearest 100 m. */
+export function kilometresText(lengthM: number): string {
+  return (Math.round(lengthM / 100) / 10).toFixed(1);
+}
+
+export class ShuttlePreviewPageState extends ChangeNotifier {
+  readonly kind: ShuttleKind;
+  readonly reserveType: number;
+  readonly reserveDay: string;
+  readonly reserveTime: string;
+  readonly hubStations: readonly Station[];
+  readonly flightInfo: AirportFlightInformation | undefined;
+  pickUpStation: Station;
+  dropOffStation: Station;
+  transaction: Transaction | undefined;
+  routeHint: RoutePreviewConfirmationHint | undefined;
+  markers: ReadonlyMap<string, MarkerOptions> = new Map();
+  polylines: ReadonlyMap<string, PolylineOptions> = new Map();
+  tripPayer: ShuttleTripPayer | undefined;
+  /** From the tap until the answer, and for good once a reservation is made. */
+  creating = false;
+  private _created = false;
+  private _previewSerial = 0;
+  private readonly _mapController = new Completer<MapController>();
+  private _stationChanging = false;
+
+  constructor(
+    args: ShuttlePreviewArgs,
+    private readonly _sheets: ShuttlePreviewSheets,
+    private readonly _route?: AppRoute,
+  ) {
+    super();
+    this.kind = args.kind;
+    this.reserveType = args.reserveType;
+    this.reserveDay = args.reserveDay;
+    this.reserveTime = args.reserveTime;
+    this.hubStations = args.hubStations;
+    this.flightInfo = args.flightInfo;
+    this.pickUpStation = args.pickUpStation;
+    this.dropOffStation = args.dropOffStation;
+    const user = UserState.instance;
+    if (user.getEnterprise()) this.tripPayer = user.inOfficialPaid ? "OfficialPaid" : "SelfPaid";
+  }
+
+  start(): void {
+    void this._updateTripInfo(this.pickUpStation, this.dropOffStation);
+  }
+
+  private get _tripType(): TripType_Enum {
+    return this.kind === "airport" ? TripType_Enum.AIRPORT_SHUTTLE : TripType_Enum.RAILWAY_SHUTTLE;
+  }
+
+  private get _hubIsPickUp(): boolean {
+    return this.reserveType === AirportShuttleReserveRecord_ShuttleType.PICK_UP;
+  }
+
+  setMapController(controller: MapController): void {
+    this._mapController.complete(controller);
+  }
+
+  clearStatus(): void {
+    this.transaction = undefined;
+    this.routeHint = undefined;
+    this.markers = new Map();
+    this.polylines = new Map();
+    this.safeNotify();
+  }
+
+  async _updateTripInfo(pickUp: Station, dropOff: Station): Promise<void> {
+    const serial = ++this._previewSerial;
+    this.clearStatus();
+    const response = await HttpApiClient.instance.previewShuttleTrip(
+      pickUp.id,
+      dropOff.id,
+      this.tripPayer === "OfficialPaid",
+      this.reserveDay,
+      this.reserveTime,
+      this._tripType,
+    );
+    // A newer preview has started: this answer, success or failure, is no longer the page's.
+    if (this.isDisposed || serial !== this._previewSerial) return;
+    if (!response.success) {
+      UIUtil.showToast(ApiErrorExtension.errorMsg(response.error));
+      setTimeout(() => {
+        if (this.isDisposed || !this._route?.isActive) return;
+        globalNavigatorState().popUntil(RouteUtil.getRemoveAfterPredicate(this._route));
+      }, previewFailCloseMs);
+      return;
+    }
+    const data = response.data;
+    const eta = data?.etaInfo;
+    let overlay: { pickUp: MarkerOptions[]; dropOff: MarkerOptions[]; polylines: PolylineOptions[] };
+    try {
+      overlay = {
+        pickUp: await AmapUtil.getPreviewPickUpMarker(pickUp, () => void this.onTapPickUpMarker(pickUp), {
+          withWaitingTime: false,
+        }),
+        dropOff: await AmapUtil.getPreviewDropOffMarker(
+          dropOff,
+          kilometresText(eta?.billingLengthM ?? 0),
+          eta?.billingDurationMin ?? 0,
+          () => void this.onTapDropOffMarker(dropOff),
+        ),
+        polylines: await AmapUtil.getCurvedPolylines(
+          StationExtension.latLng(pickUp),
+          StationExtension.latLng(dropOff),
+        ),
+      };
+    } catch (error) {
+      Logger.error(`Preview overlay failed: ${String(error)}`, tag);
+      overlay = { pickUp: [], dropOff: [], polylines: [] };
+    }
+    if (this.isDisposed || serial !== this._previewSerial) return;
+    this.pickUpStation = pickUp;
+    this.dropOffStation = dropOff;
+    this.transaction = data?.transaction;
+    this.routeHint = data?.routePreviewConfirmationHint;
+    this.markers = new Map([
+      ...overlay.pickUp.map((m, i) => [`pick_up_${i}`, m] as const),
+      ...overlay.dropOff.map((m, i) => [`drop_off_${i}`, m] as const),
+    ]);
+    this.polylines = new Map(overlay.polylines.map((line, i) => [`route_${i}`, line]));
+    this.safeNotify();
+    const controller = await this._mapController.future;
+    const points = (overlay.polylines[0]?.points ?? []).map((p) => new LatLng(p.latitude, p.longitude));
+    if (!this.isDisposed && serial === this._previewSerial)
+      await AmapControllerExtensions.animateCameraToPoints(controller, points, {
+        left: 90,
+        top: 120,
+        right: 90,
+        bottom: 350,
+      });
+  }
+
+  async onTapPickUpMarker(station: Station): Promise<void> {
+    const chosen = await this._changeStation(station, this._hubIsPickUp, StationPageType.selectPickUp);
+    if (chosen) await this._updateTripInfo(chosen, this.dropOffStation);
+  }
+
+  async onTapDropOffMarker(station: Station): Promise<void> {
+    const chosen = await this._changeStation(station, !this._hubIsPickUp, StationPageType.selectDropOff);
+    if (chosen) await this._updateTripInfo(this.pickUpStation, chosen);
+  }
+
+  private async _changeStation(
+    station: Station,
+    hub: boolean,
+    pageType: StationPageType,
+  ): Promise<Station | undefined> {
+    if (this._stationChanging || this.creating) return undefined;
+    this._stationChanging = true;
+    try {
+      const areaId = station.realOrderOperationAreaId;
+      const chosen = hub
+        ? await this._sheets.hubStation(this.kind, station, this.hubStations)
+        : await PageRouter.instance.openStationSelectionPage(
+            new StationFilter({
+              operationAreaId: areaId,
+              pageType,
+              onlyNormalStations: true,
+              tripType: this._tripType,
+              reserveTime: getReserveTimeTimestamp(
+                [this.reserveDay, this.reserveTime],
+                shuttleCityTimeZone(areaId),
+              ),
+            }),
+          );
+      if (!chosen || chosen.id === station.id || this.isDisposed) return undefined;
+      return chosen;
+    } finally {
+      this._stationChanging = false;
+    }
+  }
+
+  updateTripPayer(payer: ShuttleTripPayer): void {
+    if (payer === this.tripPayer) return;
+    this.tripPayer = payer;
+    UserState.instance.updateOfficialPaid(payer === "OfficialPaid");
+    this.safeNotify();
+    void this._updateTripInfo(this.pickUpStation, this.dropOffStation);
+  }
+
+  /** The "确认预约" tap: one creation from the tap to its answer, none after a reservation. */
+  async onTapCreate(): Promise<void> {
+    if (this.creating || this._created || !this.transaction) return;
+    this.creating = true;
+    this.safeNotify();
+    try {
+      await this._create();
+    } finally {
+      if (!this._created) this.creating = false;
+      this.safeNotify();
+    }
+  }
+
+  private _onScreen(): boolean {
+    return !this.isDisposed && (this._route === undefined || this._route.isActive);
+  }
+
+  private async _create(): Promise<void> {
+    if (this.kind === "railway" && this._sheets.beijingNanHint) {
+      const pickUpForm = StationExtension.isBeijingNanStation(this.pickUpStation);
+      if (pickUpForm || StationExtension.isBeijingNanStation(this.dropOffStation)) {
+        const ok = await this._sheets.beijingNanHint(pickUpForm);
+        if (ok !== true || !this._onScreen()) return;
+      }
+    }
+    if (this.routeHint) {
+      const ok = await this._sheets.routePreviewConfirm(this.routeHint);
+      if (ok !== true) return;
+    }
+    if (!this._onScreen()) return;
+    let purpose: TripPurpose | undefined;
+    const enterprise = UserState.instance.user?.enterpriseInfo;
+    if (this.tripPayer === "OfficialPaid" && enterprise) {
+      purpose = await this._sheets.tripPurpose(
+        enterprise,
+        this.kind === "airport" ? "/airport_preview_page" : "/railway_preview_page",
+      );
+      if (!purpose || !this._onScreen()) return;
+    }
+    UIUtil.showLoadingDialog();
+    let response: ApiResponse;
+    try {
+      response = await this._send(purpose);
+    } finally {
+      OverlayService.instance.dismiss();
+    }
+    if (this.isDisposed) return;
+    if (this.kind === "airport") {
+      const single = ApiResponseExtension.toAirportSingleRecord(response);
+      if (!single) return this._createFailed(response);
+      this._created = true;
+      void PageRouter.instance.openAirportReservedPage(
+        { record: single[0], ...(single[1] ? { travelInstruction: single[1] } : {}) },
+        { predicate: (route) => !(route.name ?? "").startsWith("/airport") },
+      );
+    } else {
+      const info = ApiResponseExtension.toRailwayShuttleInfo(response);
+      if (!info) return this._createFailed(response);
+      this._created = true;
+      void PageRouter.instance.openRailwayReservedPage(
+        { record: info[0], vehicle: info[2], ...(info[1] ? { travelInstruction: info[1] } : {}) },
+        { predicate: (route) => !(route.name ?? "").startsWith("/railway") },
+      );
+    }
+  }
+
+  private _send(purpose: TripPurpose | undefined): Promise<ApiResponse> {
+    const fields = {
+      pickUpStationId: this.pickUpStation.id,
+      dropOffStationId: this.dropOffStation.id,
+      reserveDay: this.reserveDay,
+      reserveTime: this.reserveTime,
+      shuttleType: this.reserveType,
+      orderSource: OrderSource_Enum.ZIDAVARAZ,
+      ...(purpose ? { businessExpenseReason: purpose.reason, businessExpenseNote: purpose.comment } : {}),
+    };
+    return this.kind === "airport"
+      ? UserStateExtReserve.createAirportReserve(
+          create(AirportShuttleCreateFormSchema, {
+            ...fields,
+            ...(this.flightInfo ? { flightInfo: this.flightInfo } : {}),
+          }),
+        )
+      : UserStateExtReserve.createRailwayReserve(create(RailwayShuttleCreateFormSchema, fields));
+  }
+
+  private _createFailed(response: ApiResponse): void {
+    UIUtil.showToast(ApiErrorExtension.errorMsg(response.error).replace(/<\/?style>/g, ""));
+  }
+}

@@ -1,0 +1,180 @@
+// The reserved shuttle pages' holder (airport and railway): the two stations on the map, a look every
+// 7 s at the session's stored record (which the session refreshes every 10 s) that hands over to the
+// current-trip page once the ride has started, and the cancellation: the airport's asks the server
+// what it costs first, the railway's confirmation sheet cancels by itself.
+import type { MapPadding } from "../../common/extension/amap_controller_extensions";
+import { TransactionExtension } from "../../common/extension/proto/transaction_ext";
+import {
+  AirportShuttleReserveRecordExtension,
+  ApiErrorExtension,
+  RailwayShuttleReserveRecordExtension,
+} from "../../common/extension/proto_ext";
+import { HttpApiClient } from "../../common/http_api_client";
+import { PageRouter, RouteUtil } from "../../common/route/page_router";
+import type { AppRoute } from "../../common/route/route";
+import { OverlayService } from "../../common/ui/overlay_service";
+import { UIUtil } from "../../common/ui/ui_util";
+import { OrderRepository } from "../../domain/order_repository";
+import type {
+  AirportShuttlePrecancelInfo,
+  AirportShuttleReserveRecord,
+} from "../../models/robotaxi/airport_shuttle_pb";
+import type { RailwayShuttleReserveRecord } from "../../models/robotaxi/railway_shuttle_pb";
+import { FeedbackType_Enum, type VehicleStaticInfo } from "../../models/robotaxi/rider_app_pb";
+import type { ApiResponse } from "../../models/robotaxi/trelk_api/api_pb";
+import type { TravelInstruction } from "../../models/robotaxi/trelk_api/order_forms_pb";
+import { StationRouteMapState } from "../../state/station_route_map_state";
+import { UserState } from "../../state/user_state";
+import { UserStateExtReserve } from "../../state/user_state_ext_reserve";
+
+export const reservedCheckMs = 7000;
+export const reservedRoutePadding: MapPadding = { left: 90, top: 120, right: 90, bottom: 360 };
+export const feeSheetName = "/order_cancel_fee_payment";
+
+const tag = "ShuttleReservedPage";
+
+export type ReservedArgs =
+  | {
+      kind: "airport";
+      record: AirportShuttleReserveRecord;
+      travelInstruction?: TravelInstruction;
+    }
+  | {
+      kind: "railway";
+      record: RailwayShuttleReserveRecord;
+      travelInstruction?: TravelInstruction;
+      vehicle: VehicleStaticInfo | undefined;
+    };
+
+/** The sheets the holder opens; views, so the page hands them in. */
+export type ShuttleReservedSheets = {
+  /** The airport's confirmation with the fee; true when the rider goes on. */
+  preCancelConfirm(info: AirportShuttlePrecancelInfo | undefined): Promise<boolean | undefined>;
+  /** The railway's confirmation, which cancels itself: its successful answer, or none. */
+  railwayCancelConfirm(recordId: bigint): Promise<ApiResponse | undefined>;
+};
+
+export class ShuttleReservedPageState extends StationRouteMapState {
+  /** A cancellation is under way: a second tap is not another. */
+  cancelling = false;
+  private _timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    readonly args: ReservedArgs,
+    private readonly _sheets: ShuttleReservedSheets,
+    private readonly _route: AppRoute | undefined,
+    private readonly _session: UserState = UserState.instance,
+  ) {
+    super(args.record.pickUpStation, args.record.dropOffStation, {
+      routePadding: reservedRoutePadding,
+      logTag: tag,
+      recordName: `Reservation ${args.record.id}`,
+    });
+    this.own(() => clearInterval(this._timer));
+  }
+
+  get record(): AirportShuttleReserveRecord | RailwayShuttleReserveRecord {
+    return this.args.record;
+  }
+
+  get vehicle(): VehicleStaticInfo | undefined {
+    return this.args.kind === "airport" ? this.args.record.vehicleStaticInfo : this.args.vehicle;
+  }
+
+  start(): void {
+    this._timer = setInterval(() => this.checkRecord(), reservedCheckMs);
+    void this._initMapOverlay();
+  }
+
+  /** Hands over to the current trip once the stored record rides and the order is followed. */
+  checkRecord(): void {
+    if (this.isDisposed) return;
+    const onTrip =
+      this.args.kind === "airport"
+        ? (() => {
+            const id = this.args.record.id;
+            const stored = this._session.airportShuttleInfo?.records.find((r) => r.id === id);
+            return stored !== undefined && AirportShuttleReserveRecordExtension.onTrip(stored);
+          })()
+        : (() => {
+            const stored = this._session.railwayShuttleInfo?.record;
+            return stored !== undefined && RailwayShuttleReserveRecordExtension.onTrip(stored);
+          })();
+    if (!onTrip) return;
+    const opened = OrderRepository.instance.openCurrentTripPage({
+      pushReplacement: true,
+      predicate: RouteUtil.getRemoveAfterPredicate(this._route),
+    });
+    if (opened) clearInterval(this._timer);
+  }
+
+  private get _isOpen(): boolean {
+    return !this.isDisposed && (this._route?.isActive ?? true);
+  }
+
+  private _setCancelling(value: boolean): void {
+    this.cancelling = value;
+    this.safeNotify();
+  }
+
+  /** "取消行程": one flow at a time, from the tap to its end. */
+  async cancel(): Promise<void> {
+    if (this.cancelling) return;
+    this._setCancelling(true);
+    try {
+      if (this.args.kind === "airport") await this._cancelAirport(this.args.record);
+      else await this._cancelRailway(this.args.record);
+    } finally {
+      if (!this.isDisposed) this._setCancelling(false);
+    }
+  }
+
+  private async _cancelAirport(record: AirportShuttleReserveRecord): Promise<void> {
+    UIUtil.showLoadingDialog();
+    const pre = await HttpApiClient.instance.preCancelAirportShuttle(record.id);
+    OverlayService.instance.dismiss();
+    if (!this._isOpen) return;
+    if (!pre.success) {
+      // Saying nothing would leave the rider tapping a button that seems dead.
+      UIUtil.showToast(ApiErrorExtension.errorMsg(pre.error));
+      return;
+    }
+    const confirmed = await this._sheets.preCancelConfirm(pre.data?.airportShuttlePrecancelInfo);
+    if (confirmed !== true || !this._isOpen) return;
+    UIUtil.showLoadingDialog();
+    const answer = await UserStateExtReserve.cancelAirportShuttle(record.id, this._session);
+    OverlayService.instance.dismiss();
+    if (!this._isOpen) return;
+    if (!answer.success) {
+      UIUtil.showToast(ApiErrorExtension.errorMsg(answer.error));
+      return;
+    }
+    const transaction = answer.data?.transaction;
+    const cancelReason = answer.data?.cancelReason;
+    if (transaction && TransactionExtension.paying(transaction)) {
+      this._session.updatePayingInfo(transaction);
+      PageRouter.instance.returnToPreviousPage();
+      void PageRouter.instance.openNamedPage(feeSheetName, { arguments: { transaction, cancelReason } });
+      return;
+    }
+    this._leave(cancelReason, record.id);
+  }
+
+  private async _cancelRailway(record: RailwayShuttleReserveRecord): Promise<void> {
+    const answer = await this._sheets.railwayCancelConfirm(record.id);
+    if (!answer?.success || !this._isOpen) return;
+    this._leave(answer.data?.cancelReason, record.id);
+  }
+
+  private _leave(cancelReason: NonNullable<ApiResponse["data"]>["cancelReason"], recordId: bigint): void {
+    if (!cancelReason) {
+      PageRouter.instance.returnToPreviousPage();
+      return;
+    }
+    void PageRouter.instance.openTripCanceledFeedbackPage(
+      cancelReason,
+      FeedbackType_Enum.AIRPORT_SHUTTLE_USER_CANCEL,
+      { reservationId: recordId, pushReplacement: true },
+    );
+  }
+}

@@ -1,0 +1,203 @@
+// The shuttle preview's screen: the map with the trip, the luggage guide, and the bottom card with
+// the reserve time, the flight, the car and its price, the toll notice and the "确认预约" row.
+import { useEffect, useRef, useState } from "react";
+import { KitImages } from "../../../assets/images/kit_images";
+import { AirportFlightInformationExt } from "../../../common/extension/proto_ext";
+import { TransactionExtension } from "../../../common/extension/proto/transaction_ext";
+import { StationExtension } from "../../../common/extension/station_extension";
+import { StringExtension } from "../../../common/extension/string_extension";
+import { IntExtension } from "../../../common/extension/num_ext";
+import { PageRouter } from "../../../common/route/page_router";
+import { UIUtil } from "../../../common/ui/ui_util";
+import { useNotifier } from "../../../common/use_notifier";
+import { mapStyleOptions } from "../../../common/utils/map_style_options";
+import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
+import { i18n, version } from "../../../l10n/app_translations";
+import { AirportShuttleReserveRecord_ShuttleType } from "../../../models/robotaxi/airport_shuttle_pb";
+import type { Transaction } from "../../../models/robotaxi/billing_pb";
+import type { MapController } from "../../../platform/map";
+import { MapView } from "../../../platform/map/map_view";
+import { GlobalState } from "../../../state/global_state";
+import type { ShuttlePreviewPageState } from "../shuttle_preview_page_state";
+import { ActionButton, ActionButtonType } from "../../../views/common/action_button/action_button";
+import { LoadingBarView } from "../../../views/common/layout/small_views";
+import { GuideSwiperBar, SingleGuideState } from "../../../views/common/templates/guide_swiper_bar";
+import { fillTagged, parseTagged } from "../../../views/common/schedule/tagged_text";
+import { LuggageHintBottomSheet, TripPayer, TripPayerSelectView } from "../../preview_trip";
+import styles from "./shuttle_preview.module.css";
+
+function Tagged({ text }: { text: string }) {
+  return (
+    <>
+      {parseTagged(text).map((span, i) => (
+        <span
+          key={i}
+          className={span.tag === "blue" ? styles.blue : span.tag === "orange" ? styles.orange : undefined}
+        >
+          {span.text}
+        </span>
+      ))}
+    </>
+  );
+}
+
+/** "预约 <blue>{time}</blue> 出发", the day and time rewritten from their own texts. */
+export function reserveTimeLine(day: string, time: string): string {
+  const pattern = isCurrentAppLocaleChinese() ? "M月d日 HH:mm" : "MMM d, HH:mm";
+  const when =
+    StringExtension.toDatePattern(`${day} ${time}`, "yyyy/MM/dd HH:mm", pattern) ?? `${day} ${time}`;
+  return fillTagged(i18n("预约 <blue>{time}</blue> 出发"), { time: when });
+}
+
+/** The discount tag's figure: 500 cents off reads "-5.0"; none without a discount. */
+export function discountText(transaction: Transaction): string | undefined {
+  const discount = TransactionExtension.discountPrice(transaction);
+  return discount > 0n ? IntExtension.toStrInYuan(-discount) : undefined;
+}
+
+/** The toll's figure, or none when the trip has no toll. */
+export function tollText(transaction: Transaction): string | undefined {
+  const text = IntExtension.toStrInYuan(transaction.estimateTollFee);
+  return text === "0" ? undefined : text;
+}
+
+function VehicleDetailView({ transaction }: { transaction: Transaction | undefined }) {
+  if (!transaction) return <LoadingBarView height={72} />;
+  const discount = discountText(transaction);
+  return (
+    <div className={styles.vehicle}>
+      <div className={styles.vehicleTitles}>
+        <span className={styles.vehicleTitle}>{GlobalState.instance.shuttleVehicleMainTitle}</span>
+        <span className={styles.vehicleSubtitle}>{GlobalState.instance.shuttleVehicleSubTitle}</span>
+      </div>
+      <button
+        type="button"
+        className={styles.priceBlock}
+        onClick={() => void PageRouter.instance.openPreviewPricePage(transaction)}
+      >
+        <span className={styles.priceRow}>
+          <span className={styles.priceLabel}>
+            {GlobalState.instance.getStationLinePriceText(transaction.city)}
+          </span>
+          <span className={styles.yuan}>¥</span>
+          <span className={styles.price} data-testid="shuttle-preview-price">
+            {UIUtil.getPriceText(transaction.finalPrice)}
+          </span>
+        </span>
+        {discount ? (
+          <span
+            className={styles.discount}
+            aria-label={`${i18n("已优惠")} ${discount.replace("-", "")}${i18n("元")}`}
+          >
+            {fillTagged(i18n("惠 {price}元"), { price: discount })}
+          </span>
+        ) : (
+          <span className={styles.discountSpace} />
+        )}
+      </button>
+    </div>
+  );
+}
+
+function BottomActionView({ state }: { state: ShuttlePreviewPageState }) {
+  const payer = state.tripPayer;
+  const choosePayer = async () => {
+    if (!payer) return;
+    const chosen = await TripPayerSelectView.showBottomSheet(
+      payer === "OfficialPaid" ? TripPayer.OfficialPaid : TripPayer.SelfPaid,
+    );
+    if (chosen && !state.isDisposed)
+      state.updateTripPayer(chosen === TripPayer.OfficialPaid ? "OfficialPaid" : "SelfPaid");
+  };
+  return (
+    <div className={styles.actions}>
+      {payer && (
+        <button type="button" className={styles.payer} onClick={() => void choosePayer()}>
+          {i18n(payer === "OfficialPaid" ? "企业用车" : "自费用车")} ›
+        </button>
+      )}
+      <ActionButton
+        type={ActionButtonType.Primary}
+        height={50}
+        width={payer ? 230 : undefined}
+        title={i18n("确认预约")}
+        disabled={!state.transaction || state.creating}
+        onTap={() => void state.onTapCreate()}
+      />
+    </div>
+  );
+}
+
+export function ShuttlePreviewScreen({
+  state,
+  onBack,
+}: {
+  state: ShuttlePreviewPageState;
+  onBack: () => void;
+}) {
+  useNotifier(state);
+  const [controller, setController] = useState<MapController | undefined>(undefined);
+  const [styleOptions] = useState(() => mapStyleOptions());
+  const [camera] = useState(() => ({ target: StationExtension.latLng(state.dropOffStation), zoom: 10 }));
+  const { markers, polylines, transaction } = state;
+  useEffect(() => {
+    controller?.setOverlays({ markers, polylines });
+  }, [controller, markers, polylines]);
+  // Each opening shows the luggage rules once, over the map; the ref outlives strict mode's
+  // second run of the effect.
+  const luggageShown = useRef(false);
+  useEffect(() => {
+    if (luggageShown.current) return;
+    luggageShown.current = true;
+    LuggageHintBottomSheet.show();
+  }, []);
+  const flight = state.flightInfo;
+  const toll = transaction ? tollText(transaction) : undefined;
+  return (
+    <div className={styles.page} data-testid={`${state.kind}-preview-page`}>
+      <MapView
+        style={{ position: "absolute", inset: 0 }}
+        camera={camera}
+        styleUrl={styleOptions.styleUrl}
+        fallbackStyle={styleOptions.fallbackStyle}
+        localIdeographFontFamily={styleOptions.localIdeographFontFamily}
+        onMapCreated={(created) => {
+          setController(created);
+          state.setMapController(created);
+        }}
+      />
+      <button type="button" className={styles.back} aria-label={version("返回", 1)} onClick={onBack}>
+        <img src={KitImages.iconBack} alt="" width={20} height={20} />
+      </button>
+      <div className={styles.bottom}>
+        <GuideSwiperBar
+          items={[
+            new SingleGuideState(i18n("查看详细行李体积及重量规则"), () => LuggageHintBottomSheet.show()),
+          ]}
+        />
+        <div className={styles.card}>
+          <div className={styles.timeLine}>
+            <Tagged text={reserveTimeLine(state.reserveDay, state.reserveTime)} />
+          </div>
+          {flight && state.reserveType === AirportShuttleReserveRecord_ShuttleType.PICK_UP && (
+            <div className={styles.flightLine}>{AirportFlightInformationExt.summary(flight)}</div>
+          )}
+          <VehicleDetailView transaction={transaction} />
+          {toll && (
+            <div className={styles.toll}>
+              <Tagged
+                text={fillTagged(
+                  i18n("本行程需另付至少 <orange>{price}元高速路桥费</orange>，不包含在预估价中"),
+                  {
+                    price: toll,
+                  },
+                )}
+              />
+            </div>
+          )}
+          <BottomActionView state={state} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,152 @@
+// The trip detail's map: the pick-up and drop-off of the trip, fitted above the bottom card once the
+// card has been measured. The markers are built here, from the holder's order.
+import { useEffect, useState, type ReactNode } from "react";
+import { Logger } from "../../../base/logger";
+import { AmapControllerExtensions } from "../../../common/extension/amap_controller_extensions";
+import { RobotaxiOrderLocationExtension } from "../../../common/extension/proto/location_ext";
+import { StationExtension } from "../../../common/extension/station_extension";
+import { AmapUtil } from "../../../common/utils/amap_util";
+import { mapStyleOptions } from "../../../common/utils/map_style_options";
+import { MapUtil } from "../../../common/utils/map_util";
+import { TimeUtil } from "../../../common/utils/time_util";
+import type { MapController, MarkerOptions, PolylineOptions } from "../../../platform/map";
+import { LatLng } from "../../../platform/map/lat_lng";
+import { MapView } from "../../../platform/map/map_view";
+import type { RiderRoute } from "../../../models/robotaxi/rider_app_pb";
+import type { RobotaxiOrder } from "../../../models/robotaxi/robotaxi_pb";
+import type { Station } from "../../../models/robotaxi/station_pb";
+import { useTripDetail } from "./trip_detail_context";
+import styles from "./trip_detail.module.css";
+
+function tripStations(order: ReturnType<typeof useTripDetail>["order"]): [Station, Station] | undefined {
+  if (!order?.pickUpLocation || !order.dropOffLocation) return undefined;
+  return [
+    RobotaxiOrderLocationExtension.toStation(order.pickUpLocation),
+    RobotaxiOrderLocationExtension.toStation(order.dropOffLocation),
+  ];
+}
+
+/** The walking line to the destination is offered only this long after the trip ended. */
+export const walkLineWithinSeconds = 1800;
+
+export type TripOverlay = {
+  markers: MarkerOptions[];
+  polylines: PolylineOptions[];
+  /** The points the camera fits. */
+  cameraPoints: LatLng[];
+  hasWalkPolyline: boolean;
+};
+
+const latLngOf = (p: { latitude: number; longitude: number }) => new LatLng(p.latitude, p.longitude);
+
+/**
+ * The trip on the map: its stations, the destination's point of interest with the walking line to it
+ * from the drop-off (only soon after the trip ended), and the driven route.
+ */
+export async function buildTripOverlay(
+  order: RobotaxiOrder | undefined,
+  route: RiderRoute | undefined,
+  nowSeconds = TimeUtil.nowInSeconds,
+): Promise<TripOverlay | undefined> {
+  const stations = tripStations(order);
+  if (!order || !stations) return undefined;
+  const [pickUp, dropOff] = stations;
+  const markers = await Promise.all([
+    AmapUtil.buildFinishedMarker(pickUp, { isPickUp: true }),
+    AmapUtil.buildFinishedMarker(dropOff, { isPickUp: false }),
+  ]);
+  const polylines: PolylineOptions[] = [];
+  let walk: { line: PolylineOptions; destination: LatLng } | undefined;
+  const destination = order.destinationLocation;
+  if (destination && destination.name !== "") {
+    const poi = RobotaxiOrderLocationExtension.toPoiStation(destination);
+    markers.push(await AmapUtil.buildPoiStationMarker(poi, false));
+    if (nowSeconds - order.finishTimestamp <= walkLineWithinSeconds) {
+      const from = StationExtension.latLng(dropOff);
+      const line = await AmapUtil.getWalkPolyline(
+        from.latitude,
+        from.longitude,
+        poi.poiLatitude,
+        poi.poiLongitude,
+      );
+      if (line?.value) {
+        polylines.push(line.value);
+        walk = { line: line.value, destination: new LatLng(poi.poiLatitude, poi.poiLongitude) };
+      }
+    }
+  }
+  if (route && route.segment.length > 0) polylines.push(...(await AmapUtil.getRoutePolylines(route)));
+  const cameraPoints = walk
+    ? [...walk.line.points.map(latLngOf), walk.destination, StationExtension.latLng(dropOff)]
+    : [
+        ...polylines.flatMap((line) => line.points.map(latLngOf)),
+        ...markers.map((m) => latLngOf(m.position)),
+      ];
+  return { markers, polylines, cameraPoints, hasWalkPolyline: walk !== undefined };
+}
+
+/** Fits the camera to the trip's points above the bottom card, as the location button asks. */
+export function fitTripCamera(
+  controller: MapController | undefined,
+  cameraPoints: readonly LatLng[],
+  bottomCardHeight: number,
+): void {
+  if (!controller || controller.isDisposed || cameraPoints.length === 0) return;
+  void AmapControllerExtensions.animateCameraToPoints(controller, cameraPoints, {
+    left: 60,
+    top: 108,
+    right: 60,
+    bottom: bottomCardHeight + 60,
+  });
+}
+
+export function TripDetailMap({
+  onController,
+  onCameraPoints,
+}: {
+  onController: (controller: MapController) => void;
+  /** The points the location button fits, once the overlay is built. */
+  onCameraPoints?: (points: readonly LatLng[]) => void;
+}): ReactNode {
+  const state = useTripDetail();
+  const [controller, setController] = useState<MapController | undefined>(undefined);
+  const [styleOptions] = useState(() => mapStyleOptions());
+  const stations = state.loaded ? tripStations(state.order) : undefined;
+  const height = state.bottomCardInitHeight;
+
+  useEffect(() => {
+    if (!controller || !stations) return;
+    let live = true;
+    void buildTripOverlay(state.order, state.route)
+      .then((overlay) => {
+        if (!live || controller.isDisposed || !overlay) return;
+        controller.setOverlays({
+          markers: new Map<string, MarkerOptions>(overlay.markers.map((m, i) => [`trip_marker_${i}`, m])),
+          polylines: new Map<string, PolylineOptions>(overlay.polylines.map((l, i) => [`trip_line_${i}`, l])),
+        });
+        onCameraPoints?.(overlay.cameraPoints);
+        fitTripCamera(controller, overlay.cameraPoints, height);
+      })
+      .catch((error: unknown) => Logger.error(`Trip map overlay failed: ${String(error)}`, "TripDetailMap"));
+    return () => {
+      live = false;
+    };
+    // The stations are read from the order, which the holder replaces as a whole.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the order object stands for its stations
+  }, [controller, state.order, state.route, height]);
+
+  if (!stations || height === 0) return <div className={styles.mapBlank} />;
+  return (
+    <MapView
+      style={{ position: "absolute", inset: 0 }}
+      camera={{ target: MapUtil.computeCenter(stations.map((s) => StationExtension.latLng(s))), zoom: 14 }}
+      styleUrl={styleOptions.styleUrl}
+      fallbackStyle={styleOptions.fallbackStyle}
+      localIdeographFontFamily={styleOptions.localIdeographFontFamily}
+      onMapCreated={(created) => {
+        setController(created);
+        onController(created);
+      }}
+    />
+  );
+}

@@ -1,0 +1,103 @@
+// The pictures drawn into the share picture. Each is read as bytes (packaged, same origin, or a
+// CORS-open server) and decoded from them, so the canvas never taints; one that cannot be read so
+// is left out of the picture.
+import { Logger } from "../../base/logger";
+import { isWebImageAddress, linkForLog } from "../../base/link_text";
+import tileLeftTurn from "../../assets/images/trip_summary/bg_trip_summary_unprotected_left_turn.svg";
+import tileLaneChange from "../../assets/images/trip_summary/bg_trip_summary_lane_change.svg";
+import tileTrafficLight from "../../assets/images/trip_summary/bg_trip_summary_through_traffic_light.svg";
+import tileObstacle from "../../assets/images/trip_summary/bg_trip_summary_detour_obstacle.svg";
+import pinIcon from "../../assets/images/trip_summary/icon_single_trip_summary_location.svg";
+import pickUpIcon from "../../assets/images/trip_summary/icon_single_trip_summary_pick_up.svg";
+import dropOffIcon from "../../assets/images/trip_summary/icon_single_trip_summary_drop_off.svg";
+import lineIcon from "../../assets/images/trip_summary/icon_single_trip_summary_line.svg";
+import wordLogo from "../../assets/images/login/word_logo_white.svg";
+
+const tag = "TripSummaryShare";
+const remoteLimitMs = 8000;
+
+export type SharePicture = HTMLImageElement | ImageBitmap;
+
+export type ShareArt = {
+  /** Unprotected left turns, lane changes, traffic lights, obstacles. */
+  tiles: readonly (SharePicture | undefined)[];
+  wordLogo?: SharePicture;
+  pin?: SharePicture;
+  pickUp?: SharePicture;
+  dropOff?: SharePicture;
+  line?: SharePicture;
+  background?: SharePicture;
+  route?: SharePicture;
+};
+
+export const noArt: ShareArt = { tiles: [] };
+
+/** Decodes picture bytes; undefined when they are no picture. */
+export async function pictureFromBytes(bytes: Blob): Promise<SharePicture | undefined> {
+  if (typeof Image === "undefined" || typeof URL.createObjectURL !== "function") return undefined;
+  const url = URL.createObjectURL(bytes);
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    return image.naturalWidth > 0 ? image : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+async function fetchPicture(url: string, init: RequestInit): Promise<SharePicture | undefined> {
+  try {
+    const response = await fetch(url, init);
+    if (!response.ok) return undefined;
+    return await pictureFromBytes(await response.blob());
+  } catch {
+    return undefined;
+  }
+}
+
+/** A packaged picture (our own origin, or inlined). */
+export function packagedPicture(url: string): Promise<SharePicture | undefined> {
+  return fetchPicture(url, {});
+}
+
+/** A server's picture: http(s) only, and only when its server lets this origin read it. */
+export async function remotePicture(url: string | undefined): Promise<SharePicture | undefined> {
+  if (!url || !isWebImageAddress(url)) return undefined;
+  const picture = await fetchPicture(url, {
+    mode: "cors",
+    credentials: "omit",
+    signal: AbortSignal.timeout(remoteLimitMs),
+  });
+  if (!picture) Logger.info(`picture left out of the share picture: ${linkForLog(url)}`, tag);
+  return picture;
+}
+
+/** The object store's picture of that name, from the bytes the media manager keeps. */
+export async function objectStorePicture(name: string): Promise<SharePicture | undefined> {
+  try {
+    const { OssAssetManager } = await import("../../common/manager/oss_asset_manager");
+    const manager = OssAssetManager.instance;
+    const path = await manager.getImage(name);
+    const bytes = path ? await manager.read(path) : undefined;
+    return bytes ? await pictureFromBytes(new Blob([bytes as BlobPart], { type: "image/png" })) : undefined;
+  } catch (error) {
+    Logger.error(`share background not read: ${String(error)}`, tag);
+    return undefined;
+  }
+}
+
+/** The packaged pictures both pictures draw. */
+export async function packagedShareArt(): Promise<ShareArt> {
+  const [tiles, logo, pin, pickUp, dropOff, line] = await Promise.all([
+    Promise.all([tileLeftTurn, tileLaneChange, tileTrafficLight, tileObstacle].map(packagedPicture)),
+    packagedPicture(wordLogo),
+    packagedPicture(pinIcon),
+    packagedPicture(pickUpIcon),
+    packagedPicture(dropOffIcon),
+    packagedPicture(lineIcon),
+  ]);
+  return { tiles, wordLogo: logo, pin, pickUp, dropOff, line };
+}

@@ -1,0 +1,267 @@
+// The wallet's three rows: a ride coupon, a gift card and a coupon bundle. Each draws what the
+// holder's texts say and hands taps back; none fetches or times anything itself.
+import { useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
+import { CouponExtension } from "../../../common/extension/proto_go/coupon_ext";
+import { BillingI18nItemExtenion, GoodsInfoExtension } from "../../../common/extension/proto_ext";
+import { CountDown } from "../../../common/utils/monotonic_clock";
+import { TimeUtil } from "../../../common/utils/time_util";
+import { UIUtil } from "../../../common/ui/ui_util";
+import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
+import { i18n } from "../../../l10n/app_translations";
+import type { UserCoupon } from "../../../models_go/robotaxi/benefit_service/user_coupon_pb";
+import {
+  CouponBundleType_Enum,
+  UserCouponBundleStatus_Enum as S,
+  type UserCouponBundle,
+} from "../../../models_go/robotaxi/benefit_service/user_coupon_bundle_pb";
+import type { GiftCard } from "../../../models_go/robotaxi/activity_service/gift_card_pb";
+import {
+  bundleBar,
+  couponBadge,
+  couponValue,
+  validityOf,
+  yuan,
+  type Validity,
+} from "../../../state/wallet_texts";
+import styles from "./wallet_page.module.css";
+
+type RowState = { usable: boolean; used: boolean; expired: boolean };
+
+/** A card that is tappable as a whole but holds buttons of its own. */
+function TapCard(props: { className: string; label: string; onTap?: () => void; children: ReactNode }) {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === "Enter" || event.key === " ") props.onTap?.();
+  };
+  return (
+    <div
+      className={props.className}
+      role={props.onTap ? "button" : undefined}
+      tabIndex={props.onTap ? 0 : undefined}
+      aria-label={props.label}
+      onClick={props.onTap}
+      onKeyDown={props.onTap ? onKey : undefined}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+function stop(run: () => void) {
+  return (event: MouseEvent) => {
+    event.stopPropagation();
+    run();
+  };
+}
+
+export function ValidityLine({ validity }: { validity: Validity }) {
+  if (validity.kind === "countdown")
+    return (
+      <div className={styles.validity}>
+        <b>{i18n("剩余有效期")}</b>
+        <span className={styles.countdown}>{validity.remaining}</span>
+      </div>
+    );
+  return <div className={styles.validity}>{validity.text}</div>;
+}
+
+/** The width a stamp's word may take across the ring. */
+const stampWordRoom = 40;
+
+export function Stamp({ text }: { text: string }) {
+  const word = useRef<HTMLSpanElement>(null);
+  // A longer word (English) shrinks to stay inside the ring instead of running across it.
+  useLayoutEffect(() => {
+    const element = word.current;
+    if (!element) return;
+    const width = element.offsetWidth;
+    element.style.transform = width > stampWordRoom ? `scale(${stampWordRoom / width})` : "";
+  }, [text]);
+  return (
+    <span className={styles.stamp}>
+      <span ref={word} className={styles.stampWord}>
+        {text}
+      </span>
+    </span>
+  );
+}
+
+export function CouponValueBlock({ coupon }: { coupon: UserCoupon }) {
+  const value = couponValue(coupon.couponDetail, isCurrentAppLocaleChinese());
+  return (
+    <div className={styles.value}>
+      {value.kind === "free" && <span className={styles.valueFree}>{i18n("免费券")}</span>}
+      {value.kind === "number" && (
+        <>
+          {/* Long amounts shrink to stay inside the block, as the number must show whole. */}
+          <span
+            className={styles.valueNumber}
+            style={{ fontSize: value.number.length > 4 ? 26 : value.number.length > 3 ? 30 : 36 }}
+          >
+            {value.number}
+          </span>
+          <span className={styles.valueUnit}>{value.unit}</span>
+        </>
+      )}
+    </div>
+  );
+}
+
+export function UserCouponView(
+  props: RowState & { coupon: UserCoupon; onTap: () => void; onUse: () => void },
+) {
+  const detail = props.coupon.couponDetail;
+  const validity = validityOf({
+    used: props.used,
+    usedSeconds: props.coupon.usedTimestamp,
+    endSeconds: props.coupon.expirationTimestamp,
+    usesLeft: props.coupon.remainingUsageCount > 0n,
+  });
+  const title = detail ? CouponExtension.displayName(detail) : "";
+  return (
+    <TapCard
+      className={`${styles.card} ${props.usable ? "" : styles.faded}`}
+      label={title}
+      onTap={props.onTap}
+    >
+      <div className={styles.couponMain}>
+        <CouponValueBlock coupon={props.coupon} />
+        <div className={styles.detail}>
+          <div className={styles.couponTitle}>{title}</div>
+          <ValidityLine validity={validity} />
+          <div className={styles.chips}>
+            {(detail ? CouponExtension.displayDescList(detail) : []).map((line, i) => (
+              <span key={i} className={styles.chip}>
+                {line}
+              </span>
+            ))}
+          </div>
+        </div>
+        {props.usable && (
+          <button type="button" className={styles.pill} onClick={stop(props.onUse)}>
+            {i18n("去使用")}
+          </button>
+        )}
+      </div>
+      <div className={styles.limitLine}>
+        <span className={styles.limitText}>{detail ? CouponExtension.displayLimitDesc(detail) : ""}</span>
+        <span>{i18n("查看详情")} ›</span>
+      </div>
+      <span className={styles.badge}>{couponBadge(detail)}</span>
+      {props.used && <Stamp text={i18n("已使用")} />}
+      {props.expired && <Stamp text={i18n("已过期")} />}
+    </TapCard>
+  );
+}
+
+export function GiftCardView(props: RowState & { card: GiftCard; onRedeem: () => void; onUse: () => void }) {
+  const goods = props.card.goodsInfo;
+  const validity = validityOf({
+    used: props.used,
+    usedSeconds: Number(props.card.usedTimestamp),
+    endSeconds: Number(props.card.expirationTimestamp),
+  });
+  return (
+    <TapCard className={`${styles.card} ${props.usable ? "" : styles.faded}`} label={goods?.goodsName ?? ""}>
+      <div className={styles.giftMain}>
+        <span className={styles.giftIcon}>{i18n("权益卡")}</span>
+        <div className={styles.detail}>
+          <div className={styles.giftName}>{goods?.goodsName}</div>
+          <ValidityLine validity={validity} />
+          <div className={styles.source}>{GoodsInfoExtension.displayFromSource(props.card)}</div>
+        </div>
+        {props.usable && (
+          <button
+            type="button"
+            className={`${styles.pill} ${styles.pillLight}`}
+            onClick={goods?.needRedeem === true ? props.onRedeem : props.onUse}
+          >
+            {goods?.needRedeem === true ? i18n("去兑换") : i18n("去使用")}
+          </button>
+        )}
+      </div>
+      {props.used && <Stamp text={i18n("已使用")} />}
+      {props.expired && <Stamp text={i18n("已过期")} />}
+    </TapCard>
+  );
+}
+
+function bundleStamp(status: S): string | undefined {
+  if (status === S.FULLY_USED) return i18n("已用完");
+  if (status === S.EXPIRED) return i18n("已过期");
+  if (status === S.REFUNDED || status === S.GROUP_BUY_FAILED) return i18n("已退款");
+  if (status === S.GROUP_BUYING) return i18n("拼团中");
+  return undefined;
+}
+
+function bundleKind(bundle: UserCouponBundle): string {
+  if (bundle.couponBundleType === CouponBundleType_Enum.FLASH_SALE) return i18n("秒杀");
+  if (bundle.couponBundleType === CouponBundleType_Enum.GROUP_SALE) return i18n("拼团");
+  return i18n("优惠");
+}
+
+export function UserCouponBundleView(props: {
+  bundle: UserCouponBundle;
+  onTap: () => void;
+  onPill: () => void;
+  onRefund: () => void;
+}) {
+  const bundle = props.bundle;
+  const bar = bundleBar(bundle);
+  const grouping = bundle.status === S.GROUP_BUYING;
+  const name = BillingI18nItemExtenion.displayName(bundle.couponBundleName);
+  const stamp = bundleStamp(bundle.status);
+  let line: ReactNode = null;
+  if (bundle.status === S.GROUP_BUY_FAILED)
+    line = <div className={styles.validity}>{i18n("未拼成，系统已自动退款")}</div>;
+  else if (!grouping)
+    line = (
+      <ValidityLine
+        validity={validityOf({
+          used: false,
+          endSeconds: Number(bundle.effectiveEndTime),
+          untilJoin: " ",
+          untilFormat: (s) => TimeUtil.formatTimestamp("yyyy/MM/dd HH:mm:ss", s),
+        })}
+      />
+    );
+  return (
+    <TapCard className={`${styles.card} ${grouping ? styles.grouping : ""}`} label={name} onTap={props.onTap}>
+      <div className={styles.bundleMain}>
+        <span className={styles.bundleKind}>{bundleKind(bundle)}</span>
+        <div className={styles.detail}>
+          <div className={styles.giftName}>{name}</div>
+          <div className={styles.validity}>
+            {i18n("{date} 购买").replace(
+              "{date}",
+              TimeUtil.formatTimestamp("yyyy/MM/dd", Number(bundle.purchaseTime)),
+            )}
+          </div>
+          <div style={{ height: 14 }} />
+          {line}
+          <div className={styles.bundlePrice}>￥{yuan(bundle.purchasePrice)}</div>
+        </div>
+      </div>
+      {bar && (
+        <div className={styles.bundleBar}>
+          {bar.refund && (
+            <button type="button" className={styles.textLink} onClick={stop(props.onRefund)}>
+              {i18n("申请退款")}
+            </button>
+          )}
+          {bar.groupCountdown && (
+            <span className={styles.groupLeft}>
+              {i18n("剩") +
+                UIUtil.formatTimestampAsRemaining(
+                  CountDown.until(Number(bundle.effectiveEndTime)).remainingSeconds,
+                )}
+            </span>
+          )}
+          <button type="button" className={styles.pill} onClick={stop(props.onPill)}>
+            {bar.pill}
+          </button>
+        </div>
+      )}
+      {stamp && <Stamp text={stamp} />}
+    </TapCard>
+  );
+}

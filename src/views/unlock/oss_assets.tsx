@@ -1,6 +1,0 @@
-// The unlock views' object-store art: the UI kit's file views, under the names the sheets use.
-export {
-  ImageOssFileFutureBuilder,
-  LottieOssFileFutureBuilder,
-  VideoOssFileFutureBuilder,
-} from "../common/oss/oss_file_views";
