@@ -24,8 +24,8 @@ import { StartupSteps, startThirdPartySdk } from "./startup_steps";
 import { TrelkApp } from "./trelk_app";
 import { FirstPage } from "../common/ui/first_page";
 import { mapLibreModule } from "../platform/map/maplibre_loader";
-import { preloadLoginSplashPage } from "./routes/account_routes";
-import { preloadHomePage } from "./routes/ride_routes";
+import { preloadLoginSplashPage } from "../features/login/routes";
+import { preloadHomePage } from "../features/home/routes";
 
 /**
  * A stored rider lands on the home map: its page and the map library start downloading and

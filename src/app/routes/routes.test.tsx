@@ -23,7 +23,7 @@ import { AppNavigator } from "../../common/route/app_navigator";
 import { _parseBool, RouteArgumentError } from "../../common/route/route_args";
 import { readRouteArguments, registerRoutes, routers } from "../../common/route/routers";
 import { installRoutes, routeEntries } from ".";
-import { noArgs } from "./route_helpers";
+import { noArgs } from "../../common/route/route_rows";
 
 beforeEach(() => installRoutes());
 afterEach(() => {

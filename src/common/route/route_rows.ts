@@ -1,8 +1,8 @@
 // What the area tables share: entry shapes and the readers of arguments that more than one page takes.
-import type { RouteEntry, PageProps } from "../../common/route/routers";
-import { walletTypes, type WalletType } from "../../common/model/route_records";
-import { StationFilter } from "../../common/model/station_filter";
-import { Arg, RouteArgumentError, type RouteArgs } from "../../common/route/route_args";
+import type { RouteEntry, PageProps } from "./routers";
+import { walletTypes, type WalletType } from "../model/route_records";
+import { StationFilter } from "../model/station_filter";
+import { Arg, RouteArgumentError, type RouteArgs } from "./route_args";
 
 export const station = "interface.robotaxi.Station";
 export const activityGoods = "interface.robotaxi_activity.GoodsInfo";

@@ -1,27 +1,24 @@
-// Airport and railway shuttles.
-import type { ComponentProps } from "react";
-import type { RouteEntry } from "../../common/route/routers";
-import { Arg, _parseBool } from "../../common/route/route_args";
+// Airport and railway shuttles: its rows of the route table. Each page is a chunk of its own.
 import { lazyPage } from "../../common/route/page_boundary";
-import { noArgs, page, readShuttlePreview, station, withArgs } from "./route_helpers";
+import { noArgs, page, readShuttlePreview, station, withArgs } from "../../common/route/route_rows";
+import type { ComponentProps } from "react";
+import { Arg } from "../../common/route/route_args";
+import type { RouteEntry } from "../../common/route/routers";
 
-const AirportReservePage = lazyPage(
-  async () => (await import("../../features/shuttle/airport_reserve_page")).AirportReservePage,
-);
-const AirportPreviewPage = lazyPage(
-  async () => (await import("../../features/shuttle/shuttle_preview_page")).AirportPreviewPage,
-);
-const RailwayPreviewPage = lazyPage(
-  async () => (await import("../../features/shuttle/shuttle_preview_page")).RailwayPreviewPage,
-);
+const AirportReservePage = lazyPage(async () => (await import("./airport_reserve_page")).AirportReservePage);
+
+const RailwayReservePage = lazyPage(async () => (await import("./railway_reserve_page")).RailwayReservePage);
+
+const AirportPreviewPage = lazyPage(async () => (await import("./shuttle_preview_page")).AirportPreviewPage);
+
 const AirportReservedPage = lazyPage(
-  async () => (await import("../../features/shuttle/shuttle_reserved_page")).AirportReservedPage,
+  async () => (await import("./shuttle_reserved_page")).AirportReservedPage,
 );
+
+const RailwayPreviewPage = lazyPage(async () => (await import("./shuttle_preview_page")).RailwayPreviewPage);
+
 const RailwayReservedPage = lazyPage(
-  async () => (await import("../../features/shuttle/shuttle_reserved_page")).RailwayReservedPage,
-);
-const RailwayReservePage = lazyPage(
-  async () => (await import("../../features/shuttle/railway_reserve_page")).RailwayReservePage,
+  async () => (await import("./shuttle_reserved_page")).RailwayReservedPage,
 );
 
 export const shuttleRoutes: Readonly<Record<string, RouteEntry>> = {

@@ -1,164 +1,168 @@
-// The ride under way: the current trip, its changes and the car's own pages and sheets.
-import type { RouteEntry } from "../../common/route/routers";
-import { Arg, RouteArgumentError, _parseBool, type RouteArgs } from "../../common/route/route_args";
-import type { AppRoute } from "../../common/route/route";
-import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
-import type { AirportShuttlePrecancelInfo } from "../../models/robotaxi/airport_shuttle_pb";
-import type { PrivacyNumberInfo } from "../../models/robotaxi/trelk_api/order_forms_pb";
-import type { Station } from "../../models/robotaxi/station_pb";
-import type { HighDemandDiversion } from "../../models/robotaxi/rider_app_pb";
-import type { CurrentTripCubit, OrderAutoCancelRemindResult } from "../../features/current_trip/current_trip_cubit";
+// The ride under way: its rows of the route table. Each page is a chunk of its own.
 import { lazyPage } from "../../common/route/page_boundary";
+import { noArgs, withArgs } from "../../common/route/route_rows";
+import { Arg, RouteArgumentError, type RouteArgs } from "../../common/route/route_args";
+import type { CurrentTripPageProps } from "./current_trip_page";
 import type { RobotaxiOrder, RobotaxiOrder_CancelReason } from "../../models/robotaxi/robotaxi_pb";
-import type { Transaction } from "../../models/robotaxi/billing_pb";
+import type { OrderExtraInfo, PrivacyNumberInfo } from "../../models/robotaxi/trelk_api/order_forms_pb";
+import type { AppRoute } from "../../common/route/route";
+import type { Station } from "../../models/robotaxi/station_pb";
+import type { FingerMoveVehiclePageProps } from "./finger_move_vehicle_page";
 import type {
-  CancelReasonForFeedback,
+  HighDemandDiversion,
   VehicleAdsLightInfo,
   VehicleLedLightSignInfo,
 } from "../../models/robotaxi/rider_app_pb";
-import { noArgs, withArgs } from "./route_helpers";
-import { SheetFrame } from "../../views/common/sheet_frame";
-import type { OrderCombineInfo } from "../../domain/order_combine_info";
-import type { OrderExtraInfo } from "../../models/robotaxi/trelk_api/order_forms_pb";
-import type { CurrentTripPageProps } from "../../features/current_trip/current_trip_page";
-import type { EasterEggVehicleConfig } from "../../models/robotaxi/easter_egg_vehicle_pb";
 import type { CurrentTripState } from "../../state/current_trip_state";
-import type { FingerMoveVehiclePageProps } from "../../features/current_trip/finger_move_vehicle_page";
+import type { EasterEggVehicleConfig } from "../../models/robotaxi/easter_egg_vehicle_pb";
+import type { OrderCombineInfo } from "../../domain/order_combine_info";
+import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
+import type { CurrentTripCubit, OrderAutoCancelRemindResult } from "./current_trip_cubit";
+import { SheetFrame } from "../../views/common/sheet_frame";
+import type { AirportShuttlePrecancelInfo } from "../../models/robotaxi/airport_shuttle_pb";
+import type { RouteEntry } from "../../common/route/routers";
+
+const FiveSeatsMpvDialogPage = lazyPage(() =>
+  import("./views/five_seats_mpv_dialog_page").then((module) => module.FiveSeatsMpvDialogPage),
+);
 
 const CurrentTripPage = lazyPage(() =>
-  import("../../features/current_trip/current_trip_page").then((module) => module.CurrentTripPage),
-);
-const L4EducationBottomSheet = lazyPage(() =>
-  import("../../features/current_trip/views/l4_education_bottom_sheet").then(
-    (module) => module.L4EducationBottomSheet,
-  ),
+  import("./current_trip_page").then((module) => module.CurrentTripPage),
 );
 
-const OrderCancelFeePaymentBottomSheet = lazyPage(() =>
-  import("../../features/trip_detail/views/order_cancel_fee_payment_bottom_sheet").then(
-    (module) => module.OrderCancelFeePaymentBottomSheet,
-  ),
+const ChangePickupPage = lazyPage(() =>
+  import("./change_pickup_page").then((module) => module.ChangePickupPage),
 );
-const OrderCanceledHintSheet = lazyPage(() =>
-  import("../../features/current_trip/views/order_canceled_hint").then((module) => module.OrderCanceledHintSheet),
+
+const ExitConfirmDialog = lazyPage(() =>
+  import("./views/change_pickup_views").then((module) => module.ExitConfirmDialog),
+);
+
+const ChangePickupPricePreviewSheet = lazyPage(() =>
+  import("./views/change_pickup_views").then((module) => module.PriceChangePreviewBottomSheet),
+);
+
+const PriceChangePreviewBottomSheet = lazyPage(() =>
+  import("./views/trip_change_sheets").then((module) => module.PriceChangePreviewBottomSheet),
 );
 
 const FingerMoveVehiclePage = lazyPage(() =>
-  import("../../features/current_trip/finger_move_vehicle_page").then((module) => module.FingerMoveVehiclePage),
-);
-const MoveConfirmDialogView = lazyPage(() =>
-  import("../../features/current_trip/views/move_confirm_dialog").then(
-    (module) => module.MoveConfirmDialogView,
-  ),
-);
-
-const CustomizeAdsLightBottomSheetView = lazyPage(() =>
-  import("../../features/current_trip/views/customize_ads_light_sheet").then(
-    (module) => module.CustomizeAdsLightBottomSheetView,
-  ),
-);
-
-const ConfirmVehicleBottomSheet = lazyPage(() =>
-  import("../../features/current_trip/views/confirm_vehicle_bottom_sheet").then(
-    (module) => module.ConfirmVehicleBottomSheet,
-  ),
-);
-
-const EggVehicleBottomSheet = lazyPage(() =>
-  import("../../features/current_trip/views/egg_vehicle_bottom_sheet").then((module) => module.EggVehicleBottomSheet),
-);
-const FiveSeatsMpvDialogPage = lazyPage(() =>
-  import("../../features/current_trip/views/five_seats_mpv_dialog_page").then((module) => module.FiveSeatsMpvDialogPage),
+  import("./finger_move_vehicle_page").then((module) => module.FingerMoveVehiclePage),
 );
 
 const ZevCabinConfigDialog = lazyPage(() =>
-  import("../../features/current_trip/views/zev_cabin_config_view").then((module) => module.ZevCabinConfigDialog),
+  import("./views/zev_cabin_config_view").then((module) => module.ZevCabinConfigDialog),
 );
 
-const OrderCancelBottomSheet = lazyPage(() =>
-  import("../../features/current_trip/views/cancel_bottom_sheet/order_cancel_bottom_sheet").then(
-    (module) => module.OrderCancelBottomSheet,
-  ),
+const CustomizeAdsLightBottomSheetView = lazyPage(() =>
+  import("./views/customize_ads_light_sheet").then((module) => module.CustomizeAdsLightBottomSheetView),
 );
-const PreCancelConfirmBottomSheet = lazyPage(() =>
-  import("../../features/current_trip/views/cancel_bottom_sheet/pre_cancel_confirm_bottom_sheet").then(
-    (module) => module.PreCancelConfirmBottomSheet,
-  ),
+
+const ConfirmVehicleBottomSheet = lazyPage(() =>
+  import("./views/confirm_vehicle_bottom_sheet").then((module) => module.ConfirmVehicleBottomSheet),
 );
+
+const EggVehicleBottomSheet = lazyPage(() =>
+  import("./views/egg_vehicle_bottom_sheet").then((module) => module.EggVehicleBottomSheet),
+);
+
+const MoveConfirmDialogView = lazyPage(() =>
+  import("./views/move_confirm_dialog").then((module) => module.MoveConfirmDialogView),
+);
+
+const OrderCanceledHintSheet = lazyPage(() =>
+  import("./views/order_canceled_hint").then((module) => module.OrderCanceledHintSheet),
+);
+
+const UnlockBottomSheetRoute = lazyPage(() =>
+  import("./views/unlock/unlock_bottom_sheet").then((module) => module.UnlockBottomSheetRoute),
+);
+
+const OpenDoorGuideBottomSheetView = lazyPage(() =>
+  import("./views/unlock/open_door_guide_bottom_sheet").then((module) => module.OpenDoorGuideBottomSheetView),
+);
+
+const ResetSuccessBottomSheetView = lazyPage(() =>
+  import("./views/unlock/reset_success_bottom_sheet").then((module) => module.ResetSuccessBottomSheetView),
+);
+
 const OrderCanceledWithCancelFeeBottomSheet = lazyPage(() =>
-  import("../../features/current_trip/views/cancel_bottom_sheet/order_canceled_with_cancel_fee_bottom_sheet").then(
+  import("./views/cancel_bottom_sheet/order_canceled_with_cancel_fee_bottom_sheet").then(
     (module) => module.OrderCanceledWithCancelFeeBottomSheet,
   ),
 );
 
-const FastDispatchBottomSheet = lazyPage(() =>
-  import("../../features/current_trip/views/far_dispatch_sheets").then(
-    (module) => module.FastDispatchBottomSheet,
+const OrderCancelBottomSheet = lazyPage(() =>
+  import("./views/cancel_bottom_sheet/order_cancel_bottom_sheet").then(
+    (module) => module.OrderCancelBottomSheet,
   ),
 );
+
+/**
+ * The page's own holder, handed to the sheets that follow the same order as the page. Checked by its
+ * shape: the holder's module stays out of the start-up chunk.
+ */
+function readCubit(args: RouteArgs): CurrentTripCubit {
+  const value = Arg.value<unknown>(args, "cubit");
+  const holder = value as Partial<CurrentTripCubit> | null;
+  if (
+    typeof holder === "object" &&
+    holder !== null &&
+    typeof holder.doEmit === "function" &&
+    typeof holder.addListener === "function"
+  )
+    return value as CurrentTripCubit;
+  throw new RouteArgumentError("cubit", "expected a CurrentTripCubit");
+}
+
+const FastDispatchBottomSheet = lazyPage(() =>
+  import("./views/far_dispatch_sheets").then((module) => module.FastDispatchBottomSheet),
+);
+
 const FastPassBottomSheet = lazyPage(() =>
-  import("../../features/current_trip/views/far_dispatch_sheets").then((module) => module.FastPassBottomSheet),
+  import("./views/far_dispatch_sheets").then((module) => module.FastPassBottomSheet),
 );
 
 const OrderAutoCancelRemindDialog = lazyPage(() =>
-  import("../../features/current_trip/views/order_auto_cancel_remind_dialog").then(
-    (module) => module.OrderAutoCancelRemindDialog,
+  import("./views/order_auto_cancel_remind_dialog").then((module) => module.OrderAutoCancelRemindDialog),
+);
+
+const PreCancelConfirmBottomSheet = lazyPage(() =>
+  import("./views/cancel_bottom_sheet/pre_cancel_confirm_bottom_sheet").then(
+    (module) => module.PreCancelConfirmBottomSheet,
   ),
 );
 
-const DialingBottomSheet = lazyPage(() =>
-  import("../../features/current_trip/views/contact_sheets").then((module) => module.DialingBottomSheet),
-);
-const BroadcastBottomSheetRoute = lazyPage(() =>
-  import("../../features/current_trip/views/contact_sheets").then((module) => module.BroadcastBottomSheetRoute),
-);
-const ShareTripBottomSheet = lazyPage(() =>
-  import("../../features/current_trip/views/contact_sheets").then((module) => module.ShareTripBottomSheet),
-);
+function numberOrNone(value: unknown): number | undefined {
+  if (typeof value === "bigint") return Number(value);
+  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+}
 
-const ChangeDropOffBottomSheet = lazyPage(() =>
-  import("../../features/current_trip/views/trip_change_sheets").then(
-    (module) => module.ChangeDropOffBottomSheet,
-  ),
-);
-const PriceChangePreviewBottomSheet = lazyPage(() =>
-  import("../../features/current_trip/views/trip_change_sheets").then(
-    (module) => module.PriceChangePreviewBottomSheet,
-  ),
+const L4EducationBottomSheet = lazyPage(() =>
+  import("./views/l4_education_bottom_sheet").then((module) => module.L4EducationBottomSheet),
 );
 
 const CircleReasonBottomSheet = lazyPage(() =>
-  import("../../features/current_trip/views/circle_reason_bottom_sheet").then(
-    (module) => module.CircleReasonBottomSheet,
-  ),
-);
-const ChangePickupPage = lazyPage(() =>
-  import("../../features/current_trip/change_pickup_page").then((module) => module.ChangePickupPage),
-);
-const ExitConfirmDialog = lazyPage(() =>
-  import("../../features/current_trip/views/change_pickup_views").then((module) => module.ExitConfirmDialog),
-);
-const ChangePickupPricePreviewSheet = lazyPage(() =>
-  import("../../features/current_trip/views/change_pickup_views").then(
-    (module) => module.PriceChangePreviewBottomSheet,
-  ),
+  import("./views/circle_reason_bottom_sheet").then((module) => module.CircleReasonBottomSheet),
 );
 
-const UnlockBottomSheetRoute = lazyPage(() =>
-  import("../../features/current_trip/views/unlock/unlock_bottom_sheet").then((module) => module.UnlockBottomSheetRoute),
-);
-const OpenDoorGuideBottomSheetView = lazyPage(() =>
-  import("../../features/current_trip/views/unlock/open_door_guide_bottom_sheet").then(
-    (module) => module.OpenDoorGuideBottomSheetView,
-  ),
-);
-const ResetSuccessBottomSheetView = lazyPage(() =>
-  import("../../features/current_trip/views/unlock/reset_success_bottom_sheet").then(
-    (module) => module.ResetSuccessBottomSheetView,
-  ),
+const DialingBottomSheet = lazyPage(() =>
+  import("./views/contact_sheets").then((module) => module.DialingBottomSheet),
 );
 
-export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
+const ShareTripBottomSheet = lazyPage(() =>
+  import("./views/contact_sheets").then((module) => module.ShareTripBottomSheet),
+);
+
+const BroadcastBottomSheetRoute = lazyPage(() =>
+  import("./views/contact_sheets").then((module) => module.BroadcastBottomSheetRoute),
+);
+
+const ChangeDropOffBottomSheet = lazyPage(() =>
+  import("./views/trip_change_sheets").then((module) => module.ChangeDropOffBottomSheet),
+);
+
+export const currentTripRoutes: Readonly<Record<string, RouteEntry>> = {
   "/five_seats_mpv_dialog_page": { ...noArgs("sheet"), build: () => <FiveSeatsMpvDialogPage /> },
   "/current_trip_page": {
     ...withArgs((a) => ({
@@ -220,7 +224,11 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
     ...withArgs(
       (a) => ({
         adsLightInfo: Arg.message(a, "adsLightInfo", "interface.rider_app.VehicleAdsLightInfo"),
-        ledLightSignInfo: Arg.optMessage(a, "ledLightSignInfo", "interface.rider_app.VehicleLedLightSignInfo"),
+        ledLightSignInfo: Arg.optMessage(
+          a,
+          "ledLightSignInfo",
+          "interface.rider_app.VehicleLedLightSignInfo",
+        ),
         order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder"),
         onOrderUpdated: Arg.callback(a, "onOrderUpdated"),
         showLedFirst: a.showLedFirst === true,
@@ -241,7 +249,10 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
   "/confirm_vehicle_bottom_sheet": {
     ...withArgs((a) => ({ currentTripState: Arg.record(a, "currentTripState") }), "sheet"),
     build: (props, route) => (
-      <ConfirmVehicleBottomSheet route={route} currentTripState={props.currentTripState as CurrentTripState} />
+      <ConfirmVehicleBottomSheet
+        route={route}
+        currentTripState={props.currentTripState as CurrentTripState}
+      />
     ),
   },
   "/current_trip/egg_vehicle_bottom_sheet": {
@@ -291,22 +302,6 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
     ),
     build: (props, route) => (
       <ResetSuccessBottomSheetView route={route} orderExtraInfo={props.orderExtraInfo as OrderExtraInfo} />
-    ),
-  },
-  "/order_cancel_fee_payment": {
-    ...withArgs(
-      (a) => ({
-        transaction: Arg.message(a, "transaction", "interface.robotaxi_billing.Transaction"),
-        cancelReason: Arg.optMessage(a, "cancelReason", "interface.rider_app.CancelReasonForFeedback"),
-      }),
-      "sheet",
-    ),
-    build: (props, route) => (
-      <OrderCancelFeePaymentBottomSheet
-        route={route}
-        transaction={props.transaction as Transaction}
-        cancelReason={props.cancelReason as CancelReasonForFeedback | undefined}
-      />
     ),
   },
   "/order_canceled_with_cancel_fee_hint": {
@@ -432,25 +427,3 @@ export const tripRoutes: Readonly<Record<string, RouteEntry>> = {
     ),
   },
 };
-
-/**
- * The page's own holder, handed to the sheets that follow the same order as the page. Checked by its
- * shape: the holder's module stays out of the start-up chunk.
- */
-function readCubit(args: RouteArgs): CurrentTripCubit {
-  const value = Arg.value<unknown>(args, "cubit");
-  const holder = value as Partial<CurrentTripCubit> | null;
-  if (
-    typeof holder === "object" &&
-    holder !== null &&
-    typeof holder.doEmit === "function" &&
-    typeof holder.addListener === "function"
-  )
-    return value as CurrentTripCubit;
-  throw new RouteArgumentError("cubit", "expected a CurrentTripCubit");
-}
-
-function numberOrNone(value: unknown): number | undefined {
-  if (typeof value === "bigint") return Number(value);
-  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
-}

@@ -1,0 +1,25 @@
+// Staff tools: its rows of the route table. Each page is a chunk of its own.
+import { lazyPage } from "../../common/route/page_boundary";
+import { noArgs, page } from "../../common/route/route_rows";
+import type { AppRoute } from "../../common/route/route";
+import type { RouteEntry } from "../../common/route/routers";
+
+const DeveloperSettingsPage = lazyPage(
+  async () => (await import("./developer_settings_page")).DeveloperSettingsPage,
+);
+
+const MapDebugPage = lazyPage(async () => (await import("./map_debug_page")).MapDebugPage);
+
+const PasswordDialog = lazyPage(() =>
+  import("./dev_password_dialog").then((module) => module.PasswordDialog),
+);
+
+export const developerRoutes: Readonly<Record<string, RouteEntry>> = {
+  "/developer_settings_page": page(noArgs(), () => <DeveloperSettingsPage />),
+  "/map_debug_page": page(noArgs(), () => <MapDebugPage />),
+  "/dev_password_dialog": {
+    kind: "dialog",
+    barrierDismissible: false,
+    build: (_props, route) => <PasswordDialog route={route as AppRoute<string>} />,
+  },
+};

@@ -1,0 +1,40 @@
+// Home: its rows of the route table. Each page is a chunk of its own.
+import { lazyPage } from "../../common/route/page_boundary";
+import { Arg } from "../../common/route/route_args";
+import type { PopUpItem } from "../../models_go/robotaxi/activity_service/pop_up_activity_pb";
+import { noArgs, withArgs } from "../../common/route/route_rows";
+import type { RouteEntry } from "../../common/route/routers";
+
+const HomePage = lazyPage(() => import("./home_page").then((module) => module.HomePage));
+
+const PopUpCouponDialog = lazyPage(() =>
+  import("./views/pop_up_dialogs").then((module) => module.PopUpCouponDialog),
+);
+
+const popUpItem = "interface.robotaxi_activity.PopUpItem";
+
+const PopUpDialog = lazyPage(() => import("./views/pop_up_dialogs").then((module) => module.PopUpDialog));
+
+const EnterpriseUserHintDialog = lazyPage(() =>
+  import("./views/pop_up_dialogs").then((module) => module.EnterpriseUserHintDialog),
+);
+
+export const preloadHomePage = HomePage.preload;
+
+export const homeRoutes: Readonly<Record<string, RouteEntry>> = {
+  "/home_page": { kind: "slide", build: () => <HomePage /> },
+  "/pop_up_coupon": {
+    ...withArgs((a) => ({ item: Arg.message(a, "item", popUpItem) }), "dialog"),
+    barrierDismissible: false,
+    build: (props) => <PopUpCouponDialog item={props.item as PopUpItem} />,
+  },
+  "/pop_up_dialog": {
+    ...withArgs((a) => ({ items: Arg.messageList(a, "items", popUpItem) }), "dialog"),
+    build: (props) => <PopUpDialog items={props.items as PopUpItem[]} />,
+  },
+  "/enterprise_user_hint_dialog": {
+    ...noArgs("dialog"),
+    barrierDismissible: false,
+    build: () => <EnterpriseUserHintDialog />,
+  },
+};

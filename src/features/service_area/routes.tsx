@@ -1,0 +1,11 @@
+// The service areas: its rows of the route table. Each page is a chunk of its own.
+import { lazyPage } from "../../common/route/page_boundary";
+import type { RouteEntry } from "../../common/route/routers";
+
+const ServiceAreaPage = lazyPage(() =>
+  import("./service_area_page").then((module) => module.ServiceAreaPage),
+);
+
+export const serviceAreaRoutes: Readonly<Record<string, RouteEntry>> = {
+  "/operation_area_page": { kind: "slide", build: () => <ServiceAreaPage /> },
+};

@@ -1,0 +1,36 @@
+// Feedback on a canceled trip: its rows of the route table. Each page is a chunk of its own.
+import { Arg } from "../../common/route/route_args";
+import { withArgs } from "../../common/route/route_rows";
+import { lazyPage } from "../../common/route/page_boundary";
+import type { TripCanceledFeedbackPageProps } from "./trip_canceled_feedback_page";
+import type { AppRoute } from "../../common/route/route";
+import type { RouteEntry } from "../../common/route/routers";
+
+const TripCanceledFeedbackPage = lazyPage(() =>
+  import("./trip_canceled_feedback_page").then((module) => module.TripCanceledFeedbackPage),
+);
+
+const CommentInputBottomSheet = lazyPage(() =>
+  import("./comment_input_bottom_sheet").then((module) => module.CommentInputBottomSheet),
+);
+
+export const tripCanceledFeedbackRoutes: Readonly<Record<string, RouteEntry>> = {
+  "/trip_canceled_feedback_page": {
+    ...withArgs((a) => ({
+      cancelReason: Arg.message(a, "cancelReason", "interface.rider_app.CancelReasonForFeedback"),
+      orderId: Arg.optInt64(a, "orderId"),
+      feedbackType: Arg.enumValue(a, "feedbackType"),
+      reservationId: Arg.optInt64(a, "reservationId"),
+    })),
+    build: (props) => <TripCanceledFeedbackPage {...(props as TripCanceledFeedbackPageProps)} />,
+  },
+  "/order_cancel_reason_comment": {
+    ...withArgs((a) => ({ initialText: Arg.optText(a, "initialText") }), "sheet"),
+    build: (props, route) => (
+      <CommentInputBottomSheet
+        route={route as AppRoute<string | undefined>}
+        initialText={props.initialText as string | undefined}
+      />
+    ),
+  },
+};

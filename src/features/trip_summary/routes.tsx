@@ -1,0 +1,37 @@
+// The trip summary: its rows of the route table. Each page is a chunk of its own.
+import { noArgs, withArgs } from "../../common/route/route_rows";
+import { lazyPage } from "../../common/route/page_boundary";
+import { Arg } from "../../common/route/route_args";
+import type { UserTripLeaderboard, UserTripSummary } from "../../models/robotaxi/user_trip_summary_pb";
+import type { RobotaxiOrder } from "../../models/robotaxi/robotaxi_pb";
+import type { RouteEntry } from "../../common/route/routers";
+
+const TripSummaryPage = lazyPage(() =>
+  import("./trip_summary_page").then((module) => module.TripSummaryPage),
+);
+
+const TripSummaryShareBottomSheetView = lazyPage(() =>
+  import("./trip_summary_share_sheet").then((module) => module.TripSummaryShareBottomSheetView),
+);
+
+export const tripSummaryRoutes: Readonly<Record<string, RouteEntry>> = {
+  "/trip_summary_page": { ...noArgs(), build: () => <TripSummaryPage /> },
+  "/trip_summary_share_sheet": {
+    ...withArgs(
+      (a) => ({
+        summary: Arg.message(a, "summary", "interface.robotaxi.UserTripSummary"),
+        leaderboard: Arg.optMessage(a, "leaderboard", "interface.robotaxi.UserTripLeaderboard"),
+        order: Arg.optMessage(a, "order", "interface.robotaxi.RobotaxiOrder"),
+      }),
+      "sheet",
+    ),
+    build: (props, route) => (
+      <TripSummaryShareBottomSheetView
+        route={route}
+        summary={props.summary as UserTripSummary}
+        leaderboard={props.leaderboard as UserTripLeaderboard | undefined}
+        order={props.order as RobotaxiOrder | undefined}
+      />
+    ),
+  },
+};
