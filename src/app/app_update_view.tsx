@@ -2,7 +2,7 @@
 // opens the app store's page of the package, or the service's web site where no store opens.
 import { ConstConfig } from "../common/const_config";
 import { Logger } from "../base/logger";
-import { AssetGenImage } from "../common/model/asset_gen_image";
+import { AssetGenImage } from "../views/common/asset_gen_image";
 import { ApplicationUtil } from "../common/utils/application_util";
 import { i18n } from "../l10n/app_translations";
 import { hostExternalUrlOpener } from "../platform/external_url/host";

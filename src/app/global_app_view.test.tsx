@@ -6,7 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { AppLocaleState } from "../l10n/app_locale";
 import { LocalStorage } from "../common/local_storage";
 import { Logger } from "../base/logger";
-import { AppNavigatorView } from "../common/route/app_navigator_view";
+import { AppNavigatorView } from "../views/common/route/app_navigator_view";
 import { ApiV3Response } from "../common/type/api_v3_response";
 import { ApplicationUtil } from "../common/utils/application_util";
 import { AppDevSettingsSchema, type AppDevSettings } from "../models/robotaxi/dev_settings_pb";

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import { Logger } from "../base/logger";
 import { isFieldSet } from "../common/message_runtime";
 import { AppNavigator } from "../common/route/app_navigator";
-import { PageBoundary, lazyPage } from "../common/route/page_boundary";
+import { PageBoundary, lazyPage } from "../views/common/route/page_boundary";
 import { PageRouter } from "../common/route/page_router";
 import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
 import { useNotifier } from "../common/use_notifier";

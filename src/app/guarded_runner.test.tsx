@@ -4,7 +4,7 @@ import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocaleState } from "../l10n/app_locale";
 import { ErrorReporter } from "../common/error_reporter";
-import { PageBoundary } from "../common/route/page_boundary";
+import { PageBoundary } from "../views/common/route/page_boundary";
 import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
 import { simShell } from "../platform/host/sim/methods/shell";
 import { logRecords } from "../test_support/sim_logs";

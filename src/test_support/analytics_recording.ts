@@ -3,7 +3,7 @@
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
 import { Analytics } from "../common/analytics/analytics";
-import { resetExposuresForTest } from "../common/widget/expose_detector";
+import { resetExposuresForTest } from "../views/common/widget/expose_detector";
 import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
 import { simNavigation } from "../platform/host/sim/methods/navigation";
 import { setVisibilityPortForTest } from "../platform/visibility";

@@ -2,8 +2,8 @@
 // and the log lines written meanwhile.
 import { render } from "@testing-library/react";
 import { AppNavigator } from "../common/route/app_navigator";
-import { AppNavigatorView } from "../common/route/app_navigator_view";
-import { generateRoute } from "../common/route/routers";
+import { AppNavigatorView } from "../views/common/route/app_navigator_view";
+import { generateRoute } from "../views/common/route/routers";
 import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
 import { Logger } from "../base/logger";
 import { installRoutes } from "../app/routes";

@@ -1,6 +1,6 @@
 // The route table: the one place that knows every page, as the list of the features' rows. The
 // navigator and the page router look names up in what the app registers here at start.
-import { registerRoutes, type RouteEntry } from "../../common/route/routers";
+import { registerRoutes, type RouteEntry } from "../../common/route/route_table";
 import { currentTripRoutes } from "../../features/current_trip/routes";
 import { developerRoutes } from "../../features/developer/routes";
 import { emergencyCallRoutes } from "../../features/emergency_call/routes";

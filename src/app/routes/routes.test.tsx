@@ -21,7 +21,8 @@ import { WalletType } from "../../common/model/route_records";
 import { PageRouter } from "../../common/route/page_router";
 import { AppNavigator } from "../../common/route/app_navigator";
 import { _parseBool, RouteArgumentError } from "../../common/route/route_args";
-import { readRouteArguments, registerRoutes, routers } from "../../common/route/routers";
+import { readRouteArguments, registerRoutes } from "../../common/route/route_table";
+import { routers } from "../../views/common/route/routers";
 import { installRoutes, routeEntries } from ".";
 import { noArgs } from "../../common/route/route_rows";
 

@@ -5,7 +5,7 @@ import { TextMeasure } from "../../platform/text_measure";
 import { canvasTextMeasure } from "../../platform/text_measure/web";
 import { ContextExtensions } from "./context_ext";
 import { MediaQueryDataExtension } from "./media_query_data_ext";
-import { TextExtensions } from "./text_ext";
+import { TextExtensions } from "../../views/common/text_ext";
 import { WidgetListJoin } from "./widget_ext";
 
 describe("view helpers", () => {

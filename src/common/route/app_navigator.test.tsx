@@ -11,7 +11,7 @@ import {
 import { i18n } from "../../l10n/app_translations";
 import { Logger } from "../../base/logger";
 import { AppNavigator, transitionMs, type NavigatorObserver } from "./app_navigator";
-import { lazyPage } from "./page_boundary";
+import { lazyPage } from "../../views/common/route/page_boundary";
 import { AppRoute, ResultCupertinoPageRoute } from "./route";
 import { useState } from "react";
 

@@ -24,7 +24,7 @@ import { AppNavigator, transitionMs } from "./app_navigator";
 import { appendQuery, PageRouter, RouteUtil } from "./page_router";
 import type { ResultCupertinoPageRoute } from "./route";
 import { AppRoute } from "./route";
-import { readRouteArguments } from "./routers";
+import { readRouteArguments } from "./route_table";
 import { TrelkNavigatorObserver } from "./trelk_navigator_observer";
 
 let sim: SimHost;

@@ -63,7 +63,7 @@ import { AppNavigator, globalContextMounted, type RoutePredicate } from "./app_n
 import { linkForLog } from "../../base/link_text";
 import { outsideArguments, outsideArgumentsRefusal, outsideRoutes } from "./outside_routes";
 import type { AppRoute } from "./route";
-import { routers } from "./routers";
+import { isRouteName } from "./route_table";
 import { TrelkNavigatorObserver } from "./trelk_navigator_observer";
 
 const tag = "Router";
@@ -229,7 +229,7 @@ export class PageRouter {
 
   /** Opens a route of the table; the result is what the route completes with, none for an unknown name. */
   openNamedPage<T = unknown>(name: string, options: OpenNamedPageOptions = {}): Promise<T | undefined> {
-    if (!routers().has(name)) {
+    if (!isRouteName(name)) {
       Logger.error(`Meet unknown route: ${name}`, tag);
       return Promise.resolve(undefined);
     }
@@ -847,7 +847,7 @@ export class PageRouter {
         return tell(false);
       }
     }
-    tell(outsideRoutes.has(name) && routers().has(name));
+    tell(outsideRoutes.has(name) && isRouteName(name));
     return this.openOutsidePage(name, args);
   }
 

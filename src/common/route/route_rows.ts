@@ -1,5 +1,5 @@
 // What the area tables share: entry shapes and the readers of arguments that more than one page takes.
-import type { RouteEntry, PageProps } from "./routers";
+import type { RouteEntry, PageProps } from "./route_table";
 import { walletTypes, type WalletType } from "../model/route_records";
 import { StationFilter } from "../model/station_filter";
 import { Arg, RouteArgumentError, type RouteArgs } from "./route_args";

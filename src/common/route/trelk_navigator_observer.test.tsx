@@ -8,7 +8,7 @@ import { NtpSyncer } from "../ntp_syncer";
 import { Analytics } from "../analytics/analytics";
 import { Logger } from "../../base/logger";
 import { AppNavigator, transitionMs } from "./app_navigator";
-import { AppNavigatorView } from "./app_navigator_view";
+import { AppNavigatorView } from "../../views/common/route/app_navigator_view";
 import { AppRoute } from "./route";
 import {
   TrelkNavigatorObserver,

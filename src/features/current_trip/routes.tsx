@@ -1,5 +1,5 @@
 // The ride under way: its rows of the route table. Each page is a chunk of its own.
-import { lazyPage } from "../../common/route/page_boundary";
+import { lazyPage } from "../../views/common/route/page_boundary";
 import { noArgs, withArgs } from "../../common/route/route_rows";
 import { Arg, RouteArgumentError, type RouteArgs } from "../../common/route/route_args";
 import type { CurrentTripPageProps } from "./current_trip_page";
@@ -20,7 +20,7 @@ import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
 import type { CurrentTripCubit, OrderAutoCancelRemindResult } from "./current_trip_cubit";
 import { SheetFrame } from "../../views/common/sheet_frame";
 import type { AirportShuttlePrecancelInfo } from "../../models/robotaxi/airport_shuttle_pb";
-import type { RouteEntry } from "../../common/route/routers";
+import type { RouteEntry } from "../../common/route/route_table";
 
 const FiveSeatsMpvDialogPage = lazyPage(() =>
   import("./views/five_seats_mpv_dialog_page").then((module) => module.FiveSeatsMpvDialogPage),

@@ -1,8 +1,8 @@
 // Staff tools: its rows of the route table. Each page is a chunk of its own.
-import { lazyPage } from "../../common/route/page_boundary";
+import { lazyPage } from "../../views/common/route/page_boundary";
 import { noArgs, page } from "../../common/route/route_rows";
 import type { AppRoute } from "../../common/route/route";
-import type { RouteEntry } from "../../common/route/routers";
+import type { RouteEntry } from "../../common/route/route_table";
 
 const DeveloperSettingsPage = lazyPage(
   async () => (await import("./developer_settings_page")).DeveloperSettingsPage,

@@ -2,7 +2,7 @@
 import { Analytics } from "../../common/analytics/analytics";
 import { PageRouter } from "../../common/route/page_router";
 import { useHolder } from "../../common/use_holder";
-import { KivoGestureDetector } from "../../common/widget/kivo_gesture_detector";
+import { KivoGestureDetector } from "../../views/common/widget/kivo_gesture_detector";
 import { i18n, version } from "../../l10n/app_translations";
 import { _OneClickCallPolicePageState } from "./one_click_call_police_page_state";
 import { UIUtil } from "../../views/common/ui_util";

@@ -1,7 +1,7 @@
 // The emergency call: its rows of the route table. Each page is a chunk of its own.
-import { lazyPage } from "../../common/route/page_boundary";
+import { lazyPage } from "../../views/common/route/page_boundary";
 import { noArgs, page } from "../../common/route/route_rows";
-import type { RouteEntry } from "../../common/route/routers";
+import type { RouteEntry } from "../../common/route/route_table";
 
 const OneClickCallPolicePage = lazyPage(
   async () => (await import("./one_click_call_police_page")).OneClickCallPolicePage,

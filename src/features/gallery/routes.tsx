@@ -1,9 +1,9 @@
 // The photo gallery: its rows of the route table. Each page is a chunk of its own.
 import { Arg } from "../../common/route/route_args";
-import { lazyPage } from "../../common/route/page_boundary";
+import { lazyPage } from "../../views/common/route/page_boundary";
 import type { GalleryItem } from "../../common/model/route_records";
 import { page, readGalleryItems, withArgs } from "../../common/route/route_rows";
-import type { RouteEntry } from "../../common/route/routers";
+import type { RouteEntry } from "../../common/route/route_table";
 
 const GalleryPhotoViewPage = lazyPage(
   async () => (await import("./gallery_photo_view_page")).GalleryPhotoViewPage,

@@ -1,6 +1,6 @@
 // The map home screen: the home page's holder for as long as the page lives, and its layers.
 import { useEffect, useState, type ReactNode } from "react";
-import { lazyPage } from "../../common/route/page_boundary";
+import { lazyPage } from "../../views/common/route/page_boundary";
 import { PageRouter } from "../../common/route/page_router";
 import { useRoute } from "../../common/route/route_context";
 import { useCustomRouteAware } from "../../common/route/trelk_navigator_observer";

@@ -1,9 +1,9 @@
 // Home: its rows of the route table. Each page is a chunk of its own.
-import { lazyPage } from "../../common/route/page_boundary";
+import { lazyPage } from "../../views/common/route/page_boundary";
 import { Arg } from "../../common/route/route_args";
 import type { PopUpItem } from "../../models_go/robotaxi/activity_service/pop_up_activity_pb";
 import { noArgs, withArgs } from "../../common/route/route_rows";
-import type { RouteEntry } from "../../common/route/routers";
+import type { RouteEntry } from "../../common/route/route_table";
 
 const HomePage = lazyPage(() => import("./home_page").then((module) => module.HomePage));
 

@@ -1,10 +1,10 @@
 // Invoices: its rows of the route table. Each page is a chunk of its own.
 import { noArgs, withArgs } from "../../common/route/route_rows";
-import { lazyPage } from "../../common/route/page_boundary";
+import { lazyPage } from "../../views/common/route/page_boundary";
 import { Arg } from "../../common/route/route_args";
 import { InvoiceRecordSchema, type InvoiceRecord } from "../../models_go/robotaxi/invoice_pb";
 import type { InvoiceListType } from "../../models_go/robotaxi/qdm_v3/trelk_apis/common_pb";
-import type { RouteEntry } from "../../common/route/routers";
+import type { RouteEntry } from "../../common/route/route_table";
 
 const InvoiceListPage = lazyPage(() =>
   import("./invoice_list_page").then((module) => module.InvoiceListPage),

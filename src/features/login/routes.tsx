@@ -1,9 +1,9 @@
 // Sign-in: its rows of the route table. Each page is a chunk of its own.
-import { lazyPage } from "../../common/route/page_boundary";
+import { lazyPage } from "../../views/common/route/page_boundary";
 import { noArgs, page, withArgs } from "../../common/route/route_rows";
 import { Arg } from "../../common/route/route_args";
 import type { PrivacyDialogProps } from "./views/privacy_dialog";
-import type { RouteEntry } from "../../common/route/routers";
+import type { RouteEntry } from "../../common/route/route_table";
 
 const RegionCodeSelectPage = lazyPage(
   async () => (await import("./region_code_select_page")).RegionCodeSelectPage,

@@ -1,7 +1,7 @@
 // The two kinds of message detail: a system notification with its whole text, and a feedback
 // thread with only the last reply.
 import { AccountImages } from "../../assets/images/account/account_images";
-import { NotificationHelper } from "../../common/notification_helper";
+import { NotificationHelper } from "../../views/common/notification_helper";
 import { UIUtil } from "../../common/ui/ui_util";
 import { i18n } from "../../l10n/app_translations";
 import type { RiderNotification } from "../../models_go/robotaxi/notification_pb";

@@ -2,7 +2,7 @@
 import type { CSSProperties } from "react";
 import { AccountImages } from "../../assets/images/account/account_images";
 import { KitImages } from "../../assets/images/kit_images";
-import { NotificationHelper } from "../../common/notification_helper";
+import { NotificationHelper } from "../../views/common/notification_helper";
 import { UIUtil } from "../../common/ui/ui_util";
 import { colors } from "../../common/ui/tokens";
 import { i18n } from "../../l10n/app_translations";

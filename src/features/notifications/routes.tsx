@@ -1,9 +1,9 @@
 // Notifications: its rows of the route table. Each page is a chunk of its own.
-import { lazyPage } from "../../common/route/page_boundary";
+import { lazyPage } from "../../views/common/route/page_boundary";
 import { noArgs, page, withArgs } from "../../common/route/route_rows";
 import { Arg } from "../../common/route/route_args";
 import { RiderNotificationSchema, type RiderNotification } from "../../models_go/robotaxi/notification_pb";
-import type { RouteEntry } from "../../common/route/routers";
+import type { RouteEntry } from "../../common/route/route_table";
 
 const NotificationPage = lazyPage(async () => (await import("./notification_page")).NotificationPage);
 

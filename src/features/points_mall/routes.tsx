@@ -1,5 +1,5 @@
 // The points mall: its rows of the route table. Each page is a chunk of its own.
-import { lazyPage } from "../../common/route/page_boundary";
+import { lazyPage } from "../../views/common/route/page_boundary";
 import { activityGoods, noArgs, page, readRedeemGoods, withArgs } from "../../common/route/route_rows";
 import type { ComponentProps } from "react";
 import { Arg } from "../../common/route/route_args";
@@ -8,7 +8,7 @@ import {
   GoodsInfoSchema,
   UserPointGoodsRedeemRecordSchema,
 } from "../../models_go/robotaxi/activity_service/goods_pb";
-import type { RouteEntry } from "../../common/route/routers";
+import type { RouteEntry } from "../../common/route/route_table";
 
 const WelfareCenterPage = lazyPage(async () => (await import("./welfare_center_page")).WelfareCenterPage);
 

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useHolder } from "../../common/use_holder";
 import { UIUtil } from "../../common/ui/ui_util";
-import { ExposeDetector } from "../../common/widget/expose_detector";
+import { ExposeDetector } from "../../views/common/widget/expose_detector";
 import { UserPointGoodsLoadingState, UserPointGoodsPageState } from "./user_point_goods_page_state";
 import {
   GoodsFooter,

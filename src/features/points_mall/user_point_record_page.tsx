@@ -2,7 +2,7 @@
 import { Analytics } from "../../common/analytics/analytics";
 import { PageRouter } from "../../common/route/page_router";
 import { useHolder } from "../../common/use_holder";
-import { ExposeDetector } from "../../common/widget/expose_detector";
+import { ExposeDetector } from "../../views/common/widget/expose_detector";
 import { i18n } from "../../l10n/app_translations";
 import { filterTypes, UserPointRecordPageState } from "./user_point_record_page_state";
 import { UIUtil } from "../../views/common/ui_util";

@@ -1,10 +1,10 @@
 // The trip preview: its rows of the route table. Each page is a chunk of its own.
 import { Arg } from "../../common/route/route_args";
-import { lazyPage } from "../../common/route/page_boundary";
+import { lazyPage } from "../../views/common/route/page_boundary";
 import type { PreviewTripPageProps } from "./preview_trip_page";
 import { station, withArgs } from "../../common/route/route_rows";
 import type { AppRoute } from "../../common/route/route";
-import type { RouteEntry } from "../../common/route/routers";
+import type { RouteEntry } from "../../common/route/route_table";
 
 const PreviewTripPage = lazyPage(() =>
   import("./preview_trip_page").then((module) => module.PreviewTripPage),

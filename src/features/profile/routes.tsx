@@ -1,10 +1,10 @@
 // The rider's profile: its rows of the route table. Each page is a chunk of its own.
 import { Arg } from "../../common/route/route_args";
-import { lazyPage } from "../../common/route/page_boundary";
+import { lazyPage } from "../../views/common/route/page_boundary";
 import { page, withArgs } from "../../common/route/route_rows";
 import type { ComponentProps } from "react";
 import { UserPointGoodsRedeemRecordSchema } from "../../models_go/robotaxi/activity_service/goods_pb";
-import type { RouteEntry } from "../../common/route/routers";
+import type { RouteEntry } from "../../common/route/route_table";
 
 const UserProfilePage = lazyPage(async () => (await import("./user_profile_page")).UserProfilePage);
 

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { OrderScheduleImages } from "../../assets/images/order_schedule/order_schedule_images";
 import { StationExtension } from "../../common/extension/station_extension";
 import { UIUtil } from "../../common/ui/ui_util";
-import { KivoGestureDetector } from "../../common/widget/kivo_gesture_detector";
+import { KivoGestureDetector } from "../../views/common/widget/kivo_gesture_detector";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { i18n } from "../../l10n/app_translations";
 import type { Station } from "../../models/robotaxi/station_pb";

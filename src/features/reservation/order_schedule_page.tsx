@@ -4,7 +4,7 @@ import { KitImages } from "../../assets/images/kit_images";
 import { OrderScheduleImages } from "../../assets/images/order_schedule/order_schedule_images";
 import { useRoute } from "../../common/route/route_context";
 import { useHolder } from "../../common/use_holder";
-import { KivoGestureDetector } from "../../common/widget/kivo_gesture_detector";
+import { KivoGestureDetector } from "../../views/common/widget/kivo_gesture_detector";
 import { i18n, version } from "../../l10n/app_translations";
 import {
   cityDisplayName,

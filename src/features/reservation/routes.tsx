@@ -1,10 +1,10 @@
 // Reserved rides: its rows of the route table. Each page is a chunk of its own.
 import { Arg } from "../../common/route/route_args";
-import { lazyPage } from "../../common/route/page_boundary";
+import { lazyPage } from "../../views/common/route/page_boundary";
 import { withArgs } from "../../common/route/route_rows";
 import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
 import type { UserCoupon } from "../../models/robotaxi/billing_pb";
-import type { RouteEntry } from "../../common/route/routers";
+import type { RouteEntry } from "../../common/route/route_table";
 
 const OrderSchedulePage = lazyPage(() =>
   import("./order_schedule_page").then((module) => module.OrderSchedulePage),

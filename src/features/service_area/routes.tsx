@@ -1,6 +1,6 @@
 // The service areas: its rows of the route table. Each page is a chunk of its own.
-import { lazyPage } from "../../common/route/page_boundary";
-import type { RouteEntry } from "../../common/route/routers";
+import { lazyPage } from "../../views/common/route/page_boundary";
+import type { RouteEntry } from "../../common/route/route_table";
 
 const ServiceAreaPage = lazyPage(() =>
   import("./service_area_page").then((module) => module.ServiceAreaPage),

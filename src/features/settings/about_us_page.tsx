@@ -4,7 +4,7 @@ import { AccountImages } from "../../assets/images/account/account_images";
 import { ConstConfig } from "../../common/const_config";
 import { useHolder } from "../../common/use_holder";
 import { ApplicationUtil } from "../../common/utils/application_util";
-import { KivoGestureDetector } from "../../common/widget/kivo_gesture_detector";
+import { KivoGestureDetector } from "../../views/common/widget/kivo_gesture_detector";
 import { i18n } from "../../l10n/app_translations";
 import { _AboutUsPageStatus } from "./about_us_page_state";
 import { AboutRow } from "./views/about_row";

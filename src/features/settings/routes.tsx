@@ -1,9 +1,9 @@
 // Settings: its rows of the route table. Each page is a chunk of its own.
-import { lazyPage } from "../../common/route/page_boundary";
+import { lazyPage } from "../../views/common/route/page_boundary";
 import { noArgs, page, withArgs } from "../../common/route/route_rows";
 import { Arg, _parseBool } from "../../common/route/route_args";
 import type { AppRoute } from "../../common/route/route";
-import type { RouteEntry } from "../../common/route/routers";
+import type { RouteEntry } from "../../common/route/route_table";
 import { i18n } from "../../l10n/app_translations";
 import { radii } from "../../common/ui/tokens";
 import { SheetFrame } from "../../views/common/sheet_frame";

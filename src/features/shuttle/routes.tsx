@@ -1,9 +1,9 @@
 // Airport and railway shuttles: its rows of the route table. Each page is a chunk of its own.
-import { lazyPage } from "../../common/route/page_boundary";
+import { lazyPage } from "../../views/common/route/page_boundary";
 import { noArgs, page, readShuttlePreview, station, withArgs } from "../../common/route/route_rows";
 import type { ComponentProps } from "react";
 import { Arg } from "../../common/route/route_args";
-import type { RouteEntry } from "../../common/route/routers";
+import type { RouteEntry } from "../../common/route/route_table";
 
 const AirportReservePage = lazyPage(async () => (await import("./airport_reserve_page")).AirportReservePage);
 

@@ -1,11 +1,11 @@
 // Station selection and station feedback: its rows of the route table. Each page is a chunk of its own.
-import { lazyPage } from "../../common/route/page_boundary";
+import { lazyPage } from "../../views/common/route/page_boundary";
 import { Arg } from "../../common/route/route_args";
 import type { StationSelectionPageProps } from "./station_selection_page";
 import { readStationFilter, station, withArgs } from "../../common/route/route_rows";
 import type { StationSelectOnMapPageProps } from "./station_select_on_map_page";
 import type { Station_OrderRestrictionTipConfig } from "../../models/robotaxi/station_pb";
-import type { RouteEntry } from "../../common/route/routers";
+import type { RouteEntry } from "../../common/route/route_table";
 
 const StationUploadPage = lazyPage(() =>
   import("./station_upload_page").then((module) => module.StationUploadPage),

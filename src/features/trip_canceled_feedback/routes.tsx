@@ -1,10 +1,10 @@
 // Feedback on a canceled trip: its rows of the route table. Each page is a chunk of its own.
 import { Arg } from "../../common/route/route_args";
 import { withArgs } from "../../common/route/route_rows";
-import { lazyPage } from "../../common/route/page_boundary";
+import { lazyPage } from "../../views/common/route/page_boundary";
 import type { TripCanceledFeedbackPageProps } from "./trip_canceled_feedback_page";
 import type { AppRoute } from "../../common/route/route";
-import type { RouteEntry } from "../../common/route/routers";
+import type { RouteEntry } from "../../common/route/route_table";
 
 const TripCanceledFeedbackPage = lazyPage(() =>
   import("./trip_canceled_feedback_page").then((module) => module.TripCanceledFeedbackPage),

@@ -1,13 +1,13 @@
 // The trip detail: its rows of the route table. Each page is a chunk of its own.
 import { Arg } from "../../common/route/route_args";
-import { lazyPage } from "../../common/route/page_boundary";
+import { lazyPage } from "../../views/common/route/page_boundary";
 import { page, withArgs } from "../../common/route/route_rows";
 import type { Transaction } from "../../models/robotaxi/billing_pb";
 import type { CancelReasonForFeedback } from "../../models/robotaxi/rider_app_pb";
 import type { TripHistoryDetailPageProps } from "./trip_history_detail_page";
 import type { Advertisement } from "../../models_go/robotaxi/advertisement_pb";
 import type { AppRoute } from "../../common/route/route";
-import type { RouteEntry } from "../../common/route/routers";
+import type { RouteEntry } from "../../common/route/route_table";
 
 const ExternalFeedbackPage = lazyPage(
   async () => (await import("./external_feedback_page")).ExternalFeedbackPage,

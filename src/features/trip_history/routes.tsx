@@ -1,7 +1,7 @@
 // Trip history: its rows of the route table. Each page is a chunk of its own.
 import { noArgs } from "../../common/route/route_rows";
-import { lazyPage } from "../../common/route/page_boundary";
-import type { RouteEntry } from "../../common/route/routers";
+import { lazyPage } from "../../views/common/route/page_boundary";
+import type { RouteEntry } from "../../common/route/route_table";
 
 const TripHistoryPage = lazyPage(() =>
   import("./trip_history_page").then((module) => module.TripHistoryPage),

@@ -1,10 +1,10 @@
 // The trip summary: its rows of the route table. Each page is a chunk of its own.
 import { noArgs, withArgs } from "../../common/route/route_rows";
-import { lazyPage } from "../../common/route/page_boundary";
+import { lazyPage } from "../../views/common/route/page_boundary";
 import { Arg } from "../../common/route/route_args";
 import type { UserTripLeaderboard, UserTripSummary } from "../../models/robotaxi/user_trip_summary_pb";
 import type { RobotaxiOrder } from "../../models/robotaxi/robotaxi_pb";
-import type { RouteEntry } from "../../common/route/routers";
+import type { RouteEntry } from "../../common/route/route_table";
 
 const TripSummaryPage = lazyPage(() =>
   import("./trip_summary_page").then((module) => module.TripSummaryPage),

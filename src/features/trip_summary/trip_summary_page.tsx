@@ -1,7 +1,7 @@
 // The page of "/trip_summary_page": the rider's autonomous-driving record over all trips.
 import { useHolder } from "../../common/use_holder";
 import { useRoute } from "../../common/route/route_context";
-import { KivoGestureDetector } from "../../common/widget/kivo_gesture_detector";
+import { KivoGestureDetector } from "../../views/common/widget/kivo_gesture_detector";
 import { UIUtil } from "../../common/ui/ui_util";
 import { argb } from "../../common/ui/tokens";
 import { i18n, version } from "../../l10n/app_translations";

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef } from "react";
 import type { AppRoute } from "../../common/route/route";
 import { useHolder } from "../../common/use_holder";
-import { KivoGestureDetector } from "../../common/widget/kivo_gesture_detector";
+import { KivoGestureDetector } from "../../views/common/widget/kivo_gesture_detector";
 import { i18n } from "../../l10n/app_translations";
 import type { UserTripLeaderboard, UserTripSummary } from "../../models/robotaxi/user_trip_summary_pb";
 import type { RobotaxiOrder } from "../../models/robotaxi/robotaxi_pb";

@@ -1,6 +1,6 @@
 // The wallet and cards: its rows of the route table. Each page is a chunk of its own.
 import { noArgs, readWalletType, withArgs } from "../../common/route/route_rows";
-import { lazyPage } from "../../common/route/page_boundary";
+import { lazyPage } from "../../views/common/route/page_boundary";
 import { Arg } from "../../common/route/route_args";
 import type { PaymentSettingsPageState } from "./payment_settings_page_state";
 import type { WalletType } from "../../common/model/route_records";
@@ -10,7 +10,7 @@ import type { AppRoute } from "../../common/route/route";
 import type { UserCouponBundle } from "../../models_go/robotaxi/benefit_service/user_coupon_bundle_pb";
 import type { CardManagementPageState } from "./card_management_page_state";
 import type { LianLianCardTokenInfo } from "../../models_go/payment_service/payment_pb";
-import type { RouteEntry } from "../../common/route/routers";
+import type { RouteEntry } from "../../common/route/route_table";
 
 const PaymentSettingsPage = lazyPage(() =>
   import("./payment_settings_page").then((module) => module.PaymentSettingsPage),

@@ -4,7 +4,7 @@ import { useHolder } from "../../common/use_holder";
 import { useCustomRouteAware } from "../../common/route/trelk_navigator_observer";
 import { PageRouter } from "../../common/route/page_router";
 import { Analytics } from "../../common/analytics/analytics";
-import { KivoGestureDetector } from "../../common/widget/kivo_gesture_detector";
+import { KivoGestureDetector } from "../../views/common/widget/kivo_gesture_detector";
 import type { WalletType } from "../../common/model/route_records";
 import { i18n } from "../../l10n/app_translations";
 import type { UserCoupon } from "../../models_go/robotaxi/benefit_service/user_coupon_pb";

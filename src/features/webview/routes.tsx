@@ -1,9 +1,9 @@
 // Web pages: its rows of the route table. Each page is a chunk of its own.
 import type { ComponentProps } from "react";
 import { Arg } from "../../common/route/route_args";
-import { lazyPage } from "../../common/route/page_boundary";
+import { lazyPage } from "../../views/common/route/page_boundary";
 import { page, withArgs } from "../../common/route/route_rows";
-import type { RouteEntry } from "../../common/route/routers";
+import type { RouteEntry } from "../../common/route/route_table";
 
 const WebViewPage = lazyPage(async () => (await import("./webview_page")).WebViewPage);
 

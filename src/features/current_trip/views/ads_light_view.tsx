@@ -2,7 +2,7 @@
 // roof-light sheet when the order has a chosen light.
 import type { ReactNode } from "react";
 import { PageRouter } from "../../../common/route/page_router";
-import { KivoGestureDetector } from "../../../common/widget/kivo_gesture_detector";
+import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import { adsLightBadgeUrl, adsLightSheetArguments, customizeAdsLightSheetRoute } from "../ads_light_update";
 import { useCurrentTripPage } from "./current_trip_page_context";
 

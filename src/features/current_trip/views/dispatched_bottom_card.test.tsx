@@ -5,7 +5,7 @@ import { create } from "@bufbuild/protobuf";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Analytics } from "../../../common/analytics/analytics";
-import { resetExposuresForTest } from "../../../common/widget/expose_detector";
+import { resetExposuresForTest } from "../../../views/common/widget/expose_detector";
 import { OrderCombineInfo } from "../../../domain/order_combine_info";
 import { AppLocaleState } from "../../../l10n/app_locale";
 import {

@@ -5,7 +5,7 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { VehicleModelExtension, HighDemandDiversionExtension } from "../../../common/extension/proto_ext";
 import { UIUtil } from "../../../common/ui/ui_util";
-import { ExposeDetector } from "../../../common/widget/expose_detector";
+import { ExposeDetector } from "../../../views/common/widget/expose_detector";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { i18n } from "../../../l10n/app_translations";
 import { City_Enum } from "../../../models/framework/region_enum_pb";

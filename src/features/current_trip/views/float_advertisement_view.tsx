@@ -2,7 +2,7 @@
 // its page in the in-app web view.
 import { useSyncExternalStore, type ReactNode } from "react";
 import { PageRouter } from "../../../common/route/page_router";
-import { KivoGestureDetector } from "../../../common/widget/kivo_gesture_detector";
+import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import { i18n } from "../../../l10n/app_translations";
 import { VectorAnimationView } from "../../../platform/vector_animation/vector_animation_view";
 import { PromotionState } from "../../../state/promotion_state";

@@ -9,7 +9,7 @@ import { rideGuideKey, type GuideAction, type SingleRideGuideState } from "../cu
 import type { CurrentTripPageState } from "../current_trip_page_state";
 import { LuggageHintBottomSheet } from "../../preview_trip";
 import { assetUrl } from "../../../views/common/asset";
-import { ExposeDetector } from "../../../common/widget/expose_detector";
+import { ExposeDetector } from "../../../views/common/widget/expose_detector";
 import { UnlockState } from "../../../state/unlock_state";
 import { useUnlockState } from "../../../state/shared_state_scope";
 import { useCurrentTripPage } from "./current_trip_page_context";

@@ -5,7 +5,7 @@ import { StringExtension } from "../../../common/extension/string_extension";
 import type { AppRoute } from "../../../common/route/route";
 import { argb } from "../../../common/ui/tokens";
 import { useHolder } from "../../../common/use_holder";
-import { KivoGestureDetector } from "../../../common/widget/kivo_gesture_detector";
+import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import { i18n } from "../../../l10n/app_translations";
 import type { RobotaxiOrder } from "../../../models/robotaxi/robotaxi_pb";
 import { ZevCabinConfigState, acSliderValue } from "../zev_cabin_config_state";

@@ -1,7 +1,7 @@
 // The actions on the booking card's top edge: the service-area pill, customer service and locate.
 import type { ReactNode } from "react";
 import { useNotifier } from "../../../common/use_notifier";
-import { KivoGestureDetector } from "../../../common/widget/kivo_gesture_detector";
+import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import { i18n } from "../../../l10n/app_translations";
 import { CardInvalidType } from "../home_state";
 import { FeedbackButton, LocateButton } from "../../../views/common/action_button/map_buttons";

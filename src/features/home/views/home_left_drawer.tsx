@@ -5,7 +5,7 @@ import { PageRouter } from "../../../common/route/page_router";
 import { FrameMetrics } from "../../../common/ui/frame_metrics";
 import { useHolder } from "../../../common/use_holder";
 import { useNotifier } from "../../../common/use_notifier";
-import { KivoGestureDetector } from "../../../common/widget/kivo_gesture_detector";
+import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import { i18n } from "../../../l10n/app_translations";
 import { packagedAssetUrl } from "../../../platform/image/packaged";
 import { HomeLeftDrawerState, tripMileageText } from "../home_left_drawer_state";

@@ -3,8 +3,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useNotifier } from "../../../common/use_notifier";
 import { FrameMetrics } from "../../../common/ui/frame_metrics";
-import { ExposeDetector } from "../../../common/widget/expose_detector";
-import { KivoGestureDetector } from "../../../common/widget/kivo_gesture_detector";
+import { ExposeDetector } from "../../../views/common/widget/expose_detector";
+import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import type { GridNavigationBar } from "../../../models_go/robotaxi/activity_service/grid_navigation_bar_pb";
 import type { ImageAdvertisement } from "../../../state/promotion_state";
 import { RemoteImage, i18nText, openServerLink, openServerWebPage } from "../../../views/common/promotion/promotion_kit";

@@ -5,7 +5,7 @@ import { Logger } from "../../../base/logger";
 import { PageRouter } from "../../../common/route/page_router";
 import { FrameMetrics } from "../../../common/ui/frame_metrics";
 import { useNotifier } from "../../../common/use_notifier";
-import { KivoGestureDetector } from "../../../common/widget/kivo_gesture_detector";
+import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import { i18n } from "../../../l10n/app_translations";
 import { packagedAssetUrl } from "../../../platform/image/packaged";
 import { LoudSpeaker } from "../../../views/common/templates/loud_speaker";

@@ -8,7 +8,7 @@ import type { AppRoute } from "../../../common/route/route";
 import { useRoute } from "../../../common/route/route_context";
 import { UIUtil } from "../../../common/ui/ui_util";
 import { TimeUtil } from "../../../common/utils/time_util";
-import { ExposeDetector } from "../../../common/widget/expose_detector";
+import { ExposeDetector } from "../../../views/common/widget/expose_detector";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import type {
   CouponPopUpDisplay,

@@ -8,7 +8,7 @@ import { PageRouter } from "../../../common/route/page_router";
 import { UIUtil } from "../../../common/ui/ui_util";
 import { useNotifier } from "../../../common/use_notifier";
 import { MapUtil } from "../../../common/utils/map_util";
-import { KivoGestureDetector } from "../../../common/widget/kivo_gesture_detector";
+import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import { i18n } from "../../../l10n/app_translations";
 import { TripType_Enum } from "../../../models/robotaxi/robotaxi_pb";
 import type { Station } from "../../../models/robotaxi/station_pb";

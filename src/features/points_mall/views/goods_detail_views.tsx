@@ -4,7 +4,7 @@ import { useRef, type ReactNode } from "react";
 import { Logger } from "../../../base/logger";
 import { PageRouter } from "../../../common/route/page_router";
 import { FrameMetrics } from "../../../common/ui/frame_metrics";
-import { ExposeDetector } from "../../../common/widget/expose_detector";
+import { ExposeDetector } from "../../../views/common/widget/expose_detector";
 import { i18n } from "../../../l10n/app_translations";
 import {
   isPointsGoods,

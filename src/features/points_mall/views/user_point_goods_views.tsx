@@ -5,7 +5,7 @@ import { PointsImages } from "../../../assets/images/points/points_images";
 import { Analytics } from "../../../common/analytics/analytics";
 import { PageRouter } from "../../../common/route/page_router";
 import { UIUtil } from "../../../common/ui/ui_util";
-import { ExposeDetector } from "../../../common/widget/expose_detector";
+import { ExposeDetector } from "../../../views/common/widget/expose_detector";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { i18n, version } from "../../../l10n/app_translations";
 import { GoodsInfo_CurrencyType, type GoodsInfo } from "../../../models_go/robotaxi/activity_service/goods_pb";

@@ -3,7 +3,7 @@
 import { KitImages } from "../../../assets/images/kit_images";
 import { PointsImages } from "../../../assets/images/points/points_images";
 import { isWebImageAddress } from "../../../base/link_text";
-import { ExposeDetector } from "../../../common/widget/expose_detector";
+import { ExposeDetector } from "../../../views/common/widget/expose_detector";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { i18n, version } from "../../../l10n/app_translations";
 import { alignedPairs, expireDays, type WelfareCenterPageState } from "../welfare_center_page_state";

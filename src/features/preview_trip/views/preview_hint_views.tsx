@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { useNotifier } from "../../../common/use_notifier";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { Analytics } from "../../../common/analytics/analytics";
-import { ExposeDetector } from "../../../common/widget/expose_detector";
+import { ExposeDetector } from "../../../views/common/widget/expose_detector";
 import { PageRouter } from "../../../common/route/page_router";
 import { BillingI18nItemExtenion } from "../../../common/extension/proto_ext";
 import { i18n } from "../../../l10n/app_translations";

@@ -14,7 +14,7 @@ import { UIUtil } from "../../../views/common/ui_util";
 import type { AppRoute } from "../../../common/route/route";
 import { PageRouter } from "../../../common/route/page_router";
 import { Analytics } from "../../../common/analytics/analytics";
-import { ExposeDetector } from "../../../common/widget/expose_detector";
+import { ExposeDetector } from "../../../views/common/widget/expose_detector";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { ApiErrorExtension } from "../../../common/extension/proto_ext";
 import { StationExtension } from "../../../common/extension/station_extension";

@@ -1,7 +1,7 @@
 // One row of the settings page: a label, an optional grey value, and an arrow when it leads on.
 import type { ReactNode } from "react";
 import { AccountImages } from "../../../assets/images/account/account_images";
-import { KivoGestureDetector } from "../../../common/widget/kivo_gesture_detector";
+import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import styles from "./settings_page.module.css";
 
 export type SettingsRowProps = {

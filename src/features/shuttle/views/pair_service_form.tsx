@@ -11,7 +11,7 @@ import {
   getReserveTimeTimestamp,
   shuttleCityTimeZone,
 } from "../../../common/utils/reserve_util";
-import { KivoGestureDetector } from "../../../common/widget/kivo_gesture_detector";
+import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import { i18n } from "../../../l10n/app_translations";
 import { AirportShuttleReserveRecord_ShuttleType } from "../../../models/robotaxi/airport_shuttle_pb";
 import { RailwayShuttleReserveRecord_ShuttleType } from "../../../models/robotaxi/railway_shuttle_pb";

@@ -23,7 +23,7 @@ import {
   shuttleCityTimeZone,
 } from "../../../common/utils/reserve_util";
 import { DateTimeIntlExt, TimeUtil } from "../../../common/utils/time_util";
-import { KivoGestureDetector } from "../../../common/widget/kivo_gesture_detector";
+import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { i18n } from "../../../l10n/app_translations";
 import { AirportShuttleReserveRecord_ShuttleType } from "../../../models/robotaxi/airport_shuttle_pb";

@@ -3,7 +3,7 @@
 import type { ReactNode } from "react";
 import { KitImages } from "../../../assets/images/kit_images";
 import { StringExtension } from "../../../common/extension/string_extension";
-import { KivoGestureDetector } from "../../../common/widget/kivo_gesture_detector";
+import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { i18n, version } from "../../../l10n/app_translations";
 import type { ShuttleAnnouncementList_Item } from "../../../models_go/robotaxi/qdm_v3/trelk_apis/api_00180_get_shuttle_announcement_pb";

@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageRouter } from "../../../common/route/page_router";
 import { AppNavigator } from "../../../common/route/app_navigator";
-import { AppNavigatorView } from "../../../common/route/app_navigator_view";
+import { AppNavigatorView } from "../../../views/common/route/app_navigator_view";
 import { OverlayService } from "../../../common/ui/overlay_service";
 import { AppLocaleState } from "../../../l10n/app_locale";
 import { installSimHost, uninstallSimHost, type SimHost } from "../../../platform/host/sim";

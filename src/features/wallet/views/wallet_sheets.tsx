@@ -3,7 +3,7 @@
 import { useEffect, useRef } from "react";
 import type { AppRoute } from "../../../common/route/route";
 import { useNotifier } from "../../../common/use_notifier";
-import { KivoGestureDetector } from "../../../common/widget/kivo_gesture_detector";
+import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import { globalNavigatorState } from "../../../common/route/app_navigator";
 import { CouponExtension } from "../../../common/extension/proto_go/coupon_ext";
 import { BillingI18nItemExtenion } from "../../../common/extension/proto_ext";

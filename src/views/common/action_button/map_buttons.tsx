@@ -1,6 +1,6 @@
 // The two round buttons on the right edge of map pages: feedback and locate.
 import { KitImages } from "../../../assets/images/kit_images";
-import { KivoGestureDetector } from "../../../common/widget/kivo_gesture_detector";
+import { KivoGestureDetector } from "../widget/kivo_gesture_detector";
 import { i18n } from "../../../l10n/app_translations";
 import styles from "./action_button.module.css";
 

@@ -1,7 +1,7 @@
 // Draws the banners of the push-notification layer: a white card at the top inside the safe area,
 // the icon, the title and the message with its links reduced to their labels.
 import { useEffect, useRef, useState, type PointerEvent } from "react";
-import { NotificationHelper } from "../../../common/notification_helper";
+import { NotificationHelper } from "../notification_helper";
 import { useNotifier } from "../../../common/use_notifier";
 import { i18n } from "../../../l10n/app_translations";
 import icon from "../../../assets/images/icon_notification_overlay.svg";

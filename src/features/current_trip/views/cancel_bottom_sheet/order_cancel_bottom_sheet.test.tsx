@@ -31,6 +31,7 @@ import {
 import { CurrentTripCubit } from "../../current_trip_cubit";
 import { CurrentTripState } from "../../../../state/current_trip_state";
 import { GlobalState } from "../../../../state/global_state";
+import { installOrderEventPresenter } from "../../../../state/order_event_presenter";
 import { UserState } from "../../../../state/user_state";
 import { startInProcessStandIn, type InProcessStandIn } from "../../../../test_support/in_process_stand_in";
 import { freshNavigator, renderNavigator, stackNames } from "../../../../test_support/navigation";
@@ -106,6 +107,7 @@ beforeEach(async () => {
       addListener: () => () => undefined,
     },
   });
+  installOrderEventPresenter(repo);
   await settle(10);
 });
 

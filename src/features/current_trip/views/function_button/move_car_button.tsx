@@ -4,7 +4,7 @@ import { Analytics } from "../../../../common/analytics/analytics";
 import { LocalStorage } from "../../../../common/local_storage";
 import { PageRouter } from "../../../../common/route/page_router";
 import { useNotifier } from "../../../../common/use_notifier";
-import { ExposeDetector } from "../../../../common/widget/expose_detector";
+import { ExposeDetector } from "../../../../views/common/widget/expose_detector";
 import { i18n } from "../../../../l10n/app_translations";
 import { OrderFingertipParkingStatusSchema } from "../../../../models/robotaxi/order_fingertip_parking_pb";
 import { create } from "@bufbuild/protobuf";

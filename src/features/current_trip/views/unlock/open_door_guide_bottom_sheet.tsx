@@ -5,7 +5,7 @@ import { UnlockImages } from "../../../../assets/images/unlock/unlock_images";
 import { ossImageBaseUrl } from "../../../../common/extension/string_extension";
 import { PageRouter } from "../../../../common/route/page_router";
 import type { AppRoute } from "../../../../common/route/route";
-import { KivoGestureDetector } from "../../../../common/widget/kivo_gesture_detector";
+import { KivoGestureDetector } from "../../../../views/common/widget/kivo_gesture_detector";
 import type { OrderCombineInfo } from "../../../../domain/order_combine_info";
 import { isCurrentAppLocaleChinese } from "../../../../l10n/app_locale";
 import { i18n, version } from "../../../../l10n/app_translations";

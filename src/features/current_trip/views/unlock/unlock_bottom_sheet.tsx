@@ -5,7 +5,7 @@ import { KitImages } from "../../../../assets/images/kit_images";
 import { Analytics } from "../../../../common/analytics/analytics";
 import { OrderExtension } from "../../../../common/extension/proto/order_ext";
 import type { AppRoute } from "../../../../common/route/route";
-import { ExposeDetector } from "../../../../common/widget/expose_detector";
+import { ExposeDetector } from "../../../../views/common/widget/expose_detector";
 import { OrderRepository } from "../../../../domain/order_repository";
 import { i18n } from "../../../../l10n/app_translations";
 import { useUnlockState } from "../../../../state/shared_state_scope";

@@ -6,7 +6,7 @@ import { Analytics } from "../../../../common/analytics/analytics";
 import { OrderExtension } from "../../../../common/extension/proto/order_ext";
 import { VehicleStatusExtension } from "../../../../common/extension/proto/vehicle_status_ext";
 import { UIUtil } from "../../../../common/ui/ui_util";
-import { ExposeDetector } from "../../../../common/widget/expose_detector";
+import { ExposeDetector } from "../../../../views/common/widget/expose_detector";
 import { i18n } from "../../../../l10n/app_translations";
 import type { RiderVehicleStatus } from "../../../../models/robotaxi/rider_app_pb";
 import type { RobotaxiOrder } from "../../../../models/robotaxi/robotaxi_pb";

@@ -10,10 +10,10 @@ import {
   type PointerEvent,
   type ReactNode,
 } from "react";
-import { AppNavigator } from "./app_navigator";
+import { AppNavigator } from "../../../common/route/app_navigator";
 import { PageBoundary } from "./page_boundary";
-import type { AppRoute } from "./route";
-import { RouteContext } from "./route_context";
+import type { AppRoute } from "../../../common/route/route";
+import { RouteContext } from "../../../common/route/route_context";
 import styles from "./app_navigator_view.module.css";
 
 /** A swipe that starts this close to the left edge drags the page back. */

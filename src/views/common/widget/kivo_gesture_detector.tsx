@@ -1,9 +1,9 @@
 // Wraps a view so that a tap on it runs the page's action and then records the click event.
 import type { ReactNode, MouseEvent } from "react";
-import { Analytics } from "../analytics/analytics";
-import { NumExtension, type ParamMap } from "../extension/num_ext";
-import type { AppRoute } from "../route/route";
-import { useRoute } from "../route/route_context";
+import { Analytics } from "../../../common/analytics/analytics";
+import { NumExtension, type ParamMap } from "../../../common/extension/num_ext";
+import type { AppRoute } from "../../../common/route/route";
+import { useRoute } from "../../../common/route/route_context";
 
 /** "translucent": the views behind still get the tap; "opaque": the tap stops here. */
 export type HitTestBehavior = "deferToChild" | "translucent" | "opaque";

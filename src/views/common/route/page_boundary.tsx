@@ -1,10 +1,10 @@
 // Every page is its own chunk inside a boundary: a page that throws is logged and replaced by the
 // placeholder, and a chunk that fails to load offers a retry, instead of unmounting the app.
 import { Component, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
-import { i18n } from "../../l10n/app_translations";
-import { ErrorReporter } from "../error_reporter";
-import { Logger } from "../../base/logger";
-import { loadOnce } from "../../base/load_once";
+import { i18n } from "../../../l10n/app_translations";
+import { ErrorReporter } from "../../../common/error_reporter";
+import { Logger } from "../../../base/logger";
+import { loadOnce } from "../../../base/load_once";
 import { PlaceholderPage } from "./placeholder_page";
 import styles from "./app_navigator_view.module.css";
 

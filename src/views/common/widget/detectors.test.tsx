@@ -2,10 +2,10 @@
 import { create } from "@bufbuild/protobuf";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { TrackedOrder } from "../tracked_order";
-import { NtpSyncer } from "../ntp_syncer";
-import { RobotaxiOrderSchema } from "../../models/robotaxi/robotaxi_pb";
-import { recordAnalytics } from "../../test_support/analytics_recording";
+import { TrackedOrder } from "../../../common/tracked_order";
+import { NtpSyncer } from "../../../common/ntp_syncer";
+import { RobotaxiOrderSchema } from "../../../models/robotaxi/robotaxi_pb";
+import { recordAnalytics } from "../../../test_support/analytics_recording";
 import { ExposeDetector } from "./expose_detector";
 import { KivoGestureDetector } from "./kivo_gesture_detector";
 

@@ -1,11 +1,11 @@
 // Wraps a view so that its exposure is recorded: a start when it becomes fully visible, a finish with
 // the time on screen when it is fully hidden again (or leaves the page while shown).
 import { useEffect, useRef, type ReactNode } from "react";
-import { visibilityPort } from "../../platform/visibility";
-import { Analytics } from "../analytics/analytics";
-import type { ParamMap } from "../extension/num_ext";
-import { Stopwatch } from "../utils/monotonic_clock";
-import { TimeUtil } from "../utils/time_util";
+import { visibilityPort } from "../../../platform/visibility";
+import { Analytics } from "../../../common/analytics/analytics";
+import type { ParamMap } from "../../../common/extension/num_ext";
+import { Stopwatch } from "../../../common/utils/monotonic_clock";
+import { TimeUtil } from "../../../common/utils/time_util";
 
 type OpenExposure = {
   /** When it started on the corrected clock, ms since the epoch: the event's "start_time". */

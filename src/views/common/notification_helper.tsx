@@ -1,9 +1,9 @@
 // The small link mark-up of notification texts: a label in square brackets right before a target in
 // parentheses. Split into pieces, reduced to its labels for one-line previews, or drawn as tappable text.
 import type { CSSProperties, MouseEvent, ReactElement } from "react";
-import { Analytics } from "./analytics/analytics";
-import { ConstConfig } from "./const_config";
-import { PageRouter } from "./route/page_router";
+import { Analytics } from "../../common/analytics/analytics";
+import { ConstConfig } from "../../common/const_config";
+import { PageRouter } from "../../common/route/page_router";
 
 const label = "[\\u4e00-\\u9fa5\\w\\s\\d]+";
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setRunEnvironment } from "../test_support/shell";
-import { ConstConfig } from "./const_config";
+import { setRunEnvironment } from "../../test_support/shell";
+import { ConstConfig } from "../../common/const_config";
 import { NotificationHelper } from "./notification_helper";
 
 const { splitContentWithPatterns, removeLinkInContent, containPattern } = NotificationHelper;

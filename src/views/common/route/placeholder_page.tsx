@@ -1,7 +1,7 @@
 // What a route shows until its page is built, or when it cannot be built: its name, the argument keys
 // it was given, and a way back.
-import { i18n, version } from "../../l10n/app_translations";
-import { AppNavigator } from "./app_navigator";
+import { i18n, version } from "../../../l10n/app_translations";
+import { AppNavigator } from "../../../common/route/app_navigator";
 import styles from "./placeholder_page.module.css";
 
 export type PlaceholderPageProps = {

@@ -1,60 +1,20 @@
-// The registry of the app's named pages: for each name, the route kind, how its argument map is read,
-// and the page it builds. The app registers its table at start; a page not built yet shows the
+// The app's named pages as routes: each table row becomes a route of its kind whose page is built
+// from the arguments its row reads; a bad argument shows the error page, a row without a page the
 // placeholder with what it was given.
 import type { ReactNode } from "react";
-import { i18n } from "../../l10n/app_translations";
-import { Logger } from "../../base/logger";
-import { CurrentRider } from "../current_rider";
-import type { RouteFactory } from "./app_navigator";
+import { i18n } from "../../../l10n/app_translations";
+import { Logger } from "../../../base/logger";
+import { CurrentRider } from "../../../common/current_rider";
+import type { RouteFactory } from "../../../common/route/app_navigator";
+import { AppRoute, ResultCupertinoPageRoute, type RouteSettings } from "../../../common/route/route";
+import { argumentKeys, RouteArgumentError } from "../../../common/route/route_args";
+import { readRouteArguments, registeredRoutes, type RouteEntry } from "../../../common/route/route_table";
 import { PlaceholderPage } from "./placeholder_page";
-import { AppRoute, ResultCupertinoPageRoute, type RouteSettings } from "./route";
-import { argumentKeys, argumentMap, isArgumentMap, RouteArgumentError, type RouteArgs } from "./route_args";
-
-/** What a page is constructed with. */
-export type PageProps = Record<string, unknown>;
-
-export type RouteEntry = {
-  /** "result": a slide route whose page fixes its result through `resultCallback`. */
-  readonly kind: "slide" | "result" | "sheet" | "dialog" | "platform";
-  /** A sheet or dialog that a tap on its barrier closes (the default) or not. */
-  readonly barrierDismissible?: boolean;
-  /** The route keeps the back key from the moment it opens, before its page has loaded. */
-  readonly holdsBack?: boolean;
-  /** Reads the argument map; none for a route that does not look at its arguments. */
-  readonly read?: (args: RouteArgs) => PageProps;
-  /** The route also takes no map at all (its arguments are all optional). */
-  readonly acceptsNoMap?: boolean;
-  /** Builds the page (one made by `lazyPage`, so it is a chunk of its own); none while it is not built yet. */
-  readonly build?: (props: PageProps, route: AppRoute) => ReactNode;
-};
 
 const tag = "Router";
 
-let routeEntries: Readonly<Record<string, RouteEntry>> = {};
 let routerMap: ReadonlyMap<string, RouteFactory> | undefined;
-
-/** The app's table of routes from now on (the app hands it over at start; tests hand theirs). */
-export function registerRoutes(entries: Readonly<Record<string, RouteEntry>>): void {
-  routeEntries = entries;
-  routerMap = undefined;
-}
-
-/**
- * What the page of `name` is constructed with, or the argument error; undefined for a name outside the
- * table. The page builder calls it when it builds the page.
- */
-export function readRouteArguments(name: string, value: unknown): PageProps | RouteArgumentError | undefined {
-  const entry = routeEntries[name];
-  if (!entry) return undefined;
-  if (!entry.read) return {};
-  try {
-    if (entry.acceptsNoMap && !isArgumentMap(value)) return entry.read({});
-    return entry.read(argumentMap(value));
-  } catch (error) {
-    if (error instanceof RouteArgumentError) return error;
-    throw error;
-  }
-}
+let routerVersion = -1;
 
 function createEntryRoute(name: string, entry: RouteEntry, settings: RouteSettings): AppRoute {
   const build = (route: AppRoute): ReactNode => {
@@ -98,7 +58,7 @@ function newEntryRoute(
 /** The initial route: the splash page without a signed-in rider, the home page with one; arguments dropped. */
 function createIndexRoute(): AppRoute {
   const name = CurrentRider.instance.user ? "/home_page" : "/login_splash_page";
-  return createEntryRoute(name, routeEntries[name], { name });
+  return createEntryRoute(name, registeredRoutes().entries[name], { name });
 }
 
 function createEmptyRoute(settings: RouteSettings): AppRoute {
@@ -107,7 +67,9 @@ function createEmptyRoute(settings: RouteSettings): AppRoute {
 
 /** Route name → route factory, the registered table with "index" and "/", built on first use. */
 export function routers(): ReadonlyMap<string, RouteFactory> {
-  if (!routerMap) {
+  const { entries: routeEntries, version } = registeredRoutes();
+  if (!routerMap || routerVersion !== version) {
+    routerVersion = version;
     const map = new Map<string, RouteFactory>();
     map.set("index", () => createIndexRoute());
     map.set("/", (settings) => createEmptyRoute(settings));
