@@ -50,7 +50,7 @@ for (const file of readdirSync(join(dist, "assets")).filter((name) => name.endsW
   } catch {
     continue;
   }
-  const pages = sources.filter((source) => /src\/pages\/[^/]+\.tsx$/.test(source));
+  const pages = sources.filter((source) => /src\/features\/[^/]+\/[^/]+_(page|sheet)\.tsx$/.test(source));
   if (pages.length === 0) continue;
   const bytes = gzipSync(readFileSync(join(dist, "assets", file)), { level: 9 }).length;
   routeChunks.push({ file, pages: pages.map((page) => page.replace(/^.*\//, "")), bytes });

@@ -1,6 +1,6 @@
 // The region list; a tapped row is the page's result.
 import { PageRouter } from "../../common/route/page_router";
-import { UIUtil } from "../../common/ui/ui_util";
+import { UIUtil } from "../../views/common/ui_util";
 import { useHolder } from "../../common/use_holder";
 import { LoginImages } from "../../assets/images/login/login_images";
 import { i18n, version } from "../../l10n/app_translations";

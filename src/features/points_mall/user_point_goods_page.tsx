@@ -1,7 +1,7 @@
 // The page of "/user_point_goods_page": the points mall with its balance, search, tags and goods.
 import { useEffect, useRef, useState } from "react";
 import { useHolder } from "../../common/use_holder";
-import { UIUtil } from "../../common/ui/ui_util";
+import { UIUtil } from "../../views/common/ui_util";
 import { ExposeDetector } from "../../views/common/widget/expose_detector";
 import { UserPointGoodsLoadingState, UserPointGoodsPageState } from "./user_point_goods_page_state";
 import {

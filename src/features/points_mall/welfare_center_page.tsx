@@ -2,7 +2,7 @@
 import { useState } from "react";
 import { useRoute } from "../../common/route/route_context";
 import { useHolder } from "../../common/use_holder";
-import { UIUtil } from "../../common/ui/ui_util";
+import { UIUtil } from "../../views/common/ui_util";
 import { ExposeDetector } from "../../views/common/widget/expose_detector";
 import { WelfareCenterLoadingState, WelfareCenterPageState } from "./welfare_center_page_state";
 import {

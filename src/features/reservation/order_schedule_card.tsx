@@ -3,7 +3,7 @@
 import type { ReactNode } from "react";
 import { OrderScheduleImages } from "../../assets/images/order_schedule/order_schedule_images";
 import { StationExtension } from "../../common/extension/station_extension";
-import { UIUtil } from "../../common/ui/ui_util";
+import { UIUtil } from "../../views/common/ui_util";
 import { KivoGestureDetector } from "../../views/common/widget/kivo_gesture_detector";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { i18n } from "../../l10n/app_translations";

@@ -7,7 +7,7 @@ import { i18n, version } from "../../l10n/app_translations";
 import type { TripHistoryItem } from "../../models/robotaxi/trelk_api/trip_history_forms_pb";
 import type { MapController } from "../../platform/map";
 import type { LatLng } from "../../platform/map/lat_lng";
-import { UIUtil } from "../../common/ui/ui_util";
+import { UIUtil } from "../../views/common/ui_util";
 import { useNotifier } from "../../common/use_notifier";
 import { FrameMetrics } from "../../common/ui/frame_metrics";
 import { TripHistoryDetailPageState } from "./trip_history_detail_page_state";

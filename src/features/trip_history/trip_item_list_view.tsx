@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import { useNotifier } from "../../common/use_notifier";
 import { useCustomRouteAware } from "../../common/route/trelk_navigator_observer";
-import { UIUtil } from "../../common/ui/ui_util";
+import { UIUtil } from "../../views/common/ui_util";
 import { i18n } from "../../l10n/app_translations";
 import type { TripItemListState } from "./trip_history_page_state";
 import { AppRefreshConfiguration, RefreshList } from "../../views/common/layout/refresh_list";

@@ -1,5 +1,5 @@
 // One row of the trip list, the reserved start time under it, and the list's empty view.
-import { UIUtil } from "../../common/ui/ui_util";
+import { UIUtil } from "../../views/common/ui_util";
 import { TimeUtil } from "../../common/utils/time_util";
 import { Int64Extension } from "../../common/extension/num_ext";
 import { TripHistoryExtension } from "../../common/extension/proto/trip_history_ext";

@@ -2,7 +2,7 @@
 import { useHolder } from "../../common/use_holder";
 import { useRoute } from "../../common/route/route_context";
 import { KivoGestureDetector } from "../../views/common/widget/kivo_gesture_detector";
-import { UIUtil } from "../../common/ui/ui_util";
+import { UIUtil } from "../../views/common/ui_util";
 import { argb } from "../../common/ui/tokens";
 import { i18n, version } from "../../l10n/app_translations";
 import { summaryDistanceText, TripSummaryPageState } from "./trip_summary_page_state";

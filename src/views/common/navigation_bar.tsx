@@ -1,7 +1,7 @@
 // The standard top bar of a page: back on the left, the title in the middle, an optional action on the right.
 import { KitImages } from "../../assets/images/kit_images";
 import { PageRouter } from "../../common/route/page_router";
-import { buildTextV2 } from "../../common/ui/ui_util";
+import { buildTextV2 } from "./text_views";
 import { version } from "../../l10n/app_translations";
 import { textStyles } from "../../common/ui/tokens";
 import styles from "./navigation_bar.module.css";

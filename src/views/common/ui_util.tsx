@@ -1,5 +1,5 @@
-// The UI kit's view helpers: the shell's `UIUtil` with the helpers that draw a view of the kit
-// (sheets as named routes, the select sheet, the navigation bar).
+// The UI kit's view helpers: the shell's `UIUtil` with the helpers that draw (texts, page titles, the
+// loading view, sheets as named routes, the select sheet, the navigation bar).
 import type { ReactElement, ReactNode } from "react";
 import { globalNavigatorState } from "../../common/route/app_navigator";
 import type { AppRoute, RouteSettings } from "../../common/route/route";
@@ -8,6 +8,7 @@ import { UIUtil as ShellUIUtil } from "../../common/ui/ui_util";
 import { NavigationBar, type NavigationBarProps } from "./navigation_bar";
 import { SelectBottomSheet } from "./select_bottom_sheet";
 import { SheetFrame } from "./sheet_frame";
+import { textViewHelpers } from "./text_views";
 
 const sheetHelpers = {
   // ---- sheets: routes with a name, so page views record them like pages
@@ -76,7 +77,8 @@ const sheetHelpers = {
 };
 
 // The shell's helpers are reached through the prototype, so a toast shown here is the shell's own.
-export const UIUtil: typeof ShellUIUtil & typeof sheetHelpers = Object.assign(
+export const UIUtil: typeof ShellUIUtil & typeof textViewHelpers & typeof sheetHelpers = Object.assign(
   Object.create(ShellUIUtil) as typeof ShellUIUtil,
+  textViewHelpers,
   sheetHelpers,
 );

@@ -5,13 +5,8 @@ import { Component, useState, type CSSProperties, type ReactNode } from "react";
 import { appLinkBase } from "../../common/kivo_native_bridge";
 import { Logger } from "../../base/logger";
 import { markupPlainText } from "../../base/markup_text";
-import {
-  buildTextV2,
-  textOverflowCss,
-  textStyleToCss,
-  type TextOverflow,
-  type TextStyle,
-} from "../../common/ui/ui_util";
+import { textOverflowCss, textStyleToCss, type TextOverflow, type TextStyle } from "../../common/ui/ui_util";
+import { buildTextV2 } from "./text_views";
 import { RichTextLinks, type RichTextLinkTarget } from "./rich_text_links";
 import styles from "./xml_rich_text_parser.module.css";
 

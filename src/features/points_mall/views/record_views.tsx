@@ -1,6 +1,6 @@
 // The points records' parts: the summary with its expiry hint, one list per filter, one row per record.
 import { PointsImages } from "../../../assets/images/points/points_images";
-import { UIUtil } from "../../../common/ui/ui_util";
+import { UIUtil } from "../../../views/common/ui_util";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { i18n } from "../../../l10n/app_translations";
 import {

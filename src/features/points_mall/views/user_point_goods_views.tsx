@@ -4,7 +4,7 @@ import { KitImages } from "../../../assets/images/kit_images";
 import { PointsImages } from "../../../assets/images/points/points_images";
 import { Analytics } from "../../../common/analytics/analytics";
 import { PageRouter } from "../../../common/route/page_router";
-import { UIUtil } from "../../../common/ui/ui_util";
+import { UIUtil } from "../../../views/common/ui_util";
 import { ExposeDetector } from "../../../views/common/widget/expose_detector";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { i18n, version } from "../../../l10n/app_translations";

@@ -1,6 +1,6 @@
 // One row of the language page: the label and a round checkbox; the whole row is the tap target.
 import { KitImages } from "../../../assets/images/kit_images";
-import { buildTextV2 } from "../../../common/ui/ui_util";
+import { buildTextV2 } from "../../../views/common/text_views";
 import { GreyLine } from "../../../views/common/layout/small_views";
 import { textStyles } from "../../../common/ui/tokens";
 import styles from "./language_settings_page.module.css";

@@ -5,7 +5,7 @@ import { useRef } from "react";
 import { StationExtension } from "../../../common/extension/station_extension";
 import { StationFilter, StationPageType } from "../../../common/model/station_filter";
 import { PageRouter } from "../../../common/route/page_router";
-import { UIUtil } from "../../../common/ui/ui_util";
+import { UIUtil } from "../../../views/common/ui_util";
 import {
   getDisplayTextInStationRow,
   getReserveTimeTimestamp,

@@ -2,7 +2,7 @@
 // and an analytics click recorded before the page's action.
 import { useState, type CSSProperties } from "react";
 import { NumExtension } from "../../../common/extension/num_ext";
-import { buildTextV2 } from "../../../common/ui/ui_util";
+import { buildTextV2 } from "../text_views";
 import { Analytics } from "../../../common/analytics/analytics";
 import { buttonLooks, linearGradient } from "../../../common/ui/tokens";
 import styles from "./action_button.module.css";

@@ -1,6 +1,6 @@
 // A small rounded label button (size 11 labels on a coloured fill); tappable only with `onTap`.
 import type { CSSProperties } from "react";
-import { buildTextV2 } from "../../../common/ui/ui_util";
+import { buildTextV2 } from "../text_views";
 import { linearGradient, radii } from "../../../common/ui/tokens";
 import styles from "./action_button.module.css";
 

@@ -3,7 +3,7 @@
 import type { StrokeTextProps } from "../../../common/utils/marker_views";
 import { FrameMetrics } from "../../../common/ui/frame_metrics";
 import { useNotifier } from "../../../common/use_notifier";
-import { buildTextV2 } from "../../../common/ui/ui_util";
+import { buildTextV2 } from "../text_views";
 import { FlightStatusExtension } from "../../../common/extension/proto/flight_status_ext";
 import type { FlightStatus_Enum } from "../../../models/shuttle_reservation_service/flight_enums_pb";
 import { argb, colors } from "../../../common/ui/tokens";

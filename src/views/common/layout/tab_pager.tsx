@@ -14,7 +14,7 @@ import tabSelectionImageUrl from "../../../assets/images/icon_coupon_tab_selecti
 import { ChangeNotifier } from "../../../base/change_notifier";
 import { AssetUtil } from "../../../common/utils/asset_util";
 import { useNotifier } from "../../../common/use_notifier";
-import { buildTextV2 } from "../../../common/ui/ui_util";
+import { buildTextV2 } from "../text_views";
 import { argb } from "../../../common/ui/tokens";
 import { listenMouseDrag } from "../physics/mouse_drag";
 import { runSimulation, SpringSimulation, type SpringDescription } from "../physics/spring_simulation";

@@ -1,7 +1,7 @@
 // Two standard sheet contents, both the kit's sheet template (`SheetTemplate`) in its own look: a
 // confirmation with one or two buttons, and a hint with one button. Neither closes anything by itself.
 import type { ReactNode } from "react";
-import { buildTextV2 } from "../../../common/ui/ui_util";
+import { buildTextV2 } from "../text_views";
 import { i18n } from "../../../l10n/app_translations";
 import { textStyles } from "../../../common/ui/tokens";
 import { SheetTemplate } from "./sheet_template";

@@ -2,7 +2,7 @@
 // other texts starts again at the first, one with the same texts keeps running.
 import { ChangeNotifier } from "../../../base/change_notifier";
 import { useHolder } from "../../../common/use_holder";
-import { buildTextV2 } from "../../../common/ui/ui_util";
+import { buildTextV2 } from "../text_views";
 import { KitImages } from "../../../assets/images/kit_images";
 import { argb } from "../../../common/ui/tokens";
 import styles from "./templates.module.css";

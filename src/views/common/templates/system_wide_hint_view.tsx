@@ -2,7 +2,7 @@
 // over 500 ms while the old one leaves the same way.
 import { useState } from "react";
 import { KitImages } from "../../../assets/images/kit_images";
-import { buildTextV2 } from "../../../common/ui/ui_util";
+import { buildTextV2 } from "../text_views";
 import { i18n } from "../../../l10n/app_translations";
 import styles from "./templates.module.css";
 

@@ -1,18 +1,17 @@
-// The app's static helpers: text styles and texts, toasts and the loading indicator, dialogs as
-// named routes, page titles, design-size scaling and display formats. The helpers that draw a view
-// of the UI kit (sheets, the navigation bar) extend these in the UI kit's own `UIUtil`.
-import type { CSSProperties, ReactElement, ReactNode } from "react";
+// The app's static helpers: text styles, toasts and the loading indicator, dialogs as named routes,
+// design-size scaling and display formats. Nothing here draws: the helpers that draw (texts, page
+// titles, the loading view, sheets, the navigation bar) extend these in the UI kit's own `UIUtil`.
+import type { CSSProperties, ReactNode } from "react";
 import { TimeUtil } from "../utils/time_util";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { IntExtension } from "../extension/num_ext";
 import { i18n } from "../../l10n/app_translations";
 import { HostAccessibility } from "../../platform/accessibility/host";
 import { OverlayService } from "./overlay_service";
-import { colors, radii, textStyles } from "./tokens";
+import { colors, radii } from "./tokens";
 import { FrameMetrics, designHeight, designWidth } from "./frame_metrics";
 import { globalNavigatorState } from "../route/app_navigator";
 import type { AppRoute, RouteSettings } from "../route/route";
-import styles from "./ui_util.module.css";
 
 export type TextDecoration = "none" | "underline" | "lineThrough";
 export type TextOverflow = "clip" | "ellipsis" | "fade" | "visible";
@@ -77,59 +76,9 @@ export function textOverflowCss(
   return css;
 }
 
-export type BuildTextV2Options = {
-  color?: string;
-  decoration?: TextDecoration;
-  fontFamily?: string;
-  fontSize?: number;
-  fontWeight?: number;
-  letterSpacing?: number;
-  /** Logical pixels; the strut (the line box) is this high, else 1.0 × the size. */
-  lineHeight?: number;
-  maxLines?: number;
-  overflow?: TextOverflow;
-  textAlign?: TextAlign;
-  className?: string;
-};
-
 /** The strut of `buildTextV2`: its height as a multiple of the size. */
 export function strutHeightOf(fontSize: number, lineHeight: number | undefined): number {
   return lineHeight !== undefined ? lineHeight / fontSize : 1.0;
-}
-
-/** The text builder with a fixed line height that most views use. */
-const descenderRoom: CSSProperties = {
-  paddingTop: "0.2em",
-  paddingBottom: "0.2em",
-  marginTop: "-0.2em",
-  marginBottom: "-0.2em",
-};
-
-export function buildTextV2(text: ReactNode, options: BuildTextV2Options = {}): ReactElement {
-  const fontSize = options.fontSize ?? 14;
-  const css: CSSProperties = {
-    ...textStyleToCss({
-      color: options.color ?? colors.black,
-      decoration: options.decoration ?? "none",
-      fontFamily: options.fontFamily,
-      fontSize,
-      fontWeight: options.fontWeight ?? 400,
-      letterSpacing: options.letterSpacing,
-    }),
-    lineHeight: options.lineHeight !== undefined ? `${options.lineHeight}px` : 1.0,
-    textAlign: options.textAlign,
-    ...textOverflowCss(options.maxLines, options.overflow),
-  };
-  if (css.overflow === "hidden" && css.whiteSpace === "nowrap") {
-    // A line box of 1.0 × the size is shorter than a Latin font's descenders ("I got it" lost the
-    // tail of its g): the clip reaches past the line box without changing the layout.
-    Object.assign(css, descenderRoom);
-  }
-  return (
-    <span className={`${styles.text} ${options.className ?? ""}`} style={css}>
-      {text}
-    </span>
-  );
 }
 
 export type OverlayLoadingStyle = Parameters<OverlayService["configure"]>[0];
@@ -178,18 +127,6 @@ export const UIUtil = {
     };
   },
 
-  buildText(
-    text: ReactNode,
-    options: { color?: string; fontSize?: number; fontWeight?: number; height?: number } = {},
-  ): ReactElement {
-    const style = UIUtil.buildTextStyle(options);
-    return (
-      <span className={styles.text} style={textStyleToCss(style)}>
-        {text}
-      </span>
-    );
-  },
-
   buildDefaultStrutStyle(height = 1.1): StrutStyle {
     return { fontSize: 14, height, leading: 0 };
   },
@@ -227,51 +164,6 @@ export const UIUtil = {
   },
 
   // ---- page furniture
-
-  buildPageTitleWidget(title: string, options: { withBottomGap?: boolean } = {}): ReactElement {
-    const style = UIUtil.buildTextStyle(textStyles.pageTitle);
-    return (
-      <h1
-        className={styles.pageTitle}
-        style={{ ...textStyleToCss(style), marginBottom: options.withBottomGap === false ? 0 : 20 }}
-      >
-        {title}
-      </h1>
-    );
-  },
-
-  buildLoadingView(): ReactElement {
-    return (
-      <div className={styles.loadingView}>
-        <span className={styles.loadingRing} role="progressbar" />
-      </div>
-    );
-  },
-
-  buildStopOverDestination(
-    destinationName: string,
-    style: TextStyle,
-    mainAxisAlignment: CSSProperties["justifyContent"],
-    options: { forceUseChinese?: boolean } = {},
-  ): ReactElement {
-    const label = i18n("[中途下车] ");
-    const css = textStyleToCss(style);
-    const chineseStyle = options.forceUseChinese === true || isCurrentAppLocaleChinese();
-    return (
-      <div className={styles.stopOver} style={{ justifyContent: mainAxisAlignment }}>
-        {chineseStyle ? (
-          <>
-            <span className={styles.stopOverName} style={css}>
-              {label + destinationName}
-            </span>
-            {destinationName !== "" && <span style={css}>附近</span>}
-          </>
-        ) : (
-          <span style={css}>{label}</span>
-        )}
-      </div>
-    );
-  },
 
   // ---- scaling against the app frame
 
@@ -336,25 +228,6 @@ export const UIUtil = {
     const rest = text.slice(index + pattern.length);
     if (rest !== "") spans.push({ text: rest });
     return spans;
-  },
-
-  replacePattern(
-    text: string,
-    pattern: string,
-    replacement: string,
-    color: string,
-    options: { emphasize?: boolean } = {},
-  ): ReactElement {
-    const spans = UIUtil.replacePatternSpans(text, pattern, replacement, color, options);
-    return (
-      <span>
-        {spans.map((span, index) => (
-          <span key={index} style={span.style && textStyleToCss(span.style)}>
-            {span.text}
-          </span>
-        ))}
-      </span>
-    );
   },
 
   getCurrentLocale(): "zh" | "en" {
