@@ -1,6 +1,6 @@
 // Staff tools: its rows of the route table. Each page is a chunk of its own.
 import { lazyPage } from "../../views/common/route/page_boundary";
-import { noArgs, page } from "../../common/route/route_rows";
+import { row } from "../../common/route/route_rows";
 import type { AppRoute } from "../../common/route/route";
 import type { RouteEntry } from "../../common/route/route_table";
 
@@ -15,11 +15,11 @@ const PasswordDialog = lazyPage(() =>
 );
 
 export const developerRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/developer_settings_page": page(noArgs(), () => <DeveloperSettingsPage />),
-  "/map_debug_page": page(noArgs(), () => <MapDebugPage />),
-  "/dev_password_dialog": {
+  "/developer_settings_page": row({ build: () => <DeveloperSettingsPage /> }),
+  "/map_debug_page": row({ build: () => <MapDebugPage /> }),
+  "/dev_password_dialog": row({
     kind: "dialog",
     barrierDismissible: false,
-    build: (_props, route) => <PasswordDialog route={route as AppRoute<string>} />,
-  },
+    build: (_props, route: AppRoute<string>) => <PasswordDialog route={route} />,
+  }),
 };

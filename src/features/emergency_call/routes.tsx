@@ -1,6 +1,6 @@
 // The emergency call: its rows of the route table. Each page is a chunk of its own.
 import { lazyPage } from "../../views/common/route/page_boundary";
-import { noArgs, page } from "../../common/route/route_rows";
+import { row } from "../../common/route/route_rows";
 import type { RouteEntry } from "../../common/route/route_table";
 
 const OneClickCallPolicePage = lazyPage(
@@ -12,6 +12,6 @@ const OneClickCallPoliceIntroductionPage = lazyPage(
 );
 
 export const emergencyCallRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/one_click_call_police_page": page(noArgs(), () => <OneClickCallPolicePage />),
-  "/one_click_call_police_introduction_page": page(noArgs(), () => <OneClickCallPoliceIntroductionPage />),
+  "/one_click_call_police_page": row({ build: () => <OneClickCallPolicePage /> }),
+  "/one_click_call_police_introduction_page": row({ build: () => <OneClickCallPoliceIntroductionPage /> }),
 };

@@ -2,7 +2,7 @@
 import { lazyPage } from "../../views/common/route/page_boundary";
 import { Arg } from "../../common/route/route_args";
 import type { PopUpItem } from "../../models_go/robotaxi/activity_service/pop_up_activity_pb";
-import { noArgs, withArgs } from "../../common/route/route_rows";
+import { row } from "../../common/route/route_rows";
 import type { RouteEntry } from "../../common/route/route_table";
 
 const HomePage = lazyPage(() => import("./home_page").then((module) => module.HomePage));
@@ -22,19 +22,21 @@ const EnterpriseUserHintDialog = lazyPage(() =>
 export const preloadHomePage = HomePage.preload;
 
 export const homeRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/home_page": { kind: "slide", build: () => <HomePage /> },
-  "/pop_up_coupon": {
-    ...withArgs((a) => ({ item: Arg.message(a, "item", popUpItem) }), "dialog"),
+  "/home_page": row({ build: () => <HomePage /> }),
+  "/pop_up_coupon": row({
+    kind: "dialog",
+    read: (a) => ({ item: Arg.message<PopUpItem>(a, "item", popUpItem) }),
     barrierDismissible: false,
-    build: (props) => <PopUpCouponDialog item={props.item as PopUpItem} />,
-  },
-  "/pop_up_dialog": {
-    ...withArgs((a) => ({ items: Arg.messageList(a, "items", popUpItem) }), "dialog"),
-    build: (props) => <PopUpDialog items={props.items as PopUpItem[]} />,
-  },
-  "/enterprise_user_hint_dialog": {
-    ...noArgs("dialog"),
+    build: (props) => <PopUpCouponDialog item={props.item} />,
+  }),
+  "/pop_up_dialog": row({
+    kind: "dialog",
+    read: (a) => ({ items: Arg.messageList<PopUpItem>(a, "items", popUpItem) }),
+    build: (props) => <PopUpDialog items={props.items} />,
+  }),
+  "/enterprise_user_hint_dialog": row({
+    kind: "dialog",
     barrierDismissible: false,
     build: () => <EnterpriseUserHintDialog />,
-  },
+  }),
 };

@@ -1,8 +1,8 @@
 // Sign-in: its rows of the route table. Each page is a chunk of its own.
 import { lazyPage } from "../../views/common/route/page_boundary";
-import { noArgs, page, withArgs } from "../../common/route/route_rows";
+import { row } from "../../common/route/route_rows";
 import { Arg } from "../../common/route/route_args";
-import type { PrivacyDialogProps } from "./views/privacy_dialog";
+import type { Links } from "./views/privacy_dialog";
 import type { RouteEntry } from "../../common/route/route_table";
 
 const RegionCodeSelectPage = lazyPage(
@@ -32,40 +32,36 @@ const PrivacyDialogView = lazyPage(() =>
 export const preloadLoginSplashPage = LoginSplashPage.preload;
 
 export const loginRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/region_code_select_page": page(noArgs(), () => <RegionCodeSelectPage />),
-  "/login_splash_page": page(noArgs(), () => <LoginSplashPage />),
-  "/login_input_phone_page": page(noArgs(), () => <LoginInputPhonePage />),
-  "/login_username_page": page(noArgs(), () => <LoginUsernamePage />),
-  "/login_permission_page": page(noArgs(), () => <LoginPermissionPage />),
-  "/login_verification_code_page": page(
-    withArgs((a) => ({
+  "/region_code_select_page": row({ build: () => <RegionCodeSelectPage /> }),
+  "/login_splash_page": row({ build: () => <LoginSplashPage /> }),
+  "/login_input_phone_page": row({ build: () => <LoginInputPhonePage /> }),
+  "/login_username_page": row({ build: () => <LoginUsernamePage /> }),
+  "/login_permission_page": row({ build: () => <LoginPermissionPage /> }),
+  "/login_verification_code_page": row({
+    read: (a) => ({
       phoneNumber: Arg.text(a, "phoneNumber"),
       phoneCountryCode: Arg.text(a, "phoneCountryCode"),
       displayPhoneNumber: Arg.text(a, "displayPhoneNumber"),
-    })),
-    (props) => (
+    }),
+    build: (props) => (
       <LoginVerificationCodePage
-        phoneNumber={props.phoneNumber as string}
-        phoneCountryCode={props.phoneCountryCode as string}
-        displayPhoneNumber={props.displayPhoneNumber as string}
+        phoneNumber={props.phoneNumber}
+        phoneCountryCode={props.phoneCountryCode}
+        displayPhoneNumber={props.displayPhoneNumber}
       />
     ),
-  ),
+  }),
   // ---- dialogs
-  "/login_splash/privacy_dialog": {
-    ...withArgs(
-      (a) => ({
-        onRefuse: Arg.callback(a, "onRefuse"),
-        onAgree: Arg.callback(a, "onAgree"),
-        forUpdate: Arg.bool(a, "forUpdate"),
-        links: Arg.record(a, "links"),
-      }),
-      "dialog",
-    ),
+  "/login_splash/privacy_dialog": row({
+    kind: "dialog",
+    read: (a) => ({
+      onRefuse: Arg.callback<() => void>(a, "onRefuse"),
+      onAgree: Arg.callback<() => void>(a, "onAgree"),
+      forUpdate: Arg.bool(a, "forUpdate"),
+      links: Arg.record<Links>(a, "links"),
+    }),
     barrierDismissible: false,
     holdsBack: true,
-    build: (props, route) => (
-      <PrivacyDialogView route={route} {...(props as Omit<PrivacyDialogProps, "route">)} />
-    ),
-  },
+    build: (props, route) => <PrivacyDialogView route={route} {...props} />,
+  }),
 };

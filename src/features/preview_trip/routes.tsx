@@ -2,9 +2,10 @@
 import { Arg } from "../../common/route/route_args";
 import { lazyPage } from "../../views/common/route/page_boundary";
 import type { PreviewTripPageProps } from "./preview_trip_page";
-import { station, withArgs } from "../../common/route/route_rows";
+import { row, station } from "../../common/route/route_rows";
 import type { AppRoute } from "../../common/route/route";
 import type { RouteEntry } from "../../common/route/route_table";
+import type { Station } from "../../models/robotaxi/station_pb";
 
 const PreviewTripPage = lazyPage(() =>
   import("./preview_trip_page").then((module) => module.PreviewTripPage),
@@ -22,31 +23,29 @@ const PickupDropoffTooCloseHintSheet = lazyPage(() =>
   ),
 );
 
+type ScheduleSlot = NonNullable<PreviewTripPageProps["scheduleSlot"]>;
+
 export const previewTripRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/preview_trip_page": {
-    ...withArgs((a) => ({
-      pickUpStation: Arg.message(a, "pickUpStation", station),
-      dropOffStation: Arg.message(a, "dropOffStation", station),
+  "/preview_trip_page": row({
+    read: (a) => ({
+      pickUpStation: Arg.message<Station>(a, "pickUpStation", station),
+      dropOffStation: Arg.message<Station>(a, "dropOffStation", station),
       operationAreaId: Arg.int64(a, "operationAreaId"),
-      scheduleSlot: Arg.optRecord(a, "scheduleSlot"),
+      scheduleSlot: Arg.optRecord<ScheduleSlot>(a, "scheduleSlot"),
       homePageValid: Arg.bool(a, "homePageValid"),
-    })),
-    build: (props) => <PreviewTripPage {...(props as PreviewTripPageProps)} />,
-  },
-  "/preview_trip_official_pay_comment_input_page": {
-    ...withArgs((a) => ({ comment: Arg.optText(a, "comment") })),
-    build: (props) => (
-      <PreviewTripOfficialPayCommentInputPage comment={props.comment as string | undefined} />
-    ),
-  },
+    }),
+    build: (props) => <PreviewTripPage {...props} />,
+  }),
+  "/preview_trip_official_pay_comment_input_page": row({
+    read: (a) => ({ comment: Arg.optText(a, "comment") }),
+    build: (props) => <PreviewTripOfficialPayCommentInputPage comment={props.comment} />,
+  }),
   // ---- sheets
-  "/preview_hint_pudo_too_close": {
-    ...withArgs((a) => ({ isSameStation: Arg.bool(a, "isSameStation") }), "sheet"),
-    build: (props, route) => (
-      <PickupDropoffTooCloseHintSheet
-        route={route as AppRoute<boolean>}
-        isSameStation={props.isSameStation as boolean}
-      />
+  "/preview_hint_pudo_too_close": row({
+    kind: "sheet",
+    read: (a) => ({ isSameStation: Arg.bool(a, "isSameStation") }),
+    build: (props, route: AppRoute<boolean>) => (
+      <PickupDropoffTooCloseHintSheet route={route} isSameStation={props.isSameStation} />
     ),
-  },
+  }),
 };

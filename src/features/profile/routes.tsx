@@ -1,8 +1,7 @@
 // The rider's profile: its rows of the route table. Each page is a chunk of its own.
 import { Arg } from "../../common/route/route_args";
 import { lazyPage } from "../../views/common/route/page_boundary";
-import { page, withArgs } from "../../common/route/route_rows";
-import type { ComponentProps } from "react";
+import { row } from "../../common/route/route_rows";
 import { UserPointGoodsRedeemRecordSchema } from "../../models_go/robotaxi/activity_service/goods_pb";
 import type { RouteEntry } from "../../common/route/route_table";
 
@@ -13,24 +12,17 @@ const ModifyUserAddressPage = lazyPage(
 );
 
 export const profileRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/user_profile_page": {
-    ...page(
-      withArgs((a) => ({
-        userName: Arg.optText(a, "userName") ?? "",
-        enterpriseName: Arg.optText(a, "enterpriseName") ?? "",
-      })),
-      (props) => (
-        <UserProfilePage
-          userName={props.userName as string}
-          enterpriseName={props.enterpriseName as string}
-        />
-      ),
-    ),
+  "/user_profile_page": row({
+    read: (a) => ({
+      userName: Arg.optText(a, "userName") ?? "",
+      enterpriseName: Arg.optText(a, "enterpriseName") ?? "",
+    }),
+    build: (props) => <UserProfilePage userName={props.userName} enterpriseName={props.enterpriseName} />,
     // Both texts are empty when missing, the whole map too (an in-app link carries none).
     acceptsNoMap: true,
-  },
-  "/modify_user_address_page": page(
-    withArgs((a) => ({ record: Arg.binary(a, "record", UserPointGoodsRedeemRecordSchema) })),
-    (props) => <ModifyUserAddressPage {...(props as ComponentProps<typeof ModifyUserAddressPage>)} />,
-  ),
+  }),
+  "/modify_user_address_page": row({
+    read: (a) => ({ record: Arg.binary(a, "record", UserPointGoodsRedeemRecordSchema) }),
+    build: (props) => <ModifyUserAddressPage {...props} />,
+  }),
 };

@@ -1,5 +1,6 @@
 // The service areas: its rows of the route table. Each page is a chunk of its own.
 import { lazyPage } from "../../views/common/route/page_boundary";
+import { row } from "../../common/route/route_rows";
 import type { RouteEntry } from "../../common/route/route_table";
 
 const ServiceAreaPage = lazyPage(() =>
@@ -7,5 +8,5 @@ const ServiceAreaPage = lazyPage(() =>
 );
 
 export const serviceAreaRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/operation_area_page": { kind: "slide", build: () => <ServiceAreaPage /> },
+  "/operation_area_page": row({ build: () => <ServiceAreaPage /> }),
 };

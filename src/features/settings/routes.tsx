@@ -1,6 +1,6 @@
 // Settings: its rows of the route table. Each page is a chunk of its own.
 import { lazyPage } from "../../views/common/route/page_boundary";
-import { noArgs, page, withArgs } from "../../common/route/route_rows";
+import { row } from "../../common/route/route_rows";
 import { Arg, _parseBool } from "../../common/route/route_args";
 import type { AppRoute } from "../../common/route/route";
 import type { RouteEntry } from "../../common/route/route_table";
@@ -32,24 +32,25 @@ const McpRevokeKeyDialog = lazyPage(
 
 /** A confirmation sheet of two buttons, confirm above cancel; each closes it first and acts once. */
 function confirmSheet(confirmTitle: string, cancelTitle: string, confirmTargetName?: string): RouteEntry {
-  return {
-    ...withArgs(
-      (a) => ({ onConfirm: Arg.callback(a, "onConfirm"), onCancel: Arg.optCallback(a, "onCancel") }),
-      "sheet",
-    ),
+  return row({
+    kind: "sheet",
+    read: (a) => ({
+      onConfirm: Arg.callback<() => void>(a, "onConfirm"),
+      onCancel: Arg.optCallback<() => void>(a, "onCancel"),
+    }),
     build: (props, route) => (
       <SheetFrame isScrollControlled borderRadius={radii.selectSheet}>
         <SelectSheet
           route={route}
           confirmTitle={i18n(confirmTitle)}
           cancelTitle={i18n(cancelTitle)}
-          confirmCallback={props.onConfirm as () => void}
-          cancelCallback={props.onCancel as (() => void) | undefined}
+          confirmCallback={props.onConfirm}
+          cancelCallback={props.onCancel}
           confirmTargetName={confirmTargetName}
         />
       </SheetFrame>
     ),
-  };
+  });
 }
 
 const SelectSheet = lazyPage(
@@ -65,58 +66,54 @@ const LockScreenPermissionDialog = lazyPage(
 );
 
 export const settingsRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/language_settings_page": { kind: "slide", build: () => <LanguageSettingsPage /> },
-  "/delete_account_page": page(noArgs(), () => <DeleteAccountPage />),
-  "/settings_page": page(noArgs(), () => <SettingsPage />),
-  "/terms_list_page": page(noArgs(), () => <TermsListPage />),
-  "/history_version_detail_page": page(noArgs(), () => <HistoryVersionDetailPage />),
-  "/mcp_api_key_page": page(noArgs(), () => <McpApiKeyPage />),
-  "/about_us_page": page(
-    withArgs((a) => ({ canOpenDevSettingsPage: _parseBool(a["canOpenDevSettingsPage"]) })),
-    (props) => <AboutUsPage canOpenDevSettingsPage={props.canOpenDevSettingsPage === true} />,
-  ),
-  "/mcp_revoke_key_dialog": {
+  "/language_settings_page": row({ build: () => <LanguageSettingsPage /> }),
+  "/delete_account_page": row({ build: () => <DeleteAccountPage /> }),
+  "/settings_page": row({ build: () => <SettingsPage /> }),
+  "/terms_list_page": row({ build: () => <TermsListPage /> }),
+  "/history_version_detail_page": row({ build: () => <HistoryVersionDetailPage /> }),
+  "/mcp_api_key_page": row({ build: () => <McpApiKeyPage /> }),
+  "/about_us_page": row({
+    read: (a) => ({ canOpenDevSettingsPage: _parseBool(a["canOpenDevSettingsPage"]) }),
+    build: (props) => <AboutUsPage canOpenDevSettingsPage={props.canOpenDevSettingsPage} />,
+  }),
+  "/mcp_revoke_key_dialog": row({
     kind: "dialog",
-    build: (_props, route) => <McpRevokeKeyDialog route={route as AppRoute<boolean>} />,
-  },
+    build: (_props, route: AppRoute<boolean>) => <McpRevokeKeyDialog route={route} />,
+  }),
   "/logout_confirm_dialog": confirmSheet("确认退出", "取消", "settings_page.logout.confirm"),
   "/delete_account_dialog": confirmSheet("确认注销", "暂不注销"),
-  "/delete_account_reason_sheet": {
-    ...withArgs(
-      (a) => ({
-        onChanged: Arg.callback(a, "onChanged"),
-        onCancel: Arg.callback(a, "onCancel"),
-        onSubmit: Arg.callback(a, "onSubmit"),
-      }),
-      "sheet",
-    ),
+  "/delete_account_reason_sheet": row({
+    kind: "sheet",
+    read: (a) => ({
+      onChanged: Arg.callback<(text: string) => void>(a, "onChanged"),
+      onCancel: Arg.callback<() => void>(a, "onCancel"),
+      onSubmit: Arg.callback<() => boolean>(a, "onSubmit"),
+    }),
     build: (props, route) => (
       <SheetFrame isScrollControlled>
         <DeleteAccountReasonSheet
           route={route}
-          onChanged={props.onChanged as (text: string) => void}
-          onCancel={props.onCancel as () => void}
-          onSubmit={props.onSubmit as () => boolean}
+          onChanged={props.onChanged}
+          onCancel={props.onCancel}
+          onSubmit={props.onSubmit}
         />
       </SheetFrame>
     ),
-  },
-  "/lock_screen_permission": {
-    ...withArgs(
-      (a) => ({
-        desc: Arg.text(a, "desc"),
-        image: Arg.text(a, "image"),
-        onOpenSettings: Arg.callback(a, "onOpenSettings"),
-      }),
-      "dialog",
-    ),
+  }),
+  "/lock_screen_permission": row({
+    kind: "dialog",
+    read: (a) => ({
+      desc: Arg.text(a, "desc"),
+      image: Arg.text(a, "image"),
+      onOpenSettings: Arg.callback<() => void>(a, "onOpenSettings"),
+    }),
     build: (props, route) => (
       <LockScreenPermissionDialog
         route={route}
-        desc={props.desc as string}
-        image={props.image as string}
-        onOpenSettings={props.onOpenSettings as () => void}
+        desc={props.desc}
+        image={props.image}
+        onOpenSettings={props.onOpenSettings}
       />
     ),
-  },
+  }),
 };

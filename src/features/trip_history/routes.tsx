@@ -1,5 +1,5 @@
 // Trip history: its rows of the route table. Each page is a chunk of its own.
-import { noArgs } from "../../common/route/route_rows";
+import { row } from "../../common/route/route_rows";
 import { lazyPage } from "../../views/common/route/page_boundary";
 import type { RouteEntry } from "../../common/route/route_table";
 
@@ -8,5 +8,5 @@ const TripHistoryPage = lazyPage(() =>
 );
 
 export const tripHistoryRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/trip_history_page": { ...noArgs(), build: () => <TripHistoryPage /> },
+  "/trip_history_page": row({ build: () => <TripHistoryPage /> }),
 };
