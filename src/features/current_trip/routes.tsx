@@ -1,13 +1,11 @@
 // The ride under way: its rows of the route table. Each page is a chunk of its own.
 import { lazyPage } from "../../views/common/route/page_boundary";
-import { noArgs, withArgs } from "../../common/route/route_rows";
+import { row, station } from "../../common/route/route_rows";
 import { Arg, RouteArgumentError, type RouteArgs } from "../../common/route/route_args";
-import type { CurrentTripPageProps } from "./current_trip_page";
 import type { RobotaxiOrder, RobotaxiOrder_CancelReason } from "../../models/robotaxi/robotaxi_pb";
 import type { OrderExtraInfo, PrivacyNumberInfo } from "../../models/robotaxi/trelk_api/order_forms_pb";
 import type { AppRoute } from "../../common/route/route";
 import type { Station } from "../../models/robotaxi/station_pb";
-import type { FingerMoveVehiclePageProps } from "./finger_move_vehicle_page";
 import type {
   HighDemandDiversion,
   VehicleAdsLightInfo,
@@ -15,8 +13,9 @@ import type {
 } from "../../models/robotaxi/rider_app_pb";
 import type { CurrentTripState } from "../../state/current_trip_state";
 import type { EasterEggVehicleConfig } from "../../models/robotaxi/easter_egg_vehicle_pb";
-import type { OrderCombineInfo } from "../../domain/order_combine_info";
+import type { OrderCombineInfo, VehicleCombineInfo } from "../../domain/order_combine_info";
 import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
+import type { OrderFingertipParkingStatus } from "../../models/robotaxi/order_fingertip_parking_pb";
 import type { CurrentTripCubit, OrderAutoCancelRemindResult } from "./current_trip_cubit";
 import { SheetFrame } from "../../views/common/sheet_frame";
 import type { AirportShuttlePrecancelInfo } from "../../models/robotaxi/airport_shuttle_pb";
@@ -104,15 +103,19 @@ const OrderCancelBottomSheet = lazyPage(() =>
  */
 function readCubit(args: RouteArgs): CurrentTripCubit {
   const value = Arg.value<unknown>(args, "cubit");
-  const holder = value as Partial<CurrentTripCubit> | null;
-  if (
-    typeof holder === "object" &&
-    holder !== null &&
-    typeof holder.doEmit === "function" &&
-    typeof holder.addListener === "function"
-  )
-    return value as CurrentTripCubit;
+  if (isCubit(value)) return value;
   throw new RouteArgumentError("cubit", "expected a CurrentTripCubit");
+}
+
+function isCubit(value: unknown): value is CurrentTripCubit {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    "doEmit" in value &&
+    typeof value.doEmit === "function" &&
+    "addListener" in value &&
+    typeof value.addListener === "function"
+  );
 }
 
 const FastDispatchBottomSheet = lazyPage(() =>
@@ -162,268 +165,256 @@ const ChangeDropOffBottomSheet = lazyPage(() =>
   import("./views/trip_change_sheets").then((module) => module.ChangeDropOffBottomSheet),
 );
 
+const robotaxiOrder = "interface.robotaxi.RobotaxiOrder";
+const extraInfo = "interface.trelk_api.OrderExtraInfo";
+
 export const currentTripRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/five_seats_mpv_dialog_page": { ...noArgs("sheet"), build: () => <FiveSeatsMpvDialogPage /> },
-  "/current_trip_page": {
-    ...withArgs((a) => ({
-      orderCombineInfo: Arg.record(a, "orderCombineInfo"),
-      vehicleCombineInfo: Arg.optRecord(a, "vehicleCombineInfo"),
-    })),
-    build: (props) => <CurrentTripPage {...(props as CurrentTripPageProps)} />,
-  },
-  "/change_pickup_page": {
-    ...withArgs((a) => ({
-      order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder"),
-      orderExtraInfo: Arg.message(a, "orderExtraInfo", "interface.trelk_api.OrderExtraInfo"),
-    })),
-    build: (props) => (
-      <ChangePickupPage
-        order={props.order as RobotaxiOrder}
-        orderExtraInfo={props.orderExtraInfo as OrderExtraInfo}
-      />
-    ),
-  },
-  "/exit_confirm_dialog": {
-    ...noArgs("dialog"),
-    build: (_props, route) => <ExitConfirmDialog route={route as AppRoute<boolean | undefined>} />,
-  },
-  "/price_change_preview": {
-    ...withArgs(
-      (a) => ({
-        orderExtraInfo: Arg.message(a, "orderExtraInfo", "interface.trelk_api.OrderExtraInfo"),
-        station: Arg.message(a, "station", "interface.robotaxi.Station"),
-      }),
-      "sheet",
-    ),
-    build: (props, route) => (
+  "/five_seats_mpv_dialog_page": row({ kind: "sheet", build: () => <FiveSeatsMpvDialogPage /> }),
+  "/current_trip_page": row({
+    read: (a) => ({
+      orderCombineInfo: Arg.record<OrderCombineInfo>(a, "orderCombineInfo"),
+      vehicleCombineInfo: Arg.optRecord<VehicleCombineInfo>(a, "vehicleCombineInfo"),
+    }),
+    build: (props) => <CurrentTripPage {...props} />,
+  }),
+  "/change_pickup_page": row({
+    read: (a) => ({
+      order: Arg.message<RobotaxiOrder>(a, "order", robotaxiOrder),
+      orderExtraInfo: Arg.message<OrderExtraInfo>(a, "orderExtraInfo", extraInfo),
+    }),
+    build: (props) => <ChangePickupPage order={props.order} orderExtraInfo={props.orderExtraInfo} />,
+  }),
+  "/exit_confirm_dialog": row({
+    kind: "dialog",
+    build: (_props, route: AppRoute<boolean | undefined>) => <ExitConfirmDialog route={route} />,
+  }),
+  "/price_change_preview": row({
+    kind: "sheet",
+    read: (a) => ({
+      orderExtraInfo: Arg.message<OrderExtraInfo>(a, "orderExtraInfo", extraInfo),
+      station: Arg.message<Station>(a, "station", station),
+    }),
+    build: (props, route: AppRoute<boolean | undefined>) => (
       <ChangePickupPricePreviewSheet
-        route={route as AppRoute<boolean | undefined>}
-        orderExtraInfo={props.orderExtraInfo as OrderExtraInfo}
-        station={props.station as Station}
+        route={route}
+        orderExtraInfo={props.orderExtraInfo}
+        station={props.station}
       />
     ),
-  },
-  "/finger_move_vehicle_page": {
-    ...withArgs((a) => ({
+  }),
+  "/finger_move_vehicle_page": row({
+    read: (a) => ({
       vehicleName: Arg.text(a, "vehicleName"),
       orderId: Arg.text(a, "orderId"),
       hasTips: Arg.bool(a, "hasTips"),
-      fingertipParkingStatus: Arg.message(
+      fingertipParkingStatus: Arg.message<OrderFingertipParkingStatus>(
         a,
         "fingertipParkingStatus",
         "interface.robotaxi.OrderFingertipParkingStatus",
       ),
-    })),
-    build: (props) => <FingerMoveVehiclePage {...(props as FingerMoveVehiclePageProps)} />,
-  },
-  "/current_trip_page/zev_cabin_config_dialog": {
-    ...withArgs((a) => ({ order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder") }), "sheet"),
-    build: (props, route) => <ZevCabinConfigDialog route={route} order={props.order as RobotaxiOrder} />,
-  },
-  "/current_trip_page/customize_ads_light_sheet": {
-    ...withArgs(
-      (a) => ({
-        adsLightInfo: Arg.message(a, "adsLightInfo", "interface.rider_app.VehicleAdsLightInfo"),
-        ledLightSignInfo: Arg.optMessage(
-          a,
-          "ledLightSignInfo",
-          "interface.rider_app.VehicleLedLightSignInfo",
-        ),
-        order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder"),
-        onOrderUpdated: Arg.callback(a, "onOrderUpdated"),
-        showLedFirst: a.showLedFirst === true,
-      }),
-      "sheet",
-    ),
+    }),
+    build: (props) => <FingerMoveVehiclePage {...props} />,
+  }),
+  "/current_trip_page/zev_cabin_config_dialog": row({
+    kind: "sheet",
+    read: (a) => ({ order: Arg.message<RobotaxiOrder>(a, "order", robotaxiOrder) }),
+    build: (props, route) => <ZevCabinConfigDialog route={route} order={props.order} />,
+  }),
+  "/current_trip_page/customize_ads_light_sheet": row({
+    kind: "sheet",
+    read: (a) => ({
+      adsLightInfo: Arg.message<VehicleAdsLightInfo>(
+        a,
+        "adsLightInfo",
+        "interface.rider_app.VehicleAdsLightInfo",
+      ),
+      ledLightSignInfo: Arg.optMessage<VehicleLedLightSignInfo>(
+        a,
+        "ledLightSignInfo",
+        "interface.rider_app.VehicleLedLightSignInfo",
+      ),
+      order: Arg.message<RobotaxiOrder>(a, "order", robotaxiOrder),
+      onOrderUpdated: Arg.callback<(order: RobotaxiOrder) => void>(a, "onOrderUpdated"),
+      showLedFirst: a.showLedFirst === true,
+    }),
     build: (props, route) => (
       <CustomizeAdsLightBottomSheetView
         route={route}
-        adsLightInfo={props.adsLightInfo as VehicleAdsLightInfo}
-        ledLightSignInfo={props.ledLightSignInfo as VehicleLedLightSignInfo | undefined}
-        order={props.order as RobotaxiOrder}
-        onOrderUpdated={props.onOrderUpdated as (order: RobotaxiOrder) => void}
-        showLedFirst={props.showLedFirst as boolean | undefined}
+        adsLightInfo={props.adsLightInfo}
+        ledLightSignInfo={props.ledLightSignInfo}
+        order={props.order}
+        onOrderUpdated={props.onOrderUpdated}
+        showLedFirst={props.showLedFirst}
       />
     ),
-  },
-  "/confirm_vehicle_bottom_sheet": {
-    ...withArgs((a) => ({ currentTripState: Arg.record(a, "currentTripState") }), "sheet"),
+  }),
+  "/confirm_vehicle_bottom_sheet": row({
+    kind: "sheet",
+    read: (a) => ({ currentTripState: Arg.record<CurrentTripState>(a, "currentTripState") }),
     build: (props, route) => (
-      <ConfirmVehicleBottomSheet
-        route={route}
-        currentTripState={props.currentTripState as CurrentTripState}
-      />
+      <ConfirmVehicleBottomSheet route={route} currentTripState={props.currentTripState} />
     ),
-  },
-  "/current_trip/egg_vehicle_bottom_sheet": {
-    ...withArgs(
-      (a) => ({
-        order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder"),
-        config: Arg.message(a, "config", "interface.robotaxi.EasterEggVehicleConfig"),
-      }),
-      "sheet",
-    ),
+  }),
+  "/current_trip/egg_vehicle_bottom_sheet": row({
+    kind: "sheet",
+    read: (a) => ({
+      order: Arg.message<RobotaxiOrder>(a, "order", robotaxiOrder),
+      config: Arg.message<EasterEggVehicleConfig>(a, "config", "interface.robotaxi.EasterEggVehicleConfig"),
+    }),
     build: (props, route) => (
-      <EggVehicleBottomSheet
-        route={route}
-        order={props.order as RobotaxiOrder}
-        config={props.config as EasterEggVehicleConfig}
-      />
+      <EggVehicleBottomSheet route={route} order={props.order} config={props.config} />
     ),
-  },
-  "/move_confirm_dialog": {
-    ...noArgs("dialog"),
+  }),
+  "/move_confirm_dialog": row({
+    kind: "dialog",
     build: (_props, route) => <MoveConfirmDialogView route={route} />,
-  },
+  }),
   // ---- sheets
-  "/order_cancel_reason_sheet": {
-    ...withArgs((a) => ({ cancelReason: Arg.enumValue(a, "cancelReason") }), "sheet"),
-    build: (props, route) => (
-      <OrderCanceledHintSheet route={route} reason={props.cancelReason as RobotaxiOrder_CancelReason} />
-    ),
-  },
-  "/current_trip_page/unlock_bottom_sheet": {
-    ...noArgs("sheet"),
+  "/order_cancel_reason_sheet": row({
+    kind: "sheet",
+    read: (a): { cancelReason: RobotaxiOrder_CancelReason } => ({
+      cancelReason: Arg.enumValue(a, "cancelReason"),
+    }),
+    build: (props, route) => <OrderCanceledHintSheet route={route} reason={props.cancelReason} />,
+  }),
+  "/current_trip_page/unlock_bottom_sheet": row({
+    kind: "sheet",
     build: (_props, route) => <UnlockBottomSheetRoute route={route} />,
-  },
-  "/open_door_guide_bottom_sheet": {
-    ...withArgs((a) => ({ orderCombineInfo: Arg.record(a, "orderCombineInfo") }), "sheet"),
+  }),
+  "/open_door_guide_bottom_sheet": row({
+    kind: "sheet",
+    read: (a) => ({ orderCombineInfo: Arg.record<OrderCombineInfo>(a, "orderCombineInfo") }),
     build: (props, route) => (
-      <OpenDoorGuideBottomSheetView
-        route={route}
-        orderCombineInfo={props.orderCombineInfo as OrderCombineInfo}
-      />
+      <OpenDoorGuideBottomSheetView route={route} orderCombineInfo={props.orderCombineInfo} />
     ),
-  },
-  "/current_trip/reset_success_bottom_sheet": {
-    ...withArgs(
-      (a) => ({ orderExtraInfo: Arg.message(a, "orderExtraInfo", "interface.trelk_api.OrderExtraInfo") }),
-      "sheet",
-    ),
+  }),
+  "/current_trip/reset_success_bottom_sheet": row({
+    kind: "sheet",
+    read: (a) => ({ orderExtraInfo: Arg.message<OrderExtraInfo>(a, "orderExtraInfo", extraInfo) }),
     build: (props, route) => (
-      <ResetSuccessBottomSheetView route={route} orderExtraInfo={props.orderExtraInfo as OrderExtraInfo} />
+      <ResetSuccessBottomSheetView route={route} orderExtraInfo={props.orderExtraInfo} />
     ),
-  },
-  "/order_canceled_with_cancel_fee_hint": {
-    ...withArgs(
-      (a) => ({
-        order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder"),
-        scheduleRecord: Arg.message(a, "scheduleRecord", "interface.robotaxi.order_schedule.ScheduleRecord"),
-      }),
-      "sheet",
-    ),
+  }),
+  "/order_canceled_with_cancel_fee_hint": row({
+    kind: "sheet",
+    read: (a) => ({
+      order: Arg.message<RobotaxiOrder>(a, "order", robotaxiOrder),
+      scheduleRecord: Arg.message<ScheduleRecord>(
+        a,
+        "scheduleRecord",
+        "interface.robotaxi.order_schedule.ScheduleRecord",
+      ),
+    }),
     build: (props, route) => (
       <OrderCanceledWithCancelFeeBottomSheet
         route={route}
-        order={props.order as RobotaxiOrder}
-        scheduleRecord={props.scheduleRecord as ScheduleRecord}
+        order={props.order}
+        scheduleRecord={props.scheduleRecord}
       />
     ),
-  },
-  "/current_trip/cancel_current_trip_sheet": {
-    ...withArgs((a) => ({ cubit: readCubit(a) }), "sheet"),
-    build: (props, route) => <OrderCancelBottomSheet route={route} cubit={props.cubit as CurrentTripCubit} />,
-  },
-  "/current_trip_page/far_dispatch_bottom_sheet": {
-    ...withArgs((a) => ({ cubit: readCubit(a) }), "sheet"),
-    build: (props, route) => (
-      <FastDispatchBottomSheet route={route} cubit={props.cubit as CurrentTripCubit} />
-    ),
-  },
-  "/current_trip_page/fast_pass_bottom_sheet": {
-    ...withArgs((a) => ({ cubit: readCubit(a) }), "sheet"),
+  }),
+  "/current_trip/cancel_current_trip_sheet": row({
+    kind: "sheet",
+    read: (a) => ({ cubit: readCubit(a) }),
+    build: (props, route) => <OrderCancelBottomSheet route={route} cubit={props.cubit} />,
+  }),
+  "/current_trip_page/far_dispatch_bottom_sheet": row({
+    kind: "sheet",
+    read: (a) => ({ cubit: readCubit(a) }),
+    build: (props, route) => <FastDispatchBottomSheet route={route} cubit={props.cubit} />,
+  }),
+  "/current_trip_page/fast_pass_bottom_sheet": row({
+    kind: "sheet",
+    read: (a) => ({ cubit: readCubit(a) }),
     build: (props, route) => (
       <SheetFrame isScrollControlled={false}>
-        <FastPassBottomSheet route={route} cubit={props.cubit as CurrentTripCubit} />
+        <FastPassBottomSheet route={route} cubit={props.cubit} />
       </SheetFrame>
     ),
-  },
-  "/order_auto_cancel_remind_dialog": {
-    ...withArgs((a) => ({ order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder") }), "dialog"),
+  }),
+  "/order_auto_cancel_remind_dialog": row({
+    kind: "dialog",
     barrierDismissible: false,
+    read: (a) => ({ order: Arg.message<RobotaxiOrder>(a, "order", robotaxiOrder) }),
+    build: (props, route: AppRoute<OrderAutoCancelRemindResult | undefined>) => (
+      <OrderAutoCancelRemindDialog route={route} order={props.order} />
+    ),
+  }),
+  "/pre_cancel_confirm_bottom_sheet": row({
+    kind: "sheet",
+    read: (a) => ({
+      info: Arg.message<AirportShuttlePrecancelInfo>(
+        a,
+        "info",
+        "interface.robotaxi.AirportShuttlePrecancelInfo",
+      ),
+      keepTitle: Arg.optText(a, "keepTitle"),
+    }),
+    build: (props, route: AppRoute<boolean | undefined>) => (
+      <PreCancelConfirmBottomSheet route={route} info={props.info} keepTitle={props.keepTitle} />
+    ),
+  }),
+  "/l4_education_bottom_sheet": row({
+    kind: "sheet",
+    read: (a) => ({ maxParkingSeconds: numberOrNone(a.maxParkingSeconds) }),
     build: (props, route) => (
-      <OrderAutoCancelRemindDialog
-        route={route as AppRoute<OrderAutoCancelRemindResult | undefined>}
-        order={props.order as RobotaxiOrder}
-      />
+      <L4EducationBottomSheet route={route} maxParkingSeconds={props.maxParkingSeconds} />
     ),
-  },
-  "/pre_cancel_confirm_bottom_sheet": {
-    ...withArgs(
-      (a) => ({
-        info: Arg.message(a, "info", "interface.robotaxi.AirportShuttlePrecancelInfo"),
-        keepTitle: Arg.optText(a, "keepTitle"),
-      }),
-      "sheet",
-    ),
-    build: (props, route) => (
-      <PreCancelConfirmBottomSheet
-        route={route as AppRoute<boolean | undefined>}
-        info={props.info as AirportShuttlePrecancelInfo}
-        keepTitle={props.keepTitle as string | undefined}
-      />
-    ),
-  },
-  "/l4_education_bottom_sheet": {
-    ...withArgs((a) => ({ maxParkingSeconds: a.maxParkingSeconds }), "sheet"),
-    build: (props, route) => (
-      <L4EducationBottomSheet route={route} maxParkingSeconds={numberOrNone(props.maxParkingSeconds)} />
-    ),
-  },
+  }),
   // ---- the trip actions
-  "/circle_reason_bottom_sheet": {
-    ...withArgs((a) => ({ orderCombineInfo: Arg.record(a, "orderCombineInfo") }), "sheet"),
+  "/circle_reason_bottom_sheet": row({
+    kind: "sheet",
+    read: (a) => ({ orderCombineInfo: Arg.record<OrderCombineInfo>(a, "orderCombineInfo") }),
     build: (props, route) => (
-      <CircleReasonBottomSheet route={route} orderCombineInfo={props.orderCombineInfo as OrderCombineInfo} />
+      <CircleReasonBottomSheet route={route} orderCombineInfo={props.orderCombineInfo} />
     ),
-  },
-  "/current_trip_page/dialing_bottom_sheet": {
-    ...withArgs((a) => ({ info: Arg.message(a, "info", "interface.trelk_api.PrivacyNumberInfo") }), "sheet"),
-    build: (props, route) => <DialingBottomSheet route={route} info={props.info as PrivacyNumberInfo} />,
-  },
-  "/share_current_trip_sheet": {
-    ...withArgs((a) => ({ cubit: readCubit(a) }), "sheet"),
-    build: (props, route) => <ShareTripBottomSheet route={route} cubit={props.cubit as CurrentTripCubit} />,
-  },
-  "/broadcast_bottom_sheet": {
-    ...withArgs((a) => ({ cubit: a.cubit === undefined ? undefined : readCubit(a) }), "sheet"),
+  }),
+  "/current_trip_page/dialing_bottom_sheet": row({
+    kind: "sheet",
+    read: (a) => ({
+      info: Arg.message<PrivacyNumberInfo>(a, "info", "interface.trelk_api.PrivacyNumberInfo"),
+    }),
+    build: (props, route) => <DialingBottomSheet route={route} info={props.info} />,
+  }),
+  "/share_current_trip_sheet": row({
+    kind: "sheet",
+    read: (a) => ({ cubit: readCubit(a) }),
+    build: (props, route) => <ShareTripBottomSheet route={route} cubit={props.cubit} />,
+  }),
+  "/broadcast_bottom_sheet": row({
+    kind: "sheet",
     acceptsNoMap: true,
-    build: (props, route) => (
-      <BroadcastBottomSheetRoute route={route} cubit={props.cubit as CurrentTripCubit | undefined} />
-    ),
-  },
-  "/change_drop_off_sheet": {
-    ...withArgs(
-      (a) => ({
-        order: Arg.message(a, "order", "interface.robotaxi.RobotaxiOrder"),
-        station: Arg.message(a, "station", "interface.robotaxi.Station"),
-        title: Arg.text(a, "title"),
-      }),
-      "sheet",
-    ),
+    read: (a) => ({ cubit: a.cubit === undefined ? undefined : readCubit(a) }),
+    build: (props, route) => <BroadcastBottomSheetRoute route={route} cubit={props.cubit} />,
+  }),
+  "/change_drop_off_sheet": row({
+    kind: "sheet",
+    read: (a) => ({
+      order: Arg.message<RobotaxiOrder>(a, "order", robotaxiOrder),
+      station: Arg.message<Station>(a, "station", station),
+      title: Arg.text(a, "title"),
+    }),
     build: (props, route) => (
       <ChangeDropOffBottomSheet
         route={route}
-        order={props.order as RobotaxiOrder}
-        station={props.station as Station}
-        title={props.title as string}
+        order={props.order}
+        station={props.station}
+        title={props.title}
       />
     ),
-  },
-  "/high_demand_diversion_preview": {
-    ...withArgs(
-      (a) => ({
-        orderExtraInfo: Arg.message(a, "orderExtraInfo", "interface.trelk_api.OrderExtraInfo"),
-        diversion: Arg.message(a, "diversion", "interface.rider_app.HighDemandDiversion"),
-      }),
-      "sheet",
-    ),
-    build: (props, route) => (
+  }),
+  "/high_demand_diversion_preview": row({
+    kind: "sheet",
+    read: (a) => ({
+      orderExtraInfo: Arg.message<OrderExtraInfo>(a, "orderExtraInfo", extraInfo),
+      diversion: Arg.message<HighDemandDiversion>(a, "diversion", "interface.rider_app.HighDemandDiversion"),
+    }),
+    build: (props, route: AppRoute<boolean | undefined>) => (
       <PriceChangePreviewBottomSheet
-        route={route as AppRoute<boolean | undefined>}
-        orderExtraInfo={props.orderExtraInfo as OrderExtraInfo}
-        diversion={props.diversion as HighDemandDiversion}
+        route={route}
+        orderExtraInfo={props.orderExtraInfo}
+        diversion={props.diversion}
       />
     ),
-  },
+  }),
 };
