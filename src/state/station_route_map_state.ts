@@ -5,7 +5,6 @@ import { Logger } from "../base/logger";
 import { AmapControllerExtensions, type MapPadding } from "../common/extension/amap_controller_extensions";
 import { RobotaxiStationExtension } from "../common/extension/proto/location_ext";
 import { StationExtension } from "../common/extension/station_extension";
-import { AmapUtil } from "../common/utils/amap_util";
 import { Completer } from "../common/utils/completer";
 import { MapUtil } from "../common/utils/map_util";
 import type { Station } from "../models/robotaxi/station_pb";
@@ -20,6 +19,14 @@ export type StationRouteMapOptions = {
   readonly logTag: string;
   /** How logs name the booking, as "Reservation 12". */
   readonly recordName: string;
+  /** Draws the two stations' markers and the curve between them (the map kit's art). */
+  readonly stationOverlay: (pickUp: Station, dropOff: Station) => Promise<StationOverlay>;
+};
+
+export type StationOverlay = {
+  readonly pickUp: MarkerOptions;
+  readonly dropOff: MarkerOptions;
+  readonly polylines: readonly PolylineOptions[];
 };
 
 export class StationRouteMapState extends ChangeNotifier {
@@ -56,16 +63,16 @@ export class StationRouteMapState extends ChangeNotifier {
   }
 
   protected async _initMapOverlay(): Promise<void> {
-    const { logTag, recordName, routePadding } = this._mapOptions;
+    const { logTag, recordName, routePadding, stationOverlay } = this._mapOptions;
     const pickUp = this.pickUpStation;
     const dropOff = this.dropOffStation;
     if (!pickUp || !dropOff) {
       Logger.error(`${recordName} lacks a station`, logTag);
       return;
     }
-    let overlay: Awaited<ReturnType<typeof AmapUtil.getStationMarkerWithCurvePolyline>>;
+    let overlay: StationOverlay;
     try {
-      overlay = await AmapUtil.getStationMarkerWithCurvePolyline(pickUp, dropOff);
+      overlay = await stationOverlay(pickUp, dropOff);
     } catch (error) {
       // Marker art that failed to load leaves the plain map; the card still tells the ride.
       Logger.error(`Route overlay failed: ${String(error)}`, logTag);

@@ -5,7 +5,7 @@ import { HttpClient } from "../../common/http_client";
 import { useRoute } from "../../common/route/route_context";
 import { useHolder } from "../../common/use_holder";
 import { useNotifier } from "../../common/use_notifier";
-import { AmapUtil } from "../../common/utils/amap_util";
+import { AmapUtil } from "../../views/common/map/amap_util";
 import { ApplicationUtil } from "../../common/utils/application_util";
 import { i18n } from "../../l10n/app_translations";
 import type { RobotaxiOrder } from "../../models/robotaxi/robotaxi_pb";

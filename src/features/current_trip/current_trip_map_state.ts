@@ -6,7 +6,7 @@ import { Logger } from "../../base/logger";
 import { OrderExtension } from "../../common/extension/proto/order_ext";
 import { VehicleStatusExtension } from "../../common/extension/proto/vehicle_status_ext";
 import { Completer } from "../../common/utils/completer";
-import { AmapUtil } from "../../common/utils/amap_util";
+import { AmapUtil } from "../../views/common/map/amap_util";
 import { MapUtil } from "../../common/utils/map_util";
 import { TimeUtil } from "../../common/utils/time_util";
 import { OrderRepository } from "../../domain/order_repository";

@@ -7,7 +7,7 @@ import { HttpClient } from "../../common/http_client";
 import { PageRouter } from "../../common/route/page_router";
 import { useHolder } from "../../common/use_holder";
 import { useNotifier } from "../../common/use_notifier";
-import { AmapUtil } from "../../common/utils/amap_util";
+import { AmapUtil } from "../../views/common/map/amap_util";
 import { ApplicationUtil } from "../../common/utils/application_util";
 import type { OrderCombineInfo, VehicleCombineInfo } from "../../domain/order_repository";
 import { version } from "../../l10n/app_translations";

@@ -16,7 +16,7 @@ import { LocalStorage } from "../../common/local_storage";
 import { AppNavigator } from "../../common/route/app_navigator";
 import { PageRouter } from "../../common/route/page_router";
 import { UIUtil } from "../../common/ui/ui_util";
-import { AmapUtil } from "../../common/utils/amap_util";
+import { AmapUtil } from "../../views/common/map/amap_util";
 import { MapUtil } from "../../common/utils/map_util";
 import { TimeUtil } from "../../common/utils/time_util";
 import { OrderRepository, type OrderCombineInfo, type VehicleCombineInfo } from "../../domain/order_repository";

@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import { HttpClient } from "../../common/http_client";
 import { useHolder } from "../../common/use_holder";
-import { AmapUtil } from "../../common/utils/amap_util";
+import { AmapUtil } from "../../views/common/map/amap_util";
 import { ApplicationUtil } from "../../common/utils/application_util";
 import type { MapController } from "../../platform/map";
 import { mapStyleUrl } from "../../platform/map/map_style";

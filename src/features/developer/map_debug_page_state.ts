@@ -1,6 +1,6 @@
 // The map debug page's holder: where the map stands and the traffic-light group drawn there.
 import { ChangeNotifier } from "../../base/change_notifier";
-import { AmapUtil } from "../../common/utils/amap_util";
+import { AmapUtil } from "../../views/common/map/amap_util";
 import { TrafficLightOngoingEvent_Color } from "../../models/robotaxi/rider_app_pb";
 import type { MarkerOptions } from "../../platform/map";
 import { LatLng } from "../../platform/map/lat_lng";

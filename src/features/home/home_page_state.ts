@@ -15,7 +15,7 @@ import { linkForLog } from "../../base/link_text";
 import { AppNavigator } from "../../common/route/app_navigator";
 import { PageRouter } from "../../common/route/page_router";
 import { UIUtil } from "../../common/ui/ui_util";
-import { AmapUtil } from "../../common/utils/amap_util";
+import { AmapUtil } from "../../views/common/map/amap_util";
 import { ApplicationUtil } from "../../common/utils/application_util";
 import { CityClock } from "../../common/utils/city_clock";
 import { Completer } from "../../common/utils/completer";

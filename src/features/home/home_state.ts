@@ -9,7 +9,7 @@ import { RobotaxiOrderLocationExtension } from "../../common/extension/proto_go/
 import { HttpApiClient } from "../../common/http_api_client";
 import { LoggerMixin } from "../../base/logger";
 import { ApplicationUtil } from "../../common/utils/application_util";
-import { AmapUtil } from "../../common/utils/amap_util";
+import { AmapUtil } from "../../views/common/map/amap_util";
 import { AssetUtil } from "../../common/utils/asset_util";
 import type { Completer } from "../../common/utils/completer";
 import { MapUtil } from "../../common/utils/map_util";

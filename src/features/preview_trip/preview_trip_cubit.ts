@@ -13,7 +13,7 @@ import { LocalStorage } from "../../common/local_storage";
 import { ApiErrorExtension } from "../../common/extension/proto_ext";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { UIUtil } from "../../common/ui/ui_util";
-import { AmapUtil } from "../../common/utils/amap_util";
+import { AmapUtil } from "../../views/common/map/amap_util";
 import { AssetUtil } from "../../common/utils/asset_util";
 import { MapUtil } from "../../common/utils/map_util";
 import { PageRouter } from "../../common/route/page_router";

@@ -5,7 +5,7 @@ import type { Station } from "../../models/robotaxi/station_pb";
 import { useHolder } from "../../common/use_holder";
 import { useNotifier } from "../../common/use_notifier";
 import { PageRouter } from "../../common/route/page_router";
-import { AmapUtil } from "../../common/utils/amap_util";
+import { AmapUtil } from "../../views/common/map/amap_util";
 import { ApplicationUtil } from "../../common/utils/application_util";
 import { HttpClient } from "../../common/http_client";
 import { AmapControllerExtensions } from "../../common/extension/amap_controller_extensions";

@@ -11,6 +11,7 @@ import type { AppRoute } from "../../common/route/route";
 import { OrderRepository } from "../../domain/order_repository";
 import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
 import { StationRouteMapState } from "../../state/station_route_map_state";
+import { AmapUtil } from "../../views/common/map/amap_util";
 import { UserState } from "../../state/user_state";
 
 export const recordCheckMs = 7000;
@@ -26,6 +27,7 @@ export class ScheduleRecordMapState extends StationRouteMapState {
       routePadding: recordRoutePadding,
       logTag: mapTag,
       recordName: `Schedule record ${scheduleRecord.id}`,
+      stationOverlay: (pickUp, dropOff) => AmapUtil.getStationMarkerWithCurvePolyline(pickUp, dropOff),
     });
   }
 

@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { globalNavigatorState } from "../../common/route/app_navigator";
 import { HttpClient } from "../../common/http_client";
 import { useHolder } from "../../common/use_holder";
-import { AmapUtil } from "../../common/utils/amap_util";
+import { AmapUtil } from "../../views/common/map/amap_util";
 import { ApplicationUtil } from "../../common/utils/application_util";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { i18n, version as textVersion } from "../../l10n/app_translations";

@@ -15,7 +15,7 @@ import { PageRouter, RouteUtil } from "../../common/route/page_router";
 import type { AppRoute } from "../../common/route/route";
 import { OverlayService } from "../../common/ui/overlay_service";
 import { UIUtil } from "../../common/ui/ui_util";
-import { AmapUtil } from "../../common/utils/amap_util";
+import { AmapUtil } from "../../views/common/map/amap_util";
 import { Completer } from "../../common/utils/completer";
 import { getReserveTimeTimestamp, shuttleCityTimeZone } from "../../common/utils/reserve_util";
 import { ChangeNotifier } from "../../base/change_notifier";

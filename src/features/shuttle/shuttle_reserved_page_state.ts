@@ -24,6 +24,7 @@ import { FeedbackType_Enum, type VehicleStaticInfo } from "../../models/robotaxi
 import type { ApiResponse } from "../../models/robotaxi/trelk_api/api_pb";
 import type { TravelInstruction } from "../../models/robotaxi/trelk_api/order_forms_pb";
 import { StationRouteMapState } from "../../state/station_route_map_state";
+import { AmapUtil } from "../../views/common/map/amap_util";
 import { UserState } from "../../state/user_state";
 import { UserStateExtReserve } from "../../state/user_state_ext_reserve";
 
@@ -69,6 +70,7 @@ export class ShuttleReservedPageState extends StationRouteMapState {
       routePadding: reservedRoutePadding,
       logTag: tag,
       recordName: `Reservation ${args.record.id}`,
+      stationOverlay: (pickUp, dropOff) => AmapUtil.getStationMarkerWithCurvePolyline(pickUp, dropOff),
     });
     this.own(() => clearInterval(this._timer));
   }

@@ -13,7 +13,7 @@ import { HttpApiClient } from "../../common/http_api_client";
 import { StationPageType, type StationFilter } from "../../common/model/station_filter";
 import { PageRouter } from "../../common/route/page_router";
 import { UIUtil } from "../../common/ui/ui_util";
-import { AmapUtil, type RestrictedZoneOverlay } from "../../common/utils/amap_util";
+import { AmapUtil, type RestrictedZoneOverlay } from "../../views/common/map/amap_util";
 import { AssetUtil, type MarkerAssets } from "../../common/utils/asset_util";
 import { MapUtil } from "../../common/utils/map_util";
 import type { RiderRoute } from "../../models/robotaxi/rider_app_pb";

@@ -1,7 +1,7 @@
 // The home map: drawn from the home state's map value, redrawn only when that value is replaced.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useNotifier } from "../../../common/use_notifier";
-import { AmapUtil } from "../../../common/utils/amap_util";
+import { AmapUtil } from "../../../views/common/map/amap_util";
 import type {
   MapController,
   MapOverlays,

@@ -5,7 +5,7 @@ import { Logger } from "../../../base/logger";
 import { AmapControllerExtensions } from "../../../common/extension/amap_controller_extensions";
 import { RobotaxiOrderLocationExtension } from "../../../common/extension/proto/location_ext";
 import { StationExtension } from "../../../common/extension/station_extension";
-import { AmapUtil } from "../../../common/utils/amap_util";
+import { AmapUtil } from "../../../views/common/map/amap_util";
 import { mapStyleOptions } from "../../../common/utils/map_style_options";
 import { MapUtil } from "../../../common/utils/map_util";
 import { TimeUtil } from "../../../common/utils/time_util";

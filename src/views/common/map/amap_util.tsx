@@ -2,37 +2,37 @@
 // zones into the map port's overlay options. They never touch a map; pages hand the results over.
 // Labels and windows are live views in the markers (no off-screen capture).
 import type { ReactNode } from "react";
-import type { HighDemandDiversion, RiderRoute, RiderVehicleStatus } from "../../models/robotaxi/rider_app_pb";
+import type { HighDemandDiversion, RiderRoute, RiderVehicleStatus } from "../../../models/robotaxi/rider_app_pb";
 import {
   TrafficLightOngoingEvent_Color as LightColor,
   TrafficSituation_Enum as Traffic,
-} from "../../models/robotaxi/rider_app_pb";
-import type { RobotaxiOrder } from "../../models/robotaxi/robotaxi_pb";
-import type { Station } from "../../models/robotaxi/station_pb";
-import { StationSchema } from "../../models/robotaxi/station_pb";
+} from "../../../models/robotaxi/rider_app_pb";
+import type { RobotaxiOrder } from "../../../models/robotaxi/robotaxi_pb";
+import type { Station } from "../../../models/robotaxi/station_pb";
+import { StationSchema } from "../../../models/robotaxi/station_pb";
 import { isFieldSet } from "@bufbuild/protobuf";
-import { i18n } from "../../l10n/app_translations";
-import { fillPlaceholders } from "../../l10n/placeholders";
+import { i18n } from "../../../l10n/app_translations";
+import { fillPlaceholders } from "../../../l10n/placeholders";
 import {
   MarkerIcon,
   type MapImage,
   type MarkerOptions,
   type PolygonOptions,
   type PolylineOptions,
-} from "../../platform/map";
-import { LatLng } from "../../platform/map/lat_lng";
-import { packagedAssetUrl } from "../../platform/image/packaged";
-import { NormalPickerInfoWindow, ParkingLimitInfoWindow, StrokeText } from "./marker_views";
-import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
-import { HttpApiClient } from "../http_api_client";
-import { Value } from "../model/value";
-import { OrderExtension } from "../extension/proto/order_ext";
-import { RobotaxiOrderLocationExtension } from "../extension/proto/location_ext";
-import { StationExtension } from "../extension/station_extension";
-import { VehicleStatusExtension } from "../extension/proto/vehicle_status_ext";
-import { HighDemandDiversionExtension } from "../extension/proto_ext";
-import { AssetUtil, type AssetImage } from "./asset_util";
-import { MapUtil, sphericalDistance } from "./map_util";
+} from "../../../platform/map";
+import { LatLng } from "../../../platform/map/lat_lng";
+import { packagedAssetUrl } from "../../../platform/image/packaged";
+import { NormalPickerInfoWindow, ParkingLimitInfoWindow, StrokeText } from "../../../common/utils/marker_views";
+import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
+import { HttpApiClient } from "../../../common/http_api_client";
+import { Value } from "../../../common/model/value";
+import { OrderExtension } from "../../../common/extension/proto/order_ext";
+import { RobotaxiOrderLocationExtension } from "../../../common/extension/proto/location_ext";
+import { StationExtension } from "../../../common/extension/station_extension";
+import { VehicleStatusExtension } from "../../../common/extension/proto/vehicle_status_ext";
+import { HighDemandDiversionExtension } from "../../../common/extension/proto_ext";
+import { AssetUtil, type AssetImage } from "../../../common/utils/asset_util";
+import { MapUtil, sphericalDistance } from "../../../common/utils/map_util";
 
 export type RestrictedZoneOverlay = { readonly outline: PolylineOptions; readonly area: PolygonOptions };
 export type MyLocationStyle = { readonly enabled: boolean; readonly icon: MapImage | undefined };

@@ -1,25 +1,25 @@
 import { create } from "@bufbuild/protobuf";
 import type { ReactElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { RunningServer } from "../../../server/server";
+import type { RunningServer } from "../../../../server/server";
 import {
   HighDemandDiversionSchema,
   RiderRouteSchema,
   RiderVehicleStatusSchema,
   TrafficLightOngoingEvent_Color as LightColor,
   TrafficSituation_Enum as Traffic,
-} from "../../models/robotaxi/rider_app_pb";
-import { RobotaxiOrder_Status } from "../../models/robotaxi/robotaxi_pb";
-import { TestImages } from "../../platform/image/test_images";
-import type { MarkerOptions } from "../../platform/map";
-import { LatLng } from "../../platform/map/lat_lng";
-import { startApiLoopback } from "../../test_support/api_loopback";
-import { rideOrder } from "../../test_support/fixtures/order_fixtures";
-import { mapStation } from "../../test_support/fixtures/station_fixtures";
-import { AppLocaleState } from "../../l10n/app_locale";
+} from "../../../models/robotaxi/rider_app_pb";
+import { RobotaxiOrder_Status } from "../../../models/robotaxi/robotaxi_pb";
+import { TestImages } from "../../../platform/image/test_images";
+import type { MarkerOptions } from "../../../platform/map";
+import { LatLng } from "../../../platform/map/lat_lng";
+import { startApiLoopback } from "../../../test_support/api_loopback";
+import { rideOrder } from "../../../test_support/fixtures/order_fixtures";
+import { mapStation } from "../../../test_support/fixtures/station_fixtures";
+import { AppLocaleState } from "../../../l10n/app_locale";
 import { AmapUtil, VehicleRouteUtil } from "./amap_util";
-import { AssetUtil, type MarkerAssets, type PolylineAssets } from "./asset_util";
-import { sphericalDistance } from "./map_util";
+import { AssetUtil, type MarkerAssets, type PolylineAssets } from "../../../common/utils/asset_util";
+import { sphericalDistance } from "../../../common/utils/map_util";
 
 function route(...segments: [Traffic, number][]) {
   let k = 0;
