@@ -1,8 +1,8 @@
 // Invoices: its rows of the route table. Each page is a chunk of its own.
-import { noArgs, withArgs } from "../../common/route/route_rows";
+import { row } from "../../common/route/route_rows";
 import { lazyPage } from "../../views/common/route/page_boundary";
 import { Arg } from "../../common/route/route_args";
-import { InvoiceRecordSchema, type InvoiceRecord } from "../../models_go/robotaxi/invoice_pb";
+import { InvoiceRecordSchema } from "../../models_go/robotaxi/invoice_pb";
 import type { InvoiceListType } from "../../models_go/robotaxi/qdm_v3/trelk_apis/common_pb";
 import type { RouteEntry } from "../../common/route/route_table";
 
@@ -27,28 +27,22 @@ const InvoiceRecordDetailPage = lazyPage(() =>
 );
 
 export const invoiceRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/invoice_list_page": { ...noArgs(), build: () => <InvoiceListPage /> },
-  "/invoice_history_page": { ...noArgs(), build: () => <InvoiceHistoryPage /> },
-  "/invoice_goods_record_detail_page": {
-    ...withArgs((a) => ({ record: Arg.binary(a, "record", InvoiceRecordSchema) })),
-    build: (props) => <InvoiceGoodsRecordDetailPage record={props.record as InvoiceRecord} />,
-  },
-  "/invoice_input_page": {
-    ...withArgs((a) => ({
+  "/invoice_list_page": row({ build: () => <InvoiceListPage /> }),
+  "/invoice_history_page": row({ build: () => <InvoiceHistoryPage /> }),
+  "/invoice_goods_record_detail_page": row({
+    read: (a) => ({ record: Arg.binary(a, "record", InvoiceRecordSchema) }),
+    build: (props) => <InvoiceGoodsRecordDetailPage {...props} />,
+  }),
+  "/invoice_input_page": row({
+    read: (a) => ({
       totalPrice: Arg.int64(a, "totalPrice"),
       transactionIdList: Arg.int64List(a, "transactionIdList"),
-      invoiceListType: Arg.value(a, "invoiceListType"),
-    })),
-    build: (props) => (
-      <InvoiceInputPage
-        totalPrice={props.totalPrice as bigint}
-        transactionIdList={props.transactionIdList as bigint[]}
-        invoiceListType={props.invoiceListType as InvoiceListType}
-      />
-    ),
-  },
-  "/invoice_record_detail_page": {
-    ...withArgs((a) => ({ record: Arg.binary(a, "record", InvoiceRecordSchema) })),
-    build: (props) => <InvoiceRecordDetailPage record={props.record as InvoiceRecord} />,
-  },
+      invoiceListType: Arg.value<InvoiceListType>(a, "invoiceListType"),
+    }),
+    build: (props) => <InvoiceInputPage {...props} />,
+  }),
+  "/invoice_record_detail_page": row({
+    read: (a) => ({ record: Arg.binary(a, "record", InvoiceRecordSchema) }),
+    build: (props) => <InvoiceRecordDetailPage {...props} />,
+  }),
 };

@@ -1,13 +1,15 @@
 // The points mall: its rows of the route table. Each page is a chunk of its own.
 import { lazyPage } from "../../views/common/route/page_boundary";
-import { activityGoods, noArgs, page, readRedeemGoods, withArgs } from "../../common/route/route_rows";
-import type { ComponentProps } from "react";
-import { Arg } from "../../common/route/route_args";
+import { activityGoods, row } from "../../common/route/route_rows";
+import { Arg, type RouteArgs } from "../../common/route/route_args";
 import { AddressItem } from "../../common/user_address";
+import type { AddressSelectorCallback } from "../../state/address_selector_state";
 import {
   GoodsInfoSchema,
   UserPointGoodsRedeemRecordSchema,
+  type GoodsInfo,
 } from "../../models_go/robotaxi/activity_service/goods_pb";
+import type { OutcomeCallback, RedeemCallback } from "./user_point_goods_detail_page_state";
 import type { RouteEntry } from "../../common/route/route_table";
 
 const WelfareCenterPage = lazyPage(async () => (await import("./welfare_center_page")).WelfareCenterPage);
@@ -48,71 +50,69 @@ const UserPointRedeemRecordDetailPage = lazyPage(
   async () => (await import("./user_point_redeem_record_detail_page")).UserPointRedeemRecordDetailPage,
 );
 
+// What both redeem pages take: the goods and the detail page's two callbacks.
+function readRedeemGoods(args: RouteArgs) {
+  return {
+    goods: Arg.message<GoodsInfo>(args, "goods", activityGoods),
+    redeemCallback: Arg.callback<RedeemCallback>(args, "redeemCallback"),
+    outcomeCallback: Arg.callback<OutcomeCallback>(args, "outcomeCallback"),
+  };
+}
+
 export const pointsMallRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/user_point_center_page": page(noArgs(), () => <WelfareCenterPage />),
-  "/user_point_redeem_record_page": page(noArgs(), () => <UserPointRedeemRecordPage />),
-  "/user_point_rule_page": page(noArgs(), () => <UserPointRulePage />),
-  "/user_point_goods_page": {
-    ...page(
-      withArgs((a) => ({ source: Arg.optText(a, "source") })),
-      (props) => <UserPointGoodsPage {...(props as ComponentProps<typeof UserPointGoodsPage>)} />,
-    ),
+  "/user_point_center_page": row({ build: () => <WelfareCenterPage /> }),
+  "/user_point_redeem_record_page": row({ build: () => <UserPointRedeemRecordPage /> }),
+  "/user_point_rule_page": row({ build: () => <UserPointRulePage /> }),
+  "/user_point_goods_page": row({
+    read: (a) => ({ source: Arg.optText(a, "source") }),
+    build: (props) => <UserPointGoodsPage {...props} />,
     // The source is optional, so is the map: an in-app link to the mall carries none.
     acceptsNoMap: true,
-  },
-  "/user_point_direct_redeem_goods_page": page(withArgs(readRedeemGoods), (props) => (
-    <UserPointDirectRedeemGoodsPage {...(props as ComponentProps<typeof UserPointDirectRedeemGoodsPage>)} />
-  )),
-  "/user_point_goods_detail_page": page(
-    withArgs((a) => ({ goods: Arg.message(a, "goods", activityGoods) }), "result"),
-    (props) => <UserPointGoodsDetailPage {...(props as ComponentProps<typeof UserPointGoodsDetailPage>)} />,
-  ),
-  "/user_point_redeem_goods_sheet": page(
-    withArgs(
-      (a) => ({
-        goods: Arg.message(a, "goods", activityGoods),
-        isEnoughPoints: Arg.flag(a, "isEnoughPoints", false),
-        isRedeemed: Arg.flag(a, "isRedeemed", false),
-        outcomeCallback: Arg.callback(a, "outcomeCallback"),
-        redeemCallback: Arg.callback(a, "redeemCallback"),
-      }),
-      "sheet",
-    ),
-    (props) => <RedeemGoodsBottomSheet {...(props as ComponentProps<typeof RedeemGoodsBottomSheet>)} />,
-  ),
-  "/redeem_real_goods_page": page(withArgs(readRedeemGoods), (props) => (
-    <RedeemRealGoodsPage {...(props as ComponentProps<typeof RedeemRealGoodsPage>)} />
-  )),
-  "/address_selector_sheet": page(
-    withArgs(
-      (a) => ({
-        province: AddressItem.fromJson(a["province"]),
-        city: AddressItem.fromJson(a["city"]),
-        district: AddressItem.fromJson(a["district"]),
-        callback: Arg.callback(a, "callback"),
-      }),
-      "sheet",
-    ),
-    (props) => (
-      <AddressSelectorBottomSheetView {...(props as ComponentProps<typeof AddressSelectorBottomSheetView>)} />
-    ),
-  ),
-  "/user_point_record_page": {
-    ...page(
-      withArgs((a) => ({ source: Arg.optText(a, "source") })),
-      (props) => <UserPointRecordPage {...(props as ComponentProps<typeof UserPointRecordPage>)} />,
-    ),
+  }),
+  "/user_point_direct_redeem_goods_page": row({
+    read: readRedeemGoods,
+    build: (props) => <UserPointDirectRedeemGoodsPage {...props} />,
+  }),
+  "/user_point_goods_detail_page": row({
+    kind: "result",
+    read: (a) => ({ goods: Arg.message<GoodsInfo>(a, "goods", activityGoods) }),
+    build: (props) => <UserPointGoodsDetailPage {...props} />,
+  }),
+  "/user_point_redeem_goods_sheet": row({
+    kind: "sheet",
+    read: (a) => ({
+      goods: Arg.message<GoodsInfo>(a, "goods", activityGoods),
+      isEnoughPoints: Arg.flag(a, "isEnoughPoints", false),
+      isRedeemed: Arg.flag(a, "isRedeemed", false),
+      outcomeCallback: Arg.callback<OutcomeCallback>(a, "outcomeCallback"),
+      redeemCallback: Arg.callback<RedeemCallback>(a, "redeemCallback"),
+    }),
+    build: (props) => <RedeemGoodsBottomSheet {...props} />,
+  }),
+  "/redeem_real_goods_page": row({
+    read: readRedeemGoods,
+    build: (props) => <RedeemRealGoodsPage {...props} />,
+  }),
+  "/address_selector_sheet": row({
+    kind: "sheet",
+    read: (a) => ({
+      province: AddressItem.fromJson(a["province"]),
+      city: AddressItem.fromJson(a["city"]),
+      district: AddressItem.fromJson(a["district"]),
+      callback: Arg.callback<AddressSelectorCallback>(a, "callback"),
+    }),
+    build: (props) => <AddressSelectorBottomSheetView {...props} />,
+  }),
+  "/user_point_record_page": row({
+    read: (a) => ({ source: Arg.optText(a, "source") }),
+    build: (props) => <UserPointRecordPage {...props} />,
     acceptsNoMap: true,
-  },
-  "/user_point_redeem_record_detail_page": page(
-    withArgs((a) => ({
+  }),
+  "/user_point_redeem_record_detail_page": row({
+    read: (a) => ({
       record: Arg.binary(a, "record", UserPointGoodsRedeemRecordSchema),
       goods: Arg.binary(a, "goods", GoodsInfoSchema),
-    })),
-    (props) => (
-      <UserPointRedeemRecordDetailPage
-        {...(props as ComponentProps<typeof UserPointRedeemRecordDetailPage>)}
-      />
-    ),
-  ),
+    }),
+    build: (props) => <UserPointRedeemRecordDetailPage {...props} />,
+  }),
 };

@@ -1,8 +1,8 @@
 // Feedback on a canceled trip: its rows of the route table. Each page is a chunk of its own.
 import { Arg } from "../../common/route/route_args";
-import { withArgs } from "../../common/route/route_rows";
+import { row } from "../../common/route/route_rows";
 import { lazyPage } from "../../views/common/route/page_boundary";
-import type { TripCanceledFeedbackPageProps } from "./trip_canceled_feedback_page";
+import type { CancelReasonForFeedback } from "../../models/robotaxi/rider_app_pb";
 import type { AppRoute } from "../../common/route/route";
 import type { RouteEntry } from "../../common/route/route_table";
 
@@ -15,22 +15,24 @@ const CommentInputBottomSheet = lazyPage(() =>
 );
 
 export const tripCanceledFeedbackRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/trip_canceled_feedback_page": {
-    ...withArgs((a) => ({
-      cancelReason: Arg.message(a, "cancelReason", "interface.rider_app.CancelReasonForFeedback"),
+  "/trip_canceled_feedback_page": row({
+    read: (a) => ({
+      cancelReason: Arg.message<CancelReasonForFeedback>(
+        a,
+        "cancelReason",
+        "interface.rider_app.CancelReasonForFeedback",
+      ),
       orderId: Arg.optInt64(a, "orderId"),
       feedbackType: Arg.enumValue(a, "feedbackType"),
       reservationId: Arg.optInt64(a, "reservationId"),
-    })),
-    build: (props) => <TripCanceledFeedbackPage {...(props as TripCanceledFeedbackPageProps)} />,
-  },
-  "/order_cancel_reason_comment": {
-    ...withArgs((a) => ({ initialText: Arg.optText(a, "initialText") }), "sheet"),
-    build: (props, route) => (
-      <CommentInputBottomSheet
-        route={route as AppRoute<string | undefined>}
-        initialText={props.initialText as string | undefined}
-      />
+    }),
+    build: (props) => <TripCanceledFeedbackPage {...props} />,
+  }),
+  "/order_cancel_reason_comment": row({
+    kind: "sheet",
+    read: (a) => ({ initialText: Arg.optText(a, "initialText") }),
+    build: (props, route: AppRoute<string | undefined>) => (
+      <CommentInputBottomSheet route={route} initialText={props.initialText} />
     ),
-  },
+  }),
 };

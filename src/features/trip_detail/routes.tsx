@@ -1,10 +1,10 @@
 // The trip detail: its rows of the route table. Each page is a chunk of its own.
 import { Arg } from "../../common/route/route_args";
 import { lazyPage } from "../../views/common/route/page_boundary";
-import { page, withArgs } from "../../common/route/route_rows";
+import { row } from "../../common/route/route_rows";
 import type { Transaction } from "../../models/robotaxi/billing_pb";
 import type { CancelReasonForFeedback } from "../../models/robotaxi/rider_app_pb";
-import type { TripHistoryDetailPageProps } from "./trip_history_detail_page";
+import type { TripHistoryItem } from "../../models/robotaxi/trelk_api/trip_history_forms_pb";
 import type { Advertisement } from "../../models_go/robotaxi/advertisement_pb";
 import type { AppRoute } from "../../common/route/route";
 import type { RouteEntry } from "../../common/route/route_table";
@@ -38,51 +38,56 @@ const LianLian3dsVerificationBottomSheet = lazyPage(() =>
 );
 
 export const tripDetailRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/external_feedback_page": page(
-    withArgs((a) => ({ orderId: Arg.int64OrText(a, "orderId") })),
-    (props) => <ExternalFeedbackPage orderId={props.orderId as bigint} />,
-  ),
-  "/order_cancel_fee_payment": {
-    ...withArgs(
-      (a) => ({
-        transaction: Arg.message(a, "transaction", "interface.robotaxi_billing.Transaction"),
-        cancelReason: Arg.optMessage(a, "cancelReason", "interface.rider_app.CancelReasonForFeedback"),
-      }),
-      "sheet",
-    ),
+  "/external_feedback_page": row({
+    read: (a) => ({ orderId: Arg.int64OrText(a, "orderId") }),
+    build: (props) => <ExternalFeedbackPage orderId={props.orderId} />,
+  }),
+  "/order_cancel_fee_payment": row({
+    kind: "sheet",
+    read: (a) => ({
+      transaction: Arg.message<Transaction>(a, "transaction", "interface.robotaxi_billing.Transaction"),
+      cancelReason: Arg.optMessage<CancelReasonForFeedback>(
+        a,
+        "cancelReason",
+        "interface.rider_app.CancelReasonForFeedback",
+      ),
+    }),
     build: (props, route) => (
       <OrderCancelFeePaymentBottomSheet
         route={route}
-        transaction={props.transaction as Transaction}
-        cancelReason={props.cancelReason as CancelReasonForFeedback | undefined}
+        transaction={props.transaction}
+        cancelReason={props.cancelReason}
       />
     ),
-  },
-  "/trip_history_detail_page": {
-    ...withArgs((a) => ({
-      tripHistoryItem: Arg.message(a, "tripHistoryItem", "interface.trelk_api.TripHistoryItem"),
+  }),
+  "/trip_history_detail_page": row({
+    read: (a) => ({
+      tripHistoryItem: Arg.message<TripHistoryItem>(
+        a,
+        "tripHistoryItem",
+        "interface.trelk_api.TripHistoryItem",
+      ),
       fromTripHistoryPage: Arg.bool(a, "fromTripHistoryPage"),
-    })),
-    build: (props) => <TripHistoryDetailPage {...(props as TripHistoryDetailPageProps)} />,
-  },
+    }),
+    build: (props) => <TripHistoryDetailPage {...props} />,
+  }),
   // ---- the trip detail's sheets, opened by its holder
-  "/user_coupon_expired_bottom_sheet": {
+  "/user_coupon_expired_bottom_sheet": row({
     kind: "sheet",
     build: (_props, route) => <UserCouponExpiredBottomSheet route={route} />,
-  },
-  "/order_detail_ad_popup": {
-    ...withArgs(
-      (a) => ({ advertisement: Arg.message(a, "advertisement", "interface.robotaxi.Advertisement") }),
-      "dialog",
+  }),
+  "/order_detail_ad_popup": row({
+    kind: "dialog",
+    read: (a) => ({
+      advertisement: Arg.message<Advertisement>(a, "advertisement", "interface.robotaxi.Advertisement"),
+    }),
+    build: (props, route) => <OrderDetailAdPopup route={route} advertisement={props.advertisement} />,
+  }),
+  "/lianlian_3ds_verification_bottom_sheet": row({
+    kind: "sheet",
+    read: (a) => ({ url: Arg.text(a, "url") }),
+    build: (props, route: AppRoute<boolean>) => (
+      <LianLian3dsVerificationBottomSheet route={route} url={props.url} />
     ),
-    build: (props, route) => (
-      <OrderDetailAdPopup route={route} advertisement={props.advertisement as Advertisement} />
-    ),
-  },
-  "/lianlian_3ds_verification_bottom_sheet": {
-    ...withArgs((a) => ({ url: Arg.text(a, "url") }), "sheet"),
-    build: (props, route) => (
-      <LianLian3dsVerificationBottomSheet route={route as AppRoute<boolean>} url={props.url as string} />
-    ),
-  },
+  }),
 };

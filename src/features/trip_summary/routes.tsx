@@ -1,5 +1,5 @@
 // The trip summary: its rows of the route table. Each page is a chunk of its own.
-import { noArgs, withArgs } from "../../common/route/route_rows";
+import { row } from "../../common/route/route_rows";
 import { lazyPage } from "../../views/common/route/page_boundary";
 import { Arg } from "../../common/route/route_args";
 import type { UserTripLeaderboard, UserTripSummary } from "../../models/robotaxi/user_trip_summary_pb";
@@ -15,23 +15,25 @@ const TripSummaryShareBottomSheetView = lazyPage(() =>
 );
 
 export const tripSummaryRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/trip_summary_page": { ...noArgs(), build: () => <TripSummaryPage /> },
-  "/trip_summary_share_sheet": {
-    ...withArgs(
-      (a) => ({
-        summary: Arg.message(a, "summary", "interface.robotaxi.UserTripSummary"),
-        leaderboard: Arg.optMessage(a, "leaderboard", "interface.robotaxi.UserTripLeaderboard"),
-        order: Arg.optMessage(a, "order", "interface.robotaxi.RobotaxiOrder"),
-      }),
-      "sheet",
-    ),
+  "/trip_summary_page": row({ build: () => <TripSummaryPage /> }),
+  "/trip_summary_share_sheet": row({
+    kind: "sheet",
+    read: (a) => ({
+      summary: Arg.message<UserTripSummary>(a, "summary", "interface.robotaxi.UserTripSummary"),
+      leaderboard: Arg.optMessage<UserTripLeaderboard>(
+        a,
+        "leaderboard",
+        "interface.robotaxi.UserTripLeaderboard",
+      ),
+      order: Arg.optMessage<RobotaxiOrder>(a, "order", "interface.robotaxi.RobotaxiOrder"),
+    }),
     build: (props, route) => (
       <TripSummaryShareBottomSheetView
         route={route}
-        summary={props.summary as UserTripSummary}
-        leaderboard={props.leaderboard as UserTripLeaderboard | undefined}
-        order={props.order as RobotaxiOrder | undefined}
+        summary={props.summary}
+        leaderboard={props.leaderboard}
+        order={props.order}
       />
     ),
-  },
+  }),
 };
