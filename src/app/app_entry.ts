@@ -18,6 +18,7 @@ import { HostScreen } from "../platform/screen/host";
 import { webSystemLanguages } from "../platform/locale/web";
 import { GlobalState } from "../state/global_state";
 import { OrderRepository } from "../domain/order_repository";
+import { installOrderEventPresenter } from "../state/order_event_presenter";
 import { UserState } from "../state/user_state";
 import { sessionBindings } from "./session_routes";
 import { StartupSteps, startThirdPartySdk } from "./startup_steps";
@@ -76,6 +77,7 @@ export async function appEntry(): Promise<void> {
     addSessionEndedListener: (listener) => session.addSessionEndedListener(listener),
   });
   OrderRepository.instance.init();
+  installOrderEventPresenter();
   const rider = await session.restoreLocalUser();
   // A stored rider that could not be restored lands on the splash: its frame covers the page's load.
   if (!rider) {

@@ -4,7 +4,6 @@ import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalStorage } from "../common/local_storage";
 import { AppLocaleState } from "../l10n/app_locale";
-import { PageRouter } from "../common/route/page_router";
 import {
   RobotaxiOrder_Status,
   RobotaxiOrderSchema,
@@ -35,23 +34,26 @@ import { LatLng } from "../platform/map/lat_lng";
 import { installSimHost, uninstallSimHost, type SimHost } from "../platform/host/sim";
 import type { AppLifecycleState } from "../platform/lifecycle";
 import { GlobalState } from "../state/global_state";
-import { freshNavigator, stackNames } from "../test_support/navigation";
+import { freshNavigator } from "../test_support/navigation";
 import { setRunEnvironment } from "../test_support/shell";
 import { startInProcessStandIn, type InProcessStandIn } from "../test_support/in_process_stand_in";
-import { OrderCombineInfo, OrderRepository, VehicleCombineInfo } from "./order_repository";
+import { OrderCombineInfo, OrderRepository, VehicleCombineInfo, type OrderEvent } from "./order_repository";
 import { TrackedOrder } from "../common/tracked_order";
 import type { OrderCombineInfoFields } from "./order_combine_info";
-import { OverlayService } from "../common/ui/overlay_service";
 import { orderCanceledHintTexts } from "../features/current_trip/views/order_canceled_hint";
 import { TransactionSchema, TransactionStatus_Enum } from "../models/robotaxi/billing_pb";
 import { ScheduleRecordSchema, type ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
 import { OrderCreateFormSchema, type OrderCreateForm } from "../models/robotaxi/trelk_api/order_forms_pb";
+import { StationSchema } from "../models/robotaxi/station_pb";
 
 let sim: SimHost;
 let standIn: InProcessStandIn;
 let lifecycleListeners: ((state: AppLifecycleState) => void)[];
 let position: LatLng | undefined;
 let repo: OrderRepository;
+/** What the repository told, in order. */
+let told: OrderEvent[];
+const toldTypes = () => told.map((event) => event.type);
 
 const cards = () =>
   sim.received.filter((r) => r.method === "/api/post/event/order_update").map((r) => r.args);
@@ -117,7 +119,6 @@ beforeEach(async () => {
     toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "performance"],
   });
   sim = installSimHost();
-  OverlayService.resetForTest();
   AppLocaleState.instance.setForcedLocale("zh");
   setRunEnvironment("CUSTOM");
   LocalStorage.resetForTest();
@@ -132,6 +133,8 @@ beforeEach(async () => {
     switches: () => GlobalState.instance,
     lifecycle: fakeLifecycle(),
   });
+  told = [];
+  repo.events.listen((event) => told.push(event));
 });
 
 afterEach(() => {
@@ -325,13 +328,11 @@ describe("answers that arrive out of order", () => {
 });
 
 describe("the end of tracking", () => {
-  it("stops on a CANCELED poll: no later poll, one final event, an empty card, the trip page popped", async () => {
+  it("stops on a CANCELED poll: no later poll, one final event, an empty card, told once it ended", async () => {
     await LocalStorage.instance.saveViewTripProcessOnLockScreen(true);
     const order = createWorldOrder();
     stepWorldUntil(order.orderId, RobotaxiOrder_Status.ENROUTE);
     repo.startTrackingOrder(order);
-    await settle();
-    void PageRouter.instance.openCurrentTripPage(repo.orderCombineInfo!, undefined, false);
     await settle(500);
     const events: OrderCombineInfo[] = [];
     repo.orderStream.listen((info) => events.push(info));
@@ -340,11 +341,15 @@ describe("the end of tracking", () => {
     expect(repo.isTracking).toBe(false);
     expect(events.map((e) => e.order.status)).toEqual([RobotaxiOrder_Status.CANCELED]);
     expect(cards().at(-1)).toEqual({});
-    expect(stackNames()).not.toContain("/current_trip_page");
     const polls = orderPolls().length;
     await settle(6000);
     expect(orderPolls()).toHaveLength(polls);
     expect(cards().at(-1)).toEqual({});
+    expect(toldTypes().filter((type) => type === "orderInactive")).toHaveLength(1);
+    expect(told[0]).toMatchObject({
+      type: "orderInactive",
+      info: { order: { orderId: order.orderId, status: RobotaxiOrder_Status.CANCELED } },
+    });
   });
 
   it("on sign-out stops silently and clears the card, applying no answer after", async () => {
@@ -376,11 +381,6 @@ describe("the end of tracking", () => {
     expect(orderPolls()).toHaveLength(3);
   });
 });
-
-const toastText = () => {
-  const item = OverlayService.instance.snapshot?.item;
-  return item?.kind === "toast" ? item.text : undefined;
-};
 
 function createForm(): OrderCreateForm {
   const stations = standIn.world.stations.filter((s) => !s.offline);
@@ -437,7 +437,7 @@ describe("creating an order", () => {
 });
 
 describe("canceling", () => {
-  it("ends tracking on the canceled answer and opens the feedback form it carries", async () => {
+  it("ends tracking on the canceled answer and hands on the feedback form it carries", async () => {
     const order = createWorldOrder();
     repo.startTrackingOrder(order);
     await settle();
@@ -460,7 +460,13 @@ describe("canceling", () => {
     await repo.cancelTrip();
     await settle();
     expect(repo.isTracking).toBe(false);
-    expect(stackNames().at(-1)).toBe("/trip_canceled_feedback_page");
+    // The loading is over before the rider hears how the order ended.
+    expect(told).toMatchObject([
+      { type: "loadingStarted" },
+      { type: "loadingEnded" },
+      { type: "orderInactive", info: { order: { status: RobotaxiOrder_Status.CANCELED } } },
+      { type: "orderCanceledByRider", cancelReason: expect.anything() },
+    ]);
   });
 
   it("keeps tracking when a successful answer still holds an active order", async () => {
@@ -477,7 +483,11 @@ describe("canceling", () => {
     await settle();
     expect(repo.isTracking).toBe(true);
     expect(trackedStatus()).toBe(RobotaxiOrder_Status.ENROUTE);
-    expect(toastText()).toBe("网络错误，请稍后再试");
+    expect(told).toEqual([
+      { type: "loadingStarted" },
+      { type: "loadingEnded" },
+      { type: "actionFailed", message: "网络错误，请稍后再试" },
+    ]);
   });
 });
 
@@ -501,16 +511,169 @@ describe("the fast pass", () => {
     const pass = repo.orderCombineInfo!.fastPassInfo;
     expect(pass?.status).toBe(status);
     expect(pass?.previewSaveTime).toBe("");
-    expect(toastText()).toBe("您已成功开启快速通道");
+    expect(told.at(-1)).toEqual({ type: "actionSucceeded", notice: "您已成功开启快速通道" });
   });
 });
 
-describe("where the rider goes when the order ends", () => {
-  async function endWith(changes: Partial<RobotaxiOrder>, extra: Partial<OrderCombineInfoFields> = {}) {
+describe("what an action tells", () => {
+  const refusedV2 = (msg: string) => () => create(ApiResponseSchema, { success: false, error: { msg } });
+  const refusedV3 = (msg: string) => () => create(TrelkApiResponseSchema, { success: false, error: { msg } });
+  const okV2 = (data: Record<string, unknown>) => () => create(ApiResponseSchema, { success: true, data });
+  const okV3 = (data: Record<string, unknown>) => () =>
+    create(TrelkApiResponseSchema, { success: true, data });
+  const fastPassFailed = (message?: { zhName: string; enName: string }) =>
+    okV3({ useFastPassResponse: { failed: true, message } });
+  const station = () => create(StationSchema, { id: BigInt(standIn.world.stations[1].id) });
+  type Case = {
+    answer: (id: string) => void;
+    act: () => Promise<unknown>;
+    locale?: "zh" | "en";
+    farDispatchV3?: true;
+    outcome?: OrderEvent;
+  };
+  const far = (id: string) => `/v2/far_distance_dispatch/${id}`;
+  const farV3 = (id: string) => `/v3/far_distance_dispatch/${id}`;
+  const fastPass = (id: string) => `/v3/fast_pass/${id}`;
+  const failed = (message: string): OrderEvent => ({ type: "actionFailed", message });
+
+  it.each<[string, Case]>([
+    [
+      "a refused cancel",
+      {
+        answer: (id) => standIn.api.answerV2(`v2/order/${id}/`, refusedV2("行程已开始")),
+        act: () => repo.cancelTrip(),
+        outcome: failed("行程已开始"),
+      },
+    ],
+    [
+      "a refused pick-up change",
+      {
+        answer: (id) => standIn.api.answerV2(`v2/order/${id}/new_pick_up_station/`, refusedV2("站点不可用")),
+        act: () => repo.changePickupStation(station()),
+        outcome: failed("站点不可用"),
+      },
+    ],
+    [
+      "a pick-up change made: nothing more to say",
+      {
+        answer: (id) => standIn.api.answerV2(`v2/order/${id}/new_pick_up_station/`, okV2({})),
+        act: () => repo.changePickupStation(station()),
+      },
+    ],
+    [
+      "a nearer car asked for",
+      {
+        answer: () => {},
+        act: () => repo.updateFindNearerVehicleStatus(FindNearerVehicleInfo_Status.REQUEST_BY_USER),
+      },
+    ],
+    [
+      "a wider pick-up range",
+      {
+        answer: (id) => standIn.api.answerV2(far(id), okV2({ farDistanceDispatch: {} })),
+        act: () => repo.applyFarDispatch(),
+        outcome: { type: "actionSucceeded", notice: "已为您扩大接驾范围" },
+      },
+    ],
+    [
+      "a wider pick-up range refused",
+      {
+        answer: (id) => standIn.api.answerV2(far(id), refusedV2("暂不可用")),
+        act: () => repo.applyFarDispatch(),
+        outcome: failed("暂不可用"),
+      },
+    ],
+    [
+      "a wider pick-up range through v3, in English",
+      {
+        farDispatchV3: true,
+        locale: "en",
+        answer: (id) => standIn.api.answerV3(farV3(id), okV3({ farDistanceDispatchResponse: {} })),
+        act: () => repo.applyFarDispatch(),
+        outcome: { type: "actionSucceeded", notice: "We've widened the pick-up range for you" },
+      },
+    ],
+    [
+      "a wider pick-up range refused through v3",
+      {
+        farDispatchV3: true,
+        answer: (id) => standIn.api.answerV3(farV3(id), refusedV3("优先寻找更近车辆")),
+        act: () => repo.applyFarDispatch(),
+        outcome: failed("优先寻找更近车辆"),
+      },
+    ],
+    [
+      "a fast pass refused",
+      {
+        answer: (id) => standIn.api.answerV3(fastPass(id), refusedV3("快速通道已满")),
+        act: () => repo.applyFastPass(),
+        outcome: failed("快速通道已满"),
+      },
+    ],
+    [
+      "a fast pass that failed with the server's words, in Chinese",
+      {
+        answer: (id) =>
+          standIn.api.answerV3(fastPass(id), fastPassFailed({ zhName: "已开启", enName: "On" })),
+        act: () => repo.applyFastPass(),
+        outcome: failed("已开启"),
+      },
+    ],
+    [
+      "a fast pass that failed with the server's words, in English",
+      {
+        locale: "en",
+        answer: (id) =>
+          standIn.api.answerV3(fastPass(id), fastPassFailed({ zhName: "已开启", enName: "On" })),
+        act: () => repo.applyFastPass(),
+        outcome: failed("On"),
+      },
+    ],
+    [
+      "a fast pass that failed without words",
+      {
+        answer: (id) => standIn.api.answerV3(fastPass(id), fastPassFailed()),
+        act: () => repo.applyFastPass(),
+        outcome: failed("网络错误，请稍后再试"),
+      },
+    ],
+  ])("%s: the loading, over before the outcome", async (_name, c) => {
+    if (c.farDispatchV3) await useSwitches({ apply_far_dispatch_v3: true });
+    if (c.locale) AppLocaleState.instance.setForcedLocale(c.locale);
+    await AppLocaleState.instance.textsReady();
     const order = createWorldOrder();
     repo.startTrackingOrder(order);
     await settle();
-    void PageRouter.instance.openCurrentTripPage(repo.orderCombineInfo!, undefined, false);
+    c.answer(order.orderId);
+    await c.act();
+    expect(told).toEqual([
+      { type: "loadingStarted" },
+      { type: "loadingEnded" },
+      ...(c.outcome ? [c.outcome] : []),
+    ]);
+  });
+
+  it("a second tap while the first runs tells nothing of its own", async () => {
+    const order = createWorldOrder();
+    repo.startTrackingOrder(order);
+    await settle();
+    standIn.api.answerV2(far(order.orderId), okV2({ farDistanceDispatch: {} }));
+    const first = repo.applyFarDispatch();
+    expect(await repo.applyFarDispatch()).toBe(false);
+    await first;
+    expect(toldTypes()).toEqual(["loadingStarted", "loadingEnded", "actionSucceeded"]);
+  });
+
+  it("tells nothing with no order tracked", async () => {
+    await Promise.all([repo.cancelTrip(), repo.applyFarDispatch(), repo.applyFastPass()]);
+    expect(told).toEqual([]);
+  });
+});
+
+describe("what the rider is told when the order ends", () => {
+  async function endWith(changes: Partial<RobotaxiOrder>, extra: Partial<OrderCombineInfoFields> = {}) {
+    const order = createWorldOrder();
+    repo.startTrackingOrder(order);
     await settle(400);
     repo.updateOrderCombineInfo(new OrderCombineInfo({ order: orderLike(order, changes), ...extra }));
     await settle(400);
@@ -521,72 +684,126 @@ describe("where the rider goes when the order ends", () => {
     status: RobotaxiOrder_Status.CANCELED,
     cancelReason: reason,
   });
+  const form = create(CancelReasonForFeedbackSchema, { name: "为什么取消" });
 
   it.each([
     [
-      "finished with a transaction: the trip detail",
+      "finished with a transaction",
       { status: RobotaxiOrder_Status.FINISHED },
       { transaction: transaction(TransactionStatus_Enum.PAYING) },
-      "/trip_history_detail_page",
+      { type: "orderFinished", transaction: { id: 9n } },
     ],
-    ["finished without one: only the pop", { status: RobotaxiOrder_Status.FINISHED }, {}, "bottom"],
+    [
+      "finished without one",
+      { status: RobotaxiOrder_Status.FINISHED },
+      {},
+      { type: "orderFinished", transaction: undefined },
+    ],
     [
       "canceled by the service",
       canceled(RobotaxiOrder_CancelReason.DISPATCH_SERVICE_CANCEL),
       {},
-      "/order_cancel_reason_sheet",
+      {
+        type: "orderCanceledByService",
+        order: { cancelReason: RobotaxiOrder_CancelReason.DISPATCH_SERVICE_CANCEL },
+        unrefundedRecord: undefined,
+      },
+    ],
+    [
+      "canceled by the service with a settled bill",
+      canceled(RobotaxiOrder_CancelReason.VEHICLE_CANCEL),
+      { transaction: transaction(TransactionStatus_Enum.PAID) },
+      { type: "orderCanceledByService", unrefundedRecord: undefined },
     ],
     [
       "canceled by the rider with a form",
       canceled(RobotaxiOrder_CancelReason.USER_CANCEL),
-      { cancelReason: create(CancelReasonForFeedbackSchema) },
-      "/trip_canceled_feedback_page",
+      { cancelReason: form },
+      { type: "orderCanceledByRider", cancelReason: { name: "为什么取消" } },
     ],
-    ["canceled by the rider without one", canceled(RobotaxiOrder_CancelReason.USER_CANCEL), {}, "bottom"],
-  ] as const)("%s", async (_name, changes, extra, top) => {
+    [
+      "canceled by the rider without one",
+      canceled(RobotaxiOrder_CancelReason.USER_CANCEL),
+      {},
+      { type: "orderCanceledByRider", cancelReason: undefined },
+    ],
+    [
+      "canceled by the rider with a fee to pay: the fee, not the form",
+      canceled(RobotaxiOrder_CancelReason.USER_CANCEL),
+      { transaction: transaction(TransactionStatus_Enum.OPENED), cancelReason: form },
+      { type: "cancelFeeDue", transaction: { id: 9n }, cancelReason: { name: "为什么取消" } },
+    ],
+    [
+      "canceled by the service with a fee being paid",
+      canceled(RobotaxiOrder_CancelReason.USER_CUSTOMIZED_TIMEOUT),
+      { transaction: transaction(TransactionStatus_Enum.PAYING) },
+      { type: "cancelFeeDue", transaction: { id: 9n }, cancelReason: undefined },
+    ],
+  ] as const)("%s", async (_name, changes, extra, end) => {
     await endWith(changes, extra);
-    expect(stackNames().at(-1)).toBe(top === "bottom" ? stackNames()[0] : top);
-    expect(stackNames()).not.toContain("/current_trip_page");
+    // First whatever showed the trip goes, then how it ended: once each.
+    expect(toldTypes()).toEqual(["orderInactive", end.type]);
+    expect(told[1]).toMatchObject(end);
+  });
+
+  it("a fee to pay is kept as paying info before the rider is told of it", async () => {
+    const paying: unknown[] = [];
+    repo.bind({ updatePayingInfo: (t) => paying.push([t.id, told.at(-1)?.type]) });
+    await endWith(canceled(RobotaxiOrder_CancelReason.USER_CANCEL), {
+      transaction: transaction(TransactionStatus_Enum.OPENED),
+    });
+    expect(paying).toEqual([[9n, "orderInactive"]]);
+    expect(toldTypes().at(-1)).toBe("cancelFeeDue");
+  });
+
+  it("an ending answer that carries the transaction tells everything at once", () => {
+    const order = createWorldOrder();
+    repo.startTrackingOrder(order);
+    repo.updateOrderCombineInfo(
+      new OrderCombineInfo({
+        order: orderLike(order, canceled(RobotaxiOrder_CancelReason.USER_CANCEL)),
+        transaction: transaction(TransactionStatus_Enum.OPENED),
+      }),
+    );
+    // No await between the end and its fee: the sheet follows the pop in the same turn.
+    expect(toldTypes()).toEqual(["orderInactive", "cancelFeeDue"]);
   });
 
   describe("what the end left to pay, as the demo city ends the order", () => {
     const transactionAsks = () =>
       standIn.api.recorded.filter((r) => r.path.includes("billing/order_transaction/")).length;
 
-    async function trackOnTripPage(status: RobotaxiOrder_Status) {
+    async function track(status: RobotaxiOrder_Status) {
       const order = createWorldOrder();
       stepWorldUntil(order.orderId, status);
       repo.startTrackingOrder(order);
-      await settle();
-      void PageRouter.instance.openCurrentTripPage(repo.orderCombineInfo!, undefined, false);
       await settle(400);
       return order;
     }
 
-    it("a car that waited out its 5 minutes: the fee is kept as paying info and its sheet opens at once", async () => {
+    it("a car that waited out its 5 minutes: the fee is kept as paying info and told at once", async () => {
       const paying: unknown[] = [];
       repo.bind({ updatePayingInfo: (t) => paying.push(t.status) });
-      const order = await trackOnTripPage(RobotaxiOrder_Status.WAITING);
+      const order = await track(RobotaxiOrder_Status.WAITING);
       stepWorldUntil(order.orderId, RobotaxiOrder_Status.CANCELED);
       await settle(2000);
       expect(repo.isTracking).toBe(false);
-      expect(stackNames().at(-1)).toBe("/order_cancel_fee_payment");
-      expect(stackNames()).not.toContain("/order_cancel_reason_sheet");
+      expect(toldTypes()).toEqual(["orderInactive", "cancelFeeDue"]);
       expect(paying).toEqual([TransactionStatus_Enum.PAYING]);
     });
 
-    it("a finished ride: the trip detail opens at once", async () => {
-      const order = await trackOnTripPage(RobotaxiOrder_Status.WAITING);
+    it("a finished ride: told with its bill", async () => {
+      const order = await track(RobotaxiOrder_Status.WAITING);
       standIn.world.board(order.orderId);
       stepWorldUntil(order.orderId, RobotaxiOrder_Status.FINISHED);
       await settle(2000);
       expect(repo.isTracking).toBe(false);
-      expect(stackNames().at(-1)).toBe("/trip_history_detail_page");
-      expect(stackNames()).not.toContain("/current_trip_page");
+      expect(toldTypes()).toEqual(["orderInactive", "orderFinished"]);
+      expect(told[1]).toMatchObject({ type: "orderFinished", transaction: expect.anything() });
     });
 
-    it("an ending answer without the transaction: asked once, then the fee sheet", async () => {
-      const order = await trackOnTripPage(RobotaxiOrder_Status.WAITING);
+    it("an ending answer without the transaction: asked once, then the fee", async () => {
+      const order = await track(RobotaxiOrder_Status.WAITING);
       standIn.world.cancelByService(order.orderId, RobotaxiOrder_CancelReason.USER_CUSTOMIZED_TIMEOUT, 500);
       repo.updateOrderCombineInfo(
         new OrderCombineInfo({
@@ -598,7 +815,7 @@ describe("where the rider goes when the order ends", () => {
       );
       await settle(2000);
       expect(transactionAsks()).toBe(1);
-      expect(stackNames().at(-1)).toBe("/order_cancel_fee_payment");
+      expect(toldTypes()).toEqual(["orderInactive", "cancelFeeDue"]);
     });
 
     it("an ending answer that carries the transaction asks for nothing more", async () => {
@@ -606,19 +823,8 @@ describe("where the rider goes when the order ends", () => {
         transaction: transaction(TransactionStatus_Enum.OPENED),
       });
       expect(transactionAsks()).toBe(0);
-      expect(stackNames().at(-1)).toBe("/order_cancel_fee_payment");
+      expect(toldTypes().at(-1)).toBe("cancelFeeDue");
     });
-  });
-
-  it("a fee to pay keeps the paying info and opens no feedback page", async () => {
-    const paying: unknown[] = [];
-    repo.bind({ updatePayingInfo: (t) => paying.push(t.id) });
-    await endWith(canceled(RobotaxiOrder_CancelReason.USER_CANCEL), {
-      transaction: transaction(TransactionStatus_Enum.OPENED),
-      cancelReason: create(CancelReasonForFeedbackSchema),
-    });
-    expect(paying).toEqual([9n]);
-    expect(stackNames()).not.toContain("/trip_canceled_feedback_page");
   });
 
   it.each([
@@ -644,8 +850,9 @@ describe("where the rider goes when the order ends", () => {
       ...canceled(RobotaxiOrder_CancelReason.DISPATCH_SERVICE_CANCEL),
       tripType: TripType_Enum.ORDER_SCHEDULE,
     };
+    const serviceCancel = () => told.find((event) => event.type === "orderCanceledByService");
 
-    it("a record without refund: the fee sheet, no hint", async () => {
+    it("a record without refund comes with the cancel, looked up until it says", async () => {
       answerRecords([
         create(ScheduleRecordSchema, { id: 5n }),
         create(ScheduleRecordSchema, { id: 5n, needRefund: false }),
@@ -653,19 +860,20 @@ describe("where the rider goes when the order ends", () => {
       await endWith(reserved);
       await settle(2000);
       expect(lookups()).toBe(2);
-      expect(stackNames()).not.toContain("/order_cancel_reason_sheet");
+      expect(serviceCancel()).toMatchObject({ unrefundedRecord: { id: 5n, needRefund: false } });
     });
 
-    // Three looks 1.5 s apart take 3 s; the hint follows the last one at once.
+    // Three looks 1.5 s apart take 3 s; the cancel is told right after the last one.
     it.each([
       ["refunded", [create(ScheduleRecordSchema, { id: 5n, needRefund: true })], 1],
       ["three misses", [undefined], 3],
-    ])("%s: the hint", async (_name, records, tries) => {
+    ])("%s: the cancel without a record", async (_name, records, tries) => {
       answerRecords([...records]);
       await endWith(reserved);
       await settle(3200);
       expect(lookups()).toBe(tries);
-      expect(stackNames().at(-1)).toBe("/order_cancel_reason_sheet");
+      expect(toldTypes()).toEqual(["orderInactive", "orderCanceledByService"]);
+      expect(serviceCancel()).toMatchObject({ unrefundedRecord: undefined });
     });
   });
 });

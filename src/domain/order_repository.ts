@@ -1,5 +1,6 @@
 // The one owner of the rider's active order: follows it every 2 s while it is tracked, publishes it
-// and its car on two streams, changes it on the server, routes the rider when it ends and feeds the
+// and its car on two streams, changes it on the server, tells what happened to it (an action's
+// loading and outcome, its end and where that leaves the rider) on a third, and feeds the
 // lock-screen card.
 import { create, isFieldSet } from "@bufbuild/protobuf";
 import { Analytics } from "../common/analytics/analytics";
@@ -18,16 +19,15 @@ import { parseInt64 } from "../common/http_api_client_v3";
 import { createErrorResponse, HttpClient } from "../common/http_client";
 import { LocalStorage } from "../common/local_storage";
 import { LoggerMixin } from "../base/logger";
-import { AppNavigator, type RoutePredicate } from "../common/route/app_navigator";
+import type { RoutePredicate } from "../common/route/app_navigator";
 import { PageRouter } from "../common/route/page_router";
 import type { AppRoute } from "../common/route/route";
-import { UIUtil } from "../common/ui/ui_util";
 import { MapUtil } from "../common/utils/map_util";
 import { MonotonicClock } from "../common/utils/monotonic_clock";
 import { i18n } from "../l10n/app_translations";
 import { TransactionStatus_Enum, type Transaction } from "../models/robotaxi/billing_pb";
 import type { MobilePhoneLocalizationInfo } from "../models/localization/mobile_phone_localization_pb";
-import { FeedbackType_Enum, RiderVehicleStatusSchema } from "../models/robotaxi/rider_app_pb";
+import { RiderVehicleStatusSchema, type CancelReasonForFeedback } from "../models/robotaxi/rider_app_pb";
 import { UserFastPassInfoSchema as UserFastPassInfoV3Schema } from "../models_go/robotaxi/rider_app_pb";
 import { copyMessage } from "../common/message_runtime";
 import type { ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
@@ -47,10 +47,7 @@ import {
   type ApiResponse,
 } from "../models/robotaxi/trelk_api/api_pb";
 import type { OrderCreateForm } from "../models/robotaxi/trelk_api/order_forms_pb";
-import {
-  SingleTripHistoryRequestFormSchema,
-  TripHistoryItemSchema,
-} from "../models/robotaxi/trelk_api/trip_history_forms_pb";
+import { SingleTripHistoryRequestFormSchema } from "../models/robotaxi/trelk_api/trip_history_forms_pb";
 import { ScheduleRecordSchema } from "../models/robotaxi/order_schedule_pb";
 import type { GnssRangeMeasurement } from "../models/sensor_msg/gnss_imu_measurement_pb";
 import type { AppLifecycle } from "../platform/lifecycle";
@@ -58,7 +55,6 @@ import { HostAppLifecycle } from "../platform/lifecycle/host";
 import type { LatLng } from "../platform/map/lat_lng";
 import type { HostMap } from "../platform/host";
 import { LocationService } from "./location_service";
-import { OverlayService } from "../common/ui/overlay_service";
 import { buildLockScreenCard, cardApplies } from "./lock_screen_card";
 import { OrderCombineInfo, VehicleCombineInfo } from "./order_combine_info";
 import { TrackedOrder } from "../common/tracked_order";
@@ -115,6 +111,48 @@ function defaultBindings(): OrderRepositoryBindings {
 }
 
 /**
+ * What happened to the rider's order, for the layers above to show. Heard at the moment it
+ * happens (not a task later), so what is shown keeps the order of the steps that caused it.
+ */
+export type OrderEvent =
+  /** An action on the order went to the server; `loadingEnded` follows when its answer is in. */
+  | { readonly type: "loadingStarted" }
+  | { readonly type: "loadingEnded" }
+  /** An action did not do what the rider asked; the message is translated already. */
+  | { readonly type: "actionFailed"; readonly message: string }
+  | { readonly type: "actionSucceeded"; readonly notice: string }
+  /** Tracking stopped with this order: whatever showed the running trip goes. */
+  | { readonly type: "orderInactive"; readonly info: OrderCombineInfo }
+  /** The ride ended; its bill when the service gave one. */
+  | {
+      readonly type: "orderFinished";
+      readonly order: RobotaxiOrder;
+      readonly transaction: Transaction | undefined;
+    }
+  /** The order was canceled with a fee still to pay, kept as paying info already. */
+  | {
+      readonly type: "cancelFeeDue";
+      readonly order: RobotaxiOrder;
+      readonly transaction: Transaction;
+      readonly cancelReason: CancelReasonForFeedback | undefined;
+    }
+  /**
+   * Someone other than the rider canceled the order; a reserved ride that kept its fee (no refund)
+   * comes with its record.
+   */
+  | {
+      readonly type: "orderCanceledByService";
+      readonly order: RobotaxiOrder;
+      readonly unrefundedRecord: ScheduleRecord | undefined;
+    }
+  /** The rider canceled the order; the feedback form when the service sent one. */
+  | {
+      readonly type: "orderCanceledByRider";
+      readonly order: RobotaxiOrder;
+      readonly cancelReason: CancelReasonForFeedback | undefined;
+    };
+
+/**
  * Stamped on every request of the tracked order when it is sent. An answer is applied only when it
  * belongs to the present tracking and no later-sent answer has been applied: the last answer to
  * complete is not always the newest.
@@ -157,6 +195,7 @@ export class OrderRepository extends LoggerMixin(Object) {
   vehicleCombineInfo: VehicleCombineInfo | undefined;
   private readonly _orderController = new StreamController<OrderCombineInfo>();
   private readonly _vehicleController = new StreamController<VehicleCombineInfo>();
+  private readonly _eventController = new StreamController<OrderEvent>();
 
   private _generation = 0;
   private _nextSeq = 0;
@@ -204,6 +243,11 @@ export class OrderRepository extends LoggerMixin(Object) {
 
   get vehicleStream(): BroadcastStream<VehicleCombineInfo> {
     return this._vehicleController.stream;
+  }
+
+  /** What happened to the order; nothing is shown here, a listener above shows it. */
+  get events(): BroadcastStream<OrderEvent> {
+    return this._eventController.stream;
   }
 
   get isTracking(): boolean {
@@ -509,12 +553,20 @@ export class OrderRepository extends LoggerMixin(Object) {
   }
 
   private async _withLoading<T>(action: () => Promise<T>): Promise<T> {
-    UIUtil.showLoadingDialog();
+    this._eventController.add({ type: "loadingStarted" });
     try {
       return await action();
     } finally {
-      OverlayService.instance.dismiss();
+      this._eventController.add({ type: "loadingEnded" });
     }
+  }
+
+  private _failed(message: string): void {
+    this._eventController.add({ type: "actionFailed", message });
+  }
+
+  private _succeeded(notice: string): void {
+    this._eventController.add({ type: "actionSucceeded", notice });
   }
 
   createOrder(form: OrderCreateForm): Promise<ApiResponse> {
@@ -556,13 +608,13 @@ export class OrderRepository extends LoggerMixin(Object) {
       );
       const order = ApiResponseExtension.order(response);
       if (!response.success || !order) {
-        UIUtil.showToast(ApiErrorExtension.errorMsg(response.error));
+        this._failed(ApiErrorExtension.errorMsg(response.error));
         return;
       }
       if (ticket.generation !== this._generation || order.orderId !== tracked.order.orderId) return;
       if (OrderExtension.isActive(order)) {
         // The server kept the order going: tracking goes on with what it says.
-        UIUtil.showToast(ApiErrorExtension.errorMsg(response.error));
+        this._failed(ApiErrorExtension.errorMsg(response.error));
         this.updateOrderCombineInfo(tracked.copyWith({ order }), { ticket });
         return;
       }
@@ -596,7 +648,7 @@ export class OrderRepository extends LoggerMixin(Object) {
         const latest = this.orderCombineInfo;
         if (latest && order) this.updateOrderCombineInfo(latest.copyWith({ order }), { ticket });
       } else {
-        UIUtil.showToast(ApiErrorExtension.errorMsg(response.error));
+        this._failed(ApiErrorExtension.errorMsg(response.error));
       }
       return response.success;
     });
@@ -624,7 +676,7 @@ export class OrderRepository extends LoggerMixin(Object) {
       if (this._bindings.switches().applyFarDispatchV3 === true) {
         const response = await this._withLoading(() => HttpApiClient.instance.applyFarDispatchV3(orderId));
         if (response.error || !response.data) {
-          UIUtil.showToast(TrelkApiErrorExtension.errorMsg(response.error));
+          this._failed(TrelkApiErrorExtension.errorMsg(response.error));
           return false;
         }
         const latest = this.orderCombineInfo;
@@ -635,14 +687,14 @@ export class OrderRepository extends LoggerMixin(Object) {
       } else {
         const response = await this._withLoading(() => HttpApiClient.instance.applyFarDispatch(orderId));
         if (!response.success) {
-          UIUtil.showToast(ApiErrorExtension.errorMsg(response.error));
+          this._failed(ApiErrorExtension.errorMsg(response.error));
           return false;
         }
         const latest = this.orderCombineInfo;
         const farDispatchInfo = ApiResponseExtension.farDispatchInfo(response);
         if (latest && farDispatchInfo) this.updateOrderCombineInfo(latest.copyWith({ farDispatchInfo }));
       }
-      UIUtil.showToast(i18n("已为您扩大接驾范围"));
+      this._succeeded(i18n("已为您扩大接驾范围"));
       return true;
     });
   }
@@ -655,12 +707,12 @@ export class OrderRepository extends LoggerMixin(Object) {
         HttpApiClient.instance.applyFastPass(tracked.order.orderId),
       );
       if (response.error || !response.data) {
-        UIUtil.showToast(TrelkApiErrorExtension.errorMsg(response.error));
+        this._failed(TrelkApiErrorExtension.errorMsg(response.error));
         return false;
       }
       if (response.data.failed) {
         const message = response.data.message;
-        UIUtil.showToast(
+        this._failed(
           message
             ? isCurrentAppLocaleChinese()
               ? message.zhName
@@ -677,7 +729,7 @@ export class OrderRepository extends LoggerMixin(Object) {
         this.updateOrderCombineInfo(
           latest.copyWith({ fastPassInfo: UserFastPassInfoV3Extension.toV2(pass) }),
         );
-      UIUtil.showToast(i18n("您已成功开启快速通道"));
+      this._succeeded(i18n("您已成功开启快速通道"));
       return true;
     });
   }
@@ -685,20 +737,15 @@ export class OrderRepository extends LoggerMixin(Object) {
   // ---- the end of an order
 
   private async _handleInActiveOrder(info: OrderCombineInfo): Promise<void> {
-    const navigator = AppNavigator.instance;
-    navigator.popUntil(popCurrentTripPredicate());
+    this._eventController.add({ type: "orderInactive", info });
     const order = info.order;
     if (order.status !== RobotaxiOrder_Status.FINISHED && order.status !== RobotaxiOrder_Status.CANCELED)
       return;
     // The poll does not ask for the transaction: when the answer that ended the order holds none,
-    // ask once for what the end left to pay (the fare, or a cancel fee) before routing on.
+    // ask once for what the end left to pay (the fare, or a cancel fee) before telling how it ended.
     const transaction = info.transaction ?? (await this._endTransactionOf(order));
     if (order.status === RobotaxiOrder_Status.FINISHED) {
-      if (transaction) {
-        void PageRouter.instance.openTripHistoryDetailPage(
-          create(TripHistoryItemSchema, { order, transaction }),
-        );
-      }
+      this._eventController.add({ type: "orderFinished", order, transaction });
       return;
     }
     if (
@@ -707,8 +754,11 @@ export class OrderRepository extends LoggerMixin(Object) {
         transaction.status === TransactionStatus_Enum.OPENED)
     ) {
       this._bindings.updatePayingInfo(transaction, order);
-      void PageRouter.instance.openNamedPage("/order_cancel_fee_payment", {
-        arguments: { transaction, cancelReason: info.cancelReason },
+      this._eventController.add({
+        type: "cancelFeeDue",
+        order,
+        transaction,
+        cancelReason: info.cancelReason,
       });
       return;
     }
@@ -716,16 +766,7 @@ export class OrderRepository extends LoggerMixin(Object) {
       await this._showOrderCanceledHintView(order);
       return;
     }
-    if (info.cancelReason) {
-      const orderId = parseInt64(order.orderId);
-      void PageRouter.instance.openTripCanceledFeedbackPage(
-        info.cancelReason,
-        FeedbackType_Enum.ORDER_USER_CANCEL,
-        {
-          orderId,
-        },
-      );
-    }
+    this._eventController.add({ type: "orderCanceledByRider", order, cancelReason: info.cancelReason });
   }
 
   private async _endTransactionOf(order: RobotaxiOrder): Promise<Transaction | undefined> {
@@ -736,18 +777,12 @@ export class OrderRepository extends LoggerMixin(Object) {
   }
 
   private async _showOrderCanceledHintView(order: RobotaxiOrder): Promise<void> {
+    let unrefundedRecord: ScheduleRecord | undefined;
     if (order.tripType === TripType_Enum.ORDER_SCHEDULE) {
       const record = await this._getScheduleRecordWithRefundInfo(order);
-      if (record && !record.needRefund) {
-        void PageRouter.instance.openNamedPage("/order_canceled_with_cancel_fee_hint", {
-          arguments: { order, scheduleRecord: record },
-        });
-        return;
-      }
+      if (record && !record.needRefund) unrefundedRecord = record;
     }
-    void PageRouter.instance.openNamedPage("/order_cancel_reason_sheet", {
-      arguments: { cancelReason: order.cancelReason },
-    });
+    this._eventController.add({ type: "orderCanceledByService", order, unrefundedRecord });
   }
 
   private async _getScheduleRecordWithRefundInfo(order: RobotaxiOrder): Promise<ScheduleRecord | undefined> {
