@@ -24,7 +24,7 @@ import { _parseBool, RouteArgumentError } from "../../common/route/route_args";
 import { readRouteArguments, registerRoutes } from "../../common/route/route_table";
 import { routers } from "../../views/common/route/routers";
 import { installRoutes, routeEntries } from ".";
-import { noArgs } from "../../common/route/route_rows";
+
 
 beforeEach(() => installRoutes());
 afterEach(() => {
@@ -145,7 +145,7 @@ describe("pages built by the table", () => {
 
   it("shows the placeholder with the route name, the keys given and a way back", () => {
     // Every page of the table is built now: an entry without a page of its own stands in.
-    registerRoutes({ ...routeEntries, "/unbuilt_page": noArgs() });
+    registerRoutes({ ...routeEntries, "/unbuilt_page": { kind: "slide" } });
     act(() => void AppNavigator.instance.pushNamed("/unbuilt_page", { source: "banner" }));
     expect(screen.getByRole("heading", { name: "/unbuilt_page" })).toBeInTheDocument();
     expect(screen.getByRole("list", { name: "arguments" })).toHaveTextContent("source");

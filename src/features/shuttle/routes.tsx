@@ -1,7 +1,8 @@
 // Airport and railway shuttles: their rows of the route table. Each page is a chunk of its own.
 import type { ComponentProps } from "react";
 import { Arg } from "../../common/route/route_args";
-import { readShuttlePreview, row, station } from "../../common/route/route_rows";
+import { row, station } from "../../common/route/route_rows";
+import type { RouteArgs } from "../../common/route/route_args";
 import type { RouteEntry } from "../../common/route/route_table";
 import type { AirportFlightInformation } from "../../models/shuttle_reservation_service/flight_pb";
 import type { Station } from "../../models/robotaxi/station_pb";
@@ -17,6 +18,25 @@ const AirportReservedPage = lazyPage(
 const RailwayReservedPage = lazyPage(
   async () => (await import("./shuttle_reserved_page")).RailwayReservedPage,
 );
+
+/** What both shuttles' previews take: the two stations and the reserved slot. */
+export type ShuttlePreviewArgs = {
+  pickUpStation: Station;
+  dropOffStation: Station;
+  reserveDay: string;
+  reserveTime: string;
+  reserveType: number;
+};
+
+export function readShuttlePreview(args: RouteArgs): ShuttlePreviewArgs {
+  return {
+    pickUpStation: Arg.message<Station>(args, "pickUpStation", station),
+    dropOffStation: Arg.message<Station>(args, "dropOffStation", station),
+    reserveDay: Arg.text(args, "reserveDay"),
+    reserveTime: Arg.text(args, "reserveTime"),
+    reserveType: Arg.enumValue(args, "reserveType"),
+  };
+}
 
 type AirportShuttleInfo = ComponentProps<typeof AirportReservedPage>["airportShuttleInfo"];
 type RailwayShuttleInfo = ComponentProps<typeof RailwayReservedPage>["railwayShuttleInfo"];
