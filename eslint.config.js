@@ -4,7 +4,17 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", "**/*_pb.ts", "e2e/artifacts", "bench/out", "e2e/.fixtures-dist", "bench/.bare-map-dist"] },
+  {
+    ignores: [
+      "dist",
+      "node_modules",
+      "**/*_pb.ts",
+      "e2e/artifacts",
+      "bench/out",
+      "e2e/.fixtures-dist",
+      "bench/.bare-map-dist",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -16,5 +26,10 @@ export default tseslint.config(
       "@typescript-eslint/consistent-type-imports": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
+  },
+  {
+    // A route row's props and result are typed by the row helper: a cast there would hide a wrong argument.
+    files: ["src/features/*/routes.tsx"],
+    rules: { "@typescript-eslint/consistent-type-assertions": ["error", { assertionStyle: "never" }] },
   },
 );
