@@ -1,20 +1,8 @@
 // The card of the area's task activity: title, status, countdown, the sign-up button and the bar of
 // rewards. Nothing without an activity; it redraws only when another activity object arrives.
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from "react";
-import { TrelkApiErrorExtension } from "../../../common/extension/proto_go/proto_ext";
+import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { PopUpActivityExtensions } from "../../../common/extension/proto/pop_up_activity_ext";
-import { HttpApiClient } from "../../../common/http_api_client";
-import { OverlayService } from "../../../common/ui/overlay_service";
-import { UIUtil } from "../../../common/ui/ui_util";
-import { TimeUtil } from "../../../common/utils/time_util";
+import { useHolder } from "../../../common/use_holder";
 import { ExposeDetector } from "../widget/expose_detector";
 import { KivoGestureDetector } from "../widget/kivo_gesture_detector";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
@@ -23,6 +11,11 @@ import type { PopUpActivity } from "../../../models_go/robotaxi/activity_service
 import { packagedAssetUrl } from "../../../platform/image/packaged";
 import { PromotionState } from "../../../state/promotion_state";
 import {
+  TaskActivityHolder,
+  TaskCountdownState,
+  type TaskActivitySource,
+} from "../../../state/task_activity_holder";
+import {
   TaskItemsExtensions,
   taskBarLayout,
   taskContentOf,
@@ -30,10 +23,7 @@ import {
 } from "../../../state/task_activity_layout";
 import { RemoteImage, i18nText, serverColor } from "./promotion_kit";
 
-export type TaskActivitySource = Pick<
-  PromotionState,
-  "taskActivity" | "updateTaskActivity" | "updateCurrentTaskActivity" | "subscribe"
->;
+export type { TaskActivitySource };
 
 const noSubscription = () => () => {};
 
@@ -99,6 +89,7 @@ const TaskCard = memo(function TaskCard({
   bottomMargin: number;
   source: string;
 }): ReactNode {
+  const holder = useHolder(() => new TaskActivityHolder(promotion));
   return (
     <div style={{ paddingTop: topMargin, paddingBottom: bottomMargin }} data-testid="task-activity">
       <div
@@ -113,7 +104,7 @@ const TaskCard = memo(function TaskCard({
           contain: "paint",
         }}
       >
-        <TaskTopView activity={activity} promotion={promotion} source={source} />
+        <TaskTopView activity={activity} promotion={promotion} holder={holder} source={source} />
         <div style={{ flex: 1 }} />
         <TaskProgressBar activity={activity} />
         <div style={{ height: 2 }} />
@@ -125,10 +116,12 @@ const TaskCard = memo(function TaskCard({
 function TaskTopView({
   activity,
   promotion,
+  holder,
   source,
 }: {
   activity: PopUpActivity;
   promotion: TaskActivitySource;
+  holder: TaskActivityHolder;
   source: string;
 }): ReactNode {
   const finished = PopUpActivityExtensions.hasFinished(activity);
@@ -168,7 +161,8 @@ function TaskTopView({
             </span>
           )}
         </div>
-        {endTime !== null && <TaskCountdown endTime={endTime} promotion={promotion} />}
+        {/* Another end is another countdown. */}
+        {endTime !== null && <TaskCountdown key={endTime} endTime={endTime} promotion={promotion} />}
       </div>
       {!participated && (
         <ExposeDetector
@@ -179,7 +173,7 @@ function TaskTopView({
           <KivoGestureDetector
             clickTarget="advertisement"
             clickParams={{ pos: "task", id: Number(activity.id) }}
-            onTap={() => void participate(activity, promotion)}
+            onTap={() => void holder.participate(activity)}
           >
             <button
               type="button"
@@ -204,23 +198,6 @@ function TaskTopView({
   );
 }
 
-const joining = new Set<bigint>();
-
-/** Runs under the loading overlay, and one at a time, so a second tap sends no second sign-up. */
-async function participate(activity: PopUpActivity, promotion: TaskActivitySource): Promise<void> {
-  if (joining.has(activity.id)) return;
-  joining.add(activity.id);
-  UIUtil.showLoadingDialog();
-  const response = await HttpApiClient.instance.participateTask(activity.id);
-  OverlayService.instance.dismiss();
-  joining.delete(activity.id);
-  if (!response.isSuccess) {
-    UIUtil.showToast(TrelkApiErrorExtension.errorMsg(response.error));
-    return;
-  }
-  if (response.data?.success) await promotion.updateCurrentTaskActivity();
-}
-
 function TaskCountdown({
   endTime,
   promotion,
@@ -228,27 +205,13 @@ function TaskCountdown({
   endTime: number;
   promotion: TaskActivitySource;
 }): ReactNode {
-  const remaining = () => Math.trunc(endTime - TimeUtil.nowInSeconds);
-  const [left, setLeft] = useState(remaining);
-  const ended = useRef(false);
-  useEffect(() => {
-    const timer = setInterval(() => setLeft(remaining()), 1000);
-    return () => clearInterval(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [endTime]);
-  useEffect(() => {
-    if (left >= 1 || ended.current) return;
-    // The activity is over: the card takes itself away. Marked done only when it ran, since a
-    // cleanup before then (a re-run, or strict mode's extra pass) cancels the timer.
-    const timer = setTimeout(() => {
-      ended.current = true;
-      promotion.updateTaskActivity(undefined);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [left, promotion]);
+  const countdown = useHolder(
+    () => new TaskCountdownState(endTime, promotion),
+    (holder) => holder.start(),
+  );
   return (
     <div style={{ fontSize: 12, color: "#ff8a00", marginTop: 2 }} data-testid="task-countdown">
-      {taskCountdownText(left, isCurrentAppLocaleChinese())}
+      {taskCountdownText(countdown.value, isCurrentAppLocaleChinese())}
     </div>
   );
 }
