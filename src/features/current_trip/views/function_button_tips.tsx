@@ -1,27 +1,16 @@
-// The speech bubble of a server tip over its function button: it grows in after a short wait,
-// keeps off the screen's edges with its arrow on the button, and goes when the button is touched,
-// its close icon tapped or after 15 s; a gone bubble tells the server (and a move-car tip marks the
-// order on the phone as it appears).
+// The speech bubble of a server tip over its function button, kept off the screen's edges with its
+// arrow on the button; when it grows in and goes is its holder's.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
-import { LocalStorage } from "../../../common/local_storage";
 import { BillingI18nItemExtenion } from "../../../common/extension/proto_ext";
+import { useHolder } from "../../../common/use_holder";
 import { i18n } from "../../../l10n/app_translations";
-import { TipsScene_Enum, type TipsInfo } from "../../../models/robotaxi/rider_app_pb";
-import type { CurrentTripCubit } from "../current_trip_cubit";
-import {
-  bubblePath,
-  placeBubble,
-  tipsAnimationMs,
-  tipsAutoHideMs,
-  tipsShowDelayMs,
-} from "../function_button_tips";
+import type { TipsInfo } from "../../../models/robotaxi/rider_app_pb";
+import { bubblePath, FunctionButtonTipsState, placeBubble } from "../function_button_tips";
 import { assetUrl, safeImageUrl } from "../../../views/common/asset";
 import { useCurrentTripPage } from "./current_trip_page_context";
 import styles from "./function_button_tips.module.css";
-import { useMountedRef } from "../../../common/use_mounted";
 
-type Phase = "waiting" | "built" | "shown" | "hiding" | "gone";
 type Place = { left: number; bottom: number; shift: number; arrow: number | undefined };
 
 const frameOf = (element: HTMLElement) =>
@@ -32,46 +21,27 @@ export function ButtonWithTips({ tip, children }: { tip: TipsInfo; children: Rea
   const page = useCurrentTripPage();
   const anchor = useRef<HTMLSpanElement>(null);
   const bubble = useRef<HTMLDivElement>(null);
-  const mounted = useMountedRef();
-  const hidden = useRef(false);
-  const [phase, setPhase] = useState<Phase>("waiting");
+  // The row keys this view by the tip's scene: another scene grows in afresh, while a hidden
+  // bubble of the same scene stays away.
+  const tips = useHolder(() => new FunctionButtonTipsState(tip.scene, page.currentTripCubit));
   const [place, setPlace] = useState<Place | undefined>(undefined);
   const [host, setHost] = useState<HTMLElement | undefined>(undefined);
   const orderId = page.state.order.orderId;
+  const phase = tips.phase;
+  const showing = tips.showing;
 
-  // The row keys this view by the tip's scene: another scene grows in afresh, while a hidden
-  // bubble of the same scene stays away.
   useEffect(() => {
-    let frame = 0;
-    const timer = setTimeout(() => {
-      if (!mounted.current || hidden.current || !anchor.current) return;
-      setHost(frameOf(anchor.current));
-      setPhase("built");
-      frame = requestAnimationFrame(() => {
-        if (!mounted.current || hidden.current) return;
-        setPhase("shown");
-        if (tip.scene === TipsScene_Enum.MOVE_CAR) LocalStorage.instance.setMoveCarTipsShown(orderId);
-      });
-    }, tipsShowDelayMs);
-    return () => {
-      clearTimeout(timer);
-      cancelAnimationFrame(frame);
-    };
-  }, [tip.scene, orderId, mounted]);
+    tips.appear(orderId);
+  }, [tips, orderId]);
 
-  const hide = () => {
-    if (!mounted.current || hidden.current) return;
-    hidden.current = true;
-    setPhase((now) => (now === "waiting" ? "gone" : "hiding"));
-    setTimeout(() => {
-      if (mounted.current) setPhase("gone");
-    }, tipsAnimationMs);
-  };
-
-  // The bubble follows its button for as long as it shows.
-  const showing = phase === "built" || phase === "shown" || phase === "hiding";
+  // The bubble is drawn in the app's frame, found when it first shows.
   useLayoutEffect(() => {
-    if (!showing) return;
+    if (showing && !host && anchor.current) setHost(frameOf(anchor.current));
+  }, [showing, host]);
+
+  // The bubble follows its button for as long as it shows, placed before it is first painted.
+  useLayoutEffect(() => {
+    if (!showing || !host) return;
     let frame = 0;
     const measure = () => {
       const button = anchor.current;
@@ -102,7 +72,7 @@ export function ButtonWithTips({ tip, children }: { tip: TipsInfo; children: Rea
     };
     measure();
     return () => cancelAnimationFrame(frame);
-  }, [showing]);
+  }, [showing, host]);
 
   return (
     <span
@@ -110,7 +80,7 @@ export function ButtonWithTips({ tip, children }: { tip: TipsInfo; children: Rea
       className={styles.anchor}
       data-testid={`tips_${tip.scene}`}
       // A finger lifted on the button hides the bubble; the button still gets its tap.
-      onPointerUpCapture={hide}
+      onPointerUpCapture={() => tips.hide()}
     >
       {children}
       {showing &&
@@ -128,12 +98,7 @@ export function ButtonWithTips({ tip, children }: { tip: TipsInfo; children: Rea
               ref={bubble}
               className={`${styles.grow} ${phase === "shown" ? styles.grown : ""} ${phase === "hiding" ? styles.shrinking : ""}`}
             >
-              <FunctionButtonTips
-                tip={tip}
-                arrow={place?.arrow}
-                onClose={hide}
-                cubit={page.currentTripCubit}
-              />
+              <FunctionButtonTips tip={tip} arrow={place?.arrow} onClose={() => tips.hide()} />
             </div>
           </div>,
           host,
@@ -142,42 +107,23 @@ export function ButtonWithTips({ tip, children }: { tip: TipsInfo; children: Rea
   );
 }
 
-/** The bubble's content; when it goes, for whatever reason, the tip counts as seen. */
+/** The bubble's content. */
 export function FunctionButtonTips({
   tip,
   arrow,
   onClose,
-  cubit,
 }: {
   tip: TipsInfo;
   arrow: number | undefined;
   onClose: () => void;
-  cubit: CurrentTripCubit;
 }): ReactNode {
-  const latest = useRef({ onClose, cubit, scene: tip.scene });
-  const view = useRef<HTMLSpanElement>(null);
-  useEffect(() => {
-    latest.current = { onClose, cubit, scene: tip.scene };
-  });
-  useEffect(() => {
-    const element = view.current;
-    const timer = setTimeout(() => latest.current.onClose(), tipsAutoHideMs);
-    return () => {
-      clearTimeout(timer);
-      // StrictMode's trial unmount leaves the bubble on screen: only a bubble really gone was seen.
-      if (element?.isConnected) return;
-      latest.current.cubit.reportTipsExposure(latest.current.scene);
-    };
-  }, []);
   return (
-    <span ref={view} style={{ display: "contents" }}>
-      <TipsBubble
-        text={BillingI18nItemExtenion.displayName(tip.tipsText)}
-        iconUrl={tip.iconUrl}
-        arrow={arrow}
-        onClose={onClose}
-      />
-    </span>
+    <TipsBubble
+      text={BillingI18nItemExtenion.displayName(tip.tipsText)}
+      iconUrl={tip.iconUrl}
+      arrow={arrow}
+      onClose={onClose}
+    />
   );
 }
 
