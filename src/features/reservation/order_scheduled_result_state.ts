@@ -2,14 +2,18 @@
 // between them and fit the camera to it once the map exists; the success page's holder also looks
 // every 7 s at the session's stored record (which the session refreshes every 10 s), closing the page
 // when the record is gone or handing over to the current-trip page once the car has set out. Neither
-// asks the server anything.
+// asks the server anything. The failure card's holder remembers on the phone that its page was seen.
+import { ChangeNotifier } from "../../base/change_notifier";
 import type { MapPadding } from "../../common/extension/amap_controller_extensions";
 import { OrderScheduleRecordExtension } from "../../common/extension/proto_ext";
+import { LocalStorage } from "../../common/local_storage";
 import { globalNavigatorState } from "../../common/route/app_navigator";
 import { RouteUtil } from "../../common/route/page_router";
 import type { AppRoute } from "../../common/route/route";
 import { OrderRepository } from "../../domain/order_repository";
 import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
+import type { AppLifecycle } from "../../platform/lifecycle";
+import { HostAppLifecycle } from "../../platform/lifecycle/host";
 import { StationRouteMapState } from "../../state/station_route_map_state";
 import { AmapUtil } from "../../views/common/map/amap_util";
 import { UserState } from "../../state/user_state";
@@ -68,5 +72,35 @@ export class OrderScheduledSuccessState extends ScheduleRecordMapState {
     if (OrderScheduleRecordExtension.duringTrip(stored)) {
       if (OrderRepository.instance.openCurrentTripPage({ predicate })) clearInterval(this._timer);
     }
+  }
+}
+
+/**
+ * Marks the record's failure page seen, so it opens only once: at once when the app is in front, else
+ * when it next comes to the front while the page still shows.
+ */
+export class ScheduleRecordFailedSeenState extends ChangeNotifier {
+  private _seen = false;
+
+  constructor(
+    private readonly _recordId: bigint,
+    private readonly _lifecycle: AppLifecycle = HostAppLifecycle.instance,
+  ) {
+    super();
+  }
+
+  start(): void {
+    if (this._markIfResumed()) return;
+    const stop = this._lifecycle.addListener(() => {
+      if (this._markIfResumed()) stop();
+    });
+    this.own(stop);
+  }
+
+  private _markIfResumed(): boolean {
+    if (this.isDisposed || this._seen || this._lifecycle.state !== "resumed") return this._seen;
+    this._seen = true;
+    LocalStorage.instance.setSeenScheduleRecordFailedPage(this._recordId);
+    return true;
   }
 }

@@ -1,11 +1,11 @@
 // The cards of the two reservation result pages: the booked ride with its cancel button, and the
 // failed dispatch with the refund and the apology coupon; and the round back button over the map.
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import { RobotaxiStationExtension } from "../../common/extension/proto/location_ext";
 import { CouponExtension, VehicleTypeConfigRecordExtension } from "../../common/extension/proto_ext";
-import { LocalStorage } from "../../common/local_storage";
 import { PageRouter } from "../../common/route/page_router";
 import { useRoute } from "../../common/route/route_context";
+import { useHolder } from "../../common/use_holder";
 import { leavePage } from "../../views/common/close_route_with";
 import { i18n, version } from "../../l10n/app_translations";
 import type { RobotaxiStation } from "../../models/aoi_service/robotaxi_station_pb";
@@ -14,9 +14,9 @@ import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
 import { FeedbackType_Enum } from "../../models/robotaxi/rider_app_pb";
 import { OrderScheduleImages } from "../../assets/images/order_schedule/order_schedule_images";
 import type { AppLifecycle } from "../../platform/lifecycle";
-import { HostAppLifecycle } from "../../platform/lifecycle/host";
 import { ActionButton, ActionButtonType } from "../../views/common/action_button/action_button";
 import { ScheduleCancelPolicyOption } from "../../views/common/schedule/schedule_cancel_policy";
+import { ScheduleRecordFailedSeenState } from "./order_scheduled_result_state";
 import { ScheduledCancelBottomSheet } from "./scheduled_cancel_bottom_sheet";
 import { fillTagged, TaggedText } from "../../views/common/schedule/tagged_text";
 import { safeImageUrl } from "../../views/common/asset";
@@ -102,17 +102,11 @@ export function ScheduleRecordSuccessCard({
 }
 
 /** Marks the record's failure page seen, but only while the app is in front with the page showing. */
-export function useSeenWhileResumed(
-  recordId: bigint,
-  lifecycle: AppLifecycle = HostAppLifecycle.instance,
-): void {
-  useEffect(() => {
-    const record = () => {
-      if (lifecycle.state === "resumed") LocalStorage.instance.setSeenScheduleRecordFailedPage(recordId);
-    };
-    record();
-    return lifecycle.addListener(record);
-  }, [recordId, lifecycle]);
+export function useSeenWhileResumed(recordId: bigint, lifecycle?: AppLifecycle): void {
+  useHolder(
+    () => new ScheduleRecordFailedSeenState(recordId, lifecycle),
+    (holder) => holder.start(),
+  );
 }
 
 export function ScheduleRecordFailedCard({
