@@ -1,10 +1,11 @@
 // The one banner above the booking card: the current order, an unpaid order, a reservation, the
 // service time of a newly entered area, or the area's best coupon.
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, type CSSProperties, type ReactNode } from "react";
 import { OrderExtension } from "../../../common/extension/proto/order_ext";
 import { OrderRepository } from "../../../domain/order_repository";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { PageRouter } from "../../../common/route/page_router";
+import { useHolder } from "../../../common/use_holder";
 import { useNotifier } from "../../../common/use_notifier";
 import { TimeUtil } from "../../../common/utils/time_util";
 import { i18n } from "../../../l10n/app_translations";
@@ -16,6 +17,7 @@ import type { RiderVehicleStatus } from "../../../models/robotaxi/rider_app_pb";
 import { TripHistoryItemSchema } from "../../../models/robotaxi/trelk_api/trip_history_forms_pb";
 import type { CouponDescription } from "../../../models_go/robotaxi/qdm_v3/trelk_apis/api_00183_get_max_discount_coupon_pb";
 import { packagedAssetUrl } from "../../../platform/image/packaged";
+import { Ticker } from "../../../state/ticker";
 import { create } from "@bufbuild/protobuf";
 import type { HomeBannerState } from "../home_banner_state";
 import { useHomePage } from "./home_page_context";
@@ -116,14 +118,15 @@ function Banner({
 
 export function CurrentOrderBanner({ order }: { order: RobotaxiOrder }): ReactNode {
   const page = useHomePage();
-  const [now, setNow] = useState(() => TimeUtil.nowInSeconds);
+  // The clock the waiting time is counted against; it runs only while the line counts.
+  const clock = useHolder(() => new Ticker(1000, () => TimeUtil.nowInSeconds));
   // Whether a staged airport pick-up's car has really arrived is read from the latest vehicle status.
-  const line = currentOrderStatusText(order, OrderRepository.instance.vehicleCombineInfo?.vehicleStatus, now);
-  useEffect(() => {
-    if (!line.live) return;
-    const timer = setInterval(() => setNow(TimeUtil.nowInSeconds), 1000);
-    return () => clearInterval(timer);
-  }, [line.live]);
+  const line = currentOrderStatusText(
+    order,
+    OrderRepository.instance.vehicleCombineInfo?.vehicleStatus,
+    clock.value,
+  );
+  useEffect(() => clock.runWhile(line.live), [clock, line.live]);
   return (
     <Banner
       title={<ColoredText line={line} />}

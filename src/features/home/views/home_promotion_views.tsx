@@ -1,14 +1,21 @@
 // The promotions the dragged-up booking card shows under its header: the city's featured entries and
 // the banner advertisements (one picture, or an endless carousel playing every 4 s).
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { useHolder } from "../../../common/use_holder";
 import { useNotifier } from "../../../common/use_notifier";
 import { FrameMetrics } from "../../../common/ui/frame_metrics";
 import { ExposeDetector } from "../../../views/common/widget/expose_detector";
 import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import type { GridNavigationBar } from "../../../models_go/robotaxi/activity_service/grid_navigation_bar_pb";
 import type { ImageAdvertisement } from "../../../state/promotion_state";
-import { RemoteImage, i18nText, openServerLink, openServerWebPage } from "../../../views/common/promotion/promotion_kit";
+import {
+  RemoteImage,
+  i18nText,
+  openServerLink,
+  openServerWebPage,
+} from "../../../views/common/promotion/promotion_kit";
 import { TaskActivityView } from "../../../views/common/promotion/task_activity_view";
+import { bannerIntervalMs, CarouselState } from "../carousel_state";
 import { useHomePage } from "./home_page_context";
 
 /** What the card shows under its header; loaded once the area's promotions have arrived. */
@@ -99,61 +106,49 @@ function FeaturedStrip({ bar, screenWidth }: { bar: GridNavigationBar; screenWid
   );
 }
 
-export const bannerIntervalMs = 4000;
+export { bannerIntervalMs };
 
 export function BottomAdvertisementBanner(): ReactNode {
   const page = useHomePage();
   const promotion = useNotifier(page.deps.promotion);
   const ads = promotion.bannerAdvertisements;
-  const [currentIndex, setCurrentIndex] = useState(0);
+  // Kept while the list shrinks to one picture and grows again; plays only untouched and while the
+  // home page is the top page, and a swipe starts the 4 s afresh.
+  const carousel = useHolder(
+    () =>
+      new CarouselState(bannerIntervalMs, {
+        canAdvance: () => {
+          const top = page.deps.currentRouteName();
+          return !top || top === "/home_page";
+        },
+        swipeRestarts: true,
+        swipeStep: (index, forward, count) => Math.max(0, index + (forward ? 1 : -1) + count),
+      }),
+  );
+  const many = ads.length > 1;
+  useEffect(() => carousel.runWhile(many), [carousel, many]);
   if (ads.length === 0) return null;
   return (
     <div style={{ marginTop: 8, height: 125, position: "relative" }} data-testid="advertisement-banner">
-      {ads.length === 1 ? (
-        <AdvertisementItem ad={ads[0]!} />
-      ) : (
-        <BannerCarousel ads={ads} index={currentIndex} onIndex={setCurrentIndex} />
-      )}
+      {many ? <BannerCarousel ads={ads} carousel={carousel} /> : <AdvertisementItem ad={ads[0]!} />}
     </div>
   );
 }
 
 function BannerCarousel({
   ads,
-  index,
-  onIndex,
+  carousel,
 }: {
   ads: readonly ImageAdvertisement[];
-  index: number;
-  onIndex: (index: number) => void;
+  carousel: CarouselState;
 }): ReactNode {
-  const page = useHomePage();
-  const touching = useRef(false);
-  const shown = index % ads.length;
-  // Plays only while untouched and while the home page is the top page.
-  useEffect(() => {
-    const timer = setInterval(() => {
-      if (touching.current) return;
-      if (page.deps.currentRouteName() && page.deps.currentRouteName() !== "/home_page") return;
-      onIndex(index + 1);
-    }, bannerIntervalMs);
-    return () => clearInterval(timer);
-  }, [index, onIndex, page]);
-  const start = useRef<number | undefined>(undefined);
+  const shown = carousel.index % ads.length;
   return (
     <div
       style={{ position: "absolute", inset: 0, overflow: "hidden", touchAction: "pan-y" }}
-      onPointerDown={(e) => {
-        touching.current = true;
-        start.current = e.clientX;
-      }}
-      onPointerUp={(e) => {
-        touching.current = false;
-        const dx = start.current === undefined ? 0 : e.clientX - start.current;
-        start.current = undefined;
-        if (Math.abs(dx) > 40) onIndex(Math.max(0, index + (dx < 0 ? 1 : -1) + ads.length));
-      }}
-      onPointerCancel={() => (touching.current = false)}
+      onPointerDown={(e) => carousel.pointerDown(e.clientX)}
+      onPointerUp={(e) => carousel.pointerUp(e.clientX, ads.length)}
+      onPointerCancel={() => carousel.pointerCancel()}
       data-testid="advertisement-carousel"
       data-index={shown}
     >

@@ -1,12 +1,13 @@
 // The home page's pop-ups, each a dialog route: the coupon pop-up, the carousel of task and
 // advertisement pop-ups, and the one-time hint for enterprise riders.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { Analytics } from "../../../common/analytics/analytics";
 import { CouponExtension } from "../../../common/extension/proto_go/coupon_ext";
 import { globalNavigatorState } from "../../../common/route/app_navigator";
 import type { AppRoute } from "../../../common/route/route";
 import { useRoute } from "../../../common/route/route_context";
 import { UIUtil } from "../../../common/ui/ui_util";
+import { useHolder } from "../../../common/use_holder";
 import { TimeUtil } from "../../../common/utils/time_util";
 import { ExposeDetector } from "../../../views/common/widget/expose_detector";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
@@ -16,15 +17,17 @@ import type {
 } from "../../../models_go/robotaxi/activity_service/pop_up_activity_pb";
 import type { UserCoupon } from "../../../models_go/robotaxi/benefit_service/user_coupon_pb";
 import { packagedAssetUrl } from "../../../platform/image/packaged";
+import { PopUpCarouselState } from "../carousel_state";
 import { PopUpItemMarks, popUpItemContent } from "../home_page_promotion_logic";
-import {
-  PopUpCouponClaim,
-  couponAmount,
-  couponCountdownParts,
-  showsCountdown,
-} from "../pop_up_coupon_state";
+import { PopUpCouponClaim, couponAmount, couponCountdownParts, showsCountdown } from "../pop_up_coupon_state";
 import { i18n } from "../../../l10n/app_translations";
-import { RemoteImage, i18nText, openServerLink, serverColor } from "../../../views/common/promotion/promotion_kit";
+import {
+  RemoteImage,
+  i18nText,
+  openServerLink,
+  serverColor,
+} from "../../../views/common/promotion/promotion_kit";
+import { Ticker } from "../../../state/ticker";
 
 const env = import.meta.env as Record<string, string | undefined>;
 /** The enterprise hint's picture on the service's web server, a build setting; our art without it. */
@@ -257,11 +260,11 @@ export function UserCouponView({
 }
 
 function CouponCountDown({ expiration }: { expiration: number }): ReactNode {
-  const [, tick] = useState(0);
-  useEffect(() => {
-    const timer = setInterval(() => tick((n) => n + 1), 1000);
-    return () => clearInterval(timer);
-  }, []);
+  // Drawn again every second.
+  useHolder(
+    () => new Ticker(1000, () => undefined),
+    (ticker) => ticker.start(),
+  );
   const parts = couponCountdownParts(expiration, TimeUtil.nowInSeconds);
   return (
     <span style={{ display: "inline-flex", alignItems: "center" }} data-testid="pop-up-coupon-countdown">
@@ -291,29 +294,18 @@ function CouponCountDown({ expiration }: { expiration: number }): ReactNode {
 
 // ---- the carousel
 
-export const carouselIntervalMs = 3000;
+export { carouselIntervalMs } from "../carousel_state";
 
 export function PopUpDialog({ items }: { items: readonly PopUpItem[] }): ReactNode {
   const route = useRoute();
-  const [index, setIndex] = useState(0);
+  // Kept with the view, so StrictMode's rehearsal marks nothing twice.
   const [marks] = useState(() => new PopUpItemMarks());
-  const touching = useRef(false);
+  const carousel = useHolder(
+    () => new PopUpCarouselState(items, marks),
+    (holder) => holder.start(),
+  );
   const many = items.length >= 2;
-  const shown = items.length > 0 ? index % items.length : 0;
-
-  useEffect(() => {
-    marks.markDisplayed(items[shown]);
-  }, [items, marks, shown]);
-
-  useEffect(() => {
-    if (!many) return;
-    const timer = setInterval(() => {
-      if (!touching.current) setIndex((n) => n + 1);
-    }, carouselIntervalMs);
-    return () => clearInterval(timer);
-  }, [many]);
-
-  const start = useRef<number | undefined>(undefined);
+  const shown = carousel.shown;
   return (
     <div
       style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
@@ -321,17 +313,9 @@ export function PopUpDialog({ items }: { items: readonly PopUpItem[] }): ReactNo
     >
       <div
         style={{ position: "relative", width: 320, height: 450, overflow: "hidden", touchAction: "pan-y" }}
-        onPointerDown={(e) => {
-          touching.current = true;
-          start.current = e.clientX;
-        }}
-        onPointerUp={(e) => {
-          touching.current = false;
-          const dx = start.current === undefined ? 0 : e.clientX - start.current;
-          start.current = undefined;
-          if (many && Math.abs(dx) > 40) setIndex((n) => n + (dx < 0 ? 1 : items.length - 1));
-        }}
-        onPointerCancel={() => (touching.current = false)}
+        onPointerDown={(e) => carousel.pointerDown(e.clientX)}
+        onPointerUp={(e) => carousel.pointerUp(e.clientX, items.length)}
+        onPointerCancel={() => carousel.pointerCancel()}
         data-index={shown}
       >
         <div

@@ -1,12 +1,14 @@
 // The paying card's pay methods (with the rider's bank cards) and the pay bar with the amount due.
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { IntExtension } from "../../../common/extension/num_ext";
 import { TransactionExtension } from "../../../common/extension/proto/transaction_ext";
 import { PageRouter } from "../../../common/route/page_router";
+import { useHolder } from "../../../common/use_holder";
 import { i18n } from "../../../l10n/app_translations";
 import { fillPlaceholders } from "../../../l10n/placeholders";
 import { PayMethod_Enum } from "../../../models/robotaxi/billing_pb";
 import type { LianLianCardTokenInfo } from "../../../models_go/payment_service/payment_pb";
+import { Ticker } from "../../../state/ticker";
 import { addCardEntry, art, cardBrandIcon, maskedCard, payMethodLook, selectionMark } from "./pay_looks";
 import { useTripDetail } from "./trip_detail_context";
 import styles from "./trip_detail.module.css";
@@ -139,12 +141,8 @@ export function PayMethodCard() {
 
 /** Re-renders the caller every minute while `active`, for the withholding countdown. */
 function useMinuteTick(active: boolean): void {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    if (!active) return;
-    const timer = setInterval(() => setTick((tick) => tick + 1), 60_000);
-    return () => clearInterval(timer);
-  }, [active]);
+  const ticker = useHolder(() => new Ticker(60_000, () => undefined));
+  useEffect(() => ticker.runWhile(active), [ticker, active]);
 }
 
 export function PayActionView() {
