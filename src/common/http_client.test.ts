@@ -26,14 +26,13 @@ import { MemoryDocumentsFolder } from "../platform/files";
 import { FetchTransport } from "../platform/http";
 import { AppLocaleState } from "../l10n/app_locale";
 import { Logger } from "../base/logger";
-import { MonotonicClock } from "./utils/monotonic_clock";
 import {
   baseUrlOf,
   convertVendorFromBrand,
   defaultApiHosts,
   getApiServerConfig,
   HttpClient,
-  idempotencyWindowMs,
+  idempotencyKeyLimit,
   type HttpClientBindings,
 } from "./http_client";
 
@@ -726,33 +725,42 @@ describe("request roads against the stand-in server", () => {
       expect(sent[1].request.idempotentUuid).toBe(sent[0].request.idempotentUuid);
     });
 
-    it("keeps a failed key for a bounded time only", async () => {
+    it("keeps a failed key however late the retry, until a send with it succeeds", async () => {
       const http = await client();
       failing();
-      const now = vi.spyOn(MonotonicClock, "nowMs").mockReturnValue(0);
+      // An hour and more between the failed send and its retry: the server may have the first one.
+      vi.useFakeTimers({ toFake: ["Date", "performance"] });
       try {
-        for (let i = 0; i < 5; i++) {
-          await http.apiV2Post(
-            "v2/order/",
-            create(ApiRequestSchema, {
-              form: { case: "createOrder", value: { pickUpStationId: BigInt(i) } },
-            }),
-          );
-        }
-        expect(http.idempotencyKeyCount).toBe(5);
-        now.mockReturnValue(idempotencyWindowMs - 1);
         await http.apiV2Post("v2/order/", order(31.23));
+        vi.advanceTimersByTime(2 * 60 * 60 * 1000);
         await http.apiV2Post("v2/order/", order(31.23));
-        expect(keys()[6]).toBe(keys()[5]);
-        now.mockReturnValue(idempotencyWindowMs + 1);
-        await http.apiV2Post("v2/order/", order(31.23));
-        expect(http.idempotencyKeyCount).toBe(1);
-        now.mockReturnValue(2 * idempotencyWindowMs);
-        await http.apiV2Post("v2/order/", order(31.23));
-        expect(keys()[8]).not.toBe(keys()[5]);
       } finally {
-        now.mockRestore();
+        vi.useRealTimers();
       }
+      expect(keys()[1]).toBe(keys()[0]);
+      server.api.answerV2("v2/order/", create(ApiResponseSchema, { success: true }));
+      await http.apiV2Post("v2/order/", order(31.23));
+      await http.apiV2Post("v2/order/", order(31.23));
+      expect(keys()[2]).toBe(keys()[0]);
+      expect(keys()[3]).not.toBe(keys()[0]);
+    });
+
+    it("bounds the kept keys by count, dropping the least recently sent", async () => {
+      const http = await client();
+      failing();
+      const station = (i: number) =>
+        create(ApiRequestSchema, { form: { case: "createOrder", value: { pickUpStationId: BigInt(i) } } });
+      for (let i = 0; i < idempotencyKeyLimit; i++) await http.apiV2Post("v2/order/", station(i));
+      expect(http.idempotencyKeyCount).toBe(idempotencyKeyLimit);
+      // Retrying the first makes the second the oldest, which the next new form pushes out.
+      await http.apiV2Post("v2/order/", station(0));
+      await http.apiV2Post("v2/order/", station(idempotencyKeyLimit));
+      expect(http.idempotencyKeyCount).toBe(idempotencyKeyLimit);
+      const first = keys()[0];
+      const second = keys()[1];
+      await http.apiV2Post("v2/order/", station(0));
+      await http.apiV2Post("v2/order/", station(1));
+      expect(keys().slice(-2)).toEqual([first, expect.not.stringMatching(second)]);
     });
   });
 

@@ -74,7 +74,6 @@ import {
 import type { PersistCookieJar } from "./persist_cookie_jar";
 import { encryptPkcs1v15, parseRsaPublicKeyPem, type RsaPublicKey } from "./rsa";
 import { ApplicationUtil } from "./utils/application_util";
-import { MonotonicClock } from "./utils/monotonic_clock";
 import { TimeUtil } from "./utils/time_util";
 
 const tag = "HttpClient";
@@ -222,10 +221,11 @@ class CancelToken {
 }
 
 /**
- * How long a POST's idempotency key outlives a failed send: a retry within it is the same request to
- * the server; after it, the same form is a new request.
+ * How many failed sends' idempotency keys are kept. A key lives until a send with it succeeds, so a
+ * create or payment that reached the server before timing out stays one request however late it is
+ * retried; past this many, the least recently sent key is dropped so the map cannot grow for the run.
  */
-export const idempotencyWindowMs = 10 * 60 * 1000;
+export const idempotencyKeyLimit = 256;
 
 /** A stable 32-bit FNV-1a hash, written in decimal: equal texts give equal keys within a run. */
 function hashText(text: string): string {
@@ -296,7 +296,7 @@ export class HttpClient {
   private _canaryHeader: string | undefined;
   private _rsaPublicKey: RsaPublicKey | undefined;
   private _rsaKeyLoad: Promise<void> | undefined;
-  private readonly _idempotentUuids = new Map<string, { uuid: string; since: number }>();
+  private readonly _idempotentUuids = new Map<string, string>();
   private _errorCount = 0;
   private _initDone!: () => void;
   private readonly _initCompleter = new Promise<void>((resolve) => (this._initDone = resolve));
@@ -685,21 +685,17 @@ export class HttpClient {
     return response;
   }
 
-  /**
-   * The UUID of an idempotency key: the same while the key's window lasts, so a retry of a send that
-   * failed reuses it; windows that ended are dropped, so failed sends do not pile up for the run.
-   */
+  /** The UUID of an idempotency key: the same until a send with it succeeds. */
   private _idempotentUuidFor(key: string): string {
-    const now = MonotonicClock.nowMs();
-    for (const [k, entry] of this._idempotentUuids) {
-      if (now - entry.since >= idempotencyWindowMs) this._idempotentUuids.delete(k);
+    const uuid = this._idempotentUuids.get(key) ?? uuidV1();
+    // Re-inserted so the map's order is the order of last use, oldest first.
+    this._idempotentUuids.delete(key);
+    this._idempotentUuids.set(key, uuid);
+    for (const oldest of this._idempotentUuids.keys()) {
+      if (this._idempotentUuids.size <= idempotencyKeyLimit) break;
+      this._idempotentUuids.delete(oldest);
     }
-    let entry = this._idempotentUuids.get(key);
-    if (entry === undefined) {
-      entry = { uuid: uuidV1(), since: now };
-      this._idempotentUuids.set(key, entry);
-    }
-    return entry.uuid;
+    return uuid;
   }
 
   /**
