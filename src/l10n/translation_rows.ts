@@ -1377,6 +1377,7 @@ export const translationRows: readonly TranslationRow[] = [
     "Door unlocked, please enter through the <grey>rear right door</grey>",
   ],
   ["输入1-{amount}整数", "Enter whole number: 1-{amount}"],
+  ["打赏金额需为1-{amount}元的整数", "The tip must be a whole number of yuan from 1 to {amount}"],
   ["输入值不能为空", "Input can't be empty"],
   ["输入参数错误", "Invalid input"],
   ["输入验证码", "Verification Code"],

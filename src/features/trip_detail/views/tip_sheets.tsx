@@ -39,6 +39,9 @@ function TipAmountSheet({ route, config }: { route: AppRoute<bigint>; config: Or
   const [chosen, setChosen] = useState<OrderGiveTipPriceInfo | undefined>(config.prices[0]);
   const [typed, setTyped] = useState("");
   const amount = tipAmountCents(chosen, typed);
+  const most = chosen?.customizeTipPrice ? Math.trunc(chosen.maxLimit / 100) : 0;
+  // A typed amount the button will not take says why, instead of only greying the button.
+  const outOfRange = chosen?.customizeTipPrice === true && typed !== "" && amount === undefined;
   return (
     <BottomSheetTemplate
       showCloseButton
@@ -67,19 +70,24 @@ function TipAmountSheet({ route, config }: { route: AppRoute<bigint>; config: Or
             ))}
           </div>
           {chosen?.customizeTipPrice && (
-            <label className={styles.tipInput}>
-              ¥
-              <input
-                autoFocus
-                inputMode="numeric"
-                value={typed}
-                placeholder={fillPlaceholders(i18n("输入1-{amount}整数"), {
-                  amount: Math.trunc(chosen.maxLimit / 100),
-                })}
-                // Digits only: anything else typed or pasted is dropped.
-                onChange={(event) => setTyped(event.target.value.replace(/\D/g, "").slice(0, 6))}
-              />
-            </label>
+            <>
+              <label className={styles.tipInput}>
+                ¥
+                <input
+                  autoFocus
+                  inputMode="numeric"
+                  value={typed}
+                  aria-invalid={outOfRange}
+                  aria-describedby={outOfRange ? "tip-amount-error" : undefined}
+                  placeholder={fillPlaceholders(i18n("输入1-{amount}整数"), { amount: most })}
+                  // Digits only: anything else typed or pasted is dropped.
+                  onChange={(event) => setTyped(event.target.value.replace(/\D/g, "").slice(0, 6))}
+                />
+              </label>
+              <span id="tip-amount-error" role="status" className={styles.tipError}>
+                {outOfRange ? fillPlaceholders(i18n("打赏金额需为1-{amount}元的整数"), { amount: most }) : ""}
+              </span>
+            </>
           )}
           <ActionButton
             type={ActionButtonType.Primary}
