@@ -1,5 +1,5 @@
 // The nickname page for a rider without a name; it is left only by saving one.
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { LoginImages } from "../../assets/images/login/login_images";
 import { useRoute } from "../../common/route/route_context";
 import { useHolder } from "../../common/use_holder";
@@ -16,14 +16,6 @@ export function LoginUsernamePage() {
   const [text, setText] = useState("");
   const input = useRef<HTMLTextAreaElement>(null);
   useEffect(() => input.current?.focus(), []);
-  // The field grows with the name (up to its greatest height): a long name shows whole, never only
-  // its last line.
-  useLayoutEffect(() => {
-    const field = input.current;
-    if (!field) return;
-    field.style.height = "auto";
-    field.style.height = `${field.scrollHeight}px`;
-  }, [text]);
   return (
     <main className={permission.page} aria-label="login_username_page">
       <img className={permission.top} src={LoginImages.bgInvitationTop} alt="" />

@@ -1,6 +1,6 @@
 // The nickname field of the sign-up and profile pages: one line of text that the formatter keeps
 // within the name's weight; Enter closes the keyboard instead of breaking the line.
-import type { Ref } from "react";
+import { useImperativeHandle, useLayoutEffect, useRef, type Ref } from "react";
 import type { CustomizedLengthLimitingTextInputFormatter } from "../login_username_page_state";
 import { i18n } from "../../../l10n/app_translations";
 import styles from "./login_username.module.css";
@@ -14,9 +14,19 @@ type Props = {
 };
 
 export function NicknameField({ ref, text, placeholder, formatter, onChange }: Props) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  useImperativeHandle(ref, () => field.current!, []);
+  // The field grows with the name (up to its greatest height), the name it opens with included: a
+  // long name shows whole, never only its first or last line.
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (!element) return;
+    element.style.height = "auto";
+    element.style.height = `${element.scrollHeight}px`;
+  }, [text]);
   return (
     <textarea
-      ref={ref}
+      ref={field}
       className={styles.name}
       rows={1}
       aria-label={i18n("您的昵称")}
