@@ -105,7 +105,6 @@ export type ShuttleSettings = {
   holdCreateAnswers: boolean;
   /** Live records by idempotency key, so a retry gets the record the first try made. */
   byIdempotencyKey: Map<string, bigint>;
-  nextTransactionId: number;
 };
 
 const settingsOf = new WeakMap<World, ShuttleSettings>();
@@ -121,7 +120,6 @@ export function shuttleSettings(world: World): ShuttleSettings {
         nextId: 7001,
         holdCreateAnswers: false,
         byIdempotencyKey: new Map(),
-        nextTransactionId: 97001,
       }),
     );
   return found;
@@ -598,16 +596,14 @@ function cancelReservation(world: World, call: V2Call, kind: Kind) {
   shuttleSettings(world).taken.delete(`${pairKey} ${record.reserveDay} ${record.reserveTime}`);
   let transaction: Transaction | undefined;
   if (fee) {
-    transaction = {
-      id: shuttleSettings(world).nextTransactionId++,
+    transaction = world.addTransaction({
       orderId: "",
       riderId: call.rider.id,
       billingType: BillingType_Enum.ORDER_CANCEL_FEE,
       amountCents: shuttleFeeCents,
       status: TransactionStatus_Enum.PAYING,
       openedAt: Date.now(),
-    };
-    world.transactions.set(transaction.id, transaction);
+    });
   }
   const store = shuttleReservations(world, call.rider);
   return {

@@ -56,7 +56,6 @@ const books = new WeakMap<World, ScheduleBook>();
 export class ScheduleBook {
   readonly schedules = new Map<number, Schedule>();
   private _nextId = 70001;
-  private _nextTransactionId = 95001;
   private _lastSync = Date.now();
 
   private constructor(private readonly _world: World) {}
@@ -108,16 +107,14 @@ export class ScheduleBook {
     if (!form.day || !form.time)
       return refused(ApiError_Code.INPUT_MISSING_PARAMETER, "请选择预约时间", "Pick a time");
     const now = Date.now();
-    const transaction: Transaction = {
-      id: this._nextTransactionId++,
+    const transaction = this._world.addTransaction({
       orderId: "",
       riderId: rider.id,
       billingType: BillingType_Enum.ORDER_SCHEDULE_PREPAY_PRICE,
       amountCents: prepayCents,
       status: TransactionStatus_Enum.OPENED,
       openedAt: now,
-    };
-    this._world.transactions.set(transaction.id, transaction);
+    });
     const schedule: Schedule = {
       id: this._nextId++,
       riderId: rider.id,

@@ -130,6 +130,8 @@ export type Order = {
   pricingMs?: number;
   /** The tip the rider gave after the ride, once it is paid. */
   tipCents?: number;
+  /** The order's latest tip transaction: the only one that may still be paid. */
+  tipTransactionId?: number;
   cancelFeeCents: number;
   billingLengthM?: number;
   billingDurationMin?: number;
@@ -546,6 +548,8 @@ export class World {
     const transaction = this.transactions.get(transactionId);
     if (!transaction)
       return refuse(ApiError_Code.TRANSACTION_INFO_MISSING, "交易不存在", "No such transaction");
+    if (transaction.status === TransactionStatus_Enum.CANCELED)
+      return refuse(ApiError_Code.ORDER_STATUS_ERROR, "交易已关闭", "The transaction was withdrawn");
     this._pay(transaction);
     return { ok: true, value: transaction };
   }
@@ -838,11 +842,19 @@ export class World {
     }
     const windows = type === VehicleControlCommandType_Enum.CONTROL_WINDOW;
     if (windows && this.commands.some((c) => c.orderId === order.id && c.type === type)) {
-      return refuse(ApiError_Code.INVALID_USER_INPUT, "本次行程已开窗通风", "The cabin was already aired on this trip");
+      return refuse(
+        ApiError_Code.INVALID_USER_INPUT,
+        "本次行程已开窗通风",
+        "The cabin was already aired on this trip",
+      );
     }
     const fingertip = type === VehicleControlCommandType_Enum.FINGERTIP_PARKING;
     if (fingertip && (order.status !== RobotaxiOrder_Status.WAITING || !order.fingertip)) {
-      return refuse(ApiError_Code.ORDER_STATUS_ERROR, "车辆尚未到达上车点", "The car has not reached the pick-up yet");
+      return refuse(
+        ApiError_Code.ORDER_STATUS_ERROR,
+        "车辆尚未到达上车点",
+        "The car has not reached the pick-up yet",
+      );
     }
     if (fingertip && !params.fingertipParkingPos) {
       return refuse(ApiError_Code.INPUT_MISSING_PARAMETER, "缺少挪车位置", "The move's target is missing");
@@ -899,7 +911,8 @@ export class World {
   private _tickCommands(dt: number): void {
     for (const command of this.commands) {
       if (command.status !== VehicleControlCommandStatus_Enum.REQUESTED || command.never) continue;
-      if (command.type === VehicleControlCommandType_Enum.CONTROL_WINDOW && !this._nearPickUp(command)) continue;
+      if (command.type === VehicleControlCommandType_Enum.CONTROL_WINDOW && !this._nearPickUp(command))
+        continue;
       command.pendingMs -= dt;
       if (command.pendingMs > 0) continue;
       const order = this.orders.get(command.orderId);
@@ -909,7 +922,8 @@ export class World {
         command.rejectedReason ??= command.rejected ? "rejected by the car" : "the order has moved on";
         continue;
       }
-      if (command.type === VehicleControlCommandType_Enum.FINGERTIP_PARKING) this._fingertipMoved(order, command);
+      if (command.type === VehicleControlCommandType_Enum.FINGERTIP_PARKING)
+        this._fingertipMoved(order, command);
       command.status = VehicleControlCommandStatus_Enum.EXECUTED;
       const opensDoor = command.type === VehicleControlCommandType_Enum.OPEN_REAR_RIGHT_DOOR;
       if (unlockCommands.has(command.type) || opensDoor) {
@@ -1024,6 +1038,21 @@ export class World {
     return transaction.amountCents - (coupon ? coupon.discount(fare) : 0);
   }
 
+  /**
+   * Every transaction of the world gets its id here, whoever makes it: separate counters in one map
+   * met after enough tips, and a tip replaced another rider's prepayment.
+   */
+  nextTransactionId(): number {
+    return this._nextTransactionId++;
+  }
+
+  /** Records a new transaction under a fresh id. */
+  addTransaction(fields: Omit<Transaction, "id">): Transaction {
+    const transaction: Transaction = { ...fields, id: this.nextTransactionId() };
+    this.transactions.set(transaction.id, transaction);
+    return transaction;
+  }
+
   /** A tip of `cents` for a finished order: a transaction of its own, paid through an outside app. */
   startTip(
     rider: Rider,
@@ -1037,8 +1066,16 @@ export class World {
       return refuse(ApiError_Code.ORDER_STATUS_ERROR, "行程未结束", "The trip has not ended");
     if (!Number.isSafeInteger(cents) || cents < 100 || cents > 10000)
       return refuse(ApiError_Code.INVALID_USER_INPUT, "打赏金额不正确", "The tip is out of range");
-    const transaction: Transaction = {
-      id: this._nextTransactionId++,
+    const earlier =
+      order.value.tipTransactionId === undefined
+        ? undefined
+        : this.transactions.get(order.value.tipTransactionId);
+    if (order.value.tipCents !== undefined || earlier?.status === TransactionStatus_Enum.PAID)
+      return refuse(ApiError_Code.ORDER_STATUS_ERROR, "本次行程已打赏", "This trip has already been tipped");
+    // A tip never paid (the payment app failed, the rider chose again) gives way to the new one,
+    // so no two tips of one trip can both be paid.
+    if (earlier) earlier.status = TransactionStatus_Enum.CANCELED;
+    const transaction = this.addTransaction({
       orderId: order.value.id,
       riderId: rider.id,
       billingType: BillingType_Enum.ORDER_GIVE_TIP,
@@ -1046,8 +1083,8 @@ export class World {
       status: TransactionStatus_Enum.PAYING,
       payMethod,
       openedAt: Date.now(),
-    };
-    this.transactions.set(transaction.id, transaction);
+    });
+    order.value.tipTransactionId = transaction.id;
     return { ok: true, value: transaction };
   }
 
@@ -1350,16 +1387,14 @@ export class World {
   }
 
   private _openTransaction(order: Order, billingType: BillingType_Enum, amountCents: number): void {
-    const transaction: Transaction = {
-      id: this._nextTransactionId++,
+    const transaction = this.addTransaction({
       orderId: order.id,
       riderId: order.riderId,
       billingType,
       amountCents,
       status: TransactionStatus_Enum.PAYING,
       openedAt: Date.now(),
-    };
-    this.transactions.set(transaction.id, transaction);
+    });
     order.transactionIds.push(transaction.id);
   }
 
@@ -1369,6 +1404,8 @@ export class World {
     if (found.value.status === TransactionStatus_Enum.PAID) {
       return refuse(ApiError_Code.ORDER_STATUS_ERROR, "订单已支付", "Already paid");
     }
+    if (found.value.status === TransactionStatus_Enum.CANCELED)
+      return refuse(ApiError_Code.ORDER_STATUS_ERROR, "交易已关闭", "The transaction was withdrawn");
     return found;
   }
 

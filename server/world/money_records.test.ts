@@ -1,0 +1,115 @@
+// The world's money records against long sessions and replays: ids that never meet, one tip per
+// trip, payment starts that stay bounded, ended orders off the clock's walk.
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { PayMethod_Enum, TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
+import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
+import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
+import { ScheduleBook } from "./schedules";
+import { World, type Rider } from "./world";
+
+const { WECHAT_PAY_APP } = PayMethod_Enum;
+
+function newWorld(): World {
+  return new World({ realTime: false, log: () => {} });
+}
+
+let nextPhone = 13900000000;
+function signIn(world: World): Rider {
+  const phone = String(nextPhone++);
+  expect(world.riders.requestCode(`86${phone}`, "86").ok).toBe(true);
+  const signedIn = world.riders.signIn(`86${phone}`, "86", world.smsCodeFor(phone)!);
+  if (!signedIn.ok) throw new Error(signedIn.en);
+  return signedIn.value.rider;
+}
+
+const finishedTrip = (world: World, rider: Rider) => world.seedUnpaid(rider, 1001, 1020).order;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date("2026-03-02T09:00:00+08:00"));
+  return () => vi.useRealTimers();
+});
+
+describe("transaction ids", () => {
+  it("never give a new transaction the id of one already kept, however many tips come first", () => {
+    const world = newWorld();
+    const other = signIn(world);
+    const prepay = ScheduleBook.of(world).create(other, {
+      pickUpStationId: 1001n,
+      dropOffStationId: 1020n,
+      day: "2026-03-03",
+      time: "09:00",
+    });
+    if (!prepay.ok) throw new Error(prepay.en);
+    const tipper = signIn(world);
+    const trip = finishedTrip(world, tipper);
+    // The tips' old counter reached the reservations' old first id after this many.
+    for (let i = 0; i < 46_000; i++)
+      expect(world.startTip(tipper, trip.id, 500, WECHAT_PAY_APP).ok).toBe(true);
+    const kept = world.transactions.get(prepay.value.transactionId)!;
+    expect(kept).toMatchObject({
+      riderId: other.id,
+      billingType: BillingType_Enum.ORDER_SCHEDULE_PREPAY_PRICE,
+    });
+    const fresh = world.addTransaction({ ...kept, orderId: "" });
+    expect(world.transactions.size).toBe(46_000 + 3);
+    expect(fresh.id).not.toBe(kept.id);
+  });
+});
+
+describe("tips", () => {
+  type Step = "tip 500" | "tip 300" | "pay first" | "pay second";
+  it.each<[string, Step[], { tipCents: number | undefined; refused: Step[] }]>([
+    [
+      "two started, both paid: the newer one only",
+      ["tip 500", "tip 300", "pay first", "pay second"],
+      { tipCents: 300, refused: ["pay first"] },
+    ],
+    [
+      "two started, the newer paid first",
+      ["tip 500", "tip 300", "pay second", "pay first"],
+      { tipCents: 300, refused: ["pay first"] },
+    ],
+    [
+      "a second after the first was paid",
+      ["tip 500", "pay first", "tip 300"],
+      { tipCents: 500, refused: ["tip 300"] },
+    ],
+    ["one started, never paid", ["tip 500"], { tipCents: undefined, refused: [] }],
+  ])("%s", (_name, steps, expected) => {
+    const world = newWorld();
+    const rider = signIn(world);
+    const trip = finishedTrip(world, rider);
+    const tips: number[] = [];
+    const refused: Step[] = [];
+    for (const step of steps) {
+      const result =
+        step === "tip 500" || step === "tip 300"
+          ? world.startTip(rider, trip.id, step === "tip 500" ? 500 : 300, WECHAT_PAY_APP)
+          : world.markPaid(tips[step === "pay first" ? 0 : 1]!);
+      if (!result.ok) refused.push(step);
+      else if (step.startsWith("tip")) tips.push(result.value.id);
+    }
+    expect(refused).toEqual(expected.refused);
+    expect(trip.tipCents).toBe(expected.tipCents);
+    // What was taken is what the trip shows.
+    const paid = [...world.transactions.values()]
+      .filter(
+        (t) => t.billingType === BillingType_Enum.ORDER_GIVE_TIP && t.status === TransactionStatus_Enum.PAID,
+      )
+      .reduce((sum, t) => sum + t.amountCents, 0);
+    expect(paid).toBe(expected.tipCents ?? 0);
+  });
+
+  it("refuses to start paying a tip that a newer one replaced", () => {
+    const world = newWorld();
+    const rider = signIn(world);
+    const trip = finishedTrip(world, rider);
+    const first = world.startTip(rider, trip.id, 500, WECHAT_PAY_APP);
+    world.startTip(rider, trip.id, 800, WECHAT_PAY_APP);
+    if (!first.ok) throw new Error(first.en);
+    expect(world.startAndPay(rider, BigInt(first.value.id), WECHAT_PAY_APP).ok).toBe(false);
+    expect(trip.tipCents).toBeUndefined();
+    expect(trip.status).toBe(RobotaxiOrder_Status.FINISHED);
+  });
+});
