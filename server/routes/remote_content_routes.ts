@@ -5,8 +5,9 @@ import { zipSync } from "fflate";
 import { PayMethod_Enum, TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { World } from "../world/world";
-import { webHosts } from "../web/web_hosts";
+import { maxGoodsPayments, serviceGoodsPrices, webHosts } from "../web/web_hosts";
 import type { RouteKit } from "./route_kit";
+import { SessionShelves } from "./session_shelves";
 
 /** Where the simulated host publishes a folder of its documents for "offline.localhost" to serve. */
 export const publishPath = "/__standin/files/folder";
@@ -87,13 +88,25 @@ export function registerRemoteContentRoutes(kit: RouteKit): void {
           zh: "商品信息不完整",
           en: "The goods are not named",
         };
+      // The page names what it sells; what it costs is the service's word, never the page's.
+      const price = serviceGoodsPrices.get(sent.goodsName);
+      if (price === undefined)
+        return {
+          ok: false as const,
+          code: ApiError_Code.INVALID_USER_INPUT,
+          zh: "商品不存在",
+          en: "No such goods",
+        };
+      if (sent.finalPrice !== price || (sent.originalPrice !== 0n && sent.originalPrice !== price))
+        return {
+          ok: false as const,
+          code: ApiError_Code.INVALID_USER_INPUT,
+          zh: "商品价格已变化，请刷新后重试",
+          en: "The price has changed, please reload",
+        };
       const payments = webHosts(kit.world).goodsPayments;
-      payments.push({
-        riderId: call.rider.id,
-        payMethod,
-        goodsName: sent.goodsName,
-        finalPrice: sent.finalPrice,
-      });
+      payments.push({ riderId: call.rider.id, payMethod, goodsName: sent.goodsName, finalPrice: price });
+      if (payments.length > maxGoodsPayments) payments.splice(0, payments.length - maxGoodsPayments);
       return {
         data: {
           transaction: {

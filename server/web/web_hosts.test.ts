@@ -154,6 +154,38 @@ describe("the stand-in's web hosts", () => {
       expect((await publish(bad)).status).toBe(400);
   });
 
+  it.each<[string, { goodsName: string; finalPrice: bigint; originalPrice?: bigint }]>([
+    ["a negative price", { goodsName: "青岚权益卡", finalPrice: -990n }],
+    ["a price of nothing", { goodsName: "青岚权益卡", finalPrice: 0n }],
+    ["a price of one cent", { goodsName: "青岚权益卡", finalPrice: 1n }],
+    ["the largest price", { goodsName: "青岚权益卡", finalPrice: 2n ** 63n - 1n }],
+    [
+      "the right price beside a forged original",
+      { goodsName: "青岚权益卡", finalPrice: 990n, originalPrice: 1n },
+    ],
+    ["goods the service does not sell", { goodsName: "免费午餐", finalPrice: 990n }],
+  ])("refuses a goods payment of %s and records nothing", async (_name, transaction) => {
+    const phone = "13800000079";
+    const client = new EnvelopeClient(nodeExchange(server.url));
+    const login = (extra: object = {}) => ({
+      form: {
+        case: "login" as const,
+        value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
+      },
+    });
+    world.riders.limitsSignIn = false;
+    await client.v2("POST", "v2/users/oauth/phone/token/", login());
+    await client.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: world.smsCodeFor(phone) }));
+    const before = webHosts(world).goodsPayments.length;
+    const started = await client.v2(
+      "POST",
+      `v2/billing/start_payment_for_robotaxi_goods/${PayMethod_Enum.WECHAT_PAY_APP}`,
+      { form: { case: "startPayment", value: { transaction } } },
+    );
+    expect(started.success).toBe(false);
+    expect(webHosts(world).goodsPayments).toHaveLength(before);
+  });
+
   it("records one goods payment a start and refuses goods without a name", async () => {
     const phone = "13800000078";
     const client = new EnvelopeClient(nodeExchange(server.url));

@@ -29,6 +29,11 @@ const objectStorePrefix = "/trelk/rider/";
 
 export type GoodsPayment = { riderId: string; payMethod: number; goodsName: string; finalPrice: bigint };
 
+/** The goods the service's payment page sells, at the service's own prices (cents). */
+export const serviceGoodsPrices: ReadonlyMap<string, bigint> = new Map([["青岚权益卡", 990n]]);
+/** Goods payments kept for tests and the console; the oldest are forgotten beyond this. */
+export const maxGoodsPayments = 1000;
+
 export type WebHostSettings = {
   /** What "offline.zip" is: the real package, bytes that are no zip, a zip climbing out of its folder, or one over the caps. */
   packageKind: "good" | "bad" | "zipSlip" | "oversized";
@@ -109,7 +114,7 @@ whenBridge(function(){
   pay.onclick = function(){
     if (busy) return;
     busy = true; pay.disabled = true; status.textContent = "支付中…";
-    var transaction = JSON.stringify({ goodsName: "青岚权益卡", originalPrice: "990", finalPrice: "990" });
+    var transaction = JSON.stringify({ goodsName: "青岚权益卡", originalPrice: "${serviceGoodsPrices.get("青岚权益卡")}", finalPrice: "${serviceGoodsPrices.get("青岚权益卡")}" });
     call("startToPay", { payMethod: "WECHAT_PAY_APP", forGoods: true, transaction: transaction }, function(r){
       if (r.error !== undefined) { busy = false; pay.disabled = false; status.textContent = r.error; return; }
       status.textContent = "支付成功";
