@@ -110,11 +110,11 @@ export function registerRemoteContentRoutes(kit: RouteKit): void {
       return {
         data: {
           transaction: {
-            id: BigInt(900_000 + payments.length),
+            id: BigInt(kit.world.nextTransactionId()),
             status: TransactionStatus_Enum.PAYING,
             goodsName: sent.goodsName,
-            originalPrice: sent.originalPrice,
-            finalPrice: sent.finalPrice,
+            originalPrice: price,
+            finalPrice: price,
             payMethod,
             userId: call.rider.id,
           },
