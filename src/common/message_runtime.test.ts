@@ -73,6 +73,8 @@ import {
 } from "../models/sensor_msg/ble_measurement_pb";
 import { SomeIpRawMessageSchema, SomeIpMessageType } from "../models/someip/someip_pb";
 import { ClientPlatform } from "../models/robotaxi/common_pb";
+import { RobotaxiOrderSchema } from "../models/robotaxi/robotaxi_pb";
+import { UserFastPassInfoSchema } from "../models/robotaxi/rider_app_pb";
 import { PopUpActivitySchema } from "../models/robotaxi/pop_up_pb";
 import {
   PopUpActivitySchema as PopUpActivityV3Schema,
@@ -1544,5 +1546,46 @@ describe("the values' decoder against protobuf-es's", () => {
       }
       expect(ours.error).toBe(`cannot decode probe.Node: ${theirs}`);
     }
+  });
+});
+
+describe("64-bit integers in a JSON text", () => {
+  const order = (text: string) => {
+    const read = messageFromJsonString(RobotaxiOrderSchema, text);
+    if (!read.ok) throw new Error(read.error);
+    return read.message;
+  };
+  it.each([
+    ["a bare number past 2^53", '{"reservationId": 9007199254740993}', 9007199254740993n],
+    ["the same as text", '{"reservationId": "9007199254740993"}', 9007199254740993n],
+    ["the lowest int64", '{"reservationId": -9223372036854775808}', -9223372036854775808n],
+    ["a number that fits", '{"reservationId": 31}', 31n],
+    [
+      "a repeated key, whose last value counts",
+      '{"reservationId": 1, "reservationId": 9007199254740995}',
+      9007199254740995n,
+    ],
+  ])("reads %s exactly", (_name, text, id) => {
+    expect(order(text).reservationId).toBe(id);
+  });
+
+  it("reads them exactly in nested messages and lists, and leaves doubles as doubles", () => {
+    const read = order(
+      '{"pickUpLocation": {"id": 12345678901234567, "geoPoint": {"gcj02Latitude": 23.087823712345678}},' +
+        ' "createTimestamp": 1718000000.123, "userId": 9007199254740993}',
+    );
+    expect(read.pickUpLocation?.id).toBe(12345678901234567n);
+    expect(read.pickUpLocation?.geoPoint?.gcj02Latitude).toBe(23.087823712345678);
+    expect(read.createTimestamp).toBe(1718000000.123);
+    expect(read.userId).toBe(9007199254740993n);
+    const pass = messageFromJsonString(
+      UserFastPassInfoSchema,
+      '{"availableVehicleTypeId": [9007199254740993, 2]}',
+    );
+    expect(pass.ok && pass.message.availableVehicleTypeId).toEqual([9007199254740993n, 2n]);
+  });
+
+  it("still refuses a long number where the message wants text", () => {
+    expect(messageFromJsonString(RobotaxiOrderSchema, '{"orderId": 9007199254740993}').ok).toBe(false);
   });
 });

@@ -27,6 +27,7 @@ import type {
 } from "@bufbuild/protobuf";
 import { scalarZeroValue } from "@bufbuild/protobuf/reflect";
 import { base64Decode, base64Encode, BinaryReader, BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
+import { isLosslessNumber, isSafeNumber, LosslessNumber, parse as parseLossless } from "lossless-json";
 import { lazyMayHoldMap } from "../models/lazy_descriptors";
 
 export { clearField, isFieldSet };
@@ -1296,11 +1297,90 @@ export function messageFromJsonString<Desc extends DescMessage>(
 ): MessageResult<MessageShape<Desc>> {
   let json: JsonValue;
   try {
-    json = JSON.parse(text) as JsonValue;
+    json = parseJsonText(schema, text);
   } catch (error) {
     return { ok: false, error: `cannot read ${schema.typeName} from JSON: ${errorText(error)}` };
   }
   return readJson(schema, json, options, mayHoldMap(schema) ? jsonTextKeyOrders(text, json) : undefined);
+}
+
+/**
+ * A JSON text read so that a 64-bit integer field gets the digits as written: `JSON.parse` turns
+ * 9007199254740993 into …992. Only a text with a run of 16 digits can hold such a number, so the
+ * others take the plain parse alone.
+ */
+function parseJsonText(schema: DescMessage, text: string): JsonValue {
+  const plain = JSON.parse(text) as JsonValue;
+  if (!/\d{16}/.test(text)) return plain;
+  try {
+    const exact: unknown = parseLossless(text, undefined, {
+      parseNumber: (digits) => (isSafeNumber(digits) ? Number(digits) : new LosslessNumber(digits)),
+      // As JSON.parse does: a repeated key keeps its last value.
+      onDuplicateKey: ({ newValue }) => newValue,
+    });
+    return settleNumbers(exact, schema, "message", 0);
+  } catch {
+    return plain;
+  }
+}
+
+/** What the schema wants of a JSON value: a message, a 64-bit integer, anything else, or a map of one. */
+type NumberSlot = "message" | "int64" | "other" | { mapOf: "message" | "int64" | "other" };
+
+/**
+ * Replaces, in place, each number that a double cannot hold: by its decimal text where the schema
+ * wants a 64-bit integer (proto3 JSON reads that text exactly), by the nearest double elsewhere.
+ */
+function settleNumbers(
+  value: unknown,
+  desc: DescMessage | undefined,
+  slot: NumberSlot,
+  depth: number,
+): JsonValue {
+  if (isLosslessNumber(value)) {
+    return slot === "int64" && /^-?\d+$/.test(value.value) ? value.value : Number(value.value);
+  }
+  if (value === null || typeof value !== "object") return value as JsonValue;
+  const inner: NumberSlot = depth > 100 ? "other" : slot;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = settleNumbers(value[i], desc, inner, depth + 1);
+    return value as JsonValue;
+  }
+  const object = value as Record<string, unknown>;
+  for (const key of Object.keys(object)) {
+    const item = object[key];
+    if (typeof inner === "object") {
+      object[key] = settleNumbers(item, desc, inner.mapOf, depth + 1);
+      continue;
+    }
+    const field =
+      inner === "message" && desc !== undefined && !isWellKnown(desc) ? fieldByJsonKey(desc, key) : undefined;
+    object[key] =
+      field === undefined
+        ? settleNumbers(item, undefined, "other", depth + 1)
+        : settleNumbers(item, ...fieldSlot(field), depth + 1);
+  }
+  return object as JsonValue;
+}
+
+const int64Wrappers = new Set(["google.protobuf.Int64Value", "google.protobuf.UInt64Value"]);
+
+function fieldSlot(field: DescField): [DescMessage | undefined, NumberSlot] {
+  switch (field.fieldKind) {
+    case "scalar":
+      return [undefined, is64Bit(field.scalar) ? "int64" : "other"];
+    case "message":
+      // A wrapper's JSON is its bare value.
+      return [field.message, int64Wrappers.has(field.message.typeName) ? "int64" : "message"];
+    case "list":
+      if (field.listKind === "message") return [field.message, "message"];
+      return [undefined, field.listKind === "scalar" && is64Bit(field.scalar) ? "int64" : "other"];
+    case "map":
+      if (field.mapKind === "message") return [field.message, { mapOf: "message" }];
+      return [undefined, { mapOf: field.mapKind === "scalar" && is64Bit(field.scalar) ? "int64" : "other" }];
+    default:
+      return [undefined, "other"];
+  }
 }
 
 /**

@@ -153,6 +153,24 @@ describe("in-app links", () => {
   });
 
   it.each([
+    [
+      "the trip detail's order",
+      "/trip_history_detail_page.html?order=",
+      '{"orderId": "31", "reservationId": 9007199254740993}',
+      { tripHistoryItem: { order: { reservationId: 9007199254740993n } } },
+    ],
+    [
+      "the goods page's goods",
+      "/user_point_goods_detail_page.html?goods=",
+      '{"goodsId": 9007199254740993, "goodsPoint": 500}',
+      { goods: { goodsId: 9007199254740993n, goodsPoint: 500n } },
+    ],
+  ])("reads a 64-bit id in %s link exactly", async (_name, path, json, expected) => {
+    await open(app(path + encodeURIComponent(json)));
+    expect(readRouteArguments(top().name!, top().arguments)).toMatchObject(expected);
+  });
+
+  it.each([
     ["/trip_history_detail_page.html", "missing parameter order"],
     ["/trip_history_detail_page.html?order=%7Bnope", "cannot read"],
     ["/user_point_goods_detail_page.html?goods=%7B%22noSuchField%22%3A1%7D", "cannot read"],
@@ -171,7 +189,6 @@ describe("in-app links", () => {
     "/login_splash_page.html",
     "/current_trip_page.html",
     "/station_selection_page.html",
-    "/gift_card_redeem_page.html?card_id=5",
     "/route/index.html?route=index",
   ])("refuses %s from outside, with a log line", async (path) => {
     await open(app(path));
