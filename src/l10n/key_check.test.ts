@@ -12,7 +12,7 @@ import type { EntryText } from "./translation_types";
 const srcRoot = fileURLToPath(new URL("..", import.meta.url));
 const l10nDir = fileURLToPath(new URL(".", import.meta.url));
 
-const variantKeys = ["、", "功能说明", "一键报警", "返回"];
+const variantKeys = ["、", "功能说明", "一键报警", "请选择所在地区", "返回"];
 const pluralKey = "已使用%d张打车券";
 
 function sourceFiles(dir: string): string[] {
@@ -60,7 +60,7 @@ function problemOf(call: ReturnType<typeof findLookupCalls>[number]): string | u
 describe("lookups in the code", () => {
   it("ask only keys of the table, in the form their entries have", () => {
     const files = sourceFiles(srcRoot);
-    expect(files).toContain(join(srcRoot, "common", "ui", "ui_util.tsx"));
+    expect(files).toContain(join(srcRoot, "views", "common", "ui_util.tsx"));
     expect(files.filter((file) => file.startsWith(l10nDir) || file.endsWith(".test.ts"))).toEqual([]);
     const problems: string[] = [];
     for (const file of files) {
@@ -137,14 +137,14 @@ describe("the lookup call finder", () => {
 describe("the table", () => {
   const table = AppTranslations.instance.table;
 
-  it("holds 1057 entries: 1052 plain, the 4 variant entries and the one plural entry", () => {
+  it("holds 1057 entries: 1051 plain, the 5 variant entries and the one plural entry", () => {
     expect(translationRows).toHaveLength(1057);
     expect(table.size).toBe(1057);
     const rows = (kind: (en: EntryText) => boolean) =>
       translationRows.filter(([, en]) => kind(en)).map(([zh]) => zh);
     expect(rows(isVariantText)).toEqual(variantKeys);
     expect(rows(isPluralText)).toEqual([pluralKey]);
-    expect(rows((en) => typeof en === "string")).toHaveLength(1052);
+    expect(rows((en) => typeof en === "string")).toHaveLength(1051);
   });
 
   it("gives every key a non-empty English text, with variants 1 and 2 and the plural's forms", () => {

@@ -1269,7 +1269,7 @@ export const translationRows: readonly TranslationRow[] = [
   ["请输入目的地", "Input destination"],
   ["请输入起点", "Input pick up"],
   ["请选择", "Please select"],
-  ["请选择所在地区", "Invalid District"],
+  ["请选择所在地区", { variants: { 1: "Invalid District", 2: "Select region" } }],
   ["请选择至少一个订单", "Please select at least one order"],
   ["请重新选择", "Please choose again"],
   ["购买", "Buy"],

@@ -2,7 +2,7 @@
 // order the rider is told, and the form as the server takes it.
 import { parsePhoneNumberFromString } from "libphonenumber-js/max";
 import { UserAddressExtension, type AddressItem } from "../common/user_address";
-import { i18n } from "../l10n/app_translations";
+import { i18n, version } from "../l10n/app_translations";
 
 export type RegionSelection = { province?: AddressItem; city?: AddressItem; district?: AddressItem };
 
@@ -19,7 +19,8 @@ export type CheckedReceiver = {
 export function mainlandMobile(text: string): string | undefined {
   if (!/^[\d\s-]+$/.test(text)) return undefined;
   const parsed = parsePhoneNumberFromString(text.replace(/[\s-]/g, ""), "CN");
-  if (!parsed || parsed.country !== "CN" || !parsed.isValid() || parsed.getType() !== "MOBILE") return undefined;
+  if (!parsed || parsed.country !== "CN" || !parsed.isValid() || parsed.getType() !== "MOBILE")
+    return undefined;
   const national = String(parsed.nationalNumber);
   return /^1\d{10}$/.test(national) ? national : undefined;
 }
@@ -32,7 +33,7 @@ export function checkReceiverForm(
   const phone = mainlandMobile(form.phone);
   if (!phone) return { ok: false, toast: i18n("请填写正确的手机号") };
   const district = UserAddressExtension.districtText(form);
-  if (!district) return { ok: false, toast: i18n("请选择所在地区") };
+  if (!district) return { ok: false, toast: version("请选择所在地区", 1) };
   if (form.detail.trim() === "") return { ok: false, toast: i18n("请填写有效的地址") };
   return {
     ok: true,

@@ -2,14 +2,19 @@
 import { useRoute } from "../../common/route/route_context";
 import { useHolder } from "../../common/use_holder";
 import type { AddressItem } from "../../common/user_address";
-import { i18n } from "../../l10n/app_translations";
+import { version } from "../../l10n/app_translations";
 import { AddressSelectorState, type AddressSelectorCallback } from "../../state/address_selector_state";
 import { closeRouteWith } from "../../views/common/close_route_with";
 import { BottomSheetTemplate } from "../../views/common/templates/bottom_sheet_template";
 import { AddressSelectorView } from "./views/address_selector_view";
 import styles from "../../views/common/address/address_views.module.css";
 
-type Props = { province?: AddressItem; city?: AddressItem; district?: AddressItem; callback: AddressSelectorCallback };
+type Props = {
+  province?: AddressItem;
+  city?: AddressItem;
+  district?: AddressItem;
+  callback: AddressSelectorCallback;
+};
 
 export function AddressSelectorBottomSheetView(props: Props) {
   const route = useRoute();
@@ -26,7 +31,7 @@ export function AddressSelectorBottomSheetView(props: Props) {
       showCornerImages
       child={
         <div className={styles.sheet}>
-          <h2 className={styles.sheetTitle}>{i18n("请选择所在地区")}</h2>
+          <h2 className={styles.sheetTitle}>{version("请选择所在地区", 2)}</h2>
           <AddressSelectorView
             levels={[state.province, state.city, state.district]}
             lists={state.lists}
