@@ -42,6 +42,9 @@ export const outsideRoutes: ReadonlySet<string> = new Set([
   "/invoice_record_detail_page",
   "/gallery_photo_view_page",
   "/card_management_page",
+  // Opened from a link, no caller waits for the redemption: the page closes itself back to the link's page.
+  "/gift_card_redeem_page",
+  "/redeem_real_goods_page",
 ]);
 
 /**

@@ -1,10 +1,12 @@
 // The page of "/gift_card_redeem_page": a gift card's goods and the account it is redeemed to.
+import { useRoute } from "../../common/route/route_context";
 import { useHolder } from "../../common/use_holder";
 import { GoodsInfoExtension } from "../../common/extension/proto_ext";
 import { i18n } from "../../l10n/app_translations";
 import { GiftCardRedeemPageState } from "./gift_card_redeem_page_state";
 import { ActionButton, ActionButtonType } from "../../views/common/action_button/action_button";
 import { UIUtil } from "../../views/common/ui_util";
+import { leavePage } from "../../views/common/close_route_with";
 import styles from "./views/gift_card_redeem.module.css";
 
 function isWebImage(url: string | undefined): url is string {
@@ -18,9 +20,17 @@ function notesParts(): string[] {
   ).split(/<\/?style>/);
 }
 
-export function GiftCardRedeemPage({ cardId, redeemCallback }: { cardId: number; redeemCallback: () => void }) {
+export function GiftCardRedeemPage({
+  cardId,
+  redeemCallback,
+}: {
+  cardId: number;
+  redeemCallback: () => void;
+}) {
+  const route = useRoute();
+  // Its own route closes, not whatever lies on top when the toast's wait ends.
   const state = useHolder(
-    () => new GiftCardRedeemPageState(cardId, redeemCallback),
+    () => new GiftCardRedeemPageState(cardId, redeemCallback, () => leavePage(route)),
     (holder) => void holder.start(),
   );
   const card = state.card;
@@ -30,7 +40,11 @@ export function GiftCardRedeemPage({ cardId, redeemCallback }: { cardId: number;
       {UIUtil.buildNavigationBar({ middleTitle: i18n("卡券兑换") })}
       <div className={styles.body}>
         <div className={styles.card}>
-          {isWebImage(goods?.logoUrl) ? <img className={styles.logo} src={goods.logoUrl} alt="" /> : <span className={styles.logo} />}
+          {isWebImage(goods?.logoUrl) ? (
+            <img className={styles.logo} src={goods.logoUrl} alt="" />
+          ) : (
+            <span className={styles.logo} />
+          )}
           <div className={styles.goods}>
             <div className={styles.goodsName}>{goods?.goodsName ?? ""}</div>
             <div className={styles.source}>{card ? GoodsInfoExtension.displayFromSource(card) : ""}</div>
@@ -55,7 +69,9 @@ export function GiftCardRedeemPage({ cardId, redeemCallback }: { cardId: number;
         <div className={styles.section}>
           <div className={styles.label}>{i18n("兑换说明")}</div>
           <div className={styles.text}>
-            {notesParts().map((part, i) => (i % 2 === 1 ? <b key={i}>{part}</b> : <span key={i}>{part}</span>))}
+            {notesParts().map((part, i) =>
+              i % 2 === 1 ? <b key={i}>{part}</b> : <span key={i}>{part}</span>,
+            )}
           </div>
         </div>
       </div>
