@@ -25,6 +25,7 @@ import {
 import { InvoiceStatus_Enum } from "../../src/models_go/robotaxi/invoice_pb";
 import { PayMethod_Enum } from "../../src/models_go/robotaxi/billing_enums/pay_method/pay_method_pb";
 import type { Refusal, Rider, World } from "../world/world";
+import { codesPerHour, HourlyLimit, wrongGuessesPerHour } from "../world/riders";
 import type { RouteKit } from "./route_kit";
 import { inAnswerLanguage, sessionTokenOf } from "./route_kit";
 
@@ -81,6 +82,28 @@ const bindTries = 5;
 const invoiceSteps = { sendRequest: 3000, invoiced: 8000 };
 
 const books = new WeakMap<World, Map<string, RiderMoney>>();
+
+/** The wallet's codes are limited per rider as sign-in codes are per number. */
+type CodeLimits = {
+  unbindCodesSent: HourlyLimit;
+  unbindWrongGuesses: HourlyLimit;
+  redeemWrongGuesses: HourlyLimit;
+};
+const codeLimitsOf = new WeakMap<World, CodeLimits>();
+function codeLimits(world: World): CodeLimits {
+  let found = codeLimitsOf.get(world);
+  if (!found)
+    codeLimitsOf.set(
+      world,
+      (found = {
+        unbindCodesSent: new HourlyLimit(codesPerHour),
+        unbindWrongGuesses: new HourlyLimit(wrongGuessesPerHour),
+        redeemWrongGuesses: new HourlyLimit(wrongGuessesPerHour),
+      }),
+    );
+  return found;
+}
+const tooFrequent = () => refusal("请求过于频繁，请稍后再试", "Too many requests, please try again later");
 let nextId = 700000n;
 const freshId = () => ++nextId;
 
@@ -485,6 +508,8 @@ export function registerWalletRoutes(kit: RouteKit): void {
   kit.v3("/v3/redeem_code/redeem", (call) => {
     const code = (call.request.redeemCodeRequest?.redemptionCode ?? "").trim().toUpperCase();
     const money = moneyOf(world, call.rider);
+    const wrong = codeLimits(world).redeemWrongGuesses;
+    if (wrong.spent(call.rider.id)) return tooFrequent();
     if (code === "DEMO2024" && !money.redeemedDemo) {
       money.redeemedDemo = true;
       money.coupons.unshift(
@@ -502,6 +527,7 @@ export function registerWalletRoutes(kit: RouteKit): void {
           redeemCodeResponse: { success: false, message: i18n("兑换码已被使用", "This code has been used") },
         },
       };
+    wrong.count(call.rider.id);
     return { data: { redeemCodeResponse: { success: false, message: i18n("兑换码无效", "Invalid code") } } };
   });
 
@@ -586,6 +612,9 @@ export function registerWalletRoutes(kit: RouteKit): void {
 
   kit.v3("/v3/lianlian/send_unbind_code", (call) => {
     const money = moneyOf(world, call.rider);
+    const sent = codeLimits(world).unbindCodesSent;
+    if (sent.spent(call.rider.id)) return tooFrequent();
+    sent.count(call.rider.id);
     const code = String(randomInt(0, 10000)).padStart(4, "0");
     money.unbindCode = { code, attemptsLeft: wrongCodeAttempts };
     log(`unbind code for +${maskedPhone(call.rider.phoneNumber)}: ${code}`);
@@ -596,8 +625,15 @@ export function registerWalletRoutes(kit: RouteKit): void {
     const money = moneyOf(world, call.rider);
     const form = call.request.unbindLianlianCardTokenRequest;
     const pending = money.unbindCode;
+    const wrong = codeLimits(world).unbindWrongGuesses;
+    if (wrong.spent(call.rider.id)) {
+      // Guessing is over for the hour: the code in hand is spent too.
+      money.unbindCode = undefined;
+      return tooFrequent();
+    }
     if (!pending) return refusal("请先获取验证码", "Ask for a code first");
     if (form?.verificationCode !== pending.code) {
+      wrong.count(call.rider.id);
       pending.attemptsLeft -= 1;
       if (pending.attemptsLeft <= 0) money.unbindCode = undefined;
       return refusal("验证码错误", "Wrong code");
@@ -760,6 +796,8 @@ export function registerWalletRoutes(kit: RouteKit): void {
       return refusal("请填写正确的邮箱地址", "Enter a valid e-mail address");
     if (form.type === CreateInvoiceV2Request_InvoiceType.COMPANY && !taxPattern.test(form.taxpayerId))
       return refusal("请填写正确的纳税人识别号", "Enter a valid taxpayer number");
+    if (new Set(form.transactionId).size !== form.transactionId.length)
+      return refusal("同一笔订单不能重复开票", "An order is named more than once");
     const chosen = form.transactionId.map((id) => money.transactions.find((t) => t.transactionId === id));
     if (chosen.length === 0 || chosen.some((t) => !t || t.invoiced))
       return refusal("订单不可开票", "These orders cannot be invoiced");

@@ -30,7 +30,40 @@ const hourMs = 60 * 60 * 1000;
 /** Numbers whose recent attempts are remembered; the oldest are forgotten beyond this. */
 const rememberedNumbers = 50_000;
 
-type Attempts = { codesSentAt: number[]; wrongGuessesAt: number[] };
+/**
+ * How often each key (a number, a rider) did something within the last hour: codes sent, wrong
+ * guesses. Sign-in codes, card unbinding codes and redeem codes all count this way.
+ */
+export class HourlyLimit {
+  private readonly _at = new Map<string, number[]>();
+
+  constructor(
+    readonly perHour: number,
+    private readonly _remembered = rememberedNumbers,
+  ) {}
+
+  /** Whether the key has used up its hour. */
+  spent(key: string): boolean {
+    return this._recent(key).length >= this.perHour;
+  }
+
+  count(key: string): void {
+    const list = this._recent(key);
+    list.push(Date.now());
+    this._at.delete(key);
+    this._at.set(key, list);
+    // The longest-quiet keys are forgotten first.
+    if (this._at.size > this._remembered) this._at.delete(this._at.keys().next().value!);
+  }
+
+  private _recent(key: string): number[] {
+    const since = Date.now() - hourMs;
+    const list = (this._at.get(key) ?? []).filter((at) => at > since);
+    if (list.length === 0) this._at.delete(key);
+    else this._at.set(key, list);
+    return list;
+  }
+}
 
 const tooFrequent = (code: ApiError_Code) =>
   refuse(code, "请求过于频繁，请稍后再试", "Too many requests, please try again later");
@@ -58,7 +91,8 @@ export class RiderBook {
   readonly sessions = new Map<string, Session>();
   private readonly _codes = new Map<string, PendingCode>();
   private _nextRiderId = 200001;
-  private readonly _attempts = new Map<string, Attempts>();
+  private readonly _codesSent = new HourlyLimit(codesPerHour);
+  private readonly _wrongGuesses = new HourlyLimit(wrongGuessesPerHour);
   /** Test control: false lifts the hourly limits on codes and guesses. */
   limitsSignIn = true;
 
@@ -72,10 +106,9 @@ export class RiderBook {
     if (national === undefined)
       return refuse(ApiError_Code.INVALID_USER_INPUT, "手机号码格式不正确", "Invalid phone number");
     const cc = countryCode.replace(/^\+/, "");
-    const attempts = this._attemptsOf(cc + national);
-    if (this.limitsSignIn && attempts.codesSentAt.length >= codesPerHour)
+    if (this.limitsSignIn && this._codesSent.spent(cc + national))
       return tooFrequent(ApiError_Code.LOGIN_REQUEST_EXCEED_LIMIT);
-    attempts.codesSentAt.push(Date.now());
+    this._codesSent.count(cc + national);
     const code = String(randomInt(0, 10_000)).padStart(4, "0");
     this._codes.set(cc + national, { code, expiresAt: Date.now() + this._codeTtlMs(), attemptsLeft: 5 });
     this._log(`[stand-in] SMS code for ${maskedPhone(cc, national)}: ${code}`);
@@ -97,8 +130,7 @@ export class RiderBook {
     if (national === undefined)
       return refuse(ApiError_Code.INVALID_USER_INPUT, "手机号码格式不正确", "Invalid phone number");
     const key = countryCode.replace(/^\+/, "") + national;
-    const attempts = this._attemptsOf(key);
-    if (this.limitsSignIn && attempts.wrongGuessesAt.length >= wrongGuessesPerHour) {
+    if (this.limitsSignIn && this._wrongGuesses.spent(key)) {
       // Guessing is over for the hour: the code in hand is spent too.
       this._codes.delete(key);
       return tooFrequent(ApiError_Code.LOGIN_FAILED_EXCEED_LIMIT);
@@ -113,7 +145,7 @@ export class RiderBook {
       );
     }
     if (pending.code !== code) {
-      attempts.wrongGuessesAt.push(Date.now());
+      this._wrongGuesses.count(key);
       pending.attemptsLeft--;
       if (pending.attemptsLeft <= 0) this._codes.delete(key);
       return refuse(ApiError_Code.LOGIN_FAILED, "验证码错误", "Wrong verification code");
@@ -154,20 +186,6 @@ export class RiderBook {
 
   signOut(token: string | undefined): boolean {
     return token !== undefined && this.sessions.delete(token);
-  }
-
-  /** The number's attempts within the last hour. */
-  private _attemptsOf(key: string): Attempts {
-    const since = Date.now() - hourMs;
-    let attempts = this._attempts.get(key);
-    if (!attempts) {
-      attempts = { codesSentAt: [], wrongGuessesAt: [] };
-      this._attempts.set(key, attempts);
-      if (this._attempts.size > rememberedNumbers) this._attempts.delete(this._attempts.keys().next().value!);
-    }
-    attempts.codesSentAt = attempts.codesSentAt.filter((at) => at > since);
-    attempts.wrongGuessesAt = attempts.wrongGuessesAt.filter((at) => at > since);
-    return attempts;
   }
 
   private _signUp(phoneNumber: string, countryCode: string): Rider {
