@@ -1,7 +1,7 @@
 // What of a request or an answer may be written to the log: messages are logged as their
-// field-number JSON, with the value of every field named below replaced by a mark. The names are
-// the schema's own (snake_case), so one entry covers that field in every message of both API
-// generations, requests and answers alike.
+// field-number JSON, with the value of every field named below, and of every latitude and longitude,
+// replaced by a mark. The names are the schema's own (snake_case), so one entry covers that field in
+// every message of both API generations, requests and answers alike.
 import type { DescField, DescMessage, JsonObject, JsonValue, MessageShape } from "@bufbuild/protobuf";
 import { messageToNumberedJson } from "./message_runtime";
 
@@ -63,33 +63,8 @@ export const redactedFieldNames: string[] = [
   "receiver_addr_detail",
   "receiver_addr_district",
   "gcj02_location_address",
-  // the rider's and the phone's positions
-  "latitude",
-  "longitude",
-  "user_latitude",
-  "user_longitude",
-  "gcj02_user_latitude",
-  "gcj02_user_longitude",
-  "gcj02_latitude",
-  "gcj02_longitude",
-  "wgs84_latitude",
-  "wgs84_longitude",
-  "location_latitude",
-  "location_longitude",
-  "location_gcj02_latitude",
-  "location_gcj02_longtitude",
-  "user_gcj02_lat",
-  "user_gcj02_lon",
-  "mocked_latitude",
-  "mocked_longitude",
-  "user_start_latitude",
-  "user_start_longitude",
-  "user_destination_latitude",
-  "user_destination_longitude",
-  "search_center_latitude",
-  "search_center_longitude",
-  "gcj02_search_center_latitude",
-  "gcj02_search_center_longitude",
+  // the rider's and the phone's positions that no coordinate name gives away (every latitude and
+  // longitude is denied by its name's form, see `isCoordinateName`)
   "unlock_door_user_location",
   "gnss_range_measurement",
   "phone_gnss_raw_data",
@@ -130,10 +105,38 @@ export const redactedMessageFields: Readonly<Record<string, readonly string[]>> 
 /** What the log shows in place of a redacted value. */
 export const redactionMark = "<redacted>";
 
+// Words that name a coordinate; whole words only, so "lateral" or "platform" do not count.
+const coordinateWords = new Set(["lat", "lng", "lon", "latlng", "latlon", "lnglat"]);
+
+/**
+ * Whether a field's name says it holds a latitude or a longitude, in any spelling the schemas use
+ * (`gcj02_end_location_latitude`, `station_gcj02_lat`, `user_gcj02_lon`, `location_gcj02_longtitude`,
+ * `poiLng`): positions are denied by their kind, so a new form's coordinates are covered without
+ * being listed.
+ */
+export function isCoordinateName(name: string): boolean {
+  if (/latitude|longt?itude/i.test(name)) return true;
+  return name
+    .split(/[^A-Za-z0-9]+|(?<=[a-z0-9])(?=[A-Z])|(?<=[A-Za-z])(?=[0-9])|(?<=[0-9])(?=[A-Za-z])/)
+    .some((word) => coordinateWords.has(word.toLowerCase()));
+}
+
+const coordinateFields = new WeakMap<DescField, boolean>();
+
+function isCoordinate(field: DescField): boolean {
+  let known = coordinateFields.get(field);
+  if (known === undefined) {
+    known = isCoordinateName(field.name);
+    coordinateFields.set(field, known);
+  }
+  return known;
+}
+
 let denied = new Set<string>();
 let deniedCount = -1;
 
 function isRedacted(field: DescField): boolean {
+  if (isCoordinate(field)) return true;
   // Rebuilt when the list grew, so a name added at run time counts as well.
   if (deniedCount !== redactedFieldNames.length) {
     denied = new Set(redactedFieldNames);
