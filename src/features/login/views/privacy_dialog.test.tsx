@@ -7,7 +7,10 @@ import type { AppRoute } from "../../../common/route/route";
 import { AppLocaleState } from "../../../l10n/app_locale";
 import { PrivacyDialogView } from "./privacy_dialog";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  AppLocaleState.instance.setForcedLocale(null);
+});
 
 const route = { holdBack: () => () => undefined } as unknown as AppRoute;
 const links = { privacy: "https://x/p", recording: "https://x/r", terms: "https://x/t" };
@@ -35,5 +38,37 @@ describe("the consent dialog in strict mode", () => {
     expect(boxes.map((box) => box.getAttribute("aria-checked"))).toEqual(["true", "true"]);
     fireEvent.click(screen.getByRole("button", { name: "同意并继续" }));
     expect(onAgree).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the documents the dialog names", () => {
+  const six = {
+    zh: "用户协议、隐私协议、行程录音录像收集协议、个人信息采集清单、个人信息第三方共享清单、青岚远航算法公示信息",
+    en:
+      "Terms of Service Agreement, Privacy Policy, Recording and Video Agreement, Personal Info Collect List, " +
+      "Personal Info Share List and Disclosure of Order Dispatching Algorithm",
+  };
+  const tickRow = {
+    zh: "我已阅读并同意用户协议、隐私协议、行程录音录像收集协议等",
+    en: "I have read and agree to Terms of Service Agreement, Privacy Policy and Recording and Video Agreement etc",
+  };
+
+  it.each(["zh", "en"] as const)("are listed as the language lists them (%s)", (locale) => {
+    AppLocaleState.instance.setForcedLocale(locale);
+    const view = (forUpdate: boolean) => (
+      <PrivacyDialogView
+        route={route}
+        forUpdate={forUpdate}
+        links={links}
+        onRefuse={vi.fn()}
+        onAgree={vi.fn()}
+      />
+    );
+    const { rerender } = render(view(false));
+    const text = () => screen.getByRole("dialog").textContent ?? "";
+    expect(text()).toContain(six[locale]);
+    expect(screen.getAllByRole("checkbox")[0]).toHaveTextContent(tickRow[locale]);
+    rerender(view(true));
+    expect(text()).toContain(six[locale]);
   });
 });

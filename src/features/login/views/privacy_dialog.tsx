@@ -62,15 +62,17 @@ function LinkText({ spec }: { spec: LinkSpec }) {
         spec.open();
       }}
     >
-      {spec.label}
+      {/* Some English titles carry a trailing blank; inside a list it would stand before the comma. */}
+      {spec.label.trim()}
     </a>
   );
 }
 
-function joined(specs: LinkSpec[], separator: string): ReactNode {
+/** The documents as a list: "、" between them in Chinese; "A, B and C" in English. */
+function joined(specs: LinkSpec[]): ReactNode {
   return specs.map((spec, i) => (
     <Fragment key={spec.label}>
-      {i > 0 && separator}
+      {i > 0 && (i === specs.length - 1 ? version("、", 1) : version("、", 2))}
       <LinkText spec={spec} />
     </Fragment>
   ));
@@ -78,7 +80,7 @@ function joined(specs: LinkSpec[], separator: string): ReactNode {
 
 function FirstRunBody({ links }: { links: Links }) {
   const l = linkSpecs(links);
-  const six = joined([l.terms, l.privacy, l.recording, l.collect, l.share, l.algorithm], "、");
+  const six = joined([l.terms, l.privacy, l.recording, l.collect, l.share, l.algorithm]);
   return isCurrentAppLocaleChinese() ? (
     <>
       <p>欢迎使用青岚远航ZidaVaraz自动驾驶出行服务！我们依据法律法规和隐私政策保护您的个人信息。</p>
@@ -107,7 +109,7 @@ function FirstRunBody({ links }: { links: Links }) {
 
 function UpdateBody({ links }: { links: Links }) {
   const l = linkSpecs(links);
-  const six = joined([l.terms, l.privacy, l.recording, l.collect, l.share, l.algorithm], "、");
+  const six = joined([l.terms, l.privacy, l.recording, l.collect, l.share, l.algorithm]);
   const text = isCurrentAppLocaleChinese()
     ? [
         "感谢您信任并使用青岚远航ZidaVaraz自动驾驶出行服务。\n\n根据最新法律要求，我们更新了",
@@ -209,7 +211,8 @@ export function PrivacyDialogView({ route, forUpdate, links, onRefuse, onAgree }
           </ScrollingBody>
           <CheckRow checked={state.termsRead} onToggle={() => state.toggleTermsRead()}>
             {i18n("我已阅读并同意")}
-            {joined([l.terms, l.privacy, l.recording], version("、", 1))}
+            {joined([l.terms, l.privacy, l.recording])}
+            {chinese ? "" : " "}
             {i18n("等")}
           </CheckRow>
           <CheckRow checked={state.adult} onToggle={() => state.toggleAdult()}>
