@@ -268,6 +268,8 @@ export function orderMessage(world: World, order: Order): MessageInitShape<typeo
     status: order.status,
     pickUpLocation: stationLocation(world, order.pickUp),
     dropOffLocation: stationLocation(world, order.dropOff),
+    // The rider's place is the drop-off station itself: named, so the trip detail offers the walk.
+    destinationLocation: stationLocation(world, order.dropOff),
     tripType:
       order.tripType ??
       (order.reserved

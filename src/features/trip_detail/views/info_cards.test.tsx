@@ -1,11 +1,17 @@
 // @vitest-environment jsdom
 import { create } from "@bufbuild/protobuf";
-import { act, fireEvent, render } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { AppLocaleState } from "../../../l10n/app_locale";
+import { RobotaxiOrder_Status } from "../../../models/robotaxi/robotaxi_pb";
+import { TripHistoryItemSchema } from "../../../models/robotaxi/trelk_api/trip_history_forms_pb";
+import { installSimHost, uninstallSimHost } from "../../../platform/host/sim";
+import { TripHistoryDetailPageState } from "../trip_history_detail_page_state";
+import { TripDetailContext } from "./trip_detail_context";
 import { AdvertisementSchema } from "../../../models_go/robotaxi/advertisement_pb";
 import { recordAnalytics } from "../../../test_support/analytics_recording";
 import { freshNavigator } from "../../../test_support/navigation";
-import { OrderDetailAdBanner, OrderDetailAdPopup } from "./info_cards";
+import { FunctionButtonColumn, OrderDetailAdBanner, OrderDetailAdPopup } from "./info_cards";
 
 const recording = recordAnalytics();
 
@@ -47,5 +53,49 @@ describe("the trip detail's advertisements", () => {
     expect(queryByRole("progressbar")).not.toBeNull();
     fireEvent.load(container.querySelector("img")!);
     expect(queryByRole("progressbar")).toBeNull();
+  });
+});
+
+describe("the walking-navigation box", () => {
+  const column = (destinationName: string) => {
+    installSimHost();
+    const item = create(TripHistoryItemSchema, {
+      order: {
+        orderId: "41",
+        status: RobotaxiOrder_Status.FINISHED,
+        destinationLocation: {
+          name: destinationName,
+          geoPoint: { gcj02Latitude: 22.5, gcj02Longitude: 113.9 },
+        },
+      },
+    });
+    const state = new TripHistoryDetailPageState(item, false);
+    AppLocaleState.instance.setForcedLocale("zh");
+    return render(
+      <TripDetailContext.Provider value={state}>
+        <FunctionButtonColumn onLocate={() => {}} />
+      </TripDetailContext.Provider>,
+    );
+  };
+  afterEach(() => {
+    cleanup();
+    uninstallSimHost();
+    AppLocaleState.resetForTesting();
+  });
+
+  it("with a named destination, each of its buttons carries its packaged icon", () => {
+    column("科技园");
+    const icon = (name: string) =>
+      screen.getByRole("button", { name }).querySelector("img")?.getAttribute("src") ?? "";
+    expect([icon("步行导航"), icon("联系客服")]).toEqual([
+      expect.stringContaining("step_nav"),
+      expect.stringContaining("support_v2"),
+    ]);
+  });
+
+  it("without a destination name, the feedback button stands alone", () => {
+    column("");
+    expect(screen.queryByRole("button", { name: "步行导航" })).toBeNull();
+    expect(screen.getByRole("button", { name: "联系客服" })).toBeTruthy();
   });
 });

@@ -18,6 +18,7 @@ import type { Advertisement } from "../../../models_go/robotaxi/advertisement_pb
 import { FeedbackButton, LocateButton } from "../../../views/common/action_button/map_buttons";
 import { closeRouteWith } from "../../../views/common/close_route_with";
 import { UIUtil } from "../../../views/common/ui_util";
+import { assetUrl } from "../../../views/common/asset";
 import shareIcon from "../../../assets/images/trip_summary/icon_trip_summary_share.svg";
 import { useTripDetail } from "./trip_detail_context";
 import styles from "./trip_detail.module.css";
@@ -211,6 +212,11 @@ export function openCustomerService(state: Pick<ReturnType<typeof useTripDetail>
   PageRouter.instance.openHomeFeedbackPageViaNative(city ? (City_Enum[city.city] ?? "") : "");
 }
 
+function FunctionBoxIcon({ path }: { path: string }) {
+  const src = assetUrl(path);
+  return src ? <img className={styles.functionIcon} src={src} alt="" /> : null;
+}
+
 export function FunctionButtonColumn({ onLocate }: { onLocate: () => void }) {
   const state = useTripDetail();
   if (state.forHistory) return <FeedbackButton onTap={() => openCustomerService(state)} />;
@@ -232,9 +238,12 @@ export function FunctionButtonColumn({ onLocate }: { onLocate: () => void }) {
                 );
             }}
           >
+            <FunctionBoxIcon path="images/function_icon/step_nav.webp" />
             {i18n("步行导航")}
           </button>
+          <div className={styles.functionDivider} />
           <button type="button" onClick={() => openCustomerService(state)}>
+            <FunctionBoxIcon path="images/function_icon/support_v2.webp" />
             {i18n("联系客服")}
           </button>
         </div>
