@@ -45,6 +45,8 @@ type PointsBook = {
 };
 
 const pageSize = 200;
+/** Redemption answers a rider's book keeps for retries; the oldest keys are forgotten first. */
+export const maxKeptAnswers = 100;
 const signInPoints = [5n, 5n, 10n, 10n, 15n, 15n, 30n];
 const tags = [
   { zhName: "热门", enName: "Hot" },
@@ -360,7 +362,10 @@ export function registerPointsRoutes(kit: RouteKit): void {
         chargeAccount: form.chargeAccount,
       };
       const data = redeem(world, call.rider, request?.goodsId ?? 0n, address);
-      if (key) book.answers.set(key, data);
+      if (key) {
+        book.answers.set(key, data);
+        if (book.answers.size > maxKeptAnswers) book.answers.delete(book.answers.keys().next().value!);
+      }
       return { data };
     },
     { changes: true },

@@ -5,7 +5,7 @@ import { PayMethod_Enum, TransactionStatus_Enum } from "../../src/models/robotax
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
 import { ScheduleBook } from "./schedules";
-import { World, type Rider } from "./world";
+import { World, maxPaymentStarts, type Rider } from "./world";
 
 const { WECHAT_PAY_APP } = PayMethod_Enum;
 
@@ -111,5 +111,27 @@ describe("tips", () => {
     expect(world.startAndPay(rider, BigInt(first.value.id), WECHAT_PAY_APP).ok).toBe(false);
     expect(trip.tipCents).toBeUndefined();
     expect(trip.status).toBe(RobotaxiOrder_Status.FINISHED);
+  });
+});
+
+describe("payment starts", () => {
+  it("are one per rider and key, another rider's same key their own, the newest kept past the cap", () => {
+    const world = newWorld();
+    const [rider, other] = [signIn(world), signIn(world)];
+    const mine = world.seedUnpaid(rider, 1001, 1020).transaction;
+    const theirs = world.seedUnpaid(other, 1001, 1020).transaction;
+    const start = (who: Rider, id: number, key: string) =>
+      world.startPayment(who, BigInt(id), WECHAT_PAY_APP, { idempotentUuid: key });
+    start(rider, mine.id, "shared");
+    start(rider, mine.id, "shared");
+    start(other, theirs.id, "shared");
+    expect(world.paymentStarts.map((s) => s.transactionId)).toEqual([mine.id, theirs.id]);
+    for (let i = 0; i < maxPaymentStarts; i++) start(rider, mine.id, `retry-${i}`);
+    expect(world.paymentStarts).toHaveLength(maxPaymentStarts);
+    expect(world.paymentStarts[0]!.idempotentUuid).toBe("retry-0");
+    // The newest key still answers as a repeat.
+    start(rider, mine.id, `retry-${maxPaymentStarts - 1}`);
+    expect(world.paymentStarts.at(-1)!.idempotentUuid).toBe(`retry-${maxPaymentStarts - 1}`);
+    expect(world.paymentStarts).toHaveLength(maxPaymentStarts);
   });
 });

@@ -303,6 +303,8 @@ function seededRandom(seed: number): () => number {
 
 const tickMs = 250;
 const maxPreviews = 1000;
+/** Payment starts remembered for their idempotency ids; a retry comes within moments, not days. */
+export const maxPaymentStarts = 10_000;
 /** One sync catches up at most this much simulated time, so a long-idle server does not stall a request. */
 const maxCatchUpMs = 2 * 60 * 60 * 1000;
 /**
@@ -325,8 +327,10 @@ export class World {
   readonly orders = new Map<string, Order>();
   readonly transactions = new Map<number, Transaction>();
   readonly commands: Command[] = [];
-  /** Every distinct payment start, in order. */
-  readonly paymentStarts: PaymentStart[] = [];
+  /** The distinct payment starts, oldest first: the newest `maxPaymentStarts` of them. */
+  get paymentStarts(): PaymentStart[] {
+    return [...this._paymentStarts.values()];
+  }
 
   /** Whether orders tell when the car stops waiting; a service without that figure sends none. */
   announcesWaitingEnd = true;
@@ -362,6 +366,9 @@ export class World {
   private readonly _failures = new Map<string, InjectedFailure[]>();
   private _nextOrderId = 880001;
   private _nextTransactionId = 50001;
+  /** By the rider and the start's idempotency id (a running number for starts without one). */
+  private readonly _paymentStarts = new Map<string, PaymentStart>();
+  private _nextUnkeyedStart = 1;
   private _nextCommandId = 1;
   private readonly _commandScripts = new Map<VehicleControlCommandType_Enum, CommandOutcome[]>();
   /** Orders whose rider gets in once this much simulated time has passed. */
@@ -995,17 +1002,20 @@ export class World {
     const found = this._payable(rider, id);
     if (!found.ok) return found;
     const transaction = found.value;
-    const repeated =
-      start.idempotentUuid !== undefined &&
-      this.paymentStarts.some((s) => s.idempotentUuid === start.idempotentUuid);
-    if (!repeated) {
-      this.paymentStarts.push({
+    const key =
+      start.idempotentUuid === undefined
+        ? `#${this._nextUnkeyedStart++}`
+        : `${rider.id} ${start.idempotentUuid}`;
+    if (!this._paymentStarts.has(key)) {
+      this._paymentStarts.set(key, {
         transactionId: transaction.id,
         payMethod,
         idempotentUuid: start.idempotentUuid,
         cardTokenId: start.cardTokenId,
         at: Date.now(),
       });
+      if (this._paymentStarts.size > maxPaymentStarts)
+        this._paymentStarts.delete(this._paymentStarts.keys().next().value!);
     }
     const coupon = demoCoupon(start.couponId);
     transaction.couponId =

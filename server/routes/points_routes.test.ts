@@ -1,0 +1,47 @@
+// The points mall's answers kept for retries: one per idempotency key, and not forever.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServer, type RunningServer } from "../server";
+import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
+import { World } from "../world/world";
+import { maxKeptAnswers, pointGoods, pointsBookOf } from "./points_routes";
+
+describe("redemption answers kept for retries", () => {
+  let server: RunningServer;
+  const world = new World({ realTime: false, log: () => {} });
+  beforeAll(async () => {
+    server = await startServer({ port: 0, world });
+  });
+  afterAll(() => server.close());
+
+  it("answer a retried key as the first time, and keep only the newest keys of a rider", async () => {
+    const phone = "13700009001";
+    const client = new EnvelopeClient(nodeExchange(server.url));
+    const login = (extra: object = {}) => ({
+      form: {
+        case: "login" as const,
+        value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
+      },
+    });
+    await client.v2("POST", "v2/users/oauth/phone/token/", login());
+    await client.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: world.smsCodeFor(phone)! }));
+    const rider = world.riders.riderByPhone(`86${phone}`)!;
+    const book = pointsBookOf(world, rider);
+    const cheapest = pointGoods(world)
+      .filter((g) => g.goodsPoint <= book.balance && g.goodsCount > 0n)
+      .sort((a, b) => Number(a.goodsPoint - b.goodsPoint))[0]!;
+    const redeem = (key: string, goodsId: bigint) =>
+      client.v3("POST", "/v3/user_point_goods/redeem", {
+        idempotentUuid: key,
+        redeemUserPointGoodsRequest: { goodsId },
+      });
+    await redeem("bought", cheapest.goodsId);
+    const balance = book.balance;
+    await redeem("bought", cheapest.goodsId);
+    expect(book.balance).toBe(balance);
+    // Refused redemptions are answers too: a stream of fresh keys must not pile up.
+    for (let i = 0; i < maxKeptAnswers + 50; i++) await redeem(`key-${i}`, 0n);
+    expect(book.answers.size).toBe(maxKeptAnswers);
+    expect(book.answers.has(`key-${maxKeptAnswers + 49}`)).toBe(true);
+    expect(book.answers.has("bought")).toBe(false);
+  });
+});
