@@ -218,6 +218,13 @@ describe("the whole ride", () => {
         await card
           .getByRole("button", { name: language.pickedUpAt(pickUpName) })
           .waitFor({ timeout: 30_000 });
+        // The station's name shows whole on the row's one line: the words around it give way.
+        const nameClipped = await card.getByText(pickUpName, { exact: true }).evaluate((name) => {
+          const box = name.parentElement!;
+          const line = name.getBoundingClientRect();
+          return box.scrollWidth > box.clientWidth + 1 || line.right > box.getBoundingClientRect().right + 1;
+        });
+        expect(nameClipped).toBe(false);
         await expect
           .poll(() => page.locator('[data-marker-id^="vehicle_"]').count(), { timeout: 20_000 })
           .toBeGreaterThan(0);

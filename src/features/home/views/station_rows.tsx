@@ -19,6 +19,21 @@ import styles from "./home_page.module.css";
 const tag = "HomePage";
 const farFromPickUpM = 500;
 
+/**
+ * The pick-up sentence on one line that gives way around the station's name: the words before it
+ * are cut first, then those after, so the name itself shows whole whenever it fits the line.
+ */
+function aroundName(text: string, part: ReactNode): ReactNode {
+  const [before, after] = text.split("{stationName}");
+  return (
+    <span className={styles.nameSentence}>
+      {before && <span className={styles.yieldsFirst}>{before}</span>}
+      <span className={styles.wholeName}>{part}</span>
+      {after && <span className={styles.yieldsNext}>{after}</span>}
+    </span>
+  );
+}
+
 /** Splits a text at "{name}" so the named part can be drawn on its own. */
 function withPart(text: string, name: string, part: ReactNode): ReactNode {
   const [before, after] = text.split(`{${name}}`);
@@ -74,9 +89,8 @@ export function PickUpStationRow(): ReactNode {
       <span className={styles.accent}>{i18n("请重新选择")}</span>,
     );
   } else {
-    main = withPart(
+    main = aroundName(
       i18n("您将在 {stationName} 上车"),
-      "stationName",
       <span className={styles.accent}>{StationExtension.displayName(station)}</span>,
     );
   }
