@@ -124,7 +124,13 @@ describe("a ride in the demo city", () => {
     expect(world.order(id)!.status).toBe(RobotaxiOrder_Status.FINISHED);
 
     // Signing out is the host's in the web view; the simulated host asks the stand-in to end the session.
-    await journey.page.evaluate(() => fetch("/__standin/session/sign_out", { method: "POST" }));
+    await journey.page.evaluate(() =>
+      fetch("/__standin/session/sign_out", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: "{}",
+      }),
+    );
     expect((await api.v2("GET", "v2/users/info/")).success).toBe(false);
     await journey.screenshot("demo_ride");
   });

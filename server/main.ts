@@ -1,9 +1,11 @@
 // `npm start`: the built app and the stand-in API on one local port, with the simulated host.
+import { randomBytes } from "node:crypto";
 import { resolve } from "node:path";
 import { startServer } from "./server";
 import { World } from "./world/world";
 import { remoteContent } from "./routes/remote_content_routes";
 import { activityLink } from "./web/web_hosts";
+import { controlTokenHeader, setControlToken } from "./routes/route_kit";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -22,12 +24,19 @@ const server = await startServer({
   // The address riders reach the server by, when it is not the listening one (a phone on the LAN).
   origin: process.env.STANDIN_ORIGIN,
 });
+// The test controls that move every rider's state (the city clock) open only with this token.
+const controlToken = randomBytes(16).toString("hex");
+setControlToken(world, controlToken);
 // The demo's activity project, offline on the rider's phone once the home map is there.
 remoteContent(world).offlineLinks = [activityLink(server.port)];
 console.log(`Trelk rider app (simulated host, stand-in server): ${server.url}`);
 console.log(
   `Demo city "${world.city.enName}": sign in with any phone number; the SMS code appears below as ` +
     `"[stand-in] SMS code for ...". Clock speed ${speed}x (set STANDIN_SPEED to change it).`,
+);
+
+console.log(
+  `Test controls (/__standin/shuttle/city_clock): header "${controlTokenHeader}: ${controlToken}".`,
 );
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

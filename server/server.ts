@@ -13,6 +13,7 @@ import { World } from "./world/world";
 import { answerDemoMap } from "./map/demo_map";
 import { answerWebHost, type WebHostAnswer } from "./web/web_hosts";
 import { demoSkinZip, publishPath, publishBodyCapBytes } from "./routes/remote_content_routes";
+import { devRefusal } from "./routes/route_kit";
 
 export type ServerOptions = {
   /** 0 picks a free port. */
@@ -261,6 +262,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
             if (!route) {
               return answer(response, { status: 404, body: `stand-in server: unknown API path ${pathname}` });
             }
+            // The one large body: a stranger's or another site's is refused before it is read.
+            const early =
+              canonicalApiPath(pathname) === canonicalApiPath(publishPath) && request.method === "POST"
+                ? devRefusal(world, request)
+                : undefined;
+            if (early)
+              return answer(response, { ...early, headers: { ...early.headers, Connection: "close" } });
             const body = await readBody(request, bodies, bodyCapFor(pathname));
             const method = request.method ?? "GET";
             return answer(

@@ -58,6 +58,26 @@ describe("binding a card from the processor's form", () => {
   });
 
   it.each([
+    ["four digits", "4242", "13900000053"],
+    ["letters among the digits", "4242abcdefgh4242", "13900000054"],
+    ["twenty digits", "42424242424242424242", "13900000055"],
+    ["a number failing the check digit", "4242 4242 4242 4241", "13900000056"],
+    ["a thousand digits", "4242".repeat(250), "13900000057"],
+  ])(
+    "refuses %s as a card, with a message the form shows, and keeps the token for a corrected one",
+    async (_name, number, phone) => {
+      const { token } = await bindToken(phone);
+      const answer = await bound(token, number);
+      expect(answer.status).toBe(400);
+      expect(await answer.json()).toEqual({ code: 400101, message: "Invalid card number" });
+      // The token still takes the corrected number.
+      expect(await (await bound(token, "4242-4242-4242-4242")).json()).toMatchObject({
+        data: { cardTokenStatus: "VALID" },
+      });
+    },
+  );
+
+  it.each([
     ["no token", undefined],
     ["an empty token", ""],
     ["a guessed token", "00".repeat(12)],
@@ -69,8 +89,14 @@ describe("binding a card from the processor's form", () => {
 
 describe("the page the simulated host frames", () => {
   let server: RunningServer;
+  let cookie: string;
   beforeAll(async () => {
-    server = await startServer({ port: 0, world: new World({ realTime: false, log: () => {} }) });
+    const world = new World({ realTime: false, log: () => {} });
+    server = await startServer({ port: 0, world });
+    world.riders.requestCode("13900000061", "86");
+    const signedIn = world.riders.signIn("13900000061", "86", world.riders.codeFor("13900000061")!);
+    if (!signedIn.ok) throw new Error("no rider");
+    cookie = `session=${signedIn.value.session.token}`;
   });
   afterAll(() => server.close());
 
@@ -92,7 +118,7 @@ describe("the page the simulated host frames", () => {
   it("is served only under the base URL's own *.localhost name, never in the app's origin", async () => {
     const made = await fetch(new URL("__standin/webview/page", server.url), {
       method: "POST",
-      headers: { "Content-Type": "application/json" },
+      headers: { "Content-Type": "application/json", Cookie: cookie },
       body: JSON.stringify({ html: "<p>card form</p>", baseHostName: "merchant.lianlian.test" }),
     });
     const { hostName, path } = (await made.json()) as { hostName: string; path: string };
@@ -105,7 +131,7 @@ describe("the page the simulated host frames", () => {
   it("takes a page only as JSON, which a form of another site cannot send", async () => {
     const answer = await fetch(new URL("__standin/webview/page", server.url), {
       method: "POST",
-      headers: { "Content-Type": "text/plain" },
+      headers: { "Content-Type": "text/plain", Cookie: cookie },
       body: JSON.stringify({ html: "<p>x</p>", baseHostName: "a.test" }),
     });
     expect(answer.status).toBe(415);

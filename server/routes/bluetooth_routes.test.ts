@@ -32,8 +32,8 @@ function cityWithWaitingOrder() {
       method,
       path: route.path,
       query: new URLSearchParams(),
-      headers: token ? { cookie: `session=${token}` } : {},
-      body: new Uint8Array(),
+      headers: { "content-type": "application/json", ...(token ? { cookie: `session=${token}` } : {}) },
+      body: new TextEncoder().encode("{}"),
       params: { name: path.split("/")[3] ?? "" },
     });
     return { status: answer.status ?? 200, body: String(answer.body ?? "") };

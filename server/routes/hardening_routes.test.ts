@@ -141,8 +141,11 @@ describe("the demo city against strangers and replays", () => {
       const order = world.order(made.data!.order[0].orderId)!;
       world.cancelByService(order.id, undefined, 500);
       const transaction = world.orderTransaction(order)!;
+      const json = { "Content-Type": "application/json" };
       const stranger = await fetch(`${server.url}__standin/payment/paid?transaction=${transaction.id}`, {
         method: "POST",
+        headers: json,
+        body: "{}",
       });
       expect(stranger.status).toBe(401);
       const other = await riderClient();
@@ -150,7 +153,8 @@ describe("the demo city against strangers and replays", () => {
       const otherToken = [...world.riders.sessions.values()].at(-1)!.token;
       const notTheirs = await fetch(`${server.url}__standin/payment/paid?transaction=${transaction.id}`, {
         method: "POST",
-        headers: { Cookie: `session=${otherToken}` },
+        headers: { ...json, Cookie: `session=${otherToken}` },
+        body: "{}",
       });
       expect(notTheirs.status).toBe(404);
       expect(world.ongoingTransactionOf(rider)?.id).toBe(transaction.id);

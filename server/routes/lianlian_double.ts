@@ -23,7 +23,16 @@ export const lianLianDoubleScript = String.raw`(function () {
     box.appendChild(wrap);
     return { input: input, error: error };
   }
-  function digits(text) { return String(text).replace(/\D/g, ""); }
+  function digits(text) { return String(text).replace(/[\s-]/g, ""); }
+  function luhn(number) {
+    var sum = 0;
+    for (var i = 0; i < number.length; i++) {
+      var digit = Number(number.charAt(number.length - 1 - i));
+      if (i % 2 === 1) digit = digit * 2 > 9 ? digit * 2 - 9 : digit * 2;
+      sum += digit;
+    }
+    return sum % 10 === 0;
+  }
   function check() {
     if (!fields) return false;
     var number = digits(fields.number.input.value);
@@ -32,7 +41,7 @@ export const lianLianDoubleScript = String.raw`(function () {
     var month = expiry ? Number(expiry[1]) : 0;
     var year = expiry ? 2000 + Number(expiry[2]) : 0;
     var errors = {
-      number: number.length >= 12 && number.length <= 19 ? "" : "Enter a valid card number",
+      number: /^\d{13,19}$/.test(number) && luhn(number) ? "" : "Enter a valid card number",
       expiry: month >= 1 && month <= 12 && (year > now.getFullYear() || (year === now.getFullYear() && month >= now.getMonth() + 1))
         ? "" : "Enter a valid expiry date (MM/YY)",
       cvc: /^\d{3,4}$/.test(fields.cvc.input.value.trim()) ? "" : "Enter the 3 or 4 digit code"
@@ -73,6 +82,13 @@ export const lianLianDoubleScript = String.raw`(function () {
         headers: { "Content-Type": "application/json" },
         body: JSON.stringify({ iframeToken: token, cardNumber: digits(fields.number.input.value) })
       }).then(function (response) {
+        // A number the processor refuses comes back with its message, shown under the field.
+        if (response.status === 400)
+          return response.json().then(function (answer) {
+            if (!answer || typeof answer.message !== "string") throw new Error("the processor refused the request");
+            fields.number.error.textContent = answer.message;
+            return answer;
+          });
         if (!response.ok) throw new Error("the processor refused the request");
         return response.json();
       });
@@ -80,3 +96,14 @@ export const lianLianDoubleScript = String.raw`(function () {
   };
 })();
 `;
+
+/** The card number's check digit, as every processor checks it before anything else. */
+export function passesLuhn(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let digit = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) digit = digit * 2 > 9 ? digit * 2 - 9 : digit * 2;
+    sum += digit;
+  }
+  return sum % 10 === 0;
+}

@@ -1,5 +1,6 @@
 // The remote content the home page asks for after its map: the offline web packages' configuration,
 // the static assets' manifest and the skin list. Empty by default; tests and the demo set them.
+import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { zipSync } from "fflate";
 import { PayMethod_Enum, TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
@@ -13,6 +14,16 @@ import { SessionShelves } from "./session_shelves";
 export const publishPath = "/__standin/files/folder";
 /** A package unpacks to at most 50 MB, a third more as base64. */
 export const publishBodyCapBytes = 70 * 1024 * 1024;
+/** What one session keeps published: a package at its largest, and the few folders a host serves. */
+export const maxSessionPublishBytes = 52 * 1024 * 1024;
+export const maxPublishFolders = 16;
+const maxPublishFiles = 4096;
+/** Sessions keeping published files at once, and their files together. */
+export const maxPublishSessions = 8;
+export const maxPublishedBytes = 128 * 1024 * 1024;
+
+/** A session's published folders: its first path segment on "offline.localhost", and their sizes. */
+type PublishSpace = { id: string; folders: Map<string, number>; bytes: number };
 
 function isPlainRelativePath(path: string): boolean {
   if (path === "" || path.includes("\\") || path.includes("\0")) return false;
@@ -125,23 +136,65 @@ export function registerRemoteContentRoutes(kit: RouteKit): void {
   );
 
   // The simulated host's installed files, mirrored for "offline.localhost"; a folder is replaced whole.
-  kit.dev(publishPath, (context) => {
-    let sent: { folder?: unknown; files?: unknown };
-    try {
-      sent = JSON.parse(new TextDecoder().decode(context.body)) as typeof sent;
-    } catch {
-      return { status: 400, body: "not JSON" };
-    }
-    const folder = typeof sent.folder === "string" ? sent.folder : "";
-    const files = typeof sent.files === "object" && sent.files !== null ? sent.files : {};
-    if (!isPlainRelativePath(folder)) return { status: 400, body: "folder refused" };
-    const entries = Object.entries(files as Record<string, unknown>);
-    if (entries.some(([path, bytes]) => !isPlainRelativePath(path) || typeof bytes !== "string"))
-      return { status: 400, body: "file refused" };
-    const published = webHosts(kit.world).published;
-    for (const path of [...published.keys()]) if (path.startsWith(`${folder}/`)) published.delete(path);
-    for (const [path, bytes] of entries)
-      published.set(`${folder}/${path}`, new Uint8Array(Buffer.from(bytes as string, "base64")));
-    return { status: 200, body: "published" };
-  });
+  // Each session publishes into a space of its own, under an unguessable first segment: nobody else's
+  // folder can stand in for the rider's package, nor push it out.
+  const published = () => webHosts(kit.world).published;
+  const dropFolder = (space: PublishSpace, folder: string) => {
+    const prefix = `${space.id}/${folder}/`;
+    for (const path of [...published().keys()]) if (path.startsWith(prefix)) published().delete(path);
+    space.bytes -= space.folders.get(folder) ?? 0;
+    space.folders.delete(folder);
+  };
+  const spaces = new SessionShelves<PublishSpace>(
+    maxPublishSessions,
+    (token) => kit.world.riders.sessions.has(token),
+    (space) => {
+      for (const folder of [...space.folders.keys()]) dropFolder(space, folder);
+    },
+  );
+  kit.dev(
+    publishPath,
+    (_context, session, json) => {
+      const sent = (typeof json === "object" && json !== null ? json : {}) as {
+        folder?: unknown;
+        files?: unknown;
+      };
+      const folder = typeof sent.folder === "string" ? sent.folder : "";
+      const files = typeof sent.files === "object" && sent.files !== null ? sent.files : {};
+      if (!isPlainRelativePath(folder)) return { status: 400, body: "folder refused" };
+      const entries = Object.entries(files as Record<string, unknown>);
+      if (entries.length > maxPublishFiles) return { status: 413, body: "too many files in the folder" };
+      if (entries.some(([path, bytes]) => !isPlainRelativePath(path) || typeof bytes !== "string"))
+        return { status: 400, body: "file refused" };
+      const decoded = entries.map(([path, bytes]) => [path, Buffer.from(bytes as string, "base64")] as const);
+      const size = decoded.reduce((sum, [, bytes]) => sum + bytes.byteLength, 0);
+      if (size > maxSessionPublishBytes) return { status: 413, body: "folder too large" };
+      const space = spaces.of(session!.token, () => ({
+        id: randomBytes(16).toString("hex"),
+        folders: new Map(),
+        bytes: 0,
+      }));
+      if (!space) return { status: 429, body: "too many sessions hold published files; try again later" };
+      dropFolder(space, folder);
+      const othersBytes = () => [...spaces.values()].reduce((sum, s) => sum + s.bytes, 0) - space.bytes;
+      if (othersBytes() + size > maxPublishedBytes) spaces.dropEnded();
+      if (othersBytes() + size > maxPublishedBytes)
+        return { status: 429, body: "the stand-in holds too many published files; try again later" };
+      // The session's least recently published folders make room; its host publishes a folder again
+      // whenever it hands out an address in it.
+      for (const oldest of space.folders.keys()) {
+        if (space.folders.size < maxPublishFolders && space.bytes + size <= maxSessionPublishBytes) break;
+        dropFolder(space, oldest);
+      }
+      for (const [path, bytes] of decoded)
+        published().set(`${space.id}/${folder}/${path}`, new Uint8Array(bytes));
+      space.folders.set(folder, size);
+      space.bytes += size;
+      return {
+        headers: { "Content-Type": "application/json", "Cache-Control": "no-store" },
+        body: JSON.stringify({ base: `/${space.id}/` }),
+      };
+    },
+    { maxBodyBytes: publishBodyCapBytes },
+  );
 }

@@ -17,6 +17,7 @@ import type { ApiAnswer, ApiRequestContext, ApiRouter } from "../api_router";
 import type { RecordedV2, RecordedV3, StandInApi } from "../api/envelopes";
 import type { Rider, World, WorldResult, Refusal } from "../world/world";
 import { AsyncLocalStorage } from "node:async_hooks";
+import { timingSafeEqual } from "node:crypto";
 
 export type V2Data = MessageInitShape<typeof ApiResponseSchema>["data"];
 export type V3Data = MessageInitShape<typeof TrelkApiResponseSchema>["data"];
@@ -58,17 +59,87 @@ export type RouteKit = {
   api: StandInApi;
   v2(pattern: string, reply: (call: V2Call) => V2Reply | Promise<V2Reply>, options?: RouteOptions): void;
   v3(pattern: string, reply: (call: V3Call) => V3Reply | Promise<V3Reply>, options?: RouteOptions): void;
-  /** A development path outside the API ("/__standin/..."): no envelope; it changes state, so POST only. */
+  /**
+   * A development path outside the API ("/__standin/..."): no envelope. One that changes state takes
+   * a POST of JSON from the session it concerns (see `devRefusal`).
+   */
   dev(
     pattern: string,
-    reply: (context: ApiRequestContext) => ApiAnswer | Promise<ApiAnswer>,
-    options?: { readOnly?: boolean },
+    reply: (
+      context: ApiRequestContext,
+      session: DevSession | undefined,
+      /** The body read as JSON; undefined for a GET. */
+      json: unknown,
+    ) => ApiAnswer | Promise<ApiAnswer>,
+    options?: DevOptions,
   ): void;
 };
 
+/** The session a development path was called in, and its rider. */
+export type DevSession = { token: string; rider: Rider };
+
+export type DevOptions = {
+  /** Answers a GET and changes nothing: what a script tag, a navigation or a download loads. */
+  readOnly?: boolean;
+  /**
+   * Whose the call is: the session's rider (the default), nobody's (a one-time token in the body
+   * says whose), or a test control's, behind the token printed at start (`setControlToken`).
+   */
+  caller?: "session" | "token" | "control";
+  /** The largest body taken, in bytes. */
+  maxBodyBytes?: number;
+};
+
+/** A development path's body is a few fields unless it says otherwise. */
+export const devBodyCapBytes = 64 * 1024;
+
+const controlTokens = new WeakMap<World, string>();
+export const controlTokenHeader = "x-standin-control";
+
+/** The token that opens the test controls on the port; without one they stay closed. */
+export function setControlToken(world: World, token: string): void {
+  controlTokens.set(world, token);
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+const plainRefusal = (status: number, body: string): ApiAnswer => ({
+  status,
+  headers: { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store" },
+  body: `stand-in server: ${body}`,
+});
+
+/**
+ * Why a state-changing development path refuses a request, before its body is read: JSON only (a
+ * page of another site cannot send it without a preflight, which the stand-in never grants), and
+ * the session it concerns or the control token.
+ */
+export function devRefusal(
+  world: World,
+  context: Pick<ApiRequestContext, "headers">,
+  caller: DevOptions["caller"] = "session",
+): ApiAnswer | undefined {
+  const type = (context.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
+  if (type !== "application/json") return plainRefusal(415, "this path takes application/json only");
+  if (caller === "control") {
+    const expected = controlTokens.get(world);
+    const sent = context.headers[controlTokenHeader];
+    if (expected === undefined) return plainRefusal(404, "test controls are not open on this port");
+    if (typeof sent !== "string" || !sameText(sent, expected))
+      return plainRefusal(403, "the control token printed at start is needed");
+  }
+  if (caller === "session" && !world.riders.riderOfSession(sessionTokenOf(context)))
+    return plainRefusal(401, "sign in first");
+  return undefined;
+}
+
 export const sessionCookie = "session";
 
-export function sessionTokenOf(context: ApiRequestContext): string | undefined {
+export function sessionTokenOf(context: Pick<ApiRequestContext, "headers">): string | undefined {
   for (const part of (context.headers.cookie ?? "").split(";")) {
     const [name, ...value] = part.trim().split("=");
     if (name === sessionCookie) return value.join("=");
@@ -238,9 +309,24 @@ export function createRouteKit(router: ApiRouter, api: StandInApi, world: World)
     dev(pattern, reply, options = {}) {
       // A path that only reads answers a GET; every other one changes state and takes POST only.
       const method = options.readOnly ? "GET" : "POST";
-      router.registerWorld(pattern, (context) =>
-        context.method === method ? reply(context) : { ...getRefused, headers: { Allow: method } },
-      );
+      router.registerWorld(pattern, (context) => {
+        if (context.method !== method) return { ...getRefused, headers: { Allow: method } };
+        const token = sessionTokenOf(context);
+        const rider = world.riders.riderOfSession(token);
+        const session = rider && token !== undefined ? { token, rider } : undefined;
+        if (options.readOnly) return reply(context, session, undefined);
+        const refused = devRefusal(world, context, options.caller);
+        if (refused) return refused;
+        if (context.body.byteLength > (options.maxBodyBytes ?? devBodyCapBytes))
+          return plainRefusal(413, "body too large for this path");
+        let json: unknown;
+        try {
+          json = JSON.parse(new TextDecoder().decode(context.body));
+        } catch {
+          return plainRefusal(400, "the body is not JSON");
+        }
+        return reply(context, session, json);
+      });
     },
   };
 }

@@ -733,13 +733,22 @@ export function registerShuttleRoutes(kit: RouteKit): void {
   kit.v2("/v2/airport_shuttle/:id", (call) => cancelReservation(world, call, "airport"), { changes: true });
   kit.v2("/v2/railway_shuttle/:id", (call) => cancelReservation(world, call, "railway"), { changes: true });
 
-  kit.dev("/__standin/shuttle/city_clock", (context) => {
-    const at = Number(context.query.get("at"));
-    if (!Number.isFinite(at) || at <= 0) return { status: 400, headers: {}, body: "at: epoch milliseconds" };
-    const offset = at - Date.now();
-    shuttleSettings(world).now = () => Date.now() + offset;
-    return { status: 200, headers: {}, body: "ok" };
-  });
+  // Every rider's shuttle clock at once: a test control, behind the token printed at start (tests in
+  // process set `shuttleSettings(world).now`).
+  kit.dev(
+    "/__standin/shuttle/city_clock",
+    (context, _session, json) => {
+      const sent =
+        typeof json === "object" && json !== null && "at" in json ? json.at : context.query.get("at");
+      const at = Number(sent);
+      if (!Number.isFinite(at) || at <= 0)
+        return { status: 400, headers: {}, body: "at: epoch milliseconds" };
+      const offset = at - Date.now();
+      shuttleSettings(world).now = () => Date.now() + offset;
+      return { status: 200, headers: {}, body: "ok" };
+    },
+    { caller: "control" },
+  );
 }
 
 export { areaById };

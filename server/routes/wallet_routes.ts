@@ -1,7 +1,7 @@
 // The rider's wallet, bank cards, withholding and invoices in the demo city: seeded per rider on
 // first use, changed by the app's requests and by the development paths under "/__standin/".
 import { demoCards } from "../world/payments";
-import { lianLianDoubleScript } from "./lianlian_double";
+import { lianLianDoubleScript, passesLuhn } from "./lianlian_double";
 import { randomBytes, randomInt } from "node:crypto";
 import type { MessageInitShape } from "@bufbuild/protobuf";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
@@ -657,58 +657,74 @@ export function registerWalletRoutes(kit: RouteKit): void {
 
   // The processor's card form reports a bound card. The form runs in a page of its own origin,
   // without the app's session: the rider's one-time bind token alone says whose card it is.
-  kit.dev("/__standin/lianlian/bound", (context) => {
-    let body: { iframeToken?: unknown; cardNumber?: unknown };
-    try {
-      body = JSON.parse(new TextDecoder().decode(context.body)) as typeof body;
-    } catch {
-      return { status: 400, body: "bad json" };
-    }
-    if (
-      typeof body.iframeToken !== "string" ||
-      body.iframeToken === "" ||
-      typeof body.cardNumber !== "string"
-    )
-      return { status: 403, body: "refused" };
-    const money = [...(books.get(world)?.values() ?? [])].find((m) =>
-      m.pendingBinds.some((p) => p.iframeToken === body.iframeToken),
-    );
-    const pending = money?.pendingBinds.find((p) => p.iframeToken === body.iframeToken);
-    if (!money || !pending) return { status: 403, body: "refused" };
-    const digits = body.cardNumber.replace(/\D/g, "");
-    const status =
-      digits === "4000000000000010" ? "PENDING" : digits.startsWith("4242") ? "VALID" : "REFUSED";
-    // A refused card may be corrected in the same form, a few times; a bound one ends the token.
-    pending.triesLeft -= 1;
-    if (status !== "REFUSED" || pending.triesLeft <= 0) money.pendingBinds = [];
-    if (status === "REFUSED")
+  kit.dev(
+    "/__standin/lianlian/bound",
+    (_context, _session, json) => {
+      const body = (typeof json === "object" && json !== null ? json : {}) as {
+        iframeToken?: unknown;
+        cardNumber?: unknown;
+      };
+      if (
+        typeof body.iframeToken !== "string" ||
+        body.iframeToken === "" ||
+        typeof body.cardNumber !== "string"
+      )
+        return { status: 403, body: "refused" };
+      const money = [...(books.get(world)?.values() ?? [])].find((m) =>
+        m.pendingBinds.some((p) => p.iframeToken === body.iframeToken),
+      );
+      const pending = money?.pendingBinds.find((p) => p.iframeToken === body.iframeToken);
+      if (!money || !pending) return { status: 403, body: "refused" };
+      // Spaces and dashes as a card shows them; any other character, or a number no processor
+      // issues, is refused before the card is looked at.
+      const digits = body.cardNumber.replace(/[\s-]/g, "");
+      const wellFormed = /^\d{13,19}$/.test(digits) && passesLuhn(digits);
+      const status = !wellFormed
+        ? "INVALID"
+        : digits === "4000000000000010"
+          ? "PENDING"
+          : digits.startsWith("4242")
+            ? "VALID"
+            : "REFUSED";
+      // A refused card may be corrected in the same form, a few times; a bound one ends the token.
+      pending.triesLeft -= 1;
+      if (status === "VALID" || status === "PENDING" || pending.triesLeft <= 0) money.pendingBinds = [];
+      if (status === "INVALID")
+        return {
+          status: 400,
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ code: 400101, message: "Invalid card number" }),
+        };
+      if (status === "REFUSED")
+        return {
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ code: 400100, message: "Card declined" }),
+        };
+      const token = `tok_${randomBytes(6).toString("hex")}`;
+      // Listed a little later, as the processor's callback reaches the service after the form's answer.
+      if (status === "VALID")
+        setTimeout(
+          () =>
+            money.cards.length < maxCards &&
+            money.cards.push({
+              cardTokenId: pending.cardTokenId,
+              brand: "visa",
+              last4: digits.slice(-4),
+              token,
+            }),
+          2000 / world.speed,
+        ).unref();
       return {
         headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ code: 400100, message: "Card declined" }),
+        body: JSON.stringify({
+          code: 200000,
+          message: "success",
+          data: { cardTokenStatus: status, lianlianCardTokenId: token },
+        }),
       };
-    const token = `tok_${randomBytes(6).toString("hex")}`;
-    // Listed a little later, as the processor's callback reaches the service after the form's answer.
-    if (status === "VALID")
-      setTimeout(
-        () =>
-          money.cards.length < maxCards &&
-          money.cards.push({
-            cardTokenId: pending.cardTokenId,
-            brand: "visa",
-            last4: digits.slice(-4),
-            token,
-          }),
-        2000 / world.speed,
-      ).unref();
-    return {
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({
-        code: 200000,
-        message: "success",
-        data: { cardTokenStatus: status, lianlianCardTokenId: token },
-      }),
-    };
-  });
+    },
+    { caller: "token", maxBodyBytes: 16 * 1024 },
+  );
 
   // ---- withholding
 

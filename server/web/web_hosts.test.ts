@@ -19,10 +19,17 @@ function ask(
   path: string,
   method = "GET",
   body?: string,
+  headers: Record<string, string> = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const sent = request(
-      { host: "127.0.0.1", port: server.port, path, method, headers: { host: `${host}:${server.port}` } },
+      {
+        host: "127.0.0.1",
+        port: server.port,
+        path,
+        method,
+        headers: { ...headers, host: `${host}:${server.port}` },
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -123,26 +130,31 @@ describe("the stand-in's web hosts", () => {
   });
 
   it("serves a published folder on offline.localhost, read-only, whole or not at all", async () => {
-    const publish = (body: object) => ask(server, "127.0.0.1", publishPath, "POST", JSON.stringify(body));
+    world.riders.requestCode("13800000079", "86");
+    const signedIn = world.riders.signIn("13800000079", "86", world.smsCodeFor("13800000079")!);
+    if (!signedIn.ok) throw new Error("no rider");
+    const headers = {
+      "content-type": "application/json",
+      cookie: `session=${signedIn.value.session.token}`,
+    };
+    const publish = (body: object) =>
+      ask(server, "127.0.0.1", publishPath, "POST", JSON.stringify(body), headers);
     const base64 = (s: string) => Buffer.from(s).toString("base64");
     const folder = 'trelk_web_offline_root/"e1"';
-    expect(
-      (
-        await publish({
-          folder,
-          files: { "index.html": base64("<html><head></head>离线</html>"), "a.js": base64("1") },
-        })
-      ).status,
-    ).toBe(200);
-    const page = await ask(server, "offline.localhost", "/trelk_web_offline_root/%22e1%22/index.html");
+    const first = await publish({
+      folder,
+      files: { "index.html": base64("<html><head></head>离线</html>"), "a.js": base64("1") },
+    });
+    expect(first.status).toBe(200);
+    const { base } = JSON.parse(text(first)) as { base: string };
+    const at = (file: string) => `${base}trelk_web_offline_root/%22e1%22/${file}`;
+    const page = await ask(server, "offline.localhost", at("index.html"));
     expect(text(page)).toContain(`<head><script src="${shimPath}"></script>`);
-    expect(text(await ask(server, "offline.localhost", "/trelk_web_offline_root/%22e1%22/a.js"))).toBe("1");
-    expect(
-      (await ask(server, "offline.localhost", "/trelk_web_offline_root/%22e1%22/a.js", "PUT")).status,
-    ).toBe(405);
+    expect(text(await ask(server, "offline.localhost", at("a.js")))).toBe("1");
+    expect((await ask(server, "offline.localhost", at("a.js"), "PUT")).status).toBe(405);
     // A folder published again loses the files it no longer has; the missing file's page tells the app.
     await publish({ folder, files: { "index.html": base64("x") } });
-    const gone = await ask(server, "offline.localhost", "/trelk_web_offline_root/%22e1%22/a.js");
+    const gone = await ask(server, "offline.localhost", at("a.js"));
     expect(gone.status).toBe(404);
     expect(text(gone)).toContain(`${shimPath}?error=1`);
     for (const bad of [

@@ -6,6 +6,7 @@ import type * as ForgeModule from "node-forge";
 import { commonChannelName } from "../../host_channel";
 import { isHostMap, type HostMap, type HostValue } from "../../host_value";
 import type { SimHost } from "../sim_host";
+import { postToStandIn } from "./stand_in_post";
 
 export type SimBleAdapterState = "on" | "off" | "turningOn" | "turningOff" | "unavailable" | "unauthorized";
 
@@ -436,10 +437,9 @@ export function followStandInBoxes(
           secret: entry.secret,
           rssiFromDistance: true,
           onUnlocked: () =>
-            void fetch(new URL(`__standin/ble/${encodeURIComponent(entry.name)}/unlocked`, origin), {
-              method: "POST",
-              credentials: "same-origin",
-            }).catch(() => undefined),
+            void postToStandIn(
+              new URL(`__standin/ble/${encodeURIComponent(entry.name)}/unlocked`, origin),
+            ).catch(() => undefined),
         });
       box.secret = entry.secret;
       box.expectedOrderId = entry.orderId;

@@ -7,6 +7,7 @@ import { MemoryHostFiles, type FetchedBody } from "../../../files/memory_host_fi
 import { commonChannelName } from "../../host_channel";
 import { isHostMap, type HostMap, type HostValue } from "../../host_value";
 import type { SimHost } from "../sim_host";
+import { postToStandIn } from "./stand_in_post";
 
 export type SimFilesScript = {
   files: MemoryHostFiles;
@@ -56,21 +57,23 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-async function publishFolder(files: MemoryHostFiles, folder: string): Promise<boolean> {
-  if (offlineOrigin() === undefined) return false;
+/** The session's own base path on the offline origin ("/<space>/"), or undefined when refused. */
+async function publishFolder(files: MemoryHostFiles, folder: string): Promise<string | undefined> {
+  if (offlineOrigin() === undefined) return undefined;
   const prefix = `${folder}/`;
   const body: Record<string, string> = {};
   for (const [path, bytes] of files.files)
     if (path.startsWith(prefix)) body[path.slice(prefix.length)] = base64Of(bytes);
   try {
-    const response = await fetch(new URL("/__standin/files/folder", globalThis.location.href), {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ folder: folder.slice("documents/".length), files: body }),
+    const response = await postToStandIn(new URL("/__standin/files/folder", globalThis.location.href), {
+      folder: folder.slice("documents/".length),
+      files: body,
     });
-    return response.ok;
+    if (!response.ok) return undefined;
+    const { base } = (await response.json()) as { base?: unknown };
+    return typeof base === "string" && /^\/[0-9a-f]+\/$/.test(base) ? base : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
@@ -85,12 +88,14 @@ export function simFiles(sim: SimHost): SimFilesScript {
       return fetchBody(request.url, request.followRedirects, request.idleTimeoutMs, request.ifMatch);
     }, offlineOrigin());
     // The stand-in serves installed files to the page web view on their own origin, read-only: a
-    // file's folder is published to it whole each time an address is asked for.
+    // file's folder is published to it whole each time an address is asked for, in the session's
+    // own space there.
     const served = files.localUrl.bind(files);
     files.localUrl = async (path) => {
       const url = await served(path);
-      if (url === undefined || !(await publishFolder(files, parentOf(path)))) return undefined;
-      return url;
+      const base = url === undefined ? undefined : await publishFolder(files, parentOf(path));
+      if (url === undefined || base === undefined) return undefined;
+      return `${offlineOrigin()}${base}${path.slice("documents/".length)}`;
     };
     script = { files, downloadAnswers };
     scripts.set(sim, script);

@@ -5,6 +5,7 @@
 import { commonChannelName, logChannelName } from "../../host_channel";
 import { isHostMap, type HostMap, type HostValue } from "../../host_value";
 import type { SimHost } from "../sim_host";
+import { postToStandIn } from "./stand_in_post";
 
 export type SimPermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited";
 
@@ -237,7 +238,7 @@ export function registerShellMethods(sim: SimHost): void {
     }
     const origin = globalThis.location?.origin;
     if (settle && outcome === "success" && origin)
-      await fetch(new URL("__standin/withhold/signed", origin), { method: "POST" }).catch(() => undefined);
+      await postToStandIn(new URL("__standin/withhold/signed", origin)).catch(() => undefined);
     if (awayMs > 0)
       setTimeout(() => void sim.callApp(commonChannelName, "/app/lifecycle", { state: "resumed" }), 0);
     if (outcome === "noAnswer") return new Promise<never>(() => undefined);
@@ -257,9 +258,7 @@ export function registerShellMethods(sim: SimHost): void {
     const id = transactionIdOf(arg(args, "transaction"));
     const tell = async () => {
       if (!origin || id === undefined) return;
-      await fetch(new URL(`__standin/payment/paid?transaction=${id}`, origin), { method: "POST" }).catch(
-        () => undefined,
-      );
+      await postToStandIn(new URL(`__standin/payment/paid?transaction=${id}`, origin)).catch(() => undefined);
     };
     if (noAnswer) {
       if (settle) setTimeout(() => void tell(), settleDelayMs);
@@ -366,10 +365,7 @@ export function registerShellMethods(sim: SimHost): void {
     script().clearedCookieUrls.push(url);
     const origin = globalThis.location?.origin;
     if (origin && URL.canParse(url) && new URL(url).origin === origin) {
-      await fetch(new URL("__standin/session/sign_out", url), {
-        method: "POST",
-        credentials: "same-origin",
-      }).catch(() => undefined);
+      await postToStandIn(new URL("__standin/session/sign_out", url)).catch(() => undefined);
     }
     return ok;
   });

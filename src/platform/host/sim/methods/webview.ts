@@ -7,6 +7,7 @@
 import { commonChannelName } from "../../host_channel";
 import { isHostMap, type HostMap, type HostValue } from "../../host_value";
 import type { SimHost } from "../sim_host";
+import { postToStandIn } from "./stand_in_post";
 
 export type SimWebViewStep =
   { navigate: string } | { error: string } | { console: string } | { wait: number };
@@ -113,7 +114,9 @@ function hostShim(names: string[], appOrigin: string): string {
 
 function withShim(html: string, shim: string): string {
   const head = /<head[^>]*>/i.exec(html);
-  return head ? html.slice(0, head.index + head[0].length) + shim + html.slice(head.index + head[0].length) : shim + html;
+  return head
+    ? html.slice(0, head.index + head[0].length) + shim + html.slice(head.index + head[0].length)
+    : shim + html;
 }
 
 /** A page's handler arguments as plain values the host wire carries; anything else is dropped. */
@@ -183,9 +186,9 @@ export function registerWebViewMethods(sim: SimHost): void {
       // The issuer confirms the card holder: the payment side tells the service, then sends the holder back.
       const tell =
         origin && transaction && /^\d{1,15}$/.test(transaction)
-          ? fetch(new URL(`__standin/payment/paid?transaction=${transaction}`, origin), {
-              method: "POST",
-            }).catch(() => undefined)
+          ? postToStandIn(new URL(`__standin/payment/paid?transaction=${transaction}`, origin)).catch(
+              () => undefined,
+            )
           : Promise.resolve();
       void tell.then(() => navigate(record, `${back}/`));
     });
@@ -224,13 +227,9 @@ export function registerWebViewMethods(sim: SimHost): void {
       await event(record.id, { type: "loadStart", url: record.url });
       let served: { hostName?: unknown; path?: unknown };
       try {
-        const response = await fetch(new URL("__standin/webview/page", appOrigin), {
-          method: "POST",
-          headers: { "Content-Type": "application/json" },
-          body: JSON.stringify({
-            html: withShim(html, hostShim(record.handlers, appOrigin)),
-            baseHostName: new URL(baseOrigin).hostname,
-          }),
+        const response = await postToStandIn(new URL("__standin/webview/page", appOrigin), {
+          html: withShim(html, hostShim(record.handlers, appOrigin)),
+          baseHostName: new URL(baseOrigin).hostname,
         });
         served = response.ok ? ((await response.json()) as typeof served) : {};
       } catch {
@@ -271,7 +270,10 @@ export function registerWebViewMethods(sim: SimHost): void {
               frame.contentWindow?.postMessage({ simWebViewReply: callId, answer: ok }, frameOrigin);
             });
         } else if (typeof data.simWebViewKeyboard === "boolean") {
-          void event(record.id, { type: "keyboard", height: data.simWebViewKeyboard ? script().keyboardHeight : 0 });
+          void event(record.id, {
+            type: "keyboard",
+            height: data.simWebViewKeyboard ? script().keyboardHeight : 0,
+          });
         } else if (typeof data.simWebViewConsole === "string") {
           void event(record.id, { type: "console", message: data.simWebViewConsole.slice(0, 1000) });
         }
