@@ -190,9 +190,7 @@ function couponActivity(call: V3Call): Activity {
 }
 
 function finishedRides(world: World, rider: Rider) {
-  return [...world.orders.values()].filter(
-    (order) => order.riderId === rider.id && order.status === RobotaxiOrder_Status.FINISHED,
-  );
+  return world.orders.ofRider(rider.id).filter((order) => order.status === RobotaxiOrder_Status.FINISHED);
 }
 
 function taskActivity(call: V3Call, world: World): Activity {

@@ -79,8 +79,7 @@ function historyOf(world: World, rider: Rider): Listed[] {
   const schedules = ScheduleBook.of(world);
   schedules.sync();
   const listed: Listed[] = [];
-  for (const order of world.orders.values()) {
-    if (order.riderId !== rider.id) continue;
+  for (const order of world.orders.ofRider(rider.id)) {
     const overlay = book.overlays.get(order.id);
     const transaction = world.orderTransaction(order);
     const schedule = schedules.scheduleOfOrder(order.id);
@@ -160,9 +159,7 @@ function belowMaxima(item: ItemInit, max: Maxima): boolean {
 
 /** The rider's totals over every finished ride, as the summary page shows them. */
 export function riderTripTotals(world: World, rider: Rider, withShareLink = false) {
-  const finished = [...world.orders.values()].filter(
-    (o) => o.riderId === rider.id && o.status === RobotaxiOrder_Status.FINISHED,
-  );
+  const finished = world.orders.ofRider(rider.id).filter((o) => o.status === RobotaxiOrder_Status.FINISHED);
   const stations = new Set(finished.flatMap((o) => [o.pickUp.id, o.dropOff.id]));
   const mileage = finished.reduce((sum, o) => sum + Math.round(o.billingLengthM ?? 0), 0);
   const n = finished.length;

@@ -249,7 +249,7 @@ export function etaInfo(world: World, order: Order): MessageInitShape<typeof Rid
 }
 
 export function dispatchInfo(world: World, order: Order) {
-  const queued = [...world.orders.values()].filter((o) => o.status === RobotaxiOrder_Status.INIT);
+  const queued = [...world.orders.live].filter((o) => o.status === RobotaxiOrder_Status.INIT);
   const rank = queued.indexOf(order) + 1;
   return {
     rank: Math.max(rank, 0),

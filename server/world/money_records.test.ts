@@ -135,3 +135,62 @@ describe("payment starts", () => {
     expect(world.paymentStarts).toHaveLength(maxPaymentStarts);
   });
 });
+
+describe("ended orders", () => {
+  it("leave the clock's live set, and stay in the rider's history", () => {
+    const world = newWorld();
+    const rider = signIn(world);
+    const ids: string[] = [];
+    for (let i = 0; i < 300; i++) {
+      const made = world.createOrder(rider, { pickUpStationId: 1001n, dropOffStationId: 1020n });
+      if (!made.ok) throw new Error(made.en);
+      ids.push(made.value.id);
+      expect(world.cancelOrder(rider, made.value.id).ok).toBe(true);
+      world.step(250);
+    }
+    const ride = world.seedUnpaid(signIn(world), 1001, 1020).order;
+    expect([...world.orders.live]).toEqual([ride]);
+    // A finished ride stays while its price is worked out, then leaves too.
+    world.step(5000);
+    expect(world.orders.live.size).toBe(0);
+    expect(world.orders.ofRider(rider.id).map((o) => o.id)).toEqual(ids);
+    expect(world.latestOrderOf(rider)?.id).toBe(ids.at(-1));
+    expect(world.orderOf(rider, ids[0]).ok).toBe(true);
+    expect(world.order(ride.id)?.fare).toBeDefined();
+  });
+
+  it("leave a rider free to order again, and the next order is dispatched as before", () => {
+    const world = newWorld();
+    const rider = signIn(world);
+    const first = world.createOrder(rider, {
+      pickUpStationId: 1001n,
+      dropOffStationId: 1020n,
+      idempotentUuid: "k",
+    });
+    if (!first.ok) throw new Error(first.en);
+    world.cancelOrder(rider, first.value.id);
+    world.step(250);
+    expect(world.activeOrderOf(rider)).toBeUndefined();
+    const again = world.createOrder(rider, {
+      pickUpStationId: 1001n,
+      dropOffStationId: 1020n,
+      idempotentUuid: "k",
+    });
+    if (!again.ok) throw new Error(again.en);
+    expect(again.value.id).not.toBe(first.value.id);
+    expect(world.activeOrderOf(rider)).toBe(again.value);
+    world.step(world.clock.dispatchSeconds * 1000 + 250);
+    expect(again.value.status).toBe(RobotaxiOrder_Status.ENROUTE);
+  });
+
+  it("are forgotten by the live set and the rider's list alike when a test removes them", () => {
+    const world = newWorld();
+    const rider = signIn(world);
+    const made = world.createOrder(rider, { pickUpStationId: 1001n, dropOffStationId: 1020n });
+    if (!made.ok) throw new Error(made.en);
+    world.orders.delete(made.value.id);
+    expect(world.orders.live.size).toBe(0);
+    expect(world.orders.ofRider(rider.id)).toEqual([]);
+    expect(world.activeOrderOf(rider)).toBeUndefined();
+  });
+});

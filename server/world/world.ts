@@ -289,6 +289,60 @@ export function isActiveOrder(order: Order): boolean {
   return activeStatuses.has(order.status);
 }
 
+/**
+ * Every order by its id, kept for the riders' histories, with each rider's orders in the order
+ * made and the live ones: those the clock still moves. Ended orders leave the live set at the
+ * clock's next tick, so a rider who ordered and canceled thousands of times slows no one.
+ */
+export class OrderBook extends Map<string, Order> {
+  readonly live = new Set<Order>();
+  private readonly _byRider = new Map<string, Order[]>();
+
+  override set(id: string, order: Order): this {
+    const earlier = super.get(id);
+    if (earlier) this._forget(earlier);
+    super.set(id, order);
+    this.live.add(order);
+    const list = this._byRider.get(order.riderId);
+    if (list) list.push(order);
+    else this._byRider.set(order.riderId, [order]);
+    return this;
+  }
+
+  override delete(id: string): boolean {
+    const order = super.get(id);
+    if (order) this._forget(order);
+    return super.delete(id);
+  }
+
+  override clear(): void {
+    super.clear();
+    this.live.clear();
+    this._byRider.clear();
+  }
+
+  /** The rider's orders, oldest first. */
+  ofRider(riderId: string): readonly Order[] {
+    return this._byRider.get(riderId) ?? [];
+  }
+
+  private _forget(order: Order): void {
+    this.live.delete(order);
+    const list = this._byRider.get(order.riderId);
+    const index = list?.indexOf(order) ?? -1;
+    if (list && index >= 0) list.splice(index, 1);
+    if (list?.length === 0) this._byRider.delete(order.riderId);
+  }
+}
+
+/** Whether the clock still has anything to do for the order: moving it, or pricing its ride. */
+function needsClock(order: Order): boolean {
+  return (
+    isActiveOrder(order) ||
+    (order.status === RobotaxiOrder_Status.FINISHED && order.pricingMs !== undefined && order.pricingMs > 0)
+  );
+}
+
 /** A small seeded generator, so the cruising cars take the same turns in every test run. */
 function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
@@ -324,7 +378,7 @@ export class World {
   readonly vehicleTypes: readonly VehicleType[];
   readonly vehicles: readonly Vehicle[];
   readonly riders: RiderBook;
-  readonly orders = new Map<string, Order>();
+  readonly orders = new OrderBook();
   readonly transactions = new Map<number, Transaction>();
   readonly commands: Command[] = [];
   /** The distinct payment starts, oldest first: the newest `maxPaymentStarts` of them. */
@@ -614,7 +668,7 @@ export class World {
     const pair = this._stationPair(pickUpStationId, dropOffStationId);
     if (!pair.ok) return pair;
     const { pickUp, dropOff, route } = pair.value;
-    const queued = [...this.orders.values()].filter((o) => o.status === RobotaxiOrder_Status.INIT).length;
+    const queued = [...this.orders.live].filter((o) => o.status === RobotaxiOrder_Status.INIT).length;
     const nearest = this._nearestFreeVehicle(
       pickUp,
       this.vehicleTypes.map((t) => t.id),
@@ -654,7 +708,7 @@ export class World {
     if (form.idempotentUuid) {
       // A replayed create answers the order it made only while that order is still going: a key
       // kept past its order's end must not answer a canceled ride as a new one.
-      const same = [...this.orders.values()].find(
+      const same = [...this.orders.live].find(
         (o) => o.riderId === rider.id && o.idempotentUuid === form.idempotentUuid && isActiveOrder(o),
       );
       if (same) return { ok: true, value: same };
@@ -747,13 +801,13 @@ export class World {
   }
 
   activeOrderOf(rider: Rider): Order | undefined {
-    return [...this.orders.values()].find((o) => o.riderId === rider.id && isActiveOrder(o));
+    for (const order of this.orders.live)
+      if (order.riderId === rider.id && isActiveOrder(order)) return order;
+    return undefined;
   }
 
   latestOrderOf(rider: Rider): Order | undefined {
-    let latest: Order | undefined;
-    for (const order of this.orders.values()) if (order.riderId === rider.id) latest = order;
-    return latest;
+    return this.orders.ofRider(rider.id).at(-1);
   }
 
   /** The rider's own order by its decimal id. */
@@ -1103,7 +1157,11 @@ export class World {
   private _tick(dt: number): void {
     this._tickCommands(dt);
     const now = Date.now();
-    for (const order of this.orders.values()) {
+    for (const order of this.orders.live) {
+      if (!needsClock(order)) {
+        this.orders.live.delete(order);
+        continue;
+      }
       switch (order.status) {
         case RobotaxiOrder_Status.INIT:
           order.queuedMs += dt;
