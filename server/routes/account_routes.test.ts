@@ -7,7 +7,7 @@ import { MessageType_Type } from "../../src/models_go/robotaxi/notification_pb";
 import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
 import { World } from "../world/world";
-import { accountBook } from "./account_routes";
+import { accountBook, pictureTtlMs } from "./account_routes";
 
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
@@ -138,5 +138,60 @@ describe("account answers of the demo city", () => {
     });
     expect(answer.status).toBe(200);
     expect(fromBinary(ApiResponseSchema, new Uint8Array(await answer.arrayBuffer())).success).toBe(true);
+  });
+});
+
+describe("the shared picture store", () => {
+  let server: RunningServer;
+  const world = new World({ realTime: false, log: () => {} });
+  let nextPhone = 13900001000;
+  beforeAll(async () => {
+    server = await startServer({ port: 0, world });
+  });
+  afterAll(() => server.close());
+
+  async function uploader() {
+    const phone = String(nextPhone++);
+    const exchange = nodeExchange(server.url);
+    const client = new EnvelopeClient(exchange);
+    const login = (extra: object = {}) => ({
+      form: {
+        case: "login" as const,
+        value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
+      },
+    });
+    await client.v2("POST", "v2/users/oauth/phone/token/", login());
+    await client.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: world.smsCodeFor(phone)! }));
+    const send = (count: number) =>
+      client.v2("POST", "/v2/feedback/upload_image", {
+        form: {
+          case: "uploadFeedbackImage",
+          value: { image: Array.from({ length: count }, (_, i) => ({ filename: `${i}.png`, binary: png })) },
+        },
+      });
+    const see = (url: string) =>
+      fetch(url.replace(/^http:\/\/[^/]+\//, server.url), { headers: { Cookie: exchange.cookie()! } });
+    return { send, see };
+  }
+
+  it("takes a new rider's photo when a few riders have filled it, forgetting the oldest", async () => {
+    const riders = await Promise.all(Array.from({ length: 10 }, () => uploader()));
+    const first = await riders[0]!.send(20);
+    for (const rider of riders.slice(1)) expect((await rider.send(20)).success).toBe(true);
+    const late = await uploader();
+    const sent = await late.send(1);
+    expect(sent.success).toBe(true);
+    expect((await late.see(sent.data!.feedbackImageUrls[0]!)).status).toBe(200);
+    expect((await riders[0]!.see(first.data!.feedbackImageUrls[0]!)).status).toBe(404);
+    expect((await riders[0]!.see(first.data!.feedbackImageUrls[1]!)).status).toBe(200);
+  });
+
+  it("forgets photos an hour old: they are no longer served nor counted against their rider", async () => {
+    const rider = await uploader();
+    const old = await rider.send(20);
+    expect((await rider.send(1)).success).toBe(false);
+    for (const picture of accountBook(world).pictures.values()) picture.storedAt -= pictureTtlMs;
+    expect((await rider.see(old.data!.feedbackImageUrls[0]!)).status).toBe(404);
+    expect((await rider.send(20)).success).toBe(true);
   });
 });

@@ -17,8 +17,17 @@ const maxPicturesPerRider = 20;
 const maxBytesPerRider = 40 * 1024 * 1024;
 const maxPicturesInAll = 200;
 const maxBytesInAll = 200 * 1024 * 1024;
+/** A suggestion's photos are needed while it is written and sent, not for days. */
+export const pictureTtlMs = 60 * 60 * 1000;
 
-type StoredPicture = { bytes: Uint8Array; type: string; riderId: string; sessionToken: string | undefined };
+type StoredPicture = {
+  bytes: Uint8Array;
+  type: string;
+  riderId: string;
+  sessionToken: string | undefined;
+  /** Wall-clock ms of the upload. */
+  storedAt: number;
+};
 export type DeletedAccount = { riderId: string; phoneNumber: string; reason: string };
 export type ImageFeedbackRecord = { riderId: string; orderId: bigint; content: string; imageUrls: string[] };
 
@@ -175,7 +184,9 @@ export function answerMedia(
   const shared = publicPictures.get(name);
   if (shared)
     return { headers: { "Content-Type": "image/svg+xml", "Cache-Control": "no-cache" }, body: shared };
-  const picture = accountBook(world).pictures.get(name);
+  const pictures = accountBook(world).pictures;
+  dropExpired(pictures);
+  const picture = pictures.get(name);
   const token = sessionTokenOf({ headers } as never);
   // Someone else's photo answers as if it did not exist.
   if (!picture || picture.sessionToken === undefined || picture.sessionToken !== token) return notFound;
@@ -183,6 +194,29 @@ export function answerMedia(
     headers: { "Content-Type": picture.type, "Cache-Control": "private, no-store" },
     body: picture.bytes,
   };
+}
+
+/** Pictures are kept in upload order: the expired ones are at the front. */
+function dropExpired(pictures: Map<string, StoredPicture>): void {
+  const since = Date.now() - pictureTtlMs;
+  for (const [name, picture] of pictures) {
+    if (picture.storedAt > since) break;
+    pictures.delete(name);
+  }
+}
+
+/**
+ * Room for `count` more pictures of `bytes` in the shared store, made by forgetting the oldest:
+ * each rider's own quota keeps any few riders from holding the store against everyone else.
+ */
+function makeRoom(pictures: Map<string, StoredPicture>, count: number, bytes: number): void {
+  let allBytes = 0;
+  for (const picture of pictures.values()) allBytes += picture.bytes.length;
+  for (const [name, picture] of pictures) {
+    if (pictures.size + count <= maxPicturesInAll && allBytes + bytes <= maxBytesInAll) break;
+    pictures.delete(name);
+    allBytes -= picture.bytes.length;
+  }
 }
 
 export function registerAccountRoutes(kit: RouteKit): void {
@@ -255,8 +289,8 @@ export function registerAccountRoutes(kit: RouteKit): void {
     const form = call.request.form.case === "uploadFeedbackImage" ? call.request.form.value : undefined;
     const images = form?.image ?? [];
     const riderId = call.rider.id;
+    dropExpired(book.pictures);
     const mine = [...book.pictures.values()].filter((p) => p.riderId === riderId);
-    const allBytes = [...book.pictures.values()].reduce((sum, p) => sum + p.bytes.length, 0);
     const newBytes = images.reduce((sum, image) => sum + image.binary.length, 0);
     const typed = images.map((image) => pictureType(image.binary));
     if (typed.some((type) => type === undefined))
@@ -267,15 +301,14 @@ export function registerAccountRoutes(kit: RouteKit): void {
       );
     if (
       mine.length + images.length > maxPicturesPerRider ||
-      mine.reduce((sum, p) => sum + p.bytes.length, 0) + newBytes > maxBytesPerRider ||
-      book.pictures.size + images.length > maxPicturesInAll ||
-      allBytes + newBytes > maxBytesInAll
+      mine.reduce((sum, p) => sum + p.bytes.length, 0) + newBytes > maxBytesPerRider
     )
       return refuse(
         ApiError_Code.INVALID_USER_INPUT,
         "图片数量或大小超出限制",
         "Too many or too large pictures",
       );
+    makeRoom(book.pictures, images.length, newBytes);
     const base = `http://${call.context.headers.host ?? "localhost"}${mediaPathPrefix}`;
     const urls = images.map((image, i) => {
       const name = `${randomBytes(16).toString("hex")}.${typed[i]!.ext}`;
@@ -284,6 +317,7 @@ export function registerAccountRoutes(kit: RouteKit): void {
         type: typed[i]!.type,
         riderId,
         sessionToken: call.sessionToken,
+        storedAt: Date.now(),
       });
       return base + name;
     });
