@@ -1,7 +1,7 @@
 // The page of "/order_scheduled_success_page": a reserved ride waiting for its day on a map of its
 // two stations, its cancel button and rules, and the customer-service button; it follows the
 // session's stored record.
-import { toJsonString } from "@bufbuild/protobuf";
+import { messageToTextFormat } from "../../common/extension/proto/text_format";
 import { PageRouter } from "../../common/route/page_router";
 import { useRoute } from "../../common/route/route_context";
 import { useHolder } from "../../common/use_holder";
@@ -10,17 +10,16 @@ import { RiderCitySchema } from "../../models/robotaxi/rider_app_pb";
 import { OrderScheduledSuccessState } from "./order_scheduled_result_state";
 import { CurrentServiceAreaFacts } from "../../common/service_area_facts";
 import { FeedbackButton } from "../../views/common/action_button/map_buttons";
-import {
-  MapBackButton,
-  ScheduleRecordSuccessCard,
-} from "./schedule_record_cards";
+import { MapBackButton, ScheduleRecordSuccessCard } from "./schedule_record_cards";
 import { StationRouteMap } from "../../views/common/station_route_map";
 import styles from "./schedule_record_views.module.css";
 import { useMountedRef } from "../../common/use_mounted";
 
 function openCustomerService(record: ScheduleRecord): void {
   const city = CurrentServiceAreaFacts.facts.getOperationAreaCity(record.opAreaId);
-  PageRouter.instance.openHomeFeedbackPageViaNative(city ? toJsonString(RiderCitySchema, city) : "null");
+  PageRouter.instance.openHomeFeedbackPageViaNative(
+    city ? messageToTextFormat(RiderCitySchema, city) : "null",
+  );
 }
 
 export function OrderScheduledSuccessPage({ scheduleRecord }: { scheduleRecord: ScheduleRecord }) {

@@ -1,7 +1,7 @@
 // The pages of "/airport_reserved_page" and "/railway_reserved_page": a booked shuttle ride until its
 // car comes, with one holder for the page's life.
-import { toJsonString } from "@bufbuild/protobuf";
 import { useMemo } from "react";
+import { messageToTextFormat } from "../../common/extension/proto/text_format";
 import { PageRouter } from "../../common/route/page_router";
 import { useRoute } from "../../common/route/route_context";
 import { useHolder } from "../../common/use_holder";
@@ -20,10 +20,7 @@ import {
 import { SingleGuideState } from "../../views/common/templates/guide_swiper_bar";
 import { leavePage } from "../../views/common/close_route_with";
 import { LuggageHintBottomSheet } from "../preview_trip";
-import {
-  PreCancelConfirmBottomSheet,
-  RailwayCancelConfirmBottomSheet,
-} from "./views/shuttle_cancel_sheets";
+import { PreCancelConfirmBottomSheet, RailwayCancelConfirmBottomSheet } from "./views/shuttle_cancel_sheets";
 import { ShuttleReservedScreen } from "./views/shuttle_reserved_screen";
 
 const sheets: ShuttleReservedSheets = {
@@ -39,7 +36,7 @@ function openSupport(city: City_Enum): void {
   } catch {
     found = undefined;
   }
-  if (found) PageRouter.instance.openHomeFeedbackPageViaNative(toJsonString(RiderCitySchema, found));
+  if (found) PageRouter.instance.openHomeFeedbackPageViaNative(messageToTextFormat(RiderCitySchema, found));
 }
 
 function ShuttleReservedPage({ args }: { args: ReservedArgs }) {
