@@ -382,6 +382,57 @@ describe("the end of tracking", () => {
   });
 });
 
+describe("a lost connection", () => {
+  /** The values `connectionStream` told, in order. */
+  function watchConnection() {
+    const seen: boolean[] = [];
+    repo.connectionStream.listen((lost) => seen.push(lost));
+    return seen;
+  }
+
+  it("is told once the poll has gone 10 s without an answer, and cleared by the next answer", async () => {
+    const seen = watchConnection();
+    // Every poll of the first 12 s hangs past the app's receive time-out.
+    standIn.world.failNext("v2/order/:orderId/", 6, { kind: "timeout", delayMs: 20_000 });
+    repo.startTrackingOrder(createWorldOrder());
+    await settle(9_900);
+    expect(repo.connectionLost).toBe(false);
+    await settle(200);
+    expect(repo.connectionLost).toBe(true);
+    expect(seen).toEqual([true]);
+    await settle(4_000); // the poll at 12 s is answered
+    expect(repo.connectionLost).toBe(false);
+    expect(seen).toEqual([true, false]);
+  });
+
+  it.each([
+    ["a refusal with the server's code", { kind: "error", code: ApiError_Code.ORDER_OVERLAP_WITH_RESERVE }],
+    ["answers late but within the time-out", { kind: "delay", delayMs: 6_000 }],
+  ] as const)("is not told for %s", async (_name, failure) => {
+    const seen = watchConnection();
+    standIn.world.failNext("v2/order/:orderId/", 8, failure);
+    repo.startTrackingOrder(createWorldOrder());
+    await settle(20_000);
+    expect(seen).toEqual([]);
+  });
+
+  it("gives the poll its full span again after the app was away, and clears when tracking ends", async () => {
+    const seen = watchConnection();
+    standIn.world.failNext("v2/order/:orderId/", 20, { kind: "timeout", delayMs: 20_000 });
+    repo.startTrackingOrder(createWorldOrder());
+    await settle(8_000);
+    for (const listener of lifecycleListeners) listener("resumed");
+    await settle(9_000);
+    expect(repo.connectionLost).toBe(false);
+    await settle(2_000);
+    expect(repo.connectionLost).toBe(true);
+    repo.resetStatus();
+    await settle();
+    expect(repo.connectionLost).toBe(false);
+    expect(seen).toEqual([true, false]);
+  });
+});
+
 function createForm(): OrderCreateForm {
   const stations = standIn.world.stations.filter((s) => !s.offline);
   return create(OrderCreateFormSchema, {

@@ -68,6 +68,8 @@ const distanceWindowSeconds = 9;
 const approachUploadMaxM = 3000;
 const recordLookupTries = 3;
 const recordLookupPauseMs = 1500;
+/** This long without an answer to the order poll and the rider is told the connection is lost. */
+export const connectionLostAfterMs = 10_000;
 
 /**
  * What the repository needs of services other issues own; each binds its part when it lands.
@@ -196,6 +198,10 @@ export class OrderRepository extends LoggerMixin(Object) {
   private readonly _orderController = new StreamController<OrderCombineInfo>();
   private readonly _vehicleController = new StreamController<VehicleCombineInfo>();
   private readonly _eventController = new StreamController<OrderEvent>();
+  private readonly _connectionController = new StreamController<boolean>();
+  /** Monotonic stamp of the tracked order's last answer (or of the start, or of the return to front). */
+  private _lastOrderAnswerMs = 0;
+  private _connectionLost = false;
 
   private _generation = 0;
   private _nextSeq = 0;
@@ -250,6 +256,29 @@ export class OrderRepository extends LoggerMixin(Object) {
     return this._eventController.stream;
   }
 
+  /** Whether the order poll has gone unanswered for `connectionLostAfterMs`; false while not tracking. */
+  get connectionLost(): boolean {
+    return this._connectionLost;
+  }
+
+  /** Each change of `connectionLost`, after the call that made it. */
+  get connectionStream(): BroadcastStream<boolean> {
+    return this._connectionController.stream;
+  }
+
+  private _setConnectionLost(lost: boolean): void {
+    if (lost === this._connectionLost) return;
+    this._connectionLost = lost;
+    this.logInfo(lost ? "Order poll unanswered: connection lost" : "Order poll answered again");
+    queueMicrotask(() => this._connectionController.add(lost));
+  }
+
+  /** A silent poll outlasting the limit counts as a lost connection, even while its request hangs. */
+  private _checkSilence(): void {
+    if (this.orderCombineInfo && MonotonicClock.nowMs() - this._lastOrderAnswerMs >= connectionLostAfterMs)
+      this._setConnectionLost(true);
+  }
+
   get isTracking(): boolean {
     return this.orderCombineInfo !== undefined;
   }
@@ -277,6 +306,7 @@ export class OrderRepository extends LoggerMixin(Object) {
     clearInterval(this._pollTimer);
     this._pollTimer = undefined;
     if (!this.orderCombineInfo) return;
+    this._lastOrderAnswerMs = MonotonicClock.nowMs();
     this._updateTripInfo();
     this._pollTimer = setInterval(() => this._updateTripInfo(), pollMs);
   }
@@ -284,12 +314,15 @@ export class OrderRepository extends LoggerMixin(Object) {
   private _onResumed(): void {
     if (!this.orderCombineInfo) return;
     // A hidden web view's timer may have been held back; no burst of missed ticks, one tick now.
+    // Time spent away is not silence: the poll gets its full span again.
+    this._lastOrderAnswerMs = MonotonicClock.nowMs();
     clearInterval(this._pollTimer);
     this._updateTripInfo();
     this._pollTimer = setInterval(() => this._updateTripInfo(), pollMs);
   }
 
   private _updateTripInfo(): void {
+    this._checkSilence();
     void this._fetchOrderStatus();
     void this.fetchVehicle();
   }
@@ -351,6 +384,13 @@ export class OrderRepository extends LoggerMixin(Object) {
       withShuttleAdvParkingInfo: order.tripType === TripType_Enum.AIRPORT_SHUTTLE,
     });
     const newOrder = ApiResponseExtension.order(response);
+    if (generation === this._generation) {
+      // Any answer of the server's own (an order, or a refusal with its code) shows the line works.
+      if (newOrder || hasErrorCode(response)) {
+        this._lastOrderAnswerMs = MonotonicClock.nowMs();
+        this._setConnectionLost(false);
+      } else this._checkSilence();
+    }
     if (!newOrder) return;
     const previous = this.orderCombineInfo;
     let etaInfo = ApiResponseExtension.etaInfo(response);
@@ -453,6 +493,7 @@ export class OrderRepository extends LoggerMixin(Object) {
     this._lastEtaRequestTime = undefined;
     clearInterval(this._pollTimer);
     this._pollTimer = undefined;
+    this._setConnectionLost(false);
     if (wasTracking) TrackedOrder.instance.clear();
   }
 

@@ -52,6 +52,36 @@ afterEach(() => {
   uninstallSimHost();
 });
 
+describe("CurrentTripPage without a connection", () => {
+  afterEach(() => {
+    OrderRepository.instance.resetStatus();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ["zh", "当前网络不佳，用车体验可能受到影响"],
+    ["en", "Your ride experience may be affected for poor network"],
+  ] as const)("tells the rider the order poll has gone unanswered (%s)", async (locale, text) => {
+    AppLocaleState.instance.setForcedLocale(locale);
+    // No server answers here: every poll fails. Only the monotonic clock is made up, so the
+    // poll's own timer runs as it would.
+    vi.useFakeTimers({ toFake: ["performance"] });
+    const order = rideOrder({ status: RobotaxiOrder_Status.ON_TRIP });
+    const repository = OrderRepository.resetForTest();
+    renderNavigator();
+    repository.startTrackingOrder(order);
+    await act(async () => {
+      void AppNavigator.instance.pushNamed("/current_trip_page", {
+        orderCombineInfo: new OrderCombineInfo({ order }),
+      });
+    });
+    await screen.findByTestId("current-trip-page");
+    expect(screen.queryByText(text)).toBeNull();
+    vi.advanceTimersByTime(10_000);
+    expect(await screen.findByText(text, {}, { timeout: 5_000 })).toBeTruthy();
+  });
+});
+
 describe("CurrentTripPage", () => {
   it("shows the car on its way, all five buttons in the more sheet, and goes back", async () => {
     const order = rideOrder({

@@ -18,14 +18,8 @@ import { CurrentTripPageState } from "./current_trip_page_state";
 import { GlobalState } from "../../state/global_state";
 import { MeasureSizeWidget } from "../../views/common/layout/measure_size_widget";
 import { SystemWideHintView } from "../../views/common/templates/system_wide_hint_view";
-import {
-  CurrentTripPageContext,
-  useCurrentTripPage,
-} from "./views/current_trip_page_context";
-import {
-  DispatchedBottomCard,
-  HighDemandDiversionCard,
-} from "./views/dispatched_bottom_card";
+import { CurrentTripPageContext, useCurrentTripPage } from "./views/current_trip_page_context";
+import { DispatchedBottomCard, HighDemandDiversionCard } from "./views/dispatched_bottom_card";
 import { FloatAdvertisementView } from "./views/float_advertisement_view";
 import { FunctionButtonColumn } from "./views/function_buttons";
 import { DispatchingBottomCard } from "./views/dispatching_bottom_card";
@@ -120,6 +114,15 @@ function CurrentTripBottomCard({ unlockSlot }: { unlockSlot?: ReactNode }) {
   return <DispatchedBottomCard unlockSlot={unlockSlot} />;
 }
 
+/** The poor-network banner: the phone's lost connection first, else the car's. */
+function NetworkHint({ vehiclePoorNetwork }: { vehiclePoorNetwork: boolean }) {
+  const page = useCurrentTripPage();
+  useNotifier(page);
+  return (
+    <SystemWideHintView phonePoorNetwork={page.connectionLost} vehiclePoorNetwork={vehiclePoorNetwork} />
+  );
+}
+
 function CurrentTripFrame({ unlockSlot }: { unlockSlot?: ReactNode }) {
   const page = useCurrentTripPage();
   useNotifier(page.currentTripCubit);
@@ -159,7 +162,7 @@ function CurrentTripFrame({ unlockSlot }: { unlockSlot?: ReactNode }) {
         />
       </div>
       <div className={styles.networkHint}>
-        <SystemWideHintView phonePoorNetwork={false} vehiclePoorNetwork={state.vehicleNetworkUnstable} />
+        <NetworkHint vehiclePoorNetwork={state.vehicleNetworkUnstable} />
       </div>
       <button
         type="button"

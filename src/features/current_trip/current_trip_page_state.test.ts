@@ -34,7 +34,11 @@ import { useMemoryLocalStorage } from "../../test_support/memory_storage";
 import { captureLogs, freshNavigator, logLines, stackNames } from "../../test_support/navigation";
 import { Logger } from "../../base/logger";
 import { setRunEnvironment } from "../../test_support/shell";
-import { CurrentTripPageState, eggVehicleSheetRoute, resetSuccessSheetRoute } from "./current_trip_page_state";
+import {
+  CurrentTripPageState,
+  eggVehicleSheetRoute,
+  resetSuccessSheetRoute,
+} from "./current_trip_page_state";
 import { EasterEggVehicleConfigSchema } from "../../models/robotaxi/easter_egg_vehicle_pb";
 import { GlobalState } from "../../state/global_state";
 import { ServiceAreaState } from "../../state/service_area_state";
@@ -106,10 +110,23 @@ let rider: LatLng | undefined;
 let events: { name: string; params: Record<string, unknown> }[];
 let walkRequests: ReturnType<typeof vi.spyOn>;
 
+let connection: StreamController<boolean>;
+
+/** The repository's streams the page reads, fed by the test. */
+function fakeRepository(): OrderRepository {
+  connection = new StreamController<boolean>();
+  return {
+    orderStream: orders.stream,
+    vehicleStream: vehicles.stream,
+    connectionStream: connection.stream,
+    connectionLost: false,
+  } as unknown as OrderRepository;
+}
+
 function pageFor(info = orderInfo(), vehicleInfo?: VehicleCombineInfo) {
   const page = new CurrentTripPageState(info, vehicleInfo, {
     lifecycle,
-    repository: { orderStream: orders.stream, vehicleStream: vehicles.stream } as unknown as OrderRepository,
+    repository: fakeRepository(),
     riderLocation: () => rider,
   });
   return page;
@@ -186,20 +203,27 @@ describe("CurrentTripPageState", () => {
     void navigator.pushNamed("/home_page");
     const first = orderInfo({ status: Status.ENROUTE, assignedVehicle: "A" });
     void navigator.pushNamed("/current_trip_page", { orderCombineInfo: first });
-    const marked = vi.spyOn(HttpApiClient.instance, "markShowedEasterEggVehicle").mockResolvedValue(create(ApiResponseSchema, { success: true }));
+    const marked = vi
+      .spyOn(HttpApiClient.instance, "markShowedEasterEggVehicle")
+      .mockResolvedValue(create(ApiResponseSchema, { success: true }));
     const page = pageFor(first);
     page.start();
     const config = create(EasterEggVehicleConfigSchema, { id: 501n });
     const opened = vi.spyOn(PageRouter.instance, "openNamedPage");
     const shown = () => opened.mock.calls.filter(([name]) => name === eggVehicleSheetRoute).length;
     for (const car of ["A", "A", "B"]) {
-      orders.add(orderInfo({ status: Status.ENROUTE, assignedVehicle: car }, { easterEggVehicleConfig: config }));
+      orders.add(
+        orderInfo({ status: Status.ENROUTE, assignedVehicle: car }, { easterEggVehicleConfig: config }),
+      );
       await settle();
     }
     // A new car closes what was above the page, the first greeting too, and greets again.
     expect(shown()).toBe(2);
     expect(stackNames()).toEqual(["/home_page", "/current_trip_page", eggVehicleSheetRoute]);
-    expect(marked.mock.calls).toEqual([[first.order.orderId, 501n], [first.order.orderId, 501n]]);
+    expect(marked.mock.calls).toEqual([
+      [first.order.orderId, 501n],
+      [first.order.orderId, 501n],
+    ]);
     page.dispose();
   });
 
@@ -332,7 +356,12 @@ describe("CurrentTripPageState", () => {
   });
 
   it.each([
-    { case: "a skin installed after the car was drawn plain", installLate: true, rotate: true, glides: false },
+    {
+      case: "a skin installed after the car was drawn plain",
+      installLate: true,
+      rotate: true,
+      glides: false,
+    },
     { case: "a skinned car that turns", installLate: false, rotate: true, glides: true },
     { case: "a skinned car that does not turn", installLate: false, rotate: false, glides: false },
   ])("with $case the car glides: $glides", async ({ installLate, rotate, glides }) => {
@@ -359,7 +388,7 @@ describe("CurrentTripPageState", () => {
     );
     const page = new CurrentTripPageState(info, vehicle(500, t0 - 10), {
       lifecycle,
-      repository: { orderStream: orders.stream, vehicleStream: vehicles.stream } as unknown as OrderRepository,
+      repository: fakeRepository(),
       riderLocation: () => rider,
       skinVehicleDeps,
     });
@@ -427,6 +456,21 @@ describe("CurrentTripPageState", () => {
     expect(page.mapState.trafficLightMarkers).toHaveLength(4);
     expect(page.currentTripMapCubit.trafficLightCountdownRunning).toBe(false);
     page.dispose();
+  });
+
+  it("follows the repository's lost connection both ways, telling the page each change", async () => {
+    const page = pageFor(orderInfo({ status: Status.ON_TRIP }));
+    page.start();
+    const listener = vi.fn();
+    page.addListener(listener);
+    connection.add(true);
+    expect(page.connectionLost).toBe(true);
+    connection.add(false);
+    expect(page.connectionLost).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(2);
+    page.dispose();
+    connection.add(true);
+    expect(page.connectionLost).toBe(false);
   });
 
   it("leaves nothing running once disposed: ten minutes bring no request and no emit", async () => {

@@ -19,7 +19,11 @@ import { UIUtil } from "../../common/ui/ui_util";
 import { AmapUtil } from "../../views/common/map/amap_util";
 import { MapUtil } from "../../common/utils/map_util";
 import { TimeUtil } from "../../common/utils/time_util";
-import { OrderRepository, type OrderCombineInfo, type VehicleCombineInfo } from "../../domain/order_repository";
+import {
+  OrderRepository,
+  type OrderCombineInfo,
+  type VehicleCombineInfo,
+} from "../../domain/order_repository";
 import {
   RiderOrderEtaInfoSchema,
   type RiderVehicleStatus,
@@ -134,6 +138,8 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
   /** Counts vehicle updates: lines of an older one that finish late are dropped. */
   private _vehicleGeneration = 0;
   private _markerBuildInFlight = false;
+  /** The order poll has gone unanswered long enough to tell the rider; cleared by its next answer. */
+  connectionLost = false;
 
   constructor(
     orderCombineInfo: OrderCombineInfo,
@@ -200,6 +206,14 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
     const repository = this._deps.repository;
     this.own(repository.orderStream.listen((info) => this._handleOrderUpdate(info)));
     this.own(repository.vehicleStream.listen((info) => this._handleVehicleUpdate(info)));
+    this.connectionLost = repository.connectionLost;
+    this.own(
+      repository.connectionStream.listen((lost) => {
+        if (this.isDisposed || lost === this.connectionLost) return;
+        this.connectionLost = lost;
+        this.notifyListeners();
+      }),
+    );
     this.drawWalkingRoute();
   }
 
