@@ -1,6 +1,7 @@
 // The expected texts are what `buf convert --to -#format=txtpb` printed for the same JSON records.
 import { create, fromJson, type JsonValue } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
+import type { City_Enum } from "../../../models/framework/region_enum_pb";
 import { RiderCitySchema } from "../../../models/robotaxi/rider_app_pb";
 import { messageToTextFormat } from "./text_format";
 
@@ -114,7 +115,7 @@ maximum_waiting_time_for_short_term_parking: nan
   });
 
   it("keeps an enum number the schema does not know, and prints nothing for an empty record", () => {
-    expect(messageToTextFormat(RiderCitySchema, create(RiderCitySchema, { city: 999 }))).toBe("city: 999\n");
+    expect(messageToTextFormat(RiderCitySchema, create(RiderCitySchema, { city: 999 as City_Enum }))).toBe("city: 999\n");
     expect(messageToTextFormat(RiderCitySchema, create(RiderCitySchema))).toBe("");
   });
 });
