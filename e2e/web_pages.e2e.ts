@@ -129,7 +129,8 @@ describe("web pages", () => {
     await webViewPage(page).waitFor();
     await shot(page, "web_pages_elsewhere");
 
-    // Back to home; a file of the installed package goes missing; the page again.
+    // Back to home; a file of the installed package goes missing; the page again, now from the network:
+    // a package no longer as it was unpacked is not served at all.
     await page.getByRole("button", { name: "返回" }).click();
     await webViewPage(page).waitFor({ state: "detached" });
     await page.evaluate(() => {
@@ -140,7 +141,9 @@ describe("web pages", () => {
     await webViewPage(page).waitFor();
     await frame(page).getByText("在线").waitFor({ timeout: 15_000 });
     await shot(page, "web_pages_activity_online");
-    await expect.poll(async () => (await analyticsNamed(page, "web_offline_resource_error")).length).toBe(1);
+    const online = (await page.locator('iframe[title="web page"]').getAttribute("src")) ?? "";
+    expect(online.startsWith(webHostOrigin("offline", server.port))).toBe(false);
+    expect(await analyticsNamed(page, "web_offline_resource_error")).toEqual([]);
     expect(home.errors).toEqual([]);
     await home.context.close();
   });

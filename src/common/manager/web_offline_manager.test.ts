@@ -139,17 +139,18 @@ describe("the local copy of a page", () => {
     answerConfig(100, [project]);
     const files = new MemoryHostFiles(undefined, "http://offline.localhost:4000");
     for (const path of installed) await files.write(`documents/${path}`, new Uint8Array([60]));
-    const manager = WebOfflineManager.resetForTest(Math.random, { head, files });
+    const index = new MemoryDownloadIndex();
+    const manager = WebOfflineManager.resetForTest(Math.random, { head, files, index: async () => index });
     await manager.fetchConfig();
     return manager;
   }
 
   it.each<[string, Head, string[], string | undefined]>([
     [
-      "a strong ETag names the folder, quotes included, and the page's query goes along",
+      "a folder of the announced ETag that no download unpacked is not the package",
       { ok: true, status: 200, etag: ' "e1" ' },
       ['trelk_web_offline_root/"e1"/index.html'],
-      'http://offline.localhost:4000/trelk_web_offline_root/"e1"/index.html?id=3',
+      undefined,
     ],
     [
       "an older package is never used",
@@ -253,16 +254,17 @@ describe("installing packages", () => {
     }, "http://offline.localhost:4000");
     const head: HeadRequester = { head: async () => ({ ok: true, status: 200, etag }) };
     let n = 0;
+    const index = new MemoryDownloadIndex();
     const manager = WebOfflineManager.resetForTest(() => 0, {
       head,
       files,
-      index: async () => new MemoryDownloadIndex(),
+      index: async () => index,
       uuid: () => `u${++n}`,
     });
     const installed = () =>
       [...files.files.keys()].filter((p) => p.startsWith("documents/trelk_web_offline_root/")).sort();
     const temps = () => [...files.files.keys(), ...files.folders].filter((p) => p.startsWith("temp/"));
-    return { files, manager, installed, temps };
+    return { files, index, manager, installed, temps };
   }
 
   it("installs the announced package whole, sent with its quoted ETag, and then opens pages from it", async () => {
@@ -340,6 +342,60 @@ describe("installing packages", () => {
     expect(installed()).toEqual([]);
     expect(temps()).toEqual([]);
     expect(await manager.convertToLocalUri(project)).toBeUndefined();
+  });
+
+  const localPage = 'http://offline.localhost:4000/trelk_web_offline_root/"e1"/index.html';
+  const folder = 'documents/trelk_web_offline_root/"e1"';
+  const evil = new TextEncoder().encode("<script>steal()</script>");
+
+  it.each<[string, (files: MemoryHostFiles, index: MemoryDownloadIndex) => Promise<unknown>]>([
+    ["a file put beside the package", (files) => files.write(`${folder}/js/extra.js`, evil)],
+    ["a file put in a new folder", (files) => files.write(`${folder}/x/y/index.html`, evil)],
+    ["the page replaced", (files) => files.write(`${folder}/index.html`, evil)],
+    // Same name, same size: only the content tells.
+    [
+      "a script changed byte for byte",
+      (files) => files.write(`${folder}/js/app.js`, new Uint8Array([1, 2, 4])),
+    ],
+    ["a file removed", (files) => files.delete(`${folder}/js/app.js`)],
+    [
+      "the record of the unpacking gone (an older build's package)",
+      async (_files, index) => index.rows.clear(),
+    ],
+  ])(
+    "%s: the page loads from the network, and the next refresh fetches the package again",
+    async (_case, change) => {
+      const { files, index, manager, installed } = await setUp(goodZip());
+      await manager.fetchConfigAndDownload();
+      await change(files, index);
+      expect(await manager.convertToLocalUri(project)).toBeUndefined();
+      await manager.fetchConfigAndDownload();
+      expect(files.downloads).toHaveLength(2);
+      expect(installed()).toEqual([`${folder}/index.html`, `${folder}/js/app.js`]);
+      expect(await manager.convertToLocalUri(project)).toBe(localPage);
+    },
+  );
+
+  it("stops serving a package that changes after pages opened from it", async () => {
+    const { files, manager } = await setUp(goodZip());
+    await manager.fetchConfigAndDownload();
+    expect(await manager.convertToLocalUri(project)).toBe(localPage);
+    expect(await manager.convertToLocalUri(project)).toBe(localPage);
+    await files.write(`${folder}/js/extra.js`, evil);
+    expect(await manager.convertToLocalUri(project)).toBeUndefined();
+  });
+
+  it("a fresh run still serves the package, from the kept record", async () => {
+    const { files, index, manager } = await setUp(goodZip());
+    await manager.fetchConfigAndDownload();
+    const next = WebOfflineManager.resetForTest(() => 0, {
+      head: { head: async () => ({ ok: true, status: 200, etag: '"e1"' }) },
+      files,
+      index: async () => index,
+    });
+    await next.fetchConfig();
+    expect(await next.convertToLocalUri(project)).toBe(localPage);
+    expect(files.downloads).toHaveLength(1);
   });
 
   it("removes the folders of other ETags, keeps plain files, and runs one refresh at a time", async () => {

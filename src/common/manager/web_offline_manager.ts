@@ -11,9 +11,17 @@ import { CurrentRider } from "../current_rider";
 import { UserExtensions } from "../extension/proto/user_ext";
 import { HttpApiClient } from "../http_api_client";
 import { Stopwatch } from "../utils/monotonic_clock";
+import { TimeUtil } from "../utils/time_util";
 import { CheckedDownloads, logAddress } from "./checked_download";
 import { openDownloadIndex, type DownloadIndex } from "./download_index";
 import { offlinePackageCaps } from "./offline_package_checks";
+import {
+  folderDigest,
+  listingSignature,
+  listPackageFiles,
+  manifestDigest,
+  type ManifestFile,
+} from "./package_manifest";
 import { installZipPackage, type ZipPackageLayers } from "./zip_package_install";
 
 export const webOfflineRootFolder = "trelk_web_offline_root";
@@ -89,7 +97,10 @@ export class WebOfflineManager {
   private readonly _head: HeadRequester;
   private readonly _files: HostFiles;
   private readonly _uuid: () => string;
+  private readonly _index: () => Promise<DownloadIndex>;
   private readonly _package: ZipPackageLayers;
+  /** Package folders read whole and found as unpacked this run, by what their listing showed then. */
+  private readonly _verified = new Map<string, string>();
 
   private constructor(
     private readonly _random: () => number = Math.random,
@@ -98,7 +109,8 @@ export class WebOfflineManager {
     this._head = layers.head ?? hostHeadRequester;
     this._files = layers.files ?? hostFiles;
     this._uuid = layers.uuid ?? uuidV4;
-    const downloads = new CheckedDownloads(this._files, layers.index ?? openDownloadIndex, this._uuid);
+    this._index = layers.index ?? openDownloadIndex;
+    const downloads = new CheckedDownloads(this._files, this._index, this._uuid);
     this._package = { files: this._files, downloads, uuid: this._uuid, tag, what: "offline package" };
   }
 
@@ -163,6 +175,10 @@ export class WebOfflineManager {
     const path = `${packageRoot}/${etag}/index.html`;
     const stat = await this._files.stat(path);
     if (!stat.ok || !stat.value.exists || stat.value.kind !== "file") return undefined;
+    if (!(await this._isUnpackedPackage(etag))) {
+      Logger.info(`Local package not as unpacked, ETag: ${etag}, load from network`, tag);
+      return undefined;
+    }
     const local = await this._files.localUrl(path);
     if (!local) return undefined;
     return page.search ? `${local}${page.search}` : local;
@@ -254,16 +270,82 @@ export class WebOfflineManager {
     Logger.info(`Start to handle offline package: ${address}, ETag: ${etag}`, tag);
     const packageFolder = `${packageRoot}/${etag}`;
     if (await this._exists(packageFolder)) {
-      Logger.info(`Local exist: ${address}, ETag: ${etag}, return`, tag);
-      return;
+      if (await this._isUnpackedPackage(etag)) {
+        Logger.info(`Local exist: ${address}, ETag: ${etag}, return`, tag);
+        return;
+      }
+      // Not what this app unpacked (changed since, or kept by a build that recorded nothing): fetched anew.
+      Logger.info(`Local package not as unpacked: ${address}, ETag: ${etag}, download again`, tag);
+      if (!(await this._deletePackageFolder(packageFolder))) return;
     }
-    await installZipPackage(this._package, downloadLink, packageRoot, packageFolder, {
+    const record = async (files: readonly ManifestFile[]) => {
+      try {
+        const index = await this._index();
+        await index.put({
+          path: packageFolder,
+          url: downloadLink,
+          size: files.reduce((sum, file) => sum + file.size, 0),
+          sha256: await manifestDigest(files),
+          etag,
+          finishedAt: TimeUtil.now.getTime(),
+        });
+      } catch (error) {
+        // Without its row the package is never served and the next refresh fetches it again.
+        Logger.error(`Failed to record offline package ${address}: ${String(error)}`, tag);
+      }
+    };
+    const options = {
       ifMatch: etag,
       followRedirects: true,
       maxBytes: offlinePackageCaps.zipBytes,
       idleTimeoutMs: 30_000,
-      onStart: (zip) => Logger.info(`Start to download ${address} to ${zip}`, tag),
-    });
+      onStart: (zip: string) => Logger.info(`Start to download ${address} to ${zip}`, tag),
+    };
+    await installZipPackage(this._package, downloadLink, packageRoot, packageFolder, options, record);
+  }
+
+  /**
+   * Whether the ETag's folder holds exactly the files its download unpacked. The first check of a run
+   * reads every file; later ones compare the listing with the one that passed, so a file added,
+   * removed or resized is caught at once without reading the package again.
+   */
+  async _isUnpackedPackage(etag: string): Promise<boolean> {
+    const folder = `${packageRoot}/${etag}`;
+    try {
+      const row = await (await this._index()).get(folder);
+      if (!row || row.etag !== etag) return false;
+      const entries = await listPackageFiles(this._files, folder);
+      if (!entries) return false;
+      const seen = `${row.sha256}\n${listingSignature(entries)}`;
+      if (this._verified.get(folder) === seen) return true;
+      this._verified.delete(folder);
+      if ((await folderDigest(this._files, folder, entries)) !== row.sha256) return false;
+      this._verified.set(folder, seen);
+      return true;
+    } catch (error) {
+      Logger.error(`Failed to check offline package ${etag}: ${String(error)}`, tag);
+      return false;
+    }
+  }
+
+  /** The folder and its row; false when the folder could not be deleted. */
+  private async _deletePackageFolder(folder: string): Promise<boolean> {
+    this._verified.delete(folder);
+    const removed = await this._files.delete(folder, { recursive: true });
+    if (!removed.ok) {
+      Logger.error(`Error during remove dir ${folder}: ${removed.error}`, tag);
+      return false;
+    }
+    await this._forgetRows((index) => index.remove(folder));
+    return true;
+  }
+
+  private async _forgetRows(change: (index: DownloadIndex) => Promise<void>): Promise<void> {
+    try {
+      await change(await this._index());
+    } catch (error) {
+      Logger.error(`Failed to update the download index: ${String(error)}`, tag);
+    }
   }
 
   async _removeUnusedOfflineDirs(current: ReadonlySet<string>): Promise<void> {
@@ -276,17 +358,17 @@ export class WebOfflineManager {
     for (const entry of listed.value) {
       if (entry.kind !== "folder" || current.has(entry.path.slice(packageRoot.length + 1))) continue;
       Logger.info(`Remove unused dir: ${entry.path}`, tag);
-      const removed = await this._files.delete(entry.path, { recursive: true });
-      if (removed.ok) Logger.info(`Removed unused dir: ${entry.path}`, tag);
-      else Logger.error(`Error during remove dir ${entry.path}: ${removed.error}`, tag);
+      if (await this._deletePackageFolder(entry.path)) Logger.info(`Removed unused dir: ${entry.path}`, tag);
     }
   }
 
   /** Deletes every offline package; false when there was none to delete. */
   async deleteWebOfflineLocalDir(): Promise<boolean> {
     if (!(await this._exists(packageRoot))) return false;
+    this._verified.clear();
     const removed = await this._files.delete(packageRoot, { recursive: true });
     if (!removed.ok) Logger.error(`Error during remove dir ${packageRoot}: ${removed.error}`, tag);
+    else await this._forgetRows((index) => index.removeUnder(packageRoot));
     return removed.ok;
   }
 }

@@ -4,6 +4,7 @@ import { Logger } from "../../base/logger";
 import type { HostFiles } from "../../platform/files/host_files";
 import { Stopwatch } from "../utils/monotonic_clock";
 import { logAddress, type CheckedDownloadOptions, type CheckedDownloads } from "./checked_download";
+import type { ManifestFile } from "./package_manifest";
 
 export type ZipPackageLayers = {
   readonly files: HostFiles;
@@ -20,9 +21,12 @@ async function exists(files: HostFiles, path: string): Promise<boolean> {
   return stat.ok && stat.value.exists;
 }
 
+/** A package in place, with the files its zip unpacked. */
+export type InstalledPackage = { readonly files: readonly ManifestFile[] };
+
 /**
- * Downloads `link` and installs it as `packageFolder` inside `root`; true once it is in place. A folder
- * that appears there meanwhile wins, and every failure leaves no working file behind.
+ * Downloads `link` and installs it as `packageFolder` inside `root`; the unpacked files once it is in
+ * place. A folder that appears there meanwhile wins, and every failure leaves no working file behind.
  */
 export async function installZipPackage(
   layers: ZipPackageLayers,
@@ -30,16 +34,20 @@ export async function installZipPackage(
   root: string,
   packageFolder: string,
   options: CheckedDownloadOptions,
-): Promise<boolean> {
+  /** Keeps what was unpacked before the folder takes its name, so no page finds it unrecorded. */
+  record?: (files: readonly ManifestFile[]) => Promise<void>,
+): Promise<InstalledPackage | undefined> {
   const { files, tag, what } = layers;
-  const temp = await downloadZipAndUnzipToTempDir(layers, link, options);
-  if (!temp || !(await exists(files, temp))) return false;
+  const unpacked = await downloadZipAndUnzipToTempDir(layers, link, options);
+  if (!unpacked || !(await exists(files, unpacked.folder))) return undefined;
+  const temp = unpacked.folder;
   const discard = async () => {
     const removed = await files.delete(temp, { recursive: true });
     if (!removed.ok) Logger.error(`Failed to delete temp unzip dir ${temp}: ${removed.error}`, tag);
-    return false;
+    return undefined;
   };
   if (await exists(files, packageFolder)) return discard();
+  await record?.(unpacked.files);
   const made = await files.mkdir(root);
   const renamed = made.ok ? await files.rename(temp, packageFolder) : made;
   if (!renamed.ok) {
@@ -47,7 +55,7 @@ export async function installZipPackage(
     return discard();
   }
   Logger.info(`Rename ${temp} to ${packageFolder} success`, tag);
-  return true;
+  return { files: unpacked.files };
 }
 
 /** The checked zip, unpacked into a fresh temp folder; none on any failure, leaving no working file. */
@@ -55,7 +63,7 @@ async function downloadZipAndUnzipToTempDir(
   { files, downloads, uuid, tag, what }: ZipPackageLayers,
   link: string,
   options: CheckedDownloadOptions,
-): Promise<string | undefined> {
+): Promise<{ folder: string; files: ManifestFile[] } | undefined> {
   const address = logAddress(link);
   Logger.info(`Start to download and unzip file: ${address}`, tag);
   const stopwatch = new Stopwatch();
@@ -90,7 +98,7 @@ async function downloadZipAndUnzipToTempDir(
       `Unzip ${zip.tempPath} to ${folder} finished, cost ${Math.round(unzipWatch.elapsedMs)} milliseconds`,
       tag,
     );
-    return folder;
+    return { folder, files: unpacked.files };
   } catch (error) {
     Logger.error(`Error during download and unzip ${address}, error: ${String(error)}`, tag);
     await files.delete(folder, { recursive: true });

@@ -9,9 +9,10 @@ import {
   offlinePackageCaps,
   type ZipEntryInfo,
 } from "./offline_package_checks";
+import { sha256Hex, type ManifestFile } from "./package_manifest";
 
 export type UnpackResult =
-  { ok: true; folder: string; unpackedBytes: number } | { ok: false; reason: string };
+  { ok: true; folder: string; unpackedBytes: number; files: ManifestFile[] } | { ok: false; reason: string };
 
 type Unzipped = Record<string, Uint8Array>;
 
@@ -100,6 +101,7 @@ export async function unpackZipToFolder(
   const made = await files.mkdir(folder);
   if (!made.ok) return refuse(made.error);
   let unpackedBytes = 0;
+  const written: ManifestFile[] = [];
   for (const [i, info] of infos.entries()) {
     const path = entryPathInside(folder, info.name);
     if (!path) return refuse("unsafe entry name");
@@ -111,9 +113,10 @@ export async function unpackZipToFolder(
     const data = inflated[info.name];
     if (!data || !inflatedLengthMatches(info, data)) return refuse("inflated length differs");
     if (crc32(data) !== crcs[i]) return refuse("inflated bytes differ from the directory");
-    const written = await files.write(path, data);
-    if (!written.ok) return refuse(written.error);
+    const wrote = await files.write(path, data);
+    if (!wrote.ok) return refuse(wrote.error);
     unpackedBytes += data.length;
+    written.push({ name: info.name, size: data.length, sha256: await sha256Hex(data) });
   }
-  return { ok: true, folder, unpackedBytes };
+  return { ok: true, folder, unpackedBytes, files: written };
 }

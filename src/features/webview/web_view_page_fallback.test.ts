@@ -1,4 +1,5 @@
 import { create } from "@bufbuild/protobuf";
+import { zipSync } from "fflate";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
 import type { RunningServer } from "../../../server/server";
 import { Feature_Enum } from "../../models/robotaxi/rider_app_pb";
@@ -14,6 +15,7 @@ import { startApiLoopback } from "../../test_support/api_loopback";
 import { captureLogs, logLines } from "../../test_support/navigation";
 import { setRunEnvironment, signInRiderWithOwnFeatures } from "../../test_support/shell";
 import { CurrentRider } from "../../common/current_rider";
+import { MemoryDownloadIndex } from "../../common/manager/download_index";
 import { WebOfflineManager } from "../../common/manager/web_offline_manager";
 import { ApplicationUtil } from "../../common/utils/application_util";
 import { WebViewPage } from "../../common/web_view_prefix";
@@ -76,6 +78,20 @@ const pageProps = (uri: string, showTitle = true) => ({
   withLocale: false,
 });
 
+/** The announced package "e1", installed the way a refresh installs it. */
+async function installPackage(): Promise<void> {
+  const zip = zipSync({ "index.html": new Uint8Array([60]), "app.js": new Uint8Array([59]) });
+  const files = new MemoryHostFiles(
+    async (request) => (request.ifMatch === "e1" ? { status: 200, etag: "e1", body: zip } : { status: 412 }),
+    "http://offline.localhost:4000",
+  );
+  const index = new MemoryDownloadIndex();
+  await WebOfflineManager.resetForTest(Math.random, {
+    files,
+    index: async () => index,
+  }).fetchConfigAndDownload();
+}
+
 it("falls back to the network once when a package file fails, and records it", async () => {
   const project = `${WebViewPage.getCommonPrefix()}/activity/index.html`;
   server.api.answerAnyV2(() =>
@@ -88,9 +104,7 @@ it("falls back to the network once when a package file fails, and records it", a
     status: 200,
     etag: "e1",
   });
-  const files = new MemoryHostFiles(undefined, "http://offline.localhost:4000");
-  await files.write("documents/trelk_web_offline_root/e1/index.html", new Uint8Array([60]));
-  await WebOfflineManager.resetForTest(Math.random, { files }).fetchConfig();
+  await installPackage();
 
   const { port, loads, views } = recordingPort();
   const holder = new WebViewPageHolder(
@@ -134,9 +148,7 @@ it("gives the start script and the handler entry to the service's origins and th
     status: 200,
     etag: "e1",
   });
-  const files = new MemoryHostFiles(undefined, "http://offline.localhost:4000");
-  await files.write("documents/trelk_web_offline_root/e1/index.html", new Uint8Array([60]));
-  await WebOfflineManager.resetForTest(Math.random, { files }).fetchConfig();
+  await installPackage();
   const { port, loads, options } = recordingPort();
   const holder = new WebViewPageHolder(pageProps(project), { port });
   holder.attach({} as HTMLElement);
