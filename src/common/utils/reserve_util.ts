@@ -144,8 +144,33 @@ export function shuttleCityTimeZone(areaId: bigint | undefined): string | undefi
 const slotPattern = /^(\d{4})\/(\d{2})\/(\d{2}) (\d{2}):(\d{2})$/;
 
 /**
- * The slot as whole seconds since the epoch, read in the given zone (the shuttle city's), else in
- * the phone's; none for no slot or a text that is not a slot.
+ * The slot text ("yyyy/MM/dd HH:mm") of an instant on the zone's clock, or none for a zone the
+ * runtime does not know. Read through Intl: date-fns-tz's formatting passes through a phone-local
+ * date, which a phone's own gap would shift.
+ */
+function slotTextIn(instant: Date, timeZone: string): string | undefined {
+  let parts: Intl.DateTimeFormatPart[];
+  try {
+    parts = new Intl.DateTimeFormat("en-US", {
+      timeZone,
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      hourCycle: "h23",
+    }).formatToParts(instant);
+  } catch {
+    return undefined;
+  }
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? "";
+  return `${part("year")}/${part("month")}/${part("day")} ${part("hour")}:${part("minute")}`;
+}
+
+/**
+ * The slot as whole seconds since the epoch, read and checked in the given zone (the shuttle
+ * city's); only without a zone the city's clock is taken to be the phone's. None for no slot, a
+ * text that is not a slot, or a time that its zone skips (a spring-forward gap).
  */
 export function getReserveTimeTimestamp(
   slot: ReserveSlot | undefined,
@@ -161,21 +186,28 @@ export function getReserveTimeTimestamp(
     number,
     number,
   ];
-  const local = new Date(year, month - 1, day, hours, minutes);
-  // A date that rolled over (02/30, 25:00) is not a slot.
-  if (local.getMonth() !== month - 1 || local.getDate() !== day || local.getHours() !== hours)
+  // The calendar check needs no zone: a date that rolls over (02/30, 25:00) is not a slot.
+  const calendar = new Date(Date.UTC(year, month - 1, day, hours, minutes));
+  if (
+    calendar.getUTCMonth() !== month - 1 ||
+    calendar.getUTCDate() !== day ||
+    calendar.getUTCHours() !== hours ||
+    calendar.getUTCMinutes() !== minutes
+  )
     return undefined;
-  let ms = local.getTime();
-  if (timeZone) {
-    try {
-      const text = `${match[1]}-${match[2]}-${match[3]}T${match[4]}:${match[5]}:00`;
-      const zoned = fromZonedTime(text, timeZone).getTime();
-      if (Number.isFinite(zoned)) ms = zoned;
-    } catch {
-      // An unknown zone name falls back to the phone's.
-    }
+  const wallClock = `${match[1]}-${match[2]}-${match[3]}T${match[4]}:${match[5]}:00`;
+  const instant = timeZone ? fromZonedTime(wallClock, timeZone) : undefined;
+  const shown =
+    timeZone && instant && Number.isFinite(instant.getTime()) ? slotTextIn(instant, timeZone) : undefined;
+  if (instant && shown !== undefined) {
+    // A time the city's clock skips reads back as another time.
+    return shown === `${slot[0]} ${slot[1]}` ? BigInt(Math.floor(instant.getTime() / 1000)) : undefined;
   }
-  return BigInt(Math.floor(ms / 1000));
+  // No city zone (or one the runtime does not know): the phone's.
+  const local = new Date(year, month - 1, day, hours, minutes);
+  if (local.getDate() !== day || local.getHours() !== hours || local.getMinutes() !== minutes)
+    return undefined;
+  return BigInt(Math.floor(local.getTime() / 1000));
 }
 
 /** The area as the station rows label it: the city, "·", the area; the area alone without a city. */
