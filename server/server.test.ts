@@ -1,6 +1,6 @@
 import { mkdtemp, mkdir, rm, symlink, writeFile } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
-import { connect } from "node:net";
+import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -199,6 +199,39 @@ describe("stand-in server under slow clients", () => {
     } finally {
       await server.close();
       await rm(dist, { recursive: true });
+    }
+  });
+
+  it("keeps a crowd of slow bodies from one address from holding up riders at another", async () => {
+    const server = await startServer({
+      port: 0,
+      maxConnections: 12,
+      maxConnectionsPerAddress: 4,
+      requestTimeoutMs: 60_000,
+    });
+    server.router.register("v2/order/", () => ({ body: "ok" }));
+    const crowd: Socket[] = [];
+    let closed = 0;
+    try {
+      for (let i = 0; i < 12; i++) {
+        const socket = connect({ port: server.port, host: "127.0.0.1", localAddress: "127.0.0.2" });
+        socket.on("error", () => undefined);
+        socket.on("close", () => closed++);
+        socket.on("connect", () =>
+          socket.write("POST /v2/order/ HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\nab"),
+        );
+        crowd.push(socket);
+      }
+      await expect.poll(() => closed).toBe(8);
+      const answers = await Promise.all(
+        Array.from({ length: 3 }, () => fetch(`${server.url}v2/order/`, { method: "POST", body: "x" })),
+      );
+      expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
+      // The four within the cap are still waiting on their bodies.
+      expect(closed).toBe(8);
+    } finally {
+      for (const socket of crowd) socket.destroy();
+      await server.close();
     }
   });
 

@@ -31,6 +31,8 @@ export type ServerOptions = {
   maxBodyBytesInFlight?: number;
   /** At most this many open connections; more are closed at once. */
   maxConnections?: number;
+  /** At most this many open connections from one client address; more are closed at once. */
+  maxConnectionsPerAddress?: number;
   /** Time for a request's headers, and for the whole request, body included. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
@@ -77,6 +79,14 @@ export function defaultMaxConnections(): number {
     // Not Linux: the fixed cap below.
   }
   return 1000;
+}
+
+/**
+ * Connections one client address keeps open at most: a browser opens a handful, the poller bench's
+ * pool a few hundred at its peak; a crowd of slow clients from one address leaves the rest to others.
+ */
+export function defaultMaxConnectionsPerAddress(maxConnections: number): number {
+  return Math.max(8, Math.min(512, Math.floor(maxConnections / 2)));
 }
 
 /** The app's largest form is a few kB: nothing near this is a real request. */
@@ -215,11 +225,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ...new Set([origin, `http://127.0.0.1:${port}`, `http://localhost:${port}`].filter((o) => o !== "")),
   ];
   const bodies = new BodyBudget(options.maxBodyBytesInFlight ?? maxBodyBytesInFlight);
-  const headersTimeout = options.headersTimeoutMs ?? 10_000;
+  // A request on the loopback arrives in milliseconds, a phone's photo upload in a few seconds:
+  // a client that takes longer holds a connection others need.
+  const headersTimeout = options.headersTimeoutMs ?? 5_000;
   const server = createServer(
     {
       headersTimeout,
-      requestTimeout: options.requestTimeoutMs ?? 30_000,
+      requestTimeout: options.requestTimeoutMs ?? 10_000,
       // How often the two limits are checked: Node's default is every 30 s.
       connectionsCheckingInterval: Math.min(1000, Math.ceil(headersTimeout / 4)),
     },
@@ -315,6 +327,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
   );
   server.maxConnections = options.maxConnections ?? defaultMaxConnections();
+  const perAddress =
+    options.maxConnectionsPerAddress ?? defaultMaxConnectionsPerAddress(server.maxConnections);
+  const openByAddress = new Map<string, number>();
   // A client's broken request or dropped connection ends that connection only.
   server.on("clientError", (error: NodeJS.ErrnoException, socket) => {
     if (socket.writable && error.code !== "ECONNRESET") {
@@ -326,7 +341,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const sockets = new Set<Socket>();
   server.on("connection", (socket) => {
     sockets.add(socket);
-    socket.on("close", () => sockets.delete(socket));
+    const address = socket.remoteAddress ?? "";
+    const open = (openByAddress.get(address) ?? 0) + 1;
+    openByAddress.set(address, open);
+    socket.on("close", () => {
+      sockets.delete(socket);
+      const left = (openByAddress.get(address) ?? 1) - 1;
+      if (left > 0) openByAddress.set(address, left);
+      else openByAddress.delete(address);
+    });
+    if (open > perAddress) socket.destroy();
   });
   await new Promise<void>((resolveListen, reject) => {
     server.once("error", reject);
