@@ -61,6 +61,11 @@ describe("stand-in server", () => {
   it.each([
     ["a file", "/assets/a.js", 200, "console.log(1)"],
     ["an app route", "/home_page", 200, "<html>app</html>"],
+    ["the root", "/", 200, "<html>app</html>"],
+    // A stale chunk must fail as missing, not load the page as a script.
+    ["a missing chunk", "/assets/nope.js", 404, "not found"],
+    ["a missing folder under the assets", "/assets/old/", 404, "not found"],
+    ["a missing file with an extension", "/favicon.png", 404, "not found"],
   ])("serves %s", async (_name, path, status, text) => {
     expect(await fetchText(path)).toMatchObject({ status, text });
   });

@@ -186,8 +186,13 @@ async function serveStatic(distDir: string, pathname: string, response: ServerRe
   }
   let file = target;
   const info = await stat(file).catch(() => undefined);
-  // Any path that is not a file is a route of the single-page app.
-  if (!info?.isFile()) file = join(root, "index.html");
+  if (!info?.isFile()) {
+    // Only a page route falls back to the app: a stale chunk or a missing file must fail as itself,
+    // not as a page that the browser then refuses as the wrong type.
+    const assetLike = decoded.startsWith("/assets/") || extname(decoded) !== "";
+    if (assetLike) return answer(response, { status: 404, body: "not found" });
+    file = join(root, "index.html");
+  }
   const exists = await stat(file).catch(() => undefined);
   if (!exists?.isFile()) return answer(response, { status: 404, body: "app not built" });
   const stream = createReadStream(file);
