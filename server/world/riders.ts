@@ -77,11 +77,14 @@ export function nationalNumber(phoneNumber: string, countryCode: string): string
   return /^\d{5,14}$/.test(national) ? national : undefined;
 }
 
-/** "+86 138****0000": what the console may show of a number. */
+/**
+ * "+86 138****0000", "+852 512****7": what the console may show of a number, masked as the app masks
+ * it (the fourth to seventh digits hidden); a number too short for that shows its last two digits only.
+ */
 export function maskedPhone(countryCode: string, national: string): string {
   const shown =
-    national.length >= 8
-      ? `${national.slice(0, 3)}****${national.slice(-4)}`
+    national.length >= 7
+      ? `${national.slice(0, 3)}****${national.slice(7)}`
       : `${"*".repeat(Math.max(0, national.length - 2))}${national.slice(-2)}`;
   return `+${countryCode} ${shown}`;
 }
