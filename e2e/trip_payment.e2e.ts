@@ -74,6 +74,29 @@ describe("paying a finished ride", () => {
       expect(world.transactions.get(transaction.id)!.status).toBe(TransactionStatus_Enum.PAID);
       expect(world.paymentStarts.filter((s) => s.transactionId === transaction.id)).toHaveLength(1);
       await page.screenshot({ path: join(artifactsDir, "trip_payment_paid.png") });
+
+      // The paid card is a panel: pulled past half way it snaps open, pushed back it snaps closed.
+      const paid = page.getByTestId("paid-bottom-card");
+      const panelBox = paid.locator("[data-testid=sliding-up-panel] > div").first();
+      const height = async () => Math.round((await panelBox.boundingBox())?.height ?? 0);
+      await expect.poll(height).toBe(450);
+      await page.screenshot({ path: join(artifactsDir, "trip_detail_panel_closed.png") });
+      const drag = async (dy: number) => {
+        const title = await paid.getByRole("heading").boundingBox();
+        if (!title) throw new Error("the paid card's title is not on screen");
+        const x = title.x + 10;
+        const y = title.y + title.height / 2;
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(x, y + dy, { steps: 12 });
+        await page.mouse.up();
+      };
+      await drag(-130);
+      await expect.poll(height).toBe(650);
+      await page.screenshot({ path: join(artifactsDir, "trip_detail_panel_open.png") });
+      await drag(130);
+      await expect.poll(height).toBe(450);
+      await expect.poll(() => page.getByTestId("trip-history-detail-page").count()).toBe(1);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

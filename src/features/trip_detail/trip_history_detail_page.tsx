@@ -41,7 +41,8 @@ export function TripHistoryDetailPage({ tripHistoryItem, fromTripHistoryPage }: 
               onCameraPoints={(points) => (cameraPoints.current = points)}
             />
             <div className={styles.bottom}>
-              <div className={styles.functions}>
+              {/* A skinned card's strip stands above its edge: the buttons keep clear of it. */}
+              <div className={styles.functions} style={{ marginBottom: state.skinZipLink ? 24 : 8 }}>
                 <FunctionButtonColumn
                   onLocate={() =>
                     fitTripCamera(controller.current, cameraPoints.current, state.bottomCardInitHeight)

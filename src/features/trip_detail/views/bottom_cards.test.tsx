@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
 // The bottom cards over a trip detail holder that loads nothing: what each card lists.
 import { create } from "@bufbuild/protobuf";
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLocaleState } from "../../../l10n/app_locale";
 import { AirportShuttleReserveRecord_Status } from "../../../models/robotaxi/airport_shuttle_pb";
-import { TransactionSchema, TransactionStatus_Enum } from "../../../models/robotaxi/billing_pb";
+import {
+  InAppPaymentConfigSchema,
+  TransactionSchema,
+  TransactionStatus_Enum,
+} from "../../../models/robotaxi/billing_pb";
 import { RobotaxiOrder_Status } from "../../../models/robotaxi/robotaxi_pb";
 import {
   TripHistoryItemSchema,
@@ -36,12 +40,13 @@ function renderCard(
   item: TripHistoryItem,
   setUp: (state: TripHistoryDetailPageState) => void = () => {},
   fromTripHistoryPage = true,
+  screenHeight = 812,
 ) {
   const state = new TripHistoryDetailPageState(item, fromTripHistoryPage);
   setUp(state);
   render(
     <TripDetailContext.Provider value={state}>
-      <BottomCard screenHeight={812} />
+      <BottomCard screenHeight={screenHeight} />
     </TripDetailContext.Provider>,
   );
 }
@@ -201,3 +206,100 @@ describe("the paid card's header", () => {
     expect(screen.queryByText("企业支付") !== null).toBe(badge);
   });
 });
+
+describe("the paying and paid cards' panel", () => {
+  const finished = create(TripHistoryItemSchema, { order: order(RobotaxiOrder_Status.FINISHED) });
+  const paying = (methods: number) => (state: TripHistoryDetailPageState) => {
+    state.payingTransaction = create(TransactionSchema, {
+      status: TransactionStatus_Enum.PAYING,
+      finalPrice: 2300n,
+    });
+    state.inAppPaymentConfigs = Array.from({ length: methods }, () => create(InAppPaymentConfigSchema, {}));
+  };
+  /** The clip box's height (closed) and its content's (open), and whether a drag moves the box. */
+  const panel = (card: string) => {
+    const box = screen.getByTestId(card).querySelector<HTMLElement>("[data-testid=sliding-up-panel] > div")!;
+    const content = box.firstElementChild as HTMLElement;
+    const closed = box.style.height;
+    touch(box, "touchstart", 600);
+    touch(box, "touchmove", 560);
+    const moved = box.style.height !== closed;
+    touch(box, "touchend", 560);
+    return { closed, open: content.style.height, draggable: moved };
+  };
+
+  it.each([
+    {
+      name: "paying, two methods",
+      card: "paying-bottom-card",
+      setUp: paying(2),
+      screen: 812,
+      closed: 405,
+      open: 605,
+    },
+    {
+      name: "paying, three methods",
+      card: "paying-bottom-card",
+      setUp: paying(3),
+      screen: 812,
+      closed: 450,
+      open: 650,
+    },
+    // The open height leaves 150 px of the map; below the closed height, the card stays put.
+    {
+      name: "paying, short screen",
+      card: "paying-bottom-card",
+      setUp: paying(2),
+      screen: 500,
+      closed: 350,
+      open: 350,
+    },
+    { name: "paid", card: "paid-bottom-card", setUp: () => {}, screen: 812, closed: 450, open: 650 },
+    {
+      name: "paid, short screen",
+      card: "paid-bottom-card",
+      setUp: () => {},
+      screen: 700,
+      closed: 450,
+      open: 550,
+    },
+  ])("$name: closed $closed, open $open", ({ card, setUp, screen: height, closed, open }) => {
+    renderCard(finished, setUp, true, height);
+    expect(panel(card)).toEqual({ closed: `${closed}px`, open: `${open}px`, draggable: closed !== open });
+  });
+
+  it("the pinned header takes the card's background once the list scrolls, and gives it back at the top", () => {
+    renderCard(finished, paying(2));
+    const list = screen.getByTestId("panel-scroll");
+    const header = screen.getByTestId("pinned-header");
+    expect(header.textContent).toContain("待支付");
+    // Open the panel and push on up at the list's top: from then on the list scrolls.
+    const box = screen
+      .getByTestId("paying-bottom-card")
+      .querySelector("[data-testid=sliding-up-panel] > div")!;
+    touch(box, "touchstart", 600);
+    touch(box, "touchmove", 400);
+    touch(box, "touchmove", 390);
+    let top = 0;
+    Object.defineProperty(list, "scrollTop", {
+      configurable: true,
+      get: () => top,
+      set: (v: number) => (top = v),
+    });
+    const scrollTo = (to: number) => {
+      top = to;
+      fireEvent.scroll(list);
+    };
+    const plain = header.className;
+    scrollTo(40);
+    expect(header.className).not.toBe(plain);
+    scrollTo(0);
+    expect(header.className).toBe(plain);
+  });
+});
+
+function touch(target: Element, type: string, y: number) {
+  const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { changedTouches: unknown };
+  Object.defineProperty(event, "changedTouches", { value: [{ identifier: 1, clientY: y }] });
+  target.dispatchEvent(event);
+}

@@ -12,10 +12,18 @@ import { RobotaxiOrder_CancelReason, type RobotaxiOrder } from "../../../models/
 import type { TripHistoryDetailPageState } from "../trip_history_detail_page_state";
 import { kilometres, OrderDetailAdBanner, TimeRow, TripSummaryCard, VehicleDetailCard } from "./info_cards";
 import { PayActionView, PayMethodCard } from "./pay_views";
-import { AttachedTaskActivityView, useAttachedTaskActivity } from "../../../views/common/promotion/task_activity_view";
+import {
+  AttachedTaskActivityView,
+  useAttachedTaskActivity,
+} from "../../../views/common/promotion/task_activity_view";
 import { expandedItemsHeight, FinalPriceView, PriceDetailCard } from "./price_detail_card";
 import { useTripDetail } from "./trip_detail_context";
 import { FeedbackCard, HistoryRatingPromptCard } from "./feedback_cards";
+import { useState, type ReactNode } from "react";
+import {
+  SlidingUpPanel,
+  type PanelScrollController,
+} from "../../../views/common/sliding_up_panel/sliding_up_panel";
 import styles from "./trip_detail.module.css";
 
 /** The paying panel's closed and open heights, in logical pixels. */
@@ -29,6 +37,79 @@ export function payingPanelHeights(
   const min = (methodCount < 3 ? 405 : 450) + expandedItemsHeight(transaction) + card;
   const max = Math.min((methodCount < 3 ? 605 : 650) + card, screenHeight - 150);
   return { min, max };
+}
+
+/** The paid panel's heights; on a short screen the open card still leaves 150 px of the map. */
+export function paidPanelHeights(screenHeight: number): { min: number; max: number } {
+  const max = Math.min(650, screenHeight - 150);
+  return { min: Math.min(450, max), max };
+}
+
+/**
+ * The paying and paid cards: a panel from `min` to `max` (draggable only when they differ) over a
+ * list whose 60 px header stays pinned; once the list scrolls, the header takes the card's
+ * background and a shadow so it reads above what passes under it.
+ */
+function PanelCard({
+  heights,
+  header,
+  children,
+  testId,
+  overlay,
+}: {
+  heights: { min: number; max: number };
+  header: ReactNode;
+  children: ReactNode;
+  testId: string;
+  overlay?: ReactNode;
+}) {
+  // A short screen caps the open height under the closed one: the card then stays put.
+  const collapsed = Math.min(heights.min, heights.max);
+  return (
+    <div className={styles.panelCard} data-testid={testId}>
+      <SlidingUpPanel
+        collapsedHeight={collapsed}
+        expandedHeight={heights.max}
+        draggable={collapsed !== heights.max}
+        clip="hardEdge"
+        contentBuilder={(scroll) => (
+          <PanelScrollView scroll={scroll} header={header}>
+            {children}
+          </PanelScrollView>
+        )}
+      />
+      {overlay && <div className={styles.panelOverlay}>{overlay}</div>}
+    </div>
+  );
+}
+
+function PanelScrollView({
+  scroll,
+  header,
+  children,
+}: {
+  scroll: PanelScrollController;
+  header: ReactNode;
+  children: ReactNode;
+}) {
+  const [scrolled, setScrolled] = useState(false);
+  const { attach } = scroll;
+  return (
+    <div
+      ref={attach}
+      className={styles.panelScroll}
+      onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}
+      data-testid="panel-scroll"
+    >
+      <div
+        className={`${styles.pinnedHeader} ${scrolled ? styles.pinnedHeaderScrolled : ""}`}
+        data-testid="pinned-header"
+      >
+        {header}
+      </div>
+      <div className={styles.panelList}>{children}</div>
+    </div>
+  );
 }
 
 /** The refund titles that both the paid and the cancelled cards put first. */
@@ -81,21 +162,25 @@ function ReserveTimeRow() {
 function PayingBottomCard({ screenHeight }: { screenHeight: number }) {
   const state = useTripDetail();
   const t = state.payingTransaction!;
-  const { max } = payingPanelHeights(state.inAppPaymentConfigs.length, state.supportCardPay, t, screenHeight);
+  const heights = payingPanelHeights(state.inAppPaymentConfigs.length, state.supportCardPay, t, screenHeight);
   return (
-    <div className={styles.bottomCard} style={{ maxHeight: max }} data-testid="paying-bottom-card">
-      <div className={styles.header}>
-        <h2 className={styles.title}>{i18n("待支付")}</h2>
-        <LengthLine order={state.order} />
-      </div>
-      <div className={styles.list}>
-        <ReserveTimeRow />
-        <PriceDetailCard />
-        <PayMethodCard />
-        <div style={{ height: 100 }} />
-      </div>
-      <PayActionView />
-    </div>
+    <PanelCard
+      heights={heights}
+      testId="paying-bottom-card"
+      overlay={<PayActionView />}
+      header={
+        <div className={styles.header}>
+          <h2 className={styles.title}>{i18n("待支付")}</h2>
+          <LengthLine order={state.order} />
+        </div>
+      }
+    >
+      <ReserveTimeRow />
+      <PriceDetailCard />
+      <PayMethodCard />
+      {/* Room for the last entry to scroll above the pay bar. */}
+      <div style={{ height: 100, flexShrink: 0 }} />
+    </PanelCard>
   );
 }
 
@@ -132,30 +217,27 @@ function PaidHeader() {
   );
 }
 
-function PaidBottomCard() {
+function PaidBottomCard({ screenHeight }: { screenHeight: number }) {
   const state = useTripDetail();
   const banner = state.bannerAdvertisement;
   // A trip just paid shows the running task instead of its car, unless a banner came.
   const hasTask = useAttachedTaskActivity() !== undefined;
   const showVehicle = state.forHistory || !hasTask;
   return (
-    <div className={styles.bottomCard} style={{ maxHeight: 650 }} data-testid="paid-bottom-card">
-      <PaidHeader />
-      <div className={styles.list}>
-        <ReserveTimeRow />
-        {showVehicle && <VehicleDetailCard />}
-        {/* A trip from the list shows its banner above the questions, one just paid below them. */}
-        {banner && state.forHistory && <OrderDetailAdBanner advertisement={banner} forHistory />}
-        <HistoryRatingPromptCard />
-        {banner && !state.forHistory && <OrderDetailAdBanner advertisement={banner} forHistory={false} />}
-        <FeedbackCard />
-        {!showVehicle && !banner && (
-          <AttachedTaskActivityView topMargin={0} bottomMargin={0} source="trip_history_detail" />
-        )}
-        <TripSummaryCard />
-        <div style={{ height: 42 }} />
-      </div>
-    </div>
+    <PanelCard heights={paidPanelHeights(screenHeight)} testId="paid-bottom-card" header={<PaidHeader />}>
+      <ReserveTimeRow />
+      {showVehicle && <VehicleDetailCard />}
+      {/* A trip from the list shows its banner above the questions, one just paid below them. */}
+      {banner && state.forHistory && <OrderDetailAdBanner advertisement={banner} forHistory />}
+      <HistoryRatingPromptCard />
+      {banner && !state.forHistory && <OrderDetailAdBanner advertisement={banner} forHistory={false} />}
+      <FeedbackCard />
+      {!showVehicle && !banner && (
+        <AttachedTaskActivityView topMargin={0} bottomMargin={0} source="trip_history_detail" />
+      )}
+      <TripSummaryCard />
+      <div style={{ height: 42, flexShrink: 0 }} />
+    </PanelCard>
   );
 }
 
@@ -199,7 +281,7 @@ export function BottomCard({ screenHeight }: { screenHeight: number }) {
     case "paying":
       return <PayingBottomCard screenHeight={screenHeight} />;
     case "paid":
-      return <PaidBottomCard />;
+      return <PaidBottomCard screenHeight={screenHeight} />;
     case "canceled":
       return <CanceledBottomCard />;
     case "none":
