@@ -82,11 +82,12 @@ export function defaultMaxConnections(): number {
 }
 
 /**
- * Connections one client address keeps open at most: a browser opens a handful, the poller bench's
- * pool a few hundred at its peak; a crowd of slow clients from one address leaves the rest to others.
+ * Connections one client address keeps open at most: half of all, so a crowd of slow clients from
+ * one address leaves the other half to everyone else. A browser opens a handful; the poller
+ * bench's pool, on the loopback like the crowd, a few thousand at its peak where descriptors allow.
  */
 export function defaultMaxConnectionsPerAddress(maxConnections: number): number {
-  return Math.max(8, Math.min(512, Math.floor(maxConnections / 2)));
+  return Math.max(8, Math.floor(maxConnections / 2));
 }
 
 /** The app's largest form is a few kB: nothing near this is a real request. */
