@@ -25,10 +25,7 @@ import { freshNavigator, renderNavigator, stackNames } from "../../test_support/
 import { releasePageState, resetPageState } from "../../test_support/page_state";
 import { markFirstMapDrawing } from "../../platform/map/first_drawing";
 import { OverlayService } from "../../common/ui/overlay_service";
-import {
-  ScheduleRecordFailedCard,
-  ScheduleRecordSuccessCard,
-} from "./schedule_record_cards";
+import { ScheduleRecordFailedCard, ScheduleRecordSuccessCard } from "./schedule_record_cards";
 import { UserCouponSchema } from "../../models/robotaxi/billing_pb";
 
 let standIn: InProcessStandIn;
@@ -137,6 +134,26 @@ describe("the success page", () => {
     expect(stackNames().at(-1)).toBe("/order_scheduled_success_page");
     await UserStateExtReserve.fetchOrderScheduleRecord();
     expect(OrderRepository.instance.orderCombineInfo?.order.orderId).toBe(order.id);
+    await settle(recordCheckMs);
+    expect(stackNames().at(-1)).toBe("/current_trip_page");
+    expect(stackNames()).not.toContain("/order_scheduled_success_page");
+  });
+
+  it("waits with the hand-over while the cancel sheet is open, and makes it at the next look once closed", async () => {
+    const record = await seedAndOpen();
+    fireEvent.click(screen.getByRole("button", { name: "取消" }));
+    await settle(400);
+    const order = book.setOut(Number(record.id));
+    UserState.instance.updateShuttleStatus({
+      scheduleRecord: new Value(
+        create(ScheduleRecordSchema, { ...record, status: ScheduleRecord_Status.ENROUTE }),
+      ),
+    });
+    await UserStateExtReserve.fetchOrderScheduleRecord();
+    expect(OrderRepository.instance.orderCombineInfo?.order.orderId).toBe(order.id);
+    await settle(recordCheckMs * 2);
+    expect(stackNames().at(-1)).toBe("/order_scheduled_success_page/cancel_confirm");
+    fireEvent.click(screen.getAllByRole("button", { name: "返回" }).at(-1)!);
     await settle(recordCheckMs);
     expect(stackNames().at(-1)).toBe("/current_trip_page");
     expect(stackNames()).not.toContain("/order_scheduled_success_page");

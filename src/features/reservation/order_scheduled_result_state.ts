@@ -14,6 +14,7 @@ import { OrderRepository } from "../../domain/order_repository";
 import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
 import type { AppLifecycle } from "../../platform/lifecycle";
 import { HostAppLifecycle } from "../../platform/lifecycle/host";
+import { isCoveredByModal } from "../../state/route_cover";
 import { StationRouteMapState } from "../../state/station_route_map_state";
 import { AmapUtil } from "../../views/common/map/amap_util";
 import { UserState } from "../../state/user_state";
@@ -69,7 +70,8 @@ export class OrderScheduledSuccessState extends ScheduleRecordMapState {
       globalNavigatorState().popUntil(predicate);
       return;
     }
-    if (OrderScheduleRecordExtension.duringTrip(stored)) {
+    // The car set out while a sheet is open over the page: the hand-over waits for it to close.
+    if (OrderScheduleRecordExtension.duringTrip(stored) && !isCoveredByModal(this._route)) {
       if (OrderRepository.instance.openCurrentTripPage({ predicate })) clearInterval(this._timer);
     }
   }

@@ -23,6 +23,7 @@ import type { RailwayShuttleReserveRecord } from "../../models/robotaxi/railway_
 import { FeedbackType_Enum, type VehicleStaticInfo } from "../../models/robotaxi/rider_app_pb";
 import type { ApiResponse } from "../../models/robotaxi/trelk_api/api_pb";
 import type { TravelInstruction } from "../../models/robotaxi/trelk_api/order_forms_pb";
+import { isCoveredByModal } from "../../state/route_cover";
 import { StationRouteMapState } from "../../state/station_route_map_state";
 import { AmapUtil } from "../../views/common/map/amap_util";
 import { UserState } from "../../state/user_state";
@@ -102,7 +103,8 @@ export class ShuttleReservedPageState extends StationRouteMapState {
             const stored = this._session.railwayShuttleInfo?.record;
             return stored !== undefined && RailwayShuttleReserveRecordExtension.onTrip(stored);
           })();
-    if (!onTrip) return;
+    // The car set out while a sheet is open over the page: the hand-over waits for it to close.
+    if (!onTrip || isCoveredByModal(this._route)) return;
     const opened = OrderRepository.instance.openCurrentTripPage({
       pushReplacement: true,
       predicate: RouteUtil.getRemoveAfterPredicate(this._route),
@@ -142,7 +144,12 @@ export class ShuttleReservedPageState extends StationRouteMapState {
       return;
     }
     const confirmed = await this._sheets.preCancelConfirm(pre.data?.airportShuttlePrecancelInfo);
-    if (confirmed !== true || !this._isOpen) return;
+    if (!this._isOpen) return;
+    if (confirmed !== true) {
+      // A ride that started while the sheet was open is handed over now, not at the next look.
+      this.checkRecord();
+      return;
+    }
     UIUtil.showLoadingDialog();
     const answer = await UserStateExtReserve.cancelAirportShuttle(record.id, this._session);
     OverlayService.instance.dismiss();
@@ -164,7 +171,11 @@ export class ShuttleReservedPageState extends StationRouteMapState {
 
   private async _cancelRailway(record: RailwayShuttleReserveRecord): Promise<void> {
     const answer = await this._sheets.railwayCancelConfirm(record.id);
-    if (!answer?.success || !this._isOpen) return;
+    if (!this._isOpen) return;
+    if (!answer?.success) {
+      this.checkRecord();
+      return;
+    }
     this._leave(answer.data?.cancelReason, record.id);
   }
 
