@@ -2,8 +2,10 @@
 // beside its picture); the advertisements' and pop-ups' draw theirs in the rider's language, which the
 // answer must choose, as the web view fetches the picture without the app's headers.
 import { readFileSync } from "node:fs";
+import { request } from "node:http";
 import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { outsideRoutes } from "../../src/common/route/outside_routes";
 import type { TrelkApiResponse } from "../../src/models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
 import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
@@ -102,5 +104,70 @@ describe("the stand-in's promotion pictures", () => {
         else expect(svg, address).toMatch(cjk);
       }
     });
+  });
+});
+
+describe("the stand-in's promotion links", () => {
+  let server: RunningServer;
+  let world: World;
+
+  beforeAll(async () => {
+    world = new World({ realTime: false, log: () => {} });
+    server = await startServer({ port: 0, world });
+  });
+  afterAll(() => server.close());
+
+  const linkFields = new Set(["navigationPage", "contentWebpageUrl", "contentH5Link", "moreBtnLink"]);
+
+  function links(value: unknown, found: string[] = [], field = ""): string[] {
+    if (typeof value === "string" && linkFields.has(field)) found.push(value);
+    else if (Array.isArray(value)) for (const item of value) links(item, found, field);
+    else if (typeof value === "object" && value !== null)
+      for (const [key, item] of Object.entries(value)) links(item, found, key === "value" ? field : key);
+    return found;
+  }
+
+  /** The status of a GET on the stand-in's port under the link's own Host name. */
+  const statusOf = (link: URL) =>
+    new Promise<number>((resolve, reject) => {
+      const sent = request(
+        { host: "127.0.0.1", port: server.port, path: link.pathname, headers: { host: link.host } },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      sent.on("error", reject);
+      sent.end();
+    });
+
+  it("opens a page of the app or a page the stand-in serves from every tile, banner and pop-up", async () => {
+    const rider = world.riders.riderOrSignUp("8613800000172", "86");
+    seedPopUpItems(world, rider);
+    const { token } = world.riders.openSession(rider);
+    const client = new EnvelopeClient(nodeExchange(server.url, { cookie: `session=${token}` }));
+    const host = new URL(server.url).host;
+    const found = links([
+      demoGridNavigationBar(host),
+      (
+        await client.v3("GET", "/v3/advertisement/advertising_strategy", {
+          getAdvertisingStrategyRequest: {},
+        })
+      ).data,
+      (await client.v3("GET", "/v3/pop_up/", { getPopUpItemListRequest: {} })).data,
+    ]);
+    // 4 tiles; 3 advertisements and the task on the home; the coupon's "more", the task and 2 pictures popped up.
+    expect(found).toHaveLength(12);
+    for (const text of found) {
+      const link = new URL(text);
+      const appPrefix = "https://m.trelk.kivo.ai/trelk/app/";
+      if (text.startsWith(appPrefix)) {
+        expect(outsideRoutes.has(link.pathname.slice("/trelk/app".length)), text).toBe(true);
+      } else {
+        expect(link.hostname, text).toBe("web.localhost");
+        expect(link.port, text).toBe(String(server.port));
+        expect(await statusOf(link), text).toBe(200);
+      }
+    }
   });
 });

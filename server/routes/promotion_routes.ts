@@ -22,6 +22,7 @@ import type { Rider } from "../world/riders";
 import type { World } from "../world/world";
 import { refuse } from "../world/world_result";
 import type { ApiRouter } from "../api_router";
+import { promotionPagePath, webHostOrigin } from "../web/web_hosts";
 import { mediaPathPrefix } from "./account_routes";
 import type { RouteKit, V3Call } from "./route_kit";
 
@@ -86,7 +87,21 @@ function wordedPicture(call: V3Call, name: string): string {
   return media(call, call.chinese ? `${name}.svg` : `${name}_en.svg`);
 }
 
-const demoPage = (name: string) => `https://m.trelk.test/promotions/${name}.html`;
+/** The port of the stand-in the app talks to, from the request's own address. */
+function portOf(host: string | undefined): number {
+  const port = Number(/:(\d+)$/.exec(host ?? "")?.[1]);
+  return Number.isInteger(port) && port > 0 ? port : 80;
+}
+
+/** A demo promotion page on the stand-in's own web host. */
+export function promotionPageLink(host: string | undefined, name: string): string {
+  return `${webHostOrigin("web", portOf(host))}${promotionPagePath(name)}`;
+}
+
+// The app opens a page of its own from a link on the service's app-link origin, never from a bare path.
+const appLink = (route: string) => `https://m.trelk.kivo.ai/trelk/app${route}`;
+
+const demoPage = (call: V3Call, name: string) => promotionPageLink(call.context.headers.host, name);
 
 function homeAdvertisements(call: V3Call): {
   advertisement: MessageInitShape<typeof AdvertisementSchema>[];
@@ -100,18 +115,21 @@ function homeAdvertisements(call: V3Call): {
     [
       2001,
       AdvertisementDisplayLocation_Enum.KIVO_TRELK_BANNER,
-      { entranceImageUrl: wordedPicture(call, "promo_banner_1"), contentWebpageUrl: demoPage("spring") },
+      {
+        entranceImageUrl: wordedPicture(call, "promo_banner_1"),
+        contentWebpageUrl: demoPage(call, "spring"),
+      },
     ],
     [
       2002,
       AdvertisementDisplayLocation_Enum.KIVO_TRELK_BANNER,
-      { entranceImageUrl: wordedPicture(call, "promo_banner_2"), contentWebpageUrl: demoPage("night") },
+      { entranceImageUrl: wordedPicture(call, "promo_banner_2"), contentWebpageUrl: demoPage(call, "night") },
     ],
     [
       2101,
       AdvertisementDisplayLocation_Enum.KIVO_TRELK_FLOAT,
       // The float entrance is played as an animation: a picture there would draw nothing.
-      { entranceImageUrl: media(call, "promo_float.json"), contentWebpageUrl: demoPage("float") },
+      { entranceImageUrl: media(call, "promo_float.json"), contentWebpageUrl: demoPage(call, "float") },
     ],
     [
       2201,
@@ -153,7 +171,7 @@ function couponActivity(call: V3Call): Activity {
         moreBtnText: { zhName: "查看更多", enName: "More" },
         moreBtnColor: 0xffffe9d6n,
         moreBtnTextColor: 0xffe5483dn,
-        moreBtnLink: "/wallet_page",
+        moreBtnLink: appLink("/wallet_page"),
       },
     },
     popUpContent: {
@@ -206,7 +224,7 @@ function taskActivity(call: V3Call, world: World): Activity {
       case: "taskDisplay",
       value: {
         entranceImageUrl: wordedPicture(call, "promo_task"),
-        contentH5Link: demoPage("task"),
+        contentH5Link: demoPage(call, "task"),
         unFinishedProgressBarColor: 0xffe8e8e8 | 0,
         finishedProgressBarColor: 0xffff8a00 | 0,
       },
@@ -255,7 +273,7 @@ function popUpItems(call: V3Call, world: World): Item[] {
         id: BigInt(id),
         contentConfig: {
           entranceImageUrl: wordedPicture(call, `promo_pop_up_${i + 1}`),
-          contentWebpageUrl: demoPage(`pop_${id}`),
+          contentWebpageUrl: demoPage(call, `pop_${id}`),
         },
       },
     })),
@@ -267,28 +285,21 @@ function popUpItems(call: V3Call, world: World): Item[] {
 
 const markKey = (type: number, id: bigint | number) => `${type}:${id}`;
 
-const gridBar: MessageInitShape<typeof GridNavigationBarSchema> = {
-  items: [
-    ["我的卡券", "Wallet", "grid_wallet.svg", "/wallet_page"],
-    ["积分商城", "Points", "grid_points.svg", "/user_point_goods_page?source=kingkong"],
-    ["福利中心", "Welfare", "grid_welfare.svg", "/welfare_center_page"],
-    ["邀请有礼", "Invite", "grid_invite.svg", "https://m.trelk.test/promotions/invite.html"],
-  ].map(([zhName, enName, image, page]) => ({
-    i18nName: { zhName, enName },
-    name: zhName,
-    navigationImage: image,
-    navigationPage: page,
-  })),
-};
-
 /** The grid bar with its pictures on the stand-in's own address. */
 export function demoGridNavigationBar(
   host: string | undefined,
 ): MessageInitShape<typeof GridNavigationBarSchema> {
   return {
-    items: (gridBar.items ?? []).map((item) => ({
-      ...item,
-      navigationImage: `http://${host ?? "localhost"}${mediaPathPrefix}${item.navigationImage ?? ""}`,
+    items: [
+      ["我的卡券", "Wallet", "grid_wallet.svg", appLink("/wallet_page")],
+      ["积分商城", "Points", "grid_points.svg", appLink("/user_point_goods_page?source=kingkong")],
+      ["福利中心", "Welfare", "grid_welfare.svg", appLink("/user_point_center_page")],
+      ["邀请有礼", "Invite", "grid_invite.svg", promotionPageLink(host, "invite")],
+    ].map(([zhName, enName, image, page]) => ({
+      i18nName: { zhName, enName },
+      name: zhName,
+      navigationImage: `http://${host ?? "localhost"}${mediaPathPrefix}${image}`,
+      navigationPage: page,
     })),
   };
 }

@@ -24,6 +24,55 @@ export const serviceWebPath = "/trelk/web/mobile_web";
 export const activityPath = `${serviceWebPath}/activity/index.html`;
 export const goodsPaymentPath = `${serviceWebPath}/goods_payment/`;
 export const elsewherePath = "/bridge_check.html";
+const promotionsPath = "/promotions/";
+
+/** A demo promotion page's path on the web host. */
+export function promotionPagePath(name: string): string {
+  return `${promotionsPath}${name}.html`;
+}
+
+/** The promotions the home page links to: a title and a line each, in both languages. */
+export const promotionPages: Readonly<Record<string, readonly [string, string, string, string]>> = {
+  spring: [
+    "春日乘车季",
+    "Spring rides",
+    "春季每周三乘车立减5元。",
+    "5 yuan off every Wednesday ride this spring.",
+  ],
+  night: ["夜行优惠", "Night rides", "22点后乘车享八五折。", "15% off rides after 10 pm."],
+  float: ["新人礼包", "Welcome gift", "首次乘车送三张优惠券。", "Three coupons with your first ride."],
+  task: [
+    "出行挑战",
+    "Ride challenge",
+    "完成1、3、5次乘车，赢取好礼。",
+    "Finish 1, 3 and 5 rides to win rewards.",
+  ],
+  invite: [
+    "邀请有礼",
+    "Invite friends",
+    "好友完成首次乘车，你得一张立减券。",
+    "A coupon for you when a friend rides.",
+  ],
+  pop_2301: ["周末出游", "Weekend trips", "周末乘车积分翻倍。", "Double points on weekend rides."],
+  pop_2302: ["滨江码头站", "Binjiang Pier", "新站点已开放，欢迎乘车。", "The new station is open."],
+};
+
+/**
+ * The service's pages the app builds from its web prefix (CUSTOM points it at this host) or from a
+ * link setting: a title each and what the real page would show.
+ */
+const servicePages: Readonly<Record<string, readonly [string, string]>> = {
+  "promo_deal_center/index.html": ["优惠中心", "本城市可购买的优惠券包与权益。"],
+  "riding_guideline_v2/index.html": ["乘车指引", "到达上车点后，核对车牌，用手机解锁车门上车。"],
+  "l4_safety_instruction_v2/index.html": ["安全须知", "全程系好安全带；遇到紧急情况，请按车内求助按钮。"],
+  "preview_price/": ["计价规则", "起步价、里程费与时长费，以行程结束时的实际路线计算。"],
+  "payment_detail/": ["支付明细", "本次行程的费用与优惠明细。"],
+};
+
+function demoPage(title: string, line: string): string {
+  return page(title, `<main><div class="card"><h1>${title}</h1><p>${line}</p></div></main>`);
+}
+
 /** The object store's folder for the app's files, as the app names it. */
 const objectStorePrefix = "/trelk/rider/";
 
@@ -339,6 +388,16 @@ async function answerOf(
       if (pathname === goodsPaymentPath || pathname === `${goodsPaymentPath}index.html`)
         return html(200, goodsPaymentPage());
       if (pathname === activityPath) return html(200, activityPage(port, "在线"));
+      if (pathname.startsWith(promotionsPath) && pathname.endsWith(".html")) {
+        const found = promotionPages[pathname.slice(promotionsPath.length, -".html".length)];
+        // The web view sends no language of the app's: the page shows both, as a bilingual flyer.
+        if (found) return html(200, demoPage(`${found[0]} ${found[1]}`, `${found[2]}<br>${found[3]}`));
+      }
+      if (pathname.startsWith(`${serviceWebPath}/`)) {
+        const rest = pathname.slice(serviceWebPath.length + 1);
+        const found = servicePages[rest] ?? servicePages[rest.replace(/index\.html$/, "")];
+        if (found) return html(200, demoPage(found[0], found[1]));
+      }
       if (pathname === `${serviceWebPath}/activity/activity.js`)
         return bytesAnswer(200, encoder.encode(activityScript), contentTypes[".js"]!);
       if (pathname === `${serviceWebPath}/activity/activity.css`)
