@@ -167,24 +167,32 @@ describe("the airport reserved page", () => {
     expect(stackNames()).not.toContain("/airport_reserved_page");
   });
 
-  it("keeps the pre-cancel sheet under the rider's finger when the car sets out, and hands over once it closes", async () => {
-    const record = await openAirport();
-    await tapCancel();
-    await vi.waitFor(() => screen.getByTestId("pre-cancel-confirm-sheet"));
-    expect(startShuttleRide(standIn.world, standIn.rider, "airport", record.id)).toBe(true);
-    const onTrip = create(AirportShuttleReserveRecordSchema, { ...record, status: AirportStatus.ON_TRIP });
-    UserState.instance.updateShuttleStatus({
-      airportShuttleInfo: new Value({ records: [onTrip], travelInstruction: undefined }),
-    });
-    await UserStateExtReserve._restoreCurrentOrder();
-    await settle(reservedCheckMs * 2);
-    expect(stackNames().slice(-2)).toEqual(["/airport_reserved_page", "/pre_cancel_confirm_bottom_sheet"]);
-    fireEvent.click(screen.getByRole("button", { name: "再想想" }));
-    await settle(400);
-    expect(stackNames().at(-1)).toBe("/current_trip_page");
-    expect(stackNames()).not.toContain("/airport_reserved_page");
-    expect(sentPosts(`/v2/airport_shuttle/${record.id}`)).toHaveLength(0);
-  });
+  it.each([
+    { locale: "zh", cancel: "取消行程", keep: "再想想" },
+    { locale: "en", cancel: "Cancel", keep: "Return" },
+  ] as const)(
+    "keeps the pre-cancel sheet under the rider's finger when the car sets out, and hands over once it closes ($locale)",
+    async ({ locale, cancel, keep }) => {
+      AppLocaleState.instance.setForcedLocale(locale);
+      const record = await openAirport();
+      fireEvent.click(screen.getByRole("button", { name: cancel }));
+      await settle(400);
+      await vi.waitFor(() => screen.getByTestId("pre-cancel-confirm-sheet"));
+      expect(startShuttleRide(standIn.world, standIn.rider, "airport", record.id)).toBe(true);
+      const onTrip = create(AirportShuttleReserveRecordSchema, { ...record, status: AirportStatus.ON_TRIP });
+      UserState.instance.updateShuttleStatus({
+        airportShuttleInfo: new Value({ records: [onTrip], travelInstruction: undefined }),
+      });
+      await UserStateExtReserve._restoreCurrentOrder();
+      await settle(reservedCheckMs * 2);
+      expect(stackNames().slice(-2)).toEqual(["/airport_reserved_page", "/pre_cancel_confirm_bottom_sheet"]);
+      fireEvent.click(screen.getByRole("button", { name: keep }));
+      await settle(400);
+      expect(stackNames().at(-1)).toBe("/current_trip_page");
+      expect(stackNames()).not.toContain("/airport_reserved_page");
+      expect(sentPosts(`/v2/airport_shuttle/${record.id}`)).toHaveLength(0);
+    },
+  );
 
   it("stops looking once the rider has gone back", async () => {
     const record = await openAirport();
