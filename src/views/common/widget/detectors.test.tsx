@@ -7,6 +7,10 @@ import { NtpSyncer } from "../../../common/ntp_syncer";
 import { RobotaxiOrderSchema } from "../../../models/robotaxi/robotaxi_pb";
 import { recordAnalytics } from "../../../test_support/analytics_recording";
 import { ExposeDetector } from "./expose_detector";
+import { AppNavigator } from "../../../common/route/app_navigator";
+import { AppRoute } from "../../../common/route/route";
+import { RouteContext } from "../../../common/route/route_context";
+import { freshNavigator } from "../../../test_support/navigation";
 import { KivoGestureDetector } from "./kivo_gesture_detector";
 
 const recording = recordAnalytics();
@@ -138,5 +142,43 @@ describe("ExposeDetector", () => {
       </ExposeDetector>,
     );
     expect(recording.visibility.observedCount).toBe(0);
+  });
+});
+
+describe("ExposeDetector under the navigator", () => {
+  afterEach(() => AppNavigator.resetForTest());
+  const types = () => events().map(([, p]) => (p as Record<string, unknown>).type);
+
+  function showOnPage() {
+    const navigator = freshNavigator({ pushIndex: false });
+    const home = new AppRoute({ name: "/home_page" }, () => null);
+    void navigator.push(home);
+    render(
+      <RouteContext.Provider value={home}>
+        <ExposeDetector exposeName="home_banner">
+          <p>banner</p>
+        </ExposeDetector>
+      </RouteContext.Provider>,
+    );
+    act(() => recording.visibility.show(screen.getByText("banner"), 1));
+    return navigator;
+  }
+
+  it("ends the exposure when a page covers its page, and starts it again once that page is popped", () => {
+    const navigator = showOnPage();
+    act(() => void navigator.push(new AppRoute({ name: "/wallet_page" }, () => null)));
+    expect(types()).toEqual(["start", "finish"]);
+    // Still fully in the document: the browser's report changes nothing while covered.
+    act(() => recording.visibility.show(screen.getByText("banner"), 1));
+    expect(types()).toEqual(["start", "finish"]);
+    act(() => navigator.pop());
+    expect(types()).toEqual(["start", "finish", "start"]);
+  });
+
+  it("keeps the exposure open under a sheet, which leaves the page in sight", () => {
+    const navigator = showOnPage();
+    act(() => void navigator.pushSheet("/some_sheet", () => null));
+    act(() => navigator.pop());
+    expect(types()).toEqual(["start"]);
   });
 });

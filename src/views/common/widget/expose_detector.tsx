@@ -1,11 +1,13 @@
 // Wraps a view so that its exposure is recorded: a start when it becomes fully visible, a finish with
-// the time on screen when it is fully hidden again (or leaves the page while shown).
+// the time on screen when it is fully hidden again (or leaves the page while shown). A page pushed
+// over the detector's page hides it as well, and the page back on top shows it again.
 import { useEffect, useRef, type ReactNode } from "react";
 import { visibilityPort } from "../../../platform/visibility";
 import { Analytics } from "../../../common/analytics/analytics";
 import type { ParamMap } from "../../../common/extension/num_ext";
 import { Stopwatch } from "../../../common/utils/monotonic_clock";
 import { TimeUtil } from "../../../common/utils/time_util";
+import { isRouteCovered, listenRouteCovered, useRoute } from "../../../common/route/route_context";
 
 type OpenExposure = {
   /** When it started on the corrected clock, ms since the epoch: the event's "start_time". */
@@ -61,6 +63,7 @@ export function ExposeDetector({
   const element = useRef<HTMLDivElement>(null);
   const latest = useRef<Exposure | undefined>(undefined);
   const key = exposeKey ?? exposeName;
+  const route = useRoute();
   useEffect(() => {
     latest.current =
       exposeName === undefined || key === undefined
@@ -71,7 +74,10 @@ export function ExposeDetector({
     const target = element.current;
     if (!target || key === undefined) return;
     const owner = {};
-    const stop = visibilityPort().observe(target, (fraction) => {
+    // What the browser last reported; while a page covers this one, the view counts as hidden.
+    let reported = 0;
+    let covered = route ? isRouteCovered(route) : false;
+    const apply = (fraction: number) => {
       const exposure = latest.current;
       if (!exposure) return;
       const open = _exposeStartTimeMap.get(exposure.key);
@@ -85,14 +91,29 @@ export function ExposeDetector({
       } else if (fraction === 0 && open) {
         finish(exposure, open);
       }
+    };
+    const stop = visibilityPort().observe(target, (fraction) => {
+      reported = fraction;
+      if (!covered) apply(fraction);
     });
+    const stopCover = route
+      ? listenRouteCovered(route, (now) => {
+          covered = now;
+          if (!now) return apply(reported);
+          // A cover ends only this detector's own exposure, not one the page on top shares.
+          const exposure = latest.current;
+          const open = exposure && _exposeStartTimeMap.get(exposure.key);
+          if (exposure && open?.owner === owner) finish(exposure, open);
+        })
+      : undefined;
     return () => {
       stop();
+      stopCover?.();
       const exposure = latest.current;
       const open = exposure && _exposeStartTimeMap.get(exposure.key);
       if (exposure && open?.owner === owner) finish(exposure, open);
     };
-  }, [key]);
+  }, [key, route]);
   if (exposeName === undefined) return <>{children}</>;
   return (
     <div ref={element} className={className}>
