@@ -10,7 +10,7 @@ const common = "ai.kivo.app.trelk.common";
 
 type SimWindow = {
   __simHost: { callApp(channel: string, method: string, args: unknown): Promise<unknown> };
-  __simShell: { openedUrls: string[] };
+  __simShell: { openedUrls: string[]; systemLanguage?: string };
 };
 
 /** Opens an in-app link the way the host does for a push or a banner. */
@@ -159,9 +159,12 @@ describe("account pages", () => {
     await settings.getByRole("button", { name: /Service Area\s*Qinglan City/ }).waitFor();
     await page.waitForTimeout(300);
     await shot(page, "account_settings_english");
+    // A phone set to English: its geocoder reads the same place out in English.
+    await page.evaluate(() => ((window as unknown as SimWindow).__simShell.systemLanguage = "en-US"));
     await gotoRoute(page, "/one_click_call_police_page");
     const policeEn = route(page, "/one_click_call_police_page");
     await policeEn.getByRole("heading", { name: "110", exact: true }).waitFor();
+    await policeEn.getByText(catalogOf(world).facts(1001)!.enAddress).waitFor();
     await policeEn.getByRole("button", { name: "Introduction" }).click();
     await route(page, "/one_click_call_police_introduction_page")
       .getByRole("heading", { name: "One-Click Emergency Call" })

@@ -4,7 +4,8 @@ import type { LatLng } from "../world/geo";
 import type { FeedbackStationForm } from "../../src/models/robotaxi/trelk_api/station_forms_pb";
 import type { Refusal, World } from "../world/world";
 import type { RouteKit } from "./route_kit";
-import { distanceM } from "../world/geo";
+import { distanceM, distanceToPolygonM } from "../world/geo";
+import { englishDistrict } from "../world/station_catalog";
 import {
   anyStation,
   catalogOf,
@@ -71,10 +72,33 @@ function restrictedZone(world: World, point: LatLng | undefined, withinM = 0) {
   };
 }
 
+/** A point this close to a station is at the station's own address. */
+const atStationM = 60;
+/** Farther than this from every road is outside the demo city: no address. */
+const offRoadM = 1500;
+
+/** The street address at a point of the demo city: the station's there, else the road's beside the nearest one. */
+export function addressAt(world: World, point: LatLng, english: boolean): string | undefined {
+  const station = world.homeStations(point, 0, 1)[0];
+  const facts = station && catalogOf(world).facts(station.id);
+  if (!station || !facts) return undefined;
+  if (distanceM(point, station.at) <= atStationM) return english ? facts.enAddress : facts.address;
+  let road: { zhName: string; enName: string; d: number } | undefined;
+  for (const edge of world.graph.edges) {
+    const d = distanceToPolygonM(point, [world.graph.node(edge.from).at, world.graph.node(edge.to).at]);
+    if (!road || d < road.d) road = { zhName: edge.zhName, enName: edge.enName, d };
+  }
+  if (!road || road.d > offRoadM) return undefined;
+  return english
+    ? `${road.enName}, ${englishDistrict(facts.district)}, near ${station.enName}`
+    : `${facts.district}${road.zhName}（${station.zhName}附近）`;
+}
+
 export function registerStationRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  // The simulated host's reverse geocoding: the street address of the demo station nearest the point.
+  // The simulated host's reverse geocoding, in the phone's language (its "language" or the request's
+  // Accept-Language): what is at the point, not the pick-up the rider left.
   kit.dev(
     "/__standin/address",
     (context) => {
@@ -83,11 +107,13 @@ export function registerStationRoutes(kit: RouteKit): void {
         return text ? Number(text) : Number.NaN;
       };
       const point = { lat: read("latitude"), lng: read("longitude") };
-      const nearest =
+      const language = context.query.get("language") ?? context.headers["accept-language"] ?? "";
+      // The demo city speaks Chinese unless the phone asks for English first.
+      const english = /^\s*en\b/i.test(language);
+      const address =
         Number.isFinite(point.lat) && Number.isFinite(point.lng)
-          ? world.homeStations(point, 0, 1)[0]
+          ? addressAt(world, point, english)
           : undefined;
-      const address = nearest && catalogOf(world).facts(nearest.id)?.address;
       if (!address) return { status: 404, body: "no address here" };
       return {
         headers: { "Content-Type": "application/json", "Cache-Control": "no-store" },

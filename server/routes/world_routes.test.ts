@@ -58,13 +58,48 @@ describe("the demo city over the API", () => {
     ...(key ? { idempotentUuid: key } : {}),
   });
 
-  it("gives the simulated phone the street address of the station nearest a point, and none for a bad one", async () => {
-    const station = world.station(1001)!;
-    const address = (query: string) => fetch(new URL(`/__standin/address?${query}`, server.url));
-    const near = await address(`latitude=${station.at.lat + 0.0001}&longitude=${station.at.lng}`);
-    expect(await near.json()).toEqual({ address: catalogOf(world).facts(1001)!.address });
-    for (const bad of ["latitude=abc&longitude=1", "longitude=113.3"])
-      expect((await address(bad)).status).toBe(404);
+  describe("the simulated phone's reverse geocoding", () => {
+    const address = (query: string, headers: Record<string, string> = {}) =>
+      fetch(new URL(`/__standin/address?${query}`, server.url), { headers });
+    const at = (p: { lat: number; lng: number }) => `latitude=${p.lat}&longitude=${p.lng}`;
+    const station = () => world.station(1001)!;
+    const facts = () => catalogOf(world).facts(1001)!;
+    // On the airport expressway, far from every station: what a rider sees riding there.
+    const onTheExpressway = { lat: 23.1029, lng: 113.39635 };
+
+    it.each([
+      ["at a station, in Chinese", () => at(station().at), {}, () => facts().address],
+      ["at a station, in English", () => `${at(station().at)}&language=en-US`, {}, () => facts().enAddress],
+      [
+        "at a station, in the request's language",
+        () => at(station().at),
+        { "accept-language": "en-GB,en;q=0.9" },
+        () => facts().enAddress,
+      ],
+    ])("gives the address %s", async (_name, query, headers, expected) => {
+      expect(await (await address(query(), headers)).json()).toEqual({ address: expected() });
+    });
+
+    it.each([
+      ["zh-CN", "机场高速"],
+      ["en", "Airport Expressway"],
+    ])("gives the road the rider is on, not a station's address (%s)", async (language, road) => {
+      const { address: text } = (await (
+        await address(`${at(onTheExpressway)}&language=${language}`)
+      ).json()) as {
+        address: string;
+      };
+      expect(text).toContain(road);
+      const stationAddresses = world.stations.map((s) => catalogOf(world).facts(s.id)?.address);
+      expect(stationAddresses).not.toContain(text);
+    });
+
+    it.each(["latitude=abc&longitude=1", "longitude=113.3", "latitude=31.2&longitude=121.4"])(
+      "gives none for %s (a bad point, or one outside the city)",
+      async (bad) => {
+        expect((await address(bad)).status).toBe(404);
+      },
+    );
   });
 
   it("signs a rider in with an HttpOnly session cookie, and knows the rider by it", async () => {

@@ -83,6 +83,11 @@ export function englishAddress(zh: string): string {
   return landmark ? `Beside ${landmark[1]}, ${district.en}` : zh;
 }
 
+/** A district of the demo city ("青岚区") in English; one it does not know stays as it is written. */
+export function englishDistrict(zh: string): string {
+  return data.districts.find((d) => d.zh === zh)?.en ?? zh;
+}
+
 /** A point of interest with the nearest station within this distance has that station attached. */
 export const poiStationRadiusM = 300;
 

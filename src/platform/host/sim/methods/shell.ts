@@ -285,6 +285,10 @@ export function registerShellMethods(sim: SimHost): void {
     const longitude = Number(arg(args, "longitude"));
     if (!origin || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return { success: false };
     const query = new URLSearchParams({ latitude: String(latitude), longitude: String(longitude) });
+    // The phone's geocoder answers in the phone's language, the one device facts report.
+    const language = script().systemLanguage;
+    const systemLanguage = language === undefined ? globalThis.navigator?.language : language;
+    if (systemLanguage) query.set("language", systemLanguage);
     try {
       const answer = await fetch(new URL(`__standin/address?${query}`, origin));
       if (!answer.ok) return { success: false };
