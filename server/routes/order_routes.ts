@@ -3,7 +3,6 @@ import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
 import { TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
 import { tipOptions } from "../world/payments";
-import { cancelFeeCents } from "../world/pricing";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import { CancelReasonForFeedback_Classification } from "../../src/models/robotaxi/rider_app_pb";
 import type { Order, Refusal, Transaction, TripPreview, Vehicle, World } from "../world/world";
@@ -470,8 +469,7 @@ function pickUpChangeFields(world: World, order: Order) {
 function cancelFeeHints(world: World, order: Order) {
   const waiting = order.status === RobotaxiOrder_Status.WAITING;
   if (order.status !== RobotaxiOrder_Status.ENROUTE && !waiting) return {};
-  const stage = waiting ? "waiting" : "enroute";
-  const fee = cancelFeeCents(world.cancelFee, stage, order.sinceDispatchMs / 1000);
+  const fee = world.cancelFeeNow(order);
   const yuan = (fee / 100).toFixed(fee % 100 === 0 ? 0 : 2);
   const minutes = world.cancelFee.freeMinutesAfterDispatch;
   return {

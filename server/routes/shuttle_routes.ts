@@ -44,40 +44,17 @@ export const shuttleAreas = {
   railway: { id: 301, zh: "青岚火车站", en: "Qinglan Railway Station" },
 } satisfies Record<string, Area>;
 
-const hubs: Hub[] = [
-  {
-    id: 2001,
-    zh: "机场T1航站楼",
-    en: "Airport T1",
-    at: { lat: 23.1012, lng: 113.4012 },
-    areaId: 201,
-    type: LocationType.AIRPORT,
-  },
-  {
-    id: 2002,
-    zh: "机场T2航站楼",
-    en: "Airport T2",
-    at: { lat: 23.1031, lng: 113.4036 },
-    areaId: 201,
-    type: LocationType.AIRPORT,
-  },
-  {
-    id: 3001,
-    zh: "火车站北广场",
-    en: "Railway North Square",
-    at: { lat: 23.0871, lng: 113.3893 },
-    areaId: 301,
-    type: LocationType.RAILWAY,
-  },
-  {
-    id: 3002,
-    zh: "火车站南广场",
-    en: "Railway South Square",
-    at: { lat: 23.0862, lng: 113.3911 },
-    areaId: 301,
-    type: LocationType.RAILWAY,
-  },
-];
+/** The hubs are the demo city's own shuttle kerbs, so a reservation's ride ends where it was booked. */
+function hubsOf(world: World): Hub[] {
+  return world.shuttleHubs.map((s) => ({
+    id: s.id,
+    zh: s.zhName,
+    en: s.enName,
+    at: s.at,
+    areaId: s.operationAreaId,
+    type: s.type === "AIRPORT" ? LocationType.AIRPORT : LocationType.RAILWAY,
+  }));
+}
 
 /** Dongwan's kerbs among the city's stations; every other station is the central area's. */
 const dongwanStationIds = new Set([1007, 1014, 1021, 1028]);
@@ -211,7 +188,7 @@ function hubLocation(world: World, hub: Hub): MessageInitShape<typeof RobotaxiOr
 type AnyStation = { id: number; at: LatLng; areaId: number; zh: string; en: string; hub: boolean };
 
 function stationById(world: World, id: bigint | number): AnyStation | undefined {
-  const hub = hubs.find((h) => BigInt(h.id) === BigInt(id));
+  const hub = hubsOf(world).find((h) => BigInt(h.id) === BigInt(id));
   if (hub) return { ...hub, hub: true };
   const s = world.stations.find((st) => BigInt(st.id) === BigInt(id));
   if (!s || s.offline) return undefined;
@@ -237,7 +214,7 @@ export function shuttleHubStations(world: World, form: StationRequestForm | unde
   const hour = form.reserveTime
     ? Number(formatInTimeZone(Number(form.reserveTime) * 1000, world.city.timezone, "H"))
     : 12;
-  const found = hubs.filter(
+  const found = hubsOf(world).filter(
     (h) =>
       h.type === form.stationType &&
       (form.operationAreaId === 0n || BigInt(h.areaId) === form.operationAreaId) &&
@@ -376,7 +353,13 @@ function createReservation(world: World, call: V2Call, kind: Kind, form: CreateF
   const isPickUp = form.shuttleType === AirportType.PICK_UP;
   const hub = isPickUp ? pickUp : dropOff;
   const other = isPickUp ? dropOff : pickUp;
-  if (!pickUp || !dropOff || !hub?.hub || other?.hub || hubs.find((h) => h.id === hub.id)?.type !== hubType)
+  if (
+    !pickUp ||
+    !dropOff ||
+    !hub?.hub ||
+    other?.hub ||
+    hubsOf(world).find((h) => h.id === hub.id)?.type !== hubType
+  )
     return refuse(ApiError_Code.INVALID_USER_INPUT, "站点不可用，请重新选择", "The station is not available");
   const pairKey = `${pickUp.areaId}-${dropOff.areaId}`;
   const slot = pairDays(world, pairKey)
@@ -468,7 +451,9 @@ function flightPreview(world: World, number: string, date: string) {
     },
     previewDays: 3,
     pickUpArea: areaConfig(shuttleAreas.airport),
-    pickUpStation: hubs.filter((h) => h.areaId === shuttleAreas.airport.id).map((h) => hubLocation(world, h)),
+    pickUpStation: hubsOf(world)
+      .filter((h) => h.areaId === shuttleAreas.airport.id)
+      .map((h) => hubLocation(world, h)),
     dropOffAreaList: [shuttleAreas.central, shuttleAreas.dongwan].map((area) => ({
       dropOffArea: areaConfig(area),
       timeSlot: slotsFor(area.id),
@@ -525,14 +510,20 @@ function withinFeeWindow(world: World, record: AnyRecord): boolean {
   return slotInstant(world, record) - shuttleSettings(world).now() <= feeWindowMs;
 }
 
+/**
+ * The airport line's one cancel rule, for the quote and the charge alike: the fee is due within the
+ * hour before the slot, and once the car set out its order keeps the fee fixed then. The railway
+ * line cancels its bookings free.
+ */
+function shuttleCancelFee(world: World, kind: Kind, record: AnyRecord): number {
+  if (kind !== "airport") return 0;
+  const order = record.orderId === undefined ? undefined : world.order(String(record.orderId));
+  if (order) return world.cancelFeeNow(order);
+  return withinFeeWindow(world, record) ? shuttleFeeCents : 0;
+}
+
 const isLive = (kind: Kind, record: AnyRecord) =>
   record.status === (kind === "airport" ? AirportStatus.RESERVE_SUCCESS : RailwayStatus.RESERVE_SUCCESS);
-
-/** The hub's nearest city kerb: the ride's order runs between the world's own stations. */
-function nearestWorldStation(world: World, at: LatLng) {
-  const open = world.stations.filter((s) => !s.offline);
-  return open.reduce((best, s) => (distanceM(s.at, at) < distanceM(best.at, at) ? s : best), open[0]!);
-}
 
 /**
  * Control: the reservation's car sets out. The record turns ON_TRIP and the rider has an active
@@ -541,11 +532,8 @@ function nearestWorldStation(world: World, at: LatLng) {
 export function startShuttleRide(world: World, rider: Rider, kind: Kind, id: bigint): boolean {
   const record = ownRecord(world, rider, kind, String(id));
   if (!record || !isLive(kind, record)) return false;
-  const end = (station: { id?: bigint } | undefined) => {
-    const found = station?.id === undefined ? undefined : stationById(world, station.id);
-    if (!found) return undefined;
-    return found.hub ? nearestWorldStation(world, found.at).id : found.id;
-  };
+  const end = (station: { id?: bigint } | undefined) =>
+    station?.id === undefined ? undefined : stationById(world, station.id)?.id;
   const pickUp = end(record.pickUpStation as { id?: bigint });
   const dropOff = end(record.dropOffStation as { id?: bigint });
   if (pickUp === undefined || dropOff === undefined) return false;
@@ -554,6 +542,7 @@ export function startShuttleRide(world: World, rider: Rider, kind: Kind, id: big
     dropOffStationId: BigInt(dropOff),
   });
   if (!made.ok) return false;
+  if (kind === "airport") made.value.shuttleCancelFeeCents = shuttleCancelFee(world, kind, record);
   made.value.tripType = kind === "airport" ? TripType_Enum.AIRPORT_SHUTTLE : TripType_Enum.RAILWAY_SHUTTLE;
   record.orderId = BigInt(made.value.id);
   record.status = kind === "airport" ? AirportStatus.ON_TRIP : RailwayStatus.ON_TRIP;
@@ -590,17 +579,17 @@ function cancelReservation(world: World, call: V2Call, kind: Kind) {
       "该预约已无法取消",
       "The reservation can no longer be canceled",
     );
-  const fee = kind === "airport" && withinFeeWindow(world, record);
+  const feeCents = shuttleCancelFee(world, kind, record);
   record.status = kind === "airport" ? AirportStatus.CANCEL_BY_USER : RailwayStatus.CANCEL_BY_USER;
   const pairKey = `${record.opAreaId}-${record.anotherOpAreaId}`;
   shuttleSettings(world).taken.delete(`${pairKey} ${record.reserveDay} ${record.reserveTime}`);
   let transaction: Transaction | undefined;
-  if (fee) {
+  if (feeCents > 0) {
     transaction = world.addTransaction({
       orderId: "",
       riderId: call.rider.id,
       billingType: BillingType_Enum.ORDER_CANCEL_FEE,
-      amountCents: shuttleFeeCents,
+      amountCents: feeCents,
       status: TransactionStatus_Enum.PAYING,
       openedAt: Date.now(),
     });
@@ -712,13 +701,13 @@ export function registerShuttleRoutes(kit: RouteKit): void {
     (call) => {
       const record = ownRecord(world, call.rider, "airport", call.params.id ?? "");
       if (!record) return notFound();
-      const fee = withinFeeWindow(world, record);
+      const feeCents = shuttleCancelFee(world, "airport", record);
       return {
         data: {
           airportShuttlePrecancelInfo: {
             canCancel: isLive("airport", record),
-            needCancelFee: fee,
-            cancelFeeCents: fee ? shuttleFeeCents : 0,
+            needCancelFee: feeCents > 0,
+            cancelFeeCents: feeCents,
             cancelHint: {
               zhName: "出发前<yellow>1小时内</yellow>取消将收取取消费",
               enName: "Canceling <yellow>within 1 hour</yellow> of departure costs a fee",

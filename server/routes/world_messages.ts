@@ -24,6 +24,7 @@ import type {
   RobotaxiOrder_LocationSchema,
 } from "../../src/models/robotaxi/robotaxi_pb";
 import {
+  RobotaxiOrder_CancelReason,
   RobotaxiOrder_Location_Type,
   RobotaxiOrder_Location_Visibility_Value,
   RobotaxiOrder_Status,
@@ -368,6 +369,29 @@ export function orderVehicleRoute(world: World, order: Order) {
   };
 }
 
+const USER_CANCEL = RobotaxiOrder_CancelReason.USER_CANCEL;
+
+/** Why a cancel fee is due, as the fee sheet tells it: the cause that applied to this order. */
+export function cancelFeeHint(world: World, order: Order | undefined): { zhName: string; enName: string } {
+  const fee = (zh: string, en: string) => ({
+    zhName: `${zh}，按规则收取<yellow>取消费</yellow>`,
+    enName: `${en}: a <yellow>cancellation fee</yellow> applies`,
+  });
+  // A reservation's own fee has no order: only a late airport booking cancel costs one.
+  if (!order || (order.tripType === TripType_Enum.AIRPORT_SHUTTLE && order.cancelReason === USER_CANCEL))
+    return fee("您在出发前1小时内取消了预约", "You canceled within 1 hour of departure");
+  if (order.cancelReason === RobotaxiOrder_CancelReason.USER_CUSTOMIZED_TIMEOUT)
+    return fee("车辆已到达上车点并等待超时", "The car waited at the pick-up past its time");
+  if (order.cancelReason !== USER_CANCEL) return fee("订单已取消", "The order was canceled");
+  if (order.canceledFrom === RobotaxiOrder_Status.WAITING)
+    return fee("车辆已到达上车点后您取消了行程", "You canceled after the car reached the pick-up");
+  const minutes = world.cancelFee.freeMinutesAfterDispatch;
+  return fee(
+    `车辆出发超过${minutes}分钟后您取消了行程`,
+    `You canceled more than ${minutes} min after the car set out`,
+  );
+}
+
 export function transactionMessage(
   world: World,
   transaction: Transaction,
@@ -411,11 +435,7 @@ export function transactionMessage(
     ...(cancelFee
       ? {
           billingBizType: BillingBizType_Enum.ROBOTAXI_NORMAL_ORDER_CANCEL_FEE,
-          cancelFeeHint: {
-            zhName: "车辆已到达上车点并等待超时，按规则收取<yellow>取消费</yellow>",
-            enName:
-              "The car waited at the pick-up past its time: a <yellow>cancellation fee</yellow> applies",
-          },
+          cancelFeeHint: cancelFeeHint(world, order),
         }
       : {}),
     ...(extra.lianlianPaymentUrl ? { thirdPartyInfo: { lianlianPaymentUrl: extra.lianlianPaymentUrl } } : {}),

@@ -95,6 +95,8 @@ export type CityData = {
   vehicleTypes: VehicleType[];
   graph: RoadGraph;
   stations: Station[];
+  /** The airport and railway shuttles' kerbs: stations of their own areas, off the city's lists. */
+  shuttleHubs: Station[];
   restrictedZones: RestrictedZone[];
   pois: Poi[];
   vehicles: VehicleSeed[];
@@ -132,6 +134,15 @@ export function loadDemoCity(): CityData {
       operationAreaId: operationArea.id,
       ...("offline" in s && s.offline ? { offline: s.offline } : {}),
       ...("shortTermParkingSeconds" in s ? { shortTermParkingSeconds: s.shortTermParkingSeconds } : {}),
+    })),
+    shuttleHubs: raw.shuttleHubs.map((s) => ({
+      id: s.id,
+      zhName: s.zh,
+      enName: s.en,
+      type: s.type as StationType,
+      nodeId: s.node,
+      at: toLatLng(s.at),
+      operationAreaId: s.area,
     })),
     restrictedZones: raw.restrictedZones.map((z) => ({
       id: z.id,

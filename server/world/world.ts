@@ -116,6 +116,10 @@ export type Order = {
   freeCancelUntil?: number;
   waitEndsAt?: number;
   cancelReason: RobotaxiOrder_CancelReason;
+  /** The stage the order was canceled in: the fee's cause. */
+  canceledFrom?: RobotaxiOrder_Status;
+  /** An airport shuttle's cancel fee, fixed by its reservation's rule: what its pre-cancel quotes. */
+  shuttleCancelFeeCents?: number;
   /** Simulated milliseconds spent in each stage. */
   queuedMs: number;
   sinceDispatchMs: number;
@@ -373,6 +377,7 @@ export class World {
   readonly cancelFee: CancelFeeRule;
   readonly graph: RoadGraph;
   readonly stations: readonly Station[];
+  readonly shuttleHubs: readonly Station[];
   readonly pois: readonly Poi[];
   readonly restrictedZones: readonly RestrictedZone[];
   readonly vehicleTypes: readonly VehicleType[];
@@ -437,6 +442,7 @@ export class World {
     this.cancelFee = data.cancelFee;
     this.graph = data.graph;
     this.stations = data.stations;
+    this.shuttleHubs = data.shuttleHubs;
     this.pois = data.pois;
     this.restrictedZones = data.restrictedZones;
     this.vehicleTypes = data.vehicleTypes;
@@ -536,7 +542,8 @@ export class World {
   }
 
   station(id: number | bigint): Station | undefined {
-    return this.stations.find((s) => s.id === Number(id));
+    const wanted = Number(id);
+    return this.stations.find((s) => s.id === wanted) ?? this.shuttleHubs.find((s) => s.id === wanted);
   }
 
   vehicleType(id: number): VehicleType | undefined {
@@ -841,12 +848,23 @@ export class World {
           )
         : refuse(ApiError_Code.ORDER_STATUS_ERROR, "订单已结束", "The order has ended");
     }
-    this._cancel(
-      order,
-      RobotaxiOrder_CancelReason.USER_CANCEL,
-      cancelFeeCents(this.cancelFee, stage, order.sinceDispatchMs / 1000),
-    );
+    this._cancel(order, RobotaxiOrder_CancelReason.USER_CANCEL, this.cancelFeeNow(order));
     return { ok: true, value: order };
+  }
+
+  /** What the rider's cancel of the order would cost now; 0 once it can no longer be canceled. */
+  cancelFeeNow(order: Order): number {
+    const stage: CancelStage | undefined =
+      order.status === RobotaxiOrder_Status.SCHEDULED || order.status === RobotaxiOrder_Status.INIT
+        ? "queued"
+        : order.status === RobotaxiOrder_Status.ENROUTE
+          ? "enroute"
+          : order.status === RobotaxiOrder_Status.WAITING
+            ? "waiting"
+            : undefined;
+    if (stage === undefined) return 0;
+    if (order.shuttleCancelFeeCents !== undefined) return order.shuttleCancelFeeCents;
+    return cancelFeeCents(this.cancelFee, stage, order.sinceDispatchMs / 1000);
   }
 
   /** A rider's command to the order's car. */
@@ -1182,7 +1200,11 @@ export class World {
           order.sinceDispatchMs += dt;
           order.waitedMs += dt;
           if (order.waitedMs >= this.clock.maxWaitingSeconds * 1000) {
-            this._cancel(order, RobotaxiOrder_CancelReason.USER_CUSTOMIZED_TIMEOUT, this.cancelFee.feeCents);
+            this._cancel(
+              order,
+              RobotaxiOrder_CancelReason.USER_CUSTOMIZED_TIMEOUT,
+              order.shuttleCancelFeeCents ?? this.cancelFee.feeCents,
+            );
           }
           break;
         case RobotaxiOrder_Status.ON_TRIP: {
@@ -1438,6 +1460,7 @@ export class World {
   }
 
   private _cancel(order: Order, reason: RobotaxiOrder_CancelReason, feeCents: number): void {
+    order.canceledFrom = order.status;
     order.status = RobotaxiOrder_Status.CANCELED;
     order.cancelReason = reason;
     order.canceledAt = Date.now();

@@ -1,0 +1,74 @@
+// The shuttles over the API: a booking's ride between the booked stations, and its cancel fee as
+// quoted and as charged.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fromZonedTime } from "date-fns-tz";
+import { AirportShuttleReserveRecord_ShuttleType as ShuttleType } from "../../src/models/robotaxi/airport_shuttle_pb";
+import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
+import { startServer, type RunningServer } from "../server";
+import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
+import { World } from "../world/world";
+import { shuttleSettings } from "./shuttle_routes";
+
+describe("an airport shuttle booking", () => {
+  let server: RunningServer;
+  let world: World;
+  let client: EnvelopeClient;
+  // A Wednesday 07:30 in the city: the 07:40 drop-off slot starts within the ride's lead.
+  const cityNow = fromZonedTime("2026-12-23T07:30:00", "Asia/Shanghai").getTime();
+
+  beforeAll(async () => {
+    world = new World({ realTime: false, log: () => {} });
+    shuttleSettings(world).now = () => cityNow;
+    server = await startServer({ port: 0, world });
+    const phone = "13800000093";
+    client = new EnvelopeClient(nodeExchange(server.url));
+    const login = (extra: object = {}) => ({
+      form: {
+        case: "login" as const,
+        value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
+      },
+    });
+    await client.v2("POST", "v2/users/oauth/phone/token/", login());
+    await client.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: world.smsCodeFor(phone) }));
+  });
+  afterAll(() => server.close());
+
+  it("rides to the booked terminal and charges the fee its pre-cancel quoted, for the late cancel", async () => {
+    const created = await client.v2("POST", "/v2/airport_shuttle/", {
+      form: {
+        case: "createAirportShuttle",
+        value: {
+          pickUpStationId: 1001n,
+          dropOffStationId: 2002n,
+          reserveDay: "2026/12/23",
+          reserveTime: "07:40",
+          shuttleType: ShuttleType.DROP_OFF,
+        },
+      },
+    });
+    const recordId = created.data!.airportShuttleReserveRecord!.id;
+    // The reservation poll sets the car out.
+    const polled = await client.v2("GET", "/v2/airport_shuttle/", {});
+    const record = polled.data!.airportShuttleReserveRecords.find((r) => r.id === recordId)!;
+    const order = world.order(String(record.orderId))!;
+    expect([order.pickUp.id, order.dropOff.id]).toEqual([1001, 2002]);
+    expect(order.trip!.points.at(-1)).toEqual(world.station(2002)!.at);
+
+    world.step(world.clock.dispatchSeconds * 1000);
+    expect(order.status).toBe(RobotaxiOrder_Status.ENROUTE);
+    const quote = (await client.v2("POST", `/v2/airport_shuttle/precancel/${recordId}`, {})).data!
+      .airportShuttlePrecancelInfo!;
+    expect([quote.needCancelFee, quote.cancelFeeCents]).toEqual([true, 1000]);
+
+    const canceled = await client.v2("POST", `v2/order/${order.id}/`, {
+      form: {
+        case: "updateOrder",
+        value: { orderId: BigInt(order.id), targetStatus: RobotaxiOrder_Status.CANCELED },
+      },
+    });
+    const fee = canceled.data!.transaction!;
+    expect(fee.finalPrice).toBe(BigInt(quote.cancelFeeCents));
+    expect(fee.cancelFeeHint?.zhName).toContain("出发前1小时内取消");
+    expect(fee.cancelFeeHint?.zhName).not.toContain("等待超时");
+  });
+});
