@@ -93,6 +93,53 @@ describe("home promotions", () => {
     expect(errors).toEqual([]);
   });
 
+  it("every shortcut tile and every pop-up button opens its page", async () => {
+    const { page, errors } = await homeWithPopUps();
+    const onRoute = (name: string) => page.locator(`[data-route="${name}"]:not([inert])`);
+    const webPageShows = async (title: string) => {
+      await onRoute("/webview_page").waitFor();
+      await page.frameLocator('iframe[title="web page"]').getByRole("heading", { name: title }).waitFor();
+    };
+    const back = async (name: string) => {
+      await onRoute(name).getByRole("button", { name: "返回" }).first().click();
+      await page.locator(`[data-route="${name}"]`).waitFor({ state: "detached" });
+    };
+
+    const coupon = page.getByTestId("pop-up-coupon");
+    await coupon.getByRole("button", { name: "查看更多" }).click();
+    await onRoute("/wallet_page").waitFor();
+    await back("/wallet_page");
+
+    // The carousel's first page is the task; its link is the task's page.
+    const carousel = page.getByTestId("pop-up-dialog");
+    await carousel.getByTestId("pop-up-page").first().click();
+    await webPageShows("出行挑战 Ride challenge");
+    await back("/webview_page");
+    // The carousel's pictures on the next pages are the advertisements' links.
+    await carousel.getByTestId("pop-up-page").nth(1).click();
+    await webPageShows("周末出游 Weekend trips");
+    await back("/webview_page");
+    if (await carousel.count()) await carousel.getByTestId("pop-up-close").click();
+    await onRoute("/home_page").waitFor();
+
+    const tiles = page.getByTestId("featured-section").getByTestId("featured-item");
+    // [tile, the page it opens, the web page's heading]
+    const opened: [string, string, string?][] = [
+      ["我的卡券", "/wallet_page"],
+      ["积分商城", "/user_point_goods_page"],
+      ["福利中心", "/user_point_center_page"],
+      ["邀请有礼", "/webview_page", "邀请有礼 Invite friends"],
+    ];
+    expect(await tiles.count()).toBe(opened.length);
+    for (const [name, route, heading] of opened) {
+      await tiles.filter({ hasText: name }).click();
+      if (heading) await webPageShows(heading);
+      else await onRoute(route).waitFor();
+      await back(route);
+    }
+    expect(errors).toEqual([]);
+  });
+
   it("a refused claim says so and keeps the dialog; a second tap succeeds", async () => {
     promotionSettings(journey.server.world).refuseClaims = 1;
     const { page, errors } = await homeWithPopUps();
