@@ -71,4 +71,39 @@ describe("an airport shuttle booking", () => {
     expect(fee.cancelFeeHint?.zhName).toContain("出发前1小时内取消");
     expect(fee.cancelFeeHint?.zhName).not.toContain("等待超时");
   });
+
+  it("offers an evening flight no pick-up after the line's hours, and refuses one for that reason", async () => {
+    shuttleSettings(world).now = () => fromZonedTime("2026-12-23T20:30:00", "Asia/Shanghai").getTime();
+    try {
+      const preview = (
+        await client.v2("POST", "/v2/airport_shuttle/query_flight", {
+          form: { case: "queryAirportShuttleFlight", value: { flightNumber: "KV1234", date: "2026-12-23" } },
+        })
+      ).data!.airportFlightInformationPreview!;
+      const slots = preview.dropOffAreaList.flatMap((area) => area.timeSlot);
+      expect(slots.map((slot) => [slot.reserveTime, slot.available])).toEqual(
+        [1, 2].flatMap(() => [
+          ["22:50", false],
+          ["23:00", false],
+          ["23:10", false],
+          ["23:20", false],
+        ]),
+      );
+      const refused = await client.v2("POST", "/v2/airport_shuttle/", {
+        form: {
+          case: "createAirportShuttle",
+          value: {
+            pickUpStationId: 2001n,
+            dropOffStationId: 1001n,
+            reserveDay: "2026/12/23",
+            reserveTime: "22:50",
+            shuttleType: ShuttleType.PICK_UP,
+          },
+        },
+      });
+      expect(refused.error?.msg).toContain("不在专线运营时间内");
+    } finally {
+      shuttleSettings(world).now = () => cityNow;
+    }
+  });
 });

@@ -114,9 +114,13 @@ function cityDays(world: World): string[] {
   return [0, 1, 2].map((d) => formatInTimeZone(now + d * 86_400_000, zone, "yyyy/MM/dd"));
 }
 
+/** The lines run from 07:00 to 22:00 in the city, a slot every 10 minutes. */
+const lineOpensMin = 7 * 60;
+const lineClosesMin = 22 * 60;
+
 function slotTimes(): string[] {
   const times: string[] = [];
-  for (let m = 7 * 60; m <= 22 * 60; m += 10)
+  for (let m = lineOpensMin; m <= lineClosesMin; m += 10)
     times.push(`${String(Math.floor(m / 60)).padStart(2, "0")}:${String(m % 60).padStart(2, "0")}`);
   return times;
 }
@@ -365,7 +369,19 @@ function createReservation(world: World, call: V2Call, kind: Kind, form: CreateF
   const slot = pairDays(world, pairKey)
     .find((d) => d.day === form.reserveDay)
     ?.slot?.find((s) => s.reserveTime === form.reserveTime);
-  if (!slot || (slot.availableVehicle ?? []).length === 0)
+  if (!slotTimes().includes(form.reserveTime))
+    return refuse(
+      ApiError_Code.INVALID_USER_INPUT,
+      "<style>当前时段不在专线运营时间内</style>，请重新选择",
+      "The line does not run at that time",
+    );
+  if (!slot)
+    return refuse(
+      ApiError_Code.INVALID_USER_INPUT,
+      "<style>当前时段已不可预约</style>，请重新选择",
+      "The time slot can no longer be booked",
+    );
+  if ((slot.availableVehicle ?? []).length === 0)
     return refuse(
       ApiError_Code.INVALID_USER_INPUT,
       "<style>当前时段已约满</style>，请重新选择",
@@ -413,28 +429,40 @@ function answerRecord(world: World, rider: Rider, kind: Kind, record: object) {
   };
 }
 
-/** The demo's two flights: "KV1234" lands two hours from the city's now, "KV2350" at 23:50. */
+/**
+ * The demo's two flights: "KV1234" lands two hours from the city's now (on the next 10-minute
+ * mark, so its pick-ups fall on the line's slots), "KV2350" at 23:50. A pick-up time is offered
+ * only where the line runs a free slot then.
+ */
 function flightPreview(world: World, number: string, date: string) {
   const zone = world.city.timezone;
   const now = shuttleSettings(world).now();
   const known = number.trim().toUpperCase();
   if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return undefined;
   let landing: string;
-  if (known === "KV1234") landing = formatInTimeZone(now + 2 * 3_600_000, zone, "HH:mm");
+  if (known === "KV1234")
+    landing = formatInTimeZone(Math.ceil((now + 2 * 3_600_000) / 600_000) * 600_000, zone, "HH:mm");
   else if (known === "KV2350") landing = "23:50";
   else return undefined;
-  const [h, m] = landing.split(":").map(Number) as [number, number];
   const arriveDate = `${date} ${landing}:00`;
-  const slotsFor = (areaId: number) =>
-    [20, 30, 40, 50].map((minutes) => {
-      const total = (h * 60 + m + minutes) % (24 * 60);
-      const reserveTime = `${String(Math.floor(total / 60)).padStart(2, "0")}:${String(total % 60).padStart(2, "0")}`;
+  const landsAt = fromZonedTime(`${date}T${landing}:00`, zone).getTime();
+  const slotsFor = (areaId: number) => {
+    const days = pairDays(world, `${shuttleAreas.airport.id}-${areaId}`);
+    return [20, 30, 40, 50].map((minutes) => {
+      const at = landsAt + minutes * 60_000;
+      const reserveTime = formatInTimeZone(at, zone, "HH:mm");
+      const slot = days
+        .find((d) => d.day === formatInTimeZone(at, zone, "yyyy/MM/dd"))
+        ?.slot?.find((s) => s.reserveTime === reserveTime);
       return {
         minutesAfterLanding: minutes,
         reserveTime,
-        available: !(minutes === 20 || (areaId === 102 && minutes === 30)),
+        available:
+          (slot?.availableVehicle ?? []).length > 0 &&
+          !(minutes === 20 || (areaId === 102 && minutes === 30)),
       };
     });
+  };
   return {
     flightInformation: {
       flightDate: date,
