@@ -127,6 +127,15 @@ describe("the trip detail page", () => {
   });
 });
 
+describe("the function buttons over the card", () => {
+  // The stand-in's order answer carries no skin, so only the plain card's gap shows here.
+  it("stand 8 px above a card without a skin", async () => {
+    await openTrip();
+    await vi.waitFor(() => screen.getByText("待支付"));
+    expect(screen.getByTestId("function-buttons").style.marginBottom).toBe("8px");
+  });
+});
+
 describe("the paid card's task slot", () => {
   it.each([
     { name: "a trip paid here, no banner", task: true, history: false, banner: false, shows: "task" },

@@ -42,7 +42,11 @@ export function TripHistoryDetailPage({ tripHistoryItem, fromTripHistoryPage }: 
             />
             <div className={styles.bottom}>
               {/* A skinned card's strip stands above its edge: the buttons keep clear of it. */}
-              <div className={styles.functions} style={{ marginBottom: state.skinZipLink ? 24 : 8 }}>
+              <div
+                className={styles.functions}
+                style={{ marginBottom: state.skinZipLink ? 24 : 8 }}
+                data-testid="function-buttons"
+              >
                 <FunctionButtonColumn
                   onLocate={() =>
                     fitTripCamera(controller.current, cameraPoints.current, state.bottomCardInitHeight)
