@@ -18,7 +18,7 @@ import {
 } from "../world/vehicle_lights";
 import { mediaPathPrefix } from "./account_routes";
 import { inAnswerLanguage, unwrap, type RouteKit } from "./route_kit";
-import { decorateVehicleTypes, previewExtras, vehicleTypePictures } from "./preview_extras";
+import { decorateVehicleTypes, previewExtras, vehicleTypePictures, withDemoPrices } from "./preview_extras";
 import { findNearerVehicleFields } from "./current_trip_routes";
 import { feedbackBook, rideQuestionnaire } from "./feedback_routes";
 import { dispatchingFields } from "./dispatching_routes";
@@ -186,7 +186,7 @@ export function registerOrderRoutes(kit: RouteKit): void {
       const preview = unwrap(world.previewTrip(BigInt(order.pickUp.id), BigInt(order.dropOff.id)));
       if (!("uuid" in preview)) return preview;
       // Every type of the trip, and those the order already asks for: the others can be added.
-      const results = vehicleTypeResults(world, preview, mediaBase(call));
+      const results = withDemoPrices(vehicleTypeResults(world, preview, mediaBase(call)));
       return {
         data: {
           vehicleTypeQueryResult: results,

@@ -96,13 +96,9 @@ export function vehicleTypePictures(media: string | undefined, typeId: number) {
   return { imageUrl: url, waitingDispatchImageUrl: url };
 }
 
-/** The vehicle types as the demo shows them, with one more type that is never available. */
-export function decorateVehicleTypes<T extends Result>(
-  results: T[],
-  withCouponBundle: boolean,
-  media?: string,
-) {
-  const priced = results.map((result) => {
+/** The types with the demo's price each: the same wherever a type is offered, preview or order. */
+export function withDemoPrices<T extends Result>(results: T[]) {
+  return results.map((result) => {
     const price = demoPrices[Number(result.record.id)];
     if (!price) return result;
     return {
@@ -118,6 +114,15 @@ export function decorateVehicleTypes<T extends Result>(
       },
     };
   });
+}
+
+/** The vehicle types as the demo shows them, with one more type that is never available. */
+export function decorateVehicleTypes<T extends Result>(
+  results: T[],
+  withCouponBundle: boolean,
+  media?: string,
+) {
+  const priced = withDemoPrices(results);
   const unavailable = {
     record: {
       id: 3n,
