@@ -57,6 +57,8 @@ export type Journey = {
    * starts as on a later launch: stored rider, location running, map drawn.
    */
   signedInHome(options: SignedInHomeOptions): Promise<SignedInHome>;
+  /** Every address a phone of this test asked for off the machine (none should be). */
+  offMachineRequests: string[];
 };
 
 export type LatLng = { lat: number; lng: number };
@@ -103,6 +105,14 @@ export type TouchDrag = {
   /** A pause with the finger still before it lifts. */
   holdMs?: number;
 };
+
+/** The stand-in's own names and the loopback: everything else is off the machine. */
+export function isOffMachine(address: string): boolean {
+  const url = URL.canParse(address) ? new URL(address) : undefined;
+  if (!url || (url.protocol !== "http:" && url.protocol !== "https:" && url.protocol !== "ws:")) return false;
+  const host = url.hostname.toLowerCase();
+  return !(host === "localhost" || host.endsWith(".localhost") || host === "127.0.0.1" || host === "[::1]");
+}
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -164,6 +174,7 @@ export function useJourney(options: { fixtures?: boolean } = {}): Journey {
   };
 
   beforeAll(async () => {
+    journey.offMachineRequests = [];
     const fixturesDir = options.fixtures ? await buildFixtures() : undefined;
     journey.server = await startServer({ port: 0, distDir, fixturesDir });
     journey.browser = await chromium.launch({
@@ -187,6 +198,9 @@ export function useJourney(options: { fixtures?: boolean } = {}): Journey {
     journey.browser.newContext = async (contextOptions) => {
       const context = await newContext(contextOptions);
       keepLastLook(context);
+      context.on("request", (request) => {
+        if (isOffMachine(request.url())) journey.offMachineRequests.push(request.url());
+      });
       return context;
     };
     journey.context = await journey.browser.newContext(phoneContextOptions());
@@ -212,6 +226,7 @@ export function useJourney(options: { fixtures?: boolean } = {}): Journey {
   beforeEach(({ task, onTestFailed }) => {
     openAroundTheClock(journey.server);
     lastLooks = [];
+    journey.offMachineRequests.length = 0;
     onTestFailed(async () => {
       const name = `failed-${task.name.replace(/\W+/g, "_")}`;
       // The phones that failed: most journeys run on phones of their own (signedInHome, fresh

@@ -93,8 +93,15 @@ describe("home promotions", () => {
     expect(errors).toEqual([]);
   });
 
-  it("every shortcut tile and every pop-up button opens its page", async () => {
+  it("every shortcut tile and every pop-up button opens its page, and nothing is asked of the internet", async () => {
     const { page, errors } = await homeWithPopUps();
+    // The object store's files of a signed-in start come from the stand-in.
+    const objectStore = new Set<string>();
+    page.on("response", (response) => {
+      const url = new URL(response.url());
+      if (url.hostname === "static.localhost" && url.pathname.startsWith("/trelk/rider/") && response.ok())
+        objectStore.add(url.pathname);
+    });
     const onRoute = (name: string) => page.locator(`[data-route="${name}"]:not([inert])`);
     const webPageShows = async (title: string) => {
       await onRoute("/webview_page").waitFor();
@@ -137,6 +144,8 @@ describe("home promotions", () => {
       else await onRoute(route).waitFor();
       await back(route);
     }
+    await expect.poll(() => objectStore.size, { timeout: 20_000 }).toBe(17);
+    expect(journey.offMachineRequests).toEqual([]);
     expect(errors).toEqual([]);
   });
 

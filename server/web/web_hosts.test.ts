@@ -9,7 +9,7 @@ import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
 import { World } from "../world/world";
 import { publishPath } from "../routes/remote_content_routes";
 import { shimPath } from "./shim";
-import { activityPath, goodsPaymentPath, webHosts } from "./web_hosts";
+import { activityPath, goodsPaymentPath, serviceWebPath, webHosts } from "./web_hosts";
 
 type Answer = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
 
@@ -70,6 +70,36 @@ describe("the stand-in's web hosts", () => {
     expect(answer.status).toBe(200);
     expect(answer.headers["content-type"]).toContain("text/html");
     expect(text(answer)).toContain(`<head><script src="${shimPath}"></script>`);
+    expect(text(answer)).toContain(shown);
+  });
+
+  it.each([
+    ["/trelk/rider/videos/trunk.mp4", "video/mp4", "ftyp"],
+    ["/trelk/rider/lotties/unlocking.json", "application/json", '"layers"'],
+    ["/trelk/rider/gifs/cancel_for_dispatched.gif", "image/gif", "GIF89a"],
+    ["/trelk/rider/webps/ac_wind.webp", "image/webp", "WEBP"],
+    ["/trelk/rider/images/bg_single_trip_summary_share_en.png", "image/png", "PNG"],
+  ])("stands in for the object store's %s", async (path, type, marker) => {
+    const answer = await ask(server, "static.localhost", path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-type"]).toBe(type);
+    expect(answer.body.subarray(0, 64).toString("latin1") + text(answer).slice(0, 200)).toContain(marker);
+  });
+
+  it.each(["/trelk/rider/videos/other.mp4", "/trelk/rider/videos/", "/trelk/rider/constructor"])(
+    "has no object-store file %s",
+    async (path) => {
+      expect((await ask(server, "static.localhost", path)).status).toBe(404);
+    },
+  );
+
+  it.each([
+    ["/promotions/invite.html", "邀请有礼"],
+    [`${serviceWebPath}/riding_guideline_v2/index.html`, "乘车指引"],
+    [`${serviceWebPath}/preview_price/`, "计价规则"],
+  ])("serves the demo page %s", async (path, shown) => {
+    const answer = await ask(server, "web.localhost", path);
+    expect(answer.status).toBe(200);
     expect(text(answer)).toContain(shown);
   });
 

@@ -336,10 +336,59 @@ async function art(name: string): Promise<Uint8Array | undefined> {
   return new Uint8Array(readFileSync(file));
 }
 
-/** The object store's named files that we have art for; the rest are not there. */
-const objectStoreArt: Record<string, string> = {
-  "images/bg_single_trip_summary_share_zh.png": "icon_polyline_blue.png",
-  "images/bg_single_trip_summary_share_en.png": "icon_polyline_blue.png",
+const mediaDir = new URL("../media/", import.meta.url);
+
+async function mediaFile(name: string): Promise<Uint8Array | undefined> {
+  const file = new URL(name, mediaDir);
+  if (!(await stat(file).catch(() => undefined))?.isFile()) return undefined;
+  return new Uint8Array(readFileSync(file));
+}
+
+// A one-pixel teal still, written out by hand: the object store's pictures need only be pictures.
+const stillGif = Uint8Array.from([
+  0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 0x01, 0x00, 0x01, 0x00, 0x80, 0x00, 0x00, 0x0c, 0xc2, 0xd4, 0xff, 0xff,
+  0xff, 0x2c, 0x00, 0x00, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0x02, 0x02, 0x44, 0x01, 0x00, 0x3b,
+]);
+
+type ObjectStoreFile = () => Promise<Uint8Array | undefined>;
+const fromArt =
+  (name: string): ObjectStoreFile =>
+  () =>
+    art(name);
+const fromMedia =
+  (name: string): ObjectStoreFile =>
+  () =>
+    mediaFile(name);
+const still: ObjectStoreFile = () => Promise.resolve(stillGif);
+
+/**
+ * The object store's files under the names the app asks for, each our placeholder: a still, our own
+ * short animation, a tiny generated clip (scripts/make_object_store_clip.mjs). Other names are not there.
+ */
+const objectStoreFiles: Record<string, ObjectStoreFile> = {
+  "images/bg_single_trip_summary_share_zh.png": fromArt("icon_polyline_blue.png"),
+  "images/bg_single_trip_summary_share_en.png": fromArt("icon_polyline_blue.png"),
+  "gifs/cancel_for_not_dispatched.gif": still,
+  "gifs/cancel_for_dispatched.gif": still,
+  "webps/ac_wind.webp": fromArt("icon_polyline_walk.webp"),
+  ...Object.fromEntries(
+    ["congrats", "unlock_failed", "unlock_successfully", "unlocking"].map((name) => [
+      `lotties/${name}.json`,
+      fromMedia("promo_float.json"),
+    ]),
+  ),
+  ...Object.fromEntries(
+    [
+      "l4_driverless",
+      "l4_driverless_sienna",
+      "trunk",
+      "ventilation",
+      "ventilation_aion_v",
+      "ventilation_t5",
+      "ventilation_bz",
+      "ventilation_sienna",
+    ].map((name) => [`videos/${name}.mp4`, fromMedia("object_store_clip.mp4")]),
+  ),
 };
 
 export type WebHostRequest = {
@@ -439,9 +488,13 @@ async function answerOf(
           : notFound();
       }
       if (pathname.startsWith(objectStorePrefix)) {
-        const named = objectStoreArt[pathname.slice(objectStorePrefix.length)];
-        const bytes = named ? await art(named) : undefined;
-        return bytes ? bytesAnswer(200, bytes, contentTypes[extname(named!)]!) : notFound();
+        const file = Object.hasOwn(objectStoreFiles, pathname.slice(objectStorePrefix.length))
+          ? objectStoreFiles[pathname.slice(objectStorePrefix.length)]
+          : undefined;
+        const bytes = file && (await file());
+        return bytes
+          ? bytesAnswer(200, bytes, contentTypes[extname(pathname)] ?? "application/octet-stream")
+          : notFound();
       }
       return notFound();
     }

@@ -10,9 +10,18 @@ import { openDownloadIndex, type DownloadIndex } from "./download_index";
 
 const tag = "OssAssetUtil";
 
-/** The object store's address, a setting of the build. */
-export const ossBaseUrl: string =
-  (import.meta.env as Record<string, string | undefined>).VITE_OSS_BASE_URL ?? "https://static.trelk.kivo.ai";
+const configuredBaseUrl = (import.meta.env as Record<string, string | undefined>).VITE_OSS_BASE_URL;
+let baseUrl = configuredBaseUrl ?? "https://static.trelk.kivo.ai";
+
+/** The object store's address: a setting of the build, else the one a run against a stand-in names. */
+export function ossBaseUrl(): string {
+  return baseUrl;
+}
+
+/** Points the object store at a stand-in's, unless the build names one of its own. */
+export function pointObjectStoreAtStandIn(url: string): void {
+  if (configuredBaseUrl === undefined) baseUrl = url;
+}
 
 export type OssKind = "gifs" | "images" | "lotties" | "videos" | "webps";
 
@@ -65,7 +74,7 @@ export class OssAssetManager {
   }
 
   remoteUrl(kind: OssKind, name: string): string {
-    return `${ossBaseUrl}/${appAssetPath}/${kind}/${encodeURIComponent(name)}`;
+    return `${ossBaseUrl()}/${appAssetPath}/${kind}/${encodeURIComponent(name)}`;
   }
 
   startDownloadFiles(): void {
