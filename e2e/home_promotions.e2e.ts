@@ -144,6 +144,10 @@ describe("home promotions", () => {
       else await onRoute(route).waitFor();
       await back(route);
     }
+    // The gift float over the map.
+    await onRoute("/home_page").getByRole("button", { name: "查看详情" }).click();
+    await webPageShows("新人礼包 Welcome gift");
+    await back("/webview_page");
     await expect.poll(() => objectStore.size, { timeout: 20_000 }).toBe(17);
     expect(journey.offMachineRequests).toEqual([]);
     expect(errors).toEqual([]);
