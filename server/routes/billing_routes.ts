@@ -4,7 +4,7 @@
 import { isFieldSet } from "@bufbuild/protobuf";
 import { QueryUserTripSummaryRequestSchema } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00137_query_user_trip_summary_pb";
 import { riderTripTotals } from "./trip_history_routes";
-import { riderMoney, walletCoupon } from "./wallet_routes";
+import { riderMoney, usedCoupons, walletCoupon } from "./wallet_routes";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { PayMethod_Enum, UserMerchantWithholdSetting_Status } from "../../src/models/robotaxi/billing_pb";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
@@ -69,6 +69,7 @@ export function registerBillingRoutes(kit: RouteKit): void {
     // The order comes along, as the app shows the unpaid trip from it.
     const order = world.order(transaction.orderId);
     const trip = transaction.billingType === BillingType_Enum.POST_TRIP_PRICE;
+    const used = usedCoupons(world, call.rider);
     return {
       data: {
         transaction: transactionMessage(world, transaction),
@@ -89,7 +90,13 @@ export function registerBillingRoutes(kit: RouteKit): void {
               },
             ]
           : [],
-        userCoupon: trip && order?.fare ? couponsFor(order.fare.totalCents, transaction.amountCents) : [],
+        userCoupon:
+          trip && order?.fare
+            ? couponsFor(order.fare.totalCents, transaction.amountCents).filter(
+                // A coupon another ride used is gone from the book; this ride's own stays.
+                (c) => !used.has(Number(c.id)) || Number(c.id) === transaction.couponId,
+              )
+            : [],
       },
     };
   });

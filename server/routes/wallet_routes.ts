@@ -1,6 +1,7 @@
 // The rider's wallet, bank cards, withholding and invoices in the demo city: seeded per rider on
 // first use, changed by the app's requests and by the development paths under "/__standin/".
-import { demoCards } from "../world/payments";
+import { demoCards, demoCoupons, type DemoCoupon } from "../world/payments";
+import { TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
 import { lianLianDoubleScript, passesLuhn } from "./lianlian_double";
 import { randomBytes, randomInt } from "node:crypto";
 import type { MessageInitShape } from "@bufbuild/protobuf";
@@ -150,15 +151,40 @@ function coupon(state: CouponState, index: number, kind: CouponKind, hoursLeft =
   };
 }
 
+/** A coupon the payment offers, as the wallet lists it: the same coupon under the same id. */
+function paymentCoupon(demo: DemoCoupon, index: number): WalletCoupon {
+  const amount = (cents: number | undefined) => (cents === undefined ? undefined : BigInt(cents));
+  const made = coupon(
+    CouponState.USABLE,
+    index,
+    {
+      type: demo.type as number as CouponType_Enum,
+      discountRate: amount(demo.discountRate),
+      reductionAmount: amount(demo.reductionAmount),
+      fixedPrice: amount(demo.fixedPrice),
+      name: demo.zhName,
+      enName: demo.enName,
+    },
+    demo.expiresInMs / 3_600_000,
+  );
+  made.coupon.id = BigInt(demo.id);
+  made.coupon.couponDetail!.id = BigInt(demo.id);
+  return made;
+}
+
+/** The rider's coupons that paid a ride, with when: the wallet files them under 已使用. */
+export function usedCoupons(world: World, rider: Rider): Map<number, number> {
+  const used = new Map<number, number>();
+  for (const t of world.transactions.values())
+    if (t.riderId === rider.id && t.status === TransactionStatus_Enum.PAID && t.couponId !== undefined)
+      used.set(t.couponId, t.paidAt ?? Date.now());
+  return used;
+}
+
+/** The rider's one coupon book: the coupons the payment offers first, then the wallet's own. */
 function seedCoupons(): WalletCoupon[] {
   const list: WalletCoupon[] = [
-    coupon(CouponState.USABLE, 0, {
-      type: CouponType_Enum.DISCOUNT,
-      discountRate: 85n,
-      reductionAmount: undefined,
-      name: "八五折券",
-      enName: "15% off",
-    }),
+    ...demoCoupons.map(paymentCoupon),
     coupon(CouponState.USABLE, 1, { reductionAmount: 1050n, name: "立减10.5元", enName: "10.5 off" }),
     coupon(CouponState.USABLE, 2, {
       type: CouponType_Enum.FIXED_PRICE,
@@ -176,7 +202,7 @@ function seedCoupons(): WalletCoupon[] {
     }),
     coupon(CouponState.USABLE, 4, { reductionAmount: 800n, name: "限时立减券", enName: "Limited time" }, 5),
   ];
-  for (let i = 5; i < 13; i++)
+  for (let i = 9; i < 13; i++)
     list.push(coupon(CouponState.USABLE, i, { reductionAmount: BigInt(300 + i * 100) }));
   for (let i = 13; i < 16; i++) list.push(coupon(CouponState.USED, i, { reductionAmount: 500n }));
   for (let i = 16; i < 18; i++) list.push(coupon(CouponState.EXPIRED, i, { reductionAmount: 500n }, -48));
@@ -454,7 +480,15 @@ export function registerWalletRoutes(kit: RouteKit): void {
     const state = form?.couponState ?? CouponState.USABLE;
     const offset = Math.max(0, form?.offset ?? 0);
     const limit = Math.min(Math.max(1, form?.limit ?? 10), 50);
-    const list = moneyOf(world, call.rider).coupons.filter((c) => c.state === state);
+    const used = usedCoupons(world, call.rider);
+    const list = moneyOf(world, call.rider)
+      .coupons.map((c) => {
+        const paidAt = used.get(Number(c.coupon.id));
+        if (paidAt === undefined || c.state !== CouponState.USABLE) return c;
+        const coupon = { ...c.coupon, remainingUsageCount: 0n, usedTimestamp: Math.floor(paidAt / 1000) };
+        return { state: CouponState.USED, coupon };
+      })
+      .filter((c) => c.state === state);
     return {
       data: {
         queryUserCouponsResponse: {
