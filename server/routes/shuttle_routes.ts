@@ -430,7 +430,7 @@ function answerRecord(world: World, rider: Rider, kind: Kind, record: object) {
 }
 
 /**
- * The demo's two flights: "KV1234" lands two hours from the city's now (on the next 10-minute
+ * The demo's two flights: "KV1234" lands two hours from the city's now (on the nearest 10-minute
  * mark, so its pick-ups fall on the line's slots), "KV2350" at 23:50. A pick-up time is offered
  * only where the line runs a free slot then.
  */
@@ -441,7 +441,7 @@ function flightPreview(world: World, number: string, date: string) {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return undefined;
   let landing: string;
   if (known === "KV1234")
-    landing = formatInTimeZone(Math.ceil((now + 2 * 3_600_000) / 600_000) * 600_000, zone, "HH:mm");
+    landing = formatInTimeZone(Math.round((now + 2 * 3_600_000) / 600_000) * 600_000, zone, "HH:mm");
   else if (known === "KV2350") landing = "23:50";
   else return undefined;
   const arriveDate = `${date} ${landing}:00`;
