@@ -546,8 +546,12 @@ function withinFeeWindow(world: World, record: AnyRecord): boolean {
 function shuttleCancelFee(world: World, kind: Kind, record: AnyRecord): number {
   if (kind !== "airport") return 0;
   const order = record.orderId === undefined ? undefined : world.order(String(record.orderId));
-  if (order) return world.cancelFeeNow(order);
-  return withinFeeWindow(world, record) ? shuttleFeeCents : 0;
+  const bookingFee = withinFeeWindow(world, record) ? shuttleFeeCents : 0;
+  if (!order) return bookingFee;
+  // An order that set out some other way than the car's start has no fee fixed yet: the first quote
+  // fixes it, so that what it quotes is what a cancel then charges.
+  if (order.shuttleCancelFeeCents === undefined) order.shuttleCancelFeeCents = bookingFee;
+  return world.cancelFeeNow(order);
 }
 
 const isLive = (kind: Kind, record: AnyRecord) =>
