@@ -171,7 +171,9 @@ export default defineConfig({
   build: {
     outDir: "dist",
     sourcemap: true,
-    chunkSizeWarningLimit: 1024,
+    // MapLibre's own bundle (about 1,050 KB minified) ships whole: the limit sits just above it, so a
+    // warning names a chunk of ours that has grown.
+    chunkSizeWarningLimit: 1100,
     assetsInlineLimit: (file: string) => inlinedIcons.includes(file),
     rolldownOptions: {
       output: {
