@@ -136,6 +136,25 @@ describe("payment starts", () => {
   });
 });
 
+describe("coupons", () => {
+  it("pay one ride: a coupon that paid a ride is not taken again for the next", () => {
+    const world = newWorld();
+    const rider = signIn(world);
+    const first = world.seedUnpaid(rider, 1001, 1020).transaction;
+    expect(world.startPayment(rider, BigInt(first.id), WECHAT_PAY_APP, { couponId: 701n }).ok).toBe(true);
+    expect(first.couponId).toBe(701);
+    expect(world.markPaid(first.id).ok).toBe(true);
+    const second = world.seedUnpaid(rider, 1001, 1020).transaction;
+    expect(world.startPayment(rider, BigInt(second.id), WECHAT_PAY_APP, { couponId: 701n }).ok).toBe(true);
+    expect(second.couponId).toBeUndefined();
+    // Another rider's same coupon is their own.
+    const other = signIn(world);
+    const theirs = world.seedUnpaid(other, 1001, 1020).transaction;
+    expect(world.startPayment(other, BigInt(theirs.id), WECHAT_PAY_APP, { couponId: 701n }).ok).toBe(true);
+    expect(theirs.couponId).toBe(701);
+  });
+});
+
 describe("ended orders", () => {
   it("leave the clock's live set, and stay in the rider's history", () => {
     const world = newWorld();

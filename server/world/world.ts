@@ -1090,8 +1090,18 @@ export class World {
         this._paymentStarts.delete(this._paymentStarts.keys().next().value!);
     }
     const coupon = demoCoupon(start.couponId);
+    // A coupon pays one ride: one that already paid another of the rider's rides is not taken again.
+    const spent =
+      coupon !== undefined &&
+      [...this.transactions.values()].some(
+        (t) =>
+          t.riderId === rider.id &&
+          t.id !== transaction.id &&
+          t.status === TransactionStatus_Enum.PAID &&
+          t.couponId === coupon.id,
+      );
     transaction.couponId =
-      transaction.billingType === BillingType_Enum.POST_TRIP_PRICE && coupon?.applicable
+      transaction.billingType === BillingType_Enum.POST_TRIP_PRICE && coupon?.applicable && !spent
         ? coupon.id
         : undefined;
     transaction.payMethod = payMethod;
