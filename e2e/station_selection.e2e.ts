@@ -74,8 +74,8 @@ describe("station selection", () => {
     await expect.poll(() => page.getByRole("region").count()).toBe(1);
 
     await pairs.getByRole("button", { name: /南湾灯塔/ }).click();
-    const dialog = page.getByRole("dialog", { name: "/destination_unreachable_dialog" });
-    await dialog.getByText("目的地区域限制").waitFor();
+    const dialog = page.getByRole("dialog", { name: "目的地区域限制" });
+    await dialog.waitFor();
     await shot(page, "station_selection_unreachable");
     await dialog.getByRole("button", { name: "我知道了" }).click();
     await dialog.waitFor({ state: "detached" });

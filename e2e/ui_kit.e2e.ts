@@ -28,7 +28,7 @@ describe("UI kit fixture page", () => {
   it("the two-choice sheet's confirm closes it and the page reads confirmed", async () => {
     const page = journey.page;
     await page.getByRole("button", { name: "Two-choice sheet" }).click();
-    const sheet = page.getByRole("dialog", { name: "/fixture_select_sheet" });
+    const sheet = page.getByRole("dialog", { name: "底部弹窗" });
     await sheet.waitFor();
     await sheet.getByRole("button", { name: "确认" }).click();
     await sheet.waitFor({ state: "detached" });

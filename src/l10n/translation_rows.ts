@@ -515,6 +515,8 @@ export const translationRows: readonly TranslationRow[] = [
   ["共{price}元", "{price} ¥"],
   ["关于我们", "About us"],
   ["关闭", "Close"],
+  ["底部弹窗", "Sheet"],
+  ["对话框", "Dialog"],
   ["关闭后，下次乘车将不会免密支付。", "Once turned off, your next ride won't be paid automatically."],
   ["其他原因", "Others"],
   ["其他金额", "Other amount"],

@@ -1,5 +1,5 @@
 // The route a page belongs to, for pages and views that close themselves or hold back.
-import { createContext, useContext } from "react";
+import { createContext, useContext, useEffect } from "react";
 import { AppNavigator } from "./app_navigator";
 import type { AppRoute } from "./route";
 
@@ -32,4 +32,32 @@ export function listenRouteCovered(route: AppRoute, onChange: (covered: boolean)
     covered = now;
     onChange(now);
   });
+}
+
+/** How a sheet or dialog route takes its accessible name from what it draws. */
+export type DialogNaming = {
+  /** The id its visible title carries. */
+  readonly titleId: string;
+  /** Names a dialog that shows no title; undefined takes the name back. */
+  readonly setLabel: (label: string | undefined) => void;
+};
+
+export const DialogNamingContext = createContext<DialogNaming | undefined>(undefined);
+
+/**
+ * The id for the visible title of the sheet or dialog this view is drawn in, so the dialog is
+ * announced by that title; undefined on a page.
+ */
+export function useDialogTitleId(): string | undefined {
+  return useContext(DialogNamingContext)?.titleId;
+}
+
+/** Names the sheet or dialog this view is drawn in, for one that shows no title. */
+export function useDialogLabel(label: string | undefined): void {
+  const naming = useContext(DialogNamingContext);
+  useEffect(() => {
+    if (!naming || label === undefined) return;
+    naming.setLabel(label);
+    return () => naming.setLabel(undefined);
+  }, [naming, label]);
 }

@@ -31,7 +31,12 @@ const McpRevokeKeyDialog = lazyPage(
 );
 
 /** A confirmation sheet of two buttons, confirm above cancel; each closes it first and acts once. */
-function confirmSheet(confirmTitle: string, cancelTitle: string, confirmTargetName?: string): RouteEntry {
+function confirmSheet(
+  label: string,
+  confirmTitle: string,
+  cancelTitle: string,
+  confirmTargetName?: string,
+): RouteEntry {
   return row({
     kind: "sheet",
     read: (a) => ({
@@ -47,6 +52,7 @@ function confirmSheet(confirmTitle: string, cancelTitle: string, confirmTargetNa
           confirmCallback={props.onConfirm}
           cancelCallback={props.onCancel}
           confirmTargetName={confirmTargetName}
+          label={i18n(label)}
         />
       </SheetFrame>
     ),
@@ -80,8 +86,8 @@ export const settingsRoutes: Readonly<Record<string, RouteEntry>> = {
     kind: "dialog",
     build: (_props, route: AppRoute<boolean>) => <McpRevokeKeyDialog route={route} />,
   }),
-  "/logout_confirm_dialog": confirmSheet("确认退出", "取消", "settings_page.logout.confirm"),
-  "/delete_account_dialog": confirmSheet("确认注销", "暂不注销"),
+  "/logout_confirm_dialog": confirmSheet("退出登录", "确认退出", "取消", "settings_page.logout.confirm"),
+  "/delete_account_dialog": confirmSheet("注销账户", "确认注销", "暂不注销"),
   "/delete_account_reason_sheet": row({
     kind: "sheet",
     read: (a) => ({

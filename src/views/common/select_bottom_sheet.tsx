@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { globalNavigatorState } from "../../common/route/app_navigator";
 import type { AppRoute } from "../../common/route/route";
+import { useDialogLabel } from "../../common/route/route_context";
 import { Screen } from "../../platform/screen";
 import { ActionButton, ActionButtonType } from "./action_button/action_button";
 import styles from "./select_bottom_sheet.module.css";
@@ -14,6 +15,8 @@ export type SelectBottomSheetProps = {
   confirmTitle: string;
   cancelCallback?: () => void;
   confirmTargetName?: string;
+  /** What the sheet is for, in words: it shows no title of its own. */
+  label?: string;
 };
 
 /** Takes the given route off the stack, wherever it is. */
@@ -43,6 +46,7 @@ function useKeyboardHeight(): number {
 export function SelectBottomSheet(props: SelectBottomSheetProps) {
   const acted = useRef(false);
   const keyboard = useKeyboardHeight();
+  useDialogLabel(props.label);
   const act = (callback: (() => void) | undefined) => {
     if (acted.current) return;
     acted.current = true;

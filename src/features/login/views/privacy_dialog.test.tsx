@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 // The consent dialog redraws through StrictMode's trial unmount: its content state outlives it.
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { PageRouter } from "../../../common/route/page_router";
 import type { AppRoute } from "../../../common/route/route";
 import { AppLocaleState } from "../../../l10n/app_locale";
+import { freshNavigator, renderNavigator } from "../../../test_support/navigation";
 import { PrivacyDialogView } from "./privacy_dialog";
 
 afterEach(() => {
@@ -64,11 +66,45 @@ describe("the documents the dialog names", () => {
         onAgree={vi.fn()}
       />
     );
-    const { rerender } = render(view(false));
-    const text = () => screen.getByRole("dialog").textContent ?? "";
+    const { container, rerender } = render(view(false));
+    const text = () => container.textContent ?? "";
     expect(text()).toContain(six[locale]);
     expect(screen.getAllByRole("checkbox")[0]).toHaveTextContent(tickRow[locale]);
     rerender(view(true));
     expect(text()).toContain(six[locale]);
+  });
+});
+
+describe("the consent dialog is announced by its title", () => {
+  it.each([
+    ["zh", false, "用户协议与隐私保护"],
+    ["en", false, "Terms & Conditions"],
+    ["zh", true, "协议更新提醒"],
+    ["en", true, "Terms & Conditions Update"],
+  ] as const)("in %s, for an update %s: %s", async (locale, forUpdate, title) => {
+    AppLocaleState.instance.setForcedLocale(locale);
+    freshNavigator();
+    renderNavigator();
+    const args = { forUpdate, links, onRefuse: vi.fn(), onAgree: vi.fn() };
+    await act(
+      async () => void PageRouter.instance.openNamedPage("/login_splash/privacy_dialog", { arguments: args }),
+    );
+    const dialog = await screen.findByRole("dialog", { name: title });
+    expect(dialog.closest("[data-route]")).toHaveAttribute("data-route", "/login_splash/privacy_dialog");
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+  });
+
+  it("keeps its name when the second ask hides the title", async () => {
+    AppLocaleState.instance.setForcedLocale("zh");
+    freshNavigator();
+    renderNavigator();
+    const args = { forUpdate: false, links, onRefuse: vi.fn(), onAgree: vi.fn() };
+    await act(
+      async () => void PageRouter.instance.openNamedPage("/login_splash/privacy_dialog", { arguments: args }),
+    );
+    fireEvent.click(await screen.findByRole("button", { name: "不同意" }));
+    await act(async () => {});
+    expect(screen.queryByRole("heading")).toBeNull();
+    expect(screen.getByRole("dialog", { name: "用户协议与隐私保护" })).toBeInTheDocument();
   });
 });

@@ -6,6 +6,7 @@ import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { ConstConfig } from "../../../common/const_config";
 import { PageRouter } from "../../../common/route/page_router";
 import type { AppRoute } from "../../../common/route/route";
+import { useDialogLabel, useDialogTitleId } from "../../../common/route/route_context";
 import { AppNavigator } from "../../../common/route/app_navigator";
 import { UIUtil } from "../../../common/ui/ui_util";
 import { useHolder } from "../../../common/use_holder";
@@ -185,14 +186,19 @@ export function PrivacyDialogView({ route, forUpdate, links, onRefuse, onAgree }
   };
   const l = linkSpecs(links);
   const chinese = isCurrentAppLocaleChinese();
+  // The navigator's dialog is announced by the title; the second ask shows none, so it is told.
+  const titleId = useDialogTitleId();
+  useDialogLabel(state.doubleConfirm && !forUpdate ? i18n("用户协议与隐私保护") : undefined);
   return (
-    <div className={styles.dialog} role="dialog" aria-modal="true">
+    <div className={styles.dialog}>
       {!(state.doubleConfirm && !forUpdate) && (
         <img className={styles.topImage} src={LoginImages.dialogTop} alt="" />
       )}
       {forUpdate ? (
         <>
-          <h2 className={styles.titleUpdate}>{i18n("协议更新提醒")}</h2>
+          <h2 id={titleId} className={styles.titleUpdate}>
+            {i18n("协议更新提醒")}
+          </h2>
           <ScrollingBody>
             <UpdateBody links={links} />
           </ScrollingBody>
@@ -205,7 +211,9 @@ export function PrivacyDialogView({ route, forUpdate, links, onRefuse, onAgree }
         </p>
       ) : (
         <>
-          <h2 className={styles.title}>{i18n("用户协议与隐私保护")}</h2>
+          <h2 id={titleId} className={styles.title}>
+            {i18n("用户协议与隐私保护")}
+          </h2>
           <ScrollingBody>
             <FirstRunBody links={links} />
           </ScrollingBody>

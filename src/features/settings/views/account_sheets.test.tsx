@@ -46,6 +46,18 @@ describe("account sheets", () => {
     expect(stackNames(navigator)).not.toContain("/logout_confirm_dialog");
   });
 
+  it.each([
+    ["zh", "/logout_confirm_dialog", "退出登录"],
+    ["en", "/logout_confirm_dialog", "Logout"],
+    ["zh", "/delete_account_dialog", "注销账户"],
+    ["en", "/delete_account_dialog", "Delete Account"],
+  ] as const)("in %s the sheet %s, which shows no title, is named %s", async (locale, name, label) => {
+    AppLocaleState.instance.setForcedLocale(locale);
+    await open(name, { onConfirm: vi.fn() });
+    const sheet = await screen.findByRole("dialog", { name: label });
+    expect(sheet.closest("[data-route]")).toHaveAttribute("data-route", name);
+  });
+
   it("the reason sheet takes 200 characters, and its '提交' ignores blanks", async () => {
     const onChanged = vi.fn();
     const onSubmit = vi.fn(() => true);

@@ -4,10 +4,14 @@ import { useState } from "react";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { globalNavigatorState } from "../../../common/route/app_navigator";
 import { PageRouter } from "../../../common/route/page_router";
+import { useDialogTitleId } from "../../../common/route/route_context";
 import { StationImages } from "../../../assets/images/station/station_images";
 import { i18n } from "../../../l10n/app_translations";
 import { fillPlaceholders } from "../../../l10n/placeholders";
-import type { Station_I18nEntity, Station_OrderRestrictionTipConfig } from "../../../models/robotaxi/station_pb";
+import type {
+  Station_I18nEntity,
+  Station_OrderRestrictionTipConfig,
+} from "../../../models/robotaxi/station_pb";
 import { ActionButton, ActionButtonType } from "../../../views/common/action_button/action_button";
 import styles from "./destination_unreachable_dialog.module.css";
 
@@ -43,7 +47,9 @@ export function DestinationUnreachableView({ title, content }: DialogProps) {
       <div className={styles.band}>
         <img src={StationImages.bgDestinationUnreachable} alt="" width={296} height={120} />
       </div>
-      <div className={styles.title}>{title ?? i18n("目的地区域限制")}</div>
+      <div id={useDialogTitleId()} className={styles.title}>
+        {title ?? i18n("目的地区域限制")}
+      </div>
       <div className={styles.content}>{content}</div>
       <div className={styles.primary}>
         <ActionButton

@@ -3,6 +3,7 @@
 // overlay layer lies above all routes.
 import {
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -13,7 +14,8 @@ import {
 import { AppNavigator } from "../../../common/route/app_navigator";
 import { PageBoundary } from "./page_boundary";
 import type { AppRoute } from "../../../common/route/route";
-import { RouteContext } from "../../../common/route/route_context";
+import { DialogNamingContext, RouteContext, type DialogNaming } from "../../../common/route/route_context";
+import { i18n } from "../../../l10n/app_translations";
 import styles from "./app_navigator_view.module.css";
 
 /** A swipe that starts this close to the left edge drags the page back. */
@@ -66,24 +68,9 @@ function RouteLayer({ route, isTop, isFirst, canPop, settling }: LayerProps) {
   );
   if (route.kind === "sheet" || route.kind === "dialog")
     return (
-      <div className={styles.modal} data-route={name} inert={blocked} aria-hidden={covered || undefined}>
-        <div
-          className={styles.barrier}
-          style={{ background: route.options.barrierColor ?? "rgba(0, 0, 0, 0.54)" }}
-          data-testid="barrier"
-          onClick={() => {
-            if (route.options.barrierDismissible && isTop) AppNavigator.instance.maybePop();
-          }}
-        />
-        <div
-          className={route.kind === "sheet" ? styles.sheet : styles.dialog}
-          role="dialog"
-          aria-modal="true"
-          aria-label={route.name ?? undefined}
-        >
-          {content}
-        </div>
-      </div>
+      <ModalLayer route={route} isTop={isTop} covered={covered} blocked={blocked}>
+        {content}
+      </ModalLayer>
     );
   return (
     <SlideLayer
@@ -95,6 +82,68 @@ function RouteLayer({ route, isTop, isFirst, canPop, settling }: LayerProps) {
     >
       {content}
     </SlideLayer>
+  );
+}
+
+type ModalProps = {
+  route: AppRoute;
+  isTop: boolean;
+  covered: boolean;
+  blocked: boolean;
+  children: ReactNode;
+};
+
+/**
+ * A sheet or dialog over its barrier, announced by its visible title: the one a template marks with
+ * the route's title id, else its first heading, else the words its content gives, else a word for
+ * what it is. Content loads late and changes its title, so the name follows the drawn content.
+ */
+function ModalLayer({ route, isTop, covered, blocked, children }: ModalProps) {
+  const name = route.name ?? "";
+  const box = useRef<HTMLDivElement>(null);
+  const [label, setLabel] = useState<string | undefined>(undefined);
+  const [title, setTitle] = useState<{ id: string; marked: boolean } | undefined>(undefined);
+  const naming = useMemo<DialogNaming>(() => ({ titleId: `route-title-${route.id}`, setLabel }), [route]);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const find = () => {
+      const marked = element.querySelector<HTMLElement>(`[id="${naming.titleId}"]`);
+      const found = marked ?? element.querySelector<HTMLElement>("h1, h2, h3");
+      if (!found?.textContent?.trim()) return setTitle(undefined);
+      if (!found.id) found.id = `${naming.titleId}-heading`;
+      const next = { id: found.id, marked: marked !== null };
+      setTitle((now) => (now?.id === next.id && now.marked === next.marked ? now : next));
+    };
+    find();
+    if (typeof MutationObserver === "undefined") return;
+    const observer = new MutationObserver(find);
+    observer.observe(element, { childList: true, subtree: true, characterData: true });
+    return () => observer.disconnect();
+  }, [naming]);
+  const titledBy = title && (title.marked || label === undefined) ? title.id : undefined;
+  const fallback = route.kind === "sheet" ? i18n("底部弹窗") : i18n("对话框");
+  return (
+    <div className={styles.modal} data-route={name} inert={blocked} aria-hidden={covered || undefined}>
+      <div
+        className={styles.barrier}
+        style={{ background: route.options.barrierColor ?? "rgba(0, 0, 0, 0.54)" }}
+        data-testid="barrier"
+        onClick={() => {
+          if (route.options.barrierDismissible && isTop) AppNavigator.instance.maybePop();
+        }}
+      />
+      <div
+        ref={box}
+        className={route.kind === "sheet" ? styles.sheet : styles.dialog}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titledBy}
+        aria-label={titledBy ? undefined : (label ?? fallback)}
+      >
+        <DialogNamingContext.Provider value={naming}>{children}</DialogNamingContext.Provider>
+      </div>
+    </div>
   );
 }
 

@@ -6,6 +6,7 @@
 // (`look`); the kit's look is the confirmation's.
 import type { ReactNode } from "react";
 import { FrameMetrics } from "../../../common/ui/frame_metrics";
+import { useDialogTitleId } from "../../../common/route/route_context";
 import { useNotifier } from "../../../common/use_notifier";
 import { ActionButton, ActionButtonType } from "../action_button/action_button";
 import { BottomSheetTemplate } from "./bottom_sheet_template";
@@ -90,6 +91,7 @@ function BottomInset() {
 
 export function SheetTemplate(props: SheetTemplateProps) {
   const look = props.look ?? kitSheetLook;
+  const titleId = useDialogTitleId();
   return (
     <BottomSheetTemplate
       padding={16}
@@ -98,7 +100,11 @@ export function SheetTemplate(props: SheetTemplateProps) {
       child={
         <div className={look.column}>
           {props.above}
-          {props.title !== undefined && <h2 className={look.title}>{props.title}</h2>}
+          {props.title !== undefined && (
+            <h2 id={titleId} className={look.title}>
+              {props.title}
+            </h2>
+          )}
           {props.children}
           {props.gap !== undefined && <div style={{ height: props.gap }} />}
           <SheetButtons

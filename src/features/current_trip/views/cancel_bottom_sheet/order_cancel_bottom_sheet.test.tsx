@@ -23,11 +23,7 @@ import { ScheduleRecordSchema } from "../../../../models/robotaxi/order_schedule
 import { PageRouter } from "../../../../common/route/page_router";
 import type { AppLifecycleState } from "../../../../platform/lifecycle";
 import { installSimHost, uninstallSimHost } from "../../../../platform/host/sim";
-import {
-  CurrentTripCancel,
-  cancelSheetRoute,
-  preCancelConfirmRoute,
-} from "../../current_trip_cancel";
+import { CurrentTripCancel, cancelSheetRoute, preCancelConfirmRoute } from "../../current_trip_cancel";
 import { CurrentTripCubit } from "../../current_trip_cubit";
 import { CurrentTripState } from "../../../../state/current_trip_state";
 import { GlobalState } from "../../../../state/global_state";
@@ -136,6 +132,18 @@ describe("the cancel sheet", () => {
     expect(cancelPosts()).toHaveLength(1);
     expect(stackNames()).not.toContain(cancelSheetRoute);
     expect(stackNames().at(-1)).toBe("/order_cancel_fee_payment");
+  });
+
+  it.each([
+    ["zh", "车辆正在前往起点接您，确认取消吗？"],
+    ["en", "The vehicle is on its way to pick you up. Cancel anyway?"],
+  ] as const)("is announced by its question in %s", async (locale, question) => {
+    AppLocaleState.instance.setForcedLocale(locale);
+    const cubit = await trackedOrder(Status.ENROUTE);
+    void CurrentTripCancel.onCancelOrderButtonTap(cubit);
+    await settle(10);
+    const sheet = screen.getByRole("dialog", { name: question });
+    expect(sheet.closest("[data-route]")).toHaveAttribute("data-route", cancelSheetRoute);
   });
 
   it("a failed cancel says the server's words and leaves the order tracked", async () => {

@@ -1,6 +1,7 @@
 // The sheet through which a rider cancels the running order: what cancelling costs for the order's
 // status and kind (the question, the coupon at stake, the server's fee texts, a reserved order's free
 // window), with "取消行程" and "再等等". It follows the page's holder, so it changes in place.
+import { useDialogTitleId } from "../../../../common/route/route_context";
 import type { ReactNode } from "react";
 import { Analytics } from "../../../../common/analytics/analytics";
 import { BillingI18nItemExtenion } from "../../../../common/extension/proto_ext";
@@ -137,7 +138,11 @@ export function FeeBox({
 }
 
 export function MainTitle({ title }: { title: string }): ReactNode {
-  return <h2 className={styles.title}>{title}</h2>;
+  return (
+    <h2 id={useDialogTitleId()} className={styles.title}>
+      {title}
+    </h2>
+  );
 }
 
 function NormalFeeBox({ box, orderId }: { box: CancelFeeBox; orderId: string }) {
