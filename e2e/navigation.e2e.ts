@@ -32,7 +32,7 @@ describe("navigation", () => {
   const shown = (name: string) => heading(name).waitFor({ state: "visible" });
   /** The splash page with its consent dialog, which comes after 1 s and keeps the back key. */
   const splashWithDialog = async () => {
-    await journey.page.getByRole("main", { name: "login_splash_page" }).waitFor({ state: "attached" });
+    await journey.page.getByRole("region", { name: "欢迎登录" }).waitFor({ state: "attached" });
     await journey.page.getByRole("heading", { name: "用户协议与隐私保护" }).waitFor();
   };
   const pageViews = () =>

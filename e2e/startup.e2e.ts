@@ -40,7 +40,7 @@ describe("start-up", () => {
     const page = await openFresh(journey, scale);
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
-    await page.getByRole("main", { name: "login_splash_page", includeHidden: true }).waitFor();
+    await page.getByRole("region", { name: "欢迎登录", includeHidden: true }).waitFor();
     const methods = (await hostReceived(page)).map((r) => r.method);
     expect(methods).toContain("/api/post/app_info");
     expect(methods).not.toContain("/api/post/user/info");
@@ -56,7 +56,7 @@ describe("start-up", () => {
       create(RiderAppConfigSchema, { version: [{ platform: "ANDROID", oldestSupportedVersion: "9.0.0" }] }),
     );
     const page = await openFresh(journey, 2);
-    const heading = page.getByRole("main", { name: "login_splash_page", includeHidden: true });
+    const heading = page.getByRole("region", { name: "欢迎登录", includeHidden: true });
     await heading.waitFor();
     const notice = page.getByText("当前使用的版本已过时，请更新至新版本");
     await notice.waitFor({ timeout: 2000 });
@@ -84,7 +84,7 @@ describe("start-up", () => {
   it("signs the rider in by the host's one tap, and restores the rider on the next start", async () => {
     journey.server.router.unregister("/v3/config/app");
     const page = await openFresh(journey, 2);
-    await page.getByRole("main", { name: "login_splash_page", includeHidden: true }).waitFor();
+    await page.getByRole("region", { name: "欢迎登录", includeHidden: true }).waitFor();
     const answer = await page.evaluate(() =>
       (
         globalThis as unknown as {

@@ -13,6 +13,7 @@ import { HostCallRouter } from "../platform/host_calls";
 import { stackNames } from "../test_support/navigation";
 import { setRunEnvironment } from "../test_support/shell";
 import { OverlayService } from "../common/ui/overlay_service";
+import { AppLocaleState } from "../l10n/app_locale";
 import { AppNavigation, resetNavigatorStartForTest } from "./app_navigation";
 
 let sim: SimHost;
@@ -24,6 +25,7 @@ beforeEach(() => {
   KivoNativeBridge.instance.init();
 });
 afterEach(() => {
+  AppLocaleState.instance.setForcedLocale(null);
   cleanup();
   AppNavigator.resetForTest();
   TrelkNavigatorObserver.resetForTest();
@@ -37,9 +39,10 @@ afterEach(() => {
 
 describe("the frame's navigation", () => {
   it("opens on the splash page, takes the host's links, and answers the back key", async () => {
+    AppLocaleState.instance.setForcedLocale("zh");
     render(<AppNavigation />);
     // The page is a chunk of its own: the first load may take a while.
-    expect(await screen.findByRole("main", { name: "login_splash_page" })).toBeInTheDocument();
+    expect(await screen.findByRole("region", { name: "欢迎登录" })).toBeInTheDocument();
     // The splash page's consent dialog comes after 1 s and keeps the back key to itself.
     expect(await screen.findAllByRole("dialog")).not.toHaveLength(0);
     const link = `${appLinkOrigin}/trelk/app/wallet_page.html`;

@@ -52,6 +52,22 @@ describe("TrelkApp", () => {
     expect(screen.getByRole("button", { name: "Back" })).toBeInTheDocument();
   });
 
+  it.each([
+    ["zh", "欢迎登录"],
+    ["en", "Sign in"],
+  ] as const)(
+    "in %s the splash page is a region named %s inside the frame's one main",
+    async (locale, name) => {
+      AppLocaleState.instance.setForcedLocale(locale);
+      render(
+        <TrelkApp appLanguagePreference={AppLanguagePreference.system} showPerformanceOverlay={false} />,
+      );
+      const page = await screen.findByRole("region", { name });
+      expect(screen.getAllByRole("main", { hidden: true })).toEqual([screen.getByTestId("app-frame")]);
+      expect(screen.getByTestId("app-frame")).toContainElement(page);
+    },
+  );
+
   it("opens nothing for a name the table does not know, and says so", async () => {
     render(<TrelkApp appLanguagePreference={AppLanguagePreference.system} showPerformanceOverlay={false} />);
     await act(async () => void (await AppNavigator.instance.pushNamed("/no_such_page")));
@@ -63,7 +79,7 @@ describe("TrelkApp", () => {
     "draws the frame-time overlay only when the switch was on at start (%s)",
     async (on) => {
       render(<TrelkApp appLanguagePreference={AppLanguagePreference.system} showPerformanceOverlay={on} />);
-      await screen.findByRole("main", { name: "login_splash_page" });
+      await screen.findByRole("region", { name: "欢迎登录" });
       if (on) expect(await screen.findByTestId("performance-overlay")).toBeInTheDocument();
       else expect(screen.queryByTestId("performance-overlay")).toBeNull();
     },

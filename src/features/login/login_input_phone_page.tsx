@@ -1,5 +1,5 @@
 // The phone number page: the country, the number and "获取验证码"; back twice leaves the app.
-import { useEffect } from "react";
+import { useEffect, useId } from "react";
 import { LoginImages } from "../../assets/images/login/login_images";
 import { useRoute } from "../../common/route/route_context";
 import { useHolder } from "../../common/use_holder";
@@ -16,15 +16,18 @@ function topGap(): number {
 }
 
 export function LoginInputPhonePage() {
+  const titleId = useId();
   const state = useHolder(() => new _LoginInputPhonePageState());
   const route = useRoute();
   useEffect(() => route?.holdBack(() => state.onBack()), [route, state]);
   return (
-    <main className={styles.page} aria-label="login_input_phone_page">
+    <section className={styles.page} aria-labelledby={titleId}>
       <img className={styles.top} src={LoginImages.remoteLoginTop} alt="" />
       <img className={styles.bottom} src={LoginImages.bgLoginInputPhoneBottom} alt="" />
       <div className={styles.head} style={{ paddingTop: topGap() }}>
-        <h1 className={styles.title}>{i18n("欢迎登录")}</h1>
+        <h1 id={titleId} className={styles.title}>
+          {i18n("欢迎登录")}
+        </h1>
         <p className={styles.hint}>{i18n("未注册的手机号会自动创建账号")}</p>
       </div>
       <section className={styles.card}>
@@ -59,6 +62,6 @@ export function LoginInputPhonePage() {
         tabIndex={-1}
         onClick={() => state._onTapDevEntrance()}
       />
-    </main>
+    </section>
   );
 }

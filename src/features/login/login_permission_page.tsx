@@ -1,5 +1,5 @@
 // Why the app asks for location and notifications, asked on one tap before the one-tap login.
-import { useEffect } from "react";
+import { useEffect, useId } from "react";
 import { LoginImages } from "../../assets/images/login/login_images";
 import { useRoute } from "../../common/route/route_context";
 import { useHolder } from "../../common/use_holder";
@@ -19,16 +19,19 @@ const cards = [
 ] as const;
 
 export function LoginPermissionPage() {
+  const titleId = useId();
   const state = useHolder(() => new _LoginPermissionPageState());
   const route = useRoute();
   useEffect(() => route?.holdBack(() => true), [route]);
   const appName = ApplicationUtil.isLoaded ? ApplicationUtil.appName : "";
   return (
-    <main className={styles.page} aria-label="login_permission_page">
+    <section className={styles.page} aria-labelledby={titleId}>
       <img className={styles.top} src={LoginImages.bgInvitationTop} alt="" />
       <img className={styles.bottom} src={LoginImages.bgInvitationBottom} alt="" />
       <div className={styles.column}>
-        <h1 className={styles.title}>{i18n("开启权限")}</h1>
+        <h1 id={titleId} className={styles.title}>
+          {i18n("开启权限")}
+        </h1>
         <p className={styles.line}>{i18n("开启将获得更好的自动驾驶体验").replace("{name}", appName)}</p>
         <div className={styles.cards}>
           {cards.map((card) => (
@@ -60,6 +63,6 @@ export function LoginPermissionPage() {
           )}
         </div>
       </div>
-    </main>
+    </section>
   );
 }

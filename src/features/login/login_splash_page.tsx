@@ -16,7 +16,7 @@ export function LoginSplashPage() {
   // The start-up frame in this page's likeness gives way in the paint that shows the page.
   useLayoutEffect(() => FirstPage.markShown(), []);
   return (
-    <main className={styles.page} aria-label="login_splash_page">
+    <section className={styles.page} aria-label={i18n("欢迎登录")}>
       <SplashBackground />
       {state.showSmsLogin && (
         <div className={styles.sms}>
@@ -28,6 +28,6 @@ export function LoginSplashPage() {
           />
         </div>
       )}
-    </main>
+    </section>
   );
 }

@@ -1,5 +1,5 @@
 // The nickname page for a rider without a name; it is left only by saving one.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, useId } from "react";
 import { LoginImages } from "../../assets/images/login/login_images";
 import { useRoute } from "../../common/route/route_context";
 import { useHolder } from "../../common/use_holder";
@@ -10,6 +10,7 @@ import permission from "./views/login_permission.module.css";
 import { NicknameField } from "./views/nickname_field";
 
 export function LoginUsernamePage() {
+  const titleId = useId();
   const state = useHolder(() => new _LoginUsernamePageState());
   const route = useRoute();
   useEffect(() => route?.holdBack(() => true), [route]);
@@ -17,11 +18,13 @@ export function LoginUsernamePage() {
   const input = useRef<HTMLTextAreaElement>(null);
   useEffect(() => input.current?.focus(), []);
   return (
-    <main className={permission.page} aria-label="login_username_page">
+    <section className={permission.page} aria-labelledby={titleId}>
       <img className={permission.top} src={LoginImages.bgInvitationTop} alt="" />
       <img className={permission.bottom} src={LoginImages.remoteLoginPhoneBottom} alt="" />
       <div className={permission.column}>
-        <h1 className={permission.title}>{i18n("您的昵称")}</h1>
+        <h1 id={titleId} className={permission.title}>
+          {i18n("您的昵称")}
+        </h1>
         <p className={permission.line}>{i18n("您希望我们怎么称呼您呢？")}</p>
         <NicknameField
           ref={input}
@@ -48,6 +51,6 @@ export function LoginUsernamePage() {
           />
         </div>
       </div>
-    </main>
+    </section>
   );
 }

@@ -1,4 +1,5 @@
 // The SMS code page: four boxes, the 60 s count and one resend.
+import { useId } from "react";
 import { LoginImages } from "../../assets/images/login/login_images";
 import { PageRouter } from "../../common/route/page_router";
 import { useHolder } from "../../common/use_holder";
@@ -12,12 +13,13 @@ import styles from "./views/login_input_phone.module.css";
 import { CodeField } from "./views/code_field";
 
 export function LoginVerificationCodePage(props: LoginVerificationCodePageArgs) {
+  const titleId = useId();
   const state = useHolder(
     () => new _LoginVerificationCodePageState(props),
     (holder) => holder.start(),
   );
   return (
-    <main className={styles.page} aria-label="login_verification_code_page">
+    <section className={styles.page} aria-labelledby={titleId}>
       <img className={styles.top} src={LoginImages.remoteLoginTop} alt="" />
       <img className={styles.bottom} src={LoginImages.bgLoginInputPhoneBottom} alt="" />
       <button
@@ -29,7 +31,9 @@ export function LoginVerificationCodePage(props: LoginVerificationCodePageArgs) 
         <img src={LoginImages.loginBack} alt="" width={20} height={20} />
       </button>
       <div className={styles.head} style={{ paddingTop: 76 }}>
-        <h1 className={styles.title}>{i18n("输入验证码")}</h1>
+        <h1 id={titleId} className={styles.title}>
+          {i18n("输入验证码")}
+        </h1>
         <p className={styles.hint}>
           {i18n("验证码已发送至 {phone}").replace("{phone}", state.maskedPhoneNumber)}
         </p>
@@ -50,6 +54,6 @@ export function LoginVerificationCodePage(props: LoginVerificationCodePageArgs) 
           onTap={() => void state._fetchVerificationCode()}
         />
       </section>
-    </main>
+    </section>
   );
 }

@@ -1,4 +1,5 @@
 // The region list; a tapped row is the page's result.
+import { useId } from "react";
 import { PageRouter } from "../../common/route/page_router";
 import { UIUtil } from "../../views/common/ui_util";
 import { useHolder } from "../../common/use_holder";
@@ -9,12 +10,13 @@ import { CountryIndexList } from "./views/country_index_list";
 import styles from "./views/region_code_select.module.css";
 
 export function RegionCodeSelectPage() {
+  const titleId = useId();
   const state = useHolder(
     () => new _RegionCodeSelectPageState(),
     (holder) => void holder._loadData(),
   );
   return (
-    <main className={styles.page} aria-label="region_code_select_page">
+    <section className={styles.page} aria-labelledby={titleId}>
       <header className={styles.appBar}>
         <button
           type="button"
@@ -24,7 +26,9 @@ export function RegionCodeSelectPage() {
         >
           <img src={LoginImages.stationBack} alt="" width={20} height={20} />
         </button>
-        <h1 className={styles.title}>{i18n("选择国家/地区")}</h1>
+        <h1 id={titleId} className={styles.title}>
+          {i18n("选择国家/地区")}
+        </h1>
       </header>
       {state.isLoading ? (
         UIUtil.buildLoadingView()
@@ -34,6 +38,6 @@ export function RegionCodeSelectPage() {
           onSelect={(row) => PageRouter.instance.returnToPreviousPage({ result: row })}
         />
       )}
-    </main>
+    </section>
   );
 }

@@ -1,5 +1,5 @@
 // The profile page of "/user_profile_page": the company line, the nickname field and "保存".
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, useId } from "react";
 import { KitImages } from "../../assets/images/kit_images";
 import { LoginImages } from "../../assets/images/login/login_images";
 import { useHolder } from "../../common/use_holder";
@@ -12,6 +12,7 @@ import styles from "./user_profile_page.module.css";
 const focusDelayMs = 1000;
 
 export function UserProfilePage({ userName, enterpriseName }: { userName: string; enterpriseName: string }) {
+  const titleId = useId();
   const state = useHolder(() => new _UserProfilePageState(userName, enterpriseName));
   const [text, setText] = useState(userName);
   const input = useRef<HTMLTextAreaElement>(null);
@@ -20,7 +21,7 @@ export function UserProfilePage({ userName, enterpriseName }: { userName: string
     return () => clearTimeout(timer);
   }, []);
   return (
-    <main className={permission.page} aria-label="user_profile_page">
+    <section className={permission.page} aria-labelledby={titleId}>
       <img className={permission.top} src={LoginImages.bgInvitationTop} alt="" />
       <img className={permission.bottom} src={LoginImages.bgInvitationBottom} alt="" />
       <button
@@ -32,7 +33,9 @@ export function UserProfilePage({ userName, enterpriseName }: { userName: string
         <img src={KitImages.iconBack} alt="" width={20} height={20} />
       </button>
       <div className={permission.column}>
-        <h1 className={permission.title}>{i18n("修改资料")}</h1>
+        <h1 id={titleId} className={permission.title}>
+          {i18n("修改资料")}
+        </h1>
         {enterpriseName !== "" && (
           <p className={styles.company}>
             {i18n("企业名称：")}
@@ -63,6 +66,6 @@ export function UserProfilePage({ userName, enterpriseName }: { userName: string
           />
         </div>
       </div>
-    </main>
+    </section>
   );
 }
