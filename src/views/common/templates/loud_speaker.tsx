@@ -55,7 +55,13 @@ export function LoudSpeaker({ texts }: { texts: readonly string[] }) {
       <div className={styles.speakerIcon}>
         <img src={KitImages.iconLoudSpeaker} alt="" width={16} height={16} />
       </div>
-      <div className={styles.speakerArea} ref={area} aria-label={texts.join(" ")}>
+      <div className={styles.speakerArea} ref={area}>
+        {/* Read once, one notice after the other; the moving copies are for the eye only. */}
+        <span className={styles.visuallyHidden}>
+          {texts.map((notice, index) => (
+            <span key={index}>{notice} </span>
+          ))}
+        </span>
         <span className={styles.speakerMeasure} style={noticeStyle} ref={blank} aria-hidden="true">
           {" "}
         </span>

@@ -6,7 +6,7 @@ import { FrameMetrics } from "../../../common/ui/frame_metrics";
 import { ConfirmViewTemplate, SingleActionHintView } from "./confirm_view_template";
 import { SheetTemplate } from "./sheet_template";
 import { GuideSwiperBar, SingleGuideState } from "./guide_swiper_bar";
-import { loudSpeakerText } from "./loud_speaker";
+import { LoudSpeaker, loudSpeakerText } from "./loud_speaker";
 import { SystemWideHintView, systemWideHintTitle } from "./system_wide_hint_view";
 
 beforeEach(() => AppLocaleState.instance.setForcedLocale("zh"));
@@ -158,6 +158,21 @@ describe("LoudSpeaker padding", () => {
     ["not measured yet", 0, 0, 1],
   ])("%s", (_name, available, blank, k) => {
     expect(loudSpeakerText(["甲", "乙"], available, blank)).toBe(`甲${" ".repeat(k)}乙${" ".repeat(k)}`);
+  });
+});
+
+/** The text a screen reader reads: what lies outside `aria-hidden` subtrees, blanks squeezed. */
+function readableText(node: Node): string {
+  if (node instanceof Element && node.getAttribute("aria-hidden") === "true") return "";
+  if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? "";
+  return [...node.childNodes].map(readableText).join("");
+}
+
+describe("LoudSpeaker for a screen reader", () => {
+  it("reads every notice once, in order, and names nothing by an attribute", () => {
+    const { container } = render(<LoudSpeaker texts={["今日限行", "雨天慢行"]} />);
+    expect(readableText(container).replace(/\s+/g, " ").trim()).toBe("今日限行 雨天慢行");
+    expect(container.querySelector("[aria-label]")).toBeNull();
   });
 });
 
