@@ -98,4 +98,39 @@ describe("wallet rows", () => {
     expect(screen.getByText("通勤套餐")).toBeInTheDocument();
     expect(screen.getByText(/购买$/).textContent?.trim()).toBe("购买");
   });
+
+  it.each([
+    ["a usable coupon", "八五折券", "去使用"],
+    ["a bundle with refund and use", "通勤套餐", "申请退款"],
+  ])(
+    "%s opens by its visible title, a button beside its other buttons, not around them",
+    (_name, title, other) => {
+      const onTap = vi.fn();
+      const onOther = vi.fn();
+      const coupon = create(UserCouponSchema, {
+        id: 2n,
+        expirationTimestamp: nowSeconds() + 86400 * 3,
+        couponDetail: { type: CouponType_Enum.DISCOUNT, discountRate: 85n, name: "八五折券" },
+      });
+      const bundle = create(UserCouponBundleSchema, {
+        status: S.UNUSED,
+        couponBundleName: { zhName: "通勤套餐", enName: "Commute" },
+        transactionId: "60001",
+        effectiveEndTime: BigInt(Math.round(nowSeconds() + 2 * 86400)),
+      });
+      const { container } = render(
+        title === "八五折券" ? (
+          <UserCouponView coupon={coupon} usable used={false} expired={false} onTap={onTap} onUse={onOther} />
+        ) : (
+          <UserCouponBundleView bundle={bundle} onTap={onTap} onPill={() => {}} onRefund={onOther} />
+        ),
+      );
+      const open = screen.getByRole("button", { name: title });
+      expect(open).toHaveTextContent(title);
+      expect(container.querySelector("[role=button] button, button button, [aria-label]")).toBeNull();
+      fireEvent.click(open);
+      fireEvent.click(screen.getByRole("button", { name: other }));
+      expect([onTap.mock.calls.length, onOther.mock.calls.length]).toEqual([1, 1]);
+    },
+  );
 });

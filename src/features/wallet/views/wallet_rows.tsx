@@ -1,6 +1,6 @@
 // The wallet's three rows: a ride coupon, a gift card and a coupon bundle. Each draws what the
 // holder's texts say and hands taps back; none fetches or times anything itself.
-import { useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
+import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from "react";
 import { CouponExtension } from "../../../common/extension/proto_go/coupon_ext";
 import { BillingI18nItemExtenion, GoodsInfoExtension } from "../../../common/extension/proto_ext";
 import { CountDown } from "../../../common/utils/monotonic_clock";
@@ -27,21 +27,37 @@ import styles from "./wallet_page.module.css";
 
 type RowState = { usable: boolean; used: boolean; expired: boolean };
 
-/** A card that is tappable as a whole but holds buttons of its own. */
-function TapCard(props: { className: string; label: string; onTap?: () => void; children: ReactNode }) {
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === "Enter" || event.key === " ") props.onTap?.();
-  };
+/**
+ * A card a tap anywhere opens, holding buttons of its own. For the keyboard and screen readers its
+ * title is the button that opens it (`CardTitle`), beside the card's other buttons, not around them.
+ */
+function TapCard(props: { className: string; onTap?: () => void; children: ReactNode }) {
   return (
-    <div
-      className={props.className}
-      role={props.onTap ? "button" : undefined}
-      tabIndex={props.onTap ? 0 : undefined}
-      aria-label={props.label}
-      onClick={props.onTap}
-      onKeyDown={props.onTap ? onKey : undefined}
-    >
+    <div className={props.className} onClick={props.onTap}>
       {props.children}
+    </div>
+  );
+}
+
+/** The card's title; on a card that opens, a button whose click the card takes. */
+function CardTitle({
+  className,
+  opens,
+  children,
+}: {
+  className: string;
+  opens: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div className={className}>
+      {opens ? (
+        <button type="button" className={styles.titleButton}>
+          {children}
+        </button>
+      ) : (
+        children
+      )}
     </div>
   );
 }
@@ -118,15 +134,13 @@ export function UserCouponView(
   });
   const title = detail ? CouponExtension.displayName(detail) : "";
   return (
-    <TapCard
-      className={`${styles.card} ${props.usable ? "" : styles.faded}`}
-      label={title}
-      onTap={props.onTap}
-    >
+    <TapCard className={`${styles.card} ${props.usable ? "" : styles.faded}`} onTap={props.onTap}>
       <div className={styles.couponMain}>
         <CouponValueBlock coupon={props.coupon} />
         <div className={styles.detail}>
-          <div className={styles.couponTitle}>{title}</div>
+          <CardTitle className={styles.couponTitle} opens>
+            {title}
+          </CardTitle>
           <ValidityLine validity={validity} />
           <div className={styles.chips}>
             {(detail ? CouponExtension.displayDescList(detail) : []).map((line, i) => (
@@ -161,7 +175,7 @@ export function GiftCardView(props: RowState & { card: GiftCard; onRedeem: () =>
     endSeconds: Number(props.card.expirationTimestamp),
   });
   return (
-    <TapCard className={`${styles.card} ${props.usable ? "" : styles.faded}`} label={goods?.goodsName ?? ""}>
+    <TapCard className={`${styles.card} ${props.usable ? "" : styles.faded}`}>
       <div className={styles.giftMain}>
         <span className={styles.giftIcon}>{i18n("权益卡")}</span>
         <div className={styles.detail}>
@@ -225,11 +239,13 @@ export function UserCouponBundleView(props: {
       />
     );
   return (
-    <TapCard className={`${styles.card} ${grouping ? styles.grouping : ""}`} label={name} onTap={props.onTap}>
+    <TapCard className={`${styles.card} ${grouping ? styles.grouping : ""}`} onTap={props.onTap}>
       <div className={styles.bundleMain}>
         <span className={styles.bundleKind}>{bundleKind(bundle)}</span>
         <div className={styles.detail}>
-          <div className={styles.giftName}>{name}</div>
+          <CardTitle className={styles.giftName} opens>
+            {name}
+          </CardTitle>
           <div className={styles.validity}>
             {i18n("{date} 购买").replace(
               "{date}",
