@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PayMethod_Enum } from "../../src/models/robotaxi/billing_pb";
 import { CouponState } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00182_query_user_coupons_pb";
 import { startServer, type RunningServer } from "../server";
-import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
+import { EnvelopeClient, nodeExchange, signInOverWire } from "../testing/envelope_client";
 import type { Rider } from "../world/riders";
 import { World } from "../world/world";
 
@@ -19,14 +19,7 @@ describe("the rider's coupon book", () => {
     server = await startServer({ port: 0, world });
     const phone = "13800000096";
     client = new EnvelopeClient(nodeExchange(server.url));
-    const login = (extra: object = {}) => ({
-      form: {
-        case: "login" as const,
-        value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
-      },
-    });
-    await client.v2("POST", "v2/users/oauth/phone/token/", login());
-    await client.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: world.smsCodeFor(phone) }));
+    await signInOverWire(client, world, phone);
     rider = world.riders.riderByPhone(`86${phone}`)!;
   });
   afterAll(() => server.close());

@@ -2,7 +2,7 @@
 // adds a type to an order still looking for a car.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../server";
-import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
+import { EnvelopeClient, nodeExchange, signInOverWire } from "../testing/envelope_client";
 import { World } from "../world/world";
 
 describe("vehicle type prices", () => {
@@ -15,14 +15,7 @@ describe("vehicle type prices", () => {
     server = await startServer({ port: 0, world });
     const phone = "13800000095";
     client = new EnvelopeClient(nodeExchange(server.url));
-    const login = (extra: object = {}) => ({
-      form: {
-        case: "login" as const,
-        value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
-      },
-    });
-    await client.v2("POST", "v2/users/oauth/phone/token/", login());
-    await client.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: world.smsCodeFor(phone) }));
+    await signInOverWire(client, world, phone);
   });
   afterAll(() => server.close());
 

@@ -5,7 +5,7 @@ import { fromZonedTime } from "date-fns-tz";
 import { AirportShuttleReserveRecord_ShuttleType as ShuttleType } from "../../src/models/robotaxi/airport_shuttle_pb";
 import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
 import { startServer, type RunningServer } from "../server";
-import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
+import { EnvelopeClient, nodeExchange, signInOverWire } from "../testing/envelope_client";
 import { World } from "../world/world";
 import { shuttleSettings } from "./shuttle_routes";
 
@@ -22,14 +22,7 @@ describe("an airport shuttle booking", () => {
     server = await startServer({ port: 0, world });
     const phone = "13800000093";
     client = new EnvelopeClient(nodeExchange(server.url));
-    const login = (extra: object = {}) => ({
-      form: {
-        case: "login" as const,
-        value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
-      },
-    });
-    await client.v2("POST", "v2/users/oauth/phone/token/", login());
-    await client.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: world.smsCodeFor(phone) }));
+    await signInOverWire(client, world, phone);
   });
   afterAll(() => server.close());
 

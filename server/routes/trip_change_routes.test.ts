@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RobotaxiOrder_CancelReason, RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
 import { startServer, type RunningServer } from "../server";
-import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
+import { EnvelopeClient, nodeExchange, signInOverWire } from "../testing/envelope_client";
 import { World } from "../world/world";
 
 describe("changes of a running order", () => {
@@ -16,14 +16,7 @@ describe("changes of a running order", () => {
     server = await startServer({ port: 0, world });
     const phone = "13800000078";
     client = new EnvelopeClient(nodeExchange(server.url));
-    const login = (extra: object = {}) => ({
-      form: {
-        case: "login" as const,
-        value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
-      },
-    });
-    await client.v2("POST", "v2/users/oauth/phone/token/", login());
-    await client.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: world.smsCodeFor(phone) }));
+    await signInOverWire(client, world, phone);
   });
   afterAll(() => server.close());
 

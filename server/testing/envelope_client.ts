@@ -82,3 +82,19 @@ export function nodeExchange(
   };
   return Object.assign(exchange, { cookie: () => cookie });
 }
+
+/** Signs a phone number in over the wire (code asked, then given), so the client carries its session. */
+export async function signInOverWire(
+  client: EnvelopeClient,
+  world: { smsCodeFor(phone: string): string | undefined },
+  phone: string,
+): Promise<void> {
+  const login = (extra: object = {}) => ({
+    form: {
+      case: "login" as const,
+      value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
+    },
+  });
+  await client.v2("POST", "v2/users/oauth/phone/token/", login());
+  await client.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: world.smsCodeFor(phone) }));
+}
