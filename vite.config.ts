@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin, type Rolldown } from "vite";
 import react from "@vitejs/plugin-react";
 import { lazyWellKnownDescriptors } from "./scripts/lazy_wkt_descriptors.js";
+import { precompress } from "./scripts/precompress_plugin.js";
 
 // What a stored rider's start runs most of: the entry, the start-up sequence with the message
 // schemas and the HTTP client, the home page, the map library and, without a native host, the
@@ -166,7 +167,14 @@ const movedIcons = inlinedIcons.filter((icon) => !existsSync(icon));
 if (movedIcons.length > 0) throw new Error(`inlined icons not found: ${movedIcons.join(", ")}`);
 
 export default defineConfig({
-  plugins: [react(), lazyWellKnownDescriptors(), startupCompileHints(), chunkPlan(), preloadStartupChunk()],
+  plugins: [
+    react(),
+    lazyWellKnownDescriptors(),
+    startupCompileHints(),
+    chunkPlan(),
+    preloadStartupChunk(),
+    precompress(),
+  ],
   // Other pictures stay files of their own: inlined, each would be JavaScript that the start waits for.
   build: {
     outDir: "dist",

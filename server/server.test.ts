@@ -3,10 +3,14 @@ import { request as httpRequest } from "node:http";
 import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { create, toBinary } from "@bufbuild/protobuf";
 import { ApiRequestSchema } from "../src/models/robotaxi/trelk_api/api_pb";
-import { maxBodyBytes, startServer, type RunningServer } from "./server";
+import { acceptedEncodings, maxBodyBytes, startServer, type RunningServer } from "./server";
+
+const appHtml = "<html>app</html>";
+const chunkText = `export const home = ${JSON.stringify("x".repeat(4000))};`;
 
 describe("stand-in server", () => {
   let server: RunningServer;
@@ -15,9 +19,22 @@ describe("stand-in server", () => {
   beforeAll(async () => {
     dist = await mkdtemp(join(tmpdir(), "stand-in-"));
     await mkdir(join(dist, "assets"));
-    await writeFile(join(dist, "index.html"), "<html>app</html>");
+    await writeFile(join(dist, "index.html"), appHtml);
     await writeFile(join(dist, "assets", "a.js"), "console.log(1)");
     await writeFile(join(tmpdir(), "outside-secret.txt"), "secret");
+    // Built files with the compressed copies the build writes beside them, and one without.
+    for (const [name, text] of [
+      ["index.html", appHtml],
+      ["assets/home_page-B6S5sUlQ.js", chunkText],
+    ]) {
+      await writeFile(join(dist, `${name}.br`), brotliCompressSync(text));
+      await writeFile(join(dist, `${name}.gz`), gzipSync(text));
+    }
+    await writeFile(join(dist, "assets", "home_page-B6S5sUlQ.js"), chunkText);
+    await writeFile(join(dist, "assets", "plain-Cw5hPCze.css"), "a{}");
+    await writeFile(join(dist, "assets", "car-DgpGRLGm.png"), "png");
+    // A copy left over from an older build, its original gone.
+    await writeFile(join(dist, "assets", "gone-zmU7uFKL.js.br"), brotliCompressSync("old"));
     // A file that opens but fails on reading (EIO), as one that runs out of descriptors fails on opening.
     await symlink("/proc/self/mem", join(dist, "assets", "unreadable.js"));
     server = await startServer({ port: 0, distDir: dist, origin: "http://rides.example:8080" });
@@ -68,6 +85,124 @@ describe("stand-in server", () => {
     ["a missing file with an extension", "/favicon.png", 404, "not found"],
   ])("serves %s", async (_name, path, status, text) => {
     expect(await fetchText(path)).toMatchObject({ status, text });
+  });
+
+  /** One GET or HEAD over the wire, its body as sent (never decoded). */
+  const rawGet = (path: string, headers: Record<string, string>, method = "GET") =>
+    new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const request = httpRequest(
+        { host: "127.0.0.1", port: server.port, path, method, headers },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on("data", (chunk: Buffer) => chunks.push(chunk));
+          response.on("end", () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        },
+      );
+      request.on("error", reject);
+      request.end();
+    });
+
+  const decoded = (body: Buffer, encoding: unknown) =>
+    (encoding === "br"
+      ? brotliDecompressSync(body)
+      : encoding === "gzip"
+        ? gunzipSync(body)
+        : body
+    ).toString();
+
+  const immutable = "public, max-age=31536000, immutable";
+  const chunk = "/assets/home_page-B6S5sUlQ.js";
+
+  it.each([
+    ["brotli and gzip taken", chunk, { "accept-encoding": "gzip, deflate, br" }, "br"],
+    ["gzip weighed above brotli", chunk, { "accept-encoding": "br;q=0.5, gzip" }, "gzip"],
+    ["brotli refused", chunk, { "accept-encoding": "br;q=0, gzip" }, "gzip"],
+    ["any encoding", chunk, { "accept-encoding": "*" }, "br"],
+    ["only identity", chunk, { "accept-encoding": "identity" }, undefined],
+    ["no Accept-Encoding", chunk, {}, undefined],
+    // A range counts the file's own bytes.
+    ["a range", chunk, { "accept-encoding": "br", range: "bytes=0-9" }, undefined],
+  ])("a built chunk, %s: sends the copy it takes", async (_name, path, headers, encoding) => {
+    const answer = await rawGet(path, headers);
+    expect(answer.status).toBe(200);
+    expect(answer.headers).toMatchObject({
+      "content-type": "text/javascript; charset=utf-8",
+      "cache-control": immutable,
+      vary: "Accept-Encoding",
+    });
+    expect(answer.headers["content-encoding"]).toBe(encoding);
+    expect(decoded(answer.body, encoding)).toBe(chunkText);
+  });
+
+  it.each([
+    ["a page route", "/home_page", "text/html; charset=utf-8", "no-cache", "br"],
+    ["the root", "/", "text/html; charset=utf-8", "no-cache", "br"],
+    [
+      "a hashed file the build wrote no copy of",
+      "/assets/plain-Cw5hPCze.css",
+      "text/css; charset=utf-8",
+      immutable,
+      undefined,
+    ],
+    [
+      "a file without a content hash",
+      "/assets/a.js",
+      "text/javascript; charset=utf-8",
+      "no-cache",
+      undefined,
+    ],
+  ])("%s: its type, caching and encoding", async (_name, path, type, caching, encoding) => {
+    const answer = await rawGet(path, { "accept-encoding": "br, gzip" });
+    expect(answer.headers).toMatchObject({
+      "content-type": type,
+      "cache-control": caching,
+      vary: "Accept-Encoding",
+    });
+    expect(answer.headers["content-encoding"]).toBe(encoding);
+  });
+
+  it("sends a picture as it is, with no Vary", async () => {
+    const answer = await rawGet("/assets/car-DgpGRLGm.png", { "accept-encoding": "br, gzip" });
+    expect(answer.headers).toMatchObject({ "content-type": "image/png", "cache-control": immutable });
+    expect(answer.headers.vary).toBeUndefined();
+    expect(answer.headers["content-encoding"]).toBeUndefined();
+  });
+
+  it("answers HEAD with the headers of the copy GET would send, and no body", async () => {
+    const head = await rawGet(chunk, { "accept-encoding": "br" }, "HEAD");
+    expect(head.status).toBe(200);
+    expect(head.headers).toMatchObject({ "content-encoding": "br", vary: "Accept-Encoding" });
+    expect(head.body.length).toBe(0);
+  });
+
+  it("answers 404 for a chunk whose compressed copy outlived it", async () => {
+    expect((await rawGet("/assets/gone-zmU7uFKL.js", { "accept-encoding": "br" })).status).toBe(404);
+  });
+
+  it("a client's fetch reads the compressed chunk as the script", async () => {
+    const response = await fetch(server.url + chunk.slice(1));
+    expect(response.headers.get("content-encoding")).toMatch(/^(br|gzip)$/);
+    expect(await response.text()).toBe(chunkText);
+  });
+
+  it.each([
+    ["", []],
+    ["gzip;q=0.8, br;q=0.9", ["br", "gzip"]],
+    ["GZIP", ["gzip"]],
+    ["gzip;q=0, *;q=0.1", ["br"]],
+    ["br;q=nonsense, gzip", ["gzip"]],
+    [
+      ["br", "gzip"],
+      ["br", "gzip"],
+    ],
+  ])("Accept-Encoding %j takes %j", (header, expected) => {
+    expect(acceptedEncodings(header)).toEqual(expected);
   });
 
   it.each(["/..%2Foutside-secret.txt", "/assets/..%2F..%2Foutside-secret.txt"])(

@@ -3,7 +3,7 @@ import { createReadStream, readFileSync } from "node:fs";
 import { stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { extname, join, normalize, relative, resolve, sep } from "node:path";
 import { ApiRouter, canonicalApiPath, decodedSegment, isApiPath, type ApiAnswer } from "./api_router";
 import { isFramedPageRequest } from "./routes/host_web_view_routes";
 import { StandInApi } from "./api/envelopes";
@@ -14,6 +14,7 @@ import { answerDemoMap } from "./map/demo_map";
 import { answerWebHost, type WebHostAnswer } from "./web/web_hosts";
 import { demoSkinZip, publishPath, publishBodyCapBytes } from "./routes/remote_content_routes";
 import { devRefusal } from "./routes/route_kit";
+import { compressibleExtensions } from "../scripts/precompress_plugin";
 
 export type ServerOptions = {
   /** 0 picks a free port. */
@@ -173,7 +174,48 @@ function answer(response: ServerResponse, result: ApiAnswer): void {
 
 const mediaDir = resolve(import.meta.dirname, "media");
 
-async function serveStatic(distDir: string, pathname: string, response: ServerResponse): Promise<void> {
+/** The compressed copies the client takes, best first: brotli before gzip at the same weight. */
+export function acceptedEncodings(header: string | string[] | undefined): ("br" | "gzip")[] {
+  const weights = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(",") : (header ?? "")).split(",")) {
+    const [name = "", ...params] = part.split(";").map((piece) => piece.trim().toLowerCase());
+    if (name === "") continue;
+    const q = params.find((param) => param.startsWith("q="));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string) => weights.get(name) ?? weights.get("*") ?? 0;
+  return (["br", "gzip"] as const)
+    .filter((name) => weightOf(name) > 0)
+    .sort((a, b) => weightOf(b) - weightOf(a));
+}
+
+/** A file the build named by its content ("home_page-B6S5sUlQ.js"): its address never serves other bytes. */
+function isHashedAsset(root: string, file: string): boolean {
+  const path = relative(root, file).split(sep);
+  return path[0] === "assets" && /-[A-Za-z0-9_-]{8}\.[a-z0-9.]+$/i.test(path[path.length - 1] ?? "");
+}
+
+type StaticFile = { path: string; encoding?: "br" | "gzip" };
+
+/** The file to send: its compressed copy where the client takes one and the build wrote it. */
+async function chooseEncoding(file: string, request: IncomingMessage): Promise<StaticFile> {
+  // A range counts bytes of the file itself: such a request gets those.
+  if (!compressibleExtensions.has(extname(file)) || request.headers.range !== undefined)
+    return { path: file };
+  for (const encoding of acceptedEncodings(request.headers["accept-encoding"])) {
+    const path = `${file}.${encoding === "br" ? "br" : "gz"}`;
+    if ((await stat(path).catch(() => undefined))?.isFile()) return { path, encoding };
+  }
+  return { path: file };
+}
+
+async function serveStatic(
+  distDir: string,
+  pathname: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
   const root = resolve(distDir);
   let decoded: string;
   try {
@@ -194,9 +236,10 @@ async function serveStatic(distDir: string, pathname: string, response: ServerRe
     if (assetLike) return answer(response, { status: 404, body: "not found" });
     file = join(root, "index.html");
   }
-  const exists = await stat(file).catch(() => undefined);
+  const exists = file === target ? info : await stat(file).catch(() => undefined);
   if (!exists?.isFile()) return answer(response, { status: 404, body: "app not built" });
-  const stream = createReadStream(file);
+  const sent = await chooseEncoding(file, request);
+  const stream = createReadStream(sent.path);
   // Out of descriptors or a file that will not read: the one answer fails, never the server.
   stream.on("error", (error: NodeJS.ErrnoException) => {
     if (!response.headersSent)
@@ -210,9 +253,10 @@ async function serveStatic(distDir: string, pathname: string, response: ServerRe
   stream.once("readable", () => {
     response.writeHead(200, {
       "Content-Type": contentTypes[extname(file)] ?? "application/octet-stream",
-      "Cache-Control": file.includes(`${sep}assets${sep}`)
-        ? "public, max-age=31536000, immutable"
-        : "no-cache",
+      "Cache-Control": isHashedAsset(root, file) ? "public, max-age=31536000, immutable" : "no-cache",
+      // A cache between keeps the copy of each encoding apart.
+      ...(compressibleExtensions.has(extname(file)) ? { Vary: "Accept-Encoding" } : {}),
+      ...(sent.encoding ? { "Content-Encoding": sent.encoding } : {}),
     });
     stream.pipe(response);
   });
@@ -305,7 +349,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
             const name = pathname.slice(mediaPathPrefix.length);
             const file = /^[a-z0-9_]+\.(svg|png|webp|json)$/.test(name) ? join(mediaDir, name) : undefined;
             if (file && (await stat(file).catch(() => undefined))?.isFile()) {
-              return await serveStatic(mediaDir, `/${name}`, response);
+              return await serveStatic(mediaDir, `/${name}`, request, response);
             }
             return answer(response, answerMedia(world, pathname, request.headers));
           }
@@ -316,10 +360,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
             return void response.end(map.body);
           }
           if (options.fixturesDir && pathname.startsWith("/fixtures/")) {
-            return await serveStatic(options.fixturesDir, pathname.slice("/fixtures".length), response);
+            return await serveStatic(
+              options.fixturesDir,
+              pathname.slice("/fixtures".length),
+              request,
+              response,
+            );
           }
           if (!options.distDir) return answer(response, { status: 404, body: "no app is served here" });
-          await serveStatic(options.distDir, pathname, response);
+          await serveStatic(options.distDir, pathname, request, response);
         } catch (error) {
           const text = error instanceof Error ? error.message : String(error);
           const status = error instanceof BodyTooLarge ? 413 : error instanceof BodiesInFlight ? 503 : 500;
