@@ -77,8 +77,11 @@ export const currentTripRoute = "/current_trip_page";
 export const resetSuccessSheetRoute = "/current_trip/reset_success_bottom_sheet";
 export const eggVehicleSheetRoute = "/current_trip/egg_vehicle_bottom_sheet";
 const walkingRouteMs = 30_000;
-/** The repository's poll: a glide lasts until the next status is due. */
-const glideMs = 2000;
+/**
+ * Half the repository's 2 s poll: the car reaches each polled place well before the next one is due
+ * and then stands, so the page asks for no frames for the rest of the poll.
+ */
+const glideMs = 1000;
 
 export type CurrentTripPageDeps = {
   readonly lifecycle: AppLifecycle;

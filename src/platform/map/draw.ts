@@ -159,3 +159,55 @@ export function pathPosition(
     done,
   };
 }
+
+/**
+ * How long a gliding marker may wait for its next frame: until it has moved a whole screen pixel
+ * (`pixels` is the path's length on screen now), reaches its next turn or arrives, whichever is first.
+ * A car crossing three pixels in a second asks for three frames, not sixty.
+ */
+export function glideWaitMs(motion: PathMotion, pixels: number, now: number): number {
+  const elapsed = now - motion.startedAt;
+  const left = motion.durationMs - elapsed;
+  if (left <= 0) return 0;
+  let wait = pixels >= 1 ? motion.durationMs / pixels : left;
+  if (motion.total > 0) {
+    const along = (elapsed / motion.durationMs) * motion.total;
+    const turn = motion.ends.find((end) => end > along);
+    if (turn !== undefined && turn < motion.total) {
+      wait = Math.min(wait, (turn / motion.total) * motion.durationMs - elapsed);
+    }
+  }
+  return Math.max(0, Math.min(wait, left));
+}
+
+/** Until the next of `count` frames shown in turn, each once per `periodMs`. */
+export function frameWaitMs(periodMs: number, count: number, now: number): number {
+  const slot = periodMs / Math.max(1, count);
+  const into = now % slot;
+  return slot - into;
+}
+
+/** A camera as the renderer holds it: its centre and its own zoom level. */
+export type CameraGoal = { readonly center: MapPoint; readonly zoom: number };
+
+/**
+ * Two cameras a rider cannot tell apart: the centres less than a screen pixel apart at that zoom and
+ * the zooms within a hundredth of a level (under 1 % of scale). Easing between them would only
+ * redraw the same picture. `tileSize` is the renderer's (512 for MapLibre).
+ */
+export function sameCamera(a: CameraGoal, b: CameraGoal, tileSize = 512): boolean {
+  if (Math.abs(a.zoom - b.zoom) >= 0.01) return false;
+  const scale = tileSize * 2 ** Math.max(a.zoom, b.zoom);
+  const pa = mercator(a.center, scale);
+  const pb = mercator(b.center, scale);
+  return Math.hypot(pa.x - pb.x, pa.y - pb.y) < 1;
+}
+
+function mercator(point: MapPoint, scale: number): { x: number; y: number } {
+  const lat = Math.max(-85.05, Math.min(85.05, point.latitude));
+  const sin = Math.sin((lat * Math.PI) / 180);
+  return {
+    x: ((point.longitude + 180) / 360) * scale,
+    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale,
+  };
+}

@@ -47,11 +47,15 @@ import {
 import {
   argbToCss,
   errorText,
+  frameWaitMs,
+  glideWaitMs,
   linePieces,
   markerTransform,
   pathMotion,
   pathPosition,
+  sameCamera,
   textureKey,
+  type CameraGoal,
   type PathMotion,
 } from "./draw";
 
@@ -60,6 +64,15 @@ import {
 if (typeof Worker !== "undefined") prewarm();
 
 const tag = "MapLibreMap";
+
+/**
+ * A marker given a new position glides there for at most this long, then stands still until the
+ * next one: a car polled every few seconds asks for frames for a part of each poll, not for all of it.
+ */
+export const maxGlideMs = 1000;
+
+/** Below this wait (two display frames) the next frame is asked for at once; above it a timer waits first. */
+const shortWaitMs = 33;
 
 /** A plain background: the base when no style is configured or the configured one fails. */
 export const plainStyle: StyleSpecification = {
@@ -77,6 +90,9 @@ type MarkerEntry = {
   images: HTMLImageElement[];
   frames?: HTMLImageElement[];
   motion?: PathMotion;
+  /** The motion's length on screen when it started, and the zoom it was measured at. */
+  motionPixels: number;
+  motionZoom: number;
   rotation: number;
 };
 
@@ -97,6 +113,11 @@ class MapLibreController implements MapController {
   private readonly _pins: PinnedElements;
   private _myLocation: Pin | undefined;
   private _frame = 0;
+  private _tickTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Where the camera move under way goes; undefined while the camera stands still. */
+  private _cameraGoal: CameraGoal | undefined;
+  /** The data each line and area source last received, as text: unchanged data is not sent again. */
+  private readonly _sourceData = new Map<string, string>();
   private _disposed = false;
   private _styleFailed = false;
   private _styleLoaded = false;
@@ -153,7 +174,10 @@ class MapLibreController implements MapController {
       this._onError(event.error, "sourceId" in event ? event.sourceId : undefined),
     );
     this._map.on("move", () => this._emit({ type: "cameraMove", ...this._camera() }));
-    this._map.on("moveend", () => this._emit({ type: "cameraIdle", ...this._camera() }));
+    this._map.on("moveend", () => {
+      this._cameraGoal = undefined;
+      this._emit({ type: "cameraIdle", ...this._camera() });
+    });
     this._map.on("click", (event) => {
       const target = event.originalEvent.target;
       if (target instanceof Element && target.closest("[data-map-clickable]")) return;
@@ -178,14 +202,10 @@ class MapLibreController implements MapController {
     const duration = options.animated === false ? 0 : (options.durationMs ?? 250);
     switch (update.kind) {
       case "newLatLngZoom":
-        this._map.easeTo({
-          center: [update.target.longitude, update.target.latitude],
-          zoom: toMapLibreZoom(update.zoom),
-          duration,
-        });
+        this._easeTo(update.target, toMapLibreZoom(update.zoom), duration);
         return;
       case "newLatLng":
-        this._map.easeTo({ center: [update.target.longitude, update.target.latitude], duration });
+        this._easeTo(update.target, undefined, duration);
         return;
       case "newLatLngBounds": {
         const fit: Padding = {
@@ -228,10 +248,23 @@ class MapLibreController implements MapController {
           to.x - from.x,
           to.y - from.y,
         );
-        this._map.easeTo({ center: [shifted.longitude, shifted.latitude], zoom: camera.zoom, duration });
+        this._easeTo(shifted, camera.zoom, duration);
         return;
       }
     }
+  }
+
+  /**
+   * Moves the camera unless it stands, or is already on its way, where it would go: the same fit
+   * asked for at every poll starts no new move and no redrawing. `zoom` is the renderer's level;
+   * undefined keeps the zoom.
+   */
+  private _easeTo(center: MapPoint, zoom: number | undefined, duration: number): void {
+    const now = this._cameraGoal ?? { center: this._camera().target, zoom: this._map.getZoom() };
+    const goal = { center, zoom: zoom ?? now.zoom };
+    if (sameCamera(goal, now)) return;
+    this._cameraGoal = goal;
+    this._map.easeTo({ center: [center.longitude, center.latitude], zoom: goal.zoom, duration });
   }
 
   async setScreenAnchor(x: number, y: number): Promise<void> {
@@ -270,8 +303,7 @@ class MapLibreController implements MapController {
     if (!entry || !entry.options.movable || path.length === 0) return;
     const drawn = entry.marker.getLngLat();
     const from = { latitude: drawn.lat, longitude: drawn.lng };
-    entry.motion = pathMotion([from, ...path], Math.max(0, durationMs), performance.now());
-    this._ensureTicking();
+    this._startMotion(entry, pathMotion([from, ...path], Math.max(0, durationMs), performance.now()));
   }
 
   setMyLocation(position: MapPoint | undefined, icon?: MapImage): void {
@@ -313,6 +345,7 @@ class MapLibreController implements MapController {
     if (this._disposed) return;
     this._disposed = true;
     cancelAnimationFrame(this._frame);
+    clearTimeout(this._tickTimer);
     this._stopHiding();
     this._listeners.clear();
     this._resizeObserver?.disconnect();
@@ -436,7 +469,15 @@ class MapLibreController implements MapController {
       options.position.longitude,
       options.position.latitude,
     ]);
-    const entry: MarkerEntry = { options, marker, inner, images: [], rotation: options.rotation ?? 0 };
+    const entry: MarkerEntry = {
+      options,
+      marker,
+      inner,
+      images: [],
+      motionPixels: 0,
+      motionZoom: 0,
+      rotation: options.rotation ?? 0,
+    };
     this._drawMarker(entry, undefined);
     return entry;
   }
@@ -451,12 +492,11 @@ class MapLibreController implements MapController {
       previous.position.latitude !== options.position.latitude ||
       previous.position.longitude !== options.position.longitude
     ) {
-      const glideMs = options.movable ? (options.glideMs ?? 0) : 0;
+      const glideMs = options.movable ? Math.min(options.glideMs ?? 0, maxGlideMs) : 0;
       if (glideMs > 0) {
         const drawn = entry.marker.getLngLat();
         const from = { latitude: drawn.lat, longitude: drawn.lng };
-        entry.motion = pathMotion([from, options.position], glideMs, performance.now());
-        this._ensureTicking();
+        this._startMotion(entry, pathMotion([from, options.position], glideMs, performance.now()));
       } else {
         entry.motion = undefined;
         entry.marker.setLngLat([options.position.longitude, options.position.latitude]);
@@ -504,15 +544,52 @@ class MapLibreController implements MapController {
     this._onViewHostsChange(hosts);
   }
 
+  private _startMotion(entry: MarkerEntry, motion: PathMotion): void {
+    entry.motion = motion;
+    // Measured once: a frame scales it by the zoom instead of projecting the whole path again.
+    let pixels = 0;
+    let last = this._map.project([motion.path[0].longitude, motion.path[0].latitude]);
+    for (const point of motion.path.slice(1)) {
+      const next = this._map.project([point.longitude, point.latitude]);
+      pixels += Math.hypot(next.x - last.x, next.y - last.y);
+      last = next;
+    }
+    entry.motionPixels = pixels;
+    entry.motionZoom = this._map.getZoom();
+    this._ensureTicking();
+  }
+
+  /** Asks for a frame now, dropping a wait for a later one. */
   private _ensureTicking(): void {
     if (this._frame !== 0 || this._disposed) return;
+    clearTimeout(this._tickTimer);
+    this._tickTimer = undefined;
     this._frame = requestAnimationFrame(this._tick);
   }
 
+  /** The next frame after `waitMs`; none when nothing will change (an infinite wait). */
+  private _tickAfter(waitMs: number): void {
+    if (!Number.isFinite(waitMs) || this._disposed) return;
+    if (waitMs <= shortWaitMs) {
+      this._ensureTicking();
+      return;
+    }
+    // The whole wait, then the next display frame: a frame asked for a little early would find
+    // nothing changed and ask again.
+    clearTimeout(this._tickTimer);
+    this._tickTimer = setTimeout(() => {
+      this._tickTimer = undefined;
+      this._ensureTicking();
+    }, waitMs);
+  }
+
+  // A frame only when a marker will look different: a glide asks for one per screen pixel it moves
+  // and none once it has arrived; a frame animation one per picture it shows.
   private readonly _tick = (now: number): void => {
     this._frame = 0;
     if (this._disposed) return;
-    let again = false;
+    let wait = Infinity;
+    const zoom = this._map.getZoom();
     for (const entry of this._markers.values()) {
       if (entry.motion) {
         const at = pathPosition(entry.motion, now);
@@ -523,7 +600,10 @@ class MapLibreController implements MapController {
           entry.inner.style.transform = markerTransform(entry.options, entry.rotation);
         }
         if (at.done) entry.motion = undefined;
-        else again = true;
+        else {
+          const pixels = entry.motionPixels * 2 ** (zoom - entry.motionZoom);
+          wait = Math.min(wait, glideWaitMs(entry.motion, pixels, now));
+        }
       }
       if (entry.frames && entry.frames.length > 1) {
         const period = Math.max(0.001, entry.options.animateDuration ?? 1) * 1000;
@@ -532,10 +612,10 @@ class MapLibreController implements MapController {
           const display = i === index ? "block" : "none";
           if (frame.style.display !== display) frame.style.display = display;
         });
-        again = true;
+        wait = Math.min(wait, frameWaitMs(period, entry.frames.length, now));
       }
     }
-    if (again) this._ensureTicking();
+    this._tickAfter(wait);
   };
 
   // Lines and areas ---------------------------------------------------------------------------
@@ -543,6 +623,7 @@ class MapLibreController implements MapController {
   private _restoreLayers(): void {
     this._layerIds.clear();
     this._layerSpecs.clear();
+    this._sourceData.clear();
     this._syncLayers();
   }
 
@@ -580,13 +661,17 @@ class MapLibreController implements MapController {
           this._map.getSource(sourceId)
         ) {
           this._map.removeSource(sourceId);
+          this._sourceData.delete(sourceId);
         }
       }
     }
     for (const [sourceId, drawn] of wanted) {
       const source = this._map.getSource(sourceId) as GeoJSONSource | undefined;
-      if (source) source.setData(drawn.source);
-      else this._map.addSource(sourceId, { type: "geojson", data: drawn.source });
+      // Every poll hands over all the lines: only those that changed go to the worker and redraw.
+      const data = JSON.stringify(drawn.source);
+      if (!source) this._map.addSource(sourceId, { type: "geojson", data: drawn.source });
+      else if (this._sourceData.get(sourceId) !== data) source.setData(drawn.source);
+      this._sourceData.set(sourceId, data);
       for (const layer of drawn.layers) {
         const usesTexture = JSON.stringify(layer.paint ?? {}).includes("line-pattern");
         if (usesTexture && missing.length > 0) continue;

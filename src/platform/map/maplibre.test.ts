@@ -1,0 +1,320 @@
+// @vitest-environment jsdom
+// The MapLibre port over a stand-in of MapLibre's map: what it asks of the renderer while markers
+// glide, frame animations play and the same camera fit or lines come at every poll.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { MapController, MapPoint, MarkerOptions, PolylineOptions } from ".";
+import { CameraUpdate, MarkerIcon } from ".";
+
+type Listener = (event?: unknown) => void;
+
+/** The renderer's map: a camera that jumps at once to an ease's end, and a flat projection. */
+class FakeMap {
+  static last: FakeMap;
+  readonly listeners = new Map<string, Set<Listener>>();
+  readonly eases: { center: [number, number]; zoom?: number; duration: number }[] = [];
+  readonly setData = vi.fn();
+  readonly sources = new Map<string, { setData: (data: unknown) => void }>();
+  readonly layers = new Set<string>();
+  center: { lng: number; lat: number };
+  zoom: number;
+  padding = { left: 0, right: 0, top: 0, bottom: 0 };
+  private readonly _container: HTMLElement;
+  private readonly _canvas = document.createElement("canvas");
+  private readonly _canvasContainer = document.createElement("div");
+  touchZoomRotate = { disableRotation: () => undefined };
+
+  constructor(options: { container: HTMLElement; center: [number, number]; zoom: number }) {
+    FakeMap.last = this;
+    this._container = options.container;
+    this._container.append(this._canvasContainer);
+    this.center = { lng: options.center[0], lat: options.center[1] };
+    this.zoom = options.zoom;
+  }
+  on(type: string, listener: Listener) {
+    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
+    this.listeners.get(type)!.add(listener);
+  }
+  once(type: string, listener: Listener) {
+    this.on(type, listener);
+  }
+  off(type: string, listener: Listener) {
+    this.listeners.get(type)?.delete(listener);
+  }
+  fire(type: string) {
+    this.listeners.get(type)?.forEach((listener) => listener({}));
+  }
+  addControl() {}
+  getCanvas() {
+    return this._canvas;
+  }
+  getContainer() {
+    return this._container;
+  }
+  getCanvasContainer() {
+    return this._canvasContainer;
+  }
+  getPadding() {
+    return this.padding;
+  }
+  setPadding(padding: typeof this.padding) {
+    this.padding = padding;
+  }
+  /** The middle of the bounds moved by the paddings' difference, always at zoom 14. */
+  cameraForBounds(
+    bounds: [[number, number], [number, number]],
+    { padding }: { padding: { top: number; bottom: number } },
+  ) {
+    const [[west, south], [east, north]] = bounds;
+    const shift = (padding.bottom - padding.top) * 1e-5;
+    return { center: { lng: (west + east) / 2, lat: (south + north) / 2 - shift }, zoom: 14 };
+  }
+  easeTo(options: { center: [number, number]; zoom?: number; duration: number }) {
+    this.eases.push(options);
+    this.center = { lng: options.center[0], lat: options.center[1] };
+    if (options.zoom !== undefined) this.zoom = options.zoom;
+    this.fire("move");
+  }
+  /** One pixel is 1e-5 degrees, at any zoom. */
+  project([lng, lat]: [number, number]) {
+    return { x: lng * 1e5, y: -lat * 1e5 };
+  }
+  getCenter() {
+    return this.center;
+  }
+  getZoom() {
+    return this.zoom;
+  }
+  getSource(id: string) {
+    return this.sources.get(id);
+  }
+  addSource(id: string) {
+    this.sources.set(id, { setData: this.setData });
+  }
+  removeSource(id: string) {
+    this.sources.delete(id);
+  }
+  getLayer(id: string) {
+    return this.layers.has(id) ? {} : undefined;
+  }
+  addLayer(layer: { id: string }) {
+    this.layers.add(layer.id);
+  }
+  removeLayer(id: string) {
+    this.layers.delete(id);
+  }
+  hasImage() {
+    return true;
+  }
+  triggerRepaint() {}
+  remove() {}
+}
+
+vi.mock("maplibre-gl", () => ({
+  Map: FakeMap,
+  AttributionControl: class {},
+  prewarm: () => undefined,
+}));
+vi.mock("maplibre-gl/dist/maplibre-gl.css", () => ({}));
+
+/** The frames asked for and not yet run. */
+let frames = new Map<number, FrameRequestCallback>();
+let frameIds = 0;
+let framesAsked = 0;
+
+/** Runs the pending frame at the fake clock's time. */
+function runFrame(): boolean {
+  const pending = [...frames.values()];
+  frames = new Map();
+  for (const callback of pending) callback(performance.now());
+  return pending.length > 0;
+}
+
+/** Lets `ms` pass, running every frame asked for on a 16 ms beat. */
+function play(ms: number): void {
+  for (let t = 0; t < ms; t += 16) {
+    vi.advanceTimersByTime(16);
+    runFrame();
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+  frames = new Map();
+  framesAsked = 0;
+  vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+    framesAsked++;
+    frames.set(++frameIds, callback);
+    return frameIds;
+  });
+  vi.stubGlobal("cancelAnimationFrame", (id: number) => frames.delete(id));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const home: MapPoint = { latitude: 30, longitude: 120 };
+/** `px` screen pixels east of home. */
+const east = (px: number): MapPoint => ({ latitude: 30, longitude: 120 + px * 1e-5 });
+
+async function openMap(): Promise<{ map: MapController; renderer: FakeMap; container: HTMLElement }> {
+  const { createMapLibreMap } = await import("./maplibre");
+  const container = document.createElement("div");
+  Object.defineProperty(container, "clientWidth", { value: 375 });
+  Object.defineProperty(container, "clientHeight", { value: 812 });
+  const map = await createMapLibreMap(container, { camera: { target: home, zoom: 15 } }, () => undefined);
+  // Drawn: the start-up's wait for the first map ends, and with it its timers.
+  FakeMap.last.fire("load");
+  vi.advanceTimersByTime(0);
+  return { map, renderer: FakeMap.last, container };
+}
+
+const image = MarkerIcon.image({ url: "/car.png", width: 20, height: 40 });
+const car = (position: MapPoint, glideMs?: number): MarkerOptions => ({
+  position,
+  icon: image,
+  movable: true,
+  glideMs,
+});
+
+function carPlace(container: HTMLElement): string {
+  return container.querySelector<HTMLElement>("[data-marker-id='car']")!.style.transform;
+}
+
+describe("a gliding car", () => {
+  it.each([
+    { case: "three pixels in a second", pixels: 3, most: 6 },
+    { case: "fifteen pixels in a second", pixels: 15, most: 18 },
+    // Faster than a pixel a frame: every display frame, never more.
+    { case: "four hundred pixels in a second", pixels: 400, most: 66 },
+  ])("asks for a frame per pixel it moves at most ($case), none once it has arrived", async ({ pixels, most }) => {
+    const { map, container } = await openMap();
+    map.setOverlays({ markers: new Map([["car", car(home)]]) });
+    runFrame();
+    framesAsked = 0;
+    map.setOverlays({ markers: new Map([["car", car(east(pixels), 1000)]]) });
+    play(1200);
+    expect(framesAsked).toBeGreaterThanOrEqual(Math.min(pixels, 3));
+    expect(framesAsked).toBeLessThanOrEqual(most);
+    expect(carPlace(container)).toContain(`translate3d(${Math.round(120 * 1e5 + pixels)}px`);
+    // Standing still: no frame waits to be run and no timer to ask for one.
+    framesAsked = 0;
+    play(5000);
+    expect(framesAsked).toBe(0);
+    expect(frames.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("arrives within the longest glide even when given a whole poll to get there", async () => {
+    const { map, container } = await openMap();
+    map.setOverlays({ markers: new Map([["car", car(home)]]) });
+    map.setOverlays({ markers: new Map([["car", car(east(200), 3000)]]) });
+    play(1100);
+    expect(carPlace(container)).toContain(`translate3d(${120 * 1e5 + 200}px`);
+  });
+
+  it("moved along a path, stops asking for frames after its duration", async () => {
+    const { map } = await openMap();
+    map.setOverlays({ markers: new Map([["car", car(home)]]) });
+    map.moveMarkerAlong("car", [east(5), east(10)], 1000);
+    play(1100);
+    framesAsked = 0;
+    play(3000);
+    expect(framesAsked).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("asks for nothing more once the map is gone", async () => {
+    const { map } = await openMap();
+    map.setOverlays({ markers: new Map([["car", car(home)]]) });
+    map.setOverlays({ markers: new Map([["car", car(east(300), 1000)]]) });
+    map.dispose();
+    play(1000);
+    expect(frames.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("a frame animation", () => {
+  it("asks for a frame per picture, not one per display frame", async () => {
+    const { map, container } = await openMap();
+    const icons = Array.from({ length: 34 }, (_, i) => MarkerIcon.image({ url: `/f${i}.png`, width: 9, height: 9 }));
+    map.setOverlays({ markers: new Map([["car", { position: home, icons, animateDuration: 3 }]]) });
+    framesAsked = 0;
+    const shown = new Set<string>();
+    for (let t = 0; t < 3000; t += 16) {
+      play(16);
+      const visible = [...container.querySelectorAll<HTMLImageElement>("[data-marker-id='car'] img")].find(
+        (img) => img.style.display === "block",
+      );
+      shown.add(visible!.src);
+    }
+    // All the pictures came round once in the three seconds, each on about one frame.
+    expect(shown.size).toBeGreaterThanOrEqual(33);
+    expect(framesAsked).toBeLessThanOrEqual(40);
+    // The animation goes on while shown; removing the marker ends it.
+    map.setOverlays({ markers: new Map() });
+    play(200);
+    framesAsked = 0;
+    play(3000);
+    expect(framesAsked).toBe(0);
+  });
+});
+
+describe("the camera", () => {
+  const bounds = (px: number) => ({ southwest: home, northeast: east(px) });
+  const fit = (px: number, bottom = 400) => CameraUpdate.newLatLngBounds(bounds(px), 60, 110, 108, bottom);
+
+  it("eases once for the same fit asked for again and again", async () => {
+    const { map, renderer } = await openMap();
+    for (let poll = 0; poll < 5; poll++) await map.moveCamera(fit(1000));
+    expect(renderer.eases).toHaveLength(1);
+    // Also while that move is still on its way.
+    renderer.fire("moveend");
+    await map.moveCamera(fit(1000));
+    expect(renderer.eases).toHaveLength(1);
+  });
+
+  it.each([
+    { case: "bounds that grew", next: fit(3000), eases: 2 },
+    { case: "other paddings", next: fit(1000, 200), eases: 2 },
+    { case: "a centre a fraction of a pixel away", next: fit(1000.5), eases: 1 },
+    { case: "another zoom at the same centre", next: null, eases: 2 },
+  ])("moves again for $case: $eases", async ({ next, eases }) => {
+    const { map, renderer } = await openMap();
+    await map.moveCamera(fit(1000));
+    renderer.fire("moveend");
+    const centre = renderer.center;
+    await map.moveCamera(
+      next ?? CameraUpdate.newLatLngZoom({ latitude: centre.lat, longitude: centre.lng }, 17),
+    );
+    expect(renderer.eases).toHaveLength(eases);
+  });
+
+  it("moves back to the fit after the rider has dragged the map away", async () => {
+    const { map, renderer } = await openMap();
+    await map.moveCamera(fit(1000));
+    renderer.fire("moveend");
+    renderer.center = { lng: renderer.center.lng + 0.01, lat: renderer.center.lat };
+    renderer.fire("moveend");
+    await map.moveCamera(fit(1000));
+    expect(renderer.eases).toHaveLength(2);
+  });
+});
+
+describe("lines handed over at every poll", () => {
+  const line = (px: number): PolylineOptions => ({ points: [home, east(px)], color: 0xff00ff00 });
+
+  it("are sent to the renderer only when they changed", async () => {
+    const { map, renderer } = await openMap();
+    renderer.fire("style.load");
+    map.setOverlays({ polylines: new Map([["route", line(100)]]) });
+    // The same line drawn anew (a new object, the same points), then a shorter one.
+    map.setOverlays({ polylines: new Map([["route", line(100)]]) });
+    map.setOverlays({ polylines: new Map([["route", line(100)]]) });
+    expect(renderer.setData).not.toHaveBeenCalled();
+    map.setOverlays({ polylines: new Map([["route", line(50)]]) });
+    expect(renderer.setData).toHaveBeenCalledTimes(1);
+  });
+});
