@@ -1516,4 +1516,6 @@ export const translationRows: readonly TranslationRow[] = [
   ["清除", "Clear"],
   // Trip history.
   ["锦江出租", "Jinjiang Taxi"],
+  // Names read by screen readers.
+  ["应用日志", "App log"],
 ];

@@ -3,6 +3,7 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { format } from "date-fns";
 import type { InAppLog, LogLevel } from "../../base/logger";
+import { i18n } from "../../l10n/app_translations";
 import styles from "./in_app_log_view.module.css";
 
 /** One line of text a row: rows of one height let the view place any row without measuring. */
@@ -49,6 +50,10 @@ export function InAppLogView({ log }: { log: InAppLog | undefined }) {
       ref={scroller}
       data-testid="in-app-log"
       className={styles.scroller}
+      // Scrolled by keys too, so it is a stop of its own, named in words.
+      tabIndex={0}
+      role="region"
+      aria-label={i18n("应用日志")}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
     >
       <ol className={styles.list} style={{ height: count * logRowHeight }}>

@@ -13,6 +13,7 @@ import {
 } from "react";
 import { AppNavigator } from "../../../common/route/app_navigator";
 import { PageBoundary } from "./page_boundary";
+import { focusInto, returnFocus, trapTab } from "./dialog_focus";
 import type { AppRoute } from "../../../common/route/route";
 import { DialogNamingContext, RouteContext, type DialogNaming } from "../../../common/route/route_context";
 import { i18n } from "../../../l10n/app_translations";
@@ -97,10 +98,18 @@ type ModalProps = {
  * A sheet or dialog over its barrier, announced by its visible title: the one a template marks with
  * the route's title id, else its first heading, else the words its content gives, else a word for
  * what it is. Content loads late and changes its title, so the name follows the drawn content.
+ * Focus moves into it when it opens, stays inside while it is open and goes back when it closes.
  */
 function ModalLayer({ route, isTop, covered, blocked, children }: ModalProps) {
   const name = route.name ?? "";
   const box = useRef<HTMLDivElement>(null);
+  // Read while rendering, before the content's own effects can move focus.
+  const [opener] = useState(() => (typeof document === "undefined" ? null : document.activeElement));
+  const openedOnTop = useRef(isTop);
+  useEffect(() => {
+    if (openedOnTop.current && box.current) focusInto(box.current);
+    return () => returnFocus(opener);
+  }, [opener]);
   const [label, setLabel] = useState<string | undefined>(undefined);
   const [title, setTitle] = useState<{ id: string; marked: boolean } | undefined>(undefined);
   const naming = useMemo<DialogNaming>(() => ({ titleId: `route-title-${route.id}`, setLabel }), [route]);
@@ -140,6 +149,8 @@ function ModalLayer({ route, isTop, covered, blocked, children }: ModalProps) {
         aria-modal="true"
         aria-labelledby={titledBy}
         aria-label={titledBy ? undefined : (label ?? fallback)}
+        tabIndex={-1}
+        onKeyDown={trapTab}
       >
         <DialogNamingContext.Provider value={naming}>{children}</DialogNamingContext.Provider>
       </div>

@@ -1,0 +1,100 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { freshNavigator, renderNavigator } from "../../../test_support/navigation";
+import { AppNavigator } from "../../../common/route/app_navigator";
+import { AppRoute } from "../../../common/route/route";
+
+beforeEach(() => freshNavigator());
+afterEach(() => {
+  cleanup();
+  AppNavigator.resetForTest();
+});
+
+function openPageWithOpener() {
+  renderNavigator();
+  const navigator = AppNavigator.instance;
+  act(
+    () =>
+      void navigator.push(
+        new AppRoute({ name: "/page" }, () => (
+          <button type="button" onClick={() => void navigator.pushSheet("/sheet", () => <Sheet />)}>
+            open
+          </button>
+        )),
+      ),
+  );
+  const opener = screen.getByRole("button", { name: "open" });
+  opener.focus();
+  return { navigator, opener };
+}
+
+function Sheet() {
+  return (
+    <div>
+      <h2>Title</h2>
+      <button type="button">first</button>
+      <a href="#x">middle</a>
+      <button type="button" disabled>
+        off
+      </button>
+      <button type="button">last</button>
+    </div>
+  );
+}
+
+describe("focus around a sheet", () => {
+  it("moves into the sheet, cycles Tab inside it, and goes back to the opener on close", async () => {
+    const { navigator, opener } = openPageWithOpener();
+    act(() => fireEvent.click(opener));
+    const dialog = screen.getByRole("dialog", { name: "Title" });
+    expect(document.activeElement).toBe(dialog);
+
+    const first = screen.getByRole("button", { name: "first" });
+    const last = screen.getByRole("button", { name: "last" });
+    const cases: [from: HTMLElement, shift: boolean, to: HTMLElement][] = [
+      [dialog, false, first],
+      [dialog, true, last],
+      [last, false, first],
+      [first, true, last],
+    ];
+    for (const [from, shiftKey, to] of cases) {
+      from.focus();
+      fireEvent.keyDown(from, { key: "Tab", shiftKey });
+      expect(document.activeElement).toBe(to);
+    }
+    // Inside the sheet, Tab is the browser's own: nothing is held back.
+    first.focus();
+    expect(fireEvent.keyDown(first, { key: "Tab" })).toBe(true);
+
+    act(() => void navigator.pop());
+    // The page under a closed sheet takes input again after its transition: focus waits for it.
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it("leaves focus on a field the sheet's content focused itself", () => {
+    const { navigator } = openPageWithOpener();
+    act(
+      () =>
+        void navigator.pushSheet("/typing", () => (
+          <label>
+            name
+            <input autoFocus />
+          </label>
+        )),
+    );
+    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "name" }));
+  });
+
+  it("gives nothing back where focus went on meanwhile", async () => {
+    const { navigator, opener } = openPageWithOpener();
+    act(() => fireEvent.click(opener));
+    act(() => void navigator.pop());
+    const elsewhere = document.createElement("button");
+    document.body.append(elsewhere);
+    elsewhere.focus();
+    await new Promise((done) => setTimeout(done, 400));
+    expect(document.activeElement).toBe(elsewhere);
+    elsewhere.remove();
+  });
+});

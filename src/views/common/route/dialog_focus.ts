@@ -1,0 +1,81 @@
+// Keyboard and screen-reader focus around a sheet or dialog: it moves in when the dialog opens, Tab
+// and Shift+Tab stay inside while it is open, and it goes back to where it was when it closes.
+import type { KeyboardEvent } from "react";
+
+const focusableSelector = [
+  "a[href]",
+  "button:not([disabled])",
+  "input:not([disabled]):not([type=hidden])",
+  "select:not([disabled])",
+  "textarea:not([disabled])",
+  "[tabindex]",
+  "[contenteditable=true]",
+].join(", ");
+
+/** What Tab reaches inside `box`, in order. */
+export function tabStops(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(focusableSelector)].filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !element.closest("[inert], [hidden], [aria-hidden=true]") &&
+      // A control not drawn (display: none) takes no focus: as an end stop it would let Tab out.
+      (typeof element.checkVisibility !== "function" || element.checkVisibility()),
+  );
+}
+
+/** Focus into the opened dialog unless something inside already took it (a field that focuses itself). */
+export function focusInto(box: HTMLElement): void {
+  if (box.contains(document.activeElement)) return;
+  box.focus({ preventScroll: true });
+}
+
+/** Keeps Tab and Shift+Tab cycling through the dialog's own controls. */
+export function trapTab(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== "Tab" || event.defaultPrevented) return;
+  const box = event.currentTarget;
+  const stops = tabStops(box);
+  if (stops.length === 0) {
+    event.preventDefault();
+    box.focus({ preventScroll: true });
+    return;
+  }
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const at = document.activeElement;
+  if (event.shiftKey && (at === first || at === box || !box.contains(at))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (at === last || at === box || !box.contains(at))) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/** How long a closed dialog waits for the page under it to take input again. */
+const returnWaitMs = 1000;
+
+/**
+ * Gives focus back to `opener` once a dialog closed: at once, or when the page it is on stops being
+ * inert (a page a pop uncovered takes input once its transition ends). Nothing happens when the
+ * opener is gone or the rider has put focus somewhere else meanwhile.
+ */
+export function returnFocus(opener: Element | null): void {
+  if (!(opener instanceof HTMLElement) || opener === document.body) return;
+  const idle = () => document.activeElement === null || document.activeElement === document.body;
+  const tryNow = (): boolean => {
+    if (!opener.isConnected || !idle()) return true;
+    if (opener.closest("[inert]")) return false;
+    opener.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryNow() || typeof MutationObserver === "undefined") return;
+  const observer = new MutationObserver(() => {
+    if (tryNow()) stop();
+  });
+  const timer = setTimeout(() => stop(), returnWaitMs);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ["inert"] });
+}
