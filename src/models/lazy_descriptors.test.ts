@@ -111,7 +111,7 @@ function enumFacts(enumeration: DescEnum): unknown {
     parent: enumeration.parent?.typeName,
     open: enumeration.open,
     sharedPrefix: enumeration.sharedPrefix,
-    values: enumeration.values.map((v) => [v.name, v.localName, v.number, v.jsonName, String(v)]),
+    values: enumeration.values.map((v) => [v.name, v.localName, v.number, String(v)]),
     value: Object.entries(enumeration.value).map(([n, v]) => [n, v.name]),
     text: String(enumeration),
   };

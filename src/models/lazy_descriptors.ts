@@ -456,7 +456,6 @@ function newEnumValue(
     name,
     localName: safeObjectProperty(prefix === undefined ? name : name.substring(prefix.length)),
     number: json.number ?? 0,
-    jsonName: name,
     toString() {
       return `enum value ${parent.typeName}.${name}`;
     },
