@@ -1,9 +1,13 @@
 // A vector animation from the network or a local file's object URL, played by lottie's light player:
 // it has no expression engine, so an animation file can run no code. Only http(s) and blob: addresses
-// load; any failure leaves the box empty.
+// load; any failure leaves the box empty. It plays only while the rider can see it (see
+// animation_playback.ts), so an animation that nobody looks at asks for no frames.
 import { useEffect, useRef, type ReactNode } from "react";
 import { Logger } from "../../base/logger";
 import { withoutUrlQueries } from "../../base/log_text";
+import { HostAppLifecycle } from "../lifecycle/host";
+import { visibilityPort } from "../visibility";
+import { AnimationPlayback, initialPlaybackConditions, type PlaybackConditions } from "./animation_playback";
 
 /** An animation file larger than this is not played: a page must not be made to parse megabytes. */
 export const maxAnimationBytes = 512 * 1024;
@@ -47,16 +51,66 @@ export async function readCappedText(response: Response, maxBytes: number): Prom
   return new TextDecoder().decode(bytes);
 }
 
+const reducedMotionQuery = "(prefers-reduced-motion: reduce)";
+
+function isPageShown(): boolean {
+  const lifecycle = HostAppLifecycle.instance.state;
+  return document.visibilityState !== "hidden" && (lifecycle === "resumed" || lifecycle === "inactive");
+}
+
+/**
+ * Follows what decides playback apart from `inFront` (the caller's): the box on screen, the page
+ * shown (the browser's visibility and the host's lifecycle) and the system's reduced-motion setting.
+ * Returns the way to stop.
+ */
+function watchConditions(element: Element, onChange: (changed: Partial<PlaybackConditions>) => void): () => void {
+  const stops: Array<() => void> = [];
+  stops.push(visibilityPort().observe(element, (fraction) => onChange({ onScreen: fraction > 0 })));
+  const onPage = () => onChange({ pageShown: isPageShown() });
+  document.addEventListener("visibilitychange", onPage);
+  stops.push(() => document.removeEventListener("visibilitychange", onPage));
+  stops.push(HostAppLifecycle.instance.addListener(onPage));
+  if (typeof window.matchMedia === "function") {
+    const query = window.matchMedia(reducedMotionQuery);
+    const onMotion = () => onChange({ reducedMotion: query.matches });
+    query.addEventListener("change", onMotion);
+    stops.push(() => query.removeEventListener("change", onMotion));
+  }
+  return () => stops.forEach((stop) => stop());
+}
+
+function currentConditions(inFront: boolean): PlaybackConditions {
+  const reducedMotion =
+    typeof window.matchMedia === "function" && window.matchMedia(reducedMotionQuery).matches;
+  // On screen until the observer's first report says otherwise (it reports at once).
+  return { ...initialPlaybackConditions, pageShown: isPageShown(), inFront, reducedMotion };
+}
+
+/**
+ * `loop`: starts again at its end (the default); otherwise it plays once and rests on its last
+ * frame. `inFront`: false while a page, sheet or dialog of the app lies over the one it is on.
+ */
 export function VectorAnimationView({
   url,
   width,
   height,
+  loop = true,
+  inFront = true,
 }: {
   url: string;
   width: number;
   height: number;
+  loop?: boolean;
+  inFront?: boolean;
 }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
+  const playback = useRef<AnimationPlayback | undefined>(undefined);
+  // Read when the player comes: the conditions that held meanwhile were not watched yet.
+  const front = useRef(inFront);
+  useEffect(() => {
+    front.current = inFront;
+    playback.current?.update({ inFront });
+  }, [inFront]);
   useEffect(() => {
     const container = box.current;
     if (!container || !isPlayableAnimationUrl(url)) return;
@@ -75,11 +129,20 @@ export function VectorAnimationView({
         const animation = player.loadAnimation({
           container,
           renderer: "svg",
-          loop: true,
-          autoplay: true,
+          loop,
+          autoplay: false,
           animationData,
         });
-        destroy = () => animation.destroy();
+        const control = new AnimationPlayback(animation, loop, currentConditions(front.current));
+        playback.current = control;
+        const stopCompleted = animation.addEventListener("complete", () => control.completed());
+        const stopWatching = watchConditions(container, (changed) => control.update(changed));
+        destroy = () => {
+          stopWatching();
+          stopCompleted();
+          playback.current = undefined;
+          animation.destroy();
+        };
       } catch (error) {
         Logger.error(`Animation not played: ${withoutUrlQueries(url)}: ${String(error)}`, "VectorAnimation");
       }
@@ -88,6 +151,6 @@ export function VectorAnimationView({
       cancelled = true;
       destroy?.();
     };
-  }, [url]);
+  }, [url, loop]);
   return <div ref={box} style={{ width, height }} aria-hidden />;
 }

@@ -2,6 +2,7 @@
 // Picking only changes the preview; "确认切换" sends the choice and the trip follows at once.
 import type { ReactNode } from "react";
 import type { AppRoute } from "../../../common/route/route";
+import { useRouteInFront } from "../../../common/route/route_in_front";
 import { useHolder } from "../../../common/use_holder";
 import { i18n } from "../../../l10n/app_translations";
 import type { VehicleAdsLightInfo, VehicleLedLightSignInfo } from "../../../models/robotaxi/rider_app_pb";
@@ -93,6 +94,7 @@ function AdsTab({ state }: { state: CustomizeAdsLightSheetState }): ReactNode {
   const car = safeImageUrl(info.imageUrl);
   const effect = safeImageUrl(info.effectImageUrl[state._index]);
   const width = Math.max(0, window.innerWidth - 32);
+  const inFront = useRouteInFront();
   return (
     <div className={styles.body}>
       {state.showsCarPicture && (
@@ -100,7 +102,13 @@ function AdsTab({ state }: { state: CustomizeAdsLightSheetState }): ReactNode {
           {car && <img src={car} alt="" width={width} className={styles.carImage} />}
           {effect && (
             <div className={styles.effect}>
-              <VectorAnimationView key={effect} url={effect} width={width} height={(width / 343) * 200} />
+              <VectorAnimationView
+                key={effect}
+                url={effect}
+                width={width}
+                height={(width / 343) * 200}
+                inFront={inFront}
+              />
             </div>
           )}
         </div>

@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { BillingI18nItemExtenion } from "../../../common/extension/proto_ext";
 import type { AppRoute } from "../../../common/route/route";
 import { PageRouter } from "../../../common/route/page_router";
+import { useRouteInFront } from "../../../common/route/route_in_front";
 import { i18n } from "../../../l10n/app_translations";
 import type { EasterEggVehicleConfig } from "../../../models/robotaxi/easter_egg_vehicle_pb";
 import type { RobotaxiOrder } from "../../../models/robotaxi/robotaxi_pb";
@@ -94,10 +95,11 @@ function Congrats({ width }: { width: number }): ReactNode {
     () => new OssFileState("lottie", "congrats.json"),
     (holder) => void holder.load(),
   );
+  const inFront = useRouteInFront();
   if (!file.url) return null;
   return (
     <div className={styles.congrats} aria-hidden>
-      <VectorAnimationView url={file.url} width={width} height={width} />
+      <VectorAnimationView url={file.url} width={width} height={width} loop={false} inFront={inFront} />
     </div>
   );
 }

@@ -2,6 +2,7 @@
 // its page in the in-app web view.
 import { useSyncExternalStore, type ReactNode } from "react";
 import { PageRouter } from "../../../common/route/page_router";
+import { useRouteInFront } from "../../../common/route/route_in_front";
 import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import { i18n } from "../../../l10n/app_translations";
 import { VectorAnimationView } from "../../../platform/vector_animation/vector_animation_view";
@@ -13,6 +14,7 @@ const noVersion = () => 0;
 
 export function FloatAdvertisementView(): ReactNode {
   const promotion = PromotionState.attached;
+  const inFront = useRouteInFront();
   useSyncExternalStore(
     promotion?.subscribe ?? noSubscription,
     promotion?.getSnapshot ?? noVersion,
@@ -31,7 +33,7 @@ export function FloatAdvertisementView(): ReactNode {
         aria-label={i18n("查看详情")}
         style={{ border: "none", padding: 0, background: "none", display: "block" }}
       >
-        <VectorAnimationView url={float.coverImageUrl} width={floatSize} height={floatSize} />
+        <VectorAnimationView url={float.coverImageUrl} width={floatSize} height={floatSize} inFront={inFront} />
       </button>
     </KivoGestureDetector>
   );

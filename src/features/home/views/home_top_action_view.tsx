@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { Logger } from "../../../base/logger";
 import { PageRouter } from "../../../common/route/page_router";
+import { useRouteInFront } from "../../../common/route/route_in_front";
 import { FrameMetrics } from "../../../common/ui/frame_metrics";
 import { useNotifier } from "../../../common/use_notifier";
 import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
@@ -40,6 +41,7 @@ export function HomeTopActionView({ onOpenDrawer }: { onOpenDrawer: () => void }
   const rider = user.user as { avatar?: string; hasUnreadNotification?: boolean } | undefined;
   const avatar = remotePicture(rider?.avatar) ?? packagedAssetUrl("images/icon_default_avatar.png");
   const mapDrawn = useAfterFirstMapDrawing();
+  const inFront = useRouteInFront();
   const float = mapDrawn ? promotion.floatButtonAdvertisement : undefined;
   const notices = promotion.loudSpeakerAdvertisements.map((ad) =>
     isCurrentAppLocaleChinese() ? ad.zhText : ad.enText,
@@ -118,7 +120,7 @@ export function HomeTopActionView({ onOpenDrawer }: { onOpenDrawer: () => void }
               aria-label={i18n("查看详情")}
               style={{ border: "none", padding: 0, background: "none" }}
             >
-              <VectorAnimationView url={float.coverImageUrl} width={floatSize} height={floatSize} />
+              <VectorAnimationView url={float.coverImageUrl} width={floatSize} height={floatSize} inFront={inFront} />
             </button>
           </KivoGestureDetector>
         </div>

@@ -2,6 +2,7 @@
 // there (and keeps it when the file cannot be had); the video plays from the first source it has.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useHolder } from "../../../common/use_holder";
+import { useRouteInFront } from "../../../common/route/route_in_front";
 import { VectorAnimationView } from "../../../platform/vector_animation/vector_animation_view";
 import { OssFileState, OssVideoState, type OssFileKind } from "../../../state/oss_file_state";
 import { LoadingBarView } from "../layout/small_views";
@@ -100,24 +101,20 @@ export function WebpOssFileFutureBuilder({
   return <OssImage kind="webp" name={first} height={height} fit={fit} tint={color} />;
 }
 
-export function LottieOssFileFutureBuilder({
-  name,
-  width,
-  height,
-}: {
-  name: string;
-  width?: number;
-  height?: number;
-}) {
-  return <OssLottie key={name} name={name} width={width} height={height} />;
+type LottieProps = { name: string; width?: number; height?: number; loop?: boolean };
+
+/** `loop` false: the animation plays once and rests on its last frame. */
+export function LottieOssFileFutureBuilder({ name, width, height, loop }: LottieProps) {
+  return <OssLottie key={name} name={name} width={width} height={height} loop={loop} />;
 }
 
-function OssLottie({ name, width, height }: { name: string; width?: number; height?: number }): ReactNode {
+function OssLottie({ name, width, height, loop }: LottieProps): ReactNode {
   const state = useOssFile("lottie", name);
+  const inFront = useRouteInFront();
   if (!state.url) return <LoadingBarView height={height ?? 0} width={width} baseColor={lightGrey} />;
   return (
     <div data-animation={name}>
-      <VectorAnimationView url={state.url} width={width ?? 0} height={height ?? 0} />
+      <VectorAnimationView url={state.url} width={width ?? 0} height={height ?? 0} loop={loop} inFront={inFront} />
     </div>
   );
 }

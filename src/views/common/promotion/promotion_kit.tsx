@@ -4,6 +4,7 @@ import { useState, type CSSProperties, type ReactNode } from "react";
 import { Logger } from "../../../base/logger";
 import { linkForLog } from "../../../base/link_text";
 import { PageRouter } from "../../../common/route/page_router";
+import { useRouteInFront } from "../../../common/route/route_in_front";
 import { remotePictureUrl } from "../../../common/utils/remote_picture";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import type { I18nItem } from "../../../models_go/robotaxi/common_pb";
@@ -62,8 +63,11 @@ export function RemoteImage({
 }
 
 export function LoadingDots({ height = 30 }: { height?: number }): ReactNode {
+  const inFront = useRouteInFront();
   if (loadingDotAnimationUrl)
-    return <VectorAnimationView url={loadingDotAnimationUrl} width={height * 2} height={height} />;
+    return (
+      <VectorAnimationView url={loadingDotAnimationUrl} width={height * 2} height={height} inFront={inFront} />
+    );
   return (
     <div style={{ display: "flex", gap: 5, alignItems: "center", height }} role="progressbar" aria-busy>
       {[0, 1, 2].map((i) => (

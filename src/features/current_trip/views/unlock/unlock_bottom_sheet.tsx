@@ -111,7 +111,13 @@ function DoneButton({ onClose }: { onClose: () => void }) {
 function Heading({ animation, title }: { animation: string; title: string }) {
   return (
     <>
-      <LottieOssFileFutureBuilder name={animation} width={animationSize} height={animationSize} />
+      {/* Unlocking lasts until the car answers; an outcome is shown once and then stays. */}
+      <LottieOssFileFutureBuilder
+        name={animation}
+        width={animationSize}
+        height={animationSize}
+        loop={animation === "unlocking.json"}
+      />
       <h2 className={styles.title}>{title}</h2>
     </>
   );
