@@ -23,16 +23,11 @@ export const callApp = (page: Page, method: string, args: object): Promise<unkno
     [method, args] as const,
   );
 
-/** Both consent boxes, by their radio images: a tap on a link inside the first row opens the link instead. */
+/** Both consent boxes: each is its own control, its sentence's links beside it. */
 export async function tickBoth(page: Page): Promise<void> {
-  await page
-    .getByRole("checkbox")
-    .nth(0)
-    .click({ position: { x: 8, y: 8 } });
-  await page
-    .getByRole("checkbox")
-    .nth(1)
-    .click({ position: { x: 8, y: 8 } });
+  const boxes = page.getByRole("checkbox");
+  await boxes.nth(0).click();
+  await boxes.nth(1).click();
 }
 
 /** Remembers every text that appears in the page from now on, however briefly. */

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from "react";
 import { AppNavigator } from "../../common/route/app_navigator";
 import type { AppRoute } from "../../common/route/route";
+import { useDialogTitleId } from "../../common/route/route_context";
 import styles from "./dev_password_dialog.module.css";
 
 export function PasswordDialog({ route }: { route: AppRoute<string> }) {
@@ -18,8 +19,11 @@ export function PasswordDialog({ route }: { route: AppRoute<string> }) {
     if (route.isActive) AppNavigator.instance.pop(result);
   };
   return (
-    <div className={styles.dialog} role="dialog" aria-modal="true" aria-label="请输入密码">
-      <h2 className={styles.title}>请输入密码</h2>
+    // The navigator's dialog around it is announced by this title.
+    <div className={styles.dialog}>
+      <h2 id={useDialogTitleId()} className={styles.title}>
+        请输入密码
+      </h2>
       <div className={styles.field}>
         <span aria-hidden="true">🔒</span>
         <input

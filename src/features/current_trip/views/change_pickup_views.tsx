@@ -9,6 +9,7 @@ import { BillingI18nItemExtenion, VehicleModelExtension } from "../../../common/
 import { StationExtension } from "../../../common/extension/station_extension";
 import { isFieldSet } from "../../../common/message_runtime";
 import type { AppRoute } from "../../../common/route/route";
+import { useDialogTitleId } from "../../../common/route/route_context";
 import { UIUtil } from "../../../common/ui/ui_util";
 import { useNotifier } from "../../../common/use_notifier";
 import { i18n } from "../../../l10n/app_translations";
@@ -187,8 +188,11 @@ export function ChangePickupBottom(): ReactNode {
 /** "您的修改未保存": true keeps editing, false leaves. */
 export function ExitConfirmDialog({ route }: { route: AppRoute<boolean | undefined> }): ReactNode {
   return (
-    <div className={styles.dialog} role="dialog" aria-modal="true">
-      <h2 className={styles.dialogTitle}>{i18n("您的修改未保存")}</h2>
+    // The navigator's dialog around it is announced by this title.
+    <div className={styles.dialog}>
+      <h2 id={useDialogTitleId()} className={styles.dialogTitle}>
+        {i18n("您的修改未保存")}
+      </h2>
       <p className={styles.dialogText}>{i18n("您未点击确认，车辆将仍前往原定上车点接您")}</p>
       <div className={styles.dialogButtons}>
         <button type="button" className={styles.dialogButton} onClick={() => closeRouteWith(route, true)}>

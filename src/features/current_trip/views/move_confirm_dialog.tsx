@@ -3,6 +3,7 @@
 import type { ReactNode } from "react";
 import { PageRouter } from "../../../common/route/page_router";
 import type { AppRoute } from "../../../common/route/route";
+import { useDialogTitleId } from "../../../common/route/route_context";
 import { UIUtil } from "../../../common/ui/ui_util";
 import { i18n } from "../../../l10n/app_translations";
 import { moveConfirmDialogRoute } from "../finger_move_vehicle_page_state";
@@ -20,9 +21,12 @@ export function MoveConfirmDialogView({ route }: { route: AppRoute }): ReactNode
   const chinese = UIUtil.getCurrentLocale() === "zh";
   const close = (result: boolean) => closeRouteWith(route, result);
   return (
-    <div className={styles.dialog} role="dialog" aria-label={i18n("确认开始挪车？")}>
+    // The navigator's dialog around it is announced by this title.
+    <div className={styles.dialog}>
       <div className={styles.dialogTop} />
-      <div className={styles.dialogTitle}>{i18n("确认开始挪车？")}</div>
+      <div id={useDialogTitleId()} className={styles.dialogTitle}>
+        {i18n("确认开始挪车？")}
+      </div>
       <div className={styles.dialogLine}>{i18n("确认后挪车无法取消")}</div>
       <div className={styles.dialogButtons}>
         <div style={{ flex: chinese ? 1 : 345 }}>

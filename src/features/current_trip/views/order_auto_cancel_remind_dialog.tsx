@@ -2,6 +2,7 @@
 // time, "再等等" or "现在取消". It only answers; the page's holder acts on the answer.
 import type { ReactNode } from "react";
 import type { AppRoute } from "../../../common/route/route";
+import { useDialogTitleId } from "../../../common/route/route_context";
 import { useHolder } from "../../../common/use_holder";
 import { TimeUtil } from "../../../common/utils/time_util";
 import { i18n } from "../../../l10n/app_translations";
@@ -25,8 +26,9 @@ export function OrderAutoCancelRemindDialog({
   );
   const time = TimeUtil.formatTimestamp("HH:mm", order.autoCancelTimeWhenNonQueue);
   return (
-    <div className={styles.dialog} role="dialog" aria-modal="true">
-      <h2 className={styles.title}>{i18n("暂未匹配到合适车辆")}</h2>
+    // The navigator's dialog around it is announced by this title.
+    <div className={styles.dialog}>
+      <h2 id={useDialogTitleId()} className={styles.title}>{i18n("暂未匹配到合适车辆")}</h2>
       <p className={styles.paragraph}>
         <span className={styles.grey}>{i18n("已等待较长时间，为保障您的出行效率，")}</span>
         <span className={styles.strong}>

@@ -1,6 +1,7 @@
 // The offer to paste the clipboard into the code field (texts as the field's own, untranslated).
 import type { AppRoute } from "../../../common/route/route";
 import { AppNavigator } from "../../../common/route/app_navigator";
+import { useDialogTitleId } from "../../../common/route/route_context";
 import { UIUtil } from "../../../common/ui/ui_util";
 import styles from "./paste_code_dialog.module.css";
 
@@ -9,8 +10,11 @@ function PasteCodeDialog({ route, text }: { route: AppRoute<boolean>; text: stri
     if (route.isActive) AppNavigator.instance.pop(paste);
   };
   return (
-    <div className={styles.dialog} role="dialog" aria-modal="true" aria-label="Paste Code">
-      <h2 className={styles.title}>Paste Code</h2>
+    // The navigator's dialog around it is announced by this title.
+    <div className={styles.dialog}>
+      <h2 id={useDialogTitleId()} className={styles.title}>
+        Paste Code
+      </h2>
       <p className={styles.text}>Do you want to paste this code {text} ?</p>
       <div className={styles.actions}>
         <button type="button" onClick={() => close(false)}>

@@ -7,6 +7,8 @@ import { PageRouter } from "../../../common/route/page_router";
 import type { AppRoute } from "../../../common/route/route";
 import { AppLocaleState } from "../../../l10n/app_locale";
 import { freshNavigator, renderNavigator } from "../../../test_support/navigation";
+import { i18n } from "../../../l10n/app_translations";
+import { axeFindings, nestedControls } from "../../../test_support/control_checks";
 import { PrivacyDialogView } from "./privacy_dialog";
 
 afterEach(() => {
@@ -69,10 +71,42 @@ describe("the documents the dialog names", () => {
     const { container, rerender } = render(view(false));
     const text = () => container.textContent ?? "";
     expect(text()).toContain(six[locale]);
-    expect(screen.getAllByRole("checkbox")[0]).toHaveTextContent(tickRow[locale]);
+    expect(screen.getByRole("checkbox", { name: tickRow[locale] })).toBeInTheDocument();
     rerender(view(true));
     expect(text()).toContain(six[locale]);
   });
+});
+
+describe("the consent boxes", () => {
+  it.each(["zh", "en"] as const)(
+    "are named by their sentences, whose links lie beside the box, not inside it (%s)",
+    async (locale) => {
+      AppLocaleState.instance.setForcedLocale(locale);
+      const open = vi.spyOn(PageRouter.instance, "openWebViewPage").mockResolvedValue(undefined);
+      const { container } = render(
+        <PrivacyDialogView
+          route={route}
+          forUpdate={false}
+          links={links}
+          onRefuse={vi.fn()}
+          onAgree={vi.fn()}
+        />,
+      );
+      expect(nestedControls(container)).toEqual([]);
+      expect(await axeFindings(container)).toEqual([]);
+      const terms = screen.getByRole("checkbox", {
+        name: new RegExp(locale === "zh" ? "^我已阅读" : "^I have read"),
+      });
+      const adult = screen.getByRole("checkbox", { name: i18n("我已满18周岁且具有完全民事行为能力") });
+      // A link opens its page and leaves the box as it was; the row's text and the keyboard tick it.
+      fireEvent.click(screen.getAllByRole("link", { name: i18n("隐私协议") })[1]);
+      expect(open).toHaveBeenCalledWith(links.privacy, { showTitle: false });
+      expect(terms).toHaveAttribute("aria-checked", "false");
+      fireEvent.click(screen.getByText(i18n("我已满18周岁且具有完全民事行为能力")));
+      fireEvent.keyDown(terms, { key: " " });
+      expect([terms, adult].map((box) => box.getAttribute("aria-checked"))).toEqual(["true", "true"]);
+    },
+  );
 });
 
 describe("the consent dialog is announced by its title", () => {

@@ -1,5 +1,5 @@
 // The consent dialog: the first-run form (two boxes, a second confirmation) and the update form.
-import { Fragment, useEffect, useRef, useState, type ReactNode } from "react";
+import { Fragment, useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { LoginImages } from "../../../assets/images/login/login_images";
 import { Analytics } from "../../../common/analytics/analytics";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
@@ -129,6 +129,10 @@ function UpdateBody({ links }: { links: Links }) {
   );
 }
 
+/**
+ * A consent box and its sentence. The sentence holds links, so it lies beside the box, not inside
+ * it, and names it; a tap anywhere on the row still ticks the box.
+ */
 function CheckRow({
   checked,
   onToggle,
@@ -138,24 +142,29 @@ function CheckRow({
   onToggle: () => void;
   children: ReactNode;
 }) {
+  const textId = useId();
   return (
-    <div
-      role="checkbox"
-      aria-checked={checked}
-      tabIndex={0}
-      className={styles.checkRow}
-      onClick={onToggle}
-      onKeyDown={(event) => {
-        if (event.key === " " || event.key === "Enter") onToggle();
-      }}
-    >
-      <img
-        src={checked ? LoginImages.radioSelected : LoginImages.radioNormal}
-        alt=""
-        width={16}
-        height={16}
-      />
-      <span>{children}</span>
+    <div className={styles.checkRow} onClick={onToggle}>
+      <span
+        role="checkbox"
+        aria-checked={checked}
+        aria-labelledby={textId}
+        tabIndex={0}
+        className={styles.checkBox}
+        onKeyDown={(event) => {
+          if (event.key !== " " && event.key !== "Enter") return;
+          event.preventDefault();
+          onToggle();
+        }}
+      >
+        <img
+          src={checked ? LoginImages.radioSelected : LoginImages.radioNormal}
+          alt=""
+          width={16}
+          height={16}
+        />
+      </span>
+      <span id={textId}>{children}</span>
     </div>
   );
 }

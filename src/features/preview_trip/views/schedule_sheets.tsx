@@ -7,6 +7,7 @@ import { OrderScheduleRecordExtension } from "../../../common/extension/proto_ex
 import { globalNavigatorState } from "../../../common/route/app_navigator";
 import { PageRouter } from "../../../common/route/page_router";
 import type { AppRoute } from "../../../common/route/route";
+import { useDialogTitleId } from "../../../common/route/route_context";
 import { UIUtil } from "../../../views/common/ui_util";
 import { useHolder } from "../../../common/use_holder";
 import { i18n, version } from "../../../l10n/app_translations";
@@ -98,28 +99,34 @@ export const ScheduleCreateBottomSheet = {
   },
 };
 
+/** The dialog shows no title: the navigator's dialog around it is announced by its one line. */
+function CancelPrepayDoubleConfirm({ route }: { route: AppRoute<boolean> }) {
+  return (
+    <div className={styles.dialog}>
+      <p id={useDialogTitleId()} className={styles.body}>
+        {i18n("预支付后才可完成预约")}
+      </p>
+      <div className={styles.buttons}>
+        <ActionButton
+          type={ActionButtonType.Cancel}
+          title={i18n("放弃预约")}
+          onTap={() => closeRouteWith(route, true)}
+        />
+        <ActionButton
+          type={ActionButtonType.Primary}
+          title={i18n("继续预付")}
+          onTap={() => closeRouteWith(route, undefined)}
+        />
+      </div>
+    </div>
+  );
+}
+
 export const CancelPrepayDoubleConfirmDialog = {
   show(): Promise<boolean | undefined> {
-    return UIUtil.showDialogWithRoute<boolean>(
-      (route) => (
-        <div className={styles.dialog} role="dialog" aria-label={i18n("预支付后才可完成预约")}>
-          <p className={styles.body}>{i18n("预支付后才可完成预约")}</p>
-          <div className={styles.buttons}>
-            <ActionButton
-              type={ActionButtonType.Cancel}
-              title={i18n("放弃预约")}
-              onTap={() => closeRouteWith(route, true)}
-            />
-            <ActionButton
-              type={ActionButtonType.Primary}
-              title={i18n("继续预付")}
-              onTap={() => closeRouteWith(route, undefined)}
-            />
-          </div>
-        </div>
-      ),
-      { name: prepayScheduleSheetName },
-    );
+    return UIUtil.showDialogWithRoute<boolean>((route) => <CancelPrepayDoubleConfirm route={route} />, {
+      name: prepayScheduleSheetName,
+    });
   },
 };
 

@@ -1,6 +1,7 @@
 // The payment settings' sheet (turning Alipay password-free payment off) and its dialog (no signing
 // result yet).
 import type { AppRoute } from "../../../common/route/route";
+import { useDialogTitleId } from "../../../common/route/route_context";
 import { useNotifier } from "../../../common/use_notifier";
 import { i18n } from "../../../l10n/app_translations";
 import type { PaymentSettingsPageState } from "../payment_settings_page_state";
@@ -29,8 +30,11 @@ export function UnsignedBottomSheet({ route, pageState }: { route: AppRoute; pag
 
 export function RefreshResultDialog({ onClose, onRefresh }: { onClose: () => void; onRefresh: () => void }) {
   return (
-    <div className={styles.dialog} role="dialog" aria-label={i18n("抱歉,暂未获得签约结果")}>
-      <h2 className={styles.dialogTitle}>{i18n("抱歉,暂未获得签约结果")}</h2>
+    // The navigator's dialog around it is announced by this title.
+    <div className={styles.dialog}>
+      <h2 id={useDialogTitleId()} className={styles.dialogTitle}>
+        {i18n("抱歉,暂未获得签约结果")}
+      </h2>
       <p className={styles.text}>{i18n("请点击刷新查看结果，或关闭弹窗重新开通。")}</p>
       <div className={styles.dialogButtons}>
         <ActionButton type={ActionButtonType.Cancel} title={i18n("关闭")} onTap={onClose} />
