@@ -4,22 +4,15 @@
 import { isFieldSet } from "@bufbuild/protobuf";
 import { QueryUserTripSummaryRequestSchema } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00137_query_user_trip_summary_pb";
 import { riderTripTotals } from "./trip_history_routes";
-import { riderMoney, usedCoupons, walletCoupon } from "./wallet_routes";
+import { riderMoney, walletCoupon } from "./wallet_routes";
+import { paymentCouponMessage } from "./coupon_messages";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { PayMethod_Enum, UserMerchantWithholdSetting_Status } from "../../src/models/robotaxi/billing_pb";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import { AdvertisementDisplayLocation_Enum } from "../../src/models_go/robotaxi/advertisement_pb";
 import { has } from "../../src/common/extension/proto/presence";
 import type { Refusal } from "../world/world";
-import {
-  demo3dsOrigin,
-  demoCards,
-  demoCoupon,
-  demoCoupons,
-  hasWithholding,
-  merchantReturnAddress,
-  type DemoCoupon,
-} from "../world/payments";
+import { demo3dsOrigin, demoCards, hasWithholding, merchantReturnAddress } from "../world/payments";
 import { unwrap, type RouteKit, type V2Call, type V2Reply } from "./route_kit";
 import { cityEnumOf, orderMessage, transactionMessage } from "./world_messages";
 import { mediaPathPrefix } from "./account_routes";
@@ -69,7 +62,6 @@ export function registerBillingRoutes(kit: RouteKit): void {
     // The order comes along, as the app shows the unpaid trip from it.
     const order = world.order(transaction.orderId);
     const trip = transaction.billingType === BillingType_Enum.POST_TRIP_PRICE;
-    const used = usedCoupons(world, call.rider);
     return {
       data: {
         transaction: transactionMessage(world, transaction),
@@ -90,12 +82,14 @@ export function registerBillingRoutes(kit: RouteKit): void {
               },
             ]
           : [],
+        // Every coupon of the rider's book still to be used, this ride's own included; one for other
+        // rides goes along marked as not applying.
         userCoupon:
           trip && order?.fare
-            ? couponsFor(order.fare.totalCents, transaction.amountCents).filter(
-                // A coupon another ride used is gone from the book; this ride's own stays.
-                (c) => !used.has(Number(c.id)) || Number(c.id) === transaction.couponId,
-              )
+            ? world.coupons
+                .of(call.rider.id)
+                .filter((c) => world.couponSpendableFor(call.rider, c, transaction))
+                .map((c) => paymentCouponMessage(c, order.fare!.totalCents, transaction.amountCents))
             : [],
       },
     };
@@ -165,11 +159,8 @@ export function registerBillingRoutes(kit: RouteKit): void {
 
   // One path for a trip's coupons and the wallet's: a coupon's full record, with its rules.
   kit.v3("/v3/user_coupon/:id", (call) => {
-    const coupon = demoCoupon(/^\d{1,9}$/.test(call.params.id) ? Number(call.params.id) : undefined);
-    if (coupon) return { data: { getUserCouponByIdResponse: { userCoupon: couponRecord(coupon) } } };
-    const inWallet = walletCoupon(world, call.rider, call.params.id);
-    if (!inWallet) return noCoupon;
-    return { data: { getUserCouponByIdResponse: { userCoupon: inWallet } } };
+    const coupon = walletCoupon(world, call.rider, call.params.id);
+    return coupon ? { data: { getUserCouponByIdResponse: { userCoupon: coupon } } } : noCoupon;
   });
 
   kit.v3("/v3/user_trip_summary", (call) => {
@@ -269,55 +260,3 @@ const demoAds = new Map(
     },
   ]),
 );
-
-function couponMessage(coupon: DemoCoupon, fareCents: number, amountCents: number) {
-  const discount = coupon.applicable ? coupon.discount(fareCents) : 0;
-  return {
-    id: BigInt(coupon.id),
-    couponId: BigInt(coupon.id),
-    applicable: coupon.applicable,
-    ...(coupon.inapplicableReason ? { inapplicableReason: coupon.inapplicableReason } : {}),
-    finalPriceIfApplied: BigInt(amountCents - discount),
-    ...(coupon.amountInDescriptionOnly ? {} : { discountAmountIfApplied: BigInt(-discount) }),
-    discountDescriptionIfApplied: { zhName: `优惠${discount / 100}元`, enName: String(-discount) },
-    expirationTimestamp: Math.floor((Date.now() + coupon.expiresInMs) / 1000),
-    remainingUsageCount: 1n,
-    couponDetail: {
-      id: BigInt(coupon.id),
-      name: coupon.zhName,
-      enName: coupon.enName,
-      type: coupon.type,
-      ...(coupon.discountRate !== undefined ? { discountRate: BigInt(coupon.discountRate) } : {}),
-      ...(coupon.reductionAmount !== undefined ? { reductionAmount: BigInt(coupon.reductionAmount) } : {}),
-      ...(coupon.fixedPrice !== undefined ? { fixedPrice: BigInt(coupon.fixedPrice) } : {}),
-      discountDescriptionTemplate: { zhName: coupon.zhName, enName: coupon.enName },
-    },
-  };
-}
-
-/** A trip coupon's full record: its priced form and the rules the coupon sheet lists. */
-function couponRecord(coupon: DemoCoupon) {
-  const message = couponMessage(coupon, 0, 0);
-  const days = Math.round(coupon.expiresInMs / day);
-  return {
-    ...message,
-    expirationTimeDescription:
-      days >= 1
-        ? { zhName: `${days}天后到期`, enName: `Expires in ${days} day${days === 1 ? "" : "s"}` }
-        : { zhName: "今日有效", enName: "Valid today" },
-    couponDetail: {
-      ...message.couponDetail,
-      availableOrderTypeDescription: coupon.applicable
-        ? { zhName: "即时单、预约单", enName: "Instant and reserved rides" }
-        : { zhName: "机场接送", enName: "Airport shuttles" },
-      usageRuleDescription: { zhName: "每单限用一张", enName: "One coupon per ride" },
-    },
-  };
-}
-
-const day = 24 * 60 * 60 * 1000;
-
-/** The rider's coupons as they would price this fare; tolls take no discount. */
-function couponsFor(fareCents: number, amountCents: number) {
-  return demoCoupons.map((coupon) => couponMessage(coupon, fareCents, amountCents));
-}

@@ -1,7 +1,8 @@
 // The rider's wallet, bank cards, withholding and invoices in the demo city: seeded per rider on
 // first use, changed by the app's requests and by the development paths under "/__standin/".
-import { demoCards, demoCoupons, type DemoCoupon } from "../world/payments";
-import { TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
+import { demoCards } from "../world/payments";
+import { couponState } from "../world/coupon_book";
+import { userCouponRecord } from "./coupon_messages";
 import { lianLianDoubleScript, passesLuhn } from "./lianlian_double";
 import { randomBytes, randomInt } from "node:crypto";
 import type { MessageInitShape } from "@bufbuild/protobuf";
@@ -13,7 +14,7 @@ import {
   UserMerchantWithholdSetting_Status,
 } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/common_pb";
 import { CreateInvoiceV2Request_InvoiceType } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00126_create_invoice_v2_pb";
-import { CouponType_Enum } from "../../src/models_go/robotaxi/billing_enums/coupon_type/coupon_type_pb";
+import { CouponType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import { UserCouponBundleTab_Enum } from "../../src/models_go/robotaxi/benefit_service/coupon_bundle_pb";
 import {
   CouponBundleType_Enum,
@@ -35,7 +36,6 @@ type CouponInit = NonNullable<NonNullable<V3Data["queryUserCouponsResponse"]>["u
 type BundleInit = NonNullable<NonNullable<V3Data["getCouponBundleListResponse"]>["userCouponBundle"]>[number];
 type GiftCardInit = NonNullable<NonNullable<V3Data["getUserGiftCardsResponse"]>["giftCard"]>[number];
 
-type WalletCoupon = { state: CouponState; coupon: CouponInit };
 type Card = { cardTokenId: bigint; brand: string; last4: string; token: string };
 type PendingBind = { cardTokenId: bigint; iframeToken: string; triesLeft: number };
 type UnbindCode = { code: string; attemptsLeft: number };
@@ -63,7 +63,6 @@ type Invoice = {
 type Withhold = { id: bigint; payMethod: PayMethod_Enum; status: UserMerchantWithholdSetting_Status };
 
 type RiderMoney = {
-  coupons: WalletCoupon[];
   giftCards: GiftCardInit[];
   bundles: BundleInit[];
   cards: Card[];
@@ -114,99 +113,6 @@ function nowSeconds(): number {
 
 function i18n(zh: string, en: string) {
   return { zhName: zh, enName: en };
-}
-
-type CouponKind = {
-  type?: CouponType_Enum;
-  discountRate?: bigint;
-  reductionAmount?: bigint;
-  fixedPrice?: bigint;
-  name?: string;
-  enName?: string;
-};
-
-function coupon(state: CouponState, index: number, kind: CouponKind, hoursLeft = 24 * 20): WalletCoupon {
-  const id = BigInt(9100 + index);
-  const expiration = nowSeconds() + hoursLeft * 3600;
-  return {
-    state,
-    coupon: {
-      id,
-      remainingUsageCount: state === CouponState.USABLE ? 1n : 0n,
-      expirationTimestamp: expiration,
-      usedTimestamp: state === CouponState.USED ? nowSeconds() - 86400 * 3 : undefined,
-      expirationTimeDescription: i18n("领取后20天内有效", "Valid for 20 days"),
-      couponDetail: {
-        id,
-        type: CouponType_Enum.REDUCTION,
-        reductionAmount: 500n,
-        name: "青岚出行立减券",
-        enName: "Qinglan ride coupon",
-        availableTimeInterval: "07:00-22:00",
-        availableOrderTypeDescription: i18n("即时单、预约单", "Instant and reserved rides"),
-        usageRuleDescription: i18n("每单限用一张", "One coupon per ride"),
-        ...kind,
-      },
-    },
-  };
-}
-
-/** A coupon the payment offers, as the wallet lists it: the same coupon under the same id. */
-function paymentCoupon(demo: DemoCoupon, index: number): WalletCoupon {
-  const amount = (cents: number | undefined) => (cents === undefined ? undefined : BigInt(cents));
-  const made = coupon(
-    CouponState.USABLE,
-    index,
-    {
-      type: demo.type as number as CouponType_Enum,
-      discountRate: amount(demo.discountRate),
-      reductionAmount: amount(demo.reductionAmount),
-      fixedPrice: amount(demo.fixedPrice),
-      name: demo.zhName,
-      enName: demo.enName,
-    },
-    demo.expiresInMs / 3_600_000,
-  );
-  made.coupon.id = BigInt(demo.id);
-  made.coupon.couponDetail!.id = BigInt(demo.id);
-  return made;
-}
-
-/** The rider's coupons that paid a ride, with when: the wallet files them under 已使用. */
-export function usedCoupons(world: World, rider: Rider): Map<number, number> {
-  const used = new Map<number, number>();
-  for (const t of world.transactions.values())
-    if (t.riderId === rider.id && t.status === TransactionStatus_Enum.PAID && t.couponId !== undefined)
-      used.set(t.couponId, t.paidAt ?? Date.now());
-  return used;
-}
-
-/** The rider's one coupon book: the coupons the payment offers first, then the wallet's own. */
-function seedCoupons(): WalletCoupon[] {
-  const list: WalletCoupon[] = [
-    ...demoCoupons.map(paymentCoupon),
-    coupon(CouponState.USABLE, 1, { reductionAmount: 1050n, name: "立减10.5元", enName: "10.5 off" }),
-    coupon(CouponState.USABLE, 2, {
-      type: CouponType_Enum.FIXED_PRICE,
-      fixedPrice: 1299n,
-      reductionAmount: undefined,
-      name: "一口价券",
-      enName: "Fixed price",
-    }),
-    coupon(CouponState.USABLE, 3, {
-      type: CouponType_Enum.FIXED_PRICE,
-      fixedPrice: 0n,
-      reductionAmount: undefined,
-      name: "免费乘车券",
-      enName: "Free ride",
-    }),
-    coupon(CouponState.USABLE, 4, { reductionAmount: 800n, name: "限时立减券", enName: "Limited time" }, 5),
-  ];
-  for (let i = 9; i < 13; i++)
-    list.push(coupon(CouponState.USABLE, i, { reductionAmount: BigInt(300 + i * 100) }));
-  for (let i = 13; i < 16; i++) list.push(coupon(CouponState.USED, i, { reductionAmount: 500n }));
-  for (let i = 16; i < 18; i++) list.push(coupon(CouponState.EXPIRED, i, { reductionAmount: 500n }, -48));
-  return list;
 }
 
 /** The English of the seeded goods' texts (their names stay Chinese, as the service's do). */
@@ -362,7 +268,6 @@ function moneyOf(world: World, rider: Rider): RiderMoney {
   let money = book.get(rider.id);
   if (!money) {
     money = {
-      coupons: seedCoupons(),
       giftCards: seedGiftCards(),
       bundles: seedBundles(),
       cards: rider.countryCode === "86" ? [] : seedCards(),
@@ -429,9 +334,12 @@ function maskedPhone(phone: string): string {
 }
 
 /** The control API of tests: the rider's wallet as the stand-in holds it. */
-/** The wallet coupon of this id ("/v3/user_coupon/:id" answers it beside the trip's coupons). */
+/** The rider's coupon of this id with its rules, as it stands now. */
 export function walletCoupon(world: World, rider: Rider, id: string) {
-  return moneyOf(world, rider).coupons.find((c) => String(c.coupon.id) === id)?.coupon;
+  const coupon = /^\d{1,9}$/.test(id) ? world.coupons.find(rider.id, Number(id)) : undefined;
+  if (!coupon) return undefined;
+  const paidAt = world.couponsPaid(rider).get(coupon.id);
+  return userCouponRecord(coupon, couponState(coupon, paidAt), paidAt);
 }
 
 export function riderMoney(world: World, rider: Rider) {
@@ -480,19 +388,20 @@ export function registerWalletRoutes(kit: RouteKit): void {
     const state = form?.couponState ?? CouponState.USABLE;
     const offset = Math.max(0, form?.offset ?? 0);
     const limit = Math.min(Math.max(1, form?.limit ?? 10), 50);
-    const used = usedCoupons(world, call.rider);
-    const list = moneyOf(world, call.rider)
-      .coupons.map((c) => {
-        const paidAt = used.get(Number(c.coupon.id));
-        if (paidAt === undefined || c.state !== CouponState.USABLE) return c;
-        const coupon = { ...c.coupon, remainingUsageCount: 0n, usedTimestamp: Math.floor(paidAt / 1000) };
-        return { state: CouponState.USED, coupon };
+    const wanted = state === CouponState.USED ? "used" : state === CouponState.EXPIRED ? "expired" : "usable";
+    const paid = world.couponsPaid(call.rider);
+    const list = world.coupons
+      .of(call.rider.id)
+      .map((coupon) => {
+        const paidAt = paid.get(coupon.id);
+        const now = couponState(coupon, paidAt);
+        return now === wanted ? userCouponRecord(coupon, now, paidAt) : undefined;
       })
-      .filter((c) => c.state === state);
+      .filter((c) => c !== undefined);
     return {
       data: {
         queryUserCouponsResponse: {
-          userCoupon: list.slice(offset, offset + limit).map((c) => c.coupon),
+          userCoupon: list.slice(offset, offset + limit),
           total: BigInt(list.length),
         },
       },
@@ -533,7 +442,18 @@ export function registerWalletRoutes(kit: RouteKit): void {
     const found = moneyOf(world, call.rider).bundles.find((b) => b.id === call.params.id);
     if (!found) return refusal("券包不存在", "No such bundle");
     const coupons = Array.from({ length: found.totalCouponCount ?? 0 }, (_, i) => ({
-      ...coupon(CouponState.USABLE, 200 + i, { reductionAmount: 500n }).coupon,
+      ...userCouponRecord(
+        {
+          id: 9300 + i,
+          type: CouponType_Enum.REDUCTION,
+          zhName: "青岚出行立减券",
+          enName: "Qinglan ride coupon",
+          reductionAmount: 500,
+          expiresAt: Date.now() + 20 * 86_400_000,
+          seeded: "usable",
+        },
+        "usable",
+      ),
       status: i >= (found.unuseCouponCount ?? 0) ? 2 : 1,
     }));
     return { data: { getCouponBundleDetailResponse: { userCouponBundleDetail: { userCoupon: coupons } } } };
@@ -546,13 +466,13 @@ export function registerWalletRoutes(kit: RouteKit): void {
     if (wrong.spent(call.rider.id)) return tooFrequent();
     if (code === "DEMO2024" && !money.redeemedDemo) {
       money.redeemedDemo = true;
-      money.coupons.unshift(
-        coupon(CouponState.USABLE, 300, {
-          reductionAmount: 600n,
-          name: "兑换码立减券",
-          enName: "Code coupon",
-        }),
-      );
+      world.coupons.add(call.rider.id, {
+        id: 9400,
+        type: CouponType_Enum.REDUCTION,
+        zhName: "兑换码立减券",
+        enName: "Code coupon",
+        reductionAmount: 600,
+      });
       return { data: { redeemCodeResponse: { success: true, message: i18n("兑换成功", "Redeemed") } } };
     }
     if (code === "USED2024" || code === "DEMO2024")

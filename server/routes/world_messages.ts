@@ -36,7 +36,6 @@ import {
   TransactionStatus_Enum,
   type TransactionSchema,
 } from "../../src/models/robotaxi/billing_pb";
-import { demoCoupon } from "../world/payments";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import { RobotaxiTask_TaskType } from "../../src/models/robotaxi/robotaxi_pb";
 import type { GetCityConfigResponseSchema } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00139_get_city_config_pb";
@@ -402,8 +401,8 @@ export function transactionMessage(
   const fare = trip ? order?.fare : undefined;
   // A ride that has just ended is still being priced: opened, without its lines.
   const pricing = trip && (order?.pricingMs ?? 0) > 0;
-  const coupon = demoCoupon(transaction.couponId);
-  const discount = coupon && fare ? coupon.discount(fare.totalCents) : 0;
+  const coupon = world.coupons.find(transaction.riderId, transaction.couponId);
+  const discount = coupon && fare ? world.couponDiscountOf(transaction) : 0;
   const lines: [string, string, number, string?][] = fare
     ? [
         ["起步价", "Start fee", fare.startCents],

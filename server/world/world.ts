@@ -38,7 +38,8 @@ import {
   type FingertipRoadKind,
   type FramePoint,
 } from "./fingertip_parking";
-import { demoCoupon, hasWithholding, withholdDelayMs } from "./payments";
+import { hasWithholding, withholdDelayMs } from "./payments";
+import { couponDiscount, CouponBooks, couponState, type BookCoupon } from "./coupon_book";
 
 export type { Rider, Session } from "./riders";
 export type { Station, Poi, RestrictedZone, VehicleType, CityConfig, ClockConfig } from "./city_data";
@@ -385,6 +386,8 @@ export class World {
   readonly riders: RiderBook;
   readonly orders = new OrderBook();
   readonly transactions = new Map<number, Transaction>();
+  /** Every rider's one coupon book: the wallet lists it, the payment offers and prices from it. */
+  readonly coupons = new CouponBooks();
   readonly commands: Command[] = [];
   /** The distinct payment starts, oldest first: the newest `maxPaymentStarts` of them. */
   get paymentStarts(): PaymentStart[] {
@@ -1089,19 +1092,12 @@ export class World {
       if (this._paymentStarts.size > maxPaymentStarts)
         this._paymentStarts.delete(this._paymentStarts.keys().next().value!);
     }
-    const coupon = demoCoupon(start.couponId);
-    // A coupon pays one ride: one that already paid another of the rider's rides is not taken again.
-    const spent =
-      coupon !== undefined &&
-      [...this.transactions.values()].some(
-        (t) =>
-          t.riderId === rider.id &&
-          t.id !== transaction.id &&
-          t.status === TransactionStatus_Enum.PAID &&
-          t.couponId === coupon.id,
-      );
+    const coupon = this.coupons.find(rider.id, start.couponId);
     transaction.couponId =
-      transaction.billingType === BillingType_Enum.POST_TRIP_PRICE && coupon?.applicable && !spent
+      transaction.billingType === BillingType_Enum.POST_TRIP_PRICE &&
+      coupon !== undefined &&
+      coupon.inapplicableReason === undefined &&
+      this.couponSpendableFor(rider, coupon, transaction)
         ? coupon.id
         : undefined;
     transaction.payMethod = payMethod;
@@ -1124,10 +1120,37 @@ export class World {
 
   /** What the rider owes for a transaction: its amount less the coupon the world accepted. */
   finalCents(transaction: Transaction): number {
-    const order = this.order(transaction.orderId);
-    const coupon = demoCoupon(transaction.couponId);
-    const fare = order?.fare?.totalCents ?? transaction.amountCents;
-    return transaction.amountCents - (coupon ? coupon.discount(fare) : 0);
+    return transaction.amountCents - this.couponDiscountOf(transaction);
+  }
+
+  /** The coupon discount the world accepted for a transaction, in cents. */
+  couponDiscountOf(transaction: Transaction): number {
+    const coupon = this.coupons.find(transaction.riderId, transaction.couponId);
+    if (!coupon) return 0;
+    const fare = this.order(transaction.orderId)?.fare?.totalCents ?? transaction.amountCents;
+    return couponDiscount(coupon, fare);
+  }
+
+  /** The rider's coupons that paid a ride, with when (wall-clock ms). */
+  couponsPaid(rider: Rider, except?: Transaction): Map<number, number> {
+    const paid = new Map<number, number>();
+    for (const t of this.transactions.values())
+      if (
+        t !== except &&
+        t.riderId === rider.id &&
+        t.status === TransactionStatus_Enum.PAID &&
+        t.couponId !== undefined
+      )
+        paid.set(t.couponId, t.paidAt ?? Date.now());
+    return paid;
+  }
+
+  /**
+   * A coupon pays one ride: still usable and not already spent on another of the rider's rides
+   * (this transaction's own coupon stays its own). Whether it applies to the ride is its own rule.
+   */
+  couponSpendableFor(rider: Rider, coupon: BookCoupon, transaction: Transaction): boolean {
+    return couponState(coupon, this.couponsPaid(rider, transaction).get(coupon.id)) === "usable";
   }
 
   /**

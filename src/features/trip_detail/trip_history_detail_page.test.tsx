@@ -104,8 +104,8 @@ describe("the trip detail page", () => {
     await openTrip();
     await vi.waitFor(() => screen.getByText("待支付"));
     expect(screen.getByTestId("price-detail-card").textContent).toContain("28.0元");
-    expect(screen.getByTestId("coupon-row").textContent).toContain("-8.0元");
-    expect(screen.getByTestId("pay-action-view").textContent).toContain("¥20.0");
+    expect(screen.getByTestId("coupon-row").textContent).toContain("-20.0元");
+    expect(screen.getByTestId("pay-action-view").textContent).toContain("¥8.0");
   });
 
   it("says a failed load in words, offers 刷新 and keeps the way back", async () => {

@@ -121,9 +121,9 @@ describe("loading a trip", () => {
       PayMethod_Enum.ECNY_APP,
     ]);
     expect(state.currentPayMethod).toBe(PayMethod_Enum.WECHAT_PAY_APP);
-    // 8 yuan off beats the 15-yuan fixed price of the same final price: it expires first.
-    expect(state.payingTransaction?.appliedUserCouponId).toBe(701n);
-    expect(state.payingTransaction?.finalPrice).toBe(2000n);
+    // The book's free ride, at most 20 yuan off a 23-yuan fare, beats every other coupon.
+    expect(state.payingTransaction?.appliedUserCouponId).toBe(9103n);
+    expect(state.payingTransaction?.finalPrice).toBe(800n);
     expect(state.bottomCardKind).toBe("paying");
     state.dispose();
   });
@@ -258,7 +258,7 @@ describe("paying once", () => {
     expect(toasts).toEqual([]);
     // The started payment carried the coupon; the world charged its own price.
     expect(standIn.world.paymentStarts).toMatchObject([{ payMethod: PayMethod_Enum.WECHAT_PAY_APP }]);
-    expect(standIn.world.finalCents(standIn.world.orderTransaction(order)!)).toBe(2000);
+    expect(standIn.world.finalCents(standIn.world.orderTransaction(order)!)).toBe(800);
     state.dispose();
   });
 
@@ -415,22 +415,22 @@ describe("the coupon row's rules icon", () => {
     { name: "the offered coupon itself when the record cannot be had", fails: true },
   ])("opens the applied coupon's detail sheet with $name", async ({ fails }) => {
     if (fails)
-      standIn.api.answerV3("/v3/user_coupon/701", () =>
+      standIn.api.answerV3("/v3/user_coupon/9103", () =>
         create(TrelkApiResponseSchema, { success: false, error: { msg: "busy" } }),
       );
     const state = await opened(seedTrip());
     const applied = state.payingTransaction!;
-    expect(applied.appliedUserCouponId).toBe(701n);
+    expect(applied.appliedUserCouponId).toBe(9103n);
     void state.openAppliedCouponDetail(applied);
     await vi.advanceTimersByTimeAsync(20);
-    expect(sheet()?.id).toBe(701n);
+    expect(sheet()?.id).toBe(9103n);
     expect(sheet()?.couponDetail).toBeDefined();
     // The full record brings the rules the sheet lists; the offered coupon has none of them.
     expect([
       sheet()?.expirationTimeDescription?.zhName ?? "",
       sheet()?.couponDetail?.availableOrderTypeDescription?.zhName ?? "",
-    ]).toEqual(fails ? ["", ""] : ["3天后到期", "即时单、预约单"]);
-    expect(sentCount("/v3/user_coupon/701")).toBe(1);
+    ]).toEqual(fails ? ["", ""] : ["20天后到期", "即时单、预约单"]);
+    expect(sentCount("/v3/user_coupon/9103")).toBe(1);
     state.dispose();
   });
 
