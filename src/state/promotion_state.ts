@@ -91,13 +91,18 @@ export class PromotionState extends ChangeNotifier {
     return result;
   }
 
-  /** The four fetches of a new area, started together in this order, none waiting for another. */
-  doOperationAreaChanged(city: RiderCity, area: OperationAreaConfig): void {
+  /**
+   * The four fetches of a new area, started together in this order, none waiting for another; settles
+   * once all four have answered or failed.
+   */
+  async doOperationAreaChanged(city: RiderCity, area: OperationAreaConfig): Promise<void> {
     this._areaId = area.areaId;
-    void this.fetchHomeCouponDiscount(area);
-    void this.updateGridNavigationBar(city.city as number);
-    void this.fetchAndUpdateAdvertisements(area);
-    void this.updateNewOperationAreaTaskActivity(area);
+    await Promise.allSettled([
+      this.fetchHomeCouponDiscount(area),
+      this.updateGridNavigationBar(city.city as number),
+      this.fetchAndUpdateAdvertisements(area),
+      this.updateNewOperationAreaTaskActivity(area),
+    ]);
   }
 
   async fetchAndUpdateAdvertisements(area: OperationAreaConfig): Promise<void> {

@@ -106,5 +106,6 @@ export function homePageDeps(drawer: HomePageDeps["drawer"], route?: AppRoute): 
     onTop: onTopSource(route),
     unlock: UnlockState.instance,
     startRemoteContent: startRemoteContentWhenIdle,
+    cardStorage: () => globalThis.localStorage,
   };
 }

@@ -464,9 +464,9 @@ describe("HomePageState without the server", () => {
     function promotionCalls() {
       const promotion = h.deps.promotion;
       const calls: string[] = [];
-      vi.spyOn(promotion, "doOperationAreaChanged").mockImplementation((_c, a) =>
-        calls.push(`area ${a.areaId}`),
-      );
+      vi.spyOn(promotion, "doOperationAreaChanged").mockImplementation((_c, a) => {
+        calls.push(`area ${a.areaId}`);
+      });
       vi.spyOn(promotion, "fetchAndUpdateAdvertisements").mockImplementation(async (a) => {
         calls.push(`ads ${a.areaId}`);
       });

@@ -42,6 +42,8 @@ import type { AppLifecycle, AppLifecycleState } from "../../platform/lifecycle";
 import { LatLng } from "../../platform/map/lat_lng";
 import { afterFirstMapDrawing } from "../../platform/map/first_drawing";
 import { HomeBannerState, type BannerUserSource } from "./home_banner_state";
+import type { CardHeightInputs } from "./home_card_heights";
+import { HomeCardReservation } from "./home_card_reservation";
 import type { Station } from "../../models/robotaxi/station_pb";
 import type { PromotionState } from "../../state/promotion_state";
 import type { PopUpGate } from "./home_page_promotion_logic";
@@ -54,6 +56,9 @@ import {
 } from "./home_state";
 
 const tripDetailRouteName = "/trip_history_detail_page";
+
+/** The page's height: the card's heights are laid out against it (a phone's when there is no window). */
+const screenHeight = () => (typeof window === "undefined" ? 812 : window.innerHeight);
 
 /** The current-area record of the service-area state. */
 export type HomeCurrentArea = {
@@ -111,7 +116,8 @@ export type HomePagePromotionSource = ChangeNotifier & {
   readonly loudSpeakerAdvertisements: PromotionState["loudSpeakerAdvertisements"];
   readonly floatButtonAdvertisement: PromotionState["floatButtonAdvertisement"];
   resetState(): void;
-  doOperationAreaChanged(city: RiderCity, area: OperationAreaConfig): void;
+  /** Settles once the area's first fetches have answered (a source that cannot tell settles at once). */
+  doOperationAreaChanged(city: RiderCity, area: OperationAreaConfig): void | Promise<void>;
   fetchAndUpdateAdvertisements(area: OperationAreaConfig): Promise<void>;
   fetchHomeCouponDiscount(area: OperationAreaConfig): Promise<void>;
   updateCurrentTaskActivity(): Promise<void>;
@@ -168,6 +174,8 @@ export type HomePageDeps = {
   readonly unlock?: { resetState(): void };
   /** Starts the remote-content downloads without waiting; asked once, after the map is there. */
   readonly startRemoteContent?: () => void;
+  /** Where the booking card's size is kept for the next start; without it nothing is reserved. */
+  readonly cardStorage?: () => Storage | undefined;
 };
 
 export const restoreRetryMs = 2000;
@@ -246,6 +254,8 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
   readonly mapControllerCompleter = new Completer<MapController>();
   readonly homeState: HomeState;
   readonly bannerState = new HomeBannerState();
+  /** The card's size of the last start, held until this start's banner and promotions are in. */
+  readonly cardReservation: HomeCardReservation;
   mapController: MapController | undefined;
   initCameraPosition: CameraPosition | undefined;
   backPressedOnce = false;
@@ -283,12 +293,29 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
     super();
     this.initTime = TimeUtil.nowInSeconds;
     this.homeState = new HomeState(this.mapControllerCompleter, { areas: deps.areas });
+    this.cardReservation = new HomeCardReservation(deps.cardStorage ?? (() => undefined), () =>
+      this.cardHeightInputs(screenHeight()),
+    );
     const recheckOnTop = () => this._recheckOnTopWaiters();
     this._orderRestore = new SingleFlightRestore(() => this._fetchCurrentOrder(), recheckOnTop);
     this._transactionRestore = new SingleFlightRestore(() => this._fetchUnPayingTransaction(), recheckOnTop);
     this._unsubscribeLifecycle = deps.lifecycle.addListener((state) =>
       this.didChangeAppLifecycleState(state),
     );
+  }
+
+  /** What the booking card's heights are made of, as this start has them now. */
+  cardHeightInputs(screenHeight: number): CardHeightInputs {
+    const { user, promotion } = this.deps;
+    return {
+      cardValid: this.homeState.isValid,
+      hasFavourites: user.homeStation !== undefined || user.workStation !== undefined,
+      bannerHeight: this.bannerState.viewHeight,
+      hasGridNavigationBar: promotion.gridNavigationBar !== undefined,
+      hasBannerAdvertisements: promotion.bannerAdvertisements.length > 0,
+      hasTaskActivity: promotion.taskActivity !== undefined,
+      screenHeight,
+    };
   }
 
   get isMounted(): boolean {
@@ -318,15 +345,19 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
     const { orders, promotion, user } = this.deps;
     let order = orders.trackedOrder;
     const bannerInputs = () => this.bannerState.update(promotion, order, user, this.homeState);
+    // What the card shows after this start settled is what the next start reserves.
+    const rememberCard = () => this.cardReservation.update(this.cardHeightInputs(screenHeight()));
     const stopOrders = orders.orderChanges.listen((next) => {
       order = next;
       bannerInputs();
     });
     const sources = [promotion, user, this.homeState];
     for (const source of sources) source.addListener(bannerInputs);
+    for (const source of [...sources, this.bannerState]) source.addListener(rememberCard);
     this._stopBannerInputs = () => {
       stopOrders();
       for (const source of sources) source.removeListener(bannerInputs);
+      for (const source of [...sources, this.bannerState]) source.removeListener(rememberCard);
     };
     bannerInputs();
   }
@@ -608,7 +639,11 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
       stillShown,
       whenOnTop: () => this._whenOnTop(stillShown),
     });
-    this.deps.promotion.doOperationAreaChanged(area.city, area.operationArea);
+    const fetched = this.deps.promotion.doOperationAreaChanged(area.city, area.operationArea);
+    // The banner and the promotions are in: the card shows their size from now on.
+    void Promise.resolve(fetched).then(() => {
+      if (stillShown()) this.cardReservation.settle();
+    });
   }
 
   /**
@@ -887,6 +922,7 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
     this._transactionRestore.stop();
     this.homeState.dispose();
     this.bannerState.dispose();
+    this.cardReservation.dispose();
     this.deps.promotion.resetState();
     this.deps.areas()?.resetState();
     this.deps.unlock?.resetState();

@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } 
 import { FrameMetrics } from "../../../common/ui/frame_metrics";
 import { useNotifier } from "../../../common/use_notifier";
 import { bottomCardHeights } from "../home_card_heights";
+import { reservedInputs } from "../home_card_reservation";
 import { SlidingUpPanel } from "../../../views/common/sliding_up_panel/sliding_up_panel";
 import {
   AboveBottomCardActionView,
@@ -71,6 +72,10 @@ function SheetBody({ headerHeight }: { headerHeight: number }): ReactNode {
           zIndex: 1,
           height: headerHeight,
           flexShrink: 0,
+          // A banner reserved and not yet come leaves its space above the card, not below it.
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "flex-end",
           boxShadow: scrolled ? "0 6px 8px -6px rgba(0, 0, 0, 0.18)" : "none",
         }}
       >
@@ -99,20 +104,15 @@ export function aboveCardOffset(sheetHeight: number, collapsed: number, expanded
 
 export function HomeBottomCardView({ screenHeight }: { screenHeight: number }): ReactNode {
   const page = useHomePage();
-  const home = useNotifier(page.homeState);
-  const user = useNotifier(page.deps.user);
-  const banner = useNotifier(page.bannerState);
+  useNotifier(page.homeState);
+  useNotifier(page.deps.user);
+  useNotifier(page.bannerState);
   const promotion = useNotifier(page.deps.promotion);
+  const reservation = useNotifier(page.cardReservation);
   const frame = useNotifier(FrameMetrics.instance);
-  const heights = bottomCardHeights({
-    cardValid: home.isValid,
-    hasFavourites: user.homeStation !== undefined || user.workStation !== undefined,
-    bannerHeight: banner.viewHeight,
-    hasGridNavigationBar: promotion.gridNavigationBar !== undefined,
-    hasBannerAdvertisements: promotion.bannerAdvertisements.length > 0,
-    hasTaskActivity: promotion.taskActivity !== undefined,
-    screenHeight,
-  });
+  const heights = bottomCardHeights(
+    reservedInputs(page.cardHeightInputs(screenHeight), reservation.reservation),
+  );
   void page.homeState.updateHeight(heights.minHeight, heights.maxHeight);
   const collapsed = Math.min(heights.minHeight + 8, screenHeight);
   const expanded = Math.min(heights.maxHeight + 8, screenHeight);
