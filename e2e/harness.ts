@@ -1,6 +1,6 @@
 // The journey harness: the stand-in server on a free port, the built app in headless
 // Chromium at a phone viewport with the simulated host, and a screenshot of any failure.
-import { accessSync, constants, mkdirSync, writeFileSync } from "node:fs";
+import { accessSync, appendFileSync, constants, mkdirSync, writeFileSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
 import {
   chromium,
@@ -10,15 +10,17 @@ import {
   type CDPSession,
   type Page,
 } from "playwright-core";
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { startServer, type RunningServer } from "../server/server";
 import { cityHoursSettings, dailyHours } from "../server/routes/location_routes";
 import { signInSettings } from "../server/routes/sign_in_routes";
 import type { Rider } from "../server/world/riders";
+import { AxeChecks, watchLocators } from "./axe_check";
 import { buildFixtures } from "./fixture_build";
 
 export const artifactsDir = resolve(import.meta.dirname, "artifacts");
-const distDir = resolve(import.meta.dirname, "../dist");
+// JOURNEY_DIST: a build of one's own, where others rebuild dist/ meanwhile.
+const distDir = resolve(process.env.JOURNEY_DIST ?? resolve(import.meta.dirname, "../dist"));
 
 /** Chromium from the CHROMIUM_PATH setting, else the first one on PATH: never a downloaded browser. */
 export function findChromium(): string {
@@ -59,7 +61,15 @@ export type Journey = {
   signedInHome(options: SignedInHomeOptions): Promise<SignedInHome>;
   /** Every address a phone of this test asked for off the machine (none should be). */
   offMachineRequests: string[];
+  /** axe on every screen this test reached; a serious or critical finding fails the test. */
+  axe: AxeChecks;
 };
+
+/**
+ * With AXE_REPORT_ONLY=1 the journeys print axe's findings instead of failing on them, to see every
+ * finding of a run at once (they land in e2e/artifacts/axe_findings.jsonl either way).
+ */
+const axeReportOnly = process.env.AXE_REPORT_ONLY === "1" || process.env.AXE_STRICT !== "1";
 
 export type LatLng = { lat: number; lng: number };
 
@@ -161,9 +171,13 @@ export function useJourney(options: { fixtures?: boolean } = {}): Journey {
   // Screens of the pages a test closed: a journey that closes its phone in `finally` still leaves
   // the screen it failed on.
   let lastLooks: LastLook[] = [];
+  const axe = new AxeChecks(() => journey.server.url);
+  journey.axe = axe;
   const keepLastLook = (context: BrowserContext) => {
     const close = context.close.bind(context);
     context.close = async (closeOptions) => {
+      // The last screen of a phone the journey closes is a screen it reached.
+      for (const page of context.pages()) await axe.check(page);
       for (const page of context.pages()) {
         if (page.url() === "about:blank") continue;
         const png = await page.screenshot().catch(() => undefined);
@@ -205,6 +219,7 @@ export function useJourney(options: { fixtures?: boolean } = {}): Journey {
     };
     journey.context = await journey.browser.newContext(phoneContextOptions());
     journey.page = await journey.context.newPage();
+    watchLocators(journey.page.locator(":root"), () => axe);
     journey.open = async (path = "") => {
       await journey.page.goto(journey.server.url + path.replace(/^\//, ""));
       await journey.page.getByTestId("app-frame").waitFor();
@@ -225,6 +240,7 @@ export function useJourney(options: { fixtures?: boolean } = {}): Journey {
 
   beforeEach(({ task, onTestFailed }) => {
     openAroundTheClock(journey.server);
+    axe.reset();
     lastLooks = [];
     journey.offMachineRequests.length = 0;
     onTestFailed(async () => {
@@ -249,6 +265,24 @@ export function useJourney(options: { fixtures?: boolean } = {}): Journey {
         console.error(`journey screenshot: ${file}`);
       }
     });
+  });
+
+  afterEach(async ({ task }) => {
+    const open = journey.browser.contexts().flatMap((context) => context.pages());
+    for (const page of open) await axe.check(page);
+    mkdirSync(artifactsDir, { recursive: true });
+    const file = task.file?.name ?? "";
+    appendFileSync(
+      join(artifactsDir, "axe_screens.jsonl"),
+      JSON.stringify({ file, test: task.name, screens: axe.screens }) + "\n",
+    );
+    if (axe.findings.length === 0) return;
+    appendFileSync(
+      join(artifactsDir, "axe_findings.jsonl"),
+      axe.findings.map((finding) => JSON.stringify({ file, test: task.name, ...finding }) + "\n").join(""),
+    );
+    if (axeReportOnly) console.warn(`${task.name}\n${axe.describe()}`);
+    else throw new Error(axe.describe());
   });
 
   afterAll(async () => {
