@@ -32,7 +32,6 @@ import type { RouteKit } from "./route_kit";
 import { inAnswerLanguage, sessionTokenOf } from "./route_kit";
 
 type V3Data = NonNullable<MessageInitShape<typeof TrelkApiResponseDataSchema>>;
-type CouponInit = NonNullable<NonNullable<V3Data["queryUserCouponsResponse"]>["userCoupon"]>[number];
 type BundleInit = NonNullable<NonNullable<V3Data["getCouponBundleListResponse"]>["userCouponBundle"]>[number];
 type GiftCardInit = NonNullable<NonNullable<V3Data["getUserGiftCardsResponse"]>["giftCard"]>[number];
 
