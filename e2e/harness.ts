@@ -18,7 +18,8 @@ import type { Rider } from "../server/world/riders";
 import { AxeChecks, watchLocators } from "./axe_check";
 import { buildFixtures } from "./fixture_build";
 
-export const artifactsDir = resolve(import.meta.dirname, "artifacts");
+// JOURNEY_ARTIFACTS: a folder of one's own for screenshots and axe's findings, where others run journeys too.
+export const artifactsDir = resolve(process.env.JOURNEY_ARTIFACTS ?? resolve(import.meta.dirname, "artifacts"));
 // JOURNEY_DIST: a build of one's own, where others rebuild dist/ meanwhile.
 const distDir = resolve(process.env.JOURNEY_DIST ?? resolve(import.meta.dirname, "../dist"));
 

@@ -26,7 +26,7 @@ describe("language settings from the fixture page", () => {
     await expect.poll(() => fixture.getAttribute("data-locale")).toBe("en");
     await expect.poll(() => fixture.getByRole("button", { name: "Language" }).count()).toBe(1);
     await journey.screenshot("language_english");
-    await page.getByRole("status").waitFor({ state: "detached", timeout: 5000 });
+    await page.getByTestId("global-overlay").waitFor({ state: "detached", timeout: 5000 });
 
     await fixture.getByRole("button", { name: "Language" }).click();
     await languagePage.getByRole("radiogroup").waitFor();
@@ -42,7 +42,7 @@ describe("language settings from the fixture page", () => {
     await languagePage.getByRole("button", { name: "Done" }).click();
     await languagePage.waitFor({ state: "detached" });
     await page.waitForTimeout(300);
-    expect(await page.getByRole("status").count()).toBe(0);
+    expect(await page.getByTestId("global-overlay").count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

@@ -82,7 +82,7 @@ describe("trip history", () => {
     await detail.getByRole("button", { name: "乘坐平稳" }).click();
     world.failNext("v2/feedback/", 1);
     await detail.getByRole("button", { name: "提交", exact: true }).click();
-    await page.getByRole("status").first().waitFor();
+    await page.getByTestId("global-overlay").waitFor();
     expect(await detail.getByRole("button", { name: "站点明显" }).getAttribute("aria-pressed")).toBe("true");
     await expect
       .poll(() => detail.getByRole("button", { name: "提交", exact: true }).isDisabled())
@@ -163,7 +163,7 @@ describe("trip history", () => {
     await route(page, "/order_cancel_reason_comment")
       .getByRole("button", { name: "提交", exact: true })
       .click();
-    await page.getByRole("status").first().waitFor();
+    await page.getByTestId("global-overlay").waitFor();
     await expect.poll(() => freeText.textContent()).toContain(reason);
     await shot(page, "trip_canceled_feedback_kept");
     const submit = feedback.getByRole("button", { name: "提交", exact: true });

@@ -94,7 +94,7 @@ describe("wallet and invoices", () => {
     await page.getByRole("status").filter({ hasText: "提交失败，请重试！" }).waitFor();
     expect(await form.getByPlaceholder("请填写公司名称").inputValue()).toBe("青岚科技有限公司");
     await shot("invoice_form_failed");
-    await page.getByRole("status").waitFor({ state: "detached", timeout: 5000 });
+    await page.getByTestId("global-overlay").waitFor({ state: "detached", timeout: 5000 });
     await form.getByRole("button", { name: "提交" }).click();
 
     const history = page.locator('[data-route="/invoice_history_page"]');

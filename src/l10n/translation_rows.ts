@@ -41,6 +41,7 @@ export const translationRows: readonly TranslationRow[] = [
   ["提交中", "Submitting"],
   ["校验失败", "Verification failed"],
   ["加载验证页面失败", "Failed to load the verification page"],
+  ["加载中", "Loading"],
   ["支持的银行卡类型", "Supported card types"],
   [
     "请绑定非中国大陆发行的银行卡\n我们收集您的个人信息用于完成交易的支付",

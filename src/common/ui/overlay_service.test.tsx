@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UIUtil } from "./ui_util";
-import { HostAccessibility } from "../../platform/accessibility/host";
+import { i18n } from "../../l10n/app_translations";
 import { OverlayService } from "./overlay_service";
 import { GlobalOverlayView } from "../../views/common/overlay/global_overlay_view";
 
@@ -87,19 +87,43 @@ describe("overlay service", () => {
   it("a toast shows its text and takes no layer over the page", () => {
     render(<GlobalOverlayView />);
     act(() => UIUtil.showToast("网络错误"));
-    expect(screen.getByRole("status")).toHaveTextContent("网络错误");
+    expect(screen.getByTestId("global-overlay")).toHaveTextContent("网络错误");
     expect(screen.queryByTestId("loading-tap-layer")).toBeNull();
   });
 
   it.each([
-    [true, "网络错误"],
-    [false, ""],
-  ])("with a screen reader on (%s) the toast is also announced, left to right", (accessible, announced) => {
-    vi.spyOn(HostAccessibility.instance, "accessibleNavigation", "get").mockReturnValue(accessible);
+    ["a toast", {}, "polite"],
+    ["a failure the rider must hear", { assertive: true }, "assertive"],
+  ] as const)("%s is read out by a live region that was there before it", (_name, options, politeness) => {
     const { container } = render(<GlobalOverlayView />);
-    act(() => UIUtil.showToast("网络错误"));
-    const live = container.querySelector("[aria-live=polite]")!;
-    expect(live.textContent).toBe(announced);
-    expect(live.getAttribute("dir")).toBe("ltr");
+    const region = container.querySelector(`[aria-live=${politeness}]`)!;
+    expect(region.textContent).toBe("");
+    act(() => UIUtil.showToast("网络错误", options));
+    // The same node as before the toast: a region that appears with its text is not read.
+    expect(container.querySelector(`[aria-live=${politeness}]`)).toBe(region);
+    expect(region.textContent).toBe("网络错误");
+    expect(region.getAttribute("dir")).toBe("ltr");
+    const other = politeness === "polite" ? "assertive" : "polite";
+    expect(container.querySelector(`[aria-live=${other}]`)!.textContent).toBe("");
+  });
+
+  it("the same text again is a new node in the region, and the region empties when the toast goes", () => {
+    const { container } = render(<GlobalOverlayView />);
+    const region = container.querySelector("[aria-live=polite]")!;
+    act(() => UIUtil.showToast("已复制"));
+    const first = region.firstElementChild;
+    act(() => UIUtil.showToast("已复制"));
+    expect(region.firstElementChild).not.toBe(first);
+    expect(region.textContent).toBe("已复制");
+    act(() => void vi.advanceTimersByTime(2000));
+    act(() => void vi.advanceTimersByTime(200));
+    expect(region.textContent).toBe("");
+  });
+
+  it("the loading indicator is not read as a toast and has a name without a message", () => {
+    const { container } = render(<GlobalOverlayView />);
+    act(() => UIUtil.showLoadingDialog());
+    expect(container.querySelector("[aria-live=polite]")!.textContent).toBe("");
+    expect(screen.getByRole("progressbar")).toHaveAccessibleName(i18n("加载中"));
   });
 });

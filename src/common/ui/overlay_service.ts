@@ -3,8 +3,11 @@
 import { ChangeNotifier } from "../../base/change_notifier";
 
 export type OverlayItem =
-  | { readonly kind: "toast"; readonly text: string; readonly seconds: number }
+  | { readonly kind: "toast"; readonly text: string; readonly seconds: number; readonly politeness: ToastPoliteness }
   | { readonly kind: "loading"; readonly message?: string };
+
+/** How a screen reader reads a toast out: "polite" waits for what it is saying, "assertive" cuts in. */
+export type ToastPoliteness = "polite" | "assertive";
 
 /** "in" and "out" are the 200 ms fades; "shown" is fully visible. */
 export type OverlayPhase = "in" | "shown" | "out";
@@ -47,7 +50,6 @@ export class OverlayService extends ChangeNotifier {
   private _phaseTimer: ReturnType<typeof setTimeout> | undefined;
   private _toastTimer: ReturnType<typeof setTimeout> | undefined;
   private _style: OverlayStyle | undefined;
-  private _announcement: { text: string; serial: number } | undefined;
 
   private constructor() {
     super();
@@ -62,21 +64,15 @@ export class OverlayService extends ChangeNotifier {
     return this._style;
   }
 
-  /** The last text sent to the screen reader, with a serial so the same text is announced again. */
-  get announcement(): { text: string; serial: number } | undefined {
-    return this._announcement;
-  }
-
   configure(style: OverlayStyle): void {
     this._style = style;
     this.notifyListeners();
   }
 
-  showToast(text: string, seconds: number, announce = false): void {
+  showToast(text: string, seconds: number, politeness: ToastPoliteness = "polite"): void {
     // A server error without words would draw an empty pill over the page.
     if (text.trim() === "") return;
-    if (announce) this._announcement = { text, serial: this._serial + 1 };
-    this._show({ kind: "toast", text, seconds });
+    this._show({ kind: "toast", text, seconds, politeness });
   }
 
   showLoading(message?: string): void {

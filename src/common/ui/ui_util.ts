@@ -6,7 +6,6 @@ import { TimeUtil } from "../utils/time_util";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { IntExtension } from "../extension/num_ext";
 import { i18n } from "../../l10n/app_translations";
-import { HostAccessibility } from "../../platform/accessibility/host";
 import { OverlayService } from "./overlay_service";
 import { colors, radii } from "./tokens";
 import { FrameMetrics, designHeight, designWidth } from "./frame_metrics";
@@ -133,12 +132,12 @@ export const UIUtil = {
 
   // ---- toasts and loading
 
-  showToast(text: string, options: { seconds?: number } = {}): void {
-    OverlayService.instance.showToast(
-      text,
-      options.seconds ?? 2,
-      HostAccessibility.instance.accessibleNavigation,
-    );
+  /**
+   * A toast is also read out by a screen reader through the overlay's live region (the web view's
+   * own announcement path); `assertive` cuts into what it is reading, for a failure the rider must hear.
+   */
+  showToast(text: string, options: { seconds?: number; assertive?: boolean } = {}): void {
+    OverlayService.instance.showToast(text, options.seconds ?? 2, options.assertive ? "assertive" : "polite");
   },
 
   showLoadingDialog(options: { message?: string } = {}): void {

@@ -32,7 +32,7 @@ describe("a sheet's request", () => {
       await first;
     });
     expect(result.current.busy).toBe(false);
-    expect(toast).toHaveBeenCalledWith(ApiErrorExtension.errorMsg(undefined));
+    expect(toast).toHaveBeenCalledWith(ApiErrorExtension.errorMsg(undefined), { assertive: true });
 
     act(() => void result.current.run());
     expect(send).toHaveBeenCalledTimes(2);

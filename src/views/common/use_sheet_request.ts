@@ -25,7 +25,8 @@ export function useSheetRequest(
     setBusy(false);
     if (!route.isActive) return;
     if (answer.success) closeRouteWith(route, answer);
-    else UIUtil.showToast(ApiErrorExtension.errorMsg(answer.error));
+    // The tap did not do what the rider asked: heard at once, not after what is being read.
+    else UIUtil.showToast(ApiErrorExtension.errorMsg(answer.error), { assertive: true });
   };
   return { busy, run };
 }

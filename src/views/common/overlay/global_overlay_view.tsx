@@ -2,14 +2,16 @@
 // the page) or the loading card over a transparent layer that takes one tap and dismisses it.
 import type { CSSProperties } from "react";
 import { useNotifier } from "../../../common/use_notifier";
-import { OverlayService } from "../../../common/ui/overlay_service";
+import { OverlayService, type ToastPoliteness } from "../../../common/ui/overlay_service";
+import { i18n } from "../../../l10n/app_translations";
 import styles from "./global_overlay_view.module.css";
+
+const politenesses: readonly ToastPoliteness[] = ["polite", "assertive"];
 
 export function GlobalOverlayView({ service = OverlayService.instance }: { service?: OverlayService }) {
   useNotifier(service);
   const snapshot = service.snapshot;
   const style = service.style;
-  const announcement = service.announcement;
   const cardStyle: CSSProperties | undefined = style && {
     padding: `${style.paddingVertical}px ${style.paddingHorizontal}px`,
     borderRadius: style.radius,
@@ -19,43 +21,58 @@ export function GlobalOverlayView({ service = OverlayService.instance }: { servi
   };
   const phaseClass =
     snapshot?.phase === "in" ? styles.fadeIn : snapshot?.phase === "out" ? styles.fadeOut : styles.shown;
+  const item = snapshot?.item;
   return (
     // The navigator's overlay layer makes its children take touches; the toast must let them through.
     <div className={styles.host} style={{ pointerEvents: "none" }}>
-      <div className={styles.announcer} aria-live="polite" dir="ltr" key={announcement?.serial}>
-        {announcement?.text}
-      </div>
-      {snapshot && (
-        <div className={styles.root} data-testid="global-overlay" key={snapshot.serial}>
-          {snapshot.item.kind === "loading" && (
+      {/* A toast is read out by a screen reader, left to right. Its live region stays mounted (one that
+          appears with its text is not read) and each toast is a new child, so the same text twice is
+          heard twice; its fade-out is a removal, which is not read. */}
+      {politenesses.map((politeness) => (
+        <div
+          key={politeness}
+          className={styles.root}
+          role={politeness === "polite" ? "status" : "alert"}
+          aria-live={politeness}
+          dir="ltr"
+        >
+          {snapshot && item?.kind === "toast" && item.politeness === politeness && (
             <div
-              className={styles.tapLayer}
-              data-testid="loading-tap-layer"
-              onPointerDown={(event) => event.preventDefault()}
-              onClick={(event) => {
-                event.stopPropagation();
-                service.dismiss();
-              }}
-            />
+              className={`${styles.card} ${phaseClass}`}
+              style={cardStyle}
+              data-testid="global-overlay"
+              key={snapshot.serial}
+            >
+              {item.text}
+            </div>
           )}
+        </div>
+      ))}
+      {snapshot && item?.kind === "loading" && (
+        <div className={styles.root} data-testid="global-overlay" key={snapshot.serial}>
+          <div
+            className={styles.tapLayer}
+            data-testid="loading-tap-layer"
+            onPointerDown={(event) => event.preventDefault()}
+            onClick={(event) => {
+              event.stopPropagation();
+              service.dismiss();
+            }}
+          />
           <div className={`${styles.card} ${phaseClass}`} style={cardStyle}>
-            {snapshot.item.kind === "toast" ? (
-              <span role="status">{snapshot.item.text}</span>
-            ) : (
-              <div className={styles.loading} role="progressbar" aria-label={snapshot.item.message ?? ""}>
-                <span
-                  className={styles.ring}
-                  style={
-                    style && {
-                      width: style.indicatorSize,
-                      height: style.indicatorSize,
-                      borderTopColor: style.indicatorColor,
-                    }
+            <div className={styles.loading} role="progressbar" aria-label={item.message || i18n("加载中")}>
+              <span
+                className={styles.ring}
+                style={
+                  style && {
+                    width: style.indicatorSize,
+                    height: style.indicatorSize,
+                    borderTopColor: style.indicatorColor,
                   }
-                />
-                {snapshot.item.message && <span className={styles.message}>{snapshot.item.message}</span>}
-              </div>
-            )}
+                }
+              />
+              {item.message && <span className={styles.message}>{item.message}</span>}
+            </div>
           </div>
         </div>
       )}
