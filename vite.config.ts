@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -85,6 +86,40 @@ function preloadStartupChunk(): Plugin {
 
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
+/**
+ * The descriptors that a start does not build leave the start-up code: the build turns each tree's
+ * `file_set_full_pb.ts` into a JSON file beside the chunks and a stand-in that fetches it on demand.
+ */
+function fullDescriptorsOnDemand(): Plugin {
+  let base = "/";
+  return {
+    name: "full-descriptors-on-demand",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    async load(id) {
+      const tree = /\/src\/(models|models_go)\/file_set_full_pb\.ts$/.exec(id)?.[1];
+      if (!tree) return undefined;
+      const text = await readFile(id, "utf8");
+      const set: Record<string, string> = {};
+      const entry = /^ {2}("[^"\n]+"): '((?:[^'\\\n]|\\.)*)',$/gm;
+      for (const [, name, json] of text.matchAll(entry))
+        set[JSON.parse(name!) as string] = json!.replace(/\\(.)/g, "$1");
+      // A change of the generated file's form would otherwise ship a set with files missing.
+      const lines = text.split("\n").filter((line) => line.startsWith('  "')).length;
+      if (lines === 0 || Object.keys(set).length !== lines)
+        this.error(`${id}: read ${Object.keys(set).length} of ${lines} descriptors`);
+      const json = JSON.stringify(set);
+      const hash = createHash("sha256").update(json).digest("hex").slice(0, 10);
+      const fileName = `assets/descriptors_${tree}-${hash}.json`;
+      this.emitFile({ type: "asset", fileName, source: json });
+      const loader = JSON.stringify(source("./src/models/lazy_descriptors_remote.ts"));
+      return `import { remoteDescriptorSet } from ${loader};\nexport const fullSources = remoteDescriptorSet(${JSON.stringify(base + fileName)});\n`;
+    },
+  };
+}
+
 /** Each module of the start-up's chunks with the chunk it goes to; `chunkPlan` fills it. */
 const plannedChunk = new Map<string, string>();
 
@@ -170,6 +205,7 @@ export default defineConfig({
   plugins: [
     react(),
     lazyWellKnownDescriptors(),
+    fullDescriptorsOnDemand(),
     startupCompileHints(),
     chunkPlan(),
     preloadStartupChunk(),

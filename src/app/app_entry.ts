@@ -27,6 +27,7 @@ import { FirstPage } from "../common/ui/first_page";
 import { mapLibreModule } from "../platform/map/maplibre_loader";
 import { preloadLoginSplashPage } from "../features/login/routes";
 import { preloadHomePage } from "../features/home/routes";
+import { prefetchFullDescriptors } from "./full_descriptors";
 
 /**
  * A stored rider lands on the home map: its page and the map library start downloading and
@@ -93,6 +94,7 @@ export async function appEntry(): Promise<void> {
     void ApiClient.instance.postLoginEvent();
     StartupSteps.sendAttributionStartEvent();
   }
+  prefetchFullDescriptors(Boolean(rider));
   await waitForMapAssets();
   StartupSteps.initializeLocalNotifications();
   UIUtil.configLoadingStyle();

@@ -2,6 +2,7 @@
 import { mapStream } from "../../base/broadcast_stream";
 import { ConstConfig } from "../../common/const_config";
 import { Logger } from "../../base/logger";
+import { fullDescriptors } from "../../models/lazy_descriptors_full";
 import { commonChannel } from "../../platform/host";
 import { AppLinkService } from "../../domain/app_link_service";
 import { HostAppLifecycle } from "../../platform/lifecycle/host";
@@ -39,9 +40,14 @@ export function homePromotionState(): PromotionState {
 
 /** The jobs' code loads only once the page is idle after its map, in a chunk of its own. */
 function startRemoteContentWhenIdle(): void {
+  // Its calls are the start's first full envelopes: their descriptors arrive first, so the calls
+  // need not read them while the page waits.
   const start = () =>
-    void import("../../common/manager/remote_content").then(
-      (module) => module.startRemoteContentDownloads(),
+    void Promise.all([
+      import("../../common/manager/remote_content"),
+      fullDescriptors().catch(() => undefined),
+    ]).then(
+      ([module]) => module.startRemoteContentDownloads(),
       (error: unknown) => Logger.error(`Remote content not loaded: ${String(error)}`, "HomePage"),
     );
   if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: 3000 });
