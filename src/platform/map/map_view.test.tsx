@@ -41,6 +41,26 @@ describe("map view", () => {
     expect(maps[0].isDisposed).toBe(true);
   });
 
+  it("keeps the position mark's one-second pace when a page renders again with a new record of the same values", async () => {
+    vi.useFakeTimers();
+    const { factory, maps } = testMapFactory();
+    setMapFactoryForTest(factory);
+    const icon = { url: "blob:me", width: 24, height: 24 };
+    const camera = { target: new LatLng(23.09, 113.36), zoom: 17 };
+    const view = render(<MapView camera={camera} myLocation={{ enabled: true, icon }} />);
+    await act(async () => {});
+    const placed = () => maps[0].calls.filter((call) => call.method === "setMyLocation").length;
+    const before = placed();
+    // A home page renders at every answer: each render would restart the timer and place at once.
+    for (let i = 0; i < 5; i++) {
+      view.rerender(<MapView camera={camera} myLocation={{ enabled: true, icon }} />);
+      await act(async () => vi.advanceTimersByTime(300));
+    }
+    expect(placed() - before).toBe(1);
+    view.rerender(<MapView camera={camera} myLocation={{ enabled: false, icon }} />);
+    expect(maps[0].myLocation).toBeUndefined();
+  });
+
   it("renders live marker views into their markers through portals", async () => {
     let publish: ((hosts: readonly MarkerViewHost[]) => void) | undefined;
     const { factory } = testMapFactory();

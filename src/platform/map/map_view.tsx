@@ -41,20 +41,23 @@ export function MapView(props: MapViewProps): ReactNode {
   // The map is made once per view; later prop changes go through the controller.
   const initial = useRef(props);
   const [controller, setController] = useState<MapController | undefined>(undefined);
-  const myLocation = props.myLocation;
+  // Its values, not the record: pages hand a new record at every render, which would start the
+  // mark's timer again each time.
+  const myLocationEnabled = props.myLocation?.enabled === true;
+  const myLocationIcon = props.myLocation?.icon;
 
   // The phone's position refreshes every 2 s; the mark follows at that pace.
   useEffect(() => {
     if (!controller) return;
-    if (!myLocation?.enabled) {
+    if (!myLocationEnabled) {
       controller.setMyLocation(undefined);
       return;
     }
-    const place = () => controller.setMyLocation(MyPosition.current, myLocation.icon);
+    const place = () => controller.setMyLocation(MyPosition.current, myLocationIcon);
     place();
     const timer = setInterval(place, 1000);
     return () => clearInterval(timer);
-  }, [controller, myLocation]);
+  }, [controller, myLocationEnabled, myLocationIcon]);
 
   useEffect(() => {
     const container = containerRef.current;

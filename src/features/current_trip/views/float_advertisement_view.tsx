@@ -33,7 +33,14 @@ export function FloatAdvertisementView(): ReactNode {
         aria-label={i18n("查看详情")}
         style={{ border: "none", padding: 0, background: "none", display: "block" }}
       >
-        <VectorAnimationView url={float.coverImageUrl} width={floatSize} height={floatSize} inFront={inFront} />
+        {/* One run, resting on its last frame: a looping float would ask for frames all the time. */}
+        <VectorAnimationView
+          url={float.coverImageUrl}
+          width={floatSize}
+          height={floatSize}
+          loop={false}
+          inFront={inFront}
+        />
       </button>
     </KivoGestureDetector>
   );

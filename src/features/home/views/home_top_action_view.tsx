@@ -120,7 +120,14 @@ export function HomeTopActionView({ onOpenDrawer }: { onOpenDrawer: () => void }
               aria-label={i18n("查看详情")}
               style={{ border: "none", padding: 0, background: "none" }}
             >
-              <VectorAnimationView url={float.coverImageUrl} width={floatSize} height={floatSize} inFront={inFront} />
+              {/* One run, resting on its last frame: a looping float would ask for frames all the time. */}
+              <VectorAnimationView
+                url={float.coverImageUrl}
+                width={floatSize}
+                height={floatSize}
+                loop={false}
+                inFront={inFront}
+              />
             </button>
           </KivoGestureDetector>
         </div>
