@@ -1,5 +1,6 @@
 // The confirmation before previewing two stations that lie too close together (or are one station).
 import type { AppRoute } from "../../../common/route/route";
+import { useDialogTitleId } from "../../../common/route/route_context";
 import { i18n } from "../../../l10n/app_translations";
 import { closeRouteWith } from "../../../views/common/close_route_with";
 import { SheetFrame } from "../../../views/common/sheet_frame";
@@ -34,7 +35,8 @@ export function PickupDropoffTooCloseHintView({
             onError={(event) => (event.currentTarget.style.display = "none")}
           />
           <div style={{ height: 20 }} />
-          <p className={styles.centredText}>
+          {/* No title: a sheet around it is announced by this line. */}
+          <p id={useDialogTitleId()} className={styles.centredText}>
             {isSameStation ? i18n("起终点相同，请修改后发布订单") : i18n("起终点距离过近，请修改后发布订单")}
           </p>
         </div>

@@ -1,6 +1,7 @@
 // One vehicle type of the preview card: picture, name, description, price with its discount, the
-// unavailable reason and the selection mark; a tap toggles the type.
-import { useState, type ReactNode } from "react";
+// unavailable reason and the selection mark; a tap toggles the type. For a screen reader the name is
+// the checkbox, the description link and the price label are buttons beside it, not inside it.
+import { useId, useState, type KeyboardEvent, type ReactNode } from "react";
 import type { VehicleTypeQueryResult } from "../../../models/robotaxi/trelk_api/order_forms_pb";
 import { BillingType_Enum } from "../../../models/robotaxi/billing_enums_pb";
 import { City_Enum } from "../../../models/framework/region_enum_pb";
@@ -63,17 +64,20 @@ export function SingleVehicleTypeWidget({ result }: { result: VehicleTypeQueryRe
     });
   };
 
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== " " && event.key !== "Enter") return;
+    event.preventDefault();
+    onTap();
+  };
+  const descId = useId();
+  const reasonId = useId();
+  const described = [record?.descLink ? "" : descId, result.unavailableReason ? reasonId : ""]
+    .filter(Boolean)
+    .join(" ");
   const image = safeImageUrl(record?.imageUrl);
   return (
-    <div
-      className={styles.vehicleCard}
-      role="checkbox"
-      aria-checked={selected && result.available}
-      aria-disabled={!result.available}
-      aria-label={`${selected ? i18n("已选中") : i18n("未选中")} ${name}`}
-      tabIndex={0}
-      onClick={onTap}
-    >
+    // The whole card takes the tap; its name is the control, so a click there reaches the card too.
+    <div className={styles.vehicleCard} onClick={onTap}>
       <div className={styles.vehicleMain} style={{ opacity: result.available ? 1 : 0.6 }}>
         {image ? (
           <img className={styles.vehicleImage} src={image} alt="" width={48} />
@@ -81,12 +85,21 @@ export function SingleVehicleTypeWidget({ result }: { result: VehicleTypeQueryRe
           <div className={styles.vehicleImage} />
         )}
         <div className={styles.vehicleTexts}>
-          <div className={styles.vehicleName}>{name}</div>
+          <div
+            className={styles.vehicleName}
+            role="checkbox"
+            aria-checked={selected && result.available}
+            aria-disabled={!result.available}
+            aria-describedby={described || undefined}
+            tabIndex={0}
+            onKeyDown={onKey}
+          >
+            {name}
+          </div>
           {record?.descLink ? (
             <button
               type="button"
               className={styles.vehicleDescLink}
-              aria-label={i18n("五座商务车介绍")}
               onClick={(event) => {
                 event.stopPropagation();
                 Analytics.instance.recordClick("preview_trip_page.char_desc", {
@@ -101,7 +114,9 @@ export function SingleVehicleTypeWidget({ result }: { result: VehicleTypeQueryRe
               )}
             </button>
           ) : (
-            <div className={styles.vehicleDesc}>{desc}</div>
+            <div id={descId} className={styles.vehicleDesc}>
+              {desc}
+            </div>
           )}
         </div>
         <div className={styles.priceBlock}>
@@ -125,19 +140,23 @@ export function SingleVehicleTypeWidget({ result }: { result: VehicleTypeQueryRe
                 )}
                 {priceLabelOf(result)}
               </button>
-              <div
-                className={styles.price}
-                aria-label={`${yuanForReading(transaction.finalPrice)}${i18n("元")}`}
-              >
-                <span className={styles.priceUnit}>¥</span>
-                <span className={styles.priceValue}>{UIUtil.getPriceText(transaction.finalPrice)}</span>
+              <div className={styles.price}>
+                <span aria-hidden="true">
+                  <span className={styles.priceUnit}>¥</span>
+                  <span className={styles.priceValue}>{UIUtil.getPriceText(transaction.finalPrice)}</span>
+                </span>
+                <span className={styles.visuallyHidden}>
+                  {`${yuanForReading(transaction.finalPrice)}${i18n("元")}`}
+                </span>
               </div>
               {discount > 0n ? (
-                <div
-                  className={styles.discountChip}
-                  aria-label={`${i18n("已优惠")} ${yuanForReading(discount)}${i18n("元")}`}
-                >
-                  {i18n("惠 {price}元").replace("{price}", IntExtension.toStrInYuan(-discount))}
+                <div className={styles.discountChip}>
+                  <span aria-hidden="true">
+                    {i18n("惠 {price}元").replace("{price}", IntExtension.toStrInYuan(-discount))}
+                  </span>
+                  <span className={styles.visuallyHidden}>
+                    {`${i18n("已优惠")} ${yuanForReading(discount)}${i18n("元")}`}
+                  </span>
                 </div>
               ) : (
                 <div style={{ height: 14 }} />
@@ -157,7 +176,9 @@ export function SingleVehicleTypeWidget({ result }: { result: VehicleTypeQueryRe
         {announcement}
       </span>
       {result.unavailableReason ? (
-        <div className={styles.unavailableBar}>{result.unavailableReason}</div>
+        <div id={reasonId} className={styles.unavailableBar}>
+          {result.unavailableReason}
+        </div>
       ) : (
         <div style={{ height: 12 }} />
       )}
