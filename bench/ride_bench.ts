@@ -1,118 +1,221 @@
-// One ride in the built app, headless Chromium at 375x812 with the developer log on: from the home
-// map of a stored rider through the car's approach, the wait and the ride to the trip detail. The
-// figures are the long tasks on the page's thread over the ride, and the JS heap after a forced
-// collection when the car sets out and once the trip detail shows.
-import { resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Page } from "playwright-core";
-import { startServer } from "../server/server";
+// A ride and an idle home as a rider's phone runs them: the built app from the stand-in in headless
+// Chromium at 375×812, through a bare DevTools session (no Playwright agents on the page), at CPU 1×
+// and 4×. A stored rider's order is under way when the app starts, so the start-up brings the
+// current trip back; the world then runs at its own pace (the car drives, the rider boards, the ride
+// goes on) for the window, with the poll's answers changing every 2 s. Afterwards the world is held:
+// nothing moves, the poll goes on, and the frames the screen still changes are counted. The idle home
+// is a stored rider's home map, left alone for the same window.
+import type { Browser, CDPSession } from "playwright-core";
 import { signInSettings } from "../server/routes/sign_in_routes";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
+import {
+  appUrl,
+  cardNamesPin,
+  detail,
+  launchChromium,
+  ms,
+  openStandIn,
+  phoneEmulation,
+  quick,
+  report,
+  sleep,
+  storagePage,
+  storedSession,
+  windowSeconds,
+  type StandIn,
+} from "./common";
+import { DevtoolsPage, type PhoneEmulation, type StorageState } from "./devtools_page";
+import {
+  heapAfterGcMb,
+  observeLongTasks,
+  openWindow,
+  startProfile,
+  type JsShares,
+  type WindowFigures,
+} from "./page_window";
 
-const dist = resolve(import.meta.dirname, "../dist");
-const metresPerDegree = 111195;
+const budgetBusy1x = 0.1;
+const budgetLongPerMinute = 1;
+const budgetFps = 2;
+const budgetHeapGrowth = 0.1;
+const budgetPollMs4x = 8;
+const pollPeriodMs = 2000;
+const stillSeconds = quick ? 6 : 12;
+const rates = [1, 4] as const;
 
-type LongTasks = { durations: number[] };
+type Session = { server: StandIn; browser: Browser; cdp: CDPSession; phone: PhoneEmulation; state: StorageState };
 
-const until = async (what: string, done: () => boolean | Promise<boolean>, timeoutMs = 120_000) => {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await done())) {
-    if (Date.now() > deadline) throw new Error(`ride bench: ${what} did not come within ${timeoutMs} ms`);
-    await new Promise((next) => setTimeout(next, 100));
-  }
-};
-
-async function heapMb(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send("HeapProfiler.collectGarbage");
-    const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-    return usedSize / 1048576;
-  } finally {
-    await cdp.detach();
-  }
+async function openSession(): Promise<Session> {
+  const server = await openStandIn();
+  const browser = await launchChromium();
+  const state = await storedSession(browser, appUrl(server));
+  return { server, browser, cdp: await browser.newBrowserCDPSession(), phone: await phoneEmulation(browser), state };
 }
 
-export async function benchRide(): Promise<void> {
-  const server = await startServer({ port: 0, distDir: dist });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    headless: true,
-    args: ["--no-first-run", "--disable-background-networking"],
-  });
-  const world = server.world;
+async function closeSession(s: Session): Promise<void> {
+  s.server.world.held = false;
+  await s.browser.close();
+  await s.server.close();
+}
+
+async function openApp(s: Session, rate: number): Promise<DevtoolsPage> {
+  const page = await DevtoolsPage.open(s.cdp, s.phone, s.state, storagePage);
+  await page.send("Page.enable");
+  await page.send("Page.addScriptToEvaluateOnNewDocument", { source: observeLongTasks });
+  await page.send("Emulation.setCPUThrottlingRate", { rate });
+  await page.navigate(appUrl(s.server));
+  return page;
+}
+
+type Run = {
+  rate: number;
+  window: WindowFigures;
+  still: WindowFigures;
+  js: JsShares;
+  heapStart: number;
+  heapEnd: number;
+};
+
+async function ride(rate: number): Promise<Run> {
+  const s = await openSession();
+  const world = s.server.world;
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
-    });
-    await context.addInitScript(() => {
-      if (localStorage.getItem("prefs/dev_settings") === null)
-        localStorage.setItem("prefs/dev_settings", JSON.stringify(JSON.stringify({ "12": true })));
-      const tasks: LongTasks = { durations: [] };
-      (globalThis as unknown as { __longTasks: LongTasks }).__longTasks = tasks;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.durations.push(entry.duration);
-      }).observe({ type: "longtask" });
-    });
-    const page = await context.newPage();
-    const pickUp = world.station(1001)!;
-    const at = `${pickUp.at.lat - 10 / metresPerDegree},${pickUp.at.lng}`;
-    await page.goto(`${server.url}?sim_position=${at}&sim_location_interval=500&sim_ble=off`);
-    await page.getByRole("main", { name: "login_splash_page" }).waitFor({ timeout: 30_000 });
-    await page.evaluate(() =>
-      (
-        globalThis as unknown as {
-          __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> };
-        }
-      ).__simHost.callApp("ai.kivo.app.trelk.common", "/do_one_login", { token: "bench" }),
-    );
-    await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
     const rider = world.riders.riderByPhone(signInSettings(world).oneTapPhoneNumber)!;
     world.held = true;
     const made = world.createOrder(rider, { pickUpStationId: 1001n, dropOffStationId: 1020n });
     if (!made.ok) throw new Error(made.zh);
     const order = made.value;
     world.step(world.clock.dispatchSeconds * 1000);
-    // A restart with the order under way: the home start-up brings the current trip back.
-    await page.reload();
-    await page.getByTestId("current-trip-page").waitFor({ timeout: 30_000 });
-    await page.locator('[data-marker-id="vehicle"] img').first().waitFor({ timeout: 30_000 });
-    const heapAtStart = await heapMb(page);
-    await page.evaluate(() => {
-      (globalThis as unknown as { __longTasks: LongTasks }).__longTasks.durations.length = 0;
-    });
-    const startedAt = Date.now();
-    world.speed = 5;
-    world.held = false;
-    await until("the car at the pick-up", () => order.status === RobotaxiOrder_Status.WAITING);
-    world.board(order.id);
-    world.speed = 30;
-    await page.getByTestId("trip-history-detail-page").waitFor({ timeout: 120_000 });
-    const rideMs = Date.now() - startedAt;
-    const durations = await page.evaluate(
-      () => (globalThis as unknown as { __longTasks: LongTasks }).__longTasks.durations,
-    );
-    const heapAtEnd = await heapMb(page);
-    const longest = durations.length === 0 ? 0 : Math.max(...durations);
-    const total = durations.reduce((sum, d) => sum + d, 0);
-    console.log(
-      `the ride in Chromium (developer log on, CPU 1x, ${(rideMs / 1000).toFixed(0)} s from the car setting out to the trip detail): ` +
-        `${durations.length} long task(s) over 50 ms, longest ${longest.toFixed(0)} ms, ${total.toFixed(0)} ms in all; ` +
-        `JS heap after GC ${heapAtStart.toFixed(1)} MB as the car sets out, ${heapAtEnd.toFixed(1)} MB on the trip detail`,
-    );
-    await context.close();
+    const page = await openApp(s, rate);
+    try {
+      await page.waitFor(
+        `document.querySelector("[data-testid=current-trip-page]") !== null && document.querySelector('[data-marker-id="vehicle"] img') !== null`,
+        120_000,
+        100,
+      );
+      // The start-up's own work is not the ride's.
+      await sleep(3000);
+      const heapStart = await heapAfterGcMb(page);
+      world.held = false;
+      const window = await openWindow(page);
+      const profile = await startProfile(page);
+      const end = Date.now() + windowSeconds * 1000;
+      while (Date.now() < end) {
+        // The rider boards as soon as the car waits: the ride goes on instead of a wait.
+        if (order.status === RobotaxiOrder_Status.WAITING) world.board(order.id);
+        await sleep(250);
+      }
+      const js = await profile.stop();
+      const figures = await window.stop();
+      world.held = true;
+      // The car's last glide ends; from then on nothing on the screen has a reason to change.
+      await sleep(2500);
+      const still = await openWindow(page);
+      await sleep(stillSeconds * 1000);
+      const stillFigures = await still.stop();
+      const heapEnd = await heapAfterGcMb(page);
+      detail(`ride at ${rate}×: order ${RobotaxiOrder_Status[order.status]} at the end of the window`);
+      return { rate, window: figures, still: stillFigures, js, heapStart, heapEnd };
+    } finally {
+      await page.close();
+    }
   } finally {
-    world.held = false;
-    await browser.close();
-    await server.close();
+    await closeSession(s);
+  }
+}
+
+async function idleHome(rate: number): Promise<Run> {
+  const s = await openSession();
+  try {
+    const page = await openApp(s, rate);
+    try {
+      await page.waitFor(
+        `${cardNamesPin} && document.querySelector("[data-testid=map-view][data-map-drawn]") !== null`,
+        120_000,
+        100,
+      );
+      await sleep(3000);
+      const heapStart = await heapAfterGcMb(page);
+      const window = await openWindow(page);
+      const profile = await startProfile(page);
+      await sleep(windowSeconds * 1000);
+      const js = await profile.stop();
+      const figures = await window.stop();
+      const heapEnd = await heapAfterGcMb(page);
+      return { rate, window: figures, still: figures, js, heapStart, heapEnd };
+    } finally {
+      await page.close();
+    }
+  } finally {
+    await closeSession(s);
+  }
+}
+
+const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
+
+function printRun(what: string, run: Run, stillWhat: string): void {
+  const { rate, window, still } = run;
+  const label = `${what} at CPU ${rate}× (${Math.round(window.seconds)} s${quick ? ", quick" : ""})`;
+  report(
+    `${label}: main thread busy`,
+    pct(window.busy),
+    rate === 1 ? `≤ ${budgetBusy1x * 100} % at 1×` : undefined,
+    rate === 1 && !(window.busy <= budgetBusy1x),
+  );
+  const perMinute = (window.longTasks.length / window.seconds) * 60;
+  const longest = window.longTasks.length ? Math.max(...window.longTasks) : 0;
+  report(
+    `${label}: long tasks (> 50 ms) per minute`,
+    `${perMinute.toFixed(1)} (${window.longTasks.length} in all, longest ${ms(longest)})`,
+    `≤ ${budgetLongPerMinute}`,
+    !(perMinute <= budgetLongPerMinute),
+  );
+  const fps = still.frames / still.seconds;
+  report(
+    `${label}: frames per second ${stillWhat}`,
+    `${fps.toFixed(1)} (${still.frames} frames in ${Math.round(still.seconds)} s)`,
+    `≤ ${budgetFps}`,
+    !(fps <= budgetFps),
+  );
+  if (still !== window) detail(`while the car moved: ${(window.frames / window.seconds).toFixed(1)} frames per second`);
+  const growth = run.heapEnd / run.heapStart - 1;
+  report(
+    `${label}: JS heap after GC, start → end`,
+    `${run.heapStart.toFixed(1)} → ${run.heapEnd.toFixed(1)} MB (${growth >= 0 ? "+" : ""}${(growth * 100).toFixed(1)} %)`,
+    `flat within ${budgetHeapGrowth * 100} %`,
+    !(Math.abs(growth) <= budgetHeapGrowth),
+  );
+}
+
+function printPoll(run: Run, what: string, budgeted: boolean): void {
+  const polls = (run.js.seconds * 1000) / pollPeriodMs;
+  const perPoll = run.js.app / polls;
+  const held = budgeted && run.rate === 4;
+  const budget = held ? `≤ ${budgetPollMs4x} ms at 4×` : undefined;
+  report(
+    `${what} at CPU ${run.rate}×: the app's own JavaScript per ${pollPeriodMs / 1000}-s poll period (poll, decoding, state, React's render)`,
+    `${perPoll.toFixed(1)} ms`,
+    budget,
+    held && !(perPoll <= budgetPollMs4x),
+  );
+  detail(
+    `per poll period besides: map and animation drawing ${(run.js.drawing / polls).toFixed(1)} ms, ` +
+      `garbage collection and the rest ${(run.js.other / polls).toFixed(1)} ms (sampling profiler, 0.5 ms)`,
+  );
+}
+
+export async function benchRide(): Promise<void> {
+  for (const rate of rates) {
+    const run = await ride(rate);
+    printRun("a ride", run, "while nothing moves (the world held, the poll going on)");
+    printPoll(run, "the poll in the browser during a ride", true);
+  }
+  for (const rate of rates) {
+    const run = await idleHome(rate);
+    printRun("an idle signed-in home", run, "(nothing moves on it)");
+    printPoll(run, "an idle signed-in home (no order, so no poll)", false);
   }
 }
 
 // Run alone as well: `npx tsx bench/ride_bench.ts`.
-if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  await benchRide();
-}
+if (process.argv[1]?.endsWith("ride_bench.ts")) await benchRide();

@@ -35,7 +35,7 @@ export function RefreshingAnimation() {
     return () => cancelAnimationFrame(handle);
   }, []);
   const src = frames[frame - 1];
-  return src ? <img className={styles.frame} src={src} alt="" role="progressbar" /> : null;
+  return src ? <img className={styles.frame} src={src} alt={i18n("加载中")} role="progressbar" /> : null;
 }
 
 function indicator(phase: "busy" | "idle") {

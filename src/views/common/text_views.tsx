@@ -113,7 +113,7 @@ export const textViewHelpers = {
   buildLoadingView(): ReactElement {
     return (
       <div className={styles.loadingView}>
-        <span className={styles.loadingRing} role="progressbar" />
+        <span className={styles.loadingRing} role="progressbar" aria-label={i18n("加载中")} />
       </div>
     );
   },

@@ -165,6 +165,7 @@ function VehicleCard({
           className={styles.roofLight}
           style={{ left: (150.5 / 375) * window.innerWidth - 16, top: y(50), background: mark }}
           data-testid="confirm-vehicle-roof-light"
+          role="img"
           aria-label={i18n("车辆顶灯")}
         />
       )}

@@ -398,6 +398,8 @@ function CarouselPage({
         }}
         data-testid="pop-up-page"
         data-item-type={item.type}
+        // The picture's words are drawn in it, so its button is named by what a tap does.
+        aria-label={i18n("查看详情")}
       >
         <RemoteImage url={picture} width={320} height={420} style={{ borderRadius: 12 }} />
       </button>

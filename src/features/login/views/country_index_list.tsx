@@ -55,25 +55,27 @@ export function CountryIndexList({ rows, onSelect }: Props) {
           );
         })}
       </div>
-      <nav
+      {/* A touch scrubber over the list: a screen reader or a keyboard goes through the list by its
+          letter headings instead, so the bar is hidden from them and holds no focusable letters. */}
+      <div
         className={styles.bar}
-        aria-label="index"
+        aria-hidden="true"
+        data-testid="index-bar"
         onPointerMove={(event) => {
           if (event.buttons > 0) letterAt(event.clientY);
         }}
       >
         {indexBarLetters.map((letter) => (
-          <button
-            type="button"
+          <span
             key={letter}
             data-letter={letter}
             className={styles.letter}
             onPointerDown={() => jumpTo(letter)}
           >
             {letter}
-          </button>
+          </span>
         ))}
-      </nav>
+      </div>
     </div>
   );
 }

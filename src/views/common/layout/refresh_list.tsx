@@ -5,6 +5,7 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import { listenMouseDrag } from "../physics/mouse_drag";
 import { runSimulation, SpringSimulation, type SpringDescription } from "../physics/spring_simulation";
 import styles from "./layout.module.css";
+import { i18n } from "../../../l10n/app_translations";
 
 export type RefreshSettings = {
   /** How far from the end loading more starts; below 0, how far the list must be pulled past its end. */
@@ -55,7 +56,14 @@ export type RefreshListProps = {
   indicator?: (phase: "busy" | "idle") => ReactNode;
 };
 
-export function RefreshList({ onRefresh, onLoadMore, children, scrollRef, label, indicator }: RefreshListProps) {
+export function RefreshList({
+  onRefresh,
+  onLoadMore,
+  children,
+  scrollRef,
+  label,
+  indicator,
+}: RefreshListProps) {
   const settings = useContext(RefreshConfiguration);
   const scroller = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -162,6 +170,9 @@ export function RefreshList({ onRefresh, onLoadMore, children, scrollRef, label,
   return (
     <div
       className={styles.refreshList}
+      // A keyboard scrolls the list even when nothing in it takes focus; a label makes it a region.
+      tabIndex={0}
+      role={label ? "region" : undefined}
       aria-label={label}
       aria-busy={refreshing || loadingMore || undefined}
       ref={(element) => {
@@ -176,12 +187,18 @@ export function RefreshList({ onRefresh, onLoadMore, children, scrollRef, label,
         >
           {indicator
             ? indicator(refreshing ? "busy" : "idle")
-            : refreshing && <span className={styles.refreshRing} role="progressbar" />}
+            : refreshing && (
+                <span className={styles.refreshRing} role="progressbar" aria-label={i18n("加载中")} />
+              )}
         </div>
         {children}
         {loadingMore && (
           <div className={styles.refreshFooter}>
-            {indicator ? indicator("busy") : <span className={styles.refreshRing} role="progressbar" />}
+            {indicator ? (
+              indicator("busy")
+            ) : (
+              <span className={styles.refreshRing} role="progressbar" aria-label={i18n("加载中")} />
+            )}
           </div>
         )}
       </div>

@@ -7,6 +7,7 @@ import { buildTextV2 } from "../text_views";
 import { FlightStatusExtension } from "../../../common/extension/proto/flight_status_ext";
 import type { FlightStatus_Enum } from "../../../models/shuttle_reservation_service/flight_enums_pb";
 import { argb, colors } from "../../../common/ui/tokens";
+import { i18n } from "../../../l10n/app_translations";
 import styles from "./layout.module.css";
 
 /** The phone's bottom inset when there is one, else 20. */
@@ -84,6 +85,7 @@ export function LoadingBarView({
       style={{ height, width, background: baseColor }}
       role="progressbar"
       aria-busy="true"
+      aria-label={i18n("加载中")}
     />
   );
 }
@@ -95,6 +97,7 @@ export function CircleLoadingView() {
       style={{ background: colors.loadingCircleBase }}
       role="progressbar"
       aria-busy="true"
+      aria-label={i18n("加载中")}
     />
   );
 }

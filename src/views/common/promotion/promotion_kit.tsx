@@ -9,6 +9,7 @@ import { remotePictureUrl } from "../../../common/utils/remote_picture";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import type { I18nItem } from "../../../models_go/robotaxi/common_pb";
 import { VectorAnimationView } from "../../../platform/vector_animation/vector_animation_view";
+import { i18n } from "../../../l10n/app_translations";
 
 const env = import.meta.env as Record<string, string | undefined>;
 /** The loading animation of the service's web host, a build setting; our own dots without it. */
@@ -66,10 +67,20 @@ export function LoadingDots({ height = 30 }: { height?: number }): ReactNode {
   const inFront = useRouteInFront();
   if (loadingDotAnimationUrl)
     return (
-      <VectorAnimationView url={loadingDotAnimationUrl} width={height * 2} height={height} inFront={inFront} />
+      <VectorAnimationView
+        url={loadingDotAnimationUrl}
+        width={height * 2}
+        height={height}
+        inFront={inFront}
+      />
     );
   return (
-    <div style={{ display: "flex", gap: 5, alignItems: "center", height }} role="progressbar" aria-busy>
+    <div
+      style={{ display: "flex", gap: 5, alignItems: "center", height }}
+      role="progressbar"
+      aria-busy
+      aria-label={i18n("加载中")}
+    >
       {[0, 1, 2].map((i) => (
         <span
           key={i}

@@ -15,7 +15,7 @@ export class PageChunkError extends Error {
 
 /** The spinner a page shows while its code (or anything it waits on) loads. */
 function PageLoading(): ReactNode {
-  return <div className={styles.loading} role="progressbar" />;
+  return <div className={styles.loading} role="progressbar" aria-label={i18n("加载中")} />;
 }
 
 /** A page's component, with a way to fetch its chunk before it is first shown. */
