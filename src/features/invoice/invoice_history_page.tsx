@@ -1,5 +1,5 @@
 // The page of "/invoice_history_page": invoice requests in three tabs by state.
-import type { UIEvent } from "react";
+import { useId, type UIEvent } from "react";
 import { KitImages } from "../../assets/images/kit_images";
 import { useHolder } from "../../common/use_holder";
 import { i18n } from "../../l10n/app_translations";
@@ -11,6 +11,7 @@ import {
   invoiceStatusText,
   isGoodsInvoice,
 } from "./invoice_history_page_state";
+import type { InvoiceRecord } from "../../models_go/robotaxi/invoice_pb";
 import { yuan } from "../../state/wallet_texts";
 import { UIUtil } from "../../views/common/ui_util";
 import { timeText } from "./invoice_item_view";
@@ -30,7 +31,9 @@ export function InvoiceHistoryPage() {
   return (
     <div className={styles.page}>
       {UIUtil.buildNavigationBar()}
-      <div className={styles.title}>{UIUtil.buildPageTitleWidget(i18n("开票历史"), { withBottomGap: false })}</div>
+      <div className={styles.title}>
+        {UIUtil.buildPageTitleWidget(i18n("开票历史"), { withBottomGap: false })}
+      </div>
       <div className={styles.tabs} role="tablist">
         {invoiceHistoryTabs.map((tabState, i) => (
           <button
@@ -62,47 +65,72 @@ export function InvoiceHistoryPage() {
       ) : (
         <div className={styles.list} onScroll={onScroll} data-testid="invoice-history">
           {tab.records.map((record) => (
-            <div
+            <InvoiceRecordCard
               key={String(record.id)}
-              className={styles.card}
-              role="button"
-              tabIndex={0}
-              onClick={() => state.openRecord(record)}
-              onKeyDown={(event) => event.key === "Enter" && state.openRecord(record)}
-            >
-              <span className={styles.cardHeader}>
-                <span>{timeText(record.timeCreated)}</span>
-                <span>›</span>
-              </span>
-              <span className={styles.cardInner}>
-                <span>
-                  {(isGoodsInvoice(record) ? i18n("含{num}个消费订单") : i18n("含{num}个出行订单")).replace(
-                    "{num}",
-                    String(record.transactionId.length),
-                  )}
-                </span>
-                <span>{i18n("共{price}元").replace("{price}", yuan(record.totalFinalPrice))}</span>
-              </span>
-              <span className={styles.cardStatus}>
-                <span>{invoiceStatusText(record.invoiceStatus)}</span>
-                {current === InvoiceState.Failed && (
-                  <button
-                    type="button"
-                    className={styles.chip}
-                    onClick={(event) => {
-                      event.stopPropagation();
-                      state.reissue(record);
-                    }}
-                  >
-                    {i18n("重开发票")}
-                  </button>
-                )}
-              </span>
-            </div>
+              record={record}
+              onOpen={() => state.openRecord(record)}
+              onReissue={current === InvoiceState.Failed ? () => state.reissue(record) : undefined}
+            />
           ))}
           <div className={styles.footer}>{tab.isLoadingMore ? UIUtil.buildLoadingView() : null}</div>
         </div>
       )}
+    </div>
+  );
+}
+
+/**
+ * One request: a tap anywhere opens it. For the keyboard and screen readers its time is the button
+ * that opens it, the rest its description, and "重开发票" a button beside it, not inside it.
+ */
+export function InvoiceRecordCard({
+  record,
+  onOpen,
+  onReissue,
+}: {
+  record: InvoiceRecord;
+  onOpen: () => void;
+  onReissue: (() => void) | undefined;
+}) {
+  // Each text by its own id: a screen reader joins them with blanks.
+  const id = useId();
+  const [countId, totalId, statusId] = ["count", "total", "status"].map((part) => `${id}-${part}`);
+  return (
+    <div className={styles.card} onClick={onOpen}>
+      <span className={styles.cardHeader}>
+        <button
+          type="button"
+          className={styles.textButton}
+          aria-describedby={`${countId} ${totalId} ${statusId}`}
+        >
+          {timeText(record.timeCreated)}
+        </button>
+        <span aria-hidden="true">›</span>
+      </span>
+      <span className={styles.cardInner}>
+        <span id={countId}>
+          {(isGoodsInvoice(record) ? i18n("含{num}个消费订单") : i18n("含{num}个出行订单")).replace(
+            "{num}",
+            String(record.transactionId.length),
+          )}
+        </span>
+        <span id={totalId}>{i18n("共{price}元").replace("{price}", yuan(record.totalFinalPrice))}</span>
+      </span>
+      <span className={styles.cardStatus}>
+        <span id={statusId}>{invoiceStatusText(record.invoiceStatus)}</span>
+        {onReissue && (
+          <button
+            type="button"
+            className={styles.chip}
+            onClick={(event) => {
+              event.stopPropagation();
+              onReissue();
+            }}
+          >
+            {i18n("重开发票")}
+          </button>
+        )}
+      </span>
     </div>
   );
 }

@@ -1,5 +1,7 @@
 // One invoiceable transaction: a ride (time, stations, amount, and the order amount when refunds
-// lowered it) or a purchase (time, goods, amount).
+// lowered it) or a purchase (time, goods, amount). The row's mark is its checkbox, named by the
+// row's texts; the refund tip beside it is a button of its own.
+import { useId } from "react";
 import { KitImages } from "../../assets/images/kit_images";
 import { CommonI18nItemExtenion } from "../../common/extension/proto_ext";
 import { useNotifier } from "../../common/use_notifier";
@@ -15,7 +17,16 @@ export function timeText(seconds: bigint | number): string {
   return TimeUtil.formatTimestamp("yyyy-MM-dd HH:mm", Number(seconds));
 }
 
-export function InvoiceAmount({ item, tip }: { item: InvoiceTransactionItem; tip: PriceTip }) {
+export function InvoiceAmount({
+  item,
+  tip,
+  priceId,
+}: {
+  item: InvoiceTransactionItem;
+  tip: PriceTip;
+  /** The id of the amount's own text, for a row named by it. */
+  priceId?: string;
+}) {
   useNotifier(tip);
   const differs = item.originalInvoicePrice !== item.finalPrice;
   return (
@@ -42,7 +53,7 @@ export function InvoiceAmount({ item, tip }: { item: InvoiceTransactionItem; tip
             ⓘ
           </button>
         )}
-        {yuan(item.finalPrice) + i18n("元")}
+        <span id={priceId}>{yuan(item.finalPrice) + i18n("元")}</span>
       </span>
       {differs && (
         <span className={styles.origin}>
@@ -68,35 +79,51 @@ export function InvoiceItemView({
 }) {
   const ride = type === InvoiceListType.RIDER_ORDER;
   const name = CommonI18nItemExtenion.displayName;
+  // Each text by its own id: a screen reader joins them with blanks.
+  const id = useId();
+  const [timeId, fromId, toId, priceId] = ["time", "from", "to", "price"].map((part) => `${id}-${part}`);
   return (
-    <div
-      className={`${styles.row} ${ride ? styles.rideRow : ""}`}
-      role="checkbox"
-      aria-checked={selected}
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={(event) => (event.key === " " || event.key === "Enter") && onTap()}
-    >
-      <img
+    // A tap anywhere on the row toggles it; the mark's click reaches the row like any other.
+    <div className={`${styles.row} ${ride ? styles.rideRow : ""}`} onClick={onTap}>
+      <span
         className={styles.check}
-        src={selected ? KitImages.iconCheckboxSelect : KitImages.iconCheckboxNormal}
-        alt=""
-      />
+        role="checkbox"
+        aria-checked={selected}
+        aria-labelledby={ride ? `${timeId} ${fromId} ${toId} ${priceId}` : `${timeId} ${fromId} ${priceId}`}
+        tabIndex={0}
+        onKeyDown={(event) => {
+          if (event.key !== " " && event.key !== "Enter") return;
+          event.preventDefault();
+          onTap();
+        }}
+      >
+        <img src={selected ? KitImages.iconCheckboxSelect : KitImages.iconCheckboxNormal} alt="" />
+      </span>
       <span className={styles.rowText}>
-        <span className={styles.time}>{timeText(item.paidTime)}</span>
+        <span id={timeId} className={styles.time}>
+          {timeText(item.paidTime)}
+        </span>
         {ride ? (
           <>
-            <span className={styles.station}>{name(item.pickupStationName)}</span>
-            <span className={styles.station}>{name(item.dropoffStationName)}</span>
+            <span id={fromId} className={styles.station}>
+              {name(item.pickupStationName)}
+            </span>
+            <span id={toId} className={styles.station}>
+              {name(item.dropoffStationName)}
+            </span>
           </>
         ) : (
-          <span className={styles.station}>{name(item.goodsName)}</span>
+          <span id={fromId} className={styles.station}>
+            {name(item.goodsName)}
+          </span>
         )}
       </span>
       {ride ? (
-        <InvoiceAmount item={item} tip={tip} />
+        <InvoiceAmount item={item} tip={tip} priceId={priceId} />
       ) : (
-        <span className={styles.amount}>{yuan(item.finalPrice) + i18n("元")}</span>
+        <span id={priceId} className={styles.amount}>
+          {yuan(item.finalPrice) + i18n("元")}
+        </span>
       )}
     </div>
   );
