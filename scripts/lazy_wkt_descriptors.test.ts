@@ -5,15 +5,15 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as protobuf from "@bufbuild/protobuf";
 import * as wkt from "@bufbuild/protobuf/wkt";
-import { deferDescriptors } from "./lazy_wkt_descriptors";
+import { deferDescriptors, lazyWellKnownDescriptors, wellKnownFolder } from "./lazy_wkt_descriptors";
 
 const runtimeDir = fileURLToPath(new URL("../node_modules/@bufbuild/protobuf/dist/esm", import.meta.url));
 
 async function wellKnownModules(dir: string): Promise<string[]> {
-  const entries = await readdir(join(dir, "wkt/google/protobuf"), { recursive: true });
+  const entries = await readdir(join(dir, wellKnownFolder), { recursive: true });
   return entries
     .filter((entry) => entry.endsWith("_pb.js"))
-    .map((entry) => join(dir, "wkt/google/protobuf", entry));
+    .map((entry) => join(dir, wellKnownFolder, entry));
 }
 
 describe("deferDescriptors", () => {
@@ -153,5 +153,46 @@ describe("the rewritten runtime", () => {
     const file = protobuf.toBinary(wkt.FileDescriptorProtoSchema, wkt.file_google_protobuf_struct.proto);
     const decoded = copy.protobuf.fromBinary(copy.wkt.FileDescriptorProtoSchema, file);
     expect(decoded.messageType.map((message) => message.name)).toEqual(["Struct", "Value", "ListValue"]);
+  });
+});
+
+describe("lazyWellKnownDescriptors", () => {
+  /** Runs the plugin's hooks over modules of the given ids; returns the build error, if any. */
+  function build(ids: string[]): string | undefined {
+    const plugin = lazyWellKnownDescriptors();
+    const context = {
+      error(message: string): never {
+        throw new Error(message);
+      },
+    };
+    const hook = <T extends unknown[]>(h: unknown, ...args: T) =>
+      (h as (this: typeof context, ...a: T) => unknown).call(context, ...args);
+    try {
+      hook(plugin.buildStart);
+      for (const id of ids) hook(plugin.transform, "export const file_x = /*@__PURE__*/ boot({});\n", id);
+      hook(plugin.buildEnd, undefined);
+      return undefined;
+    } catch (error) {
+      return (error as Error).message;
+    }
+  }
+  const runtime = "/app/node_modules/@bufbuild/protobuf/dist/esm";
+
+  it.each([
+    [
+      "the installed layout",
+      [`${runtime}/index.js`, `${runtime}/${wellKnownFolder}/struct_pb.js`],
+      undefined,
+    ],
+    ["a build without the runtime", ["/app/src/main.ts"], undefined],
+    [
+      "a runtime whose modules moved",
+      [`${runtime}/index.js`, `${runtime}/wkt/google/protobuf/struct_pb.js`],
+      "no module",
+    ],
+  ])("%s", (_name, ids, error) => {
+    const message = build(ids);
+    if (error === undefined) expect(message).toBeUndefined();
+    else expect(message).toContain(error);
   });
 });

@@ -9,8 +9,14 @@ import type { Plugin } from "vite";
 /** The generated trees' stand-in for a descriptor, built on its first read. */
 const lazyDescModule = fileURLToPath(new URL("../src/models/lazy_desc.ts", import.meta.url));
 
+/** Where the runtime keeps its generated modules of the well-known types, below its `dist/esm`. */
+export const wellKnownFolder = "wkt/gen/google/protobuf";
+
 /** The runtime's generated modules of the well-known types. */
-const wellKnownModule = /\/@bufbuild\/protobuf\/dist\/esm\/wkt\/google\/protobuf\/[\w/]+_pb\.js$/;
+const wellKnownModule = new RegExp(`/@bufbuild/protobuf/dist/esm/${wellKnownFolder}/[\\w/]+_pb\\.js$`);
+
+/** Any of the runtime's own modules. */
+const runtimeModule = /\/@bufbuild\/protobuf\/dist\/esm\//;
 
 /** A generated module's descriptor statement: one line, built by one of the runtime's descriptor helpers. */
 const descriptorStatement =
@@ -37,16 +43,29 @@ export function deferDescriptors(code: string): { code: string; deferred: number
 
 /** The build's rewrite of the runtime's well-known type modules: see `deferDescriptors`. */
 export function lazyWellKnownDescriptors(): Plugin {
+  let runtimeSeen = false;
+  let rewrittenModules = 0;
   return {
     name: "lazy-well-known-descriptors",
     apply: "build",
+    buildStart() {
+      runtimeSeen = false;
+      rewrittenModules = 0;
+    },
     transform(code, id) {
+      if (runtimeModule.test(id)) runtimeSeen = true;
       if (!wellKnownModule.test(id)) return null;
+      rewrittenModules++;
       const { code: rewritten, deferred, missed } = deferDescriptors(code);
       // A runtime that writes its modules another way would bring the start-up's cost back unseen.
       if (missed > 0) this.error(`${id}: ${missed} descriptor statement(s) of an unknown shape`);
       // Only the statements' own lines change: the lines keep their places.
       return deferred > 0 ? { code: rewritten, map: null } : null;
+    },
+    buildEnd(error) {
+      // A runtime that moved its modules would otherwise build them eagerly again without a word.
+      if (!error && runtimeSeen && rewrittenModules === 0)
+        this.error(`no module of the runtime's well-known types under ${wellKnownFolder}`);
     },
   };
 }

@@ -1522,6 +1522,19 @@ describe("the values' decoder against protobuf-es's", () => {
         ],
       ]),
     },
+    {
+      name: "a map value sent twice, the first with an undeclared enumeration",
+      bytes: wire([
+        [
+          7,
+          wire([
+            [1, 9n],
+            [2, wire([[4, 9]])],
+            [2, wire([[21, 1]])],
+          ]),
+        ],
+      ]),
+    },
     { name: "a message 100 deep", bytes: nested(99) },
   ])("reads $name to the same message", ({ bytes }) => {
     const ours = decodeMessage(Node, bytes);

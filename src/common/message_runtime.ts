@@ -101,9 +101,12 @@ function zeroPlan(desc: DescMessage): ZeroPlan {
         break;
       default: {
         const value = zeroValue(member);
+        // An implicit field is set on every message, so the prototype holds only the explicit ones.
         if (member.presence === IMPLICIT_PRESENCE) members.push({ name, kind: "constant", value });
-        else members.push({ name, kind: "absent" });
-        if (usePrototype) prototype[name] = value;
+        else {
+          members.push({ name, kind: "absent" });
+          if (usePrototype) prototype[name] = value;
+        }
       }
     }
   }
@@ -571,7 +574,8 @@ class RepairScanner {
         key = readScalarValue(r, field.mapKey, false, false);
       } else if (no === 2) {
         if (field.mapKind === "message") {
-          child ??= {};
+          // The last value of the entry is the one kept, so are its repairs.
+          child = {};
           const length = r.uint32();
           this.scanMessage(field.message, child, r.pos + length, undefined);
         } else if (field.mapKind === "enum") {
@@ -889,8 +893,8 @@ function readMapEntry(
       key = readScalarValue(r, field.mapKey, field.utf8Validation, false);
     } else if (no === 2) {
       if (field.mapKind === "message") {
-        // A repeated value within one entry merges into the one before, as a singular field does.
-        const child = (value as Fields | undefined) ?? newChild(field.message);
+        // A value sent twice within one entry replaces the one before, as protobuf-es reads it.
+        const child = newChild(field.message);
         readBody(field.message, child, r, ctx, r.uint32());
         value = child;
       } else {

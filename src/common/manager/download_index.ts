@@ -5,7 +5,7 @@
 import { Logger } from "../../base/logger";
 import { hostFiles } from "../../platform/files/host";
 import type { HostFiles } from "../../platform/files/host_files";
-import type SqliteInit from "@sqlite.org/sqlite-wasm";
+import { loadSqlite, type Sqlite } from "./sqlite_module";
 
 export type DownloadRow = {
   path: string;
@@ -48,12 +48,9 @@ type Database = {
 export const downloadIndexFile = "documents/trelk_download_index.sqlite3";
 const savingFile = "documents/trelk_download_index.sqlite3.saving";
 
-type Sqlite = Awaited<ReturnType<typeof SqliteInit>>;
-
 /** The kept database, or a new one when there is none or it does not read as one. */
 async function openDatabase(files: HostFiles): Promise<{ db: Database; save: () => Promise<void> }> {
-  const { default: sqlite3InitModule } = await import("@sqlite.org/sqlite-wasm");
-  const sqlite3: Sqlite = await sqlite3InitModule();
+  const sqlite3: Sqlite = await loadSqlite();
   const fresh = () => new sqlite3.oo1.DB(":memory:", "c");
   let db = fresh();
   const kept = await files.read(downloadIndexFile);

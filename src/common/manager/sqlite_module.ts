@@ -1,0 +1,63 @@
+// The SQLite library, set up once for the page (or the process), from a wasm module compiled here.
+// The library's browser build fetches its wasm file from a name it resolves at run time, beside its
+// chunk, where the build keeps no such file (the build gives the file a hashed name); and its entry
+// for Node is missing from the package. So both get the file from the package's own export of it.
+import type SqliteInit from "@sqlite.org/sqlite-wasm";
+
+export type Sqlite = Awaited<ReturnType<typeof SqliteInit>>;
+
+type Instantiate = (
+  imports: WebAssembly.Imports,
+  onSuccess: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+) => object;
+
+/** Runs the library's initialiser over the given wasm module. */
+export async function initSqlite(
+  init: (module?: object) => Promise<Sqlite>,
+  compiled: Promise<WebAssembly.Module>,
+): Promise<Sqlite> {
+  const wasm = await compiled;
+  let failed: (error: unknown) => void = () => {};
+  const instantiateFailed = new Promise<never>((_resolve, reject) => (failed = reject));
+  const instantiate: Instantiate = (imports, onSuccess) => {
+    WebAssembly.instantiate(wasm, imports).then((instance) => onSuccess(instance, wasm), failed);
+    return {};
+  };
+  const moduleArg = {};
+  // The build sets its own fetching instantiation on the object it is given: this one stays.
+  Object.defineProperty(moduleArg, "instantiateWasm", { get: () => instantiate, set: () => {} });
+  return Promise.race([init(moduleArg), instantiateFailed]);
+}
+
+async function compileFrom(url: string): Promise<WebAssembly.Module> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`SQLite's wasm file answered ${response.status}`);
+  // Streaming compiles while the file arrives, but only a response typed as wasm.
+  if (response.headers.get("content-type")?.startsWith("application/wasm"))
+    return WebAssembly.compileStreaming(response);
+  return WebAssembly.compile(await response.arrayBuffer());
+}
+
+async function load(): Promise<Sqlite> {
+  // Left out of the app's bundle.
+  if (import.meta.env.SSR) return (await import("./sqlite_module_node")).loadSqliteInNode();
+  const [{ default: init }, { default: wasmUrl }] = await Promise.all([
+    import("@sqlite.org/sqlite-wasm"),
+    import("@sqlite.org/sqlite-wasm/sqlite3.wasm?url"),
+  ]);
+  return initSqlite(init, compileFrom(wasmUrl));
+}
+
+let loading: Promise<Sqlite> | undefined;
+
+/**
+ * The SQLite module, one for every database (the library's initialiser finds its own state only on
+ * its first call); a failed load is tried again on the next call.
+ */
+export function loadSqlite(): Promise<Sqlite> {
+  loading ??= load().catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
