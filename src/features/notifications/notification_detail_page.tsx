@@ -14,7 +14,7 @@ export function NotificationDetailPage({ notification }: { notification: RiderNo
     if (!notification) Logger.error("Opened without a notification", "NotificationDetailPage");
   }, [notification]);
   return (
-    <div className={styles.page} aria-label="notification_detail_page">
+    <div className={styles.page}>
       {UIUtil.buildNavigationBar()}
       {notification &&
         (notification.messageType === MessageType_Type.NOTIFICATION ? (

@@ -14,7 +14,7 @@ export function NotificationPage() {
   );
   const list = state.notifications ?? [];
   return (
-    <div className={styles.page} aria-label="notification_page">
+    <section className={styles.page} aria-label={i18n("消息中心")}>
       {UIUtil.buildNavigationBar()}
       <div className={styles.titleRow}>
         {UIUtil.buildPageTitleWidget(i18n("消息中心"), { withBottomGap: false })}
@@ -32,7 +32,7 @@ export function NotificationPage() {
           )}
         </div>
       ) : (
-        <div className={styles.list}>
+        <ul className={styles.list}>
           {list.map((notification, index) => (
             <NotificationView
               key={`${notification.instanceId}-${index}`}
@@ -40,8 +40,8 @@ export function NotificationPage() {
               onTap={() => state.onTap(index)}
             />
           ))}
-        </div>
+        </ul>
       )}
-    </div>
+    </section>
   );
 }

@@ -1,5 +1,5 @@
 // One message of the message centre: type icon and title, two lines of its text, and its time.
-import type { CSSProperties } from "react";
+import { useId, type CSSProperties } from "react";
 import { AccountImages } from "../../assets/images/account/account_images";
 import { KitImages } from "../../assets/images/kit_images";
 import { NotificationHelper } from "../../views/common/notification_helper";
@@ -30,38 +30,43 @@ export function NotificationView({
   onTap: () => void;
 }) {
   const content = notification.content;
+  // Each part by its own id: a screen reader joins them with blanks.
+  const id = useId();
+  const [iconId, titleId, contentId, timeId] = ["icon", "title", "content", "time"].map(
+    (part) => `${id}-${part}`,
+  );
   return (
-    // Not a <button>: the text may hold links, which a button must not contain.
-    <div
-      className={styles.card}
-      role="button"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === "Enter" || event.key === " ") {
-          event.preventDefault();
-          onTap();
-        }
-      }}
-    >
-      <div className={styles.top}>
+    // A tap anywhere opens the message. For the keyboard and screen readers its title row is the
+    // button that opens it, the text and time its description; the text's links stay beside it.
+    <li className={styles.card} onClick={onTap}>
+      <button
+        type="button"
+        className={styles.top}
+        aria-labelledby={`${iconId} ${titleId}`}
+        aria-describedby={`${contentId} ${timeId}`}
+      >
         <img
+          id={iconId}
           src={notificationIcon(notification)}
           alt={notification.hasRead ? "read" : "unread"}
           width={32}
           height={32}
         />
-        <span className={styles.title}>{notificationTitle(notification)}</span>
+        <span id={titleId} className={styles.title}>
+          {notificationTitle(notification)}
+        </span>
         <img src={KitImages.iconBack} alt="" width={12} height={12} style={{ transform: "scaleX(-1)" }} />
-      </div>
-      <div className={styles.content}>
+      </button>
+      <div id={contentId} className={styles.content}>
         {NotificationHelper.containPattern(content) ? (
           NotificationHelper.buildRichTextForContent(content, {}, linkStyle, false, { maxLines: 2 })
         ) : (
           <span className={styles.clamped}>{content}</span>
         )}
       </div>
-      <span className={styles.time}>{UIUtil.formatTimestamp(notification.timeCreated)}</span>
-    </div>
+      <span id={timeId} className={styles.time}>
+        {UIUtil.formatTimestamp(notification.timeCreated)}
+      </span>
+    </li>
   );
 }
