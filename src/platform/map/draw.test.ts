@@ -3,6 +3,7 @@ import {
   argbToCss,
   errorText,
   bearing,
+  cameraShiftPixels,
   linePieces,
   markerTransform,
   pathMotion,
@@ -126,5 +127,19 @@ describe("marker placement", () => {
   it("colours are ARGB", () => {
     expect(argbToCss(0x1aff6b6b)).toBe("rgba(255, 107, 107, 0.102)");
     expect(argbToCss(0xff2a2f3f)).toBe("rgba(42, 47, 63, 1)");
+  });
+});
+
+describe("camera shift on screen", () => {
+  const at = (longitude: number, zoom: number) => ({ center: p(0, longitude), zoom });
+  // At zoom 0 a 512-pixel world: 360 / 512 degrees of longitude is one pixel at the equator.
+  const pixel = 360 / 512;
+  it.each([
+    { case: "the same camera", a: at(0, 0), b: at(0, 0), shift: 0 },
+    { case: "a centre 3 pixels away", a: at(0, 0), b: at(3 * pixel, 0), shift: 3 },
+    { case: "a zoom level in, seen 100 pixels from the centre", a: at(0, 3), b: at(0, 4), shift: 100 },
+    { case: "both, measured at the larger zoom", a: at(0, 0), b: at(pixel, 1), shift: 2 + 100 },
+  ])("$case: $shift px", ({ a, b, shift }) => {
+    expect(cameraShiftPixels(a, b, 100)).toBeCloseTo(shift, 6);
   });
 });

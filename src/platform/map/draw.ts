@@ -203,6 +203,23 @@ export function sameCamera(a: CameraGoal, b: CameraGoal, tileSize = 512): boolea
   return Math.hypot(pa.x - pb.x, pa.y - pb.y) < 1;
 }
 
+/**
+ * How far, in screen pixels, the farthest point of a view `halfDiagonal` pixels from its centre to
+ * a corner moves between two cameras: the centres' distance plus what the change of scale does at
+ * the corner. `tileSize` is the renderer's (512 for MapLibre).
+ */
+export function cameraShiftPixels(
+  a: CameraGoal,
+  b: CameraGoal,
+  halfDiagonal: number,
+  tileSize = 512,
+): number {
+  const scale = tileSize * 2 ** Math.max(a.zoom, b.zoom);
+  const pa = mercator(a.center, scale);
+  const pb = mercator(b.center, scale);
+  return Math.hypot(pa.x - pb.x, pa.y - pb.y) + halfDiagonal * (2 ** Math.abs(a.zoom - b.zoom) - 1);
+}
+
 function mercator(point: MapPoint, scale: number): { x: number; y: number } {
   const lat = Math.max(-85.05, Math.min(85.05, point.latitude));
   const sin = Math.sin((lat * Math.PI) / 180);

@@ -292,6 +292,19 @@ describe("the camera", () => {
     expect(renderer.eases).toHaveLength(eases);
   });
 
+  // A fit moved by n pixels of bounds moves its centre by n / 2 pixels at the fake's zoom 14.
+  it.each([
+    { case: "a car followed a few pixels on", from: "standing", next: fit(1040), duration: 0 },
+    { case: "a fit a hundred pixels away", from: "standing", next: fit(2000), duration: 250 },
+    { case: "a few pixels while a move is under way", from: "moving", next: fit(1040), duration: 250 },
+  ])("jumps or eases for $case: $duration ms", async ({ from, next, duration }) => {
+    const { map, renderer } = await openMap();
+    await map.moveCamera(fit(1000));
+    if (from === "standing") renderer.fire("moveend");
+    await map.moveCamera(next);
+    expect(renderer.eases.map((ease) => ease.duration)).toEqual([250, duration]);
+  });
+
   it("moves back to the fit after the rider has dragged the map away", async () => {
     const { map, renderer } = await openMap();
     await map.moveCamera(fit(1000));

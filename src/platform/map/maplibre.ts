@@ -46,6 +46,7 @@ import {
 } from "./conversions";
 import {
   argbToCss,
+  cameraShiftPixels,
   errorText,
   frameWaitMs,
   glideWaitMs,
@@ -70,6 +71,13 @@ const tag = "MapLibreMap";
  * next one: a car polled every few seconds asks for frames for a part of each poll, not for all of it.
  */
 export const maxGlideMs = 1000;
+
+/**
+ * A camera move that shifts nothing on screen by more than this many pixels is made at once: eased,
+ * it would redraw the map every display frame for a quarter of a second (and its labels would fade
+ * in and out) to move the picture a few pixels, which is what a car followed at every poll asks for.
+ */
+export const jumpShiftPx = 8;
 
 /** Below this wait (two display frames) the next frame is asked for at once; above it a timer waits first. */
 const shortWaitMs = 33;
@@ -150,6 +158,8 @@ class MapLibreController implements MapController {
       keyboard: false,
       // A city map needs no copies of the world: without them a marker's move projects once, not four times.
       renderWorldCopies: false,
+      // Labels placed anew after a camera move show at once: a fade would redraw the map for 300 ms.
+      fadeDuration: 0,
       localIdeographFontFamily: options.localIdeographFontFamily ?? "sans-serif",
     });
     this._map.touchZoomRotate.disableRotation();
@@ -260,11 +270,20 @@ class MapLibreController implements MapController {
    * undefined keeps the zoom.
    */
   private _easeTo(center: MapPoint, zoom: number | undefined, duration: number): void {
-    const now = this._cameraGoal ?? { center: this._camera().target, zoom: this._map.getZoom() };
+    const drawn = { center: this._camera().target, zoom: this._map.getZoom() };
+    const now = this._cameraGoal ?? drawn;
     const goal = { center, zoom: zoom ?? now.zoom };
     if (sameCamera(goal, now)) return;
+    // Only from a standing camera: cutting a move under way short would jump the rest of its way.
+    const { width, height } = this._size();
+    const small =
+      !this._cameraGoal && cameraShiftPixels(drawn, goal, Math.hypot(width, height) / 2) < jumpShiftPx;
     this._cameraGoal = goal;
-    this._map.easeTo({ center: [center.longitude, center.latitude], zoom: goal.zoom, duration });
+    this._map.easeTo({
+      center: [center.longitude, center.latitude],
+      zoom: goal.zoom,
+      duration: small ? 0 : duration,
+    });
   }
 
   async setScreenAnchor(x: number, y: number): Promise<void> {
