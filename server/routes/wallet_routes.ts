@@ -1,13 +1,11 @@
-// The rider's wallet, bank cards, withholding and invoices in the demo city: seeded per rider on
-// first use, changed by the app's requests and by the development paths under "/__standin/".
-import { demoCards } from "../world/payments";
+// The rider's wallet in the demo city, one registration a resource: coupons, gift cards, coupon
+// bundles, bank cards, withholding and invoices; changed by the app's requests and by the
+// development paths under "/__standin/".
 import { couponState } from "../world/coupon_book";
 import { userCouponRecord } from "./coupon_messages";
 import { lianLianDoubleScript, passesLuhn } from "./lianlian_double";
 import { randomBytes, randomInt } from "node:crypto";
-import type { MessageInitShape } from "@bufbuild/protobuf";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
-import type { TrelkApiResponseDataSchema } from "../../src/models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
 import { CouponState } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00182_query_user_coupons_pb";
 import {
   InvoiceListType,
@@ -20,289 +18,33 @@ import {
   CouponBundleType_Enum,
   UserCouponBundleStatus_Enum,
 } from "../../src/models_go/robotaxi/benefit_service/user_coupon_bundle_pb";
-import {
-  GiftCard_AcquisitionWay,
-  GiftCard_Status,
-} from "../../src/models_go/robotaxi/activity_service/gift_card_pb";
+import { GiftCard_Status } from "../../src/models_go/robotaxi/activity_service/gift_card_pb";
 import { InvoiceStatus_Enum } from "../../src/models_go/robotaxi/invoice_pb";
 import { PayMethod_Enum } from "../../src/models_go/robotaxi/billing_enums/pay_method/pay_method_pb";
-import type { Refusal, Rider, World } from "../world/world";
-import { codesPerHour, HourlyLimit, wrongGuessesPerHour } from "../world/riders";
+import type { World } from "../world/world";
 import type { RouteKit } from "./route_kit";
-import { inAnswerLanguage, sessionTokenOf } from "./route_kit";
+import { sessionTokenOf } from "./route_kit";
+import {
+  bindTries,
+  codeLimits,
+  freshId,
+  giftCardText,
+  i18n,
+  inUse,
+  invoiceSteps,
+  maxCards,
+  moneyOf,
+  nowSeconds,
+  pendingBindOf,
+  refusal,
+  riderMoney,
+  tooFrequent,
+  wrongCodeAttempts,
+  type Invoice,
+  type InvoiceTransaction,
+} from "./wallet_book";
 
-type V3Data = NonNullable<MessageInitShape<typeof TrelkApiResponseDataSchema>>;
-type BundleInit = NonNullable<NonNullable<V3Data["getCouponBundleListResponse"]>["userCouponBundle"]>[number];
-type GiftCardInit = NonNullable<NonNullable<V3Data["getUserGiftCardsResponse"]>["giftCard"]>[number];
-
-type Card = { cardTokenId: bigint; brand: string; last4: string; token: string };
-type PendingBind = { cardTokenId: bigint; iframeToken: string; triesLeft: number };
-type UnbindCode = { code: string; attemptsLeft: number };
-type InvoiceTransaction = {
-  transactionId: bigint;
-  orderId: bigint;
-  type: InvoiceListType;
-  /** Station and goods names, Chinese and English. */
-  pickUp: readonly [string, string];
-  dropOff: readonly [string, string];
-  goods: readonly [string, string];
-  paidTime: bigint;
-  finalPrice: bigint;
-  originalPrice: bigint;
-  invoiced: boolean;
-};
-type Invoice = {
-  id: bigint;
-  createdAt: number;
-  transactionIds: bigint[];
-  total: bigint;
-  type: InvoiceListType;
-  fails: boolean;
-};
-type Withhold = { id: bigint; payMethod: PayMethod_Enum; status: UserMerchantWithholdSetting_Status };
-
-type RiderMoney = {
-  giftCards: GiftCardInit[];
-  bundles: BundleInit[];
-  cards: Card[];
-  pendingBinds: PendingBind[];
-  unbindCode?: UnbindCode;
-  transactions: InvoiceTransaction[];
-  invoices: Invoice[];
-  withholds: Withhold[];
-  redeemedDemo: boolean;
-};
-
-export const maxCards = 3;
-const wrongCodeAttempts = 5;
-/** Card numbers one bind token may try before the rider must open the form again. */
-const bindTries = 5;
-/** What an invoice waits on the stand-in's clock (ms at speed 1) before each next state. */
-const invoiceSteps = { sendRequest: 3000, invoiced: 8000 };
-
-const books = new WeakMap<World, Map<string, RiderMoney>>();
-
-/** The wallet's codes are limited per rider as sign-in codes are per number. */
-type CodeLimits = {
-  unbindCodesSent: HourlyLimit;
-  unbindWrongGuesses: HourlyLimit;
-  redeemWrongGuesses: HourlyLimit;
-};
-const codeLimitsOf = new WeakMap<World, CodeLimits>();
-function codeLimits(world: World): CodeLimits {
-  let found = codeLimitsOf.get(world);
-  if (!found)
-    codeLimitsOf.set(
-      world,
-      (found = {
-        unbindCodesSent: new HourlyLimit(codesPerHour),
-        unbindWrongGuesses: new HourlyLimit(wrongGuessesPerHour),
-        redeemWrongGuesses: new HourlyLimit(wrongGuessesPerHour),
-      }),
-    );
-  return found;
-}
-const tooFrequent = () => refusal("请求过于频繁，请稍后再试", "Too many requests, please try again later");
-let nextId = 700000n;
-const freshId = () => ++nextId;
-
-function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000);
-}
-
-function i18n(zh: string, en: string) {
-  return { zhName: zh, enName: en };
-}
-
-/** The English of the seeded goods' texts (their names stay Chinese, as the service's do). */
-const giftCardEnglish: Readonly<Record<string, string>> = {
-  兑换后30天内有效: "Valid for 30 days after redemption",
-  请输入手机号: "Enter your phone number",
-};
-
-const giftCardText = (zh: string | undefined) =>
-  zh === undefined ? undefined : inAnswerLanguage(zh, giftCardEnglish[zh] ?? zh);
-
-function seedGiftCards(): GiftCardInit[] {
-  const cards: GiftCardInit[] = [];
-  const ways = [
-    GiftCard_AcquisitionWay.INVITE_ACTIVITY,
-    GiftCard_AcquisitionWay.LOTTERY,
-    GiftCard_AcquisitionWay.ORDER_TASK,
-    GiftCard_AcquisitionWay.POINTS_EXCHANGE,
-  ];
-  for (let i = 0; i < 12; i++) {
-    cards.push({
-      id: 5100 + i,
-      status: GiftCard_Status.INIT,
-      expirationTimestamp: BigInt(nowSeconds() + 86400 * (10 + i)),
-      acquisitionWay: ways[i % ways.length],
-      goodsInfo: {
-        goodsName: i === 0 ? "视频会员月卡" : `青岚权益卡 ${i + 1}`,
-        descText: "兑换后30天内有效",
-        chargeAccountDescription: "请输入手机号",
-        needRedeem: i === 0,
-      },
-    });
-  }
-  cards.push({
-    id: 5200,
-    status: GiftCard_Status.USED,
-    usedTimestamp: BigInt(nowSeconds() - 86400),
-    expirationTimestamp: BigInt(nowSeconds() + 86400 * 5),
-    goodsInfo: { goodsName: "咖啡券" },
-  });
-  cards.push({
-    id: 5201,
-    status: GiftCard_Status.EXPIRED,
-    expirationTimestamp: BigInt(nowSeconds() - 86400),
-    goodsInfo: { goodsName: "洗车券" },
-  });
-  return cards;
-}
-
-function bundle(
-  id: number,
-  status: UserCouponBundleStatus_Enum,
-  type = CouponBundleType_Enum.NORMAL,
-  name: readonly [string, string] = ["通勤套餐", "Commuter pack"],
-): BundleInit {
-  const total = 5;
-  const unused =
-    status === UserCouponBundleStatus_Enum.UNUSED
-      ? 5
-      : status === UserCouponBundleStatus_Enum.PARTIALLY_USED
-        ? 2
-        : status === UserCouponBundleStatus_Enum.FULLY_USED
-          ? 0
-          : 5;
-  return {
-    id: String(id),
-    couponBundleId: `deal-${id}`,
-    couponBundleName: i18n(...name),
-    purchaseTime: BigInt(nowSeconds() - 86400 * 2),
-    effectiveEndTime: BigInt(
-      nowSeconds() + (status === UserCouponBundleStatus_Enum.GROUP_BUYING ? 3 * 3600 : 86400 * 30),
-    ),
-    purchasePrice: 1990n,
-    status,
-    totalCouponCount: total,
-    unuseCouponCount: unused,
-    usedDiscountAmount: (total - unused) * 500,
-    transactionId: String(60000 + id),
-    groupBuyId: type === CouponBundleType_Enum.GROUP_SALE ? `group-${id}` : "",
-    couponBundleType: type,
-  };
-}
-
-function seedBundles(): BundleInit[] {
-  const S = UserCouponBundleStatus_Enum;
-  return [
-    bundle(1, S.UNUSED, CouponBundleType_Enum.NORMAL, ["通勤套餐", "Commuter pack"]),
-    bundle(2, S.UNUSED, CouponBundleType_Enum.GROUP_SALE, ["拼团套餐", "Group-buy pack"]),
-    bundle(3, S.PARTIALLY_USED, CouponBundleType_Enum.FLASH_SALE, ["秒杀套餐", "Flash-sale pack"]),
-    bundle(4, S.GROUP_BUYING, CouponBundleType_Enum.GROUP_SALE, ["拼团中套餐", "Group buy in progress"]),
-    bundle(5, S.FULLY_USED, CouponBundleType_Enum.NORMAL, ["月卡套餐", "Monthly pack"]),
-    bundle(6, S.REFUNDED, CouponBundleType_Enum.NORMAL, ["周末套餐", "Weekend pack"]),
-    bundle(7, S.GROUP_BUY_FAILED, CouponBundleType_Enum.GROUP_SALE, ["拼团失败套餐", "Failed group buy"]),
-    bundle(8, S.EXPIRED, CouponBundleType_Enum.NORMAL, ["过期套餐", "Expired pack"]),
-  ];
-}
-
-const inUse = new Set([
-  UserCouponBundleStatus_Enum.UNUSED,
-  UserCouponBundleStatus_Enum.PARTIALLY_USED,
-  UserCouponBundleStatus_Enum.GROUP_BUYING,
-]);
-
-/** The bundles bought, as the wallet names them. */
-const bundleGoods: readonly (readonly [string, string])[] = [
-  ["通勤套餐", "Commuter pack"],
-  ["秒杀套餐", "Flash-sale pack"],
-  ["周末套餐", "Weekend pack"],
-];
-
-function seedTransactions(): InvoiceTransaction[] {
-  const list: InvoiceTransaction[] = [];
-  const ride = (finalPrice: number, originalPrice = finalPrice) => {
-    const i = list.length;
-    list.push({
-      transactionId: BigInt(81000 + i),
-      orderId: BigInt(770000 + i),
-      type: InvoiceListType.RIDER_ORDER,
-      pickUp: ["云杉花园", "Yunshan Garden"],
-      dropOff: ["青岚体育中心", "Qinglan Sports Centre"],
-      goods: ["", ""],
-      paidTime: BigInt(nowSeconds() - 3600 * (i + 1)),
-      finalPrice: BigInt(finalPrice),
-      originalPrice: BigInt(originalPrice),
-      invoiced: false,
-    });
-  };
-  ride(1250);
-  ride(800);
-  ride(35);
-  ride(900, 1500);
-  for (let i = 0; i < 13; i++) ride(1000 + i * 37);
-  for (let i = 0; i < 3; i++) {
-    list.push({
-      transactionId: BigInt(82000 + i),
-      orderId: 0n,
-      type: InvoiceListType.CONSUMER_ORDER,
-      pickUp: ["", ""],
-      dropOff: ["", ""],
-      goods: bundleGoods[i],
-      paidTime: BigInt(nowSeconds() - 86400 * (i + 1)),
-      finalPrice: 1990n,
-      originalPrice: 1990n,
-      invoiced: false,
-    });
-  }
-  return list;
-}
-
-function moneyOf(world: World, rider: Rider): RiderMoney {
-  let book = books.get(world);
-  if (!book) books.set(world, (book = new Map()));
-  let money = book.get(rider.id);
-  if (!money) {
-    money = {
-      giftCards: seedGiftCards(),
-      bundles: seedBundles(),
-      cards: rider.countryCode === "86" ? [] : seedCards(),
-      pendingBinds: [],
-      transactions: seedTransactions(),
-      invoices: [],
-      withholds: [
-        {
-          id: freshId(),
-          payMethod: PayMethod_Enum.WECHAT_PAY_APP,
-          status: UserMerchantWithholdSetting_Status.SIGNED,
-        },
-      ],
-      redeemedDemo: false,
-    };
-    book.set(rider.id, money);
-  }
-  return money;
-}
-
-/** The demo's two cards, the ones the trip detail's payments know (one asks for 3-D Secure). */
-function seedCards(): Card[] {
-  return demoCards.map((card) => ({
-    cardTokenId: BigInt(card.cardTokenId),
-    brand: card.cardBrand,
-    last4: card.cardLast4,
-    token: `tok_${randomBytes(6).toString("hex")}`,
-  }));
-}
-
-const refusal = (zh: string, en: string, code = ApiError_Code.INVALID_USER_INPUT): Refusal => ({
-  ok: false,
-  code,
-  zh,
-  en,
-});
+export { maxCards, riderMoney, walletCoupon } from "./wallet_book";
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const taxPattern = /^[0-9A-Z]{15,20}$/;
@@ -332,55 +74,18 @@ function maskedPhone(phone: string): string {
   return phone.length > 4 ? `${"*".repeat(phone.length - 4)}${phone.slice(-4)}` : "****";
 }
 
-/** The control API of tests: the rider's wallet as the stand-in holds it. */
-/** The rider's coupon of this id with its rules, as it stands now. */
-export function walletCoupon(world: World, rider: Rider, id: string) {
-  const coupon = /^\d{1,9}$/.test(id) ? world.coupons.find(rider.id, Number(id)) : undefined;
-  if (!coupon) return undefined;
-  const paidAt = world.couponsPaid(rider).get(coupon.id);
-  return userCouponRecord(coupon, couponState(coupon, paidAt), paidAt);
-}
-
-export function riderMoney(world: World, rider: Rider) {
-  const money = moneyOf(world, rider);
-  return {
-    get cards(): readonly Card[] {
-      return money.cards;
-    },
-    get unbindCode(): string | undefined {
-      return money.unbindCode?.code;
-    },
-    get invoices(): readonly Invoice[] {
-      return money.invoices;
-    },
-    get bundles(): readonly BundleInit[] {
-      return money.bundles;
-    },
-    /** Binds a card as the processor would once its form was confirmed. */
-    bind(brand: string, last4: string, token = `tok_${randomBytes(6).toString("hex")}`): Card {
-      const card = { cardTokenId: freshId(), brand, last4, token };
-      money.cards.push(card);
-      return card;
-    },
-    /** Marks the Alipay agreement signed, as Alipay's callback would. */
-    signAlipay(): void {
-      const entry = money.withholds.find((w) => w.payMethod === PayMethod_Enum.ALIPAY_APP);
-      if (entry) entry.status = UserMerchantWithholdSetting_Status.SIGNED;
-      else
-        money.withholds.push({
-          id: freshId(),
-          payMethod: PayMethod_Enum.ALIPAY_APP,
-          status: UserMerchantWithholdSetting_Status.SIGNED,
-        });
-    },
-  };
-}
-
 export function registerWalletRoutes(kit: RouteKit): void {
-  const { world } = kit;
-  const log = (line: string) => console.log(`[stand-in] ${line}`);
+  registerUserCouponRoutes(kit);
+  registerGiftCardRoutes(kit);
+  registerCouponBundleRoutes(kit);
+  registerBankCardRoutes(kit);
+  registerWithholdRoutes(kit);
+  registerInvoiceRoutes(kit);
+}
 
-  // ---- coupons, gift cards, bundles, codes
+/** The rider's coupons and the redeem codes that add one. */
+function registerUserCouponRoutes(kit: RouteKit): void {
+  const { world } = kit;
 
   kit.v3("/v3/user_coupon/list", (call) => {
     const form = call.request.queryUserCouponsRequest;
@@ -407,6 +112,37 @@ export function registerWalletRoutes(kit: RouteKit): void {
     };
   });
 
+  kit.v3("/v3/redeem_code/redeem", (call) => {
+    const code = (call.request.redeemCodeRequest?.redemptionCode ?? "").trim().toUpperCase();
+    const money = moneyOf(world, call.rider);
+    const wrong = codeLimits(world).redeemWrongGuesses;
+    if (wrong.spent(call.rider.id)) return tooFrequent();
+    if (code === "DEMO2024" && !money.redeemedDemo) {
+      money.redeemedDemo = true;
+      world.coupons.add(call.rider.id, {
+        id: 9400,
+        type: CouponType_Enum.REDUCTION,
+        zhName: "兑换码立减券",
+        enName: "Code coupon",
+        reductionAmount: 600,
+      });
+      return { data: { redeemCodeResponse: { success: true, message: i18n("兑换成功", "Redeemed") } } };
+    }
+    if (code === "USED2024" || code === "DEMO2024")
+      return {
+        data: {
+          redeemCodeResponse: { success: false, message: i18n("兑换码已被使用", "This code has been used") },
+        },
+      };
+    wrong.count(call.rider.id);
+    return { data: { redeemCodeResponse: { success: false, message: i18n("兑换码无效", "Invalid code") } } };
+  });
+}
+
+/** Gift cards: listed, opened and redeemed to an account. */
+function registerGiftCardRoutes(kit: RouteKit): void {
+  const { world } = kit;
+
   kit.v3("/v3/gift_cards", (call) => {
     const form = call.request.getUserGiftCardsRequest;
     const status = (form?.status ?? GiftCard_Status.INIT) as GiftCard_Status;
@@ -423,6 +159,42 @@ export function registerWalletRoutes(kit: RouteKit): void {
       },
     };
   });
+
+  kit.v2("/v2/billing/gift_card/:id/", (call) => {
+    const found = moneyOf(world, call.rider).giftCards.find((c) => String(c.id) === call.params.id);
+    // The v2 tree's card has the same shape; its enums are numbered alike.
+    const v2 = found && {
+      id: found.id,
+      expirationTimestamp: found.expirationTimestamp,
+      usedTimestamp: found.usedTimestamp,
+      status: found.status as number,
+      acquisitionWay: found.acquisitionWay as number,
+      goodsInfo: {
+        goodsName: found.goodsInfo?.goodsName,
+        logoUrl: found.goodsInfo?.logoUrl,
+        descText: giftCardText(found.goodsInfo?.descText),
+        chargeAccountDescription: giftCardText(found.goodsInfo?.chargeAccountDescription),
+        needRedeem: found.goodsInfo?.needRedeem,
+      },
+    };
+    return { data: { giftCard: v2 ? [v2] : [] } };
+  });
+
+  kit.v2("/v2/billing/gift_card_redeem/", (call) => {
+    const form = call.request.form.case === "giftCardRedeem" ? call.request.form.value : undefined;
+    const found = moneyOf(world, call.rider).giftCards.find((c) => BigInt(c.id ?? 0) === form?.giftCardId);
+    if (!found || found.status !== GiftCard_Status.INIT)
+      return refusal("卡券不可兑换", "This card cannot be redeemed");
+    if (!form?.chargeAccount.trim()) return refusal("请填写兑换账号", "Enter an account");
+    found.status = GiftCard_Status.USED;
+    found.usedTimestamp = BigInt(nowSeconds());
+    return { data: {} };
+  });
+}
+
+/** Coupon bundles: listed by tab, opened, and refunded while unused. */
+function registerCouponBundleRoutes(kit: RouteKit): void {
+  const { world } = kit;
 
   kit.v3("/v3/coupon_bundle/list", (call) => {
     const form = call.request.getCouponBundleListRequest;
@@ -458,32 +230,6 @@ export function registerWalletRoutes(kit: RouteKit): void {
     return { data: { getCouponBundleDetailResponse: { userCouponBundleDetail: { userCoupon: coupons } } } };
   });
 
-  kit.v3("/v3/redeem_code/redeem", (call) => {
-    const code = (call.request.redeemCodeRequest?.redemptionCode ?? "").trim().toUpperCase();
-    const money = moneyOf(world, call.rider);
-    const wrong = codeLimits(world).redeemWrongGuesses;
-    if (wrong.spent(call.rider.id)) return tooFrequent();
-    if (code === "DEMO2024" && !money.redeemedDemo) {
-      money.redeemedDemo = true;
-      world.coupons.add(call.rider.id, {
-        id: 9400,
-        type: CouponType_Enum.REDUCTION,
-        zhName: "兑换码立减券",
-        enName: "Code coupon",
-        reductionAmount: 600,
-      });
-      return { data: { redeemCodeResponse: { success: true, message: i18n("兑换成功", "Redeemed") } } };
-    }
-    if (code === "USED2024" || code === "DEMO2024")
-      return {
-        data: {
-          redeemCodeResponse: { success: false, message: i18n("兑换码已被使用", "This code has been used") },
-        },
-      };
-    wrong.count(call.rider.id);
-    return { data: { redeemCodeResponse: { success: false, message: i18n("兑换码无效", "Invalid code") } } };
-  });
-
   kit.v2("v2/billing/refund_transaction/:id", (call) => {
     const money = moneyOf(world, call.rider);
     const found = money.bundles.find((b) => b.transactionId === call.params.id);
@@ -496,39 +242,12 @@ export function registerWalletRoutes(kit: RouteKit): void {
     found.status = UserCouponBundleStatus_Enum.REFUNDED;
     return { data: {} };
   });
+}
 
-  kit.v2("/v2/billing/gift_card/:id/", (call) => {
-    const found = moneyOf(world, call.rider).giftCards.find((c) => String(c.id) === call.params.id);
-    // The v2 tree's card has the same shape; its enums are numbered alike.
-    const v2 = found && {
-      id: found.id,
-      expirationTimestamp: found.expirationTimestamp,
-      usedTimestamp: found.usedTimestamp,
-      status: found.status as number,
-      acquisitionWay: found.acquisitionWay as number,
-      goodsInfo: {
-        goodsName: found.goodsInfo?.goodsName,
-        logoUrl: found.goodsInfo?.logoUrl,
-        descText: giftCardText(found.goodsInfo?.descText),
-        chargeAccountDescription: giftCardText(found.goodsInfo?.chargeAccountDescription),
-        needRedeem: found.goodsInfo?.needRedeem,
-      },
-    };
-    return { data: { giftCard: v2 ? [v2] : [] } };
-  });
-
-  kit.v2("/v2/billing/gift_card_redeem/", (call) => {
-    const form = call.request.form.case === "giftCardRedeem" ? call.request.form.value : undefined;
-    const found = moneyOf(world, call.rider).giftCards.find((c) => BigInt(c.id ?? 0) === form?.giftCardId);
-    if (!found || found.status !== GiftCard_Status.INIT)
-      return refusal("卡券不可兑换", "This card cannot be redeemed");
-    if (!form?.chargeAccount.trim()) return refusal("请填写兑换账号", "Enter an account");
-    found.status = GiftCard_Status.USED;
-    found.usedTimestamp = BigInt(nowSeconds());
-    return { data: {} };
-  });
-
-  // ---- bank cards
+/** Bank cards through the processor: listed, bound in its card form, unbound with a texted code. */
+function registerBankCardRoutes(kit: RouteKit): void {
+  const { world } = kit;
+  const log = (line: string) => console.log(`[stand-in] ${line}`);
 
   kit.v3("/v3/lianlian/cards", (call) => ({
     data: {
@@ -623,11 +342,9 @@ export function registerWalletRoutes(kit: RouteKit): void {
         typeof body.cardNumber !== "string"
       )
         return { status: 403, body: "refused" };
-      const money = [...(books.get(world)?.values() ?? [])].find((m) =>
-        m.pendingBinds.some((p) => p.iframeToken === body.iframeToken),
-      );
-      const pending = money?.pendingBinds.find((p) => p.iframeToken === body.iframeToken);
-      if (!money || !pending) return { status: 403, body: "refused" };
+      const found = pendingBindOf(world, body.iframeToken);
+      if (!found) return { status: 403, body: "refused" };
+      const { money, pending } = found;
       // Spaces and dashes as a card shows them; any other character, or a number no processor
       // issues, is refused before the card is looked at.
       const digits = body.cardNumber.replace(/[\s-]/g, "");
@@ -678,8 +395,11 @@ export function registerWalletRoutes(kit: RouteKit): void {
     },
     { caller: "token", maxBodyBytes: 16 * 1024 },
   );
+}
 
-  // ---- withholding
+/** Password-free withholding agreements. */
+function registerWithholdRoutes(kit: RouteKit): void {
+  const { world } = kit;
 
   kit.v3("/v3/merchant_withhold/setting", (call) => ({
     data: {
@@ -723,8 +443,11 @@ export function registerWalletRoutes(kit: RouteKit): void {
     riderMoney(world, rider).signAlipay();
     return { body: "signed" };
   });
+}
 
-  // ---- invoices
+/** Invoices: the payments they may cover, the requests, and their history. */
+function registerInvoiceRoutes(kit: RouteKit): void {
+  const { world } = kit;
 
   kit.v3("/v3/invoice/transactions", (call) => {
     const form = call.request.getTransactionsV2Request;
