@@ -1,5 +1,6 @@
 // The redemption records' parts: a record card for the list, and the detail's address, goods and
 // record cards.
+import { useId } from "react";
 import { UIUtil } from "../../../common/ui/ui_util";
 import { i18n } from "../../../l10n/app_translations";
 import { fillPlaceholders } from "../../../l10n/placeholders";
@@ -47,21 +48,34 @@ export function RedeemRecordCard({
   const code = recordCode(record);
   const finished = record.status === UserPointGoodsRedeemRecord_Status.FINISHED;
   const hasCode = record.redeemCode !== "" || record.expressCode !== "";
+  // Each text by its own id: a screen reader joins them with blanks.
+  const id = useId();
+  const [statusId, timeId, pointsId] = ["status", "time", "points"].map((part) => `${id}-${part}`);
   return (
-    <div className={styles.card} role="button" tabIndex={0} onClick={onOpen} data-testid="redeem-record">
+    // A tap anywhere opens the record. For the keyboard and screen readers the goods name is the
+    // button that opens it, the status, time and points its description; "复制" sits beside it.
+    <div className={styles.card} onClick={onOpen} data-testid="redeem-record">
       <div className={styles.statusRow}>
-        <span className={`${styles.chip} ${finished ? styles.chipFinished : ""}`}>
+        <span id={statusId} className={`${styles.chip} ${finished ? styles.chipFinished : ""}`}>
           {redeemStatusText(record.status)}
         </span>
-        <span className={styles.time}>{UIUtil.formatTimestamp(record.createTime)}</span>
+        <span id={timeId} className={styles.time}>
+          {UIUtil.formatTimestamp(record.createTime)}
+        </span>
       </div>
       <div className={styles.goodsRow}>
         <div className={styles.logo}>
           {goods && <GoodsImage url={goods.logoUrl} alt={record.goodsName} />}
         </div>
         <div className={styles.goodsText}>
-          <span>{record.goodsName}</span>
-          <span className={styles.orange}>
+          <button
+            type="button"
+            className={styles.textButton}
+            aria-describedby={`${statusId} ${timeId} ${pointsId}`}
+          >
+            {record.goodsName}
+          </button>
+          <span id={pointsId} className={styles.orange}>
             {redeemRecordPointText(record.goodsPoint, record.currencyType)}
           </span>
         </div>

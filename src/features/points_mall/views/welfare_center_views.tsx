@@ -1,11 +1,13 @@
 // The welfare center's parts: the top bar, the header with the balance, the week's sign-in card, the
 // mall's preview and the popular activities.
+import { useId } from "react";
 import { KitImages } from "../../../assets/images/kit_images";
 import { PointsImages } from "../../../assets/images/points/points_images";
 import { isWebImageAddress } from "../../../base/link_text";
 import { ExposeDetector } from "../../../views/common/widget/expose_detector";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { i18n, version } from "../../../l10n/app_translations";
+import type { GoodsInfo } from "../../../models_go/robotaxi/activity_service/goods_pb";
 import { alignedPairs, expireDays, type WelfareCenterPageState } from "../welfare_center_page_state";
 import { PageRouter } from "../../../common/route/page_router";
 import { Analytics } from "../../../common/analytics/analytics";
@@ -152,42 +154,12 @@ export function WelfarePointsMallCard({ state }: Props) {
         </div>
         <div className={styles.tiles}>
           {shown.map((goods) => (
-            <div
+            <MallPreviewTile
               key={String(goods.goodsId)}
-              role="button"
-              tabIndex={0}
-              className={styles.tile}
-              onClick={() => {
-                void state.openGoodsDetail(goods);
-                Analytics.instance.recordClick("mall_preview_goods_click", {
-                  sku_id: String(goods.goodsId),
-                  action_type: "sku_click",
-                });
-              }}
-            >
-              <div className={styles.tileImage}>
-                <GoodsImage url={goods.logoUrl} alt={goods.goodsName} />
-              </div>
-              <div className={styles.tileFoot}>
-                <GoodsPriceText
-                  goodsPoint={goods.goodsPoint}
-                  currencyType={goods.currencyType}
-                  digitSize={16}
-                />
-                {chinese && (
-                  <button
-                    type="button"
-                    className={styles.tileRedeem}
-                    onClick={(event) => {
-                      event.stopPropagation();
-                      void state.openGoodsDetail(goods);
-                    }}
-                  >
-                    {i18n("兑换")}
-                  </button>
-                )}
-              </div>
-            </div>
+              goods={goods}
+              redeemButton={chinese}
+              onOpen={() => void state.openGoodsDetail(goods)}
+            />
           ))}
           {hasMore && (
             <button
@@ -232,5 +204,55 @@ export function WelfarePopularActivitiesCard({ state }: Props) {
         })}
       </section>
     </ExposeDetector>
+  );
+}
+
+/**
+ * One goods of the mall preview: a tap anywhere opens it (recorded as a goods click). For the
+ * keyboard and screen readers the picture, named by the goods, is the button that opens it; "兑换"
+ * is a button beside it, not inside it.
+ */
+export function MallPreviewTile({
+  goods,
+  redeemButton,
+  onOpen,
+}: {
+  goods: GoodsInfo;
+  redeemButton: boolean;
+  onOpen: () => void;
+}) {
+  const priceId = useId();
+  return (
+    <div
+      className={styles.tile}
+      onClick={() => {
+        onOpen();
+        Analytics.instance.recordClick("mall_preview_goods_click", {
+          sku_id: String(goods.goodsId),
+          action_type: "sku_click",
+        });
+      }}
+    >
+      <button type="button" className={styles.tileImage} aria-describedby={priceId}>
+        <GoodsImage url={goods.logoUrl} alt={goods.goodsName} />
+      </button>
+      <div className={styles.tileFoot}>
+        <span id={priceId}>
+          <GoodsPriceText goodsPoint={goods.goodsPoint} currencyType={goods.currencyType} digitSize={16} />
+        </span>
+        {redeemButton && (
+          <button
+            type="button"
+            className={styles.tileRedeem}
+            onClick={(event) => {
+              event.stopPropagation();
+              onOpen();
+            }}
+          >
+            {i18n("兑换")}
+          </button>
+        )}
+      </div>
+    </div>
   );
 }
