@@ -54,6 +54,8 @@ function startupCompileHints(): Plugin {
   };
 }
 
+const mapModule = /\/src\/platform\/map\/maplibre\.ts$/;
+
 /**
  * The page's head asks for the start-up chunk beside the first paint's. The entry asks for it only
  * once the first paint's chunk has run, and the page's thread then waited for its whole compile.
@@ -72,10 +74,30 @@ function preloadStartupChunk(): Plugin {
         const chunks = Object.values(context.bundle ?? {});
         const startup = chunks.find((chunk) => chunk.type === "chunk" && chunk.name === "startup");
         if (!startup) throw new Error("the start-up chunk is not in the bundle");
+        // The home map's code, which index.html's first script asks for when a rider is stored.
+        const map = chunks.find(
+          (chunk) => chunk.type === "chunk" && chunk.moduleIds.some((id) => mapModule.test(id)),
+        );
+        if (!map || map.type !== "chunk") throw new Error("the map's chunk is not in the bundle");
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const mapFiles = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = byName.get(fileName);
+          if (mapFiles.has(fileName) || !chunk || chunk.type !== "chunk") return;
+          if (chunk.isEntry || plannedChunks.includes(chunk.name)) return;
+          mapFiles.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        add(map.fileName);
         return [
           {
             tag: "link",
             attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${startup.fileName}` },
+            injectTo: "head",
+          },
+          {
+            tag: "meta",
+            attrs: { name: "boot-map-chunks", content: [...mapFiles].map((file) => base + file).join(" ") },
             injectTo: "head",
           },
         ];

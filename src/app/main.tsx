@@ -7,6 +7,7 @@ import { applyThemeTokens } from "../common/ui/tokens";
 import { FirstPage } from "../common/ui/first_page";
 import { AppFrame } from "./app_frame";
 import { StartupSkeleton, hasStoredRider } from "./home_skeleton";
+import { mapLibreModule } from "../platform/map/maplibre_loader";
 
 /** True when the simulated host stands in for the phone. */
 async function bindHost(): Promise<boolean> {
@@ -51,6 +52,9 @@ async function main(): Promise<void> {
   const storedRider = hasStoredRider();
   // The start-up's code downloads while the host is bound; the start-up runs once both are done.
   const startup = loadStartup();
+  // A stored rider's first screen is the map: its code evaluates as soon as it is in (index.html
+  // asked for it), so the map is made without waiting for it. A failure is left to the map's own load.
+  if (storedRider) void mapLibreModule.load().catch(() => undefined);
   const simulated = bindHost();
   applyThemeTokens();
   const container = document.getElementById("root");
@@ -58,8 +62,8 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   // The first page's frame paints at once instead of the spinner (index.html painted it already):
   // the home page's for a stored rider, the splash's for a new one, which stays over the navigator
-  // until the splash page has drawn.
-  if (!storedRider) FirstPage.expect("splash");
+  // until that page has drawn.
+  FirstPage.expect(storedRider ? "home" : "splash");
   root.render(
     <StrictMode>
       <AppFrame skeleton={<StartupSkeleton storedRider={storedRider} />} />

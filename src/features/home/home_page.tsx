@@ -1,5 +1,6 @@
 // The map home screen: the home page's holder for as long as the page lives, and its layers.
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useState, type ReactNode } from "react";
+import { FirstPage } from "../../common/ui/first_page";
 import { lazyPage } from "../../views/common/route/page_boundary";
 import { PageRouter } from "../../common/route/page_router";
 import { useRoute } from "../../common/route/route_context";
@@ -8,6 +9,7 @@ import { useNotifier } from "../../common/use_notifier";
 import { HomePageState, type HomePageDeps } from "./home_page_state";
 import { HomeBottomCardView } from "./views/home_bottom_card_view";
 import { HomeMapView } from "./views/home_map_view";
+import { mapGround } from "../../platform/map/map_ground";
 import { HomePageContext } from "./views/home_page_context";
 import { HomeTopActionView } from "./views/home_top_action_view";
 import { StationPicker } from "./views/station_picker";
@@ -92,10 +94,13 @@ function HomeLayers({
   onCloseDrawer: () => void;
 }): ReactNode {
   useNotifier(page);
+  // The start-up frame (the first paint's home skeleton) gives way to this page in the same paint.
+  useLayoutEffect(() => FirstPage.markShown(), []);
   const screenHeight = typeof window === "undefined" ? 812 : window.innerHeight;
   return (
     <div
-      style={{ position: "absolute", inset: 0, background: "#fff", overflow: "hidden" }}
+      // Until the map is on screen the page shows the map's ground, as the first paint did.
+      style={{ position: "absolute", inset: 0, background: mapGround, overflow: "hidden" }}
       data-testid="home-page"
     >
       {page.initCameraPosition && (

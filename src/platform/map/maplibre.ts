@@ -1,6 +1,7 @@
 // The map port drawn with MapLibre GL. Loaded on demand as a chunk of its own: it is the app's
 // largest dependency and no first paint needs it. Markers are DOM elements (live views through
 // portals, no canvas capture); lines and areas are GeoJSON layers.
+import { groundColourOf, rememberBootStyle, takeBootStyle } from "./boot_style";
 import {
   AttributionControl,
   Map as MapLibreMap,
@@ -105,7 +106,7 @@ type MarkerEntry = {
 };
 
 export const createMapLibreMap: MapFactory = async (container, options, onViewHostsChange) =>
-  new MapLibreController(container, options, onViewHostsChange);
+  new MapLibreController(container, options, onViewHostsChange, await takeBootStyle(options.styleUrl));
 
 class MapLibreController implements MapController {
   private readonly _map: MapLibreMap;
@@ -138,6 +139,8 @@ class MapLibreController implements MapController {
     container: HTMLElement,
     options: MapCreateOptions,
     onViewHostsChange: (hosts: readonly MarkerViewHost[]) => void,
+    /** The style at `options.styleUrl`, when the page asked for it already. */
+    bootStyle?: StyleSpecification,
   ) {
     this._onViewHostsChange = onViewHostsChange;
     this._fallbackStyle = (options.fallbackStyle as StyleSpecification | undefined) ?? plainStyle;
@@ -148,7 +151,7 @@ class MapLibreController implements MapController {
       : { target: { latitude: 0, longitude: 0 }, zoom: 3 };
     this._map = new MapLibreMap({
       container,
-      style: options.styleUrl ?? this._fallbackStyle,
+      style: bootStyle ?? options.styleUrl ?? this._fallbackStyle,
       center: [camera.target.longitude, camera.target.latitude],
       zoom: toMapLibreZoom(camera.zoom),
       attributionControl: false,
@@ -173,6 +176,9 @@ class MapLibreController implements MapController {
       container.dataset.mapDrawn = "true";
       markFirstMapDrawing();
     });
+    const styleUrl = options.styleUrl;
+    if (styleUrl)
+      this._map.once("style.load", () => rememberBootStyle(styleUrl, groundColourOf(this._map.getStyle())));
     this._map.on("style.load", () => {
       this._styleLoaded = true;
       this._restoreLayers();

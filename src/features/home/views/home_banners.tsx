@@ -220,15 +220,28 @@ export function MainStationCardViewBannerWrapper({ children }: { children: React
   const page = useHomePage();
   const banner = useNotifier(page.bannerState);
   const { head, className, contentStyle } = bannerHead(banner);
+  // The wrapper fills the space the card reserves above itself: a banner that comes in later takes
+  // that space as an element of its own, and neither the wrapper nor the card moves.
   return (
-    <div className={className}>
-      {head}
+    <div style={reservedSpace}>
+      {head && (
+        <div key="head" className={className}>
+          {head}
+        </div>
+      )}
       <div key="content" style={contentStyle}>
         {children}
       </div>
     </div>
   );
 }
+
+const reservedSpace: CSSProperties = {
+  flex: "1 0 auto",
+  display: "flex",
+  flexDirection: "column",
+  justifyContent: "flex-end",
+};
 
 type BannerHead = { head: ReactNode; className?: string; contentStyle?: CSSProperties };
 

@@ -50,6 +50,8 @@ function usePicker() {
 /** The pin's bottom edge stands this far above the map's middle. */
 const pinBottom = "calc(50% + 71px)";
 const pinHeight = 90;
+/** The window's height above the pin (one line), which the empty pin keeps as well. */
+const pinWindowHeight = 34;
 
 /**
  * The pin's stalk, jumping when the pin lands: drawn inside the map view (z-index 1), so the cars
@@ -128,6 +130,10 @@ export function StationPicker(): ReactNode {
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
+        // The search's spinner is shorter than the pin with its window: the box keeps the pin's
+        // height, so the window that replaces the spinner does not move the box.
+        minHeight: pinHeight + pinWindowHeight,
+        justifyContent: "flex-end",
         visibility: hidden ? "hidden" : "visible",
         pointerEvents: "none",
       }}
@@ -146,7 +152,7 @@ export function StationPicker(): ReactNode {
             ) : pickerText ? (
               <NormalPickerInfoWindow text={pickerText} radius={16} horizontalPadding={16} fontWeight={500} />
             ) : (
-              <div style={{ height: 34 }} />
+              <div style={{ height: pinWindowHeight }} />
             )}
           </div>
           {/* The stalk itself is drawn in the map, below the cars (PinStalk). */}
