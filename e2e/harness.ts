@@ -19,7 +19,9 @@ import { AxeChecks, watchLocators } from "./axe_check";
 import { buildFixtures } from "./fixture_build";
 
 // JOURNEY_ARTIFACTS: a folder of one's own for screenshots and axe's findings, where others run journeys too.
-export const artifactsDir = resolve(process.env.JOURNEY_ARTIFACTS ?? resolve(import.meta.dirname, "artifacts"));
+export const artifactsDir = resolve(
+  process.env.JOURNEY_ARTIFACTS ?? resolve(import.meta.dirname, "artifacts"),
+);
 // JOURNEY_DIST: a build of one's own, where others rebuild dist/ meanwhile.
 const distDir = resolve(process.env.JOURNEY_DIST ?? resolve(import.meta.dirname, "../dist"));
 
@@ -305,7 +307,8 @@ async function openSignedInHome(journey: Journey, options: SignedInHomeOptions):
     ...options.query,
   });
   await page.goto(`${journey.server.url}?${query}`);
-  await page.getByRole("button", { name: "同意并继续" }).waitFor();
+  // The consent, in the phone's language.
+  await page.getByRole("button", { name: /^(同意并继续|Agree)$/ }).waitFor();
   await page.evaluate(() =>
     (
       globalThis as unknown as {
