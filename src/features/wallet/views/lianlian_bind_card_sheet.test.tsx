@@ -107,6 +107,15 @@ describe("the bind-card sheet", () => {
     expect(html).toContain('"bt_\\u003c/script>1"');
   });
 
+  it.each([
+    ["zh", "添加国际银行卡"],
+    ["en", "Add International Card"],
+  ] as const)("in %s is announced by its title", async (locale, title) => {
+    AppLocaleState.instance.setForcedLocale(locale);
+    await openSheet();
+    expect(screen.getByRole("dialog", { name: title })).toBeInTheDocument();
+  });
+
   it("closes with the new card's id on VALID, the host's view first", async () => {
     const result = await openSheet();
     expect(views()[0]).toMatchObject({ baseUrl: merchant, handlerOrigins: [origin], closed: false });

@@ -4,6 +4,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { Logger } from "../../../base/logger";
 import type { AppRoute } from "../../../common/route/route";
+import { useDialogTitleId } from "../../../common/route/route_context";
 import { FrameMetrics } from "../../../common/ui/frame_metrics";
 import { UIUtil } from "../../../common/ui/ui_util";
 import { useHolder } from "../../../common/use_holder";
@@ -176,6 +177,7 @@ export function LianLianBindCardSheet({
   }, [id, webView]);
 
   const keyboard = state.keyboardHeight;
+  const titleId = useDialogTitleId();
   return (
     <SheetFrame isScrollControlled>
       <div className={styles.bindLift} style={{ paddingBottom: keyboard }}>
@@ -185,7 +187,7 @@ export function LianLianBindCardSheet({
           data-testid="lianlian-bind-card-sheet"
         >
           <div className={styles.bindTitleBar}>
-            {i18n("添加国际银行卡")}
+            <span id={titleId}>{i18n("添加国际银行卡")}</span>
             <button
               type="button"
               className={styles.bindClose}

@@ -1,5 +1,6 @@
 // The sheet of a card's edit icon: "解绑银行卡" asks for the removal code, "取消" closes it.
 import type { AppRoute } from "../../../common/route/route";
+import { useDialogLabel } from "../../../common/route/route_context";
 import { useNotifier } from "../../../common/use_notifier";
 import { i18n } from "../../../l10n/app_translations";
 import type { LianLianCardTokenInfo } from "../../../models_go/payment_service/payment_pb";
@@ -20,6 +21,8 @@ export function UnbindBottomSheet({
   pageState: CardManagementPageState;
 }) {
   useNotifier(pageState);
+  // No title on screen: the sheet is announced by the one thing it offers.
+  useDialogLabel(i18n("解绑银行卡"));
   const close = () => closeRouteWith(route, undefined);
   return (
     <SheetFrame isScrollControlled={false}>

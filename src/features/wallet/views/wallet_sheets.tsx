@@ -2,6 +2,7 @@
 // draws the holder's state and calls its operations; closing goes through the sheet's route.
 import { useEffect, useRef } from "react";
 import type { AppRoute } from "../../../common/route/route";
+import { useDialogLabel } from "../../../common/route/route_context";
 import { useNotifier } from "../../../common/use_notifier";
 import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import { globalNavigatorState } from "../../../common/route/app_navigator";
@@ -21,6 +22,8 @@ import styles from "./wallet_sheets.module.css";
 
 export function WalletInputRedeemCodeSheet({ route, pageState }: { route: AppRoute; pageState: WalletPageState }) {
   useNotifier(pageState);
+  // No title on screen: the sheet is announced by what the page's button that opens it says.
+  useDialogLabel(i18n("兑换码"));
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => input.current?.focus(), []);
   const closeSheet = () => {

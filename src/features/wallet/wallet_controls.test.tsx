@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+// What a screen reader meets in the wallet: the three rows hold no control inside another in
+// either language, and each wallet sheet is announced by its title, or where it shows none by the
+// words of what opens it.
+import { create } from "@bufbuild/protobuf";
+import { cleanup, render } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { ChangeNotifier } from "../../base/change_notifier";
+import { PageRouter } from "../../common/route/page_router";
+import { AppLocaleState, type AppLocale } from "../../l10n/app_locale";
+import { UserCouponBundleSchema as BillingBundleSchema } from "../../models/robotaxi/coupon_bundle_pb";
+import { LianLianCardTokenInfoSchema } from "../../models_go/payment_service/payment_pb";
+import { GiftCardSchema } from "../../models_go/robotaxi/activity_service/gift_card_pb";
+import {
+  UserCouponBundleSchema,
+  UserCouponBundleStatus_Enum,
+} from "../../models_go/robotaxi/benefit_service/user_coupon_bundle_pb";
+import { UserCouponSchema } from "../../models_go/robotaxi/benefit_service/user_coupon_pb";
+import { CouponType_Enum } from "../../models_go/robotaxi/billing_enums/coupon_type/coupon_type_pb";
+import {
+  axeFindings,
+  expectOneDialogNamed,
+  nestedControls,
+  openOnNavigator,
+} from "../../test_support/control_checks";
+import { GiftCardView, UserCouponBundleView, UserCouponView } from "./views/wallet_rows";
+import { WalletPageState } from "./wallet_page_state";
+
+afterEach(() => {
+  cleanup();
+  AppLocaleState.instance.setForcedLocale(null);
+});
+
+const inDays = (days: number) => Math.round(Date.now() / 1000 + days * 86400);
+
+describe("the wallet's rows", () => {
+  const rows = () => (
+    <>
+      <UserCouponView
+        coupon={create(UserCouponSchema, {
+          id: 2n,
+          expirationTimestamp: inDays(3),
+          couponDetail: {
+            type: CouponType_Enum.DISCOUNT,
+            discountRate: 85n,
+            name: "八五折券",
+            enName: "15% off",
+          },
+        })}
+        usable
+        used={false}
+        expired={false}
+        onTap={() => {}}
+        onUse={() => {}}
+      />
+      <GiftCardView
+        card={create(GiftCardSchema, {
+          id: 7,
+          expirationTimestamp: BigInt(inDays(5)),
+          goodsInfo: { goodsName: "视频月卡", needRedeem: true },
+        })}
+        usable
+        used={false}
+        expired={false}
+        onRedeem={() => {}}
+        onUse={() => {}}
+      />
+      <UserCouponBundleView
+        bundle={create(UserCouponBundleSchema, {
+          status: UserCouponBundleStatus_Enum.UNUSED,
+          couponBundleName: { zhName: "通勤套餐", enName: "Commute" },
+          transactionId: "60001",
+          effectiveEndTime: BigInt(inDays(2)),
+        })}
+        onTap={() => {}}
+        onPill={() => {}}
+        onRefund={() => {}}
+      />
+    </>
+  );
+
+  it.each(["zh", "en"] as const)("in %s hold no control inside another", async (locale) => {
+    AppLocaleState.instance.setForcedLocale(locale);
+    const { container } = render(rows());
+    expect(nestedControls(container)).toEqual([]);
+    expect(await axeFindings(container)).toEqual([]);
+  });
+});
+
+describe("the wallet's sheets", () => {
+  // The sheets only read their holders' flags until tapped.
+  const holder = <T,>() => new ChangeNotifier() as unknown as T;
+  const sheets = [
+    [
+      "/wallet_input_redeem_code_sheet",
+      () => ({ pageState: new WalletPageState(undefined) }),
+      "兑换码",
+      "Redeem code",
+    ],
+    [
+      "/user_coupon_detail_bottom_sheet",
+      () => ({
+        userCoupon: create(UserCouponSchema, {
+          couponDetail: { name: "八五折券", enName: "15% off" },
+        }),
+      }),
+      "八五折券",
+      "15% off",
+    ],
+    [
+      "/user_coupon_bundle_refund_bottom_sheet",
+      () => ({ bundle: create(BillingBundleSchema), pageState: new WalletPageState(undefined) }),
+      "确认申请退款？",
+      "Request a refund?",
+    ],
+    [
+      "/unsigned_bottom_sheet",
+      () => ({ pageState: holder() }),
+      "确认关闭支付宝免密支付",
+      "Turn off Alipay password-free payment?",
+    ],
+    [
+      "unbind_bottom_sheet",
+      () => ({ bindCard: create(LianLianCardTokenInfoSchema), pageState: holder() }),
+      "解绑银行卡",
+      "Remove card",
+    ],
+  ] as const;
+  it.each(
+    sheets.flatMap(([name, args, zh, en]) => [
+      [name, "zh", args, zh],
+      [name, "en", args, en],
+    ]),
+  )("%s in %s is announced by its title", async (name, locale, args, title) => {
+    await openOnNavigator(locale as AppLocale, () =>
+      PageRouter.instance.openNamedPage(name, { arguments: args() }),
+    );
+    const dialog = await expectOneDialogNamed(title);
+    expect(nestedControls(dialog)).toEqual([]);
+  });
+});
