@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef, useState } from "react";
 import { KitImages } from "../../../assets/images/kit_images";
 import { UIUtil, textStyleToCss } from "../../../common/ui/ui_util";
 import { textStyles } from "../../../common/ui/tokens";
+import { useRouteInFront } from "../../../common/route/route_in_front";
 import styles from "./templates.module.css";
 
 export const loudSpeakerSpeed = 60;
@@ -27,6 +28,8 @@ export function LoudSpeaker({ texts }: { texts: readonly string[] }) {
   const line = useRef<HTMLSpanElement>(null);
   const [widths, setWidths] = useState({ available: 0, blank: 0 });
   const [lineWidth, setLineWidth] = useState(0);
+  // Under another page the bar is out of sight, and its scrolling would still draw every frame.
+  const inFront = useRouteInFront();
 
   useLayoutEffect(() => {
     const element = area.current;
@@ -69,7 +72,11 @@ export function LoudSpeaker({ texts }: { texts: readonly string[] }) {
           className={styles.marquee}
           style={
             duration > 0
-              ? { animationDuration: `${duration}s`, ["--marquee-shift" as string]: `-${lineWidth}px` }
+              ? {
+                  animationDuration: `${duration}s`,
+                  animationPlayState: inFront ? "running" : "paused",
+                  ["--marquee-shift" as string]: `-${lineWidth}px`,
+                }
               : undefined
           }
           aria-hidden="true"
