@@ -117,5 +117,6 @@ describe("the points sheets", () => {
     await openOnNavigator(locale as AppLocale, open);
     const dialog = await expectOneDialogNamed(title);
     expect(nestedControls(dialog)).toEqual([]);
+    expect(await axeFindings(dialog)).toEqual([]);
   });
 });

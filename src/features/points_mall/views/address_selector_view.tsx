@@ -41,7 +41,6 @@ export function AddressSelectorView(props: Props) {
             <div
               key={index}
               className={styles.list}
-              role="list"
               aria-hidden={index !== page}
               inert={index !== page}
               data-testid={`region-list-${index}`}
