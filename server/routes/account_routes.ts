@@ -220,6 +220,13 @@ function makeRoom(pictures: Map<string, StoredPicture>, count: number, bytes: nu
 }
 
 export function registerAccountRoutes(kit: RouteKit): void {
+  registerAccountSettingRoutes(kit);
+  registerNotificationRoutes(kit);
+  registerFeedbackPictureRoutes(kit);
+}
+
+/** The account: deleting it, and the app history the settings page shows. */
+function registerAccountSettingRoutes(kit: RouteKit): void {
   const { world } = kit;
   const book = accountBook(world);
 
@@ -254,6 +261,12 @@ export function registerAccountRoutes(kit: RouteKit): void {
       },
     };
   });
+}
+
+/** The rider's notifications. */
+function registerNotificationRoutes(kit: RouteKit): void {
+  const { world } = kit;
+  const book = accountBook(world);
 
   kit.v3("/v3/notifications", (call) => {
     const read = readSet(book, call.rider.id);
@@ -284,6 +297,12 @@ export function registerAccountRoutes(kit: RouteKit): void {
       },
     };
   });
+}
+
+/** Feedback pictures: uploaded, then sent with the feedback. */
+function registerFeedbackPictureRoutes(kit: RouteKit): void {
+  const { world } = kit;
+  const book = accountBook(world);
 
   kit.v2(uploadPath, (call) => {
     const form = call.request.form.case === "uploadFeedbackImage" ? call.request.form.value : undefined;

@@ -39,6 +39,15 @@ function payMethodOf(text: string | undefined): PayMethod_Enum | undefined {
 }
 
 export function registerBillingRoutes(kit: RouteKit): void {
+  registerTransactionRoutes(kit);
+  registerPaymentRoutes(kit);
+  registerTripCouponRoutes(kit);
+  registerTripSummaryRoutes(kit);
+  registerAdvertisementRoutes(kit);
+}
+
+/** The rider's transactions: an order's, one by id, and the one still to pay. */
+function registerTransactionRoutes(kit: RouteKit): void {
   const { world } = kit;
 
   kit.v2("v2/billing/order_transaction/:orderId", (call) => {
@@ -94,6 +103,11 @@ export function registerBillingRoutes(kit: RouteKit): void {
       },
     };
   });
+}
+
+/** Payments started on a transaction, and tips after a ride. */
+function registerPaymentRoutes(kit: RouteKit): void {
+  const { world } = kit;
 
   /** A start: the world's price, the coupon it accepts, one payment per idempotency id. */
   function start(call: V2Call, andPay: boolean): V2Reply {
@@ -139,6 +153,7 @@ export function registerBillingRoutes(kit: RouteKit): void {
   kit.v2("v2/billing/start_payment_with_transaction/:payMethod", (call) => start(call, false), {
     changes: true,
   });
+
   kit.v2("v2/billing/start_and_pay_payment_with_transaction/:code", (call) => start(call, true), {
     changes: true,
   });
@@ -156,12 +171,22 @@ export function registerBillingRoutes(kit: RouteKit): void {
     },
     { changes: true },
   );
+}
+
+/** One coupon's full record, for a trip's payment and the wallet alike. */
+function registerTripCouponRoutes(kit: RouteKit): void {
+  const { world } = kit;
 
   // One path for a trip's coupons and the wallet's: a coupon's full record, with its rules.
   kit.v3("/v3/user_coupon/:id", (call) => {
     const coupon = walletCoupon(world, call.rider, call.params.id);
     return coupon ? { data: { getUserCouponByIdResponse: { userCoupon: coupon } } } : noCoupon;
   });
+}
+
+/** The ride's summary and the rider's totals. */
+function registerTripSummaryRoutes(kit: RouteKit): void {
+  const { world } = kit;
 
   kit.v3("/v3/user_trip_summary", (call) => {
     const asked = call.request.queryUserTripSummaryRequest;
@@ -203,6 +228,11 @@ export function registerBillingRoutes(kit: RouteKit): void {
       },
     };
   });
+}
+
+/** The advertisements of the trip detail and the home page. */
+function registerAdvertisementRoutes(kit: RouteKit): void {
+  const { world } = kit;
 
   kit.v3("/v3/advertisement/advertising_strategy", (call) => {
     const location = call.request.getAdvertisingStrategyRequest?.displayLocation;

@@ -62,6 +62,12 @@ export const rideQuestionnaire = {
 };
 
 export function registerFeedbackRoutes(kit: RouteKit): void {
+  registerRideFeedbackRoutes(kit);
+  registerInquiryFeedbackRoutes(kit);
+}
+
+/** Feedback on a ride or the app. */
+function registerRideFeedbackRoutes(kit: RouteKit): void {
   const { world } = kit;
   const book = feedbackBook(world);
 
@@ -131,6 +137,12 @@ export function registerFeedbackRoutes(kit: RouteKit): void {
     },
     { changes: true },
   );
+}
+
+/** Answers to the service's inquiries. */
+function registerInquiryFeedbackRoutes(kit: RouteKit): void {
+  const { world } = kit;
+  const book = feedbackBook(world);
 
   kit.v2(
     "v2/inquiry_feedback/",

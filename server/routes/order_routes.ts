@@ -161,6 +161,13 @@ const cancelFeedbackForm = {
 };
 
 export function registerOrderRoutes(kit: RouteKit): void {
+  registerTripPreviewRoutes(kit);
+  registerOrderLifeRoutes(kit);
+  registerOrderVehicleRoutes(kit);
+}
+
+/** A trip's preview and the vehicle types offered for it. */
+function registerTripPreviewRoutes(kit: RouteKit): void {
   const { world } = kit;
 
   kit.v2("v2/order/trip_preview_v2/", (call) => {
@@ -208,6 +215,11 @@ export function registerOrderRoutes(kit: RouteKit): void {
       ),
     };
   });
+}
+
+/** The rider's orders: made, polled, canceled, given more vehicle types, and their cancel fee. */
+function registerOrderLifeRoutes(kit: RouteKit): void {
+  const { world } = kit;
 
   kit.v2("v2/order/", (call) => {
     if (call.context.method === "GET") {
@@ -264,53 +276,6 @@ export function registerOrderRoutes(kit: RouteKit): void {
     };
   });
 
-  kit.v2("v2/order/vehicle/", (call) => {
-    const form = call.request.form.case === "orderVehicleRequestForm" ? call.request.form.value : undefined;
-    const order = unwrap(world.orderOf(call.rider, form?.orderId));
-    if ("ok" in order) return order;
-    const route = orderVehicleRoute(world, order);
-    const vehicle = order.vehicleId === undefined ? undefined : world.vehicle(order.vehicleId);
-    return {
-      data: {
-        riderRoute: route ? [route] : [],
-        vehicleDrivingEvent: {},
-        vehicleStatus: vehicle ? [vehicleStatusWithModel(world, vehicle)] : [],
-      },
-    };
-  });
-
-  // The roof light and the LED sign: only the car's own choices, only on the rider's own order while
-  // the car comes or waits.
-  const lightOrder = (call: {
-    rider: Parameters<World["orderOf"]>[0];
-    params: Record<string, string | undefined>;
-  }) => {
-    const order = unwrap(world.orderOf(call.rider, orderIdOf(call.params.orderId)));
-    if ("ok" in order) return { refusal: order };
-    const vehicle = order.vehicleId === undefined ? undefined : world.vehicle(order.vehicleId);
-    const active =
-      order.status === RobotaxiOrder_Status.ENROUTE || order.status === RobotaxiOrder_Status.WAITING;
-    if (!vehicle || !active) return { refusal: notNow };
-    return { order, vehicle };
-  };
-  kit.v2("v2/order/:orderId/ads_light/", (call) => {
-    const found = lightOrder(call);
-    if (found.refusal) return found.refusal;
-    const form = call.request.form.case === "updateOrder" ? call.request.form.value : undefined;
-    const colour = form ? offeredColour(found.vehicle, form.customizedAdsLightRgbColor) : undefined;
-    if (colour === undefined) return notOffered;
-    found.order.adsLightColour = colour;
-    return { data: { order: [orderMessage(world, found.order)] } };
-  });
-  kit.v2("v2/order/:orderId/led_light_sign/", (call) => {
-    const found = lightOrder(call);
-    if (found.refusal) return found.refusal;
-    const form = call.request.form.case === "updateOrder" ? call.request.form.value : undefined;
-    const style = form ? offeredLedStyle(found.vehicle, form.customizedLedLightSignEffectName) : undefined;
-    if (style === undefined) return notOffered;
-    found.order.ledEffectName = style;
-    return { data: { order: [orderMessage(world, found.order)] } };
-  });
   kit.v2(
     "v2/order/:orderId/selected_vehicle_type/",
     (call) => {
@@ -356,6 +321,61 @@ export function registerOrderRoutes(kit: RouteKit): void {
         },
       },
     };
+  });
+}
+
+/** The order's car: its route and state, and the roof light and LED sign the rider picks. */
+function registerOrderVehicleRoutes(kit: RouteKit): void {
+  const { world } = kit;
+
+  kit.v2("v2/order/vehicle/", (call) => {
+    const form = call.request.form.case === "orderVehicleRequestForm" ? call.request.form.value : undefined;
+    const order = unwrap(world.orderOf(call.rider, form?.orderId));
+    if ("ok" in order) return order;
+    const route = orderVehicleRoute(world, order);
+    const vehicle = order.vehicleId === undefined ? undefined : world.vehicle(order.vehicleId);
+    return {
+      data: {
+        riderRoute: route ? [route] : [],
+        vehicleDrivingEvent: {},
+        vehicleStatus: vehicle ? [vehicleStatusWithModel(world, vehicle)] : [],
+      },
+    };
+  });
+
+  // The roof light and the LED sign: only the car's own choices, only on the rider's own order while
+  // the car comes or waits.
+  const lightOrder = (call: {
+    rider: Parameters<World["orderOf"]>[0];
+    params: Record<string, string | undefined>;
+  }) => {
+    const order = unwrap(world.orderOf(call.rider, orderIdOf(call.params.orderId)));
+    if ("ok" in order) return { refusal: order };
+    const vehicle = order.vehicleId === undefined ? undefined : world.vehicle(order.vehicleId);
+    const active =
+      order.status === RobotaxiOrder_Status.ENROUTE || order.status === RobotaxiOrder_Status.WAITING;
+    if (!vehicle || !active) return { refusal: notNow };
+    return { order, vehicle };
+  };
+
+  kit.v2("v2/order/:orderId/ads_light/", (call) => {
+    const found = lightOrder(call);
+    if (found.refusal) return found.refusal;
+    const form = call.request.form.case === "updateOrder" ? call.request.form.value : undefined;
+    const colour = form ? offeredColour(found.vehicle, form.customizedAdsLightRgbColor) : undefined;
+    if (colour === undefined) return notOffered;
+    found.order.adsLightColour = colour;
+    return { data: { order: [orderMessage(world, found.order)] } };
+  });
+
+  kit.v2("v2/order/:orderId/led_light_sign/", (call) => {
+    const found = lightOrder(call);
+    if (found.refusal) return found.refusal;
+    const form = call.request.form.case === "updateOrder" ? call.request.form.value : undefined;
+    const style = form ? offeredLedStyle(found.vehicle, form.customizedLedLightSignEffectName) : undefined;
+    if (style === undefined) return notOffered;
+    found.order.ledEffectName = style;
+    return { data: { order: [orderMessage(world, found.order)] } };
   });
 }
 

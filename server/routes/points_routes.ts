@@ -258,6 +258,12 @@ function redeem(world: World, rider: Rider, goodsId: bigint, form: RecordInit | 
 }
 
 export function registerPointsRoutes(kit: RouteKit): void {
+  registerPointsBalanceRoutes(kit);
+  registerPointsGoodsRoutes(kit);
+}
+
+/** The rider's points: the balance, the welfare page, the daily sign-in and the record. */
+function registerPointsBalanceRoutes(kit: RouteKit): void {
   const { world } = kit;
 
   kit.v3("/v3/user_point/balance", (call) => ({
@@ -313,6 +319,27 @@ export function registerPointsRoutes(kit: RouteKit): void {
     },
     { changes: true },
   );
+
+  kit.v3("/v3/user_point/record", (call) => {
+    const request = call.request.queryUserPointRecordRequest;
+    const book = pointsBookOf(world, call.rider);
+    const found = request?.optype ? book.records.filter((r) => r.opType === request.optype) : book.records;
+    const offset = Math.max(0, request?.offset ?? 0);
+    return {
+      data: {
+        queryUserPointRecordResponse: {
+          userPointRecordList: found
+            .slice(offset, offset + (request?.limit || 10))
+            .map((r) => (r.desc === undefined ? r : { ...r, desc: said(r.desc) })),
+        },
+      },
+    };
+  });
+}
+
+/** The points mall: its goods, redemptions, and their records and addresses. */
+function registerPointsGoodsRoutes(kit: RouteKit): void {
+  const { world } = kit;
 
   kit.v3("/v3/user_point_goods/list", (call) => {
     const request = call.request.queryUserPointGoodsListRequest;
@@ -420,20 +447,4 @@ export function registerPointsRoutes(kit: RouteKit): void {
     },
     { changes: true },
   );
-
-  kit.v3("/v3/user_point/record", (call) => {
-    const request = call.request.queryUserPointRecordRequest;
-    const book = pointsBookOf(world, call.rider);
-    const found = request?.optype ? book.records.filter((r) => r.opType === request.optype) : book.records;
-    const offset = Math.max(0, request?.offset ?? 0);
-    return {
-      data: {
-        queryUserPointRecordResponse: {
-          userPointRecordList: found
-            .slice(offset, offset + (request?.limit || 10))
-            .map((r) => (r.desc === undefined ? r : { ...r, desc: said(r.desc) })),
-        },
-      },
-    };
-  });
 }

@@ -67,24 +67,44 @@ export function remoteContent(world: World): RemoteContentSettings {
 }
 
 export function registerRemoteContentRoutes(kit: RouteKit): void {
+  registerOfflinePackageRoutes(kit);
+  registerSkinRoutes(kit);
+  registerGoodsPaymentRoutes(kit);
+  registerPublishedFileRoutes(kit);
+}
+
+/** The web pages' offline packages and the operation resources. */
+function registerOfflinePackageRoutes(kit: RouteKit): void {
   const settings = () => remoteContent(kit.world);
+
   kit.v2("/v2/web_offline_config/", () => ({
     data: {
       webOfflineConfig: { offlineRatio: settings().offlineRatio, webOfflineLinks: settings().offlineLinks },
     },
   }));
+
   kit.v2("/v2/web_offline_config/op_resource_manifest", () => ({
     data: { resourceManifest: { resourceUrl: settings().assetUrls } },
   }));
+}
+
+/** The skins and the demo skin's package. */
+function registerSkinRoutes(kit: RouteKit): void {
+  const settings = () => remoteContent(kit.world);
+
   kit.dev(
     demoSkinPath,
     () => ({ headers: { "content-type": "application/zip", etag: '"demo-skin-1"' }, body: demoSkinZip() }),
     { readOnly: true },
   );
+
   kit.v3("/v3/skin_theme/", () => ({
     data: { getSkinsResponse: { skinThemeInfo: settings().skins } },
   }));
+}
 
+/** Payments for goods bought in a web page. */
+function registerGoodsPaymentRoutes(kit: RouteKit): void {
   // A goods payment: recorded, and a transaction for the host to pay.
   kit.v2(
     "v2/billing/start_payment_for_robotaxi_goods/:payMethod",
@@ -134,17 +154,22 @@ export function registerRemoteContentRoutes(kit: RouteKit): void {
     },
     { changes: true },
   );
+}
 
+/** The simulated host's installed files, mirrored for offline pages. */
+function registerPublishedFileRoutes(kit: RouteKit): void {
   // The simulated host's installed files, mirrored for "offline.localhost"; a folder is replaced whole.
   // Each session publishes into a space of its own, under an unguessable first segment: nobody else's
   // folder can stand in for the rider's package, nor push it out.
   const published = () => webHosts(kit.world).published;
+
   const dropFolder = (space: PublishSpace, folder: string) => {
     const prefix = `${space.id}/${folder}/`;
     for (const path of [...published().keys()]) if (path.startsWith(prefix)) published().delete(path);
     space.bytes -= space.folders.get(folder) ?? 0;
     space.folders.delete(folder);
   };
+
   const spaces = new SessionShelves<PublishSpace>(
     maxPublishSessions,
     (token) => kit.world.riders.sessions.has(token),
@@ -152,6 +177,7 @@ export function registerRemoteContentRoutes(kit: RouteKit): void {
       for (const folder of [...space.folders.keys()]) dropFolder(space, folder);
     },
   );
+
   kit.dev(
     publishPath,
     (_context, session, json) => {

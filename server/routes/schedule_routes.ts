@@ -69,6 +69,12 @@ const noReservation: Refusal = {
 };
 
 export function registerScheduleRoutes(kit: RouteKit): void {
+  registerReservationRoutes(kit);
+  registerPrepayRoutes(kit);
+}
+
+/** Reservations: the settings, the list, one reservation, and its ride. */
+function registerReservationRoutes(kit: RouteKit): void {
   const { world } = kit;
   const book = ScheduleBook.of(world);
 
@@ -139,6 +145,24 @@ export function registerScheduleRoutes(kit: RouteKit): void {
     { changes: true },
   );
 
+  kit.v2("v2/order/single_trip_history", (call) => {
+    const form = call.request.form.case === "querySingleTripHistory" ? call.request.form.value : undefined;
+    const order = form?.instanceId === undefined ? undefined : world.order(form.instanceId);
+    if (!order || order.riderId !== call.rider.id) return { data: { tripHistory: [] } };
+    const schedule = book.scheduleOfOrder(order.id);
+    return {
+      data: {
+        tripHistory: [schedule ? { orderSchedule: recordMessage(world, book, schedule) } : {}],
+      },
+    };
+  });
+}
+
+/** A reservation's prepayment, and the payment side's word that it was paid. */
+function registerPrepayRoutes(kit: RouteKit): void {
+  const { world } = kit;
+  const book = ScheduleBook.of(world);
+
   kit.v2("v2/billing/ongoing_order_schedule_prepay_transaction", (call) => {
     const transaction = book.ongoingPrepayOf(call.rider);
     return { data: transaction ? { transaction: transactionMessage(world, transaction) } : {} };
@@ -161,18 +185,6 @@ export function registerScheduleRoutes(kit: RouteKit): void {
     },
     { changes: true },
   );
-
-  kit.v2("v2/order/single_trip_history", (call) => {
-    const form = call.request.form.case === "querySingleTripHistory" ? call.request.form.value : undefined;
-    const order = form?.instanceId === undefined ? undefined : world.order(form.instanceId);
-    if (!order || order.riderId !== call.rider.id) return { data: { tripHistory: [] } };
-    const schedule = book.scheduleOfOrder(order.id);
-    return {
-      data: {
-        tripHistory: [schedule ? { orderSchedule: recordMessage(world, book, schedule) } : {}],
-      },
-    };
-  });
 
   // The payment side tells the service that a transaction was paid: in the demo, the rider's own page
   // does (the simulated host), so only for a transaction of the session's rider.

@@ -95,33 +95,13 @@ export function addressAt(world: World, point: LatLng, english: boolean): string
 }
 
 export function registerStationRoutes(kit: RouteKit): void {
-  const { world } = kit;
+  registerStationListRoutes(kit);
+  registerAddressRoutes(kit);
+}
 
-  // The simulated host's reverse geocoding, in the phone's language (its "language" or the request's
-  // Accept-Language): what is at the point, not the pick-up the rider left.
-  kit.dev(
-    "/__standin/address",
-    (context) => {
-      const read = (key: string) => {
-        const text = context.query.get(key)?.trim();
-        return text ? Number(text) : Number.NaN;
-      };
-      const point = { lat: read("latitude"), lng: read("longitude") };
-      const language = context.query.get("language") ?? context.headers["accept-language"] ?? "";
-      // The demo city speaks Chinese unless the phone asks for English first.
-      const english = /^\s*en\b/i.test(language);
-      const address =
-        Number.isFinite(point.lat) && Number.isFinite(point.lng)
-          ? addressAt(world, point, english)
-          : undefined;
-      if (!address) return { status: 404, body: "no address here" };
-      return {
-        headers: { "Content-Type": "application/json", "Cache-Control": "no-store" },
-        body: JSON.stringify({ address }),
-      };
-    },
-    { readOnly: true },
-  );
+/** Stations: the home page's, by area, recommended, by id and by search. */
+function registerStationListRoutes(kit: RouteKit): void {
+  const { world } = kit;
 
   kit.v3(
     "/v3/station/get_home_page_stations",
@@ -232,6 +212,37 @@ export function registerStationRoutes(kit: RouteKit): void {
       { changes: true },
     );
   }
+}
+
+/** The name and address of a point, for the app and the simulated host. */
+function registerAddressRoutes(kit: RouteKit): void {
+  const { world } = kit;
+
+  // The simulated host's reverse geocoding, in the phone's language (its "language" or the request's
+  // Accept-Language): what is at the point, not the pick-up the rider left.
+  kit.dev(
+    "/__standin/address",
+    (context) => {
+      const read = (key: string) => {
+        const text = context.query.get(key)?.trim();
+        return text ? Number(text) : Number.NaN;
+      };
+      const point = { lat: read("latitude"), lng: read("longitude") };
+      const language = context.query.get("language") ?? context.headers["accept-language"] ?? "";
+      // The demo city speaks Chinese unless the phone asks for English first.
+      const english = /^\s*en\b/i.test(language);
+      const address =
+        Number.isFinite(point.lat) && Number.isFinite(point.lng)
+          ? addressAt(world, point, english)
+          : undefined;
+      if (!address) return { status: 404, body: "no address here" };
+      return {
+        headers: { "Content-Type": "application/json", "Cache-Control": "no-store" },
+        body: JSON.stringify({ address }),
+      };
+    },
+    { readOnly: true },
+  );
 
   // The name and address of the place at a point: the nearest station's, as "… 附近"; nothing far
   // from every station (the map's open country).

@@ -7,6 +7,12 @@ import { orderMessage, stationLocation } from "./world_messages";
 import { unwrap, type RouteKit } from "./route_kit";
 
 export function registerTripChangeRoutes(kit: RouteKit): void {
+  registerPickUpChangeRoutes(kit);
+  registerDropOffChangeRoutes(kit);
+}
+
+/** Moving the pick-up while the car is on its way, and the service's diversion. */
+function registerPickUpChangeRoutes(kit: RouteKit): void {
   const { world } = kit;
 
   kit.v2("v2/order/:orderId/info_for_change_pickup/", (call) => {
@@ -83,6 +89,11 @@ export function registerTripChangeRoutes(kit: RouteKit): void {
     },
     { changes: true },
   );
+}
+
+/** Moving the drop-off during the ride. */
+function registerDropOffChangeRoutes(kit: RouteKit): void {
+  const { world } = kit;
 
   kit.v2(
     "v2/order/:orderId/drop_off_station_preview",
