@@ -2,6 +2,7 @@
 // bench hands to the stand-in server: never part of dist or npm start.
 import { resolve } from "node:path";
 import { build } from "vite";
+import { precompress } from "../scripts/precompress_plugin";
 
 const root = resolve(import.meta.dirname, "bare_map");
 export const bareMapDist = resolve(import.meta.dirname, ".bare-map-dist");
@@ -12,6 +13,8 @@ export async function buildBareMap(): Promise<string> {
     root,
     base: "/fixtures/",
     logLevel: "warn",
+    // Compressed copies as the app's build writes them: the stand-in serves both pages alike.
+    plugins: [precompress()],
     build: {
       outDir: bareMapDist,
       emptyOutDir: true,

@@ -1,241 +1,357 @@
-// Cold start: the built app from the stand-in in headless Chromium at 375x812, CPU slowed 4x, a
-// stored session restored into a fresh browser context (empty HTTP cache) for every load; navigation
-// start to the home map drawn (style and first tiles) with the pin landed on a station. Interleaved
-// with it, in the same run, a bare page that loads only MapLibre with the same style and camera: the
-// figure is the ratio of the two medians, as absolute times swing with the machine's load. Beside it,
-// the first contentful paint of a stored rider's loads and of a new rider's (no session: the splash).
-import { readFileSync } from "node:fs";
-import { loadavg } from "node:os";
-import { join, resolve } from "node:path";
+// Cold start on screen: the built app from the stand-in in headless Chromium at 375×812, CPU 4×, a
+// fresh browser context (empty cache) per load; from navigation to the first screencast frame that
+// shows the home map drawn (the style's road casing in the map's area), the pin and the card's text
+// naming the pin's station. Interleaved with it in the same rounds: the same for a new rider (the
+// splash's first frame), and a bare page that loads only MapLibre with the same style and camera,
+// on screen at its first frame holding the map's colours. The figures are ratios to the bare page,
+// as absolute times follow the machine's load. The same loads give the card's text on screen, the
+// first contentful paint, the layout shift of the first 8 s and the JavaScript fetched before the map.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Browser, type BrowserContextOptions, type CDPSession } from "playwright-core";
+import type { CDPSession } from "playwright-core";
 import { cityHoursSettings, dailyHours } from "../server/routes/location_routes";
 import { startServer } from "../server/server";
 import { bareMapDist, buildBareMap } from "./bare_map_build";
+import {
+  cardNamesPin,
+  detail,
+  dist,
+  launchChromium,
+  median,
+  ms,
+  phoneEmulation,
+  quick,
+  report,
+  spread,
+  storedSession,
+} from "./common";
 import { DevtoolsPage, type PhoneEmulation, type StorageState } from "./devtools_page";
+import { FrameCounter, firstFrameHolding, recordScreen, type Probe, type Rect } from "./screen_frames";
 
-const budgetRatio = 1.5;
+const budgetRatio = 1.3;
 const budgetFcpMs = 500;
-const budgetScriptBytes = 700 * 1024;
-const loads = Number(process.env.BENCH_LOADS ?? 5);
+const budgetCls = 0.02;
+const budgetScriptKb = 560;
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? (quick ? 3 : 9)));
+const clsWindowMs = 8000;
 
-const dist = resolve(import.meta.dirname, "../dist");
-/** An earlier build (`BENCH_BEFORE_DIST`, e.g. an older commit's dist), measured interleaved as well. */
-const beforeDist = process.env.BENCH_BEFORE_DIST;
+type Kind = "bare" | "stored" | "new";
 
 type Load = {
-  drawnMs: number;
+  /** Navigation to the first frame showing what the kind waits for. */
+  onScreenMs: number;
+  /** The app's map alone (the road casing in its area), and the card's text alone. */
+  mapMs: number;
+  textMs: number;
   fcpMs: number;
+  cls: number;
+  /** Scripts asked for until the screen showed it, gzipped. */
   scriptBytes: number;
-  scripts: number;
-  /** Each script fetched before the drawing with its gzipped size, in the order first asked for. */
   files: { path: string; bytes: number }[];
 };
 
-const contextOptions: BrowserContextOptions = {
-  viewport: { width: 375, height: 812 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: "zh-CN",
-};
+/** Marks, in the page, when the card first names the pin's station and where that text stood. */
+const initScript = `(() => {
+  if (window.__bench) return;
+  const bench = (window.__bench = { shifts: [], text: null, splash: null });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) bench.shifts.push([e.startTime, e.value]);
+  }).observe({ type: "layout-shift", buffered: true });
+  const textRect = () => {
+    const card = document.querySelector("[data-testid=home-bottom-card]");
+    if (!card || !(card.textContent || "").includes("您将在")) return null;
+    const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode())
+      if ((n.textContent || "").includes("您将在")) {
+        // The words' own box: the line holding them, with the station's name beside.
+        const range = document.createRange();
+        range.selectNodeContents(n.parentElement);
+        const r = range.getBoundingClientRect();
+        if (r.width > 0 && r.height > 0) return r.toJSON();
+      }
+    return card.getBoundingClientRect().toJSON();
+  };
+  const observer = new MutationObserver(() => {
+    if (!bench.splash && document.querySelector('section[aria-label="欢迎登录"]')) bench.splash = performance.now();
+    if (!bench.text) {
+      const rect = textRect();
+      if (rect) bench.text = { at: performance.now(), rect };
+    }
+    if (bench.text && bench.splash) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  window.__benchTextRect = textRect;
+})()`;
 
 const gzipCache = new Map<string, number>();
 
-/** Gzipped size of a script the server sent from one of its folders (the app's or the reference's). */
-function gzippedBytes(root: string, pathname: string): number {
+/** Gzipped size of a script the stand-in served from the app's folder or the bare page's. */
+function gzippedBytes(pathname: string): number {
   const file = pathname.startsWith("/fixtures/")
     ? join(bareMapDist, pathname.slice("/fixtures/".length))
-    : join(root, pathname.replace(/^\//, ""));
+    : join(dist, pathname.replace(/^\//, ""));
   let size = gzipCache.get(file);
   if (size === undefined) {
-    size = gzipSync(readFileSync(file), { level: 9 }).length;
+    try {
+      size = gzipSync(readFileSync(file), { level: 9 }).length;
+    } catch {
+      size = 0;
+    }
     gzipCache.set(file, size);
   }
   return size;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
+type Settled = {
+  timeOrigin: number;
+  fcp: number | null;
+  shifts: [number, number][];
+  text: { at: number; rect: Rect } | null;
+  splash: number | null;
+  finalText: Rect | null;
+  pin: Rect | null;
+  map: Rect | null;
+  cardTop: number;
+  covers: Rect[];
+  scripts: [number, string][];
+};
 
-function over(value: number, budget: number): string {
-  return value > budget ? " over" : "";
-}
+const settledState = `(() => {
+  const rect = (e) => (e ? e.getBoundingClientRect().toJSON() : null);
+  const card = document.querySelector("[data-testid=home-bottom-card]");
+  const covers = [...document.querySelectorAll("button, [role=button], [data-marker-id], [data-testid=info-window], [data-testid=system-wide-hint], [data-testid=home-right-buttons], [data-testid=home-above-card-actions], [data-testid=pin-stalk], img")]
+    .map(rect).filter((r) => r && r.width > 0 && r.height > 0);
+  return {
+    timeOrigin: performance.timeOrigin,
+    fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? null,
+    shifts: window.__bench?.shifts ?? [],
+    text: window.__bench?.text ?? null,
+    splash: window.__bench?.splash ?? null,
+    finalText: window.__benchTextRect?.() ?? null,
+    pin: rect(document.querySelector("[data-testid=pin-stalk]")),
+    map: rect(document.querySelector("[data-testid=map-view]")),
+    cardTop: card ? card.getBoundingClientRect().top : 812,
+    covers,
+    scripts: performance.getEntriesByType("resource")
+      .map((e) => [e.startTime, new URL(e.name).pathname])
+      .filter(([, path]) => /\\.m?js$/.test(path)),
+  };
+})()`;
 
-/**
- * The scripts a page asked for until `ms` after its start, in the order first asked for: the page's
- * own resource timing, which holds a worker's script but not what a worker imports (neither of the
- * app's workers imports any).
- */
-const scriptsAskedBy = (ms: number) => `[...new Set(performance.getEntriesByType("resource")
-  .filter((e) => e.startTime <= ${ms})
-  .sort((a, b) => a.startTime - b.startTime)
-  .map((e) => new URL(e.name).pathname)
-  .filter((path) => /\\.m?js$/.test(path)))]`;
+const grow = (r: Rect, by: number): Rect => ({
+  x: r.x - by,
+  y: r.y - by,
+  width: r.width + 2 * by,
+  height: r.height + 2 * by,
+});
 
-/** One load in a fresh context: navigation start to `drawn`, the first contentful paint, the scripts fetched until then. */
 async function measure(
   session: CDPSession,
+  counter: FrameCounter,
   phone: PhoneEmulation,
-  storageState: StorageState | undefined,
+  kind: Kind,
   url: string,
-  drawn: string,
-  root: string = dist,
+  state: StorageState | undefined,
 ): Promise<Load> {
-  const page = await DevtoolsPage.open(session, phone, storageState, storagePage);
+  const page = await DevtoolsPage.open(session, phone, state, storagePage);
   try {
+    await page.send("Page.enable");
+    await page.send("Page.addScriptToEvaluateOnNewDocument", { source: initScript });
     await page.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await page.navigate(url);
-    await page.waitFor(drawn);
-    const drawnMs = await page.evaluate<number>("performance.now()");
-    const paths = await page.evaluate<string[]>(scriptsAskedBy(drawnMs));
-    const fcpMs = await page.evaluate<number | null>(
-      `performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? null`,
+    const screen = await recordScreen(
+      page,
+      phone.width * phone.deviceScaleFactor,
+      phone.height * phone.deviceScaleFactor,
     );
-    const files = paths.map((path) => ({ path, bytes: gzippedBytes(root, path) }));
-    const scriptBytes = files.reduce((sum, file) => sum + file.bytes, 0);
-    return { drawnMs, fcpMs: fcpMs ?? Number.NaN, scriptBytes, scripts: paths.length, files };
+    await page.navigate(url);
+    const ready =
+      kind === "bare"
+        ? `document.querySelector("[data-map-drawn]") !== null`
+        : kind === "new"
+          ? `document.querySelector('section[aria-label="欢迎登录"]') !== null`
+          : `${cardNamesPin} && document.querySelector("[data-testid=map-view][data-map-drawn]") !== null`;
+    await page.waitFor(ready, 90_000, 50);
+    // A settled screen to compare the frames with; the signed-in start's layout shifts for 8 s.
+    const settleUntil = kind === "stored" ? clsWindowMs : 0;
+    await page.waitFor(
+      `performance.now() > Math.max(${settleUntil}, (window.__readyAt ??= performance.now()) + 1500)`,
+      60_000,
+      100,
+    );
+    const s = await page.evaluate<Settled>(settledState);
+    const frames = await screen.stop();
+    const since = (at: number) => at - s.timeOrigin;
+    const mapArea: Rect = s.map
+      ? { ...s.map, height: Math.max(0, Math.min(s.map.height, s.cardTop - s.map.y)) }
+      : { x: 0, y: 0, width: phone.width, height: phone.height };
+    const casing: Probe = { kind: "casing", rects: [mapArea], excludes: s.covers.map((r) => grow(r, 4)) };
+    let mapAt = Number.NaN;
+    let textAt = Number.NaN;
+    let onScreenAt: number;
+    if (kind === "bare") {
+      const counts = await counter.count(frames, [casing]);
+      onScreenAt = mapAt = firstFrameHolding(frames, counts);
+    } else if (kind === "new") {
+      // The splash draws no map: its first frame after the page is in the document.
+      onScreenAt =
+        s.splash === null ? Number.NaN : (frames.find((f) => since(f.at) >= s.splash!)?.at ?? Number.NaN);
+    } else {
+      const textRects = [s.text?.rect, s.finalText].filter((r): r is Rect => r !== null && r !== undefined);
+      const probes: Probe[] = [
+        casing,
+        { kind: "saturated", rects: s.pin ? [grow(s.pin, 6)] : [] },
+        ...textRects.map((rect): Probe => ({ kind: "dark", rects: [rect] })),
+      ];
+      const counts = await counter.count(frames, probes);
+      const column = (indices: number[]) => counts.map((row) => indices.map((i) => row[i]!));
+      const textFrom = s.text ? s.text.at + s.timeOrigin : Number.POSITIVE_INFINITY;
+      mapAt = firstFrameHolding(frames, column([0]));
+      // The text at either place it stood: where it first came, or where the card ends up.
+      const textAtRect = textRects.map((_, i) => firstFrameHolding(frames, column([2 + i]), 0.5, textFrom));
+      textAt = Math.min(...textAtRect.map((t) => (Number.isNaN(t) ? Number.POSITIVE_INFINITY : t)));
+      const pinAt = firstFrameHolding(frames, column([1]));
+      if (process.env.BENCH_FRAMES) keepFrames(process.env.BENCH_FRAMES, kind, frames, counts, { s, probes });
+      onScreenAt = Math.max(mapAt, textAt, pinAt);
+      if (!Number.isFinite(onScreenAt)) onScreenAt = Number.NaN;
+      if (!Number.isFinite(textAt)) textAt = Number.NaN;
+    }
+    const onScreenMs = since(onScreenAt);
+    const files = [...new Set(s.scripts.filter(([at]) => at <= onScreenMs).map(([, path]) => path))].map(
+      (path) => ({ path, bytes: gzippedBytes(path) }),
+    );
+    const cls = s.shifts.filter(([at]) => at <= clsWindowMs).reduce((sum, [, value]) => sum + value, 0);
+    return {
+      onScreenMs,
+      mapMs: since(mapAt),
+      textMs: since(textAt),
+      fcpMs: s.fcp ?? Number.NaN,
+      cls,
+      scriptBytes: files.reduce((sum, f) => sum + f.bytes, 0),
+      files,
+    };
   } finally {
     await page.close();
   }
 }
 
+/** For a look at what the figure saw: the load's frames as files, with their counts and rectangles. */
+function keepFrames(
+  dir: string,
+  kind: Kind,
+  frames: { at: number; data: string }[],
+  counts: number[][],
+  info: object,
+) {
+  mkdirSync(dir, { recursive: true });
+  frames.forEach((f, i) =>
+    writeFileSync(join(dir, `${kind}-${String(i).padStart(3, "0")}.jpg`), Buffer.from(f.data, "base64")),
+  );
+  writeFileSync(
+    join(dir, `${kind}.json`),
+    JSON.stringify({ ...info, frames: frames.map((f, i) => [f.at, counts[i]]) }, null, 1),
+  );
+}
+
 /** A page of the stand-in's origin that is not the app, where a stored session is written before a load. */
 const storagePage = (origin: string) => new URL("/__standin/ble/boxes", origin).href;
-
-const mapDrawn = `document.querySelector("[data-testid=map-view][data-map-drawn]") !== null`;
-
-// Both: the pin's station named on the card, and the map's first full drawing (its style and first
-// tiles), which may come later.
-const homeDrawn =
-  `(document.querySelector("[data-testid=home-bottom-card]")?.textContent ?? "").includes("您将在") && ` +
-  mapDrawn;
-
-const splashShown = `document.querySelector("main[aria-label=login_splash_page]") !== null`;
 
 export async function benchColdStart(): Promise<void> {
   await buildBareMap();
   const server = await startServer({ port: 0, distDir: dist, fixturesDir: bareMapDist });
-  const servers = [server];
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    headless: true,
-    args: ["--no-first-run", "--disable-background-networking"],
-  });
+  const browser = await launchChromium();
   try {
     // Open all day, as in the journeys: out of hours the card never names the pin's station.
     cityHoursSettings(server.world).serviceTime = [dailyHours("00:00:00", "23:59:59")];
     const station = server.world.station(1001)!;
-    const query = `?sim_position=${station.at.lat},${station.at.lng}&sim_location_interval=500`;
-    const storageState = await storedSession(browser, server.url + query);
-    const before = beforeDist
-      ? await startServer({ port: 0, distDir: beforeDist, world: server.world })
-      : undefined;
-    servers.push(...(before ? [before] : []));
-    const beforeState = before ? await storedSession(browser, before.url + query) : undefined;
+    const appUrl = `${server.url}?sim_position=${station.at.lat},${station.at.lng}&sim_location_interval=500`;
+    const bareUrl = `${server.url}/fixtures/bare_map.html?lat=${station.at.lat}&lng=${station.at.lng}`;
+    const state = await storedSession(browser, appUrl);
     const session = await browser.newBrowserCDPSession();
     const phone = await phoneEmulation(browser);
-    const bareUrl = `${server.url}/fixtures/bare_map.html?lat=${station.at.lat}&lng=${station.at.lng}`;
-    const app: Load[] = [];
-    const bare: Load[] = [];
-    const earlier: Load[] = [];
-    const newRider: Load[] = [];
-    const earlierNewRider: Load[] = [];
-    for (let i = 0; i < loads; i++) {
-      bare.push(await measure(session, phone, undefined, bareUrl, mapDrawn));
-      if (before && beforeDist) {
-        earlier.push(await measure(session, phone, beforeState, before.url + query, homeDrawn, beforeDist));
-        earlierNewRider.push(
-          await measure(session, phone, undefined, before.url + query, splashShown, beforeDist),
+    const counter = await FrameCounter.open(browser);
+    const loads: Record<Kind, Load[]> = { bare: [], stored: [], new: [] };
+    const order: Kind[] = ["bare", "stored", "new"];
+    for (let round = 0; round < rounds; round++) {
+      // Each round in another order, so that no kind always follows the same one.
+      for (let i = 0; i < order.length; i++) {
+        const kind = order[(i + round) % order.length]!;
+        const url = kind === "bare" ? bareUrl : appUrl;
+        loads[kind].push(
+          await measure(session, counter, phone, kind, url, kind === "stored" ? state : undefined),
         );
       }
-      app.push(await measure(session, phone, storageState, server.url + query, homeDrawn));
-      newRider.push(await measure(session, phone, undefined, server.url + query, splashShown));
     }
-    const appMs = median(app.map((l) => l.drawnMs));
-    const bareMs = median(bare.map((l) => l.drawnMs));
-    const ratio = appMs / bareMs;
-    const fcp = median(app.map((l) => l.fcpMs));
-    const bytes = median(app.map((l) => l.scriptBytes));
-    const load = loadavg()
-      .map((v) => v.toFixed(1))
-      .join(" ");
-    const list = (values: number[]) => values.map((v) => Math.round(v)).join(", ");
-    console.log(
-      `cold start, home map drawn with the pin landed ÷ bare map page (CPU 4x, median of ${loads}, load average ${load}): ` +
-        `${ratio.toFixed(2)} (${Math.round(appMs)} ms ÷ ${Math.round(bareMs)} ms; budget ≤ ${budgetRatio})${over(ratio, budgetRatio)}` +
-        `\n  app loads: ${list(app.map((l) => l.drawnMs))} ms; bare loads: ${list(bare.map((l) => l.drawnMs))} ms`,
-    );
-    if (earlier.length > 0) {
-      const ms = median(earlier.map((l) => l.drawnMs));
-      console.log(
-        `  before (${beforeDist}): ${(ms / bareMs).toFixed(2)} (${Math.round(ms)} ms; loads: ${list(earlier.map((l) => l.drawnMs))} ms); ` +
-          `first contentful paint ${Math.round(median(earlier.map((l) => l.fcpMs)))} ms, ` +
-          `new rider ${Math.round(median(earlierNewRider.map((l) => l.fcpMs)))} ms; ` +
-          `JavaScript before the map ${Math.round(median(earlier.map((l) => l.scriptBytes)) / 1024)} KB`,
-      );
-    }
-    console.log(
-      `first contentful paint, stored rider (CPU 4x, median of ${loads}): ${Math.round(fcp)} ms ` +
-        `(budget ≤ ${budgetFcpMs} ms; loads: ${list(app.map((l) => l.fcpMs))})${over(fcp, budgetFcpMs)}`,
-    );
-    const newFcp = median(newRider.map((l) => l.fcpMs));
-    console.log(
-      `first contentful paint, new rider (CPU 4x, median of ${loads}): ${Math.round(newFcp)} ms ` +
-        `(budget ≤ ${budgetFcpMs} ms; loads: ${list(newRider.map((l) => l.fcpMs))})${over(newFcp, budgetFcpMs)}`,
-    );
-    console.log(
-      `JavaScript before the map, gzipped (worker included): ${Math.round(bytes / 1024)} KB in ` +
-        `${median(app.map((l) => l.scripts))} file(s) (budget ≤ ${budgetScriptBytes / 1024} KB)${over(bytes, budgetScriptBytes)}`,
-    );
-    // The load with the median byte count, largest file first: what to look at when the figure grows.
-    const typical = app.find((l) => l.scriptBytes === bytes) ?? app[0]!;
-    for (const file of [...typical.files].sort((a, b) => b.bytes - a.bytes))
-      console.log(`  ${file.path}: ${(file.bytes / 1024).toFixed(1)} KB`);
+    await counter.close();
+    printColdStart(loads);
   } finally {
     await browser.close();
-    for (const running of servers) await running.close();
+    await server.close();
   }
 }
 
-/** The phone a Playwright context emulates, for the loads' own pages. */
-async function phoneEmulation(browser: Browser): Promise<PhoneEmulation> {
-  const context = await browser.newContext(contextOptions);
-  try {
-    const userAgent = await (await context.newPage()).evaluate(() => navigator.userAgent);
-    const { width, height } = contextOptions.viewport!;
-    return {
-      width,
-      height,
-      deviceScaleFactor: contextOptions.deviceScaleFactor!,
-      locale: contextOptions.locale!,
-      userAgent,
-    };
-  } finally {
-    await context.close();
-  }
-}
-
-/** Signs in once by the host's one tap and gives what the browser stored: each load restores it. */
-async function storedSession(browser: Browser, url: string): Promise<StorageState> {
-  const signIn = await browser.newContext(contextOptions);
-  try {
-    const first = await signIn.newPage();
-    await first.goto(url);
-    await first.getByRole("main", { name: "login_splash_page" }).waitFor({ timeout: 30_000 });
-    await first.evaluate(() =>
-      (
-        globalThis as unknown as {
-          __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> };
-        }
-      ).__simHost.callApp("ai.kivo.app.trelk.common", "/do_one_login", { token: "bench" }),
+function printColdStart(loads: Record<Kind, Load[]>): void {
+  const bare = median(loads.bare.map((l) => l.onScreenMs));
+  const list = (values: number[]) =>
+    values.map((v) => (Number.isFinite(v) ? Math.round(v) : "none")).join(", ");
+  // Ratios of the same round's loads: how far one round's figure strays from the median's.
+  const perRound = (kind: Kind, pick: (l: Load) => number) =>
+    loads[kind].map((l, i) => pick(l) / loads.bare[i]!.onScreenMs);
+  const ratioLine = (kind: Kind, what: string, pick: (l: Load) => number) => {
+    const value = median(loads[kind].map(pick));
+    const ratio = value / bare;
+    report(
+      `${what} ÷ bare map page's map on screen (CPU 4×, ${rounds} interleaved rounds)`,
+      `${ratio.toFixed(2)} (${ms(value)} ÷ ${ms(bare)}; per round lowest / quartiles / highest ${spread(perRound(kind, pick), 2)})`,
+      `≤ ${budgetRatio}`,
+      !(ratio <= budgetRatio),
     );
-    await first.getByTestId("home-page").waitFor({ timeout: 30_000 });
-    await first.waitForFunction(homeDrawn, null, { timeout: 60_000, polling: 20 });
-    return await signIn.storageState();
-  } finally {
-    await signIn.close();
+  };
+  ratioLine(
+    "stored",
+    "cold start on screen, stored rider: home map with pin and card text",
+    (l) => l.onScreenMs,
+  );
+  detail(
+    `stored rider: ${list(loads.stored.map((l) => l.onScreenMs))} ms; bare page: ${list(loads.bare.map((l) => l.onScreenMs))} ms`,
+  );
+  detail(
+    `stored rider, map alone on screen: median ${ms(median(loads.stored.map((l) => l.mapMs)))} (${list(loads.stored.map((l) => l.mapMs))})`,
+  );
+  ratioLine(
+    "new",
+    "cold start on screen, new rider: the splash (no map for a rider without a session)",
+    (l) => l.onScreenMs,
+  );
+  detail(`new rider: ${list(loads.new.map((l) => l.onScreenMs))} ms`);
+  ratioLine("stored", "first card text on screen, stored rider", (l) => l.textMs);
+  detail(`card text: ${list(loads.stored.map((l) => l.textMs))} ms`);
+  for (const kind of ["stored", "new"] as const) {
+    const fcp = median(loads[kind].map((l) => l.fcpMs));
+    report(
+      `first contentful paint, ${kind} rider (CPU 4×, median of ${rounds})`,
+      `${ms(fcp)} (lowest / quartiles / highest ${spread(loads[kind].map((l) => l.fcpMs))})`,
+      `≤ ${budgetFcpMs} ms`,
+      !(fcp <= budgetFcpMs),
+    );
   }
+  const cls = median(loads.stored.map((l) => l.cls));
+  report(
+    `layout shift, CLS of the first 8 s, stored rider (median of ${rounds})`,
+    `${cls.toFixed(3)} (loads: ${loads.stored.map((l) => l.cls.toFixed(3)).join(", ")})`,
+    `≤ ${budgetCls}`,
+    !(cls <= budgetCls),
+  );
+  const bytes = median(loads.stored.map((l) => l.scriptBytes));
+  const typical = loads.stored.find((l) => l.scriptBytes === bytes) ?? loads.stored[0]!;
+  report(
+    "JavaScript before the home map is on screen, gzipped, worker included (stored rider)",
+    `${Math.round(bytes / 1024)} KB in ${typical.files.length} file(s)`,
+    `≤ ${budgetScriptKb} KB`,
+    !(bytes / 1024 <= budgetScriptKb),
+  );
+  for (const file of [...typical.files].sort((a, b) => b.bytes - a.bytes).slice(0, 8))
+    detail(`${file.path}: ${(file.bytes / 1024).toFixed(1)} KB`);
+  const bareBytes = median(loads.bare.map((l) => l.scriptBytes));
+  detail(`the bare map page's, the same way: ${Math.round(bareBytes / 1024)} KB`);
 }

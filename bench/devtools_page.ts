@@ -8,7 +8,13 @@ import type { BrowserContextOptions, CDPSession } from "playwright-core";
 
 export type StorageState = Exclude<BrowserContextOptions["storageState"], string | undefined>;
 
-type Reply = { id?: number; result?: unknown; error?: { message: string } };
+type Reply = {
+  id?: number;
+  result?: unknown;
+  error?: { message: string };
+  method?: string;
+  params?: unknown;
+};
 
 export type PhoneEmulation = {
   width: number;
@@ -22,10 +28,15 @@ export type PhoneEmulation = {
 export class DevtoolsPage {
   private _nextId = 0;
   private readonly _waiting = new Map<number, (reply: Reply) => void>();
+  private readonly _listeners = new Map<string, ((params: unknown) => void)[]>();
   private readonly _onMessage = (event: { sessionId: string; message: string }) => {
     if (event.sessionId !== this._sessionId) return;
     const reply = JSON.parse(event.message) as Reply;
-    if (reply.id === undefined) return;
+    if (reply.id === undefined) {
+      if (reply.method)
+        for (const listener of this._listeners.get(reply.method) ?? []) listener(reply.params);
+      return;
+    }
     this._waiting.get(reply.id)?.(reply);
     this._waiting.delete(reply.id);
   };
@@ -84,6 +95,11 @@ export class DevtoolsPage {
     });
   }
 
+  /** Calls `listener` with the params of each event `method` of the page's session. */
+  on(method: string, listener: (params: unknown) => void): void {
+    this._listeners.set(method, [...(this._listeners.get(method) ?? []), listener]);
+  }
+
   /** The expression's value; its exception as an error. */
   async evaluate<T>(expression: string): Promise<T> {
     const reply = (await this.send("Runtime.evaluate", { expression, returnByValue: true })) as {
@@ -113,6 +129,7 @@ export class DevtoolsPage {
   }
 
   async close(): Promise<void> {
+    this._listeners.clear();
     this._browser.off("Target.receivedMessageFromTarget", this._onMessage);
     for (const settle of this._waiting.values()) settle({ error: { message: "page closed" } });
     this._waiting.clear();

@@ -84,14 +84,23 @@ export async function benchPageOpening(): Promise<void> {
       await page.send("Page.enable");
       await page.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       await page.navigate(url);
-      await page.waitFor(`${cardNamesPin} && document.querySelector("[data-testid=map-view][data-map-drawn]") !== null`, 120_000, 100);
+      await page.waitFor(
+        `${cardNamesPin} && document.querySelector("[data-testid=map-view][data-map-drawn]") !== null`,
+        120_000,
+        100,
+      );
       // The start's later work (promotions, the float) is over before the first tap.
       await sleep(quick ? 3000 : 6000);
       const open = async (route: string) => {
         const screen = await recordScreen(page, 375, 812);
         await page.evaluate(openScript(route));
         await page.waitFor(`window.__open.content !== null || window.__open.error !== null`, 30_000, 50);
-        const mark = await page.evaluate<{ tap: number; content: number | null; error: string | null; text: string }>("window.__open");
+        const mark = await page.evaluate<{
+          tap: number;
+          content: number | null;
+          error: string | null;
+          text: string;
+        }>("window.__open");
         // The frame holding the content, once the compositor has had the time to swap it.
         await sleep(400);
         const frames = await screen.stop();

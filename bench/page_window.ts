@@ -78,7 +78,13 @@ type ProfileNode = {
   callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
   children?: number[];
 };
-type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number; endTime: number };
+type Profile = {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+  startTime: number;
+  endTime: number;
+};
 
 /** Milliseconds of main-thread JavaScript by where it came from. */
 export type JsShares = { app: number; drawing: number; other: number; seconds: number };

@@ -43,13 +43,25 @@ const pollPeriodMs = 2000;
 const stillSeconds = quick ? 6 : 12;
 const rates = [1, 4] as const;
 
-type Session = { server: StandIn; browser: Browser; cdp: CDPSession; phone: PhoneEmulation; state: StorageState };
+type Session = {
+  server: StandIn;
+  browser: Browser;
+  cdp: CDPSession;
+  phone: PhoneEmulation;
+  state: StorageState;
+};
 
 async function openSession(): Promise<Session> {
   const server = await openStandIn();
   const browser = await launchChromium();
   const state = await storedSession(browser, appUrl(server));
-  return { server, browser, cdp: await browser.newBrowserCDPSession(), phone: await phoneEmulation(browser), state };
+  return {
+    server,
+    browser,
+    cdp: await browser.newBrowserCDPSession(),
+    phone: await phoneEmulation(browser),
+    state,
+  };
 }
 
 async function closeSession(s: Session): Promise<void> {
@@ -177,7 +189,8 @@ function printRun(what: string, run: Run, stillWhat: string): void {
     `≤ ${budgetFps}`,
     !(fps <= budgetFps),
   );
-  if (still !== window) detail(`while the car moved: ${(window.frames / window.seconds).toFixed(1)} frames per second`);
+  if (still !== window)
+    detail(`while the car moved: ${(window.frames / window.seconds).toFixed(1)} frames per second`);
   const growth = run.heapEnd / run.heapStart - 1;
   report(
     `${label}: JS heap after GC, start → end`,

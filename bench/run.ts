@@ -1,6 +1,6 @@
 // Budgets measured on the built app. First figure: the gzipped size of the JavaScript the first paint needs.
 import { readdirSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { benchInAppLog } from "./in_app_log_bench";
 import { benchMarkupFallback } from "./markup_fallback_bench";
@@ -11,8 +11,14 @@ import { benchOrderPoll } from "./order_poll_bench";
 import { benchColdStart } from "./cold_start_bench";
 import { benchSharePicture } from "./share_picture_bench";
 import { benchRide } from "./ride_bench";
+import { benchPageOpening } from "./page_open_bench";
+import { benchLighthouse } from "./lighthouse_bench";
+import { dist, figures, loadAverage, quick } from "./common";
 
-const dist = resolve(import.meta.dirname, "../dist");
+const startedAt = Date.now();
+console.log(
+  `bench of ${dist}${quick ? " (quick: fewer rounds, shorter windows)" : ""}, load average ${loadAverage()}`,
+);
 const html = readFileSync(join(dist, "index.html"), "utf8");
 const initial = new Set<string>();
 for (const match of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) initial.add(match[1]);
@@ -79,5 +85,14 @@ await benchStandInPollers();
 
 await benchSharePicture();
 await benchRide();
-
+await benchPageOpening();
 await benchColdStart();
+await benchLighthouse();
+
+// Every budgeted figure once more, together: what holds and what is over.
+const over = figures.filter((f) => f.over);
+console.log(
+  `\n${figures.length} budgeted figures, ${over.length} over, in ${Math.round((Date.now() - startedAt) / 1000)} s; load average ${loadAverage()}`,
+);
+for (const f of figures)
+  console.log(`  ${f.over ? "over" : "held"}  ${f.name}: ${f.value} (budget ${f.budget})`);

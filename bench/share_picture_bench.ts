@@ -1,58 +1,108 @@
-// The share pictures saved to the gallery: painted at 8× (2560 px wide) and encoded as PNG in
-// headless Chromium at 4× CPU slow-down; the median of 5 for each picture.
+// The share pictures saved to the gallery: painted at 8× and encoded as PNG in headless Chromium at
+// 4× CPU slow-down, each against a canvas of its own size filled with one colour and encoded in the
+// same run (what the canvas alone costs on this machine, whatever is drawn on it); with the longest
+// task on the page's thread while a picture is made.
 import { chromium } from "playwright-core";
 import { buildFixtures } from "../e2e/fixture_build";
 import { startServer } from "../server/server";
+import { chromiumPath, detail, median, ms, quick, report } from "./common";
+import { observeLongTasks } from "./page_window";
 
-const budgetMs = 300;
-const runs = 5;
+const budgetRatio = 1.3;
+const budgetLongestMs = 50;
+const runs = quick ? 3 : 5;
 
 type Run = { paintMs: number; encodeMs: number; width: number; height: number };
 type BenchWindow = {
-  __bench: { ready: boolean; run(kind: string, scale: number): Promise<Run>; floor(): Promise<Run> };
+  __bench: { ready: boolean; run(kind: string, scale: number): Promise<Run> };
+  __longTasks: [number, number][];
 };
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+// A string, not a function: the bench's loader names its functions with a helper the page lacks.
+const fill = (width: number, height: number) => `(async () => {
+  const began = performance.now();
+  const canvas = document.createElement("canvas");
+  canvas.width = ${width};
+  canvas.height = ${height};
+  const ctx = canvas.getContext("2d", { alpha: false });
+  ctx.fillStyle = "#0CC2D4";
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.getImageData(0, 0, 1, 1);
+  const painted = performance.now();
+  await new Promise((resolve) => canvas.toBlob(resolve, "image/png"));
+  return { paintMs: painted - began, encodeMs: performance.now() - painted, width: canvas.width, height: canvas.height };
+})()`;
 
 export async function benchSharePicture(): Promise<void> {
   const fixturesDir = await buildFixtures();
   const server = await startServer({ port: 0, fixturesDir });
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    executablePath: chromiumPath(),
     headless: true,
     args: ["--no-first-run", "--disable-background-networking"],
   });
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+    await context.addInitScript(observeLongTasks);
     const page = await context.newPage();
     await page.goto(`${server.url}fixtures/share_picture_bench.html`);
     await page.waitForFunction(() => (window as unknown as BenchWindow).__bench?.ready === true);
     // One run to warm fonts and art up, outside the slowed measure.
-    await page.evaluate(() => (window as unknown as BenchWindow).__bench.run("totals", 8));
+    await page
+      .evaluate(() => (window as unknown as BenchWindow).__bench.run("totals", 8))
+      .catch((error: unknown) => detail(`share picture warm-up failed: ${String(error).split("\n")[0]}`));
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const longestSince = async (from: number) =>
+      Math.max(
+        0,
+        ...(await page.evaluate(() => (window as unknown as BenchWindow).__longTasks))
+          .filter(([at]) => at >= from)
+          .map(([, duration]) => duration),
+      );
     for (const kind of ["totals", "single"]) {
+      try {
+        await measureKind(kind);
+      } catch (error) {
+        const message = error instanceof Error ? error.message.split("\n")[0] : String(error);
+        report(
+          `share picture (${kind}) at CPU 4×`,
+          `not measured: the bench page failed (${message})`,
+          `≤ ${budgetRatio}×`,
+          true,
+        );
+      }
+    }
+    async function measureKind(kind: string): Promise<void> {
       const measured: Run[] = [];
-      for (let i = 0; i < runs; i++)
+      const floors: Run[] = [];
+      let longest = 0;
+      // Interleaved, so that the machine's load weighs on both alike.
+      for (let i = 0; i < runs; i++) {
+        const from = await page.evaluate(() => performance.now());
         measured.push(await page.evaluate((k) => (window as unknown as BenchWindow).__bench.run(k, 8), kind));
-      const paint = median(measured.map((r) => r.paintMs));
-      const encode = median(measured.map((r) => r.encodeMs));
+        longest = Math.max(longest, await longestSince(from));
+        const { width, height } = measured[i]!;
+        floors.push(await page.evaluate<Run>(fill(width, height)));
+      }
       const total = median(measured.map((r) => r.paintMs + r.encodeMs));
+      const floor = median(floors.map((r) => r.paintMs + r.encodeMs));
       const { width, height } = measured[0]!;
-      console.log(
-        `share picture (${kind}, ${width}×${height}) at 4× CPU: paint ${paint.toFixed(0)} ms, ` +
-          `PNG encode ${encode.toFixed(0)} ms, together ${total.toFixed(0)} ms (median of ${runs}; ` +
-          `budget ${budgetMs} ms)${total > budgetMs ? " over" : ""}`,
+      const ratio = total / floor;
+      report(
+        `share picture (${kind}, ${width}×${height}) at CPU 4× ÷ a one-colour canvas of its size, filled and encoded`,
+        `${ratio.toFixed(2)} (${ms(total)}: paint ${ms(median(measured.map((r) => r.paintMs)))}, PNG ${ms(median(measured.map((r) => r.encodeMs)))}; ` +
+          `one colour ${ms(floor)}; median of ${runs})`,
+        `≤ ${budgetRatio}`,
+        !(ratio <= budgetRatio),
+      );
+      report(
+        `share picture (${kind}) at CPU 4×: longest task on the page's thread while it is made`,
+        ms(longest),
+        `no task over ${budgetLongestMs} ms`,
+        !(longest <= budgetLongestMs),
       );
     }
-    // The same size in one colour: what the canvas alone costs here, whatever is drawn on it.
-    const floors: Run[] = [];
-    for (let i = 0; i < runs; i++)
-      floors.push(await page.evaluate(() => (window as unknown as BenchWindow).__bench.floor()));
-    console.log(
-      `reference, a 2560×3936 canvas in one colour at 4× CPU: fill ${median(floors.map((r) => r.paintMs)).toFixed(0)} ms, ` +
-        `PNG encode ${median(floors.map((r) => r.encodeMs)).toFixed(0)} ms (median of ${runs})`,
-    );
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await context.close();
   } finally {
@@ -60,3 +110,5 @@ export async function benchSharePicture(): Promise<void> {
     await server.close();
   }
 }
+
+if (process.argv[1]?.endsWith("share_picture_bench.ts")) await benchSharePicture();
