@@ -74,7 +74,11 @@ describe("wallet and invoices", () => {
     const rows = invoices.getByTestId("invoice-list").getByRole("checkbox");
     await expect.poll(() => rows.count()).toBe(10);
     for (const amount of ["12.5元", "8元", "0.35元"])
-      await rows.filter({ hasText: new RegExp(`^.*\\D${amount.replace(".", "\\.")}`) }).first().click();
+      await invoices
+        .getByTestId("invoice-list")
+        .getByRole("checkbox", { name: new RegExp(`\\D${amount.replace(".", "\\.")}$`) })
+        .first()
+        .click();
     await invoices.getByText("3个订单，共20.85元").waitFor();
     await shot("invoice_list_selected");
     await invoices.getByRole("button", { name: "提交" }).click();
