@@ -118,7 +118,10 @@ describe("HomeCardReservation", () => {
 
   it("holds the reservation until settled, then keeps this start's inputs for the next", () => {
     const storage = memoryStorage(JSON.stringify(full));
-    const holder = new HomeCardReservation(() => storage, () => bare);
+    const holder = new HomeCardReservation(
+      () => storage,
+      () => bare,
+    );
     const seen = vi.fn();
     holder.addListener(seen);
     expect(holder.reservation?.hasTaskActivity).toBe(true);
@@ -131,7 +134,10 @@ describe("HomeCardReservation", () => {
 
   it("settles on its own after the limit when the answers never come", () => {
     const storage = memoryStorage(JSON.stringify(full));
-    const holder = new HomeCardReservation(() => storage, () => bare);
+    const holder = new HomeCardReservation(
+      () => storage,
+      () => bare,
+    );
     vi.advanceTimersByTime(reservationLimitMs - 1);
     expect(holder.settled).toBe(false);
     vi.advanceTimersByTime(1);
@@ -141,7 +147,10 @@ describe("HomeCardReservation", () => {
   it("writes later changes only once settled, and only when the size changed", () => {
     const storage = memoryStorage();
     const setItem = vi.spyOn(storage, "setItem");
-    const holder = new HomeCardReservation(() => storage, () => bare);
+    const holder = new HomeCardReservation(
+      () => storage,
+      () => bare,
+    );
     holder.update(full);
     expect(setItem).not.toHaveBeenCalled();
     holder.settle();
@@ -157,7 +166,10 @@ describe("HomeCardReservation", () => {
     refused.setItem = () => {
       throw new DOMException("full", "QuotaExceededError");
     };
-    const holder = new HomeCardReservation(() => refused, () => full);
+    const holder = new HomeCardReservation(
+      () => refused,
+      () => full,
+    );
     expect(() => holder.settle()).not.toThrow();
     const none = new HomeCardReservation(() => {
       throw new Error("no storage");
@@ -168,9 +180,40 @@ describe("HomeCardReservation", () => {
 
   it("does nothing after disposal", () => {
     const storage = memoryStorage();
-    const holder = new HomeCardReservation(() => storage, () => full);
+    const holder = new HomeCardReservation(
+      () => storage,
+      () => full,
+    );
     holder.dispose();
     vi.advanceTimersByTime(reservationLimitMs);
     expect(storage.getItem(cardReservationKey)).toBeNull();
+  });
+});
+
+describe("the collapsed card of a start with nothing stored", () => {
+  it("keeps the promotions it was first laid out with until the rider touches the page", () => {
+    let latest: CardHeightInputs = bare;
+    const reservation = new HomeCardReservation(
+      () => memoryStorage(),
+      () => latest,
+    );
+    expect(reservation.collapsedInputs(bare)).toEqual(bare);
+    latest = full;
+    // The banner takes its place at once; the promotions wait below the card.
+    expect(reservation.collapsedInputs(full)).toEqual({ ...bare, bannerHeight: 50 });
+    const listener = vi.fn();
+    reservation.addListener(listener);
+    reservation.releasePeek();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(reservation.collapsedInputs(full)).toEqual(full);
+    reservation.dispose();
+  });
+
+  it("follows the inputs as they come where a reservation was stored", () => {
+    const stored = JSON.stringify({ ...full, skeleton: skeletonCard(full) });
+    const reservation = new HomeCardReservation(() => memoryStorage(stored));
+    expect(reservation.collapsedInputs(bare)).toEqual(bare);
+    expect(reservation.collapsedInputs(full)).toEqual(full);
+    reservation.dispose();
   });
 });

@@ -70,6 +70,17 @@ export function reservedInputs(
   };
 }
 
+/** The promotion items of `inputs`: what the collapsed card peeks at below itself. */
+type PeekFlags = Pick<
+  CardHeightInputs,
+  "hasGridNavigationBar" | "hasBannerAdvertisements" | "hasTaskActivity"
+>;
+
+function peekFlags(inputs: CardHeightInputs): PeekFlags {
+  const { hasGridNavigationBar, hasBannerAdvertisements, hasTaskActivity } = inputs;
+  return { hasGridNavigationBar, hasBannerAdvertisements, hasTaskActivity };
+}
+
 /** The skeleton's card for these inputs: the same geometry as the page's collapsed sheet. */
 export function skeletonCard(inputs: CardHeightInputs): SkeletonCard {
   const heights = bottomCardHeights(inputs);
@@ -96,7 +107,34 @@ export class HomeCardReservation extends ChangeNotifier {
   ) {
     super();
     this._reservation = readCardReservation(this._safeStorage());
+    this._stored = this._reservation !== undefined;
     this._timer = setTimeout(() => this.settle(), reservationLimitMs);
+  }
+
+  private readonly _stored: boolean;
+  private _peek: PeekFlags | undefined;
+  private _peekReleased = false;
+
+  /**
+   * The inputs the collapsed card is laid out with. With nothing stored (a first start on this
+   * phone) there is nothing to reserve, and promotions that come in later would raise the card and
+   * the buttons above it under the rider's thumb: the collapsed card keeps the promotion items it was
+   * first laid out with until the rider first touches the page (`releasePeek`); the items that came
+   * meanwhile are below the card, where a drag shows them, and the next start reserves them.
+   */
+  collapsedInputs(inputs: CardHeightInputs): CardHeightInputs {
+    if (this._stored || this._peekReleased) return inputs;
+    this._peek ??= peekFlags(inputs);
+    return { ...inputs, ...this._peek };
+  }
+
+  /** The rider touched the page: the collapsed card follows what has come. */
+  releasePeek(): void {
+    if (this._peekReleased || this._stored || this.isDisposed) return;
+    this._peekReleased = true;
+    const held = this._peek;
+    const now = this._latest();
+    if (held && now && JSON.stringify(held) !== JSON.stringify(peekFlags(now))) this.safeNotify();
   }
 
   /** The reservation still held, or none once settled. */

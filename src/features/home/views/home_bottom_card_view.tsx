@@ -110,9 +110,10 @@ export function HomeBottomCardView({ screenHeight }: { screenHeight: number }): 
   const promotion = useNotifier(page.deps.promotion);
   const reservation = useNotifier(page.cardReservation);
   const frame = useNotifier(FrameMetrics.instance);
-  const heights = bottomCardHeights(
-    reservedInputs(page.cardHeightInputs(screenHeight), reservation.reservation),
-  );
+  const inputs = reservedInputs(page.cardHeightInputs(screenHeight), reservation.reservation);
+  const full = bottomCardHeights(inputs);
+  const { minHeight } = bottomCardHeights(reservation.collapsedInputs(inputs));
+  const heights = { ...full, minHeight, draggable: minHeight < full.maxHeight };
   void page.homeState.updateHeight(heights.minHeight, heights.maxHeight);
   const collapsed = Math.min(heights.minHeight + 8, screenHeight);
   const expanded = Math.min(heights.maxHeight + 8, screenHeight);
