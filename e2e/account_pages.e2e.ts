@@ -80,7 +80,7 @@ describe("account pages", () => {
     // Messages by the home bell: the unread feedback, its last reply, and back to a read icon.
     await page.getByRole("button", { name: "消息中心" }).click();
     const list = route(page, "/notification_page");
-    const feedbackCard = list.getByRole("button").filter({ hasText: "车内空调温度偏低" });
+    const feedbackCard = list.getByRole("listitem").filter({ hasText: "车内空调温度偏低" });
     await feedbackCard.getByRole("img", { name: "unread" }).waitFor();
     await shot(page, "account_messages");
     await feedbackCard.click();
