@@ -1,8 +1,10 @@
 // The pictures drawn into the share picture. Each is read as bytes (packaged, same origin, or a
 // CORS-open server) and decoded from them, so the canvas never taints; one that cannot be read so
-// is left out of the picture.
+// is left out of the picture. Bitmap files become ImageBitmaps, which a worker can paint too; vector
+// ones stay image elements, drawn at each size they are painted at.
 import { Logger } from "../../base/logger";
 import { isWebImageAddress, linkForLog } from "../../base/link_text";
+import type { CanvasPicture } from "../../platform/image/canvas";
 import tileLeftTurn from "../../assets/images/trip_summary/bg_trip_summary_unprotected_left_turn.svg";
 import tileLaneChange from "../../assets/images/trip_summary/bg_trip_summary_lane_change.svg";
 import tileTrafficLight from "../../assets/images/trip_summary/bg_trip_summary_through_traffic_light.svg";
@@ -16,7 +18,7 @@ import wordLogo from "../../assets/images/login/word_logo_white.svg";
 const tag = "TripSummaryShare";
 const remoteLimitMs = 8000;
 
-export type SharePicture = HTMLImageElement | ImageBitmap;
+export type SharePicture = CanvasPicture;
 
 export type ShareArt = {
   /** Unprotected left turns, lane changes, traffic lights, obstacles. */
@@ -28,12 +30,19 @@ export type ShareArt = {
   line?: SharePicture;
   background?: SharePicture;
   route?: SharePicture;
+  /** The route picture's own size, where its pixels were made at the size it is drawn at. */
+  routeSize?: { width: number; height: number };
 };
 
 export const noArt: ShareArt = { tiles: [] };
 
 /** Decodes picture bytes; undefined when they are no picture. */
 export async function pictureFromBytes(bytes: Blob): Promise<SharePicture | undefined> {
+  // A bitmap file decodes off the page's thread; SVG is refused there and goes through an image.
+  if (typeof createImageBitmap === "function") {
+    const bitmap = await createImageBitmap(bytes).catch(() => undefined);
+    if (bitmap) return bitmap;
+  }
   if (typeof Image === "undefined" || typeof URL.createObjectURL !== "function") return undefined;
   const url = URL.createObjectURL(bytes);
   try {

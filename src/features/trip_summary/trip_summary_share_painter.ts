@@ -1,16 +1,14 @@
-// The share pictures (the rider's totals, or one trip), painted into a 2D canvas at a pixel ratio
-// (the sheet's, or 8 for the gallery), then encoded as PNG. Text is measured on the canvas; the
-// pictures come decoded from bytes (see the share art), so the canvas never taints.
+// The share pictures (the rider's totals, or one trip), painted into a 2D canvas at a pixel ratio:
+// the page's canvas, or an OffscreenCanvas in the share worker. Nothing here reaches for the page
+// (translations, the locale, the document): the words come looked up with the content.
 import type { UserTripSummary } from "../../models/robotaxi/user_trip_summary_pb";
-import { i18n } from "../../l10n/app_translations";
-import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
-import { _getMilesInKm, type SingleTripTexts } from "./trip_summary_share_state";
+import type { SingleTripTexts } from "./trip_summary_share_state";
 import type { ShareArt, SharePicture } from "./trip_summary_share_art";
 import type { QrCodeModules } from "../../platform/qr_code";
+import { canvasPng, fontSet, type Canvas2D } from "../../platform/image/canvas";
 
 export const totalsPictureSize = { width: 320, height: 492 } as const;
 export const singleTripPictureSize = { width: 320, height: 535 } as const;
-const countedSince = "2022-11-10";
 const digits = '"D-DIN", sans-serif';
 const sans = "sans-serif";
 const white = "#ffffff";
@@ -22,6 +20,36 @@ export type SharePictureContent = (
   | { kind: "totals"; summary: UserTripSummary }
   | { kind: "single"; summary: UserTripSummary; texts: SingleTripTexts }
 ) & { downloadCode?: QrCodeModules };
+
+/**
+ * The picture's fixed words, already in the rider's language: a worker has no translations of its
+ * own, so the page looks them up and sends them with the content.
+ */
+export type SharePictureWords = {
+  chinese: boolean;
+  /** The totals' title with its distance, and the line under it. */
+  totalsTitle: string;
+  totalsLine: string;
+  /** Unprotected left turns, lane changes, traffic lights, obstacles. */
+  tileLabels: readonly [string, string, string, string];
+  times: string;
+  countNote: string;
+  download: string;
+  achievement: string;
+  thisTrip: string;
+  pickUp: string;
+  dropOff: string;
+};
+
+/** Where each packaged picture is drawn, in logical pixels; the route is fitted into `route`. */
+export const artBoxes = {
+  tile: { width: 36, height: 42 },
+  wordLogo: { width: 80, height: 20 },
+  pin: { width: 14, height: 14 },
+  dot: { width: 12, height: 12 },
+  line: { width: 2, height: 14 },
+  route: 140,
+} as const;
 
 export const downloadCodeBox = { size: 48, margin: 4 } as const;
 
@@ -74,12 +102,12 @@ export function wrapText(
 }
 
 /** One line of at most `width`, ending in an ellipsis when cut. */
-function oneLine(ctx: CanvasRenderingContext2D, text: string, width: number): string {
+function oneLine(ctx: Canvas2D, text: string, width: number): string {
   return wrapText((t) => ctx.measureText(t).width, text.replace(/\n/g, " "), width, 1)[0] ?? "";
 }
 
 function drawPicture(
-  ctx: CanvasRenderingContext2D,
+  ctx: Canvas2D,
   picture: SharePicture | undefined,
   x: number,
   y: number,
@@ -89,21 +117,26 @@ function drawPicture(
   if (picture) ctx.drawImage(picture, x, y, w, h);
 }
 
-/** Scaled down to fit the box, centred; never scaled up. */
+/** The size a picture of `own` size takes in a square box: scaled down to fit, never up. */
+export function containedSize(own: { width: number; height: number }, box: number) {
+  const ratio = Math.min(1, box / own.width, box / own.height);
+  return { width: own.width * ratio, height: own.height * ratio };
+}
+
+/** Fitted into the box, centred; `own` is the picture's size when its pixels were made at another. */
 function drawContained(
-  ctx: CanvasRenderingContext2D,
+  ctx: Canvas2D,
   picture: SharePicture | undefined,
   box: { x: number; y: number; size: number },
+  own: { width: number; height: number } | undefined = picture,
 ): void {
-  if (!picture || picture.width <= 0 || picture.height <= 0) return;
-  const ratio = Math.min(1, box.size / picture.width, box.size / picture.height);
-  const w = picture.width * ratio;
-  const h = picture.height * ratio;
+  if (!picture || !own || own.width <= 0 || own.height <= 0) return;
+  const { width: w, height: h } = containedSize(own, box.size);
   ctx.drawImage(picture, box.x + (box.size - w) / 2, box.y + (box.size - h) / 2, w, h);
 }
 
 function fillRoundRect(
-  ctx: CanvasRenderingContext2D,
+  ctx: Canvas2D,
   x: number,
   y: number,
   w: number,
@@ -116,41 +149,65 @@ function fillRoundRect(
 }
 
 function paintBackground(
-  ctx: CanvasRenderingContext2D,
+  ctx: Canvas2D,
   size: { width: number; height: number },
   picture?: SharePicture,
 ): void {
-  const gradient = ctx.createLinearGradient(0, 0, 0, size.height);
-  gradient.addColorStop(0, "#0CC2D4");
-  gradient.addColorStop(1, "#0A6F9E");
-  ctx.fillStyle = gradient;
-  ctx.fillRect(0, 0, size.width, size.height);
+  fillVerticalGradient(ctx, size, groundTop, groundBottom);
   drawPicture(ctx, picture, 0, 0, size.width, size.height);
 }
 
+type Rgb = readonly [number, number, number];
+const groundTop: Rgb = [0x0c, 0xc2, 0xd4];
+const groundBottom: Rgb = [0x0a, 0x6f, 0x9e];
+
+/**
+ * A top-to-bottom gradient as one solid band per step of its colour: at the saved size a canvas
+ * shades a gradient pixel by pixel at several times the cost of solid fills, and an 8-bit gradient
+ * shows the same steps. Bands end on whole device pixels, so none blends into the next.
+ */
+export function fillVerticalGradient(
+  ctx: Canvas2D,
+  size: { width: number; height: number },
+  top: Rgb,
+  bottom: Rgb,
+): void {
+  const steps = Math.max(...top.map((c, i) => Math.abs(bottom[i]! - c))) + 1;
+  const transform = ctx.getTransform() as DOMMatrix | undefined;
+  const scale = typeof transform?.d === "number" && transform.d > 0 ? transform.d : 1;
+  const edge = (i: number) => Math.round((size.height * scale * i) / steps) / scale;
+  for (let i = 0; i < steps; i++) {
+    const t = steps === 1 ? 0 : i / (steps - 1);
+    const [r, g, b] = top.map((c, k) => Math.round(c + (bottom[k]! - c) * t));
+    ctx.fillStyle = `rgb(${r},${g},${b})`;
+    ctx.fillRect(0, edge(i), size.width, edge(i + 1) - edge(i));
+  }
+}
+
 function paintCounterPanel(
-  ctx: CanvasRenderingContext2D,
+  ctx: Canvas2D,
   summary: UserTripSummary,
+  words: SharePictureWords,
   art: ShareArt,
   panel: { x: number; y: number; w: number; h: number },
   withNote: boolean,
 ): void {
   ctx.fillStyle = "rgba(255,255,255,0.5)";
   fillRoundRect(ctx, panel.x, panel.y, panel.w, panel.h, 12);
-  const tiles: [string, number][] = [
-    ["无保护左转", summary.unprotectedLeftTurnCount],
-    ["变道", summary.laneChangeCount],
-    ["通过红绿灯", summary.trafficLightCount],
-    ["绕过障碍物", summary.crossLaneCount],
+  const counts = [
+    summary.unprotectedLeftTurnCount,
+    summary.laneChangeCount,
+    summary.trafficLightCount,
+    summary.crossLaneCount,
   ];
   const tileW = (panel.w - 30) / 2;
-  tiles.forEach(([label, count], index) => {
+  counts.forEach((count, index) => {
     const tx = panel.x + 10 + (index % 2) * (tileW + 10);
     const ty = panel.y + 10 + Math.floor(index / 2) * 66;
     ctx.fillStyle = "rgba(255,255,255,0.7)";
     fillRoundRect(ctx, tx, ty, tileW, 58, 8);
     ctx.globalAlpha = 0.8;
-    drawPicture(ctx, art.tiles[index], tx + tileW - 42, ty + 6, 36, 42);
+    drawPicture(ctx, art.tiles[index], tx + tileW - 42, ty + 6, artBoxes.tile.width, artBoxes.tile.height);
     ctx.globalAlpha = 1;
     ctx.fillStyle = orange;
     ctx.font = `700 22px ${digits}`;
@@ -158,10 +215,10 @@ function paintCounterPanel(
     ctx.fillText(number, tx + 10, ty + 6);
     const numberWidth = ctx.measureText(number).width;
     ctx.font = `400 11px ${sans}`;
-    ctx.fillText(i18n("次"), tx + 14 + numberWidth, ty + 15);
+    ctx.fillText(words.times, tx + 14 + numberWidth, ty + 15);
     ctx.fillStyle = ink;
     ctx.font = `400 11px ${sans}`;
-    wrapText((t) => ctx.measureText(t).width, i18n(label), tileW - 50, 2).forEach((line, i) =>
+    wrapText((t) => ctx.measureText(t).width, words.tileLabels[index]!, tileW - 50, 2).forEach((line, i) =>
       ctx.fillText(line, tx + 10, ty + 32 + i * 13),
     );
   });
@@ -169,7 +226,7 @@ function paintCounterPanel(
   ctx.fillStyle = "#5A616B";
   ctx.font = `400 10px ${sans}`;
   ctx.fillText(
-    oneLine(ctx, i18n("上述行为数据项于{time}开始统计").replace("{time}", countedSince), panel.w - 20),
+    oneLine(ctx, words.countNote, panel.w - 20),
     panel.x + 10,
     panel.y + panel.h - 18,
   );
@@ -177,7 +234,7 @@ function paintCounterPanel(
 
 /** The code on white in its thin grey frame, its modules filling the box within the margin. */
 export function paintQrCode(
-  ctx: CanvasRenderingContext2D,
+  ctx: Canvas2D,
   modules: QrCodeModules,
   x: number,
   y: number,
@@ -207,7 +264,8 @@ export function paintQrCode(
 }
 
 function paintDownloadRow(
-  ctx: CanvasRenderingContext2D,
+  ctx: Canvas2D,
+  words: SharePictureWords,
   art: ShareArt,
   code: QrCodeModules | undefined,
   y: number,
@@ -218,13 +276,13 @@ function paintDownloadRow(
     paintQrCode(ctx, code, x, y);
     x += downloadCodeBox.size + 10;
   }
-  drawPicture(ctx, art.wordLogo, x, y + 2, 80, 20);
+  drawPicture(ctx, art.wordLogo, x, y + 2, artBoxes.wordLogo.width, artBoxes.wordLogo.height);
   ctx.fillStyle = white;
   ctx.globalAlpha = 0.7;
   ctx.font = `400 11px ${sans}`;
   wrapText(
     (t) => ctx.measureText(t).width,
-    i18n("扫码下载APP，开启自动驾驶出行之旅"),
+    words.download,
     width - x - 20,
     2,
   ).forEach((line, i) => ctx.fillText(line, x, y + 28 + i * 14));
@@ -232,42 +290,42 @@ function paintDownloadRow(
 }
 
 export function paintTotalsPicture(
-  ctx: CanvasRenderingContext2D,
+  ctx: Canvas2D,
   summary: UserTripSummary,
+  words: SharePictureWords,
   art: ShareArt,
   downloadCode?: QrCodeModules,
 ): void {
   const { width, height } = totalsPictureSize;
-  const chinese = isCurrentAppLocaleChinese();
   paintBackground(ctx, totalsPictureSize);
   ctx.fillStyle = white;
   ctx.textBaseline = "top";
-  const titleSize = chinese ? 28 : 22;
+  const titleSize = words.chinese ? 28 : 22;
   ctx.font = `700 ${titleSize}px ${sans}`;
-  const title = i18n("累计自动驾驶\n里程{km}km").replace("{km}", _getMilesInKm(summary.mileage));
   let y = 28;
-  for (const line of wrapText((t) => ctx.measureText(t).width, title, width - 40, 4)) {
+  for (const line of wrapText((t) => ctx.measureText(t).width, words.totalsTitle, width - 40, 4)) {
     ctx.fillText(line, 20, y);
     y += titleSize * 1.3;
   }
   ctx.font = `400 13px ${sans}`;
   for (const line of wrapText(
     (t) => ctx.measureText(t).width,
-    i18n("虚拟司机LUMO，陪伴您的每一次出行"),
+    words.totalsLine,
     width - 40,
     3,
   )) {
     ctx.fillText(line, 20, y + 4);
     y += 18;
   }
-  paintCounterPanel(ctx, summary, art, { x: 16, y: 248, w: width - 32, h: 164 }, true);
-  paintDownloadRow(ctx, art, downloadCode, height - 64, width);
+  paintCounterPanel(ctx, summary, words, art, { x: 16, y: 248, w: width - 32, h: 164 }, true);
+  paintDownloadRow(ctx, words, art, downloadCode, height - 64, width);
 }
 
 export function paintSingleTripPicture(
-  ctx: CanvasRenderingContext2D,
+  ctx: Canvas2D,
   summary: UserTripSummary,
   texts: SingleTripTexts,
+  words: SharePictureWords,
   art: ShareArt,
   downloadCode?: QrCodeModules,
 ): void {
@@ -276,11 +334,11 @@ export function paintSingleTripPicture(
   ctx.textBaseline = "top";
   ctx.fillStyle = white;
   // The route picture holds the top right; the texts keep to its left.
-  const routeBox = { x: width - 20 - 140, y: 20, size: 140 };
-  drawContained(ctx, art.route, routeBox);
+  const routeBox = { x: width - 20 - artBoxes.route, y: 20, size: artBoxes.route };
+  drawContained(ctx, art.route, routeBox, art.routeSize);
   const textWidth = routeBox.x - 28;
 
-  drawPicture(ctx, art.pin, 20, 22, 14, 14);
+  drawPicture(ctx, art.pin, 20, 22, artBoxes.pin.width, artBoxes.pin.height);
   ctx.font = `400 12px ${sans}`;
   ctx.fillText(oneLine(ctx, texts.city, textWidth - 18), 38, 23);
   ctx.globalAlpha = 0.8;
@@ -289,7 +347,7 @@ export function paintSingleTripPicture(
   ctx.font = `700 22px ${sans}`;
   ctx.fillText(oneLine(ctx, texts.riderName, textWidth), 20, 60);
   ctx.font = `400 13px ${sans}`;
-  const achievement = wrapText((t) => ctx.measureText(t).width, i18n("的自动驾驶出行成就"), textWidth, 2);
+  const achievement = wrapText((t) => ctx.measureText(t).width, words.achievement, textWidth, 2);
   achievement.forEach((line, i) => ctx.fillText(line, 20, 89 + i * 16));
   const y = 93 + achievement.length * 16;
   ctx.font = `700 44px ${digits}`;
@@ -298,19 +356,19 @@ export function paintSingleTripPicture(
   ctx.font = `700 16px ${sans}`;
   ctx.fillText("km", 24 + distanceWidth, y + 22);
   ctx.font = `400 12px ${sans}`;
-  ctx.fillText(i18n("本次行程"), 20, y + 52);
+  ctx.fillText(words.thisTrip, 20, y + 52);
 
   // The route block: pick-up over drop-off, joined by a short line.
   const block = { x: 16, y: 196, w: width - 32, h: 76 };
   ctx.fillStyle = "rgba(255,255,255,0.2)";
   fillRoundRect(ctx, block.x, block.y, block.w, block.h, 12);
   const rows: [SharePicture | undefined, string, string][] = [
-    [art.pickUp, i18n("上车点"), texts.pickUp],
-    [art.dropOff, i18n("下车点"), texts.dropOff],
+    [art.pickUp, words.pickUp, texts.pickUp],
+    [art.dropOff, words.dropOff, texts.dropOff],
   ];
   rows.forEach(([dot, label, name], i) => {
     const rowY = block.y + 14 + i * 32;
-    drawPicture(ctx, dot, block.x + 12, rowY + 2, 12, 12);
+    drawPicture(ctx, dot, block.x + 12, rowY + 2, artBoxes.dot.width, artBoxes.dot.height);
     ctx.fillStyle = white;
     ctx.font = `400 13px ${sans}`;
     ctx.textAlign = "left";
@@ -321,61 +379,58 @@ export function paintSingleTripPicture(
     ctx.fillText(oneLine(ctx, name, block.w - labelWidth - 60), block.x + block.w - 12, rowY);
     ctx.textAlign = "left";
   });
-  drawPicture(ctx, art.line, block.x + 17, block.y + 30, 2, 14);
+  drawPicture(ctx, art.line, block.x + 17, block.y + 30, artBoxes.line.width, artBoxes.line.height);
 
-  paintCounterPanel(ctx, summary, art, { x: 16, y: 284, w: width - 32, h: 152 }, false);
-  paintDownloadRow(ctx, art, downloadCode, height - 64, width);
+  paintCounterPanel(ctx, summary, words, art, { x: 16, y: 284, w: width - 32, h: 152 }, false);
+  paintDownloadRow(ctx, words, art, downloadCode, height - 64, width);
 }
 
 export function paintSharePicture(
-  ctx: CanvasRenderingContext2D,
+  ctx: Canvas2D,
   content: SharePictureContent,
+  words: SharePictureWords,
   art: ShareArt,
 ): void {
-  if (content.kind === "totals") paintTotalsPicture(ctx, content.summary, art, content.downloadCode);
-  else paintSingleTripPicture(ctx, content.summary, content.texts, art, content.downloadCode);
+  if (content.kind === "totals") paintTotalsPicture(ctx, content.summary, words, art, content.downloadCode);
+  else paintSingleTripPicture(ctx, content.summary, content.texts, words, art, content.downloadCode);
 }
 
-/** The fonts the picture names, once the page has them (a font it never gets falls back). */
+/** The fonts the picture names, once this page or worker has them (a font it never gets falls back). */
 export async function shareFontsReady(): Promise<void> {
-  const fonts = typeof document === "undefined" ? undefined : document.fonts;
+  const fonts = fontSet();
   if (!fonts) return;
   await Promise.all([fonts.load(`700 22px ${digits}`), fonts.load(`700 44px ${digits}`)]).catch(
     () => undefined,
   );
-  await fonts.ready;
+  // A worker's font set may never settle `ready`; there the loads above are all it waits for.
+  if (typeof document !== "undefined") await fonts.ready;
 }
 
-/** A canvas of the picture at `scale`, or nothing when the phone cannot make one that large. */
-export async function drawSharePicture(
+/**
+ * Paints the picture at `scale` into the canvas and encodes it as PNG; undefined when the phone
+ * cannot make a canvas that large. The canvas is emptied afterwards, freeing its pixels at once.
+ */
+export async function paintSharePng(
+  canvas: HTMLCanvasElement | OffscreenCanvas,
   content: SharePictureContent,
-  art: ShareArt,
-  scale: number,
-): Promise<HTMLCanvasElement | undefined> {
-  await shareFontsReady();
-  const size = pictureSize(content);
-  const canvas = document.createElement("canvas");
-  canvas.width = size.width * scale;
-  canvas.height = size.height * scale;
-  // A canvas past the browser's limits gives no context, or one whose size did not take.
-  // Opaque: the picture covers its whole canvas, and an opaque canvas paints and encodes faster.
-  const ctx = canvas.getContext("2d", { alpha: false });
-  if (!ctx || canvas.width !== size.width * scale) return undefined;
-  ctx.scale(scale, scale);
-  paintSharePicture(ctx, content, art);
-  return canvas;
-}
-
-export async function renderSharePng(
-  content: SharePictureContent,
+  words: SharePictureWords,
   art: ShareArt,
   scale: number,
 ): Promise<Uint8Array | undefined> {
-  const canvas = await drawSharePicture(content, art, scale);
-  if (!canvas) return undefined;
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
-  // Free the large bitmap at once rather than at the next collection.
-  canvas.width = 0;
-  canvas.height = 0;
-  return blob ? new Uint8Array(await blob.arrayBuffer()) : undefined;
+  await shareFontsReady();
+  const size = pictureSize(content);
+  canvas.width = size.width * scale;
+  canvas.height = size.height * scale;
+  try {
+    // A canvas past the platform's limits gives no context, or one whose size did not take.
+    // Opaque: the picture covers its whole canvas, and an opaque canvas paints and encodes faster.
+    const ctx = canvas.getContext("2d", { alpha: false }) as Canvas2D | null;
+    if (!ctx || canvas.width !== size.width * scale) return undefined;
+    ctx.scale(scale, scale);
+    paintSharePicture(ctx, content, words, art);
+    return await canvasPng(canvas);
+  } finally {
+    canvas.width = 0;
+    canvas.height = 0;
+  }
 }

@@ -7,7 +7,7 @@ import { KivoGestureDetector } from "../../views/common/widget/kivo_gesture_dete
 import { i18n } from "../../l10n/app_translations";
 import type { UserTripLeaderboard, UserTripSummary } from "../../models/robotaxi/user_trip_summary_pb";
 import type { RobotaxiOrder } from "../../models/robotaxi/robotaxi_pb";
-import { TripSummaryShareState } from "./trip_summary_share_state";
+import { sharePictureWords, TripSummaryShareState } from "./trip_summary_share_state";
 import { KitImages } from "../../assets/images/kit_images";
 import friendsIcon from "../../assets/images/trip_summary/icon_share_friends.svg";
 import momentsIcon from "../../assets/images/trip_summary/icon_share_moments.svg";
@@ -17,10 +17,10 @@ import { SheetFrame } from "../../views/common/sheet_frame";
 import {
   paintSharePicture,
   pictureSize,
-  renderSharePng,
   shareFontsReady,
   type SharePictureContent,
 } from "./trip_summary_share_painter";
+import { renderSharePng } from "./trip_summary_share_renderer";
 import styles from "./trip_summary_share.module.css";
 
 export function TripSummaryShareBottomSheetView({
@@ -46,6 +46,7 @@ export function TripSummaryShareBottomSheetView({
       ? { kind: "single", summary, texts, downloadCode }
       : { kind: "totals", summary, downloadCode };
   }, [state, summary]);
+  const words = useMemo(() => sharePictureWords(summary), [summary]);
   const size = pictureSize(content);
   const art = state.art;
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -60,12 +61,12 @@ export function TripSummaryShareBottomSheetView({
     void shareFontsReady().then(() => {
       if (!live) return;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      paintSharePicture(ctx, content, art);
+      paintSharePicture(ctx, content, words, art);
     });
     return () => {
       live = false;
     };
-  }, [content, art, size]);
+  }, [content, words, art, size]);
   const targets = [
     {
       text: i18n("微信好友"),
@@ -83,7 +84,7 @@ export function TripSummaryShareBottomSheetView({
       text: i18n("保存图片"),
       icon: saveIcon,
       target: "trip_summary_page.share.save_image",
-      onTap: () => void state.saveImageToLocal((scale, latest) => renderSharePng(content, latest, scale)),
+      onTap: () => void state.saveImageToLocal((scale, latest) => renderSharePng({ content, words, art: latest, scale })),
     },
   ];
   return (

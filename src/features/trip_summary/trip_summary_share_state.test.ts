@@ -24,8 +24,19 @@ import {
   _getTripsShareDescription,
   _getTripsShareTitle,
   shareableLink,
+  sharePictureWords,
   TripSummaryShareState,
 } from "./trip_summary_share_state";
+
+/** The translation of `key` in `locale`, leaving the locale as it was. */
+function i18nIn(locale: "zh" | "en", key: string): string {
+  AppLocaleState.instance.setForcedLocale(locale);
+  try {
+    return i18n(key);
+  } finally {
+    AppLocaleState.resetForTesting();
+  }
+}
 
 let standIn: InProcessStandIn;
 let sim: SimHost;
@@ -84,6 +95,23 @@ describe("share texts, in Chinese whatever the app shows", () => {
     ["", false],
   ])("%s is shared: %s", (link, ok) => {
     expect(shareableLink(link) !== undefined).toBe(ok);
+  });
+});
+
+describe("the picture's words, looked up for the share worker", () => {
+  afterEach(() => AppLocaleState.resetForTesting());
+
+  it.each([
+    ["zh", true, "累计自动驾驶\n里程0.1km", "上述行为数据项于2022-11-10开始统计"],
+    ["en", false, i18nIn("en", "累计自动驾驶\n里程{km}km").replace("{km}", "0.1"), null],
+  ] as const)("in %s: a 50 m total reads 0.1 in the title", (locale, chinese, title, note) => {
+    AppLocaleState.instance.setForcedLocale(locale);
+    const words = sharePictureWords(summary({ mileage: 50 }));
+    expect(words.chinese).toBe(chinese);
+    expect(words.totalsTitle).toBe(title);
+    if (note) expect(words.countNote).toBe(note);
+    else expect(words.countNote).toContain("2022-11-10");
+    expect(words.tileLabels).toHaveLength(4);
   });
 });
 

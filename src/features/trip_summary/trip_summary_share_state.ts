@@ -30,6 +30,7 @@ import {
   remotePicture,
   type ShareArt,
 } from "./trip_summary_share_art";
+import type { SharePictureWords } from "./trip_summary_share_painter";
 
 const tag = "TripSummaryShare";
 const miniProgramPage = "pages/util/webview/index";
@@ -106,6 +107,26 @@ export type SingleTripTexts = {
   pickUp: string;
   dropOff: string;
 };
+
+// The counters are counted from this day on.
+const countedSince = "2022-11-10";
+
+/** The picture's words in the app language, looked up here since the share worker has no translations. */
+export function sharePictureWords(summary: UserTripSummary): SharePictureWords {
+  return {
+    chinese: isCurrentAppLocaleChinese(),
+    totalsTitle: i18n("累计自动驾驶\n里程{km}km").replace("{km}", _getMilesInKm(summary.mileage)),
+    totalsLine: i18n("虚拟司机LUMO，陪伴您的每一次出行"),
+    tileLabels: [i18n("无保护左转"), i18n("变道"), i18n("通过红绿灯"), i18n("绕过障碍物")],
+    times: i18n("次"),
+    countNote: i18n("上述行为数据项于{time}开始统计").replace("{time}", countedSince),
+    download: i18n("扫码下载APP，开启自动驾驶出行之旅"),
+    achievement: i18n("的自动驾驶出行成就"),
+    thisTrip: i18n("本次行程"),
+    pickUp: i18n("上车点"),
+    dropOff: i18n("下车点"),
+  };
+}
 
 /** Renders the picture at a pixel ratio into PNG bytes, or nothing. */
 export type PictureRenderer = (scale: number, art: ShareArt) => Promise<Uint8Array | undefined>;
