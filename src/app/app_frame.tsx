@@ -11,7 +11,8 @@ export function AppFrame({ children, skeleton }: { children?: ReactNode; skeleto
   return (
     <main className="app-frame" data-testid="app-frame" ref={frame}>
       <div className="app-frame__body" aria-busy={children === undefined}>
-        {children ?? skeleton ?? <div className="app-frame__spinner" role="progressbar" />}
+        {/* The body's aria-busy tells a screen reader the app is starting; the spinner is only drawn. */}
+        {children ?? skeleton ?? <div className="app-frame__spinner" aria-hidden="true" />}
       </div>
     </main>
   );
