@@ -44,6 +44,13 @@ const orderIdOf = (text: string | undefined) =>
   text !== undefined && /^\d{1,19}$/.test(text) ? text : undefined;
 
 export function registerCurrentTripRoutes(kit: RouteKit): void {
+  registerNearerVehicleRoutes(kit);
+  registerArrivalRoutes(kit);
+  registerEasterEggRoutes(kit);
+}
+
+/** The search for a nearer car while the rider waits. */
+function registerNearerVehicleRoutes(kit: RouteKit): void {
   const { world } = kit;
 
   kit.v2("v2/order/:orderId/find_nearer_vehicle/", (call) => {
@@ -66,6 +73,11 @@ export function registerCurrentTripRoutes(kit: RouteKit): void {
       };
     return { data: { order: [{ ...orderMessage(world, order), ...findNearerVehicleFields(order) }] } };
   });
+}
+
+/** The rider's word that they reached the pick-up, of a ride or an airport shuttle. */
+function registerArrivalRoutes(kit: RouteKit): void {
+  const { world } = kit;
 
   kit.v2("/v2/order/user/arrived_at_pick_up", (call) => {
     const form = call.request.form.case === "userArrivedAtPickUp" ? call.request.form.value : undefined;
@@ -80,6 +92,11 @@ export function registerCurrentTripRoutes(kit: RouteKit): void {
     const order = unwrap(world.orderOf(call.rider, form?.orderId));
     return "ok" in order ? order : { data: {} };
   });
+}
+
+/** The easter-egg car the rider has been shown. */
+function registerEasterEggRoutes(kit: RouteKit): void {
+  const { world } = kit;
 
   kit.v2("v2/order/:orderId/update_showed_easter_egg_vehicle/", (call) => {
     const id = orderIdOf(call.params.orderId);

@@ -55,6 +55,12 @@ const wrongMethod = () =>
 const only = (call: V2Call, method: string) => (call.recorded.method === method ? undefined : wrongMethod());
 
 export function registerDeveloperRoutes(kit: RouteKit): void {
+  registerDeveloperKeyRoutes(kit);
+  registerWebTokenRoutes(kit);
+}
+
+/** The developer keys of the assistant tools: shown, made and revoked. */
+function registerDeveloperKeyRoutes(kit: RouteKit): void {
   const { world } = kit;
 
   kit.v2("/v2/mcp/key/info", (call) => {
@@ -105,7 +111,10 @@ export function registerDeveloperRoutes(kit: RouteKit): void {
     if (answer === "noRecord") return { data: {} };
     return { data: { mcpApiKeyRevoke: answer === "absentFlag" ? {} : { revoked: true } } };
   });
+}
 
+/** The token a web page of the service signs in with. */
+function registerWebTokenRoutes(kit: RouteKit): void {
   kit.v3("/v3/misc/h5_token", (call) => {
     // A made-up three-part token for the signed-in rider: it opens nothing.
     const part = (text: string) => Buffer.from(text).toString("base64url");

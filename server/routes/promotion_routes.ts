@@ -315,9 +315,16 @@ export function homeAdvertisingAnswer(call: V3Call, world: World) {
 }
 
 export function registerPromotionRoutes(kit: RouteKit, router: ApiRouter): void {
-  const { world } = kit;
   // The envelope's own answer only acknowledged marks; the demo city remembers them.
   router.unregister("/v3/pop_up/mark");
+  registerPopUpRoutes(kit);
+  registerMaxDiscountRoutes(kit);
+  registerPopUpActivityRoutes(kit);
+}
+
+/** The home pop-ups: listed, marked as shown, and the coupon one claimed. */
+function registerPopUpRoutes(kit: RouteKit): void {
+  const { world } = kit;
 
   kit.v3("/v3/pop_up/", (call) => {
     const asks = promotionSettings(world).popUpAsks;
@@ -363,7 +370,10 @@ export function registerPromotionRoutes(kit: RouteKit, router: ApiRouter): void 
     },
     { changes: true },
   );
+}
 
+/** The best coupon discount of an area, as the home card names it. */
+function registerMaxDiscountRoutes(kit: RouteKit): void {
   kit.v3("/v3/user_coupon/max_discount_coupon/:areaId", () => ({
     data: {
       getMaxDiscountCouponResponse: {
@@ -375,6 +385,11 @@ export function registerPromotionRoutes(kit: RouteKit, router: ApiRouter): void 
       },
     },
   }));
+}
+
+/** The pop-up task activity: shown, opened, and joined. */
+function registerPopUpActivityRoutes(kit: RouteKit): void {
+  const { world } = kit;
 
   kit.v3("/v3/pop_up_activity/get_one", (call) => ({
     data: { getOnePopUpActivityResponse: { popUpActivity: taskActivity(call, world) } },

@@ -67,6 +67,13 @@ const getOnly = (call: V2Call) =>
     : refuse(ApiError_Code.SERVICE_ERROR, "演示服务不支持此操作", "The demo does not support this operation");
 
 export function registerSessionRoutes(kit: RouteKit): void {
+  registerAppConfigRoutes(kit);
+  registerCustomizedSettingRoutes(kit);
+  registerScheduleListFallbackRoutes(kit);
+}
+
+/** The app's configuration for the rider. */
+function registerAppConfigRoutes(kit: RouteKit): void {
   const { world } = kit;
 
   kit.v3(
@@ -85,7 +92,10 @@ export function registerSessionRoutes(kit: RouteKit): void {
       signedIn: false,
     },
   );
+}
 
+/** The rider's customized settings: the home and work favourites. */
+function registerCustomizedSettingRoutes(kit: RouteKit): void {
   kit.v2(
     "v2/users/customized_settings/",
     (call) => {
@@ -98,7 +108,10 @@ export function registerSessionRoutes(kit: RouteKit): void {
     },
     { changes: true },
   );
+}
 
+/** The reservation list, read only, where the reservation routes do not answer first. */
+function registerScheduleListFallbackRoutes(kit: RouteKit): void {
   kit.v2("v2/order_schedule/", (call) => getOnly(call) ?? { data: {} });
   // The shuttle reservations themselves are answered by the shuttle routes.
 }

@@ -65,6 +65,13 @@ const noName = {
 };
 
 export function registerSignInRoutes(kit: RouteKit): void {
+  registerOneClickSignInRoutes(kit);
+  registerUserInfoRoutes(kit);
+  registerCountryCodeRoutes(kit);
+}
+
+/** Signing in with the carrier's one-click token. */
+function registerOneClickSignInRoutes(kit: RouteKit): void {
   const { world } = kit;
 
   kit.v2(
@@ -83,6 +90,11 @@ export function registerSignInRoutes(kit: RouteKit): void {
     },
     { signedIn: false, changes: true },
   );
+}
+
+/** The signed-in rider's record. */
+function registerUserInfoRoutes(kit: RouteKit): void {
+  const { world } = kit;
 
   kit.v2("v2/users/info/", (call) => {
     // A POST without a name (the device token, the rider's position) is taken as it is.
@@ -111,7 +123,10 @@ export function registerSignInRoutes(kit: RouteKit): void {
     }
     return { data: { user: [riderUser(call.rider)] } };
   });
+}
 
+/** The country codes the sign-in page offers. */
+function registerCountryCodeRoutes(kit: RouteKit): void {
   kit.v2("/v2/config/phone_country_code/", () => ({ data: { phoneCountryCode: frequentCountries } }), {
     signedIn: false,
   });

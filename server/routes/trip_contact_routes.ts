@@ -10,6 +10,13 @@ import { unwrap, type RouteKit } from "./route_kit";
 export const demoPrivacyNumber = { phoneNoX: "17100001234", phoneNoE: "5678" };
 
 export function registerTripContactRoutes(kit: RouteKit): void {
+  registerDriverContactRoutes(kit);
+  registerSharedTripRoutes(kit);
+  registerTipExposureRoutes(kit);
+}
+
+/** The privacy number that reaches the car's remote driver. */
+function registerDriverContactRoutes(kit: RouteKit): void {
   const { world } = kit;
 
   kit.v2("v2/order/:orderId/privacy_number_to_driver/", (call) => {
@@ -19,6 +26,11 @@ export function registerTripContactRoutes(kit: RouteKit): void {
       return refuse(ApiError_Code.ORDER_STATUS_ERROR, "车辆尚未派出", "No car is assigned yet");
     return { data: { privacyNumberInfo: { ...demoPrivacyNumber } } };
   });
+}
+
+/** A shared trip's link. */
+function registerSharedTripRoutes(kit: RouteKit): void {
+  const { world } = kit;
 
   kit.v3(
     "/v3/shared_trip/share",
@@ -45,6 +57,11 @@ export function registerTripContactRoutes(kit: RouteKit): void {
     },
     { changes: true },
   );
+}
+
+/** The hints over the function buttons the rider saw. */
+function registerTipExposureRoutes(kit: RouteKit): void {
+  const { world } = kit;
 
   kit.v3(
     "/v3/order/tips/exposure",

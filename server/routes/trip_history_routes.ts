@@ -198,7 +198,14 @@ export function tripLeaderboard(world: World): LeaderEntry[] {
 }
 
 export function registerTripHistoryRoutes(kit: RouteKit): void {
+  registerLeaderboardRoutes(kit);
+  registerTripHistoryListRoutes(kit);
+}
+
+/** The riders' trip leaderboard. */
+function registerLeaderboardRoutes(kit: RouteKit): void {
   const { world } = kit;
+
   kit.v2("v2/user_trip_leaderboard/", (call) => {
     const board = tripLeaderboard(world);
     const mine = riderTripTotals(world, call.rider).userTripSummary.mileage;
@@ -220,6 +227,12 @@ export function registerTripHistoryRoutes(kit: RouteKit): void {
       },
     };
   });
+}
+
+/** The rider's past trips. */
+function registerTripHistoryListRoutes(kit: RouteKit): void {
+  const { world } = kit;
+
   kit.v2("/v2/order/trip_history", (call) => {
     const form = call.request.form.case === "getTripHistory" ? call.request.form.value : undefined;
     const limit = Math.min(Math.max(Number(form?.limit ?? 10n), 0), 50);

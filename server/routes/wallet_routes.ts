@@ -21,6 +21,7 @@ import {
 import { GiftCard_Status } from "../../src/models_go/robotaxi/activity_service/gift_card_pb";
 import { InvoiceStatus_Enum } from "../../src/models_go/robotaxi/invoice_pb";
 import { PayMethod_Enum } from "../../src/models_go/robotaxi/billing_enums/pay_method/pay_method_pb";
+import type { ApiAnswer } from "../api_router";
 import type { World } from "../world/world";
 import type { RouteKit } from "./route_kit";
 import { sessionTokenOf } from "./route_kit";
@@ -329,72 +330,10 @@ function registerBankCardRoutes(kit: RouteKit): void {
 
   // The processor's card form reports a bound card. The form runs in a page of its own origin,
   // without the app's session: the rider's one-time bind token alone says whose card it is.
-  kit.dev(
-    "/__standin/lianlian/bound",
-    (_context, _session, json) => {
-      const body = (typeof json === "object" && json !== null ? json : {}) as {
-        iframeToken?: unknown;
-        cardNumber?: unknown;
-      };
-      if (
-        typeof body.iframeToken !== "string" ||
-        body.iframeToken === "" ||
-        typeof body.cardNumber !== "string"
-      )
-        return { status: 403, body: "refused" };
-      const found = pendingBindOf(world, body.iframeToken);
-      if (!found) return { status: 403, body: "refused" };
-      const { money, pending } = found;
-      // Spaces and dashes as a card shows them; any other character, or a number no processor
-      // issues, is refused before the card is looked at.
-      const digits = body.cardNumber.replace(/[\s-]/g, "");
-      const wellFormed = /^\d{13,19}$/.test(digits) && passesLuhn(digits);
-      const status = !wellFormed
-        ? "INVALID"
-        : digits === "4000000000000010"
-          ? "PENDING"
-          : digits.startsWith("4242")
-            ? "VALID"
-            : "REFUSED";
-      // A refused card may be corrected in the same form, a few times; a bound one ends the token.
-      pending.triesLeft -= 1;
-      if (status === "VALID" || status === "PENDING" || pending.triesLeft <= 0) money.pendingBinds = [];
-      if (status === "INVALID")
-        return {
-          status: 400,
-          headers: { "Content-Type": "application/json" },
-          body: JSON.stringify({ code: 400101, message: "Invalid card number" }),
-        };
-      if (status === "REFUSED")
-        return {
-          headers: { "Content-Type": "application/json" },
-          body: JSON.stringify({ code: 400100, message: "Card declined" }),
-        };
-      const token = `tok_${randomBytes(6).toString("hex")}`;
-      // Listed a little later, as the processor's callback reaches the service after the form's answer.
-      if (status === "VALID")
-        setTimeout(
-          () =>
-            money.cards.length < maxCards &&
-            money.cards.push({
-              cardTokenId: pending.cardTokenId,
-              brand: "visa",
-              last4: digits.slice(-4),
-              token,
-            }),
-          2000 / world.speed,
-        ).unref();
-      return {
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({
-          code: 200000,
-          message: "success",
-          data: { cardTokenStatus: status, lianlianCardTokenId: token },
-        }),
-      };
-    },
-    { caller: "token", maxBodyBytes: 16 * 1024 },
-  );
+  kit.dev("/__standin/lianlian/bound", (_context, _session, json) => cardFormReport(world, json), {
+    caller: "token",
+    maxBodyBytes: 16 * 1024,
+  });
 }
 
 /** Password-free withholding agreements. */
@@ -528,4 +467,64 @@ function registerInvoiceRoutes(kit: RouteKit): void {
       }));
     return { data: { getInvoiceHistoryResponse: { invoiceRecord: records } } };
   });
+}
+
+/** The processor's card form's answer to a card number sent with a rider's one-time bind token. */
+function cardFormReport(world: World, json: unknown): ApiAnswer {
+  const body = (typeof json === "object" && json !== null ? json : {}) as {
+    iframeToken?: unknown;
+    cardNumber?: unknown;
+  };
+  if (typeof body.iframeToken !== "string" || body.iframeToken === "" || typeof body.cardNumber !== "string")
+    return { status: 403, body: "refused" };
+  const found = pendingBindOf(world, body.iframeToken);
+  if (!found) return { status: 403, body: "refused" };
+  const { money, pending } = found;
+  // Spaces and dashes as a card shows them; any other character, or a number no processor
+  // issues, is refused before the card is looked at.
+  const digits = body.cardNumber.replace(/[\s-]/g, "");
+  const wellFormed = /^\d{13,19}$/.test(digits) && passesLuhn(digits);
+  const status = !wellFormed
+    ? "INVALID"
+    : digits === "4000000000000010"
+      ? "PENDING"
+      : digits.startsWith("4242")
+        ? "VALID"
+        : "REFUSED";
+  // A refused card may be corrected in the same form, a few times; a bound one ends the token.
+  pending.triesLeft -= 1;
+  if (status === "VALID" || status === "PENDING" || pending.triesLeft <= 0) money.pendingBinds = [];
+  if (status === "INVALID")
+    return {
+      status: 400,
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ code: 400101, message: "Invalid card number" }),
+    };
+  if (status === "REFUSED")
+    return {
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ code: 400100, message: "Card declined" }),
+    };
+  const token = `tok_${randomBytes(6).toString("hex")}`;
+  // Listed a little later, as the processor's callback reaches the service after the form's answer.
+  if (status === "VALID")
+    setTimeout(
+      () =>
+        money.cards.length < maxCards &&
+        money.cards.push({
+          cardTokenId: pending.cardTokenId,
+          brand: "visa",
+          last4: digits.slice(-4),
+          token,
+        }),
+      2000 / world.speed,
+    ).unref();
+  return {
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({
+      code: 200000,
+      message: "success",
+      data: { cardTokenStatus: status, lianlianCardTokenId: token },
+    }),
+  };
 }
