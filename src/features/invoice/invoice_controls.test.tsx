@@ -63,7 +63,7 @@ describe("an invoiceable ride row", () => {
 describe("an invoice request card", () => {
   const record = create(InvoiceRecordSchema, {
     id: 3n,
-    timeCreated: paid,
+    timeCreated: Number(paid),
     transactionId: [1n, 2n, 3n],
     totalFinalPrice: 2085n,
     invoiceStatus: InvoiceStatus_Enum.FAILED,
