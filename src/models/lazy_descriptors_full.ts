@@ -2,16 +2,7 @@
 import { loadFullDescriptors as loadV2 } from "./file_set_pb";
 import { loadFullDescriptors as loadV3 } from "../models_go/file_set_pb";
 
-let loading: Promise<void> | undefined;
-
-/** Fetched once; a failed fetch is tried again by the next call (a first use reads them at once). */
+/** Fetched once per tree; a failed fetch is tried again by the next call (a first use reads them at once). */
 export function fullDescriptors(): Promise<void> {
-  loading ??= Promise.all([loadV2(), loadV3()]).then(
-    () => undefined,
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return Promise.all([loadV2(), loadV3()]).then(() => undefined);
 }
