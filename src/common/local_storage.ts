@@ -1,5 +1,6 @@
-// The one place the app keeps small state on the phone: typed reads and writes over the
-// key-value store (synchronous) and the preferences store (asynchronous), under composed keys.
+// The one place the app keeps small state on the phone: one key table names every stored value, its
+// store (the synchronous key-value store or the asynchronous preferences), how its key is composed and
+// its codec; `get`, `set` and `remove` are typed over it, and the named members are thin calls.
 import { AddressItem, UserAddressExtension, type UserAddress } from "./user_address";
 import type { KeyValueBackend, KeyValueStore, PreferencesStore } from "../platform/storage";
 import { webKeyValueBackend, webPreferencesStore } from "../platform/storage/web";
@@ -14,15 +15,29 @@ import { AppLanguagePreference } from "../l10n/app_language_preference";
 import { CurrentRider } from "./current_rider";
 import { type OrderIdLike, StringExtension } from "./extension/string_extension";
 import { Logger, LoggerMixin } from "../base/logger";
+import { emptyMessage } from "./message_runtime";
 import {
-  decodeMessage,
-  emptyMessage,
-  encodeMessage,
-  messageFromJsonString,
-  messageFromNumberedJson,
-  messageToJsonString,
-  messageToNumberedJson,
-} from "./message_runtime";
+  count,
+  flag,
+  kv,
+  kvJson,
+  kvLanguage,
+  kvMessage,
+  none,
+  parseJson,
+  prefs,
+  prefsBool,
+  prefsJsonMessage,
+  prefsNumberedJsonMessage,
+  prefsString,
+  prefsStringList,
+  StoredValueDamaged,
+  time,
+  type KvCodec,
+  type KvKey,
+  type PrefsCodec,
+  type PrefsKey,
+} from "./local_storage_codecs";
 import { ApplicationUtil } from "./utils/application_util";
 
 /** The shipping address last typed on the points redemption page. */
@@ -38,69 +53,6 @@ export type RemoteSwitchReader = (name: string) => unknown;
 const E = (key: string) => StringExtension.keyWithEnvPrefix(key);
 const EU = (key: string) => E(StringExtension.keyWithUserId(key));
 const EO = (key: string, orderId: OrderIdLike) => E(StringExtension.keyWithOrderId(key, orderId));
-
-/** The stored keys, composed at each call. */
-export const LocalStorageKeys = {
-  userInfo: () => E("kivo_user_info"),
-  devSettings: () => "dev_settings",
-  currentOperationAreaId: () => E("current_operation_area_id"),
-  viewTripProcessOnLockScreen: () => E("viewTripProcessOnLockScreen"),
-  apiServer: () => "kivo_env",
-  /** Read and written by the rider extension of the user session. */
-  enterpriseDialogShown: (riderId: string) => E(`user_${riderId}#has_show_enterprise_dialog`),
-  /** Read and written by the login splash page. */
-  appHasBeenOpened: () => "app_has_been_opened",
-  legacyIndividualInvoiceInput: (userId: string) =>
-    E("user_#user_id#_last_individual_invoice_input#").replace("#user_id#", String(userId)),
-  legacyCompanyInvoiceInput: (userId: string) =>
-    E("user_#user_id#_last_company_invoice_input#").replace("#user_id#", String(userId)),
-  legacyUserAddress: () => EU("user_address"),
-  legacyLastSeenRideInstrVersion: () => EU("last_seen_ride_instr_version"),
-  appConfig: () => E("app_config"),
-  preferredAppLanguage: () => "preferred_app_language",
-  lastIndividualInvoiceInput: () => EU("last_individual_invoice_input"),
-  lastCompanyInvoiceInput: () => EU("last_company_invoice_input"),
-  userAddress: () => EU("user_address"),
-  lastSeenRideInstrVersion: () => EU("last_seen_ride_instr_version"),
-  firstCreateOrder: () => EU("first_create_order"),
-  l4AirportEducationShownCount: () => EU("l4_airport_education_shown_count"),
-  l4TransportHubEducationShownCount: () => EU("l4_transport_hub_education_shown_count"),
-  fingerMoveGuideChecked: () => EU("finger_move_guide_checked"),
-  moveCarUsed: () => EU("move_car_used"),
-  blueUnlockedOrderList: () => EU("blue_unlocked_string_list"),
-  /** The rider part comes first here, unlike every other key. */
-  migrateData: (userId: string) => StringExtension.keyWithGivenUserId(E("migrate_data"), userId),
-  highDemandDiversionDismissed: (id: OrderIdLike) => EO("high_demand_diversion_dismissed", id),
-  l4EducationShownForOrder: (id: OrderIdLike) => EO("l4_education_shown_for_order", id),
-  farDispatchAutoShown: (id: OrderIdLike) => EO("far_dispatch_auto_shown", id),
-  clickWaitMore: (id: OrderIdLike) => EO("click_wait_more", id),
-  autoCancelReminded: (id: OrderIdLike) => EO("auto_cancel_reminded", id),
-  showFastPassHintEndTime: (id: OrderIdLike) => EO("show_fast_pass_hint_time", id),
-  showFindNearerVehicleResultEndTime: (id: OrderIdLike) => EO("show_find_nearer_vehicle_result_end_time", id),
-  blueAutoUnlocked: (id: OrderIdLike) => EO("blue_auto_unlocked", id),
-  networkUnlockTriggered: (id: OrderIdLike) => EO("network_unlock_triggerd", id),
-  lastUnlockedTime: (id: OrderIdLike) => EO("last_unlocked_time", id),
-  manualUnlockFailedCount: (id: OrderIdLike) => EO("manual_unlock_failed_count", id),
-  recordOrderFinish: (id: OrderIdLike) => EO("order_finish", id),
-  pickUpHintRecovered: (id: OrderIdLike) => EO("pick_up_hint_recovered", id),
-  moveCarTipsShown: (id: OrderIdLike) => E(`order_${id}_move_car_tips_shown`),
-  orderVehicleEggShowed: (id: OrderIdLike, vehicle: string) => E(`order_${id}_vehicle_${vehicle}_egg_showed`),
-  orderResetShowed: (id: OrderIdLike, vehicle: string) => E(`order_${id}_vehicle_${vehicle}_reset_showed`),
-  blueUnlockRssiNotSatisfiedRecorded: (id: OrderIdLike) =>
-    E(`order_${id}_blue_unlock_rssi_not_satisfied_recorded`),
-  blueUnlockDeviceNotFoundRecorded: (id: OrderIdLike) =>
-    E(`order_${id}_blue_unlock_device_not_found_recorded`),
-  seenScheduleRecordFailedPage: (recordId: OrderIdLike) => E(`${recordId}#seen_schedule_record`),
-};
-
-function parseJson(text: string | undefined): unknown {
-  if (text === undefined) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
 
 function asStringList(value: unknown): string[] | undefined {
   return Array.isArray(value) && value.every((item) => typeof item === "string") ? [...value] : undefined;
@@ -145,6 +97,109 @@ function parseInt64(text: string | undefined): bigint | undefined {
   const value = BigInt(text.trim());
   return value >= -(2n ** 63n) && value < 2n ** 63n ? value : undefined;
 }
+
+// ---- the key table: each stored value's key, store, codec and what a read gives without it
+
+/** A 64-bit integer as decimal text; other text reads as none. */
+const kvInt64Text: KvCodec<bigint> = {
+  read: (s, k) => parseInt64(s.getString(k)),
+  write: (s, k, v) => s.setString(k, v.toString()),
+};
+
+const prefsInt64Text: PrefsCodec<bigint> = {
+  read: async (p, k) => parseInt64(await p.getString(k)),
+  write: (p, k, v) => p.setString(k, v.toString()),
+};
+
+/** Every value the app keeps on the phone, by name. */
+export const localStorageKeyTable = {
+  userInfo: prefs(() => E("kivo_user_info"), prefsJsonMessage(RiderUserSchema)),
+  devSettings: prefs(
+    () => "dev_settings",
+    prefsNumberedJsonMessage(AppDevSettingsSchema),
+    () => emptyMessage(AppDevSettingsSchema),
+    { level: "warn", prefix: "Failed to load dev settings, use default settings: " },
+  ),
+  currentOperationAreaId: prefs(() => E("current_operation_area_id"), prefsInt64Text),
+  viewTripProcessOnLockScreen: prefs(() => E("viewTripProcessOnLockScreen"), prefsBool),
+  /** The environment's name for the next start; the host reads it, the app never does. */
+  apiServer: prefs(() => "kivo_env", prefsString),
+  /** Read and written by the rider extension of the user session. */
+  enterpriseDialogShown: prefs((riderId: string) => E(`user_${riderId}#has_show_enterprise_dialog`), prefsBool),
+  /** Read and written by the login splash page. */
+  appHasBeenOpened: prefs(() => "app_has_been_opened", prefsBool),
+  legacyIndividualInvoiceInput: prefs(
+    (userId: string) => E("user_#user_id#_last_individual_invoice_input#").replace("#user_id#", String(userId)),
+    prefsStringList,
+  ),
+  legacyCompanyInvoiceInput: prefs(
+    (userId: string) => E("user_#user_id#_last_company_invoice_input#").replace("#user_id#", String(userId)),
+    prefsStringList,
+  ),
+  legacyUserAddress: prefs(() => EU("user_address"), prefsString),
+  legacyLastSeenRideInstrVersion: prefs(() => EU("last_seen_ride_instr_version"), prefsString),
+  appConfig: kv(() => E("app_config"), kvMessage(RiderAppConfigSchema), none, {
+    level: "error",
+    prefix: "Decode app config error: ",
+  }),
+  preferredAppLanguage: kv(() => "preferred_app_language", kvLanguage, () => AppLanguagePreference.system),
+  lastIndividualInvoiceInput: kv(() => EU("last_individual_invoice_input"), kvJson(asStringList)),
+  lastCompanyInvoiceInput: kv(() => EU("last_company_invoice_input"), kvJson(asStringList)),
+  /** Exactly the six address keys, whatever else the map holds. */
+  userAddress: kv(() => EU("user_address"), kvJson(asUserAddress, UserAddressExtension.toMap)),
+  lastSeenRideInstrVersion: kv(() => EU("last_seen_ride_instr_version"), kvInt64Text),
+  firstCreateOrder: flag(() => EU("first_create_order")),
+  l4AirportEducationShownCount: count(() => EU("l4_airport_education_shown_count")),
+  l4TransportHubEducationShownCount: count(() => EU("l4_transport_hub_education_shown_count")),
+  fingerMoveGuideChecked: flag(() => EU("finger_move_guide_checked")),
+  moveCarUsed: flag(() => EU("move_car_used")),
+  /** The orders whose Bluetooth-unlocked animation ran. */
+  blueUnlockedOrderList: kv(() => EU("blue_unlocked_string_list"), kvJson(readableOrderIds), (): string[] => []),
+  /** The rider part comes first here, unlike every other key. */
+  migrateData: flag((userId: string) => StringExtension.keyWithGivenUserId(E("migrate_data"), userId)),
+  highDemandDiversionDismissed: flag((id: OrderIdLike) => EO("high_demand_diversion_dismissed", id)),
+  l4EducationShownForOrder: flag((id: OrderIdLike) => EO("l4_education_shown_for_order", id)),
+  farDispatchAutoShown: flag((id: OrderIdLike) => EO("far_dispatch_auto_shown", id)),
+  clickWaitMore: flag((id: OrderIdLike) => EO("click_wait_more", id)),
+  autoCancelReminded: flag((id: OrderIdLike) => EO("auto_cancel_reminded", id)),
+  showFastPassHintEndTime: time((id: OrderIdLike) => EO("show_fast_pass_hint_time", id)),
+  showFindNearerVehicleResultEndTime: time((id: OrderIdLike) => EO("show_find_nearer_vehicle_result_end_time", id)),
+  blueAutoUnlocked: flag((id: OrderIdLike) => EO("blue_auto_unlocked", id)),
+  networkUnlockTriggered: flag((id: OrderIdLike) => EO("network_unlock_triggerd", id)),
+  lastUnlockedTime: time((id: OrderIdLike) => EO("last_unlocked_time", id)),
+  manualUnlockFailedCount: count((id: OrderIdLike) => EO("manual_unlock_failed_count", id)),
+  recordOrderFinish: flag((id: OrderIdLike) => EO("order_finish", id)),
+  pickUpHintRecovered: flag((id: OrderIdLike) => EO("pick_up_hint_recovered", id)),
+  moveCarTipsShown: flag((id: OrderIdLike) => E(`order_${id}_move_car_tips_shown`)),
+  orderVehicleEggShowed: flag((id: OrderIdLike, vehicle: string) => E(`order_${id}_vehicle_${vehicle}_egg_showed`)),
+  orderResetShowed: flag((id: OrderIdLike, vehicle: string) => E(`order_${id}_vehicle_${vehicle}_reset_showed`)),
+  blueUnlockRssiNotSatisfiedRecorded: flag((id: OrderIdLike) =>
+    E(`order_${id}_blue_unlock_rssi_not_satisfied_recorded`),
+  ),
+  blueUnlockDeviceNotFoundRecorded: flag((id: OrderIdLike) => E(`order_${id}_blue_unlock_device_not_found_recorded`)),
+  seenScheduleRecordFailedPage: flag((recordId: OrderIdLike) => E(`${recordId}#seen_schedule_record`)),
+};
+
+type KeyTable = typeof localStorageKeyTable;
+/** The name of a stored value. */
+export type StoredKeyName = keyof KeyTable;
+/** What composes the key of `K` (a rider, an order, …). */
+export type StoredKeyArgs<K extends StoredKeyName> = Parameters<KeyTable[K]["key"]>;
+/** The type of the value `K` holds. */
+export type StoredValue<K extends StoredKeyName> = Parameters<KeyTable[K]["codec"]["write"]>[2];
+/** What a read of `K` gives: its value, or its `absent` answer. */
+export type StoredRead<K extends StoredKeyName> = StoredValue<K> | ReturnType<KeyTable[K]["absent"]>;
+/** Key-value entries answer at once, preference entries in a promise. */
+export type StoredAnswer<K extends StoredKeyName, X> = KeyTable[K]["store"] extends "prefs" ? Promise<X> : X;
+
+type AnyKey = KvKey<unknown[], unknown, unknown> | PrefsKey<unknown[], unknown, unknown>;
+
+/** The stored keys, composed at each call. */
+export const LocalStorageKeys = Object.fromEntries(
+  Object.entries(localStorageKeyTable).map(([name, entry]) => [name, entry.key]),
+) as { [K in StoredKeyName]: KeyTable[K]["key"] };
+
+type CountKey = { [K in StoredKeyName]: StoredValue<K> extends number ? K : never }[StoredKeyName];
 
 /** One legacy value: where it goes, and how to read it (undefined: nothing to move). */
 type LegacyItem = { name: string; target: string; read(): Promise<string | undefined> };
@@ -224,122 +279,122 @@ export class LocalStorage extends LoggerMixin(Object) {
     }
   }
 
-  private _flag(name: string, key: () => string): boolean {
-    return this._kvOp(name, false, (kv) => kv.getBool(key()) ?? false);
+  /** A read that failed: damage is logged as its key asks, and the key's `absent` answer given. */
+  private _readFailed<D>(name: string, entry: AnyKey, error: unknown): D {
+    const damaged = entry.damaged;
+    if (error instanceof StoredValueDamaged && damaged) {
+      const message = `${damaged.prefix}${error.message}`;
+      if (damaged.level === "warn") this.logWarn(message);
+      else this.logError(message);
+    } else this.logError(`get ${name} failed: ${String(error)}`);
+    return entry.absent() as D;
   }
 
-  private _setFlag(name: string, key: () => string): boolean {
-    return this._kvOp(name, false, (kv) => kv.setBool(key(), true));
+  // ---- typed access over the key table
+
+  /** The value of `name` (its key composed of `args`), or the key's answer when there is none. */
+  get<K extends StoredKeyName>(name: K, ...args: StoredKeyArgs<K>): StoredAnswer<K, StoredRead<K>> {
+    const entry = localStorageKeyTable[name] as AnyKey;
+    type Read = StoredRead<K>;
+    if (entry.store === "prefs") {
+      const prefs = this._prefs;
+      return (async () => {
+        try {
+          return ((await entry.codec.read(prefs, entry.key(...args))) ?? entry.absent()) as Read;
+        } catch (error) {
+          return this._readFailed<Read>(name, entry, error);
+        }
+      })() as StoredAnswer<K, Read>;
+    }
+    try {
+      if (!this._kv) throw new Error("key-value store is not initialised");
+      return (entry.codec.read(this._kv, entry.key(...args)) ?? entry.absent()) as StoredAnswer<K, Read>;
+    } catch (error) {
+      return this._readFailed<Read>(name, entry, error) as StoredAnswer<K, Read>;
+    }
   }
 
-  private _count(name: string, key: () => string): number {
-    return this._kvOp(name, 0, (kv) => kv.getInt32(key()) ?? 0);
+  /** Stores `value` under `name`; false when it could not be stored. */
+  set<K extends StoredKeyName>(
+    name: K,
+    value: StoredValue<K>,
+    ...args: StoredKeyArgs<K>
+  ): StoredAnswer<K, boolean> {
+    const entry = localStorageKeyTable[name] as AnyKey;
+    const op = `set ${name}`;
+    if (entry.store === "prefs")
+      return this._prefsOp(op, false, (p) => entry.codec.write(p, entry.key(...args), value)) as StoredAnswer<
+        K,
+        boolean
+      >;
+    return this._kvOp(op, false, (kv) => entry.codec.write(kv, entry.key(...args), value)) as StoredAnswer<
+      K,
+      boolean
+    >;
   }
 
-  private _increment(name: string, key: () => string): boolean {
-    return this._kvOp(name, false, (kv) => {
-      const k = key();
-      return kv.setInt32(k, (kv.getInt32(k) ?? 0) + 1);
-    });
+  /** Removes the value of `name`; false when the store failed. */
+  remove<K extends StoredKeyName>(name: K, ...args: StoredKeyArgs<K>): StoredAnswer<K, boolean> {
+    const entry = localStorageKeyTable[name] as AnyKey;
+    const op = `remove ${name}`;
+    if (entry.store === "prefs")
+      return this._prefsOp(op, false, (p) => p.remove(entry.key(...args))) as StoredAnswer<K, boolean>;
+    return this._kvOp(op, false, (kv) => {
+      kv.removeKey(entry.key(...args));
+      return true;
+    }) as StoredAnswer<K, boolean>;
   }
 
-  private _time(name: string, key: () => string): number {
-    return this._kvOp(name, 0, (kv) => kv.getDouble(key()) ?? 0);
-  }
-
-  private _setTime(name: string, key: () => string, time: number): boolean {
-    return this._kvOp(name, false, (kv) => kv.setDouble(key(), time));
-  }
-
-  private _jsonText(name: string, key: () => string): unknown {
-    return this._kvOp(name, undefined, (kv) => parseJson(kv.getString(key())));
+  private _increment<K extends CountKey>(name: K, ...args: StoredKeyArgs<K>): boolean {
+    const get = this.get as (name: K, ...args: StoredKeyArgs<K>) => number;
+    const set = this.set as (name: K, value: number, ...args: StoredKeyArgs<K>) => boolean;
+    return set.call(this, name, get.call(this, name, ...args) + 1, ...args);
   }
 
   // ---- preferences store
 
-  async setUserInfo(user: RiderUser): Promise<boolean> {
-    const json = messageToJsonString(RiderUserSchema, user);
-    if (!json.ok) {
-      this.logError(`setUserInfo failed: ${json.error}`);
-      return false;
-    }
-    return this._prefsOp("setUserInfo", false, (p) => p.setString(LocalStorageKeys.userInfo(), json.value));
+  setUserInfo(user: RiderUser): Promise<boolean> {
+    return this.set("userInfo", user);
   }
 
   /** The stored rider, or none when absent or unreadable. */
-  async getUserInfo(): Promise<RiderUser | undefined> {
-    const text = await this._prefsOp("getUserInfo", undefined, (p) =>
-      p.getString(LocalStorageKeys.userInfo()),
-    );
-    if (text === undefined) return undefined;
-    // A name the record does not know makes the whole text unreadable, as a broken one is.
-    const user = messageFromJsonString(RiderUserSchema, text, { rejectUnknownKeys: true });
-    if (!user.ok) {
-      this.logError(`getUserInfo failed: ${user.error}`);
-      return undefined;
-    }
-    return user.message;
+  getUserInfo(): Promise<RiderUser | undefined> {
+    return this.get("userInfo");
   }
 
   /** Signing out removes the stored rider and nothing else. */
-  async clearUserInfo(): Promise<boolean> {
-    return this._prefsOp("clearUserInfo", false, (p) => p.remove(LocalStorageKeys.userInfo()));
+  clearUserInfo(): Promise<boolean> {
+    return this.remove("userInfo");
   }
 
   /** The developer settings, or all defaults when absent or unreadable. */
-  async getDevSettings(): Promise<AppDevSettings> {
-    try {
-      const text = await this._prefs.getString(LocalStorageKeys.devSettings());
-      if (text === undefined) return emptyMessage(AppDevSettingsSchema);
-      const settings = messageFromNumberedJson(AppDevSettingsSchema, JSON.parse(text));
-      if (!settings.ok) throw new Error(settings.error);
-      return settings.message;
-    } catch (error) {
-      this.logWarn(`Failed to load dev settings, use default settings: ${String(error)}`);
-      return emptyMessage(AppDevSettingsSchema);
-    }
+  getDevSettings(): Promise<AppDevSettings> {
+    return this.get("devSettings");
   }
 
-  async saveDevSettings(settings: AppDevSettings): Promise<boolean> {
-    const json = messageToNumberedJson(AppDevSettingsSchema, settings);
-    if (!json.ok) {
-      this.logError(`saveDevSettings failed: ${json.error}`);
-      return false;
-    }
-    return this._prefsOp("saveDevSettings", false, (p) =>
-      p.setString(LocalStorageKeys.devSettings(), JSON.stringify(json.value)),
-    );
+  saveDevSettings(settings: AppDevSettings): Promise<boolean> {
+    return this.set("devSettings", settings);
   }
 
-  async saveCurrentOperationAreaId(id: bigint): Promise<boolean> {
-    return this._prefsOp("saveCurrentOperationAreaId", false, (p) =>
-      p.setString(LocalStorageKeys.currentOperationAreaId(), id.toString()),
-    );
+  saveCurrentOperationAreaId(id: bigint): Promise<boolean> {
+    return this.set("currentOperationAreaId", id);
   }
 
-  async getCurrentOperationAreaId(): Promise<bigint | undefined> {
-    return this._prefsOp("getCurrentOperationAreaId", undefined, async (p) =>
-      parseInt64(await p.getString(LocalStorageKeys.currentOperationAreaId())),
-    );
+  getCurrentOperationAreaId(): Promise<bigint | undefined> {
+    return this.get("currentOperationAreaId");
   }
 
-  async saveViewTripProcessOnLockScreen(on: boolean): Promise<boolean> {
-    return this._prefsOp("saveViewTripProcessOnLockScreen", false, (p) =>
-      p.setBool(LocalStorageKeys.viewTripProcessOnLockScreen(), on),
-    );
+  saveViewTripProcessOnLockScreen(on: boolean): Promise<boolean> {
+    return this.set("viewTripProcessOnLockScreen", on);
   }
 
-  async getViewTripProcessOnLockScreen(): Promise<boolean | undefined> {
-    return this._prefsOp("getViewTripProcessOnLockScreen", undefined, (p) =>
-      p.getBool(LocalStorageKeys.viewTripProcessOnLockScreen()),
-    );
+  getViewTripProcessOnLockScreen(): Promise<boolean | undefined> {
+    return this.get("viewTripProcessOnLockScreen");
   }
 
   /** The environment for the next start; the host reads it, the app never does. */
-  async setApiServer(env: ApiServerEnvironment_Enum): Promise<boolean> {
-    return this._prefsOp("setApiServer", false, (p) =>
-      p.setString(LocalStorageKeys.apiServer(), ApplicationUtil.apiServerName(env)),
-    );
+  setApiServer(env: ApiServerEnvironment_Enum): Promise<boolean> {
+    return this.set("apiServer", ApplicationUtil.apiServerName(env));
   }
 
   /**
@@ -379,129 +434,88 @@ export class LocalStorage extends LoggerMixin(Object) {
     return this._prefsOp("setPreferenceFlag", false, (p) => p.setBool(key, true));
   }
 
-  async getUserLastIndividualInvoiceInputByPerf(userId: string): Promise<string[] | undefined> {
-    return this._prefsOp("getUserLastIndividualInvoiceInputByPerf", undefined, (p) =>
-      p.getStringList(LocalStorageKeys.legacyIndividualInvoiceInput(userId)),
-    );
+  getUserLastIndividualInvoiceInputByPerf(userId: string): Promise<string[] | undefined> {
+    return this.get("legacyIndividualInvoiceInput", userId);
   }
 
-  async getUserLastCompanyInvoiceInputByPerf(userId: string): Promise<string[] | undefined> {
-    return this._prefsOp("getUserLastCompanyInvoiceInputByPerf", undefined, (p) =>
-      p.getStringList(LocalStorageKeys.legacyCompanyInvoiceInput(userId)),
-    );
+  getUserLastCompanyInvoiceInputByPerf(userId: string): Promise<string[] | undefined> {
+    return this.get("legacyCompanyInvoiceInput", userId);
   }
 
-  async getUserAddressByPerf(): Promise<string | undefined> {
-    return this._prefsOp("getUserAddressByPerf", undefined, (p) =>
-      p.getString(LocalStorageKeys.legacyUserAddress()),
-    );
+  getUserAddressByPerf(): Promise<string | undefined> {
+    return this.get("legacyUserAddress");
   }
 
-  async getLastSeenRideInstrVersionByPerf(): Promise<string | undefined> {
-    return this._prefsOp("getLastSeenRideInstrVersionByPerf", undefined, (p) =>
-      p.getString(LocalStorageKeys.legacyLastSeenRideInstrVersion()),
-    );
+  getLastSeenRideInstrVersionByPerf(): Promise<string | undefined> {
+    return this.get("legacyLastSeenRideInstrVersion");
   }
 
   // ---- key-value store
 
   saveAppConfig(config: RiderAppConfig): boolean {
-    const bytes = encodeMessage(RiderAppConfigSchema, config);
-    if (!bytes.ok) {
-      this.logError(`saveAppConfig failed: ${bytes.error}`);
-      return false;
-    }
-    return this._kvOp("saveAppConfig", false, (kv) => kv.setBytes(LocalStorageKeys.appConfig(), bytes.value));
+    return this.set("appConfig", config);
   }
 
   getAppConfig(): RiderAppConfig | undefined {
-    const bytes = this._kvOp("getAppConfig", undefined, (kv) => kv.getBytes(LocalStorageKeys.appConfig()));
-    if (bytes === undefined) return undefined;
-    const config = decodeMessage(RiderAppConfigSchema, bytes);
-    if (!config.ok) {
-      this.logError(`Decode app config error: ${config.error}`);
-      return undefined;
-    }
-    return config.message;
+    return this.get("appConfig");
   }
 
   savePreferredAppLanguage(preference: AppLanguagePreference): boolean {
-    return this._kvOp("savePreferredAppLanguage", false, (kv) =>
-      kv.setString(LocalStorageKeys.preferredAppLanguage(), preference.storageValue),
-    );
+    return this.set("preferredAppLanguage", preference);
   }
 
   /** Any text other than "zh" and "en" reads as following the system. */
   getPreferredAppLanguage(): AppLanguagePreference {
-    return this._kvOp("getPreferredAppLanguage", AppLanguagePreference.system, (kv) =>
-      AppLanguagePreference.fromStorageValue(kv.getString(LocalStorageKeys.preferredAppLanguage())),
-    );
+    return this.get("preferredAppLanguage");
   }
 
   saveUserLastIndividualInvoiceInput(list: readonly string[]): boolean {
-    return this._kvOp("saveUserLastIndividualInvoiceInput", false, (kv) =>
-      kv.setString(LocalStorageKeys.lastIndividualInvoiceInput(), JSON.stringify(list)),
-    );
+    return this.set("lastIndividualInvoiceInput", [...list]);
   }
 
   getUserLastIndividualInvoiceInput(): string[] | undefined {
-    return asStringList(
-      this._jsonText("getUserLastIndividualInvoiceInput", LocalStorageKeys.lastIndividualInvoiceInput),
-    );
+    return this.get("lastIndividualInvoiceInput");
   }
 
   saveUserLastCompanyInvoiceInput(list: readonly string[]): boolean {
-    return this._kvOp("saveUserLastCompanyInvoiceInput", false, (kv) =>
-      kv.setString(LocalStorageKeys.lastCompanyInvoiceInput(), JSON.stringify(list)),
-    );
+    return this.set("lastCompanyInvoiceInput", [...list]);
   }
 
   getUserLastCompanyInvoiceInput(): string[] | undefined {
-    return asStringList(
-      this._jsonText("getUserLastCompanyInvoiceInput", LocalStorageKeys.lastCompanyInvoiceInput),
-    );
+    return this.get("lastCompanyInvoiceInput");
   }
 
   /** Writes exactly the six address keys, whatever else the map holds. */
   saveUserAddress(address: UserAddress): boolean {
-    return this._kvOp("saveUserAddress", false, (kv) =>
-      kv.setString(LocalStorageKeys.userAddress(), JSON.stringify(UserAddressExtension.toMap(address))),
-    );
+    return this.set("userAddress", address);
   }
 
   getUserAddress(): UserAddress | undefined {
-    return asUserAddress(this._jsonText("getUserAddress", LocalStorageKeys.userAddress));
+    return this.get("userAddress");
   }
 
   setLastSeenRideInstrVersion(version: bigint): boolean {
-    return this._kvOp("setLastSeenRideInstrVersion", false, (kv) =>
-      kv.setString(LocalStorageKeys.lastSeenRideInstrVersion(), version.toString()),
-    );
+    return this.set("lastSeenRideInstrVersion", version);
   }
 
   getLastSeenRideInstrVersion(): bigint | undefined {
-    return this._kvOp("getLastSeenRideInstrVersion", undefined, (kv) =>
-      parseInt64(kv.getString(LocalStorageKeys.lastSeenRideInstrVersion())),
-    );
+    return this.get("lastSeenRideInstrVersion");
   }
 
   setFirstCreateOrder(): boolean {
-    return this._setFlag("setFirstCreateOrder", LocalStorageKeys.firstCreateOrder);
+    return this.set("firstCreateOrder", true);
   }
 
   getFirstCreateOrder(): boolean {
-    return this._flag("getFirstCreateOrder", LocalStorageKeys.firstCreateOrder);
+    return this.get("firstCreateOrder");
   }
 
   getL4AirportEducationShownCount(): number {
-    return this._count("getL4AirportEducationShownCount", LocalStorageKeys.l4AirportEducationShownCount);
+    return this.get("l4AirportEducationShownCount");
   }
 
   incrementL4AirportEducationShownCount(): boolean {
-    return this._increment(
-      "incrementL4AirportEducationShownCount",
-      LocalStorageKeys.l4AirportEducationShownCount,
-    );
+    return this._increment("l4AirportEducationShownCount");
   }
 
   get maxL4AirportEducationCount(): number {
@@ -513,17 +527,11 @@ export class LocalStorage extends LoggerMixin(Object) {
   }
 
   getL4TransportHubEducationShownCount(): number {
-    return this._count(
-      "getL4TransportHubEducationShownCount",
-      LocalStorageKeys.l4TransportHubEducationShownCount,
-    );
+    return this.get("l4TransportHubEducationShownCount");
   }
 
   incrementL4TransportHubEducationShownCount(): boolean {
-    return this._increment(
-      "incrementL4TransportHubEducationShownCount",
-      LocalStorageKeys.l4TransportHubEducationShownCount,
-    );
+    return this._increment("l4TransportHubEducationShownCount");
   }
 
   get maxL4TransportHubEducationCount(): number {
@@ -540,144 +548,119 @@ export class LocalStorage extends LoggerMixin(Object) {
   }
 
   setFingerMoveGuideChecked(): boolean {
-    return this._setFlag("setFingerMoveGuideChecked", LocalStorageKeys.fingerMoveGuideChecked);
+    return this.set("fingerMoveGuideChecked", true);
   }
 
   getFingerMoveGuideChecked(): boolean {
-    return this._flag("getFingerMoveGuideChecked", LocalStorageKeys.fingerMoveGuideChecked);
+    return this.get("fingerMoveGuideChecked");
   }
 
   setMoveCarUsed(): boolean {
-    return this._setFlag("setMoveCarUsed", LocalStorageKeys.moveCarUsed);
+    return this.set("moveCarUsed", true);
   }
 
   getMoveCarUsed(): boolean {
-    return this._flag("getMoveCarUsed", LocalStorageKeys.moveCarUsed);
+    return this.get("moveCarUsed");
   }
 
   /** The orders whose Bluetooth-unlocked animation ran, for the rider signed in now. */
   getBlueUnlockedOrderList(): string[] {
-    return readableOrderIds(
-      this._jsonText("getBlueUnlockedOrderList", LocalStorageKeys.blueUnlockedOrderList),
-    );
+    return this.get("blueUnlockedOrderList");
   }
 
   addBlueUnlockedOrder(orderId: OrderIdLike): boolean {
     const id = String(orderId);
     const list = this.getBlueUnlockedOrderList();
-    if (list.includes(id)) return true;
-    return this._kvOp("addBlueUnlockedOrder", false, (kv) =>
-      kv.setString(LocalStorageKeys.blueUnlockedOrderList(), JSON.stringify([...list, id])),
-    );
+    return list.includes(id) || this.set("blueUnlockedOrderList", [...list, id]);
   }
 
   setHighDemandDiversionDismissed(orderId: OrderIdLike): boolean {
-    return this._setFlag("setHighDemandDiversionDismissed", () =>
-      LocalStorageKeys.highDemandDiversionDismissed(orderId),
-    );
+    return this.set("highDemandDiversionDismissed", true, orderId);
   }
 
   getHighDemandDiversionDismissed(orderId: OrderIdLike): boolean {
-    return this._flag("getHighDemandDiversionDismissed", () =>
-      LocalStorageKeys.highDemandDiversionDismissed(orderId),
-    );
+    return this.get("highDemandDiversionDismissed", orderId);
   }
 
   setL4EducationShownForOrder(orderId: OrderIdLike): boolean {
-    return this._setFlag("setL4EducationShownForOrder", () =>
-      LocalStorageKeys.l4EducationShownForOrder(orderId),
-    );
+    return this.set("l4EducationShownForOrder", true, orderId);
   }
 
   getL4EducationShownForOrder(orderId: OrderIdLike): boolean {
-    return this._flag("getL4EducationShownForOrder", () =>
-      LocalStorageKeys.l4EducationShownForOrder(orderId),
-    );
+    return this.get("l4EducationShownForOrder", orderId);
   }
 
   setFarDispatchAutoShown(orderId: OrderIdLike): boolean {
-    return this._setFlag("setFarDispatchAutoShown", () => LocalStorageKeys.farDispatchAutoShown(orderId));
+    return this.set("farDispatchAutoShown", true, orderId);
   }
 
   getFarDispatchAutoShown(orderId: OrderIdLike): boolean {
-    return this._flag("getFarDispatchAutoShown", () => LocalStorageKeys.farDispatchAutoShown(orderId));
+    return this.get("farDispatchAutoShown", orderId);
   }
 
   setClickWaitMore(orderId: OrderIdLike): boolean {
-    return this._setFlag("setClickWaitMore", () => LocalStorageKeys.clickWaitMore(orderId));
+    return this.set("clickWaitMore", true, orderId);
   }
 
   getClickWaitMore(orderId: OrderIdLike): boolean {
-    return this._flag("getClickWaitMore", () => LocalStorageKeys.clickWaitMore(orderId));
+    return this.get("clickWaitMore", orderId);
   }
 
   setAutoCancelReminded(orderId: OrderIdLike): boolean {
-    return this._setFlag("setAutoCancelReminded", () => LocalStorageKeys.autoCancelReminded(orderId));
+    return this.set("autoCancelReminded", true, orderId);
   }
 
   getAutoCancelReminded(orderId: OrderIdLike): boolean {
-    return this._flag("getAutoCancelReminded", () => LocalStorageKeys.autoCancelReminded(orderId));
+    return this.get("autoCancelReminded", orderId);
   }
 
   /** `time` in seconds since the epoch. */
   setShowFastPassHintEndTime(orderId: OrderIdLike, time: number): boolean {
-    return this._setTime(
-      "setShowFastPassHintEndTime",
-      () => LocalStorageKeys.showFastPassHintEndTime(orderId),
-      time,
-    );
+    return this.set("showFastPassHintEndTime", time, orderId);
   }
 
   getShowFastPassHintEndTime(orderId: OrderIdLike): number {
-    return this._time("getShowFastPassHintEndTime", () => LocalStorageKeys.showFastPassHintEndTime(orderId));
+    return this.get("showFastPassHintEndTime", orderId);
   }
 
   setShowFindNearerVehicleResultEndTime(orderId: OrderIdLike, time: number): boolean {
-    return this._setTime(
-      "setShowFindNearerVehicleResultEndTime",
-      () => LocalStorageKeys.showFindNearerVehicleResultEndTime(orderId),
-      time,
-    );
+    return this.set("showFindNearerVehicleResultEndTime", time, orderId);
   }
 
   getShowFindNearerVehicleResultEndTime(orderId: OrderIdLike): number {
-    return this._time("getShowFindNearerVehicleResultEndTime", () =>
-      LocalStorageKeys.showFindNearerVehicleResultEndTime(orderId),
-    );
+    return this.get("showFindNearerVehicleResultEndTime", orderId);
   }
 
   setBlueAutoUnlockedBefore(orderId: OrderIdLike): boolean {
-    return this._setFlag("setBlueAutoUnlockedBefore", () => LocalStorageKeys.blueAutoUnlocked(orderId));
+    return this.set("blueAutoUnlocked", true, orderId);
   }
 
   getBlueAutoUnlockedBefore(orderId: OrderIdLike): boolean {
-    return this._flag("getBlueAutoUnlockedBefore", () => LocalStorageKeys.blueAutoUnlocked(orderId));
+    return this.get("blueAutoUnlocked", orderId);
   }
 
   setNetworkUnlockTriggered(orderId: OrderIdLike): boolean {
-    return this._setFlag("setNetworkUnlockTriggered", () => LocalStorageKeys.networkUnlockTriggered(orderId));
+    return this.set("networkUnlockTriggered", true, orderId);
   }
 
   getNetworkUnlockTriggered(orderId: OrderIdLike): boolean {
-    return this._flag("getNetworkUnlockTriggered", () => LocalStorageKeys.networkUnlockTriggered(orderId));
+    return this.get("networkUnlockTriggered", orderId);
   }
 
   setLastUnlockedTime(orderId: OrderIdLike, time: number): boolean {
-    return this._setTime("setLastUnlockedTime", () => LocalStorageKeys.lastUnlockedTime(orderId), time);
+    return this.set("lastUnlockedTime", time, orderId);
   }
 
   getLastUnlockedTime(orderId: OrderIdLike): number {
-    return this._time("getLastUnlockedTime", () => LocalStorageKeys.lastUnlockedTime(orderId));
+    return this.get("lastUnlockedTime", orderId);
   }
 
   getManualUnlockFailedCount(orderId: OrderIdLike): number {
-    return this._count("getManualUnlockFailedCount", () => LocalStorageKeys.manualUnlockFailedCount(orderId));
+    return this.get("manualUnlockFailedCount", orderId);
   }
 
   incrementManualUnlockFailedCount(orderId: OrderIdLike): boolean {
-    return this._increment("incrementManualUnlockFailedCount", () =>
-      LocalStorageKeys.manualUnlockFailedCount(orderId),
-    );
+    return this._increment("manualUnlockFailedCount", orderId);
   }
 
   shouldHighlightUnlockContactSupport(orderId?: OrderIdLike | null): boolean {
@@ -686,85 +669,67 @@ export class LocalStorage extends LoggerMixin(Object) {
   }
 
   setRecordOrderFinish(orderId: OrderIdLike): boolean {
-    return this._setFlag("setRecordOrderFinish", () => LocalStorageKeys.recordOrderFinish(orderId));
+    return this.set("recordOrderFinish", true, orderId);
   }
 
   getRecordOrderFinish(orderId: OrderIdLike): boolean {
-    return this._flag("getRecordOrderFinish", () => LocalStorageKeys.recordOrderFinish(orderId));
+    return this.get("recordOrderFinish", orderId);
   }
 
   setPickUpHintRecovered(orderId: OrderIdLike): boolean {
-    return this._setFlag("setPickUpHintRecovered", () => LocalStorageKeys.pickUpHintRecovered(orderId));
+    return this.set("pickUpHintRecovered", true, orderId);
   }
 
   getPickUpHintRecovered(orderId: OrderIdLike): boolean {
-    return this._flag("getPickUpHintRecovered", () => LocalStorageKeys.pickUpHintRecovered(orderId));
+    return this.get("pickUpHintRecovered", orderId);
   }
 
   setMoveCarTipsShown(orderId: OrderIdLike): boolean {
-    return this._setFlag("setMoveCarTipsShown", () => LocalStorageKeys.moveCarTipsShown(orderId));
+    return this.set("moveCarTipsShown", true, orderId);
   }
 
   getMoveCarTipsShown(orderId: OrderIdLike): boolean {
-    return this._flag("getMoveCarTipsShown", () => LocalStorageKeys.moveCarTipsShown(orderId));
+    return this.get("moveCarTipsShown", orderId);
   }
 
   setOrderVehicleEggShowed(orderId: OrderIdLike, vehicleName: string): boolean {
-    return this._setFlag("setOrderVehicleEggShowed", () =>
-      LocalStorageKeys.orderVehicleEggShowed(orderId, vehicleName),
-    );
+    return this.set("orderVehicleEggShowed", true, orderId, vehicleName);
   }
 
   getOrderVehicleEggShowed(orderId: OrderIdLike, vehicleName: string): boolean {
-    return this._flag("getOrderVehicleEggShowed", () =>
-      LocalStorageKeys.orderVehicleEggShowed(orderId, vehicleName),
-    );
+    return this.get("orderVehicleEggShowed", orderId, vehicleName);
   }
 
   setOrderResetShowed(orderId: OrderIdLike, vehicleName: string): boolean {
-    return this._setFlag("setOrderResetShowed", () =>
-      LocalStorageKeys.orderResetShowed(orderId, vehicleName),
-    );
+    return this.set("orderResetShowed", true, orderId, vehicleName);
   }
 
   getOrderResetShowed(orderId: OrderIdLike, vehicleName: string): boolean {
-    return this._flag("getOrderResetShowed", () => LocalStorageKeys.orderResetShowed(orderId, vehicleName));
+    return this.get("orderResetShowed", orderId, vehicleName);
   }
 
   setBlueUnlockRssiNotSatisfiedRecorded(orderId: OrderIdLike): boolean {
-    return this._setFlag("setBlueUnlockRssiNotSatisfiedRecorded", () =>
-      LocalStorageKeys.blueUnlockRssiNotSatisfiedRecorded(orderId),
-    );
+    return this.set("blueUnlockRssiNotSatisfiedRecorded", true, orderId);
   }
 
   getBlueUnlockRssiNotSatisfiedRecorded(orderId: OrderIdLike): boolean {
-    return this._flag("getBlueUnlockRssiNotSatisfiedRecorded", () =>
-      LocalStorageKeys.blueUnlockRssiNotSatisfiedRecorded(orderId),
-    );
+    return this.get("blueUnlockRssiNotSatisfiedRecorded", orderId);
   }
 
   setBlueUnlockDeviceNotFoundRecorded(orderId: OrderIdLike): boolean {
-    return this._setFlag("setBlueUnlockDeviceNotFoundRecorded", () =>
-      LocalStorageKeys.blueUnlockDeviceNotFoundRecorded(orderId),
-    );
+    return this.set("blueUnlockDeviceNotFoundRecorded", true, orderId);
   }
 
   getBlueUnlockDeviceNotFoundRecorded(orderId: OrderIdLike): boolean {
-    return this._flag("getBlueUnlockDeviceNotFoundRecorded", () =>
-      LocalStorageKeys.blueUnlockDeviceNotFoundRecorded(orderId),
-    );
+    return this.get("blueUnlockDeviceNotFoundRecorded", orderId);
   }
 
   setSeenScheduleRecordFailedPage(recordId: OrderIdLike): boolean {
-    return this._setFlag("setSeenScheduleRecordFailedPage", () =>
-      LocalStorageKeys.seenScheduleRecordFailedPage(recordId),
-    );
+    return this.set("seenScheduleRecordFailedPage", true, recordId);
   }
 
   getSeenScheduleRecordFailedPage(recordId: OrderIdLike): boolean {
-    return this._flag("getSeenScheduleRecordFailedPage", () =>
-      LocalStorageKeys.seenScheduleRecordFailedPage(recordId),
-    );
+    return this.get("seenScheduleRecordFailedPage", recordId);
   }
 
   /** Empties the key-value store of every environment, rider and order; preferences stay. */
