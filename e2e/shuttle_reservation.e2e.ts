@@ -122,8 +122,23 @@ describe("an airport shuttle reservation", () => {
       await sheet.getByText("本次行程将收取 10.0元取消费").waitFor();
       await page.screenshot({ path: `${import.meta.dirname}/artifacts/shuttle_pre_cancel.png` });
       await sheet.getByRole("button", { name: "取消行程" }).click();
-      await page.locator('[data-route="/order_cancel_fee_payment"]').waitFor({ timeout: 20_000 });
+      const feeSheet = page.locator('[data-route="/order_cancel_fee_payment"]');
+      await feeSheet.waitFor({ timeout: 20_000 });
       await expect.poll(() => reserved.count()).toBe(0);
+      // The fee's rules are the stand-in's page for this very fee, not an order's without an id.
+      await feeSheet.getByRole("button", { name: /取消规则/ }).click();
+      const rulesPage = page.locator('iframe[title="web page"]');
+      await rulesPage.waitFor({ timeout: 20_000 });
+      // The web view adds the rider's place and language to the query.
+      const rules = new URL((await rulesPage.getAttribute("src")) ?? "");
+      expect(rules.origin + rules.pathname).toBe(
+        `http://web.localhost:${journey.server.port}/trelk/web/mobile_web/shuttle_cancel_rules/index.html`,
+      );
+      expect(rules.searchParams.get("transaction_id")).toMatch(/^\d+$/);
+      await page
+        .frameLocator('iframe[title="web page"]')
+        .getByRole("heading", { name: "取消规则" })
+        .waitFor();
       expect(shuttleReservations(journey.server.world, rider).airport[0]!.status).toBe(
         AirportStatus.CANCEL_BY_USER,
       );

@@ -202,6 +202,13 @@ export function inAnswerLanguage(zh: string, en: string): string {
   return answerLanguage.getStore() === "en" ? en : zh;
 }
 
+const answerHost = new AsyncLocalStorage<string | undefined>();
+
+/** The Host the request came to (outside a request none): the stand-in's web pages share its port. */
+export function requestHost(): string | undefined {
+  return answerHost.getStore();
+}
+
 function isChinese(context: ApiRequestContext): boolean {
   const language = context.headers["kivo-language"];
   return typeof language !== "string" || language.toUpperCase() !== "EN";
@@ -245,16 +252,19 @@ export function createRouteKit(router: ApiRouter, api: StandInApi, world: World)
       );
     }
     world.sync();
-    const result = await answerLanguage.run(chinese ? "zh" : "en", () =>
-      reply({
-        recorded: received.recorded,
-        request: received.recorded.request,
-        params: context.params ?? {},
-        rider: rider!,
-        sessionToken,
-        chinese,
-        context,
-      }),
+    const host = typeof context.headers.host === "string" ? context.headers.host : undefined;
+    const result = await answerHost.run(host, () =>
+      answerLanguage.run(chinese ? "zh" : "en", () =>
+        reply({
+          recorded: received.recorded,
+          request: received.recorded.request,
+          params: context.params ?? {},
+          rider: rider!,
+          sessionToken,
+          chinese,
+          context,
+        }),
+      ),
     );
     if (isRefusal(result)) return failure(result.code, chinese ? result.zh : result.en);
     return success(result);

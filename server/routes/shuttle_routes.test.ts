@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromZonedTime } from "date-fns-tz";
 import { AirportShuttleReserveRecord_ShuttleType as ShuttleType } from "../../src/models/robotaxi/airport_shuttle_pb";
 import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
+import { BillingBizType_Enum } from "../../src/models/robotaxi/billing_pb";
 import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange, signInOverWire } from "../testing/envelope_client";
 import { World } from "../world/world";
@@ -26,19 +27,23 @@ describe("an airport shuttle booking", () => {
   });
   afterAll(() => server.close());
 
-  it("rides to the booked terminal and charges the fee its pre-cancel quoted, for the late cancel", async () => {
-    const created = await client.v2("POST", "/v2/airport_shuttle/", {
+  /** A drop-off to terminal 2 that day, at the slot. */
+  const book = (reserveTime: string) =>
+    client.v2("POST", "/v2/airport_shuttle/", {
       form: {
         case: "createAirportShuttle",
         value: {
           pickUpStationId: 1001n,
           dropOffStationId: 2002n,
           reserveDay: "2026/12/23",
-          reserveTime: "07:40",
+          reserveTime,
           shuttleType: ShuttleType.DROP_OFF,
         },
       },
     });
+
+  it("rides to the booked terminal and charges the fee its pre-cancel quoted, for the late cancel", async () => {
+    const created = await book("07:40");
     const recordId = created.data!.airportShuttleReserveRecord!.id;
     // The reservation poll sets the car out.
     const polled = await client.v2("GET", "/v2/airport_shuttle/", {});
@@ -52,6 +57,13 @@ describe("an airport shuttle booking", () => {
     const quote = (await client.v2("POST", `/v2/airport_shuttle/precancel/${recordId}`, {})).data!
       .airportShuttlePrecancelInfo!;
     expect([quote.needCancelFee, quote.cancelFeeCents]).toEqual([true, 1000]);
+    // The rules are the stand-in's own page, for this booking and its order.
+    const rules = new URL(quote.cancelFeeDetailLink);
+    expect(rules.origin).toBe(`http://web.localhost:${server.port}`);
+    expect(Object.fromEntries(rules.searchParams)).toEqual({
+      reserve_id: String(recordId),
+      order_id: order.id,
+    });
 
     const canceled = await client.v2("POST", `v2/order/${order.id}/`, {
       form: {
@@ -63,6 +75,23 @@ describe("an airport shuttle booking", () => {
     expect(fee.finalPrice).toBe(BigInt(quote.cancelFeeCents));
     expect(fee.cancelFeeHint?.zhName).toContain("出发前1小时内取消");
     expect(fee.cancelFeeHint?.zhName).not.toContain("等待超时");
+    // An airport fee: the app opens the rules from the transaction, which names the order.
+    expect(fee.billingBizType).toBe(BillingBizType_Enum.ROBOTAXI_AIRPORT_ORDER_CANCEL_FEE);
+    expect(new URL(fee.priceRuleLink).searchParams.get("order_id")).toBe(order.id);
+  });
+
+  it("gives a late booking cancel's own fee, which has no order, rules of its transaction", async () => {
+    const created = await book("08:20");
+    const recordId = created.data!.airportShuttleReserveRecord!.id;
+    const canceled = await client.v2("POST", `/v2/airport_shuttle/${recordId}`, {});
+    const fee = canceled.data!.transaction!;
+    expect([fee.orderId, fee.finalPrice]).toEqual(["", 1000n]);
+    expect(fee.billingBizType).toBe(BillingBizType_Enum.ROBOTAXI_AIRPORT_ORDER_CANCEL_FEE);
+    const rules = new URL(fee.priceRuleLink);
+    expect(rules.origin + rules.pathname).toBe(
+      `http://web.localhost:${server.port}/trelk/web/mobile_web/shuttle_cancel_rules/index.html`,
+    );
+    expect(Object.fromEntries(rules.searchParams)).toEqual({ transaction_id: String(fee.id) });
   });
 
   it("offers an evening flight no pick-up after the line's hours, and refuses one for that reason", async () => {

@@ -29,7 +29,8 @@ import { distanceM, type LatLng } from "../world/geo";
 import type { Rider } from "../world/riders";
 import type { Transaction, World } from "../world/world";
 import { refuse } from "../world/world_result";
-import type { RouteKit, V2Call } from "./route_kit";
+import { requestHost, type RouteKit, type V2Call } from "./route_kit";
+import { servicePageLink } from "../web/web_hosts";
 import { shuttleReservations, type ShuttleReservations } from "./session_routes";
 import { cityEnumOf, stationLocation, transactionMessage, vehicleStaticInfo } from "./world_messages";
 
@@ -518,7 +519,13 @@ const feeWindowMs = 3_600_000;
 const rideLeadMs = 15 * 60_000;
 const shuttleFeeCents = 1000;
 
-const cancelRules = "https://m.trelk.kivo.ai/trelk/app/shuttle_cancel_rules.html";
+/** The airport line's cancel rules on the stand-in's web host, for the reservation (and its order). */
+function cancelRulesLink(record: AnyRecord): string {
+  return servicePageLink(requestHost(), "shuttle_cancel_rules/index.html", {
+    reserve_id: String(record.id),
+    ...(record.orderId !== undefined ? { order_id: String(record.orderId) } : {}),
+  });
+}
 
 const shuttleCancelReason = {
   name: "取消原因",
@@ -744,7 +751,7 @@ export function registerShuttleRoutes(kit: RouteKit): void {
               zhName: "出发前<yellow>1小时内</yellow>取消将收取取消费",
               enName: "Canceling <yellow>within 1 hour</yellow> of departure costs a fee",
             },
-            cancelFeeDetailLink: cancelRules,
+            cancelFeeDetailLink: cancelRulesLink(record),
           },
         },
       };

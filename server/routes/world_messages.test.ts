@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
 import { loadDemoCity } from "../world/city_data";
 import { World, type Order } from "../world/world";
-import { transactionMessage } from "./world_messages";
+import { orderMessage, transactionMessage } from "./world_messages";
 
 function rideOf(world: World): Order {
   const phone = "13800000094";
@@ -61,5 +61,14 @@ describe("the cancel fee's hint", () => {
     expect(fee.amountCents).toBe(world.cancelFee.feeCents);
     const message = transactionMessage(world, fee);
     expect(message.cancelFeeHint?.zhName).toBe(`${hint}，按规则收取<yellow>取消费</yellow>`);
+  });
+});
+
+describe("an order's places", () => {
+  it("names the drop-off once: no destination that is the drop-off station again", () => {
+    const world = new World({ realTime: false, log: () => {} });
+    const message = orderMessage(world, rideOf(world));
+    expect(message.dropOffLocation?.name).toBe(world.station(1020)!.zhName);
+    expect(message.destinationLocation).toBeUndefined();
   });
 });

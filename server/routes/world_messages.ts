@@ -52,7 +52,8 @@ import {
   type Vehicle,
   type World,
 } from "../world/world";
-import { inAnswerLanguage } from "./route_kit";
+import { inAnswerLanguage, requestHost } from "./route_kit";
+import { servicePageLink } from "../web/web_hosts";
 
 const seconds = (ms: number) => ms / 1000;
 /** A time point in seconds under `name`, or nothing while it has not happened. */
@@ -268,8 +269,8 @@ export function orderMessage(world: World, order: Order): MessageInitShape<typeo
     status: order.status,
     pickUpLocation: stationLocation(world, order.pickUp),
     dropOffLocation: stationLocation(world, order.dropOff),
-    // The rider's place is the drop-off station itself: named, so the trip detail offers the walk.
-    destinationLocation: stationLocation(world, order.dropOff),
+    // No place beyond the drop-off: the stand-in keeps none of the rider's own, and the drop-off
+    // station as the destination showed its name twice on the trip's map.
     tripType:
       order.tripType ??
       (order.reserved
@@ -415,6 +416,8 @@ export function transactionMessage(
       ? [["打赏", "Tip", transaction.amountCents]]
       : [["取消费", "Cancel fee", transaction.amountCents]];
   const cancelFee = transaction.billingType === BillingType_Enum.ORDER_CANCEL_FEE;
+  // A fee without an order is a reservation's own: only a late airport booking cancel costs one.
+  const airportFee = cancelFee && (!order || order.tripType === TripType_Enum.AIRPORT_SHUTTLE);
   return {
     id: BigInt(transaction.id),
     status: pricing ? TransactionStatus_Enum.OPENED : transaction.status,
@@ -433,8 +436,19 @@ export function transactionMessage(
     isCalcPriceDone: !pricing,
     ...(cancelFee
       ? {
-          billingBizType: BillingBizType_Enum.ROBOTAXI_NORMAL_ORDER_CANCEL_FEE,
+          billingBizType: airportFee
+            ? BillingBizType_Enum.ROBOTAXI_AIRPORT_ORDER_CANCEL_FEE
+            : BillingBizType_Enum.ROBOTAXI_NORMAL_ORDER_CANCEL_FEE,
           cancelFeeHint: cancelFeeHint(world, order),
+        }
+      : {}),
+    // The app opens an airport fee's rules from the transaction itself: the link names what it is for.
+    ...(airportFee
+      ? {
+          priceRuleLink: servicePageLink(requestHost(), "shuttle_cancel_rules/index.html", {
+            ...(order ? { order_id: order.id } : {}),
+            transaction_id: String(transaction.id),
+          }),
         }
       : {}),
     ...(extra.lianlianPaymentUrl ? { thirdPartyInfo: { lianlianPaymentUrl: extra.lianlianPaymentUrl } } : {}),

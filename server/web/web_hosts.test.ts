@@ -97,6 +97,8 @@ describe("the stand-in's web hosts", () => {
     ["/promotions/invite.html", "邀请有礼"],
     [`${serviceWebPath}/riding_guideline_v2/index.html`, "乘车指引"],
     [`${serviceWebPath}/preview_price/`, "计价规则"],
+    [`${serviceWebPath}/price_rule/index.html`, "计价规则"],
+    [`${serviceWebPath}/shuttle_cancel_rules/index.html`, "取消规则"],
   ])("serves the demo page %s", async (path, shown) => {
     const answer = await ask(server, "web.localhost", path);
     expect(answer.status).toBe(200);

@@ -67,7 +67,28 @@ const servicePages: Readonly<Record<string, readonly [string, string]>> = {
   "l4_safety_instruction_v2/index.html": ["安全须知", "全程系好安全带；遇到紧急情况，请按车内求助按钮。"],
   "preview_price/": ["计价规则", "起步价、里程费与时长费，以行程结束时的实际路线计算。"],
   "payment_detail/": ["支付明细", "本次行程的费用与优惠明细。"],
+  "price_rule/index.html": ["计价规则", "本单按起步价、里程费与时长费计价，以行程结束时的实际路线计算。"],
+  "shuttle_cancel_rules/index.html": [
+    "取消规则",
+    "出发前1小时内取消预约，或车辆出发后取消行程，按规则收取取消费。",
+  ],
 };
+
+/** The port of the stand-in that a request's Host names (80 without one). */
+export function portOfHost(host: string | undefined): number {
+  const port = Number(/:(\d+)$/.exec(host ?? "")?.[1]);
+  return Number.isInteger(port) && port > 0 ? port : 80;
+}
+
+/** A page of the service's web pages on the stand-in's web host, with its query. */
+export function servicePageLink(
+  host: string | undefined,
+  page: string,
+  query: Record<string, string>,
+): string {
+  const search = new URLSearchParams(query).toString();
+  return `${webHostOrigin("web", portOfHost(host))}${serviceWebPath}/${page}${search ? `?${search}` : ""}`;
+}
 
 function demoPage(title: string, line: string): string {
   return page(title, `<main><div class="card"><h1>${title}</h1><p>${line}</p></div></main>`);

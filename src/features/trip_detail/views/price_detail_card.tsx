@@ -7,7 +7,7 @@ import { TransactionExtension } from "../../../common/extension/proto/transactio
 import { has } from "../../../common/extension/proto/presence";
 import { byLanguage } from "../../../common/extension/proto_ext";
 import { PageRouter } from "../../../common/route/page_router";
-import { WebViewPage } from "../../../common/web_view_prefix";
+import { serviceWebPrefix } from "../../../common/js/js_caller_policy";
 import { i18n } from "../../../l10n/app_translations";
 import { fillPlaceholders } from "../../../l10n/placeholders";
 import { TransactionStatus_Enum, type PriceItem, type Transaction } from "../../../models/robotaxi/billing_pb";
@@ -191,7 +191,10 @@ export function PriceDiscountDetailView({ transaction }: { transaction: Transact
   );
 }
 
-/** The pricing-rule page: the transaction's own link, else the service's page for this order. */
+/**
+ * The pricing-rule page: the transaction's own link, else the service's page for this order, under the
+ * run's web prefix (CUSTOM's is the stand-in's web host, where the fixed one would not resolve).
+ */
 export function priceRuleAddress(
   t: Transaction,
   order: { orderId: string; tripType: TripType_Enum; city: City_Enum } | undefined,
@@ -203,7 +206,7 @@ export function priceRuleAddress(
     billing_type: BillingType_Enum[t.billingType] ?? "",
     city: City_Enum[order?.city ?? 0] ?? "",
   });
-  return `${WebViewPage.getCommonPrefix()}/price_rule/index.html?${query.toString()}`;
+  return `${serviceWebPrefix()}/price_rule/index.html?${query.toString()}`;
 }
 
 export function PriceRuleMarkerView() {

@@ -28,6 +28,8 @@ import { installSimHost, uninstallSimHost } from "../../../platform/host/sim";
 import type { SimHost } from "../../../platform/host/sim/sim_host";
 import { ServiceAreaState } from "../../../state/service_area_state";
 import { freshNavigator } from "../../../test_support/navigation";
+import { setRunEnvironment } from "../../../test_support/shell";
+import { ApplicationUtil } from "../../../common/utils/application_util";
 
 beforeEach(() => AppLocaleState.instance.setForcedLocale("zh"));
 
@@ -109,6 +111,19 @@ describe("the price card", () => {
       billing_type: "POST_TRIP_PRICE",
       city: "GUANGZHOU",
     });
+  });
+
+  it.each([
+    ["PROD", "https://m.trelk.kivo.ai/h5"],
+    // CUSTOM's pages are the stand-in's web host's, on the app page's own port.
+    ["CUSTOM", `http://web.localhost:${location.port || "80"}/trelk/web/mobile_web`],
+    ["DEV", "https://m.trelk.kivo.ai/h5/dev"],
+  ] as const)("puts the %s rule page under %s", (env, prefix) => {
+    setRunEnvironment(env);
+    const order = { orderId: "7", tripType: TripType_Enum.NORMAL, city: City_Enum.GUANGZHOU };
+    const address = priceRuleAddress(create(TransactionSchema, {}), order);
+    ApplicationUtil.resetForTest();
+    expect(address.startsWith(`${prefix}/price_rule/index.html?order_id=7&`)).toBe(true);
   });
 });
 
