@@ -68,3 +68,33 @@ export async function openOnNavigator(locale: AppLocale, open: () => unknown): P
   renderNavigator();
   await act(async () => void open());
 }
+
+/** A sheet or dialog to check: what it is, how it opens, and its name in Chinese and in English. */
+export type SheetCase = readonly [
+  what: string,
+  open: () => unknown,
+  zh: string | RegExp,
+  en: string | RegExp,
+];
+
+/** Each sheet as two cases, one a language: [what, locale, open, name]. */
+export function sheetCases(
+  sheets: readonly SheetCase[],
+): [string, AppLocale, () => unknown, string | RegExp][] {
+  return sheets.flatMap(([what, open, zh, en]) => [
+    [what, "zh", open, zh],
+    [what, "en", open, en],
+  ]);
+}
+
+/** Opens a sheet in `locale`: the one dialog on screen, named `name`, with no control inside another. */
+export async function expectSheetNamed(
+  locale: AppLocale,
+  open: () => unknown,
+  name: string | RegExp,
+): Promise<HTMLElement> {
+  await openOnNavigator(locale, open);
+  const dialog = await expectOneDialogNamed(name);
+  expect(nestedControls(dialog)).toEqual([]);
+  return dialog;
+}

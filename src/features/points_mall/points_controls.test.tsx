@@ -16,15 +16,17 @@ import {
 import { UIUtil } from "../../common/ui/ui_util";
 import {
   axeFindings,
-  expectOneDialogNamed,
+  expectSheetNamed,
   nestedControls,
-  openOnNavigator,
+  sheetCases,
+  type SheetCase,
 } from "../../test_support/control_checks";
 import { RedeemRecordCard } from "./views/redeem_record_views";
 import { MallPreviewTile } from "./views/welfare_center_views";
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   AppLocaleState.instance.setForcedLocale(null);
 });
 
@@ -89,7 +91,7 @@ describe("a redemption record", () => {
 });
 
 describe("the points sheets", () => {
-  const sheets = [
+  const sheets: SheetCase[] = [
     [
       "the redeem sheet",
       () =>
@@ -106,17 +108,10 @@ describe("the points sheets", () => {
       "请选择所在地区",
       "Select region",
     ],
-  ] as const;
-  it.each(
-    sheets.flatMap(([what, open, zh, en]) => [
-      [what, "zh", open, zh],
-      [what, "en", open, en],
-    ]),
-  )("%s in %s is announced by its title", async (_what, locale, open, title) => {
+  ];
+  it.each(sheetCases(sheets))("%s in %s is announced by its title", async (_what, locale, open, title) => {
     vi.spyOn(UIUtil, "showToast").mockImplementation(() => {});
-    await openOnNavigator(locale as AppLocale, open);
-    const dialog = await expectOneDialogNamed(title);
-    expect(nestedControls(dialog)).toEqual([]);
+    const dialog = await expectSheetNamed(locale, open, title);
     expect(await axeFindings(dialog)).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ChangeNotifier } from "../../base/change_notifier";
 import { PageRouter } from "../../common/route/page_router";
-import { AppLocaleState, type AppLocale } from "../../l10n/app_locale";
+import { AppLocaleState } from "../../l10n/app_locale";
 import { UserCouponBundleSchema as BillingBundleSchema } from "../../models/robotaxi/coupon_bundle_pb";
 import { LianLianCardTokenInfoSchema } from "../../models_go/payment_service/payment_pb";
 import { GiftCardSchema } from "../../models_go/robotaxi/activity_service/gift_card_pb";
@@ -19,9 +19,10 @@ import { UserCouponSchema } from "../../models_go/robotaxi/benefit_service/user_
 import { CouponType_Enum } from "../../models_go/robotaxi/billing_enums/coupon_type/coupon_type_pb";
 import {
   axeFindings,
-  expectOneDialogNamed,
+  expectSheetNamed,
   nestedControls,
-  openOnNavigator,
+  sheetCases,
+  type SheetCase,
 } from "../../test_support/control_checks";
 import { GiftCardView, UserCouponBundleView, UserCouponView } from "./views/wallet_rows";
 import { WalletPageState } from "./wallet_page_state";
@@ -90,52 +91,47 @@ describe("the wallet's rows", () => {
 describe("the wallet's sheets", () => {
   // The sheets only read their holders' flags until tapped.
   const holder = <T,>() => new ChangeNotifier() as unknown as T;
+  const named = (name: string, args: () => Record<string, unknown>, zh: string, en: string): SheetCase => [
+    name,
+    () => PageRouter.instance.openNamedPage(name, { arguments: args() }),
+    zh,
+    en,
+  ];
   const sheets = [
-    [
+    named(
       "/wallet_input_redeem_code_sheet",
       () => ({ pageState: new WalletPageState(undefined) }),
       "兑换码",
       "Redeem code",
-    ],
-    [
+    ),
+    named(
       "/user_coupon_detail_bottom_sheet",
       () => ({
-        userCoupon: create(UserCouponSchema, {
-          couponDetail: { name: "八五折券", enName: "15% off" },
-        }),
+        userCoupon: create(UserCouponSchema, { couponDetail: { name: "八五折券", enName: "15% off" } }),
       }),
       "八五折券",
       "15% off",
-    ],
-    [
+    ),
+    named(
       "/user_coupon_bundle_refund_bottom_sheet",
       () => ({ bundle: create(BillingBundleSchema), pageState: new WalletPageState(undefined) }),
       "确认申请退款？",
       "Request a refund?",
-    ],
-    [
+    ),
+    named(
       "/unsigned_bottom_sheet",
       () => ({ pageState: holder() }),
       "确认关闭支付宝免密支付",
       "Turn off Alipay password-free payment?",
-    ],
-    [
+    ),
+    named(
       "unbind_bottom_sheet",
       () => ({ bindCard: create(LianLianCardTokenInfoSchema), pageState: holder() }),
       "解绑银行卡",
       "Remove card",
-    ],
-  ] as const;
-  it.each(
-    sheets.flatMap(([name, args, zh, en]) => [
-      [name, "zh", args, zh],
-      [name, "en", args, en],
-    ]),
-  )("%s in %s is announced by its title", async (name, locale, args, title) => {
-    await openOnNavigator(locale as AppLocale, () =>
-      PageRouter.instance.openNamedPage(name, { arguments: args() }),
-    );
-    const dialog = await expectOneDialogNamed(title);
-    expect(nestedControls(dialog)).toEqual([]);
+    ),
+  ];
+  it.each(sheetCases(sheets))("%s in %s is announced by its title", async (_name, locale, open, title) => {
+    await expectSheetNamed(locale, open, title);
   });
 });

@@ -16,9 +16,10 @@ import {
 } from "../../../models/robotaxi/trelk_api/order_forms_pb";
 import {
   axeFindings,
-  expectOneDialogNamed,
+  expectSheetNamed,
   nestedControls,
-  openOnNavigator,
+  sheetCases,
+  type SheetCase,
 } from "../../../test_support/control_checks";
 import { PreviewOrderAction } from "../preview_order_action";
 import { PreviewTripCubit } from "../preview_trip_cubit";
@@ -130,7 +131,7 @@ describe("a vehicle type on the preview card", () => {
 
 describe("the preview's sheets", () => {
   const enterprise = create(EnterpriseSchema, { businessExpenseReason: ["加班"] });
-  const sheets = [
+  const sheets: SheetCase[] = [
     [
       "the payer sheet",
       () => TripPayerSelectView.showBottomSheet(TripPayer.SelfPaid),
@@ -173,15 +174,8 @@ describe("the preview's sheets", () => {
       "起终点距离过近，请修改后发布订单",
       "Start and destination are too close. Please change them and order again",
     ],
-  ] as const;
-  it.each(
-    sheets.flatMap(([what, open, zh, en]) => [
-      [what, "zh", open, zh],
-      [what, "en", open, en],
-    ]),
-  )("%s in %s is announced by its title", async (_what, locale, open, title) => {
-    await openOnNavigator(locale as AppLocale, open);
-    const dialog = await expectOneDialogNamed(title);
-    expect(nestedControls(dialog)).toEqual([]);
+  ];
+  it.each(sheetCases(sheets))("%s in %s is announced by its title", async (_what, locale, open, title) => {
+    await expectSheetNamed(locale, open, title);
   });
 });
