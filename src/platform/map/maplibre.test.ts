@@ -330,4 +330,18 @@ describe("lines handed over at every poll", () => {
     map.setOverlays({ polylines: new Map([["route", line(50)]]) });
     expect(renderer.setData).toHaveBeenCalledTimes(1);
   });
+
+  it("drawn again as the very same objects, keep their layers; one left out is taken off", async () => {
+    const { map, renderer } = await openMap();
+    renderer.fire("style.load");
+    const route = line(100);
+    const walk = line(30);
+    map.setOverlays({ polylines: new Map([["route", route], ["walk", walk]]) });
+    const getSource = vi.spyOn(renderer, "getSource");
+    // A marker's change hands over the lines unchanged: nothing of theirs is looked at again.
+    map.setOverlays({ markers: new Map(), polylines: new Map([["route", route], ["walk", walk]]) });
+    expect(getSource).not.toHaveBeenCalled();
+    map.setOverlays({ polylines: new Map([["route", route]]) });
+    expect([...renderer.layers]).toEqual(["line-route:line"]);
+  });
 });

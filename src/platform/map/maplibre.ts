@@ -316,9 +316,18 @@ class MapLibreController implements MapController {
   setOverlays(overlays: MapOverlays): void {
     if (this._disposed) return;
     if (overlays.markers) this._syncMarkers(overlays.markers);
-    if (overlays.polylines) this._polylines = overlays.polylines;
-    if (overlays.polygons) this._polygons = overlays.polygons;
-    if (overlays.polylines || overlays.polygons) this._syncLayers();
+    // Pages hand over every line at each change of any overlay: the same line objects again are
+    // not laid out and compared again.
+    let layersChanged = false;
+    if (overlays.polylines && !sameEntries(this._polylines, overlays.polylines)) {
+      this._polylines = overlays.polylines;
+      layersChanged = true;
+    }
+    if (overlays.polygons && !sameEntries(this._polygons, overlays.polygons)) {
+      this._polygons = overlays.polygons;
+      layersChanged = true;
+    }
+    if (layersChanged) this._syncLayers();
   }
 
   moveMarkerAlong(id: string, points: readonly MapPoint[], durationMs: number): void {
@@ -739,6 +748,13 @@ class MapLibreController implements MapController {
       if (!this._disposed && !this._map.hasImage(key)) this._textures.delete(key);
     });
   }
+}
+
+/** The same keys holding the very same values. */
+function sameEntries<T>(a: ReadonlyMap<string, T>, b: ReadonlyMap<string, T>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, value] of b) if (a.get(key) !== value) return false;
+  return true;
 }
 
 function imageElement(icon: Extract<MarkerIcon, { kind: "image" }>): HTMLImageElement {
