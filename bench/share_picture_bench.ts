@@ -1,7 +1,7 @@
-// The share pictures saved to the gallery: painted at 8× and encoded as PNG in headless Chromium at
-// 4× CPU slow-down, each against a canvas of its own size filled with one colour and encoded in the
-// same run (what the canvas alone costs on this machine, whatever is drawn on it); with the longest
-// task on the page's thread while a picture is made.
+// The share pictures saved to the gallery: painted at 8× and encoded as PNG in the share worker, in
+// headless Chromium with the page at 4× CPU slow-down, each against a canvas of its own size filled
+// with one colour and encoded in a worker in the same run (what the canvas alone costs on this
+// machine, whatever is drawn on it); with the longest task on the page's thread while a picture is made.
 import { chromium } from "playwright-core";
 import { buildFixtures } from "../e2e/fixture_build";
 import { startServer } from "../server/server";
@@ -14,24 +14,13 @@ const runs = quick ? 3 : 5;
 
 type Run = { paintMs: number; encodeMs: number; width: number; height: number };
 type BenchWindow = {
-  __bench: { ready: boolean; run(kind: string, scale: number): Promise<Run> };
+  __bench: {
+    ready: boolean;
+    run(kind: string, scale: number): Promise<Run>;
+    floor(kind: string, way: "worker"): Promise<Run>;
+  };
   __longTasks: [number, number][];
 };
-
-// A string, not a function: the bench's loader names its functions with a helper the page lacks.
-const fill = (width: number, height: number) => `(async () => {
-  const began = performance.now();
-  const canvas = document.createElement("canvas");
-  canvas.width = ${width};
-  canvas.height = ${height};
-  const ctx = canvas.getContext("2d", { alpha: false });
-  ctx.fillStyle = "#0CC2D4";
-  ctx.fillRect(0, 0, canvas.width, canvas.height);
-  ctx.getImageData(0, 0, 1, 1);
-  const painted = performance.now();
-  await new Promise((resolve) => canvas.toBlob(resolve, "image/png"));
-  return { paintMs: painted - began, encodeMs: performance.now() - painted, width: canvas.width, height: canvas.height };
-})()`;
 
 export async function benchSharePicture(): Promise<void> {
   const fixturesDir = await buildFixtures();
@@ -82,8 +71,11 @@ export async function benchSharePicture(): Promise<void> {
         const from = await page.evaluate(() => performance.now());
         measured.push(await page.evaluate((k) => (window as unknown as BenchWindow).__bench.run(k, 8), kind));
         longest = Math.max(longest, await longestSince(from));
-        const { width, height } = measured[i]!;
-        floors.push(await page.evaluate<Run>(fill(width, height)));
+        // The app paints in a worker, which Chromium does not slow ("only supported for pages"):
+        // the floor is filled and encoded in a worker too, else 4× would weigh on the floor alone.
+        floors.push(
+          await page.evaluate((k) => (window as unknown as BenchWindow).__bench.floor(k, "worker"), kind),
+        );
       }
       const total = median(measured.map((r) => r.paintMs + r.encodeMs));
       const floor = median(floors.map((r) => r.paintMs + r.encodeMs));
@@ -91,7 +83,7 @@ export async function benchSharePicture(): Promise<void> {
       const ratio = total / floor;
       report(
         `share picture (${kind}, ${width}×${height}) at CPU 4× ÷ a one-colour canvas of its size, filled and encoded`,
-        `${ratio.toFixed(2)} (${ms(total)}: paint ${ms(median(measured.map((r) => r.paintMs)))}, PNG ${ms(median(measured.map((r) => r.encodeMs)))}; ` +
+        `${ratio.toFixed(2)} (${ms(total)}, painted and encoded in the share worker; ` +
           `one colour ${ms(floor)}; median of ${runs})`,
         `≤ ${budgetRatio}`,
         !(ratio <= budgetRatio),

@@ -26,6 +26,10 @@ export async function canvasPng(canvas: HTMLCanvasElement | OffscreenCanvas): Pr
   return blob ? new Uint8Array(await blob.arrayBuffer()) : undefined;
 }
 
+// Vector pictures drawn at a size, kept while their element lives: a picture saved again (or tried at
+// a smaller scale) is copied rather than drawn again on the page's thread.
+const drawnVectors = new WeakMap<HTMLImageElement, Map<string, ImageBitmap>>();
+
 /**
  * The picture as a bitmap of its own that can be sent to a worker, at `size` pixels. A vector picture
  * (an SVG element) is drawn at that size here, as a canvas draws it at the size it is drawn into, since
@@ -38,11 +42,18 @@ export async function transferablePicture(
   if (typeof ImageBitmap !== "undefined" && picture instanceof ImageBitmap) return createImageBitmap(picture);
   const width = Math.max(1, Math.round(size.width));
   const height = Math.max(1, Math.round(size.height));
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext("2d");
-  if (!ctx) return undefined;
-  ctx.drawImage(picture, 0, 0, width, height);
-  return canvas.transferToImageBitmap();
+  const drawn = drawnVectors.get(picture) ?? new Map<string, ImageBitmap>();
+  drawnVectors.set(picture, drawn);
+  let bitmap = drawn.get(`${width}x${height}`);
+  if (!bitmap) {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return undefined;
+    ctx.drawImage(picture, 0, 0, width, height);
+    bitmap = canvas.transferToImageBitmap();
+    drawn.set(`${width}x${height}`, bitmap);
+  }
+  return createImageBitmap(bitmap);
 }
 
 /** The fonts of this page or worker, where the platform has them. */
