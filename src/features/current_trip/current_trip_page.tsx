@@ -1,7 +1,7 @@
 // The page of "/current_trip_page": the map with the pick-up, the car and the routes, the guide
 // and function buttons above the bottom card, and the card for the order's status. The page state
 // owns every stream, timer and holder; the page lays out its views and disposes it on close.
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { memo, useEffect, useMemo, useState, type ReactNode } from "react";
 import { OrderExtension } from "../../common/extension/proto/order_ext";
 import { HttpClient } from "../../common/http_client";
 import { PageRouter } from "../../common/route/page_router";
@@ -36,7 +36,9 @@ export type CurrentTripPageProps = {
   unlockSlot?: ReactNode;
 };
 
-function CurrentTripMap() {
+// The frame renders again at every change of the order's state; the map, the floating advertisement
+// and the network banner follow their own holders and are left alone then.
+const CurrentTripMap = memo(function CurrentTripMap() {
   const page = useCurrentTripPage();
   const map = useNotifier(page.currentTripMapCubit);
   const [controller, setController] = useState(page.currentTripMapCubit.amapController);
@@ -69,7 +71,9 @@ function CurrentTripMap() {
       }}
     />
   );
-}
+});
+
+const FloatAdvertisement = memo(FloatAdvertisementView);
 
 function AboveBottomCardActionBlock() {
   const page = useCurrentTripPage();
@@ -115,13 +119,13 @@ function CurrentTripBottomCard({ unlockSlot }: { unlockSlot?: ReactNode }) {
 }
 
 /** The poor-network banner: the phone's lost connection first, else the car's. */
-function NetworkHint({ vehiclePoorNetwork }: { vehiclePoorNetwork: boolean }) {
+const NetworkHint = memo(function NetworkHint({ vehiclePoorNetwork }: { vehiclePoorNetwork: boolean }) {
   const page = useCurrentTripPage();
   useNotifier(page);
   return (
     <SystemWideHintView phonePoorNetwork={page.connectionLost} vehiclePoorNetwork={vehiclePoorNetwork} />
   );
-}
+});
 
 function CurrentTripFrame({ unlockSlot }: { unlockSlot?: ReactNode }) {
   const page = useCurrentTripPage();
@@ -138,7 +142,7 @@ function CurrentTripFrame({ unlockSlot }: { unlockSlot?: ReactNode }) {
     >
       <CurrentTripMap />
       <div className={styles.adSlot}>
-        <FloatAdvertisementView />
+        <FloatAdvertisement />
       </div>
       <div className={styles.bottomArea}>
         <AboveBottomCardActionBlock />
