@@ -98,6 +98,18 @@ describe("the share renderer", () => {
     expect(() => worker.reply({ id: 1, bytes: Uint8Array.of(1) })).not.toThrow();
   });
 
+  it("a worker that dies while the art is made: the picture is painted on the page, not sent", async () => {
+    const worker = new FakeWorker();
+    const render = createShareRenderer(() => worker as unknown as Worker, pageBytes);
+    const first = render(job(8));
+    await flush();
+    // The second job's art is made across a turn; the worker dies in it.
+    const second = render(job(4));
+    worker.crash();
+    await expect(Promise.all([first, second])).resolves.toEqual([Uint8Array.of(0xaa, 8), Uint8Array.of(0xaa, 4)]);
+    expect(worker.sent.map((m) => m.scale)).toEqual([8]);
+  });
+
   it("content the worker cannot be sent is painted on the page", async () => {
     const worker = new FakeWorker();
     worker.refuse = true;

@@ -111,6 +111,11 @@ export function createShareRenderer(startWorker: () => Worker | undefined, onPag
     } catch {
       return onPage(job);
     }
+    if (worker !== target) {
+      // The worker failed while the art was made: nothing would answer there.
+      for (const bitmap of sent.transfer) bitmap.close();
+      return onPage(job);
+    }
     return new Promise<Uint8Array | undefined>((resolve, reject) => {
       pending.set(id, { resolve, reject, job });
       try {
