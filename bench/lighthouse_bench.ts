@@ -94,7 +94,9 @@ export async function benchLighthouse(): Promise<void> {
       "--no-sandbox",
       "--use-angle=swiftshader",
       "--enable-unsafe-swiftshader",
+      // The rider's language for the page (`--lang` alone leaves navigator.language English here).
       `--lang=${phoneContext.locale}`,
+      `--accept-lang=${phoneContext.locale}`,
     ],
   });
   let browser: Browser | undefined;
@@ -102,7 +104,7 @@ export async function benchLighthouse(): Promise<void> {
     const port = chrome.port;
     const url = `${serverUrl}${appQuery}`;
     const { lat, lng } = demoStation;
-    const bareUrl = `${serverUrl}fixtures/bare_map.html?lat=${lat}&lng=${lng}`;
+    const bareUrl = `${serverUrl}fixtures/bare_map.html?lat=${lat}&lng=${lng}&caption=1`;
     const results: Record<string, Result> = {};
     results.newRider = await run(port, url, false);
     // The bare page is one WebGL canvas: where Lighthouse sees it paint nothing, it has no score.

@@ -87,7 +87,14 @@ type Profile = {
 };
 
 /** Milliseconds of main-thread JavaScript by where it came from. */
-export type JsShares = { app: number; drawing: number; other: number; seconds: number };
+export type JsShares = {
+  app: number;
+  drawing: number;
+  other: number;
+  seconds: number;
+  /** The page's own source files whose code the time was spent under (nearest to the sample), most first. */
+  bySource: [string, number][];
+};
 
 // The map library, the map port and the animation player draw; everything else of the page's own
 // code (the poll, its decoding, the state, React's render of what changed) is the app's.
@@ -145,6 +152,25 @@ function sharesOf(profile: Profile): JsShares {
     kindOf.set(id, result);
     return result;
   };
+  // The nearest of the app's own files (or a package) on each sample's stack: who asked for the work.
+  const ownerOf = new Map<number, string>();
+  const owner = (id: number): string => {
+    const known = ownerOf.get(id);
+    if (known !== undefined) return known;
+    // The nearest of the app's own files; else the package the sample ran in.
+    let result: string | undefined;
+    let inPackage: string | undefined;
+    for (let node = byId.get(id); node && !result; node = parent.get(node.id)) {
+      if (!node.callFrame.url) continue;
+      const source = sourceOf(node.callFrame);
+      result = /\/(src\/.+)$/.exec(source)?.[1];
+      inPackage ??= /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(source)?.[1];
+    }
+    result ??= inPackage ?? "(outside the page's files)";
+    ownerOf.set(id, result);
+    return result;
+  };
+  const bySource = new Map<string, number>();
   const totals = { app: 0, drawing: 0, other: 0 };
   for (let i = 0; i < profile.samples.length; i++) {
     const node = byId.get(profile.samples[i]!)!;
@@ -152,8 +178,17 @@ function sharesOf(profile: Profile): JsShares {
     // The profiler's own buckets: idle, and the engine's work outside any script.
     if (name === "(idle)" || name === "(program)" || name === "(root)") continue;
     const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    if (name === "(garbage collector)") totals.other += ms;
-    else totals[kind(node.id)] += ms;
+    if (name === "(garbage collector)") {
+      totals.other += ms;
+      continue;
+    }
+    totals[kind(node.id)] += ms;
+    const source = owner(node.id);
+    bySource.set(source, (bySource.get(source) ?? 0) + ms);
   }
-  return { ...totals, seconds: (profile.endTime - profile.startTime) / 1e6 };
+  return {
+    ...totals,
+    seconds: (profile.endTime - profile.startTime) / 1e6,
+    bySource: [...bySource].sort((a, b) => b[1] - a[1]),
+  };
 }

@@ -215,6 +215,14 @@ function printPoll(run: Run, what: string, budgeted: boolean): void {
     `per poll period besides: map and animation drawing ${(run.js.drawing / polls).toFixed(1)} ms, ` +
       `garbage collection and the rest ${(run.js.other / polls).toFixed(1)} ms (sampling profiler, 0.5 ms)`,
   );
+  const seconds = run.js.seconds;
+  detail(
+    `main-thread JavaScript per second by the file it ran under: ` +
+      run.js.bySource
+        .slice(0, 6)
+        .map(([source, total]) => `${source} ${(total / seconds).toFixed(1)} ms`)
+        .join(", "),
+  );
 }
 
 export async function benchRide(): Promise<void> {

@@ -16,3 +16,11 @@ const map = new MapLibreMap({
   localIdeographFontFamily: "sans-serif",
 });
 map.once("load", () => (container.dataset.mapDrawn = "true"));
+// `?caption=1`: one line of text over the map, for Lighthouse, whose paint metrics do not count a
+// WebGL canvas as content (without it the page has no first contentful paint and no score).
+if (query.get("caption") === "1") {
+  const caption = document.createElement("div");
+  caption.textContent = "MapLibre";
+  caption.style.cssText = "position:absolute;left:8px;top:8px;font:12px sans-serif";
+  document.body.append(caption);
+}
