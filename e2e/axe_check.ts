@@ -1,7 +1,8 @@
 // axe-core on every screen a journey reaches. A screen is the app's route stack from its top page up
 // (sheets and dialogs over it, dialogs a page draws itself, a loading card) in the page's language;
-// each is checked once per journey, when a journey's look at the page returns (a locator call) and
-// before a phone closes or the journey ends, after the screen's animations have run out.
+// each is checked once per journey, after a journey's look at the page returns (a locator call; the
+// journey does not wait for it) and before a phone closes or the journey ends, after the screen's
+// animations have run out.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Locator, Page } from "playwright-core";
@@ -140,7 +141,10 @@ export function watchLocators(sample: Locator, checks: () => AxeChecks | undefin
     if (typeof original !== "function") continue;
     prototype[name] = async function (this: Locator, ...args: unknown[]) {
       const result: unknown = await original.apply(this, args);
-      await shared.checks()?.check(this.page());
+      // Not awaited: the journey goes on while axe looks, so a state that lasts a moment (a
+      // "creating…" card) is still there for its next look. The run ends before the test's end,
+      // which waits for the page's queue of checks.
+      void shared.checks()?.check(this.page());
       return result;
     };
   }

@@ -69,10 +69,10 @@ export type Journey = {
 };
 
 /**
- * With AXE_REPORT_ONLY=1 the journeys print axe's findings instead of failing on them, to see every
- * finding of a run at once (they land in e2e/artifacts/axe_findings.jsonl either way).
+ * A serious or critical finding of axe fails the test. With AXE_REPORT_ONLY=1 the journeys print the
+ * findings instead, to see every finding of a run at once (they land in axe_findings.jsonl either way).
  */
-const axeReportOnly = process.env.AXE_REPORT_ONLY === "1" || process.env.AXE_STRICT !== "1";
+const axeReportOnly = process.env.AXE_REPORT_ONLY === "1";
 
 export type LatLng = { lat: number; lng: number };
 
