@@ -55,6 +55,7 @@ function startupCompileHints(): Plugin {
 }
 
 const mapModule = /\/src\/platform\/map\/maplibre\.ts$/;
+const homePageModule = /\/src\/features\/home\/home_page\.tsx$/;
 
 /**
  * The page's head asks for the start-up chunk beside the first paint's. The entry asks for it only
@@ -74,11 +75,15 @@ function preloadStartupChunk(): Plugin {
         const chunks = Object.values(context.bundle ?? {});
         const startup = chunks.find((chunk) => chunk.type === "chunk" && chunk.name === "startup");
         if (!startup) throw new Error("the start-up chunk is not in the bundle");
-        // The home map's code, which index.html's first script asks for when a rider is stored.
-        const map = chunks.find(
-          (chunk) => chunk.type === "chunk" && chunk.moduleIds.some((id) => mapModule.test(id)),
-        );
-        if (!map || map.type !== "chunk") throw new Error("the map's chunk is not in the bundle");
+        // The home page's and the map's code, which index.html's first script asks for when a rider
+        // is stored: else the home page's is asked for only once the start-up knows the rider.
+        const chunkOf = (module: RegExp) => {
+          const found = chunks.find(
+            (chunk) => chunk.type === "chunk" && chunk.moduleIds.some((id) => module.test(id)),
+          );
+          if (!found) throw new Error(`no chunk holds ${module}`);
+          return found;
+        };
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         const mapFiles = new Set<string>();
         const add = (fileName: string) => {
@@ -88,7 +93,8 @@ function preloadStartupChunk(): Plugin {
           mapFiles.add(fileName);
           chunk.imports.forEach(add);
         };
-        add(map.fileName);
+        add(chunkOf(homePageModule).fileName);
+        add(chunkOf(mapModule).fileName);
         return [
           {
             tag: "link",
