@@ -191,7 +191,7 @@ describe("HomeCardReservation", () => {
 });
 
 describe("the collapsed card of a start with nothing stored", () => {
-  it("keeps the promotions it was first laid out with until the rider touches the page", () => {
+  it("keeps the promotions it was first laid out with until home is shown again", () => {
     let latest: CardHeightInputs = bare;
     const reservation = new HomeCardReservation(
       () => memoryStorage(),

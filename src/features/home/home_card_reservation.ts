@@ -119,8 +119,9 @@ export class HomeCardReservation extends ChangeNotifier {
    * The inputs the collapsed card is laid out with. With nothing stored (a first start on this
    * phone) there is nothing to reserve, and promotions that come in later would raise the card and
    * the buttons above it under the rider's thumb: the collapsed card keeps the promotion items it was
-   * first laid out with until the rider first touches the page (`releasePeek`); the items that came
-   * meanwhile are below the card, where a drag shows them, and the next start reserves them.
+   * first laid out with until home is shown again after another page (`releasePeek`), never while
+   * the rider may be reaching for it; the items that came meanwhile are below the card, where a
+   * drag shows them, and the next start reserves them.
    */
   collapsedInputs(inputs: CardHeightInputs): CardHeightInputs {
     if (this._stored || this._peekReleased) return inputs;
@@ -128,7 +129,7 @@ export class HomeCardReservation extends ChangeNotifier {
     return { ...inputs, ...this._peek };
   }
 
-  /** The rider touched the page: the collapsed card follows what has come. */
+  /** Home is shown again: the collapsed card follows what has come. */
   releasePeek(): void {
     if (this._peekReleased || this._stored || this.isDisposed) return;
     this._peekReleased = true;

@@ -102,7 +102,6 @@ function HomeLayers({
       // Until the map is on screen the page shows the map's ground, as the first paint did.
       style={{ position: "absolute", inset: 0, background: mapGround, overflow: "hidden" }}
       data-testid="home-page"
-      onPointerDownCapture={() => page.cardReservation.releasePeek()}
     >
       {page.initCameraPosition && (
         <>

@@ -570,6 +570,8 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
 
   didPopNext(routeName: string | null | undefined): void {
     this.logInfo(`didPopNext: ${routeName}`);
+    // Home is shown again, not under the rider's finger: the collapsed card may take what came.
+    this.cardReservation.releasePeek();
     if (routeName === "/trip_history_detail_page") {
       this.moveToUserLocation();
       void this.deps.promotion.updateCurrentTaskActivity();
