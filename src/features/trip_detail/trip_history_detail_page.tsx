@@ -6,7 +6,6 @@ import { useHolder } from "../../common/use_holder";
 import { i18n, version } from "../../l10n/app_translations";
 import type { TripHistoryItem } from "../../models/robotaxi/trelk_api/trip_history_forms_pb";
 import type { MapController } from "../../platform/map";
-import type { LatLng } from "../../platform/map/lat_lng";
 import { UIUtil } from "../../views/common/ui_util";
 import { useNotifier } from "../../common/use_notifier";
 import { FrameMetrics } from "../../common/ui/frame_metrics";
@@ -16,7 +15,7 @@ import { BottomCard } from "./views/bottom_cards";
 import { SkinThemeBottomCardBackground } from "../../views/common/skin/skin_theme_bottom_card_background";
 import { FunctionButtonColumn } from "./views/info_cards";
 import { TripDetailContext } from "./views/trip_detail_context";
-import { fitTripCamera, TripDetailMap } from "./views/trip_detail_map";
+import { fitTripCamera, TripDetailMap, type TripCameraFit } from "./views/trip_detail_map";
 import { art } from "./views/pay_looks";
 import styles from "./views/trip_detail.module.css";
 
@@ -29,7 +28,7 @@ export function TripHistoryDetailPage({ tripHistoryItem, fromTripHistoryPage }: 
   );
   const metrics = useNotifier(FrameMetrics.instance);
   const controller = useRef<MapController | undefined>(undefined);
-  const cameraPoints = useRef<readonly LatLng[]>([]);
+  const cameraFit = useRef<TripCameraFit>({ cameraPoints: [], labelHalfWidth: 0 });
   const back = art("images/icon_back_map.png");
   return (
     <TripDetailContext.Provider value={state}>
@@ -38,7 +37,7 @@ export function TripHistoryDetailPage({ tripHistoryItem, fromTripHistoryPage }: 
           <>
             <TripDetailMap
               onController={(c) => (controller.current = c)}
-              onCameraPoints={(points) => (cameraPoints.current = points)}
+              onCameraPoints={(fit) => (cameraFit.current = fit)}
             />
             <div className={styles.bottom}>
               {/* A skinned card's strip stands above its edge: the buttons keep clear of it. */}
@@ -49,7 +48,7 @@ export function TripHistoryDetailPage({ tripHistoryItem, fromTripHistoryPage }: 
               >
                 <FunctionButtonColumn
                   onLocate={() =>
-                    fitTripCamera(controller.current, cameraPoints.current, state.bottomCardInitHeight)
+                    fitTripCamera(controller.current, cameraFit.current, state.bottomCardInitHeight)
                   }
                 />
               </div>

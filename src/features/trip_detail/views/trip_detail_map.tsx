@@ -2,7 +2,10 @@
 // card has been measured. The markers are built here, from the holder's order.
 import { useEffect, useState, type ReactNode } from "react";
 import { Logger } from "../../../base/logger";
-import { AmapControllerExtensions } from "../../../common/extension/amap_controller_extensions";
+import {
+  AmapControllerExtensions,
+  type MapPadding,
+} from "../../../common/extension/amap_controller_extensions";
 import { RobotaxiOrderLocationExtension } from "../../../common/extension/proto/location_ext";
 import { StationExtension } from "../../../common/extension/station_extension";
 import { AmapUtil } from "../../../views/common/map/amap_util";
@@ -10,6 +13,7 @@ import { mapStyleOptions } from "../../../common/utils/map_style_options";
 import { MapUtil } from "../../../common/utils/map_util";
 import { TimeUtil } from "../../../common/utils/time_util";
 import type { MapController, MarkerOptions, PolylineOptions } from "../../../platform/map";
+import { TextMeasure } from "../../../platform/text_measure";
 import { LatLng } from "../../../platform/map/lat_lng";
 import { MapView } from "../../../platform/map/map_view";
 import type { RiderRoute } from "../../../models/robotaxi/rider_app_pb";
@@ -34,8 +38,36 @@ export type TripOverlay = {
   polylines: PolylineOptions[];
   /** The points the camera fits. */
   cameraPoints: LatLng[];
+  /** Half the widest name the markers draw, centred under their points. */
+  labelHalfWidth: number;
   hasWalkPolyline: boolean;
 };
+
+/** The map's buttons at the right edge: a column 40 wide, 8 from the edge. */
+const edgeButtonsWidth = 48;
+/** The markers' names: 13 semi-bold, drawn with a white outline of 2. */
+const markerLabelFont = "600 13px sans-serif";
+const markerLabelOutline = 2;
+/** A very long name may run under the buttons, rather than squeeze the trip to a sliver. */
+const maxLabelHalfWidth = 100;
+
+export function labelHalfWidth(names: readonly string[]): number {
+  const widest = Math.max(0, ...names.map((name) => TextMeasure.width(name, markerLabelFont)));
+  return Math.min(maxLabelHalfWidth, widest / 2 + markerLabelOutline);
+}
+
+/**
+ * The camera's insets: the trip above the bottom card, and each name drawn centred under its point
+ * clear of the buttons' column at the right edge (which stands just above the card).
+ */
+export function tripCameraInsets(bottomCardHeight: number, halfLabel: number): MapPadding {
+  return {
+    left: 60,
+    top: 108,
+    right: Math.max(60, edgeButtonsWidth + 8 + halfLabel),
+    bottom: bottomCardHeight + 60,
+  };
+}
 
 const latLngOf = (p: { latitude: number; longitude: number }) => new LatLng(p.latitude, p.longitude);
 
@@ -82,22 +114,32 @@ export async function buildTripOverlay(
         ...polylines.flatMap((line) => line.points.map(latLngOf)),
         ...markers.map((m) => latLngOf(m.position)),
       ];
-  return { markers, polylines, cameraPoints, hasWalkPolyline: walk !== undefined };
+  const names = [StationExtension.displayName(pickUp), StationExtension.displayName(dropOff)];
+  if (destination && destination.name !== "") names.push(destination.name);
+  return {
+    markers,
+    polylines,
+    cameraPoints,
+    labelHalfWidth: labelHalfWidth(names),
+    hasWalkPolyline: walk !== undefined,
+  };
 }
+
+/** What the camera fits: the trip's points, with room for the names beside them. */
+export type TripCameraFit = Pick<TripOverlay, "cameraPoints" | "labelHalfWidth">;
 
 /** Fits the camera to the trip's points above the bottom card, as the location button asks. */
 export function fitTripCamera(
   controller: MapController | undefined,
-  cameraPoints: readonly LatLng[],
+  fit: TripCameraFit,
   bottomCardHeight: number,
 ): void {
-  if (!controller || controller.isDisposed || cameraPoints.length === 0) return;
-  void AmapControllerExtensions.animateCameraToPoints(controller, cameraPoints, {
-    left: 60,
-    top: 108,
-    right: 60,
-    bottom: bottomCardHeight + 60,
-  });
+  if (!controller || controller.isDisposed || fit.cameraPoints.length === 0) return;
+  void AmapControllerExtensions.animateCameraToPoints(
+    controller,
+    fit.cameraPoints,
+    tripCameraInsets(bottomCardHeight, fit.labelHalfWidth),
+  );
 }
 
 export function TripDetailMap({
@@ -105,8 +147,8 @@ export function TripDetailMap({
   onCameraPoints,
 }: {
   onController: (controller: MapController) => void;
-  /** The points the location button fits, once the overlay is built. */
-  onCameraPoints?: (points: readonly LatLng[]) => void;
+  /** What the location button fits, once the overlay is built. */
+  onCameraPoints?: (fit: TripCameraFit) => void;
 }): ReactNode {
   const state = useTripDetail();
   const [controller, setController] = useState<MapController | undefined>(undefined);
@@ -124,8 +166,8 @@ export function TripDetailMap({
           markers: new Map<string, MarkerOptions>(overlay.markers.map((m, i) => [`trip_marker_${i}`, m])),
           polylines: new Map<string, PolylineOptions>(overlay.polylines.map((l, i) => [`trip_line_${i}`, l])),
         });
-        onCameraPoints?.(overlay.cameraPoints);
-        fitTripCamera(controller, overlay.cameraPoints, height);
+        onCameraPoints?.(overlay);
+        fitTripCamera(controller, overlay, height);
       })
       .catch((error: unknown) => Logger.error(`Trip map overlay failed: ${String(error)}`, "TripDetailMap"));
     return () => {

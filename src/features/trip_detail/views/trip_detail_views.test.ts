@@ -17,6 +17,9 @@ import { couponValue, nextSelection } from "./coupon_selection_bottom_sheet";
 import { addCardEntry, cardBrandIcon, maskedCard } from "./pay_looks";
 import { couponRowText, expandedItemsHeight, priceRuleAddress } from "./price_detail_card";
 import { openCustomerService } from "./info_cards";
+import { labelHalfWidth, tripCameraInsets } from "./trip_detail_map";
+import { TextMeasure } from "../../../platform/text_measure";
+import { canvasTextMeasure } from "../../../platform/text_measure/web";
 import { AppNavigator } from "../../../common/route/app_navigator";
 import {
   OperationAreaConfigSchema,
@@ -254,5 +257,25 @@ describe("联系客服 of the trip detail", () => {
       .map((m) => m.args as Record<string, unknown>);
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatchObject({ page: "/home/feedback", city, hasTrip });
+  });
+});
+
+describe("the trip map's camera", () => {
+  // One line of text, 13 wide a character: the markers' names at their size.
+  beforeEach(() => TextMeasure.use({ width: (text) => text.length * 13 }));
+  afterEach(() => TextMeasure.use(canvasTextMeasure));
+
+  it.each([
+    { names: ["云杉社区", "东湾码头"], right: 84 },
+    // Without names, the trip's own margin.
+    { names: [], right: 60 },
+    // A very long name gives up its ends rather than squeeze the trip away.
+    { names: ["Qinglan Tech Park North Gate, East Entrance"], right: 156 },
+  ])("keeps $names clear of the buttons at the right edge", ({ names, right }) => {
+    const insets = tripCameraInsets(450, labelHalfWidth(names));
+    expect(insets).toEqual({ left: 60, top: 108, right, bottom: 510 });
+    // A name centred on a point at the inset's edge ends left of the 40-wide column 8 from the edge.
+    const half = Math.max(0, ...names.map((name) => name.length * 13)) / 2;
+    if (right < 156) expect(right - half - 2).toBeGreaterThanOrEqual(48);
   });
 });
