@@ -2,10 +2,15 @@
 // controls (a screen reader does not reach the inner one) and axe's structural rules.
 import { act, screen } from "@testing-library/react";
 import axe from "axe-core";
-import { expect } from "vitest";
+import { afterEach, beforeEach, expect } from "vitest";
+import { LocalStorage } from "../common/local_storage";
+import { AppNavigator } from "../common/route/app_navigator";
 import { AppRoute } from "../common/route/route";
 import { AppLocaleState, type AppLocale } from "../l10n/app_locale";
+import { installSimHost, uninstallSimHost } from "../platform/host/sim";
+import { startInProcessStandIn, type InProcessStandIn } from "./in_process_stand_in";
 import { freshNavigator, renderNavigator } from "./navigation";
+import { setRunEnvironment } from "./shell";
 
 const controlSelector = [
   "a[href]",
@@ -97,4 +102,38 @@ export async function expectSheetNamed(
   const dialog = await expectOneDialogNamed(name);
   expect(nestedControls(dialog)).toEqual([]);
   return dialog;
+}
+
+/**
+ * Opens the page `name` on a drawn navigator in `locale`, waits for `ready` (what shows once its
+ * content is in) and gives axe's structural findings over the whole screen.
+ */
+export async function pageFindings(
+  locale: AppLocale,
+  name: string,
+  ready: () => Promise<unknown>,
+  args: Record<string, unknown> = {},
+): Promise<string[]> {
+  AppLocaleState.instance.setForcedLocale(locale);
+  renderNavigator();
+  act(() => void AppNavigator.instance.pushNamed(name, args));
+  await ready();
+  return axeFindings(document.body);
+}
+
+/**
+ * Runs each test of the calling block over the demo city in process: the simulated host, a CUSTOM
+ * build, fresh storage and a fresh navigator. Gives the stand-in of the running test.
+ */
+export function overDemoCity(): () => InProcessStandIn {
+  let standIn: InProcessStandIn | undefined;
+  beforeEach(async () => {
+    installSimHost();
+    setRunEnvironment("CUSTOM");
+    LocalStorage.resetForTest();
+    standIn = await startInProcessStandIn();
+    freshNavigator({ pushIndex: false });
+  });
+  afterEach(uninstallSimHost);
+  return () => standIn!;
 }

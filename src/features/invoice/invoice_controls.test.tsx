@@ -9,7 +9,7 @@ import { AppLocaleState, type AppLocale } from "../../l10n/app_locale";
 import { InvoiceRecordSchema, InvoiceStatus_Enum } from "../../models_go/robotaxi/invoice_pb";
 import { InvoiceTransactionItemSchema } from "../../models_go/robotaxi/qdm_v3/trelk_apis/api_00127_get_transactions_v2_pb";
 import { InvoiceListType } from "../../models_go/robotaxi/qdm_v3/trelk_apis/common_pb";
-import { axeFindings, nestedControls } from "../../test_support/control_checks";
+import { axeFindings, nestedControls, overDemoCity, pageFindings } from "../../test_support/control_checks";
 import { InvoiceRecordCard } from "./invoice_history_page";
 import { InvoiceItemView, timeText } from "./invoice_item_view";
 import { PriceTip } from "./invoice_list_page_state";
@@ -93,4 +93,14 @@ describe("an invoice request card", () => {
       expect(onOpen).toHaveBeenCalledTimes(2);
     },
   );
+});
+
+describe("the invoice pages over the demo city", () => {
+  overDemoCity();
+
+  it.each(["zh", "en"] as const)("the ride list in %s holds no control inside another", async (locale) => {
+    const ready = () => screen.findAllByRole("checkbox", {}, { timeout: 5000 });
+    expect(await pageFindings(locale, "/invoice_list_page", ready)).toEqual([]);
+    expect(nestedControls(document.body)).toEqual([]);
+  });
 });

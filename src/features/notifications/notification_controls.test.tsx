@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApplicationUtil } from "../../common/utils/application_util";
 import { AppLocaleState, type AppLocale } from "../../l10n/app_locale";
 import { MessageType_Type, RiderNotificationSchema } from "../../models_go/robotaxi/notification_pb";
-import { axeFindings, nestedControls } from "../../test_support/control_checks";
+import { axeFindings, nestedControls, overDemoCity, pageFindings } from "../../test_support/control_checks";
 import { setRunEnvironment } from "../../test_support/shell";
 import { NotificationView } from "./notification_view";
 
@@ -62,6 +62,22 @@ describe("a message card", () => {
       // The time, like any other part of the card, opens it too.
       fireEvent.click(screen.getByRole("listitem").lastElementChild!);
       expect(onTap).toHaveBeenCalledTimes(2);
+    },
+  );
+});
+
+describe("the message centre over the demo city", () => {
+  overDemoCity();
+
+  it.each([
+    ["zh", "车内空调温度偏低，希望调高一些。"],
+    ["en", "The air conditioning in the car was too cold, please turn it up."],
+  ] as const)(
+    "in %s holds no control inside another and no name it does not show",
+    async (locale, message) => {
+      const ready = () => screen.findByText(message, {}, { timeout: 5000 });
+      expect(await pageFindings(locale, "/notification_page", ready)).toEqual([]);
+      expect(nestedControls(document.body)).toEqual([]);
     },
   );
 });

@@ -5,6 +5,7 @@
 import { create } from "@bufbuild/protobuf";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { englishOf, pointGoods } from "../../../server/routes/points_routes";
 import { PageRouter } from "../../common/route/page_router";
 import { AppLocaleState, type AppLocale } from "../../l10n/app_locale";
 import {
@@ -18,6 +19,8 @@ import {
   axeFindings,
   expectSheetNamed,
   nestedControls,
+  overDemoCity,
+  pageFindings,
   sheetCases,
   type SheetCase,
 } from "../../test_support/control_checks";
@@ -113,5 +116,17 @@ describe("the points sheets", () => {
     vi.spyOn(UIUtil, "showToast").mockImplementation(() => {});
     const dialog = await expectSheetNamed(locale, open, title);
     expect(await axeFindings(dialog)).toEqual([]);
+  });
+});
+
+describe("the welfare center over the demo city", () => {
+  const standIn = overDemoCity();
+
+  it.each(["zh", "en"] as const)("in %s holds no control inside another", async (locale) => {
+    const first = pointGoods(standIn().world)[0]!.goodsName!;
+    const name = locale === "zh" ? first : englishOf(first);
+    const ready = () => screen.findByRole("button", { name }, { timeout: 5000 });
+    expect(await pageFindings(locale, "/user_point_center_page", ready)).toEqual([]);
+    expect(nestedControls(document.body)).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 // either language, and each wallet sheet is announced by its title, or where it shows none by the
 // words of what opens it.
 import { create } from "@bufbuild/protobuf";
-import { cleanup, render } from "@testing-library/react";
+import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ChangeNotifier } from "../../base/change_notifier";
 import { PageRouter } from "../../common/route/page_router";
@@ -21,6 +21,8 @@ import {
   axeFindings,
   expectSheetNamed,
   nestedControls,
+  overDemoCity,
+  pageFindings,
   sheetCases,
   type SheetCase,
 } from "../../test_support/control_checks";
@@ -133,5 +135,18 @@ describe("the wallet's sheets", () => {
   ];
   it.each(sheetCases(sheets))("%s in %s is announced by its title", async (_name, locale, open, title) => {
     await expectSheetNamed(locale, open, title);
+  });
+});
+
+describe("the wallet page over the demo city", () => {
+  overDemoCity();
+
+  it.each([
+    ["zh", "八五折券"],
+    ["en", "15% off"],
+  ] as const)("in %s holds no control inside another", async (locale, coupon) => {
+    const ready = () => screen.findByRole("button", { name: coupon }, { timeout: 5000 });
+    expect(await pageFindings(locale, "/wallet_page", ready)).toEqual([]);
+    expect(nestedControls(document.body)).toEqual([]);
   });
 });
