@@ -8,7 +8,7 @@ import type { RailwayShuttleReserveRecordSchema } from "../../src/models/robotax
 import type { Rider } from "../world/riders";
 import type { World } from "../world/world";
 import { refuse } from "../world/world_result";
-import type { RouteKit, V2Call } from "./route_kit";
+import type { RouteKit } from "./route_kit";
 import { developerSettings } from "./developer_routes";
 import { signInSettings } from "./sign_in_routes";
 import { riderUser } from "./world_messages";
@@ -61,15 +61,9 @@ export function shuttleReservations(world: World, rider: Rider): ShuttleReservat
   return found;
 }
 
-const getOnly = (call: V2Call) =>
-  call.recorded.method === "GET"
-    ? undefined
-    : refuse(ApiError_Code.SERVICE_ERROR, "演示服务不支持此操作", "The demo does not support this operation");
-
 export function registerSessionRoutes(kit: RouteKit): void {
   registerAppConfigRoutes(kit);
   registerCustomizedSettingRoutes(kit);
-  registerScheduleListFallbackRoutes(kit);
 }
 
 /** The app's configuration for the rider. */
@@ -108,10 +102,4 @@ function registerCustomizedSettingRoutes(kit: RouteKit): void {
     },
     { changes: true },
   );
-}
-
-/** The reservation list, read only, where the reservation routes do not answer first. */
-function registerScheduleListFallbackRoutes(kit: RouteKit): void {
-  kit.v2("v2/order_schedule/", (call) => getOnly(call) ?? { data: {} });
-  // The shuttle reservations themselves are answered by the shuttle routes.
 }
