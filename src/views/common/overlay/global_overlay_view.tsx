@@ -28,26 +28,30 @@ export function GlobalOverlayView({ service = OverlayService.instance }: { servi
       {/* A toast is read out by a screen reader, left to right. Its live region stays mounted (one that
           appears with its text is not read) and each toast is a new child, so the same text twice is
           heard twice; its fade-out is a removal, which is not read. */}
-      {politenesses.map((politeness) => (
-        <div
-          key={politeness}
-          className={styles.root}
-          role={politeness === "polite" ? "status" : "alert"}
-          aria-live={politeness}
-          dir="ltr"
-        >
-          {snapshot && item?.kind === "toast" && item.politeness === politeness && (
-            <div
-              className={`${styles.card} ${phaseClass}`}
-              style={cardStyle}
-              data-testid="global-overlay"
-              key={snapshot.serial}
-            >
-              {item.text}
-            </div>
-          )}
-        </div>
-      ))}
+      {politenesses.map((politeness) => {
+        const toast = snapshot && item?.kind === "toast" && item.politeness === politeness;
+        // Empty, the region takes no room: nothing for a finger exploring the screen to land on.
+        return (
+          <div
+            key={politeness}
+            className={toast ? styles.root : styles.idle}
+            role={politeness === "polite" ? "status" : "alert"}
+            aria-live={politeness}
+            dir="ltr"
+          >
+            {toast && (
+              <div
+                className={`${styles.card} ${phaseClass}`}
+                style={cardStyle}
+                data-testid="global-overlay"
+                key={snapshot.serial}
+              >
+                {item.text}
+              </div>
+            )}
+          </div>
+        );
+      })}
       {snapshot && item?.kind === "loading" && (
         <div className={styles.root} data-testid="global-overlay" key={snapshot.serial}>
           <div
