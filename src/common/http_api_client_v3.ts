@@ -46,6 +46,10 @@ import {
 } from "./http_client";
 import { Logger } from "../base/logger";
 import { ApiV3Response } from "./type/api_v3_response";
+import { parseInt64 } from "./int64_text";
+
+// Callers read ids through the client they send them with.
+export { parseInt64 };
 
 const tag = "HttpApiClient";
 
@@ -110,16 +114,6 @@ function _toLeanApiV3Response<K extends LeanV3ResponseField>(
 export function pathSegment(text: string): string | undefined {
   if (text === "" || text === "." || text === "..") return undefined;
   return encodeURIComponent(text);
-}
-
-const int64Min = -(2n ** 63n);
-const int64Max = 2n ** 63n - 1n;
-
-/** Parses an id text as a signed 64-bit decimal integer. */
-export function parseInt64(text: string): bigint | undefined {
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
-  const value = BigInt(text);
-  return value < int64Min || value > int64Max ? undefined : value;
 }
 
 export abstract class QdmApiV3Extension {

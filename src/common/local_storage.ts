@@ -39,6 +39,7 @@ import {
   type PrefsKey,
 } from "./local_storage_codecs";
 import { ApplicationUtil } from "./utils/application_util";
+import { parseInt64 } from "./int64_text";
 
 /** The shipping address last typed on the points redemption page. */
 export type { UserAddress } from "./user_address";
@@ -90,12 +91,6 @@ function asUserAddress(value: unknown): UserAddress | undefined {
     district: itemOf("district"),
     detail: textOf("detail"),
   };
-}
-
-function parseInt64(text: string | undefined): bigint | undefined {
-  if (text === undefined || !/^-?\d+$/.test(text.trim())) return undefined;
-  const value = BigInt(text.trim());
-  return value >= -(2n ** 63n) && value < 2n ** 63n ? value : undefined;
 }
 
 // ---- the key table: each stored value's key, store, codec and what a read gives without it
