@@ -3,22 +3,8 @@
 // Chinese and in English, never by a route id.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { gotoRoute } from "./rider_steps";
 import { useJourney, phoneContextOptions } from "./harness";
-
-const common = "ai.kivo.app.trelk.common";
-
-type SimWindow = {
-  __simHost: { callApp(channel: string, method: string, args: unknown): Promise<unknown> };
-};
-
-/** Opens an in-app link the way the host does for a push or a banner. */
-async function gotoRoute(page: Page, link: string): Promise<void> {
-  await page.evaluate(
-    ([channel, target]) =>
-      (window as unknown as SimWindow).__simHost.callApp(channel!, "/goto/route", { link: target }),
-    [common, link],
-  );
-}
 
 /** The names of the dialogs on screen, as the accessibility tree gives them. */
 async function dialogNames(page: Page): Promise<string[]> {

@@ -1,23 +1,8 @@
 // The rider's own pages in English, one after another, so that axe checks each of them in English as
 // the other journeys check them in Chinese: the account, wallet, points, messages and trips pages.
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { gotoRoute } from "./rider_steps";
 import { useJourney } from "./harness";
-
-const common = "ai.kivo.app.trelk.common";
-
-type SimWindow = {
-  __simHost: { callApp(channel: string, method: string, args: unknown): Promise<unknown> };
-};
-
-/** Opens an in-app link the way the host does for a push or a banner. */
-async function gotoRoute(page: Page, link: string): Promise<void> {
-  await page.evaluate(
-    ([channel, target]) =>
-      (window as unknown as SimWindow).__simHost.callApp(channel!, "/goto/route", { link: target }),
-    [common, link],
-  );
-}
 
 const pages = [
   "/settings_page",

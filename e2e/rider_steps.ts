@@ -23,6 +23,10 @@ export const callApp = (page: Page, method: string, args: object): Promise<unkno
     [method, args] as const,
   );
 
+/** Opens an in-app link the way the host does for a push or a banner. */
+export const gotoRoute = (page: Page, link: string): Promise<unknown> =>
+  callApp(page, "/goto/route", { link });
+
 /** Both consent boxes: each is its own control, its sentence's links beside it. */
 export async function tickBoth(page: Page): Promise<void> {
   const boxes = page.getByRole("checkbox");
