@@ -3,7 +3,7 @@
 // data. Developer tools, account deletion, sign-in and pages fed live objects or callbacks are not here.
 import { ConstConfig } from "../const_config";
 
-export const outsideRoutes: ReadonlySet<string> = new Set([
+const outsideRouteNames = [
   "/language_settings_page",
   "/one_click_call_police_page",
   "/one_click_call_police_introduction_page",
@@ -45,7 +45,12 @@ export const outsideRoutes: ReadonlySet<string> = new Set([
   // Opened from a link, no caller waits for the redemption: the page closes itself back to the link's page.
   "/gift_card_redeem_page",
   "/redeem_real_goods_page",
-]);
+] as const;
+
+/** A page outside callers may open: its row checks whatever arguments a link or web page gives. */
+export type OutsideRouteName = (typeof outsideRouteNames)[number];
+
+export const outsideRoutes: ReadonlySet<string> = new Set(outsideRouteNames);
 
 /**
  * Why an outside caller may not open a page with these arguments, or undefined when it may: the web

@@ -63,6 +63,7 @@ import { AppNavigator, globalContextMounted, type RoutePredicate } from "./app_n
 import { linkForLog } from "../../base/link_text";
 import { outsideArguments, outsideArgumentsRefusal, outsideRoutes } from "./outside_routes";
 import type { AppRoute } from "./route";
+import type { RouteArgumentsOption, RouteName, RouteParams, RouteResult } from "./route_params";
 import { isRouteName } from "./route_table";
 import { TrelkNavigatorObserver } from "./trelk_navigator_observer";
 
@@ -84,6 +85,12 @@ export type OpenNamedPageOptions = {
   predicate?: RoutePredicate;
   pushReplacement?: boolean;
 };
+
+/** `openNamedPage`'s options for a route of the map: its arguments, required when the page needs any. */
+export type RouteOpenOptions<N extends RouteName> =
+  Partial<RouteArgumentsOption<N>> extends RouteArgumentsOption<N>
+    ? [options?: Omit<OpenNamedPageOptions, "arguments"> & RouteArgumentsOption<N>]
+    : [options: Omit<OpenNamedPageOptions, "arguments"> & RouteArgumentsOption<N>];
 
 export type WebViewOptions = {
   fullScreen?: boolean;
@@ -227,7 +234,19 @@ export class PageRouter {
 
   // ---- by name
 
-  /** Opens a route of the table; the result is what the route completes with, none for an unknown name. */
+  /**
+   * Opens a route of the table with the arguments the route map gives its name; the result is what the
+   * route completes with, none for an unknown name.
+   */
+  openNamedPage<N extends RouteName>(
+    name: N,
+    ...options: RouteOpenOptions<N>
+  ): Promise<RouteResult<N> | undefined>;
+  /** A name the map does not hold (built at run time, or a page of no row yet): arguments unchecked. */
+  openNamedPage<T = unknown, S extends string = string>(
+    name: S extends RouteName ? never : S,
+    options?: OpenNamedPageOptions,
+  ): Promise<T | undefined>;
   openNamedPage<T = unknown>(name: string, options: OpenNamedPageOptions = {}): Promise<T | undefined> {
     if (!isRouteName(name)) {
       Logger.error(`Meet unknown route: ${name}`, tag);
@@ -435,7 +454,7 @@ export class PageRouter {
     { fullScreen = false, notifyAppLifeCycleChanged = false, showTitle = true, source }: WebViewOptions = {},
   ): Promise<T | undefined> {
     Logger.info(`Will open web view page: ${linkForLog(uri)}`, tag);
-    return this.openNamedPage<T>("/webview_page", {
+    const opened = this.openNamedPage("/webview_page", {
       arguments: {
         uri,
         fullScreen,
@@ -446,6 +465,8 @@ export class PageRouter {
         withLocale: true,
       },
     });
+    // The web page closes with whatever its script hands back; the caller names what it expects.
+    return opened as Promise<T | undefined>;
   }
 
   async openWalkNavPage(name: string, latitude: number, longitude: number): Promise<boolean> {
@@ -599,7 +620,10 @@ export class PageRouter {
     this.openNamedPage("/railway_preview_page", {
       arguments: { pickUpStation, dropOffStation, reserveType, reserveDay, reserveTime, railwayStations },
     });
-  openUnbindCardVerificationCodePage = (bindCard: LianLianCardTokenInfo, pageState: object) =>
+  openUnbindCardVerificationCodePage = (
+    bindCard: LianLianCardTokenInfo,
+    pageState: RouteParams["/unbind_card_verification_code_page"]["pageState"],
+  ) =>
     this.openNamedPage("/unbind_card_verification_code_page", { arguments: { bindCard, pageState } });
   openFingerMoveVehiclePage = (
     vehicleName: string,

@@ -203,3 +203,44 @@ function toBytes(value: unknown): Uint8Array | undefined {
     return Uint8Array.from(value as number[]);
   return undefined;
 }
+
+/** Reads one key of an argument map as the type the page takes, or throws `RouteArgumentError`. */
+export type ArgReader<T> = (args: RouteArgs, key: string) => T;
+
+/**
+ * The check of a route that outside callers open: one reader per argument of the page, each reading
+ * the key of its own name, so the readers and the page's argument type cannot drift apart.
+ */
+export function checkArgs<T extends object>(readers: { readonly [K in keyof T]-?: ArgReader<T[K]> }) {
+  return (args: RouteArgs): T => {
+    const read: Partial<T> = {};
+    for (const key of Object.keys(readers) as (keyof T & string)[]) read[key] = readers[key](args, key);
+    return read as T;
+  };
+}
+
+/** The readers of `checkArgs`, one per kind of value a link or web page may give. */
+export const ArgIs = {
+  bool: Arg.bool,
+  /** Present: a boolean; absent: the default. */
+  flag: (fallback: boolean): ArgReader<boolean> => (args, key) => Arg.flag(args, key, fallback),
+  text: Arg.text,
+  optText: Arg.optText,
+  int: Arg.int,
+  int64: Arg.int64,
+  optInt64: Arg.optInt64,
+  int64OrText: Arg.int64OrText,
+  message:
+    <T>(...typeNames: string[]): ArgReader<T> =>
+    (args, key) =>
+      Arg.message<T>(args, key, ...typeNames),
+  /** The binary encoding of a message, or the message itself, as the page takes it. */
+  binary:
+    <Desc extends DescMessage>(schema: Desc): ArgReader<MessageShape<Desc>> =>
+    (args, key) =>
+      isMessage(args[key], schema) ? (args[key] as MessageShape<Desc>) : Arg.binary(args, key, schema),
+  callback:
+    <F extends (...a: never[]) => unknown>(): ArgReader<F> =>
+    (args, key) =>
+      Arg.callback<F>(args, key),
+};

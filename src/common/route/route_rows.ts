@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import type { AppRoute } from "./route";
 import type { RouteArgs } from "./route_args";
 import type { RouteEntry } from "./route_table";
+import type { MappedOutsideRouteName, RouteName, RouteParams, RouteResult } from "./route_params";
 
 export const station = "interface.robotaxi.Station";
 export const activityGoods = "interface.robotaxi_activity.GoodsInfo";
@@ -30,4 +31,44 @@ export function row<P extends object = Record<never, never>, R = unknown>(entry:
   // The table holds every page's row under one type; this row's own types were checked above, and its
   // route and props are the ones its `read` and its route kind make.
   return { kind: "slide", ...entry } as unknown as RouteEntry;
+}
+
+/**
+ * The row of route `N`: `build` gets the arguments just as the opener passed them, typed by the route
+ * map. A route that outside callers open also says how to check what a link or web page gives.
+ */
+export type TypedRow<N extends RouteName> = {
+  /** "slide" unless said. */
+  readonly kind?: RouteEntry["kind"];
+  readonly barrierDismissible?: boolean;
+  readonly holdsBack?: boolean;
+  readonly build: (props: RouteParams[N] & RowExtras, route: AppRoute<RouteResult<N>>) => ReactNode;
+} & (N extends MappedOutsideRouteName
+  ? {
+      readonly check: (args: RouteArgs) => RouteParams[N];
+      /** The route also takes no map at all (its arguments are all optional). */
+      readonly acceptsNoMap?: boolean;
+    }
+  : { readonly check?: never; readonly acceptsNoMap?: never });
+
+// The app's own openers pass typed arguments, which the page takes as they are.
+const asGiven = (args: RouteArgs) => ({ ...args });
+
+/** A feature's rows of the table, each typed by its route's entry of the map. */
+export function rows<K extends RouteName>(table: { readonly [N in K]: TypedRow<N> }): Record<K, RouteEntry> {
+  const entries = {} as Record<K, RouteEntry>;
+  for (const name of Object.keys(table) as K[]) {
+    const { check, acceptsNoMap, ...entry } = table[name] as TypedRow<K> & {
+      check?: (args: RouteArgs) => object;
+      acceptsNoMap?: boolean;
+    };
+    // The table holds every page's row under one type; this row's types were checked above.
+    entries[name] = {
+      kind: "slide",
+      ...entry,
+      read: check ?? asGiven,
+      acceptsNoMap: check ? acceptsNoMap : true,
+    } as unknown as RouteEntry;
+  }
+  return entries;
 }

@@ -1,8 +1,8 @@
 // Web pages: its rows of the route table. Each page is a chunk of its own.
-import { Arg } from "../../common/route/route_args";
+import { ArgIs, checkArgs } from "../../common/route/route_args";
 import { lazyPage } from "../../views/common/route/page_boundary";
-import { row } from "../../common/route/route_rows";
-import type { RouteEntry } from "../../common/route/route_table";
+import { rows } from "../../common/route/route_rows";
+import type { WebViewPageProps } from "./web_view_page_holder";
 
 const WebViewPage = lazyPage(async () => (await import("./webview_page")).WebViewPage);
 
@@ -10,27 +10,35 @@ const WebViewPageMoreSheet = lazyPage(
   async () => (await import("./webview_page_more_sheet")).WebViewPageMoreSheet,
 );
 
-export const webviewRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/webview_page": row({
+declare module "../../common/route/route_params" {
+  interface RouteParams {
+    "/webview_page": Omit<WebViewPageProps, "onResult">;
+    "/webview_page_more_sheet": { copy?: boolean; browser?: boolean; refresh?: boolean };
+  }
+  interface RouteResults {
+    /** The option chosen: "copy", "browser" or "refresh". */
+    "/webview_page_more_sheet": string;
+  }
+}
+
+export const webviewRoutes = rows({
+  "/webview_page": {
     kind: "result",
-    read: (a) => ({
-      uri: Arg.text(a, "uri"),
-      fullScreen: Arg.flag(a, "fullScreen", false),
-      notifyAppLifeCycleChanged: Arg.flag(a, "notifyAppLifeCycleChanged", false),
-      showTitle: Arg.flag(a, "showTitle", true),
-      showMore: Arg.flag(a, "showMore", false),
-      withLocale: Arg.flag(a, "withLocale", false),
-      source: Arg.optText(a, "source"),
+    check: checkArgs<Omit<WebViewPageProps, "onResult">>({
+      uri: ArgIs.text,
+      fullScreen: ArgIs.flag(false),
+      notifyAppLifeCycleChanged: ArgIs.flag(false),
+      showTitle: ArgIs.flag(true),
+      showMore: ArgIs.flag(false),
+      withLocale: ArgIs.flag(false),
+      source: ArgIs.optText,
     }),
     build: (props) => <WebViewPage {...props} />,
-  }),
-  "/webview_page_more_sheet": row({
+  },
+  "/webview_page_more_sheet": {
     kind: "sheet",
-    read: (a) => ({
-      copy: Arg.flag(a, "copy", true),
-      browser: Arg.flag(a, "browser", true),
-      refresh: Arg.flag(a, "refresh", true),
-    }),
-    build: (props) => <WebViewPageMoreSheet {...props} />,
-  }),
-};
+    build: ({ copy = true, browser = true, refresh = true }) => (
+      <WebViewPageMoreSheet copy={copy} browser={browser} refresh={refresh} />
+    ),
+  },
+});

@@ -477,7 +477,7 @@ export class WebViewPageHolder extends ChangeNotifier {
     if (this._moreOpen) return;
     this._moreOpen = true;
     try {
-      const choice = await PageRouter.instance.openNamedPage<string>("/webview_page_more_sheet", {
+      const choice = await PageRouter.instance.openNamedPage("/webview_page_more_sheet", {
         arguments: {
           copy: !this.flags.forbidCopy,
           browser: !this.flags.forbidOpenInBrowser,
