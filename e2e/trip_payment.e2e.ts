@@ -43,16 +43,17 @@ describe("paying a finished ride", () => {
       await detail.getByText("待支付").waitFor({ timeout: 15_000 });
       const card = page.getByTestId("price-detail-card");
       await expect.poll(() => card.textContent()).toContain("28.0元");
-      await expect.poll(() => page.getByTestId("coupon-row").textContent()).toContain("-8.0元");
+      await expect.poll(() => page.getByTestId("coupon-row").textContent()).toContain("-20.0元");
       const bar = page.getByTestId("pay-action-view");
-      expect(await bar.textContent()).toContain("¥20.0");
+      // The book's best for this fare: the free ride, capped at 20 yuan.
+      expect(await bar.textContent()).toContain("¥8.0");
       await page.screenshot({ path: join(artifactsDir, "trip_payment_paying.png") });
 
       await page.getByTestId("coupon-row").click();
       const sheet = page.getByTestId("coupon-selection-sheet");
       await sheet.getByText("选择优惠券").waitFor();
       await page.screenshot({ path: join(artifactsDir, "trip_payment_coupons.png") });
-      await sheet.getByTestId("coupon-701").click();
+      await sheet.getByTestId("coupon-9103").click();
       await sheet.getByText("确认").click();
       await expect.poll(() => bar.textContent()).toContain("¥28.0");
 
