@@ -10,9 +10,8 @@ import type { Transaction } from "../../models/robotaxi/billing_pb";
 import { TransactionSchema } from "../../models/robotaxi/billing_pb";
 import type { UserCouponBundle } from "../../models/robotaxi/coupon_bundle_pb";
 import type { InvoiceRecord } from "../../models_go/robotaxi/invoice_pb";
-import { InvoiceRecordSchema } from "../../models_go/robotaxi/invoice_pb";
+import type { InvoiceListType } from "../../models_go/robotaxi/qdm_v3/trelk_apis/common_pb";
 import type { RiderNotification } from "../../models_go/robotaxi/notification_pb";
-import { RiderNotificationSchema } from "../../models_go/robotaxi/notification_pb";
 import type { OrderFingertipParkingStatus } from "../../models/robotaxi/order_fingertip_parking_pb";
 import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
 import type {
@@ -503,20 +502,16 @@ export class PageRouter {
   openNotificationsPage = () => this.openNamedPage("/notification_page");
   openOperationAreaPage = () => this.openNamedPage("/operation_area_page");
   openInvoiceRecordDetailPage = (record: InvoiceRecord) =>
-    this.openNamedPage("/invoice_record_detail_page", {
-      arguments: { record: this._binary(InvoiceRecordSchema, record) },
-    });
+    this.openNamedPage("/invoice_record_detail_page", { arguments: { record } });
   openInvoiceGoodsRecordDetailPage = (record: InvoiceRecord) =>
-    this.openNamedPage("/invoice_goods_record_detail_page", {
-      arguments: { record: this._binary(InvoiceRecordSchema, record) },
-    });
+    this.openNamedPage("/invoice_goods_record_detail_page", { arguments: { record } });
   openInvoiceInputPage = (
     totalPrice: bigint,
     transactionIdList: readonly bigint[],
-    invoiceListType: unknown,
+    invoiceListType: InvoiceListType,
   ) =>
     this.openNamedPage("/invoice_input_page", {
-      arguments: { totalPrice, transactionIdList, invoiceListType },
+      arguments: { totalPrice, transactionIdList: [...transactionIdList], invoiceListType },
     });
   openInvoiceHistoryPage = () => this.openNamedPage("/invoice_history_page");
   openInvoiceListPage = () => this.openNamedPage("/invoice_list_page");
@@ -546,9 +541,7 @@ export class PageRouter {
       arguments: { record: this._binary(UserPointGoodsRedeemRecordSchema, record) },
     });
   openNotificationDetailPage = (notification: RiderNotification) =>
-    this.openNamedPage("/notification_detail_page", {
-      arguments: { notification: this._binary(RiderNotificationSchema, notification) },
-    });
+    this.openNamedPage("/notification_detail_page", { arguments: { notification } });
   openTermsListPage = () => this.openNamedPage("/terms_list_page");
   openHistoryVersionDetailPage = () => this.openNamedPage("/history_version_detail_page");
   openAppDevSettingsPage = () => this.openNamedPage("/developer_settings_page");

@@ -44,11 +44,13 @@ export type TypedRow<N extends RouteName> = {
   readonly holdsBack?: boolean;
   readonly build: (props: RouteParams[N] & RowExtras, route: AppRoute<RouteResult<N>>) => ReactNode;
 } & (N extends MappedOutsideRouteName
-  ? {
-      readonly check: (args: RouteArgs) => RouteParams[N];
-      /** The route also takes no map at all (its arguments are all optional). */
-      readonly acceptsNoMap?: boolean;
-    }
+  ? keyof RouteParams[N] extends never
+    ? { readonly check?: never; readonly acceptsNoMap?: never }
+    : {
+        readonly check: (args: RouteArgs) => RouteParams[N];
+        /** The route also takes no map at all (its arguments are all optional). */
+        readonly acceptsNoMap?: boolean;
+      }
   : { readonly check?: never; readonly acceptsNoMap?: never });
 
 // The app's own openers pass typed arguments, which the page takes as they are.

@@ -1,8 +1,6 @@
 // Staff tools: its rows of the route table. Each page is a chunk of its own.
 import { lazyPage } from "../../views/common/route/page_boundary";
-import { row } from "../../common/route/route_rows";
-import type { AppRoute } from "../../common/route/route";
-import type { RouteEntry } from "../../common/route/route_table";
+import { rows } from "../../common/route/route_rows";
 
 const DeveloperSettingsPage = lazyPage(
   async () => (await import("./developer_settings_page")).DeveloperSettingsPage,
@@ -14,12 +12,23 @@ const PasswordDialog = lazyPage(() =>
   import("./dev_password_dialog").then((module) => module.PasswordDialog),
 );
 
-export const developerRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/developer_settings_page": row({ build: () => <DeveloperSettingsPage /> }),
-  "/map_debug_page": row({ build: () => <MapDebugPage /> }),
-  "/dev_password_dialog": row({
+declare module "../../common/route/route_params" {
+  interface RouteParams {
+    "/developer_settings_page": Record<never, never>;
+    "/map_debug_page": Record<never, never>;
+    "/dev_password_dialog": Record<never, never>;
+  }
+  interface RouteResults {
+    "/dev_password_dialog": string;
+  }
+}
+
+export const developerRoutes = rows({
+  "/developer_settings_page": { build: () => <DeveloperSettingsPage /> },
+  "/map_debug_page": { build: () => <MapDebugPage /> },
+  "/dev_password_dialog": {
     kind: "dialog",
     barrierDismissible: false,
-    build: (_props, route: AppRoute<string>) => <PasswordDialog route={route} />,
-  }),
-};
+    build: (_props, route) => <PasswordDialog route={route} />,
+  },
+});

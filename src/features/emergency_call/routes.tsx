@@ -1,7 +1,6 @@
 // The emergency call: its rows of the route table. Each page is a chunk of its own.
 import { lazyPage } from "../../views/common/route/page_boundary";
-import { row } from "../../common/route/route_rows";
-import type { RouteEntry } from "../../common/route/route_table";
+import { rows } from "../../common/route/route_rows";
 
 const OneClickCallPolicePage = lazyPage(
   async () => (await import("./one_click_call_police_page")).OneClickCallPolicePage,
@@ -11,7 +10,14 @@ const OneClickCallPoliceIntroductionPage = lazyPage(
   async () => (await import("./one_click_call_police_introduction_page")).OneClickCallPoliceIntroductionPage,
 );
 
-export const emergencyCallRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/one_click_call_police_page": row({ build: () => <OneClickCallPolicePage /> }),
-  "/one_click_call_police_introduction_page": row({ build: () => <OneClickCallPoliceIntroductionPage /> }),
-};
+declare module "../../common/route/route_params" {
+  interface RouteParams {
+    "/one_click_call_police_page": Record<never, never>;
+    "/one_click_call_police_introduction_page": Record<never, never>;
+  }
+}
+
+export const emergencyCallRoutes = rows({
+  "/one_click_call_police_page": { build: () => <OneClickCallPolicePage /> },
+  "/one_click_call_police_introduction_page": { build: () => <OneClickCallPoliceIntroductionPage /> },
+});

@@ -1,9 +1,8 @@
 // The photo gallery: its rows of the route table. Each page is a chunk of its own.
-import { Arg, RouteArgumentError, type RouteArgs } from "../../common/route/route_args";
+import { ArgIs, checkArgs, RouteArgumentError, type RouteArgs } from "../../common/route/route_args";
 import { lazyPage } from "../../views/common/route/page_boundary";
 import type { GalleryItem } from "../../common/model/route_records";
-import { row } from "../../common/route/route_rows";
-import type { RouteEntry } from "../../common/route/route_table";
+import { rows } from "../../common/route/route_rows";
 
 const GalleryPhotoViewPage = lazyPage(
   async () => (await import("./gallery_photo_view_page")).GalleryPhotoViewPage,
@@ -17,21 +16,31 @@ const isGalleryItem = (item: unknown): item is GalleryItem =>
   "resource" in item &&
   typeof item.resource === "string";
 
-function readGalleryItems(args: RouteArgs): GalleryItem[] {
-  const value = args["galleryItems"];
+function readGalleryItems(args: RouteArgs, key: string): readonly GalleryItem[] {
+  const value = args[key];
+  if (value === undefined) return [];
   if (Array.isArray(value) && value.every(isGalleryItem)) return value;
-  throw new RouteArgumentError("galleryItems", "expected a list of gallery items");
+  throw new RouteArgumentError(key, "expected a list of gallery items");
 }
 
-export const galleryRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/gallery_photo_view_page": row({
+const readInitialIndex = (args: RouteArgs, key: string) =>
+  args[key] === undefined ? 0 : ArgIs.int(args, key);
+
+declare module "../../common/route/route_params" {
+  interface RouteParams {
+    "/gallery_photo_view_page": { galleryItems: readonly GalleryItem[]; initialIndex: number };
+  }
+}
+
+export const galleryRoutes = rows({
+  "/gallery_photo_view_page": {
     kind: "platform",
-    read: (a) => ({
-      galleryItems: a["galleryItems"] === undefined ? [] : readGalleryItems(a),
-      initialIndex: a["initialIndex"] === undefined ? 0 : Arg.int(a, "initialIndex"),
+    check: checkArgs<{ galleryItems: readonly GalleryItem[]; initialIndex: number }>({
+      galleryItems: readGalleryItems,
+      initialIndex: readInitialIndex,
     }),
     build: (props) => (
       <GalleryPhotoViewPage galleryItems={props.galleryItems} initialIndex={props.initialIndex} />
     ),
-  }),
-};
+  },
+});

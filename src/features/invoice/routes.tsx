@@ -1,10 +1,9 @@
 // Invoices: its rows of the route table. Each page is a chunk of its own.
-import { row } from "../../common/route/route_rows";
+import { rows } from "../../common/route/route_rows";
 import { lazyPage } from "../../views/common/route/page_boundary";
-import { Arg } from "../../common/route/route_args";
-import { InvoiceRecordSchema } from "../../models_go/robotaxi/invoice_pb";
+import { ArgIs, checkArgs } from "../../common/route/route_args";
+import { InvoiceRecordSchema, type InvoiceRecord } from "../../models_go/robotaxi/invoice_pb";
 import type { InvoiceListType } from "../../models_go/robotaxi/qdm_v3/trelk_apis/common_pb";
-import type { RouteEntry } from "../../common/route/route_table";
 
 const InvoiceListPage = lazyPage(() =>
   import("./invoice_list_page").then((module) => module.InvoiceListPage),
@@ -26,23 +25,35 @@ const InvoiceRecordDetailPage = lazyPage(() =>
   import("./invoice_record_detail_page").then((module) => module.InvoiceRecordDetailPage),
 );
 
-export const invoiceRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/invoice_list_page": row({ build: () => <InvoiceListPage /> }),
-  "/invoice_history_page": row({ build: () => <InvoiceHistoryPage /> }),
-  "/invoice_goods_record_detail_page": row({
-    read: (a) => ({ record: Arg.binary(a, "record", InvoiceRecordSchema) }),
+// Both detail pages take the record; a link gives its binary encoding.
+const readRecord = checkArgs<{ record: InvoiceRecord }>({ record: ArgIs.binary(InvoiceRecordSchema) });
+
+declare module "../../common/route/route_params" {
+  interface RouteParams {
+    "/invoice_list_page": Record<never, never>;
+    "/invoice_history_page": Record<never, never>;
+    "/invoice_goods_record_detail_page": { record: InvoiceRecord };
+    "/invoice_input_page": {
+      totalPrice: bigint;
+      transactionIdList: bigint[];
+      invoiceListType: InvoiceListType;
+    };
+    "/invoice_record_detail_page": { record: InvoiceRecord };
+  }
+}
+
+export const invoiceRoutes = rows({
+  "/invoice_list_page": { build: () => <InvoiceListPage /> },
+  "/invoice_history_page": { build: () => <InvoiceHistoryPage /> },
+  "/invoice_goods_record_detail_page": {
+    check: readRecord,
     build: (props) => <InvoiceGoodsRecordDetailPage {...props} />,
-  }),
-  "/invoice_input_page": row({
-    read: (a) => ({
-      totalPrice: Arg.int64(a, "totalPrice"),
-      transactionIdList: Arg.int64List(a, "transactionIdList"),
-      invoiceListType: Arg.value<InvoiceListType>(a, "invoiceListType"),
-    }),
+  },
+  "/invoice_input_page": {
     build: (props) => <InvoiceInputPage {...props} />,
-  }),
-  "/invoice_record_detail_page": row({
-    read: (a) => ({ record: Arg.binary(a, "record", InvoiceRecordSchema) }),
+  },
+  "/invoice_record_detail_page": {
+    check: readRecord,
     build: (props) => <InvoiceRecordDetailPage {...props} />,
-  }),
-};
+  },
+});

@@ -1,9 +1,7 @@
 // Sign-in: its rows of the route table. Each page is a chunk of its own.
 import { lazyPage } from "../../views/common/route/page_boundary";
-import { row } from "../../common/route/route_rows";
-import { Arg } from "../../common/route/route_args";
+import { rows } from "../../common/route/route_rows";
 import type { Links } from "./views/privacy_dialog";
-import type { RouteEntry } from "../../common/route/route_table";
 
 const RegionCodeSelectPage = lazyPage(
   async () => (await import("./region_code_select_page")).RegionCodeSelectPage,
@@ -31,18 +29,34 @@ const PrivacyDialogView = lazyPage(() =>
 
 export const preloadLoginSplashPage = LoginSplashPage.preload;
 
-export const loginRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/region_code_select_page": row({ build: () => <RegionCodeSelectPage /> }),
-  "/login_splash_page": row({ build: () => <LoginSplashPage /> }),
-  "/login_input_phone_page": row({ build: () => <LoginInputPhonePage /> }),
-  "/login_username_page": row({ build: () => <LoginUsernamePage /> }),
-  "/login_permission_page": row({ build: () => <LoginPermissionPage /> }),
-  "/login_verification_code_page": row({
-    read: (a) => ({
-      phoneNumber: Arg.text(a, "phoneNumber"),
-      phoneCountryCode: Arg.text(a, "phoneCountryCode"),
-      displayPhoneNumber: Arg.text(a, "displayPhoneNumber"),
-    }),
+declare module "../../common/route/route_params" {
+  interface RouteParams {
+    "/region_code_select_page": Record<never, never>;
+    "/login_splash_page": Record<never, never>;
+    "/login_input_phone_page": Record<never, never>;
+    "/login_username_page": Record<never, never>;
+    "/login_permission_page": Record<never, never>;
+    "/login_verification_code_page": {
+      phoneNumber: string;
+      phoneCountryCode: string;
+      displayPhoneNumber: string;
+    };
+    "/login_splash/privacy_dialog": {
+      onRefuse: () => void;
+      onAgree: () => void;
+      forUpdate: boolean;
+      links: Links;
+    };
+  }
+}
+
+export const loginRoutes = rows({
+  "/region_code_select_page": { build: () => <RegionCodeSelectPage /> },
+  "/login_splash_page": { build: () => <LoginSplashPage /> },
+  "/login_input_phone_page": { build: () => <LoginInputPhonePage /> },
+  "/login_username_page": { build: () => <LoginUsernamePage /> },
+  "/login_permission_page": { build: () => <LoginPermissionPage /> },
+  "/login_verification_code_page": {
     build: (props) => (
       <LoginVerificationCodePage
         phoneNumber={props.phoneNumber}
@@ -50,18 +64,12 @@ export const loginRoutes: Readonly<Record<string, RouteEntry>> = {
         displayPhoneNumber={props.displayPhoneNumber}
       />
     ),
-  }),
+  },
   // ---- dialogs
-  "/login_splash/privacy_dialog": row({
+  "/login_splash/privacy_dialog": {
     kind: "dialog",
-    read: (a) => ({
-      onRefuse: Arg.callback<() => void>(a, "onRefuse"),
-      onAgree: Arg.callback<() => void>(a, "onAgree"),
-      forUpdate: Arg.bool(a, "forUpdate"),
-      links: Arg.record<Links>(a, "links"),
-    }),
     barrierDismissible: false,
     holdsBack: true,
     build: (props, route) => <PrivacyDialogView route={route} {...props} />,
-  }),
-};
+  },
+});

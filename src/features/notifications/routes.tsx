@@ -1,9 +1,8 @@
 // Notifications: its rows of the route table. Each page is a chunk of its own.
 import { lazyPage } from "../../views/common/route/page_boundary";
-import { row } from "../../common/route/route_rows";
-import { Arg } from "../../common/route/route_args";
-import { RiderNotificationSchema } from "../../models_go/robotaxi/notification_pb";
-import type { RouteEntry } from "../../common/route/route_table";
+import { rows } from "../../common/route/route_rows";
+import { ArgIs, checkArgs, type RouteArgs } from "../../common/route/route_args";
+import { RiderNotificationSchema, type RiderNotification } from "../../models_go/robotaxi/notification_pb";
 
 const NotificationPage = lazyPage(async () => (await import("./notification_page")).NotificationPage);
 
@@ -11,12 +10,22 @@ const NotificationDetailPage = lazyPage(
   async () => (await import("./notification_detail_page")).NotificationDetailPage,
 );
 
-export const notificationsRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/notification_page": row({ build: () => <NotificationPage /> }),
-  "/notification_detail_page": row({
-    read: (a) => ({
-      notification: "notification" in a ? Arg.binary(a, "notification", RiderNotificationSchema) : undefined,
-    }),
+const readNotificationBinary = ArgIs.binary(RiderNotificationSchema);
+// A link may name no notification: the page says so.
+const readNotification = (args: RouteArgs, key: string) =>
+  key in args ? readNotificationBinary(args, key) : undefined;
+
+declare module "../../common/route/route_params" {
+  interface RouteParams {
+    "/notification_page": Record<never, never>;
+    "/notification_detail_page": { notification?: RiderNotification };
+  }
+}
+
+export const notificationsRoutes = rows({
+  "/notification_page": { build: () => <NotificationPage /> },
+  "/notification_detail_page": {
+    check: checkArgs<{ notification?: RiderNotification }>({ notification: readNotification }),
     build: (props) => <NotificationDetailPage notification={props.notification} />,
-  }),
-};
+  },
+});

@@ -90,7 +90,7 @@ declare module "../../common/route/route_params" {
 }
 
 export const walletRoutes = rows({
-  "/payment_settings_page": { check: () => ({}), acceptsNoMap: true, build: () => <PaymentSettingsPage /> },
+  "/payment_settings_page": { build: () => <PaymentSettingsPage /> },
   "/unsigned_bottom_sheet": {
     kind: "sheet",
     build: (props, route) => <UnsignedBottomSheet route={route} pageState={props.pageState} />,
