@@ -1,10 +1,10 @@
 // Keeps one process-wide offset between the phone's clock and NTP time, measured at start
 // and every minute; `TimeUtil.now` adds it. A sync asks the servers in order until one is believable.
-import { format } from "date-fns";
 import { LoggerMixin } from "../base/logger";
 import type { NtpClient } from "../platform/ntp";
 import { hostNtpClient } from "../platform/ntp/host";
 import { ntpServers } from "./ntp_servers";
+import { formatDatePattern } from "./utils/date_pattern";
 
 const periodicSyncMs = 60_000;
 const queryTimeoutMs = 5_000;
@@ -14,7 +14,7 @@ const maxOffsetMs = 300_000;
 type Timer = ReturnType<typeof setTimeout>;
 
 function localTimeText(ms: number): string {
-  return format(new Date(ms), "yyyy-MM-dd HH:mm:ss.SSS");
+  return formatDatePattern(new Date(ms), "yyyy-MM-dd HH:mm:ss.SSS", false);
 }
 
 export class NtpSyncer extends LoggerMixin(Object) {

@@ -1,10 +1,10 @@
 // The app's one source of the current time (the phone's clock corrected by the NTP offset)
 // and its time texts: patterns, count-downs, service hours and holidays.
 import { isFieldSet } from "@bufbuild/protobuf";
-import { format } from "date-fns";
-import { enUS, zhCN } from "date-fns/locale";
 import { NtpSyncer } from "../ntp_syncer";
 import { parseNumericDate } from "./numeric_date_parse";
+import { DelegatedPatternError, formatDatePattern } from "./date_pattern";
+import type { formatWithDateFns } from "./date_fns_format";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { CurrentRider } from "../current_rider";
 import { Logger } from "../../base/logger";
@@ -21,8 +21,19 @@ export const defaultDateLocale = "en_US";
 const zhWeekdays = ["周日", "周一", "周二", "周三", "周四", "周五", "周六"];
 const enWeekdays = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
 
-function dateFnsLocale(locale: string) {
-  return locale.toLowerCase().startsWith("zh") ? zhCN : enUS;
+type FullFormatter = typeof formatWithDateFns;
+
+/** date-fns, for the patterns that `formatDatePattern` leaves to it; loaded on their first use. */
+let fullFormatter: FullFormatter | undefined;
+let fullFormatterLoad: Promise<FullFormatter> | undefined;
+
+/** Loads the formatter for every pattern field; a text written before it is there is "". */
+export function loadFullDateFormatter(): Promise<FullFormatter> {
+  fullFormatterLoad ??= import("./date_fns_format").then(({ formatWithDateFns }) => {
+    fullFormatter = formatWithDateFns;
+    return formatWithDateFns;
+  });
+  return fullFormatterLoad;
 }
 
 function roundHalfAwayFromZero(x: number): number {
@@ -162,12 +173,16 @@ export const DateTimeExtensions = {
 export const DateTimeIntlExt = {
   /** Writes the date-time with a Unicode pattern; "zh_CN" or "zh" for Chinese names, English otherwise. */
   toPatternStr(date: Date, pattern: string, locale: string = defaultDateLocale): string {
+    const chinese = locale.toLowerCase().startsWith("zh");
     try {
-      return format(date, pattern, {
-        locale: dateFnsLocale(locale),
-        useAdditionalDayOfYearTokens: true,
-        useAdditionalWeekYearTokens: true,
-      });
+      try {
+        return formatDatePattern(date, pattern, chinese);
+      } catch (error) {
+        if (!(error instanceof DelegatedPatternError)) throw error;
+        if (fullFormatter) return fullFormatter(date, pattern, chinese);
+        void loadFullDateFormatter();
+        throw error;
+      }
     } catch (error) {
       Logger.error(`Format time with "${pattern}" failed: ${String(error)}`, "TimeUtil");
       return "";

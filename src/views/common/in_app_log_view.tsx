@@ -1,9 +1,9 @@
 // The in-app log for staff on the phone: this run's lines, newest last, coloured by level. A run
 // keeps every line, so only the rows in view (and a margin around them) are in the page.
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import { format } from "date-fns";
 import type { InAppLog, LogLevel } from "../../base/logger";
 import { i18n } from "../../l10n/app_translations";
+import { formatDatePattern } from "../../common/utils/date_pattern";
 import styles from "./in_app_log_view.module.css";
 
 /** One line of text a row: rows of one height let the view place any row without measuring. */
@@ -66,7 +66,7 @@ export function InAppLogView({ log }: { log: InAppLog | undefined }) {
               className={`${styles.row} ${levelClasses[entry.level] ?? ""}`}
               style={{ top: index * logRowHeight, height: logRowHeight, lineHeight: `${logRowHeight}px` }}
             >
-              {format(entry.time, "HH:mm:ss.SSS")} {entry.text}
+              {formatDatePattern(entry.time, "HH:mm:ss.SSS", false)} {entry.text}
             </li>
           );
         })}
