@@ -36,10 +36,7 @@ import type {
   GoodsInfo,
   UserPointGoodsRedeemRecord,
 } from "../../models_go/robotaxi/activity_service/goods_pb";
-import {
-  GoodsInfoSchema,
-  UserPointGoodsRedeemRecordSchema,
-} from "../../models_go/robotaxi/activity_service/goods_pb";
+import { GoodsInfoSchema } from "../../models_go/robotaxi/activity_service/goods_pb";
 import type { LianLianCardTokenInfo } from "../../models_go/payment_service/payment_pb";
 import type { UserCoupon } from "../../models/robotaxi/billing_pb";
 import type { ExternalUrlOpener } from "../../platform/external_url";
@@ -322,7 +319,7 @@ export class PageRouter {
         : enterprise.enName
       : undefined;
     return this.openNamedPage("/user_profile_page", {
-      arguments: { userName: rider?.name, enterpriseName },
+      arguments: { userName: rider?.name ?? "", enterpriseName: enterpriseName ?? "" },
     });
   }
 
@@ -530,16 +527,9 @@ export class PageRouter {
   ) =>
     this.openNamedPage("/redeem_real_goods_page", { arguments: { goods, redeemCallback, outcomeCallback } });
   openUserPointRedeemRecordDetailPage = (record: UserPointGoodsRedeemRecord, goods: GoodsInfo) =>
-    this.openNamedPage("/user_point_redeem_record_detail_page", {
-      arguments: {
-        record: this._binary(UserPointGoodsRedeemRecordSchema, record),
-        goods: this._binary(GoodsInfoSchema, goods),
-      },
-    });
+    this.openNamedPage("/user_point_redeem_record_detail_page", { arguments: { record, goods } });
   openModifyUserAddressPage = (record: UserPointGoodsRedeemRecord) =>
-    this.openNamedPage("/modify_user_address_page", {
-      arguments: { record: this._binary(UserPointGoodsRedeemRecordSchema, record) },
-    });
+    this.openNamedPage("/modify_user_address_page", { arguments: { record } });
   openNotificationDetailPage = (notification: RiderNotification) =>
     this.openNamedPage("/notification_detail_page", { arguments: { notification } });
   openTermsListPage = () => this.openNamedPage("/terms_list_page");
@@ -576,8 +566,11 @@ export class PageRouter {
   openWelfareCenterPage = () => this.openNamedPage("/user_point_center_page");
   openScheduledFailPage = (scheduleRecord: ScheduleRecord, userCoupon?: UserCoupon) =>
     this.openNamedPage("/order_scheduled_fail_page", { arguments: { scheduleRecord, userCoupon } });
+  // The page closes with what its form holds; the caller names what it expects.
   openInputOfficialPayCommentPage = <T = string>(comment?: string) =>
-    this.openNamedPage<T>("/preview_trip_official_pay_comment_input_page", { arguments: { comment } });
+    this.openNamedPage("/preview_trip_official_pay_comment_input_page", {
+      arguments: { comment },
+    }) as Promise<T | undefined>;
   openChangePickupPage = (order: RobotaxiOrder, orderExtraInfo: OrderExtraInfo) =>
     this.openNamedPage("/change_pickup_page", { arguments: { order, orderExtraInfo } });
   openAirportReservePage = () => this.openNamedPage("/airport_reserve_page");
@@ -616,8 +609,7 @@ export class PageRouter {
   openUnbindCardVerificationCodePage = (
     bindCard: LianLianCardTokenInfo,
     pageState: RouteParams["/unbind_card_verification_code_page"]["pageState"],
-  ) =>
-    this.openNamedPage("/unbind_card_verification_code_page", { arguments: { bindCard, pageState } });
+  ) => this.openNamedPage("/unbind_card_verification_code_page", { arguments: { bindCard, pageState } });
   openFingerMoveVehiclePage = (
     vehicleName: string,
     orderId: string,

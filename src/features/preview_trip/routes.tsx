@@ -1,11 +1,8 @@
 // The trip preview: its rows of the route table. Each page is a chunk of its own.
-import { Arg } from "../../common/route/route_args";
+import { ArgIs, checkArgs } from "../../common/route/route_args";
 import { lazyPage } from "../../views/common/route/page_boundary";
 import type { PreviewTripPageProps } from "./preview_trip_page";
-import { row, station } from "../../common/route/route_rows";
-import type { AppRoute } from "../../common/route/route";
-import type { RouteEntry } from "../../common/route/route_table";
-import type { Station } from "../../models/robotaxi/station_pb";
+import { rows } from "../../common/route/route_rows";
 
 const PreviewTripPage = lazyPage(() =>
   import("./preview_trip_page").then((module) => module.PreviewTripPage),
@@ -23,29 +20,31 @@ const PickupDropoffTooCloseHintSheet = lazyPage(() =>
   ),
 );
 
-type ScheduleSlot = NonNullable<PreviewTripPageProps["scheduleSlot"]>;
+declare module "../../common/route/route_params" {
+  interface RouteParams {
+    "/preview_trip_page": PreviewTripPageProps;
+    "/preview_trip_official_pay_comment_input_page": { comment?: string };
+    "/preview_hint_pudo_too_close": { isSameStation: boolean };
+  }
+  interface RouteResults {
+    /** True: the rider goes on with the two stations. */
+    "/preview_hint_pudo_too_close": boolean;
+  }
+}
 
-export const previewTripRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/preview_trip_page": row({
-    read: (a) => ({
-      pickUpStation: Arg.message<Station>(a, "pickUpStation", station),
-      dropOffStation: Arg.message<Station>(a, "dropOffStation", station),
-      operationAreaId: Arg.int64(a, "operationAreaId"),
-      scheduleSlot: Arg.optRecord<ScheduleSlot>(a, "scheduleSlot"),
-      homePageValid: Arg.bool(a, "homePageValid"),
-    }),
+export const previewTripRoutes = rows({
+  "/preview_trip_page": {
     build: (props) => <PreviewTripPage {...props} />,
-  }),
-  "/preview_trip_official_pay_comment_input_page": row({
-    read: (a) => ({ comment: Arg.optText(a, "comment") }),
+  },
+  "/preview_trip_official_pay_comment_input_page": {
+    check: checkArgs<{ comment?: string }>({ comment: ArgIs.optText }),
     build: (props) => <PreviewTripOfficialPayCommentInputPage comment={props.comment} />,
-  }),
+  },
   // ---- sheets
-  "/preview_hint_pudo_too_close": row({
+  "/preview_hint_pudo_too_close": {
     kind: "sheet",
-    read: (a) => ({ isSameStation: Arg.bool(a, "isSameStation") }),
-    build: (props, route: AppRoute<boolean>) => (
+    build: (props, route) => (
       <PickupDropoffTooCloseHintSheet route={route} isSameStation={props.isSameStation} />
     ),
-  }),
-};
+  },
+});

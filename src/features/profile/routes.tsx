@@ -1,9 +1,11 @@
 // The rider's profile: its rows of the route table. Each page is a chunk of its own.
-import { Arg } from "../../common/route/route_args";
+import { ArgIs, checkArgs, type RouteArgs } from "../../common/route/route_args";
 import { lazyPage } from "../../views/common/route/page_boundary";
-import { row } from "../../common/route/route_rows";
-import { UserPointGoodsRedeemRecordSchema } from "../../models_go/robotaxi/activity_service/goods_pb";
-import type { RouteEntry } from "../../common/route/route_table";
+import { rows } from "../../common/route/route_rows";
+import {
+  UserPointGoodsRedeemRecordSchema,
+  type UserPointGoodsRedeemRecord,
+} from "../../models_go/robotaxi/activity_service/goods_pb";
 
 const UserProfilePage = lazyPage(async () => (await import("./user_profile_page")).UserProfilePage);
 
@@ -11,18 +13,29 @@ const ModifyUserAddressPage = lazyPage(
   async () => (await import("./modify_user_address_page")).ModifyUserAddressPage,
 );
 
-export const profileRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/user_profile_page": row({
-    read: (a) => ({
-      userName: Arg.optText(a, "userName") ?? "",
-      enterpriseName: Arg.optText(a, "enterpriseName") ?? "",
+const textOrEmpty = (args: RouteArgs, key: string) => ArgIs.optText(args, key) ?? "";
+
+declare module "../../common/route/route_params" {
+  interface RouteParams {
+    "/user_profile_page": { userName: string; enterpriseName: string };
+    "/modify_user_address_page": { record: UserPointGoodsRedeemRecord };
+  }
+}
+
+export const profileRoutes = rows({
+  "/user_profile_page": {
+    check: checkArgs<{ userName: string; enterpriseName: string }>({
+      userName: textOrEmpty,
+      enterpriseName: textOrEmpty,
     }),
     build: (props) => <UserProfilePage userName={props.userName} enterpriseName={props.enterpriseName} />,
     // Both texts are empty when missing, the whole map too (an in-app link carries none).
     acceptsNoMap: true,
-  }),
-  "/modify_user_address_page": row({
-    read: (a) => ({ record: Arg.binary(a, "record", UserPointGoodsRedeemRecordSchema) }),
+  },
+  "/modify_user_address_page": {
+    check: checkArgs<{ record: UserPointGoodsRedeemRecord }>({
+      record: ArgIs.binary(UserPointGoodsRedeemRecordSchema),
+    }),
     build: (props) => <ModifyUserAddressPage {...props} />,
-  }),
-};
+  },
+});
