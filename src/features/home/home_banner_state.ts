@@ -41,6 +41,9 @@ export { AirportShuttleInfoX };
 /** How long the service time of a newly entered area stays above the card. */
 export const serviceTimeBannerMs = 3000;
 
+/** The service time's banner head: the tallest banner. */
+export const serviceTimeBannerHeight = 60;
+
 export type BannerKind = "currentOrder" | "unpaid" | "reservation" | "serviceTime" | "coupon" | "none";
 
 export class HomeBannerState extends ChangeNotifier {
@@ -72,7 +75,7 @@ export class HomeBannerState extends ChangeNotifier {
   get viewHeight(): number {
     if (this.payingInfo) return 58;
     if (this.hasReservationBanner || this.currentOrder) return 58;
-    if (this.serviceTimeBlocks) return 60;
+    if (this.serviceTimeBlocks) return serviceTimeBannerHeight;
     if (this.couponDescription && this.cardValid) return 50;
     return 0;
   }

@@ -1,7 +1,9 @@
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bottomCardHeights, type CardHeightInputs } from "./home_card_heights";
 import {
   cardReservationKey,
+  firstStartReservation,
   HomeCardReservation,
   readCardReservation,
   reservationLimitMs,
@@ -174,7 +176,7 @@ describe("HomeCardReservation", () => {
     const none = new HomeCardReservation(() => {
       throw new Error("no storage");
     });
-    expect(none.reservation).toBeUndefined();
+    expect(none.reservation).toEqual(firstStartReservation);
     expect(() => none.settle(full)).not.toThrow();
   });
 
@@ -187,6 +189,31 @@ describe("HomeCardReservation", () => {
     holder.dispose();
     vi.advanceTimersByTime(reservationLimitMs);
     expect(storage.getItem(cardReservationKey)).toBeNull();
+  });
+});
+
+describe("the card of a start with nothing stored", () => {
+  it("holds the service time banner's space, which the first area brings, until settled", () => {
+    const holder = new HomeCardReservation(
+      () => memoryStorage(),
+      () => bare,
+    );
+    // The card is first drawn without a banner; the service time's comes in without moving it.
+    const first = bottomCardHeights(reservedInputs(bare, holder.reservation));
+    const withBanner = bottomCardHeights(reservedInputs({ ...bare, bannerHeight: 60 }, holder.reservation));
+    expect(withBanner.minHeight).toBe(first.minHeight);
+    expect(withBanner.headerHeight).toBe(first.headerHeight);
+    holder.settle();
+    expect(holder.reservation).toBeUndefined();
+    holder.dispose();
+  });
+
+  it("is what the first paint's skeleton draws by default", () => {
+    const css = readFileSync(new URL("../../app/app_frame.css", import.meta.url), "utf8");
+    const fallback = (name: string) =>
+      Number(new RegExp(`var\\(--boot-card-${name}, (\\d+)px\\)`).exec(css)?.[1]);
+    const card = skeletonCard(reservedInputs(bare, firstStartReservation));
+    expect({ height: fallback("height"), below: fallback("below"), sheet: fallback("sheet") }).toEqual(card);
   });
 });
 

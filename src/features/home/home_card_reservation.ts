@@ -3,6 +3,7 @@
 // carry the buttons above it) each time one arrives. Until this start's own answers are in, the card
 // reserves the space they took last time; the first paint's skeleton reserves the same.
 import { ChangeNotifier } from "../../base/change_notifier";
+import { serviceTimeBannerHeight } from "./home_banner_state";
 import { bottomCardHeights, type CardHeightInputs } from "./home_card_heights";
 
 /** What of the card's height comes late, as the last start saw it. */
@@ -29,6 +30,18 @@ export const cardReservationKey = "boot/home_card";
 export const reservationLimitMs = 10_000;
 
 type Stored = CardReservation & { skeleton: SkeletonCard };
+
+/**
+ * A start with nothing stored: the first area's service time comes a moment after the card is first
+ * drawn, above it, on every start, so its banner's space is held from the first paint on (the
+ * skeleton's defaults in app_frame.css are this card's).
+ */
+export const firstStartReservation: CardReservation = {
+  bannerHeight: serviceTimeBannerHeight,
+  hasGridNavigationBar: false,
+  hasBannerAdvertisements: false,
+  hasTaskActivity: false,
+};
 
 const bannerHeights = new Set([0, 50, 58, 60]);
 
@@ -106,8 +119,9 @@ export class HomeCardReservation extends ChangeNotifier {
     private readonly _latest: () => CardHeightInputs | undefined = () => undefined,
   ) {
     super();
-    this._reservation = readCardReservation(this._safeStorage());
-    this._stored = this._reservation !== undefined;
+    const stored = readCardReservation(this._safeStorage());
+    this._stored = stored !== undefined;
+    this._reservation = stored ?? firstStartReservation;
     this._timer = setTimeout(() => this.settle(), reservationLimitMs);
   }
 
