@@ -1,9 +1,7 @@
 // Settings: its rows of the route table. Each page is a chunk of its own.
 import { lazyPage } from "../../views/common/route/page_boundary";
-import { row } from "../../common/route/route_rows";
-import { Arg, _parseBool } from "../../common/route/route_args";
-import type { AppRoute } from "../../common/route/route";
-import type { RouteEntry } from "../../common/route/route_table";
+import { rows, type TypedRow } from "../../common/route/route_rows";
+import { _parseBool, checkArgs, type RouteArgs } from "../../common/route/route_args";
 import { i18n } from "../../l10n/app_translations";
 import { radii } from "../../common/ui/tokens";
 import { SheetFrame } from "../../views/common/sheet_frame";
@@ -36,13 +34,9 @@ function confirmSheet(
   confirmTitle: string,
   cancelTitle: string,
   confirmTargetName?: string,
-): RouteEntry {
-  return row({
+): TypedRow<"/logout_confirm_dialog" | "/delete_account_dialog"> {
+  return {
     kind: "sheet",
-    read: (a) => ({
-      onConfirm: Arg.callback<() => void>(a, "onConfirm"),
-      onCancel: Arg.optCallback<() => void>(a, "onCancel"),
-    }),
     build: (props, route) => (
       <SheetFrame isScrollControlled borderRadius={radii.selectSheet}>
         <SelectSheet
@@ -56,7 +50,7 @@ function confirmSheet(
         />
       </SheetFrame>
     ),
-  });
+  };
 }
 
 const SelectSheet = lazyPage(
@@ -71,30 +65,53 @@ const LockScreenPermissionDialog = lazyPage(
   async () => (await import("./views/lock_screen_permission_dialog")).LockScreenPermissionDialog,
 );
 
-export const settingsRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/language_settings_page": row({ build: () => <LanguageSettingsPage /> }),
-  "/delete_account_page": row({ build: () => <DeleteAccountPage /> }),
-  "/settings_page": row({ build: () => <SettingsPage /> }),
-  "/terms_list_page": row({ build: () => <TermsListPage /> }),
-  "/history_version_detail_page": row({ build: () => <HistoryVersionDetailPage /> }),
-  "/mcp_api_key_page": row({ build: () => <McpApiKeyPage /> }),
-  "/about_us_page": row({
-    read: (a) => ({ canOpenDevSettingsPage: _parseBool(a["canOpenDevSettingsPage"]) }),
+// A web page may give the flag as a number or a text.
+const readLooseFlag = (args: RouteArgs, key: string) => _parseBool(args[key]);
+
+declare module "../../common/route/route_params" {
+  interface RouteParams {
+    "/language_settings_page": Record<never, never>;
+    "/delete_account_page": Record<never, never>;
+    "/settings_page": Record<never, never>;
+    "/terms_list_page": Record<never, never>;
+    "/history_version_detail_page": Record<never, never>;
+    "/mcp_api_key_page": Record<never, never>;
+    "/about_us_page": { canOpenDevSettingsPage: boolean };
+    "/mcp_revoke_key_dialog": Record<never, never>;
+    "/logout_confirm_dialog": { onConfirm: () => void; onCancel?: () => void };
+    "/delete_account_dialog": { onConfirm: () => void; onCancel?: () => void };
+    "/delete_account_reason_sheet": {
+      onChanged: (text: string) => void;
+      onCancel: () => void;
+      onSubmit: () => boolean;
+    };
+    "/lock_screen_permission": { desc: string; image: string; onOpenSettings: () => void };
+  }
+  interface RouteResults {
+    /** True once the rider confirmed the revocation. */
+    "/mcp_revoke_key_dialog": boolean;
+  }
+}
+
+export const settingsRoutes = rows({
+  "/language_settings_page": { build: () => <LanguageSettingsPage /> },
+  "/delete_account_page": { build: () => <DeleteAccountPage /> },
+  "/settings_page": { build: () => <SettingsPage /> },
+  "/terms_list_page": { build: () => <TermsListPage /> },
+  "/history_version_detail_page": { build: () => <HistoryVersionDetailPage /> },
+  "/mcp_api_key_page": { build: () => <McpApiKeyPage /> },
+  "/about_us_page": {
+    check: checkArgs<{ canOpenDevSettingsPage: boolean }>({ canOpenDevSettingsPage: readLooseFlag }),
     build: (props) => <AboutUsPage canOpenDevSettingsPage={props.canOpenDevSettingsPage} />,
-  }),
-  "/mcp_revoke_key_dialog": row({
+  },
+  "/mcp_revoke_key_dialog": {
     kind: "dialog",
-    build: (_props, route: AppRoute<boolean>) => <McpRevokeKeyDialog route={route} />,
-  }),
+    build: (_props, route) => <McpRevokeKeyDialog route={route} />,
+  },
   "/logout_confirm_dialog": confirmSheet("退出登录", "确认退出", "取消", "settings_page.logout.confirm"),
   "/delete_account_dialog": confirmSheet("注销账户", "确认注销", "暂不注销"),
-  "/delete_account_reason_sheet": row({
+  "/delete_account_reason_sheet": {
     kind: "sheet",
-    read: (a) => ({
-      onChanged: Arg.callback<(text: string) => void>(a, "onChanged"),
-      onCancel: Arg.callback<() => void>(a, "onCancel"),
-      onSubmit: Arg.callback<() => boolean>(a, "onSubmit"),
-    }),
     build: (props, route) => (
       <SheetFrame isScrollControlled>
         <DeleteAccountReasonSheet
@@ -105,14 +122,9 @@ export const settingsRoutes: Readonly<Record<string, RouteEntry>> = {
         />
       </SheetFrame>
     ),
-  }),
-  "/lock_screen_permission": row({
+  },
+  "/lock_screen_permission": {
     kind: "dialog",
-    read: (a) => ({
-      desc: Arg.text(a, "desc"),
-      image: Arg.text(a, "image"),
-      onOpenSettings: Arg.callback<() => void>(a, "onOpenSettings"),
-    }),
     build: (props, route) => (
       <LockScreenPermissionDialog
         route={route}
@@ -121,5 +133,5 @@ export const settingsRoutes: Readonly<Record<string, RouteEntry>> = {
         onOpenSettings={props.onOpenSettings}
       />
     ),
-  }),
-};
+  },
+});

@@ -1,11 +1,6 @@
 // Airport and railway shuttles: their rows of the route table. Each page is a chunk of its own.
 import type { ComponentProps } from "react";
-import { Arg } from "../../common/route/route_args";
-import { row, station } from "../../common/route/route_rows";
-import type { RouteArgs } from "../../common/route/route_args";
-import type { RouteEntry } from "../../common/route/route_table";
-import type { AirportFlightInformation } from "../../models/shuttle_reservation_service/flight_pb";
-import type { Station } from "../../models/robotaxi/station_pb";
+import { rows } from "../../common/route/route_rows";
 import { lazyPage } from "../../views/common/route/page_boundary";
 
 const AirportReservePage = lazyPage(async () => (await import("./airport_reserve_page")).AirportReservePage);
@@ -19,56 +14,33 @@ const RailwayReservedPage = lazyPage(
   async () => (await import("./shuttle_reserved_page")).RailwayReservedPage,
 );
 
-/** What both shuttles' previews take: the two stations and the reserved slot. */
-export type ShuttlePreviewArgs = {
-  pickUpStation: Station;
-  dropOffStation: Station;
-  reserveDay: string;
-  reserveTime: string;
-  reserveType: number;
-};
-
-export function readShuttlePreview(args: RouteArgs): ShuttlePreviewArgs {
-  return {
-    pickUpStation: Arg.message<Station>(args, "pickUpStation", station),
-    dropOffStation: Arg.message<Station>(args, "dropOffStation", station),
-    reserveDay: Arg.text(args, "reserveDay"),
-    reserveTime: Arg.text(args, "reserveTime"),
-    reserveType: Arg.enumValue(args, "reserveType"),
-  };
-}
-
 type AirportShuttleInfo = ComponentProps<typeof AirportReservedPage>["airportShuttleInfo"];
 type RailwayShuttleInfo = ComponentProps<typeof RailwayReservedPage>["railwayShuttleInfo"];
 
-export const shuttleRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/airport_reserve_page": row({ build: () => <AirportReservePage /> }),
-  "/railway_reserve_page": row({ build: () => <RailwayReservePage /> }),
-  "/airport_preview_page": row({
-    read: (a) => ({
-      ...readShuttlePreview(a),
-      airportStations: Arg.messageList<Station>(a, "airportStations", station),
-      flightInfo: Arg.optMessage<AirportFlightInformation>(
-        a,
-        "flightInfo",
-        "interface.shuttle_reservation_service.AirportFlightInformation",
-      ),
-    }),
+declare module "../../common/route/route_params" {
+  interface RouteParams {
+    "/airport_reserve_page": Record<never, never>;
+    "/railway_reserve_page": Record<never, never>;
+    "/airport_preview_page": ComponentProps<typeof AirportPreviewPage>;
+    "/airport_reserved_page": { airportShuttleInfo: AirportShuttleInfo };
+    "/railway_preview_page": ComponentProps<typeof RailwayPreviewPage>;
+    "/railway_reserved_page": { railwayShuttleInfo: RailwayShuttleInfo };
+  }
+}
+
+export const shuttleRoutes = rows({
+  "/airport_reserve_page": { build: () => <AirportReservePage /> },
+  "/railway_reserve_page": { build: () => <RailwayReservePage /> },
+  "/airport_preview_page": {
     build: (props) => <AirportPreviewPage {...props} />,
-  }),
-  "/airport_reserved_page": row({
-    read: (a) => ({ airportShuttleInfo: Arg.record<AirportShuttleInfo>(a, "airportShuttleInfo") }),
+  },
+  "/airport_reserved_page": {
     build: (props) => <AirportReservedPage {...props} />,
-  }),
-  "/railway_preview_page": row({
-    read: (a) => ({
-      ...readShuttlePreview(a),
-      railwayStations: Arg.messageList<Station>(a, "railwayStations", station),
-    }),
+  },
+  "/railway_preview_page": {
     build: (props) => <RailwayPreviewPage {...props} />,
-  }),
-  "/railway_reserved_page": row({
-    read: (a) => ({ railwayShuttleInfo: Arg.record<RailwayShuttleInfo>(a, "railwayShuttleInfo") }),
+  },
+  "/railway_reserved_page": {
     build: (props) => <RailwayReservedPage {...props} />,
-  }),
-};
+  },
+});

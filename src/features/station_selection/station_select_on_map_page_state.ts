@@ -1,7 +1,7 @@
 // The map selection page's holder: every time the map rests it asks for the stations near the
 // centre, sends the camera to the first and lands the pin on it; walks to each station are fetched
 // at once and order the list; a confirmed station passes the destination check first.
-import { create } from "@bufbuild/protobuf";
+import { create, isMessage } from "@bufbuild/protobuf";
 import { ChangeNotifier } from "../../base/change_notifier";
 import { LoggerMixin } from "../../base/logger";
 import { AmapControllerExtensions } from "../../common/extension/amap_controller_extensions";
@@ -18,7 +18,11 @@ import { AssetUtil, type MarkerAssets } from "../../common/utils/asset_util";
 import { MapUtil } from "../../common/utils/map_util";
 import type { RiderRoute } from "../../models/robotaxi/rider_app_pb";
 import { TripType_Enum } from "../../models/robotaxi/robotaxi_pb";
-import { StationSchema, type Station } from "../../models/robotaxi/station_pb";
+import {
+  StationSchema,
+  Station_OrderRestrictionTipConfigSchema,
+  type Station,
+} from "../../models/robotaxi/station_pb";
 import type { ApiResponse } from "../../models/robotaxi/trelk_api/api_pb";
 import { StationRequestFormSchema } from "../../models/robotaxi/trelk_api/station_forms_pb";
 import {
@@ -81,8 +85,10 @@ function defaultDeps(): StationSelectOnMapDeps {
     requestWalkingRoute: (a, b, c, d) => api.requestWalkingRoute(a, b, c, d),
     userPosition: () => MyPosition.current,
     closeWithStation: (station) => void PageRouter.instance.returnToPreviousPage({ result: station }),
-    showDestinationUnreachable: (config) =>
-      void PageRouter.instance.openNamedPage("/destination_unreachable_dialog", { arguments: { config } }),
+    showDestinationUnreachable: (config) => {
+      if (isMessage(config, Station_OrderRestrictionTipConfigSchema))
+        void PageRouter.instance.openNamedPage("/destination_unreachable_dialog", { arguments: { config } });
+    },
     toast: (text) => UIUtil.showToast(text),
     markerAssets: () => AssetUtil.markerAssets,
     setBottomInset: (controller) =>

@@ -72,11 +72,12 @@ export class TripSummaryPageState extends ChangeNotifier {
   private _sharing = false;
 
   openShareSheet(): void {
-    if (!this.canShare || this._sharing) return;
+    const summary = this.summary;
+    if (!this.canShare || !summary || this._sharing) return;
     this._sharing = true;
     void PageRouter.instance
       .openNamedPage(summarySheetRoute, {
-        arguments: { summary: this.summary, leaderboard: this.leaderboard },
+        arguments: { summary, leaderboard: this.leaderboard },
       })
       .finally(() => {
         this._sharing = false;
