@@ -1,13 +1,11 @@
 // The trip detail: its rows of the route table. Each page is a chunk of its own.
-import { Arg } from "../../common/route/route_args";
+import { ArgIs, checkArgs } from "../../common/route/route_args";
 import { lazyPage } from "../../views/common/route/page_boundary";
-import { row } from "../../common/route/route_rows";
+import { rows } from "../../common/route/route_rows";
 import type { Transaction } from "../../models/robotaxi/billing_pb";
 import type { CancelReasonForFeedback } from "../../models/robotaxi/rider_app_pb";
 import type { TripHistoryItem } from "../../models/robotaxi/trelk_api/trip_history_forms_pb";
 import type { Advertisement } from "../../models_go/robotaxi/advertisement_pb";
-import type { AppRoute } from "../../common/route/route";
-import type { RouteEntry } from "../../common/route/route_table";
 
 const ExternalFeedbackPage = lazyPage(
   async () => (await import("./external_feedback_page")).ExternalFeedbackPage,
@@ -37,21 +35,29 @@ const LianLian3dsVerificationBottomSheet = lazyPage(() =>
   ),
 );
 
-export const tripDetailRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/external_feedback_page": row({
-    read: (a) => ({ orderId: Arg.int64OrText(a, "orderId") }),
+declare module "../../common/route/route_params" {
+  interface RouteParams {
+    "/external_feedback_page": { orderId: bigint };
+    "/order_cancel_fee_payment": { transaction: Transaction; cancelReason?: CancelReasonForFeedback };
+    "/trip_history_detail_page": { tripHistoryItem: TripHistoryItem; fromTripHistoryPage: boolean };
+    "/user_coupon_expired_bottom_sheet": Record<never, never>;
+    "/order_detail_ad_popup": { advertisement: Advertisement };
+    "/lianlian_3ds_verification_bottom_sheet": { url: string };
+  }
+  interface RouteResults {
+    /** True once the bank confirmed the card. */
+    "/lianlian_3ds_verification_bottom_sheet": boolean;
+  }
+}
+
+export const tripDetailRoutes = rows({
+  "/external_feedback_page": {
+    // A link gives the id as text, which keeps all 64 bits.
+    check: checkArgs<{ orderId: bigint }>({ orderId: ArgIs.int64OrText }),
     build: (props) => <ExternalFeedbackPage orderId={props.orderId} />,
-  }),
-  "/order_cancel_fee_payment": row({
+  },
+  "/order_cancel_fee_payment": {
     kind: "sheet",
-    read: (a) => ({
-      transaction: Arg.message<Transaction>(a, "transaction", "interface.robotaxi_billing.Transaction"),
-      cancelReason: Arg.optMessage<CancelReasonForFeedback>(
-        a,
-        "cancelReason",
-        "interface.rider_app.CancelReasonForFeedback",
-      ),
-    }),
     build: (props, route) => (
       <OrderCancelFeePaymentBottomSheet
         route={route}
@@ -59,35 +65,25 @@ export const tripDetailRoutes: Readonly<Record<string, RouteEntry>> = {
         cancelReason={props.cancelReason}
       />
     ),
-  }),
-  "/trip_history_detail_page": row({
-    read: (a) => ({
-      tripHistoryItem: Arg.message<TripHistoryItem>(
-        a,
-        "tripHistoryItem",
-        "interface.trelk_api.TripHistoryItem",
-      ),
-      fromTripHistoryPage: Arg.bool(a, "fromTripHistoryPage"),
+  },
+  "/trip_history_detail_page": {
+    check: checkArgs<{ tripHistoryItem: TripHistoryItem; fromTripHistoryPage: boolean }>({
+      tripHistoryItem: ArgIs.message<TripHistoryItem>("interface.trelk_api.TripHistoryItem"),
+      fromTripHistoryPage: ArgIs.bool,
     }),
     build: (props) => <TripHistoryDetailPage {...props} />,
-  }),
+  },
   // ---- the trip detail's sheets, opened by its holder
-  "/user_coupon_expired_bottom_sheet": row({
+  "/user_coupon_expired_bottom_sheet": {
     kind: "sheet",
     build: (_props, route) => <UserCouponExpiredBottomSheet route={route} />,
-  }),
-  "/order_detail_ad_popup": row({
+  },
+  "/order_detail_ad_popup": {
     kind: "dialog",
-    read: (a) => ({
-      advertisement: Arg.message<Advertisement>(a, "advertisement", "interface.robotaxi.Advertisement"),
-    }),
     build: (props, route) => <OrderDetailAdPopup route={route} advertisement={props.advertisement} />,
-  }),
-  "/lianlian_3ds_verification_bottom_sheet": row({
+  },
+  "/lianlian_3ds_verification_bottom_sheet": {
     kind: "sheet",
-    read: (a) => ({ url: Arg.text(a, "url") }),
-    build: (props, route: AppRoute<boolean>) => (
-      <LianLian3dsVerificationBottomSheet route={route} url={props.url} />
-    ),
-  }),
-};
+    build: (props, route) => <LianLian3dsVerificationBottomSheet route={route} url={props.url} />,
+  },
+});
