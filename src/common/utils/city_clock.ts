@@ -16,7 +16,7 @@ export const CityClock = {
   /** Completes once the clock is ready: after the first map drawing (or its limit), then the load. */
   ready(): Promise<void> {
     loading ??= afterFirstMapDrawing()
-      .then(() => import("date-fns-tz"))
+      .then(() => import("date-fns-tz/toZonedTime"))
       .then((module) => {
         toZoned = module.toZonedTime;
       })
