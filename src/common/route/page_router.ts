@@ -276,10 +276,10 @@ export class PageRouter {
   // ---- openers that do more than push
 
   openCurrentTripPage(
-    orderCombineInfo: object,
+    orderCombineInfo: RouteParams["/current_trip_page"]["orderCombineInfo"],
     predicate?: RoutePredicate,
     pushReplacement = false,
-    vehicleCombineInfo?: object,
+    vehicleCombineInfo?: RouteParams["/current_trip_page"]["vehicleCombineInfo"],
   ): Promise<unknown> {
     return this.openNamedPage("/current_trip_page", {
       arguments: { orderCombineInfo, vehicleCombineInfo },

@@ -7,6 +7,7 @@ import type { CurrentTripState } from "../../state/current_trip_state";
 import { OrderRepository } from "../../domain/order_repository";
 import { VehicleAdsLightInfoSchema } from "../../models/robotaxi/rider_app_pb";
 import { RobotaxiOrderSchema, type RobotaxiOrder } from "../../models/robotaxi/robotaxi_pb";
+import type { RouteParams } from "../../common/route/route_params";
 
 export const customizeAdsLightSheetRoute = "/current_trip_page/customize_ads_light_sheet";
 
@@ -25,7 +26,7 @@ export function adsLightSheetArguments(
   info: OrderCombineInfo | undefined,
   current: () => OrderCombineInfo | undefined,
   options: { showLedFirst?: boolean } = {},
-): Record<string, unknown> | undefined {
+): RouteParams["/current_trip_page/customize_ads_light_sheet"] | undefined {
   const order = info?.order;
   const ads = info?.vehicleAdsLightInfo;
   if (!order || !ads || !isFieldSet(order, RobotaxiOrderSchema.field.customizedAdsLightRgbColor)) return undefined;

@@ -1,10 +1,8 @@
 // The ride under way: its rows of the route table. Each page is a chunk of its own.
 import { lazyPage } from "../../views/common/route/page_boundary";
-import { row, station } from "../../common/route/route_rows";
-import { Arg, RouteArgumentError, type RouteArgs } from "../../common/route/route_args";
+import { rows } from "../../common/route/route_rows";
 import type { RobotaxiOrder, RobotaxiOrder_CancelReason } from "../../models/robotaxi/robotaxi_pb";
 import type { OrderExtraInfo, PrivacyNumberInfo } from "../../models/robotaxi/trelk_api/order_forms_pb";
-import type { AppRoute } from "../../common/route/route";
 import type { Station } from "../../models/robotaxi/station_pb";
 import type {
   HighDemandDiversion,
@@ -19,7 +17,6 @@ import type { OrderFingertipParkingStatus } from "../../models/robotaxi/order_fi
 import type { CurrentTripCubit, OrderAutoCancelRemindResult } from "./current_trip_cubit";
 import { SheetFrame } from "../../views/common/sheet_frame";
 import type { AirportShuttlePrecancelInfo } from "../../models/robotaxi/airport_shuttle_pb";
-import type { RouteEntry } from "../../common/route/route_table";
 
 const FiveSeatsMpvDialogPage = lazyPage(() =>
   import("./views/five_seats_mpv_dialog_page").then((module) => module.FiveSeatsMpvDialogPage),
@@ -97,27 +94,6 @@ const OrderCancelBottomSheet = lazyPage(() =>
   ),
 );
 
-/**
- * The page's own holder, handed to the sheets that follow the same order as the page. Checked by its
- * shape: the holder's module stays out of the start-up chunk.
- */
-function readCubit(args: RouteArgs): CurrentTripCubit {
-  const value = Arg.value<unknown>(args, "cubit");
-  if (isCubit(value)) return value;
-  throw new RouteArgumentError("cubit", "expected a CurrentTripCubit");
-}
-
-function isCubit(value: unknown): value is CurrentTripCubit {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    "doEmit" in value &&
-    typeof value.doEmit === "function" &&
-    "addListener" in value &&
-    typeof value.addListener === "function"
-  );
-}
-
 const FastDispatchBottomSheet = lazyPage(() =>
   import("./views/far_dispatch_sheets").then((module) => module.FastDispatchBottomSheet),
 );
@@ -136,7 +112,8 @@ const PreCancelConfirmBottomSheet = lazyPage(() =>
   ),
 );
 
-function numberOrNone(value: unknown): number | undefined {
+// The order may carry the limit as a 64-bit number.
+function numberOrNone(value: number | bigint | undefined): number | undefined {
   if (typeof value === "bigint") return Number(value);
   return typeof value === "number" && Number.isFinite(value) ? value : undefined;
 }
@@ -165,78 +142,88 @@ const ChangeDropOffBottomSheet = lazyPage(() =>
   import("./views/trip_change_sheets").then((module) => module.ChangeDropOffBottomSheet),
 );
 
-const robotaxiOrder = "interface.robotaxi.RobotaxiOrder";
-const extraInfo = "interface.trelk_api.OrderExtraInfo";
+declare module "../../common/route/route_params" {
+  interface RouteParams {
+    "/five_seats_mpv_dialog_page": Record<never, never>;
+    "/current_trip_page": { orderCombineInfo: OrderCombineInfo; vehicleCombineInfo?: VehicleCombineInfo };
+    "/change_pickup_page": { order: RobotaxiOrder; orderExtraInfo: OrderExtraInfo };
+    "/exit_confirm_dialog": Record<never, never>;
+    "/price_change_preview": { orderExtraInfo: OrderExtraInfo; station: Station };
+    "/finger_move_vehicle_page": {
+      vehicleName: string;
+      orderId: string;
+      hasTips: boolean;
+      fingertipParkingStatus: OrderFingertipParkingStatus;
+    };
+    "/current_trip_page/zev_cabin_config_dialog": { order: RobotaxiOrder };
+    "/current_trip_page/customize_ads_light_sheet": {
+      adsLightInfo: VehicleAdsLightInfo;
+      ledLightSignInfo?: VehicleLedLightSignInfo;
+      order: RobotaxiOrder;
+      onOrderUpdated: (order: RobotaxiOrder) => void;
+      showLedFirst?: boolean;
+    };
+    "/confirm_vehicle_bottom_sheet": { currentTripState: CurrentTripState };
+    "/current_trip/egg_vehicle_bottom_sheet": { order: RobotaxiOrder; config: EasterEggVehicleConfig };
+    "/move_confirm_dialog": Record<never, never>;
+    "/order_cancel_reason_sheet": { cancelReason: RobotaxiOrder_CancelReason };
+    "/current_trip_page/unlock_bottom_sheet": Record<never, never>;
+    "/open_door_guide_bottom_sheet": { orderCombineInfo: OrderCombineInfo };
+    "/current_trip/reset_success_bottom_sheet": { orderExtraInfo: OrderExtraInfo };
+    "/order_canceled_with_cancel_fee_hint": { order: RobotaxiOrder; scheduleRecord: ScheduleRecord };
+    "/current_trip/cancel_current_trip_sheet": { cubit: CurrentTripCubit };
+    "/current_trip_page/far_dispatch_bottom_sheet": { cubit: CurrentTripCubit };
+    "/current_trip_page/fast_pass_bottom_sheet": { cubit: CurrentTripCubit };
+    "/order_auto_cancel_remind_dialog": { order: RobotaxiOrder };
+    "/pre_cancel_confirm_bottom_sheet": { info: AirportShuttlePrecancelInfo; keepTitle?: string };
+    "/l4_education_bottom_sheet": { maxParkingSeconds?: number | bigint };
+    "/circle_reason_bottom_sheet": { orderCombineInfo: OrderCombineInfo };
+    "/current_trip_page/dialing_bottom_sheet": { info: PrivacyNumberInfo };
+    "/share_current_trip_sheet": { cubit: CurrentTripCubit };
+    "/broadcast_bottom_sheet": { cubit?: CurrentTripCubit };
+    "/change_drop_off_sheet": { order: RobotaxiOrder; station: Station; title: string };
+    "/high_demand_diversion_preview": { orderExtraInfo: OrderExtraInfo; diversion: HighDemandDiversion };
+  }
+  interface RouteResults {
+    "/exit_confirm_dialog": boolean | undefined;
+    "/price_change_preview": boolean | undefined;
+    "/order_auto_cancel_remind_dialog": OrderAutoCancelRemindResult | undefined;
+    "/pre_cancel_confirm_bottom_sheet": boolean | undefined;
+    "/high_demand_diversion_preview": boolean | undefined;
+  }
+}
 
-export const currentTripRoutes: Readonly<Record<string, RouteEntry>> = {
-  "/five_seats_mpv_dialog_page": row({ kind: "sheet", build: () => <FiveSeatsMpvDialogPage /> }),
-  "/current_trip_page": row({
-    read: (a) => ({
-      orderCombineInfo: Arg.record<OrderCombineInfo>(a, "orderCombineInfo"),
-      vehicleCombineInfo: Arg.optRecord<VehicleCombineInfo>(a, "vehicleCombineInfo"),
-    }),
+export const currentTripRoutes = rows({
+  "/five_seats_mpv_dialog_page": { kind: "sheet", build: () => <FiveSeatsMpvDialogPage /> },
+  "/current_trip_page": {
     build: (props) => <CurrentTripPage {...props} />,
-  }),
-  "/change_pickup_page": row({
-    read: (a) => ({
-      order: Arg.message<RobotaxiOrder>(a, "order", robotaxiOrder),
-      orderExtraInfo: Arg.message<OrderExtraInfo>(a, "orderExtraInfo", extraInfo),
-    }),
+  },
+  "/change_pickup_page": {
     build: (props) => <ChangePickupPage order={props.order} orderExtraInfo={props.orderExtraInfo} />,
-  }),
-  "/exit_confirm_dialog": row({
+  },
+  "/exit_confirm_dialog": {
     kind: "dialog",
-    build: (_props, route: AppRoute<boolean | undefined>) => <ExitConfirmDialog route={route} />,
-  }),
-  "/price_change_preview": row({
+    build: (_props, route) => <ExitConfirmDialog route={route} />,
+  },
+  "/price_change_preview": {
     kind: "sheet",
-    read: (a) => ({
-      orderExtraInfo: Arg.message<OrderExtraInfo>(a, "orderExtraInfo", extraInfo),
-      station: Arg.message<Station>(a, "station", station),
-    }),
-    build: (props, route: AppRoute<boolean | undefined>) => (
+    build: (props, route) => (
       <ChangePickupPricePreviewSheet
         route={route}
         orderExtraInfo={props.orderExtraInfo}
         station={props.station}
       />
     ),
-  }),
-  "/finger_move_vehicle_page": row({
-    read: (a) => ({
-      vehicleName: Arg.text(a, "vehicleName"),
-      orderId: Arg.text(a, "orderId"),
-      hasTips: Arg.bool(a, "hasTips"),
-      fingertipParkingStatus: Arg.message<OrderFingertipParkingStatus>(
-        a,
-        "fingertipParkingStatus",
-        "interface.robotaxi.OrderFingertipParkingStatus",
-      ),
-    }),
+  },
+  "/finger_move_vehicle_page": {
     build: (props) => <FingerMoveVehiclePage {...props} />,
-  }),
-  "/current_trip_page/zev_cabin_config_dialog": row({
+  },
+  "/current_trip_page/zev_cabin_config_dialog": {
     kind: "sheet",
-    read: (a) => ({ order: Arg.message<RobotaxiOrder>(a, "order", robotaxiOrder) }),
     build: (props, route) => <ZevCabinConfigDialog route={route} order={props.order} />,
-  }),
-  "/current_trip_page/customize_ads_light_sheet": row({
+  },
+  "/current_trip_page/customize_ads_light_sheet": {
     kind: "sheet",
-    read: (a) => ({
-      adsLightInfo: Arg.message<VehicleAdsLightInfo>(
-        a,
-        "adsLightInfo",
-        "interface.rider_app.VehicleAdsLightInfo",
-      ),
-      ledLightSignInfo: Arg.optMessage<VehicleLedLightSignInfo>(
-        a,
-        "ledLightSignInfo",
-        "interface.rider_app.VehicleLedLightSignInfo",
-      ),
-      order: Arg.message<RobotaxiOrder>(a, "order", robotaxiOrder),
-      onOrderUpdated: Arg.callback<(order: RobotaxiOrder) => void>(a, "onOrderUpdated"),
-      showLedFirst: a.showLedFirst === true,
-    }),
     build: (props, route) => (
       <CustomizeAdsLightBottomSheetView
         route={route}
@@ -244,67 +231,49 @@ export const currentTripRoutes: Readonly<Record<string, RouteEntry>> = {
         ledLightSignInfo={props.ledLightSignInfo}
         order={props.order}
         onOrderUpdated={props.onOrderUpdated}
-        showLedFirst={props.showLedFirst}
+        showLedFirst={props.showLedFirst === true}
       />
     ),
-  }),
-  "/confirm_vehicle_bottom_sheet": row({
+  },
+  "/confirm_vehicle_bottom_sheet": {
     kind: "sheet",
-    read: (a) => ({ currentTripState: Arg.record<CurrentTripState>(a, "currentTripState") }),
     build: (props, route) => (
       <ConfirmVehicleBottomSheet route={route} currentTripState={props.currentTripState} />
     ),
-  }),
-  "/current_trip/egg_vehicle_bottom_sheet": row({
+  },
+  "/current_trip/egg_vehicle_bottom_sheet": {
     kind: "sheet",
-    read: (a) => ({
-      order: Arg.message<RobotaxiOrder>(a, "order", robotaxiOrder),
-      config: Arg.message<EasterEggVehicleConfig>(a, "config", "interface.robotaxi.EasterEggVehicleConfig"),
-    }),
     build: (props, route) => (
       <EggVehicleBottomSheet route={route} order={props.order} config={props.config} />
     ),
-  }),
-  "/move_confirm_dialog": row({
+  },
+  "/move_confirm_dialog": {
     kind: "dialog",
     build: (_props, route) => <MoveConfirmDialogView route={route} />,
-  }),
+  },
   // ---- sheets
-  "/order_cancel_reason_sheet": row({
+  "/order_cancel_reason_sheet": {
     kind: "sheet",
-    read: (a): { cancelReason: RobotaxiOrder_CancelReason } => ({
-      cancelReason: Arg.enumValue(a, "cancelReason"),
-    }),
     build: (props, route) => <OrderCanceledHintSheet route={route} reason={props.cancelReason} />,
-  }),
-  "/current_trip_page/unlock_bottom_sheet": row({
+  },
+  "/current_trip_page/unlock_bottom_sheet": {
     kind: "sheet",
     build: (_props, route) => <UnlockBottomSheetRoute route={route} />,
-  }),
-  "/open_door_guide_bottom_sheet": row({
+  },
+  "/open_door_guide_bottom_sheet": {
     kind: "sheet",
-    read: (a) => ({ orderCombineInfo: Arg.record<OrderCombineInfo>(a, "orderCombineInfo") }),
     build: (props, route) => (
       <OpenDoorGuideBottomSheetView route={route} orderCombineInfo={props.orderCombineInfo} />
     ),
-  }),
-  "/current_trip/reset_success_bottom_sheet": row({
+  },
+  "/current_trip/reset_success_bottom_sheet": {
     kind: "sheet",
-    read: (a) => ({ orderExtraInfo: Arg.message<OrderExtraInfo>(a, "orderExtraInfo", extraInfo) }),
     build: (props, route) => (
       <ResetSuccessBottomSheetView route={route} orderExtraInfo={props.orderExtraInfo} />
     ),
-  }),
-  "/order_canceled_with_cancel_fee_hint": row({
+  },
+  "/order_canceled_with_cancel_fee_hint": {
     kind: "sheet",
-    read: (a) => ({
-      order: Arg.message<RobotaxiOrder>(a, "order", robotaxiOrder),
-      scheduleRecord: Arg.message<ScheduleRecord>(
-        a,
-        "scheduleRecord",
-        "interface.robotaxi.order_schedule.ScheduleRecord",
-      ),
-    }),
     build: (props, route) => (
       <OrderCanceledWithCancelFeeBottomSheet
         route={route}
@@ -312,88 +281,61 @@ export const currentTripRoutes: Readonly<Record<string, RouteEntry>> = {
         scheduleRecord={props.scheduleRecord}
       />
     ),
-  }),
-  "/current_trip/cancel_current_trip_sheet": row({
+  },
+  "/current_trip/cancel_current_trip_sheet": {
     kind: "sheet",
-    read: (a) => ({ cubit: readCubit(a) }),
     build: (props, route) => <OrderCancelBottomSheet route={route} cubit={props.cubit} />,
-  }),
-  "/current_trip_page/far_dispatch_bottom_sheet": row({
+  },
+  "/current_trip_page/far_dispatch_bottom_sheet": {
     kind: "sheet",
-    read: (a) => ({ cubit: readCubit(a) }),
     build: (props, route) => <FastDispatchBottomSheet route={route} cubit={props.cubit} />,
-  }),
-  "/current_trip_page/fast_pass_bottom_sheet": row({
+  },
+  "/current_trip_page/fast_pass_bottom_sheet": {
     kind: "sheet",
-    read: (a) => ({ cubit: readCubit(a) }),
     build: (props, route) => (
       <SheetFrame isScrollControlled={false}>
         <FastPassBottomSheet route={route} cubit={props.cubit} />
       </SheetFrame>
     ),
-  }),
-  "/order_auto_cancel_remind_dialog": row({
+  },
+  "/order_auto_cancel_remind_dialog": {
     kind: "dialog",
     barrierDismissible: false,
-    read: (a) => ({ order: Arg.message<RobotaxiOrder>(a, "order", robotaxiOrder) }),
-    build: (props, route: AppRoute<OrderAutoCancelRemindResult | undefined>) => (
-      <OrderAutoCancelRemindDialog route={route} order={props.order} />
-    ),
-  }),
-  "/pre_cancel_confirm_bottom_sheet": row({
+    build: (props, route) => <OrderAutoCancelRemindDialog route={route} order={props.order} />,
+  },
+  "/pre_cancel_confirm_bottom_sheet": {
     kind: "sheet",
-    read: (a) => ({
-      info: Arg.message<AirportShuttlePrecancelInfo>(
-        a,
-        "info",
-        "interface.robotaxi.AirportShuttlePrecancelInfo",
-      ),
-      keepTitle: Arg.optText(a, "keepTitle"),
-    }),
-    build: (props, route: AppRoute<boolean | undefined>) => (
+    build: (props, route) => (
       <PreCancelConfirmBottomSheet route={route} info={props.info} keepTitle={props.keepTitle} />
     ),
-  }),
-  "/l4_education_bottom_sheet": row({
+  },
+  "/l4_education_bottom_sheet": {
     kind: "sheet",
-    read: (a) => ({ maxParkingSeconds: numberOrNone(a.maxParkingSeconds) }),
     build: (props, route) => (
-      <L4EducationBottomSheet route={route} maxParkingSeconds={props.maxParkingSeconds} />
+      <L4EducationBottomSheet route={route} maxParkingSeconds={numberOrNone(props.maxParkingSeconds)} />
     ),
-  }),
+  },
   // ---- the trip actions
-  "/circle_reason_bottom_sheet": row({
+  "/circle_reason_bottom_sheet": {
     kind: "sheet",
-    read: (a) => ({ orderCombineInfo: Arg.record<OrderCombineInfo>(a, "orderCombineInfo") }),
     build: (props, route) => (
       <CircleReasonBottomSheet route={route} orderCombineInfo={props.orderCombineInfo} />
     ),
-  }),
-  "/current_trip_page/dialing_bottom_sheet": row({
+  },
+  "/current_trip_page/dialing_bottom_sheet": {
     kind: "sheet",
-    read: (a) => ({
-      info: Arg.message<PrivacyNumberInfo>(a, "info", "interface.trelk_api.PrivacyNumberInfo"),
-    }),
     build: (props, route) => <DialingBottomSheet route={route} info={props.info} />,
-  }),
-  "/share_current_trip_sheet": row({
+  },
+  "/share_current_trip_sheet": {
     kind: "sheet",
-    read: (a) => ({ cubit: readCubit(a) }),
     build: (props, route) => <ShareTripBottomSheet route={route} cubit={props.cubit} />,
-  }),
-  "/broadcast_bottom_sheet": row({
+  },
+  "/broadcast_bottom_sheet": {
     kind: "sheet",
-    acceptsNoMap: true,
-    read: (a) => ({ cubit: a.cubit === undefined ? undefined : readCubit(a) }),
     build: (props, route) => <BroadcastBottomSheetRoute route={route} cubit={props.cubit} />,
-  }),
-  "/change_drop_off_sheet": row({
+  },
+  "/change_drop_off_sheet": {
     kind: "sheet",
-    read: (a) => ({
-      order: Arg.message<RobotaxiOrder>(a, "order", robotaxiOrder),
-      station: Arg.message<Station>(a, "station", station),
-      title: Arg.text(a, "title"),
-    }),
     build: (props, route) => (
       <ChangeDropOffBottomSheet
         route={route}
@@ -402,19 +344,15 @@ export const currentTripRoutes: Readonly<Record<string, RouteEntry>> = {
         title={props.title}
       />
     ),
-  }),
-  "/high_demand_diversion_preview": row({
+  },
+  "/high_demand_diversion_preview": {
     kind: "sheet",
-    read: (a) => ({
-      orderExtraInfo: Arg.message<OrderExtraInfo>(a, "orderExtraInfo", extraInfo),
-      diversion: Arg.message<HighDemandDiversion>(a, "diversion", "interface.rider_app.HighDemandDiversion"),
-    }),
-    build: (props, route: AppRoute<boolean | undefined>) => (
+    build: (props, route) => (
       <PriceChangePreviewBottomSheet
         route={route}
         orderExtraInfo={props.orderExtraInfo}
         diversion={props.diversion}
       />
     ),
-  }),
-};
+  },
+});
