@@ -14,7 +14,7 @@ export async function checkStationsAvailable(
 ): Promise<boolean> {
   if (ProtoHelper.isCloseStation(pickUp, dropOff)) {
     const isSameStation = ProtoHelper.isSameStation(pickUp, dropOff);
-    const confirmed = await PageRouter.instance.openNamedPage<boolean>("/preview_hint_pudo_too_close", {
+    const confirmed = await PageRouter.instance.openNamedPage("/preview_hint_pudo_too_close", {
       arguments: { isSameStation },
     });
     if (confirmed !== true) return false;

@@ -18,7 +18,7 @@ const defaultDeps = (): DeveloperSettingsGateDeps => ({
   apiServer: () => ApplicationUtil.apiServer,
   accessCode: () => GlobalState.instance.devSettingsPassword,
   showPasswordDialog: async () => {
-    const result = await PageRouter.instance.openNamedPage<string>("/dev_password_dialog");
+    const result = await PageRouter.instance.openNamedPage("/dev_password_dialog");
     return typeof result === "string" ? result : undefined;
   },
   openAppDevSettingsPage: () => void PageRouter.instance.openAppDevSettingsPage(),

@@ -21,6 +21,8 @@ export function openersThatDoNotCompile(router: PageRouter): void {
   // @ts-expect-error the sheet closes with the chosen option's text
   const choice: Promise<number | undefined> = router.openNamedPage("/webview_page_more_sheet");
   void choice;
+  // @ts-expect-error a route of the map names its own result
+  void router.openNamedPage<boolean>("/mcp_revoke_key_dialog");
 }
 
 const top = () => AppNavigator.instance.topRoute!;

@@ -238,11 +238,14 @@ export class PageRouter {
     name: N,
     ...options: RouteOpenOptions<N>
   ): Promise<RouteResult<N> | undefined>;
-  /** A name the map does not hold (built at run time, or a page of no row yet): arguments unchecked. */
-  openNamedPage<T = unknown, S extends string = string>(
+  /**
+   * A name known only at run time: the arguments are checked when the page is built. A name of the map
+   * never comes here, so an opener cannot pass it untyped arguments or name another result.
+   */
+  openNamedPage<S extends string>(
     name: S extends RouteName ? never : S,
     options?: OpenNamedPageOptions,
-  ): Promise<T | undefined>;
+  ): Promise<unknown>;
   openNamedPage<T = unknown>(name: string, options: OpenNamedPageOptions = {}): Promise<T | undefined> {
     if (!isRouteName(name)) {
       Logger.error(`Meet unknown route: ${name}`, tag);
@@ -270,7 +273,8 @@ export class PageRouter {
       Logger.error(`Refused to open ${name} from outside the app with ${refusal}`, tag);
       return Promise.resolve(undefined);
     }
-    return this.openNamedPage<T>(name, { arguments: outsideArguments(name, args) });
+    // The outside caller's name is known only now: its row checks the arguments when the page is built.
+    return this.openNamedPage(name, { arguments: outsideArguments(name, args) }) as Promise<T | undefined>;
   }
 
   // ---- openers that do more than push
@@ -335,7 +339,7 @@ export class PageRouter {
       pushReplacement?: boolean;
     } = {},
   ): Promise<Station | undefined> {
-    return this.openNamedPage<Station>("/station_selection_page", {
+    return this.openNamedPage("/station_selection_page", {
       arguments: { stationFilter, currentSelectedStation, fromPreviewTripPage: false, onStationSelect },
       pushReplacement,
     });
@@ -354,7 +358,7 @@ export class PageRouter {
       poiStation?: Station;
     } = {},
   ): Promise<Station | undefined> {
-    return this.openNamedPage<Station>("/station_select_on_map_page", {
+    return this.openNamedPage("/station_select_on_map_page", {
       arguments: { stationFilter, fromPreviewTripPage, initSelectedStation, poiStation, onStationSelect },
     });
   }
@@ -431,7 +435,7 @@ export class PageRouter {
 
   /** True when the goods page asks its opener to refresh. */
   async openUserPointGoodsDetailPage(goods: GoodsInfo): Promise<boolean> {
-    const result = await this.openNamedPage<Record<string, unknown>>("/user_point_goods_detail_page", {
+    const result = await this.openNamedPage("/user_point_goods_detail_page", {
       arguments: { goods },
     });
     return typeof result === "object" && result !== null && result["is_need_refresh"] === true;
@@ -539,14 +543,17 @@ export class PageRouter {
     this.openNamedPage("/login_verification_code_page", {
       arguments: { phoneNumber, phoneCountryCode, displayPhoneNumber },
     });
-  openRegionCodeSelectPage = <T = unknown>() => this.openNamedPage<T>("/region_code_select_page");
+  // The picked region's and the found station's types belong to their features; the caller names them.
+  openRegionCodeSelectPage = <T = unknown>() =>
+    this.openNamedPage("/region_code_select_page") as Promise<T | undefined>;
   openOneClickCallPoliceIntroductionPage = () =>
     this.openNamedPage("/one_click_call_police_introduction_page");
   openOneClickCallPolicePage = () => this.openNamedPage("/one_click_call_police_page");
   openDeleteAccountPage = () => this.openNamedPage("/delete_account_page");
   openMcpApiKeyPage = () => this.openNamedPage("/mcp_api_key_page");
   openLanguageSettingsPage = () => this.openNamedPage("/language_settings_page");
-  openStationUploadSearchPage = <T = unknown>() => this.openNamedPage<T>("/station_upload_search_page");
+  openStationUploadSearchPage = <T = unknown>() =>
+    this.openNamedPage("/station_upload_search_page") as Promise<T | undefined>;
   openStationUploadPage = () => this.openNamedPage("/station_upload_page");
   openStationIssueFeedbackPage = () => this.openNamedPage("/station_issue_feedback_page");
   openTripSummaryPage = () => this.openNamedPage("/trip_summary_page");

@@ -102,10 +102,10 @@ function defaultDeps(): ChangePickupDeps {
       void AmapControllerExtensions.animateCameraToPoint(controller, point, { animated }),
     riderPosition: () => LocationService.instance.userLatLng,
     showPricePreview: (preview, station) =>
-      PageRouter.instance.openNamedPage<boolean>(changePickupRoutes.pricePreview, {
+      PageRouter.instance.openNamedPage(changePickupRoutes.pricePreview, {
         arguments: { orderExtraInfo: preview, station },
       }),
-    showExitConfirm: () => PageRouter.instance.openNamedPage<boolean>(changePickupRoutes.exitConfirm),
+    showExitConfirm: () => PageRouter.instance.openNamedPage(changePickupRoutes.exitConfirm),
     toast: (text) => UIUtil.showToast(text),
     showLoading: (text) => UIUtil.showLoadingDialog({ message: text }),
     dismissLoading: () => OverlayService.instance.dismiss(),

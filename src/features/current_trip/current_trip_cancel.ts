@@ -211,7 +211,7 @@ export const CurrentTripCancel = {
         return;
       }
       if (!stillShown() || isRouteOpen(preCancelConfirmRoute)) return;
-      const confirmed = await PageRouter.instance.openNamedPage<boolean>(preCancelConfirmRoute, {
+      const confirmed = await PageRouter.instance.openNamedPage(preCancelConfirmRoute, {
         arguments: { info, keepTitle },
       });
       if (confirmed === true) await deps.cancelTrip();

@@ -177,7 +177,7 @@ export class CurrentTripCubit extends ChangeNotifier {
     const storage = LocalStorage.instance;
     storage.setAutoCancelReminded(order.orderId);
     storage.setClickWaitMore(order.orderId);
-    const result = await PageRouter.instance.openNamedPage<OrderAutoCancelRemindResult>(
+    const result = await PageRouter.instance.openNamedPage(
       autoCancelRemindRoute,
       {
         arguments: { order },
@@ -267,7 +267,7 @@ export class CurrentTripCubit extends ChangeNotifier {
     this._confirmingDiversion = true;
     try {
       const orderId = info.order.orderId;
-      const accepted = await PageRouter.instance.openNamedPage<boolean>(diversionPreviewRoute, {
+      const accepted = await PageRouter.instance.openNamedPage(diversionPreviewRoute, {
         arguments: { orderExtraInfo: extra, diversion },
       });
       if (accepted !== true) return;

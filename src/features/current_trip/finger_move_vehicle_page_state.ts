@@ -152,7 +152,7 @@ export class FingerMoveVehiclePageState extends Base {
     this.vehicleName = args.vehicleName;
     this._loadAssetsFn = args.loadAssets;
     this._confirmMove =
-      args.confirmMove ?? (() => PageRouter.instance.openNamedPage<boolean>(moveConfirmDialogRoute));
+      args.confirmMove ?? (() => PageRouter.instance.openNamedPage(moveConfirmDialogRoute));
     this.getInPageTime = TimeUtil.nowInSeconds;
     const status = args.fingertipParkingStatus;
     const timeoutS = isFieldSet(status, OrderFingertipParkingStatusSchema.field.operationTimeout)

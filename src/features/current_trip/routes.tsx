@@ -186,6 +186,8 @@ declare module "../../common/route/route_params" {
   }
   interface RouteResults {
     "/exit_confirm_dialog": boolean | undefined;
+    /** True once the rider confirmed the move. */
+    "/move_confirm_dialog": boolean;
     "/price_change_preview": boolean | undefined;
     "/order_auto_cancel_remind_dialog": OrderAutoCancelRemindResult | undefined;
     "/pre_cancel_confirm_bottom_sheet": boolean | undefined;

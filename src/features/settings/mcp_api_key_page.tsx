@@ -13,7 +13,7 @@ export function McpApiKeyPage() {
     (holder) => holder.start(),
   );
   const revoke = async () => {
-    const confirmed = await PageRouter.instance.openNamedPage<boolean>("/mcp_revoke_key_dialog");
+    const confirmed = await PageRouter.instance.openNamedPage("/mcp_revoke_key_dialog");
     if (confirmed === true) await state.revokeApiKey();
   };
   return (

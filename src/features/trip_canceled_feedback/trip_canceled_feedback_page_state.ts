@@ -93,7 +93,7 @@ export class TripCanceledFeedbackPageState extends ChangeNotifier {
     if (this.isSubmitting) return;
     const option = firstOptionOf(this.args.cancelReason, groupIndex);
     this.select(option);
-    const text = await PageRouter.instance.openNamedPage<string>(commentSheetRoute, {
+    const text = await PageRouter.instance.openNamedPage(commentSheetRoute, {
       arguments: { initialText: this.lastComment ?? "" },
     });
     if (this.isDisposed) return;

@@ -162,7 +162,7 @@ export class OrderCancelFeePaymentState extends ChangeNotifier {
     if (outcome.kind === "refused") return outcome;
     const url = ApiResponseExtension.transaction(response)?.thirdPartyInfo?.lianlianPaymentUrl ?? "";
     if (url !== "" && !this.isDisposed) {
-      const result = await PageRouter.instance.openNamedPage<boolean>(tripDetailSheets.verification3ds, {
+      const result = await PageRouter.instance.openNamedPage(tripDetailSheets.verification3ds, {
         arguments: { url },
       });
       if (result === false) return { kind: "failed", message: i18n("校验失败") };

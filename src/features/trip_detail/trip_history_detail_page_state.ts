@@ -653,7 +653,7 @@ export class TripHistoryDetailPageState extends ChangeNotifier {
     const url = ApiResponseExtension.transaction(response)?.thirdPartyInfo?.lianlianPaymentUrl ?? "";
     if (url === "" || this.isDisposed) return { kind: "pending" };
     Logger.info("Open LianLian 3DS verification page", tag);
-    const result = await PageRouter.instance.openNamedPage<boolean>(tripDetailSheets.verification3ds, {
+    const result = await PageRouter.instance.openNamedPage(tripDetailSheets.verification3ds, {
       arguments: { url },
     });
     Logger.info(`3ds check result: ${String(result)}`, tag);

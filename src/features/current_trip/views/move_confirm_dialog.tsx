@@ -13,7 +13,7 @@ import styles from "./finger_move.module.css";
 
 export const MoveConfirmDialog = {
   show(): Promise<boolean | undefined> {
-    return PageRouter.instance.openNamedPage<boolean>(moveConfirmDialogRoute);
+    return PageRouter.instance.openNamedPage(moveConfirmDialogRoute);
   },
 };
 

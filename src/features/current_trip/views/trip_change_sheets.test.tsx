@@ -95,7 +95,7 @@ describe("the suggested pick-up's price preview", () => {
     [0n, "确认修改"],
     [300n, "接受差价并修改"],
   ])("a price gap of %d cents asks %s, which answers true", async (gap, label) => {
-    const answered = PageRouter.instance.openNamedPage<boolean>("/high_demand_diversion_preview", {
+    const answered = PageRouter.instance.openNamedPage("/high_demand_diversion_preview", {
       arguments: {
         orderExtraInfo: create(OrderExtraInfoSchema, { gapPriceAfterChangePickUp: gap }),
         diversion: create(HighDemandDiversionSchema, { stationId: 7n, stationName: "东门" }),

@@ -46,7 +46,7 @@ async function openSheet(url: string, steps: SimWebViewStep[] = []) {
   simWebView(sim).webViewScript = steps;
   let result: boolean | undefined | "open" = "open";
   void PageRouter.instance
-    .openNamedPage<boolean>("/lianlian_3ds_verification_bottom_sheet", { arguments: { url } })
+    .openNamedPage("/lianlian_3ds_verification_bottom_sheet", { arguments: { url } })
     .then((r) => (result = r));
   await settle(50);
   return () => result;
