@@ -40,16 +40,17 @@ export async function transferablePicture(
   size: { width: number; height: number },
 ): Promise<ImageBitmap | undefined> {
   if (typeof ImageBitmap !== "undefined" && picture instanceof ImageBitmap) return createImageBitmap(picture);
+  const vector = picture as HTMLImageElement;
   const width = Math.max(1, Math.round(size.width));
   const height = Math.max(1, Math.round(size.height));
-  const drawn = drawnVectors.get(picture) ?? new Map<string, ImageBitmap>();
-  drawnVectors.set(picture, drawn);
+  const drawn = drawnVectors.get(vector) ?? new Map<string, ImageBitmap>();
+  drawnVectors.set(vector, drawn);
   let bitmap = drawn.get(`${width}x${height}`);
   if (!bitmap) {
     const canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext("2d");
     if (!ctx) return undefined;
-    ctx.drawImage(picture, 0, 0, width, height);
+    ctx.drawImage(vector, 0, 0, width, height);
     bitmap = canvas.transferToImageBitmap();
     drawn.set(`${width}x${height}`, bitmap);
   }
