@@ -1,5 +1,6 @@
-// Reading a route's argument map: each reader checks one key against the type the page takes and
-// throws `RouteArgumentError` naming the key otherwise; the table turns that into the error page.
+// Checking what an outside caller (a link, a web page) gives a route: each reader checks one key
+// against the type the page takes and throws `RouteArgumentError` naming the key otherwise; the table
+// turns that into the error page. The app's own openers pass typed arguments, which are not read here.
 import { isMessage } from "@bufbuild/protobuf";
 import type { DescMessage, MessageShape } from "@bufbuild/protobuf";
 import { decodeMessage } from "../message_runtime";
@@ -66,7 +67,8 @@ export function _parseBool(value: unknown): boolean {
   return false;
 }
 
-export const Arg = {
+// The checks behind `ArgIs`, each of one key of the map.
+const Arg = {
   bool(args: RouteArgs, key: string): boolean {
     const value = present(args, key);
     return typeof value === "boolean" ? value : fail(key, "a boolean", value);
@@ -97,16 +99,6 @@ export const Arg = {
     return fail(key, "an integer", value);
   },
 
-  /** A 64-bit integer; a whole number as web pages and links give it is taken too. */
-  int64(args: RouteArgs, key: string): bigint {
-    return toInt64(key, present(args, key));
-  },
-
-  optInt64(args: RouteArgs, key: string): bigint | undefined {
-    const value = args[key];
-    return isNone(value) ? undefined : toInt64(key, value);
-  },
-
   /** A 64-bit integer or its decimal text. */
   int64OrText(args: RouteArgs, key: string): bigint {
     const value = present(args, key);
@@ -119,26 +111,9 @@ export const Arg = {
     return toInt64(key, value);
   },
 
-  int64List(args: RouteArgs, key: string): bigint[] {
-    const value = present(args, key);
-    if (!Array.isArray(value)) return fail(key, "a list", value);
-    return value.map((item) => toInt64(key, item));
-  },
-
   /** A message object of one of the given type names (the v2 and v3 copies share their names). */
   message<T>(args: RouteArgs, key: string, ...typeNames: string[]): T {
     return toMessage<T>(key, present(args, key), typeNames);
-  },
-
-  optMessage<T>(args: RouteArgs, key: string, ...typeNames: string[]): T | undefined {
-    const value = args[key];
-    return isNone(value) ? undefined : toMessage<T>(key, value, typeNames);
-  },
-
-  messageList<T>(args: RouteArgs, key: string, ...typeNames: string[]): T[] {
-    const value = present(args, key);
-    if (!Array.isArray(value)) return fail(key, "a list", value);
-    return value.map((item) => toMessage<T>(key, item, typeNames));
   },
 
   /** The binary encoding of a message (bytes, or a list of byte values), decoded into a fresh one. */
@@ -151,38 +126,9 @@ export const Arg = {
     return decoded.message;
   },
 
-  /** An enumeration value. */
-  enumValue(args: RouteArgs, key: string): number {
-    const value = present(args, key);
-    return typeof value === "number" && Number.isInteger(value) ? value : fail(key, "an enum value", value);
-  },
-
   callback<F extends (...a: never[]) => unknown>(args: RouteArgs, key: string): F {
     const value = present(args, key);
     return typeof value === "function" ? (value as F) : fail(key, "a callback", value);
-  },
-
-  optCallback<F extends (...a: never[]) => unknown>(args: RouteArgs, key: string): F | undefined {
-    const value = args[key];
-    if (isNone(value)) return undefined;
-    return typeof value === "function" ? (value as F) : fail(key, "a callback", value);
-  },
-
-  /** A record of the app's own (a state holder, a bundle): any object, passed on unchanged. */
-  record<T extends object>(args: RouteArgs, key: string): T {
-    const value = present(args, key);
-    return typeof value === "object" && !Array.isArray(value) ? (value as T) : fail(key, "a record", value);
-  },
-
-  optRecord<T extends object>(args: RouteArgs, key: string): T | undefined {
-    const value = args[key];
-    if (isNone(value)) return undefined;
-    return typeof value === "object" && !Array.isArray(value) ? (value as T) : fail(key, "a record", value);
-  },
-
-  /** A value the page reads itself (an enumeration of another subsystem): only its presence is checked. */
-  value<T>(args: RouteArgs, key: string): T {
-    return present(args, key) as T;
   },
 };
 
@@ -227,8 +173,6 @@ export const ArgIs = {
   text: Arg.text,
   optText: Arg.optText,
   int: Arg.int,
-  int64: Arg.int64,
-  optInt64: Arg.optInt64,
   int64OrText: Arg.int64OrText,
   message:
     <T>(...typeNames: string[]): ArgReader<T> =>
