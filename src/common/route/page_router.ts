@@ -866,14 +866,4 @@ export class PageRouter {
     tell(outsideRoutes.has(name) && isRouteName(name));
     return this.openOutsidePage(name, args);
   }
-
-  private _binary<Desc extends Parameters<typeof encodeMessage>[0]>(
-    schema: Desc,
-    message: Parameters<typeof encodeMessage<Desc>>[1],
-  ): Uint8Array | undefined {
-    const encoded = encodeMessage(schema, message);
-    if (encoded.ok) return encoded.value;
-    Logger.error(`Cannot pass ${schema.typeName}: ${encoded.error}`, tag);
-    return undefined;
-  }
 }
