@@ -18,6 +18,7 @@ import type { MapController, MapPoint, MarkerOptions, PolylineOptions } from "..
 import { LatLng } from "../../platform/map/lat_lng";
 import { GlobalState } from "../../state/global_state";
 import { UserState } from "../../state/user_state";
+import { keepsDrawnRoute, routeTrimStepM } from "./route_line_trim";
 
 const tag = "CurrentTripMapCubit";
 
@@ -187,6 +188,8 @@ export class CurrentTripMapCubit extends ChangeNotifier {
   amapController: MapController | undefined;
   readonly amapControllerCompleter = new Completer<MapController>();
   private _trafficLightCountdownTimer: ReturnType<typeof setInterval> | undefined;
+  /** The camera's zoom as the map last reported it; unknown before its first move. */
+  private _zoom: number | undefined;
 
   constructor(initial: CurrentTripMapState = new CurrentTripMapState({ myLocationEnabled: true })) {
     super();
@@ -215,6 +218,18 @@ export class CurrentTripMapCubit extends ChangeNotifier {
   setAmapController(controller: MapController): void {
     this.amapController = controller;
     this.amapControllerCompleter.complete(controller);
+    this.own(
+      controller.addListener((event) => {
+        if (event.type === "cameraMove" || event.type === "cameraIdle") this._zoom = event.zoom;
+      }),
+    );
+  }
+
+  /** Whether the drawn route lines may stay for `next` (see `keepsDrawnRoute`). */
+  private _keepsRoute(held: readonly PolylineOptions[] | undefined, next: readonly PolylineOptions[]): boolean {
+    const start = next[0]?.points[0];
+    const step = this._zoom === undefined || !start ? 0 : routeTrimStepM(this._zoom, start.latitude);
+    return keepsDrawnRoute(held, next, step);
   }
 
   updateInitFindVehicleMarkers(markers: readonly MarkerOptions[]): void {
@@ -264,7 +279,7 @@ export class CurrentTripMapCubit extends ChangeNotifier {
     isCurrent: () => boolean = () => true,
   ): Promise<void> {
     if (isOnTrip) {
-      if (!isCurrent()) return;
+      if (!isCurrent() || this._keepsRoute(this._state.onTripPolylines, polylines)) return;
       this._publish(this._state.fromOldOnTripState({ onTripPolylines: polylines }));
       return;
     }
@@ -276,6 +291,11 @@ export class CurrentTripMapCubit extends ChangeNotifier {
     if (!isCurrent()) return;
     // The copy is taken after the await so that what was published meanwhile is kept.
     const base = this._state;
+    if (
+      (lastTripDropOff !== undefined) === (base.lastTripDropOffMarker !== undefined) &&
+      this._keepsRoute(base.assignedVehiclePolylines, polylines)
+    )
+      return;
     const walk = base.walkToPickUpPolyline;
     this._publish(
       base.fromOldPickUpState({
