@@ -81,7 +81,8 @@ await benchOrderPoll();
 
 await benchMapMarkers();
 
-await benchStandInPollers();
+// Quick: the load test up to 1,000 riders, not to where the stand-in gives way.
+await benchStandInPollers(quick ? 1000 : undefined);
 
 await benchSharePicture();
 await benchRide();
