@@ -90,4 +90,22 @@ describe("useNotifier", () => {
     unmount();
     expect(second.listeners).toBe(0);
   });
+
+  it("follows only the version it is given", () => {
+    const counter = new Counter();
+    const renders: number[] = [];
+    const evenOnly = (c: Counter) => c.value - (c.value % 2);
+    function Picky() {
+      useNotifier(counter, evenOnly);
+      renders.push(counter.value);
+      return null;
+    }
+    render(<Picky />);
+    renders.length = 0;
+    act(() => counter.bump());
+    expect(renders).toEqual([]);
+    act(() => counter.bump());
+    // React may render the first update after a mount twice.
+    expect(new Set(renders)).toEqual(new Set([2]));
+  });
 });

@@ -8,14 +8,20 @@
 import { useLayoutEffect, useState } from "react";
 import type { ChangeNotifier } from "../base/change_notifier";
 
-export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
-  const [, setVersion] = useState(notifier.version);
+/** `versionOf` picks the version the view follows: a notification that leaves it re-renders nothing. */
+export function useNotifier<T extends ChangeNotifier>(
+  notifier: T,
+  versionOf: (notifier: T) => number = versionOfNotifier,
+): T {
+  const [, setVersion] = useState(versionOf(notifier));
   useLayoutEffect(() => {
-    const listener = () => setVersion(notifier.version);
+    const listener = () => setVersion(versionOf(notifier));
     notifier.addListener(listener);
     // A notification between the render and this subscription would otherwise go unseen.
     listener();
     return () => notifier.removeListener(listener);
-  }, [notifier]);
+  }, [notifier, versionOf]);
   return notifier;
 }
+
+const versionOfNotifier = (notifier: ChangeNotifier) => notifier.version;

@@ -12,7 +12,7 @@ import {
   RailwayShuttleReserveRecordSchema,
 } from "../../models/robotaxi/railway_shuttle_pb";
 import { RiderUserSchema, ServiceTimeBlockSchema } from "../../models/robotaxi/rider_app_pb";
-import { RobotaxiOrder_Status } from "../../models/robotaxi/robotaxi_pb";
+import { RobotaxiOrder_Status, WaitingInfo_WaitingState } from "../../models/robotaxi/robotaxi_pb";
 import { TravelInstructionSchema } from "../../models/robotaxi/trelk_api/order_forms_pb";
 import { CouponDescriptionSchema } from "../../models_go/robotaxi/qdm_v3/trelk_apis/api_00183_get_max_discount_coupon_pb";
 import { rideOrder } from "../../test_support/fixtures/order_fixtures";
@@ -130,11 +130,38 @@ describe("HomeBannerState", () => {
     banner.update({ homeCouponDiscount: coupon }, order, user, { isValid: true });
     banner.update({ homeCouponDiscount: coupon }, order, user, { isValid: true });
     expect(listener).toHaveBeenCalledOnce();
-    // The same content in a new object from the next poll counts as a change.
-    banner.update({ homeCouponDiscount: coupon }, rideOrder({ status: RobotaxiOrder_Status.ENROUTE }), user, {
+    // The next poll's order with the same banner facts is kept without a render; a new status is not.
+    const nextPoll = rideOrder({ status: RobotaxiOrder_Status.ENROUTE });
+    banner.update({ homeCouponDiscount: coupon }, nextPoll, user, { isValid: true });
+    expect(listener).toHaveBeenCalledOnce();
+    expect(banner.currentOrder).toBe(nextPoll);
+    banner.update({ homeCouponDiscount: coupon }, rideOrder({ status: RobotaxiOrder_Status.ON_TRIP }), user, {
       isValid: true,
     });
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { case: "the status", changes: { status: RobotaxiOrder_Status.WAITING } },
+    {
+      case: "the waiting's end",
+      changes: {
+        waitingInfo: {
+          waitingState: WaitingInfo_WaitingState.WAITING_AT_PARKING_AREA,
+          parkingEndWaitingTimestamp: 1728351199n,
+        },
+      },
+    },
+    { case: "circling to wait", changes: { waitingStatus: 1 } },
+  ])("a new order that changes $case redraws the banner", ({ changes }) => {
+    const base = { status: RobotaxiOrder_Status.ENROUTE };
+    banner.update({ homeCouponDiscount: undefined }, rideOrder(base), noUser, { isValid: true });
+    const listener = vi.fn();
+    banner.addListener(listener);
+    banner.update({ homeCouponDiscount: undefined }, rideOrder({ ...base, ...changes }), noUser, {
+      isValid: true,
+    });
+    expect(listener).toHaveBeenCalledOnce();
   });
 
   it("a finished order drops its banner and the next one takes its place", () => {

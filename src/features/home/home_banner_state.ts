@@ -18,6 +18,8 @@ import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
 import type { RailwayShuttleReserveRecord } from "../../models/robotaxi/railway_shuttle_pb";
 import type { RiderUser, ServiceTimeBlock } from "../../models/robotaxi/rider_app_pb";
 import type { RobotaxiOrder } from "../../models/robotaxi/robotaxi_pb";
+import type { RiderVehicleStatus } from "../../models/robotaxi/rider_app_pb";
+import { OrderRepository } from "../../domain/order_repository";
 import type { CouponDescription } from "../../models_go/robotaxi/qdm_v3/trelk_apis/api_00183_get_max_discount_coupon_pb";
 
 export type { AirportShuttleInfoLike };
@@ -44,6 +46,25 @@ export const serviceTimeBannerMs = 3000;
 /** The service time's banner head: the tallest banner. */
 export const serviceTimeBannerHeight = 60;
 
+/**
+ * What the current order's banner line is drawn from: the order of each poll is a new object, but
+ * while these stay the same (the car only moved) the banner, and the card under it, need no render.
+ */
+export function currentOrderLineFacts(order: RobotaxiOrder, vehicle: RiderVehicleStatus | undefined): string {
+  return [
+    order.status,
+    order.destChangedFromParkingSpotToPickUpSpotTime > 0n,
+    OrderExtension.isL4AirportPickup(order),
+    OrderExtension.isArrivedAtPickUpPoint(order, vehicle),
+    OrderExtension.isNotWaitingTypeNormal(order),
+    OrderExtension.isMovingToPickUpDest(order),
+    OrderExtension.isWaitingAtParkingArea(order),
+    OrderExtension.endWaitingTimeStamp(order),
+    OrderExtension.isRerouting(order),
+    OrderExtension.isRerouted(order),
+  ].join();
+}
+
 export type BannerKind = "currentOrder" | "unpaid" | "reservation" | "serviceTime" | "coupon" | "none";
 
 export class HomeBannerState extends ChangeNotifier {
@@ -55,6 +76,7 @@ export class HomeBannerState extends ChangeNotifier {
   payingInfo: PayingInfoLike | undefined;
   cardValid = false;
   currentOrder: RobotaxiOrder | undefined;
+  private _currentOrderFacts: string | undefined;
 
   private _serviceTimeTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -126,8 +148,12 @@ export class HomeBannerState extends ChangeNotifier {
 
   private _updateOrder(order: RobotaxiOrder | undefined): boolean {
     const next = order && OrderExtension.isActive(order) ? order : undefined;
-    const changed = this.currentOrder !== next;
+    // The banner reads the latest car as it draws; a staged airport pick-up's arrival depends on it.
+    const facts = next && currentOrderLineFacts(next, OrderRepository.instance.vehicleCombineInfo?.vehicleStatus);
+    const changed = facts !== this._currentOrderFacts;
+    // The newest order is kept for the next render whatever caused it.
     this.currentOrder = next;
+    this._currentOrderFacts = facts;
     return changed;
   }
 

@@ -367,6 +367,24 @@ describe("HomeState card and booking entry", () => {
     expect(home.isValid).toBe(true);
   });
 
+  it("the cars' update tells the map but leaves the card's version; every other change moves it", () => {
+    const listener = vi.fn();
+    home.addListener(listener);
+    const card = home.cardVersion;
+    const car = { id: "vehicle_1", options: { position: centre } };
+    home.updateVehicleMarkers([car]);
+    expect(listener).toHaveBeenCalledOnce();
+    expect(home.mapState.vehicleMarkers).toEqual([car]);
+    expect(home.cardVersion).toBe(card);
+    home.updateRestrictedZones([]);
+    expect(home.cardVersion).toBe(card + 1);
+    home.showLocationTooFar();
+    expect(home.cardVersion).toBe(card + 2);
+    // Someone telling the listeners directly is a change of the card as well.
+    home.notifyListeners();
+    expect(home.cardVersion).toBe(card + 3);
+  });
+
   it("service areas replace the vehicles; clearing them is a no-op when none are drawn", () => {
     home.updateVehicleMarkers([{ id: "vehicle_a", options: { position: centre } }]);
     const withCars = home.mapState;

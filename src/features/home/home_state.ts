@@ -185,6 +185,9 @@ export class HomeState extends LoggerMixin(ChangeNotifier) {
   private readonly _screenHeight: () => number;
   // One preview check at a time: a second drop-off while the first is checked does nothing.
   private _previewChecking = false;
+  private _cardVersion = 0;
+  private _cardChanged = false;
+  private _carsChanged = false;
 
   constructor(
     readonly mapControllerCompleter: Completer<MapController>,
@@ -228,13 +231,36 @@ export class HomeState extends LoggerMixin(ChangeNotifier) {
     return this.invalidTypes.has(CardInvalidType.LocationTooFar);
   }
 
+  /**
+   * Changes with every notification except those that only moved the cars on the map: the cars are
+   * polled every few seconds, also under a page that covers the home, and only the map draws them.
+   */
+  get cardVersion(): number {
+    return this._cardVersion;
+  }
+
+  override safeNotify(): void {
+    this._cardChanged = true;
+    super.safeNotify();
+  }
+
+  override notifyListeners(): void {
+    // A change that waited for the frame is counted with the cars' update it was folded into.
+    if (this._cardChanged || !this._carsChanged) this._cardVersion++;
+    this._cardChanged = false;
+    this._carsChanged = false;
+    super.notifyListeners();
+  }
+
   // ---- map state
 
-  private _publishMap(change: (next: MapState) => void): void {
+  private _publishMap(change: (next: MapState) => void, carsOnly = false): void {
     const next = this.mapState.clone();
     change(next);
     this.mapState = next;
-    this.safeNotify();
+    if (!carsOnly) return this.safeNotify();
+    this._carsChanged = true;
+    super.safeNotify();
   }
 
   updateStationMarkers(markers: readonly HomeMarker[]): void {
@@ -250,7 +276,7 @@ export class HomeState extends LoggerMixin(ChangeNotifier) {
   }
 
   updateVehicleMarkers(markers: readonly HomeMarker[]): void {
-    this._publishMap((next) => (next.vehicleMarkers = markers));
+    this._publishMap((next) => (next.vehicleMarkers = markers), true);
   }
 
   updateServiceAreas(areas: readonly AreaOverlay[]): void {

@@ -1,6 +1,6 @@
 // The actions on the booking card's top edge: the service-area pill, customer service and locate.
 import type { ReactNode } from "react";
-import { useNotifier } from "../../../common/use_notifier";
+import { useHomeCard } from "./use_home_card";
 import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import { i18n } from "../../../l10n/app_translations";
 import { CardInvalidType } from "../home_state";
@@ -26,7 +26,7 @@ export const rightColumnHiddenAttribute = "data-right-column-hidden";
 
 export function AboveBottomCardActionView(): ReactNode {
   const page = useHomePage();
-  const home = useNotifier(page.homeState);
+  const home = useHomeCard(page.homeState);
   const showArea = home.showServiceAreaButton || home.invalidTypes.has(CardInvalidType.LocationTooFar);
   return (
     <div style={{ position: "relative", height: 95, pointerEvents: "none" }}>

@@ -3,6 +3,7 @@
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { FrameMetrics } from "../../../common/ui/frame_metrics";
 import { useNotifier } from "../../../common/use_notifier";
+import { useHomeCard } from "./use_home_card";
 import { bottomCardHeights } from "../home_card_heights";
 import { reservedInputs } from "../home_card_reservation";
 import { SlidingUpPanel } from "../../../views/common/sliding_up_panel/sliding_up_panel";
@@ -29,7 +30,7 @@ const HomeCardPromotions = lazy(() =>
 
 export function MainStationCardView(): ReactNode {
   const page = useHomePage();
-  const home = useNotifier(page.homeState);
+  const home = useHomeCard(page.homeState);
   const user = useNotifier(page.deps.user);
   const favourites = user.homeStation !== undefined || user.workStation !== undefined;
   const content = home.isValid ? (
@@ -104,7 +105,7 @@ export function aboveCardOffset(sheetHeight: number, collapsed: number, expanded
 
 export function HomeBottomCardView({ screenHeight }: { screenHeight: number }): ReactNode {
   const page = useHomePage();
-  useNotifier(page.homeState);
+  useHomeCard(page.homeState);
   useNotifier(page.deps.user);
   useNotifier(page.bannerState);
   const promotion = useNotifier(page.deps.promotion);

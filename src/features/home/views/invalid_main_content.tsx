@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { Logger } from "../../../base/logger";
 import { UIUtil } from "../../../common/ui/ui_util";
 import { OverlayService } from "../../../common/ui/overlay_service";
-import { useNotifier } from "../../../common/use_notifier";
+import { useHomeCard } from "./use_home_card";
 import { CityClock } from "../../../common/utils/city_clock";
 import { TimeUtil } from "../../../common/utils/time_util";
 import { i18n } from "../../../l10n/app_translations";
@@ -50,7 +50,7 @@ function Content({ picture, children }: { picture: string; children: ReactNode }
 
 export function InvalidMainContent(): ReactNode {
   const page = useHomePage();
-  const home = useNotifier(page.homeState);
+  const home = useHomeCard(page.homeState);
   const types = home.invalidTypes;
 
   const enableLocation = async () => {

@@ -3,6 +3,7 @@
 // map (`PinStalk`, a child of the map view) below the cars, so a car waiting at the pick-up shows.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useNotifier } from "../../../common/use_notifier";
+import { useHomeCard } from "./use_home_card";
 import { packagedAssetUrl } from "../../../platform/image/packaged";
 import { NormalPickerInfoWindow } from "../../../views/common/map/normal_picker_info_window";
 import { StationInfoWindow } from "../../../views/common/map/station_info_window";
@@ -35,7 +36,7 @@ function precachePickerImages(): Promise<unknown> {
 /** What the pin shows: nothing, the search, or a window (a station's or a hint) over its stalk. */
 function usePicker() {
   const page = useHomePage();
-  const home = useNotifier(page.homeState);
+  const home = useHomeCard(page.homeState);
   useNotifier(page);
   const hasArea = page.deps.areas()?.currentArea !== undefined;
   const position = home.cameraPosition;

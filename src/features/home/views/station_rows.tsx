@@ -7,6 +7,7 @@ import { StationFilter, StationPageType, stationPageTypeText } from "../../../co
 import { PageRouter } from "../../../common/route/page_router";
 import { UIUtil } from "../../../common/ui/ui_util";
 import { useNotifier } from "../../../common/use_notifier";
+import { useHomeCard } from "./use_home_card";
 import { MapUtil } from "../../../common/utils/map_util";
 import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import { i18n } from "../../../l10n/app_translations";
@@ -60,7 +61,7 @@ function boldPart(text: string): ReactNode {
 
 export function PickUpStationRow(): ReactNode {
   const page = useHomePage();
-  const home = useNotifier(page.homeState);
+  const home = useHomeCard(page.homeState);
   const station = home.pickUpStation;
   const zones = home.mapState.restrictedZones.length > 0;
   const position = page.deps.location.userLatLng;
