@@ -1,5 +1,5 @@
 // Opening the most used pages from a stored rider's home, at CPU 4×, through a bare DevTools session:
-// from the tap (the host's route call, which a tap on the home page's buttons makes too) to the first
+// from the tap (the host's route call, as a push or a banner opens a page) to the first
 // screencast frame that holds the page's content: its layer in the document with its text and no
 // spinner. Each page opens twice; the second time its chunk is cached and its answers were seen.
 import {
