@@ -103,6 +103,7 @@ describe("phone numbers in log lines", () => {
     ["a number with the country code", "+8613812345678, +86 13812345678", "+86138****5678, +86 138****5678"],
     ["a longer run of digits", "order 213812345678 and 138123456789", "order 213812345678 and 138123456789"],
     ["12 as the second digit", "12812345678", "12812345678"],
+    ["a number after a longer run", "id 213812345678, 13812345678", "id 213812345678, 138****5678"],
     ["ten digits", "1381234567", "1381234567"],
   ])("masks %s", (_name, message, logged) => {
     Logger.initInAppLog();

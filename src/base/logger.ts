@@ -26,9 +26,13 @@ export const logTagPrefix = "web.";
 // that run is the country code written "+86".
 const mobileNumber = /(?:(?<=\+86[ -]?)|(?<!\d))(1[3-9]\d)\d{4}(\d{4})(?!\d)/g;
 
+// What every number the mask takes contains: a cheap scan, since most lines hold none and the full
+// pattern's look-behind is tried at every character.
+const mobileDigits = /1[3-9]\d{9}/;
+
 /** The text with every mainland mobile number masked to its first three and last four digits. */
 export function maskPhoneNumbers(text: string): string {
-  return text.replace(mobileNumber, "$1****$2");
+  return mobileDigits.test(text) ? text.replace(mobileNumber, "$1****$2") : text;
 }
 
 export type InAppLogEntry = { readonly level: LogLevel; readonly time: Date; readonly text: string };
