@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The dispatched card's info bar: a flight item shows the flight's status label before its summary.
 import { create } from "@bufbuild/protobuf";
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { OrderCombineInfo } from "../../../domain/order_combine_info";
 import { AppLocaleState } from "../../../l10n/app_locale";
@@ -42,5 +42,35 @@ describe("DynamicTripInfoBar", () => {
     );
     const bar = screen.getByTestId("trip-info-bar");
     expect(bar.textContent).toBe("延误CA1234 预计10:20到达");
+  });
+
+  it("turns to the next tip every 3 s of the page's beat", () => {
+    const info = new OrderCombineInfo({
+      order: create(RobotaxiOrderSchema, { orderId: "7", status: Status.ENROUTE }),
+      airportFlightSummary: create(AirportFlightSummarySchema, {
+        flightSummary: "CA1234 预计10:20到达",
+        flightStatus: FlightStatus_Enum.DELAYED,
+      }),
+    });
+    const cubit = new CurrentTripCubit(CurrentTripState.init(info));
+    const clock = new PageClock();
+    const page = { state: cubit.state, currentTripCubit: cubit, clock } as unknown as CurrentTripPageState;
+    render(
+      <CurrentTripPageContext.Provider value={page}>
+        <DynamicTripInfoBar />
+      </CurrentTripPageContext.Provider>,
+    );
+    const text = () => screen.getByTestId("trip-info-bar").textContent;
+    const flight = text();
+    expect(flight).toContain("CA1234");
+    act(() => {
+      clock.tick();
+      clock.tick();
+    });
+    expect(text()).toBe(flight);
+    act(() => clock.tick());
+    expect(text()).toContain("以车牌号·车辆编号·顶灯找车");
+    act(() => [1, 2, 3].forEach(() => clock.tick()));
+    expect(text()).toBe(flight);
   });
 });

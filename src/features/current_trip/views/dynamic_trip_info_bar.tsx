@@ -1,6 +1,6 @@
 // The cream bar of the dispatched card: the offer, progress and result of a search for a nearer
 // car, or else the boarding tips rotating every 3 s, each opening the sheet that explains it.
-import { useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { useNotifier } from "../../../common/use_notifier";
 import { TimeUtil } from "../../../common/utils/time_util";
 import { OrderRepository } from "../../../domain/order_repository";
@@ -28,9 +28,11 @@ export const infoTipRoutes: Record<InfoTipAction, string> = {
 
 function SwiperBar({ items }: { items: readonly SwiperItemState[] }) {
   const page = useCurrentTripPage();
-  useNotifier(page.clock);
   const [start] = useState(() => page.clock.seconds);
-  const index = items.length > 1 ? Math.floor((page.clock.seconds - start) / 3) % items.length : 0;
+  // Woken by the page's second beat only when the next item is due, every 3 s.
+  const step = useCallback((clock: { seconds: number }) => Math.floor((clock.seconds - start) / 3), [start]);
+  useNotifier(page.clock, step);
+  const index = items.length > 1 ? step(page.clock) % items.length : 0;
   const item = items[Math.min(index, items.length - 1)];
   const arrow = assetUrl("images/icon_arrow_dynamic_info_bar.webp");
   const action = item.action;
