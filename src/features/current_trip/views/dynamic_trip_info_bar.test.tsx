@@ -20,46 +20,35 @@ afterEach(() => {
   AppLocaleState.instance.setForcedLocale(null);
 });
 
+/** The bar of an order with a delayed flight, on a page whose second beat the test drives. */
+function renderBar(status: Status): PageClock {
+  const info = new OrderCombineInfo({
+    order: create(RobotaxiOrderSchema, { orderId: "7", status }),
+    airportFlightSummary: create(AirportFlightSummarySchema, {
+      flightSummary: "CA1234 预计10:20到达",
+      flightStatus: FlightStatus_Enum.DELAYED,
+    }),
+  });
+  const cubit = new CurrentTripCubit(CurrentTripState.init(info));
+  const clock = new PageClock();
+  const page = { state: cubit.state, currentTripCubit: cubit, clock } as unknown as CurrentTripPageState;
+  render(
+    <CurrentTripPageContext.Provider value={page}>
+      <DynamicTripInfoBar />
+    </CurrentTripPageContext.Provider>,
+  );
+  return clock;
+}
+
 describe("DynamicTripInfoBar", () => {
   it("shows a flight's status label and its summary", () => {
-    const info = new OrderCombineInfo({
-      order: create(RobotaxiOrderSchema, { orderId: "7", status: Status.INIT }),
-      airportFlightSummary: create(AirportFlightSummarySchema, {
-        flightSummary: "CA1234 预计10:20到达",
-        flightStatus: FlightStatus_Enum.DELAYED,
-      }),
-    });
-    const cubit = new CurrentTripCubit(CurrentTripState.init(info));
-    const page = {
-      state: cubit.state,
-      currentTripCubit: cubit,
-      clock: new PageClock(),
-    } as unknown as CurrentTripPageState;
-    render(
-      <CurrentTripPageContext.Provider value={page}>
-        <DynamicTripInfoBar />
-      </CurrentTripPageContext.Provider>,
-    );
+    renderBar(Status.INIT);
     const bar = screen.getByTestId("trip-info-bar");
     expect(bar.textContent).toBe("延误CA1234 预计10:20到达");
   });
 
   it("turns to the next tip every 3 s of the page's beat", () => {
-    const info = new OrderCombineInfo({
-      order: create(RobotaxiOrderSchema, { orderId: "7", status: Status.ENROUTE }),
-      airportFlightSummary: create(AirportFlightSummarySchema, {
-        flightSummary: "CA1234 预计10:20到达",
-        flightStatus: FlightStatus_Enum.DELAYED,
-      }),
-    });
-    const cubit = new CurrentTripCubit(CurrentTripState.init(info));
-    const clock = new PageClock();
-    const page = { state: cubit.state, currentTripCubit: cubit, clock } as unknown as CurrentTripPageState;
-    render(
-      <CurrentTripPageContext.Provider value={page}>
-        <DynamicTripInfoBar />
-      </CurrentTripPageContext.Provider>,
-    );
+    const clock = renderBar(Status.ENROUTE);
     const text = () => screen.getByTestId("trip-info-bar").textContent;
     const flight = text();
     expect(flight).toContain("CA1234");
