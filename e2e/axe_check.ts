@@ -42,6 +42,14 @@ export class AxeChecks {
     this.screens = [];
   }
 
+  /**
+   * Settles once the page's running checks are done. Input waits for it: axe holds the page's
+   * thread for a moment, and a gesture whose events queue up behind it arrives as one fast fling.
+   */
+  idle(page: Page): Promise<void> {
+    return this.queues.get(page) ?? Promise.resolve();
+  }
+
   /** Checks the page's current screen unless it was checked already; never throws. */
   check(page: Page): Promise<void> {
     if (page.isClosed() || !page.url().startsWith(this.appOrigin())) return Promise.resolve();
@@ -126,6 +134,55 @@ const lookingMethods = [
   "waitFor",
 ] as const;
 
+/** Locator methods that put input into the page: they wait until no check holds its thread. */
+const actingMethods = new Set<string>([
+  "check",
+  "clear",
+  "click",
+  "dblclick",
+  "dispatchEvent",
+  "dragTo",
+  "fill",
+  "hover",
+  "press",
+  "pressSequentially",
+  "selectOption",
+  "setChecked",
+  "tap",
+  "type",
+  "uncheck",
+]);
+
+/** The page a mouse or touchscreen of playwright-core belongs to (its own field, read defensively). */
+function inputPage(input: unknown): Page | undefined {
+  const page = (input as { _page?: unknown })._page;
+  return page && typeof (page as Page).isClosed === "function" ? (page as Page) : undefined;
+}
+
+/**
+ * Has the page's mouse and touchscreen wait, before a press, for the checks of `checks()` to let go
+ * of the page (see `AxeChecks.idle`).
+ */
+function watchInput(sample: Page, checks: () => AxeChecks | undefined): void {
+  for (const [input, names] of [
+    [sample.mouse, ["down", "click", "dblclick", "wheel"]],
+    [sample.touchscreen, ["tap"]],
+  ] as const) {
+    const prototype = Object.getPrototypeOf(input) as Record<string | symbol, unknown>;
+    if (prototype[watched]) continue;
+    prototype[watched] = true;
+    for (const name of names) {
+      const original = prototype[name];
+      if (typeof original !== "function") continue;
+      prototype[name] = async function (this: unknown, ...args: unknown[]) {
+        const page = inputPage(this);
+        if (page) await checks()?.idle(page);
+        return (original as (...a: unknown[]) => unknown).apply(this, args);
+      };
+    }
+  }
+}
+
 /** Has every locator of this process tell `checks()` (the running journey's checks) when it returns. */
 export function watchLocators(sample: Locator, checks: () => AxeChecks | undefined): void {
   const prototype = Object.getPrototypeOf(sample) as Record<string | symbol, unknown>;
@@ -136,10 +193,13 @@ export function watchLocators(sample: Locator, checks: () => AxeChecks | undefin
   }
   const shared = { checks };
   prototype[watched] = shared;
+  watchInput(sample.page(), () => shared.checks());
   for (const name of lookingMethods) {
     const original = prototype[name];
     if (typeof original !== "function") continue;
+    const acts = actingMethods.has(name);
     prototype[name] = async function (this: Locator, ...args: unknown[]) {
+      if (acts) await shared.checks()?.idle(this.page());
       const result: unknown = await original.apply(this, args);
       // Not awaited: the journey goes on while axe looks, so a state that lasts a moment (a
       // "creating…" card) is still there for its next look. The run ends before the test's end,

@@ -228,6 +228,7 @@ export function useJourney(options: { fixtures?: boolean } = {}): Journey {
       await journey.page.getByTestId("app-frame").waitFor();
     };
     journey.touchDrag = async (drag, page = journey.page) => {
+      await axe.idle(page);
       let cdp = cdpSessions.get(page);
       if (!cdp) cdpSessions.set(page, (cdp = await page.context().newCDPSession(page)));
       await dispatchTouchDrag(cdp, drag);

@@ -276,6 +276,23 @@ describe("the camera", () => {
     expect(renderer.eases).toHaveLength(1);
   });
 
+  it("ends a move to where a standing camera already is with its idle, as a move does", async () => {
+    const { map, renderer } = await openMap();
+    await map.moveCamera(fit(1000));
+    renderer.fire("moveend");
+    const idles: unknown[] = [];
+    map.addListener((event) => {
+      if (event.type === "cameraIdle") idles.push(event);
+    });
+    await map.moveCamera(fit(1000));
+    expect(renderer.eases).toHaveLength(1);
+    expect(idles).toHaveLength(1);
+    // A move still on its way there ends with its own idle, not a second one now.
+    await map.moveCamera(fit(3000));
+    await map.moveCamera(fit(3000));
+    expect(idles).toHaveLength(1);
+  });
+
   it.each([
     { case: "bounds that grew", next: fit(3000), eases: 2 },
     { case: "other paddings", next: fit(1000, 200), eases: 2 },

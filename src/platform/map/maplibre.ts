@@ -279,7 +279,13 @@ class MapLibreController implements MapController {
     const drawn = { center: this._camera().target, zoom: this._map.getZoom() };
     const now = this._cameraGoal ?? drawn;
     const goal = { center, zoom: zoom ?? now.zoom };
-    if (sameCamera(goal, now)) return;
+    if (sameCamera(goal, now)) {
+      // Callers wait for the idle a move ends with (a picked station is taken then): a camera that
+      // already stands there ends its move at once, without drawing. A move under way there ends
+      // with its own.
+      if (!this._cameraGoal) this._emit({ type: "cameraIdle", ...this._camera() });
+      return;
+    }
     // Only from a standing camera: cutting a move under way short would jump the rest of its way.
     const { width, height } = this._size();
     const small =
