@@ -2,32 +2,9 @@
 // The library's browser build fetches its wasm file from a name it resolves at run time, beside its
 // chunk, where the build keeps no such file (the build gives the file a hashed name); and its entry
 // for Node is missing from the package. So both get the file from the package's own export of it.
-import type SqliteInit from "@sqlite.org/sqlite-wasm";
+import { initSqlite, type Sqlite } from "./sqlite_init";
 
-export type Sqlite = Awaited<ReturnType<typeof SqliteInit>>;
-
-type Instantiate = (
-  imports: WebAssembly.Imports,
-  onSuccess: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
-) => object;
-
-/** Runs the library's initialiser over the given wasm module. */
-export async function initSqlite(
-  init: (module?: object) => Promise<Sqlite>,
-  compiled: Promise<WebAssembly.Module>,
-): Promise<Sqlite> {
-  const wasm = await compiled;
-  let failed: (error: unknown) => void = () => {};
-  const instantiateFailed = new Promise<never>((_resolve, reject) => (failed = reject));
-  const instantiate: Instantiate = (imports, onSuccess) => {
-    WebAssembly.instantiate(wasm, imports).then((instance) => onSuccess(instance, wasm), failed);
-    return {};
-  };
-  const moduleArg = {};
-  // The build sets its own fetching instantiation on the object it is given: this one stays.
-  Object.defineProperty(moduleArg, "instantiateWasm", { get: () => instantiate, set: () => {} });
-  return Promise.race([init(moduleArg), instantiateFailed]);
-}
+export { initSqlite, type Sqlite };
 
 async function compileFrom(url: string): Promise<WebAssembly.Module> {
   const response = await fetch(url);

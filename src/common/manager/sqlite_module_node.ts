@@ -2,7 +2,7 @@
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { pathToFileURL } from "node:url";
-import { initSqlite, type Sqlite } from "./sqlite_module";
+import { initSqlite, type Sqlite } from "./sqlite_init";
 
 export async function loadSqliteInNode(): Promise<Sqlite> {
   // The package exports its wasm file; the browser build sits beside it.

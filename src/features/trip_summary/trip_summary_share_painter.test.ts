@@ -66,7 +66,6 @@ function recordingContext() {
   return { ctx, calls };
 }
 
-
 const summary = create(UserTripSummarySchema, { mileage: 28_412, tripCount: 19 });
 const texts = { city: "", time: "", riderName: "", distance: "1.8", pickUp: "", dropOff: "" };
 const pictures: [string, SharePictureContent][] = [

@@ -2,10 +2,19 @@
 // the page's canvas, or an OffscreenCanvas in the share worker. Nothing here reaches for the page
 // (translations, the locale, the document): the words come looked up with the content.
 import type { UserTripSummary } from "../../models/robotaxi/user_trip_summary_pb";
-import type { SingleTripTexts } from "./trip_summary_share_state";
 import type { ShareArt, SharePicture } from "./trip_summary_share_art";
 import type { QrCodeModules } from "../../platform/qr_code";
 import { canvasPng, fontSet, type Canvas2D } from "../../platform/image/canvas";
+
+/** The single trip picture's words, looked up by the page. */
+export type SingleTripTexts = {
+  city: string;
+  time: string;
+  riderName: string;
+  distance: string;
+  pickUp: string;
+  dropOff: string;
+};
 
 export const totalsPictureSize = { width: 320, height: 492 } as const;
 export const singleTripPictureSize = { width: 320, height: 535 } as const;
@@ -135,14 +144,7 @@ function drawContained(
   ctx.drawImage(picture, box.x + (box.size - w) / 2, box.y + (box.size - h) / 2, w, h);
 }
 
-function fillRoundRect(
-  ctx: Canvas2D,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  r: number,
-): void {
+function fillRoundRect(ctx: Canvas2D, x: number, y: number, w: number, h: number, r: number): void {
   ctx.beginPath();
   ctx.roundRect(x, y, w, h, r);
   ctx.fill();
@@ -225,20 +227,11 @@ function paintCounterPanel(
   if (!withNote) return;
   ctx.fillStyle = "#5A616B";
   ctx.font = `400 10px ${sans}`;
-  ctx.fillText(
-    oneLine(ctx, words.countNote, panel.w - 20),
-    panel.x + 10,
-    panel.y + panel.h - 18,
-  );
+  ctx.fillText(oneLine(ctx, words.countNote, panel.w - 20), panel.x + 10, panel.y + panel.h - 18);
 }
 
 /** The code on white in its thin grey frame, its modules filling the box within the margin. */
-export function paintQrCode(
-  ctx: Canvas2D,
-  modules: QrCodeModules,
-  x: number,
-  y: number,
-): void {
+export function paintQrCode(ctx: Canvas2D, modules: QrCodeModules, x: number, y: number): void {
   const { size, margin } = downloadCodeBox;
   ctx.fillStyle = white;
   ctx.fillRect(x, y, size, size);
@@ -280,12 +273,9 @@ function paintDownloadRow(
   ctx.fillStyle = white;
   ctx.globalAlpha = 0.7;
   ctx.font = `400 11px ${sans}`;
-  wrapText(
-    (t) => ctx.measureText(t).width,
-    words.download,
-    width - x - 20,
-    2,
-  ).forEach((line, i) => ctx.fillText(line, x, y + 28 + i * 14));
+  wrapText((t) => ctx.measureText(t).width, words.download, width - x - 20, 2).forEach((line, i) =>
+    ctx.fillText(line, x, y + 28 + i * 14),
+  );
   ctx.globalAlpha = 1;
 }
 
@@ -308,12 +298,7 @@ export function paintTotalsPicture(
     y += titleSize * 1.3;
   }
   ctx.font = `400 13px ${sans}`;
-  for (const line of wrapText(
-    (t) => ctx.measureText(t).width,
-    words.totalsLine,
-    width - 40,
-    3,
-  )) {
+  for (const line of wrapText((t) => ctx.measureText(t).width, words.totalsLine, width - 40, 3)) {
     ctx.fillText(line, 20, y + 4);
     y += 18;
   }

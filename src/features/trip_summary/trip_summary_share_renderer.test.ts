@@ -3,7 +3,12 @@ import { describe, expect, it, vi } from "vitest";
 import { UserTripSummarySchema } from "../../models/robotaxi/user_trip_summary_pb";
 import { noArt } from "./trip_summary_share_art";
 import type { SharePictureWords } from "./trip_summary_share_painter";
-import { createShareRenderer, type ShareJob, type ShareReply, type ShareRequest } from "./trip_summary_share_renderer";
+import {
+  createShareRenderer,
+  type ShareJob,
+  type ShareReply,
+  type ShareRequest,
+} from "./trip_summary_share_renderer";
 
 const words = { chinese: true, tileLabels: ["", "", "", ""] } as unknown as SharePictureWords;
 const job = (scale: number): ShareJob => ({
@@ -106,7 +111,10 @@ describe("the share renderer", () => {
     // The second job's art is made across a turn; the worker dies in it.
     const second = render(job(4));
     worker.crash();
-    await expect(Promise.all([first, second])).resolves.toEqual([Uint8Array.of(0xaa, 8), Uint8Array.of(0xaa, 4)]);
+    await expect(Promise.all([first, second])).resolves.toEqual([
+      Uint8Array.of(0xaa, 8),
+      Uint8Array.of(0xaa, 4),
+    ]);
     expect(worker.sent.map((m) => m.scale)).toEqual([8]);
   });
 

@@ -26,15 +26,17 @@ export type ShareReply = { id: number; bytes?: Uint8Array } | { id: number; erro
 
 export type ShareRenderer = (job: ShareJob) => Promise<Uint8Array | undefined>;
 
-type Pending = { resolve: (bytes: Uint8Array | undefined) => void; reject: (error: Error) => void; job: ShareJob };
+type Pending = {
+  resolve: (bytes: Uint8Array | undefined) => void;
+  reject: (error: Error) => void;
+  job: ShareJob;
+};
 
 /**
  * The art as bitmaps a worker can draw: bitmaps are copied; a vector picture is drawn here at the
  * pixel size it takes in the picture, as the page's canvas would draw it.
  */
-export async function artForWorker(
-  job: ShareJob,
-): Promise<{ art: ShareArt; transfer: ImageBitmap[] }> {
+export async function artForWorker(job: ShareJob): Promise<{ art: ShareArt; transfer: ImageBitmap[] }> {
   const { art, scale, content } = job;
   const transfer: ImageBitmap[] = [];
   const at = async (picture: SharePicture | undefined, size: { width: number; height: number }) => {
@@ -47,7 +49,8 @@ export async function artForWorker(
     return bitmap;
   };
   const route = art.route;
-  const routeSize = route && route.width > 0 && route.height > 0 ? { width: route.width, height: route.height } : undefined;
+  const routeSize =
+    route && route.width > 0 && route.height > 0 ? { width: route.width, height: route.height } : undefined;
   const [tiles, wordLogo, pin, pickUp, dropOff, line, background, routeBitmap] = await Promise.all([
     Promise.all(art.tiles.map((tile) => at(tile, artBoxes.tile))),
     at(art.wordLogo, artBoxes.wordLogo),
@@ -65,7 +68,10 @@ export async function artForWorker(
 }
 
 /** Renders in the worker `startWorker` gives (started on first use), else with `onPage`. */
-export function createShareRenderer(startWorker: () => Worker | undefined, onPage: ShareRenderer): ShareRenderer {
+export function createShareRenderer(
+  startWorker: () => Worker | undefined,
+  onPage: ShareRenderer,
+): ShareRenderer {
   let worker: Worker | undefined | null = null;
   let nextId = 1;
   const pending = new Map<number, Pending>();

@@ -30,7 +30,7 @@ import {
   remotePicture,
   type ShareArt,
 } from "./trip_summary_share_art";
-import type { SharePictureWords } from "./trip_summary_share_painter";
+import type { SharePictureWords, SingleTripTexts } from "./trip_summary_share_painter";
 
 const tag = "TripSummaryShare";
 const miniProgramPage = "pages/util/webview/index";
@@ -99,15 +99,6 @@ export function singleTripDropOffText(order: RobotaxiOrder): string {
 }
 
 /** What the single-trip picture writes besides the counters. */
-export type SingleTripTexts = {
-  city: string;
-  time: string;
-  riderName: string;
-  distance: string;
-  pickUp: string;
-  dropOff: string;
-};
-
 // The counters are counted from this day on.
 const countedSince = "2022-11-10";
 

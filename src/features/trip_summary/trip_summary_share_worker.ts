@@ -12,7 +12,16 @@ type WorkerScope = {
 const scope = self as unknown as WorkerScope;
 
 function closeArt(art: ShareArt): void {
-  for (const picture of [...art.tiles, art.wordLogo, art.pin, art.pickUp, art.dropOff, art.line, art.background, art.route])
+  for (const picture of [
+    ...art.tiles,
+    art.wordLogo,
+    art.pin,
+    art.pickUp,
+    art.dropOff,
+    art.line,
+    art.background,
+    art.route,
+  ])
     if (picture && "close" in picture) picture.close();
 }
 
@@ -21,7 +30,8 @@ scope.onmessage = ({ data }) => {
   paintSharePng(new OffscreenCanvas(1, 1), content, words, art, scale)
     .then(
       (bytes) => scope.postMessage({ id, bytes }, bytes ? [bytes.buffer] : []),
-      (error: unknown) => scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) =>
+        scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) }),
     )
     .finally(() => closeArt(art));
 };
