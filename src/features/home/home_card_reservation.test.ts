@@ -180,6 +180,17 @@ describe("HomeCardReservation", () => {
     expect(() => none.settle(full)).not.toThrow();
   });
 
+  it("reserves and holds nothing for a home given no place to keep the card's size", () => {
+    const holder = new HomeCardReservation(
+      () => undefined,
+      () => full,
+      false,
+    );
+    expect(holder.reservation).toBeUndefined();
+    expect(holder.collapsedInputs(full)).toEqual(full);
+    holder.dispose();
+  });
+
   it("does nothing after disposal", () => {
     const storage = memoryStorage();
     const holder = new HomeCardReservation(

@@ -117,11 +117,13 @@ export class HomeCardReservation extends ChangeNotifier {
   constructor(
     private readonly _storage: () => Storage | undefined = () => globalThis.localStorage,
     private readonly _latest: () => CardHeightInputs | undefined = () => undefined,
+    /** False: a home with no place to keep the card's size reserves and holds nothing. */
+    reserve = true,
   ) {
     super();
-    const stored = readCardReservation(this._safeStorage());
-    this._stored = stored !== undefined;
-    this._reservation = stored ?? firstStartReservation;
+    const stored = reserve ? readCardReservation(this._safeStorage()) : undefined;
+    this._stored = !reserve || stored !== undefined;
+    this._reservation = reserve ? (stored ?? firstStartReservation) : undefined;
     this._timer = setTimeout(() => this.settle(), reservationLimitMs);
   }
 

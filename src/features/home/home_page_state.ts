@@ -293,8 +293,10 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
     super();
     this.initTime = TimeUtil.nowInSeconds;
     this.homeState = new HomeState(this.mapControllerCompleter, { areas: deps.areas });
-    this.cardReservation = new HomeCardReservation(deps.cardStorage ?? (() => undefined), () =>
-      this.cardHeightInputs(screenHeight()),
+    this.cardReservation = new HomeCardReservation(
+      deps.cardStorage ?? (() => undefined),
+      () => this.cardHeightInputs(screenHeight()),
+      deps.cardStorage !== undefined,
     );
     const recheckOnTop = () => this._recheckOnTopWaiters();
     this._orderRestore = new SingleFlightRestore(() => this._fetchCurrentOrder(), recheckOnTop);
