@@ -90,7 +90,9 @@ export async function benchOrderPoll(): Promise<void> {
   const { OrderCombineInfo, OrderRepository } = (await load(
     "/src/domain/order_repository.ts",
   )) as typeof T_order_repository;
-  const { buildLockScreenCard } = (await load("/src/domain/lock_screen_card.ts")) as typeof T_lock_screen_card;
+  const { buildLockScreenCard } = (await load(
+    "/src/domain/lock_screen_card.ts",
+  )) as typeof T_lock_screen_card;
   const { installSimHost } = (await load("/src/platform/host/sim/index.ts")) as typeof T_sim;
   const { AppLocaleState } = (await load("/src/l10n/app_locale.ts")) as typeof T_app_locale;
   const { HomePageState } = (await load("/src/features/home/home_page_state.ts")) as typeof T_home_page_state;
