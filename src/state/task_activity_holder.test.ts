@@ -94,6 +94,33 @@ describe("the countdown to the activity's end", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("counts only while shown, and reads the time at once when shown again", () => {
+    const { countdown, heard } = countdownTo(30.5);
+    countdown.runWhileShown(true);
+    countdown.runWhileShown(false);
+    vi.advanceTimersByTime(10_000);
+    expect(vi.getTimerCount()).toBe(0);
+    const heardWhileCovered = heard.mock.calls.length;
+    countdown.runWhileShown(true);
+    expect(countdown.value).toBe(20);
+    expect(heard.mock.calls.length).toBe(heardWhileCovered + 1);
+    vi.advanceTimersByTime(1000);
+    expect(countdown.value).toBe(19);
+  });
+
+  it("shown again after its end, it takes the activity away once and does not count on", () => {
+    const { countdown, promotion } = countdownTo(3.5);
+    countdown.runWhileShown(true);
+    countdown.runWhileShown(false);
+    vi.advanceTimersByTime(10_000);
+    expect(promotion.updateTaskActivity).not.toHaveBeenCalled();
+    countdown.runWhileShown(true);
+    vi.advanceTimersByTime(1);
+    expect(promotion.updateTaskActivity).toHaveBeenCalledTimes(1);
+    expect(countdown.isRunning).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("stops with its card: no tick and no removal after disposal", () => {
     const { countdown, promotion, heard } = countdownTo(0.5);
     countdown.start();

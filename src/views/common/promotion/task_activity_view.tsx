@@ -1,8 +1,9 @@
 // The card of the area's task activity: title, status, countdown, the sign-up button and the bar of
 // rewards. Nothing without an activity; it redraws only when another activity object arrives.
-import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { PopUpActivityExtensions } from "../../../common/extension/proto/pop_up_activity_ext";
 import { useHolder } from "../../../common/use_holder";
+import { useRouteInFront } from "../../../common/route/route_in_front";
 import { ExposeDetector } from "../widget/expose_detector";
 import { KivoGestureDetector } from "../widget/kivo_gesture_detector";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
@@ -205,10 +206,10 @@ function TaskCountdown({
   endTime: number;
   promotion: TaskActivitySource;
 }): ReactNode {
-  const countdown = useHolder(
-    () => new TaskCountdownState(endTime, promotion),
-    (holder) => holder.start(),
-  );
+  const countdown = useHolder(() => new TaskCountdownState(endTime, promotion));
+  // Under another page the countdown would redraw every second for nobody.
+  const inFront = useRouteInFront();
+  useEffect(() => countdown.runWhileShown(inFront), [countdown, inFront]);
   return (
     <div style={{ fontSize: 12, color: "#ff8a00", marginTop: 2 }} data-testid="task-countdown">
       {taskCountdownText(countdown.value, isCurrentAppLocaleChinese())}
