@@ -1,6 +1,14 @@
 // The card of the area's task activity: title, status, countdown, the sign-up button and the bar of
 // rewards. Nothing without an activity; it redraws only when another activity object arrives.
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { PopUpActivityExtensions } from "../../../common/extension/proto/pop_up_activity_ext";
 import { useHolder } from "../../../common/use_holder";
 import { useRouteInFront } from "../../../common/route/route_in_front";
