@@ -12,7 +12,11 @@ import { Logger } from "../base/logger";
 import { ApplicationUtil } from "../common/utils/application_util";
 import { TrackedOrder } from "../common/tracked_order";
 import { Value } from "../common/model/value";
-import type { ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
+import {
+  ScheduleRecordSchema,
+  ScheduleRecord_Status,
+  type ScheduleRecord,
+} from "../models/robotaxi/order_schedule_pb";
 import { City_Enum } from "../models/framework/region_enum_pb";
 import { TransactionSchema, TransactionStatus_Enum } from "../models/robotaxi/billing_pb";
 import {
@@ -481,5 +485,40 @@ describe("the bridge's rider", () => {
     state.updateUserInfo(signedInRider());
     const result = await sim.callApp(commonChannelName, "/v2/get/user");
     expect(result.ok && (result.value as { user: RiderUser }).user.id).toBe(RIDER_ID);
+  });
+});
+
+describe("answers that bring back what is held", () => {
+  const schedule = (status: ScheduleRecord_Status) =>
+    create(ScheduleRecordSchema, { id: 7n, status, scheduleDay: "2024/05/01", scheduleTime: "08:30" });
+
+  it("tells nobody and keeps the held objects; a changed field tells once", () => {
+    state.updateUserInfo(signedInRider());
+    state.updateShuttleStatus({
+      scheduleRecord: new Value(schedule(ScheduleRecord_Status.SCHEDULE_SUCCESS)),
+    });
+    const heldUser = state.user;
+    const heldRecord = state.scheduleRecord;
+    const listener = vi.fn();
+    state.addListener(listener);
+
+    state.updateUserInfo(signedInRider());
+    state.updateShuttleStatus({
+      scheduleRecord: new Value(schedule(ScheduleRecord_Status.SCHEDULE_SUCCESS)),
+      airportShuttleInfo: new Value<never>(null),
+    });
+    expect(listener).not.toHaveBeenCalled();
+    expect(state.user).toBe(heldUser);
+    expect(state.scheduleRecord).toBe(heldRecord);
+
+    state.updateUserInfo(create(RiderUserSchema, { ...signedInRider(), name: "另一个名字" }));
+    state.updateShuttleStatus({ scheduleRecord: new Value(schedule(ScheduleRecord_Status.ENROUTE)) });
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(state.user?.name).toBe("另一个名字");
+    expect(state.scheduleRecord?.status).toBe(ScheduleRecord_Status.ENROUTE);
+
+    state.updateShuttleStatus({ scheduleRecord: new Value<ScheduleRecord>(null) });
+    expect(listener).toHaveBeenCalledTimes(3);
+    expect(state.scheduleRecord).toBeUndefined();
   });
 });

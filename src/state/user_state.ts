@@ -44,6 +44,7 @@ import type { RobotaxiOrder } from "../models/robotaxi/robotaxi_pb";
 import type { Station } from "../models/robotaxi/station_pb";
 import type { TravelInstruction } from "../models/robotaxi/trelk_api/order_forms_pb";
 import { hostLegacyUserFile } from "../platform/legacy_user_file/host";
+import { sameValue } from "./same_value";
 import { UserStateExtReserve } from "./user_state_ext_reserve";
 import type { LegacyUserFile } from "../platform/legacy_user_file";
 
@@ -266,6 +267,11 @@ export class UserState extends ChangeNotifier {
   }
 
   updateUserInfo(user: RiderUser): void {
+    // The 30-s refresh mostly brings the rider back as held: nothing to tell anyone.
+    if (this._user !== undefined && sameValue(this._user, user)) {
+      void this.refreshFavouriteStation();
+      return;
+    }
     this._user = user;
     CurrentRider.instance.set({
       user,
@@ -362,10 +368,18 @@ export class UserState extends ChangeNotifier {
     railwayShuttleInfo?: Value<RailwayShuttleInfo>;
     scheduleRecord?: Value<ScheduleRecord>;
   }): void {
-    if (changes.airportShuttleInfo) this._airportShuttleInfo = changes.airportShuttleInfo.value ?? undefined;
-    if (changes.railwayShuttleInfo) this._railwayShuttleInfo = changes.railwayShuttleInfo.value ?? undefined;
-    if (changes.scheduleRecord) this._scheduleRecord = changes.scheduleRecord.value ?? undefined;
-    this.safeNotify();
+    // The 10-s reservation polls mostly answer what is held: the held records stay, and nobody is told.
+    const before = [this._airportShuttleInfo, this._railwayShuttleInfo, this._scheduleRecord] as const;
+    const next = <T>(held: T | undefined, change: Value<T> | undefined): T | undefined => {
+      if (!change) return held;
+      const value = change.value ?? undefined;
+      return sameValue(held, value) ? held : value;
+    };
+    this._airportShuttleInfo = next(this._airportShuttleInfo, changes.airportShuttleInfo);
+    this._railwayShuttleInfo = next(this._railwayShuttleInfo, changes.railwayShuttleInfo);
+    this._scheduleRecord = next(this._scheduleRecord, changes.scheduleRecord);
+    const after = [this._airportShuttleInfo, this._railwayShuttleInfo, this._scheduleRecord];
+    if (before.some((held, i) => held !== after[i])) this.safeNotify();
   }
 
   /** The rider's reservations, fetched now and every 10 s; the shuttle pages build on these records. */
