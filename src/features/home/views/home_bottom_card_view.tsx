@@ -20,6 +20,7 @@ import { OptionRow } from "./option_row";
 import { DropOffStationRow, PickUpStationRow, WorkAndHomeStationRow } from "./station_rows";
 import { topBarBottom } from "./home_top_action_view";
 import { useAfterFirstMapDrawing } from "./use_first_map_drawing";
+import { useFacts } from "./use_facts";
 import styles from "./home_page.module.css";
 
 // The promotions' code stays off the start-up path: it loads when the first of them arrives, once the
@@ -31,8 +32,9 @@ const HomeCardPromotions = lazy(() =>
 export function MainStationCardView(): ReactNode {
   const page = useHomePage();
   const home = useHomeCard(page.homeState);
-  const user = useNotifier(page.deps.user);
+  const user = page.deps.user;
   const favourites = user.homeStation !== undefined || user.workStation !== undefined;
+  useFacts([user], () => [user.homeStation !== undefined || user.workStation !== undefined]);
   const content = home.isValid ? (
     <div className={styles.card} style={{ height: favourites ? 211 : 165 }}>
       <div style={{ height: 4 }} />
@@ -57,13 +59,14 @@ export function MainStationCardView(): ReactNode {
 
 /** The pinned header, and under it the promotions that dragging the card up reveals. */
 function SheetBody({ headerHeight }: { headerHeight: number }): ReactNode {
-  const promotion = useNotifier(useHomePage().deps.promotion);
+  const promotion = useHomePage().deps.promotion;
+  const anyPromotion = () =>
+    promotion.gridNavigationBar !== undefined ||
+    promotion.taskActivity !== undefined ||
+    promotion.bannerAdvertisements.length > 0;
+  useFacts([promotion], () => [anyPromotion()]);
   const mapDrawn = useAfterFirstMapDrawing();
-  const hasPromotions =
-    mapDrawn &&
-    (promotion.gridNavigationBar !== undefined ||
-      promotion.taskActivity !== undefined ||
-      promotion.bannerAdvertisements.length > 0);
+  const hasPromotions = mapDrawn && anyPromotion();
   const [scrolled, setScrolled] = useState(false);
   return (
     <div style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column" }}>
@@ -106,9 +109,19 @@ export function aboveCardOffset(sheetHeight: number, collapsed: number, expanded
 export function HomeBottomCardView({ screenHeight }: { screenHeight: number }): ReactNode {
   const page = useHomePage();
   useHomeCard(page.homeState);
-  useNotifier(page.deps.user);
-  useNotifier(page.bannerState);
-  const promotion = useNotifier(page.deps.promotion);
+  const promotion = page.deps.promotion;
+  // The card's heights and the top bar's end are all it takes of these three holders.
+  useFacts([page.deps.user, page.bannerState, promotion], () => {
+    const inputs = page.cardHeightInputs(screenHeight);
+    return [
+      inputs.hasFavourites,
+      inputs.bannerHeight,
+      inputs.hasGridNavigationBar,
+      inputs.hasBannerAdvertisements,
+      inputs.hasTaskActivity,
+      promotion.floatButtonAdvertisement !== undefined,
+    ];
+  });
   const reservation = useNotifier(page.cardReservation);
   const frame = useNotifier(FrameMetrics.instance);
   const inputs = reservedInputs(page.cardHeightInputs(screenHeight), reservation.reservation);

@@ -14,6 +14,8 @@ import { VectorAnimationView } from "../../../platform/vector_animation/vector_a
 import { useHomePage } from "./home_page_context";
 import { remotePictureUrl } from "../../../common/utils/remote_picture";
 import { useAfterFirstMapDrawing } from "./use_first_map_drawing";
+import { useFacts } from "./use_facts";
+import type { HomePagePromotionSource, HomePageUserSource } from "../home_page_state";
 
 /** A remote picture: https, and http only against the development and custom servers. */
 export function remotePicture(url: string | undefined): string | undefined {
@@ -33,19 +35,33 @@ export function topBarBottom(topInset: number, hasFloat: boolean): number {
   return statusBarTop(topInset) + rowHeight + (hasFloat ? floatSize : 0);
 }
 
+type BarRider = { avatar?: string; hasUnreadNotification?: boolean } | undefined;
+const barRider = (user: HomePageUserSource): BarRider => user.user as BarRider;
+const riderFacts = (user: HomePageUserSource) => {
+  const rider = barRider(user);
+  return [rider?.avatar, rider?.hasUnreadNotification];
+};
+
+const noticeTexts = (promotion: HomePagePromotionSource) =>
+  promotion.loudSpeakerAdvertisements.map((ad) => (isCurrentAppLocaleChinese() ? ad.zhText : ad.enText));
+const promotionFacts = (promotion: HomePagePromotionSource) => {
+  const float = promotion.floatButtonAdvertisement;
+  return [float?.id, float?.coverImageUrl, float?.contentUrl, noticeTexts(promotion).join("\n")];
+};
+
 export function HomeTopActionView({ onOpenDrawer }: { onOpenDrawer: () => void }): ReactNode {
   const page = useHomePage();
-  const user = useNotifier(page.deps.user);
-  const promotion = useNotifier(page.deps.promotion);
+  const { user, promotion } = page.deps;
+  // The bar shows the avatar, the bell's dot, the notices and the float: nothing else of either holder.
+  useFacts([user], () => riderFacts(user));
+  useFacts([promotion], () => promotionFacts(promotion));
   const frame = useNotifier(FrameMetrics.instance);
-  const rider = user.user as { avatar?: string; hasUnreadNotification?: boolean } | undefined;
+  const rider = barRider(user);
   const avatar = remotePicture(rider?.avatar) ?? packagedAssetUrl("images/icon_default_avatar.png");
   const mapDrawn = useAfterFirstMapDrawing();
   const inFront = useRouteInFront();
   const float = mapDrawn ? promotion.floatButtonAdvertisement : undefined;
-  const notices = promotion.loudSpeakerAdvertisements.map((ad) =>
-    isCurrentAppLocaleChinese() ? ad.zhText : ad.enText,
-  );
+  const notices = noticeTexts(promotion);
   return (
     <div
       style={{ position: "absolute", top: 0, left: 0, right: 0, paddingTop: statusBarTop(frame.topInset) }}

@@ -7,7 +7,6 @@ import {
 } from "../../../common/extension/proto_ext";
 import { ConstConfig } from "../../../common/const_config";
 import { PageRouter } from "../../../common/route/page_router";
-import { useNotifier } from "../../../common/use_notifier";
 import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import { i18n } from "../../../l10n/app_translations";
 import { Feature_Enum } from "../../../models/robotaxi/rider_app_pb";
@@ -15,6 +14,7 @@ import { packagedAssetUrl } from "../../../platform/image/packaged";
 import { AirportShuttleInfoX } from "../home_banner_state";
 import type { HomePageUserSource } from "../home_page_state";
 import { useHomePage } from "./home_page_context";
+import { useFacts } from "./use_facts";
 import styles from "./home_page.module.css";
 
 export type PayerState = "none" | "official" | "self";
@@ -28,6 +28,18 @@ export function payerStateOf(user: HomePageUserSource): PayerState {
 export function isScheduleEnabled(user: HomePageUserSource): boolean {
   const rider = user.user as { feature?: readonly number[] } | undefined;
   return rider?.feature?.includes(Feature_Enum.ORDER_SCHEDULE) ?? false;
+}
+
+/** What the options show of the session: a reservation poll that brings the same leaves them be. */
+function optionFacts(user: HomePageUserSource) {
+  return [
+    isScheduleEnabled(user),
+    user.scheduleRecord,
+    AirportShuttleInfoX.reserved(user.airportShuttleInfo),
+    user.railwayShuttleInfo !== undefined &&
+      RailwayShuttleReserveRecordExtension.reserved(user.railwayShuttleInfo.record),
+    payerStateOf(user),
+  ] as const;
 }
 
 /** Side spacing of a pill in the invalid card by the number of options. */
@@ -78,15 +90,11 @@ function Option({
 
 export function OptionRow({ inInvalidCard }: { inInvalidCard: boolean }): ReactNode {
   const page = useHomePage();
-  const user = useNotifier(page.deps.user);
-  const schedule = isScheduleEnabled(user);
+  const user = page.deps.user;
+  const facts = () => optionFacts(user);
+  useFacts([user], facts);
+  const [schedule, record, airportReserved, railwayReserved, payer] = facts();
   const optionCount = schedule ? 4 : 3;
-  const record = user.scheduleRecord;
-  const airportReserved = AirportShuttleInfoX.reserved(user.airportShuttleInfo);
-  const railwayReserved =
-    user.railwayShuttleInfo !== undefined &&
-    RailwayShuttleReserveRecordExtension.reserved(user.railwayShuttleInfo.record);
-  const payer = payerStateOf(user);
   const common = { inInvalidCard, optionCount };
 
   const onSchedule = () => {

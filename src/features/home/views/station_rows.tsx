@@ -6,7 +6,7 @@ import { Logger } from "../../../base/logger";
 import { StationFilter, StationPageType, stationPageTypeText } from "../../../common/model/station_filter";
 import { PageRouter } from "../../../common/route/page_router";
 import { UIUtil } from "../../../common/ui/ui_util";
-import { useNotifier } from "../../../common/use_notifier";
+import { useFacts } from "./use_facts";
 import { useHomeCard } from "./use_home_card";
 import { MapUtil } from "../../../common/utils/map_util";
 import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
@@ -182,7 +182,8 @@ export function favouritePillWidths(
 
 export function WorkAndHomeStationRow(): ReactNode {
   const page = useHomePage();
-  const user = useNotifier(page.deps.user);
+  const user = page.deps.user;
+  useFacts([user], () => [user.homeStation, user.workStation]);
   const row = useRef<HTMLDivElement>(null);
   const [rowWidth, setRowWidth] = useState(0);
   useLayoutEffect(() => {
