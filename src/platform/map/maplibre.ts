@@ -2,19 +2,12 @@
 // largest dependency and no first paint needs it. Markers are DOM elements (live views through
 // portals, no canvas capture); lines and areas are GeoJSON layers.
 import { groundColourOf, rememberBootStyle, takeBootStyle } from "./boot_style";
-import {
-  AttributionControl,
-  Map as MapLibreMap,
-  prewarm,
-  type GeoJSONSource,
-  type LayerSpecification,
-  type StyleSpecification,
-} from "maplibre-gl";
-import type { FeatureCollection } from "geojson";
+import { AttributionControl, Map as MapLibreMap, prewarm, type StyleSpecification } from "maplibre-gl";
 import "maplibre-gl/dist/maplibre-gl.css";
 import { Logger } from "../../base/logger";
 import { markFirstMapDrawing } from "./first_drawing";
 import { hideUntilDrawn } from "./hidden_until_drawn";
+import { OverlayLayers } from "./overlay_layers";
 import { PinnedElements, type Pin } from "./pinned_elements";
 import type {
   CameraMoveOptions,
@@ -31,8 +24,6 @@ import type {
   MarkerIcon,
   MarkerOptions,
   MarkerViewHost,
-  PolygonOptions,
-  PolylineOptions,
 } from ".";
 import { isFinitePoint, isFiniteUpdate } from ".";
 import {
@@ -46,17 +37,14 @@ import {
   type Padding,
 } from "./conversions";
 import {
-  argbToCss,
   cameraShiftPixels,
   errorText,
   frameWaitMs,
   glideWaitMs,
-  linePieces,
   markerTransform,
   pathMotion,
   pathPosition,
   sameCamera,
-  textureKey,
   type CameraGoal,
   type PathMotion,
 } from "./draw";
@@ -112,11 +100,7 @@ class MapLibreController implements MapController {
   private readonly _map: MapLibreMap;
   private readonly _listeners = new Set<MapListener>();
   private readonly _markers = new Map<string, MarkerEntry>();
-  private _polylines: ReadonlyMap<string, PolylineOptions> = new Map();
-  private _polygons: ReadonlyMap<string, PolygonOptions> = new Map();
-  private readonly _layerIds = new Set<string>();
-  private readonly _layerSpecs = new Map<string, string>();
-  private readonly _textures = new Map<string, Promise<void>>();
+  private readonly _layers: OverlayLayers;
   private readonly _attribution: AttributionControl;
   private _anchor = { x: 0.5, y: 0.5 };
   private readonly _pins: PinnedElements;
@@ -125,8 +109,6 @@ class MapLibreController implements MapController {
   private _tickTimer: ReturnType<typeof setTimeout> | undefined;
   /** Where the camera move under way goes; undefined while the camera stands still. */
   private _cameraGoal: CameraGoal | undefined;
-  /** The data each line and area source last received, as text: unchanged data is not sent again. */
-  private readonly _sourceData = new Map<string, string>();
   private _disposed = false;
   private _styleFailed = false;
   private _styleLoaded = false;
@@ -167,6 +149,7 @@ class MapLibreController implements MapController {
     });
     this._map.touchZoomRotate.disableRotation();
     this._pins = new PinnedElements(this._map);
+    this._layers = new OverlayLayers(this._map, () => this._disposed);
     this._attribution = new AttributionControl({ compact: true });
     this._map.addControl(this._attribution, "bottom-left");
 
@@ -181,7 +164,7 @@ class MapLibreController implements MapController {
       this._map.once("style.load", () => rememberBootStyle(styleUrl, groundColourOf(this._map.getStyle())));
     this._map.on("style.load", () => {
       this._styleLoaded = true;
-      this._restoreLayers();
+      this._layers.restore();
     });
     this._map.on("styleimagemissing", () => {
       // Textures are added before their layers; a missing one comes back with the next sync.
@@ -322,18 +305,7 @@ class MapLibreController implements MapController {
   setOverlays(overlays: MapOverlays): void {
     if (this._disposed) return;
     if (overlays.markers) this._syncMarkers(overlays.markers);
-    // Pages hand over every line at each change of any overlay: the same line objects again are
-    // not laid out and compared again.
-    let layersChanged = false;
-    if (overlays.polylines && !sameEntries(this._polylines, overlays.polylines)) {
-      this._polylines = overlays.polylines;
-      layersChanged = true;
-    }
-    if (overlays.polygons && !sameEntries(this._polygons, overlays.polygons)) {
-      this._polygons = overlays.polygons;
-      layersChanged = true;
-    }
-    if (layersChanged) this._syncLayers();
+    this._layers.set(overlays.polylines, overlays.polygons);
   }
 
   moveMarkerAlong(id: string, points: readonly MapPoint[], durationMs: number): void {
@@ -657,110 +629,6 @@ class MapLibreController implements MapController {
     }
     this._tickAfter(wait);
   };
-
-  // Lines and areas ---------------------------------------------------------------------------
-
-  private _restoreLayers(): void {
-    this._layerIds.clear();
-    this._layerSpecs.clear();
-    this._sourceData.clear();
-    this._syncLayers();
-  }
-
-  private _syncLayers(): void {
-    // Not isStyleLoaded(): that stays false while any source (our own lines too) is still loading.
-    if (this._disposed || !this._styleLoaded) return;
-    const wanted = new Map<string, { source: FeatureCollection; layers: LayerSpecification[] }>();
-    const textures: MapImage[] = [];
-    for (const [id, polygon] of this._polygons) {
-      const drawn = polygonLayers(`poly-${id}`, polygon);
-      if (drawn) wanted.set(`poly-${id}`, drawn);
-    }
-    const lines = [...this._polylines].sort(([, a], [, b]) => (a.zIndex ?? 0) - (b.zIndex ?? 0));
-    for (const [id, line] of lines) {
-      const key = `line-${id}`;
-      const pieces = linePieces(line);
-      if (pieces.features.length === 0) continue;
-      for (const texture of line.customTextureList ?? (line.customTexture ? [line.customTexture] : [])) {
-        textures.push(texture);
-      }
-      wanted.set(key, { source: pieces, layers: [lineLayer(key, line)] });
-    }
-    const missing = textures.filter((texture) => !this._map.hasImage(textureKey(texture)));
-    if (missing.length > 0) {
-      void Promise.all(missing.map((texture) => this._loadTexture(texture))).then(() => this._syncLayers());
-    }
-    for (const layerId of [...this._layerIds]) {
-      const sourceId = layerId.slice(0, layerId.lastIndexOf(":"));
-      if (!wanted.has(sourceId)) {
-        if (this._map.getLayer(layerId)) this._map.removeLayer(layerId);
-        this._layerIds.delete(layerId);
-        this._layerSpecs.delete(layerId);
-        if (
-          ![...this._layerIds].some((other) => other.startsWith(`${sourceId}:`)) &&
-          this._map.getSource(sourceId)
-        ) {
-          this._map.removeSource(sourceId);
-          this._sourceData.delete(sourceId);
-        }
-      }
-    }
-    for (const [sourceId, drawn] of wanted) {
-      const source = this._map.getSource(sourceId) as GeoJSONSource | undefined;
-      // Every poll hands over all the lines: only those that changed go to the worker and redraw.
-      const data = JSON.stringify(drawn.source);
-      if (!source) this._map.addSource(sourceId, { type: "geojson", data: drawn.source });
-      else if (this._sourceData.get(sourceId) !== data) source.setData(drawn.source);
-      this._sourceData.set(sourceId, data);
-      for (const layer of drawn.layers) {
-        const usesTexture = JSON.stringify(layer.paint ?? {}).includes("line-pattern");
-        if (usesTexture && missing.length > 0) continue;
-        const spec = JSON.stringify(layer);
-        if (this._map.getLayer(layer.id)) {
-          if (this._layerSpecs.get(layer.id) === spec) continue;
-          this._map.removeLayer(layer.id);
-        }
-        this._map.addLayer(layer);
-        this._layerIds.add(layer.id);
-        this._layerSpecs.set(layer.id, spec);
-      }
-    }
-    // Lines and areas live in the canvas: journeys read which ones are drawn from the container.
-    this._map.getContainer().dataset.mapOverlays = [...wanted.keys()].sort().join(" ");
-  }
-
-  private _loadTexture(texture: MapImage): Promise<void> {
-    const key = textureKey(texture);
-    let pending = this._textures.get(key);
-    if (!pending) {
-      pending = this._map
-        .loadImage(texture.url)
-        .then((response) => {
-          if (this._disposed || this._map.hasImage(key)) return;
-          const image = response.data;
-          // A texture's height spans the line's width; its pixel ratio keeps its proportions.
-          this._map.addImage(key, image, {
-            pixelRatio: Math.max(1, image.height / Math.max(1, texture.height)),
-          });
-        })
-        .catch((error: unknown) => {
-          this._textures.delete(key);
-          Logger.error(`Line texture failed to load: ${errorText(error)}`, tag);
-        });
-      this._textures.set(key, pending);
-    }
-    return pending.then(() => {
-      // After a style change the image list is empty again.
-      if (!this._disposed && !this._map.hasImage(key)) this._textures.delete(key);
-    });
-  }
-}
-
-/** The same keys holding the very same values. */
-function sameEntries<T>(a: ReadonlyMap<string, T>, b: ReadonlyMap<string, T>): boolean {
-  if (a.size !== b.size) return false;
-  for (const [key, value] of b) if (a.get(key) !== value) return false;
-  return true;
 }
 
 function imageElement(icon: Extract<MarkerIcon, { kind: "image" }>): HTMLImageElement {
@@ -772,59 +640,4 @@ function imageElement(icon: Extract<MarkerIcon, { kind: "image" }>): HTMLImageEl
   image.style.width = `${icon.width ?? icon.image.width}px`;
   image.style.maxWidth = "none";
   return image;
-}
-
-function lineLayer(id: string, line: PolylineOptions): LayerSpecification {
-  const width = line.width ?? 8;
-  const textured = line.customTextureList ?? line.customTexture;
-  const dashed = line.dashLineType === "square" || line.dashLineType === "circle";
-  const paint: Record<string, unknown> = { "line-width": width };
-  if (textured) paint["line-pattern"] = ["get", "texture"];
-  else paint["line-color"] = argbToCss(line.color ?? 0xff000000);
-  if (dashed && !textured) paint["line-dasharray"] = line.dashLineType === "circle" ? [0.1, 2] : [3, 3];
-  return {
-    id: `${id}:line`,
-    type: "line",
-    source: id,
-    layout: {
-      "line-cap": dashed && line.dashLineType === "square" ? "butt" : (line.capType ?? "round"),
-      "line-join": line.joinType ?? "round",
-    },
-    paint,
-  } as LayerSpecification;
-}
-
-function polygonLayers(
-  id: string,
-  polygon: PolygonOptions,
-): { source: FeatureCollection; layers: LayerSpecification[] } | undefined {
-  const ring = polygon.points.filter(isFinitePoint).map((point) => [point.longitude, point.latitude]);
-  if (ring.length < 3) return undefined;
-  const closed = [...ring, ring[0]];
-  const layers: LayerSpecification[] = [
-    {
-      id: `${id}:fill`,
-      type: "fill",
-      source: id,
-      paint: { "fill-color": argbToCss(polygon.fillColor ?? 0x33000000) },
-    },
-  ];
-  if ((polygon.strokeWidth ?? 0) > 0) {
-    layers.push({
-      id: `${id}:stroke`,
-      type: "line",
-      source: id,
-      paint: {
-        "line-color": argbToCss(polygon.strokeColor ?? 0xff000000),
-        "line-width": polygon.strokeWidth ?? 1,
-      },
-    });
-  }
-  return {
-    source: {
-      type: "FeatureCollection",
-      features: [{ type: "Feature", properties: {}, geometry: { type: "Polygon", coordinates: [closed] } }],
-    },
-    layers,
-  };
 }
