@@ -7,10 +7,11 @@ import { UIUtil } from "../../views/common/ui_util";
 import { NotificationView } from "./notification_view";
 import styles from "./notification_page.module.css";
 
-export function NotificationPage() {
+/** `shownAt`: when the navigator first drew the page (`performance.now()`), before its code arrived. */
+export function NotificationPage({ shownAt }: { shownAt?: number }) {
   const state = useHolder(
     () => new NotificationPageState(),
-    (holder) => holder.start(),
+    (holder) => holder.start(shownAt),
   );
   const list = state.notifications ?? [];
   return (

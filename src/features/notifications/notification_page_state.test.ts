@@ -24,6 +24,7 @@ const feedback = create(RiderNotificationSchema, {
 function list(
   answer = async () =>
     ApiV3Response.success(create(GetUserNotificationsResponseSchema, { notifications: [feedback] })),
+  now = () => 1000,
 ) {
   const ui = recordingUi();
   const getUserNotifications = vi.fn((_request: GetUserNotificationsRequest) => answer());
@@ -34,6 +35,7 @@ function list(
     getUserNotifications,
     markNotificationAsRead,
     openNotificationDetailPage,
+    now,
   });
   return { state, ui, getUserNotifications, markNotificationAsRead, openNotificationDetailPage };
 }
@@ -55,6 +57,23 @@ describe("message centre list", () => {
     expect(getUserNotifications.mock.calls[0]![0].i18nLang).toBe(I18nLang_Type.EN);
     expect(state.loading).toBe(false);
     expect(state.notifications).toHaveLength(1);
+  });
+
+  it.each([
+    { shown: "200 ms before the start", shownAt: 800, asksAfter: 100 },
+    { shown: "long before the start", shownAt: -5000, asksAfter: 0 },
+    { shown: "at the start", shownAt: 1000, asksAfter: fetchDelayMs },
+    { shown: "at a time still to come", shownAt: 1500, asksAfter: fetchDelayMs },
+    { shown: "at no readable time", shownAt: Number.NaN, asksAfter: fetchDelayMs },
+  ])("a page drawn $shown (its code arriving later) asks $asksAfter ms after the start", async ({ shownAt, asksAfter }) => {
+    const { state, getUserNotifications } = list(undefined, () => 1000);
+    state.start(shownAt);
+    if (asksAfter > 0) {
+      await vi.advanceTimersByTimeAsync(asksAfter - 1);
+      expect(getUserNotifications).not.toHaveBeenCalled();
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(getUserNotifications).toHaveBeenCalledTimes(1);
   });
 
   it("a failure shows the empty view with a toast instead of silence", async () => {

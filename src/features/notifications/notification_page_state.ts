@@ -1,5 +1,6 @@
 // The message centre's list: fetched 300 ms after the page starts, once per opening; a tap marks
-// the message read on the server (not awaited) and here, and opens its detail.
+// the message read on the server (not awaited) and here, and opens its detail. The page starts when
+// it is first drawn, so the time its code took to arrive counts towards the 300 ms.
 import { clone, create } from "@bufbuild/protobuf";
 import { ChangeNotifier } from "../../base/change_notifier";
 import { HttpApiClient } from "../../common/http_api_client";
@@ -29,6 +30,8 @@ export type NotificationPageDeps = {
   ): Promise<ApiV3Response<GetUserNotificationsResponse>>;
   markNotificationAsRead(request: MarkNotificationAsReadRequest): Promise<unknown>;
   openNotificationDetailPage(notification: RiderNotification): void;
+  /** A monotonic clock in milliseconds. */
+  now(): number;
 };
 
 const defaultDeps = (): NotificationPageDeps => ({
@@ -37,6 +40,7 @@ const defaultDeps = (): NotificationPageDeps => ({
   markNotificationAsRead: (request) => HttpApiClient.instance.markNotificationAsRead(request),
   openNotificationDetailPage: (notification) =>
     void PageRouter.instance.openNotificationDetailPage(notification),
+  now: () => performance.now(),
 });
 
 export class NotificationPageState extends ChangeNotifier {
@@ -53,8 +57,12 @@ export class NotificationPageState extends ChangeNotifier {
     this.own(() => clearTimeout(this._timer));
   }
 
-  start(): void {
-    this._timer = setTimeout(() => void this.fetchNotificationList(), fetchDelayMs);
+  /** `shownAt`: when the page was first drawn, on the `now` clock; the fetch waits out the rest. */
+  start(shownAt?: number): void {
+    const waited = shownAt === undefined ? 0 : this._deps.now() - shownAt;
+    // A time from the future or none at all waits the whole delay.
+    const delay = Number.isFinite(waited) && waited > 0 ? Math.max(0, fetchDelayMs - waited) : fetchDelayMs;
+    this._timer = setTimeout(() => void this.fetchNotificationList(), delay);
   }
 
   async fetchNotificationList(): Promise<void> {

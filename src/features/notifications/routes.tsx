@@ -23,7 +23,8 @@ declare module "../../common/route/route_params" {
 }
 
 export const notificationsRoutes = rows({
-  "/notification_page": { build: () => <NotificationPage /> },
+  // Built once, when the navigator first draws the route: the page's delay counts from here.
+  "/notification_page": { build: () => <NotificationPage shownAt={performance.now()} /> },
   "/notification_detail_page": {
     check: checkArgs<{ notification?: RiderNotification }>({ notification: readNotification }),
     build: (props) => <NotificationDetailPage notification={props.notification} />,
