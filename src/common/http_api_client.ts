@@ -94,6 +94,16 @@ import { LeanApiRequestSchema, type LeanApiRequest, type LeanApiResponse } from 
 import { createErrorResponse, createLeanErrorResponse, HttpClient } from "./http_client";
 import { parseInt64, pathSegment, QdmApiV3Extension, type GeoPosition } from "./http_api_client_v3";
 import { Logger } from "../base/logger";
+import {
+  fillPath,
+  type LeanV2Row,
+  type PathParamNames,
+  type PathParams,
+  type V2RequestOf,
+  type V2Row,
+  type Verb,
+} from "./api/endpoint";
+import { v2 } from "./api/v2";
 
 export { type GeoPosition } from "./http_api_client_v3";
 
@@ -105,7 +115,11 @@ export type CurrentPositionProvider = () => GeoPosition | undefined;
 /** A reserved ride's slot: the day text, then the time text. */
 export type ScheduleSlot = readonly [day: string, time: string];
 
-type V2Verb = "GET" | "POST" | "PUT" | "DELETE";
+/** The form oneof of the lean `ApiRequest`. */
+type LeanForm = Exclude<LeanApiRequest["form"], { case: undefined }>;
+
+/** A request that carries no form. */
+type NoForm = { case: undefined; value?: undefined };
 
 /** The form oneof of `ApiRequest`: one case and its value. */
 type V2Form = Exclude<ApiRequest["form"], { case: undefined }>;
@@ -196,12 +210,23 @@ export class HttpApiClient extends QdmApiV3Extension {
     }
   }
 
+  private static _request(): ApiRequest & { form: NoForm };
+  private static _request<F extends V2Form>(form: F): ApiRequest & { form: F };
   private static _request(form?: V2Form): ApiRequest {
     return form ? create(ApiRequestSchema, { form }) : create(ApiRequestSchema);
   }
 
+  private static _leanRequest(): LeanApiRequest & { form: NoForm };
+  private static _leanRequest<F extends LeanForm>(form: F): LeanApiRequest & { form: F };
+  private static _leanRequest(form?: LeanForm): LeanApiRequest {
+    return form ? create(LeanApiRequestSchema, { form }) : create(LeanApiRequestSchema);
+  }
+
   /** Puts the current position into the v2 header, creating the header when the request has none. */
-  private _setApiRequestHeaderLocation(request: ApiRequest, position = this._currentPosition()): ApiRequest {
+  private _setApiRequestHeaderLocation<T extends ApiRequest>(
+    request: T,
+    position = this._currentPosition(),
+  ): T {
     if (!position) return request;
     request.header ??= create(ApiHeaderSchema);
     request.header.gcj02UserLatitude = position.latitude;
@@ -217,9 +242,21 @@ export class HttpApiClient extends QdmApiV3Extension {
     form.gcj02Longitude = position.longitude;
   }
 
-  private async _sendV2(
+  /** Sends `request` to the row's endpoint; its form must be the row's. */
+  private _sendV2<R extends V2Row>(
     operation: string,
-    verb: V2Verb,
+    row: R,
+    request: V2RequestOf<R>,
+    ...[params]: PathParamNames<R["path"]> extends never ? [] : [PathParams<R["path"]>]
+  ): Promise<ApiResponse> {
+    const path = fillPath(row.path, (params ?? {}) as PathParams<R["path"]>);
+    if (path === undefined) return this._invalid(operation, "path value");
+    return this._sendV2Path(operation, row.verb, path, request);
+  }
+
+  private async _sendV2Path(
+    operation: string,
+    verb: Verb,
     path: string,
     request: ApiRequest,
   ): Promise<ApiResponse> {
@@ -246,11 +283,10 @@ export class HttpApiClient extends QdmApiV3Extension {
   }
 
   /** A call made before the home map, through the lean envelopes: the full schemas are not built for it. */
-  private async _sendV2Lean(
+  private async _sendV2Lean<R extends LeanV2Row>(
     operation: string,
-    path: string,
-    request: LeanApiRequest,
-    verb: "GET" | "POST" = "GET",
+    row: R,
+    request: LeanApiRequest & { form: Extract<LeanApiRequest["form"], { case: R["form"] }> | NoForm },
   ): Promise<LeanApiResponse> {
     const client = this._httpClient;
     if (!client) {
@@ -258,7 +294,7 @@ export class HttpApiClient extends QdmApiV3Extension {
       return createLeanErrorResponse();
     }
     try {
-      return await client.apiV2Lean(path, verb, request);
+      return await client.apiV2Lean(row.path, row.verb === "POST" ? "POST" : "GET", request);
     } catch (error) {
       Logger.error(`${operation} failed: ${String(error)}`, tag);
       return createLeanErrorResponse();
@@ -300,7 +336,7 @@ export class HttpApiClient extends QdmApiV3Extension {
       if (gnssRangeMeasurement !== undefined) header.gnssRangeMeasurement = gnssRangeMeasurement;
       request.header = header;
     }
-    return this._sendV2("getOrder", "GET", `v2/order/${orderId}/`, request);
+    return this._sendV2("getOrder", v2.getOrder, request, { orderId });
   }
 
   getLatestOrder(
@@ -308,8 +344,7 @@ export class HttpApiClient extends QdmApiV3Extension {
   ): Promise<ApiResponse> {
     return this._sendV2(
       "getLatestOrder",
-      "GET",
-      "v2/order/",
+      v2.getLatestOrder,
       HttpApiClient._request({ case: "getOrder", value: HttpApiClient._latestOrderForm(options) }),
     );
   }
@@ -320,10 +355,8 @@ export class HttpApiClient extends QdmApiV3Extension {
   ): Promise<LeanApiResponse> {
     return this._sendV2Lean(
       "getLatestOrder",
-      "v2/order/",
-      create(LeanApiRequestSchema, {
-        form: { case: "getOrder", value: HttpApiClient._latestOrderForm(options) },
-      }),
+      v2.getLatestOrder,
+      HttpApiClient._leanRequest({ case: "getOrder", value: HttpApiClient._latestOrderForm(options) }),
     );
   }
 
@@ -343,7 +376,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     const request = this._setApiRequestHeaderLocation(
       HttpApiClient._request({ case: "createOrder", value: form }),
     );
-    return this._sendV2("createOrder", "POST", "v2/order/", request);
+    return this._sendV2("createOrder", v2.createOrder, request);
   }
 
   cancelTrip(orderId: string): Promise<ApiResponse> {
@@ -353,7 +386,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     const request = this._setApiRequestHeaderLocation(
       HttpApiClient._request({ case: "updateOrder", value: form }),
     );
-    return this._sendV2("cancelTrip", "POST", `v2/order/${id}/`, request);
+    return this._sendV2("cancelTrip", v2.cancelTrip, request, { orderId: id });
   }
 
   previewTrip(
@@ -374,7 +407,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     const request = this._setApiRequestHeaderLocation(
       HttpApiClient._request({ case: "previewTrip", value: form }),
     );
-    return this._sendV2("previewTrip", "POST", "v2/order/trip_preview_v2/", request);
+    return this._sendV2("previewTrip", v2.previewTrip, request);
   }
 
   previewShuttleTrip(
@@ -395,8 +428,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     });
     return this._sendV2(
       "previewShuttleTrip",
-      "POST",
-      "v2/order/trip_preview/",
+      v2.previewShuttleTrip,
       HttpApiClient._request({ case: "previewTrip", value: form }),
     );
   }
@@ -417,7 +449,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     const request = this._setApiRequestHeaderLocation(
       HttpApiClient._request({ case: "queryVehicleType", value: form }),
     );
-    return this._sendV2("getVehicleType", "POST", "/v2/order/vehicle_type/", request);
+    return this._sendV2("getVehicleType", v2.getVehicleType, request);
   }
 
   addVehicleType(orderId: string, vehicleTypes: VehicleTypeInfo[]): Promise<ApiResponse> {
@@ -427,9 +459,9 @@ export class HttpApiClient extends QdmApiV3Extension {
     const form = create(OrderUpdateFormSchema, { selectedVehicleType: vehicleTypes });
     return this._sendV2(
       "addVehicleType",
-      "POST",
-      `/v2/order/${id}/selected_vehicle_type/`,
+      v2.addVehicleType,
       HttpApiClient._request({ case: "updateOrder", value: form }),
+      { orderId: id },
     );
   }
 
@@ -443,8 +475,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     });
     return this._sendV2(
       "getOrderVehicleAndRoute",
-      "GET",
-      "v2/order/vehicle/",
+      v2.getOrderVehicleAndRoute,
       HttpApiClient._request({ case: "orderVehicleRequestForm", value: form }),
     );
   }
@@ -452,23 +483,17 @@ export class HttpApiClient extends QdmApiV3Extension {
   getOrderCancelFeeConfig(orderId: string): Promise<ApiResponse> {
     const id = parseInt64(orderId);
     if (id === undefined) return this._invalid("getOrderCancelFeeConfig", "order id");
-    return this._sendV2(
-      "getOrderCancelFeeConfig",
-      "GET",
-      `v2/order/${id}/cancel_fee_config/`,
-      HttpApiClient._request(),
-    );
+    return this._sendV2("getOrderCancelFeeConfig", v2.getOrderCancelFeeConfig, HttpApiClient._request(), {
+      orderId: id,
+    });
   }
 
   getChangePickupInfo(orderId: string): Promise<ApiResponse> {
     const id = parseInt64(orderId);
     if (id === undefined) return this._invalid("getChangePickupInfo", "order id");
-    return this._sendV2(
-      "getChangePickupInfo",
-      "GET",
-      `v2/order/${id}/info_for_change_pickup/`,
-      HttpApiClient._request(),
-    );
+    return this._sendV2("getChangePickupInfo", v2.getChangePickupInfo, HttpApiClient._request(), {
+      orderId: id,
+    });
   }
 
   changePickupPreview(orderId: string, pickUpStationId: bigint): Promise<ApiResponse> {
@@ -477,9 +502,9 @@ export class HttpApiClient extends QdmApiV3Extension {
     const form = create(PickUpStationChangePreviewFormSchema, { pickUpStationId });
     return this._sendV2(
       "changePickupPreview",
-      "POST",
-      `v2/order/${id}/pick_up_station_change_preview/`,
+      v2.changePickupPreview,
       HttpApiClient._request({ case: "pickUpStationChangePreviewForm", value: form }),
+      { orderId: id },
     );
   }
 
@@ -490,9 +515,9 @@ export class HttpApiClient extends QdmApiV3Extension {
     const form = create(OrderUpdateFormSchema, { newPickUpStationId });
     return this._sendV2(
       "changePickupStation",
-      "POST",
-      `v2/order/${id}/new_pick_up_station/`,
+      v2.changePickupStation,
       HttpApiClient._request({ case: "updateOrder", value: form }),
+      { orderId: id },
     );
   }
 
@@ -502,9 +527,9 @@ export class HttpApiClient extends QdmApiV3Extension {
     const form = create(DiversionConfirmFormSchema, { diversionStationId });
     return this._sendV2(
       "confirmDiversion",
-      "POST",
-      `v2/order/${id}/confirm_diversion/`,
+      v2.confirmDiversion,
       HttpApiClient._request({ case: "confirmDiversion", value: form }),
+      { orderId: id },
     );
   }
 
@@ -514,29 +539,26 @@ export class HttpApiClient extends QdmApiV3Extension {
     const form = create(OrderUpdateFormSchema, { orderId: id, findNearerVehicleStatus: status });
     return this._sendV2(
       "updateFindNearerVehicleStatus",
-      "POST",
-      `v2/order/${id}/find_nearer_vehicle/`,
+      v2.updateFindNearerVehicleStatus,
       HttpApiClient._request({ case: "updateOrder", value: form }),
+      { orderId: id },
     );
   }
 
   getPrivacyNumberToDriver(orderId: string): Promise<ApiResponse> {
     const id = parseInt64(orderId);
     if (id === undefined) return this._invalid("getPrivacyNumberToDriver", "order id");
-    return this._sendV2(
-      "getPrivacyNumberToDriver",
-      "GET",
-      `v2/order/${id}/privacy_number_to_driver/`,
-      HttpApiClient._request(),
-    );
+    return this._sendV2("getPrivacyNumberToDriver", v2.getPrivacyNumberToDriver, HttpApiClient._request(), {
+      orderId: id,
+    });
   }
 
   getNewDropOffStationPreview(form: DropOffStationPreviewForm, orderId: bigint): Promise<ApiResponse> {
     return this._sendV2(
       "getNewDropOffStationPreview",
-      "POST",
-      `v2/order/${orderId}/drop_off_station_preview`,
+      v2.getNewDropOffStationPreview,
       HttpApiClient._request({ case: "dropOffStationPreviewForm", value: form }),
+      { orderId },
     );
   }
 
@@ -556,9 +578,9 @@ export class HttpApiClient extends QdmApiV3Extension {
     }
     return this._sendV2(
       "updateTripDestination",
-      "POST",
-      `v2/order/${orderId}/new_drop_off_station`,
+      v2.updateTripDestination,
       HttpApiClient._request({ case: "updateOrder", value: form }),
+      { orderId },
     );
   }
 
@@ -568,9 +590,9 @@ export class HttpApiClient extends QdmApiV3Extension {
     const form = create(OrderUpdateFormSchema, { orderId: id, easterEggVehicleId: vehicleId });
     return this._sendV2(
       "markShowedEasterEggVehicle",
-      "POST",
-      `v2/order/${id}/update_showed_easter_egg_vehicle/`,
+      v2.markShowedEasterEggVehicle,
       HttpApiClient._request({ case: "updateOrder", value: form }),
+      { orderId: id },
     );
   }
 
@@ -578,9 +600,9 @@ export class HttpApiClient extends QdmApiV3Extension {
     const form = create(OrderUpdateFormSchema, { orderId, customizedAdsLightRgbColor: color });
     return this._sendV2(
       "updateTripAdsLight",
-      "POST",
-      `v2/order/${orderId}/ads_light/`,
+      v2.updateTripAdsLight,
       HttpApiClient._request({ case: "updateOrder", value: form }),
+      { orderId },
     );
   }
 
@@ -588,9 +610,9 @@ export class HttpApiClient extends QdmApiV3Extension {
     const form = create(OrderUpdateFormSchema, { orderId, customizedLedLightSignEffectName: effectName });
     return this._sendV2(
       "updateTripLedLight",
-      "POST",
-      `v2/order/${orderId}/led_light_sign/`,
+      v2.updateTripLedLight,
       HttpApiClient._request({ case: "updateOrder", value: form }),
+      { orderId },
     );
   }
 
@@ -605,25 +627,19 @@ export class HttpApiClient extends QdmApiV3Extension {
       HttpApiClient._request({ case: "userArrivedAtPickUp", value: form }),
       position,
     );
-    return this._sendV2("userArrivedAtPickUp", "POST", "/v2/order/user/arrived_at_pick_up", request);
+    return this._sendV2("userArrivedAtPickUp", v2.userArrivedAtPickUp, request);
   }
 
   applyFarDispatch(orderId: string): Promise<ApiResponse> {
     const id = parseInt64(orderId);
     if (id === undefined) return this._invalid("applyFarDispatch", "order id");
-    return this._sendV2(
-      "applyFarDispatch",
-      "POST",
-      `/v2/far_distance_dispatch/${id}`,
-      HttpApiClient._request(),
-    );
+    return this._sendV2("applyFarDispatch", v2.applyFarDispatch, HttpApiClient._request(), { id });
   }
 
   getTripHistoryItem(form: TripHistoryRequestForm): Promise<ApiResponse> {
     return this._sendV2(
       "getTripHistoryItem",
-      "GET",
-      "/v2/order/trip_history",
+      v2.getTripHistoryItem,
       HttpApiClient._request({ case: "getTripHistory", value: form }),
     );
   }
@@ -636,8 +652,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     });
     return this._sendV2(
       "getLocationNameAndAddress",
-      "GET",
-      "v2/order/location_address/",
+      v2.getLocationNameAndAddress,
       HttpApiClient._request({ case: "addressLookupForm", value: form }),
     );
   }
@@ -656,8 +671,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     });
     return this._sendV2(
       "requestWalkingRoute",
-      "GET",
-      "v2/route/walking/",
+      v2.requestWalkingRoute,
       HttpApiClient._request({ case: "getRoute", value: form }),
     );
   }
@@ -668,32 +682,31 @@ export class HttpApiClient extends QdmApiV3Extension {
     const form = create(OrderScheduleConfigQueryFormSchema, { opAreaId: operationAreaId });
     return this._sendV2(
       "getOrderScheduleTimeSlot",
-      "GET",
-      "v2/order_schedule/config/",
+      v2.getOrderScheduleTimeSlot,
       HttpApiClient._request({ case: "queryOrderScheduleConfig", value: form }),
     );
   }
 
   getOrderScheduleRecord(): Promise<LeanApiResponse> {
-    return this._sendV2Lean("getOrderScheduleRecord", "v2/order_schedule/", create(LeanApiRequestSchema));
+    return this._sendV2Lean(
+      "getOrderScheduleRecord",
+      v2.getOrderScheduleRecord,
+      HttpApiClient._leanRequest(),
+    );
   }
 
   createOrderSchedule(form: OrderScheduleCreateForm): Promise<ApiResponse> {
     return this._sendV2(
       "createOrderSchedule",
-      "POST",
-      "v2/order_schedule/",
+      v2.createOrderSchedule,
       HttpApiClient._request({ case: "createOrderSchedule", value: form }),
     );
   }
 
   cancelOrderSchedule(scheduleId: bigint): Promise<ApiResponse> {
-    return this._sendV2(
-      "cancelOrderSchedule",
-      "POST",
-      `v2/order_schedule/${scheduleId}`,
-      HttpApiClient._request(),
-    );
+    return this._sendV2("cancelOrderSchedule", v2.cancelOrderSchedule, HttpApiClient._request(), {
+      id: scheduleId,
+    });
   }
 
   // Vehicles.
@@ -711,8 +724,8 @@ export class HttpApiClient extends QdmApiV3Extension {
     }
     return this._sendV2Lean(
       "getVehicles",
-      "v2/vehicle/status/",
-      create(LeanApiRequestSchema, { form: { case: "getVehicle", value: form } }),
+      v2.getVehicles,
+      HttpApiClient._leanRequest({ case: "getVehicle", value: form }),
     );
   }
 
@@ -737,8 +750,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     }
     return this._sendV2(
       "sendVehicleControlCommand",
-      "POST",
-      "/v2/vehicle/control/",
+      v2.sendVehicleControlCommand,
       HttpApiClient._request({ case: "requestVehicleControlCommand", value: form }),
     );
   }
@@ -761,8 +773,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     });
     return this._sendV2(
       "startToMoveVehicle",
-      "POST",
-      "/v2/vehicle/control/",
+      v2.sendVehicleControlCommand,
       HttpApiClient._request({ case: "requestVehicleControlCommand", value: form }),
     );
   }
@@ -775,8 +786,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     });
     return this._sendV2(
       "doVentilation",
-      "POST",
-      "/v2/vehicle/control/",
+      v2.sendVehicleControlCommand,
       HttpApiClient._request({ case: "requestVehicleControlCommand", value: form }),
     );
   }
@@ -797,8 +807,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     });
     return this._sendV2(
       "updateAcStatus",
-      "POST",
-      "/v2/vehicle/control/",
+      v2.sendVehicleControlCommand,
       HttpApiClient._request({ case: "requestVehicleControlCommand", value: form }),
     );
   }
@@ -806,8 +815,7 @@ export class HttpApiClient extends QdmApiV3Extension {
   getVehicleControlCommandList(): Promise<ApiResponse> {
     return this._sendV2(
       "getVehicleControlCommandList",
-      "GET",
-      "/v2/vehicle/control/list/",
+      v2.getVehicleControlCommandList,
       HttpApiClient._request(),
     );
   }
@@ -819,8 +827,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     if (deviceId !== undefined) form.deviceId = deviceId;
     return this._sendV2(
       "requestLoginToken",
-      "POST",
-      "v2/users/oauth/phone/token/",
+      v2.requestLoginToken,
       HttpApiClient._request({ case: "login", value: form }),
     );
   }
@@ -843,8 +850,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     if (source !== undefined) form.source = source;
     return this._sendV2(
       "loginWithPhoneNumber",
-      "POST",
-      "v2/users/oauth/phone/",
+      v2.loginWithPhoneNumber,
       HttpApiClient._request({ case: "login", value: form }),
     );
   }
@@ -860,8 +866,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     if (source !== undefined) form.source = source;
     return this._sendV2(
       "loginWithOneLoginToken",
-      "POST",
-      "v2/users/oauth/one_click_login/",
+      v2.loginWithOneLoginToken,
       HttpApiClient._request({ case: "login", value: form }),
     );
   }
@@ -870,8 +875,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     const form = create(UserRequestFormSchema, { deviceToken, devicePlatform: "android" });
     return this._sendV2(
       "registerDevice",
-      "POST",
-      "v2/users/info/",
+      v2.updateUserInfo,
       HttpApiClient._request({ case: "updateUser", value: form }),
     );
   }
@@ -880,8 +884,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     const form = create(UserRequestFormSchema, { username });
     return this._sendV2(
       "updateUserInfo",
-      "POST",
-      "v2/users/info/",
+      v2.updateUserInfo,
       HttpApiClient._request({ case: "updateUser", value: form }),
     );
   }
@@ -894,9 +897,8 @@ export class HttpApiClient extends QdmApiV3Extension {
     });
     return this._sendV2Lean(
       "updateUserLocation",
-      "v2/users/info/",
-      create(LeanApiRequestSchema, { form: { case: "updateUser", value: form } }),
-      "POST",
+      v2.updateUserInfo,
+      HttpApiClient._leanRequest({ case: "updateUser", value: form }),
     );
   }
 
@@ -904,8 +906,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     const form = create(UserRequestFormSchema, { agreedTermsOfServiceVersion: version });
     return this._sendV2(
       "updateUserAgreeTermsVersion",
-      "POST",
-      "v2/users/info/",
+      v2.updateUserInfo,
       HttpApiClient._request({ case: "updateUser", value: form }),
     );
   }
@@ -914,8 +915,8 @@ export class HttpApiClient extends QdmApiV3Extension {
   fetchUserInfo(): Promise<LeanApiResponse> {
     this._userInfoInFlight ??= this._sendV2Lean(
       "fetchUserInfo",
-      "v2/users/info/",
-      create(LeanApiRequestSchema),
+      v2.fetchUserInfo,
+      HttpApiClient._leanRequest(),
     ).finally(() => (this._userInfoInFlight = undefined));
     return this._userInfoInFlight;
   }
@@ -928,8 +929,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     });
     return this._sendV2(
       "updateUserCustomizedSettings",
-      "POST",
-      "v2/users/customized_settings/",
+      v2.updateUserCustomizedSettings,
       HttpApiClient._request({ case: "updateUser", value: form }),
     );
   }
@@ -938,22 +938,21 @@ export class HttpApiClient extends QdmApiV3Extension {
     const form = create(UserRequestFormSchema, { deleteReason: reason });
     return this._sendV2(
       "deleteAccount",
-      "POST",
-      "v2/users/delete_account/",
+      v2.deleteAccount,
       HttpApiClient._request({ case: "updateUser", value: form }),
     );
   }
 
   getMcpApiKeyInfo(): Promise<ApiResponse> {
-    return this._sendV2("getMcpApiKeyInfo", "GET", "/v2/mcp/key/info", HttpApiClient._request());
+    return this._sendV2("getMcpApiKeyInfo", v2.getMcpApiKeyInfo, HttpApiClient._request());
   }
 
   generateMcpApiKey(): Promise<ApiResponse> {
-    return this._sendV2("generateMcpApiKey", "POST", "/v2/mcp/key/generate", HttpApiClient._request());
+    return this._sendV2("generateMcpApiKey", v2.generateMcpApiKey, HttpApiClient._request());
   }
 
   revokeMcpApiKey(): Promise<ApiResponse> {
-    return this._sendV2("revokeMcpApiKey", "DELETE", "/v2/mcp/key/revoke", HttpApiClient._request());
+    return this._sendV2("revokeMcpApiKey", v2.revokeMcpApiKey, HttpApiClient._request());
   }
 
   // Stations.
@@ -961,8 +960,7 @@ export class HttpApiClient extends QdmApiV3Extension {
   searchStations(form: StationSearchForm): Promise<ApiResponse> {
     return this._sendV2(
       "searchStations",
-      "GET",
-      "/v2/station/search/",
+      v2.searchStations,
       HttpApiClient._request({ case: "searchStation", value: form }),
     );
   }
@@ -970,8 +968,7 @@ export class HttpApiClient extends QdmApiV3Extension {
   getStationsById(form: StationRequestForm): Promise<ApiResponse> {
     return this._sendV2(
       "getStationsById",
-      "GET",
-      "/v2/station/by_id/",
+      v2.getStationsById,
       HttpApiClient._request({ case: "getStation", value: form }),
     );
   }
@@ -980,8 +977,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     if (options.setLocation === true) this._setStationFormLocation(form);
     return this._sendV2(
       "getStations",
-      "GET",
-      "/v2/station/get_stations/",
+      v2.getStations,
       HttpApiClient._request({ case: "getStation", value: form }),
     );
   }
@@ -990,8 +986,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     this._setStationFormLocation(form);
     return this._sendV2(
       "getShuttlePickUpStations",
-      "GET",
-      "/v2/station/get_shuttle_pick_up_stations/",
+      v2.getShuttlePickUpStations,
       HttpApiClient._request({ case: "getStation", value: form }),
     );
   }
@@ -1000,26 +995,22 @@ export class HttpApiClient extends QdmApiV3Extension {
     this._setStationFormLocation(form);
     return this._sendV2(
       "getRecommendStations",
-      "GET",
-      "/v2/station/get_recommend_stations/",
+      v2.getRecommendStations,
       HttpApiClient._request({ case: "getStation", value: form }),
     );
   }
 
   uploadLocationNameAndAddress(form: FeedbackStationForm, kind: number): Promise<ApiResponse> {
-    const path =
-      kind === 1 ? "v2/station/feedback/new_station/" : "v2/station/feedback/report_issue_station/";
     return this._sendV2(
       "uploadLocationNameAndAddress",
-      "POST",
-      path,
+      kind === 1 ? v2.proposeNewStation : v2.reportStationIssue,
       HttpApiClient._request({ case: "feedbackStation", value: form }),
     );
   }
 
   /** A web page's own request through the bridge; the caller has checked the path. */
   sendWebPageRequest(verb: "GET" | "POST" | "PUT", path: string, request: ApiRequest): Promise<ApiResponse> {
-    return this._sendV2("sendWebPageRequest", verb, path, request);
+    return this._sendV2Path("sendWebPageRequest", verb, path, request);
   }
 
   // Payments and billing.
@@ -1029,16 +1020,12 @@ export class HttpApiClient extends QdmApiV3Extension {
     transaction: Transaction,
     options: { forGoods?: boolean } = {},
   ): Promise<ApiResponse> {
-    const base =
-      options.forGoods === true
-        ? "v2/billing/start_payment_for_robotaxi_goods/"
-        : "v2/billing/start_payment_with_transaction/";
     const form = create(PaymentStartFormSchema, { transaction });
     return this._sendV2(
       "postStartPayment",
-      "POST",
-      `${base}${payMethod}`,
+      options.forGoods === true ? v2.postStartPaymentForGoods : v2.postStartPayment,
       HttpApiClient._request({ case: "startPayment", value: form }),
+      { payMethod },
     );
   }
 
@@ -1046,9 +1033,9 @@ export class HttpApiClient extends QdmApiV3Extension {
     const payMethod = (form.transaction ?? create(TransactionSchema)).payMethod;
     return this._sendV2(
       "startPaymentForOrderSchedulePrepay",
-      "POST",
-      `v2/billing/start_payment_for_order_schedule_prepay/${payMethod}`,
+      v2.startPaymentForOrderSchedulePrepay,
       HttpApiClient._request({ case: "startPayment", value: form }),
+      { payMethod },
     );
   }
 
@@ -1058,9 +1045,9 @@ export class HttpApiClient extends QdmApiV3Extension {
     const form = create(PaymentStartFormSchema, { transaction });
     return this._sendV2(
       "postStartAndPayPayment",
-      "POST",
-      `v2/billing/start_and_pay_payment_with_transaction/${segment}`,
+      v2.postStartAndPayPayment,
       HttpApiClient._request({ case: "startPayment", value: form }),
+      { code },
     );
   }
 
@@ -1068,28 +1055,19 @@ export class HttpApiClient extends QdmApiV3Extension {
     const id = parseInt64(orderId);
     if (id === undefined) return this._invalid("giveTip", "order id");
     const form = create(GiveTipFormSchema, { amount, payMethod: BigInt(payMethod) });
-    return this._sendV2(
-      "giveTip",
-      "POST",
-      `/v2/billing/order/give_tip/${id}`,
-      HttpApiClient._request({ case: "giveTip", value: form }),
-    );
+    return this._sendV2("giveTip", v2.giveTip, HttpApiClient._request({ case: "giveTip", value: form }), {
+      orderId: id,
+    });
   }
 
   getTransaction(transactionId: bigint): Promise<ApiResponse> {
-    return this._sendV2(
-      "getTransaction",
-      "GET",
-      `v2/billing/transaction/${transactionId}`,
-      HttpApiClient._request(),
-    );
+    return this._sendV2("getTransaction", v2.getTransaction, HttpApiClient._request(), { id: transactionId });
   }
 
   getOngoingSchedulePrepayTransaction(): Promise<ApiResponse> {
     return this._sendV2(
       "getOngoingSchedulePrepayTransaction",
-      "GET",
-      "v2/billing/ongoing_order_schedule_prepay_transaction",
+      v2.getOngoingSchedulePrepayTransaction,
       HttpApiClient._request(),
     );
   }
@@ -1097,8 +1075,7 @@ export class HttpApiClient extends QdmApiV3Extension {
   getBillingOngoingTransaction(): Promise<ApiResponse> {
     return this._sendV2(
       "getBillingOngoingTransaction",
-      "GET",
-      "v2/billing/user_ongoing_transaction",
+      v2.getBillingOngoingTransaction,
       HttpApiClient._request(),
     );
   }
@@ -1107,8 +1084,8 @@ export class HttpApiClient extends QdmApiV3Extension {
   getOngoingTransactionAtStart(): Promise<LeanApiResponse> {
     return this._sendV2Lean(
       "getBillingOngoingTransaction",
-      "v2/billing/user_ongoing_transaction",
-      create(LeanApiRequestSchema),
+      v2.getBillingOngoingTransaction,
+      HttpApiClient._leanRequest(),
     );
   }
 
@@ -1117,38 +1094,31 @@ export class HttpApiClient extends QdmApiV3Extension {
     if (id === undefined) return this._invalid("getBillingOrderTransaction", "order id");
     return this._sendV2(
       "getBillingOrderTransaction",
-      "GET",
-      `v2/billing/order_transaction/${id}`,
+      v2.getBillingOrderTransaction,
       HttpApiClient._request(),
+      { orderId: id },
     );
   }
 
   getBillingGiftCardById(giftCardId: bigint): Promise<ApiResponse> {
-    return this._sendV2(
-      "getBillingGiftCardById",
-      "GET",
-      `/v2/billing/gift_card/${giftCardId}/`,
-      HttpApiClient._request(),
-    );
+    return this._sendV2("getBillingGiftCardById", v2.getBillingGiftCardById, HttpApiClient._request(), {
+      id: giftCardId,
+    });
   }
 
   postBillingGiftCardRedeem(giftCardId: bigint, chargeAccount: string): Promise<ApiResponse> {
     const form = create(RedeemGiftCardRequestFormSchema, { giftCardId, chargeAccount });
     return this._sendV2(
       "postBillingGiftCardRedeem",
-      "POST",
-      "/v2/billing/gift_card_redeem/",
+      v2.postBillingGiftCardRedeem,
       HttpApiClient._request({ case: "giftCardRedeem", value: form }),
     );
   }
 
   refundUserCouponBundle(transactionId: bigint): Promise<ApiResponse> {
-    return this._sendV2(
-      "refundUserCouponBundle",
-      "POST",
-      `v2/billing/refund_transaction/${transactionId}`,
-      HttpApiClient._request(),
-    );
+    return this._sendV2("refundUserCouponBundle", v2.refundUserCouponBundle, HttpApiClient._request(), {
+      id: transactionId,
+    });
   }
 
   // Airport and railway shuttles.
@@ -1157,8 +1127,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     const form = create(ShuttleAreaPairRequestFormSchema, { tripType });
     return this._sendV2(
       "getShuttleAreaPair",
-      "GET",
-      "v2/config/shuttle_area_pair/",
+      v2.getShuttleAreaPair,
       HttpApiClient._request({ case: "getShuttleAreaPair", value: form }),
     );
   }
@@ -1166,8 +1135,7 @@ export class HttpApiClient extends QdmApiV3Extension {
   createAirportServiceReserveRecord(form: AirportShuttleCreateForm): Promise<ApiResponse> {
     return this._sendV2(
       "createAirportServiceReserveRecord",
-      "POST",
-      "/v2/airport_shuttle/",
+      v2.createAirportServiceReserveRecord,
       HttpApiClient._request({ case: "createAirportShuttle", value: form }),
     );
   }
@@ -1176,34 +1144,30 @@ export class HttpApiClient extends QdmApiV3Extension {
     const form = create(AirportShuttleQueryFormSchema);
     return this._sendV2Lean(
       "getAirportServiceReserveRecord",
-      "/v2/airport_shuttle/",
-      create(LeanApiRequestSchema, { form: { case: "queryAirportShuttle", value: form } }),
+      v2.getAirportServiceReserveRecord,
+      HttpApiClient._leanRequest({ case: "queryAirportShuttle", value: form }),
     );
   }
 
   cancelAirportServiceReserveRecord(recordId: bigint): Promise<ApiResponse> {
     return this._sendV2(
       "cancelAirportServiceReserveRecord",
-      "POST",
-      `/v2/airport_shuttle/${recordId}`,
+      v2.cancelAirportServiceReserveRecord,
       HttpApiClient._request(),
+      { id: recordId },
     );
   }
 
   preCancelAirportShuttle(recordId: bigint): Promise<ApiResponse> {
-    return this._sendV2(
-      "preCancelAirportShuttle",
-      "POST",
-      `/v2/airport_shuttle/precancel/${recordId}`,
-      HttpApiClient._request(),
-    );
+    return this._sendV2("preCancelAirportShuttle", v2.preCancelAirportShuttle, HttpApiClient._request(), {
+      id: recordId,
+    });
   }
 
   queryFlight(form: AirportShuttleQueryFlightForm): Promise<ApiResponse> {
     return this._sendV2(
       "queryFlight",
-      "POST",
-      "/v2/airport_shuttle/query_flight",
+      v2.queryFlight,
       HttpApiClient._request({ case: "queryAirportShuttleFlight", value: form }),
     );
   }
@@ -1212,19 +1176,13 @@ export class HttpApiClient extends QdmApiV3Extension {
     const request = this._setApiRequestHeaderLocation(
       HttpApiClient._request({ case: "arrivedAtPickUpPoint", value: form }),
     );
-    return this._sendV2(
-      "notifyArrivedAtPickUpPoint",
-      "POST",
-      "/v2/airport_shuttle/arrived_at_pick_up_point",
-      request,
-    );
+    return this._sendV2("notifyArrivedAtPickUpPoint", v2.notifyArrivedAtPickUpPoint, request);
   }
 
   createRailwayServiceReserveRecord(form: RailwayShuttleCreateForm): Promise<ApiResponse> {
     return this._sendV2(
       "createRailwayServiceReserveRecord",
-      "POST",
-      "/v2/railway_shuttle/",
+      v2.createRailwayServiceReserveRecord,
       HttpApiClient._request({ case: "createRailwayShuttle", value: form }),
     );
   }
@@ -1233,17 +1191,17 @@ export class HttpApiClient extends QdmApiV3Extension {
     const form = create(RailwayShuttleQueryFormSchema);
     return this._sendV2Lean(
       "getRailwayServiceReserveRecord",
-      "/v2/railway_shuttle/",
-      create(LeanApiRequestSchema, { form: { case: "queryRailwayShuttle", value: form } }),
+      v2.getRailwayServiceReserveRecord,
+      HttpApiClient._leanRequest({ case: "queryRailwayShuttle", value: form }),
     );
   }
 
   cancelRailwayServiceReserveRecord(recordId: bigint): Promise<ApiResponse> {
     return this._sendV2(
       "cancelRailwayServiceReserveRecord",
-      "POST",
-      `/v2/railway_shuttle/${recordId}`,
+      v2.cancelRailwayServiceReserveRecord,
       HttpApiClient._request(),
+      { id: recordId },
     );
   }
 
@@ -1253,8 +1211,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     const form = create(FeedbackUploadImageFormSchema, { image: images });
     return this._sendV2(
       "uploadFeedbackImage",
-      "POST",
-      "/v2/feedback/upload_image",
+      v2.uploadFeedbackImage,
       HttpApiClient._request({ case: "uploadFeedbackImage", value: form }),
     );
   }
@@ -1265,8 +1222,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     });
     return this._sendV2(
       "createImageFeedback",
-      "POST",
-      "/v2/feedback/image_feedback",
+      v2.createImageFeedback,
       HttpApiClient._request({ case: "createImageFeedback", value: form }),
     );
   }
@@ -1283,8 +1239,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     });
     return this._sendV2(
       "postOrderFinishedFeedback",
-      "POST",
-      "v2/feedback/",
+      v2.postFeedback,
       HttpApiClient._request({ case: "createFeedback", value: form }),
     );
   }
@@ -1292,8 +1247,7 @@ export class HttpApiClient extends QdmApiV3Extension {
   postCancelOrderFeedback(form: FeedbackCreateForm): Promise<ApiResponse> {
     return this._sendV2(
       "postCancelOrderFeedback",
-      "POST",
-      "v2/feedback/",
+      v2.postFeedback,
       HttpApiClient._request({ case: "createFeedback", value: form }),
     );
   }
@@ -1301,8 +1255,7 @@ export class HttpApiClient extends QdmApiV3Extension {
   postRatingPromptCompleted(record: InquiryFeedbackRecord): Promise<ApiResponse> {
     return this._sendV2(
       "postRatingPromptCompleted",
-      "POST",
-      "v2/inquiry_feedback/",
+      v2.postRatingPromptCompleted,
       HttpApiClient._request({ case: "feedbackRecord", value: record }),
     );
   }
@@ -1311,8 +1264,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     const form = create(PromotionActivityFormSchema, { promotionActivityId });
     return this._sendV2(
       "getActivityData",
-      "GET",
-      "/v2/promotion_activity/user_record",
+      v2.getActivityData,
       HttpApiClient._request({ case: "promotionActivity", value: form }),
     );
   }
@@ -1323,8 +1275,7 @@ export class HttpApiClient extends QdmApiV3Extension {
     });
     return this._sendV2(
       "getUserTripLeaderboard",
-      "GET",
-      "v2/user_trip_leaderboard/",
+      v2.getUserTripLeaderboard,
       HttpApiClient._request({ case: "userTripLeaderboardForm", value: form }),
     );
   }
@@ -1332,37 +1283,26 @@ export class HttpApiClient extends QdmApiV3Extension {
   // Configuration.
 
   getRsaPublicKey(): Promise<ApiResponse> {
-    return this._sendV2("getRsaPublicKey", "GET", "v2/config/rsa_public_key/", HttpApiClient._request());
+    return this._sendV2("getRsaPublicKey", v2.getRsaPublicKey, HttpApiClient._request());
   }
 
   getPhoneCountryCode(): Promise<ApiResponse> {
-    return this._sendV2(
-      "getPhoneCountryCode",
-      "GET",
-      "/v2/config/phone_country_code/",
-      HttpApiClient._request(),
-    );
+    return this._sendV2("getPhoneCountryCode", v2.getPhoneCountryCode, HttpApiClient._request());
   }
 
   getAppHistoryVersionConfig(): Promise<ApiResponse> {
     return this._sendV2(
       "getAppHistoryVersionConfig",
-      "GET",
-      "v2/config/app_history_display/",
+      v2.getAppHistoryVersionConfig,
       HttpApiClient._request(),
     );
   }
 
   getWebOfflineConfig(): Promise<ApiResponse> {
-    return this._sendV2("getWebOfflineConfig", "GET", "/v2/web_offline_config/", HttpApiClient._request());
+    return this._sendV2("getWebOfflineConfig", v2.getWebOfflineConfig, HttpApiClient._request());
   }
 
   getRemoteAssetUrls(): Promise<ApiResponse> {
-    return this._sendV2(
-      "getRemoteAssetUrls",
-      "GET",
-      "/v2/web_offline_config/op_resource_manifest",
-      HttpApiClient._request(),
-    );
+    return this._sendV2("getRemoteAssetUrls", v2.getRemoteAssetUrls, HttpApiClient._request());
   }
 }

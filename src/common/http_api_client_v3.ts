@@ -1,7 +1,7 @@
 // The v3 operations of the API client, one per numbered API the app calls, and the one v2 token
 // operation that the web bridge pairs with its v3 twin. HttpApiClient extends this class, so
 // callers reach every operation on the one singleton.
-import { create, type DescMessage, type Message } from "@bufbuild/protobuf";
+import { create, type DescMessage } from "@bufbuild/protobuf";
 import { ApiRequestSchema, type ApiResponse } from "../models/robotaxi/trelk_api/api_pb";
 import {
   TrelkApiErrorSchema,
@@ -36,7 +36,6 @@ import {
   LeanTrelkApiResponseSchema,
   type LeanTrelkApiRequest,
   type LeanTrelkApiResponse,
-  type LeanTrelkApiResponseData,
 } from "../models_go/lean_set_pb";
 import {
   createErrorResponse,
@@ -47,31 +46,32 @@ import {
 import { Logger } from "../base/logger";
 import { ApiV3Response } from "./type/api_v3_response";
 import { parseInt64 } from "./int64_text";
+import {
+  fillPath,
+  pathSegment,
+  type LeanV3RequestField,
+  type LeanV3ResponseField,
+  type LeanV3Row,
+  type PathParamNames,
+  type PathParams,
+  type V3RequestField,
+  type V3ResponseField,
+  type V3Row,
+} from "./api/endpoint";
+import { v2 } from "./api/v2";
+import { v3 } from "./api/v3";
 
 // Callers read ids through the client they send them with.
-export { parseInt64 };
+export { parseInt64, pathSegment };
 
 const tag = "HttpApiClient";
 
 /** A GCJ-02 position in degrees. */
 export type GeoPosition = { latitude: number; longitude: number };
 
-type MessageKeys<T> = {
-  [K in keyof T]-?: NonNullable<T[K]> extends Message ? K : never;
-}[keyof T];
-
-/** The fields of `TrelkApiRequest` that carry one numbered API's request. */
-export type V3RequestField = Exclude<MessageKeys<TrelkApiRequest>, "header">;
-/** The fields of `TrelkApiResponseData` that carry one numbered API's response. */
-export type V3ResponseField = MessageKeys<TrelkApiResponseData>;
+export type { V3RequestField, V3ResponseField, LeanV3RequestField, LeanV3ResponseField };
 export type V3Request<K extends V3RequestField> = NonNullable<TrelkApiRequest[K]>;
 export type V3Response<K extends V3ResponseField> = NonNullable<TrelkApiResponseData[K]>;
-
-type V3Verb = "GET" | "POST" | "PUT";
-
-/** The request fields of the start-up calls, which go in the lean envelope. */
-export type LeanV3RequestField = Exclude<MessageKeys<LeanTrelkApiRequest>, "header">;
-export type LeanV3ResponseField = MessageKeys<LeanTrelkApiResponseData>;
 
 /** Reads a message field as a getter would: an empty message of the field's type when it is unset. */
 function messageField<T>(dataSchema: DescMessage, data: object, field: string): T {
@@ -110,12 +110,6 @@ function _toLeanApiV3Response<K extends LeanV3ResponseField>(
   return ApiV3Response.success(messageField(leanDataSchema, response.data ?? create(leanDataSchema), field));
 }
 
-/** A path segment from a text id, or undefined when the text could change the path's shape. */
-export function pathSegment(text: string): string | undefined {
-  if (text === "" || text === "." || text === "..") return undefined;
-  return encodeURIComponent(text);
-}
-
 export abstract class QdmApiV3Extension {
   /** The HTTP client once `init` has set it. */
   protected abstract _road(): HttpClient | undefined;
@@ -142,215 +136,136 @@ export abstract class QdmApiV3Extension {
     request.header.gcj02UserLongitude = position.longitude;
   }
 
-  protected async _sendV3<Q extends V3RequestField, R extends V3ResponseField>(
+  /** Sends `message` to the row's endpoint, in the row's request field; answers the row's response field. */
+  protected async _sendV3<R extends V3Row>(
     operation: string,
-    verb: V3Verb,
-    path: string,
-    field: Q,
-    message: V3Request<Q>,
-    pick: R,
-    withPosition = false,
-  ): Promise<ApiV3Response<V3Response<R>>> {
+    row: R,
+    message: V3Request<R["request"]>,
+    ...[params]: PathParamNames<R["path"]> extends never ? [] : [PathParams<R["path"]>]
+  ): Promise<ApiV3Response<V3Response<R["response"]>>> {
+    const path = fillPath(row.path, (params ?? {}) as PathParams<R["path"]>);
+    if (path === undefined) return this._invalidV3(operation, "path value", row);
     const client = this._road();
     if (!client) {
       this._notReady(operation);
-      return _toApiV3Response(createErrorResponseV3(), pick);
+      return _toApiV3Response<R["response"]>(createErrorResponseV3(), row.response);
     }
     const request = create(TrelkApiRequestSchema);
-    request[field] = message;
-    if (withPosition) this._setTrelkApiRequestApiHeaderLocation(request);
+    (request as Record<V3RequestField, unknown>)[row.request] = message;
+    if (row.position) this._setTrelkApiRequestApiHeaderLocation(request);
     try {
       const response =
-        verb === "GET"
+        row.verb === "GET"
           ? await client.apiV3Get(path, request)
-          : verb === "POST"
+          : row.verb === "POST"
             ? await client.apiV3Post(path, request)
             : await client.apiV3Put(path, request);
-      return _toApiV3Response(response, pick);
+      return _toApiV3Response<R["response"]>(response, row.response);
     } catch (error) {
       Logger.error(`${operation} failed: ${String(error)}`, tag);
-      return _toApiV3Response(createErrorResponseV3(), pick);
+      return _toApiV3Response<R["response"]>(createErrorResponseV3(), row.response);
     }
   }
 
   /** A call made before the home map, through the lean envelope: the full schemas are not built for it. */
-  protected async _sendV3Lean<Q extends LeanV3RequestField, R extends LeanV3ResponseField>(
+  protected async _sendV3Lean<R extends LeanV3Row>(
     operation: string,
-    verb: "GET" | "POST",
-    path: string,
-    field: Q,
-    message: NonNullable<LeanTrelkApiRequest[Q]>,
-    pick: R,
-    withPosition = false,
-  ): Promise<ApiV3Response<V3Response<R>>> {
+    row: R,
+    message: NonNullable<LeanTrelkApiRequest[R["request"]]>,
+    ...[params]: PathParamNames<R["path"]> extends never ? [] : [PathParams<R["path"]>]
+  ): Promise<ApiV3Response<V3Response<R["response"]>>> {
+    const path = fillPath(row.path, (params ?? {}) as PathParams<R["path"]>);
+    if (path === undefined) return this._invalidV3(operation, "path value", row);
     const client = this._road();
     if (!client) {
       this._notReady(operation);
-      return _toLeanApiV3Response(createLeanErrorResponseV3(), pick);
+      return _toLeanApiV3Response<R["response"]>(createLeanErrorResponseV3(), row.response);
     }
     const request = create(LeanTrelkApiRequestSchema);
-    request[field] = message;
-    if (withPosition) this._setTrelkApiRequestApiHeaderLocation(request, LeanTrelkApiHeaderSchema);
+    (request as Record<LeanV3RequestField, unknown>)[row.request] = message;
+    if (row.position) this._setTrelkApiRequestApiHeaderLocation(request, LeanTrelkApiHeaderSchema);
     try {
-      return _toLeanApiV3Response(await client.apiV3Lean(path, verb, request), pick);
+      return _toLeanApiV3Response<R["response"]>(
+        await client.apiV3Lean(path, row.verb === "POST" ? "POST" : "GET", request),
+        row.response,
+      );
     } catch (error) {
       Logger.error(`${operation} failed: ${String(error)}`, tag);
-      return _toLeanApiV3Response(createLeanErrorResponseV3(), pick);
+      return _toLeanApiV3Response<R["response"]>(createLeanErrorResponseV3(), row.response);
     }
   }
 
-  private _invalidV3<R extends V3ResponseField>(
+  private _invalidV3<R extends V3Row>(
     operation: string,
     what: string,
-    pick: R,
-  ): ApiV3Response<V3Response<R>> {
+    row: R,
+  ): ApiV3Response<V3Response<R["response"]>> {
     this._rejectArgument(operation, what);
-    return _toApiV3Response(createErrorResponseV3(), pick);
+    return _toApiV3Response<R["response"]>(createErrorResponseV3(), row.response);
   }
 
   sendAttributionEvent(request: V3Request<"reportAttributionEventRequest">) {
-    return this._sendV3Lean(
-      "sendAttributionEvent",
-      "POST",
-      "/v3/attribution/event",
-      "reportAttributionEventRequest",
-      request,
-      "reportAttributionEventResponse",
-    );
+    return this._sendV3Lean("sendAttributionEvent", v3.sendAttributionEvent, request);
   }
 
   getHomePageStation(request: V3Request<"getHomePageStationRequest">) {
-    return this._sendV3Lean(
-      "getHomePageStation",
-      "GET",
-      "/v3/station/get_home_page_stations",
-      "getHomePageStationRequest",
-      request,
-      "getHomePageStationResponse",
-    );
+    return this._sendV3Lean("getHomePageStation", v3.getHomePageStation, request);
   }
 
   reportTipsExposure(request: V3Request<"reportTipsExposureRequest">) {
-    return this._sendV3(
-      "reportTipsExposure",
-      "POST",
-      "/v3/order/tips/exposure",
-      "reportTipsExposureRequest",
-      request,
-      "reportTipsExposureResponse",
-    );
+    return this._sendV3("reportTipsExposure", v3.reportTipsExposure, request);
   }
 
   createLianLianBindCard() {
     return this._sendV3(
       "createLianLianBindCard",
-      "POST",
-      "/v3/lianlian/bind_card",
-      "createLianlianBindCardRequest",
+      v3.createLianLianBindCard,
       create(CreateLianLianBindCardRequestSchema),
-      "createLianlianBindCardResponse",
     );
   }
 
   queryLianLianCardTokens() {
     return this._sendV3(
       "queryLianLianCardTokens",
-      "GET",
-      "/v3/lianlian/cards",
-      "queryLianlianCardTokensRequest",
+      v3.queryLianLianCardTokens,
       create(QueryLianLianCardTokensRequestSchema),
-      "queryLianlianCardTokensResponse",
     );
   }
 
   unbindLianLianBindCard(request: V3Request<"unbindLianlianCardTokenRequest">) {
-    return this._sendV3(
-      "unbindLianLianBindCard",
-      "POST",
-      "/v3/lianlian/unbind_card",
-      "unbindLianlianCardTokenRequest",
-      request,
-      "unbindLianlianCardTokenResponse",
-    );
+    return this._sendV3("unbindLianLianBindCard", v3.unbindLianLianBindCard, request);
   }
 
   sendUnbindLianLianBindCard() {
     return this._sendV3(
       "sendUnbindLianLianBindCard",
-      "POST",
-      "/v3/lianlian/send_unbind_code",
-      "sendLianlianUnbindCodeRequest",
+      v3.sendUnbindLianLianBindCard,
       create(SendLianLianUnbindCodeRequestSchema),
-      "sendLianlianUnbindCodeResponse",
     );
   }
 
   getWelfareCenterPage(request: V3Request<"getWelfareCenterPageRequest">) {
-    return this._sendV3(
-      "getWelfareCenterPage",
-      "GET",
-      "/v3/welfare_center/page",
-      "getWelfareCenterPageRequest",
-      request,
-      "getWelfareCenterPageResponse",
-      true,
-    );
+    return this._sendV3("getWelfareCenterPage", v3.getWelfareCenterPage, request);
   }
 
   signInUserV3() {
-    return this._sendV3(
-      "signInUserV3",
-      "POST",
-      "/v3/user_point/signin",
-      "signInUserRequest",
-      create(SignInUserRequestSchema),
-      "signInUserResponse",
-    );
+    return this._sendV3("signInUserV3", v3.signInUserV3, create(SignInUserRequestSchema));
   }
 
   queryUserPointGoodsListRequest(request: V3Request<"queryUserPointGoodsListRequest">) {
-    return this._sendV3(
-      "queryUserPointGoodsListRequest",
-      "GET",
-      "/v3/user_point_goods/list",
-      "queryUserPointGoodsListRequest",
-      request,
-      "queryUserPointGoodsListResponse",
-    );
+    return this._sendV3("queryUserPointGoodsListRequest", v3.queryUserPointGoodsListRequest, request);
   }
 
   getAdvertisementsAndStrategies(request: V3Request<"getAdvertisingStrategyRequest">) {
-    return this._sendV3Lean(
-      "getAdvertisementsAndStrategies",
-      "GET",
-      "/v3/advertisement/advertising_strategy",
-      "getAdvertisingStrategyRequest",
-      request,
-      "getAdvertisingStrategyResponse",
-      true,
-    );
+    return this._sendV3Lean("getAdvertisementsAndStrategies", v3.getAdvertisementsAndStrategies, request);
   }
 
   redeemUserPointGoods(request: V3Request<"redeemUserPointGoodsRequest">) {
-    return this._sendV3(
-      "redeemUserPointGoods",
-      "POST",
-      "/v3/user_point_goods/redeem",
-      "redeemUserPointGoodsRequest",
-      request,
-      "redeemUserPointGoodsResponse",
-    );
+    return this._sendV3("redeemUserPointGoods", v3.redeemUserPointGoods, request);
   }
 
   queryUserPointGoodsRedeemRecord(request: V3Request<"queryUserPointGoodsRedeemRecordRequest">) {
-    return this._sendV3(
-      "queryUserPointGoodsRedeemRecord",
-      "GET",
-      "/v3/user_point_goods/record",
-      "queryUserPointGoodsRedeemRecordRequest",
-      request,
-      "queryUserPointGoodsRedeemRecordResponse",
-    );
+    return this._sendV3("queryUserPointGoodsRedeemRecord", v3.queryUserPointGoodsRedeemRecord, request);
   }
 
   updateUserPointGoodsRedeemRecordAddress(
@@ -358,405 +273,199 @@ export abstract class QdmApiV3Extension {
   ) {
     return this._sendV3(
       "updateUserPointGoodsRedeemRecordAddress",
-      "POST",
-      "/v3/user_point_goods/record_address",
-      "updateUserPointGoodsRedeemRecordAddressRequest",
+      v3.updateUserPointGoodsRedeemRecordAddress,
       request,
-      "updateUserPointGoodsRedeemRecordAddressResponse",
     );
   }
 
   getUserPointBalance() {
     return this._sendV3(
       "getUserPointBalance",
-      "GET",
-      "/v3/user_point/balance",
-      "getUserPointBalanceRequest",
+      v3.getUserPointBalance,
       create(GetUserPointBalanceRequestSchema),
-      "getUserPointBalanceResponse",
     );
   }
 
   getUserPointRecord(request: V3Request<"queryUserPointRecordRequest">) {
-    return this._sendV3(
-      "getUserPointRecord",
-      "GET",
-      "/v3/user_point/record",
-      "queryUserPointRecordRequest",
-      request,
-      "queryUserPointRecordResponse",
-    );
+    return this._sendV3("getUserPointRecord", v3.getUserPointRecord, request);
   }
 
   createInvoice(request: V3Request<"createInvoiceV2Request">) {
-    return this._sendV3(
-      "createInvoice",
-      "POST",
-      "/v3/invoice/invoice",
-      "createInvoiceV2Request",
-      request,
-      "createInvoiceV2Response",
-    );
+    return this._sendV3("createInvoice", v3.createInvoice, request);
   }
 
   getTransactions(request: V3Request<"getTransactionsV2Request">) {
-    return this._sendV3(
-      "getTransactions",
-      "GET",
-      "/v3/invoice/transactions",
-      "getTransactionsV2Request",
-      request,
-      "getTransactionsV2Response",
-    );
+    return this._sendV3("getTransactions", v3.getTransactions, request);
   }
 
   getInvoiceHistory(request: V3Request<"getInvoiceHistoryRequest">) {
-    return this._sendV3(
-      "getInvoiceHistory",
-      "POST",
-      "/v3/invoice/invoice_history",
-      "getInvoiceHistoryRequest",
-      request,
-      "getInvoiceHistoryResponse",
-    );
+    return this._sendV3("getInvoiceHistory", v3.getInvoiceHistory, request);
   }
 
   queryUserTripSummary(request: V3Request<"queryUserTripSummaryRequest">) {
-    return this._sendV3(
-      "queryUserTripSummary",
-      "GET",
-      "/v3/user_trip_summary",
-      "queryUserTripSummaryRequest",
-      request,
-      "queryUserTripSummaryResponse",
-    );
+    return this._sendV3("queryUserTripSummary", v3.queryUserTripSummary, request);
   }
 
   getCityConfig(request: V3Request<"getCityConfigRequest">) {
-    return this._sendV3Lean(
-      "getCityConfig",
-      "GET",
-      "/v3/config/city",
-      "getCityConfigRequest",
-      request,
-      "getCityConfigResponse",
-    );
+    return this._sendV3Lean("getCityConfig", v3.getCityConfig, request);
   }
 
   getUserNotifications(request: V3Request<"getUserNotificationsRequest">) {
-    return this._sendV3(
-      "getUserNotifications",
-      "GET",
-      "/v3/notifications",
-      "getUserNotificationsRequest",
-      request,
-      "getUserNotificationsResponse",
-    );
+    return this._sendV3("getUserNotifications", v3.getUserNotifications, request);
   }
 
   markNotificationAsRead(request: V3Request<"markNotificationAsReadRequest">) {
-    return this._sendV3(
-      "markNotificationAsRead",
-      "POST",
-      "/v3/notifications",
-      "markNotificationAsReadRequest",
-      request,
-      "markNotificationAsReadResponse",
-    );
+    return this._sendV3("markNotificationAsRead", v3.markNotificationAsRead, request);
   }
 
   acknowledgeNotice() {
-    return this._sendV3(
-      "acknowledgeNotice",
-      "POST",
-      "/v3/user/acknowledge_notice",
-      "acknowledgeNoticeRequest",
-      create(AcknowledgeNoticeRequestSchema),
-      "acknowledgeNoticeResponse",
-    );
+    return this._sendV3("acknowledgeNotice", v3.acknowledgeNotice, create(AcknowledgeNoticeRequestSchema));
   }
 
   participateTask(activityId: bigint) {
     return this._sendV3(
       "participateTask",
-      "POST",
-      `/v3/pop_up_activity/${activityId}/participate_task`,
-      "participatePopUpActivityTaskRequest",
+      v3.participateTask,
       create(ParticipatePopUpActivityTaskRequestSchema),
-      "participatePopUpActivityTaskResponse",
-      true,
+      { id: activityId },
     );
   }
 
   getPopUpActivityDetail(activityId: bigint) {
     return this._sendV3(
       "getPopUpActivityDetail",
-      "GET",
-      `/v3/pop_up_activity/${activityId}/details`,
-      "getPopUpActivityDetailsRequest",
+      v3.getPopUpActivityDetail,
       create(GetPopUpActivityDetailsRequestSchema),
-      "getPopUpActivityDetailsResponse",
-      true,
+      { id: activityId },
     );
   }
 
   getActiveTaskActivity(request: V3Request<"getOnePopUpActivityRequest">) {
-    return this._sendV3Lean(
-      "getActiveTaskActivity",
-      "GET",
-      "/v3/pop_up_activity/get_one",
-      "getOnePopUpActivityRequest",
-      request,
-      "getOnePopUpActivityResponse",
-      true,
-    );
+    return this._sendV3Lean("getActiveTaskActivity", v3.getActiveTaskActivity, request);
   }
 
   applyFastPass(orderId: string) {
     const id = parseInt64(orderId);
     if (id === undefined)
-      return Promise.resolve(this._invalidV3("applyFastPass", "order id", "useFastPassResponse"));
+      return Promise.resolve(this._invalidV3("applyFastPass", "order id", v3.applyFastPass));
     return this._sendV3(
       "applyFastPass",
-      "POST",
-      `/v3/fast_pass/${id}`,
-      "useFastPassRequest",
+      v3.applyFastPass,
       create(UseFastPassRequestSchema, { orderId: id }),
-      "useFastPassResponse",
+      { id },
     );
   }
 
   getAppConfigV3(request: V3Request<"getAppConfigRequest">) {
-    return this._sendV3Lean(
-      "getAppConfigV3",
-      "GET",
-      "/v3/config/app",
-      "getAppConfigRequest",
-      request,
-      "getAppConfigResponse",
-      true,
-    );
+    return this._sendV3Lean("getAppConfigV3", v3.getAppConfigV3, request);
   }
 
   getCouponBundleList(request: V3Request<"getCouponBundleListRequest">) {
-    return this._sendV3(
-      "getCouponBundleList",
-      "GET",
-      "/v3/coupon_bundle/list",
-      "getCouponBundleListRequest",
-      request,
-      "getCouponBundleListResponse",
-    );
+    return this._sendV3("getCouponBundleList", v3.getCouponBundleList, request);
   }
 
   getCouponBundleDetail(couponBundleId: string) {
     const segment = pathSegment(couponBundleId);
     if (segment === undefined) {
       return Promise.resolve(
-        this._invalidV3("getCouponBundleDetail", "coupon bundle id", "getCouponBundleDetailResponse"),
+        this._invalidV3("getCouponBundleDetail", "coupon bundle id", v3.getCouponBundleDetail),
       );
     }
     return this._sendV3(
       "getCouponBundleDetail",
-      "GET",
-      `/v3/coupon_bundle/detail/${segment}`,
-      "getCouponBundleDetailRequest",
+      v3.getCouponBundleDetail,
       create(GetCouponBundleDetailRequestSchema),
-      "getCouponBundleDetailResponse",
+      { id: couponBundleId },
     );
   }
 
   getUserGiftCards(request: V3Request<"getUserGiftCardsRequest">) {
-    return this._sendV3(
-      "getUserGiftCards",
-      "GET",
-      "/v3/gift_cards",
-      "getUserGiftCardsRequest",
-      request,
-      "getUserGiftCardsResponse",
-    );
+    return this._sendV3("getUserGiftCards", v3.getUserGiftCards, request);
   }
 
   applyRedemptionCode(request: V3Request<"redeemCodeRequest">) {
-    return this._sendV3(
-      "applyRedemptionCode",
-      "POST",
-      "/v3/redeem_code/redeem",
-      "redeemCodeRequest",
-      request,
-      "redeemCodeResponse",
-    );
+    return this._sendV3("applyRedemptionCode", v3.applyRedemptionCode, request);
   }
 
   getShuttleAnnouncement(request: V3Request<"getShuttleAnnouncementRequest">) {
-    return this._sendV3(
-      "getShuttleAnnouncement",
-      "GET",
-      "/v3/config/shuttle_announcement",
-      "getShuttleAnnouncementRequest",
-      request,
-      "getShuttleAnnouncementResponse",
-    );
+    return this._sendV3("getShuttleAnnouncement", v3.getShuttleAnnouncement, request);
   }
 
   getUserCouponDetail(userCouponId: bigint) {
     return this._sendV3(
       "getUserCouponDetail",
-      "GET",
-      `/v3/user_coupon/${userCouponId}`,
-      "getUserCouponByIdRequest",
+      v3.getUserCouponDetail,
       create(GetUserCouponByIdRequestSchema),
-      "getUserCouponByIdResponse",
+      { id: userCouponId },
     );
   }
 
   queryUserCoupons(request: V3Request<"queryUserCouponsRequest">) {
-    return this._sendV3(
-      "queryUserCoupons",
-      "GET",
-      "/v3/user_coupon/list",
-      "queryUserCouponsRequest",
-      request,
-      "queryUserCouponsResponse",
-    );
+    return this._sendV3("queryUserCoupons", v3.queryUserCoupons, request);
   }
 
   getMaxDiscountCoupon(operationAreaId: bigint) {
     return this._sendV3Lean(
       "getMaxDiscountCoupon",
-      "GET",
-      `/v3/user_coupon/max_discount_coupon/${operationAreaId}`,
-      "getMaxDiscountCouponRequest",
+      v3.getMaxDiscountCoupon,
       create(GetMaxDiscountCouponRequestSchema),
-      "getMaxDiscountCouponResponse",
+      { areaId: operationAreaId },
     );
   }
 
   getPopUpItemList(request: V3Request<"getPopUpItemListRequest">) {
-    return this._sendV3(
-      "getPopUpItemList",
-      "GET",
-      "/v3/pop_up/",
-      "getPopUpItemListRequest",
-      request,
-      "getPopUpItemListResponse",
-      true,
-    );
+    return this._sendV3("getPopUpItemList", v3.getPopUpItemList, request);
   }
 
   markPopUpDisplayed(request: V3Request<"markPopUpDisplayedRequest">) {
-    return this._sendV3(
-      "markPopUpDisplayed",
-      "PUT",
-      "/v3/pop_up/mark",
-      "markPopUpDisplayedRequest",
-      request,
-      "markPopUpDisplayedResponse",
-    );
+    return this._sendV3("markPopUpDisplayed", v3.markPopUpDisplayed, request);
   }
 
   claimCouponForPopUp(request: V3Request<"claimCouponForPopUpRequest">) {
-    return this._sendV3(
-      "claimCouponForPopUp",
-      "POST",
-      `/v3/pop_up/claim_coupon/${request.activityId}`,
-      "claimCouponForPopUpRequest",
-      request,
-      "claimCouponForPopUpResponse",
-      true,
-    );
+    return this._sendV3("claimCouponForPopUp", v3.claimCouponForPopUp, request, { id: request.activityId });
   }
 
   getSkins() {
-    return this._sendV3(
-      "getSkins",
-      "GET",
-      "/v3/skin_theme/",
-      "getSkinsRequest",
-      create(GetSkinsRequestSchema),
-      "getSkinsResponse",
-    );
+    return this._sendV3("getSkins", v3.getSkins, create(GetSkinsRequestSchema));
   }
 
   shareOngoingTrip() {
-    return this._sendV3(
-      "shareOngoingTrip",
-      "POST",
-      "/v3/shared_trip/share",
-      "shareOngoingTripRequest",
-      create(ShareOngoingTripRequestSchema),
-      "shareOngoingTripResponse",
-    );
+    return this._sendV3("shareOngoingTrip", v3.shareOngoingTrip, create(ShareOngoingTripRequestSchema));
   }
 
   sendFeishuAlert(request: V3Request<"sendAlertRequest">) {
-    return this._sendV3(
-      "sendFeishuAlert",
-      "POST",
-      "/v3/alert/send",
-      "sendAlertRequest",
-      request,
-      "sendAlertResponse",
-    );
+    return this._sendV3("sendFeishuAlert", v3.sendFeishuAlert, request);
   }
 
   getH5TokenV3() {
-    return this._sendV3(
-      "getH5TokenV3",
-      "GET",
-      "/v3/misc/h5_token",
-      "getH5TokenRequest",
-      create(GetH5TokenRequestSchema),
-      "getH5TokenResponse",
-    );
+    return this._sendV3("getH5TokenV3", v3.getH5TokenV3, create(GetH5TokenRequestSchema));
   }
 
   getMerchantWithholdSignInfo(request: V3Request<"getMerchantWithholdSignInfoRequest">) {
-    return this._sendV3(
-      "getMerchantWithholdSignInfo",
-      "POST",
-      "/v3/merchant_withhold/sign_info",
-      "getMerchantWithholdSignInfoRequest",
-      request,
-      "merchantWithholdSignInfo",
-    );
+    return this._sendV3("getMerchantWithholdSignInfo", v3.getMerchantWithholdSignInfo, request);
   }
 
   getMerchantWithholdSetting() {
     return this._sendV3(
       "getMerchantWithholdSetting",
-      "GET",
-      "/v3/merchant_withhold/setting",
-      "getMerchantWithholdSettingRequest",
+      v3.getMerchantWithholdSetting,
       create(GetMerchantWithholdSettingRequestSchema),
-      "merchantWithholdSetting",
     );
   }
 
   unSignMerchantWithhold(request: V3Request<"unsignMerchantWithholdRequest">) {
-    return this._sendV3(
-      "unSignMerchantWithhold",
-      "POST",
-      "/v3/merchant_withhold/unsign",
-      "unsignMerchantWithholdRequest",
-      request,
-      "unsignMerchantWithhold",
-    );
+    return this._sendV3("unSignMerchantWithhold", v3.unSignMerchantWithhold, request);
   }
 
   applyFarDispatchV3(orderId: string) {
     const id = parseInt64(orderId);
     if (id === undefined)
-      return Promise.resolve(
-        this._invalidV3("applyFarDispatchV3", "order id", "farDistanceDispatchResponse"),
-      );
+      return Promise.resolve(this._invalidV3("applyFarDispatchV3", "order id", v3.applyFarDispatchV3));
     return this._sendV3(
       "applyFarDispatchV3",
-      "POST",
-      `/v3/far_distance_dispatch/${id}`,
-      "farDistanceDispatchRequest",
+      v3.applyFarDispatchV3,
       create(FarDistanceDispatchRequestSchema),
-      "farDistanceDispatchResponse",
+      { id },
     );
   }
 
@@ -768,7 +477,7 @@ export abstract class QdmApiV3Extension {
       return createErrorResponse();
     }
     try {
-      return await client.apiV2Get("/v2/misc/h5_token", create(ApiRequestSchema));
+      return await client.apiV2Get(v2.getH5Token.path, create(ApiRequestSchema));
     } catch (error) {
       Logger.error(`getH5Token failed: ${String(error)}`, tag);
       return createErrorResponse();
