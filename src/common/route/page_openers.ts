@@ -294,17 +294,14 @@ export abstract class PageOpeners extends NamedPageRouter {
     this.openNamedPage("/login_verification_code_page", {
       arguments: { phoneNumber, phoneCountryCode, displayPhoneNumber },
     });
-  // The picked region's and the found station's types belong to their features; the caller names them.
-  openRegionCodeSelectPage = <T = unknown>() =>
-    this.openNamedPage("/region_code_select_page") as Promise<T | undefined>;
+  openRegionCodeSelectPage = () => this.openNamedPage("/region_code_select_page");
   openOneClickCallPoliceIntroductionPage = () =>
     this.openNamedPage("/one_click_call_police_introduction_page");
   openOneClickCallPolicePage = () => this.openNamedPage("/one_click_call_police_page");
   openDeleteAccountPage = () => this.openNamedPage("/delete_account_page");
   openMcpApiKeyPage = () => this.openNamedPage("/mcp_api_key_page");
   openLanguageSettingsPage = () => this.openNamedPage("/language_settings_page");
-  openStationUploadSearchPage = <T = unknown>() =>
-    this.openNamedPage("/station_upload_search_page") as Promise<T | undefined>;
+  openStationUploadSearchPage = () => this.openNamedPage("/station_upload_search_page");
   openStationUploadPage = () => this.openNamedPage("/station_upload_page");
   openStationIssueFeedbackPage = () => this.openNamedPage("/station_issue_feedback_page");
   openTripSummaryPage = () => this.openNamedPage("/trip_summary_page");
@@ -324,11 +321,8 @@ export abstract class PageOpeners extends NamedPageRouter {
   openWelfareCenterPage = () => this.openNamedPage("/user_point_center_page");
   openScheduledFailPage = (scheduleRecord: ScheduleRecord, userCoupon?: UserCoupon) =>
     this.openNamedPage("/order_scheduled_fail_page", { arguments: { scheduleRecord, userCoupon } });
-  // The page closes with what its form holds; the caller names what it expects.
-  openInputOfficialPayCommentPage = <T = string>(comment?: string) =>
-    this.openNamedPage("/preview_trip_official_pay_comment_input_page", {
-      arguments: { comment },
-    }) as Promise<T | undefined>;
+  openInputOfficialPayCommentPage = (comment?: string) =>
+    this.openNamedPage("/preview_trip_official_pay_comment_input_page", { arguments: { comment } });
   openChangePickupPage = (order: RobotaxiOrder, orderExtraInfo: OrderExtraInfo) =>
     this.openNamedPage("/change_pickup_page", { arguments: { order, orderExtraInfo } });
   openAirportReservePage = () => this.openNamedPage("/airport_reserve_page");

@@ -13,6 +13,7 @@ import { linkForLog } from "../../base/link_text";
 import { TrelkNavigatorObserver } from "./trelk_navigator_observer";
 import { PageOpeners } from "./page_openers";
 import { appendQuery, replaceQuery } from "./page_links";
+import type { RouteResult } from "./route_params";
 
 const tag = "Router";
 
@@ -31,12 +32,12 @@ export abstract class WebPageOpeners extends PageOpeners {
     this._remoteSwitch = reader;
   }
 
-  openWebViewPage<T = unknown>(
+  openWebViewPage(
     uri: string,
     { fullScreen = false, notifyAppLifeCycleChanged = false, showTitle = true, source }: WebViewOptions = {},
-  ): Promise<T | undefined> {
+  ): Promise<RouteResult<"/webview_page"> | undefined> {
     Logger.info(`Will open web view page: ${linkForLog(uri)}`, tag);
-    const opened = this.openNamedPage("/webview_page", {
+    return this.openNamedPage("/webview_page", {
       arguments: {
         uri,
         fullScreen,
@@ -47,8 +48,6 @@ export abstract class WebPageOpeners extends PageOpeners {
         withLocale: true,
       },
     });
-    // The web page closes with whatever its script hands back; the caller names what it expects.
-    return opened as Promise<T | undefined>;
   }
 
   // ---- the service's web pages

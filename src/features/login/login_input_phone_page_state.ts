@@ -18,7 +18,7 @@ import type { AppExit } from "../../platform/app_exit";
 import { hostAppExit } from "../../platform/app_exit/host";
 import { DeveloperSettingsGate } from "../../state/developer_settings_gate";
 import { overlayLoginUi, type LoginUi } from "../../state/login_ui";
-import { CountryModel } from "../../common/model/country_model";
+import type { CountryModel } from "../../common/model/country_model";
 
 const tag = "LoginInputPhonePage";
 
@@ -91,7 +91,7 @@ export type LoginInputPhonePageDeps = {
   requestLoginToken(phoneNumber: string, phoneCountryCode: string, deviceId?: string): Promise<ApiResponse>;
   getDeviceId(): Promise<string | undefined>;
   openVerificationCodePage(phoneNumber: string, displayPhoneNumber: string, phoneCountryCode: string): void;
-  openRegionCodeSelectPage(): Promise<unknown>;
+  openRegionCodeSelectPage(): Promise<CountryModel | undefined>;
   recordClick(target: string): void;
   exitApp: AppExit;
   gate: DeveloperSettingsGate;
@@ -192,7 +192,7 @@ export class _LoginInputPhonePageState extends ChangeNotifier {
 
   async chooseCountry(): Promise<void> {
     const result = await this._deps.openRegionCodeSelectPage();
-    if (!(result instanceof CountryModel) || this.isDisposed) return;
+    if (!result || this.isDisposed) return;
     this.country = result.toPhoneCountryCode();
     this.formatter = new _PhoneNumberInputFormatter(this.country.regionPattern, this.country.isoCode);
     this.cornerTaps = 0;

@@ -1,6 +1,7 @@
 // Sign-in: its rows of the route table. Each page is a chunk of its own.
 import { lazyPage } from "../../views/common/route/page_boundary";
 import { rows } from "../../common/route/route_rows";
+import type { CountryModel } from "../../common/model/country_model";
 import type { Links } from "./views/privacy_dialog";
 
 const RegionCodeSelectPage = lazyPage(
@@ -47,6 +48,10 @@ declare module "../../common/route/route_params" {
       forUpdate: boolean;
       links: Links;
     };
+  }
+  interface RouteResults {
+    /** The region tapped, none when the rider went back. */
+    "/region_code_select_page": CountryModel;
   }
 }
 

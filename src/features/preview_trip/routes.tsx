@@ -29,6 +29,8 @@ declare module "../../common/route/route_params" {
   interface RouteResults {
     /** True: the rider goes on with the two stations. */
     "/preview_hint_pudo_too_close": boolean;
+    /** The comment as submitted, none when the rider went back. */
+    "/preview_trip_official_pay_comment_input_page": { comment: string };
   }
 }
 

@@ -3,6 +3,7 @@ import { lazyPage } from "../../views/common/route/page_boundary";
 import type { StationSelectionPageProps } from "./station_selection_page";
 import { rows } from "../../common/route/route_rows";
 import type { StationSelectOnMapPageProps } from "./station_select_on_map_page";
+import type { StationInfo } from "./station_upload_page_state";
 import type { Station, Station_OrderRestrictionTipConfig } from "../../models/robotaxi/station_pb";
 
 const StationUploadPage = lazyPage(() =>
@@ -42,6 +43,8 @@ declare module "../../common/route/route_params" {
     /** The station chosen, none when the rider went back. */
     "/station_selection_page": Station;
     "/station_select_on_map_page": Station;
+    /** The place of the search row tapped, none when the rider went back. */
+    "/station_upload_search_page": StationInfo;
   }
 }
 

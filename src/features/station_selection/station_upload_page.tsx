@@ -11,7 +11,7 @@ import { packagedAssetUrl } from "../../platform/image/packaged";
 import { LatLng } from "../../platform/map/lat_lng";
 import { mapStyleUrl } from "../../platform/map/map_style";
 import { MapView } from "../../platform/map/map_view";
-import { StationUploadPageState, type StationInfo } from "./station_upload_page_state";
+import { StationUploadPageState } from "./station_upload_page_state";
 import { ActionButton, ActionButtonType } from "../../views/common/action_button/action_button";
 import { LocateButton } from "../../views/common/action_button/map_buttons";
 import { BackArrow } from "./views/station_issue_views";
@@ -57,7 +57,7 @@ export function StationUploadPage() {
     if (controller) void AmapControllerExtensions.animateCameraToPoint(controller, point);
   };
   const openSearch = async () => {
-    const info = await PageRouter.instance.openStationUploadSearchPage<StationInfo>();
+    const info = await PageRouter.instance.openStationUploadSearchPage();
     if (!info || state.isDisposed) return;
     state.takeSearchResult(info);
     moveTo(info.location);

@@ -18,6 +18,8 @@ declare module "../../common/route/route_params" {
   interface RouteResults {
     /** The option chosen: "copy", "browser" or "refresh". */
     "/webview_page_more_sheet": string;
+    /** Whatever the page's script handed back, as it came: the caller checks what it reads. */
+    "/webview_page": unknown;
   }
 }
 

@@ -330,8 +330,8 @@ function TripPurposeBody({ route, enterprise }: { route: AppRoute<TripPurpose>; 
   const [comment, setComment] = useState("");
   const logo = safeImageUrl(enterprise.logoUrl);
   const openComment = async () => {
-    const answer = await PageRouter.instance.openInputOfficialPayCommentPage<{ comment?: string }>(comment);
-    if (answer && typeof answer.comment === "string") setComment(answer.comment);
+    const answer = await PageRouter.instance.openInputOfficialPayCommentPage(comment);
+    if (answer) setComment(answer.comment);
   };
   return (
     <SheetTemplate
