@@ -2,21 +2,14 @@
 // and its car on two streams, changes it on the server, tells what happened to it (an action's
 // loading and outcome, its end and where that leaves the rider) on a third, and feeds the
 // lock-screen card.
-import { create, isFieldSet } from "@bufbuild/protobuf";
-import { Analytics } from "../common/analytics/analytics";
+import { isFieldSet } from "@bufbuild/protobuf";
 import { ApiClient } from "../common/host_tasks";
-import { isCurrentAppLocaleChinese } from "../l10n/app_locale";
 import { StreamController, type BroadcastStream } from "../base/broadcast_stream";
-import { ApiErrorExtension } from "../common/extension/proto_ext";
 import { ApiResponseExtension } from "../common/extension/proto/api_response_extension";
-import { FarDistanceDispatchResponseExtension } from "../common/extension/proto/far_distance_dispatch_v3_ext";
-import { UserFastPassInfoV3Extension } from "../common/extension/proto/fast_pass_v3_ext";
 import { OrderExtension } from "../common/extension/proto/order_ext";
-import { TrelkApiErrorExtension } from "../common/extension/proto_go/proto_ext";
 import { VehicleStatusExtension } from "../common/extension/proto/vehicle_status_ext";
 import { HttpApiClient } from "../common/http_api_client";
 import { parseInt64 } from "../common/http_api_client_v3";
-import { createErrorResponse, HttpClient } from "../common/http_client";
 import { LocalStorage } from "../common/local_storage";
 import { LoggerMixin } from "../base/logger";
 import type { RoutePredicate } from "../common/route/app_navigator";
@@ -24,15 +17,10 @@ import { PageRouter } from "../common/route/page_router";
 import type { AppRoute } from "../common/route/route";
 import { MapUtil } from "../common/utils/map_util";
 import { MonotonicClock } from "../common/utils/monotonic_clock";
-import { i18n } from "../l10n/app_translations";
-import { TransactionStatus_Enum, type Transaction } from "../models/robotaxi/billing_pb";
 import type { MobilePhoneLocalizationInfo } from "../models/localization/mobile_phone_localization_pb";
-import { RiderVehicleStatusSchema, type CancelReasonForFeedback } from "../models/robotaxi/rider_app_pb";
-import { UserFastPassInfoSchema as UserFastPassInfoV3Schema } from "../models_go/robotaxi/rider_app_pb";
+import { RiderVehicleStatusSchema } from "../models/robotaxi/rider_app_pb";
 import { copyMessage } from "../common/message_runtime";
-import type { ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
 import {
-  RobotaxiOrder_CancelReason,
   RobotaxiOrder_Status,
   RobotaxiOrderSchema,
   TripType_Enum,
@@ -40,63 +28,44 @@ import {
   type RobotaxiOrder,
 } from "../models/robotaxi/robotaxi_pb";
 import type { Station } from "../models/robotaxi/station_pb";
-import {
-  ApiErrorSchema,
-  ApiRequestSchema,
-  ApiResponseSchema,
-  type ApiResponse,
-} from "../models/robotaxi/trelk_api/api_pb";
+import type { ApiResponse } from "../models/robotaxi/trelk_api/api_pb";
 import type { OrderCreateForm } from "../models/robotaxi/trelk_api/order_forms_pb";
-import { SingleTripHistoryRequestFormSchema } from "../models/robotaxi/trelk_api/trip_history_forms_pb";
-import { ScheduleRecordSchema } from "../models/robotaxi/order_schedule_pb";
 import type { GnssRangeMeasurement } from "../models/sensor_msg/gnss_imu_measurement_pb";
-import type { AppLifecycle } from "../platform/lifecycle";
 import { HostAppLifecycle } from "../platform/lifecycle/host";
-import type { LatLng } from "../platform/map/lat_lng";
 import type { HostMap } from "../platform/host";
 import { LocationService } from "./location_service";
 import { buildLockScreenCard, cardApplies } from "./lock_screen_card";
 import { OrderCombineInfo, VehicleCombineInfo } from "./order_combine_info";
+import { hasErrorCode, OrderActions } from "./order_repository_actions";
+import { OrderEnd } from "./order_repository_end";
+import type {
+  OrderEvent,
+  OrderRepositoryBindings,
+  OrderTrackingSwitches,
+  RequestTicket,
+} from "./order_repository_types";
 import { TrackedOrder } from "../common/tracked_order";
 
 export { OrderCombineInfo, VehicleCombineInfo } from "./order_combine_info";
+export type {
+  OrderEvent,
+  OrderRepositoryBindings,
+  OrderTrackingSwitches,
+  RequestTicket,
+} from "./order_repository_types";
 
 const tag = "OrderRepository";
 const pollMs = 2000;
 const etaWindowSeconds = 8;
 const distanceWindowSeconds = 9;
 const approachUploadMaxM = 3000;
-const recordLookupTries = 3;
-const recordLookupPauseMs = 1500;
 /** This long without an answer to the order poll and the rider is told the connection is lost. */
 export const connectionLostAfterMs = 10_000;
-
-/**
- * What the repository needs of services other issues own; each binds its part when it lands.
- * Until then the repository does without (no phone localisation, no GNSS measurement).
- */
-/** The server's switches the tracking reads, as the app's configuration holds them. */
-export type OrderTrackingSwitches = {
-  readonly uploadUserLocationEnable: boolean;
-  readonly uploadGnssInfoEnable: boolean;
-  readonly applyFarDispatchV3: boolean;
-};
 
 const switchesOff: OrderTrackingSwitches = {
   uploadUserLocationEnable: false,
   uploadGnssInfoEnable: false,
   applyFarDispatchV3: false,
-};
-
-export type OrderRepositoryBindings = {
-  getUserLatLng(): Promise<LatLng | undefined>;
-  getCachedMobilePhoneLocalizationInfo(): MobilePhoneLocalizationInfo | undefined;
-  getGnssRangeMeasurement(): Promise<GnssRangeMeasurement | undefined>;
-  updatePayingInfo(transaction: Transaction, order: RobotaxiOrder): void;
-  switches(): OrderTrackingSwitches;
-  /** Told once each time a rider is signed out; returns the unsubscribe. */
-  addSessionEndedListener(listener: () => void): () => void;
-  lifecycle: AppLifecycle;
 };
 
 function defaultBindings(): OrderRepositoryBindings {
@@ -112,65 +81,12 @@ function defaultBindings(): OrderRepositoryBindings {
   };
 }
 
-/**
- * What happened to the rider's order, for the layers above to show. Heard at the moment it
- * happens (not a task later), so what is shown keeps the order of the steps that caused it.
- */
-export type OrderEvent =
-  /** An action on the order went to the server; `loadingEnded` follows when its answer is in. */
-  | { readonly type: "loadingStarted" }
-  | { readonly type: "loadingEnded" }
-  /** An action did not do what the rider asked; the message is translated already. */
-  | { readonly type: "actionFailed"; readonly message: string }
-  | { readonly type: "actionSucceeded"; readonly notice: string }
-  /** Tracking stopped with this order: whatever showed the running trip goes. */
-  | { readonly type: "orderInactive"; readonly info: OrderCombineInfo }
-  /** The ride ended; its bill when the service gave one. */
-  | {
-      readonly type: "orderFinished";
-      readonly order: RobotaxiOrder;
-      readonly transaction: Transaction | undefined;
-    }
-  /** The order was canceled with a fee still to pay, kept as paying info already. */
-  | {
-      readonly type: "cancelFeeDue";
-      readonly order: RobotaxiOrder;
-      readonly transaction: Transaction;
-      readonly cancelReason: CancelReasonForFeedback | undefined;
-    }
-  /**
-   * Someone other than the rider canceled the order; a reserved ride that kept its fee (no refund)
-   * comes with its record.
-   */
-  | {
-      readonly type: "orderCanceledByService";
-      readonly order: RobotaxiOrder;
-      readonly unrefundedRecord: ScheduleRecord | undefined;
-    }
-  /** The rider canceled the order; the feedback form when the service sent one. */
-  | {
-      readonly type: "orderCanceledByRider";
-      readonly order: RobotaxiOrder;
-      readonly cancelReason: CancelReasonForFeedback | undefined;
-    };
-
-/**
- * Stamped on every request of the tracked order when it is sent. An answer is applied only when it
- * belongs to the present tracking and no later-sent answer has been applied: the last answer to
- * complete is not always the newest.
- */
-export type RequestTicket = { readonly generation: number; readonly seq: number };
-
 function wholeSecondsSince(stampMs: number): number {
   return Math.trunc((MonotonicClock.nowMs() - stampMs) / 1000);
 }
 
 function isTerminal(order: RobotaxiOrder): boolean {
   return !OrderExtension.isActive(order);
-}
-
-function hasErrorCode(response: ApiResponse): boolean {
-  return response.error !== undefined && isFieldSet(response.error, ApiErrorSchema.field.code);
 }
 
 export class OrderRepository extends LoggerMixin(Object) {
@@ -210,9 +126,25 @@ export class OrderRepository extends LoggerMixin(Object) {
   private _appliedVehicleSeq = -1;
   /** Card messages leave in the order they were decided, and none of a tracking that ended. */
   private _cardChain: Promise<void> = Promise.resolve();
-  private readonly _busy = new Set<string>();
   private _stopLifecycle: (() => void) | undefined;
   private _stopSession: (() => void) | undefined;
+  /** The rider's actions on the order, and the routing at its end, read this repository at each call. */
+  private readonly _actions = new OrderActions({
+    tracked: () => this.orderCombineInfo,
+    vehicle: () => this.vehicleCombineInfo,
+    takeRequestTicket: () => this.takeRequestTicket(),
+    isCurrent: (ticket) => ticket.generation === this._generation,
+    update: (info, options) => this.updateOrderCombineInfo(info, options),
+    startTrackingOrder: (order) => this.startTrackingOrder(order),
+    stopTrackingOrder: (info) => this.stopTrackingOrder(info),
+    switches: () => this._bindings.switches(),
+    tell: (event) => this._eventController.add(event),
+    logInfo: (message) => this.logInfo(message),
+  });
+  private readonly _end = new OrderEnd({
+    tell: (event) => this._eventController.add(event),
+    updatePayingInfo: (transaction, order) => this._bindings.updatePayingInfo(transaction, order),
+  });
 
   private constructor() {
     super();
@@ -582,275 +514,39 @@ export class OrderRepository extends LoggerMixin(Object) {
 
   // ---- order actions
 
-  /** Runs an action once at a time: a second tap while the first one runs does nothing. */
-  private async _once<T>(name: string, busyAnswer: T, action: () => Promise<T>): Promise<T> {
-    if (this._busy.has(name)) return busyAnswer;
-    this._busy.add(name);
-    try {
-      return await action();
-    } finally {
-      this._busy.delete(name);
-    }
-  }
-
-  private async _withLoading<T>(action: () => Promise<T>): Promise<T> {
-    this._eventController.add({ type: "loadingStarted" });
-    try {
-      return await action();
-    } finally {
-      this._eventController.add({ type: "loadingEnded" });
-    }
-  }
-
-  private _failed(message: string): void {
-    this._eventController.add({ type: "actionFailed", message });
-  }
-
-  private _succeeded(notice: string): void {
-    this._eventController.add({ type: "actionSucceeded", notice });
-  }
-
   createOrder(form: OrderCreateForm): Promise<ApiResponse> {
-    return this._once("createOrder", undefined, async () => {
-      let result = await HttpApiClient.instance.createOrder(form);
-      let created: RobotaxiOrder | undefined;
-      if (result.success) {
-        created = ApiResponseExtension.order(result);
-        if (created && !OrderExtension.isActive(created)) {
-          // A replayed create may answer the ride its key made long ago, since ended: no new order
-          // was made, so the rider is told so and the next tap sends a fresh key.
-          this.logInfo(`Order create answered an ended order: ${OrderExtension.toLogString(created)}`);
-          created = undefined;
-          result = createErrorResponse(i18n("下单失败，请重新下单"));
-        }
-      } else if (!hasErrorCode(result)) {
-        const latest = await HttpApiClient.instance.getLatestOrder();
-        const order = ApiResponseExtension.order(latest);
-        if (latest.success && order && OrderExtension.isActive(order)) {
-          result = latest;
-          created = order;
-        }
-      }
-      if (created) {
-        this.logInfo(`Order created: ${OrderExtension.toLogString(created)}`);
-        this.startTrackingOrder(created);
-      }
-      return result;
-    }).then((response) => response ?? busyResponse());
+    return this._actions.createOrder(form);
   }
 
   cancelTrip(): Promise<void> {
-    return this._once("cancelTrip", undefined, async () => {
-      const tracked = this.orderCombineInfo;
-      if (!tracked) return;
-      const ticket = this.takeRequestTicket();
-      const response = await this._withLoading(() =>
-        HttpApiClient.instance.cancelTrip(tracked.order.orderId),
-      );
-      const order = ApiResponseExtension.order(response);
-      if (!response.success || !order) {
-        this._failed(ApiErrorExtension.errorMsg(response.error));
-        return;
-      }
-      if (ticket.generation !== this._generation || order.orderId !== tracked.order.orderId) return;
-      if (OrderExtension.isActive(order)) {
-        // The server kept the order going: tracking goes on with what it says.
-        this._failed(ApiErrorExtension.errorMsg(response.error));
-        this.updateOrderCombineInfo(tracked.copyWith({ order }), { ticket });
-        return;
-      }
-      this.logInfo(`Order canceled by user: ${OrderExtension.toLogString(order)}`);
-      const vehicle = this.vehicleCombineInfo;
-      Analytics.instance.recordOrderCancel(
-        order,
-        this.orderCombineInfo,
-        vehicle && { vehicleStatus: vehicle.vehicleStatus, nextRoute: vehicle.nextRoute?.route },
-      );
-      await this.stopTrackingOrder(
-        new OrderCombineInfo({
-          order,
-          cancelReason: ApiResponseExtension.cancelReason(response),
-          transaction: ApiResponseExtension.transaction(response),
-        }),
-      );
-    });
+    return this._actions.cancelTrip();
   }
 
   changePickupStation(station: Station): Promise<boolean> {
-    return this._once("changePickupStation", false, async () => {
-      const tracked = this.orderCombineInfo;
-      if (!tracked) return false;
-      const ticket = this.takeRequestTicket();
-      const response = await this._withLoading(() =>
-        HttpApiClient.instance.changePickupStation(tracked.order.orderId, station.id),
-      );
-      if (response.success) {
-        const order = ApiResponseExtension.order(response);
-        const latest = this.orderCombineInfo;
-        if (latest && order) this.updateOrderCombineInfo(latest.copyWith({ order }), { ticket });
-      } else {
-        this._failed(ApiErrorExtension.errorMsg(response.error));
-      }
-      return response.success;
-    });
+    return this._actions.changePickupStation(station);
   }
 
   updateFindNearerVehicleStatus(status: FindNearerVehicleInfo_Status): Promise<void> {
-    return this._once("updateFindNearerVehicleStatus", undefined, async () => {
-      const tracked = this.orderCombineInfo;
-      if (!tracked) return;
-      const ticket = this.takeRequestTicket();
-      const response = await this._withLoading(() =>
-        HttpApiClient.instance.updateFindNearerVehicleStatus(tracked.order.orderId, status),
-      );
-      const order = ApiResponseExtension.order(response);
-      const latest = this.orderCombineInfo;
-      if (latest && order) this.updateOrderCombineInfo(latest.copyWith({ order }), { ticket });
-    });
+    return this._actions.updateFindNearerVehicleStatus(status);
   }
 
   applyFarDispatch(): Promise<boolean> {
-    return this._once("applyFarDispatch", false, async () => {
-      const tracked = this.orderCombineInfo;
-      if (!tracked) return false;
-      const orderId = tracked.order.orderId;
-      if (this._bindings.switches().applyFarDispatchV3 === true) {
-        const response = await this._withLoading(() => HttpApiClient.instance.applyFarDispatchV3(orderId));
-        if (response.error || !response.data) {
-          this._failed(TrelkApiErrorExtension.errorMsg(response.error));
-          return false;
-        }
-        const latest = this.orderCombineInfo;
-        if (latest)
-          this.updateOrderCombineInfo(
-            latest.copyWith({ farDispatchInfo: FarDistanceDispatchResponseExtension.toV2(response.data) }),
-          );
-      } else {
-        const response = await this._withLoading(() => HttpApiClient.instance.applyFarDispatch(orderId));
-        if (!response.success) {
-          this._failed(ApiErrorExtension.errorMsg(response.error));
-          return false;
-        }
-        const latest = this.orderCombineInfo;
-        const farDispatchInfo = ApiResponseExtension.farDispatchInfo(response);
-        if (latest && farDispatchInfo) this.updateOrderCombineInfo(latest.copyWith({ farDispatchInfo }));
-      }
-      this._succeeded(i18n("已为您扩大接驾范围"));
-      return true;
-    });
+    return this._actions.applyFarDispatch();
   }
 
   applyFastPass(): Promise<boolean> {
-    return this._once("applyFastPass", false, async () => {
-      const tracked = this.orderCombineInfo;
-      if (!tracked) return false;
-      const response = await this._withLoading(() =>
-        HttpApiClient.instance.applyFastPass(tracked.order.orderId),
-      );
-      if (response.error || !response.data) {
-        this._failed(TrelkApiErrorExtension.errorMsg(response.error));
-        return false;
-      }
-      if (response.data.failed) {
-        const message = response.data.message;
-        this._failed(
-          message
-            ? isCurrentAppLocaleChinese()
-              ? message.zhName
-              : message.enName
-            : i18n("网络错误，请稍后再试"),
-        );
-        return false;
-      }
-      const latest = this.orderCombineInfo;
-      // An applied pass without its record replaces the old one with an empty record, so no stale
-      // status or saving note outlives the change.
-      const pass = response.data.userFastPassInfo ?? create(UserFastPassInfoV3Schema);
-      if (latest)
-        this.updateOrderCombineInfo(
-          latest.copyWith({ fastPassInfo: UserFastPassInfoV3Extension.toV2(pass) }),
-        );
-      this._succeeded(i18n("您已成功开启快速通道"));
-      return true;
-    });
+    return this._actions.applyFastPass();
   }
 
   // ---- the end of an order
 
-  private async _handleInActiveOrder(info: OrderCombineInfo): Promise<void> {
-    this._eventController.add({ type: "orderInactive", info });
-    const order = info.order;
-    if (order.status !== RobotaxiOrder_Status.FINISHED && order.status !== RobotaxiOrder_Status.CANCELED)
-      return;
-    // The poll does not ask for the transaction: when the answer that ended the order holds none,
-    // ask once for what the end left to pay (the fare, or a cancel fee) before telling how it ended.
-    const transaction = info.transaction ?? (await this._endTransactionOf(order));
-    if (order.status === RobotaxiOrder_Status.FINISHED) {
-      this._eventController.add({ type: "orderFinished", order, transaction });
-      return;
-    }
-    if (
-      transaction &&
-      (transaction.status === TransactionStatus_Enum.PAYING ||
-        transaction.status === TransactionStatus_Enum.OPENED)
-    ) {
-      this._bindings.updatePayingInfo(transaction, order);
-      this._eventController.add({
-        type: "cancelFeeDue",
-        order,
-        transaction,
-        cancelReason: info.cancelReason,
-      });
-      return;
-    }
-    if (order.cancelReason !== RobotaxiOrder_CancelReason.USER_CANCEL) {
-      await this._showOrderCanceledHintView(order);
-      return;
-    }
-    this._eventController.add({ type: "orderCanceledByRider", order, cancelReason: info.cancelReason });
-  }
-
-  private async _endTransactionOf(order: RobotaxiOrder): Promise<Transaction | undefined> {
-    const response = await HttpApiClient.instance
-      .getBillingOrderTransaction(order.orderId)
-      .catch(() => undefined);
-    return response?.success ? ApiResponseExtension.transaction(response) : undefined;
-  }
-
-  private async _showOrderCanceledHintView(order: RobotaxiOrder): Promise<void> {
-    let unrefundedRecord: ScheduleRecord | undefined;
-    if (order.tripType === TripType_Enum.ORDER_SCHEDULE) {
-      const record = await this._getScheduleRecordWithRefundInfo(order);
-      if (record && !record.needRefund) unrefundedRecord = record;
-    }
-    this._eventController.add({ type: "orderCanceledByService", order, unrefundedRecord });
-  }
-
-  private async _getScheduleRecordWithRefundInfo(order: RobotaxiOrder): Promise<ScheduleRecord | undefined> {
-    const instanceId = parseInt64(order.orderId);
-    for (let attempt = 0; attempt < recordLookupTries; attempt++) {
-      const form = create(SingleTripHistoryRequestFormSchema, { tripType: TripType_Enum.NORMAL, instanceId });
-      const request = create(ApiRequestSchema, { form: { case: "querySingleTripHistory", value: form } });
-      const response = await HttpClient.instance
-        .apiV2Get("v2/order/single_trip_history", request)
-        .catch(() => undefined);
-      const record = response?.success ? response.data?.tripHistory[0]?.orderSchedule : undefined;
-      if (record && isFieldSet(record, ScheduleRecordSchema.field.needRefund)) return record;
-      // After the last miss the hint opens at once; a pause only leads to another look.
-      if (attempt < recordLookupTries - 1)
-        await new Promise((resolve) => setTimeout(resolve, recordLookupPauseMs));
-    }
-    return undefined;
+  private _handleInActiveOrder(info: OrderCombineInfo): Promise<void> {
+    return this._end.handleInActiveOrder(info);
   }
 }
 
 type RiderOrderEtaInfoLike = OrderCombineInfo["etaInfo"];
 type VehicleStaticInfoLike = OrderCombineInfo["vehicleStaticInfo"];
-
-/** The answer of a second creation while the first still runs: not an order made. */
-function busyResponse(): ApiResponse {
-  return create(ApiResponseSchema, { success: false });
-}
 
 /**
  * Pops from the top down to the page below the current-trip page, or to "/home_page", whichever
