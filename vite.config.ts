@@ -95,12 +95,19 @@ function preloadStartupChunk(): Plugin {
         };
         add(chunkOf(homePageModule).fileName);
         add(chunkOf(mapModule).fileName);
+        if (startDescriptorFiles.size === 0) throw new Error("no start-up descriptors in the bundle");
         return [
           {
             tag: "link",
             attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${startup.fileName}` },
             injectTo: "head",
           },
+          // Same mode and credentials as the stand-in's fetch, which then takes the preloaded answer.
+          ...[...startDescriptorFiles].map((href) => ({
+            tag: "link",
+            attrs: { rel: "preload", as: "fetch", crossorigin: true, href },
+            injectTo: "head" as const,
+          })),
           {
             tag: "meta",
             attrs: { name: "boot-map-chunks", content: [...mapFiles].map((file) => base + file).join(" ") },
@@ -114,21 +121,31 @@ function preloadStartupChunk(): Plugin {
 
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
+/** The JSON files of the descriptors that a start builds, which the page's head asks for. */
+const startDescriptorFiles = new Set<string>();
+
 /**
- * The descriptors that a start does not build leave the start-up code: the build turns each tree's
- * `file_set_full_pb.ts` into a JSON file beside the chunks and a stand-in that fetches it on demand.
+ * The descriptors leave the code: the build turns each tree's `file_set_full_pb.ts` (the files that a
+ * start does not build) and `file_set_start_pb.ts` (those it builds) into a JSON file beside the
+ * chunks and a stand-in that fetches it on demand. Data in a script is data the page's thread must
+ * parse as script before the start-up chunk runs; as JSON it downloads beside the chunks and is read
+ * when first used.
  */
-function fullDescriptorsOnDemand(): Plugin {
+function descriptorsOnDemand(): Plugin {
   let base = "/";
   return {
-    name: "full-descriptors-on-demand",
+    name: "descriptors-on-demand",
     apply: "build",
     configResolved(config) {
       base = config.base;
     },
+    buildStart() {
+      startDescriptorFiles.clear();
+    },
     async load(id) {
-      const tree = /\/src\/(models|models_go)\/file_set_full_pb\.ts$/.exec(id)?.[1];
-      if (!tree) return undefined;
+      const found = /\/src\/(models|models_go)\/file_set_(full|start)_pb\.ts$/.exec(id);
+      if (!found) return undefined;
+      const [, tree, part] = found;
       const text = await readFile(id, "utf8");
       const set: Record<string, string> = {};
       const entry = /^ {2}("[^"\n]+"): '((?:[^'\\\n]|\\.)*)',$/gm;
@@ -140,10 +157,11 @@ function fullDescriptorsOnDemand(): Plugin {
         this.error(`${id}: read ${Object.keys(set).length} of ${lines} descriptors`);
       const json = JSON.stringify(set);
       const hash = createHash("sha256").update(json).digest("hex").slice(0, 10);
-      const fileName = `assets/descriptors_${tree}-${hash}.json`;
+      const fileName = `assets/descriptors_${part === "start" ? "start_" : ""}${tree}-${hash}.json`;
       this.emitFile({ type: "asset", fileName, source: json });
+      if (part === "start") startDescriptorFiles.add(base + fileName);
       const loader = JSON.stringify(source("./src/models/lazy_descriptors_remote.ts"));
-      return `import { remoteDescriptorSet } from ${loader};\nexport const fullSources = remoteDescriptorSet(${JSON.stringify(base + fileName)});\n`;
+      return `import { remoteDescriptorSet } from ${loader};\nexport const ${part}Sources = remoteDescriptorSet(${JSON.stringify(base + fileName)});\n`;
     },
   };
 }
@@ -233,7 +251,7 @@ export default defineConfig({
   plugins: [
     react(),
     lazyWellKnownDescriptors(),
-    fullDescriptorsOnDemand(),
+    descriptorsOnDemand(),
     startupCompileHints(),
     chunkPlan(),
     preloadStartupChunk(),
