@@ -147,6 +147,42 @@ describe("request roads against the stand-in server", () => {
     expect(recorded.request.uuid).toMatch(/^[0-9a-f-]{36}$/);
   });
 
+  it.each([
+    [
+      "a v2 sign-in with a header of its own",
+      (http: HttpClient) => {
+        const request = create(ApiRequestSchema, {
+          header: { userDistanceToPickup: 40 },
+          form: { case: "login", value: { phoneNumber: "8613800000000", verificationCode: "1234" } },
+        });
+        return { request, sent: http.apiV2Post("v2/users/login/", request) };
+      },
+    ],
+    [
+      "a v2 GET",
+      (http: HttpClient) => {
+        const request = create(ApiRequestSchema, { header: { userDistanceToPickup: 7.5 } });
+        return { request, sent: http.apiV2Get("v2/order/", request) };
+      },
+    ],
+    [
+      "a v3 POST with a header of its own",
+      (http: HttpClient) => {
+        const request = create(TrelkApiRequestSchema, { header: { userDistanceToPickup: 12 } });
+        return { request, sent: http.apiV3Post("v3/order/", request) };
+      },
+    ],
+  ])("leaves the caller's request as it was handed over: %s", async (_name, send) => {
+    const http = await client();
+    await waitForKey(http);
+    const { request, sent } = send(http);
+    const before = structuredClone(request);
+    await sent;
+    expect(structuredClone(request)).toEqual(before);
+    expect(request.uuid).toBe("");
+    expect(request.header?.userAgent).toBe("");
+  });
+
   it("never sends an empty canary value", async () => {
     const http = await client({ riderTagName: () => null }, { kivoCanaryHeader: "" });
     server.api.answerV2("v2/order/", create(ApiResponseSchema, { success: true }));

@@ -1,16 +1,12 @@
 // The one HTTP client of the API server, for both API generations: server choice by environment,
 // time-outs, cookies, the header record and HTTP headers, idempotency keys, the login form's
-// encryption and the mapping of every failed exchange to a failure envelope.
-import { create, isFieldSet, type DescField, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
-import type { GenMessage } from "@bufbuild/protobuf/codegenv2";
-import { v1 as uuidV1, v4 as uuidV4 } from "uuid";
+// encryption and the mapping of every failed exchange to a failure envelope. Its parts, one job each,
+// are in http/; this file keeps every name it ever exported.
+import { create, isFieldSet, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
+import { v4 as uuidV4 } from "uuid";
 import {
   ApiErrorSchema,
-  ApiError_Code,
   ApiHeaderSchema,
-  ApiHeader_AndroidVendor,
-  type ApiError,
-  type ApiHeader,
   ApiHeader_ClientPlatform,
   ApiHeader_Language,
   ApiRequestSchema,
@@ -26,13 +22,7 @@ import {
 } from "../models/robotaxi/dev_settings_pb";
 import {
   TrelkApiErrorSchema,
-  TrelkApiError_Code,
   TrelkApiHeaderSchema,
-  TrelkApiHeader_AndroidVendor,
-  type TrelkApiError,
-  type TrelkApiHeader,
-  TrelkApiHeader_ClientPlatform,
-  TrelkApiHeader_Language,
   TrelkApiRequestSchema,
   TrelkApiResponseSchema,
   type TrelkApiRequest,
@@ -63,31 +53,53 @@ import { isCurrentAppLocaleChinese } from "../l10n/app_locale";
 import { LocalStorage } from "./local_storage";
 import { Logger } from "../base/logger";
 import { redactedLogText } from "./log_redaction";
-import {
-  clearField,
-  copyMessage,
-  decodeMessage,
-  encodeMessage,
-  messageToJsonString,
-  messageToNumberedJson,
-} from "./message_runtime";
+import { decodeMessage, encodeMessage } from "./message_runtime";
 import type { PersistCookieJar } from "./persist_cookie_jar";
 import { encryptPkcs1v15, parseRsaPublicKeyPem, type RsaPublicKey } from "./rsa";
 import { ApplicationUtil } from "./utils/application_util";
 import { TimeUtil } from "./utils/time_util";
+import {
+  createErrorResponse,
+  createErrorResponseV3,
+  createLeanErrorResponse,
+  createLeanErrorResponseV3,
+} from "./http/error_responses";
+import {
+  encodeOrThrow,
+  toProto3JsonString,
+  v2Generation,
+  v3Generation,
+  type Generation,
+  type HeaderFacts,
+  type StampHooks,
+} from "./http/generations";
+import { IdempotencyKeys } from "./http/idempotency";
+import {
+  baseUrlOf,
+  convertVendorFromBrand,
+  defaultApiHosts,
+  getApiServerConfig,
+  type ApiHosts,
+} from "./http/server_config";
+
+export {
+  baseUrlOf,
+  convertVendorFromBrand,
+  defaultApiHosts,
+  getApiServerConfig,
+  type ApiHosts,
+  type ApiServerConfig,
+} from "./http/server_config";
+export {
+  createErrorResponse,
+  createErrorResponseV3,
+  createLeanErrorResponse,
+  createLeanErrorResponseV3,
+  networkErrorText,
+} from "./http/error_responses";
+export { idempotencyKeyLimit } from "./http/idempotency";
 
 const tag = "HttpClient";
-
-export type ApiServerConfig = { scheme: string; host: string; port: number };
-
-/** The three fixed API hosts, settings of the build. */
-export type ApiHosts = { prod: string; staging: string; dev: string };
-
-export const defaultApiHosts: ApiHosts = {
-  prod: import.meta.env?.VITE_API_HOST_PROD ?? "api.trelk.kivo.ai",
-  staging: import.meta.env?.VITE_API_HOST_STAGING ?? "api-staging.trelk.kivo.ai",
-  dev: import.meta.env?.VITE_API_HOST_DEV ?? "api-dev.trelk.kivo.ai",
-};
 
 /** What the client needs from the app around it; the start-up sequence binds the real services. */
 export type HttpClientBindings = {
@@ -135,77 +147,6 @@ function defaultBindings(): HttpClientBindings {
   };
 }
 
-export function getApiServerConfig(
-  environment: ApiServerEnvironment_Enum,
-  settings: AppDevSettings,
-  hosts: ApiHosts,
-): ApiServerConfig {
-  if (
-    environment === ApiServerEnvironment_Enum.CUSTOM &&
-    isFieldSet(settings, AppDevSettingsSchema.field.customApiServerIp) &&
-    isFieldSet(settings, AppDevSettingsSchema.field.customApiServerPort)
-  ) {
-    return { scheme: "http", host: settings.customApiServerIp, port: settings.customApiServerPort };
-  }
-  const host =
-    environment === ApiServerEnvironment_Enum.PROD
-      ? hosts.prod
-      : environment === ApiServerEnvironment_Enum.STAGING
-        ? hosts.staging
-        : hosts.dev;
-  return { scheme: "https", host, port: 443 };
-}
-
-export function baseUrlOf(config: ApiServerConfig): string {
-  const defaultPort = config.scheme === "https" ? 443 : config.scheme === "http" ? 80 : -1;
-  const host = config.host.includes(":") && !config.host.startsWith("[") ? `[${config.host}]` : config.host;
-  const port = config.port === defaultPort ? "" : `:${config.port}`;
-  return `${config.scheme}://${host}${port}/`;
-}
-
-/** The brand the host reported, folded to one of the header's vendor values. */
-export function convertVendorFromBrand(brand: string): ApiHeader_AndroidVendor {
-  const lower = brand.toLowerCase();
-  if (lower.includes("huawei")) return ApiHeader_AndroidVendor.HUAWEI;
-  if (lower.includes("xiaomi")) return ApiHeader_AndroidVendor.XIAOMI;
-  if (lower.includes("oppo")) return ApiHeader_AndroidVendor.OPPO;
-  if (lower.includes("vivo")) return ApiHeader_AndroidVendor.VIVO;
-  return ApiHeader_AndroidVendor.UNKNOWN_VENDOR;
-}
-
-export function networkErrorText(): string {
-  return isCurrentAppLocaleChinese() ? "网络错误，请稍后再试" : "Request error, please try later";
-}
-
-export function createErrorResponse(message?: string): ApiResponse {
-  return create(ApiResponseSchema, {
-    success: false,
-    error: create(ApiErrorSchema, { msg: message ?? networkErrorText() }),
-  });
-}
-
-export function createErrorResponseV3(message?: string): TrelkApiResponse {
-  return create(TrelkApiResponseSchema, {
-    success: false,
-    error: create(TrelkApiErrorSchema, { msg: message ?? networkErrorText() }),
-  });
-}
-
-/** A failure envelope of the start-up calls, built without the full schemas. */
-export function createLeanErrorResponse(message?: string): LeanApiResponse {
-  return create(LeanApiResponseSchema, {
-    success: false,
-    error: create(LeanApiErrorSchema, { msg: message ?? networkErrorText() }),
-  });
-}
-
-export function createLeanErrorResponseV3(message?: string): LeanTrelkApiResponse {
-  return create(LeanTrelkApiResponseSchema, {
-    success: false,
-    error: create(LeanTrelkApiErrorSchema, { msg: message ?? networkErrorText() }),
-  });
-}
-
 /** A shared cancellation token: cancelling it fails every send that still uses it. */
 class CancelToken {
   private readonly _controller = new AbortController();
@@ -220,58 +161,9 @@ class CancelToken {
   }
 }
 
-/**
- * How many failed sends' idempotency keys are kept. A key lives until a send with it succeeds, so a
- * create or payment that reached the server before timing out stays one request however late it is
- * retried; past this many, the least recently sent key is dropped so the map cannot grow for the run.
- */
-export const idempotencyKeyLimit = 256;
-
-/** A stable 32-bit FNV-1a hash, written in decimal: equal texts give equal keys within a run. */
-function hashText(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193) >>> 0;
-  }
-  return String(hash);
-}
-
 type Exchange =
   | { ok: true; body: Uint8Array | null; elapsedMs: number }
   | { ok: false; timeout: boolean; text: string; elapsedMs: number };
-
-/** The parts of a request generation that differ between v2 and v3. */
-type Generation<Req extends DescMessage, Res extends DescMessage> = {
-  request: Req;
-  response: Res;
-  needLoginCode: number;
-  createError(message?: string): MessageShape<Res>;
-  /** Stamps ids and the header; encrypts where the generation does. Returns the header values for HTTP headers. */
-  stamp(request: MessageShape<Req>, ids: { uuid: string; idempotentUuid?: string }): HeaderFacts;
-  /** The fields the client stamps on every send; the idempotency key leaves them out. */
-  stampedFields: readonly DescField[];
-  jsonPayload(request: MessageShape<Req>): string | undefined;
-  isSuccess(response: MessageShape<Res>): boolean;
-  errorCode(response: MessageShape<Res>): number | undefined;
-  /** A refused answer for the log: its code and message. */
-  errorText(response: MessageShape<Res>): string;
-  sessionRefresh: boolean;
-};
-
-/** What the client stamps and reads on either v2 envelope, the full or the lean one. */
-type V2RequestShape = Pick<
-  ApiRequest,
-  "$typeName" | "uuid" | "idempotentUuid" | "header" | "encryptedData" | "jsonPayload"
-> & { form: { case: string | undefined; value?: unknown } | ApiRequest["form"] };
-type V2ResponseShape = Pick<ApiResponse, "$typeName" | "success" | "error">;
-type V3RequestShape = Pick<
-  TrelkApiRequest,
-  "$typeName" | "uuid" | "idempotentUuid" | "header" | "encryptedData" | "jsonPayload"
->;
-type V3ResponseShape = Pick<TrelkApiResponse, "$typeName" | "success" | "error">;
-
-type HeaderFacts = { platform: string; language: string; vendor: string; userDistanceToPickup?: number };
 
 export class HttpClient {
   private static _singleton: HttpClient | undefined;
@@ -296,7 +188,7 @@ export class HttpClient {
   private _canaryHeader: string | undefined;
   private _rsaPublicKey: RsaPublicKey | undefined;
   private _rsaKeyLoad: Promise<void> | undefined;
-  private readonly _idempotentUuids = new Map<string, string>();
+  private readonly _idempotencyKeys = new IdempotencyKeys();
   private _errorCount = 0;
   private _initDone!: () => void;
   private readonly _initCompleter = new Promise<void>((resolve) => (this._initDone = resolve));
@@ -433,12 +325,10 @@ export class HttpClient {
   }
 
   // Built on first use: reading the full schemas builds their registry, which start-up does without.
-  private _v2Full: ReturnType<typeof this._fullV2> | undefined;
+  // Built on first use: reading the full schemas builds their registry, which start-up does without.
+  private _v2Full: Generation<typeof ApiRequestSchema, typeof ApiResponseSchema> | undefined;
   private get _v2() {
-    return (this._v2Full ??= this._fullV2());
-  }
-  private _fullV2() {
-    return this._v2Generation(
+    return (this._v2Full ??= v2Generation(
       {
         request: ApiRequestSchema,
         response: ApiResponseSchema,
@@ -446,10 +336,17 @@ export class HttpClient {
         error: ApiErrorSchema,
       },
       createErrorResponse,
-    );
+      this._stampHooks,
+    ));
   }
+
+  private readonly _stampHooks: StampHooks = {
+    fillHeader: (header) => this._fillHeader(header),
+    encryptLogin: (request) => this._encryptSensitiveFields(request),
+  };
+
   // The start-up calls: the same envelope with fewer fields, in a registry of its own.
-  private readonly _v2Lean = this._v2Generation(
+  private readonly _v2Lean = v2Generation(
     {
       request: LeanApiRequestSchema,
       response: LeanApiResponseSchema,
@@ -457,60 +354,12 @@ export class HttpClient {
       error: LeanApiErrorSchema,
     },
     createLeanErrorResponse,
+    this._stampHooks,
   );
 
-  private _v2Generation<Req extends V2RequestShape, Res extends V2ResponseShape>(
-    schemas: {
-      request: GenMessage<Req>;
-      response: GenMessage<Res>;
-      header: GenMessage<ApiHeader>;
-      error: GenMessage<ApiError>;
-    },
-    createError: (message?: string) => Res,
-  ): Generation<GenMessage<Req>, GenMessage<Res>> {
-    const { request: requestSchema, header: headerSchema, error: errorSchema } = schemas;
-    const field = requestSchema.field as Record<keyof V3RequestShape, DescField>;
-    return {
-      request: requestSchema,
-      response: schemas.response,
-      needLoginCode: ApiError_Code.USER_NEED_LOGIN,
-      createError,
-      stamp: (request, ids) => {
-        if (ids.idempotentUuid !== undefined) request.idempotentUuid = ids.idempotentUuid;
-        request.uuid = ids.uuid;
-        const header = request.header ?? create(headerSchema);
-        this._fillHeader(header);
-        request.header = header;
-        // Only the full envelope has the login form.
-        if (request.form.case === "login") this._encryptSensitiveFields(request as unknown as ApiRequest);
-        return {
-          platform: ApiHeader_ClientPlatform[header.platform] ?? String(header.platform),
-          language: ApiHeader_Language[header.language] ?? String(header.language),
-          vendor: ApiHeader_AndroidVendor[header.androidVendor] ?? String(header.androidVendor),
-          userDistanceToPickup: isFieldSet(header, headerSchema.field.userDistanceToPickup)
-            ? header.userDistanceToPickup
-            : undefined,
-        };
-      },
-      stampedFields: [field.header, field.uuid, field.idempotentUuid, field.encryptedData],
-      jsonPayload: (request) => (isFieldSet(request, field.jsonPayload) ? request.jsonPayload : undefined),
-      isSuccess: (response) => response.success,
-      errorCode: (response) =>
-        response.error && isFieldSet(response.error, errorSchema.field.code)
-          ? response.error.code
-          : undefined,
-      errorText: (response) =>
-        refusalText(ApiError_Code[response.error?.code ?? 0], response.error?.code, response.error?.msg),
-      sessionRefresh: true,
-    };
-  }
-
-  private _v3Full: ReturnType<typeof this._fullV3> | undefined;
+  private _v3Full: Generation<typeof TrelkApiRequestSchema, typeof TrelkApiResponseSchema> | undefined;
   private get _v3() {
-    return (this._v3Full ??= this._fullV3());
-  }
-  private _fullV3() {
-    return this._v3Generation(
+    return (this._v3Full ??= v3Generation(
       {
         request: TrelkApiRequestSchema,
         response: TrelkApiResponseSchema,
@@ -518,9 +367,10 @@ export class HttpClient {
         error: TrelkApiErrorSchema,
       },
       createErrorResponseV3,
-    );
+      this._stampHooks,
+    ));
   }
-  private readonly _v3Lean = this._v3Generation(
+  private readonly _v3Lean = v3Generation(
     {
       request: LeanTrelkApiRequestSchema,
       response: LeanTrelkApiResponseSchema,
@@ -528,61 +378,8 @@ export class HttpClient {
       error: LeanTrelkApiErrorSchema,
     },
     createLeanErrorResponseV3,
+    this._stampHooks,
   );
-
-  private _v3Generation<Req extends V3RequestShape, Res extends V3ResponseShape>(
-    schemas: {
-      request: GenMessage<Req>;
-      response: GenMessage<Res>;
-      header: GenMessage<TrelkApiHeader>;
-      error: GenMessage<TrelkApiError>;
-    },
-    createError: (message?: string) => Res,
-  ): Generation<GenMessage<Req>, GenMessage<Res>> {
-    const { request: requestSchema, header: headerSchema, error: errorSchema } = schemas;
-    const field = requestSchema.field as Record<keyof V3RequestShape, DescField>;
-    return {
-      request: requestSchema,
-      response: schemas.response,
-      needLoginCode: TrelkApiError_Code.USER_NEED_LOGIN,
-      createError,
-      stamp: (request, ids) => {
-        if (ids.idempotentUuid !== undefined) request.idempotentUuid = ids.idempotentUuid;
-        request.uuid = ids.uuid;
-        const header = request.header ?? create(headerSchema);
-        this._fillHeader(header);
-        // The v3 header's enumerations carry the same names as the v2 ones; the values are set by name.
-        header.language =
-          TrelkApiHeader_Language[
-            ApiHeader_Language[header.language] as keyof typeof TrelkApiHeader_Language
-          ];
-        header.platform = TrelkApiHeader_ClientPlatform.ANDROID;
-        header.androidVendor =
-          TrelkApiHeader_AndroidVendor[
-            ApiHeader_AndroidVendor[header.androidVendor] as keyof typeof TrelkApiHeader_AndroidVendor
-          ];
-        request.header = header;
-        return {
-          platform: TrelkApiHeader_ClientPlatform[header.platform],
-          language: TrelkApiHeader_Language[header.language],
-          vendor: TrelkApiHeader_AndroidVendor[header.androidVendor],
-          userDistanceToPickup: isFieldSet(header, headerSchema.field.userDistanceToPickup)
-            ? header.userDistanceToPickup
-            : undefined,
-        };
-      },
-      stampedFields: [field.header, field.uuid, field.idempotentUuid, field.encryptedData],
-      jsonPayload: (request) => (isFieldSet(request, field.jsonPayload) ? request.jsonPayload : undefined),
-      isSuccess: (response) => response.success,
-      errorCode: (response) =>
-        response.error && isFieldSet(response.error, errorSchema.field.code)
-          ? response.error.code
-          : undefined,
-      errorText: (response) =>
-        refusalText(TrelkApiError_Code[response.error?.code ?? 0], response.error?.code, response.error?.msg),
-      sessionRefresh: false,
-    };
-  }
 
   /** Fills what the client knows into a header record; fields a caller set stay as they are. */
   private _fillHeader(header: {
@@ -632,11 +429,11 @@ export class HttpClient {
     let idempotencyKey: string | undefined;
     let idempotentUuid: string | undefined;
     if (method !== "GET") {
-      idempotencyKey = `${path}#${hashText(formText(generation, request))}`;
-      idempotentUuid = this._idempotentUuidFor(idempotencyKey);
+      idempotencyKey = this._idempotencyKeys.keyOf(generation, path, request);
+      idempotentUuid = this._idempotencyKeys.uuidFor(idempotencyKey);
     }
     // The caller's request stays as it was handed over: sending it again is the same request.
-    const outgoing = copyMessage(generation.request, request);
+    const outgoing = generation.outgoing(request);
     const facts = generation.stamp(outgoing, { uuid: requestUuid, idempotentUuid });
     const token = this._cancelToken;
     const headers = this._generateHttpHeaders(facts);
@@ -663,7 +460,7 @@ export class HttpClient {
     }
     const response = decoded.message;
     if (generation.isSuccess(response)) {
-      if (idempotencyKey !== undefined) this._idempotentUuids.delete(idempotencyKey);
+      if (idempotencyKey !== undefined) this._idempotencyKeys.succeeded(idempotencyKey);
       Logger.info(`Success to handle ${logId}, ${method}, ${path}, ${exchange.elapsedMs}ms`, tag);
       if (generation.sessionRefresh && path === "v2/users/info/" && method === "GET")
         void this._refreshLoginCookie();
@@ -685,31 +482,17 @@ export class HttpClient {
     return response;
   }
 
-  /** The UUID of an idempotency key: the same until a send with it succeeds. */
-  private _idempotentUuidFor(key: string): string {
-    const uuid = this._idempotentUuids.get(key) ?? uuidV1();
-    // Re-inserted so the map's order is the order of last use, oldest first.
-    this._idempotentUuids.delete(key);
-    this._idempotentUuids.set(key, uuid);
-    for (const oldest of this._idempotentUuids.keys()) {
-      if (this._idempotentUuids.size <= idempotencyKeyLimit) break;
-      this._idempotentUuids.delete(oldest);
-    }
-    return uuid;
-  }
-
   /**
    * Drops the kept idempotency keys of one path: a caller that learned by other means that a failed
    * send got through makes the next equal form a new request, not a replay of the old one.
    */
   forgetIdempotencyKeys(path: string): void {
-    for (const key of this._idempotentUuids.keys())
-      if (key.startsWith(`${path}#`)) this._idempotentUuids.delete(key);
+    this._idempotencyKeys.forgetPath(path);
   }
 
   /** Test hook: how many idempotency keys are kept. */
   get idempotencyKeyCount(): number {
-    return this._idempotentUuids.size;
+    return this._idempotencyKeys.size;
   }
 
   private _generateHttpHeaders(facts: HeaderFacts): Record<string, string> {
@@ -795,33 +578,6 @@ export class HttpClient {
     Logger.info(`Refresh Cookie: Expires=${session.expires.toUTCString()}`, tag);
     void jar.saveCookie(uri, session);
   }
-}
-
-function toProto3JsonString<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): string {
-  const json = messageToJsonString(schema, message);
-  return json.ok ? json.value : `<${json.error}>`;
-}
-
-/** Our own request always encodes; a failure here is a fault of the app, not of the exchange. */
-function encodeOrThrow<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): Uint8Array {
-  const bytes = encodeMessage(schema, message);
-  if (!bytes.ok) throw new Error(bytes.error);
-  return bytes.value;
-}
-
-/** The request without what the client stamps on it: equal forms on one path give equal keys. */
-function formText<Req extends DescMessage, Res extends DescMessage>(
-  generation: Generation<Req, Res>,
-  request: MessageShape<Req>,
-): string {
-  const form = copyMessage(generation.request, request);
-  for (const field of generation.stampedFields) clearField(form, field);
-  const numbered = messageToNumberedJson(generation.request, form);
-  return numbered.ok ? JSON.stringify(numbered.value) : toProto3JsonString(generation.request, form);
-}
-
-function refusalText(name: string | undefined, code: number | undefined, msg: string | undefined): string {
-  return `code ${name ?? code ?? "none"}, msg ${msg ?? ""}`;
 }
 
 /** A whole number keeps ".0", as the server's parser expects a decimal. */
