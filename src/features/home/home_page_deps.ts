@@ -9,9 +9,15 @@ import { HostAppLifecycle } from "../../platform/lifecycle/host";
 import { AppNavigator } from "../../common/route/app_navigator";
 import { PageRouter } from "../../common/route/page_router";
 import type { AppRoute } from "../../common/route/route";
+import { isRouteInFront } from "../../common/route/route_in_front";
 import { OrderRepository } from "../../domain/order_repository";
 import { LocationService } from "../../domain/location_service";
-import type { HomePageDeps, HomePageLocationSource, HomePageOnTopSource } from "./home_page_state";
+import type {
+  HomePageDeps,
+  HomePageFrontSource,
+  HomePageLocationSource,
+  HomePageOnTopSource,
+} from "./home_page_sources";
 import { PromotionState } from "../../state/promotion_state";
 import { ServiceAreaState } from "../../state/service_area_state";
 import { UserState } from "../../state/user_state";
@@ -64,6 +70,16 @@ function onTopSource(route: AppRoute | undefined): HomePageOnTopSource | undefin
   };
 }
 
+/** Nothing lies over home: the cars' poll rests while anything does. */
+function frontSource(route: AppRoute | undefined): HomePageFrontSource | undefined {
+  if (!route) return undefined;
+  const navigator = AppNavigator.instance;
+  return {
+    isInFront: () => isRouteInFront(route, navigator),
+    listen: (listener) => navigator.subscribe(listener),
+  };
+}
+
 export function homePageDeps(drawer: HomePageDeps["drawer"], route?: AppRoute): HomePageDeps {
   const orders = OrderRepository.instance;
   return {
@@ -110,6 +126,7 @@ export function homePageDeps(drawer: HomePageDeps["drawer"], route?: AppRoute): 
           .catch((error: unknown) => Logger.error(`Pop-ups failed to load: ${String(error)}`, "HomePage")),
     },
     onTop: onTopSource(route),
+    front: frontSource(route),
     unlock: UnlockState.instance,
     startRemoteContent: startRemoteContentWhenIdle,
     cardStorage: () => globalThis.localStorage,

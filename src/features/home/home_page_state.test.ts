@@ -104,6 +104,48 @@ describe("HomePageState against the stand-in", () => {
     await vi.waitFor(() => expect(drawnVehicles()).toEqual(["vehicle_a"]));
   });
 
+  it("rests while anything lies over home, and asks once at once when home is in front again", async () => {
+    page.dispose();
+    let inFront = true;
+    const stack = new Set<() => void>();
+    const setInFront = (next: boolean) => {
+      inFront = next;
+      for (const listener of [...stack]) listener();
+    };
+    h.deps = {
+      ...h.deps,
+      front: {
+        isInFront: () => inFront,
+        listen: (listener) => {
+          stack.add(listener);
+          return () => stack.delete(listener);
+        },
+      },
+    };
+    page = new HomePageState(h.deps);
+    page.homeState.updateCameraPosition({ target: centre, zoom: 17 });
+    answerVehicles([async () => ["a"], async () => ["b"], async () => ["c"]]);
+    page.initialization();
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.waitFor(() => expect(drawnVehicles()).toEqual(["vehicle_a"]));
+
+    setInFront(false);
+    await vi.waitFor(() => expect(drawnVehicles()).toEqual([]));
+    const mapWhileCovered = page.homeState.mapState;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(vehicleRequests).toBe(1);
+    expect(page.homeState.mapState).toBe(mapWhileCovered);
+
+    setInFront(true);
+    await vi.waitFor(() => expect(drawnVehicles()).toEqual(["vehicle_b"]));
+    expect(vehicleRequests).toBe(2);
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.waitFor(() => expect(drawnVehicles()).toEqual(["vehicle_c"]));
+
+    page.dispose();
+    expect(stack.size).toBe(0);
+  });
+
   it("an older poll that answers last draws nothing", async () => {
     const slow = gate();
     answerVehicles([

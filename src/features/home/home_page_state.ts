@@ -2,7 +2,6 @@
 // timers, the map callbacks and top-bar actions, area changes, resumes, the back key and teardown.
 import { create } from "@bufbuild/protobuf";
 import { Analytics } from "../../common/analytics/analytics";
-import type { BroadcastStream } from "../../base/broadcast_stream";
 import { ChangeNotifier } from "../../base/change_notifier";
 import { AmapControllerExtensions } from "../../common/extension/amap_controller_extensions";
 import { OrderExtension } from "../../common/extension/proto/order_ext";
@@ -15,7 +14,6 @@ import { linkForLog } from "../../base/link_text";
 import { AppNavigator } from "../../common/route/app_navigator";
 import { PageRouter } from "../../common/route/page_router";
 import { UIUtil } from "../../common/ui/ui_util";
-import { AmapUtil } from "../../views/common/map/amap_util";
 import { ApplicationUtil } from "../../common/utils/application_util";
 import { CityClock } from "../../common/utils/city_clock";
 import { Completer } from "../../common/utils/completer";
@@ -23,163 +21,47 @@ import { MapUtil } from "../../common/utils/map_util";
 import { TimeUtil } from "../../common/utils/time_util";
 import { i18n } from "../../l10n/app_translations";
 import { BillingType_Enum } from "../../models/robotaxi/billing_enums_pb";
-import { TransactionStatus_Enum, type Transaction } from "../../models/robotaxi/billing_pb";
-import type {
-  OperationAreaConfig,
-  OperationAreaSubPolygonConfig,
-  RiderCity,
-  RiderVehicleStatus,
-  ServiceArea,
-  ServiceTimeBlock,
-} from "../../models/robotaxi/rider_app_pb";
+import { TransactionStatus_Enum } from "../../models/robotaxi/billing_pb";
+import type { RiderVehicleStatus } from "../../models/robotaxi/rider_app_pb";
 import { RiderCitySchema } from "../../models/robotaxi/rider_app_pb";
-import { RobotaxiOrder_Status, type RobotaxiOrder } from "../../models/robotaxi/robotaxi_pb";
+import { RobotaxiOrder_Status } from "../../models/robotaxi/robotaxi_pb";
 import { ApiError_Code } from "../../models/robotaxi/trelk_api/api_pb";
 import { TripHistoryItemSchema } from "../../models/robotaxi/trelk_api/trip_history_forms_pb";
 import { GetAppConfigRequestSchema } from "../../models_go/robotaxi/qdm_v3/trelk_apis/api_00161_get_app_config_pb";
 import type { CameraPosition, MapController } from "../../platform/map";
-import type { AppLifecycle, AppLifecycleState } from "../../platform/lifecycle";
+import type { AppLifecycleState } from "../../platform/lifecycle";
 import { LatLng } from "../../platform/map/lat_lng";
 import { afterFirstMapDrawing } from "../../platform/map/first_drawing";
-import { HomeBannerState, type BannerUserSource } from "./home_banner_state";
+import { HomeBannerState } from "./home_banner_state";
 import type { CardHeightInputs } from "./home_card_heights";
 import { HomeCardReservation } from "./home_card_reservation";
-import type { Station } from "../../models/robotaxi/station_pb";
-import type { PromotionState } from "../../state/promotion_state";
-import type { PopUpGate } from "./home_page_promotion_logic";
-import {
-  HomeState,
-  mapBottomInset,
-  CardInvalidType,
-  type AreaOverlay,
-  type HomeAreaSource,
-} from "./home_state";
+import { HomeState, mapBottomInset, CardInvalidType, type AreaOverlay } from "./home_state";
+import type { HomeCurrentArea, HomePageDeps } from "./home_page_sources";
+import { SingleFlightRestore } from "./single_flight_restore";
+import { HomeVehiclePoll } from "./home_vehicle_poll";
+
+export type {
+  HomeCurrentArea,
+  HomePageAppLinkSource,
+  HomePageAreaSource,
+  HomePageDeps,
+  HomePageFrontSource,
+  HomePageLinkOpener,
+  HomePageLocationSource,
+  HomePageOnTopSource,
+  HomePageOrderSource,
+  HomePagePopUpSource,
+  HomePagePromotionSource,
+  HomePageUserSource,
+} from "./home_page_sources";
+export { restoreRetryMs } from "./single_flight_restore";
+export { vehiclePollMs } from "./home_vehicle_poll";
 
 const tripDetailRouteName = "/trip_history_detail_page";
 
 /** The page's height: the card's heights are laid out against it (a phone's when there is no window). */
 const screenHeight = () => (typeof window === "undefined" ? 812 : window.innerHeight);
 
-/** The current-area record of the service-area state. */
-export type HomeCurrentArea = {
-  readonly city: RiderCity;
-  readonly serviceArea: ServiceArea;
-  readonly operationArea: OperationAreaConfig;
-  readonly subPolygon: OperationAreaSubPolygonConfig | undefined;
-};
-
-export type HomePageAreaSource = HomeAreaSource & {
-  readonly currentArea: HomeCurrentArea | undefined;
-  readonly areaChangeListeners: ((area: HomeCurrentArea) => void)[];
-  onLogin(): void;
-  resetState(): void;
-  changeOperationAreaByLocation(position: LatLng): unknown;
-};
-
-export type HomePageUserSource = ChangeNotifier &
-  BannerUserSource & {
-    readonly homeStation: Station | undefined;
-    readonly workStation: Station | undefined;
-    readonly inOfficialPaid: boolean;
-    readonly needApprovalRequired: boolean;
-    updateOfficialPaid(flag: boolean): void;
-    onLogin(): Promise<void>;
-    getUserServiceTime(): ServiceTimeBlock[];
-    isOnlyShowNearbyVehicles(): boolean;
-    updatePayingInfo(transaction: Transaction, order?: RobotaxiOrder): void;
-    refreshFavouriteStation(): Promise<void>;
-  };
-
-export type HomePageOrderSource = {
-  /** The order tracked now, or none. */
-  readonly trackedOrder: RobotaxiOrder | undefined;
-  /** Each published order of the tracking, the final one of an ended order included. */
-  readonly orderChanges: BroadcastStream<RobotaxiOrder>;
-  startTrackingOrder(order: RobotaxiOrder): void;
-  openCurrentTripPage(): unknown;
-  resetStatus(): void;
-};
-
-export type HomePageLocationSource = {
-  readonly userLatLng: LatLng | undefined;
-  getFirstLocation(): Promise<{ readonly position: LatLng }>;
-  getLocationServiceEnabled(): Promise<boolean>;
-  getLocationPermission(): Promise<string>;
-  requestPermission(): Promise<string>;
-};
-
-export type HomePagePromotionSource = ChangeNotifier & {
-  readonly homeCouponDiscount: PromotionState["homeCouponDiscount"];
-  readonly gridNavigationBar: PromotionState["gridNavigationBar"];
-  readonly taskActivity: PromotionState["taskActivity"];
-  readonly bannerAdvertisements: PromotionState["bannerAdvertisements"];
-  readonly loudSpeakerAdvertisements: PromotionState["loudSpeakerAdvertisements"];
-  readonly floatButtonAdvertisement: PromotionState["floatButtonAdvertisement"];
-  resetState(): void;
-  /** Settles once the area's first fetches have answered (a source that cannot tell settles at once). */
-  doOperationAreaChanged(city: RiderCity, area: OperationAreaConfig): void | Promise<void>;
-  fetchAndUpdateAdvertisements(area: OperationAreaConfig): Promise<void>;
-  fetchHomeCouponDiscount(area: OperationAreaConfig): Promise<void>;
-  updateCurrentTaskActivity(): Promise<void>;
-  updateTaskActivity(activity: PromotionState["taskActivity"]): void;
-};
-
-/** The pop-ups of an area; they go on only as far as the gate lets them. */
-export type HomePagePopUpSource = {
-  showPopUpIfNeed(area: OperationAreaConfig, gate: PopUpGate): Promise<void>;
-};
-
-/** Whether the home page is the top page, no transition back to it running; and a way to follow it. */
-export type HomePageOnTopSource = {
-  isOnTop(): boolean;
-  /** Calls the listener on every change of the page stack; gives the unsubscribe. */
-  listen(listener: () => void): () => void;
-};
-
-/** The links that open the app, as the app-link service hands them out. */
-export type HomePageAppLinkSource = {
-  getColdStartLinkOnce(): Promise<string | undefined>;
-  getLinkStream(): BroadcastStream<string>;
-};
-
-/** Where a link goes: the page router's filter and its allowlist and scheme rules. */
-export type HomePageLinkOpener = {
-  isFilteredAppLinkUrl(link: string): Promise<boolean>;
-  openUriPage(link: string): Promise<unknown>;
-};
-
-/** What the home page works with; the page gives the app's shared holders and services. */
-export type HomePageDeps = {
-  readonly areas: () => HomePageAreaSource | undefined;
-  readonly user: HomePageUserSource;
-  readonly orders: HomePageOrderSource;
-  readonly location: HomePageLocationSource;
-  readonly lifecycle: AppLifecycle;
-  readonly promotion: HomePagePromotionSource;
-  readonly currentRouteName: () => string | null | undefined;
-  readonly exitApp: () => void;
-  /** Shows the updated terms; calls one of the two when the rider answers. */
-  readonly showPrivacyUpdateDialog: (onRefuse: () => void, onAgree: () => void) => void;
-  readonly appLinks: HomePageAppLinkSource;
-  readonly links: HomePageLinkOpener;
-  /** Asks the rider before the location permission is requested; true when agreed. */
-  readonly showLocationPermissionDialog: () => Promise<boolean>;
-  /** The page's drawer: open, and a way to close it. */
-  readonly drawer?: { readonly isOpen: () => boolean; readonly close: () => void };
-  /** The area's pop-ups; none shows without it. */
-  readonly popUps?: HomePagePopUpSource;
-  /** Where the home page stands in the page stack; without it the page counts as on top. */
-  readonly onTop?: HomePageOnTopSource;
-  /** The unlock state, cleared when the page goes. */
-  readonly unlock?: { resetState(): void };
-  /** Starts the remote-content downloads without waiting; asked once, after the map is there. */
-  readonly startRemoteContent?: () => void;
-  /** Where the booking card's size is kept for the next start; without it nothing is reserved. */
-  readonly cardStorage?: () => Storage | undefined;
-};
-
-export const restoreRetryMs = 2000;
-export const vehiclePollMs = 3000;
 export const refreshMs = 60_000;
 /** While no order is tracked, the latest order is asked at the session's refresh pace. */
 export const latestOrderRefreshMs = 10_000;
@@ -192,61 +74,6 @@ const serviceAreaFillColour = 0x2032d2e2;
 export const mapInsets = { left: 0, top: 48, right: 0, bottom: mapBottomInset } as const;
 
 const deniedStatuses = new Set(["denied", "permanentlyDenied"]);
-
-/** One call at a time, retried every 2 s until one succeeds; nothing runs after the first success. */
-class SingleFlightRestore {
-  private _timer: ReturnType<typeof setInterval> | undefined;
-  private _running = false;
-  private _started = false;
-  private _done = false;
-
-  constructor(
-    private readonly _fetch: () => Promise<boolean>,
-    private readonly _onDone: () => void = () => {},
-  ) {}
-
-  get isDone(): boolean {
-    return this._done;
-  }
-
-  /** Started and not yet succeeded. */
-  get isPending(): boolean {
-    return this._started && !this._done;
-  }
-
-  async start(): Promise<void> {
-    this._started = true;
-    if (await this._tick()) return;
-    if (this._done || this._timer !== undefined) return;
-    this._timer = setInterval(() => void this._tick(), restoreRetryMs);
-  }
-
-  private async _tick(): Promise<boolean> {
-    if (this._done || this._running) return this._done;
-    this._running = true;
-    try {
-      if (await this._fetch()) {
-        this._done = true;
-        this.cancel();
-        this._onDone();
-      }
-    } finally {
-      this._running = false;
-    }
-    return this._done;
-  }
-
-  cancel(): void {
-    clearInterval(this._timer);
-    this._timer = undefined;
-  }
-
-  /** Stops for good: an answer still in flight is applied by nobody. */
-  stop(): void {
-    this._done = true;
-    this.cancel();
-  }
-}
 
 export class HomePageState extends LoggerMixin(ChangeNotifier) {
   readonly logTag = "HomePage";
@@ -271,7 +98,6 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
   private _refreshTimer: ReturnType<typeof setInterval> | undefined;
   private _latestOrderTimer: ReturnType<typeof setInterval> | undefined;
   private _latestOrderInFlight = false;
-  private _vehicleTimer: ReturnType<typeof setInterval> | undefined;
   private _backTimer: ReturnType<typeof setTimeout> | undefined;
   private _coldStartLinkTimer: ReturnType<typeof setTimeout> | undefined;
   private _appLinkSubscription: (() => void) | undefined;
@@ -281,9 +107,8 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
   private _mapDrawn = false;
   private _promotionsWaitingFor: HomeCurrentArea | undefined;
   private _areaListenerRegistered = false;
-  private _pollNumber = 0;
   private _serviceTimeWaiting = false;
-  private _publishedPoll = 0;
+  private readonly _vehicles: HomeVehiclePoll;
   private _mounted = true;
   /** Pop-ups waiting for home to be the top page; each looks again when told. */
   private readonly _onTopWaiters = new Set<() => void>();
@@ -298,6 +123,7 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
       () => this.cardHeightInputs(screenHeight()),
       deps.cardStorage !== undefined,
     );
+    this._vehicles = new HomeVehiclePoll(deps, this.homeState, () => this.isMounted);
     const recheckOnTop = () => this._recheckOnTopWaiters();
     this._orderRestore = new SingleFlightRestore(() => this._fetchCurrentOrder(), recheckOnTop);
     this._transactionRestore = new SingleFlightRestore(() => this._fetchUnPayingTransaction(), recheckOnTop);
@@ -516,7 +342,7 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
   private _initTimer(): void {
     this._refreshTimer = setInterval(() => this._onRefreshTick(), refreshMs);
     this._latestOrderTimer = setInterval(() => void this.refreshLatestOrder(), latestOrderRefreshMs);
-    this._vehicleTimer = setInterval(() => void this.updateVehicleMarkers(), vehiclePollMs);
+    this._vehicles.start();
   }
 
   private _onRefreshTick(): void {
@@ -815,52 +641,13 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
     this.homeState.updateServiceAreas(pairs);
   }
 
-  /** The poll's conditions; they are checked again before an answer is drawn. */
-  private _canShowVehicles(areaId: bigint): boolean {
-    const area = this.deps.areas()?.currentArea;
-    return (
-      area !== undefined &&
-      area.operationArea.areaId === areaId &&
-      this.homeState.isValid &&
-      this.homeState.mapState.serviceAreas === undefined
-    );
+  /** The cars' poll, run now (the 3-s beat runs it too). */
+  updateVehicleMarkers(): Promise<void> {
+    return this._vehicles.update();
   }
 
-  async updateVehicleMarkers(): Promise<void> {
-    if (!this.isMounted) return;
-    const number = ++this._pollNumber;
-    const areaId = this.deps.areas()?.currentArea?.operationArea.areaId;
-    const vehicles = await this.getVehicleList();
-    // Polls overlap: a later one that has drawn wins, and nothing is drawn once its conditions went away.
-    if (!this.isMounted || number < this._publishedPoll) return;
-    if (vehicles.length > 0 && (areaId === undefined || !this._canShowVehicles(areaId))) return;
-    const markers = [];
-    for (const status of vehicles) {
-      // Each car glides to its new place over one poll interval rather than jumping there.
-      const options = await AmapUtil.getVehicleMarker(status, { glideMs: vehiclePollMs });
-      markers.push({ id: `vehicle_${status.vehicleName}`, options });
-    }
-    if (!this.isMounted || number < this._publishedPoll) return;
-    this._publishedPoll = number;
-    this.homeState.updateVehicleMarkers(markers);
-  }
-
-  async getVehicleList(): Promise<RiderVehicleStatus[]> {
-    const area = this.deps.areas()?.currentArea;
-    if (!area || !this._canShowVehicles(area.operationArea.areaId)) return [];
-    const route = this.deps.currentRouteName();
-    if (route && route !== "/home_page") return [];
-    if (this.deps.lifecycle.state !== "resumed") return [];
-    const camera = this.homeState.cameraPosition;
-    const point = camera ? camera.target : OperationAreaConfigExtension.centerLatLng(area.operationArea);
-    const response = await HttpApiClient.instance.getVehicles({
-      operationAreaId: area.operationArea.areaId,
-      latitude: point.latitude,
-      longitude: point.longitude,
-      statusOnly: true,
-      nearbyOnly: camera ? this.deps.user.isOnlyShowNearbyVehicles() : false,
-    });
-    return response.success ? (response.data?.vehicleStatus ?? []) : [];
+  getVehicleList(): Promise<RiderVehicleStatus[]> {
+    return this._vehicles.list();
   }
 
   moveToUserLocation(): boolean {
@@ -918,7 +705,7 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
     this._appLinkSubscription?.();
     clearTimeout(this._coldStartLinkTimer);
     this.deps.orders.resetStatus();
-    clearInterval(this._vehicleTimer);
+    this._vehicles.stop();
     clearInterval(this._refreshTimer);
     clearInterval(this._latestOrderTimer);
     clearTimeout(this._backTimer);

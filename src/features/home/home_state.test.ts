@@ -385,6 +385,21 @@ describe("HomeState card and booking entry", () => {
     expect(home.cardVersion).toBe(card + 3);
   });
 
+  it("an empty cars' update where none are drawn tells nobody; one that takes cars away does", () => {
+    const listener = vi.fn();
+    home.addListener(listener);
+    const empty = home.mapState;
+    home.updateVehicleMarkers([]);
+    expect(home.mapState).toBe(empty);
+    home.updateVehicleMarkers([{ id: "vehicle_a", options: { position: centre } }]);
+    home.updateVehicleMarkers([]);
+    expect(home.mapState.vehicleMarkers).toEqual([]);
+    const cleared = home.mapState;
+    home.updateVehicleMarkers([]);
+    expect(home.mapState).toBe(cleared);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
   it("service areas replace the vehicles; clearing them is a no-op when none are drawn", () => {
     home.updateVehicleMarkers([{ id: "vehicle_a", options: { position: centre } }]);
     const withCars = home.mapState;

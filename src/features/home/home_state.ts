@@ -276,6 +276,8 @@ export class HomeState extends LoggerMixin(ChangeNotifier) {
   }
 
   updateVehicleMarkers(markers: readonly HomeMarker[]): void {
+    // A poll that finds no cars where none are drawn changes nothing on the map.
+    if (markers.length === 0 && (this.mapState.vehicleMarkers?.length ?? 0) === 0) return;
     this._publishMap((next) => (next.vehicleMarkers = markers), true);
   }
 
