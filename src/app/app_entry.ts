@@ -28,8 +28,6 @@ import { mapLibreModule } from "../platform/map/maplibre_loader";
 import { preloadLoginSplashPage } from "../features/login/routes";
 import { preloadHomePage } from "../features/home/routes";
 import { prefetchFullDescriptors } from "./full_descriptors";
-import { loadStartDescriptors as loadStartDescriptorsV2 } from "../models/file_set_pb";
-import { loadStartDescriptors as loadStartDescriptorsV3 } from "../models_go/file_set_pb";
 
 /**
  * A stored rider lands on the home map: its page and the map library start downloading and
@@ -39,17 +37,6 @@ import { loadStartDescriptors as loadStartDescriptorsV3 } from "../models_go/fil
 export function preloadHomeChunks(): void {
   preloadHomePage();
   void mapLibreModule.load().catch(() => undefined);
-}
-
-/**
- * The message descriptors that the start builds, which the page's head asked for beside the code. A
- * failed fetch is only logged: the first use reads the file again, and reports it if that fails too.
- */
-function startDescriptors(): Promise<void> {
-  return Promise.all([loadStartDescriptorsV2(), loadStartDescriptorsV3()]).then(
-    () => undefined,
-    (error: unknown) => Logger.warn(`Start-up descriptors not fetched: ${String(error)}`, "appEntry"),
-  );
 }
 
 /** Step 11 waits no longer than this for the map's start-up assets. */
@@ -76,8 +63,7 @@ export async function appEntry(): Promise<void> {
   void HostScreen.instance.install();
   void NtpSyncer.instance;
   StartupSteps.loadInitializationAssets();
-  // Nothing before the client's start decodes a message.
-  await Promise.all([ApplicationUtil.loadAppInfo(() => ApiClient.instance.getAppInfo()), startDescriptors()]);
+  await ApplicationUtil.loadAppInfo(() => ApiClient.instance.getAppInfo());
   await HttpApiClient.instance.init();
   await LocalStorage.instance.initKeyValueStore();
   // The language is settled before the first server request, which carries it.

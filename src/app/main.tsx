@@ -8,6 +8,7 @@ import { FirstPage } from "../common/ui/first_page";
 import { AppFrame } from "./app_frame";
 import { StartupSkeleton, hasStoredRider } from "./home_skeleton";
 import { mapLibreModule } from "../platform/map/maplibre_loader";
+import { loadStartDescriptors } from "./start_descriptors";
 
 /** True when the simulated host stands in for the phone. */
 async function bindHost(): Promise<boolean> {
@@ -28,9 +29,10 @@ async function bindHost(): Promise<boolean> {
 }
 
 /** The start-up and the frame load as their own chunk, so the first paint does not wait for the
- * message schemas and texts they bring. */
+ * message schemas and texts they bring. The chunk downloads at once (the page's head asked for it);
+ * it runs once the descriptors it reads are in, which come sooner, being smaller. */
 function loadStartup() {
-  return Promise.all([import("./app_entry"), import("./guarded_runner")]);
+  return loadStartDescriptors().then(() => Promise.all([import("./app_entry"), import("./guarded_runner")]));
 }
 
 /** Hands the app builder and the error filter to the guarded runner. */
