@@ -9,6 +9,7 @@ import { shortLinkHost } from "../kivo_native_bridge";
 import { Logger } from "../../base/logger";
 import { linkForLog } from "../../base/link_text";
 import { outsideRoutes } from "./outside_routes";
+import type { RouteOpener } from "./route_params";
 import { isRouteName } from "./route_table";
 import { WebPageOpeners } from "./web_page_openers";
 import {
@@ -175,3 +176,8 @@ export class PageRouter extends WebPageOpeners {
     return this.openOutsidePage(name, args);
   }
 }
+
+/** Opens a page of the map by name with its arguments: the holders' opener unless a test hands its own. */
+export const openRoute: RouteOpener = (name, args) =>
+  // The name's type has checked the arguments already; widened, it takes the run-time path.
+  PageRouter.instance.openNamedPage(name as string, { arguments: args });

@@ -22,9 +22,14 @@ type IsOptional<A> = Partial<A> extends A ? true : false;
 
 /** How `openNamedPage` takes the arguments of `N`: required when the page needs any. */
 export type RouteArgumentsOption<N extends RouteName> =
-  IsOptional<RouteParams[N]> extends true
-    ? { arguments?: RouteParams[N] }
-    : { arguments: RouteParams[N] };
+  IsOptional<RouteParams[N]> extends true ? { arguments?: RouteParams[N] } : { arguments: RouteParams[N] };
+
+/**
+ * How a holder opens a page of the map by name, as its dependency: the arguments are those the name's
+ * page takes (an empty map for a page that takes none), so a wrong one does not compile. The holder
+ * reads what the page closes with as it needs.
+ */
+export type RouteOpener = <N extends RouteName>(name: N, args: RouteParams[N]) => Promise<unknown>;
 
 /** The routes outside callers may open that are in the map (their rows check what a link gives). */
 export type MappedOutsideRouteName = OutsideRouteName & RouteName;

@@ -6,7 +6,7 @@ import { ChangeNotifier } from "../../base/change_notifier";
 import { ApiErrorExtension, VehicleTypeConfigRecordExtension } from "../../common/extension/proto_ext";
 import { IntExtension } from "../../common/extension/num_ext";
 import { Analytics } from "../../common/analytics/analytics";
-import { PageRouter } from "../../common/route/page_router";
+import { openRoute, PageRouter } from "../../common/route/page_router";
 import { UIUtil } from "../../common/ui/ui_util";
 import { TimeUtil } from "../../common/utils/time_util";
 import { OrderRepository } from "../../domain/order_repository";
@@ -195,9 +195,12 @@ export function farDispatchRuleRows(record: FarDistanceDispatch | undefined): re
 }
 
 /** Opens a sheet that is not open yet, with the page's holder. */
-function openSheetOnce(name: string, cubit: CurrentTripCubit): void {
+function openSheetOnce(
+  name: typeof farDispatchSheetRoute | typeof fastPassSheetRoute,
+  cubit: CurrentTripCubit,
+): void {
   if (isRouteOpen(name)) return;
-  void PageRouter.instance.openNamedPage(name, { arguments: { cubit } });
+  void openRoute(name, { cubit });
 }
 
 export const DispatchingActions = {

@@ -7,7 +7,8 @@ import { create } from "@bufbuild/protobuf";
 import { Logger } from "../../base/logger";
 import { PopUpItemExtensions } from "../../common/extension/proto/pop_up_item_ext";
 import { HttpApiClient } from "../../common/http_api_client";
-import { PageRouter } from "../../common/route/page_router";
+import { openRoute } from "../../common/route/page_router";
+import type { RouteOpener } from "../../common/route/route_params";
 import type { OperationAreaConfig, RiderUser } from "../../models/robotaxi/rider_app_pb";
 import { PopUpItem_Type, type PopUpItem } from "../../models_go/robotaxi/activity_service/pop_up_activity_pb";
 import { GetPopUpItemListRequestSchema } from "../../models_go/robotaxi/qdm_v3/trelk_apis/api_00184_get_pop_up_item_list_pb";
@@ -41,14 +42,14 @@ export function sortPopUpItems(items: readonly PopUpItem[]): SortedPopUpItems {
 /** What the sequence works with; tests give their own. */
 export type PopUpSequenceDeps = {
   readonly user: () => RiderUser | undefined;
-  readonly openNamedPage: (name: string, args: Record<string, unknown>) => Promise<unknown>;
+  readonly openNamedPage: RouteOpener;
   readonly getHasShown: (user: RiderUser) => Promise<boolean | undefined>;
   readonly setHasShown: (user: RiderUser) => Promise<unknown>;
 };
 
 const appDeps: PopUpSequenceDeps = {
   user: () => UserState.instance.user,
-  openNamedPage: (name, args) => PageRouter.instance.openNamedPage(name, { arguments: args }),
+  openNamedPage: openRoute,
   getHasShown: (user) => RiderUserExtension.getHasShowEnterpriseDialog(user),
   setHasShown: (user) => RiderUserExtension.setHasShowEnterpriseDialog(user),
 };

@@ -1,12 +1,13 @@
 // The invoice history's holder (three tabs by state, issuing a failed invoice again) and the
 // holder of a record's detail pages (the rides or goods an invoice covers).
-import { create, toBinary } from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
 import { ChangeNotifier } from "../../base/change_notifier";
 import { HttpApiClient } from "../../common/http_api_client";
-import { PageRouter } from "../../common/route/page_router";
+import { openRoute } from "../../common/route/page_router";
+import type { RouteName, RouteParams } from "../../common/route/route_params";
 import { UIUtil } from "../../common/ui/ui_util";
 import { i18n } from "../../l10n/app_translations";
-import { InvoiceStatus_Enum, InvoiceRecordSchema, type InvoiceRecord } from "../../models_go/robotaxi/invoice_pb";
+import { InvoiceStatus_Enum, type InvoiceRecord } from "../../models_go/robotaxi/invoice_pb";
 import { InvoiceListType } from "../../models_go/robotaxi/qdm_v3/trelk_apis/common_pb";
 import { GetInvoiceHistoryRequestSchema } from "../../models_go/robotaxi/qdm_v3/trelk_apis/api_00128_get_invoice_history_pb";
 import {
@@ -24,7 +25,11 @@ export enum InvoiceState {
 }
 
 /** The tabs, in the order they stand. */
-export const invoiceHistoryTabs = [InvoiceState.Invoicing, InvoiceState.Invoiced, InvoiceState.Failed] as const;
+export const invoiceHistoryTabs = [
+  InvoiceState.Invoicing,
+  InvoiceState.Invoiced,
+  InvoiceState.Failed,
+] as const;
 
 export const InvoiceStateExt = {
   statuses(state: InvoiceState): InvoiceStatus_Enum[] {
@@ -88,10 +93,10 @@ export class InvoiceHistoryPageState extends ChangeNotifier {
   /** A record's page is on its way or open: a second tap opens no second one. */
   private _pageOpen = false;
 
-  private _openOnce(name: string, args: Record<string, unknown>): void {
+  private _openOnce<N extends RouteName>(name: N, args: RouteParams[N]): void {
     if (this._pageOpen) return;
     this._pageOpen = true;
-    void PageRouter.instance.openNamedPage(name, { arguments: args }).finally(() => (this._pageOpen = false));
+    void openRoute(name, args).finally(() => (this._pageOpen = false));
   }
 
   get currentState(): InvoiceState {
@@ -164,7 +169,7 @@ export class InvoiceHistoryPageState extends ChangeNotifier {
 
   openRecord(record: InvoiceRecord): void {
     const name = isGoodsInvoice(record) ? "/invoice_goods_record_detail_page" : "/invoice_record_detail_page";
-    this._openOnce(name, { record: toBinary(InvoiceRecordSchema, record) });
+    this._openOnce(name, { record });
   }
 }
 
@@ -194,7 +199,11 @@ export class InvoiceRecordDetailPageState extends ChangeNotifier {
     this.status = "loading";
     this.notifyListeners();
     const ids = [...this.record.transactionId];
-    const request = create(GetTransactionsV2RequestSchema, { limit: ids.length, offset: 0, transactionId: ids });
+    const request = create(GetTransactionsV2RequestSchema, {
+      limit: ids.length,
+      offset: 0,
+      transactionId: ids,
+    });
     if (this.isGoods) request.invoiceListType = InvoiceListType.CONSUMER_ORDER;
     const response = await HttpApiClient.instance.getTransactions(request);
     this._loading = false;

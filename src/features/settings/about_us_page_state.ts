@@ -7,7 +7,8 @@ import { ConstConfig } from "../../common/const_config";
 import { CurrentRider } from "../../common/current_rider";
 import { ApiErrorExtension } from "../../common/extension/proto_ext";
 import { HttpApiClient } from "../../common/http_api_client";
-import { PageRouter } from "../../common/route/page_router";
+import { openRoute, PageRouter } from "../../common/route/page_router";
+import type { RouteOpener } from "../../common/route/route_params";
 import { ApplicationUtil } from "../../common/utils/application_util";
 import { i18n } from "../../l10n/app_translations";
 import { ApiServerEnvironment_Enum } from "../../models/robotaxi/dev_settings_pb";
@@ -28,7 +29,7 @@ export type AboutUsPageDeps = {
   hasDevFeature(): boolean;
   openWeChatMiniProgram(type: MiniProgramType): void;
   openAppCheckUpdatePage(): void;
-  openNamedPage(name: string): void;
+  openNamedPage: RouteOpener;
   openExternalUrl(url: string): Promise<boolean>;
   recordClick(target: string, params?: Record<string, string>): void;
 };
@@ -41,7 +42,7 @@ const defaultDeps = (): AboutUsPageDeps => ({
   hasDevFeature: () => CurrentRider.instance.user?.feature.includes(Feature_Enum.DEV_SETTINGS) === true,
   openWeChatMiniProgram: (type) => void ApiClient.instance.openWeChatMiniProgram(type),
   openAppCheckUpdatePage: () => PageRouter.instance.openAppCheckUpdatePage(),
-  openNamedPage: (name) => void PageRouter.instance.openNamedPage(name),
+  openNamedPage: openRoute,
   openExternalUrl: (url) => hostExternalUrlOpener.open(url),
   recordClick: (target, params) => Analytics.instance.recordClick(target, params),
 });
@@ -92,12 +93,12 @@ export class _AboutUsPageStatus extends ChangeNotifier {
 
   onHistoryTapped(): void {
     this._deps.recordClick("about_us_page.history_feature");
-    this._deps.openNamedPage("/history_version_detail_page");
+    void this._deps.openNamedPage("/history_version_detail_page", {});
   }
 
   onTermsTapped(): void {
     this._deps.recordClick("about_us_page.terms_list");
-    this._deps.openNamedPage("/terms_list_page");
+    void this._deps.openNamedPage("/terms_list_page", {});
   }
 
   onRegistrationTapped(): void {

@@ -7,7 +7,8 @@ import { CurrentRider } from "../../common/current_rider";
 import { ApiErrorExtension } from "../../common/extension/proto_ext";
 import { HttpApiClient } from "../../common/http_api_client";
 import { LocalStorage } from "../../common/local_storage";
-import { PageRouter } from "../../common/route/page_router";
+import { openRoute } from "../../common/route/page_router";
+import type { RouteOpener } from "../../common/route/route_params";
 import { i18n } from "../../l10n/app_translations";
 import type { ApiResponse } from "../../models/robotaxi/trelk_api/api_pb";
 import { overlayLoginUi, type LoginUi } from "../../state/login_ui";
@@ -25,7 +26,7 @@ export type DeleteAccountPageDeps = {
   removeRiderData(riderId: string): Promise<boolean>;
   recordUnregister(): void;
   logout(): Promise<void>;
-  openNamedPage(name: string, args: Record<string, unknown>): Promise<unknown>;
+  openNamedPage: RouteOpener;
 };
 
 const defaultDeps = (): DeleteAccountPageDeps => ({
@@ -35,7 +36,7 @@ const defaultDeps = (): DeleteAccountPageDeps => ({
   removeRiderData: (id) => LocalStorage.instance.removeRiderData(id),
   recordUnregister: () => Analytics.instance.recordUnregister(),
   logout: () => UserState.instance.logout(),
-  openNamedPage: (name, args) => PageRouter.instance.openNamedPage(name, { arguments: args }),
+  openNamedPage: openRoute,
 });
 
 export class _DeleteAccountPageState extends ChangeNotifier {

@@ -6,7 +6,8 @@ import { Analytics } from "../../common/analytics/analytics";
 import { ApiClient } from "../../common/host_tasks";
 import { CurrentRider } from "../../common/current_rider";
 import { LocalStorage } from "../../common/local_storage";
-import { PageRouter } from "../../common/route/page_router";
+import { openRoute } from "../../common/route/page_router";
+import type { RouteOpener } from "../../common/route/route_params";
 import { ApplicationUtil } from "../../common/utils/application_util";
 import { OrderRepository } from "../../domain/order_repository";
 import { AppLanguagePreference } from "../../l10n/app_language_preference";
@@ -38,7 +39,7 @@ export type SettingsPageDeps = {
   preferredLanguage(): AppLanguagePreference;
   getLockScreenFlag(): Promise<boolean | undefined>;
   saveLockScreenFlag(on: boolean): Promise<boolean>;
-  openNamedPage(name: string, args?: Record<string, unknown>): Promise<unknown>;
+  openNamedPage: RouteOpener;
   openPermissionPage(): void;
   recordClick(target: string, params?: Record<string, string>): void;
   logout(): Promise<void>;
@@ -62,7 +63,7 @@ const defaultDeps = (): SettingsPageDeps => ({
   preferredLanguage: () => LocalStorage.instance.getPreferredAppLanguage(),
   getLockScreenFlag: () => LocalStorage.instance.getViewTripProcessOnLockScreen(),
   saveLockScreenFlag: (on) => LocalStorage.instance.saveViewTripProcessOnLockScreen(on),
-  openNamedPage: (name, args) => PageRouter.instance.openNamedPage(name, args ? { arguments: args } : {}),
+  openNamedPage: openRoute,
   openPermissionPage: () => void ApiClient.instance.openPermissionPage(),
   recordClick: (target, params) => Analytics.instance.recordClick(target, params),
   logout: () => UserState.instance.logout(),
@@ -217,13 +218,13 @@ export class _SettingsPageState extends ChangeNotifier {
 
   async onServiceAreaTapped(): Promise<void> {
     if (this._guarded()) return;
-    await this._deps.openNamedPage("/operation_area_page");
+    await this._deps.openNamedPage("/operation_area_page", {});
     Logger.info("Return from operationAreaPage", tag);
     this._updateServiceArea();
   }
 
   async onLanguageTapped(): Promise<void> {
-    await this._deps.openNamedPage("/language_settings_page");
+    await this._deps.openNamedPage("/language_settings_page", {});
     if (this.isDisposed) return;
     this.languagePreference = this._deps.preferredLanguage();
     const name = this._currentServiceAreaDisplayName();
@@ -236,12 +237,12 @@ export class _SettingsPageState extends ChangeNotifier {
   }
 
   onKeyManagementTapped(): void {
-    void this._deps.openNamedPage("/mcp_api_key_page");
+    void this._deps.openNamedPage("/mcp_api_key_page", {});
   }
 
   onDeleteAccountTapped(): void {
     if (this._guarded()) return;
-    void this._deps.openNamedPage("/delete_account_page");
+    void this._deps.openNamedPage("/delete_account_page", {});
   }
 
   openPermissionDialog(): void {

@@ -18,13 +18,14 @@ import { AirportStatusIcon } from "../../../views/common/layout/small_views";
 import { assetUrl } from "../../../views/common/asset";
 import { useCurrentTripPage } from "./current_trip_page_context";
 import { openOnce, runOnce } from "./open_once";
+import type { RouteName } from "../../../common/route/route_params";
 import styles from "./current_trip_page.module.css";
 
-export const infoTipRoutes: Record<InfoTipAction, string> = {
+export const infoTipRoutes = {
   confirmVehicle: confirmVehicleSheetRoute,
   openDoorGuide: "/open_door_guide_bottom_sheet",
   circleReason: "/circle_reason_bottom_sheet",
-};
+} as const satisfies Record<InfoTipAction, RouteName>;
 
 function SwiperBar({ items }: { items: readonly SwiperItemState[] }) {
   const page = useCurrentTripPage();
@@ -44,12 +45,8 @@ function SwiperBar({ items }: { items: readonly SwiperItemState[] }) {
       onClick={() => {
         if (!action) return;
         // The vehicle sheet shows the trip as it is now, its car's position included.
-        openOnce(
-          infoTipRoutes[action],
-          action === "confirmVehicle"
-            ? { currentTripState: page.state }
-            : { orderCombineInfo: page.state.orderCombineInfo },
-        );
+        if (action === "confirmVehicle") openOnce(infoTipRoutes[action], { currentTripState: page.state });
+        else openOnce(infoTipRoutes[action], { orderCombineInfo: page.state.orderCombineInfo });
       }}
     >
       {item.flightSummary && <AirportStatusIcon status={item.flightSummary.flightStatus} />}

@@ -1,13 +1,14 @@
 // Opens a sheet or page by route name at most once at a time: a second tap while the first is
 // opening, or while its sheet is still open, does nothing.
-import { PageRouter } from "../../../common/route/page_router";
+import { openRoute } from "../../../common/route/page_router";
+import type { RouteName, RouteParams } from "../../../common/route/route_params";
 
 const open = new Set<string>();
 
-export function openOnce(name: string, args?: Record<string, unknown>): void {
+export function openOnce<N extends RouteName>(name: N, args: RouteParams[N]): void {
   if (open.has(name)) return;
   open.add(name);
-  void PageRouter.instance.openNamedPage(name, { arguments: args }).finally(() => open.delete(name));
+  void openRoute(name, args).finally(() => open.delete(name));
 }
 
 /** Runs an action at most once at a time. */
