@@ -1,5 +1,5 @@
 // The share pictures as saved to the gallery: painted and encoded in the share worker, they are the
-// pictures the page's own canvas paints, at the saved size.
+// pictures the page's own canvas paints, at the saved size, the first time and the next.
 import { describe, expect, it } from "vitest";
 import { useJourney } from "./harness";
 
@@ -24,13 +24,19 @@ describe("share pictures painted in the worker", () => {
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(`${journey.server.url}fixtures/share_picture_bench.html`);
     await page.waitForFunction(() => (window as unknown as BenchWindow).__bench?.ready === true);
-    const result = await page.evaluate((k) => (window as unknown as BenchWindow).__bench.compare(k, 8), kind);
-    expect(result.worker).toEqual(size);
-    expect(result.page).toEqual(size);
-    // Not a blank picture matching a blank one.
-    expect(result.inkedShare).toBeGreaterThan(0.05);
-    // Text and scaled pictures may round a little differently; nothing may be missing or moved.
-    expect(result.differingShare).toBeLessThan(1e-4);
+    // The second time the worker paints with the packaged pictures it kept from the first.
+    for (let time = 0; time < 2; time++) {
+      const result = await page.evaluate(
+        (k) => (window as unknown as BenchWindow).__bench.compare(k, 8),
+        kind,
+      );
+      expect(result.worker).toEqual(size);
+      expect(result.page).toEqual(size);
+      // Not a blank picture matching a blank one.
+      expect(result.inkedShare).toBeGreaterThan(0.05);
+      // Text and scaled pictures may round a little differently; nothing may be missing or moved.
+      expect(result.differingShare).toBeLessThan(1e-4);
+    }
     expect(errors).toEqual([]);
   });
 });

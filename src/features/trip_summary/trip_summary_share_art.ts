@@ -98,8 +98,7 @@ export async function objectStorePicture(name: string): Promise<SharePicture | u
   }
 }
 
-/** The packaged pictures both pictures draw. */
-export async function packagedShareArt(): Promise<ShareArt> {
+async function loadPackagedShareArt(): Promise<ShareArt> {
   const [tiles, logo, pin, pickUp, dropOff, line] = await Promise.all([
     Promise.all([tileLeftTurn, tileLaneChange, tileTrafficLight, tileObstacle].map(packagedPicture)),
     packagedPicture(wordLogo),
@@ -109,4 +108,23 @@ export async function packagedShareArt(): Promise<ShareArt> {
     packagedPicture(lineIcon),
   ]);
   return { tiles, wordLogo: logo, pin, pickUp, dropOff, line };
+}
+
+let packaged: Promise<ShareArt> | undefined;
+
+/**
+ * The packaged pictures both pictures draw, decoded once for the app's run: the same pictures every
+ * time, so that what was drawn or sent of them for one picture serves the next. A set that came
+ * without one of its pictures is read again next time.
+ */
+export function packagedShareArt(): Promise<ShareArt> {
+  if (packaged) return packaged;
+  const art = loadPackagedShareArt();
+  packaged = art;
+  void art.then((got) => {
+    const whole =
+      got.tiles.every(Boolean) && [got.wordLogo, got.pin, got.pickUp, got.dropOff, got.line].every(Boolean);
+    if (!whole && packaged === art) packaged = undefined;
+  });
+  return art;
 }

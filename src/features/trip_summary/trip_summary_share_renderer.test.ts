@@ -1,7 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
 import { UserTripSummarySchema } from "../../models/robotaxi/user_trip_summary_pb";
-import { noArt } from "./trip_summary_share_art";
+import { noArt, type ShareArt, type SharePicture } from "./trip_summary_share_art";
+import { KeptBitmaps } from "./trip_summary_share_kept_art";
 import type { SharePictureWords } from "./trip_summary_share_painter";
 import {
   createShareRenderer,
@@ -123,5 +124,94 @@ describe("the share renderer", () => {
     worker.refuse = true;
     const render = createShareRenderer(() => worker as unknown as Worker, pageBytes);
     await expect(render(job(8))).resolves.toEqual(Uint8Array.of(0xaa, 8));
+  });
+});
+
+describe("the packaged art kept by the worker", () => {
+  /** Bitmaps made of the pictures, each telling what it was made of and whether it was closed. */
+  const bitmaps = () => {
+    const made: { of: string; width: number; closed: boolean }[] = [];
+    const toBitmap = vi.fn(async (picture: SharePicture, size: { width: number; height: number }) => {
+      const bitmap = { of: (picture as unknown as { name: string }).name, width: size.width, closed: false };
+      made.push(bitmap);
+      return Object.assign(bitmap, { close: () => (bitmap.closed = true) }) as unknown as ImageBitmap;
+    });
+    return { made, toBitmap };
+  };
+  const picture = (name: string) => ({ name, width: 10, height: 10 }) as unknown as SharePicture;
+  const art: ShareArt = {
+    tiles: [picture("tile")],
+    wordLogo: picture("logo"),
+    background: picture("background"),
+  };
+  const artJob = (scale = 8): ShareJob => ({ ...job(scale), art });
+  const sentNames = (request: ShareRequest) =>
+    [request.art.tiles[0], request.art.wordLogo, request.art.background].map((p) =>
+      p?.bitmap
+        ? `sent ${(p.bitmap as unknown as { of: string }).of}`
+        : p?.keep !== undefined
+          ? "named"
+          : "none",
+    );
+
+  it("sends a packaged picture once per size, then names it; the background goes each time", async () => {
+    const worker = new FakeWorker();
+    const { toBitmap } = bitmaps();
+    const render = createShareRenderer(() => worker as unknown as Worker, pageBytes, toBitmap);
+    for (const scale of [8, 8, 4]) {
+      void render(artJob(scale));
+      await flush();
+    }
+    expect(worker.sent.map(sentNames)).toEqual([
+      ["sent tile", "sent logo", "sent background"],
+      ["named", "named", "sent background"],
+      // Another scale is another size of each picture.
+      ["sent tile", "sent logo", "sent background"],
+    ]);
+    expect(worker.sent[1]!.art.tiles[0]!.keep).toBe(worker.sent[0]!.art.tiles[0]!.keep);
+  });
+
+  it("a message that could not be sent leaves nothing counted as kept", async () => {
+    const worker = new FakeWorker();
+    const { made, toBitmap } = bitmaps();
+    const render = createShareRenderer(() => worker as unknown as Worker, pageBytes, toBitmap);
+    worker.refuse = true;
+    await expect(render(artJob())).resolves.toEqual(Uint8Array.of(0xaa, 8));
+    expect(made.every((bitmap) => bitmap.closed)).toBe(true);
+    worker.refuse = false;
+    void render(artJob());
+    await flush();
+    expect(worker.sent.map(sentNames)).toEqual([["sent tile", "sent logo", "sent background"]]);
+  });
+
+  it("the worker paints with what it keeps and closes only the picture's own bitmaps", async () => {
+    const { made, toBitmap } = bitmaps();
+    const worker = new FakeWorker();
+    const render = createShareRenderer(() => worker as unknown as Worker, pageBytes, toBitmap);
+    const kept = new KeptBitmaps();
+    const painted: ShareArt[] = [];
+    for (let i = 0; i < 2; i++) {
+      void render(artJob());
+      await flush();
+      const once: ImageBitmap[] = [];
+      painted.push(kept.receive(worker.sent[i]!.art, once));
+      once.forEach((bitmap) => bitmap.close());
+    }
+    const [first, second] = painted;
+    expect(second!.tiles[0]).toBe(first!.tiles[0]);
+    expect(second!.wordLogo).toBe(first!.wordLogo);
+    expect(second!.background).not.toBe(first!.background);
+    expect(made.map((b) => `${b.of} ${b.closed ? "closed" : "kept"}`)).toEqual([
+      "tile kept",
+      "logo kept",
+      "background closed",
+      "background closed",
+    ]);
+    expect(kept.size).toBe(2);
+  });
+
+  it("a number the worker never got paints nothing there rather than failing", () => {
+    const art = new KeptBitmaps().receive({ tiles: [{ keep: 7 }], wordLogo: { keep: 8 } }, []);
+    expect([art.tiles[0], art.wordLogo]).toEqual([undefined, undefined]);
   });
 });

@@ -3,6 +3,7 @@
 // views, tests) or the worker fails, the page paints the picture itself.
 import { canPaintInWorker, transferablePicture } from "../../platform/image/canvas";
 import type { ShareArt, SharePicture } from "./trip_summary_share_art";
+import { KeptPictures, type SentArt, type SentPicture } from "./trip_summary_share_kept_art";
 import {
   artBoxes,
   containedSize,
@@ -19,7 +20,7 @@ export type ShareJob = {
   scale: number;
 };
 
-export type ShareRequest = ShareJob & { id: number };
+export type ShareRequest = Omit<ShareJob, "art"> & { id: number; art: SentArt };
 
 /** PNG bytes (none when the canvas could not be made that large), or why the worker failed. */
 export type ShareReply = { id: number; bytes?: Uint8Array } | { id: number; error: string };
@@ -32,38 +33,59 @@ type Pending = {
   job: ShareJob;
 };
 
+type ToBitmap = (
+  picture: SharePicture,
+  size: { width: number; height: number },
+) => Promise<ImageBitmap | undefined>;
+
 /**
- * The art as bitmaps a worker can draw: bitmaps are copied; a vector picture is drawn here at the
- * pixel size it takes in the picture, as the page's canvas would draw it.
+ * The art as the worker gets it: bitmaps are copied; a vector picture is drawn here at the pixel
+ * size it takes in the picture, as the page's canvas would draw it. A packaged picture the worker
+ * already keeps at that size is named, not sent; `commit` records the ones sent for keeping.
  */
-export async function artForWorker(job: ShareJob): Promise<{ art: ShareArt; transfer: ImageBitmap[] }> {
+export async function artForWorker(
+  job: ShareJob,
+  kept: KeptPictures,
+  toBitmap: ToBitmap = transferablePicture,
+): Promise<{ art: SentArt; transfer: ImageBitmap[]; commit: () => void }> {
   const { art, scale, content } = job;
   const transfer: ImageBitmap[] = [];
-  const at = async (picture: SharePicture | undefined, size: { width: number; height: number }) => {
+  const commits: (() => void)[] = [];
+  const at = async (
+    picture: SharePicture | undefined,
+    size: { width: number; height: number },
+    keep: boolean,
+  ): Promise<SentPicture | undefined> => {
     if (!picture) return undefined;
-    const bitmap = await transferablePicture(picture, {
-      width: size.width * scale,
-      height: size.height * scale,
-    });
-    if (bitmap) transfer.push(bitmap);
-    return bitmap;
+    const pixels = { width: size.width * scale, height: size.height * scale };
+    const key = `${Math.round(pixels.width)}x${Math.round(pixels.height)}`;
+    const known = keep ? kept.numberOf(picture, key) : undefined;
+    if (known !== undefined) return { keep: known };
+    const bitmap = await toBitmap(picture, pixels);
+    if (!bitmap) return undefined;
+    transfer.push(bitmap);
+    if (!keep) return { bitmap };
+    const taken = kept.take(picture, key);
+    commits.push(taken.commit);
+    return { bitmap, keep: taken.keep };
   };
   const route = art.route;
   const routeSize =
     route && route.width > 0 && route.height > 0 ? { width: route.width, height: route.height } : undefined;
   const [tiles, wordLogo, pin, pickUp, dropOff, line, background, routeBitmap] = await Promise.all([
-    Promise.all(art.tiles.map((tile) => at(tile, artBoxes.tile))),
-    at(art.wordLogo, artBoxes.wordLogo),
-    at(art.pin, artBoxes.pin),
-    at(art.pickUp, artBoxes.dot),
-    at(art.dropOff, artBoxes.dot),
-    at(art.line, artBoxes.line),
-    at(art.background, pictureSize(content)),
-    routeSize ? at(route, containedSize(routeSize, artBoxes.route)) : undefined,
+    Promise.all(art.tiles.map((tile) => at(tile, artBoxes.tile, true))),
+    at(art.wordLogo, artBoxes.wordLogo, true),
+    at(art.pin, artBoxes.pin, true),
+    at(art.pickUp, artBoxes.dot, true),
+    at(art.dropOff, artBoxes.dot, true),
+    at(art.line, artBoxes.line, true),
+    at(art.background, pictureSize(content), false),
+    routeSize ? at(route, containedSize(routeSize, artBoxes.route), false) : undefined,
   ]);
   return {
     art: { tiles, wordLogo, pin, pickUp, dropOff, line, background, route: routeBitmap, routeSize },
     transfer,
+    commit: () => commits.forEach((commit) => commit()),
   };
 }
 
@@ -71,8 +93,11 @@ export async function artForWorker(job: ShareJob): Promise<{ art: ShareArt; tran
 export function createShareRenderer(
   startWorker: () => Worker | undefined,
   onPage: ShareRenderer,
+  toBitmap: ToBitmap = transferablePicture,
 ): ShareRenderer {
   let worker: Worker | undefined | null = null;
+  // The one worker's kept pictures; a worker once failed is not started again.
+  const kept = new KeptPictures();
   let nextId = 1;
   const pending = new Map<number, Pending>();
 
@@ -111,9 +136,9 @@ export function createShareRenderer(
     const target = started();
     if (!target) return onPage(job);
     const id = nextId++;
-    let sent: { art: ShareArt; transfer: ImageBitmap[] };
+    let sent: Awaited<ReturnType<typeof artForWorker>>;
     try {
-      sent = await artForWorker(job);
+      sent = await artForWorker(job, kept, toBitmap);
     } catch {
       return onPage(job);
     }
@@ -126,6 +151,7 @@ export function createShareRenderer(
       pending.set(id, { resolve, reject, job });
       try {
         target.postMessage({ ...job, art: sent.art, id } satisfies ShareRequest, sent.transfer);
+        sent.commit();
       } catch {
         // Content the worker cannot be sent: the page paints it.
         pending.delete(id);
