@@ -65,20 +65,6 @@ export class TaskCountdownState extends Ticker<number> {
     this._endIfOver();
   }
 
-  /**
-   * Counts only while its card can be seen (nothing lies over its page); shown again, it reads the
-   * time at once instead of showing the stale one for a period.
-   */
-  runWhileShown(shown: boolean): void {
-    if (!shown) {
-      this.stop();
-      return;
-    }
-    if (this.isRunning) return;
-    this.start();
-    if (this.isRunning) this.tick();
-  }
-
   private _endIfOver(): void {
     if (this.value >= 1 || this._ending !== undefined || this.isDisposed) return;
     this.stop();

@@ -41,6 +41,22 @@ describe("Ticker", () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
+  it("shown, reads at once and then each period; hidden, stops; shown while running, reads nothing extra", () => {
+    const { ticker, heard } = counting();
+    ticker.runWhileShown(true);
+    expect([ticker.value, heard.mock.calls.length]).toEqual([1, 1]);
+    ticker.runWhileShown(true);
+    vi.advanceTimersByTime(1000);
+    expect([ticker.value, heard.mock.calls.length]).toEqual([2, 2]);
+    ticker.runWhileShown(false);
+    vi.advanceTimersByTime(5000);
+    expect(ticker.value).toBe(2);
+    expect(vi.getTimerCount()).toBe(0);
+    ticker.dispose();
+    ticker.runWhileShown(true);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
   it("ends with its view: disposed, it stops and will not start again", () => {
     const { ticker, heard } = counting();
     ticker.start();

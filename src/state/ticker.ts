@@ -42,6 +42,20 @@ export class Ticker<T> extends ChangeNotifier {
     else this.stop();
   }
 
+  /**
+   * Runs only while what shows the value can be seen (nothing lies over its page); shown again, it
+   * reads at once instead of showing a stale value for a period.
+   */
+  runWhileShown(shown: boolean): void {
+    if (!shown) {
+      this.stop();
+      return;
+    }
+    if (this.isRunning) return;
+    this.start();
+    if (this.isRunning) this.tick();
+  }
+
   /** A running ticker's next period starts now. */
   restart(): void {
     if (!this.isRunning) return;

@@ -8,6 +8,7 @@ import { PageRouter } from "../../../common/route/page_router";
 import { useHolder } from "../../../common/use_holder";
 import { useNotifier } from "../../../common/use_notifier";
 import { TimeUtil } from "../../../common/utils/time_util";
+import { useRouteInFront } from "../../../common/route/route_in_front";
 import { i18n } from "../../../l10n/app_translations";
 import { BillingBizType_Enum } from "../../../models/robotaxi/billing_pb";
 import { AirportShuttleReserveRecord_ShuttleType } from "../../../models/robotaxi/airport_shuttle_pb";
@@ -126,7 +127,9 @@ export function CurrentOrderBanner({ order }: { order: RobotaxiOrder }): ReactNo
     OrderRepository.instance.vehicleCombineInfo?.vehicleStatus,
     clock.value,
   );
-  useEffect(() => clock.runWhile(line.live), [clock, line.live]);
+  // Under the current-trip page the waiting time would be redrawn every second for nobody.
+  const inFront = useRouteInFront();
+  useEffect(() => clock.runWhileShown(line.live && inFront), [clock, line.live, inFront]);
   return (
     <Banner
       title={<ColoredText line={line} />}
