@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { create } from "@bufbuild/protobuf";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RunningServer } from "../../../server/server";
@@ -18,6 +18,7 @@ import { releasePageState, resetPageState } from "../../test_support/page_state"
 import { rideOrder } from "../../test_support/fixtures/order_fixtures";
 import { RobotaxiOrder_Status } from "../../models/robotaxi/robotaxi_pb";
 import { OverlayService } from "../../common/ui/overlay_service";
+import { LocationService } from "../../domain/location_service";
 import { HomePage } from "./home_page";
 
 describe("HomePage", () => {
@@ -124,6 +125,23 @@ describe("HomePage", () => {
     const before = moves(map);
     TrelkNavigatorObserver._observerUtil.didPop(detail, home);
     await waitFor(() => expect(moves(map)).toBeGreaterThan(before));
+  });
+
+  it("the rider's mark on the map rests while a page lies over home and comes back with home", async () => {
+    const navigator = freshNavigator({ pushIndex: false });
+    const home = navigator.createRoute({ name: "/home_page" })!;
+    void navigator.push(home);
+    LocationService.instance.userLatLng = new LatLng(39.9, 116.4);
+    render(
+      <RouteContext.Provider value={home}>
+        <HomePage deps={h.deps} />
+      </RouteContext.Provider>,
+    );
+    await waitFor(() => expect(maps[0]?.myLocation).toEqual(new LatLng(39.9, 116.4)));
+    act(() => void navigator.pushNamed("/settings_page"));
+    await waitFor(() => expect(maps[0]!.myLocation).toBeUndefined());
+    act(() => void navigator.pop());
+    await waitFor(() => expect(maps[0]!.myLocation).toEqual(new LatLng(39.9, 116.4)));
   });
 
   it("dragging the card up carries the actions on its top edge", async () => {

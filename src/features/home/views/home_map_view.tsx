@@ -1,6 +1,7 @@
 // The home map: drawn from the home state's map value, redrawn only when that value is replaced.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useNotifier } from "../../../common/use_notifier";
+import { useRouteInFront } from "../../../common/route/route_in_front";
 import { AmapUtil } from "../../../views/common/map/amap_util";
 import type {
   MapController,
@@ -36,6 +37,7 @@ export function HomeMapView(): ReactNode {
   const [controller, setController] = useState<MapController | undefined>(undefined);
   const drawn = useRef<MapState | undefined>(undefined);
   const mapState = home.mapState;
+  const inFront = useRouteInFront();
 
   useEffect(() => {
     if (!controller || drawn.current === mapState) return;
@@ -57,7 +59,8 @@ export function HomeMapView(): ReactNode {
       camera={camera}
       styleUrl={mapStyleUrl(ApplicationUtil.apiServer, HttpClient.instance.baseUrl)}
       style={{ position: "absolute", inset: 0 }}
-      myLocation={AmapUtil.getMyLocationStyleOptions()}
+      // Under another page the rider's mark would be moved every second for nobody.
+      myLocation={AmapUtil.getMyLocationStyleOptions({ locationEnabled: inFront })}
       onMapCreated={(created) => {
         setController(created);
         page.onMapCreated(created);
