@@ -22,6 +22,7 @@ class FakeMap {
   private readonly _canvas = document.createElement("canvas");
   private readonly _canvasContainer = document.createElement("div");
   touchZoomRotate = { disableRotation: () => undefined };
+  style = { stylesheet: {} };
 
   constructor(options: { container: HTMLElement; center: [number, number]; zoom: number }) {
     FakeMap.last = this;
@@ -40,8 +41,8 @@ class FakeMap {
   off(type: string, listener: Listener) {
     this.listeners.get(type)?.delete(listener);
   }
-  fire(type: string) {
-    this.listeners.get(type)?.forEach((listener) => listener({}));
+  fire(type: string, event: object = {}) {
+    this.listeners.get(type)?.forEach((listener) => listener(event));
   }
   addControl() {}
   getCanvas() {
@@ -188,23 +189,26 @@ describe("a gliding car", () => {
     { case: "fifteen pixels in a second", pixels: 15, most: 18 },
     // Faster than a pixel a frame: every display frame, never more.
     { case: "four hundred pixels in a second", pixels: 400, most: 66 },
-  ])("asks for a frame per pixel it moves at most ($case), none once it has arrived", async ({ pixels, most }) => {
-    const { map, container } = await openMap();
-    map.setOverlays({ markers: new Map([["car", car(home)]]) });
-    runFrame();
-    framesAsked = 0;
-    map.setOverlays({ markers: new Map([["car", car(east(pixels), 1000)]]) });
-    play(1200);
-    expect(framesAsked).toBeGreaterThanOrEqual(Math.min(pixels, 3));
-    expect(framesAsked).toBeLessThanOrEqual(most);
-    expect(carPlace(container)).toContain(`translate3d(${Math.round(120 * 1e5 + pixels)}px`);
-    // Standing still: no frame waits to be run and no timer to ask for one.
-    framesAsked = 0;
-    play(5000);
-    expect(framesAsked).toBe(0);
-    expect(frames.size).toBe(0);
-    expect(vi.getTimerCount()).toBe(0);
-  });
+  ])(
+    "asks for a frame per pixel it moves at most ($case), none once it has arrived",
+    async ({ pixels, most }) => {
+      const { map, container } = await openMap();
+      map.setOverlays({ markers: new Map([["car", car(home)]]) });
+      runFrame();
+      framesAsked = 0;
+      map.setOverlays({ markers: new Map([["car", car(east(pixels), 1000)]]) });
+      play(1200);
+      expect(framesAsked).toBeGreaterThanOrEqual(Math.min(pixels, 3));
+      expect(framesAsked).toBeLessThanOrEqual(most);
+      expect(carPlace(container)).toContain(`translate3d(${Math.round(120 * 1e5 + pixels)}px`);
+      // Standing still: no frame waits to be run and no timer to ask for one.
+      framesAsked = 0;
+      play(5000);
+      expect(framesAsked).toBe(0);
+      expect(frames.size).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 
   it("arrives within the longest glide even when given a whole poll to get there", async () => {
     const { map, container } = await openMap();
@@ -239,7 +243,9 @@ describe("a gliding car", () => {
 describe("a frame animation", () => {
   it("asks for a frame per picture, not one per display frame", async () => {
     const { map, container } = await openMap();
-    const icons = Array.from({ length: 34 }, (_, i) => MarkerIcon.image({ url: `/f${i}.png`, width: 9, height: 9 }));
+    const icons = Array.from({ length: 34 }, (_, i) =>
+      MarkerIcon.image({ url: `/f${i}.png`, width: 9, height: 9 }),
+    );
     map.setOverlays({ markers: new Map([["car", { position: home, icons, animateDuration: 3 }]]) });
     framesAsked = 0;
     const shown = new Set<string>();
@@ -333,6 +339,59 @@ describe("the camera", () => {
   });
 });
 
+describe("a fit asked for again as the car drives", () => {
+  const fit = (px: number) =>
+    CameraUpdate.newLatLngBounds({ southwest: home, northeast: east(px) }, 60, 110, 108, 400);
+
+  /** A map whose projection follows its camera: the view's middle shows the centre. */
+  async function openFollowingMap() {
+    const opened = await openMap();
+    const { renderer } = opened;
+    vi.spyOn(renderer, "project").mockImplementation(([lng, lat]) => ({
+      x: (lng - renderer.center.lng) * 1e5 + 375 / 2,
+      y: -(lat - renderer.center.lat) * 1e5 + 812 / 2,
+    }));
+    const idles: unknown[] = [];
+    opened.map.addListener((event) => {
+      if (event.type === "cameraIdle") idles.push(event);
+    });
+    // The fitted view: 375 × 812 less the paddings leaves x 60..265 and y 108..412, with the
+    // bounds' 100 pixels in the middle of it.
+    await opened.map.moveCamera(fit(100));
+    renderer.fire("moveend");
+    idles.length = 0;
+    return { ...opened, idles };
+  }
+
+  it.each([
+    { case: "a point a few pixels on, still inside the paddings", next: fit(120), eases: 1 },
+    { case: "a point beyond the right padding", next: fit(200), eases: 2 },
+    {
+      case: "the points still shown, where the fit would zoom in half a level",
+      next: fit(100),
+      zoom: 14.5,
+      eases: 2,
+    },
+    { case: "the rider having dragged the map a little", next: fit(100), dragPx: 10, eases: 2 },
+  ])("moves the camera only when needed: $case", async ({ next, zoom, dragPx, eases }) => {
+    const { map, renderer, idles } = await openFollowingMap();
+    if (zoom !== undefined) {
+      const fitted = renderer.cameraForBounds.bind(renderer);
+      vi.spyOn(renderer, "cameraForBounds").mockImplementation((...args) => ({ ...fitted(...args), zoom }));
+    }
+    if (dragPx !== undefined) {
+      renderer.fire("movestart", { originalEvent: new Event("touchstart") });
+      renderer.center = { lng: renderer.center.lng + dragPx * 1e-5, lat: renderer.center.lat };
+      renderer.fire("moveend");
+      idles.length = 0;
+    }
+    await map.moveCamera(next);
+    expect(renderer.eases).toHaveLength(eases);
+    // A fit held where it stands ends as a move does, with the camera's idle.
+    if (eases === 1) expect(idles).toHaveLength(1);
+  });
+});
+
 describe("lines handed over at every poll", () => {
   const line = (px: number): PolylineOptions => ({ points: [home, east(px)], color: 0xff00ff00 });
 
@@ -353,10 +412,21 @@ describe("lines handed over at every poll", () => {
     renderer.fire("style.load");
     const route = line(100);
     const walk = line(30);
-    map.setOverlays({ polylines: new Map([["route", route], ["walk", walk]]) });
+    map.setOverlays({
+      polylines: new Map([
+        ["route", route],
+        ["walk", walk],
+      ]),
+    });
     const getSource = vi.spyOn(renderer, "getSource");
     // A marker's change hands over the lines unchanged: nothing of theirs is looked at again.
-    map.setOverlays({ markers: new Map(), polylines: new Map([["route", route], ["walk", walk]]) });
+    map.setOverlays({
+      markers: new Map(),
+      polylines: new Map([
+        ["route", route],
+        ["walk", walk],
+      ]),
+    });
     expect(getSource).not.toHaveBeenCalled();
     map.setOverlays({ polylines: new Map([["route", route]]) });
     expect([...renderer.layers]).toEqual(["line-route:line"]);

@@ -68,6 +68,14 @@ export const maxGlideMs = 1000;
  */
 export const jumpShiftPx = 8;
 
+/**
+ * A fit whose points the standing camera already shows inside the fit's paddings, at a zoom less
+ * than this many levels below the fitted one, leaves the camera where it is: a page that fits the
+ * car and its goal at every poll would otherwise ease the map (a dozen redraws) for each metre the
+ * car drives. Once the rider has moved the map, the next fit moves it back whatever it shows.
+ */
+export const fitZoomSlack = 0.5;
+
 /** Below this wait (two display frames) the next frame is asked for at once; above it a timer waits first. */
 const shortWaitMs = 33;
 
@@ -109,6 +117,8 @@ class MapLibreController implements MapController {
   private _tickTimer: ReturnType<typeof setTimeout> | undefined;
   /** Where the camera move under way goes; undefined while the camera stands still. */
   private _cameraGoal: CameraGoal | undefined;
+  /** The rider has dragged or pinched the map since the port last moved it. */
+  private _riderMoved = false;
   private _disposed = false;
   private _styleFailed = false;
   private _styleLoaded = false;
@@ -163,6 +173,9 @@ class MapLibreController implements MapController {
     if (styleUrl)
       this._map.once("style.load", () => rememberBootStyle(styleUrl, groundColourOf(this._map.getStyle())));
     this._map.on("style.load", () => {
+      // Each change of the style (a line added, a picture in) otherwise starts 300 ms of
+      // transitions of the style's light and layers, all values unchanged, each frame a redraw.
+      this._map.style.stylesheet.transition = { duration: 0, delay: 0 };
       this._styleLoaded = true;
       this._layers.restore();
     });
@@ -173,6 +186,9 @@ class MapLibreController implements MapController {
       this._onError(event.error, "sourceId" in event ? event.sourceId : undefined),
     );
     this._map.on("move", () => this._emit({ type: "cameraMove", ...this._camera() }));
+    this._map.on("movestart", (event: { originalEvent?: unknown }) => {
+      if (event.originalEvent) this._riderMoved = true;
+    });
     this._map.on("moveend", () => {
       this._cameraGoal = undefined;
       this._emit({ type: "cameraIdle", ...this._camera() });
@@ -237,6 +253,10 @@ class MapLibreController implements MapController {
           },
         });
         if (!camera?.center || camera.zoom === undefined) return;
+        if (this._showsFit(update.bounds, fit, camera.zoom)) {
+          this._emit({ type: "cameraIdle", ...this._camera() });
+          return;
+        }
         const centre = camera.center as { lng: number; lat: number };
         // The centre found sits at the map's padded centre; keep the screen anchor by shifting it there.
         const from = paddingCentre(edge, size.width, size.height);
@@ -274,10 +294,36 @@ class MapLibreController implements MapController {
     const small =
       !this._cameraGoal && cameraShiftPixels(drawn, goal, Math.hypot(width, height) / 2) < jumpShiftPx;
     this._cameraGoal = goal;
+    this._riderMoved = false;
     this._map.easeTo({
       center: [center.longitude, center.latitude],
       zoom: goal.zoom,
       duration: small ? 0 : duration,
+    });
+  }
+
+  /** The camera stands where it shows every corner of `bounds` inside `fit`, near the fitted zoom. */
+  private _showsFit(bounds: MapBounds, fit: Padding, fittedZoom: number): boolean {
+    if (this._cameraGoal || this._riderMoved) return false;
+    if (fittedZoom - this._map.getZoom() >= fitZoomSlack) return false;
+    const { width, height } = this._size();
+    const [[west, south], [east, north]] = toLngLatBounds(bounds);
+    const corners: [number, number][] = [
+      [west, south],
+      [west, north],
+      [east, south],
+      [east, north],
+    ];
+    return corners.every((corner) => {
+      const { x, y } = this._map.project(corner);
+      // A fit puts its outermost points on the paddings' edges: a fraction of a pixel over is on them.
+      const edge = 1;
+      return (
+        x >= fit.left - edge &&
+        x <= width - fit.right + edge &&
+        y >= fit.top - edge &&
+        y <= height - fit.bottom + edge
+      );
     });
   }
 

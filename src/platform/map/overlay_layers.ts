@@ -164,8 +164,21 @@ function lineLayer(id: string, line: PolylineOptions): LayerSpecification {
       "line-cap": dashed && line.dashLineType === "square" ? "butt" : (line.capType ?? "round"),
       "line-join": line.joinType ?? "round",
     },
-    paint,
+    paint: instant(paint),
   } as LayerSpecification;
+}
+
+const noTransition = { duration: 0, delay: 0 };
+
+/**
+ * The paint with every property's transition turned off. A layer added or replaced otherwise fades
+ * its properties in from themselves over 300 ms, and the map redraws every frame of it: the route
+ * drawn anew as the trip moves on would cost a dozen redraws for a picture that does not change.
+ */
+function instant(paint: Record<string, unknown>): Record<string, unknown> {
+  const result: Record<string, unknown> = { ...paint };
+  for (const key of Object.keys(paint)) result[`${key}-transition`] = noTransition;
+  return result;
 }
 
 function polygonLayers(
@@ -180,7 +193,7 @@ function polygonLayers(
       id: `${id}:fill`,
       type: "fill",
       source: id,
-      paint: { "fill-color": argbToCss(polygon.fillColor ?? 0x33000000) },
+      paint: instant({ "fill-color": argbToCss(polygon.fillColor ?? 0x33000000) }),
     },
   ];
   if ((polygon.strokeWidth ?? 0) > 0) {
@@ -188,10 +201,10 @@ function polygonLayers(
       id: `${id}:stroke`,
       type: "line",
       source: id,
-      paint: {
+      paint: instant({
         "line-color": argbToCss(polygon.strokeColor ?? 0xff000000),
         "line-width": polygon.strokeWidth ?? 1,
-      },
+      }),
     });
   }
   return {
