@@ -8,7 +8,8 @@ import { ApiRouter, canonicalApiPath, decodedSegment, isApiPath, type ApiAnswer 
 import { isFramedPageRequest } from "./routes/host_web_view_routes";
 import { StandInApi } from "./api/envelopes";
 import { registerWorldRoutes } from "./routes";
-import { answerMedia, mediaPathPrefix, uploadBodyCapBytes, uploadPath } from "./routes/account_routes";
+import { answerMedia, mediaPathPrefix, uploadBodyCapBytes } from "./routes/account_routes";
+import { v2 } from "../src/common/api/v2";
 import { World } from "./world/world";
 import { answerDemoMap } from "./map/demo_map";
 import { answerWebHost, type WebHostAnswer } from "./web/web_hosts";
@@ -101,7 +102,7 @@ export const maxBodyBytesInFlight = 64 * 1024 * 1024;
 function bodyCapFor(pathname: string): number {
   const path = canonicalApiPath(pathname);
   if (path === canonicalApiPath(publishPath)) return publishBodyCapBytes;
-  return path === canonicalApiPath(uploadPath) ? uploadBodyCapBytes : maxBodyBytes;
+  return path === canonicalApiPath(v2.uploadFeedbackImage.path) ? uploadBodyCapBytes : maxBodyBytes;
 }
 
 /** The name of the Host header without its port, lower case; "" when there is none. */

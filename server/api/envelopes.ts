@@ -20,6 +20,9 @@ import {
   type TrelkApiResponse,
 } from "../../src/models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
 import { canonicalApiPath, type ApiAnswer, type ApiRequestContext, type ApiRouter } from "../api_router";
+import type { V2Row, V3Row } from "../../src/common/api/endpoint";
+import { v2 } from "../../src/common/api/v2";
+import { v3 } from "../../src/common/api/v3";
 
 export type RecordedV2 = {
   generation: "v2";
@@ -99,11 +102,11 @@ export class StandInApi {
    * The v2 paths (no leading slash) whose form may travel RSA-encrypted: the sign-in routes. Only
    * these are worth the private key's time; a test's own sign-in path is added here.
    */
-  readonly encryptedFormPaths = new Set([
-    "v2/users/oauth/phone/token/",
-    "v2/users/oauth/phone/",
-    "v2/users/oauth/one_click_login/",
-  ]);
+  readonly encryptedFormPaths = new Set(
+    [v2.requestLoginToken, v2.loginWithPhoneNumber, v2.loginWithOneLoginToken].map((row) =>
+      canonicalApiPath(row.path),
+    ),
+  );
   private readonly _rsa = newKeyPair();
   /** The size each entry of `recorded` was counted with. */
   private readonly _recordedSizes = new WeakMap<Recorded, number>();
@@ -119,11 +122,11 @@ export class StandInApi {
   ) {
     this._recordedLimit = options.recordedLimit ?? recordedLimit;
     this._recordedBytesLimit = options.recordedBytesLimit ?? recordedBytesLimit;
-    this.answerV2("v2/config/rsa_public_key/", () =>
+    this.answerV2(v2.getRsaPublicKey, () =>
       create(ApiResponseSchema, { success: true, data: { rsaPublicKey: this.rsaPublicKeyBase64 } }),
     );
     // The app marks each pop-up it shows; the mark is only recorded.
-    this.answerV3("/v3/pop_up/mark", () =>
+    this.answerV3(v3.markPopUpDisplayed, () =>
       create(TrelkApiResponseSchema, { success: true, data: { markPopUpDisplayedResponse: {} } }),
     );
   }
@@ -133,12 +136,22 @@ export class StandInApi {
     return btoa(forge.pki.publicKeyToPem(this._rsa.publicKey));
   }
 
-  answerV2(path: string, answer: V2Answer): void {
-    this._router.register(path, (context) => this._answerV2(context, answer));
+  /** The endpoint rows this object answers itself, below the demo city's routes. */
+  readonly answeredRows = new Set<V2Row | V3Row>();
+
+  /** A fixed answer for a path (a test's own) or an endpoint's row; it wins over the demo city's. */
+  answerV2(path: string | V2Row, answer: V2Answer): void {
+    if (typeof path !== "string") this.answeredRows.add(path);
+    this._router.register(typeof path === "string" ? path : path.path, (context) =>
+      this._answerV2(context, answer),
+    );
   }
 
-  answerV3(path: string, answer: V3Answer): void {
-    this._router.register(path, (context) => this._answerV3(context, answer));
+  answerV3(path: string | V3Row, answer: V3Answer): void {
+    if (typeof path !== "string") this.answeredRows.add(path);
+    this._router.register(typeof path === "string" ? path : path.path, (context) =>
+      this._answerV3(context, answer),
+    );
   }
 
   /**

@@ -8,11 +8,12 @@ import type { ApiAnswer } from "../api_router";
 import type { World } from "../world/world";
 import { refuse } from "../world/world_result";
 import { sessionTokenOf, type RouteKit } from "./route_kit";
+import { v2 } from "../../src/common/api/v2";
+import { v3 } from "../../src/common/api/v3";
 
 export const mediaPathPrefix = "/stand-in/media/";
 /** The upload's own body cap: photos from a phone are larger than any other request. */
 export const uploadBodyCapBytes = 20 * 1024 * 1024;
-export const uploadPath = "/v2/feedback/upload_image";
 const maxPicturesPerRider = 20;
 const maxBytesPerRider = 40 * 1024 * 1024;
 const maxPicturesInAll = 200;
@@ -230,7 +231,7 @@ function registerAccountSettingRoutes(kit: RouteKit): void {
   const { world } = kit;
   const book = accountBook(world);
 
-  kit.v2("v2/users/delete_account/", (call) => {
+  kit.v2(v2.deleteAccount, (call) => {
     const form = call.request.form.case === "updateUser" ? call.request.form.value : undefined;
     const reason = form?.deleteReason ?? "";
     if (reason.trim() === "")
@@ -246,7 +247,7 @@ function registerAccountSettingRoutes(kit: RouteKit): void {
     return { data: {} };
   });
 
-  kit.v2("v2/config/app_history_display/", (call) => {
+  kit.v2(v2.getAppHistoryVersionConfig, (call) => {
     const base = `http://${call.context.headers.host ?? "localhost"}${mediaPathPrefix}`;
     return {
       data: {
@@ -268,7 +269,7 @@ function registerNotificationRoutes(kit: RouteKit): void {
   const { world } = kit;
   const book = accountBook(world);
 
-  kit.v3("/v3/notifications", (call) => {
+  kit.v3([v3.getUserNotifications, v3.markNotificationAsRead], (call) => {
     const read = readSet(book, call.rider.id);
     if (call.recorded.method !== "GET") {
       const mark = call.request.markNotificationAsReadRequest;
@@ -304,7 +305,7 @@ function registerFeedbackPictureRoutes(kit: RouteKit): void {
   const { world } = kit;
   const book = accountBook(world);
 
-  kit.v2(uploadPath, (call) => {
+  kit.v2(v2.uploadFeedbackImage, (call) => {
     const form = call.request.form.case === "uploadFeedbackImage" ? call.request.form.value : undefined;
     const images = form?.image ?? [];
     const riderId = call.rider.id;
@@ -343,7 +344,7 @@ function registerFeedbackPictureRoutes(kit: RouteKit): void {
     return { data: { feedbackImageUrls: urls } };
   });
 
-  kit.v2("/v2/feedback/image_feedback", (call) => {
+  kit.v2(v2.createImageFeedback, (call) => {
     const form = call.request.form.case === "createImageFeedback" ? call.request.form.value : undefined;
     const feedback = form?.imageFeedback;
     if (!feedback)

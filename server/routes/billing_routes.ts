@@ -17,6 +17,8 @@ import { unwrap, type RouteKit, type V2Call, type V2Reply } from "./route_kit";
 import { cityEnumOf, orderMessage, transactionMessage } from "./world_messages";
 import { mediaPathPrefix } from "./account_routes";
 import { homeAdvertisingAnswer } from "./promotion_routes";
+import { v2 } from "../../src/common/api/v2";
+import { v3 } from "../../src/common/api/v3";
 
 const badPayMethod: Refusal = {
   ok: false,
@@ -50,7 +52,7 @@ export function registerBillingRoutes(kit: RouteKit): void {
 function registerTransactionRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v2("v2/billing/order_transaction/:orderId", (call) => {
+  kit.v2(v2.getBillingOrderTransaction, (call) => {
     const order = unwrap(
       world.orderOf(call.rider, /^\d+$/.test(call.params.orderId) ? call.params.orderId : undefined),
     );
@@ -59,13 +61,13 @@ function registerTransactionRoutes(kit: RouteKit): void {
     return { data: transaction ? { transaction: transactionMessage(world, transaction) } : {} };
   });
 
-  kit.v2("v2/billing/transaction/:id", (call) => {
+  kit.v2(v2.getTransaction, (call) => {
     if (!/^\d{1,15}$/.test(call.params.id)) return noTransaction;
     const found = world.transactionOf(call.rider, Number(call.params.id));
     return found.ok ? { data: { transaction: transactionMessage(world, found.value) } } : found;
   });
 
-  kit.v2("v2/billing/user_ongoing_transaction", (call) => {
+  kit.v2(v2.getBillingOngoingTransaction, (call) => {
     const transaction = world.ongoingTransactionOf(call.rider);
     if (!transaction) return { data: {} };
     // The order comes along, as the app shows the unpaid trip from it.
@@ -150,16 +152,16 @@ function registerPaymentRoutes(kit: RouteKit): void {
     return started.ok ? { data: { transaction: transactionMessage(world, started.value) } } : started;
   }
 
-  kit.v2("v2/billing/start_payment_with_transaction/:payMethod", (call) => start(call, false), {
+  kit.v2(v2.postStartPayment, (call) => start(call, false), {
     changes: true,
   });
 
-  kit.v2("v2/billing/start_and_pay_payment_with_transaction/:code", (call) => start(call, true), {
+  kit.v2(v2.postStartAndPayPayment, (call) => start(call, true), {
     changes: true,
   });
 
   kit.v2(
-    "/v2/billing/order/give_tip/:orderId",
+    v2.giveTip,
     (call) => {
       const form = call.request.form.case === "giveTip" ? call.request.form.value : undefined;
       const method = form ? payMethodOf(String(form.payMethod)) : undefined;
@@ -178,7 +180,7 @@ function registerTripCouponRoutes(kit: RouteKit): void {
   const { world } = kit;
 
   // One path for a trip's coupons and the wallet's: a coupon's full record, with its rules.
-  kit.v3("/v3/user_coupon/:id", (call) => {
+  kit.v3(v3.getUserCouponDetail, (call) => {
     const coupon = walletCoupon(world, call.rider, call.params.id);
     return coupon ? { data: { getUserCouponByIdResponse: { userCoupon: coupon } } } : noCoupon;
   });
@@ -188,7 +190,7 @@ function registerTripCouponRoutes(kit: RouteKit): void {
 function registerTripSummaryRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v3("/v3/user_trip_summary", (call) => {
+  kit.v3(v3.queryUserTripSummary, (call) => {
     const asked = call.request.queryUserTripSummaryRequest;
     // Without an order: the rider's totals over every finished ride.
     if (!asked || !isFieldSet(asked, QueryUserTripSummaryRequestSchema.field.orderId))
@@ -234,7 +236,7 @@ function registerTripSummaryRoutes(kit: RouteKit): void {
 function registerAdvertisementRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v3("/v3/advertisement/advertising_strategy", (call) => {
+  kit.v3(v3.getAdvertisementsAndStrategies, (call) => {
     const location = call.request.getAdvertisingStrategyRequest?.displayLocation;
     if (!location) return { data: homeAdvertisingAnswer(call, world) };
     const ad = location === undefined ? undefined : demoAds.get(location);

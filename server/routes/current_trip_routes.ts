@@ -8,6 +8,7 @@ import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { Order, Refusal } from "../world/world";
 import { orderMessage } from "./world_messages";
 import { unwrap, type RouteKit } from "./route_kit";
+import { v2 } from "../../src/common/api/v2";
 
 /** How long a search runs on the wall clock before it ends, found or not. */
 const searchSeconds = 15;
@@ -53,7 +54,7 @@ export function registerCurrentTripRoutes(kit: RouteKit): void {
 function registerNearerVehicleRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v2("v2/order/:orderId/find_nearer_vehicle/", (call) => {
+  kit.v2(v2.updateFindNearerVehicleStatus, (call) => {
     const id = orderIdOf(call.params.orderId);
     if (id === undefined) return badOrderId;
     const order = unwrap(world.orderOf(call.rider, id));
@@ -79,7 +80,7 @@ function registerNearerVehicleRoutes(kit: RouteKit): void {
 function registerArrivalRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v2("/v2/order/user/arrived_at_pick_up", (call) => {
+  kit.v2(v2.userArrivedAtPickUp, (call) => {
     const form = call.request.form.case === "userArrivedAtPickUp" ? call.request.form.value : undefined;
     const order = unwrap(
       world.orderOf(call.rider, form?.orderId === undefined ? undefined : String(form.orderId)),
@@ -87,7 +88,7 @@ function registerArrivalRoutes(kit: RouteKit): void {
     return "ok" in order ? order : { data: {} };
   });
 
-  kit.v2("/v2/airport_shuttle/arrived_at_pick_up_point", (call) => {
+  kit.v2(v2.notifyArrivedAtPickUpPoint, (call) => {
     const form = call.request.form.case === "arrivedAtPickUpPoint" ? call.request.form.value : undefined;
     const order = unwrap(world.orderOf(call.rider, form?.orderId));
     return "ok" in order ? order : { data: {} };
@@ -98,7 +99,7 @@ function registerArrivalRoutes(kit: RouteKit): void {
 function registerEasterEggRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v2("v2/order/:orderId/update_showed_easter_egg_vehicle/", (call) => {
+  kit.v2(v2.markShowedEasterEggVehicle, (call) => {
     const id = orderIdOf(call.params.orderId);
     if (id === undefined) return badOrderId;
     const order = unwrap(world.orderOf(call.rider, id));

@@ -5,6 +5,8 @@ import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { World } from "../world/world";
 import { refuse } from "../world/world_result";
 import type { RouteKit, V2Call } from "./route_kit";
+import { v2 } from "../../src/common/api/v2";
+import { v3 } from "../../src/common/api/v3";
 
 const keyAlphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 
@@ -63,7 +65,7 @@ export function registerDeveloperRoutes(kit: RouteKit): void {
 function registerDeveloperKeyRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v2("/v2/mcp/key/info", (call) => {
+  kit.v2(v2.getMcpApiKeyInfo, (call) => {
     const record = keys(world).get(call.rider.id);
     return (
       only(call, "GET") ?? {
@@ -80,7 +82,7 @@ function registerDeveloperKeyRoutes(kit: RouteKit): void {
     );
   });
 
-  kit.v2("/v2/mcp/key/generate", (call) => {
+  kit.v2(v2.generateMcpApiKey, (call) => {
     const refused = only(call, "POST");
     if (refused) return refused;
     const now = new Date();
@@ -102,7 +104,7 @@ function registerDeveloperKeyRoutes(kit: RouteKit): void {
     };
   });
 
-  kit.v2("/v2/mcp/key/revoke", (call) => {
+  kit.v2(v2.revokeMcpApiKey, (call) => {
     const refused = only(call, "DELETE");
     if (refused) return refused;
     const answer = developerSettings(world).mcp.revokeAnswer;
@@ -113,16 +115,17 @@ function registerDeveloperKeyRoutes(kit: RouteKit): void {
   });
 }
 
-/** The token a web page of the service signs in with. */
+/** The token a web page of the service signs in with, on either road. */
 function registerWebTokenRoutes(kit: RouteKit): void {
-  kit.v3("/v3/misc/h5_token", (call) => {
-    // A made-up three-part token for the signed-in rider: it opens nothing.
+  // A made-up three-part token for the signed-in rider: it opens nothing.
+  const tokenOf = (riderId: string) => {
     const part = (text: string) => Buffer.from(text).toString("base64url");
-    const token = [
+    return [
       part('{"alg":"none"}'),
-      part(JSON.stringify({ sub: call.rider.id })),
+      part(JSON.stringify({ sub: riderId })),
       randomBytes(12).toString("base64url"),
-    ];
-    return { data: { getH5TokenResponse: { jwtToken: token.join(".") } } };
-  });
+    ].join(".");
+  };
+  kit.v3(v3.getH5TokenV3, (call) => ({ data: { getH5TokenResponse: { jwtToken: tokenOf(call.rider.id) } } }));
+  kit.v2(v2.getH5Token, (call) => ({ data: { jwtToken: tokenOf(call.rider.id) } }));
 }

@@ -9,6 +9,8 @@ import type { Order, World } from "../world/world";
 import { refuse } from "../world/world_result";
 import type { FarDistanceDispatchResponse_Status as FarV3 } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00210_far_distance_dispatch_pb";
 import { inAnswerLanguage, unwrap, type RouteKit } from "./route_kit";
+import { v2 } from "../../src/common/api/v2";
+import { v3 } from "../../src/common/api/v3";
 
 const farDispatchFee = { cancelFeeMinute: 5, cancelFeeCent: 500 };
 
@@ -75,7 +77,7 @@ export function registerDispatchingRoutes(kit: RouteKit): void {
   };
 
   kit.v2(
-    "/v2/far_distance_dispatch/:id",
+    v2.applyFarDispatch,
     (call) => {
       const order = unwrap(world.orderOf(call.rider, call.params.id));
       if ("ok" in order) return order;
@@ -86,7 +88,7 @@ export function registerDispatchingRoutes(kit: RouteKit): void {
   );
 
   kit.v3(
-    "/v3/far_distance_dispatch/:id",
+    v3.applyFarDispatchV3,
     (call) => {
       const order = unwrap(world.orderOf(call.rider, call.params.id));
       if ("ok" in order) return order;
@@ -101,7 +103,7 @@ export function registerDispatchingRoutes(kit: RouteKit): void {
   );
 
   kit.v3(
-    "/v3/fast_pass/:id",
+    v3.applyFastPass,
     (call) => {
       const order = unwrap(world.orderOf(call.rider, call.params.id));
       if ("ok" in order) return order;

@@ -9,6 +9,7 @@ import type { FeedbackCreateForm } from "../../src/models/robotaxi/trelk_api/act
 import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
 import type { World } from "../world/world";
 import type { RouteKit } from "./route_kit";
+import { v2 } from "../../src/common/api/v2";
 
 type Feedback = MessageInitShape<typeof RiderFeedbackSchema>;
 
@@ -72,7 +73,7 @@ function registerRideFeedbackRoutes(kit: RouteKit): void {
   const book = feedbackBook(world);
 
   kit.v2(
-    "v2/feedback/",
+    v2.postFeedback,
     (call) => {
       const form = call.request.form.case === "createFeedback" ? call.request.form.value : undefined;
       if (!form)
@@ -145,7 +146,7 @@ function registerInquiryFeedbackRoutes(kit: RouteKit): void {
   const book = feedbackBook(world);
 
   kit.v2(
-    "v2/inquiry_feedback/",
+    v2.postRatingPromptCompleted,
     (call) => {
       const record = call.request.form.case === "feedbackRecord" ? call.request.form.value : undefined;
       if (!record)

@@ -7,6 +7,7 @@ import { centroid, type LatLng } from "../world/geo";
 import type { World } from "../world/world";
 import type { RouteKit } from "./route_kit";
 import { cityConfig, locationPoint } from "./world_messages";
+import { v3 } from "../../src/common/api/v3";
 
 type CityConfig = MessageInitShape<typeof GetCityConfigResponseSchema>;
 
@@ -162,7 +163,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 export function registerLocationRoutes(kit: RouteKit): void {
   kit.v3(
-    "/v3/config/city",
+    v3.getCityConfig,
     async () => {
       const delay = recordsOf(kit.world).cityConfigDelaysMs.shift();
       if (delay) await wait(delay);
@@ -170,7 +171,7 @@ export function registerLocationRoutes(kit: RouteKit): void {
     },
     { signedIn: false },
   );
-  kit.v3("/v3/attribution/event", () => ({ data: { reportAttributionEventResponse: {} } }), {
+  kit.v3(v3.sendAttributionEvent, () => ({ data: { reportAttributionEventResponse: {} } }), {
     signedIn: false,
   });
 }

@@ -3,6 +3,7 @@ import { TrafficSituation_Enum } from "../../src/models/robotaxi/rider_app_pb";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { RouteKit } from "./route_kit";
 import { locationPoint } from "./world_messages";
+import { v2 } from "../../src/common/api/v2";
 
 /** A walk that long or longer has no route in the demo city. */
 const longestWalkM = 5000;
@@ -10,7 +11,7 @@ const longestWalkM = 5000;
 export function registerMapRoutes(kit: RouteKit): void {
   const { world } = kit;
   kit.v2(
-    "v2/route/walking/",
+    v2.requestWalkingRoute,
     (call) => {
       const form = call.request.form.case === "getRoute" ? call.request.form.value : undefined;
       const values = [

@@ -32,6 +32,7 @@ import {
   vehicleStaticInfo,
   vehicleStatusWithModel,
 } from "./world_messages";
+import { v2 } from "../../src/common/api/v2";
 
 const badOrderId: Refusal = {
   ok: false,
@@ -170,7 +171,7 @@ export function registerOrderRoutes(kit: RouteKit): void {
 function registerTripPreviewRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v2("v2/order/trip_preview_v2/", (call) => {
+  kit.v2(v2.previewTrip, (call) => {
     const form = call.request.form.case === "previewTrip" ? call.request.form.value : undefined;
     if (!form)
       return {
@@ -185,7 +186,7 @@ function registerTripPreviewRoutes(kit: RouteKit): void {
       : preview;
   });
 
-  kit.v2("/v2/order/vehicle_type/", (call) => {
+  kit.v2(v2.getVehicleType, (call) => {
     const form = call.request.form.case === "queryVehicleType" ? call.request.form.value : undefined;
     if (form?.orderId) {
       const order = unwrap(world.orderOf(call.rider, form.orderId));
@@ -221,7 +222,7 @@ function registerTripPreviewRoutes(kit: RouteKit): void {
 function registerOrderLifeRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v2("v2/order/", (call) => {
+  kit.v2([v2.getLatestOrder, v2.createOrder], (call) => {
     if (call.context.method === "GET") {
       const latest = world.latestOrderOf(call.rider);
       return { data: { order: latest ? [orderMessage(world, latest)] : [] } };
@@ -243,7 +244,7 @@ function registerOrderLifeRoutes(kit: RouteKit): void {
     return created.ok ? { data: { order: [orderMessage(world, created.value)] } } : created;
   });
 
-  kit.v2("v2/order/:orderId/", (call) => {
+  kit.v2([v2.getOrder, v2.cancelTrip], (call) => {
     const id = orderIdOf(call.params.orderId);
     if (id === undefined) return badOrderId;
     if (call.context.method === "GET") {
@@ -277,7 +278,7 @@ function registerOrderLifeRoutes(kit: RouteKit): void {
   });
 
   kit.v2(
-    "v2/order/:orderId/selected_vehicle_type/",
+    v2.addVehicleType,
     (call) => {
       const order = unwrap(world.orderOf(call.rider, orderIdOf(call.params.orderId)));
       if ("ok" in order) return order;
@@ -306,7 +307,7 @@ function registerOrderLifeRoutes(kit: RouteKit): void {
     { changes: true },
   );
 
-  kit.v2("v2/order/:orderId/cancel_fee_config/", (call) => {
+  kit.v2(v2.getOrderCancelFeeConfig, (call) => {
     const order = unwrap(world.orderOf(call.rider, orderIdOf(call.params.orderId)));
     if ("ok" in order) return order;
     return {
@@ -328,7 +329,7 @@ function registerOrderLifeRoutes(kit: RouteKit): void {
 function registerOrderVehicleRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v2("v2/order/vehicle/", (call) => {
+  kit.v2(v2.getOrderVehicleAndRoute, (call) => {
     const form = call.request.form.case === "orderVehicleRequestForm" ? call.request.form.value : undefined;
     const order = unwrap(world.orderOf(call.rider, form?.orderId));
     if ("ok" in order) return order;
@@ -358,7 +359,7 @@ function registerOrderVehicleRoutes(kit: RouteKit): void {
     return { order, vehicle };
   };
 
-  kit.v2("v2/order/:orderId/ads_light/", (call) => {
+  kit.v2(v2.updateTripAdsLight, (call) => {
     const found = lightOrder(call);
     if (found.refusal) return found.refusal;
     const form = call.request.form.case === "updateOrder" ? call.request.form.value : undefined;
@@ -368,7 +369,7 @@ function registerOrderVehicleRoutes(kit: RouteKit): void {
     return { data: { order: [orderMessage(world, found.order)] } };
   });
 
-  kit.v2("v2/order/:orderId/led_light_sign/", (call) => {
+  kit.v2(v2.updateTripLedLight, (call) => {
     const found = lightOrder(call);
     if (found.refusal) return found.refusal;
     const form = call.request.form.case === "updateOrder" ? call.request.form.value : undefined;

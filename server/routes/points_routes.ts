@@ -15,6 +15,7 @@ import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { Refusal, Rider, World } from "../world/world";
 import { inAnswerLanguage, type RouteKit } from "./route_kit";
 import { mediaPathPrefix, sharePublicPicture } from "./account_routes";
+import { v3 } from "../../src/common/api/v3";
 
 type V3Data = NonNullable<MessageInitShape<typeof TrelkApiResponseDataSchema>>;
 /** The init form of a message, not the message itself. */
@@ -266,11 +267,11 @@ export function registerPointsRoutes(kit: RouteKit): void {
 function registerPointsBalanceRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v3("/v3/user_point/balance", (call) => ({
+  kit.v3(v3.getUserPointBalance, (call) => ({
     data: { getUserPointBalanceResponse: { userPointBalance: balanceOf(pointsBookOf(world, call.rider)) } },
   }));
 
-  kit.v3("/v3/welfare_center/page", (call) => {
+  kit.v3(v3.getWelfareCenterPage, (call) => {
     const book = pointsBookOf(world, call.rider);
     return {
       data: {
@@ -299,7 +300,7 @@ function registerPointsBalanceRoutes(kit: RouteKit): void {
   });
 
   kit.v3(
-    "/v3/user_point/signin",
+    v3.signInUserV3,
     (call) => {
       const book = pointsBookOf(world, call.rider);
       const today = dayOf(Date.now());
@@ -320,7 +321,7 @@ function registerPointsBalanceRoutes(kit: RouteKit): void {
     { changes: true },
   );
 
-  kit.v3("/v3/user_point/record", (call) => {
+  kit.v3(v3.getUserPointRecord, (call) => {
     const request = call.request.queryUserPointRecordRequest;
     const book = pointsBookOf(world, call.rider);
     const found = request?.optype ? book.records.filter((r) => r.opType === request.optype) : book.records;
@@ -341,7 +342,7 @@ function registerPointsBalanceRoutes(kit: RouteKit): void {
 function registerPointsGoodsRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v3("/v3/user_point_goods/list", (call) => {
+  kit.v3(v3.queryUserPointGoodsListRequest, (call) => {
     const request = call.request.queryUserPointGoodsListRequest;
     const book = pointsBookOf(world, call.rider);
     const query = request?.query?.trim() ?? "";
@@ -373,7 +374,7 @@ function registerPointsGoodsRoutes(kit: RouteKit): void {
   });
 
   kit.v3(
-    "/v3/user_point_goods/redeem",
+    v3.redeemUserPointGoods,
     (call) => {
       const request = call.request.redeemUserPointGoodsRequest;
       const book = pointsBookOf(world, call.rider);
@@ -398,7 +399,7 @@ function registerPointsGoodsRoutes(kit: RouteKit): void {
     { changes: true },
   );
 
-  kit.v3("/v3/user_point_goods/record", (call) => {
+  kit.v3(v3.queryUserPointGoodsRedeemRecord, (call) => {
     const request = call.request.queryUserPointGoodsRedeemRecordRequest;
     const book = pointsBookOf(world, call.rider);
     // Only the caller's own records: another rider's id answers as if it did not exist.
@@ -430,7 +431,7 @@ function registerPointsGoodsRoutes(kit: RouteKit): void {
   });
 
   kit.v3(
-    "/v3/user_point_goods/record_address",
+    v3.updateUserPointGoodsRedeemRecordAddress,
     (call) => {
       const request = call.request.updateUserPointGoodsRedeemRecordAddressRequest;
       const book = pointsBookOf(world, call.rider);

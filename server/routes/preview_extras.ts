@@ -7,6 +7,7 @@ import { EnterpriseUsagePolicy_Enum } from "../../src/models/robotaxi/enterprise
 import type { RiderUserSchema } from "../../src/models/robotaxi/rider_app_pb";
 import type { TripPreview, World } from "../world/world";
 import { inAnswerLanguage, type RouteKit } from "./route_kit";
+import { v3 } from "../../src/common/api/v3";
 
 /** The rider's position stays out of these; the preview's stations decide. */
 const avoidedAreaPickUp = 1003;
@@ -160,7 +161,7 @@ export function decorateVehicleTypes<T extends Result>(
 }
 
 export function registerPreviewExtraRoutes(kit: RouteKit): void {
-  kit.v3("/v3/user/acknowledge_notice", () => ({ data: { acknowledgeNoticeResponse: {} } }));
+  kit.v3(v3.acknowledgeNotice, () => ({ data: { acknowledgeNoticeResponse: {} } }));
 }
 
 /** The demo's enterprise rider: rides on the company's account once an approval is held. */

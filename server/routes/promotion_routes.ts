@@ -25,6 +25,8 @@ import type { ApiRouter } from "../api_router";
 import { promotionPagePath, webHostOrigin } from "../web/web_hosts";
 import { mediaPathPrefix } from "./account_routes";
 import type { RouteKit, V3Call } from "./route_kit";
+import { v2 } from "../../src/common/api/v2";
+import { v3 } from "../../src/common/api/v3";
 
 type Item = MessageInitShape<typeof PopUpItemSchema>;
 type Activity = MessageInitShape<typeof PopUpActivitySchema>;
@@ -316,17 +318,28 @@ export function homeAdvertisingAnswer(call: V3Call, world: World) {
 
 export function registerPromotionRoutes(kit: RouteKit, router: ApiRouter): void {
   // The envelope's own answer only acknowledged marks; the demo city remembers them.
-  router.unregister("/v3/pop_up/mark");
+  router.unregister(v3.markPopUpDisplayed.path);
   registerPopUpRoutes(kit);
   registerMaxDiscountRoutes(kit);
   registerPopUpActivityRoutes(kit);
+  registerActivityRecordRoutes(kit);
+}
+
+/** A web page's look-up of the rider's record in a promotion activity: the demo city runs none. */
+function registerActivityRecordRoutes(kit: RouteKit): void {
+  kit.v2(v2.getActivityData, () => ({
+    ok: false,
+    code: ApiError_Code.PROMOTION_ACTIVITY_NOT_FOUND,
+    zh: "活动不存在",
+    en: "No such activity",
+  }));
 }
 
 /** The home pop-ups: listed, marked as shown, and the coupon one claimed. */
 function registerPopUpRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v3("/v3/pop_up/", (call) => {
+  kit.v3(v3.getPopUpItemList, (call) => {
     const asks = promotionSettings(world).popUpAsks;
     asks.set(call.rider.id, (asks.get(call.rider.id) ?? 0) + 1);
     return {
@@ -335,7 +348,7 @@ function registerPopUpRoutes(kit: RouteKit): void {
   });
 
   kit.v3(
-    "/v3/pop_up/mark",
+    v3.markPopUpDisplayed,
     (call) => {
       const request = call.request.markPopUpDisplayedRequest;
       const type = request?.popUpType ?? 0;
@@ -354,7 +367,7 @@ function registerPopUpRoutes(kit: RouteKit): void {
   );
 
   kit.v3(
-    "/v3/pop_up/claim_coupon/:id",
+    v3.claimCouponForPopUp,
     (call) => {
       const book = promotionSettings(world);
       if (call.params.id !== String(couponActivityId))
@@ -374,7 +387,7 @@ function registerPopUpRoutes(kit: RouteKit): void {
 
 /** The best coupon discount of an area, as the home card names it. */
 function registerMaxDiscountRoutes(kit: RouteKit): void {
-  kit.v3("/v3/user_coupon/max_discount_coupon/:areaId", () => ({
+  kit.v3(v3.getMaxDiscountCoupon, () => ({
     data: {
       getMaxDiscountCouponResponse: {
         couponDescription: {
@@ -391,11 +404,11 @@ function registerMaxDiscountRoutes(kit: RouteKit): void {
 function registerPopUpActivityRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v3("/v3/pop_up_activity/get_one", (call) => ({
+  kit.v3(v3.getActiveTaskActivity, (call) => ({
     data: { getOnePopUpActivityResponse: { popUpActivity: taskActivity(call, world) } },
   }));
 
-  kit.v3("/v3/pop_up_activity/:id/details", (call) => ({
+  kit.v3(v3.getPopUpActivityDetail, (call) => ({
     data: {
       getPopUpActivityDetailsResponse:
         call.params.id === String(taskActivityId) ? { popUpActivity: taskActivity(call, world) } : {},
@@ -403,7 +416,7 @@ function registerPopUpActivityRoutes(kit: RouteKit): void {
   }));
 
   kit.v3(
-    "/v3/pop_up_activity/:id/participate_task",
+    v3.participateTask,
     (call) => {
       if (call.params.id !== String(taskActivityId))
         return refuse(ApiError_Code.INVALID_USER_INPUT, "活动不存在", "No such activity");

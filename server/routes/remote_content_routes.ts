@@ -9,6 +9,8 @@ import type { World } from "../world/world";
 import { maxGoodsPayments, serviceGoodsPrices, webHosts } from "../web/web_hosts";
 import type { RouteKit } from "./route_kit";
 import { SessionShelves } from "./session_shelves";
+import { v2 } from "../../src/common/api/v2";
+import { v3 } from "../../src/common/api/v3";
 
 /** Where the simulated host publishes a folder of its documents for "offline.localhost" to serve. */
 export const publishPath = "/__standin/files/folder";
@@ -77,13 +79,13 @@ export function registerRemoteContentRoutes(kit: RouteKit): void {
 function registerOfflinePackageRoutes(kit: RouteKit): void {
   const settings = () => remoteContent(kit.world);
 
-  kit.v2("/v2/web_offline_config/", () => ({
+  kit.v2(v2.getWebOfflineConfig, () => ({
     data: {
       webOfflineConfig: { offlineRatio: settings().offlineRatio, webOfflineLinks: settings().offlineLinks },
     },
   }));
 
-  kit.v2("/v2/web_offline_config/op_resource_manifest", () => ({
+  kit.v2(v2.getRemoteAssetUrls, () => ({
     data: { resourceManifest: { resourceUrl: settings().assetUrls } },
   }));
 }
@@ -98,7 +100,7 @@ function registerSkinRoutes(kit: RouteKit): void {
     { readOnly: true },
   );
 
-  kit.v3("/v3/skin_theme/", () => ({
+  kit.v3(v3.getSkins, () => ({
     data: { getSkinsResponse: { skinThemeInfo: settings().skins } },
   }));
 }
@@ -107,7 +109,7 @@ function registerSkinRoutes(kit: RouteKit): void {
 function registerGoodsPaymentRoutes(kit: RouteKit): void {
   // A goods payment: recorded, and a transaction for the host to pay.
   kit.v2(
-    "v2/billing/start_payment_for_robotaxi_goods/:payMethod",
+    v2.postStartPaymentForGoods,
     (call) => {
       const payMethod = /^\d{1,3}$/.test(call.params.payMethod) ? Number(call.params.payMethod) : NaN;
       const sent =

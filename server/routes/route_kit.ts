@@ -16,16 +16,24 @@ import {
 import type { ApiAnswer, ApiRequestContext, ApiRouter } from "../api_router";
 import type { RecordedV2, RecordedV3, StandInApi } from "../api/envelopes";
 import type { Rider, World, WorldResult, Refusal } from "../world/world";
+import {
+  patternKey,
+  type PathParamNames,
+  type V2Row,
+  type V2RequestOf,
+  type V3Row,
+} from "../../src/common/api/endpoint";
 import { AsyncLocalStorage } from "node:async_hooks";
 import { timingSafeEqual } from "node:crypto";
 
 export type V2Data = MessageInitShape<typeof ApiResponseSchema>["data"];
 export type V3Data = MessageInitShape<typeof TrelkApiResponseSchema>["data"];
 
-type Call<Recorded, Request> = {
+type Call<Recorded, Request, Params extends string = string> = {
   recorded: Recorded;
   request: Request;
-  params: Record<string, string>;
+  /** The row's ":name" segments, as requested. */
+  params: Record<Params, string>;
   /** The session's rider; always set for routes that need one. */
   rider: Rider;
   sessionToken: string | undefined;
@@ -34,12 +42,19 @@ type Call<Recorded, Request> = {
   context: ApiRequestContext;
 };
 
-export type V2Call = Call<RecordedV2, ApiRequest>;
-export type V3Call = Call<RecordedV3, TrelkApiRequest>;
+/** A call of a v2 row: its form is the row's, or none (a request with another form reads as one without). */
+export type V2Call<R extends V2Row | undefined = undefined> = [R] extends [V2Row]
+  ? Call<RecordedV2, V2RequestOf<R>, PathParamNames<R["path"]>>
+  : Call<RecordedV2, ApiRequest>;
+export type V3Call<R extends V3Row | undefined = undefined> = [R] extends [V3Row]
+  ? Call<RecordedV3, TrelkApiRequest, PathParamNames<R["path"]>>
+  : Call<RecordedV3, TrelkApiRequest>;
 
 /** A route's reply: data for a success, a refusal, or a raw answer (cookies, odd statuses). */
 export type V2Reply = { data: V2Data; headers?: Record<string, string> } | Refusal | ApiAnswer;
-export type V3Reply = { data: V3Data } | Refusal | ApiAnswer;
+/** A v3 success carries the row's response field and no other. */
+export type V3Reply<R extends V3Row = V3Row> =
+  { data: Pick<NonNullable<V3Data>, R["response"]> } | Refusal | ApiAnswer;
 
 export type RouteOptions = {
   signedIn?: boolean;
@@ -57,8 +72,19 @@ export const getRefused: ApiAnswer = {
 export type RouteKit = {
   world: World;
   api: StandInApi;
-  v2(pattern: string, reply: (call: V2Call) => V2Reply | Promise<V2Reply>, options?: RouteOptions): void;
-  v3(pattern: string, reply: (call: V3Call) => V3Reply | Promise<V3Reply>, options?: RouteOptions): void;
+  /** Answers one endpoint's rows (several when they share its path and differ by verb). */
+  v2<R extends V2Row>(
+    rows: R | readonly R[],
+    reply: (call: V2Call<R>) => V2Reply | Promise<V2Reply>,
+    options?: RouteOptions,
+  ): void;
+  v3<R extends V3Row>(
+    rows: R | readonly R[],
+    reply: (call: V3Call<R>) => V3Reply<R> | Promise<V3Reply<R>>,
+    options?: RouteOptions,
+  ): void;
+  /** The rows answered so far: every row of the tables must be among them. */
+  readonly served: ReadonlySet<V2Row | V3Row>;
   /**
    * A development path outside the API ("/__standin/..."): no envelope. One that changes state takes
    * a POST of JSON from the session it concerns (see `devRefusal`).
@@ -218,7 +244,33 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }
 
+function asList<R>(rows: R | readonly R[]): readonly R[] {
+  return Array.isArray(rows) ? rows : [rows as R];
+}
+
+/** The one path the rows share; rows of two paths in one registration are a slip of the table's reader. */
+function rowsPattern(rows: V2Row | V3Row | readonly (V2Row | V3Row)[], served: Set<V2Row | V3Row>): string {
+  const list = asList(rows);
+  if (list.length === 0) throw new Error("a route needs at least one endpoint row");
+  const key = patternKey(list[0].path);
+  for (const row of list)
+    if (patternKey(row.path) !== key) throw new Error(`rows of ${list[0].path} and ${row.path} in one route`);
+  for (const row of list) {
+    if (served.has(row)) throw new Error(`${row.verb} ${row.path} is answered twice`);
+    served.add(row);
+  }
+  return list[0].path;
+}
+
+/** The call as its handler sees it: a form none of its rows takes reads as no form. */
+function withRowForm<C extends { request: ApiRequest }>(call: C, forms: ReadonlySet<string | undefined>): C {
+  const form = call.request.form;
+  if (form.case === undefined || forms.has(form.case)) return call;
+  return { ...call, request: { ...call.request, form: { case: undefined } } };
+}
+
 export function createRouteKit(router: ApiRouter, api: StandInApi, world: World): RouteKit {
+  const served = new Set<V2Row | V3Row>();
   /** The common road of both generations, up to the route's own reply. */
   async function serve<Recorded extends (RecordedV2 | RecordedV3) & { request: Request }, Request, Reply>(
     pattern: string,
@@ -273,13 +325,16 @@ export function createRouteKit(router: ApiRouter, api: StandInApi, world: World)
   return {
     world,
     api,
-    v2(pattern, reply, options = {}) {
+    served,
+    v2(rows, reply, options = {}) {
+      const pattern = rowsPattern(rows, served);
+      const forms = new Set(asList(rows).map((row) => row.form));
       router.registerWorld(pattern, (context) =>
         serve<RecordedV2, ApiRequest, V2Reply>(
           pattern,
           context,
           (c) => api.decodeV2(c),
-          reply,
+          (call) => reply(withRowForm(call, forms) as unknown as Parameters<typeof reply>[0]),
           options,
           (code, message) => ({ body: toBinary(ApiResponseSchema, v2Failure(code, message)) }),
           (result) =>
@@ -295,13 +350,14 @@ export function createRouteKit(router: ApiRouter, api: StandInApi, world: World)
         ),
       );
     },
-    v3(pattern, reply, options = {}) {
+    v3(rows, reply, options = {}) {
+      const pattern = rowsPattern(rows, served);
       router.registerWorld(pattern, (context) =>
         serve<RecordedV3, TrelkApiRequest, V3Reply>(
           pattern,
           context,
           (c) => api.decodeV3(c),
-          reply,
+          (call) => reply(call as Parameters<typeof reply>[0]) as V3Reply | Promise<V3Reply>,
           options,
           (code, message) => ({ body: toBinary(TrelkApiResponseSchema, v3Failure(code, message)) }),
           (result) =>

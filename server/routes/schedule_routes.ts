@@ -7,6 +7,7 @@ import type { Refusal, World } from "../world/world";
 import { ScheduleBook, isServiceCancel, prepayCents, type Schedule } from "../world/schedules";
 import { inAnswerLanguage, sessionTokenOf, type RouteKit } from "./route_kit";
 import { transactionMessage } from "./world_messages";
+import { v2 } from "../../src/common/api/v2";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
@@ -78,11 +79,11 @@ function registerReservationRoutes(kit: RouteKit): void {
   const { world } = kit;
   const book = ScheduleBook.of(world);
 
-  kit.v2("v2/order_schedule/config/", () => ({
+  kit.v2(v2.getOrderScheduleTimeSlot, () => ({
     data: { orderScheduleTimeSlot: timeSlots(new Date(), world.city.timezone) },
   }));
 
-  kit.v2("v2/order_schedule/", (call) => {
+  kit.v2([v2.getOrderScheduleRecord, v2.createOrderSchedule], (call) => {
     if (call.context.method === "GET") {
       const schedule = book.latestOf(call.rider);
       if (!schedule) return { data: {} };
@@ -118,7 +119,7 @@ function registerReservationRoutes(kit: RouteKit): void {
   });
 
   kit.v2(
-    "v2/order_schedule/:id",
+    v2.cancelOrderSchedule,
     (call) => {
       if (!/^\d{1,15}$/.test(call.params.id)) return noReservation;
       const canceled = book.cancel(call.rider, Number(call.params.id));
@@ -145,7 +146,7 @@ function registerReservationRoutes(kit: RouteKit): void {
     { changes: true },
   );
 
-  kit.v2("v2/order/single_trip_history", (call) => {
+  kit.v2(v2.getSingleTripHistory, (call) => {
     const form = call.request.form.case === "querySingleTripHistory" ? call.request.form.value : undefined;
     const order = form?.instanceId === undefined ? undefined : world.order(form.instanceId);
     if (!order || order.riderId !== call.rider.id) return { data: { tripHistory: [] } };
@@ -163,13 +164,13 @@ function registerPrepayRoutes(kit: RouteKit): void {
   const { world } = kit;
   const book = ScheduleBook.of(world);
 
-  kit.v2("v2/billing/ongoing_order_schedule_prepay_transaction", (call) => {
+  kit.v2(v2.getOngoingSchedulePrepayTransaction, (call) => {
     const transaction = book.ongoingPrepayOf(call.rider);
     return { data: transaction ? { transaction: transactionMessage(world, transaction) } : {} };
   });
 
   kit.v2(
-    "v2/billing/start_payment_for_order_schedule_prepay/:payMethod",
+    v2.startPaymentForOrderSchedulePrepay,
     (call) => {
       const method = Number(call.params.payMethod);
       if (method !== PayMethod_Enum.WECHAT_PAY_APP && method !== PayMethod_Enum.ALIPAY_APP)

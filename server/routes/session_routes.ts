@@ -13,6 +13,8 @@ import { developerSettings } from "./developer_routes";
 import { signInSettings } from "./sign_in_routes";
 import { riderUser } from "./world_messages";
 import { demoGridNavigationBar } from "./promotion_routes";
+import { v2 } from "../../src/common/api/v2";
+import { v3 } from "../../src/common/api/v3";
 
 /** What the demo serves as its app configuration; tests put their own above it. */
 export function demoAppConfig(world: World): MessageInitShape<typeof RiderAppConfigSchema> {
@@ -71,7 +73,7 @@ function registerAppConfigRoutes(kit: RouteKit): void {
   const { world } = kit;
 
   kit.v3(
-    "/v3/config/app",
+    v3.getAppConfigV3,
     (call) => ({
       data: {
         getAppConfigResponse: {
@@ -91,7 +93,7 @@ function registerAppConfigRoutes(kit: RouteKit): void {
 /** The rider's customized settings: the home and work favourites. */
 function registerCustomizedSettingRoutes(kit: RouteKit): void {
   kit.v2(
-    "v2/users/customized_settings/",
+    v2.updateUserCustomizedSettings,
     (call) => {
       const form = call.request.form.case === "updateUser" ? call.request.form.value : undefined;
       const list = form?.favoriteStationRequest?.favoriteStationList;

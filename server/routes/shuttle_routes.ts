@@ -43,6 +43,8 @@ import {
   type AnyStation,
   type Kind,
 } from "./shuttle_network";
+import { v2 } from "../../src/common/api/v2";
+import { v3 } from "../../src/common/api/v3";
 
 export { shuttleAreas, shuttleHubStations, shuttleSettings, type ShuttleSettings } from "./shuttle_network";
 
@@ -474,20 +476,20 @@ export function registerShuttleRoutes(kit: RouteKit): void {
 function registerShuttleInfoRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v2("/v2/airport_shuttle/query_flight", (call) => {
+  kit.v2(v2.queryFlight, (call) => {
     const form = call.request.form.case === "queryAirportShuttleFlight" ? call.request.form.value : undefined;
     const preview = form && flightPreview(world, form.flightNumber, form.date);
     if (!preview) return refuse(ApiError_Code.INVALID_USER_INPUT, "未查询到该航班", "No such flight");
     return { data: { airportFlightInformationPreview: preview } };
   });
 
-  kit.v2("v2/config/shuttle_area_pair/", (call) => {
+  kit.v2(v2.getShuttleAreaPair, (call) => {
     const form = call.request.form.case === "getShuttleAreaPair" ? call.request.form.value : undefined;
     const kind: Kind = form?.tripType === TripType_Enum.RAILWAY_SHUTTLE ? "railway" : "airport";
     return { data: { shuttleAreaPairList: pairs(world, kind) } };
   });
 
-  kit.v3("/v3/config/shuttle_announcement", (call) => {
+  kit.v3(v3.getShuttleAnnouncement, (call) => {
     const railway = call.request.getShuttleAnnouncementRequest?.tripType === TripType_Enum.RAILWAY_SHUTTLE;
     const where = railway ? "火车站" : "机场";
     return {
@@ -508,7 +510,7 @@ function registerShuttleInfoRoutes(kit: RouteKit): void {
     };
   });
 
-  kit.v2("/v2/station/get_shuttle_pick_up_stations/", (call) => {
+  kit.v2(v2.getShuttlePickUpStations, (call) => {
     const form = call.request.form.case === "getStation" ? call.request.form.value : undefined;
     const areaId = Number(form?.operationAreaId ?? 0n);
     return {
@@ -525,7 +527,7 @@ function registerShuttleInfoRoutes(kit: RouteKit): void {
 function registerShuttlePreviewRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v2("v2/order/trip_preview/", (call) => {
+  kit.v2(v2.previewShuttleTrip, (call) => {
     const form = call.request.form.case === "previewTrip" ? call.request.form.value : undefined;
     const from = form && stationById(world, form.pickUpStationId);
     const to = form && stationById(world, form.dropOffStationId);
@@ -557,14 +559,14 @@ function registerShuttleReservationRoutes(kit: RouteKit): void {
       : { data: {} };
   };
 
-  kit.v2("/v2/airport_shuttle/", (call) => {
+  kit.v2([v2.createAirportServiceReserveRecord, v2.getAirportServiceReserveRecord], (call) => {
     const got = postOnly(call, call.rider, "airport");
     if (got) return got;
     const form = call.request.form.case === "createAirportShuttle" ? call.request.form.value : undefined;
     return createReservation(world, call, "airport", form);
   });
 
-  kit.v2("/v2/railway_shuttle/", (call) => {
+  kit.v2([v2.createRailwayServiceReserveRecord, v2.getRailwayServiceReserveRecord], (call) => {
     const got = postOnly(call, call.rider, "railway");
     if (got) return got;
     const form = call.request.form.case === "createRailwayShuttle" ? call.request.form.value : undefined;
@@ -572,7 +574,7 @@ function registerShuttleReservationRoutes(kit: RouteKit): void {
   });
 
   kit.v2(
-    "/v2/airport_shuttle/precancel/:id",
+    v2.preCancelAirportShuttle,
     (call) => {
       const record = ownRecord(world, call.rider, "airport", call.params.id ?? "");
       if (!record) return notFound();
@@ -595,9 +597,13 @@ function registerShuttleReservationRoutes(kit: RouteKit): void {
     { changes: true },
   );
 
-  kit.v2("/v2/airport_shuttle/:id", (call) => cancelReservation(world, call, "airport"), { changes: true });
+  kit.v2(v2.cancelAirportServiceReserveRecord, (call) => cancelReservation(world, call, "airport"), {
+    changes: true,
+  });
 
-  kit.v2("/v2/railway_shuttle/:id", (call) => cancelReservation(world, call, "railway"), { changes: true });
+  kit.v2(v2.cancelRailwayServiceReserveRecord, (call) => cancelReservation(world, call, "railway"), {
+    changes: true,
+  });
 }
 
 /** The test control of every rider's shuttle clock. */

@@ -8,6 +8,7 @@ import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { RouteKit } from "./route_kit";
 import { loginFormOf, sessionHeaders } from "./user_routes";
 import { riderUser } from "./world_messages";
+import { v2 } from "../../src/common/api/v2";
 
 export type SignInSettings = {
   /** The terms version "/v3/config/app" names; tests change it. */
@@ -75,7 +76,7 @@ function registerOneClickSignInRoutes(kit: RouteKit): void {
   const { world } = kit;
 
   kit.v2(
-    "v2/users/oauth/one_click_login/",
+    v2.loginWithOneLoginToken,
     (call) => {
       const form = loginFormOf(call);
       if (!form?.accessToken) return noToken;
@@ -96,7 +97,7 @@ function registerOneClickSignInRoutes(kit: RouteKit): void {
 function registerUserInfoRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v2("v2/users/info/", (call) => {
+  kit.v2([v2.fetchUserInfo, v2.updateUserInfo], (call) => {
     // A POST without a name (the device token, the rider's position) is taken as it is.
     const form = call.request.form.case === "updateUser" ? call.request.form.value : undefined;
     if (call.context.method === "POST" && form && isFieldSet(form, UserRequestFormSchema.field.username)) {
@@ -127,7 +128,7 @@ function registerUserInfoRoutes(kit: RouteKit): void {
 
 /** The country codes the sign-in page offers. */
 function registerCountryCodeRoutes(kit: RouteKit): void {
-  kit.v2("/v2/config/phone_country_code/", () => ({ data: { phoneCountryCode: frequentCountries } }), {
+  kit.v2(v2.getPhoneCountryCode, () => ({ data: { phoneCountryCode: frequentCountries } }), {
     signedIn: false,
   });
 }

@@ -16,6 +16,8 @@ import {
 } from "./station_catalog_messages";
 import { stationLocation, stationNear } from "./world_messages";
 import { shuttleHubStations } from "./shuttle_routes";
+import { v2 } from "../../src/common/api/v2";
+import { v3 } from "../../src/common/api/v3";
 
 /** What riders sent about stations: wrong ones reported, new places proposed. */
 export type StationFeedbackBook = {
@@ -104,7 +106,7 @@ function registerStationListRoutes(kit: RouteKit): void {
   const { world } = kit;
 
   kit.v3(
-    "/v3/station/get_home_page_stations",
+    v3.getHomePageStation,
     (call) => {
       const form = call.request.getHomePageStationRequest;
       const refused = outOfRange(form?.radius, form?.count);
@@ -139,7 +141,7 @@ function registerStationListRoutes(kit: RouteKit): void {
   );
 
   kit.v2(
-    "/v2/station/get_stations/",
+    v2.getStations,
     (call) => {
       const form = call.request.form.case === "getStation" ? call.request.form.value : undefined;
       const refused = outOfRange(form?.radius, form?.count);
@@ -158,7 +160,7 @@ function registerStationListRoutes(kit: RouteKit): void {
   );
 
   kit.v2(
-    "/v2/station/get_recommend_stations/",
+    v2.getRecommendStations,
     (call) => {
       const form = call.request.form.case === "getStation" ? call.request.form.value : undefined;
       const point = pointOf(form?.gcj02Latitude, form?.gcj02Longitude);
@@ -168,7 +170,7 @@ function registerStationListRoutes(kit: RouteKit): void {
   );
 
   kit.v2(
-    "/v2/station/by_id/",
+    v2.getStationsById,
     (call) => {
       const form = call.request.form.case === "getStation" ? call.request.form.value : undefined;
       const stations = (form?.stationId ?? [])
@@ -180,7 +182,7 @@ function registerStationListRoutes(kit: RouteKit): void {
   );
 
   kit.v2(
-    "/v2/station/search/",
+    v2.searchStations,
     (call) => {
       const form = call.request.form.case === "searchStation" ? call.request.form.value : undefined;
       const refused = outOfRange(form?.limit, form?.offset);
@@ -190,12 +192,12 @@ function registerStationListRoutes(kit: RouteKit): void {
     { signedIn: false },
   );
 
-  for (const [path, list] of [
-    ["v2/station/feedback/report_issue_station/", "reports"],
-    ["v2/station/feedback/new_station/", "proposals"],
+  for (const [row, list] of [
+    [v2.reportStationIssue, "reports"],
+    [v2.proposeNewStation, "proposals"],
   ] as const) {
     kit.v2(
-      path,
+      row,
       (call) => {
         const form = call.request.form.case === "feedbackStation" ? call.request.form.value : undefined;
         if (!form) {
@@ -246,7 +248,7 @@ function registerAddressRoutes(kit: RouteKit): void {
 
   // The name and address of the place at a point: the nearest station's, as "… 附近"; nothing far
   // from every station (the map's open country).
-  kit.v2("v2/order/location_address/", (call) => {
+  kit.v2(v2.getLocationNameAndAddress, (call) => {
     const form = call.request.form.case === "addressLookupForm" ? call.request.form.value : undefined;
     const point = pointOf(form?.locationGcj02Latitude, form?.locationGcj02Longtitude);
     const nearest = point && catalogOf(world).nearestStation(listStations(world), point);

@@ -5,6 +5,7 @@ import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { refuse } from "../world/world_result";
 import { orderMessage, stationLocation } from "./world_messages";
 import { unwrap, type RouteKit } from "./route_kit";
+import { v2 } from "../../src/common/api/v2";
 
 export function registerTripChangeRoutes(kit: RouteKit): void {
   registerPickUpChangeRoutes(kit);
@@ -15,7 +16,7 @@ export function registerTripChangeRoutes(kit: RouteKit): void {
 function registerPickUpChangeRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v2("v2/order/:orderId/info_for_change_pickup/", (call) => {
+  kit.v2(v2.getChangePickupInfo, (call) => {
     const order = unwrap(world.orderOf(call.rider, call.params.orderId));
     if ("ok" in order) return order;
     const refusal = world.pickUpChangeRefusal(order);
@@ -30,7 +31,7 @@ function registerPickUpChangeRoutes(kit: RouteKit): void {
   });
 
   kit.v2(
-    "v2/order/:orderId/pick_up_station_change_preview/",
+    v2.changePickupPreview,
     (call) => {
       const order = unwrap(world.orderOf(call.rider, call.params.orderId));
       if ("ok" in order) return order;
@@ -60,7 +61,7 @@ function registerPickUpChangeRoutes(kit: RouteKit): void {
   );
 
   kit.v2(
-    "v2/order/:orderId/new_pick_up_station/",
+    v2.changePickupStation,
     (call) => {
       const form = call.request.form.case === "updateOrder" ? call.request.form.value : undefined;
       const changed = unwrap(
@@ -73,7 +74,7 @@ function registerPickUpChangeRoutes(kit: RouteKit): void {
   );
 
   kit.v2(
-    "v2/order/:orderId/confirm_diversion/",
+    v2.confirmDiversion,
     (call) => {
       const order = unwrap(world.orderOf(call.rider, call.params.orderId));
       if ("ok" in order) return order;
@@ -96,7 +97,7 @@ function registerDropOffChangeRoutes(kit: RouteKit): void {
   const { world } = kit;
 
   kit.v2(
-    "v2/order/:orderId/drop_off_station_preview",
+    v2.getNewDropOffStationPreview,
     (call) => {
       const order = unwrap(world.orderOf(call.rider, call.params.orderId));
       if ("ok" in order) return order;
@@ -121,7 +122,7 @@ function registerDropOffChangeRoutes(kit: RouteKit): void {
   );
 
   kit.v2(
-    "v2/order/:orderId/new_drop_off_station",
+    v2.updateTripDestination,
     (call) => {
       const form = call.request.form.case === "updateOrder" ? call.request.form.value : undefined;
       const changed = unwrap(

@@ -5,6 +5,8 @@ import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { refuse } from "../world/world_result";
 import { unwrap, type RouteKit } from "./route_kit";
+import { v2 } from "../../src/common/api/v2";
+import { v3 } from "../../src/common/api/v3";
 
 /** What the demo answers for the officer's line; tests may set their own. */
 export const demoPrivacyNumber = { phoneNoX: "17100001234", phoneNoE: "5678" };
@@ -19,7 +21,7 @@ export function registerTripContactRoutes(kit: RouteKit): void {
 function registerDriverContactRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v2("v2/order/:orderId/privacy_number_to_driver/", (call) => {
+  kit.v2(v2.getPrivacyNumberToDriver, (call) => {
     const order = unwrap(world.orderOf(call.rider, call.params.orderId));
     if ("ok" in order) return order;
     if (order.vehicleId === undefined)
@@ -33,7 +35,7 @@ function registerSharedTripRoutes(kit: RouteKit): void {
   const { world } = kit;
 
   kit.v3(
-    "/v3/shared_trip/share",
+    v3.shareOngoingTrip,
     (call) => {
       const order = world.latestOrderOf(call.rider);
       const running =
@@ -64,7 +66,7 @@ function registerTipExposureRoutes(kit: RouteKit): void {
   const { world } = kit;
 
   kit.v3(
-    "/v3/order/tips/exposure",
+    v3.reportTipsExposure,
     (call) => {
       const request = call.request.reportTipsExposureRequest;
       const order = unwrap(world.orderOf(call.rider, request?.orderId));

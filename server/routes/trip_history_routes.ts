@@ -29,6 +29,7 @@ import { ScheduleBook } from "../world/schedules";
 import type { RouteKit } from "./route_kit";
 import { orderMessage, transactionMessage } from "./world_messages";
 import { recordMessage, robotaxiStation } from "./schedule_routes";
+import { v2 } from "../../src/common/api/v2";
 
 type ItemInit = MessageInitShape<typeof TripHistoryItemSchema>;
 type OrderInit = MessageInitShape<typeof RobotaxiOrderSchema>;
@@ -206,7 +207,7 @@ export function registerTripHistoryRoutes(kit: RouteKit): void {
 function registerLeaderboardRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v2("v2/user_trip_leaderboard/", (call) => {
+  kit.v2(v2.getUserTripLeaderboard, (call) => {
     const board = tripLeaderboard(world);
     const mine = riderTripTotals(world, call.rider).userTripSummary.mileage;
     const rank = board.filter((e) => e.mileage > mine).length + 1;
@@ -233,7 +234,7 @@ function registerLeaderboardRoutes(kit: RouteKit): void {
 function registerTripHistoryListRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v2("/v2/order/trip_history", (call) => {
+  kit.v2(v2.getTripHistoryItem, (call) => {
     const form = call.request.form.case === "getTripHistory" ? call.request.form.value : undefined;
     const limit = Math.min(Math.max(Number(form?.limit ?? 10n), 0), 50);
     const given = (field: keyof typeof TripHistoryRequestFormSchema.field) =>

@@ -5,6 +5,7 @@ import type { V2Call } from "./route_kit";
 import { sessionCookie, sessionTokenOf, type RouteKit } from "./route_kit";
 import { riderUser } from "./world_messages";
 import { nationalNumber } from "../world/riders";
+import { v2 } from "../../src/common/api/v2";
 
 export const sessionMaxAgeSeconds = 14 * 24 * 60 * 60;
 
@@ -37,7 +38,7 @@ export function registerUserRoutes(kit: RouteKit): void {
   const { world } = kit;
 
   kit.v2(
-    "v2/users/oauth/phone/token/",
+    v2.requestLoginToken,
     (call) => {
       const form = loginForm(call);
       if (!form?.phoneNumber) return noForm;
@@ -48,7 +49,7 @@ export function registerUserRoutes(kit: RouteKit): void {
   );
 
   kit.v2(
-    "v2/users/oauth/phone/",
+    v2.loginWithPhoneNumber,
     (call) => {
       const form = loginForm(call);
       if (!form?.phoneNumber || !form.verificationCode) return noForm;

@@ -10,6 +10,8 @@ import { dongwanArea } from "./location_routes";
 import { getRefused, sessionTokenOf, type RouteKit } from "./route_kit";
 import type { ApiRequestContext } from "../api_router";
 import { vehicleStatusWithModel } from "./world_messages";
+import { v2 } from "../../src/common/api/v2";
+import { v3 } from "../../src/common/api/v3";
 
 /** How far "nearby" reaches for the home map's cars. */
 const nearbyM = 3000;
@@ -41,7 +43,10 @@ function fingertipParams(world: World, vehicle: { orderId?: string }) {
   const road = order ? world.fingertipRoadOf(order) : undefined;
   if (!road) return undefined;
   return {
-    fingertipParkingRange: road.ranges.map((range) => ({ point: range.points, isAvailable: range.available })),
+    fingertipParkingRange: road.ranges.map((range) => ({
+      point: range.points,
+      isAvailable: range.available,
+    })),
     vehicleRaPoint: road.vehicle,
     vehicleHeading: road.heading,
   };
@@ -51,7 +56,7 @@ export function registerVehicleRoutes(kit: RouteKit): void {
   const { world } = kit;
 
   kit.v2(
-    "v2/vehicle/status/",
+    v2.getVehicles,
     (call) => {
       const form = call.request.form.case === "getVehicle" ? call.request.form.value : undefined;
       const point =
@@ -78,7 +83,8 @@ export function registerVehicleRoutes(kit: RouteKit): void {
             const status = vehicleStatusWithModel(world, v);
             if (!ownOrder(v)) delete status.curOrderId;
             // Only the rider whose waiting order this car serves learns the road around it.
-            const road = form?.withFingertipParkingParams && ownOrder(v) ? fingertipParams(world, v) : undefined;
+            const road =
+              form?.withFingertipParkingParams && ownOrder(v) ? fingertipParams(world, v) : undefined;
             if (road) status.fingertipParkingParams = create(FingertipParkingParamsSchema, road);
             return status;
           }),
@@ -88,7 +94,7 @@ export function registerVehicleRoutes(kit: RouteKit): void {
     { signedIn: false },
   );
 
-  kit.v2("/v2/vehicle/control/", (call) => {
+  kit.v2([v2.sendVehicleControlCommand, v2.queryVehicleControlCommand], (call) => {
     // The poll of a command's outcome is a read; sending a command changes the world and takes POST.
     if (call.request.form.case === "queryVehicleControlCommand") {
       const command = world.commandOf(call.rider, call.request.form.value.commandId);
@@ -119,7 +125,7 @@ export function registerVehicleRoutes(kit: RouteKit): void {
     return done.ok ? { data: { vehicleControlCommand: commandMessage(done.value) } } : done;
   });
 
-  kit.v2("/v2/vehicle/control/list/", (call) => ({
+  kit.v2(v2.getVehicleControlCommandList, (call) => ({
     data: { vehicleControlCommandList: world.commandsOf(call.rider).map(commandMessage) },
   }));
 }
@@ -130,7 +136,7 @@ export function registerVehicleRoutes(kit: RouteKit): void {
  */
 export function registerBluetoothRoutes(kit: RouteKit): void {
   const { world } = kit;
-  kit.v3("/v3/alert/send", () => ({ data: { sendAlertResponse: {} } }));
+  kit.v3(v3.sendFeishuAlert, () => ({ data: { sendAlertResponse: {} } }));
 
   const ownOrder = (context: ApiRequestContext) => {
     world.sync();

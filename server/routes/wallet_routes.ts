@@ -44,6 +44,8 @@ import {
   type Invoice,
   type InvoiceTransaction,
 } from "./wallet_book";
+import { v2 } from "../../src/common/api/v2";
+import { v3 } from "../../src/common/api/v3";
 
 export { maxCards, riderMoney, walletCoupon } from "./wallet_book";
 
@@ -88,7 +90,7 @@ export function registerWalletRoutes(kit: RouteKit): void {
 function registerUserCouponRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v3("/v3/user_coupon/list", (call) => {
+  kit.v3(v3.queryUserCoupons, (call) => {
     const form = call.request.queryUserCouponsRequest;
     const state = form?.couponState ?? CouponState.USABLE;
     const offset = Math.max(0, form?.offset ?? 0);
@@ -113,7 +115,7 @@ function registerUserCouponRoutes(kit: RouteKit): void {
     };
   });
 
-  kit.v3("/v3/redeem_code/redeem", (call) => {
+  kit.v3(v3.applyRedemptionCode, (call) => {
     const code = (call.request.redeemCodeRequest?.redemptionCode ?? "").trim().toUpperCase();
     const money = moneyOf(world, call.rider);
     const wrong = codeLimits(world).redeemWrongGuesses;
@@ -144,7 +146,7 @@ function registerUserCouponRoutes(kit: RouteKit): void {
 function registerGiftCardRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v3("/v3/gift_cards", (call) => {
+  kit.v3(v3.getUserGiftCards, (call) => {
     const form = call.request.getUserGiftCardsRequest;
     const status = (form?.status ?? GiftCard_Status.INIT) as GiftCard_Status;
     const offset = /^\d{1,4}$/.test(form?.giftCardOffset ?? "") ? Number(form?.giftCardOffset) : 0;
@@ -161,7 +163,7 @@ function registerGiftCardRoutes(kit: RouteKit): void {
     };
   });
 
-  kit.v2("/v2/billing/gift_card/:id/", (call) => {
+  kit.v2(v2.getBillingGiftCardById, (call) => {
     const found = moneyOf(world, call.rider).giftCards.find((c) => String(c.id) === call.params.id);
     // The v2 tree's card has the same shape; its enums are numbered alike.
     const v2 = found && {
@@ -181,7 +183,7 @@ function registerGiftCardRoutes(kit: RouteKit): void {
     return { data: { giftCard: v2 ? [v2] : [] } };
   });
 
-  kit.v2("/v2/billing/gift_card_redeem/", (call) => {
+  kit.v2(v2.postBillingGiftCardRedeem, (call) => {
     const form = call.request.form.case === "giftCardRedeem" ? call.request.form.value : undefined;
     const found = moneyOf(world, call.rider).giftCards.find((c) => BigInt(c.id ?? 0) === form?.giftCardId);
     if (!found || found.status !== GiftCard_Status.INIT)
@@ -197,7 +199,7 @@ function registerGiftCardRoutes(kit: RouteKit): void {
 function registerCouponBundleRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v3("/v3/coupon_bundle/list", (call) => {
+  kit.v3(v3.getCouponBundleList, (call) => {
     const form = call.request.getCouponBundleListRequest;
     const tab = form?.bundleTab ?? UserCouponBundleTab_Enum.IN_USE;
     const offset = Number(form?.offset ?? 0n);
@@ -210,7 +212,7 @@ function registerCouponBundleRoutes(kit: RouteKit): void {
     };
   });
 
-  kit.v3("/v3/coupon_bundle/detail/:id", (call) => {
+  kit.v3(v3.getCouponBundleDetail, (call) => {
     const found = moneyOf(world, call.rider).bundles.find((b) => b.id === call.params.id);
     if (!found) return refusal("券包不存在", "No such bundle");
     const coupons = Array.from({ length: found.totalCouponCount ?? 0 }, (_, i) => ({
@@ -231,7 +233,7 @@ function registerCouponBundleRoutes(kit: RouteKit): void {
     return { data: { getCouponBundleDetailResponse: { userCouponBundleDetail: { userCoupon: coupons } } } };
   });
 
-  kit.v2("v2/billing/refund_transaction/:id", (call) => {
+  kit.v2(v2.refundUserCouponBundle, (call) => {
     const money = moneyOf(world, call.rider);
     const found = money.bundles.find((b) => b.transactionId === call.params.id);
     if (!found) return refusal("交易不存在", "No such transaction", ApiError_Code.TRANSACTION_INFO_MISSING);
@@ -250,7 +252,7 @@ function registerBankCardRoutes(kit: RouteKit): void {
   const { world } = kit;
   const log = (line: string) => console.log(`[stand-in] ${line}`);
 
-  kit.v3("/v3/lianlian/cards", (call) => ({
+  kit.v3(v3.queryLianLianCardTokens, (call) => ({
     data: {
       queryLianlianCardTokensResponse: {
         tokens: moneyOf(world, call.rider).cards.map((c) => ({
@@ -263,7 +265,7 @@ function registerBankCardRoutes(kit: RouteKit): void {
     },
   }));
 
-  kit.v3("/v3/lianlian/bind_card", (call) => {
+  kit.v3(v3.createLianLianBindCard, (call) => {
     const money = moneyOf(world, call.rider);
     if (money.cards.length >= maxCards) return refusal("最多绑定3张银行卡", "At most 3 cards");
     const pending = {
@@ -283,7 +285,7 @@ function registerBankCardRoutes(kit: RouteKit): void {
     };
   });
 
-  kit.v3("/v3/lianlian/send_unbind_code", (call) => {
+  kit.v3(v3.sendUnbindLianLianBindCard, (call) => {
     const money = moneyOf(world, call.rider);
     const sent = codeLimits(world).unbindCodesSent;
     if (sent.spent(call.rider.id)) return tooFrequent();
@@ -294,7 +296,7 @@ function registerBankCardRoutes(kit: RouteKit): void {
     return { data: { sendLianlianUnbindCodeResponse: {} } };
   });
 
-  kit.v3("/v3/lianlian/unbind_card", (call) => {
+  kit.v3(v3.unbindLianLianBindCard, (call) => {
     const money = moneyOf(world, call.rider);
     const form = call.request.unbindLianlianCardTokenRequest;
     const pending = money.unbindCode;
@@ -340,7 +342,7 @@ function registerBankCardRoutes(kit: RouteKit): void {
 function registerWithholdRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v3("/v3/merchant_withhold/setting", (call) => ({
+  kit.v3(v3.getMerchantWithholdSetting, (call) => ({
     data: {
       merchantWithholdSetting: {
         merchantWithholdSetting: moneyOf(world, call.rider).withholds.map((w) => ({
@@ -352,7 +354,7 @@ function registerWithholdRoutes(kit: RouteKit): void {
     },
   }));
 
-  kit.v3("/v3/merchant_withhold/sign_info", (call) => {
+  kit.v3(v3.getMerchantWithholdSignInfo, (call) => {
     const money = moneyOf(world, call.rider);
     if (!money.withholds.some((w) => w.payMethod === PayMethod_Enum.ALIPAY_APP))
       money.withholds.push({
@@ -367,7 +369,7 @@ function registerWithholdRoutes(kit: RouteKit): void {
     };
   });
 
-  kit.v3("/v3/merchant_withhold/unsign", (call) => {
+  kit.v3(v3.unSignMerchantWithhold, (call) => {
     const money = moneyOf(world, call.rider);
     const id = call.request.unsignMerchantWithholdRequest?.settingId;
     const index = money.withholds.findIndex((w) => w.id === id);
@@ -388,7 +390,7 @@ function registerWithholdRoutes(kit: RouteKit): void {
 function registerInvoiceRoutes(kit: RouteKit): void {
   const { world } = kit;
 
-  kit.v3("/v3/invoice/transactions", (call) => {
+  kit.v3(v3.getTransactions, (call) => {
     const form = call.request.getTransactionsV2Request;
     const money = moneyOf(world, call.rider);
     const offset = Math.max(0, form?.offset ?? 0);
@@ -419,7 +421,7 @@ function registerInvoiceRoutes(kit: RouteKit): void {
     };
   });
 
-  kit.v3("/v3/invoice/invoice", (call) => {
+  kit.v3(v3.createInvoice, (call) => {
     const form = call.request.createInvoiceV2Request;
     const money = moneyOf(world, call.rider);
     if (!form || !form.name.trim()) return refusal("请填写抬头名称", "Enter the title");
@@ -447,7 +449,7 @@ function registerInvoiceRoutes(kit: RouteKit): void {
     return { data: { createInvoiceV2Response: {} } };
   });
 
-  kit.v3("/v3/invoice/invoice_history", (call) => {
+  kit.v3(v3.getInvoiceHistory, (call) => {
     const form = call.request.getInvoiceHistoryRequest;
     const wanted = new Set(form?.invoiceStatus ?? []);
     const offset = Number(form?.offset ?? 0n);

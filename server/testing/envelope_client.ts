@@ -11,6 +11,7 @@ import {
   TrelkApiResponseSchema,
   type TrelkApiResponse,
 } from "../../src/models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
+import { v2 } from "../../src/common/api/v2";
 
 export type ExchangeRequest = { method: string; path: string; body?: number[] };
 export type ExchangeAnswer = { status: number; body: number[] };
@@ -95,6 +96,6 @@ export async function signInOverWire(
       value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
     },
   });
-  await client.v2("POST", "v2/users/oauth/phone/token/", login());
-  await client.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: world.smsCodeFor(phone) }));
+  await client.v2("POST", v2.requestLoginToken.path, login());
+  await client.v2("POST", v2.loginWithPhoneNumber.path, login({ verificationCode: world.smsCodeFor(phone) }));
 }

@@ -6,6 +6,7 @@ import { ApiResponseExtension } from "../common/extension/proto/api_response_ext
 import { HttpApiClient } from "../common/http_api_client";
 import { parseInt64 } from "../common/http_api_client_v3";
 import { HttpClient } from "../common/http_client";
+import { v2 } from "../common/api/v2";
 import { TransactionStatus_Enum, type Transaction } from "../models/robotaxi/billing_pb";
 import { ScheduleRecordSchema, type ScheduleRecord } from "../models/robotaxi/order_schedule_pb";
 import {
@@ -87,7 +88,7 @@ export class OrderEnd {
       const form = create(SingleTripHistoryRequestFormSchema, { tripType: TripType_Enum.NORMAL, instanceId });
       const request = create(ApiRequestSchema, { form: { case: "querySingleTripHistory", value: form } });
       const response = await HttpClient.instance
-        .apiV2Get("v2/order/single_trip_history", request)
+        .apiV2Get(v2.getSingleTripHistory.path, request)
         .catch(() => undefined);
       const record = response?.success ? response.data?.tripHistory[0]?.orderSchedule : undefined;
       if (record && isFieldSet(record, ScheduleRecordSchema.field.needRefund)) return record;

@@ -6,6 +6,7 @@ import { ChangeNotifier } from "../../base/change_notifier";
 import { BillingI18nItemExtenion } from "../../common/extension/proto_ext";
 import { HttpApiClient } from "../../common/http_api_client";
 import { HttpClient } from "../../common/http_client";
+import { v3 } from "../../common/api/v3";
 import { OverlayService } from "../../common/ui/overlay_service";
 import { UIUtil } from "../../common/ui/ui_util";
 import { TimeUtil } from "../../common/utils/time_util";
@@ -18,7 +19,7 @@ import {
 import { QueryUserPointGoodsRedeemRecordRequestSchema } from "../../models_go/robotaxi/qdm_v3/trelk_apis/api_00121_query_user_point_goods_redeem_record_pb";
 import { v3ErrorText } from "../../state/wallet_error_text";
 
-export const redeemPath = "/v3/user_point_goods/redeem";
+export const redeemPath = v3.redeemUserPointGoods.path;
 /** How far before the first tap a record may be dated and still be that tap's (clocks differ). */
 const recordSlackSeconds = 10;
 
