@@ -14,13 +14,18 @@ function listen(handler: Parameters<typeof createServer>[1]): Promise<{ server: 
   );
 }
 
-const exchange = (url: string, method: HttpExchangeRequest["method"] = "POST"): HttpExchangeRequest => ({
+const exchange = (
+  url: string,
+  method: HttpExchangeRequest["method"] = "POST",
+  more: Partial<HttpExchangeRequest> = {},
+): HttpExchangeRequest => ({
   method,
   url,
   headers: { "Kivo-User-Agent": "app", "Content-Type": "application/x-protobuf" },
   body: method === "GET" ? undefined : new Uint8Array([8, 1]),
   connectTimeoutMs: 2000,
   receiveTimeoutMs: 2000,
+  ...more,
 });
 
 describe("FetchTransport", () => {
@@ -35,6 +40,13 @@ describe("FetchTransport", () => {
     });
     api = await listen((request, response) => {
       const path = request.url ?? "/";
+      // Never answers, or sends its headers and then never the body.
+      if (path.startsWith("/silent")) return;
+      if (path.startsWith("/stalled")) {
+        response.writeHead(200, { "Content-Length": "10" });
+        response.write(Buffer.from([8, 1]));
+        return;
+      }
       if (path.startsWith("/moved")) {
         response.writeHead(302, { Location: `${elsewhere.url}v2/order/` });
         response.end();
@@ -50,6 +62,8 @@ describe("FetchTransport", () => {
     });
   });
   afterAll(async () => {
+    // The silent paths' exchanges are still open.
+    api.server.closeAllConnections();
     await new Promise((resolve) => api.server.close(resolve));
     await new Promise((resolve) => elsewhere.server.close(resolve));
   });
@@ -86,4 +100,38 @@ describe("FetchTransport", () => {
       expect(elsewhereHits).toEqual([]);
     },
   );
+
+  it.each([
+    ["no answer at all", "silent", { connectTimeoutMs: 40 }, "connectTimeout", "connection timeout"],
+    ["headers and then no body", "stalled", { receiveTimeoutMs: 40 }, "receiveTimeout", "receive timeout"],
+  ] as const)("times out on %s", async (_name, path, timeouts, kind, message) => {
+    const outcome = await new FetchTransport(true).send(exchange(api.url + path, "POST", timeouts));
+    expect(outcome).toEqual({ ok: false, kind, message });
+  });
+
+  it("times out a short exchange on time though a long one went before it on the same transport", async () => {
+    const transport = new FetchTransport(true);
+    const long = { connectTimeoutMs: 600_000, receiveTimeoutMs: 600_000 };
+    expect((await transport.send(exchange(`${api.url}streamed?size=2`, "POST", long))).ok).toBe(true);
+    const pending = transport.send(exchange(`${api.url}silent`, "POST", long));
+    // The short one's deadline comes long before the timer armed for the first.
+    const outcome = await transport.send(exchange(`${api.url}silent`, "POST", { connectTimeoutMs: 40 }));
+    expect(outcome).toMatchObject({ ok: false, kind: "connectTimeout" });
+    void pending;
+  });
+
+  it("cancels every exchange under one signal, and only those", async () => {
+    const transport = new FetchTransport(true);
+    const token = new AbortController();
+    const other = new AbortController();
+    const under = [1, 2].map(() =>
+      transport.send(exchange(`${api.url}silent`, "POST", { signal: token.signal })),
+    );
+    const beside = transport.send(exchange(`${api.url}streamed?size=3`, "POST", { signal: other.signal }));
+    token.abort();
+    const cancelled = { ok: false, kind: "cancelled", message: "request cancelled" };
+    expect(await Promise.all(under)).toEqual([cancelled, cancelled]);
+    expect(await beside).toMatchObject({ ok: true, status: 200 });
+    expect(await transport.send(exchange(api.url, "POST", { signal: token.signal }))).toEqual(cancelled);
+  });
 });
