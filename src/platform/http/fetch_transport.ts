@@ -74,7 +74,7 @@ export class FetchTransport implements HttpTransport {
    */
   constructor(
     readonly ownsCookies: boolean,
-    private readonly _fetch: FetchLike = (...args) => fetch(...args),
+    private readonly _fetch: FetchLike = (input, init) => fetch(input, init),
     private readonly _maxResponseBytes: number = defaultMaxResponseBytes,
   ) {}
 
