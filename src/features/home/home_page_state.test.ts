@@ -146,6 +146,17 @@ describe("HomePageState against the stand-in", () => {
     expect(stack.size).toBe(0);
   });
 
+  it("the banner and the card's size follow the home's card, not the cars' poll", () => {
+    page.initialization();
+    const banner = vi.spyOn(page.bannerState, "update");
+    page.homeState.updateVehicleMarkers([{ id: "vehicle_a", options: { position: centre } }]);
+    page.homeState.updateVehicleMarkers([]);
+    expect(banner).not.toHaveBeenCalled();
+    page.homeState.showServiceTimeInvalid();
+    expect(banner).toHaveBeenCalledOnce();
+    expect(page.bannerState.cardValid).toBe(false);
+  });
+
   it("an older poll that answers last draws nothing", async () => {
     const slow = gate();
     answerVehicles([

@@ -179,13 +179,23 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
       order = next;
       bannerInputs();
     });
-    const sources = [promotion, user, this.homeState];
+    // The cars' poll moves only the map: neither the banner nor the card's size reads the cars.
+    let homeCard = this.homeState.cardVersion;
+    const onHome = () => {
+      if (this.homeState.cardVersion === homeCard) return;
+      homeCard = this.homeState.cardVersion;
+      bannerInputs();
+      rememberCard();
+    };
+    const sources = [promotion, user];
     for (const source of sources) source.addListener(bannerInputs);
     for (const source of [...sources, this.bannerState]) source.addListener(rememberCard);
+    this.homeState.addListener(onHome);
     this._stopBannerInputs = () => {
       stopOrders();
       for (const source of sources) source.removeListener(bannerInputs);
       for (const source of [...sources, this.bannerState]) source.removeListener(rememberCard);
+      this.homeState.removeListener(onHome);
     };
     bannerInputs();
   }
