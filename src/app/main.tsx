@@ -30,9 +30,9 @@ async function bindHost(): Promise<boolean> {
 
 /** The start-up and the frame load as their own chunk, so the first paint does not wait for the
  * message schemas and texts they bring. The chunk downloads at once (the page's head asked for it);
- * it runs once the descriptors it reads are in, which come sooner, being smaller. */
-function loadStartup() {
-  return loadStartDescriptors().then(() => Promise.all([import("./app_entry"), import("./guarded_runner")]));
+ * it runs once `descriptors`, which it reads as it evaluates, are in: they come sooner, being smaller. */
+function loadStartup(descriptors: Promise<void>) {
+  return descriptors.then(() => Promise.all([import("./app_entry"), import("./guarded_runner")]));
 }
 
 /** Hands the app builder and the error filter to the guarded runner. */
@@ -43,7 +43,8 @@ async function runTrelkApp(
 ): Promise<void> {
   const [[{ appBuilder }, { errorFilter, runGuarded }], sim] = await Promise.all([
     startup,
-    simulated.then((yes) => (yes ? import("./sim_api_server") : undefined)),
+    // It lives in the start-up's chunk, which must not run before the start-up may.
+    Promise.all([simulated, startup]).then(([yes]) => (yes ? import("./sim_api_server") : undefined)),
   ]);
   sim?.pointCustomServerAtOrigin();
   // The hooks stay for the whole run.
@@ -52,11 +53,14 @@ async function runTrelkApp(
 
 async function main(): Promise<void> {
   const storedRider = hasStoredRider();
+  // The start-up's chunk reads these as it evaluates: it, and the chunks that import it (the map's),
+  // run only once they are in.
+  const descriptors = loadStartDescriptors();
   // The start-up's code downloads while the host is bound; the start-up runs once both are done.
-  const startup = loadStartup();
-  // A stored rider's first screen is the map: its code evaluates as soon as it is in (index.html
+  const startup = loadStartup(descriptors);
+  // A stored rider's first screen is the map: its code evaluates as soon as it may (index.html
   // asked for it), so the map is made without waiting for it. A failure is left to the map's own load.
-  if (storedRider) void mapLibreModule.load().catch(() => undefined);
+  if (storedRider) void descriptors.then(() => mapLibreModule.load()).catch(() => undefined);
   const simulated = bindHost();
   applyThemeTokens();
   const container = document.getElementById("root");
