@@ -8,6 +8,16 @@ type Instantiate = (
   onSuccess: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
 ) => object;
 
+/** The wasm file compiled, while it arrives where the server types it as wasm. */
+export async function compileSqliteFrom(url: string): Promise<WebAssembly.Module> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`SQLite's wasm file answered ${response.status}`);
+  // Streaming compiles while the file arrives, but only a response typed as wasm.
+  if (response.headers.get("content-type")?.startsWith("application/wasm"))
+    return WebAssembly.compileStreaming(response);
+  return WebAssembly.compile(await response.arrayBuffer());
+}
+
 /** Runs the library's initialiser over the given wasm module. */
 export async function initSqlite(
   init: (module?: object) => Promise<Sqlite>,

@@ -2,18 +2,9 @@
 // The library's browser build fetches its wasm file from a name it resolves at run time, beside its
 // chunk, where the build keeps no such file (the build gives the file a hashed name); and its entry
 // for Node is missing from the package. So both get the file from the package's own export of it.
-import { initSqlite, type Sqlite } from "./sqlite_init";
+import { compileSqliteFrom, initSqlite, type Sqlite } from "./sqlite_init";
 
 export { initSqlite, type Sqlite };
-
-async function compileFrom(url: string): Promise<WebAssembly.Module> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`SQLite's wasm file answered ${response.status}`);
-  // Streaming compiles while the file arrives, but only a response typed as wasm.
-  if (response.headers.get("content-type")?.startsWith("application/wasm"))
-    return WebAssembly.compileStreaming(response);
-  return WebAssembly.compile(await response.arrayBuffer());
-}
 
 async function load(): Promise<Sqlite> {
   // Left out of the app's bundle.
@@ -22,7 +13,7 @@ async function load(): Promise<Sqlite> {
     import("@sqlite.org/sqlite-wasm"),
     import("@sqlite.org/sqlite-wasm/sqlite3.wasm?url"),
   ]);
-  return initSqlite(init, compileFrom(wasmUrl));
+  return initSqlite(init, compileSqliteFrom(wasmUrl));
 }
 
 let loading: Promise<Sqlite> | undefined;
