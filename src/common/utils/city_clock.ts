@@ -1,6 +1,8 @@
 // The city's wall clock. Its time-zone support (date-fns-tz, and the first Intl time-zone set-up
-// behind it, a noticeable cost on a phone) loads after the first map drawing, off the start-up path.
+// behind it, a noticeable cost on a phone) loads after the first map drawing, off the start-up path;
+// the Intl set-up itself is done meanwhile by a worker, so that it never lands on the page's thread.
 import { afterFirstMapDrawing } from "../../platform/map/first_drawing";
+import { warmTimeZonesOffThread } from "./time_zone_warm_up";
 
 type ToZonedTime = (date: Date, timeZone: string) => Date;
 
@@ -13,9 +15,12 @@ export const CityClock = {
     return toZoned !== undefined;
   },
 
-  /** Completes once the clock is ready: after the first map drawing (or its limit), then the load. */
+  /**
+   * Completes once the clock is ready: after the first map drawing (or its limit) and the time-zone
+   * data's warm-up, then the load.
+   */
   ready(): Promise<void> {
-    loading ??= afterFirstMapDrawing()
+    loading ??= Promise.all([afterFirstMapDrawing(), warmTimeZonesOffThread()])
       .then(() => import("date-fns-tz/toZonedTime"))
       .then((module) => {
         toZoned = module.toZonedTime;
