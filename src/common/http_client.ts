@@ -97,6 +97,7 @@ export {
   createLeanErrorResponseV3,
   networkErrorText,
 } from "./http/error_responses";
+import { v2 } from "./api/v2";
 export { idempotencyKeyLimit } from "./http/idempotency";
 
 const tag = "HttpClient";
@@ -115,7 +116,7 @@ export type HttpClientBindings = {
   riderTagName(): string | null;
   /** Signs the rider out after the server said the session is gone. */
   logout(): Promise<void>;
-  /** GET "v2/config/rsa_public_key/" with an empty request. */
+  /** GET of the RSA key's row with an empty request. */
   fetchRsaPublicKey(): Promise<ApiResponse>;
 };
 
@@ -143,7 +144,7 @@ function defaultBindings(): HttpClientBindings {
     riderTagName: () => null,
     logout: async () => {},
     fetchRsaPublicKey: (): Promise<ApiResponse> =>
-      HttpClient.instance.apiV2Get("v2/config/rsa_public_key/", create(ApiRequestSchema)),
+      HttpClient.instance.apiV2Get(v2.getRsaPublicKey.path, create(ApiRequestSchema)),
   };
 }
 
@@ -462,7 +463,7 @@ export class HttpClient {
     if (generation.isSuccess(response)) {
       if (idempotencyKey !== undefined) this._idempotencyKeys.succeeded(idempotencyKey);
       Logger.info(`Success to handle ${logId}, ${method}, ${path}, ${exchange.elapsedMs}ms`, tag);
-      if (generation.sessionRefresh && path === "v2/users/info/" && method === "GET")
+      if (generation.sessionRefresh && path === v2.fetchUserInfo.path && method === v2.fetchUserInfo.verb)
         void this._refreshLoginCookie();
       return response;
     }
