@@ -51,6 +51,9 @@ export async function readCappedText(response: Response, maxBytes: number): Prom
   return new TextDecoder().decode(bytes);
 }
 
+/** A later task of the page's, so that the player's script and the animation's set-up are two tasks, not one long one. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 const reducedMotionQuery = "(prefers-reduced-motion: reduce)";
 
 function isPageShown(): boolean {
@@ -63,7 +66,10 @@ function isPageShown(): boolean {
  * shown (the browser's visibility and the host's lifecycle) and the system's reduced-motion setting.
  * Returns the way to stop.
  */
-function watchConditions(element: Element, onChange: (changed: Partial<PlaybackConditions>) => void): () => void {
+function watchConditions(
+  element: Element,
+  onChange: (changed: Partial<PlaybackConditions>) => void,
+): () => void {
   const stops: Array<() => void> = [];
   stops.push(visibilityPort().observe(element, (fraction) => onChange({ onScreen: fraction > 0 })));
   const onPage = () => onChange({ pageShown: isPageShown() });
@@ -125,6 +131,7 @@ export function VectorAnimationView({
         // The player (tens of kilobytes) downloads only once there is an animation to play: a file
         // that fails or is no animation never costs it.
         const player = (await import("lottie-web/build/player/lottie_light")).default;
+        await nextTask();
         if (cancelled) return;
         const animation = player.loadAnimation({
           container,
