@@ -2,6 +2,7 @@
 // the banner advertisements (one picture, or an endless carousel playing every 4 s).
 import { useEffect, useSyncExternalStore, type ReactNode } from "react";
 import { useHolder } from "../../../common/use_holder";
+import { useRouteInFront } from "../../../common/route/route_in_front";
 import { useNotifier } from "../../../common/use_notifier";
 import { FrameMetrics } from "../../../common/ui/frame_metrics";
 import { ExposeDetector } from "../../../views/common/widget/expose_detector";
@@ -126,7 +127,9 @@ export function BottomAdvertisementBanner(): ReactNode {
       }),
   );
   const many = ads.length > 1;
-  useEffect(() => carousel.runWhile(many), [carousel, many]);
+  // Under another page its clock would wake every period for a move nobody may see.
+  const inFront = useRouteInFront();
+  useEffect(() => carousel.runWhile(many && inFront), [carousel, many, inFront]);
   if (ads.length === 0) return null;
   return (
     <div style={{ marginTop: 8, height: 125, position: "relative" }} data-testid="advertisement-banner">
