@@ -16,11 +16,15 @@ class FakeWorker {
   onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
   onmessageerror: (() => void) | null = null;
   terminated = false;
+  /** Plays a browser that cannot send an answer's bytes. */
+  cannotTransfer = false;
   readonly seen: IndexRequest[] = [];
   private readonly _serve: (request: IndexRequest) => void;
 
   constructor(load: () => Promise<Sqlite> = loadSqlite) {
-    this._serve = serveIndexRequests(load, (reply) => {
+    this._serve = serveIndexRequests(load, (reply, transfer) => {
+      if (this.cannotTransfer && transfer.length > 0)
+        throw new DOMException("not detachable", "DataCloneError");
       if (!this.terminated) this.onmessage?.({ data: structuredClone(reply) });
     });
   }
@@ -97,6 +101,20 @@ describe("the download index's worker", () => {
     const index = await openWorkerDownloadIndex(files, client);
     await index.put(row);
     expect(await index.get(row.path)).toEqual(row);
+  });
+
+  it("answers an answer it cannot send with an error, never with silence", async () => {
+    const fake = new FakeWorker();
+    const files = new MemoryHostFiles();
+    const index = await openWorkerDownloadIndex(files, new IndexWorkerClient(asWorker(fake)));
+    fake.cannotTransfer = true;
+    await expect(index.put(row)).rejects.toThrow("not detachable");
+    expect(files.files.has(downloadIndexFile)).toBe(false);
+    // The worker goes on answering, and the next change keeps the row.
+    fake.cannotTransfer = false;
+    expect(await index.get(row.path)).toEqual(row);
+    await index.put({ ...row, size: 4 });
+    expect(await (await openSqliteDownloadIndex(files)).get(row.path)).toMatchObject({ size: 4 });
   });
 
   it("sends the host's kept bytes to the worker, which opens nothing else", async () => {

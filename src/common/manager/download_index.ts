@@ -189,6 +189,8 @@ export function openDownloadIndex(): Promise<DownloadIndex> {
         }).open
       : openHere,
   ).catch((error: unknown) => {
+    // The next caller starts a worker of its own.
+    worker?.terminate();
     if (opening === current) opening = undefined;
     Logger.error(`Failed to open the download index: ${String(error)}`, tag);
     throw error;

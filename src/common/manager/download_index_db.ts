@@ -124,7 +124,10 @@ export type IndexReply =
   | { id: number; ok: false; error: string };
 
 /** Every request but "open", over an open database. */
-function answerOpen(database: IndexDatabase, request: Exclude<IndexRequest, { op: "open" }>): IndexReply {
+function answerOverDatabase(
+  database: IndexDatabase,
+  request: Exclude<IndexRequest, { op: "open" }>,
+): IndexReply {
   const { id } = request;
   switch (request.op) {
     case "get": {
@@ -170,7 +173,7 @@ export function serveIndexRequests(
         : { id: request.id, ok: true, unreadable: opened.unreadable };
     }
     if (!database) throw new Error("The download index is not open");
-    return answerOpen(database, request);
+    return answerOverDatabase(database, request);
   };
   return (request) => {
     queue = queue.then(async () => {
@@ -180,7 +183,14 @@ export function serveIndexRequests(
       } catch (error) {
         reply = { id: request.id, ok: false, error: String(error) };
       }
-      post(reply, reply.ok && reply.bytes ? [reply.bytes.buffer] : []);
+      try {
+        post(reply, reply.ok && reply.bytes ? [reply.bytes.buffer] : []);
+      } catch (error) {
+        // An answer that cannot be sent still answers: the asker must not wait for ever.
+        post({ id: request.id, ok: false, error: String(error) }, []);
+      }
     });
+    // Whatever became of this one, the next request is still answered.
+    queue = queue.catch(() => undefined);
   };
 }
