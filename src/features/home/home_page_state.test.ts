@@ -16,6 +16,7 @@ import { releasePageState, resetPageState } from "../../test_support/page_state"
 import { rideOrder } from "../../test_support/fixtures/order_fixtures";
 import { OverlayService } from "../../common/ui/overlay_service";
 import { HomePageState } from "./home_page_state";
+import { HomeVehiclePoll, vehiclePollMs } from "./home_vehicle_poll";
 import type { PopUpGate } from "./home_page_promotion_logic";
 import { area, harness, harnessCentre as centre, type Harness } from "../../test_support/home_page_harness";
 import { CardInvalidType } from "./home_state";
@@ -105,45 +106,42 @@ describe("HomePageState against the stand-in", () => {
   });
 
   it("rests while anything lies over home, and asks once at once when home is in front again", async () => {
-    page.dispose();
     let inFront = true;
     const stack = new Set<() => void>();
     const setInFront = (next: boolean) => {
       inFront = next;
       for (const listener of [...stack]) listener();
     };
-    h.deps = {
-      ...h.deps,
-      front: {
-        isInFront: () => inFront,
-        listen: (listener) => {
-          stack.add(listener);
-          return () => stack.delete(listener);
-        },
+    const front = {
+      isInFront: () => inFront,
+      listen: (listener: () => void) => {
+        stack.add(listener);
+        return () => stack.delete(listener);
       },
     };
-    page = new HomePageState(h.deps);
-    page.homeState.updateCameraPosition({ target: centre, zoom: 17 });
+    const poll = new HomeVehiclePoll({ ...h.deps, front }, page.homeState, () => page.isMounted);
     answerVehicles([async () => ["a"], async () => ["b"], async () => ["c"]]);
-    page.initialization();
-    await vi.advanceTimersByTimeAsync(3000);
+    poll.start();
+    await vi.advanceTimersByTimeAsync(vehiclePollMs);
     await vi.waitFor(() => expect(drawnVehicles()).toEqual(["vehicle_a"]));
 
     setInFront(false);
     await vi.waitFor(() => expect(drawnVehicles()).toEqual([]));
     const mapWhileCovered = page.homeState.mapState;
-    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.advanceTimersByTimeAsync(10 * vehiclePollMs);
     expect(vehicleRequests).toBe(1);
     expect(page.homeState.mapState).toBe(mapWhileCovered);
 
     setInFront(true);
     await vi.waitFor(() => expect(drawnVehicles()).toEqual(["vehicle_b"]));
     expect(vehicleRequests).toBe(2);
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(vehiclePollMs);
     await vi.waitFor(() => expect(drawnVehicles()).toEqual(["vehicle_c"]));
 
-    page.dispose();
+    poll.stop();
     expect(stack.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(2 * vehiclePollMs);
+    expect(vehicleRequests).toBe(3);
   });
 
   it("the banner and the card's size follow the home's card, not the cars' poll", () => {
