@@ -12,10 +12,25 @@ function run(name: string, job: () => Promise<void>): void {
   void job().catch((error: unknown) => Logger.error(`${name} failed: ${String(error)}`, tag));
 }
 
-/** Every job starts in order and none is awaited. */
+/** A later task of the page's. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const jobs: [string, () => Promise<void>][] = [
+  ["Object-store media", async () => OssAssetManager.instance.startDownloadFiles()],
+  ["Remote static assets", () => RemoteStaticAssetManager.instance.startDownload()],
+  ["Offline web packages", () => WebOfflineManager.instance.fetchConfigAndDownload()],
+  ["Skin themes", () => SkinThemeManager.instance.fetchConfigAndDownload()],
+];
+
+/**
+ * Every job starts in order and none is awaited; each starts in a task of its own, since a job's first
+ * request builds its messages' types, and four of them in one task made one long task of the page's.
+ */
 export function startRemoteContentDownloads(): void {
-  run("Object-store media", async () => OssAssetManager.instance.startDownloadFiles());
-  run("Remote static assets", () => RemoteStaticAssetManager.instance.startDownload());
-  run("Offline web packages", () => WebOfflineManager.instance.fetchConfigAndDownload());
-  run("Skin themes", () => SkinThemeManager.instance.fetchConfigAndDownload());
+  void (async () => {
+    for (const [index, [name, job]] of jobs.entries()) {
+      if (index > 0) await nextTask();
+      run(name, job);
+    }
+  })();
 }
