@@ -9,6 +9,7 @@ import { OrderExtension } from "../common/extension/proto/order_ext";
 import { VehicleStatusExtension } from "../common/extension/proto/vehicle_status_ext";
 import { HttpApiClient } from "../common/http_api_client";
 import { HttpClient } from "../common/http_client";
+import { v2 } from "../common/api/v2";
 import { LocalStorage } from "../common/local_storage";
 import { LocalNotificationManager } from "../common/manager/local_notification_manager";
 import { Value } from "../common/model/value";
@@ -399,7 +400,7 @@ export class UnlockState extends LoggerMixin(ChangeNotifier) implements UnlockSt
           value: create(VehicleControlCommandQueryFormSchema, { commandId: command.commandId }),
         },
       });
-      const response = await HttpClient.instance.apiV2Get("/v2/vehicle/control/", request);
+      const response = await HttpClient.instance.apiV2Get(v2.queryVehicleControlCommand.path, request);
       if (response.success) {
         const status =
           response.data?.vehicleControlCommand?.status ?? VehicleControlCommandStatus_Enum.UNKNOWN;
