@@ -8,6 +8,7 @@ import { Analytics } from "../../common/analytics/analytics";
 import { ApiErrorExtension } from "../../common/extension/proto_ext";
 import { HttpApiClient } from "../../common/http_api_client";
 import { HttpClient } from "../../common/http_client";
+import { v2 } from "../../common/api/v2";
 import { LocalStorage } from "../../common/local_storage";
 import { globalNavigatorState } from "../../common/route/app_navigator";
 import { PageRouter } from "../../common/route/page_router";
@@ -63,7 +64,11 @@ export const defaultOperationTimeoutS = 60;
 export const finishedExitS = 3;
 
 /** A decoded picture the painters draw. */
-export type DrawableImage = { readonly image: CanvasImageSource; readonly width: number; readonly height: number };
+export type DrawableImage = {
+  readonly image: CanvasImageSource;
+  readonly width: number;
+  readonly height: number;
+};
 
 export type MoveVehicleAssets = {
   readonly vehicleImage: DrawableImage;
@@ -151,8 +156,7 @@ export class FingerMoveVehiclePageState extends Base {
     this.orderId = args.orderId;
     this.vehicleName = args.vehicleName;
     this._loadAssetsFn = args.loadAssets;
-    this._confirmMove =
-      args.confirmMove ?? (() => PageRouter.instance.openNamedPage(moveConfirmDialogRoute));
+    this._confirmMove = args.confirmMove ?? (() => PageRouter.instance.openNamedPage(moveConfirmDialogRoute));
     this.getInPageTime = TimeUtil.nowInSeconds;
     const status = args.fingertipParkingStatus;
     const timeoutS = isFieldSet(status, OrderFingertipParkingStatusSchema.field.operationTimeout)
@@ -259,9 +263,15 @@ export class FingerMoveVehiclePageState extends Base {
     }
     const vehicle = params.vehicleRaPoint;
     const vehiclePoint = vehicle ? { x: vehicle.x, y: vehicle.y } : undefined;
-    this.logInfo(`Vehicle origin location: ${vehiclePoint ? `${vehiclePoint.x}, ${vehiclePoint.y}` : "none"}`);
+    this.logInfo(
+      `Vehicle origin location: ${vehiclePoint ? `${vehiclePoint.x}, ${vehiclePoint.y}` : "none"}`,
+    );
     // Road data from outside: a point that is not a finite number makes every later step meaningless.
-    if (!isFinitePoint(vehiclePoint) || !points.every(isFinitePoint) || !Number.isFinite(params.vehicleHeading)) {
+    if (
+      !isFinitePoint(vehiclePoint) ||
+      !points.every(isFinitePoint) ||
+      !Number.isFinite(params.vehicleHeading)
+    ) {
       this._setDataInvalid();
       return;
     }
@@ -359,7 +369,8 @@ export class FingerMoveVehiclePageState extends Base {
 
   onPanDown(pos: Pt): void {
     if (this.vehicleMoveStarted) return;
-    if (isTouchInSlider(pos, this.screenPoints, this.sliderProgress, this.scale)) this._updateIsDragging(true);
+    if (isTouchInSlider(pos, this.screenPoints, this.sliderProgress, this.scale))
+      this._updateIsDragging(true);
   }
 
   onPanUpdate(pos: Pt): void {
@@ -443,7 +454,11 @@ export class FingerMoveVehiclePageState extends Base {
       const target = this.restorePoint(pose.center);
       this.logInfo(`Move button tapped, slider origin center: ${target.x}, ${target.y}`);
       UIUtil.showLoadingDialog();
-      const response = await HttpApiClient.instance.startToMoveVehicle(target, this.orderId, this.vehicleName);
+      const response = await HttpApiClient.instance.startToMoveVehicle(
+        target,
+        this.orderId,
+        this.vehicleName,
+      );
       OverlayService.instance.dismiss();
       if (this.isDisposed) return;
       if (!response.success) {
@@ -473,7 +488,7 @@ export class FingerMoveVehiclePageState extends Base {
           value: create(VehicleControlCommandQueryFormSchema, { commandId: command.commandId }),
         },
       });
-      const response = await HttpClient.instance.apiV2Get("/v2/vehicle/control/", request);
+      const response = await HttpClient.instance.apiV2Get(v2.queryVehicleControlCommand.path, request);
       if (this.isDisposed) return;
       const fetched = response.success ? response.data?.vehicleControlCommand : undefined;
       if (fetched) {
