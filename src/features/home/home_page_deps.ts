@@ -118,11 +118,12 @@ export function homePageDeps(drawer: HomePageDeps["drawer"], route?: AppRoute): 
     links: PageRouter.instance,
     showLocationPermissionDialog,
     drawer,
-    // The pop-ups' code loads after the home map is drawn, when the first area's sequence starts.
+    // The pop-ups' code loads after the home map is drawn, when the first area's sequence starts;
+    // its requests are full envelopes, so it waits for their descriptors rather than read them at once.
     popUps: {
       showPopUpIfNeed: (area, gate) =>
-        import("./home_page_promotion_logic")
-          .then(({ HomePagePrmotionLogic }) => HomePagePrmotionLogic.showPopUpIfNeed(area, gate))
+        Promise.all([import("./home_page_promotion_logic"), fullDescriptors().catch(() => undefined)])
+          .then(([{ HomePagePrmotionLogic }]) => HomePagePrmotionLogic.showPopUpIfNeed(area, gate))
           .catch((error: unknown) => Logger.error(`Pop-ups failed to load: ${String(error)}`, "HomePage")),
     },
     onTop: onTopSource(route),
