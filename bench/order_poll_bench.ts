@@ -191,13 +191,13 @@ export async function benchOrderPoll(): Promise<void> {
     repo.updateOrderCombineInfo(info, { ticket: repo.takeRequestTicket() });
     if (info.vehicleStaticInfo) buildLockScreenCard(info.order, info.etaInfo, info.vehicleStaticInfo);
     // The repository publishes in a microtask, and the views render in the task React schedules then:
-    // the tick ends once both are done.
-    const before = commits;
+    // the tick ends once the current-trip card has rendered. The home's banner renders again only
+    // when a fact it shows changed, which the same answer never does.
     const tripBefore = tripCommits;
     await Promise.resolve();
-    for (let turn = 0; turn < 10 && (commits === before || tripCommits === tripBefore); turn++)
+    for (let turn = 0; turn < 10 && tripCommits === tripBefore; turn++)
       await new Promise((resolve) => setImmediate(resolve));
-    if (commits === before || tripCommits === tripBefore) unrendered++;
+    if (tripCommits === tripBefore) unrendered++;
   };
 
   const samples: number[] = [];
@@ -220,8 +220,7 @@ export async function benchOrderPoll(): Promise<void> {
   const median = samples[Math.floor(samples.length / 2)];
   console.log(
     `poll tick (${bytes.length} B answer: decode, state update with the card, stream delivery, ` +
-      `render of the home booking card with the order banner and of the current-trip card, ` +
-      `${(rendered / ticks).toFixed(0)} commit(s) a tick): ` +
+      `render of the current-trip card; the home's banner ${(rendered / ticks).toFixed(1)} commit(s) a tick): ` +
       `${(median * 1000).toFixed(0)} µs median (budget: 1 ms)${median > 1 ? " over" : ""}`,
   );
 
