@@ -49,7 +49,7 @@ import {
 } from "../models/robotaxi/trelk_api/user_forms_pb";
 import { type LeanApiResponse } from "../models/lean_set_pb";
 import { HttpClient } from "./http_client";
-import { parseInt64, pathSegment, type GeoPosition } from "./http_api_client_v3";
+import { parseInt64, type GeoPosition } from "./http_api_client_v3";
 import { Logger } from "../base/logger";
 import { v2 } from "./api/v2";
 import { leanV2Request, v2Request } from "./http_api_client_v2_road";
@@ -311,8 +311,6 @@ export class HttpApiClient extends TripOperations {
   }
 
   postStartAndPayPayment(code: string, transaction: Transaction): Promise<ApiResponse> {
-    const segment = pathSegment(code);
-    if (segment === undefined) return this._invalid("postStartAndPayPayment", "path code");
     const form = create(PaymentStartFormSchema, { transaction });
     return this._sendV2(
       "postStartAndPayPayment",
@@ -560,5 +558,10 @@ export class HttpApiClient extends TripOperations {
 
   getRemoteAssetUrls(): Promise<ApiResponse> {
     return this._sendV2("getRemoteAssetUrls", v2.getRemoteAssetUrls, v2Request());
+  }
+
+  /** The web token on the v2 road; `getH5TokenV3` is its twin. */
+  getH5Token(): Promise<ApiResponse> {
+    return this._sendV2("getH5Token", v2.getH5Token, v2Request());
   }
 }

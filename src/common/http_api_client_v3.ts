@@ -1,8 +1,6 @@
-// The v3 operations of the API client, one per numbered API the app calls, and the one v2 token
-// operation that the web bridge pairs with its v3 twin. HttpApiClient extends this class, so
-// callers reach every operation on the one singleton.
+// The v3 operations of the API client, one per numbered API the app calls. HttpApiClient extends
+// this class, so callers reach every operation on the one singleton.
 import { create, type DescMessage } from "@bufbuild/protobuf";
-import { ApiRequestSchema, type ApiResponse } from "../models/robotaxi/trelk_api/api_pb";
 import {
   TrelkApiErrorSchema,
   TrelkApiHeaderSchema,
@@ -37,18 +35,12 @@ import {
   type LeanTrelkApiRequest,
   type LeanTrelkApiResponse,
 } from "../models_go/lean_set_pb";
-import {
-  createErrorResponse,
-  createErrorResponseV3,
-  createLeanErrorResponseV3,
-  type HttpClient,
-} from "./http_client";
+import { createErrorResponseV3, createLeanErrorResponseV3, type HttpClient } from "./http_client";
 import { Logger } from "../base/logger";
 import { ApiV3Response } from "./type/api_v3_response";
 import { parseInt64 } from "./int64_text";
 import {
   fillPath,
-  pathSegment,
   type LeanV3RequestField,
   type LeanV3ResponseField,
   type LeanV3Row,
@@ -58,11 +50,10 @@ import {
   type V3ResponseField,
   type V3Row,
 } from "./api/endpoint";
-import { v2 } from "./api/v2";
 import { v3 } from "./api/v3";
 
 // Callers read ids through the client they send them with.
-export { parseInt64, pathSegment };
+export { parseInt64 };
 
 const tag = "HttpApiClient";
 
@@ -365,12 +356,6 @@ export abstract class QdmApiV3Extension {
   }
 
   getCouponBundleDetail(couponBundleId: string) {
-    const segment = pathSegment(couponBundleId);
-    if (segment === undefined) {
-      return Promise.resolve(
-        this._invalidV3("getCouponBundleDetail", "coupon bundle id", v3.getCouponBundleDetail),
-      );
-    }
     return this._sendV3(
       "getCouponBundleDetail",
       v3.getCouponBundleDetail,
@@ -467,20 +452,5 @@ export abstract class QdmApiV3Extension {
       create(FarDistanceDispatchRequestSchema),
       { id },
     );
-  }
-
-  /** The web token on the v2 road; `getH5TokenV3` is its twin. */
-  async getH5Token(): Promise<ApiResponse> {
-    const client = this._road();
-    if (!client) {
-      this._notReady("getH5Token");
-      return createErrorResponse();
-    }
-    try {
-      return await client.apiV2Get(v2.getH5Token.path, create(ApiRequestSchema));
-    } catch (error) {
-      Logger.error(`getH5Token failed: ${String(error)}`, tag);
-      return createErrorResponse();
-    }
   }
 }
