@@ -8,7 +8,7 @@ import { VehicleControlCommandType_Enum } from "../src/models/order_dispatch_pla
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
 import { distanceToCentreLine } from "../server/world/fingertip_parking";
 import { isActiveOrder } from "../server/world/world";
-import { dispatchTouchDrag, useJourney } from "./harness";
+import { dispatchTouchDrag, settledBox, useJourney } from "./harness";
 
 async function probe(canvas: Locator, name: string): Promise<{ x: number; y: number } | undefined> {
   const value = await canvas.getAttribute(name);
@@ -120,7 +120,7 @@ describe("fingertip parking", () => {
       await climate.click({ timeout: 20_000 });
 
       const slider = page.getByTestId("ac-slider");
-      const box = (await slider.boundingBox())!;
+      const box = await settledBox(slider);
       const cdp = await context.newCDPSession(page);
       const y = box.y + box.height - 28;
       const at = (t: number) => box.x + (box.width * (t - 19)) / 11;
