@@ -13,6 +13,7 @@ import {
   artifactsDir,
   dispatchTouchDrag,
   phoneContextOptions,
+  settledBox,
   useJourney,
   type SignedInHome,
   type TouchDrag,
@@ -355,7 +356,7 @@ describe("home promotions in English", () => {
       expect(await page.getByTestId("pop-up-dialog").count()).toBe(0);
       await shot(page, "home_promotions_current_trip_en");
       // Dragged up, the card shows the task whole.
-      const peek = (await tripTask.boundingBox())!;
+      const peek = await settledBox(tripTask);
       expect(peek.y + peek.height).toBeGreaterThan(812);
       await page.locator('[data-route="/current_trip_page"]:not([inert])').waitFor();
       const tripCdp = await context.newCDPSession(page);
