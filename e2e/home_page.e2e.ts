@@ -110,6 +110,13 @@ describe("home page", () => {
     await expect.poll(() => cardText(page), { timeout: 30_000 }).toContain(`您将在 ${station.zhName} 上车`);
     await page.screenshot({ path: `${import.meta.dirname}/artifacts/home_page_landed.png` });
 
+    // The notice bar scrolls; asked for less motion, it stands.
+    const noticeAnimations = () => page.getByTestId("notice-marquee").evaluate((bar) => bar.getAnimations().length);
+    await expect.poll(noticeAnimations).toBe(1);
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await expect.poll(noticeAnimations).toBe(0);
+    await page.emulateMedia({ reducedMotion: "no-preference" });
+
     // Cars come with the first poll after the pin landed (one poll every 3 s).
     await expect.poll(() => vehicleMarkerCount(page), { timeout: 5_000 }).toBeGreaterThan(0);
     expect(await mapOverlays(page)).not.toContain("service_area_");

@@ -80,6 +80,7 @@ export function LoudSpeaker({ texts }: { texts: readonly string[] }) {
               : undefined
           }
           aria-hidden="true"
+          data-testid="notice-marquee"
         >
           <span ref={line} style={noticeStyle} className={styles.speakerLine}>
             {text}
