@@ -1375,6 +1375,26 @@ describe("map key order", () => {
       expect([key, first.canParticipate, first.taskEndTime]).toEqual(["30", false, 1_700_000_000]);
     }
   });
+
+  it("keeps the order of a map deep inside an envelope, whose types are too many to search for maps", () => {
+    const info = (taskId: bigint): Part => [2, [[1, taskId], [2, []]]];
+    const activity = decoded(PopUpActivityV3Schema, wire([[2002, [info(30n), info(5n), info(12n)]]]));
+    const envelope = create(TrelkApiResponseSchema, {
+      success: true,
+      data: { getPopUpActivityDetailsResponse: { popUpActivity: activity } },
+    });
+    const completions = (answer: typeof envelope) => {
+      const content = answer.data?.getPopUpActivityDetailsResponse?.popUpActivity?.popUpContent;
+      return mapKeysInReceivedOrder(content?.case === "taskContent" ? content.value.taskCompletionInfo : {});
+    };
+    expect(completions(decoded(TrelkApiResponseSchema, encoded(TrelkApiResponseSchema, envelope)))).toEqual([
+      "30",
+      "5",
+      "12",
+    ]);
+    const text = messageToJsonString(TrelkApiResponseSchema, envelope);
+    expect(text.ok && /"taskCompletionInfo":\{"30".*"5".*"12"/.test(text.value)).toBe(true);
+  });
 });
 
 describe("the values' decoder against protobuf-es's", () => {

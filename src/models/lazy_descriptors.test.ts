@@ -286,7 +286,7 @@ describe("buildLazyFile", () => {
     expect(lazyUnsupported(group)).toBe("group M.g");
   });
 
-  it("names a field type that no imported file declares when the message is first read", () => {
+  it("names a field type that no imported file declares when the field's type is first read", () => {
     const json = fileOf({
       messageType: [
         { name: "M", field: [{ name: "other", number: 1, type: 11, label: 1, typeName: ".t.Missing" }] },
@@ -294,7 +294,23 @@ describe("buildLazyFile", () => {
     });
     const message = lazyMessage(buildLazyFile(json, []), "t.M")!;
     expect(message.typeName).toBe("t.M");
-    expect(() => message.fields).toThrow("t/test.proto: no message .t.Missing");
+    const [field] = message.fields;
+    expect(field.fieldKind).toBe("message");
+    expect(() => field.message).toThrow("t/test.proto: no message .t.Missing");
+    // Still missing on the next read, not undefined.
+    expect(() => field.message).toThrow("t/test.proto: no message .t.Missing");
+  });
+
+  it("answers that a message may hold a map once it has looked at more types than it was let", () => {
+    // A chain M0 → M1 → … → M5 with no map anywhere.
+    const chain = fileOf({
+      messageType: Array.from({ length: 6 }, (_, i) => ({
+        name: `M${i}`,
+        field: i < 5 ? [{ name: "next", number: 1, type: 11, label: 1, typeName: `.t.M${i + 1}` }] : [],
+      })),
+    });
+    const head = lazyMessage(buildLazyFile(chain, []), "t.M0")!;
+    expect([lazyMayHoldMap(head), lazyMayHoldMap(head, 6), lazyMayHoldMap(head, 5)]).toEqual([false, false, true]);
   });
 
   it("finds a message of a built file by its full name, nested ones too, and nothing else", () => {
@@ -356,10 +372,12 @@ describe("buildLazyFile", () => {
       ],
     });
 
-    it("are built when a message's fields first name one of their types, and only the ones that may declare it", () => {
+    it("are built when a field's type is first read, and only the ones that may declare it", () => {
       const { builds, imports } = importsOf();
       const file = buildLazyFile(importer, imports);
       const message = lazyMessage(file, "t.M")!;
+      // The fields and their kinds come from the importer's own text.
+      expect(message.fields.map((f) => f.fieldKind)).toEqual(["message", "message", "enum"]);
       expect(builds).toEqual([]);
       expect(message.field.c.message?.typeName).toBe("p.b.C");
       expect(message.field.inner.message?.typeName).toBe("p.a.A.Inner");

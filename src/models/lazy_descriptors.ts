@@ -156,12 +156,29 @@ export type LazyDependency = {
  * the text, so that asking parses nothing; a false yes costs a file built, never a wrong answer.
  */
 export function textMayDeclare(text: string, typeName: string): boolean {
-  // The file's own package is the text's first: `FileDescriptorProto` writes it second, after the name.
-  const pkg = /"package":"([^"]*)"/.exec(text)?.[1] ?? "";
+  const declared = declarationsOf(text);
+  const pkg = declared.pkg;
   if (pkg.length > 0 && !typeName.startsWith(`${pkg}.`)) return false;
   const local = pkg.length > 0 ? typeName.substring(pkg.length + 1) : typeName;
-  const outer = local.split(".", 1)[0];
-  return text.includes(`"name":"${outer}"`);
+  declared.names ??= new Set(Array.from(text.matchAll(/"name":"([^"]*)"/g), (match) => match[1]));
+  return declared.names.has(local.split(".", 1)[0]);
+}
+
+/**
+ * Each text's package, and the names it holds once a name of its package is asked for, read once:
+ * an envelope's file imports a hundred files of one package and each of its fields asks them in
+ * turn, so searching the texts on every question cost a pass over each text per field.
+ */
+const declarations = new Map<string, { pkg: string; names?: Set<string> }>();
+
+function declarationsOf(text: string): { pkg: string; names?: Set<string> } {
+  let known = declarations.get(text);
+  if (known === undefined) {
+    // The file's own package is the text's first: `FileDescriptorProto` writes it second, after the name.
+    known = { pkg: /"package":"([^"]*)"/.exec(text)?.[1] ?? "" };
+    declarations.set(text, known);
+  }
+  return known;
 }
 
 /**
@@ -236,8 +253,10 @@ export function lazyMessage(file: DescFile, typeName: string): DescMessage | und
 /**
  * Whether a message of this type can hold a map anywhere inside it, read from the descriptors' JSON
  * so that asking makes no field descriptors; undefined for a message this module did not build.
+ * Past `limit` message types it answers true (it may): an envelope reaches every API's types, and
+ * finding them all would build most of the tree's files for one question.
  */
-export function lazyMayHoldMap(desc: DescMessage): boolean | undefined {
+export function lazyMayHoldMap(desc: DescMessage, limit = Infinity): boolean | undefined {
   if (!(desc instanceof LazyMessage)) return undefined;
   const seen = new Set<DescMessage>([desc]);
   const todo: LazyMessage[] = [desc];
@@ -248,6 +267,7 @@ export function lazyMayHoldMap(desc: DescMessage): boolean | undefined {
       if (field.label === LABEL_REPEATED && message.scope.mapEntry(field.typeName)) return true;
       const child = message.scope.message(field.typeName);
       if (!seen.has(child)) {
+        if (seen.size >= limit) return true;
         seen.add(child);
         if (!(child instanceof LazyMessage)) return undefined;
         todo.push(child);
@@ -503,15 +523,17 @@ function newField(
   return new LazyField(json, parent, oneof, scope) as unknown as DescField;
 }
 
-/** A field's descriptor: one class, so that every field has the same shape for the runtime's reads. */
+/**
+ * A field's descriptor: one class, so that every field has the same shape for the runtime's reads.
+ * Its message or enumeration type is looked up when first read: an envelope's hundreds of fields
+ * each name a type of another file, of which a request or an answer reads one or two.
+ */
 class LazyField {
   readonly kind = "field";
   readonly deprecated: boolean;
   readonly name: string;
   readonly number: number;
   readonly scalar: ScalarType | undefined = undefined;
-  readonly message: DescMessage | undefined = undefined;
-  readonly enum: DescEnum | undefined = undefined;
   readonly presence: number;
   // proto2 strings are not checked for valid UTF-8.
   readonly utf8Validation = false;
@@ -527,6 +549,9 @@ class LazyField {
   readonly jsonName: string;
   readonly fieldKind: "scalar" | "enum" | "message" | "list" | "map";
   private _proto: FieldDescriptorProto | undefined = undefined;
+  private _type: DescMessage | DescEnum | undefined = undefined;
+  /** Finds the field's type; dropped once it has (a failure is thrown again on the next read). */
+  private _lookUp: (() => DescMessage | DescEnum | undefined) | undefined = undefined;
 
   constructor(
     private readonly _json: FieldJson,
@@ -574,20 +599,19 @@ class LazyField {
         this.fieldKind = "map";
         this.mapKey = key.scalar;
         this.mapKind = value.fieldKind;
-        this.message = value.message;
+        if (value.fieldKind !== "scalar") this._lookUp = () => value.message ?? value.enum;
         this.delimitedEncoding = false;
-        this.enum = value.enum;
         this.scalar = value.scalar;
         return;
       }
       this.fieldKind = "list";
       if (type === TYPE_MESSAGE) {
         this.listKind = "message";
-        this.message = scope.message(typeName);
+        this._lookUp = () => scope.message(typeName);
         this.delimitedEncoding = false;
       } else if (type === TYPE_ENUM) {
         this.listKind = "enum";
-        this.enum = scope.enumeration(typeName);
+        this._lookUp = () => scope.enumeration(typeName);
       } else {
         this.listKind = "scalar";
         this.scalar = type;
@@ -601,16 +625,34 @@ class LazyField {
     }
     if (type === TYPE_MESSAGE) {
       this.fieldKind = "message";
-      this.message = scope.message(typeName);
+      this._lookUp = () => scope.message(typeName);
       this.delimitedEncoding = false;
     } else if (type === TYPE_ENUM) {
       this.fieldKind = "enum";
-      this.enum = scope.enumeration(typeName);
+      this._lookUp = () => scope.enumeration(typeName);
     } else {
       this.fieldKind = "scalar";
       this.scalar = type;
       this.longAsString = longAsString;
     }
+  }
+
+  get message(): DescMessage | undefined {
+    const type = this._resolved();
+    return type?.kind === "message" ? type : undefined;
+  }
+
+  get enum(): DescEnum | undefined {
+    const type = this._resolved();
+    return type?.kind === "enum" ? type : undefined;
+  }
+
+  private _resolved(): DescMessage | DescEnum | undefined {
+    if (this._lookUp !== undefined) {
+      this._type = this._lookUp();
+      this._lookUp = undefined;
+    }
+    return this._type;
   }
 
   get proto(): FieldDescriptorProto {

@@ -19,6 +19,7 @@ import {
   isWellKnown,
   mayHoldMap,
   messageOf,
+  mightHoldMap,
 } from "./registry";
 import { orderedKeys, receivedOrders, recordKeyOrder } from "./map_order";
 import { type RepairNode, addUnknown, applyRepairs, isEmptyNode, varintOf } from "./unknown_fields";
@@ -76,7 +77,7 @@ function collectJsonKeyOrders(
   orders: Map<object, readonly string[]>,
   depth: number,
 ): void {
-  if (!isJsonObject(json) || depth > 100 || isWellKnown(desc) || !mayHoldMap(desc)) return;
+  if (!isJsonObject(json) || depth > 100 || isWellKnown(desc) || !mightHoldMap(desc)) return;
   for (const field of desc.fields) {
     const value = json[options.useSchemaFieldNames === true ? field.name : field.jsonName];
     if (value === undefined) continue;

@@ -4,7 +4,7 @@
 import { ScalarType } from "@bufbuild/protobuf";
 import type { DescMessage } from "@bufbuild/protobuf";
 import { type Fields, type OneofValue, setOwn, shallowCopy } from "./basics";
-import { mayHoldMap } from "./registry";
+import { mightHoldMap } from "./registry";
 
 export const receivedOrders = new WeakMap<object, readonly string[]>();
 
@@ -65,7 +65,7 @@ export function mapEntriesInReceivedOrder<V>(map: MapField<V>): [string, V][] {
 // place of each map with a recorded order, a proxy that lists its keys in that order, so that what is
 // stored and read back keeps the order of arrival. Parts without such maps are the original objects.
 export function inReceivedOrder(desc: DescMessage, message: Fields, depth: number): Fields {
-  if (depth > 100 || !mayHoldMap(desc)) return message;
+  if (depth > 100 || !mightHoldMap(desc)) return message;
   let copy: Fields | undefined;
   const put = (key: string, value: unknown) => {
     copy ??= shallowCopy(message);

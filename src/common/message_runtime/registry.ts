@@ -49,19 +49,40 @@ export function isWellKnown(desc: DescMessage): boolean {
 }
 
 const holdsMaps = new WeakMap<DescMessage, boolean>();
+const mayHoldMaps = new WeakMap<DescMessage, boolean>();
+
+/**
+ * How many message types `mightHoldMap` looks at before it answers yes: a yes costs a walk over the
+ * values a message holds, while an envelope reaches hundreds of types whose descriptors the
+ * question would build.
+ */
+export const mapSearchLimit = 24;
 
 // Whether a message of this type can hold a map anywhere inside it; lets the order work skip the rest.
 export function mayHoldMap(desc: DescMessage): boolean {
   let known = holdsMaps.get(desc);
   if (known === undefined) {
     // The schema trees' messages answer from their descriptors' text, making no field descriptors.
-    known = lazyMayHoldMap(desc) ?? reachesMap(desc);
+    known = lazyMayHoldMap(desc) ?? reachesMap(desc, Infinity);
     holdsMaps.set(desc, known);
   }
   return known;
 }
 
-function reachesMap(desc: DescMessage): boolean {
+/**
+ * `mayHoldMap`, or true where answering would look at more than `mapSearchLimit` types: for the
+ * walks over a message's values, which a wrong yes costs little.
+ */
+export function mightHoldMap(desc: DescMessage): boolean {
+  let known = holdsMaps.get(desc) ?? mayHoldMaps.get(desc);
+  if (known === undefined) {
+    known = lazyMayHoldMap(desc, mapSearchLimit) ?? reachesMap(desc, mapSearchLimit);
+    mayHoldMaps.set(desc, known);
+  }
+  return known;
+}
+
+function reachesMap(desc: DescMessage, limit: number): boolean {
   const seen = new Set([desc]);
   const todo = [desc];
   while (todo.length > 0) {
@@ -69,6 +90,7 @@ function reachesMap(desc: DescMessage): boolean {
       if (field.fieldKind === "map") return true;
       const child = messageOf(field);
       if (child !== undefined && !seen.has(child)) {
+        if (seen.size >= limit) return true;
         seen.add(child);
         todo.push(child);
       }
