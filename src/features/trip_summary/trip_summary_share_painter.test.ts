@@ -5,6 +5,7 @@ import { QrCode } from "../../platform/qr_code";
 import { noArt } from "./trip_summary_share_art";
 import {
   downloadCodeBox,
+  fillRoundRect,
   fillVerticalGradient,
   paintSharePicture,
   pictureSize,
@@ -46,6 +47,11 @@ describe("wrapping the picture's texts", () => {
 });
 
 type Call = { name: string; args: unknown[]; fillStyle: unknown };
+
+/** The context as scaled to `scale` device pixels a unit. */
+function setScale(ctx: CanvasRenderingContext2D, scale: number): void {
+  (ctx as unknown as Record<string, unknown>).getTransform = () => ({ a: scale, d: scale, e: 0, f: 0 });
+}
 
 /** A 2D context that records what is drawn; text is 6 units a character wide. */
 function recordingContext() {
@@ -105,24 +111,42 @@ describe("the picture's words", () => {
 describe("the download row", () => {
   const site = QrCode.modules("https://www.trelk.kivo.ai")!;
 
-  it.each(pictures)("%s: the site's code on white in the row, the words beside it", (_name, content) => {
+  it.each([
+    ["totals on the page at 1×", pictures[0]![1], 1],
+    ["single trip saved at 8×", pictures[1]![1], 8],
+    ["totals on a 2.625× screen", pictures[0]![1], 2.625],
+  ] as const)("%s: the site's code on white in the row, the words beside it", (_name, content, scale) => {
     const { ctx, calls } = recordingContext();
+    setScale(ctx, scale);
     paintSharePicture(ctx, { ...content, downloadCode: site }, chineseShareWords, noArt);
     const rowY = pictureSize(content).height - 64;
     const { size, margin } = downloadCodeBox;
     expect(calls).toContainEqual({ name: "fillRect", args: [20, rowY, size, size], fillStyle: "#ffffff" });
     expect(calls.some((c) => c.name === "strokeRect")).toBe(true);
-    // Every dark module is covered by one run, and no run leaves the box's margin.
-    const runs = calls.filter((c) => c.name === "rect").map((c) => c.args as number[]);
+    const runs = calls
+      .filter((c) => c.name === "fillRect" && c.fillStyle === "#000000")
+      .map((c) => c.args as [number, number, number, number]);
+    // Each module is dark exactly where the code has one: its centre lies in a run or in none.
     const cell = (size - 2 * margin) / site.length;
-    const dark = site.flat().filter(Boolean).length;
-    expect(runs.reduce((sum, [, , w]) => sum + Math.round(w! / cell), 0)).toBe(dark);
+    const inRun = (px: number, py: number) =>
+      runs.some(([x, y, w, h]) => px >= x && px < x + w && py >= y && py < y + h);
+    site.forEach((row, r) =>
+      row.forEach((dark, c) =>
+        expect(inRun(20 + margin + (c + 0.5) * cell, rowY + margin + (r + 0.5) * cell)).toBe(dark),
+      ),
+    );
+    const device = (v: number) => Math.abs(v * scale - Math.round(v * scale)) < 1e-6;
     for (const [x, y, w, h] of runs) {
-      expect(x!).toBeGreaterThanOrEqual(20 + margin - 1e-9);
-      expect(y!).toBeGreaterThanOrEqual(rowY + margin - 1e-9);
-      expect(x! + w!).toBeLessThanOrEqual(20 + size - margin + 1e-9);
-      expect(y! + h!).toBeLessThanOrEqual(rowY + size - margin + 1e-9);
+      // Edges on whole device pixels, within the box's margin.
+      expect([x, y, x + w, y + h].every(device)).toBe(true);
+      expect(x).toBeGreaterThanOrEqual(20 + margin - 0.5 / scale);
+      expect(y).toBeGreaterThanOrEqual(rowY + margin - 0.5 / scale);
+      expect(x + w).toBeLessThanOrEqual(20 + size - margin + 0.5 / scale);
+      expect(y + h).toBeLessThanOrEqual(rowY + size - margin + 0.5 / scale);
     }
+    // Rows meet: each row of modules starts where the one above it ends.
+    const edges = [...new Set(runs.flatMap(([, y, , h]) => [y, y + h]))].sort((a, b) => a - b);
+    expect(edges.length).toBeLessThanOrEqual(site.length + 1);
     const words = calls.find((c) => c.name === "fillText" && c.args[2] === rowY + 28);
     expect(words?.args[1]).toBe(20 + size + 10);
   });
@@ -131,7 +155,7 @@ describe("the download row", () => {
     const { ctx, calls } = recordingContext();
     const none = QrCode.modules("");
     paintSharePicture(ctx, { ...content, downloadCode: none }, chineseShareWords, noArt);
-    expect(calls.some((c) => c.name === "strokeRect" || c.name === "rect")).toBe(false);
+    expect(calls.some((c) => c.name === "strokeRect" || c.fillStyle === "#000000")).toBe(false);
     expect(calls.filter((c) => c.name === "fillText").length).toBeGreaterThan(5);
     const rowY = pictureSize(content).height - 64;
     const words = calls.find((c) => c.name === "fillText" && c.args[2] === rowY + 28);
@@ -145,7 +169,7 @@ describe("the ground's gradient in bands", () => {
     ["saved at 8×", 8],
   ])("%s: bands meet on whole pixels, top to bottom, one colour step apart", (_name, scale) => {
     const { ctx, calls } = recordingContext();
-    (ctx as unknown as Record<string, unknown>).getTransform = () => ({ d: scale });
+    setScale(ctx, scale);
     const size = { width: 320, height: 492 };
     fillVerticalGradient(ctx, size, [12, 194, 212], [10, 111, 158]);
     const bands = calls.filter((c) => c.name === "fillRect");
@@ -165,5 +189,44 @@ describe("the ground's gradient in bands", () => {
       }
     });
     expect(y).toBeCloseTo(size.height, 9);
+  });
+});
+
+describe("rounded panels", () => {
+  // Translucent panels: pieces that overlapped would show a darker line, a gap a light one.
+  it.each([
+    ["saved at 8×", 8, { x: 16, y: 284, w: 288, h: 152, r: 12 }],
+    ["on a 2.625× screen", 2.625, { x: 16, y: 196.5, w: 288, h: 76, r: 12 }],
+    ["on the page at 1×", 1, { x: 26, y: 294, w: 129, h: 58, r: 8 }],
+  ])("%s: two rounded ends and a plain middle, meeting on whole device pixels", (_name, scale, box) => {
+    const { ctx, calls } = recordingContext();
+    setScale(ctx, scale);
+    fillRoundRect(ctx, box.x, box.y, box.w, box.h, box.r);
+    const shapes = calls
+      .filter((c) => c.name === "roundRect" || c.name === "fillRect")
+      .map((c) => c.args as [number, number, number, number, number | number[]]);
+    expect(shapes.map((s) => s[4])).toEqual([[box.r, box.r, 0, 0], undefined, [0, 0, box.r, box.r]]);
+    let y = box.y;
+    for (const [x, top, w, h] of shapes) {
+      expect([x, w]).toEqual([box.x, box.w]);
+      expect(top).toBeCloseTo(y, 9);
+      y = top + h;
+    }
+    expect(y).toBeCloseTo(box.y + box.h, 9);
+    const [, middleTop, , middleHeight] = shapes[1]!;
+    for (const edge of [middleTop, middleTop + middleHeight])
+      expect(Math.abs(edge * scale - Math.round(edge * scale))).toBeLessThan(1e-6);
+    // Each end holds its whole corner.
+    expect(shapes[0]![3]).toBeGreaterThanOrEqual(box.r);
+    expect(shapes[2]![3]).toBeGreaterThanOrEqual(box.r);
+    expect(calls.filter((c) => c.name === "fill")).toHaveLength(2);
+  });
+
+  it("a panel too short for a middle is one rounded shape", () => {
+    const { ctx, calls } = recordingContext();
+    setScale(ctx, 8);
+    fillRoundRect(ctx, 0, 0.05, 40, 24.02, 12);
+    expect(calls.filter((c) => c.name === "roundRect").map((c) => c.args)).toEqual([[0, 0.05, 40, 24.02, 12]]);
+    expect(calls.some((c) => c.name === "fillRect")).toBe(false);
   });
 });

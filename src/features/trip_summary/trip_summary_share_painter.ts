@@ -144,9 +144,44 @@ function drawContained(
   ctx.drawImage(picture, box.x + (box.size - w) / 2, box.y + (box.size - h) / 2, w, h);
 }
 
-function fillRoundRect(ctx: Canvas2D, x: number, y: number, w: number, h: number, r: number): void {
+type Snap = (v: number, round?: (n: number) => number) => number;
+
+/**
+ * Canvas coordinates rounded to whole device pixels, across (`x`) and down (`y`), by the context's
+ * transform (none: 1 to 1). Shapes that meet there neither overlap nor leave a seam between them.
+ */
+export function deviceGrid(ctx: Canvas2D): { x: Snap; y: Snap } {
+  const t = ctx.getTransform() as DOMMatrix | undefined;
+  const scale = (s: unknown) => (typeof s === "number" && s > 0 ? s : 1);
+  const offset = (o: unknown) => (typeof o === "number" ? o : 0);
+  const axis =
+    (s: number, o: number): Snap =>
+    (v, round = Math.round) =>
+      (round(v * s + o) - o) / s;
+  return { x: axis(scale(t?.a), offset(t?.e)), y: axis(scale(t?.d), offset(t?.f)) };
+}
+
+/**
+ * A rounded rectangle as its two rounded ends and a plain rectangle between them, meeting on whole
+ * device pixels: the same pixels, but at the saved size a canvas samples a curved shape's whole area
+ * several times a pixel, and fills a plain rectangle at a fraction of that.
+ */
+export function fillRoundRect(ctx: Canvas2D, x: number, y: number, w: number, h: number, r: number): void {
+  const grid = deviceGrid(ctx);
+  const top = grid.y(y + r, Math.ceil);
+  const bottom = grid.y(y + h - r, Math.floor);
+  if (!(bottom > top)) {
+    ctx.beginPath();
+    ctx.roundRect(x, y, w, h, r);
+    ctx.fill();
+    return;
+  }
   ctx.beginPath();
-  ctx.roundRect(x, y, w, h, r);
+  ctx.roundRect(x, y, w, top - y, [r, r, 0, 0]);
+  ctx.fill();
+  ctx.fillRect(x, top, w, bottom - top);
+  ctx.beginPath();
+  ctx.roundRect(x, bottom, w, y + h - bottom, [0, 0, r, r]);
   ctx.fill();
 }
 
@@ -175,9 +210,8 @@ export function fillVerticalGradient(
   bottom: Rgb,
 ): void {
   const steps = Math.max(...top.map((c, i) => Math.abs(bottom[i]! - c))) + 1;
-  const transform = ctx.getTransform() as DOMMatrix | undefined;
-  const scale = typeof transform?.d === "number" && transform.d > 0 ? transform.d : 1;
-  const edge = (i: number) => Math.round((size.height * scale * i) / steps) / scale;
+  const grid = deviceGrid(ctx);
+  const edge = (i: number) => grid.y((size.height * i) / steps);
   for (let i = 0; i < steps; i++) {
     const t = steps === 1 ? 0 : i / (steps - 1);
     const [r, g, b] = top.map((c, k) => Math.round(c + (bottom[k]! - c) * t));
@@ -239,21 +273,26 @@ export function paintQrCode(ctx: Canvas2D, modules: QrCodeModules, x: number, y:
   ctx.lineWidth = 0.5;
   ctx.strokeRect(x + 0.25, y + 0.25, size - 0.5, size - 0.5);
   const cell = (size - 2 * margin) / modules.length;
-  // One path of each row's dark runs, filled once: neighbouring modules show no seams between them.
-  ctx.beginPath();
+  // Each row's dark runs with their edges on whole device pixels: neighbouring modules meet without a
+  // seam, and the code's rows and columns stay crisp, each row of pixels repeating the one above it,
+  // which the PNG encoder passes over at a fraction of the cost of blended edges.
+  const grid = deviceGrid(ctx);
+  const across = (c: number) => grid.x(x + margin + c * cell);
+  const down = (r: number) => grid.y(y + margin + r * cell);
+  ctx.fillStyle = "#000000";
   modules.forEach((row, r) => {
+    const top = down(r);
+    const height = down(r + 1) - top;
     let start = -1;
     for (let c = 0; c <= row.length; c++) {
       if (c < row.length && row[c]) {
         if (start < 0) start = c;
       } else if (start >= 0) {
-        ctx.rect(x + margin + start * cell, y + margin + r * cell, (c - start) * cell, cell);
+        ctx.fillRect(across(start), top, across(c) - across(start), height);
         start = -1;
       }
     }
   });
-  ctx.fillStyle = "#000000";
-  ctx.fill();
 }
 
 function paintDownloadRow(
@@ -393,7 +432,7 @@ export async function shareFontsReady(): Promise<void> {
 
 /**
  * Paints the picture at `scale` into the canvas and encodes it as PNG; undefined when the phone
- * cannot make a canvas that large. The canvas is emptied afterwards, freeing its pixels at once.
+ * cannot make a canvas that large. The canvas is emptied right after, freeing its pixels.
  */
 export async function paintSharePng(
   canvas: HTMLCanvasElement | OffscreenCanvas,
@@ -415,7 +454,11 @@ export async function paintSharePng(
     paintSharePicture(ctx, content, words, art);
     return await canvasPng(canvas);
   } finally {
-    canvas.width = 0;
-    canvas.height = 0;
+    // Emptied once the bytes have been handed on: freeing that many pixels takes milliseconds that
+    // the rider need not wait for.
+    setTimeout(() => {
+      canvas.width = 0;
+      canvas.height = 0;
+    }, 0);
   }
 }
