@@ -193,40 +193,68 @@ describe("the ground's gradient in bands", () => {
 });
 
 describe("rounded panels", () => {
+  type Box = { x: number; y: number; w: number; h: number };
+  const overlap = (a: Box, b: Box) =>
+    Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x) > 1e-9 &&
+    Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y) > 1e-9;
+
   // Translucent panels: pieces that overlapped would show a darker line, a gap a light one.
   it.each([
     ["saved at 8×", 8, { x: 16, y: 284, w: 288, h: 152, r: 12 }],
-    ["on a 2.625× screen", 2.625, { x: 16, y: 196.5, w: 288, h: 76, r: 12 }],
+    ["on a 2.625× screen", 2.625, { x: 16.2, y: 196.5, w: 288, h: 76, r: 12 }],
     ["on the page at 1×", 1, { x: 26, y: 294, w: 129, h: 58, r: 8 }],
-  ])("%s: two rounded ends and a plain middle, meeting on whole device pixels", (_name, scale, box) => {
-    const { ctx, calls } = recordingContext();
-    setScale(ctx, scale);
-    fillRoundRect(ctx, box.x, box.y, box.w, box.h, box.r);
-    const shapes = calls
-      .filter((c) => c.name === "roundRect" || c.name === "fillRect")
-      .map((c) => c.args as [number, number, number, number, number | number[]]);
-    expect(shapes.map((s) => s[4])).toEqual([[box.r, box.r, 0, 0], undefined, [0, 0, box.r, box.r]]);
-    let y = box.y;
-    for (const [x, top, w, h] of shapes) {
-      expect([x, w]).toEqual([box.x, box.w]);
-      expect(top).toBeCloseTo(y, 9);
-      y = top + h;
-    }
-    expect(y).toBeCloseTo(box.y + box.h, 9);
-    const [, middleTop, , middleHeight] = shapes[1]!;
-    for (const edge of [middleTop, middleTop + middleHeight])
-      expect(Math.abs(edge * scale - Math.round(edge * scale))).toBeLessThan(1e-6);
-    // Each end holds its whole corner.
-    expect(shapes[0]![3]).toBeGreaterThanOrEqual(box.r);
-    expect(shapes[2]![3]).toBeGreaterThanOrEqual(box.r);
-    expect(calls.filter((c) => c.name === "fill")).toHaveLength(2);
-  });
+  ])(
+    "%s: four corners and plain rectangles that tile the panel on whole device pixels",
+    (_name, scale, box) => {
+      const { ctx, calls } = recordingContext();
+      setScale(ctx, scale);
+      fillRoundRect(ctx, box.x, box.y, box.w, box.h, box.r);
+      const shapes = calls
+        .filter((c) => c.name === "roundRect" || c.name === "fillRect")
+        .map((c) => {
+          const [x, y, w, h, radii] = c.args as [number, number, number, number, number[] | undefined];
+          return { x, y, w, h, radii };
+        });
+      // Each corner rounded where the panel's corner is, in a box that holds its whole curve.
+      const corners = shapes.filter((s) => s.radii);
+      expect(corners.map((s) => s.radii!.indexOf(box.r))).toEqual([0, 1, 3, 2]);
+      for (const corner of corners) {
+        expect(corner.radii!.filter((radius) => radius !== 0)).toHaveLength(1);
+        expect(Math.min(corner.w, corner.h)).toBeGreaterThanOrEqual(box.r);
+        const at = corner.radii!.indexOf(box.r);
+        const onLeft = at === 0 || at === 3;
+        expect(onLeft ? corner.x : corner.x + corner.w).toBeCloseTo(onLeft ? box.x : box.x + box.w, 9);
+        expect(at < 2 ? corner.y : corner.y + corner.h).toBeCloseTo(at < 2 ? box.y : box.y + box.h, 9);
+      }
+      // The pieces fill the panel exactly: none outside it, none overlapping, nothing left over.
+      for (const s of shapes) {
+        expect(s.x).toBeGreaterThanOrEqual(box.x - 1e-9);
+        expect(s.y).toBeGreaterThanOrEqual(box.y - 1e-9);
+        expect(s.x + s.w).toBeLessThanOrEqual(box.x + box.w + 1e-9);
+        expect(s.y + s.h).toBeLessThanOrEqual(box.y + box.h + 1e-9);
+      }
+      shapes.forEach((a, i) => shapes.slice(i + 1).forEach((b) => expect(overlap(a, b)).toBe(false)));
+      expect(shapes.reduce((sum, s) => sum + s.w * s.h, 0)).toBeCloseTo(box.w * box.h, 6);
+      // Where two pieces meet, inside the panel, the line lies on whole device pixels.
+      const device = (v: number) => Math.abs(v * scale - Math.round(v * scale)) < 1e-6;
+      for (const s of shapes) {
+        for (const v of [s.x, s.x + s.w])
+          if (Math.abs(v - box.x) > 1e-9 && Math.abs(v - box.x - box.w) > 1e-9) expect(device(v)).toBe(true);
+        for (const v of [s.y, s.y + s.h])
+          if (Math.abs(v - box.y) > 1e-9 && Math.abs(v - box.y - box.h) > 1e-9) expect(device(v)).toBe(true);
+      }
+    },
+  );
 
-  it("a panel too short for a middle is one rounded shape", () => {
+  it.each([
+    ["too short for a middle", [0, 0.05, 40, 24.02, 12]],
+    ["too narrow for a middle", [0.05, 0, 24.02, 40, 12]],
+  ])("a panel %s is one rounded shape", (_name, args) => {
     const { ctx, calls } = recordingContext();
     setScale(ctx, 8);
-    fillRoundRect(ctx, 0, 0.05, 40, 24.02, 12);
-    expect(calls.filter((c) => c.name === "roundRect").map((c) => c.args)).toEqual([[0, 0.05, 40, 24.02, 12]]);
+    const [x, y, w, h, r] = args as [number, number, number, number, number];
+    fillRoundRect(ctx, x, y, w, h, r);
+    expect(calls.filter((c) => c.name === "roundRect").map((c) => c.args)).toEqual([args]);
     expect(calls.some((c) => c.name === "fillRect")).toBe(false);
   });
 });

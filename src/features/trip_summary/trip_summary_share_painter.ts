@@ -162,7 +162,7 @@ export function deviceGrid(ctx: Canvas2D): { x: Snap; y: Snap } {
 }
 
 /**
- * A rounded rectangle as its two rounded ends and a plain rectangle between them, meeting on whole
+ * A rounded rectangle as its four corners and three plain rectangles between them, meeting on whole
  * device pixels: the same pixels, but at the saved size a canvas samples a curved shape's whole area
  * several times a pixel, and fills a plain rectangle at a fraction of that.
  */
@@ -170,19 +170,25 @@ export function fillRoundRect(ctx: Canvas2D, x: number, y: number, w: number, h:
   const grid = deviceGrid(ctx);
   const top = grid.y(y + r, Math.ceil);
   const bottom = grid.y(y + h - r, Math.floor);
-  if (!(bottom > top)) {
+  const left = grid.x(x + r, Math.ceil);
+  const right = grid.x(x + w - r, Math.floor);
+  if (!(bottom > top && right > left)) {
     ctx.beginPath();
     ctx.roundRect(x, y, w, h, r);
     ctx.fill();
     return;
   }
   ctx.beginPath();
-  ctx.roundRect(x, y, w, top - y, [r, r, 0, 0]);
+  ctx.roundRect(x, y, left - x, top - y, [r, 0, 0, 0]);
+  ctx.roundRect(right, y, x + w - right, top - y, [0, r, 0, 0]);
   ctx.fill();
-  ctx.fillRect(x, top, w, bottom - top);
   ctx.beginPath();
-  ctx.roundRect(x, bottom, w, y + h - bottom, [0, 0, r, r]);
+  ctx.roundRect(x, bottom, left - x, y + h - bottom, [0, 0, 0, r]);
+  ctx.roundRect(right, bottom, x + w - right, y + h - bottom, [0, 0, r, 0]);
   ctx.fill();
+  ctx.fillRect(left, y, right - left, top - y);
+  ctx.fillRect(x, top, w, bottom - top);
+  ctx.fillRect(left, bottom, right - left, y + h - bottom);
 }
 
 function paintBackground(
