@@ -1,11 +1,17 @@
 import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin, type Rolldown } from "vite";
 import react from "@vitejs/plugin-react";
-import { lazyWellKnownDescriptors } from "./scripts/lazy_wkt_descriptors.js";
+import { inlineGeneratedEnums } from "./scripts/inline_generated_enums.js";
+import {
+  bootForms,
+  bootKey,
+  lazyWellKnownDescriptors,
+  wellKnownFolder,
+} from "./scripts/lazy_wkt_descriptors.js";
 import { precompress } from "./scripts/precompress_plugin.js";
 
 // What a stored rider's start runs most of: the entry, the start-up sequence with the message
@@ -124,6 +130,12 @@ const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 /** The JSON files of the descriptors that a start builds, which the page's head asks for. */
 const startDescriptorFiles = new Set<string>();
 
+/** The tree whose full descriptors' file also carries the runtime's descriptor.proto (see lazy_wkt_descriptors). */
+const bootSetModule = source("./src/models/file_set_full_pb.ts");
+
+/** What that file holds of the runtime's boot forms, by key. */
+const bootFormsHeld = new Map<string, string>();
+
 /**
  * The descriptors leave the code: the build turns each tree's `file_set_full_pb.ts` (the files that a
  * start does not build) and `file_set_start_pb.ts` (those it builds) into a JSON file beside the
@@ -141,6 +153,7 @@ function descriptorsOnDemand(): Plugin {
     },
     buildStart() {
       startDescriptorFiles.clear();
+      bootFormsHeld.clear();
     },
     async load(id) {
       const found = /\/src\/(models|models_go)\/file_set_(full|start)_pb\.ts$/.exec(id);
@@ -155,6 +168,19 @@ function descriptorsOnDemand(): Plugin {
       const lines = text.split("\n").filter((line) => line.startsWith('  "')).length;
       if (lines === 0 || Object.keys(set).length !== lines)
         this.error(`${id}: read ${Object.keys(set).length} of ${lines} descriptors`);
+      if (id === bootSetModule) {
+        const runtime = await this.resolve("@bufbuild/protobuf", id);
+        if (!runtime) this.error("the message runtime is not found");
+        const module = join(dirname(runtime.id), wellKnownFolder, "descriptor_pb.js");
+        const forms = bootForms(await readFile(module, "utf8"));
+        if (forms.size === 0) this.error(`${module}: no boot form of descriptor.proto`);
+        for (const [name, json] of forms) {
+          const key = bootKey(name);
+          if (key in set) this.error(`${id}: a descriptor named ${key} already`);
+          set[key] = json;
+          bootFormsHeld.set(key, json);
+        }
+      }
       const json = JSON.stringify(set);
       const hash = createHash("sha256").update(json).digest("hex").slice(0, 10);
       const fileName = `assets/descriptors_${part === "start" ? "start_" : ""}${tree}-${hash}.json`;
@@ -250,7 +276,8 @@ if (movedIcons.length > 0) throw new Error(`inlined icons not found: ${movedIcon
 export default defineConfig({
   plugins: [
     react(),
-    lazyWellKnownDescriptors(),
+    inlineGeneratedEnums(),
+    lazyWellKnownDescriptors({ module: bootSetModule, exportName: "fullSources", held: bootFormsHeld }),
     descriptorsOnDemand(),
     startupCompileHints(),
     chunkPlan(),

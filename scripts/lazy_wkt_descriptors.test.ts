@@ -5,7 +5,15 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as protobuf from "@bufbuild/protobuf";
 import * as wkt from "@bufbuild/protobuf/wkt";
-import { deferDescriptors, lazyWellKnownDescriptors, wellKnownFolder } from "./lazy_wkt_descriptors";
+import {
+  bootForms,
+  bootKey,
+  deferDescriptors,
+  lazyWellKnownDescriptors,
+  wellKnownFolder,
+  type BootSet,
+} from "./lazy_wkt_descriptors";
+import { runBuildHooks } from "./plugin_hooks";
 
 const runtimeDir = fileURLToPath(new URL("../node_modules/@bufbuild/protobuf/dist/esm", import.meta.url));
 
@@ -47,9 +55,29 @@ describe("deferDescriptors", () => {
     );
   });
 
+  it("reads a boot form from the descriptor set it is given, and only that form", () => {
+    const bootSet = { module: "/app/src/models/file_set_full_pb.ts", exportName: "fullSources" };
+    const module = [
+      'export const file_x = /*@__PURE__*/ boot({ "name": "x.proto", "package": "x" });',
+      "export const ASchema = /*@__PURE__*/ messageDesc(file_x, 0);",
+    ].join("\n");
+    const { code, deferred, boots } = deferDescriptors(module, bootSet);
+    expect(deferred).toBe(2);
+    expect(boots).toEqual(new Map([["x.proto", '{ "name": "x.proto", "package": "x" }']]));
+    expect(code.split("\n").slice(0, 2)).toEqual([
+      `export const file_x = /*@__PURE__*/ __lazyDescriptor(() => boot(JSON.parse(__bootSet()["@bufbuild/protobuf/x.proto"])));`,
+      "export const ASchema = /*@__PURE__*/ __lazyDescriptor(() => messageDesc(file_x, 0));",
+    ]);
+    expect(code).toContain(
+      '\nimport { fullSources as __bootSet } from "/app/src/models/file_set_full_pb.ts";\n',
+    );
+    // Without a boot form, the set is not imported.
+    expect(deferDescriptors(module.split("\n")[1]!, bootSet).code).not.toContain("__bootSet");
+  });
+
   it("leaves a module without descriptors as it is, and counts a statement it cannot rewrite", () => {
     const plain = "export var NullValue;\n(function (NullValue) {})(NullValue || (NullValue = {}));\n";
-    expect(deferDescriptors(plain)).toEqual({ code: plain, deferred: 0, missed: 0 });
+    expect(deferDescriptors(plain)).toEqual({ code: plain, deferred: 0, missed: 0, boots: new Map() });
     const odd = "export const file_z = /*@__PURE__*/ someOtherHelper(1);\n";
     expect(deferDescriptors(odd).missed).toBe(1);
   });
@@ -65,10 +93,17 @@ describe("deferDescriptors", () => {
   });
 });
 
-/** A copy of the runtime with its well-known modules rewritten, counting the descriptors it builds. */
-describe("the rewritten runtime", () => {
-  type Counted = { __descriptorBuilds?: string[] };
+/**
+ * A copy of the runtime with its well-known modules rewritten, counting the descriptors it builds: with
+ * descriptor.proto's boot form in its code, and read from a descriptor set (counting the set's reads).
+ */
+describe.each([
+  ["in the code", false],
+  ["from a descriptor set", true],
+])("the rewritten runtime, the boot form %s", (_where, fromSet) => {
+  type Counted = { __descriptorBuilds?: string[]; __bootSetReads?: number };
   const builds = () => (globalThis as Counted).__descriptorBuilds ?? [];
+  const setReads = () => (globalThis as Counted).__bootSetReads ?? 0;
   let dir: string;
   let copy: { protobuf: typeof protobuf; wkt: typeof wkt };
 
@@ -76,9 +111,17 @@ describe("the rewritten runtime", () => {
     dir = await mkdtemp(join(tmpdir(), "lazy-wkt-"));
     await cp(runtimeDir, dir, { recursive: true });
     await writeFile(join(dir, "package.json"), '{ "type": "module" }');
+    const bootSet = { module: join(dir, "boot_set.js"), exportName: "fullSources" };
+    const set: Record<string, string> = {};
     for (const file of await wellKnownModules(dir)) {
-      await writeFile(file, deferDescriptors(await readFile(file, "utf8")).code);
+      const code = await readFile(file, "utf8");
+      for (const [name, json] of bootForms(code)) set[bootKey(name)] = json;
+      await writeFile(file, deferDescriptors(code, fromSet ? bootSet : undefined).code);
     }
+    await writeFile(
+      bootSet.module,
+      `const set = ${JSON.stringify(set)};\nexport const fullSources = () => ((globalThis.__bootSetReads = (globalThis.__bootSetReads ?? 0) + 1), set);\n`,
+    );
     // Each build of a well-known file, by its helper.
     for (const [path, helper] of [
       ["codegenv2/boot.js", "export function boot(boot) {"],
@@ -90,6 +133,7 @@ describe("the rewritten runtime", () => {
       await writeFile(join(dir, path), source.replace(helper, counted));
     }
     (globalThis as Counted).__descriptorBuilds = [];
+    (globalThis as Counted).__bootSetReads = 0;
     copy = {
       protobuf: (await import(pathToFileURL(join(dir, "index.js")).href)) as typeof protobuf,
       wkt: (await import(pathToFileURL(join(dir, "wkt/index.js")).href)) as typeof wkt,
@@ -98,15 +142,20 @@ describe("the rewritten runtime", () => {
 
   afterAll(async () => {
     delete (globalThis as Counted).__descriptorBuilds;
+    delete (globalThis as Counted).__bootSetReads;
     await rm(dir, { recursive: true, force: true });
   });
 
   it("builds no descriptor when its modules load, and each once on its first read", () => {
-    expect(builds()).toEqual([]);
+    // A read of the set when the modules load would be a blocking fetch at every start.
+    expect({ builds: builds(), setReads: setReads() }).toEqual({ builds: [], setReads: 0 });
     expect(copy.wkt.FileDescriptorProtoSchema.typeName).toBe("google.protobuf.FileDescriptorProto");
     expect(builds()).toEqual(["codegenv2/boot.js"]);
     expect(copy.wkt.DescriptorProtoSchema.fields.length).toBe(wkt.DescriptorProtoSchema.fields.length);
-    expect(builds()).toEqual(["codegenv2/boot.js"]);
+    expect({ builds: builds(), setReads: setReads() }).toEqual({
+      builds: ["codegenv2/boot.js"],
+      setReads: fromSet ? 1 : 0,
+    });
   });
 
   it("describes the well-known types as the runtime's own modules do", () => {
@@ -157,42 +206,55 @@ describe("the rewritten runtime", () => {
 });
 
 describe("lazyWellKnownDescriptors", () => {
-  /** Runs the plugin's hooks over modules of the given ids; returns the build error, if any. */
-  function build(ids: string[]): string | undefined {
-    const plugin = lazyWellKnownDescriptors();
-    const context = {
-      error(message: string): never {
-        throw new Error(message);
-      },
-    };
-    const hook = <T extends unknown[]>(h: unknown, ...args: T) =>
-      (h as (this: typeof context, ...a: T) => unknown).call(context, ...args);
-    try {
-      hook(plugin.buildStart);
-      for (const id of ids) hook(plugin.transform, "export const file_x = /*@__PURE__*/ boot({});\n", id);
-      hook(plugin.buildEnd, undefined);
-      return undefined;
-    } catch (error) {
-      return (error as Error).message;
-    }
-  }
   const runtime = "/app/node_modules/@bufbuild/protobuf/dist/esm";
+  const booted = 'export const file_x = /*@__PURE__*/ boot({ "name": "x.proto" });\n';
+
+  const plain = (ids: string[]) => ids.map((id): [string, string] => [id, booted]);
 
   it.each([
     [
       "the installed layout",
-      [`${runtime}/index.js`, `${runtime}/${wellKnownFolder}/struct_pb.js`],
+      plain([`${runtime}/index.js`, `${runtime}/${wellKnownFolder}/struct_pb.js`]),
       undefined,
     ],
-    ["a build without the runtime", ["/app/src/main.ts"], undefined],
+    ["a build without the runtime", plain(["/app/src/main.ts"]), undefined],
     [
       "a runtime whose modules moved",
-      [`${runtime}/index.js`, `${runtime}/wkt/google/protobuf/struct_pb.js`],
+      plain([`${runtime}/index.js`, `${runtime}/wkt/google/protobuf/struct_pb.js`]),
       "no module",
     ],
-  ])("%s", (_name, ids, error) => {
-    const message = build(ids);
+  ])("%s", (_name, modules, error) => {
+    const message = runBuildHooks(lazyWellKnownDescriptors(), modules);
     if (error === undefined) expect(message).toBeUndefined();
     else expect(message).toContain(error);
   });
+
+  const descriptorModule = `${runtime}/${wellKnownFolder}/descriptor_pb.js`;
+  const set = (held: [string, string][]): BootSet => ({
+    module: "/app/src/models/file_set_full_pb.ts",
+    exportName: "fullSources",
+    held: new Map(held),
+  });
+  const form = '{ "name": "x.proto" }';
+
+  it.each([
+    ["the form the set holds", [[bootKey("x.proto"), form]], undefined],
+    ["a set without the form", [], "x.proto"],
+    ["a set holding another text of it", [[bootKey("x.proto"), '{"name":"x.proto"}']], "x.proto"],
+    [
+      "a set holding a form no module gave",
+      [
+        [bootKey("x.proto"), form],
+        [bootKey("y.proto"), form],
+      ],
+      "y.proto",
+    ],
+  ] as [string, [string, string][], string | undefined][])(
+    "a boot form taken out of the code, %s",
+    (_name, held, error) => {
+      const message = runBuildHooks(lazyWellKnownDescriptors(set(held)), [[descriptorModule, booted]]);
+      if (error === undefined) expect(message).toBeUndefined();
+      else expect(message).toMatch(new RegExp(`not in the descriptor set.*${error.replace(".", "\\.")}`));
+    },
+  );
 });

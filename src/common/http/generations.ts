@@ -97,7 +97,6 @@ type Road<Req extends AnyRequest, Res extends AnyResponse> = {
     error: GenMessage<ApiError> | GenMessage<TrelkApiError>;
   };
   createError(message?: string): Res;
-  codeNames: Record<number, string>;
   needLoginCode: number;
   /** After the client filled the header: what the generation adds; the header's names for HTTP headers. */
   finish(request: Req, header: AnyHeader): Omit<HeaderFacts, "userDistanceToPickup">;
@@ -134,8 +133,14 @@ function generation<Req extends AnyRequest, Res extends AnyResponse>(
     isSuccess: (response) => response.success,
     errorCode: (response) =>
       response.error && isFieldSet(response.error, codeField) ? response.error.code : undefined,
+    // The code's name from the schema, not from the generated enumeration: that object, hundreds of
+    // names, would otherwise travel in the start-up code for a failure's log line.
     errorText: (response) =>
-      refusalText(road.codeNames[response.error?.code ?? 0], response.error?.code, response.error?.msg),
+      refusalText(
+        codeField.enum?.value[response.error?.code ?? 0]?.localName,
+        response.error?.code,
+        response.error?.msg,
+      ),
     sessionRefresh: road.sessionRefresh,
   };
 }
@@ -155,7 +160,6 @@ export function v2Generation<Req extends V2RequestShape, Res extends V2ResponseS
     {
       schemas,
       createError,
-      codeNames: ApiError_Code,
       needLoginCode: ApiError_Code.USER_NEED_LOGIN,
       finish: (request, header) => {
         if (request.form.case === "login") hooks.encryptLogin(request as unknown as ApiRequest);
@@ -186,7 +190,6 @@ export function v3Generation<Req extends V3RequestShape, Res extends V3ResponseS
     {
       schemas,
       createError,
-      codeNames: TrelkApiError_Code,
       needLoginCode: TrelkApiError_Code.USER_NEED_LOGIN,
       finish: (_request, header) => {
         // The v3 header's enumerations carry the same names as the v2 ones; the values are set by name.
