@@ -1,10 +1,11 @@
 import { create } from "@bufbuild/protobuf";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { UserTripSummarySchema } from "../../models/robotaxi/user_trip_summary_pb";
 import { QrCode } from "../../platform/qr_code";
-import { noArt } from "./trip_summary_share_art";
+import { noArt, type SharePicture } from "./trip_summary_share_art";
 import {
   downloadCodeBox,
+  enlargeStep,
   fillRoundRect,
   fillVerticalGradient,
   paintSharePicture,
@@ -256,5 +257,81 @@ describe("rounded panels", () => {
     fillRoundRect(ctx, x, y, w, h, r);
     expect(calls.filter((c) => c.name === "roundRect").map((c) => c.args)).toEqual([args]);
     expect(calls.some((c) => c.name === "fillRect")).toBe(false);
+  });
+});
+
+describe("a background far smaller than the picture", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ["a 32-pixel placeholder saved at 8×", { width: 32, height: 32 }, { width: 2560, height: 4280 }, 4],
+    ["a 16-pixel one", { width: 16, height: 16 }, { width: 2560, height: 4280 }, 8],
+    ["a picture made for 2× screens", { width: 640, height: 1070 }, { width: 2560, height: 4280 }, 1],
+    ["the placeholder on a 3× screen", { width: 32, height: 32 }, { width: 960, height: 1605 }, 1],
+    ["a size that halves only once", { width: 8, height: 8 }, { width: 2562, height: 4280 }, 2],
+  ])("%s", (_name, own, device, step) => {
+    expect(enlargeStep(own, device)).toBe(step);
+  });
+
+  /** OffscreenCanvas as the page and the worker have it: each one's context records its calls. */
+  function offscreenCanvases() {
+    const made: { canvas: { width: number; height: number }; calls: Call[] }[] = [];
+    vi.stubGlobal(
+      "OffscreenCanvas",
+      class {
+        constructor(
+          public width: number,
+          public height: number,
+        ) {
+          const { ctx, calls } = recordingContext();
+          made.push({ canvas: this, calls });
+          this.getContext = () => ctx;
+        }
+        getContext: () => unknown;
+      },
+    );
+    return made;
+  }
+
+  const placeholder = { width: 32, height: 32 } as SharePicture;
+  const single = pictures[1]![1];
+
+  it("saved at 8×: drawn smooth at a quarter of the saved pixels, then enlarged in steps", () => {
+    const made = offscreenCanvases();
+    const { ctx, calls } = recordingContext();
+    setScale(ctx, 8);
+    ctx.imageSmoothingEnabled = true;
+    const smoothed: boolean[] = [];
+    ctx.drawImage = ((...args: unknown[]) => {
+      smoothed.push(ctx.imageSmoothingEnabled);
+      calls.push({ name: "drawImage", args, fillStyle: undefined });
+    }) as typeof ctx.drawImage;
+    paintSharePicture(ctx, single, chineseShareWords, { ...noArt, background: placeholder });
+    expect(made).toHaveLength(1);
+    const [{ canvas, calls: smallCalls }] = made as [(typeof made)[0]];
+    expect(smallCalls.filter((c) => c.name === "drawImage").map((c) => c.args)).toEqual([
+      [placeholder, 0, 0, 640, 1070],
+    ]);
+    const enlarged = calls.filter((c) => c.name === "drawImage");
+    expect(enlarged.map((c) => c.args)).toEqual([[canvas, 0, 0, 320, 535]]);
+    expect(smoothed).toEqual([false]);
+    // The steps only for the background: later pictures are drawn smooth again; the small canvas is
+    // emptied.
+    expect(ctx.imageSmoothingEnabled).toBe(true);
+    expect([canvas.width, canvas.height]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ["on a 3× screen", 3],
+    ["saved at 8× where no OffscreenCanvas is", 8],
+  ])("%s: drawn smooth over the picture at once", (name, scale) => {
+    const made = name.includes("no OffscreenCanvas") ? [] : offscreenCanvases();
+    const { ctx, calls } = recordingContext();
+    setScale(ctx, scale);
+    paintSharePicture(ctx, single, chineseShareWords, { ...noArt, background: placeholder });
+    expect(made).toHaveLength(0);
+    expect(calls.filter((c) => c.name === "drawImage").map((c) => c.args)).toEqual([
+      [placeholder, 0, 0, 320, 535],
+    ]);
   });
 });

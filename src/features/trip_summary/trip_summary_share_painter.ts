@@ -197,7 +197,69 @@ function paintBackground(
   picture?: SharePicture,
 ): void {
   fillVerticalGradient(ctx, size, groundTop, groundBottom);
-  drawPicture(ctx, picture, 0, 0, size.width, size.height);
+  if (picture) drawEnlarged(ctx, picture, size);
+}
+
+/**
+ * How many device pixels a side of one smooth pixel may take when `picture` is stretched over the
+ * box: a power of two that divides the box's device size, at most a fortieth of one of the picture's
+ * own pixels (1: drawn smooth throughout).
+ */
+export function enlargeStep(
+  own: { width: number; height: number },
+  device: { width: number; height: number },
+) {
+  const pitch = Math.min(device.width / own.width, device.height / own.height);
+  let step = 1;
+  while (
+    step * 2 <= pitch / 20 &&
+    Number.isInteger(device.width / (step * 2)) &&
+    Number.isInteger(device.height / (step * 2))
+  )
+    step *= 2;
+  return step;
+}
+
+/**
+ * A picture stretched over the whole box from the top left. A picture far smaller than the saved
+ * box is drawn smooth at a fraction of the box's pixels and enlarged from there in whole-pixel
+ * steps: each step is a fortieth of one of the picture's own pixels, which the eye cannot tell from
+ * the smooth enlargement, while smoothing every pixel of the saved size costs the save several
+ * times as long.
+ */
+function drawEnlarged(ctx: Canvas2D, picture: SharePicture, box: { width: number; height: number }): void {
+  const transform = ctx.getTransform() as DOMMatrix | undefined;
+  const scale = transform?.a;
+  const own = {
+    width: "naturalWidth" in picture ? picture.naturalWidth : picture.width,
+    height: "naturalHeight" in picture ? picture.naturalHeight : picture.height,
+  };
+  const plain =
+    typeof scale === "number" &&
+    scale > 0 &&
+    transform?.d === scale &&
+    !transform.b &&
+    !transform.c &&
+    Number.isInteger(transform.e) &&
+    Number.isInteger(transform.f);
+  const device = { width: box.width * (scale ?? 1), height: box.height * (scale ?? 1) };
+  const step = plain && own.width > 0 && own.height > 0 ? enlargeStep(own, device) : 1;
+  const small =
+    step > 1 && typeof OffscreenCanvas === "function"
+      ? new OffscreenCanvas(device.width / step, device.height / step)
+      : undefined;
+  const smallCtx = small?.getContext("2d");
+  if (!small || !smallCtx) {
+    ctx.drawImage(picture, 0, 0, box.width, box.height);
+    return;
+  }
+  smallCtx.drawImage(picture, 0, 0, small.width, small.height);
+  const smoothing = ctx.imageSmoothingEnabled;
+  ctx.imageSmoothingEnabled = false;
+  ctx.drawImage(small, 0, 0, box.width, box.height);
+  ctx.imageSmoothingEnabled = smoothing;
+  small.width = 0;
+  small.height = 0;
 }
 
 type Rgb = readonly [number, number, number];
