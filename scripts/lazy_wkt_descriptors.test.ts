@@ -10,6 +10,7 @@ import {
   bootKey,
   deferDescriptors,
   lazyWellKnownDescriptors,
+  pureEnums,
   wellKnownFolder,
   type BootSet,
 } from "./lazy_wkt_descriptors";
@@ -90,6 +91,44 @@ describe("deferDescriptors", () => {
     expect(results.every((result) => result.missed === 0)).toBe(true);
     const descriptor = results[modules.findIndex((file) => file.endsWith("/descriptor_pb.js"))]!;
     expect(descriptor.deferred).toBeGreaterThan(50);
+    const enums = results.map((result) => pureEnums(result.code));
+    expect(enums.every((result) => result.missed === 0)).toBe(true);
+    expect(enums.reduce((sum, result) => sum + result.rewritten, 0)).toBeGreaterThan(20);
+  });
+});
+
+describe("pureEnums", () => {
+  const runtimeForm = [
+    "/** Kinds. */",
+    "export var Kind;",
+    "(function (Kind) {",
+    "    /** The first. */",
+    '    Kind[Kind["A"] = 0] = "A";',
+    '    Kind[Kind["B"] = 2] = "B";',
+    "})(Kind || (Kind = {}));",
+    "export const after = 1;",
+  ].join("\n");
+
+  it("makes an enumeration one call marked pure, its lines in their places, the same object", async () => {
+    const { code, rewritten, missed } = pureEnums(runtimeForm);
+    expect({ rewritten, missed }).toEqual({ rewritten: 1, missed: 0 });
+    expect(code.split("\n")).toEqual([
+      "/** Kinds. */",
+      "export var Kind = /*@__PURE__*/",
+      "(function (Kind) {",
+      "    /** The first. */",
+      '    Kind[Kind["A"] = 0] = "A";',
+      '    Kind[Kind["B"] = 2] = "B";',
+      "    return Kind; })({});",
+      "export const after = 1;",
+    ]);
+    const load = async (source: string) =>
+      ((await import(`data:text/javascript,${encodeURIComponent(source)}`)) as { Kind: object }).Kind;
+    expect(await load(code)).toEqual(await load(runtimeForm));
+  });
+
+  it("counts an exported variable of another form", () => {
+    expect(pureEnums("export var Other;\nOther = compute();\n")).toMatchObject({ rewritten: 0, missed: 1 });
   });
 });
 
@@ -116,7 +155,7 @@ describe.each([
     for (const file of await wellKnownModules(dir)) {
       const code = await readFile(file, "utf8");
       for (const [name, json] of bootForms(code)) set[bootKey(name)] = json;
-      await writeFile(file, deferDescriptors(code, fromSet ? bootSet : undefined).code);
+      await writeFile(file, pureEnums(deferDescriptors(code, fromSet ? bootSet : undefined).code).code);
     }
     await writeFile(
       bootSet.module,

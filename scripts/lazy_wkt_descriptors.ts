@@ -73,6 +73,28 @@ export function deferDescriptors(
   return { code: deferred > 0 ? rewritten + helper : code, deferred, missed, boots };
 }
 
+/** An enumeration as the runtime's modules write it: a variable that a function call then fills. */
+const enumStatement = /^export var (\w+);\n\(function \(\1\) \{$([\s\S]*?)^\}\)\(\1 \|\| \(\1 = \{\}\)\);$/gm;
+
+/** Every exported variable, whatever fills it: one the rewrite missed shows up here. */
+const anyEnumStatement = /^export var \w+;$/gm;
+
+/**
+ * The module's enumerations as calls that the bundler may leave out when nothing reads their result:
+ * as the runtime writes them, the call fills a variable declared before it, which the bundler keeps
+ * whether read or not (some twenty of descriptor.proto's, in the start-up chunk, for nothing). The
+ * lines keep their places.
+ */
+export function pureEnums(code: string): { code: string; rewritten: number; missed: number } {
+  let rewritten = 0;
+  const result = code.replace(enumStatement, (_statement, name: string, body: string) => {
+    rewritten++;
+    return `export var ${name} = /*@__PURE__*/\n(function (${name}) {${body}    return ${name}; })({});`;
+  });
+  const missed = (code.match(anyEnumStatement)?.length ?? 0) - rewritten;
+  return { code: result, rewritten, missed };
+}
+
 /** A module whose export of that name, called, gives a descriptor set by path. */
 export type BootSetModule = { module: string; exportName: string };
 
@@ -96,12 +118,14 @@ export function lazyWellKnownDescriptors(bootSet?: BootSet): Plugin {
       if (runtimeModule.test(id)) runtimeSeen = true;
       if (!wellKnownModule.test(id)) return null;
       rewrittenModules++;
-      const { code: rewritten, deferred, missed, boots } = deferDescriptors(code, bootSet);
+      const { code: deferredCode, deferred, missed, boots } = deferDescriptors(code, bootSet);
       // A runtime that writes its modules another way would bring the start-up's cost back unseen.
       if (missed > 0) this.error(`${id}: ${missed} descriptor statement(s) of an unknown shape`);
+      const enums = pureEnums(deferredCode);
+      if (enums.missed > 0) this.error(`${id}: ${enums.missed} enumeration(s) of an unknown shape`);
       for (const [name, json] of boots) taken.set(bootKey(name), json);
       // Only the statements' own lines change: the lines keep their places.
-      return deferred > 0 ? { code: rewritten, map: null } : null;
+      return deferred + enums.rewritten > 0 ? { code: enums.code, map: null } : null;
     },
     buildEnd(error) {
       // A runtime that moved its modules would otherwise build them eagerly again without a word.
