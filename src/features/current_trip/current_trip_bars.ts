@@ -138,11 +138,9 @@ export function dynamicTripInfoBarState(
   return items.length === 0 ? undefined : { kind: "tips", items };
 }
 
-export function sameInfoBar(
-  a: DynamicTripInfoBarState | undefined,
-  b: DynamicTripInfoBarState | undefined,
-): boolean {
-  return JSON.stringify(a, bigintText) === JSON.stringify(b, bigintText);
+/** The bar as text: two values that draw the same bar give the same text. */
+export function infoBarText(bar: DynamicTripInfoBarState | undefined): string | undefined {
+  return JSON.stringify(bar, bigintText);
 }
 
 function bigintText(_key: string, value: unknown): unknown {
@@ -276,9 +274,7 @@ export function rideGuideKey(guides: readonly SingleRideGuideState[]): string {
   return guides.map((guide) => guide.text).join("#");
 }
 
-export function sameRideGuides(
-  a: readonly SingleRideGuideState[],
-  b: readonly SingleRideGuideState[],
-): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
+/** The guides as text: two lists that draw the same bubble give the same text. */
+export function rideGuidesText(guides: readonly SingleRideGuideState[]): string {
+  return JSON.stringify(guides);
 }

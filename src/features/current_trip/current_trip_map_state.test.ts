@@ -116,4 +116,35 @@ describe("CurrentTripMapCubit", () => {
     cubit.updateAssignedVehicleMarker(marker(12));
     expect(cubit.state.assignedVehicleMarker).toBeUndefined();
   });
+
+  // Each car update without a route or a light event clears them: the map hears only of what goes.
+  it.each([
+    {
+      clear: "clearTrafficLightMarker",
+      drawn: { trafficLightMarkers: [marker(6)] },
+      field: "trafficLightMarkers",
+    },
+    { clear: "clearVehiclePolyline", drawn: { onTripPolylines: [line(11, 10)] }, field: "onTripPolylines" },
+    {
+      clear: "clearVehiclePolyline",
+      drawn: { lastTripDropOffMarker: marker(5) },
+      field: "lastTripDropOffMarker",
+    },
+    {
+      clear: "clearWalkToPickUpPolyline",
+      drawn: { walkToPickUpPolyline: { riderLocation: at(9), polyline: line(9, 4) } },
+      field: "walkToPickUpPolyline",
+    },
+  ] as const)("$clear tells of $field only while it is drawn", ({ clear, drawn, field }) => {
+    const empty = new CurrentTripMapCubit();
+    let told = 0;
+    empty.addListener(() => told++);
+    empty[clear]();
+    expect(told).toBe(0);
+    const held = new CurrentTripMapCubit(new CurrentTripMapState({ myLocationEnabled: false, ...drawn }));
+    held.addListener(() => told++);
+    held[clear]();
+    expect(told).toBe(1);
+    expect(held.state[field] ?? []).toEqual([]);
+  });
 });

@@ -226,7 +226,10 @@ export class CurrentTripMapCubit extends ChangeNotifier {
   }
 
   /** Whether the drawn route lines may stay for `next` (see `keepsDrawnRoute`). */
-  private _keepsRoute(held: readonly PolylineOptions[] | undefined, next: readonly PolylineOptions[]): boolean {
+  private _keepsRoute(
+    held: readonly PolylineOptions[] | undefined,
+    next: readonly PolylineOptions[],
+  ): boolean {
     const start = next[0]?.points[0];
     const step = this._zoom === undefined || !start ? 0 : routeTrimStepM(this._zoom, start.latitude);
     return keepsDrawnRoute(held, next, step);
@@ -307,6 +310,9 @@ export class CurrentTripMapCubit extends ChangeNotifier {
   }
 
   clearVehiclePolyline(): void {
+    const held = this._state;
+    // Each car update without a route asks for this: the map hears only of a line that goes.
+    if (!held.assignedVehiclePolylines && !held.onTripPolylines && !held.lastTripDropOffMarker) return;
     this._publish(
       this._state.clone({
         assignedVehiclePolylines: undefined,
@@ -341,6 +347,7 @@ export class CurrentTripMapCubit extends ChangeNotifier {
   }
 
   clearWalkToPickUpPolyline(): void {
+    if (!this._state.walkToPickUpPolyline) return;
     this._publish(this._state.clone({ walkToPickUpPolyline: undefined }));
   }
 
@@ -395,6 +402,8 @@ export class CurrentTripMapCubit extends ChangeNotifier {
   clearTrafficLightMarker(): void {
     this.clearTrafficLightCountdownTimer();
     this._lightGeneration++;
+    // Each car update without a light event asks for this: the map hears only of a light that goes.
+    if (!this._state.trafficLightMarkers?.length) return;
     this._publish(this._state.clone({ trafficLightMarkers: [] }));
   }
 

@@ -11,14 +11,16 @@ import { AmapUtil } from "../../views/common/map/amap_util";
 import { ApplicationUtil } from "../../common/utils/application_util";
 import type { OrderCombineInfo, VehicleCombineInfo } from "../../domain/order_repository";
 import { version } from "../../l10n/app_translations";
-import type { MapOverlays } from "../../platform/map";
+import type { MapController } from "../../platform/map";
+import type { CurrentTripState } from "../../state/current_trip_state";
+import { useFacts } from "../../common/use_facts";
 import { mapStyleUrl } from "../../platform/map/map_style";
 import { MapView } from "../../platform/map/map_view";
 import { CurrentTripPageState } from "./current_trip_page_state";
 import { GlobalState } from "../../state/global_state";
 import { MeasureSizeWidget } from "../../views/common/layout/measure_size_widget";
 import { SystemWideHintView } from "../../views/common/templates/system_wide_hint_view";
-import { CurrentTripPageContext, useCurrentTripPage } from "./views/current_trip_page_context";
+import { CurrentTripPageContext, useCurrentTripPage, useTripFacts } from "./views/current_trip_page_context";
 import { DispatchedBottomCard, HighDemandDiversionCard } from "./views/dispatched_bottom_card";
 import { FloatAdvertisementView } from "./views/float_advertisement_view";
 import { FunctionButtonColumn } from "./views/function_buttons";
@@ -27,7 +29,8 @@ import { ScheduleOrderRedispatchingBottomCard } from "./views/schedule_redispatc
 import { RideGuideBar } from "./views/ride_guide_bar";
 import { assetUrl } from "../../views/common/asset";
 import styles from "./views/current_trip_page.module.css";
-import { UnlockButtonView } from "./views/unlock/unlock_button_view";
+import { isShownUnlocked, UnlockButtonView } from "./views/unlock/unlock_button_view";
+import { UnlockState } from "../../state/unlock_state";
 
 export type CurrentTripPageProps = {
   orderCombineInfo: OrderCombineInfo;
@@ -36,50 +39,81 @@ export type CurrentTripPageProps = {
   unlockSlot?: ReactNode;
 };
 
-// The frame renders again at every change of the order's state; the map, the floating advertisement
-// and the network banner follow their own holders and are left alone then.
+// Each view of the page follows the facts it shows (useTripFacts): the frame renders again only
+// when the skin's gap changes, and the map, the floating advertisement and the network banner
+// follow their own holders.
+const mapStyle = { position: "absolute" } as const;
+
+/** Hands the map every marker and line of the map holder's present value. */
+function CurrentTripMapOverlays({ controller }: { controller: MapController }) {
+  const page = useCurrentTripPage();
+  const mapState = useNotifier(page.currentTripMapCubit).state;
+  useEffect(() => {
+    controller.setOverlays({
+      markers: new Map(mapState.keyedMarkers()),
+      polylines: new Map(mapState.keyedPolylines()),
+    });
+  }, [controller, mapState]);
+  return null;
+}
+
 const CurrentTripMap = memo(function CurrentTripMap() {
   const page = useCurrentTripPage();
-  const map = useNotifier(page.currentTripMapCubit);
-  const [controller, setController] = useState(page.currentTripMapCubit.amapController);
+  // A marker or line that moves is the overlays' business; the map view itself stays as it is.
+  const map = page.currentTripMapCubit;
+  useFacts([map], () => [map.state.myLocationEnabled]);
+  const [controller, setController] = useState(map.amapController);
   const [camera] = useState(() => ({ target: page.initialCameraTarget(), zoom: 17 }));
-  const mapState = map.state;
-  const myLocationEnabled = mapState.myLocationEnabled;
+  const myLocationEnabled = map.state.myLocationEnabled;
   const myLocation = useMemo(
     () => AmapUtil.getMyLocationStyleOptions({ locationEnabled: myLocationEnabled }),
     [myLocationEnabled],
   );
-  useEffect(() => {
-    if (!controller) return;
-    const overlays: MapOverlays = {
-      markers: new Map(mapState.keyedMarkers()),
-      polylines: new Map(mapState.keyedPolylines()),
-    };
-    controller.setOverlays(overlays);
-  }, [controller, mapState]);
   return (
-    <MapView
-      camera={camera}
-      styleUrl={mapStyleUrl(ApplicationUtil.apiServer, HttpClient.instance.baseUrl)}
-      className={styles.map}
-      style={{ position: "absolute" }}
-      myLocation={myLocation}
-      trafficEnabled={GlobalState.instance.currentTripAmapTrafficEnable}
-      onMapCreated={(created) => {
-        page.onMapCreated(created);
-        setController(created);
-      }}
-    />
+    <>
+      <MapView
+        camera={camera}
+        styleUrl={mapStyleUrl(ApplicationUtil.apiServer, HttpClient.instance.baseUrl)}
+        className={styles.map}
+        style={mapStyle}
+        myLocation={myLocation}
+        trafficEnabled={GlobalState.instance.currentTripAmapTrafficEnable}
+        onMapCreated={(created) => {
+          page.onMapCreated(created);
+          setController(created);
+        }}
+      />
+      {controller && <CurrentTripMapOverlays controller={controller} />}
+    </>
   );
 });
 
 const FloatAdvertisement = memo(FloatAdvertisementView);
 
-function AboveBottomCardActionBlock() {
-  const page = useCurrentTripPage();
-  const state = page.state;
+/** The diversion offer the block shows, or none. */
+function diversionOffer(state: CurrentTripState) {
   const diversion = state.orderCombineInfo.orderExtraInfo?.suggestedDiversion;
-  if (state.showHighDemandDiversionCard && diversion) {
+  return state.showHighDemandDiversionCard ? diversion : undefined;
+}
+
+const AboveBottomCardActionBlock = memo(function AboveBottomCardActionBlock() {
+  const page = useTripFacts((state) => {
+    const offer = diversionOffer(state);
+    if (!offer) return [];
+    const order = state.order;
+    return [
+      order.orderId,
+      order.pickUpLocation?.id,
+      offer.stationId,
+      offer.titleZh,
+      offer.titleEn,
+      offer.stationName,
+      offer.stationNameEn,
+    ];
+  });
+  const state = page.state;
+  const diversion = diversionOffer(state);
+  if (diversion) {
     return (
       <div className={styles.diversionColumn}>
         <FunctionButtonColumn />
@@ -105,33 +139,70 @@ function AboveBottomCardActionBlock() {
       <div style={{ width: 8 }} />
     </div>
   );
-}
+});
 
 /** While a car is sought, the dispatching card, or a reserved ride's card while its car is reassigned. */
-function CurrentTripBottomCard({ unlockSlot }: { unlockSlot?: ReactNode }) {
-  const page = useCurrentTripPage();
+const CurrentTripBottomCard = memo(function CurrentTripBottomCard({
+  unlockSlot,
+}: {
+  unlockSlot?: ReactNode;
+}) {
+  const page = useTripFacts((state) => [
+    OrderExtension.init(state.order),
+    OrderExtension.isSchedule(state.order),
+  ]);
   const order = page.state.order;
   if (OrderExtension.init(order)) {
     if (OrderExtension.isSchedule(order)) return <ScheduleOrderRedispatchingBottomCard />;
     return <DispatchingBottomCard cubit={page.currentTripCubit} />;
   }
   return <DispatchedBottomCard unlockSlot={unlockSlot} />;
+});
+
+/** The unlock button of the order followed, drawn again only when what it shows may have changed. */
+function TripUnlockButton() {
+  const unlock = UnlockState.instance;
+  const page = useTripFacts(
+    (state) => {
+      const order = state.order;
+      if (!OrderExtension.enroute(order) && !OrderExtension.waiting(order)) return [false];
+      return [
+        true,
+        order.orderId,
+        state.canUnlockByNetworkNow,
+        state.isUserArrivedAtPickUp,
+        isShownUnlocked(unlock.status, state.vehicleStatus),
+      ];
+    },
+    [unlock],
+  );
+  const state = page.state;
+  return (
+    <UnlockButtonView
+      order={state.order}
+      vehicleStatus={state.vehicleStatus}
+      canUnlockByNetworkNow={state.canUnlockByNetworkNow}
+      hasReportedArrival={state.isUserArrivedAtPickUp}
+    />
+  );
 }
 
 /** The poor-network banner: the phone's lost connection first, else the car's. */
-const NetworkHint = memo(function NetworkHint({ vehiclePoorNetwork }: { vehiclePoorNetwork: boolean }) {
-  const page = useCurrentTripPage();
+const NetworkHint = memo(function NetworkHint() {
+  const page = useTripFacts((state) => [state.vehicleNetworkUnstable]);
   useNotifier(page);
   return (
-    <SystemWideHintView phonePoorNetwork={page.connectionLost} vehiclePoorNetwork={vehiclePoorNetwork} />
+    <SystemWideHintView
+      phonePoorNetwork={page.connectionLost}
+      vehiclePoorNetwork={page.state.vehicleNetworkUnstable}
+    />
   );
 });
 
 function CurrentTripFrame({ unlockSlot }: { unlockSlot?: ReactNode }) {
-  const page = useCurrentTripPage();
-  useNotifier(page.currentTripCubit);
-  const state = page.state;
+  const page = useTripFacts((state) => [Boolean(state.skinThemeZipLink)]);
   const back = assetUrl("images/icon_back_map.png");
+  const slot = useMemo(() => unlockSlot ?? <TripUnlockButton />, [unlockSlot]);
   return (
     <div
       className={styles.page}
@@ -146,27 +217,14 @@ function CurrentTripFrame({ unlockSlot }: { unlockSlot?: ReactNode }) {
       </div>
       <div className={styles.bottomArea}>
         <AboveBottomCardActionBlock />
-        <div style={{ height: state.skinThemeZipLink ? 24 : 12 }} />
+        <div style={{ height: page.state.skinThemeZipLink ? 24 : 12 }} />
         <MeasureSizeWidget
           onChange={(size) => page.onBottomCardHeight(size.height)}
-          child={
-            <CurrentTripBottomCard
-              unlockSlot={
-                unlockSlot ?? (
-                  <UnlockButtonView
-                    order={state.order}
-                    vehicleStatus={state.vehicleStatus}
-                    canUnlockByNetworkNow={state.canUnlockByNetworkNow}
-                    hasReportedArrival={state.isUserArrivedAtPickUp}
-                  />
-                )
-              }
-            />
-          }
+          child={<CurrentTripBottomCard unlockSlot={slot} />}
         />
       </div>
       <div className={styles.networkHint}>
-        <NetworkHint vehiclePoorNetwork={state.vehicleNetworkUnstable} />
+        <NetworkHint />
       </div>
       <button
         type="button"

@@ -4,10 +4,10 @@ import type { ReactNode } from "react";
 import { PageRouter } from "../../../common/route/page_router";
 import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import { adsLightBadgeUrl, adsLightSheetArguments, customizeAdsLightSheetRoute } from "../ads_light_update";
-import { useCurrentTripPage } from "./current_trip_page_context";
+import { useTripFacts } from "./current_trip_page_context";
 
 export function AdsLightView(): ReactNode {
-  const page = useCurrentTripPage();
+  const page = useTripFacts((state) => [adsLightBadgeUrl(state)]);
   const url = adsLightBadgeUrl(page.state);
   if (!url) return null;
   const onTap = () => {

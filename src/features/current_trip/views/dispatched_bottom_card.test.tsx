@@ -3,6 +3,7 @@
 // neither shows for a model without one. The diversion card records its exposure.
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Analytics } from "../../../common/analytics/analytics";
 import { resetExposuresForTest } from "../../../views/common/widget/expose_detector";
@@ -10,19 +11,24 @@ import { OrderCombineInfo } from "../../../domain/order_combine_info";
 import { AppLocaleState } from "../../../l10n/app_locale";
 import {
   HighDemandDiversionSchema,
+  RiderOrderEtaInfoSchema,
+  RiderVehicleStatusSchema,
   VehicleAdsLightInfoSchema,
   VehicleStaticInfoSchema,
 } from "../../../models/robotaxi/rider_app_pb";
 import { RobotaxiOrderSchema, RobotaxiOrder_Status as Status } from "../../../models/robotaxi/robotaxi_pb";
 import { CurrentTripCubit } from "../current_trip_cubit";
-import type { CurrentTripPageState } from "../current_trip_page_state";
+import { CurrentTripPageState } from "../current_trip_page_state";
+import { TimeUtil } from "../../../common/utils/time_util";
+import { rideOrder } from "../../../test_support/fixtures/order_fixtures";
+import { useMemoryLocalStorage } from "../../../test_support/memory_storage";
 import { CurrentTripState } from "../../../state/current_trip_state";
 import { installSimHost, uninstallSimHost } from "../../../platform/host/sim";
 import { simNavigation } from "../../../platform/host/sim/methods/navigation";
 import { setVisibilityPortForTest } from "../../../platform/visibility";
 import { VisibilityDouble } from "../../../test_support/visibility_double";
 import { CurrentTripPageContext } from "./current_trip_page_context";
-import { HighDemandDiversionCard, VehicleDetailView } from "./dispatched_bottom_card";
+import { DispatchedBottomCard, HighDemandDiversionCard, VehicleDetailView } from "./dispatched_bottom_card";
 
 beforeEach(() => AppLocaleState.instance.setForcedLocale("zh"));
 afterEach(() => {
@@ -102,6 +108,55 @@ describe("HighDemandDiversionCard", () => {
     } finally {
       resetExposuresForTest();
       setVisibilityPortForTest(undefined);
+      uninstallSimHost();
+    }
+  });
+});
+
+describe("DispatchedBottomCard", () => {
+  it("draws again for an answer that changes what it shows, and not for a car that only moved", async () => {
+    installSimHost();
+    await useMemoryLocalStorage();
+    try {
+      const order = rideOrder({ status: Status.ENROUTE, waitingInfo: undefined, waitingStatus: 0 });
+      const car = (northM: number, updateTime: number) =>
+        create(RiderVehicleStatusSchema, {
+          vehicleName: order.assignedVehicle,
+          gcj02Latitude: 39.79 + northM / 111195,
+          gcj02Longitude: 116.51,
+          updateTime,
+        });
+      const page = new CurrentTripPageState(new OrderCombineInfo({ order }), undefined, {
+        riderLocation: () => undefined,
+      });
+      let commits = 0;
+      render(
+        <CurrentTripPageContext.Provider value={page}>
+          <Profiler id="card" onRender={() => commits++}>
+            <DispatchedBottomCard />
+          </Profiler>
+        </CurrentTripPageContext.Provider>,
+      );
+      expect(screen.getByTestId("trip-main-title").textContent).toBe("正在计算到达时间");
+      const settled = commits;
+      const cubit = page.currentTripCubit;
+      // Polls whose answers are new objects with nothing new to show: the car moved, the order is the same.
+      act(() => {
+        cubit.updateVehicleStatus(car(300, 100));
+        cubit.updateOrderCombineInfo(new OrderCombineInfo({ order: create(RobotaxiOrderSchema, order) }));
+        cubit.updateVehicleStatus(car(250, 102));
+      });
+      expect(commits).toBe(settled);
+      // The arrival time comes: the title shows it.
+      const etaInfo = create(RiderOrderEtaInfoSchema, {
+        waitingEtaTs: BigInt(Math.round(TimeUtil.nowInSeconds) + 300),
+        pickupLength: 800,
+      });
+      act(() => cubit.updateOrderCombineInfo(new OrderCombineInfo({ order, etaInfo })));
+      expect(commits).toBeGreaterThan(settled);
+      expect(screen.getByTestId("trip-main-title").textContent).toBe("车辆正在赶来 800米 5分钟");
+      page.dispose();
+    } finally {
       uninstallSimHost();
     }
   });

@@ -2,7 +2,7 @@
 // function buttons, the rating prompt slot, the area's task activity (the card then drags); the
 // unlock slot or "我已到达" at its top right; and the high-demand diversion card the page places
 // above it.
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useState, type CSSProperties, type ReactNode } from "react";
 import { VehicleModelExtension, HighDemandDiversionExtension } from "../../../common/extension/proto_ext";
 import { UIUtil } from "../../../common/ui/ui_util";
 import { ExposeDetector } from "../../../views/common/widget/expose_detector";
@@ -17,42 +17,48 @@ import { MeasureSizeWidget } from "../../../views/common/layout/measure_size_wid
 import { SlidingUpPanel } from "../../../views/common/sliding_up_panel/sliding_up_panel";
 import { SkinThemeBottomCardBackground } from "../../../views/common/skin/skin_theme_bottom_card_background";
 import { assetUrl, safeImageUrl } from "../../../views/common/asset";
-import { AttachedTaskActivityView, useAttachedTaskActivity } from "../../../views/common/promotion/task_activity_view";
-import { useCurrentTripPage } from "./current_trip_page_context";
+import {
+  AttachedTaskActivityView,
+  useAttachedTaskActivity,
+} from "../../../views/common/promotion/task_activity_view";
+import { useTripFacts } from "./current_trip_page_context";
+import type { CurrentTripState } from "../../../state/current_trip_state";
 import { AdsLightView } from "./ads_light_view";
 import { DynamicTripInfoBar } from "./dynamic_trip_info_bar";
 import { FunctionButtonRow } from "./function_buttons";
 import { TopTitleView } from "./top_title_view";
-import {
-  RatingPromptCard,
-  RatingPromptFrame,
-  ThankYouCard,
-} from "../../trip_detail";
+import { RatingPromptCard, RatingPromptFrame, ThankYouCard } from "../../trip_detail";
 import styles from "./current_trip_page.module.css";
 
-export function VehicleDetailView(): ReactNode {
-  const page = useCurrentTripPage();
-  const info = page.state.orderCombineInfo;
+/** What the car's lines and picture show. */
+function vehicleDetailOf(state: CurrentTripState) {
+  const info = state.orderCombineInfo;
   const order = info.order;
   const staticInfo = info.vehicleStaticInfo;
-  const plate = staticInfo?.vehicleLicense ?? "";
-  const number = order.assignedVehicle.toUpperCase();
-  const beijing = order.city === City_Enum.BEIJING;
   const model = staticInfo?.resource;
-  const picture = safeImageUrl(model?.ontripImageUrl);
+  return {
+    plate: staticInfo?.vehicleLicense ?? "",
+    number: order.assignedVehicle.toUpperCase(),
+    beijing: order.city === City_Enum.BEIJING,
+    l4: order.assignedVehicleBusinessType === BusinessType_Enum.L4,
+    model: model ? VehicleModelExtension.toDisplayNameAndColor(model) : "",
+    pictureUrl: model?.ontripImageUrl,
+  };
+}
+
+export const VehicleDetailView = memo(function VehicleDetailView(): ReactNode {
+  const page = useTripFacts((state) => Object.values(vehicleDetailOf(state)));
+  const { plate, number, beijing, l4, model, pictureUrl } = vehicleDetailOf(page.state);
+  const picture = safeImageUrl(pictureUrl);
   return (
     <div className={styles.vehicleDetail} data-testid="vehicle-detail">
       <div className={styles.vehicleText}>
         <div className={styles.plate}>{beijing ? plate : number}</div>
         <div className={styles.secondLine}>
-          {order.assignedVehicleBusinessType === BusinessType_Enum.L4 && (
-            <span className={styles.badge}>{i18n("无人驾驶")}</span>
-          )}
+          {l4 && <span className={styles.badge}>{i18n("无人驾驶")}</span>}
           <span>{beijing ? number : plate}</span>
         </div>
-        <div className={styles.modelLine}>
-          {model ? VehicleModelExtension.toDisplayNameAndColor(model) : ""}
-        </div>
+        <div className={styles.modelLine}>{model}</div>
       </div>
       {picture && (
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center", alignSelf: "center" }}>
@@ -62,12 +68,11 @@ export function VehicleDetailView(): ReactNode {
       )}
     </div>
   );
-}
+});
 
 export function ArrivedButtonView(): ReactNode {
-  const page = useCurrentTripPage();
-  const state = page.state;
-  const near = isNearPickup(state);
+  const page = useTripFacts((state) => [isNearPickup(state)]);
+  const near = isNearPickup(page.state);
   const onTap = () => {
     if (!isNearPickup(page.state)) {
       UIUtil.showToast(i18n("请到达上车点后点击"));
@@ -90,11 +95,13 @@ export function ArrivedButtonView(): ReactNode {
   );
 }
 
-/** The unlock button belongs to the vehicle access work; until it lands its slot stays empty. */
+/** "我已到达" while an L4 pick-up waits for the rider's report; the unlock slot otherwise. */
+const reportsArrival = (state: CurrentTripState) =>
+  (state.isL4AirportPickup || state.isL4TransportHubPickup) && !state.isUserArrivedAtPickUp;
+
 export function CurrentTripButtonView({ unlockSlot }: { unlockSlot?: ReactNode }): ReactNode {
-  const state = useCurrentTripPage().state;
-  if ((!state.isL4AirportPickup && !state.isL4TransportHubPickup) || state.isUserArrivedAtPickUp)
-    return <div data-slot="unlock">{unlockSlot}</div>;
+  const page = useTripFacts((state) => [reportsArrival(state)]);
+  if (!reportsArrival(page.state)) return <div data-slot="unlock">{unlockSlot}</div>;
   return <ArrivedButtonView />;
 }
 
@@ -145,18 +152,25 @@ export function HighDemandDiversionCard({
   );
 }
 
-function VehicleAndFunctionCard() {
+const VehicleAndFunctionCard = memo(function VehicleAndFunctionCard() {
   return (
     <div className={styles.vehicleCard}>
       <VehicleDetailView />
       <FunctionButtonRow />
     </div>
   );
-}
+});
+
+const showsRatingPrompt = (state: CurrentTripState) =>
+  state.pendingInquiryConfigs.length > 0 || state.showInquiryThanks;
 
 /** The order's questionnaires while the car is assigned, then the thanks for 10 s. */
 function CurrentTripRatingPromptCard(): ReactNode {
-  const page = useCurrentTripPage();
+  const page = useTripFacts((state) => [
+    state.showInquiryThanks,
+    state.pendingInquiryConfigs[0]?.id,
+    state.order.orderId,
+  ]);
   const state = page.state;
   const first = state.pendingInquiryConfigs[0];
   const order = state.order;
@@ -178,14 +192,20 @@ function CurrentTripRatingPromptCard(): ReactNode {
 }
 
 export function DispatchedBottomCard({ unlockSlot }: { unlockSlot?: ReactNode }): ReactNode {
-  const page = useCurrentTripPage();
+  const page = useTripFacts((state, trip) => [
+    trip.titles.subTitles.length === 2,
+    state.measuredTopTitleHeight,
+    dynamicTripInfoBarState(state) !== undefined,
+    showsRatingPrompt(state),
+    state.skinThemeZipLink,
+  ]);
   const state = page.state;
   const cubit = page.currentTripCubit;
   const twoLines = page.titles.subTitles.length === 2;
   const title = Math.max(state.measuredTopTitleHeight ?? 0, twoLines ? 87 : 69);
   const infoBar = dynamicTripInfoBarState(state) ? 52 : 0;
-  const showsRatingPrompt = state.pendingInquiryConfigs.length > 0 || state.showInquiryThanks;
-  const base = title + infoBar + 150 + (showsRatingPrompt ? 116 : 0);
+  const ratingPrompt = showsRatingPrompt(state);
+  const base = title + infoBar + 150 + (ratingPrompt ? 116 : 0);
   const hasTask = useAttachedTaskActivity() !== undefined;
   const heights = dispatchedCardHeights(base, hasTask);
   const skinned = Boolean(state.skinThemeZipLink);
@@ -203,7 +223,7 @@ export function DispatchedBottomCard({ unlockSlot }: { unlockSlot?: ReactNode })
       />
       <DynamicTripInfoBar />
       <VehicleAndFunctionCard />
-      {showsRatingPrompt && <CurrentTripRatingPromptCard />}
+      {ratingPrompt && <CurrentTripRatingPromptCard />}
       {hasTask && (
         <div style={{ padding: "0 8px" }}>
           <AttachedTaskActivityView topMargin={12} bottomMargin={0} source="current_trip" />

@@ -1,6 +1,6 @@
 // The cream bar of the dispatched card: the offer, progress and result of a search for a nearer
 // car, or else the boarding tips rotating every 3 s, each opening the sheet that explains it.
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useState, type ReactNode } from "react";
 import { useNotifier } from "../../../common/use_notifier";
 import { TimeUtil } from "../../../common/utils/time_util";
 import { OrderRepository } from "../../../domain/order_repository";
@@ -9,6 +9,7 @@ import { fillPlaceholders } from "../../../l10n/placeholders";
 import { FindNearerVehicleInfo_Status } from "../../../models/robotaxi/robotaxi_pb";
 import {
   dynamicTripInfoBarState,
+  infoBarText,
   type FindNearerVehicleState,
   type InfoTipAction,
   type SwiperItemState,
@@ -16,7 +17,7 @@ import {
 import { confirmVehicleSheetRoute } from "../confirm_vehicle_sheet";
 import { AirportStatusIcon } from "../../../views/common/layout/small_views";
 import { assetUrl } from "../../../views/common/asset";
-import { useCurrentTripPage } from "./current_trip_page_context";
+import { useCurrentTripPage, useTripFacts } from "./current_trip_page_context";
 import { openOnce, runOnce } from "./open_once";
 import type { RouteName } from "../../../common/route/route_params";
 import styles from "./current_trip_page.module.css";
@@ -114,10 +115,10 @@ function FindNearerVehicleBar({ search }: { search: FindNearerVehicleState }) {
   );
 }
 
-export function DynamicTripInfoBar(): ReactNode {
-  const page = useCurrentTripPage();
+export const DynamicTripInfoBar = memo(function DynamicTripInfoBar(): ReactNode {
+  const page = useTripFacts((state) => [infoBarText(dynamicTripInfoBarState(state))]);
   const bar = dynamicTripInfoBarState(page.state);
   if (!bar) return null;
   if (bar.kind === "search") return <FindNearerVehicleBar search={bar.search} />;
   return <SwiperBar key={bar.items.length} items={bar.items} />;
-}
+});

@@ -1,9 +1,9 @@
 // The function buttons: the row of the vehicle card (four at most, the rest behind "more"), the
 // "更多操作" sheet with their sheet twins, and the column above the card with the locate button.
 // Buttons of the vehicle controls come with their own work: until then their slots stay empty.
-import { useRef, type ReactNode } from "react";
+import { memo, useRef, type ReactNode } from "react";
 import { Logger } from "../../../base/logger";
-import { useNotifier } from "../../../common/use_notifier";
+import { BillingI18nItemExtenion } from "../../../common/extension/proto_ext";
 import { i18n } from "../../../l10n/app_translations";
 import { HostAccessibility } from "../../../platform/accessibility/host";
 import {
@@ -22,12 +22,26 @@ import { LocateButton } from "../../../views/common/action_button/map_buttons";
 import { UIUtil } from "../../../views/common/ui_util";
 import { BottomSheetTemplate } from "../../../views/common/templates/bottom_sheet_template";
 import { assetUrl } from "../../../views/common/asset";
-import { useCurrentTripPage } from "./current_trip_page_context";
+import { useCurrentTripPage, useTripFacts } from "./current_trip_page_context";
+import type { CurrentTripState } from "../../../state/current_trip_state";
+import { helpFindCarBroadcasts } from "../help_find_car_action";
 import styles from "./current_trip_page.module.css";
 import { FunctionButton, Icon, SheetFunctionButton } from "./function_button/function_button";
-import { HelpFindCarButton, SheetHelpFindCarButton, type HelpFindCarButtonProps } from "./unlock/help_find_car_button";
-import { ClimateButton, SheetClimateButton, getOnTapCallback as climateTap } from "./function_button/climate_button";
-import { MoveCarButton, SheetMoveCarButton, getOnTapCallback as moveCarTap } from "./function_button/move_car_button";
+import {
+  HelpFindCarButton,
+  SheetHelpFindCarButton,
+  type HelpFindCarButtonProps,
+} from "./unlock/help_find_car_button";
+import {
+  ClimateButton,
+  SheetClimateButton,
+  getOnTapCallback as climateTap,
+} from "./function_button/climate_button";
+import {
+  MoveCarButton,
+  SheetMoveCarButton,
+  getOnTapCallback as moveCarTap,
+} from "./function_button/move_car_button";
 
 export { FunctionButton, SheetFunctionButton };
 
@@ -93,8 +107,9 @@ export function getOnTapCallback(page: CurrentTripPageState, type: FunctionButto
   }
 }
 
-function RowButton({ type }: { type: FunctionButtonType }) {
-  const page = useCurrentTripPage();
+const RowButton = memo(function RowButton({ type }: { type: FunctionButtonType }) {
+  // The find-car button's label follows the car's speaker; the others show nothing of the trip.
+  const page = useTripFacts((state) => [type === "helpFindCar" && helpFindCarBroadcasts(state.order)]);
   if (type === "moveCar") return <MoveCarButton />;
   if (type === "climate") return <ClimateButton page={page} />;
   if (type === "helpFindCar") return <HelpFindCarButton {...findCarProps(page)} />;
@@ -112,7 +127,7 @@ function RowButton({ type }: { type: FunctionButtonType }) {
       />
     );
   return <FunctionButton icon={look.icon} label={look.label} onTap={onTap} />;
-}
+});
 
 function SheetButton({ page, type }: { page: CurrentTripPageState; type: FunctionButtonType }) {
   if (type === "moveCar") return <SheetMoveCarButton page={page} />;
@@ -157,10 +172,23 @@ export const FunctionButtonBottomSheet = {
   },
 };
 
-export function FunctionButtonRow(): ReactNode {
-  const page = useCurrentTripPage();
-  const types = getFunctionButtons(page.state, HostAccessibility.instance.accessibleNavigation);
+/** The row's buttons and the tip over each of the first four. */
+function rowOf(state: CurrentTripState) {
+  const types = getFunctionButtons(state, HostAccessibility.instance.accessibleNavigation);
   const visible = types.slice(0, 4);
+  const tips = visible.map((type) => findTipsForButton(type, state.tipsInfoList, visible));
+  return { types, visible, tips };
+}
+
+export function FunctionButtonRow(): ReactNode {
+  const page = useTripFacts((state) => {
+    const { types, tips } = rowOf(state);
+    const tipFacts = tips.flatMap((tip) =>
+      tip ? [tip.scene, BillingI18nItemExtenion.displayName(tip.tipsText), tip.iconUrl] : [undefined],
+    );
+    return [state.order.orderId, ...types, ...tipFacts];
+  });
+  const { types, visible, tips } = rowOf(page.state);
   const sheetOpen = useRef(false);
   const openMore = () => {
     if (sheetOpen.current) return;
@@ -171,8 +199,8 @@ export function FunctionButtonRow(): ReactNode {
   return (
     <div className={styles.buttonRow} data-testid="function-button-row">
       <div className={styles.buttonRowItems}>
-        {visible.map((type) => {
-          const tip = findTipsForButton(type, page.state.tipsInfoList, visible);
+        {visible.map((type, index) => {
+          const tip = tips[index];
           return tip ? (
             <ButtonWithTips key={`tips_${tip.scene}`} tip={tip}>
               <RowButton type={type} />
@@ -230,14 +258,13 @@ function columnEntry(
   }
 }
 
-export function LocationButton(): ReactNode {
+export const LocationButton = memo(function LocationButton(): ReactNode {
   const page = useCurrentTripPage();
   return <LocateButton onTap={() => page.locate()} />;
-}
+});
 
-export function FunctionButtonColumn(): ReactNode {
-  const page = useCurrentTripPage();
-  useNotifier(page.currentTripCubit);
+export const FunctionButtonColumn = memo(function FunctionButtonColumn(): ReactNode {
+  const page = useTripFacts((state) => [state.order.status]);
   const [upper, lower] = functionColumnEntries(page.state.order.status).map((entry) =>
     columnEntry(page, entry),
   );
@@ -257,4 +284,4 @@ export function FunctionButtonColumn(): ReactNode {
       <LocationButton />
     </div>
   );
-}
+});

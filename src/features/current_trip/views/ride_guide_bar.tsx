@@ -5,14 +5,18 @@ import { Analytics } from "../../../common/analytics/analytics";
 import { PageRouter } from "../../../common/route/page_router";
 import { useNotifier } from "../../../common/use_notifier";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
-import { rideGuideKey, type GuideAction, type SingleRideGuideState } from "../current_trip_bars";
+import {
+  rideGuideKey,
+  rideGuidesText,
+  type GuideAction,
+  type SingleRideGuideState,
+} from "../current_trip_bars";
 import type { CurrentTripPageState } from "../current_trip_page_state";
 import { LuggageHintBottomSheet } from "../../preview_trip";
 import { assetUrl } from "../../../views/common/asset";
 import { ExposeDetector } from "../../../views/common/widget/expose_detector";
 import { UnlockState } from "../../../state/unlock_state";
-import { useUnlockState } from "../../../state/shared_state_scope";
-import { useCurrentTripPage } from "./current_trip_page_context";
+import { useCurrentTripPage, useTripFacts } from "./current_trip_page_context";
 import { runOnce } from "./open_once";
 import styles from "./current_trip_page.module.css";
 
@@ -85,8 +89,8 @@ function BlueUnlockedAnimation() {
 }
 
 export function RideGuideBar(): ReactNode {
-  const page = useCurrentTripPage();
-  const unlock = useUnlockState();
+  const unlock = UnlockState.instance;
+  const page = useTripFacts((_state, trip) => [rideGuidesText(trip.rideGuides(unlock))], [unlock]);
   const guides = page.rideGuides(unlock);
   if (guides.length === 0) return null;
   if (guides.length === 1 && guides[0].isBlueUnlocked) return <BlueUnlockedAnimation />;

@@ -1,14 +1,14 @@
 // The dispatched card's header: the warning band while the wait is over or the car circles, the
 // main title (a live countdown while the car waits) and the hint lines.
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { OrderExtension } from "../../../common/extension/proto/order_ext";
 import { PageRouter } from "../../../common/route/page_router";
 import { useNotifier } from "../../../common/use_notifier";
 import { i18n } from "../../../l10n/app_translations";
-import { RobotaxiOrder_Status as Status } from "../../../models/robotaxi/robotaxi_pb";
+import { RobotaxiOrder_Status as Status, type RobotaxiOrder } from "../../../models/robotaxi/robotaxi_pb";
 import { waitingEndTimeStamp, waitingTitleFlags, waitingTitleText } from "../current_trip_titles";
 import { assetUrl } from "../../../views/common/asset";
-import { useCurrentTripPage } from "./current_trip_page_context";
+import { useTripFacts } from "./current_trip_page_context";
 import { hasStyleTag, TripText, type TripSpan } from "./trip_text";
 import styles from "./current_trip_page.module.css";
 
@@ -35,13 +35,16 @@ function TitleLine({ text }: { text: string }) {
 
 /** The countdown redraws on the page's second beat, even between order updates. */
 function WaitingTitle({ endTime }: { endTime: number }) {
-  const page = useCurrentTripPage();
+  const page = useTripFacts((state) => Object.values(waitingTitleFlags(state)));
   useNotifier(page.clock);
   return <TitleLine text={waitingTitleText(endTime, waitingTitleFlags(page.state))} />;
 }
 
 export function MainTitle(): ReactNode {
-  const page = useCurrentTripPage();
+  const page = useTripFacts((state, trip) => {
+    const endTime = waitingEndTimeStamp(state);
+    return [endTime, endTime === undefined ? trip.titles.title?.text : undefined];
+  });
   const endTime = waitingEndTimeStamp(page.state);
   if (endTime !== undefined) return <WaitingTitle endTime={endTime} />;
   const title = page.titles.title;
@@ -49,7 +52,7 @@ export function MainTitle(): ReactNode {
 }
 
 export function SubTitle(): ReactNode {
-  const page = useCurrentTripPage();
+  const page = useTripFacts((_state, trip) => [trip.titles.cancelFeeLink, ...trip.titles.subTitles]);
   const { subTitles, cancelFeeLink } = page.titles;
   const iconUrl = assetUrl("images/current_trip/ic_cancel_fee_rule.webp");
   const icon = (
@@ -75,18 +78,22 @@ export function SubTitle(): ReactNode {
   );
 }
 
-export function TopTitleView(): ReactNode {
-  const page = useCurrentTripPage();
-  const order = page.state.order;
-  const warning =
+/** The warning band while the wait is over or the car circles. */
+function showsWarning(order: RobotaxiOrder): boolean {
+  return (
     (order.status === Status.WAITING && OrderExtension.waitingTimeout(order)) ||
     OrderExtension.isRerouting(order) ||
-    OrderExtension.isRerouted(order);
+    OrderExtension.isRerouted(order)
+  );
+}
+
+export const TopTitleView = memo(function TopTitleView(): ReactNode {
+  const page = useTripFacts((state) => [showsWarning(state.order)]);
   return (
     <div className={styles.topTitle}>
-      {warning && <div className={styles.warningBand} aria-hidden="true" />}
+      {showsWarning(page.state.order) && <div className={styles.warningBand} aria-hidden="true" />}
       <MainTitle />
       <SubTitle />
     </div>
   );
-}
+});

@@ -3,7 +3,6 @@
 import { Analytics } from "../../../../common/analytics/analytics";
 import { LocalStorage } from "../../../../common/local_storage";
 import { PageRouter } from "../../../../common/route/page_router";
-import { useNotifier } from "../../../../common/use_notifier";
 import { ExposeDetector } from "../../../../views/common/widget/expose_detector";
 import { i18n } from "../../../../l10n/app_translations";
 import { OrderFingertipParkingStatusSchema } from "../../../../models/robotaxi/order_fingertip_parking_pb";
@@ -13,7 +12,8 @@ import type { CurrentTripPageState } from "../../current_trip_page_state";
 import { GlobalState } from "../../../../state/global_state";
 import { moveCarDistanceHint, moveUnavailableHint } from "../../move_car_button_state";
 import { UIUtil } from "../../../../views/common/ui_util";
-import { useCurrentTripPage } from "../current_trip_page_context";
+import { useTripFacts } from "../current_trip_page_context";
+import type { RobotaxiOrder } from "../../../../models/robotaxi/robotaxi_pb";
 import { FunctionButton, SheetFunctionButton } from "./function_button";
 
 export function getOnTapCallback(page: CurrentTripPageState): () => void {
@@ -46,12 +46,15 @@ export function getOnTapCallback(page: CurrentTripPageState): () => void {
   };
 }
 
+const moveCarFacts = (order: RobotaxiOrder) => ({
+  hint: moveUnavailableHint(order),
+  hasTips: LocalStorage.instance.getMoveCarTipsShown(order.orderId),
+});
+
 export function MoveCarButton() {
-  const page = useCurrentTripPage();
-  useNotifier(page.currentTripCubit);
+  const page = useTripFacts((state) => [state.order.orderId, ...Object.values(moveCarFacts(state.order))]);
   const order = page.state.order;
-  const hint = moveUnavailableHint(order);
-  const hasTips = LocalStorage.instance.getMoveCarTipsShown(order.orderId);
+  const { hint, hasTips } = moveCarFacts(order);
   return (
     <ExposeDetector
       exposeName="move_car_btn_expo"

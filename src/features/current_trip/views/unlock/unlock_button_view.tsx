@@ -10,8 +10,8 @@ import { ExposeDetector } from "../../../../views/common/widget/expose_detector"
 import { i18n } from "../../../../l10n/app_translations";
 import type { RiderVehicleStatus } from "../../../../models/robotaxi/rider_app_pb";
 import type { RobotaxiOrder } from "../../../../models/robotaxi/robotaxi_pb";
-import { useUnlockState } from "../../../../state/shared_state_scope";
-import type { UnlockStatus } from "../../../../state/unlock_state";
+import { useFacts } from "../../../../common/use_facts";
+import { UnlockState, type UnlockStatus } from "../../../../state/unlock_state";
 import { UnlockBottomSheet } from "./unlock_sheet_opener";
 import styles from "./unlock.module.css";
 
@@ -42,7 +42,12 @@ export function UnlockButtonView({
   canUnlockByNetworkNow,
   hasReportedArrival,
 }: UnlockButtonViewProps): ReactNode {
-  const state = useUnlockState();
+  const state = UnlockState.instance;
+  // The unlock state tells of every order update; the button shows only these two of its facts.
+  useFacts([state], () => [
+    isShownUnlocked(state.status, vehicleStatus),
+    state.status.blueAutoUnlockedBefore === true,
+  ]);
   if (!order || !(OrderExtension.enroute(order) || OrderExtension.waiting(order))) return null;
   const orderId = order.orderId;
   if (!canUnlockByNetworkNow) {
