@@ -162,35 +162,32 @@ function isObject(value: JsonValue | undefined): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** A copy of field-number JSON of `desc` with every denied field's value replaced by the mark. */
-export function redactNumberedJson(desc: DescMessage, json: JsonObject): JsonObject {
-  const out: JsonObject = {};
+/**
+ * Replaces, in place, the value of every denied field of field-number JSON of `desc` by the mark:
+ * the JSON is the log line's own, built for it, so nothing is copied (every request is logged).
+ */
+function redactNumberedJson(desc: DescMessage, json: JsonObject): void {
   for (const key of Object.keys(json)) {
     const value = json[key];
     const field = fieldOf(desc, key);
-    let redacted: JsonValue = value;
-    if (field && isRedacted(field)) {
-      redacted = redactionMark;
-    } else if (field?.fieldKind === "message" && isObject(value)) {
-      redacted = redactNumberedJson(field.message, value);
-    } else if (field?.fieldKind === "list" && field.listKind === "message" && Array.isArray(value)) {
-      const item = field.message;
-      redacted = value.map((entry) => (isObject(entry) ? redactNumberedJson(item, entry) : entry));
-    } else if (field?.fieldKind === "map" && field.mapKind === "message" && Array.isArray(value)) {
-      const item = field.message;
-      redacted = value.map((entry) =>
-        isObject(entry) && isObject(entry["2"])
-          ? { ...entry, "2": redactNumberedJson(item, entry["2"]) }
-          : entry,
-      );
+    if (!field) continue;
+    if (isRedacted(field)) {
+      json[key] = redactionMark;
+    } else if (field.fieldKind === "message" && isObject(value)) {
+      redactNumberedJson(field.message, value);
+    } else if (field.fieldKind === "list" && field.listKind === "message" && Array.isArray(value)) {
+      for (const entry of value) if (isObject(entry)) redactNumberedJson(field.message, entry);
+    } else if (field.fieldKind === "map" && field.mapKind === "message" && Array.isArray(value)) {
+      for (const entry of value)
+        if (isObject(entry) && isObject(entry["2"])) redactNumberedJson(field.message, entry["2"]);
     }
-    out[key] = redacted;
   }
-  return out;
 }
 
 /** The message as the log shows it: its field-number JSON text, redacted. */
 export function redactedLogText<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): string {
   const json = messageToNumberedJson(schema, message);
-  return json.ok ? JSON.stringify(redactNumberedJson(schema, json.value)) : `<${json.error}>`;
+  if (!json.ok) return `<${json.error}>`;
+  redactNumberedJson(schema, json.value);
+  return JSON.stringify(json.value);
 }
