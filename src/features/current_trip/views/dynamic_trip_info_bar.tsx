@@ -1,6 +1,7 @@
 // The cream bar of the dispatched card: the offer, progress and result of a search for a nearer
 // car, or else the boarding tips rotating every 3 s, each opening the sheet that explains it.
-import { memo, useCallback, useEffect, useState, type ReactNode } from "react";
+import { memo, useEffect, useState, type ReactNode } from "react";
+import { useFacts } from "../../../common/use_facts";
 import { useNotifier } from "../../../common/use_notifier";
 import { TimeUtil } from "../../../common/utils/time_util";
 import { OrderRepository } from "../../../domain/order_repository";
@@ -30,11 +31,13 @@ export const infoTipRoutes = {
 
 function SwiperBar({ items }: { items: readonly SwiperItemState[] }) {
   const page = useCurrentTripPage();
-  const [start] = useState(() => page.clock.seconds);
+  const clock = page.clock;
+  const [start] = useState(() => clock.seconds);
   // Woken by the page's second beat only when the next item is due, every 3 s.
-  const step = useCallback((clock: { seconds: number }) => Math.floor((clock.seconds - start) / 3), [start]);
-  useNotifier(page.clock, step);
-  const index = items.length > 1 ? step(page.clock) % items.length : 0;
+  const stepNow = () => Math.floor((clock.seconds - start) / 3);
+  useFacts([clock], () => [stepNow()]);
+  const step = stepNow();
+  const index = items.length > 1 ? step % items.length : 0;
   const item = items[Math.min(index, items.length - 1)];
   const arrow = assetUrl("images/icon_arrow_dynamic_info_bar.webp");
   const action = item.action;

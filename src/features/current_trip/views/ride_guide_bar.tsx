@@ -1,9 +1,9 @@
 // The guide bubble above the bottom card: one guide for the order's phase at a time, the next every
 // 4 s; a new set of texts starts again at the first. A guide with an action opens its page or sheet.
-import { useCallback, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { Analytics } from "../../../common/analytics/analytics";
 import { PageRouter } from "../../../common/route/page_router";
-import { useNotifier } from "../../../common/use_notifier";
+import { useFacts } from "../../../common/use_facts";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import {
   rideGuideKey,
@@ -43,11 +43,13 @@ function runGuide(page: CurrentTripPageState, action: GuideAction): void {
 
 function GuideBubble({ guides }: { guides: readonly SingleRideGuideState[] }) {
   const page = useCurrentTripPage();
-  const [start] = useState(() => page.clock.seconds);
+  const clock = page.clock;
+  const [start] = useState(() => clock.seconds);
   // Woken by the page's second beat only when the next guide is due, every 4 s.
-  const step = useCallback((clock: { seconds: number }) => Math.floor((clock.seconds - start) / 4), [start]);
-  useNotifier(page.clock, step);
-  const guide = guides[step(page.clock) % guides.length];
+  const stepNow = () => Math.floor((clock.seconds - start) / 4);
+  useFacts([clock], () => [stepNow()]);
+  const step = stepNow();
+  const guide = guides[step % guides.length];
   const icon = assetUrl(guide.highlight ? "images/icon_guide_lumo_2.webp" : "images/icon_guide_lumo.svg");
   const arrow = assetUrl("images/icon_arrow_ride_guide.webp");
   const action = guide.action;
