@@ -26,6 +26,9 @@ const startupModules = [
   /\/src\/platform\/map\/map_style\.ts$/,
   /\/node_modules\/maplibre-gl\/dist\/maplibre-gl\.js$/,
   /\/src\/platform\/host\/sim\/install\.ts$/,
+  // Not start-up code, but the first animation calls most of the player at once: compiled function
+  // by function, that set-up was one long task on the page's thread.
+  /\/node_modules\/lottie-web\/build\/player\/lottie_light\.js$/,
 ];
 
 /**
