@@ -25,6 +25,7 @@ import { StartupSteps, startThirdPartySdk } from "./startup_steps";
 import { TrelkApp } from "./trelk_app";
 import { FirstPage } from "../common/ui/first_page";
 import { mapLibreModule } from "../platform/map/maplibre_loader";
+import { startEarlyHomeMap } from "../platform/map/early_map";
 import { preloadLoginSplashPage } from "../features/login/routes";
 import { preloadHomePage } from "../features/home/routes";
 import { prefetchFullDescriptors } from "./full_descriptors";
@@ -37,6 +38,19 @@ import { prefetchFullDescriptors } from "./full_descriptors";
 export function preloadHomeChunks(): void {
   preloadHomePage();
   void mapLibreModule.load().catch(() => undefined);
+}
+
+/**
+ * The home map, made now with the last start's style and camera for the home page's map view to
+ * take: its style and tiles load while the first page renders. Made once the steps are done, not
+ * as soon as MapLibre is in: on a thread with no idle time the map's own work would only push the
+ * steps, and the home card after them, later.
+ */
+export function makeHomeMapEarly(): void {
+  void mapLibreModule
+    .load()
+    .then(({ createDetachedMapLibreMap }) => startEarlyHomeMap(createDetachedMapLibreMap))
+    .catch(() => undefined);
 }
 
 /** Step 11 waits no longer than this for the map's start-up assets. */
@@ -100,6 +114,7 @@ export async function appEntry(): Promise<void> {
   UIUtil.configLoadingStyle();
   // A rider in English sees the first page in English: its texts load alongside the steps above.
   await AppLocaleState.instance.textsReady();
+  if (rider) makeHomeMapEarly();
 }
 
 /** Runs the start-up and gives the root view. */

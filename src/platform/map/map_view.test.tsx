@@ -4,13 +4,15 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { LocationService } from "../../domain/location_service";
 import { LatLng } from "./lat_lng";
 import { MapView, setMapFactoryForTest } from "./map_view";
-import { testMapFactory } from "./test_map";
+import { TestMap, testMapFactory } from "./test_map";
+import { resetEarlyMapForTest, startEarlyHomeMap } from "./early_map";
 import type { MapFactory, MarkerViewHost } from ".";
 
 describe("map view", () => {
   afterEach(() => {
     cleanup();
     setMapFactoryForTest(undefined);
+    resetEarlyMapForTest();
     LocationService.resetForTest();
     vi.useRealTimers();
   });
@@ -76,6 +78,31 @@ describe("map view", () => {
     act(() => publish?.([{ key: "window", element, view: <span>云杉社区</span> }]));
     expect(element).toHaveTextContent("云杉社区");
     expect(screen.getByText("云杉社区")).toBeInTheDocument();
+  });
+
+  it("the home's view takes the map made at start, moved into its container; another view makes its own", async () => {
+    const early = new TestMap({ target: new LatLng(23.09, 113.36), zoom: 18 });
+    const element = document.createElement("div");
+    const styleUrl = "http://127.0.0.1/map/demo/style.json";
+    const camera = { target: { latitude: 23.09, longitude: 113.36 }, zoom: 18 };
+    startEarlyHomeMap(async () => ({ controller: early, attach: (host) => host.append(element) }), {
+      styleUrl,
+      camera,
+    });
+    const created = vi.fn();
+    render(<MapView camera={camera} styleUrl={styleUrl} adoptEarlyMap onMapCreated={created} />);
+    await act(async () => {});
+    expect(created).toHaveBeenCalledWith(early);
+    expect(element.parentElement).toBe(screen.getByTestId("map-view"));
+    cleanup();
+    expect(early.isDisposed).toBe(true);
+
+    // Taken once: the next view's map comes from the factory.
+    const { factory, maps } = testMapFactory();
+    setMapFactoryForTest(factory);
+    render(<MapView camera={camera} styleUrl={styleUrl} adoptEarlyMap />);
+    await act(async () => {});
+    expect(maps).toHaveLength(1);
   });
 
   it("a map that cannot be drawn is reported, not thrown", async () => {

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Logger } from "../../base/logger";
+import { claimEarlyMap } from "./early_map";
 import { mapLibreModule } from "./maplibre_loader";
 import { MyPosition } from "./my_position";
 import type { CameraPosition, MapController, MapFactory, MapImage, MarkerViewHost } from ".";
@@ -25,6 +26,8 @@ export type MapViewProps = {
   readonly fallbackStyle?: unknown;
   readonly localIdeographFontFamily?: string;
   readonly trafficEnabled?: boolean;
+  /** Takes the home map made at start (`startEarlyHomeMap`) when there is one for this style. */
+  readonly adoptEarlyMap?: boolean;
   readonly onMapCreated?: (controller: MapController) => void;
   /** The map could not be drawn at all (no WebGL, a failed chunk). */
   readonly onMapFailed?: (error: unknown) => void;
@@ -70,16 +73,25 @@ export function MapView(props: MapViewProps): ReactNode {
       fallbackStyle,
       localIdeographFontFamily,
       trafficEnabled,
+      adoptEarlyMap,
       onMapCreated,
       onMapFailed,
     } = initial.current;
-    factory(
-      container,
-      { camera, styleUrl, fallbackStyle, localIdeographFontFamily, trafficEnabled },
-      (next) => {
-        if (!cancelled) setHosts(next);
-      },
-    ).then(
+    const onViewHostsChange = (next: readonly MarkerViewHost[]) => {
+      if (!cancelled) setHosts(next);
+    };
+    const create = () =>
+      factory(
+        container,
+        { camera, styleUrl, fallbackStyle, localIdeographFontFamily, trafficEnabled },
+        onViewHostsChange,
+      );
+    // The early map is made with the style and camera alone: a view asking for more makes its own.
+    const early =
+      adoptEarlyMap && factory === loadMapLibre && !fallbackStyle && !localIdeographFontFamily && !trafficEnabled
+        ? claimEarlyMap(container, { camera, styleUrl }, onViewHostsChange, create)
+        : undefined;
+    (early ?? create()).then(
       (created) => {
         if (cancelled) {
           created.dispose();

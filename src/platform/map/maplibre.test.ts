@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MapController, MapPoint, MarkerOptions, PolylineOptions } from ".";
 import { CameraUpdate, MarkerIcon } from ".";
+import { firstMapDrawingDone, resetFirstMapDrawingForTest } from "./first_drawing";
 
 type Listener = (event?: unknown) => void;
 
@@ -430,5 +431,59 @@ describe("lines handed over at every poll", () => {
     expect(getSource).not.toHaveBeenCalled();
     map.setOverlays({ polylines: new Map([["route", route]]) });
     expect([...renderer.layers]).toEqual(["line-route:line"]);
+  });
+});
+
+describe("a map made before its view", () => {
+  beforeEach(() => resetFirstMapDrawingForTest());
+  afterEach(() => resetFirstMapDrawingForTest());
+
+  async function openDetached() {
+    const { createDetachedMapLibreMap } = await import("./maplibre");
+    const element = document.createElement("div");
+    const detached = await createDetachedMapLibreMap(element, { camera: { target: home, zoom: 15 } });
+    return { detached, element, renderer: FakeMap.last };
+  }
+
+  it("drawn out of sight, counts as drawn only once its view holds it and draws it there", async () => {
+    const { detached, element, renderer } = await openDetached();
+    const repaint = vi.spyOn(renderer, "triggerRepaint");
+    renderer.fire("load");
+    expect(firstMapDrawingDone()).toBe(false);
+    expect(element.dataset.mapDrawn).toBeUndefined();
+    const view = document.createElement("div");
+    const hosts = vi.fn();
+    detached.attach(view, hosts);
+    expect(element.parentElement).toBe(view);
+    expect(repaint).toHaveBeenCalled();
+    expect(firstMapDrawingDone()).toBe(false);
+    renderer.fire("render");
+    expect(view.dataset.mapDrawn).toBe("true");
+    expect(firstMapDrawingDone()).toBe(true);
+    // The live marker views go to the view now.
+    detached.controller.setOverlays({
+      markers: new Map([["window", { position: home, icon: MarkerIcon.view("云杉社区") }]]),
+    });
+    expect(hosts).toHaveBeenLastCalledWith([expect.objectContaining({ key: "window", view: "云杉社区" })]);
+  });
+
+  it("attached before its first drawing, marks that drawing in its view as a map made there does", async () => {
+    const { detached, renderer } = await openDetached();
+    const view = document.createElement("div");
+    detached.attach(view, () => undefined);
+    expect(firstMapDrawingDone()).toBe(false);
+    renderer.fire("load");
+    expect(view.dataset.mapDrawn).toBe("true");
+    expect(firstMapDrawingDone()).toBe(true);
+  });
+
+  it("removed before a view took it, marks nothing and moves nowhere", async () => {
+    const { detached, element, renderer } = await openDetached();
+    detached.controller.dispose();
+    renderer.fire("load");
+    const view = document.createElement("div");
+    detached.attach(view, () => undefined);
+    expect(element.parentElement).toBeNull();
+    expect(firstMapDrawingDone()).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import { Logger } from "../../base/logger";
 import { markFirstMapDrawing } from "./first_drawing";
 import { hideUntilDrawn } from "./hidden_until_drawn";
+import type { DetachedMapFactory } from "./early_map";
 import { OverlayLayers } from "./overlay_layers";
 import { PinnedElements, type Pin } from "./pinned_elements";
 import type {
@@ -104,6 +105,14 @@ type MarkerEntry = {
 export const createMapLibreMap: MapFactory = async (container, options, onViewHostsChange) =>
   new MapLibreController(container, options, onViewHostsChange, await takeBootStyle(options.styleUrl));
 
+/** A map drawn into `element` before its view mounts; counted as drawn once attached to that view. */
+export const createDetachedMapLibreMap: DetachedMapFactory = async (element, options) => {
+  const controller = new MapLibreController(element, options, () => {}, await takeBootStyle(options.styleUrl), {
+    detached: true,
+  });
+  return { controller, attach: (host, onViewHostsChange) => controller.attach(host, onViewHostsChange) };
+};
+
 class MapLibreController implements MapController {
   private readonly _map: MapLibreMap;
   private readonly _listeners = new Set<MapListener>();
@@ -123,7 +132,12 @@ class MapLibreController implements MapController {
   private _styleFailed = false;
   private _styleLoaded = false;
   private readonly _fallbackStyle: StyleSpecification;
-  private readonly _onViewHostsChange: (hosts: readonly MarkerViewHost[]) => void;
+  private _onViewHostsChange: (hosts: readonly MarkerViewHost[]) => void;
+  /** Where the first full drawing is marked (`data-map-drawn`): the view's element the map is in. */
+  private _view: HTMLElement;
+  /** Drawn out of sight until a view attaches it: its drawing counts only once it can be seen. */
+  private _detached: boolean;
+  private _loaded = false;
   private readonly _resizeObserver: ResizeObserver | undefined;
   private readonly _stopHiding: () => void;
 
@@ -133,8 +147,11 @@ class MapLibreController implements MapController {
     onViewHostsChange: (hosts: readonly MarkerViewHost[]) => void,
     /** The style at `options.styleUrl`, when the page asked for it already. */
     bootStyle?: StyleSpecification,
+    { detached = false }: { detached?: boolean } = {},
   ) {
     this._onViewHostsChange = onViewHostsChange;
+    this._view = container;
+    this._detached = detached;
     this._fallbackStyle = (options.fallbackStyle as StyleSpecification | undefined) ?? plainStyle;
     if (!options.styleUrl) Logger.info("No map style configured: drawing a plain background", tag);
     if (options.trafficEnabled) Logger.info("Traffic asked for, but this map has no traffic layer", tag);
@@ -159,15 +176,19 @@ class MapLibreController implements MapController {
     });
     this._map.touchZoomRotate.disableRotation();
     this._pins = new PinnedElements(this._map);
-    this._layers = new OverlayLayers(this._map, () => this._disposed);
+    this._layers = new OverlayLayers(
+      this._map,
+      () => this._disposed,
+      () => this._view,
+    );
     this._attribution = new AttributionControl({ compact: true });
     this._map.addControl(this._attribution, "bottom-left");
 
     this._stopHiding = hideUntilDrawn(this._map.getCanvas(), this._map);
     // The first full drawing (style, its first tiles): what start-up measurements wait for.
     this._map.once("load", () => {
-      container.dataset.mapDrawn = "true";
-      markFirstMapDrawing();
+      this._loaded = true;
+      if (!this._detached) this._markDrawn();
     });
     const styleUrl = options.styleUrl;
     if (styleUrl)
@@ -202,6 +223,25 @@ class MapLibreController implements MapController {
       this._resizeObserver = new ResizeObserver(() => this._applyAnchor());
       this._resizeObserver.observe(container);
     }
+  }
+
+  /** Moves a detached map into `host`, the view it is for; a map already drawn draws once more there. */
+  attach(host: HTMLElement, onViewHostsChange: (hosts: readonly MarkerViewHost[]) => void): void {
+    if (this._disposed || !this._detached) return;
+    this._detached = false;
+    this._view = host;
+    this._onViewHostsChange = onViewHostsChange;
+    host.append(this._map.getContainer());
+    if (!this._loaded) return;
+    // Its drawings were made out of sight: the first one in the view is the first drawing on screen.
+    this._map.once("render", () => this._markDrawn());
+    this._map.triggerRepaint();
+  }
+
+  private _markDrawn(): void {
+    if (this._disposed) return;
+    this._view.dataset.mapDrawn = "true";
+    markFirstMapDrawing();
   }
 
   get isDisposed(): boolean {

@@ -22,6 +22,8 @@ export class OverlayLayers {
   constructor(
     private readonly _map: MapLibreMap,
     private readonly _isDisposed: () => boolean,
+    /** The view's element the map is drawn in, where the drawn overlays' ids are noted. */
+    private readonly _view: () => HTMLElement = () => _map.getContainer(),
   ) {}
 
   /** Undefined keeps what is drawn; the same entries again change nothing. */
@@ -111,7 +113,7 @@ export class OverlayLayers {
       }
     }
     // Lines and areas live in the canvas: journeys read which ones are drawn from the container.
-    this._map.getContainer().dataset.mapOverlays = [...wanted.keys()].sort().join(" ");
+    this._view().dataset.mapOverlays = [...wanted.keys()].sort().join(" ");
   }
 
   private _loadTexture(texture: MapImage): Promise<void> {

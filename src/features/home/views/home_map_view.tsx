@@ -11,6 +11,8 @@ import type {
   PolylineOptions,
 } from "../../../platform/map";
 import { MapView } from "../../../platform/map/map_view";
+import { rememberHomeMap } from "../../../platform/map/early_map";
+import { holdFirstMapDrawingWork } from "../../../platform/map/first_drawing";
 import { mapStyleUrl } from "../../../platform/map/map_style";
 import { HttpClient } from "../../../common/http_client";
 import { ApplicationUtil } from "../../../common/utils/application_util";
@@ -30,6 +32,9 @@ function overlaysOf(state: MapState): MapOverlays {
   return { markers, polylines, polygons };
 }
 
+/** What waits for the first drawing waits no longer than this after the map is made for the card. */
+const heldWorkLimitMs = 2000;
+
 export function HomeMapView(): ReactNode {
   const page = useHomePage();
   const home = useNotifier(page.homeState);
@@ -38,6 +43,30 @@ export function HomeMapView(): ReactNode {
   const drawn = useRef<MapState | undefined>(undefined);
   const mapState = home.mapState;
   const inFront = useRouteInFront();
+  // The card has its station (or says why it has none): the rider's first screen is complete.
+  const cardSettled = home.pickUpStation !== undefined || !home.isValid;
+  const releaseHeldWork = useRef<(() => void) | undefined>(undefined);
+
+  // What waits for the map's first drawing waits for the pin and the card too: an early map can draw
+  // before them, and the work released then would take the page's thread from the card.
+  useEffect(() => {
+    const release = holdFirstMapDrawingWork();
+    releaseHeldWork.current = release;
+    return release;
+  }, []);
+
+  useEffect(() => {
+    const release = releaseHeldWork.current;
+    if (!release) return;
+    if (cardSettled) {
+      release();
+      return;
+    }
+    // A search that finds nothing leaves the card without a station: the work goes on regardless.
+    if (!controller) return;
+    const timer = setTimeout(release, heldWorkLimitMs);
+    return () => clearTimeout(timer);
+  }, [cardSettled, controller]);
 
   useEffect(() => {
     if (!controller || drawn.current === mapState) return;
@@ -54,14 +83,19 @@ export function HomeMapView(): ReactNode {
   }, [controller, page]);
 
   if (!camera) return null;
+  const styleUrl = mapStyleUrl(ApplicationUtil.apiServer, HttpClient.instance.baseUrl);
   return (
     <MapView
       camera={camera}
-      styleUrl={mapStyleUrl(ApplicationUtil.apiServer, HttpClient.instance.baseUrl)}
+      styleUrl={styleUrl}
       style={{ position: "absolute", inset: 0 }}
+      // The map the start made from the last start's record, when there is one: it is drawing already.
+      adoptEarlyMap
       // Under another page the rider's mark would be moved every second for nobody.
       myLocation={AmapUtil.getMyLocationStyleOptions({ locationEnabled: inFront })}
       onMapCreated={(created) => {
+        // The next start makes this map before its page: the same style, the same camera.
+        if (styleUrl) rememberHomeMap({ styleUrl, camera });
         setController(created);
         page.onMapCreated(created);
       }}

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   afterFirstMapDrawing,
   firstDrawingLimitMs,
+  holdFirstMapDrawingWork,
   markFirstMapDrawing,
   resetFirstMapDrawingForTest,
 } from "../../../platform/map/first_drawing";
@@ -55,9 +56,23 @@ describe("useAfterFirstMapDrawing", () => {
     expect(result.current).toBe(true);
   });
 
-  it("is ready at once on a page opened after the first drawing", () => {
+  it("is ready at once on a page opened after the first drawing's work was let go", async () => {
     markFirstMapDrawing();
+    await vi.advanceTimersByTimeAsync(0);
     const { result } = renderHook(() => useAfterFirstMapDrawing());
+    expect(result.current).toBe(true);
+  });
+
+  it("stays back on a page opened while the drawing's work is held, until it is let go", async () => {
+    const release = holdFirstMapDrawingWork();
+    markFirstMapDrawing();
+    await vi.advanceTimersByTimeAsync(0);
+    const { result } = renderHook(() => useAfterFirstMapDrawing());
+    expect(result.current).toBe(false);
+    await act(async () => {
+      release();
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(result.current).toBe(true);
   });
 });
