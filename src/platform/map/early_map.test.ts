@@ -78,10 +78,19 @@ describe("the home map made at start", () => {
     const { factory, made } = detachedFactory();
     startEarlyHomeMap(factory, record);
     const target = { latitude: 23.1, longitude: 113.37 };
-    await claimEarlyMap(document.createElement("div"), { ...record, camera: { target, zoom: 18 } }, noHosts, neverFallback);
+    await claimEarlyMap(
+      document.createElement("div"),
+      { ...record, camera: { target, zoom: 18 } },
+      noHosts,
+      neverFallback,
+    );
     const moves = made[0]!.map.calls.filter((call) => call.method === "moveCamera");
     expect(moves).toEqual([
-      { method: "moveCamera", update: { kind: "newLatLngZoom", target, zoom: 18 }, options: { animated: false } },
+      {
+        method: "moveCamera",
+        update: { kind: "newLatLngZoom", target, zoom: 18 },
+        options: { animated: false },
+      },
     ]);
   });
 
@@ -106,10 +115,7 @@ describe("the home map made at start", () => {
     vi.useFakeTimers();
     let finish: (map: DetachedMap) => void = () => undefined;
     const map = new TestMap(record.camera);
-    startEarlyHomeMap(
-      () => new Promise((resolve) => (finish = resolve)),
-      record,
-    );
+    startEarlyHomeMap(() => new Promise((resolve) => (finish = resolve)), record);
     const holder = document.body.lastElementChild!;
     await vi.advanceTimersByTimeAsync(earlyMapLimitMs);
     expect(holder.isConnected).toBe(false);
@@ -150,7 +156,10 @@ describe("the home map's record", () => {
     ["not JSON", "{"],
     ["no style", JSON.stringify({ camera: record.camera })],
     ["a style that is no web address", JSON.stringify({ ...record, styleUrl: "javascript:alert(1)" })],
-    ["a position that is not finite", JSON.stringify({ ...record, camera: { target: { latitude: null, longitude: 1 }, zoom: 18 } })],
+    [
+      "a position that is not finite",
+      JSON.stringify({ ...record, camera: { target: { latitude: null, longitude: 1 }, zoom: 18 } }),
+    ],
     ["no zoom", JSON.stringify({ ...record, camera: { target: record.camera.target } })],
     ["not an object", "42"],
   ])("holding %s is no record", (_, text) => {

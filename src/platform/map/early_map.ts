@@ -54,7 +54,10 @@ export function readHomeMapRecord(store: Storage | undefined = storage()): HomeM
   try {
     const value = JSON.parse(store?.getItem(earlyHomeMapKey) ?? "null") as unknown;
     if (typeof value !== "object" || value === null) return undefined;
-    const { styleUrl, camera } = value as { styleUrl?: unknown; camera?: { target?: unknown; zoom?: unknown } };
+    const { styleUrl, camera } = value as {
+      styleUrl?: unknown;
+      camera?: { target?: unknown; zoom?: unknown };
+    };
     const target = camera?.target as MapPoint | undefined;
     const zoom = camera?.zoom;
     if (typeof styleUrl !== "string" || !/^https?:\/\//.test(styleUrl)) return undefined;

@@ -88,7 +88,11 @@ export function MapView(props: MapViewProps): ReactNode {
       );
     // The early map is made with the style and camera alone: a view asking for more makes its own.
     const early =
-      adoptEarlyMap && factory === loadMapLibre && !fallbackStyle && !localIdeographFontFamily && !trafficEnabled
+      adoptEarlyMap &&
+      factory === loadMapLibre &&
+      !fallbackStyle &&
+      !localIdeographFontFamily &&
+      !trafficEnabled
         ? claimEarlyMap(container, { camera, styleUrl }, onViewHostsChange, create)
         : undefined;
     (early ?? create()).then(

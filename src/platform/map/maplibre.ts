@@ -107,9 +107,15 @@ export const createMapLibreMap: MapFactory = async (container, options, onViewHo
 
 /** A map drawn into `element` before its view mounts; counted as drawn once attached to that view. */
 export const createDetachedMapLibreMap: DetachedMapFactory = async (element, options) => {
-  const controller = new MapLibreController(element, options, () => {}, await takeBootStyle(options.styleUrl), {
-    detached: true,
-  });
+  const controller = new MapLibreController(
+    element,
+    options,
+    () => {},
+    await takeBootStyle(options.styleUrl),
+    {
+      detached: true,
+    },
+  );
   return { controller, attach: (host, onViewHostsChange) => controller.attach(host, onViewHostsChange) };
 };
 
