@@ -150,6 +150,16 @@ describe("the unlock button", () => {
     expect(screen.getByRole("button", { name: /车辆已解锁/ })).toBeInTheDocument();
     expect(screen.getByTestId("blue-mark")).toBeInTheDocument();
   });
+  it("shows the car unlocked as soon as the unlock state tells of it", async () => {
+    h = await startUnlockHarness();
+    renderButton();
+    expect(screen.getByRole("button", { name: "解锁车门" })).toBeInTheDocument();
+    act(() => {
+      h.state.status = new UnlockStatus({ order: h.order, lastUnlockedTime: 100 });
+      h.state.notifyListeners();
+    });
+    expect(screen.getByRole("button", { name: "车辆已解锁" })).toBeInTheDocument();
+  });
 });
 
 describe("the unlock sheet", () => {
