@@ -107,10 +107,12 @@ async function ride(rate: number): Promise<Run> {
       );
       // The start-up's own work is not the ride's.
       await sleep(3000);
+      // The profiler builds position tables for the code already compiled when it starts: the start's
+      // heap is read after that, so the growth is the ride's and not the measurement's.
+      const profile = await startProfile(page);
       const heapStart = await heapAfterGcMb(page);
       world.held = false;
       const window = await openWindow(page);
-      const profile = await startProfile(page);
       const end = Date.now() + windowSeconds * 1000;
       while (Date.now() < end) {
         // The rider boards as soon as the car waits: the ride goes on instead of a wait.
@@ -147,9 +149,9 @@ async function idleHome(rate: number): Promise<Run> {
         100,
       );
       await sleep(3000);
+      const profile = await startProfile(page);
       const heapStart = await heapAfterGcMb(page);
       const window = await openWindow(page);
-      const profile = await startProfile(page);
       await sleep(windowSeconds * 1000);
       const js = await profile.stop();
       const figures = await window.stop();
