@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { create } from "@bufbuild/protobuf";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   PopUpActivitySchema,
   PopUpItem_Type,
@@ -77,9 +77,7 @@ describe("PromotionState against the stand-in", () => {
     let notified = 0;
     state.addListener(() => notified++);
     const sent = page.standIn.sent;
-    state.doOperationAreaChanged(city, area(11n));
-    await settle();
-    await settle();
+    await state.doOperationAreaChanged(city, area(11n));
     expect(sent.slice(-4)).toEqual([
       "/v3/user_coupon/max_discount_coupon/11",
       "/v3/config/app",
@@ -137,6 +135,33 @@ describe("PromotionState against the stand-in", () => {
     state.updateTaskActivity(create(PopUpActivitySchema, { id: 5n }));
     await state.updateCurrentTaskActivity();
     expect(state.taskActivity).toBeUndefined();
+  });
+
+  it("each fetch starts in a task of its own; an area left, or the page gone, starts no more of its own", async () => {
+    const coupon = vi.spyOn(state, "fetchHomeCouponDiscount");
+    const grid = vi.spyOn(state, "updateGridNavigationBar");
+    const sent = page.standIn.sent;
+    const before = sent.length;
+    const first = state.doOperationAreaChanged(city, area(11n));
+    const second = state.doOperationAreaChanged(city, area(12n));
+    expect([coupon.mock.calls.length, grid.mock.calls.length]).toEqual([2, 0]);
+    await settle();
+    expect(grid).toHaveBeenCalledTimes(1);
+    await Promise.all([first, second]);
+    // Area 11's coupon went before area 12 came; none of its later fetches did.
+    expect(sent.slice(before)).toEqual([
+      "/v3/user_coupon/max_discount_coupon/11",
+      "/v3/user_coupon/max_discount_coupon/12",
+      "/v3/config/app",
+      "/v3/advertisement/advertising_strategy",
+      "/v3/pop_up_activity/get_one",
+    ]);
+
+    const afterChanges = sent.length;
+    const gone = state.doOperationAreaChanged(city, area(13n));
+    state.resetState();
+    await gone;
+    expect(sent.slice(afterChanges)).toEqual(["/v3/user_coupon/max_discount_coupon/13"]);
   });
 
   it("an answer for an area left meanwhile, or older than a later fetch, is dropped", async () => {

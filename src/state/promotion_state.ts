@@ -2,6 +2,7 @@
 // their strategies, pop-up items, the best coupon, the city's grid bar and the task activity.
 import { create } from "@bufbuild/protobuf";
 import { ChangeNotifier } from "../base/change_notifier";
+import { nextTask } from "../base/next_task";
 import { enumByNumber } from "../common/extension/proto/reencode";
 import { HttpApiClient } from "../common/http_api_client";
 import { ApplicationUtil } from "../common/utils/application_util";
@@ -60,6 +61,8 @@ export class PromotionState extends ChangeNotifier {
 
   /** The operation area the contents belong to; answers for another are dropped. */
   private _areaId: bigint | undefined;
+  /** The number of the latest area change: an older one starts no more of its fetches. */
+  private _areaChanges = 0;
   /** Per kind, the number of the latest fetch: an older answer arriving later is dropped. */
   private readonly _fetches: Record<FetchKind, number> = { advertisements: 0, coupon: 0, grid: 0, task: 0 };
 
@@ -92,17 +95,31 @@ export class PromotionState extends ChangeNotifier {
   }
 
   /**
-   * The four fetches of a new area, started together in this order, none waiting for another; settles
-   * once all four have answered or failed.
+   * The four fetches of a new area, started in this order, none waiting for another's answer; settles
+   * once all four have answered or failed. The old area's task activity goes at once. Each fetch starts
+   * in a task of its own, since a request's building and sending is a few milliseconds of the page's
+   * thread on a slow phone and four together made one long task; a later area change, or the page
+   * going, starts none of those still to come.
    */
   async doOperationAreaChanged(city: RiderCity, area: OperationAreaConfig): Promise<void> {
     this._areaId = area.areaId;
-    await Promise.allSettled([
-      this.fetchHomeCouponDiscount(area),
-      this.updateGridNavigationBar(city.city as number),
-      this.fetchAndUpdateAdvertisements(area),
-      this.updateNewOperationAreaTaskActivity(area),
-    ]);
+    const change = ++this._areaChanges;
+    // Answers still on their way belong to the area left, or to a fetch about to be made again.
+    this._dropAnswersInFlight();
+    this.updateTaskActivity(undefined);
+    const starts = [
+      () => this.fetchHomeCouponDiscount(area),
+      () => this.updateGridNavigationBar(city.city as number),
+      () => this.fetchAndUpdateAdvertisements(area),
+      () => this._fetchAreaTaskActivity(area),
+    ];
+    const fetches: Promise<void>[] = [];
+    for (const [index, start] of starts.entries()) {
+      if (index > 0) await nextTask();
+      if (this.isDisposed || change !== this._areaChanges) break;
+      fetches.push(start());
+    }
+    await Promise.allSettled(fetches);
   }
 
   async fetchAndUpdateAdvertisements(area: OperationAreaConfig): Promise<void> {
@@ -144,6 +161,10 @@ export class PromotionState extends ChangeNotifier {
 
   async updateNewOperationAreaTaskActivity(area: OperationAreaConfig): Promise<void> {
     this.updateTaskActivity(undefined);
+    await this._fetchAreaTaskActivity(area);
+  }
+
+  private async _fetchAreaTaskActivity(area: OperationAreaConfig): Promise<void> {
     const fetch = this._begin("task");
     const response = await HttpApiClient.instance.getActiveTaskActivity(
       create(GetOnePopUpActivityRequestSchema, { operationAreaId: area.areaId }),
@@ -164,6 +185,10 @@ export class PromotionState extends ChangeNotifier {
     if (response.isSuccess) this.updateTaskActivity(response.data?.popUpActivity);
   }
 
+  private _dropAnswersInFlight(): void {
+    for (const kind of Object.keys(this._fetches) as FetchKind[]) this._fetches[kind]++;
+  }
+
   private _begin(kind: FetchKind): number {
     return ++this._fetches[kind];
   }
@@ -181,7 +206,8 @@ export class PromotionState extends ChangeNotifier {
   /** Empties everything without telling anyone: the home page that shows it is going away. */
   resetState(): void {
     // Answers still on their way belong to the rider or page that went.
-    for (const kind of Object.keys(this._fetches) as FetchKind[]) this._fetches[kind]++;
+    this._dropAnswersInFlight();
+    this._areaChanges++;
     this._areaId = undefined;
     this.taskActivity = undefined;
     this.homeCouponDiscount = undefined;

@@ -555,7 +555,11 @@ describe("HomePageState without the server", () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(calls).toEqual([]);
       markFirstMapDrawing();
+      // Not in the task that ends the wait, where much else starts: in one of their own after it.
       await vi.advanceTimersByTimeAsync(0);
+      expect(calls).toEqual([]);
+      // (A timer of no delay set while the fake clock runs one is due a millisecond later.)
+      await vi.advanceTimersByTimeAsync(1);
       expect([calls, popUps]).toEqual([["area 12"], ["12"]]);
       expect(shown?.()).toBe(true);
 
@@ -600,7 +604,7 @@ describe("HomePageState without the server", () => {
       resetFirstMapDrawingForTest();
       page.onMapCreated(new TestMap({ target: centre, zoom: 17 }));
       markFirstMapDrawing();
-      await vi.advanceTimersByTimeAsync(0);
+      await vi.waitFor(() => expect(gates).toHaveLength(1));
 
       // The current trip over home: the first area's pop-ups wait, past other changes of the stack.
       const first = settled(gates[0]!);

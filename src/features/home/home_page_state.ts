@@ -3,6 +3,7 @@
 import { create } from "@bufbuild/protobuf";
 import { Analytics } from "../../common/analytics/analytics";
 import { ChangeNotifier } from "../../base/change_notifier";
+import { nextTask } from "../../base/next_task";
 import { AmapControllerExtensions } from "../../common/extension/amap_controller_extensions";
 import { OrderExtension } from "../../common/extension/proto/order_ext";
 import { OperationAreaConfigExtension, ServiceAreaExtension } from "../../common/extension/proto_ext";
@@ -590,7 +591,10 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
       value: TimeUtil.nowInSeconds - this.initTime,
     });
     this.mapController = controller;
-    void afterFirstMapDrawing().then(() => this._onMapFirstDrawn());
+    // Much else starts in the task that ends the wait: the promotions start in one of their own.
+    void afterFirstMapDrawing()
+      .then(nextTask)
+      .then(() => this._onMapFirstDrawn());
     // The camera moves that wait for the controller aim with the padding set, so they wait for it
     // (and no longer): a padding that fails leaves the map usable.
     void AmapControllerExtensions.setPadding(controller, mapInsets)
