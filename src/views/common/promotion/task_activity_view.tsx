@@ -3,7 +3,6 @@
 import {
   memo,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -12,6 +11,7 @@ import {
 import { PopUpActivityExtensions } from "../../../common/extension/proto/pop_up_activity_ext";
 import { useHolder } from "../../../common/use_holder";
 import { useRouteInFront } from "../../../common/route/route_in_front";
+import { useOnLaidOut } from "../use_laid_out";
 import { ExposeDetector } from "../widget/expose_detector";
 import { KivoGestureDetector } from "../widget/kivo_gesture_detector";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
@@ -228,16 +228,8 @@ function TaskCountdown({
 function TaskProgressBar({ activity }: { activity: PopUpActivity }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  // Measured where the browser lays the card out anyway: the bar's rewards come a frame after the card.
+  useOnLaidOut(box, (element) => setWidth(element.clientWidth));
   const chinese = isCurrentAppLocaleChinese();
   const display = activity.popUpDisplay.case === "taskDisplay" ? activity.popUpDisplay.value : undefined;
   const unfinished = serverColor(display?.unFinishedProgressBarColor, "#e8e8e8");

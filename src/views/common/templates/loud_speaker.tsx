@@ -1,10 +1,11 @@
 // The notice bar: a speaker icon and the notices scrolling without pause at 60 px/s, each padded
 // with nearly a bar's width of blanks, counted from one measured blank.
-import { useLayoutEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { KitImages } from "../../../assets/images/kit_images";
 import { UIUtil, textStyleToCss } from "../../../common/ui/ui_util";
 import { textStyles } from "../../../common/ui/tokens";
 import { useRouteInFront } from "../../../common/route/route_in_front";
+import { useOnLaidOut } from "../use_laid_out";
 import styles from "./templates.module.css";
 
 export const loudSpeakerSpeed = 60;
@@ -31,26 +32,16 @@ export function LoudSpeaker({ texts }: { texts: readonly string[] }) {
   // Under another page the bar is out of sight, and its scrolling would still draw every frame.
   const inFront = useRouteInFront();
 
-  useLayoutEffect(() => {
-    const element = area.current;
-    if (!element) return;
-    const measure = () =>
-      setWidths({
-        available: element.clientWidth,
-        blank: blank.current?.getBoundingClientRect().width ?? 0,
-      });
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  // Measured where the browser lays the bar out anyway, not by forcing a layout during the commit.
+  useOnLaidOut(area, (element) => {
+    const next = { available: element.clientWidth, blank: blank.current?.getBoundingClientRect().width ?? 0 };
+    setWidths((last) => (last.available === next.available && last.blank === next.blank ? last : next));
+  });
 
   const text = loudSpeakerText(texts, widths.available, widths.blank);
-
-  useLayoutEffect(() => {
-    setLineWidth(line.current?.getBoundingClientRect().width ?? 0);
-  }, [text]);
+  useOnLaidOut(line, (element) => setLineWidth(element.getBoundingClientRect().width), text);
+  // Until the blanks are counted the text would show the notices almost touching, for a frame.
+  const measured = widths.blank > 0 || typeof ResizeObserver === "undefined";
 
   const duration = lineWidth > 0 ? lineWidth / loudSpeakerSpeed : 0;
   return (
@@ -77,7 +68,9 @@ export function LoudSpeaker({ texts }: { texts: readonly string[] }) {
                   animationPlayState: inFront ? "running" : "paused",
                   ["--marquee-shift" as string]: `-${lineWidth}px`,
                 }
-              : undefined
+              : measured
+                ? undefined
+                : { visibility: "hidden" }
           }
           aria-hidden="true"
           data-testid="notice-marquee"
