@@ -11,6 +11,8 @@ import { AssetUtil } from "../../../common/utils/asset_util";
 import { OverlayService } from "../../../common/ui/overlay_service";
 import { TransactionSchema, TransactionStatus_Enum } from "../../../models/robotaxi/billing_pb";
 import { ApiResponseSchema } from "../../../models/robotaxi/trelk_api/api_pb";
+import { TrelkApiResponseSchema } from "../../../models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
+import { v3 } from "../../../common/api/v3";
 import {
   RobotaxiOrder_Location_Type,
   RobotaxiOrder_Status,
@@ -47,6 +49,11 @@ describe("the unpaid banner", () => {
       "v2/vehicle/status/",
     ]) {
       server.api.answerV2(path, create(ApiResponseSchema, { success: true }));
+    }
+    // The promotions ask for the rider this test never signed in: their "please sign in" would end
+    // every request in flight, the card's station search with them, whenever it went out first.
+    for (const row of [v3.getAdvertisementsAndStrategies, v3.getActiveTaskActivity, v3.getMaxDiscountCoupon]) {
+      server.api.answerV3(row, () => create(TrelkApiResponseSchema, { success: true }));
     }
   });
   afterAll(async () => {
