@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { BillingType_Enum } from "../src/models/robotaxi/billing_enums_pb";
 import { TransactionStatus_Enum } from "../src/models/robotaxi/billing_pb";
 import { join } from "node:path";
-import { artifactsDir, useJourney } from "./harness";
+import { artifactsDir, settledBox, useJourney } from "./harness";
 
 type SimWindow = {
   __simHost: { received: { method: string }[] };
@@ -83,8 +83,9 @@ describe("paying a finished ride", () => {
       await expect.poll(height).toBe(450);
       await page.screenshot({ path: join(artifactsDir, "trip_detail_panel_closed.png") });
       const drag = async (dy: number) => {
-        const title = await paid.getByRole("heading").boundingBox();
-        if (!title) throw new Error("the paid card's title is not on screen");
+        // A drag while the panel still springs to its height is its spring's, not the rider's.
+        await settledBox(panelBox);
+        const title = await settledBox(paid.getByRole("heading"));
         const x = title.x + 10;
         const y = title.y + title.height / 2;
         await page.mouse.move(x, y);
