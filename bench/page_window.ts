@@ -90,6 +90,8 @@ type Profile = {
 export type JsShares = {
   app: number;
   drawing: number;
+  /** The simulated host's own code (its receiving of the app's messages, its timers): native on a phone. */
+  host: number;
   other: number;
   seconds: number;
   /** The page's own source files whose code the time was spent under (nearest to the sample), most first. */
@@ -99,6 +101,11 @@ export type JsShares = {
 // The map library, the map port and the animation player draw; everything else of the page's own
 // code (the poll, its decoding, the state, React's render of what changed) is the app's.
 const drawingSource = /node_modules\/(maplibre-gl|lottie-web)\/|src\/platform\/(map|animation)\//;
+// A phone's host receives the app's messages and runs its own timers natively, off the page's thread;
+// the simulated host does both in the page. Its frames are told apart by the nearest of the page's own
+// files that is not the wire codec both sides share: the app's sending and receiving stay the app's.
+const simHostSource = /src\/platform\/host\/sim\//;
+const sharedCodecSource = /src\/platform\/host\/(wire|host_value)\.ts$/;
 
 export async function startProfile(page: DevtoolsPage): Promise<{ stop(): Promise<JsShares> }> {
   await page.send("Profiler.enable");
@@ -135,11 +142,13 @@ function sharesOf(profile: Profile): JsShares {
   const parent = new Map<number, ProfileNode>();
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node);
-  const kindOf = new Map<number, "app" | "drawing" | "other">();
-  const kind = (id: number): "app" | "drawing" | "other" => {
+  type Kind = "app" | "drawing" | "host" | "other";
+  const kindOf = new Map<number, Kind>();
+  const kind = (id: number): Kind => {
     const known = kindOf.get(id);
     if (known) return known;
-    let result: "app" | "drawing" | "other" = "other";
+    let result: Kind = "other";
+    let nearestOwn: string | undefined;
     for (let node = byId.get(id); node; node = parent.get(node.id)) {
       if (!node.callFrame.url) continue;
       const source = sourceOf(node.callFrame);
@@ -148,7 +157,10 @@ function sharesOf(profile: Profile): JsShares {
         break;
       }
       if (/\/(src|node_modules)\//.test(source) || source.startsWith("/assets/")) result = "app";
+      if (nearestOwn === undefined && /\/src\//.test(source) && !sharedCodecSource.test(source))
+        nearestOwn = source;
     }
+    if (result === "app" && nearestOwn !== undefined && simHostSource.test(nearestOwn)) result = "host";
     kindOf.set(id, result);
     return result;
   };
@@ -171,7 +183,7 @@ function sharesOf(profile: Profile): JsShares {
     return result;
   };
   const bySource = new Map<string, number>();
-  const totals = { app: 0, drawing: 0, other: 0 };
+  const totals = { app: 0, drawing: 0, host: 0, other: 0 };
   for (let i = 0; i < profile.samples.length; i++) {
     const node = byId.get(profile.samples[i]!)!;
     const name = node.callFrame.functionName;

@@ -208,13 +208,14 @@ function printPoll(run: Run, what: string, budgeted: boolean): void {
   const held = budgeted && run.rate === 4;
   const budget = held ? `≤ ${budgetPollMs4x} ms at 4×` : undefined;
   report(
-    `${what} at CPU ${run.rate}×: the app's own JavaScript per ${pollPeriodMs / 1000}-s poll period (poll, decoding, state, React's render)`,
+    `${what} at CPU ${run.rate}×: the app's own JavaScript per ${pollPeriodMs / 1000}-s poll period (poll, decoding, state, React's render; the simulated host's own work beside)`,
     `${perPoll.toFixed(1)} ms`,
     budget,
     held && !(perPoll <= budgetPollMs4x),
   );
   detail(
     `per poll period besides: map and animation drawing ${(run.js.drawing / polls).toFixed(1)} ms, ` +
+      `the simulated host's own work (receiving the app's messages, its timers; native on a phone) ${(run.js.host / polls).toFixed(1)} ms, ` +
       `garbage collection and the rest ${(run.js.other / polls).toFixed(1)} ms (sampling profiler, 0.5 ms)`,
   );
   const seconds = run.js.seconds;
