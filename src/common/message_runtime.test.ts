@@ -31,6 +31,7 @@ import {
   messageToJsonString,
   messageToNumberedJson,
 } from "./message_runtime";
+import { decodeUtf8 } from "./message_runtime/binary";
 import { Probe_Level, ProbeSchema } from "../models/foundation/ping_pb";
 import { Probe_Level as ProbeV3_Level, ProbeSchema as ProbeV3Schema } from "../models_go/foundation/ping_pb";
 import { City_Enum } from "../models/framework/region_enum_pb";
@@ -131,6 +132,49 @@ function encoded<Desc extends DescMessage>(schema: Desc, message: MessageShape<D
   if (!result.ok) throw new Error(result.error);
   return result.value;
 }
+
+describe("texts in binary input", () => {
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const ascii64 = "A".repeat(63) + "z";
+  it.each([
+    { name: "empty", bytes: new Uint8Array(0) },
+    { name: "short ASCII", bytes: utf8("KV-1024 car_7") },
+    { name: "ASCII at the short limit", bytes: utf8(ascii64) },
+    { name: "ASCII past the short limit", bytes: utf8(ascii64 + "!") },
+    { name: "Chinese", bytes: utf8("车辆已到达") },
+    { name: "ASCII then one non-ASCII byte at the end", bytes: utf8("plate 京") },
+    { name: "a byte-order mark first", bytes: utf8("\uFEFFabc") },
+    { name: "malformed UTF-8", bytes: new Uint8Array([0x61, 0xc3, 0x28, 0x62]) },
+    { name: "a control character and DEL", bytes: new Uint8Array([0x00, 0x09, 0x7f]) },
+  ])("$name read as TextDecoder reads them", ({ bytes }) => {
+    expect(decodeUtf8(bytes)).toBe(new TextDecoder().decode(bytes));
+    const strict = () => new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+    let expected: string | undefined;
+    try {
+      expected = strict();
+    } catch {
+      expected = undefined;
+    }
+    if (expected === undefined) expect(() => decodeUtf8(bytes, true)).toThrow();
+    else expect(decodeUtf8(bytes, true)).toBe(expected);
+  });
+
+  it("reads a message's texts as protobuf-es does", () => {
+    const notification = create(RiderNotificationSchema, {
+      instanceId: 7n,
+      reply: [
+        { id: 1n, content: "ok" },
+        { id: 2n, content: "车辆已到达上车点" },
+        { id: 3n, content: "x".repeat(200) },
+      ],
+    });
+    const bytes = toBinary(RiderNotificationSchema, notification);
+    const decoded = decodeMessage(RiderNotificationSchema, bytes);
+    expect(decoded.ok && decoded.message.reply.map((r) => r.content)).toEqual(
+      fromBinary(RiderNotificationSchema, bytes).reply.map((r) => r.content),
+    );
+  });
+});
 
 describe("undeclared enumeration numbers in binary input", () => {
   it.each([
@@ -1377,7 +1421,13 @@ describe("map key order", () => {
   });
 
   it("keeps the order of a map deep inside an envelope, whose types are too many to search for maps", () => {
-    const info = (taskId: bigint): Part => [2, [[1, taskId], [2, []]]];
+    const info = (taskId: bigint): Part => [
+      2,
+      [
+        [1, taskId],
+        [2, []],
+      ],
+    ];
     const activity = decoded(PopUpActivityV3Schema, wire([[2002, [info(30n), info(5n), info(12n)]]]));
     const envelope = create(TrelkApiResponseSchema, {
       success: true,

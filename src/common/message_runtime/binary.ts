@@ -1,7 +1,7 @@
 // Binary decoding and encoding.
 import { ScalarType, fromBinary, toBinary } from "@bufbuild/protobuf";
 import type { DescField, DescMessage, MessageShape } from "@bufbuild/protobuf";
-import { BinaryReader, WireType } from "@bufbuild/protobuf/wire";
+import { BinaryReader, WireType, getTextEncoding } from "@bufbuild/protobuf/wire";
 import { type Fields, type MessageResult, type OneofValue, type Result, errorText, setOwn } from "./basics";
 import { fieldByNumber, isDeclared, isWellKnown, readScalarValue, zeroScalar } from "./registry";
 import { zeroMessage } from "./empty_messages";
@@ -166,11 +166,30 @@ function readMapEntry(
   setOwn(record, String(key), value);
 }
 
+// An answer's texts are mostly short and ASCII (ids, plates, codes), where a call into TextDecoder
+// costs far more than the copy; such bytes read as the same text either way.
+const shortAscii = 64;
+
+export function decodeUtf8(bytes: Uint8Array, strict?: boolean): string {
+  const length = bytes.length;
+  let ascii = length <= shortAscii;
+  for (let i = 0; ascii && i < length; i++) ascii = bytes[i]! < 0x80;
+  return ascii
+    ? String.fromCharCode.apply(null, bytes as unknown as number[])
+    : getTextEncoding().decodeUtf8(bytes, strict);
+}
+
 function readMessage<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array): MessageShape<Desc> {
   if (isWellKnown(schema)) return fromBinary(schema, bytes, { readUnknownFields: false });
   try {
     const message = zeroMessage(schema) as MessageShape<Desc>;
-    readBody(schema, message as unknown as Fields, new BinaryReader(bytes), { depth: 0 }, bytes.byteLength);
+    readBody(
+      schema,
+      message as unknown as Fields,
+      new BinaryReader(bytes, decodeUtf8),
+      { depth: 0 },
+      bytes.byteLength,
+    );
     return message;
   } catch (error) {
     if (error instanceof WellKnownChild) return fromBinary(schema, bytes, { readUnknownFields: false });

@@ -78,9 +78,14 @@ function collectJsonKeyOrders(
   depth: number,
 ): void {
   if (!isJsonObject(json) || depth > 100 || isWellKnown(desc) || !mightHoldMap(desc)) return;
-  for (const field of desc.fields) {
-    const value = json[options.useSchemaFieldNames === true ? field.name : field.jsonName];
-    if (value === undefined) continue;
+  // The keys toJson wrote, not every field declared: an envelope declares hundreds and sets a few.
+  const schemaNames = options.useSchemaFieldNames === true;
+  const keyOf = (f: DescField) => (schemaNames ? f.name : f.jsonName);
+  for (const key of Object.keys(json)) {
+    let field = fieldByJsonKey(desc, key);
+    if (field !== undefined && keyOf(field) !== key) field = desc.fields.find((f) => keyOf(f) === key);
+    if (field === undefined) continue;
+    const value = json[key]!;
     const child = messageOf(field);
     switch (field.fieldKind) {
       case "message": {
@@ -104,8 +109,15 @@ function collectJsonKeyOrders(
         const recorded = receivedOrders.get(record);
         if (recorded !== undefined) orders.set(value, orderedKeys(recorded, value));
         if (child === undefined) break;
-        for (const key of Object.keys(record)) {
-          collectJsonKeyOrders(child, record[key] as Fields, value[key] ?? null, options, orders, depth + 1);
+        for (const entry of Object.keys(record)) {
+          collectJsonKeyOrders(
+            child,
+            record[entry] as Fields,
+            value[entry] ?? null,
+            options,
+            orders,
+            depth + 1,
+          );
         }
         break;
       }

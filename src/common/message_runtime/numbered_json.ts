@@ -48,48 +48,75 @@ function numberedScalar(type: ScalarType, value: unknown): JsonValue {
   }
 }
 
+type WritePlan = {
+  plain: DescField[];
+  oneofs: { name: string; byCase: Map<string, DescField> }[];
+};
+
+const writePlans = new WeakMap<DescMessage, WritePlan>();
+
+// A oneof is read by its case: an envelope's form is one of hundreds of fields, each of which asked
+// whether it was set cost more than the rest of the line. The keys are field numbers, which an object
+// keeps in ascending order whatever order they are written in.
+function writePlan(desc: DescMessage): WritePlan {
+  let plan = writePlans.get(desc);
+  if (plan === undefined) {
+    plan = {
+      plain: desc.fields.filter((f) => f.oneof === undefined),
+      oneofs: desc.oneofs.map((o) => ({
+        name: o.localName,
+        byCase: new Map(o.fields.map((f) => [f.localName, f])),
+      })),
+    };
+    writePlans.set(desc, plan);
+  }
+  return plan;
+}
+
 function writeNumbered(desc: DescMessage, message: Fields): JsonObject {
   const out: JsonObject = {};
-  for (const field of desc.fields) {
-    if (!isFieldSet(message as MessageShape<DescMessage>, field)) continue;
-    const value =
-      field.oneof !== undefined
-        ? (message[field.oneof.localName] as OneofValue).value
-        : message[field.localName];
-    const key = String(field.number);
-    switch (field.fieldKind) {
-      case "scalar":
-        out[key] = numberedScalar(field.scalar, value);
-        break;
-      case "enum":
-        out[key] = value as number;
-        break;
-      case "message":
-        out[key] = writeNumbered(field.message, value as Fields);
-        break;
-      case "list":
-        out[key] = (value as unknown[]).map((item) =>
-          field.listKind === "message"
-            ? writeNumbered(field.message, item as Fields)
-            : field.listKind === "enum"
-              ? (item as number)
-              : numberedScalar(field.scalar, item),
-        );
-        break;
-      case "map":
-        out[key] = mapEntriesInReceivedOrder(value as Record<string, unknown>).map(([k, v]) => ({
-          "1": numberedScalar(field.mapKey, mapKeyFromText(field.mapKey, k)),
-          "2":
-            field.mapKind === "message"
-              ? writeNumbered(field.message, v as Fields)
-              : field.mapKind === "enum"
-                ? (v as number)
-                : numberedScalar(field.scalar, v),
-        }));
-        break;
-    }
+  const plan = writePlan(desc);
+  for (const field of plan.plain) {
+    if (isFieldSet(message as MessageShape<DescMessage>, field))
+      writeField(out, field, message[field.localName]);
+  }
+  for (const oneof of plan.oneofs) {
+    const held = message[oneof.name] as OneofValue | undefined;
+    const field = held?.case === undefined ? undefined : oneof.byCase.get(held.case);
+    if (field !== undefined) writeField(out, field, held!.value);
   }
   return out;
+}
+
+function writeField(out: JsonObject, field: DescField, value: unknown): void {
+  const key = String(field.number);
+  switch (field.fieldKind) {
+    case "scalar":
+      out[key] = numberedScalar(field.scalar, value);
+      break;
+    case "enum":
+      out[key] = value as number;
+      break;
+    case "message":
+      out[key] = writeNumbered(field.message, value as Fields);
+      break;
+    case "list":
+      out[key] = (value as unknown[]).map((item) => numberedItem(field.listKind, field, item));
+      break;
+    case "map":
+      out[key] = mapEntriesInReceivedOrder(value as Record<string, unknown>).map(([k, v]) => ({
+        "1": numberedScalar(field.mapKey, mapKeyFromText(field.mapKey, k)),
+        "2": numberedItem(field.mapKind, field, v),
+      }));
+      break;
+  }
+}
+
+// One element of a list or one value of a map, by the kind of its elements.
+function numberedItem(kind: "scalar" | "enum" | "message", field: DescField, value: unknown): JsonValue {
+  if (kind === "message") return writeNumbered((field as { message: DescMessage }).message, value as Fields);
+  if (kind === "enum") return value as number;
+  return numberedScalar((field as { scalar: ScalarType }).scalar, value);
 }
 
 function mapKeyFromText(type: ScalarType, key: string): unknown {

@@ -24,7 +24,10 @@ function unescapeKey(key: string): string {
 
 /** Sets an own entry, "__proto__" included, without touching the map's prototype. */
 function setEntry(map: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+  // A plain store makes the same own entry for every other key, and costs far less on each log line.
+  if (key === "__proto__")
+    Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+  else map[key] = value;
 }
 
 function toBase64(bytes: Uint8Array): string {
