@@ -14,8 +14,12 @@ class FakeMap {
   readonly listeners = new Map<string, Set<Listener>>();
   readonly eases: { center: [number, number]; zoom?: number; duration: number }[] = [];
   readonly setData = vi.fn();
-  readonly sources = new Map<string, { setData: (data: unknown) => void }>();
+  readonly sources = new Map<string, FakeSource>();
   readonly layers = new Set<string>();
+  readonly layerSpecs = new Map<string, { source?: string; filter?: unknown }>();
+  /** Drawings asked for. */
+  repaints = 0;
+  sourceLoaded = true;
   center: { lng: number; lat: number };
   zoom: number;
   padding = { left: 0, right: 0, top: 0, bottom: 0 };
@@ -90,7 +94,10 @@ class FakeMap {
     return this.sources.get(id);
   }
   addSource(id: string) {
-    this.sources.set(id, { setData: this.setData });
+    this.sources.set(id, new FakeSource(this));
+  }
+  isSourceLoaded() {
+    return this.sourceLoaded;
   }
   removeSource(id: string) {
     this.sources.delete(id);
@@ -98,8 +105,9 @@ class FakeMap {
   getLayer(id: string) {
     return this.layers.has(id) ? {} : undefined;
   }
-  addLayer(layer: { id: string }) {
+  addLayer(layer: { id: string; source?: string; filter?: unknown }) {
     this.layers.add(layer.id);
+    this.layerSpecs.set(layer.id, layer);
   }
   removeLayer(id: string) {
     this.layers.delete(id);
@@ -107,8 +115,27 @@ class FakeMap {
   hasImage() {
     return true;
   }
-  triggerRepaint() {}
+  triggerRepaint() {
+    this.repaints++;
+  }
   remove() {}
+}
+
+/** A GeoJSON source: its events reach its own listeners first, then MapLibre asks for a drawing. */
+class FakeSource {
+  private readonly _listeners = new Set<Listener>();
+  constructor(private readonly _map: FakeMap) {}
+  get setData() {
+    return this._map.setData;
+  }
+  on(type: string, listener: Listener) {
+    if (type === "data") this._listeners.add(listener);
+  }
+  announce(event: { sourceDataType?: string; tile?: object }) {
+    this._listeners.forEach((listener) => listener({ dataType: "source", ...event }));
+    this._map.triggerRepaint();
+    this._map.fire("sourcedata", { dataType: "source", sourceId: "overlays", ...event });
+  }
 }
 
 vi.mock("maplibre-gl", () => ({
@@ -396,16 +423,34 @@ describe("a fit asked for again as the car drives", () => {
 describe("lines handed over at every poll", () => {
   const line = (px: number): PolylineOptions => ({ points: [home, east(px)], color: 0xff00ff00 });
 
-  it("are sent to the renderer only when they changed", async () => {
+  it("are sent to the renderer only when they changed, all in one source", async () => {
     const { map, renderer } = await openMap();
     renderer.fire("style.load");
-    map.setOverlays({ polylines: new Map([["route", line(100)]]) });
-    // The same line drawn anew (a new object, the same points), then a shorter one.
-    map.setOverlays({ polylines: new Map([["route", line(100)]]) });
-    map.setOverlays({ polylines: new Map([["route", line(100)]]) });
+    const route = (px: number) =>
+      new Map([
+        ["route", line(px)],
+        ["arrows", line(px)],
+      ]);
+    map.setOverlays({ polylines: route(100) });
+    // The same lines drawn anew (new objects, the same points), then shorter ones.
+    map.setOverlays({ polylines: route(100) });
+    map.setOverlays({ polylines: route(100) });
     expect(renderer.setData).not.toHaveBeenCalled();
-    map.setOverlays({ polylines: new Map([["route", line(50)]]) });
+    map.setOverlays({ polylines: route(50) });
+    // Both lines in one hand-over: the worker reads them once and their tiles are laid out once.
+    expect([...renderer.sources.keys()]).toEqual(["overlays"]);
     expect(renderer.setData).toHaveBeenCalledTimes(1);
+    const data = renderer.setData.mock.calls[0][0] as { features: { properties: { overlay: string } }[] };
+    expect(data.features.map((feature) => feature.properties.overlay).sort()).toEqual([
+      "line-arrows",
+      "line-route",
+    ]);
+    for (const id of ["route", "arrows"]) {
+      expect(renderer.layerSpecs.get(`line-${id}:line`)).toMatchObject({
+        source: "overlays",
+        filter: ["==", ["get", "overlay"], `line-${id}`],
+      });
+    }
   });
 
   it("drawn again as the very same objects, keep their layers; one left out is taken off", async () => {
@@ -431,6 +476,88 @@ describe("lines handed over at every poll", () => {
     expect(getSource).not.toHaveBeenCalled();
     map.setOverlays({ polylines: new Map([["route", route]]) });
     expect([...renderer.layers]).toEqual(["line-route:line"]);
+  });
+});
+
+describe("a change of the lines, drawn", () => {
+  /** A map with a line drawn, its source's tiles laid out; counts the drawings from here on. */
+  async function openDrawn() {
+    const opened = await openMap();
+    opened.renderer.fire("style.load");
+    opened.map.setOverlays({ polylines: new Map([["route", { points: [home, east(100)] }]]) });
+    opened.renderer.repaints = 0;
+    return { ...opened, source: opened.renderer.sources.get("overlays")! };
+  }
+  const tile = { tile: {} };
+  const drawings = (renderer: FakeMap) => renderer.repaints;
+
+  it("is drawn once, when the last of its tiles is laid out, not as its data is read nor per tile", async () => {
+    const { renderer, source } = await openDrawn();
+    renderer.sourceLoaded = false;
+    source.announce({ sourceDataType: "metadata" });
+    source.announce({ sourceDataType: "content" });
+    await Promise.resolve();
+    expect(drawings(renderer)).toBe(0);
+    source.announce(tile);
+    await Promise.resolve();
+    expect(drawings(renderer)).toBe(0);
+    renderer.sourceLoaded = true;
+    source.announce(tile);
+    await Promise.resolve();
+    expect(drawings(renderer)).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(drawings(renderer)).toBe(1);
+  });
+
+  it.each([
+    { case: "with no tile to lay out, at once", loaded: true, drawnAfterMs: 0 },
+    { case: "with a tile that never comes, after the wait", loaded: false, drawnAfterMs: 250 },
+  ])("is drawn $case", async ({ loaded, drawnAfterMs }) => {
+    const { renderer, source } = await openDrawn();
+    renderer.sourceLoaded = loaded;
+    source.announce({ sourceDataType: "content" });
+    await Promise.resolve();
+    if (drawnAfterMs > 0) {
+      vi.advanceTimersByTime(drawnAfterMs - 1);
+      expect(drawings(renderer)).toBe(0);
+      vi.advanceTimersByTime(1);
+    }
+    expect(drawings(renderer)).toBe(1);
+  });
+
+  it("draws a tile laid out long after its data as it comes", async () => {
+    const { renderer, source } = await openDrawn();
+    renderer.sourceLoaded = false;
+    source.announce({ sourceDataType: "content" });
+    await Promise.resolve();
+    vi.advanceTimersByTime(300);
+    renderer.repaints = 0;
+    source.announce(tile);
+    await Promise.resolve();
+    expect(drawings(renderer)).toBe(1);
+  });
+
+  it("holds nothing back before the map's first full drawing, which the start-up waits for", async () => {
+    const { createMapLibreMap } = await import("./maplibre");
+    const map = await createMapLibreMap(
+      document.createElement("div"),
+      { camera: { target: home, zoom: 15 } },
+      () => {},
+    );
+    const renderer = FakeMap.last;
+    renderer.fire("style.load");
+    map.setOverlays({ polylines: new Map([["route", { points: [home, east(100)] }]]) });
+    renderer.sourceLoaded = false;
+    renderer.sources.get("overlays")!.announce({ sourceDataType: "content" });
+    expect(renderer.repaints).toBe(1);
+  });
+
+  it("holds back nothing else: a drawing asked for apart from the source's events comes", async () => {
+    const { renderer, source } = await openDrawn();
+    renderer.sourceLoaded = false;
+    source.announce({ sourceDataType: "content" });
+    renderer.triggerRepaint();
+    expect(drawings(renderer)).toBe(1);
   });
 });
 

@@ -8,7 +8,7 @@ import { Logger } from "../../base/logger";
 import { markFirstMapDrawing } from "./first_drawing";
 import { hideUntilDrawn } from "./hidden_until_drawn";
 import type { DetachedMapFactory } from "./early_map";
-import { OverlayLayers } from "./overlay_layers";
+import { OverlayLayers, type FrameHold } from "./overlay_layers";
 import { PinnedElements, type Pin } from "./pinned_elements";
 import type {
   CameraMoveOptions,
@@ -87,6 +87,45 @@ export const plainStyle: StyleSpecification = {
   layers: [{ id: "background", type: "background", paint: { "background-color": "#eef0f3" } }],
 };
 
+/**
+ * MapLibre's map whose asks for a frame can be held back for a moment (see `OverlayLayers`). Only
+ * once the map has drawn fully: the start-up waits for that drawing, and it comes from a frame.
+ */
+class PortMap extends MapLibreMap implements FrameHold {
+  private _drawn = false;
+  private _holding = false;
+  private _held = false;
+
+  constructor(options: ConstructorParameters<typeof MapLibreMap>[0]) {
+    super(options);
+    this.once("load", () => {
+      this._drawn = true;
+    });
+  }
+
+  holdFrames(): boolean {
+    if (!this._drawn || this._holding) return false;
+    this._holding = true;
+    this._held = false;
+    return true;
+  }
+
+  releaseFrames(): boolean {
+    const held = this._held;
+    this._holding = false;
+    this._held = false;
+    return held;
+  }
+
+  override triggerRepaint(): void {
+    if (this._holding) {
+      this._held = true;
+      return;
+    }
+    super.triggerRepaint();
+  }
+}
+
 type MarkerEntry = {
   options: MarkerOptions;
   marker: Pin;
@@ -120,7 +159,7 @@ export const createDetachedMapLibreMap: DetachedMapFactory = async (element, opt
 };
 
 class MapLibreController implements MapController {
-  private readonly _map: MapLibreMap;
+  private readonly _map: PortMap;
   private readonly _listeners = new Set<MapListener>();
   private readonly _markers = new Map<string, MarkerEntry>();
   private readonly _layers: OverlayLayers;
@@ -164,7 +203,7 @@ class MapLibreController implements MapController {
     const camera = isFinitePoint(options.camera.target)
       ? options.camera
       : { target: { latitude: 0, longitude: 0 }, zoom: 3 };
-    this._map = new MapLibreMap({
+    this._map = new PortMap({
       container,
       style: bootStyle ?? options.styleUrl ?? this._fallbackStyle,
       center: [camera.target.longitude, camera.target.latitude],
@@ -186,6 +225,7 @@ class MapLibreController implements MapController {
       this._map,
       () => this._disposed,
       () => this._view,
+      this._map,
     );
     this._attribution = new AttributionControl({ compact: true });
     this._map.addControl(this._attribution, "bottom-left");
