@@ -2,13 +2,14 @@
 // largest dependency and no first paint needs it. Markers are DOM elements (live views through
 // portals, no canvas capture); lines and areas are GeoJSON layers.
 import { groundColourOf, rememberBootStyle, takeBootStyle } from "./boot_style";
-import { AttributionControl, Map as MapLibreMap, prewarm, type StyleSpecification } from "maplibre-gl";
+import { AttributionControl, prewarm, type StyleSpecification } from "maplibre-gl";
 import "maplibre-gl/dist/maplibre-gl.css";
 import { Logger } from "../../base/logger";
 import { markFirstMapDrawing } from "./first_drawing";
 import { hideUntilDrawn } from "./hidden_until_drawn";
 import type { DetachedMapFactory } from "./early_map";
-import { OverlayLayers, type FrameHold } from "./overlay_layers";
+import { OverlayLayers } from "./overlay_layers";
+import { PortMap } from "./port_map";
 import { PinnedElements, type Pin } from "./pinned_elements";
 import type {
   CameraMoveOptions,
@@ -86,45 +87,6 @@ export const plainStyle: StyleSpecification = {
   sources: {},
   layers: [{ id: "background", type: "background", paint: { "background-color": "#eef0f3" } }],
 };
-
-/**
- * MapLibre's map whose asks for a frame can be held back for a moment (see `OverlayLayers`). Only
- * once the map has drawn fully: the start-up waits for that drawing, and it comes from a frame.
- */
-class PortMap extends MapLibreMap implements FrameHold {
-  private _drawn = false;
-  private _holding = false;
-  private _held = false;
-
-  constructor(options: ConstructorParameters<typeof MapLibreMap>[0]) {
-    super(options);
-    this.once("load", () => {
-      this._drawn = true;
-    });
-  }
-
-  holdFrames(): boolean {
-    if (!this._drawn || this._holding) return false;
-    this._holding = true;
-    this._held = false;
-    return true;
-  }
-
-  releaseFrames(): boolean {
-    const held = this._held;
-    this._holding = false;
-    this._held = false;
-    return held;
-  }
-
-  override triggerRepaint(): void {
-    if (this._holding) {
-      this._held = true;
-      return;
-    }
-    super.triggerRepaint();
-  }
-}
 
 type MarkerEntry = {
   options: MarkerOptions;
