@@ -5,7 +5,15 @@ import { useEffect, useRef, useState } from "react";
 import type { ChangeNotifier } from "../base/change_notifier";
 import { useNotifier } from "./use_notifier";
 
+/** The holder, the view rendering again at each of its notifications. */
 export function useHolder<T extends ChangeNotifier>(create: () => T, start?: (holder: T) => void): T {
+  const holder = useOwnedHolder(create, start);
+  useNotifier(holder);
+  return holder;
+}
+
+/** The holder's life without following it: for a view that shows its changes by other means. */
+export function useOwnedHolder<T extends ChangeNotifier>(create: () => T, start?: (holder: T) => void): T {
   const [holder, setHolder] = useState(create);
   const latest = useRef({ create, start });
   useEffect(() => {
@@ -19,6 +27,5 @@ export function useHolder<T extends ChangeNotifier>(create: () => T, start?: (ho
     latest.current.start?.(holder);
     return () => holder.dispose();
   }, [holder]);
-  useNotifier(holder);
   return holder;
 }

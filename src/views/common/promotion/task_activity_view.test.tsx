@@ -61,6 +61,29 @@ describe("the task card against the stand-in", () => {
     expect(promotion.taskActivity).toBeUndefined();
   });
 
+  it.each([
+    ["plain", false],
+    ["strict mode", true],
+  ])("the countdown goes down a second each second (%s)", async (_name, strict) => {
+    promotion.updateTaskActivity(
+      create(PopUpActivitySchema, {
+        id: 5n,
+        popUpContent: {
+          case: "taskContent",
+          value: { taskCompletionInfo: { "1": { taskEndTime: Date.now() / 1000 + 100.5 } } },
+        },
+      }),
+    );
+    const card = <TaskActivityView promotion={promotion} topMargin={8} bottomMargin={0} source="home" />;
+    render(strict ? <StrictMode>{card}</StrictMode> : card);
+    const text = () => screen.getByTestId("task-countdown").textContent;
+    expect(text()).toBe("倒计时：00:01:40 结束");
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(text()).toBe("倒计时：00:01:39 结束");
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(text()).toBe("倒计时：00:01:37 结束");
+  });
+
   it("an activity already over when the card first shows goes at once, in strict mode too", async () => {
     promotion.updateTaskActivity(
       create(PopUpActivitySchema, {

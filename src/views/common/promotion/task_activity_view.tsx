@@ -3,13 +3,14 @@
 import {
   memo,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from "react";
 import { PopUpActivityExtensions } from "../../../common/extension/proto/pop_up_activity_ext";
-import { useHolder } from "../../../common/use_holder";
+import { useHolder, useOwnedHolder } from "../../../common/use_holder";
 import { useRouteInFront } from "../../../common/route/route_in_front";
 import { useOnLaidOut } from "../use_laid_out";
 import { ExposeDetector } from "../widget/expose_detector";
@@ -214,13 +215,31 @@ function TaskCountdown({
   endTime: number;
   promotion: TaskActivitySource;
 }): ReactNode {
-  const countdown = useHolder(() => new TaskCountdownState(endTime, promotion));
+  const countdown = useOwnedHolder(() => new TaskCountdownState(endTime, promotion));
   // Under another page the countdown would redraw every second for nobody.
   const inFront = useRouteInFront();
   useEffect(() => countdown.runWhileShown(inFront), [countdown, inFront]);
+  const chinese = isCurrentAppLocaleChinese();
+  const box = useRef<HTMLDivElement>(null);
+  // Only the text changes each second: it is written into its node, without a render and commit
+  // of the tree above it (a page's whole commit for one line of text).
+  useLayoutEffect(() => {
+    const show = () => {
+      const node = box.current;
+      if (!node) return;
+      const text = taskCountdownText(countdown.value, chinese);
+      const first = node.firstChild;
+      if (first && first === node.lastChild && first.nodeType === Node.TEXT_NODE) {
+        if (first.nodeValue !== text) first.nodeValue = text;
+      } else node.textContent = text;
+    };
+    show();
+    countdown.addListener(show);
+    return () => countdown.removeListener(show);
+  }, [countdown, chinese]);
   return (
-    <div style={{ fontSize: 12, color: "#ff8a00", marginTop: 2 }} data-testid="task-countdown">
-      {taskCountdownText(countdown.value, isCurrentAppLocaleChinese())}
+    <div ref={box} style={{ fontSize: 12, color: "#ff8a00", marginTop: 2 }} data-testid="task-countdown">
+      {taskCountdownText(countdown.value, chinese)}
     </div>
   );
 }
