@@ -1,6 +1,6 @@
 // The current-trip map value: what each phase copy keeps, what is drawn, and the holder's rules.
 import { describe, expect, it } from "vitest";
-import type { MarkerOptions, PolylineOptions } from "../../platform/map";
+import type { MapController, MarkerOptions, PolylineOptions } from "../../platform/map";
 import { LatLng } from "../../platform/map/lat_lng";
 import { CurrentTripMapCubit, CurrentTripMapState } from "./current_trip_map_state";
 
@@ -146,5 +146,36 @@ describe("CurrentTripMapCubit", () => {
     held[clear]();
     expect(told).toBe(1);
     expect(held.state[field] ?? []).toEqual([]);
+  });
+});
+
+describe("CurrentTripMapCubit.drawOn", () => {
+  function recorder() {
+    const drawn: string[][] = [];
+    const controller = {
+      setOverlays: (overlays: { markers?: Map<string, MarkerOptions> }) =>
+        drawn.push([...(overlays.markers ?? [])].map(([id, m]) => `${id}@${m.position.latitude}`)),
+    } as unknown as MapController;
+    return { drawn, controller };
+  }
+
+  it("draws the present value at once, then the newest value once after each task's changes", async () => {
+    const cubit = new CurrentTripMapCubit(new CurrentTripMapState({ myLocationEnabled: false }));
+    cubit.updateAssignedVehicleMarker(marker(12));
+    const { drawn, controller } = recorder();
+    const stop = cubit.drawOn(controller);
+    expect(drawn).toEqual([["vehicle@12"]]);
+    cubit.updateAssignedVehicleMarker(marker(13));
+    cubit.updateEnroutePickupMarker([marker(4)]);
+    await Promise.resolve();
+    expect(drawn).toEqual([["vehicle@12"], ["pick_up_0@4", "vehicle@13"]]);
+    // A change that leaves the value as it is draws nothing.
+    cubit.clearVehiclePolyline();
+    await Promise.resolve();
+    expect(drawn).toHaveLength(2);
+    cubit.updateAssignedVehicleMarker(marker(14));
+    stop();
+    await Promise.resolve();
+    expect(drawn).toHaveLength(2);
   });
 });

@@ -215,6 +215,38 @@ export class CurrentTripMapCubit extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Hands `controller` every marker and line of the present value, then again once for each burst
+   * of changes (the changes of one task, at its end), until the returned function is called. Straight
+   * from the holder: most car updates change only the map, and need no render of the page.
+   */
+  drawOn(controller: MapController): () => void {
+    let drawn: CurrentTripMapState | undefined;
+    let queued = false;
+    let stopped = false;
+    const draw = () => {
+      queued = false;
+      const state = this._state;
+      if (stopped || state === drawn || this.isDisposed) return;
+      drawn = state;
+      controller.setOverlays({
+        markers: new Map(state.keyedMarkers()),
+        polylines: new Map(state.keyedPolylines()),
+      });
+    };
+    const changed = () => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(draw);
+    };
+    this.addListener(changed);
+    draw();
+    return () => {
+      stopped = true;
+      this.removeListener(changed);
+    };
+  }
+
   setAmapController(controller: MapController): void {
     this.amapController = controller;
     this.amapControllerCompleter.complete(controller);

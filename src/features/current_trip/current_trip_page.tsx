@@ -11,7 +11,6 @@ import { AmapUtil } from "../../views/common/map/amap_util";
 import { ApplicationUtil } from "../../common/utils/application_util";
 import type { OrderCombineInfo, VehicleCombineInfo } from "../../domain/order_repository";
 import { version } from "../../l10n/app_translations";
-import type { MapController } from "../../platform/map";
 import type { CurrentTripState } from "../../state/current_trip_state";
 import { useFacts } from "../../common/use_facts";
 import { mapStyleUrl } from "../../platform/map/map_style";
@@ -44,19 +43,6 @@ export type CurrentTripPageProps = {
 // follow their own holders.
 const mapStyle = { position: "absolute" } as const;
 
-/** Hands the map every marker and line of the map holder's present value. */
-function CurrentTripMapOverlays({ controller }: { controller: MapController }) {
-  const page = useCurrentTripPage();
-  const mapState = useNotifier(page.currentTripMapCubit).state;
-  useEffect(() => {
-    controller.setOverlays({
-      markers: new Map(mapState.keyedMarkers()),
-      polylines: new Map(mapState.keyedPolylines()),
-    });
-  }, [controller, mapState]);
-  return null;
-}
-
 const CurrentTripMap = memo(function CurrentTripMap() {
   const page = useCurrentTripPage();
   // A marker or line that moves is the overlays' business; the map view itself stays as it is.
@@ -69,22 +55,20 @@ const CurrentTripMap = memo(function CurrentTripMap() {
     () => AmapUtil.getMyLocationStyleOptions({ locationEnabled: myLocationEnabled }),
     [myLocationEnabled],
   );
+  useEffect(() => (controller ? map.drawOn(controller) : undefined), [map, controller]);
   return (
-    <>
-      <MapView
-        camera={camera}
-        styleUrl={mapStyleUrl(ApplicationUtil.apiServer, HttpClient.instance.baseUrl)}
-        className={styles.map}
-        style={mapStyle}
-        myLocation={myLocation}
-        trafficEnabled={GlobalState.instance.currentTripAmapTrafficEnable}
-        onMapCreated={(created) => {
-          page.onMapCreated(created);
-          setController(created);
-        }}
-      />
-      {controller && <CurrentTripMapOverlays controller={controller} />}
-    </>
+    <MapView
+      camera={camera}
+      styleUrl={mapStyleUrl(ApplicationUtil.apiServer, HttpClient.instance.baseUrl)}
+      className={styles.map}
+      style={mapStyle}
+      myLocation={myLocation}
+      trafficEnabled={GlobalState.instance.currentTripAmapTrafficEnable}
+      onMapCreated={(created) => {
+        page.onMapCreated(created);
+        setController(created);
+      }}
+    />
   );
 });
 
