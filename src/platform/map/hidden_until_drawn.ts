@@ -4,6 +4,13 @@
 // over a frame of a WebGL canvas is not free: the page's thread waits for the GL to finish it, which
 // in software takes some 50 ms at 4x CPU. A later map draws in pieces as before: shown only once whole,
 // it would hold the page for one long frame instead of several short ones.
+//
+// The drawings made while hidden are made in full on purpose: most of their cost is work done once (the
+// GL context's first use, the shader programs, the tiles' buffers) that the GPU process does beside the
+// page while nothing waits for the canvas. Skipped, that work lands in the first frame on screen and
+// puts the map there later. (Skipping only MapLibre's painting would also have to hand its painter each
+// frame's style: tiles read before the painter's first frame look their layers up there, and stay empty
+// for good without it.)
 import { firstDrawingLimitMs, firstMapDrawingDone } from "./first_drawing";
 
 /** What of the map this needs: its first full drawing, and a drawing asked for. */
