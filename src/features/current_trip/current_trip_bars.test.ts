@@ -343,6 +343,27 @@ describe("titles", () => {
     expect(getTitleText(noLength)?.text).toBe("正在计算到达时间");
   });
 
+  it("writes the ride's arrival clock anew for each new time and time zone", () => {
+    const zone = process.env.TZ;
+    const title = (eta: number) =>
+      getTitleText(
+        stateOf(
+          { status: Status.ON_TRIP },
+          { etaInfo: create(RiderOrderEtaInfoSchema, { ontripEtaTs: BigInt(eta) }) },
+        ),
+      )?.text;
+    const at = (clock: string) => `预计到达时间 <style color="blue">${clock}</style>`;
+    const eta = Date.UTC(2026, 0, 1, 8, 30) / 1000;
+    try {
+      process.env.TZ = "UTC";
+      expect([title(eta), title(eta + 60), title(eta)]).toEqual([at("08:30"), at("08:31"), at("08:30")]);
+      process.env.TZ = "Asia/Shanghai";
+      expect(title(eta)).toBe(at("16:30"));
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   it.each([
     { seconds: 150, line: "上车点<red>限停3分钟</red>，请尽快前往" },
     { seconds: 80, line: "上车点<red>即停即走</red>，迟到车辆可能绕圈等候或取消" },

@@ -407,6 +407,36 @@ describe("CurrentTripPageState", () => {
     page.dispose();
   });
 
+  it("fits the camera to the route, the markers and the car's newest place, not its marker's drawn one", async () => {
+    const page = pageFor(orderInfo({ status: Status.ON_TRIP }), vehicle(0, t0));
+    const map = new TestMap();
+    page.onMapCreated(map);
+    const cubit = page.currentTripMapCubit;
+    // The marker still stands where the car was: far south-west, outside everything else.
+    cubit.updateAssignedVehicleMarker({ position: new LatLng(39.5, 116.0) });
+    const route = [
+      [39.8, 116.52],
+      [39.83, 116.5],
+      [39.81, 116.56],
+    ].map(([lat, lng]) => new LatLng(lat, lng));
+    await cubit.updateAssignedVehiclePolyline([{ points: route }], true);
+    cubit.updateOnTripDropOffMarker({ position: new LatLng(39.82, 116.58) });
+    const box = async () => {
+      await page.triggerCameraMove({ forceMove: true });
+      const update = map.callsOf("moveCamera").at(-1)?.update;
+      if (update?.kind !== "newLatLngBounds") throw new Error("no fit");
+      const { southwest: sw, northeast: ne } = update.bounds;
+      return [sw.latitude, sw.longitude, ne.latitude, ne.longitude];
+    };
+    expect(await box()).toEqual([pickUp.lat, 116.5, 39.83, 116.58]);
+    // The car drives north of the route: the box follows it and still holds the whole route.
+    page.currentTripCubit.updateVehicleStatus(vehicle(5000, t0 + 2).vehicleStatus);
+    const [south, west, north, east] = await box();
+    expect([south, west, east]).toEqual([39.8, 116.5, 116.58]);
+    expect(north).toBeCloseTo(pickUp.lat + 5000 * metre, 9);
+    page.dispose();
+  });
+
   it("drops a late car status: the map keeps the newer one", async () => {
     const page = pageFor(orderInfo({ status: Status.ENROUTE }), vehicle(500, t0));
     page.start();

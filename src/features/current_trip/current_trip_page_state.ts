@@ -107,6 +107,38 @@ function gap(seconds: number): string {
   return seconds.toFixed(6);
 }
 
+const fitPoints = new WeakMap<CurrentTripMapState, { hide: boolean; points: readonly LatLng[] }>();
+
+/**
+ * What the camera fits of a map value: its points less the car marker's own place (the car's status
+ * stands for it). The route's hundreds of points fit the same for every car update: within half the
+ * world the two corners of their box fit as all of them do, so those are kept, once per value.
+ */
+function fitPointsOf(mapState: CurrentTripMapState): readonly LatLng[] {
+  const hide = mapState.hidePickUpMarkerAndWalkPolyline;
+  const held = fitPoints.get(mapState);
+  if (held?.hide === hide) return held.points;
+  const at = mapState.assignedVehicleMarker?.position;
+  let all = mapState.allPoints.map((p) => new LatLng(p.latitude, p.longitude));
+  if (at) all = all.filter((p) => p.latitude !== at.latitude || p.longitude !== at.longitude);
+  let points: readonly LatLng[] = all;
+  if (all.length > 2) {
+    let south = Infinity;
+    let west = Infinity;
+    let north = -Infinity;
+    let east = -Infinity;
+    for (const p of all) {
+      south = Math.min(south, p.latitude);
+      north = Math.max(north, p.latitude);
+      west = Math.min(west, p.longitude);
+      east = Math.max(east, p.longitude);
+    }
+    if (east - west < 180) points = [new LatLng(south, west), new LatLng(north, east)];
+  }
+  fitPoints.set(mapState, { hide, points });
+  return points;
+}
+
 export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
   readonly logTag = "CurrentTripPage";
   readonly currentTripCubit: CurrentTripCubit;
@@ -391,12 +423,7 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
   async triggerCameraMove({ forceMove = false }: { forceMove?: boolean } = {}): Promise<void> {
     if (!forceMove && !this.needTriggerCameraMove()) return;
     const mapState = this.mapState;
-    const vehicleMarker = mapState.assignedVehicleMarker;
-    let points = mapState.allPoints.map((p) => new LatLng(p.latitude, p.longitude));
-    if (vehicleMarker) {
-      const at = vehicleMarker.position;
-      points = points.filter((p) => p.latitude !== at.latitude || p.longitude !== at.longitude);
-    }
+    const points = [...fitPointsOf(mapState)];
     const status = this.state.vehicleStatus;
     if (status) points.push(VehicleStatusExtension.latLng(status));
     const rider = this._deps.riderLocation();

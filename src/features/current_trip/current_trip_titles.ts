@@ -37,8 +37,17 @@ function fill(key: string, values: Readonly<Record<string, PlaceholderValue>>): 
   return fillPlaceholders(i18n(key), escaped);
 }
 
+/** The last time written: each update of the page writes the same arrival time again. */
+let lastClock: { readonly ms: number; readonly zoneOffset: number; readonly text: string } | undefined;
+
 function hhmm(seconds: number): string {
-  return TimeUtil.formatTimestamp("HH:mm", seconds);
+  const ms = Math.trunc(seconds * 1000);
+  // The clock's digits depend only on the moment and the phone's time zone.
+  const zoneOffset = new Date(ms).getTimezoneOffset();
+  if (lastClock?.ms === ms && lastClock.zoneOffset === zoneOffset) return lastClock.text;
+  const text = TimeUtil.formatTimestamp("HH:mm", seconds);
+  lastClock = { ms, zoneOffset, text };
+  return text;
 }
 
 export type EtaType = "pick_up" | "drop_off";
