@@ -47,9 +47,22 @@ describe("the status of the order", () => {
     expect(h.state.status.order?.assignedVehicle).toBe("ql99");
   });
 
-  it("empties once the order is on its trip", async () => {
+  it("empties once the order is on its trip; the ride's later answers tell nobody again", async () => {
+    let told = 0;
+    h.state.addListener(() => told++);
     await h.publish((order) => (order.status = RobotaxiOrder_Status.ON_TRIP));
     expect(h.state.status.order).toBeUndefined();
+    const emptied = told;
+    expect(emptied).toBeGreaterThan(0);
+    await h.publish((order) => (order.status = RobotaxiOrder_Status.ON_TRIP));
+    await h.publish((order) => (order.status = RobotaxiOrder_Status.ON_TRIP));
+    expect(told).toBe(emptied);
+    // A status changed meanwhile (a late command's result) is emptied by the next answer, and told.
+    h.state.updateUnlockStatus({ manualUnlockStatus: new Value<ManualUnlockStatus>("failed") });
+    const before = told;
+    await h.publish((order) => (order.status = RobotaxiOrder_Status.ON_TRIP));
+    expect(h.state.status.manualUnlockStatus).toBeUndefined();
+    expect(told).toBeGreaterThan(before);
   });
 
   it("never writes the box's key in its text form", () => {

@@ -139,6 +139,8 @@ export class UnlockState extends LoggerMixin(ChangeNotifier) implements UnlockSt
 
   private _updateUnlockStatusWithOrder(order: RobotaxiOrder): void {
     if (!OrderExtension.enroute(order) && !OrderExtension.waiting(order)) {
+      // Every poll of the ride comes here: an empty status stays as it is, and nobody is told again.
+      if (Object.values(this.status).every((field) => field === undefined)) return;
       this.status = new UnlockStatus();
       this.safeNotify();
       return;
