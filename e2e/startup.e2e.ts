@@ -50,6 +50,38 @@ describe("start-up", () => {
     await page.context().close();
   });
 
+  it("opens a new rider's consent dialog whole, nothing in it moving as its code and picture arrive", async () => {
+    const context = await journey.browser.newContext(phoneContextOptions({ deviceScaleFactor: 2 }));
+    const page = await context.newPage();
+    // A slow phone network: what the dialog needs arrives well after the page has laid it out.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 200_000,
+      uploadThroughput: 100_000,
+    });
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (globalThis as unknown as { __shifts: number[] }).__shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { value: number }[]) shifts.push(entry.value);
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    await page.goto(journey.server.url);
+    await page.getByRole("button", { name: "同意并继续" }).waitFor();
+    const pictures = page.locator('[role="dialog"] img');
+    await expect
+      .poll(() => pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete)))
+      .toBe(true);
+    // One more frame: a shift is reported once the frame that made it is drawn.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    const shifts = await page.evaluate(() => (globalThis as unknown as { __shifts: number[] }).__shifts);
+    expect(shifts).toEqual([]);
+    await context.close();
+  });
+
   it("covers an outdated app with the update notice that opens the store", async () => {
     answerConfig(
       journey,

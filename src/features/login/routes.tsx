@@ -28,7 +28,12 @@ const PrivacyDialogView = lazyPage(() =>
   import("./views/privacy_dialog").then((module) => module.PrivacyDialogView),
 );
 
-export const preloadLoginSplashPage = LoginSplashPage.preload;
+// The splash opens the consent dialog a moment after it shows: its code comes with the splash's, so
+// the dialog opens drawn, not as a spinner that then grows into the dialog under the rider's eyes.
+export const preloadLoginSplashPage = (): void => {
+  LoginSplashPage.preload();
+  PrivacyDialogView.preload();
+};
 
 declare module "../../common/route/route_params" {
   interface RouteParams {

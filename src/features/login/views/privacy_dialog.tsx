@@ -201,7 +201,8 @@ export function PrivacyDialogView({ route, forUpdate, links, onRefuse, onAgree }
   return (
     <div className={styles.dialog}>
       {!(state.doubleConfirm && !forUpdate) && (
-        <img className={styles.topImage} src={LoginImages.dialogTop} alt="" />
+        // Its size, so the dialog takes its height before the picture arrives.
+        <img className={styles.topImage} src={LoginImages.dialogTop} width={295} height={90} alt="" />
       )}
       {forUpdate ? (
         <>
