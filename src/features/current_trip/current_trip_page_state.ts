@@ -38,6 +38,7 @@ import { TrafficLightOngoingEventSchema } from "../../models/robotaxi/rider_app_
 import { RobotaxiOrderLocationExtension } from "../../common/extension/proto/location_ext";
 import type { MapController, MarkerOptions, PolylineOptions } from "../../platform/map";
 import { LatLng } from "../../platform/map/lat_lng";
+import { LatLngBounds } from "../../platform/map/lat_lng_bounds";
 import type { AppLifecycle, AppLifecycleState } from "../../platform/lifecycle";
 import { HostAppLifecycle } from "../../platform/lifecycle/host";
 import { LocationService } from "../../domain/location_service";
@@ -111,8 +112,9 @@ const fitPoints = new WeakMap<CurrentTripMapState, { hide: boolean; points: read
 
 /**
  * What the camera fits of a map value: its points less the car marker's own place (the car's status
- * stands for it). The route's hundreds of points fit the same for every car update: within half the
- * world the two corners of their box fit as all of them do, so those are kept, once per value.
+ * stands for it). The route's hundreds of points fit the same for every car update: the two corners
+ * of their box (folded as the camera's fit folds them) fit as all of them do, so those are kept, once
+ * per value; a box across the 180° meridian keeps all its points.
  */
 function fitPointsOf(mapState: CurrentTripMapState): readonly LatLng[] {
   const hide = mapState.hidePickUpMarkerAndWalkPolyline;
@@ -123,17 +125,9 @@ function fitPointsOf(mapState: CurrentTripMapState): readonly LatLng[] {
   if (at) all = all.filter((p) => p.latitude !== at.latitude || p.longitude !== at.longitude);
   let points: readonly LatLng[] = all;
   if (all.length > 2) {
-    let south = Infinity;
-    let west = Infinity;
-    let north = -Infinity;
-    let east = -Infinity;
-    for (const p of all) {
-      south = Math.min(south, p.latitude);
-      north = Math.max(north, p.latitude);
-      west = Math.min(west, p.longitude);
-      east = Math.max(east, p.longitude);
-    }
-    if (east - west < 180) points = [new LatLng(south, west), new LatLng(north, east)];
+    let box = new LatLngBounds(all[0]!, all[0]!);
+    for (const p of all) box = AmapControllerExtensions.includeLatLng(box, p);
+    if (box.southwest.longitude <= box.northeast.longitude) points = [box.southwest, box.northeast];
   }
   fitPoints.set(mapState, { hide, points });
   return points;
