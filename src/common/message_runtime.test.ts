@@ -1,4 +1,4 @@
-import { create, createFileRegistry, fromBinary, ScalarType, toBinary } from "@bufbuild/protobuf";
+import { create, createFileRegistry, fromBinary, ScalarType, toBinary, toJson } from "@bufbuild/protobuf";
 import type {
   DescEnum,
   DescField,
@@ -61,8 +61,8 @@ import {
   OrderPlatform_Enum,
 } from "../models/robotaxi/advertisement_pb";
 import { RiderNotificationSchema, MessageType_Type } from "../models/robotaxi/notification_pb";
-import { ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
-import { TrelkApiResponseSchema } from "../models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
+import { ApiRequestSchema, ApiResponseSchema } from "../models/robotaxi/trelk_api/api_pb";
+import { TrelkApiRequestSchema, TrelkApiResponseSchema } from "../models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
 import { OrderFingertipParkingStatusSchema } from "../models/robotaxi/order_fingertip_parking_pb";
 import { SeatCommandsSchema, TriggerCommandSchema, TurnSignal } from "../models/control/control_pb";
 import { ClientGuidanceEventSchema } from "../models/robotaxi/client_guidance_event_pb";
@@ -1075,6 +1075,21 @@ describe("decoding bytes from outside", () => {
     // What protobuf's wire format can be wrong about; nothing else may surface.
     const wireErrors =
       /: (premature EOF|illegal tag: .*|cant skip wire type \d+|invalid end group tag|invalid varint|invalid UTF-8|invalid int32: .*|invalid uint32: .*|invalid int64: .*|invalid uint64: .*|.*recursion limit.*)$/;
+
+    it.each([ApiRequestSchema, TrelkApiRequestSchema] as DescMessage[])(
+      "writes each $typeName as proto3 JSON exactly as toJson does, its form found by its case",
+      (schema) => {
+        for (let round = 0; round < 60; round++) {
+          const message = create(schema, filled(schema, 0) as MessageInitShape<DescMessage>);
+          for (const useSchemaFieldNames of [false, true]) {
+            const written = messageToJson(schema, message, { useSchemaFieldNames });
+            expect(written.ok && JSON.stringify(written.value)).toBe(
+              JSON.stringify(toJson(schema, message, { useProtoFieldName: useSchemaFieldNames })),
+            );
+          }
+        }
+      },
+    );
 
     it.each([ApiResponseSchema, TrelkApiResponseSchema] as DescMessage[])(
       "each of $typeName reads or fails on its wire format",

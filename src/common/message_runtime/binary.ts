@@ -3,7 +3,14 @@ import { ScalarType, fromBinary, toBinary } from "@bufbuild/protobuf";
 import type { DescField, DescMessage, MessageShape } from "@bufbuild/protobuf";
 import { BinaryReader, WireType, getTextEncoding } from "@bufbuild/protobuf/wire";
 import { type Fields, type MessageResult, type OneofValue, type Result, errorText, setOwn } from "./basics";
-import { fieldByNumber, isDeclared, isWellKnown, readScalarValue, zeroScalar } from "./registry";
+import {
+  fieldByNumber,
+  isDeclared,
+  isWellKnown,
+  readScalarValue,
+  wireTypeFits,
+  zeroScalar,
+} from "./registry";
 import { zeroMessage } from "./empty_messages";
 import { inReceivedOrder } from "./map_order";
 import { FittingCopier, type RepairNode, RepairScanner, applyRepairs } from "./unknown_fields";
@@ -12,14 +19,22 @@ import { FittingCopier, type RepairNode, RepairScanner, applyRepairs } from "./u
 // decoded type can reach before it reads a byte, and so makes the field descriptors of all of them:
 // an answer's type reaches hundreds of messages, of which it holds a few. This reader looks a field up
 // when its number arrives. It reads as `fromBinary` does (the same messages, values and failures) and
-// leaves unknown fields and undeclared enumeration numbers to the repair scanner.
+// leaves unknown fields and undeclared enumeration numbers to the repair scanner. It notes whether it
+// met anything the scanner would act on (an unknown or misfit field, an undeclared number, a map's
+// key order): an answer with none, the usual poll answer, is not walked a second time.
 
 const RECURSION_LIMIT = 100;
 
 // Well-known types have local forms of their own (wrappers, Struct); protobuf-es reads those.
 class WellKnownChild extends Error {}
 
-type ReadDepth = { depth: number };
+// A field in a wire type that does not fit it: only the scanner's fitted copy may be read.
+class Misfit extends Error {}
+
+type ReadDepth = {
+  depth: number;
+  /** Something was met that the repair scanner must see. */ unusual: boolean;
+};
 
 function newChild(desc: DescMessage): Fields {
   if (isWellKnown(desc)) throw new WellKnownChild();
@@ -50,8 +65,13 @@ function readBody(
     [no, wireType] = r.tag();
     if (groupNo !== undefined && wireType === WireType.EndGroup) break;
     const field = fieldByNumber(desc, no);
-    if (field === undefined) r.skip(wireType, no, RECURSION_LIMIT - ctx.depth);
-    else readFieldValue(field, message, r, ctx, wireType);
+    if (field === undefined) {
+      ctx.unusual = true;
+      r.skip(wireType, no, RECURSION_LIMIT - ctx.depth);
+    } else {
+      if (!wireTypeFits(field, wireType)) throw new Misfit();
+      readFieldValue(field, message, r, ctx, wireType);
+    }
   }
   if (groupNo !== undefined && (wireType !== WireType.EndGroup || no !== groupNo))
     throw new Error("invalid end group tag");
@@ -86,7 +106,10 @@ function readFieldValue(
     }
     case "enum": {
       const value = r.int32();
-      if (!field.enum.open && !isDeclared(field.enum, value)) return;
+      if (!field.enum.open && !isDeclared(field.enum, value)) {
+        ctx.unusual = true;
+        return;
+      }
       if (oneof !== undefined) message[oneof] = { case: name, value };
       else message[name] = value;
       return;
@@ -114,15 +137,21 @@ function readFieldValue(
       }
       const type = field.listKind === "enum" ? ScalarType.INT32 : field.scalar;
       const longAsString = field.listKind === "scalar" && field.longAsString;
+      const from = items.length;
       if (wireType === WireType.LengthDelimited && type !== ScalarType.STRING && type !== ScalarType.BYTES) {
         const end = r.uint32() + r.pos;
         while (r.pos < end) items.push(readScalarValue(r, type, field.utf8Validation, longAsString));
       } else {
         items.push(readScalarValue(r, type, field.utf8Validation, longAsString));
       }
+      if (field.listKind === "enum" && !field.enum.open)
+        for (let i = from; i < items.length; i++)
+          if (!isDeclared(field.enum, items[i] as number)) ctx.unusual = true;
       return;
     }
     case "map":
+      // The scanner keeps the entries' order of arrival and checks their wire types.
+      ctx.unusual = true;
       readMapEntry(field, message[name] as Fields, r, ctx);
       return;
   }
@@ -179,20 +208,27 @@ export function decodeUtf8(bytes: Uint8Array, strict?: boolean): string {
     : getTextEncoding().decodeUtf8(bytes, strict);
 }
 
-function readMessage<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array): MessageShape<Desc> {
-  if (isWellKnown(schema)) return fromBinary(schema, bytes, { readUnknownFields: false });
+/** The message, and whether the repair scanner may skip it (nothing it would act on was met). */
+function readMessage<Desc extends DescMessage>(
+  schema: Desc,
+  bytes: Uint8Array,
+): { message: MessageShape<Desc>; clean: boolean } {
+  if (isWellKnown(schema))
+    return { message: fromBinary(schema, bytes, { readUnknownFields: false }), clean: false };
   try {
     const message = zeroMessage(schema) as MessageShape<Desc>;
+    const ctx: ReadDepth = { depth: 0, unusual: false };
     readBody(
       schema,
       message as unknown as Fields,
       new BinaryReader(bytes, decodeUtf8),
-      { depth: 0 },
+      ctx,
       bytes.byteLength,
     );
-    return message;
+    return { message, clean: !ctx.unusual };
   } catch (error) {
-    if (error instanceof WellKnownChild) return fromBinary(schema, bytes, { readUnknownFields: false });
+    if (error instanceof WellKnownChild)
+      return { message: fromBinary(schema, bytes, { readUnknownFields: false }), clean: false };
     throw error;
   }
 }
@@ -206,7 +242,9 @@ export function decodeMessage<Desc extends DescMessage>(
     let message: MessageShape<Desc> | undefined;
     let failure: unknown;
     try {
-      message = readMessage(schema, bytes);
+      const read = readMessage(schema, bytes);
+      if (read.clean) return { ok: true, message: read.message };
+      message = read.message;
     } catch (error) {
       // A misfit field may be what failed; the scanner tells.
       failure = error;
@@ -216,12 +254,13 @@ export function decodeMessage<Desc extends DescMessage>(
     try {
       repairs = scanner.scanRoot(schema);
     } catch (error) {
-      throw failure ?? error;
+      // A misfit only stopped the reader: the scanner's failure is the bytes' own.
+      throw failure instanceof Misfit ? error : (failure ?? error);
     }
     if (scanner.misfits) {
-      message = readMessage(schema, new FittingCopier(bytes).copyRoot(schema));
+      message = readMessage(schema, new FittingCopier(bytes).copyRoot(schema)).message;
     } else if (message === undefined) {
-      throw failure;
+      throw failure instanceof Misfit ? new Error("field in a wire type that does not fit it") : failure;
     }
     if (repairs !== undefined) applyRepairs(schema, message as unknown as Fields, repairs);
     return { ok: true, message };

@@ -1,5 +1,5 @@
 // Proto3 JSON, enumerations by name.
-import { ScalarType, fromJson, toJson } from "@bufbuild/protobuf";
+import { ScalarType, fromJson, isFieldSet, toJson } from "@bufbuild/protobuf";
 import type {
   DescEnum,
   DescField,
@@ -18,8 +18,10 @@ import {
   isDeclared,
   isWellKnown,
   mayHoldMap,
+  memberPlan,
   messageOf,
   mightHoldMap,
+  type MemberPlan,
 } from "./registry";
 import { orderedKeys, receivedOrders, recordKeyOrder } from "./map_order";
 import { type RepairNode, addUnknown, applyRepairs, isEmptyNode, varintOf } from "./unknown_fields";
@@ -40,13 +42,68 @@ export function messageToJson<Desc extends DescMessage>(
   options: JsonWriteOptions = {},
 ): Result<JsonValue> {
   try {
+    const writeOptions = { useProtoFieldName: options.useSchemaFieldNames === true };
     return {
       ok: true,
-      value: toJson(schema, message, { useProtoFieldName: options.useSchemaFieldNames === true }),
+      value:
+        envelopeToJson(schema, message as unknown as Fields, writeOptions) ??
+        toJson(schema, message, writeOptions),
     };
   } catch (error) {
     return { ok: false, error: `cannot write ${schema.typeName} as JSON: ${errorText(error)}` };
   }
+}
+
+// A proto2 required field's presence; toJson fails on one that is not set.
+const LEGACY_REQUIRED = 3;
+
+// A oneof this large is an envelope's form: toJson asks each of its hundreds of cases whether it is
+// set, on every GET's query and logged answer, where the case says which one is.
+const envelopeCases = 16;
+
+const isEnvelope = new WeakMap<DescMessage, boolean>();
+
+function envelopePlan(desc: DescMessage): MemberPlan | null {
+  let known = isEnvelope.get(desc);
+  if (known === undefined) {
+    known = !isWellKnown(desc) && desc.oneofs.some((o) => o.fields.length >= envelopeCases);
+    isEnvelope.set(desc, known);
+  }
+  return known ? memberPlan(desc) : null;
+}
+
+/**
+ * toJson's value for an envelope, its set fields found without asking each of the form's cases;
+ * undefined where the envelope holds something else than messages and texts at its top (toJson
+ * writes it then).
+ */
+function envelopeToJson(
+  desc: DescMessage,
+  message: Fields,
+  options: { useProtoFieldName: boolean },
+): JsonValue | undefined {
+  const plan = envelopePlan(desc);
+  if (plan === null) return undefined;
+  const set: [DescField, unknown][] = [];
+  for (const field of plan.plain) {
+    if (isFieldSet(message as MessageShape<DescMessage>, field)) set.push([field, message[field.localName]]);
+    else if (field.presence === LEGACY_REQUIRED) return undefined;
+  }
+  for (const oneof of plan.oneofs) {
+    const held = message[oneof.name] as OneofValue | undefined;
+    const field = held?.case === undefined ? undefined : oneof.byCase.get(held.case);
+    if (field !== undefined) set.push([field, held!.value]);
+  }
+  // toJson writes the fields in the order of their numbers.
+  set.sort((a, b) => a[0].number - b[0].number);
+  const json: JsonObject = {};
+  for (const [field, value] of set) {
+    const key = options.useProtoFieldName ? field.name : field.jsonName;
+    if (field.fieldKind === "message") json[key] = toJson(field.message, value as never, options);
+    else if (field.fieldKind === "scalar" && field.scalar === ScalarType.STRING) json[key] = value as string;
+    else return undefined;
+  }
+  return json;
 }
 
 export function messageToJsonString<Desc extends DescMessage>(

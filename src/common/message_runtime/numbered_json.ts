@@ -20,7 +20,7 @@ import {
   errorText,
   setOwn,
 } from "./basics";
-import { fieldByNumber, is64Bit, isDeclared, zeroScalar } from "./registry";
+import { fieldByNumber, is64Bit, isDeclared, memberPlan, zeroScalar } from "./registry";
 import { zeroMessage } from "./empty_messages";
 import { mapEntriesInReceivedOrder, recordKeyOrder } from "./map_order";
 import { varintOf } from "./unknown_fields";
@@ -48,34 +48,11 @@ function numberedScalar(type: ScalarType, value: unknown): JsonValue {
   }
 }
 
-type WritePlan = {
-  plain: DescField[];
-  oneofs: { name: string; byCase: Map<string, DescField> }[];
-};
-
-const writePlans = new WeakMap<DescMessage, WritePlan>();
-
-// A oneof is read by its case: an envelope's form is one of hundreds of fields, each of which asked
-// whether it was set cost more than the rest of the line. The keys are field numbers, which an object
-// keeps in ascending order whatever order they are written in.
-function writePlan(desc: DescMessage): WritePlan {
-  let plan = writePlans.get(desc);
-  if (plan === undefined) {
-    plan = {
-      plain: desc.fields.filter((f) => f.oneof === undefined),
-      oneofs: desc.oneofs.map((o) => ({
-        name: o.localName,
-        byCase: new Map(o.fields.map((f) => [f.localName, f])),
-      })),
-    };
-    writePlans.set(desc, plan);
-  }
-  return plan;
-}
-
+// The keys are field numbers, which an object keeps in ascending order whatever order they are
+// written in.
 function writeNumbered(desc: DescMessage, message: Fields): JsonObject {
   const out: JsonObject = {};
-  const plan = writePlan(desc);
+  const plan = memberPlan(desc);
   for (const field of plan.plain) {
     if (isFieldSet(message as MessageShape<DescMessage>, field))
       writeField(out, field, message[field.localName]);

@@ -16,6 +16,31 @@ export function fieldByNumber(desc: DescMessage, no: number): DescField | undefi
   return byNo.get(no);
 }
 
+/** A message's fields outside any oneof, and each oneof's fields by their case name. */
+export type MemberPlan = {
+  plain: DescField[];
+  oneofs: { name: string; byCase: Map<string, DescField> }[];
+};
+
+const memberPlans = new WeakMap<DescMessage, MemberPlan>();
+
+// A oneof is read by its case: an envelope's form is one of hundreds of fields, each of which asked
+// whether it was set costs more than the rest of a write.
+export function memberPlan(desc: DescMessage): MemberPlan {
+  let plan = memberPlans.get(desc);
+  if (plan === undefined) {
+    plan = {
+      plain: desc.fields.filter((f) => f.oneof === undefined),
+      oneofs: desc.oneofs.map((o) => ({
+        name: o.localName,
+        byCase: new Map(o.fields.map((f) => [f.localName, f])),
+      })),
+    };
+    memberPlans.set(desc, plan);
+  }
+  return plan;
+}
+
 const fieldsByJsonKey = new WeakMap<DescMessage, Map<string, DescField>>();
 
 export function fieldByJsonKey(desc: DescMessage, key: string): DescField | undefined {

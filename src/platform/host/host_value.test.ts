@@ -4,6 +4,7 @@ import {
   encodeHostValue,
   HostValueError,
   maxHostValueDepth,
+  sameHostValue,
   type HostValue,
 } from "./host_value";
 import { encodeFrame, parseFrame } from "./wire";
@@ -28,6 +29,44 @@ describe("host value codec", () => {
   it.each(roundTrips)("%s: encodes to the wire form and back", (_name, value, wire) => {
     expect(encodeHostValue(value)).toEqual(wire);
     expect(decodeHostValue(JSON.parse(JSON.stringify(wire)))).toEqual(value);
+  });
+
+  it.each<[string, HostValue, string]>([
+    [
+      "a log record",
+      { message: "Send request", tag: "web.HttpClient", level: "info" },
+      '{"message":"Send request","tag":"web.HttpClient","level":"info"}',
+    ],
+    [
+      "an event's params",
+      { name: "e", params: { id: "1", gray: false, n: 2, none: null } },
+      '{"name":"e","params":{"id":"1","gray":false,"n":2,"none":null}}',
+    ],
+    ["a 64-bit integer deep inside", { a: [{ b: [7n] }] }, '{"a":[{"b":[{"$int64":"7"}]}]}'],
+    ["bytes deep inside", { a: { b: new Uint8Array([1]) } }, '{"a":{"b":{"$bytes":"AQ=="}}}'],
+    ["a $ key deep inside", { a: { $int64: "x" } }, '{"a":{"$$int64":"x"}}'],
+    ["a non-finite number deep inside", { a: [1, Infinity] }, '{"a":[1,null]}'],
+    ["an absent entry", { a: undefined, b: 1 } as unknown as HostValue, '{"b":1}'],
+    ["a hole in a list", [1, undefined as unknown as HostValue], "[1,null]"],
+    [
+      "deeper than the plain check looks",
+      [[[[[[[[[[{ n: 1n }]]]]]]]]]],
+      '[[[[[[[[[[{"n":{"$int64":"1"}}]]]]]]]]]]',
+    ],
+  ])("writes %s on the wire as its tagged form", (_name, value, text) => {
+    expect(JSON.stringify(encodeHostValue(value))).toBe(text);
+  });
+
+  it.each<[string, HostValue, HostValue, boolean]>([
+    ["equal maps, keys in another order", { a: 1, b: [true, "x"] }, { b: [true, "x"], a: 1 }, true],
+    ["a value changed deep inside", { a: { r: 0.5 } }, { a: { r: 0.25 } }, false],
+    ["a key more", { a: 1 }, { a: 1, b: 2 }, false],
+    ["a list and a map", [], {}, false],
+    ["bytes", new Uint8Array([1, 2]), new Uint8Array([1, 2]), true],
+    ["other bytes", new Uint8Array([1, 2]), new Uint8Array([1, 3]), false],
+    ["a 64-bit integer and a number", 5n, 5, false],
+  ])("tells whether two values are the same on the wire: %s", (_name, a, b, same) => {
+    expect(sameHostValue(a, b)).toBe(same);
   });
 
   it("sends a non-finite number as null rather than an invalid JSON text", () => {

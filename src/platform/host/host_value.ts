@@ -49,7 +49,36 @@ export class HostValueError extends Error {}
 
 /** Turns a value into its JSON-safe wire form; throws HostValueError for a value that refers to itself. */
 export function encodeHostValue(value: HostValue | undefined): unknown {
-  return encode(value, new Set());
+  // Most values (a log record, an event's texts and flags) are their own wire form, and are not copied.
+  return value !== undefined && isOwnWireForm(value, 0) ? value : encode(value, new Set());
+}
+
+/** Past this depth the copying walk decides, which also finds a value that refers to itself. */
+const ownWireFormDepth = 8;
+
+function isOwnWireForm(value: HostValue, depth: number): boolean {
+  if (value === null) return true;
+  switch (typeof value) {
+    case "string":
+    case "boolean":
+      return true;
+    case "number":
+      return Number.isFinite(value);
+    case "object":
+      break;
+    default:
+      return false;
+  }
+  if (depth >= ownWireFormDepth || value instanceof Uint8Array) return false;
+  if (Array.isArray(value)) {
+    for (const item of value) if (item === undefined || !isOwnWireForm(item, depth + 1)) return false;
+    return true;
+  }
+  for (const key of Object.keys(value)) {
+    const item = value[key];
+    if (key.startsWith("$") || item === undefined || !isOwnWireForm(item, depth + 1)) return false;
+  }
+  return true;
 }
 
 function encode(value: HostValue | undefined, open: Set<object>): unknown {
@@ -118,6 +147,24 @@ function decode(wire: unknown, depth: number): HostValue {
   const out: HostMap = {};
   for (const key of keys) setEntry(out, unescapeKey(key), decode(record[key], depth + 1));
   return out;
+}
+
+/** Whether two values would cross the wire as the same value. */
+export function sameHostValue(a: HostValue | undefined, b: HostValue | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (a instanceof Uint8Array || b instanceof Uint8Array) {
+    if (!(a instanceof Uint8Array) || !(b instanceof Uint8Array) || a.length !== b.length) return false;
+    return a.every((byte, i) => byte === b[i]);
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((item, i) => sameHostValue(item, b[i]));
+  }
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && sameHostValue(a[key], b[key]));
 }
 
 export function isHostMap(value: HostValue | undefined): value is HostMap {
