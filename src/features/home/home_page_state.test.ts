@@ -24,6 +24,7 @@ import { UnlockState } from "../../state/unlock_state";
 import { CityClock, resetCityClockForTest } from "../../common/utils/city_clock";
 import { markFirstMapDrawing, resetFirstMapDrawingForTest } from "../../platform/map/first_drawing";
 import { TestMap } from "../../platform/map/test_map";
+import { couponStripPictureUrl, resetCouponStripPictureForTest } from "./views/home_banners_pictures";
 
 function vehicle(name: string) {
   return create(RiderVehicleStatusSchema, { vehicleName: name, gcj02Latitude: 39.8, gcj02Longitude: 116.52 });
@@ -573,6 +574,61 @@ describe("HomePageState without the server", () => {
       expect(shown?.()).toBe(true);
       h.current.area = area(14n);
       expect(shown?.()).toBe(false);
+    });
+
+    /** A new page whose map is made and not yet drawn. */
+    function restartWithMapToDraw() {
+      page.dispose();
+      page = new HomePageState(h.deps);
+      page.registerAreaChangeListener();
+      const map = new TestMap({ target: centre, zoom: 17 });
+      resetFirstMapDrawingForTest();
+      page.onMapCreated(map);
+    }
+
+    it("the downloads for later pages wait for the map's first drawing and start once, after the promotions", async () => {
+      const calls = promotionCalls();
+      h.deps = { ...h.deps, startRemoteContent: () => calls.push("downloads") };
+      restartWithMapToDraw();
+      // The map is made and its padding set: its first drawing is still to come.
+      await vi.advanceTimersByTimeAsync(50);
+      expect(calls).toEqual([]);
+      markFirstMapDrawing();
+      await vi.waitFor(() => expect(calls).toEqual(["area 12", "downloads"]));
+      h.current.area = area(13n);
+      h.deps.areas()!.areaChangeListeners[0]!(area(13n));
+      await vi.advanceTimersByTimeAsync(50);
+      expect(calls).toEqual(["area 12", "downloads", "area 13"]);
+    });
+
+    it("the coupon strip's picture is asked for once, as the first promotions start", async () => {
+      const asked: string[] = [];
+      // A decode that fails (a picture that did not come) changes nothing.
+      class RecordingImage {
+        decoding = "";
+        set src(url: string) {
+          asked.push(url);
+        }
+        decode = () => Promise.reject(new Error("no picture"));
+      }
+      vi.stubGlobal("Image", RecordingImage);
+      resetCouponStripPictureForTest();
+      try {
+        const calls = promotionCalls();
+        restartWithMapToDraw();
+        await vi.advanceTimersByTimeAsync(50);
+        expect(asked).toEqual([]);
+        markFirstMapDrawing();
+        await vi.waitFor(() => expect(calls).toEqual(["area 12"]));
+        h.current.area = area(13n);
+        h.deps.areas()!.areaChangeListeners[0]!(area(13n));
+        expect(calls).toEqual(["area 12", "area 13"]);
+        expect(asked).toEqual([couponStripPictureUrl()]);
+        expect(asked[0]).toMatch(/bg_banner_coupon/);
+      } finally {
+        vi.unstubAllGlobals();
+        resetCouponStripPictureForTest();
+      }
     });
 
     it("the pop-ups wait for home on top; an area left or the page gone lets them go", async () => {

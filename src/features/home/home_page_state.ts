@@ -34,6 +34,7 @@ import type { AppLifecycleState } from "../../platform/lifecycle";
 import { LatLng } from "../../platform/map/lat_lng";
 import { afterFirstMapDrawing } from "../../platform/map/first_drawing";
 import { HomeBannerState } from "./home_banner_state";
+import { warmCouponStripPicture } from "./views/home_banners_pictures";
 import type { CardHeightInputs } from "./home_card_heights";
 import { HomeCardReservation } from "./home_card_reservation";
 import { HomeState, mapBottomInset, CardInvalidType, type AreaOverlay } from "./home_state";
@@ -468,6 +469,10 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
     const waiting = this._promotionsWaitingFor;
     this._promotionsWaitingFor = undefined;
     if (waiting && this._isCurrentArea(waiting)) this._startPromotions(waiting);
+    // The downloads for later pages (hundreds of kilobytes, SQLite's among them) leave the network
+    // and the page's thread to the first screen: started at the map's creation, they came before
+    // the map and its pin were on screen on a phone's network.
+    this._downloadOssResources();
   }
 
   private _isCurrentArea(area: HomeCurrentArea): boolean {
@@ -476,6 +481,8 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
 
   private _startPromotions(area: HomeCurrentArea): void {
     const stillShown = () => this.isMounted && this._isCurrentArea(area);
+    // Beside the coupon's request: the strip then needs no fetch of its own when it comes.
+    warmCouponStripPicture();
     void this.deps.popUps?.showPopUpIfNeed(area.operationArea, {
       stillShown,
       whenOnTop: () => this._whenOnTop(stillShown),
@@ -602,7 +609,6 @@ export class HomePageState extends LoggerMixin(ChangeNotifier) {
       .finally(() => {
         if (this.isDisposed) return;
         this.mapControllerCompleter.complete(controller);
-        this._downloadOssResources();
       });
   }
 

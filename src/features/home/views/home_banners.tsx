@@ -21,6 +21,7 @@ import { packagedAssetUrl } from "../../../platform/image/packaged";
 import { Ticker } from "../../../state/ticker";
 import { create } from "@bufbuild/protobuf";
 import type { HomeBannerState } from "../home_banner_state";
+import { couponStripPictureUrl } from "./home_banners_pictures";
 import { useHomePage } from "./home_page_context";
 import styles from "./home_page.module.css";
 
@@ -334,7 +335,7 @@ function bannerHead(banner: HomeBannerState): BannerHead {
               className={styles.serviceStrip}
               style={{
                 height: 70,
-                background: `#fff1e6 url(${packagedAssetUrl("images/bg_banner_coupon.webp") ?? ""}) no-repeat right / auto 100%`,
+                background: `#fff1e6 url(${couponStripPictureUrl()}) no-repeat right / auto 100%`,
               }}
             />
             <div className={styles.couponHead}>
