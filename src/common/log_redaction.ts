@@ -2,7 +2,7 @@
 // field-number JSON, with the value of every field named below, and of every latitude and longitude,
 // replaced by a mark. The names are the schema's own (snake_case), so one entry covers that field in
 // every message of both API generations, requests and answers alike.
-import type { DescField, DescMessage, JsonObject, JsonValue, MessageShape } from "@bufbuild/protobuf";
+import type { DescField, DescMessage, MessageShape } from "@bufbuild/protobuf";
 import { messageToNumberedJson } from "./message_runtime";
 
 /** Field names whose values never reach the log. Add a name here and every message with it is covered. */
@@ -147,47 +147,11 @@ function isRedacted(field: DescField): boolean {
   );
 }
 
-const fieldsByNumber = new WeakMap<DescMessage, Map<string, DescField>>();
-
-function fieldOf(desc: DescMessage, key: string): DescField | undefined {
-  let byNumber = fieldsByNumber.get(desc);
-  if (!byNumber) {
-    byNumber = new Map(desc.fields.map((field) => [String(field.number), field]));
-    fieldsByNumber.set(desc, byNumber);
-  }
-  return byNumber.get(key);
-}
-
-function isObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/**
- * Replaces, in place, the value of every denied field of field-number JSON of `desc` by the mark:
- * the JSON is the log line's own, built for it, so nothing is copied (every request is logged).
- */
-function redactNumberedJson(desc: DescMessage, json: JsonObject): void {
-  for (const key of Object.keys(json)) {
-    const value = json[key];
-    const field = fieldOf(desc, key);
-    if (!field) continue;
-    if (isRedacted(field)) {
-      json[key] = redactionMark;
-    } else if (field.fieldKind === "message" && isObject(value)) {
-      redactNumberedJson(field.message, value);
-    } else if (field.fieldKind === "list" && field.listKind === "message" && Array.isArray(value)) {
-      for (const entry of value) if (isObject(entry)) redactNumberedJson(field.message, entry);
-    } else if (field.fieldKind === "map" && field.mapKind === "message" && Array.isArray(value)) {
-      for (const entry of value)
-        if (isObject(entry) && isObject(entry["2"])) redactNumberedJson(field.message, entry["2"]);
-    }
-  }
-}
+const logMask = { hides: isRedacted, mark: redactionMark };
 
 /** The message as the log shows it: its field-number JSON text, redacted. */
 export function redactedLogText<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): string {
-  const json = messageToNumberedJson(schema, message);
-  if (!json.ok) return `<${json.error}>`;
-  redactNumberedJson(schema, json.value);
-  return JSON.stringify(json.value);
+  // Written with the marks in place: nothing is walked twice (every request is logged).
+  const json = messageToNumberedJson(schema, message, logMask);
+  return json.ok ? JSON.stringify(json.value) : `<${json.error}>`;
 }

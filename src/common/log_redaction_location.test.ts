@@ -88,6 +88,38 @@ describe("the request log keeps positions and device identifiers out", () => {
   });
 });
 
+describe("the request log's text", () => {
+  it.each([
+    [
+      "a poll's order request: the form by its case, the header's agent and position marked",
+      redactedLogText(
+        ApiRequestSchema,
+        create(ApiRequestSchema, {
+          uuid: "u-1",
+          header: { userAgent: "version=1.5.0", gcj02UserLatitude: 31.2, version: 2 },
+          form: { case: "getOrder", value: { orderId: 880001n, withEta: true, withAdsLight: false } },
+        }),
+      ),
+      '{"5":{"1":"880001","4":true,"12":false},"10000":{"2":2,"6":"<redacted>","10":"<redacted>"},"10002":"u-1"}',
+    ],
+    [
+      "a denied message and a denied map, whole",
+      redactedLogText(
+        TrelkApiRequestSchema,
+        create(TrelkApiRequestSchema, {
+          reportAttributionEventRequest: {
+            deviceInfo: { deviceId: "dev-7f3a" },
+            properties: { android_id: "a1", platform: "android" },
+          },
+        }),
+      ),
+      '{"101":{"1":{"1":"<redacted>"},"5":"<redacted>"}}',
+    ],
+  ])("%s", (_name, line, text) => {
+    expect(line).toBe(text);
+  });
+});
+
 describe("every coordinate of a request form is kept out of the log", () => {
   // A step from a message into one of its fields, as proto3 JSON writes it.
   type Step = { field: DescField };

@@ -25,6 +25,7 @@ export {
 } from "./message_runtime/json";
 export type { JsonReadOptions, JsonWriteOptions } from "./message_runtime/json";
 export { messageFromNumberedJson, messageToNumberedJson } from "./message_runtime/numbered_json";
+export type { NumberedMask } from "./message_runtime/numbered_json";
 
 // ---------------------------------------------------------------------------------------------------
 // Copies and freezing. A message keeps its defaults on its prototype and marks presence by own

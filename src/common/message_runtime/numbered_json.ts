@@ -50,23 +50,27 @@ function numberedScalar(type: ScalarType, value: unknown): JsonValue {
 
 // The keys are field numbers, which an object keeps in ascending order whatever order they are
 // written in.
-function writeNumbered(desc: DescMessage, message: Fields): JsonObject {
+function writeNumbered(desc: DescMessage, message: Fields, mask: NumberedMask | undefined): JsonObject {
   const out: JsonObject = {};
   const plan = memberPlan(desc);
   for (const field of plan.plain) {
     if (isFieldSet(message as MessageShape<DescMessage>, field))
-      writeField(out, field, message[field.localName]);
+      writeField(out, field, message[field.localName], mask);
   }
   for (const oneof of plan.oneofs) {
     const held = message[oneof.name] as OneofValue | undefined;
     const field = held?.case === undefined ? undefined : oneof.byCase.get(held.case);
-    if (field !== undefined) writeField(out, field, held!.value);
+    if (field !== undefined) writeField(out, field, held!.value, mask);
   }
   return out;
 }
 
-function writeField(out: JsonObject, field: DescField, value: unknown): void {
+function writeField(out: JsonObject, field: DescField, value: unknown, mask: NumberedMask | undefined): void {
   const key = String(field.number);
+  if (mask !== undefined && mask.hides(field)) {
+    out[key] = mask.mark;
+    return;
+  }
   switch (field.fieldKind) {
     case "scalar":
       out[key] = numberedScalar(field.scalar, value);
@@ -75,23 +79,29 @@ function writeField(out: JsonObject, field: DescField, value: unknown): void {
       out[key] = value as number;
       break;
     case "message":
-      out[key] = writeNumbered(field.message, value as Fields);
+      out[key] = writeNumbered(field.message, value as Fields, mask);
       break;
     case "list":
-      out[key] = (value as unknown[]).map((item) => numberedItem(field.listKind, field, item));
+      out[key] = (value as unknown[]).map((item) => numberedItem(field.listKind, field, item, mask));
       break;
     case "map":
       out[key] = mapEntriesInReceivedOrder(value as Record<string, unknown>).map(([k, v]) => ({
         "1": numberedScalar(field.mapKey, mapKeyFromText(field.mapKey, k)),
-        "2": numberedItem(field.mapKind, field, v),
+        "2": numberedItem(field.mapKind, field, v, mask),
       }));
       break;
   }
 }
 
 // One element of a list or one value of a map, by the kind of its elements.
-function numberedItem(kind: "scalar" | "enum" | "message", field: DescField, value: unknown): JsonValue {
-  if (kind === "message") return writeNumbered((field as { message: DescMessage }).message, value as Fields);
+function numberedItem(
+  kind: "scalar" | "enum" | "message",
+  field: DescField,
+  value: unknown,
+  mask: NumberedMask | undefined,
+): JsonValue {
+  if (kind === "message")
+    return writeNumbered((field as { message: DescMessage }).message, value as Fields, mask);
   if (kind === "enum") return value as number;
   return numberedScalar((field as { scalar: ScalarType }).scalar, value);
 }
@@ -102,12 +112,16 @@ function mapKeyFromText(type: ScalarType, key: string): unknown {
   return is64Bit(type) ? BigInt(key) : Number(key);
 }
 
+/** Fields written as `mark` in place of their values, at any depth. */
+export type NumberedMask = { hides(field: DescField): boolean; mark: string };
+
 export function messageToNumberedJson<Desc extends DescMessage>(
   schema: Desc,
   message: MessageShape<Desc>,
+  mask?: NumberedMask,
 ): Result<JsonObject> {
   try {
-    return { ok: true, value: writeNumbered(schema, message as unknown as Fields) };
+    return { ok: true, value: writeNumbered(schema, message as unknown as Fields, mask) };
   } catch (error) {
     return { ok: false, error: `cannot write ${schema.typeName} as numbered JSON: ${errorText(error)}` };
   }
