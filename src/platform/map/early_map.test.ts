@@ -56,7 +56,7 @@ describe("the home map made at start", () => {
   it("is made out of sight with the record's style and camera, and moved into the view that claims it", async () => {
     const { factory, made } = detachedFactory();
     startEarlyHomeMap(factory, record);
-    expect(factory).toHaveBeenCalledWith(expect.any(HTMLElement), record);
+    expect(factory).toHaveBeenCalledWith(expect.any(HTMLElement), { ...record, withPage: true });
     const holder = made[0]!.element.parentElement!;
     expect(holder.parentElement).toBe(document.body);
     expect(holder.style.visibility).toBe("hidden");

@@ -108,7 +108,8 @@ export function startEarlyHomeMap(
   document.body.append(holder);
   let made: Promise<DetachedMap>;
   try {
-    made = create(element, { camera: record.camera, styleUrl: record.styleUrl });
+    // Made for the home, whose first screen it is shown with.
+    made = create(element, { camera: record.camera, styleUrl: record.styleUrl, withPage: true });
   } catch (error) {
     made = Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }

@@ -154,6 +154,11 @@ export type MapCreateOptions = {
   readonly localIdeographFontFamily?: string;
   /** Live traffic on the roads; a renderer without a traffic layer logs that it has none. */
   readonly trafficEnabled?: boolean;
+  /**
+   * Made to be shown with its page's first screen: drawn first, it stays out of sight until that page
+   * releases its hold (`holdFirstMapReveal`), a short while at most.
+   */
+  readonly withPage?: boolean;
 };
 
 /** Where a live marker view is drawn: the view tree renders `view` into `element` through a portal. */

@@ -28,6 +28,8 @@ export type MapViewProps = {
   readonly trafficEnabled?: boolean;
   /** Takes the home map made at start (`startEarlyHomeMap`) when there is one for this style. */
   readonly adoptEarlyMap?: boolean;
+  /** Drawn first, the map shows with its page's first screen (`MapCreateOptions.withPage`). */
+  readonly withPage?: boolean;
   readonly onMapCreated?: (controller: MapController) => void;
   /** The map could not be drawn at all (no WebGL, a failed chunk). */
   readonly onMapFailed?: (error: unknown) => void;
@@ -74,6 +76,7 @@ export function MapView(props: MapViewProps): ReactNode {
       localIdeographFontFamily,
       trafficEnabled,
       adoptEarlyMap,
+      withPage,
       onMapCreated,
       onMapFailed,
     } = initial.current;
@@ -83,7 +86,7 @@ export function MapView(props: MapViewProps): ReactNode {
     const create = () =>
       factory(
         container,
-        { camera, styleUrl, fallbackStyle, localIdeographFontFamily, trafficEnabled },
+        { camera, styleUrl, fallbackStyle, localIdeographFontFamily, trafficEnabled, withPage },
         onViewHostsChange,
       );
     // The early map is made with the style and camera alone: a view asking for more makes its own.

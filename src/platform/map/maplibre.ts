@@ -192,7 +192,7 @@ class MapLibreController implements MapController {
     this._attribution = new AttributionControl({ compact: true });
     this._map.addControl(this._attribution, "bottom-left");
 
-    this._stopHiding = hideUntilDrawn(this._map.getCanvas(), this._map);
+    this._stopHiding = hideUntilDrawn(this._map.getCanvas(), this._map, { withPage: options.withPage });
     // The first full drawing (style, its first tiles): what start-up measurements wait for.
     this._map.once("load", () => {
       this._loaded = true;

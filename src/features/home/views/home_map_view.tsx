@@ -1,5 +1,5 @@
 // The home map: drawn from the home state's map value, redrawn only when that value is replaced.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useNotifier } from "../../../common/use_notifier";
 import { useRouteInFront } from "../../../common/route/route_in_front";
 import { AmapUtil } from "../../../views/common/map/amap_util";
@@ -13,6 +13,7 @@ import type {
 import { MapView } from "../../../platform/map/map_view";
 import { rememberHomeMap } from "../../../platform/map/early_map";
 import { holdFirstMapDrawingWork } from "../../../platform/map/first_drawing";
+import { holdFirstMapReveal } from "../../../platform/map/hidden_until_drawn";
 import { mapStyleUrl } from "../../../platform/map/map_style";
 import { HttpClient } from "../../../common/http_client";
 import { ApplicationUtil } from "../../../common/utils/application_util";
@@ -46,6 +47,21 @@ export function HomeMapView(): ReactNode {
   // The card has its station (or says why it has none): the rider's first screen is complete.
   const cardSettled = home.pickUpStation !== undefined || !home.isValid;
   const releaseHeldWork = useRef<(() => void) | undefined>(undefined);
+  // The card names its station, a hint, or why it has none: the search has answered, whichever way.
+  const cardAnswered = cardSettled || home.stationPickerText !== undefined;
+  const releaseReveal = useRef<(() => void) | undefined>(undefined);
+
+  // A map drawn before the card has its text stays out of sight until the commit that puts the text
+  // in: both reach the screen in one frame (the frame that first shows the map is a long one).
+  useLayoutEffect(() => {
+    const release = holdFirstMapReveal();
+    releaseReveal.current = release;
+    return release;
+  }, []);
+
+  useLayoutEffect(() => {
+    if (cardAnswered) releaseReveal.current?.();
+  }, [cardAnswered]);
 
   // What waits for the map's first drawing waits for the pin and the card too: an early map can draw
   // before them, and the work released then would take the page's thread from the card.
@@ -91,6 +107,7 @@ export function HomeMapView(): ReactNode {
       style={{ position: "absolute", inset: 0 }}
       // The map the start made from the last start's record, when there is one: it is drawing already.
       adoptEarlyMap
+      withPage
       // Under another page the rider's mark would be moved every second for nobody.
       myLocation={AmapUtil.getMyLocationStyleOptions({ locationEnabled: inFront })}
       onMapCreated={(created) => {
