@@ -1076,8 +1076,13 @@ describe("decoding bytes from outside", () => {
     const wireErrors =
       /: (premature EOF|illegal tag: .*|cant skip wire type \d+|invalid end group tag|invalid varint|invalid UTF-8|invalid int32: .*|invalid uint32: .*|invalid int64: .*|invalid uint64: .*|.*recursion limit.*)$/;
 
-    it.each([ApiRequestSchema, TrelkApiRequestSchema] as DescMessage[])(
-      "writes each $typeName as proto3 JSON exactly as toJson does, its form found by its case",
+    it.each([
+      ApiRequestSchema,
+      TrelkApiRequestSchema,
+      ApiResponseSchema,
+      TrelkApiResponseSchema,
+    ] as DescMessage[])(
+      "writes each $typeName as proto3 JSON exactly as toJson does, walking only the fields it holds",
       (schema) => {
         for (let round = 0; round < 60; round++) {
           const message = create(schema, filled(schema, 0) as MessageInitShape<DescMessage>);

@@ -12,8 +12,12 @@ const EDITION_PROTO3 = 999;
 type ZeroPlan = {
   typeName: string;
   prototype: Fields | undefined;
-  /** Per member: its name, and for a field set in every empty message its value, else the kind. */
-  members: { name: string; kind: "oneof" | "list" | "map" | "constant" | "absent"; value?: unknown }[];
+  /**
+   * The members an empty message holds as its own: its name, and for a field set in every empty
+   * message its value, else the kind. A message field and a field with explicit presence are absent
+   * (an order answer's message declares some 130 members and holds a few), so they are not listed.
+   */
+  members: { name: string; kind: "oneof" | "list" | "map" | "constant"; value?: unknown }[];
 };
 
 const zeroPlans = new WeakMap<DescMessage, ZeroPlan>();
@@ -50,7 +54,6 @@ function zeroPlan(desc: DescMessage): ZeroPlan {
     }
     switch (member.fieldKind) {
       case "message":
-        members.push({ name, kind: "absent" });
         break;
       case "list":
       case "map":
@@ -60,10 +63,7 @@ function zeroPlan(desc: DescMessage): ZeroPlan {
         const value = zeroValue(member);
         // An implicit field is set on every message, so the prototype holds only the explicit ones.
         if (member.presence === IMPLICIT_PRESENCE) members.push({ name, kind: "constant", value });
-        else {
-          members.push({ name, kind: "absent" });
-          if (usePrototype) prototype[name] = value;
-        }
+        else if (usePrototype) prototype[name] = value;
       }
     }
   }

@@ -8,7 +8,7 @@ import type {
   JsonValue,
   MessageShape,
 } from "@bufbuild/protobuf";
-import { WireType } from "@bufbuild/protobuf/wire";
+import { WireType, base64Encode } from "@bufbuild/protobuf/wire";
 import { LosslessNumber, isLosslessNumber, isSafeNumber, parse as parseLossless } from "lossless-json";
 import { type Fields, type MessageResult, type OneofValue, type Result, errorText } from "./basics";
 import {
@@ -21,7 +21,6 @@ import {
   memberPlan,
   messageOf,
   mightHoldMap,
-  type MemberPlan,
 } from "./registry";
 import { orderedKeys, receivedOrders, recordKeyOrder } from "./map_order";
 import { type RepairNode, addUnknown, applyRepairs, isEmptyNode, varintOf } from "./unknown_fields";
@@ -43,12 +42,14 @@ export function messageToJson<Desc extends DescMessage>(
 ): Result<JsonValue> {
   try {
     const writeOptions = { useProtoFieldName: options.useSchemaFieldNames === true };
-    return {
-      ok: true,
-      value:
-        envelopeToJson(schema, message as unknown as Fields, writeOptions) ??
-        toJson(schema, message, writeOptions),
-    };
+    let value: JsonValue;
+    try {
+      value = plainToJson(schema, message as unknown as Fields, writeOptions);
+    } catch (error) {
+      if (!(error instanceof Unusual)) throw error;
+      value = toJson(schema, message, writeOptions);
+    }
+    return { ok: true, value };
   } catch (error) {
     return { ok: false, error: `cannot write ${schema.typeName} as JSON: ${errorText(error)}` };
   }
@@ -57,37 +58,26 @@ export function messageToJson<Desc extends DescMessage>(
 // A proto2 required field's presence; toJson fails on one that is not set.
 const LEGACY_REQUIRED = 3;
 
-// A oneof this large is an envelope's form: toJson asks each of its hundreds of cases whether it is
-// set, on every GET's query and logged answer, where the case says which one is.
-const envelopeCases = 16;
-
-const isEnvelope = new WeakMap<DescMessage, boolean>();
-
-function envelopePlan(desc: DescMessage): MemberPlan | null {
-  let known = isEnvelope.get(desc);
-  if (known === undefined) {
-    known = !isWellKnown(desc) && desc.oneofs.some((o) => o.fields.length >= envelopeCases);
-    isEnvelope.set(desc, known);
-  }
-  return known ? memberPlan(desc) : null;
-}
+// Met where toJson's own walk decides: it writes the whole message then, its failures included.
+class Unusual extends Error {}
 
 /**
- * toJson's value for an envelope, its set fields found without asking each of the form's cases;
- * undefined where the envelope holds something else than messages and texts at its top (toJson
- * writes it then).
+ * toJson's value with its default options, written from the fields a message holds: toJson reflects
+ * on every declared field (an envelope's ~110 form cases among them) on every GET's query. A
+ * well-known type, a map, a value of another type than its field's, an unset required field: toJson
+ * writes the message instead.
  */
-function envelopeToJson(
+function plainToJson(
   desc: DescMessage,
   message: Fields,
   options: { useProtoFieldName: boolean },
-): JsonValue | undefined {
-  const plan = envelopePlan(desc);
-  if (plan === null) return undefined;
+): JsonObject {
+  if (message.$typeName !== desc.typeName || isWellKnown(desc)) throw new Unusual();
+  const plan = memberPlan(desc);
   const set: [DescField, unknown][] = [];
   for (const field of plan.plain) {
     if (isFieldSet(message as MessageShape<DescMessage>, field)) set.push([field, message[field.localName]]);
-    else if (field.presence === LEGACY_REQUIRED) return undefined;
+    else if (field.presence === LEGACY_REQUIRED) throw new Unusual();
   }
   for (const oneof of plan.oneofs) {
     const held = message[oneof.name] as OneofValue | undefined;
@@ -99,11 +89,66 @@ function envelopeToJson(
   const json: JsonObject = {};
   for (const [field, value] of set) {
     const key = options.useProtoFieldName ? field.name : field.jsonName;
-    if (field.fieldKind === "message") json[key] = toJson(field.message, value as never, options);
-    else if (field.fieldKind === "scalar" && field.scalar === ScalarType.STRING) json[key] = value as string;
-    else return undefined;
+    switch (field.fieldKind) {
+      case "scalar":
+        json[key] = scalarJson(field.scalar, value);
+        break;
+      case "enum":
+        json[key] = enumJson(field.enum, value);
+        break;
+      case "message":
+        json[key] = plainToJson(field.message, value as Fields, options);
+        break;
+      case "list": {
+        const items = value as unknown[];
+        json[key] =
+          field.listKind === "message"
+            ? items.map((item) => plainToJson(field.message, item as Fields, options))
+            : field.listKind === "enum"
+              ? items.map((item) => enumJson(field.enum, item))
+              : items.map((item) => scalarJson(field.scalar, item));
+        break;
+      }
+      case "map":
+        throw new Unusual();
+    }
   }
   return json;
+}
+
+const decimalText = /^-?(?:0|[1-9]\d*)$/;
+
+function scalarJson(type: ScalarType, value: unknown): JsonValue {
+  switch (type) {
+    case ScalarType.STRING:
+      if (typeof value === "string") return value;
+      break;
+    case ScalarType.BOOL:
+      if (typeof value === "boolean") return value;
+      break;
+    case ScalarType.DOUBLE:
+    case ScalarType.FLOAT:
+      if (typeof value !== "number") break;
+      if (Number.isNaN(value)) return "NaN";
+      if (value === Infinity) return "Infinity";
+      if (value === -Infinity) return "-Infinity";
+      return value;
+    case ScalarType.BYTES:
+      if (value instanceof Uint8Array) return base64Encode(value);
+      break;
+    default:
+      if (is64Bit(type)) {
+        if (typeof value === "bigint") return value.toString();
+        // A text is written as toJson reads it back: only its plain decimal form is the same.
+        if (typeof value === "string" && decimalText.test(value)) return value;
+      } else if (typeof value === "number") return value;
+  }
+  throw new Unusual();
+}
+
+function enumJson(e: DescEnum, value: unknown): JsonValue {
+  if (typeof value !== "number" || e.typeName === "google.protobuf.NullValue") throw new Unusual();
+  return e.value[value]?.name ?? value;
 }
 
 export function messageToJsonString<Desc extends DescMessage>(
