@@ -12,6 +12,7 @@ import { LeanApiRequestSchema, type LeanApiRequest, type LeanApiResponse } from 
 import { createErrorResponse, createLeanErrorResponse } from "./http_client";
 import { QdmApiV3Extension } from "./http_api_client_v3";
 import { Logger } from "../base/logger";
+import { emptyMessage } from "./message_runtime";
 import {
   fillPath,
   type LeanV2Row,
@@ -34,13 +35,19 @@ export type NoForm = { case: undefined; value?: undefined };
 export function v2Request(): ApiRequest & { form: NoForm };
 export function v2Request<F extends V2Form>(form: F): ApiRequest & { form: F };
 export function v2Request(form?: V2Form): ApiRequest {
-  return form ? create(ApiRequestSchema, { form }) : create(ApiRequestSchema);
+  // The form is a message already: create's init would look its case up among the ~110 the
+  // envelope declares, on every request.
+  const request = emptyMessage(ApiRequestSchema);
+  if (form) request.form = form;
+  return request;
 }
 
 export function leanV2Request(): LeanApiRequest & { form: NoForm };
 export function leanV2Request<F extends LeanForm>(form: F): LeanApiRequest & { form: F };
 export function leanV2Request(form?: LeanForm): LeanApiRequest {
-  return form ? create(LeanApiRequestSchema, { form }) : create(LeanApiRequestSchema);
+  const request = emptyMessage(LeanApiRequestSchema);
+  if (form) request.form = form;
+  return request;
 }
 
 const tag = "HttpApiClient";
