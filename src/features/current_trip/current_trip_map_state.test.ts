@@ -178,4 +178,25 @@ describe("CurrentTripMapCubit.drawOn", () => {
     await Promise.resolve();
     expect(drawn).toHaveLength(2);
   });
+
+  it("holds every change back while its drawing is held, then hands over the newest value once", async () => {
+    const cubit = new CurrentTripMapCubit(new CurrentTripMapState({ myLocationEnabled: false }));
+    const { drawn, controller } = recorder();
+    const gone = recorder();
+    cubit.drawOn(controller);
+    cubit.drawOn(gone.controller)();
+    cubit.holdDrawing();
+    cubit.updateAssignedVehicleMarker(marker(12));
+    await Promise.resolve();
+    cubit.updateEnroutePickupMarker([marker(4)]);
+    await Promise.resolve();
+    expect(drawn).toEqual([[]]);
+    cubit.releaseDrawing();
+    expect(drawn).toEqual([[], ["pick_up_0@4", "vehicle@12"]]);
+    // Released again, or a drawer stopped before: nothing more.
+    cubit.releaseDrawing();
+    await Promise.resolve();
+    expect(drawn).toHaveLength(2);
+    expect(gone.drawn).toEqual([[]]);
+  });
 });

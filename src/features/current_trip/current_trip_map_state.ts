@@ -190,6 +190,8 @@ export class CurrentTripMapCubit extends ChangeNotifier {
   private _trafficLightCountdownTimer: ReturnType<typeof setInterval> | undefined;
   /** The camera's zoom as the map last reported it; unknown before its first move. */
   private _zoom: number | undefined;
+  private _drawingHeld = false;
+  private readonly _drawers = new Set<() => void>();
 
   constructor(initial: CurrentTripMapState = new CurrentTripMapState({ myLocationEnabled: true })) {
     super();
@@ -216,6 +218,20 @@ export class CurrentTripMapCubit extends ChangeNotifier {
   }
 
   /**
+   * Holds back the hand-over of changes to the map (see `drawOn`) until `releaseDrawing`, which hands
+   * over the value then present.
+   */
+  holdDrawing(): void {
+    this._drawingHeld = true;
+  }
+
+  releaseDrawing(): void {
+    if (!this._drawingHeld) return;
+    this._drawingHeld = false;
+    for (const draw of [...this._drawers]) draw();
+  }
+
+  /**
    * Hands `controller` every marker and line of the present value, then again once for each burst
    * of changes (the changes of one task, at its end), until the returned function is called. Straight
    * from the holder: most car updates change only the map, and need no render of the page.
@@ -227,7 +243,7 @@ export class CurrentTripMapCubit extends ChangeNotifier {
     const draw = () => {
       queued = false;
       const state = this._state;
-      if (stopped || state === drawn || this.isDisposed) return;
+      if (stopped || state === drawn || this.isDisposed || this._drawingHeld) return;
       drawn = state;
       controller.setOverlays({
         markers: new Map(state.keyedMarkers()),
@@ -240,10 +256,12 @@ export class CurrentTripMapCubit extends ChangeNotifier {
       queueMicrotask(draw);
     };
     this.addListener(changed);
+    this._drawers.add(draw);
     draw();
     return () => {
       stopped = true;
       this.removeListener(changed);
+      this._drawers.delete(draw);
     };
   }
 

@@ -10,6 +10,8 @@ import { OrderRepository } from "../../domain/order_repository";
 import { AppLocaleState } from "../../l10n/app_locale";
 import { RobotaxiOrder_Status, RobotaxiOrder_WaitingType } from "../../models/robotaxi/robotaxi_pb";
 import { InquiryFeedbackConfigSchema } from "../../models/robotaxi/inquiry_feedback_pb";
+import { RiderOrderEtaInfoSchema } from "../../models/robotaxi/rider_app_pb";
+import { CurrentTripPageState } from "./current_trip_page_state";
 import { installSimHost, uninstallSimHost, type SimHost } from "../../platform/host/sim";
 import { simNavigation } from "../../platform/host/sim/methods/navigation";
 import { setMapFactoryForTest } from "../../platform/map/map_view";
@@ -211,6 +213,82 @@ describe("CurrentTripPage", () => {
     expect(clicks.map((event) => event.params)).toEqual([
       { target: "advertisement", id: "12", pos: "float", url: "https://ads.example/12.html" },
     ]);
+  });
+
+  it.each([
+    {
+      locale: "zh",
+      drive: "正在计算到达时间",
+      wait: "车辆已到达·将等待 04:",
+      ride: /^预计到达时间 \d\d:\d\d$/,
+      left: "距离下车点",
+      unlock: "解锁车门",
+      cancel: "取消行程",
+      police: "110报警",
+    },
+    {
+      locale: "en",
+      drive: "Calculating arrival time",
+      wait: "Vehicle arrived 04:",
+      ride: /^Reach destination at \d\d:\d\d$/,
+      left: "Remaining",
+      unlock: "Unlock door",
+      cancel: "Cancel",
+      police: "110",
+    },
+  ] as const)("changes phase as one card, the map told after it ($locale)", async ({ locale, ...text }) => {
+    AppLocaleState.instance.setForcedLocale(locale);
+    // The titles the page held each time it let the map follow its card.
+    const seen: string[] = [];
+    const title = () => screen.queryAllByTestId("trip-main-title").at(-1)?.textContent ?? "";
+    const shown = CurrentTripPageState.prototype.cardShowsPhase;
+    vi.spyOn(CurrentTripPageState.prototype, "cardShowsPhase").mockImplementation(function (
+      this: CurrentTripPageState,
+    ) {
+      seen.push(title());
+      shown.call(this);
+    });
+    const plain = { waitingType: RobotaxiOrder_WaitingType.NORMAL, waitingInfo: undefined, waitingStatus: 0 };
+    const enroute = rideOrder({ ...plain, status: RobotaxiOrder_Status.ENROUTE });
+    renderNavigator();
+    await act(async () => {
+      void AppNavigator.instance.pushNamed("/current_trip_page", {
+        orderCombineInfo: new OrderCombineInfo({ order: enroute }),
+      });
+    });
+    const page = within((await screen.findAllByTestId("current-trip-page", {}, { timeout: 15_000 })).at(-1)!);
+    expect(await page.findByText(text.drive)).toBeTruthy();
+    const send = (info: OrderCombineInfo) =>
+      act(() => OrderRepository.instance.updateOrderCombineInfo(info, { fromStartTracking: true }));
+    seen.length = 0;
+    const endWaitingTimestamp = Math.floor(Date.now() / 1000) + 299;
+    send(
+      new OrderCombineInfo({
+        order: rideOrder({ ...plain, status: RobotaxiOrder_Status.WAITING, endWaitingTimestamp }),
+      }),
+    );
+    await waitFor(() => expect(title()).toContain(text.wait));
+    expect(page.queryByText(text.drive)).toBeNull();
+    const row = () => page.getByTestId("function-button-row").textContent ?? "";
+    expect(row()).toContain(text.cancel);
+    expect(page.getByRole("button", { name: text.unlock })).toBeTruthy();
+    await waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0]).toContain(text.wait);
+    // On the way: the title, its hint line and the buttons of the ride, nothing of the wait left.
+    const ontripEtaTs = BigInt(endWaitingTimestamp + 900);
+    send(
+      new OrderCombineInfo({
+        order: rideOrder({ ...plain, status: RobotaxiOrder_Status.ON_TRIP }),
+        etaInfo: create(RiderOrderEtaInfoSchema, { ontripEtaTs }),
+      }),
+    );
+    await waitFor(() => expect(title()).toMatch(text.ride));
+    expect(page.getByTestId("trip-sub-title").textContent).toContain(text.left);
+    expect(row()).toContain(text.police);
+    expect(row()).not.toContain(text.cancel);
+    expect(page.queryByRole("button", { name: text.unlock })).toBeNull();
+    await waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen[1]).toMatch(text.ride);
   });
 
   it("asks the order's questionnaire in the bottom card, then thanks the rider", async () => {

@@ -171,6 +171,14 @@ function TripUnlockButton() {
   );
 }
 
+/** Tells the page once the card of a new phase is on the page: the map's drawing of it follows. */
+function PhaseShown(): null {
+  const page = useTripFacts((state) => [state.order.status]);
+  const status = page.state.order.status;
+  useEffect(() => page.cardShowsPhase(), [page, status]);
+  return null;
+}
+
 /** The poor-network banner: the phone's lost connection first, else the car's. */
 const NetworkHint = memo(function NetworkHint() {
   const page = useTripFacts((state) => [state.vehicleNetworkUnstable]);
@@ -210,6 +218,7 @@ function CurrentTripFrame({ unlockSlot }: { unlockSlot?: ReactNode }) {
       <div className={styles.networkHint}>
         <NetworkHint />
       </div>
+      <PhaseShown />
       <button
         type="button"
         className={styles.backButton}

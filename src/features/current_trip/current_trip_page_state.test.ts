@@ -37,6 +37,7 @@ import { setRunEnvironment } from "../../test_support/shell";
 import {
   CurrentTripPageState,
   eggVehicleSheetRoute,
+  mapWaitsForCardMs,
   resetSuccessSheetRoute,
 } from "./current_trip_page_state";
 import { EasterEggVehicleConfigSchema } from "../../models/robotaxi/easter_egg_vehicle_pb";
@@ -436,6 +437,42 @@ describe("CurrentTripPageState", () => {
     expect(north).toBeCloseTo(pickUp.lat + 5000 * metre, 9);
     page.dispose();
   });
+
+  it.each([
+    ["once the card says it is on the page", (page: CurrentTripPageState) => page.cardShowsPhase()],
+    ["after 300 ms without the card", () => vi.advanceTimersByTimeAsync(mapWaitsForCardMs)],
+  ])(
+    "hands a new phase's map and camera move over %s; the same phase's updates at once",
+    async (_, release) => {
+      const page = pageFor(orderInfo({ status: Status.ENROUTE }), vehicle(500, t0));
+      const map = new TestMap();
+      page.onMapCreated(map);
+      page.currentTripMapCubit.drawOn(map);
+      page.start();
+      await settle();
+      const handed = () => map.callsOf("setOverlays");
+      const pickUps = () =>
+        [...(handed().at(-1)?.overlays.markers?.keys() ?? [])].filter((id) => id.startsWith("pick_up"));
+      expect(pickUps()).toHaveLength(2);
+      const [overlays, moves] = [handed().length, map.callsOf("moveCamera").length];
+      orders.add(orderInfo({ status: Status.WAITING }));
+      await settle();
+      // The page's holder has the waiting markers; the map still shows the drive's until the card is drawn.
+      expect(page.mapState.enroutePickupMarkers).toHaveLength(1);
+      expect(handed()).toHaveLength(overlays);
+      expect(map.callsOf("moveCamera")).toHaveLength(moves);
+      await release(page);
+      await settle();
+      expect(pickUps()).toHaveLength(1);
+      expect(map.callsOf("moveCamera")).toHaveLength(moves + 1);
+      // The card of the same phase, or the car, change nothing of the order: straight to the map.
+      const after = handed().length;
+      vehicles.add(vehicle(300, t0 + 2));
+      await settle();
+      expect(handed().length).toBeGreaterThan(after);
+      page.dispose();
+    },
+  );
 
   it("drops a late car status: the map keeps the newer one", async () => {
     const page = pageFor(orderInfo({ status: Status.ENROUTE }), vehicle(500, t0));

@@ -78,6 +78,8 @@ export const currentTripRoute = "/current_trip_page";
 export const resetSuccessSheetRoute = "/current_trip/reset_success_bottom_sheet";
 export const eggVehicleSheetRoute = "/current_trip/egg_vehicle_bottom_sheet";
 const walkingRouteMs = 30_000;
+/** How long a new phase's map waits for its card at most (see `cardShowsPhase`). */
+export const mapWaitsForCardMs = 300;
 /**
  * Half the repository's 2 s poll: the car reaches each polled place well before the next one is due
  * and then stands, so the page asks for no frames for the rest of the poll.
@@ -169,6 +171,9 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
   private _markerBuildInFlight = false;
   /** The order poll has gone unanswered long enough to tell the rider; cleared by its next answer. */
   connectionLost = false;
+  /** A new phase's map waits for its card until this timer, or the card, says so. */
+  private _mapWaitsForCard: ReturnType<typeof setTimeout> | undefined;
+  private _heldCameraMove: { forceMove: boolean } | undefined;
 
   constructor(
     orderCombineInfo: OrderCombineInfo,
@@ -251,6 +256,8 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
     super.dispose();
     this.currentTripCubit.close();
     this.currentTripMapCubit.close();
+    clearTimeout(this._mapWaitsForCard);
+    this._mapWaitsForCard = undefined;
     clearInterval(this.walkingRouteTimer);
     this.walkingRouteTimer = undefined;
   }
@@ -281,6 +288,7 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
   private _handleOrderUpdate(info: OrderCombineInfo, { firstInit = false } = {}): void {
     if (this.isDisposed || !OrderExtension.isActive(info.order)) return;
     if (!firstInit) {
+      if (info.order.status !== this.state.order.status) this._holdMapForCard();
       this.currentTripCubit.updateOrderCombineInfo(info);
       // The page does not wait for the reminder: the next decisions run while it is open.
       void this.currentTripCubit.handleAutoCancelRemind();
@@ -404,6 +412,32 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
     }
   }
 
+  // ---- a new phase: the card first, then the map
+
+  /**
+   * A new phase changes the card and the map at once. The map draws a change only after the
+   * browser's next frame, so when its lines and camera move are handed over after the card's render
+   * (here, when the card says it is on the page) the card's layout and paint and the map's new
+   * picture reach the screen in two frames, a frame apart. Handed over first, the map's drawing ran
+   * before the card's render and both landed in one frame: one long task at the phase change.
+   */
+  private _holdMapForCard(): void {
+    if (this._mapWaitsForCard !== undefined) return;
+    this.currentTripMapCubit.holdDrawing();
+    this._mapWaitsForCard = setTimeout(() => this.cardShowsPhase(), mapWaitsForCardMs);
+  }
+
+  /** The page's card of the present phase is on the page: the map follows now. */
+  cardShowsPhase(): void {
+    if (this._mapWaitsForCard === undefined || this.isDisposed) return;
+    clearTimeout(this._mapWaitsForCard);
+    this._mapWaitsForCard = undefined;
+    this.currentTripMapCubit.releaseDrawing();
+    const move = this._heldCameraMove;
+    this._heldCameraMove = undefined;
+    if (move) void this.triggerCameraMove(move);
+  }
+
   // ---- the camera
 
   needTriggerCameraMove(): boolean {
@@ -415,6 +449,11 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
   }
 
   async triggerCameraMove({ forceMove = false }: { forceMove?: boolean } = {}): Promise<void> {
+    if (this._mapWaitsForCard !== undefined) {
+      // Moved once the card is on the page, to the points of then.
+      this._heldCameraMove = { forceMove: forceMove || this._heldCameraMove?.forceMove === true };
+      return;
+    }
     if (!forceMove && !this.needTriggerCameraMove()) return;
     const mapState = this.mapState;
     const points = [...fitPointsOf(mapState)];
