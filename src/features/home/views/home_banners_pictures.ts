@@ -17,7 +17,8 @@ export function warmCouponStripPicture(): void {
   image.decoding = "async";
   image.src = url;
   warmed = image;
-  void image.decode().catch(() => undefined);
+  // Not every image element decodes on request (a test's DOM); the fetch alone still warms the cache.
+  void image.decode?.().catch(() => undefined);
 }
 
 /** Test hook: nothing warmed yet. */
