@@ -171,30 +171,4 @@ describe("what reaches the host", () => {
     // The card decided before the end is dropped, not sent after the empty map.
     expect(cards().map((c) => (c as HostMap).status ?? "empty")).toEqual(["empty", "接驾中"]);
   });
-
-  it("sends a card only when it differs from the one the host holds; the end's empty map always", async () => {
-    const repo = OrderRepository.resetForTest();
-    const sent = () => cards().map((c) => ((c as HostMap).status ? minutesOf(c as HostMap)![0] : "empty"));
-    const poll = async (on: boolean, waitingEta: number) => {
-      await LocalStorage.instance.saveViewTripProcessOnLockScreen(on);
-      repo.handleLockScreenActivityIfNeed(order(), eta({ waitingEta }), staticInfo);
-      await vi.advanceTimersByTimeAsync(10);
-    };
-    await poll(false, 120);
-    await poll(false, 120);
-    expect(sent()).toEqual(["empty"]);
-    await poll(true, 120);
-    await poll(true, 120);
-    await poll(true, 60);
-    expect(sent()).toEqual(["empty", "2", "1"]);
-    await poll(false, 60);
-    expect(sent()).toEqual(["empty", "2", "1", "empty"]);
-    repo.handleSessionEnded();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(sent()).toEqual(["empty", "2", "1", "empty", "empty"]);
-    // A new tracking tells the host its card even when an earlier one sent the same.
-    await poll(true, 60);
-    await poll(true, 60);
-    expect(sent()).toEqual(["empty", "2", "1", "empty", "empty", "1"]);
-  });
 });

@@ -32,7 +32,7 @@ import type { ApiResponse } from "../models/robotaxi/trelk_api/api_pb";
 import type { OrderCreateForm } from "../models/robotaxi/trelk_api/order_forms_pb";
 import type { GnssRangeMeasurement } from "../models/sensor_msg/gnss_imu_measurement_pb";
 import { HostAppLifecycle } from "../platform/lifecycle/host";
-import { sameHostValue, type HostMap } from "../platform/host";
+import type { HostMap } from "../platform/host";
 import { LocationService } from "./location_service";
 import { buildLockScreenCard, cardApplies } from "./lock_screen_card";
 import { OrderCombineInfo, VehicleCombineInfo } from "./order_combine_info";
@@ -126,8 +126,6 @@ export class OrderRepository extends LoggerMixin(Object) {
   private _appliedVehicleSeq = -1;
   /** Card messages leave in the order they were decided, and none of a tracking that ended. */
   private _cardChain: Promise<void> = Promise.resolve();
-  /** The card the host was last given in this tracking: the host keeps it until it gets another. */
-  private _lastCard: { generation: number; card: HostMap } | undefined;
   private _stopLifecycle: (() => void) | undefined;
   private _stopSession: (() => void) | undefined;
   /** The rider's actions on the order, and the routing at its end, read this repository at each call. */
@@ -507,11 +505,6 @@ export class OrderRepository extends LoggerMixin(Object) {
         const card = await build();
         if (card === undefined) return;
         if (!evenAfterEnd && generation !== this._generation) return;
-        // Most polls decide the card the host already shows (the empty map while the setting is
-        // off): only a changed one is sent. The end's empty map always goes.
-        const last = this._lastCard;
-        if (!evenAfterEnd && last?.generation === generation && sameHostValue(last.card, card)) return;
-        this._lastCard = evenAfterEnd ? undefined : { generation, card };
         void ApiClient.instance.postOrderUpdateEvent(card);
       } catch (error) {
         this.logError(`Lock screen card failed: ${String(error)}`);

@@ -4,7 +4,6 @@ import {
   encodeHostValue,
   HostValueError,
   maxHostValueDepth,
-  sameHostValue,
   type HostValue,
 } from "./host_value";
 import { encodeFrame, parseFrame } from "./wire";
@@ -55,18 +54,6 @@ describe("host value codec", () => {
     ],
   ])("writes %s on the wire as its tagged form", (_name, value, text) => {
     expect(JSON.stringify(encodeHostValue(value))).toBe(text);
-  });
-
-  it.each<[string, HostValue, HostValue, boolean]>([
-    ["equal maps, keys in another order", { a: 1, b: [true, "x"] }, { b: [true, "x"], a: 1 }, true],
-    ["a value changed deep inside", { a: { r: 0.5 } }, { a: { r: 0.25 } }, false],
-    ["a key more", { a: 1 }, { a: 1, b: 2 }, false],
-    ["a list and a map", [], {}, false],
-    ["bytes", new Uint8Array([1, 2]), new Uint8Array([1, 2]), true],
-    ["other bytes", new Uint8Array([1, 2]), new Uint8Array([1, 3]), false],
-    ["a 64-bit integer and a number", 5n, 5, false],
-  ])("tells whether two values are the same on the wire: %s", (_name, a, b, same) => {
-    expect(sameHostValue(a, b)).toBe(same);
   });
 
   it("sends a non-finite number as null rather than an invalid JSON text", () => {

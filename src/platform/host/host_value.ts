@@ -149,24 +149,6 @@ function decode(wire: unknown, depth: number): HostValue {
   return out;
 }
 
-/** Whether two values would cross the wire as the same value. */
-export function sameHostValue(a: HostValue | undefined, b: HostValue | undefined): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  if (Object.is(a, b)) return true;
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (a instanceof Uint8Array || b instanceof Uint8Array) {
-    if (!(a instanceof Uint8Array) || !(b instanceof Uint8Array) || a.length !== b.length) return false;
-    return a.every((byte, i) => byte === b[i]);
-  }
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((item, i) => sameHostValue(item, b[i]));
-  }
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => Object.hasOwn(b, key) && sameHostValue(a[key], b[key]));
-}
-
 export function isHostMap(value: HostValue | undefined): value is HostMap {
   return (
     typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)

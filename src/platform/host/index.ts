@@ -6,7 +6,7 @@ export type { HostCallResult, HostSendResult, MethodCallHandler, InvokeOptions }
 export { HostTransport } from "./host_transport";
 export { findInjectedHost, injectHost, hostObjectName } from "./host_object";
 export type { HostObject } from "./host_object";
-export { isHostMap, sameHostValue } from "./host_value";
+export { isHostMap } from "./host_value";
 export type { HostValue, HostMap } from "./host_value";
 
 // Every log line of the app goes out on the host's log channel.
