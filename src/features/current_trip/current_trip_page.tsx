@@ -1,7 +1,7 @@
 // The page of "/current_trip_page": the map with the pick-up, the car and the routes, the guide
 // and function buttons above the bottom card, and the card for the order's status. The page state
 // owns every stream, timer and holder; the page lays out its views and disposes it on close.
-import { memo, useEffect, useMemo, useState, type ReactNode } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
 import { OrderExtension } from "../../common/extension/proto/order_ext";
 import { HttpClient } from "../../common/http_client";
 import { PageRouter } from "../../common/route/page_router";
@@ -171,11 +171,14 @@ function TripUnlockButton() {
   );
 }
 
-/** Tells the page once the card of a new phase is on the page: the map's drawing of it follows. */
+/**
+ * Tells the page once the card of a new phase is on the page, in the same task: the map's change is
+ * then asked for in the card's frame and drawn right after it.
+ */
 function PhaseShown(): null {
   const page = useTripFacts((state) => [state.order.status]);
   const status = page.state.order.status;
-  useEffect(() => page.cardShowsPhase(), [page, status]);
+  useLayoutEffect(() => page.cardShowsPhase(), [page, status]);
   return null;
 }
 

@@ -462,6 +462,8 @@ describe("CurrentTripPageState", () => {
       expect(handed()).toHaveLength(overlays);
       expect(map.callsOf("moveCamera")).toHaveLength(moves);
       await release(page);
+      // The camera moves in the frame after.
+      await vi.advanceTimersByTimeAsync(20);
       await settle();
       expect(pickUps()).toHaveLength(1);
       expect(map.callsOf("moveCamera")).toHaveLength(moves + 1);

@@ -102,6 +102,11 @@ function defaultDeps(): CurrentTripPageDeps {
   };
 }
 
+function inNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(run);
+  else setTimeout(run, 0);
+}
+
 function wholeSecondsSince(time: Date): number {
   return Math.trunc((TimeUtil.now.getTime() - time.getTime()) / 1000);
 }
@@ -435,7 +440,9 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
     this.currentTripMapCubit.releaseDrawing();
     const move = this._heldCameraMove;
     this._heldCameraMove = undefined;
-    if (move) void this.triggerCameraMove(move);
+    // In the frame, not in the card's render: the move reads the map's size, which would lay the
+    // new card out inside the render's task instead of the frame's own layout.
+    if (move) inNextFrame(() => void this.triggerCameraMove(move));
   }
 
   // ---- the camera
