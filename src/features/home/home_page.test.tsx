@@ -10,9 +10,10 @@ import { ApiResponseSchema } from "../../models/robotaxi/trelk_api/api_pb";
 import { PopUpActivitySchema } from "../../models_go/robotaxi/activity_service/pop_up_activity_pb";
 import type { PromotionState } from "../../state/promotion_state";
 import { LatLng } from "../../platform/map/lat_lng";
-import { TestMap } from "../../platform/map/test_map";
+import type { TestMap } from "../../platform/map/test_map";
 import { startApiLoopback } from "../../test_support/api_loopback";
 import { harness, type Harness } from "../../test_support/home_page_harness";
+import { testMapsInto } from "../../test_support/home_loopback";
 import { freshNavigator } from "../../test_support/navigation";
 import { releasePageState, resetPageState } from "../../test_support/page_state";
 import { rideOrder } from "../../test_support/fixtures/order_fixtures";
@@ -47,17 +48,7 @@ describe("HomePage", () => {
     await resetPageState({
       app: "test",
       assets: true,
-      // Each map sees 0.01° round its centre.
-      maps: async (_container, options) => {
-        const map = new TestMap(options.camera);
-        const { latitude, longitude } = options.camera.target;
-        map.visibleRegion = {
-          southwest: { latitude: latitude - 0.01, longitude: longitude - 0.01 },
-          northeast: { latitude: latitude + 0.01, longitude: longitude + 0.01 },
-        };
-        maps.push(map);
-        return map;
-      },
+      maps: testMapsInto(maps),
     });
     const station = server.world.station(1001)!;
     const at = new LatLng(station.at.lat, station.at.lng);

@@ -10,9 +10,6 @@ import { AppLocaleState } from "../../../l10n/app_locale";
 import { AssetUtil } from "../../../common/utils/asset_util";
 import { OverlayService } from "../../../common/ui/overlay_service";
 import { TransactionSchema, TransactionStatus_Enum } from "../../../models/robotaxi/billing_pb";
-import { ApiResponseSchema } from "../../../models/robotaxi/trelk_api/api_pb";
-import { TrelkApiResponseSchema } from "../../../models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
-import { v3 } from "../../../common/api/v3";
 import {
   RobotaxiOrder_Location_Type,
   RobotaxiOrder_Status,
@@ -29,8 +26,7 @@ import { HomePage } from "../home_page";
 import { TestImages } from "../../../platform/image/test_images";
 import { LatLng } from "../../../platform/map/lat_lng";
 import { setMapFactoryForTest } from "../../../platform/map/map_view";
-import { TestMap } from "../../../platform/map/test_map";
-import { startApiLoopback } from "../../../test_support/api_loopback";
+import { startHomeLoopback, testMapsInto } from "../../../test_support/home_loopback";
 import { setTestAppInfo } from "../../../test_support/app_info";
 import { rideOrder } from "../../../test_support/fixtures/order_fixtures";
 import { harness, type Harness } from "../../../test_support/home_page_harness";
@@ -41,20 +37,7 @@ describe("the unpaid banner", () => {
   let h: Harness;
 
   beforeAll(async () => {
-    server = await startApiLoopback();
-    for (const path of [
-      "v2/order/",
-      "v2/billing/user_ongoing_transaction",
-      "v2/users/info/",
-      "v2/vehicle/status/",
-    ]) {
-      server.api.answerV2(path, create(ApiResponseSchema, { success: true }));
-    }
-    // The promotions ask for the rider this test never signed in: their "please sign in" would end
-    // every request in flight, the card's station search with them, whenever it went out first.
-    for (const row of [v3.getAdvertisementsAndStrategies, v3.getActiveTaskActivity, v3.getMaxDiscountCoupon]) {
-      server.api.answerV3(row, () => create(TrelkApiResponseSchema, { success: true }));
-    }
+    server = await startHomeLoopback();
   });
   afterAll(async () => {
     await server.close();
@@ -69,15 +52,7 @@ describe("the unpaid banner", () => {
       readView: () => ({ physicalWidth: 375, physicalHeight: 812, devicePixelRatio: 1 }),
     });
     AssetUtil.loadInitializationAssets();
-    setMapFactoryForTest(async (_container, options) => {
-      const map = new TestMap(options.camera);
-      const { latitude, longitude } = options.camera.target;
-      map.visibleRegion = {
-        southwest: { latitude: latitude - 0.01, longitude: longitude - 0.01 },
-        northeast: { latitude: latitude + 0.01, longitude: longitude + 0.01 },
-      };
-      return map;
-    });
+    setMapFactoryForTest(testMapsInto([]));
     freshNavigator();
     const station = server.world.station(1001)!;
     const at = new LatLng(station.at.lat, station.at.lng);
