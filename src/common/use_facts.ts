@@ -7,8 +7,12 @@ import type { ChangeNotifier } from "../base/change_notifier";
 /** The facts a view shows, each compared with `Object.is` (a record counts as changed when replaced). */
 export type Facts = readonly unknown[];
 
-const sameFacts = (a: Facts, b: Facts) =>
-  a.length === b.length && a.every((fact, i) => Object.is(fact, b[i]));
+// A plain loop: it runs for every listening view at each of the holders' notifications.
+function sameFacts(a: Facts, b: Facts): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
 
 /** Follows the holders' notifications, re-rendering only when `facts` reads something new. */
 export function useFacts(sources: readonly ChangeNotifier[], facts: () => Facts): void {

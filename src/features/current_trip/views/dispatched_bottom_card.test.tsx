@@ -16,7 +16,11 @@ import {
   VehicleAdsLightInfoSchema,
   VehicleStaticInfoSchema,
 } from "../../../models/robotaxi/rider_app_pb";
-import { RobotaxiOrderSchema, RobotaxiOrder_Status as Status } from "../../../models/robotaxi/robotaxi_pb";
+import {
+  RobotaxiOrderSchema,
+  RobotaxiOrder_Status as Status,
+  RobotaxiOrder_WaitingType as WaitingType,
+} from "../../../models/robotaxi/robotaxi_pb";
 import { CurrentTripCubit } from "../current_trip_cubit";
 import { CurrentTripPageState } from "../current_trip_page_state";
 import { TimeUtil } from "../../../common/utils/time_util";
@@ -155,6 +159,48 @@ describe("DispatchedBottomCard", () => {
       act(() => cubit.updateOrderCombineInfo(new OrderCombineInfo({ order, etaInfo })));
       expect(commits).toBeGreaterThan(settled);
       expect(screen.getByTestId("trip-main-title").textContent).toBe("车辆正在赶来 800米 5分钟");
+      page.dispose();
+    } finally {
+      uninstallSimHost();
+    }
+  });
+
+  it("keeps its corner slot across its renders for a measured title, and swaps it for the arrival report as that is due", async () => {
+    installSimHost();
+    await useMemoryLocalStorage();
+    try {
+      // A standby-point pick-up: "我已到达" stands in the corner until the rider reports arrival.
+      const order = rideOrder({ status: Status.WAITING, waitingType: WaitingType.STANDBY_POINT });
+      const page = new CurrentTripPageState(new OrderCombineInfo({ order }), undefined, {
+        riderLocation: () => undefined,
+      });
+      render(
+        <CurrentTripPageContext.Provider value={page}>
+          <DispatchedBottomCard unlockSlot={<span data-testid="unlock-slot">unlock</span>} />
+        </CurrentTripPageContext.Provider>,
+      );
+      const cubit = page.currentTripCubit;
+      const corner = () =>
+        screen.queryByTestId("unlock-slot") ? "slot" : screen.queryByText("我已到达") ? "arrived" : "none";
+      expect(corner()).toBe("arrived");
+      const steps: [string, () => void, string][] = [
+        ["a measured title height", () => cubit.updateMeasuredTopTitleHeight(96), "arrived"],
+        [
+          "the rider's arrival",
+          () => cubit.doEmit(cubit.state.clone({ isUserArrivedAtPickUp: true })),
+          "slot",
+        ],
+        ["another measured height", () => cubit.updateMeasuredTopTitleHeight(112), "slot"],
+        [
+          "the report taken back",
+          () => cubit.doEmit(cubit.state.clone({ isUserArrivedAtPickUp: false })),
+          "arrived",
+        ],
+      ];
+      for (const [what, step, shown] of steps) {
+        act(step);
+        expect(corner(), what).toBe(shown);
+      }
       page.dispose();
     } finally {
       uninstallSimHost();

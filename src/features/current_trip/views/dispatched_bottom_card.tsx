@@ -99,11 +99,16 @@ export function ArrivedButtonView(): ReactNode {
 const reportsArrival = (state: CurrentTripState) =>
   (state.isL4AirportPickup || state.isL4TransportHubPickup) && !state.isUserArrivedAtPickUp;
 
-export function CurrentTripButtonView({ unlockSlot }: { unlockSlot?: ReactNode }): ReactNode {
+/** Its slot is the page's one element: the card's renders for its measured sizes pass it by. */
+export const CurrentTripButtonView = memo(function CurrentTripButtonView({
+  unlockSlot,
+}: {
+  unlockSlot?: ReactNode;
+}): ReactNode {
   const page = useTripFacts((state) => [reportsArrival(state)]);
   if (!reportsArrival(page.state)) return <div data-slot="unlock">{unlockSlot}</div>;
   return <ArrivedButtonView />;
-}
+});
 
 export function HighDemandDiversionCard({
   orderId,

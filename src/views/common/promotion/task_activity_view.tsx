@@ -47,8 +47,11 @@ export function useAttachedTaskActivity(): PopUpActivity | undefined {
   );
 }
 
-/** The task card of the frame's promotions, for the pages outside home. */
-export function AttachedTaskActivityView(props: {
+/**
+ * The task card of the frame's promotions, for the pages outside home. Its props are plain values, so
+ * a card around it that renders again (a trip card measuring its title) leaves it alone.
+ */
+export const AttachedTaskActivityView = memo(function AttachedTaskActivityView(props: {
   topMargin: number;
   bottomMargin: number;
   source: string;
@@ -56,7 +59,7 @@ export function AttachedTaskActivityView(props: {
   const promotion = PromotionState.attached;
   if (!promotion) return null;
   return <TaskActivityView promotion={promotion} {...props} />;
-}
+});
 
 export function TaskActivityView({
   promotion,
