@@ -16,6 +16,7 @@ import { StationPicker } from "./views/station_picker";
 import { SystemWideHintView } from "../../views/common/templates/system_wide_hint_view";
 import { FrameMetrics } from "../../common/ui/frame_metrics";
 import { homePageDeps } from "./home_page_deps";
+import { Screen } from "../../platform/screen";
 
 // The drawer's code loads when the rider first opens it, not with the home map.
 const HomeLeftDrawer = lazyPage(() =>
@@ -96,7 +97,7 @@ function HomeLayers({
   useNotifier(page);
   // The start-up frame (the first paint's home skeleton) gives way to this page in the same paint.
   useLayoutEffect(() => FirstPage.markShown(), []);
-  const screenHeight = typeof window === "undefined" ? 812 : window.innerHeight;
+  const screenHeight = typeof window === "undefined" ? 812 : Screen.view.size.height;
   return (
     <div
       // Until the map is on screen the page shows the map's ground, as the first paint did.

@@ -8,10 +8,12 @@ import { _LoginInputPhonePageState } from "./login_input_phone_page_state";
 import { ActionButton } from "../../views/common/action_button/action_button";
 import styles from "./views/login_input_phone.module.css";
 import { PhoneNumberField } from "./views/phone_number_field";
+import { Screen } from "../../platform/screen";
 
 function topGap(): number {
-  const long = Math.max(window.innerWidth, window.innerHeight);
-  const short = Math.max(1, Math.min(window.innerWidth, window.innerHeight));
+  const { width, height } = Screen.view.size;
+  const long = Math.max(width, height);
+  const short = Math.max(1, Math.min(width, height));
   return long / short < 1.8 ? 80 : 120;
 }
 
@@ -45,7 +47,7 @@ export function LoginInputPhonePage() {
         </div>
         <ActionButton
           type="Primary"
-          width={window.innerWidth - 48}
+          width={Screen.view.size.width - 48}
           title={i18n("获取验证码")}
           targetName="login_input_phone_page.confirm"
           disabled={state.disabled}

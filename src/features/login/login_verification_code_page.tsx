@@ -11,6 +11,7 @@ import {
 import { ActionButton } from "../../views/common/action_button/action_button";
 import styles from "./views/login_input_phone.module.css";
 import { CodeField } from "./views/code_field";
+import { Screen } from "../../platform/screen";
 
 export function LoginVerificationCodePage(props: LoginVerificationCodePageArgs) {
   const titleId = useId();
@@ -48,7 +49,7 @@ export function LoginVerificationCodePage(props: LoginVerificationCodePageArgs) 
         </p>
         <ActionButton
           type="Primary"
-          width={window.innerWidth - 48}
+          width={Screen.view.size.width - 48}
           title={i18n("重新获取验证码")}
           disabled={!state.canResend}
           onTap={() => void state._fetchVerificationCode()}

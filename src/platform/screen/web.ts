@@ -28,19 +28,53 @@ function safeAreaInsets(): EdgeInsets {
   };
 }
 
+type Viewport = {
+  readonly width: number;
+  readonly height: number;
+  /** What the keyboard leaves of the window, and how far it is panned; the window's size without one. */
+  readonly visibleHeight: number;
+  readonly visibleTop: number;
+};
+
+// In a web view with a viewport, reading the window's size forces a layout (the layout viewport
+// follows the content): a page's render or listener reading it would lay the page out in the middle
+// of its work. It is read once and again only after the window or the keyboard changed it.
+let viewport: Viewport | undefined;
+let following = false;
+
+function forgetViewport(): void {
+  viewport = undefined;
+}
+
+function readViewport(): Viewport {
+  if (viewport) return viewport;
+  const visual = window.visualViewport;
+  viewport = {
+    width: window.innerWidth,
+    height: window.innerHeight,
+    visibleHeight: visual ? visual.height : window.innerHeight,
+    visibleTop: visual ? visual.offsetTop : 0,
+  };
+  if (!following) {
+    following = true;
+    // Capturing, so the value is forgotten before any other listener of the same event reads it.
+    window.addEventListener("resize", forgetViewport, true);
+    visual?.addEventListener("resize", forgetViewport, true);
+    visual?.addEventListener("scroll", forgetViewport, true);
+  }
+  return viewport;
+}
+
 function keyboardInsets(): EdgeInsets {
-  const viewport = window.visualViewport;
-  if (!viewport) return empty;
-  const covered = Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop);
-  return { ...empty, bottom: covered };
+  if (!window.visualViewport) return empty;
+  const { height, visibleHeight, visibleTop } = readViewport();
+  return { ...empty, bottom: Math.max(0, height - visibleHeight - visibleTop) };
 }
 
 function view(): ScreenView {
   if (typeof window === "undefined") return { size: { width: 0, height: 0 }, devicePixelRatio: 1 };
-  return {
-    size: { width: window.innerWidth, height: window.innerHeight },
-    devicePixelRatio: window.devicePixelRatio || 1,
-  };
+  const { width, height } = readViewport();
+  return { size: { width, height }, devicePixelRatio: window.devicePixelRatio || 1 };
 }
 
 export const webScreen = {

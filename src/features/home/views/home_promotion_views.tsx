@@ -18,6 +18,7 @@ import {
 import { TaskActivityView } from "../../../views/common/promotion/task_activity_view";
 import { bannerIntervalMs, CarouselState } from "../carousel_state";
 import { useHomePage } from "./home_page_context";
+import { Screen } from "../../../platform/screen";
 
 /** What the card shows under its header; loaded once the area's promotions have arrived. */
 export function HomeCardPromotions(): ReactNode {
@@ -45,7 +46,7 @@ export function FeaturedSectionView(): ReactNode {
   );
   const frame = useNotifier(FrameMetrics.instance);
   if (!bar) return null;
-  return <FeaturedStrip bar={bar} screenWidth={frame.width > 0 ? frame.width : window.innerWidth} />;
+  return <FeaturedStrip bar={bar} screenWidth={frame.width > 0 ? frame.width : Screen.view.size.width} />;
 }
 
 function FeaturedStrip({ bar, screenWidth }: { bar: GridNavigationBar; screenWidth: number }): ReactNode {

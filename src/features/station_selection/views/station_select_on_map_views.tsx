@@ -23,6 +23,7 @@ import { ActionButton, ActionButtonType } from "../../../views/common/action_but
 import { ParkingLimitInfoWindow } from "../../../views/common/map/parking_limit_info_window";
 import styles from "./station_select_on_map.module.css";
 import { useMountedRef } from "../../../common/use_mounted";
+import { Screen } from "../../../platform/screen";
 
 export const StationSelectOnMapContext = createContext<StationSelectOnMapPageState | undefined>(undefined);
 
@@ -188,7 +189,7 @@ function OfflineCard({ state, station }: { state: StationSelectOnMapPageState; s
       <div className={styles.confirm}>
         <ActionButton
           type={state.isPickUp ? ActionButtonType.Primary : ActionButtonType.DropOff}
-          width={window.innerWidth - 40}
+          width={Screen.view.size.width - 40}
           title={state.isPickUp ? i18n("确认上车点") : i18n("确认下车点")}
           disabled
         />
@@ -284,7 +285,7 @@ function NormalSelectBottomCard({ state }: { state: StationSelectOnMapPageState 
       <div className={styles.confirm}>
         <ActionButton
           type={state.isPickUp ? ActionButtonType.Primary : ActionButtonType.DropOff}
-          width={window.innerWidth - 40}
+          width={Screen.view.size.width - 40}
           title={buttonTitle}
           disabled={state.selectedStation === undefined}
           tapWhenDisabled
