@@ -75,8 +75,21 @@ export function HomeMapView(): ReactNode {
     const release = releaseHeldWork.current;
     if (!release) return;
     if (cardSettled) {
-      release();
-      return;
+      // The commit that settles the card is the one that shows the map: its frame, long for the
+      // canvas's first read-back, goes to the screen before the held work takes the thread.
+      if (typeof requestAnimationFrame !== "function") {
+        release();
+        return;
+      }
+      let task: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => (task = setTimeout(release, 0)));
+      // Without frames (a page out of sight) the work goes on all the same.
+      const fallback = setTimeout(release, heldWorkLimitMs);
+      return () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(task);
+        clearTimeout(fallback);
+      };
     }
     // A search that finds nothing leaves the card without a station: the work goes on regardless.
     if (!controller) return;
