@@ -6,7 +6,7 @@ import { PageRouter } from "../../common/route/page_router";
 import { useRoute } from "../../common/route/route_context";
 import { useCustomRouteAware } from "../../common/route/trelk_navigator_observer";
 import { useNotifier } from "../../common/use_notifier";
-import { HomePageState, type HomePageDeps } from "./home_page_state";
+import { HomePageState, screenHeight, type HomePageDeps } from "./home_page_state";
 import { HomeBottomCardView } from "./views/home_bottom_card_view";
 import { HomeMapView } from "./views/home_map_view";
 import { mapGround } from "../../platform/map/map_ground";
@@ -16,7 +16,6 @@ import { StationPicker } from "./views/station_picker";
 import { SystemWideHintView } from "../../views/common/templates/system_wide_hint_view";
 import { FrameMetrics } from "../../common/ui/frame_metrics";
 import { homePageDeps } from "./home_page_deps";
-import { Screen } from "../../platform/screen";
 
 // The drawer's code loads when the rider first opens it, not with the home map.
 const HomeLeftDrawer = lazyPage(() =>
@@ -97,7 +96,6 @@ function HomeLayers({
   useNotifier(page);
   // The start-up frame (the first paint's home skeleton) gives way to this page in the same paint.
   useLayoutEffect(() => FirstPage.markShown(), []);
-  const screenHeight = typeof window === "undefined" ? 812 : Screen.view.size.height;
   return (
     <div
       // Until the map is on screen the page shows the map's ground, as the first paint did.
@@ -112,7 +110,7 @@ function HomeLayers({
       )}
       <HomeTopActionView onOpenDrawer={onOpenDrawer} />
       <LeftTopHintView />
-      <HomeBottomCardView screenHeight={screenHeight} />
+      <HomeBottomCardView screenHeight={screenHeight()} />
       {drawerOpen && (
         // A tap outside the drawer closes it.
         <div

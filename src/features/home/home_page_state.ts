@@ -63,7 +63,7 @@ export { vehiclePollMs } from "./home_vehicle_poll";
 const tripDetailRouteName = "/trip_history_detail_page";
 
 /** The page's height: the card's heights are laid out against it (a phone's when there is no window). */
-const screenHeight = () => (typeof window === "undefined" ? 812 : Screen.view.size.height);
+export const screenHeight = (): number => (typeof window === "undefined" ? 812 : Screen.view.size.height);
 
 export const refreshMs = 60_000;
 /** While no order is tracked, the latest order is asked at the session's refresh pace. */
