@@ -48,7 +48,7 @@ import { i18n } from "../l10n/app_translations";
 import type { PlatformCookies } from "../platform/cookies";
 import { hostPlatformCookies } from "../platform/cookies/host";
 import { MemoryDocumentsFolder, type DocumentsFolder } from "../platform/files";
-import { FetchTransport, type HttpMethod, type HttpTransport } from "../platform/http";
+import { browserTransport, FetchTransport, type HttpMethod, type HttpTransport } from "../platform/http";
 import { isCurrentAppLocaleChinese } from "../l10n/app_locale";
 import { LocalStorage } from "./local_storage";
 import { Logger } from "../base/logger";
@@ -124,7 +124,7 @@ const inBrowser = typeof document !== "undefined";
 
 function defaultBindings(): HttpClientBindings {
   return {
-    transport: new FetchTransport(!inBrowser),
+    transport: inBrowser ? browserTransport() : new FetchTransport(true),
     documents: new MemoryDocumentsFolder(),
     platformCookies: hostPlatformCookies,
     apiHosts: defaultApiHosts,

@@ -4,12 +4,13 @@
 import { AssetMissingError, dataAddress, type DecodedImage, type ImagePort } from ".";
 import { decodeBitmap, encodeBitmapPng, type CodecReply, type CodecRequest, type DecodeSize } from "./codec";
 import { packagedAssetUrl } from "./packaged";
+import { startWorker, type WorkerFactory } from "../workers";
 
 type PageImage = DecodedImage & { readonly bitmap: ImageBitmap };
 type WorkerImage = DecodedImage & { readonly handle: number };
 
 /** Starts the codec worker; undefined where the platform cannot run one. */
-export type CodecWorkerFactory = () => Worker | undefined;
+export type CodecWorkerFactory = WorkerFactory;
 
 type Pending = {
   readonly resolve: (reply: CodecReply & { ok: true }) => void;
@@ -35,20 +36,12 @@ class CodecClient {
 
   /** The worker, started on first use; undefined where there is none or after it failed. */
   get worker(): Worker | undefined {
-    if (this._worker === null) {
-      try {
-        this._worker = this._start();
-      } catch {
-        this._worker = undefined;
-      }
-      if (this._worker) {
-        this._worker.onmessage = (event: MessageEvent<CodecReply>) => this._settle(event.data);
-        this._worker.onerror = (event) => {
-          event.preventDefault();
-          this._fail();
-        };
-      }
-    }
+    if (this._worker === null)
+      this._worker = startWorker<CodecReply>(
+        this._start,
+        (reply) => this._settle(reply),
+        () => this._fail(),
+      );
     return this._worker;
   }
 

@@ -1,0 +1,108 @@
+// HTTP from a worker: the exchange (fetch, its time-outs, reading the body) runs on the worker's
+// thread and the page gets the outcome. Each fetch costs the page's thread some 1.5 ms at a phone's
+// speed before a byte is read, and a ride asks twice every 2 s. Where there is no worker, or it
+// stops, the page's own transport takes the exchanges.
+import { FetchTransport } from "./fetch_transport";
+import type { HttpExchangeOutcome, HttpExchangeRequest, HttpTransport } from "./port";
+import { startWorker, type WorkerFactory } from "../workers";
+
+/** What goes to the worker: an exchange to start, or one to stop. */
+export type HttpWorkerRequest =
+  ({ op: "send"; id: number } & Omit<HttpExchangeRequest, "signal">) | { op: "cancel"; id: number };
+
+/** What comes back: that the worker's script runs, then the outcome of each exchange. */
+export type HttpWorkerReply = { ready: true } | { id: number; outcome: HttpExchangeOutcome };
+
+type Pending = {
+  readonly request: HttpExchangeRequest;
+  readonly resolve: (outcome: HttpExchangeOutcome) => void;
+  readonly stopListening: () => void;
+};
+
+/** A stopped worker's exchange may or may not have reached the server: it is not sent again. */
+const workerStopped: HttpExchangeOutcome = { ok: false, kind: "network", message: "HTTP worker stopped" };
+
+export class WorkerTransport implements HttpTransport {
+  readonly ownsCookies = false;
+  private _worker: Worker | undefined | null = null;
+  /** The worker's script has run: before that, no exchange it was given has started. */
+  private _ready = false;
+  private _nextId = 1;
+  private readonly _pending = new Map<number, Pending>();
+
+  constructor(
+    private readonly _start: WorkerFactory,
+    /** Takes the exchanges where no worker runs. */
+    private readonly _onPage: HttpTransport,
+  ) {}
+
+  send(request: HttpExchangeRequest): Promise<HttpExchangeOutcome> {
+    const { signal, ...exchange } = request;
+    if (signal?.aborted)
+      return Promise.resolve({ ok: false, kind: "cancelled", message: "request cancelled" });
+    const worker = this._workerNow();
+    if (!worker) return this._onPage.send(request);
+    const id = this._nextId++;
+    return new Promise<HttpExchangeOutcome>((resolve) => {
+      const onAbort = () => worker.postMessage({ op: "cancel", id } satisfies HttpWorkerRequest);
+      signal?.addEventListener("abort", onAbort, { once: true });
+      this._pending.set(id, {
+        request,
+        resolve,
+        stopListening: () => signal?.removeEventListener("abort", onAbort),
+      });
+      // The body is copied, not moved: the caller may send the same bytes again.
+      worker.postMessage({ op: "send", id, ...exchange } satisfies HttpWorkerRequest);
+    });
+  }
+
+  private _workerNow(): Worker | undefined {
+    if (this._worker === null)
+      this._worker = startWorker<HttpWorkerReply>(
+        this._start,
+        (reply) => this._settle(reply),
+        () => this._fail(),
+      );
+    return this._worker;
+  }
+
+  private _settle(reply: HttpWorkerReply): void {
+    if ("ready" in reply) {
+      this._ready = true;
+      return;
+    }
+    const pending = this._pending.get(reply.id);
+    if (!pending) return;
+    this._pending.delete(reply.id);
+    pending.stopListening();
+    pending.resolve(reply.outcome);
+  }
+
+  /**
+   * The worker is gone and the page takes the exchanges from now on. What it had under way failed,
+   * unless its script never ran (it did not load): then nothing was sent, and the page sends it.
+   */
+  private _fail(): void {
+    this._worker?.terminate();
+    this._worker = undefined;
+    const pending = [...this._pending.values()];
+    this._pending.clear();
+    for (const entry of pending) {
+      entry.stopListening();
+      if (this._ready) entry.resolve(workerStopped);
+      else void this._onPage.send(entry.request).then(entry.resolve);
+    }
+  }
+}
+
+function startHttpWorker(): Worker | undefined {
+  if (typeof Worker === "undefined") return undefined;
+  return new Worker(new URL("./http_worker.ts", import.meta.url), { type: "module" });
+}
+
+let shared: WorkerTransport | undefined;
+
+/** The browser's transport, one per page: exchanges in the HTTP worker, on the page where there is none. */
+export function browserTransport(): WorkerTransport {
+  return (shared ??= new WorkerTransport(startHttpWorker, new FetchTransport(false)));
+}
