@@ -172,6 +172,17 @@ describe("WorkerTransport", () => {
     expect(page.sent).toHaveLength(1);
   });
 
+  it("sends on the page an exchange that cannot be copied to the worker", async () => {
+    const worker = new InThreadWorker();
+    worker.postMessage = () => {
+      throw new DOMException("could not be cloned", "DataCloneError");
+    };
+    const page = pageTransport();
+    const transport = new WorkerTransport(() => worker as unknown as Worker, page);
+    await expect(transport.send(exchange("echo"))).resolves.toMatchObject({ ok: true, status: 204 });
+    expect(page.sent).toHaveLength(1);
+  });
+
   it("sends on the page what a worker whose script never ran was given", async () => {
     const worker = new InThreadWorker(false);
     const page = pageTransport();

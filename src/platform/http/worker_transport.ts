@@ -51,8 +51,15 @@ export class WorkerTransport implements HttpTransport {
         resolve,
         stopListening: () => signal?.removeEventListener("abort", onAbort),
       });
-      // The body is copied, not moved: the caller may send the same bytes again.
-      worker.postMessage({ op: "send", id, ...exchange } satisfies HttpWorkerRequest);
+      try {
+        // The body is copied, not moved: the caller may send the same bytes again.
+        worker.postMessage({ op: "send", id, ...exchange } satisfies HttpWorkerRequest);
+      } catch {
+        // What cannot be copied to the worker is sent from here.
+        this._pending.delete(id);
+        signal?.removeEventListener("abort", onAbort);
+        void this._onPage.send(request).then(resolve);
+      }
     });
   }
 
