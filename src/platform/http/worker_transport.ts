@@ -56,9 +56,7 @@ export class WorkerTransport implements HttpTransport {
         worker.postMessage({ op: "send", id, ...exchange } satisfies HttpWorkerRequest);
       } catch {
         // What cannot be copied to the worker is sent from here.
-        this._pending.delete(id);
-        signal?.removeEventListener("abort", onAbort);
-        void this._onPage.send(request).then(resolve);
+        this._sendOnPage(this._take(id)!);
       }
     });
   }
@@ -78,11 +76,21 @@ export class WorkerTransport implements HttpTransport {
       this._ready = true;
       return;
     }
-    const pending = this._pending.get(reply.id);
+    const pending = this._take(reply.id);
     if (!pending) return;
-    this._pending.delete(reply.id);
     pending.stopListening();
     pending.resolve(reply.outcome);
+  }
+
+  private _take(id: number): Pending | undefined {
+    const pending = this._pending.get(id);
+    this._pending.delete(id);
+    return pending;
+  }
+
+  private _sendOnPage(entry: Pending): void {
+    entry.stopListening();
+    void this._onPage.send(entry.request).then(entry.resolve);
   }
 
   /**
@@ -95,9 +103,12 @@ export class WorkerTransport implements HttpTransport {
     const pending = [...this._pending.values()];
     this._pending.clear();
     for (const entry of pending) {
+      if (!this._ready) {
+        this._sendOnPage(entry);
+        continue;
+      }
       entry.stopListening();
-      if (this._ready) entry.resolve(workerStopped);
-      else void this._onPage.send(entry.request).then(entry.resolve);
+      entry.resolve(workerStopped);
     }
   }
 }
