@@ -131,6 +131,10 @@ function shareOneRegistry(tree, dir) {
     if (file.publicDependency.length > 0) throw new Error(`${file.name}: public imports are not supported`);
     return [file.name, descriptorText(file)];
   });
+  // The form `declarationsOfFile` gives (lazy_descriptors.ts): package, colon, top-level type names.
+  const declarations = set.file.map(
+    (file) => `${file.package}:${[...file.messageType, ...file.enumType].map((type) => type.name).join(" ")}`,
+  );
   rmSync(scratch, { recursive: true, force: true });
   const atStart = startFileNames(tree, setBytes);
   const entries = (start) =>
@@ -169,7 +173,7 @@ export const ${exportName} = Object.assign(() => sources, { load: (): Promise<vo
 
 import type { DescFile } from "@bufbuild/protobuf";
 import type { GenFile } from "@bufbuild/protobuf/codegenv2";
-import { buildLazyFile, textMayDeclare, type FileJson, type LazyDependency } from "${lazyPath}";
+import { buildLazyFile, mayDeclare, type FileJson, type LazyDependency } from "${lazyPath}";
 import { fullSources } from "./file_set_full_pb";
 import { startSources } from "./file_set_start_pb";
 
@@ -187,6 +191,12 @@ export function startSourceOf(name: string): string {
 
 /** The paths of the tree's files, imports before the files that import them. */
 export const treeFileNames: readonly string[] = ${JSON.stringify(files.map(([name]) => name))};
+
+/**
+ * What each file of \`treeFileNames\` declares, in its order (see \`declarationsOfFile\`): an import's
+ * types are known without reading its descriptor.
+ */
+export const treeDeclarations: readonly string[] = ${JSON.stringify(declarations)};
 
 /** True for the tree's files whose descriptors come with the start's (the lean envelopes' file apart). */
 export function isStartFile(name: string): boolean {
@@ -226,10 +236,15 @@ export function treeFile(name: string): GenFile {
   return file;
 }
 
+let declarationsByName: Map<string, string> | undefined;
+
 /** A file of the tree as an import, built when a type it may declare is first looked up. */
 export function treeDependency(name: string): LazyDependency {
+  declarationsByName ??= new Map(treeFileNames.map((file, i) => [file, treeDeclarations[i]!]));
+  const declarations = declarationsByName.get(name);
   return {
-    mayDeclare: (typeName) => textMayDeclare(sourceOf(name) ?? "", typeName),
+    // A file the tree does not hold is built, to fail as such.
+    mayDeclare: (typeName) => declarations === undefined || mayDeclare(declarations, typeName),
     file: () => treeFile(name),
   };
 }

@@ -29,7 +29,8 @@ import {
   lazyMayHoldMap,
   lazyMessage,
   lazyUnsupported,
-  textMayDeclare,
+  declarationsOfFile,
+  mayDeclare,
   type FileJson,
   type LazyDependency,
 } from "./lazy_descriptors";
@@ -219,6 +220,12 @@ describe.each(trees)("the %s tree built lazily", (_name, tree) => {
     }
   });
 
+  it("lists what each file declares as its descriptor has it, so an import is asked rightly", () => {
+    expect(tree.treeDeclarations).toEqual(
+      files.map((f) => declarationsOfFile(toJson(FileDescriptorProtoSchema, f.proto) as FileJson)),
+    );
+  });
+
   it("makes each descriptor's message from the same JSON as its file's", () => {
     for (const file of files) {
       file.messages.forEach((message, i) => {
@@ -310,7 +317,11 @@ describe("buildLazyFile", () => {
       })),
     });
     const head = lazyMessage(buildLazyFile(chain, []), "t.M0")!;
-    expect([lazyMayHoldMap(head), lazyMayHoldMap(head, 6), lazyMayHoldMap(head, 5)]).toEqual([false, false, true]);
+    expect([lazyMayHoldMap(head), lazyMayHoldMap(head, 6), lazyMayHoldMap(head, 5)]).toEqual([
+      false,
+      false,
+      true,
+    ]);
   });
 
   it("finds a message of a built file by its full name, nested ones too, and nothing else", () => {
@@ -345,7 +356,7 @@ describe("buildLazyFile", () => {
       const builds: string[] = [];
       const files = new Map<string, DescFile>();
       const imports: LazyDependency[] = Object.entries(texts).map(([name, json]) => ({
-        mayDeclare: hint ?? ((typeName) => textMayDeclare(JSON.stringify(json), typeName)),
+        mayDeclare: hint ?? ((typeName) => mayDeclare(declarationsOfFile(json), typeName)),
         file: () => {
           let file = files.get(name);
           if (!file) {
@@ -414,8 +425,8 @@ describe("buildLazyFile", () => {
   });
 });
 
-describe("textMayDeclare", () => {
-  const text = JSON.stringify({
+describe("mayDeclare", () => {
+  const declarations = declarationsOfFile({
     name: "x/y.proto",
     package: "p.q",
     dependency: ["p/other.proto"],
@@ -430,14 +441,18 @@ describe("textMayDeclare", () => {
     // Another package, or one that only starts like this one.
     ["p.r.Outer", false],
     ["p.qq.Outer", false],
-    // A field of the same name says yes too: a false yes costs a file built, nothing else.
-    ["p.q.inner", true],
+    // A field's name is no type's.
+    ["p.q.inner", false],
   ])("%s: %s", (typeName, expected) => {
-    expect(textMayDeclare(text, typeName)).toBe(expected);
+    expect(mayDeclare(declarations, typeName)).toBe(expected);
   });
 
-  it("takes every name for a file without a package", () => {
-    const bare = JSON.stringify({ name: "z.proto", messageType: [{ name: "Z" }] });
-    expect([textMayDeclare(bare, "Z"), textMayDeclare(bare, "Y")]).toEqual([true, false]);
+  it("takes every top-level name for a file without a package", () => {
+    const bare = declarationsOfFile({ name: "z.proto", messageType: [{ name: "Z" }] });
+    expect([mayDeclare(bare, "Z"), mayDeclare(bare, "Y"), mayDeclare(bare, "Z.Nested")]).toEqual([
+      true,
+      false,
+      true,
+    ]);
   });
 });

@@ -145,41 +145,43 @@ function fileProblem(json: FileJson): string | undefined {
  * envelopes import dozens of files, of which an answer's fields reach a few.
  */
 export type LazyDependency = {
-  /** False only where the file surely declares no type of this full name (read from its text). */
+  /** False only where the file surely declares no type of this full name. */
   mayDeclare(typeName: string): boolean;
   file(): DescFile;
 };
 
 /**
- * Whether the file whose descriptor text this is may declare the type of this full name: its
- * package must lead the name and a message or enumeration must bear the name's next part. Read from
- * the text, so that asking parses nothing; a false yes costs a file built, never a wrong answer.
+ * What a file declares, as the generator writes it beside its descriptor: its package, a colon, then
+ * the names of its top-level messages and enumerations, separated by spaces ("p.q:Outer Kind").
  */
-export function textMayDeclare(text: string, typeName: string): boolean {
-  const declared = declarationsOf(text);
-  const pkg = declared.pkg;
-  if (pkg.length > 0 && !typeName.startsWith(`${pkg}.`)) return false;
-  const local = pkg.length > 0 ? typeName.substring(pkg.length + 1) : typeName;
-  declared.names ??= new Set(Array.from(text.matchAll(/"name":"([^"]*)"/g), (match) => match[1]));
-  return declared.names.has(local.split(".", 1)[0]);
+export function declarationsOfFile(json: FileJson): string {
+  const names = [...(json.messageType ?? []), ...(json.enumType ?? [])].map((type) => type.name);
+  return `${json.package ?? ""}:${names.join(" ")}`;
 }
 
 /**
- * Each text's package, and the names it holds once a name of its package is asked for, read once:
- * an envelope's file imports a hundred files of one package and each of its fields asks them in
- * turn, so searching the texts on every question cost a pass over each text per field.
+ * Whether a file that declares this (`declarationsOfFile`) may declare the type of this full name:
+ * its package must lead the name and one of its top-level types must bear the name's next part.
+ * Asking builds nothing and reads no descriptor: an envelope's file imports a hundred files of one
+ * package and each of its fields asks them in turn.
  */
-const declarations = new Map<string, { pkg: string; names?: Set<string> }>();
-
-function declarationsOf(text: string): { pkg: string; names?: Set<string> } {
-  let known = declarations.get(text);
+export function mayDeclare(declarations: string, typeName: string): boolean {
+  let known = declared.get(declarations);
   if (known === undefined) {
-    // The file's own package is the text's first: `FileDescriptorProto` writes it second, after the name.
-    known = { pkg: /"package":"([^"]*)"/.exec(text)?.[1] ?? "" };
-    declarations.set(text, known);
+    const colon = declarations.indexOf(":");
+    known = {
+      pkg: declarations.substring(0, colon),
+      names: new Set(declarations.substring(colon + 1).split(" ")),
+    };
+    declared.set(declarations, known);
   }
-  return known;
+  const pkg = known.pkg;
+  if (pkg.length > 0 && !typeName.startsWith(`${pkg}.`)) return false;
+  const local = pkg.length > 0 ? typeName.substring(pkg.length + 1) : typeName;
+  return known.names.has(local.split(".", 1)[0]);
 }
+
+const declared = new Map<string, { pkg: string; names: Set<string> }>();
 
 /**
  * The descriptor of one file. `dependencies` are the files it imports, in its import order; its
