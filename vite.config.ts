@@ -13,6 +13,7 @@ import {
   wellKnownFolder,
 } from "./scripts/lazy_wkt_descriptors.js";
 import { precompress } from "./scripts/precompress_plugin.js";
+import { descriptorSetText } from "./src/models/lazy_descriptors_remote.js";
 
 // What a stored rider's start runs most of: the entry, the start-up sequence with the message
 // schemas and the HTTP client, the home page, the map library and, without a native host, the
@@ -130,7 +131,7 @@ function preloadStartupChunk(): Plugin {
 
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-/** The JSON files of the descriptors that a start builds, which the page's head asks for. */
+/** The files of the descriptors that a start builds, which the page's head asks for. */
 const startDescriptorFiles = new Set<string>();
 
 /** The tree whose full descriptors' file also carries the runtime's descriptor.proto (see lazy_wkt_descriptors). */
@@ -141,10 +142,10 @@ const bootFormsHeld = new Map<string, string>();
 
 /**
  * The descriptors leave the code: the build turns each tree's `file_set_full_pb.ts` (the files that a
- * start does not build) and `file_set_start_pb.ts` (those it builds) into a JSON file beside the
- * chunks and a stand-in that fetches it on demand. Data in a script is data the page's thread must
- * parse as script before the start-up chunk runs; as JSON it downloads beside the chunks and is read
- * when first used.
+ * start does not build) and `file_set_start_pb.ts` (those it builds) into a file of descriptor texts
+ * beside the chunks and a stand-in that fetches it on demand. Data in a script is data the page's
+ * thread must parse as script before the start-up chunk runs; as a file it downloads beside the
+ * chunks and is read when first used.
  */
 function descriptorsOnDemand(): Plugin {
   let base = "/";
@@ -184,10 +185,10 @@ function descriptorsOnDemand(): Plugin {
           bootFormsHeld.set(key, json);
         }
       }
-      const json = JSON.stringify(set);
-      const hash = createHash("sha256").update(json).digest("hex").slice(0, 10);
-      const fileName = `assets/descriptors_${part === "start" ? "start_" : ""}${tree}-${hash}.json`;
-      this.emitFile({ type: "asset", fileName, source: json });
+      const written = descriptorSetText(set);
+      const hash = createHash("sha256").update(written).digest("hex").slice(0, 10);
+      const fileName = `assets/descriptors_${part === "start" ? "start_" : ""}${tree}-${hash}.txt`;
+      this.emitFile({ type: "asset", fileName, source: written });
       if (part === "start") startDescriptorFiles.add(base + fileName);
       const loader = JSON.stringify(source("./src/models/lazy_descriptors_remote.ts"));
       return `import { remoteDescriptorSet } from ${loader};\nexport const ${part}Sources = remoteDescriptorSet(${JSON.stringify(base + fileName)});\n`;

@@ -38,7 +38,7 @@ describe("a stored rider's start and the message descriptors", () => {
     }));
     expect(seen.syncReads.filter((url) => url.includes("/descriptors_start_"))).toEqual([]);
     // Each asked for once: the page's head asked, and the start-up took that answer.
-    expect(seen.startFiles.map((path) => path.replace(/-\w+\.json$/, "")).sort()).toEqual([
+    expect(seen.startFiles.map((path) => path.replace(/-\w+\.txt$/, "")).sort()).toEqual([
       "/assets/descriptors_start_models",
       "/assets/descriptors_start_models_go",
     ]);

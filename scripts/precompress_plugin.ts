@@ -16,6 +16,7 @@ export const compressibleExtensions = new Set([
   ".css",
   ".html",
   ".json",
+  ".txt",
   ".svg",
   ".wasm",
   ".geojson",

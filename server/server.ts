@@ -60,6 +60,7 @@ const contentTypes: Record<string, string> = {
   ".geojson": "application/geo+json",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json",
+  ".txt": "text/plain; charset=utf-8",
   ".svg": "image/svg+xml",
   ".png": "image/png",
   ".jpg": "image/jpeg",

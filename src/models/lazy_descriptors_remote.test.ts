@@ -1,18 +1,20 @@
 import type { DescEnum, DescMessage } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
-import { remoteDescriptorSet, type DescriptorTransport } from "./lazy_descriptors_remote";
+import { descriptorSetText, remoteDescriptorSet, type DescriptorTransport } from "./lazy_descriptors_remote";
 import * as v2 from "./file_set_pb";
 import * as v3 from "../models_go/file_set_pb";
 import { LeanApiResponseSchema } from "./lean_set_pb";
 import { LeanTrelkApiResponseSchema } from "../models_go/lean_set_pb";
 
-const url = "/assets/descriptors_models-0123456789.json";
-const set = { "a.proto": '{"name":"a.proto"}' };
+const url = "/assets/descriptors_models-0123456789.txt";
+const set = { "a.proto": '{"name":"a.proto"}', "b/c.proto": '{"name":"b/c.proto","package":"p"}' };
 
 function transport(answers: { fetched?: () => Promise<string>; now?: () => string } = {}) {
   return {
-    fetchText: vi.fn<DescriptorTransport["fetchText"]>(answers.fetched ?? (async () => JSON.stringify(set))),
-    readTextNow: vi.fn<DescriptorTransport["readTextNow"]>(answers.now ?? (() => JSON.stringify(set))),
+    fetchText: vi.fn<DescriptorTransport["fetchText"]>(
+      answers.fetched ?? (async () => descriptorSetText(set)),
+    ),
+    readTextNow: vi.fn<DescriptorTransport["readTextNow"]>(answers.now ?? (() => descriptorSetText(set))),
   };
 }
 
@@ -36,7 +38,7 @@ describe("descriptors fetched on demand", () => {
     const sources = remoteDescriptorSet(url, net);
     const loading = sources.load();
     expect(sources()).toEqual(set);
-    answer('{"a.proto": "changed"}');
+    answer(descriptorSetText({ "a.proto": "{}" }));
     await loading;
     expect(sources()).toEqual(set);
     expect(net.readTextNow).toHaveBeenCalledTimes(1);
@@ -46,7 +48,7 @@ describe("descriptors fetched on demand", () => {
     const fetched = vi
       .fn<() => Promise<string>>()
       .mockRejectedValueOnce(new Error("offline"))
-      .mockResolvedValue(JSON.stringify(set));
+      .mockResolvedValue(descriptorSetText(set));
     const net = transport({ fetched });
     const sources = remoteDescriptorSet(url, net);
     await expect(sources.load()).rejects.toThrow("offline");
@@ -56,12 +58,29 @@ describe("descriptors fetched on demand", () => {
   });
 
   it.each([
-    ["not JSON", "<html>", /JSON/],
-    ["a list", "[]", /holds no descriptor set/],
-    ["an entry that is no text", '{"a.proto": 3}', /bad entry for a\.proto/],
+    ["an error page", "<html><body>Not found</body></html>", /holds no descriptor set: "<html>/],
+    ["nothing", "", /holds no descriptor set/],
+    ["a line without its path", '\t{"name":"a.proto"}', /holds no descriptor set/],
+    ["a text that is no descriptor", "a.proto\t3", /holds no descriptor set: "a\.proto\\t3"/],
   ])("refuses a file holding %s with an error naming it", (_case, text, error) => {
     const sources = remoteDescriptorSet(url, transport({ now: () => text }));
     expect(() => sources()).toThrow(error);
+    expect(() => sources()).toThrow(url);
+  });
+
+  it("reads back every descriptor the build wrote, a path like an object's own names included", () => {
+    const written = Object.fromEntries([
+      ...Object.entries(set),
+      ["__proto__", '{"name":"__proto__"}'],
+      ["constructor", '{"name":"constructor"}'],
+    ]);
+    const read = remoteDescriptorSet(url, transport({ now: () => descriptorSetText(written) }))();
+    expect(Object.entries(read)).toEqual(Object.entries(written));
+  });
+
+  it("refuses to write a descriptor that would not be one line", () => {
+    expect(() => descriptorSetText({ "a\tb.proto": "{}" })).toThrow(/a\tb\.proto/);
+    expect(() => descriptorSetText({ "a.proto": "{\n}" })).toThrow(/a\.proto/);
   });
 });
 

@@ -1,5 +1,5 @@
 // The build's stand-in for a tree's `file_set_full_pb.ts`: the descriptors that a start does not build
-// are a JSON file of their own, fetched on the first use of a full envelope (or earlier, once the map
+// are a file of their own, fetched on the first use of a full envelope (or earlier, once the map
 // is drawn, by `load`) instead of travelling in the start-up code.
 
 /** What `fetchText`/`readTextNow` need of the network; the page's own by default. */
@@ -24,14 +24,33 @@ const pageTransport: DescriptorTransport = {
   },
 };
 
+/**
+ * A set's file: one line a descriptor, its path, a tab, then its JSON text. Reading it is a split,
+ * where a JSON object of texts had every quote of every text unescaped on the page's thread.
+ */
+export function descriptorSetText(set: Readonly<Record<string, string>>): string {
+  return Object.entries(set)
+    .map(([name, text]) => {
+      // Descriptor JSON holds neither character unescaped; a path never does.
+      if (/[\t\n]/.test(name) || text.includes("\n"))
+        throw new Error(`descriptors: ${name} cannot be a line`);
+      return `${name}\t${text}`;
+    })
+    .join("\n");
+}
+
 function parseSet(url: string, text: string): Record<string, string> {
-  const value = JSON.parse(text) as unknown;
-  if (typeof value !== "object" || value === null || Array.isArray(value))
-    throw new Error(`descriptors: ${url} holds no descriptor set`);
-  const set = value as Record<string, unknown>;
-  for (const name in set)
-    if (typeof set[name] !== "string") throw new Error(`descriptors: ${url} holds a bad entry for ${name}`);
-  return set as Record<string, string>;
+  // No prototype: a path is only ever a key.
+  const set = Object.create(null) as Record<string, string>;
+  if (text.length === 0) throw new Error(`descriptors: ${url} holds no descriptor set`);
+  for (const line of text.split("\n")) {
+    const tab = line.indexOf("\t");
+    // Each text is a JSON object: an error page or another file in its place is named by its start.
+    if (tab <= 0 || line.charCodeAt(tab + 1) !== 0x7b)
+      throw new Error(`descriptors: ${url} holds no descriptor set: ${JSON.stringify(line.slice(0, 40))}`);
+    set[line.substring(0, tab)] = line.substring(tab + 1);
+  }
+  return set;
 }
 
 /**
