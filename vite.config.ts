@@ -13,6 +13,7 @@ import {
   wellKnownFolder,
 } from "./scripts/lazy_wkt_descriptors.js";
 import { precompress } from "./scripts/precompress_plugin.js";
+import { declarationsOfFile, type FileJson } from "./src/models/lazy_descriptors.js";
 import { descriptorSetText } from "./src/models/lazy_descriptors_remote.js";
 
 // What a stored rider's start runs most of: the entry, the start-up sequence with the message
@@ -169,7 +170,7 @@ function descriptorsOnDemand(): Plugin {
       for (const [, name, json] of text.matchAll(entry))
         set[JSON.parse(name!) as string] = json!.replace(/\\(.)/g, "$1");
       // A change of the generated file's form would otherwise ship a set with files missing.
-      const lines = text.split("\n").filter((line) => line.startsWith('  "')).length;
+      const lines = text.split("\n").filter((line) => /^ {2}"[^"\n]+": '/.test(line)).length;
       if (lines === 0 || Object.keys(set).length !== lines)
         this.error(`${id}: read ${Object.keys(set).length} of ${lines} descriptors`);
       if (id === bootSetModule) {
@@ -185,7 +186,13 @@ function descriptorsOnDemand(): Plugin {
           bootFormsHeld.set(key, json);
         }
       }
-      const written = descriptorSetText(set);
+      // Read from each text here, as the generator wrote them beside the texts for Node; the boot
+      // forms are never an import.
+      const declarations: Record<string, string> = {};
+      for (const [name, json] of Object.entries(set))
+        declarations[name] =
+          bootFormsHeld.get(name) === json ? "" : declarationsOfFile(JSON.parse(json) as FileJson);
+      const written = descriptorSetText({ texts: set, declarations });
       const hash = createHash("sha256").update(written).digest("hex").slice(0, 10);
       const fileName = `assets/descriptors_${part === "start" ? "start_" : ""}${tree}-${hash}.txt`;
       this.emitFile({ type: "asset", fileName, source: written });

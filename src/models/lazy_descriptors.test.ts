@@ -221,7 +221,7 @@ describe.each(trees)("the %s tree built lazily", (_name, tree) => {
   });
 
   it("lists what each file declares as its descriptor has it, so an import is asked rightly", () => {
-    expect(tree.treeDeclarations).toEqual(
+    expect(files.map((f) => tree.declarationsOf(f.proto.name))).toEqual(
       files.map((f) => declarationsOfFile(toJson(FileDescriptorProtoSchema, f.proto) as FileJson)),
     );
   });

@@ -8,13 +8,13 @@ import { LeanTrelkApiResponseSchema } from "../models_go/lean_set_pb";
 
 const url = "/assets/descriptors_models-0123456789.txt";
 const set = { "a.proto": '{"name":"a.proto"}', "b/c.proto": '{"name":"b/c.proto","package":"p"}' };
+const declarations = { "a.proto": ":", "b/c.proto": "p:C D" };
+const setText = descriptorSetText({ texts: set, declarations });
 
 function transport(answers: { fetched?: () => Promise<string>; now?: () => string } = {}) {
   return {
-    fetchText: vi.fn<DescriptorTransport["fetchText"]>(
-      answers.fetched ?? (async () => descriptorSetText(set)),
-    ),
-    readTextNow: vi.fn<DescriptorTransport["readTextNow"]>(answers.now ?? (() => descriptorSetText(set))),
+    fetchText: vi.fn<DescriptorTransport["fetchText"]>(answers.fetched ?? (async () => setText)),
+    readTextNow: vi.fn<DescriptorTransport["readTextNow"]>(answers.now ?? (() => setText)),
   };
 }
 
@@ -38,7 +38,7 @@ describe("descriptors fetched on demand", () => {
     const sources = remoteDescriptorSet(url, net);
     const loading = sources.load();
     expect(sources()).toEqual(set);
-    answer(descriptorSetText({ "a.proto": "{}" }));
+    answer(descriptorSetText({ texts: { "a.proto": "{}" }, declarations: {} }));
     await loading;
     expect(sources()).toEqual(set);
     expect(net.readTextNow).toHaveBeenCalledTimes(1);
@@ -48,7 +48,7 @@ describe("descriptors fetched on demand", () => {
     const fetched = vi
       .fn<() => Promise<string>>()
       .mockRejectedValueOnce(new Error("offline"))
-      .mockResolvedValue(descriptorSetText(set));
+      .mockResolvedValue(setText);
     const net = transport({ fetched });
     const sources = remoteDescriptorSet(url, net);
     await expect(sources.load()).rejects.toThrow("offline");
@@ -60,8 +60,9 @@ describe("descriptors fetched on demand", () => {
   it.each([
     ["an error page", "<html><body>Not found</body></html>", /holds no descriptor set: "<html>/],
     ["nothing", "", /holds no descriptor set/],
-    ["a line without its path", '\t{"name":"a.proto"}', /holds no descriptor set/],
-    ["a text that is no descriptor", "a.proto\t3", /holds no descriptor set: "a\.proto\\t3"/],
+    ["a line without its path", '\t:\t{"name":"a.proto"}', /holds no descriptor set/],
+    ["a line without its declarations", 'a.proto\t{"name":"a.proto"}', /holds no descriptor set/],
+    ["a text that is no descriptor", "a.proto\t:\t3", /holds no descriptor set: "a\.proto\\t:\\t3"/],
   ])("refuses a file holding %s with an error naming it", (_case, text, error) => {
     const sources = remoteDescriptorSet(url, transport({ now: () => text }));
     expect(() => sources()).toThrow(error);
@@ -69,18 +70,26 @@ describe("descriptors fetched on demand", () => {
   });
 
   it("reads back every descriptor the build wrote, a path like an object's own names included", () => {
-    const written = Object.fromEntries([
+    const texts = Object.fromEntries([
       ...Object.entries(set),
       ["__proto__", '{"name":"__proto__"}'],
       ["constructor", '{"name":"constructor"}'],
     ]);
-    const read = remoteDescriptorSet(url, transport({ now: () => descriptorSetText(written) }))();
-    expect(Object.entries(read)).toEqual(Object.entries(written));
+    const declared = { ...declarations, ...Object.fromEntries([["__proto__", "x:P"]]) };
+    const sources = remoteDescriptorSet(
+      url,
+      transport({ now: () => descriptorSetText({ texts, declarations: declared }) }),
+    );
+    expect(Object.entries(sources())).toEqual(Object.entries(texts));
+    expect(sources.declarations()).toEqual({ ...declared, constructor: "" });
   });
 
   it("refuses to write a descriptor that would not be one line", () => {
-    expect(() => descriptorSetText({ "a\tb.proto": "{}" })).toThrow(/a\tb\.proto/);
-    expect(() => descriptorSetText({ "a.proto": "{\n}" })).toThrow(/a\.proto/);
+    const line = (name: string, text: string, declared = "") =>
+      descriptorSetText({ texts: { [name]: text }, declarations: { [name]: declared } });
+    expect(() => line("a\tb.proto", "{}")).toThrow(/a\tb\.proto/);
+    expect(() => line("a.proto", "{\n}")).toThrow(/a\.proto/);
+    expect(() => line("a.proto", "{}", "p:A\tB")).toThrow(/a\.proto/);
   });
 });
 
