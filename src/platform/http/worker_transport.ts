@@ -4,7 +4,7 @@
 // stops, the page's own transport takes the exchanges.
 import { FetchTransport } from "./fetch_transport";
 import type { HttpExchangeOutcome, HttpExchangeRequest, HttpTransport } from "./port";
-import { startWorker, type WorkerFactory } from "../workers";
+import { PageWorker, type WorkerFactory } from "../workers";
 
 /** What goes to the worker: an exchange to start, or one to stop. */
 export type HttpWorkerRequest =
@@ -24,23 +24,29 @@ const workerStopped: HttpExchangeOutcome = { ok: false, kind: "network", message
 
 export class WorkerTransport implements HttpTransport {
   readonly ownsCookies = false;
-  private _worker: Worker | undefined | null = null;
+  private readonly _worker: PageWorker<HttpWorkerReply>;
   /** The worker's script has run: before that, no exchange it was given has started. */
   private _ready = false;
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
 
   constructor(
-    private readonly _start: WorkerFactory,
+    start: WorkerFactory,
     /** Takes the exchanges where no worker runs. */
     private readonly _onPage: HttpTransport,
-  ) {}
+  ) {
+    this._worker = new PageWorker(
+      start,
+      (reply) => this._settle(reply),
+      () => this._fail(),
+    );
+  }
 
   send(request: HttpExchangeRequest): Promise<HttpExchangeOutcome> {
     const { signal, ...exchange } = request;
     if (signal?.aborted)
       return Promise.resolve({ ok: false, kind: "cancelled", message: "request cancelled" });
-    const worker = this._workerNow();
+    const worker = this._worker.worker;
     if (!worker) return this._onPage.send(request);
     const id = this._nextId++;
     return new Promise<HttpExchangeOutcome>((resolve) => {
@@ -59,16 +65,6 @@ export class WorkerTransport implements HttpTransport {
         this._sendOnPage(this._take(id)!);
       }
     });
-  }
-
-  private _workerNow(): Worker | undefined {
-    if (this._worker === null)
-      this._worker = startWorker<HttpWorkerReply>(
-        this._start,
-        (reply) => this._settle(reply),
-        () => this._fail(),
-      );
-    return this._worker;
   }
 
   private _settle(reply: HttpWorkerReply): void {
@@ -98,8 +94,6 @@ export class WorkerTransport implements HttpTransport {
    * unless its script never ran (it did not load): then nothing was sent, and the page sends it.
    */
   private _fail(): void {
-    this._worker?.terminate();
-    this._worker = undefined;
     const pending = [...this._pending.values()];
     this._pending.clear();
     for (const entry of pending) {

@@ -4,7 +4,7 @@
 import { AssetMissingError, dataAddress, type DecodedImage, type ImagePort } from ".";
 import { decodeBitmap, encodeBitmapPng, type CodecReply, type CodecRequest, type DecodeSize } from "./codec";
 import { packagedAssetUrl } from "./packaged";
-import { startWorker, type WorkerFactory } from "../workers";
+import { PageWorker, type WorkerFactory } from "../workers";
 
 type PageImage = DecodedImage & { readonly bitmap: ImageBitmap };
 type WorkerImage = DecodedImage & { readonly handle: number };
@@ -28,21 +28,21 @@ function startCodecWorker(): Worker | undefined {
 
 /** The page's side of the codec worker: numbered requests and their answers. */
 class CodecClient {
-  private _worker: Worker | undefined | null = null;
+  private readonly _worker: PageWorker<CodecReply>;
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
 
-  constructor(private readonly _start: CodecWorkerFactory) {}
+  constructor(start: CodecWorkerFactory) {
+    this._worker = new PageWorker(
+      start,
+      (reply) => this._settle(reply),
+      () => this._fail(),
+    );
+  }
 
   /** The worker, started on first use; undefined where there is none or after it failed. */
   get worker(): Worker | undefined {
-    if (this._worker === null)
-      this._worker = startWorker<CodecReply>(
-        this._start,
-        (reply) => this._settle(reply),
-        () => this._fail(),
-      );
-    return this._worker;
+    return this._worker.worker;
   }
 
   /** Asks the worker; `onPage` redoes the work here when the worker dies first. */
@@ -73,7 +73,7 @@ class CodecClient {
 
   /** Tells the worker without waiting for an answer. */
   tell(request: Ask): void {
-    this._worker?.postMessage({ ...request, id: this._nextId++ });
+    this._worker.running?.postMessage({ ...request, id: this._nextId++ });
   }
 
   private _settle(reply: CodecReply): void {
@@ -88,8 +88,6 @@ class CodecClient {
   }
 
   private _fail(): void {
-    this._worker?.terminate();
-    this._worker = undefined;
     const pending = [...this._pending.values()];
     this._pending.clear();
     for (const entry of pending) {
