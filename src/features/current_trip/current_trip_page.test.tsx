@@ -147,6 +147,22 @@ describe("CurrentTripPage", () => {
     expect(screen.queryByTestId("ride-guide-bar")).toBeNull();
   });
 
+  it("shows the guide mascot beside a plain riding guide", async () => {
+    const order = rideOrder({ status: RobotaxiOrder_Status.ON_TRIP });
+    renderNavigator();
+    await act(async () => {
+      void AppNavigator.instance.pushNamed("/current_trip_page", {
+        orderCombineInfo: new OrderCombineInfo({ order }),
+      });
+    });
+    const guide = await screen.findByTestId("ride-guide-bar", {}, { timeout: 15_000 });
+    expect(guide.textContent).toContain("请全程系好安全带并关好车门");
+    // Before the arrow of the guide's action: the mascot picture.
+    const mascot = guide.querySelector("img");
+    expect(mascot?.getAttribute("width")).toBe("28");
+    expect(mascot?.getAttribute("src")).toBeTruthy();
+  });
+
   it.each([
     { task: false, panel: false },
     { task: true, panel: true },

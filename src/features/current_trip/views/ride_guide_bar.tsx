@@ -14,6 +14,7 @@ import {
 import type { CurrentTripPageState } from "../current_trip_page_state";
 import { LuggageHintBottomSheet } from "../../preview_trip";
 import { assetUrl } from "../../../views/common/asset";
+import { KitImages } from "../../../assets/images/kit_images";
 import { ExposeDetector } from "../../../views/common/widget/expose_detector";
 import { UnlockState } from "../../../state/unlock_state";
 import { useCurrentTripPage, useTripFacts } from "./current_trip_page_context";
@@ -50,7 +51,8 @@ function GuideBubble({ guides }: { guides: readonly SingleRideGuideState[] }) {
   useFacts([clock], () => [stepNow()]);
   const step = stepNow();
   const guide = guides[step % guides.length];
-  const icon = assetUrl(guide.highlight ? "images/icon_guide_lumo_2.webp" : "images/icon_guide_lumo.svg");
+  // The plain mascot is the UI kit's vector art, which the packaged-path lookup does not hold.
+  const icon = guide.highlight ? assetUrl("images/icon_guide_lumo_2.webp") : KitImages.iconGuideLumo;
   const arrow = assetUrl("images/icon_arrow_ride_guide.webp");
   const action = guide.action;
   return (
