@@ -1,4 +1,5 @@
 // Budgets measured on the built app. First figure: the gzipped size of the JavaScript the first paint needs.
+import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -13,11 +14,20 @@ import { benchSharePicture } from "./share_picture_bench";
 import { benchRide } from "./ride_bench";
 import { benchPageOpening } from "./page_open_bench";
 import { benchLighthouse } from "./lighthouse_bench";
-import { dist, figures, loadAverage, quick } from "./common";
+import { chromiumPath, dist, figures, loadAverage, quick } from "./common";
+
+/** The browser's own version line: the ratios move with its engine from one release to the next. */
+function browserVersion(): string {
+  try {
+    return execFileSync(chromiumPath(), ["--version"], { encoding: "utf8", timeout: 10_000 }).trim();
+  } catch {
+    return `${chromiumPath()} (no version)`;
+  }
+}
 
 const startedAt = Date.now();
 console.log(
-  `bench of ${dist}${quick ? " (quick: fewer rounds, shorter windows)" : ""}, load average ${loadAverage()}`,
+  `bench of ${dist}${quick ? " (quick: fewer rounds, shorter windows)" : ""} in ${browserVersion()}, load average ${loadAverage()}`,
 );
 const html = readFileSync(join(dist, "index.html"), "utf8");
 const initial = new Set<string>();
