@@ -539,6 +539,32 @@ const art: Art[] = [
     48,
     functionIcon("#2b2f36", shape),
   ]),
+  // The dispatching card: its two tiles' icons, their arrows and the price rule's mark.
+  [
+    "images/current_trip/ic_far_dispatch.webp",
+    72,
+    72,
+    `ctx.strokeStyle = "#0cc2d4"; ctx.fillStyle = "#0cc2d4"; ctx.lineWidth = 5; ctx.lineCap = "round";
+     for (const r of [12, 22, 32]) { ctx.beginPath(); ctx.arc(w/2, h/2, r, -2.4, -0.7); ctx.stroke(); }
+     ctx.beginPath(); ctx.arc(w/2, h/2, 6, 0, 7); ctx.fill();
+     ctx.beginPath(); ctx.moveTo(w/2, h/2); ctx.lineTo(w/2, h - 6); ctx.stroke();`,
+  ],
+  [
+    "images/current_trip/ic_fast_pass.webp",
+    72,
+    72,
+    `ctx.fillStyle = "#ff8a26"; ctx.beginPath(); ctx.moveTo(42, 4); ctx.lineTo(14, 40); ctx.lineTo(33, 40);
+     ctx.lineTo(28, 68); ctx.lineTo(58, 28); ctx.lineTo(39, 28); ctx.closePath(); ctx.fill();`,
+  ],
+  ["images/current_trip/ic_init_arrow.webp", 36, 36, chevron("#7b8494")],
+  [
+    "images/icon_price_rule.webp",
+    36,
+    36,
+    `ctx.strokeStyle = "#7b8494"; ctx.fillStyle = "#7b8494"; ctx.lineWidth = 3;
+     ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 3, 0, 7); ctx.stroke();
+     ctx.fillRect(w/2 - 2, h*0.44, 4, h*0.3); ctx.beginPath(); ctx.arc(w/2, h*0.3, 2.6, 0, 7); ctx.fill();`,
+  ],
 ];
 
 const browser = await chromium.launch({
