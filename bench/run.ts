@@ -19,7 +19,12 @@ import { chromiumPath, dist, figures, loadAverage, quick } from "./common";
 /** The browser's own version line: the ratios move with its engine from one release to the next. */
 function browserVersion(): string {
   try {
-    return execFileSync(chromiumPath(), ["--version"], { encoding: "utf8", timeout: 10_000 }).trim();
+    // Debian's launcher script complains on stderr about its own checks: only the version line counts.
+    return execFileSync(chromiumPath(), ["--version"], {
+      encoding: "utf8",
+      timeout: 10_000,
+      stdio: ["ignore", "pipe", "ignore"],
+    }).trim();
   } catch {
     return `${chromiumPath()} (no version)`;
   }
