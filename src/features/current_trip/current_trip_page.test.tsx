@@ -8,7 +8,11 @@ import { AppNavigator } from "../../common/route/app_navigator";
 import { OrderCombineInfo } from "../../domain/order_combine_info";
 import { OrderRepository } from "../../domain/order_repository";
 import { AppLocaleState } from "../../l10n/app_locale";
-import { RobotaxiOrder_Status, RobotaxiOrder_WaitingType } from "../../models/robotaxi/robotaxi_pb";
+import {
+  RobotaxiOrder_Status,
+  RobotaxiOrder_WaitingType,
+  type RobotaxiOrder,
+} from "../../models/robotaxi/robotaxi_pb";
 import { InquiryFeedbackConfigSchema } from "../../models/robotaxi/inquiry_feedback_pb";
 import { RiderOrderEtaInfoSchema } from "../../models/robotaxi/rider_app_pb";
 import { CurrentTripPageState } from "./current_trip_page_state";
@@ -54,6 +58,15 @@ afterEach(() => {
   uninstallSimHost();
 });
 
+/** Opens the current-trip page on the navigator for `order`, as a tap on the order would. */
+async function openTripPage(order: RobotaxiOrder): Promise<void> {
+  await act(async () => {
+    void AppNavigator.instance.pushNamed("/current_trip_page", {
+      orderCombineInfo: new OrderCombineInfo({ order }),
+    });
+  });
+}
+
 describe("CurrentTripPage without a connection", () => {
   afterEach(() => {
     OrderRepository.instance.resetStatus();
@@ -72,11 +85,7 @@ describe("CurrentTripPage without a connection", () => {
     const repository = OrderRepository.resetForTest();
     renderNavigator();
     repository.startTrackingOrder(order);
-    await act(async () => {
-      void AppNavigator.instance.pushNamed("/current_trip_page", {
-        orderCombineInfo: new OrderCombineInfo({ order }),
-      });
-    });
+    await openTripPage(order);
     await screen.findByTestId("current-trip-page");
     expect(screen.queryByText(text)).toBeNull();
     vi.advanceTimersByTime(10_000);
@@ -93,11 +102,7 @@ describe("CurrentTripPage", () => {
       waitingStatus: 0,
     });
     renderNavigator();
-    await act(async () => {
-      void AppNavigator.instance.pushNamed("/current_trip_page", {
-        orderCombineInfo: new OrderCombineInfo({ order }),
-      });
-    });
+    await openTripPage(order);
     expect(await screen.findByText("正在计算到达时间", {}, { timeout: 15_000 })).toBeTruthy();
     // Beijing: the plate is the large line, the vehicle number below it.
     expect(screen.getByText(order.assignedVehicle.toUpperCase())).toBeTruthy();
@@ -128,11 +133,7 @@ describe("CurrentTripPage", () => {
       waitingStatus: 0,
     });
     renderNavigator();
-    await act(async () => {
-      void AppNavigator.instance.pushNamed("/current_trip_page", {
-        orderCombineInfo: new OrderCombineInfo({ order }),
-      });
-    });
+    await openTripPage(order);
     const guide = await screen.findByTestId("ride-guide-bar", {}, { timeout: 15_000 });
     expect(guide.textContent).toContain("授权并打开蓝牙，靠近车辆自动解锁");
     expect(guide.textContent).toContain("去授权");
@@ -150,11 +151,7 @@ describe("CurrentTripPage", () => {
   it("shows the guide mascot beside a plain riding guide", async () => {
     const order = rideOrder({ status: RobotaxiOrder_Status.ON_TRIP });
     renderNavigator();
-    await act(async () => {
-      void AppNavigator.instance.pushNamed("/current_trip_page", {
-        orderCombineInfo: new OrderCombineInfo({ order }),
-      });
-    });
+    await openTripPage(order);
     const guide = await screen.findByTestId("ride-guide-bar", {}, { timeout: 15_000 });
     expect(guide.textContent).toContain("请全程系好安全带并关好车门");
     // Before the arrow of the guide's action: the mascot picture.
@@ -177,11 +174,7 @@ describe("CurrentTripPage", () => {
       waitingStatus: 0,
     });
     renderNavigator();
-    await act(async () => {
-      void AppNavigator.instance.pushNamed("/current_trip_page", {
-        orderCombineInfo: new OrderCombineInfo({ order }),
-      });
-    });
+    await openTripPage(order);
     const card = await screen.findByTestId("function-button-row", {}, { timeout: 15_000 });
     const page = card.closest('[data-testid="current-trip-page"]')!;
     expect(page.querySelector('[data-testid="task-activity"]') !== null).toBe(task);
@@ -213,11 +206,7 @@ describe("CurrentTripPage", () => {
       }),
     ];
     renderNavigator();
-    await act(async () => {
-      void AppNavigator.instance.pushNamed("/current_trip_page", {
-        orderCombineInfo: new OrderCombineInfo({ order: rideOrder({ status: RobotaxiOrder_Status.INIT }) }),
-      });
-    });
+    await openTripPage(rideOrder({ status: RobotaxiOrder_Status.INIT }));
     const page = within((await screen.findAllByTestId("current-trip-page", {}, { timeout: 15_000 })).at(-1)!);
     fireEvent.click(page.getByRole("button", { name: "查看详情" }));
     await waitFor(() => expect(stackNames().at(-1)).toBe("/webview_page"));
@@ -267,11 +256,7 @@ describe("CurrentTripPage", () => {
     const plain = { waitingType: RobotaxiOrder_WaitingType.NORMAL, waitingInfo: undefined, waitingStatus: 0 };
     const enroute = rideOrder({ ...plain, status: RobotaxiOrder_Status.ENROUTE });
     renderNavigator();
-    await act(async () => {
-      void AppNavigator.instance.pushNamed("/current_trip_page", {
-        orderCombineInfo: new OrderCombineInfo({ order: enroute }),
-      });
-    });
+    await openTripPage(enroute);
     const page = within((await screen.findAllByTestId("current-trip-page", {}, { timeout: 15_000 })).at(-1)!);
     expect(await page.findByText(text.drive)).toBeTruthy();
     const send = (info: OrderCombineInfo) =>
@@ -317,11 +302,7 @@ describe("CurrentTripPage", () => {
       },
     });
     renderNavigator();
-    await act(async () => {
-      void AppNavigator.instance.pushNamed("/current_trip_page", {
-        orderCombineInfo: new OrderCombineInfo({ order }),
-      });
-    });
+    await openTripPage(order);
     const page = within((await screen.findAllByTestId("current-trip-page", {}, { timeout: 15_000 })).at(-1)!);
     // The questionnaire comes with an update of the tracked order.
     act(() =>
