@@ -88,6 +88,12 @@ describe("paying a finished ride", () => {
         const title = await settledBox(paid.getByRole("heading"));
         const x = title.x + 10;
         const y = title.y + title.height / 2;
+        // Until the paid page has fully arrived a point on it hits the navigator beneath: a drag moves nothing.
+        await expect
+          .poll(() =>
+            paid.evaluate((card, [px, py]) => card.contains(document.elementFromPoint(px!, py!)), [x, y]),
+          )
+          .toBe(true);
         await page.mouse.move(x, y);
         await page.mouse.down();
         await page.mouse.move(x, y + dy, { steps: 12 });
