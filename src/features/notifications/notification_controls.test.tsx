@@ -9,12 +9,14 @@ import { AppLocaleState, type AppLocale } from "../../l10n/app_locale";
 import { MessageType_Type, RiderNotificationSchema } from "../../models_go/robotaxi/notification_pb";
 import { axeFindings, nestedControls, overDemoCity, pageFindings } from "../../test_support/control_checks";
 import { setRunEnvironment } from "../../test_support/shell";
+import { NotificationHelper } from "../../views/common/notification_helper";
 import { NotificationView } from "./notification_view";
 
 afterEach(() => {
   cleanup();
   ApplicationUtil.resetForTest();
   AppLocaleState.instance.setForcedLocale(null);
+  NotificationHelper.useActionsForTest(undefined);
 });
 
 describe("a message card", () => {
@@ -61,6 +63,16 @@ describe("a message card", () => {
       fireEvent.click(open);
       // The time, like any other part of the card, opens it too.
       fireEvent.click(screen.getByRole("listitem").lastElementChild!);
+      expect(onTap).toHaveBeenCalledTimes(2);
+      // The link opens its own page only, not the message too.
+      const opened: string[] = [];
+      NotificationHelper.useActionsForTest({
+        recordClick: () => {},
+        openUrl: (url) => void opened.push(url),
+        openWebViewPage: (url) => void opened.push(url),
+      });
+      fireEvent.click(screen.getByRole("link", { name: link }));
+      expect(opened).toHaveLength(1);
       expect(onTap).toHaveBeenCalledTimes(2);
     },
   );

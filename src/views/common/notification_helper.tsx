@@ -192,6 +192,8 @@ export const NotificationHelper = {
     if (!tap || !match) return undefined;
     const onClick = (event: MouseEvent) => {
       event.preventDefault();
+      // The link is the tap: the card around it would open the message as well.
+      event.stopPropagation();
       actions.recordClick(tap.target, tap.params(match));
       tap.open(match);
     };
@@ -199,7 +201,6 @@ export const NotificationHelper = {
       <a
         key={key}
         href={tap.href(match)}
-       
         style={{ ...linkStyle, cursor: "pointer" }}
         onClick={onClick}
       >
