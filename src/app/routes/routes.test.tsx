@@ -156,8 +156,9 @@ describe("pages built by the table", () => {
   it("shows the argument error for bad arguments and logs route and key", () => {
     act(() => void AppNavigator.instance.pushNamed("/card_management_page", {}));
     expect(screen.getByRole("alert")).toHaveTextContent(i18n("输入参数错误"));
-    // The rider reads the error, not the route's name.
+    // The rider reads the error, not the route's name, and so does a screen reader.
     expect(screen.queryByText("/card_management_page")).toBeNull();
+    expect(screen.getByRole("region", { name: i18n("输入参数错误") })).toBeInTheDocument();
     expect(logLines()).toContainEqual(
       expect.stringMatching(/Bad arguments of \/card_management_page, key fromPaymentPage/),
     );

@@ -17,7 +17,8 @@ export type PlaceholderPageProps = {
 export function PlaceholderPage({ routeName, argumentKeys = [], message, onRetry }: PlaceholderPageProps) {
   const navigator = AppNavigator.instance;
   return (
-    <section className={styles.page} aria-label={routeName}>
+    // A screen reader names the page as the rider sees it: by the message where there is one.
+    <section className={styles.page} aria-label={message ?? routeName}>
       <header className={styles.bar}>
         <button
           type="button"
