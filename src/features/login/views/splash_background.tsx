@@ -4,15 +4,23 @@ import { useState } from "react";
 import { LoginImages } from "../../../assets/images/login/login_images";
 import styles from "./login_splash.module.css";
 
-/** Our own clip, served beside the app. */
-export const loginBackgroundVideo = `${import.meta.env.BASE_URL}videos/login_background.mp4`;
+// The clip goes with the build only where one is packaged: a page that asks for a missing one pays
+// a request and a failed load at every start, for the cover it shows anyway.
+const clips = import.meta.glob("../../../assets/videos/login_background.mp4", {
+  query: "?url",
+  import: "default",
+  eager: true,
+}) as Record<string, string>;
+
+/** Our own clip when the build packages one. */
+export const loginBackgroundVideo: string | undefined = Object.values(clips)[0];
 
 export function SplashBackground() {
   const [video, setVideo] = useState<"loading" | "playing" | "failed">("loading");
   return (
     <>
       <img className={styles.layer} src={LoginImages.cover} alt="" />
-      {video !== "failed" && (
+      {loginBackgroundVideo && video !== "failed" && (
         <video
           className={styles.layer}
           style={{ opacity: video === "playing" ? 1 : 0 }}
