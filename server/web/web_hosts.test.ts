@@ -79,19 +79,26 @@ describe("the stand-in's web hosts", () => {
     ["/trelk/rider/gifs/cancel_for_dispatched.gif", "image/gif", "GIF89a"],
     ["/trelk/rider/webps/ac_wind.webp", "image/webp", "WEBP"],
     ["/trelk/rider/images/bg_single_trip_summary_share_en.png", "image/png", "PNG"],
-  ])("stands in for the object store's %s", async (path, type, marker) => {
+    // The pages' remote pictures beside the object store: drawn as SVG under their own names.
+    ["/images/wallet_empty_image.webp", "image/svg+xml", "<svg"],
+    ["/rider/images/img_zev_vehicle.webp", "image/svg+xml", "<svg"],
+    ["/rider/videos/ventilation_bz.mp4", "video/mp4", "ftyp"],
+  ])("stands in for the static host's %s", async (path, type, marker) => {
     const answer = await ask(server, "static.localhost", path);
     expect(answer.status).toBe(200);
     expect(answer.headers["content-type"]).toBe(type);
     expect(answer.body.subarray(0, 64).toString("latin1") + text(answer).slice(0, 200)).toContain(marker);
   });
 
-  it.each(["/trelk/rider/videos/other.mp4", "/trelk/rider/videos/", "/trelk/rider/constructor"])(
-    "has no object-store file %s",
-    async (path) => {
-      expect((await ask(server, "static.localhost", path)).status).toBe(404);
-    },
-  );
+  it.each([
+    "/trelk/rider/videos/other.mp4",
+    "/trelk/rider/videos/",
+    "/trelk/rider/constructor",
+    "/images/other.webp",
+    "/constructor",
+  ])("has no object-store file %s", async (path) => {
+    expect((await ask(server, "static.localhost", path)).status).toBe(404);
+  });
 
   it.each([
     ["/promotions/invite.html", "邀请有礼"],

@@ -412,6 +412,36 @@ const objectStoreFiles: Record<string, ObjectStoreFile> = {
   ),
 };
 
+/**
+ * The remote pictures and videos the pages name on the static content host, outside the object
+ * store, each our own placeholder (drawn as SVG, so sent as SVG whatever the name ends in).
+ */
+const staticHostFiles: Record<string, { file: string; type: string }> = {
+  ...Object.fromEntries(
+    (
+      [
+        ["images/wallet_empty_image.webp", "static_wallet_empty.svg"],
+        ["images/img_station_search_empty.webp", "static_search_empty.svg"],
+        ["images/img_pickup_dropoff_too_close.png", "static_too_close.svg"],
+        ["images/bg_circle_reason.webp", "static_sheet_ground.svg"],
+        ["images/bg_circle_reason_header.webp", "static_sheet_header.svg"],
+        ["rider/images/bg_dialog.png", "static_sheet_ground.svg"],
+        ["rider/images/bg_dialog_top.png", "static_sheet_header.svg"],
+        ["rider/images/img_zev_vehicle.webp", "ads_light_car.svg"],
+        ["rider/images/img_zev_vehicle_v_t.webp", "ads_light_car.svg"],
+        ["rider/images/img_zev_vehicle_bz.webp", "ads_light_car.svg"],
+        ["rider/images/img_zev_last_trip_unfinished.png", "static_cabin_notice.svg"],
+        ["rider/images/img_ventilation_bad_weather.png", "static_cabin_notice.svg"],
+      ] as const
+    ).map(([path, file]) => [path, { file, type: contentTypes[".svg"]! }]),
+  ),
+  ...Object.fromEntries(
+    ["ventilation", "ventilation_aion_v", "ventilation_t5", "ventilation_bz", "ventilation_sienna"].map(
+      (name) => [`rider/videos/${name}.mp4`, { file: "object_store_clip.mp4", type: contentTypes[".mp4"]! }],
+    ),
+  ),
+};
+
 export type WebHostRequest = {
   host: string;
   method: string;
@@ -507,6 +537,13 @@ async function answerOf(
         return bytes
           ? bytesAnswer(200, bytes, contentTypes[extname(pathname)] ?? "application/octet-stream")
           : notFound();
+      }
+      const placeholder = Object.hasOwn(staticHostFiles, pathname.slice(1))
+        ? staticHostFiles[pathname.slice(1)]
+        : undefined;
+      if (placeholder) {
+        const bytes = await mediaFile(placeholder.file);
+        return bytes ? bytesAnswer(200, bytes, placeholder.type) : notFound();
       }
       if (pathname.startsWith(objectStorePrefix)) {
         const file = Object.hasOwn(objectStoreFiles, pathname.slice(objectStorePrefix.length))

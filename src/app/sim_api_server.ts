@@ -3,12 +3,12 @@
 import { create, isFieldSet } from "@bufbuild/protobuf";
 import { HttpClient } from "../common/http_client";
 import { LocalStorage } from "../common/local_storage";
-import { pointObjectStoreAtStandIn } from "../common/manager/oss_asset_manager";
+import { pointStaticHostAtStandIn } from "../common/static_host";
 import { AppDevSettingsSchema } from "../models/robotaxi/dev_settings_pb";
 
 export function pointCustomServerAtOrigin(): void {
-  // The stand-in is the object store too, on its "static.localhost" name: nothing leaves the machine.
-  pointObjectStoreAtStandIn(`${window.location.protocol}//static.localhost:${window.location.port || "80"}`);
+  // The stand-in is the static content host too, on its "static.localhost" name: nothing leaves the machine.
+  pointStaticHostAtStandIn(`${window.location.protocol}//static.localhost:${window.location.port || "80"}`);
   HttpClient.instance.bind({
     loadDevSettings: async () => {
       const settings = await LocalStorage.instance.getDevSettings();

@@ -1,6 +1,7 @@
 // Links and keys the whole app reads. The web host, the pages and the map-SDK keys belong to the
 // deployment, so each is a build setting; the defaults are this deployment's values.
 import { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
+import { staticContentHost } from "./static_host";
 import { ApplicationUtil } from "./utils/application_util";
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
@@ -58,15 +59,21 @@ export const ConstConfig = {
   /** Where "立即更新" sends a rider whose phone has no app store. */
   webSiteLink: env.VITE_WEB_SITE || "https://www.trelk.kivo.ai",
   /** The illustration of a keyword search without results, on the service's static web host. */
-  stationSearchEmptyImage:
-    env.VITE_STATION_SEARCH_EMPTY_IMAGE ||
-    "https://static.trelk.kivo.ai/images/img_station_search_empty.webp",
+  get stationSearchEmptyImage(): string {
+    return (
+      env.VITE_STATION_SEARCH_EMPTY_IMAGE || `${staticContentHost()}/images/img_station_search_empty.webp`
+    );
+  },
 
   /** The circling explanation's two background pictures, on the service's static web host. */
-  circleReasonBackgroundImage:
-    env.VITE_CIRCLE_REASON_BACKGROUND_IMAGE || "https://static.trelk.kivo.ai/images/bg_circle_reason.webp",
-  circleReasonHeaderImage:
-    env.VITE_CIRCLE_REASON_HEADER_IMAGE || "https://static.trelk.kivo.ai/images/bg_circle_reason_header.webp",
+  get circleReasonBackgroundImage(): string {
+    return env.VITE_CIRCLE_REASON_BACKGROUND_IMAGE || `${staticContentHost()}/images/bg_circle_reason.webp`;
+  },
+  get circleReasonHeaderImage(): string {
+    return (
+      env.VITE_CIRCLE_REASON_HEADER_IMAGE || `${staticContentHost()}/images/bg_circle_reason_header.webp`
+    );
+  },
 
   /** The legal lists of the terms page, on the service's web site. */
   personalInfoCollectListLink:

@@ -2,15 +2,16 @@
 // then the rider or the order. Keys are composed at each call, so they follow sign-in and sign-out.
 import { ApiServerEnvironment_Enum } from "../../models/robotaxi/dev_settings_pb";
 import { CurrentRider } from "../current_rider";
+import { staticContentHost } from "../static_host";
 import { ApplicationUtil } from "../utils/application_util";
 import { parseNumericDate } from "../utils/numeric_date_parse";
 import { DateTimeIntlExt } from "../utils/time_util";
 
 /** Folders of remote pictures and videos on the service's static file host, settings of the build. */
-export const ossImageBaseUrl: string =
-  import.meta.env?.VITE_OSS_IMAGE_BASE_URL ?? "https://static.trelk.kivo.ai/rider/images";
-export const ossVideoBaseUrl: string =
-  import.meta.env?.VITE_OSS_VIDEO_BASE_URL ?? "https://static.trelk.kivo.ai/rider/videos";
+export const ossImageBaseUrl = (): string =>
+  import.meta.env?.VITE_OSS_IMAGE_BASE_URL ?? `${staticContentHost()}/rider/images`;
+export const ossVideoBaseUrl = (): string =>
+  import.meta.env?.VITE_OSS_VIDEO_BASE_URL ?? `${staticContentHost()}/rider/videos`;
 
 export type OrderIdLike = bigint | number | string;
 
@@ -54,11 +55,11 @@ export const StringExtension = {
   },
 
   withOssImagePrefix(name: string): string {
-    return `${ossImageBaseUrl}/${name}`;
+    return `${ossImageBaseUrl()}/${name}`;
   },
 
   withOssVideoPrefix(name: string): string {
-    return `${ossVideoBaseUrl}/${name}`;
+    return `${ossVideoBaseUrl()}/${name}`;
   },
 
   /** The path of a video packaged with the app. */

@@ -18,9 +18,9 @@ describe("StringExtension dates and addresses", () => {
   });
 
   it("puts remote and packaged names behind their folders", () => {
-    expect(StringExtension.withOssImagePrefix("ac.png")).toBe(`${ossImageBaseUrl}/ac.png`);
-    expect(StringExtension.withOssVideoPrefix("unlock.mp4")).toBe(`${ossVideoBaseUrl}/unlock.mp4`);
+    expect(StringExtension.withOssImagePrefix("ac.png")).toBe(`${ossImageBaseUrl()}/ac.png`);
+    expect(StringExtension.withOssVideoPrefix("unlock.mp4")).toBe(`${ossVideoBaseUrl()}/unlock.mp4`);
     expect(StringExtension.withAssetVideoPrefix("unlock.mp4")).toBe("videos/unlock.mp4");
-    expect(ossImageBaseUrl.startsWith("https://")).toBe(true);
+    expect(ossImageBaseUrl().startsWith("https://")).toBe(true);
   });
 });

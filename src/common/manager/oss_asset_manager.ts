@@ -4,6 +4,7 @@
 import { Logger } from "../../base/logger";
 import { hostFiles } from "../../platform/files/host";
 import type { HostFiles } from "../../platform/files/host_files";
+import { staticContentHost } from "../static_host";
 import { appAssetPath } from "./app_asset_path";
 import { CheckedDownloads } from "./checked_download";
 import { openDownloadIndex, type DownloadIndex } from "./download_index";
@@ -11,16 +12,10 @@ import { openDownloadIndex, type DownloadIndex } from "./download_index";
 const tag = "OssAssetUtil";
 
 const configuredBaseUrl = (import.meta.env as Record<string, string | undefined>).VITE_OSS_BASE_URL;
-let baseUrl = configuredBaseUrl ?? "https://static.trelk.kivo.ai";
 
-/** The object store's address: a setting of the build, else the one a run against a stand-in names. */
+/** The object store's address: a setting of the build, else the static content host. */
 export function ossBaseUrl(): string {
-  return baseUrl;
-}
-
-/** Points the object store at a stand-in's, unless the build names one of its own. */
-export function pointObjectStoreAtStandIn(url: string): void {
-  if (configuredBaseUrl === undefined) baseUrl = url;
+  return configuredBaseUrl ?? staticContentHost();
 }
 
 export type OssKind = "gifs" | "images" | "lotties" | "videos" | "webps";

@@ -13,12 +13,15 @@ import type { GiftCard } from "../../models_go/robotaxi/activity_service/gift_ca
 import { innerIndexOf, outerIndexOf, WalletPageState } from "./wallet_page_state";
 import { bundleOpensDealCentre } from "../../state/wallet_texts";
 import { UIUtil } from "../../views/common/ui_util";
+import { staticContentHost } from "../../common/static_host";
 import { GiftCardView, UserCouponBundleView, UserCouponView } from "./views/wallet_rows";
 import styles from "./views/wallet_page.module.css";
 
-const imageHost: string = import.meta.env?.VITE_IMAGE_HOST || "https://static.trelk.kivo.ai";
 /** The empty lists' picture on the service's image host (a build setting). */
-export const walletEmptyImageUrl = /^https?:\/\//.test(imageHost) ? `${imageHost}/images/wallet_empty_image.webp` : undefined;
+export function walletEmptyImageUrl(): string | undefined {
+  const imageHost: string = import.meta.env?.VITE_IMAGE_HOST || staticContentHost();
+  return /^https?:\/\//.test(imageHost) ? `${imageHost}/images/wallet_empty_image.webp` : undefined;
+}
 
 const outerTitles = () => [i18n("打车券"), i18n("权益卡券"), i18n("套餐")];
 const innerTitles = (outer: number) =>
@@ -39,6 +42,7 @@ export function WalletPage({ initialWalletType }: { initialWalletType?: WalletTy
   const outer = outerIndexOf(page);
   const inner = innerIndexOf(page);
   const items = state.itemsOfPage(page);
+  const emptyPicture = walletEmptyImageUrl();
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const list = event.currentTarget;
     if (list.scrollTop + list.clientHeight >= list.scrollHeight - 60) void state._onLoading();
@@ -106,10 +110,10 @@ export function WalletPage({ initialWalletType }: { initialWalletType?: WalletTy
           {state.refreshingKinds.has(kind) && <div className={styles.footer}>{UIUtil.buildLoadingView()}</div>}
           {items.length === 0 ? (
             <div className={styles.empty}>
-              {walletEmptyImageUrl && (
+              {emptyPicture && (
                 <img
                   className={styles.emptyPicture}
-                  src={walletEmptyImageUrl}
+                  src={emptyPicture}
                   alt=""
                   // An image host out of reach leaves the picture's place empty, not a broken-image mark.
                   onError={(event) => (event.currentTarget.style.visibility = "hidden")}

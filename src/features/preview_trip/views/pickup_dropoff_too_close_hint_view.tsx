@@ -1,16 +1,16 @@
 // The confirmation before previewing two stations that lie too close together (or are one station).
 import type { AppRoute } from "../../../common/route/route";
 import { useDialogTitleId } from "../../../common/route/route_context";
+import { staticContentHost } from "../../../common/static_host";
 import { i18n } from "../../../l10n/app_translations";
 import { closeRouteWith } from "../../../views/common/close_route_with";
 import { SheetFrame } from "../../../views/common/sheet_frame";
 import { ConfirmViewTemplate } from "../../../views/common/templates/confirm_view_template";
 import styles from "./preview_trip_views.module.css";
 
-const imageHost: string = import.meta.env?.VITE_IMAGE_HOST || "https://static.trelk.kivo.ai";
-
 /** The illustration on the service's image host; the host is a build setting. */
-export const tooCloseIllustrationUrl = `${imageHost}/images/img_pickup_dropoff_too_close.png`;
+export const tooCloseIllustrationUrl = (): string =>
+  `${import.meta.env?.VITE_IMAGE_HOST || staticContentHost()}/images/img_pickup_dropoff_too_close.png`;
 
 export type PickupDropoffTooCloseHintViewProps = {
   isSameStation: boolean;
@@ -29,7 +29,7 @@ export function PickupDropoffTooCloseHintView({
         <div className={styles.tooCloseContent}>
           <img
             className={styles.tooCloseImage}
-            src={tooCloseIllustrationUrl}
+            src={tooCloseIllustrationUrl()}
             alt=""
             // An image host out of reach leaves no broken-image mark.
             onError={(event) => (event.currentTarget.style.display = "none")}

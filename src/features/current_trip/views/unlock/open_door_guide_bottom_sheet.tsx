@@ -49,7 +49,10 @@ export function OpenDoorGuideBottomSheetView({
   const lang = isCurrentAppLocaleChinese() ? "cn" : "en";
   return (
     <div className={styles.guide} style={{ maxHeight: "calc(100vh - 172px)" }} data-testid="open-door-guide">
-      <div className={styles.header} style={{ backgroundImage: `url(${ossImageBaseUrl}/bg_dialog_top.png)` }}>
+      <div
+        className={styles.header}
+        style={{ backgroundImage: `url(${ossImageBaseUrl()}/bg_dialog_top.png)` }}
+      >
         <h2 className={styles.headerTitle}>{i18n("赛那车型开门指引")}</h2>
         <KivoGestureDetector onTap={close} clickTarget="open_door_page.click_back">
           <button type="button" className={styles.headerClose} aria-label={i18n("关闭")}>
@@ -57,7 +60,7 @@ export function OpenDoorGuideBottomSheetView({
           </button>
         </KivoGestureDetector>
       </div>
-      <div className={styles.body} style={{ backgroundImage: `url(${ossImageBaseUrl}/bg_dialog.png)` }}>
+      <div className={styles.body} style={{ backgroundImage: `url(${ossImageBaseUrl()}/bg_dialog.png)` }}>
         <Bubble text={i18n("您可通过以下方式快捷打开电动侧滑门")} />
         <div className={styles.step}>
           <img src={UnlockImages.iconTripPattenOne} alt="" width={50} height={52} />
