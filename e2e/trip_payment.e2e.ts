@@ -26,6 +26,22 @@ function hostCalls(page: Page, method: string): Promise<number> {
   );
 }
 
+/** The colour on screen at a point of the page, as "r,g,b" (the screen's frame, not the page's styles). */
+async function screenColourAt(page: Page, point: { x: number; y: number }): Promise<string> {
+  const shot = (await page.screenshot()).toString("base64");
+  return page.evaluate(
+    async ([png, x, y]) => {
+      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const scale = image.width / window.innerWidth;
+      const canvas = new OffscreenCanvas(1, 1);
+      const context = canvas.getContext("2d")!;
+      context.drawImage(image, -Math.round(x * scale), -Math.round(y * scale));
+      return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)].join(",");
+    },
+    [shot, point.x, point.y] as const,
+  );
+}
+
 describe("paying a finished ride", () => {
   const journey = useJourney();
 
@@ -105,6 +121,15 @@ describe("paying a finished ride", () => {
       await drag(130);
       await expect.poll(height).toBe(450);
       await expect.poll(() => page.getByTestId("trip-history-detail-page").count()).toBe(1);
+
+      // Stars open the rating's tags, and the list outgrows the closed panel: the map above the
+      // card stays on screen (it went white, the page's ground, until the rating was sent).
+      const mapPoint = { x: 180, y: 200 };
+      const mapGround = await screenColourAt(page, mapPoint);
+      expect(mapGround).not.toBe("255,255,255");
+      await paid.getByRole("button", { name: "5", exact: true }).click();
+      await paid.getByRole("button", { name: "提交" }).waitFor();
+      await expect.poll(() => screenColourAt(page, mapPoint), { timeout: 5000 }).toBe(mapGround);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
