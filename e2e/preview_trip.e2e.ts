@@ -99,6 +99,11 @@ describe("trip preview", () => {
         picture.y + picture.height <= chip.y;
       expect(apart).toBe(true);
       await shot(page, "preview_trip_reserve_page");
+      // Its back arrow takes a tap (the content beneath it took them), and the page opens again.
+      await schedulePage.getByRole("button", { name: "返回" }).click();
+      await schedulePage.waitFor({ state: "detached" });
+      await card.getByRole("button", { name: "预约", exact: true }).click();
+      await expect.poll(async () => (await schedulePage.boundingBox())?.x).toBe(0);
       await page.getByRole("button", { name: "请输入您的目的地" }).click();
       await chooseDropOff(page, dropOff.zhName);
 
