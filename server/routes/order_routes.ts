@@ -16,6 +16,7 @@ import {
   offeredLedStyle,
   roadPhotos,
 } from "../world/vehicle_lights";
+import { servicePageLink } from "../web/web_hosts";
 import { mediaPathPrefix } from "./account_routes";
 import { inAnswerLanguage, unwrap, type RouteKit } from "./route_kit";
 import { decorateVehicleTypes, previewExtras, vehicleTypePictures, withDemoPrices } from "./preview_extras";
@@ -318,7 +319,7 @@ function registerOrderLifeRoutes(kit: RouteKit): void {
           cancelFeeAfterPickupXMins: world.cancelFee.freeMinutesAfterDispatch,
           applyWholeDay: true,
           enabled: true,
-          ruleLink: `${call.context.headers.host ? `http://${call.context.headers.host}` : ""}/pages/cancel_fee_rules.html`,
+          ruleLink: servicePageLink(call.context.headers.host, "cancel_fee_rules/index.html", {}),
         },
       },
     };

@@ -4,6 +4,7 @@
 import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { refuse } from "../world/world_result";
+import { servicePageLink } from "../web/web_hosts";
 import { unwrap, type RouteKit } from "./route_kit";
 import { v2 } from "../../src/common/api/v2";
 import { v3 } from "../../src/common/api/v3";
@@ -46,12 +47,12 @@ function registerSharedTripRoutes(kit: RouteKit): void {
       if (!order || !running)
         return refuse(ApiError_Code.ORDER_STATUS_ERROR, "当前没有进行中的行程", "No trip under way");
       const host = call.context.headers.host;
-      const origin = `http://${host ?? "localhost"}`;
+      const trip = String(order.id);
       return {
         data: {
           shareOngoingTripResponse: {
-            shareLink: `${origin}/pages/shared_trip.html?trip=${order.id}`,
-            wechatLink: `${origin}/pages/shared_trip.html?trip=${order.id}&via=wechat`,
+            shareLink: servicePageLink(host, "shared_trip/", { trip }),
+            wechatLink: servicePageLink(host, "shared_trip/", { trip, via: "wechat" }),
             wechatPagePath: `pages/trip/index?trip=${order.id}`,
           },
         },

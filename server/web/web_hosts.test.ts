@@ -65,6 +65,9 @@ describe("the stand-in's web hosts", () => {
     ["web.localhost", goodsPaymentPath, "青岚权益卡"],
     ["web.localhost", activityPath, "在线"],
     ["elsewhere.localhost", "/bridge_check.html", "0 replies"],
+    ["web.localhost", "/terms/privacy_policy.html", "隐私政策"],
+    ["web.localhost", `${serviceWebPath}/cancel_fee_rules/index.html`, "取消规则"],
+    ["web.localhost", `${serviceWebPath}/shared_trip/`, "行程分享"],
   ])("serves %s%s with the shim first in its head", async (host, path, shown) => {
     const answer = await ask(server, host, path);
     expect(answer.status).toBe(200);

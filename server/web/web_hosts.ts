@@ -68,9 +68,50 @@ const servicePages: Readonly<Record<string, readonly [string, string]>> = {
   "preview_price/": ["计价规则", "起步价、里程费与时长费，以行程结束时的实际路线计算。"],
   "payment_detail/": ["支付明细", "本次行程的费用与优惠明细。"],
   "price_rule/index.html": ["计价规则", "本单按起步价、里程费与时长费计价，以行程结束时的实际路线计算。"],
+  "cancel_fee_rules/index.html": [
+    "取消规则",
+    "车辆派单后超过免费取消时间再取消订单，按城市规则收取取消费；车辆迟到时取消免费。",
+  ],
+  "shared_trip/": ["行程分享", "您的亲友正在乘坐青岚的无人驾驶出租车，行程结束后此链接失效。"],
   "shuttle_cancel_rules/index.html": [
     "取消规则",
     "出发前1小时内取消预约，或车辆出发后取消行程，按规则收取取消费。",
+  ],
+};
+
+/**
+ * The service's documents on its web host (the terms and the lists beside them, the enterprise
+ * introduction), as the app names them: short demo pages in both languages, as the web view sends
+ * no language of the app's.
+ */
+const documentPages: Readonly<Record<string, readonly [string, string]>> = {
+  "/terms/terms_of_service.html": [
+    "用户服务协议 Terms of Service",
+    "演示城市的服务协议。The demo city's terms of service.",
+  ],
+  "/terms/privacy_policy.html": [
+    "隐私政策 Privacy Policy",
+    "演示城市的隐私政策。The demo city's privacy policy.",
+  ],
+  "/terms/video_record_terms.html": [
+    "车内录像说明 In-car Recording",
+    "行程中车内录像，仅用于安全与服务。The cabin is recorded during a trip, for safety and service only.",
+  ],
+  "/terms/personal_info_collect.html": [
+    "个人信息收集清单 Personal Information Collected",
+    "手机号、位置与行程记录。Phone number, location and trip records.",
+  ],
+  "/terms/personal_info_share.html": [
+    "第三方信息共享清单 Information Shared",
+    "演示城市不与第三方共享信息。The demo city shares nothing with third parties.",
+  ],
+  "/terms/algorithm_disclosure.html": [
+    "算法说明 Algorithm Disclosure",
+    "派单按距离与等待时间匹配车辆。Cars are matched by distance and waiting time.",
+  ],
+  "/enterprise/promotion/index.html": [
+    "企业用车 Business Rides",
+    "企业账户统一支付员工出行。A business account pays for its staff's rides.",
   ],
 };
 
@@ -488,6 +529,10 @@ async function answerOf(
       if (pathname === goodsPaymentPath || pathname === `${goodsPaymentPath}index.html`)
         return html(200, goodsPaymentPage());
       if (pathname === activityPath) return html(200, activityPage(port, "在线"));
+      if (Object.hasOwn(documentPages, pathname)) {
+        const [title, line] = documentPages[pathname]!;
+        return html(200, demoPage(title, line));
+      }
       if (pathname.startsWith(promotionsPath) && pathname.endsWith(".html")) {
         const found = promotionPages[pathname.slice(promotionsPath.length, -".html".length)];
         // The web view sends no language of the app's: the page shows both, as a bilingual flyer.

@@ -3,12 +3,17 @@
 import { create, isFieldSet } from "@bufbuild/protobuf";
 import { HttpClient } from "../common/http_client";
 import { LocalStorage } from "../common/local_storage";
-import { pointStaticHostAtStandIn } from "../common/static_host";
+import { pointServiceHostsAtStandIn } from "../common/service_hosts";
 import { AppDevSettingsSchema } from "../models/robotaxi/dev_settings_pb";
 
 export function pointCustomServerAtOrigin(): void {
-  // The stand-in is the static content host too, on its "static.localhost" name: nothing leaves the machine.
-  pointStaticHostAtStandIn(`${window.location.protocol}//static.localhost:${window.location.port || "80"}`);
+  // The stand-in is the service's static and web hosts too, on its "static.localhost" and
+  // "web.localhost" names: nothing leaves the machine.
+  const port = window.location.port || "80";
+  pointServiceHostsAtStandIn({
+    staticHost: `${window.location.protocol}//static.localhost:${port}`,
+    webHost: `${window.location.protocol}//web.localhost:${port}`,
+  });
   HttpClient.instance.bind({
     loadDevSettings: async () => {
       const settings = await LocalStorage.instance.getDevSettings();

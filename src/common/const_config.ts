@@ -1,18 +1,18 @@
 // Links and keys the whole app reads. The web host, the pages and the map-SDK keys belong to the
 // deployment, so each is a build setting; the defaults are this deployment's values.
 import { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
-import { staticContentHost } from "./static_host";
+import { serviceWebHost, staticContentHost } from "./service_hosts";
 import { ApplicationUtil } from "./utils/application_util";
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 /** The service's web host for its terms and approval pages. */
-const webHost = env.VITE_WEB_HOST || "https://m.trelk.kivo.ai";
+const webHost = () => env.VITE_WEB_HOST || serviceWebHost();
 const stagingWebHost = env.VITE_WEB_HOST_STAGING || "https://m-staging.trelk.kivo.ai";
 const devWebHost = env.VITE_WEB_HOST_DEV || "https://m-dev.trelk.kivo.ai";
 
 function withAppVersion(path: string): string {
-  return `${webHost}${path}?appVersion=${encodeURIComponent(ApplicationUtil.appVersion)}`;
+  return `${webHost()}${path}?appVersion=${encodeURIComponent(ApplicationUtil.appVersion)}`;
 }
 
 let terms: { service: string; privacy: string; videoRecord: string } | undefined;
@@ -43,7 +43,7 @@ export const ConstConfig = {
     const path = "/enterprise/approval/index.html";
     switch (ApplicationUtil.apiServer) {
       case ApiServerEnvironment_Enum.PROD:
-        return webHost + path;
+        return webHost() + path;
       case ApiServerEnvironment_Enum.STAGING:
         return stagingWebHost + path;
       default:
@@ -52,7 +52,7 @@ export const ConstConfig = {
   },
   /** The enterprise-service introduction for riders without an enterprise account; a build setting. */
   get enterprisePromotionLink(): string {
-    return env.VITE_ENTERPRISE_PROMOTION_URL || webHost + "/enterprise/promotion/index.html";
+    return env.VITE_ENTERPRISE_PROMOTION_URL || webHost() + "/enterprise/promotion/index.html";
   },
   amapAndroidApiKey: env.VITE_AMAP_ANDROID_API_KEY || "d6c7b8a9f0e1d2c3b4a5f6e7d8c9b0a1",
   amapIosApiKey: env.VITE_AMAP_IOS_API_KEY || "0a1b9c8d7e6f5a4b3c2d1e0f9a8b7c6d",
@@ -76,10 +76,15 @@ export const ConstConfig = {
   },
 
   /** The legal lists of the terms page, on the service's web site. */
-  personalInfoCollectListLink:
-    env.VITE_PERSONAL_INFO_COLLECT_URL || webHost + "/terms/personal_info_collect.html",
-  personalInfoShareListLink: env.VITE_PERSONAL_INFO_SHARE_URL || webHost + "/terms/personal_info_share.html",
-  algorithmDisclosureLink: env.VITE_ALGORITHM_DISCLOSURE_URL || webHost + "/terms/algorithm_disclosure.html",
+  get personalInfoCollectListLink(): string {
+    return env.VITE_PERSONAL_INFO_COLLECT_URL || webHost() + "/terms/personal_info_collect.html";
+  },
+  get personalInfoShareListLink(): string {
+    return env.VITE_PERSONAL_INFO_SHARE_URL || webHost() + "/terms/personal_info_share.html";
+  },
+  get algorithmDisclosureLink(): string {
+    return env.VITE_ALGORITHM_DISCLOSURE_URL || webHost() + "/terms/algorithm_disclosure.html";
+  },
   /** The site's registration numbers and the national lookup site, shown on the about page. */
   icpRegistrationNumber: env.VITE_ICP_NUMBER || "青ICP备2026000001号-1A",
   publicSecurityRegistrationNumber: env.VITE_PUBLIC_SECURITY_NUMBER || "青公网安备 00000000000001号",

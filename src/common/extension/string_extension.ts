@@ -2,7 +2,7 @@
 // then the rider or the order. Keys are composed at each call, so they follow sign-in and sign-out.
 import { ApiServerEnvironment_Enum } from "../../models/robotaxi/dev_settings_pb";
 import { CurrentRider } from "../current_rider";
-import { staticContentHost } from "../static_host";
+import { staticContentHost } from "../service_hosts";
 import { ApplicationUtil } from "../utils/application_util";
 import { parseNumericDate } from "../utils/numeric_date_parse";
 import { DateTimeIntlExt } from "../utils/time_util";

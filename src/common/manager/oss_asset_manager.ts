@@ -4,7 +4,7 @@
 import { Logger } from "../../base/logger";
 import { hostFiles } from "../../platform/files/host";
 import type { HostFiles } from "../../platform/files/host_files";
-import { staticContentHost } from "../static_host";
+import { staticContentHost } from "../service_hosts";
 import { appAssetPath } from "./app_asset_path";
 import { CheckedDownloads } from "./checked_download";
 import { openDownloadIndex, type DownloadIndex } from "./download_index";

@@ -13,7 +13,7 @@ import type { GiftCard } from "../../models_go/robotaxi/activity_service/gift_ca
 import { innerIndexOf, outerIndexOf, WalletPageState } from "./wallet_page_state";
 import { bundleOpensDealCentre } from "../../state/wallet_texts";
 import { UIUtil } from "../../views/common/ui_util";
-import { staticContentHost } from "../../common/static_host";
+import { staticContentHost } from "../../common/service_hosts";
 import { GiftCardView, UserCouponBundleView, UserCouponView } from "./views/wallet_rows";
 import styles from "./views/wallet_page.module.css";
 

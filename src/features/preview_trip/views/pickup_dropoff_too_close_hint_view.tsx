@@ -1,7 +1,7 @@
 // The confirmation before previewing two stations that lie too close together (or are one station).
 import type { AppRoute } from "../../../common/route/route";
 import { useDialogTitleId } from "../../../common/route/route_context";
-import { staticContentHost } from "../../../common/static_host";
+import { staticContentHost } from "../../../common/service_hosts";
 import { i18n } from "../../../l10n/app_translations";
 import { closeRouteWith } from "../../../views/common/close_route_with";
 import { SheetFrame } from "../../../views/common/sheet_frame";
