@@ -565,6 +565,99 @@ const art: Art[] = [
      ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 3, 0, 7); ctx.stroke();
      ctx.fillRect(w/2 - 2, h*0.44, 4, h*0.3); ctx.beginPath(); ctx.arc(w/2, h*0.3, 2.6, 0, 7); ctx.fill();`,
   ],
+  // The ride's sheets and cards: the far-dispatch and fast-pass sheets' pictures, the share sheet's
+  // two ways, the walk and call marks, the cabin's air-con switch and waiting picture, close marks.
+  [
+    "images/current_trip/far_dispatch.webp",
+    686,
+    240,
+    `ctx.fillStyle = "#eef8fa"; ctx.beginPath(); ctx.roundRect(0, 0, w, h, 24); ctx.fill();
+     ctx.strokeStyle = "#c9e8ee"; ctx.lineWidth = 10; ctx.setLineDash([22, 16]); ctx.beginPath();
+     ctx.moveTo(80, 190); ctx.quadraticCurveTo(340, 40, 590, 150); ctx.stroke(); ctx.setLineDash([]);
+     ctx.fillStyle = "#0cc2d4"; ctx.beginPath(); ctx.roundRect(40, 160, 92, 44, 16); ctx.fill();
+     ctx.fillStyle = "#2a2f3f"; ctx.beginPath(); ctx.arc(64, 206, 10, 0, 7); ctx.arc(110, 206, 10, 0, 7); ctx.fill();
+     ctx.fillStyle = "#ff7a2f"; ctx.beginPath(); ctx.arc(600, 96, 30, Math.PI, 0);
+     ctx.quadraticCurveTo(630, 130, 600, 170); ctx.quadraticCurveTo(570, 130, 570, 96); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(600, 96, 11, 0, 7); ctx.fill();`,
+  ],
+  [
+    "images/current_trip/fast_pass.webp",
+    686,
+    240,
+    `ctx.fillStyle = "#fff5eb"; ctx.beginPath(); ctx.roundRect(0, 0, w, h, 24); ctx.fill();
+     ctx.strokeStyle = "#ffc894"; ctx.lineWidth = 8; ctx.lineCap = "round";
+     for (const y of [92, 122, 152]) { ctx.beginPath(); ctx.moveTo(150, y); ctx.lineTo(270, y); ctx.stroke(); }
+     ctx.fillStyle = "#ff8a26"; ctx.beginPath(); ctx.roundRect(300, 86, 200, 76, 26); ctx.fill();
+     ctx.fillStyle = "#2a2f3f"; ctx.beginPath(); ctx.arc(350, 166, 18, 0, 7); ctx.arc(450, 166, 18, 0, 7); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.moveTo(410, 96); ctx.lineTo(384, 130); ctx.lineTo(402, 130);
+     ctx.lineTo(394, 156); ctx.lineTo(424, 118); ctx.lineTo(406, 118); ctx.closePath(); ctx.fill();`,
+  ],
+  [
+    "images/icon_shared_trip_wechat.png",
+    100,
+    100,
+    `ctx.fillStyle = "#2bc15d"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2, 0, 7); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.ellipse(42, 44, 24, 19, 0, 0, 7); ctx.fill();
+     ctx.beginPath(); ctx.moveTo(28, 56); ctx.lineTo(24, 68); ctx.lineTo(38, 60); ctx.fill();
+     ctx.beginPath(); ctx.ellipse(62, 60, 20, 16, 0, 0, 7); ctx.fill();
+     ctx.fillStyle = "#2bc15d"; for (const [x, y] of [[34, 42], [50, 42], [56, 58], [68, 58]]) { ctx.beginPath(); ctx.arc(x, y, 3.2, 0, 7); ctx.fill(); }`,
+  ],
+  [
+    "images/icon_shared_trip_sms.png",
+    100,
+    100,
+    `ctx.fillStyle = "#2f7bff"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2, 0, 7); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.roundRect(24, 30, 52, 36, 6); ctx.fill();
+     ctx.strokeStyle = "#2f7bff"; ctx.lineWidth = 4; ctx.lineJoin = "round";
+     ctx.beginPath(); ctx.moveTo(27, 34); ctx.lineTo(50, 52); ctx.lineTo(73, 34); ctx.stroke();`,
+  ],
+  [
+    "images/icon_walk.png",
+    40,
+    40,
+    `ctx.fillStyle = "#2a2f3f"; ctx.strokeStyle = "#2a2f3f"; ctx.lineWidth = 4; ctx.lineCap = "round";
+     ctx.beginPath(); ctx.arc(22, 7, 4.5, 0, 7); ctx.fill();
+     ctx.beginPath(); ctx.moveTo(21, 14); ctx.lineTo(18, 25); ctx.lineTo(24, 31); ctx.lineTo(25, 38); ctx.stroke();
+     ctx.beginPath(); ctx.moveTo(18, 25); ctx.lineTo(12, 37); ctx.stroke();
+     ctx.beginPath(); ctx.moveTo(20, 17); ctx.lineTo(12, 22); ctx.moveTo(21, 17); ctx.lineTo(29, 22); ctx.stroke();`,
+  ],
+  [
+    "images/icon_calling.png",
+    40,
+    40,
+    `ctx.fillStyle = "#0cc2d4"; ctx.beginPath(); ctx.moveTo(9, 6); ctx.lineTo(16, 6); ctx.lineTo(19, 14);
+     ctx.lineTo(15, 18); ctx.quadraticCurveTo(19, 25, 23, 26); ctx.lineTo(27, 22); ctx.lineTo(35, 25);
+     ctx.lineTo(35, 32); ctx.quadraticCurveTo(33, 35, 29, 35); ctx.quadraticCurveTo(7, 31, 5, 10);
+     ctx.quadraticCurveTo(5, 6, 9, 6); ctx.fill();`,
+  ],
+  ...(["on", "off"] as const).map((state): Art => [
+    `images/icon_ac_${state}.png`,
+    90,
+    90,
+    `const c = "${state === "on" ? "#0cc2d4" : "#a8afba"}"; ctx.strokeStyle = c; ctx.lineWidth = 6; ctx.lineCap = "round";
+     for (let i = 0; i < 3; i++) { const a = i * Math.PI / 3; ctx.beginPath();
+       ctx.moveTo(45 - 32 * Math.cos(a), 45 - 32 * Math.sin(a)); ctx.lineTo(45 + 32 * Math.cos(a), 45 + 32 * Math.sin(a)); ctx.stroke(); }
+     ctx.fillStyle = c; ctx.beginPath(); ctx.arc(45, 45, 8, 0, 7); ctx.fill();`,
+  ]),
+  [
+    "images/img_ventilation_waiting.png",
+    380,
+    380,
+    `ctx.fillStyle = "#eef6f8"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 4, 0, 7); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.strokeStyle = "#8a939e"; ctx.lineWidth = 6;
+     ctx.beginPath(); ctx.roundRect(90, 170, 200, 70, 22); ctx.fill(); ctx.stroke();
+     ctx.beginPath(); ctx.moveTo(120, 170); ctx.lineTo(150, 126); ctx.lineTo(240, 126); ctx.lineTo(266, 170); ctx.stroke();
+     ctx.fillStyle = "#2a2f3f"; ctx.beginPath(); ctx.arc(134, 246, 18, 0, 7); ctx.arc(246, 246, 18, 0, 7); ctx.fill();
+     ctx.strokeStyle = "#0cc2d4"; ctx.lineWidth = 8; ctx.lineCap = "round";
+     for (const y of [96, 72]) { ctx.beginPath(); ctx.moveTo(150, y); ctx.quadraticCurveTo(190, y - 22, 230, y); ctx.stroke(); }`,
+  ],
+  ...(["images/icon_close_v3.webp", "images/ic_close_dialog.png"] as const).map((path): Art => [
+    path,
+    48,
+    48,
+    `ctx.strokeStyle = "#7b8494"; ctx.lineWidth = 4; ctx.lineCap = "round"; ctx.beginPath();
+     ctx.moveTo(14, 14); ctx.lineTo(34, 34); ctx.moveTo(34, 14); ctx.lineTo(14, 34); ctx.stroke();`,
+  ]),
 ];
 
 const browser = await chromium.launch({

@@ -68,7 +68,8 @@ describe("the cabin dialog's click targets", () => {
     await tap(screen.getByRole("tab", { name: "开窗通风" }));
     await tap(screen.getByRole("button", { name: "开始通风" }));
     await tap(screen.getByRole("tab", { name: "智能空调" }));
-    await tap(screen.getByRole("button", { pressed: true }));
+    // The switch is named whether its picture or its ON/OFF text shows.
+    await tap(screen.getByRole("button", { name: "智能空调", pressed: true }));
     expect(clicks()).toEqual([
       "current_trip_page.cabin_adjust.ac_set",
       "current_trip_page.cabin_adjust.ventilation",
@@ -76,7 +77,7 @@ describe("the cabin dialog's click targets", () => {
       "current_trip_page.cabin_adjust.smart_ac",
       "current_trip_page.cabin_adjust.ac_switch_off",
     ]);
-    await tap(screen.getByRole("button", { pressed: false }));
+    await tap(screen.getByRole("button", { name: "智能空调", pressed: false }));
     expect(clicks().at(-1)).toBe("current_trip_page.cabin_adjust.ac_switch_on");
   });
 });

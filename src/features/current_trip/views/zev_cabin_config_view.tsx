@@ -91,6 +91,8 @@ function AcTab({ state }: { state: ZevCabinConfigState }): ReactNode {
           <button
             type="button"
             className={styles.switch}
+            // The switch's picture says on or off; a screen reader hears its name and pressed state.
+            aria-label={i18n("智能空调")}
             aria-pressed={on}
             disabled={state.isBusy("switch")}
             onClick={() => void state.toggleAc()}
