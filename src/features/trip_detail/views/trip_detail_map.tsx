@@ -50,6 +50,8 @@ const markerLabelFont = "600 13px sans-serif";
 const markerLabelOutline = 2;
 /** A very long name may run under the buttons, rather than squeeze the trip to a sliver. */
 const maxLabelHalfWidth = 100;
+/** What a name keeps clear of the screen's left edge. */
+const screenEdgeGap = 8;
 
 export function labelHalfWidth(names: readonly string[]): number {
   const widest = Math.max(0, ...names.map((name) => TextMeasure.width(name, markerLabelFont)));
@@ -58,11 +60,12 @@ export function labelHalfWidth(names: readonly string[]): number {
 
 /**
  * The camera's insets: the trip above the bottom card, and each name drawn centred under its point
- * clear of the buttons' column at the right edge (which stands just above the card).
+ * clear of the buttons' column at the right edge (which stands just above the card) and inside the
+ * left edge.
  */
 export function tripCameraInsets(bottomCardHeight: number, halfLabel: number): MapPadding {
   return {
-    left: 60,
+    left: Math.max(60, screenEdgeGap + halfLabel),
     top: 108,
     right: Math.max(60, edgeButtonsWidth + 8 + halfLabel),
     bottom: bottomCardHeight + 60,

@@ -266,16 +266,20 @@ describe("the trip map's camera", () => {
   afterEach(() => TextMeasure.use(canvasTextMeasure));
 
   it.each([
-    { names: ["云杉社区", "东湾码头"], right: 84 },
+    { names: ["云杉社区", "东湾码头"], left: 60, right: 84 },
     // Without names, the trip's own margin.
-    { names: [], right: 60 },
+    { names: [], left: 60, right: 60 },
+    // An English name wider than the left margin keeps its first letters on screen too.
+    { names: ["Yunshan Comm."], left: 94.5, right: 142.5 },
     // A very long name gives up its ends rather than squeeze the trip away.
-    { names: ["Qinglan Tech Park North Gate, East Entrance"], right: 156 },
-  ])("keeps $names clear of the buttons at the right edge", ({ names, right }) => {
+    { names: ["Qinglan Tech Park North Gate, East Entrance"], left: 108, right: 156 },
+  ])("keeps $names clear of the buttons at the right edge and of the left edge", ({ names, left, right }) => {
     const insets = tripCameraInsets(450, labelHalfWidth(names));
-    expect(insets).toEqual({ left: 60, top: 108, right, bottom: 510 });
-    // A name centred on a point at the inset's edge ends left of the 40-wide column 8 from the edge.
+    expect(insets).toEqual({ left, top: 108, right, bottom: 510 });
+    // A name centred on a point at the inset's edge ends left of the 40-wide column 8 from the edge,
+    // and starts 8 or more from the left edge.
     const half = Math.max(0, ...names.map((name) => name.length * 13)) / 2;
     if (right < 156) expect(right - half - 2).toBeGreaterThanOrEqual(48);
+    if (left < 108) expect(left - half - 2).toBeGreaterThanOrEqual(8);
   });
 });
