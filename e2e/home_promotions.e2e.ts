@@ -245,7 +245,7 @@ describe("home promotions", () => {
     await edgeButtons.waitFor();
     expect(await bellUncovered(page, "消息中心")).toBe(true);
 
-    await page.getByRole("button", { name: "avatar" }).click();
+    await page.getByRole("button", { name: "个人中心" }).click();
     const drawer = page.getByTestId("home-left-drawer");
     await drawer.getByTestId("drawer-points").getByText("1280").waitFor();
     await drawer.getByTestId("drawer-trips").getByText("开启").waitFor();
@@ -328,7 +328,7 @@ describe("home promotions in English", () => {
         .toEqual(["promo_banner_1_en.svg", "promo_banner_2_en.svg"]);
       await shot(page, "home_promotions_card_en");
 
-      await page.getByRole("button", { name: "avatar" }).click();
+      await page.getByRole("button", { name: "My account" }).click();
       const drawer = page.getByTestId("home-left-drawer");
       await drawer.getByTestId("drawer-trips").getByText("Unlock").waitFor();
       await drawer.getByText("Wallet").waitFor();

@@ -47,7 +47,7 @@ describe("trip history", () => {
     });
     const { paid } = seedTripHistory(world, rider);
 
-    await page.getByRole("button", { name: "avatar" }).click();
+    await page.getByRole("button", { name: "个人中心" }).click();
     await page.getByTestId("home-left-drawer").getByText("行程记录", { exact: true }).click();
     const list = route(page, "/trip_history_page");
     await list.getByRole("heading", { name: "行程记录" }).waitFor();
@@ -175,7 +175,7 @@ describe("trip history", () => {
 
     seedTripHistory(world, rider);
     await page.getByTestId("home-page").waitFor();
-    await page.getByRole("button", { name: "avatar" }).click();
+    await page.getByRole("button", { name: "个人中心" }).click();
     await page.getByTestId("home-left-drawer").getByTestId("drawer-trips").click();
     const summary = route(page, "/trip_summary_page");
     await summary.getByTestId("trip-summary-card").waitFor();

@@ -774,6 +774,7 @@ export const translationRows: readonly TranslationRow[] = [
   [shareTripTextWithHotlineZh, shareTripTextWithHotlineEn],
   ["我的卡券", "Wallet"],
   ["我的积分", "My Points"],
+  ["个人中心", "My account"],
   ["我的自动驾驶成就", "My autonomous driving achievements"],
   ["我知道了", "I got it"],
   ["所在地区", "Region"],

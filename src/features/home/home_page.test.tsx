@@ -156,6 +156,23 @@ describe("HomePage", () => {
     expect(Number.parseFloat(actions.style.bottom)).toBe(165 + 227.5 + 8);
   });
 
+  it("the avatar opens the drawer as a named modal dialog and takes focus back when it closes", async () => {
+    render(<HomePage deps={h.deps} />);
+    const avatar = await screen.findByRole("button", { name: "个人中心" });
+    avatar.focus();
+    fireEvent.click(avatar);
+    const drawer = await screen.findByRole("dialog", { name: "个人中心" });
+    expect(drawer).toHaveAttribute("aria-modal", "true");
+    expect(drawer).toContainElement(document.activeElement as HTMLElement);
+    // The map and its bar behind the drawer are out of reach meanwhile.
+    expect(avatar.closest("[inert]")).not.toBeNull();
+    expect(screen.queryByRole("button", { name: "个人中心" })).not.toBeInTheDocument();
+    fireEvent.click(screen.getByTestId("home-drawer"));
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(avatar.closest("[inert]")).toBeNull();
+    expect(document.activeElement).toBe(avatar);
+  });
+
   it("moves the current-order banner with each published order and drops it with the final one", async () => {
     render(<HomePage deps={h.deps} />);
     await waitFor(() => expect(maps).toHaveLength(1));

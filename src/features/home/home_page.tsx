@@ -1,5 +1,5 @@
 // The map home screen: the home page's holder for as long as the page lives, and its layers.
-import { useEffect, useLayoutEffect, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { FirstPage } from "../../common/ui/first_page";
 import { lazyPage } from "../../views/common/route/page_boundary";
 import { PageRouter } from "../../common/route/page_router";
@@ -16,6 +16,8 @@ import { StationPicker } from "./views/station_picker";
 import { SystemWideHintView } from "../../views/common/templates/system_wide_hint_view";
 import { FrameMetrics } from "../../common/ui/frame_metrics";
 import { homePageDeps } from "./home_page_deps";
+import { focusInto, returnFocus, trapTab } from "../../views/common/route/dialog_focus";
+import { i18n } from "../../l10n/app_translations";
 
 // The drawer's code loads when the rider first opens it, not with the home map.
 const HomeLeftDrawer = lazyPage(() =>
@@ -66,7 +68,11 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}): ReactNode {
         page={page}
         drawerOpen={drawerOpen}
         onOpenDrawer={() => page.openDrawer?.()}
-        onCloseDrawer={() => page.deps.drawer?.close()}
+        onCloseDrawer={() => {
+          page.deps.drawer?.close();
+          // Closed here too: a page given its own drawer holder still takes the drawer off screen.
+          setDrawerOpen(false);
+        }}
       />
     </HomePageContext.Provider>
   );
@@ -102,34 +108,55 @@ function HomeLayers({
       style={{ position: "absolute", inset: 0, background: mapGround, overflow: "hidden" }}
       data-testid="home-page"
     >
-      {page.initCameraPosition && (
-        <>
-          <HomeMapView />
-          <StationPicker />
-        </>
-      )}
-      <HomeTopActionView onOpenDrawer={onOpenDrawer} />
-      <LeftTopHintView />
-      <HomeBottomCardView screenHeight={screenHeight()} />
-      {drawerOpen && (
-        // A tap outside the drawer closes it.
-        <div
-          role="presentation"
-          onClick={onCloseDrawer}
-          style={{ position: "absolute", inset: 0, zIndex: 100, background: "rgba(0,0,0,0.4)" }}
-          data-testid="home-drawer"
-        >
-          <div
-            style={{ width: 281, height: "100%", background: "#fff" }}
-            onClick={(e) => e.stopPropagation()}
-          >
-            <HomeLeftDrawer
-              onClose={onCloseDrawer}
-              onOpenProfile={() => void PageRouter.instance.openUserProfilePage()}
-            />
-          </div>
-        </div>
-      )}
+      {/* While the drawer is open the map and its bar are out of reach, as a page under a sheet is. */}
+      <div style={{ display: "contents" }} inert={drawerOpen} aria-hidden={drawerOpen || undefined}>
+        {page.initCameraPosition && (
+          <>
+            <HomeMapView />
+            <StationPicker />
+          </>
+        )}
+        <HomeTopActionView onOpenDrawer={onOpenDrawer} />
+        <LeftTopHintView />
+        <HomeBottomCardView screenHeight={screenHeight()} />
+      </div>
+      {drawerOpen && <HomeDrawerLayer onClose={onCloseDrawer} />}
+    </div>
+  );
+}
+
+/** The open drawer: a modal dialog that takes focus from the avatar and gives it back on close. */
+function HomeDrawerLayer({ onClose }: { onClose: () => void }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  // Read while rendering, before the drawer's own effects can move focus.
+  const [opener] = useState(() => document.activeElement);
+  useEffect(() => {
+    if (box.current) focusInto(box.current);
+    return () => returnFocus(opener);
+  }, [opener]);
+  return (
+    // A tap outside the drawer closes it.
+    <div
+      role="presentation"
+      onClick={onClose}
+      style={{ position: "absolute", inset: 0, zIndex: 100, background: "rgba(0,0,0,0.4)" }}
+      data-testid="home-drawer"
+    >
+      <div
+        ref={box}
+        role="dialog"
+        aria-modal="true"
+        aria-label={i18n("个人中心")}
+        tabIndex={-1}
+        onKeyDown={trapTab}
+        style={{ width: 281, height: "100%", background: "#fff", outline: "none" }}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <HomeLeftDrawer
+          onClose={onClose}
+          onOpenProfile={() => void PageRouter.instance.openUserProfilePage()}
+        />
+      </div>
     </div>
   );
 }

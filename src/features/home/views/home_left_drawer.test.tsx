@@ -46,6 +46,29 @@ describe("the drawer's taps", () => {
   );
 });
 
+describe("the drawer's header and cards", () => {
+  it.each([
+    { name: /^演示乘客\s*修改资料$/, opener: undefined },
+    { name: /我的积分/, opener: "openUserPointGoodsListPage" },
+    { name: /出行成就/, opener: "openTripSummaryPage" },
+  ] as const)("$name is a button a screen reader reaches, and opens its page", ({ name, opener }) => {
+    Object.assign(page.deps.user, { user: { name: "演示乘客" } });
+    const opened: string[] = [];
+    if (opener)
+      vi.spyOn(PageRouter.instance, opener).mockImplementation(async () => {
+        opened.push(opener);
+        return undefined;
+      });
+    render(
+      <HomePageContext.Provider value={page}>
+        <HomeLeftDrawer onClose={() => undefined} onOpenProfile={() => opened.push("profile")} />
+      </HomePageContext.Provider>,
+    );
+    fireEvent.click(screen.getByRole("button", { name }));
+    expect(opened).toEqual([opener ?? "profile"]);
+  });
+});
+
 describe("the drawer under StrictMode", () => {
   it("still shows the points balance its fetch brings", async () => {
     // The rehearsal mount's state is disposed with it: what the real mount fetches must still show.

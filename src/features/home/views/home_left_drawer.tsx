@@ -1,6 +1,6 @@
 // The rider's personal menu that slides in from the left: avatar and name, the points and trip cards,
 // and the five rows. Its state lives only while it is open; every tap closes it first.
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import { PageRouter } from "../../../common/route/page_router";
 import { FrameMetrics } from "../../../common/ui/frame_metrics";
 import { useHolder } from "../../../common/use_holder";
@@ -11,6 +11,7 @@ import { packagedAssetUrl } from "../../../platform/image/packaged";
 import { HomeLeftDrawerState, tripMileageText } from "../home_left_drawer_state";
 import { LoadingDots, RemoteImage } from "../../../views/common/promotion/promotion_kit";
 import { useHomePage } from "./home_page_context";
+import styles from "./home_page.module.css";
 
 const env = import.meta.env as Record<string, string | undefined>;
 /** The drawer's top picture on the service's web host, a build setting; none without it. */
@@ -78,6 +79,8 @@ export function HomeLeftDrawer({
   const mileage =
     state.tripSummary && state.tripLeaderboard ? tripMileageText(state.tripSummary.mileage) : undefined;
   const logo = user?.enterpriseInfo?.logoUrl;
+  const nameId = useId();
+  const editId = useId();
 
   return (
     <div
@@ -119,11 +122,16 @@ export function HomeLeftDrawer({
           )}
           <div style={{ marginLeft: 12, minWidth: 0, flex: 1 }}>
             <KivoGestureDetector clickTarget="home_page.mine.edit_name" onTap={tap(onOpenProfile)}>
-              <div
-                style={{ display: "flex", alignItems: "center", cursor: "pointer" }}
+              {/* Read as the rider's name and what the tap opens. */}
+              <button
+                type="button"
+                className={styles.plainButton}
+                style={{ display: "flex", alignItems: "center", width: "100%" }}
+                aria-labelledby={`${nameId} ${editId}`}
                 data-testid="drawer-name"
               >
                 <span
+                  id={nameId}
                   style={{
                     fontSize: 20,
                     fontWeight: 700,
@@ -140,7 +148,10 @@ export function HomeLeftDrawer({
                   width={16}
                   height={16}
                 />
-              </div>
+                <span id={editId} hidden>
+                  {i18n("修改资料")}
+                </span>
+              </button>
             </KivoGestureDetector>
             {logo && (
               <div
@@ -257,7 +268,9 @@ function DrawerCard({
   testId: string;
 }): ReactNode {
   return (
-    <div
+    <button
+      type="button"
+      className={styles.plainButton}
       style={{
         width: (drawerWidth - 32 - 9) / 2,
         height: 80,
@@ -270,12 +283,11 @@ function DrawerCard({
         justifyContent: "center",
         paddingLeft: 12,
         boxSizing: "border-box",
-        cursor: "pointer",
       }}
       data-testid={testId}
     >
-      <div style={{ display: "flex", alignItems: "center", height: 30 }}>{children}</div>
+      <span style={{ display: "flex", alignItems: "center", height: 30 }}>{children}</span>
       <span style={{ fontSize: 12 }}>{caption}</span>
-    </div>
+    </button>
   );
 }

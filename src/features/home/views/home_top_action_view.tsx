@@ -77,7 +77,7 @@ export function HomeTopActionView({ onOpenDrawer }: { onOpenDrawer: () => void }
         >
           <button
             type="button"
-            aria-label="avatar"
+            aria-label={i18n("个人中心")}
             style={{ border: "none", padding: 0, background: "none" }}
           >
             <img
