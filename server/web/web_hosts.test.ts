@@ -68,6 +68,8 @@ describe("the stand-in's web hosts", () => {
     ["web.localhost", "/terms/privacy_policy.html", "隐私政策"],
     ["web.localhost", `${serviceWebPath}/cancel_fee_rules/index.html`, "取消规则"],
     ["web.localhost", `${serviceWebPath}/shared_trip/`, "行程分享"],
+    // Opened full screen, without the app's bar: the page's own way back closes it.
+    ["web.localhost", `${serviceWebPath}/price_rule/index.html`, 'call("popPage"'],
   ])("serves %s%s with the shim first in its head", async (host, path, shown) => {
     const answer = await ask(server, host, path);
     expect(answer.status).toBe(200);

@@ -210,6 +210,19 @@ var replyCount = 0;
 function call(method, args, reply){ var name = "reply_" + method + "_" + (++replyCount); window[name] = function(r){ delete window[name]; if (reply) reply(r); }; window.ZidaVaraz.postMessage(JSON.stringify({ method: method, arguments: args || {}, callback: name })); }
 `;
 
+/** Service pages the app opens full screen, without its bar: each draws its own way back. */
+const fullScreenServicePages: ReadonlySet<string> = new Set(["price_rule/index.html"]);
+
+function fullScreenDemoPage(title: string, line: string): string {
+  return page(
+    title,
+    `<main><button id="close" type="button" style="width:auto;height:40px;padding:0 16px;background:#fff;color:#1f2329">‹ 返回 Back</button>` +
+      `<div class="card"><h1>${title}</h1><p>${line}</p></div></main>`,
+    `${bridgeHelpers}
+document.getElementById("close").onclick = function(){ whenBridge(function(){ call("popPage", {}); }); };`,
+  );
+}
+
 function goodsPaymentPage(): string {
   return page(
     "商品支付",
@@ -541,7 +554,13 @@ async function answerOf(
       if (pathname.startsWith(`${serviceWebPath}/`)) {
         const rest = pathname.slice(serviceWebPath.length + 1);
         const found = servicePages[rest] ?? servicePages[rest.replace(/index\.html$/, "")];
-        if (found) return html(200, demoPage(found[0], found[1]));
+        if (found)
+          return html(
+            200,
+            fullScreenServicePages.has(rest)
+              ? fullScreenDemoPage(found[0], found[1])
+              : demoPage(found[0], found[1]),
+          );
       }
       if (pathname === `${serviceWebPath}/activity/activity.js`)
         return bytesAnswer(200, encoder.encode(activityScript), contentTypes[".js"]!);
