@@ -962,6 +962,7 @@ export const translationRows: readonly TranslationRow[] = [
   ["查看更多", "View More"],
   ["没有更多了", "That's all for now"],
   ["热门营销活动", "Campaigns"],
+  ["活动", "Promotion"],
   ["{day}天", "Day {day}"],
   ["本次行程", "Mileage"],
   ["本次行程评价", "Rate this trip"],

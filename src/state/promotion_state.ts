@@ -34,6 +34,9 @@ export type ImageAdvertisement = {
   readonly contentUrl: string;
   readonly coverImageUrl: string;
   readonly id: bigint;
+  /** The entrance's words, when the advertisement gives them: what a screen reader says for the picture. */
+  readonly zhText?: string;
+  readonly enText?: string;
 };
 
 export type LoudSpeakerAdvertisement = { readonly enText: string; readonly zhText: string };
@@ -253,5 +256,7 @@ export class PromotionState extends ChangeNotifier {
 function imageAdvertisement(ad: Advertisement): ImageAdvertisement | undefined {
   const config = ad.contentConfig;
   if (!config?.entranceImageUrl || !config.contentWebpageUrl) return undefined;
-  return { contentUrl: config.contentWebpageUrl, coverImageUrl: config.entranceImageUrl, id: ad.id };
+  const image = { contentUrl: config.contentWebpageUrl, coverImageUrl: config.entranceImageUrl, id: ad.id };
+  const texts = { zhText: config.entranceZhText || undefined, enText: config.entranceEnText || undefined };
+  return texts.zhText || texts.enText ? { ...image, ...texts } : image;
 }

@@ -19,6 +19,9 @@ import { TaskActivityView } from "../../../views/common/promotion/task_activity_
 import { bannerIntervalMs, CarouselState } from "../carousel_state";
 import { useHomePage } from "./home_page_context";
 import { Screen } from "../../../platform/screen";
+import { i18n } from "../../../l10n/app_translations";
+import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
+import styles from "./home_page.module.css";
 
 /** What the card shows under its header; loaded once the area's promotions have arrived. */
 export function HomeCardPromotions(): ReactNode {
@@ -204,6 +207,12 @@ function BannerCarousel({
   );
 }
 
+/** What a screen reader says for a banner: its own words in the rider's language, else what it is. */
+export function advertisementLabel(ad: ImageAdvertisement): string {
+  const own = isCurrentAppLocaleChinese() ? ad.zhText : (ad.enText ?? ad.zhText);
+  return own?.trim() || i18n("活动");
+}
+
 function AdvertisementItem({ ad }: { ad: ImageAdvertisement }): ReactNode {
   const id = String(ad.id);
   return (
@@ -217,12 +226,15 @@ function AdvertisementItem({ ad }: { ad: ImageAdvertisement }): ReactNode {
         clickParams={{ id, pos: "banner", url: ad.contentUrl }}
         onTap={() => openServerWebPage(ad.contentUrl)}
       >
-        <div
-          style={{ height: 125, borderRadius: 12, overflow: "hidden", cursor: "pointer" }}
+        <button
+          type="button"
+          className={styles.plainButton}
+          style={{ display: "block", width: "100%", height: 125, borderRadius: 12, overflow: "hidden" }}
+          aria-label={advertisementLabel(ad)}
           data-testid="advertisement-item"
         >
           <RemoteImage url={ad.coverImageUrl} width="100%" height={125} />
-        </div>
+        </button>
       </KivoGestureDetector>
     </ExposeDetector>
   );
