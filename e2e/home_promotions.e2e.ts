@@ -266,6 +266,9 @@ describe("home promotions", () => {
     const tiles = areas.getByTestId("service-area-tile");
     await expect.poll(() => tiles.count()).toBe(2);
     await expect.poll(() => areas.locator('[data-selected="true"]').count()).toBe(1);
+    // The chosen area is told by more than its colour, under the page's heading.
+    await expect.poll(() => areas.getByRole("button", { pressed: true }).count()).toBe(1);
+    await areas.getByRole("heading", { name: "查看服务区域" }).waitFor();
     const other = areas.locator('[data-testid="service-area-tile"][data-selected="false"]');
     const name = await other.textContent();
     await other.click();

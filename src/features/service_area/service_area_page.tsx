@@ -76,7 +76,7 @@ export function ServiceAreaPage(): ReactNode {
           alt=""
           style={{ display: "block", width: "100%", height: 30, objectFit: "cover" }}
         />
-        <div
+        <h1
           style={{
             height: 50,
             display: "flex",
@@ -84,10 +84,11 @@ export function ServiceAreaPage(): ReactNode {
             paddingLeft: 17.5,
             fontSize: 18,
             fontWeight: 600,
+            margin: 0,
           }}
         >
           {i18n("查看服务区域")}
-        </div>
+        </h1>
         <div style={{ padding: "8px 17.5px", display: "flex", flexDirection: "column", gap: 10 }}>
           {tileRows(state.serviceAreas).map((row, r) => (
             <div
@@ -120,6 +121,7 @@ export function ServiceAreaPage(): ReactNode {
                     }}
                     data-testid="service-area-tile"
                     data-selected={selected}
+                    aria-pressed={selected}
                   >
                     {chinese ? area.zhDisplayName : area.enDisplayName}
                   </button>
