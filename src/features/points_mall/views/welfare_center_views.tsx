@@ -165,6 +165,8 @@ export function WelfarePointsMallCard({ state }: Props) {
             <button
               type="button"
               className={styles.viewMoreTile}
+              // Drawn one character a line; read as the one phrase it is.
+              aria-label={i18n("查看更多")}
               onClick={() => open("mall_preview_view_more_click", "mall_preview_view_more")}
             >
               {toVerticalText(i18n("查看更多"))}
