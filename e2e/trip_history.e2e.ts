@@ -77,7 +77,7 @@ describe("trip history", () => {
     await paidRow.click();
     const detail = route(page, "/trip_history_detail_page");
     await detail.getByText("诚邀您对本次行程进行评价").waitFor();
-    await detail.getByRole("button", { name: "4", exact: true }).click();
+    await detail.getByRole("button", { name: "4星", exact: true }).click();
     await detail.getByRole("button", { name: "站点明显" }).click();
     await detail.getByRole("button", { name: "乘坐平稳" }).click();
     world.failNext("v2/feedback/", 1);

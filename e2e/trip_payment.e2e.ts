@@ -127,7 +127,7 @@ describe("paying a finished ride", () => {
       const mapPoint = { x: 180, y: 200 };
       const mapGround = await screenColourAt(page, mapPoint);
       expect(mapGround).not.toBe("255,255,255");
-      await paid.getByRole("button", { name: "5", exact: true }).click();
+      await paid.getByRole("button", { name: "5星", exact: true }).click();
       await paid.getByRole("button", { name: "提交" }).waitFor();
       await expect.poll(() => screenColourAt(page, mapPoint), { timeout: 5000 }).toBe(mapGround);
       expect(errors).toEqual([]);

@@ -52,6 +52,8 @@ type Language = {
   pay: string;
   done: string;
   rate: string;
+  /** The fifth star's name. */
+  fiveStars: string;
   /** A tag offered under five stars. */
   onTime: string;
   submit: string;
@@ -87,6 +89,7 @@ const zh: Language = {
   pay: "立即支付",
   done: "已完成",
   rate: "诚邀您对本次行程进行评价",
+  fiveStars: "5星",
   onTime: "接驾准时",
   submit: "提交",
   rated: "本次行程评价",
@@ -121,6 +124,7 @@ const en: Language = {
   pay: "Pay now",
   done: "Done",
   rate: "Please rate this trip",
+  fiveStars: "5 stars",
   onTime: "Vehicle arrived on time",
   submit: "Submit",
   rated: "Rate this trip",
@@ -358,11 +362,12 @@ describe("the whole ride", () => {
         const ratings = () =>
           journey.server.api.recorded.filter((r) => r.path.replace(/^\//, "") === "v2/feedback/").length;
         const ratedBefore = ratings();
-        await rating.getByRole("button", { name: "5", exact: true }).click();
+        const fiveStars = rating.getByRole("button", { name: language.fiveStars, exact: true });
+        await fiveStars.click();
         await rating.getByRole("button", { name: language.onTime, exact: true }).click();
         await rating.getByRole("button", { name: language.submit, exact: true }).dblclick();
         await rating.getByText(language.rated, { exact: true }).waitFor({ timeout: 20_000 });
-        expect(await rating.getByRole("button", { name: "5", exact: true }).isDisabled()).toBe(true);
+        expect(await fiveStars.isDisabled()).toBe(true);
         expect(await rating.getByRole("button", { name: language.submit, exact: true }).count()).toBe(0);
         expect(ratings() - ratedBefore).toBe(1);
         expect(feedbackBook(world).ratings.get(order.id)).toMatchObject({ rank: 5, tags: [language.onTime] });

@@ -136,6 +136,8 @@ export const translationRows: readonly TranslationRow[] = [
   ["知道了", "Got it"],
   ["继续修改", "Keep editing"],
   ["{points} 积分", "{points} points"],
+  ["1星", "1 star"],
+  ["{num}星", "{num} stars"],
   ["上车点无变化，返回", "Pick-up point unchanged, go back"],
   ["上车点最多修改{num}次，请谨慎修改", "Pickup point can only be modified a maximum of {num} times"],
   ["分钟", "min"],

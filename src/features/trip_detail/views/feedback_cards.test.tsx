@@ -8,7 +8,10 @@ import { AppLocaleState } from "../../../l10n/app_locale";
 import { InquiryFeedbackConfigSchema } from "../../../models/robotaxi/inquiry_feedback_pb";
 import { RobotaxiOrderSchema } from "../../../models/robotaxi/robotaxi_pb";
 import { installSimHost, uninstallSimHost } from "../../../platform/host/sim";
-import { RatingPromptCard } from "./feedback_cards";
+import { ChangeNotifier } from "../../../base/change_notifier";
+import type { TripHistoryDetailPageState } from "../trip_history_detail_page_state";
+import { FeedbackCard, RatingPromptCard } from "./feedback_cards";
+import { TripDetailContext } from "./trip_detail_context";
 
 beforeEach(() => {
   installSimHost();
@@ -50,5 +53,30 @@ describe("the questionnaire card", () => {
     fireEvent.click(screen.getByRole("button", { name: "温度" }));
     expect(completed).toHaveBeenCalledOnce();
     expect(screen.getByText("体验如何")).toBeInTheDocument();
+  });
+});
+
+describe("the rating card's stars", () => {
+  it.each([
+    ["zh", ["1星", "2星", "3星", "4星", "5星"]],
+    ["en", ["1 star", "2 stars", "3 stars", "4 stars", "5 stars"]],
+  ] as const)("in %s are named by the number of stars they give", (locale, names) => {
+    AppLocaleState.instance.setForcedLocale(locale);
+    // A trip not rated yet, with no tip to offer.
+    const page = Object.assign(new ChangeNotifier(), {
+      feedback: undefined,
+      order: undefined,
+      tipConfig: undefined,
+      updateFeedback: () => undefined,
+    }) as unknown as TripHistoryDetailPageState;
+    render(
+      <TripDetailContext.Provider value={page}>
+        <FeedbackCard />
+      </TripDetailContext.Provider>,
+    );
+    const stars = screen.getAllByRole("button", { pressed: false });
+    expect(stars.map((star) => star.getAttribute("aria-label"))).toEqual(names);
+    fireEvent.click(screen.getByRole("button", { name: names[3] }));
+    expect(screen.getAllByRole("button", { pressed: true })).toHaveLength(4);
   });
 });

@@ -7,6 +7,7 @@ import { PageRouter } from "../../../common/route/page_router";
 import { UIUtil } from "../../../common/ui/ui_util";
 import { i18n } from "../../../l10n/app_translations";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
+import { fillPlaceholders } from "../../../l10n/placeholders";
 import { City_Enum } from "../../../models/framework/region_enum_pb";
 import type { InquiryFeedbackConfig } from "../../../models/robotaxi/inquiry_feedback_pb";
 import type { RobotaxiOrder } from "../../../models/robotaxi/robotaxi_pb";
@@ -28,6 +29,11 @@ import blueBackground from "../../../assets/images/trip_history_detail/blue_back
 import yesEmoji from "../../../assets/images/trip_history_detail/icon_yes_emoji.svg";
 import styles from "./feedback_cards.module.css";
 
+/** A star's name: how many stars a tap on it gives. */
+function starsLabel(count: number): string {
+  return count === 1 ? i18n("1星") : fillPlaceholders(i18n("{num}星"), { num: count });
+}
+
 export function FeedbackCard() {
   const page = useTripDetail();
   const state = useHolder(() => new FeedbackCardState(page));
@@ -48,7 +54,7 @@ export function FeedbackCard() {
             key={index}
             type="button"
             className={styles.star}
-            aria-label={`${index + 1}`}
+            aria-label={starsLabel(index + 1)}
             aria-pressed={index < state.litStars}
             disabled={feedback !== undefined}
             onClick={() => state.tapStar(index)}
