@@ -2,6 +2,7 @@
 // is given) and its three targets.
 import { useEffect, useMemo, useRef } from "react";
 import type { AppRoute } from "../../common/route/route";
+import { useDialogLabel } from "../../common/route/route_context";
 import { useHolder } from "../../common/use_holder";
 import { KivoGestureDetector } from "../../views/common/widget/kivo_gesture_detector";
 import { i18n } from "../../l10n/app_translations";
@@ -47,6 +48,8 @@ export function TripSummaryShareBottomSheetView({
       : { kind: "totals", summary, downloadCode };
   }, [state, summary]);
   const words = useMemo(() => sharePictureWords(summary), [summary]);
+  // The picture is its only title: the sheet is announced by the button that opens it.
+  useDialogLabel(i18n("分享"));
   const size = pictureSize(content);
   const art = state.art;
   const canvas = useRef<HTMLCanvasElement>(null);

@@ -57,6 +57,17 @@ async function openDialog(): Promise<void> {
   expect(screen.queryByTestId("zev-cabin-config")).not.toBeNull();
 }
 
+describe("the cabin dialog for a screen reader", () => {
+  it.each([
+    ["zh", "座舱调节"],
+    ["en", "Cabin controls"],
+  ] as const)("in %s is named %s, as the button that opens it", async (locale, name) => {
+    AppLocaleState.instance.setForcedLocale(locale);
+    await openDialog();
+    expect(screen.getAllByRole("dialog")).toEqual([screen.getByRole("dialog", { name })]);
+  });
+});
+
 describe("the cabin dialog's click targets", () => {
   it("records the tabs, the switch, 设置 and 开始通风", async () => {
     await openDialog();

@@ -3,6 +3,7 @@
 import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { StringExtension } from "../../../common/extension/string_extension";
 import type { AppRoute } from "../../../common/route/route";
+import { useDialogLabel } from "../../../common/route/route_context";
 import { argb } from "../../../common/ui/tokens";
 import { useHolder } from "../../../common/use_holder";
 import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
@@ -36,6 +37,8 @@ export function ZevCabinConfigDialog({ route, order }: { route: AppRoute; order:
     () => new ZevCabinConfigState(order, close),
     (holder) => holder.start(),
   );
+  // It shows no title of its own: it is announced by the button that opens it.
+  useDialogLabel(i18n("座舱调节"));
   const panel = state.panel;
   if (panel !== "main") {
     const previous = panel === "previousTrip";

@@ -51,9 +51,11 @@ describe("account sheets", () => {
     ["en", "/logout_confirm_dialog", "Logout"],
     ["zh", "/delete_account_dialog", "注销账户"],
     ["en", "/delete_account_dialog", "Delete Account"],
+    ["zh", "/delete_account_reason_sheet", "其他原因"],
+    ["en", "/delete_account_reason_sheet", "Others"],
   ] as const)("in %s the sheet %s, which shows no title, is named %s", async (locale, name, label) => {
     AppLocaleState.instance.setForcedLocale(locale);
-    await open(name, { onConfirm: vi.fn() });
+    await open(name, { onConfirm: vi.fn(), onChanged: vi.fn(), onCancel: vi.fn(), onSubmit: vi.fn() });
     const sheet = await screen.findByRole("dialog", { name: label });
     expect(sheet.closest("[data-route]")).toHaveAttribute("data-route", name);
   });

@@ -1,6 +1,7 @@
 // The sheet for the rider's own reason: "取消" clears it, "提交" goes on when it holds more than blanks.
 import { useEffect, useRef, useState } from "react";
 import type { AppRoute } from "../../../common/route/route";
+import { useDialogLabel } from "../../../common/route/route_context";
 import { colors } from "../../../common/ui/tokens";
 import { i18n } from "../../../l10n/app_translations";
 import { closeRoute } from "../../../views/common/select_bottom_sheet";
@@ -25,6 +26,8 @@ export function DeleteAccountReasonSheet({
   const [text, setText] = useState("");
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => field.current?.focus(), []);
+  // It shows no title: it is announced by the reason the rider chose to open it.
+  useDialogLabel(i18n("其他原因"));
   return (
     <div className={styles.sheet}>
       <div className={styles.sheetBar}>
