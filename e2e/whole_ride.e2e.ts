@@ -32,6 +32,7 @@ type Language = {
   signIn: string;
   phoneField: string;
   getCode: string;
+  codeField: string;
   nicknameField: string;
   confirm: string;
   close: string;
@@ -70,6 +71,7 @@ const zh: Language = {
   signIn: "欢迎登录",
   phoneField: "请输入",
   getCode: "获取验证码",
+  codeField: "输入验证码",
   nicknameField: "您的昵称",
   confirm: "确认",
   close: "关闭",
@@ -105,6 +107,7 @@ const en: Language = {
   signIn: "Sign in",
   phoneField: "Phone number",
   getCode: "Get verification code",
+  codeField: "Verification Code",
   nicknameField: "Name",
   confirm: "Confirm",
   close: "Close",
@@ -197,7 +200,7 @@ describe("the whole ride", () => {
         await page.getByRole("textbox", { name: language.phoneField }).pressSequentially(language.phone);
         await look("phone");
         await page.getByRole("button", { name: language.getCode, exact: true }).click();
-        const codeField = page.getByLabel("verification code", { exact: true });
+        const codeField = page.getByLabel(language.codeField, { exact: true });
         await codeField.waitFor();
         await look("code");
         await codeField.pressSequentially(world.smsCodeFor(language.phone)!);

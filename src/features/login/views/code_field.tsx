@@ -1,5 +1,6 @@
 // The four-box code entry: one hidden input behind the boxes, and a long press that offers the clipboard.
 import { useEffect, useRef } from "react";
+import { i18n } from "../../../l10n/app_translations";
 import { hostClipboard } from "../../../platform/clipboard/host";
 import { codeLength } from "../login_verification_code_page_state";
 import styles from "./login_input_phone.module.css";
@@ -49,7 +50,7 @@ export function CodeField({ code, onChanged }: Props) {
       <input
         ref={input}
         className={styles.codeInput}
-        aria-label="verification code"
+        aria-label={i18n("输入验证码")}
         inputMode="numeric"
         autoComplete="one-time-code"
         maxLength={codeLength}
