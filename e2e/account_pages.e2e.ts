@@ -81,14 +81,14 @@ describe("account pages", () => {
     await page.getByRole("button", { name: "消息中心" }).click();
     const list = route(page, "/notification_page");
     const feedbackCard = list.getByRole("listitem").filter({ hasText: "车内空调温度偏低" });
-    await feedbackCard.getByRole("img", { name: "unread" }).waitFor();
+    await feedbackCard.getByRole("img", { name: "未读" }).waitFor();
     await shot(page, "account_messages");
     await feedbackCard.click();
     const detail = route(page, "/notification_detail_page");
     await detail.getByText("已将车内默认温度调整为 24 度，感谢您的建议！").waitFor();
     expect(await detail.getByText("您好，已收到您的反馈。").count()).toBe(0);
     await detail.getByRole("button", { name: "返回" }).click();
-    await feedbackCard.getByRole("img", { name: "read", exact: true }).waitFor();
+    await feedbackCard.getByRole("img", { name: "已读", exact: true }).waitFor();
     await list.getByRole("button", { name: "返回" }).click();
 
     // About: the version, then the history with a card's pictures.

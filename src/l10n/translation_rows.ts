@@ -608,6 +608,8 @@ export const translationRows: readonly TranslationRow[] = [
   ["复制", "Copy"],
   ["已复制", "Copied"],
   ["复制成功", "Copied"],
+  ["已读", "Read"],
+  ["未读", "Unread"],
   ["复制链接", "Copy"],
   ["大空间更舒适", "Spacious and comfortable"],
   [

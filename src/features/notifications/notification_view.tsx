@@ -48,7 +48,7 @@ export function NotificationView({
         <img
           id={iconId}
           src={notificationIcon(notification)}
-          alt={notification.hasRead ? "read" : "unread"}
+          alt={notification.hasRead ? i18n("已读") : i18n("未读")}
           width={32}
           height={32}
         />

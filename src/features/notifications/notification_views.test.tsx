@@ -45,7 +45,7 @@ describe("NotificationView", () => {
       <NotificationView notification={message({ messageType, hasRead, content: "x" })} onTap={() => {}} />,
     );
     expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByRole("img", { name: hasRead ? "read" : "unread" }).getAttribute("src")).toBe(icon);
+    expect(screen.getByRole("img", { name: hasRead ? "已读" : "未读" }).getAttribute("src")).toBe(icon);
   });
 
   it("shows a link's label alone, tappable, and cuts the text after two lines", () => {
