@@ -113,13 +113,13 @@ describe("developer tools", () => {
     await keyPage.getByRole("button", { name: "立即生成密钥" }).click();
     await page.getByText("密钥生成成功").waitFor();
     const masked = await keyPage.getByTestId("mcp-key").textContent();
-    await keyPage.getByRole("button", { name: "show" }).click();
+    await keyPage.getByRole("button", { name: "显示密钥" }).click();
     const apiKey = (await keyPage.getByTestId("mcp-key").textContent()) ?? "";
     expect(masked?.endsWith("...")).toBe(true);
     expect(masked).not.toBe(apiKey);
     expect(apiKey.length).toBeGreaterThan(8);
     await page.screenshot({ path: `${artifactsDir}/mcp_api_key.png` });
-    await keyPage.getByRole("button", { name: "copy" }).click();
+    await keyPage.getByRole("button", { name: "复制密钥" }).click();
     await page.getByText("已复制").waitFor();
     expect(await simShellValue(page, "clipboard")).toBe(apiKey);
 

@@ -895,6 +895,9 @@ export const translationRows: readonly TranslationRow[] = [
   ["确定注销", "Confirm Revoke"],
   ["如何接入 AI 助手？", "How to connect AI assistant?"],
   ["复制 Endpoint 地址", "Copy Endpoint URL"],
+  ["显示密钥", "Show key"],
+  ["隐藏密钥", "Hide key"],
+  ["复制密钥", "Copy key"],
   [
     "在 OpenClaw 等助手中添加新的 MCP 服务器，选择 SSE 类型。",
     "Add a new MCP server in OpenClaw or other assistants, select SSE type.",

@@ -74,7 +74,7 @@ export function KeyCard({ state, onRevoke }: { state: McpApiKeyPageState; onRevo
         <button
           type="button"
           className={styles.iconButton}
-          aria-label={state.isApiKeyVisible ? "hide" : "show"}
+          aria-label={state.isApiKeyVisible ? i18n("隐藏密钥") : i18n("显示密钥")}
           aria-pressed={state.isApiKeyVisible}
           onClick={() => state.toggleApiKeyVisibility()}
         >
@@ -99,7 +99,7 @@ export function KeyCard({ state, onRevoke }: { state: McpApiKeyPageState; onRevo
         <button
           type="button"
           className={styles.iconButton}
-          aria-label="copy"
+          aria-label={i18n("复制密钥")}
           onClick={() => void state.copyApiKey()}
         >
           <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
