@@ -175,7 +175,9 @@ export function PairServiceForm({ kind, hubAt, holder }: Props) {
             <button type="button" className={styles.rowButton} onClick={chooseTime}>
               <span className={styles.clock} aria-hidden="true" />
               <span className={styles.slotText}>{slotRowText(state.reserveSlot)}</span>
-              <span className={styles.arrow}>›</span>
+              <span className={styles.arrow} aria-hidden="true">
+                ›
+              </span>
             </button>
           </KivoGestureDetector>
         ) : state.loading ? (
@@ -197,7 +199,9 @@ export function PairServiceForm({ kind, hubAt, holder }: Props) {
               <AtStation name={StationExtension.displayName(state.pickUpStation)} />
               {i18n("上车")}
             </span>
-            <span className={styles.arrow}>›</span>
+            <span className={styles.arrow} aria-hidden="true">
+              ›
+            </span>
           </button>
         ) : state.loading ? (
           <LoadingBarView width={200} height={35} />
@@ -236,7 +240,9 @@ function AreaPart({
       <button type="button" className={styles.areaPart} onClick={onTap}>
         <span className={dot === "pickUp" ? styles.pickUpDot : styles.dropOffDot} />
         <span>{label}</span>
-        <span className={styles.switchArrow}>⇅</span>
+        <span className={styles.switchArrow} aria-hidden="true">
+          ⇅
+        </span>
       </button>
     </KivoGestureDetector>
   );

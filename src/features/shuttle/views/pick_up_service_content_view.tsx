@@ -325,7 +325,9 @@ function FlightNumberConfirmedView({
           <span className={styles.clock} aria-hidden="true" />
           <span>{flight?.flightNumber}</span>
           <span className={styles.missing}>{formatLandingTime(arriveDate)}</span>
-          <span className={styles.arrow}>›</span>
+          <span className={styles.arrow} aria-hidden="true">
+            ›
+          </span>
         </button>
       </div>
       <div className={styles.timeRow}>
@@ -342,7 +344,9 @@ function FlightNumberConfirmedView({
               </span>
             ))}
           </span>
-          <span className={styles.arrow}>›</span>
+          <span className={styles.arrow} aria-hidden="true">
+            ›
+          </span>
         </button>
       </div>
       <div className={styles.stationRow}>
@@ -357,7 +361,9 @@ function FlightNumberConfirmedView({
             <AtStation name={state.pickUpStation ? StationExtension.displayName(state.pickUpStation) : ""} />
             {i18n("上车")}
           </span>
-          <span className={styles.arrow}>›</span>
+          <span className={styles.arrow} aria-hidden="true">
+            ›
+          </span>
         </button>
       </div>
       <div className={styles.stationRow}>
@@ -365,7 +371,9 @@ function FlightNumberConfirmedView({
           <button type="button" className={styles.areaPart} onClick={chooseArea}>
             <span className={styles.dropOffDot} />
             <span>{state.dropOffArea ? getDisplayTextInStationRow(state.dropOffArea) : ""}</span>
-            <span className={styles.switchArrow}>⇅</span>
+            <span className={styles.switchArrow} aria-hidden="true">
+              ⇅
+            </span>
           </button>
         </KivoGestureDetector>
         <button type="button" className={styles.destination} onClick={chooseDestination}>
