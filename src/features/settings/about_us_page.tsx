@@ -21,9 +21,12 @@ export function AboutUsPage({ canOpenDevSettingsPage }: { canOpenDevSettingsPage
       {UIUtil.buildNavigationBar()}
       <div className={styles.scroll}>
         <div className={styles.head}>
-          <button type="button" className={styles.logoButton} onClick={() => state._onTapLogo()}>
-            <img className={styles.logo} src={AccountImages.logo} alt="Orvane" />
-          </button>
+          {/* The logo is the page's only title: the app's name. */}
+          <h1 className={styles.logoHeading}>
+            <button type="button" className={styles.logoButton} onClick={() => state._onTapLogo()}>
+              <img className={styles.logo} src={AccountImages.logo} alt="Orvane" />
+            </button>
+          </h1>
           <span className={styles.version}>V{ApplicationUtil.version}</span>
         </div>
         <KivoGestureDetector clickTarget="about_us_page.wechat" onTap={() => state.onWeChatTapped()}>

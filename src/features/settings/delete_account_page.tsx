@@ -1,5 +1,5 @@
 // The account deletion page of "/delete_account_page": the notice, four reasons and "提交".
-import { useSyncExternalStore } from "react";
+import { useId, useSyncExternalStore } from "react";
 import { AccountImages } from "../../assets/images/account/account_images";
 import { useHolder } from "../../common/use_holder";
 import { AppLocaleState } from "../../l10n/app_locale";
@@ -18,11 +18,13 @@ export function DeleteAccountPage() {
   useSyncExternalStore(AppLocaleState.instance.subscribe, AppLocaleState.instance.getSnapshot);
   const state = useHolder(() => new _DeleteAccountPageState());
   const options = [...state._reasons, i18n("其他原因")];
+  // The reasons answer the page's title; the page shows no question of its own.
+  const titleId = useId();
   return (
     <div className={styles.page} aria-label="delete_account_page">
       {UIUtil.buildNavigationBar()}
       <div className={styles.body}>
-        {UIUtil.buildPageTitleWidget(i18n("注销账号"))}
+        <div id={titleId}>{UIUtil.buildPageTitleWidget(i18n("注销账号"))}</div>
         <div className={styles.notice}>
           <img className={styles.noticeTop} src={AccountImages.bgTopDeleteAccount} alt="" />
           <img className={styles.noticeBottom} src={AccountImages.bgBottomDeleteAccount} alt="" />
@@ -33,7 +35,7 @@ export function DeleteAccountPage() {
             </p>
           ))}
         </div>
-        <div role="radiogroup">
+        <div role="radiogroup" aria-labelledby={titleId}>
           {options.map((text, index) => (
             <button
               key={index}
