@@ -41,6 +41,27 @@ describe("wallet rows", () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it("a coupon is read from its kind, drawn at its top corner, and its footer without the arrow", () => {
+    const coupon = create(UserCouponSchema, {
+      id: 3n,
+      expirationTimestamp: nowSeconds() + 86400 * 3,
+      couponDetail: { type: CouponType_Enum.REDUCTION, reductionAmount: 500n, name: "立减券B" },
+    });
+    const { container } = render(
+      <UserCouponView
+        coupon={coupon}
+        usable
+        used={false}
+        expired={false}
+        onTap={() => {}}
+        onUse={() => {}}
+      />,
+    );
+    const card = container.firstElementChild!;
+    expect(card.firstElementChild).toHaveTextContent(/^立减券$/);
+    expect(screen.getByText("›").closest("[aria-hidden=true]")).not.toBeNull();
+  });
+
   it("a usable gift card that needs redeeming offers 去兑换 and its source in Chinese", () => {
     const onRedeem = vi.fn();
     const card = create(GiftCardSchema, {

@@ -135,6 +135,8 @@ export function UserCouponView(
   const title = detail ? CouponExtension.displayName(detail) : "";
   return (
     <TapCard className={`${styles.card} ${props.usable ? "" : styles.faded}`} onTap={props.onTap}>
+      {/* Drawn over the card's top corner, so read first, not after the card's footer. */}
+      <span className={styles.badge}>{couponBadge(detail)}</span>
       <div className={styles.couponMain}>
         <CouponValueBlock coupon={props.coupon} />
         <div className={styles.detail}>
@@ -158,9 +160,11 @@ export function UserCouponView(
       </div>
       <div className={styles.limitLine}>
         <span className={styles.limitText}>{detail ? CouponExtension.displayLimitDesc(detail) : ""}</span>
-        <span>{i18n("查看详情")} ›</span>
+        <span>
+          {i18n("查看详情")}
+          <span aria-hidden="true"> ›</span>
+        </span>
       </div>
-      <span className={styles.badge}>{couponBadge(detail)}</span>
       {props.used && <Stamp text={i18n("已使用")} />}
       {props.expired && <Stamp text={i18n("已过期")} />}
     </TapCard>
