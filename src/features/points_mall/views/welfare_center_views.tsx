@@ -8,6 +8,7 @@ import { ExposeDetector } from "../../../views/common/widget/expose_detector";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { i18n, version } from "../../../l10n/app_translations";
 import type { GoodsInfo } from "../../../models_go/robotaxi/activity_service/goods_pb";
+import type { Advertisement } from "../../../models_go/robotaxi/advertisement_pb";
 import { alignedPairs, expireDays, type WelfareCenterPageState } from "../welfare_center_page_state";
 import { PageRouter } from "../../../common/route/page_router";
 import { Analytics } from "../../../common/analytics/analytics";
@@ -99,7 +100,13 @@ export function WelfareSignInCard({ state }: Props) {
                 {slot.open ? (
                   <span className={styles.slotLabel}>{i18n("签到")}</span>
                 ) : icon ? (
-                  <img src={icon} alt="" width={slot.last ? 24 : 16} height={slot.last ? 24 : 16} />
+                  <img
+                    src={icon}
+                    // A signed day says so; the last day's gift only marks the week's end.
+                    alt={slot.signed ? i18n("已签到") : ""}
+                    width={slot.last ? 24 : 16}
+                    height={slot.last ? 24 : 16}
+                  />
                 ) : (
                   <span className={styles.unsigned} />
                 )}
@@ -165,17 +172,30 @@ export function WelfarePointsMallCard({ state }: Props) {
             <button
               type="button"
               className={styles.viewMoreTile}
-              // Drawn one character a line; read as the one phrase it is.
-              aria-label={i18n("查看更多")}
               onClick={() => open("mall_preview_view_more_click", "mall_preview_view_more")}
             >
-              {toVerticalText(i18n("查看更多"))}
+              {/* Drawn one character a line; read as the one phrase it is. */}
+              <span aria-hidden="true">{toVerticalText(i18n("查看更多"))}</span>
+              <span className={styles.visuallyHidden}>{i18n("查看更多")}</span>
             </button>
           )}
         </div>
       </section>
     </ExposeDetector>
   );
+}
+
+/**
+ * What a screen reader says for a campaign banner: the advertisement's own entrance words in the
+ * rider's language, else the card's title, numbered when there are several banners.
+ */
+export function activityBannerLabel(advertisement: Advertisement, index: number, count: number): string {
+  const config = advertisement.contentConfig;
+  const own = isCurrentAppLocaleChinese()
+    ? config?.entranceZhText
+    : config?.entranceEnText || config?.entranceZhText;
+  if (own?.trim()) return own.trim();
+  return count > 1 ? `${i18n("热门营销活动")} ${index + 1}` : i18n("热门营销活动");
 }
 
 export function WelfarePopularActivitiesCard({ state }: Props) {
@@ -198,9 +218,10 @@ export function WelfarePopularActivitiesCard({ state }: Props) {
               key={`${String(strategy.id)}-${i}`}
               type="button"
               className={styles.banner}
+              aria-label={activityBannerLabel(advertisement, i, pairs.length)}
               onClick={() => void state.openActivity(advertisement)}
             >
-              {isWebImageAddress(image) && <img src={image} alt={i18n("热门营销活动")} />}
+              {isWebImageAddress(image) && <img src={image} alt="" />}
             </button>
           );
         })}
