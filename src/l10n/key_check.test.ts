@@ -137,14 +137,14 @@ describe("the lookup call finder", () => {
 describe("the table", () => {
   const table = AppTranslations.instance.table;
 
-  it("holds 1070 entries: 1064 plain, the 5 variant entries and the one plural entry", () => {
-    expect(translationRows).toHaveLength(1070);
-    expect(table.size).toBe(1070);
+  it("holds 1071 entries: 1065 plain, the 5 variant entries and the one plural entry", () => {
+    expect(translationRows).toHaveLength(1071);
+    expect(table.size).toBe(1071);
     const rows = (kind: (en: EntryText) => boolean) =>
       translationRows.filter(([, en]) => kind(en)).map(([zh]) => zh);
     expect(rows(isVariantText)).toEqual(variantKeys);
     expect(rows(isPluralText)).toEqual([pluralKey]);
-    expect(rows((en) => typeof en === "string")).toHaveLength(1064);
+    expect(rows((en) => typeof en === "string")).toHaveLength(1065);
   });
 
   it("gives every key a non-empty English text, with variants 1 and 2 and the plural's forms", () => {

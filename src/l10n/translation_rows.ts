@@ -1103,6 +1103,7 @@ export const translationRows: readonly TranslationRow[] = [
   ["等待上车", "Waiting to board"],
   ['等待已超时 <style color="red">{time}</style>', 'Waiting Timeout <style color="red">{time}</style>'],
   ["签到", "Sign in"],
+  ["已签到", "Signed in"],
   ["签到成功", "Signed in"],
   ["米", "m"],
   ["系统将可能取消订单，请尽快前往", "Your order may be canceled. Please hurry"],
