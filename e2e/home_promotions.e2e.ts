@@ -185,7 +185,7 @@ describe("home promotions", () => {
       await page.getByRole("button", { name: "获取验证码" }).click();
       await page.getByText("验证码已发送至 +86 138****0039").waitFor();
       await page
-        .getByLabel("输入验证码", { exact: true })
+        .getByRole("textbox", { name: "输入验证码", exact: true })
         .pressSequentially(server.world.smsCodeFor("13812340039")!);
       await page.getByRole("heading", { name: "您的昵称" }).waitFor();
       // Signed up, but home has not started yet: its first start is the one to ask.

@@ -74,7 +74,7 @@ describe("signing in", () => {
     await page.screenshot({ path: `${artifactsDir}/login_code.png` });
 
     const code = server.world.smsCodeFor("13812345678")!;
-    await page.getByLabel("输入验证码", { exact: true }).pressSequentially(code);
+    await page.getByRole("textbox", { name: "输入验证码", exact: true }).pressSequentially(code);
     await page.getByRole("heading", { name: "您的昵称" }).waitFor();
     // A long name wraps, and the field grows to show all of it.
     const nickname = page.getByRole("textbox", { name: "您的昵称" });
@@ -159,7 +159,7 @@ describe("signing in", () => {
     await page.getByRole("heading", { name: "输入验证码" }).waitFor();
     const right = journey.server.world.smsCodeFor("13912345678")!;
     const wrong = right === "0000" ? "1111" : "0000";
-    await page.getByLabel("输入验证码", { exact: true }).pressSequentially(wrong);
+    await page.getByRole("textbox", { name: "输入验证码", exact: true }).pressSequentially(wrong);
     await page.getByText("验证码错误").waitFor();
     await page.getByRole("button", { name: "返回" }).click();
 

@@ -200,7 +200,7 @@ describe("the whole ride", () => {
         await page.getByRole("textbox", { name: language.phoneField }).pressSequentially(language.phone);
         await look("phone");
         await page.getByRole("button", { name: language.getCode, exact: true }).click();
-        const codeField = page.getByLabel(language.codeField, { exact: true });
+        const codeField = page.getByRole("textbox", { name: language.codeField, exact: true });
         await codeField.waitFor();
         await look("code");
         await codeField.pressSequentially(world.smsCodeFor(language.phone)!);
