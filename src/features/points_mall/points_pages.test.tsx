@@ -114,8 +114,8 @@ describe("the points pages", () => {
       const names = catalog.map((goods) => (locale === "zh" ? goods.goodsName : englishOf(goods.goodsName!)));
       for (const [i, name] of names.entries())
         expect(screen.queryAllByRole("img", { name })).toHaveLength(i < tiles ? 1 : 0);
-      // The vertical tile is read as one phrase, as the header's link is.
-      const more = locale === "zh" ? /^查看更多( ›)?$/ : /^View More( ›)?$/;
+      // The vertical tile is read as one phrase, and the header's link without its drawn arrow.
+      const more = locale === "zh" ? /^查看更多$/ : /^View More$/;
       expect(screen.queryAllByRole("button", { name: more })).toHaveLength(viewMore);
       // The tiles' own redeem button is for Chinese only.
       expect(screen.queryAllByRole("button", { name: locale === "zh" ? "兑换" : "Redeem" })).toHaveLength(

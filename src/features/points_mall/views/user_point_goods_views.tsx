@@ -68,10 +68,10 @@ export function PointInfoCard({ state, filled }: Props & { filled: boolean }) {
               <span className={styles.divider} />
             </ExposeDetector>
           )}
-          <span>{i18n("明细")} ›</span>
+          <span>{i18n("明细")} <span aria-hidden="true">›</span></span>
         </button>
         <button type="button" className={styles.pill} onClick={() => state.openRedeemRecords()}>
-          {i18n("兑换记录")} ›
+          {i18n("兑换记录")} <span aria-hidden="true">›</span>
         </button>
       </div>
     </div>

@@ -62,7 +62,7 @@ export function WelfareHeaderContentsView({ state }: Props) {
             <span className={styles.divider} />
           </ExposeDetector>
         )}
-        <span>{i18n("明细")} ›</span>
+        <span>{i18n("明细")} <span aria-hidden="true">›</span></span>
       </button>
     </div>
   );
@@ -155,7 +155,7 @@ export function WelfarePointsMallCard({ state }: Props) {
               className={styles.viewMore}
               onClick={() => open("mall_preview_title_view_more_click", "mall_preview_title_view_more")}
             >
-              {i18n("查看更多")} ›
+              {i18n("查看更多")} <span aria-hidden="true">›</span>
             </button>
           )}
         </div>

@@ -113,7 +113,7 @@ function BottomActionView({ state }: { state: ShuttlePreviewPageState }) {
     <div className={styles.actions}>
       {payer && (
         <button type="button" className={styles.payer} onClick={() => void choosePayer()}>
-          {i18n(payer === "OfficialPaid" ? "企业用车" : "自费用车")} ›
+          {i18n(payer === "OfficialPaid" ? "企业用车" : "自费用车")} <span aria-hidden="true">›</span>
         </button>
       )}
       <ActionButton

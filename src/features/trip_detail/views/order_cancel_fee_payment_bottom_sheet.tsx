@@ -89,7 +89,7 @@ export function OrderCancelFeePaymentBottomSheet({
               )}
             </div>
             <button type="button" className={own.rules} onClick={() => void state.openRules()}>
-              {i18n("取消规则")} ›
+              {i18n("取消规则")} <span aria-hidden="true">›</span>
             </button>
             <p className={own.contact}>
               <TaggedText

@@ -88,7 +88,7 @@ export function CardRows({
         <button type="button" className={styles.payRow} onClick={onOpenManagement}>
           <PayIcon path="images/card_management/icon_pay.webp" label={entry.label} />
           <span className={styles.payLabel}>{entry.label}</span>
-          <span className={styles.greyText}>{i18n("去开通")} ›</span>
+          <span className={styles.greyText}>{i18n("去开通")} <span aria-hidden="true">›</span></span>
         </button>
       ) : (
         <button type="button" className={styles.addCard} onClick={onOpenManagement}>

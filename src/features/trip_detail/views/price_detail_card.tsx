@@ -173,7 +173,7 @@ function CouponRow({ transaction }: { transaction: Transaction }) {
         onClick={() => void openSelection()}
         data-testid="coupon-row"
       >
-        {couponRowText(transaction, state.notHasUsableCoupon)} ›
+        {couponRowText(transaction, state.notHasUsableCoupon)} <span aria-hidden="true">›</span>
       </button>
     </div>
   );
