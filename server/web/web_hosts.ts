@@ -436,6 +436,15 @@ const fromMedia =
     mediaFile(name);
 const still: ObjectStoreFile = () => Promise.resolve(stillGif);
 
+/** The cabin's ventilation clips by car model: in the object store and in the static host's folder. */
+const ventilationClips = [
+  "ventilation",
+  "ventilation_aion_v",
+  "ventilation_t5",
+  "ventilation_bz",
+  "ventilation_sienna",
+] as const;
+
 /**
  * The object store's files under the names the app asks for, each our placeholder: a still, our own
  * short animation, a tiny generated clip (scripts/make_object_store_clip.mjs). Other names are not there.
@@ -453,16 +462,10 @@ const objectStoreFiles: Record<string, ObjectStoreFile> = {
     ]),
   ),
   ...Object.fromEntries(
-    [
-      "l4_driverless",
-      "l4_driverless_sienna",
-      "trunk",
-      "ventilation",
-      "ventilation_aion_v",
-      "ventilation_t5",
-      "ventilation_bz",
-      "ventilation_sienna",
-    ].map((name) => [`videos/${name}.mp4`, fromMedia("object_store_clip.mp4")]),
+    ["l4_driverless", "l4_driverless_sienna", "trunk", ...ventilationClips].map((name) => [
+      `videos/${name}.mp4`,
+      fromMedia("object_store_clip.mp4"),
+    ]),
   ),
 };
 
@@ -490,9 +493,10 @@ const staticHostFiles: Record<string, { file: string; type: string }> = {
     ).map(([path, file]) => [path, { file, type: contentTypes[".svg"]! }]),
   ),
   ...Object.fromEntries(
-    ["ventilation", "ventilation_aion_v", "ventilation_t5", "ventilation_bz", "ventilation_sienna"].map(
-      (name) => [`rider/videos/${name}.mp4`, { file: "object_store_clip.mp4", type: contentTypes[".mp4"]! }],
-    ),
+    ventilationClips.map((name) => [
+      `rider/videos/${name}.mp4`,
+      { file: "object_store_clip.mp4", type: contentTypes[".mp4"]! },
+    ]),
   ),
 };
 

@@ -11,6 +11,7 @@ import type { GridNavigationBar } from "../../../models_go/robotaxi/activity_ser
 import type { ImageAdvertisement } from "../../../state/promotion_state";
 import {
   RemoteImage,
+  advertisementWords,
   i18nText,
   openServerLink,
   openServerWebPage,
@@ -20,7 +21,6 @@ import { bannerIntervalMs, CarouselState } from "../carousel_state";
 import { useHomePage } from "./home_page_context";
 import { Screen } from "../../../platform/screen";
 import { i18n } from "../../../l10n/app_translations";
-import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import styles from "./home_page.module.css";
 
 /** What the card shows under its header; loaded once the area's promotions have arrived. */
@@ -209,8 +209,7 @@ function BannerCarousel({
 
 /** What a screen reader says for a banner: its own words in the rider's language, else what it is. */
 export function advertisementLabel(ad: ImageAdvertisement): string {
-  const own = isCurrentAppLocaleChinese() ? ad.zhText : (ad.enText ?? ad.zhText);
-  return own?.trim() || i18n("活动");
+  return advertisementWords(ad.zhText, ad.enText) ?? i18n("活动");
 }
 
 function AdvertisementItem({ ad }: { ad: ImageAdvertisement }): ReactNode {

@@ -13,6 +13,7 @@ import { alignedPairs, expireDays, type WelfareCenterPageState } from "../welfar
 import { PageRouter } from "../../../common/route/page_router";
 import { Analytics } from "../../../common/analytics/analytics";
 import { TaggedText } from "../../../views/common/tagged_text";
+import { advertisementWords } from "../../../views/common/promotion/promotion_kit";
 import { GoodsImage, GoodsPriceText } from "./goods_views";
 import styles from "./welfare_center_views.module.css";
 
@@ -191,10 +192,8 @@ export function WelfarePointsMallCard({ state }: Props) {
  */
 export function activityBannerLabel(advertisement: Advertisement, index: number, count: number): string {
   const config = advertisement.contentConfig;
-  const own = isCurrentAppLocaleChinese()
-    ? config?.entranceZhText
-    : config?.entranceEnText || config?.entranceZhText;
-  if (own?.trim()) return own.trim();
+  const own = advertisementWords(config?.entranceZhText, config?.entranceEnText);
+  if (own) return own;
   return count > 1 ? `${i18n("热门营销活动")} ${index + 1}` : i18n("热门营销活动");
 }
 

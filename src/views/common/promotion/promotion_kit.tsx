@@ -28,6 +28,15 @@ export function i18nText(item: I18nItem | undefined): string {
   return isCurrentAppLocaleChinese() ? item.zhName : item.enName;
 }
 
+/**
+ * An advertisement's own entrance words in the rider's language (its Chinese where it gives no
+ * English), trimmed; none when it gives none.
+ */
+export function advertisementWords(zh: string | undefined, en: string | undefined): string | undefined {
+  const own = isCurrentAppLocaleChinese() ? zh : en || zh;
+  return own?.trim() || undefined;
+}
+
 export function RemoteImage({
   url,
   width,
