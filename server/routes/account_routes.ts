@@ -8,6 +8,7 @@ import type { ApiAnswer } from "../api_router";
 import type { World } from "../world/world";
 import { refuse } from "../world/world_result";
 import { sessionTokenOf, type RouteKit } from "./route_kit";
+import { keepNewest, requestBytes } from "./kept_records";
 import { v2 } from "../../src/common/api/v2";
 import { v3 } from "../../src/common/api/v3";
 
@@ -349,12 +350,16 @@ function registerFeedbackPictureRoutes(kit: RouteKit): void {
     const feedback = form?.imageFeedback;
     if (!feedback)
       return refuse(ApiError_Code.INPUT_MISSING_PARAMETER, "缺少反馈内容", "The feedback is missing");
-    book.imageFeedbacks.push({
-      riderId: call.rider.id,
-      orderId: feedback.orderId,
-      content: feedback.content,
-      imageUrls: [...feedback.imageUrls],
-    });
+    keepNewest(
+      book.imageFeedbacks,
+      {
+        riderId: call.rider.id,
+        orderId: feedback.orderId,
+        content: feedback.content,
+        imageUrls: [...feedback.imageUrls],
+      },
+      requestBytes(call.context),
+    );
     return { data: {} };
   });
 }

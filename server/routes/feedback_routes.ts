@@ -1,6 +1,6 @@
 // Ratings and cancellation reasons: "v2/feedback/" keeps one rating per finished order of the
-// session's rider (a repeat answers the stored one) and every cancellation answer; questionnaire
-// answers of "v2/inquiry_feedback/" are recorded as they come.
+// session's rider (a repeat answers the stored one) and the newest cancellation answers;
+// questionnaire answers of "v2/inquiry_feedback/" are recorded as they come, the newest kept.
 import type { MessageInitShape } from "@bufbuild/protobuf";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { FeedbackType_Enum, type RiderFeedbackSchema } from "../../src/models/robotaxi/rider_app_pb";
@@ -9,6 +9,7 @@ import type { FeedbackCreateForm } from "../../src/models/robotaxi/trelk_api/act
 import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
 import type { World } from "../world/world";
 import type { RouteKit } from "./route_kit";
+import { keepNewest, requestBytes } from "./kept_records";
 import { v2 } from "../../src/common/api/v2";
 
 type Feedback = MessageInitShape<typeof RiderFeedbackSchema>;
@@ -126,7 +127,7 @@ function registerRideFeedbackRoutes(kit: RouteKit): void {
             zh: "内容过长",
             en: "The text is too long",
           };
-        book.cancellations.push({ riderId: call.rider.id, form });
+        keepNewest(book.cancellations, { riderId: call.rider.id, form }, requestBytes(call.context));
         return { data: {} };
       }
       return {
@@ -156,7 +157,12 @@ function registerInquiryFeedbackRoutes(kit: RouteKit): void {
           zh: "缺少问卷答案",
           en: "The answer is missing",
         };
-      book.inquiries.push({ riderId: call.rider.id, record });
+      // An answer about a ride is the rider's own: another's would take the questionnaire from them.
+      if (record.orderId !== 0n) {
+        const found = world.orderOf(call.rider, record.orderId);
+        if (!found.ok) return found;
+      }
+      keepNewest(book.inquiries, { riderId: call.rider.id, record }, requestBytes(call.context));
       return { data: {} };
     },
     { changes: true },

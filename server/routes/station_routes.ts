@@ -4,6 +4,7 @@ import type { LatLng } from "../world/geo";
 import type { FeedbackStationForm } from "../../src/models/robotaxi/trelk_api/station_forms_pb";
 import type { Refusal, World } from "../world/world";
 import type { RouteKit } from "./route_kit";
+import { keepNewest, requestBytes } from "./kept_records";
 import { distanceM, distanceToPolygonM } from "../world/geo";
 import { englishDistrict } from "../world/station_catalog";
 import {
@@ -208,7 +209,11 @@ function registerStationListRoutes(kit: RouteKit): void {
             en: "The feedback is missing",
           } satisfies Refusal;
         }
-        stationFeedback(world)[list].push({ riderId: call.rider.id, form });
+        keepNewest(
+          stationFeedback(world)[list],
+          { riderId: call.rider.id, form },
+          requestBytes(call.context),
+        );
         return { data: {} };
       },
       { changes: true },
