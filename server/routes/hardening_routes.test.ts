@@ -9,6 +9,8 @@ import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
 import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
 import { World } from "../world/world";
+import { v2 } from "../../src/common/api/v2";
+import { feedbackBook, rideQuestionnaire } from "./feedback_routes";
 
 describe("the demo city against strangers and replays", () => {
   let server: RunningServer;
@@ -190,6 +192,37 @@ describe("the demo city against strangers and replays", () => {
     expect(again.success).toBe(true);
     expect(again.data!.order[0].orderId).not.toBe(firstId);
     expect(again.data!.order[0].status).toBe(RobotaxiOrder_Status.INIT);
+  });
+
+  it("refuses a questionnaire answer about another rider's ride, which kept it from its rider", async () => {
+    const owner = await riderClient();
+    const order = world.seedOrder(owner.rider, stations()[0].id, stations()[5].id);
+    for (let i = 0; i < 4000 && world.order(order.id)!.status !== RobotaxiOrder_Status.FINISHED; i++) {
+      if (world.order(order.id)!.status === RobotaxiOrder_Status.WAITING) world.board(order.id);
+      world.step(1000);
+    }
+    const questionnaire = async () =>
+      (
+        await owner.client.v2("GET", `v2/order/${order.id}/`, {
+          form: { case: "getOrder", value: { orderId: BigInt(order.id) } },
+        })
+      ).data!.inquiryFeedbackConfig.map((c) => c.id);
+    const answer = {
+      form: {
+        case: "feedbackRecord" as const,
+        value: { orderId: BigInt(order.id), configId: rideQuestionnaire.id, isFinish: true },
+      },
+    };
+    expect(await questionnaire()).toEqual([rideQuestionnaire.id]);
+    const kept = feedbackBook(world).inquiries.length;
+    const other = await riderClient();
+    const refused = await other.client.v2("POST", v2.postRatingPromptCompleted.path, answer);
+    expect(refused.error?.code).toBe(ApiError_Code.USER_DO_NOT_OWN_ORDER);
+    expect(feedbackBook(world).inquiries).toHaveLength(kept);
+    expect(await questionnaire()).toEqual([rideQuestionnaire.id]);
+    // The rider's own answer is taken, and the questionnaire leaves the trip.
+    expect((await owner.client.v2("POST", v2.postRatingPromptCompleted.path, answer)).success).toBe(true);
+    expect(await questionnaire()).toEqual([]);
   });
 
   it.each([Infinity, -Infinity, NaN])("answers a coordinate of %s as bad input", async (latitude) => {

@@ -202,12 +202,16 @@ describe("questionnaires", () => {
   const inquiries = () => feedbackBook(standIn.world).inquiries.map((i) => i.record);
 
   it("an answer without a follow-up sends one finished record; with one, two, in Chinese", async () => {
-    const order = create(RobotaxiOrderSchema, { orderId: "880001", userId: 7n });
+    // A ride of the signed-in rider's: the service takes answers about the rider's own rides only.
+    const ride = standIn.world.seedUnpaid(standIn.rider, 1001, 1009).order;
+    const order = create(RobotaxiOrderSchema, { orderId: ride.id, userId: 7n });
     const done = vi.fn();
     const single = new RatingPromptCardState(questionnaire(1n, false), order, done);
     single.onPrimaryTap(0);
     await vi.advanceTimersByTimeAsync(10);
-    expect(inquiries()).toMatchObject([{ isFinish: true, configId: 1n, orderId: 880001n, userId: 7n }]);
+    expect(inquiries()).toMatchObject([
+      { isFinish: true, configId: 1n, orderId: BigInt(ride.id), userId: 7n },
+    ]);
     expect(done).toHaveBeenCalledOnce();
 
     const twoStep = new RatingPromptCardState(questionnaire(2n, true), order, done);
