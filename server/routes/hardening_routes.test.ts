@@ -9,6 +9,7 @@ import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
 import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
 import { World } from "../world/world";
+import { maxSessionsPerRider } from "../world/riders";
 import { v2 } from "../../src/common/api/v2";
 import { feedbackBook, rideQuestionnaire } from "./feedback_routes";
 
@@ -223,6 +224,26 @@ describe("the demo city against strangers and replays", () => {
     // The rider's own answer is taken, and the questionnaire leaves the trip.
     expect((await owner.client.v2("POST", v2.postRatingPromptCompleted.path, answer)).success).toBe(true);
     expect(await questionnaire()).toEqual([]);
+  });
+
+  it("holds a bounded number of sessions per rider: one-click sign-ins in a loop sign out the oldest", async () => {
+    const signIn = async () => {
+      const exchange = nodeExchange(server.url);
+      const client = new EnvelopeClient(exchange);
+      const answer = await client.v2("POST", v2.loginWithOneLoginToken.path, {
+        form: { case: "login", value: { accessToken: "carrier-token" } },
+      });
+      expect(answer.success).toBe(true);
+      return client;
+    };
+    const first = await signIn();
+    const rider = world.riders.riderOfSession([...world.riders.sessions.keys()].at(-1))!;
+    const clients = [first];
+    for (let i = 0; i < maxSessionsPerRider + 4; i++) clients.push(await signIn());
+    const held = [...world.riders.sessions.values()].filter((s) => s.riderId === rider.id);
+    expect(held).toHaveLength(maxSessionsPerRider);
+    expect((await first.v2("GET", "v2/users/info/")).error?.code).toBe(ApiError_Code.USER_NEED_LOGIN);
+    expect((await clients.at(-1)!.v2("GET", "v2/users/info/")).success).toBe(true);
   });
 
   it.each([Infinity, -Infinity, NaN])("answers a coordinate of %s as bad input", async (latitude) => {

@@ -29,6 +29,11 @@ export const wrongGuessesPerHour = 10;
 const hourMs = 60 * 60 * 1000;
 /** Numbers whose recent attempts are remembered; the oldest are forgotten beyond this. */
 const rememberedNumbers = 50_000;
+/**
+ * Sessions one rider holds at once (phones, reinstalls, journeys' pages); a new one beyond this
+ * signs out the rider's oldest, so sign-ins in a loop cannot grow the sessions without end.
+ */
+export const maxSessionsPerRider = 100;
 
 /**
  * How often each key (a number, a rider) did something within the last hour: codes sent, wrong
@@ -179,6 +184,15 @@ export class RiderBook {
       createdAt: Date.now(),
     };
     this.sessions.set(session.token, session);
+    // Kept in opening order: the rider's first one met is the oldest.
+    let held = 0;
+    for (const other of this.sessions.values()) if (other.riderId === rider.id) held++;
+    for (const [token, other] of this.sessions) {
+      if (held <= maxSessionsPerRider) break;
+      if (other.riderId !== rider.id) continue;
+      this.sessions.delete(token);
+      held--;
+    }
     return session;
   }
 
