@@ -658,6 +658,438 @@ const art: Art[] = [
     `ctx.strokeStyle = "#7b8494"; ctx.lineWidth = 4; ctx.lineCap = "round"; ctx.beginPath();
      ctx.moveTo(14, 14); ctx.lineTo(34, 34); ctx.moveTo(34, 14); ctx.lineTo(14, 34); ctx.stroke();`,
   ]),
+  // The pay methods' marks (trip payment, cancel fee and tip sheets, card management): a disc in the
+  // method's colour with a white pictogram, a card in the brand's colour, and the rows' selection marks.
+  ...(["png", "webp"] as const).flatMap((ext): Art[] => [
+    [
+      `images/icon_wechat_pay.${ext}`,
+      72,
+      72,
+      `ctx.fillStyle = "#22b35e"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2, 0, 7); ctx.fill();
+       ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.ellipse(36, 33, 22, 17, 0, 0, 7); ctx.fill();
+       ctx.beginPath(); ctx.moveTo(22, 44); ctx.lineTo(19, 55); ctx.lineTo(31, 48); ctx.fill();
+       ctx.strokeStyle = "#22b35e"; ctx.lineWidth = 5; ctx.lineCap = "round"; ctx.lineJoin = "round";
+       ctx.beginPath(); ctx.moveTo(26, 33); ctx.lineTo(33, 40); ctx.lineTo(46, 26); ctx.stroke();`,
+    ],
+    [
+      `images/icon_alipay.${ext}`,
+      72,
+      72,
+      `ctx.fillStyle = "#1677ff"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2, 0, 7); ctx.fill();
+       ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.moveTo(20, 24); ctx.lineTo(44, 15); ctx.lineTo(47, 24); ctx.fill();
+       ctx.beginPath(); ctx.roundRect(16, 24, 40, 32, 7); ctx.fill();
+       ctx.fillStyle = "#1677ff"; ctx.beginPath(); ctx.roundRect(40, 34, 20, 12, 6); ctx.fill();
+       ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(47, 40, 3, 0, 7); ctx.fill();`,
+    ],
+  ]),
+  [
+    "images/icon_ecny_pay.png",
+    72,
+    72,
+    `ctx.fillStyle = "#e5483d"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2, 0, 7); ctx.fill();
+     ctx.strokeStyle = "#fff"; ctx.lineWidth = 5.5; ctx.lineCap = "round"; ctx.lineJoin = "round";
+     ctx.beginPath(); ctx.moveTo(24, 18); ctx.lineTo(36, 35); ctx.lineTo(48, 18); ctx.moveTo(36, 35); ctx.lineTo(36, 55);
+     ctx.moveTo(26, 38); ctx.lineTo(46, 38); ctx.moveTo(26, 47); ctx.lineTo(46, 47); ctx.stroke();`,
+  ],
+  ...(
+    [
+      ["icon_amex", "#2e77bc", `ctx.fillStyle = "#fff"; ctx.fillRect(14, 42, 68, 8);`],
+      [
+        "icon_diners_club",
+        "#0a4c8c",
+        `ctx.strokeStyle = "#fff"; ctx.lineWidth = 4; ctx.beginPath(); ctx.arc(40, 48, 14, 0, 7); ctx.stroke();
+         ctx.beginPath(); ctx.arc(56, 48, 14, 0, 7); ctx.stroke();`,
+      ],
+      [
+        "icon_discover",
+        "#f2f3f5",
+        `ctx.fillStyle = "#f47216"; ctx.beginPath(); ctx.arc(62, 48, 12, 0, 7); ctx.fill();
+         ctx.fillStyle = "#2a2f3f"; ctx.fillRect(14, 44, 32, 8);`,
+      ],
+      [
+        "icon_jcb",
+        "#fff",
+        `for (const [x, c] of [[20, "#0e4c96"], [40, "#e5483d"], [60, "#18a05e"]]) {
+           ctx.fillStyle = c; ctx.beginPath(); ctx.roundRect(x, 26, 16, 44, 5); ctx.fill(); }`,
+      ],
+      [
+        "icon_master_card",
+        "#2a2f3f",
+        `ctx.fillStyle = "#eb001b"; ctx.beginPath(); ctx.arc(40, 48, 15, 0, 7); ctx.fill();
+         ctx.globalAlpha = 0.9; ctx.fillStyle = "#f79e1b"; ctx.beginPath(); ctx.arc(56, 48, 15, 0, 7); ctx.fill(); ctx.globalAlpha = 1;`,
+      ],
+      [
+        "icon_union_pay",
+        "#fff",
+        `for (const [x, c] of [[16, "#e5483d"], [38, "#0e4c96"], [60, "#18a05e"]]) {
+           ctx.fillStyle = c; ctx.beginPath(); ctx.moveTo(x + 6, 24); ctx.lineTo(x + 24, 24); ctx.lineTo(x + 18, 72);
+           ctx.lineTo(x, 72); ctx.closePath(); ctx.fill(); }`,
+      ],
+      [
+        "icon_visa",
+        "#1a1f71",
+        `ctx.fillStyle = "#f7b600"; ctx.fillRect(8, 60, 80, 8);
+         ctx.strokeStyle = "#fff"; ctx.lineWidth = 5; ctx.lineJoin = "round"; ctx.beginPath();
+         ctx.moveTo(34, 32); ctx.lineTo(44, 52); ctx.lineTo(54, 32); ctx.stroke();`,
+      ],
+      [
+        "icon_pay",
+        "#0cc2d4",
+        `ctx.fillStyle = "#2a2f3f"; ctx.globalAlpha = 0.35; ctx.fillRect(8, 34, 80, 9); ctx.globalAlpha = 1;
+         ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.roundRect(16, 54, 24, 8, 3); ctx.fill();`,
+      ],
+    ] as const
+  ).map(([name, ground, mark]): Art => [
+    `images/card_management/${name}.webp`,
+    96,
+    96,
+    `ctx.fillStyle = "${ground}"; ctx.strokeStyle = "#d5d9df"; ctx.lineWidth = 2;
+     ctx.beginPath(); ctx.roundRect(5, 19, 86, 58, 9); ctx.fill(); ctx.stroke(); ${mark}`,
+  ]),
+  [
+    "images/icon_pay_option_current.webp",
+    60,
+    60,
+    `ctx.fillStyle = "#0cc2d4"; ctx.beginPath(); ctx.arc(w/2, h/2, 27, 0, 7); ctx.fill();
+     ctx.strokeStyle = "#fff"; ctx.lineWidth = 6; ctx.lineCap = "round"; ctx.lineJoin = "round";
+     ctx.beginPath(); ctx.moveTo(18, 31); ctx.lineTo(26, 39); ctx.lineTo(42, 22); ctx.stroke();`,
+  ],
+  [
+    "images/icon_pay_option_normal.webp",
+    60,
+    60,
+    `ctx.strokeStyle = "#c9ced6"; ctx.lineWidth = 4; ctx.beginPath(); ctx.arc(w/2, h/2, 25, 0, 7); ctx.stroke();`,
+  ],
+  // The cancel sheets: the coupon and compensation badges' grounds under their rows (stretched to the
+  // badge), the rule link's arrow and the fee rule's mark in the trip's subtitle.
+  ...(
+    [
+      ["images/img_cancel_top_coupon.webp", 96, "#01b9d3", "#01b9d3"],
+      ["images/img_cancel_top_discount.webp", 96, "#ffd7a8", "#fff1e0"],
+      ["images/img_cancel_double.webp", 180, "#01b9d3", "#fff7ee"],
+    ] as const
+  ).map(([path, height, edge, fill]): Art => [
+    path,
+    600,
+    height,
+    `ctx.fillStyle = "${edge}"; ctx.beginPath(); ctx.roundRect(0, 0, w, h, 18); ctx.fill();
+     ctx.fillStyle = "${fill}"; ctx.beginPath(); ctx.roundRect(4, 4, w - 8, h - 8, 15); ctx.fill();
+     ctx.globalCompositeOperation = "destination-out"; ctx.beginPath();
+     ctx.arc(0, h/2, 12, 0, 7); ctx.arc(w, h/2, 12, 0, 7); ctx.fill(); ctx.globalCompositeOperation = "source-over";`,
+  ]),
+  [
+    "images/icon_normal_cancel_fee_policy_arrow.webp",
+    36,
+    36,
+    `ctx.strokeStyle = "#7b8494"; ctx.lineWidth = 3.5; ctx.lineCap = "round"; ctx.lineJoin = "round"; ctx.beginPath();
+     ctx.moveTo(13, 8); ctx.lineTo(23, 18); ctx.lineTo(13, 28); ctx.stroke();`,
+  ],
+  [
+    "images/current_trip/ic_cancel_fee_rule.webp",
+    42,
+    42,
+    `ctx.strokeStyle = "#8a93a0"; ctx.lineWidth = 3.5; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 3, 0, 7); ctx.stroke();
+     ctx.lineCap = "round"; ctx.beginPath(); ctx.arc(w/2, h*0.4, 6, Math.PI, Math.PI * 2.4); ctx.lineTo(w/2, h*0.6); ctx.stroke();
+     ctx.fillStyle = "#8a93a0"; ctx.beginPath(); ctx.arc(w/2, h*0.74, 2.4, 0, 7); ctx.fill();`,
+  ],
+  // The luggage rules (shuttle preview, the five-seat car's dialog): a small arrow before each rule
+  // and a picture 50 high beside it: the allowed cases, the forbidden goods, the five seats.
+  [
+    "images/icon_bring_luggage_guideline_arrow.png",
+    48,
+    48,
+    `ctx.fillStyle = "#00c8dc"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 2, 0, 7); ctx.fill();
+     ctx.strokeStyle = "#fff"; ctx.lineWidth = 6; ctx.lineCap = "round"; ctx.lineJoin = "round"; ctx.beginPath();
+     ctx.moveTo(20, 14); ctx.lineTo(30, 24); ctx.lineTo(20, 34); ctx.stroke();`,
+  ],
+  [
+    "images/img_luggage_big.webp",
+    330,
+    150,
+    `ctx.fillStyle = "#eef8fa"; ctx.beginPath(); ctx.roundRect(0, 0, w, h, 18); ctx.fill();
+     const bag = (x, y, bw, bh, c) => {
+       ctx.strokeStyle = "#2a2f3f"; ctx.lineWidth = 5; ctx.beginPath(); ctx.roundRect(x + bw*0.3, y - 16, bw*0.4, 20, 6); ctx.stroke();
+       ctx.fillStyle = c; ctx.beginPath(); ctx.roundRect(x, y, bw, bh, 12); ctx.fill();
+       ctx.fillStyle = "rgba(255,255,255,0.45)"; ctx.fillRect(x + bw*0.28, y + 8, 6, bh - 16); ctx.fillRect(x + bw*0.66, y + 8, 6, bh - 16);
+       ctx.fillStyle = "#2a2f3f"; ctx.beginPath(); ctx.arc(x + 12, y + bh + 4, 5, 0, 7); ctx.arc(x + bw - 12, y + bh + 4, 5, 0, 7); ctx.fill();
+     };
+     bag(44, 34, 86, 96, "#32d2e2"); bag(150, 58, 64, 72, "#7ddbe6");
+     ctx.strokeStyle = "#0c9fb0"; ctx.lineWidth = 4; ctx.lineCap = "round"; ctx.setLineDash([8, 8]);
+     ctx.beginPath(); ctx.moveTo(248, 22); ctx.lineTo(248, 130); ctx.stroke(); ctx.setLineDash([]);
+     ctx.beginPath(); ctx.moveTo(238, 32); ctx.lineTo(248, 20); ctx.lineTo(258, 32); ctx.moveTo(238, 120); ctx.lineTo(248, 132); ctx.lineTo(258, 120); ctx.stroke();
+     ctx.fillStyle = "#18b368"; ctx.beginPath(); ctx.arc(294, 76, 22, 0, 7); ctx.fill();
+     ctx.strokeStyle = "#fff"; ctx.lineWidth = 6; ctx.beginPath(); ctx.moveTo(283, 77); ctx.lineTo(291, 85); ctx.lineTo(306, 68); ctx.stroke();`,
+  ],
+  [
+    "images/img_luggage_danger.webp",
+    330,
+    150,
+    `ctx.fillStyle = "#fff1f0"; ctx.beginPath(); ctx.roundRect(0, 0, w, h, 18); ctx.fill();
+     ctx.fillStyle = "#ff7a2f"; ctx.beginPath(); ctx.moveTo(92, 28); ctx.bezierCurveTo(130, 64, 128, 86, 122, 104);
+     ctx.quadraticCurveTo(112, 126, 92, 126); ctx.quadraticCurveTo(62, 126, 60, 98); ctx.quadraticCurveTo(60, 76, 78, 62);
+     ctx.quadraticCurveTo(80, 80, 90, 84); ctx.quadraticCurveTo(98, 56, 92, 28); ctx.fill();
+     ctx.fillStyle = "#ffc53d"; ctx.beginPath(); ctx.ellipse(94, 106, 12, 17, 0, 0, 7); ctx.fill();
+     ctx.fillStyle = "#2a2f3f"; ctx.beginPath(); ctx.roundRect(160, 48, 46, 78, 8); ctx.fill(); ctx.fillRect(174, 38, 18, 12);
+     ctx.fillStyle = "#ffc53d"; ctx.beginPath(); ctx.moveTo(188, 60); ctx.lineTo(172, 90); ctx.lineTo(184, 90);
+     ctx.lineTo(178, 114); ctx.lineTo(196, 82); ctx.lineTo(184, 82); ctx.closePath(); ctx.fill();
+     ctx.strokeStyle = "#e5483d"; ctx.lineWidth = 9; ctx.beginPath(); ctx.arc(276, 76, 30, 0, 7); ctx.stroke();
+     ctx.beginPath(); ctx.moveTo(255, 55); ctx.lineTo(297, 97); ctx.stroke();`,
+  ],
+  // The five-seat car's rules draw theirs 50 square.
+  [
+    "images/img_max_five_passengers.webp",
+    150,
+    150,
+    `ctx.fillStyle = "#eef8fa"; ctx.beginPath(); ctx.roundRect(0, 0, w, h, 18); ctx.fill();
+     const person = (x, y, s, c) => { ctx.fillStyle = c; ctx.beginPath(); ctx.arc(x, y, 11 * s, 0, 7); ctx.fill();
+       ctx.beginPath(); ctx.roundRect(x - 16 * s, y + 15 * s, 32 * s, 30 * s, [15 * s, 15 * s, 4, 4]); ctx.fill(); };
+     person(40, 30, 1, "#7ddbe6"); person(75, 30, 1, "#32d2e2"); person(110, 30, 1, "#7ddbe6");
+     person(56, 84, 0.85, "#32d2e2"); person(94, 84, 0.85, "#7ddbe6");
+     ctx.fillStyle = "#c9e8ee"; ctx.fillRect(16, 128, w - 32, 6);`,
+  ],
+  [
+    "images/img_bring_luggage_size.png",
+    150,
+    150,
+    `ctx.fillStyle = "#eef8fa"; ctx.beginPath(); ctx.roundRect(0, 0, w, h, 18); ctx.fill();
+     ctx.strokeStyle = "#2a2f3f"; ctx.lineWidth = 5; ctx.beginPath(); ctx.roundRect(38, 18, 34, 18, 6); ctx.stroke();
+     ctx.fillStyle = "#32d2e2"; ctx.beginPath(); ctx.roundRect(20, 32, 70, 90, 12); ctx.fill();
+     ctx.fillStyle = "rgba(255,255,255,0.45)"; ctx.fillRect(40, 40, 6, 74); ctx.fillRect(64, 40, 6, 74);
+     ctx.fillStyle = "#2a2f3f"; ctx.beginPath(); ctx.arc(32, 127, 5, 0, 7); ctx.arc(78, 127, 5, 0, 7); ctx.fill();
+     ctx.strokeStyle = "#0c9fb0"; ctx.lineWidth = 4; ctx.lineCap = "round"; ctx.setLineDash([7, 7]);
+     ctx.beginPath(); ctx.moveTo(114, 26); ctx.lineTo(114, 126); ctx.stroke(); ctx.setLineDash([]);
+     ctx.beginPath(); ctx.moveTo(105, 35); ctx.lineTo(114, 24); ctx.lineTo(123, 35); ctx.moveTo(105, 117); ctx.lineTo(114, 128); ctx.lineTo(123, 117); ctx.stroke();`,
+  ],
+  [
+    "images/img_bring_luggage_forbidden.png",
+    150,
+    150,
+    `ctx.fillStyle = "#fff1f0"; ctx.beginPath(); ctx.roundRect(0, 0, w, h, 18); ctx.fill();
+     ctx.fillStyle = "#ff7a2f"; ctx.beginPath(); ctx.moveTo(75, 28); ctx.bezierCurveTo(110, 60, 108, 82, 103, 98);
+     ctx.quadraticCurveTo(94, 120, 75, 120); ctx.quadraticCurveTo(47, 120, 45, 94); ctx.quadraticCurveTo(45, 72, 62, 58);
+     ctx.quadraticCurveTo(64, 76, 73, 80); ctx.quadraticCurveTo(81, 54, 75, 28); ctx.fill();
+     ctx.fillStyle = "#ffc53d"; ctx.beginPath(); ctx.ellipse(77, 101, 11, 16, 0, 0, 7); ctx.fill();
+     ctx.strokeStyle = "#e5483d"; ctx.lineWidth = 10; ctx.beginPath(); ctx.arc(75, 75, 58, 0, 7); ctx.stroke();
+     ctx.beginPath(); ctx.moveTo(34, 34); ctx.lineTo(116, 116); ctx.stroke();`,
+  ],
+  // The trip's arrows: the info bar's tip link and the map station page's back arrow.
+  ["images/icon_arrow_dynamic_info_bar.webp", 36, 36, chevron("#ac5e19")],
+  [
+    "images/icon_station_back.webp",
+    60,
+    60,
+    `ctx.strokeStyle = "#0e1014"; ctx.lineWidth = 5; ctx.lineCap = "round"; ctx.lineJoin = "round"; ctx.beginPath();
+     ctx.moveTo(38, 14); ctx.lineTo(22, 30); ctx.lineTo(38, 46); ctx.stroke();`,
+  ],
+  // The preview's sheets: the route check's top picture, the walk and pick-up marks of the far pick-up
+  // check, the car types' selection marks, the special station's and the failed call's pictures.
+  [
+    "images/bg_route_preview_confirm.webp",
+    686,
+    272,
+    `ctx.fillStyle = "#e6f7fa"; ctx.fillRect(0, 0, w, h);
+     ctx.fillStyle = "#d6efe0"; ctx.beginPath(); ctx.roundRect(60, 40, 150, 90, 16); ctx.roundRect(470, 150, 170, 90, 16); ctx.fill();
+     ctx.strokeStyle = "#ffffff"; ctx.lineWidth = 26; ctx.beginPath(); ctx.moveTo(0, 170); ctx.lineTo(w, 110);
+     ctx.moveTo(300, 0); ctx.lineTo(360, h); ctx.stroke();
+     ctx.strokeStyle = "#0cc2d4"; ctx.lineWidth = 10; ctx.lineCap = "round"; ctx.lineJoin = "round"; ctx.beginPath();
+     ctx.moveTo(150, 196); ctx.lineTo(320, 160); ctx.lineTo(340, 96); ctx.lineTo(540, 80); ctx.stroke();
+     const pin = (x, y, c) => { ctx.fillStyle = c; ctx.beginPath(); ctx.arc(x, y - 34, 22, Math.PI, 0);
+       ctx.quadraticCurveTo(x + 22, y - 14, x, y); ctx.quadraticCurveTo(x - 22, y - 14, x - 22, y - 34); ctx.fill();
+       ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(x, y - 34, 8, 0, 7); ctx.fill(); };
+     pin(150, 196, "#18b368"); pin(540, 80, "#ff7a2f");`,
+  ],
+  [
+    "images/icon_walk_distance.png",
+    60,
+    60,
+    `ctx.fillStyle = "#00c8dc"; ctx.strokeStyle = "#00c8dc"; ctx.lineWidth = 5; ctx.lineCap = "round"; ctx.lineJoin = "round";
+     ctx.beginPath(); ctx.arc(33, 10, 6, 0, 7); ctx.fill();
+     ctx.beginPath(); ctx.moveTo(31, 20); ctx.lineTo(27, 36); ctx.lineTo(36, 45); ctx.lineTo(37, 55); ctx.stroke();
+     ctx.beginPath(); ctx.moveTo(27, 36); ctx.lineTo(19, 54); ctx.stroke();
+     ctx.beginPath(); ctx.moveTo(30, 24); ctx.lineTo(19, 31); ctx.moveTo(31, 24); ctx.lineTo(42, 31); ctx.stroke();`,
+  ],
+  [
+    "images/search_ic_pickup.webp",
+    60,
+    60,
+    `ctx.fillStyle = "#14c9c9"; ctx.beginPath(); ctx.arc(w/2, h/2, 15, 0, 7); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(w/2, h/2, 6, 0, 7); ctx.fill();`,
+  ],
+  [
+    "images/icon_vehicle_select.png",
+    60,
+    60,
+    `ctx.fillStyle = "#0cc2d4"; ctx.beginPath(); ctx.arc(w/2, h/2, 27, 0, 7); ctx.fill();
+     ctx.strokeStyle = "#fff"; ctx.lineWidth = 6; ctx.lineCap = "round"; ctx.lineJoin = "round";
+     ctx.beginPath(); ctx.moveTo(18, 31); ctx.lineTo(26, 39); ctx.lineTo(42, 22); ctx.stroke();`,
+  ],
+  [
+    "images/icon_vehicle_unselect.png",
+    60,
+    60,
+    `ctx.strokeStyle = "#c9ced6"; ctx.lineWidth = 4; ctx.beginPath(); ctx.arc(w/2, h/2, 25, 0, 7); ctx.stroke();`,
+  ],
+  [
+    "images/icon_vehicle_unavailable.png",
+    60,
+    60,
+    `ctx.fillStyle = "#e8eaee"; ctx.beginPath(); ctx.arc(w/2, h/2, 27, 0, 7); ctx.fill();
+     ctx.strokeStyle = "#a8afba"; ctx.lineWidth = 5; ctx.lineCap = "round"; ctx.beginPath(); ctx.moveTo(19, 30); ctx.lineTo(41, 30); ctx.stroke();`,
+  ],
+  [
+    "images/img_preview_special_station_remind.webp",
+    686,
+    360,
+    `ctx.fillStyle = "#fff6ec"; ctx.fillRect(0, 0, w, h);
+     ctx.strokeStyle = "#ffffff"; ctx.lineWidth = 46; ctx.beginPath(); ctx.moveTo(0, 250); ctx.lineTo(w, 200); ctx.stroke();
+     ctx.strokeStyle = "#ffd9b0"; ctx.lineWidth = 4; ctx.setLineDash([18, 14]); ctx.beginPath(); ctx.moveTo(0, 250); ctx.lineTo(w, 200); ctx.stroke(); ctx.setLineDash([]);
+     ctx.fillStyle = "#ff8a26"; ctx.beginPath(); ctx.moveTo(343, 60); ctx.lineTo(418, 190); ctx.lineTo(268, 190); ctx.closePath(); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.roundRect(336, 100, 14, 52, 7); ctx.fill(); ctx.beginPath(); ctx.arc(343, 170, 8, 0, 7); ctx.fill();
+     ctx.fillStyle = "#18b368"; ctx.beginPath(); ctx.arc(530, 150, 28, Math.PI, 0); ctx.quadraticCurveTo(558, 180, 530, 222);
+     ctx.quadraticCurveTo(502, 180, 502, 150); ctx.fill(); ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(530, 150, 10, 0, 7); ctx.fill();`,
+  ],
+  [
+    "images/img_create_order_fail.webp",
+    380,
+    380,
+    `ctx.fillStyle = "#eef6f8"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 4, 0, 7); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.strokeStyle = "#8a939e"; ctx.lineWidth = 6;
+     ctx.beginPath(); ctx.roundRect(100, 90, 180, 210, 20); ctx.fill(); ctx.stroke();
+     ctx.fillStyle = "#32d2e2"; ctx.beginPath(); ctx.roundRect(100, 90, 180, 44, [20, 20, 0, 0]); ctx.fill();
+     ctx.strokeStyle = "#c9ced6"; ctx.lineWidth = 8; ctx.lineCap = "round";
+     for (const y of [170, 202, 234]) { ctx.beginPath(); ctx.moveTo(128, y); ctx.lineTo(y === 234 ? 200 : 252, y); ctx.stroke(); }
+     ctx.fillStyle = "#ff7a2f"; ctx.beginPath(); ctx.arc(270, 280, 42, 0, 7); ctx.fill();
+     ctx.strokeStyle = "#fff"; ctx.lineWidth = 9; ctx.beginPath(); ctx.moveTo(254, 264); ctx.lineTo(286, 296); ctx.moveTo(286, 264); ctx.lineTo(254, 296); ctx.stroke();`,
+  ],
+  // The ride: the shared error picture, the change-destination and waiting-time pictures, the vehicle
+  // card's ground, the title bubble's pattern, the five-seat car's features and the cabin on the trip.
+  [
+    "images/common/img_page_error.webp",
+    480,
+    270,
+    `ctx.fillStyle = "#eef6f8"; ctx.beginPath(); ctx.ellipse(w/2, h*0.86, 170, 22, 0, 0, 7); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.strokeStyle = "#8a939e"; ctx.lineWidth = 6;
+     ctx.beginPath(); ctx.roundRect(130, 40, 220, 170, 18); ctx.fill(); ctx.stroke();
+     ctx.strokeStyle = "#c9ced6"; ctx.beginPath(); ctx.moveTo(130, 84); ctx.lineTo(350, 84); ctx.stroke();
+     ctx.fillStyle = "#c9ced6"; for (const x of [156, 178, 200]) { ctx.beginPath(); ctx.arc(x, 62, 6, 0, 7); ctx.fill(); }
+     ctx.strokeStyle = "#32d2e2"; ctx.lineWidth = 10; ctx.lineCap = "round";
+     ctx.beginPath(); ctx.moveTo(215, 118); ctx.lineTo(265, 168); ctx.moveTo(265, 118); ctx.lineTo(215, 168); ctx.stroke();`,
+  ],
+  [
+    "images/change_dest.webp",
+    686,
+    260,
+    `ctx.fillStyle = "#eef8fa"; ctx.beginPath(); ctx.roundRect(0, 0, w, h, 24); ctx.fill();
+     ctx.strokeStyle = "#c9e8ee"; ctx.lineWidth = 10; ctx.setLineDash([22, 16]); ctx.beginPath();
+     ctx.moveTo(120, 200); ctx.quadraticCurveTo(300, 60, 440, 150); ctx.stroke(); ctx.setLineDash([]);
+     ctx.strokeStyle = "#0cc2d4"; ctx.lineWidth = 10; ctx.lineCap = "round"; ctx.beginPath();
+     ctx.moveTo(120, 200); ctx.quadraticCurveTo(330, 230, 540, 110); ctx.stroke();
+     const pin = (x, y, c, a) => { ctx.globalAlpha = a; ctx.fillStyle = c; ctx.beginPath(); ctx.arc(x, y - 40, 26, Math.PI, 0);
+       ctx.quadraticCurveTo(x + 26, y - 16, x, y); ctx.quadraticCurveTo(x - 26, y - 16, x - 26, y - 40); ctx.fill();
+       ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(x, y - 40, 10, 0, 7); ctx.fill(); ctx.globalAlpha = 1; };
+     pin(440, 150, "#a8afba", 0.8); pin(540, 110, "#ff7a2f", 1);
+     ctx.fillStyle = "#18b368"; ctx.beginPath(); ctx.arc(120, 200, 14, 0, 7); ctx.fill();`,
+  ],
+  [
+    "images/bg_waiting_time.png",
+    240,
+    240,
+    `ctx.fillStyle = "rgba(50,210,226,0.18)"; ctx.beginPath(); ctx.arc(150, 110, 86, 0, 7); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.strokeStyle = "#32d2e2"; ctx.lineWidth = 12; ctx.beginPath(); ctx.arc(150, 110, 62, 0, 7); ctx.fill(); ctx.stroke();
+     ctx.lineCap = "round"; ctx.strokeStyle = "#0c9fb0"; ctx.lineWidth = 10; ctx.beginPath();
+     ctx.moveTo(150, 74); ctx.lineTo(150, 112); ctx.lineTo(178, 128); ctx.stroke();`,
+  ],
+  [
+    "images/current_trip/patten_vehicle_common.webp",
+    686,
+    360,
+    `const g = ctx.createLinearGradient(0, 0, w, h); g.addColorStop(0, "#e3fbfd"); g.addColorStop(1, "#c8f1f6");
+     ctx.fillStyle = g; ctx.beginPath(); ctx.roundRect(0, 0, w, h, 32); ctx.fill();
+     ctx.fillStyle = "rgba(255,255,255,0.55)"; ctx.beginPath(); ctx.arc(w*0.85, h*0.1, 150, 0, 7); ctx.fill();
+     ctx.fillStyle = "rgba(12,194,212,0.16)"; ctx.beginPath(); ctx.roundRect(w*0.5, h*0.58, 300, 84, 34); ctx.fill();
+     ctx.beginPath(); ctx.moveTo(w*0.5 + 60, h*0.58); ctx.lineTo(w*0.5 + 100, h*0.58 - 56); ctx.lineTo(w*0.5 + 210, h*0.58 - 56);
+     ctx.lineTo(w*0.5 + 250, h*0.58); ctx.closePath(); ctx.fill();
+     ctx.fillStyle = "rgba(42,47,63,0.18)"; ctx.beginPath(); ctx.arc(w*0.5 + 70, h*0.58 + 88, 26, 0, 7); ctx.arc(w*0.5 + 230, h*0.58 + 88, 26, 0, 7); ctx.fill();`,
+  ],
+  [
+    "images/patten_title.png",
+    56,
+    40,
+    `ctx.strokeStyle = "rgba(255,255,255,0.22)"; ctx.lineWidth = 5;
+     for (let x = -20; x < w + 40; x += 14) { ctx.beginPath(); ctx.moveTo(x, h); ctx.lineTo(x + 24, 0); ctx.stroke(); }`,
+  ],
+  ...(
+    [
+      [
+        1,
+        `ctx.beginPath(); ctx.roundRect(14, 10, 20, 24, 6); ctx.stroke(); ctx.beginPath(); ctx.moveTo(10, 24); ctx.lineTo(10, 38);
+         ctx.lineTo(38, 38); ctx.lineTo(38, 24); ctx.stroke(); ctx.beginPath(); ctx.moveTo(14, 38); ctx.lineTo(14, 42); ctx.moveTo(34, 38); ctx.lineTo(34, 42); ctx.stroke();`,
+      ],
+      [
+        2,
+        `for (const [x, r] of [[14, 4], [24, 5], [34, 4]]) { ctx.beginPath(); ctx.arc(x, 16, r, 0, 7); ctx.fill();
+           ctx.beginPath(); ctx.arc(x, 36, r * 2, Math.PI, 0); ctx.fill(); }`,
+      ],
+      [
+        3,
+        `for (let i = 0; i < 3; i++) { const a = i * Math.PI / 3; ctx.beginPath();
+           ctx.moveTo(24 - 16 * Math.cos(a), 24 - 16 * Math.sin(a)); ctx.lineTo(24 + 16 * Math.cos(a), 24 + 16 * Math.sin(a)); ctx.stroke(); }
+         ctx.beginPath(); ctx.arc(24, 24, 4, 0, 7); ctx.fill();`,
+      ],
+      [
+        4,
+        `ctx.beginPath(); ctx.moveTo(8, 36); ctx.lineTo(14, 14); ctx.lineTo(36, 14); ctx.lineTo(40, 36); ctx.closePath(); ctx.stroke();
+         ctx.beginPath(); ctx.moveTo(16, 24); ctx.quadraticCurveTo(22, 20, 28, 24); ctx.quadraticCurveTo(32, 27, 36, 24);
+         ctx.moveTo(14, 31); ctx.quadraticCurveTo(20, 27, 26, 31); ctx.stroke();`,
+      ],
+      [
+        5,
+        `ctx.beginPath(); ctx.moveTo(8, 38); ctx.lineTo(8, 26); ctx.lineTo(18, 18); ctx.lineTo(40, 18); ctx.lineTo(40, 38); ctx.closePath(); ctx.stroke();
+         ctx.beginPath(); ctx.moveTo(18, 18); ctx.lineTo(26, 6); ctx.lineTo(40, 6); ctx.lineTo(40, 18); ctx.stroke();
+         ctx.beginPath(); ctx.arc(16, 40, 3.5, 0, 7); ctx.arc(34, 40, 3.5, 0, 7); ctx.fill();`,
+      ],
+    ] as const
+  ).map(([n, shape]): Art => [
+    `images/icon_mpv_${n}.png`,
+    144,
+    144,
+    `ctx.fillStyle = "#e3fbfd"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 2, 0, 7); ctx.fill();
+     ctx.save(); ctx.translate(24, 24); ctx.scale(2, 2); ctx.strokeStyle = "#0cc2d4"; ctx.fillStyle = "#0cc2d4";
+     ctx.lineWidth = 3; ctx.lineCap = "round"; ctx.lineJoin = "round"; ${shape} ctx.restore();`,
+  ]),
+  [
+    "images/img_zev_ontrip.png",
+    380,
+    380,
+    `ctx.fillStyle = "#eef6f8"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 4, 0, 7); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.strokeStyle = "#8a939e"; ctx.lineWidth = 6;
+     ctx.beginPath(); ctx.roundRect(110, 96, 160, 110, 16); ctx.fill(); ctx.stroke();
+     ctx.fillStyle = "#e3fbfd"; ctx.beginPath(); ctx.roundRect(124, 110, 132, 82, 8); ctx.fill();
+     ctx.strokeStyle = "#0cc2d4"; ctx.lineWidth = 6; ctx.lineCap = "round";
+     for (let i = 0; i < 3; i++) { const a = i * Math.PI / 3; ctx.beginPath();
+       ctx.moveTo(190 - 26 * Math.cos(a), 151 - 26 * Math.sin(a)); ctx.lineTo(190 + 26 * Math.cos(a), 151 + 26 * Math.sin(a)); ctx.stroke(); }
+     ctx.strokeStyle = "#8a939e"; ctx.lineWidth = 8; ctx.beginPath(); ctx.moveTo(190, 206); ctx.lineTo(190, 240); ctx.stroke();
+     ctx.fillStyle = "#2a2f3f"; ctx.beginPath(); ctx.roundRect(120, 250, 140, 40, 18); ctx.fill();
+     ctx.fillStyle = "#32d2e2"; for (const x of [150, 190, 230]) { ctx.beginPath(); ctx.arc(x, 270, 9, 0, 7); ctx.fill(); }`,
+  ],
+  // The map station page: the drop-off picker while searching, and the restricted zone's banner picture.
+  [
+    "images/map/dropoff_search.webp",
+    216,
+    216,
+    `ctx.strokeStyle = "#ff7a2f"; ctx.lineWidth = 10; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 12, 0, 4.7); ctx.stroke();
+     ctx.fillStyle = "#ff7a2f"; ctx.beginPath(); ctx.arc(w/2, h/2, 24, 0, 7); ctx.fill();`,
+  ],
+  [
+    "images/station_select_on_map/img_restricted_red.webp",
+    216,
+    216,
+    `ctx.fillStyle = "rgba(229,72,61,0.12)"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 4, 0, 7); ctx.fill();
+     ctx.fillStyle = "#e5483d"; ctx.beginPath(); ctx.roundRect(60, 150, 96, 22, 8); ctx.fill();
+     ctx.beginPath(); ctx.moveTo(92, 40); ctx.lineTo(124, 40); ctx.lineTo(146, 150); ctx.lineTo(70, 150); ctx.closePath(); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.moveTo(86, 72); ctx.lineTo(130, 72); ctx.lineTo(134, 92); ctx.lineTo(82, 92); ctx.closePath();
+     ctx.moveTo(79, 110); ctx.lineTo(137, 110); ctx.lineTo(141, 130); ctx.lineTo(75, 130); ctx.closePath(); ctx.fill();`,
+  ],
 ];
 
 const browser = await chromium.launch({

@@ -6,6 +6,7 @@ import { UIUtil } from "../../views/common/ui_util";
 import { closeRouteWith } from "../../views/common/close_route_with";
 import { RefreshResultDialog } from "./views/payment_settings_views";
 import { HostAppLifecycle } from "../../platform/lifecycle/host";
+import { packagedAssetUrl } from "../../platform/image/packaged";
 import styles from "./views/payment_settings.module.css";
 
 const showRefreshResultDialog = () =>
@@ -16,6 +17,17 @@ const showRefreshResultDialog = () =>
     { name: "/prepay_schedule" },
     { barrierDismissible: false },
   );
+
+/** The row's packaged mark, or a drawn letter where the build has none. */
+function RowIcon({ path, fallback, look }: { path: string; fallback: string; look: string }) {
+  const url = packagedAssetUrl(path);
+  if (url) return <img className={styles.icon} src={url} alt="" />;
+  return (
+    <span className={`${styles.icon} ${look}`} aria-hidden="true">
+      {fallback}
+    </span>
+  );
+}
 
 export function PaymentSettingsPage() {
   const state = useHolder(
@@ -28,7 +40,7 @@ export function PaymentSettingsPage() {
       {UIUtil.buildNavigationBar({ middleTitle: i18n("支付设置") })}
       <div className={styles.list}>
         <button type="button" className={styles.row} onClick={() => state.onTapAlipayRow()}>
-          <span className={`${styles.icon} ${styles.alipay}`}>支</span>
+          <RowIcon path="images/icon_alipay.webp" fallback="支" look={styles.alipay} />
           <span className={styles.rowTitle}>{i18n("支付宝免密支付")}</span>
           <span className={state.signed ? styles.on : styles.off}>
             {state.signed ? i18n("已开通 优先支付") : i18n("去开通")} ›
@@ -38,7 +50,7 @@ export function PaymentSettingsPage() {
           <>
             <div className={styles.divider} />
             <button type="button" className={styles.row} onClick={() => void state.onTapCardRow()}>
-              <span className={`${styles.icon} ${styles.cardIcon}`}>▭</span>
+              <RowIcon path="images/card_management/icon_pay.webp" fallback="▭" look={styles.cardIcon} />
               <span className={styles.rowTitle}>{i18n("国际银行卡支付")}</span>
               <span className={state.hasCards ? styles.on : styles.off}>
                 {state.hasCards === undefined ? "" : state.hasCards ? i18n("管理银行卡") : i18n("去开通")} ›
