@@ -1,13 +1,19 @@
 // The service's web pages in the built app, framed by the simulated host's page web view and served by
-// the stand-in's web hosts: a goods payment through the bridge, and an activity page from its offline
-// package, whose link to another site reaches no part of the app.
+// the stand-in's web hosts: a goods payment through the bridge, an activity page from its offline
+// package, whose link to another site reaches no part of the app, and the pages a rider reaches from
+// a ride (the enterprise approval, the deal centre, the pricing rules) in the rider's language.
 import { describe, expect, it } from "vitest";
+import { enterpriseRiderPhone } from "../server/routes/preview_extras";
 import { remoteContent } from "../server/routes/remote_content_routes";
+import { signInSettings } from "../server/routes/sign_in_routes";
 import { activityLink, goodsPaymentPath, webHostOrigin, webHosts } from "../server/web/web_hosts";
+import { BillingType_Enum } from "../src/models/robotaxi/billing_enums_pb";
+import { TransactionStatus_Enum } from "../src/models/robotaxi/billing_pb";
 import type { Page } from "playwright-core";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { artifactsDir, useJourney } from "./harness";
+import { artifactsDir, settledBox, useJourney } from "./harness";
+import { acceptRideInstructions, chooseDropOff } from "./rider_steps";
 
 type Received = { channel: string; method: string; args: unknown };
 type SimInPage = {
@@ -147,6 +153,165 @@ describe("web pages", () => {
     expect(home.errors).toEqual([]);
     await home.context.close();
   });
+
+  // The app's words and the stand-in's pages, in each language of the app.
+  const languages = [
+    {
+      name: "zh",
+      locale: "zh-CN",
+      official: "企业用车",
+      back: "返回",
+      search: "请输入目的地",
+      typed: (zh: string) => zh,
+      dropOffRow: "请输入您的目的地",
+      understood: "我知道了",
+      order: "呼叫青岚",
+      book: "去用车",
+      purpose: "用车目的",
+      buy: "购买",
+      rules: "计价规则",
+      pages: {
+        approval: "公务用车",
+        deals: "优惠中心",
+        bundle: "券包：501",
+        rules: "计价规则",
+        order: "订单：",
+      },
+    },
+    {
+      name: "en",
+      locale: "en-US",
+      official: "Official Pay",
+      back: "Back",
+      search: "Input destination",
+      typed: (_zh: string, en: string) => en,
+      dropOffRow: "Select drop-off",
+      understood: "I got it",
+      order: "Confirm",
+      book: "Book",
+      purpose: "Trip purpose",
+      buy: "Buy",
+      rules: "Pricing rules",
+      pages: {
+        approval: "Business rides",
+        deals: "Deals",
+        bundle: "Bundle: 501",
+        rules: "Pricing rules",
+        order: "Order: ",
+      },
+    },
+  ] as const;
+
+  it.each(languages)(
+    "an enterprise rider in $name: the approval page, its approval taken for the order, the deal centre and the pricing rules",
+    async (language) => {
+      const { server } = journey;
+      const world = server.world;
+      const sign = signInSettings(world);
+      const demoPhone = sign.oneTapPhoneNumber;
+      sign.oneTapPhoneNumber = `86${enterpriseRiderPhone}`;
+      const pickUp = world.station(1001)!;
+      const dropOff = world.station(1020)!;
+      const home = await journey.signedInHome({
+        at: { lat: pickUp.at.lat - 40 / 111195, lng: pickUp.at.lng },
+        context: { locale: language.locale },
+      });
+      const { page, rider } = home;
+      const look = (name: string) => shot(page, `web_pages_${language.name}_${name}`);
+      // A web page slides in: its picture once it stands still.
+      const lookAtPage = async (name: string) => {
+        await settledBox(webViewPage(page));
+        await look(name);
+      };
+      const pageHeading = (name: string) => frame(page).getByRole("heading", { name, exact: true });
+      const closeByAppBar = async () => {
+        await webViewPage(page).getByRole("button", { name: language.back }).first().click();
+        await webViewPage(page).waitFor({ state: "detached" });
+      };
+      const preview = async () => {
+        await page.getByTestId("home-bottom-card").getByRole("button", { name: language.dropOffRow }).click();
+        await chooseDropOff(page, language.typed(dropOff.zhName, dropOff.enName), {
+          searchLabel: language.search,
+        });
+        // The ride instructions come once, on the first preview.
+        const understood = page.getByRole("button", { name: language.understood });
+        await Promise.race([
+          acceptRideInstructions(page, language.understood),
+          page.getByRole("button", { name: language.order }).waitFor(),
+        ]);
+        if (await understood.isVisible()) await understood.click();
+        // The vehicle types are in once their answer's bundle offer shows.
+        await page.getByText(language.buy, { exact: true }).waitFor();
+      };
+      let paidAtEnd: (() => void) | undefined;
+      try {
+        // An enterprise rider's one-time hint comes first, over home.
+        await page.getByTestId("enterprise-hint").getByRole("button").click({ timeout: 20_000 });
+        await page.getByTestId("enterprise-hint").waitFor({ state: "detached" });
+        // From home's 企业用车: the approval page of the run's environment, on the stand-in, with
+        // the app's bar and its way back.
+        await page.getByTestId("home-bottom-card").getByText(language.official, { exact: true }).click();
+        await pageHeading(language.pages.approval).waitFor({ timeout: 15_000 });
+        const address = new URL((await page.locator('iframe[title="web page"]').getAttribute("src")) ?? "");
+        expect(address.origin).toBe(webHostOrigin("web", server.port));
+        expect(address.searchParams.get("locale")).toBe(language.name);
+        await lookAtPage("approval");
+        await closeByAppBar();
+
+        // The preview's bundle offer opens the deal centre, which shows the bundle it was given.
+        await preview();
+        await page.getByText(language.buy, { exact: true }).click();
+        await pageHeading(language.pages.deals).waitFor({ timeout: 15_000 });
+        await frame(page).getByText(language.pages.bundle).waitFor();
+        await lookAtPage("deals");
+        await closeByAppBar();
+
+        // Without an approval the order button sends the rider to the approval page; its 去用车 hands
+        // the approval over on the way home, and the next order asks the trip's purpose instead.
+        await page.getByRole("button", { name: language.order }).click();
+        await page.getByRole("button", { name: language.book, exact: true }).click();
+        await frame(page).getByRole("button", { name: language.book }).click();
+        await webViewPage(page).waitFor({ state: "detached", timeout: 15_000 });
+        await page.getByTestId("home-page").waitFor();
+        await preview();
+        await page.getByRole("button", { name: language.order }).click();
+        await page.getByText(language.purpose, { exact: true }).first().waitFor();
+        await look("purpose");
+        expect(world.activeOrderOf(rider)).toBeUndefined();
+
+        // A finished ride to pay: its pricing rules open full screen and close by their own way back.
+        const { order, transaction } = world.seedUnpaid(rider, 1001, 1008, BillingType_Enum.POST_TRIP_PRICE, {
+          fareCents: 2300,
+        });
+        paidAtEnd = () => (transaction.status = TransactionStatus_Enum.PAID);
+        await page.reload();
+        const detail = page.getByTestId("trip-history-detail-page");
+        await detail.waitFor({ timeout: 15_000 });
+        const card = page.getByTestId("price-detail-card");
+        await card.getByRole("button").filter({ hasText: "⌄" }).click();
+        await card.getByRole("button", { name: language.rules }).click();
+        await pageHeading(language.pages.rules).waitFor({ timeout: 15_000 });
+        await frame(page).getByText(`${language.pages.order}${order.id}`).waitFor();
+        await lookAtPage("price_rules");
+        await frame(page)
+          .getByRole("button", { name: `‹ ${language.back}` })
+          .click();
+        await webViewPage(page).waitFor({ state: "detached" });
+        await detail.waitFor();
+        expect(journey.offMachineRequests).toEqual([]);
+        expect(home.errors).toEqual([]);
+      } catch (error) {
+        await look("failed").catch(() => undefined);
+        throw error;
+      } finally {
+        // The next rider starts at home, not at this ride's payment.
+        paidAtEnd?.();
+        sign.oneTapPhoneNumber = demoPhone;
+        await home.context.close();
+      }
+    },
+    120_000,
+  );
 });
 
 // What the app does on its own while a page is shown: the phone's position, analytics of its own.

@@ -307,6 +307,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
               host: hostName,
               method: request.method ?? "GET",
               pathname,
+              query: url.searchParams,
               port,
               world,
               appOrigins: appOrigins(),

@@ -9,7 +9,14 @@ import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
 import { World } from "../world/world";
 import { publishPath } from "../routes/remote_content_routes";
 import { shimPath } from "./shim";
-import { activityPath, goodsPaymentPath, serviceWebPath, webHosts } from "./web_hosts";
+import {
+  activityPath,
+  demoApprovalId,
+  enterpriseApprovalPath,
+  goodsPaymentPath,
+  serviceWebPath,
+  webHosts,
+} from "./web_hosts";
 
 type Answer = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
 
@@ -70,6 +77,8 @@ describe("the stand-in's web hosts", () => {
     ["web.localhost", `${serviceWebPath}/shared_trip/`, "行程分享"],
     // Opened full screen, without the app's bar: the page's own way back closes it.
     ["web.localhost", `${serviceWebPath}/price_rule/index.html`, 'call("popPage"'],
+    // "去用车" goes home with the demo's approval, which only the approval page may hand over.
+    ["web.localhost", enterpriseApprovalPath, `businessExpenseApplyId: "${demoApprovalId}"`],
   ])("serves %s%s with the shim first in its head", async (host, path, shown) => {
     const answer = await ask(server, host, path);
     expect(answer.status).toBe(200);
@@ -105,17 +114,44 @@ describe("the stand-in's web hosts", () => {
     expect((await ask(server, "static.localhost", path)).status).toBe(404);
   });
 
-  it.each([
+  // [path with its query, shown, not shown]: the rider's language as the app passes it, both without
+  // it, and what the page was given back as text.
+  it.each<[string, string, string?]>([
     ["/promotions/invite.html", "邀请有礼"],
     [`${serviceWebPath}/riding_guideline_v2/index.html`, "乘车指引"],
     [`${serviceWebPath}/preview_price/`, "计价规则"],
-    [`${serviceWebPath}/price_rule/index.html`, "计价规则"],
+    [`${serviceWebPath}/price_rule/index.html`, "计价规则 Pricing rules"],
     [`${serviceWebPath}/shuttle_cancel_rules/index.html`, "取消规则"],
-  ])("serves the demo page %s", async (path, shown) => {
+    [`${enterpriseApprovalPath}?locale=zh`, "<h1>公务用车</h1>", "Business"],
+    [`${enterpriseApprovalPath}?locale=en`, ">Book</button>", "去用车"],
+    [`${enterpriseApprovalPath}?locale=fr`, "<h1>公务用车 Business rides</h1>"],
+    ["/terms/privacy_policy.html?locale=en", '<html lang="en">', "隐私"],
+    [
+      `${serviceWebPath}/price_rule/index.html?order_id=880001&city=GUANGZHOU&locale=en`,
+      "Order: 880001",
+      "订单",
+    ],
+    [`${serviceWebPath}/price_rule/index.html?locale=en`, "‹ Back", "Order"],
+    [`${serviceWebPath}/promo_deal_center/index.html?promo_deal_id=501&locale=zh`, "券包：501", "拼团"],
+    [`${serviceWebPath}/promo_deal_center/index.html?group_id=77&locale=en`, "Group buy: 77", "Bundle"],
+    [
+      `${serviceWebPath}/price_rule/index.html?order_id=${encodeURIComponent('<img src=x onerror="alert(1)">')}`,
+      "&lt;img src=x onerror=&quot;alert(1)&quot;&gt;",
+      "<img",
+    ],
+  ])("serves the demo page %s", async (path, shown, absent) => {
     const answer = await ask(server, "web.localhost", path);
     expect(answer.status).toBe(200);
     expect(text(answer)).toContain(shown);
+    if (absent) expect(text(answer)).not.toContain(absent);
   });
+
+  it.each(["/promotions/constructor.html", `${serviceWebPath}/constructor`, "/enterprise/approval/"])(
+    "has no page %s",
+    async (path) => {
+      expect((await ask(server, "web.localhost", path)).status).toBe(404);
+    },
+  );
 
   it("gives the shim the app's own origins only, and answers no other name", async () => {
     const shim = text(await ask(server, "elsewhere.localhost", shimPath));

@@ -57,63 +57,129 @@ export const promotionPages: Readonly<Record<string, readonly [string, string, s
   pop_2302: ["滨江码头站", "Binjiang Pier", "新站点已开放，欢迎乘车。", "The new station is open."],
 };
 
+/** A text in the two languages of the app: Chinese, English. */
+type Bilingual = readonly [zh: string, en: string];
+
 /**
  * The service's pages the app builds from its web prefix (CUSTOM points it at this host) or from a
  * link setting: a title each and what the real page would show.
  */
-const servicePages: Readonly<Record<string, readonly [string, string]>> = {
-  "promo_deal_center/index.html": ["优惠中心", "本城市可购买的优惠券包与权益。"],
-  "riding_guideline_v2/index.html": ["乘车指引", "到达上车点后，核对车牌，用手机解锁车门上车。"],
-  "l4_safety_instruction_v2/index.html": ["安全须知", "全程系好安全带；遇到紧急情况，请按车内求助按钮。"],
-  "preview_price/": ["计价规则", "起步价、里程费与时长费，以行程结束时的实际路线计算。"],
-  "payment_detail/": ["支付明细", "本次行程的费用与优惠明细。"],
-  "price_rule/index.html": ["计价规则", "本单按起步价、里程费与时长费计价，以行程结束时的实际路线计算。"],
-  "cancel_fee_rules/index.html": [
-    "取消规则",
-    "车辆派单后超过免费取消时间再取消订单，按城市规则收取取消费；车辆迟到时取消免费。",
+const servicePages: Readonly<Record<string, readonly [title: Bilingual, line: Bilingual]>> = {
+  "promo_deal_center/index.html": [
+    ["优惠中心", "Deals"],
+    ["本城市可购买的优惠券包与权益。", "The coupon bundles and benefits on sale in this city."],
   ],
-  "shared_trip/": ["行程分享", "您的亲友正在乘坐青岚的无人驾驶出租车，行程结束后此链接失效。"],
+  "riding_guideline_v2/index.html": [
+    ["乘车指引", "Riding guide"],
+    [
+      "到达上车点后，核对车牌，用手机解锁车门上车。",
+      "At the pick-up, check the plate and unlock the door with your phone.",
+    ],
+  ],
+  "l4_safety_instruction_v2/index.html": [
+    ["安全须知", "Safety"],
+    [
+      "全程系好安全带；遇到紧急情况，请按车内求助按钮。",
+      "Keep your seat belt on; in an emergency, press the help button in the car.",
+    ],
+  ],
+  "preview_price/": [
+    ["计价规则", "Pricing rules"],
+    [
+      "起步价、里程费与时长费，以行程结束时的实际路线计算。",
+      "A base fare, distance and time, counted on the route actually driven.",
+    ],
+  ],
+  "payment_detail/": [
+    ["支付明细", "Payment details"],
+    ["本次行程的费用与优惠明细。", "This trip's charges and discounts."],
+  ],
+  "price_rule/index.html": [
+    ["计价规则", "Pricing rules"],
+    [
+      "本单按起步价、里程费与时长费计价，以行程结束时的实际路线计算。",
+      "This order is priced by a base fare, distance and time, on the route actually driven.",
+    ],
+  ],
+  "cancel_fee_rules/index.html": [
+    ["取消规则", "Cancellation rules"],
+    [
+      "车辆派单后超过免费取消时间再取消订单，按城市规则收取取消费；车辆迟到时取消免费。",
+      "Cancelling after the free period once a car is assigned costs the city's fee; free if the car is late.",
+    ],
+  ],
+  "shared_trip/": [
+    ["行程分享", "Shared trip"],
+    [
+      "您的亲友正在乘坐青岚的无人驾驶出租车，行程结束后此链接失效。",
+      "Your friend is riding a Qinglan robotaxi; this link ends with the trip.",
+    ],
+  ],
   "shuttle_cancel_rules/index.html": [
-    "取消规则",
-    "出发前1小时内取消预约，或车辆出发后取消行程，按规则收取取消费。",
+    ["取消规则", "Cancellation rules"],
+    [
+      "出发前1小时内取消预约，或车辆出发后取消行程，按规则收取取消费。",
+      "Cancelling within the hour before departure, or once the car has set out, costs a fee.",
+    ],
+  ],
+};
+
+/** What a service page is given in its query and shows back, as text: the parameter and its label. */
+const servicePageQueries: Readonly<Record<string, readonly (readonly [string, Bilingual])[]>> = {
+  "price_rule/index.html": [
+    ["order_id", ["订单", "Order"]],
+    ["trip_type", ["行程类型", "Trip type"]],
+    ["billing_type", ["计费类型", "Billing"]],
+    ["city", ["城市", "City"]],
+  ],
+  "promo_deal_center/index.html": [
+    ["promo_deal_id", ["券包", "Bundle"]],
+    ["group_id", ["拼团", "Group buy"]],
   ],
 };
 
 /**
  * The service's documents on its web host (the terms and the lists beside them, the enterprise
- * introduction), as the app names them: short demo pages in both languages, as the web view sends
- * no language of the app's.
+ * introduction), as the app names them: short demo pages.
  */
-const documentPages: Readonly<Record<string, readonly [string, string]>> = {
+const documentPages: Readonly<Record<string, readonly [title: Bilingual, line: Bilingual]>> = {
   "/terms/terms_of_service.html": [
-    "用户服务协议 Terms of Service",
-    "演示城市的服务协议。The demo city's terms of service.",
+    ["用户服务协议", "Terms of Service"],
+    ["演示城市的服务协议。", "The demo city's terms of service."],
   ],
   "/terms/privacy_policy.html": [
-    "隐私政策 Privacy Policy",
-    "演示城市的隐私政策。The demo city's privacy policy.",
+    ["隐私政策", "Privacy Policy"],
+    ["演示城市的隐私政策。", "The demo city's privacy policy."],
   ],
   "/terms/video_record_terms.html": [
-    "车内录像说明 In-car Recording",
-    "行程中车内录像，仅用于安全与服务。The cabin is recorded during a trip, for safety and service only.",
+    ["车内录像说明", "In-car Recording"],
+    [
+      "行程中车内录像，仅用于安全与服务。",
+      "The cabin is recorded during a trip, for safety and service only.",
+    ],
   ],
   "/terms/personal_info_collect.html": [
-    "个人信息收集清单 Personal Information Collected",
-    "手机号、位置与行程记录。Phone number, location and trip records.",
+    ["个人信息收集清单", "Personal Information Collected"],
+    ["手机号、位置与行程记录。", "Phone number, location and trip records."],
   ],
   "/terms/personal_info_share.html": [
-    "第三方信息共享清单 Information Shared",
-    "演示城市不与第三方共享信息。The demo city shares nothing with third parties.",
+    ["第三方信息共享清单", "Information Shared"],
+    ["演示城市不与第三方共享信息。", "The demo city shares nothing with third parties."],
   ],
   "/terms/algorithm_disclosure.html": [
-    "算法说明 Algorithm Disclosure",
-    "派单按距离与等待时间匹配车辆。Cars are matched by distance and waiting time.",
+    ["算法说明", "Algorithm Disclosure"],
+    ["派单按距离与等待时间匹配车辆。", "Cars are matched by distance and waiting time."],
   ],
   "/enterprise/promotion/index.html": [
-    "企业用车 Business Rides",
-    "企业账户统一支付员工出行。A business account pays for its staff's rides.",
+    ["企业用车", "Business Rides"],
+    ["企业账户统一支付员工出行。", "A business account pays for its staff's rides."],
   ],
 };
+
+/** The enterprise approval page, as the app names it on the web host of every environment. */
+export const enterpriseApprovalPath = "/enterprise/approval/index.html";
+/** The approval the demo approval page hands back to the app: no approval list stands behind it. */
+export const demoApprovalId = "demo-approval-1";
 
 /** The port of the stand-in that a request's Host names (80 without one). */
 export function portOfHost(host: string | undefined): number {
@@ -131,8 +197,64 @@ export function servicePageLink(
   return `${webHostOrigin("web", portOfHost(host))}${serviceWebPath}/${page}${search ? `?${search}` : ""}`;
 }
 
-function demoPage(title: string, line: string): string {
-  return page(title, `<main><div class="card"><h1>${title}</h1><p>${line}</p></div></main>`);
+/**
+ * The rider's language as the app passes it ("locale"); without it a page shows both, as a
+ * bilingual flyer does.
+ */
+type PageLocale = "zh" | "en" | undefined;
+
+function pageLocale(query: URLSearchParams): PageLocale {
+  const asked = query.get("locale");
+  return asked === "zh" || asked === "en" ? asked : undefined;
+}
+
+function inLocale(locale: PageLocale, [zh, en]: Bilingual, separator = " "): string {
+  return locale === "en" ? en : locale === "zh" ? zh : `${zh}${separator}${en}`;
+}
+
+const escapes: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+/** Text from a request, written into a page as text. */
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => escapes[c]!);
+}
+
+/** What the page was given, one line a parameter it knows, each value as text and cut short. */
+function receivedLines(
+  locale: PageLocale,
+  query: URLSearchParams,
+  known: readonly (readonly [string, Bilingual])[],
+): string {
+  return known
+    .filter(([name]) => (query.get(name) ?? "") !== "")
+    .map(
+      ([name, label]) =>
+        `<p class="muted">${inLocale(locale, label, " / ")}${locale === "en" ? ": " : "："}${escapeHtml(query.get(name)!.slice(0, 64))}</p>`,
+    )
+    .join("");
+}
+
+function demoPage(title: string, line: string, locale: PageLocale = undefined, extra = ""): string {
+  return page(
+    title,
+    `<main><div class="card"><h1>${title}</h1><p>${line}</p>${extra}</div></main>`,
+    "",
+    locale,
+  );
+}
+
+function bilingualPage(
+  locale: PageLocale,
+  [title, line]: readonly [Bilingual, Bilingual],
+  extra = "",
+): string {
+  return demoPage(inLocale(locale, title), inLocale(locale, line, "<br>"), locale, extra);
 }
 
 /** The object store's folder for the app's files, as the app names it. */
@@ -196,11 +318,11 @@ const encoder = new TextEncoder();
 const pageStyle =
   "body{margin:0;font:16px/1.5 -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#1f2329;background:#f5f6f7}" +
   "main{padding:24px 20px}h1{font-size:22px;margin:0 0 8px}.card{background:#fff;border-radius:12px;padding:16px;margin:12px 0}" +
-  "button{width:100%;height:48px;border:0;border-radius:24px;background:#0cc2d4;color:#fff;font-size:17px}" +
+  "button{width:100%;height:48px;border:0;border-radius:24px;background:#0cc2d4;color:#fff;font:inherit;font-size:17px}" +
   "button:disabled{opacity:.5}a{color:#0a8fa0}.muted{color:#646a73;font-size:14px}";
 
-function page(title: string, body: string, script = ""): string {
-  return `<!DOCTYPE html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>${pageStyle}</style></head><body>${body}${script ? `<script>${script}</script>` : ""}</body></html>`;
+function page(title: string, body: string, script = "", locale: PageLocale = undefined): string {
+  return `<!DOCTYPE html><html lang="${locale === "en" ? "en" : "zh"}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>${pageStyle}</style></head><body>${body}${script ? `<script>${script}</script>` : ""}</body></html>`;
 }
 
 // Calls a bridge method with its own reply function, once the start script is there.
@@ -213,13 +335,42 @@ function call(method, args, reply){ var name = "reply_" + method + "_" + (++repl
 /** Service pages the app opens full screen, without its bar: each draws its own way back. */
 const fullScreenServicePages: ReadonlySet<string> = new Set(["price_rule/index.html"]);
 
-function fullScreenDemoPage(title: string, line: string): string {
+function fullScreenDemoPage(
+  locale: PageLocale,
+  [title, line]: readonly [Bilingual, Bilingual],
+  extra: string,
+): string {
+  const shown = inLocale(locale, title);
   return page(
-    title,
-    `<main><button id="close" type="button" style="width:auto;height:40px;padding:0 16px;background:#fff;color:#1f2329">‹ 返回 Back</button>` +
-      `<div class="card"><h1>${title}</h1><p>${line}</p></div></main>`,
+    shown,
+    `<main><button id="close" type="button" style="width:auto;height:40px;padding:0 16px;background:#fff;color:#1f2329">‹ ${inLocale(locale, ["返回", "Back"])}</button>` +
+      `<div class="card"><h1>${shown}</h1><p>${inLocale(locale, line, "<br>")}</p>${extra}</div></main>`,
     `${bridgeHelpers}
 document.getElementById("close").onclick = function(){ whenBridge(function(){ call("popPage", {}); }); };`,
+    locale,
+  );
+}
+
+// The service's approval page lists the rider's approvals; the demo has one, which "去用车" hands back
+// to the app on the way to the home page, as the real page does with the approval the rider picks.
+function approvalPage(locale: PageLocale): string {
+  const title = inLocale(locale, ["公务用车", "Business rides"]);
+  return page(
+    title,
+    `<main><div class="card"><h1>${title}</h1><p>${inLocale(
+      locale,
+      [
+        "演示城市的企业用车审批：一张已通过的演示审批单。",
+        "The demo city's ride approvals: one approved demo approval.",
+      ],
+      "<br>",
+    )}</p><p class="muted">${demoApprovalId}</p></div>` +
+      `<button id="use" type="button">${inLocale(locale, ["去用车", "Book"])}</button></main>`,
+    `${bridgeHelpers}
+document.getElementById("use").onclick = function(){ whenBridge(function(){
+  call("popToSpecificPage", { routeName: "/home_page", arguments: { businessExpenseApplyId: "${demoApprovalId}" } });
+}); };`,
+    locale,
   );
 }
 
@@ -505,6 +656,8 @@ export type WebHostRequest = {
   method: string;
   pathname: string;
   port: number;
+  /** The request's query: the pages show the rider's language ("locale") and what they were given. */
+  query: URLSearchParams;
   world: World;
   appOrigins: readonly string[];
   demoSkin: () => Uint8Array;
@@ -541,30 +694,34 @@ async function answerOf(
   settings: WebHostSettings,
 ): Promise<WebHostAnswer> {
   const { pathname, port } = request;
+  const locale = pageLocale(request.query);
   switch (host) {
     case "web":
       if (pathname === goodsPaymentPath || pathname === `${goodsPaymentPath}index.html`)
         return html(200, goodsPaymentPage());
       if (pathname === activityPath) return html(200, activityPage(port, "在线"));
-      if (Object.hasOwn(documentPages, pathname)) {
-        const [title, line] = documentPages[pathname]!;
-        return html(200, demoPage(title, line));
-      }
+      if (pathname === enterpriseApprovalPath) return html(200, approvalPage(locale));
+      if (Object.hasOwn(documentPages, pathname))
+        return html(200, bilingualPage(locale, documentPages[pathname]!));
       if (pathname.startsWith(promotionsPath) && pathname.endsWith(".html")) {
-        const found = promotionPages[pathname.slice(promotionsPath.length, -".html".length)];
-        // The web view sends no language of the app's: the page shows both, as a bilingual flyer.
+        const name = pathname.slice(promotionsPath.length, -".html".length);
+        const found = Object.hasOwn(promotionPages, name) ? promotionPages[name] : undefined;
+        // A flyer of the city's, the same to every rider: both languages.
         if (found) return html(200, demoPage(`${found[0]} ${found[1]}`, `${found[2]}<br>${found[3]}`));
       }
       if (pathname.startsWith(`${serviceWebPath}/`)) {
         const rest = pathname.slice(serviceWebPath.length + 1);
-        const found = servicePages[rest] ?? servicePages[rest.replace(/index\.html$/, "")];
-        if (found)
+        const name = Object.hasOwn(servicePages, rest) ? rest : rest.replace(/index\.html$/, "");
+        if (Object.hasOwn(servicePages, name)) {
+          const found = servicePages[name]!;
+          const received = receivedLines(locale, request.query, servicePageQueries[name] ?? []);
           return html(
             200,
-            fullScreenServicePages.has(rest)
-              ? fullScreenDemoPage(found[0], found[1])
-              : demoPage(found[0], found[1]),
+            fullScreenServicePages.has(name)
+              ? fullScreenDemoPage(locale, found, received)
+              : bilingualPage(locale, found, received),
           );
+        }
       }
       if (pathname === `${serviceWebPath}/activity/activity.js`)
         return bytesAnswer(200, encoder.encode(activityScript), contentTypes[".js"]!);

@@ -8,7 +8,8 @@ import { AppDevSettingsSchema } from "../models/robotaxi/dev_settings_pb";
 
 export function pointCustomServerAtOrigin(): void {
   // The stand-in is the service's static and web hosts too, on its "static.localhost" and
-  // "web.localhost" names: nothing leaves the machine.
+  // "web.localhost" names, and the development environment's web host, which CUSTOM's enterprise
+  // approval page is on: nothing leaves the machine.
   const port = window.location.port || "80";
   pointServiceHostsAtStandIn({
     staticHost: `${window.location.protocol}//static.localhost:${port}`,

@@ -1,7 +1,7 @@
 // Links and keys the whole app reads. The web host, the pages and the map-SDK keys belong to the
 // deployment, so each is a build setting; the defaults are this deployment's values.
 import { ApiServerEnvironment_Enum } from "../models/robotaxi/dev_settings_pb";
-import { serviceWebHost, staticContentHost } from "./service_hosts";
+import { developmentWebHost, serviceWebHost, staticContentHost } from "./service_hosts";
 import { ApplicationUtil } from "./utils/application_util";
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
@@ -9,7 +9,7 @@ const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 /** The service's web host for its terms and approval pages. */
 const webHost = () => env.VITE_WEB_HOST || serviceWebHost();
 const stagingWebHost = env.VITE_WEB_HOST_STAGING || "https://m-staging.trelk.kivo.ai";
-const devWebHost = env.VITE_WEB_HOST_DEV || "https://m-dev.trelk.kivo.ai";
+const devWebHost = () => env.VITE_WEB_HOST_DEV || developmentWebHost();
 
 function withAppVersion(path: string): string {
   return `${webHost()}${path}?appVersion=${encodeURIComponent(ApplicationUtil.appVersion)}`;
@@ -28,7 +28,9 @@ function termsLinks() {
 
 export const ConstConfig = {
   /** The development web host: the one host the web view may be sent to over plain http. */
-  developmentWebHost: devWebHost,
+  get developmentWebHost(): string {
+    return devWebHost();
+  },
   get termsOfServiceLink(): string {
     return termsLinks().service;
   },
@@ -47,7 +49,7 @@ export const ConstConfig = {
       case ApiServerEnvironment_Enum.STAGING:
         return stagingWebHost + path;
       default:
-        return devWebHost + path;
+        return devWebHost() + path;
     }
   },
   /** The enterprise-service introduction for riders without an enterprise account; a build setting. */
