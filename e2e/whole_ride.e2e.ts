@@ -43,6 +43,8 @@ type Language = {
   typed: (zh: string, en: string) => { typed: string; listed: string };
   understood: string;
   route: RegExp;
+  /** The preview's discount chip for a discount in yuan. */
+  discount: (yuan: string) => string;
   order: string;
   allowBluetooth: string;
   dispatching: string;
@@ -81,6 +83,7 @@ const zh: Language = {
   typed: (name) => ({ typed: name.slice(2, 4), listed: name }),
   understood: "我知道了",
   route: /全程\s*[\d.]+\s*公里/,
+  discount: (yuan) => `惠 ${yuan}元`,
   order: "呼叫青岚",
   allowBluetooth: "去授权",
   dispatching: "叫车成功后，请留意车辆到达及停靠时间",
@@ -117,6 +120,7 @@ const en: Language = {
   typed: (_zh, name) => ({ typed: name.split(" ")[1]!, listed: name }),
   understood: "I got it",
   route: /Mileage\s*[\d.]+\s*km/,
+  discount: (yuan) => `¥${yuan} Discount`,
   order: "Confirm",
   allowBluetooth: "Enable",
   dispatching: "Please track parking time post-booking",
@@ -242,11 +246,15 @@ describe("the whole ride", () => {
         await look("stations");
         await chooseDropOff(page, listed, { typed, searchLabel: language.search });
 
-        // 3. The preview: the route, both prices, one order for a quick double tap.
+        // 3. The preview: the route, both prices, one order for a quick double tap. Each price is what
+        // the ride will charge (fare and tolls: 24.91 and 32.48) less the new rider's free-ride coupon
+        // (the whole fare, at most 20): the trip detail and the payment below must say the same.
         await acceptRideInstructions(page, language.understood);
         await page.getByText(language.route).first().waitFor();
-        await page.getByText("¥23.45", { exact: true }).waitFor();
-        await page.getByText("¥31.78", { exact: true }).waitFor();
+        await page.getByText("¥5.0", { exact: true }).waitFor();
+        await page.getByText(language.discount("-19.91"), { exact: true }).waitFor();
+        await page.getByText("¥12.48", { exact: true }).waitFor();
+        await page.getByText(language.discount("-20.0"), { exact: true }).waitFor();
         await look("preview");
         // No car is assigned until the rider has seen the order being placed.
         world.held = true;
@@ -339,11 +347,13 @@ describe("the whole ride", () => {
         await detail.getByText(language.pending).waitFor({ timeout: 60_000 });
         expect(order.status).toBe(RobotaxiOrder_Status.FINISHED);
         const transaction = [...world.transactions.values()].find((t) => t.orderId === order!.id)!;
-        await expect
-          .poll(() => page.getByTestId("price-detail-card").textContent())
-          .toContain(`${(transaction.amountCents / 100).toFixed(1)}`);
+        // The ride kept to its route: the detail says what the preview quoted, 24.91 in all, the
+        // coupon's 19.91 off, 5.0 to pay.
+        expect(transaction.amountCents).toBe(2491);
+        const prices = page.getByTestId("price-detail-card");
+        await expect.poll(() => prices.textContent()).toMatch(/24\.91.*-19\.91/);
         const bar = page.getByTestId("pay-action-view");
-        await expect.poll(() => bar.textContent()).toMatch(/¥\d+\.\d/);
+        await expect.poll(() => bar.textContent()).toMatch(/¥5\.0(?!\d)/);
         await look("trip_detail");
         // The host's payment app answers at once and tells the stand-in, as under `npm start`.
         await page.evaluate(() => {
@@ -354,6 +364,8 @@ describe("the whole ride", () => {
         await bar.getByRole("button").click();
         await page.getByTestId("paid-bottom-card").getByText(language.done).waitFor({ timeout: 20_000 });
         expect(transaction.status).toBe(TransactionStatus_Enum.PAID);
+        expect(world.finalCents(transaction)).toBe(500);
+        expect(await page.getByTestId("paid-bottom-card").textContent()).toMatch(/¥5\.0(?!\d)/);
         expect(world.paymentStarts.filter((s) => s.transactionId === transaction.id)).toHaveLength(1);
         await look("paid");
 

@@ -5,6 +5,8 @@ import { TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
 import { tipOptions } from "../world/payments";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import { CancelReasonForFeedback_Classification } from "../../src/models/robotaxi/rider_app_pb";
+import { City_Enum } from "../../src/models/framework/region_enum_pb";
+import type { Rider } from "../world/riders";
 import type { Order, Refusal, Transaction, TripPreview, Vehicle, World } from "../world/world";
 import {
   adsLightInfo,
@@ -19,7 +21,7 @@ import {
 import { servicePageLink } from "../web/web_hosts";
 import { mediaPathPrefix } from "./account_routes";
 import { inAnswerLanguage, unwrap, type RouteKit } from "./route_kit";
-import { decorateVehicleTypes, previewExtras, vehicleTypePictures, withDemoPrices } from "./preview_extras";
+import { decorateVehicleTypes, previewExtras, vehicleTypePictures } from "./preview_extras";
 import { findNearerVehicleFields } from "./current_trip_routes";
 import { feedbackBook, rideQuestionnaire } from "./feedback_routes";
 import { dispatchingFields } from "./dispatching_routes";
@@ -98,9 +100,14 @@ function mediaBase(call: Headed): string | undefined {
   return origin && `${origin}${mediaPathPrefix}`;
 }
 
-function vehicleTypeResults(world: World, preview: TripPreview, media: string | undefined) {
-  return world.quotes(preview).map((quote, index) => {
-    const price = BigInt(quote.fare.totalCents);
+/**
+ * The types offered for a trip, each priced for the rider as the finished ride will be: the fare and
+ * tolls of the route as the original price, less the coupon the rider's payment would apply.
+ */
+function vehicleTypeResults(world: World, preview: TripPreview, rider: Rider, media: string | undefined) {
+  return world.quotes(preview, rider).map((quote, index) => {
+    const original = BigInt(quote.originalCents);
+    const final = BigInt(quote.finalCents);
     return {
       record: {
         id: BigInt(quote.type.id),
@@ -119,12 +126,14 @@ function vehicleTypeResults(world: World, preview: TripPreview, media: string | 
       ...(quote.available ? {} : { unavailableReason: inAnswerLanguage("暂无可用车辆", "No car available") }),
       defaultChecked: index === 0,
       transaction: {
-        billingType: BillingType_Enum.POST_TRIP_PRICE,
+        billingType: quote.type.fixedPrice ? BillingType_Enum.FIXED_PRICE : BillingType_Enum.POST_TRIP_PRICE,
         status: TransactionStatus_Enum.OPENED,
-        previewOriginalPrice: price,
-        previewFinalPrice: price,
-        originalPrice: price,
-        finalPrice: price,
+        // The app words a fixed price "一口价" for this city only.
+        city: City_Enum.BEIJING,
+        previewOriginalPrice: original,
+        previewFinalPrice: final,
+        originalPrice: original,
+        finalPrice: final,
       },
     };
   });
@@ -195,7 +204,7 @@ function registerTripPreviewRoutes(kit: RouteKit): void {
       const preview = unwrap(world.previewTrip(BigInt(order.pickUp.id), BigInt(order.dropOff.id)));
       if (!("uuid" in preview)) return preview;
       // Every type of the trip, and those the order already asks for: the others can be added.
-      const results = withDemoPrices(vehicleTypeResults(world, preview, mediaBase(call)));
+      const results = vehicleTypeResults(world, preview, call.rider, mediaBase(call));
       return {
         data: {
           vehicleTypeQueryResult: results,
@@ -211,7 +220,7 @@ function registerTripPreviewRoutes(kit: RouteKit): void {
     const media = mediaBase(call);
     return {
       data: decorateVehicleTypes(
-        vehicleTypeResults(world, preview, media),
+        vehicleTypeResults(world, preview, call.rider, media),
         form?.withCouponBundle ?? false,
         media,
       ),
@@ -299,7 +308,7 @@ function registerOrderLifeRoutes(kit: RouteKit): void {
       if (!("uuid" in preview)) return preview;
       return {
         data: {
-          selectedVehicleType: vehicleTypeResults(world, preview, mediaBase(call))
+          selectedVehicleType: vehicleTypeResults(world, preview, call.rider, mediaBase(call))
             .filter((r) => order.vehicleTypeIds.includes(Number(r.record.id)))
             .map((r) => r.record),
         },

@@ -1,5 +1,5 @@
 // The demo city's trip-preview details beyond route and queue: the ride instructions, the odd pairs
-// (avoided areas, a far-trigger pick-up, a route hint), and the vehicle types' prices and offers.
+// (avoided areas, a far-trigger pick-up, a route hint), and the vehicle types' offers.
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import { City_Enum } from "../../src/models/framework/region_enum_pb";
 import type { MessageInitShape } from "@bufbuild/protobuf";
@@ -82,12 +82,6 @@ export function previewExtras(world: World, preview: TripPreview) {
   return extras;
 }
 
-/** Fixed demo prices per type in cents: the first discounted by 5 yuan, the second a fixed price. */
-const demoPrices: Record<number, { finalPrice: bigint; originalPrice: bigint; fixed: boolean }> = {
-  1: { finalPrice: 2345n, originalPrice: 2845n, fixed: false },
-  2: { finalPrice: 3178n, originalPrice: 3178n, fixed: true },
-};
-
 type Result = { record: { id: bigint }; transaction: Record<string, unknown> } & Record<string, unknown>;
 
 /** A vehicle type's pictures on the stand-in's media path (our own drawings, one per demo type). */
@@ -97,33 +91,12 @@ export function vehicleTypePictures(media: string | undefined, typeId: number) {
   return { imageUrl: url, waitingDispatchImageUrl: url };
 }
 
-/** The types with the demo's price each: the same wherever a type is offered, preview or order. */
-export function withDemoPrices<T extends Result>(results: T[]) {
-  return results.map((result) => {
-    const price = demoPrices[Number(result.record.id)];
-    if (!price) return result;
-    return {
-      ...result,
-      transaction: {
-        ...result.transaction,
-        billingType: price.fixed ? BillingType_Enum.FIXED_PRICE : BillingType_Enum.POST_TRIP_PRICE,
-        city: City_Enum.BEIJING,
-        finalPrice: price.finalPrice,
-        previewFinalPrice: price.finalPrice,
-        originalPrice: price.originalPrice,
-        previewOriginalPrice: price.originalPrice,
-      },
-    };
-  });
-}
-
 /** The vehicle types as the demo shows them, with one more type that is never available. */
 export function decorateVehicleTypes<T extends Result>(
   results: T[],
   withCouponBundle: boolean,
   media?: string,
 ) {
-  const priced = withDemoPrices(results);
   const unavailable = {
     record: {
       id: 3n,
@@ -143,7 +116,7 @@ export function decorateVehicleTypes<T extends Result>(
     transaction: { billingType: BillingType_Enum.POST_TRIP_PRICE, finalPrice: 4500n, originalPrice: 4500n },
   };
   return {
-    vehicleTypeQueryResult: [...priced, unavailable],
+    vehicleTypeQueryResult: [...results, unavailable],
     previewOrderHint: "雨天路滑，请提前到达上车点",
     ...(withCouponBundle
       ? {

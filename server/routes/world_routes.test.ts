@@ -271,8 +271,9 @@ describe("the demo city over the API", () => {
       form: { case: "queryVehicleType", value: { previewRouteUuid: preview.data!.previewRouteUuid } },
     });
     const prices = types.data!.vehicleTypeQueryResult.map((r) => r.transaction!.finalPrice);
-    // Two types of the fleet and one the demo never has free.
-    expect(prices).toEqual([2345n, 3178n, 4500n]);
+    // Two types of the fleet, priced as their rides will be (24.91 and 32.48 with the tolls) less
+    // the rider's free-ride coupon (the whole fare, at most 20 yuan), and one the demo never has free.
+    expect(prices).toEqual([500n, 1248n, 4500n]);
     // Each type with a picture the stand-in serves itself.
     for (const { record } of types.data!.vehicleTypeQueryResult) {
       const picture = await fetch(record!.imageUrl);

@@ -49,6 +49,8 @@ export type VehicleType = {
   startCents: number;
   perKmCents: number;
   perMinuteCents: number;
+  /** Charged the price quoted for its route (from the same rates), not the ride's own length and minutes. */
+  fixedPrice?: boolean;
 };
 
 export type VehicleSeed = {

@@ -43,6 +43,13 @@ export type Order = {
   rideMs: number;
   approach?: Route;
   trip?: Route;
+  /**
+   * The ride as quoted when the order was made: a fixed price holds while the ride keeps to it, and
+   * is dropped once the pick-up or the drop-off moves.
+   */
+  quotedRide?: QuotedRide;
+  /** Metres of the ride driven on routes given up for a new drop-off. */
+  leftBehindM?: number;
   fare?: Fare;
   /** Highway and bridge tolls advanced during the ride; charged as they are, without discount. */
   tollCents?: number;
@@ -95,7 +102,22 @@ export type TripPreview = {
   queueTotal: number;
 };
 
-export type VehicleTypeQuote = { type: VehicleType; available: boolean; fare: Fare };
+/** A route as a price is computed from it: its metres and the simulated seconds a car takes. */
+export type QuotedRide = { lengthM: number; rideSeconds: number };
+
+/**
+ * A type's price for a previewed trip: the charge a ride along the route ends with (fare and tolls),
+ * and what the rider would pay of it with the coupon the payment would apply.
+ */
+export type VehicleTypeQuote = {
+  type: VehicleType;
+  available: boolean;
+  fare: Fare;
+  tollCents: number;
+  originalCents: number;
+  discountCents: number;
+  finalCents: number;
+};
 
 export type OrderForm = {
   pickUpStationId?: bigint;

@@ -159,6 +159,20 @@ export class PaymentBook {
     return couponDiscount(coupon, fare);
   }
 
+  /**
+   * What the payment would take off a ride's fare for the rider now. The app applies the coupon that
+   * leaves the least to pay among those the payment lists as applying: the largest discount of the
+   * rider's usable coupons. Tolls take no discount.
+   */
+  bestCouponDiscount(rider: Rider, fareCents: number): number {
+    const paid = this.couponsPaid(rider);
+    let best = 0;
+    for (const coupon of this._coupons.of(rider.id))
+      if (couponState(coupon, paid.get(coupon.id)) === "usable")
+        best = Math.max(best, couponDiscount(coupon, fareCents));
+    return best;
+  }
+
   /** The rider's coupons that paid a ride, with when (wall-clock ms). */
   couponsPaid(rider: Rider, except?: Transaction): Map<number, number> {
     const paid = new Map<number, number>();

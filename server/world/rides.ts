@@ -16,19 +16,18 @@ import {
   type Order,
   type OrderForm,
   type OrderTip,
+  type QuotedRide,
   type TripPreview,
   type VehicleTypeQuote,
 } from "./orders";
 import type { PaymentBook, Transaction } from "./payment_book";
 import { hasWithholding, withholdDelayMs } from "./payments";
-import { cancelFeeCents, rideFare, type CancelStage } from "./pricing";
+import { billedMinutes, cancelFeeCents, rideCharge, type CancelStage } from "./pricing";
 import type { Rider, RiderBook } from "./riders";
 import { refuse, type WorldResult } from "./world_result";
 
 /** How long a finished ride waits for its price, in simulated milliseconds. */
 export const pricingDelayMs = 3000;
-/** The tolls of every demo ride. */
-export const demoTollCents = 500;
 const maxPreviews = 1000;
 
 /** The stage whose fee a rider's cancel pays now, or undefined once the order can no longer be canceled. */
@@ -131,7 +130,7 @@ export class Rides {
       pickUp,
       dropOff,
       route,
-      rideSeconds: route.lengthM / this.clock.driveSpeedMps,
+      rideSeconds: this._quotedRide(route).rideSeconds,
       waitingSeconds: this.clock.dispatchSeconds + approachM / this.clock.driveSpeedMps,
       queueRank: queued + 1,
       queueTotal: queued + 1,
@@ -146,12 +145,29 @@ export class Rides {
     return this._previews.get(uuid);
   }
 
-  quotes(preview: TripPreview): VehicleTypeQuote[] {
-    return this._fleet.vehicleTypes.map((type) => ({
-      type,
-      available: this._fleet.vehicles.some((v) => v.vehicleTypeId === type.id),
-      fare: rideFare(type, preview.route.lengthM, preview.rideSeconds),
-    }));
+  /**
+   * Each type's price for the previewed trip, from the computation that charges the finished ride,
+   * less the coupon the rider's payment would apply now (none without a rider).
+   */
+  quotes(preview: TripPreview, rider?: Rider): VehicleTypeQuote[] {
+    return this._fleet.vehicleTypes.map((type) => {
+      const { fare, tollCents, amountCents } = rideCharge(type, preview.route.lengthM, preview.rideSeconds);
+      const discountCents = rider ? this._payments.bestCouponDiscount(rider, fare.totalCents) : 0;
+      return {
+        type,
+        available: this._fleet.vehicles.some((v) => v.vehicleTypeId === type.id),
+        fare,
+        tollCents,
+        originalCents: amountCents,
+        discountCents,
+        finalCents: amountCents - discountCents,
+      };
+    });
+  }
+
+  /** A route as the preview prices it: its length at the cars' speed. */
+  private _quotedRide(route: { lengthM: number }): QuotedRide {
+    return { lengthM: route.lengthM, rideSeconds: route.lengthM / this.clock.driveSpeedMps };
   }
 
   createOrder(rider: Rider, form: OrderForm): WorldResult<Order> {
@@ -198,6 +214,7 @@ export class Rides {
       waitedMs: 0,
       rideMs: 0,
       trip: pair.value.route,
+      quotedRide: this._quotedRide(pair.value.route),
       cancelFeeCents: 0,
       bleSecret: randomBytes(16).toString("hex"),
       bleAesKey: randomBytes(16).toString("hex"),
@@ -327,8 +344,10 @@ export class Rides {
           }
           break;
         case RobotaxiOrder_Status.ON_TRIP: {
-          order.rideMs += dt;
           const vehicle = this._fleet.vehicle(order.vehicleId!)!;
+          // The ride's time stops when the car arrives, not at the end of the step it arrives in.
+          const leftM = vehicle.route ? vehicle.route.lengthM - vehicle.drivenM : 0;
+          order.rideMs += Math.min(dt, (leftM / this.clock.driveSpeedMps) * 1000);
           if (this._fleet.drive(vehicle, (this.clock.driveSpeedMps * dt) / 1000))
             this._finish(order, vehicle, now);
           break;
@@ -417,6 +436,7 @@ export class Rides {
     if (!route) return refuse(ApiError_Code.SERVICE_ERROR, "无法到达该站点", "No road reaches that station");
     order.pickUp = station;
     order.approach = route;
+    order.quotedRide = undefined;
     order.diversionStationId = undefined;
     if (counted) order.pickUpChanges = (order.pickUpChanges ?? 0) + 1;
     this._fleet.setRoute(vehicle, route);
@@ -468,6 +488,8 @@ export class Rides {
     const route = this._fleet.routeTo(vehicle, station);
     if (!route) return refuse(ApiError_Code.SERVICE_ERROR, "无法到达该站点", "No road reaches that station");
     order.dropOff = station;
+    order.quotedRide = undefined;
+    order.leftBehindM = (order.leftBehindM ?? 0) + vehicle.drivenM;
     this._fleet.setRoute(vehicle, route);
     return { ok: true, value: order };
   }
@@ -484,27 +506,39 @@ export class Rides {
   }
 
   private _finish(order: Order, vehicle: Vehicle, now: number): void {
-    this._closeTrip(order, this._fleet.vehicleType(vehicle.vehicleTypeId)!, now);
+    const drivenM = (order.leftBehindM ?? 0) + vehicle.drivenM;
+    this._closeTrip(order, this._fleet.vehicleType(vehicle.vehicleTypeId)!, now, undefined, drivenM);
     this._fleet.release(vehicle);
   }
 
-  /** The trip ends: its fare from length and minutes, opened for payment. */
-  private _closeTrip(order: Order, type: VehicleType, now: number, fareCents?: number): void {
-    const trip = order.trip!;
+  /**
+   * The trip ends, opened for payment: its fare from the metres driven and the minutes, as the
+   * preview computed its quote; a fixed-price type's from the quoted route while the ride kept to it.
+   */
+  private _closeTrip(
+    order: Order,
+    type: VehicleType,
+    now: number,
+    fareCents?: number,
+    drivenM = order.trip!.lengthM,
+  ): void {
     order.status = RobotaxiOrder_Status.FINISHED;
     order.finishedAt = now;
-    order.billingLengthM = trip.lengthM;
-    order.billingDurationMin = Math.ceil(order.rideMs / 60_000);
+    const ride = { lengthM: drivenM, rideSeconds: order.rideMs / 1000 };
+    order.billingLengthM = ride.lengthM;
+    order.billingDurationMin = billedMinutes(ride.rideSeconds);
+    const priced = type.fixedPrice && order.quotedRide ? order.quotedRide : ride;
+    const charge = rideCharge(type, priced.lengthM, priced.rideSeconds);
     order.fare =
       fareCents === undefined
-        ? rideFare(type, trip.lengthM, order.rideMs / 1000)
+        ? charge.fare
         : { startCents: fareCents, distanceCents: 0, timeCents: 0, totalCents: fareCents };
-    order.tollCents = demoTollCents;
+    order.tollCents = charge.tollCents;
     order.pricingMs = pricingDelayMs;
     this._payments.openTransaction(
       order,
       BillingType_Enum.POST_TRIP_PRICE,
-      order.fare.totalCents + demoTollCents,
+      order.fare.totalCents + order.tollCents,
     );
     const rider = this._riders.riderById(order.riderId);
     if (rider && hasWithholding(rider))

@@ -65,7 +65,8 @@ export {
   type VehicleTypeQuote,
 } from "./orders";
 export { maxPaymentStarts, type PaymentStart, type Transaction } from "./payment_book";
-export { demoTollCents, pricingDelayMs } from "./rides";
+export { pricingDelayMs } from "./rides";
+export { demoTollCents } from "./pricing";
 export type { InjectedFailure } from "./injected_failures";
 
 export type WorldOptions = {
@@ -360,8 +361,9 @@ export class World {
     return this.rides.preview(uuid);
   }
 
-  quotes(preview: TripPreview): VehicleTypeQuote[] {
-    return this.rides.quotes(preview);
+  /** Each type's price for the trip; with a rider, less the coupon the rider's payment would apply. */
+  quotes(preview: TripPreview, rider?: Rider): VehicleTypeQuote[] {
+    return this.rides.quotes(preview, rider);
   }
 
   createOrder(rider: Rider, form: OrderForm): WorldResult<Order> {

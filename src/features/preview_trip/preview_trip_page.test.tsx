@@ -50,12 +50,15 @@ describe("PreviewTripPage", () => {
         homePageValid: true,
       });
     });
-    expect(await screen.findByText("23.45", {}, { timeout: 15_000 })).toBeTruthy();
-    expect(screen.getByText("31.78")).toBeTruthy();
+    // Each type as its ride will charge it (24.38 and 31.81 with the tolls) less the rider's
+    // free-ride coupon: the whole fare, at most 20 yuan.
+    expect(await screen.findByText("5.0", {}, { timeout: 15_000 })).toBeTruthy();
+    expect(screen.getByText("11.81")).toBeTruthy();
     // The first preview shows the ride instructions not seen yet.
     fireEvent.click(await screen.findByRole("button", { name: "我知道了" }));
     await waitFor(() => expect(stackNames().at(-1)).toBe("/preview_trip_page"));
-    expect(screen.getByText("惠 -5.0元")).toBeTruthy();
+    expect(screen.getByText("惠 -19.38元")).toBeTruthy();
+    expect(screen.getByText("惠 -20.0元")).toBeTruthy();
     const rows = screen.getAllByRole("checkbox");
     expect(rows.map((row) => row.getAttribute("aria-checked"))).toEqual(["true", "false", "false"]);
     expect(screen.getByText("该车型当前时段暂不可用")).toBeTruthy();
