@@ -137,7 +137,8 @@ describe("the current-trip actions", () => {
       await page.getByTestId("home-page").waitFor();
       // A car on its way opens the trip at start, or home offers it.
       const view = page.getByRole("button", { name: /去查看/ }).first();
-      const bubble = page.getByText("修改上车点").first();
+      // The bubble on the map is a button for a screen reader too.
+      const bubble = page.getByRole("button", { name: "修改上车点" });
       await view.or(bubble).first().waitFor({ timeout: 15_000 });
       if (await view.isVisible()) await view.click();
 
@@ -156,7 +157,7 @@ describe("the current-trip actions", () => {
       await page.getByRole("button", { name: "关闭" }).click();
       await page.getByText("车辆到达后可鸣笛找车").waitFor({ state: "detached" });
       const before = await offset();
-      await bubble.click({ timeout: 15_000 });
+      await bubble.press("Enter", { timeout: 15_000 });
       const changePage = page.getByTestId("change-pickup-page");
       await changePage.waitFor({ timeout: 15_000 });
       // The pin rests on the current pick-up: nothing to change yet.

@@ -599,6 +599,7 @@ export class HomeState extends LoggerMixin(ChangeNotifier) {
         anchor: { x: 0.5, y: 0.5 },
         zIndex: 1,
         clickable: true,
+        label: StationExtension.displayName(station),
         onTap: () => {
           if (this.isDisposed || !this.mapControllerCompleter.isCompleted) return;
           void this.mapControllerCompleter.future.then((controller) =>

@@ -62,8 +62,14 @@ export type MarkerOptions = {
   /** Degrees clockwise from north. */
   readonly rotation?: number;
   readonly zIndex?: number;
+  /** Takes a tap: a screen reader meets it as a button, and Enter or Space taps it. */
   readonly clickable?: boolean;
   readonly onTap?: () => void;
+  /**
+   * A clickable marker's name for a screen reader, in the rider's language, when it shows only a
+   * picture; a live view is named by its own text.
+   */
+  readonly label?: string;
   readonly movable?: boolean;
   /**
    * A movable marker given a new position glides there from where it is drawn over this time (as

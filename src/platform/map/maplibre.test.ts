@@ -2,7 +2,8 @@
 // The MapLibre port over a stand-in of MapLibre's map: what it asks of the renderer while markers
 // glide, frame animations play and the same camera fit or lines come at every poll.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { MapController, MapPoint, MarkerOptions, PolylineOptions } from ".";
+import { fireEvent, within } from "@testing-library/dom";
+import type { MapController, MapPoint, MarkerOptions, MarkerViewHost, PolylineOptions } from ".";
 import { CameraUpdate, MarkerIcon } from ".";
 import { firstMapDrawingDone, resetFirstMapDrawingForTest } from "./first_drawing";
 
@@ -187,12 +188,14 @@ const home: MapPoint = { latitude: 30, longitude: 120 };
 /** `px` screen pixels east of home. */
 const east = (px: number): MapPoint => ({ latitude: 30, longitude: 120 + px * 1e-5 });
 
-async function openMap(): Promise<{ map: MapController; renderer: FakeMap; container: HTMLElement }> {
+async function openMap(
+  onViewHostsChange: (hosts: readonly MarkerViewHost[]) => void = () => undefined,
+): Promise<{ map: MapController; renderer: FakeMap; container: HTMLElement }> {
   const { createMapLibreMap } = await import("./maplibre");
   const container = document.createElement("div");
   Object.defineProperty(container, "clientWidth", { value: 375 });
   Object.defineProperty(container, "clientHeight", { value: 812 });
-  const map = await createMapLibreMap(container, { camera: { target: home, zoom: 15 } }, () => undefined);
+  const map = await createMapLibreMap(container, { camera: { target: home, zoom: 15 } }, onViewHostsChange);
   // Drawn: the start-up's wait for the first map ends, and with it its timers.
   FakeMap.last.fire("load");
   vi.advanceTimersByTime(0);
@@ -265,6 +268,84 @@ describe("a gliding car", () => {
     play(1000);
     expect(frames.size).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("a marker that takes a tap, for a screen reader", () => {
+  /** The map with a live view's text drawn into its host, as the view tree's portal does. */
+  async function openWithViews() {
+    const opened = await openMap((hosts) => {
+      for (const host of hosts) host.element.textContent = String(host.view);
+    });
+    document.body.append(opened.container);
+    return opened;
+  }
+  afterEach(() => document.body.replaceChildren());
+
+  it.each([
+    {
+      case: "a live view, by its text",
+      icon: MarkerIcon.view("修改上车点"),
+      label: undefined,
+      name: "修改上车点",
+    },
+    { case: "a picture, by its label", icon: image, label: "松柏小学", name: "松柏小学" },
+    // A view is read by what it shows, never by another name.
+    { case: "a live view given a label", icon: MarkerIcon.view("云杉社区"), label: "别的", name: "云杉社区" },
+  ])("is a focusable button named as $case", async ({ icon, label, name }) => {
+    const { map, container } = await openWithViews();
+    const onTap = vi.fn();
+    map.setOverlays({
+      markers: new Map<string, MarkerOptions>([
+        ["tap", { position: home, icon, label, clickable: true, onTap }],
+        ["still", { position: east(50), icon: image }],
+      ]),
+    });
+    const button = within(container).getByRole("button", { name });
+    expect(button.tabIndex).toBe(0);
+    // The marker that takes no tap stays a picture with an empty alternative.
+    expect(within(container).getAllByRole("button")).toHaveLength(1);
+    expect(container.querySelector("[data-marker-id='still'] img")?.getAttribute("alt")).toBe("");
+  });
+
+  it("is tapped by Enter as it goes down and by Space as it comes up, once each, as a button is", async () => {
+    const { map, container } = await openWithViews();
+    const onTap = vi.fn();
+    const events: string[] = [];
+    map.addListener((event) => {
+      if (event.type === "markerTap" || event.type === "mapTap") events.push(event.type);
+    });
+    map.setOverlays({
+      markers: new Map([
+        ["bubble", { position: home, icon: MarkerIcon.view("修改上车点"), clickable: true, onTap }],
+      ]),
+    });
+    const button = within(container).getByRole("button", { name: "修改上车点" });
+    expect(fireEvent.keyDown(button, { key: "Enter" })).toBe(false);
+    fireEvent.keyDown(button, { key: "Enter", repeat: true });
+    fireEvent.keyUp(button, { key: "Enter" });
+    expect(onTap).toHaveBeenCalledTimes(1);
+    // Space does not scroll the page and taps on its way up.
+    expect(fireEvent.keyDown(button, { key: " " })).toBe(false);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    fireEvent.keyUp(button, { key: " " });
+    fireEvent.keyDown(button, { key: "a" });
+    expect(onTap).toHaveBeenCalledTimes(2);
+    expect(events).toEqual(["markerTap", "markerTap"]);
+  });
+
+  it("made to take no tap, is no button and ignores the keys", async () => {
+    const { map, container } = await openWithViews();
+    const onTap = vi.fn();
+    const options: MarkerOptions = { position: home, icon: image, label: "松柏小学", clickable: true, onTap };
+    map.setOverlays({ markers: new Map([["pin", options]]) });
+    map.setOverlays({ markers: new Map([["pin", { ...options, clickable: false }]]) });
+    const inner = container.querySelector<HTMLElement>("[data-marker-id='pin'] > div")!;
+    expect(within(container).queryByRole("button")).toBeNull();
+    expect(inner.hasAttribute("tabindex") || inner.hasAttribute("aria-label")).toBe(false);
+    fireEvent.keyDown(inner, { key: "Enter" });
+    fireEvent.click(inner);
+    expect(onTap).not.toHaveBeenCalled();
   });
 });
 

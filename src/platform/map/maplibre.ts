@@ -564,12 +564,22 @@ class MapLibreController implements MapController {
     inner.style.top = "0";
     inner.style.transformOrigin = "0 0";
     element.append(inner);
-    inner.addEventListener("click", (event) => {
+    const tap = (event: Event): void => {
       const current = this._markers.get(id);
       if (!current?.options.clickable) return;
       event.stopPropagation();
       current.options.onTap?.();
       this._emit({ type: "markerTap", id });
+    };
+    inner.addEventListener("click", tap);
+    // As a button does: Enter taps as it goes down, Space as it comes up, and neither scrolls.
+    inner.addEventListener("keydown", (event) => {
+      if (event.target !== inner || !this._markers.get(id)?.options.clickable) return;
+      if (event.key === "Enter" || event.key === " ") event.preventDefault();
+      if (event.key === "Enter" && !event.repeat) tap(event);
+    });
+    inner.addEventListener("keyup", (event) => {
+      if (event.target === inner && event.key === " ") tap(event);
     });
     const marker = this._pins.add(element, "top-left", [
       options.position.longitude,
@@ -620,6 +630,13 @@ class MapLibreController implements MapController {
     if (options.clickable) inner.dataset.mapClickable = "";
     else delete inner.dataset.mapClickable;
     inner.style.cursor = options.clickable ? "pointer" : "";
+    if (
+      !previous ||
+      previous.clickable !== options.clickable ||
+      previous.label !== options.label ||
+      previous.icon?.kind !== options.icon?.kind
+    )
+      markButton(inner, options);
     inner.style.transform = markerTransform(options, entry.rotation);
     if (previous && previous.icon === options.icon && previous.icons === options.icons) return;
     // Only the images this layer put in are removed: a live view's nodes belong to React's portal.
@@ -723,6 +740,24 @@ class MapLibreController implements MapController {
     }
     this._tickAfter(wait);
   };
+}
+
+/**
+ * A marker that takes a tap is a button in the tab order, named by its view's text or, when it shows
+ * only a picture, by its label; one that takes none keeps no role.
+ */
+function markButton(inner: HTMLElement, options: MarkerOptions): void {
+  if (!options.clickable) {
+    inner.removeAttribute("role");
+    inner.removeAttribute("tabindex");
+    inner.removeAttribute("aria-label");
+    return;
+  }
+  inner.setAttribute("role", "button");
+  inner.tabIndex = 0;
+  const label = options.icon?.kind === "view" ? undefined : options.label;
+  if (label) inner.setAttribute("aria-label", label);
+  else inner.removeAttribute("aria-label");
 }
 
 function imageElement(icon: Extract<MarkerIcon, { kind: "image" }>): HTMLImageElement {

@@ -369,8 +369,9 @@ export const AmapUtil = {
       },
     ];
     if (!isPickUp) {
+      // Only its shadow is seen: a screen reader reads the tappable copy above it.
       const shadow = (
-        <div style={{ padding: 25 }}>
+        <div style={{ padding: 25 }} aria-hidden="true">
           <div style={{ boxShadow: "0 3px 20px -3px rgba(153, 170, 189, 0.3)", borderRadius: 16 }}>
             {infoView}
           </div>
