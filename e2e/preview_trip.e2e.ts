@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { TransactionStatus_Enum } from "../src/models/robotaxi/billing_pb";
 import { ScheduleBook } from "../server/world/schedules";
-import { artifactsDir, useJourney } from "./harness";
+import { artifactsDir, settledBox, useJourney } from "./harness";
 import { acceptRideInstructions, chooseDropOff, expectOnTop, watchTexts } from "./rider_steps";
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${artifactsDir}/${name}.png` });
@@ -80,6 +80,85 @@ describe("trip preview", () => {
       await context.close();
     }
   }, 120_000);
+  it.each([
+    {
+      lang: "en",
+      locale: "en-US",
+      home: "You will be picked up at Yunshan Community",
+      toDropOff: "Select drop-off",
+      search: "Input destination",
+      goOn: "No",
+      understood: "I got it",
+      back: "Back",
+    },
+    {
+      lang: "zh",
+      locale: "zh-CN",
+      home: "您将在 云杉社区 上车",
+      toDropOff: "请输入您的目的地",
+      search: "请输入目的地",
+      goOn: "继续下单",
+      understood: "我知道了",
+      back: "返回",
+    },
+  ])(
+    "a short trip in $lang: both names apart on screen, each a button that Enter or Space opens",
+    async ({ lang, locale, home, toDropOff, search, goOn, understood, back }) => {
+      const world = journey.server.world;
+      // Two stations of one street, 480 m apart: the names at one height across the screen.
+      const pickUp = world.station(1001)!;
+      const dropOff = world.station(1002)!;
+      const name = (station: typeof pickUp) => (lang === "en" ? station.enName : station.zhName);
+      const { context, page, errors } = await journey.signedInHome({
+        at: { lat: pickUp.at.lat - 40 / 111195, lng: pickUp.at.lng },
+        context: { locale },
+      });
+      try {
+        const card = page.getByTestId("home-bottom-card");
+        await card.getByRole("button", { name: home }).waitFor({ timeout: 30_000 });
+        await card.getByRole("button", { name: toDropOff }).click();
+        await chooseDropOff(page, name(dropOff), { searchLabel: search });
+        // So near, the app asks first.
+        await page.getByRole("dialog").getByRole("button", { name: goOn }).click();
+        await acceptRideInstructions(page, understood);
+        const preview = page.locator('[data-route="/preview_trip_page"]');
+        const pill = preview.getByRole("button", { name: name(pickUp), exact: true });
+        const bubble = preview.getByRole("button", { name: new RegExp(`^${name(dropOff)}`) });
+        await bubble.waitFor({ timeout: 20_000 });
+        // Once the camera has come to rest, and the pick-up's name settled on its side.
+        await page.waitForTimeout(600);
+        const [a, b] = [await settledBox(pill), await settledBox(bubble)];
+        await shot(page, `preview_trip_short_${lang}`);
+        const apart =
+          a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+        expect({ a, b, apart }).toMatchObject({ apart: true });
+        for (const box of [a, b]) {
+          expect(box.x).toBeGreaterThanOrEqual(0);
+          expect(box.x + box.width).toBeLessThanOrEqual(375);
+          expect(box.y).toBeGreaterThanOrEqual(0);
+        }
+
+        // Enter on the pick-up's name opens the pick-up's choice on the map, as a tap does.
+        const mapPage = page.getByTestId("station-select-on-map-page");
+        await pill.press("Enter");
+        await mapPage.waitFor({ timeout: 15_000 });
+        await mapPage.getByRole("button", { name: back }).first().click();
+        await mapPage.waitFor({ state: "detached" });
+        // The preview takes focus again once the page above it has gone.
+        await expect.poll(() => bubble.evaluate((element) => element.closest("[inert]") === null)).toBe(true);
+        // Space on the drop-off's, the drop-off's.
+        await bubble.press(" ");
+        await mapPage.waitFor({ timeout: 15_000 });
+        expect(errors).toEqual([]);
+      } catch (error) {
+        await shot(page, `failed-preview_trip_short_${lang}`).catch(() => undefined);
+        throw error;
+      } finally {
+        await context.close();
+      }
+    },
+    120_000,
+  );
   it("reserves: one type only, the creation, the prepayment paid once for a double tap, booked", async () => {
     const world = journey.server.world;
     const { context, page, errors, rider, card, dropOff } = await homeAtPickUp();

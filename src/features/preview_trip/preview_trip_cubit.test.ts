@@ -256,6 +256,39 @@ describe("ride instructions on the first preview", () => {
 });
 
 describe("the page's map", () => {
+  /** Waits for the trip's markers, drawn after the preview's answer once the assets are in. */
+  async function markersOf(cubit: PreviewTripCubit) {
+    for (let i = 0; i < 1000 && cubit.state.stationMarkers.length === 0; i++) {
+      await settle(10);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return cubit.state.stationMarkers;
+  }
+
+  it("moves the pick-up's name under its pin and back, and keeps the side for the next preview", async () => {
+    const [a, b, , , , f] = ids();
+    AssetUtil.resetForTest({
+      images: new TestImages(),
+      readView: () => ({ physicalWidth: 750, physicalHeight: 1624, devicePixelRatio: 2 }),
+    });
+    AssetUtil.loadInitializationAssets();
+    const cubit = cubitFor(a, f);
+    await cubit.doPreviewTrip({ firstPreview: true });
+    const above = await markersOf(cubit);
+    // The pin, then the name above it, both at the pick-up; the drop-off's after them.
+    expect(above[1].anchor?.y).toBe(2.25);
+    await cubit.placePickUpLabel(true);
+    const below = cubit.state.stationMarkers;
+    expect(below[1].anchor?.y).toBeLessThan(0);
+    expect(below[1].onTap).toBeDefined();
+    expect(below.slice(2)).toEqual(above.slice(2));
+    // The next trip's markers are made with the name where the camera put it last.
+    await cubit.doPreviewTrip({ dropOffStation: station(b) });
+    expect((await markersOf(cubit))[1].anchor?.y).toBeLessThan(0);
+    await cubit.placePickUpLabel(false);
+    expect(cubit.state.stationMarkers[1].anchor?.y).toBe(2.25);
+  });
+
   /** A test map that counts the listeners it holds. */
   function countedMap() {
     const map = new TestMap();

@@ -72,6 +72,8 @@ export class PreviewTripCubit extends ChangeNotifier {
   private readonly _showRideInstr: RideInstrPresenter;
   private readonly _checkStations: (pickUp: Station, dropOff: Station) => Promise<boolean>;
   private _stopFollowingMap: (() => void) | undefined;
+  /** The pick-up's name under its pin rather than above it: the page's camera decides. */
+  private _pickUpLabelBelow = false;
 
   constructor(initial: PreviewTripState, options: PreviewTripCubitOptions = {}) {
     super();
@@ -197,10 +199,11 @@ export class PreviewTripCubit extends ChangeNotifier {
   private async _updateMapOverlays(previewState: PreviewTripState, generation: number): Promise<void> {
     const data = previewState.previewResponse?.data;
     if (!data?.route || !data.etaInfo) return;
-    const { pickUpStation, dropOffStation } = previewState;
+    const { dropOffStation } = previewState;
     try {
+      const below = this._pickUpLabelBelow;
       const [pickUpMarkers, dropOffMarkers, routePolylines] = await Promise.all([
-        AmapUtil.getPreviewPickUpMarker(pickUpStation, () => this.onTapPickUpMarker(previewState)),
+        this._pickUpMarkers(previewState, below),
         AmapUtil.getPreviewDropOffMarker(
           dropOffStation,
           tripKilometres(data.etaInfo.billingLengthM),
@@ -238,6 +241,11 @@ export class PreviewTripCubit extends ChangeNotifier {
           blacklistCenterMarkers: blacklist.centerMarkers,
         }),
       );
+      // The side changed while these were built: they are redrawn on the side asked for last.
+      if (below !== this._pickUpLabelBelow) {
+        this._pickUpLabelBelow = below;
+        void this.placePickUpLabel(!below);
+      }
       if (data.dispatchInfo)
         Analytics.instance.recordOrderPreview(
           data.dispatchInfo,
@@ -250,6 +258,32 @@ export class PreviewTripCubit extends ChangeNotifier {
     } catch (error) {
       Logger.error(`map overlays failed: ${String(error)}`, tag);
     }
+  }
+
+  private _pickUpMarkers(markerState: PreviewTripState, labelBelow: boolean): Promise<MarkerOptions[]> {
+    return AmapUtil.getPreviewPickUpMarker(
+      markerState.pickUpStation,
+      () => this.onTapPickUpMarker(markerState),
+      {
+        labelBelow,
+      },
+    );
+  }
+
+  /** Puts the pick-up's name under its pin or back above it, in the markers drawn now and later. */
+  async placePickUpLabel(below: boolean): Promise<void> {
+    if (this.isClosed || below === this._pickUpLabelBelow) return;
+    this._pickUpLabelBelow = below;
+    const drawn = this._state;
+    // Markers built later take the side as they are made.
+    if (drawn.stationMarkers.length === 0) return;
+    const pickUp = await this._pickUpMarkers(drawn, below);
+    // Asked for again meanwhile, or the trip's overlays gone with a new preview: nothing to redraw.
+    const now = this._state;
+    if (this.isClosed || below !== this._pickUpLabelBelow) return;
+    if (now.previewResponse !== drawn.previewResponse || now.stationMarkers.length === 0) return;
+    // The pick-up's markers come first.
+    this.doEmit(now.copyWith({ stationMarkers: [...pickUp, ...now.stationMarkers.slice(pickUp.length)] }));
   }
 
   static async _buildBlacklistOverlays(info: RerouteInfo | null): Promise<{

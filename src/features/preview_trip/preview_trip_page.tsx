@@ -21,7 +21,9 @@ import type {
 import { LatLng } from "../../platform/map/lat_lng";
 import { MapView } from "../../platform/map/map_view";
 import { mapStyleUrl } from "../../platform/map/map_style";
-import { initialPreviewTripState, PreviewTripCubit } from "./preview_trip_cubit";
+import { initialPreviewTripState, PreviewTripCubit, tripKilometres } from "./preview_trip_cubit";
+import { previewCamera } from "./preview_camera";
+import { previewDropOffLabel, previewPickUpLabel } from "../../views/common/map/preview_labels";
 import { PreviewOrderAction } from "./preview_order_action";
 import type { PreviewTripState } from "./preview_trip_state";
 import { MeasureSizeWidget } from "../../views/common/layout/measure_size_widget";
@@ -84,24 +86,39 @@ export function PreviewTripPage(props: PreviewTripPageProps): ReactNode {
 
   useEffect(() => cubit.followMap(controller), [controller, cubit]);
 
-  // Fitted once the route and the card's height are both known, again when either changes.
+  // Fitted once the route and the card's height are both known, again when either changes; the
+  // stations' names kept on screen and apart.
   const route = state.routePolylines;
+  const pageRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!controller || bottomHeight === undefined) return;
     const points = routePoints(route);
     if (points.length === 0) return;
-    void AmapControllerExtensions.animateCameraToPoints(controller, points, {
-      left: 100,
-      right: 100,
-      top: 115,
-      bottom: bottomHeight + 10,
+    const now = cubitRef.current.state;
+    const eta = now.previewResponse?.data?.etaInfo;
+    const camera = previewCamera({
+      width: pageRef.current?.clientWidth ?? 0,
+      height: pageRef.current?.clientHeight ?? 0,
+      bottomHeight,
+      route: points,
+      pickUp: StationExtension.latLng(now.pickUpStation),
+      dropOff: StationExtension.latLng(now.dropOffStation),
+      pickUpLabel: previewPickUpLabel(now.pickUpStation),
+      pickUpLabelBelow: previewPickUpLabel(now.pickUpStation, { below: true }),
+      dropOffLabel: previewDropOffLabel(
+        now.dropOffStation,
+        tripKilometres(eta?.billingLengthM ?? 0),
+        eta?.billingDurationMin ?? 0,
+      ),
     });
+    void cubitRef.current.placePickUpLabel(camera.pickUpLabelBelow);
+    void AmapControllerExtensions.animateCameraToPoints(controller, points, camera.padding);
   }, [controller, bottomHeight, route]);
 
   const back = assetUrl("images/icon_back_map.png");
   return (
     <PreviewTripPageContext.Provider value={holders}>
-      <div className={styles.page}>
+      <div className={styles.page} ref={pageRef}>
         <MapView
           camera={firstCamera}
           styleUrl={mapStyleUrl(ApplicationUtil.apiServer, HttpClient.instance.baseUrl)}

@@ -9,8 +9,6 @@ import {
 } from "../../../models/robotaxi/rider_app_pb";
 import type { RobotaxiOrder } from "../../../models/robotaxi/robotaxi_pb";
 import type { Station } from "../../../models/robotaxi/station_pb";
-import { StationSchema } from "../../../models/robotaxi/station_pb";
-import { isFieldSet } from "@bufbuild/protobuf";
 import { i18n } from "../../../l10n/app_translations";
 import { fillPlaceholders } from "../../../l10n/placeholders";
 import {
@@ -33,6 +31,7 @@ import { VehicleStatusExtension } from "../../../common/extension/proto/vehicle_
 import { HighDemandDiversionExtension } from "../../../common/extension/proto_ext";
 import { AssetUtil, type AssetImage } from "../../../common/utils/asset_util";
 import { MapUtil, sphericalDistance } from "../../../common/utils/map_util";
+import { previewAnchorY, previewPickUpAnchorY, showsWaitingTime } from "./preview_labels";
 
 export type RestrictedZoneOverlay = { readonly outline: PolylineOptions; readonly area: PolygonOptions };
 export type MyLocationStyle = { readonly enabled: boolean; readonly icon: MapImage | undefined };
@@ -249,12 +248,15 @@ export const AmapUtil = {
     ];
   },
 
+  /** `labelBelow` puts the name under the pin, where above it would run into the drop-off's. */
   getPreviewPickUpMarker(
     station: Station,
     onTap: () => void,
-    { withWaitingTime = true }: { withWaitingTime?: boolean } = {},
+    { withWaitingTime = true, labelBelow = false }: { withWaitingTime?: boolean; labelBelow?: boolean } = {},
   ): Promise<MarkerOptions[]> {
-    if (withWaitingTime && isFieldSet(station, StationSchema.field.maximumWaitingTimeForShortTermParking)) {
+    const waiting = showsWaitingTime(station, withWaitingTime);
+    const anchorY = previewPickUpAnchorY(waiting, labelBelow);
+    if (waiting) {
       const view = (
         <ParkingLimitInfoWindow
           station={station}
@@ -264,7 +266,7 @@ export const AmapUtil = {
           fontWeight={600}
         />
       );
-      return AmapUtil.getPreviewMarkerList(view, true, onTap, station, 1.7);
+      return AmapUtil.getPreviewMarkerList(view, true, onTap, station, anchorY);
     }
     const view = (
       <NormalPickerInfoWindow
@@ -275,7 +277,7 @@ export const AmapUtil = {
         fontWeight={600}
       />
     );
-    return AmapUtil.getPreviewMarkerList(view, true, onTap, station, 2.25);
+    return AmapUtil.getPreviewMarkerList(view, true, onTap, station, anchorY);
   },
 
   getPreviewDropOffMarker(
@@ -289,7 +291,7 @@ export const AmapUtil = {
       false,
       onTap,
       station,
-      1.8,
+      previewAnchorY.dropOff,
     );
   },
 

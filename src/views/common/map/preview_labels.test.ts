@@ -1,0 +1,70 @@
+// The trip preview's station names as the camera counts them: each view's paddings and arrow around
+// its text, its caps, and the anchors that stand a name above its pin or under it.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppLocaleState } from "../../../l10n/app_locale";
+import { TextMeasure } from "../../../platform/text_measure";
+import { canvasTextMeasure } from "../../../platform/text_measure/web";
+import { mapStation } from "../../../test_support/fixtures/station_fixtures";
+import { previewDropOffLabel, previewPickUpLabel } from "./preview_labels";
+
+/** Every character 10 wide. */
+beforeEach(() => {
+  TextMeasure.use({ width: (text) => text.length * 10 });
+  AppLocaleState.instance.setForcedLocale("en");
+});
+afterEach(() => TextMeasure.use(canvasTextMeasure));
+
+const named = (name: string, waitSeconds?: number) =>
+  mapStation({
+    name,
+    i18n: [{ languageCode: "en", value: name }],
+    ...(waitSeconds === undefined ? {} : { maximumWaitingTimeForShortTermParking: waitSeconds }),
+  });
+
+describe("the preview's station names", () => {
+  it.each([
+    {
+      case: "a pill: 16 each side and the arrow",
+      label: () => previewPickUpLabel(named("Yunshan")),
+      width: 126,
+    },
+    { case: "a long pill stops at 300", label: () => previewPickUpLabel(named("Q".repeat(40))), width: 300 },
+    {
+      case: "the parking card: its lead, arrow and end",
+      label: () => previewPickUpLabel(named("Hetang Post Office", 180)),
+      width: 216,
+    },
+    {
+      case: "a short name on the parking card keeps the card's least width",
+      label: () => previewPickUpLabel(named("Hetang", 180)),
+      width: 150,
+    },
+    {
+      // "全程0.5公里    1分钟", 14 characters, is wider than the name.
+      case: "the drop-off's card: its wider line, 15.5 and 7.5 aside, and the arrow",
+      label: () => {
+        AppLocaleState.instance.setForcedLocale("zh");
+        return previewDropOffLabel(named("松柏小学"), "0.5", 1);
+      },
+      width: 15.5 + 140 + 7.5 + 24,
+    },
+    {
+      case: "the drop-off's text stops at 170",
+      label: () => previewDropOffLabel(named("Q".repeat(40)), "0.5", 1),
+      width: 217,
+    },
+  ])("$case", ({ label, width }) => {
+    expect(label().width).toBe(width);
+  });
+
+  it.each([
+    { station: named("Yunshan"), above: 2.25, height: 34 },
+    { station: named("Hetang", 180), above: 1.7, height: 59 },
+  ])("stands a name of height $height above its pin, or 26 under the point", ({ station, above, height }) => {
+    expect(previewPickUpLabel(station)).toMatchObject({ height, anchorY: above });
+    const under = previewPickUpLabel(station, { below: true });
+    expect(-under.anchorY * under.height).toBe(26);
+    // Without the waiting time the parking station wears the pill.
+    expect(previewPickUpLabel(station, { withWaitingTime: false }).height).toBe(34);
+  });
+});

@@ -1,0 +1,69 @@
+// The trip preview's two station names as the map draws them: their boxes and the anchors their
+// markers stand on, measured from their texts so the camera can keep both on screen and apart.
+import type { Station } from "../../../models/robotaxi/station_pb";
+import { StationSchema } from "../../../models/robotaxi/station_pb";
+import { isFieldSet } from "@bufbuild/protobuf";
+import { i18n } from "../../../l10n/app_translations";
+import { fillPlaceholders } from "../../../l10n/placeholders";
+import { StationExtension } from "../../../common/extension/station_extension";
+import { TextMeasure } from "../../../platform/text_measure";
+import { cardMinWidth } from "./parking_limit_info_window";
+
+/** A name's box in logical pixels and the fraction of its height that stands on the station's point. */
+export type PreviewLabel = { readonly width: number; readonly height: number; readonly anchorY: number };
+
+/** Marker views take the font MapLibre's stylesheet sets on the map. */
+const mapFont = '"Helvetica Neue", Arial, Helvetica, sans-serif';
+const nameFont = `600 14px ${mapFont}`;
+const lineFont = `11px ${mapFont}`;
+/** The arrow after a name: 16 wide, 8 from it. */
+const arrowWidth = 24;
+/** What a name below its pin keeps clear of the pin, which is drawn centred on the point, 40 high. */
+const belowPinOffset = 26;
+
+export const previewAnchorY = { pickUp: 2.25, pickUpWithWaitingTime: 1.7, dropOff: 1.8 } as const;
+/** The pick-up's names: the pill, and the parking card when a car may wait only so long. */
+const pillHeight = 34;
+const parkingCardHeight = 59;
+
+/** The pick-up's name shows how long a car may wait there when the station says so. */
+export function showsWaitingTime(station: Station, withWaitingTime: boolean): boolean {
+  return withWaitingTime && isFieldSet(station, StationSchema.field.maximumWaitingTimeForShortTermParking);
+}
+
+/** Above its pin, or below it. */
+export function previewPickUpAnchorY(waiting: boolean, below: boolean): number {
+  if (below) return -belowPinOffset / (waiting ? parkingCardHeight : pillHeight);
+  return waiting ? previewAnchorY.pickUpWithWaitingTime : previewAnchorY.pickUp;
+}
+
+export function previewPickUpLabel(
+  station: Station,
+  { withWaitingTime = true, below = false }: { withWaitingTime?: boolean; below?: boolean } = {},
+): PreviewLabel {
+  const name = TextMeasure.width(StationExtension.displayName(station), nameFont);
+  const waiting = showsWaitingTime(station, withWaitingTime);
+  const anchorY = previewPickUpAnchorY(waiting, below);
+  return waiting
+    ? // The parking card: a lead of 12, the name, a small arrow, 12 at the end; never under its least width.
+      { width: Math.max(cardMinWidth(), 12 + name + 12 + 12), height: parkingCardHeight, anchorY }
+    : // The pill: 16 each side, at most 300 wide.
+      { width: Math.min(300, 32 + name + arrowWidth), height: pillHeight, anchorY };
+}
+
+/** The drop-off's card: its name over the trip's length and minutes, at most 170 of text, then the arrow. */
+export function previewDropOffLabel(station: Station, kilometres: string, minutes: number): PreviewLabel {
+  const line = fillPlaceholders(i18n("全程<num>{km}</num>公里    <num>{minute}</num>分钟"), {
+    km: kilometres,
+    minute: minutes,
+  }).replace(/<\/?num>/g, "");
+  const text = Math.max(
+    TextMeasure.width(StationExtension.displayName(station), nameFont),
+    TextMeasure.width(line, lineFont),
+  );
+  return {
+    width: 15.5 + Math.min(170, text) + 7.5 + arrowWidth,
+    height: 55,
+    anchorY: previewAnchorY.dropOff,
+  };
+}
