@@ -43,8 +43,10 @@ describe("trip preview", () => {
         .getByText(/全程\s*[\d.]+\s*公里/)
         .first()
         .waitFor();
-      await page.getByText("¥23.45", { exact: true }).waitFor();
-      await page.getByText("¥31.78", { exact: true }).waitFor();
+      // Each as the ride will charge it (24.91 and 32.48) less the rider's free-ride coupon.
+      await page.getByText("¥5.0", { exact: true }).waitFor();
+      await page.getByText("惠 -19.91元", { exact: true }).waitFor();
+      await page.getByText("¥12.48", { exact: true }).waitFor();
       const rows = page.getByRole("checkbox");
       await expect
         .poll(() => rows.evaluateAll((all) => all.map((row) => row.getAttribute("aria-checked"))))
@@ -188,7 +190,7 @@ describe("trip preview", () => {
 
       await acceptRideInstructions(page);
       await page.getByText("欢迎使用预约用车").waitFor();
-      await page.getByText("¥31.78", { exact: true }).waitFor();
+      await page.getByText("¥12.48", { exact: true }).waitFor();
       const rows = page.getByRole("checkbox");
       await rows.nth(1).click();
       await expect
