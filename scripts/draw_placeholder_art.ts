@@ -60,6 +60,11 @@ const optionIcon = (colour: string, shape: keyof typeof optionShapes) =>
   `ctx.strokeStyle = "${colour}"; ctx.fillStyle = "${colour}"; ctx.lineWidth = 4; ctx.lineCap = "round";
    ctx.lineJoin = "round"; ${optionShapes[shape]}`;
 
+// The selection marks of the pay methods' and the car types' lists, drawn alike at 60 by 60.
+const chosenMark = `ctx.fillStyle = "#0cc2d4"; ctx.beginPath(); ctx.arc(w/2, h/2, 27, 0, 7); ctx.fill();
+     ctx.strokeStyle = "#fff"; ctx.lineWidth = 6; ctx.lineCap = "round"; ctx.lineJoin = "round";
+     ctx.beginPath(); ctx.moveTo(18, 31); ctx.lineTo(26, 39); ctx.lineTo(42, 22); ctx.stroke();`;
+const unchosenMark = `ctx.strokeStyle = "#c9ced6"; ctx.lineWidth = 4; ctx.beginPath(); ctx.arc(w/2, h/2, 25, 0, 7); ctx.stroke();`;
 const pickUpGreen = "#18b368";
 const dropOffOrange = "#ff7a2f";
 
@@ -746,20 +751,8 @@ const art: Art[] = [
     `ctx.fillStyle = "${ground}"; ctx.strokeStyle = "#d5d9df"; ctx.lineWidth = 2;
      ctx.beginPath(); ctx.roundRect(5, 19, 86, 58, 9); ctx.fill(); ctx.stroke(); ${mark}`,
   ]),
-  [
-    "images/icon_pay_option_current.webp",
-    60,
-    60,
-    `ctx.fillStyle = "#0cc2d4"; ctx.beginPath(); ctx.arc(w/2, h/2, 27, 0, 7); ctx.fill();
-     ctx.strokeStyle = "#fff"; ctx.lineWidth = 6; ctx.lineCap = "round"; ctx.lineJoin = "round";
-     ctx.beginPath(); ctx.moveTo(18, 31); ctx.lineTo(26, 39); ctx.lineTo(42, 22); ctx.stroke();`,
-  ],
-  [
-    "images/icon_pay_option_normal.webp",
-    60,
-    60,
-    `ctx.strokeStyle = "#c9ced6"; ctx.lineWidth = 4; ctx.beginPath(); ctx.arc(w/2, h/2, 25, 0, 7); ctx.stroke();`,
-  ],
+  ["images/icon_pay_option_current.webp", 60, 60, chosenMark],
+  ["images/icon_pay_option_normal.webp", 60, 60, unchosenMark],
   // The cancel sheets: the coupon and compensation badges' grounds under their rows (stretched to the
   // badge), the rule link's arrow and the fee rule's mark in the trip's subtitle.
   ...(
@@ -915,20 +908,8 @@ const art: Art[] = [
     `ctx.fillStyle = "#14c9c9"; ctx.beginPath(); ctx.arc(w/2, h/2, 15, 0, 7); ctx.fill();
      ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(w/2, h/2, 6, 0, 7); ctx.fill();`,
   ],
-  [
-    "images/icon_vehicle_select.png",
-    60,
-    60,
-    `ctx.fillStyle = "#0cc2d4"; ctx.beginPath(); ctx.arc(w/2, h/2, 27, 0, 7); ctx.fill();
-     ctx.strokeStyle = "#fff"; ctx.lineWidth = 6; ctx.lineCap = "round"; ctx.lineJoin = "round";
-     ctx.beginPath(); ctx.moveTo(18, 31); ctx.lineTo(26, 39); ctx.lineTo(42, 22); ctx.stroke();`,
-  ],
-  [
-    "images/icon_vehicle_unselect.png",
-    60,
-    60,
-    `ctx.strokeStyle = "#c9ced6"; ctx.lineWidth = 4; ctx.beginPath(); ctx.arc(w/2, h/2, 25, 0, 7); ctx.stroke();`,
-  ],
+  ["images/icon_vehicle_select.png", 60, 60, chosenMark],
+  ["images/icon_vehicle_unselect.png", 60, 60, unchosenMark],
   [
     "images/icon_vehicle_unavailable.png",
     60,
