@@ -3,7 +3,7 @@
 // names side by side at one height, and in English they are wider together than the screen: there
 // the pick-up's name goes under its pin.
 import type { MapPadding } from "../../common/extension/amap_controller_extensions";
-import type { MapPoint } from "../../platform/map";
+import { mercatorPoint, type MapPoint } from "../../platform/map";
 import type { PreviewLabel } from "../../views/common/map/preview_labels";
 
 export type PreviewCameraInput = {
@@ -50,10 +50,8 @@ function apart(a: Box, b: Box): boolean {
   );
 }
 
-/** Web Mercator, the world one unit wide, y growing southwards. */
 function world(point: MapPoint): { x: number; y: number } {
-  const sin = Math.sin((Math.max(-85, Math.min(85, point.latitude)) * Math.PI) / 180);
-  return { x: (point.longitude + 180) / 360, y: 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI) };
+  return mercatorPoint({ ...point, latitude: Math.max(-85, Math.min(85, point.latitude)) });
 }
 
 /**

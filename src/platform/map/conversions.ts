@@ -1,6 +1,6 @@
 // Between the port's terms and MapLibre's: zoom scale, screen anchor as camera padding, rectangles
 // across the 180° meridian, and the centre under one padding for a camera fitted under another.
-import type { MapBounds, MapPoint } from ".";
+import { mercatorPoint, type MapBounds, type MapPoint } from ".";
 
 /** MapLibre's tiles are 512 pixels wide, so its level for a given scale is one below the 256-pixel level. */
 export function toMapLibreZoom(zoom: number): number {
@@ -65,11 +65,8 @@ const tileSize = 512;
 
 function toWorld(point: MapPoint, zoom: number): { x: number; y: number } {
   const size = tileSize * 2 ** zoom;
-  const sin = Math.sin((point.latitude * Math.PI) / 180);
-  return {
-    x: ((point.longitude + 180) / 360) * size,
-    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size,
-  };
+  const unit = mercatorPoint(point);
+  return { x: unit.x * size, y: unit.y * size };
 }
 
 function fromWorld(x: number, y: number, zoom: number): MapPoint {

@@ -2,7 +2,7 @@
 // transform from its anchor, and a movable marker's place along its path.
 import type { Feature, FeatureCollection, LineString } from "geojson";
 import type { MapImage, MapPoint, MarkerOptions, PolylineOptions } from ".";
-import { isFinitePoint } from ".";
+import { isFinitePoint, mercatorPoint } from ".";
 import { linkForLog } from "../../base/link_text";
 
 /** 0xAARRGGBB to a CSS colour. */
@@ -221,10 +221,6 @@ export function cameraShiftPixels(
 }
 
 function mercator(point: MapPoint, scale: number): { x: number; y: number } {
-  const lat = Math.max(-85.05, Math.min(85.05, point.latitude));
-  const sin = Math.sin((lat * Math.PI) / 180);
-  return {
-    x: ((point.longitude + 180) / 360) * scale,
-    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale,
-  };
+  const unit = mercatorPoint({ ...point, latitude: Math.max(-85.05, Math.min(85.05, point.latitude)) });
+  return { x: unit.x * scale, y: unit.y * scale };
 }

@@ -180,6 +180,15 @@ export type MapFactory = (
   onViewHostsChange: (hosts: readonly MarkerViewHost[]) => void,
 ) => Promise<MapController>;
 
+/**
+ * The point's Web Mercator position in a world one unit wide, y growing southwards; callers that may
+ * meet the poles clamp the latitude first.
+ */
+export function mercatorPoint(point: MapPoint): { x: number; y: number } {
+  const sin = Math.sin((point.latitude * Math.PI) / 180);
+  return { x: (point.longitude + 180) / 360, y: 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI) };
+}
+
 /** True when both numbers of the point are finite: the renderer throws on anything else. */
 export function isFinitePoint(point: MapPoint | undefined): point is MapPoint {
   return point !== undefined && Number.isFinite(point.latitude) && Number.isFinite(point.longitude);
