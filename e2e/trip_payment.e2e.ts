@@ -69,6 +69,13 @@ describe("paying a finished ride", () => {
       const sheet = page.getByTestId("coupon-selection-sheet");
       await sheet.getByText("选择优惠券").waitFor();
       await page.screenshot({ path: join(artifactsDir, "trip_payment_coupons.png") });
+      // More coupons than the sheet's height: the list scrolls, and no row is squeezed to a strip
+      // that cuts its value and its dates.
+      const squeezed = await sheet
+        .locator('[data-testid^="coupon-"]')
+        .evaluateAll((rows) => rows.filter((row) => row.scrollHeight > row.clientHeight + 1).length);
+      expect(await sheet.locator('[data-testid^="coupon-"]').count()).toBeGreaterThan(5);
+      expect(squeezed).toBe(0);
       await sheet.getByTestId("coupon-9103").click();
       await sheet.getByText("确认").click();
       await expect.poll(() => bar.textContent()).toContain("¥28.0");
