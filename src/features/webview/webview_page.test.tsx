@@ -94,9 +94,14 @@ describe("the web view page", () => {
     expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
   });
 
-  it("refuses an address that is not a web link", async () => {
+  it.each([
+    ["a script", () => "javascript:alert(1)"],
+    ["a data document", () => "data:text/html,<script>alert(1)</script>"],
+    // Framed, a page of the app's own origin would share its session, storage and window.
+    ["the app's own origin", () => `${location.origin}/?sim_anything=1`],
+  ])("refuses %s, which is no web page to show", async (_case, uri) => {
     await act(async () => {
-      void AppNavigator.instance.pushNamed("/webview_page", { uri: "javascript:alert(1)" });
+      void AppNavigator.instance.pushNamed("/webview_page", { uri: uri() });
     });
     expect(await screen.findByRole("alert")).toBeTruthy();
     expect(screen.queryByTitle("web page")).toBeNull();

@@ -72,6 +72,19 @@ describe("the iframe web view", () => {
     expect(onLoadError.mock.calls).toEqual([[`${service}/p/a.js`, true]]);
   });
 
+  it("never loads a page of the app's own origin, which would share the app's window", () => {
+    const onLoadStarted = vi.fn();
+    const { controller } = open({ onLoadStarted });
+    const frame = document.querySelector("iframe")!;
+    controller.loadUrl(`${location.origin}/index.html`);
+    expect(frame.getAttribute("src")).toBe("about:blank");
+    expect(frame.getAttribute("sandbox")).toBe("");
+    expect(onLoadStarted).not.toHaveBeenCalled();
+    controller.loadUrl(`${service}/p/index.html`);
+    expect(frame.getAttribute("src")).toBe(`${service}/p/index.html`);
+    expect(frame.getAttribute("sandbox")).toContain("allow-scripts");
+  });
+
   it("drops a script for an origin the frame has left", async () => {
     const { controller, sent, fromFrame } = open();
     fromFrame({ kivoWebView: "hello", url: `${service}/p/index.html` }, service);

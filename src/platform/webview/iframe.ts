@@ -5,7 +5,13 @@
 // The shim says "hello" at the start of each document; a main frame at one of the handler origins is
 // then sent the handler names and the start script. Replies and scripts go back with the frame's
 // origin as the target, so the browser drops them once the frame has left it.
-import type { WebViewController, WebViewEvents, WebViewOptions, WebViewPort } from "./index";
+import {
+  isAppOwnOrigin,
+  type WebViewController,
+  type WebViewEvents,
+  type WebViewOptions,
+  type WebViewPort,
+} from "./index";
 
 export const shimMarker = "kivoWebView";
 
@@ -38,13 +44,24 @@ function ignoresOriginRules(): boolean {
 }
 
 const historyAnswerMs = 1000;
+const pageSandbox = "allow-scripts allow-same-origin allow-forms allow-popups";
+
+/** The frame's document is of the app's own origin (only then can its address be read at all). */
+function holdsAppDocument(frame: HTMLIFrameElement): boolean {
+  try {
+    const address = frame.contentWindow?.location.href;
+    return address !== undefined && isAppOwnOrigin(address);
+  } catch {
+    return false;
+  }
+}
 
 export const iframeWebView = {
   create(container: HTMLElement, options: WebViewOptions, events: WebViewEvents): WebViewController {
     const frame = document.createElement("iframe");
     frame.title = "web page";
     frame.style.cssText = "border:0;width:100%;height:100%;display:block";
-    frame.setAttribute("sandbox", "allow-scripts allow-same-origin allow-forms allow-popups");
+    frame.setAttribute("sandbox", pageSandbox);
     container.appendChild(frame);
     let current = "";
     let disposed = false;
@@ -109,8 +126,18 @@ export const iframeWebView = {
       }
     };
     window.addEventListener("message", onMessage);
+    // A frame sharing the app's origin could reach the app's window and storage through any sandbox:
+    // an empty document without scripts takes its place.
+    const blank = () => {
+      current = "about:blank";
+      frame.setAttribute("sandbox", "");
+      frame.removeAttribute("srcdoc");
+      frame.src = "about:blank";
+    };
     frame.addEventListener("load", () => {
       if (disposed) return;
+      // A page that moved its frame to the app's origin (a link, a redirect) loses it.
+      if (holdsAppDocument(frame)) return blank();
       events.onProgress?.(100);
       events.onLoadFinished?.(current);
     });
@@ -124,9 +151,11 @@ export const iframeWebView = {
     };
 
     const load = (url: string) => {
+      if (isAppOwnOrigin(url)) return blank();
       current = url;
       events.onLoadStarted?.(url);
       events.onProgress?.(10);
+      frame.setAttribute("sandbox", pageSandbox);
       frame.removeAttribute("srcdoc");
       frame.src = url;
     };

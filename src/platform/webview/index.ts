@@ -87,6 +87,21 @@ export type WebViewController = {
   dispose(): void;
 };
 
+/**
+ * Whether an address is of the app's own origin. The browser's web view is an iframe that keeps its
+ * page's origin: a page of the app's own would share the app's storage, session and window, so such
+ * an address is never shown in it.
+ */
+export function isAppOwnOrigin(address: string): boolean {
+  const own = (globalThis as { location?: { origin?: string } }).location?.origin;
+  if (!own || own === "null") return false;
+  try {
+    return new URL(address).origin === own;
+  } catch {
+    return false;
+  }
+}
+
 export type WebViewPort = {
   create(container: HTMLElement, options: WebViewOptions, events: WebViewEvents): WebViewController;
 };
