@@ -72,6 +72,14 @@ describe("_loadUriParams", () => {
       {},
     ],
     [
+      "takes another site's full-screen flag out without hiding the app's bar for it",
+      () => "https://elsewhere.example/p?full_screen=true&show_title=false&x=1",
+      {},
+      {},
+      "?x=1",
+      { fullScreen: false, showTitle: false },
+    ],
+    [
       "gives the service's http twin no position",
       () => `${service().replace("https:", "http:")}/a`,
       {},

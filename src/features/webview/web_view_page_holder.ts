@@ -13,7 +13,12 @@ import type { AppRoute } from "../../common/route/route";
 import { ApplicationUtil } from "../../common/utils/application_util";
 import { HostAppLifecycle } from "../../platform/lifecycle/host";
 import { Screen } from "../../platform/screen";
-import type { WebViewController, WebViewHandlerCall, WebViewPort } from "../../platform/webview";
+import {
+  isAppOwnOrigin,
+  type WebViewController,
+  type WebViewHandlerCall,
+  type WebViewPort,
+} from "../../platform/webview";
 import { LocationService } from "../../domain/location_service";
 import { PageRouter } from "../../common/route/page_router";
 import { UIUtil } from "../../common/ui/ui_util";
@@ -77,7 +82,8 @@ function coordinate(value: number): string {
 
 /**
  * The address to load and the flags it sets. Position and developer keys go only to the service's
- * own pages; another site gets the locale and entry source alone.
+ * own pages; another site gets the locale and entry source alone, and is never shown full screen by
+ * its own word.
  */
 export function _loadUriParams(
   uri: string,
@@ -98,13 +104,15 @@ export function _loadUriParams(
     return { uri, flags };
   }
   const params = new URLSearchParams();
+  const isService = isServiceAddress(url.href);
   for (const [key, value] of url.searchParams) {
     const flag = flagKeys[key];
-    if (flag) flags[flag] = value === "true";
-    else params.append(key, value);
+    if (!flag) params.append(key, value);
+    // Another site cannot take the app's bar away and pass for one of the app's own screens.
+    else if (flag !== "fullScreen" || isService) flags[flag] = value === "true";
   }
   const put = (key: string, value: string) => params.set(key, value);
-  if (isServiceAddress(url.href)) {
+  if (isService) {
     if (extras.signCode !== undefined) put("sign_code", extras.signCode);
     if (extras.canary) put("kivo_canary", extras.canary);
     if (extras.position) {
@@ -226,7 +234,8 @@ export class WebViewPageHolder extends ChangeNotifier {
     });
     this._uri = uri;
     this.flags = flags;
-    this.refused = !isWebAddress(uri);
+    // The app's own origin is no web page: framed, it would share the app's session and window.
+    this.refused = !isWebAddress(uri) || isAppOwnOrigin(uri);
     this._cacheOff = settings?.disableWebviewCache === true;
     this._prepared = true;
     const route = this._deps.route;
