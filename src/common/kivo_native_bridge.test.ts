@@ -108,6 +108,17 @@ describe("host-to-app methods", () => {
       { success: false },
       [`${appLinkBase}/no_such_page.html`],
     ],
+    ...[
+      "/../../trelk/web/mobile_web/goods_payment/?goodsId=1",
+      "/%2e%2e/%2E%2e/x",
+      "/..\\..\\x",
+      "/trelk/app/../../x",
+    ].map((link): [string, HostValue, { success: boolean }, string[]] => [
+      `a path climbing out of the app's pages: ${link}`,
+      { link },
+      { success: false },
+      [],
+    ]),
     ["a link of another form", { link: "trelk://wallet" }, { success: false }, []],
     ["a scheme that merely begins with http", { link: "httpx://evil.example/x" }, { success: false }, []],
     [

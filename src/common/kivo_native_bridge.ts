@@ -24,6 +24,22 @@ export const appLinkBase = `${appLinkOrigin}/trelk/app`;
 export function hostPathLink(path: string): string {
   return path.startsWith("/trelk/app/") ? appLinkOrigin + path : appLinkBase + path;
 }
+
+/**
+ * A host path as the app link it names, or none when, read as an address, it leaves "/trelk/app/"
+ * ("..", "%2e%2e", a backslash): a path names an app page, never another page of the origin.
+ */
+function hostPathAppLink(path: string): string | undefined {
+  const link = hostPathLink(path);
+  try {
+    const url = new URL(link);
+    return url.origin === new URL(appLinkOrigin).origin && url.pathname.startsWith("/trelk/app/")
+      ? link
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
 /** The host of the service's short links, a deployment setting; they are resolved by their redirect. */
 export const shortLinkHost = env.VITE_SHORT_LINK_HOST || "t.trelk.kivo.ai";
 
@@ -187,7 +203,7 @@ export class KivoNativeBridge {
       "/goto/route": async (args): Promise<HostMap> => {
         const link = textArg(args, "link");
         if (link === undefined) return { success: false };
-        const target = isWebLink(link) ? link : link.startsWith("/") ? hostPathLink(link) : undefined;
+        const target = isWebLink(link) ? link : link.startsWith("/") ? hostPathAppLink(link) : undefined;
         if (target === undefined) return { success: false };
         // The host hears whether the link opened anything: a refused one answers a failure.
         return { success: await this._services.openUriPage(target) };
