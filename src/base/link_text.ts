@@ -1,6 +1,17 @@
 // Links as logs and page views may carry them: scheme, host and path, never the query or fragment
 // (those can hold tokens, phone numbers or order ids).
 export function linkForLog(link: string): string {
+  return bounded(bareLink(link));
+}
+
+// Links come from outside (pushes, pages, other apps): a log line keeps a link's head, not megabytes.
+const logLinkLimit = 256;
+
+function bounded(text: string): string {
+  return text.length > logLinkLimit ? `${text.slice(0, logLinkLimit)}…` : text;
+}
+
+function bareLink(link: string): string {
   try {
     const url = new URL(link);
     if (url.host === "") return `${url.protocol}${url.pathname}`;
@@ -18,7 +29,7 @@ export function linkWithQueryKeysForLog(link: string): string {
   } catch {
     // an unparsable link shows without its query
   }
-  return keys.length ? `${linkForLog(link)}?${keys.join("&")}` : linkForLog(link);
+  return keys.length ? `${linkForLog(link)}?${bounded(keys.join("&"))}` : linkForLog(link);
 }
 
 /** Links and media from servers open only as web addresses: no script, data, file or app links. */

@@ -78,17 +78,28 @@ export abstract class NamedPageRouter {
    * only the pages of `outsideRoutes`; a refusal is logged.
    */
   openOutsidePage<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    if (!outsideRoutes.has(name)) {
-      Logger.error(`Refused to open ${name} from outside the app`, tag);
+    const refusal = this.outsideRefusal(name, args);
+    if (refusal !== undefined) {
+      Logger.error(`Refused to open ${name.slice(0, 128)} from outside the app${refusal}`, tag);
       return Promise.resolve(undefined);
     }
-    const refusal = outsideArgumentsRefusal(name, args);
-    if (refusal !== undefined) {
-      Logger.error(`Refused to open ${name} from outside the app with ${refusal}`, tag);
+    if (name === "/home_page") {
+      // There is one home page: an outside caller is taken back to it, never given a second one.
+      this.returnToHomePage();
       return Promise.resolve(undefined);
     }
     // The outside caller's name is known only now: its row checks the arguments when the page is built.
     return this.openNamedPage(name, { arguments: outsideArguments(name, args) }) as Promise<T | undefined>;
+  }
+
+  /** Why an outside caller may not open this page now (a text to log), or undefined when it may. */
+  outsideRefusal(name: string, args?: unknown): string | undefined {
+    if (!outsideRoutes.has(name) || !isRouteName(name)) return "";
+    const refusal = outsideArgumentsRefusal(name, args);
+    if (refusal !== undefined) return ` with ${refusal}`;
+    if (name === "/home_page" && !this._navigator.routes.some((route) => route.name === name))
+      return " before the rider reached it";
+    return undefined;
   }
 
   // ---- closing and reading the stack

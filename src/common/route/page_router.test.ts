@@ -133,6 +133,7 @@ describe("in-app links", () => {
     ["a page of no route table", app("/trelk/app/wallet_page.html"), false],
     ["a page refused from outside", app("/developer_settings_page.html"), false],
     ["a link that cannot be converted", app("/trip_history_detail_page.html"), false],
+    ["a web view link to a script", app("/webview_page.html?uri=javascript%3Aalert(1)"), false],
     ["the bare prefix", app("/"), false],
     ["a link of a dropped scheme", "ftp://elsewhere/x", false],
   ])("tells whether %s opened anything", async (_name, link, opened) => {
@@ -212,6 +213,24 @@ describe("in-app links", () => {
     // A web page through the bridge is an outside caller too.
     expect(await router().openOutsidePage("/webview_page", { uri })).toBeUndefined();
     expect(stackNames()).toEqual(["/login_splash_page"]);
+  });
+
+  it("takes an outside caller back to the one home page, never opening a second, nor one before sign-in", async () => {
+    await expect(router().openUriPageOutcome(app("/home_page.html"))).resolves.toBe(false);
+    expect(stackNames()).toEqual(["/login_splash_page"]);
+    for (const route of [page("/home_page"), page("/wallet_page"), page("/settings_page")])
+      void navigator().push(route);
+    await expect(router().openUriPageOutcome(app("/home_page.html"))).resolves.toBe(true);
+    await router().openOutsidePage("/home_page");
+    expect(stackNames()).toEqual(["/login_splash_page", "/home_page"]);
+  });
+
+  it("logs a huge link by its head only, and opens nothing it does not name", async () => {
+    await open(app(`/${"a".repeat(200_000)}.html`));
+    await open(app(`/route/index.html?route=${"b".repeat(200_000)}`));
+    await open(`https://elsewhere.example/${"c".repeat(200_000)}?${"k".repeat(200_000)}=1`);
+    expect(stackNames()).toEqual(["/login_splash_page", "/webview_page"]);
+    expect(Math.max(...logLines().map((line) => line.length))).toBeLessThan(1000);
   });
 
   it("opens about us from outside without the developer entry, whatever the link says", async () => {

@@ -8,9 +8,7 @@ import { hostHeadRequester } from "../../platform/http_head/host";
 import { shortLinkHost } from "../kivo_native_bridge";
 import { Logger } from "../../base/logger";
 import { linkForLog } from "../../base/link_text";
-import { outsideRoutes } from "./outside_routes";
 import type { RouteOpener } from "./route_params";
-import { isRouteName } from "./route_table";
 import { WebPageOpeners } from "./web_page_openers";
 import {
   externalUrlSchemes,
@@ -172,7 +170,7 @@ export class PageRouter extends WebPageOpeners {
         return tell(false);
       }
     }
-    tell(outsideRoutes.has(name) && isRouteName(name));
+    tell(this.outsideRefusal(name, args) === undefined);
     return this.openOutsidePage(name, args);
   }
 }
