@@ -1,6 +1,6 @@
 // A reserved ride in Chromium: the booked reservation on home, its success page, the cancellation
 // rules and the cancellation back to home; a reservation whose dispatch failed shows its apology once.
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import type { Page } from "playwright-core";
 import { ScheduleBook } from "../server/world/schedules";
 import { useJourney, type SignedInHome } from "./harness";
@@ -48,6 +48,40 @@ describe("a reserved ride", () => {
       await page.getByRole("button", { name: "返回" }).click();
       await page.getByTestId("home-page").waitFor();
       await expect.poll(() => reservationBanner(page).count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("in English, both stations' names stand whole on the booking's map", async () => {
+    const book = ScheduleBook.of(journey.server.world);
+    const station = journey.server.world.station(1001)!;
+    const home = await journey.signedInHome({
+      at: { lat: station.at.lat - 40 / 111195, lng: station.at.lng },
+      context: { locale: "en-US" },
+    });
+    const { context, page, errors } = home;
+    try {
+      const booked = book.seedBooked(home.rider, 1001, 1020, "2026/12/23", "09:30");
+      // The next journey books for the same rider.
+      onTestFinished(() => void book.cancel(home.rider, booked.id));
+      await page.reload();
+      await page.getByTestId("home-page").waitFor();
+      const banner = page.getByRole("button", { name: /You've scheduled a ride/ });
+      await banner.waitFor({ timeout: 20_000 });
+      await banner.click();
+      const success = page.locator('[data-route="/order_scheduled_success_page"]');
+      const names = success.getByTestId("info-window");
+      await expect.poll(() => names.allTextContents()).toEqual(["Yunshan Community", "Zhangshu Food Street"]);
+      // The camera fits the route once the map exists: then neither name runs off a side of the screen.
+      const width = page.viewportSize()!.width;
+      const offScreen = async () => {
+        const boxes = await Promise.all((await names.all()).map((name) => name.boundingBox()));
+        return boxes.filter((box) => !box || box.x < 0 || box.x + box.width > width).length;
+      };
+      await expect.poll(offScreen, { timeout: 15_000 }).toBe(0);
+      await page.screenshot({ path: `${import.meta.dirname}/artifacts/reserved_ride_success_en.png` });
       expect(errors).toEqual([]);
     } finally {
       await context.close();

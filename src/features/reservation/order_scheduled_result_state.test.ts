@@ -5,7 +5,13 @@ import { LocalStorage } from "../../common/local_storage";
 import type { AppLifecycle, AppLifecycleState } from "../../platform/lifecycle";
 import { useMemoryLocalStorage } from "../../test_support/memory_storage";
 import { setRunEnvironment } from "../../test_support/shell";
-import { ScheduleRecordFailedSeenState } from "./order_scheduled_result_state";
+import { canvasTextMeasure } from "../../platform/text_measure/web";
+import { TextMeasure } from "../../platform/text_measure";
+import {
+  recordRoutePadding,
+  recordRoutePaddingFor,
+  ScheduleRecordFailedSeenState,
+} from "./order_scheduled_result_state";
 
 /** A lifecycle the test moves; it counts who listens. */
 function lifecycleAt(start: AppLifecycleState) {
@@ -61,5 +67,20 @@ describe("marking the failure page seen", () => {
     expect(listeners.size).toBe(0);
     move("resumed");
     expect(LocalStorage.instance.getSeenScheduleRecordFailedPage(43n)).toBe(false);
+  });
+});
+
+describe("the route's room for the stations' names", () => {
+  // 8 a character: a pill is the name and 16 each side.
+  beforeEach(() => TextMeasure.use({ width: (text) => text.length * 8 }));
+  afterEach(() => TextMeasure.use(canvasTextMeasure));
+
+  it.each([
+    ["names narrower than the sides keep 60", ["云杉社区", "樟树美食街"], 60],
+    ["the wider English name takes half its pill and 8", ["Yunshan Community", "Zhangshu Food Street"], 104],
+    ["a name wider than the screen takes at most 150", ["A".repeat(60), "B"], 150],
+    ["no names", [], 60],
+  ])("%s", (_case, names, sides) => {
+    expect(recordRoutePaddingFor(names)).toEqual({ ...recordRoutePadding, left: sides, right: sides });
   });
 });
