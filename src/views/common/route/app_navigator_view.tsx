@@ -13,7 +13,7 @@ import {
 } from "react";
 import { AppNavigator } from "../../../common/route/app_navigator";
 import { PageBoundary } from "./page_boundary";
-import { focusInto, returnFocus, trapTab } from "./dialog_focus";
+import { focusInto, focusPageHeading, returnFocus, trapTab } from "./dialog_focus";
 import type { AppRoute } from "../../../common/route/route";
 import { DialogNamingContext, RouteContext, type DialogNaming } from "../../../common/route/route_context";
 import { i18n } from "../../../l10n/app_translations";
@@ -172,6 +172,19 @@ function SlideLayer({ route, covered, blocked, animate, swipeable, children }: S
   const [dragX, setDragX] = useState<number | undefined>(undefined);
   const drag = useRef<{ pointerId: number; startX: number; width: number } | undefined>(undefined);
   const slides = route.kind === "slide";
+  // A page opened over another takes focus onto its heading, and gives it back to what opened it
+  // when it closes; the first page starts where the document starts.
+  const layer = useRef<HTMLDivElement>(null);
+  const [opener] = useState(() => (typeof document === "undefined" ? null : document.activeElement));
+  useEffect(() => {
+    const stop = animate && !covered && layer.current ? focusPageHeading(layer.current) : undefined;
+    return () => {
+      stop?.();
+      returnFocus(opener);
+    };
+    // Once, when the page opens: later changes of the stack are not a page opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [opener]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const width = event.currentTarget.parentElement?.getBoundingClientRect().width || 375;
@@ -200,6 +213,7 @@ function SlideLayer({ route, covered, blocked, animate, swipeable, children }: S
   const className = [styles.page, animate ? (slides ? styles.slideIn : styles.fadeIn) : ""].join(" ");
   return (
     <div
+      ref={layer}
       className={className}
       data-route={route.name ?? ""}
       inert={blocked}

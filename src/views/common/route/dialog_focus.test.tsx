@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshNavigator, renderNavigator } from "../../../test_support/navigation";
 import { AppNavigator } from "../../../common/route/app_navigator";
@@ -96,5 +97,46 @@ describe("focus around a sheet", () => {
     await new Promise((done) => setTimeout(done, 400));
     expect(document.activeElement).toBe(elsewhere);
     elsewhere.remove();
+  });
+});
+
+/** A page whose heading comes with its data, a moment after the page is drawn. */
+function LatePage() {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLoaded(true), 50);
+    return () => clearTimeout(timer);
+  }, []);
+  return loaded ? <h2>Trip</h2> : <p>…</p>;
+}
+
+describe("focus around a page", () => {
+  function openOver(content: () => React.ReactNode) {
+    const { navigator, opener } = openPageWithOpener();
+    act(() => void navigator.push(new AppRoute({ name: "/next" }, content)));
+    return { navigator, opener };
+  }
+
+  it("lands on the heading of a page opened over another, and goes back to the opener on close", async () => {
+    const { navigator, opener } = openOver(() => <LatePage />);
+    const heading = await screen.findByRole("heading", { name: "Trip" });
+    await waitFor(() => expect(document.activeElement).toBe(heading));
+    act(() => void navigator.pop());
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it("leaves focus on a field the page focused itself", async () => {
+    openOver(() => (
+      <div>
+        <h1>Sign in</h1>
+        <label>
+          phone
+          <input autoFocus />
+        </label>
+      </div>
+    ));
+    const field = screen.getByRole("textbox", { name: "phone" });
+    await new Promise((done) => setTimeout(done, 100));
+    expect(document.activeElement).toBe(field);
   });
 });

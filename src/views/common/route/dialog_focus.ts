@@ -79,3 +79,41 @@ export function returnFocus(opener: Element | null): void {
   };
   observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ["inert"] });
 }
+
+/** How long a new page's heading is waited for: a page draws its parts as their data comes. */
+const headingWaitMs = 1000;
+
+/**
+ * Moves focus onto a page just opened over another: its first heading once it is drawn, so a screen
+ * reader tells where the rider is (the page under it is inert now, and focus would be left on the
+ * document). Nothing happens when the page has no heading in time, or focus went somewhere meanwhile
+ * (a field the page focuses itself). Returns a stop for a page closed sooner.
+ */
+export function focusPageHeading(page: HTMLElement): () => void {
+  const idle = () => {
+    const at = document.activeElement;
+    return at === null || at === document.body || (!page.contains(at) && at.closest("[inert]") !== null);
+  };
+  const tryNow = (): boolean => {
+    if (!page.isConnected || !idle()) return true;
+    if (page.closest("[inert]")) return false;
+    const heading = [...page.querySelectorAll<HTMLElement>("h1, h2, h3, [role=heading]")].find(
+      (found) => !found.closest("[aria-hidden=true], [inert], [hidden]") && found.textContent?.trim(),
+    );
+    if (!heading) return false;
+    if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryNow() || typeof MutationObserver === "undefined") return () => {};
+  const observer = new MutationObserver(() => {
+    if (tryNow()) stop();
+  });
+  const timer = setTimeout(() => stop(), headingWaitMs);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(page, { subtree: true, childList: true, characterData: true });
+  return stop;
+}
