@@ -47,6 +47,9 @@ type Language = {
   discount: (yuan: string) => string;
   order: string;
   allowBluetooth: string;
+  /** The dispatching card's heading. */
+  calling: string;
+  back: string;
   dispatching: string;
   enroute: RegExp;
   waiting: RegExp;
@@ -86,6 +89,8 @@ const zh: Language = {
   discount: (yuan) => `惠 ${yuan}元`,
   order: "呼叫青岚",
   allowBluetooth: "去授权",
+  calling: "正全力为您叫车",
+  back: "返回",
   dispatching: "叫车成功后，请留意车辆到达及停靠时间",
   enroute: /车辆正在赶来 [\d.]+(米|公里) \d+分钟/,
   waiting: /车辆已到达·将等待 0\d:\d\d/,
@@ -123,6 +128,8 @@ const en: Language = {
   discount: (yuan) => `¥${yuan} Discount`,
   order: "Confirm",
   allowBluetooth: "Enable",
+  calling: "Dispatching your ride",
+  back: "Back",
   dispatching: "Please track parking time post-booking",
   enroute: /Ride arriving in \d+ mins [\d.]+ (m|km)/,
   waiting: /Vehicle arrived 0\d:\d\d/,
@@ -152,6 +159,8 @@ async function untranslated(page: Page, plates: readonly string[]): Promise<stri
       /[\u3400-\u9fff]|\{[A-Za-z]+\}/.test(plates.reduce((rest, plate) => rest.replace(plate, ""), line)),
     );
 }
+
+const isFocused = (element: Element) => element === document.activeElement;
 
 describe("the whole ride", () => {
   const journey = useJourney();
@@ -264,6 +273,28 @@ describe("the whole ride", () => {
         // 4. The current trip: dispatching, the car on its way, the wait with its count-down.
         await page.getByTestId("current-trip-page").waitFor({ timeout: 20_000 });
         await expect.poll(seen, { timeout: 20_000 }).toEqual([language.dispatching]);
+        // A screen reader lands on the card's heading; the way back, first on screen, is the first
+        // Tab stop.
+        const tripPage = page.getByTestId("current-trip-page");
+        await expect
+          .poll(() => tripPage.getByRole("heading", { name: language.calling }).evaluate(isFocused))
+          .toBe(true);
+        const firstStop = await tripPage.evaluate((trip) => {
+          const stops = [...trip.querySelectorAll<HTMLElement>("button, a[href], input, [tabindex]")];
+          const first = stops.find((stop) => stop.tabIndex >= 0 && stop.checkVisibility());
+          return first?.getAttribute("aria-label") ?? first?.textContent;
+        });
+        expect(firstStop).toBe(language.back);
+        // Each new phase is told to a screen reader once, in the card's new title: the live region's
+        // words, or the title itself where focus moves onto it (the old one went with its card).
+        const heard = () =>
+          tripPage.evaluate((trip) => {
+            const told = trip.querySelector("[role=status]")?.textContent;
+            if (told) return told;
+            const at = document.activeElement;
+            return at?.matches("h2, [role=heading]") && trip.contains(at) ? at.textContent : "";
+          });
+        expect(await tripPage.getByRole("status").textContent()).toBe("");
         const orders = [...world.orders.values()].filter((o) => o.riderId === rider!.id);
         expect(orders).toHaveLength(1);
         order = orders[0]!;
@@ -303,6 +334,7 @@ describe("the whole ride", () => {
         await expect.poll(() => tripTitle(page), { timeout: 60_000 }).toMatch(language.waiting);
         world.speed = 1;
         const waited = await tripTitle(page);
+        expect(await heard()).toMatch(language.waiting);
         await expect.poll(() => tripTitle(page), { timeout: 10_000 }).not.toBe(waited);
         // The hint under the count-down keeps clear of the unlock button beside it.
         const hint = await page.getByTestId("trip-sub-title").boundingBox();
@@ -329,6 +361,7 @@ describe("the whole ride", () => {
         await expect.poll(unlocks, { timeout: 30_000 }).toEqual(["蓝牙解锁成功"]);
         expect(world.vehicle(order.vehicleId!)!.doorsLocked).toBe(false);
         await expect.poll(() => tripTitle(page), { timeout: 30_000 }).toMatch(language.onTrip);
+        await expect.poll(heard).toMatch(language.onTrip);
         await look("on_trip");
 
         // 7. A reload mid-ride: the app comes back on the same ride.
@@ -345,6 +378,10 @@ describe("the whole ride", () => {
         // 6. The end of the ride: the trip detail with its price, paid through the host.
         const detail = page.getByTestId("trip-history-detail-page");
         await detail.getByText(language.pending).waitFor({ timeout: 60_000 });
+        // The ride's end opens its detail: the screen reader is taken to its heading.
+        await expect
+          .poll(() => detail.getByRole("heading", { name: language.pending }).evaluate(isFocused))
+          .toBe(true);
         expect(order.status).toBe(RobotaxiOrder_Status.FINISHED);
         const transaction = [...world.transactions.values()].find((t) => t.orderId === order!.id)!;
         // The ride kept to its route: the detail says what the preview quoted, 24.91 in all, the

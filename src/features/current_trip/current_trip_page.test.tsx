@@ -230,6 +230,7 @@ describe("CurrentTripPage", () => {
       unlock: "解锁车门",
       cancel: "取消行程",
       police: "110报警",
+      back: "返回",
     },
     {
       locale: "en",
@@ -240,6 +241,7 @@ describe("CurrentTripPage", () => {
       unlock: "Unlock door",
       cancel: "Cancel",
       police: "110",
+      back: "Back",
     },
   ] as const)("changes phase as one card, the map told after it ($locale)", async ({ locale, ...text }) => {
     AppLocaleState.instance.setForcedLocale(locale);
@@ -259,6 +261,11 @@ describe("CurrentTripPage", () => {
     await openTripPage(enroute);
     const page = within((await screen.findAllByTestId("current-trip-page", {}, { timeout: 15_000 })).at(-1)!);
     expect(await page.findByText(text.drive)).toBeTruthy();
+    // The card's title is the page's heading, which takes focus as the page opens; the phase the
+    // page opened on is not announced again.
+    await waitFor(() => expect(document.activeElement).toBe(page.getByRole("heading", { name: text.drive })));
+    const told = () => page.getByRole("status").textContent ?? "";
+    expect(told()).toBe("");
     const send = (info: OrderCombineInfo) =>
       act(() => OrderRepository.instance.updateOrderCombineInfo(info, { fromStartTracking: true }));
     seen.length = 0;
@@ -275,6 +282,14 @@ describe("CurrentTripPage", () => {
     expect(page.getByRole("button", { name: text.unlock })).toBeTruthy();
     await waitFor(() => expect(seen).toHaveLength(1));
     expect(seen[0]).toContain(text.wait);
+    // A screen reader hears the car has come, once: the old title went with its focus, so focus
+    // goes onto the new one, which is read; nothing is announced beside it.
+    await waitFor(() => expect(document.activeElement?.textContent).toContain(text.wait));
+    expect(document.activeElement?.getAttribute("role")).toBe("heading");
+    expect(told()).toBe("");
+    // With focus on a control that stays, the next phase is announced instead, and focus stays.
+    const back = page.getByRole("button", { name: text.back });
+    back.focus();
     // On the way: the title, its hint line and the buttons of the ride, nothing of the wait left.
     const ontripEtaTs = BigInt(endWaitingTimestamp + 900);
     send(
@@ -290,6 +305,8 @@ describe("CurrentTripPage", () => {
     expect(page.queryByRole("button", { name: text.unlock })).toBeNull();
     await waitFor(() => expect(seen).toHaveLength(2));
     expect(seen[1]).toMatch(text.ride);
+    expect(told()).toMatch(text.ride);
+    expect(document.activeElement).toBe(back);
   });
 
   it("asks the order's questionnaire in the bottom card, then thanks the rider", async () => {

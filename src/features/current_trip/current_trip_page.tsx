@@ -1,7 +1,16 @@
 // The page of "/current_trip_page": the map with the pick-up, the car and the routes, the guide
 // and function buttons above the bottom card, and the card for the order's status. The page state
 // owns every stream, timer and holder; the page lays out its views and disposes it on close.
-import { memo, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { OrderExtension } from "../../common/extension/proto/order_ext";
 import { HttpClient } from "../../common/http_client";
 import { PageRouter } from "../../common/route/page_router";
@@ -26,6 +35,7 @@ import { FunctionButtonColumn } from "./views/function_buttons";
 import { DispatchingBottomCard } from "./views/dispatching_bottom_card";
 import { ScheduleOrderRedispatchingBottomCard } from "./views/schedule_redispatching_card";
 import { RideGuideBar } from "./views/ride_guide_bar";
+import { PhaseNewsRegion, phaseTitleText } from "./views/top_title_view";
 import { assetUrl } from "../../views/common/asset";
 import styles from "./views/current_trip_page.module.css";
 import { isShownUnlocked, UnlockButtonView } from "./views/unlock/unlock_button_view";
@@ -173,13 +183,32 @@ function TripUnlockButton() {
 
 /**
  * Tells the page once the card of a new phase is on the page, in the same task: the map's change is
- * then asked for in the card's frame and drawn right after it.
+ * then asked for in the card's frame and drawn right after it. A screen reader is told each new
+ * phase (a car found, arrived, the ride begun) in the card's new title, once: where focus fell to
+ * the document with the old card, it goes onto the new title, which is then read; else the title's
+ * words go to a live region (the title is none itself: the wait's countdown changes it every
+ * second). The phase the page opened on is its heading's to tell.
  */
-function PhaseShown(): null {
+function PhaseShown({ frame }: { frame: RefObject<HTMLDivElement | null> }): ReactNode {
   const page = useTripFacts((state) => [state.order.status]);
   const status = page.state.order.status;
+  const [opened] = useState(status);
+  const changed = useRef(false);
   useLayoutEffect(() => page.cardShowsPhase(), [page, status]);
-  return null;
+  useEffect(() => {
+    if (status === opened && !changed.current) return;
+    changed.current = true;
+    const at = document.activeElement;
+    const heading = frame.current?.querySelector<HTMLElement>("h2, [role=heading]");
+    if (heading && (at === null || at === document.body) && !heading.closest("[inert]")) {
+      heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+      return;
+    }
+    const text = phaseTitleText(page);
+    if (text) page.phaseNews.tell(text);
+  }, [page, status, opened, frame]);
+  return <PhaseNewsRegion news={page.phaseNews} />;
 }
 
 /** The poor-network banner: the phone's lost connection first, else the car's. */
@@ -198,14 +227,25 @@ function CurrentTripFrame({ unlockSlot }: { unlockSlot?: ReactNode }) {
   const page = useTripFacts((state) => [Boolean(state.skinThemeZipLink)]);
   const back = assetUrl("images/icon_back_map.png");
   const slot = useMemo(() => unlockSlot ?? <TripUnlockButton />, [unlockSlot]);
+  const frame = useRef<HTMLDivElement>(null);
   return (
     <div
+      ref={frame}
       className={styles.page}
       data-testid="current-trip-page"
       onPointerDown={() => page.onPointerDown()}
       onPointerUp={() => page.onPointerUpOrCancel()}
       onPointerCancel={() => page.onPointerUpOrCancel()}
     >
+      {/* First in the page, as on screen: Tab and a screen reader meet the way back before the map. */}
+      <button
+        type="button"
+        className={styles.backButton}
+        aria-label={version("返回", 1)}
+        onClick={() => PageRouter.instance.returnToPreviousPage()}
+      >
+        {back ? <img src={back} alt="" width={46} height={46} /> : <span aria-hidden="true">‹</span>}
+      </button>
       <CurrentTripMap />
       <div className={styles.adSlot}>
         <FloatAdvertisement />
@@ -221,15 +261,7 @@ function CurrentTripFrame({ unlockSlot }: { unlockSlot?: ReactNode }) {
       <div className={styles.networkHint}>
         <NetworkHint />
       </div>
-      <PhaseShown />
-      <button
-        type="button"
-        className={styles.backButton}
-        aria-label={version("返回", 1)}
-        onClick={() => PageRouter.instance.returnToPreviousPage()}
-      >
-        {back ? <img src={back} alt="" width={46} height={46} /> : <span aria-hidden="true">‹</span>}
-      </button>
+      <PhaseShown frame={frame} />
     </div>
   );
 }

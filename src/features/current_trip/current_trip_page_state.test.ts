@@ -38,6 +38,8 @@ import {
   CurrentTripPageState,
   eggVehicleSheetRoute,
   mapWaitsForCardMs,
+  PhaseNews,
+  phaseNewsMs,
   resetSuccessSheetRoute,
 } from "./current_trip_page_state";
 import { EasterEggVehicleConfigSchema } from "../../models/robotaxi/easter_egg_vehicle_pb";
@@ -558,5 +560,31 @@ describe("CurrentTripPageState", () => {
     expect(walkRequests.mock.calls.length).toBe(asked);
     expect(listener).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("PhaseNews", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("keeps a phase's words for a while, each telling a new one, and nothing after disposal", () => {
+    vi.useFakeTimers();
+    const news = new PhaseNews();
+    const heard: string[] = [];
+    news.addListener(() => heard.push(news.text));
+    news.tell("车辆已到达");
+    const first = news.serial;
+    vi.advanceTimersByTime(phaseNewsMs - 1);
+    // The same words again (a wait that restarts) are told again, and their time starts anew.
+    news.tell("车辆已到达");
+    expect(news.serial).toBe(first + 1);
+    vi.advanceTimersByTime(phaseNewsMs - 1);
+    expect(news.text).toBe("车辆已到达");
+    vi.advanceTimersByTime(1);
+    expect(news.text).toBe("");
+    expect(heard).toEqual(["车辆已到达", "车辆已到达", ""]);
+    news.tell("预计到达时间 12:30");
+    news.dispose();
+    vi.advanceTimersByTime(phaseNewsMs);
+    expect(heard).toEqual(["车辆已到达", "车辆已到达", "", "预计到达时间 12:30"]);
   });
 });

@@ -74,6 +74,36 @@ export class PageClock extends ChangeNotifier {
   }
 }
 
+/** How long the words of a new phase stay for a screen reader once told. */
+export const phaseNewsMs = 10_000;
+
+/**
+ * What a screen reader is told of the trip's newest phase, for a while: then nothing, so a rider
+ * reading the page through does not meet the words again beside the card's own, gone stale.
+ */
+export class PhaseNews extends ChangeNotifier {
+  text = "";
+  /** One more with each telling: the same words told again are a new announcement. */
+  serial = 0;
+  private _clear: ReturnType<typeof setTimeout> | undefined;
+
+  tell(text: string): void {
+    clearTimeout(this._clear);
+    this.text = text;
+    this.serial++;
+    this._clear = setTimeout(() => {
+      this.text = "";
+      this.notifyListeners();
+    }, phaseNewsMs);
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    clearTimeout(this._clear);
+    super.dispose();
+  }
+}
+
 export const currentTripRoute = "/current_trip_page";
 export const resetSuccessSheetRoute = "/current_trip/reset_success_bottom_sheet";
 export const eggVehicleSheetRoute = "/current_trip/egg_vehicle_bottom_sheet";
@@ -168,6 +198,7 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
   ontripRouteGap: number | undefined;
   appLifecycleState: AppLifecycleState;
   readonly clock = new PageClock();
+  readonly phaseNews = new PhaseNews();
   private _cameraMoveWaitsForMap = false;
   private _titles: TripTitles | undefined;
   private _titlesOf: CurrentTripState | undefined;
@@ -234,6 +265,7 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
     this.own(() => {
       clearInterval(tick);
       this.clock.dispose();
+      this.phaseNews.dispose();
     });
     const refresh = () => this._refreshTitles();
     this.currentTripCubit.addListener(refresh);

@@ -7,9 +7,11 @@ import { useNotifier } from "../../../common/use_notifier";
 import { i18n } from "../../../l10n/app_translations";
 import { RobotaxiOrder_Status as Status, type RobotaxiOrder } from "../../../models/robotaxi/robotaxi_pb";
 import { waitingEndTimeStamp, waitingTitleFlags, waitingTitleText } from "../current_trip_titles";
+import { dispatchingTitle } from "../dispatching_card";
+import type { CurrentTripPageState, PhaseNews } from "../current_trip_page_state";
 import { assetUrl } from "../../../views/common/asset";
 import { useTripFacts } from "./current_trip_page_context";
-import { hasStyleTag, TripText, type TripSpan } from "./trip_text";
+import { hasStyleTag, parseTripText, TripText, type TripSpan } from "./trip_text";
 import styles from "./current_trip_page.module.css";
 
 function titleClass(span: Extract<TripSpan, { kind: "text" }>): string | undefined {
@@ -27,7 +29,13 @@ function subClass(span: Extract<TripSpan, { kind: "text" }>): string | undefined
 
 function TitleLine({ text }: { text: string }) {
   return (
-    <div className={styles.mainTitle} data-testid="trip-main-title">
+    <div
+      className={styles.mainTitle}
+      // The card's title tells a screen reader where the trip is; an empty one is no heading.
+      role={text ? "heading" : undefined}
+      aria-level={text ? 2 : undefined}
+      data-testid="trip-main-title"
+    >
       {hasStyleTag(text) ? <TripText text={text} classFor={titleClass} /> : text}
     </div>
   );
@@ -49,6 +57,31 @@ export function MainTitle(): ReactNode {
   if (endTime !== undefined) return <WaitingTitle endTime={endTime} />;
   const title = page.titles.title;
   return title ? <TitleLine text={title.text} /> : <TitleLine text="" />;
+}
+
+/** The words of the card's title for the present phase, as its heading reads them. */
+export function phaseTitleText(page: CurrentTripPageState): string {
+  const state = page.state;
+  const order = state.order;
+  if (OrderExtension.init(order))
+    return OrderExtension.isSchedule(order) ? i18n("预约成功，正在重新改派车辆…") : dispatchingTitle(state);
+  const endTime = waitingEndTimeStamp(state);
+  const text =
+    endTime !== undefined ? waitingTitleText(endTime, waitingTitleFlags(state)) : page.titles.title?.text;
+  return parseTripText(text ?? "")
+    .map((span) => (span.kind === "text" ? span.text : ""))
+    .join("")
+    .trim();
+}
+
+/** The region a screen reader hears the trip's new phases from; it stays mounted, empty between. */
+export function PhaseNewsRegion({ news }: { news: PhaseNews }): ReactNode {
+  useNotifier(news);
+  return (
+    <span className={styles.visuallyHidden} role="status" aria-live="polite">
+      {news.text && <span key={news.serial}>{news.text}</span>}
+    </span>
+  );
 }
 
 export function SubTitle(): ReactNode {
