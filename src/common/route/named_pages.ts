@@ -5,7 +5,8 @@ import { AppNavigator, globalContextMounted, type RoutePredicate } from "./app_n
 import { outsideArguments, outsideArgumentsRefusal, outsideRoutes } from "./outside_routes";
 import type { AppRoute } from "./route";
 import type { RouteArgumentsOption, RouteName, RouteResult } from "./route_params";
-import { isRouteName } from "./route_table";
+import { RouteArgumentError } from "./route_args";
+import { isRouteName, readRouteArguments } from "./route_table";
 
 const tag = "Router";
 
@@ -99,6 +100,14 @@ export abstract class NamedPageRouter {
     if (refusal !== undefined) return ` with ${refusal}`;
     if (name === "/home_page" && !this._navigator.routes.some((route) => route.name === name))
       return " before the rider reached it";
+    // Read as the page would read them: an outside caller's bad arguments open nothing, not an error page.
+    let read: unknown;
+    try {
+      read = readRouteArguments(name, outsideArguments(name, args));
+    } catch {
+      return " with arguments its page cannot read";
+    }
+    if (read instanceof RouteArgumentError) return ` with a bad argument ${read.key}`;
     return undefined;
   }
 

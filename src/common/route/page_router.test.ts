@@ -225,6 +225,17 @@ describe("in-app links", () => {
     expect(stackNames()).toEqual(["/login_splash_page", "/home_page"]);
   });
 
+  it.each([
+    ["an order id that is no number", "/external_feedback_page.html?orderId=abc", "orderId"],
+    ["an order id past 64 bits", "/external_feedback_page.html?orderId=99999999999999999999999", "orderId"],
+    ["a page fed a record, given none", "/modify_user_address_page.html", "(arguments)"],
+    ["a record detail without its record", "/invoice_record_detail_page.html", "(arguments)"],
+  ])("opens no error page for a link with %s, and tells the host so", async (_case, path, key) => {
+    await expect(router().openUriPageOutcome(app(path))).resolves.toBe(false);
+    expect(stackNames()).toEqual(["/login_splash_page"]);
+    expect(logLines().some((line) => line.includes(`Refused to open`) && line.includes(key))).toBe(true);
+  });
+
   it("logs a huge link by its head only, and opens nothing it does not name", async () => {
     await open(app(`/${"a".repeat(200_000)}.html`));
     await open(app(`/route/index.html?route=${"b".repeat(200_000)}`));
