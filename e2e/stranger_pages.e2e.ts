@@ -192,11 +192,26 @@ describe("a stranger's links and pages", () => {
     await page.waitForTimeout(3500);
     await expect(moved.locator("#replies").textContent()).resolves.toBe("0 replies");
 
-    // That site moves the frame on to the app's own origin: the frame is emptied, no second app runs.
+    // Its own requests to the app's server go without the rider's session, and it cannot read them.
     const app = new URL(server.url).origin;
+    const recordedBefore = server.api.recorded.length;
+    const read = await moved.evaluate(async (to) => {
+      try {
+        return await (await fetch(`${to}/v2/misc/h5_token`, { credentials: "include" })).text();
+      } catch {
+        return "refused";
+      }
+    }, app);
+    expect(read).toBe("refused");
+    const sessions = server.api.recorded
+      .slice(recordedBefore)
+      .filter((r) => r.path.includes("h5_token") && /session=/.test(String(r.headers.cookie ?? "")));
+    expect(sessions).toEqual([]);
+
+    // That site moves the frame on to the app's own origin: no document of the app's comes up in it,
+    // no second app runs.
     await moved.evaluate((to) => (location.href = to), `${app}/`);
-    const frame = page.locator('iframe[title="web page"]');
-    await expect.poll(() => frame.getAttribute("sandbox")).toBe("");
+    await expect.poll(() => moved.isDetached() || !moved.url().startsWith(elsewhere)).toBe(true);
     await page.waitForTimeout(1500);
     expect(page.frames().filter((f) => f !== page.mainFrame() && f.url().startsWith(app))).toEqual([]);
     expect(await page.locator("[data-route]").count()).toBe(2);

@@ -167,6 +167,14 @@ describe("stand-in server", () => {
     expect(answer.headers["content-encoding"]).toBe(encoding);
   });
 
+  it.each([
+    ["a page route", "/home_page", "frame-ancestors 'none'"],
+    ["the root", "/", "frame-ancestors 'none'"],
+    ["a script", "/assets/a.js", undefined],
+  ])("lets no page frame the app: %s", async (_name, path, policy) => {
+    expect((await rawGet(path, {})).headers["content-security-policy"]).toBe(policy);
+  });
+
   it("sends a picture as it is, with no Vary", async () => {
     const answer = await rawGet("/assets/car-DgpGRLGm.png", { "accept-encoding": "br, gzip" });
     expect(answer.headers).toMatchObject({ "content-type": "image/png", "cache-control": immutable });

@@ -259,6 +259,9 @@ async function serveStatic(
       // A cache between keeps the copy of each encoding apart.
       ...(compressibleExtensions.has(extname(file)) ? { Vary: "Accept-Encoding" } : {}),
       ...(sent.encoding ? { "Content-Encoding": sent.encoding } : {}),
+      // The app is nobody's frame: framed by a page (a web view's, a site's), it would run in the
+      // rider's session under that page.
+      ...(extname(file) === ".html" ? { "Content-Security-Policy": "frame-ancestors 'none'" } : {}),
     });
     stream.pipe(response);
   });
