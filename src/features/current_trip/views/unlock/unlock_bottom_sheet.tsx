@@ -285,7 +285,11 @@ export function UnlockBottomSheetView({
       <button type="button" className={styles.close} aria-label={i18n("关闭")} onClick={onClose}>
         <img src={KitImages.iconClose} alt="" width={16} height={16} />
       </button>
-      <SheetContent state={state} onClose={onClose} />
+      {/* The outcome replaces "unlocking" while focus stays on the sheet: a screen reader reads it as
+          it comes (the region stays mounted, so what the sheet opened with is not read again). */}
+      <div aria-live="polite">
+        <SheetContent state={state} onClose={onClose} />
+      </div>
     </div>
   );
 }

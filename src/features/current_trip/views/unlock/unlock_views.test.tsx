@@ -175,9 +175,12 @@ describe("the unlock sheet", () => {
     expect(stackNames().filter((name) => name === unlockBottomSheetRouteName)).toHaveLength(1);
     expect(h.requests("POST", "/v2/vehicle/control/")).toBe(1);
     expect(screen.getByText("解锁中...")).toBeInTheDocument();
+    // Each outcome comes into the live region the sheet opened with, so a screen reader hears it.
+    const news = screen.getByText("解锁中...").closest("[aria-live=polite]");
+    expect(news).not.toBeNull();
     await settle(2000);
     await settleUntilText("车辆当前未能解锁成功");
-    expect(screen.getByText("车辆当前未能解锁成功")).toBeInTheDocument();
+    expect(news).toContainElement(screen.getByText("车辆当前未能解锁成功"));
     // The first failure offers support as a link in the text; the second as a button of its own.
     expect(screen.getByRole("button", { name: "联系客服" }).closest("p")).not.toBeNull();
 
@@ -195,7 +198,7 @@ describe("the unlock sheet", () => {
     fireEvent.click(screen.getByRole("button", { name: "再次解锁" }));
     await settle(2000);
     await settleUntil(() => hasButton("打开车门"));
-    expect(screen.getByText("解锁成功")).toBeInTheDocument();
+    expect(news).toContainElement(screen.getByText("解锁成功"));
     expect(screen.getByTestId("unlock-bottom-sheet")).toHaveTextContent("车门已解锁，请您从 右后侧 车门进入");
 
     fireEvent.click(screen.getByRole("button", { name: "打开车门" }));
