@@ -198,6 +198,21 @@ it("logs the load's start, progress, title and end, addresses without their quer
   holder.dispose();
 });
 
+it("logs another site's huge address and title by their heads, and shows the title's head", async () => {
+  captureLogs();
+  const { port, views } = recordingPort();
+  const huge = `https://elsewhere.example/${"p".repeat(100_000)}`;
+  const holder = new WebViewPageHolder(pageProps(huge), { port });
+  holder.attach({} as HTMLElement);
+  await holder.start();
+  views[0]?.onLoadStarted?.(huge);
+  views[0]?.onTitle?.("标".repeat(100_000));
+  views[0]?.onLoadFinished?.(huge);
+  expect(Math.max(...logLines().map((line) => line.length))).toBeLessThan(400);
+  expect(holder._title).toBe("标".repeat(64));
+  holder.dispose();
+});
+
 it.each<[string, boolean, string, boolean]>([
   ["the opener asks for them", true, "https://example.com/pay", true],
   ["the address asks for them", false, "https://example.com/pay?notify_app_life_cycle_changed=true", true],

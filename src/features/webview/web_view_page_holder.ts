@@ -2,6 +2,7 @@
 // the bridge, and keeps the result the page's opener receives.
 import { ChangeNotifier } from "../../base/change_notifier";
 import { Logger } from "../../base/logger";
+import { linkForLog } from "../../base/link_text";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import { Analytics } from "../../common/analytics/analytics";
 import { JsSdk } from "../../common/js/js_sdk";
@@ -31,6 +32,7 @@ import { WebOfflineManager } from "../../common/manager/web_offline_manager";
 const tag = "WebViewPage";
 export const bridgeHandlerName = "ZidaVaraz";
 const devSignCode = "QzR4Wk";
+const titleLimit = 64;
 
 export type WebViewPageProps = {
   readonly uri: string;
@@ -221,7 +223,7 @@ export class WebViewPageHolder extends ChangeNotifier {
 
   /** Works out the address once; nothing is loaded yet. */
   async start(): Promise<void> {
-    Logger.info(`Show page, origin uri: ${shareableUri(this.props.uri).split("?")[0]}`, tag);
+    Logger.info(`Show page, origin uri: ${linkForLog(this.props.uri)}`, tag);
     const settings = await LocalStorage.instance.getDevSettings().catch(() => undefined);
     if (this.isDisposed) return;
     const position = LocationService.instance.userLatLng;
@@ -285,7 +287,7 @@ export class WebViewPageHolder extends ChangeNotifier {
         ],
       },
       {
-        onLoadStarted: (url) => Logger.info(`Page started loading: ${shareableUri(url).split("?")[0]}`, tag),
+        onLoadStarted: (url) => Logger.info(`Page started loading: ${linkForLog(url)}`, tag),
         onProgress: (percent) => {
           Logger.info(`Page is loading: ${percent}%`, tag);
           if (this.flags.fullScreen || this._firstLoadFinished) return;
@@ -339,9 +341,11 @@ export class WebViewPageHolder extends ChangeNotifier {
     }
   }
 
-  _updateTitle(title: string): void {
-    if (!title || title.includes("/") || title.includes(".")) return;
+  _updateTitle(pageTitle: string): void {
+    if (!pageTitle || pageTitle.includes("/") || pageTitle.includes(".")) return;
     if (!this.flags.showTitle || !this.isShown) return;
+    // The bar shows one line: a page's title of any length is kept and logged by its head.
+    const title = pageTitle.length > titleLimit ? pageTitle.slice(0, titleLimit) : pageTitle;
     Logger.info(`Get page title: ${title}`, tag);
     if (title === this._title) return;
     this._title = title;
@@ -349,7 +353,7 @@ export class WebViewPageHolder extends ChangeNotifier {
   }
 
   private async _onLoadFinished(controller: WebViewController, url: string): Promise<void> {
-    Logger.info(`Page finished loading: ${shareableUri(url).split("?")[0]}`, tag);
+    Logger.info(`Page finished loading: ${linkForLog(url)}`, tag);
     void this._refreshCanGoBack();
     try {
       await controller.evaluate(_fitStandaloneImageDocumentWidth, new URL(url).origin);
@@ -373,7 +377,7 @@ export class WebViewPageHolder extends ChangeNotifier {
     this._canGoBack = false;
     Analytics.instance.recordEvent("web_offline_resource_error", {
       url: shareableUri(this._uri),
-      failUrl: url.split("?")[0],
+      failUrl: linkForLog(url),
     });
     this.safeNotify();
     this._createWebView();
