@@ -219,6 +219,14 @@ describe("who may call", () => {
       () => ({ origin: "https://elsewhere.example", url: "https://elsewhere.example/", isMainFrame: true }),
     ],
     [
+      "an opaque document a page moved its frame to (data:, a sandbox)",
+      () => ({
+        origin: "null",
+        url: "data:text/html,<script>top.postMessage(1)</script>",
+        isMainFrame: true,
+      }),
+    ],
+    [
       "an origin the frame's address contradicts",
       () => ({ ...serviceCaller(), url: "https://elsewhere.example/" }),
     ],
