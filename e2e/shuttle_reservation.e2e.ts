@@ -147,6 +147,48 @@ describe("an airport shuttle reservation", () => {
       await context.close();
     }
   });
+  it("in English, the preview's two station names stand whole on the map", async () => {
+    const cityMorning = Date.UTC(2026, 11, 22, 22, 0);
+    shuttleSettings(journey.server.world).now = () => cityMorning;
+    // A rider of its own: the drop-off's rider still owes its cancel fee.
+    signInSettings(journey.server.world).oneTapPhoneNumber = "8613800000047";
+    const station = journey.server.world.station(1001)!;
+    const { context, page, errors } = await journey.signedInHome({
+      at: { lat: station.at.lat - 40 / 111195, lng: station.at.lng },
+      context: { locale: "en-US", timezoneId: "Europe/London" },
+    });
+    try {
+      await page
+        .getByRole("button", { name: /Airport/ })
+        .first()
+        .click();
+      await page.getByTestId("airport-reserve-page").waitFor();
+      await page.getByRole("tab", { name: "Airport Dropoff" }).click();
+      await page.getByRole("button", { name: /07:40/ }).first().waitFor({ timeout: 20_000 });
+      await page.getByRole("button", { name: "Select drop-off" }).click();
+      await page.getByRole("option", { name: "Airport T2" }).click();
+      await page.getByRole("button", { name: "Confirm" }).click();
+      const preview = page.getByTestId("airport-preview-page");
+      await preview.waitFor();
+      await page.getByRole("button", { name: "I got it" }).click();
+      // Once the camera has fitted the route neither name runs off a side of the screen.
+      const names = [
+        preview.getByRole("button", { name: /^Yunshan Community/ }),
+        preview.getByRole("button", { name: /^Airport T2/ }),
+      ];
+      const width = page.viewportSize()!.width;
+      const offScreen = async () => {
+        const boxes = await Promise.all(names.map((name) => name.boundingBox()));
+        return boxes.filter((box) => !box || box.x < 0 || box.x + box.width > width).length;
+      };
+      await expect.poll(offScreen, { timeout: 15_000 }).toBe(0);
+      await page.screenshot({ path: `${import.meta.dirname}/artifacts/shuttle_preview_en.png` });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("reserves an airport pick-up by flight once and hands over to the current trip when the ride starts", async () => {
     // 06:00 in the city on the city's today: the date sheet's "today" is the phone's clock in the city.
     const zone = journey.server.world.city.timezone;

@@ -12,6 +12,8 @@ import type { InProcessStandIn } from "../../test_support/in_process_stand_in";
 import { releasePageState, resetPageState } from "../../test_support/page_state";
 import {
   kilometresText,
+  previewRoutePadding,
+  previewRoutePaddingFor,
   ShuttlePreviewPageState,
   type ShuttlePreviewSheets,
 } from "./shuttle_preview_page_state";
@@ -224,5 +226,16 @@ describe("ShuttlePreviewPageState", () => {
     );
     expect(railwayCreates).toHaveLength(made);
     state.dispose();
+  });
+});
+
+describe("the route's room for the stations' names", () => {
+  it.each([
+    ["names narrower than the sides keep 90", [120, 150], 90],
+    ["half the wider name and 8 past 90", [196, 217], 116.5],
+    ["a name wider than the screen takes at most 150", [500], 150],
+    ["no names", [], 90],
+  ])("%s", (_case, widths, sides) => {
+    expect(previewRoutePaddingFor(widths)).toEqual({ ...previewRoutePadding, left: sides, right: sides });
   });
 });

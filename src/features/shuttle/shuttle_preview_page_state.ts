@@ -4,7 +4,7 @@
 // the page.
 import { create } from "@bufbuild/protobuf";
 import { Logger } from "../../base/logger";
-import { AmapControllerExtensions } from "../../common/extension/amap_controller_extensions";
+import { AmapControllerExtensions, type MapPadding } from "../../common/extension/amap_controller_extensions";
 import { ApiResponseExtension } from "../../common/extension/proto/api_response_extension";
 import { ApiErrorExtension } from "../../common/extension/proto_ext";
 import { StationExtension } from "../../common/extension/station_extension";
@@ -16,6 +16,7 @@ import type { AppRoute } from "../../common/route/route";
 import { OverlayService } from "../../common/ui/overlay_service";
 import { UIUtil } from "../../common/ui/ui_util";
 import { AmapUtil } from "../../views/common/map/amap_util";
+import { previewDropOffLabel, previewPickUpLabel } from "../../views/common/map/preview_labels";
 import { Completer } from "../../common/utils/completer";
 import { getReserveTimeTimestamp, shuttleCityTimeZone } from "../../common/utils/reserve_util";
 import { ChangeNotifier } from "../../base/change_notifier";
@@ -68,6 +69,22 @@ export const previewFailCloseMs = 1000;
 /** The drop-off marker's kilometres: one decimal, to the nearest 100 m. */
 export function kilometresText(lengthM: number): string {
   return (Math.round(lengthM / 100) / 10).toFixed(1);
+}
+
+/** The route's insets: above the card and its bars, 90 at the sides. */
+export const previewRoutePadding: MapPadding = { left: 90, top: 120, right: 90, bottom: 350 };
+/** What a name keeps clear of the screen's edge, and the most of a side it may take from the route. */
+const nameEdgeGap = 8;
+const mostSide = 150;
+
+/**
+ * The insets with room at the sides for half the wider of the two names, which stand centred over
+ * their pins: at 90 an English pick-up pill or drop-off card at the route's end ran off the screen.
+ */
+export function previewRoutePaddingFor(labelWidths: readonly number[]): MapPadding {
+  const widest = Math.max(0, ...labelWidths);
+  const sides = Math.min(mostSide, Math.max(previewRoutePadding.left, widest / 2 + nameEdgeGap));
+  return { ...previewRoutePadding, left: sides, right: sides };
 }
 
 export class ShuttlePreviewPageState extends ChangeNotifier {
@@ -157,6 +174,8 @@ export class ShuttlePreviewPageState extends ChangeNotifier {
     const data = response.data;
     const eta = data?.etaInfo;
     let overlay: { pickUp: MarkerOptions[]; dropOff: MarkerOptions[]; polylines: PolylineOptions[] };
+    const kilometres = kilometresText(eta?.billingLengthM ?? 0);
+    const minutes = eta?.billingDurationMin ?? 0;
     try {
       overlay = {
         pickUp: await AmapUtil.getPreviewPickUpMarker(pickUp, () => void this.onTapPickUpMarker(pickUp), {
@@ -164,8 +183,8 @@ export class ShuttlePreviewPageState extends ChangeNotifier {
         }),
         dropOff: await AmapUtil.getPreviewDropOffMarker(
           dropOff,
-          kilometresText(eta?.billingLengthM ?? 0),
-          eta?.billingDurationMin ?? 0,
+          kilometres,
+          minutes,
           () => void this.onTapDropOffMarker(dropOff),
         ),
         polylines: await AmapUtil.getCurvedPolylines(
@@ -191,12 +210,14 @@ export class ShuttlePreviewPageState extends ChangeNotifier {
     const controller = await this._mapController.future;
     const points = (overlay.polylines[0]?.points ?? []).map((p) => new LatLng(p.latitude, p.longitude));
     if (!this.isDisposed && serial === this._previewSerial)
-      await AmapControllerExtensions.animateCameraToPoints(controller, points, {
-        left: 90,
-        top: 120,
-        right: 90,
-        bottom: 350,
-      });
+      await AmapControllerExtensions.animateCameraToPoints(
+        controller,
+        points,
+        previewRoutePaddingFor([
+          previewPickUpLabel(pickUp, { withWaitingTime: false }).width,
+          previewDropOffLabel(dropOff, kilometres, minutes).width,
+        ]),
+      );
   }
 
   async onTapPickUpMarker(station: Station): Promise<void> {
