@@ -4,10 +4,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PageRouter } from "../../common/route/page_router";
 import { AppNavigator } from "../../common/route/app_navigator";
-import { RouteArgumentError } from "../../common/route/route_args";
 import type { RouteParams } from "../../common/route/route_params";
 import { readRouteArguments } from "../../common/route/route_table";
-import { captureLogs, freshNavigator } from "../../test_support/navigation";
+import { captureLogs, freshNavigator, logLines } from "../../test_support/navigation";
 import type { CountryModel } from "../../common/model/country_model";
 import type { InvoiceRecord } from "../../models_go/robotaxi/invoice_pb";
 import type { SettingsPageDeps } from "../../features/settings/settings_page_state";
@@ -87,10 +86,11 @@ describe("typed route arguments", () => {
     ["a flag as a text", { fromPaymentPage: "yes" }, "fromPaymentPage"],
     ["no flag", {}, "fromPaymentPage"],
     ["a list for the map", [true], "(arguments)"],
-  ])("from a web page, %s is the argument error, not a page", (_case, args, key) => {
-    void PageRouter.instance.openOutsidePage("/card_management_page", args);
-    const props = readRouteArguments(top().name!, top().arguments);
-    expect(props).toBeInstanceOf(RouteArgumentError);
-    expect((props as RouteArgumentError).key).toBe(key);
+  ])("from a web page, %s is the argument error, and no page opens", async (_case, args, key) => {
+    const before = AppNavigator.instance.routes.length;
+    await expect(PageRouter.instance.openOutsidePage("/card_management_page", args)).resolves.toBeUndefined();
+    expect(AppNavigator.instance.routes).toHaveLength(before);
+    const refusal = logLines().find((line) => line.includes("Refused to open /card_management_page"));
+    expect(refusal).toContain(key);
   });
 });
