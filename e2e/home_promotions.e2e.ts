@@ -181,7 +181,7 @@ describe("home promotions", () => {
       await tickBoth(page);
       await agree.click();
       await page.getByRole("button", { name: "立即开始" }).click();
-      await page.getByRole("textbox", { name: "请输入" }).pressSequentially("13812340039");
+      await page.getByRole("textbox", { name: "手机号码" }).pressSequentially("13812340039");
       await page.getByRole("button", { name: "获取验证码" }).click();
       await page.getByText("验证码已发送至 +86 138****0039").waitFor();
       await page

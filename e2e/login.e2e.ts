@@ -51,7 +51,7 @@ describe("signing in", () => {
     await page.getByRole("button", { name: "立即开始" }).click();
     await page.getByRole("heading", { name: "欢迎登录" }).waitFor();
 
-    const field = page.getByRole("textbox", { name: "请输入" });
+    const field = page.getByRole("textbox", { name: "手机号码" });
     await field.pressSequentially("13812345678");
     await expect.poll(() => field.inputValue()).toBe("138 1234 5678");
     await page.screenshot({ path: `${artifactsDir}/login_phone.png` });
@@ -148,7 +148,7 @@ describe("signing in", () => {
     await page.getByRole("button", { name: "手机短信登录" }).click();
     await page.getByRole("heading", { name: "欢迎登录" }).waitFor();
 
-    const field = page.getByRole("textbox", { name: "请输入" });
+    const field = page.getByRole("textbox", { name: "手机号码" });
     await field.pressSequentially("12345678901");
     await page.getByRole("button", { name: "获取验证码" }).click();
     await page.getByText("您输入的号码有误，请重新输入").waitFor();
@@ -163,11 +163,11 @@ describe("signing in", () => {
     await page.getByText("验证码错误").waitFor();
     await page.getByRole("button", { name: "返回" }).click();
 
-    await page.getByRole("button", { name: "+86" }).click();
+    await page.getByRole("button", { name: "+86 选择国家/地区", exact: true }).click();
     await page.getByRole("heading", { name: "选择国家/地区" }).waitFor();
     await page.screenshot({ path: `${artifactsDir}/login_region_list.png` });
     await page.getByRole("button", { name: "中国香港 +852" }).first().click();
-    await page.getByRole("button", { name: "+852" }).waitFor();
+    await page.getByRole("button", { name: "+852 选择国家/地区", exact: true }).waitFor();
     await page.screenshot({ path: `${artifactsDir}/login_hong_kong.png` });
     await page.context().close();
   });

@@ -74,7 +74,7 @@ const zh: Language = {
   agree: "同意并继续",
   start: "立即开始",
   signIn: "欢迎登录",
-  phoneField: "请输入",
+  phoneField: "手机号码",
   getCode: "获取验证码",
   codeField: "输入验证码",
   nicknameField: "您的昵称",

@@ -35,7 +35,12 @@ export function LoginInputPhonePage() {
       <section className={styles.card}>
         <img className={styles.lumo} src={LoginImages.loginLumo} alt="" />
         <div className={styles.row}>
-          <button type="button" className={styles.country} onClick={() => void state.chooseCountry()}>
+          <button
+            type="button"
+            className={styles.country}
+            aria-label={`+${state.country.code} ${i18n("选择国家/地区")}`}
+            onClick={() => void state.chooseCountry()}
+          >
             +{state.country.code}
             <img src={LoginImages.chooseArea} alt="" width={10} height={6} />
           </button>

@@ -25,7 +25,8 @@ export function PhoneNumberField({ formatter, onChanged }: Props) {
       type="tel"
       inputMode="tel"
       autoComplete="tel-national"
-      aria-label={i18n("请输入")}
+      // Named for what it takes: its placeholder only says "enter" in Chinese.
+      aria-label={i18n("手机号码")}
       placeholder={i18n("请输入")}
       value={value.text}
       onChange={(event) => {
