@@ -85,6 +85,22 @@ describe("the iframe web view", () => {
     expect(frame.getAttribute("sandbox")).toContain("allow-scripts");
   });
 
+  it("empties a frame that a page moved to the app's own origin, before anything hears of the load", () => {
+    const onLoadFinished = vi.fn();
+    const { controller } = open({ onLoadFinished });
+    const frame = document.querySelector("iframe")!;
+    controller.loadUrl(`${other}/page.html`);
+    // Only a document of the app's own origin lets its address be read.
+    Object.defineProperty(frame, "contentWindow", {
+      value: { location: { href: `${location.origin}/?signed_in=1` }, postMessage: () => {} },
+      configurable: true,
+    });
+    frame.dispatchEvent(new Event("load"));
+    expect(frame.getAttribute("src")).toBe("about:blank");
+    expect(frame.getAttribute("sandbox")).toBe("");
+    expect(onLoadFinished).not.toHaveBeenCalled();
+  });
+
   it("drops a script for an origin the frame has left", async () => {
     const { controller, sent, fromFrame } = open();
     fromFrame({ kivoWebView: "hello", url: `${service}/p/index.html` }, service);
