@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { UserPointRecord_OpType } from "../src/models_go/robotaxi/benefit_service/user_point_pb";
 import { useJourney } from "./harness";
 import { pointGoods, pointsBookOf } from "../server/routes/points_routes";
+import { webHosts } from "../server/web/web_hosts";
 
 const channel = "ai.kivo.app.trelk.common";
 const link = (page: string) => `https://m.trelk.kivo.ai/trelk/app/${page}.html`;
@@ -60,6 +61,26 @@ describe("welfare center and points mall", () => {
     await detail.waitFor({ state: "detached" });
     await expect.poll(() => mall.getByTestId("mall-balance").textContent()).toBe("1090");
     expect(pointsBookOf(journey.server.world, rider).balance).toBe(1090n);
+
+    // Goods sold for money: the payment page sells the bag the rider picked, at the mall's price,
+    // and draws its own way back (it opens without the app's bar).
+    await mall.getByRole("searchbox").fill("");
+    await mall.getByRole("button", { name: /定制帆布袋/ }).click();
+    const payment = page.locator('[data-route="/webview_page"]');
+    const form = page.frameLocator('iframe[title="web page"]');
+    await detail.getByRole("button", { name: "立即购买" }).click();
+    await form.getByRole("heading", { name: "定制帆布袋" }).waitFor();
+    await expect.poll(() => form.locator("#price").textContent()).toBe("¥12.50");
+    await shot("points_goods_payment");
+    await form.getByRole("button", { name: "‹ 返回" }).click();
+    await payment.waitFor({ state: "detached" });
+    await detail.getByRole("button", { name: "立即购买" }).click();
+    await form.getByRole("button", { name: "支付" }).click();
+    await form.getByText("支付成功").waitFor();
+    await payment.waitFor({ state: "detached", timeout: 15_000 });
+    expect(webHosts(journey.server.world).goodsPayments).toEqual([
+      expect.objectContaining({ riderId: rider.id, goodsName: "定制帆布袋", finalPrice: 1250n }),
+    ]);
     expect(errors).toEqual([]);
   });
   it("redeems the flask to a picked region after a lost try, prefills the next, and changes the address", async ({

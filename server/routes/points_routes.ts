@@ -185,6 +185,27 @@ export function englishOf(zh: string): string {
   return zh;
 }
 
+/** Goods sold for money, as the service's payment page sells them: `goodsPoint` holds the price in cents. */
+export type CashGoods = { zhName: string; enName: string; cents: bigint };
+
+/** The catalogue's goods of that id when it is sold for money; none for any other id or text. */
+export function cashGoodsOf(world: World, goodsId: string | null): CashGoods | undefined {
+  if (!goodsId || !/^\d{1,18}$/.test(goodsId)) return undefined;
+  const id = BigInt(goodsId);
+  const goods = pointGoods(world).find(
+    (g) => g.goodsId === id && g.currencyType === GoodsInfo_CurrencyType.CNY,
+  );
+  const name = goods?.goodsName;
+  return name ? { zhName: name, enName: englishOf(name), cents: goods.goodsPoint } : undefined;
+}
+
+/** The price in cents of the catalogue's goods of that name sold for money. */
+export function cashGoodsPrice(world: World, zhName: string): bigint | undefined {
+  return pointGoods(world).find(
+    (g) => g.goodsName === zhName && g.currencyType === GoodsInfo_CurrencyType.CNY,
+  )?.goodsPoint;
+}
+
 /** A demo text in the language of the request being answered. */
 function said<T extends string | undefined>(zh: T): T {
   return (zh === undefined ? zh : inAnswerLanguage(zh, englishOf(zh))) as T;

@@ -7,6 +7,7 @@ import { PayMethod_Enum, TransactionStatus_Enum } from "../../src/models/robotax
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { World } from "../world/world";
 import { maxGoodsPayments, serviceGoodsPrices, webHosts } from "../web/web_hosts";
+import { cashGoodsPrice } from "./points_routes";
 import type { RouteKit } from "./route_kit";
 import { SessionShelves } from "./session_shelves";
 import { v2 } from "../../src/common/api/v2";
@@ -122,7 +123,7 @@ function registerGoodsPaymentRoutes(kit: RouteKit): void {
           en: "The goods are not named",
         };
       // The page names what it sells; what it costs is the service's word, never the page's.
-      const price = serviceGoodsPrices.get(sent.goodsName);
+      const price = serviceGoodsPrices.get(sent.goodsName) ?? cashGoodsPrice(kit.world, sent.goodsName);
       if (price === undefined)
         return {
           ok: false as const,

@@ -8,6 +8,8 @@ import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
 import { World } from "../world/world";
 import { publishPath } from "../routes/remote_content_routes";
+import { pointGoods } from "../routes/points_routes";
+import { GoodsInfo_CurrencyType } from "../../src/models_go/robotaxi/activity_service/goods_pb";
 import { shimPath } from "./shim";
 import {
   activityPath,
@@ -304,5 +306,58 @@ describe("the stand-in's web hosts", () => {
         payMethod: PayMethod_Enum.WECHAT_PAY_APP,
       }),
     ]);
+  });
+
+  it("sells the mall's goods it is given at the mall's price, in the rider's language, with its own way back", async () => {
+    const bag = pointGoods(world).find((g) => g.currencyType === GoodsInfo_CurrencyType.CNY)!;
+    const pointsGoods = pointGoods(world).find((g) => g.currencyType === GoodsInfo_CurrencyType.USER_POINT)!;
+    const cases: [string, string[], string[]][] = [
+      [
+        `goodsId=${bag.goodsId}&locale=en`,
+        ["Custom canvas bag", "¥12.50", "‹ Back", "Pay<"],
+        ["青岚权益卡", "支付<"],
+      ],
+      [
+        `goodsId=${bag.goodsId}&locale=zh`,
+        ["定制帆布袋", "¥12.50", "‹ 返回", "支付<"],
+        ["青岚权益卡", "Pay<"],
+      ],
+      // Goods of points, and ids that name nothing, leave the service's own card on sale.
+      [`goodsId=${pointsGoods.goodsId}&locale=zh`, ["青岚权益卡", "¥9.90"], ["¥12.50"]],
+      ["goodsId=x%3Cscript%3E", ["青岚权益卡 Qinglan benefit card", "¥9.90"], ["<script>x"]],
+    ];
+    for (const [query, shown, absent] of cases) {
+      const page = text(await ask(server, "web.localhost", `${goodsPaymentPath}?${query}`));
+      for (const words of shown)
+        expect({ query, words, found: page.includes(words) }).toEqual({ query, words, found: true });
+      for (const words of absent)
+        expect({ query, words, found: page.includes(words) }).toEqual({ query, words, found: false });
+    }
+    expect(text(await ask(server, "web.localhost", `${goodsPaymentPath}?goodsId=${bag.goodsId}`))).toContain(
+      '\\"finalPrice\\":\\"1250\\"',
+    );
+
+    // What the page sends for the bag is what the service charges; another price of it is refused.
+    const phone = "13800000077";
+    const client = new EnvelopeClient(nodeExchange(server.url));
+    const login = (extra: object = {}) => ({
+      form: {
+        case: "login" as const,
+        value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
+      },
+    });
+    await client.v2("POST", "v2/users/oauth/phone/token/", login());
+    await client.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: world.smsCodeFor(phone) }));
+    const start = (finalPrice: bigint) =>
+      client.v2("POST", `v2/billing/start_payment_for_robotaxi_goods/${PayMethod_Enum.WECHAT_PAY_APP}`, {
+        form: { case: "startPayment", value: { transaction: { goodsName: "定制帆布袋", finalPrice } } },
+      });
+    expect((await start(990n)).success).toBe(false);
+    const paid = await start(1250n);
+    expect(paid.data?.transaction).toMatchObject({ goodsName: "定制帆布袋", finalPrice: 1250n });
+    expect(webHosts(world).goodsPayments.at(-1)).toMatchObject({
+      goodsName: "定制帆布袋",
+      finalPrice: 1250n,
+    });
   });
 });

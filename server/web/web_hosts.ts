@@ -10,6 +10,7 @@ import { readFileSync } from "node:fs";
 import { stat } from "node:fs/promises";
 import { extname } from "node:path";
 import { zipSync } from "fflate";
+import { cashGoodsOf, type CashGoods } from "../routes/points_routes";
 import type { World } from "../world/world";
 import { shimPath, shimScript, withShim } from "./shim";
 
@@ -374,31 +375,51 @@ document.getElementById("use").onclick = function(){ whenBridge(function(){
   );
 }
 
-function goodsPaymentPage(): string {
+/** What the payment page sells when the goods id names none of the catalogue's goods sold for money. */
+const serviceGoods: CashGoods = {
+  zhName: "青岚权益卡",
+  enName: "Qinglan benefit card",
+  cents: serviceGoodsPrices.get("青岚权益卡")!,
+};
+
+// The goods the mall's "立即购买" names, at its price, in the rider's language; opened full screen
+// without the app's bar, so it draws its own way back.
+function goodsPaymentPage(goods: CashGoods, locale: PageLocale): string {
+  const say = (zh: string, en: string) => JSON.stringify(inLocale(locale, [zh, en])).replace(/</g, "\\u003c");
+  const name = escapeHtml(inLocale(locale, [goods.zhName, goods.enName]));
+  const price = `¥${(Number(goods.cents) / 100).toFixed(2)}`;
+  const transaction = JSON.stringify({
+    goodsName: goods.zhName,
+    originalPrice: String(goods.cents),
+    finalPrice: String(goods.cents),
+  });
   return page(
-    "商品支付",
-    `<main><div class="card"><h1>青岚权益卡</h1><p>¥9.90</p><p id="phone" class="muted">账号：…</p></div>` +
-      `<button id="pay" type="button" disabled>支付</button><p id="status" role="status"></p></main>`,
+    inLocale(locale, ["商品支付", "Goods payment"]),
+    `<main><button id="close" type="button" style="width:auto;height:40px;padding:0 16px;background:#fff;color:#1f2329">‹ ${inLocale(locale, ["返回", "Back"])}</button>` +
+      `<div class="card"><h1>${name}</h1><p id="price">${price}</p><p id="phone" class="muted">${inLocale(locale, ["账号：", "Account: "])}…</p></div>` +
+      `<button id="pay" type="button" disabled>${inLocale(locale, ["支付", "Pay"])}</button><p id="status" role="status"></p></main>`,
     `${bridgeHelpers}
+document.getElementById("close").onclick = function(){ whenBridge(function(){ call("popPage", {}); }); };
 whenBridge(function(){
   var pay = document.getElementById("pay"), status = document.getElementById("status"), busy = false;
   call("getUserInfo", {}, function(r){
-    document.getElementById("phone").textContent = "账号：" + (r.data && r.data.user ? r.data.user.phoneNumber : "未登录");
+    document.getElementById("phone").textContent = ${say("账号：", "Account: ")} + (r.data && r.data.user ? r.data.user.phoneNumber : ${say("未登录", "not signed in")});
   });
   pay.disabled = false;
   pay.onclick = function(){
     if (busy) return;
-    busy = true; pay.disabled = true; status.textContent = "支付中…";
-    var transaction = JSON.stringify({ goodsName: "青岚权益卡", originalPrice: "${serviceGoodsPrices.get("青岚权益卡")}", finalPrice: "${serviceGoodsPrices.get("青岚权益卡")}" });
+    busy = true; pay.disabled = true; status.textContent = ${say("支付中…", "Paying…")};
+    var transaction = ${JSON.stringify(transaction).replace(/</g, "\\u003c")};
     call("startToPay", { payMethod: "WECHAT_PAY_APP", forGoods: true, transaction: transaction }, function(r){
       if (r.error !== undefined) { busy = false; pay.disabled = false; status.textContent = r.error; return; }
-      status.textContent = "支付成功";
+      status.textContent = ${say("支付成功", "Paid")};
       call("onPaymentCompleted", { success: true }, function(){
         setTimeout(function(){ call("popPage", {}); }, 1500);
       });
     });
   };
 });`,
+    locale,
   );
 }
 
@@ -698,7 +719,10 @@ async function answerOf(
   switch (host) {
     case "web":
       if (pathname === goodsPaymentPath || pathname === `${goodsPaymentPath}index.html`)
-        return html(200, goodsPaymentPage());
+        return html(
+          200,
+          goodsPaymentPage(cashGoodsOf(request.world, request.query.get("goodsId")) ?? serviceGoods, locale),
+        );
       if (pathname === activityPath) return html(200, activityPage(port, "在线"));
       if (pathname === enterpriseApprovalPath) return html(200, approvalPage(locale));
       if (Object.hasOwn(documentPages, pathname))
