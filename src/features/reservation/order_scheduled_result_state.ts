@@ -14,11 +14,11 @@ import type { AppRoute } from "../../common/route/route";
 import { OrderRepository } from "../../domain/order_repository";
 import type { ScheduleRecord } from "../../models/robotaxi/order_schedule_pb";
 import type { AppLifecycle } from "../../platform/lifecycle";
-import { TextMeasure } from "../../platform/text_measure";
 import { HostAppLifecycle } from "../../platform/lifecycle/host";
 import { isCoveredByModal } from "../../state/route_cover";
 import { StationRouteMapState } from "../../state/station_route_map_state";
 import { AmapUtil } from "../../views/common/map/amap_util";
+import { paddingForNames, stationPillWidth } from "../../views/common/map/preview_labels";
 import { UserState } from "../../state/user_state";
 
 export const recordCheckMs = 7000;
@@ -26,21 +26,9 @@ export const recordCheckMs = 7000;
 /** The card covers the bottom: the route is fitted into what the insets 0/48/0/360 and 60 each side leave. */
 export const recordRoutePadding: MapPadding = { left: 60, top: 108, right: 60, bottom: 420 };
 
-/** The stations' name pills stand centred over their pins: the name in the map's font, 16 each side. */
-const pillFont = '600 14px "Helvetica Neue", Arial, Helvetica, sans-serif';
-const pillSides = 32;
-const edgeGap = 8;
-/** What a long name may take of each side; a longer one runs off rather than squeeze the route away. */
-const mostSide = 150;
-
-/**
- * The route's padding with room at the sides for half the wider name: a pin at the route's end
- * otherwise leaves half its pill off the screen (in English most names are wider than 120).
- */
+/** The route's insets, with room at the sides for the stations' names where they are wider. */
 export function recordRoutePaddingFor(names: readonly string[]): MapPadding {
-  const widest = Math.max(0, ...names.map((name) => pillSides + TextMeasure.width(name, pillFont)));
-  const sides = Math.min(mostSide, Math.max(recordRoutePadding.left, widest / 2 + edgeGap));
-  return { ...recordRoutePadding, left: sides, right: sides };
+  return paddingForNames(recordRoutePadding, names.map(stationPillWidth));
 }
 
 const mapTag = "ScheduleRecordMap";

@@ -16,7 +16,11 @@ import type { AppRoute } from "../../common/route/route";
 import { OverlayService } from "../../common/ui/overlay_service";
 import { UIUtil } from "../../common/ui/ui_util";
 import { AmapUtil } from "../../views/common/map/amap_util";
-import { previewDropOffLabel, previewPickUpLabel } from "../../views/common/map/preview_labels";
+import {
+  paddingForNames,
+  previewDropOffLabel,
+  previewPickUpLabel,
+} from "../../views/common/map/preview_labels";
 import { Completer } from "../../common/utils/completer";
 import { getReserveTimeTimestamp, shuttleCityTimeZone } from "../../common/utils/reserve_util";
 import { ChangeNotifier } from "../../base/change_notifier";
@@ -73,18 +77,10 @@ export function kilometresText(lengthM: number): string {
 
 /** The route's insets: above the card and its bars, 90 at the sides. */
 export const previewRoutePadding: MapPadding = { left: 90, top: 120, right: 90, bottom: 350 };
-/** What a name keeps clear of the screen's edge, and the most of a side it may take from the route. */
-const nameEdgeGap = 8;
-const mostSide = 150;
 
-/**
- * The insets with room at the sides for half the wider of the two names, which stand centred over
- * their pins: at 90 an English pick-up pill or drop-off card at the route's end ran off the screen.
- */
+/** The insets, with room at the sides for the wider of the two names where 90 is too little. */
 export function previewRoutePaddingFor(labelWidths: readonly number[]): MapPadding {
-  const widest = Math.max(0, ...labelWidths);
-  const sides = Math.min(mostSide, Math.max(previewRoutePadding.left, widest / 2 + nameEdgeGap));
-  return { ...previewRoutePadding, left: sides, right: sides };
+  return paddingForNames(previewRoutePadding, labelWidths);
 }
 
 export class ShuttlePreviewPageState extends ChangeNotifier {

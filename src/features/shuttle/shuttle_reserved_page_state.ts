@@ -3,6 +3,7 @@
 // current-trip page once the ride has started, and the cancellation: the airport's asks the server
 // what it costs first, the railway's confirmation sheet cancels by itself.
 import type { MapPadding } from "../../common/extension/amap_controller_extensions";
+import { RobotaxiStationExtension } from "../../common/extension/proto/location_ext";
 import { TransactionExtension } from "../../common/extension/proto/transaction_ext";
 import {
   AirportShuttleReserveRecordExtension,
@@ -26,6 +27,7 @@ import type { TravelInstruction } from "../../models/robotaxi/trelk_api/order_fo
 import { isCoveredByModal } from "../../state/route_cover";
 import { StationRouteMapState } from "../../state/station_route_map_state";
 import { AmapUtil } from "../../views/common/map/amap_util";
+import { paddingForNames, stationPillWidth } from "../../views/common/map/preview_labels";
 import { UserState } from "../../state/user_state";
 import { UserStateExtReserve } from "../../state/user_state_ext_reserve";
 
@@ -67,8 +69,12 @@ export class ShuttleReservedPageState extends StationRouteMapState {
     private readonly _route: AppRoute | undefined,
     private readonly _session: UserState = UserState.instance,
   ) {
+    const nameWidths = [args.record.pickUpStation, args.record.dropOffStation].map((station) =>
+      station ? stationPillWidth(RobotaxiStationExtension.toStation(station).name) : 0,
+    );
     super(args.record.pickUpStation, args.record.dropOffStation, {
-      routePadding: reservedRoutePadding,
+      // Room at the sides for a long name, which stands centred over the pin at the route's end.
+      routePadding: paddingForNames(reservedRoutePadding, nameWidths),
       logTag: tag,
       recordName: `Reservation ${args.record.id}`,
       stationOverlay: (pickUp, dropOff) => AmapUtil.getStationMarkerWithCurvePolyline(pickUp, dropOff),

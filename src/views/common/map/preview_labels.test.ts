@@ -5,7 +5,7 @@ import { AppLocaleState } from "../../../l10n/app_locale";
 import { TextMeasure } from "../../../platform/text_measure";
 import { canvasTextMeasure } from "../../../platform/text_measure/web";
 import { mapStation } from "../../../test_support/fixtures/station_fixtures";
-import { previewDropOffLabel, previewPickUpLabel } from "./preview_labels";
+import { paddingForNames, previewDropOffLabel, previewPickUpLabel, stationPillWidth } from "./preview_labels";
 
 /** Every character 10 wide. */
 beforeEach(() => {
@@ -66,5 +66,21 @@ describe("the preview's station names", () => {
     expect(-under.anchorY * under.height).toBe(26);
     // Without the waiting time the parking station wears the pill.
     expect(previewPickUpLabel(station, { withWaitingTime: false }).height).toBe(34);
+  });
+});
+
+describe("a route's room at the sides for its names", () => {
+  const insets = { left: 60, top: 108, right: 90, bottom: 420 };
+  it.each([
+    { case: "names narrower than the insets keep them", widths: [80, 100], left: 60, right: 90 },
+    { case: "half the wider name and 8, each side that has less", widths: [80, 196], left: 106, right: 106 },
+    { case: "a name wider than the screen takes at most 150", widths: [600], left: 150, right: 150 },
+    { case: "no names", widths: [], left: 60, right: 90 },
+  ])("$case", ({ widths, left, right }) => {
+    expect(paddingForNames(insets, widths)).toEqual({ ...insets, left, right });
+  });
+
+  it("counts a name pill as the name and 16 each side", () => {
+    expect(stationPillWidth("Yunshan")).toBe(102);
   });
 });

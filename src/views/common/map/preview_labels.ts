@@ -1,10 +1,12 @@
-// The trip preview's two station names as the map draws them: their boxes and the anchors their
-// markers stand on, measured from their texts so the camera can keep both on screen and apart.
+// The station names a route map draws over its two ends (the trip preview's, a shuttle's, a booked
+// ride's): their boxes and the anchors their markers stand on, measured from their texts so the
+// camera can keep both on screen and apart.
 import type { Station } from "../../../models/robotaxi/station_pb";
 import { StationSchema } from "../../../models/robotaxi/station_pb";
 import { isFieldSet } from "@bufbuild/protobuf";
 import { i18n } from "../../../l10n/app_translations";
 import { fillPlaceholders } from "../../../l10n/placeholders";
+import type { MapPadding } from "../../../common/extension/amap_controller_extensions";
 import { StationExtension } from "../../../common/extension/station_extension";
 import { TextMeasure } from "../../../platform/text_measure";
 import { cardMinWidth } from "./parking_limit_info_window";
@@ -66,4 +68,24 @@ export function previewDropOffLabel(station: Station, kilometres: string, minute
     height: 55,
     anchorY: previewAnchorY.dropOff,
   };
+}
+
+/** A station's name over its pin on a route map (a pick-up's or drop-off's name pill): 16 each side. */
+export function stationPillWidth(name: string): number {
+  return 32 + TextMeasure.width(name, nameFont);
+}
+
+/** What a name keeps clear of the screen's edge, and the most of a side it may take from the route. */
+const nameEdgeGap = 8;
+const mostSide = 150;
+
+/**
+ * A route's insets with room at the sides for half the wider of the names standing centred over the
+ * pins at its ends: at a route's end a long (most often English) name ran half off the screen. Names
+ * that fit keep the insets as they are.
+ */
+export function paddingForNames(padding: MapPadding, labelWidths: readonly number[]): MapPadding {
+  const half = Math.max(0, ...labelWidths) / 2 + nameEdgeGap;
+  const side = (inset: number) => Math.max(inset, Math.min(mostSide, half));
+  return { ...padding, left: side(padding.left), right: side(padding.right) };
 }
