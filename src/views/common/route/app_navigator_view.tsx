@@ -13,7 +13,7 @@ import {
 } from "react";
 import { AppNavigator } from "../../../common/route/app_navigator";
 import { PageBoundary } from "./page_boundary";
-import { focusInto, focusPageHeading, returnFocus, trapTab } from "./dialog_focus";
+import { focusInto, focusPageHeading, pageOnTop, returnFocus, trapTab } from "./dialog_focus";
 import type { AppRoute } from "../../../common/route/route";
 import { DialogNamingContext, RouteContext, type DialogNaming } from "../../../common/route/route_context";
 import { i18n } from "../../../l10n/app_translations";
@@ -107,8 +107,18 @@ function ModalLayer({ route, isTop, covered, blocked, children }: ModalProps) {
   const [opener] = useState(() => (typeof document === "undefined" ? null : document.activeElement));
   const openedOnTop = useRef(isTop);
   useEffect(() => {
+    const stack = box.current?.parentElement?.parentElement;
     if (openedOnTop.current && box.current) focusInto(box.current);
-    return () => returnFocus(opener);
+    return () => {
+      if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected)
+        returnFocus(opener);
+      else {
+        // Nothing to give focus back to (the dialog opened by itself, or what opened it is gone):
+        // the page it uncovers takes it onto its heading, as a page opening does.
+        const page = pageOnTop(stack);
+        if (page) focusPageHeading(page);
+      }
+    };
   }, [opener]);
   const [label, setLabel] = useState<string | undefined>(undefined);
   const [title, setTitle] = useState<{ id: string; marked: boolean } | undefined>(undefined);

@@ -87,6 +87,20 @@ describe("focus around a sheet", () => {
     expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "name" }));
   });
 
+  it("with nothing to give back to, puts focus on the heading of the page it uncovers", async () => {
+    renderNavigator();
+    const navigator = AppNavigator.instance;
+    act(() => void navigator.push(new AppRoute({ name: "/page" }, () => <h1>Trip preview</h1>)));
+    // A sheet that opens by itself, with focus on the document.
+    (document.activeElement as HTMLElement | null)?.blur();
+    act(() => void navigator.pushSheet("/sheet", () => <Sheet />));
+    expect(document.activeElement).toBe(screen.getByRole("dialog", { name: "Title" }));
+    act(() => void navigator.pop());
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Trip preview" })),
+    );
+  });
+
   it("gives nothing back where focus went on meanwhile", async () => {
     const { navigator, opener } = openPageWithOpener();
     act(() => fireEvent.click(opener));

@@ -55,6 +55,17 @@ export function trapTab(event: KeyboardEvent<HTMLElement>): void {
 const returnWaitMs = 1000;
 
 /**
+ * The top page of the navigator's `stack` once a dialog over it closed, or null where another dialog
+ * or sheet is on top.
+ */
+export function pageOnTop(stack: Element | null | undefined): HTMLElement | null {
+  const top = stack
+    ? [...stack.children].filter((layer) => layer.hasAttribute("data-route")).at(-1)
+    : undefined;
+  return top instanceof HTMLElement && top.querySelector("[role=dialog]") === null ? top : null;
+}
+
+/**
  * Gives focus back to `opener` once a dialog closed: at once, or when the page it is on stops being
  * inert (a page a pop uncovered takes input once its transition ends). Nothing happens when the
  * opener is gone or the rider has put focus somewhere else meanwhile.
@@ -114,6 +125,13 @@ export function focusPageHeading(page: HTMLElement): () => void {
     observer.disconnect();
     clearTimeout(timer);
   };
-  observer.observe(page, { subtree: true, childList: true, characterData: true });
+  // The page's own inert ending (a page a pop uncovered) counts as a change too.
+  observer.observe(page, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ["inert"],
+  });
   return stop;
 }
