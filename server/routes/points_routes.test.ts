@@ -1,4 +1,5 @@
-// The points mall's answers kept for retries: one per idempotency key, and not forever.
+// The points mall's answers kept for retries: one per idempotency key, and not forever; the points
+// history as the records page lists it.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
@@ -43,5 +44,31 @@ describe("redemption answers kept for retries", () => {
     expect(book.answers.size).toBe(maxKeptAnswers);
     expect(book.answers.has(`key-${maxKeptAnswers + 49}`)).toBe(true);
     expect(book.answers.has("bought")).toBe(false);
+  });
+
+  it("gives a rider's points history newest first, the seeded records, a sign-in and a redemption alike", async () => {
+    const phone = "13700009002";
+    const client = new EnvelopeClient(nodeExchange(server.url));
+    const login = (extra: object = {}) => ({
+      form: {
+        case: "login" as const,
+        value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
+      },
+    });
+    await client.v2("POST", "v2/users/oauth/phone/token/", login());
+    await client.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: world.smsCodeFor(phone)! }));
+    const coffee = pointGoods(world).find((g) => g.goodsName === "咖啡兑换券")!;
+    await client.v3("POST", "/v3/user_point/signin", { signInUserRequest: {} });
+    await client.v3("POST", "/v3/user_point_goods/redeem", {
+      idempotentUuid: "history",
+      redeemUserPointGoodsRequest: { goodsId: coffee.goodsId },
+    });
+    const answer = await client.v3("GET", "/v3/user_point/record", {
+      queryUserPointRecordRequest: { offset: 0, limit: 10 },
+    });
+    const records = answer.data?.queryUserPointRecordResponse?.userPointRecordList ?? [];
+    expect(records.map((r) => r.desc)).toEqual(["兑换咖啡兑换券", "每日签到", "完成行程", "新用户礼包"]);
+    const times = records.map((r) => Number(r.recordTime));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
   });
 });

@@ -134,18 +134,19 @@ export function pointsBookOf(world: World, rider: Rider): PointsBook {
       expiring: 300n,
       expiringAt: BigInt(nowSeconds() + 5 * 86400),
       signedDays: 3,
+      // Newest first, as the records page lists them; new records go in front.
       records: [
-        {
-          opType: UserPointRecord_OpType.ADD,
-          points: 1000n,
-          recordTime: nowSeconds() - 20 * 86400,
-          desc: "新用户礼包",
-        },
         {
           opType: UserPointRecord_OpType.ADD,
           points: 280n,
           recordTime: nowSeconds() - 86400,
           desc: "完成行程",
+        },
+        {
+          opType: UserPointRecord_OpType.ADD,
+          points: 1000n,
+          recordTime: nowSeconds() - 20 * 86400,
+          desc: "新用户礼包",
         },
       ],
       redemptions: [],
