@@ -106,6 +106,11 @@ describe("the trip detail page", () => {
     expect(screen.getByTestId("price-detail-card").textContent).toContain("28.0元");
     expect(screen.getByTestId("coupon-row").textContent).toContain("-20.0元");
     expect(screen.getByTestId("pay-action-view").textContent).toContain("¥8.0");
+    // The total opens the breakdown: read as the sum and a collapsed control, not with its arrow glyph.
+    const total = screen.getByRole("button", { name: "28.0元" });
+    expect(total).toHaveAttribute("aria-expanded", "false");
+    fireEvent.click(total);
+    expect(screen.getByRole("button", { name: "计价规则" })).toBeInTheDocument();
   });
 
   it("says a failed load in words, offers 刷新 and keeps the way back", async () => {

@@ -163,6 +163,7 @@ export function VehicleAppendItem({
       <button
         type="button"
         className={styles.priceLabel}
+        aria-label={`${priceLabel(result.transaction)} ${VehicleTypeConfigRecordExtension.name(record)}`}
         onClick={() => DispatchingActions.openPrice(result.transaction, record.id)}
       >
         <Icon path="images/icon_price_rule.webp" size={12} />

@@ -98,7 +98,8 @@ describe("a vehicle type on the preview card", () => {
       expect(screen.getByText(price)).toBeInTheDocument();
 
       fireEvent.click(screen.getByRole("button", { name: desc }));
-      fireEvent.click(screen.getByRole("button", { name: label }));
+      // One of several types' price buttons: named with whose price it is.
+      fireEvent.click(screen.getByRole("button", { name: `${label} ${name}` }));
       expect([openUri.mock.calls.length, openPrice.mock.calls.length]).toEqual([1, 1]);
       expect(cubit.state.selectedVehicleTypeIds).toEqual([]);
 

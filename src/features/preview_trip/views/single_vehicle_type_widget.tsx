@@ -127,6 +127,8 @@ export function SingleVehicleTypeWidget({ result }: { result: VehicleTypeQueryRe
               <button
                 type="button"
                 className={styles.priceLabel}
+                // Each type has one: the name says whose price it opens.
+                aria-label={`${priceLabelOf(result)} ${name}`}
                 onClick={(event) => {
                   event.stopPropagation();
                   Analytics.instance.recordClick("preview_trip_page.estimated_price", {

@@ -146,7 +146,9 @@ export function HowToCard() {
   ] as const;
   return (
     <section className={`${styles.card} ${styles.howTo}`}>
-      <h2 className={styles.howToTitle}>ⓘ {i18n("如何接入 AI 助手？")}</h2>
+      <h2 className={styles.howToTitle}>
+        <span aria-hidden="true">ⓘ</span> {i18n("如何接入 AI 助手？")}
+      </h2>
       {steps.map(([number, title, text]) => (
         <div key={number} className={styles.step}>
           <span className={styles.stepNumber}>{number}</span>

@@ -185,8 +185,13 @@ function CouponSelectionSheet({
               {expanded ? (
                 <p className={styles.listHint}>{i18n("没有更多优惠券")}</p>
               ) : (
-                <button type="button" className={styles.listHint} onClick={() => setExpanded(true)}>
-                  {i18n("以下优惠券不可用")} ⌄
+                <button
+                  type="button"
+                  className={styles.listHint}
+                  aria-expanded={false}
+                  onClick={() => setExpanded(true)}
+                >
+                  {i18n("以下优惠券不可用")} <span aria-hidden="true">⌄</span>
                 </button>
               )}
             </div>

@@ -10,7 +10,11 @@ import { PageRouter } from "../../../common/route/page_router";
 import { serviceWebPrefix } from "../../../common/js/js_caller_policy";
 import { i18n } from "../../../l10n/app_translations";
 import { fillPlaceholders } from "../../../l10n/placeholders";
-import { TransactionStatus_Enum, type PriceItem, type Transaction } from "../../../models/robotaxi/billing_pb";
+import {
+  TransactionStatus_Enum,
+  type PriceItem,
+  type Transaction,
+} from "../../../models/robotaxi/billing_pb";
 import { City_Enum } from "../../../models/framework/region_enum_pb";
 import { TripType_Enum } from "../../../models/robotaxi/robotaxi_pb";
 import { BottomSheetTemplate } from "../../../views/common/templates/bottom_sheet_template";
@@ -219,7 +223,7 @@ export function PriceRuleMarkerView() {
   };
   return (
     <button type="button" className={styles.ruleLink} onClick={open}>
-      {i18n("计价规则")} ⓘ
+      {i18n("计价规则")} <span aria-hidden="true">ⓘ</span>
     </button>
   );
 }
@@ -248,8 +252,13 @@ export function PriceDetailCard() {
     <div className={styles.card} data-testid="price-detail-card">
       <div className={styles.priceRow}>
         <b>{i18n("总费用")}</b>
-        <button type="button" className={styles.expand} onClick={() => state.updatePriceExpandTapped()}>
-          {yuan(total)} ⌄
+        <button
+          type="button"
+          className={styles.expand}
+          aria-expanded={false}
+          onClick={() => state.updatePriceExpandTapped()}
+        >
+          {yuan(total)} <span aria-hidden="true">⌄</span>
         </button>
       </div>
       <PriceTitleRow price={-discount} color="#ff8a26" title={i18n("优惠抵扣")} fontWeight={400} />
