@@ -62,6 +62,11 @@ describe("wallet and invoices", () => {
     await list.getByRole("button", { name: "去兑换" }).click();
     const redeem = page.locator('[data-route="/gift_card_redeem_page"]');
     await redeem.getByText("视频会员月卡").waitFor();
+    // A mistyped number is refused before the card is spent: the page stays for the right one.
+    await redeem.getByRole("textbox").fill("123");
+    await redeem.getByRole("button", { name: "提交订单" }).click();
+    await page.getByRole("status").filter({ hasText: "充值手机号格式不正确" }).waitFor();
+    expect(await redeem.getByRole("textbox").inputValue()).toBe("123");
     await redeem.getByRole("textbox").fill("13800000000");
     await redeem.getByRole("button", { name: "提交订单" }).click();
     await page.getByRole("status").filter({ hasText: "兑换成功" }).waitFor();

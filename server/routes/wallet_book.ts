@@ -119,6 +119,9 @@ const giftCardEnglish: Readonly<Record<string, string>> = {
 export const giftCardText = (zh: string | undefined) =>
   zh === undefined ? undefined : inAnswerLanguage(zh, giftCardEnglish[zh] ?? zh);
 
+/** The prompt of goods topped up to a phone number: their account must be one. */
+export const phoneAccountPrompt = "请输入手机号";
+
 function seedGiftCards(): GiftCardInit[] {
   const cards: GiftCardInit[] = [];
   const ways = [
@@ -136,7 +139,7 @@ function seedGiftCards(): GiftCardInit[] {
       goodsInfo: {
         goodsName: i === 0 ? "视频会员月卡" : `青岚权益卡 ${i + 1}`,
         descText: "兑换后30天内有效",
-        chargeAccountDescription: "请输入手机号",
+        chargeAccountDescription: phoneAccountPrompt,
         needRedeem: i === 0,
       },
     });

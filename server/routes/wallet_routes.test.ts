@@ -6,6 +6,7 @@ import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
 import { World } from "../world/world";
 import { riderMoney } from "./wallet_routes";
+import { moneyOf } from "./wallet_book";
 
 describe("the wallet against repeats and guesses", () => {
   let server: RunningServer;
@@ -78,6 +79,27 @@ describe("the wallet against repeats and guesses", () => {
       // Another rider is not held up by this one.
       const other = await riderClient();
       expect((await redeem(other.client, "DEMO2024")).data?.redeemCodeResponse?.success).toBe(true);
+    });
+  });
+
+  describe("gift cards topped up to a phone", () => {
+    it("take only a mobile number, however the rider spaced it, and redeem a card once", async () => {
+      const { client, rider } = await riderClient();
+      const card = moneyOf(world, rider).giftCards.find((c) => c.goodsInfo?.needRedeem)!;
+      const redeem = (chargeAccount: string) =>
+        client.v2("POST", "/v2/billing/gift_card_redeem/", {
+          form: { case: "giftCardRedeem", value: { giftCardId: BigInt(card.id!), chargeAccount } },
+        });
+      for (const account of ["123", "1380000000", "23800000000", "138000000001", "abc"]) {
+        const refused = await redeem(account);
+        expect({ account, success: refused.success, msg: refused.error?.msg }).toEqual({
+          account,
+          success: false,
+          msg: "充值手机号格式不正确",
+        });
+      }
+      expect((await redeem("138 0000-0000")).success).toBe(true);
+      expect((await redeem("13800000000")).error?.msg).toBe("卡券不可兑换");
     });
   });
 

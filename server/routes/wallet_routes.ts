@@ -23,6 +23,7 @@ import { InvoiceStatus_Enum } from "../../src/models_go/robotaxi/invoice_pb";
 import { PayMethod_Enum } from "../../src/models_go/robotaxi/billing_enums/pay_method/pay_method_pb";
 import type { ApiAnswer } from "../api_router";
 import type { World } from "../world/world";
+import { nationalNumber } from "../world/riders";
 import type { RouteKit } from "./route_kit";
 import { sessionTokenOf } from "./route_kit";
 import {
@@ -37,6 +38,7 @@ import {
   moneyOf,
   nowSeconds,
   pendingBindOf,
+  phoneAccountPrompt,
   refusal,
   riderMoney,
   tooFrequent,
@@ -189,6 +191,12 @@ function registerGiftCardRoutes(kit: RouteKit): void {
     if (!found || found.status !== GiftCard_Status.INIT)
       return refusal("卡券不可兑换", "This card cannot be redeemed");
     if (!form?.chargeAccount.trim()) return refusal("请填写兑换账号", "Enter an account");
+    // A top-up to a phone goes to a mobile number; the rider may type it with blanks or dashes.
+    if (
+      found.goodsInfo?.chargeAccountDescription === phoneAccountPrompt &&
+      nationalNumber(form.chargeAccount.replace(/[\s-]/g, ""), "86") === undefined
+    )
+      return refusal("充值手机号格式不正确", "Enter a valid mobile number");
     found.status = GiftCard_Status.USED;
     found.usedTimestamp = BigInt(nowSeconds());
     return { data: {} };
