@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
 import { World } from "../world/world";
+import { FuluProductType_Enum } from "../../src/models_go/robotaxi/billing_enums/fulu_product_type/fulu_product_type_pb";
+import { RedeemUserPointGoodsResponse_OutcomeCode as Outcome } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00120_redeem_user_point_goods_pb";
 import { maxKeptAnswers, pointGoods, pointsBookOf } from "./points_routes";
 
 describe("redemption answers kept for retries", () => {
@@ -70,5 +72,39 @@ describe("redemption answers kept for retries", () => {
     expect(records.map((r) => r.desc)).toEqual(["兑换咖啡兑换券", "每日签到", "完成行程", "新用户礼包"]);
     const times = records.map((r) => Number(r.recordTime));
     expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+
+  it("top up a direct-recharge goods to a mainland mobile number only, the points kept for a mistyped one", async () => {
+    const phone = "13700009003";
+    const client = new EnvelopeClient(nodeExchange(server.url));
+    const login = (extra: object = {}) => ({
+      form: {
+        case: "login" as const,
+        value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
+      },
+    });
+    await client.v2("POST", "v2/users/oauth/phone/token/", login());
+    await client.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: world.smsCodeFor(phone)! }));
+    const book = pointsBookOf(world, world.riders.riderByPhone(`86${phone}`)!);
+    const topUp = pointGoods(world).find((g) => g.fuluProductType === FuluProductType_Enum.DIRECT)!;
+    const redeem = async (chargeAccount: string) => {
+      const answer = await client.v3("POST", "/v3/user_point_goods/redeem", {
+        idempotentUuid: `top-up ${chargeAccount}`,
+        redeemUserPointGoodsRequest: { goodsId: topUp.goodsId, redeemForm: { chargeAccount } },
+      });
+      return answer.data?.redeemUserPointGoodsResponse;
+    };
+    const balance = book.balance;
+    for (const account of ["", "123", "1391234567", "rider@example.com"]) {
+      const refused = await redeem(account);
+      expect({ account, code: refused?.outcomeCode, zh: refused?.message?.zhName }).toEqual({
+        account,
+        code: Outcome.CHARGE_ACCOUNT_NEED_CN_PHONE,
+        zh: "充值手机号格式不正确",
+      });
+    }
+    expect(book.balance).toBe(balance);
+    expect((await redeem("139 1234 5678"))?.outcomeCode).toBe(Outcome.OUTCOME_CODE_SUCCESS);
+    expect(book.balance).toBe(balance - topUp.goodsPoint);
   });
 });

@@ -13,6 +13,7 @@ import { UserPointRecord_OpType } from "../../src/models_go/robotaxi/benefit_ser
 import { RedeemUserPointGoodsResponse_OutcomeCode as Outcome } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00120_redeem_user_point_goods_pb";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { Refusal, Rider, World } from "../world/world";
+import { nationalNumber } from "../world/riders";
 import { inAnswerLanguage, type RouteKit } from "./route_kit";
 import { mediaPathPrefix, sharePublicPicture } from "./account_routes";
 import { v3 } from "../../src/common/api/v3";
@@ -250,6 +251,16 @@ function redeem(world: World, rider: Rider, goodsId: bigint, form: RecordInit | 
     return refused(Outcome.USER_POINT_GOODS_NOT_ENOUGH, "商品库存不足", "Out of stock");
   if (book.balance < goods.goodsPoint)
     return refused(Outcome.USER_POINT_BALANCE_NOT_ENOUGH, "积分不足", "Not enough points");
+  // A top-up goes to a mainland mobile number, however the rider spaced it.
+  if (
+    goods.fuluProductType === FuluProductType_Enum.DIRECT &&
+    nationalNumber((form?.chargeAccount ?? "").replace(/[\s-]/g, ""), "86") === undefined
+  )
+    return refused(
+      Outcome.CHARGE_ACCOUNT_NEED_CN_PHONE,
+      "充值手机号格式不正确",
+      "Enter a valid mobile number",
+    );
   book.balance -= goods.goodsPoint;
   goods.goodsCount -= 1n;
   const createTime = nowSeconds();

@@ -196,7 +196,11 @@ function registerGiftCardRoutes(kit: RouteKit): void {
       found.goodsInfo?.chargeAccountDescription === phoneAccountPrompt &&
       nationalNumber(form.chargeAccount.replace(/[\s-]/g, ""), "86") === undefined
     )
-      return refusal("充值手机号格式不正确", "Enter a valid mobile number");
+      return refusal(
+        "充值手机号格式不正确",
+        "Enter a valid mobile number",
+        ApiError_Code.CHARGE_ACCOUNT_NEED_CN_PHONE,
+      );
     found.status = GiftCard_Status.USED;
     found.usedTimestamp = BigInt(nowSeconds());
     return { data: {} };
