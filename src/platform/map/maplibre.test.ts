@@ -81,9 +81,12 @@ class FakeMap {
     if (options.zoom !== undefined) this.zoom = options.zoom;
     this.fire("move");
   }
-  /** One pixel is 1e-5 degrees, at any zoom. */
+  /** One pixel is 1e-5 degrees, at any zoom, the centre in the container's middle. */
   project([lng, lat]: [number, number]) {
-    return { x: lng * 1e5, y: -lat * 1e5 };
+    return {
+      x: (lng - this.center.lng) * 1e5 + this._container.clientWidth / 2,
+      y: -(lat - this.center.lat) * 1e5 + this._container.clientHeight / 2,
+    };
   }
   getCenter() {
     return this.center;
@@ -187,6 +190,8 @@ afterEach(() => {
 const home: MapPoint = { latitude: 30, longitude: 120 };
 /** `px` screen pixels east of home. */
 const east = (px: number): MapPoint => ({ latitude: 30, longitude: 120 + px * 1e-5 });
+/** Where a point stands across a 375-wide map centred on home, as the fake map projects it. */
+const screenX = (point: MapPoint) => Math.round((point.longitude - home.longitude) * 1e5 + 375 / 2);
 
 async function openMap(
   onViewHostsChange: (hosts: readonly MarkerViewHost[]) => void = () => undefined,
@@ -231,7 +236,7 @@ describe("a gliding car", () => {
       play(1200);
       expect(framesAsked).toBeGreaterThanOrEqual(Math.min(pixels, 3));
       expect(framesAsked).toBeLessThanOrEqual(most);
-      expect(carPlace(container)).toContain(`translate3d(${Math.round(120 * 1e5 + pixels)}px`);
+      expect(carPlace(container)).toContain(`translate3d(${screenX(east(pixels))}px`);
       // Standing still: no frame waits to be run and no timer to ask for one.
       framesAsked = 0;
       play(5000);
@@ -246,7 +251,7 @@ describe("a gliding car", () => {
     map.setOverlays({ markers: new Map([["car", car(home)]]) });
     map.setOverlays({ markers: new Map([["car", car(east(200), 3000)]]) });
     play(1100);
-    expect(carPlace(container)).toContain(`translate3d(${120 * 1e5 + 200}px`);
+    expect(carPlace(container)).toContain(`translate3d(${screenX(east(200))}px`);
   });
 
   it("moved along a path, stops asking for frames after its duration", async () => {
@@ -332,6 +337,34 @@ describe("a marker that takes a tap, for a screen reader", () => {
     fireEvent.keyDown(button, { key: "a" });
     expect(onTap).toHaveBeenCalledTimes(2);
     expect(events).toEqual(["markerTap", "markerTap"]);
+  });
+
+  it("beyond the map's edges, is out of the tab order and unread until the camera rests where it shows", async () => {
+    const { map, container } = await openWithViews();
+    const pin = (position: MapPoint): MarkerOptions => ({
+      position,
+      icon: image,
+      label: "樟树美食街",
+      clickable: true,
+    });
+    // 1,000 pixels east: off a 375-wide map centred on home.
+    map.setOverlays({
+      markers: new Map([
+        ["near", pin(home)],
+        ["far", pin(east(1000))],
+      ]),
+    });
+    const inner = (id: string) => container.querySelector<HTMLElement>(`[data-marker-id='${id}'] > div`)!;
+    expect(
+      within(container)
+        .getAllByRole("button")
+        .map((button) => button.getAttribute("aria-label")),
+    ).toEqual(["樟树美食街"]);
+    expect([inner("near").tabIndex, inner("far").tabIndex]).toEqual([0, -1]);
+    FakeMap.last.center = { lng: east(1000).longitude, lat: home.latitude };
+    FakeMap.last.fire("moveend");
+    expect([inner("near").tabIndex, inner("far").tabIndex]).toEqual([-1, 0]);
+    expect(inner("far").hasAttribute("aria-hidden")).toBe(false);
   });
 
   it("made to take no tap, is no button and ignores the keys", async () => {

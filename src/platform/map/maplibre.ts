@@ -220,6 +220,7 @@ class MapLibreController implements MapController {
     });
     this._map.on("moveend", () => {
       this._cameraGoal = undefined;
+      this._reachOnlyShownButtons();
       this._emit({ type: "cameraIdle", ...this._camera() });
     });
     this._map.on("click", (event) => {
@@ -551,6 +552,27 @@ class MapLibreController implements MapController {
     }
     if (viewsChanged) this._publishViewHosts();
     if ([...this._markers.values()].some((entry) => entry.frames)) this._ensureTicking();
+    this._reachOnlyShownButtons();
+  }
+
+  /**
+   * A tappable marker the map does not show (beyond its edges) is out of the tab order and hidden
+   * from a screen reader, which otherwise met a dozen stations above the screen before the page's own
+   * buttons. Checked when the camera comes to rest and when the markers change, not each frame.
+   */
+  private _reachOnlyShownButtons(): void {
+    const { width, height } = this._size();
+    // A map not laid out yet shows nothing and hides nothing.
+    if (width === 0 || height === 0) return;
+    for (const entry of this._markers.values()) {
+      if (!entry.options.clickable) continue;
+      const { x, y } = this._map.project([entry.options.position.longitude, entry.options.position.latitude]);
+      const shown = x >= 0 && x <= width && y >= 0 && y <= height;
+      const tabIndex = shown ? 0 : -1;
+      if (entry.inner.tabIndex !== tabIndex) entry.inner.tabIndex = tabIndex;
+      if (shown) entry.inner.removeAttribute("aria-hidden");
+      else entry.inner.setAttribute("aria-hidden", "true");
+    }
   }
 
   private _createMarker(id: string, options: MarkerOptions): MarkerEntry {
