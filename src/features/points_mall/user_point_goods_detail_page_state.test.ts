@@ -206,9 +206,11 @@ describe("redeeming once", () => {
     const state = keep(
       new UserPointDirectRedeemGoodsPageState(demoGoods("视频会员月卡直充"), redeemed, vi.fn()),
     );
-    state.setAccount("  ");
+    state.setAccount(" 139 1234 5678 ");
     await state.submit();
-    expect(redeemsSent()[0].request.redeemUserPointGoodsRequest?.redeemForm?.chargeAccount).toBe("  ");
+    expect(redeemsSent()[0].request.redeemUserPointGoodsRequest?.redeemForm?.chargeAccount).toBe(
+      " 139 1234 5678 ",
+    );
     expect([redeemed.mock.calls.length, state.isSubmitting]).toEqual([1, true]);
     await state.submit();
     expect(redeemsSent()).toHaveLength(1);
