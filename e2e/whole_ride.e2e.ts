@@ -400,6 +400,10 @@ describe("the whole ride", () => {
         });
         await bar.getByRole("button").click();
         await page.getByTestId("paid-bottom-card").getByText(language.done).waitFor({ timeout: 20_000 });
+        // The pay bar that held focus is gone: the new title takes it, and is read.
+        await expect
+          .poll(() => detail.getByRole("heading", { name: language.done }).evaluate(isFocused))
+          .toBe(true);
         expect(transaction.status).toBe(TransactionStatus_Enum.PAID);
         expect(world.finalCents(transaction)).toBe(500);
         expect(await page.getByTestId("paid-bottom-card").textContent()).toMatch(/¥5\.0(?!\d)/);
