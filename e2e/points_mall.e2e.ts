@@ -81,6 +81,19 @@ describe("welfare center and points mall", () => {
     expect(webHosts(journey.server.world).goodsPayments).toEqual([
       expect.objectContaining({ riderId: rider.id, goodsName: "定制帆布袋", finalPrice: 1250n }),
     ]);
+    // The paid bag is the rider's purchase, on the records' money tab.
+    await detail.getByRole("button", { name: "返回" }).click();
+    await detail.waitFor({ state: "detached" });
+    await mall.getByRole("button", { name: /兑换记录/ }).click();
+    const records = page.locator('[data-route="/user_point_redeem_record_page"]');
+    await records.getByRole("tab", { name: "现金" }).click();
+    await records
+      .getByTestId("redeem-record")
+      .filter({ hasText: "定制帆布袋" })
+      .filter({ hasText: "¥12.5" })
+      .waitFor();
+    await expect.poll(() => records.getByTestId("redeem-record").count()).toBe(1);
+    await shot("points_cash_records");
     expect(errors).toEqual([]);
   });
   it("redeems the flask to a picked region after a lost try, prefills the next, and changes the address", async ({

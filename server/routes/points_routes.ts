@@ -208,6 +208,30 @@ export function cashGoodsPrice(world: World, zhName: string): bigint | undefined
   )?.goodsPoint;
 }
 
+/**
+ * A paid purchase of the mall's goods sold for money, as the rider's record of it (the records' money
+ * tab): the good, the price paid in cents, the time. Goods the mall does not sell for money record nothing.
+ */
+export function recordCashPurchase(world: World, rider: Rider, zhName: string, cents: bigint): boolean {
+  const goods = pointGoods(world).find(
+    (g) => g.goodsName === zhName && g.currencyType === GoodsInfo_CurrencyType.CNY,
+  );
+  if (!goods) return false;
+  const id = ++nextRecordId;
+  pointsBookOf(world, rider).redemptions.unshift({
+    id,
+    goodsId: goods.goodsId,
+    goodsPoint: cents,
+    goodsName: goods.goodsName,
+    goodsType: goods.goodsType,
+    currencyType: GoodsInfo_CurrencyType.CNY,
+    createTime: nowSeconds(),
+    status: UserPointGoodsRedeemRecord_Status.COMMITED,
+    redeemCode: goods.goodsType === GoodsInfo_GoodsType.REAL ? "" : `KV${String(id).slice(-6)}`,
+  });
+  return true;
+}
+
 /** A demo text in the language of the request being answered. */
 function said<T extends string | undefined>(zh: T): T {
   return (zh === undefined ? zh : inAnswerLanguage(zh, englishOf(zh))) as T;

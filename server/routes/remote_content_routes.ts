@@ -139,12 +139,20 @@ function registerGoodsPaymentRoutes(kit: RouteKit): void {
           en: "The price has changed, please reload",
         };
       const payments = webHosts(kit.world).goodsPayments;
-      payments.push({ riderId: call.rider.id, payMethod, goodsName: sent.goodsName, finalPrice: price });
+      const transactionId = kit.world.nextTransactionId();
+      payments.push({
+        riderId: call.rider.id,
+        payMethod,
+        goodsName: sent.goodsName,
+        finalPrice: price,
+        transactionId,
+        paid: false,
+      });
       if (payments.length > maxGoodsPayments) payments.splice(0, payments.length - maxGoodsPayments);
       return {
         data: {
           transaction: {
-            id: BigInt(kit.world.nextTransactionId()),
+            id: BigInt(transactionId),
             status: TransactionStatus_Enum.PAYING,
             goodsName: sent.goodsName,
             originalPrice: price,

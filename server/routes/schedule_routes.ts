@@ -8,6 +8,7 @@ import { ScheduleBook, isServiceCancel, prepayCents, type Schedule } from "../wo
 import { inAnswerLanguage, sessionTokenOf, type RouteKit } from "./route_kit";
 import { transactionMessage } from "./world_messages";
 import { v2 } from "../../src/common/api/v2";
+import { settleGoodsPayment } from "../web/web_hosts";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
@@ -196,6 +197,10 @@ function registerPrepayRoutes(kit: RouteKit): void {
     const own = Number.isSafeInteger(id) ? world.transactionOf(rider, id) : undefined;
     const paid = own?.ok ? world.markPaid(id) : undefined;
     book.sync();
-    return paid?.ok ? { body: "paid" } : { status: 404, body: "no such transaction" };
+    if (paid?.ok) return { body: "paid" };
+    // Goods bought in the service's payment page are paid through the same side.
+    return !own?.ok && settleGoodsPayment(world, rider, id)
+      ? { body: "paid" }
+      : { status: 404, body: "no such transaction" };
   });
 }

@@ -5,7 +5,7 @@ import { unzipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PayMethod_Enum } from "../../src/models/robotaxi/billing_pb";
 import { startServer, type RunningServer } from "../server";
-import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
+import { EnvelopeClient, nodeExchange, signInOverWire } from "../testing/envelope_client";
 import { World } from "../world/world";
 import { publishPath } from "../routes/remote_content_routes";
 import { pointGoods } from "../routes/points_routes";
@@ -359,5 +359,98 @@ describe("the stand-in's web hosts", () => {
       goodsName: "定制帆布袋",
       finalPrice: 1250n,
     });
+  });
+
+  // The payment side tells the service of a paid goods payment; only then is the purchase the rider's
+  // record, once, on the records' money tab.
+  it.each([
+    { name: "paid once", goodsName: "定制帆布袋", price: 1250n, told: ["owner"], answers: [200], records: 1 },
+    {
+      name: "told twice",
+      goodsName: "定制帆布袋",
+      price: 1250n,
+      told: ["owner", "owner"],
+      answers: [200, 200],
+      records: 1,
+    },
+    {
+      name: "never paid (failed or cancelled)",
+      goodsName: "定制帆布袋",
+      price: 1250n,
+      told: [],
+      answers: [],
+      records: 0,
+    },
+    {
+      name: "told by another rider",
+      goodsName: "定制帆布袋",
+      price: 1250n,
+      told: ["other"],
+      answers: [404],
+      records: 0,
+    },
+    // The service's own card is no good of the mall's: paid, but no redemption record.
+    {
+      name: "the service's card",
+      goodsName: "青岚权益卡",
+      price: 990n,
+      told: ["owner"],
+      answers: [200],
+      records: 0,
+    },
+  ] as const)("records a goods purchase $name as $records redemption record(s)", async (c) => {
+    const signIn = async (phone: string) => {
+      const exchange = nodeExchange(server.url);
+      const client = new EnvelopeClient(exchange);
+      await signInOverWire(client, world, phone);
+      return { client, cookie: exchange.cookie()! };
+    };
+    const serial = String(world.riders.sessions.size).padStart(4, "0");
+    const owner = await signIn(`1370001${serial}`);
+    const other = await signIn(`1370002${serial}`);
+    const started = await owner.client.v2(
+      "POST",
+      `v2/billing/start_payment_for_robotaxi_goods/${PayMethod_Enum.WECHAT_PAY_APP}`,
+      {
+        form: {
+          case: "startPayment",
+          value: { transaction: { goodsName: c.goodsName, finalPrice: c.price } },
+        },
+      },
+    );
+    const id = started.data!.transaction!.id;
+    const answers: number[] = [];
+    for (const who of c.told) {
+      const told = await fetch(`${server.url}__standin/payment/paid?transaction=${id}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Cookie: (who === "owner" ? owner : other).cookie },
+        body: "{}",
+      });
+      answers.push(told.status);
+    }
+    expect(answers).toEqual(c.answers);
+    const tab = async (client: EnvelopeClient, currencyType?: GoodsInfo_CurrencyType) =>
+      (
+        await client.v3("GET", "/v3/user_point_goods/record", {
+          queryUserPointGoodsRedeemRecordRequest: { offset: 0, limit: 10, currencyType },
+        })
+      ).data?.queryUserPointGoodsRedeemRecordResponse;
+    const cash = await tab(owner.client, GoodsInfo_CurrencyType.CNY);
+    expect(cash?.userRedeemRecordList ?? []).toHaveLength(c.records);
+    expect((await tab(owner.client, GoodsInfo_CurrencyType.USER_POINT))?.userRedeemRecordList ?? []).toEqual(
+      [],
+    );
+    expect((await tab(other.client))?.userRedeemRecordList ?? []).toEqual([]);
+    if (c.records === 0) return;
+    const bag = pointGoods(world).find((g) => g.goodsName === c.goodsName)!;
+    const [record] = cash!.userRedeemRecordList;
+    expect(record).toMatchObject({
+      goodsId: bag.goodsId,
+      goodsName: c.goodsName,
+      goodsPoint: c.price,
+      currencyType: GoodsInfo_CurrencyType.CNY,
+    });
+    expect(Math.abs(Number(record!.createTime) - Date.now() / 1000)).toBeLessThan(60);
+    expect(cash!.goodsInfoList.map((g) => g.goodsId)).toEqual([bag.goodsId]);
   });
 });

@@ -10,8 +10,8 @@ import { readFileSync } from "node:fs";
 import { stat } from "node:fs/promises";
 import { extname } from "node:path";
 import { zipSync } from "fflate";
-import { cashGoodsOf, type CashGoods } from "../routes/points_routes";
-import type { World } from "../world/world";
+import { cashGoodsOf, recordCashPurchase, type CashGoods } from "../routes/points_routes";
+import type { Rider, World } from "../world/world";
 import { shimPath, shimScript, withShim } from "./shim";
 
 export const webHostNames = {
@@ -261,7 +261,32 @@ function bilingualPage(
 /** The object store's folder for the app's files, as the app names it. */
 const objectStorePrefix = "/trelk/rider/";
 
-export type GoodsPayment = { riderId: string; payMethod: number; goodsName: string; finalPrice: bigint };
+export type GoodsPayment = {
+  riderId: string;
+  payMethod: number;
+  goodsName: string;
+  finalPrice: bigint;
+  /** The transaction the host pays, as the start handed it out. */
+  transactionId: number;
+  /** The payment side has said it was paid. */
+  paid: boolean;
+};
+
+/**
+ * The payment side's word that a goods payment of the rider's was paid: the purchase becomes the
+ * rider's record once, however often the word comes. False when the rider started no such payment.
+ */
+export function settleGoodsPayment(world: World, rider: Rider, transactionId: number): boolean {
+  const payment = webHosts(world).goodsPayments.find(
+    (p) => p.transactionId === transactionId && p.riderId === rider.id,
+  );
+  if (!payment) return false;
+  if (!payment.paid) {
+    payment.paid = true;
+    recordCashPurchase(world, rider, payment.goodsName, payment.finalPrice);
+  }
+  return true;
+}
 
 /** The goods the service's payment page sells, at the service's own prices (cents). */
 export const serviceGoodsPrices: ReadonlyMap<string, bigint> = new Map([["青岚权益卡", 990n]]);
