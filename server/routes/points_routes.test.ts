@@ -2,7 +2,7 @@
 // history as the records page lists it.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../server";
-import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
+import { EnvelopeClient, nodeExchange, signInOverWire } from "../testing/envelope_client";
 import { World } from "../world/world";
 import { FuluProductType_Enum } from "../../src/models_go/robotaxi/billing_enums/fulu_product_type/fulu_product_type_pb";
 import { RedeemUserPointGoodsResponse_OutcomeCode as Outcome } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00120_redeem_user_point_goods_pb";
@@ -19,14 +19,7 @@ describe("redemption answers kept for retries", () => {
   it("answer a retried key as the first time, and keep only the newest keys of a rider", async () => {
     const phone = "13700009001";
     const client = new EnvelopeClient(nodeExchange(server.url));
-    const login = (extra: object = {}) => ({
-      form: {
-        case: "login" as const,
-        value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
-      },
-    });
-    await client.v2("POST", "v2/users/oauth/phone/token/", login());
-    await client.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: world.smsCodeFor(phone)! }));
+    await signInOverWire(client, world, phone);
     const rider = world.riders.riderByPhone(`86${phone}`)!;
     const book = pointsBookOf(world, rider);
     const cheapest = pointGoods(world)
@@ -51,14 +44,7 @@ describe("redemption answers kept for retries", () => {
   it("gives a rider's points history newest first, the seeded records, a sign-in and a redemption alike", async () => {
     const phone = "13700009002";
     const client = new EnvelopeClient(nodeExchange(server.url));
-    const login = (extra: object = {}) => ({
-      form: {
-        case: "login" as const,
-        value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
-      },
-    });
-    await client.v2("POST", "v2/users/oauth/phone/token/", login());
-    await client.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: world.smsCodeFor(phone)! }));
+    await signInOverWire(client, world, phone);
     const coffee = pointGoods(world).find((g) => g.goodsName === "咖啡兑换券")!;
     await client.v3("POST", "/v3/user_point/signin", { signInUserRequest: {} });
     await client.v3("POST", "/v3/user_point_goods/redeem", {
@@ -77,14 +63,7 @@ describe("redemption answers kept for retries", () => {
   it("top up a direct-recharge goods to a mainland mobile number only, the points kept for a mistyped one", async () => {
     const phone = "13700009003";
     const client = new EnvelopeClient(nodeExchange(server.url));
-    const login = (extra: object = {}) => ({
-      form: {
-        case: "login" as const,
-        value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
-      },
-    });
-    await client.v2("POST", "v2/users/oauth/phone/token/", login());
-    await client.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: world.smsCodeFor(phone)! }));
+    await signInOverWire(client, world, phone);
     const book = pointsBookOf(world, world.riders.riderByPhone(`86${phone}`)!);
     const topUp = pointGoods(world).find((g) => g.fuluProductType === FuluProductType_Enum.DIRECT)!;
     const redeem = async (chargeAccount: string) => {

@@ -261,15 +261,8 @@ describe("the stand-in's web hosts", () => {
   ])("refuses a goods payment of %s and records nothing", async (_name, transaction) => {
     const phone = "13800000079";
     const client = new EnvelopeClient(nodeExchange(server.url));
-    const login = (extra: object = {}) => ({
-      form: {
-        case: "login" as const,
-        value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
-      },
-    });
     world.riders.limitsSignIn = false;
-    await client.v2("POST", "v2/users/oauth/phone/token/", login());
-    await client.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: world.smsCodeFor(phone) }));
+    await signInOverWire(client, world, phone);
     const before = webHosts(world).goodsPayments.length;
     const started = await client.v2(
       "POST",
@@ -283,14 +276,7 @@ describe("the stand-in's web hosts", () => {
   it("records one goods payment a start and refuses goods without a name", async () => {
     const phone = "13800000078";
     const client = new EnvelopeClient(nodeExchange(server.url));
-    const login = (extra: object = {}) => ({
-      form: {
-        case: "login" as const,
-        value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
-      },
-    });
-    await client.v2("POST", "v2/users/oauth/phone/token/", login());
-    await client.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: world.smsCodeFor(phone) }));
+    await signInOverWire(client, world, phone);
     const start = (goodsName: string) =>
       client.v2("POST", `v2/billing/start_payment_for_robotaxi_goods/${PayMethod_Enum.WECHAT_PAY_APP}`, {
         form: { case: "startPayment", value: { transaction: { goodsName, finalPrice: 990n } } },
@@ -340,14 +326,7 @@ describe("the stand-in's web hosts", () => {
     // What the page sends for the bag is what the service charges; another price of it is refused.
     const phone = "13800000077";
     const client = new EnvelopeClient(nodeExchange(server.url));
-    const login = (extra: object = {}) => ({
-      form: {
-        case: "login" as const,
-        value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
-      },
-    });
-    await client.v2("POST", "v2/users/oauth/phone/token/", login());
-    await client.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: world.smsCodeFor(phone) }));
+    await signInOverWire(client, world, phone);
     const start = (finalPrice: bigint) =>
       client.v2("POST", `v2/billing/start_payment_for_robotaxi_goods/${PayMethod_Enum.WECHAT_PAY_APP}`, {
         form: { case: "startPayment", value: { transaction: { goodsName: "定制帆布袋", finalPrice } } },
