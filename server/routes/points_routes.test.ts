@@ -4,9 +4,16 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange, signInOverWire } from "../testing/envelope_client";
 import { World } from "../world/world";
+import { GoodsInfo_CurrencyType } from "../../src/models_go/robotaxi/activity_service/goods_pb";
 import { FuluProductType_Enum } from "../../src/models_go/robotaxi/billing_enums/fulu_product_type/fulu_product_type_pb";
 import { RedeemUserPointGoodsResponse_OutcomeCode as Outcome } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00120_redeem_user_point_goods_pb";
-import { maxKeptAnswers, pointGoods, pointsBookOf } from "./points_routes";
+import {
+  keptCashPurchases,
+  maxKeptAnswers,
+  pointGoods,
+  pointsBookOf,
+  recordCashPurchase,
+} from "./points_routes";
 
 describe("redemption answers kept for retries", () => {
   let server: RunningServer;
@@ -39,6 +46,26 @@ describe("redemption answers kept for retries", () => {
     expect(book.answers.size).toBe(maxKeptAnswers);
     expect(book.answers.has(`key-${maxKeptAnswers + 49}`)).toBe(true);
     expect(book.answers.has("bought")).toBe(false);
+  });
+
+  it("keep a rider's newest purchases for money and every redemption with points", async () => {
+    const phone = "13700009004";
+    const client = new EnvelopeClient(nodeExchange(server.url));
+    await signInOverWire(client, world, phone);
+    const rider = world.riders.riderByPhone(`86${phone}`)!;
+    const book = pointsBookOf(world, rider);
+    const coffee = pointGoods(world).find((g) => g.goodsName === "咖啡兑换券")!;
+    await client.v3("POST", "/v3/user_point_goods/redeem", {
+      idempotentUuid: "with points",
+      redeemUserPointGoodsRequest: { goodsId: coffee.goodsId },
+    });
+    const withPoints = book.redemptions.filter((r) => r.currencyType !== GoodsInfo_CurrencyType.CNY);
+    expect(withPoints).toHaveLength(1);
+    for (let i = 0; i < keptCashPurchases + 5; i++) recordCashPurchase(world, rider, "定制帆布袋", 1250n);
+    const cash = book.redemptions.filter((r) => r.currencyType === GoodsInfo_CurrencyType.CNY);
+    expect(cash).toHaveLength(keptCashPurchases);
+    expect(cash[0]!.id).toBeGreaterThan(cash.at(-1)!.id);
+    expect(book.redemptions.filter((r) => r.currencyType !== GoodsInfo_CurrencyType.CNY)).toEqual(withPoints);
   });
 
   it("gives a rider's points history newest first, the seeded records, a sign-in and a redemption alike", async () => {

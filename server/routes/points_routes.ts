@@ -14,6 +14,7 @@ import { RedeemUserPointGoodsResponse_OutcomeCode as Outcome } from "../../src/m
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { Refusal, Rider, World } from "../world/world";
 import { nationalNumber } from "../world/riders";
+import { keptRecordsLimit } from "./kept_records";
 import { inAnswerLanguage, type RouteKit } from "./route_kit";
 import { mediaPathPrefix, sharePublicPicture } from "./account_routes";
 import { v3 } from "../../src/common/api/v3";
@@ -202,23 +203,29 @@ export function cashGoodsOf(world: World, goodsId: string | null): CashGoods | u
 }
 
 /** The price in cents of the catalogue's goods of that name sold for money. */
-export function cashGoodsPrice(world: World, zhName: string): bigint | undefined {
+function cashGoods(world: World, zhName: string) {
   return pointGoods(world).find(
     (g) => g.goodsName === zhName && g.currencyType === GoodsInfo_CurrencyType.CNY,
-  )?.goodsPoint;
+  );
 }
+
+export function cashGoodsPrice(world: World, zhName: string): bigint | undefined {
+  return cashGoods(world, zhName)?.goodsPoint;
+}
+
+/** Purchases for money a rider's records keep, newest first: buying needs no balance, so no bound of its own. */
+export const keptCashPurchases = keptRecordsLimit;
 
 /**
  * A paid purchase of the mall's goods sold for money, as the rider's record of it (the records' money
  * tab): the good, the price paid in cents, the time. Goods the mall does not sell for money record nothing.
  */
 export function recordCashPurchase(world: World, rider: Rider, zhName: string, cents: bigint): boolean {
-  const goods = pointGoods(world).find(
-    (g) => g.goodsName === zhName && g.currencyType === GoodsInfo_CurrencyType.CNY,
-  );
+  const goods = cashGoods(world, zhName);
   if (!goods) return false;
   const id = ++nextRecordId;
-  pointsBookOf(world, rider).redemptions.unshift({
+  const redemptions = pointsBookOf(world, rider).redemptions;
+  redemptions.unshift({
     id,
     goodsId: goods.goodsId,
     goodsPoint: cents,
@@ -229,6 +236,9 @@ export function recordCashPurchase(world: World, rider: Rider, zhName: string, c
     status: UserPointGoodsRedeemRecord_Status.COMMITED,
     redeemCode: goods.goodsType === GoodsInfo_GoodsType.REAL ? "" : `KV${String(id).slice(-6)}`,
   });
+  // The oldest purchase goes beyond the bound; what was redeemed with points stays.
+  const cash = redemptions.filter((r) => r.currencyType === GoodsInfo_CurrencyType.CNY);
+  if (cash.length > keptCashPurchases) redemptions.splice(redemptions.lastIndexOf(cash.at(-1)!), 1);
   return true;
 }
 
