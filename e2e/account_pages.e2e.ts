@@ -5,22 +5,11 @@ import { describe, expect, it, onTestFailed } from "vitest";
 import { accountBook } from "../server/routes/account_routes";
 import { catalogOf } from "../server/routes/station_catalog_messages";
 import { artifactsDir, useJourney } from "./harness";
-
-const common = "ai.kivo.app.trelk.common";
+import { gotoRoute } from "./rider_steps";
 
 type SimWindow = {
-  __simHost: { callApp(channel: string, method: string, args: unknown): Promise<unknown> };
   __simShell: { openedUrls: string[]; systemLanguage?: string };
 };
-
-/** Opens an in-app link the way the host does for a push or a banner. */
-async function gotoRoute(page: Page, link: string): Promise<void> {
-  await page.evaluate(
-    ([channel, target]) =>
-      (window as unknown as SimWindow).__simHost.callApp(channel!, "/goto/route", { link: target }),
-    [common, link],
-  );
-}
 
 /** A picture of the rider's phone for the closing look at 375 × 812. */
 const shot = (page: Page, name: string) => page.screenshot({ path: `${artifactsDir}/${name}.png` });

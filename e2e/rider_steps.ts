@@ -23,9 +23,15 @@ export const callApp = (page: Page, method: string, args: object): Promise<unkno
     [method, args] as const,
   );
 
-/** Opens an in-app link the way the host does for a push or a banner. */
-export const gotoRoute = (page: Page, link: string): Promise<unknown> =>
-  callApp(page, "/goto/route", { link });
+/** The app's answer to a host call: `ok` false when the call itself failed. */
+export type AppAnswer = { ok: boolean; value?: unknown };
+
+/**
+ * Opens an in-app link the way the host does for a push or a banner; the answer says whether a page
+ * opened (`value.success`).
+ */
+export const gotoRoute = (page: Page, link: string): Promise<AppAnswer> =>
+  callApp(page, "/goto/route", { link }) as Promise<AppAnswer>;
 
 /** Both consent boxes: each is its own control, its sentence's links beside it. */
 export async function tickBoth(page: Page): Promise<void> {

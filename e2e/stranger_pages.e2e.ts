@@ -10,20 +10,7 @@ import { appLinkBase } from "../src/common/kivo_native_bridge";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { artifactsDir, settledBox, useJourney } from "./harness";
-
-type SimInPage = {
-  callApp(channel: string, method: string, args?: unknown): Promise<{ ok: boolean; value?: unknown }>;
-};
-const common = "ai.kivo.app.trelk.common";
-
-const goto = (page: Page, link: string) =>
-  page.evaluate(
-    ([channel, target]) =>
-      (globalThis as unknown as { __simHost: SimInPage }).__simHost.callApp(channel, "/goto/route", {
-        link: target,
-      }),
-    [common, link] as const,
-  );
+import { callApp, gotoRoute } from "./rider_steps";
 
 const routeNames = (page: Page) =>
   page.locator("[data-route]").evaluateAll((pages) => pages.map((p) => p.getAttribute("data-route")));
@@ -83,7 +70,7 @@ describe("a stranger's links and pages", () => {
       `/${"a".repeat(200_000)}.html`,
     ];
     for (const link of refused) {
-      expect({ link: link.slice(0, 80), answer: await goto(page, link) }).toEqual({
+      expect({ link: link.slice(0, 80), answer: await gotoRoute(page, link) }).toEqual({
         link: link.slice(0, 80),
         answer: { ok: true, value: { success: false } },
       });
@@ -94,15 +81,11 @@ describe("a stranger's links and pages", () => {
 
     // Home from outside is the one home page: taken back to it, a later app link opens its page once.
     const appLink = (path: string) => `${new URL(appLinkBase).origin}/trelk/app${path}`;
-    await goto(page, "/wallet_page.html");
+    await gotoRoute(page, "/wallet_page.html");
     await page.locator('[data-route="/wallet_page"]').waitFor();
-    await expect(goto(page, "/home_page.html")).resolves.toEqual({ ok: true, value: { success: true } });
+    await expect(gotoRoute(page, "/home_page.html")).resolves.toEqual({ ok: true, value: { success: true } });
     await expect.poll(() => routeNames(page)).toEqual(["/home_page"]);
-    await page.evaluate(
-      ([channel, link]) =>
-        (globalThis as unknown as { __simHost: SimInPage }).__simHost.callApp(channel, "/app/link", { link }),
-      [common, appLink("/trip_history_page.html")] as const,
-    );
+    await callApp(page, "/app/link", { link: appLink("/trip_history_page.html") });
     await page.locator('[data-route="/trip_history_page"]').waitFor();
     await page.waitForTimeout(1000);
     expect(await routeNames(page)).toEqual(["/home_page", "/trip_history_page"]);
@@ -114,7 +97,7 @@ describe("a stranger's links and pages", () => {
     await expect.poll(() => routeNames(page)).toEqual(["/home_page"]);
 
     // The app's own address is no web page: framed, it would be a second app in the rider's session.
-    await goto(page, `${app}/?locale=zh`);
+    await gotoRoute(page, `${app}/?locale=zh`);
     await webViewPage(page).getByRole("alert").getByText("此页面无法在应用内打开").waitFor();
     expect(await page.locator('iframe[title="web page"]').count()).toBe(0);
     await settledBox(webViewPage(page));
@@ -136,7 +119,7 @@ describe("a stranger's links and pages", () => {
     const elsewhere = webHostOrigin("elsewhere", server.port);
     const tokenRequests = () => server.api.recorded.filter((r) => r.path.includes("h5_token")).length;
 
-    await goto(page, `${web}${promotionPagePath("spring")}`);
+    await gotoRoute(page, `${web}${promotionPagePath("spring")}`);
     const service = await frameAt(page, web);
     await expect
       .poll(() =>

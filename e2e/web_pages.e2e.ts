@@ -13,25 +13,13 @@ import type { Page } from "playwright-core";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { artifactsDir, settledBox, useJourney } from "./harness";
-import { acceptRideInstructions, chooseDropOff } from "./rider_steps";
+import { acceptRideInstructions, chooseDropOff, gotoRoute } from "./rider_steps";
 
 type Received = { channel: string; method: string; args: unknown };
 type SimInPage = {
   received: Received[];
-  callApp(channel: string, method: string, args?: unknown): Promise<{ ok: boolean; value?: unknown }>;
 };
 type SimFilesInPage = { __simFiles: { files: { files: Map<string, Uint8Array> } } };
-
-const common = "ai.kivo.app.trelk.common";
-
-const goto = (page: Page, link: string) =>
-  page.evaluate(
-    ([channel, target]) =>
-      (globalThis as unknown as { __simHost: SimInPage }).__simHost.callApp(channel, "/goto/route", {
-        link: target,
-      }),
-    [common, link] as const,
-  );
 
 const received = (page: Page) =>
   page.evaluate(() =>
@@ -60,7 +48,10 @@ describe("web pages", () => {
     const { server } = journey;
     const home = await journey.signedInHome({ at: server.world.station(1001)!.at });
     const { page, rider } = home;
-    await goto(page, `${webHostOrigin("web", server.port)}${goodsPaymentPath}?goodsId=1&full_screen=true`);
+    await gotoRoute(
+      page,
+      `${webHostOrigin("web", server.port)}${goodsPaymentPath}?goodsId=1&full_screen=true`,
+    );
     await webViewPage(page).waitFor();
     // Full screen: no bar of the app's own over the page.
     await expect(page.getByRole("button", { name: "关闭" }).count()).resolves.toBe(0);
@@ -96,7 +87,7 @@ describe("web pages", () => {
       .poll(installed, { timeout: 20_000 })
       .toContainEqual(expect.stringMatching(/\/activity\.js$/));
 
-    await goto(page, `${link}?show_more=true`);
+    await gotoRoute(page, `${link}?show_more=true`);
     await webViewPage(page).waitFor();
     await frame(page).getByText("离线").waitFor({ timeout: 15_000 });
     const source = (await page.locator('iframe[title="web page"]').getAttribute("src")) ?? "";
@@ -143,7 +134,7 @@ describe("web pages", () => {
       const files = (globalThis as unknown as SimFilesInPage).__simFiles.files.files;
       for (const path of [...files.keys()]) if (path.endsWith("/activity.js")) files.delete(path);
     });
-    await goto(page, `${link}?show_more=true`);
+    await gotoRoute(page, `${link}?show_more=true`);
     await webViewPage(page).waitFor();
     await frame(page).getByText("在线").waitFor({ timeout: 15_000 });
     await shot(page, "web_pages_activity_online");
