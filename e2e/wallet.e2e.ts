@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { useJourney } from "./harness";
 import { signInSettings } from "../server/routes/sign_in_routes";
 import { riderMoney } from "../server/routes/wallet_routes";
+import { seedPaidTrips } from "../server/routes/trip_history_routes";
 
 const channel = "ai.kivo.app.trelk.common";
 const link = (page: string) => `https://m.trelk.kivo.ai/trelk/app/${page}.html`;
@@ -11,7 +12,7 @@ describe("wallet and invoices", () => {
 
   it("coupons page ten at a time, a code adds one, a bundle is refunded once, a gift card redeemed; three rides invoiced", async ({ onTestFailed }) => {
     const station = journey.server.world.stations[0];
-    const { page, errors } = await journey.signedInHome({ at: station.at, waitForMap: false });
+    const { page, errors, rider } = await journey.signedInHome({ at: station.at, waitForMap: false });
     const shot = (name: string) => page.screenshot({ path: `${import.meta.dirname}/artifacts/${name}.png` });
     onTestFailed(async () => void (await shot("failed-wallet_journey")));
     const goto = (name: string) =>
@@ -72,7 +73,8 @@ describe("wallet and invoices", () => {
     await page.getByRole("status").filter({ hasText: "兑换成功" }).waitFor();
     await redeem.waitFor({ state: "detached" });
 
-    // Invoices
+    // Invoices: the rider's own paid trips (12.50, 8.00, 0.35, ...)
+    seedPaidTrips(journey.server.world, rider);
     journey.server.world.speed = 10;
     await goto("invoice_list_page");
     const invoices = page.locator('[data-route="/invoice_list_page"]');

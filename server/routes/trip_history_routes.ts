@@ -283,6 +283,11 @@ export function seedTripHistory(world: World, rider: Rider): Seeded {
     if (pay) world.markPaid(transaction.id);
     order.createdAt = at;
     order.finishedAt = at + 20 * 60_000;
+    // Paid when the ride ended, as a record of that day says.
+    if (pay) transaction.paidAt = order.finishedAt + 60_000;
+    // A partial refund gives back half of what was paid.
+    if (overlay?.transaction?.transactionRefundStatus === RefundStatus_Enum.PARTIAL_REFUNDED)
+      overlay.transaction.refundedAmount ??= BigInt(Math.floor(world.finalCents(transaction) / 2));
     if (overlay) book.overlays.set(order.id, overlay);
     orders.push(order);
     if (pay) paid.push(order);
@@ -380,4 +385,71 @@ export function seedTripHistory(world: World, rider: Rider): Seeded {
   const seeded = { orders, paid };
   book.seeded.set(rider.id, seeded);
   return seeded;
+}
+
+/** Pick-ups and drop-offs of the seeded history's trips, open in the demo city. */
+const seededRoutes: readonly (readonly [number, number])[] = [
+  [1001, 1006],
+  [1002, 1008],
+  [1002, 1010],
+  [1004, 1012],
+  [1005, 1013],
+  [1006, 1014],
+  [1008, 1015],
+  [1009, 1017],
+  [1010, 1018],
+  [1011, 1019],
+  [1013, 1021],
+  [1014, 1023],
+  [1017, 1024],
+  [1018, 1026],
+  [1020, 1030],
+  [1021, 1031],
+  [1023, 1032],
+];
+
+/** A paid trip as a test asks for one: what was paid, in cents, and what of it was refunded since. */
+export type PaidTripSeed = { cents: number; refundedCents?: number };
+
+/** The amounts of the paid trips `seedPaidTrips` gives by default: small, odd, refunded and enough for two pages. */
+export const demoPaidTrips: readonly PaidTripSeed[] = [
+  { cents: 1250 },
+  { cents: 800 },
+  { cents: 35 },
+  { cents: 1500, refundedCents: 600 },
+  ...Array.from({ length: 13 }, (_, i) => ({ cents: 1000 + i * 37 })),
+];
+
+/**
+ * Finished trips of the rider, each paid exactly the amount given (no tolls), the first given the
+ * most recently paid, an hour apart; a refund is kept as the trip list shows it. Test control.
+ */
+export function seedPaidTrips(
+  world: World,
+  rider: Rider,
+  trips: readonly PaidTripSeed[] = demoPaidTrips,
+): { order: Order; transactionId: bigint }[] {
+  const book = tripHistoryBook(world);
+  const now = Date.now();
+  return trips.map(({ cents, refundedCents }, i) => {
+    const [pickUp, dropOff] = seededRoutes[i % seededRoutes.length]!;
+    const { order, transaction } = world.seedUnpaid(rider, pickUp, dropOff, undefined, {
+      fareCents: cents,
+    });
+    order.tollCents = 0;
+    transaction.amountCents = cents;
+    world.markPaid(transaction.id);
+    transaction.paidAt = now - 3_600_000 * (i + 1);
+    order.finishedAt = transaction.paidAt - 60_000;
+    order.createdAt = order.finishedAt - 20 * 60_000;
+    if (refundedCents)
+      book.overlays.set(order.id, {
+        transaction: {
+          status: TransactionStatus_Enum.REFUNDED,
+          transactionRefundStatus: RefundStatus_Enum.PARTIAL_REFUNDED,
+          refundedAmount: BigInt(refundedCents),
+        },
+      });
+    return { order, transactionId: BigInt(transaction.id) };
+  });
 }

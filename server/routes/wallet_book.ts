@@ -1,5 +1,6 @@
 // The rider's wallet as the stand-in keeps it: gift cards, coupon bundles, bank cards, withholding
-// agreements and invoiceable payments, seeded per rider on first use.
+// agreements and invoices, seeded per rider on first use; the rides an invoice may cover are the
+// rider's own paid trips, read from the world.
 import { demoCards } from "../world/payments";
 import { couponState } from "../world/coupon_book";
 import { userCouponRecord } from "./coupon_messages";
@@ -23,6 +24,10 @@ import { PayMethod_Enum } from "../../src/models_go/robotaxi/billing_enums/pay_m
 import type { Refusal, Rider, World } from "../world/world";
 import { codesPerHour, HourlyLimit, wrongGuessesPerHour } from "../world/riders";
 import { inAnswerLanguage } from "./route_kit";
+import { tripHistoryBook } from "./trip_history_routes";
+import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
+import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
+import { RefundStatus_Enum, TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
 
 type V3Data = NonNullable<MessageInitShape<typeof TrelkApiResponseDataSchema>>;
 export type BundleInit = NonNullable<
@@ -41,10 +46,15 @@ export type InvoiceTransaction = {
   pickUp: readonly [string, string];
   dropOff: readonly [string, string];
   goods: readonly [string, string];
+  /** A ride's stop-over, which the invoice names in place of its drop-off. */
+  stopover?: string;
+  /** When the order was made, and when it was paid: seconds. */
+  createdAt: bigint;
   paidTime: bigint;
+  /** What is invoiced: the amount paid, less what was refunded. */
   finalPrice: bigint;
+  /** What the rider paid. */
   originalPrice: bigint;
-  invoiced: boolean;
 };
 export type Invoice = {
   id: bigint;
@@ -53,6 +63,8 @@ export type Invoice = {
   total: bigint;
   type: InvoiceListType;
   fails: boolean;
+  /** A failed invoice has given its payments back. */
+  released?: boolean;
 };
 type Withhold = { id: bigint; payMethod: PayMethod_Enum; status: UserMerchantWithholdSetting_Status };
 
@@ -62,7 +74,10 @@ type RiderMoney = {
   cards: Card[];
   pendingBinds: PendingBind[];
   unbindCode?: UnbindCode;
-  transactions: InvoiceTransaction[];
+  /** The goods bought (coupon bundles) an invoice may cover; rides are read from the world. */
+  purchases: InvoiceTransaction[];
+  /** Transactions an invoice was issued for, or is being issued for: each is invoiced once. */
+  invoiced: Set<bigint>;
   invoices: Invoice[];
   withholds: Withhold[];
   redeemedDemo: boolean;
@@ -221,43 +236,66 @@ const bundleGoods: readonly (readonly [string, string])[] = [
   ["周末套餐", "Weekend pack"],
 ];
 
-function seedTransactions(): InvoiceTransaction[] {
-  const list: InvoiceTransaction[] = [];
-  const ride = (finalPrice: number, originalPrice = finalPrice) => {
-    const i = list.length;
-    list.push({
-      transactionId: BigInt(81000 + i),
-      orderId: BigInt(770000 + i),
-      type: InvoiceListType.RIDER_ORDER,
-      pickUp: ["云杉花园", "Yunshan Garden"],
-      dropOff: ["青岚体育中心", "Qinglan Sports Centre"],
-      goods: ["", ""],
-      paidTime: BigInt(nowSeconds() - 3600 * (i + 1)),
-      finalPrice: BigInt(finalPrice),
-      originalPrice: BigInt(originalPrice),
-      invoiced: false,
-    });
-  };
-  ride(1250);
-  ride(800);
-  ride(35);
-  ride(900, 1500);
-  for (let i = 0; i < 13; i++) ride(1000 + i * 37);
-  for (let i = 0; i < 3; i++) {
-    list.push({
+function seedPurchases(): InvoiceTransaction[] {
+  return bundleGoods.map((goods, i) => {
+    const paidTime = BigInt(nowSeconds() - 86400 * (i + 1));
+    return {
       transactionId: BigInt(82000 + i),
       orderId: 0n,
       type: InvoiceListType.CONSUMER_ORDER,
       pickUp: ["", ""],
       dropOff: ["", ""],
-      goods: bundleGoods[i],
-      paidTime: BigInt(nowSeconds() - 86400 * (i + 1)),
+      goods,
+      createdAt: paidTime,
+      paidTime,
       finalPrice: 1990n,
       originalPrice: 1990n,
-      invoiced: false,
+    };
+  });
+}
+
+const seconds = (ms: number) => BigInt(Math.floor(ms / 1000));
+
+/**
+ * The rider's finished trips whose fare is paid, newest payment first, each at what was paid for it
+ * (less a refund). A trip refunded in full, or being refunded, has nothing left to invoice.
+ */
+export function paidRides(world: World, rider: Rider): InvoiceTransaction[] {
+  const overlays = tripHistoryBook(world).overlays;
+  const rides: InvoiceTransaction[] = [];
+  for (const order of world.orders.ofRider(rider.id)) {
+    if (order.status !== RobotaxiOrder_Status.FINISHED) continue;
+    const fare = order.transactionIds
+      .map((id) => world.transactions.get(id))
+      .find((t) => t?.billingType === BillingType_Enum.POST_TRIP_PRICE);
+    if (fare?.status !== TransactionStatus_Enum.PAID || fare.riderId !== rider.id) continue;
+    const overlay = overlays.get(order.id);
+    const refund = overlay?.transaction?.transactionRefundStatus;
+    if (refund === RefundStatus_Enum.FULL_REFUNDED || refund === RefundStatus_Enum.FULL_REFUNDING) continue;
+    const paid = BigInt(world.finalCents(fare));
+    const refunded = refund === undefined ? 0n : BigInt(overlay?.transaction?.refundedAmount ?? 0n);
+    if (paid - refunded <= 0n) continue;
+    const stopover = overlay?.order?.stopoverInfo?.name;
+    rides.push({
+      transactionId: BigInt(fare.id),
+      orderId: BigInt(order.id),
+      type: InvoiceListType.RIDER_ORDER,
+      pickUp: [order.pickUp.zhName, order.pickUp.enName],
+      dropOff: [order.dropOff.zhName, order.dropOff.enName],
+      goods: ["", ""],
+      ...(stopover ? { stopover } : {}),
+      createdAt: seconds(order.createdAt),
+      paidTime: seconds(fare.paidAt ?? order.finishedAt ?? order.createdAt),
+      finalPrice: paid - refunded,
+      originalPrice: paid,
     });
   }
-  return list;
+  return rides.sort((a, b) => Number(b.paidTime - a.paidTime) || Number(b.transactionId - a.transactionId));
+}
+
+/** Every payment of the rider an invoice may cover, invoiced or not: the paid rides and the purchases. */
+export function invoiceablePayments(world: World, rider: Rider): InvoiceTransaction[] {
+  return [...paidRides(world, rider), ...moneyOf(world, rider).purchases];
 }
 
 export function moneyOf(world: World, rider: Rider): RiderMoney {
@@ -270,7 +308,8 @@ export function moneyOf(world: World, rider: Rider): RiderMoney {
       bundles: seedBundles(),
       cards: rider.countryCode === "86" ? [] : seedCards(),
       pendingBinds: [],
-      transactions: seedTransactions(),
+      purchases: seedPurchases(),
+      invoiced: new Set(),
       invoices: [],
       withholds: [
         {

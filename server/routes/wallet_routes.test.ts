@@ -1,12 +1,18 @@
-// The wallet's money and codes against a rider who repeats and guesses: each paid ride invoiced
-// once, and the card and redeem codes limited as sign-in codes are.
+// The wallet's money and codes against a rider who repeats and guesses: each of the rider's own paid
+// trips invoiced once, and the card and redeem codes limited as sign-in codes are.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CreateInvoiceV2Request_InvoiceType } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00126_create_invoice_v2_pb";
 import { startServer, type RunningServer } from "../server";
-import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
+import { EnvelopeClient, nodeExchange, signInOverWire } from "../testing/envelope_client";
 import { World } from "../world/world";
 import { riderMoney } from "./wallet_routes";
-import { moneyOf } from "./wallet_book";
+import { invoiceSteps, moneyOf } from "./wallet_book";
+import { seedTripHistory, tripHistoryBook } from "./trip_history_routes";
+import type { Rider } from "../world/world";
+import { InvoiceListType } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/common_pb";
+import { InvoiceStatus_Enum } from "../../src/models_go/robotaxi/invoice_pb";
+import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
+import { RefundStatus_Enum } from "../../src/models/robotaxi/billing_pb";
 
 describe("the wallet against repeats and guesses", () => {
   let server: RunningServer;
@@ -20,46 +26,147 @@ describe("the wallet against repeats and guesses", () => {
   async function riderClient() {
     const phone = String(nextPhone++);
     const client = new EnvelopeClient(nodeExchange(server.url));
-    const login = (extra: object = {}) => ({
-      form: {
-        case: "login" as const,
-        value: { phoneNumber: `86${phone}`, phoneCountryCode: "86", ...extra },
-      },
-    });
-    await client.v2("POST", "v2/users/oauth/phone/token/", login());
-    await client.v2("POST", "v2/users/oauth/phone/", login({ verificationCode: world.smsCodeFor(phone)! }));
+    await signInOverWire(client, world, phone);
     return { client, rider: world.riders.riderByPhone(`86${phone}`)! };
   }
 
   describe("invoices", () => {
-    // The seeded rides: 81000 cost 1,250 cents, 81001 800.
-    const invoice = (client: EnvelopeClient, transactionId: bigint[]) =>
+    const invoice = (client: EnvelopeClient, transactionId: bigint[], invoiceListType?: InvoiceListType) =>
       client.v3("POST", "/v3/invoice/invoice", {
         createInvoiceV2Request: {
           name: "青岚科技",
           receiveEmail: "rider@example.com",
           type: CreateInvoiceV2Request_InvoiceType.INDIVIDUAL,
           transactionId,
+          invoiceListType,
         },
       });
+    const invoiceable = async (client: EnvelopeClient, invoiceListType = InvoiceListType.RIDER_ORDER) =>
+      (
+        await client.v3("GET", "/v3/invoice/transactions", {
+          getTransactionsV2Request: { onlyWithInvoiceable: true, invoiceListType, offset: 0, limit: 50 },
+        })
+      ).data!.getTransactionsV2Response!;
+    const history = async (client: EnvelopeClient) =>
+      (await client.v3("POST", "/v3/invoice/invoice_history", { getInvoiceHistoryRequest: { limit: 10n } }))
+        .data!.getInvoiceHistoryResponse!.invoiceRecord;
+    /** A finished trip of the rider's, paid: its fare's transaction id and what was paid. */
+    const paidRide = (rider: Rider, from = 1001, to = 1006) => {
+      const { transaction } = world.seedUnpaid(rider, from, to);
+      world.markPaid(transaction.id);
+      return { id: BigInt(transaction.id), cents: BigInt(world.finalCents(transaction)) };
+    };
 
-    it.each<[string, bigint[][], bigint[]]>([
-      ["one ride named three times in one request", [[81000n, 81000n, 81000n]], []],
-      ["a ride named twice beside another", [[81000n, 81001n, 81000n]], []],
-      ["a ride invoiced, then asked again", [[81000n], [81000n]], [1250n]],
-      ["a ride invoiced, then again beside a new one", [[81000n], [81001n, 81000n]], [1250n]],
-      ["two rides, one request each", [[81000n], [81001n]], [800n, 1250n]],
-    ])("%s: invoiced once at most", async (_name, requests, totals) => {
+    it("lists the rider's own paid trips, once each, and a trip invoiced leaves the list for the history", async () => {
       const { client, rider } = await riderClient();
-      for (const ids of requests) await invoice(client, ids);
-      expect(riderMoney(world, rider).invoices.map((i) => i.total)).toEqual(totals);
+      expect((await invoiceable(client)).invoiceTransaction).toEqual([]);
+      const first = paidRide(rider, 1001, 1006);
+      const second = paidRide(rider, 1002, 1008);
+      // Neither a trip still to pay nor a paid cancel fee is invoiced.
+      world.seedUnpaid(rider, 1004, 1012);
+      const fee = world.seedUnpaid(rider, 1005, 1013, BillingType_Enum.ORDER_CANCEL_FEE);
+      world.markPaid(fee.transaction.id);
+      const other = await riderClient();
+      paidRide(other.rider);
+
+      const listed = await invoiceable(client);
+      expect(listed.invoiceTransaction.map((t) => [t.transactionId, t.finalPrice])).toEqual([
+        [second.id, second.cents],
+        [first.id, first.cents],
+      ]);
+      expect(listed.invoiceTransaction[1]).toMatchObject({
+        pickupStationName: { zhName: world.station(1001)!.zhName },
+        dropoffStationName: { zhName: world.station(1006)!.zhName },
+      });
+      expect(listed.order.map((o) => o.orderId)).toEqual(listed.invoiceTransaction.map((t) => t.orderId));
+
+      expect((await invoice(client, [first.id])).success).toBe(true);
+      expect((await invoiceable(client)).invoiceTransaction.map((t) => t.transactionId)).toEqual([second.id]);
+      const [record] = await history(client);
+      expect(record).toMatchObject({ transactionId: [first.id], totalFinalPrice: first.cents });
+      // The record's detail still finds the trip it covers.
+      const detail = await client.v3("GET", "/v3/invoice/transactions", {
+        getTransactionsV2Request: { transactionId: [first.id], offset: 0, limit: 1 },
+      });
+      expect(detail.data!.getTransactionsV2Response!.invoiceTransaction.map((t) => t.finalPrice)).toEqual([
+        first.cents,
+      ]);
     });
 
-    it("answers a repeated ride with a refusal the rider can read", async () => {
-      const { client } = await riderClient();
-      const answer = await invoice(client, [81000n, 81000n]);
-      expect(answer.success).toBe(false);
-      expect(answer.error?.msg).toBe("同一笔订单不能重复开票");
+    it.each<[string, (mine: bigint[], theirs: bigint) => bigint[][], string, number]>([
+      ["one trip named three times in one request", ([a]) => [[a!, a!, a!]], "同一笔订单不能重复开票", 0],
+      ["a trip named twice beside another", ([a, b]) => [[a!, b!, a!]], "同一笔订单不能重复开票", 0],
+      ["a trip invoiced, then asked again", ([a]) => [[a!], [a!]], "部分订单已开票", 1],
+      ["a trip invoiced, then again beside a new one", ([a, b]) => [[a!], [b!, a!]], "部分订单已开票", 1],
+      ["another rider's trip", (_mine, theirs) => [[theirs]], "订单不可开票", 0],
+      ["another rider's trip beside the rider's own", ([a], theirs) => [[a!, theirs]], "订单不可开票", 0],
+      ["a transaction that does not exist", () => [[99_999_999n]], "订单不可开票", 0],
+      ["no transaction at all", () => [[]], "订单不可开票", 0],
+    ])("refuses %s and invoices nothing twice", async (_name, requests, refusal, invoices) => {
+      const { client, rider } = await riderClient();
+      const mine = [paidRide(rider).id, paidRide(rider).id];
+      const other = await riderClient();
+      const theirs = paidRide(other.rider).id;
+      const answers = [];
+      for (const ids of requests(mine, theirs)) answers.push(await invoice(client, ids));
+      expect(answers.at(-1)).toMatchObject({ success: false, error: { msg: refusal } });
+      expect(riderMoney(world, rider).invoices).toHaveLength(invoices);
+      expect(riderMoney(world, other.rider).invoices).toHaveLength(0);
+    });
+
+    it("refuses a trip asked for from the purchases' list, and a purchase from the trips'", async () => {
+      const { client, rider } = await riderClient();
+      const ride = paidRide(rider).id;
+      const purchase = (await invoiceable(client, InvoiceListType.CONSUMER_ORDER)).invoiceTransaction[0]!;
+      expect((await invoice(client, [ride], InvoiceListType.CONSUMER_ORDER)).error?.msg).toBe("订单不可开票");
+      expect((await invoice(client, [purchase.transactionId], InvoiceListType.RIDER_ORDER)).error?.msg).toBe(
+        "订单不可开票",
+      );
+      expect(riderMoney(world, rider).invoices).toHaveLength(0);
+    });
+
+    it("gives a failed invoice's trips back, and then says it cannot be asked again once they are invoiced", async () => {
+      const { client, rider } = await riderClient();
+      // Above 1000 yuan an invoice fails.
+      const { transaction } = world.seedUnpaid(rider, 1001, 1006, undefined, { fareCents: 120_000 });
+      world.markPaid(transaction.id);
+      const id = BigInt(transaction.id);
+      expect((await invoice(client, [id])).success).toBe(true);
+      // Held while it is being issued.
+      expect((await invoiceable(client)).invoiceTransaction).toEqual([]);
+      riderMoney(world, rider).invoices[0]!.createdAt -= invoiceSteps.invoiced + 1000;
+      expect((await history(client)).map((r) => [r.invoiceStatus, r.canRetry])).toEqual([
+        [InvoiceStatus_Enum.FAILED, true],
+      ]);
+      expect((await invoiceable(client)).invoiceTransaction.map((t) => t.transactionId)).toEqual([id]);
+      expect((await invoice(client, [id])).success).toBe(true);
+      expect((await history(client)).map((r) => [r.invoiceStatus, r.canRetry])).toEqual([
+        [InvoiceStatus_Enum.INIT, false],
+        [InvoiceStatus_Enum.FAILED, false],
+      ]);
+    });
+
+    it("lists the seeded history's paid trips, a partial refund at what is left and a full one not at all", async () => {
+      const { client, rider } = await riderClient();
+      const { paid } = seedTripHistory(world, rider);
+      const listed = (await invoiceable(client)).invoiceTransaction;
+      const overlays = tripHistoryBook(world).overlays;
+      const refund = (orderId: string) => overlays.get(orderId)?.transaction?.transactionRefundStatus;
+      const kept = paid.filter(
+        (o) =>
+          refund(o.id) !== RefundStatus_Enum.FULL_REFUNDED &&
+          refund(o.id) !== RefundStatus_Enum.FULL_REFUNDING,
+      );
+      expect(kept.length).toBeGreaterThan(10);
+      expect(new Set(listed.map((t) => t.orderId))).toEqual(new Set(kept.map((o) => BigInt(o.id))));
+      // Newest paid first, each paid on its own day.
+      const times = listed.map((t) => Number(t.paidTime));
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+      expect(times[0]! - times.at(-1)!).toBeGreaterThan(10 * 86400);
+      const partly = listed.find((t) => refund(String(t.orderId)) === RefundStatus_Enum.PARTIAL_REFUNDED)!;
+      const refunded = overlays.get(String(partly.orderId))!.transaction!.refundedAmount!;
+      expect(refunded).toBeGreaterThan(0n);
+      expect(partly.finalPrice).toBe(partly.originalInvoicePrice - BigInt(refunded));
     });
   });
 

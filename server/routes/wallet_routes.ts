@@ -24,6 +24,7 @@ import { PayMethod_Enum } from "../../src/models_go/robotaxi/billing_enums/pay_m
 import type { ApiAnswer } from "../api_router";
 import type { World } from "../world/world";
 import { nationalNumber } from "../world/riders";
+import { keptRecordsLimit } from "./kept_records";
 import type { RouteKit } from "./route_kit";
 import { sessionTokenOf } from "./route_kit";
 import {
@@ -34,6 +35,7 @@ import {
   i18n,
   inUse,
   invoiceSteps,
+  invoiceablePayments,
   maxCards,
   moneyOf,
   nowSeconds,
@@ -59,6 +61,16 @@ function invoiceStatus(world: World, invoice: Invoice): InvoiceStatus_Enum {
   if (elapsed < invoiceSteps.sendRequest) return InvoiceStatus_Enum.INIT;
   if (elapsed < invoiceSteps.invoiced) return InvoiceStatus_Enum.SEND_REQUEST;
   return invoice.fails ? InvoiceStatus_Enum.FAILED : InvoiceStatus_Enum.INVOICED;
+}
+
+/** A failed invoice's payments may be invoiced again: given back once, when it is seen failed. */
+function releaseFailed(world: World, money: ReturnType<typeof moneyOf>) {
+  for (const invoice of money.invoices)
+    if (invoice.fails && !invoice.released && invoiceStatus(world, invoice) === InvoiceStatus_Enum.FAILED) {
+      invoice.released = true;
+      for (const id of invoice.transactionIds) money.invoiced.delete(id);
+    }
+  return money;
 }
 
 function transactionItem(t: InvoiceTransaction) {
@@ -404,16 +416,19 @@ function registerInvoiceRoutes(kit: RouteKit): void {
 
   kit.v3(v3.getTransactions, (call) => {
     const form = call.request.getTransactionsV2Request;
-    const money = moneyOf(world, call.rider);
+    const money = releaseFailed(world, moneyOf(world, call.rider));
     const offset = Math.max(0, form?.offset ?? 0);
     const limit = Math.min(Math.max(1, form?.limit ?? 10), 50);
-    let list = money.transactions;
+    let list = invoiceablePayments(world, call.rider);
     if (form?.transactionId.length) {
+      // An invoice record's own payments: only ever the rider's.
       const ids = new Set(form.transactionId);
       list = list.filter((t) => ids.has(t.transactionId));
     } else {
       const type = form?.invoiceListType || InvoiceListType.RIDER_ORDER;
-      list = list.filter((t) => t.type === type && (!form?.onlyWithInvoiceable || !t.invoiced));
+      list = list.filter(
+        (t) => t.type === type && (!form?.onlyWithInvoiceable || !money.invoiced.has(t.transactionId)),
+      );
     }
     const page = list.slice(offset, offset + limit);
     return {
@@ -424,8 +439,11 @@ function registerInvoiceRoutes(kit: RouteKit): void {
             .filter((t) => t.type === InvoiceListType.RIDER_ORDER)
             .map((t) => ({
               orderId: t.orderId,
-              createTimestamp: t.paidTime - 1200n,
+              createTimestamp: t.createdAt,
               pickUpStationName: i18n(...t.pickUp),
+              ...(t.stopover
+                ? { stopoverInfo: { name: t.stopover, coordinate: { gcj02Latitude: 0, gcj02Longitude: 0 } } }
+                : {}),
               dropOffStationName: i18n(...t.dropOff),
             })),
         },
@@ -435,7 +453,7 @@ function registerInvoiceRoutes(kit: RouteKit): void {
 
   kit.v3(v3.createInvoice, (call) => {
     const form = call.request.createInvoiceV2Request;
-    const money = moneyOf(world, call.rider);
+    const money = releaseFailed(world, moneyOf(world, call.rider));
     if (!form || !form.name.trim()) return refusal("请填写抬头名称", "Enter the title");
     if (form.receiveEmail.length > 254 || !emailPattern.test(form.receiveEmail))
       return refusal("请填写正确的邮箱地址", "Enter a valid e-mail address");
@@ -443,21 +461,31 @@ function registerInvoiceRoutes(kit: RouteKit): void {
       return refusal("请填写正确的纳税人识别号", "Enter a valid taxpayer number");
     if (new Set(form.transactionId).size !== form.transactionId.length)
       return refusal("同一笔订单不能重复开票", "An order is named more than once");
-    const chosen = form.transactionId.map((id) => money.transactions.find((t) => t.transactionId === id));
-    if (chosen.length === 0 || chosen.some((t) => !t || t.invoiced))
+    const type = form.invoiceListType || InvoiceListType.RIDER_ORDER;
+    // Only the rider's own paid payments of the list the invoice is asked from; another rider's
+    // transaction answers as one that does not exist.
+    const payments = new Map(invoiceablePayments(world, call.rider).map((t) => [t.transactionId, t]));
+    const chosen = form.transactionId.map((id) => payments.get(id));
+    if (chosen.length === 0 || chosen.some((t) => t?.type !== type))
       return refusal("订单不可开票", "These orders cannot be invoiced");
+    if (form.transactionId.some((id) => money.invoiced.has(id)))
+      return refusal(
+        "部分订单已开票",
+        "Some of these orders have been invoiced",
+        ApiError_Code.SOME_ORDER_ALREADY_INVOICED,
+      );
     const total = chosen.reduce((sum, t) => sum + t!.finalPrice, 0n);
-    const fails = total > 100000n;
-    // A failed invoice leaves its transactions open for another request.
-    if (!fails) for (const t of chosen) t!.invoiced = true;
+    // Held while the invoice is issued; one that fails gives them back (`releaseFailed`).
+    for (const id of form.transactionId) money.invoiced.add(id);
     money.invoices.unshift({
       id: freshId(),
       createdAt: Date.now(),
       transactionIds: [...form.transactionId],
       total,
-      type: form.invoiceListType || InvoiceListType.RIDER_ORDER,
-      fails,
+      type,
+      fails: total > 100000n,
     });
+    if (money.invoices.length > keptRecordsLimit) money.invoices.length = keptRecordsLimit;
     return { data: { createInvoiceV2Response: {} } };
   });
 
@@ -466,8 +494,9 @@ function registerInvoiceRoutes(kit: RouteKit): void {
     const wanted = new Set(form?.invoiceStatus ?? []);
     const offset = Number(form?.offset ?? 0n);
     const limit = Math.min(Math.max(1, Number(form?.limit ?? 10n)), 50);
-    const records = moneyOf(world, call.rider)
-      .invoices.map((invoice) => ({ invoice, status: invoiceStatus(world, invoice) }))
+    const money = releaseFailed(world, moneyOf(world, call.rider));
+    const records = money.invoices
+      .map((invoice) => ({ invoice, status: invoiceStatus(world, invoice) }))
       .filter(({ status }) => wanted.size === 0 || wanted.has(status))
       .slice(offset, offset + limit)
       .map(({ invoice, status }) => ({
@@ -476,7 +505,8 @@ function registerInvoiceRoutes(kit: RouteKit): void {
         timeCreated: invoice.createdAt / 1000,
         transactionId: invoice.transactionIds,
         totalFinalPrice: invoice.total,
-        canRetry: true,
+        // A failed invoice may be asked again while none of its payments was invoiced since.
+        canRetry: !invoice.transactionIds.some((id) => money.invoiced.has(id)),
         invoiceListType: invoice.type,
       }));
     return { data: { getInvoiceHistoryResponse: { invoiceRecord: records } } };

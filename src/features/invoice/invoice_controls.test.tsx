@@ -4,7 +4,7 @@
 // "重开发票" beside it, in Chinese and English.
 import { create } from "@bufbuild/protobuf";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocaleState, type AppLocale } from "../../l10n/app_locale";
 import { InvoiceRecordSchema, InvoiceStatus_Enum } from "../../models_go/robotaxi/invoice_pb";
 import { InvoiceTransactionItemSchema } from "../../models_go/robotaxi/qdm_v3/trelk_apis/api_00127_get_transactions_v2_pb";
@@ -13,6 +13,7 @@ import { axeFindings, nestedControls, overDemoCity, pageFindings } from "../../t
 import { InvoiceRecordCard } from "./invoice_history_page";
 import { InvoiceItemView, timeText } from "./invoice_item_view";
 import { PriceTip } from "./invoice_list_page_state";
+import { seedPaidTrips } from "../../../server/routes/trip_history_routes";
 
 afterEach(() => {
   cleanup();
@@ -96,7 +97,8 @@ describe("an invoice request card", () => {
 });
 
 describe("the invoice pages over the demo city", () => {
-  overDemoCity();
+  const standIn = overDemoCity();
+  beforeEach(() => void seedPaidTrips(standIn().world, standIn().rider));
 
   it.each(["zh", "en"] as const)("the ride list in %s holds no control inside another", async (locale) => {
     const ready = () => screen.findAllByRole("checkbox", {}, { timeout: 5000 });

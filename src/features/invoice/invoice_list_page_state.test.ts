@@ -10,6 +10,7 @@ import { InvoiceStatus_Enum, InvoiceRecordSchema } from "../../models_go/robotax
 import { InvoiceListType } from "../../models_go/robotaxi/qdm_v3/trelk_apis/common_pb";
 import { installSimHost, uninstallSimHost, type SimHost } from "../../platform/host/sim";
 import type { RecordedV3 } from "../../../server/api/envelopes";
+import { seedPaidTrips } from "../../../server/routes/trip_history_routes";
 import { startInProcessStandIn, type InProcessStandIn } from "../../test_support/in_process_stand_in";
 import { setRunEnvironment } from "../../test_support/shell";
 import { logRecords } from "../../test_support/sim_logs";
@@ -18,6 +19,8 @@ import { InvoiceInputPageState, InvoiceListPageState, isValidEmail, PriceTip } f
 
 let standIn: InProcessStandIn;
 let sim: SimHost;
+/** The rider's paid trips: 12.50, 8.00, 0.35, 9.00 of 15.00 refunded in part, and 13 more. */
+let trips: { transactionId: bigint }[];
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
@@ -28,6 +31,7 @@ beforeEach(async () => {
   standIn = await startInProcessStandIn();
   const user = create(RiderUserSchema, { id: standIn.rider.id, phoneNumber: standIn.rider.phoneNumber });
   CurrentRider.instance.set({ user, id: standIn.rider.id, featureIsSupported: () => false });
+  trips = seedPaidTrips(standIn.world, standIn.rider);
 });
 
 afterEach(() => {
@@ -106,8 +110,10 @@ describe("the price tip", () => {
   });
 });
 
+const ids = (n: number) => trips.slice(0, n).map((t) => t.transactionId);
+
 function form(type: "company" | "individual", fields: string[], onCreated: () => void = () => undefined) {
-  const state = new InvoiceInputPageState(2085n, [81000n, 81001n, 81002n], InvoiceListType.RIDER_ORDER, onCreated);
+  const state = new InvoiceInputPageState(2085n, ids(3), InvoiceListType.RIDER_ORDER, onCreated);
   state.selectTitleType(type);
   fields.forEach((text, i) => state.setField(i, text));
   return state;
@@ -206,7 +212,7 @@ describe("the invoice history", () => {
   });
 
   it("a ride record's detail pairs each order with its transaction", async () => {
-    const record = create(InvoiceRecordSchema, { transactionId: [81000n, 81001n] });
+    const record = create(InvoiceRecordSchema, { transactionId: ids(2) });
     const detail = new InvoiceRecordDetailPageState(record, false);
     detail.start();
     await vi.advanceTimersByTimeAsync(10);

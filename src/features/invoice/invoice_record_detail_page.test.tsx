@@ -11,10 +11,12 @@ import { RiderUserSchema } from "../../models/robotaxi/rider_app_pb";
 import { InvoiceRecordSchema } from "../../models_go/robotaxi/invoice_pb";
 import { installSimHost, uninstallSimHost } from "../../platform/host/sim";
 import { startInProcessStandIn } from "../../test_support/in_process_stand_in";
+import { seedPaidTrips } from "../../../server/routes/trip_history_routes";
 import { setRunEnvironment } from "../../test_support/shell";
 import { InvoiceRecordDetailPage } from "./invoice_record_detail_page";
 
 const note = "开票金额不含已退款金额";
+let trips: { transactionId: bigint }[];
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
@@ -26,6 +28,7 @@ beforeEach(async () => {
   const standIn = await startInProcessStandIn();
   const user = create(RiderUserSchema, { id: standIn.rider.id, phoneNumber: standIn.rider.phoneNumber });
   CurrentRider.instance.set({ user, id: standIn.rider.id, featureIsSupported: () => false });
+  trips = seedPaidTrips(standIn.world, standIn.rider);
 });
 
 afterEach(() => {
@@ -38,8 +41,8 @@ afterEach(() => {
 
 describe("the ride record's detail page", () => {
   it("shows the refund note for 3 s after a tap, and leaves no timer behind when it closes", async () => {
-    // The stand-in's fourth ride paid 9.00 of 15.00.
-    const record = create(InvoiceRecordSchema, { transactionId: [81003n] });
+    // The fourth trip paid 15.00, of which 6.00 was refunded.
+    const record = create(InvoiceRecordSchema, { transactionId: [trips[3]!.transactionId] });
     const { unmount } = render(
       <StrictMode>
         <InvoiceRecordDetailPage record={record} />
