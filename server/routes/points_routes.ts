@@ -213,6 +213,12 @@ export function cashGoodsPrice(world: World, zhName: string): bigint | undefined
   return cashGoods(world, zhName)?.goodsPoint;
 }
 
+/** Whether the mall has none left of its goods of that name sold for money. */
+export function cashGoodsSoldOut(world: World, zhName: string): boolean {
+  const goods = cashGoods(world, zhName);
+  return goods !== undefined && goods.goodsCount < 1n;
+}
+
 /** Purchases for money a rider's records keep, newest first: buying needs no balance, so no bound of its own. */
 export const keptCashPurchases = keptRecordsLimit;
 
@@ -223,6 +229,8 @@ export const keptCashPurchases = keptRecordsLimit;
 export function recordCashPurchase(world: World, rider: Rider, zhName: string, cents: bigint): boolean {
   const goods = cashGoods(world, zhName);
   if (!goods) return false;
+  // One sold, as one redeemed; a last one paid twice over (two pages opened on it) goes no lower.
+  if (goods.goodsCount > 0n) goods.goodsCount -= 1n;
   const id = ++nextRecordId;
   const redemptions = pointsBookOf(world, rider).redemptions;
   redemptions.unshift({

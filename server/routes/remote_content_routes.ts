@@ -7,7 +7,7 @@ import { PayMethod_Enum, TransactionStatus_Enum } from "../../src/models/robotax
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { World } from "../world/world";
 import { maxGoodsPayments, serviceGoodsPrices, webHosts } from "../web/web_hosts";
-import { cashGoodsPrice } from "./points_routes";
+import { cashGoodsPrice, cashGoodsSoldOut } from "./points_routes";
 import type { RouteKit } from "./route_kit";
 import { SessionShelves } from "./session_shelves";
 import { v2 } from "../../src/common/api/v2";
@@ -137,6 +137,13 @@ function registerGoodsPaymentRoutes(kit: RouteKit): void {
           code: ApiError_Code.INVALID_USER_INPUT,
           zh: "商品价格已变化，请刷新后重试",
           en: "The price has changed, please reload",
+        };
+      if (cashGoodsSoldOut(kit.world, sent.goodsName))
+        return {
+          ok: false as const,
+          code: ApiError_Code.USER_POINT_GOODS_NOT_ENOUGH,
+          zh: "商品库存不足",
+          en: "Out of stock",
         };
       const payments = webHosts(kit.world).goodsPayments;
       const transactionId = kit.world.nextTransactionId();

@@ -1,9 +1,14 @@
 // The stand-in's web hosts over its one port, told apart by the Host header: the pages with their
 // shim, the offline package and its controls, the simulated host's published files, read-only.
 import { request } from "node:http";
+import { runInNewContext } from "node:vm";
+import { create } from "@bufbuild/protobuf";
+import { ApiResponseSchema } from "../../src/models/robotaxi/trelk_api/api_pb";
+import { messageToNumberedJson } from "../../src/common/message_runtime/numbered_json";
 import { unzipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PayMethod_Enum } from "../../src/models/robotaxi/billing_pb";
+import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange, signInOverWire } from "../testing/envelope_client";
 import { World } from "../world/world";
@@ -343,7 +348,15 @@ describe("the stand-in's web hosts", () => {
   // The payment side tells the service of a paid goods payment; only then is the purchase the rider's
   // record, once, on the records' money tab.
   it.each([
-    { name: "paid once", goodsName: "定制帆布袋", price: 1250n, told: ["owner"], answers: [200], records: 1 },
+    {
+      name: "paid once",
+      goodsName: "定制帆布袋",
+      price: 1250n,
+      told: ["owner"],
+      answers: [200],
+      records: 1,
+      sold: 1n,
+    },
     {
       name: "told twice",
       goodsName: "定制帆布袋",
@@ -351,6 +364,7 @@ describe("the stand-in's web hosts", () => {
       told: ["owner", "owner"],
       answers: [200, 200],
       records: 1,
+      sold: 1n,
     },
     {
       name: "never paid (failed or cancelled)",
@@ -359,6 +373,7 @@ describe("the stand-in's web hosts", () => {
       told: [],
       answers: [],
       records: 0,
+      sold: 0n,
     },
     {
       name: "told by another rider",
@@ -367,6 +382,7 @@ describe("the stand-in's web hosts", () => {
       told: ["other"],
       answers: [404],
       records: 0,
+      sold: 0n,
     },
     // The service's own card is no good of the mall's: paid, but no redemption record.
     {
@@ -376,8 +392,9 @@ describe("the stand-in's web hosts", () => {
       told: ["owner"],
       answers: [200],
       records: 0,
+      sold: 0n,
     },
-  ] as const)("records a goods purchase $name as $records redemption record(s)", async (c) => {
+  ] as const)("records a goods purchase $name as $records redemption record(s), $sold sold", async (c) => {
     const signIn = async (phone: string) => {
       const exchange = nodeExchange(server.url);
       const client = new EnvelopeClient(exchange);
@@ -398,6 +415,8 @@ describe("the stand-in's web hosts", () => {
       },
     );
     const id = started.data!.transaction!.id;
+    const stock = () => pointGoods(world).find((g) => g.goodsName === "定制帆布袋")!.goodsCount;
+    const before = stock();
     const answers: number[] = [];
     for (const who of c.told) {
       const told = await fetch(`${server.url}__standin/payment/paid?transaction=${id}`, {
@@ -408,6 +427,7 @@ describe("the stand-in's web hosts", () => {
       answers.push(told.status);
     }
     expect(answers).toEqual(c.answers);
+    expect(before - stock()).toBe(c.sold);
     const tab = async (client: EnvelopeClient, currencyType?: GoodsInfo_CurrencyType) =>
       (
         await client.v3("GET", "/v3/user_point_goods/record", {
@@ -431,5 +451,192 @@ describe("the stand-in's web hosts", () => {
     });
     expect(Math.abs(Number(record!.createTime) - Date.now() / 1000)).toBeLessThan(60);
     expect(cash!.goodsInfoList.map((g) => g.goodsId)).toEqual([bag.goodsId]);
+  });
+
+  it("sells the last of a good once: then it is sold out, refused with the mall's stock-out code, and no payment starts", async () => {
+    const bag = pointGoods(world).find((g) => g.goodsName === "定制帆布袋")!;
+    const kept = bag.goodsCount;
+    bag.goodsCount = 1n;
+    try {
+      const signIn = async (phone: string) => {
+        const exchange = nodeExchange(server.url);
+        const client = new EnvelopeClient(exchange);
+        await signInOverWire(client, world, phone);
+        return { client, cookie: exchange.cookie()! };
+      };
+      const serial = String(world.riders.sessions.size).padStart(4, "0");
+      const buyer = await signIn(`1370003${serial}`);
+      const start = () =>
+        buyer.client.v2(
+          "POST",
+          `v2/billing/start_payment_for_robotaxi_goods/${PayMethod_Enum.WECHAT_PAY_APP}`,
+          {
+            form: {
+              case: "startPayment",
+              value: { transaction: { goodsName: "定制帆布袋", finalPrice: 1250n } },
+            },
+          },
+        );
+      const paid = (id: bigint) =>
+        fetch(`${server.url}__standin/payment/paid?transaction=${id}`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json", Cookie: buyer.cookie },
+          body: "{}",
+        });
+      // Two pages opened on the last one: both may start, the first paid takes it.
+      const first = (await start()).data!.transaction!.id;
+      const second = (await start()).data!.transaction!.id;
+      expect((await paid(first)).status).toBe(200);
+      expect(bag.goodsCount).toBe(0n);
+      expect((await paid(second)).status).toBe(200);
+      expect(bag.goodsCount).toBe(0n);
+      const payments = webHosts(world).goodsPayments.length;
+      const refused = await start();
+      expect(refused).toMatchObject({
+        success: false,
+        error: { code: ApiError_Code.USER_POINT_GOODS_NOT_ENOUGH, msg: "商品库存不足" },
+      });
+      expect(webHosts(world).goodsPayments).toHaveLength(payments);
+    } finally {
+      bag.goodsCount = kept;
+    }
+  });
+
+  // The payment details page knows the order id alone; it asks for the order's transaction through
+  // the app's bridge, which sends the request in the app's session. Run here against the real API.
+  describe("the payment details page", () => {
+    type Node = {
+      text: string;
+      children: Node[];
+      parent?: Node;
+      style: Record<string, string>;
+      className: string;
+    };
+    const node = (): Node => ({ text: "", children: [], style: {}, className: "" });
+    const textOf = (n: Node): string => [n.text, ...n.children.map(textOf)].filter(Boolean).join(" ");
+
+    /** Loads the page for a rider's client and runs its script, the bridge's request answered over the wire. */
+    async function shown(client: EnvelopeClient | undefined, query: string) {
+      const html = text(await ask(server, "web.localhost", `${serviceWebPath}/payment_detail/?${query}`));
+      const script = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].at(-1)![1]!;
+      const ids: Record<string, Node> = { items: node(), total: node(), status: node() };
+      const asked: unknown[] = [];
+      let answered: Promise<void> = Promise.resolve();
+      const element = (n: Node) =>
+        Object.defineProperties(
+          {
+            style: n.style,
+            appendChild(child: { _n: Node }) {
+              child._n.parent = n;
+              n.children.push(child._n);
+            },
+            after(next: { _n: Node }) {
+              const siblings = n.parent!.children;
+              next._n.parent = n.parent;
+              siblings.splice(siblings.indexOf(n) + 1, 0, next._n);
+            },
+          },
+          {
+            _n: { value: n },
+            textContent: { get: () => n.text, set: (v: string) => void (n.text = String(v)) },
+            className: { get: () => n.className, set: (v: string) => void (n.className = v) },
+          },
+        );
+      const window: Record<string, unknown> = {
+        document: {
+          getElementById: (id: string) => (ids[id] ? element(ids[id]) : null),
+          createElement: () => element(node()),
+        },
+        ZidaVaraz: {
+          postMessage(message: string) {
+            const call = JSON.parse(message) as {
+              method: string;
+              arguments: Record<string, string>;
+              callback: string;
+            };
+            asked.push(call.arguments);
+            answered = (async () => {
+              const response = client
+                ? await client.v2(call.arguments.httpMethod!, call.arguments.httpPath!)
+                : create(ApiResponseSchema, { success: false, error: { msg: "用户未登录" } });
+              const numbered = messageToNumberedJson(ApiResponseSchema, response);
+              if (!numbered.ok) throw new Error(numbered.error);
+              (window[call.callback] as (r: unknown) => void)({
+                ...call,
+                data: JSON.stringify(numbered.value),
+              });
+            })();
+          },
+        },
+        addEventListener() {},
+      };
+      window.window = window;
+      runInNewContext(script, window);
+      await answered;
+      return {
+        asked,
+        items: ids.items!.children.map(textOf),
+        total: textOf(ids.total!),
+        status: ids.status!.text,
+      };
+    }
+
+    it("shows a paid trip's fees, its coupon and what was paid, in the rider's language", async () => {
+      const exchange = nodeExchange(server.url);
+      const client = new EnvelopeClient(exchange);
+      await signInOverWire(client, world, "13700040001");
+      const rider = world.riders.riderByPhone("8613700040001")!;
+      const { order, transaction } = world.seedUnpaid(rider, 1001, 1006);
+      const coupon = world.coupons.of(rider.id).find((c) => world.couponSpendableFor(rider, c, transaction))!;
+      world.startAndPay(rider, BigInt(transaction.id), PayMethod_Enum.ALIPAY_APP, {
+        couponId: BigInt(coupon.id),
+      });
+      const fare = order.fare!;
+      const yuan = (cents: number, unit: string) => `${(cents / 100).toFixed(2).replace(/0$/, "")}${unit}`;
+
+      const english = await shown(client, `order_id=${order.id}&locale=en`);
+      expect(english.asked).toEqual([
+        { apiRequest: "{}", httpMethod: "GET", httpPath: `v2/billing/order_transaction/${order.id}` },
+      ]);
+      const discount = world.couponDiscountOf(transaction);
+      expect(discount).toBeGreaterThan(0);
+      expect(english.items).toEqual([
+        `Start fee ${yuan(fare.startCents, "¥")}`,
+        `Distance ${yuan(fare.distanceCents, "¥")}`,
+        `Time ${yuan(fare.timeCents, "¥")}`,
+        `Highway and bridge tolls ${yuan(order.tollCents!, "¥")}`,
+        "As advanced",
+        `coupon discount -${yuan(discount, "¥")}`,
+      ]);
+      expect(english.total).toBe(`Amount Paid ${yuan(world.finalCents(transaction), "¥")}`);
+      expect(english.status).toBe("");
+
+      const chinese = await shown(client, `order_id=${order.id}&locale=zh`);
+      expect(chinese.items[0]).toBe(`起步价 ${yuan(fare.startCents, "元")}`);
+      expect(chinese.total).toBe(`实付 ${yuan(world.finalCents(transaction), "元")}`);
+    });
+
+    it.each([
+      ["another rider's order", "mine", true],
+      ["a rider not signed in", "signedOut", true],
+      ["an id that is no number", "<script>", false],
+      ["no id", "", false],
+    ])("shows no charges for %s", async (_name, which, asks) => {
+      const owner = new EnvelopeClient(nodeExchange(server.url));
+      await signInOverWire(owner, world, "13700040002");
+      const rider = world.riders.riderByPhone("8613700040002")!;
+      const { order } = world.seedUnpaid(rider, 1001, 1006);
+      const other = new EnvelopeClient(nodeExchange(server.url));
+      await signInOverWire(other, world, "13700040003");
+      const id = which === "mine" || which === "signedOut" ? order.id : which;
+      const page = await shown(
+        which === "signedOut" ? undefined : other,
+        `order_id=${encodeURIComponent(id)}&locale=zh`,
+      );
+      expect(page.asked).toHaveLength(asks ? 1 : 0);
+      expect(page.items).toEqual([]);
+      expect(page.total).toBe("");
+      expect(page.status).not.toBe("");
+    });
   });
 });

@@ -91,10 +91,6 @@ const servicePages: Readonly<Record<string, readonly [title: Bilingual, line: Bi
       "A base fare, distance and time, counted on the route actually driven.",
     ],
   ],
-  "payment_detail/": [
-    ["支付明细", "Payment details"],
-    ["本次行程的费用与优惠明细。", "This trip's charges and discounts."],
-  ],
   "price_rule/index.html": [
     ["计价规则", "Pricing rules"],
     [
@@ -448,6 +444,57 @@ whenBridge(function(){
   );
 }
 
+export const paymentDetailPath = `${serviceWebPath}/payment_detail/`;
+
+/**
+ * A trip's charges as the trip detail shows them: each fee, the discounts and the coupon, and what
+ * was paid. The page knows only the order id of its address; it asks for the order's transaction
+ * through the app's bridge (`sendHttpRequest`), so the service answers in the app's own session and
+ * only for the rider's own order: nothing that identifies the rider travels in the address.
+ */
+function paymentDetailPage(orderId: string | null, locale: PageLocale): string {
+  const say = (zh: string, en: string) => JSON.stringify(inLocale(locale, [zh, en])).replace(/</g, "\\u003c");
+  const title = inLocale(locale, ["支付明细", "Payment details"]);
+  const id = orderId !== null && /^\d{1,20}$/.test(orderId) ? orderId : "";
+  return page(
+    title,
+    `<main><div class="card"><h1>${title}</h1><div id="items"></div>` +
+      `<p id="total" style="display:flex;justify-content:space-between;font-weight:600;margin:12px 0 0"></p>` +
+      `<p id="status" role="status" class="muted">${inLocale(locale, ["加载中…", "Loading…"])}</p></div></main>`,
+    `${bridgeHelpers}
+var locale = ${JSON.stringify(locale ?? "")};
+function named(item){ var zh = (item && item["1"]) || "", en = (item && item["2"]) || zh; return locale === "en" ? en : locale === "zh" ? zh : (en && en !== zh ? zh + " " + en : zh); }
+function yuan(cents){ var n = Number(cents) || 0, text = (Math.abs(n) / 100).toFixed(2).replace(/0$/, ""); if (n === 0) text = "0"; return (n < 0 ? "-" : "") + (locale === "en" ? text + "¥" : text + "元"); }
+function row(parent, name, price, grey){ var line = document.createElement("p"); line.style.cssText = "display:flex;justify-content:space-between;margin:6px 0" + (grey ? ";color:#646a73" : ""); var a = document.createElement("span"); a.textContent = name; var b = document.createElement("span"); b.textContent = yuan(price); line.appendChild(a); line.appendChild(b); parent.appendChild(line); return line; }
+function failed(text){ document.getElementById("status").textContent = text || ${say("暂无支付明细", "No payment details")}; }
+var orderId = ${JSON.stringify(id)};
+if (!orderId) failed(${say("未找到该行程", "No such trip")});
+else whenBridge(function(){
+  call("sendHttpRequest", { apiRequest: "{}", httpMethod: "GET", httpPath: "v2/billing/order_transaction/" + orderId }, function(r){
+    var answer;
+    try { answer = JSON.parse(r.data); } catch (e) { failed(); return; }
+    if (!answer || answer["2"]) { failed(answer && answer["2"] && answer["2"]["2"]); return; }
+    var t = answer["3"] && answer["3"]["30"];
+    if (!t) { failed(); return; }
+    var items = (t["28"] || []).slice().sort(function(a, b){ return (a["3"] || 0) - (b["3"] || 0); });
+    var box = document.getElementById("items");
+    items.forEach(function(item){
+      var name = item["5"] ? named(item["5"]) : item["1"] || "";
+      var line = row(box, name, item["2"], Number(item["2"]) < 0);
+      var desc = item["6"] ? named(item["6"]) : item["4"];
+      if (desc) { var small = document.createElement("span"); small.className = "muted"; small.style.display = "block"; small.textContent = desc; line.after(small); }
+    });
+    var total = document.getElementById("total");
+    var label = document.createElement("span"); label.textContent = t["2"] === 3 ? ${say("实付", "Amount Paid")} : ${say("待支付", "To pay")};
+    var amount = document.createElement("span"); amount.textContent = yuan(t["7"]);
+    total.appendChild(label); total.appendChild(amount);
+    document.getElementById("status").textContent = "";
+  });
+});`,
+    locale,
+  );
+}
+
 function activityPage(port: number, where: "在线" | "离线"): string {
   return page(
     "春日乘车活动",
@@ -748,6 +795,8 @@ async function answerOf(
           200,
           goodsPaymentPage(cashGoodsOf(request.world, request.query.get("goodsId")) ?? serviceGoods, locale),
         );
+      if (pathname === paymentDetailPath || pathname === `${paymentDetailPath}index.html`)
+        return html(200, paymentDetailPage(request.query.get("order_id"), locale));
       if (pathname === activityPath) return html(200, activityPage(port, "在线"));
       if (pathname === enterpriseApprovalPath) return html(200, approvalPage(locale));
       if (Object.hasOwn(documentPages, pathname))
