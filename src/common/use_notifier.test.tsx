@@ -24,6 +24,24 @@ class Counter extends ChangeNotifier {
 
 afterEach(cleanup);
 
+/**
+ * The updates waiting in the queue of the first hook of the component that rendered `element`:
+ * React keeps an update it skipped as unchanged until that component renders again.
+ */
+function waitingUpdates(element: Element): number {
+  type Update = { next: Update };
+  type Fiber = { return: Fiber | null; tag: number; memoizedState: { queue?: { pending: Update | null } } };
+  const key = Object.keys(element).find((k) => k.startsWith("__reactFiber$"))!;
+  let fiber = (element as unknown as Record<string, Fiber>)[key]!.return;
+  // The nearest function component above the host element (React's tag 0).
+  while (fiber && fiber.tag !== 0) fiber = fiber.return;
+  const last = fiber?.memoizedState?.queue?.pending;
+  if (!last) return 0;
+  let count = 1;
+  for (let update = last.next; update !== last; update = update.next) count++;
+  return count;
+}
+
 describe("useNotifier", () => {
   function View({ counter, renders }: { counter: Counter; renders: number[] }) {
     useNotifier(counter);
@@ -107,5 +125,20 @@ describe("useNotifier", () => {
     act(() => counter.bump());
     // React may render the first update after a mount twice.
     expect(new Set(renders)).toEqual(new Set([2]));
+  });
+
+  it("keeps nothing for the notifications that leave its version, however many", () => {
+    // The home card follows a version that most notifications leave, for hours on end.
+    const counter = new Counter();
+    const still = () => 7;
+    function Still() {
+      useNotifier(counter, still);
+      return <output />;
+    }
+    render(<Still />);
+    act(() => {
+      for (let i = 0; i < 500; i++) counter.bump();
+    });
+    expect(waitingUpdates(screen.getByRole("status"))).toBe(0);
   });
 });

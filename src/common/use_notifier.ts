@@ -5,7 +5,7 @@
 // render of every listening view (the home page re-rendered some 35 components for each of them
 // while it started). An ordinary update waits for React's next render task, which takes every
 // notification that came before it; a notification inside a tap still renders within the tap.
-import { useLayoutEffect, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import type { ChangeNotifier } from "../base/change_notifier";
 
 /** `versionOf` picks the version the view follows: a notification that leaves it re-renders nothing. */
@@ -13,9 +13,19 @@ export function useNotifier<T extends ChangeNotifier>(
   notifier: T,
   versionOf: (notifier: T) => number = versionOfNotifier,
 ): T {
-  const [, setVersion] = useState(versionOf(notifier));
+  const [version, setVersion] = useState(versionOf(notifier));
+  // The version last handed to React. An update React skips as unchanged still waits in the hook's
+  // queue until the view renders again, and a view whose version stays put may not render for
+  // hours: the home card kept one for every notification of its state. So an unchanged version is
+  // not handed over at all.
+  const asked = useRef(version);
   useLayoutEffect(() => {
-    const listener = () => setVersion(versionOf(notifier));
+    const listener = () => {
+      const next = versionOf(notifier);
+      if (next === asked.current) return;
+      asked.current = next;
+      setVersion(next);
+    };
     notifier.addListener(listener);
     // A notification between the render and this subscription would otherwise go unseen.
     listener();
