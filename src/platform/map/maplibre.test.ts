@@ -6,6 +6,7 @@ import { fireEvent, within } from "@testing-library/dom";
 import type { MapController, MapPoint, MarkerOptions, MarkerViewHost, PolylineOptions } from ".";
 import { CameraUpdate, MarkerIcon } from ".";
 import { firstMapDrawingDone, resetFirstMapDrawingForTest } from "./first_drawing";
+import { AppLocaleState } from "../../l10n/app_locale";
 
 type Listener = (event?: unknown) => void;
 
@@ -30,7 +31,14 @@ class FakeMap {
   touchZoomRotate = { disableRotation: () => undefined };
   style = { stylesheet: {} };
 
-  constructor(options: { container: HTMLElement; center: [number, number]; zoom: number }) {
+  constructor(
+    readonly options: {
+      container: HTMLElement;
+      center: [number, number];
+      zoom: number;
+      locale?: Record<string, string>;
+    },
+  ) {
     FakeMap.last = this;
     this._container = options.container;
     this._container.append(this._canvasContainer);
@@ -218,6 +226,25 @@ const car = (position: MapPoint, glideMs?: number): MarkerOptions => ({
 function carPlace(container: HTMLElement): string {
   return container.querySelector<HTMLElement>("[data-marker-id='car']")!.style.transform;
 }
+
+describe("the map's own words", () => {
+  afterEach(() => AppLocaleState.resetForTesting());
+
+  // MapLibre names its canvas and attribution button itself, in English unless told otherwise
+  // when the map is made: the words follow the app's language from the first map on.
+  it.each([
+    { locale: "zh", title: "地图", toggle: "显示或隐藏地图版权信息" },
+    { locale: "en", title: undefined, toggle: undefined },
+  ] as const)(
+    "are the app's language's when the map is made ($locale)",
+    async ({ locale, title, toggle }) => {
+      AppLocaleState.instance.setForcedLocale(locale);
+      const { renderer } = await openMap();
+      expect(renderer.options.locale?.["Map.Title"]).toBe(title);
+      expect(renderer.options.locale?.["AttributionControl.ToggleAttribution"]).toBe(toggle);
+    },
+  );
+});
 
 describe("a gliding car", () => {
   it.each([

@@ -6,6 +6,7 @@ import { AttributionControl, prewarm, type StyleSpecification } from "maplibre-g
 import "maplibre-gl/dist/maplibre-gl.css";
 import { Logger } from "../../base/logger";
 import { markFirstMapDrawing } from "./first_drawing";
+import { mapUiStrings } from "./map_ui_strings";
 import { hideUntilDrawn } from "./hidden_until_drawn";
 import type { DetachedMapFactory } from "./early_map";
 import { OverlayLayers } from "./overlay_layers";
@@ -180,6 +181,7 @@ class MapLibreController implements MapController {
       // Labels placed anew after a camera move show at once: a fade would redraw the map for 300 ms.
       fadeDuration: 0,
       localIdeographFontFamily: options.localIdeographFontFamily ?? "sans-serif",
+      locale: mapUiStrings(),
     });
     this._map.touchZoomRotate.disableRotation();
     this._pins = new PinnedElements(this._map);
