@@ -69,6 +69,8 @@ describe("HomePage", () => {
       if (!text.includes(`您将在 ${name} 上车`)) throw new Error(text.slice(0, 400));
     });
     expect(screen.getByRole("button", { name: /您将在/ })).toHaveTextContent(`您将在 ${name} 上车`);
+    // A heading for a screen reader to start from; the design draws none.
+    expect(screen.getByRole("heading", { level: 1, name: "Orvane 青岚远航" })).toBeTruthy();
   });
 
   it("without the location permission shows the invalid card and no pin", async () => {

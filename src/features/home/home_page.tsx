@@ -18,6 +18,7 @@ import { FrameMetrics } from "../../common/ui/frame_metrics";
 import { homePageDeps } from "./home_page_deps";
 import { focusInto, returnFocus, trapTab } from "../../views/common/route/dialog_focus";
 import { i18n } from "../../l10n/app_translations";
+import styles from "./views/home_page.module.css";
 
 // The drawer's code loads when the rider first opens it, not with the home map.
 const HomeLeftDrawer = lazyPage(() =>
@@ -110,6 +111,8 @@ function HomeLayers({
     >
       {/* While the drawer is open the map and its bar are out of reach, as a page under a sheet is. */}
       <div style={{ display: "contents" }} inert={drawerOpen} aria-hidden={drawerOpen || undefined}>
+        {/* The page's heading, for a screen reader to start from: the design shows none. */}
+        <h1 className={styles.visuallyHidden}>{i18n("Orvane 青岚远航")}</h1>
         {page.initCameraPosition && (
           <>
             <HomeMapView />

@@ -2,6 +2,7 @@
 // The preview page in the real navigator against the demo city: the prices a rider sees, the
 // default choice, and one order for a quick double tap on the order button.
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { StationExtension } from "../../common/extension/station_extension";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppNavigator } from "../../common/route/app_navigator";
 import { Feature_Enum } from "../../models/robotaxi/rider_app_pb";
@@ -57,6 +58,9 @@ describe("PreviewTripPage", () => {
     // The first preview shows the ride instructions not seen yet.
     fireEvent.click(await screen.findByRole("button", { name: "我知道了" }));
     await waitFor(() => expect(stackNames().at(-1)).toBe("/preview_trip_page"));
+    // The page's heading, for a screen reader only: where the trip ends.
+    const dropOff = StationExtension.displayName(worldStation(5));
+    expect(screen.getByRole("heading", { level: 1, name: `您将在${dropOff}下车` })).toBeTruthy();
     expect(screen.getByText("惠 -19.38元")).toBeTruthy();
     expect(screen.getByText("惠 -20.0元")).toBeTruthy();
     const rows = screen.getAllByRole("checkbox");

@@ -69,6 +69,23 @@ function type(text: string) {
   fireEvent.change(screen.getByRole("searchbox"), { target: { value: text } });
 }
 
+describe("the page's heading", () => {
+  afterEach(() => AppLocaleState.instance.setForcedLocale("zh"));
+
+  // Drawn for a screen reader only: what the page is for, where it starts reading.
+  it.each([
+    ["zh", StationPageType.selectPickUp, "上车点"],
+    ["zh", StationPageType.selectDropOff, "下车点"],
+    ["en", StationPageType.selectDropOff, "Drop-off station"],
+    ["zh", StationPageType.setHome, "设置家庭地址"],
+    ["en", StationPageType.setWork, "Set Work Address"],
+  ] as const)("says what the page is for (%s, %s)", async (locale, pageType, heading) => {
+    AppLocaleState.instance.setForcedLocale(locale);
+    await openPage(filter({ pageType }));
+    expect(await screen.findByRole("heading", { level: 1, name: heading })).toBeTruthy();
+  });
+});
+
 describe("the initial lists", () => {
   it.each([
     ["a pick-up page", filter(), ["历史记录", "附近站点", "推荐站点"]],
