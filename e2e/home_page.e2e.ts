@@ -111,7 +111,8 @@ describe("home page", () => {
     await page.screenshot({ path: `${import.meta.dirname}/artifacts/home_page_landed.png` });
 
     // The notice bar scrolls; asked for less motion, it stands.
-    const noticeAnimations = () => page.getByTestId("notice-marquee").evaluate((bar) => bar.getAnimations().length);
+    const noticeAnimations = () =>
+      page.getByTestId("notice-marquee").evaluate((bar) => bar.getAnimations().length);
     await expect.poll(noticeAnimations).toBe(1);
     await page.emulateMedia({ reducedMotion: "reduce" });
     await expect.poll(noticeAnimations).toBe(0);
@@ -219,6 +220,54 @@ describe("home page right after a sign-in, without location, and with an order b
       await context.close();
     },
   );
+
+  // MapLibre's own words (its canvas's name, its attribution button) are given when the map is made,
+  // before the app's translations load; the English card's pick-up sentence breaks before the name
+  // instead of cutting its words, in the card's same 60 px row.
+  it.each([
+    {
+      locale: "zh-CN",
+      map: "地图",
+      toggle: "显示或隐藏地图版权信息",
+      sentence: "您将在 云杉社区 上车",
+      dropOff: "请输入您的目的地",
+    },
+    {
+      locale: "en-US",
+      map: "Map",
+      toggle: "Toggle attribution",
+      sentence: "You will be picked up at Yunshan Community",
+      dropOff: "Select drop-off",
+    },
+  ])("reads the map in the rider's language and the whole pick-up line ($locale)", async (want) => {
+    const station = journey.server.world.station(1001)!;
+    const rider = { lat: station.at.lat - 40 / metresPerDegree, lng: station.at.lng };
+    const { context, page, errors } = await journey.signedInHome({
+      at: rider,
+      context: { locale: want.locale },
+    });
+    try {
+      await page.getByRole("region", { name: want.map, exact: true }).waitFor();
+      expect(await page.locator(".maplibregl-ctrl-attrib-button").getAttribute("aria-label")).toBe(
+        want.toggle,
+      );
+      const row = page.getByRole("button", { name: want.sentence });
+      await row.waitFor({ timeout: 30_000 });
+      // The row keeps the height the card reserves for it, as the drop-off row beside it does.
+      const dropOff = page.getByTestId("home-bottom-card").getByRole("button", { name: want.dropOff });
+      expect((await row.boundingBox())?.height).toBe((await dropOff.boundingBox())?.height);
+      // No part of the sentence is cut: each shows all it holds.
+      const cut = await row.evaluate((element) =>
+        [...element.querySelectorAll<HTMLElement>("span")]
+          .filter((part) => part.scrollWidth > part.clientWidth + 1)
+          .map((part) => part.textContent),
+      );
+      expect(cut).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 
   it("stays home for an order still being placed, and leaves the app on a second back within 2 s", async () => {
     const world = journey.server.world;
