@@ -161,6 +161,44 @@ describe("trip preview", () => {
     },
     120_000,
   );
+  it("a trip to the north-west: the drop-off's name stands clear of the back button", async () => {
+    const world = journey.server.world;
+    // Fitted to the screen's top left corner as any route is, the drop-off's card lay under the button.
+    const pickUp = world.station(1014)!;
+    const dropOff = world.station(1029)!;
+    const { context, page, errors } = await journey.signedInHome({
+      at: { lat: pickUp.at.lat - 40 / 111195, lng: pickUp.at.lng },
+      context: { locale: "en-US" },
+    });
+    try {
+      const card = page.getByTestId("home-bottom-card");
+      await card
+        .getByRole("button", { name: `You will be picked up at ${pickUp.enName}` })
+        .waitFor({ timeout: 30_000 });
+      await card.getByRole("button", { name: "Select drop-off" }).click();
+      await chooseDropOff(page, dropOff.enName, { searchLabel: "Input destination" });
+      await acceptRideInstructions(page, "I got it");
+      const preview = page.locator('[data-route="/preview_trip_page"]');
+      const bubble = preview.getByRole("button", { name: new RegExp(`^${dropOff.enName}`) });
+      await bubble.waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(600);
+      const [a, b] = [
+        await settledBox(bubble),
+        await settledBox(preview.getByRole("button", { name: "Back" })),
+      ];
+      await shot(page, "preview_trip_north_west");
+      const apart =
+        a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+      expect({ a, b, apart }).toMatchObject({ apart: true });
+      expect(errors).toEqual([]);
+    } catch (error) {
+      await shot(page, "failed-preview_trip_north_west").catch(() => undefined);
+      throw error;
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+
   it("reserves: one type only, the creation, the prepayment paid once for a double tap, booked", async () => {
     const world = journey.server.world;
     const { context, page, errors, rider, card, dropOff } = await homeAtPickUp();

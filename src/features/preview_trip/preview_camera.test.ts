@@ -61,6 +61,43 @@ describe("the trip preview's camera", () => {
     expect(camera).toEqual({ padding, pickUpLabelBelow: below });
   });
 
+  describe("keeps the names clear of the back button (7-53 across, 40-86 down)", () => {
+    const back = { left: 7, top: 40, right: 53, bottom: 86 };
+    /** A point `north` and `east` metres from Yunshan Community. */
+    const away = (north: number, east: number): MapPoint => ({
+      latitude: yunshanCommunity.latitude + north / 111195,
+      longitude:
+        yunshanCommunity.longitude + east / (111195 * Math.cos((yunshanCommunity.latitude * Math.PI) / 180)),
+    });
+    it.each([
+      {
+        // Fitted as ever, the drop-off's card would stand at the top left, its left half under the button.
+        case: "a drop-off far to the north-west: the route moves right",
+        dropOff: away(1600, -600),
+        padding: { left: 165, right: 112, top: 115, bottom: 500 },
+      },
+      {
+        case: "a drop-off to the west, a little north: the route moves down",
+        dropOff: away(1000, -1500),
+        padding: { left: 112, right: 112, top: 193, bottom: 500 },
+      },
+      {
+        case: "a drop-off to the north-east: nothing near the button, the fit as ever",
+        dropOff: away(1600, 600),
+        padding: { left: 112, right: 112, top: 115, bottom: 500 },
+      },
+    ])("$case", ({ dropOff, padding }) => {
+      const at = input(yunshanCommunity, dropOff, english);
+      expect(previewCamera({ ...at, backButton: back })).toEqual({ padding, pickUpLabelBelow: false });
+    });
+
+    it("takes a button not laid out yet (no size) for none", () => {
+      const at = input(yunshanCommunity, away(1600, -600), english);
+      const none = { left: 0, top: 0, right: 0, bottom: 0 };
+      expect(previewCamera({ ...at, backButton: none })).toEqual(previewCamera(at));
+    });
+  });
+
   it("lets a name wider than the screen allows run off it rather than leave the route no room", () => {
     const wide = { ...english, pickUpLabel: pill(300), pickUpLabelBelow: pillBelow(300) };
     const { padding } = previewCamera({ ...input(yunshanCommunity, songbaiSchool, wide), width: 320 });

@@ -1,7 +1,7 @@
 // Where the trip preview's camera fits the route and on which side of its pin the pick-up's name
 // stands: both names on screen and clear of each other. A short trip across the screen puts the two
 // names side by side at one height, and in English they are wider together than the screen: there
-// the pick-up's name goes under its pin.
+// the pick-up's name goes under its pin. Neither name stands under the page's back button.
 import type { MapPadding } from "../../common/extension/amap_controller_extensions";
 import { mercatorPoint, type MapPoint } from "../../platform/map";
 import type { PreviewLabel } from "../../views/common/map/preview_labels";
@@ -19,6 +19,8 @@ export type PreviewCameraInput = {
   readonly pickUpLabel: PreviewLabel;
   readonly pickUpLabelBelow: PreviewLabel;
   readonly dropOffLabel: PreviewLabel;
+  /** The back button over the map, in the map's coordinates: no name may lie under it. */
+  readonly backButton?: Box;
 };
 
 export type PreviewCamera = { readonly padding: MapPadding; readonly pickUpLabelBelow: boolean };
@@ -32,7 +34,7 @@ const gap = 8;
 /** The renderer's closest zoom, 22 in its 512-pixel tiles: pixels per world width. */
 const mostPixelsPerWorld = 512 * 2 ** 22;
 
-type Box = { left: number; right: number; top: number; bottom: number };
+type Box = { readonly left: number; readonly right: number; readonly top: number; readonly bottom: number };
 
 /** The name's box around its point on screen. */
 function labelBox(label: PreviewLabel, x: number, y: number): Box {
@@ -75,16 +77,74 @@ export function previewCamera(input: PreviewCameraInput): PreviewCamera {
     { padding: above, pickUpLabelBelow: false, label: input.pickUpLabel },
     { padding: below, pickUpLabelBelow: true, label: underPin },
   ];
+  const button = input.backButton;
+  const avoid = button && button.right > button.left && button.bottom > button.top ? button : undefined;
+  // The fitted route as it stands: whether the names are apart, and clear of the back button.
+  const look = (padding: MapPadding, label: PreviewLabel) => {
+    const fit = fitOf(input, padding);
+    if (!fit) return undefined;
+    const pickUp = labelBox(label, ...fit.at(input.pickUp));
+    const dropOff = labelBox(input.dropOffLabel, ...fit.at(input.dropOff));
+    return {
+      scale: fit.scale,
+      apart: apart(pickUp, dropOff),
+      clear: !avoid || (apart(pickUp, avoid) && apart(dropOff, avoid)),
+    };
+  };
+  let fallback: PreviewCamera = { padding: above, pickUpLabelBelow: false };
+  let fallbackFound = false;
   for (const choice of choices) {
-    const scale = fitScale(input, choice.padding);
-    if (scale === undefined) continue;
-    const from = world(input.pickUp);
-    const to = world(input.dropOff);
-    const pickUp = labelBox(choice.label, 0, 0);
-    const dropOff = labelBox(input.dropOffLabel, (to.x - from.x) * scale, (to.y - from.y) * scale);
-    if (apart(pickUp, dropOff)) return { padding: choice.padding, pickUpLabelBelow: choice.pickUpLabelBelow };
+    const seen = look(choice.padding, choice.label);
+    if (!seen?.apart) continue;
+    if (seen.clear) return { padding: choice.padding, pickUpLabelBelow: choice.pickUpLabelBelow };
+    if (!fallbackFound) fallback = { padding: choice.padding, pickUpLabelBelow: choice.pickUpLabelBelow };
+    fallbackFound = true;
   }
-  return { padding: above, pickUpLabelBelow: false };
+  if (!avoid) return fallback;
+  // A name under the back button: the route gives up the least room that keeps every name off it,
+  // either all the names below the button or all to its right.
+  const tallest = Math.max(
+    input.pickUpLabel.anchorY * input.pickUpLabel.height,
+    input.dropOffLabel.anchorY * input.dropOffLabel.height,
+  );
+  let best: { camera: PreviewCamera; scale: number } | undefined;
+  for (const choice of choices) {
+    const lowered = { ...choice.padding, top: Math.max(choice.padding.top, avoid.bottom + gap + tallest) };
+    const moved = { ...choice.padding, left: Math.max(choice.padding.left, avoid.right + gap + widest / 2) };
+    for (const padding of [lowered, moved]) {
+      const seen = look(padding, choice.label);
+      if (!seen?.apart || !seen.clear || (best && best.scale >= seen.scale)) continue;
+      best = { camera: { padding, pickUpLabelBelow: choice.pickUpLabelBelow }, scale: seen.scale };
+    }
+  }
+  return best?.camera ?? fallback;
+}
+
+/**
+ * The route fitted into the room the paddings leave, as a bounds fit does: its scale, and where a
+ * point then stands on the map.
+ */
+function fitOf(
+  input: PreviewCameraInput,
+  padding: MapPadding,
+): { scale: number; at: (point: MapPoint) => [number, number] } | undefined {
+  const scale = fitScale(input, padding);
+  if (scale === undefined) return undefined;
+  const points = input.route.map(world);
+  const minX = Math.min(...points.map((p) => p.x));
+  const minY = Math.min(...points.map((p) => p.y));
+  const spanX = Math.max(...points.map((p) => p.x)) - minX;
+  const spanY = Math.max(...points.map((p) => p.y)) - minY;
+  // The bounds' middle at the room's middle.
+  const left = padding.left + (input.width - padding.left - padding.right - spanX * scale) / 2;
+  const topEdge = padding.top + (input.height - padding.top - padding.bottom - spanY * scale) / 2;
+  return {
+    scale,
+    at: (point) => {
+      const p = world(point);
+      return [left + (p.x - minX) * scale, topEdge + (p.y - minY) * scale];
+    },
+  };
 }
 
 /** Pixels per world width when the route fills the room the paddings leave, as a bounds fit does. */

@@ -10,7 +10,8 @@ import { ApplicationUtil } from "../../common/utils/application_util";
 import { HttpClient } from "../../common/http_client";
 import { AmapControllerExtensions } from "../../common/extension/amap_controller_extensions";
 import { StationExtension } from "../../common/extension/station_extension";
-import { version } from "../../l10n/app_translations";
+import { i18n, version } from "../../l10n/app_translations";
+import { fillPlaceholders } from "../../l10n/placeholders";
 import type {
   MapController,
   MapOverlays,
@@ -90,6 +91,7 @@ export function PreviewTripPage(props: PreviewTripPageProps): ReactNode {
   // stations' names kept on screen and apart.
   const route = state.routePolylines;
   const pageRef = useRef<HTMLDivElement>(null);
+  const backRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (!controller || bottomHeight === undefined) return;
     const points = routePoints(route);
@@ -98,6 +100,7 @@ export function PreviewTripPage(props: PreviewTripPageProps): ReactNode {
     const eta = now.previewResponse?.data?.etaInfo;
     const camera = previewCamera({
       width: pageRef.current?.clientWidth ?? 0,
+      backButton: boxIn(pageRef.current, backRef.current),
       height: pageRef.current?.clientHeight ?? 0,
       bottomHeight,
       route: points,
@@ -119,6 +122,12 @@ export function PreviewTripPage(props: PreviewTripPageProps): ReactNode {
   return (
     <PreviewTripPageContext.Provider value={holders}>
       <div className={styles.page} ref={pageRef}>
+        {/* The page's heading, for a screen reader to start from: the design shows none. */}
+        <h1 className={styles.visuallyHidden}>
+          {fillPlaceholders(i18n("您将在{stationName}下车"), {
+            stationName: StationExtension.displayName(state.dropOffStation),
+          })}
+        </h1>
         <MapView
           camera={firstCamera}
           styleUrl={mapStyleUrl(ApplicationUtil.apiServer, HttpClient.instance.baseUrl)}
@@ -127,6 +136,7 @@ export function PreviewTripPage(props: PreviewTripPageProps): ReactNode {
           onMapCreated={setController}
         />
         <button
+          ref={backRef}
           type="button"
           className={styles.backButton}
           aria-label={version("返回", 1)}
@@ -151,6 +161,19 @@ export function PreviewTripPage(props: PreviewTripPageProps): ReactNode {
       </div>
     </PreviewTripPageContext.Provider>
   );
+}
+
+/** Where `element` lies inside `page`, as the map's coordinates count; undefined while either is missing. */
+function boxIn(page: HTMLElement | null, element: HTMLElement | null) {
+  if (!page || !element) return undefined;
+  const outer = page.getBoundingClientRect();
+  const box = element.getBoundingClientRect();
+  return {
+    left: box.left - outer.left,
+    top: box.top - outer.top,
+    right: box.right - outer.left,
+    bottom: box.bottom - outer.top,
+  };
 }
 
 function meanOf(a: Station, b: Station) {
