@@ -109,6 +109,67 @@ describe("the consent boxes", () => {
   );
 });
 
+/**
+ * What a screen reader meets reading `root` through, in order: a box (its name is its own), each
+ * link by its words, the words between them, and nothing of what is hidden from it.
+ */
+function readThrough(root: Element): string[] {
+  const heard: string[] = [];
+  const walk = (node: Node) => {
+    if (node.nodeType === Node.TEXT_NODE) {
+      const text = node.textContent?.trim();
+      if (text) heard.push(text);
+      return;
+    }
+    if (!(node instanceof Element) || node.getAttribute("aria-hidden") === "true") return;
+    const role = node.getAttribute("role") ?? (node.tagName === "A" ? "link" : undefined);
+    if (role === "checkbox") return void heard.push("checkbox");
+    if (role === "link") return void heard.push(`link: ${node.textContent}`);
+    node.childNodes.forEach(walk);
+  };
+  walk(root);
+  return heard;
+}
+
+describe("a consent box's sentence", () => {
+  it.each([
+    {
+      locale: "zh",
+      terms: "我已阅读并同意用户协议、隐私协议、行程录音录像收集协议等",
+      links: ["用户协议", "隐私协议", "行程录音录像收集协议"],
+      adult: "我已满18周岁且具有完全民事行为能力",
+    },
+    {
+      locale: "en",
+      terms:
+        "I have read and agree to Terms of Service Agreement, Privacy Policy and Recording and Video Agreement etc",
+      links: ["Terms of Service Agreement", "Privacy Policy", "Recording and Video Agreement"],
+      adult: "I am at least 18 years of age",
+    },
+  ] as const)(
+    "is heard once, with the box, its links after it ($locale)",
+    ({ locale, terms, links: named, adult }) => {
+      AppLocaleState.instance.setForcedLocale(locale);
+      render(
+        <PrivacyDialogView
+          route={route}
+          forUpdate={false}
+          links={links}
+          onRefuse={vi.fn()}
+          onAgree={vi.fn()}
+        />,
+      );
+      const termsBox = screen.getByRole("checkbox", { name: terms });
+      const adultBox = screen.getByRole("checkbox", { name: adult });
+      expect(readThrough(termsBox.parentElement!)).toEqual([
+        "checkbox",
+        ...named.map((name) => `link: ${name}`),
+      ]);
+      expect(readThrough(adultBox.parentElement!)).toEqual(["checkbox"]);
+    },
+  );
+});
+
 describe("the consent dialog is announced by its title", () => {
   it.each([
     ["zh", false, "用户协议与隐私保护"],

@@ -1,5 +1,5 @@
 // The consent dialog: the first-run form (two boxes, a second confirmation) and the update form.
-import { Fragment, useEffect, useId, useRef, useState, type ReactNode } from "react";
+import { Fragment, useEffect, useRef, useState, type ReactNode } from "react";
 import { LoginImages } from "../../../assets/images/login/login_images";
 import { Analytics } from "../../../common/analytics/analytics";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
@@ -70,6 +70,13 @@ function LinkText({ spec }: { spec: LinkSpec }) {
 }
 
 /** The documents as a list: "、" between them in Chinese; "A, B and C" in English. */
+function listed(specs: LinkSpec[]): (string | LinkSpec)[] {
+  return specs.flatMap((spec, i) =>
+    i === 0 ? [spec] : [i === specs.length - 1 ? version("、", 1) : version("、", 2), spec],
+  );
+}
+
+/** The same list drawn. */
 function joined(specs: LinkSpec[]): ReactNode {
   return specs.map((spec, i) => (
     <Fragment key={spec.label}>
@@ -129,26 +136,35 @@ function UpdateBody({ links }: { links: Links }) {
   );
 }
 
+/** A consent sentence: its words, and the documents it links to in their places. */
+type Sentence = readonly (string | LinkSpec)[];
+
+/** The sentence as a screen reader hears it in the box's name. */
+function sentenceText(sentence: Sentence): string {
+  return sentence.map((part) => (typeof part === "string" ? part : part.label.trim())).join("");
+}
+
 /**
  * A consent box and its sentence. The sentence holds links, so it lies beside the box, not inside
- * it, and names it; a tap anywhere on the row still ticks the box.
+ * it; a tap anywhere on the row still ticks the box. The box is named by the whole sentence, and
+ * the sentence's own words are hidden from a screen reader so that they are heard once, with the
+ * box; its links stay, each reachable by its name.
  */
 function CheckRow({
   checked,
   onToggle,
-  children,
+  sentence,
 }: {
   checked: boolean;
   onToggle: () => void;
-  children: ReactNode;
+  sentence: Sentence;
 }) {
-  const textId = useId();
   return (
     <div className={styles.checkRow} onClick={onToggle}>
       <span
         role="checkbox"
         aria-checked={checked}
-        aria-labelledby={textId}
+        aria-label={sentenceText(sentence)}
         tabIndex={0}
         className={styles.checkBox}
         onKeyDown={(event) => {
@@ -164,7 +180,19 @@ function CheckRow({
           height={16}
         />
       </span>
-      <span id={textId}>{children}</span>
+      <span>
+        {sentence.map((part, i) =>
+          typeof part === "string" ? (
+            part && (
+              <span key={i} aria-hidden="true">
+                {part}
+              </span>
+            )
+          ) : (
+            <LinkText key={i} spec={part} />
+          ),
+        )}
+      </span>
     </div>
   );
 }
@@ -227,15 +255,21 @@ export function PrivacyDialogView({ route, forUpdate, links, onRefuse, onAgree }
           <ScrollingBody>
             <FirstRunBody links={links} />
           </ScrollingBody>
-          <CheckRow checked={state.termsRead} onToggle={() => state.toggleTermsRead()}>
-            {i18n("我已阅读并同意")}
-            {joined([l.terms, l.privacy, l.recording])}
-            {chinese ? "" : " "}
-            {i18n("等")}
-          </CheckRow>
-          <CheckRow checked={state.adult} onToggle={() => state.toggleAdult()}>
-            {i18n("我已满18周岁且具有完全民事行为能力")}
-          </CheckRow>
+          <CheckRow
+            checked={state.termsRead}
+            onToggle={() => state.toggleTermsRead()}
+            sentence={[
+              i18n("我已阅读并同意"),
+              ...listed([l.terms, l.privacy, l.recording]),
+              chinese ? "" : " ",
+              i18n("等"),
+            ]}
+          />
+          <CheckRow
+            checked={state.adult}
+            onToggle={() => state.toggleAdult()}
+            sentence={[i18n("我已满18周岁且具有完全民事行为能力")]}
+          />
         </>
       )}
       <div className={styles.bar}>
