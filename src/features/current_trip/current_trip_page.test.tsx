@@ -264,7 +264,7 @@ describe("CurrentTripPage", () => {
     // The card's title is the page's heading, which takes focus as the page opens; the phase the
     // page opened on is not announced again.
     await waitFor(() => expect(document.activeElement).toBe(page.getByRole("heading", { name: text.drive })));
-    const told = () => page.getByRole("status").textContent ?? "";
+    const told = () => screen.getByTestId("trip-phase-news").textContent ?? "";
     expect(told()).toBe("");
     const send = (info: OrderCombineInfo) =>
       act(() => OrderRepository.instance.updateOrderCombineInfo(info, { fromStartTracking: true }));
@@ -307,6 +307,43 @@ describe("CurrentTripPage", () => {
     expect(seen[1]).toMatch(text.ride);
     expect(told()).toMatch(text.ride);
     expect(document.activeElement).toBe(back);
+  });
+
+  it("tells a new phase while a sheet lies over the page, and none from under another page", async () => {
+    const plain = { waitingType: RobotaxiOrder_WaitingType.NORMAL, waitingInfo: undefined, waitingStatus: 0 };
+    renderNavigator();
+    await openTripPage(rideOrder({ ...plain, status: RobotaxiOrder_Status.ENROUTE }));
+    expect(await screen.findByText("正在计算到达时间", {}, { timeout: 15_000 })).toBeTruthy();
+    const send = (status: RobotaxiOrder_Status, endWaitingTimestamp?: number) =>
+      act(() =>
+        OrderRepository.instance.updateOrderCombineInfo(
+          new OrderCombineInfo({ order: rideOrder({ ...plain, status, endWaitingTimestamp }) }),
+          { fromStartTracking: true },
+        ),
+      );
+    const region = () => screen.getByTestId("trip-phase-news");
+    fireEvent.click(screen.getByRole("button", { name: "更多操作" }));
+    await waitFor(() => expect(stackNames().at(-1)).toBe("/function_button_bottom_sheet"));
+    // The sheet hides the page from a screen reader; the region a new phase is told in is not in it.
+    await waitFor(() =>
+      expect(screen.getByTestId("current-trip-page").closest("[aria-hidden=true]")).not.toBeNull(),
+    );
+    send(RobotaxiOrder_Status.WAITING, Math.floor(Date.now() / 1000) + 299);
+    await waitFor(() => expect(region().textContent).toContain("车辆已到达"));
+    expect(region().closest("[aria-hidden=true], [inert]")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "关闭" }));
+    await waitFor(() => expect(stackNames().at(-1)).toBe("/current_trip_page"));
+    // Under another page the trip's phases wait for the rider's return.
+    await act(async () => {
+      void AppNavigator.instance.pushNamed("/home_page");
+    });
+    await waitFor(() => expect(stackNames().at(-1)).toBe("/home_page"));
+    const before = region().textContent;
+    send(RobotaxiOrder_Status.ON_TRIP);
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 50));
+    });
+    expect(region().textContent).toBe(before);
   });
 
   it("asks the order's questionnaire in the bottom card, then thanks the rider", async () => {
