@@ -36,6 +36,7 @@ import { DispatchingBottomCard } from "./views/dispatching_bottom_card";
 import { ScheduleOrderRedispatchingBottomCard } from "./views/schedule_redispatching_card";
 import { RideGuideBar } from "./views/ride_guide_bar";
 import { PhaseNewsRegion, phaseTitleText } from "./views/top_title_view";
+import { isRouteCovered, useRoute } from "../../common/route/route_context";
 import { assetUrl } from "../../views/common/asset";
 import styles from "./views/current_trip_page.module.css";
 import { isShownUnlocked, UnlockButtonView } from "./views/unlock/unlock_button_view";
@@ -194,6 +195,7 @@ function PhaseShown({ frame }: { frame: RefObject<HTMLDivElement | null> }): Rea
   const status = page.state.order.status;
   const [opened] = useState(status);
   const changed = useRef(false);
+  const route = useRoute();
   useLayoutEffect(() => page.cardShowsPhase(), [page, status]);
   useEffect(() => {
     if (status === opened && !changed.current) return;
@@ -205,9 +207,11 @@ function PhaseShown({ frame }: { frame: RefObject<HTMLDivElement | null> }): Rea
       heading.focus({ preventScroll: true });
       return;
     }
+    // Heard over a sheet or dialog on the page, not from under another page the rider went on to.
+    if (route && isRouteCovered(route)) return;
     const text = phaseTitleText(page);
     if (text) page.phaseNews.tell(text);
-  }, [page, status, opened, frame]);
+  }, [page, status, opened, frame, route]);
   return <PhaseNewsRegion news={page.phaseNews} />;
 }
 

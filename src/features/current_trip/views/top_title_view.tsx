@@ -1,6 +1,7 @@
 // The dispatched card's header: the warning band while the wait is over or the car circles, the
 // main title (a live countdown while the car waits) and the hint lines.
 import { memo, type ReactNode } from "react";
+import { createPortal } from "react-dom";
 import { OrderExtension } from "../../../common/extension/proto/order_ext";
 import { PageRouter } from "../../../common/route/page_router";
 import { useNotifier } from "../../../common/use_notifier";
@@ -74,13 +75,19 @@ export function phaseTitleText(page: CurrentTripPageState): string {
     .trim();
 }
 
-/** The region a screen reader hears the trip's new phases from; it stays mounted, empty between. */
+/**
+ * The region a screen reader hears the trip's new phases from; it stays mounted, empty between. It
+ * lies outside the page, at the document's end: a sheet over the page hides the page from a screen
+ * reader, and with it any live region inside.
+ */
 export function PhaseNewsRegion({ news }: { news: PhaseNews }): ReactNode {
   useNotifier(news);
-  return (
-    <span className={styles.visuallyHidden} role="status" aria-live="polite">
+  if (typeof document === "undefined") return null;
+  return createPortal(
+    <span className={styles.visuallyHidden} role="status" aria-live="polite" data-testid="trip-phase-news">
       {news.text && <span key={news.serial}>{news.text}</span>}
-    </span>
+    </span>,
+    document.body,
   );
 }
 
