@@ -46,6 +46,15 @@ describe("welfare center and points mall", () => {
     await mall.getByRole("button", { name: /咖啡兑换券/ }).click();
     const detail = page.locator('[data-route="/user_point_goods_detail_page"]');
     await detail.getByText("1/3").waitFor();
+    // A link in the introduction that fits a line is not split ("https://example." / "com/points").
+    const links = detail.getByRole("link");
+    expect(await links.count()).toBeGreaterThan(0);
+    for (const link of await links.all()) {
+      expect({
+        link: await link.textContent(),
+        lines: await link.evaluate((element) => element.getClientRects().length),
+      }).toEqual({ link: await link.textContent(), lines: 1 });
+    }
     await shot("points_goods_detail");
     await detail.getByRole("button", { name: "立即兑换" }).click();
     const sheet = page.locator('[data-route="/user_point_redeem_goods_sheet"]');
