@@ -289,12 +289,12 @@ describe("the whole ride", () => {
         // words, or the title itself where focus moves onto it (the old one went with its card).
         const heard = () =>
           tripPage.evaluate((trip) => {
-            const told = trip.querySelector("[role=status]")?.textContent;
+            const told = document.querySelector("[data-testid=trip-phase-news]")?.textContent;
             if (told) return told;
             const at = document.activeElement;
             return at?.matches("h2, [role=heading]") && trip.contains(at) ? at.textContent : "";
           });
-        expect(await tripPage.getByRole("status").textContent()).toBe("");
+        expect(await page.getByTestId("trip-phase-news").textContent()).toBe("");
         const orders = [...world.orders.values()].filter((o) => o.riderId === rider!.id);
         expect(orders).toHaveLength(1);
         order = orders[0]!;

@@ -70,7 +70,7 @@ describe("HomePage", () => {
     });
     expect(screen.getByRole("button", { name: /您将在/ })).toHaveTextContent(`您将在 ${name} 上车`);
     // A heading for a screen reader to start from; the design draws none.
-    expect(screen.getByRole("heading", { level: 1, name: "Orvane 青岚远航" })).toBeTruthy();
+    expect(screen.getByRole("heading", { level: 1, name: "马上用车" })).toBeTruthy();
   });
 
   it("without the location permission shows the invalid card and no pin", async () => {

@@ -112,7 +112,7 @@ function HomeLayers({
       {/* While the drawer is open the map and its bar are out of reach, as a page under a sheet is. */}
       <div style={{ display: "contents" }} inert={drawerOpen} aria-hidden={drawerOpen || undefined}>
         {/* The page's heading, for a screen reader to start from: the design shows none. */}
-        <h1 className={styles.visuallyHidden}>{i18n("Orvane 青岚远航")}</h1>
+        <h1 className={styles.visuallyHidden}>{i18n("马上用车")}</h1>
         {page.initCameraPosition && (
           <>
             <HomeMapView />
