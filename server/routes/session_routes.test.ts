@@ -32,6 +32,12 @@ describe("the session's answers", () => {
     );
     expect([android?.oldestSupportedVersion, android?.newestVersion]).toEqual(["3.0.0", "3.3.0"]);
     expect(answer.data?.getAppConfigResponse?.appConfig?.termsOfServiceVersion).toBe(3n);
+    // The airport page's lines card would be an empty box without them.
+    const custom = JSON.parse(answer.data?.getAppConfigResponse?.appConfig?.customConfig ?? "{}");
+    expect(custom.airport.preview_lines).toEqual([
+      { zh: "青岚主城运营区 ⇄ 青岚国际机场", en: "Qinglan Central ⇄ Qinglan Airport" },
+      { zh: "东湾新区运营区 ⇄ 青岚国际机场", en: "Dongwan Area ⇄ Qinglan Airport" },
+    ]);
   });
 
   it("keeps the favourites and answers the updated rider; the reservations are empty", async () => {

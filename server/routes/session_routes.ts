@@ -12,6 +12,7 @@ import type { RouteKit } from "./route_kit";
 import { developerSettings } from "./developer_routes";
 import { signInSettings } from "./sign_in_routes";
 import { riderUser } from "./world_messages";
+import { shuttleAreas } from "./shuttle_network";
 import { demoGridNavigationBar } from "./promotion_routes";
 import { v2 } from "../../src/common/api/v2";
 import { v3 } from "../../src/common/api/v3";
@@ -39,6 +40,13 @@ export function demoAppConfig(world: World): MessageInitShape<typeof RiderAppCon
       upload_user_location_enable: true,
       user_arrived_at_pick_up_point_max_distance: 100,
       finger_move_unavailable_ratio: 0.4,
+      // The airport page's lines card lists the pairs the city's airport shuttle runs.
+      airport: {
+        preview_lines: [shuttleAreas.central, shuttleAreas.dongwan].map((area) => ({
+          zh: `${area.zh} ⇄ ${shuttleAreas.airport.zh}`,
+          en: `${area.en} ⇄ ${shuttleAreas.airport.en}`,
+        })),
+      },
       // Readable without sign-in, so only tests set it: the production lock is the server's to keep.
       ...(developerSettings(world).accessCode === undefined
         ? {}
