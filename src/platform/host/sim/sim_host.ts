@@ -11,9 +11,17 @@ export type SimReceived = { channel: string; method: string; args: HostValue };
 /** `received` keeps this many of the newest messages: a long session must not grow without end. */
 export const simReceivedLimit = 10_000;
 
+/**
+ * Appends to a record the simulated host keeps for tests, which then holds the newest `limit`
+ * entries at least and never twice as many. Trimmed once it holds twice the limit: cutting one old
+ * entry per new one moved the whole list on every entry of a long session.
+ */
+export function keepNewest<T>(list: T[], entry: T, limit = simReceivedLimit): void {
+  list.push(entry);
+  if (list.length >= 2 * limit) list.splice(0, list.length - limit);
+}
+
 export class SimHost implements HostObject {
-  // Trimmed once it holds twice the limit: cutting one old message per new one moved the whole list
-  // on every message of a long session.
   private readonly _received: SimReceived[] = [];
   private readonly _handlers = new Map<string, SimHandler>();
   private readonly _listeners = new Set<(event: HostMessageEvent) => void>();
@@ -67,9 +75,7 @@ export class SimHost implements HostObject {
       );
       return;
     }
-    this._received.push({ channel: frame.channel, method: frame.method, args: frame.args });
-    if (this._received.length >= 2 * simReceivedLimit)
-      this._received.splice(0, this._received.length - simReceivedLimit);
+    keepNewest(this._received, { channel: frame.channel, method: frame.method, args: frame.args });
     const handler = this._handlers.get(`${frame.channel} ${frame.method}`);
     if (this._oneWay.has(frame.channel)) {
       void (async () => handler?.(frame.args))().catch(() => {});

@@ -2,7 +2,7 @@
 // `simLocation(sim)` scripts the position track; `simServices(sim)` the rest.
 import { commonChannelName } from "../../host_channel";
 import { isHostMap, type HostMap, type HostValue } from "../../host_value";
-import type { SimHost } from "../sim_host";
+import { keepNewest, type SimHost } from "../sim_host";
 
 export type SimFix = {
   latitude: number | string;
@@ -31,7 +31,7 @@ export type SimLocationScript = {
   settings: { switchOn: boolean; opened: number };
   /** The argument maps of every "/api/start/location", in order. */
   startCalls: HostMap[];
-  /** Fixes the app took (answered success), in order. */
+  /** Fixes the app took (answered success), in order: the newest `simReceivedLimit` at least. */
   delivered: SimFix[];
   readonly running: boolean;
   /** Stops the track where it is; `resume` goes on from there. */
@@ -76,7 +76,7 @@ export function simLocation(sim: SimHost): SimLocationScript {
   const send = async (fix: SimFix | HostMap): Promise<boolean> => {
     const result = await sim.callApp(commonChannelName, "/app/location", fix as HostMap);
     const ok = result.ok && isHostMap(result.value) && result.value.success === true;
-    if (ok) created.delivered.push(fix as SimFix);
+    if (ok) keepNewest(created.delivered, fix as SimFix);
     return ok;
   };
   const schedule = () => {

@@ -2,7 +2,7 @@
 // and the analytics SDK, whose events and user id are kept for tests and journeys to read.
 import { commonChannelName } from "../../host_channel";
 import { isHostMap, type HostMap, type HostValue } from "../../host_value";
-import type { SimHost } from "../sim_host";
+import { keepNewest, type SimHost } from "../sim_host";
 
 export type SimNavigationScript = {
   /** The answer of "/api/http/head" by URL: a status (with a location), or an error text; 200 otherwise. */
@@ -10,7 +10,7 @@ export type SimNavigationScript = {
     string,
     { status: number; location?: string; etag?: string; delayMs?: number } | { error: string }
   >;
-  /** Every analytics event the app recorded, in order. */
+  /** The analytics events the app recorded, in order: the newest `simReceivedLimit` at least. */
   analyticsEvents: { name: string; params: HostMap }[];
   /** The analytics user id last set; undefined until the app sets or clears it. */
   analyticsUserId: string | null | undefined;
@@ -82,7 +82,7 @@ export function registerNavigationMethods(sim: SimHost): void {
     const name = arg(args, "name");
     const params = arg(args, "params");
     if (typeof name === "string")
-      script().analyticsEvents.push({ name, params: isHostMap(params) ? params : {} });
+      keepNewest(script().analyticsEvents, { name, params: isHostMap(params) ? params : {} });
     return null;
   });
   sim.handle(commonChannelName, "/api/post/analytics/user_id", (args) => {
