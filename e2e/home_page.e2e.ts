@@ -222,14 +222,15 @@ describe("home page right after a sign-in, without location, and with an order b
   );
 
   // MapLibre's own words (its canvas's name, its attribution button) are given when the map is made,
-  // before the app's translations load; the English card's pick-up sentence breaks before the name
-  // instead of cutting its words, in the card's same 60 px row.
+  // before the app's translations load; the card's pick-up sentence stays one line, and where it is
+  // too long (the English one) its words give way, never the station's name.
   it.each([
     {
       locale: "zh-CN",
       map: "地图",
       toggle: "显示或隐藏地图版权信息",
       sentence: "您将在 云杉社区 上车",
+      name: "云杉社区",
       dropOff: "请输入您的目的地",
     },
     {
@@ -237,9 +238,10 @@ describe("home page right after a sign-in, without location, and with an order b
       map: "Map",
       toggle: "Toggle attribution",
       sentence: "You will be picked up at Yunshan Community",
+      name: "Yunshan Community",
       dropOff: "Select drop-off",
     },
-  ])("reads the map in the rider's language and the whole pick-up line ($locale)", async (want) => {
+  ])("reads the map in the rider's language and the pick-up station's whole name ($locale)", async (want) => {
     const station = journey.server.world.station(1001)!;
     const rider = { lat: station.at.lat - 40 / metresPerDegree, lng: station.at.lng };
     const { context, page, errors } = await journey.signedInHome({
@@ -256,13 +258,16 @@ describe("home page right after a sign-in, without location, and with an order b
       // The row keeps the height the card reserves for it, as the drop-off row beside it does.
       const dropOff = page.getByTestId("home-bottom-card").getByRole("button", { name: want.dropOff });
       expect((await row.boundingBox())?.height).toBe((await dropOff.boundingBox())?.height);
-      // No part of the sentence is cut: each shows all it holds.
-      const cut = await row.evaluate((element) =>
-        [...element.querySelectorAll<HTMLElement>("span")]
-          .filter((part) => part.scrollWidth > part.clientWidth + 1)
-          .map((part) => part.textContent),
-      );
-      expect(cut).toEqual([]);
+      // One line, and the station's name is never what is cut: it lies whole inside the sentence.
+      const fit = await row.getByText(want.name, { exact: true }).evaluate((name) => {
+        const sentence = name.parentElement!.parentElement!;
+        const [outer, inner] = [sentence.getBoundingClientRect(), name.getBoundingClientRect()];
+        return {
+          oneLine: outer.height < 2 * parseFloat(getComputedStyle(sentence).fontSize),
+          whole: inner.left >= outer.left - 1 && inner.right <= outer.right + 1,
+        };
+      });
+      expect(fit).toEqual({ oneLine: true, whole: true });
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -21,20 +21,16 @@ const tag = "HomePage";
 const farFromPickUpM = 500;
 
 /**
- * The pick-up sentence around the station's name: on one line where it fits; else the words before
- * the name on the first line and the name with the words after it on a second (the English sentence
- * is longer than the line whatever the name), so no word is cut while the name fits a line. Only a
- * part wider than its line is cut, the words before the name first.
+ * The pick-up sentence on one line that gives way around the station's name: the words before it
+ * are cut first, then those after, so the name itself shows whole whenever it fits the line.
  */
 function aroundName(text: string, part: ReactNode): ReactNode {
   const [before, after] = text.split("{stationName}");
   return (
     <span className={styles.nameSentence}>
       {before && <span className={styles.yieldsFirst}>{before}</span>}
-      <span className={styles.nameAndAfter}>
-        <span className={styles.wholeName}>{part}</span>
-        {after && <span className={styles.yieldsNext}>{after}</span>}
-      </span>
+      <span className={styles.wholeName}>{part}</span>
+      {after && <span className={styles.yieldsNext}>{after}</span>}
     </span>
   );
 }
