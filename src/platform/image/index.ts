@@ -1,6 +1,5 @@
 // Packaged assets and image work: read a packaged file, decode it at a size, encode PNG. The browser
 // does the work (createImageBitmap and a canvas); under jsdom a double reads sizes from the files.
-import { base64Encode } from "@bufbuild/protobuf/wire";
 
 /** A decoded image; `close` frees it. */
 export type DecodedImage = { readonly width: number; readonly height: number; close(): void };
@@ -36,7 +35,13 @@ export class AssetMissingError extends Error {
 
 /** The bytes as a data address of the given type: what `imageUrl` gives, on the page and in tests. */
 export function dataAddress(bytes: Uint8Array, type: string): string {
-  return `data:${type};base64,${base64Encode(bytes)}`;
+  // The browser's own encoder gives one flat string. Built a character at a time, the text was a
+  // chain of some 50 000 pieces a picture until first drawn: the trip markers' addresses held 30 MB
+  // after a ride for their 2 MB of text.
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${type};base64,${btoa(binary)}`;
 }
 
 /** Width and height of a PNG or WebP file from its header; undefined for anything else. */

@@ -156,3 +156,14 @@ describe("the browser's image codec", () => {
     });
   });
 });
+
+describe("image addresses", () => {
+  // Lengths around the padding and across the encoder's 32 KB pieces.
+  it.each([0, 1, 2, 3, 0x8000, 0x8000 + 1, 3 * 0x8000 + 2])("carry %i bytes whole as base64", (length) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 131 + (i >> 8)) & 0xff);
+    const images = createWebImages();
+    expect(images.imageUrl(bytes, "image/png")).toBe(
+      `data:image/png;base64,${Buffer.from(bytes).toString("base64")}`,
+    );
+  });
+});
