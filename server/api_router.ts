@@ -91,18 +91,38 @@ export class ApiRouter {
   find(path: string): { path: string; handler: ApiHandler } | undefined {
     const route = this._routes.get(canonicalApiPath(path));
     if (route) return route;
-    if (this._fallback && this._fallbackClaims(path)) return { path, handler: this._fallback };
-    // A fixed path ("v2/order/vehicle/") wins over a pattern that also matches it ("v2/order/:orderId/").
-    let best: { route: WorldRoute; params: Record<string, string> } | undefined;
     const got = canonicalApiPath(path).split("/");
-    for (const world of this._worldRoutes) {
-      const params = matchSegments(world.segments, got);
-      if (params && (!best || Object.keys(params).length < Object.keys(best.params).length)) {
-        best = { route: world, params };
-      }
+    // A test's answer for an endpoint with a path parameter ("/v3/…/:areaId") is registered by its
+    // pattern, which no requested path spells: it is matched as the demo city's patterns are.
+    const canned = bestMatch(
+      [...this._routes.values()]
+        .filter((r) => r.path.includes("/:"))
+        .map((r) => ({ segments: canonicalApiPath(r.path).split("/"), handler: r.handler, path: r.path })),
+      got,
+    );
+    if (canned) {
+      const { route: chosen, params } = canned;
+      return { path: chosen.path, handler: (context) => chosen.handler({ ...context, params }) };
     }
-    if (!best) return undefined;
-    const { route: chosen, params } = best;
+    if (this._fallback && this._fallbackClaims(path)) return { path, handler: this._fallback };
+    const world = bestMatch(this._worldRoutes, got);
+    if (!world) return undefined;
+    const { route: chosen, params } = world;
     return { path, handler: (context) => chosen.handler({ ...context, params }) };
   }
+}
+
+/** A fixed path ("v2/order/vehicle/") wins over a pattern that also matches it ("v2/order/:orderId/"). */
+function bestMatch<R extends WorldRoute>(
+  routes: readonly R[],
+  got: readonly string[],
+): { route: R; params: Record<string, string> } | undefined {
+  let best: { route: R; params: Record<string, string> } | undefined;
+  for (const route of routes) {
+    const params = matchSegments(route.segments, got);
+    if (params && (!best || Object.keys(params).length < Object.keys(best.params).length)) {
+      best = { route, params };
+    }
+  }
+  return best;
 }

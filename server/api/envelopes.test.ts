@@ -52,3 +52,29 @@ describe("the stand-in's record of requests", () => {
     expect(large.every((r) => r.request.uuid === "" && r.bodyBytes! > recordedBodyLimit * 3)).toBe(true);
   });
 });
+
+describe("a test's own answers", () => {
+  // The row of an endpoint with a path parameter names its pattern, which no request spells.
+  it.each([
+    { requested: "/v3/user_coupon/max_discount_coupon/12", answered: "test" },
+    { requested: "v3/user_coupon/max_discount_coupon/12", answered: "test" },
+    { requested: "/v3/user_coupon/max_discount_coupon/", answered: undefined },
+    { requested: "/v3/user_coupon/max_discount_coupon/12/x", answered: undefined },
+    { requested: "/v3/user_coupon/other/12", answered: "city" },
+  ])("answer $requested above the demo city's pattern", async ({ requested, answered }) => {
+    const router = new ApiRouter();
+    router.registerWorld("/v3/user_coupon/:kind/:areaId", () => ({ body: "city" }));
+    router.register("/v3/user_coupon/max_discount_coupon/:areaId", (context) => ({
+      body: `test ${context.params?.areaId}`,
+    }));
+    const route = router.find(requested);
+    const answer = await route?.handler({
+      method: "GET",
+      path: route.path,
+      query: new URLSearchParams(),
+      headers: {},
+      body: new Uint8Array(),
+    });
+    expect(answer?.body).toBe(answered === "test" ? "test 12" : answered);
+  });
+});
