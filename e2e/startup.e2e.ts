@@ -135,8 +135,8 @@ describe("start-up", () => {
 
     await page.reload();
     await page.getByTestId("home-page").waitFor();
-    // The stored rider starts on the home page, not on a sign-in page.
-    expect(await page.getByRole("heading").allTextContents()).toEqual([]);
+    // The stored rider starts on the home page, not on a sign-in page: the home's heading is the only one.
+    expect(await page.getByRole("heading").allTextContents()).toEqual(["马上用车"]);
     const started = await hostReceived(page);
     expect(started.filter((r) => r.method === "/api/post/user/info").length).toBeGreaterThanOrEqual(1);
     expect(
