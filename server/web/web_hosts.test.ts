@@ -69,6 +69,14 @@ describe("the stand-in's web hosts", () => {
   let server: RunningServer;
   let world: World;
 
+  /** A rider signed in over the wire, with the session cookie a web page's request would carry. */
+  const signIn = async (phone: string) => {
+    const exchange = nodeExchange(server.url);
+    const client = new EnvelopeClient(exchange);
+    await signInOverWire(client, world, phone);
+    return { client, cookie: exchange.cookie()! };
+  };
+
   beforeAll(async () => {
     world = new World({ realTime: false, log: () => {} });
     server = await startServer({ port: 0, world });
@@ -395,12 +403,6 @@ describe("the stand-in's web hosts", () => {
       sold: 0n,
     },
   ] as const)("records a goods purchase $name as $records redemption record(s), $sold sold", async (c) => {
-    const signIn = async (phone: string) => {
-      const exchange = nodeExchange(server.url);
-      const client = new EnvelopeClient(exchange);
-      await signInOverWire(client, world, phone);
-      return { client, cookie: exchange.cookie()! };
-    };
     const serial = String(world.riders.sessions.size).padStart(4, "0");
     const owner = await signIn(`1370001${serial}`);
     const other = await signIn(`1370002${serial}`);
@@ -458,12 +460,6 @@ describe("the stand-in's web hosts", () => {
     const kept = bag.goodsCount;
     bag.goodsCount = 1n;
     try {
-      const signIn = async (phone: string) => {
-        const exchange = nodeExchange(server.url);
-        const client = new EnvelopeClient(exchange);
-        await signInOverWire(client, world, phone);
-        return { client, cookie: exchange.cookie()! };
-      };
       const serial = String(world.riders.sessions.size).padStart(4, "0");
       const buyer = await signIn(`1370003${serial}`);
       const start = () =>
