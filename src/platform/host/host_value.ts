@@ -1,5 +1,6 @@
 // Values that cross the host wire. JSON cannot carry bytes or 64-bit integers
 // faithfully, so the codec tags them on the way out and restores them on the way in.
+import { base64OfBytes as toBase64 } from "../../base/base64";
 
 export type HostValue =
   null | boolean | number | string | bigint | Uint8Array | HostValue[] | { [key: string]: HostValue };
@@ -28,14 +29,6 @@ function setEntry(map: Record<string, unknown>, key: string, value: unknown): vo
   if (key === "__proto__")
     Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
   else map[key] = value;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
 }
 
 function fromBase64(text: string): Uint8Array {

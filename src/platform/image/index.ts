@@ -1,5 +1,6 @@
 // Packaged assets and image work: read a packaged file, decode it at a size, encode PNG. The browser
 // does the work (createImageBitmap and a canvas); under jsdom a double reads sizes from the files.
+import { base64OfBytes } from "../../base/base64";
 
 /** A decoded image; `close` frees it. */
 export type DecodedImage = { readonly width: number; readonly height: number; close(): void };
@@ -35,13 +36,9 @@ export class AssetMissingError extends Error {
 
 /** The bytes as a data address of the given type: what `imageUrl` gives, on the page and in tests. */
 export function dataAddress(bytes: Uint8Array, type: string): string {
-  // The browser's own encoder gives one flat string. Built a character at a time, the text was a
-  // chain of some 50 000 pieces a picture until first drawn: the trip markers' addresses held 30 MB
-  // after a ride for their 2 MB of text.
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return `data:${type};base64,${btoa(binary)}`;
+  // One flat string: built a character at a time, the text was a chain of some 50 000 pieces a
+  // picture until first drawn, and the trip markers' addresses held 30 MB after a ride for 2 MB of text.
+  return `data:${type};base64,${base64OfBytes(bytes)}`;
 }
 
 /** Width and height of a PNG or WebP file from its header; undefined for anything else. */

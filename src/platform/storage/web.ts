@@ -2,19 +2,13 @@
 // synchronous and written through before setItem returns, which is what the key-value store promises.
 import type { KeyValueBackend, KeyValueStore, PreferencesStore } from ".";
 import { Logger } from "../../base/logger";
+import { base64OfBytes as toBase64 } from "../../base/base64";
 
 const kvPrefix = "kv/";
 const prefsPrefix = "prefs/";
 
 // A type letter in front of each value, so a read of another type reads as absent, not as garbage.
 type Tag = "b" | "i" | "d" | "s" | "x";
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
 
 function fromBase64(text: string): Uint8Array | undefined {
   try {

@@ -8,6 +8,7 @@ import { commonChannelName } from "../../host_channel";
 import { isHostMap, type HostMap, type HostValue } from "../../host_value";
 import type { SimHost } from "../sim_host";
 import { postToStandIn } from "./stand_in_post";
+import { base64OfBytes as base64Of } from "../../../../base/base64";
 
 export type SimFilesScript = {
   files: MemoryHostFiles;
@@ -48,13 +49,6 @@ function offlineOrigin(): string | undefined {
   const location = globalThis.location as Location | undefined;
   if (!location?.port || !location.protocol.startsWith("http")) return undefined;
   return `http://offline.localhost:${location.port}`;
-}
-
-function base64Of(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }
 
 /** The session's own base path on the offline origin ("/<space>/"), or undefined when refused. */
