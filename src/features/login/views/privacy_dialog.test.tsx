@@ -19,6 +19,11 @@ afterEach(() => {
 const route = { holdBack: () => () => undefined } as unknown as AppRoute;
 const links = { privacy: "https://x/p", recording: "https://x/r", terms: "https://x/t" };
 
+const renderDialog = () =>
+  render(
+    <PrivacyDialogView route={route} forUpdate={false} links={links} onRefuse={vi.fn()} onAgree={vi.fn()} />,
+  );
+
 describe("the consent dialog in strict mode", () => {
   it("asks again after a refusal, and the rider's ticks show and let the agreement through", () => {
     AppLocaleState.instance.setForcedLocale("zh");
@@ -83,15 +88,7 @@ describe("the consent boxes", () => {
     async (locale) => {
       AppLocaleState.instance.setForcedLocale(locale);
       const open = vi.spyOn(PageRouter.instance, "openWebViewPage").mockResolvedValue(undefined);
-      const { container } = render(
-        <PrivacyDialogView
-          route={route}
-          forUpdate={false}
-          links={links}
-          onRefuse={vi.fn()}
-          onAgree={vi.fn()}
-        />,
-      );
+      const { container } = renderDialog();
       expect(nestedControls(container)).toEqual([]);
       expect(await axeFindings(container)).toEqual([]);
       const terms = screen.getByRole("checkbox", {
@@ -150,15 +147,7 @@ describe("a consent box's sentence", () => {
     "is heard once, with the box, its links after it ($locale)",
     ({ locale, terms, links: named, adult }) => {
       AppLocaleState.instance.setForcedLocale(locale);
-      render(
-        <PrivacyDialogView
-          route={route}
-          forUpdate={false}
-          links={links}
-          onRefuse={vi.fn()}
-          onAgree={vi.fn()}
-        />,
-      );
+      renderDialog();
       const termsBox = screen.getByRole("checkbox", { name: terms });
       const adultBox = screen.getByRole("checkbox", { name: adult });
       expect(readThrough(termsBox.parentElement!)).toEqual([
