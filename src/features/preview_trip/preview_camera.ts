@@ -91,15 +91,15 @@ export function previewCamera(input: PreviewCameraInput): PreviewCamera {
       clear: !avoid || (apart(pickUp, avoid) && apart(dropOff, avoid)),
     };
   };
-  let fallback: PreviewCamera = { padding: above, pickUpLabelBelow: false };
-  let fallbackFound = false;
+  // The first choice whose names are apart, should none of them also keep clear of the button.
+  let apartOnly: PreviewCamera | undefined;
   for (const choice of choices) {
     const seen = look(choice.padding, choice.label);
     if (!seen?.apart) continue;
     if (seen.clear) return { padding: choice.padding, pickUpLabelBelow: choice.pickUpLabelBelow };
-    if (!fallbackFound) fallback = { padding: choice.padding, pickUpLabelBelow: choice.pickUpLabelBelow };
-    fallbackFound = true;
+    apartOnly ??= { padding: choice.padding, pickUpLabelBelow: choice.pickUpLabelBelow };
   }
+  const fallback = apartOnly ?? { padding: above, pickUpLabelBelow: false };
   if (!avoid) return fallback;
   // A name under the back button: the route gives up the least room that keeps every name off it,
   // either all the names below the button or all to its right.
