@@ -3,7 +3,7 @@
 import type { ReactElement } from "react";
 import { createElement } from "react";
 import { ApiClient } from "../common/host_tasks";
-import { AppLocaleState, appLocaleStartupLogLine } from "../l10n/app_locale";
+import { AppLocaleState, appLocaleStartupLogLine, isCurrentAppLocaleChinese } from "../l10n/app_locale";
 import { HttpApiClient } from "../common/http_api_client";
 import { KivoNativeBridge } from "../common/kivo_native_bridge";
 import { LocalStorage } from "../common/local_storage";
@@ -26,6 +26,7 @@ import { TrelkApp } from "./trelk_app";
 import { FirstPage } from "../common/ui/first_page";
 import { mapLibreModule } from "../platform/map/maplibre_loader";
 import { startEarlyHomeMap } from "../platform/map/early_map";
+import { setMapLanguageSource } from "../platform/map/map_ui_strings";
 import { preloadLoginSplashPage } from "../features/login/routes";
 import { preloadHomePage } from "../features/home/routes";
 import { prefetchFullDescriptors } from "./full_descriptors";
@@ -82,6 +83,7 @@ export async function appEntry(): Promise<void> {
   await LocalStorage.instance.initKeyValueStore();
   // The language is settled before the first server request, which carries it.
   AppLocaleState.instance.start(LocalStorage.instance.getPreferredAppLanguage(), webSystemLanguages);
+  setMapLanguageSource(isCurrentAppLocaleChinese);
   GlobalState.instance.init();
   const session = UserState.instance;
   session.bind(sessionBindings());

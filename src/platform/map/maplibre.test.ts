@@ -6,7 +6,7 @@ import { fireEvent, within } from "@testing-library/dom";
 import type { MapController, MapPoint, MarkerOptions, MarkerViewHost, PolylineOptions } from ".";
 import { CameraUpdate, MarkerIcon } from ".";
 import { firstMapDrawingDone, resetFirstMapDrawingForTest } from "./first_drawing";
-import { AppLocaleState } from "../../l10n/app_locale";
+import { setMapLanguageSource } from "./map_ui_strings";
 
 type Listener = (event?: unknown) => void;
 
@@ -228,17 +228,17 @@ function carPlace(container: HTMLElement): string {
 }
 
 describe("the map's own words", () => {
-  afterEach(() => AppLocaleState.resetForTesting());
+  afterEach(() => setMapLanguageSource(() => false));
 
   // MapLibre names its canvas and attribution button itself, in English unless told otherwise
-  // when the map is made: the words follow the app's language from the first map on.
+  // when the map is made: the words follow the app's language, read as each map is made.
   it.each([
     { locale: "zh", title: "地图", toggle: "显示或隐藏地图版权信息" },
     { locale: "en", title: undefined, toggle: undefined },
   ] as const)(
     "are the app's language's when the map is made ($locale)",
     async ({ locale, title, toggle }) => {
-      AppLocaleState.instance.setForcedLocale(locale);
+      setMapLanguageSource(() => locale === "zh");
       const { renderer } = await openMap();
       expect(renderer.options.locale?.["Map.Title"]).toBe(title);
       expect(renderer.options.locale?.["AttributionControl.ToggleAttribution"]).toBe(toggle);
