@@ -326,6 +326,26 @@ describe("one-tap login", () => {
     expect(requests[0][0]).toBe("sim-carrier-token");
   });
 
+  // The host's one-tap page is for a rider not signed in: a token or a switch that comes after one
+  // is in (late, twice, or unasked) must neither put another rider in nor replace the page on top.
+  it.each([
+    ["/do_one_login", { token: "another-carrier-token" }],
+    ["/switch_to_message_login", null],
+  ] as const)("refuses %s while a rider is signed in", async (method, args) => {
+    const pages: string[] = [];
+    provide(
+      create(ApiResponseSchema, { success: true, data: create(ApiResponseDataSchema, { user: [rider] }) }),
+    );
+    bridge().provide({
+      currentUser: () => create(RiderUserSchema, { id: "7" }),
+      openLoginInputPhonePage: () => void pages.push("/login_input_phone_page"),
+    });
+    expect(await call(method, args)).toEqual({ ok: true, value: { success: false } });
+    expect(requests).toEqual([]);
+    expect(signedIn).toEqual([]);
+    expect(pages).toEqual([]);
+  });
+
   it.each([
     [
       "a success without a rider",

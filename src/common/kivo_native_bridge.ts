@@ -169,6 +169,7 @@ export class KivoNativeBridge {
 
       "/do_one_login": (args) => {
         const token = textArg(args, "token");
+        if (this._refusedWhileSignedIn("/do_one_login")) return { success: false };
         return SignInFlight.instance.share(
           "one_tap",
           () => this._doOneLogin(token),
@@ -177,6 +178,7 @@ export class KivoNativeBridge {
       },
 
       "/switch_to_message_login": async () => {
+        if (this._refusedWhileSignedIn("/switch_to_message_login")) return { success: false };
         this._services.openLoginInputPhonePage();
         await delay(settleMs);
         return { success: true };
@@ -210,6 +212,16 @@ export class KivoNativeBridge {
       },
     } satisfies Record<string, (args: HostValue) => Promise<HostMap> | HostMap>),
   );
+
+  /**
+   * The host's one-tap page belongs to a rider not signed in yet: a token or a switch to SMS login
+   * that comes while one is would put another rider in, or a login page in place of the one on top.
+   */
+  private _refusedWhileSignedIn(method: string): boolean {
+    if (!this._services.currentUser()) return false;
+    Logger.info(`Refused ${method}: a rider is signed in`, "KivoNativeBridge");
+    return true;
+  }
 
   private async _doOneLogin(token: string | undefined): Promise<HostMap> {
     if (token === undefined) throw new Error("token is missing");
