@@ -41,6 +41,17 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A reply function is named, never written out: the reply is evaluated in the page as
+ * `callback(...)`, so any other text (a statement, a call of its own) would run as the page's script.
+ */
+const callbackName = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/;
+const callbackNameLimit = 256;
+
+function isCallbackName(text: string): boolean {
+  return text.length <= callbackNameLimit && callbackName.test(text);
+}
+
 export class JsCall {
   constructor(
     readonly method: string,
@@ -48,12 +59,17 @@ export class JsCall {
     readonly callback: string | undefined,
   ) {}
 
-  /** None when a key has the wrong type: such a message is dropped without a reply. */
+  /** None when a key has the wrong type or the callback names no function: dropped without a reply. */
   static fromMap(map: JsonObject): JsCall | undefined {
     const { method, arguments: args, callback } = map;
     if (typeof method !== "string") return undefined;
     if (args !== undefined && args !== null && !isObject(args)) return undefined;
-    if (callback !== undefined && callback !== null && typeof callback !== "string") return undefined;
+    if (
+      callback !== undefined &&
+      callback !== null &&
+      (typeof callback !== "string" || !isCallbackName(callback))
+    )
+      return undefined;
     return new JsCall(method, args ?? {}, callback ?? undefined);
   }
 

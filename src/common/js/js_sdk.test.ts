@@ -143,9 +143,23 @@ describe("parsing a page's message", () => {
     ["a method that is not text", '{"method": 1}'],
     ["arguments that are a list", '{"method": "getAppInfo", "arguments": []}'],
     ["a callback that is not text", '{"method": "getAppInfo", "callback": 3}'],
+    // The reply is evaluated as callback(...): only a function's name, never a script of its own.
+    ["a callback that is a statement", '{"method": "getAppInfo", "callback": "alert(1);onNativeCallback"}'],
+    ["a callback that calls", '{"method": "getAppInfo", "callback": "fetch(\'//x\').then"}'],
+    ["an empty callback", '{"method": "getAppInfo", "callback": ""}'],
+    ["a callback too long to be a name", `{"method": "getAppInfo", "callback": "${"x".repeat(300)}"}`],
   ])("drops %s", (_case, text) => {
     expect(JsSdk.parseJsCallFromJson(text)).toBeUndefined();
   });
+
+  it.each(["onReply", "app.bridge.on_reply$2", "_cb"])(
+    "takes the function name %j as the callback",
+    (name) => {
+      expect(
+        JsSdk.parseJsCallFromJson(JSON.stringify({ method: "getAppInfo", callback: name }))?.callback,
+      ).toBe(name);
+    },
+  );
 
   it("reads absent or null arguments as an empty map", () => {
     const call = JsSdk.parseJsCallFromJson('{"method": "getAppInfo", "arguments": null}');

@@ -442,7 +442,10 @@ export class WebViewPageHolder extends ChangeNotifier {
       return;
     }
     const parsed = JsSdk.parseJsCallFromJson(text);
-    if (!parsed) return;
+    if (!parsed) {
+      Logger.info(`Dropped a message that is no bridge call from ${call.origin.slice(0, 128)}`, tag);
+      return;
+    }
     const context: JsSdkContext = {
       caller: { origin: call.origin, url: call.url, isMainFrame: call.isMainFrame },
       loadedPackage: this._loadedPackage,
