@@ -429,6 +429,29 @@ describe("outside effects", () => {
     expect(sim.received.filter((r) => r.method.startsWith("/api/share/"))).toHaveLength(0);
   });
 
+  it.each(
+    [
+      "javascript:alert(1)",
+      "file:///data/data/ai.kivo.app.trelk/shared_prefs/a.xml",
+      "data:image/png;base64,AA",
+      "intent://x#Intent;end",
+      "/v2/misc/h5_token",
+    ].flatMap((link) => [
+      [link, "image"],
+      [link, "webpage"],
+    ]),
+  )("shares no link %s as an %s", async (link, type) => {
+    const reply = await run(harness(serviceCaller()), "shareToWeChatApp", {
+      scene: "timeline",
+      type,
+      link,
+      title: "t",
+      description: "d",
+    });
+    expect(reply?.error).toBe("Invalid input");
+    expect(sim.received.filter((r) => r.method.startsWith("/api/share/"))).toHaveLength(0);
+  });
+
   it("refuses over-long logs", async () => {
     const reply = await run(harness(serviceCaller()), "printLog", { content: "x".repeat(5000) });
     expect(reply?.error).toBe("Invalid input");

@@ -378,6 +378,9 @@ const handlers: Partial<Record<JsCallMethod, JsCallHandler>> = {
     const scene = JsArgs.text(call, "scene");
     const type = JsArgs.text(call, "type");
     const link = JsArgs.optText(call, "link");
+    // WeChat gets a web address only: the host fetches an image link itself, so a file: link would
+    // share a file of the phone, and a script or data link is no page for a friend to open.
+    if (link !== undefined && !isWebLink(link)) throw new JsArgumentError("link is not a web address");
     const client = ApiClient.instance;
     let result;
     if (type === "image" && (scene === "session" || scene === "timeline")) {
