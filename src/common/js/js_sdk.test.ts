@@ -420,6 +420,20 @@ describe("outside effects", () => {
     expect((await run(harness(serviceCaller()), "saveImageToGallery", args))?.error).toBe(error);
   });
 
+  it.each([
+    ["a plain name", "trip.jpg", "trip.jpg"],
+    ["a climb out of the gallery", "../../../data/ai.kivo.app.trelk/shared_prefs/a.xml", "a.xml"],
+    ["a Windows path", "..\\..\\evil.jpg", "evil.jpg"],
+    ["a name that is only dots", "..", null],
+    ["a folder alone", "pictures/", null],
+    ["control characters", "a\u0000b\nc.jpg", "abc.jpg"],
+    ["a huge name", "n".repeat(1 << 20), "n".repeat(128)],
+  ])("saves an image named by the page with %s as a plain file name", async (_case, name, saved) => {
+    const reply = await run(harness(serviceCaller()), "saveImageToGallery", { imageData: [1, 2, 3], name });
+    expect(reply?.data).toEqual({});
+    expect(simShell(sim).savedImages.at(-1)?.name).toBe(saved);
+  });
+
   it("shares no image without a link or image data", async () => {
     const reply = await run(harness(serviceCaller()), "shareToWeChatApp", {
       scene: "session",

@@ -80,6 +80,23 @@ function isLaunchable(text: string): boolean {
   }
 }
 
+const imageNameLimit = 128;
+
+/**
+ * A page's name for a saved image as a plain file name: the host writes it into the gallery, so no
+ * folder, no climb out of it, no control character; nothing left means the host names it itself.
+ */
+export function galleryImageName(name: string | undefined): string | undefined {
+  if (name === undefined) return undefined;
+  const last = name.split(/[\\/]/).pop() ?? "";
+  const base = [...last]
+    .filter((c) => c >= " " && c !== "\u007f")
+    .join("")
+    .trim();
+  if (base === "" || /^\.+$/.test(base)) return undefined;
+  return base.slice(0, imageNameLimit);
+}
+
 /** An argument array of whole numbers goes on as integers; anything else as it came. */
 function withIntegerLists(args: JsonObject): JsonObject {
   const out: JsonObject = {};
@@ -333,7 +350,7 @@ const handlers: Partial<Record<JsCallMethod, JsCallHandler>> = {
       JsSdk.callError(context, call, i18n("输入参数错误"));
       return;
     }
-    const name = JsArgs.optText(call, "name");
+    const name = galleryImageName(JsArgs.optText(call, "name"));
     const bytes = await _convertImageDataToUint8List(call.arguments_.imageData);
     const saved = bytes !== undefined && (await saveImage(bytes, { name }));
     if (saved) JsSdk.callSuccess(context, call, {});
