@@ -294,18 +294,28 @@ describe("who may call", () => {
       isMainFrame: true,
     };
     expect(await run(harness(inside, packageAt), "getAppInfo")).toBeDefined();
-    expect(await run(harness(inside, packageAt), "onPaymentCompleted", { success: true })).toBeUndefined();
+    const offPayment = harness(inside, packageAt);
+    expect((await run(offPayment, "onPaymentCompleted", { success: true }))?.error).toBe(
+      "The method is not allowed on this page",
+    );
+    expect(offPayment.results).toEqual([]);
     const payPackage = { ...packageAt, remoteUri: `${service()}/goods_payment/index.html` };
     expect(await run(harness(inside, payPackage), "onPaymentCompleted", { success: true })).toBeDefined();
   });
 
   it.each(["startToPay", "payWithTransaction", "onPaymentCompleted"] as const)(
-    "refuses %s from a service page off the payment paths",
+    "refuses %s from a service page off the payment paths, in words the page can read",
     async (method) => {
       const h = harness(serviceCaller("/activity/goods_payment/"));
+      const payments = () => sim.received.filter((r) => r.method === "/api/post/start_payment").length;
+      const requests = server.api.recorded.length;
       await run(h, method, validArgs[method]);
-      expect(h.replies).toHaveLength(0);
+      expect(h.replies).toEqual([
+        { method, arguments: validArgs[method], error: "The method is not allowed on this page" },
+      ]);
       expect(h.results).toHaveLength(0);
+      expect(payments()).toBe(0);
+      expect(server.api.recorded.length).toBe(requests);
     },
   );
 });

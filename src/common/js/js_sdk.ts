@@ -153,6 +153,9 @@ function logAddress(address: string): string {
   }
 }
 
+/** The answer to a page of the service that calls a method only other pages may call (payments). */
+export const jsMethodRefused = "The method is not allowed on this page";
+
 /** The web view's entry for calling a handler and its ready event, as our web view offers them. */
 export const webViewHandlerEntry = "kivoWebView";
 export const webViewReadyEvent = "kivoWebViewPlatformReady";
@@ -179,6 +182,9 @@ export const JsSdk = {
     const method = call.getJsCallMethod();
     if (!isCallerAllowed(method ?? JsCallMethod.getAppInfo, context.caller, context.loadedPackage)) {
       Logger.info(`Refused ${call.method.slice(0, 64)} from ${context.caller.origin.slice(0, 128)}`, tag);
+      // A page that has the bridge hears why a method of it did nothing; any other frame hears nothing.
+      if (isCallerAllowed(JsCallMethod.getAppInfo, context.caller, context.loadedPackage))
+        JsSdk.callError(context, call, jsMethodRefused);
       return;
     }
     if (method === undefined) {
