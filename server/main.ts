@@ -6,6 +6,7 @@ import { World } from "./world/world";
 import { remoteContent } from "./routes/remote_content_routes";
 import { activityLink } from "./web/web_hosts";
 import { controlTokenHeader, setControlToken } from "./routes/route_kit";
+import { seedDemoRiderPast } from "./routes/trip_history_routes";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -16,6 +17,8 @@ if (!Number.isFinite(speed) || speed <= 0) {
   process.exit(1);
 }
 const world = new World({ speed });
+// A newcomer walking the app as the demo rider meets a few weeks of rides, not empty pages.
+seedDemoRiderPast(world);
 const server = await startServer({
   port,
   host,

@@ -2,7 +2,12 @@
 // each kind paged below its largest id shown; and one control that seeds a history of ~25 trips.
 import { isFieldSet, type MessageInitShape } from "@bufbuild/protobuf";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
-import { RefundStatus_Enum, TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
+import {
+  PayMethod_Enum,
+  RefundStatus_Enum,
+  TransactionStatus_Enum,
+} from "../../src/models/robotaxi/billing_pb";
+import { formatInTimeZone, fromZonedTime } from "date-fns-tz";
 import { BusinessType_Enum } from "../../src/models/robotaxi/business_type_pb";
 import {
   RobotaxiOrder_Status,
@@ -29,6 +34,7 @@ import { ScheduleBook } from "../world/schedules";
 import type { RouteKit } from "./route_kit";
 import { orderMessage, transactionMessage } from "./world_messages";
 import { recordMessage, robotaxiStation } from "./schedule_routes";
+import { signInSettings } from "./sign_in_routes";
 import { v2 } from "../../src/common/api/v2";
 
 type ItemInit = MessageInitShape<typeof TripHistoryItemSchema>;
@@ -408,8 +414,20 @@ const seededRoutes: readonly (readonly [number, number])[] = [
   [1023, 1032],
 ];
 
-/** A paid trip as a test asks for one: what was paid, in cents, and what of it was refunded since. */
-export type PaidTripSeed = { cents: number; refundedCents?: number };
+/**
+ * A paid trip as a test or the demo asks for one: what was paid, in cents (the world's own fare and
+ * tolls when unset), what of it was refunded since, and optionally its route, coupon, pay method and
+ * how long ago it was paid.
+ */
+export type PaidTripSeed = {
+  cents?: number;
+  refundedCents?: number;
+  route?: readonly [pickUp: number, dropOff: number];
+  /** A coupon of the rider's book that paid the ride, priced by the world. */
+  couponId?: number;
+  payMethod?: PayMethod_Enum;
+  paidAgoMs?: number;
+};
 
 /** The amounts of the paid trips `seedPaidTrips` gives by default: small, odd, refunded and enough for two pages. */
 export const demoPaidTrips: readonly PaidTripSeed[] = [
@@ -420,36 +438,83 @@ export const demoPaidTrips: readonly PaidTripSeed[] = [
   ...Array.from({ length: 13 }, (_, i) => ({ cents: 1000 + i * 37 })),
 ];
 
+/** A ride waits this long for its car and the car's way to the pick-up, before the rider gets in. */
+const seededApproachMs = 6 * 60_000;
+
 /**
- * Finished trips of the rider, each paid exactly the amount given (no tolls), the first given the
- * most recently paid, an hour apart; a refund is kept as the trip list shows it. Test control.
+ * Finished trips of the rider, the first given the most recently paid, an hour apart unless each says
+ * when; each paid what it gives (no tolls) or, without an amount, what the world's fare rules charge
+ * for its route, less its coupon. A refund is the transaction's own, so every page reads it alike.
+ * Test control, and the demo rider's past.
  */
 export function seedPaidTrips(
   world: World,
   rider: Rider,
   trips: readonly PaidTripSeed[] = demoPaidTrips,
 ): { order: Order; transactionId: bigint }[] {
-  const book = tripHistoryBook(world);
   const now = Date.now();
-  return trips.map(({ cents, refundedCents }, i) => {
-    const [pickUp, dropOff] = seededRoutes[i % seededRoutes.length]!;
+  return trips.map(({ cents, refundedCents, route, couponId, payMethod, paidAgoMs }, i) => {
+    const [pickUp, dropOff] = route ?? seededRoutes[i % seededRoutes.length]!;
     const { order, transaction } = world.seedUnpaid(rider, pickUp, dropOff, undefined, {
       fareCents: cents,
     });
-    order.tollCents = 0;
-    transaction.amountCents = cents;
+    if (cents !== undefined) {
+      order.tollCents = 0;
+      transaction.amountCents = cents;
+    }
+    if (couponId !== undefined) transaction.couponId = world.coupons.find(rider.id, couponId)?.id;
+    if (payMethod !== undefined) transaction.payMethod = payMethod;
     world.markPaid(transaction.id);
-    transaction.paidAt = now - 3_600_000 * (i + 1);
+    transaction.paidAt = now - (paidAgoMs ?? 3_600_000 * (i + 1));
     order.finishedAt = transaction.paidAt - 60_000;
-    order.createdAt = order.finishedAt - 20 * 60_000;
-    if (refundedCents)
-      book.overlays.set(order.id, {
-        transaction: {
-          status: TransactionStatus_Enum.REFUNDED,
-          transactionRefundStatus: RefundStatus_Enum.PARTIAL_REFUNDED,
-          refundedAmount: BigInt(refundedCents),
-        },
-      });
+    order.pickedUpAt = order.finishedAt - order.rideMs;
+    order.arrivedAt = order.pickedUpAt - 60_000;
+    order.createdAt = order.pickedUpAt - seededApproachMs;
+    order.acceptedAt = order.createdAt + world.clock.dispatchSeconds * 1000;
+    transaction.openedAt = order.finishedAt;
+    if (refundedCents) transaction.refundedCents = Math.min(refundedCents, world.finalCents(transaction));
     return { order, transactionId: BigInt(transaction.id) };
   });
 }
+
+/** `days` before today, at the city's local `time` ("08:40"), as ms before now. */
+function cityTimeAgoMs(world: World, days: number, time: string, now: number): number {
+  const today = formatInTimeZone(now, world.city.timezone, "yyyy-MM-dd");
+  return now - (fromZonedTime(`${today}T${time}:00`, world.city.timezone).getTime() - days * dayMs);
+}
+
+/**
+ * The demo rider's last few weeks, for `npm start`: rides between home, work and the city's sights,
+ * paid by WeChat at the world's fares; one paid with a coupon (one the book holds as used), one
+ * refunded in part. The rider is signed up with its name, as the one-tap sign-in would.
+ */
+export function seedDemoRiderPast(world: World): {
+  rider: Rider;
+  trips: { order: Order; transactionId: bigint }[];
+} {
+  const sign = signInSettings(world);
+  const rider = world.riders.riderOrSignUp(sign.oneTapPhoneNumber, "86");
+  if (rider.name === "") rider.name = sign.oneTapRiderName;
+  const now = Date.now();
+  const wechat = PayMethod_Enum.WECHAT_PAY_APP;
+  const ride = (days: number, time: string, route: readonly [number, number], extra: PaidTripSeed = {}) => ({
+    route,
+    payMethod: wechat,
+    paidAgoMs: cityTimeAgoMs(world, days, time, now),
+    ...extra,
+  });
+  const trips = seedPaidTrips(world, rider, [
+    // Home from work yesterday evening; to work three days ago, with a coupon.
+    ride(1, "19:05", [1024, 1001]),
+    ride(3, "08:40", [1001, 1024], { couponId: demoPastCouponId }),
+    ride(6, "12:25", [1024, 1020]),
+    ride(10, "15:10", [1001, 1017], { refundedCents: 300 }),
+    ride(17, "10:20", [1001, 1033]),
+    ride(24, "20:15", [1020, 1001]),
+  ]);
+  rider.createdAt = Math.min(rider.createdAt, ...trips.map((t) => t.order.createdAt)) - 2 * dayMs;
+  return { rider, trips };
+}
+
+/** The coupon that paid one of the demo rider's past rides: one the book already lists as used. */
+export const demoPastCouponId = 9113;

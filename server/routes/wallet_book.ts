@@ -273,7 +273,10 @@ export function paidRides(world: World, rider: Rider): InvoiceTransaction[] {
     const refund = overlay?.transaction?.transactionRefundStatus;
     if (refund === RefundStatus_Enum.FULL_REFUNDED || refund === RefundStatus_Enum.FULL_REFUNDING) continue;
     const paid = BigInt(world.finalCents(fare));
-    const refunded = refund === undefined ? 0n : BigInt(overlay?.transaction?.refundedAmount ?? 0n);
+    const refunded =
+      refund === undefined
+        ? BigInt(Math.min(fare.refundedCents ?? 0, world.finalCents(fare)))
+        : BigInt(overlay?.transaction?.refundedAmount ?? 0n);
     if (paid - refunded <= 0n) continue;
     const stopover = overlay?.order?.stopoverInfo?.name;
     rides.push({

@@ -33,6 +33,7 @@ import {
 } from "../../src/models/robotaxi/robotaxi_pb";
 import {
   BillingBizType_Enum,
+  RefundStatus_Enum,
   TransactionStatus_Enum,
   type TransactionSchema,
 } from "../../src/models/robotaxi/billing_pb";
@@ -418,14 +419,30 @@ export function transactionMessage(
   const cancelFee = transaction.billingType === BillingType_Enum.ORDER_CANCEL_FEE;
   // A fee without an order is a reservation's own: only a late airport booking cancel costs one.
   const airportFee = cancelFee && (!order || order.tripType === TripType_Enum.AIRPORT_SHUTTLE);
+  const finalCents = world.finalCents(transaction);
+  const refunded =
+    transaction.status === TransactionStatus_Enum.PAID && (transaction.refundedCents ?? 0) > 0
+      ? Math.min(transaction.refundedCents!, finalCents)
+      : 0;
   return {
     id: BigInt(transaction.id),
-    status: pricing ? TransactionStatus_Enum.OPENED : transaction.status,
+    status: pricing
+      ? TransactionStatus_Enum.OPENED
+      : refunded > 0
+        ? TransactionStatus_Enum.REFUNDED
+        : transaction.status,
+    ...(refunded > 0
+      ? {
+          transactionRefundStatus:
+            refunded < finalCents ? RefundStatus_Enum.PARTIAL_REFUNDED : RefundStatus_Enum.FULL_REFUNDED,
+          refundedAmount: BigInt(refunded),
+        }
+      : {}),
     billingType: transaction.billingType,
     orderId: transaction.orderId,
     userId: transaction.riderId,
     originalPrice: BigInt(transaction.amountCents),
-    finalPrice: BigInt(world.finalCents(transaction)),
+    finalPrice: BigInt(finalCents),
     ...(coupon ? { appliedUserCouponId: BigInt(coupon.id) } : {}),
     openedTimestamp: seconds(transaction.openedAt),
     ...optionalSeconds("payingTimestamp", transaction.payingAt),

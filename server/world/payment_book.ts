@@ -24,6 +24,8 @@ export type Transaction = {
   openedAt: number;
   payingAt?: number;
   paidAt?: number;
+  /** What of a paid transaction went back to the rider; all of what was paid is a full refund. */
+  refundedCents?: number;
 };
 
 /** One payment the rider started; a retry with the same idempotency id is the same start. */
