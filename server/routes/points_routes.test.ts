@@ -1,5 +1,5 @@
 // The points mall's answers kept for retries: one per idempotency key, and not forever; the points
-// history as the records page lists it.
+// history as the records page lists it; a goods payment holding its unit while it is open.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange, signInOverWire } from "../testing/envelope_client";
@@ -7,13 +7,17 @@ import { World } from "../world/world";
 import { GoodsInfo_CurrencyType } from "../../src/models_go/robotaxi/activity_service/goods_pb";
 import { FuluProductType_Enum } from "../../src/models_go/robotaxi/billing_enums/fulu_product_type/fulu_product_type_pb";
 import { RedeemUserPointGoodsResponse_OutcomeCode as Outcome } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00120_redeem_user_point_goods_pb";
+import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
+import { PayMethod_Enum } from "../../src/models/robotaxi/billing_pb";
 import {
+  goodsPaymentBook,
   keptCashPurchases,
   maxKeptAnswers,
   pointGoods,
   pointsBookOf,
   recordCashPurchase,
 } from "./points_routes";
+import { goodsPaymentFailedPath } from "./remote_content_routes";
 
 describe("redemption answers kept for retries", () => {
   let server: RunningServer;
@@ -112,5 +116,99 @@ describe("redemption answers kept for retries", () => {
     expect(book.balance).toBe(balance);
     expect((await redeem("139 1234 5678"))?.outcomeCode).toBe(Outcome.OUTCOME_CODE_SUCCESS);
     expect(book.balance).toBe(balance - topUp.goodsPoint);
+  });
+});
+
+describe("a goods payment for money holds its unit while it is open", () => {
+  let server: RunningServer;
+  const world = new World({ realTime: false, log: () => {} });
+  let nextPhone = 13700009100;
+  beforeAll(async () => {
+    server = await startServer({ port: 0, world });
+  });
+  afterAll(() => server.close());
+
+  async function buyer() {
+    const phone = String(nextPhone++);
+    const exchange = nodeExchange(server.url);
+    const client = new EnvelopeClient(exchange);
+    await signInOverWire(client, world, phone);
+    const start = () =>
+      client.v2("POST", `v2/billing/start_payment_for_robotaxi_goods/${PayMethod_Enum.WECHAT_PAY_APP}`, {
+        form: {
+          case: "startPayment",
+          value: { transaction: { goodsName: "定制帆布袋", finalPrice: 1250n } },
+        },
+      });
+    const tell = async (path: string, id: bigint) =>
+      (
+        await fetch(`${server.url}${path.slice(1)}?transaction=${id}`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json", Cookie: exchange.cookie()! },
+          body: "{}",
+        })
+      ).status;
+    return { start, paid: (id: bigint) => tell("/__standin/payment/paid", id), tell };
+  }
+
+  const soldOut = {
+    success: false,
+    error: { code: ApiError_Code.USER_POINT_GOODS_NOT_ENOUGH, msg: "商品库存不足" },
+  };
+
+  it.each<{
+    name: string;
+    end: (first: Awaited<ReturnType<typeof buyer>>, id: bigint) => Promise<unknown>;
+    sold: boolean;
+  }>([
+    { name: "is paid: the unit is sold", end: (first, id) => first.paid(id), sold: true },
+    {
+      name: "fails: the unit is back on sale, and the payment can no longer be paid",
+      end: (first, id) => first.tell(goodsPaymentFailedPath, id),
+      sold: false,
+    },
+    {
+      name: "is left open past its time: the same",
+      end: async () => {
+        for (const payment of goodsPaymentBook(world).open.values()) payment.until = Date.now();
+      },
+      sold: false,
+    },
+  ])("the last unit, held by one rider's payment, until it $name", async ({ end, sold }) => {
+    const bag = pointGoods(world).find((g) => g.goodsName === "定制帆布袋")!;
+    bag.goodsCount = 1n;
+    goodsPaymentBook(world).open.clear();
+    const first = await buyer();
+    const second = await buyer();
+    const id = (await first.start()).data!.transaction!.id;
+    // A second page on the same good, the rider's own or another rider's, while the first is open.
+    expect(await first.start()).toMatchObject(soldOut);
+    expect(await second.start()).toMatchObject(soldOut);
+    await end(first, id);
+    expect(bag.goodsCount).toBe(sold ? 0n : 1n);
+    const next = await second.start();
+    if (sold) {
+      expect(next).toMatchObject(soldOut);
+      return;
+    }
+    expect(next.success).toBe(true);
+    // The first payment's late word of a payment takes nothing: the unit is the second's now.
+    expect(await first.paid(id)).toBe(409);
+    expect(bag.goodsCount).toBe(1n);
+    expect(await second.paid(next.data!.transaction!.id)).toBe(200);
+    expect(bag.goodsCount).toBe(0n);
+  });
+
+  it("closes a payment only for its own rider, and only once", async () => {
+    const bag = pointGoods(world).find((g) => g.goodsName === "定制帆布袋")!;
+    bag.goodsCount = 1n;
+    goodsPaymentBook(world).open.clear();
+    const first = await buyer();
+    const other = await buyer();
+    const id = (await first.start()).data!.transaction!.id;
+    expect(await other.tell(goodsPaymentFailedPath, id)).toBe(404);
+    expect(await other.start()).toMatchObject(soldOut);
+    expect(await first.tell(goodsPaymentFailedPath, id)).toBe(200);
+    expect(await first.tell(goodsPaymentFailedPath, id)).toBe(404);
   });
 });

@@ -213,10 +213,65 @@ export function cashGoodsPrice(world: World, zhName: string): bigint | undefined
   return cashGoods(world, zhName)?.goodsPoint;
 }
 
-/** Whether the mall has none left of its goods of that name sold for money. */
-export function cashGoodsSoldOut(world: World, zhName: string): boolean {
+/** An open payment for goods sold for money: until it is paid, given up or expired, it holds a unit. */
+type OpenGoodsPayment = { riderId: string; goodsName: string; until: number; holdsUnit: boolean };
+
+export type GoodsPaymentBook = {
+  /** How long a payment stays open before the service gives it up (ms); tests set it short. */
+  openMs: number;
+  readonly open: Map<number, OpenGoodsPayment>;
+};
+
+/** A payment app's order closes unpaid after a quarter of an hour. */
+export const goodsPaymentOpenMs = 15 * 60_000;
+/** Open goods payments kept at once; the oldest is given up beyond this. */
+export const maxOpenGoodsPayments = 1000;
+
+const goodsPaymentBooks = new WeakMap<World, GoodsPaymentBook>();
+
+export function goodsPaymentBook(world: World): GoodsPaymentBook {
+  let book = goodsPaymentBooks.get(world);
+  if (!book) goodsPaymentBooks.set(world, (book = { openMs: goodsPaymentOpenMs, open: new Map() }));
+  for (const [id, payment] of book.open) if (payment.until <= Date.now()) book.open.delete(id);
+  return book;
+}
+
+/**
+ * A goods payment opens: for goods of the mall's stock it holds a unit, so two pages paying for the
+ * last one cannot both be charged for it. False, and nothing opened, when every unit left is sold or
+ * held by another open payment, the rider's own included.
+ */
+export function openGoodsPayment(world: World, rider: Rider, zhName: string, transactionId: number): boolean {
+  const book = goodsPaymentBook(world);
   const goods = cashGoods(world, zhName);
-  return goods !== undefined && goods.goodsCount < 1n;
+  if (goods) {
+    let held = 0n;
+    for (const payment of book.open.values()) if (payment.holdsUnit && payment.goodsName === zhName) held++;
+    if (goods.goodsCount - held < 1n) return false;
+  }
+  book.open.set(transactionId, {
+    riderId: rider.id,
+    goodsName: zhName,
+    until: Date.now() + book.openMs,
+    holdsUnit: goods !== undefined,
+  });
+  if (book.open.size > maxOpenGoodsPayments) book.open.delete(book.open.keys().next().value!);
+  return true;
+}
+
+/** Whether the rider's goods payment may still be paid: neither given up nor expired. */
+export function goodsPaymentOpen(world: World, rider: Rider, transactionId: number): boolean {
+  return goodsPaymentBook(world).open.get(transactionId)?.riderId === rider.id;
+}
+
+/**
+ * The rider's goods payment closes: paid (its unit is the one sold), or failed or canceled (its unit
+ * goes back on sale). False when it was not open.
+ */
+export function closeGoodsPayment(world: World, rider: Rider, transactionId: number): boolean {
+  if (!goodsPaymentOpen(world, rider, transactionId)) return false;
+  goodsPaymentBook(world).open.delete(transactionId);
+  return true;
 }
 
 /** Purchases for money a rider's records keep, newest first: buying needs no balance, so no bound of its own. */

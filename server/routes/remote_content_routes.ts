@@ -7,7 +7,7 @@ import { PayMethod_Enum, TransactionStatus_Enum } from "../../src/models/robotax
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { World } from "../world/world";
 import { maxGoodsPayments, serviceGoodsPrices, webHosts } from "../web/web_hosts";
-import { cashGoodsPrice, cashGoodsSoldOut } from "./points_routes";
+import { cashGoodsPrice, closeGoodsPayment, openGoodsPayment } from "./points_routes";
 import type { RouteKit } from "./route_kit";
 import { SessionShelves } from "./session_shelves";
 import { v2 } from "../../src/common/api/v2";
@@ -32,6 +32,9 @@ function isPlainRelativePath(path: string): boolean {
   if (path === "" || path.includes("\\") || path.includes("\0")) return false;
   return path.split("/").every((segment) => segment !== "" && segment !== "." && segment !== "..");
 }
+
+/** Where the payment side says that a goods payment failed or was canceled (`?transaction=`). */
+export const goodsPaymentFailedPath = "/__standin/payment/goods_failed";
 
 /** A demo skin package of our own art, served at `demoSkinPath`. */
 export const demoSkinPath = "/__standin/remote/demo_skin.zip";
@@ -138,7 +141,8 @@ function registerGoodsPaymentRoutes(kit: RouteKit): void {
           zh: "商品价格已变化，请刷新后重试",
           en: "The price has changed, please reload",
         };
-      if (cashGoodsSoldOut(kit.world, sent.goodsName))
+      const transactionId = kit.world.nextTransactionId();
+      if (!openGoodsPayment(kit.world, call.rider, sent.goodsName, transactionId))
         return {
           ok: false as const,
           code: ApiError_Code.USER_POINT_GOODS_NOT_ENOUGH,
@@ -146,7 +150,6 @@ function registerGoodsPaymentRoutes(kit: RouteKit): void {
           en: "Out of stock",
         };
       const payments = webHosts(kit.world).goodsPayments;
-      const transactionId = kit.world.nextTransactionId();
       payments.push({
         riderId: call.rider.id,
         payMethod,
@@ -172,6 +175,15 @@ function registerGoodsPaymentRoutes(kit: RouteKit): void {
     },
     { changes: true },
   );
+
+  // The payment side tells the service that a goods payment failed or was canceled: the unit it held
+  // goes back on sale, and the payment can no longer be paid.
+  kit.dev(goodsPaymentFailedPath, (context, session) => {
+    const id = Number(context.query.get("transaction"));
+    return Number.isSafeInteger(id) && closeGoodsPayment(kit.world, session!.rider, id)
+      ? { body: "closed" }
+      : { status: 404, body: "no such open goods payment" };
+  });
 }
 
 /** The simulated host's installed files, mirrored for offline pages. */

@@ -8,7 +8,8 @@ import { ScheduleBook, isServiceCancel, prepayCents, type Schedule } from "../wo
 import { inAnswerLanguage, sessionTokenOf, type RouteKit } from "./route_kit";
 import { transactionMessage } from "./world_messages";
 import { v2 } from "../../src/common/api/v2";
-import { settleGoodsPayment } from "../web/web_hosts";
+import { settleGoodsPayment, webHosts } from "../web/web_hosts";
+import { closeGoodsPayment } from "./points_routes";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
@@ -198,7 +199,11 @@ function registerPrepayRoutes(kit: RouteKit): void {
     const paid = own?.ok ? world.markPaid(id) : undefined;
     book.sync();
     if (paid?.ok) return { body: "paid" };
-    // Goods bought in the service's payment page are paid through the same side.
+    // Goods bought in the service's payment page are paid through the same side, while the payment
+    // is open: one given up or expired has let its unit go to another rider.
+    const goods = own?.ok ? undefined : webHosts(world).goodsPayments.find((p) => p.transactionId === id);
+    if (goods && goods.riderId === rider.id && !goods.paid && !closeGoodsPayment(world, rider, id))
+      return { status: 409, body: "the goods payment was closed" };
     return !own?.ok && settleGoodsPayment(world, rider, id)
       ? { body: "paid" }
       : { status: 404, body: "no such transaction" };

@@ -13,7 +13,7 @@ import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange, signInOverWire } from "../testing/envelope_client";
 import { World } from "../world/world";
 import { publishPath } from "../routes/remote_content_routes";
-import { pointGoods } from "../routes/points_routes";
+import { goodsPaymentBook, pointGoods } from "../routes/points_routes";
 import { GoodsInfo_CurrencyType } from "../../src/models_go/robotaxi/activity_service/goods_pb";
 import { shimPath } from "./shim";
 import {
@@ -479,19 +479,19 @@ describe("the stand-in's web hosts", () => {
           headers: { "Content-Type": "application/json", Cookie: buyer.cookie },
           body: "{}",
         });
-      // Two pages opened on the last one: both may start, the first paid takes it.
+      // The earlier cases' payments were given up.
+      goodsPaymentBook(world).open.clear();
+      // Two pages opened on the last one: the first payment holds it, the second is refused.
       const first = (await start()).data!.transaction!.id;
-      const second = (await start()).data!.transaction!.id;
-      expect((await paid(first)).status).toBe(200);
-      expect(bag.goodsCount).toBe(0n);
-      expect((await paid(second)).status).toBe(200);
-      expect(bag.goodsCount).toBe(0n);
       const payments = webHosts(world).goodsPayments.length;
-      const refused = await start();
-      expect(refused).toMatchObject({
+      const soldOut = {
         success: false,
         error: { code: ApiError_Code.USER_POINT_GOODS_NOT_ENOUGH, msg: "商品库存不足" },
-      });
+      };
+      expect(await start()).toMatchObject(soldOut);
+      expect((await paid(first)).status).toBe(200);
+      expect(bag.goodsCount).toBe(0n);
+      expect(await start()).toMatchObject(soldOut);
       expect(webHosts(world).goodsPayments).toHaveLength(payments);
     } finally {
       bag.goodsCount = kept;
