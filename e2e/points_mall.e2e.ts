@@ -281,4 +281,63 @@ describe("welfare center and points mall", () => {
     expect(await onScreen(records.getByRole("tab", { name: "全部" }))).toBe(true);
     expect(errors).toEqual([]);
   });
+
+  it("a balance of nineteen digits stays on its line in the welfare center, the mall and the records, beside buttons that stay whole", async ({
+    onTestFailed,
+  }) => {
+    const world = journey.server.world;
+    const { page, errors, rider } = await journey.signedInHome({
+      at: world.stations[0].at,
+      waitForMap: false,
+    });
+    onTestFailed(
+      async () =>
+        void (await page.screenshot({
+          path: `${import.meta.dirname}/artifacts/failed-points_huge_balance.png`,
+        })),
+    );
+    pointsBookOf(world, rider).balance = 9223372036854775807n;
+    const inside = (locator: Locator) =>
+      locator.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return box.left >= 0 && box.right <= window.innerWidth && box.width >= 24;
+      });
+    const goto = (name: string) =>
+      page.evaluate(
+        ([c, l]) =>
+          (
+            globalThis as unknown as {
+              __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> };
+            }
+          ).__simHost.callApp(c, "/goto/route", { link: l }),
+        [channel, link(name)],
+      );
+    const cases: [string, string, string[]][] = [
+      ["user_point_center_page", "welfare-balance", []],
+      ["user_point_goods_page", "mall-balance", ["积分规则", "领取更多积分"]],
+      ["user_point_record_page", "records-balance", ["去兑换"]],
+    ];
+    for (const [name, balanceId, buttons] of cases) {
+      await goto(name);
+      const screen = page.locator(`[data-route="/${name}"]`);
+      const balance = screen.getByTestId(balanceId);
+      await expect.poll(() => balance.textContent()).toBe("9223372036854775807");
+      // Polled: the page slides in from the right.
+      await expect.poll(() => inside(balance), { message: name }).toBe(true);
+      for (const button of buttons) {
+        const control = screen.getByRole("button", { name: button, exact: true });
+        await expect.poll(() => inside(control), { message: button }).toBe(true);
+        const [balanceBox, buttonBox] = [await balance.boundingBox(), await control.boundingBox()];
+        const apart =
+          balanceBox!.x + balanceBox!.width <= buttonBox!.x + 0.5 ||
+          balanceBox!.y + balanceBox!.height <= buttonBox!.y + 0.5 ||
+          buttonBox!.y + buttonBox!.height <= balanceBox!.y + 0.5;
+        expect({ button, apart }).toEqual({ button, apart: true });
+      }
+      await page.screenshot({ path: `${import.meta.dirname}/artifacts/points_huge_balance_${name}.png` });
+      await page.keyboard.press("Escape");
+      await screen.waitFor({ state: "detached" });
+    }
+    expect(errors).toEqual([]);
+  });
 });
