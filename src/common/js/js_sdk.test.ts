@@ -444,6 +444,26 @@ describe("outside effects", () => {
     expect(simShell(sim).savedImages.at(-1)?.name).toBe(saved);
   });
 
+  it("stops reading an image address whose body has no length and no end at the limit", async () => {
+    let cancelled = false;
+    const chunk = new Uint8Array(1 << 20);
+    const endless = new ReadableStream<Uint8Array>({
+      pull: (controller) => controller.enqueue(chunk),
+      cancel: () => void (cancelled = true),
+    });
+    vi.stubGlobal("fetch", async () => new Response(endless, { status: 200 }));
+    try {
+      const reply = await run(harness(serviceCaller()), "saveImageToGallery", {
+        imageData: "https://img.example/share.jpg",
+      });
+      expect(reply?.error).toBe("Failed to save image");
+      expect(cancelled).toBe(true);
+      expect(simShell(sim).savedImages).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("shares no image without a link or image data", async () => {
     const reply = await run(harness(serviceCaller()), "shareToWeChatApp", {
       scene: "session",

@@ -109,6 +109,34 @@ function withIntegerLists(args: JsonObject): JsonObject {
   return out;
 }
 
+/**
+ * The body when it ends within the limit, read as it arrives: a body sent without its length (or with
+ * a false one) is dropped at the limit instead of being held whole first.
+ */
+async function bodyWithin(response: Response, limit: number): Promise<Uint8Array | undefined> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > limit) {
+      void reader.cancel();
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
 /** "imageData": byte list, an http(s) address or a JPEG data address; none otherwise. */
 export async function _convertImageDataToUint8List(
   value: JsonValue | undefined,
@@ -125,8 +153,8 @@ export async function _convertImageDataToUint8List(
       if (response.status !== 200) return undefined;
       const declared = Number(response.headers.get("content-length") ?? "0");
       if (declared > jsImageLimitBytes) return undefined;
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return bytes.length > 0 && bytes.length <= jsImageLimitBytes ? bytes : undefined;
+      const bytes = await bodyWithin(response, jsImageLimitBytes);
+      return bytes !== undefined && bytes.length > 0 ? bytes : undefined;
     } catch {
       return undefined;
     }
