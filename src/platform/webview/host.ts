@@ -46,7 +46,9 @@ function handlerCallOf(view: HeldView | undefined, args: HostValue) {
   if (!page || !isHostMap(args)) return undefined;
   const name = text(args.name);
   const origin = text(args.origin);
-  if (!page.names.includes(name) || !page.origins.includes(origin) || args.isMainFrame === false) return undefined;
+  // A frame the host does not call the main one (false, or left out) is not trusted as one.
+  if (!page.names.includes(name) || !page.origins.includes(origin) || args.isMainFrame !== true)
+    return undefined;
   const values = Array.isArray(args.args) ? args.args : [];
   return { page, call: { name, args: values, origin, isMainFrame: true, url: origin + "/" } };
 }
