@@ -45,8 +45,9 @@ function hostNameOf(header: string | undefined): string {
 }
 
 export function registerHostWebViewRoutes(kit: RouteKit): void {
-  const shelves = new SessionShelves<Map<string, HeldPage>>(maxPageSessions, (token) =>
-    kit.world.riders.sessions.has(token),
+  const shelves = new SessionShelves<Map<string, HeldPage>>(
+    maxPageSessions,
+    (token) => kit.world.riders.session(token) !== undefined,
   );
   held.set(kit.world, shelves);
   const findPage = (id: string) => {

@@ -202,7 +202,7 @@ function registerPublishedFileRoutes(kit: RouteKit): void {
 
   const spaces = new SessionShelves<PublishSpace>(
     maxPublishSessions,
-    (token) => kit.world.riders.sessions.has(token),
+    (token) => kit.world.riders.session(token) !== undefined,
     (space) => {
       for (const folder of [...space.folders.keys()]) dropFolder(space, folder);
     },

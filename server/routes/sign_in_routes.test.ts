@@ -1,11 +1,15 @@
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 // The sign-in additions of the demo city: new riders, the kept terms version, nicknames, the
-// one-tap token, the terms version of the app configuration and the calling codes.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+// one-tap token, the terms version of the app configuration and the calling codes; a session's life.
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { TrelkApiError_Code } from "../../src/models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
 import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange } from "../testing/envelope_client";
 import { World } from "../world/world";
 import { signInSettings } from "./sign_in_routes";
+import { defaultSessionLifeMs } from "../world/riders";
+import { create, toBinary } from "@bufbuild/protobuf";
+import { ApiRequestSchema } from "../../src/models/robotaxi/trelk_api/api_pb";
 
 describe("signing in at the demo city", () => {
   let server: RunningServer;
@@ -99,5 +103,62 @@ describe("signing in at the demo city", () => {
       "GB",
       "MM",
     ]);
+  });
+
+  describe("a session", () => {
+    const oneTapLogin = {
+      form: {
+        case: "login" as const,
+        value: { accessToken: "carrier-token", agreedTermsOfServiceVersion: 3n },
+      },
+    };
+    const rider = (exchange: ReturnType<typeof nodeExchange>) =>
+      new EnvelopeClient(exchange).v2("GET", "v2/users/info/");
+    const oneTap = (client: EnvelopeClient) =>
+      client.v2("POST", "v2/users/oauth/one_click_login/", oneTapLogin);
+
+    it("lives its set time, its cookie as long; then the rider is asked to sign in on both roads", async () => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      world.riders.sessionLifeMs = 60_000;
+      try {
+        const response = await fetch(`${server.url}v2/users/oauth/one_click_login/`, {
+          method: "POST",
+          headers: { "Content-Type": "application/x-protobuf" },
+          body: Uint8Array.from(toBinary(ApiRequestSchema, create(ApiRequestSchema, oneTapLogin))),
+        });
+        const setCookie = response.headers.get("set-cookie")!;
+        expect(setCookie).toMatch(/; Max-Age=60$/);
+        const exchange = nodeExchange(server.url, { cookie: setCookie.split(";")[0] });
+        vi.advanceTimersByTime(59_000);
+        expect((await rider(exchange)).success).toBe(true);
+        vi.advanceTimersByTime(1_000);
+        expect((await rider(exchange)).error?.code).toBe(ApiError_Code.USER_NEED_LOGIN);
+        expect((await new EnvelopeClient(exchange).v3("GET", "/v3/user_trip_summary")).error?.code).toBe(
+          TrelkApiError_Code.USER_NEED_LOGIN,
+        );
+      } finally {
+        world.riders.sessionLifeMs = defaultSessionLifeMs;
+        vi.useRealTimers();
+      }
+    });
+
+    it.each([
+      ["by SMS code", (client: EnvelopeClient) => signIn(client, "13700000009")],
+      ["by the carrier's token", oneTap],
+    ])(
+      "ends on the phone when it signs in again %s: the old cookie is asked to sign in",
+      async (_how, again) => {
+        const exchange = nodeExchange(server.url);
+        const client = new EnvelopeClient(exchange);
+        await oneTap(client);
+        const old = exchange.cookie()!;
+        await again(client);
+        expect(exchange.cookie()).not.toBe(old);
+        expect((await rider(exchange)).success).toBe(true);
+        expect((await rider(nodeExchange(server.url, { cookie: old }))).error?.code).toBe(
+          ApiError_Code.USER_NEED_LOGIN,
+        );
+      },
+    );
   });
 });

@@ -5,7 +5,7 @@ import { UserRequestFormSchema } from "../../src/models/robotaxi/trelk_api/user_
 import type { PhoneCountryCodeSchema } from "../../src/models/robotaxi/rider_app_pb";
 import type { World } from "../world/world";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
-import type { RouteKit } from "./route_kit";
+import { sessionTokenOf, type RouteKit } from "./route_kit";
 import { loginFormOf, sessionHeaders } from "./user_routes";
 import { riderUser } from "./world_messages";
 import { v2 } from "../../src/common/api/v2";
@@ -86,8 +86,8 @@ function registerOneClickSignInRoutes(kit: RouteKit): void {
       if (rider.name === "") rider.name = facts.oneTapRiderName;
       if (form.agreedTermsOfServiceVersion !== undefined)
         rider.agreedTermsOfServiceVersion = form.agreedTermsOfServiceVersion;
-      const session = world.riders.openSession(rider);
-      return { data: { user: [riderUser(rider)], isNewUser }, headers: sessionHeaders(session.token) };
+      const session = world.riders.openSession(rider, sessionTokenOf(call.context));
+      return { data: { user: [riderUser(rider)], isNewUser }, headers: sessionHeaders(session) };
     },
     { signedIn: false, changes: true },
   );

@@ -4,10 +4,8 @@ import type { LoginRequestForm } from "../../src/models/robotaxi/trelk_api/user_
 import type { V2Call } from "./route_kit";
 import { sessionCookie, sessionTokenOf, type RouteKit } from "./route_kit";
 import { riderUser } from "./world_messages";
-import { nationalNumber } from "../world/riders";
+import { nationalNumber, type Session } from "../world/riders";
 import { v2 } from "../../src/common/api/v2";
-
-export const sessionMaxAgeSeconds = 14 * 24 * 60 * 60;
 
 /** The login form as sent: decrypted from `encryptedData` when the client had the key, else in the clear. */
 export function loginForm(call: V2Call): LoginRequestForm | undefined {
@@ -15,10 +13,11 @@ export function loginForm(call: V2Call): LoginRequestForm | undefined {
   return call.request.form.case === "login" ? call.request.form.value : undefined;
 }
 
-/** The answer headers that hand the app its session cookie. */
-export function sessionHeaders(token: string): Record<string, string> {
+/** The answer headers that hand the app its session cookie, which lives as long as the session. */
+export function sessionHeaders(session: Session): Record<string, string> {
+  const maxAge = Math.max(0, Math.floor((session.expiresAt - Date.now()) / 1000));
   return {
-    "Set-Cookie": `${sessionCookie}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${sessionMaxAgeSeconds}`,
+    "Set-Cookie": `${sessionCookie}=${session.token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAge}`,
   };
 }
 
@@ -57,10 +56,12 @@ export function registerUserRoutes(kit: RouteKit): void {
         (form.phoneCountryCode || "86").replace(/^\+/, "") +
         (nationalNumber(form.phoneNumber, form.phoneCountryCode || "86") ?? "");
       const isNewUser = world.riders.riderByPhone(key) === undefined;
+      // A sign-in on a phone already signed in replaces its session.
       const signedIn = world.riders.signIn(
         form.phoneNumber,
         form.phoneCountryCode || "86",
         form.verificationCode,
+        sessionTokenOf(call.context),
       );
       if (!signedIn.ok) return signedIn;
       const { rider, session } = signedIn.value;
@@ -68,7 +69,7 @@ export function registerUserRoutes(kit: RouteKit): void {
         rider.agreedTermsOfServiceVersion = form.agreedTermsOfServiceVersion;
       return {
         data: { user: [riderUser(rider)], isNewUser },
-        headers: sessionHeaders(session.token),
+        headers: sessionHeaders(session),
       };
     },
     { signedIn: false, changes: true },

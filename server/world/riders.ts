@@ -19,7 +19,10 @@ export type Rider = {
   favoriteStations?: readonly object[];
 };
 
-export type Session = { token: string; riderId: string; createdAt: number };
+export type Session = { token: string; riderId: string; createdAt: number; expiresAt: number };
+
+/** A session lives two weeks from its sign-in, as its cookie does; then the rider signs in again. */
+export const defaultSessionLifeMs = 14 * 24 * 60 * 60 * 1000;
 
 type PendingCode = { code: string; expiresAt: number; attemptsLeft: number };
 
@@ -103,6 +106,8 @@ export class RiderBook {
   private readonly _wrongGuesses = new HourlyLimit(wrongGuessesPerHour);
   /** Test control: false lifts the hourly limits on codes and guesses. */
   limitsSignIn = true;
+  /** How long a new session lives (wall-clock ms); tests set it short. */
+  sessionLifeMs = defaultSessionLifeMs;
 
   constructor(
     private readonly _codeTtlMs: () => number,
@@ -133,6 +138,7 @@ export class RiderBook {
     phoneNumber: string,
     countryCode: string,
     code: string,
+    replacing?: string,
   ): WorldResult<{ rider: Rider; session: Session }> {
     const national = nationalNumber(phoneNumber, countryCode);
     if (national === undefined)
@@ -160,7 +166,7 @@ export class RiderBook {
     }
     this._codes.delete(key);
     const rider = this.riderByPhone(key) ?? this._signUp(key, countryCode.replace(/^\+/, ""));
-    return { ok: true, value: { rider, session: this.openSession(rider) } };
+    return { ok: true, value: { rider, session: this.openSession(rider, replacing) } };
   }
 
   /** The rider of a full number ("86" + national), signed up when new. */
@@ -177,16 +183,23 @@ export class RiderBook {
     return undefined;
   }
 
-  openSession(rider: Rider): Session {
+  /** A new session of the rider; `replacing`, the session the request came in with, ends. */
+  openSession(rider: Rider, replacing?: string): Session {
+    if (replacing !== undefined) this.signOut(replacing);
+    const now = Date.now();
     const session = {
       token: randomBytes(24).toString("base64url"),
       riderId: rider.id,
-      createdAt: Date.now(),
+      createdAt: now,
+      expiresAt: now + this.sessionLifeMs,
     };
     this.sessions.set(session.token, session);
-    // Kept in opening order: the rider's first one met is the oldest.
+    // Kept in opening order: the rider's first one met is the oldest. Ended ones go on the way.
     let held = 0;
-    for (const other of this.sessions.values()) if (other.riderId === rider.id) held++;
+    for (const [token, other] of this.sessions) {
+      if (other.expiresAt <= now) this.sessions.delete(token);
+      else if (other.riderId === rider.id) held++;
+    }
     for (const [token, other] of this.sessions) {
       if (held <= maxSessionsPerRider) break;
       if (other.riderId !== rider.id) continue;
@@ -196,8 +209,18 @@ export class RiderBook {
     return session;
   }
 
-  riderOfSession(token: string | undefined): Rider | undefined {
+  /** The live session of the token; one past its life is forgotten. */
+  session(token: string | undefined): Session | undefined {
     const session = token === undefined ? undefined : this.sessions.get(token);
+    if (session && session.expiresAt <= Date.now()) {
+      this.sessions.delete(session.token);
+      return undefined;
+    }
+    return session;
+  }
+
+  riderOfSession(token: string | undefined): Rider | undefined {
+    const session = this.session(token);
     return session && this.riders.get(session.riderId);
   }
 
