@@ -17,6 +17,8 @@ export type ApiAnswer = {
   status?: number;
   headers?: Record<string, string>;
   body?: Uint8Array | string;
+  /** The connection is closed instead of answered. */
+  drop?: true;
 };
 
 export type ApiHandler = (request: ApiRequestContext) => ApiAnswer | Promise<ApiAnswer>;

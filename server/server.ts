@@ -166,6 +166,7 @@ async function readBody(
 }
 
 function answer(response: ServerResponse, result: ApiAnswer): void {
+  if (result.drop) return void response.destroy();
   const body = result.body ?? "";
   response.writeHead(result.status ?? 200, {
     "Content-Type": typeof body === "string" ? "text/plain; charset=utf-8" : "application/x-protobuf",

@@ -297,6 +297,8 @@ export function createRouteKit(router: ApiRouter, api: StandInApi, world: World)
       return { status: 504, body: "stand-in server: injected time-out" };
     }
     if (injected?.kind === "delay") await delay(injected.delayMs);
+    if (injected?.kind === "raw") return { status: injected.status, body: injected.body ?? new Uint8Array() };
+    if (injected?.kind === "drop") return { drop: true };
     if (injected?.kind === "error") {
       return failure(
         injected.code ?? ApiError_Code.SERVICE_ERROR,

@@ -541,6 +541,19 @@ describe("the demo city over the API", () => {
     expect((await client.v2("GET", "v2/vehicle/status/")).success).toBe(true);
   });
 
+  it("answers a test's own bytes or closes the connection in place of the route's answer", async () => {
+    const client = new EnvelopeClient(nodeExchange(server.url));
+    const exchange = nodeExchange(server.url);
+    const status = { method: "GET", path: "v2/vehicle/status/?json_payload=%7B%7D" } as const;
+    world.failNext("v2/vehicle/status/", 1, { kind: "raw", status: 500, body: "busy" });
+    world.failNext("v2/vehicle/status/", 1, { kind: "raw", body: new Uint8Array([0x0a, 0xf0]) });
+    world.failNext("v2/vehicle/status/", 1, { kind: "drop" });
+    expect(await exchange(status)).toEqual({ status: 500, body: [...new TextEncoder().encode("busy")] });
+    expect(await exchange(status)).toEqual({ status: 200, body: [0x0a, 0xf0] });
+    await expect(exchange(status)).rejects.toThrow();
+    expect((await client.v2("GET", "v2/vehicle/status/")).success).toBe(true);
+  });
+
   it("answers a delayed request in full after its delay, while a later one answers at once", async () => {
     const client = new EnvelopeClient(nodeExchange(server.url));
     world.delayNext("v2/vehicle/status/", 300);

@@ -6,7 +6,11 @@ export type InjectedFailure =
   /** The answer is held back this long (default 9 s, past the app's 8 s receive time-out). */
   | { kind: "timeout"; delayMs?: number }
   /** The answer comes, as it would have, this much later. */
-  | { kind: "delay"; delayMs: number };
+  | { kind: "delay"; delayMs: number }
+  /** An answer of the test's own in place of the route's: a bare status, bytes that are no envelope, nothing. */
+  | { kind: "raw"; status?: number; body?: Uint8Array | string }
+  /** The connection closes before any answer. */
+  | { kind: "drop" };
 
 export class InjectedFailures {
   private readonly _queues = new Map<string, InjectedFailure[]>();

@@ -51,6 +51,7 @@ class RouterTransport implements HttpTransport {
       headers,
       body: request.body ?? new Uint8Array(),
     });
+    if (answer.drop) return { ok: false, kind: "network", message: "connection closed" };
     const delay = standIn.delayFor(pathname);
     // An answer later than the app waits is lost, as over a socket; the server has acted all the same.
     if (request.receiveTimeoutMs !== undefined && delay > request.receiveTimeoutMs) {
