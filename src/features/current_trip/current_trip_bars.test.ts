@@ -343,6 +343,27 @@ describe("titles", () => {
     expect(getTitleText(noLength)?.text).toBe("正在计算到达时间");
   });
 
+  it.each([
+    ["a negative distance", { waitingEtaTs: BigInt(now + 20), pickupLength: -1234 }],
+    ["a distance that is no number", { waitingEtaTs: BigInt(now + 20), pickupLength: Number.NaN }],
+    ["a distance past any city", { waitingEtaTs: BigInt(now + 20), pickupLength: 1e12 }],
+    ["an arrival years away", { waitingEtaTs: 9_007_199_254_740_993n, pickupLength: 480 }],
+  ])("an arriving car with %s reads as not yet known", (_name, eta) => {
+    const state = stateOf({ status: Status.ENROUTE }, { etaInfo: create(RiderOrderEtaInfoSchema, eta) });
+    expect(getTitleText(state)?.text).toBe("正在计算到达时间");
+  });
+
+  it.each([
+    ["an arrival no clock can show", 9_007_199_254_740_993n],
+    ["an arrival before 1970", -5n],
+  ])("a ride with %s reads as not yet known", (_name, ontripEtaTs) => {
+    const state = stateOf(
+      { status: Status.ON_TRIP },
+      { etaInfo: create(RiderOrderEtaInfoSchema, { ontripEtaTs }) },
+    );
+    expect(getTitleText(state)?.text).toBe("正在计算到达时间");
+  });
+
   it("writes the ride's arrival clock anew for each new time and time zone", () => {
     const zone = process.env.TZ;
     const title = (eta: number) =>
@@ -353,12 +374,13 @@ describe("titles", () => {
         ),
       )?.text;
     const at = (clock: string) => `预计到达时间 <style color="blue">${clock}</style>`;
-    const eta = Date.UTC(2026, 0, 1, 8, 30) / 1000;
+    // Half an hour after the test's clock, as a ride's arrival is.
+    const eta = Date.UTC(2025, 9, 9, 9, 30) / 1000;
     try {
       process.env.TZ = "UTC";
-      expect([title(eta), title(eta + 60), title(eta)]).toEqual([at("08:30"), at("08:31"), at("08:30")]);
+      expect([title(eta), title(eta + 60), title(eta)]).toEqual([at("09:30"), at("09:31"), at("09:30")]);
       process.env.TZ = "Asia/Shanghai";
-      expect(title(eta)).toBe(at("16:30"));
+      expect(title(eta)).toBe(at("17:30"));
     } finally {
       process.env.TZ = zone;
     }

@@ -117,6 +117,20 @@ export function waitingTitleText(
   return fill('车辆已到达·将等待 <style color="orange">{time}</style>', { time });
 }
 
+// An answer may carry any double and any 64-bit time: a distance no ride covers, or an arrival a day
+// or more off the clock, is no estimate, and the title waits for one instead of showing it.
+const farthestRideMetres = 1_000_000;
+const etaWindowSeconds = 24 * 3600;
+
+function plausibleMetres(metres: number): boolean {
+  return metres >= 0 && metres <= farthestRideMetres;
+}
+
+function plausibleArrival(seconds: bigint, now: number): boolean {
+  const offset = Number(seconds) - now;
+  return offset >= -etaWindowSeconds && offset <= etaWindowSeconds;
+}
+
 function distanceParts(metres: number): { length: string; unit: string } {
   const [length, unit] = UIUtil.formatDistance(metres);
   return { length, unit };
@@ -133,7 +147,9 @@ export function getTitleText(state: CurrentTripState, now = TimeUtil.nowInSecond
       if (
         eta &&
         isFieldSet(eta, RiderOrderEtaInfoSchema.field.waitingEtaTs) &&
-        isFieldSet(eta, RiderOrderEtaInfoSchema.field.pickupLength)
+        isFieldSet(eta, RiderOrderEtaInfoSchema.field.pickupLength) &&
+        plausibleMetres(eta.pickupLength) &&
+        plausibleArrival(eta.waitingEtaTs, now)
       ) {
         const values = {
           ...distanceParts(eta.pickupLength),
@@ -184,7 +200,11 @@ export function getTitleText(state: CurrentTripState, now = TimeUtil.nowInSecond
       return { text: i18n("请尽快上车") };
     }
     case Status.ON_TRIP:
-      if (eta && isFieldSet(eta, RiderOrderEtaInfoSchema.field.ontripEtaTs))
+      if (
+        eta &&
+        isFieldSet(eta, RiderOrderEtaInfoSchema.field.ontripEtaTs) &&
+        plausibleArrival(eta.ontripEtaTs, now)
+      )
         return {
           text: fill('预计到达时间 <style color="blue">{time}</style>', {
             time: hhmm(Number(eta.ontripEtaTs)),
