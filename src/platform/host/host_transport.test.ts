@@ -48,6 +48,33 @@ describe("host transport with the simulated host", () => {
     }
   });
 
+  it("tells of the messages it drops in one log line, also when the host answers each line with junk", async () => {
+    const { setLogSink } = await import("../../base/logger");
+    setLogSink((record) => logChannel.send("log", record));
+    try {
+      const start = sim.received.length;
+      const lines = () =>
+        sim.received
+          .slice(start)
+          .filter((r) => r.channel === logChannel.name)
+          .map((r) => (r.args as { message: string }).message);
+      // A host that answers every log record with a message the app cannot take.
+      sim.handle(logChannel.name, "log", () => sim.deliverRaw("not a frame"));
+      for (const junk of [
+        "not JSON",
+        "[1]",
+        '{"result": 1}',
+        '{"id": "app-999", "result": 1}',
+        '{"id": "h"}',
+      ])
+        sim.deliverRaw(junk);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(lines()).toEqual(["Dropped 1 host message(s), the last: message is not JSON"]);
+    } finally {
+      setLogSink(() => {});
+    }
+  });
+
   it("settles a call at once when its answer is malformed", async () => {
     sim.handle(commonChannel.name, "/bad", () => new Promise(() => {}));
     const pending = commonChannel.invoke("/bad");

@@ -1,6 +1,7 @@
 // One transport per page over the injected host object. It numbers the app's calls,
 // pairs answers with them and routes the host's calls to the channel they name.
 // Messages are taken only from the injected object: a page's window.postMessage never reaches it.
+import { Logger } from "../../base/logger";
 import { findInjectedHost, type HostMessageEvent, type HostObject } from "./host_object";
 import type { HostValue } from "./host_value";
 import { encodeFrame, parseFrame, type CallFrame, type Frame } from "./wire";
@@ -17,6 +18,13 @@ function encodeOrError(frame: Frame): { ok: true; text: string } | { ok: false; 
 export type HostCallResult = { ok: true; value: HostValue } | { ok: false; error: string };
 export type HostSendResult = { ok: true } | { ok: false; error: string };
 export type MethodCallHandler = (method: string, args: HostValue) => Promise<HostValue> | HostValue;
+
+/**
+ * Messages the app drops (no frame, no id, an answer to no call of ours) are told in one log line a
+ * minute at most: the line goes to the host, and a host that answered each record with junk would
+ * otherwise be answered with a line for each.
+ */
+const droppedLogIntervalMs = 60_000;
 
 type Pending = {
   resolve: (result: HostCallResult) => void;
@@ -39,6 +47,8 @@ export class HostTransport {
   private readonly _pending = new Map<string, Pending>();
   private readonly _handlers = new Map<string, MethodCallHandler>();
   private readonly _listener = (event: HostMessageEvent) => void this._onMessage(event.data);
+  private _dropped = 0;
+  private _droppedLoggedAt = -Infinity;
 
   private constructor() {}
 
@@ -117,13 +127,15 @@ export class HostTransport {
   private async _onMessage(data: unknown): Promise<void> {
     const parsed = parseFrame(data);
     if (!parsed.ok) {
-      if (parsed.id === undefined) return;
+      if (parsed.id === undefined) return this._noteDropped(parsed.error);
       // A malformed call still gets its answer, and only an answer settles one of our calls: the
       // host's ids are its own and may equal ours.
       if (parsed.meant === "call") {
         this._post(encodeFrame({ kind: "error", id: parsed.id, error: parsed.error }));
       } else if (parsed.meant === "answer") {
         this._settle(parsed.id, { ok: false, error: parsed.error });
+      } else {
+        this._noteDropped(parsed.error);
       }
       return;
     }
@@ -137,10 +149,20 @@ export class HostTransport {
 
   private _settle(id: string, result: HostCallResult): void {
     const pending = this._pending.get(id);
-    if (!pending) return;
+    // Late (after its time-out), twice, or for a call never made.
+    if (!pending) return this._noteDropped("an answer to no open call");
     this._pending.delete(id);
     clearTimeout(pending.timer);
     pending.resolve(result);
+  }
+
+  private _noteDropped(reason: string): void {
+    this._dropped++;
+    const now = performance.now();
+    if (now - this._droppedLoggedAt < droppedLogIntervalMs) return;
+    this._droppedLoggedAt = now;
+    Logger.info(`Dropped ${this._dropped} host message(s), the last: ${reason}`, "HostTransport");
+    this._dropped = 0;
   }
 
   private async _answer(frame: CallFrame): Promise<void> {
