@@ -391,6 +391,28 @@ describe("rider and navigation methods", () => {
   });
 });
 
+describe("activity data", () => {
+  it.each<[string, unknown]>([
+    ["a number past 2^53, whose last digits the page's JSON lost", 2 ** 53 + 2],
+    ["a text past the 64-bit range", "9223372036854775808"],
+    ["a fraction", 1.5],
+    ["a negative number", -1],
+    ["an exponent", "1e3"],
+    ["a list", [7]],
+  ])("asks nothing for %s and answers the input error", async (_case, activityId) => {
+    const before = server.api.recorded.length;
+    const reply = await run(harness(serviceCaller()), "getActivityData", { activityId } as JsonObject);
+    expect(reply?.error).toBe("Invalid input");
+    expect(server.api.recorded.length).toBe(before);
+  });
+
+  it.each([["7"], [7], ["9223372036854775807"]])("asks for the activity %j", async (activityId) => {
+    const before = server.api.recorded.length;
+    await run(harness(serviceCaller()), "getActivityData", { activityId });
+    expect(server.api.recorded.length).toBe(before + 1);
+  });
+});
+
 describe("outside effects", () => {
   it.each(["https://evil.example/v2/x", "../v2/x", "v2/../x", "v3/x", "v2//x", "/v2/x?y=1"])(
     "refuses the httpPath %j without a request",

@@ -256,8 +256,11 @@ const handlers: Partial<Record<JsCallMethod, JsCallHandler>> = {
       JsSdk.callError(context, call, "No activityId!");
       return;
     }
-    const text = typeof raw === "number" || typeof raw === "string" ? String(raw) : "";
-    if (!/^\d{1,19}$/.test(text)) throw new JsArgumentError("activityId");
+    // A number past 2^53 has already lost digits in the page's JSON: it names another activity.
+    const text =
+      (typeof raw === "number" && Number.isSafeInteger(raw)) || typeof raw === "string" ? String(raw) : "";
+    if (!/^\d{1,19}$/.test(text) || BigInt(text) > 0x7fffffffffffffffn)
+      throw new JsArgumentError("activityId");
     const response = await HttpApiClient.instance.getActivityData(BigInt(text));
     if (!response.success) {
       JsSdk.callError(context, call, ApiErrorExtension.errorMsg(response.error));
