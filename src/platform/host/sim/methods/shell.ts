@@ -256,9 +256,11 @@ export function registerShellMethods(sim: SimHost): void {
     }
     const origin = globalThis.location?.origin;
     const id = transactionIdOf(arg(args, "transaction"));
-    const tell = async () => {
+    const tell = async (settled: "paid" | "goods_failed" = "paid") => {
       if (!origin || id === undefined) return;
-      await postToStandIn(new URL(`__standin/payment/paid?transaction=${id}`, origin)).catch(() => undefined);
+      await postToStandIn(new URL(`__standin/payment/${settled}?transaction=${id}`, origin)).catch(
+        () => undefined,
+      );
     };
     if (noAnswer) {
       if (settle) setTimeout(() => void tell(), settleDelayMs);
@@ -268,6 +270,9 @@ export function registerShellMethods(sim: SimHost): void {
     if (settle && outcome.success === true) {
       if (settleDelayMs > 0) setTimeout(() => void tell(), settleDelayMs);
       else await tell();
+    } else if (settle) {
+      // A failed or cancelled payment gives back the good's unit it held (a trip's is no good's).
+      await tell("goods_failed");
     }
     return outcome;
   });
