@@ -14,7 +14,10 @@ describe("the simulated payment side", () => {
   // payment ended, or the unit stays held after a failed payment.
   it.each([
     { outcome: { success: true }, told: "/__standin/payment/paid?transaction=42" },
-    { outcome: { success: false, error: "支付失败" }, told: "/__standin/payment/goods_failed?transaction=42" },
+    {
+      outcome: { success: false, error: "支付失败" },
+      told: "/__standin/payment/goods_failed?transaction=42",
+    },
   ])("tells the stand-in $told", async ({ outcome, told }) => {
     const posted: string[] = [];
     vi.stubGlobal(
