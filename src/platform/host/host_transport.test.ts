@@ -59,7 +59,10 @@ describe("host transport with the simulated host", () => {
           .filter((r) => r.channel === logChannel.name)
           .map((r) => (r.args as { message: string }).message);
       // A host that answers every log record with a message the app cannot take.
-      sim.handle(logChannel.name, "log", () => sim.deliverRaw("not a frame"));
+      sim.handle(logChannel.name, "log", () => {
+        sim.deliverRaw("not a frame");
+        return null;
+      });
       for (const junk of [
         "not JSON",
         "[1]",

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { commonChannelName } from "../..";
 import { HostTransport } from "../../host_transport";
+import type { HostMap } from "../../host_value";
 import { installSimHost, uninstallSimHost } from "../install";
 import { simShell } from "./shell";
 
@@ -12,7 +13,7 @@ describe("the simulated payment side", () => {
 
   // The stand-in holds a good's unit while its payment is open: the payment side must say how the
   // payment ended, or the unit stays held after a failed payment.
-  it.each([
+  it.each<{ outcome: HostMap; told: string }>([
     { outcome: { success: true }, told: "/__standin/payment/paid?transaction=42" },
     {
       outcome: { success: false, error: "支付失败" },
