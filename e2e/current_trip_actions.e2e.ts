@@ -1,12 +1,15 @@
 // The current-trip page's actions in Chromium while a car is sought and on its way: the
 // dispatching card with its queue, the far-dispatch sheet that opens once, the reminder before
 // the order is given up, and a cancel that shows its fee, fails once, and then ends with the fee due;
-// then a pick-up moved while the car comes, and a railway shuttle's officer called and its trip shared.
+// then a pick-up moved while the car comes, and a railway shuttle's officer called and its trip shared;
+// the offer of a nearer car for a car ten minutes away, its button whole on the card in both languages.
+import { fromBinary, toBinary } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
+import { ApiResponseSchema } from "../src/models/robotaxi/trelk_api/api_pb";
 import { distanceM } from "../server/world/geo";
-import type { Order } from "../server/world/world";
-import { useJourney } from "./harness";
+import { isActiveOrder, type Order } from "../server/world/world";
+import { settledBox, useJourney } from "./harness";
 
 describe("the current-trip actions", () => {
   const journey = useJourney();
@@ -209,4 +212,67 @@ describe("the current-trip actions", () => {
       await context.close();
     }
   });
+
+  it.each([
+    ["zh-CN", "帮我寻找"],
+    ["en-US", "Find"],
+  ])(
+    "offers a nearer car for one ten minutes away, its button inside the card (%s)",
+    async (locale, find) => {
+      const world = journey.server.world;
+      world.held = true;
+      const station = world.station(1001)!;
+      const home = await journey.signedInHome({
+        at: { lat: station.at.lat - 300 / 111195, lng: station.at.lng },
+        context: { locale },
+      });
+      const { context, page, errors } = home;
+      let orderPath: string | undefined;
+      try {
+        // The rider's earlier ride (the journey above leaves its car coming) ends first.
+        for (const o of world.orders.values())
+          if (o.riderId === home.rider.id && isActiveOrder(o)) world.cancelByService(o.id);
+        for (const transaction of world.transactions.values())
+          if (transaction.riderId === home.rider.id) world.markPaid(transaction.id);
+        const made = world.createOrder(home.rider, { pickUpStationId: 1001n, dropOffStationId: 1020n });
+        if (!made.ok) throw new Error(made.zh);
+        const order = made.value;
+        for (let t = 0; t < 60_000 && order.status !== RobotaxiOrder_Status.ENROUTE; t += 500)
+          world.step(500);
+        expect(order.status).toBe(RobotaxiOrder_Status.ENROUTE);
+        // The demo car is near; the service says it is ten minutes away.
+        orderPath = `v2/order/${order.id}/`;
+        const city = journey.server.router.find(orderPath)!;
+        journey.server.router.register(orderPath, async (request) => {
+          const answer = await city.handler(request);
+          if (request.method !== "GET" || !(answer.body instanceof Uint8Array)) return answer;
+          const response = fromBinary(ApiResponseSchema, answer.body);
+          if (response.data?.etaInfo) response.data.etaInfo.waitingEta = 600;
+          return { ...answer, body: toBinary(ApiResponseSchema, response) };
+        });
+        await page.reload();
+        await page.getByTestId("home-page").waitFor();
+        const view = page.getByRole("button", { name: /去查看|View/ }).first();
+        const title = page.getByTestId("trip-main-title").first();
+        await view.or(title).first().waitFor({ timeout: 15_000 });
+        if (await view.isVisible()) await view.click();
+        const bar = page.getByTestId("trip-info-bar");
+        const button = bar.getByRole("button", { name: find, exact: true });
+        await button.waitFor({ timeout: 15_000 });
+        const [barBox, buttonBox] = [await settledBox(bar), await settledBox(button)];
+        await page.screenshot({
+          path: `${import.meta.dirname}/artifacts/current_trip_actions_nearer_${locale}.png`,
+        });
+        expect(barBox.x + barBox.width).toBeLessThanOrEqual(375 - 8);
+        expect(buttonBox.x + buttonBox.width).toBeLessThanOrEqual(barBox.x + barBox.width - 12);
+        expect(errors).toEqual([]);
+      } finally {
+        if (orderPath) journey.server.router.unregister(orderPath);
+        for (const o of world.orders.values())
+          if (o.riderId === home.rider.id && isActiveOrder(o)) world.cancelByService(o.id);
+        world.held = false;
+        await context.close();
+      }
+    },
+  );
 });
