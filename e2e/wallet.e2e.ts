@@ -3,6 +3,7 @@ import { useJourney } from "./harness";
 import { signInSettings } from "../server/routes/sign_in_routes";
 import { riderMoney } from "../server/routes/wallet_routes";
 import { seedPaidTrips } from "../server/routes/trip_history_routes";
+import { CouponType_Enum } from "../src/models/robotaxi/billing_enums_pb";
 
 const channel = "ai.kivo.app.trelk.common";
 const link = (page: string) => `https://m.trelk.kivo.ai/trelk/app/${page}.html`;
@@ -199,6 +200,44 @@ describe("wallet and invoices", () => {
     await settings.getByRole("status").filter({ hasText: "支付宝免密支付关闭成功" }).waitFor();
     await settings.getByRole("button", { name: /去开通/ }).first().waitFor();
     await shot("payment_settings");
+    expect(errors).toEqual([]);
+  });
+
+  it("a coupon's amount of ten digits shrinks to fit its block, clear of the coupon's name", async ({ onTestFailed }) => {
+    const world = journey.server.world;
+    const { page, errors, rider } = await journey.signedInHome({ at: world.stations[0].at, waitForMap: false });
+    onTestFailed(
+      async () => void (await page.screenshot({ path: `${import.meta.dirname}/artifacts/failed-wallet_huge_coupon.png` })),
+    );
+    const cases = [
+      { id: 9901, zhName: "巨额一口价", fixedPrice: 999_999_999, shown: "9999999.99" },
+      { id: 9902, zhName: "巨额立减", reductionAmount: 2_147_483_647, shown: "21474836.47" },
+    ];
+    for (const { shown: _, ...coupon } of cases) {
+      const type = coupon.fixedPrice ? CouponType_Enum.FIXED_PRICE : CouponType_Enum.REDUCTION;
+      world.coupons.add(rider.id, { ...coupon, type, enName: coupon.zhName });
+    }
+    await page.evaluate(
+      ([c, l]) =>
+        (
+          globalThis as unknown as { __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> } }
+        ).__simHost.callApp(c, "/goto/route", { link: l }),
+      [channel, link("wallet_page")],
+    );
+    const list = page.locator('[data-route="/wallet_page"]').getByTestId("wallet-list");
+    for (const { zhName, shown } of cases) {
+      const row = list.getByTestId("wallet-row").filter({ hasText: zhName });
+      const amount = row.getByText(shown, { exact: true });
+      const title = row.getByRole("button", { name: zhName });
+      await amount.waitFor();
+      const clear = async () => {
+        const [a, t, r] = [await amount.boundingBox(), await title.boundingBox(), await row.boundingBox()];
+        return a!.x >= r!.x && a!.x + a!.width <= t!.x;
+      };
+      // Polled: the page slides in from the right.
+      await expect.poll(clear, { message: zhName }).toBe(true);
+    }
+    await page.screenshot({ path: `${import.meta.dirname}/artifacts/wallet_huge_coupon.png` });
     expect(errors).toEqual([]);
   });
 });

@@ -101,18 +101,38 @@ export function Stamp({ text }: { text: string }) {
   );
 }
 
+/** The unit's left margin in the value block. */
+const unitGap = 2;
+
 export function CouponValueBlock({ coupon }: { coupon: UserCoupon }) {
   const value = couponValue(coupon.couponDetail, isCurrentAppLocaleChinese());
+  const text = value.kind === "number" ? value.number : "";
+  const fontSize = text.length > 4 ? 26 : text.length > 3 ? 30 : 36;
+  const block = useRef<HTMLDivElement>(null);
+  const number = useRef<HTMLSpanElement>(null);
+  // An amount still wider than the block at its size (a server's ten digits) shrinks until it fits.
+  useLayoutEffect(() => {
+    const box = block.current;
+    const element = number.current;
+    if (!box || !element) return;
+    element.style.fontSize = `${fontSize}px`;
+    // Summed, not read off scrollWidth: the centred row overflows to both sides.
+    const content = [...box.children].reduce(
+      (sum, child) => sum + (child as HTMLElement).offsetWidth,
+      unitGap,
+    );
+    const overflow = content - box.clientWidth;
+    if (overflow <= 0 || element.offsetWidth === 0) return;
+    const fitted = Math.floor((fontSize * (element.offsetWidth - overflow)) / element.offsetWidth);
+    element.style.fontSize = `${Math.max(fitted, 8)}px`;
+  }, [text, fontSize]);
   return (
-    <div className={styles.value}>
+    <div ref={block} className={styles.value}>
       {value.kind === "free" && <span className={styles.valueFree}>{i18n("免费券")}</span>}
       {value.kind === "number" && (
         <>
           {/* Long amounts shrink to stay inside the block, as the number must show whole. */}
-          <span
-            className={styles.valueNumber}
-            style={{ fontSize: value.number.length > 4 ? 26 : value.number.length > 3 ? 30 : 36 }}
-          >
+          <span ref={number} className={styles.valueNumber} style={{ fontSize }}>
             {value.number}
           </span>
           <span className={styles.valueUnit}>{value.unit}</span>
