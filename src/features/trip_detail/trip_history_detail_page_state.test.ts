@@ -13,6 +13,7 @@ import {
 } from "../../models/robotaxi/billing_pb";
 import { PayMethod_Enum } from "../../models/robotaxi/billing_pb";
 import { RiderUserSchema } from "../../models/robotaxi/rider_app_pb";
+import { RobotaxiOrder_Status } from "../../models/robotaxi/robotaxi_pb";
 import { ApiResponseSchema } from "../../models/robotaxi/trelk_api/api_pb";
 import { TrelkApiResponseSchema } from "../../models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
 import type { UserCoupon as WalletUserCoupon } from "../../models_go/robotaxi/benefit_service/user_coupon_pb";
@@ -140,6 +141,31 @@ describe("loading a trip", () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(state.loaded).toBe(true);
     expect(state.payingTransaction?.isCalcPriceDone).toBe(true);
+    state.dispose();
+  });
+
+  it.each([
+    ["no trip at all", create(TripHistoryItemSchema, {})],
+    [
+      "an order whose id is no number",
+      create(TripHistoryItemSchema, { order: { orderId: "", status: 999 } }),
+    ],
+  ])("says it failed for an item with %s instead of showing an empty page", async (_name, item) => {
+    const state = new TripHistoryDetailPageState(item, true);
+    state.start();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(state.loaded).toBe(false);
+    state.dispose();
+  });
+
+  it("shows an order cancelled before a car was found from the list's item alone", async () => {
+    const order = create(TripHistoryItemSchema, {
+      order: { orderId: "880099", status: RobotaxiOrder_Status.CANCELED },
+    });
+    const state = new TripHistoryDetailPageState(order, true);
+    state.start();
+    await vi.advanceTimersByTimeAsync(10);
+    expect([state.loaded, state.bottomCardKind]).toEqual([true, "canceled"]);
     state.dispose();
   });
 

@@ -343,6 +343,9 @@ export class TripHistoryDetailPageState extends ChangeNotifier {
       }
       this._recordOrderFinish(order);
     }
+    // An item without an order of a readable id has nothing to show: the page says it failed
+    // rather than stand empty.
+    if (orderIdOf(order) === undefined) loads.push(Promise.resolve(false));
     let loaded: boolean;
     try {
       loaded = (await Promise.all(loads)).every(Boolean);
