@@ -31,6 +31,29 @@ afterEach(() => {
 });
 
 describe("the wallet page", () => {
+  it("a failed first load closes the wallet after its toast, but not a sheet the rider opened over it meanwhile", async () => {
+    standIn.router.register("/v3/user_coupon/list", () => ({ status: 500, body: "down" }));
+    renderNavigator();
+    act(() => void AppNavigator.instance.pushNamed("/wallet_page"));
+    const toast = () => {
+      const item = OverlayService.instance.snapshot?.item;
+      return item?.kind === "toast" ? item.text : undefined;
+    };
+    await vi.waitFor(() => expect(toast()).toBe("网络错误，请稍后再试"));
+    fireEvent.click(screen.getByRole("button", { name: "兑换码" }));
+    await vi.waitFor(() => expect(stackNames().at(-1)).not.toBe("/wallet_page"));
+    const sheet = stackNames().at(-1);
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(stackNames().at(-1)).toBe(sheet);
+
+    // A wallet left on top closes itself.
+    act(() => AppNavigator.instance.pop());
+    const under = stackNames().length;
+    act(() => void AppNavigator.instance.pushNamed("/wallet_page"));
+    await vi.waitFor(() => expect(stackNames()).toHaveLength(under + 1));
+    await vi.waitFor(() => expect(stackNames()).toHaveLength(under), { timeout: 2500 });
+  });
+
   it("shows the loading view until the first load is in, never the empty list before it", async () => {
     const seen: string[] = [];
     const observer = new MutationObserver((records) => {

@@ -3,6 +3,8 @@ import { useRef, type TouchEvent, type UIEvent } from "react";
 import { useHolder } from "../../common/use_holder";
 import { useCustomRouteAware } from "../../common/route/trelk_navigator_observer";
 import { PageRouter } from "../../common/route/page_router";
+import { AppNavigator } from "../../common/route/app_navigator";
+import { useRoute } from "../../common/route/route_context";
 import { Analytics } from "../../common/analytics/analytics";
 import { KivoGestureDetector } from "../../views/common/widget/kivo_gesture_detector";
 import type { WalletType } from "../../common/model/route_records";
@@ -33,8 +35,14 @@ const innerTargets = (outer: number) =>
 const emptyTexts = () => [i18n("暂无打车券"), i18n("暂无权益卡券"), i18n("暂无套餐")];
 
 export function WalletPage({ initialWalletType }: { initialWalletType?: WalletType }) {
+  const route = useRoute();
   const state = useHolder(
-    () => new WalletPageState(initialWalletType),
+    // The close after a failed first load goes back only from the wallet itself: a sheet the rider
+    // opened over it meanwhile stays.
+    () =>
+      new WalletPageState(initialWalletType, () => {
+        if (route && AppNavigator.instance.topRoute === route) PageRouter.instance.returnToPreviousPage();
+      }),
     (holder) => holder.start(),
   );
   useCustomRouteAware({ didPopNext: () => void state._onRefresh() });
