@@ -148,7 +148,7 @@ describe("loading a trip", () => {
     ["no trip at all", create(TripHistoryItemSchema, {})],
     [
       "an order whose id is no number",
-      create(TripHistoryItemSchema, { order: { orderId: "", status: 999 } }),
+      create(TripHistoryItemSchema, { order: { orderId: "", status: 999 as RobotaxiOrder_Status } }),
     ],
   ])("says it failed for an item with %s instead of showing an empty page", async (_name, item) => {
     const state = new TripHistoryDetailPageState(item, true);
