@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { PageRouter } from "../../common/route/page_router";
+import { axeFindings } from "../../test_support/control_checks";
 import { freshNavigator, renderNavigator, stackNames } from "../../test_support/navigation";
 
 const items = [
@@ -39,5 +40,17 @@ describe("GalleryPhotoViewPage", () => {
     fireEvent.pointerUp(photo, { pointerId: 1, clientX: 100, clientY: 100 });
     await act(async () => {});
     expect(stackNames(navigator).at(-1)).toBe("/gallery_photo_view_page");
+  });
+
+  // A web page may open it with no photos at all: nothing on it but a tap that leads back.
+  it.each([
+    { case: "two photos", photos: items },
+    { case: "none", photos: [] },
+  ])("gives a screen reader nothing axe finds wrong ($case)", async ({ photos }) => {
+    freshNavigator();
+    const { container } = renderNavigator();
+    await act(async () => void PageRouter.instance.openGalleryPhotoViewPage(photos, 0));
+    await act(async () => {});
+    expect(await axeFindings(container)).toEqual([]);
   });
 });

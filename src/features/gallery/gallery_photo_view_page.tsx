@@ -64,7 +64,6 @@ export function GalleryPhotoViewPage({
     // With nothing to show, a tap anywhere leads back.
     <div
       className={styles.page}
-      aria-label="gallery_photo_view_page"
       onClick={galleryItems.length === 0 ? () => PageRouter.instance.returnToPreviousPage() : undefined}
     >
       <div
