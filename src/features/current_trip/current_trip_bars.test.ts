@@ -6,7 +6,11 @@ import { OrderCombineInfo } from "../../domain/order_combine_info";
 import { AppLocaleState } from "../../l10n/app_locale";
 import { VehicleControlCommandStatus_Enum } from "../../models/order_dispatch_platform/vehicle_control_pb";
 import { RiderUserSchema, Feature_Enum } from "../../models/robotaxi/rider_app_pb";
-import { RiderOrderEtaInfoSchema, UserFastPassInfoSchema } from "../../models/robotaxi/rider_app_pb";
+import {
+  RiderOrderEtaInfoSchema,
+  RiderVehicleStatusSchema,
+  UserFastPassInfoSchema,
+} from "../../models/robotaxi/rider_app_pb";
 import {
   FindNearerVehicleInfo_Status,
   RobotaxiOrder_Location_OperationLevel,
@@ -476,5 +480,23 @@ describe("titles", () => {
         stateOf({ status: Status.ON_TRIP }, { etaInfo: create(RiderOrderEtaInfoSchema, { length: 2450 }) }),
       ),
     ).toEqual(["距离下车点 <blue>2.5公里</blue>"]);
+  });
+
+  it.each([
+    { metres: 50, sub: "50米", title: '车辆正在赶来 <style color="blue">50</style>米' },
+    { metres: -50, sub: "", title: "车辆正在赶来" },
+    { metres: Number.NaN, sub: "", title: "车辆正在赶来" },
+    { metres: 1e12, sub: "", title: "车辆正在赶来" },
+  ])("reads a remaining distance of $metres as $sub", ({ metres, sub, title }) => {
+    const onTrip = stateOf(
+      { status: Status.ON_TRIP },
+      { etaInfo: create(RiderOrderEtaInfoSchema, { length: metres }) },
+    );
+    expect(getSubTitleTextList(onTrip)).toEqual([`距离下车点 <blue>${sub}</blue>`]);
+    // The rider at a hub's pick-up while the car still drives to it.
+    const atHub = stateOf({ status: Status.WAITING, waitingType: RobotaxiOrder_WaitingType.PARKING_SPOT });
+    atHub.vehicleStatus = create(RiderVehicleStatusSchema, { routeRemainingDistance: metres });
+    atHub.isUserArrivedAtPickUp = true;
+    expect(getTitleText(atHub)?.text).toBe(title);
   });
 });

@@ -186,7 +186,11 @@ export function getTitleText(state: CurrentTripState, now = TimeUtil.nowInSecond
     case Status.WAITING: {
       if (isL4ArrivedButVehicleEnRoute(state)) {
         const status = state.vehicleStatus;
-        if (status && isFieldSet(status, RiderVehicleStatusSchema.field.routeRemainingDistance))
+        if (
+          status &&
+          isFieldSet(status, RiderVehicleStatusSchema.field.routeRemainingDistance) &&
+          plausibleMetres(status.routeRemainingDistance)
+        )
           return {
             text: fill(
               '车辆正在赶来 <style color="blue">{length}</style>{unit}',
@@ -306,7 +310,7 @@ export function getSubTitleTextList(state: CurrentTripState, now = TimeUtil.nowI
         : undefined;
     return [
       fill("距离下车点 <blue>{distance}</blue>", {
-        distance: metres === undefined ? "" : UIUtil.formatDistanceString(metres),
+        distance: metres === undefined || !plausibleMetres(metres) ? "" : UIUtil.formatDistanceString(metres),
       }),
     ];
   }
