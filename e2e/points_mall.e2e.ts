@@ -2,10 +2,10 @@ import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { UserPointRecord_OpType } from "../src/models_go/robotaxi/benefit_service/user_point_pb";
 import { useJourney } from "./harness";
+import { gotoRoute } from "./rider_steps";
 import { pointGoods, pointsBookOf } from "../server/routes/points_routes";
 import { webHosts } from "../server/web/web_hosts";
 
-const channel = "ai.kivo.app.trelk.common";
 const link = (page: string) => `https://m.trelk.kivo.ai/trelk/app/${page}.html`;
 
 describe("welfare center and points mall", () => {
@@ -18,15 +18,7 @@ describe("welfare center and points mall", () => {
     const { page, errors, rider } = await journey.signedInHome({ at: station.at, waitForMap: false });
     const shot = (name: string) => page.screenshot({ path: `${import.meta.dirname}/artifacts/${name}.png` });
     onTestFailed(async () => void (await shot("failed-points_mall_journey")));
-    await page.evaluate(
-      ([c, l]) =>
-        (
-          globalThis as unknown as {
-            __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> };
-          }
-        ).__simHost.callApp(c, "/goto/route", { link: l }),
-      [channel, link("user_point_center_page")],
-    );
+    await gotoRoute(page, link("user_point_center_page"));
     const welfare = page.locator('[data-route="/user_point_center_page"]');
     await expect.poll(() => welfare.getByTestId("welfare-balance").textContent()).toBe("1280");
     await welfare.getByRole("heading", { name: "本周已签到 3 天" }).waitFor();
@@ -113,15 +105,7 @@ describe("welfare center and points mall", () => {
     const shot = (name: string) => page.screenshot({ path: `${import.meta.dirname}/artifacts/${name}.png` });
     onTestFailed(async () => void (await shot("failed-points_real_goods_journey")));
     const toast = (text: string) => page.getByRole("status").filter({ hasText: text }).waitFor();
-    await page.evaluate(
-      ([c, l]) =>
-        (
-          globalThis as unknown as {
-            __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> };
-          }
-        ).__simHost.callApp(c, "/goto/route", { link: l }),
-      [channel, link("user_point_goods_page")],
-    );
+    await gotoRoute(page, link("user_point_goods_page"));
     const mall = page.locator('[data-route="/user_point_goods_page"]');
     const detail = page.locator('[data-route="/user_point_goods_detail_page"]');
     const form = page.locator('[data-route="/redeem_real_goods_page"]');
@@ -231,16 +215,7 @@ describe("welfare center and points mall", () => {
           path: `${import.meta.dirname}/artifacts/failed-points_scrolling.png`,
         })),
     );
-    const goto = (name: string) =>
-      page.evaluate(
-        ([c, l]) =>
-          (
-            globalThis as unknown as {
-              __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> };
-            }
-          ).__simHost.callApp(c, "/goto/route", { link: l }),
-        [channel, link(name)],
-      );
+    const goto = (name: string) => gotoRoute(page, link(name));
     const onScreen = (locator: Locator) =>
       locator.evaluate((element) => {
         const box = element.getBoundingClientRect();
@@ -302,16 +277,7 @@ describe("welfare center and points mall", () => {
         const box = element.getBoundingClientRect();
         return box.left >= 0 && box.right <= window.innerWidth && box.width >= 24;
       });
-    const goto = (name: string) =>
-      page.evaluate(
-        ([c, l]) =>
-          (
-            globalThis as unknown as {
-              __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> };
-            }
-          ).__simHost.callApp(c, "/goto/route", { link: l }),
-        [channel, link(name)],
-      );
+    const goto = (name: string) => gotoRoute(page, link(name));
     const cases: [string, string, string[]][] = [
       ["user_point_center_page", "welfare-balance", []],
       ["user_point_goods_page", "mall-balance", ["积分规则", "领取更多积分"]],
