@@ -78,4 +78,17 @@ describe("paying a tip", () => {
     expect(toasts.filter((t) => t === "支付成功" || t === "Payment successful")).toHaveLength(1);
     state.dispose();
   });
+
+  it("opens no payment app when the sheet closed while the server was asked", async () => {
+    const [a, b] = [standIn.world.stations[0]!.id, standIn.world.stations[5]!.id];
+    const { order } = standIn.world.seedUnpaid(standIn.rider, a, b, BillingType_Enum.POST_TRIP_PRICE);
+    standIn.world.delayNext("/v2/billing/order/give_tip/:orderId", 2000);
+    const state = new TipPayState(500n, order.id, () => undefined);
+    const paying = state.pay();
+    await vi.advanceTimersByTimeAsync(100);
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(3000 + payRecheckDelayMs);
+    await paying;
+    expect(sim.received.filter((m) => m.method === "/api/post/start_payment")).toEqual([]);
+  });
 });

@@ -63,6 +63,8 @@ export class TipPayState extends ChangeNotifier {
 
   private async _road(): Promise<PayRoadOutcome> {
     const response = await this._api.giveTip(this.amountCents, this.orderId, this.payMethod);
+    // The rider closed the sheet while the server answered: no payment app opens over another page.
+    if (this.isDisposed) return { kind: "pending" };
     const started = ApiResponseExtension.transaction(response);
     if (!response.success || !started) return startOutcome(response, { chargesAtOnce: false });
     const outcome = hostOutcome(await this._host.postStartPayment(started));
