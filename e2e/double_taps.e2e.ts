@@ -14,6 +14,7 @@ import { settledBox, useJourney, type Journey, type SignedInHome } from "./harne
 import { acceptRideInstructions, callApp, chooseDropOff, hostReceived } from "./rider_steps";
 
 const slowMs = 2000;
+const leaveSlowMs = 6000;
 const metresPerDegree = 111195;
 
 /** Two real taps on the middle of `control`, the second as soon as the first is in. */
@@ -237,6 +238,12 @@ const cases: SlowControl[] = [
     busy: (page) => page.getByTestId("global-overlay"),
     done: (page) => page.getByTestId("tipped-sheet").getByText("感谢打赏"),
     leftTo: (page) => page.locator('[data-route="/trip_history_detail_page"]'),
+    afterLeave: async (page) => {
+      // Back closed the payment sheet: its late answer opens no payment app over the trip.
+      expect(await page.getByTestId("tip-pay-sheet").count()).toBe(0);
+      const payments = (await hostReceived(page)).filter((r) => r.method === "/api/post/start_payment");
+      expect(payments).toEqual([]);
+    },
     after: async (_journey, { page }) => {
       const payments = (await hostReceived(page)).filter((r) => r.method === "/api/post/start_payment");
       expect(payments).toHaveLength(1);
@@ -341,9 +348,11 @@ for (const fixtures of [false, true]) {
       const { context, page, errors } = home;
       try {
         const tapped = await control.arrive(journey, home);
-        journey.server.world.delayNext(control.slowPath, slowMs);
+        // Longer than the double taps' wait: axe looks at each screen a locator reaches, and the
+        // rider must leave before the answer comes.
+        journey.server.world.delayNext(control.slowPath, leaveSlowMs);
         await tapped.click();
-        await control.busy(page).first().waitFor();
+        await page.waitForTimeout(300);
         await (control.leave ?? back)(page);
         if (control.holdsBack) {
           // Back waits while the service decides: the rider stays and sees the one result.
@@ -351,7 +360,7 @@ for (const fixtures of [false, true]) {
           await control.done(page).first().waitFor({ timeout: 20_000 });
         } else {
           await control.leftTo(page).first().waitFor();
-          await page.waitForTimeout(slowMs + 2000);
+          await page.waitForTimeout(leaveSlowMs + 2000);
           await control.leftTo(page).first().waitFor();
           expect(await control.done(page).count()).toBe(0);
         }
