@@ -64,7 +64,19 @@ describe("fingertip parking", () => {
       await dispatchTouchDrag(cdp, { x: slider.x, toX: slider.x + 2, from: slider.y, to: slider.y + (car.y - slider.y) * 0.2 });
       await page.getByText("所选位置不适合停靠，已自动调整到邻近区域").waitFor();
 
-      await expect.poll(() => canvas.getAttribute("data-move-button")).not.toBeNull();
+      // The frame glides to the nearest allowed spot after the toast: tap its button once it rests.
+      let lastButton: string | null = null;
+      await expect
+        .poll(
+          async () => {
+            const now = await canvas.getAttribute("data-move-button");
+            const resting = now !== null && now === lastButton;
+            lastButton = now;
+            return resting;
+          },
+          { intervals: [100, 200] },
+        )
+        .toBe(true);
       const button = (await probe(canvas, "data-move-button"))!;
       await dispatchTouchDrag(cdp, { x: button.x, from: button.y, to: button.y, steps: 0 });
       await page.getByText("确认开始挪车？").waitFor();
