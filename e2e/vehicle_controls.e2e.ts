@@ -74,7 +74,7 @@ describe("fingertip parking", () => {
             lastButton = now;
             return resting;
           },
-          { intervals: [100, 200] },
+          { interval: 150 },
         )
         .toBe(true);
       const button = (await probe(canvas, "data-move-button"))!;
