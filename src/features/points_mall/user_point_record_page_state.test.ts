@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pointsBookOf } from "../../../server/routes/points_routes";
 import { UserPointRecord_OpType } from "../../models_go/robotaxi/benefit_service/user_point_pb";
 import { releasePageState, resetPageState, type PageState } from "../../test_support/page_state";
-import { expiringHint, FilterType, UserPointRecordPageState } from "./user_point_record_page_state";
+import {
+  expiringHint,
+  FilterType,
+  recordAmountText,
+  UserPointRecordPageState,
+} from "./user_point_record_page_state";
 
 let page: PageState;
 let state: UserPointRecordPageState | undefined;
@@ -94,5 +99,19 @@ describe("the points records", () => {
     const at = BigInt(Math.floor(Date.now() / 1000) + days * 86400);
     expect(expiringHint(300n, at)).toBe(hint);
     expect(expiringHint(0n, at)).toBeUndefined();
+  });
+
+  // The kind gives the sign; a server that signs the number as well must not read "--5" or "+-5".
+  const { ADD, SUB, EXPIRE, UNKNOWN } = UserPointRecord_OpType;
+  it.each([
+    { kind: "ADD", opType: ADD, points: 5n, text: "+5" },
+    { kind: "ADD", opType: ADD, points: -5n, text: "+5" },
+    { kind: "SUB", opType: SUB, points: 5n, text: "-5" },
+    { kind: "SUB", opType: SUB, points: -5n, text: "-5" },
+    { kind: "EXPIRE", opType: EXPIRE, points: -300n, text: "-300" },
+    { kind: "UNKNOWN", opType: UNKNOWN, points: 7n, text: "-7" },
+    { kind: "SUB", opType: SUB, points: -9223372036854775808n, text: "-9223372036854775808" },
+  ])("a $kind record of $points points reads $text", ({ opType, points, text }) => {
+    expect(recordAmountText({ opType, points })).toBe(text);
   });
 });

@@ -51,6 +51,15 @@ export function expiringHint(expiringBalance: bigint, expiringTimestamp: bigint)
   return `您有<orange>${expiringBalance}</orange>积分将在${within}天内过期。`;
 }
 
+/**
+ * A record's amount: "+" for points gained, "-" for every other kind, before the number of points.
+ * The kind alone gives the direction, so a signed number from the server shows by its size.
+ */
+export function recordAmountText(record: Pick<UserPointRecord, "opType" | "points">): string {
+  const size = record.points < 0n ? -record.points : record.points;
+  return `${record.opType === UserPointRecord_OpType.ADD ? "+" : "-"}${size}`;
+}
+
 export class UserPointRecordPageState extends ChangeNotifier {
   balance = 0n;
   expiringBalance = 0n;

@@ -9,6 +9,7 @@ import {
 } from "../../../models_go/robotaxi/benefit_service/user_point_pb";
 import {
   expiringHint,
+  recordAmountText,
   RecordLoadingState,
   type FilterType,
   type UserPointRecordPageState,
@@ -60,7 +61,7 @@ function RecordListItem({ record }: { record: UserPointRecord }) {
       </div>
       <span className={added ? styles.added : styles.spent}>
         <img src={PointsImages.iconCoin} alt="" width={16} height={16} />
-        {`${added ? "+" : "-"}${String(record.points)}`}
+        {recordAmountText(record)}
       </span>
     </div>
   );
