@@ -137,14 +137,14 @@ describe("the lookup call finder", () => {
 describe("the table", () => {
   const table = AppTranslations.instance.table;
 
-  it("holds 1071 entries: 1065 plain, the 5 variant entries and the one plural entry", () => {
-    expect(translationRows).toHaveLength(1071);
-    expect(table.size).toBe(1071);
+  it("holds 1072 entries: 1066 plain, the 5 variant entries and the one plural entry", () => {
+    expect(translationRows).toHaveLength(1072);
+    expect(table.size).toBe(1072);
     const rows = (kind: (en: EntryText) => boolean) =>
       translationRows.filter(([, en]) => kind(en)).map(([zh]) => zh);
     expect(rows(isVariantText)).toEqual(variantKeys);
     expect(rows(isPluralText)).toEqual([pluralKey]);
-    expect(rows((en) => typeof en === "string")).toHaveLength(1065);
+    expect(rows((en) => typeof en === "string")).toHaveLength(1066);
   });
 
   it("gives every key a non-empty English text, with variants 1 and 2 and the plural's forms", () => {

@@ -1529,4 +1529,6 @@ export const translationRows: readonly TranslationRow[] = [
   ["锦江出租", "Jinjiang Taxi"],
   // Names read by screen readers.
   ["应用日志", "App log"],
+  // The photo gallery.
+  ["图片加载失败", "Failed to load image"],
 ];

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { PageRouter } from "../../common/route/page_router";
+import { AppLocaleState } from "../../l10n/app_locale";
 import { axeFindings } from "../../test_support/control_checks";
 import { freshNavigator, renderNavigator, stackNames } from "../../test_support/navigation";
 
@@ -10,7 +11,10 @@ const items = [
   { id: "rear.jpg", resource: "https://cdn.example/rear.jpg" },
 ];
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  AppLocaleState.resetForTesting();
+});
 
 describe("GalleryPhotoViewPage", () => {
   it("opened at the second of two shows 2 / 2, and a tap on the photo closes it", async () => {
@@ -18,7 +22,7 @@ describe("GalleryPhotoViewPage", () => {
     renderNavigator();
     await act(async () => void PageRouter.instance.openGalleryPhotoViewPage(items, 1));
     await screen.findByText("2 / 2");
-    const photo = screen.getByAltText("rear.jpg").parentElement!;
+    const photo = screen.getByAltText("2 / 2").parentElement!;
     fireEvent.pointerDown(photo, { pointerId: 1, clientX: 100, clientY: 100 });
     fireEvent.pointerUp(photo, { pointerId: 1, clientX: 101, clientY: 100 });
     await act(async () => {});
@@ -30,7 +34,7 @@ describe("GalleryPhotoViewPage", () => {
     renderNavigator();
     await act(async () => void PageRouter.instance.openGalleryPhotoViewPage(items, 0));
     await screen.findByText("1 / 2");
-    const photo = screen.getByAltText("front.jpg").parentElement!;
+    const photo = screen.getByAltText("1 / 2").parentElement!;
     fireEvent.pointerDown(photo, { pointerId: 1, clientX: 100, clientY: 100 });
     fireEvent.pointerMove(photo, { pointerId: 1, clientX: 160, clientY: 100 });
     fireEvent.pointerUp(photo, { pointerId: 1, clientX: 160, clientY: 100 });
@@ -41,6 +45,41 @@ describe("GalleryPhotoViewPage", () => {
     await act(async () => {});
     expect(stackNames(navigator).at(-1)).toBe("/gallery_photo_view_page");
   });
+
+  it("names each photo by its place, not by its file name", async () => {
+    freshNavigator();
+    renderNavigator();
+    await act(async () => void PageRouter.instance.openGalleryPhotoViewPage(items, 0));
+    await screen.findByText("1 / 2", { selector: "span" });
+    // Hidden until loaded, which jsdom never does.
+    const names = screen.getAllByRole("img", { hidden: true }).map((photo) => photo.getAttribute("alt"));
+    expect(names).toEqual(["1 / 2", "2 / 2"]);
+  });
+
+  // A black page with only its counter left the rider guessing what went wrong.
+  it.each([
+    { locale: "zh" as const, text: "图片加载失败" },
+    { locale: "en" as const, text: "Failed to load image" },
+  ])(
+    "a photo that does not load says so ($locale), keeps its counter and a tap still closes it",
+    async ({ locale, text }) => {
+      AppLocaleState.instance.setForcedLocale(locale);
+      const navigator = freshNavigator();
+      const { container } = renderNavigator();
+      await act(async () => void PageRouter.instance.openGalleryPhotoViewPage(items, 1));
+      await screen.findByText("2 / 2");
+      await act(async () => void fireEvent.error(screen.getByAltText("2 / 2")));
+      const failure = screen.getByText(text);
+      expect(screen.getByText("2 / 2")).toBeTruthy();
+      expect(screen.getByAltText("1 / 2")).toBeTruthy();
+      expect(await axeFindings(container)).toEqual([]);
+      const slide = failure.parentElement!;
+      fireEvent.pointerDown(slide, { pointerId: 1, clientX: 100, clientY: 100 });
+      fireEvent.pointerUp(slide, { pointerId: 1, clientX: 100, clientY: 100 });
+      await act(async () => {});
+      expect(stackNames(navigator)).not.toContain("/gallery_photo_view_page");
+    },
+  );
 
   // A web page may open it with no photos at all: nothing on it but a tap that leads back.
   it.each([

@@ -80,6 +80,7 @@ export function GalleryPhotoViewPage({
             key={`${item.id}-${index}`}
             item={item}
             index={index}
+            label={state.positionText(index)}
             screen={screen}
             heroRect={index === state.currentIndex ? hero : undefined}
             onTap={close}

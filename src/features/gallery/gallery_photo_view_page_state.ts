@@ -34,7 +34,12 @@ export class _GalleryPhotoViewPageState extends ChangeNotifier {
   }
 
   get counterText(): string {
-    return `${this.currentIndex + 1} / ${this.galleryItems.length}`;
+    return this.positionText(this.currentIndex);
+  }
+
+  /** A photo's place in the gallery, as the counter writes it: also what a screen reader reads for it. */
+  positionText(index: number): string {
+    return `${index + 1} / ${this.galleryItems.length}`;
   }
 
   onPageChanged(index: number): void {

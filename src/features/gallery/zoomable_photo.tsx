@@ -1,9 +1,11 @@
 // One page of the gallery: the photo contained in the screen, pinched within its scale range; a tap
-// (a release without a pinch or a drag) closes the gallery.
+// (a release without a pinch or a drag) closes the gallery. A photo that does not load says so in its
+// place, and the tap still closes the gallery.
 import { useRef, useState, type PointerEvent } from "react";
 import { clampScale, galleryScales, type Size } from "./gallery_photo_view_page_state";
 import type { GalleryItem } from "../../common/model/route_records";
 import type { Rect } from "./gallery_item_thumbnail";
+import { i18n } from "../../l10n/app_translations";
 import styles from "./gallery_photo_view_page.module.css";
 
 /** The photo over the thumbnail's place, covering it as the thumbnail does. */
@@ -19,14 +21,17 @@ const tapSlop = 8;
 export type ZoomablePhotoProps = {
   item: GalleryItem;
   index: number;
+  /** What a screen reader reads for the photo: its place in the gallery, as the counter writes it. */
+  label: string;
   screen: Size;
   /** Where the thumbnail stands: the photo sits there while it grows out of it or shrinks back. */
   heroRect?: Rect;
   onTap: () => void;
 };
 
-export function ZoomablePhoto({ item, index, screen, heroRect, onTap }: ZoomablePhotoProps) {
+export function ZoomablePhoto({ item, index, label, screen, heroRect, onTap }: ZoomablePhotoProps) {
   const [natural, setNatural] = useState<Size | undefined>();
+  const [failed, setFailed] = useState(false);
   const [scale, setScale] = useState<number | undefined>();
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const gesture = useRef<{ startDistance: number; startScale: number } | undefined>(undefined);
@@ -73,23 +78,28 @@ export function ZoomablePhoto({ item, index, screen, heroRect, onTap }: Zoomable
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
     >
-      <img
-        className={styles.photo}
-        src={item.resource}
-        alt={item.id}
-        draggable={false}
-        onLoad={(event) =>
-          setNatural({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })
-        }
-        style={{
-          visibility: natural ? "visible" : "hidden",
-          transform:
-            heroRect && natural
-              ? heroTransformOf(heroRect, natural, screen)
-              : `translate(-50%, -50%) scale(${shown})`,
-          transition: "transform 250ms ease-out",
-        }}
-      />
+      {failed ? (
+        <p className={styles.failed}>{i18n("图片加载失败")}</p>
+      ) : (
+        <img
+          className={styles.photo}
+          src={item.resource}
+          alt={label}
+          draggable={false}
+          onLoad={(event) =>
+            setNatural({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })
+          }
+          onError={() => setFailed(true)}
+          style={{
+            visibility: natural ? "visible" : "hidden",
+            transform:
+              heroRect && natural
+                ? heroTransformOf(heroRect, natural, screen)
+                : `translate(-50%, -50%) scale(${shown})`,
+            transition: "transform 250ms ease-out",
+          }}
+        />
+      )}
     </div>
   );
 }
