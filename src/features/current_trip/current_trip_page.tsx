@@ -195,13 +195,19 @@ function PhaseShown({ frame }: { frame: RefObject<HTMLDivElement | null> }): Rea
   const status = page.state.order.status;
   const [opened] = useState(status);
   const changed = useRef(false);
+  // The title of the phase before: a title that took focus and is not it was focused anew (the
+  // page's own focus keeping followed its title onto the new card), and is read.
+  const lastHeading = useRef<HTMLElement | null>(null);
   const route = useRoute();
   useLayoutEffect(() => page.cardShowsPhase(), [page, status]);
   useEffect(() => {
+    const heading = frame.current?.querySelector<HTMLElement>("h2, [role=heading]") ?? null;
+    const before = lastHeading.current;
+    lastHeading.current = heading;
     if (status === opened && !changed.current) return;
     changed.current = true;
     const at = document.activeElement;
-    const heading = frame.current?.querySelector<HTMLElement>("h2, [role=heading]");
+    if (heading && at === heading && heading !== before) return;
     if (heading && (at === null || at === document.body) && !heading.closest("[inert]")) {
       heading.tabIndex = -1;
       heading.focus({ preventScroll: true });

@@ -187,10 +187,18 @@ function SlideLayer({ route, covered, blocked, animate, swipeable, children }: S
   const layer = useRef<HTMLDivElement>(null);
   const [opener] = useState(() => (typeof document === "undefined" ? null : document.activeElement));
   useEffect(() => {
+    const stack = layer.current?.parentElement;
     const stop = animate && !covered && layer.current ? focusPageHeading(layer.current) : undefined;
     return () => {
       stop?.();
-      returnFocus(opener);
+      if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected)
+        returnFocus(opener);
+      else if (animate) {
+        // What opened it is gone (a drawer's row, the drawer closed) or it opened by itself: the
+        // page it uncovers takes focus onto its heading, or a screen reader is left on the document.
+        const page = pageOnTop(stack);
+        if (page) focusPageHeading(page);
+      }
     };
     // Once, when the page opens: later changes of the stack are not a page opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps

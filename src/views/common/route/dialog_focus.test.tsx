@@ -139,6 +139,64 @@ describe("focus around a page", () => {
     await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 
+  it("follows the heading onto its new element when the page draws its part anew", async () => {
+    // The card is wrapped anew once a second answer comes: its heading is another element.
+    function Redrawn() {
+      const [wrapped, setWrapped] = useState(false);
+      useEffect(() => {
+        const timer = setTimeout(() => setWrapped(true), 100);
+        return () => clearTimeout(timer);
+      }, []);
+      return wrapped ? (
+        <section>
+          <h2>Car arrived</h2>
+        </section>
+      ) : (
+        <h2>Car arrived</h2>
+      );
+    }
+    openOver(() => <Redrawn />);
+    const first = await screen.findByRole("heading", { name: "Car arrived" });
+    await waitFor(() => expect(document.activeElement).toBe(first));
+    await waitFor(() => expect(first.isConnected).toBe(false));
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Car arrived" })),
+    );
+  });
+
+  it("closed after what opened it went away, puts focus on the heading of the page it uncovers", async () => {
+    renderNavigator();
+    const navigator = AppNavigator.instance;
+    // A drawer's row opens the page and the drawer closes behind it.
+    function Home() {
+      const [drawer, setDrawer] = useState(true);
+      return (
+        <div>
+          <h1>Home</h1>
+          {drawer && (
+            <button
+              type="button"
+              onClick={() => {
+                setDrawer(false);
+                void navigator.push(new AppRoute({ name: "/next" }, () => <h2>Trips</h2>));
+              }}
+            >
+              trips
+            </button>
+          )}
+        </div>
+      );
+    }
+    act(() => void navigator.push(new AppRoute({ name: "/page" }, () => <Home />)));
+    const row = screen.getByRole("button", { name: "trips" });
+    row.focus();
+    act(() => fireEvent.click(row));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Trips" })));
+    expect(row.isConnected).toBe(false);
+    act(() => void navigator.pop());
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Home" })));
+  });
+
   it("leaves focus on a field the page focused itself", async () => {
     openOver(() => (
       <div>

@@ -93,20 +93,37 @@ export function returnFocus(opener: Element | null): void {
 
 /** How long a new page's heading is waited for: a page draws its parts as their data comes. */
 const headingWaitMs = 1000;
+/**
+ * How long a heading focus was put on is watched: a page that redraws a part as its data comes (a
+ * card wrapped anew once a second answer arrives) takes the focused heading away with it.
+ */
+const headingKeepMs = 3000;
 
 /**
  * Moves focus onto a page just opened over another: its first heading once it is drawn, so a screen
  * reader tells where the rider is (the page under it is inert now, and focus would be left on the
- * document). Nothing happens when the page has no heading in time, or focus went somewhere meanwhile
- * (a field the page focuses itself). Returns a stop for a page closed sooner.
+ * document). Where that heading is drawn anew soon after, focus goes onto the new one. Nothing
+ * happens when the page has no heading in time, or focus went somewhere meanwhile (a field the page
+ * focuses itself). Returns a stop for a page closed sooner.
  */
 export function focusPageHeading(page: HTMLElement): () => void {
   const idle = () => {
     const at = document.activeElement;
     return at === null || at === document.body || (!page.contains(at) && at.closest("[inert]") !== null);
   };
+  let focused: HTMLElement | undefined;
+  const observer =
+    typeof MutationObserver === "undefined" ? undefined : new MutationObserver(() => tryNow() && stop());
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    observer?.disconnect();
+    clearTimeout(timer);
+  };
+  /** True once there is nothing more to do. */
   const tryNow = (): boolean => {
-    if (!page.isConnected || !idle()) return true;
+    if (!page.isConnected) return true;
+    if (focused?.isConnected) return false;
+    if (!idle()) return true;
     if (page.closest("[inert]")) return false;
     const heading = [...page.querySelectorAll<HTMLElement>("h1, h2, h3, [role=heading]")].find(
       (found) => !found.closest("[aria-hidden=true], [inert], [hidden]") && found.textContent?.trim(),
@@ -114,17 +131,16 @@ export function focusPageHeading(page: HTMLElement): () => void {
     if (!heading) return false;
     if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
     heading.focus({ preventScroll: true });
-    return true;
+    if (!focused) {
+      // Found: from now on only watched for being drawn anew.
+      clearTimeout(timer);
+      timer = setTimeout(() => stop(), headingKeepMs);
+    }
+    focused = heading;
+    return false;
   };
-  if (tryNow() || typeof MutationObserver === "undefined") return () => {};
-  const observer = new MutationObserver(() => {
-    if (tryNow()) stop();
-  });
-  const timer = setTimeout(() => stop(), headingWaitMs);
-  const stop = () => {
-    observer.disconnect();
-    clearTimeout(timer);
-  };
+  if (tryNow() || !observer) return () => {};
+  if (!focused) timer = setTimeout(() => stop(), headingWaitMs);
   // The page's own inert ending (a page a pop uncovered) counts as a change too.
   observer.observe(page, {
     subtree: true,
