@@ -66,9 +66,11 @@ export function GalleryPhotoViewPage({
       className={styles.page}
       onClick={galleryItems.length === 0 ? () => PageRouter.instance.returnToPreviousPage() : undefined}
     >
+      {/* Focusable, so a keyboard's arrows page through the photos as a swipe does. */}
       <div
         ref={pager}
         className={styles.pager}
+        tabIndex={galleryItems.length > 0 ? 0 : undefined}
         onScroll={(event) => {
           const element = event.currentTarget;
           if (element.clientWidth > 0)
