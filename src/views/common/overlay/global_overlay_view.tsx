@@ -46,7 +46,9 @@ export function GlobalOverlayView({ service = OverlayService.instance }: { servi
                 data-testid="global-overlay"
                 key={snapshot.serial}
               >
-                {item.text}
+                {/* A long server message stops after a few lines, so the page stays in sight; the
+                    cut is drawn only, and a screen reader still reads the whole text. */}
+                <span className={styles.toastText}>{item.text}</span>
               </div>
             )}
           </div>
