@@ -84,6 +84,12 @@ describe("odd answers of the service", () => {
       await gallery.getByText(failed, { exact: true }).waitFor();
       await gallery.getByText("2 / 2", { exact: true }).waitFor();
       expect(await gallery.getByRole("img", { name: "1 / 2" }).count()).toBe(1);
+      // From the keyboard, an arrow pages back as a swipe does.
+      await gallery.locator('[tabindex="0"]').focus();
+      await page.keyboard.press("ArrowLeft");
+      await gallery.getByText("1 / 2", { exact: true }).waitFor();
+      await page.keyboard.press("ArrowRight");
+      await gallery.getByText("2 / 2", { exact: true }).waitFor();
       await page.mouse.click(187, 400);
       await gallery.waitFor({ state: "detached" });
       expect(errors).toEqual([]);
