@@ -29,6 +29,7 @@ import { startEarlyHomeMap } from "../platform/map/early_map";
 import { setMapLanguageSource } from "../platform/map/map_ui_strings";
 import { preloadLoginSplashPage } from "../features/login/routes";
 import { preloadHomePage } from "../features/home/routes";
+import { watchBrokenPicturesAfterStart } from "./broken_pictures";
 import { prefetchFullDescriptors } from "./full_descriptors";
 
 /**
@@ -111,6 +112,7 @@ export async function appEntry(): Promise<void> {
     StartupSteps.sendAttributionStartEvent();
   }
   prefetchFullDescriptors(Boolean(rider));
+  watchBrokenPicturesAfterStart(Boolean(rider));
   await waitForMapAssets();
   StartupSteps.initializeLocalNotifications();
   UIUtil.configLoadingStyle();

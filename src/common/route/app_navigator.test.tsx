@@ -250,15 +250,18 @@ describe("AppNavigatorView", () => {
     expect(screen.getByRole("heading", { name: "/broken" })).toBeInTheDocument();
     expect(logLines().some((line) => line.includes("Page /broken failed: Error: boom"))).toBe(true);
 
+    // Opened offline, the chunk is not asked for; the retry once the network is back loads it.
     let attempts = 0;
     const Flaky = lazyPage(async () => {
       attempts++;
-      if (attempts === 1) throw new Error("chunk missing");
       return () => <p>loaded</p>;
     });
+    const online = vi.spyOn(globalThis.navigator, "onLine", "get").mockReturnValue(false);
     act(() => void navigator.push(new AppRoute({ name: "/flaky" }, () => <Flaky />)));
-    fireEvent.click(await screen.findByRole("button", { name: i18n("刷新") }));
+    const retry = await screen.findByRole("button", { name: i18n("刷新") });
+    online.mockReturnValue(true);
+    fireEvent.click(retry);
     expect(await screen.findByText("loaded")).toBeInTheDocument();
-    expect(attempts).toBe(2);
+    expect(attempts).toBe(1);
   });
 });

@@ -1,7 +1,7 @@
 // The map home screen: the home page's holder for as long as the page lives, and its layers.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { FirstPage } from "../../common/ui/first_page";
-import { lazyPage } from "../../views/common/route/page_boundary";
+import { lazyPage, PageBoundary } from "../../views/common/route/page_boundary";
 import { PageRouter } from "../../common/route/page_router";
 import { useRoute } from "../../common/route/route_context";
 import { useCustomRouteAware } from "../../common/route/trelk_navigator_observer";
@@ -155,10 +155,13 @@ function HomeDrawerLayer({ onClose }: { onClose: () => void }): ReactNode {
         style={{ width: 281, height: "100%", background: "#fff", outline: "none" }}
         onClick={(e) => e.stopPropagation()}
       >
-        <HomeLeftDrawer
-          onClose={onClose}
-          onOpenProfile={() => void PageRouter.instance.openUserProfilePage()}
-        />
+        {/* A drawer whose code did not arrive says so in its own box: the map stays under it. */}
+        <PageBoundary routeName="/home_page/drawer" withBack={false}>
+          <HomeLeftDrawer
+            onClose={onClose}
+            onOpenProfile={() => void PageRouter.instance.openUserProfilePage()}
+          />
+        </PageBoundary>
       </div>
     </div>
   );

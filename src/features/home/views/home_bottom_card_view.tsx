@@ -1,6 +1,7 @@
 // The booking card: a sheet holding the main station card (or the invalid content) under its one
 // banner, with the above-card actions riding on its top edge.
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { PartBoundary } from "../../../views/common/route/page_boundary";
 import { FrameMetrics } from "../../../common/ui/frame_metrics";
 import { useNotifier } from "../../../common/use_notifier";
 import { useHomeCard } from "./use_home_card";
@@ -91,9 +92,12 @@ function SheetBody({ headerHeight }: { headerHeight: number }): ReactNode {
         data-testid="home-card-promotions"
       >
         {hasPromotions && (
-          <Suspense fallback={null}>
-            <HomeCardPromotions />
-          </Suspense>
+          // Promotions whose code did not arrive (the network lost) are left out, not the home page.
+          <PartBoundary name="home card promotions">
+            <Suspense fallback={null}>
+              <HomeCardPromotions />
+            </Suspense>
+          </PartBoundary>
         )}
         <div style={{ height: 20 }} />
       </div>

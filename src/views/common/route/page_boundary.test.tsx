@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { useEffect, type ReactNode } from "react";
-import { afterEach, describe, expect, it } from "vitest";
-import { lazyPage, PageBoundary } from "./page_boundary";
+import { lazy, Suspense, useEffect, type ReactNode } from "react";
+import { fireEvent } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { lazyPage, PageBoundary, PartBoundary, setAppReloadForTest } from "./page_boundary";
 
 afterEach(cleanup);
 
@@ -83,5 +84,89 @@ describe("lazyPage", () => {
 
     expect(await screen.findByText("loaded")).toBeInTheDocument();
     expect(loads).toBe(2);
+  });
+});
+
+describe("a page whose chunk did not arrive", () => {
+  /** A chunk that fails while `failing` says so, as the browser's fetch of it does. */
+  function flakyChunk() {
+    const state = { failing: true, loads: 0 };
+    const Page = lazyPage(async () => {
+      state.loads++;
+      if (state.failing) throw new TypeError("Failed to fetch dynamically imported module");
+      return () => <p>arrived</p>;
+    });
+    return { state, Page };
+  }
+
+  it("is not asked for while the phone is offline, so the retry loads it once the network is back", async () => {
+    const reloads = vi.fn();
+    setAppReloadForTest(reloads);
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    const { state, Page } = flakyChunk();
+    state.failing = false;
+    render(
+      <Host>
+        <Page />
+      </Host>,
+    );
+    expect(await screen.findByRole("alert")).toHaveTextContent(/网络错误|Request error/);
+    expect(state.loads).toBe(0);
+
+    online.mockReturnValue(true);
+    fireEvent.click(screen.getByRole("button", { name: /^(刷新|Refresh)$/ }));
+
+    expect(await screen.findByText("arrived")).toBeInTheDocument();
+    expect(reloads).not.toHaveBeenCalled();
+  });
+
+  it("that the browser failed to fetch is loaded by reloading the app: the browser keeps the failure", async () => {
+    const reloads = vi.fn();
+    setAppReloadForTest(reloads);
+    const { state, Page } = flakyChunk();
+    render(
+      <Host>
+        <Page />
+      </Host>,
+    );
+    await screen.findByRole("alert");
+    expect(state.loads).toBe(1);
+
+    fireEvent.click(screen.getByRole("button", { name: /^(刷新|Refresh)$/ }));
+
+    expect(reloads).toHaveBeenCalledTimes(1);
+    expect(state.loads).toBe(1);
+  });
+
+  it("inside a page shows its error without a back button of its own", async () => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    const { Page } = flakyChunk();
+    render(
+      <PageBoundary routeName="/page/part" withBack={false}>
+        <Page />
+      </PageBoundary>,
+    );
+    await screen.findByRole("alert");
+    expect(screen.getByRole("button", { name: /^(刷新|Refresh)$/ })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /^(返回|Back)$/ })).toBeNull();
+  });
+});
+
+describe("PartBoundary", () => {
+  it("leaves out a part whose code did not arrive and keeps the page around it", async () => {
+    const Part = lazy(() => Promise.reject(new TypeError("Failed to fetch dynamically imported module")));
+    render(
+      <Host>
+        <p>the page</p>
+        <PartBoundary name="promotions">
+          <Suspense fallback={null}>
+            <Part />
+          </Suspense>
+        </PartBoundary>
+      </Host>,
+    );
+    await act(async () => {});
+    expect(screen.getByText("the page")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });

@@ -11,6 +11,41 @@ import styles from "./app_navigator_view.module.css";
 /** A chunk that did not arrive (offline, a new deployment): worth a retry, unlike a page's own fault. */
 export class PageChunkError extends Error {
   override readonly name = "PageChunkError";
+
+  /**
+   * @param keptByBrowser the browser asked for the chunk and failed: it keeps that failure (of the
+   *   chunk and of every chunk it needs) for as long as the document lives, so only a reload of the
+   *   app loads it again.
+   */
+  constructor(
+    message: string,
+    readonly keptByBrowser: boolean,
+  ) {
+    super(message);
+  }
+}
+
+/** How the app is loaded afresh; tests put their own in with `setAppReloadForTest`. */
+let reloadApp = (): void => window.location.reload();
+
+export function setAppReloadForTest(reload: () => void): void {
+  reloadApp = reload;
+}
+
+/**
+ * Fetches a page's chunk, unless the phone is plainly offline: asked then, the browser would keep
+ * the failure and no retry could load the chunk once the network is back.
+ */
+function loadChunk<T>(load: () => Promise<T>): () => Promise<T> {
+  return async () => {
+    if (typeof navigator !== "undefined" && navigator.onLine === false)
+      throw new PageChunkError("offline", false);
+    try {
+      return await load();
+    } catch (error) {
+      throw error instanceof PageChunkError ? error : new PageChunkError(String(error), true);
+    }
+  };
 }
 
 /** The spinner a page shows while its code (or anything it waits on) loads. */
@@ -29,7 +64,7 @@ export type LazyPageComponent<P extends object> = ComponentType<P> & { preload()
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPageComponent<P> {
   // A failed chunk is fetched again by the next mount (the boundary's retry).
-  const chunk = loadOnce(load);
+  const chunk = loadOnce(loadChunk(load));
   function LazyPage(props: P) {
     const [page, setPage] = useState<{ component?: ComponentType<P>; error?: PageChunkError }>(() => ({
       component: chunk.current,
@@ -40,7 +75,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       let live = true;
       chunk.load().then(
         (component) => live && setPage({ component }),
-        (error: unknown) => live && setPage({ error: new PageChunkError(String(error)) }),
+        (error: PageChunkError) => live && setPage({ error }),
       );
       return () => {
         live = false;
@@ -54,7 +89,12 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return LazyPage;
 }
 
-type BoundaryProps = { routeName: string; children: ReactNode };
+type BoundaryProps = {
+  routeName: string;
+  children: ReactNode;
+  /** Whether its error page has a back button: false for a part of a page (the home page's drawer). */
+  withBack?: boolean;
+};
 type BoundaryState = { error: unknown; attempt: number };
 
 export class PageBoundary extends Component<BoundaryProps, BoundaryState> {
@@ -72,6 +112,12 @@ export class PageBoundary extends Component<BoundaryProps, BoundaryState> {
   }
 
   private readonly _retry = () => {
+    const { error } = this.state;
+    if (error instanceof PageChunkError && error.keptByBrowser) {
+      Logger.info(`Page ${this.props.routeName}: reloading the app for its chunk`, "AppNavigator");
+      reloadApp();
+      return;
+    }
     this.setState((s) => ({ error: undefined, attempt: s.attempt + 1 }));
   };
 
@@ -83,6 +129,7 @@ export class PageBoundary extends Component<BoundaryProps, BoundaryState> {
           routeName={this.props.routeName}
           message={i18n("网络错误，请稍后再试")}
           onRetry={this._retry}
+          withBack={this.props.withBack}
         />
       );
     if (error !== undefined) return <PlaceholderPage routeName={this.props.routeName} />;
@@ -91,5 +138,29 @@ export class PageBoundary extends Component<BoundaryProps, BoundaryState> {
         {this.props.children}
       </Suspense>
     );
+  }
+}
+
+type PartBoundaryProps = { name: string; children: ReactNode };
+
+/**
+ * Around a part a page can go without (the home card's promotions): when its code did not arrive or
+ * it failed, the part is left out and the page stays, where the page's own boundary would replace
+ * the whole page.
+ */
+export class PartBoundary extends Component<PartBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    Logger.error(`Part ${this.props.name} left out: ${text}`, "AppNavigator");
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
   }
 }

@@ -12,25 +12,35 @@ export type PlaceholderPageProps = {
   message?: string;
   /** Offered with the message: loads the page again. */
   onRetry?: () => void;
+  /** False where the placeholder fills part of a page, which has its own way back. */
+  withBack?: boolean;
 };
 
-export function PlaceholderPage({ routeName, argumentKeys = [], message, onRetry }: PlaceholderPageProps) {
+export function PlaceholderPage({
+  routeName,
+  argumentKeys = [],
+  message,
+  onRetry,
+  withBack = true,
+}: PlaceholderPageProps) {
   const navigator = AppNavigator.instance;
   return (
     // A screen reader names the page as the rider sees it: by the message where there is one.
     <section className={styles.page} aria-label={message ?? routeName}>
-      <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.back}
-          onClick={() => navigator.maybePop()}
-          disabled={!navigator.canPop()}
-        >
-          {version("返回", 1)}
-        </button>
-        {/* With a message the rider reads that; a route's name means nothing to them. */}
-        {message === undefined && <h1 className={styles.title}>{routeName}</h1>}
-      </header>
+      {(withBack || message === undefined) && (
+        <header className={styles.bar}>
+          <button
+            type="button"
+            className={styles.back}
+            onClick={() => navigator.maybePop()}
+            disabled={!navigator.canPop()}
+          >
+            {version("返回", 1)}
+          </button>
+          {/* With a message the rider reads that; a route's name means nothing to them. */}
+          {message === undefined && <h1 className={styles.title}>{routeName}</h1>}
+        </header>
+      )}
       <div className={styles.body}>
         {message !== undefined ? (
           <>

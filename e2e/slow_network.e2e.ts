@@ -1,0 +1,211 @@
+// The app's own files on a slow or lost network, as on a phone whose web view loads the app from the
+// service: a page whose code is slow shows its loading page at the tap, a page or the drawer whose
+// code did not arrive says so in the rider's language with a retry that opens it once the network is
+// back, and pictures that did not arrive leave an empty space, not a broken-picture sign.
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Page, Route } from "playwright-core";
+import { artifactsDir, useJourney } from "./harness";
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${artifactsDir}/${name}.png` });
+
+/** The phone's network through CDP, as the web view's would go: off, or back. */
+async function network(context: BrowserContext, page: Page) {
+  const cdp = await context.newCDPSession(page);
+  const set = (offline: boolean) =>
+    cdp.send("Network.emulateNetworkConditions", {
+      offline,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  return { off: () => set(true), on: () => set(false) };
+}
+
+/** A chunk of the built app, by the file its code is named after. */
+const chunk = (name: string) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`);
+
+/** Holds every answer for `pattern` until the returned release is called. */
+async function holdAnswers(page: Page, pattern: RegExp): Promise<{ release(): void; asked(): number }> {
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  let asked = 0;
+  await page.route(pattern, async (route: Route) => {
+    asked++;
+    await held;
+    await route.continue();
+  });
+  return { release, asked: () => asked };
+}
+
+const routeShown = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+describe("the app's own files on a slow or lost network", () => {
+  const journey = useJourney();
+
+  it("a page whose code is slow shows its loading page at the tap, and one page for two taps", async () => {
+    const world = journey.server.world;
+    const { page, context, errors } = await journey.signedInHome({ at: world.station(1001)!.at });
+    try {
+      const drawerCode = await holdAnswers(page, chunk("home_left_drawer"));
+      const historyCode = await holdAnswers(page, chunk("trip_history_page"));
+
+      await page.getByRole("button", { name: "个人中心" }).click();
+      // The drawer opens at once and spins in its own box until its code arrives.
+      await page.getByRole("dialog", { name: "个人中心" }).getByRole("progressbar").waitFor();
+      drawerCode.release();
+      const drawer = page.getByTestId("home-left-drawer");
+      const entry = drawer.getByText("行程记录", { exact: true });
+      const box = (await entry.boundingBox())!;
+      // A rider who sees nothing happen taps again: the second tap lands on the loading page.
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      const history = routeShown(page, "/trip_history_page");
+      await history.getByRole("progressbar").waitFor({ timeout: 2000 });
+      await shot(page, "slow_network_page_loading");
+      await page.waitForTimeout(150);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(500);
+      expect(historyCode.asked()).toBe(1);
+
+      historyCode.release();
+      await history.getByRole("progressbar").waitFor({ state: "detached" });
+      await history.getByText("行程记录").first().waitFor();
+      expect(await history.count()).toBe(1);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("a page and the drawer whose code did not arrive offline open with the retry once the network is back", async () => {
+    const world = journey.server.world;
+    const { page, context, errors } = await journey.signedInHome({ at: world.station(1001)!.at });
+    try {
+      const phone = await network(context, page);
+      await phone.off();
+      await page.getByRole("button", { name: "个人中心" }).click();
+      const drawerBox = page.getByRole("dialog", { name: "个人中心" });
+      // The drawer's own box says so; the home page and its map stay under it.
+      await drawerBox.getByText("网络错误，请稍后再试").waitFor();
+      expect(await page.getByTestId("map-view").isVisible()).toBe(true);
+      expect(await drawerBox.getByRole("button", { name: "返回" }).count()).toBe(0);
+      await shot(page, "slow_network_drawer_offline");
+
+      await phone.on();
+      await drawerBox.getByRole("button", { name: "刷新" }).click();
+      const drawer = page.getByTestId("home-left-drawer");
+      await drawer.getByText("行程记录", { exact: true }).waitFor();
+
+      await phone.off();
+      await drawer.getByText("行程记录", { exact: true }).click();
+      const history = routeShown(page, "/trip_history_page");
+      await history.getByText("网络错误，请稍后再试").waitFor();
+      await shot(page, "slow_network_page_offline");
+
+      await phone.on();
+      await history.getByRole("button", { name: "刷新" }).click();
+      await history.getByRole("button", { name: "刷新" }).waitFor({ state: "detached" });
+      await history.getByText("行程记录").first().waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("the home card's promotions whose code did not arrive are left out, and the home page stays", async () => {
+    const world = journey.server.world;
+    const { page, context, errors } = await journey.signedInHome({ at: world.station(1001)!.at });
+    try {
+      await page.route(chunk("home_promotion_views"), (route) => route.abort("internetdisconnected"));
+      // Their code is asked for once the map has drawn and the first of them has arrived.
+      const lost = page.waitForEvent("requestfailed", {
+        predicate: (request) => chunk("home_promotion_views").test(request.url()),
+        timeout: 20_000,
+      });
+      await page.reload();
+      await lost;
+      await page.waitForTimeout(500);
+      expect(await page.getByTestId("home-page").isVisible()).toBe(true);
+      expect(await page.getByTestId("featured-section").count()).toBe(0);
+      await page.getByRole("button", { name: "个人中心" }).click();
+      await page.getByTestId("home-left-drawer").getByText("行程记录", { exact: true }).waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("a page whose code the service failed to send reloads the app at the retry, and opens at the next tap", async () => {
+    const world = journey.server.world;
+    const { page, context, errors } = await journey.signedInHome({ at: world.station(1001)!.at });
+    try {
+      let failing = true;
+      await page.route(chunk("trip_history_page"), (route) =>
+        failing ? route.fulfill({ status: 500, body: "" }) : route.continue(),
+      );
+      await page.getByRole("button", { name: "个人中心" }).click();
+      const drawer = page.getByTestId("home-left-drawer");
+      await drawer.getByText("行程记录", { exact: true }).click();
+      const history = routeShown(page, "/trip_history_page");
+      await history.getByText("网络错误，请稍后再试").waitFor();
+
+      // The browser keeps a failed chunk for as long as the app's document lives: the retry loads the
+      // app afresh, which lands the signed-in rider on the home map.
+      failing = false;
+      const reloaded = page.waitForEvent("load");
+      await history.getByRole("button", { name: "刷新" }).click();
+      await reloaded;
+      await page.getByTestId("home-page").waitFor();
+      await page.getByRole("button", { name: "个人中心" }).click();
+      await drawer.getByText("行程记录", { exact: true }).click();
+      await history.getByText("行程记录").first().waitFor();
+      expect(await history.getByText("网络错误，请稍后再试").count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("pictures that did not arrive leave an empty space: no broken-picture sign or alt text", async () => {
+    const world = journey.server.world;
+    const { page, context, errors } = await journey.signedInHome({ at: world.station(1001)!.at });
+    try {
+      await page.route(/\.(png|webp|jpe?g|gif)(\?.*)?$/, (route) => route.fulfill({ status: 404, body: "" }));
+      await page.reload();
+      await page.getByTestId("home-page").waitFor();
+      await page.getByTestId("map-view").waitFor({ timeout: 20_000 });
+      /** Failed pictures the rider can see: the browser draws its sign for them. */
+      const brokenInSight = () =>
+        page.evaluate(async () => {
+          const failed = await Promise.all(
+            Array.from(document.images).map((image) =>
+              image.getAttribute("src") && image.complete && image.naturalWidth === 0
+                ? image.decode().then(
+                    () => undefined,
+                    () => image,
+                  )
+                : undefined,
+            ),
+          );
+          return failed
+            .filter((image): image is HTMLImageElement => image !== undefined)
+            .filter((image) => {
+              const box = image.getBoundingClientRect();
+              return box.width > 0 && box.height > 0 && getComputedStyle(image).opacity !== "0";
+            })
+            .map((image) => `${image.alt || "(no alt)"} ${image.getAttribute("src")?.slice(-40)}`);
+        });
+      // Some of the home page's pictures come with its later parts.
+      await page.waitForTimeout(1500);
+      await expect.poll(brokenInSight).toEqual([]);
+      await shot(page, "slow_network_home_no_pictures");
+
+      await page.getByRole("button", { name: "个人中心" }).click();
+      await page.getByTestId("home-left-drawer").getByText("行程记录", { exact: true }).waitFor();
+      await expect.poll(brokenInSight).toEqual([]);
+      await shot(page, "slow_network_drawer_no_pictures");
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
