@@ -89,6 +89,18 @@ describe("language settings page", () => {
     ]);
   });
 
+  it.each([
+    ["Chinese", AppLanguagePreference.zh, ["en-US"]],
+    ["English", AppLanguagePreference.en, ["zh-CN"]],
+  ])("in %s, each language's name is read in its own language", async (_name, stored, phoneLanguages) => {
+    await openPage({ stored, phoneLanguages });
+    const langOf = (name: string) =>
+      screen.getByRole("radio", { name }).querySelector("[lang]")?.getAttribute("lang") ?? null;
+    expect([langOf("中文"), langOf("English")]).toEqual(["zh-CN", "en"]);
+    const system = screen.getAllByRole("radio")[0]!;
+    expect(system.querySelector("[lang]")).toBeNull();
+  });
+
   it("the same choice closes the page with no result, nothing stored, no toast", async () => {
     await openPage({ stored: AppLanguagePreference.en, phoneLanguages: ["zh-CN"] });
     fireEvent.click(screen.getByRole("radio", { name: "中文" }));

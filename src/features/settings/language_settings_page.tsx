@@ -10,10 +10,13 @@ import { PageRouter } from "../../common/route/page_router";
 import { LanguageOptionRow } from "./views/language_option_row";
 import styles from "./views/language_settings_page.module.css";
 
-function rowLabel(preference: AppLanguagePreference): string {
-  if (preference === AppLanguagePreference.system) return i18n("跟随系统");
-  // Each language is named in itself, whatever the app's language.
-  return preference === AppLanguagePreference.zh ? "中文" : "English";
+function rowLabel(preference: AppLanguagePreference): { label: string; lang?: string } {
+  if (preference === AppLanguagePreference.system) return { label: i18n("跟随系统") };
+  // Each language is named in itself, whatever the app's language, and a screen reader reads the
+  // name in that language's voice.
+  return preference === AppLanguagePreference.zh
+    ? { label: "中文", lang: "zh-CN" }
+    : { label: "English", lang: "en" };
 }
 
 export function LanguageSettingsPage() {
@@ -33,7 +36,7 @@ export function LanguageSettingsPage() {
         {AppLanguagePreference.values.map((preference, index) => (
           <LanguageOptionRow
             key={preference.name}
-            label={rowLabel(preference)}
+            {...rowLabel(preference)}
             selected={state.selectedPreference === preference}
             withDivider={index > 0}
             onTap={() => state.select(preference)}
