@@ -2,7 +2,9 @@
 // request, the rider sees the busy state and then the one result; and back while the request is out
 // leaves no error behind and no result on the page the rider went back to. Unlocking the waiting car
 // from its unlock sheet, paying a tip, booking and cancelling a reservation, and reserving and
-// cancelling an airport shuttle.
+// cancelling an airport and a railway shuttle; on the current-trip page itself, the unlock sheet
+// closed by back while its unlock is out, and the unlock button while the app's own Bluetooth unlock
+// waits for the car's box.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { shuttleSettings } from "../server/routes/shuttle_routes";
@@ -52,11 +54,16 @@ function nextRider(journey: Journey): void {
 }
 
 /** The signed-in rider 10 m south of station 1001. */
-function homeBeside(journey: Journey, context = {}): Promise<SignedInHome> {
+function homeBeside(
+  journey: Journey,
+  context = {},
+  query: Record<string, string> = {},
+): Promise<SignedInHome> {
   const station = journey.server.world.station(1001)!;
   return journey.signedInHome({
     at: { lat: station.at.lat - 10 / metresPerDegree, lng: station.at.lng },
     context,
+    query,
   });
 }
 
@@ -110,6 +117,46 @@ async function waitingCar(journey: Journey, home: SignedInHome): Promise<Locator
   const unlock = home.page.getByRole("button", { name: "解锁车门" });
   await unlock.waitFor({ timeout: 20_000 });
   return unlock;
+}
+
+/** The signed-in rider's car waits at 1001; the app, started again, shows its current trip. */
+async function waitingCarTrip(journey: Journey, home: SignedInHome): Promise<Locator> {
+  const world = journey.server.world;
+  world.held = true;
+  const made = world.createOrder(home.rider, { pickUpStationId: 1001n, dropOffStationId: 1020n });
+  if (!made.ok) throw new Error(made.zh);
+  const order = made.value;
+  for (let t = 0; t < 900_000 && order.status !== RobotaxiOrder_Status.WAITING; t += 500) world.step(500);
+  expect(order.status).toBe(RobotaxiOrder_Status.WAITING);
+  world.speed = 1;
+  world.held = false;
+  await home.page.reload();
+  const trip = home.page.locator('[data-route="/current_trip_page"]');
+  const unlock = trip.getByRole("button", { name: "解锁车门" });
+  await unlock.waitFor({ timeout: 20_000 });
+  return unlock;
+}
+
+/** Every toast shown from now on, however briefly. */
+async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    const look = () => {
+      for (const toast of document.querySelectorAll(
+        "[role=status] [data-testid=global-overlay], [role=alert] [data-testid=global-overlay]",
+      )) {
+        const text = toast.textContent ?? "";
+        if (!seen.includes(text)) seen.push(text);
+      }
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+    (globalThis as unknown as { __seenToasts: string[] }).__seenToasts = seen;
+  });
+  return () => page.evaluate(() => [...(globalThis as unknown as { __seenToasts: string[] }).__seenToasts]);
 }
 
 const unlockCommands = (sent: Sent) => sent.method === "POST" && sent.path === "v2/vehicle/control/";
@@ -181,6 +228,41 @@ async function shuttlePreview(journey: Journey, home: SignedInHome): Promise<Loc
   await page.getByRole("button", { name: "我知道了" }).click();
   await page.getByText("惠 -5.0元").waitFor({ timeout: 20_000 });
   return page.getByRole("button", { name: "确认预约" });
+}
+
+/** The same morning; the railway station drop-off's preview at the first free slot. */
+async function railwayPreview(_journey: Journey, home: SignedInHome): Promise<Locator> {
+  const { page } = home;
+  await page.getByRole("button", { name: "火车站", exact: true }).first().click();
+  await page.getByTestId("railway-reserve-page").waitFor();
+  await page.getByRole("tab", { name: "送站" }).click();
+  await page
+    .getByRole("button", { name: /12月2\d日 周. \d\d:\d\d/ })
+    .first()
+    .waitFor({ timeout: 20_000 });
+  await page.getByRole("button", { name: "请输入您的目的地" }).click();
+  await page.getByRole("option", { name: "火车站北广场" }).click();
+  await page.getByRole("button", { name: "确认" }).click();
+  await page.getByTestId("railway-preview-page").waitFor();
+  const reserve = page.getByRole("button", { name: "确认预约" });
+  // The ride's rules come first when the rider has not seen them.
+  const understood = page.getByRole("button", { name: "我知道了" });
+  await Promise.race([understood.waitFor({ timeout: 20_000 }), reserve.waitFor({ timeout: 20_000 })]);
+  if ((await understood.count()) > 0) await understood.click();
+  await page.getByText(/惠 -\d/).waitFor({ timeout: 20_000 });
+  return reserve;
+}
+
+/** A reserved railway drop-off's page and its confirmation sheet's "确认取消", which cancels. */
+async function railwayCancel(journey: Journey, home: SignedInHome): Promise<Locator> {
+  const reserve = await railwayPreview(journey, home);
+  await reserve.click();
+  const reserved = home.page.getByTestId("railway-reserved-page");
+  await reserved.waitFor({ timeout: 20_000 });
+  await reserved.getByRole("button", { name: "取消行程" }).click();
+  const sheet = home.page.getByRole("dialog", { name: "取消预约" });
+  await sheet.getByText("确认取消预约火车站专线服务").waitFor({ timeout: 20_000 });
+  return sheet.getByRole("button", { name: "确认取消" });
 }
 
 async function shuttleHome(journey: Journey): Promise<SignedInHome> {
@@ -289,6 +371,29 @@ const cases: SlowControl[] = [
     // The reserved page took the place of the reservation's pages: back from it is home.
     leftTo: (page) => page.getByTestId("home-page"),
   },
+  {
+    name: "the railway shuttle's 确认预约",
+    slowPath: "/v2/railway_shuttle/",
+    sent: (sent) => sent.method === "POST" && sent.path === "v2/railway_shuttle/",
+    home: shuttleHome,
+    arrive: railwayPreview,
+    busy: (page) => page.getByTestId("global-overlay"),
+    done: (page) => page.getByTestId("railway-reserved-page"),
+    leftTo: (page) => page.getByTestId("railway-reserve-page"),
+  },
+  {
+    name: "the railway shuttle's 确认取消",
+    slowPath: "/v2/railway_shuttle/:id",
+    sent: (sent) => sent.method === "POST" && /^v2\/railway_shuttle\/\d+$/.test(sent.path),
+    home: shuttleHome,
+    arrive: railwayCancel,
+    // The sheet sends the cancel itself: back closing it would leave the page showing a booking the
+    // service has dropped.
+    holdsBack: true,
+    busy: (page) => page.getByTestId("global-overlay"),
+    done: (page) => page.getByRole("heading", { name: /您为什么要取消/ }),
+    leftTo: (page) => page.getByTestId("railway-reserved-page"),
+  },
 ];
 
 for (const fixtures of [false, true]) {
@@ -340,6 +445,136 @@ for (const fixtures of [false, true]) {
           journey.server.world.held = false;
           await context.close();
         }
+      });
+
+    if (!fixtures)
+      it("the current trip's unlock sheet closed by back while its unlock is out: no sheet or toast when it lands; the next unlock works", async () => {
+        nextRider(journey);
+        const home = await homeBeside(journey, {}, { sim_ble: "off" });
+        const { context, page, errors } = home;
+        try {
+          const unlock = await waitingCarTrip(journey, home);
+          const sent = sentOf(journey, unlockCommands);
+          const before = sent();
+          journey.server.world.delayNext("/v2/vehicle/control/", leaveSlowMs);
+          await unlock.click();
+          await unlockSheet(page).getByText("解锁中...").waitFor();
+          const toasts = await watchToasts(page);
+          await back(page);
+          await expect.poll(() => unlockSheet(page).count()).toBe(0);
+          // The answer lands with the trip in front: the button says so, nothing opens over the trip.
+          const trip = page.locator('[data-route="/current_trip_page"]');
+          await trip.getByRole("button", { name: "车辆已解锁" }).waitFor({ timeout: leaveSlowMs + 10_000 });
+          await page.waitForTimeout(1000);
+          expect(await unlockSheet(page).count()).toBe(0);
+          expect(await page.getByRole("dialog").count()).toBe(0);
+          expect(await toasts()).toEqual([]);
+          expect(sent() - before).toBe(1);
+          // The next unlock opens its sheet and runs to its end.
+          await trip.getByRole("button", { name: "车辆已解锁" }).click();
+          await unlockSheet(page).getByText("解锁成功").waitFor({ timeout: 15_000 });
+          expect(sent() - before).toBe(2);
+          expect(await page.getByRole("dialog").count()).toBe(1);
+          expect(errors).toEqual([]);
+        } finally {
+          journey.server.world.held = false;
+          await context.close();
+        }
+      });
+
+    if (!fixtures)
+      describe("while the car's box takes 5 s to connect to the app's own Bluetooth unlock", () => {
+        /** The rider's phone grants Bluetooth; every box of the car connects 5 s late. */
+        async function slowBoxTrip(): Promise<SignedInHome & { unlock: Locator }> {
+          nextRider(journey);
+          const home = await homeBeside(journey);
+          await home.context.addInitScript(() => {
+            (globalThis as { __simShellPreset?: unknown }).__simShellPreset = {
+              permissions: { bluetoothScan: "granted", bluetoothConnect: "granted" },
+            };
+            const seen = globalThis as { __connectsAsked?: number };
+            seen.__connectsAsked = 0;
+            const timer = setInterval(() => {
+              const ble = (globalThis as { __simBle?: { boxes: object[] } }).__simBle;
+              for (const box of ble?.boxes ?? [])
+                if (!Object.getOwnPropertyDescriptor(box, "connectDelayMs")?.get)
+                  Object.defineProperty(box, "connectDelayMs", {
+                    get: () => {
+                      seen.__connectsAsked! += 1;
+                      return 5000;
+                    },
+                  });
+            }, 20);
+            setTimeout(() => clearInterval(timer), 120_000);
+          });
+          const unlock = await waitingCarTrip(journey, home);
+          // The car stands still while the app decides on its signal.
+          journey.server.world.held = true;
+          // The app started its attempt by itself: it waits for the box to connect.
+          await expect
+            .poll(
+              () => home.page.evaluate(() => (globalThis as { __connectsAsked?: number }).__connectsAsked),
+              {
+                timeout: 30_000,
+              },
+            )
+            .toBeGreaterThan(0);
+          return { ...home, unlock };
+        }
+        const boxRequests = (page: Page) =>
+          page.evaluate(
+            () =>
+              (globalThis as unknown as { __simBle: { boxes: { received: unknown[] }[] } }).__simBle.boxes[0]
+                ?.received.length ?? 0,
+          );
+
+        it("a tap on 解锁车门 meanwhile: one network unlock, its sheet to 解锁成功, and the box's later answer leaves the sheet so", async () => {
+          const home = await slowBoxTrip();
+          const { context, page, errors, unlock } = home;
+          try {
+            const sent = sentOf(journey, unlockCommands);
+            const before = sent();
+            const toasts = await watchToasts(page);
+            journey.server.world.held = false;
+            await unlock.click();
+            await unlockSheet(page).getByText("解锁中...").waitFor();
+            await unlockSheet(page).getByText("解锁成功").waitFor({ timeout: 20_000 });
+            // The box answers the app's own Bluetooth request after the network unlock's.
+            await expect.poll(() => boxRequests(page), { timeout: 20_000 }).toBe(1);
+            await page.waitForTimeout(1000);
+            await unlockSheet(page).getByText("解锁成功").waitFor();
+            expect(await page.getByRole("dialog").count()).toBe(1);
+            expect(sent() - before).toBe(1);
+            expect(await toasts()).toEqual([]);
+            expect(errors).toEqual([]);
+          } finally {
+            journey.server.world.held = false;
+            await context.close();
+          }
+        });
+
+        it("back to home meanwhile: the box's answer lands with nothing over home, and the trip shows the car unlocked", async () => {
+          const home = await slowBoxTrip();
+          const { context, page, errors } = home;
+          try {
+            const toasts = await watchToasts(page);
+            await back(page);
+            await page.locator('[data-route="/home_page"]:not([inert])').waitFor();
+            await expect.poll(() => boxRequests(page), { timeout: 20_000 }).toBe(1);
+            await page.waitForTimeout(2500);
+            expect(await toasts()).toEqual([]);
+            expect(await page.getByRole("dialog").count()).toBe(0);
+            await page.locator('[data-route="/home_page"]:not([inert])').waitFor();
+            // Back on the trip, the button tells of the Bluetooth unlock.
+            await page.getByRole("button", { name: "去查看" }).click();
+            const trip = page.locator('[data-route="/current_trip_page"]');
+            await trip.getByRole("button", { name: "车辆已解锁" }).getByTestId("blue-mark").waitFor();
+            expect(errors).toEqual([]);
+          } finally {
+            journey.server.world.held = false;
+            await context.close();
+          }
+        });
       });
 
     it.each(mine)("$name: back while the request is out leaves no error and no result", async (control) => {

@@ -1,6 +1,7 @@
 // The reserved shuttles' cancel confirmations: the airport's with the fee the server quoted (also the
 // current trip's before it cancels an airport shuttle), and the railway's, which cancels by itself and
 // stays open on a refusal for another try.
+import { useEffect } from "react";
 import { IntExtension } from "../../../common/extension/num_ext";
 import { CommonI18nItemExtenion } from "../../../common/extension/proto_ext";
 import { PageRouter } from "../../../common/route/page_router";
@@ -86,6 +87,9 @@ function RailwayCancelContent({ route, recordId }: { route: AppRoute<ApiResponse
   const { busy, run: cancel } = useSheetRequest(route, () =>
     UserStateExtReserve.cancelRailwayShuttle(recordId),
   );
+  // Back while the cancel is out waits for its answer: closed before it, the sheet would drop a
+  // cancellation the service made and leave the page showing the booking.
+  useEffect(() => (busy ? route.holdBack(() => true) : undefined), [route, busy]);
   return (
     <SheetTemplate
       showCornerImages
