@@ -1,0 +1,143 @@
+// Where a screen reader's focus is as the rider moves, in Chinese and in English: a page opened from
+// the drawer lands on its heading and, closed by the back key, leaves focus on home's heading (the
+// drawer's row that opened it is gone); the current trip that opens by itself at start-up keeps
+// focus on its card's title while the card is drawn anew (its task card comes); a dialog opened from
+// a sheet gives focus back to the sheet's row; the language page reads each language in its voice.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
+import { useJourney } from "./harness";
+import { callApp } from "./rider_steps";
+
+/** The element focus is on, as a screen reader names it: its role and its name. */
+const focused = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const at = document.activeElement as HTMLElement | null;
+    if (!at || at === document.body) return "document";
+    const role = at.getAttribute("role") ?? (/^H\d$/.test(at.tagName) ? "heading" : at.tagName.toLowerCase());
+    const name = at.getAttribute("aria-label") ?? at.textContent?.trim() ?? "";
+    return `${role} ${name}`;
+  });
+
+/** The top route's layer: the page or the sheet over it. */
+const top = (page: Page) => page.locator("[data-route]").last();
+
+const languages = [
+  {
+    locale: "zh-CN",
+    account: "个人中心",
+    trips: "行程记录",
+    home: "马上用车",
+    settingsRow: "设置中心",
+    settings: "设置",
+    language: "语言设置",
+    view: "去查看",
+    waiting: /^heading 车辆已到达/,
+    more: "更多操作",
+    cabin: "座舱调节",
+  },
+  {
+    locale: "en-US",
+    account: "My account",
+    trips: "Trip records",
+    home: "Ride now",
+    settingsRow: "Settings",
+    settings: "Settings",
+    language: "Language",
+    view: "View",
+    waiting: /^heading Vehicle arrived/,
+    more: "More",
+    cabin: "Cabin controls",
+  },
+] as const;
+
+describe("a screen reader's focus on the main road", () => {
+  const journey = useJourney();
+
+  it.each(languages)(
+    "the drawer's pages, the language page, the waiting car's trip and its cabin controls ($locale)",
+    async (texts) => {
+      const world = journey.server.world;
+      const station = world.station(1001)!;
+      const home = await journey.signedInHome({
+        at: { lat: station.at.lat - 30 / 111195, lng: station.at.lng },
+        context: { locale: texts.locale },
+      });
+      const { page, errors, rider } = home;
+      const button = (name: string) => top(page).getByRole("button", { name, exact: true });
+      const back = () => callApp(page, "/app/back", {});
+      // A rider reads a page before going back: the drawer's own wait to give focus back to the
+      // avatar is over by then.
+      const reads = () => page.waitForTimeout(1500);
+      try {
+        await page.getByRole("heading", { name: texts.home }).waitFor();
+
+        // The drawer takes focus; its row opens the trip records, whose heading takes it.
+        await button(texts.account).click();
+        await expect.poll(() => focused(page)).toBe(`dialog ${texts.account}`);
+        await button(texts.trips).click();
+        await expect.poll(() => focused(page)).toBe(`heading ${texts.trips}`);
+        // The drawer closed behind the page: back lands on home's heading, not on the document.
+        await reads();
+        await back();
+        await expect.poll(() => focused(page)).toBe(`heading ${texts.home}`);
+
+        // Settings from the drawer, its language row: each language is read in its own voice, and
+        // back returns focus to the row.
+        await button(texts.account).click();
+        await button(texts.settingsRow).click();
+        await expect.poll(() => focused(page)).toBe(`heading ${texts.settings}`);
+        await top(page)
+          .getByRole("button", { name: new RegExp(`^${texts.language}`) })
+          .click();
+        await expect.poll(() => focused(page)).toBe(`heading ${texts.language}`);
+        const langs = await top(page)
+          .getByRole("radio")
+          .evaluateAll((rows) => rows.map((row) => row.querySelector("[lang]")?.getAttribute("lang") ?? ""));
+        expect(langs).toEqual(["", "zh-CN", "en"]);
+        await back();
+        await expect.poll(() => focused(page)).toMatch(new RegExp(`^button ${texts.language}`));
+        await reads();
+        await back();
+        await expect.poll(() => focused(page)).toBe(`heading ${texts.home}`);
+
+        // The car waits at the pick-up; started again, the app opens the trip by itself. Its card's
+        // title takes focus and keeps it once the task card below has come and the card is redrawn.
+        world.held = true;
+        for (const transaction of world.transactions.values())
+          if (transaction.riderId === rider.id) world.markPaid(transaction.id);
+        const made = world.createOrder(rider, { pickUpStationId: 1001n, dropOffStationId: 1020n });
+        if (!made.ok) throw new Error(made.zh);
+        const order = made.value;
+        for (let t = 0; t < 900_000 && order.status !== RobotaxiOrder_Status.WAITING; t += 500)
+          world.step(500);
+        expect(order.status).toBe(RobotaxiOrder_Status.WAITING);
+        await page.reload();
+        const trip = page.getByTestId("current-trip-page");
+        const banner = page.getByRole("button", { name: texts.view }).first();
+        await trip.or(banner).first().waitFor({ timeout: 20_000 });
+        if (await banner.isVisible()) await banner.click();
+        await trip.getByTestId("task-activity").waitFor({ timeout: 20_000 });
+        await expect.poll(() => focused(page)).toMatch(texts.waiting);
+
+        // A dialog opened from the sheet of more actions gives focus back to its row when closed.
+        await button(texts.more).click();
+        await expect.poll(() => focused(page)).toMatch(/^dialog /);
+        await button(texts.cabin).click();
+        await expect.poll(() => focused(page)).toBe(`dialog ${texts.cabin}`);
+        await back();
+        await expect.poll(() => focused(page)).toBe(`button ${texts.cabin}`);
+        await back();
+        await expect.poll(() => focused(page)).toBe(`button ${texts.more}`);
+        world.cancelOrder(rider, order.id);
+        expect(errors).toEqual([]);
+      } finally {
+        world.held = false;
+        const active = world.activeOrderOf(rider);
+        if (active) world.cancelOrder(rider, active.id);
+        await home.context.close();
+      }
+    },
+    120_000,
+  );
+});
