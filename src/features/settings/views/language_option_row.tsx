@@ -1,5 +1,5 @@
 // One row of the language page: the label and a round checkbox; the whole row is the tap target.
-import { cloneElement } from "react";
+import { cloneElement, type ReactElement } from "react";
 import { KitImages } from "../../../assets/images/kit_images";
 import { buildTextV2 } from "../../../views/common/text_views";
 import { GreyLine } from "../../../views/common/layout/small_views";
@@ -24,7 +24,12 @@ export function LanguageOptionRow({
     <>
       {withDivider && <GreyLine />}
       <button type="button" role="radio" aria-checked={selected} className={styles.row} onClick={onTap}>
-        {cloneElement(buildTextV2(label, { ...textStyles.body, fontSize: 16 }), { lang })}
+        {cloneElement(
+          buildTextV2(label, { ...textStyles.body, fontSize: 16 }) as ReactElement<{ lang?: string }>,
+          {
+            lang,
+          },
+        )}
         <img
           src={selected ? KitImages.iconCheckboxSelect : KitImages.iconCheckboxNormal}
           alt=""
