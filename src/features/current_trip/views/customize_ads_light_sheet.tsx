@@ -71,8 +71,9 @@ function Top({ state }: { state: CustomizeAdsLightSheetState }): ReactNode {
       {[false, true].map((led) => {
         const selected = state._isLedTabSelected === led;
         return (
-          <div key={String(led)} role="tab" aria-selected={selected}>
+          <div key={String(led)}>
             <ActionButton
+              tabSelected={selected}
               type={ActionButtonType.Primary}
               width={112}
               height={36}

@@ -9,7 +9,12 @@ import { UIUtil } from "../../../common/ui/ui_util";
 import { OrderCombineInfo } from "../../../domain/order_combine_info";
 import { AppLocaleState } from "../../../l10n/app_locale";
 import { EasterEggVehicleConfigSchema } from "../../../models/robotaxi/easter_egg_vehicle_pb";
-import { RiderVehicleStatusSchema, VehicleStaticInfoSchema } from "../../../models/robotaxi/rider_app_pb";
+import {
+  RiderVehicleStatusSchema,
+  VehicleAdsLightInfoSchema,
+  VehicleLedLightSignInfoSchema,
+  VehicleStaticInfoSchema,
+} from "../../../models/robotaxi/rider_app_pb";
 import { RobotaxiOrderSchema, RobotaxiOrder_Status as Status } from "../../../models/robotaxi/robotaxi_pb";
 import { CurrentTripState } from "../../../state/current_trip_state";
 import { freshNavigator, renderNavigator, stackNames } from "../../../test_support/navigation";
@@ -122,5 +127,32 @@ describe("the five-seat van sheet", () => {
     fireEvent.click(screen.getByRole("button", { name: "关闭" }));
     await act(async () => {});
     expect(stackNames(navigator)).not.toContain("/five_seats_mpv_dialog_page");
+  });
+});
+
+describe("the roof-light sheet of a car with an LED sign", () => {
+  it("has two tabs a screen reader reaches, each a button of its own, the selected one told", async () => {
+    await open("/current_trip_page/customize_ads_light_sheet", {
+      adsLightInfo: create(VehicleAdsLightInfoSchema, {
+        rgbColor: [0xff32d2e2n, 0xffff8a3dn],
+        trelkDisplayRgbColor: [0x32d2e2n, 0xff8a3dn],
+      }),
+      ledLightSignInfo: create(VehicleLedLightSignInfoSchema, {
+        effectName: ["starlight"],
+        effectImageUrl: ["https://m/e1.svg"],
+        trelkDisplayImgUrl: ["https://m/t1.svg"],
+      }),
+      order: create(RobotaxiOrderSchema, { orderId: "7" }),
+      onOrderUpdated: () => {},
+      showLedFirst: true,
+    });
+    await screen.findByTestId("customize-ads-light-sheet");
+    const tabs = screen.getAllByRole("tab");
+    expect(tabs.map((tab) => [tab.tagName, tab.textContent, tab.getAttribute("aria-selected")])).toEqual([
+      ["BUTTON", "车辆顶灯", "false"],
+      ["BUTTON", "LED灯牌", "true"],
+    ]);
+    fireEvent.click(tabs[0]!);
+    expect(screen.getByRole("tab", { name: "车辆顶灯" })).toHaveAttribute("aria-selected", "true");
   });
 });

@@ -35,6 +35,8 @@ export type ActionButtonProps = {
   onTap?: () => void;
   targetName?: string;
   withOrderId?: boolean;
+  /** A tab of a tab list, selected or not: the button is the tab a screen reader reaches. */
+  tabSelected?: boolean;
 };
 
 /** The fill of a button in its current state. */
@@ -81,6 +83,8 @@ export function ActionButton(props: ActionButtonProps) {
       className={styles.button}
       style={style}
       aria-disabled={disabled || undefined}
+      role={props.tabSelected === undefined ? undefined : "tab"}
+      aria-selected={props.tabSelected}
       data-pressed={pressed || undefined}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
