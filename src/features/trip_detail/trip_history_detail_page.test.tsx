@@ -24,7 +24,11 @@ import { AppNavigator } from "../../common/route/app_navigator";
 import { freshNavigator, renderNavigator } from "../../test_support/navigation";
 import { setRunEnvironment } from "../../test_support/shell";
 import { RiderRouteSchema } from "../../models/robotaxi/rider_app_pb";
-import { RobotaxiOrderSchema, RobotaxiOrder_LocationSchema } from "../../models/robotaxi/robotaxi_pb";
+import {
+  RobotaxiOrderSchema,
+  RobotaxiOrder_LocationSchema,
+  RobotaxiOrder_Status,
+} from "../../models/robotaxi/robotaxi_pb";
 import { TimeUtil } from "../../common/utils/time_util";
 import { buildTripOverlay } from "./views/trip_detail_map";
 // Loaded up front, so the route's chunk is there when the page opens.
@@ -186,6 +190,22 @@ describe("the trip's map", () => {
     const route = create(RiderRouteSchema, { segment: [{ geoPoint: [point(a!.at), point(b!.at)] }] });
     return { order: message, route, destination: c!.at, dropOff: b!.at };
   }
+
+  it("of a listed order neither finished nor cancelled: no card, and the map with its two stations", async () => {
+    const { factory, maps } = testMapFactory();
+    setMapFactoryForTest(factory);
+    const [a, b] = [standIn.world.stations[0]!, standIn.world.stations[5]!];
+    const { order } = standIn.world.seedUnpaid(standIn.rider, a.id, b.id, BillingType_Enum.POST_TRIP_PRICE);
+    const message = create(RobotaxiOrderSchema, orderMessage(standIn.world, order));
+    message.status = RobotaxiOrder_Status.ON_TRIP;
+    void PageRouter.instance.openTripHistoryDetailPage(create(TripHistoryItemSchema, { order: message }), {
+      fromTripHistoryPage: true,
+    });
+    await settle(1000);
+    await vi.waitFor(() => expect(maps.at(-1)?.markers.size).toBe(2));
+    expect(screen.getByTestId("function-buttons")).toBeInTheDocument();
+    expect(screen.queryByTestId("paid-bottom-card")).toBeNull();
+  });
 
   it("soon after the trip: the destination, the walk to it, the route; the camera on the walk", async () => {
     const trip = finishedTrip(600);

@@ -180,7 +180,10 @@ export function TripDetailMap({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the order object stands for its stations
   }, [controller, state.order, state.route, height]);
 
-  if (!stations || height === 0) return <div className={styles.mapBlank} />;
+  // The camera waits for the card's height to frame the trip above it; a trip shown without a card
+  // (an order neither finished nor cancelled) has none to wait for.
+  if (!stations || (height === 0 && state.bottomCardKind !== "none"))
+    return <div className={styles.mapBlank} />;
   return (
     <MapView
       style={{ position: "absolute", inset: 0 }}
