@@ -1,7 +1,8 @@
 // The app's own files on a slow or lost network, as on a phone whose web view loads the app from the
 // service: a page whose code is slow shows its loading page at the tap, a page or the drawer whose
 // code did not arrive says so in the rider's language with a retry that opens it once the network is
-// back, and pictures that did not arrive leave an empty space, not a broken-picture sign.
+// back, pictures that did not arrive leave an empty space, not a broken-picture sign, and a ride whose
+// phone loses the network shows the poor-network banner until it is back and the page has caught up.
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page, Route } from "playwright-core";
 import { artifactsDir, useJourney } from "./harness";
@@ -205,6 +206,89 @@ describe("the app's own files on a slow or lost network", () => {
       await shot(page, "slow_network_drawer_no_pictures");
       expect(errors).toEqual([]);
     } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("a ride on a lost network", () => {
+  const journey = useJourney();
+
+  it("the poor-network banner comes while the phone is offline and goes when it is back; the page catches up", async () => {
+    const world = journey.server.world;
+    world.held = true;
+    world.speed = 10;
+    const station = world.station(1001)!;
+    const home = await journey.signedInHome({
+      at: { lat: station.at.lat - 300 / 111195, lng: station.at.lng },
+    });
+    const { page, context, errors } = home;
+    try {
+      for (const transaction of world.transactions.values())
+        if (transaction.riderId === home.rider.id) world.markPaid(transaction.id);
+      const made = world.createOrder(home.rider, { pickUpStationId: 1001n, dropOffStationId: 1020n });
+      if (!made.ok) throw new Error(made.zh);
+      const order = made.value;
+      // The poor-network banner's pictures are fetched while the network is there.
+      const bannerPictures = page.waitForResponse(
+        (response) => /bg_system_wide_hint_left-/.test(response.url()),
+        {
+          timeout: 20_000,
+        },
+      );
+      await page.reload();
+      await page
+        .getByRole("button", { name: /去查看/ })
+        .first()
+        .click({ timeout: 15_000 });
+      const trip = routeShown(page, "/current_trip_page");
+      await trip.getByText("正全力为您叫车").waitFor({ timeout: 15_000 });
+      const banner = trip.getByText("当前网络不佳，用车体验可能受到影响");
+
+      await bannerPictures;
+      const phone = await network(context, page);
+      await phone.off();
+      // The car is found while the phone cannot hear of it.
+      world.step(world.clock.dispatchSeconds * 1000);
+      await banner.waitFor({ timeout: 20_000 });
+      expect(await trip.getByText("正全力为您叫车").count()).toBe(1);
+      // Its pictures, fetched before, are drawn.
+      const pictures = trip.getByTestId("system-wide-hint").locator("img");
+      const drawn = () =>
+        pictures.evaluateAll((images) =>
+          Promise.all(
+            images.map((image) =>
+              (image as HTMLImageElement).decode().then(
+                () => true,
+                () => false,
+              ),
+            ),
+          ),
+        );
+      await expect.poll(drawn).toEqual([true, true]);
+      await shot(page, "slow_network_ride_offline");
+
+      const polls = () =>
+        journey.server.api.recorded.filter(
+          (request) =>
+            request.method === "GET" && request.path.replace(/^\/+/, "") === `v2/order/${order.id}/`,
+        ).length;
+      const before = polls();
+      await phone.on();
+      await trip
+        .getByText(/车辆正在赶来/)
+        .first()
+        .waitFor({ timeout: 15_000 });
+      await banner.waitFor({ state: "detached", timeout: 5000 });
+      await page.waitForTimeout(4000);
+      // The poll goes on at its pace: the missed polls are not sent all at once when the network is back.
+      expect(polls() - before).toBeLessThanOrEqual(5);
+      expect(world.orders.ofRider(home.rider.id)).toHaveLength(1);
+      expect(await page.locator('[data-route="/current_trip_page"]').count()).toBe(1);
+      await shot(page, "slow_network_ride_back");
+      expect(errors).toEqual([]);
+    } finally {
+      world.held = false;
       await context.close();
     }
   });

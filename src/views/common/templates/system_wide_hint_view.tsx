@@ -1,7 +1,8 @@
 // The orange poor-network banner; a change of content slides the new banner in from the left
 // over 500 ms while the old one leaves the same way.
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { KitImages } from "../../../assets/images/kit_images";
+import { afterFirstMapDrawing } from "../../../platform/map/first_drawing";
 import { buildTextV2 } from "../text_views";
 import { i18n } from "../../../l10n/app_translations";
 import styles from "./templates.module.css";
@@ -10,6 +11,21 @@ export function systemWideHintTitle(phonePoorNetwork: boolean, vehiclePoorNetwor
   if (phonePoorNetwork) return i18n("当前网络不佳，用车体验可能受到影响");
   if (vehiclePoorNetwork) return i18n("车辆网络不佳，位置更新可能延迟");
   return "";
+}
+
+let bannerPicturesAsked = false;
+
+/**
+ * The banner shows when the network is gone, too late to fetch its pictures then: they are fetched
+ * once, after the first page is on screen, and the browser keeps them.
+ */
+function fetchBannerPicturesEarly(): void {
+  if (bannerPicturesAsked) return;
+  bannerPicturesAsked = true;
+  void afterFirstMapDrawing().then(() => {
+    for (const src of [KitImages.bgSystemWideHintLeft, KitImages.bgSystemWideHintNetwork])
+      new Image().src = src;
+  });
 }
 
 function Banner({ title }: { title: string }) {
@@ -40,6 +56,7 @@ export function SystemWideHintView({
   vehiclePoorNetwork: boolean;
 }) {
   const title = systemWideHintTitle(phonePoorNetwork, vehiclePoorNetwork);
+  useEffect(fetchBannerPicturesEarly, []);
   const [shown, setShown] = useState(title);
   const [leaving, setLeaving] = useState<string | undefined>(undefined);
   // A new title: what was shown starts leaving, the new one enters (state adjusted while rendering).
