@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The questionnaire card as the app renders it, in strict mode.
 import { create } from "@bufbuild/protobuf";
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocaleState } from "../../../l10n/app_locale";
@@ -9,6 +9,9 @@ import { InquiryFeedbackConfigSchema } from "../../../models/robotaxi/inquiry_fe
 import { RobotaxiOrderSchema } from "../../../models/robotaxi/robotaxi_pb";
 import { installSimHost, uninstallSimHost } from "../../../platform/host/sim";
 import { ChangeNotifier } from "../../../base/change_notifier";
+import { HttpApiClient } from "../../../common/http_api_client";
+import { ApiResponseSchema } from "../../../models/robotaxi/trelk_api/api_pb";
+import type { RiderFeedback } from "../../../models/robotaxi/rider_app_pb";
 import type { TripHistoryDetailPageState } from "../trip_history_detail_page_state";
 import { FeedbackCard, RatingPromptCard } from "./feedback_cards";
 import { TripDetailContext } from "./trip_detail_context";
@@ -78,5 +81,34 @@ describe("the rating card's stars", () => {
     expect(stars.map((star) => star.getAttribute("aria-label"))).toEqual(names);
     fireEvent.click(screen.getByRole("button", { name: names[3] }));
     expect(screen.getAllByRole("button", { pressed: true })).toHaveLength(4);
+  });
+});
+
+describe("the rating card once the rating is sent", () => {
+  it("puts focus, gone with the submit button, on the card's title", async () => {
+    vi.spyOn(HttpApiClient.instance, "postOrderFinishedFeedback").mockResolvedValue(
+      create(ApiResponseSchema, { success: true }),
+    );
+    class Source extends ChangeNotifier {
+      feedback: RiderFeedback | undefined;
+      order = create(RobotaxiOrderSchema, { orderId: "7" });
+      tipConfig = undefined;
+      updateFeedback(feedback: RiderFeedback) {
+        this.feedback = feedback;
+        this.notifyListeners();
+      }
+    }
+    const page = new Source();
+    render(
+      <TripDetailContext.Provider value={page as unknown as TripHistoryDetailPageState}>
+        <FeedbackCard />
+      </TripDetailContext.Provider>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "5星" }));
+    const submit = screen.getByRole("button", { name: "提交" });
+    submit.focus();
+    fireEvent.click(submit);
+    await waitFor(() => expect(screen.queryByRole("button", { name: "提交" })).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByText("本次行程评价")));
   });
 });

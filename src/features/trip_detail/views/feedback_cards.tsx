@@ -1,6 +1,6 @@
 // The paid trip's rating cards: the star rating with its tags and the tip button, and the
 // questionnaire card with its thank-you card. The holders keep the logic; these only draw.
-import { useRef, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useHolder } from "../../../common/use_holder";
 import { useNotifier } from "../../../common/use_notifier";
 import { PageRouter } from "../../../common/route/page_router";
@@ -37,13 +37,23 @@ function starsLabel(count: number): string {
 export function FeedbackCard() {
   const page = useTripDetail();
   const state = useHolder(() => new FeedbackCardState(page));
-  if (state.hidden) return null;
   const feedback = state.feedback;
+  // The submit button goes with the rating sent: where focus went with it, the card's new title
+  // takes it, so a screen reader stays in the card and reads that the rating is kept.
+  const title = useRef<HTMLSpanElement>(null);
+  const rated = feedback !== undefined;
+  const [ratedAtOpen] = useState(rated);
+  useEffect(() => {
+    if (!rated || ratedAtOpen) return;
+    const at = document.activeElement;
+    if (at === null || at === document.body) title.current?.focus({ preventScroll: true });
+  }, [rated, ratedAtOpen]);
+  if (state.hidden) return null;
   const order = page.order;
   return (
     <section className={styles.card} aria-label={i18n("本次行程评价")}>
       <div className={styles.header}>
-        <span className={styles.title}>
+        <span ref={title} tabIndex={-1} className={styles.title}>
           {feedback ? i18n("本次行程评价") : i18n("诚邀您对本次行程进行评价")}
         </span>
         <TipButton />
