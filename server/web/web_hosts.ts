@@ -699,12 +699,11 @@ const objectStoreFiles: Record<string, ObjectStoreFile> = {
   "gifs/cancel_for_not_dispatched.gif": still,
   "gifs/cancel_for_dispatched.gif": still,
   "webps/ac_wind.webp": fromArt("icon_polyline_walk.webp"),
-  ...Object.fromEntries(
-    ["congrats", "unlock_failed", "unlock_successfully", "unlocking"].map((name) => [
-      `lotties/${name}.json`,
-      fromMedia("promo_float.json"),
-    ]),
-  ),
+  // Drawn by scripts/make_stand_in_lotties.mjs: a padlock at work, open and refusing; a burst of dots.
+  "lotties/unlocking.json": fromMedia("unlock_working.json"),
+  "lotties/unlock_successfully.json": fromMedia("unlock_opened.json"),
+  "lotties/unlock_failed.json": fromMedia("unlock_refused.json"),
+  "lotties/congrats.json": fromMedia("congrats_burst.json"),
   ...Object.fromEntries(
     ["l4_driverless", "l4_driverless_sienna", "trunk", ...ventilationClips].map((name) => [
       `videos/${name}.mp4`,
