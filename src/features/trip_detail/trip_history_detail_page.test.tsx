@@ -123,6 +123,8 @@ describe("the trip detail page", () => {
     await settle(6000);
     await vi.waitFor(() => screen.getByTestId("trip-detail-failed"));
     expect(screen.getByTestId("trip-detail-failed").textContent).toContain("网络错误，请稍后再试");
+    // Told to a screen reader as it comes, not only drawn.
+    expect(screen.getByRole("alert")).toHaveTextContent("网络错误，请稍后再试");
     fireEvent.click(screen.getByRole("button", { name: "刷新" }));
     await settle(500);
     await vi.waitFor(() => screen.getByText("待支付"));

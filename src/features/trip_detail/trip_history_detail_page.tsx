@@ -65,7 +65,7 @@ export function TripHistoryDetailPage({ tripHistoryItem, fromTripHistoryPage }: 
           </>
         ) : state.loaded === false ? (
           <div className={styles.failed} data-testid="trip-detail-failed">
-            <p>{i18n("网络错误，请稍后再试")}</p>
+            <p role="alert">{i18n("网络错误，请稍后再试")}</p>
             <button type="button" className={styles.retry} onClick={() => state.retry()}>
               {i18n("刷新")}
             </button>

@@ -59,7 +59,9 @@ export function TripItemListView({
   if (list.loadFailed) {
     return (
       <div className={styles.center}>
-        <span className={styles.failedText}>{i18n("网络错误，请稍后再试")}</span>
+        <span className={styles.failedText} role="alert">
+          {i18n("网络错误，请稍后再试")}
+        </span>
         <button type="button" className={styles.retry} onClick={() => void list.retry()}>
           {i18n("刷新")}
         </button>

@@ -53,7 +53,9 @@ export function TripSummaryPage() {
         <div className={styles.center}>
           {state.loadFailed ? (
             <>
-              <span className={styles.failedText}>{i18n("网络错误，请稍后再试")}</span>
+              <span className={styles.failedText} role="alert">
+                {i18n("网络错误，请稍后再试")}
+              </span>
               <button type="button" className={styles.retry} onClick={() => void state.loadSummary()}>
                 {i18n("刷新")}
               </button>

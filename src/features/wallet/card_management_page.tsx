@@ -17,7 +17,7 @@ export function CardManagementPage({ fromPaymentPage }: { fromPaymentPage: boole
       {UIUtil.buildNavigationBar({ middleTitle: i18n("管理银行卡") })}
       {state.loadFailed && (
         <div className={styles.failed}>
-          <span>{i18n("网络错误，请稍后再试")}</span>
+          <span role="alert">{i18n("网络错误，请稍后再试")}</span>
           <button type="button" className={styles.retry} onClick={() => state.retry()}>
             {i18n("刷新")}
           </button>
