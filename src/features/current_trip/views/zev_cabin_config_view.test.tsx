@@ -68,6 +68,32 @@ describe("the cabin dialog for a screen reader", () => {
   });
 });
 
+describe("the cabin dialog's temperature slider", () => {
+  it("moves by the keys a screen reader's more and less arrive as, and to either end", async () => {
+    await openDialog();
+    const slider = screen.getByRole("slider", { name: "智能空调" });
+    const after = (key: string) => {
+      act(() => void fireEvent.keyDown(slider, { key }));
+      return slider.getAttribute("aria-valuenow");
+    };
+    expect(slider).toHaveAttribute("aria-valuenow", "24");
+    expect(
+      [
+        "ArrowUp",
+        "ArrowRight",
+        "ArrowDown",
+        "ArrowLeft",
+        "ArrowLeft",
+        "End",
+        "ArrowUp",
+        "Home",
+        "ArrowDown",
+        "a",
+      ].map(after),
+    ).toEqual(["25", "26", "25", "24", "23", "30", "30", "19", "19", "19"]);
+  });
+});
+
 describe("the cabin dialog's click targets", () => {
   it("records the tabs, the switch, 设置 and 开始通风", async () => {
     await openDialog();

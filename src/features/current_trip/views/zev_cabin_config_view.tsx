@@ -9,7 +9,7 @@ import { useHolder } from "../../../common/use_holder";
 import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import { i18n } from "../../../l10n/app_translations";
 import type { RobotaxiOrder } from "../../../models/robotaxi/robotaxi_pb";
-import { ZevCabinConfigState, acSliderValue } from "../zev_cabin_config_state";
+import { ZevCabinConfigState, acMaxC, acMinC, acSliderValue } from "../zev_cabin_config_state";
 import { ActionButton, ActionButtonType } from "../../../views/common/action_button/action_button";
 import { closeRouteWith } from "../../../views/common/close_route_with";
 import { UIUtil } from "../../../views/common/ui_util";
@@ -118,6 +118,15 @@ function AcTab({ state }: { state: ZevCabinConfigState }): ReactNode {
   );
 }
 
+/** Where a slider key takes the temperature: a degree up or down, or either end; else undefined. */
+function sliderKeyTemperature(key: string, now: number): number | undefined {
+  if (key === "ArrowRight" || key === "ArrowUp") return now + 1;
+  if (key === "ArrowLeft" || key === "ArrowDown") return now - 1;
+  if (key === "Home") return acMinC;
+  if (key === "End") return acMaxC;
+  return undefined;
+}
+
 /** The temperature slider: the track image, the thumb and its bubble, snapping to whole degrees. */
 function AcSlider({ state }: { state: ZevCabinConfigState }): ReactNode {
   const track = useRef<HTMLDivElement>(null);
@@ -151,8 +160,11 @@ function AcSlider({ state }: { state: ZevCabinConfigState }): ReactNode {
       }}
       onPointerCancel={() => (dragging.current = undefined)}
       onKeyDown={(event) => {
-        const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
-        if (step) state.setSliderValue(acSliderValue(state._acTemperature + step));
+        // A slider's keys: a screen reader's "more" and "less" arrive as the up and down arrows.
+        const to = sliderKeyTemperature(event.key, state._acTemperature);
+        if (to === undefined) return;
+        event.preventDefault();
+        state.setSliderValue(acSliderValue(to));
       }}
     >
       <div className={styles.track} style={{ backgroundImage: cssUrl("images/img_ac_track_bar.png") }} />
