@@ -88,6 +88,20 @@ describe("the wallet's rows", () => {
     expect(nestedControls(container)).toEqual([]);
     expect(await axeFindings(container)).toEqual([]);
   });
+
+  it("tell a screen reader whose each pill is, by the card's name", () => {
+    AppLocaleState.instance.setForcedLocale("zh");
+    render(rows());
+    const pills = screen.getAllByRole("button", { name: /^(去使用|去兑换)$/ }).map((pill) => {
+      const by = pill.getAttribute("aria-describedby");
+      return [pill.textContent, by && document.getElementById(by)?.textContent];
+    });
+    expect(pills).toEqual([
+      ["去使用", "八五折券"],
+      ["去兑换", "视频月卡"],
+      ["去使用", "通勤套餐"],
+    ]);
+  });
 });
 
 describe("the wallet's sheets", () => {

@@ -1,6 +1,6 @@
 // The wallet's three rows: a ride coupon, a gift card and a coupon bundle. Each draws what the
 // holder's texts say and hands taps back; none fetches or times anything itself.
-import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from "react";
+import { useId, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from "react";
 import { CouponExtension } from "../../../common/extension/proto_go/coupon_ext";
 import { BillingI18nItemExtenion, GoodsInfoExtension } from "../../../common/extension/proto_ext";
 import { CountDown } from "../../../common/utils/monotonic_clock";
@@ -43,14 +43,17 @@ function TapCard(props: { className: string; onTap?: () => void; children: React
 function CardTitle({
   className,
   opens,
+  id,
   children,
 }: {
   className: string;
   opens: boolean;
+  /** What the card's pill is described by: the card's name. */
+  id?: string;
   children: ReactNode;
 }) {
   return (
-    <div className={className}>
+    <div className={className} id={id}>
       {opens ? (
         <button type="button" className={styles.titleButton}>
           {children}
@@ -153,6 +156,8 @@ export function UserCouponView(
     usesLeft: props.coupon.remainingUsageCount > 0n,
   });
   const title = detail ? CouponExtension.displayName(detail) : "";
+  // Every card's pill says the same: a screen reader tells whose it is from the card's name.
+  const titleId = useId();
   return (
     <TapCard className={`${styles.card} ${props.usable ? "" : styles.faded}`} onTap={props.onTap}>
       {/* Drawn over the card's top corner, so read first, not after the card's footer. */}
@@ -160,7 +165,7 @@ export function UserCouponView(
       <div className={styles.couponMain}>
         <CouponValueBlock coupon={props.coupon} />
         <div className={styles.detail}>
-          <CardTitle className={styles.couponTitle} opens>
+          <CardTitle className={styles.couponTitle} opens id={titleId}>
             {title}
           </CardTitle>
           <ValidityLine validity={validity} />
@@ -173,7 +178,12 @@ export function UserCouponView(
           </div>
         </div>
         {props.usable && (
-          <button type="button" className={styles.pill} onClick={stop(props.onUse)}>
+          <button
+            type="button"
+            className={styles.pill}
+            aria-describedby={titleId}
+            onClick={stop(props.onUse)}
+          >
             {i18n("去使用")}
           </button>
         )}
@@ -198,12 +208,15 @@ export function GiftCardView(props: RowState & { card: GiftCard; onRedeem: () =>
     usedSeconds: Number(props.card.usedTimestamp),
     endSeconds: Number(props.card.expirationTimestamp),
   });
+  const nameId = useId();
   return (
     <TapCard className={`${styles.card} ${props.usable ? "" : styles.faded}`}>
       <div className={styles.giftMain}>
         <span className={styles.giftIcon}>{i18n("权益卡")}</span>
         <div className={styles.detail}>
-          <div className={styles.giftName}>{goods?.goodsName}</div>
+          <div className={styles.giftName} id={nameId}>
+            {goods?.goodsName}
+          </div>
           <ValidityLine validity={validity} />
           <div className={styles.source}>{GoodsInfoExtension.displayFromSource(props.card)}</div>
         </div>
@@ -211,6 +224,7 @@ export function GiftCardView(props: RowState & { card: GiftCard; onRedeem: () =>
           <button
             type="button"
             className={`${styles.pill} ${styles.pillLight}`}
+            aria-describedby={nameId}
             onClick={goods?.needRedeem === true ? props.onRedeem : props.onUse}
           >
             {goods?.needRedeem === true ? i18n("去兑换") : i18n("去使用")}
@@ -247,6 +261,7 @@ export function UserCouponBundleView(props: {
   const bar = bundleBar(bundle);
   const grouping = bundle.status === S.GROUP_BUYING;
   const name = BillingI18nItemExtenion.displayName(bundle.couponBundleName);
+  const nameId = useId();
   const stamp = bundleStamp(bundle.status);
   let line: ReactNode = null;
   if (bundle.status === S.GROUP_BUY_FAILED)
@@ -267,7 +282,7 @@ export function UserCouponBundleView(props: {
       <div className={styles.bundleMain}>
         <span className={styles.bundleKind}>{bundleKind(bundle)}</span>
         <div className={styles.detail}>
-          <CardTitle className={styles.giftName} opens>
+          <CardTitle className={styles.giftName} opens id={nameId}>
             {name}
           </CardTitle>
           <div className={styles.validity}>
@@ -284,7 +299,12 @@ export function UserCouponBundleView(props: {
       {bar && (
         <div className={styles.bundleBar}>
           {bar.refund && (
-            <button type="button" className={styles.textLink} onClick={stop(props.onRefund)}>
+            <button
+              type="button"
+              className={styles.textLink}
+              aria-describedby={nameId}
+              onClick={stop(props.onRefund)}
+            >
               {i18n("申请退款")}
             </button>
           )}
@@ -296,7 +316,12 @@ export function UserCouponBundleView(props: {
                 )}
             </span>
           )}
-          <button type="button" className={styles.pill} onClick={stop(props.onPill)}>
+          <button
+            type="button"
+            className={styles.pill}
+            aria-describedby={nameId}
+            onClick={stop(props.onPill)}
+          >
             {bar.pill}
           </button>
         </div>
