@@ -112,6 +112,27 @@ describe("the app's own files on a slow or lost network", () => {
     }
   });
 
+  it("a page opened offline says so in English for a rider in English", async () => {
+    const world = journey.server.world;
+    const { page, context, errors } = await journey.signedInHome({ at: world.station(1001)!.at });
+    try {
+      await page.evaluate(() => localStorage.setItem("kv/preferred_app_language", "s:en"));
+      await page.reload();
+      await page.getByTestId("map-view").waitFor({ timeout: 20_000 });
+      const phone = await network(context, page);
+      await phone.off();
+      await page.getByRole("button", { name: "My account" }).click();
+      const drawerBox = page.getByRole("dialog", { name: "My account" });
+      await drawerBox.getByText("Request error, please try later").waitFor();
+      await phone.on();
+      await drawerBox.getByRole("button", { name: "Refresh" }).click();
+      await page.getByTestId("home-left-drawer").getByText("Wallet", { exact: true }).waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("the home card's promotions whose code did not arrive are left out, and the home page stays", async () => {
     const world = journey.server.world;
     const { page, context, errors } = await journey.signedInHome({ at: world.station(1001)!.at });
@@ -170,7 +191,9 @@ describe("the app's own files on a slow or lost network", () => {
     const world = journey.server.world;
     const { page, context, errors } = await journey.signedInHome({ at: world.station(1001)!.at });
     try {
-      await page.route(/\.(png|webp|jpe?g|gif)(\?.*)?$/, (route) => route.fulfill({ status: 404, body: "" }));
+      await page.route(/\.(png|webp|jpe?g|gif|svg)(\?.*)?$/, (route) =>
+        route.fulfill({ status: 404, body: "" }),
+      );
       await page.reload();
       await page.getByTestId("home-page").waitFor();
       await page.getByTestId("map-view").waitFor({ timeout: 20_000 });
@@ -204,6 +227,15 @@ describe("the app's own files on a slow or lost network", () => {
       await page.getByTestId("home-left-drawer").getByText("行程记录", { exact: true }).waitFor();
       await expect.poll(brokenInSight).toEqual([]);
       await shot(page, "slow_network_drawer_no_pictures");
+      // A good's picture in the points mall.
+      await page.getByTestId("home-left-drawer").getByText("我的积分").click();
+      const goods = page.locator(
+        '[data-route="/user_point_goods_page"], [data-route="/user_point_center_page"]',
+      );
+      await goods.first().waitFor();
+      await page.waitForTimeout(1500);
+      await expect.poll(brokenInSight).toEqual([]);
+      await shot(page, "slow_network_goods_no_pictures");
       expect(errors).toEqual([]);
     } finally {
       await context.close();
