@@ -45,7 +45,13 @@ export function AboutUsPage({ canOpenDevSettingsPage }: { canOpenDevSettingsPage
         <AboutRow title={i18n("历史功能")} onTap={() => state.onHistoryTapped()} />
         <AboutRow title={i18n("协议与条款")} onTap={() => state.onTermsTapped()} />
       </div>
-      <button type="button" className={styles.registration} onClick={() => state.onRegistrationTapped()}>
+      {/* The registration numbers stand in Chinese in every language: read in a Chinese voice. */}
+      <button
+        type="button"
+        className={styles.registration}
+        lang="zh-CN"
+        onClick={() => state.onRegistrationTapped()}
+      >
         <span>ICP备案号：{ConstConfig.icpRegistrationNumber}</span>
         <span className={styles.registrationLine}>
           <img src={AccountImages.iconInternetContentProvider} alt="" width={16} height={16} />
