@@ -77,6 +77,30 @@ describe("the app's own files on a slow or lost network", () => {
     }
   });
 
+  it("a page whose code is slow can be left from its loading page, by its back button where the page's own will be", async () => {
+    const world = journey.server.world;
+    const { page, context, errors } = await journey.signedInHome({ at: world.station(1001)!.at });
+    try {
+      const walletCode = await holdAnswers(page, chunk("wallet_page"));
+      await page.getByRole("button", { name: "个人中心" }).click();
+      await page.getByTestId("home-left-drawer").getByText("我的卡券", { exact: true }).click();
+      const wallet = routeShown(page, "/wallet_page");
+      await wallet.getByRole("progressbar").waitFor();
+      await shot(page, "slow_network_page_loading_back");
+      await wallet.getByRole("button", { name: "返回" }).click();
+      await wallet.waitFor({ state: "detached" });
+      await page.getByRole("heading", { name: "马上用车" }).waitFor({ state: "attached" });
+
+      // The code that comes after the rider left opens nothing.
+      walletCode.release();
+      await page.waitForLoadState("networkidle");
+      expect(await wallet.count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("a page and the drawer whose code did not arrive offline open with the retry once the network is back", async () => {
     const world = journey.server.world;
     const { page, context, errors } = await journey.signedInHome({ at: world.station(1001)!.at });

@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { lazy, Suspense, useEffect, type ReactNode } from "react";
 import { fireEvent } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { lazyPage, PageBoundary, PartBoundary, setAppReloadForTest } from "./page_boundary";
+import { freshNavigator, renderNavigator, stackNames } from "../../../test_support/navigation";
+import { AppNavigator } from "../../../common/route/app_navigator";
+import { AppRoute } from "../../../common/route/route";
 
 afterEach(cleanup);
 
@@ -84,6 +87,42 @@ describe("lazyPage", () => {
 
     expect(await screen.findByText("loaded")).toBeInTheDocument();
     expect(loads).toBe(2);
+  });
+});
+
+describe("a page whose code is still on its way", () => {
+  afterEach(() => AppNavigator.resetForTest());
+
+  /** A page whose chunk arrives only when `arrive` is called. */
+  function slowPage(label: string) {
+    let arrive = () => {};
+    const Page = lazyPage(
+      () =>
+        new Promise<() => ReactNode>((resolve) => {
+          arrive = () => resolve(() => <p>{label}</p>);
+        }),
+    );
+    return { Page, arrive: () => arrive() };
+  }
+
+  it("has its way back while it loads over another page, and none as a sheet or the first page", async () => {
+    const navigator = freshNavigator({ pushIndex: false });
+    renderNavigator();
+    const first = slowPage("home");
+    act(() => void navigator.push(new AppRoute({ name: "/home" }, () => <first.Page />)));
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /^(返回|Back)$/ })).toBeNull();
+    await act(async () => first.arrive());
+
+    const sheet = slowPage("sheet");
+    act(() => void navigator.pushSheet("/sheet", () => <sheet.Page />));
+    expect(screen.queryByRole("button", { name: /^(返回|Back)$/ })).toBeNull();
+    await act(async () => void navigator.maybePop());
+
+    const next = slowPage("wallet");
+    act(() => void navigator.push(new AppRoute({ name: "/wallet" }, () => <next.Page />)));
+    fireEvent.click(screen.getByRole("button", { name: /^(返回|Back)$/ }));
+    await waitFor(() => expect(stackNames(navigator)).toEqual(["/home"]));
   });
 });
 

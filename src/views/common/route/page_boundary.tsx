@@ -1,7 +1,10 @@
 // Every page is its own chunk inside a boundary: a page that throws is logged and replaced by the
 // placeholder, and a chunk that fails to load offers a retry, instead of unmounting the app.
 import { Component, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
-import { i18n } from "../../../l10n/app_translations";
+import { i18n, version } from "../../../l10n/app_translations";
+import { KitImages } from "../../../assets/images/kit_images";
+import { AppNavigator } from "../../../common/route/app_navigator";
+import { useRoute } from "../../../common/route/route_context";
 import { ErrorReporter } from "../../../common/error_reporter";
 import { Logger } from "../../../base/logger";
 import { loadOnce } from "../../../base/load_once";
@@ -48,9 +51,30 @@ function loadChunk<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-/** The spinner a page shows while its code (or anything it waits on) loads. */
+/**
+ * The spinner a page shows while its code (or anything it waits on) loads. A page over another has
+ * its way back from the start, where the page's own bar will hold it: on a slow network the wait
+ * can be seconds.
+ */
 function PageLoading(): ReactNode {
-  return <div className={styles.loading} role="progressbar" aria-label={i18n("加载中")} />;
+  const route = useRoute();
+  const navigator = AppNavigator.instance;
+  const withBack = route !== undefined && !route.isModal && navigator.canPop();
+  return (
+    <>
+      {withBack && (
+        <button
+          type="button"
+          className={styles.loadingBack}
+          aria-label={version("返回", 1)}
+          onClick={() => navigator.maybePop()}
+        >
+          <img src={KitImages.iconBack} alt="" width={20} height={20} />
+        </button>
+      )}
+      <div className={styles.loading} role="progressbar" aria-label={i18n("加载中")} />
+    </>
+  );
 }
 
 /** A page's component, with a way to fetch its chunk before it is first shown. */
