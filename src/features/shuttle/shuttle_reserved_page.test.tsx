@@ -142,7 +142,9 @@ describe("the airport reserved page", () => {
     );
     const car = standIn.world.vehicles[0]!;
     expect(screen.getByText(car.name.toUpperCase())).toBeInTheDocument();
-    expect(screen.getByText(car.plate)).toBeInTheDocument();
+    // The plate alone is read in a Chinese voice whatever the app's language.
+    expect(screen.getByText(car.plate)).toHaveAttribute("lang", "zh-CN");
+    expect(screen.getByText(car.name.toUpperCase())).not.toHaveAttribute("lang");
   });
 
   it("shows no flight box for a drop-off without a flight", async () => {
@@ -334,8 +336,8 @@ describe("the railway reserved page", () => {
 describe("the vehicle row", () => {
   const vehicle = create(VehicleStaticInfoSchema, { vehicleLicense: "粤A12345" });
   it.each([
-    [City_Enum.BEIJING, { large: "粤A12345", small: "QL01" }],
-    [City_Enum.GUANGZHOU, { large: "QL01", small: "粤A12345" }],
+    [City_Enum.BEIJING, { large: "粤A12345", small: "QL01", largeIsPlate: true }],
+    [City_Enum.GUANGZHOU, { large: "QL01", small: "粤A12345", largeIsPlate: false }],
   ])("in city %s shows the plate and the car's name", (city, lines) => {
     expect(vehicleLines(city, "ql01", vehicle)).toEqual(lines);
   });

@@ -27,6 +27,7 @@ import { NormalPickerInfoWindow } from "../../../views/common/map/normal_picker_
 import { StationInfoWindow } from "../../../views/common/map/station_info_window";
 import { TaggedText } from "../../../views/common/tagged_text";
 import { SheetTemplate } from "../../../views/common/templates/sheet_template";
+import { PlateText } from "../../../views/common/plate_text";
 import styles from "./change_pickup.module.css";
 
 const yellowLook = { yellow: { style: { color: "#FF9B45", fontWeight: 500 } } };
@@ -63,7 +64,7 @@ export function TopOrderInfoCard(): ReactNode {
       <div className={styles.vehicle}>
         <div className={styles.plate}>
           <span className={styles.vehicleName}>{info.order.assignedVehicle.toUpperCase()}</span>
-          {vehicle?.vehicleLicense ?? ""}
+          <PlateText plate={vehicle?.vehicleLicense ?? ""} />
         </div>
         <div className={styles.model}>
           {vehicle?.resource ? VehicleModelExtension.toDisplayNameAndColor(vehicle.resource) : ""}

@@ -20,6 +20,7 @@ import {
 import type { CurrentTripState } from "../../../state/current_trip_state";
 import { ActionButton, ActionButtonType } from "../../../views/common/action_button/action_button";
 import { closeRouteWith } from "../../../views/common/close_route_with";
+import { PlateText } from "../../../views/common/plate_text";
 import { GalleryItemThumbnail } from "../../gallery";
 import { assetUrl, safeImageUrl } from "../../../views/common/asset";
 import styles from "./confirm_vehicle_bottom_sheet.module.css";
@@ -158,7 +159,7 @@ function VehicleCard({
       </div>
       <div className={styles.cardField} style={{ right: 24, top: y(20), alignItems: "flex-end" }}>
         <span className={styles.label}>{i18n("车牌号")}</span>
-        <span className={styles.chip}>{info?.vehicleLicense ?? ""}</span>
+        <PlateText className={styles.chip} plate={info?.vehicleLicense ?? ""} />
       </div>
       {mark && (
         <span

@@ -21,6 +21,7 @@ import {
   RobotaxiOrder_Status as Status,
   RobotaxiOrder_WaitingType as WaitingType,
 } from "../../../models/robotaxi/robotaxi_pb";
+import { City_Enum } from "../../../models/framework/region_enum_pb";
 import { CurrentTripCubit } from "../current_trip_cubit";
 import { CurrentTripPageState } from "../current_trip_page_state";
 import { TimeUtil } from "../../../common/utils/time_util";
@@ -74,6 +75,34 @@ describe("VehicleDetailView", () => {
       expect(detail.querySelector(`img[src="${ontripImageUrl}"]`) !== null).toBe(shown);
     },
   );
+});
+
+describe("VehicleDetailView's plate", () => {
+  // The plate stays Chinese in English: only its own element is marked so, not the car's number.
+  it.each([
+    { city: City_Enum.BEIJING, where: "Beijing's large line" },
+    { city: City_Enum.GUANGZHOU, where: "the second line elsewhere" },
+  ])("in English is marked Chinese on $where", ({ city }) => {
+    AppLocaleState.instance.setForcedLocale("en");
+    const info = new OrderCombineInfo({
+      order: create(RobotaxiOrderSchema, {
+        orderId: "7",
+        status: Status.ENROUTE,
+        assignedVehicle: "ql01",
+        city,
+      }),
+      vehicleStaticInfo: create(VehicleStaticInfoSchema, { vehicleLicense: "粤A·QL001" }),
+    });
+    const cubit = new CurrentTripCubit(CurrentTripState.init(info));
+    const page = { state: cubit.state, currentTripCubit: cubit } as unknown as CurrentTripPageState;
+    render(
+      <CurrentTripPageContext.Provider value={page}>
+        <VehicleDetailView />
+      </CurrentTripPageContext.Provider>,
+    );
+    expect(screen.getByText("粤A·QL001")).toHaveAttribute("lang", "zh-CN");
+    expect(screen.getByText("QL01").closest("[lang]")).toBeNull();
+  });
 });
 
 describe("HighDemandDiversionCard", () => {

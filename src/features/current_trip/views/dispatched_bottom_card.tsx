@@ -29,6 +29,7 @@ import { FunctionButtonRow } from "./function_buttons";
 import { TopTitleView } from "./top_title_view";
 import { RatingPromptCard, RatingPromptFrame, ThankYouCard } from "../../trip_detail";
 import styles from "./current_trip_page.module.css";
+import { PlateText } from "../../../views/common/plate_text";
 
 /** What the car's lines and picture show. */
 function vehicleDetailOf(state: CurrentTripState) {
@@ -53,10 +54,10 @@ export const VehicleDetailView = memo(function VehicleDetailView(): ReactNode {
   return (
     <div className={styles.vehicleDetail} data-testid="vehicle-detail">
       <div className={styles.vehicleText}>
-        <div className={styles.plate}>{beijing ? plate : number}</div>
+        <div className={styles.plate}>{beijing ? <PlateText plate={plate} /> : number}</div>
         <div className={styles.secondLine}>
           {l4 && <span className={styles.badge}>{i18n("无人驾驶")}</span>}
-          <span>{beijing ? number : plate}</span>
+          {beijing ? <span>{number}</span> : <PlateText plate={plate} />}
         </div>
         <div className={styles.modelLine}>{model}</div>
       </div>

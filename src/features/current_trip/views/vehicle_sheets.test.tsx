@@ -98,7 +98,8 @@ describe("the confirm-vehicle sheet", () => {
     vi.spyOn(UIUtil, "showToast").mockImplementation((text) => void toasts.push(text));
     const walk = vi.spyOn(PageRouter.instance, "openWalkNavPage").mockResolvedValue(false);
     const navigator = await open("/confirm_vehicle_bottom_sheet", { currentTripState: state(true) });
-    await screen.findByText("粤A·QL003");
+    // The plate is read in a Chinese voice whatever the app's language.
+    expect(await screen.findByText("粤A·QL003")).toHaveAttribute("lang", "zh-CN");
     screen.getByText("QL03");
     fireEvent.click(screen.getByRole("button", { name: "步行导航到车" }));
     await act(async () => {});

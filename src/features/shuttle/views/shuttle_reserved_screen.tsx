@@ -15,6 +15,7 @@ import { GuideSwiperBar } from "../../../views/common/templates/guide_swiper_bar
 import { FunctionButton } from "../../current_trip";
 import { fillTagged, TaggedText } from "../../../views/common/schedule/tagged_text";
 import { safeImageUrl } from "../../../views/common/asset";
+import { plateLang } from "../../../views/common/plate_text";
 import styles from "./shuttle_reserved.module.css";
 
 /**
@@ -33,10 +34,12 @@ export function vehicleLines(
   city: City_Enum,
   assignedVehicle: string,
   vehicle: VehicleStaticInfo | undefined,
-): { large: string; small: string } {
+): { large: string; small: string; largeIsPlate: boolean } {
   const name = assignedVehicle.toUpperCase();
   const plate = vehicle?.vehicleLicense ?? "";
-  return city === City_Enum.BEIJING ? { large: plate, small: name } : { large: name, small: plate };
+  return city === City_Enum.BEIJING
+    ? { large: plate, small: name, largeIsPlate: true }
+    : { large: name, small: plate, largeIsPlate: false };
 }
 
 function VehicleCard({ state, onSupport }: { state: ShuttleReservedPageState; onSupport: () => void }) {
@@ -48,8 +51,16 @@ function VehicleCard({ state, onSupport }: { state: ShuttleReservedPageState; on
     <div className={styles.vehicleCard}>
       <div className={styles.vehicleRow}>
         <div className={styles.vehicleLines}>
-          {lines.large && <span className={styles.vehicleLarge}>{lines.large}</span>}
-          {lines.small && <span className={styles.vehicleSmall}>{lines.small}</span>}
+          {lines.large && (
+            <span className={styles.vehicleLarge} lang={lines.largeIsPlate ? plateLang : undefined}>
+              {lines.large}
+            </span>
+          )}
+          {lines.small && (
+            <span className={styles.vehicleSmall} lang={lines.largeIsPlate ? undefined : plateLang}>
+              {lines.small}
+            </span>
+          )}
           {model && (
             <span className={styles.vehicleModel}>{VehicleModelExtension.toDisplayNameAndColor(model)}</span>
           )}

@@ -11,6 +11,7 @@ import {
   TransactionStatus_Enum,
 } from "../../../models/robotaxi/billing_pb";
 import { RobotaxiOrder_Status } from "../../../models/robotaxi/robotaxi_pb";
+import { City_Enum } from "../../../models/framework/region_enum_pb";
 import {
   TripHistoryItemSchema,
   type TripHistoryItem,
@@ -97,6 +98,26 @@ describe("the reserved start time row", () => {
     const card = screen.getByTestId("canceled-bottom-card");
     expect(card.textContent).toContain("下单时间：");
     expect(card.textContent).not.toContain("预约出发时间");
+  });
+});
+
+describe("the vehicle card's plate", () => {
+  // The plate stays Chinese in English: only its own element is marked so, not the car's number.
+  it.each([
+    { city: City_Enum.BEIJING, where: "Beijing's large line" },
+    { city: City_Enum.GUANGZHOU, where: "the second line elsewhere" },
+  ])("in English is marked Chinese on $where", ({ city }) => {
+    AppLocaleState.instance.setForcedLocale("en");
+    renderCard(
+      create(TripHistoryItemSchema, {
+        order: { ...order(RobotaxiOrder_Status.CANCELED), createTimestamp: 1, city, assignedVehicle: "ql01" },
+      }),
+      (state) => {
+        state.vehicleStaticInfo = create(VehicleStaticInfoSchema, { vehicleLicense: "粤A·QL001" });
+      },
+    );
+    expect(screen.getByText("粤A·QL001")).toHaveAttribute("lang", "zh-CN");
+    expect(screen.getByText("QL01").closest("[lang]")).toBeNull();
   });
 });
 

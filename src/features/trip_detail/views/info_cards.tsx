@@ -17,6 +17,7 @@ import { currentCity } from "../../../state/service_area_state";
 import type { Advertisement } from "../../../models_go/robotaxi/advertisement_pb";
 import { FeedbackButton, LocateButton } from "../../../views/common/action_button/map_buttons";
 import { closeRouteWith } from "../../../views/common/close_route_with";
+import { PlateText } from "../../../views/common/plate_text";
 import { UIUtil } from "../../../views/common/ui_util";
 import { assetUrl } from "../../../views/common/asset";
 import shareIcon from "../../../assets/images/trip_summary/icon_trip_summary_share.svg";
@@ -52,12 +53,14 @@ export function VehicleDetailCard() {
   return (
     <div className={`${styles.card} ${styles.vehicle}`} data-testid="vehicle-detail-card">
       <div>
-        <div className={styles.vehicleBig}>{beijing ? info.vehicleLicense : number}</div>
+        <div className={styles.vehicleBig}>
+          {beijing ? <PlateText plate={info.vehicleLicense} /> : number}
+        </div>
         <div>
           {order.assignedVehicleBusinessType === BusinessType_Enum.L4 && (
             <span className={styles.l4Badge}>{i18n("无人驾驶")}</span>
           )}
-          {beijing ? number : info.vehicleLicense}
+          {beijing ? number : <PlateText plate={info.vehicleLicense} />}
         </div>
         <div className={styles.smallGrey}>
           {info.resource ? VehicleModelExtension.toDisplayNameAndColor(info.resource) : ""}
