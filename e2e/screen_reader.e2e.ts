@@ -2,11 +2,13 @@
 // the drawer lands on its heading and, closed by the back key, leaves focus on home's heading (the
 // drawer's row that opened it is gone); the current trip that opens by itself at start-up keeps
 // focus on its card's title while the card is drawn anew (its task card comes); a dialog opened from
-// a sheet gives focus back to the sheet's row; the language page reads each language in its voice.
+// a sheet gives focus back to the sheet's row; the language page reads each language in its voice;
+// the home banners without words are told apart by their place, only the one shown can be reached,
+// and the carousel stands still while focus is on it.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
-import { useJourney } from "./harness";
+import { dispatchTouchDrag, useJourney } from "./harness";
 import { callApp } from "./rider_steps";
 
 /** The element focus is on, as a screen reader names it: its role and its name. */
@@ -35,6 +37,7 @@ const languages = [
     waiting: /^heading 车辆已到达/,
     more: "更多操作",
     cabin: "座舱调节",
+    promotion: "活动",
   },
   {
     locale: "en-US",
@@ -48,6 +51,7 @@ const languages = [
     waiting: /^heading Vehicle arrived/,
     more: "More",
     cabin: "Cabin controls",
+    promotion: "Promotion",
   },
 ] as const;
 
@@ -139,5 +143,57 @@ describe("a screen reader's focus on the main road", () => {
       }
     },
     120_000,
+  );
+});
+
+describe("a screen reader on the home banners", () => {
+  const journey = useJourney();
+
+  it.each(languages)(
+    "names each banner by its place, reaches only the one shown and is not moved under focus ($locale)",
+    async (texts) => {
+      const station = journey.server.world.station(1001)!;
+      const home = await journey.signedInHome({
+        at: { lat: station.at.lat - 30 / 111195, lng: station.at.lng },
+        context: { locale: texts.locale },
+      });
+      const { page, errors, context } = home;
+      try {
+        await page.getByRole("heading", { name: texts.home }).waitFor();
+        await page.locator('[data-route="/home_page"]:not([inert])').waitFor();
+        const cdp = await context.newCDPSession(page);
+        const header = await page.getByTestId("featured-section").boundingBox();
+        await dispatchTouchDrag(cdp, { x: 187, from: header!.y - 40, to: 120 });
+        const carousel = page.getByTestId("advertisement-carousel");
+        await carousel.waitFor();
+        const shown = async () => Number(await carousel.getAttribute("data-index"));
+        // The stand-in's two banners have no words of their own.
+        const reachable = () =>
+          carousel.getByRole("button").evaluateAll((all) => all.map((b) => b.getAttribute("aria-label")));
+        const only = async () => [`${texts.promotion} ${(await shown()) + 1}/2`];
+        await expect.poll(async () => (await reachable()).join() === (await only()).join()).toBe(true);
+        expect(await carousel.getByRole("button", { includeHidden: true }).count()).toBe(2);
+        const first = await shown();
+        await expect.poll(shown, { timeout: 10_000 }).not.toBe(first);
+        await expect.poll(async () => (await reachable()).join() === (await only()).join()).toBe(true);
+
+        // Focus on the banner shown (a screen reader's or the keyboard's): the carousel waits.
+        const at = await shown();
+        await page.keyboard.press("Shift");
+        await carousel.getByRole("button").focus();
+        const name = `button ${texts.promotion} ${at + 1}/2`;
+        expect(await focused(page)).toBe(name);
+        await page.waitForTimeout(6000);
+        expect(await shown()).toBe(at);
+        expect(await focused(page)).toBe(name);
+        // Gone from it, it plays on.
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        await expect.poll(shown, { timeout: 10_000 }).not.toBe(at);
+        expect(errors).toEqual([]);
+      } finally {
+        await home.context.close();
+      }
+    },
+    60_000,
   );
 });

@@ -38,6 +38,22 @@ describe("a carousel", () => {
     expect(carousel.index).toBe(3);
   });
 
+  it("stands still while focus is on one of its pages, and plays on once it has left", () => {
+    const carousel = playing();
+    carousel.focusWithin(true);
+    vi.advanceTimersByTime(3 * period);
+    expect(carousel.index).toBe(0);
+    carousel.focusWithin(false);
+    vi.advanceTimersByTime(period);
+    expect(carousel.index).toBe(1);
+    // Gone with its focus (no blur comes from a page removed), it plays again when it is back.
+    carousel.focusWithin(true);
+    carousel.runWhile(false);
+    carousel.runWhile(true);
+    vi.advanceTimersByTime(period);
+    expect(carousel.index).toBe(2);
+  });
+
   it.each([
     ["a swipe to the left goes on", 100, 59, 1],
     ["a swipe to the right goes back", 100, 141, 2],

@@ -24,6 +24,7 @@ const nextOrPrevious = (index: number, forward: boolean, count: number) => index
 export class CarouselState extends ChangeNotifier {
   private _index = 0;
   private _touching = false;
+  private _focused = false;
   private _downX: number | undefined;
   private readonly _clock: Ticker<void>;
 
@@ -48,9 +49,10 @@ export class CarouselState extends ChangeNotifier {
 
   /** Plays while the carousel is on the page with more than one page to show. */
   runWhile(running: boolean): void {
-    // A finger on a carousel that went is on it no longer.
+    // A finger (or focus) on a carousel that went is on it no longer.
     if (!running) {
       this._touching = false;
+      this._focused = false;
       this._downX = undefined;
     }
     this._clock.runWhile(running);
@@ -75,11 +77,19 @@ export class CarouselState extends ChangeNotifier {
     this._touching = false;
   }
 
+  /**
+   * A screen reader's or keyboard's focus is on one of its pages: it stays still meanwhile, so the
+   * page being read is not moved away (and hidden) under it.
+   */
+  focusWithin(focused: boolean): void {
+    this._focused = focused;
+  }
+
   /** After every move, the new index in place. */
   protected moved(): void {}
 
   private _advance(): void {
-    if (this._touching || this._options.canAdvance?.() === false) return;
+    if (this._touching || this._focused || this._options.canAdvance?.() === false) return;
     this._moveTo(this._index + 1);
   }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { create } from "@bufbuild/protobuf";
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLocaleState, type AppLocale } from "../../../l10n/app_locale";
 import {
@@ -38,34 +38,70 @@ describe("the banner advertisements for a screen reader", () => {
       },
     });
 
+  const showBanners = (ads: ReturnType<typeof banner>[]) => {
+    const promotion = page.deps.promotion as PromotionState;
+    promotion.advertisements = ads;
+    promotion.advertisingStrategies = ads.map(({ id: advertisementId }) =>
+      create(AdvertisingStrategySchema, {
+        advertisementId,
+        displayLocation: AdvertisementDisplayLocation_Enum.KIVO_TRELK_BANNER,
+      }),
+    );
+    render(
+      <HomePageContext.Provider value={page}>
+        <BottomAdvertisementBanner />
+      </HomePageContext.Provider>,
+    );
+  };
+  /** The banners a screen reader can reach, by name. */
+  const reachable = () => screen.queryAllByRole("button").map((button) => button.getAttribute("aria-label"));
+
   it.each([
-    ["zh", ["夜间八五折", "活动"]],
-    ["en", ["15% off at night", "Promotion"]],
+    ["zh", "夜间八五折", "活动"],
+    ["en", "15% off at night", "Promotion"],
+  ] as [AppLocale, string, string][])(
+    "in %s a lone picture is a button named by its words, or by what it is without any",
+    (locale, words, fallback) => {
+      AppLocaleState.instance.setForcedLocale(locale);
+      showBanners([banner(1n, { entranceZhText: "夜间八五折", entranceEnText: "15% off at night" })]);
+      expect(reachable()).toEqual([words]);
+      cleanup();
+      showBanners([banner(2n)]);
+      expect(reachable()).toEqual([fallback]);
+    },
+  );
+
+  it.each([
+    ["zh", ["夜间八五折 1/3", "活动 2/3", "活动 3/3"]],
+    ["en", ["15% off at night 1/3", "Promotion 2/3", "Promotion 3/3"]],
   ] as [AppLocale, string[]][])(
-    "in %s each picture is a button named by its words, or by what it is without any",
+    "in %s the carousel's banners are told apart by their place, and only the one shown is reachable",
     (locale, names) => {
       AppLocaleState.instance.setForcedLocale(locale);
-      const promotion = page.deps.promotion as PromotionState;
-      promotion.advertisements = [
+      showBanners([
         banner(1n, { entranceZhText: "夜间八五折", entranceEnText: "15% off at night" }),
         banner(2n),
-      ];
-      promotion.advertisingStrategies = [1n, 2n].map((advertisementId) =>
-        create(AdvertisingStrategySchema, {
-          advertisementId,
-          displayLocation: AdvertisementDisplayLocation_Enum.KIVO_TRELK_BANNER,
-        }),
-      );
-      render(
-        <HomePageContext.Provider value={page}>
-          <BottomAdvertisementBanner />
-        </HomePageContext.Provider>,
-      );
-      expect(screen.getAllByTestId("advertisement-item").map((item) => item.tagName)).toEqual([
-        "BUTTON",
-        "BUTTON",
+        banner(3n),
       ]);
-      for (const name of names) expect(screen.getByRole("button", { name })).toBeInTheDocument();
+      const all = screen.getAllByTestId("advertisement-item");
+      expect(all.map((item) => [item.tagName, item.getAttribute("aria-label")])).toEqual(
+        names.map((name) => ["BUTTON", name]),
+      );
+      const carousel = screen.getByTestId("advertisement-carousel");
+      for (const [shown, swipes] of [
+        [0, 0],
+        [1, 1],
+        [2, 1],
+        [0, 1],
+      ] as const) {
+        for (let i = 0; i < swipes; i++) {
+          fireEvent.pointerDown(carousel, { clientX: 200 });
+          fireEvent.pointerUp(carousel, { clientX: 100 });
+        }
+        expect(reachable()).toEqual([names[shown]]);
+        // The hidden pages take no focus either.
+        expect(all.map((item) => item.closest("[inert]") === null)).toEqual(names.map((_, i) => i === shown));
+      }
     },
   );
 });

@@ -156,6 +156,10 @@ function BannerCarousel({
       onPointerDown={(e) => carousel.pointerDown(e.clientX)}
       onPointerUp={(e) => carousel.pointerUp(e.clientX, ads.length)}
       onPointerCancel={() => carousel.pointerCancel()}
+      onFocus={(e) => carousel.focusWithin(isKeyboardFocus(e.target))}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) carousel.focusWithin(false);
+      }}
       data-testid="advertisement-carousel"
       data-index={shown}
     >
@@ -169,11 +173,14 @@ function BannerCarousel({
         }}
       >
         {ads.map((ad, i) => (
+          // Pages off screen are out of a screen reader's reach: it finds the one shown.
           <div
             key={`${String(ad.id)}_${i}`}
             style={{ width: `${100 / ads.length}%`, padding: "0 4px", boxSizing: "border-box" }}
+            aria-hidden={i === shown ? undefined : true}
+            inert={i !== shown}
           >
-            <AdvertisementItem ad={ad} />
+            <AdvertisementItem ad={ad} position={{ index: i, count: ads.length }} />
           </div>
         ))}
       </div>
@@ -207,12 +214,34 @@ function BannerCarousel({
   );
 }
 
-/** What a screen reader says for a banner: its own words in the rider's language, else what it is. */
-export function advertisementLabel(ad: ImageAdvertisement): string {
-  return advertisementWords(ad.zhText, ad.enText) ?? i18n("活动");
+/** A banner's place in the carousel: `index` counts from 0 among `count`. */
+export type BannerPosition = { readonly index: number; readonly count: number };
+
+/**
+ * What a screen reader says for a banner: its own words in the rider's language, else what it is;
+ * in the carousel followed by its place ("活动 2/3"), so banners without words are told apart.
+ */
+export function advertisementLabel(ad: ImageAdvertisement, position?: BannerPosition): string {
+  const words = advertisementWords(ad.zhText, ad.enText) ?? i18n("活动");
+  return position ? `${words} ${position.index + 1}/${position.count}` : words;
 }
 
-function AdvertisementItem({ ad }: { ad: ImageAdvertisement }): ReactNode {
+/** Focus a screen reader or the keyboard put there, not the one a finger's tap leaves behind. */
+function isKeyboardFocus(target: Element): boolean {
+  try {
+    return target.matches(":focus-visible");
+  } catch {
+    return true;
+  }
+}
+
+function AdvertisementItem({
+  ad,
+  position,
+}: {
+  ad: ImageAdvertisement;
+  position?: BannerPosition;
+}): ReactNode {
   const id = String(ad.id);
   return (
     <ExposeDetector
@@ -229,7 +258,7 @@ function AdvertisementItem({ ad }: { ad: ImageAdvertisement }): ReactNode {
           type="button"
           className={styles.plainButton}
           style={{ display: "block", width: "100%", height: 125, borderRadius: 12, overflow: "hidden" }}
-          aria-label={advertisementLabel(ad)}
+          aria-label={advertisementLabel(ad, position)}
           data-testid="advertisement-item"
         >
           <RemoteImage url={ad.coverImageUrl} width="100%" height={125} />
