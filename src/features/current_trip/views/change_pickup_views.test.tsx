@@ -1,0 +1,30 @@
+// @vitest-environment jsdom
+// The change-of-pick-up page's card of the car on its way.
+import { create } from "@bufbuild/protobuf";
+import { cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { OrderCombineInfo } from "../../../domain/order_combine_info";
+import { OrderRepository } from "../../../domain/order_repository";
+import { AppLocaleState } from "../../../l10n/app_locale";
+import { VehicleStaticInfoSchema } from "../../../models/robotaxi/rider_app_pb";
+import { RobotaxiOrderSchema, RobotaxiOrder_Status as Status } from "../../../models/robotaxi/robotaxi_pb";
+import { TopOrderInfoCard } from "./change_pickup_views";
+
+afterEach(() => {
+  cleanup();
+  OrderRepository.resetForTest();
+  AppLocaleState.instance.setForcedLocale(null);
+});
+
+describe("TopOrderInfoCard", () => {
+  it("in English has the plate, and only the plate, read as Chinese", () => {
+    AppLocaleState.instance.setForcedLocale("en");
+    OrderRepository.resetForTest().orderCombineInfo = new OrderCombineInfo({
+      order: create(RobotaxiOrderSchema, { orderId: "7", status: Status.ENROUTE, assignedVehicle: "ql01" }),
+      vehicleStaticInfo: create(VehicleStaticInfoSchema, { vehicleLicense: "粤A·QL001" }),
+    });
+    render(<TopOrderInfoCard />);
+    expect(screen.getByText("粤A·QL001")).toHaveAttribute("lang", "zh-CN");
+    expect(screen.getByText("QL01").closest("[lang]")).toBeNull();
+  });
+});
