@@ -2,6 +2,7 @@
 // so the full-screen photo can grow out of it and shrink back into it.
 import { useRef } from "react";
 import type { GalleryItem } from "../../common/model/route_records";
+import { galleryPositionText } from "./gallery_photo_view_page_state";
 import styles from "./gallery_photo_view_page.module.css";
 
 export type Rect = {
@@ -22,10 +23,20 @@ export type GalleryItemThumbnailProps = {
   width: number;
   height: number;
   galleryItem: GalleryItem;
+  /** Its place among the photos the gallery opens with: what a screen reader reads, as in the gallery. */
+  index: number;
+  count: number;
   onTap: () => void;
 };
 
-export function GalleryItemThumbnail({ width, height, galleryItem, onTap }: GalleryItemThumbnailProps) {
+export function GalleryItemThumbnail({
+  width,
+  height,
+  galleryItem,
+  index,
+  count,
+  onTap,
+}: GalleryItemThumbnailProps) {
   const box = useRef<HTMLButtonElement>(null);
   const measure = () => {
     const rect = box.current?.getBoundingClientRect();
@@ -43,7 +54,7 @@ export function GalleryItemThumbnail({ width, height, galleryItem, onTap }: Gall
       style={{ width, height }}
       onClick={onTap}
     >
-      <img src={galleryItem.resource} alt={galleryItem.id} />
+      <img src={galleryItem.resource} alt={galleryPositionText(index, count)} />
     </button>
   );
 }

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { GalleryItemThumbnail } from "./gallery_item_thumbnail";
 import { afterEach, describe, expect, it } from "vitest";
 import { PageRouter } from "../../common/route/page_router";
 import { AppLocaleState } from "../../l10n/app_locale";
@@ -91,5 +92,28 @@ describe("GalleryPhotoViewPage", () => {
     await act(async () => void PageRouter.instance.openGalleryPhotoViewPage(photos, 0));
     await act(async () => {});
     expect(await axeFindings(container)).toEqual([]);
+  });
+});
+
+describe("GalleryItemThumbnail", () => {
+  it("is named by its photo's place, as the gallery it opens names it, not by its file name", () => {
+    render(
+      <>
+        {items.map((item, index) => (
+          <GalleryItemThumbnail
+            key={item.id}
+            width={100}
+            height={60}
+            galleryItem={item}
+            index={index}
+            count={items.length}
+            onTap={() => {}}
+          />
+        ))}
+      </>,
+    );
+    expect(screen.getByRole("button", { name: "1 / 2" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "2 / 2" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "front.jpg" })).toBeNull();
   });
 });

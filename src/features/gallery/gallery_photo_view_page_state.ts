@@ -22,6 +22,11 @@ export function clampScale(scale: number, scales: GalleryScales): number {
   return Math.min(scales.max, Math.max(scales.min, scale));
 }
 
+/** The place of photo `index` (from 0) among `count`, as the gallery's counter writes it. */
+export function galleryPositionText(index: number, count: number): string {
+  return `${index + 1} / ${count}`;
+}
+
 export class _GalleryPhotoViewPageState extends ChangeNotifier {
   currentIndex: number;
 
@@ -39,7 +44,7 @@ export class _GalleryPhotoViewPageState extends ChangeNotifier {
 
   /** A photo's place in the gallery, as the counter writes it: also what a screen reader reads for it. */
   positionText(index: number): string {
-    return `${index + 1} / ${this.galleryItems.length}`;
+    return galleryPositionText(index, this.galleryItems.length);
   }
 
   onPageChanged(index: number): void {

@@ -63,6 +63,8 @@ export function ConfirmVehicleBottomSheet({
                   width={(337 / 375) * W}
                   height={(189 / 812) * H}
                   galleryItem={item}
+                  index={index}
+                  count={photos.length}
                   onTap={() => void PageRouter.instance.openGalleryPhotoViewPage(photos, index)}
                 />
               ))}
