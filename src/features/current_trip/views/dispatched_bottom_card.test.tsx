@@ -41,6 +41,17 @@ afterEach(() => {
   AppLocaleState.instance.setForcedLocale(null);
 });
 
+/** The vehicle's detail row of a trip in `info`, inside a page holding only its trip state. */
+function renderVehicleDetail(info: OrderCombineInfo) {
+  const cubit = new CurrentTripCubit(CurrentTripState.init(info));
+  const page = { state: cubit.state, currentTripCubit: cubit } as unknown as CurrentTripPageState;
+  return render(
+    <CurrentTripPageContext.Provider value={page}>
+      <VehicleDetailView />
+    </CurrentTripPageContext.Provider>,
+  );
+}
+
 describe("VehicleDetailView", () => {
   it.each([
     { ontripImageUrl: "https://static.example.com/car_on_trip.png", shown: true },
@@ -63,13 +74,7 @@ describe("VehicleDetailView", () => {
           trelkDisplayRgbColor: [0xff00ffn],
         }),
       });
-      const cubit = new CurrentTripCubit(CurrentTripState.init(info));
-      const page = { state: cubit.state, currentTripCubit: cubit } as unknown as CurrentTripPageState;
-      render(
-        <CurrentTripPageContext.Provider value={page}>
-          <VehicleDetailView />
-        </CurrentTripPageContext.Provider>,
-      );
+      renderVehicleDetail(info);
       const detail = screen.getByTestId("vehicle-detail");
       expect(screen.queryByTestId("ads-light-badge") !== null).toBe(shown);
       expect(detail.querySelector(`img[src="${ontripImageUrl}"]`) !== null).toBe(shown);
@@ -93,13 +98,7 @@ describe("VehicleDetailView's plate", () => {
       }),
       vehicleStaticInfo: create(VehicleStaticInfoSchema, { vehicleLicense: "粤A·QL001" }),
     });
-    const cubit = new CurrentTripCubit(CurrentTripState.init(info));
-    const page = { state: cubit.state, currentTripCubit: cubit } as unknown as CurrentTripPageState;
-    render(
-      <CurrentTripPageContext.Provider value={page}>
-        <VehicleDetailView />
-      </CurrentTripPageContext.Provider>,
-    );
+    renderVehicleDetail(info);
     expect(screen.getByText("粤A·QL001")).toHaveAttribute("lang", "zh-CN");
     expect(screen.getByText("QL01").closest("[lang]")).toBeNull();
   });
