@@ -8,7 +8,9 @@ import { v3 } from "../../src/common/api/v3";
 import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange, signInOverWire } from "../testing/envelope_client";
 import { World } from "../world/world";
-import { demoPastCouponId, seedDemoRiderPast } from "./trip_history_routes";
+import { TripType_Enum } from "../../src/models/robotaxi/robotaxi_pb";
+import type { TripHistoryItem } from "../../src/models/robotaxi/trelk_api/trip_history_forms_pb";
+import { demoPastCouponId, seedDemoRiderPast, seedPaidTrips, seedTripHistory } from "./trip_history_routes";
 
 const dayS = 86_400;
 
@@ -105,5 +107,80 @@ describe("the demo rider's past", () => {
     expect(totals.userTotalTripStation!.stationsNum).toBe(
       new Set(orders.flatMap((o) => [o.pickUp.id, o.dropOff.id])).size,
     );
+  });
+});
+
+describe("a long history paged as the trip list pages it", () => {
+  let server: RunningServer;
+  const world = new World({ realTime: false, log: () => {} });
+  const past = seedDemoRiderPast(world);
+  // A rider of many months: 160 more rides before the last few weeks, then the mixed kinds.
+  seedPaidTrips(
+    world,
+    past.rider,
+    Array.from({ length: 160 }, (_, i) => ({ cents: 900 + i, paidAgoMs: (40 + i) * 86_400_000 })),
+  );
+  seedTripHistory(world, past.rider);
+  const client = new EnvelopeClient(nodeExchange(""));
+  beforeAll(async () => {
+    server = await startServer({ port: 0, world });
+    Object.assign(client, new EnvelopeClient(nodeExchange(server.url)));
+    await signInOverWire(client, world, past.rider.phoneNumber.slice(2));
+  });
+  afterAll(() => server.close());
+
+  type Item = TripHistoryItem;
+  const keyOf = (item: Item) =>
+    item.order?.orderId ??
+    `s${item.orderSchedule?.id}` + `a${item.airportShuttle?.id}` + `r${item.railwayShuttle?.id}`;
+  const smallest = (ids: bigint[]) => (ids.length ? ids.reduce((a, b) => (a < b ? a : b)) : undefined);
+
+  /** Ten at a time below the smallest id of each kind listed so far, until a page comes back empty. */
+  async function pageThrough(tripType?: TripType_Enum): Promise<Item[]> {
+    const listed: Item[] = [];
+    for (let pages = 0; pages < 100; pages++) {
+      const min = {
+        maxOrderId: smallest(listed.flatMap((i) => (i.order ? [BigInt(i.order.orderId)] : []))),
+        maxOrderScheduleId: smallest(listed.flatMap((i) => (i.orderSchedule ? [i.orderSchedule.id] : []))),
+        maxAirportShuttleId: smallest(listed.flatMap((i) => (i.airportShuttle ? [i.airportShuttle.id] : []))),
+        maxRailwayShuttleId: smallest(listed.flatMap((i) => (i.railwayShuttle ? [i.railwayShuttle.id] : []))),
+      };
+      const value = Object.fromEntries(Object.entries(min).filter(([, v]) => v !== undefined));
+      const page = (
+        await client.v2(v2.getTripHistoryItem.verb, v2.getTripHistoryItem.path, {
+          form: {
+            case: "getTripHistory",
+            value: { limit: 10n, ...value, ...(tripType === undefined ? {} : { tripType }) },
+          },
+        })
+      ).data!.tripHistory;
+      if (page.length === 0) return listed;
+      listed.push(...page);
+    }
+    throw new Error("the list never ended");
+  }
+
+  it.each([
+    ["every kind", undefined],
+    ["ordinary rides", TripType_Enum.NORMAL],
+  ])("hands out %s to the very end, newest first, each once", async (_, tripType) => {
+    const whole = (
+      await client.v2(v2.getTripHistoryItem.verb, v2.getTripHistoryItem.path, {
+        form: {
+          case: "getTripHistory",
+          value: { limit: 50n, ...(tripType === undefined ? {} : { tripType }) },
+        },
+      })
+    ).data!.tripHistory;
+    const paged = await pageThrough(tripType);
+    const keys = paged.map(keyOf);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(paged.length).toBeGreaterThan(165);
+    // The first pages are the newest trips, as one long page lists them.
+    expect(keys.slice(0, 50)).toEqual(whole.map(keyOf));
+    const ordinary = world.orders.ofRider(past.rider.id).length;
+    if (tripType === TripType_Enum.NORMAL)
+      expect(paged.every((i) => i.orderSchedule === undefined)).toBe(true);
+    else expect(paged.filter((i) => i.order).length).toBe(ordinary);
   });
 });

@@ -1,5 +1,5 @@
 // The rider's trip list: every order of the world, reservations and shuttle records, newest first,
-// each kind paged below its largest id shown; and one control that seeds a history of ~25 trips.
+// each kind in id order and paged below its smallest id shown; and one control that seeds a history of ~25 trips.
 import { isFieldSet, type MessageInitShape } from "@bufbuild/protobuf";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
 import {
@@ -164,6 +164,45 @@ function belowMaxima(item: ItemInit, max: Maxima): boolean {
   );
 }
 
+/** The kind an item is paged by and its id in that kind: its order's, else its record's. */
+function pagingKey(item: ItemInit): [kind: string, id: bigint] {
+  if (item.order) return ["order", idOf(item.order.orderId) ?? 0n];
+  if (item.orderSchedule) return ["schedule", idOf(item.orderSchedule.id) ?? 0n];
+  if (item.airportShuttle) return ["airport", idOf(item.airportShuttle.id) ?? 0n];
+  return ["railway", idOf(item.railwayShuttle?.id) ?? 0n];
+}
+
+/**
+ * The first `limit` items, each kind by falling id and the kinds merged newest first. The app asks
+ * for the next page below the smallest id of each kind it holds, so a kind must come in id order
+ * for the pages to join without a gap or a repeat, even where a trip was recorded after an older one.
+ */
+function pagedByIds(listed: readonly Listed[], limit: number): ItemInit[] {
+  const kinds = new Map<string, { listed: Listed; id: bigint }[]>();
+  for (const entry of listed) {
+    const [kind, id] = pagingKey(entry.item);
+    let queue = kinds.get(kind);
+    if (!queue) kinds.set(kind, (queue = []));
+    queue.push({ listed: entry, id });
+  }
+  const queues = [...kinds.values()].map((queue) =>
+    queue.sort((a, b) => (a.id < b.id ? 1 : a.id > b.id ? -1 : 0)),
+  );
+  const page: ItemInit[] = [];
+  const heads = queues.map(() => 0);
+  while (page.length < limit) {
+    let next = -1;
+    queues.forEach((queue, q) => {
+      const head = queue[heads[q]!];
+      if (head && (next < 0 || head.listed.createdAt > queues[next]![heads[next]!]!.listed.createdAt))
+        next = q;
+    });
+    if (next < 0) break;
+    page.push(queues[next]![heads[next]!++]!.listed.item);
+  }
+  return page;
+}
+
 /** The rider's totals over every finished ride, as the summary page shows them. */
 export function riderTripTotals(world: World, rider: Rider, withShareLink = false) {
   const finished = world.orders.ofRider(rider.id).filter((o) => o.status === RobotaxiOrder_Status.FINISHED);
@@ -254,10 +293,12 @@ function registerTripHistoryListRoutes(kit: RouteKit): void {
       railway: given("maxRailwayShuttleId") as bigint | undefined,
     };
     const tripType = given("tripType") as TripType_Enum | undefined;
-    const tripHistory = historyOf(world, call.rider)
-      .map((listed) => listed.item)
-      .filter((item) => ofType(item, tripType) && belowMaxima(item, max))
-      .slice(0, limit);
+    const tripHistory = pagedByIds(
+      historyOf(world, call.rider).filter(
+        (listed) => ofType(listed.item, tripType) && belowMaxima(listed.item, max),
+      ),
+      limit,
+    );
     return { data: { tripHistory } };
   });
 }
@@ -453,28 +494,38 @@ export function seedPaidTrips(
   trips: readonly PaidTripSeed[] = demoPaidTrips,
 ): { order: Order; transactionId: bigint }[] {
   const now = Date.now();
-  return trips.map(({ cents, refundedCents, route, couponId, payMethod, paidAgoMs }, i) => {
-    const [pickUp, dropOff] = route ?? seededRoutes[i % seededRoutes.length]!;
-    const { order, transaction } = world.seedUnpaid(rider, pickUp, dropOff, undefined, {
-      fareCents: cents,
-    });
-    if (cents !== undefined) {
-      order.tollCents = 0;
-      transaction.amountCents = cents;
-    }
-    if (couponId !== undefined) transaction.couponId = world.coupons.find(rider.id, couponId)?.id;
-    if (payMethod !== undefined) transaction.payMethod = payMethod;
-    world.markPaid(transaction.id);
-    transaction.paidAt = now - (paidAgoMs ?? 3_600_000 * (i + 1));
-    order.finishedAt = transaction.paidAt - 60_000;
-    order.pickedUpAt = order.finishedAt - order.rideMs;
-    order.arrivedAt = order.pickedUpAt - 60_000;
-    order.createdAt = order.pickedUpAt - seededApproachMs;
-    order.acceptedAt = order.createdAt + world.clock.dispatchSeconds * 1000;
-    transaction.openedAt = order.finishedAt;
-    if (refundedCents) transaction.refundedCents = Math.min(refundedCents, world.finalCents(transaction));
-    return { order, transactionId: BigInt(transaction.id) };
+  // Made oldest first, so that ids follow the times as a real service's do: the list pages by id.
+  const made = [...trips.entries()].reverse().map(([i, trip]) => seedPaidTrip(world, rider, trip, i, now));
+  return made.reverse();
+}
+
+function seedPaidTrip(
+  world: World,
+  rider: Rider,
+  { cents, refundedCents, route, couponId, payMethod, paidAgoMs }: PaidTripSeed,
+  i: number,
+  now: number,
+): { order: Order; transactionId: bigint } {
+  const [pickUp, dropOff] = route ?? seededRoutes[i % seededRoutes.length]!;
+  const { order, transaction } = world.seedUnpaid(rider, pickUp, dropOff, undefined, {
+    fareCents: cents,
   });
+  if (cents !== undefined) {
+    order.tollCents = 0;
+    transaction.amountCents = cents;
+  }
+  if (couponId !== undefined) transaction.couponId = world.coupons.find(rider.id, couponId)?.id;
+  if (payMethod !== undefined) transaction.payMethod = payMethod;
+  world.markPaid(transaction.id);
+  transaction.paidAt = now - (paidAgoMs ?? 3_600_000 * (i + 1));
+  order.finishedAt = transaction.paidAt - 60_000;
+  order.pickedUpAt = order.finishedAt - order.rideMs;
+  order.arrivedAt = order.pickedUpAt - 60_000;
+  order.createdAt = order.pickedUpAt - seededApproachMs;
+  order.acceptedAt = order.createdAt + world.clock.dispatchSeconds * 1000;
+  transaction.openedAt = order.finishedAt;
+  if (refundedCents) transaction.refundedCents = Math.min(refundedCents, world.finalCents(transaction));
+  return { order, transactionId: BigInt(transaction.id) };
 }
 
 /** `days` before today, at the city's local `time` ("08:40"), as ms before now. */
