@@ -1265,7 +1265,8 @@ export const translationRows: readonly TranslationRow[] = [
   ],
   ["请留意车辆及道路情况，请勿提前开门", "Monitor surroundings and keep doors closed"],
   ["请等待<blue>车辆停稳</blue>后再上车", "Please board after the vehicle <blue>pulled over</blue>"],
-  ["请输入", "Phone number"],
+  // The phone field's English does not fit the name field, which shows the same Chinese.
+  ["请输入", { variants: { 1: "Phone number", 2: "Your name" } }],
   ["非必填，抵扣进项税需填", "Optional; for tax deduction"],
   ["请输入取消行程的原因...", "Please enter your reason for canceling..."],
   [

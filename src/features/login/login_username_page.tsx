@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, useId } from "react";
 import { LoginImages } from "../../assets/images/login/login_images";
 import { useRoute } from "../../common/route/route_context";
 import { useHolder } from "../../common/use_holder";
-import { i18n } from "../../l10n/app_translations";
+import { i18n, version } from "../../l10n/app_translations";
 import { _LoginUsernamePageState } from "./login_username_page_state";
 import { ActionButton } from "../../views/common/action_button/action_button";
 import permission from "./views/login_permission.module.css";
@@ -29,7 +29,7 @@ export function LoginUsernamePage() {
         <NicknameField
           ref={input}
           text={text}
-          placeholder={i18n("请输入")}
+          placeholder={version("请输入", 2)}
           formatter={state.formatter}
           onChange={(next) => {
             setText(next);

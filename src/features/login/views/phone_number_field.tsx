@@ -1,6 +1,6 @@
 // The phone field: every edit goes through the page's formatter, which may refuse it or move the cursor.
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { i18n } from "../../../l10n/app_translations";
+import { i18n, version } from "../../../l10n/app_translations";
 import type { _PhoneNumberInputFormatter, TextEditingValue } from "../login_input_phone_page_state";
 import styles from "./login_input_phone.module.css";
 
@@ -27,7 +27,7 @@ export function PhoneNumberField({ formatter, onChanged }: Props) {
       autoComplete="tel-national"
       // Named for what it takes: its placeholder only says "enter" in Chinese.
       aria-label={i18n("手机号码")}
-      placeholder={i18n("请输入")}
+      placeholder={version("请输入", 1)}
       value={value.text}
       onChange={(event) => {
         const next = {
