@@ -2,7 +2,7 @@
 // nickname for a new rider; the one-tap token for a returning one; the ways back from a dead end.
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { artifactsDir, useJourney } from "./harness";
+import { artifactsDir, settledBox, useJourney } from "./harness";
 import { callApp, hostReceived, tickBoth } from "./rider_steps";
 
 type Preset = { permissions?: Record<string, string>; oneLoginOutcome?: object; oneLoginToken?: string };
@@ -170,5 +170,45 @@ describe("signing in", () => {
     await page.getByRole("button", { name: "+852 选择国家/地区", exact: true }).waitFor();
     await page.screenshot({ path: `${artifactsDir}/login_hong_kong.png` });
     await page.context().close();
+  });
+
+  it("keeps the hints clear of the mascot on a small phone in English", async () => {
+    const context = await journey.browser.newContext({
+      viewport: { width: 320, height: 568 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: "en-US",
+    });
+    await context.addInitScript(() => {
+      (globalThis as unknown as { __simShellPreset: unknown }).__simShellPreset = {};
+    });
+    const page = await context.newPage();
+    await page.goto(journey.server.url);
+    await tickBoth(page);
+    await page.getByRole("button", { name: "Agree", exact: true }).click();
+    await page.getByRole("button", { name: "Start" }).click();
+    const overlap = (hint: string) =>
+      page.evaluate((text) => {
+        // The text's own lines, not the paragraph's box, which is as wide as the page either way.
+        const range = document.createRange();
+        range.selectNodeContents(
+          [...document.querySelectorAll("p")].find((p) => p.textContent?.startsWith(text))!,
+        );
+        const hintBox = range.getBoundingClientRect();
+        const lumo = [...document.querySelectorAll("img")]
+          .find((img) => img.src.includes("lumo") && img.getBoundingClientRect().width > 0)!
+          .getBoundingClientRect();
+        // The picture's own margin: its drawing starts 12 px in from each side.
+        return hintBox.right > lumo.left + 12 && hintBox.bottom > lumo.top;
+      }, hint);
+    await settledBox(page.getByRole("heading", { name: "Sign in" }));
+    expect(await overlap("Create an account")).toBe(false);
+    await page.getByRole("textbox", { name: "Phone number" }).pressSequentially("13912345678");
+    await page.getByRole("button", { name: "Get verification code" }).click();
+    await settledBox(page.getByRole("heading", { name: "Verification Code" }));
+    await page.screenshot({ path: `${artifactsDir}/login_code_small_en.png` });
+    expect(await overlap("Verification code sent to")).toBe(false);
+    await context.close();
   });
 });
