@@ -19,8 +19,7 @@ import { OrderScheduleTimerPickerSheet } from "../../views/common/schedule/order
 import styles from "./order_schedule_page.module.css";
 
 const sheets: OrderSchedulePageSheets = {
-  pickTime: (slots, timeZone, chosen) =>
-    OrderScheduleTimerPickerSheet.show(slots, false, { timeZone, chosen }),
+  pickTime: (slots, chosen) => OrderScheduleTimerPickerSheet.show(slots, false, { chosen }),
   pickArea: (areas, chosen) => OperationAreaPickerSheet.show(areas, chosen),
 };
 

@@ -57,7 +57,6 @@ export type OrderSchedulePageSheets = {
   /** Opens on `chosen`, the slot the page shows now. */
   pickTime(
     slots: readonly OrderScheduleTimeSlot[],
-    timeZone: string | undefined,
     chosen: SelectedSlot | undefined,
   ): Promise<{ readonly scheduleSlot?: SelectedSlot } | undefined>;
   pickArea(
@@ -159,7 +158,7 @@ export class OrderSchedulePageState extends ChangeNotifier {
     return this._once(async () => {
       const slots = this.slots;
       if (!slots || slots.length === 0) return;
-      const answer = await this._sheets.pickTime(slots, this.city?.timezone || undefined, this.selectedSlot);
+      const answer = await this._sheets.pickTime(slots, this.selectedSlot);
       if (answer?.scheduleSlot && !this.isDisposed) this.selectSlot(answer.scheduleSlot);
     });
   }
