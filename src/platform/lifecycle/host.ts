@@ -20,6 +20,8 @@ export class HostAppLifecycle implements AppLifecycle {
   }
 
   private _state: AppLifecycleState = "resumed";
+  /** One more with each change the host reports, so an answer that was overtaken is known as such. */
+  private _reports = 0;
   private readonly _listeners = new Set<(state: AppLifecycleState) => void>();
   private readonly _unregister: () => void;
 
@@ -27,6 +29,7 @@ export class HostAppLifecycle implements AppLifecycle {
     this._unregister = HostCallRouter.instance.register("/app/lifecycle", (args) => {
       const state = stateOf(isHostMap(args) ? args.state : undefined);
       if (!state) throw new Error("state is not a lifecycle state");
+      this._reports++;
       this._set(state);
       return { success: true };
     });
@@ -41,11 +44,15 @@ export class HostAppLifecycle implements AppLifecycle {
     return () => this._listeners.delete(listener);
   }
 
-  /** Takes the host's current state; the app keeps "resumed" when the host cannot say. */
+  /**
+   * Takes the host's current state; the app keeps "resumed" when the host cannot say. A change the
+   * host reports while the question is on its way is newer than the answer, which is then dropped.
+   */
   async start(): Promise<void> {
+    const reportsBefore = this._reports;
     const result = await commonChannel.invoke("/api/get/lifecycle_state", {}, { timeoutMs: 5000 });
     const state = result.ok && isHostMap(result.value) ? stateOf(result.value.state) : undefined;
-    if (state) this._set(state);
+    if (state && this._reports === reportsBefore) this._set(state);
   }
 
   private _set(state: AppLifecycleState): void {
