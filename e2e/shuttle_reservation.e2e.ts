@@ -51,10 +51,10 @@ describe("an airport shuttle reservation", () => {
       await page.getByText("当前城市所选时段已约满，请重新选择").waitFor();
       await page.getByRole("button", { name: /12月23日 周三 07:50/ }).waitFor({ timeout: 20_000 });
 
-      // The pick-up search asks for stations at the slot read on the phone's clock: 07:50 in London.
+      // The pick-up search asks for stations at 07:50 in the city, whatever the phone's zone.
       await page.getByRole("button", { name: /上车/ }).first().click();
       await page.getByRole("searchbox").waitFor({ timeout: 20_000 });
-      const phoneInstant = BigInt(Date.UTC(2026, 11, 23, 7, 50) / 1000);
+      const cityInstant = BigInt(Date.UTC(2026, 11, 22, 23, 50) / 1000);
       await expect
         .poll(() =>
           journey.server.api.recorded.some(
@@ -62,7 +62,7 @@ describe("an airport shuttle reservation", () => {
               r.generation === "v2" &&
               (r.request.form.case === "getStation" || r.request.form.case === "searchStation") &&
               "reserveTime" in r.request.form.value &&
-              r.request.form.value.reserveTime === phoneInstant,
+              r.request.form.value.reserveTime === cityInstant,
           ),
         )
         .toBe(true);
@@ -190,11 +190,10 @@ describe("an airport shuttle reservation", () => {
   });
 
   it("reserves an airport pick-up by flight once and hands over to the current trip when the ride starts", async () => {
-    // The date sheet's "today" is the phone's own (London): the service's clock stands at 06:00 in
-    // the city on that day, so the flight lands on a day the slots cover at any hour of the run.
+    // 06:00 in the city on the city's today: the date sheet's "today" is the phone's clock in the city.
     const zone = journey.server.world.city.timezone;
-    const phoneToday = formatInTimeZone(Date.now(), "Europe/London", "yyyy-MM-dd");
-    const cityMorning = fromZonedTime(`${phoneToday}T06:00:00`, zone).getTime();
+    const cityToday = formatInTimeZone(Date.now(), zone, "yyyy-MM-dd");
+    const cityMorning = fromZonedTime(`${cityToday}T06:00:00`, zone).getTime();
     // A rider of its own: the drop-off's rider still owes its cancel fee.
     signInSettings(journey.server.world).oneTapPhoneNumber = "8613800000046";
     const recordedBefore = journey.server.api.recorded.length;
@@ -227,7 +226,7 @@ describe("an airport shuttle reservation", () => {
             ? [r.request.form.value.flightNumber, r.request.form.value.date]
             : [],
         ),
-      ).toEqual([["kv1234 ", phoneToday]]);
+      ).toEqual([["kv1234 ", cityToday]]);
       await page.getByText(/航班落地\s*30分钟\s*后用车/).waitFor();
 
       await page.getByRole("button", { name: "请输入您的目的地" }).click();

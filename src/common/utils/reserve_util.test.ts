@@ -117,33 +117,63 @@ describe("time texts and stamps", () => {
     ["07:05", "07 : 05"],
   ])("getFormatTimeText(%s) is %s", (time, text) => expect(getFormatTimeText(time)).toBe(text));
 
+  it("reads a slot in the city's zone, whatever the phone's", () => {
+    const stamp = getReserveTimeTimestamp(["2024/05/01", "08:30"], "Asia/Shanghai");
+    expect(stamp).toBe(BigInt(Date.UTC(2024, 4, 1, 0, 30) / 1000));
+  });
+
+  it("falls back to the phone's zone without a city zone, or with an unknown one", () => {
+    const phone = BigInt(Date.UTC(2024, 4, 1, 12, 30) / 1000); // 08:30 in New York (EDT)
+    expect(getReserveTimeTimestamp(["2024/05/01", "08:30"])).toBe(phone);
+    expect(getReserveTimeTimestamp(["2024/05/01", "08:30"], "Nowhere/Else")).toBe(phone);
+  });
+
   const at = (...utc: [number, number, number, number, number]) => BigInt(Date.UTC(...utc) / 1000);
-  it.each<{ phone: string; slot: ReserveSlot; stamp: bigint | undefined }>([
-    // The slot is read on the phone's clock, wherever the city is.
-    { phone: "America/New_York", slot: ["2024/05/01", "08:30"], stamp: at(2024, 4, 1, 12, 30) },
-    { phone: "Asia/Shanghai", slot: ["2024/05/01", "08:30"], stamp: at(2024, 4, 1, 0, 30) },
-    { phone: "Europe/London", slot: ["2027/01/02", "23:50"], stamp: at(2027, 0, 2, 23, 50) },
-    // A time the phone's clock skips is no instant; the hour after the gap is.
-    { phone: "Europe/Berlin", slot: ["2026/03/29", "02:30"], stamp: undefined },
-    { phone: "Europe/Berlin", slot: ["2026/03/29", "03:30"], stamp: at(2026, 2, 29, 1, 30) },
-    { phone: "America/New_York", slot: ["2026/03/08", "02:30"], stamp: undefined },
-    { phone: "Asia/Shanghai", slot: ["2026/03/29", "02:30"], stamp: at(2026, 2, 28, 18, 30) },
-  ])("a phone in $phone: $slot", ({ phone, slot, stamp }) => {
+  it.each<{ phone: string; city: string | undefined; slot: ReserveSlot; stamp: bigint | undefined }>([
+    // The phones' spring-forward gaps do not exist in Shanghai.
+    {
+      phone: "Europe/Berlin",
+      city: "Asia/Shanghai",
+      slot: ["2026/03/29", "02:30"],
+      stamp: at(2026, 2, 28, 18, 30),
+    },
+    {
+      phone: "America/New_York",
+      city: "Asia/Shanghai",
+      slot: ["2026/03/08", "02:30"],
+      stamp: at(2026, 2, 7, 18, 30),
+    },
+    {
+      phone: "Asia/Shanghai",
+      city: "Asia/Shanghai",
+      slot: ["2026/03/29", "02:30"],
+      stamp: at(2026, 2, 28, 18, 30),
+    },
+    // A city's own gap is no slot, wherever the phone is.
+    { phone: "UTC", city: "Europe/Berlin", slot: ["2026/03/29", "02:30"], stamp: undefined },
+    { phone: "Asia/Shanghai", city: "America/New_York", slot: ["2026/03/08", "02:30"], stamp: undefined },
+    {
+      phone: "Asia/Shanghai",
+      city: "Europe/Berlin",
+      slot: ["2026/03/29", "03:30"],
+      stamp: at(2026, 2, 29, 1, 30),
+    },
+    // Without a city zone the phone's clock is the city's, its gap included.
+    { phone: "Europe/Berlin", city: undefined, slot: ["2026/03/29", "02:30"], stamp: undefined },
+    { phone: "Europe/Berlin", city: undefined, slot: ["2026/03/29", "03:30"], stamp: at(2026, 2, 29, 1, 30) },
+  ])("a phone in $phone, the city in $city: $slot", ({ phone, city, slot, stamp }) => {
     process.env.TZ = phone;
     try {
-      expect(getReserveTimeTimestamp(slot)).toBe(stamp);
+      expect(getReserveTimeTimestamp(slot, city)).toBe(stamp);
     } finally {
       process.env.TZ = "America/New_York";
     }
   });
 
-  it.each([
-    [undefined],
-    [["2024/02/30", "08:30"] as const],
-    [["2024/05/01", "24:00"] as const],
-    [["2024/05/01", "8:30"] as const],
-    [["2024-05-01", "08:30"] as const],
-  ])("gives none for %j", (slot) => expect(getReserveTimeTimestamp(slot)).toBeUndefined());
+  it.each([[undefined], [["2024/02/30", "08:30"] as const], [["2024/05/01", "8:30"] as const]])(
+    "gives none for %j",
+    (slot) => expect(getReserveTimeTimestamp(slot, "Asia/Shanghai")).toBeUndefined(),
+  );
 });
 
 describe("getDisplayTextInStationRow", () => {

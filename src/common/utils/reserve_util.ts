@@ -1,7 +1,8 @@
 // The shuttle slot helpers: finding the rider's slot in the server's lists, collapsing runs of
-// booked slots for the pickers, and turning a slot into an instant (read on the phone's own clock:
-// the service takes a slot's stamp as the phone's wall-clock reading of its day and time).
+// booked slots for the pickers, and turning a slot into an instant. A slot's day and time are the
+// shuttle city's wall-clock texts, so instants are read in the city's zone, never the phone's.
 import { clone } from "@bufbuild/protobuf";
+import { fromZonedTime } from "date-fns-tz";
 import { isCurrentAppLocaleChinese } from "../../l10n/app_locale";
 import {
   AirportShuttleTimeSlotSchema,
@@ -133,14 +134,48 @@ export function getFormatTimeText(time: string): string {
   return `${time.slice(0, 2)} : ${time.slice(3, 5)}`;
 }
 
+/** The time zone of the city that owns the operation area, or none. */
+export function shuttleCityTimeZone(areaId: bigint | undefined): string | undefined {
+  if (areaId === undefined) return undefined;
+  const zone = CurrentServiceAreaFacts.facts.getOperationAreaCity(areaId)?.timezone;
+  return zone ? zone : undefined;
+}
+
 const slotPattern = /^(\d{4})\/(\d{2})\/(\d{2}) (\d{2}):(\d{2})$/;
 
 /**
- * The slot as whole seconds since the epoch, its day and time read in the phone's time zone. None
- * for no slot, a text that is not a slot, a date that rolls over (02/30, 25:00) or a time the
- * phone's clock skips (a spring-forward gap).
+ * The slot text ("yyyy/MM/dd HH:mm") of an instant on the zone's clock, or none for a zone the
+ * runtime does not know. Read through Intl: date-fns-tz's formatting passes through a phone-local
+ * date, which a phone's own gap would shift.
  */
-export function getReserveTimeTimestamp(slot: ReserveSlot | undefined): bigint | undefined {
+function slotTextIn(instant: Date, timeZone: string): string | undefined {
+  let parts: Intl.DateTimeFormatPart[];
+  try {
+    parts = new Intl.DateTimeFormat("en-US", {
+      timeZone,
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      hourCycle: "h23",
+    }).formatToParts(instant);
+  } catch {
+    return undefined;
+  }
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? "";
+  return `${part("year")}/${part("month")}/${part("day")} ${part("hour")}:${part("minute")}`;
+}
+
+/**
+ * The slot as whole seconds since the epoch, read and checked in the given zone (the shuttle
+ * city's); only without a zone the city's clock is taken to be the phone's. None for no slot, a
+ * text that is not a slot, or a time that its zone skips (a spring-forward gap).
+ */
+export function getReserveTimeTimestamp(
+  slot: ReserveSlot | undefined,
+  timeZone?: string,
+): bigint | undefined {
   if (!slot) return undefined;
   const match = slotPattern.exec(`${slot[0]} ${slot[1]}`);
   if (!match) return undefined;
@@ -151,13 +186,26 @@ export function getReserveTimeTimestamp(slot: ReserveSlot | undefined): bigint |
     number,
     number,
   ];
-  const local = new Date(year, month - 1, day, hours, minutes);
+  // The calendar check needs no zone: a date that rolls over (02/30, 25:00) is not a slot.
+  const calendar = new Date(Date.UTC(year, month - 1, day, hours, minutes));
   if (
-    local.getMonth() !== month - 1 ||
-    local.getDate() !== day ||
-    local.getHours() !== hours ||
-    local.getMinutes() !== minutes
+    calendar.getUTCMonth() !== month - 1 ||
+    calendar.getUTCDate() !== day ||
+    calendar.getUTCHours() !== hours ||
+    calendar.getUTCMinutes() !== minutes
   )
+    return undefined;
+  const wallClock = `${match[1]}-${match[2]}-${match[3]}T${match[4]}:${match[5]}:00`;
+  const instant = timeZone ? fromZonedTime(wallClock, timeZone) : undefined;
+  const shown =
+    timeZone && instant && Number.isFinite(instant.getTime()) ? slotTextIn(instant, timeZone) : undefined;
+  if (instant && shown !== undefined) {
+    // A time the city's clock skips reads back as another time.
+    return shown === `${slot[0]} ${slot[1]}` ? BigInt(Math.floor(instant.getTime() / 1000)) : undefined;
+  }
+  // No city zone (or one the runtime does not know): the phone's.
+  const local = new Date(year, month - 1, day, hours, minutes);
+  if (local.getDate() !== day || local.getHours() !== hours || local.getMinutes() !== minutes)
     return undefined;
   return BigInt(Math.floor(local.getTime() / 1000));
 }

@@ -19,7 +19,8 @@ import { OrderScheduleTimerPickerSheet } from "../../views/common/schedule/order
 import styles from "./order_schedule_page.module.css";
 
 const sheets: OrderSchedulePageSheets = {
-  pickTime: (slots, chosen) => OrderScheduleTimerPickerSheet.show(slots, false, { chosen }),
+  pickTime: (slots, timeZone, chosen) =>
+    OrderScheduleTimerPickerSheet.show(slots, false, { timeZone, chosen }),
   pickArea: (areas, chosen) => OperationAreaPickerSheet.show(areas, chosen),
 };
 

@@ -57,6 +57,7 @@ export type OrderSchedulePageSheets = {
   /** Opens on `chosen`, the slot the page shows now. */
   pickTime(
     slots: readonly OrderScheduleTimeSlot[],
+    timeZone: string | undefined,
     chosen: SelectedSlot | undefined,
   ): Promise<{ readonly scheduleSlot?: SelectedSlot } | undefined>;
   pickArea(
@@ -158,7 +159,7 @@ export class OrderSchedulePageState extends ChangeNotifier {
     return this._once(async () => {
       const slots = this.slots;
       if (!slots || slots.length === 0) return;
-      const answer = await this._sheets.pickTime(slots, this.selectedSlot);
+      const answer = await this._sheets.pickTime(slots, this.city?.timezone || undefined, this.selectedSlot);
       if (answer?.scheduleSlot && !this.isDisposed) this.selectSlot(answer.scheduleSlot);
     });
   }

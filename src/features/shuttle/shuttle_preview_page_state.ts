@@ -22,7 +22,7 @@ import {
   previewPickUpLabel,
 } from "../../views/common/map/preview_labels";
 import { Completer } from "../../common/utils/completer";
-import { getReserveTimeTimestamp } from "../../common/utils/reserve_util";
+import { getReserveTimeTimestamp, shuttleCityTimeZone } from "../../common/utils/reserve_util";
 import { ChangeNotifier } from "../../base/change_notifier";
 import type { MapController, MarkerOptions, PolylineOptions } from "../../platform/map";
 import { LatLng } from "../../platform/map/lat_lng";
@@ -243,7 +243,10 @@ export class ShuttlePreviewPageState extends ChangeNotifier {
               pageType,
               onlyNormalStations: true,
               tripType: this._tripType,
-              reserveTime: getReserveTimeTimestamp([this.reserveDay, this.reserveTime]),
+              reserveTime: getReserveTimeTimestamp(
+                [this.reserveDay, this.reserveTime],
+                shuttleCityTimeZone(areaId),
+              ),
             }),
           );
       if (!chosen || chosen.id === station.id || this.isDisposed) return undefined;

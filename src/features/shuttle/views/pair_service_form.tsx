@@ -6,7 +6,11 @@ import { StationExtension } from "../../../common/extension/station_extension";
 import { StationFilter, StationPageType } from "../../../common/model/station_filter";
 import { PageRouter } from "../../../common/route/page_router";
 import { UIUtil } from "../../../views/common/ui_util";
-import { getDisplayTextInStationRow, getReserveTimeTimestamp } from "../../../common/utils/reserve_util";
+import {
+  getDisplayTextInStationRow,
+  getReserveTimeTimestamp,
+  shuttleCityTimeZone,
+} from "../../../common/utils/reserve_util";
 import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import { i18n } from "../../../l10n/app_translations";
 import { AirportShuttleReserveRecord_ShuttleType } from "../../../models/robotaxi/airport_shuttle_pb";
@@ -66,7 +70,7 @@ function stationFilter(
     pageType,
     onlyNormalStations: true,
     tripType: tripTypeOf(kind),
-    reserveTime: getReserveTimeTimestamp(state.reserveSlot),
+    reserveTime: getReserveTimeTimestamp(state.reserveSlot, shuttleCityTimeZone(areaId)),
   });
 }
 

@@ -1,6 +1,7 @@
 // The airport pick-up form (接机): the flight number and its day, then the flight's row, the pick-up
 // time after landing, the airport kerb and the city area with the destination entry.
 import { useRef, useState } from "react";
+import { formatInTimeZone } from "date-fns-tz";
 import { AirportShuttleInfoX } from "../../../common/extension/shuttle_ext";
 import {
   AirportFlightInformationExt,
@@ -16,7 +17,11 @@ import { StationFilter, StationPageType } from "../../../common/model/station_fi
 import { PageRouter } from "../../../common/route/page_router";
 import type { AppRoute } from "../../../common/route/route";
 import { useNotifier } from "../../../common/use_notifier";
-import { getDisplayTextInStationRow, getReserveTimeTimestamp } from "../../../common/utils/reserve_util";
+import {
+  getDisplayTextInStationRow,
+  getReserveTimeTimestamp,
+  shuttleCityTimeZone,
+} from "../../../common/utils/reserve_util";
 import { DateTimeIntlExt, TimeUtil } from "../../../common/utils/time_util";
 import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
@@ -30,6 +35,7 @@ import {
   type PickUpState,
 } from "../airport_reserve_page_state";
 import { GlobalState } from "../../../state/global_state";
+import { currentOpArea } from "../../../state/service_area_state";
 import { UserState } from "../../../state/user_state";
 import { ActionButton, ActionButtonType } from "../../../views/common/action_button/action_button";
 import { closeRouteWith } from "../../../views/common/close_route_with";
@@ -49,10 +55,15 @@ const weekdayNames = {
 
 let endOffset: number | undefined;
 
-/** The date sheet's days: yesterday to N days ahead, by the phone's calendar, as "yyyy-MM-dd". */
-export function flightDateChoices(now: Date, days: number): string[] {
+/** The date sheet's days: yesterday to N days ahead, by the city's calendar, as "yyyy-MM-dd". */
+export function flightDateChoices(now: Date, days: number, timeZone: string | undefined): string[] {
   return Array.from({ length: days + 2 }, (_, i) => {
     const at = new Date(now.getTime() + (i - 1) * 86_400_000);
+    try {
+      if (timeZone) return formatInTimeZone(at, timeZone, "yyyy-MM-dd");
+    } catch {
+      // An unknown zone: the phone's calendar.
+    }
     const pad = (n: number) => String(n).padStart(2, "0");
     return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
   });
@@ -98,7 +109,7 @@ function DatePicker({ route, dates }: { route: AppRoute<string>; dates: readonly
 export const SelectDateBottomSheet = {
   show(): Promise<string | undefined> {
     endOffset ??= GlobalState.instance.airportPreviewDays;
-    const dates = flightDateChoices(TimeUtil.now, endOffset);
+    const dates = flightDateChoices(TimeUtil.now, endOffset, shuttleCityTimeZone(currentOpArea()?.areaId));
     return UIUtil.showBottomSheet<string>("/select_date_bottom_sheet", {
       isScrollControlled: true,
       builder: (route) => <DatePicker route={route} dates={dates} />,
@@ -288,7 +299,10 @@ function FlightNumberConfirmedView({
           pageType: StationPageType.selectDropOff,
           onlyNormalStations: true,
           tripType: TripType_Enum.AIRPORT_SHUTTLE,
-          reserveTime: getReserveTimeTimestamp([day, state.timeSlot.reserveTime]),
+          reserveTime: getReserveTimeTimestamp(
+            [day, state.timeSlot.reserveTime],
+            shuttleCityTimeZone(areaId),
+          ),
         }),
       );
       const now = holder.pickUpState;

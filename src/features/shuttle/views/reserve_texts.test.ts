@@ -1,4 +1,4 @@
-// The reservation pages' day and time texts in both languages.
+// The reservation pages' day and time texts: the city's calendar, both languages, no instant between.
 import { afterEach, describe, expect, it } from "vitest";
 import { AppLocaleState } from "../../../l10n/app_locale";
 import { flightDateChoices, flightDateLabel, formatLandingTime } from "./pick_up_service_content_view";
@@ -7,14 +7,18 @@ import { pickerDayLabel, slotRowText } from "./reserve_sheets";
 afterEach(() => AppLocaleState.resetForTesting());
 
 describe("the flight date sheet's days", () => {
-  // 23:30 on 22 December on the phone, whatever the day in the city.
-  const now = new Date(2026, 11, 22, 23, 30);
+  // 01:00 on 23 December in the city, still the 22nd on a phone in New York.
+  const now = new Date(Date.UTC(2026, 11, 22, 17, 0));
 
   it.each([
-    [3, ["2026-12-21", "2026-12-22", "2026-12-23", "2026-12-24", "2026-12-25"]],
-    [0, ["2026-12-21", "2026-12-22"]],
-  ])("%d days ahead run from the phone's yesterday", (days, dates) => {
-    expect(flightDateChoices(now, days)).toEqual(dates);
+    [3, ["2026-12-22", "2026-12-23", "2026-12-24", "2026-12-25", "2026-12-26"]],
+    [0, ["2026-12-22", "2026-12-23"]],
+  ])("%d days ahead run from the city's yesterday", (days, dates) => {
+    expect(flightDateChoices(now, days, "Asia/Shanghai")).toEqual(dates);
+  });
+
+  it("an unknown zone falls back to the phone's calendar instead of failing", () => {
+    expect(flightDateChoices(now, 0, "Mars/Olympus")).toHaveLength(2);
   });
 });
 

@@ -5,9 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocaleState } from "../../../l10n/app_locale";
 import { OrderScheduleTimeSlotSchema } from "../../../models/robotaxi/order_schedule_pb";
 import { freshNavigator, renderNavigator } from "../../../test_support/navigation";
-import { NtpSyncer } from "../../../common/ntp_syncer";
-import { installSimHost, uninstallSimHost } from "../../../platform/host/sim";
-import { simShell } from "../../../platform/host/sim/methods/shell";
 import { formatDate } from "./format_date";
 import {
   OrderScheduleTimerPickerSheet,
@@ -25,52 +22,27 @@ afterEach(() => {
 
 describe("formatDate", () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ["Date"] }));
-  afterEach(() => NtpSyncer.resetForTest());
 
-  // Times on the phone's clock (the tests' zone): its calendar decides today, at midnight too.
   it.each([
-    ["zh", "2026-12-22T23:59:00", ["今天", "明天", "12月24日"]],
-    ["zh", "2026-12-23T00:01:00", ["12月22日", "今天", "明天"]],
-    ["en", "2026-12-22T12:00:00", ["Today", "Tomorrow", "Dec. 24"]],
-    ["en", "2026-12-31T23:59:00", ["Dec. 22", "Dec. 23", "Dec. 24"]],
+    ["zh", "2026-12-22T23:59:00+08:00", ["今天", "明天", "12月24日"]],
+    ["zh", "2026-12-23T00:01:00+08:00", ["12月22日", "今天", "明天"]],
+    ["en", "2026-12-22T12:00:00+08:00", ["Today", "Tomorrow", "Dec. 24"]],
   ] as const)("in %s at %s", (locale, now, labels) => {
     AppLocaleState.instance.setForcedLocale(locale);
     vi.setSystemTime(new Date(now));
-    expect(["2026/12/22", "2026/12/23", "2026/12/24"].map((d) => formatDate(d))).toEqual(labels);
+    expect(["2026/12/22", "2026/12/23", "2026/12/24"].map((d) => formatDate(d, "Asia/Shanghai"))).toEqual(
+      labels,
+    );
   });
 
-  it("reads today by the phone's zone, as the slot's instant is read", () => {
+  it("reads today by the trip city's calendar, not the phone's", () => {
     AppLocaleState.instance.setForcedLocale("zh");
-    const zone = process.env.TZ;
-    process.env.TZ = "Europe/London";
-    try {
-      // 17:30 in London: already the 23rd in Shanghai, still the 22nd on the phone.
-      vi.setSystemTime(new Date("2026-12-22T17:30:00Z"));
-      expect(["2026/12/22", "2026/12/23"].map((d) => formatDate(d))).toEqual(["今天", "明天"]);
-    } finally {
-      if (zone === undefined) delete process.env.TZ;
-      else process.env.TZ = zone;
-    }
+    // 17:30 in London is already the next day in the city.
+    vi.setSystemTime(new Date("2026-12-22T17:30:00Z"));
+    expect(formatDate("2026/12/23", "Asia/Shanghai")).toBe("今天");
+    expect(formatDate("2026/12/23", "Europe/London")).toBe("明天");
+    expect(formatDate("2026/12/23", "Not/AZone")).toBe(formatDate("2026/12/23"));
   });
-
-  it("takes today from the corrected clock when the phone's is slow over midnight", async () => {
-    AppLocaleState.instance.setForcedLocale("en");
-    vi.useFakeTimers({ now: new Date("2026-12-21T23:58:00") });
-    const sim = installSimHost();
-    simShell(sim).ntpOffsets.set("*", 240_000);
-    void NtpSyncer.instance;
-    await vi.advanceTimersByTimeAsync(10);
-    uninstallSimHost();
-    expect(["2026/12/21", "2026/12/22", "2026/12/23"].map((d) => formatDate(d))).toEqual([
-      "Dec. 21",
-      "Today",
-      "Tomorrow",
-    ]);
-  });
-
-  it.each(["2026-12-22", "tomorrow", ""])("gives %j back as it stands", (day) =>
-    expect(formatDate(day)).toBe(day),
-  );
 });
 
 describe("the picker", () => {

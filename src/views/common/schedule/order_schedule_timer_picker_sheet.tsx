@@ -118,10 +118,12 @@ export function startIndices(entries: readonly DayEntry[], chosen: ScheduleSlotC
 function PickerContent({
   route,
   entries,
+  timeZone,
   chosen,
 }: {
   route: AppRoute<SchedulePickerResult>;
   entries: DayEntry[];
+  timeZone?: string;
   chosen?: ScheduleSlotChoice;
 }) {
   const [start] = useState(() => startIndices(entries, chosen));
@@ -150,7 +152,7 @@ function PickerContent({
           <div className={styles.wheels}>
             <Wheel
               label={i18n("预约用车时间")}
-              items={entries.map((e) => (e.leaveNow ? i18n("现在出发") : formatDate(e.day)))}
+              items={entries.map((e) => (e.leaveNow ? i18n("现在出发") : formatDate(e.day, timeZone)))}
               selected={dayIndex}
               onSelect={(index) => {
                 setDayIndex(index);
@@ -186,13 +188,15 @@ export const OrderScheduleTimerPickerSheet = {
   show(
     slots: readonly OrderScheduleTimeSlot[],
     offerLeaveNow: boolean,
-    { chosen }: { chosen?: ScheduleSlotChoice } = {},
+    { timeZone, chosen }: { timeZone?: string; chosen?: ScheduleSlotChoice } = {},
   ): Promise<SchedulePickerResult | undefined> {
     const entries = pickerEntries(slots, offerLeaveNow);
     if (entries.length === 0) return Promise.resolve(undefined);
     return UIUtil.showBottomSheet<SchedulePickerResult>(schedulePickerSheetName, {
       isScrollControlled: true,
-      builder: (route) => <PickerContent route={route} entries={entries} chosen={chosen} />,
+      builder: (route) => (
+        <PickerContent route={route} entries={entries} timeZone={timeZone} chosen={chosen} />
+      ),
     });
   },
 };
