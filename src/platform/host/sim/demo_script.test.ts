@@ -60,6 +60,19 @@ describe("the browser tab as the app's lifecycle", () => {
   });
 });
 
+describe("the phone's clock under npm start", () => {
+  it.each([
+    ["", 0],
+    ["?sim_ntp_offset=-240000", -240_000],
+    ["?sim_ntp_offset=7200000.9", 7_200_000],
+    ["?sim_ntp_offset=soon", 0],
+  ])("%j: the NTP servers answer %d ms", (search, offset) => {
+    const sim = createSimHost();
+    applyDemoScript(sim, search);
+    expect(simShell(sim).ntpOffsets.get("*")).toBe(offset);
+  });
+});
+
 describe("payments under npm start", () => {
   it("settle with the stand-in by default; the query makes one fail or stay unsettled", () => {
     const settles = (search: string) => {

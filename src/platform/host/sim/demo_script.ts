@@ -88,6 +88,10 @@ export function applyDemoScript(sim: SimHost, search: string): void {
     });
   }
   applyDemoPayments(sim, query.get("sim_payment"));
+  // "sim_ntp_offset=<ms>": the NTP servers' time minus the phone's, for a phone whose clock is off.
+  const ntpOffset = Number(query.get("sim_ntp_offset"));
+  if (query.has("sim_ntp_offset") && Number.isFinite(ntpOffset))
+    simShell(sim).ntpOffsets.set("*", Math.trunc(ntpOffset));
   const link = query.get("sim_initial_link");
   if (link) {
     simServices(sim).initialLink = link;

@@ -1,0 +1,135 @@
+// A rider whose phone keeps another time zone than the city's and whose clock runs four minutes
+// fast (the NTP servers say so): the reserve page's days are named by the phone's own calendar, as
+// the preview names them, and the wait at the pick-up counts down on the corrected clock.
+import { describe, expect, it } from "vitest";
+import { formatInTimeZone } from "date-fns-tz";
+import type { BrowserContext } from "playwright-core";
+import { timeSlots } from "../server/routes/schedule_routes";
+import { useJourney, type SignedInHomeOptions } from "./harness";
+import { tripTitle } from "./rider_steps";
+
+const fastMs = 240_000;
+
+/** The page's wall clock runs `shift` ms ahead; timers and the monotonic clock keep true time. */
+function shiftWallClock(shift: number): void {
+  const RealDate = Date;
+  class ShiftedDate extends RealDate {
+    constructor(...args: unknown[]) {
+      if (args.length === 0) super(RealDate.now() + shift);
+      else super(...(args as [string | number | Date]));
+    }
+    static override now(): number {
+      return RealDate.now() + shift;
+    }
+  }
+  globalThis.Date = ShiftedDate as DateConstructor;
+}
+
+/**
+ * A zone whose date is not the city's right now, at whatever hour the journey runs: Honolulu is
+ * 18 hours behind Shanghai, Kiritimati 6 hours ahead.
+ */
+function zoneOnAnotherDay(cityZone: string): string {
+  return Number(formatInTimeZone(Date.now(), cityZone, "H")) < 18 ? "Pacific/Honolulu" : "Pacific/Kiritimati";
+}
+
+/** The reserve picker's day labels as the phone's calendar names them. */
+function phoneDayLabels(days: string[], zone: string, chinese: boolean): string[] {
+  const dayOf = (ms: number) => formatInTimeZone(ms, zone, "yyyy/MM/dd");
+  const today = dayOf(Date.now());
+  const tomorrow = dayOf(Date.now() + 86_400_000);
+  const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+  return days.map((day) => {
+    if (day === today) return chinese ? "今天" : "Today";
+    if (day === tomorrow) return chinese ? "明天" : "Tomorrow";
+    const [, month, date] = day.split("/").map(Number) as [number, number, number];
+    return chinese ? `${month}月${date}日` : `${months[month - 1]}. ${date}`;
+  });
+}
+
+describe("a phone on another clock than the city's", () => {
+  const journey = useJourney();
+
+  /** The signed-in home on a phone in `zone` whose clock is fast by `fastMs`. */
+  async function fastPhoneHome(zone: string, locale: string) {
+    const station = journey.server.world.station(1001)!;
+    const options: SignedInHomeOptions = {
+      at: { lat: station.at.lat - 40 / 111195, lng: station.at.lng },
+      context: { timezoneId: zone, locale },
+      query: { sim_ntp_offset: String(-fastMs) },
+    };
+    const newContext = journey.browser.newContext;
+    journey.browser.newContext = async (contextOptions) => {
+      const context: BrowserContext = await newContext.call(journey.browser, contextOptions);
+      await context.addInitScript(shiftWallClock, fastMs);
+      return context;
+    };
+    try {
+      return await journey.signedInHome(options);
+    } finally {
+      journey.browser.newContext = newContext;
+    }
+  }
+
+  it.each([
+    ["zh-CN", true, "预约"],
+    ["en-US", false, "Schedule"],
+  ])("in %s the reserve picker names the days by the phone's calendar", async (locale, chinese, entry) => {
+    const cityZone = journey.server.world.city.timezone;
+    const zone = zoneOnAnotherDay(cityZone);
+    const { context, page, errors } = await fastPhoneHome(zone, locale);
+    try {
+      const card = page.getByTestId("home-bottom-card");
+      await card.getByRole("button", { name: entry, exact: true }).click({ timeout: 30_000 });
+      const schedulePage = page.getByTestId("order-schedule-page");
+      await schedulePage.waitFor();
+      await schedulePage
+        .getByRole("button", { name: /\d\d:\d\d$/ })
+        .first()
+        .click({ timeout: 20_000 });
+      const days = page.getByRole("listbox").first().getByRole("option");
+      await days.first().waitFor();
+      const shown = (await days.allTextContents()).map((text) => text.trim());
+      const expected = phoneDayLabels(
+        timeSlots(new Date(), cityZone).map((slot) => slot.day),
+        zone,
+        chinese,
+      );
+      expect({ zone, shown }).toEqual({ zone, shown: expected });
+      await page.screenshot({ path: `${import.meta.dirname}/artifacts/phone_clock_picker_${locale}.png` });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("counts the wait at the pick-up down on the corrected clock", async () => {
+    const world = journey.server.world;
+    world.held = true;
+    world.speed = 10;
+    const { context, page, errors, rider } = await fastPhoneHome("Europe/London", "zh-CN");
+    try {
+      for (const transaction of world.transactions.values())
+        if (transaction.riderId === rider.id) world.markPaid(transaction.id);
+      const made = world.createOrder(rider, { pickUpStationId: 1001n, dropOffStationId: 1020n });
+      if (!made.ok) throw new Error(made.zh);
+      await page.reload();
+      await page
+        .getByRole("button", { name: /去查看/ })
+        .first()
+        .click({ timeout: 20_000 });
+      world.step(world.clock.dispatchSeconds * 1000);
+      world.held = false;
+      // The free wait is 300 s at ten times the speed: 30 s of true time. The phone's own clock,
+      // four minutes fast, would read it as run out by over three minutes.
+      await expect.poll(() => tripTitle(page), { timeout: 120_000 }).toMatch(/将等待|等待已超时/);
+      expect(await tripTitle(page)).toMatch(/车辆已到达·将等待 00:[0-3]\d/);
+      await page.screenshot({ path: `${import.meta.dirname}/artifacts/phone_clock_waiting.png` });
+      expect(errors).toEqual([]);
+    } finally {
+      world.held = false;
+      world.speed = 1;
+      await context.close();
+    }
+  }, 180_000);
+});
