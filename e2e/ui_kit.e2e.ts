@@ -25,6 +25,27 @@ describe("UI kit fixture page", () => {
     expect(gone).toBeGreaterThan(1800);
   });
 
+  it("a paragraph-long loading message stops after a few lines, and its indicator is still named by all of it", async () => {
+    const page = journey.page;
+    const message = "Please wait while we recalculate the route and the price. ".repeat(12).trim();
+    await page.getByRole("button", { name: "Long loading", exact: true }).click();
+    const indicator = page.getByRole("progressbar", { name: message, exact: true });
+    await indicator.waitFor();
+    const shown = await indicator.evaluate((box) => {
+      const text = box.lastElementChild as HTMLElement;
+      return {
+        height: text.getBoundingClientRect().height,
+        lines: parseFloat(getComputedStyle(text).lineHeight),
+      };
+    });
+    // Uncut, this message runs to some twenty lines and covers most of the screen.
+    expect(shown.height).toBeGreaterThan(0);
+    expect(shown.height).toBeLessThanOrEqual(6 * shown.lines + 1);
+    // A tap beside the card dismisses it.
+    await page.getByTestId("loading-tap-layer").click({ position: { x: 10, y: 10 } });
+    await indicator.waitFor({ state: "detached" });
+  });
+
   it("the two-choice sheet's confirm closes it and the page reads confirmed", async () => {
     const page = journey.page;
     await page.getByRole("button", { name: "Two-choice sheet" }).click();

@@ -77,6 +77,7 @@ export function GlobalOverlayView({ service = OverlayService.instance }: { servi
                   }
                 }
               />
+              {/* Cut after a few lines like a toast's; the indicator's name holds the whole message. */}
               {item.message && <span className={styles.message}>{item.message}</span>}
             </div>
           </div>
