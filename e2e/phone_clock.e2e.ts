@@ -1,6 +1,7 @@
 // A rider whose phone keeps another time zone than the city's and whose clock runs four minutes
-// fast (the NTP servers say so): the reserve page's days are named by the phone's own calendar, as
-// the preview names them, and the wait at the pick-up counts down on the corrected clock.
+// fast (the NTP servers say so): the reserve page's days are named by the city's calendar, the
+// slots being the city's wall-clock times, and the wait at the pick-up counts down on the
+// corrected clock.
 import { describe, expect, it } from "vitest";
 import { formatInTimeZone } from "date-fns-tz";
 import type { BrowserContext } from "playwright-core";
@@ -33,8 +34,8 @@ function zoneOnAnotherDay(cityZone: string): string {
   return Number(formatInTimeZone(Date.now(), cityZone, "H")) < 18 ? "Pacific/Honolulu" : "Pacific/Kiritimati";
 }
 
-/** The reserve picker's day labels as the phone's calendar names them. */
-function phoneDayLabels(days: string[], zone: string, chinese: boolean): string[] {
+/** The reserve picker's day labels as the calendar of `zone` names them. */
+function dayLabels(days: string[], zone: string, chinese: boolean): string[] {
   const dayOf = (ms: number) => formatInTimeZone(ms, zone, "yyyy/MM/dd");
   const today = dayOf(Date.now());
   const tomorrow = dayOf(Date.now() + 86_400_000);
@@ -74,34 +75,37 @@ describe("a phone on another clock than the city's", () => {
   it.each([
     ["zh-CN", true, "预约"],
     ["en-US", false, "Schedule"],
-  ])("in %s the reserve picker names the days by the phone's calendar", async (locale, chinese, entry) => {
-    const cityZone = journey.server.world.city.timezone;
-    const zone = zoneOnAnotherDay(cityZone);
-    const { context, page, errors } = await fastPhoneHome(zone, locale);
-    try {
-      const card = page.getByTestId("home-bottom-card");
-      await card.getByRole("button", { name: entry, exact: true }).click({ timeout: 30_000 });
-      const schedulePage = page.getByTestId("order-schedule-page");
-      await schedulePage.waitFor();
-      await schedulePage
-        .getByRole("button", { name: /\d\d:\d\d$/ })
-        .first()
-        .click({ timeout: 20_000 });
-      const days = page.getByRole("listbox").first().getByRole("option");
-      await days.first().waitFor();
-      const shown = (await days.allTextContents()).map((text) => text.trim());
-      const expected = phoneDayLabels(
-        timeSlots(new Date(), cityZone).map((slot) => slot.day),
-        zone,
-        chinese,
-      );
-      expect({ zone, shown }).toEqual({ zone, shown: expected });
-      await page.screenshot({ path: `${import.meta.dirname}/artifacts/phone_clock_picker_${locale}.png` });
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
+  ])(
+    "in %s the reserve picker names the days by the city's calendar, not the phone's",
+    async (locale, chinese, entry) => {
+      const cityZone = journey.server.world.city.timezone;
+      const zone = zoneOnAnotherDay(cityZone);
+      const { context, page, errors } = await fastPhoneHome(zone, locale);
+      try {
+        const card = page.getByTestId("home-bottom-card");
+        await card.getByRole("button", { name: entry, exact: true }).click({ timeout: 30_000 });
+        const schedulePage = page.getByTestId("order-schedule-page");
+        await schedulePage.waitFor();
+        await schedulePage
+          .getByRole("button", { name: /\d\d:\d\d$/ })
+          .first()
+          .click({ timeout: 20_000 });
+        const days = page.getByRole("listbox").first().getByRole("option");
+        await days.first().waitFor();
+        const shown = (await days.allTextContents()).map((text) => text.trim());
+        const expected = dayLabels(
+          timeSlots(new Date(), cityZone).map((slot) => slot.day),
+          cityZone,
+          chinese,
+        );
+        expect({ zone, shown }).toEqual({ zone, shown: expected });
+        await page.screenshot({ path: `${import.meta.dirname}/artifacts/phone_clock_picker_${locale}.png` });
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   it("counts the wait at the pick-up down on the corrected clock", async () => {
     const world = journey.server.world;
