@@ -4,7 +4,7 @@
 // focus on its card's title while the card is drawn anew (its task card comes); a dialog opened from
 // a sheet gives focus back to the sheet's row; the language page reads each language in its voice;
 // the home banners without words are told apart by their place, only the one shown can be reached,
-// and the carousel stands still while focus is on it.
+// and the carousel stands still while focus is on it, which a swipe takes along to the banner shown.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
@@ -150,7 +150,7 @@ describe("a screen reader on the home banners", () => {
   const journey = useJourney();
 
   it.each(languages)(
-    "names each banner by its place, reaches only the one shown and is not moved under focus ($locale)",
+    "names each banner by its place, reaches only the one shown, is not moved under focus and a swipe takes focus along ($locale)",
     async (texts) => {
       const station = journey.server.world.station(1001)!;
       const home = await journey.signedInHome({
@@ -186,9 +186,21 @@ describe("a screen reader on the home banners", () => {
         await page.waitForTimeout(6000);
         expect(await shown()).toBe(at);
         expect(await focused(page)).toBe(name);
+        // The rider's own swipe moves the banner off screen: focus goes along to the one now shown.
+        const box = (await carousel.boundingBox())!;
+        const middle = box.y + box.height / 2;
+        await dispatchTouchDrag(cdp, {
+          x: box.x + box.width * 0.8,
+          toX: box.x + box.width * 0.2,
+          from: middle,
+          to: middle,
+        });
+        await expect.poll(shown).toBe((at + 1) % 2);
+        expect(await focused(page)).toBe(`button ${texts.promotion} ${((at + 1) % 2) + 1}/2`);
         // Gone from it, it plays on.
+        const swiped = await shown();
         await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-        await expect.poll(shown, { timeout: 10_000 }).not.toBe(at);
+        await expect.poll(shown, { timeout: 10_000 }).not.toBe(swiped);
         expect(errors).toEqual([]);
       } finally {
         await home.context.close();

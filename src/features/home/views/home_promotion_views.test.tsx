@@ -104,4 +104,27 @@ describe("the banner advertisements for a screen reader", () => {
       }
     },
   );
+
+  it("a swipe under focus takes the focus along to the banner now shown, either way", () => {
+    showBanners([banner(1n), banner(2n), banner(3n)]);
+    const carousel = screen.getByTestId("advertisement-carousel");
+    const swipe = (dx: number) => {
+      fireEvent.pointerDown(carousel, { clientX: 200 });
+      fireEvent.pointerUp(carousel, { clientX: 200 + dx });
+    };
+    const focused = () => document.activeElement?.getAttribute("aria-label");
+    screen.getByRole("button", { name: "活动 1/3" }).focus();
+    for (const [dx, name] of [
+      [-100, "活动 2/3"],
+      [-100, "活动 3/3"],
+      [100, "活动 2/3"],
+    ] as const) {
+      swipe(dx);
+      expect(focused()).toBe(name);
+    }
+    // Focus elsewhere is left where it is.
+    (document.activeElement as HTMLElement).blur();
+    swipe(-100);
+    expect(document.activeElement).toBe(document.body);
+  });
 });

@@ -1,6 +1,6 @@
 // The promotions the dragged-up booking card shows under its header: the city's featured entries and
 // the banner advertisements (one picture, or an endless carousel playing every 4 s).
-import { useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { useHolder } from "../../../common/use_holder";
 import { useRouteInFront } from "../../../common/route/route_in_front";
 import { useNotifier } from "../../../common/use_notifier";
@@ -150,6 +150,17 @@ function BannerCarousel({
   carousel: CarouselState;
 }): ReactNode {
   const shown = carousel.index % ads.length;
+  const pages = useRef<HTMLDivElement>(null);
+  // Focus on the banner a swipe (or the clock) has just moved off screen would fall to the document:
+  // it goes to the banner now shown, so a screen reader or the keyboard stays on the carousel.
+  useLayoutEffect(() => {
+    const strip = pages.current;
+    const focused = document.activeElement;
+    if (!strip || !(focused instanceof HTMLElement) || !strip.contains(focused)) return;
+    const page = strip.children[shown];
+    if (page?.contains(focused)) return;
+    page?.querySelector<HTMLElement>("button, a[href]")?.focus({ preventScroll: true });
+  }, [shown]);
   return (
     <div
       style={{ position: "absolute", inset: 0, overflow: "hidden", touchAction: "pan-y" }}
@@ -164,6 +175,7 @@ function BannerCarousel({
       data-index={shown}
     >
       <div
+        ref={pages}
         style={{
           display: "flex",
           height: "100%",
