@@ -1,7 +1,8 @@
 // The app's own files on a slow or lost network, as on a phone whose web view loads the app from the
 // service: a page whose code is slow shows its loading page at the tap, a page or the drawer whose
 // code did not arrive says so in the rider's language with a retry that opens it once the network is
-// back, pictures that did not arrive leave an empty space, not a broken-picture sign, and a ride whose
+// back, pictures that did not arrive leave an empty space, not a broken-picture sign (a button that
+// was only its picture shows its name or a sign for back and close instead), and a ride whose
 // phone loses the network shows the poor-network banner until it is back and the page has caught up.
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page, Route } from "playwright-core";
@@ -211,7 +212,7 @@ describe("the app's own files on a slow or lost network", () => {
     }
   });
 
-  it("pictures that did not arrive leave an empty space: no broken-picture sign or alt text", async () => {
+  it("pictures that did not arrive leave an empty space: no broken-picture sign or alt text; a button of a picture only shows its name", async () => {
     const world = journey.server.world;
     const { page, context, errors } = await journey.signedInHome({ at: world.station(1001)!.at });
     try {
@@ -242,14 +243,40 @@ describe("the app's own files on a slow or lost network", () => {
             })
             .map((image) => `${image.alt || "(no alt)"} ${image.getAttribute("src")?.slice(-40)}`);
         });
+      /** Buttons and links in sight whose pictures, all they show, failed, and that show nothing instead. */
+      const emptyControlsInSight = () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('button, a[href], [role="button"], [role="link"]'))
+            .filter((control) => {
+              const images = Array.from(control.querySelectorAll("img"));
+              if (images.length === 0 || control.textContent?.trim() || control.querySelector("svg, canvas"))
+                return false;
+              // A picture asked for that did not come (one with no source is a marker left empty on purpose).
+              const failed = (image: HTMLImageElement) =>
+                image.getAttribute("src") && image.complete && image.naturalWidth === 0;
+              if (!images.every(failed)) return false;
+              const box = control.getBoundingClientRect();
+              const inSight =
+                box.width > 0 &&
+                box.bottom > 0 &&
+                box.top < innerHeight &&
+                box.right > 0 &&
+                box.left < innerWidth;
+              const drawn = getComputedStyle(control, "::after").content;
+              return inSight && !control.closest("[inert]") && (drawn === "none" || drawn === "normal");
+            })
+            .map((control) => control.getAttribute("aria-label") ?? control.querySelector("img")?.alt ?? "?"),
+        );
       // Some of the home page's pictures come with its later parts.
       await page.waitForTimeout(1500);
       await expect.poll(brokenInSight).toEqual([]);
+      await expect.poll(emptyControlsInSight).toEqual([]);
       await shot(page, "slow_network_home_no_pictures");
 
       await page.getByRole("button", { name: "个人中心" }).click();
       await page.getByTestId("home-left-drawer").getByText("行程记录", { exact: true }).waitFor();
       await expect.poll(brokenInSight).toEqual([]);
+      await expect.poll(emptyControlsInSight).toEqual([]);
       await shot(page, "slow_network_drawer_no_pictures");
       // A good's picture in the points mall.
       await page.getByTestId("home-left-drawer").getByText("我的积分").click();
@@ -259,6 +286,8 @@ describe("the app's own files on a slow or lost network", () => {
       await goods.first().waitFor();
       await page.waitForTimeout(1500);
       await expect.poll(brokenInSight).toEqual([]);
+      // Its back arrow, a picture only, reads as one.
+      await expect.poll(emptyControlsInSight).toEqual([]);
       await shot(page, "slow_network_goods_no_pictures");
       expect(errors).toEqual([]);
     } finally {
