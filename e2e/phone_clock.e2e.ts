@@ -7,7 +7,7 @@ import { formatInTimeZone } from "date-fns-tz";
 import type { BrowserContext } from "playwright-core";
 import { timeSlots } from "../server/routes/schedule_routes";
 import { useJourney, type SignedInHomeOptions } from "./harness";
-import { tripTitle } from "./rider_steps";
+import { acceptRideInstructions, chooseDropOff, tripTitle } from "./rider_steps";
 
 const fastMs = 240_000;
 
@@ -73,17 +73,21 @@ describe("a phone on another clock than the city's", () => {
   }
 
   it.each([
-    ["zh-CN", true, "预约"],
-    ["en-US", false, "Schedule"],
+    ["zh-CN", true, { entry: "预约", confirm: "确认", dropOff: "请输入您的目的地", search: "请输入目的地" }],
+    [
+      "en-US",
+      false,
+      { entry: "Schedule", confirm: "Confirm", dropOff: "Select drop-off", search: "Input destination" },
+    ],
   ])(
-    "in %s the reserve picker names the days by the city's calendar, not the phone's",
-    async (locale, chinese, entry) => {
+    "in %s the reserve picker and the preview name the days by the city's calendar, not the phone's",
+    async (locale, chinese, texts) => {
       const cityZone = journey.server.world.city.timezone;
       const zone = zoneOnAnotherDay(cityZone);
       const { context, page, errors } = await fastPhoneHome(zone, locale);
       try {
         const card = page.getByTestId("home-bottom-card");
-        await card.getByRole("button", { name: entry, exact: true }).click({ timeout: 30_000 });
+        await card.getByRole("button", { name: texts.entry, exact: true }).click({ timeout: 30_000 });
         const schedulePage = page.getByTestId("order-schedule-page");
         await schedulePage.waitFor();
         await schedulePage
@@ -100,6 +104,15 @@ describe("a phone on another clock than the city's", () => {
         );
         expect({ zone, shown }).toEqual({ zone, shown: expected });
         await page.screenshot({ path: `${import.meta.dirname}/artifacts/phone_clock_picker_${locale}.png` });
+
+        // The first slot, confirmed, reads the same on the preview's schedule option.
+        await page.getByRole("button", { name: texts.confirm }).click();
+        await schedulePage.getByRole("button", { name: texts.dropOff }).click();
+        await chooseDropOff(page, chinese ? "樟树美食街" : "Zhangshu Food Street", {
+          searchLabel: texts.search,
+        });
+        await acceptRideInstructions(page, chinese ? "我知道了" : "I got it");
+        await page.getByRole("button", { name: `${expected[0]} 08:00` }).waitFor({ timeout: 20_000 });
         expect(errors).toEqual([]);
       } finally {
         await context.close();

@@ -20,6 +20,7 @@ import { ConstConfig } from "../../common/const_config";
 import { Logger } from "../../base/logger";
 import { UIUtil } from "../../common/ui/ui_util";
 import { MapUtil } from "../../common/utils/map_util";
+import { shuttleCityTimeZone } from "../../common/utils/reserve_util";
 import { PageRouter } from "../../common/route/page_router";
 import { Analytics } from "../../common/analytics/analytics";
 import { ApiResponseExtension } from "../../common/extension/proto/api_response_extension";
@@ -57,9 +58,11 @@ export type PreviewOrderSheets = {
   orderCreateFailed(response: ApiResponse): void;
   scheduleCreate(form: OrderScheduleCreateForm): Promise<ScheduleCreateResult | undefined>;
   schedulePrepay(transaction: Transaction): Promise<{ reschedule?: boolean | null } | undefined>;
+  /** `timeZone`: the trip city's, by whose calendar the slots' days are named. */
   schedulePicker(
     slots: readonly OrderScheduleTimeSlot[],
     leaveNowOffered: boolean,
+    timeZone: string | undefined,
   ): Promise<ScheduleChoice | undefined>;
 };
 
@@ -252,7 +255,7 @@ export class PreviewOrderAction extends ChangeNotifier {
   private async _doReschedule(state: PreviewTripState): Promise<void> {
     const slots = state.scheduleTimeSlots;
     if (!slots || slots.length === 0) return;
-    const choice = await this._sheets.schedulePicker(slots, leaveNowOffered(state));
+    const choice = await this._sheets.schedulePicker(slots, leaveNowOffered(state), slotTimeZone(state));
     if (!choice || !this._mounted) return;
     this._cubit.updateScheduleSlot(choice);
     await this._cubit.doPreviewTrip();
@@ -260,6 +263,11 @@ export class PreviewOrderAction extends ChangeNotifier {
 }
 
 /** Leave now is offered only from the home page, for the area the rider is in. */
+/** The zone of the trip's city: its slots are that city's wall-clock days and times. */
+export function slotTimeZone(state: PreviewTripState): string | undefined {
+  return shuttleCityTimeZone(state.operationAreaId);
+}
+
 export function leaveNowOffered(state: PreviewTripState): boolean {
   return state.homePageValid && currentOpArea()?.areaId === state.operationAreaId;
 }

@@ -5,7 +5,7 @@ import { UserExtension, UserExtensions } from "../../../common/extension/proto/u
 import { Analytics } from "../../../common/analytics/analytics";
 import { i18n } from "../../../l10n/app_translations";
 import { UserState } from "../../../state/user_state";
-import { leaveNowOffered } from "../preview_order_action";
+import { leaveNowOffered, slotTimeZone } from "../preview_order_action";
 import { ActionButton, ActionButtonType } from "../../../views/common/action_button/action_button";
 import { usePreviewTripPage } from "./preview_trip_page_context";
 import { previewOrderSheets, TripPayer, TripPayerSelectView } from "./preview_sheets";
@@ -24,14 +24,18 @@ export function ScheduleOption(): ReactNode {
   const state = cubit.state;
   const slot = state.scheduleSlot;
   const label = slot
-    ? `${formatDate(slot.day)} ${slot.time}`
+    ? `${formatDate(slot.day, slotTimeZone(state))} ${slot.time}`
     : state.leaveNow
       ? i18n("现在出发")
       : i18n("预约");
   const onTap = async () => {
     const slots = cubit.state.scheduleTimeSlots;
     if (!slots) return;
-    const choice = await previewOrderSheets.schedulePicker(slots, leaveNowOffered(cubit.state));
+    const choice = await previewOrderSheets.schedulePicker(
+      slots,
+      leaveNowOffered(cubit.state),
+      slotTimeZone(cubit.state),
+    );
     if (!choice || cubit.isClosed) return;
     cubit.updateScheduleSlot(choice);
     await cubit.doPreviewTrip();

@@ -403,5 +403,6 @@ export const previewOrderSheets: PreviewOrderSheets = {
   schedulePicker: (
     slots: readonly OrderScheduleTimeSlot[],
     leaveNow: boolean,
-  ): Promise<ScheduleChoice | undefined> => OrderScheduleTimerPickerSheet.show(slots, leaveNow),
+    timeZone: string | undefined,
+  ): Promise<ScheduleChoice | undefined> => OrderScheduleTimerPickerSheet.show(slots, leaveNow, { timeZone }),
 };
