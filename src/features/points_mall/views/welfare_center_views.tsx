@@ -259,7 +259,7 @@ export function MallPreviewTile({
         <GoodsImage url={goods.logoUrl} alt={goods.goodsName} />
       </button>
       <div className={styles.tileFoot}>
-        <span id={priceId}>
+        <span id={priceId} className={styles.tilePrice}>
           <GoodsPriceText goodsPoint={goods.goodsPoint} currencyType={goods.currencyType} digitSize={16} />
         </span>
         {redeemButton && (
