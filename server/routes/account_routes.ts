@@ -100,7 +100,7 @@ historyVersions.forEach((entry, v) => {
 
 // ---- messages
 
-type DemoNotification = {
+export type DemoNotification = {
   id: bigint;
   type: MessageType_Type;
   minutesAgo: number;
@@ -152,10 +152,23 @@ const demoNotifications: DemoNotification[] = [
   },
 ];
 
-function readSet(book: AccountBook, riderId: string): Set<bigint> {
+const notificationLists = new WeakMap<World, DemoNotification[]>();
+
+/** Every rider's messages, newest first: the demo's three; tests add more here. */
+export function notificationsOf(world: World): DemoNotification[] {
+  let list = notificationLists.get(world);
+  if (!list) notificationLists.set(world, (list = [...demoNotifications]));
+  return list;
+}
+
+function readSet(world: World, book: AccountBook, riderId: string): Set<bigint> {
   let set = book.readNotifications.get(riderId);
   if (!set) {
-    set = new Set(demoNotifications.filter((n) => n.readAtStart).map((n) => n.id));
+    set = new Set(
+      notificationsOf(world)
+        .filter((n) => n.readAtStart)
+        .map((n) => n.id),
+    );
     book.readNotifications.set(riderId, set);
   }
   return set;
@@ -271,7 +284,7 @@ function registerNotificationRoutes(kit: RouteKit): void {
   const book = accountBook(world);
 
   kit.v3([v3.getUserNotifications, v3.markNotificationAsRead], (call) => {
-    const read = readSet(book, call.rider.id);
+    const read = readSet(world, book, call.rider.id);
     if (call.recorded.method !== "GET") {
       const mark = call.request.markNotificationAsReadRequest;
       if (!mark) return refuse(ApiError_Code.INPUT_MISSING_PARAMETER, "缺少消息", "The message is missing");
@@ -283,7 +296,7 @@ function registerNotificationRoutes(kit: RouteKit): void {
     return {
       data: {
         getUserNotificationsResponse: {
-          notifications: demoNotifications.map((n) => ({
+          notifications: notificationsOf(world).map((n) => ({
             instanceId: n.id,
             timeCreated: now - n.minutesAgo * 60,
             content: english ? n.en : n.zh,
