@@ -53,11 +53,13 @@ export function BottomCardWidget(): ReactNode {
         <BottomCardLoadingView />
       ) : (
         <>
-          {results.map((result, index) => (
-            <div key={`${result.record?.id ?? index}`} className={styles.vehicleRowWrap}>
-              <SingleVehicleTypeWidget result={result} />
-            </div>
-          ))}
+          <div className={styles.vehicleList} data-testid="vehicle-type-list">
+            {results.map((result, index) => (
+              <div key={`${result.record?.id ?? index}`} className={styles.vehicleRowWrap}>
+                <SingleVehicleTypeWidget result={result} />
+              </div>
+            ))}
+          </div>
           <div style={{ height: 4 }} />
           <div className={styles.hintRowWrap}>
             <PreviewOrderHintRow />
