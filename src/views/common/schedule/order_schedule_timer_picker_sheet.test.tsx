@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocaleState } from "../../../l10n/app_locale";
 import { OrderScheduleTimeSlotSchema } from "../../../models/robotaxi/order_schedule_pb";
 import { freshNavigator, renderNavigator } from "../../../test_support/navigation";
+import { NtpSyncer } from "../../../common/ntp_syncer";
+import { installSimHost, uninstallSimHost } from "../../../platform/host/sim";
+import { simShell } from "../../../platform/host/sim/methods/shell";
 import { formatDate } from "./format_date";
 import {
   OrderScheduleTimerPickerSheet,
@@ -43,6 +46,30 @@ describe("formatDate", () => {
     expect(formatDate("2026/12/23", "Europe/London")).toBe("明天");
     expect(formatDate("2026/12/23", "Not/AZone")).toBe(formatDate("2026/12/23"));
   });
+
+  it("takes today from the corrected clock when the phone's is slow over the city's midnight", async () => {
+    AppLocaleState.instance.setForcedLocale("en");
+    // 23:58 in the city on the phone's clock, four minutes slow: 00:02 on the 22nd in truth.
+    vi.useFakeTimers({ now: new Date("2026-12-21T15:58:00Z") });
+    const sim = installSimHost();
+    simShell(sim).ntpOffsets.set("*", 240_000);
+    void NtpSyncer.instance;
+    await vi.advanceTimersByTimeAsync(10);
+    try {
+      expect(["2026/12/21", "2026/12/22", "2026/12/23"].map((d) => formatDate(d, "Asia/Shanghai"))).toEqual([
+        "Dec. 21",
+        "Today",
+        "Tomorrow",
+      ]);
+    } finally {
+      NtpSyncer.resetForTest();
+      uninstallSimHost();
+    }
+  });
+
+  it.each(["2026-12-22", "tomorrow", ""])("gives %j back as it stands", (day) =>
+    expect(formatDate(day, "Asia/Shanghai")).toBe(day),
+  );
 });
 
 describe("the picker", () => {
