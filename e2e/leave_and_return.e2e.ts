@@ -7,7 +7,14 @@ import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
 import { goodsPaymentPath, webHostOrigin } from "../server/web/web_hosts";
 import type { Order } from "../server/world/world";
 import { phoneContextOptions, useJourney, type SignedInHome } from "./harness";
-import { callApp, gotoRoute, tickBoth, tripTitle } from "./rider_steps";
+import {
+  acceptRideInstructions,
+  callApp,
+  chooseDropOff,
+  gotoRoute,
+  tickBoth,
+  tripTitle,
+} from "./rider_steps";
 
 type Away = { cdp: CDPSession; frozen: boolean };
 
@@ -275,6 +282,73 @@ describe("leaving the app and coming back", () => {
       expect(errors).toEqual([]);
     } finally {
       await context.close();
+    }
+  });
+
+  it("opens one trip page for an order whose answer came while the app was away", async () => {
+    const world = journey.server.world;
+    const pickUp = world.station(1001)!;
+    const dropOff = world.station(1020)!;
+    const home = await journey.signedInHome({ at: { lat: pickUp.at.lat - 40 / 111195, lng: pickUp.at.lng } });
+    const { page, errors, rider } = home;
+    try {
+      const card = page.getByTestId("home-bottom-card");
+      await card.getByRole("button", { name: `您将在 ${pickUp.zhName} 上车` }).waitFor({ timeout: 30_000 });
+      await card.getByRole("button", { name: "请输入您的目的地" }).click();
+      await chooseDropOff(page, dropOff.zhName);
+      await acceptRideInstructions(page);
+      await page.getByText("¥5.0", { exact: true }).waitFor();
+      world.held = true;
+      const before = [...world.orders.values()].filter((o) => o.riderId === rider.id).length;
+      world.delayNext("/v2/order/", 3000);
+      const away = { cdp: await home.context.newCDPSession(page), frozen: true };
+      await page.getByRole("button", { name: "呼叫青岚" }).click();
+      await leave(page, away);
+      await sleep(5000);
+      await comeBack(page, away);
+      await page.getByTestId("current-trip-page").waitFor({ timeout: 6000 });
+      await sleep(3000);
+      expect(await routes(page)).toEqual(["/home_page", "/current_trip_page"]);
+      expect([...world.orders.values()].filter((o) => o.riderId === rider.id).length).toBe(before + 1);
+      expect(errors).toEqual([]);
+    } finally {
+      await done(home);
+    }
+  });
+
+  it("opens the trip page again when the rider comes back to home with a trip going on, not after the feedback page", async () => {
+    const home = await homeWithOrder();
+    const { page, errors, cdp } = home;
+    const away = { cdp, frozen: false };
+    const backHome = async () => {
+      await page.getByTestId("current-trip-page").getByRole("button", { name: "返回" }).click();
+      await expect.poll(() => routes(page)).toEqual(["/home_page"]);
+    };
+    try {
+      await expect.poll(() => tripTitle(page), { timeout: 20_000 }).toMatch(/车辆正在赶来/);
+      await backHome();
+      await leave(page, away);
+      await comeBack(page, away);
+      // A system dialog over the app (inactive) and gone again is a second return: still one page.
+      await callApp(page, "/app/lifecycle", { state: "inactive" });
+      await callApp(page, "/app/lifecycle", { state: "resumed" });
+      await expect.poll(() => routes(page)).toEqual(["/home_page", "/current_trip_page"]);
+      await sleep(2500);
+      expect(await routes(page)).toEqual(["/home_page", "/current_trip_page"]);
+
+      // Back from the host's feedback page, the rider stays where they were; the next return opens it.
+      await backHome();
+      await page.getByTestId("home-page").getByRole("button", { name: "联系客服" }).click();
+      await leave(page, away);
+      await comeBack(page, away);
+      await sleep(2500);
+      expect(await routes(page)).toEqual(["/home_page"]);
+      await leave(page, away);
+      await comeBack(page, away);
+      await expect.poll(() => routes(page)).toEqual(["/home_page", "/current_trip_page"]);
+      expect(errors).toEqual([]);
+    } finally {
+      await done(home);
     }
   });
 });
