@@ -4,8 +4,9 @@
 // corrected clock.
 import { describe, expect, it } from "vitest";
 import { formatInTimeZone } from "date-fns-tz";
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { timeSlots } from "../server/routes/schedule_routes";
+import { cityHoursSettings, dailyHours } from "../server/routes/location_routes";
 import { useJourney, type SignedInHomeOptions } from "./harness";
 import { acceptRideInstructions, chooseDropOff, tripTitle } from "./rider_steps";
 
@@ -46,6 +47,19 @@ function dayLabels(days: string[], zone: string, chinese: boolean): string[] {
     const [, month, date] = day.split("/").map(Number) as [number, number, number];
     return chinese ? `${month}月${date}日` : `${months[month - 1]}. ${date}`;
   });
+}
+
+/**
+ * Today's hours on the clock of `zone` from `beforeMs` before now to `afterMs` after it, kept
+ * within the day (a block never runs over midnight).
+ */
+function hoursAroundNow(zone: string, beforeMs: number, afterMs: number) {
+  const now = Date.now();
+  const day = (ms: number) => formatInTimeZone(ms, zone, "yyyy-MM-dd");
+  const time = (ms: number) => formatInTimeZone(ms, zone, "HH:mm:ss");
+  const start = day(now - beforeMs) === day(now) ? time(now - beforeMs) : "00:00:00";
+  const end = day(now + afterMs) === day(now) ? time(now + afterMs) : "23:59:59";
+  return dailyHours(start, end);
 }
 
 describe("a phone on another clock than the city's", () => {
@@ -119,6 +133,54 @@ describe("a phone on another clock than the city's", () => {
       }
     },
   );
+
+  it("is in service by the city's hours on the corrected clock, not by the phone's hours", async () => {
+    const world = journey.server.world;
+    const cityZone = world.city.timezone;
+    const card = (page: Page) => page.getByTestId("home-bottom-card");
+    try {
+      // Open until two minutes from now in the city: the phone's own clock, four minutes fast,
+      // would read the city closed.
+      cityHoursSettings(world).serviceTime = [hoursAroundNow(cityZone, 20 * 60_000, 2 * 60_000)];
+      const open = await fastPhoneHome("Europe/London", "zh-CN");
+      try {
+        await card(open.page)
+          .getByRole("button", { name: /您将在/ })
+          .waitFor({ timeout: 30_000 });
+        await open.page.getByTestId("map-view").waitFor();
+        // The check runs once the city's clock is there, just after the map's first drawing (the
+        // closed phone below shows it within a second or two): the card stays open meanwhile.
+        const texts: string[] = [];
+        for (let i = 0; i < 16; i++) {
+          texts.push((await card(open.page).textContent()) ?? "");
+          await open.page.waitForTimeout(500);
+        }
+        expect(texts.filter((text) => text.includes("运营时间："))).toEqual([]);
+        expect(open.errors).toEqual([]);
+      } finally {
+        await open.context.close();
+      }
+      // The hours around the phone's own wall-clock time are eight hours off in the city.
+      const phoneHours = hoursAroundNow("Europe/London", 20 * 60_000, 20 * 60_000);
+      cityHoursSettings(world).serviceTime = [phoneHours];
+      const closed = await fastPhoneHome("Europe/London", "zh-CN");
+      try {
+        await expect
+          .poll(async () => (await card(closed.page).textContent()) ?? "", { timeout: 20_000 })
+          .toMatch(
+            new RegExp(
+              `运营时间：周一至周日 ${phoneHours.startTime.slice(0, 5)}-${phoneHours.endTime.slice(0, 5)}`,
+            ),
+          );
+        await closed.page.screenshot({ path: `${import.meta.dirname}/artifacts/phone_clock_closed.png` });
+        expect(closed.errors).toEqual([]);
+      } finally {
+        await closed.context.close();
+      }
+    } finally {
+      cityHoursSettings(world).serviceTime = [dailyHours("00:00:00", "23:59:59")];
+    }
+  });
 
   it("counts the wait at the pick-up down on the corrected clock", async () => {
     const world = journey.server.world;
