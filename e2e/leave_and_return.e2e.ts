@@ -14,6 +14,7 @@ import {
   gotoRoute,
   tickBoth,
   tripTitle,
+  watchTexts,
 } from "./rider_steps";
 
 type Away = { cdp: CDPSession; frozen: boolean };
@@ -94,6 +95,7 @@ describe("leaving the app and coming back", () => {
       coming: /车辆正在赶来/,
       arrived: /^车辆已到达·将等待 04:[45]\d$/,
       pay: "立即支付",
+      poorNetwork: "当前网络不佳",
     },
     {
       frozen: true,
@@ -101,22 +103,27 @@ describe("leaving the app and coming back", () => {
       coming: /Ride arriving/,
       arrived: /^Vehicle arrived 04:[45]\d$/,
       pay: "Pay now",
+      poorNetwork: "Your ride experience may be affected for poor network",
     },
-  ])("in $locale with the page frozen: $frozen", ({ frozen, locale, coming, arrived, pay }) => {
+  ])("in $locale with the page frozen: $frozen", ({ frozen, locale, coming, arrived, pay, poorNetwork }) => {
     it("shows the car arrived, then the ride's end ready to pay, one page of each", async () => {
       const home = await homeWithOrder(locale);
       const { page, errors, order, cdp } = home;
       const away = { cdp, frozen };
       try {
         await expect.poll(() => tripTitle(page), { timeout: 20_000 }).toMatch(coming);
+        const seen = await watchTexts(page, [poorNetwork]);
         // A few seconds away (the SMS app): the car reaches the pick-up meanwhile.
         await leave(page, away);
         driveToPickUp(order);
-        await sleep(3000);
+        // Longer than the poll's silence that counts as a lost network.
+        await sleep(12_000);
         await comeBack(page, away);
         // Within two polls, counting down from the service's end of the free wait, not from a stale one.
         await expect.poll(() => tripTitle(page), { timeout: 5000 }).toMatch(arrived);
         expect(await routes(page)).toEqual(["/home_page", "/current_trip_page"]);
+        // Time away is no silence of the network: no poor-network notice flashes up on return.
+        expect(await seen()).toEqual([]);
 
         // A long time away: the rider rode and the trip ended.
         await leave(page, away);
