@@ -182,33 +182,40 @@ describe("a phone on another clock than the city's", () => {
     }
   });
 
-  it("counts the wait at the pick-up down on the corrected clock", async () => {
-    const world = journey.server.world;
-    world.held = true;
-    world.speed = 10;
-    const { context, page, errors, rider } = await fastPhoneHome("Europe/London", "zh-CN");
-    try {
-      for (const transaction of world.transactions.values())
-        if (transaction.riderId === rider.id) world.markPaid(transaction.id);
-      const made = world.createOrder(rider, { pickUpStationId: 1001n, dropOffStationId: 1020n });
-      if (!made.ok) throw new Error(made.zh);
-      await page.reload();
-      await page
-        .getByRole("button", { name: /去查看/ })
-        .first()
-        .click({ timeout: 20_000 });
-      world.step(world.clock.dispatchSeconds * 1000);
-      world.held = false;
-      // The free wait is 300 s at ten times the speed: 30 s of true time. The phone's own clock,
-      // four minutes fast, would read it as run out by over three minutes.
-      await expect.poll(() => tripTitle(page), { timeout: 120_000 }).toMatch(/将等待|等待已超时/);
-      expect(await tripTitle(page)).toMatch(/车辆已到达·将等待 00:[0-3]\d/);
-      await page.screenshot({ path: `${import.meta.dirname}/artifacts/phone_clock_waiting.png` });
-      expect(errors).toEqual([]);
-    } finally {
-      world.held = false;
-      world.speed = 1;
-      await context.close();
-    }
-  }, 180_000);
+  it.each([
+    ["zh-CN", /去查看/, /将等待|等待已超时/, /车辆已到达·将等待 00:[0-3]\d/],
+    ["en-US", /View/, /Vehicle arrived|Waiting Timeout/, /Vehicle arrived 00:[0-3]\d/],
+  ])(
+    "in %s counts the wait at the pick-up down on the corrected clock",
+    async (locale, view, waiting, left) => {
+      const world = journey.server.world;
+      world.held = true;
+      world.speed = 10;
+      const { context, page, errors, rider } = await fastPhoneHome("Europe/London", locale);
+      let orderId: string | undefined;
+      try {
+        for (const transaction of world.transactions.values())
+          if (transaction.riderId === rider.id) world.markPaid(transaction.id);
+        const made = world.createOrder(rider, { pickUpStationId: 1001n, dropOffStationId: 1020n });
+        if (!made.ok) throw new Error(made.zh);
+        orderId = made.value.id;
+        await page.reload();
+        await page.getByRole("button", { name: view }).first().click({ timeout: 20_000 });
+        world.step(world.clock.dispatchSeconds * 1000);
+        world.held = false;
+        // The free wait is 300 s at ten times the speed: 30 s of true time. The phone's own clock,
+        // four minutes fast, would read it as run out by over three minutes.
+        await expect.poll(() => tripTitle(page), { timeout: 120_000 }).toMatch(waiting);
+        expect(await tripTitle(page)).toMatch(left);
+        await page.screenshot({ path: `${import.meta.dirname}/artifacts/phone_clock_waiting_${locale}.png` });
+        expect(errors).toEqual([]);
+      } finally {
+        if (orderId !== undefined) world.orders.delete(orderId);
+        world.held = false;
+        world.speed = 1;
+        await context.close();
+      }
+    },
+    180_000,
+  );
 });
