@@ -33,6 +33,8 @@ export type StrokeTextProps = {
   fontFamily?: string;
   /** Line height as a multiple of the size (the forced strut of both copies). */
   height: number;
+  /** Wraps onto centred lines at this width rather than running on one line past it. */
+  maxWidth?: number;
 };
 
 export type MarkerViewKit = {

@@ -31,12 +31,22 @@ export function StrokeText(props: StrokeTextProps) {
     fontFamily: props.fontFamily,
     lineHeight: `${props.fontSize * props.height}px`,
   };
+  // Wrapping, the outline spans the fill's whole width, so both copies break at the same words.
+  const wrap = props.maxWidth !== undefined;
   return (
-    <span className={styles.strokeText}>
+    <span
+      className={styles.strokeText}
+      style={
+        wrap
+          ? { width: "max-content", maxWidth: props.maxWidth, whiteSpace: "pre-wrap", textAlign: "center" }
+          : undefined
+      }
+    >
       <span
         aria-hidden="true"
         className={styles.strokeBelow}
         style={{
+          ...(wrap ? { right: 0 } : {}),
           ...common,
           WebkitTextStroke: `${props.strokeWidth}px ${props.strokeColor}`,
           color: props.strokeColor,

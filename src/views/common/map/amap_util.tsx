@@ -53,10 +53,11 @@ export const VehicleRouteUtil = {
   },
 };
 
-function label(text: string, fontSize = 13): ReactNode {
+function label(text: string, fontSize = 13, maxWidth?: number): ReactNode {
   return (
     <StrokeText
       text={text}
+      maxWidth={maxWidth}
       fontSize={fontSize}
       fontWeight={600}
       fillColor="#0e1014"
@@ -66,6 +67,9 @@ function label(text: string, fontSize = 13): ReactNode {
     />
   );
 }
+
+/** A station's name under its pin wraps at this width: a long one ran off both sides of a small phone. */
+const stationLabelWidth = 200;
 
 function image(asset: AssetImage, width: number): ReactNode {
   return <img src={asset.url} alt="" style={{ width, display: "block" }} draggable={false} />;
@@ -529,7 +533,7 @@ export const AmapUtil = {
         column(
           [
             image(isPickUp ? markers.pickUpV2 : markers.dropOffV2, 32),
-            label(StationExtension.displayName(station)),
+            label(StationExtension.displayName(station), 13, stationLabelWidth),
           ],
           2,
         ),
@@ -556,7 +560,7 @@ export const AmapUtil = {
               alt=""
               style={{ width: 32, height: 39, display: "block" }}
             />,
-            label(HighDemandDiversionExtension.displayStationName(diversion)),
+            label(HighDemandDiversionExtension.displayStationName(diversion), 13, stationLabelWidth),
           ],
           2,
         ),
