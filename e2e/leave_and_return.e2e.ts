@@ -165,21 +165,30 @@ describe("leaving the app and coming back", () => {
     }
   });
 
-  it.each([{ frozen: false }, { frozen: true }])(
-    "shows an order the service cancelled meanwhile as cancelled, over home (frozen: $frozen)",
-    async ({ frozen }) => {
+  it.each([
+    { frozen: false, locale: "zh-CN", coming: /车辆正在赶来/, title: "订单已被取消", again: "重新叫车" },
+    {
+      frozen: true,
+      locale: "en-US",
+      coming: /Ride arriving/,
+      title: "Order canceled",
+      again: "Request again",
+    },
+  ])(
+    "shows an order the service cancelled meanwhile as cancelled, over home ($locale, frozen: $frozen)",
+    async ({ frozen, locale, coming, title, again }) => {
       const world = journey.server.world;
-      const home = await homeWithOrder();
+      const home = await homeWithOrder(locale);
       const { page, errors, order, cdp } = home;
       const away = { cdp, frozen };
       try {
-        await expect.poll(() => tripTitle(page), { timeout: 20_000 }).toMatch(/车辆正在赶来/);
+        await expect.poll(() => tripTitle(page), { timeout: 20_000 }).toMatch(coming);
         await leave(page, away);
         world.cancelByService(order.id);
         await sleep(2000);
         await comeBack(page, away);
-        await page.getByRole("heading", { name: "订单已被取消" }).waitFor({ timeout: 6000 });
-        await page.getByRole("button", { name: "重新叫车" }).waitFor();
+        await page.getByRole("heading", { name: title }).waitFor({ timeout: 6000 });
+        await page.getByRole("button", { name: again }).waitFor();
         expect(await routes(page)).toEqual(["/home_page", "/order_cancel_reason_sheet"]);
         expect(errors).toEqual([]);
       } finally {
