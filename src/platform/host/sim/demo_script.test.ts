@@ -58,6 +58,25 @@ describe("the browser tab as the app's lifecycle", () => {
     await new Promise((done) => setTimeout(done, 10));
     expect(calls).toHaveLength(3);
   });
+
+  it("ends resumed when the tab shows again before the app has taken the pause", async () => {
+    const doc = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState };
+    const sim = createSimHost();
+    const states: unknown[] = [];
+    // The app answers a beat later, as through the web view's message channel.
+    vi.spyOn(sim, "callApp").mockImplementation(async (_channel, _method, args) => {
+      states.push((args as { state: unknown }).state);
+      await new Promise((done) => setTimeout(done, 5));
+      return { success: true, data: null } as never;
+    });
+    followTabVisibility(sim, doc as unknown as Document);
+    doc.visibilityState = "hidden";
+    doc.dispatchEvent(new Event("visibilitychange"));
+    doc.visibilityState = "visible";
+    doc.dispatchEvent(new Event("visibilitychange"));
+    await vi.waitFor(() => expect(states).toHaveLength(3));
+    expect(states).toEqual(["inactive", "paused", "resumed"]);
+  });
 });
 
 describe("the phone's clock under npm start", () => {

@@ -46,11 +46,15 @@ function isPermissionStatus(value: string | null): value is SimPermissionStatus 
  * phone's host reports them. Returns the way to stop following.
  */
 export function followTabVisibility(sim: SimHost, doc: Document): () => void {
+  // One report after another: a tab shown again before the app took its pause must not end paused.
+  let reports = Promise.resolve();
   const onChange = () => {
     const states = doc.visibilityState === "hidden" ? ["inactive", "paused"] : ["resumed"];
-    void (async () => {
-      for (const state of states) await sim.callApp(commonChannelName, "/app/lifecycle", { state });
-    })();
+    reports = reports
+      .then(async () => {
+        for (const state of states) await sim.callApp(commonChannelName, "/app/lifecycle", { state });
+      })
+      .catch(() => undefined);
   };
   doc.addEventListener("visibilitychange", onChange);
   return () => doc.removeEventListener("visibilitychange", onChange);
