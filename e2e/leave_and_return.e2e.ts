@@ -65,11 +65,14 @@ describe("leaving the app and coming back", () => {
     return { ...home, order: made.value, cdp };
   }
 
-  /** Closes the phone; an order a test left going ends, so the next test's home starts clear. */
+  /** Closes the phone; an order or a fare a test left open ends, so the next test's home starts clear. */
   async function done({ context, rider }: SignedInHome): Promise<void> {
     await context.close();
-    const left = journey.server.world.activeOrderOf(rider);
-    if (left) journey.server.world.cancelByService(left.id, undefined, 0);
+    const world = journey.server.world;
+    const left = world.activeOrderOf(rider);
+    if (left) world.cancelByService(left.id, undefined, 0);
+    for (const transaction of world.transactions.values())
+      if (transaction.riderId === rider.id) world.markPaid(transaction.id);
   }
 
   /** The held world drives the car to the pick-up, in steps of a second. */
@@ -196,6 +199,29 @@ describe("leaving the app and coming back", () => {
       }
     },
   );
+
+  it("shows the cancellation fee once when the free wait ran out while the rider was away", async () => {
+    const world = journey.server.world;
+    const home = await homeWithOrder();
+    const { page, errors, order, cdp } = home;
+    const away = { cdp, frozen: true };
+    try {
+      await expect.poll(() => tripTitle(page), { timeout: 20_000 }).toMatch(/车辆正在赶来/);
+      await leave(page, away);
+      driveToPickUp(order);
+      for (let i = 0; i < 1800 && order.status === RobotaxiOrder_Status.WAITING; i++) world.step(1000);
+      expect(order.status).toBe(RobotaxiOrder_Status.CANCELED);
+      expect(order.cancelFeeCents).toBeGreaterThan(0);
+      await comeBack(page, away);
+      await page.getByRole("heading", { name: "请支付取消费" }).waitFor({ timeout: 6000 });
+      await sleep(2500);
+      expect(await page.getByRole("heading", { name: "请支付取消费" }).count()).toBe(1);
+      expect(await page.locator('[data-route="/current_trip_page"]').count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await done(home);
+    }
+  });
 
   it("lands on the sign-in page when the session was ended elsewhere meanwhile, and polls no more", async () => {
     const world = journey.server.world;
