@@ -5,6 +5,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { notificationsOf } from "../server/routes/account_routes";
 import { pointGoods, pointsBookOf } from "../server/routes/points_routes";
+import { paidRides } from "../server/routes/wallet_book";
 import { seedPaidTrips } from "../server/routes/trip_history_routes";
 import { signInSettings } from "../server/routes/sign_in_routes";
 import { MessageType_Type } from "../src/models_go/robotaxi/notification_pb";
@@ -135,6 +136,7 @@ describe("account pages with a long past", () => {
           context: { locale, viewport: phone },
         });
         const tag = `${phone.width}_${locale}`;
+        const screen = { x: 0, y: 0, width: phone.width, height: phone.height };
         const shot = async (name: string, layer: string) => {
           await settledBox(route(page, layer));
           await page.screenshot({ path: `${artifactsDir}/long_${tag}_${name}.png` });
@@ -164,9 +166,25 @@ describe("account pages with a long past", () => {
 
           await gotoRoute(page, "/invoice_list_page");
           const invoices = route(page, "/invoice_list_page");
-          await invoices.getByTestId("invoice-list").getByRole("checkbox").first().click();
+          // Every paid trip, ten at a time as the list nears its end; all of them at once add up alike.
+          const invoiceList = invoices.getByTestId("invoice-list");
+          const payable = invoiceList.getByRole("checkbox");
+          const paid = paidRides(world, rider).length;
+          for (let scrolls = 0; (await payable.count()) < paid && scrolls < 30; scrolls++) {
+            const before = await payable.count();
+            await invoiceList.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+            await expect.poll(() => payable.count()).toBeGreaterThan(before);
+          }
+          expect(await payable.count()).toBe(paid);
+          await invoices.getByRole("button", { name: /^(全选|Select all)$/i }).click();
+          const summary = invoices.getByText(new RegExp(`^${paid}(个订单| orders)`));
+          await summary.waitFor();
+          await shot("invoices_all", "/invoice_list_page");
+          expect(within(await box(summary), screen)).toBe(true);
+          const amount = /([\d.]+)(元|¥)$/.exec((await summary.textContent())!)![1]!;
           await invoices.getByRole("button", { name: /^(提交|Submit)$/ }).click();
           const form = route(page, "/invoice_input_page");
+          await form.getByText(new RegExp(`^¥?${amount.replace(".", "\\.")}(元|¥)?$`)).waitFor();
           const field = (zh: string, en: string) => form.getByPlaceholder(locale === "zh-CN" ? zh : en);
           await field("请填写公司名称", "Please enter the company name").fill(
             "青岚城智慧出行科技发展有限公司第一分公司（示范运营区无人驾驶服务中心）",
@@ -176,6 +194,12 @@ describe("account pages with a long past", () => {
             "finance.department.invoices.robotaxi-rides@qinglan-smart-mobility-technology.com.cn",
           );
           await shot("invoice_form", "/invoice_input_page");
+          // Both kinds of title stay whole on screen, however long their names run.
+          for (const radio of await form.getByRole("radio").all()) {
+            const name = (await radio.textContent())!;
+            expect(within(await box(radio), screen), name).toBe(true);
+            expect(await radio.evaluate((node) => node.scrollWidth <= node.clientWidth), name).toBe(true);
+          }
           await page.keyboard.press("Escape");
           await form.waitFor({ state: "detached" });
           await page.keyboard.press("Escape");
@@ -239,7 +263,6 @@ describe("account pages with a long past", () => {
           await expect.poll(() => balance.textContent()).toBe("9999999");
           await shot("mall", "/user_point_goods_page");
           expect(await balance.evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true);
-          const screen = { x: 0, y: 0, width: phone.width, height: phone.height };
           for (const control of [
             mall.getByRole("button", { name: /^(领取更多积分|Earn more points)/ }),
             mall.getByRole("button", { name: /^(我可兑的|redeemable)/i }),

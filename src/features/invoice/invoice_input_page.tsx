@@ -52,7 +52,7 @@ export function InvoiceInputPage({
       onClick={() => state.selectTitleType(value)}
     >
       <span className={`${styles.dot} ${type === value ? styles.dotOn : ""}`} />
-      {label}
+      <span className={styles.radioLabel}>{label}</span>
     </button>
   );
   return (
