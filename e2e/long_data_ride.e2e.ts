@@ -1,0 +1,383 @@
+// The ride's pages with the data real cities have: long station names and two-line addresses,
+// long area names, many cars and stations, a long plate and car name, a large fare and long
+// coupon names, on a small, a middle and a large phone, in Chinese and in English. What the rider
+// must reach stays on screen, and what is cut stays readable.
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { BillingType_Enum } from "../src/models/robotaxi/billing_enums_pb";
+import { catalogOf } from "../server/routes/station_catalog_messages";
+import type { Vehicle } from "../server/world/fleet";
+import type { World } from "../server/world/world";
+import { artifactsDir, useJourney } from "./harness";
+import { acceptRideInstructions, expectOnTop } from "./rider_steps";
+
+const metresPerDegree = 111195;
+const pickUpId = 1001;
+const dropOffId = 1020;
+
+const long = {
+  pickUp: {
+    zh: "青岚科技园国际创新中心北区三号楼东侧地面停车场临时上客点",
+    en: "Qinglan Science Park International Innovation Centre North Block 3 East Car Park Pick-up",
+    address: "青岚区科技大道与星河北路交叉口东北角国际创新中心北区三号楼东侧地面停车场入口旁",
+    enAddress:
+      "Beside the east ground car park entrance of North Block 3, International Innovation Centre, north-east corner of Keji Avenue and Xinghe North Road, Qinglan District",
+  },
+  dropOff: {
+    zh: "青岚滨江国际会展中心南广场二号门出租车及网约车专用临时停靠区",
+    en: "Qinglan Riverside International Convention and Exhibition Centre South Plaza Gate 2 Taxi Bay",
+    address: "青岚区滨江路与学院路交叉口西南侧国际会展中心南广场二号门外网约车专用停靠区",
+    enAddress:
+      "Outside Gate 2 of the South Plaza, International Convention and Exhibition Centre, south-west of Binjiang Road and Xueyuan Road, Qinglan District",
+  },
+  area: {
+    zh: "青岚主城区及东湾新区跨江联合自动驾驶示范运营区",
+    en: "Qinglan Central and Dongwan New District Cross-River Joint Autonomous Driving Pilot Zone",
+  },
+  city: {
+    zh: "青岚市（国家级自动驾驶先导示范城市）",
+    en: "Qinglan (National Autonomous Driving Pilot City)",
+  },
+  plate: "粤AD·12345F9",
+  vehicleType: {
+    zh: "青岚智行豪华七座商务纯电动自动驾驶出租车",
+    en: "Qinglan Premium Seven-seat Electric Autonomous Business Van",
+  },
+  coupon: {
+    zh: "青岚出行新用户首单专享全场通用不限车型满减优惠券",
+    en: "Qinglan first ride welcome coupon for every car type, no minimum spend",
+  },
+};
+
+/** The search word that lists the many stations, and how many it lists. */
+const manyWord = { zh: "长街", en: "Long Street" };
+const manyCount = 60;
+
+/** The demo city made long and plentiful, in place: names, addresses, areas, stations and cars. */
+function lengthen(world: World): void {
+  const catalog = catalogOf(world);
+  for (const [id, data] of [
+    [pickUpId, long.pickUp],
+    [dropOffId, long.dropOff],
+  ] as const) {
+    const station = world.station(id)!;
+    station.zhName = data.zh;
+    station.enName = data.en;
+    const facts = catalog.facts(id)!;
+    facts.address = data.address;
+    facts.enAddress = data.enAddress;
+  }
+  const area = world.city.operationArea;
+  area.zhName = long.area.zh;
+  area.enName = long.area.en;
+  world.city.zhName = long.city.zh;
+  world.city.enName = long.city.en;
+  for (const type of world.vehicleTypes) {
+    type.zhName = long.vehicleType.zh;
+    type.enName = long.vehicleType.en;
+  }
+  const base = world.station(pickUpId)!;
+  for (let i = 1; i <= manyCount; i++) {
+    const id = 9000 + i;
+    const at = { lat: base.at.lat + (i % 10) * 0.0004, lng: base.at.lng + Math.floor(i / 10) * 0.0004 };
+    catalog.listOnlyStations.push({
+      id,
+      zhName: `青岚${manyWord.zh}第${i}号国际商务中心东门临时上落客点`,
+      enName: `Qinglan ${manyWord.en} No. ${i} International Business Centre East Gate`,
+      type: "OFFICE_BUILDING",
+      nodeId: "",
+      at,
+      operationAreaId: area.id,
+    });
+  }
+  const vehicles = world.fleet.vehicles as Vehicle[];
+  const first = vehicles[0]!;
+  for (const vehicle of vehicles) vehicle.plate = long.plate;
+  for (let i = 0; i < 40; i++) {
+    vehicles.push({
+      ...first,
+      id: 800 + i,
+      name: `long-${i}`,
+      bleName: `long-${i}`,
+      cruising: false,
+      orderId: undefined,
+      route: undefined,
+      position: {
+        lat: base.at.lat + ((i % 8) - 4) * 0.0006,
+        lng: base.at.lng + (Math.floor(i / 8) - 2) * 0.0008,
+      },
+    });
+  }
+}
+
+type Phone = { name: string; width: number; height: number };
+const phones: Phone[] = [
+  { name: "small", width: 320, height: 568 },
+  { name: "middle", width: 375, height: 812 },
+  { name: "large", width: 412, height: 915 },
+];
+
+type Language = {
+  name: "zh" | "en";
+  locale: string;
+  pickedUpAt: string;
+  dropOffRow: string;
+  search: string;
+  understood: string;
+  order: string;
+};
+const languages: Language[] = [
+  {
+    name: "zh",
+    locale: "zh-CN",
+    pickedUpAt: "上车",
+    dropOffRow: "请输入您的目的地",
+    search: "请输入目的地",
+    understood: "我知道了",
+    order: "呼叫青岚",
+  },
+  {
+    name: "en",
+    locale: "en-US",
+    pickedUpAt: "picked up",
+    dropOffRow: "Select drop-off",
+    search: "Input destination",
+    understood: "I got it",
+    order: "Confirm",
+  },
+];
+
+/** The element's box lies inside the window. */
+async function inWindow(page: Page, locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  const size = page.viewportSize()!;
+  return (
+    !!box &&
+    box.x >= -0.5 &&
+    box.y >= -0.5 &&
+    box.x + box.width <= size.width + 0.5 &&
+    box.y + box.height <= size.height + 0.5
+  );
+}
+
+/** The two boxes share no pixel. */
+async function apart(a: Locator, b: Locator): Promise<boolean> {
+  const [one, two] = [await a.boundingBox(), await b.boundingBox()];
+  if (!one || !two) return false;
+  return (
+    one.x + one.width <= two.x + 0.5 ||
+    two.x + two.width <= one.x + 0.5 ||
+    one.y + one.height <= two.y + 0.5 ||
+    two.y + two.height <= one.y + 0.5
+  );
+}
+
+describe("the ride with long and plentiful data", () => {
+  const journey = useJourney();
+  let lengthened = false;
+
+  const cases = languages.flatMap((language) =>
+    phones.map((phone) => [`${language.name} ${phone.name}`, language, phone] as const),
+  );
+
+  it.each(cases)(
+    "%s: home, the station search, the preview, the trip, its detail and the trips' summary",
+    async (label, language, phone) => {
+      const world = journey.server.world;
+      if (!lengthened) lengthen(world);
+      lengthened = true;
+      const pickUp = world.station(pickUpId)!;
+      const { context, page, errors, rider } = await journey.signedInHome({
+        at: { lat: pickUp.at.lat - 10 / metresPerDegree, lng: pickUp.at.lng },
+        context: { viewport: { width: phone.width, height: phone.height }, locale: language.locale },
+      });
+      const shot = (step: string) =>
+        page.screenshot({ path: `${artifactsDir}/long_${label.replace(" ", "_")}_${step}.png` });
+      try {
+        for (const coupon of world.coupons.of(rider.id)) {
+          coupon.zhName = long.coupon.zh;
+          coupon.enName = long.coupon.en;
+        }
+        const card = page.getByTestId("home-bottom-card");
+        await card
+          .getByRole("button", { name: new RegExp(language.pickedUpAt) })
+          .first()
+          .waitFor({ timeout: 30_000 });
+        // The many cars around the rider all come onto the map.
+        await expect
+          .poll(() => page.locator('[data-marker-id^="vehicle_"]').count(), { timeout: 20_000 })
+          .toBeGreaterThan(20);
+        await page.waitForTimeout(1000);
+        await shot("home");
+
+        await card.getByRole("button", { name: language.dropOffRow }).click();
+        const search = page.getByRole("searchbox", { name: language.search });
+        await search.waitFor();
+        await shot("stations");
+        if (language.name === "zh") {
+          // The page's two pills, side by side at the bottom, keep apart on a narrow phone.
+          const upload = page.getByRole("button", { name: "新增地点" });
+          const report = page.getByRole("button", { name: "地点报错" });
+          expect(await apart(upload, report)).toBe(true);
+          expect(await inWindow(page, upload)).toBe(true);
+          expect(await inWindow(page, report)).toBe(true);
+        }
+        await search.fill(manyWord[language.name]);
+        const manyRows = page.getByRole("button", { name: new RegExp(`${manyWord[language.name]}`) });
+        await manyRows.first().waitFor();
+        await shot("stations_many");
+        // The list scrolls on to its end, where each "展示更多" brings more, up to the last station;
+        // neither the pills nor the phone's edge hide the row to tap.
+        const more = page.getByRole("button", { name: language.name === "zh" ? "展示更多" : "Show more" });
+        while ((await more.count()) > 0) {
+          const before = await manyRows.count();
+          await more.scrollIntoViewIfNeeded();
+          await expectOnTop(more);
+          await more.click();
+          await expect.poll(() => manyRows.count()).toBeGreaterThan(before);
+        }
+        expect(await manyRows.count()).toBe(manyCount);
+        await manyRows.last().scrollIntoViewIfNeeded();
+        expect(await inWindow(page, manyRows.last())).toBe(true);
+        await expectOnTop(manyRows.last());
+        await shot("stations_many_end");
+        await search.fill("长".repeat(100));
+        await page.waitForTimeout(1500);
+        await shot("stations_none");
+        await search.fill(language.name === "zh" ? "会展中心" : "Convention");
+        const dropOffName = language.name === "zh" ? long.dropOff.zh : long.dropOff.en;
+        await page
+          .getByRole("button", { name: new RegExp(dropOffName.slice(0, 12)) })
+          .first()
+          .waitFor();
+        await shot("stations_long");
+        await page
+          .getByRole("button", { name: new RegExp(dropOffName.slice(0, 12)) })
+          .first()
+          .click();
+
+        await acceptRideInstructions(page, language.understood);
+        const orderButton = page.getByRole("button", { name: language.order, exact: true });
+        await orderButton.waitFor({ timeout: 20_000 });
+        await page.waitForTimeout(1500);
+        await shot("preview");
+        expect(await inWindow(page, orderButton)).toBe(true);
+        // Each type's long name keeps to its one line beside the picture, and is read whole.
+        const typeName = language.name === "zh" ? long.vehicleType.zh : long.vehicleType.en;
+        const names = page.getByRole("checkbox", { name: typeName, exact: true });
+        expect(await names.count()).toBeGreaterThan(0);
+        for (const height of await names.evaluateAll((all) =>
+          all.map((n) => n.getBoundingClientRect().height),
+        ))
+          expect(height).toBeLessThan(30);
+        // The card leaves the back button and a part of the map clear: on a short phone its types scroll.
+        const back = page.getByRole("button", { name: language.name === "zh" ? "返回" : "Back" }).first();
+        const types = page.getByTestId("vehicle-type-list");
+        expect(await apart(back, types)).toBe(true);
+        const top = (await page.getByTestId("vehicle-type-list").boundingBox())!.y;
+        expect(top).toBeGreaterThan(phone.height * 0.25);
+        await names.last().scrollIntoViewIfNeeded();
+        expect(await inWindow(page, names.last())).toBe(true);
+        expect(await inWindow(page, orderButton)).toBe(true);
+
+        world.held = true;
+        await orderButton.click();
+        await page.getByTestId("current-trip-page").waitFor({ timeout: 20_000 });
+        await page.waitForTimeout(1000);
+        await shot("dispatching");
+        world.step(world.clock.dispatchSeconds * 1000);
+        await page.locator('[data-marker-id="vehicle"] img').first().waitFor({ timeout: 20_000 });
+        await page.waitForTimeout(1500);
+        await shot("enroute");
+        // The pick-up's long name under its pin wraps rather than running off the phone's sides.
+        const pickUpName = language.name === "zh" ? long.pickUp.zh : long.pickUp.en;
+        const labelWidths = await page
+          .getByTestId("current-trip-page")
+          .evaluate(
+            (trip, name) =>
+              [...trip.querySelectorAll("[data-testid=map-view] span")]
+                .filter((span) => span.textContent === name && span.children.length === 0)
+                .map((span) => span.getBoundingClientRect().width),
+            pickUpName,
+          );
+        expect(labelWidths.length).toBeGreaterThan(0);
+        for (const width of labelWidths) expect(width).toBeLessThanOrEqual(Math.min(204, phone.width));
+        const active = world.activeOrderOf(rider);
+        if (active) world.cancelOrder(rider, active.id);
+        world.held = false;
+
+        for (const transaction of world.transactions.values())
+          if (transaction.riderId === rider.id) world.markPaid(transaction.id);
+        world.seedUnpaid(rider, pickUpId, dropOffId, BillingType_Enum.POST_TRIP_PRICE, {
+          fareCents: 999_999,
+        });
+        await page.reload();
+        const detail = page.getByTestId("trip-history-detail-page");
+        await detail.waitFor({ timeout: 20_000 });
+        await page.getByTestId("pay-action-view").waitFor({ timeout: 20_000 });
+        await page.waitForTimeout(1500);
+        await shot("detail");
+        // Every way to pay can be brought above the pay bar and tapped.
+        const ways = page.getByTestId("trip-history-detail-page").getByRole("radio");
+        if ((await ways.count()) > 0) {
+          await ways.last().scrollIntoViewIfNeeded();
+          await expectOnTop(ways.last());
+        }
+        await page.getByTestId("coupon-row").click();
+        const sheet = page.getByTestId("coupon-selection-sheet");
+        await sheet.waitFor();
+        await page.waitForTimeout(800);
+        await shot("coupons");
+        const confirm = sheet.getByRole("button", {
+          name: language.name === "zh" ? "确认" : "Confirm",
+          exact: true,
+        });
+        expect(await inWindow(page, confirm)).toBe(true);
+        // Each long coupon name ends inside its card, and the card is still named by the whole name.
+        const couponName = language.name === "zh" ? long.coupon.zh : long.coupon.en;
+        const coupons = sheet.getByRole("button", { name: couponName });
+        expect(await coupons.count()).toBeGreaterThan(1);
+        const overflowing = await coupons.evaluateAll(
+          (cards) =>
+            cards.filter((card) => {
+              const edge = card.getBoundingClientRect().right;
+              return [...card.querySelectorAll("*")].some(
+                (part) => part.getBoundingClientRect().right > edge + 1,
+              );
+            }).length,
+        );
+        expect(overflowing).toBe(0);
+        await sheet
+          .getByRole("button", { name: language.name === "zh" ? "确认" : "Confirm", exact: true })
+          .click();
+        await sheet.waitFor({ state: "detached" });
+
+        // The summary of all the rider's trips, from home's drawer.
+        for (const transaction of world.transactions.values())
+          if (transaction.riderId === rider.id) world.markPaid(transaction.id);
+        await page.reload();
+        await page.getByTestId("home-page").waitFor();
+        await page.getByRole("button", { name: language.name === "zh" ? "个人中心" : "My account" }).click();
+        await page.getByTestId("home-left-drawer").getByTestId("drawer-trips").click();
+        const summary = page.getByTestId("trip-summary-card");
+        await summary.waitFor({ timeout: 20_000 });
+        await page.waitForTimeout(1000);
+        await shot("summary");
+        const share = page.getByRole("button", {
+          name: language.name === "zh" ? "分享" : "Share",
+          exact: true,
+        });
+        expect(await inWindow(page, share.first())).toBe(true);
+        expect(errors).toEqual([]);
+      } finally {
+        world.held = false;
+        const active = world.activeOrderOf(rider);
+        if (active) world.cancelOrder(rider, active.id);
+        for (const transaction of world.transactions.values())
+          if (transaction.riderId === rider.id) world.markPaid(transaction.id);
+        await context.close();
+      }
+    },
+    180_000,
+  );
+});
