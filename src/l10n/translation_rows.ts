@@ -219,7 +219,7 @@ export const translationRows: readonly TranslationRow[] = [
   ],
   [
     "成功叫车前，提前取消订单\n<blue>不消耗快速通道权益</blue>",
-    "If ride matching fails, <blue>your benefit will be returned</blue>",
+    "Cancel before a ride is found and <blue>your benefit is not used</blue>",
   ],
   ["确认开启", "Confirm"],
   ["快速通道", "Fast pass"],
@@ -1332,7 +1332,7 @@ export const translationRows: readonly TranslationRow[] = [
   ],
   ["车辆已到达·将等待 <orange>{time}</orange>", "Arrived at pickup station <orange>{time}</orange>"],
   ["车辆已到达泊车区·将等待 <orange>{time}</orange>", "Waiting at parking zone <orange>{time}</orange>"],
-  ["车辆已到达泊车区·已等候超时 <red>{time}</red>", "Waiting at parking zone <red>{time}</red>"],
+  ["车辆已到达泊车区·已等候超时 <red>{time}</red>", "Waiting Timeout at parking zone <red>{time}</red>"],
   [
     '车辆已到达·将等待 <style color="orange">{time}</style>',
     'Vehicle arrived <style color="orange">{time}</style>',
@@ -1340,7 +1340,7 @@ export const translationRows: readonly TranslationRow[] = [
   ["车辆已抵达上车点", "The vehicle has arrived at the pick-up point"],
   ["车辆已抵达起点等您，确认取消吗？", "The vehicle is waiting for you at the pick-up point. Cancel anyway?"],
   ["车辆已接驾 <style>{time}</style>", "Vehicle is enroute <style>{time}</style>"],
-  ["车辆已等候超时 <red>{time}</red>", "Arrived at pickup station <red>{time}</red>"],
+  ["车辆已等候超时 <red>{time}</red>", "Waiting Timeout <red>{time}</red>"],
   ["车辆已解锁", "Vehicle unlocked"],
   ["车辆已解锁，正在开启自动门", "Vehicle unlocked, opening the automatic door"],
   [
