@@ -130,7 +130,9 @@ function ListPicker<T>({
       child={
         <div className={styles.sheetColumn}>
           <PickerTitleRow title={title} route={route} />
-          <Wheel label={title} items={labels} selected={index} onSelect={setIndex} />
+          <div className={styles.nameWheel}>
+            <Wheel label={title} items={labels} selected={index} onSelect={setIndex} />
+          </div>
           <ActionButton
             type={ActionButtonType.Primary}
             height={50}

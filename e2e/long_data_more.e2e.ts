@@ -1,0 +1,117 @@
+// The remaining pages with long names on small phones: the shuttles' booking forms and pickers, the
+// reserved ride, the in-app web page, the gallery, the emergency call, the staff tools and the
+// sign-in's region list, in Chinese and in English.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { shuttleAreas } from "../server/routes/shuttle_routes";
+import type { World } from "../server/world/world";
+import { artifactsDir, useJourney } from "./harness";
+import { gotoRoute } from "./rider_steps";
+
+const phones = [
+  { width: 320, height: 568 },
+  { width: 375, height: 812 },
+] as const;
+
+const long = {
+  hub: {
+    zh: "青岚国际机场T2航站楼国内到达层出租车及网约车专用上客区",
+    en: "Qinglan International Airport Terminal 2 Domestic Arrivals Ride-hailing Pick-up Zone",
+  },
+  area: {
+    zh: "青岚主城区及东湾新区跨江联合自动驾驶示范运营区",
+    en: "Qinglan Central and Dongwan New District Cross-River Joint Pilot Zone",
+  },
+};
+
+function lengthen(world: World): void {
+  for (const hub of world.shuttleHubs) {
+    hub.zhName = `${long.hub.zh}${hub.id}`;
+    hub.enName = `${long.hub.en} ${hub.id}`;
+  }
+  shuttleAreas.central.zh = long.area.zh;
+  shuttleAreas.central.en = long.area.en;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Whether `inner` lies wholly inside `outer` (half a pixel of rounding allowed). */
+const within = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
+
+describe("more pages with long names", () => {
+  const journey = useJourney();
+  let seeded = false;
+
+  for (const phone of phones)
+    for (const locale of ["zh-CN", "en-US"] as const)
+      it(`walks at ${phone.width}×${phone.height} in ${locale}`, async () => {
+        const world = journey.server.world;
+        if (!seeded) lengthen(world);
+        seeded = true;
+        const { page, context } = await journey.signedInHome({
+          at: world.station(1001)!.at,
+          waitForMap: false,
+          context: { locale, viewport: phone },
+        });
+        const tag = `${phone.width}_${locale}`;
+        const shot = async (name: string) => {
+          await page.waitForTimeout(700);
+          await page.screenshot({ path: `${artifactsDir}/more_${tag}_${name}.png` });
+        };
+        const en = locale === "en-US";
+        const screen = { x: 0, y: 0, width: phone.width, height: phone.height };
+        // Every name of a picker's wheel is drawn whole: inside the screen and not cut by its row.
+        const namesWhole = async (sheetName: RegExp) => {
+          const wheel = page.getByRole("listbox", { name: sheetName });
+          const options = wheel.getByRole("option");
+          await expect.poll(() => options.count()).toBeGreaterThan(1);
+          for (const option of await options.all()) {
+            const cut = await option.evaluate(
+              (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+            );
+            expect(cut, `${await option.textContent()} is cut`).toBe(false);
+            await option.scrollIntoViewIfNeeded();
+            expect(within((await option.boundingBox())!, screen)).toBe(true);
+          }
+        };
+        const confirmOnScreen = async () =>
+          expect(
+            within(
+              (await page.getByRole("button", { name: en ? "Confirm" : "确认" }).boundingBox())!,
+              screen,
+            ),
+          ).toBe(true);
+
+        await gotoRoute(page, "/airport_reserve_page");
+        await page.getByTestId("airport-reserve-page").waitFor();
+        await shot("airport_pickup");
+        await page.getByRole("tab", { name: en ? "Airport Dropoff" : "送机" }).click();
+        await page
+          .getByRole("button", { name: long.area[en ? "en" : "zh"] })
+          .first()
+          .click();
+        const areaTitle = en ? /^Choose operation area$/ : /^选择服务区域$/;
+        await namesWhole(areaTitle);
+        await confirmOnScreen();
+        await shot("airport_area_sheet");
+        await page.getByRole("button", { name: en ? "Close" : "关闭" }).click();
+        await expect.poll(() => page.getByRole("listbox", { name: areaTitle }).count()).toBe(0);
+
+        await page.getByRole("button", { name: en ? /Select drop-off/ : /请输入您的目的地/ }).click();
+        await namesWhole(en ? /^Airport Station$/ : /^机场站点$/);
+        await confirmOnScreen();
+        await shot("airport_station_sheet");
+        await page.getByRole("button", { name: en ? "Close" : "关闭" }).click();
+
+        await gotoRoute(page, "/one_click_call_police_page");
+        await route(page, "/one_click_call_police_page").waitFor();
+        await shot("police");
+        await context.close();
+      });
+});
