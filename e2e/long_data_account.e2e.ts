@@ -119,6 +119,19 @@ async function pullUp(page: Page, scroller: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * Prices cut to an ellipsis in the part of the page, but for the goods whose price is longer than any
+ * tile (its cut is the one the design keeps): a price such as "200积分" must read whole.
+ */
+const cutPrices = (root: Locator) =>
+  root.evaluate((part) =>
+    Array.from(part.querySelectorAll("span"))
+      .filter((span) => getComputedStyle(span).textOverflow === "ellipsis")
+      .filter((span) => /^(¥\s*)?\d[\d.]*\s*(积分|points)?$/i.test(span.textContent?.trim() ?? ""))
+      .filter((span) => !span.textContent!.includes("9999999") && span.scrollWidth > span.clientWidth + 1)
+      .map((span) => span.textContent),
+  );
+
 describe("account pages with a long past", () => {
   const journey = useJourney();
   let seeded = false;
@@ -253,6 +266,7 @@ describe("account pages with a long past", () => {
             expect(within(await box(pill), await box(tile))).toBe(true);
           }
           expect(await tile.textContent()).toContain("9999999");
+          expect(await cutPrices(center)).toEqual([]);
           await page.keyboard.press("Escape");
           await center.waitFor({ state: "detached" });
 
@@ -262,6 +276,7 @@ describe("account pages with a long past", () => {
           const balance = mall.getByTestId("mall-balance");
           await expect.poll(() => balance.textContent()).toBe("9999999");
           await shot("mall", "/user_point_goods_page");
+          expect(await cutPrices(mall)).toEqual([]);
           expect(await balance.evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true);
           for (const control of [
             mall.getByRole("button", { name: /^(领取更多积分|Earn more points)/ }),
