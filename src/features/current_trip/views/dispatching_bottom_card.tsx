@@ -49,7 +49,7 @@ export function RankSubTitle({ cubit }: { cubit: CurrentTripCubit }): ReactNode 
 export function VehicleTypeSubTitle({ cubit }: { cubit: CurrentTripCubit }): ReactNode {
   const text = selectedTypesText(cubit.state.selectedVehicleTypes);
   if (!text) return <LoadingBarView height={20} width={113.5} />;
-  return <div className={styles.subTitle}>{text}</div>;
+  return <div className={`${styles.subTitle} ${styles.twoLines}`}>{text}</div>;
 }
 
 export function CancelButton({ cubit }: { cubit: CurrentTripCubit }): ReactNode {
@@ -157,7 +157,7 @@ export function VehicleAppendItem({
   return (
     <div className={styles.appendItem}>
       <div className={styles.appendName}>
-        <span>{VehicleTypeConfigRecordExtension.name(record)}</span>
+        <span className={styles.twoLines}>{VehicleTypeConfigRecordExtension.name(record)}</span>
         <span className={styles.appendDesc}>{chinese ? record.zhDesc : record.enDesc}</span>
       </div>
       <button
