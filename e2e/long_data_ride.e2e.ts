@@ -285,6 +285,11 @@ describe("the ride with long and plentiful data", () => {
         await page.getByTestId("current-trip-page").waitFor({ timeout: 20_000 });
         await page.waitForTimeout(1000);
         await shot("dispatching");
+        // Long type names take at most two lines, so the card leaves its cancel pill on screen.
+        const cancel = page
+          .getByTestId("dispatching-card")
+          .getByRole("button", { name: language.name === "zh" ? "取消订单" : "Cancel order", exact: true });
+        expect(await inWindow(page, cancel)).toBe(true);
         world.step(world.clock.dispatchSeconds * 1000);
         await page.locator('[data-marker-id="vehicle"] img').first().waitFor({ timeout: 20_000 });
         await page.waitForTimeout(1500);
