@@ -1,10 +1,18 @@
 // @vitest-environment jsdom
 // English texts that must say what their Chinese says where the app shows them: a rider reading
 // English gets the same condition and the same state of the ride as one reading Chinese.
+import { create } from "@bufbuild/protobuf";
+import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppLocaleState } from "./app_locale";
 import { i18n } from "./app_translations";
 import { currentOrderStatusText } from "../features/home/views/home_banners";
+import { TripHistoryDetailPageState } from "../features/trip_detail/trip_history_detail_page_state";
+import { BottomCard } from "../features/trip_detail/views/bottom_cards";
+import { TripDetailContext } from "../features/trip_detail/views/trip_detail_context";
+import { TransactionSchema, TransactionStatus_Enum } from "../models/robotaxi/billing_pb";
+import { TripHistoryItemSchema } from "../models/robotaxi/trelk_api/trip_history_forms_pb";
+import { installSimHost, uninstallSimHost } from "../platform/host/sim";
 import {
   RobotaxiOrder_Status,
   RobotaxiOrder_WaitingType,
@@ -12,7 +20,10 @@ import {
 } from "../models/robotaxi/robotaxi_pb";
 import { rideOrder } from "../test_support/fixtures/order_fixtures";
 
-afterEach(() => AppLocaleState.instance.setForcedLocale(null));
+afterEach(() => {
+  cleanup();
+  AppLocaleState.instance.setForcedLocale(null);
+});
 
 describe("the home banner of a car waiting at the pick-up", () => {
   const now = 1_800_000_000;
@@ -67,5 +78,43 @@ describe("the fast-pass offer", () => {
     // Nothing is given back: a benefit is only spent once a ride is found.
     expect(note).not.toMatch(/fail|return|refund/i);
     expect(note).toMatch(/<blue>[^<]*not used<\/blue>/);
+  });
+});
+
+describe("the price beside a finished ride", () => {
+  afterEach(() => uninstallSimHost());
+
+  // A finished ride with its fare still to pay, or paid.
+  const renderCard = (paid: boolean) => {
+    installSimHost();
+    AppLocaleState.instance.setForcedLocale("en");
+    const item = create(TripHistoryItemSchema, {
+      order: { orderId: "41", status: RobotaxiOrder_Status.FINISHED, billingLengthM: 5200 },
+    });
+    const state = new TripHistoryDetailPageState(item, true);
+    const transaction = create(TransactionSchema, {
+      id: 7n,
+      status: paid ? TransactionStatus_Enum.PAID : TransactionStatus_Enum.PAYING,
+      finalPrice: 2300n,
+    });
+    if (paid) state.paidTransaction = transaction;
+    else state.payingTransaction = transaction;
+    render(
+      <TripDetailContext.Provider value={state}>
+        <BottomCard screenHeight={812} />
+      </TripDetailContext.Provider>,
+    );
+  };
+
+  it("is not called paid while it is still to be paid", () => {
+    renderCard(false);
+    const bar = screen.getByTestId("pay-action-view").textContent;
+    expect(bar).toContain("¥23.0");
+    expect(bar).not.toMatch(/paid/i);
+  });
+
+  it("is called paid once paid", () => {
+    renderCard(true);
+    expect(screen.getByTestId("paid-bottom-card").textContent).toMatch(/Amount Paid\s*¥\s*23/);
   });
 });

@@ -12,7 +12,7 @@ import type { EntryText } from "./translation_types";
 const srcRoot = fileURLToPath(new URL("..", import.meta.url));
 const l10nDir = fileURLToPath(new URL(".", import.meta.url));
 
-const variantKeys = ["、", "功能说明", "一键报警", "请输入", "请选择所在地区", "返回"];
+const variantKeys = ["、", "功能说明", "一键报警", "实付", "请输入", "请选择所在地区", "返回"];
 const pluralKey = "已使用%d张打车券";
 
 function sourceFiles(dir: string): string[] {
@@ -144,7 +144,7 @@ describe("the table", () => {
       translationRows.filter(([, en]) => kind(en)).map(([zh]) => zh);
     expect(rows(isVariantText)).toEqual(variantKeys);
     expect(rows(isPluralText)).toEqual([pluralKey]);
-    expect(rows((en) => typeof en === "string")).toHaveLength(1065);
+    expect(rows((en) => typeof en === "string")).toHaveLength(1064);
   });
 
   it("gives every key a non-empty English text, with variants 1 and 2 and the plural's forms", () => {

@@ -631,7 +631,8 @@ export const translationRows: readonly TranslationRow[] = [
     'Previous trip ends at pickup point, <style color="blue">{minutes}</style> mins <style color="blue">{length}</style> {unit}',
   ],
   ["定位", "Location"],
-  ["实付", "Amount Paid"],
+  // A paid trip shows what was paid; the pay bar, before payment, what is to be paid.
+  ["实付", { variants: { 1: "Amount Paid", 2: "Amount to pay" } }],
   ["家：{station}", "Home: {station}"],
   ["接单{minute}分钟内", "Within {minute} mins of pickup wait"],
   ["免费取消", "Free"],

@@ -4,7 +4,7 @@ import { IntExtension } from "../../../common/extension/num_ext";
 import { TransactionExtension } from "../../../common/extension/proto/transaction_ext";
 import { PageRouter } from "../../../common/route/page_router";
 import { useHolder } from "../../../common/use_holder";
-import { i18n } from "../../../l10n/app_translations";
+import { i18n, version } from "../../../l10n/app_translations";
 import { fillPlaceholders } from "../../../l10n/placeholders";
 import { PayMethod_Enum } from "../../../models/robotaxi/billing_pb";
 import type { LianLianCardTokenInfo } from "../../../models_go/payment_service/payment_pb";
@@ -156,7 +156,7 @@ export function PayActionView() {
   return (
     <div className={styles.payBar} data-testid="pay-action-view">
       <div className={styles.payBarPrice}>
-        <span className={styles.smallGrey}>{i18n("实付")}</span>
+        <span className={styles.smallGrey}>{version("实付", 2)}</span>
         <span className={styles.bigPrice}>¥{IntExtension.toStrInYuan(t.finalPrice)}</span>
         {discount > 0n && (
           <span className={styles.discountBadge}>

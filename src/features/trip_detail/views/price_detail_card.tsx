@@ -8,7 +8,7 @@ import { has } from "../../../common/extension/proto/presence";
 import { byLanguage } from "../../../common/extension/proto_ext";
 import { PageRouter } from "../../../common/route/page_router";
 import { serviceWebPrefix } from "../../../common/js/js_caller_policy";
-import { i18n } from "../../../l10n/app_translations";
+import { i18n, version } from "../../../l10n/app_translations";
 import { fillPlaceholders } from "../../../l10n/placeholders";
 import {
   TransactionStatus_Enum,
@@ -273,7 +273,7 @@ export function PriceDetailCard() {
 export function FinalPriceView({ price }: { price: bigint }) {
   return (
     <span className={styles.finalPrice}>
-      <span className={styles.smallGrey}>{i18n("实付")}</span>
+      <span className={styles.smallGrey}>{version("实付", 1)}</span>
       <span className={styles.finalAmount}>
         <small>¥</small>
         {IntExtension.toStrInYuan(price)}
