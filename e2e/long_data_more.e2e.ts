@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { shuttleAreas } from "../server/routes/shuttle_routes";
 import type { World } from "../server/world/world";
-import { artifactsDir, useJourney } from "./harness";
+import { artifactsDir, phoneContextOptions, useJourney } from "./harness";
 import { gotoRoute } from "./rider_steps";
 
 const phones = [
@@ -112,6 +112,81 @@ describe("more pages with long names", () => {
         await gotoRoute(page, "/one_click_call_police_page");
         await route(page, "/one_click_call_police_page").waitFor();
         await shot("police");
+        await context.close();
+      });
+});
+
+describe("before sign-in on a small phone", () => {
+  const journey = useJourney();
+
+  for (const phone of phones)
+    for (const locale of ["zh-CN", "en-US"] as const)
+      it(`the region list and the staff tools at ${phone.width}×${phone.height} in ${locale}`, async () => {
+        const en = locale === "en-US";
+        const context = await journey.browser.newContext(phoneContextOptions({ locale, viewport: phone }));
+        const page = await context.newPage();
+        const tag = `${phone.width}_${locale}`;
+        const shot = async (name: string) => {
+          await page.waitForTimeout(700);
+          await page.screenshot({ path: `${artifactsDir}/more_${tag}_${name}.png` });
+        };
+        await page.goto(journey.server.url);
+        for (const box of [0, 1])
+          await page
+            .getByRole("checkbox")
+            .nth(box)
+            .click({ position: { x: 8, y: 8 } });
+        await page.getByRole("button", { name: en ? "Agree" : "同意并继续", exact: true }).click();
+        await page.getByRole("button", { name: en ? "Start" : "立即开始", exact: true }).click();
+        await page.getByRole("button", { name: "+86" }).click();
+        await page.waitForTimeout(1000);
+        await shot("region");
+        await page.mouse.wheel(0, 3000);
+        await shot("region_scrolled");
+        // The longest names (Saint Vincent and the Grenadines, South Georgia and ...) wrap inside their
+        // rows, clear of the letter bar.
+        const clash = await page.evaluate(() => {
+          const bar = document.querySelector('[data-testid="index-bar"]')!.getBoundingClientRect();
+          const rows = [
+            ...document.querySelectorAll<HTMLButtonElement>(
+              '[data-route="/region_code_select_page"] section button',
+            ),
+          ];
+          return rows
+            .filter((row) => {
+              const range = document.createRange();
+              range.selectNodeContents(row);
+              const text = range.getBoundingClientRect();
+              return row.scrollWidth > row.clientWidth + 1 || text.right > bar.left;
+            })
+            .map((row) => row.textContent);
+        });
+        expect(clash).toEqual([]);
+        await page.getByRole("button", { name: /\+95/ }).first().click();
+        await page.getByRole("button", { name: "+95" }).waitFor();
+        const corner = page.locator('main button[aria-hidden="true"]');
+        await expect.poll(() => corner.evaluate((button) => button.closest("[inert]") === null)).toBe(true);
+        for (let tap = 0; tap < 8; tap++) await corner.click({ force: true });
+        const tabs = page.getByRole("tablist");
+        await tabs.waitFor();
+        await shot("developer");
+        // The tabs run past a narrow screen's edge: the strip scrolls, and each tab tapped shows its whole label.
+        for (const [i, tab] of (await tabs.getByRole("tab").all()).entries()) {
+          await tab.click();
+          await expect.poll(() => tab.getAttribute("aria-selected")).toBe("true");
+          // Its label lies whole on the screen (the strip may still be sliding it in).
+          await expect
+            .poll(() =>
+              tab.evaluate((el) => {
+                const range = document.createRange();
+                range.selectNodeContents(el);
+                const label = range.getBoundingClientRect();
+                return label.left >= 0 && label.right <= window.innerWidth;
+              }),
+            )
+            .toBe(true);
+          await shot(`developer_${i}`);
+        }
         await context.close();
       });
 });
