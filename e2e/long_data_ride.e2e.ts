@@ -290,6 +290,25 @@ describe("the ride with long and plentiful data", () => {
           .getByTestId("dispatching-card")
           .getByRole("button", { name: language.name === "zh" ? "取消订单" : "Cancel order", exact: true });
         expect(await inWindow(page, cancel)).toBe(true);
+        // Beside a long name, each offered type's price label and add button keep to one line.
+        const lineCounts = await page.getByTestId("dispatching-card").evaluate((card) =>
+          [...card.querySelectorAll("button")]
+            .filter((button) => button.closest("[class*=appendItem]"))
+            .map((button) => {
+              // The lines of its words alone: the icon beside them sits at a height of its own.
+              const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+              const tops: number[] = [];
+              for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+                const range = document.createRange();
+                range.selectNodeContents(text);
+                for (const rect of range.getClientRects())
+                  if (rect.width > 0) tops.push(Math.round(rect.top));
+              }
+              return [button.textContent, new Set(tops).size] as const;
+            }),
+        );
+        expect(lineCounts.length).toBeGreaterThan(0);
+        for (const [text, lines] of lineCounts) expect(lines, text ?? "").toBe(1);
         world.step(world.clock.dispatchSeconds * 1000);
         await page.locator('[data-marker-id="vehicle"] img').first().waitFor({ timeout: 20_000 });
         await page.waitForTimeout(1500);
