@@ -2,11 +2,12 @@
 // reserved ride, the in-app web page, the gallery, the emergency call, the staff tools and the
 // sign-in's region list, in Chinese and in English.
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
+import { ScheduleBook } from "../server/world/schedules";
 import { shuttleAreas } from "../server/routes/shuttle_routes";
 import type { World } from "../server/world/world";
-import { artifactsDir, phoneContextOptions, useJourney } from "./harness";
-import { gotoRoute } from "./rider_steps";
+import { artifactsDir, phoneContextOptions, settledBox, useJourney } from "./harness";
+import { expectOnTop, gotoRoute } from "./rider_steps";
 
 const phones = [
   { width: 320, height: 568 },
@@ -17,6 +18,14 @@ const long = {
   hub: {
     zh: "青岚国际机场T2航站楼国内到达层出租车及网约车专用上客区",
     en: "Qinglan International Airport Terminal 2 Domestic Arrivals Ride-hailing Pick-up Zone",
+  },
+  pickUp: {
+    zh: "青岚科技园国际创新中心北区三号楼东侧地面停车场临时上客点",
+    en: "Qinglan Science Park International Innovation Centre North Block 3 East Car Park Pick-up",
+  },
+  dropOff: {
+    zh: "青岚滨江国际会展中心南广场二号门出租车及网约车专用临时停靠区",
+    en: "Qinglan Riverside International Convention and Exhibition Centre South Plaza Gate 2 Taxi Bay",
   },
   area: {
     zh: "青岚主城区及东湾新区跨江联合自动驾驶示范运营区",
@@ -187,6 +196,65 @@ describe("before sign-in on a small phone", () => {
             .toBe(true);
           await shot(`developer_${i}`);
         }
+        await context.close();
+      });
+});
+
+describe("a reserved ride with long names", () => {
+  const journey = useJourney();
+
+  for (const phone of phones)
+    for (const locale of ["zh-CN", "en-US"] as const)
+      it(`reads whole at ${phone.width}×${phone.height} in ${locale}`, async () => {
+        const en = locale === "en-US";
+        const world = journey.server.world;
+        for (const [id, name] of [
+          [1001, long.pickUp],
+          [1020, long.dropOff],
+        ] as const) {
+          world.station(id)!.zhName = name.zh;
+          world.station(id)!.enName = name.en;
+        }
+        const book = ScheduleBook.of(world);
+        const home = await journey.signedInHome({
+          at: world.station(1001)!.at,
+          context: { locale, viewport: phone },
+        });
+        const { page, context } = home;
+        const booked = book.seedBooked(home.rider, 1001, 1020, "2026/12/23", "09:30");
+        onTestFinished(() => void book.cancel(home.rider, booked.id));
+        const tag = `${phone.width}_${locale}`;
+        const shot = async (name: string) => {
+          await page.waitForTimeout(700);
+          await page.screenshot({ path: `${artifactsDir}/more_${tag}_${name}.png` });
+        };
+        await page.reload();
+        await page.getByTestId("home-page").waitFor();
+        const banner = page.getByRole("button", { name: en ? /You've scheduled a ride/ : /您已预约用车/ });
+        await banner.waitFor({ timeout: 20_000 });
+        await shot("schedule_banner");
+        await banner.click();
+        const card = page.getByRole("region", { name: en ? "You've scheduled a ride" : "您已预约用车" });
+        await card.waitFor();
+        await settledBox(card);
+        await shot("schedule_success");
+        // The header's text, the trip box, the rules and the button follow one another, none over the next.
+        const overlaps = await card.evaluate((section) => {
+          const parts = [...section.children].map((child) => child.getBoundingClientRect());
+          const spilt = [...section.children].filter((child) => child.scrollHeight > child.clientHeight + 1);
+          return spilt.length + parts.slice(1).filter((part, i) => part.top < parts[i]!.bottom - 0.5).length;
+        });
+        expect(overlaps).toBe(0);
+        const cancel = card.getByRole("button", { name: en ? "Cancel" : "取消", exact: true });
+        await cancel.scrollIntoViewIfNeeded();
+        await expectOnTop(cancel);
+        await cancel.click();
+        const sheet = page.getByRole("dialog", { name: en ? "Cancel this trip?" : "确认取消行程吗？" });
+        await sheet.waitFor();
+        await settledBox(sheet);
+        await shot("schedule_cancel");
+        for (const name of en ? ["Cancel", "Back"] : ["取消行程", "返回"])
+          await expectOnTop(sheet.getByRole("button", { name, exact: true }));
         await context.close();
       });
 });
