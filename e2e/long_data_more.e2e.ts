@@ -101,6 +101,8 @@ describe("more pages with long names", () => {
         await page.getByTestId("airport-reserve-page").waitFor();
         await shot("airport_pickup");
         await page.getByRole("tab", { name: en ? "Airport Dropoff" : "送机" }).click();
+        const slotRow = page.getByRole("button", { name: /\d{2}:\d{2}/ }).first();
+        const slotTime = /\d{2}:\d{2}/.exec((await slotRow.textContent()) ?? "")![0];
         await page
           .getByRole("button", { name: long.area[en ? "en" : "zh"] })
           .first()
@@ -116,7 +118,30 @@ describe("more pages with long names", () => {
         await namesWhole(en ? /^Airport Station$/ : /^机场站点$/);
         await confirmOnScreen();
         await shot("airport_station_sheet");
-        await page.getByRole("button", { name: en ? "Close" : "关闭" }).click();
+        await page.getByRole("button", { name: en ? "Confirm" : "确认" }).click();
+        await page.getByTestId("airport-preview-page").waitFor();
+        await page.getByRole("button", { name: en ? "I got it" : "我知道了" }).click();
+        await shot("airport_preview");
+        await page.getByRole("button", { name: en ? "Confirm" : "确认预约", exact: true }).click();
+        // The route takes the airport expressway: the rider accepts it first.
+        await page.getByRole("button", { name: en ? "Accept and continue" : "接受，继续叫车" }).click();
+        const reserved = page.getByTestId("airport-reserved-page");
+        await reserved.waitFor({ timeout: 20_000 });
+        await settledBox(reserved);
+        await shot("airport_reserved");
+        // The time reads the same as the form's slot did, and the page's two actions stay tappable.
+        await expect.poll(() => reserved.textContent()).toContain(slotTime);
+        for (const name of en ? ["Support", "Cancel"] : ["联系客服", "取消行程"])
+          await expectOnTop(reserved.getByRole("button", { name, exact: true }));
+        await reserved.getByRole("button", { name: en ? "Cancel" : "取消行程", exact: true }).click();
+        const sheet = page.getByTestId("pre-cancel-confirm-sheet");
+        await sheet.waitFor({ timeout: 20_000 });
+        await settledBox(sheet);
+        await shot("airport_cancel");
+        for (const name of en ? ["Cancel", "Return"] : ["取消行程", "再想想"])
+          await expectOnTop(sheet.getByRole("button", { name, exact: true }));
+        await sheet.getByRole("button", { name: en ? "Cancel" : "取消行程", exact: true }).click();
+        await expect.poll(() => reserved.count(), { timeout: 20_000 }).toBe(0);
 
         await gotoRoute(page, "/one_click_call_police_page");
         await route(page, "/one_click_call_police_page").waitFor();
