@@ -86,6 +86,20 @@ describe("ActionButton taps", () => {
   });
 });
 
+describe("ActionButton titles", () => {
+  // "Accept and continue" in a sheet's pair of buttons on a 320-wide phone was cut to "Accept and con".
+  it.each([
+    ["the standard 50-high button", {}, 2],
+    ["a 40-high one at 14", { height: 40, fontSize: 14 }, 2],
+    ["a 28-high pill", { height: 28, fontSize: 13 }, 1],
+  ])("%s lets a long title take up to %i lines", (_case, size, lines) => {
+    render(<ActionButton type={ActionButtonType.Primary} title="Accept and continue" {...size} />);
+    const title = screen.getByRole("button").firstElementChild as HTMLElement;
+    expect(title.style.webkitLineClamp).toBe(lines === 2 ? "2" : "");
+    expect(title.style.whiteSpace).toBe(lines === 2 ? "" : "nowrap");
+  });
+});
+
 describe("ActionButtonCountdownWrapper", () => {
   beforeEach(() => vi.useFakeTimers({ now: 1_700_000_000_000 }));
   afterEach(() => NtpSyncer.resetForTest());

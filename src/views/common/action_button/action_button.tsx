@@ -65,6 +65,7 @@ export function handleActionButtonTap(props: ActionButtonProps): void {
 export function ActionButton(props: ActionButtonProps) {
   const [pressed, setPressed] = useState(false);
   const height = props.height ?? 50;
+  const fontSize = props.fontSize ?? 16;
   const disabled = props.disabled === true;
   const look = buttonLooks[props.type];
   const style: CSSProperties = {
@@ -94,10 +95,12 @@ export function ActionButton(props: ActionButtonProps) {
     >
       {buildTextV2(props.title, {
         color: props.titleColor ?? look.label,
-        fontSize: props.fontSize ?? 16,
+        fontSize,
         fontWeight: props.fontWeight ?? 500,
         textAlign: "center",
-        maxLines: 1,
+        // A title too long for a narrow phone (English, mostly) takes a second line where the
+        // button is high enough for it, rather than being cut.
+        maxLines: height >= fontSize * 2 + 12 ? 2 : 1,
       })}
     </button>
   );
