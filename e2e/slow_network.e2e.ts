@@ -107,6 +107,9 @@ describe("the app's own files on a slow or lost network", () => {
     const { page, context, errors } = await journey.signedInHome({ at: world.station(1001)!.at });
     try {
       const phone = await network(context, page);
+      // The home's promotions first: their code shares a chunk with the drawer's, and a fetch the
+      // network cuts stays failed until the app reloads (the retry then reloads it).
+      await page.getByTestId("featured-section").waitFor();
       await phone.off();
       await page.getByRole("button", { name: "个人中心" }).click();
       const drawerBox = page.getByRole("dialog", { name: "个人中心" });

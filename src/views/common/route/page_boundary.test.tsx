@@ -177,6 +177,29 @@ describe("a page whose chunk did not arrive", () => {
     expect(state.loads).toBe(1);
   });
 
+  it("reloads the app at once when the retry after an offline start meets a failure the browser keeps", async () => {
+    // Offline, the page's own chunk is not asked for, but one it shares may have failed meanwhile:
+    // the retry then fails for good, and showing 刷新 again would make the rider's tap a dead one.
+    const reloads = vi.fn();
+    setAppReloadForTest(reloads);
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    const { state, Page } = flakyChunk();
+    render(
+      <Host>
+        <Page />
+      </Host>,
+    );
+    await screen.findByRole("alert");
+    expect(reloads).not.toHaveBeenCalled();
+
+    online.mockReturnValue(true);
+    fireEvent.click(screen.getByRole("button", { name: /^(刷新|Refresh)$/ }));
+
+    await waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
+    expect(state.loads).toBe(1);
+    online.mockRestore();
+  });
+
   it("inside a page shows its error without a back button of its own", async () => {
     vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     const { Page } = flakyChunk();

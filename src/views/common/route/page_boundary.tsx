@@ -133,13 +133,20 @@ export class PageBoundary extends Component<BoundaryProps, BoundaryState> {
     Logger.error(`Page ${this.props.routeName} failed: ${text}`, "AppNavigator");
     // A chunk that did not arrive is the network's, not a fault of the app worth a crash report.
     if (!(error instanceof PageChunkError)) ErrorReporter.report(error);
+    // The rider's 刷新 met a failure the browser keeps (a chunk the page needs failed while the phone
+    // was offline): only a reload loads it, and the same error again would read as a dead button.
+    else if (error.keptByBrowser && this.state.attempt > 0) this._reload();
+  }
+
+  private _reload(): void {
+    Logger.info(`Page ${this.props.routeName}: reloading the app for its chunk`, "AppNavigator");
+    reloadApp();
   }
 
   private readonly _retry = () => {
     const { error } = this.state;
     if (error instanceof PageChunkError && error.keptByBrowser) {
-      Logger.info(`Page ${this.props.routeName}: reloading the app for its chunk`, "AppNavigator");
-      reloadApp();
+      this._reload();
       return;
     }
     this.setState((s) => ({ error: undefined, attempt: s.attempt + 1 }));
