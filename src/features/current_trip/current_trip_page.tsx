@@ -257,16 +257,22 @@ function CurrentTripFrame({ unlockSlot }: { unlockSlot?: ReactNode }) {
         {back ? <img src={back} alt="" width={46} height={46} /> : <span aria-hidden="true">‹</span>}
       </button>
       <CurrentTripMap />
-      <div className={styles.adSlot}>
-        <FloatAdvertisement />
-      </div>
-      <div className={styles.bottomArea}>
-        <AboveBottomCardActionBlock />
-        <div style={{ height: page.state.skinThemeZipLink ? 24 : 12 }} />
-        <MeasureSizeWidget
-          onChange={(size) => page.onBottomCardHeight(size.height)}
-          child={<CurrentTripBottomCard unlockSlot={slot} />}
-        />
+      {/* The advertisement's corner ends where the bottom block begins, so on a short phone it can
+          step aside from the side buttons instead of lying over them. */}
+      <div className={styles.overlay}>
+        <div className={styles.adSlot}>
+          <div className={styles.adCorner}>
+            <FloatAdvertisement />
+          </div>
+        </div>
+        <div className={styles.bottomArea}>
+          <AboveBottomCardActionBlock />
+          <div style={{ height: page.state.skinThemeZipLink ? 24 : 12 }} />
+          <MeasureSizeWidget
+            onChange={(size) => page.onBottomCardHeight(size.height)}
+            child={<CurrentTripBottomCard unlockSlot={slot} />}
+          />
+        </div>
       </div>
       <div className={styles.networkHint}>
         <NetworkHint />

@@ -203,7 +203,7 @@ export function DispatchingBottomCard({ cubit }: { cubit: CurrentTripCubit }): R
   );
   useNotifier(cubit);
   return (
-    <div className={styles.panel} data-testid="dispatching-card">
+    <div className={styles.panel} data-testid="dispatching-card" data-card-scrolls="">
       <TopMainCard card={card} />
       <CompensationCard cubit={cubit} />
       <VehicleAppendCard card={card} />

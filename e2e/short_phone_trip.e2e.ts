@@ -1,0 +1,293 @@
+// The current trip on short and narrow phones, in Chinese and in English: from the search for a
+// car to the ride's end or its cancel, with the page's sheets. Nothing the rider taps lies under
+// another control or off the screen, and labels keep their words whole.
+import type { Locator } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
+import { artifactsDir, useJourney } from "./harness";
+import { expectOnTop } from "./rider_steps";
+
+const metresPerDegree = 111195;
+const pickUpId = 1001;
+const dropOffId = 1020;
+
+type Phone = { name: string; width: number; height: number };
+const phones: Phone[] = [
+  { name: "320x568", width: 320, height: 568 },
+  { name: "360x640", width: 360, height: 640 },
+  { name: "375x812", width: 375, height: 812 },
+];
+
+type Language = {
+  name: "zh" | "en";
+  locale: string;
+  view: string;
+  more: string;
+  cancelOrder: string;
+  cancelTrip: string;
+  share: string;
+  unlock: string;
+  cabin: string;
+  details: string;
+  understood: string;
+};
+const languages: Language[] = [
+  {
+    name: "zh",
+    locale: "zh-CN",
+    view: "去查看",
+    more: "更多操作",
+    cancelOrder: "取消订单",
+    cancelTrip: "取消行程",
+    share: "分享行程",
+    unlock: "解锁车门",
+    cabin: "座舱调节",
+    details: "查看详情",
+    understood: "我知道了",
+  },
+  {
+    name: "en",
+    locale: "en-US",
+    view: "View",
+    more: "More",
+    cancelOrder: "Cancel order",
+    cancelTrip: "Cancel",
+    share: "Share trip",
+    unlock: "Unlock door",
+    cabin: "Cabin controls",
+    details: "Details",
+    understood: "I got it",
+  },
+];
+
+type Box = { left: number; top: number; right: number; bottom: number };
+const boxOf = (locator: Locator): Promise<Box> =>
+  locator.evaluate((element) => {
+    const { left, top, right, bottom } = element.getBoundingClientRect();
+    return { left, top, right, bottom };
+  });
+const overlap = (a: Box, b: Box) =>
+  a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+
+/**
+ * Each label of `root`'s buttons as laid out: its text, its lines, and how it is broken badly: a
+ * Latin word cut in two, or Chinese split unevenly ("联系客/服" where "联系/客服" would do).
+ */
+function labelLines(root: Locator) {
+  return root.evaluate((element) =>
+    [...element.querySelectorAll("button span")]
+      .filter((span) => span.children.length === 0 && (span.textContent ?? "").trim() !== "")
+      .map((span) => {
+        const text = span.textContent ?? "";
+        const node = span.firstChild!;
+        const lines: string[] = [];
+        let lastTop: number | undefined;
+        for (let i = 0; i < text.length; i++) {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const top = Math.round(range.getClientRects()[0]?.top ?? lastTop ?? 0);
+          if (lastTop === undefined || top > lastTop + 2) lines.push("");
+          lines[lines.length - 1] += text[i];
+          lastTop = top;
+        }
+        const bad: string[] = [];
+        for (let i = 1; i < lines.length; i++)
+          if (/\w$/.test(lines[i - 1]!) && /^\w/.test(lines[i]!)) bad.push(lines.join("/"));
+        const chinese = /^[\u3400-\u9fff]+$/.test(text);
+        const sizes = lines.map((line) => line.length);
+        if (chinese && Math.max(...sizes) - Math.min(...sizes) > 1) bad.push(lines.join("/"));
+        return { text, lines, bad };
+      }),
+  );
+}
+
+describe("the current trip on a short phone", () => {
+  const journey = useJourney();
+
+  const cases = languages.flatMap((language) =>
+    phones.map((phone) => [`${language.name} ${phone.name}`, language, phone] as const),
+  );
+
+  it.each(cases)(
+    "%s: every phase and its sheets",
+    async (label, language, phone) => {
+      const world = journey.server.world;
+      world.held = true;
+      const pickUp = world.station(pickUpId)!;
+      const { context, page, errors, rider } = await journey.signedInHome({
+        at: { lat: pickUp.at.lat - 10 / metresPerDegree, lng: pickUp.at.lng },
+        context: { viewport: { width: phone.width, height: phone.height }, locale: language.locale },
+      });
+      const shot = (step: string) =>
+        page.screenshot({ path: `${artifactsDir}/short_trip_${label.replace(" ", "_")}_${step}.png` });
+      const trip = page.getByTestId("current-trip-page");
+      const inWindow = async (locator: Locator) => {
+        const box = await boxOf(locator);
+        return (
+          box.left >= -0.5 &&
+          box.top >= -0.5 &&
+          box.right <= phone.width + 0.5 &&
+          box.bottom <= phone.height + 0.5
+        );
+      };
+
+      /** What a rider sees of the page in any phase: nothing over the side buttons, whole words. */
+      const lookAtPage = async (step: string) => {
+        await page.waitForTimeout(1200);
+        await shot(step);
+        const column = trip.locator("[class*=columnBox]");
+        const ad = trip.getByRole("button", { name: language.details, exact: true });
+        if ((await ad.count()) > 0) {
+          expect(overlap(await boxOf(ad), await boxOf(column)), `${step}: the advertisement`).toBe(false);
+          expect(await inWindow(ad), `${step}: the advertisement`).toBe(true);
+        }
+        for (const entry of await column.getByRole("button").all()) await expectOnTop(entry);
+        const row = trip.getByTestId("function-button-row");
+        if ((await row.count()) === 0) return;
+        const lines = await labelLines(row);
+        expect(lines.length, step).toBeGreaterThan(0);
+        expect({ step, broken: lines.flatMap((line) => line.bad) }).toEqual({ step, broken: [] });
+        // No button runs into the next one or into the "more" icon.
+        const buttons = await row.evaluate((element) =>
+          [...element.querySelectorAll("button")].map((button) => {
+            const { left, right } = button.getBoundingClientRect();
+            return { left, right };
+          }),
+        );
+        for (let i = 1; i < buttons.length; i++)
+          expect(buttons[i - 1]!.right, `${step}: button ${i}`).toBeLessThanOrEqual(buttons[i]!.left + 0.5);
+        for (const button of await row.getByRole("button").all()) {
+          expect(await inWindow(button), step).toBe(true);
+          await expectOnTop(button);
+        }
+      };
+
+      /** The sheet `open` brings up: every button of it can be brought on screen and tapped. */
+      const lookAtSheet = async (
+        step: string,
+        open: () => Promise<void>,
+        more?: (sheet: Locator) => Promise<void>,
+      ) => {
+        await open();
+        const sheet = page.getByRole("dialog").last();
+        await sheet.waitFor();
+        await page.waitForTimeout(800);
+        await shot(step);
+        const buttons = await sheet.getByRole("button").all();
+        expect(buttons.length, step).toBeGreaterThan(0);
+        for (const button of buttons) {
+          await button.scrollIntoViewIfNeeded();
+          expect(await inWindow(button), `${step}: ${await button.textContent()}`).toBe(true);
+          await expectOnTop(button);
+        }
+        await more?.(sheet);
+        await page.keyboard.press("Escape");
+        await sheet.waitFor({ state: "detached" });
+      };
+
+      try {
+        for (const transaction of world.transactions.values())
+          if (transaction.riderId === rider.id) world.markPaid(transaction.id);
+        // One type chosen: the others are offered below, which makes the card of the search tall.
+        const made = world.createOrder(rider, {
+          pickUpStationId: BigInt(pickUpId),
+          dropOffStationId: BigInt(dropOffId),
+          vehicleTypeIds: [BigInt(world.vehicleTypes[0]!.id)],
+        });
+        if (!made.ok) throw new Error(made.zh);
+        const order = made.value;
+        await page.reload();
+        await page
+          .getByRole("button", { name: new RegExp(language.view) })
+          .first()
+          .click({ timeout: 20_000 });
+        const dispatching = page.getByTestId("dispatching-card");
+        await dispatching.waitFor({ timeout: 20_000 });
+        await lookAtPage("1_dispatching");
+        // The title keeps to its one line; the block stops below the back button, a part of the
+        // map left above it, and the card scrolls to its cancel pill.
+        const title = dispatching.getByRole("heading").first();
+        const titleBox = await boxOf(title);
+        const lineHeight = await title.evaluate((h) => parseFloat(getComputedStyle(h).lineHeight) || 28);
+        expect(titleBox.bottom - titleBox.top).toBeLessThan(lineHeight * 1.5);
+        const back = trip.getByRole("button", { name: language.name === "zh" ? "返回" : "Back" }).first();
+        const hint = trip.getByTestId("ride-guide-bar");
+        const topOfBlock = (await boxOf((await hint.count()) > 0 ? hint : dispatching)).top;
+        expect(topOfBlock).toBeGreaterThanOrEqual((await boxOf(back)).bottom + 40);
+        const cancel = dispatching.getByRole("button", { name: language.cancelOrder, exact: true });
+        await cancel.scrollIntoViewIfNeeded();
+        expect(await inWindow(cancel)).toBe(true);
+        await lookAtSheet("1_cancel_sheet", () => cancel.click());
+
+        world.step(world.clock.dispatchSeconds * 1000);
+        expect(order.status).toBe(RobotaxiOrder_Status.ENROUTE);
+        await trip.getByTestId("function-button-row").waitFor({ timeout: 20_000 });
+        await lookAtPage("2_enroute");
+        await lookAtSheet("2_more", () =>
+          trip.getByRole("button", { name: language.more, exact: true }).click(),
+        );
+        await lookAtSheet("2_share", () =>
+          trip.getByRole("button", { name: language.share, exact: true }).click(),
+        );
+        await lookAtSheet("2_cancel", () =>
+          trip.getByTestId("function-button-row").getByRole("button", { name: language.cancelTrip }).click(),
+        );
+
+        for (let i = 0; i < 100 && order.status === RobotaxiOrder_Status.ENROUTE; i++) world.step(5000);
+        expect(order.status).toBe(RobotaxiOrder_Status.WAITING);
+        await expect
+          .poll(() => trip.getByRole("button", { name: language.unlock }).count(), { timeout: 20_000 })
+          .toBeGreaterThan(0);
+        await lookAtPage("3_waiting");
+        await lookAtSheet("3_unlock", () =>
+          trip.getByRole("button", { name: language.unlock }).first().click(),
+        );
+        await lookAtSheet("3_more", () =>
+          trip.getByRole("button", { name: language.more, exact: true }).click(),
+        );
+
+        // A minute later the wait's countdown has run on; the page keeps its look.
+        world.step(60_000);
+        await lookAtPage("4_waiting_later");
+
+        // Unlocked from its sheet, the car may already have let the rider in.
+        if (order.status === RobotaxiOrder_Status.WAITING) world.board(order.id);
+        await expect
+          .poll(() => trip.getByRole("button", { name: language.cabin }).count(), { timeout: 20_000 })
+          .toBeGreaterThan(0);
+        await lookAtPage("5_on_trip");
+        // During the ride the cabin sheet only says where to adjust it: its one button keeps the
+        // kit's height (it stood as a square, its title cut, in the sheet's tall column).
+        await lookAtSheet(
+          "5_cabin",
+          () => trip.getByRole("button", { name: language.cabin }).first().click(),
+          async (sheet) => {
+            const button = await boxOf(sheet.getByRole("button", { name: language.understood }));
+            expect(button.bottom - button.top).toBeLessThan(60);
+          },
+        );
+
+        for (let i = 0; i < 200 && order.status === RobotaxiOrder_Status.ON_TRIP; i++) world.step(10_000);
+        await page.waitForTimeout(3000);
+        await shot("6_finished");
+
+        expect(errors).toEqual([]);
+      } finally {
+        world.held = false;
+        const active = world.activeOrderOf(rider);
+        if (active && !world.cancelOrder(rider, active.id).ok) {
+          try {
+            world.cancelByService(active.id);
+          } catch {
+            // already ended
+          }
+        }
+        for (const transaction of world.transactions.values())
+          if (transaction.riderId === rider.id) world.markPaid(transaction.id);
+        await context.close();
+      }
+    },
+    240_000,
+  );
+});
