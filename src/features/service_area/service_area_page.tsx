@@ -1,6 +1,6 @@
 // "/operation_area_page": every service area outlined on a full-screen map, and a panel of tiles that
 // highlight an area and move the map to it.
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { globalNavigatorState } from "../../common/route/app_navigator";
 import { HttpClient } from "../../common/http_client";
 import { useHolder } from "../../common/use_holder";
@@ -108,22 +108,21 @@ export function ServiceAreaPage(): ReactNode {
                       borderRadius: 8,
                       border: "none",
                       padding: "0 4px",
-                      fontSize: 14,
-                      lineHeight: 1.2,
                       color: selected ? "#fff" : "#7b8494",
                       background: selected
                         ? `center / cover url("${packagedAssetUrl("images/bg_select_op_area.png") ?? ""}")`
                         : "#eef2f8",
                       overflow: "hidden",
-                      display: "-webkit-box",
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: "vertical",
+                      display: "flex",
+                      alignItems: "center",
+                      justifyContent: "center",
+                      minWidth: 0,
                     }}
                     data-testid="service-area-tile"
                     data-selected={selected}
                     aria-pressed={selected}
                   >
-                    {chinese ? area.zhDisplayName : area.enDisplayName}
+                    <AreaTileName name={chinese ? area.zhDisplayName : area.enDisplayName} />
                   </button>
                 );
               })}
@@ -151,5 +150,39 @@ export function ServiceAreaPage(): ReactNode {
         <img src={packagedAssetUrl("images/icon_back_map.png")} alt="" width={46} height={46} />
       </button>
     </div>
+  );
+}
+
+/**
+ * An area's name in its tile: 14 px, a pixel smaller at a time down to 12 until it fits in two lines;
+ * a name longer still ends in … after the second line (a screen reader reads it whole).
+ */
+function AreaTileName({ name }: { name: string }): ReactNode {
+  const text = useRef<HTMLSpanElement>(null);
+  // Measured before paint, so the rider sees only the size that fits.
+  useLayoutEffect(() => {
+    const node = text.current;
+    if (!node) return;
+    for (let size = 14; size >= 12; size--) {
+      node.style.fontSize = `${size}px`;
+      if (node.scrollHeight <= node.clientHeight + 1) break;
+    }
+  }, [name]);
+  return (
+    <span
+      ref={text}
+      style={{
+        fontSize: 14,
+        lineHeight: 1.2,
+        overflow: "hidden",
+        overflowWrap: "anywhere",
+        display: "-webkit-box",
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: "vertical",
+        textAlign: "center",
+      }}
+    >
+      {name}
+    </span>
   );
 }
