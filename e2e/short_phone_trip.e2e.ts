@@ -272,6 +272,29 @@ describe("the current trip on a short phone", () => {
         await page.waitForTimeout(3000);
         await shot("6_finished");
 
+        // Another ride, cancelled by the service on its way: the rider is told, and the notice's
+        // button to book again is on screen.
+        for (const transaction of world.transactions.values())
+          if (transaction.riderId === rider.id) world.markPaid(transaction.id);
+        const next = world.createOrder(rider, {
+          pickUpStationId: BigInt(pickUpId),
+          dropOffStationId: BigInt(dropOffId),
+        });
+        if (!next.ok) throw new Error(next.zh);
+        world.step(world.clock.dispatchSeconds * 1000);
+        await page.reload();
+        await trip.getByTestId("function-button-row").waitFor({ timeout: 20_000 });
+        world.cancelByService(next.value.id);
+        const notice = page.getByRole("dialog").last();
+        await notice.waitFor({ timeout: 20_000 });
+        await page.waitForTimeout(800);
+        await shot("7_cancelled");
+        for (const button of await notice.getByRole("button").all()) {
+          await button.scrollIntoViewIfNeeded();
+          expect(await inWindow(button)).toBe(true);
+          await expectOnTop(button);
+        }
+
         expect(errors).toEqual([]);
       } finally {
         world.held = false;
