@@ -87,16 +87,25 @@ describe("ActionButton taps", () => {
 });
 
 describe("ActionButton titles", () => {
-  // "Accept and continue" in a sheet's pair of buttons on a 320-wide phone was cut to "Accept and con".
+  // "Accept and continue" in a sheet's pair of buttons on a 320-wide phone was cut to "Accept and con";
+  // allowed two lines, "Keep waiting" lost its descenders to lines as high as the font.
   it.each([
     ["the standard 50-high button", {}, 2],
-    ["a 40-high one at 14", { height: 40, fontSize: 14 }, 2],
+    ["a 44-high one at 14", { height: 44, fontSize: 14 }, 2],
+    ["a 40-high one at 16", { height: 40 }, 1],
     ["a 28-high pill", { height: 28, fontSize: 13 }, 1],
   ])("%s lets a long title take up to %i lines", (_case, size, lines) => {
     render(<ActionButton type={ActionButtonType.Primary} title="Accept and continue" {...size} />);
     const title = screen.getByRole("button").firstElementChild as HTMLElement;
     expect(title.style.webkitLineClamp).toBe(lines === 2 ? "2" : "");
     expect(title.style.whiteSpace).toBe(lines === 2 ? "" : "nowrap");
+    if (lines === 2) {
+      const fontSize = parseFloat(title.style.fontSize);
+      const lineHeight = title.style.lineHeight.endsWith("px")
+        ? parseFloat(title.style.lineHeight)
+        : parseFloat(title.style.lineHeight) * fontSize;
+      expect(lineHeight).toBeGreaterThanOrEqual(fontSize * 1.2);
+    }
   });
 });
 

@@ -66,6 +66,8 @@ export function ActionButton(props: ActionButtonProps) {
   const [pressed, setPressed] = useState(false);
   const height = props.height ?? 50;
   const fontSize = props.fontSize ?? 16;
+  const titleLineHeight = Math.ceil(fontSize * 1.25);
+  const twoLines = height >= titleLineHeight * 2 + 8;
   const disabled = props.disabled === true;
   const look = buttonLooks[props.type];
   const style: CSSProperties = {
@@ -99,8 +101,9 @@ export function ActionButton(props: ActionButtonProps) {
         fontWeight: props.fontWeight ?? 500,
         textAlign: "center",
         // A title too long for a narrow phone (English, mostly) takes a second line where the
-        // button is high enough for it, rather than being cut.
-        maxLines: height >= fontSize * 2 + 12 ? 2 : 1,
+        // button is high enough for it, rather than being cut; its lines leave the descenders room,
+        // which the clamp's box would clip.
+        ...(twoLines ? { maxLines: 2, lineHeight: titleLineHeight } : { maxLines: 1 }),
       })}
     </button>
   );
