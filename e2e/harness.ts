@@ -138,7 +138,9 @@ type Box = { x: number; y: number; width: number; height: number };
  */
 export async function settledBox(locator: Locator, timeoutMs = 10_000): Promise<Box> {
   const twoFrames = () =>
-    locator.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+    locator.evaluate(
+      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+    );
   const same = (a: Box, b: Box) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
   const until = Date.now() + timeoutMs;
   let last = await locator.boundingBox();
@@ -342,7 +344,9 @@ async function openSignedInHome(journey: Journey, options: SignedInHomeOptions):
   await page.getByTestId("home-page").waitFor();
   await page.reload();
   await page.getByTestId("home-page").waitFor();
-  if (options.waitForMap !== false) await page.getByTestId("map-view").waitFor({ timeout: 20_000 });
+  // The home's map: a trip still going on opens its own page, with a map of its own, over home.
+  if (options.waitForMap !== false)
+    await page.getByTestId("home-page").getByTestId("map-view").waitFor({ timeout: 20_000 });
   const rider = journey.server.world.riders.riderByPhone(
     signInSettings(journey.server.world).oneTapPhoneNumber,
   );
