@@ -34,8 +34,9 @@ describe("the app's lifecycle from the host", () => {
     await report("paused");
     await report("paused");
     expect((await report("asleep")).ok).toBe(false);
+    await report("detached");
     await report("resumed");
-    expect(told).toEqual(["inactive", "paused", "resumed"]);
+    expect(told).toEqual(["inactive", "paused", "detached", "resumed"]);
     expect(lifecycle.state).toBe("resumed");
   });
 

@@ -1,9 +1,16 @@
 // The app's lifecycle as the host reports it: in front (resumed), losing focus (inactive),
-// out of sight (hidden) and in the background (paused).
+// out of sight (hidden), in the background (paused), and still running with no view at all (detached:
+// the host's activity is gone while the engine lives on).
 
-export type AppLifecycleState = "resumed" | "inactive" | "hidden" | "paused";
+export type AppLifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "detached";
 
-export const appLifecycleStates: readonly AppLifecycleState[] = ["resumed", "inactive", "hidden", "paused"];
+export const appLifecycleStates: readonly AppLifecycleState[] = [
+  "resumed",
+  "inactive",
+  "hidden",
+  "paused",
+  "detached",
+];
 
 export type AppLifecycle = {
   readonly state: AppLifecycleState;
