@@ -4,7 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange, signInOverWire } from "../testing/envelope_client";
 import { World } from "../world/world";
-import { GoodsInfo_CurrencyType } from "../../src/models_go/robotaxi/activity_service/goods_pb";
+import {
+  GoodsInfo_CurrencyType,
+  GoodsInfo_GoodsType,
+  UserPointGoodsRedeemRecord_Status,
+} from "../../src/models_go/robotaxi/activity_service/goods_pb";
+import { UserPointRecord_OpType } from "../../src/models_go/robotaxi/benefit_service/user_point_pb";
 import { FuluProductType_Enum } from "../../src/models_go/robotaxi/billing_enums/fulu_product_type/fulu_product_type_pb";
 import { RedeemUserPointGoodsResponse_OutcomeCode as Outcome } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00120_redeem_user_point_goods_pb";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
@@ -116,6 +121,56 @@ describe("redemption answers kept for retries", () => {
     expect(book.balance).toBe(balance);
     expect((await redeem("139 1234 5678"))?.outcomeCode).toBe(Outcome.OUTCOME_CODE_SUCCESS);
     expect(book.balance).toBe(balance - topUp.goodsPoint);
+  });
+});
+
+describe("the records lists page as a real server's do", () => {
+  let server: RunningServer;
+  const world = new World({ realTime: false, log: () => {} });
+  beforeAll(async () => {
+    server = await startServer({ port: 0, world });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    { asked: "a billion", limit: 1_000_000_000, rows: 50 },
+    { asked: "none (0)", limit: 0, rows: 10 },
+    { asked: "a negative count", limit: -5, rows: 1 },
+    { asked: "twenty", limit: 20, rows: 20 },
+  ])("asked for $asked, redemptions and points history give $rows", async ({ limit, rows }) => {
+    const phone = "13700009201";
+    const client = new EnvelopeClient(nodeExchange(server.url));
+    await signInOverWire(client, world, phone);
+    const book = pointsBookOf(world, world.riders.riderByPhone(`86${phone}`)!);
+    const coffee = pointGoods(world)[0]!;
+    while (book.redemptions.length < 120)
+      book.redemptions.push({
+        id: 70_000n + BigInt(book.redemptions.length),
+        goodsId: coffee.goodsId,
+        goodsPoint: coffee.goodsPoint,
+        goodsName: coffee.goodsName,
+        goodsType: GoodsInfo_GoodsType.VIRTUAL,
+        currencyType: GoodsInfo_CurrencyType.USER_POINT,
+        createTime: 1_700_000_000 - book.redemptions.length,
+        status: UserPointGoodsRedeemRecord_Status.FINISHED,
+      });
+    while (book.records.length < 120)
+      book.records.push({
+        opType: UserPointRecord_OpType.ADD,
+        points: 5n,
+        recordTime: 1_700_000_000,
+        desc: "完成行程",
+      });
+    const redemptions = await client.v3("GET", "/v3/user_point_goods/record", {
+      queryUserPointGoodsRedeemRecordRequest: { offset: 0, limit },
+    });
+    const history = await client.v3("GET", "/v3/user_point/record", {
+      queryUserPointRecordRequest: { offset: 0, limit },
+    });
+    expect({
+      redemptions: redemptions.data?.queryUserPointGoodsRedeemRecordResponse?.userRedeemRecordList.length,
+      history: history.data?.queryUserPointRecordResponse?.userPointRecordList.length,
+    }).toEqual({ redemptions: rows, history: rows });
   });
 });
 

@@ -48,6 +48,12 @@ type PointsBook = {
 };
 
 const pageSize = 200;
+/** The records lists give ten a page unless asked otherwise, and never more than a real server's page. */
+const recordsPageSize = 10;
+const maxRecordsPage = 50;
+/** A records page's size: an unset (0) limit is the default one, a negative one a single record. */
+const recordsLimit = (limit: number | undefined) =>
+  Math.min(Math.max(1, limit || recordsPageSize), maxRecordsPage);
 /** Redemption answers a rider's book keeps for retries; the oldest keys are forgotten first. */
 export const maxKeptAnswers = 100;
 const signInPoints = [5n, 5n, 10n, 10n, 15n, 15n, 30n];
@@ -460,7 +466,7 @@ function registerPointsBalanceRoutes(kit: RouteKit): void {
       data: {
         queryUserPointRecordResponse: {
           userPointRecordList: found
-            .slice(offset, offset + (request?.limit || 10))
+            .slice(offset, offset + recordsLimit(request?.limit))
             .map((r) => (r.desc === undefined ? r : { ...r, desc: said(r.desc) })),
         },
       },
@@ -543,7 +549,7 @@ function registerPointsGoodsRoutes(kit: RouteKit): void {
     else if (request?.currencyType === GoodsInfo_CurrencyType.USER_POINT)
       found = found.filter((r) => r.currencyType === GoodsInfo_CurrencyType.USER_POINT);
     const offset = Math.max(0, request?.offset ?? 0);
-    const page = found.slice(offset, offset + (request?.limit || 10));
+    const page = found.slice(offset, offset + recordsLimit(request?.limit));
     const ids = new Set(page.map((r) => r.goodsId));
     return {
       data: {
