@@ -380,6 +380,22 @@ describe("the end of tracking", () => {
     await settle(500);
     expect(orderPolls()).toHaveLength(3);
   });
+
+  // A frozen page thaws with its held-back timer's tick; the host's word that the app is back comes
+  // a moment later, and the two must not ask the service twice.
+  it("asks once when the return comes right after a tick, then every 2 s from the return", async () => {
+    repo.startTrackingOrder(createWorldOrder());
+    await settle(2000);
+    expect(orderPolls()).toHaveLength(2);
+    await settle(5);
+    for (const listener of lifecycleListeners) listener("resumed");
+    await settle();
+    expect(orderPolls()).toHaveLength(2);
+    await settle(1990);
+    expect(orderPolls()).toHaveLength(2);
+    await settle(10);
+    expect(orderPolls()).toHaveLength(3);
+  });
 });
 
 describe("a lost connection", () => {

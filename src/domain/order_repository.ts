@@ -56,6 +56,8 @@ export type {
 
 const tag = "OrderRepository";
 const pollMs = 2000;
+/** Two ticks closer than this are one tick asked twice (a thawed page's held-back timer and the return's own). */
+const sameTickMs = 500;
 const etaWindowSeconds = 8;
 const distanceWindowSeconds = 9;
 const approachUploadMaxM = 3000;
@@ -109,6 +111,8 @@ export class OrderRepository extends LoggerMixin(Object) {
   private _lastEtaRequestTime: number | undefined;
   private _lastDistanceTime: number | undefined;
   private _pollTimer: ReturnType<typeof setInterval> | undefined;
+  /** When the poll last asked, on the monotonic clock. */
+  private _lastTickMs = -Infinity;
   orderCombineInfo: OrderCombineInfo | undefined;
   vehicleCombineInfo: VehicleCombineInfo | undefined;
   private readonly _orderController = new StreamController<OrderCombineInfo>();
@@ -240,7 +244,7 @@ export class OrderRepository extends LoggerMixin(Object) {
     if (!this.orderCombineInfo) return;
     this._lastOrderAnswerMs = MonotonicClock.nowMs();
     this._updateTripInfo();
-    this._pollTimer = setInterval(() => this._updateTripInfo(), pollMs);
+    this._pollTimer = setInterval(() => this._tick(), pollMs);
   }
 
   private _onResumed(): void {
@@ -249,11 +253,18 @@ export class OrderRepository extends LoggerMixin(Object) {
     // Time spent away is not silence: the poll gets its full span again.
     this._lastOrderAnswerMs = MonotonicClock.nowMs();
     clearInterval(this._pollTimer);
+    this._tick();
+    this._pollTimer = setInterval(() => this._tick(), pollMs);
+  }
+
+  /** A tick of the timer or of a return; one that comes right after another asks nothing new. */
+  private _tick(): void {
+    if (MonotonicClock.nowMs() - this._lastTickMs < sameTickMs) return;
     this._updateTripInfo();
-    this._pollTimer = setInterval(() => this._updateTripInfo(), pollMs);
   }
 
   private _updateTripInfo(): void {
+    this._lastTickMs = MonotonicClock.nowMs();
     this._checkSilence();
     void this._fetchOrderStatus();
     void this.fetchVehicle();
