@@ -172,6 +172,32 @@ describe("the records lists page as a real server's do", () => {
       history: history.data?.queryUserPointRecordResponse?.userPointRecordList.length,
     }).toEqual({ redemptions: rows, history: rows });
   });
+  it.each([
+    { tab: "all (no currency sent)", currency: {}, listed: ["cash", "points"] },
+    { tab: "points", currency: { currencyType: GoodsInfo_CurrencyType.USER_POINT }, listed: ["points"] },
+    { tab: "cash", currency: { currencyType: GoodsInfo_CurrencyType.CNY }, listed: ["cash"] },
+  ])("the $tab tab lists $listed", async ({ currency, listed }) => {
+    const phone = "13700009202";
+    const client = new EnvelopeClient(nodeExchange(server.url));
+    await signInOverWire(client, world, phone);
+    const rider = world.riders.riderByPhone(`86${phone}`)!;
+    const book = pointsBookOf(world, rider);
+    if (book.redemptions.length === 0) {
+      const coffee = pointGoods(world).find((g) => g.goodsName === "咖啡兑换券")!;
+      await client.v3("POST", "/v3/user_point_goods/redeem", {
+        idempotentUuid: "tabs",
+        redeemUserPointGoodsRequest: { goodsId: coffee.goodsId },
+      });
+      recordCashPurchase(world, rider, "定制帆布袋", 1250n);
+    }
+    const answer = await client.v3("GET", "/v3/user_point_goods/record", {
+      queryUserPointGoodsRedeemRecordRequest: { offset: 0, limit: 10, ...currency },
+    });
+    const records = answer.data?.queryUserPointGoodsRedeemRecordResponse?.userRedeemRecordList ?? [];
+    expect(records.map((r) => (r.currencyType === GoodsInfo_CurrencyType.CNY ? "cash" : "points"))).toEqual(
+      listed,
+    );
+  });
 });
 
 describe("a goods payment for money holds its unit while it is open", () => {

@@ -1,6 +1,6 @@
 // The rider's points in the demo city: balance, weekly sign-in, the mall's goods, redemptions and
 // their records, and the welfare center's page. Seeded per rider on first use, kept in memory.
-import type { MessageInitShape } from "@bufbuild/protobuf";
+import { isFieldSet, type MessageInitShape } from "@bufbuild/protobuf";
 import type { TrelkApiResponseDataSchema } from "../../src/models_go/robotaxi/qdm_v3/qdm_v3_api_pb";
 import {
   GoodsInfo_CurrencyType,
@@ -11,6 +11,7 @@ import { FuluProductType_Enum } from "../../src/models_go/robotaxi/billing_enums
 import { UserTaskInfo_TaskType } from "../../src/models_go/robotaxi/activity_service/user_point_task_pb";
 import { UserPointRecord_OpType } from "../../src/models_go/robotaxi/benefit_service/user_point_pb";
 import { RedeemUserPointGoodsResponse_OutcomeCode as Outcome } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00120_redeem_user_point_goods_pb";
+import { QueryUserPointGoodsRedeemRecordRequestSchema } from "../../src/models_go/robotaxi/qdm_v3/trelk_apis/api_00121_query_user_point_goods_redeem_record_pb";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import type { Refusal, Rider, World } from "../world/world";
 import { nationalNumber } from "../world/riders";
@@ -541,13 +542,9 @@ function registerPointsGoodsRoutes(kit: RouteKit): void {
     // Only the caller's own records: another rider's id answers as if it did not exist.
     let found = book.redemptions;
     if (request?.recordId) found = found.filter((r) => r.id === request.recordId);
-    else if (
-      request?.currencyType !== undefined &&
-      request.currencyType !== GoodsInfo_CurrencyType.USER_POINT
-    )
+    // The "all" tab sends no currency; unset reads as points (0), so only a sent one filters.
+    else if (request && isFieldSet(request, QueryUserPointGoodsRedeemRecordRequestSchema.field.currencyType))
       found = found.filter((r) => r.currencyType === request.currencyType);
-    else if (request?.currencyType === GoodsInfo_CurrencyType.USER_POINT)
-      found = found.filter((r) => r.currencyType === GoodsInfo_CurrencyType.USER_POINT);
     const offset = Math.max(0, request?.offset ?? 0);
     const page = found.slice(offset, offset + recordsLimit(request?.limit));
     const ids = new Set(page.map((r) => r.goodsId));
