@@ -3,7 +3,12 @@
 // questionnaire answers of "v2/inquiry_feedback/" are recorded as they come, the newest kept.
 import type { MessageInitShape } from "@bufbuild/protobuf";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
-import { FeedbackType_Enum, type RiderFeedbackSchema } from "../../src/models/robotaxi/rider_app_pb";
+import {
+  CancelReasonForFeedback_Classification,
+  FeedbackType_Enum,
+  type CancelReasonForFeedbackSchema,
+  type RiderFeedbackSchema,
+} from "../../src/models/robotaxi/rider_app_pb";
 import type { InquiryFeedbackRecord } from "../../src/models/robotaxi/inquiry_feedback_pb";
 import type { FeedbackCreateForm } from "../../src/models/robotaxi/trelk_api/activity_forms_pb";
 import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
@@ -29,6 +34,53 @@ export function feedbackBook(world: World): FeedbackBook {
   let book = books.get(world);
   if (!book) books.set(world, (book = { ratings: new Map(), cancellations: [], inquiries: [], nextId: 1 }));
   return book;
+}
+
+export type CancelReasonForm = MessageInitShape<typeof CancelReasonForFeedbackSchema>;
+
+/** The reasons the rider may give after canceling, unless a test seeded others. */
+export const demoCancelReasonForm: CancelReasonForm = {
+  name: "取消原因",
+  item: [
+    {
+      classification: CancelReasonForFeedback_Classification.USER,
+      zhName: "个人原因",
+      enName: "Personal reasons",
+      reason: [
+        { zhName: "行程有变", enName: "My plans changed" },
+        { zhName: "等待时间太长", enName: "The wait is too long" },
+        { zhName: "选错上下车点", enName: "Wrong pick-up or drop-off" },
+      ],
+    },
+    {
+      classification: CancelReasonForFeedback_Classification.OTHER,
+      zhName: "其他原因",
+      enName: "Other",
+      canManualInput: true,
+    },
+    {
+      classification: CancelReasonForFeedback_Classification.PLATFORM,
+      zhName: "平台原因",
+      enName: "The service",
+      reason: [
+        { zhName: "车辆离我太远", enName: "The car is too far away" },
+        { zhName: "价格太高", enName: "The price is too high" },
+      ],
+    },
+  ],
+};
+
+const seededForms = new WeakMap<World, CancelReasonForm>();
+
+/** The questionnaire an order's cancellation answers with. */
+export function cancelReasonForm(world: World): CancelReasonForm {
+  return seededForms.get(world) ?? demoCancelReasonForm;
+}
+
+/** Seeds the questionnaire of later cancellations (long texts, many reasons); none puts back the demo's. */
+export function seedCancelReasonForm(world: World, form: CancelReasonForm | undefined): void {
+  if (form) seededForms.set(world, form);
+  else seededForms.delete(world);
 }
 
 const cancelTypes = new Set([

@@ -4,7 +4,6 @@ import { RobotaxiOrder_Status } from "../../src/models/robotaxi/robotaxi_pb";
 import { TransactionStatus_Enum } from "../../src/models/robotaxi/billing_pb";
 import { tipOptions } from "../world/payments";
 import { BillingType_Enum } from "../../src/models/robotaxi/billing_enums_pb";
-import { CancelReasonForFeedback_Classification } from "../../src/models/robotaxi/rider_app_pb";
 import { City_Enum } from "../../src/models/framework/region_enum_pb";
 import type { Rider } from "../world/riders";
 import type { Order, Refusal, Transaction, TripPreview, Vehicle, World } from "../world/world";
@@ -23,7 +22,7 @@ import { mediaPathPrefix } from "./account_routes";
 import { inAnswerLanguage, unwrap, type RouteKit } from "./route_kit";
 import { decorateVehicleTypes, previewExtras, vehicleTypePictures } from "./preview_extras";
 import { findNearerVehicleFields } from "./current_trip_routes";
-import { feedbackBook, rideQuestionnaire } from "./feedback_routes";
+import { cancelReasonForm, feedbackBook, rideQuestionnaire } from "./feedback_routes";
 import { dispatchingFields } from "./dispatching_routes";
 import {
   dispatchInfo,
@@ -139,38 +138,6 @@ function vehicleTypeResults(world: World, preview: TripPreview, rider: Rider, me
   });
 }
 
-/** The reasons the rider may give after canceling. */
-const cancelFeedbackForm = {
-  name: "取消原因",
-  item: [
-    {
-      classification: CancelReasonForFeedback_Classification.USER,
-      zhName: "个人原因",
-      enName: "Personal reasons",
-      reason: [
-        { zhName: "行程有变", enName: "My plans changed" },
-        { zhName: "等待时间太长", enName: "The wait is too long" },
-        { zhName: "选错上下车点", enName: "Wrong pick-up or drop-off" },
-      ],
-    },
-    {
-      classification: CancelReasonForFeedback_Classification.OTHER,
-      zhName: "其他原因",
-      enName: "Other",
-      canManualInput: true,
-    },
-    {
-      classification: CancelReasonForFeedback_Classification.PLATFORM,
-      zhName: "平台原因",
-      enName: "The service",
-      reason: [
-        { zhName: "车辆离我太远", enName: "The car is too far away" },
-        { zhName: "价格太高", enName: "The price is too high" },
-      ],
-    },
-  ],
-};
-
 export function registerOrderRoutes(kit: RouteKit): void {
   registerTripPreviewRoutes(kit);
   registerOrderLifeRoutes(kit);
@@ -279,7 +246,7 @@ function registerOrderLifeRoutes(kit: RouteKit): void {
     return {
       data: {
         order: [orderMessage(world, canceled)],
-        cancelReason: cancelFeedbackForm,
+        cancelReason: cancelReasonForm(world),
         ...(fee && fee.billingType === BillingType_Enum.ORDER_CANCEL_FEE
           ? { transaction: transactionMessage(world, fee) }
           : {}),
