@@ -64,7 +64,17 @@ export type ShuttleSettings = {
   holdCreateAnswers: boolean;
   /** Live records by idempotency key, so a retry gets the record the first try made. */
   byIdempotencyKey: Map<string, bigint>;
+  /** Names given to the shuttle areas by id in place of the demo's, for journeys with long data. */
+  areaNames: Map<number, { zh: string; en: string }>;
+  /**
+   * Flights known besides the demo's two, by number in capitals: each lands as KV1234 does, two
+   * hours from the city's now, from and to the airports given.
+   */
+  flights: Map<string, FlightRoute>;
 };
+
+export type FlightAirport = { code: string; city: string };
+export type FlightRoute = { departure: FlightAirport; arrival: FlightAirport };
 
 const settingsOf = new WeakMap<World, ShuttleSettings>();
 
@@ -79,13 +89,16 @@ export function shuttleSettings(world: World): ShuttleSettings {
         nextId: 7001,
         holdCreateAnswers: false,
         byIdempotencyKey: new Map(),
+        areaNames: new Map(),
+        flights: new Map(),
       }),
     );
   return found;
 }
 
-export function areaConfig(area: Area): MessageInitShape<typeof OperationAreaConfigSchema> {
-  return { areaId: BigInt(area.id), zhDisplayName: area.zh, enDisplayName: area.en };
+export function areaConfig(world: World, area: Area): MessageInitShape<typeof OperationAreaConfigSchema> {
+  const named = shuttleSettings(world).areaNames.get(area.id) ?? area;
+  return { areaId: BigInt(area.id), zhDisplayName: named.zh, enDisplayName: named.en };
 }
 
 export const areaById = (id: number) => Object.values(shuttleAreas).find((a) => a.id === id)!;
@@ -136,8 +149,8 @@ export function pairs(world: World, kind: Kind) {
   const item = (from: Area, to: Area) => {
     const days = pairDays(world, `${from.id}-${to.id}`);
     return {
-      pickUpArea: areaConfig(from),
-      dropOffArea: areaConfig(to),
+      pickUpArea: areaConfig(world, from),
+      dropOffArea: areaConfig(world, to),
       ...(kind === "airport"
         ? { airportShuttleTimeSlot: days }
         : { railwayShuttleTimeSlot: days as never[] }),

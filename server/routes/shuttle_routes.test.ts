@@ -128,4 +128,42 @@ describe("an airport shuttle booking", () => {
       shuttleSettings(world).now = () => cityNow;
     }
   });
+
+  it("answers with the flights and area names a journey seeds", async () => {
+    const settings = shuttleSettings(world);
+    settings.flights.set("KV99887766", {
+      departure: { code: "URC", city: "乌鲁木齐" },
+      arrival: { code: "QLA", city: "青岚" },
+    });
+    settings.areaNames.set(101, { zh: "青岚主城区跨江联合示范运营区", en: "Qinglan Cross-River Pilot Zone" });
+    try {
+      const flight = (
+        await client.v2("POST", "/v2/airport_shuttle/query_flight", {
+          form: {
+            case: "queryAirportShuttleFlight",
+            value: { flightNumber: "kv99887766", date: "2026-12-23" },
+          },
+        })
+      ).data!.airportFlightInformationPreview!;
+      const info = flight.flightInformation!;
+      expect([info.flightNumber, info.departure?.airportCity, info.arrival?.airportCode]).toEqual([
+        "KV99887766",
+        "乌鲁木齐",
+        "QLA",
+      ]);
+      expect(flight.dropOffAreaList[0]!.dropOffArea?.zhDisplayName).toBe("青岚主城区跨江联合示范运营区");
+      const pairs = (
+        await client.v2("GET", "/v2/config/shuttle_area_pair/", {
+          form: { case: "getShuttleAreaPair", value: {} },
+        })
+      ).data!.shuttleAreaPairList!;
+      expect(pairs.dropOffShuttle.map((pair) => pair.pickUpArea?.enDisplayName)).toEqual([
+        "Qinglan Cross-River Pilot Zone",
+        "Dongwan Area",
+      ]);
+    } finally {
+      settings.flights.clear();
+      settings.areaNames.clear();
+    }
+  });
 });

@@ -46,7 +46,13 @@ import {
 import { v2 } from "../../src/common/api/v2";
 import { v3 } from "../../src/common/api/v3";
 
-export { shuttleAreas, shuttleHubStations, shuttleSettings, type ShuttleSettings } from "./shuttle_network";
+export {
+  shuttleAreas,
+  shuttleHubStations,
+  shuttleSettings,
+  type FlightRoute,
+  type ShuttleSettings,
+} from "./shuttle_network";
 
 const cents = (lengthM: number) => 1000 + Math.round((lengthM / 1000) * 250);
 
@@ -260,11 +266,16 @@ function flightPreview(world: World, number: string, date: string) {
   const now = shuttleSettings(world).now();
   const known = number.trim().toUpperCase();
   if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return undefined;
+  const seeded = shuttleSettings(world).flights.get(known);
   let landing: string;
-  if (known === "KV1234")
+  if (known === "KV1234" || seeded)
     landing = formatInTimeZone(Math.round((now + 2 * 3_600_000) / 600_000) * 600_000, zone, "HH:mm");
   else if (known === "KV2350") landing = "23:50";
   else return undefined;
+  const route = seeded ?? {
+    departure: { code: "SHA", city: "上海" },
+    arrival: { code: "QLA", city: "青岚" },
+  };
   const arriveDate = `${date} ${landing}:00`;
   const landsAt = fromZonedTime(`${date}T${landing}:00`, zone).getTime();
   const slotsFor = (areaId: number) => {
@@ -289,22 +300,27 @@ function flightPreview(world: World, number: string, date: string) {
       flightDate: date,
       flightNumber: known,
       flightStatus: 1,
-      departure: { airportCode: "SHA", airportCity: "上海", planDate: `${date} 07:00:00`, timezone: zone },
+      departure: {
+        airportCode: route.departure.code,
+        airportCity: route.departure.city,
+        planDate: `${date} 07:00:00`,
+        timezone: zone,
+      },
       arrival: {
-        airportCode: "QLA",
-        airportCity: "青岚",
+        airportCode: route.arrival.code,
+        airportCity: route.arrival.city,
         opAreaId: BigInt(shuttleAreas.airport.id),
         planDate: arriveDate,
         timezone: zone,
       },
     },
     previewDays: 3,
-    pickUpArea: areaConfig(shuttleAreas.airport),
+    pickUpArea: areaConfig(world, shuttleAreas.airport),
     pickUpStation: hubsOf(world)
       .filter((h) => h.areaId === shuttleAreas.airport.id)
       .map((h) => hubLocation(world, h)),
     dropOffAreaList: [shuttleAreas.central, shuttleAreas.dongwan].map((area) => ({
-      dropOffArea: areaConfig(area),
+      dropOffArea: areaConfig(world, area),
       timeSlot: slotsFor(area.id),
     })),
   };
