@@ -360,6 +360,15 @@ describe("long data on the web page, the gallery and the cancellation feedback",
     await settledBox(feedback);
     await shot("feedback_top");
     expect(await cutTexts(page, '[data-route="/trip_canceled_feedback_page"]')).toEqual([]);
+    // Reasons that wrap keep apart: the next one's text starts well below the last one's.
+    const gaps = await feedback.locator("button[aria-pressed]").evaluateAll((rows) =>
+      rows.slice(1).map((row, i) => {
+        const text = (el: Element) => el.firstElementChild!.getBoundingClientRect();
+        const previous = rows[i]!;
+        return previous.parentElement === row.parentElement ? text(row).top - text(previous).bottom : 99;
+      }),
+    );
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(12);
     const submit = feedback.getByRole("button", { name: say("提交", "Submit"), exact: true });
     expect(await submit.isDisabled()).toBe(true);
     // Every reason can be chosen, and only the one chosen is marked.
