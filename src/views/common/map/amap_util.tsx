@@ -2,7 +2,11 @@
 // zones into the map port's overlay options. They never touch a map; pages hand the results over.
 // Labels and windows are live views in the markers (no off-screen capture).
 import type { ReactNode } from "react";
-import type { HighDemandDiversion, RiderRoute, RiderVehicleStatus } from "../../../models/robotaxi/rider_app_pb";
+import type {
+  HighDemandDiversion,
+  RiderRoute,
+  RiderVehicleStatus,
+} from "../../../models/robotaxi/rider_app_pb";
 import {
   TrafficLightOngoingEvent_Color as LightColor,
   TrafficSituation_Enum as Traffic,
@@ -20,7 +24,11 @@ import {
 } from "../../../platform/map";
 import { LatLng } from "../../../platform/map/lat_lng";
 import { packagedAssetUrl } from "../../../platform/image/packaged";
-import { NormalPickerInfoWindow, ParkingLimitInfoWindow, StrokeText } from "../../../common/utils/marker_views";
+import {
+  NormalPickerInfoWindow,
+  ParkingLimitInfoWindow,
+  StrokeText,
+} from "../../../common/utils/marker_views";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { HttpApiClient } from "../../../common/http_api_client";
 import { Value } from "../../../common/model/value";
@@ -32,6 +40,7 @@ import { HighDemandDiversionExtension } from "../../../common/extension/proto_ex
 import { AssetUtil, type AssetImage } from "../../../common/utils/asset_util";
 import { MapUtil, sphericalDistance } from "../../../common/utils/map_util";
 import { previewAnchorY, previewPickUpAnchorY, showsWaitingTime } from "./preview_labels";
+import { labelsAbove, type StationLabelSides } from "./station_route_labels";
 
 export type RestrictedZoneOverlay = { readonly outline: PolylineOptions; readonly area: PolygonOptions };
 export type MyLocationStyle = { readonly enabled: boolean; readonly icon: MapImage | undefined };
@@ -502,17 +511,30 @@ export const AmapUtil = {
     };
   },
 
-  /** The pin with the name window above it; the view's centre is the pin's centre. */
+  /**
+   * The pin with the name window above it, or below it where above it would be covered; the view's
+   * centre is the pin's centre.
+   */
   async getPudoMarker(
     isPickUp: boolean,
     position: LatLng,
     name: string,
-    { zIndex = 0 }: { zIndex?: number } = {},
+    {
+      zIndex = 0,
+      labelBelow = false,
+      labelShift = 0,
+    }: { zIndex?: number; labelBelow?: boolean; labelShift?: number } = {},
   ): Promise<MarkerOptions> {
     const markers = await AssetUtil.markerAssets;
     const view = (
       <div style={{ display: "grid", placeItems: "center" }}>
-        <div style={{ gridArea: "1 / 1", paddingBottom: 114 }}>
+        <div
+          style={{
+            gridArea: "1 / 1",
+            [labelBelow ? "paddingTop" : "paddingBottom"]: 114,
+            ...(labelShift ? { transform: `translateX(${labelShift}px)` } : {}),
+          }}
+        >
           <NormalPickerInfoWindow text={name} radius={16} horizontalPadding={16} fontWeight={600} />
         </div>
         <div style={{ gridArea: "1 / 1" }}>{image(isPickUp ? markers.pickUp : markers.dropOff, 32)}</div>
@@ -635,10 +657,28 @@ export const AmapUtil = {
     const from = StationExtension.latLng(pickUp);
     const to = StationExtension.latLng(dropOff);
     return {
-      pickUp: await AmapUtil.getPudoMarker(true, from, pickUp.name),
-      dropOff: await AmapUtil.getPudoMarker(false, to, dropOff.name),
+      ...(await AmapUtil.getStationPairMarkers(pickUp, dropOff)),
       polylines: await AmapUtil.getCurvedPolylines(from, to),
     };
+  },
+
+  /** The two stations' pins with their names, each name on the side asked for (above by default). */
+  async getStationPairMarkers(
+    pickUp: Station,
+    dropOff: Station,
+    sides: StationLabelSides = labelsAbove,
+  ): Promise<{ pickUp: MarkerOptions; dropOff: MarkerOptions }> {
+    const [pickUpMarker, dropOffMarker] = await Promise.all([
+      AmapUtil.getPudoMarker(true, StationExtension.latLng(pickUp), pickUp.name, {
+        labelBelow: sides.pickUpBelow,
+        labelShift: sides.pickUpShift,
+      }),
+      AmapUtil.getPudoMarker(false, StationExtension.latLng(dropOff), dropOff.name, {
+        labelBelow: sides.dropOffBelow,
+        labelShift: sides.dropOffShift,
+      }),
+    ]);
+    return { pickUp: pickUpMarker, dropOff: dropOffMarker };
   },
 
   /** The curved link from A to B and its arrows; it always runs from A's end of the arc. */

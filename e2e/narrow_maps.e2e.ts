@@ -1,0 +1,109 @@
+// Station names on a booked ride's map, on a narrow short phone and on the usual one, in Chinese and
+// English: two stations close together, and a long drop-off name. The names lie neither on each
+// other nor under the page's back button, support button or card, and stay on screen.
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { ScheduleBook } from "../server/world/schedules";
+import { artifactsDir, useJourney } from "./harness";
+
+type Box = { left: number; top: number; right: number; bottom: number };
+const boxOf = (locator: Locator): Promise<Box> =>
+  locator.evaluate((element) => {
+    const { left, top, right, bottom } = element.getBoundingClientRect();
+    return { left, top, right, bottom };
+  });
+const overlap = (a: Box, b: Box) =>
+  a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+
+const phones = [
+  { name: "320x568", width: 320, height: 568 },
+  { name: "375x812", width: 375, height: 812 },
+];
+const languages = [
+  { name: "zh", locale: "zh-CN", banner: /您已预约用车/ },
+  { name: "en", locale: "en-US", banner: /You've scheduled a ride/ },
+];
+/** Stations 70 m apart one above the other, 60 m apart side by side, and a long drop-off name. */
+const pairs: [number, number][] = [
+  [1036, 1037],
+  [1035, 1036],
+  [1001, 1008],
+];
+
+/** What a rider reads of the names on the map: every problem found, by pair. */
+async function namesProblems(page: Page, screen: Locator, pair: string): Promise<string[]> {
+  const width = page.viewportSize()!.width;
+  const height = page.viewportSize()!.height;
+  const names = await Promise.all((await screen.getByTestId("info-window").all()).map(boxOf));
+  const covers = await Promise.all(
+    [
+      screen.getByRole("button", { name: /^(返回|Back)$/ }),
+      screen.getByRole("button", { name: /联系客服|Contact|Customer|Support/i }),
+      screen.getByRole("region", { name: /您已预约用车|scheduled/ }),
+    ].map(async (locator) => ((await locator.count()) > 0 ? boxOf(locator.first()) : undefined)),
+  );
+  const problems: string[] = [];
+  if (names.length !== 2) problems.push(`${pair}: ${names.length} names`);
+  if (names.length === 2 && overlap(names[0]!, names[1]!)) problems.push(`${pair}: names on each other`);
+  names.forEach((name, i) => {
+    if (name.left < 0 || name.top < 0 || name.right > width || name.bottom > height)
+      problems.push(`${pair}: name ${i} off screen`);
+    covers.forEach((cover, j) => {
+      if (cover && overlap(name, cover)) problems.push(`${pair}: name ${i} under cover ${j}`);
+    });
+  });
+  return problems;
+}
+
+describe("station names on narrow maps", () => {
+  const journey = useJourney();
+  const cases = languages.flatMap((language) =>
+    phones.map((phone) => [`${language.name} ${phone.name}`, language, phone] as const),
+  );
+
+  it.each(cases)(
+    "%s: a reserved ride's two names stand apart and clear of the buttons",
+    async (label, language, phone) => {
+      const book = ScheduleBook.of(journey.server.world);
+      const station = journey.server.world.station(1001)!;
+      const home = await journey.signedInHome({
+        at: { lat: station.at.lat - 40 / 111195, lng: station.at.lng },
+        context: { locale: language.locale, viewport: { width: phone.width, height: phone.height } },
+      });
+      const { context, page, errors } = home;
+      const problems: string[] = [];
+      try {
+        for (const [pickUp, dropOff] of pairs) {
+          const booked = book.seedBooked(home.rider, pickUp, dropOff, "2026/12/23", "09:30");
+          try {
+            await page.reload();
+            await page.getByTestId("home-page").waitFor();
+            const banner = page.getByRole("button", { name: language.banner });
+            await banner.waitFor({ timeout: 20_000 });
+            await banner.click();
+            const screen = page.locator('[data-route="/order_scheduled_success_page"]');
+            await screen.getByTestId("info-window").first().waitFor();
+            const pair = `${pickUp}-${dropOff}`;
+            // The camera fits the route, then the names take their sides: wait until nothing is wrong,
+            // and take what is still wrong after that.
+            await expect
+              .poll(() => namesProblems(page, screen, pair), { timeout: 8000 })
+              .toEqual([])
+              .catch(() => undefined);
+            problems.push(...(await namesProblems(page, screen, pair)));
+            await page.screenshot({
+              path: `${artifactsDir}/narrow_maps_${label.replace(" ", "_")}_${pair}.png`,
+            });
+          } finally {
+            book.cancel(home.rider, booked.id);
+          }
+        }
+        expect(problems).toEqual([]);
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+    120_000,
+  );
+});
