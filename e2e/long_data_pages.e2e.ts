@@ -190,7 +190,15 @@ describe("long data on the web page, the gallery and the cancellation feedback",
     await settledBox(refresh);
     await shot("web_more_sheet");
     expect(await cutTexts(page, '[data-route="/webview_page_more_sheet"]')).toEqual([]);
+    // A screen reader is taken into the sheet, and back to "more" once it closes.
+    const focusedName = () =>
+      page.evaluate(() => {
+        const at = document.activeElement as HTMLElement | null;
+        return at?.closest("[role=dialog]") ? "in sheet" : (at?.getAttribute("aria-label") ?? at?.tagName);
+      });
+    await expect.poll(focusedName).toBe("in sheet");
     await refresh.click();
+    await expect.poll(focusedName).toBe(say("更多", "More"));
     const title = web.getByRole("heading", { name: (en ? longTitle.en : longTitle.zh).slice(0, 20) });
     await title.waitFor({ timeout: 15_000 });
     await page.frameLocator('iframe[title="web page"]').locator("#loaded").waitFor();
@@ -409,12 +417,17 @@ describe("long data on the web page, the gallery and the cancellation feedback",
     await settledBox(sheet.getByText("200/200"));
     await shot("feedback_comment");
     // The server fails the first submission: the rider is told and the comment stays.
-    world.failNext("v2/feedback/", 1);
+    world.failNext("v2/feedback/", 1, { kind: "raw", status: 503 });
     const before = feedbackBook(world).cancellations.length;
     await sheet.getByRole("button", { name: say("提交", "Submit"), exact: true }).click();
     await expect.poll(() => freeText.textContent()).toContain(comment.slice(0, 20));
     await expect.poll(() => submit.isDisabled()).toBe(false);
     await shot("feedback_failed");
+    // The rider is told in their language.
+    await expect.poll(() => page.locator("[role=status], [role=alert]").allTextContents()).not.toEqual([]);
+    expect((await page.locator("[role=status], [role=alert]").allTextContents()).join(" ")).toMatch(
+      en ? /^[\x20-\x7e\s]+$/ : /[\u4e00-\u9fff]/,
+    );
     expect(await cutTexts(page, '[data-route="/trip_canceled_feedback_page"]')).toEqual([]);
     // A double tap on the retry sends one answer.
     await submit.scrollIntoViewIfNeeded();
