@@ -323,8 +323,8 @@ function FlightNumberConfirmedView({
       <div className={styles.timeRow}>
         <button type="button" className={styles.rowButton} onClick={() => holder.clearPickUpState()}>
           <span className={styles.clock} aria-hidden="true" />
-          <span>{flight?.flightNumber}</span>
-          <span className={styles.missing}>{formatLandingTime(arriveDate)}</span>
+          <span className={styles.flightNumber}>{flight?.flightNumber}</span>
+          <span className={`${styles.missing} ${styles.landingTime}`}>{formatLandingTime(arriveDate)}</span>
           <span className={styles.arrow} aria-hidden="true">
             ›
           </span>
