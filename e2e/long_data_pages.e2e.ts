@@ -213,10 +213,14 @@ describe("long data on the web page, the gallery and the cancellation feedback",
     const copies = async () =>
       (await hostReceived(page)).filter((r) => r.method === "/api/set/clipboard").length;
     const copiedBefore = await copies();
+    // A double tap on an option copies once.
     await more.click();
-    await page.getByRole("button", { name: say("复制链接", "Copy"), exact: true }).click();
+    await expect.poll(() => page.locator('[data-route="/webview_page_more_sheet"]').count()).toBe(1);
+    await page.getByRole("button", { name: say("复制链接", "Copy"), exact: true }).dblclick();
     await page.getByText(say("已复制页面链接", "The link was copied to the clipboard!")).waitFor();
+    await expect.poll(() => page.locator('[data-route="/webview_page_more_sheet"]').count()).toBe(0);
     expect(await copies()).toBe(copiedBefore + 1);
+    await expect.poll(() => route(page, "/webview_page").count()).toBe(1);
 
     // Open in browser: the host opens the link outside the app.
     const opened = () =>
