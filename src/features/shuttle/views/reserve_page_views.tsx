@@ -133,12 +133,12 @@ export function ReservedSummaryCard({
       <div className={styles.reservedRoute}>
         <span className={styles.reservedName}>
           <span className={styles.pickUpDot} />
-          {pickUpName}
+          <span className={styles.reservedNameText}>{pickUpName}</span>
         </span>
         {flightSummary ? <span className={styles.flightSummary}>{flightSummary}</span> : null}
         <span className={styles.reservedName}>
           <span className={styles.dropOffDot} />
-          {dropOffName}
+          <span className={styles.reservedNameText}>{dropOffName}</span>
         </span>
       </div>
       <ActionButton
