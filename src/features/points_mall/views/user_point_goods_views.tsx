@@ -1,5 +1,6 @@
 // The points mall's parts: the points card under the collapsing bar, the search row with its filter,
 // the tag bar, the goods grid with its footer, and the two floating controls.
+import { useLayoutEffect, useRef, useState } from "react";
 import { KitImages } from "../../../assets/images/kit_images";
 import { PointsImages } from "../../../assets/images/points/points_images";
 import { Analytics } from "../../../common/analytics/analytics";
@@ -8,16 +9,74 @@ import { UIUtil } from "../../../views/common/ui_util";
 import { ExposeDetector } from "../../../views/common/widget/expose_detector";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { i18n, version } from "../../../l10n/app_translations";
-import { GoodsInfo_CurrencyType, type GoodsInfo } from "../../../models_go/robotaxi/activity_service/goods_pb";
 import {
-  UserPointGoodsLoadingState,
-  type UserPointGoodsPageState,
-} from "../user_point_goods_page_state";
+  GoodsInfo_CurrencyType,
+  type GoodsInfo,
+} from "../../../models_go/robotaxi/activity_service/goods_pb";
+import { UserPointGoodsLoadingState, type UserPointGoodsPageState } from "../user_point_goods_page_state";
 import { expireDays } from "../welfare_center_page_state";
 import { GoodsImage, GoodsPriceText } from "./goods_views";
 import styles from "./user_point_goods_views.module.css";
 
 type Props = { state: UserPointGoodsPageState };
+
+/** The balance's sizes, largest first: a long one steps down until it fits beside its buttons. */
+const balanceSizes = [32, 28, 24, 20];
+
+/** Whether the row's children stand within it, measured in fractions of a pixel. */
+function rowFits(row: HTMLElement): boolean {
+  const right = row.getBoundingClientRect().right + 0.01;
+  return [...row.children].every((child) => child.getBoundingClientRect().right <= right);
+}
+
+/**
+ * The balance at the largest size at which it stands whole beside its unit and buttons, these giving
+ * way first; a balance too long even at the smallest size ends in "…". Held whole while it fits: a
+ * shrinking flex item gives up a sliver of the row's overflow, and a sliver already cuts it to "…".
+ */
+function BalanceText({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [fit, setFit] = useState({ size: balanceSizes[0], whole: true });
+  // Measured again whenever the row's width changes: a wider row may take a larger size again.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const row = element?.parentElement;
+    if (!element || !row) return;
+    const place = (size: number, whole: boolean) => {
+      element.style.fontSize = `${size}px`;
+      element.style.flexShrink = whole ? "0" : "";
+    };
+    const measure = () => {
+      const size = balanceSizes.find((candidate) => {
+        place(candidate, true);
+        return rowFits(row);
+      });
+      const next = size === undefined ? { size: balanceSizes.at(-1)!, whole: false } : { size, whole: true };
+      place(next.size, next.whole);
+      setFit(next);
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    let width = row.getBoundingClientRect().width;
+    const observer = new ResizeObserver(() => {
+      const now = row.getBoundingClientRect().width;
+      if (now !== width) measure();
+      width = now;
+    });
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <span
+      ref={ref}
+      className={styles.balance}
+      style={{ fontSize: fit.size, flexShrink: fit.whole ? 0 : undefined }}
+      data-testid="mall-balance"
+    >
+      {text}
+    </span>
+  );
+}
 
 export function PointInfoCard({ state, filled }: Props & { filled: boolean }) {
   const expiring = state.expiringBalance;
@@ -33,9 +92,7 @@ export function PointInfoCard({ state, filled }: Props & { filled: boolean }) {
         </button>
       </div>
       <div className={styles.pointRow}>
-        <span className={styles.balance} data-testid="mall-balance">
-          {String(state.balance)}
-        </span>
+        <BalanceText text={String(state.balance)} />
         <span>{i18n("积分")}</span>
         <button
           type="button"
@@ -68,7 +125,9 @@ export function PointInfoCard({ state, filled }: Props & { filled: boolean }) {
               <span className={styles.divider} />
             </ExposeDetector>
           )}
-          <span>{i18n("明细")} <span aria-hidden="true">›</span></span>
+          <span>
+            {i18n("明细")} <span aria-hidden="true">›</span>
+          </span>
         </button>
         <button type="button" className={styles.pill} onClick={() => state.openRedeemRecords()}>
           {i18n("兑换记录")} <span aria-hidden="true">›</span>
