@@ -48,6 +48,7 @@ export function UserPointRedeemRecordPage() {
                 onCopy={() => state.copy(record)}
               />
             ))}
+            <div className={styles.listEnd} aria-hidden="true" />
           </RefreshList>
         }
       />
