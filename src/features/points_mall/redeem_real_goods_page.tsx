@@ -33,7 +33,9 @@ export function RedeemRealGoodsPage({ goods, redeemCallback, outcomeCallback }: 
           </div>
           <div className={styles.goodsText}>
             <span>{goods.goodsName}</span>
-            <span className={styles.orange}>{i18n("{points} 积分").replace("{points}", String(goods.goodsPoint))}</span>
+            <span className={styles.orange}>
+              {i18n("{points} 积分").replace("{points}", String(goods.goodsPoint))}
+            </span>
           </div>
         </div>
         <ReceiverFormCard

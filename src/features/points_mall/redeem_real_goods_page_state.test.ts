@@ -66,7 +66,10 @@ function realPage() {
   const redeemed = vi.fn();
   const outcome = vi.fn();
   const close = vi.fn();
-  const goods = create(GoodsInfoSchema, pointGoods(page.standIn.world).find((g) => g.goodsName === "保温杯")!);
+  const goods = create(
+    GoodsInfoSchema,
+    pointGoods(page.standIn.world).find((g) => g.goodsName === "保温杯")!,
+  );
   const state = new RedeemRealGoodsPageState(goods, redeemed, outcome, close);
   holders.push(state);
   state.start();
@@ -95,7 +98,11 @@ describe("the real-goods page", () => {
     await state.onRedeemRealGoods();
     expect(page.standIn.sent.filter((path) => path.endsWith("/redeem"))).toHaveLength(2);
     const again = realPage().state;
-    expect([again.name, again.phone, again.regionText]).toEqual(["王", "138 0013 8000", "广东省 深圳市 南山区"]);
+    expect([again.name, again.phone, again.regionText]).toEqual([
+      "王",
+      "138 0013 8000",
+      "广东省 深圳市 南山区",
+    ]);
   });
 
   it("a refusal saves the address, reports its code and closes", async () => {
@@ -138,7 +145,10 @@ describe("the region row", () => {
 
 describe("the region selector", () => {
   const provinces = { "1": { name: "甲省", alpha: "J" } };
-  const cities = { "1": { "11": { name: "北市", alpha: "B" } }, "11": { "111": { name: "东区", alpha: "D" } } };
+  const cities = {
+    "1": { "11": { name: "北市", alpha: "B" } },
+    "11": { "111": { name: "东区", alpha: "D" } },
+  };
 
   it("steps through province, city and district, then answers and closes", async () => {
     AddressRepository.resetForTest(() => Promise.resolve({ provinces, cities }));
@@ -149,7 +159,11 @@ describe("the region selector", () => {
     state.start();
     await vi.advanceTimersByTimeAsync(1);
     const pick = (name: string) =>
-      state.select(state.lists[state.page].flatMap((row) => (row.type === "Address" ? [row.item] : [])).find((i) => i.name === name)!);
+      state.select(
+        state.lists[state.page]
+          .flatMap((row) => (row.type === "Address" ? [row.item] : []))
+          .find((i) => i.name === name)!,
+      );
     pick("甲省");
     expect([state.page, state.showsPleaseSelect]).toEqual([1, true]);
     pick("北市");

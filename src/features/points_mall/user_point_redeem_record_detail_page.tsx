@@ -1,7 +1,10 @@
 // The page of "/user_point_redeem_record_detail_page": one redemption with its address, code and status.
 import { useHolder } from "../../common/use_holder";
 import { i18n } from "../../l10n/app_translations";
-import type { GoodsInfo, UserPointGoodsRedeemRecord } from "../../models_go/robotaxi/activity_service/goods_pb";
+import type {
+  GoodsInfo,
+  UserPointGoodsRedeemRecord,
+} from "../../models_go/robotaxi/activity_service/goods_pb";
 import { UserPointRedeemRecordDetailPageState } from "./user_point_redeem_record_page_state";
 import { UIUtil } from "../../views/common/ui_util";
 import { RedeemRecordDetailBody } from "./views/redeem_record_views";

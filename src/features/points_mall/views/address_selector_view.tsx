@@ -53,7 +53,12 @@ export function AddressSelectorView(props: Props) {
                     {row.letter}
                   </div>
                 ) : (
-                  <button key={i} type="button" className={styles.item} onClick={() => props.onItemTap(row.item)}>
+                  <button
+                    key={i}
+                    type="button"
+                    className={styles.item}
+                    onClick={() => props.onItemTap(row.item)}
+                  >
                     {row.item.name}
                   </button>
                 ),
@@ -80,7 +85,11 @@ export function AddressSelectorView(props: Props) {
             ),
         )}
         {props.showsPleaseSelect && (
-          <button type="button" className={`${styles.level} ${styles.pleaseSelect}`} onClick={props.onPleaseSelectTap}>
+          <button
+            type="button"
+            className={`${styles.level} ${styles.pleaseSelect}`}
+            onClick={props.onPleaseSelectTap}
+          >
             {i18n("请选择")}
           </button>
         )}

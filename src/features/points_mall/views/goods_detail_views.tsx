@@ -6,10 +6,7 @@ import { PageRouter } from "../../../common/route/page_router";
 import { FrameMetrics } from "../../../common/ui/frame_metrics";
 import { ExposeDetector } from "../../../views/common/widget/expose_detector";
 import { i18n } from "../../../l10n/app_translations";
-import {
-  isPointsGoods,
-  type UserPointGoodsDetailPageState,
-} from "../user_point_goods_detail_page_state";
+import { isPointsGoods, type UserPointGoodsDetailPageState } from "../user_point_goods_detail_page_state";
 import { ActionButton, ActionButtonType } from "../../../views/common/action_button/action_button";
 import { GoodsImage, GoodsPriceText } from "./goods_views";
 import styles from "./goods_detail_views.module.css";

@@ -63,7 +63,9 @@ export function WelfareHeaderContentsView({ state }: Props) {
             <span className={styles.divider} />
           </ExposeDetector>
         )}
-        <span>{i18n("明细")} <span aria-hidden="true">›</span></span>
+        <span>
+          {i18n("明细")} <span aria-hidden="true">›</span>
+        </span>
       </button>
     </div>
   );
