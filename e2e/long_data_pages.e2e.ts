@@ -315,6 +315,10 @@ describe("long data on the web page, the gallery and the cancellation feedback",
     // A pinch enlarges the last photo.
     const photo = gallery.getByRole("img", { name: `${count} / ${count}` });
     const before = (await photo.boundingBox())!;
+    // A slight pinch inwards on a late photo of many keeps the whole photo on screen.
+    await pinch(cdp, { x: phone.width / 2, y: phone.height / 2 }, 200, 180);
+    await settledBox(photo);
+    expect((await photo.boundingBox())!.width).toBeLessThanOrEqual(before.width + 1);
     await pinch(cdp, { x: phone.width / 2, y: phone.height / 2 }, 60, 240);
     await expect.poll(async () => (await photo.boundingBox())!.width).toBeGreaterThan(before.width * 1.5);
     await shot("gallery_zoomed");

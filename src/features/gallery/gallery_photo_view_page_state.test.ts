@@ -33,7 +33,8 @@ describe("gallery", () => {
     [0, 0.5, 0.25],
     [1, 0.5, 0.3],
     [5, 0.5, 0.5],
-    [6, 0.5, 0.55],
+    [6, 0.5, 0.5],
+    [11, 0.5, 0.5],
   ])("item %i starts contained at %f and zooms out to %f", (index, initial, min) => {
     const scales = galleryScales(index, photo, screen);
     expect(scales.initial).toBeCloseTo(initial);
@@ -41,10 +42,10 @@ describe("gallery", () => {
     expect(scales.max).toBeCloseTo(0.812 * 4.1);
   });
 
-  it("from the seventh item on, the smallest scale is above the contained one, and a pinch stays in range", () => {
+  it("from the seventh item on, a pinch inwards keeps the photo where it opened, and a pinch stays in range", () => {
     const scales = galleryScales(6, photo, screen);
-    expect(scales.min).toBeGreaterThan(scales.initial);
-    expect(clampScale(0.1, scales)).toBeCloseTo(0.55);
+    expect(clampScale(scales.initial * 0.9, scales)).toBeCloseTo(scales.initial);
+    expect(clampScale(0.1, scales)).toBeCloseTo(0.5);
     expect(clampScale(99, scales)).toBeCloseTo(0.812 * 4.1);
   });
 });

@@ -14,7 +14,10 @@ export function galleryScales(index: number, photo: Size, screen: Size): Gallery
   if (photo.width <= 0 || photo.height <= 0) return { initial: 1, min: 1, max: 1 };
   const contained = Math.min(screen.width / photo.width, screen.height / photo.height);
   const covered = Math.max(screen.width / photo.width, screen.height / photo.height);
-  return { initial: contained, min: contained * (index / 10 + 0.5), max: covered * maxOverCovered };
+  // The zoom-out floor grows a tenth a photo, but never past the whole photo: from the seventh photo
+  // on it would lie above the scale a photo opens at, and the first pinch would jump it up to there.
+  const min = Math.min(contained * (index / 10 + 0.5), contained);
+  return { initial: contained, min, max: covered * maxOverCovered };
 }
 
 /** A scale held inside the photo's range; the range's own bounds win when they cross. */
