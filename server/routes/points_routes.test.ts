@@ -1,5 +1,6 @@
 // The points mall's answers kept for retries: one per idempotency key, and not forever; the points
-// history as the records page lists it; a goods payment holding its unit while it is open.
+// history and the redemption records as their pages list them, paged within bounds; a goods payment
+// holding its unit while it is open.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange, signInOverWire } from "../testing/envelope_client";
@@ -24,7 +25,7 @@ import {
 } from "./points_routes";
 import { goodsPaymentFailedPath } from "./remote_content_routes";
 
-describe("redemption answers kept for retries", () => {
+describe("the points book: redemptions kept for retries, the records and their pages", () => {
   let server: RunningServer;
   const world = new World({ realTime: false, log: () => {} });
   beforeAll(async () => {
@@ -122,15 +123,6 @@ describe("redemption answers kept for retries", () => {
     expect((await redeem("139 1234 5678"))?.outcomeCode).toBe(Outcome.OUTCOME_CODE_SUCCESS);
     expect(book.balance).toBe(balance - topUp.goodsPoint);
   });
-});
-
-describe("the records lists page as a real server's do", () => {
-  let server: RunningServer;
-  const world = new World({ realTime: false, log: () => {} });
-  beforeAll(async () => {
-    server = await startServer({ port: 0, world });
-  });
-  afterAll(() => server.close());
 
   it.each([
     { asked: "a billion", limit: 1_000_000_000, rows: 50 },
