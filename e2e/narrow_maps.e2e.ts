@@ -3,6 +3,8 @@
 // other nor under the page's back button, support button or card, and stay on screen.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { shuttleSettings } from "../server/routes/shuttle_routes";
+import { signInSettings } from "../server/routes/sign_in_routes";
 import { ScheduleBook } from "../server/world/schedules";
 import { artifactsDir, useJourney } from "./harness";
 
@@ -20,8 +22,8 @@ const phones = [
   { name: "375x812", width: 375, height: 812 },
 ];
 const languages = [
-  { name: "zh", locale: "zh-CN", banner: /您已预约用车/ },
-  { name: "en", locale: "en-US", banner: /You've scheduled a ride/ },
+  { name: "zh", locale: "zh-CN", banner: /您已预约用车/, airport: "机场T2航站楼" },
+  { name: "en", locale: "en-US", banner: /You've scheduled a ride/, airport: "Airport T2" },
 ];
 /** Stations 70 m apart one above the other, 60 m apart side by side, and a long drop-off name. */
 const pairs: [number, number][] = [
@@ -39,7 +41,7 @@ async function namesProblems(page: Page, screen: Locator, pair: string): Promise
     [
       screen.getByRole("button", { name: /^(返回|Back)$/ }),
       screen.getByRole("button", { name: /联系客服|Contact|Customer|Support/i }),
-      screen.getByRole("region", { name: /您已预约用车|scheduled/ }),
+      screen.getByRole("region", { name: /您已预约用车|scheduled|车辆接驾后|track the vehicle/ }),
     ].map(async (locator) => ((await locator.count()) > 0 ? boxOf(locator.first()) : undefined)),
   );
   const problems: string[] = [];
@@ -98,6 +100,57 @@ describe("station names on narrow maps", () => {
             book.cancel(home.rider, booked.id);
           }
         }
+        expect(problems).toEqual([]);
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+    120_000,
+  );
+
+  it.each(cases)(
+    "%s: an airport shuttle's reserved page keeps both names clear",
+    async (label, language, phone) => {
+      const world = journey.server.world;
+      shuttleSettings(world).now = () => Date.UTC(2026, 11, 22, 22, 0);
+      // A rider of its own a case, each booking the line's first slot once.
+      signInSettings(world).oneTapPhoneNumber =
+        `86138000001${String(cases.findIndex((c) => c[0] === label)).padStart(2, "0")}`;
+      const station = world.station(1001)!;
+      const { context, page, errors } = await journey.signedInHome({
+        at: { lat: station.at.lat - 40 / 111195, lng: station.at.lng },
+        context: { locale: language.locale, viewport: { width: phone.width, height: phone.height } },
+      });
+      try {
+        await page
+          .getByRole("button", { name: /接送机|Airport/ })
+          .first()
+          .click();
+        await page.getByTestId("airport-reserve-page").waitFor();
+        await page.getByRole("tab", { name: /^(送机|Airport Dropoff)$/ }).click();
+        await page
+          .getByRole("button", { name: /\d\d:\d\d/ })
+          .first()
+          .waitFor({ timeout: 20_000 });
+        await page.getByRole("button", { name: /^(请输入您的目的地|Select drop-off)$/ }).click();
+        await page.getByRole("option", { name: language.airport }).click();
+        await page.getByRole("button", { name: /^(确认|Confirm)$/ }).click();
+        await page.getByTestId("airport-preview-page").waitFor();
+        await page.getByRole("button", { name: /^(我知道了|I got it)$/ }).click();
+        await page
+          .getByTestId("airport-preview-page")
+          .getByRole("button", { name: /^(确认预约|Confirm)$/ })
+          .click();
+        const screen = page.getByTestId("airport-reserved-page");
+        await screen.getByTestId("info-window").first().waitFor({ timeout: 20_000 });
+        const pair = `1001-${language.airport}`;
+        await expect
+          .poll(() => namesProblems(page, screen, pair), { timeout: 8000 })
+          .toEqual([])
+          .catch(() => undefined);
+        const problems = await namesProblems(page, screen, pair);
+        await page.screenshot({ path: `${artifactsDir}/narrow_maps_shuttle_${label.replace(" ", "_")}.png` });
         expect(problems).toEqual([]);
         expect(errors).toEqual([]);
       } finally {
