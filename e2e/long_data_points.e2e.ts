@@ -153,8 +153,8 @@ describe("the points mall with a long record", () => {
             const r = element.getBoundingClientRect();
             return { x: r.x, y: r.y, width: r.width, height: r.height };
           });
-          const pullUp = async () => {
-            await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+          const pullUp = async (scroller = list) => {
+            await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
             await journey.axe.idle(page);
             const x = listBox.x + listBox.width / 2;
             const from = listBox.y + listBox.height - 40;
@@ -208,6 +208,21 @@ describe("the points mall with a long record", () => {
             await detail.getByText(code.expressCode || code.redeemCode || "").waitFor();
             await back("/user_point_redeem_record_detail_page");
           }
+          // The cash tab pages its own records the same way: the purchases for money, once each.
+          await records.getByRole("tab", { name: english ? "Cash" : "现金" }).click();
+          const cashNumbers = Array.from({ length: recordCount }, (_, i) => i + 1)
+            .filter((n) => n % 5 === 0)
+            .map(String);
+          await expect.poll(() => cards.count()).toBe(10);
+          await pullUp(await scrollerOf(cards.first()));
+          await expect.poll(() => cards.count()).toBe(cashNumbers.length);
+          const cashSeen = await cards.evaluateAll((nodes) =>
+            nodes.map((node) => /(\d+)/.exec(node.querySelector("button")?.textContent ?? "")?.[1]),
+          );
+          expect(cashSeen).toEqual(cashNumbers);
+          await cards.last().scrollIntoViewIfNeeded();
+          await settledBox(cards.last());
+          await shot("records_cash_end", "/user_point_redeem_record_page");
           await back("/user_point_redeem_record_page");
           expect(errors).toEqual([]);
         } finally {
