@@ -1,29 +1,41 @@
 // The account pages with a rider of long standing: a long nickname, 160 trips, 60 messages with long
 // bodies, 45 coupons with long names, 85 points records, large amounts; on a small, a middle and a
 // large phone, in Chinese and in English.
-import type { Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { notificationsOf } from "../server/routes/account_routes";
 import { pointGoods, pointsBookOf } from "../server/routes/points_routes";
 import { paidRides } from "../server/routes/wallet_book";
 import { seedPaidTrips } from "../server/routes/trip_history_routes";
-import { signInSettings } from "../server/routes/sign_in_routes";
 import { MessageType_Type } from "../src/models_go/robotaxi/notification_pb";
 import { UserPointRecord_OpType } from "../src/models_go/robotaxi/benefit_service/user_point_pb";
 import { CouponType_Enum } from "../src/models/robotaxi/billing_enums_pb";
 import type { Rider, World } from "../server/world/world";
 import { couponState } from "../server/world/coupon_book";
 import { artifactsDir, settledBox, useJourney } from "./harness";
+import {
+  boxOf,
+  bringAll,
+  goBack,
+  inWindow,
+  locales,
+  once,
+  oneTapRider,
+  phones,
+  pullForMore,
+  pullUp,
+  route,
+  scrollForMore,
+  scrollToEnd,
+  signedInOn,
+  within,
+} from "./long_data_kit";
 import { gotoRoute } from "./rider_steps";
 
 const dayMs = 86_400_000;
 const nickname = "🚕青岚城夜归的长名字乘客🌙Long-Nickname-Rider-2027✨";
 const longGoods = "青岚城限量版超长名称纪念款保温杯礼盒套装（含定制刻字与包装）";
-const phones = [
-  { width: 320, height: 568 },
-  { width: 375, height: 812 },
-  { width: 412, height: 915 },
-] as const;
+const sizes = [phones.small, phones.middle, phones.large];
 
 /** A rider of two years: every list runs to many pages, names and amounts run long. */
 function seedLongPast(world: World, rider: Rider): void {
@@ -76,49 +88,6 @@ function seedLongPast(world: World, rider: Rider): void {
   });
 }
 
-type Box = { x: number; y: number; width: number; height: number };
-
-const box = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;
-
-/** Whether `inner` lies wholly inside `outer` (half a pixel of rounding allowed). */
-const within = (inner: Box, outer: Box) =>
-  inner.x >= outer.x - 0.5 &&
-  inner.y >= outer.y - 0.5 &&
-  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
-  inner.y + inner.height <= outer.y + outer.height + 0.5;
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
-
-/**
- * Pulls past the end of a list, as the rider's finger does, until `rows` grow: a pull that lands while
- * the list still springs back from the last one is taken again, as a rider would.
- */
-async function pullForMore(page: Page, scroller: Locator, rows: Locator): Promise<void> {
-  const before = await rows.count();
-  for (let tries = 0; tries < 3; tries++) {
-    await pullUp(page, scroller);
-    const grew = await expect
-      .poll(() => rows.count(), { timeout: 4000 })
-      .toBeGreaterThan(before)
-      .then(() => true)
-      .catch(() => false);
-    if (grew) return;
-  }
-  throw new Error(`${rows} stayed at ${before} after three pulls`);
-}
-
-/** A pull past the end of a list. */
-async function pullUp(page: Page, scroller: Locator): Promise<void> {
-  await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-  const box = (await scroller.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + box.height - 20);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + box.height - 120, { steps: 6 });
-  await page.mouse.move(x, box.y + box.height - 220, { steps: 6 });
-  await page.mouse.up();
-}
-
 /**
  * Prices cut to an ellipsis in the part of the page, but for the goods whose price is longer than any
  * tile (its cut is the one the design keeps): a price such as "200积分" must read whole.
@@ -134,22 +103,15 @@ const cutPrices = (root: Locator) =>
 
 describe("account pages with a long past", () => {
   const journey = useJourney();
-  let seeded = false;
+  const seed = once((world: World) => seedLongPast(world, oneTapRider(world)));
 
-  for (const phone of phones)
-    for (const locale of ["zh-CN", "en-US"] as const)
+  for (const phone of sizes)
+    for (const locale of locales)
       it(`reads whole at ${phone.width}×${phone.height} in ${locale}`, async () => {
         const world = journey.server.world;
-        if (!seeded)
-          seedLongPast(world, world.riders.riderOrSignUp(signInSettings(world).oneTapPhoneNumber, "86"));
-        seeded = true;
-        const { page, errors, rider } = await journey.signedInHome({
-          at: world.station(1001)!.at,
-          waitForMap: false,
-          context: { locale, viewport: phone },
-        });
+        seed(world);
+        const { page, errors, rider } = await signedInOn(journey, phone, locale);
         const tag = `${phone.width}_${locale}`;
-        const screen = { x: 0, y: 0, width: phone.width, height: phone.height };
         const shot = async (name: string, layer: string) => {
           await settledBox(route(page, layer));
           await page.screenshot({ path: `${artifactsDir}/long_${tag}_${name}.png` });
@@ -163,9 +125,8 @@ describe("account pages with a long past", () => {
           await shot("trips", "/trip_history_page");
           // Pull after pull to the very end: every trip once, and a pull at the end adds nothing.
           const total = world.orders.ofRider(rider.id).length;
-          for (let pulls = 0; (await rows.count()) < total && pulls < 30; pulls++)
-            await pullForMore(page, scroller, rows);
-          await pullUp(page, scroller);
+          await bringAll(rows, total, 30, () => pullForMore(scroller, rows));
+          await pullUp(scroller);
           await expect.poll(() => scroller.getAttribute("aria-busy")).toBe(null);
           expect(await rows.count()).toBe(total);
           await shot("trips_end", "/trip_history_page");
@@ -183,17 +144,13 @@ describe("account pages with a long past", () => {
           const invoiceList = invoices.getByTestId("invoice-list");
           const payable = invoiceList.getByRole("checkbox");
           const paid = paidRides(world, rider).length;
-          for (let scrolls = 0; (await payable.count()) < paid && scrolls < 30; scrolls++) {
-            const before = await payable.count();
-            await invoiceList.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-            await expect.poll(() => payable.count()).toBeGreaterThan(before);
-          }
+          await bringAll(payable, paid, 30, () => scrollForMore(invoiceList, payable));
           expect(await payable.count()).toBe(paid);
           await invoices.getByRole("button", { name: /^(全选|Select all)$/i }).click();
           const summary = invoices.getByText(new RegExp(`^${paid}(个订单| orders)`));
           await summary.waitFor();
           await shot("invoices_all", "/invoice_list_page");
-          expect(within(await box(summary), screen)).toBe(true);
+          expect(await inWindow(summary)).toBe(true);
           const amount = /([\d.]+)(元|¥)$/.exec((await summary.textContent())!)![1]!;
           await invoices.getByRole("button", { name: /^(提交|Submit)$/ }).click();
           const form = route(page, "/invoice_input_page");
@@ -210,13 +167,11 @@ describe("account pages with a long past", () => {
           // Both kinds of title stay whole on screen, however long their names run.
           for (const radio of await form.getByRole("radio").all()) {
             const name = (await radio.textContent())!;
-            expect(within(await box(radio), screen), name).toBe(true);
+            expect(await inWindow(radio), name).toBe(true);
             expect(await radio.evaluate((node) => node.scrollWidth <= node.clientWidth), name).toBe(true);
           }
-          await page.keyboard.press("Escape");
-          await form.waitFor({ state: "detached" });
-          await page.keyboard.press("Escape");
-          await invoices.waitFor({ state: "detached" });
+          await goBack(page, "/invoice_input_page");
+          await goBack(page, "/invoice_list_page");
 
           // Coupons ten at a time as the list nears its end, to the last; each once.
           await gotoRoute(page, "/wallet_page");
@@ -225,12 +180,8 @@ describe("account pages with a long past", () => {
           await expect.poll(() => coupons.count()).toBe(10);
           await shot("wallet", "/wallet_page");
           const usable = world.coupons.of(rider.id).filter((c) => couponState(c, undefined) === "usable");
-          for (let scrolls = 0; (await coupons.count()) < usable.length && scrolls < 10; scrolls++) {
-            const before = await coupons.count();
-            await wallet.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-            await expect.poll(() => coupons.count()).toBeGreaterThan(before);
-          }
-          await wallet.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+          await bringAll(coupons, usable.length, 10, () => scrollForMore(wallet, coupons));
+          await scrollToEnd(wallet);
           await page.waitForTimeout(500);
           expect(await coupons.count()).toBe(usable.length);
           const numbers = (await coupons.allTextContents()).flatMap(
@@ -238,8 +189,7 @@ describe("account pages with a long past", () => {
           );
           expect(new Set(numbers).size).toBe(45);
           await shot("wallet_end", "/wallet_page");
-          await page.keyboard.press("Escape");
-          await route(page, "/wallet_page").waitFor({ state: "detached" });
+          await goBack(page, "/wallet_page");
 
           // Points records: pull after pull to the last of the 87.
           await gotoRoute(page, "/user_point_record_page");
@@ -248,12 +198,10 @@ describe("account pages with a long past", () => {
           await expect.poll(() => records.count()).toBe(10);
           const recordList = records.first().locator("xpath=ancestor::*[@tabindex='0'][1]");
           const kept = pointsBookOf(world, rider).records.length;
-          for (let pulls = 0; (await records.count()) < kept && pulls < 12; pulls++)
-            await pullForMore(page, recordList, records);
+          await bringAll(records, kept, 12, () => pullForMore(recordList, records));
           expect(await records.count()).toBe(kept);
           await shot("points_end", "/user_point_record_page");
-          await page.keyboard.press("Escape");
-          await recordsPage.waitFor({ state: "detached" });
+          await goBack(page, "/user_point_record_page");
 
           // The welfare center: each goods tile keeps its price and its redeem pill inside it.
           await gotoRoute(page, "/user_point_center_page");
@@ -263,12 +211,11 @@ describe("account pages with a long past", () => {
           await shot("center", "/user_point_center_page");
           if (locale === "zh-CN") {
             const pill = tile.getByRole("button", { name: "兑换" });
-            expect(within(await box(pill), await box(tile))).toBe(true);
+            expect(within(await boxOf(pill), await boxOf(tile))).toBe(true);
           }
           expect(await tile.textContent()).toContain("9999999");
           expect(await cutPrices(center)).toEqual([]);
-          await page.keyboard.press("Escape");
-          await center.waitFor({ state: "detached" });
+          await goBack(page, "/user_point_center_page");
 
           // The mall: the balance reads whole beside its buttons, and the filter stays on screen.
           await gotoRoute(page, "/user_point_goods_page");
@@ -283,9 +230,8 @@ describe("account pages with a long past", () => {
             mall.getByRole("button", { name: /^(我可兑的|redeemable)/i }),
             balance,
           ])
-            expect(within(await box(control), screen), String(control)).toBe(true);
-          await page.keyboard.press("Escape");
-          await mall.waitFor({ state: "detached" });
+            expect(await inWindow(control), String(control)).toBe(true);
+          await goBack(page, "/user_point_goods_page");
 
           // Every message, the last one too; a long body shows two lines in the list, whole to a reader.
           await gotoRoute(page, "/notification_page");
@@ -304,8 +250,7 @@ describe("account pages with a long past", () => {
             locale === "zh-CN" ? notificationsOf(world).at(-1)!.zh : notificationsOf(world).at(-1)!.en,
           );
           await shot("messages_end", "/notification_page");
-          await page.keyboard.press("Escape");
-          await route(page, "/notification_page").waitFor({ state: "detached" });
+          await goBack(page, "/notification_page");
 
           for (const [name, layer] of [
             ["invoices", "/invoice_list_page"],
@@ -315,8 +260,7 @@ describe("account pages with a long past", () => {
             await gotoRoute(page, layer);
             await page.waitForTimeout(1500);
             await shot(name, layer);
-            await page.keyboard.press("Escape");
-            await route(page, layer).waitFor({ state: "detached" });
+            await goBack(page, layer);
           }
           expect(errors).toEqual([]);
         } finally {

@@ -2,12 +2,11 @@
 // nickname, 45 invoice records in every state, more goods than one answer of the mall holds, 30
 // redemptions with long names and express codes, long service area names; on a small, a common
 // Android and a middle phone, in Chinese and in English.
-import type { Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { pointGoods, pointsBookOf } from "../server/routes/points_routes";
 import { moneyOf, paidRides } from "../server/routes/wallet_book";
 import { seedPaidTrips } from "../server/routes/trip_history_routes";
-import { signInSettings } from "../server/routes/sign_in_routes";
 import {
   GoodsInfo_CurrencyType,
   GoodsInfo_GoodsType,
@@ -15,16 +14,30 @@ import {
 } from "../src/models_go/robotaxi/activity_service/goods_pb";
 import type { Rider, World } from "../server/world/world";
 import { artifactsDir, settledBox, useJourney } from "./harness";
+import {
+  type Box,
+  boxOf,
+  bringAll,
+  goBack,
+  inWindow,
+  locales,
+  once,
+  oneTapRider,
+  phones,
+  route,
+  scrollForMore,
+  scrollToEnd,
+  signedInOn,
+  textTops,
+  windowOf,
+  within,
+} from "./long_data_kit";
 import { gotoRoute } from "./rider_steps";
 
 const dayMs = 86_400_000;
 const nickname = "🚕青岚城夜归的长名字乘客🌙✨";
 const goodsCount = 230;
-const phones = [
-  { width: 320, height: 568 },
-  { width: 360, height: 640 },
-  { width: 375, height: 812 },
-] as const;
+const sizes = [phones.small, phones.android, phones.middle];
 
 function seedLongPast(world: World, rider: Rider): void {
   rider.name = nickname;
@@ -84,54 +97,28 @@ function seedLongPast(world: World, rider: Rider): void {
   }
 }
 
-type Box = { x: number; y: number; width: number; height: number };
-const box = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;
-const within = (inner: Box, outer: Box) =>
-  inner.x >= outer.x - 0.5 &&
-  inner.y >= outer.y - 0.5 &&
-  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
-  inner.y + inner.height <= outer.y + outer.height + 0.5;
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
-
 describe("more account pages with a long past", () => {
   const journey = useJourney();
-  let seeded = false;
+  const seed = once((world: World) => seedLongPast(world, oneTapRider(world)));
 
-  for (const phone of phones)
-    for (const locale of ["zh-CN", "en-US"] as const)
+  for (const phone of sizes)
+    for (const locale of locales)
       it(`reads whole at ${phone.width}×${phone.height} in ${locale}`, async () => {
         const world = journey.server.world;
-        if (!seeded)
-          seedLongPast(world, world.riders.riderOrSignUp(signInSettings(world).oneTapPhoneNumber, "86"));
-        seeded = true;
-        const { page, errors, rider } = await journey.signedInHome({
-          at: world.station(1001)!.at,
-          waitForMap: false,
-          context: { locale, viewport: phone },
-        });
+        seed(world);
+        const { page, errors, rider } = await signedInOn(journey, phone, locale);
         const tag = `${phone.width}_${locale}`;
-        const screen = { x: 0, y: 0, width: phone.width, height: phone.height };
         const shot = async (name: string, layer?: string) => {
           if (layer) await settledBox(route(page, layer));
           await page.waitForTimeout(400);
           await page.screenshot({ path: `${artifactsDir}/more_${tag}_${name}.png` });
         };
-        const back = async (layer: string) => {
-          await page.keyboard.press("Escape");
-          await route(page, layer).waitFor({ state: "detached" });
-        };
+        const back = (layer: string) => goBack(page, layer);
         /** Whether the words of `locator` stand on one line (each word box's top within a few pixels). */
-        const oneLine = (locator: Locator) =>
-          locator.evaluate((node) => {
-            const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-            const tops: number[] = [];
-            for (let text = walker.nextNode(); text; text = walker.nextNode()) {
-              const range = document.createRange();
-              range.selectNodeContents(text);
-              for (const rect of range.getClientRects()) if (rect.width > 0) tops.push(rect.top);
-            }
-            return tops.length > 0 && Math.max(...tops) - Math.min(...tops) < 4;
-          });
+        const oneLine = async (locator: Locator) => {
+          const tops = await textTops(locator);
+          return tops.length > 0 && Math.max(...tops) - Math.min(...tops) < 4;
+        };
         try {
           // The drawer's header with the nickname seeded before start, then the profile it opens.
           await page.getByRole("button", { name: /^(个人中心|My account)$/ }).click();
@@ -140,13 +127,13 @@ describe("more account pages with a long past", () => {
           const header = drawer.getByRole("button", { name: new RegExp(nickname.slice(2, 8)) });
           await header.waitFor();
           await shot("drawer");
-          expect(within(await box(header), screen)).toBe(true);
+          expect(await inWindow(header)).toBe(true);
           await header.click();
           const profile = route(page, "/user_profile_page");
           await expect.poll(() => profile.getByRole("textbox").inputValue()).toBe(nickname);
           await shot("profile", "/user_profile_page");
           const save = profile.getByRole("button", { name: /^(保存|Save)$/ });
-          expect(within(await box(save), screen)).toBe(true);
+          expect(await inWindow(save)).toBe(true);
           await back("/user_profile_page");
 
           // Invoice history: each tab's title on one line; issued records page to their end, once each.
@@ -157,7 +144,7 @@ describe("more account pages with a long past", () => {
           await settledBox(history);
           for (const tab of await tabs.all()) {
             const title = String(await tab.textContent());
-            expect(await box(tab), title).toSatisfy((tabBox: Box) => within(tabBox, screen));
+            expect(await boxOf(tab), title).toSatisfy((tabBox: Box) => within(tabBox, windowOf(page)));
             expect(await oneLine(tab), `${title} on one line`).toBe(true);
           }
           await shot("invoice_history", "/invoice_history_page");
@@ -166,12 +153,8 @@ describe("more account pages with a long past", () => {
           const list = history.getByTestId("invoice-history");
           const cards = list.getByRole("button", { name: /^\d{4}-\d\d-\d\d/ });
           await expect.poll(() => cards.count()).toBe(10);
-          for (let i = 0; (await cards.count()) < issued.length && i < 10; i++) {
-            const before = await cards.count();
-            await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-            await expect.poll(() => cards.count()).toBeGreaterThan(before);
-          }
-          await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+          await bringAll(cards, issued.length, 10, () => scrollForMore(list, cards));
+          await scrollToEnd(list);
           await page.waitForTimeout(800);
           expect(await cards.count()).toBe(issued.length);
           await shot("invoice_history_end", "/invoice_history_page");
@@ -187,7 +170,7 @@ describe("more account pages with a long past", () => {
           const tiles = mall.getByRole("button", { name: /第\d+号/ });
           await tiles.first().waitFor();
           for (let i = 0; (await tiles.count()) < goodsCount - 6 && i < 60; i++) {
-            await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+            await scrollToEnd(scroller);
             await page.waitForTimeout(150);
           }
           await page.waitForTimeout(800);
@@ -201,7 +184,7 @@ describe("more account pages with a long past", () => {
           const detail = route(page, "/user_point_goods_detail_page");
           await shot("goods_detail", "/user_point_goods_detail_page");
           const redeem = detail.getByRole("button", { name: /^(立即兑换|Redeem)/ }).last();
-          if (await redeem.count()) expect(within(await box(redeem), screen)).toBe(true);
+          if (await redeem.count()) expect(await inWindow(redeem)).toBe(true);
           await back("/user_point_goods_detail_page");
           await back("/user_point_goods_page");
 
@@ -213,14 +196,14 @@ describe("more account pages with a long past", () => {
           await shot("redeem_records", "/user_point_redeem_record_page");
           for (const row of (await records.getByTestId("redeem-record").all()).slice(0, 2)) {
             const copy = row.getByRole("button", { name: /^(复制|Copy)$/ });
-            expect(within(await box(copy), await box(row))).toBe(true);
+            expect(within(await boxOf(copy), await boxOf(row))).toBe(true);
             expect(await oneLine(copy)).toBe(true);
           }
           await card.getByRole("button").first().click();
           const recordDetail = route(page, "/user_point_redeem_record_detail_page");
           await shot("redeem_record_detail", "/user_point_redeem_record_detail_page");
           const detailCopy = recordDetail.getByRole("button", { name: /^(复制|Copy)$/ });
-          expect(within(await box(detailCopy), screen)).toBe(true);
+          expect(await inWindow(detailCopy)).toBe(true);
           expect(await oneLine(detailCopy)).toBe(true);
           await back("/user_point_redeem_record_detail_page");
           await back("/user_point_redeem_record_page");
@@ -244,7 +227,7 @@ describe("more account pages with a long past", () => {
                 const area = world.city.serviceAreas[i]!;
                 expect(await tile.textContent()).toBe(locale === "zh-CN" ? area.zhName : area.enName);
                 expect(await tile.evaluate((node) => node.scrollHeight <= node.clientHeight + 1)).toBe(true);
-                expect(within(await box(tile), screen)).toBe(true);
+                expect(await inWindow(tile)).toBe(true);
               }
             }
             await back(layer);

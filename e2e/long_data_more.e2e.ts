@@ -7,25 +7,24 @@ import { ScheduleBook } from "../server/world/schedules";
 import { shuttleAreas } from "../server/routes/shuttle_routes";
 import type { World } from "../server/world/world";
 import { artifactsDir, phoneContextOptions, settledBox, useJourney } from "./harness";
+import {
+  giveStationsLongNames,
+  inWindow,
+  locales,
+  once,
+  type Phone,
+  phones,
+  route,
+  signedInOn,
+} from "./long_data_kit";
 import { expectOnTop, gotoRoute } from "./rider_steps";
 
-const phones = [
-  { width: 320, height: 568 },
-  { width: 375, height: 812 },
-] as const;
+const sizes = [phones.small, phones.middle];
 
 const long = {
   hub: {
     zh: "青岚国际机场T2航站楼国内到达层出租车及网约车专用上客区",
     en: "Qinglan International Airport Terminal 2 Domestic Arrivals Ride-hailing Pick-up Zone",
-  },
-  pickUp: {
-    zh: "青岚科技园国际创新中心北区三号楼东侧地面停车场临时上客点",
-    en: "Qinglan Science Park International Innovation Centre North Block 3 East Car Park Pick-up",
-  },
-  dropOff: {
-    zh: "青岚滨江国际会展中心南广场二号门出租车及网约车专用临时停靠区",
-    en: "Qinglan Riverside International Convention and Exhibition Centre South Plaza Gate 2 Taxi Bay",
   },
   area: {
     zh: "青岚主城区及东湾新区跨江联合自动驾驶示范运营区",
@@ -42,39 +41,24 @@ function lengthen(world: World): void {
   shuttleAreas.central.en = long.area.en;
 }
 
-type Box = { x: number; y: number; width: number; height: number };
-
-/** Whether `inner` lies wholly inside `outer` (half a pixel of rounding allowed). */
-const within = (inner: Box, outer: Box) =>
-  inner.x >= outer.x - 0.5 &&
-  inner.y >= outer.y - 0.5 &&
-  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
-  inner.y + inner.height <= outer.y + outer.height + 0.5;
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
+/** Screenshots named by the phone and the language, each taken once the page has had time to settle. */
+const shooter = (page: Page, phone: Phone, locale: string) => async (name: string) => {
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${artifactsDir}/more_${phone.width}_${locale}_${name}.png` });
+};
 
 describe("more pages with long names", () => {
   const journey = useJourney();
-  let seeded = false;
+  const seed = once(lengthen);
 
-  for (const phone of phones)
-    for (const locale of ["zh-CN", "en-US"] as const)
+  for (const phone of sizes)
+    for (const locale of locales)
       it(`walks at ${phone.width}×${phone.height} in ${locale}`, async () => {
         const world = journey.server.world;
-        if (!seeded) lengthen(world);
-        seeded = true;
-        const { page, context } = await journey.signedInHome({
-          at: world.station(1001)!.at,
-          waitForMap: false,
-          context: { locale, viewport: phone },
-        });
-        const tag = `${phone.width}_${locale}`;
-        const shot = async (name: string) => {
-          await page.waitForTimeout(700);
-          await page.screenshot({ path: `${artifactsDir}/more_${tag}_${name}.png` });
-        };
+        seed(world);
+        const { page, context } = await signedInOn(journey, phone, locale);
+        const shot = shooter(page, phone, locale);
         const en = locale === "en-US";
-        const screen = { x: 0, y: 0, width: phone.width, height: phone.height };
         // Every name of a picker's wheel is drawn whole: inside the screen and not cut by its row.
         const namesWhole = async (sheetName: RegExp) => {
           const wheel = page.getByRole("listbox", { name: sheetName });
@@ -86,16 +70,11 @@ describe("more pages with long names", () => {
             );
             expect(cut, `${await option.textContent()} is cut`).toBe(false);
             await option.scrollIntoViewIfNeeded();
-            expect(within((await option.boundingBox())!, screen)).toBe(true);
+            expect(await inWindow(option)).toBe(true);
           }
         };
         const confirmOnScreen = async () =>
-          expect(
-            within(
-              (await page.getByRole("button", { name: en ? "Confirm" : "确认" }).boundingBox())!,
-              screen,
-            ),
-          ).toBe(true);
+          expect(await inWindow(page.getByRole("button", { name: en ? "Confirm" : "确认" }))).toBe(true);
 
         await gotoRoute(page, "/airport_reserve_page");
         await page.getByTestId("airport-reserve-page").waitFor();
@@ -153,17 +132,13 @@ describe("more pages with long names", () => {
 describe("before sign-in on a small phone", () => {
   const journey = useJourney();
 
-  for (const phone of phones)
-    for (const locale of ["zh-CN", "en-US"] as const)
+  for (const phone of sizes)
+    for (const locale of locales)
       it(`the region list and the staff tools at ${phone.width}×${phone.height} in ${locale}`, async () => {
         const en = locale === "en-US";
         const context = await journey.browser.newContext(phoneContextOptions({ locale, viewport: phone }));
         const page = await context.newPage();
-        const tag = `${phone.width}_${locale}`;
-        const shot = async (name: string) => {
-          await page.waitForTimeout(700);
-          await page.screenshot({ path: `${artifactsDir}/more_${tag}_${name}.png` });
-        };
+        const shot = shooter(page, phone, locale);
         await page.goto(journey.server.url);
         for (const box of [0, 1])
           await page
@@ -228,18 +203,12 @@ describe("before sign-in on a small phone", () => {
 describe("a reserved ride with long names", () => {
   const journey = useJourney();
 
-  for (const phone of phones)
-    for (const locale of ["zh-CN", "en-US"] as const)
+  for (const phone of sizes)
+    for (const locale of locales)
       it(`reads whole at ${phone.width}×${phone.height} in ${locale}`, async () => {
         const en = locale === "en-US";
         const world = journey.server.world;
-        for (const [id, name] of [
-          [1001, long.pickUp],
-          [1020, long.dropOff],
-        ] as const) {
-          world.station(id)!.zhName = name.zh;
-          world.station(id)!.enName = name.en;
-        }
+        giveStationsLongNames(world);
         const book = ScheduleBook.of(world);
         const home = await journey.signedInHome({
           at: world.station(1001)!.at,
@@ -248,11 +217,7 @@ describe("a reserved ride with long names", () => {
         const { page, context } = home;
         const booked = book.seedBooked(home.rider, 1001, 1020, "2026/12/23", "09:30");
         onTestFinished(() => void book.cancel(home.rider, booked.id));
-        const tag = `${phone.width}_${locale}`;
-        const shot = async (name: string) => {
-          await page.waitForTimeout(700);
-          await page.screenshot({ path: `${artifactsDir}/more_${tag}_${name}.png` });
-        };
+        const shot = shooter(page, phone, locale);
         await page.reload();
         await page.getByTestId("home-page").waitFor();
         const banner = page.getByRole("button", { name: en ? /You've scheduled a ride/ : /您已预约用车/ });

@@ -2,30 +2,40 @@
 // long area names, many cars and stations, a long plate and car name, a large fare and long
 // coupon names, on a small, a middle and a large phone, in Chinese and in English. What the rider
 // must reach stays on screen, and what is cut stays readable.
-import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { BillingType_Enum } from "../src/models/robotaxi/billing_enums_pb";
 import { catalogOf } from "../server/routes/station_catalog_messages";
 import type { Vehicle } from "../server/world/fleet";
 import type { World } from "../server/world/world";
 import { artifactsDir, useJourney } from "./harness";
+import {
+  apart,
+  boxOf,
+  casesOf,
+  giveStationsLongNames,
+  inWindow,
+  longStations,
+  once,
+  payAll,
+  phones,
+  textTops,
+  tidyRider,
+} from "./long_data_kit";
 import { acceptRideInstructions, expectOnTop } from "./rider_steps";
 
 const metresPerDegree = 111195;
-const pickUpId = 1001;
-const dropOffId = 1020;
+const pickUpId = longStations.pickUp.id;
+const dropOffId = longStations.dropOff.id;
 
 const long = {
   pickUp: {
-    zh: "青岚科技园国际创新中心北区三号楼东侧地面停车场临时上客点",
-    en: "Qinglan Science Park International Innovation Centre North Block 3 East Car Park Pick-up",
+    ...longStations.pickUp,
     address: "青岚区科技大道与星河北路交叉口东北角国际创新中心北区三号楼东侧地面停车场入口旁",
     enAddress:
       "Beside the east ground car park entrance of North Block 3, International Innovation Centre, north-east corner of Keji Avenue and Xinghe North Road, Qinglan District",
   },
   dropOff: {
-    zh: "青岚滨江国际会展中心南广场二号门出租车及网约车专用临时停靠区",
-    en: "Qinglan Riverside International Convention and Exhibition Centre South Plaza Gate 2 Taxi Bay",
+    ...longStations.dropOff,
     address: "青岚区滨江路与学院路交叉口西南侧国际会展中心南广场二号门外网约车专用停靠区",
     enAddress:
       "Outside Gate 2 of the South Plaza, International Convention and Exhibition Centre, south-west of Binjiang Road and Xueyuan Road, Qinglan District",
@@ -56,16 +66,11 @@ const manyCount = 60;
 /** The demo city made long and plentiful, in place: names, addresses, areas, stations and cars. */
 function lengthen(world: World): void {
   const catalog = catalogOf(world);
-  for (const [id, data] of [
-    [pickUpId, long.pickUp],
-    [dropOffId, long.dropOff],
-  ] as const) {
-    const station = world.station(id)!;
-    station.zhName = data.zh;
-    station.enName = data.en;
+  giveStationsLongNames(world);
+  for (const { id, address, enAddress } of [long.pickUp, long.dropOff]) {
     const facts = catalog.facts(id)!;
-    facts.address = data.address;
-    facts.enAddress = data.enAddress;
+    facts.address = address;
+    facts.enAddress = enAddress;
   }
   const area = world.city.operationArea;
   area.zhName = long.area.zh;
@@ -110,12 +115,7 @@ function lengthen(world: World): void {
   }
 }
 
-type Phone = { name: string; width: number; height: number };
-const phones: Phone[] = [
-  { name: "small", width: 320, height: 568 },
-  { name: "middle", width: 375, height: 812 },
-  { name: "large", width: 412, height: 915 },
-];
+const sizes = (["small", "middle", "large"] as const).map((name) => ({ name, ...phones[name] }));
 
 type Language = {
   name: "zh" | "en";
@@ -147,45 +147,15 @@ const languages: Language[] = [
   },
 ];
 
-/** The element's box lies inside the window. */
-async function inWindow(page: Page, locator: Locator): Promise<boolean> {
-  const box = await locator.boundingBox();
-  const size = page.viewportSize()!;
-  return (
-    !!box &&
-    box.x >= -0.5 &&
-    box.y >= -0.5 &&
-    box.x + box.width <= size.width + 0.5 &&
-    box.y + box.height <= size.height + 0.5
-  );
-}
-
-/** The two boxes share no pixel. */
-async function apart(a: Locator, b: Locator): Promise<boolean> {
-  const [one, two] = [await a.boundingBox(), await b.boundingBox()];
-  if (!one || !two) return false;
-  return (
-    one.x + one.width <= two.x + 0.5 ||
-    two.x + two.width <= one.x + 0.5 ||
-    one.y + one.height <= two.y + 0.5 ||
-    two.y + two.height <= one.y + 0.5
-  );
-}
-
 describe("the ride with long and plentiful data", () => {
   const journey = useJourney();
-  let lengthened = false;
+  const seed = once(lengthen);
 
-  const cases = languages.flatMap((language) =>
-    phones.map((phone) => [`${language.name} ${phone.name}`, language, phone] as const),
-  );
-
-  it.each(cases)(
+  it.each(casesOf(languages, sizes))(
     "%s: home, the station search, the preview, the trip, its detail and the trips' summary",
     async (label, language, phone) => {
       const world = journey.server.world;
-      if (!lengthened) lengthen(world);
-      lengthened = true;
+      seed(world);
       const pickUp = world.station(pickUpId)!;
       const { context, page, errors, rider } = await journey.signedInHome({
         at: { lat: pickUp.at.lat - 10 / metresPerDegree, lng: pickUp.at.lng },
@@ -218,9 +188,9 @@ describe("the ride with long and plentiful data", () => {
           // The page's two pills, side by side at the bottom, keep apart on a narrow phone.
           const upload = page.getByRole("button", { name: "新增地点" });
           const report = page.getByRole("button", { name: "地点报错" });
-          expect(await apart(upload, report)).toBe(true);
-          expect(await inWindow(page, upload)).toBe(true);
-          expect(await inWindow(page, report)).toBe(true);
+          expect(apart(await boxOf(upload), await boxOf(report))).toBe(true);
+          expect(await inWindow(upload)).toBe(true);
+          expect(await inWindow(report)).toBe(true);
         }
         await search.fill(manyWord[language.name]);
         const manyRows = page.getByRole("button", { name: new RegExp(`${manyWord[language.name]}`) });
@@ -238,7 +208,7 @@ describe("the ride with long and plentiful data", () => {
         }
         expect(await manyRows.count()).toBe(manyCount);
         await manyRows.last().scrollIntoViewIfNeeded();
-        expect(await inWindow(page, manyRows.last())).toBe(true);
+        expect(await inWindow(manyRows.last())).toBe(true);
         await expectOnTop(manyRows.last());
         await shot("stations_many_end");
         await search.fill("长".repeat(100));
@@ -261,7 +231,7 @@ describe("the ride with long and plentiful data", () => {
         await orderButton.waitFor({ timeout: 20_000 });
         await page.waitForTimeout(1500);
         await shot("preview");
-        expect(await inWindow(page, orderButton)).toBe(true);
+        expect(await inWindow(orderButton)).toBe(true);
         // Each type's long name keeps to its one line beside the picture, and is read whole.
         const typeName = language.name === "zh" ? long.vehicleType.zh : long.vehicleType.en;
         const names = page.getByRole("checkbox", { name: typeName, exact: true });
@@ -273,12 +243,12 @@ describe("the ride with long and plentiful data", () => {
         // The card leaves the back button and a part of the map clear: on a short phone its types scroll.
         const back = page.getByRole("button", { name: language.name === "zh" ? "返回" : "Back" }).first();
         const types = page.getByTestId("vehicle-type-list");
-        expect(await apart(back, types)).toBe(true);
-        const top = (await page.getByTestId("vehicle-type-list").boundingBox())!.y;
+        expect(apart(await boxOf(back), await boxOf(types))).toBe(true);
+        const top = (await boxOf(types)).y;
         expect(top).toBeGreaterThan(phone.height * 0.25);
         await names.last().scrollIntoViewIfNeeded();
-        expect(await inWindow(page, names.last())).toBe(true);
-        expect(await inWindow(page, orderButton)).toBe(true);
+        expect(await inWindow(names.last())).toBe(true);
+        expect(await inWindow(orderButton)).toBe(true);
 
         world.held = true;
         await orderButton.click();
@@ -289,26 +259,17 @@ describe("the ride with long and plentiful data", () => {
         const cancel = page
           .getByTestId("dispatching-card")
           .getByRole("button", { name: language.name === "zh" ? "取消订单" : "Cancel order", exact: true });
-        expect(await inWindow(page, cancel)).toBe(true);
+        expect(await inWindow(cancel)).toBe(true);
         // Beside a long name, each offered type's price label and add button keep to one line.
-        const lineCounts = await page.getByTestId("dispatching-card").evaluate((card) =>
-          [...card.querySelectorAll("button")]
-            .filter((button) => button.closest("[class*=appendItem]"))
-            .map((button) => {
-              // The lines of its words alone: the icon beside them sits at a height of its own.
-              const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
-              const tops: number[] = [];
-              for (let text = walker.nextNode(); text; text = walker.nextNode()) {
-                const range = document.createRange();
-                range.selectNodeContents(text);
-                for (const rect of range.getClientRects())
-                  if (rect.width > 0) tops.push(Math.round(rect.top));
-              }
-              return [button.textContent, new Set(tops).size] as const;
-            }),
-        );
-        expect(lineCounts.length).toBeGreaterThan(0);
-        for (const [text, lines] of lineCounts) expect(lines, text ?? "").toBe(1);
+        const offered = await page
+          .getByTestId("dispatching-card")
+          .locator("button:is([class*=appendItem], [class*=appendItem] *)")
+          .all();
+        expect(offered.length).toBeGreaterThan(0);
+        for (const button of offered) {
+          const lines = new Set((await textTops(button)).map(Math.round)).size;
+          expect(lines, (await button.textContent()) ?? "").toBe(1);
+        }
         world.step(world.clock.dispatchSeconds * 1000);
         await page.locator('[data-marker-id="vehicle"] img').first().waitFor({ timeout: 20_000 });
         await page.waitForTimeout(1500);
@@ -330,8 +291,7 @@ describe("the ride with long and plentiful data", () => {
         if (active) world.cancelOrder(rider, active.id);
         world.held = false;
 
-        for (const transaction of world.transactions.values())
-          if (transaction.riderId === rider.id) world.markPaid(transaction.id);
+        payAll(world, rider);
         world.seedUnpaid(rider, pickUpId, dropOffId, BillingType_Enum.POST_TRIP_PRICE, {
           fareCents: 999_999,
         });
@@ -356,7 +316,7 @@ describe("the ride with long and plentiful data", () => {
           name: language.name === "zh" ? "确认" : "Confirm",
           exact: true,
         });
-        expect(await inWindow(page, confirm)).toBe(true);
+        expect(await inWindow(confirm)).toBe(true);
         // Each long coupon name ends inside its card, and the card is still named by the whole name.
         const couponName = language.name === "zh" ? long.coupon.zh : long.coupon.en;
         const coupons = sheet.getByRole("button", { name: couponName });
@@ -371,14 +331,11 @@ describe("the ride with long and plentiful data", () => {
             }).length,
         );
         expect(overflowing).toBe(0);
-        await sheet
-          .getByRole("button", { name: language.name === "zh" ? "确认" : "Confirm", exact: true })
-          .click();
+        await confirm.click();
         await sheet.waitFor({ state: "detached" });
 
         // The summary of all the rider's trips, from home's drawer.
-        for (const transaction of world.transactions.values())
-          if (transaction.riderId === rider.id) world.markPaid(transaction.id);
+        payAll(world, rider);
         await page.reload();
         await page.getByTestId("home-page").waitFor();
         await page.getByRole("button", { name: language.name === "zh" ? "个人中心" : "My account" }).click();
@@ -391,14 +348,10 @@ describe("the ride with long and plentiful data", () => {
           name: language.name === "zh" ? "分享" : "Share",
           exact: true,
         });
-        expect(await inWindow(page, share.first())).toBe(true);
+        expect(await inWindow(share.first())).toBe(true);
         expect(errors).toEqual([]);
       } finally {
-        world.held = false;
-        const active = world.activeOrderOf(rider);
-        if (active) world.cancelOrder(rider, active.id);
-        for (const transaction of world.transactions.values())
-          if (transaction.riderId === rider.id) world.markPaid(transaction.id);
+        tidyRider(world, rider);
         await context.close();
       }
     },

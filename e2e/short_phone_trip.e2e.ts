@@ -5,18 +5,17 @@ import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
 import { artifactsDir, useJourney } from "./harness";
+import { apart, boxOf, casesOf, inWindow, longStations, payAll, phones, tidyRider } from "./long_data_kit";
 import { expectOnTop } from "./rider_steps";
 
 const metresPerDegree = 111195;
-const pickUpId = 1001;
-const dropOffId = 1020;
+const pickUpId = longStations.pickUp.id;
+const dropOffId = longStations.dropOff.id;
 
-type Phone = { name: string; width: number; height: number };
-const phones: Phone[] = [
-  { name: "320x568", width: 320, height: 568 },
-  { name: "360x640", width: 360, height: 640 },
-  { name: "375x812", width: 375, height: 812 },
-];
+const sizes = [phones.small, phones.android, phones.middle].map((size) => ({
+  name: `${size.width}x${size.height}`,
+  ...size,
+}));
 
 type Language = {
   name: "zh" | "en";
@@ -60,15 +59,6 @@ const languages: Language[] = [
   },
 ];
 
-type Box = { left: number; top: number; right: number; bottom: number };
-const boxOf = (locator: Locator): Promise<Box> =>
-  locator.evaluate((element) => {
-    const { left, top, right, bottom } = element.getBoundingClientRect();
-    return { left, top, right, bottom };
-  });
-const overlap = (a: Box, b: Box) =>
-  a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
-
 /**
  * Each label of `root`'s buttons as laid out: its text, its lines, and how it is broken badly: a
  * Latin word cut in two, or Chinese split unevenly ("联系客/服" where "联系/客服" would do).
@@ -105,11 +95,7 @@ function labelLines(root: Locator) {
 describe("the current trip on a short phone", () => {
   const journey = useJourney();
 
-  const cases = languages.flatMap((language) =>
-    phones.map((phone) => [`${language.name} ${phone.name}`, language, phone] as const),
-  );
-
-  it.each(cases)(
+  it.each(casesOf(languages, sizes))(
     "%s: every phase and its sheets",
     async (label, language, phone) => {
       const world = journey.server.world;
@@ -122,15 +108,6 @@ describe("the current trip on a short phone", () => {
       const shot = (step: string) =>
         page.screenshot({ path: `${artifactsDir}/short_trip_${label.replace(" ", "_")}_${step}.png` });
       const trip = page.getByTestId("current-trip-page");
-      const inWindow = async (locator: Locator) => {
-        const box = await boxOf(locator);
-        return (
-          box.left >= -0.5 &&
-          box.top >= -0.5 &&
-          box.right <= phone.width + 0.5 &&
-          box.bottom <= phone.height + 0.5
-        );
-      };
 
       /** What a rider sees of the page in any phase: nothing over the side buttons, whole words. */
       const lookAtPage = async (step: string) => {
@@ -139,7 +116,7 @@ describe("the current trip on a short phone", () => {
         const column = trip.locator("[class*=columnBox]");
         const ad = trip.getByRole("button", { name: language.details, exact: true });
         if ((await ad.count()) > 0) {
-          expect(overlap(await boxOf(ad), await boxOf(column)), `${step}: the advertisement`).toBe(false);
+          expect(apart(await boxOf(ad), await boxOf(column)), `${step}: the advertisement`).toBe(true);
           expect(await inWindow(ad), `${step}: the advertisement`).toBe(true);
         }
         for (const entry of await column.getByRole("button").all()) await expectOnTop(entry);
@@ -187,8 +164,7 @@ describe("the current trip on a short phone", () => {
       };
 
       try {
-        for (const transaction of world.transactions.values())
-          if (transaction.riderId === rider.id) world.markPaid(transaction.id);
+        payAll(world, rider);
         // One type chosen: the others are offered below, which makes the card of the search tall.
         const made = world.createOrder(rider, {
           pickUpStationId: BigInt(pickUpId),
@@ -208,13 +184,13 @@ describe("the current trip on a short phone", () => {
         // The title keeps to its one line; the block stops below the back button, a part of the
         // map left above it, and the card scrolls to its cancel pill.
         const title = dispatching.getByRole("heading").first();
-        const titleBox = await boxOf(title);
         const lineHeight = await title.evaluate((h) => parseFloat(getComputedStyle(h).lineHeight) || 28);
-        expect(titleBox.bottom - titleBox.top).toBeLessThan(lineHeight * 1.5);
+        expect((await boxOf(title)).height).toBeLessThan(lineHeight * 1.5);
         const back = trip.getByRole("button", { name: language.name === "zh" ? "返回" : "Back" }).first();
         const hint = trip.getByTestId("ride-guide-bar");
-        const topOfBlock = (await boxOf((await hint.count()) > 0 ? hint : dispatching)).top;
-        expect(topOfBlock).toBeGreaterThanOrEqual((await boxOf(back)).bottom + 40);
+        const topOfBlock = (await boxOf((await hint.count()) > 0 ? hint : dispatching)).y;
+        const backBox = await boxOf(back);
+        expect(topOfBlock).toBeGreaterThanOrEqual(backBox.y + backBox.height + 40);
         const cancel = dispatching.getByRole("button", { name: language.cancelOrder, exact: true });
         await cancel.scrollIntoViewIfNeeded();
         expect(await inWindow(cancel)).toBe(true);
@@ -264,7 +240,7 @@ describe("the current trip on a short phone", () => {
           () => trip.getByRole("button", { name: language.cabin }).first().click(),
           async (sheet) => {
             const button = await boxOf(sheet.getByRole("button", { name: language.understood }));
-            expect(button.bottom - button.top).toBeLessThan(60);
+            expect(button.height).toBeLessThan(60);
           },
         );
 
@@ -274,8 +250,7 @@ describe("the current trip on a short phone", () => {
 
         // Another ride, cancelled by the service on its way: the rider is told, and the notice's
         // button to book again is on screen.
-        for (const transaction of world.transactions.values())
-          if (transaction.riderId === rider.id) world.markPaid(transaction.id);
+        payAll(world, rider);
         const next = world.createOrder(rider, {
           pickUpStationId: BigInt(pickUpId),
           dropOffStationId: BigInt(dropOffId),
@@ -297,17 +272,7 @@ describe("the current trip on a short phone", () => {
 
         expect(errors).toEqual([]);
       } finally {
-        world.held = false;
-        const active = world.activeOrderOf(rider);
-        if (active && !world.cancelOrder(rider, active.id).ok) {
-          try {
-            world.cancelByService(active.id);
-          } catch {
-            // already ended
-          }
-        }
-        for (const transaction of world.transactions.values())
-          if (transaction.riderId === rider.id) world.markPaid(transaction.id);
+        tidyRider(world, rider);
         await context.close();
       }
     },
