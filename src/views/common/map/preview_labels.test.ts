@@ -80,7 +80,9 @@ describe("a route's room at the sides for its names", () => {
     expect(paddingForNames(insets, widths)).toEqual({ ...insets, left, right });
   });
 
-  it("counts a name pill as the name and 16 each side", () => {
+  it("counts a name pill as the name and 16 each side, at most 300 wide", () => {
     expect(stationPillWidth("Yunshan")).toBe(102);
+    // A longer name ends in an ellipsis inside the pill's most width.
+    expect(stationPillWidth("Qinglan Science Park International Innovation Centre North Block 3")).toBe(300);
   });
 });

@@ -70,9 +70,12 @@ export function previewDropOffLabel(station: Station, kilometres: string, minute
   };
 }
 
-/** A station's name over its pin on a route map (a pick-up's or drop-off's name pill): 16 each side. */
+/**
+ * A station's name over its pin on a route map (a pick-up's or drop-off's name pill): 16 each side,
+ * at most 300 wide, where a longer name ends in an ellipsis.
+ */
 export function stationPillWidth(name: string): number {
-  return 32 + TextMeasure.width(name, nameFont);
+  return Math.min(300, 32 + TextMeasure.width(name, nameFont));
 }
 
 /** What a name keeps clear of the screen's edge, and the most of a side it may take from the route. */
