@@ -12,13 +12,10 @@ import { signInSettings } from "../server/routes/sign_in_routes";
 import type { World } from "../server/world/world";
 import { RailwayShuttleReserveRecord_Status as RailwayStatus } from "../src/models/robotaxi/railway_shuttle_pb";
 import { artifactsDir, settledBox, useJourney } from "./harness";
+import { locales, phones, type Phone } from "./long_data_kit";
 import { expectOnTop } from "./rider_steps";
 
-const phones = [
-  { width: 320, height: 568 },
-  { width: 375, height: 812 },
-  { width: 412, height: 915 },
-] as const;
+const sizes = [phones.small, phones.middle, phones.large];
 
 const long = {
   railway: {
@@ -125,7 +122,7 @@ describe("shuttles with long names", () => {
   let seeded = false;
   let riderNumber = 8613800000160;
 
-  const open = async (phone: (typeof phones)[number], locale: "zh-CN" | "en-US") => {
+  const open = async (phone: Phone, locale: (typeof locales)[number]) => {
     const world = journey.server.world;
     if (!seeded) lengthen(world);
     seeded = true;
@@ -155,8 +152,8 @@ describe("shuttles with long names", () => {
     return { ...home, en, shot, recorded };
   };
 
-  for (const phone of phones)
-    for (const locale of ["zh-CN", "en-US"] as const)
+  for (const phone of sizes)
+    for (const locale of locales)
       it(`books and cancels a railway drop-off at ${phone.width}×${phone.height} in ${locale}`, async () => {
         const { page, context, errors, rider, en, shot, recorded } = await open(phone, locale);
         const t = (zh: string, english: string) => (en ? english : zh);
@@ -276,8 +273,8 @@ describe("shuttles with long names", () => {
         }
       });
 
-  for (const phone of phones)
-    for (const locale of ["zh-CN", "en-US"] as const)
+  for (const phone of sizes)
+    for (const locale of locales)
       it(`books an airport pick-up by a long flight at ${phone.width}×${phone.height} in ${locale}`, async () => {
         const { page, context, errors, en, shot } = await open(phone, locale);
         const t = (zh: string, english: string) => (en ? english : zh);
