@@ -2,10 +2,9 @@
 // digits and 70 redemptions of goods with long names, long express and redeem codes, real and
 // virtual goods, points and cash, a long charge account; the records paged to their end and a
 // record's detail, on a small, a common and a large phone, in Chinese and in English.
-import type { Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { pointGoods, pointsBookOf } from "../server/routes/points_routes";
-import { signInSettings } from "../server/routes/sign_in_routes";
 import {
   GoodsInfo_CurrencyType,
   GoodsInfo_GoodsType,
@@ -13,16 +12,13 @@ import {
 } from "../src/models_go/robotaxi/activity_service/goods_pb";
 import type { Rider, World } from "../server/world/world";
 import { artifactsDir, settledBox, useJourney } from "./harness";
+import { boxOf as box, goBack, once, oneTapRider, phones as kitPhones, route, within } from "./long_data_kit";
 import { gotoRoute } from "./rider_steps";
 
 const dayMs = 86_400_000;
 const recordCount = 70;
 const balance = 9_999_999n;
-const phones = [
-  { width: 320, height: 568 },
-  { width: 375, height: 812 },
-  { width: 412, height: 915 },
-] as const;
+const phones = [kitPhones.small, kitPhones.middle, kitPhones.large];
 const statuses = [
   UserPointGoodsRedeemRecord_Status.COMMITED,
   UserPointGoodsRedeemRecord_Status.PROCESSED,
@@ -69,14 +65,6 @@ function seedRedemptions(world: World, rider: Rider): void {
   }
 }
 
-type Box = { x: number; y: number; width: number; height: number };
-const box = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;
-const within = (inner: Box, outer: Box) =>
-  inner.x >= outer.x - 0.5 &&
-  inner.y >= outer.y - 0.5 &&
-  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
-  inner.y + inner.height <= outer.y + outer.height + 0.5;
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 /**
  * Whether a text shows whole: its laid-out text no wider than its box. Measured in
  * fractions of a pixel: a text a twentieth of a pixel too wide already ends in "…".
@@ -99,15 +87,13 @@ const scrollerOf = (card: Locator) =>
 
 describe("the points mall with a long record", () => {
   const journey = useJourney();
-  let seeded = false;
+  const seed = once(seedRedemptions);
 
   for (const phone of phones)
     for (const locale of ["zh-CN", "en-US"] as const)
       it(`reads whole at ${phone.width}×${phone.height} in ${locale}`, async () => {
         const world = journey.server.world;
-        if (!seeded)
-          seedRedemptions(world, world.riders.riderOrSignUp(signInSettings(world).oneTapPhoneNumber, "86"));
-        seeded = true;
+        seed(world, oneTapRider(world));
         const { page, errors, rider } = await journey.signedInHome({
           at: world.station(1001)!.at,
           waitForMap: false,
@@ -121,10 +107,7 @@ describe("the points mall with a long record", () => {
           await page.evaluate(() => document.fonts.ready.then(() => undefined));
           await page.screenshot({ path: `${artifactsDir}/points_${tag}_${name}.png` });
         };
-        const back = async (layer: string) => {
-          await page.keyboard.press("Escape");
-          await route(page, layer).waitFor({ state: "detached" });
-        };
+        const back = (layer: string) => goBack(page, layer);
         try {
           // The mall's header: the whole balance, beside its unit and buttons.
           await gotoRoute(page, "/user_point_goods_page");
