@@ -42,7 +42,7 @@ describe("waitForNextResume", () => {
   });
 
   it("tells the host a state it does not know is an error", async () => {
-    expect(await lifecycle("detached")).toEqual({ ok: false, error: "state is not a lifecycle state" });
+    expect(await lifecycle("asleep")).toEqual({ ok: false, error: "state is not a lifecycle state" });
   });
 });
 
