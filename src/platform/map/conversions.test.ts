@@ -5,6 +5,7 @@ import {
   fromMapLibreZoom,
   offsetCentre,
   paddingCentre,
+  roomyPadding,
   toLngLatBounds,
   toMapLibreZoom,
 } from "./conversions";
@@ -86,5 +87,34 @@ describe("map conversions", () => {
     const back = offsetCentre(moved, 15, -40, -120);
     expect(back.latitude).toBeCloseTo(centre.latitude, 9);
     expect(back.longitude).toBeCloseTo(centre.longitude, 9);
+  });
+});
+
+describe("a camera fit's paddings on a small view", () => {
+  const card = { left: 60, right: 60, top: 108, bottom: 484 };
+  it.each([
+    { case: "a tall phone keeps them", width: 375, height: 812, want: card },
+    // 568 less the card's 484 leaves 84: the top bar's margin gives way so 48 of it hold the points.
+    { case: "a short phone's top margin gives way", width: 320, height: 568, want: { ...card, top: 36 } },
+    {
+      case: "the card gives way once the top margin is gone",
+      width: 320,
+      height: 500,
+      want: { ...card, top: 0, bottom: 452 },
+    },
+    {
+      case: "each way on its own",
+      width: 150,
+      height: 812,
+      want: { ...card, left: 42, right: 60 },
+    },
+    {
+      case: "a view smaller than the room",
+      width: 40,
+      height: 30,
+      want: { left: 0, right: 0, top: 0, bottom: 0 },
+    },
+  ])("$case", ({ width, height, want }) => {
+    expect(roomyPadding(card, width, height)).toEqual(want);
   });
 });

@@ -38,6 +38,31 @@ export function paddingCentre(padding: Padding, width: number, height: number): 
   };
 }
 
+/** The least a fit keeps between its paddings, each way: room for a car and its pick-up. */
+export const minFitRoom = 48;
+
+/**
+ * Paddings that leave the fit at least `minFitRoom` each way. A short phone's card can take more
+ * than the view less the top bar's margin; the smaller padding (the bar's, not the card's) gives way
+ * first, so the points stay in the strip the rider can see.
+ */
+export function roomyPadding(padding: Padding, width: number, height: number): Padding {
+  const [left, right] = roomyPair(padding.left, padding.right, width);
+  const [top, bottom] = roomyPair(padding.top, padding.bottom, height);
+  return { left, right, top, bottom };
+}
+
+function roomyPair(a: number, b: number, length: number): [number, number] {
+  const over = a + b + minFitRoom - length;
+  if (over <= 0) return [a, b];
+  if (a <= b) {
+    const fromA = Math.min(a, over);
+    return [a - fromA, Math.max(0, b - (over - fromA))];
+  }
+  const fromB = Math.min(b, over);
+  return [Math.max(0, a - (over - fromB)), b - fromB];
+}
+
 /** [[west, south], [east, north]] for MapLibre; a rectangle across 180° gets its east edge + 360. */
 export function toLngLatBounds(bounds: MapBounds): [[number, number], [number, number]] {
   const west = bounds.southwest.longitude;

@@ -35,6 +35,7 @@ import {
   fromMapLibreZoom,
   offsetCentre,
   paddingCentre,
+  roomyPadding,
   toLngLatBounds,
   toMapLibreZoom,
   type Padding,
@@ -274,18 +275,9 @@ class MapLibreController implements MapController {
         this._easeTo(update.target, undefined, duration);
         return;
       case "newLatLngBounds": {
-        const fit: Padding = {
-          left: update.left,
-          right: update.right,
-          top: update.top,
-          bottom: update.bottom,
-        };
         const size = this._size();
-        // Paddings larger than the view leave no room: MapLibre would answer nothing.
-        if (fit.left + fit.right >= size.width || fit.top + fit.bottom >= size.height) {
-          Logger.error("Camera fit paddings leave no room on the map", tag);
-          return;
-        }
+        // Paddings that leave no room would get no answer from MapLibre, and the camera would stay.
+        const fit = roomyPadding(update, size.width, size.height);
         // MapLibre fits inside its own padding (the screen anchor) plus the one given: ask for what
         // makes the two together the fit's paddings.
         const set = this._map.getPadding();
