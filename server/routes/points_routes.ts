@@ -52,9 +52,10 @@ const pageSize = 200;
 /** The records lists give ten a page unless asked otherwise, and never more than a real server's page. */
 const recordsPageSize = 10;
 const maxRecordsPage = 50;
-/** A records page's size: an unset (0) limit is the default one, a negative one a single record. */
-const recordsLimit = (limit: number | undefined) =>
-  Math.min(Math.max(1, limit || recordsPageSize), maxRecordsPage);
+/** A page's size: an unset (0) limit is the default one, a negative one a single row, none above `most`. */
+const pageLimit = (limit: number | undefined, unset: number, most: number) =>
+  Math.min(Math.max(1, limit || unset), most);
+const recordsLimit = (limit: number | undefined) => pageLimit(limit, recordsPageSize, maxRecordsPage);
 /** Redemption answers a rider's book keeps for retries; the oldest keys are forgotten first. */
 export const maxKeptAnswers = 100;
 const signInPoints = [5n, 5n, 10n, 10n, 15n, 15n, 30n];
@@ -498,7 +499,7 @@ function registerPointsGoodsRoutes(kit: RouteKit): void {
             g.goodsCount > 0n)),
     );
     const offset = Math.max(0, request?.offset ?? 0);
-    const limit = Math.min(Math.max(1, request?.limit || pageSize), pageSize);
+    const limit = pageLimit(request?.limit, pageSize, pageSize);
     return {
       data: {
         queryUserPointGoodsListResponse: {

@@ -1,6 +1,6 @@
 // The shuttle preview's screen: the map with the trip, the luggage guide, and the bottom card with
 // the reserve time, the flight, the car and its price, the toll notice and the "确认预约" row.
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { KitImages } from "../../../assets/images/kit_images";
 import { AirportFlightInformationExt } from "../../../common/extension/proto_ext";
 import { TransactionExtension } from "../../../common/extension/proto/transaction_ext";
@@ -21,6 +21,7 @@ import { GlobalState } from "../../../state/global_state";
 import type { ShuttlePreviewPageState } from "../shuttle_preview_page_state";
 import { ActionButton, ActionButtonType } from "../../../views/common/action_button/action_button";
 import { LoadingBarView } from "../../../views/common/layout/small_views";
+import { ShrinkingLine } from "../../../views/common/shrinking_line";
 import { GuideSwiperBar, SingleGuideState } from "../../../views/common/templates/guide_swiper_bar";
 import { fillTagged, parseTagged } from "../../../views/common/schedule/tagged_text";
 import { LuggageHintBottomSheet, TripPayer, TripPayerSelectView } from "../../preview_trip";
@@ -64,24 +65,6 @@ export function tollText(transaction: Transaction): string | undefined {
 /** Below this a shrunk line is no longer read: it ends in "…" instead. */
 const smallestLinePx = 9;
 
-/** One line whose font shrinks until the whole text fits its room (the subtitle's "trunk available"). */
-function OneLineShrinking({ className, text }: { className: string; text: string }) {
-  const line = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const el = line.current;
-    if (!el) return;
-    el.style.fontSize = "";
-    const size = parseFloat(getComputedStyle(el).fontSize);
-    if (!(size > 0) || el.clientWidth <= 0 || el.scrollWidth <= el.clientWidth) return;
-    el.style.fontSize = `${Math.max(smallestLinePx, Math.floor(((size * el.clientWidth) / el.scrollWidth) * 10) / 10)}px`;
-  }, [text]);
-  return (
-    <span ref={line} className={className}>
-      {text}
-    </span>
-  );
-}
-
 function VehicleDetailView({ transaction }: { transaction: Transaction | undefined }) {
   if (!transaction) return <LoadingBarView height={72} />;
   const discount = discountText(transaction);
@@ -89,9 +72,10 @@ function VehicleDetailView({ transaction }: { transaction: Transaction | undefin
     <div className={styles.vehicle}>
       <div className={styles.vehicleTitles}>
         <span className={styles.vehicleTitle}>{GlobalState.instance.shuttleVehicleMainTitle}</span>
-        <OneLineShrinking
+        <ShrinkingLine
           className={styles.vehicleSubtitle}
           text={GlobalState.instance.shuttleVehicleSubTitle}
+          smallestPx={smallestLinePx}
         />
       </div>
       <button

@@ -9,6 +9,7 @@ import type { OrderScheduleTimeSlot } from "../../../models/robotaxi/order_sched
 import { ActionButton, ActionButtonType } from "../action_button/action_button";
 import { closeRoute } from "../select_bottom_sheet";
 import { BottomSheetTemplate } from "../templates/bottom_sheet_template";
+import { fittedFontSize } from "../shrinking_line";
 import { formatDate } from "./format_date";
 import styles from "./order_schedule.module.css";
 
@@ -34,12 +35,6 @@ export function timeLabel(time: string): string {
 
 const smallestLabelPx = 12;
 
-/** The font size that fits a label `need` wide at `size` into `room`, or none when it fits already. */
-export function fittedFontSize(size: number, need: number, room: number): number | undefined {
-  if (!(size > 0) || !(room > 0) || need <= room) return undefined;
-  return Math.max(smallestLabelPx, Math.floor(((size * room) / need) * 10) / 10);
-}
-
 /** A column of choices, the selected one in full colour; shared by the reservation pickers. */
 export function Wheel({
   items,
@@ -63,6 +58,7 @@ export function Wheel({
         parseFloat(getComputedStyle(item).fontSize),
         item.scrollWidth,
         item.clientWidth,
+        smallestLabelPx,
       );
       if (size !== undefined) item.style.fontSize = `${size}px`;
     }
