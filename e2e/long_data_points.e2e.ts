@@ -18,7 +18,7 @@ import { gotoRoute } from "./rider_steps";
 const dayMs = 86_400_000;
 const recordCount = 70;
 const balance = 9_999_999n;
-const phones = [kitPhones.small, kitPhones.middle, kitPhones.large];
+const phones = [kitPhones.small, kitPhones.android, kitPhones.middle, kitPhones.large];
 const statuses = [
   UserPointGoodsRedeemRecord_Status.COMMITED,
   UserPointGoodsRedeemRecord_Status.PROCESSED,
@@ -76,6 +76,40 @@ const whole = (locator: Locator) =>
     const [text, own] = [range.getBoundingClientRect(), node.getBoundingClientRect()];
     return text.width <= own.width + 0.01;
   });
+/**
+ * The lines `node`'s text is laid out on, and where one of them cuts a word: between two Latin
+ * letters, or inside a Chinese word ("领取更多积/分" where "领取/更多积分" would do).
+ */
+const cutWords = (node: Locator) =>
+  node.evaluate((element) => {
+    const text = element.textContent ?? "";
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const tops: number[] = [];
+    for (let at = walker.nextNode(); at; at = walker.nextNode())
+      for (let i = 0; i < (at.textContent ?? "").length; i++) {
+        const range = document.createRange();
+        range.setStart(at, i);
+        range.setEnd(at, i + 1);
+        tops.push(Math.round(range.getClientRects()[0]?.top ?? tops.at(-1) ?? 0));
+      }
+    const words = new Intl.Segmenter("zh", { granularity: "word" });
+    const starts = new Set([...words.segment(text)].map((part) => part.index));
+    const lines = [""];
+    const cuts: string[] = [];
+    for (let i = 0; i < text.length; i++) {
+      if (i > 0 && tops[i]! > tops[i - 1]! + 2) {
+        lines.push("");
+        if (!starts.has(i)) cuts.push(i + "");
+      }
+      lines[lines.length - 1] += text[i];
+    }
+    // A run that cannot break stands out of its box instead.
+    const whole = document.createRange();
+    whole.selectNodeContents(element);
+    const [own, laid] = [element.getBoundingClientRect(), whole.getBoundingClientRect()];
+    const out = laid.left < own.left - 0.5 || laid.right > own.right + 0.5;
+    return { lines: lines.join("/"), cut: cuts.length > 0 || out };
+  });
 /** The list's scroll element: the nearest box around `card` that scrolls. */
 const scrollerOf = (card: Locator) =>
   card.evaluateHandle((node) => {
@@ -124,6 +158,11 @@ describe("the points mall with a long record", () => {
             const control = mall.getByRole("button", { name });
             expect(within(await box(control), screen), String(name)).toBe(true);
           }
+          // Beside the long balance the earn-more button takes two lines: between its words.
+          const earn = await cutWords(
+            mall.getByRole("button", { name: english ? /Earn more/ : "领取更多积分" }),
+          );
+          expect(earn.cut, earn.lines).toBe(false);
 
           // The records, pulled up page by page to the last: each once, in order, the last card whole.
           await mall.getByRole("button", { name: english ? /Redeem Record/ : /兑换记录/ }).click();

@@ -20,6 +20,29 @@ import styles from "./user_point_goods_views.module.css";
 
 type Props = { state: UserPointGoodsPageState };
 
+const wordSegmenter =
+  typeof Intl !== "undefined" && "Segmenter" in Intl
+    ? new Intl.Segmenter(undefined, { granularity: "word" })
+    : undefined;
+
+/**
+ * A label that wraps only between its words: a line may otherwise break between any two Chinese
+ * characters ("领取更多积/分"). Each word is a run of its own that keeps together.
+ */
+function WholeWords({ text }: { text: string }) {
+  if (!wordSegmenter) return text;
+  // Spaces stay outside the runs: a line still breaks at them.
+  return [...wordSegmenter.segment(text)].map((part) =>
+    part.isWordLike ? (
+      <span key={part.index} className={styles.word}>
+        {part.segment}
+      </span>
+    ) : (
+      part.segment
+    ),
+  );
+}
+
 /** The balance's sizes, largest first: a long one steps down until it fits beside its buttons. */
 const balanceSizes = [32, 28, 24, 20];
 
@@ -104,7 +127,9 @@ export function PointInfoCard({ state, filled }: Props & { filled: boolean }) {
         </button>
         <button type="button" className={styles.earnMore} onClick={() => void state.earnMorePoints()}>
           <img src={PointsImages.iconCoin} alt="" width={14} height={14} />
-          {i18n("领取更多积分")}
+          <span>
+            <WholeWords text={i18n("领取更多积分")} />
+          </span>
         </button>
       </div>
       <div className={styles.pillRow}>
