@@ -5,7 +5,7 @@
 // a sheet gives focus back to the sheet's row; the language page reads each language in its voice;
 // the home banners without words are told apart by their place, only the one shown can be reached,
 // and the carousel stands still while focus is on it, which a swipe takes along to the banner shown.
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
 import { dispatchTouchDrag, useJourney } from "./harness";
@@ -20,6 +20,18 @@ const focused = (page: Page): Promise<string> =>
     const name = at.getAttribute("aria-label") ?? at.textContent?.trim() ?? "";
     return `${role} ${name}`;
   });
+
+/**
+ * The node Chromium's accessibility tree has focus on: its role and its name. The document counts
+ * as focused too, before the node inside it that is.
+ */
+async function focusedNode(cdp: CDPSession): Promise<string> {
+  const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+  const at = nodes.findLast((node) =>
+    node.properties?.some((property) => property.name === "focused" && property.value.value === true),
+  );
+  return at ? `${String(at.role?.value)} ${String(at.name?.value ?? "")}` : "none";
+}
 
 /** The top route's layer: the page or the sheet over it. */
 const top = (page: Page) => page.locator("[data-route]").last();
@@ -37,6 +49,7 @@ const languages = [
     waiting: /^heading 车辆已到达/,
     more: "更多操作",
     cabin: "座舱调节",
+    findCar: /^以车牌号/,
     promotion: "活动",
   },
   {
@@ -51,6 +64,7 @@ const languages = [
     waiting: /^heading Vehicle arrived/,
     more: "More",
     cabin: "Cabin controls",
+    findCar: /by (license )?plate/,
     promotion: "Promotion",
   },
 ] as const;
@@ -133,6 +147,36 @@ describe("a screen reader's focus on the main road", () => {
         await expect.poll(() => focused(page)).toBe(`button ${texts.cabin}`);
         await back();
         await expect.poll(() => focused(page)).toBe(`button ${texts.more}`);
+
+        // The waiting car's road photos, from the sheet on how to find it: the gallery puts focus on
+        // the photo it opens on, and back gives it to the thumbnail that opened it.
+        const cdp = await home.context.newCDPSession(page);
+        const bar = trip.getByTestId("trip-info-bar");
+        const sheet = page.getByTestId("confirm-vehicle-sheet");
+        // The bar turns through its tips: tapped only while it shows the one that opens the sheet.
+        await expect
+          .poll(
+            async () =>
+              (await sheet.count()) > 0 ||
+              (await bar.evaluate((element, pattern) => {
+                if (!new RegExp(pattern).test(element.textContent ?? "")) return false;
+                (element as HTMLElement).click();
+                return false;
+              }, texts.findCar.source)),
+            { timeout: 20_000 },
+          )
+          .toBe(true);
+        const thumbnail = sheet.getByRole("button", { name: "2 / 2" });
+        await thumbnail.click();
+        const gallery = page.locator('[data-route="/gallery_photo_view_page"]');
+        await gallery.getByText("2 / 2", { exact: true }).waitFor();
+        await expect.poll(() => focusedNode(cdp)).toBe("image 2 / 2");
+        await journey.axe.check(page);
+        await back();
+        await gallery.waitFor({ state: "detached" });
+        await expect.poll(() => focusedNode(cdp)).toBe("button 2 / 2");
+        await page.keyboard.press("Escape");
+        await sheet.waitFor({ state: "detached" });
         world.cancelOrder(rider, order.id);
         expect(errors).toEqual([]);
       } finally {

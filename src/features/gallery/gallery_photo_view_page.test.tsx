@@ -95,6 +95,48 @@ describe("GalleryPhotoViewPage", () => {
   });
 });
 
+describe("the gallery and a screen reader's focus", () => {
+  // Opened over a page, it left focus on the document: the page under it takes none.
+  it.each([
+    { locale: "zh" as const, at: 1, failed: false },
+    { locale: "en" as const, at: 0, failed: false },
+    { locale: "en" as const, at: 1, failed: true },
+  ])(
+    "goes onto the photo it opens on, stays with a photo that fails, and returns to the thumbnail ($locale, $at, failed $failed)",
+    async ({ locale, at, failed }) => {
+      AppLocaleState.instance.setForcedLocale(locale);
+      const navigator = freshNavigator();
+      renderNavigator();
+      const thumbnails = items.map((item, index) => (
+        <GalleryItemThumbnail
+          key={item.id}
+          width={100}
+          height={60}
+          galleryItem={item}
+          index={index}
+          count={items.length}
+          onTap={() => void PageRouter.instance.openGalleryPhotoViewPage(items, index)}
+        />
+      ));
+      render(<>{thumbnails}</>);
+      const opener = screen.getByRole("button", { name: `${at + 1} / 2` });
+      opener.focus();
+      await act(async () => void fireEvent.click(opener));
+      await screen.findByText(`${at + 1} / 2`, { selector: "span" });
+      const photo = screen.getAllByAltText(`${at + 1} / 2`).find((image) => !opener.contains(image))!;
+      expect(document.activeElement).toBe(photo);
+      if (failed) {
+        await act(async () => void fireEvent.error(photo));
+        expect(document.activeElement?.textContent).toBe("Failed to load image");
+      }
+      await act(async () => void navigator.maybePop());
+      await act(async () => {});
+      expect(stackNames(navigator)).not.toContain("/gallery_photo_view_page");
+      expect(document.activeElement).toBe(opener);
+    },
+  );
+});
+
 describe("GalleryItemThumbnail", () => {
   it("is named by its photo's place, as the gallery it opens names it, not by its file name", () => {
     render(

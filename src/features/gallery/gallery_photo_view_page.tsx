@@ -28,6 +28,7 @@ export function GalleryPhotoViewPage({
   const pager = useRef<HTMLDivElement>(null);
   const first = galleryItems[state.currentIndex];
   const [hero, setHero] = useState<Rect | undefined>(() => (first ? thumbnailRectOf(first.id) : undefined));
+  const [openedAt] = useState(state.currentIndex);
   const closing = useRef(false);
   const route = useRoute();
 
@@ -86,6 +87,7 @@ export function GalleryPhotoViewPage({
             screen={screen}
             heroRect={index === state.currentIndex ? hero : undefined}
             onTap={close}
+            takesFocus={index === openedAt}
           />
         ))}
       </div>

@@ -1,7 +1,7 @@
 // One page of the gallery: the photo contained in the screen, pinched within its scale range; a tap
 // (a release without a pinch or a drag) closes the gallery. A photo that does not load says so in its
 // place, and the tap still closes the gallery.
-import { useRef, useState, type PointerEvent } from "react";
+import { useEffect, useRef, useState, type PointerEvent } from "react";
 import { clampScale, galleryScales, type Size } from "./gallery_photo_view_page_state";
 import type { GalleryItem } from "../../common/model/route_records";
 import type { Rect } from "./gallery_item_thumbnail";
@@ -27,17 +27,39 @@ export type ZoomablePhotoProps = {
   /** Where the thumbnail stands: the photo sits there while it grows out of it or shrinks back. */
   heroRect?: Rect;
   onTap: () => void;
+  /**
+   * The photo the gallery opened on: a screen reader's focus goes onto it (or onto what stands in
+   * its place), since the page under the gallery no longer takes any.
+   */
+  takesFocus?: boolean;
 };
 
-export function ZoomablePhoto({ item, index, label, screen, heroRect, onTap }: ZoomablePhotoProps) {
+export function ZoomablePhoto({
+  item,
+  index,
+  label,
+  screen,
+  heroRect,
+  onTap,
+  takesFocus = false,
+}: ZoomablePhotoProps) {
   const [natural, setNatural] = useState<Size | undefined>();
   const [failed, setFailed] = useState(false);
   const [scale, setScale] = useState<number | undefined>();
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const gesture = useRef<{ startDistance: number; startScale: number } | undefined>(undefined);
   const moved = useRef(false);
+  const focusTarget = useRef<HTMLElement | null>(null);
   const scales = natural && galleryScales(index, natural, screen);
   const shown = scale ?? scales?.initial ?? 1;
+
+  useEffect(() => {
+    if (!takesFocus) return;
+    const at = document.activeElement;
+    // At the opening; after a failed load only where focus went down with the photo.
+    if (failed && at !== null && at !== document.body) return;
+    focusTarget.current?.focus({ preventScroll: true });
+  }, [takesFocus, failed]);
 
   const distance = () => {
     const [a, b] = [...pointers.current.values()];
@@ -79,10 +101,18 @@ export function ZoomablePhoto({ item, index, label, screen, heroRect, onTap }: Z
       onPointerCancel={onPointerCancel}
     >
       {failed ? (
-        <p className={styles.failed}>{i18n("图片加载失败")}</p>
+        <p
+          ref={(element) => void (focusTarget.current = element)}
+          className={styles.failed}
+          tabIndex={takesFocus ? -1 : undefined}
+        >
+          {i18n("图片加载失败")}
+        </p>
       ) : (
         <img
+          ref={(element) => void (focusTarget.current = element)}
           className={styles.photo}
+          tabIndex={takesFocus ? -1 : undefined}
           src={item.resource}
           alt={label}
           draggable={false}
@@ -91,7 +121,8 @@ export function ZoomablePhoto({ item, index, label, screen, heroRect, onTap }: Z
           }
           onError={() => setFailed(true)}
           style={{
-            visibility: natural ? "visible" : "hidden",
+            // Not drawn until its size is known, yet there for focus and a screen reader.
+            opacity: natural ? 1 : 0,
             transform:
               heroRect && natural
                 ? heroTransformOf(heroRect, natural, screen)
