@@ -117,6 +117,74 @@ async function layoutFaults(page: Page, scope: Locator): Promise<string[]> {
   });
 }
 
+/** The words of a text (runs between spaces) that its lines break inside, as "出" and "发" apart. */
+async function wordsBrokenInside(text: Locator): Promise<string[]> {
+  return text.evaluate((element) => {
+    const tops: { char: string; top: number }[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const value = node.textContent ?? "";
+      for (let i = 0; i < value.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getBoundingClientRect();
+        tops.push({ char: value[i]!, top: Math.round(rect.top) });
+      }
+    }
+    const broken: string[] = [];
+    let word: typeof tops = [];
+    for (const entry of [...tops, { char: " ", top: 0 }]) {
+      if (/\s/.test(entry.char)) {
+        if (new Set(word.map((w) => w.top)).size > 1) broken.push(word.map((w) => w.char).join(""));
+        word = [];
+      } else word.push(entry);
+    }
+    return broken;
+  });
+}
+
+/**
+ * What is wrong with the two station names on a shuttle's map: a name on the other, under the back
+ * button, over the guide bar or the card below it, or off the screen.
+ */
+async function namesFaults(page: Page, scope: Locator, names: Locator): Promise<string[]> {
+  type Edges = { left: number; top: number; right: number; bottom: number };
+  const edgesOf = async (locator: Locator): Promise<Edges> =>
+    locator.evaluate((element) => {
+      const { left, top, right, bottom } = element.getBoundingClientRect();
+      return { left, top, right, bottom };
+    });
+  const overlap = (a: Edges, b: Edges) =>
+    a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+  const { width, height } = page.viewportSize()!;
+  const boxes = await Promise.all((await names.all()).map(edgesOf));
+  const back = await edgesOf(scope.getByRole("button", { name: /^(返回|Back)$/ }).first());
+  // The guide bar and the card under it take the screen from the bar's top down.
+  const guide = await edgesOf(
+    scope.getByRole("button", { name: /行李|上车点|restrictions|Instructions/ }).first(),
+  );
+  const bottom = { left: 0, top: guide.top, right: width, bottom: height };
+  const faults: string[] = [];
+  if (boxes.length !== 2) faults.push(`${boxes.length} names`);
+  if (boxes.length === 2 && overlap(boxes[0]!, boxes[1]!)) faults.push("names on each other");
+  boxes.forEach((box, i) => {
+    if (box.left < -0.5 || box.top < -0.5 || box.right > width + 0.5) faults.push(`name ${i} off the screen`);
+    if (overlap(box, back)) faults.push(`name ${i} under the back button`);
+    if (overlap(box, bottom)) faults.push(`name ${i} over the guide bar or the card`);
+  });
+  return faults;
+}
+
+/** Waits for the names to take their sides once the camera rests; what is still wrong then. */
+async function settledNamesFaults(page: Page, scope: Locator, names: Locator): Promise<string[]> {
+  await expect
+    .poll(() => namesFaults(page, scope, names), { timeout: 8000 })
+    .toEqual([])
+    .catch(() => undefined);
+  return namesFaults(page, scope, names);
+}
+
 describe("shuttles with long names", () => {
   const journey = useJourney();
   let seeded = false;
@@ -196,7 +264,13 @@ describe("shuttles with long names", () => {
           await expect.poll(() => understood.count()).toBe(0);
           const quoted = preview.getByText(/¥\s*\d+(\.\d)?/).first();
           await quoted.waitFor({ timeout: 20_000 });
+          const previewNames = await settledNamesFaults(
+            page,
+            preview,
+            preview.locator("[data-map-clickable]"),
+          );
           await shot("railway_preview", preview);
+          expect(previewNames).toEqual([]);
 
           // Back from the preview keeps the form; in again and book, tapped twice.
           await page.keyboard.press("Escape");
@@ -220,9 +294,16 @@ describe("shuttles with long names", () => {
           expect(creates).toHaveLength(1);
           const record = shuttleReservations(journey.server.world, rider).railway!;
           await reserved.getByText(new RegExp(record.reserveTime!)).first().waitFor();
+          const reservedNames = await settledNamesFaults(page, reserved, reserved.getByTestId("info-window"));
           await shot("railway_reserved", reserved);
-          for (const name of [t("联系客服", "Support"), t("取消行程", "Cancel")])
+          expect(reservedNames).toEqual([]);
+          // The heading wraps early against its right margin, between words.
+          expect(await wordsBrokenInside(reserved.getByText(t("已预约", "Scheduled for")))).toEqual([]);
+          // On a short phone the card scrolls to its buttons.
+          for (const name of [t("联系客服", "Support"), t("取消行程", "Cancel")]) {
+            await reserved.getByRole("button", { name, exact: true }).scrollIntoViewIfNeeded();
             await expectOnTop(reserved.getByRole("button", { name, exact: true }));
+          }
 
           // Back goes home (the booking took the reserve page's place); in again through the
           // railway page, whose drop-off tab now shows the booking with both station names.
@@ -308,7 +389,13 @@ describe("shuttles with long names", () => {
             .getByText(/¥\s*\d/)
             .first()
             .waitFor({ timeout: 20_000 });
+          const previewNames = await settledNamesFaults(
+            page,
+            preview,
+            preview.locator("[data-map-clickable]"),
+          );
           await shot("airport_preview", preview);
+          expect(previewNames).toEqual([]);
 
           const reserve = page.getByRole("button", { name: t("确认预约", "Confirm"), exact: true });
           await reserve.click();
@@ -316,7 +403,9 @@ describe("shuttles with long names", () => {
           const reserved = page.getByTestId("airport-reserved-page");
           await reserved.waitFor({ timeout: 20_000 });
           await reserved.getByTestId("reserved-flight-box").getByText(new RegExp(long.flight)).waitFor();
+          const reservedNames = await settledNamesFaults(page, reserved, reserved.getByTestId("info-window"));
           await shot("airport_reserved", reserved);
+          expect(reservedNames).toEqual([]);
 
           await reserved.getByRole("button", { name: t("取消行程", "Cancel"), exact: true }).click();
           const sheet = page.getByTestId("pre-cancel-confirm-sheet");

@@ -236,6 +236,7 @@ describe("the route's room for the stations' names", () => {
     ["a name wider than the screen takes at most 150", [500], 150],
     ["no names", [], 90],
   ])("%s", (_case, widths, sides) => {
-    expect(previewRoutePaddingFor(widths)).toEqual({ ...previewRoutePadding, left: sides, right: sides });
+    const labels = widths.map((width) => ({ width, shape: { height: 34, liftAbove: 42, liftBelow: 26 } }));
+    expect(previewRoutePaddingFor(labels)).toEqual({ ...previewRoutePadding, left: sides, right: sides });
   });
 });

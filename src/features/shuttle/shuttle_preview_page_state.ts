@@ -20,7 +20,14 @@ import {
   paddingForNames,
   previewDropOffLabel,
   previewPickUpLabel,
+  type PreviewLabel,
 } from "../../views/common/map/preview_labels";
+import {
+  labelsAbove,
+  sameSides,
+  type LabelShape,
+  type StationLabelSides,
+} from "../../views/common/map/station_route_labels";
 import { Completer } from "../../common/utils/completer";
 import { getReserveTimeTimestamp, shuttleCityTimeZone } from "../../common/utils/reserve_util";
 import { ChangeNotifier } from "../../base/change_notifier";
@@ -78,10 +85,93 @@ export function kilometresText(lengthM: number): string {
 /** The route's insets: above the card and its bars, 90 at the sides. */
 export const previewRoutePadding: MapPadding = { left: 90, top: 120, right: 90, bottom: 350 };
 
-/** The insets, with room at the sides for the wider of the two names where 90 is too little. */
-export function previewRoutePaddingFor(labelWidths: readonly number[]): MapPadding {
-  return paddingForNames(previewRoutePadding, labelWidths);
+/** What the page leaves of the map: its size, and the height of the guide bar with the card. */
+export type PreviewMapRoom = { readonly width: number; readonly height: number; readonly bottom: number };
+
+/** The back button: 12 from the top-left corner, 40 wide. */
+const backButtonFoot = 52;
+const backButtonRight = 52;
+const gap = 4;
+
+/** A name's shape above or below its pin, from its box and the anchor it stands on above the pin. */
+export function previewLabelShape(label: PreviewLabel): LabelShape {
+  return { height: label.height, liftAbove: (label.anchorY - 1) * label.height, liftBelow: dropOffLiftBelow };
 }
+
+/** A drop-off card below its pin keeps the pick-up pill's distance from the point. */
+const dropOffLiftBelow = 26;
+
+/**
+ * The insets, with room at the sides for the wider of the two names where 90 is too little. On a
+ * phone whose card leaves the fixed insets too little height for one name above the pins and one
+ * below them, the pins stand where the names fit so: a name's reach under the back button (or
+ * under the top edge, for a name narrow enough to pass beside the button) and the other's over the
+ * guide bar. Sides of 90 then do: the names slide along their pins to stay on screen.
+ */
+export function previewRoutePaddingFor(
+  labels: readonly { readonly width: number; readonly shape: LabelShape }[],
+  room?: PreviewMapRoom,
+): MapPadding {
+  const padding = paddingForNames(
+    previewRoutePadding,
+    labels.map((label) => label.width),
+  );
+  const [first, second] = labels;
+  if (!room || !first || !second) return padding;
+  const above = (label: typeof first) =>
+    (label.width <= room.width - backButtonRight - 2 * gap ? gap : backButtonFoot + gap) +
+    label.shape.liftAbove +
+    label.shape.height;
+  const below = (label: typeof first) => label.shape.liftBelow + label.shape.height + gap;
+  const need = Math.min(above(first) + below(second), above(second) + below(first));
+  if (room.height - padding.top - padding.bottom >= need) return padding;
+  const barTop = room.height - room.bottom;
+  const boxes = [
+    { top: above(first), bottom: barTop - below(second) },
+    { top: above(second), bottom: barTop - below(first) },
+  ];
+  const box = boxes[0]!.bottom - boxes[0]!.top >= boxes[1]!.bottom - boxes[1]!.top ? boxes[0]! : boxes[1]!;
+  return { ...previewRoutePadding, top: box.top, bottom: Math.max(0, room.height - box.bottom) };
+}
+
+/** A drop-off card's shadow copy: 25 round the card. */
+const shadowPadding = 25;
+
+/** The preview's station markers, keyed for the map, and moved to the side their names stand on. */
+export const PreviewMarkers = {
+  keyed(overlay: { pickUp: readonly MarkerOptions[]; dropOff: readonly MarkerOptions[] }) {
+    return new Map([
+      ...overlay.pickUp.map((m, i) => [`pick_up_${i}`, m] as const),
+      ...overlay.dropOff.map((m, i) => [`drop_off_${i}`, m] as const),
+    ]);
+  },
+
+  /**
+   * A station's pin, then its name (a drop-off's card after its shadow copy): `below` moves a card
+   * drawn above its pin under it (a pick-up's pill comes drawn on its side), `shift` slides the
+   * name and its shadow to the right (left when below 0).
+   */
+  placed(markers: readonly MarkerOptions[], label: PreviewLabel, below: boolean, shift = 0): MarkerOptions[] {
+    const [pin, ...names] = markers;
+    if (!pin || (!below && !shift)) return [...markers];
+    return [
+      pin,
+      ...names.map((marker) => {
+        const shadow = !marker.clickable;
+        const width = label.width + (shadow ? 2 * shadowPadding : 0);
+        const height = label.height + (shadow ? 2 * shadowPadding : 0);
+        const top = dropOffLiftBelow - (shadow ? shadowPadding : 0);
+        return {
+          ...marker,
+          anchor: {
+            x: 0.5 - shift / width,
+            y: below ? -top / height : (marker.anchor?.y ?? 0.5),
+          },
+        };
+      }),
+    ];
+  },
+};
 
 export class ShuttlePreviewPageState extends ChangeNotifier {
   readonly kind: ShuttleKind;
@@ -97,12 +187,19 @@ export class ShuttlePreviewPageState extends ChangeNotifier {
   markers: ReadonlyMap<string, MarkerOptions> = new Map();
   polylines: ReadonlyMap<string, PolylineOptions> = new Map();
   tripPayer: ShuttleTripPayer | undefined;
+  /** Which side of its pin each name stands on, as the map last found room for them. */
+  labelSides: StationLabelSides = labelsAbove;
   /** From the tap until the answer, and for good once a reservation is made. */
   creating = false;
   private _created = false;
   private _previewSerial = 0;
   private readonly _mapController = new Completer<MapController>();
   private _stationChanging = false;
+  private _mapRoom: PreviewMapRoom | undefined;
+  /** The insets of the last fit of the route, none before it. */
+  private _fitted: MapPadding | undefined;
+  /** The last preview's stations and figures, from which its markers are drawn again. */
+  private _drawn: { pickUp: Station; dropOff: Station; kilometres: string; minutes: number } | undefined;
 
   constructor(
     args: ShuttlePreviewArgs,
@@ -172,17 +269,10 @@ export class ShuttlePreviewPageState extends ChangeNotifier {
     let overlay: { pickUp: MarkerOptions[]; dropOff: MarkerOptions[]; polylines: PolylineOptions[] };
     const kilometres = kilometresText(eta?.billingLengthM ?? 0);
     const minutes = eta?.billingDurationMin ?? 0;
+    const drawn = { pickUp, dropOff, kilometres, minutes };
     try {
       overlay = {
-        pickUp: await AmapUtil.getPreviewPickUpMarker(pickUp, () => void this.onTapPickUpMarker(pickUp), {
-          withWaitingTime: false,
-        }),
-        dropOff: await AmapUtil.getPreviewDropOffMarker(
-          dropOff,
-          kilometres,
-          minutes,
-          () => void this.onTapDropOffMarker(dropOff),
-        ),
+        ...(await this._stationMarkers(drawn, this.labelSides)),
         polylines: await AmapUtil.getCurvedPolylines(
           StationExtension.latLng(pickUp),
           StationExtension.latLng(dropOff),
@@ -195,25 +285,99 @@ export class ShuttlePreviewPageState extends ChangeNotifier {
     if (this.isDisposed || serial !== this._previewSerial) return;
     this.pickUpStation = pickUp;
     this.dropOffStation = dropOff;
+    this._drawn = overlay.pickUp.length > 0 ? drawn : undefined;
     this.transaction = data?.transaction;
     this.routeHint = data?.routePreviewConfirmationHint;
-    this.markers = new Map([
-      ...overlay.pickUp.map((m, i) => [`pick_up_${i}`, m] as const),
-      ...overlay.dropOff.map((m, i) => [`drop_off_${i}`, m] as const),
-    ]);
+    this.markers = PreviewMarkers.keyed(overlay);
     this.polylines = new Map(overlay.polylines.map((line, i) => [`route_${i}`, line]));
     this.safeNotify();
+    await this._fitRoute(serial);
+  }
+
+  private async _fitRoute(serial: number): Promise<void> {
     const controller = await this._mapController.future;
-    const points = (overlay.polylines[0]?.points ?? []).map((p) => new LatLng(p.latitude, p.longitude));
-    if (!this.isDisposed && serial === this._previewSerial)
-      await AmapControllerExtensions.animateCameraToPoints(
-        controller,
-        points,
-        previewRoutePaddingFor([
-          previewPickUpLabel(pickUp, { withWaitingTime: false }).width,
-          previewDropOffLabel(dropOff, kilometres, minutes).width,
-        ]),
-      );
+    const points = ([...this.polylines.values()][0]?.points ?? []).map(
+      (p) => new LatLng(p.latitude, p.longitude),
+    );
+    if (this.isDisposed || serial !== this._previewSerial || points.length === 0) return;
+    const padding = previewRoutePaddingFor(this.stationLabels(), this._mapRoom);
+    this._fitted = padding;
+    await AmapControllerExtensions.animateCameraToPoints(controller, points, padding);
+  }
+
+  /** The two names as drawn now: the pick-up's pill and the drop-off's card, above their pins. */
+  stationLabels(): { width: number; shape: LabelShape }[] {
+    const drawn = this._drawn ?? {
+      pickUp: this.pickUpStation,
+      dropOff: this.dropOffStation,
+      kilometres: "0.0",
+      minutes: 0,
+    };
+    return this._labelsOf(drawn).map((label) => ({ width: label.width, shape: previewLabelShape(label) }));
+  }
+
+  /**
+   * The page's measure of what its card leaves of the map. The card grows when the preview's answer
+   * fills it: a route fitted for the room before is fitted again when the room asks other insets.
+   */
+  setMapRoom(room: PreviewMapRoom): void {
+    this._mapRoom = room;
+    const fitted = this._fitted;
+    if (!fitted || this.isDisposed) return;
+    const padding = previewRoutePaddingFor(this.stationLabels(), room);
+    if (padding.top !== fitted.top || padding.bottom !== fitted.bottom)
+      void this._fitRoute(this._previewSerial);
+  }
+
+  /** Puts the names on the sides the map found room for, redrawing the preview's markers. */
+  async placeLabels(sides: StationLabelSides): Promise<void> {
+    if (this.isDisposed || sameSides(sides, this.labelSides)) return;
+    this.labelSides = sides;
+    const drawn = this._drawn;
+    const serial = this._previewSerial;
+    if (!drawn) return;
+    let markers: { pickUp: MarkerOptions[]; dropOff: MarkerOptions[] };
+    try {
+      markers = await this._stationMarkers(drawn, sides);
+    } catch (error) {
+      Logger.error(`Preview markers failed: ${String(error)}`, tag);
+      return;
+    }
+    // A newer preview, or other sides asked for meanwhile, draws its own.
+    if (this.isDisposed || serial !== this._previewSerial || sides !== this.labelSides) return;
+    this.markers = PreviewMarkers.keyed(markers);
+    this.safeNotify();
+  }
+
+  private async _stationMarkers(
+    drawn: { pickUp: Station; dropOff: Station; kilometres: string; minutes: number },
+    sides: StationLabelSides,
+  ): Promise<{ pickUp: MarkerOptions[]; dropOff: MarkerOptions[] }> {
+    const { pickUp, dropOff, kilometres, minutes } = drawn;
+    const [pickUpLabel, dropOffLabel] = this._labelsOf(drawn);
+    const [pickUpMarkers, dropOffMarkers] = await Promise.all([
+      AmapUtil.getPreviewPickUpMarker(pickUp, () => void this.onTapPickUpMarker(pickUp), {
+        withWaitingTime: false,
+        labelBelow: sides.pickUpBelow,
+      }),
+      AmapUtil.getPreviewDropOffMarker(
+        dropOff,
+        kilometres,
+        minutes,
+        () => void this.onTapDropOffMarker(dropOff),
+      ),
+    ]);
+    return {
+      pickUp: PreviewMarkers.placed(pickUpMarkers, pickUpLabel, false, sides.pickUpShift),
+      dropOff: PreviewMarkers.placed(dropOffMarkers, dropOffLabel, sides.dropOffBelow, sides.dropOffShift),
+    };
+  }
+
+  private _labelsOf(drawn: { pickUp: Station; dropOff: Station; kilometres: string; minutes: number }) {
+    return [
+      previewPickUpLabel(drawn.pickUp, { withWaitingTime: false }),
+      previewDropOffLabel(drawn.dropOff, drawn.kilometres, drawn.minutes),
+    ] as const;
   }
 
   async onTapPickUpMarker(station: Station): Promise<void> {

@@ -42,7 +42,7 @@ function openSupport(city: City_Enum): void {
 function ShuttleReservedPage({ args }: { args: ReservedArgs }) {
   const route = useRoute();
   const state = useHolder(
-    () => new ShuttleReservedPageState(args, sheets, route),
+    () => new ShuttleReservedPageState(args, sheets, route, undefined, document.documentElement.clientHeight),
     (holder) => holder.start(),
   );
   const guides = useMemo(

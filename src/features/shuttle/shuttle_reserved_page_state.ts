@@ -33,6 +33,31 @@ import { UserStateExtReserve } from "../../state/user_state_ext_reserve";
 
 export const reservedCheckMs = 7000;
 export const reservedRoutePadding: MapPadding = { left: 90, top: 120, right: 90, bottom: 360 };
+/** On a short phone the card scrolls rather than leave the map less than this from the top. */
+export const reservedMapKeptPx = 240;
+/** A name above or below its pin reaches 74 from the pin's point; with a gap. */
+const nameReach = 78;
+/** The back button's foot, 12 from the top and 46 high. */
+const backButtonFoot = 58;
+
+/**
+ * The route's insets: the fixed ones, with room at the sides for a long name. Where those leave no
+ * room for one name above the pins and one below them (a short phone), the pins stand just under
+ * the back button a name's reach down, and a name's reach over the card, at its tallest: the names
+ * then take the sides that keep them apart, and slide along their pins to stay on screen.
+ */
+export function reservedRoutePaddingFor(
+  nameWidths: readonly number[],
+  viewHeight: number | undefined,
+): MapPadding {
+  const padding = paddingForNames(reservedRoutePadding, nameWidths);
+  if (viewHeight === undefined || viewHeight - padding.top - padding.bottom >= 2 * nameReach) return padding;
+  return {
+    ...reservedRoutePadding,
+    top: backButtonFoot + nameReach,
+    bottom: Math.max(0, viewHeight - reservedMapKeptPx + nameReach),
+  };
+}
 export const feeSheetName = "/order_cancel_fee_payment";
 
 const tag = "ShuttleReservedPage";
@@ -68,13 +93,14 @@ export class ShuttleReservedPageState extends StationRouteMapState {
     private readonly _sheets: ShuttleReservedSheets,
     private readonly _route: AppRoute | undefined,
     private readonly _session: UserState = UserState.instance,
+    /** The map's height, which the card's top leaves to the route on a short phone. */
+    viewHeight?: number,
   ) {
     const nameWidths = [args.record.pickUpStation, args.record.dropOffStation].map((station) =>
       station ? stationPillWidth(RobotaxiStationExtension.toStation(station).name) : 0,
     );
     super(args.record.pickUpStation, args.record.dropOffStation, {
-      // Room at the sides for a long name, which stands centred over the pin at the route's end.
-      routePadding: paddingForNames(reservedRoutePadding, nameWidths),
+      routePadding: reservedRoutePaddingFor(nameWidths, viewHeight),
       logTag: tag,
       recordName: `Reservation ${args.record.id}`,
       stationOverlay: (pickUp, dropOff) => AmapUtil.getStationMarkerWithCurvePolyline(pickUp, dropOff),

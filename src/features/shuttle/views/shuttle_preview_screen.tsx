@@ -17,6 +17,7 @@ import { AirportShuttleReserveRecord_ShuttleType } from "../../../models/robotax
 import type { Transaction } from "../../../models/robotaxi/billing_pb";
 import type { MapController } from "../../../platform/map";
 import { MapView } from "../../../platform/map/map_view";
+import { placeStationLabels, screenPoint, type Box } from "../../../views/common/map/station_route_labels";
 import { GlobalState } from "../../../state/global_state";
 import type { ShuttlePreviewPageState } from "../shuttle_preview_page_state";
 import { ActionButton, ActionButtonType } from "../../../views/common/action_button/action_button";
@@ -151,6 +152,63 @@ export function ShuttlePreviewScreen({
   useEffect(() => {
     controller?.setOverlays({ markers, polylines });
   }, [controller, markers, polylines]);
+  const page = useRef<HTMLDivElement>(null);
+  const bottom = useRef<HTMLDivElement>(null);
+  const back = useRef<HTMLButtonElement>(null);
+  // What the card and guide bar leave of the map, for the camera's next fit.
+  useEffect(() => {
+    const element = page.current;
+    const bar = bottom.current;
+    if (!element || !bar) return;
+    const measure = () =>
+      state.setMapRoom({
+        width: element.clientWidth,
+        height: element.clientHeight,
+        bottom: bar.offsetHeight,
+      });
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(bar);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [state]);
+  // Once the camera rests, each name takes the side of its pin (and the slide) that keeps it off
+  // the other name, the back button, the guide bar and the card.
+  useEffect(() => {
+    if (!controller) return;
+    return controller.addListener((event) => {
+      const element = page.current;
+      if (event.type !== "cameraIdle" || !element || state.markers.size === 0) return;
+      const origin = element.getBoundingClientRect();
+      const size = { width: element.clientWidth, height: element.clientHeight };
+      const boxOf = (target: Element): Box => {
+        const box = target.getBoundingClientRect();
+        return {
+          left: box.left - origin.left,
+          top: box.top - origin.top,
+          right: box.right - origin.left,
+          bottom: box.bottom - origin.top,
+        };
+      };
+      const covers = [back.current, ...(bottom.current?.children ?? [])].filter((e) => e !== null).map(boxOf);
+      const [pickUpLabel, dropOffLabel] = state.stationLabels();
+      const at = (station: typeof state.pickUpStation) =>
+        screenPoint(event, size, StationExtension.latLng(station));
+      void state.placeLabels(
+        placeStationLabels({
+          ...size,
+          pickUp: { ...at(state.pickUpStation), labelWidth: pickUpLabel!.width, shape: pickUpLabel!.shape },
+          dropOff: {
+            ...at(state.dropOffStation),
+            labelWidth: dropOffLabel!.width,
+            shape: dropOffLabel!.shape,
+          },
+          covers,
+        }),
+      );
+    });
+  }, [controller, state]);
   // Each opening shows the luggage rules once, over the map; the ref outlives strict mode's
   // second run of the effect.
   const luggageShown = useRef(false);
@@ -162,7 +220,7 @@ export function ShuttlePreviewScreen({
   const flight = state.flightInfo;
   const toll = transaction ? tollText(transaction) : undefined;
   return (
-    <div className={styles.page} data-testid={`${state.kind}-preview-page`}>
+    <div ref={page} className={styles.page} data-testid={`${state.kind}-preview-page`}>
       <MapView
         style={{ position: "absolute", inset: 0 }}
         camera={camera}
@@ -174,10 +232,16 @@ export function ShuttlePreviewScreen({
           state.setMapController(created);
         }}
       />
-      <button type="button" className={styles.back} aria-label={version("返回", 1)} onClick={onBack}>
+      <button
+        ref={back}
+        type="button"
+        className={styles.back}
+        aria-label={version("返回", 1)}
+        onClick={onBack}
+      >
         <img src={KitImages.iconBack} alt="" width={20} height={20} />
       </button>
-      <div className={styles.bottom}>
+      <div ref={bottom} className={styles.bottom}>
         <GuideSwiperBar
           items={[
             new SingleGuideState(i18n("查看详细行李体积及重量规则"), () => LuggageHintBottomSheet.show()),

@@ -7,7 +7,7 @@ import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { i18n, version } from "../../../l10n/app_translations";
 import { City_Enum } from "../../../models/framework/region_enum_pb";
 import type { VehicleStaticInfo } from "../../../models/robotaxi/rider_app_pb";
-import type { ShuttleReservedPageState } from "../shuttle_reserved_page_state";
+import { reservedMapKeptPx, type ShuttleReservedPageState } from "../shuttle_reserved_page_state";
 import { AirportStatusIcon } from "../../../views/common/layout/small_views";
 import { StationRouteMap } from "../../../views/common/station_route_map";
 import type { SingleGuideState } from "../../../views/common/templates/guide_swiper_bar";
@@ -98,7 +98,8 @@ export function ShuttleReservedScreen({
       <button type="button" className={styles.backButton} aria-label={version("返回", 1)} onClick={onBack}>
         <img src={OrderScheduleImages.iconBackMap} alt="" />
       </button>
-      <div className={styles.bottom}>
+      {/* On a short phone the card scrolls sooner, leaving the map room for the route and its names. */}
+      <div className={styles.bottom} style={{ maxHeight: `calc(100% - ${reservedMapKeptPx}px)` }}>
         <div className={styles.guide}>
           <GuideSwiperBar items={guides} />
         </div>

@@ -11,9 +11,14 @@ export type Box = {
   readonly bottom: number;
 };
 
-/** A name pill 34 high, its near edge 40 from the point its pin is centred on (the pin's half and a gap). */
-const pillHeight = 34;
-const pillLift = 40;
+/**
+ * How a name stands beside its pin: its height, and how far its near edge keeps from the point the
+ * pin is centred on, above the pin and below it.
+ */
+export type LabelShape = { readonly height: number; readonly liftAbove: number; readonly liftBelow: number };
+
+/** A booked ride's name pill: 34 high, its near edge 40 from the pin's point either way. */
+export const stationPillShape: LabelShape = { height: 34, liftAbove: 40, liftBelow: 40 };
 /** The pin drawn centred on the point: 32 wide, 40 high. */
 const pinHalfWidth = 16;
 const pinHalfHeight = 20;
@@ -29,9 +34,16 @@ export type StationLabelSides = {
 export const labelsAbove: StationLabelSides = { pickUpBelow: false, dropOffBelow: false };
 
 /** A name's box for a pin at (x, y), `width` wide. */
-export function stationLabelBox(x: number, y: number, width: number, below: boolean, shift = 0): Box {
-  const top = below ? y + pillLift : y - pillLift - pillHeight;
-  return { left: x + shift - width / 2, right: x + shift + width / 2, top, bottom: top + pillHeight };
+export function stationLabelBox(
+  x: number,
+  y: number,
+  width: number,
+  below: boolean,
+  shift = 0,
+  shape: LabelShape = stationPillShape,
+): Box {
+  const top = below ? y + shape.liftBelow : y - shape.liftAbove - shape.height;
+  return { left: x + shift - width / 2, right: x + shift + width / 2, top, bottom: top + shape.height };
 }
 
 /** A name keeps the pin's width and its rounded end over the pin. */
@@ -61,12 +73,19 @@ function outsideArea(box: Box, width: number, height: number): number {
   return area - overlapArea(box, { left: 0, top: 0, right: width, bottom: height });
 }
 
+export type LabelledPin = {
+  readonly x: number;
+  readonly y: number;
+  readonly labelWidth: number;
+  readonly shape?: LabelShape;
+};
+
 export type StationLabelInput = {
   readonly width: number;
   readonly height: number;
-  /** The pins on screen and their names' widths. */
-  readonly pickUp: { readonly x: number; readonly y: number; readonly labelWidth: number };
-  readonly dropOff: { readonly x: number; readonly y: number; readonly labelWidth: number };
+  /** The pins on screen and their names' widths (and shapes, a booked ride's pill when not given). */
+  readonly pickUp: LabelledPin;
+  readonly dropOff: LabelledPin;
   /** What the page lays over the map: its back button, side buttons and card. */
   readonly covers: readonly Box[];
 };
@@ -97,16 +116,18 @@ export function placeStationLabels(input: StationLabelInput): StationLabelSides 
   };
   // The slide that hides the least of a name on its own: none, or just clear of a cover's side or
   // of the screen's edge.
-  const slide = (pin: { x: number; y: number; labelWidth: number }, below: boolean) => {
+  const boxOf = (pin: LabelledPin, below: boolean, shift?: number) =>
+    stationLabelBox(pin.x, pin.y, pin.labelWidth, below, shift, pin.shape);
+  const slide = (pin: LabelledPin, below: boolean) => {
     const most = Math.max(0, pin.labelWidth / 2 - pinHalfWidth - pillEnd);
-    const box = stationLabelBox(pin.x, pin.y, pin.labelWidth, below);
+    const box = boxOf(pin, below);
     const tries = [0, -box.left + gap, input.width - gap - box.right];
     for (const cover of input.covers)
       tries.push(cover.right + gap * 2 - box.left, cover.left - gap * 2 - box.right);
     let best = { shift: 0, hidden: hiddenOf(box) };
     for (const wanted of tries) {
       const shift = Math.max(-most, Math.min(most, wanted));
-      const hidden = hiddenOf(stationLabelBox(pin.x, pin.y, pin.labelWidth, below, shift));
+      const hidden = hiddenOf(boxOf(pin, below, shift));
       if (hidden < best.hidden || (hidden === best.hidden && Math.abs(shift) < Math.abs(best.shift)))
         best = { shift, hidden };
     }
@@ -128,14 +149,8 @@ export function placeStationLabels(input: StationLabelInput): StationLabelSides 
     };
   });
   const hidden = (sides: StationLabelSides) => {
-    const a = stationLabelBox(pickUp.x, pickUp.y, pickUp.labelWidth, sides.pickUpBelow, sides.pickUpShift);
-    const b = stationLabelBox(
-      dropOff.x,
-      dropOff.y,
-      dropOff.labelWidth,
-      sides.dropOffBelow,
-      sides.dropOffShift,
-    );
+    const a = boxOf(pickUp, sides.pickUpBelow, sides.pickUpShift);
+    const b = boxOf(dropOff, sides.dropOffBelow, sides.dropOffShift);
     return hiddenOf(a, b) + hiddenOf(b);
   };
   let best = labelsAbove;
