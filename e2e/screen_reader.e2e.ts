@@ -47,6 +47,7 @@ const languages = [
     language: "语言设置",
     view: "去查看",
     waiting: /^heading 车辆已到达/,
+    arrived: /^车辆已到达/,
     more: "更多操作",
     cabin: "座舱调节",
     findCar: /^以车牌号/,
@@ -62,6 +63,7 @@ const languages = [
     language: "Language",
     view: "View",
     waiting: /^heading Vehicle arrived/,
+    arrived: /^Vehicle arrived/,
     more: "More",
     cabin: "Cabin controls",
     findCar: /by (license )?plate/,
@@ -251,5 +253,84 @@ describe("a screen reader on the home banners", () => {
       }
     },
     60_000,
+  );
+});
+
+describe("a screen reader told of the trip's phase under a sheet", () => {
+  const journey = useJourney();
+
+  it.each(languages)(
+    "hears the car arrive once while the sheet of more actions lies over the page ($locale)",
+    async (texts) => {
+      const world = journey.server.world;
+      const station = world.station(1001)!;
+      const home = await journey.signedInHome({
+        at: { lat: station.at.lat - 30 / 111195, lng: station.at.lng },
+        context: { locale: texts.locale },
+      });
+      const { page, errors, rider } = home;
+      try {
+        world.held = true;
+        for (const transaction of world.transactions.values())
+          if (transaction.riderId === rider.id) world.markPaid(transaction.id);
+        const made = world.createOrder(rider, { pickUpStationId: 1001n, dropOffStationId: 1020n });
+        if (!made.ok) throw new Error(made.zh);
+        const order = made.value;
+        world.step(world.clock.dispatchSeconds * 1000);
+        expect(order.status).toBe(RobotaxiOrder_Status.ENROUTE);
+        await page.reload();
+        const trip = page.getByTestId("current-trip-page");
+        const banner = page.getByRole("button", { name: texts.view }).first();
+        await trip.or(banner).first().waitFor({ timeout: 20_000 });
+        if (await banner.isVisible()) await banner.click();
+        await trip.getByTestId("function-button-row").waitFor({ timeout: 20_000 });
+        await top(page).getByRole("button", { name: texts.more, exact: true }).click();
+        await expect.poll(() => focused(page)).toMatch(/^dialog /);
+        // Every telling the region gets, counted from now.
+        await page.evaluate(() => {
+          const region = document.querySelector("[data-testid=trip-phase-news]")!;
+          const told: string[] = [];
+          (window as unknown as { told: string[] }).told = told;
+          new MutationObserver(() => {
+            const text = region.textContent ?? "";
+            if (text) told.push(text);
+          }).observe(region, { childList: true, subtree: true, characterData: true });
+        });
+        const told = () => page.evaluate(() => (window as unknown as { told: string[] }).told);
+        for (let i = 0; i < 200 && order.status === RobotaxiOrder_Status.ENROUTE; i++) world.step(5000);
+        expect(order.status).toBe(RobotaxiOrder_Status.WAITING);
+        await expect.poll(async () => (await told()).length, { timeout: 15_000 }).toBe(1);
+        expect((await told())[0]).toMatch(texts.arrived);
+        // Heard through the sheet: the words are in the accessibility tree, not pruned with the page.
+        const cdp = await home.context.newCDPSession(page);
+        const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+        const heard = nodes.filter(
+          (node) =>
+            node.role?.value === "StaticText" &&
+            !node.ignored &&
+            texts.arrived.test(String(node.name?.value)),
+        );
+        expect(heard.length).toBeGreaterThan(0);
+        expect(await top(page).getByRole("dialog").count()).toBe(1);
+        // The polls of the wait that follow tell nothing more (the countdown runs on in the card).
+        const polls = () =>
+          journey.server.api.recorded.filter(
+            (request) =>
+              request.method === "GET" && request.path.replace(/^\/+/, "") === `v2/order/${order.id}/`,
+          ).length;
+        const seen = polls();
+        await expect.poll(polls, { timeout: 15_000 }).toBeGreaterThanOrEqual(seen + 2);
+        expect(await told()).toHaveLength(1);
+        await page.keyboard.press("Escape");
+        world.cancelOrder(rider, order.id);
+        expect(errors).toEqual([]);
+      } finally {
+        world.held = false;
+        const active = world.activeOrderOf(rider);
+        if (active) world.cancelOrder(rider, active.id);
+        await home.context.close();
+      }
+    },
+    90_000,
   );
 });
