@@ -12,6 +12,7 @@ import type { InProcessStandIn } from "../../test_support/in_process_stand_in";
 import { releasePageState, resetPageState } from "../../test_support/page_state";
 import {
   kilometresText,
+  PreviewMarkers,
   previewRoutePadding,
   previewRoutePaddingFor,
   ShuttlePreviewPageState,
@@ -102,6 +103,23 @@ describe("ShuttlePreviewPageState", () => {
     await settle();
     expect(state.transaction?.finalPrice).toBeGreaterThan(0n);
     expect(state.markers.size).toBeGreaterThan(0);
+  });
+
+  it("redraws the names on the sides the map found room for, and keeps them for the next preview", async () => {
+    const state = await dropOffPreview({ hubStation: () => Promise.resolve(station(2001n, 201n)) });
+    await settle();
+    const nameY = () =>
+      [...state.markers.values()].filter((m) => m.clickable).map((m) => Math.sign(m.anchor?.y ?? 0));
+    expect(nameY()).toEqual([1, 1]);
+    await state.placeLabels({ pickUpBelow: true, dropOffBelow: true });
+    expect(nameY()).toEqual([-1, -1]);
+    // A new drop-off station draws its names where the last ones stood, until the map says otherwise.
+    const before = state.dropOffStation;
+    // The preview's camera fit waits for a map this test has none of.
+    void state.onTapDropOffMarker(before);
+    await settle(() => state.dropOffStation.id !== before.id && state.markers.size > 0);
+    expect(nameY()).toEqual([-1, -1]);
+    state.dispose();
   });
 
   it("applies only the latest preview's answer", async () => {
@@ -238,5 +256,44 @@ describe("the route's room for the stations' names", () => {
   ])("%s", (_case, widths, sides) => {
     const labels = widths.map((width) => ({ width, shape: { height: 34, liftAbove: 42, liftBelow: 26 } }));
     expect(previewRoutePaddingFor(labels)).toEqual({ ...previewRoutePadding, left: sides, right: sides });
+  });
+
+  // A long hub name's pill and a short drop-off's card, with the card and guide bar 386 high.
+  const pill = { width: 300, shape: { height: 34, liftAbove: 42.5, liftBelow: 26 } };
+  const card = { width: 147, shape: { height: 55, liftAbove: 44, liftBelow: 26 } };
+  it.each([
+    // The card above its pin beside the back button (4 + 44 + 55), the pill below (26 + 34 + 4).
+    ["a short phone: the pins stand where the card fits above them and the pill below", 320, 568, 103, 450],
+    ["the usual phone keeps the fixed insets", 375, 812, 120, 350],
+  ])("%s", (_case, width, height, top, bottom) => {
+    const padding = previewRoutePaddingFor([pill, card], { width, height, bottom: 386 });
+    expect({ top: padding.top, bottom: padding.bottom }).toEqual({ top, bottom });
+  });
+});
+
+describe("PreviewMarkers.placed", () => {
+  const label = { width: 150, height: 55, anchorY: 1.8 };
+  const markers = [
+    { position: { latitude: 0, longitude: 0 }, anchor: { x: 0.5, y: 0.5 }, clickable: false },
+    { position: { latitude: 0, longitude: 0 }, anchor: { x: 0.5, y: 1.18 }, clickable: false },
+    { position: { latitude: 0, longitude: 0 }, anchor: { x: 0.5, y: 1.8 }, clickable: true },
+  ] as const;
+  it.each([
+    ["above and centred: as drawn", false, 0, [0.5, 1.18], [0.5, 1.8]],
+    // The card's top 26 under the point; its shadow copy 25 round it.
+    ["below, slid 30 right", true, 30, [0.5 - 30 / 200, -1 / 105], [0.5 - 30 / 150, -26 / 55]],
+    ["above, slid 15 left", false, -15, [0.5 + 15 / 200, 1.18], [0.5 + 15 / 150, 1.8]],
+  ])("%s", (_case, below, shift, shadow, name) => {
+    const [pin, shadowMarker, nameMarker] = PreviewMarkers.placed(
+      markers.map((m) => ({ ...m, icon: undefined as never })),
+      label,
+      below,
+      shift,
+    );
+    expect(pin?.anchor).toEqual({ x: 0.5, y: 0.5 });
+    expect(shadowMarker?.anchor?.x).toBeCloseTo(shadow[0]!, 6);
+    expect(shadowMarker?.anchor?.y).toBeCloseTo(shadow[1]!, 6);
+    expect(nameMarker?.anchor?.x).toBeCloseTo(name[0]!, 6);
+    expect(nameMarker?.anchor?.y).toBeCloseTo(name[1]!, 6);
   });
 });

@@ -28,7 +28,12 @@ import {
   RailwayShuttleCreateFormSchema,
 } from "../../models/robotaxi/trelk_api/shuttle_forms_pb";
 import { AirportFlightInformationSchema } from "../../models/shuttle_reservation_service/flight_pb";
-import { reservedCheckMs } from "./shuttle_reserved_page_state";
+import {
+  reservedCheckMs,
+  reservedMapKeptPx,
+  reservedRoutePadding,
+  reservedRoutePaddingFor,
+} from "./shuttle_reserved_page_state";
 import { UserState } from "../../state/user_state";
 import { UserStateExtReserve } from "../../state/user_state_ext_reserve";
 import type { InProcessStandIn } from "../../test_support/in_process_stand_in";
@@ -353,5 +358,23 @@ describe("the departure line", () => {
     await AppLocaleState.instance.textsReady();
     expect(AppLocaleState.instance.currentAppLocale).toBe(locale);
     expect(reservedPageTimeText("2026/12/23", "09:00")).toBe(text);
+  });
+});
+
+describe("the reserved route's insets", () => {
+  it.each([
+    // Under the back button's foot (58) a name's reach (78); over the card at its tallest the same.
+    [
+      "a short phone: room for a name above the pins and one below",
+      568,
+      { top: 136, bottom: 568 - reservedMapKeptPx + 78 },
+    ],
+    ["the usual phone keeps the fixed ones", 812, { top: 120, bottom: 360 }],
+    ["no height known keeps the fixed ones", undefined, { top: 120, bottom: 360 }],
+  ])("%s", (_case, height, expected) => {
+    const padding = reservedRoutePaddingFor([300, 90], height);
+    expect({ top: padding.top, bottom: padding.bottom }).toEqual(expected);
+    // Where the names stack the sides need not make room for them.
+    if (height === 568) expect(padding.left).toBe(reservedRoutePadding.left);
   });
 });

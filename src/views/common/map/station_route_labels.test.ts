@@ -4,6 +4,7 @@ import { labelsAbove, placeStationLabels, screenPoint, stationLabelBox } from ".
 const back = { left: 12, top: 12, right: 58, bottom: 58 };
 const sideButton = { left: 264, top: 180, right: 304, bottom: 224 };
 const card = { left: 0, top: 236, right: 320, bottom: 568 };
+const card812 = { left: 0, top: 480, right: 375, bottom: 812 };
 
 describe("placeStationLabels", () => {
   it.each([
@@ -30,6 +31,19 @@ describe("placeStationLabels", () => {
     },
   ])("$case", ({ pickUp, dropOff, covers, sides }) => {
     expect(placeStationLabels({ width: 320, height: 568, pickUp, dropOff, covers })).toEqual(sides);
+  });
+
+  it("keeps names of other shapes apart: a card 55 high over a pin just below the pill's", () => {
+    const card = { height: 55, liftAbove: 44, liftBelow: 26 };
+    const pill = { height: 34, liftAbove: 42.5, liftBelow: 26 };
+    const pickUp = { x: 200, y: 150, labelWidth: 300, shape: pill };
+    const dropOff = { x: 110, y: 194, labelWidth: 150, shape: card };
+    const sides = placeStationLabels({ width: 375, height: 812, pickUp, dropOff, covers: [back, card812] });
+    const a = stationLabelBox(pickUp.x, pickUp.y, 300, sides.pickUpBelow, sides.pickUpShift, pill);
+    const b = stationLabelBox(dropOff.x, dropOff.y, 150, sides.dropOffBelow, sides.dropOffShift, card);
+    // Taken for pills of 34 the two would fit above their pins; the card, 55 high, lay on the pill.
+    expect(a.bottom <= b.top || b.bottom <= a.top).toBe(true);
+    expect(sides).not.toEqual(labelsAbove);
   });
 
   it("slides a long name off the back button, keeping it over its pin", () => {
