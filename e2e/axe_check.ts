@@ -7,6 +7,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Locator, Page } from "playwright-core";
 import { axeRulesLeft } from "./axe_rules_left";
+import { auditLayout, layoutAuditOn } from "./layout_audit";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -75,6 +76,8 @@ export class AxeChecks {
     this.checked.add(screen);
     this.screens.push(screen);
     for (const found of result) this.findings.push({ screen, ...found });
+    // Opt-in: the layout audit looks at the same screen at the same moment.
+    if (layoutAuditOn) await auditLayout(page, screen);
   }
 
   /** The findings as a journey's failure reads them. */
