@@ -319,13 +319,18 @@ async function findLayoutFaults(outlineId: string): Promise<LayoutFinding[]> {
     }
     return null;
   };
+  const scrollerOf = (element: Element) =>
+    clipsOf(element, "y").find(
+      (clip) => clip.scrolls && clip.element.scrollHeight > clip.element.clientHeight + 1,
+    )?.element;
+  // Likewise content of a scroller under what stands beside the scroller (a bar below it).
   const scrolledUnder = (a: Element, b: Element) => {
+    const [sa, sb] = [scrollerOf(a), scrollerOf(b)];
+    if ((sa && !sa.contains(b)) || (sb && !sb.contains(a))) return true;
     const [pa, pb] = [pinnedOf(a), pinnedOf(b)];
     if (pa === pb) return false;
     const loose = pa && !pa.contains(b) ? b : a;
-    return clipsOf(loose, "y").some(
-      (clip) => clip.scrolls && clip.element.scrollHeight > clip.element.clientHeight + 1,
-    );
+    return scrollerOf(loose) !== undefined;
   };
   // A passing message (a toast) floats over the page by design.
   const passing = (element: Element) => !!element.closest('[aria-live], [role="status"], [role="alert"]');
