@@ -51,7 +51,8 @@ export function reservedRoutePaddingFor(
   viewHeight: number | undefined,
 ): MapPadding {
   const padding = paddingForNames(reservedRoutePadding, nameWidths);
-  if (viewHeight === undefined || viewHeight - padding.top - padding.bottom >= 2 * nameReach) return padding;
+  // A page not laid out (no height) keeps them too.
+  if (!viewHeight || viewHeight - padding.top - padding.bottom >= 2 * nameReach) return padding;
   return {
     ...reservedRoutePadding,
     top: backButtonFoot + nameReach,
