@@ -101,6 +101,15 @@ const cutPrices = (root: Locator) =>
       .map((span) => span.textContent),
   );
 
+/** Boxes of a page that scroll sideways as a whole (tall ones; a row of tabs is a short one). */
+const sidewaysScrollers = (layer: Element) =>
+  Array.from(layer.querySelectorAll("*"))
+    .filter((node) => node.clientWidth >= innerWidth * 0.9 && node.clientHeight > innerHeight / 2)
+    .filter(
+      (node) => node.scrollWidth > node.clientWidth + 1 && getComputedStyle(node).overflowX !== "hidden",
+    )
+    .map((node) => `${node.className} ${node.scrollWidth}/${node.clientWidth}`);
+
 describe("account pages with a long past", () => {
   const journey = useJourney();
   const seed = once((world: World) => seedLongPast(world, oneTapRider(world)));
@@ -179,6 +188,15 @@ describe("account pages with a long past", () => {
           const coupons = wallet.getByTestId("wallet-row");
           await expect.poll(() => coupons.count()).toBe(10);
           await shot("wallet", "/wallet_page");
+          // The three kinds' tabs run past a narrow phone in English: their row scrolls, the page never
+          // moves sideways, and the chosen tab comes whole onto the screen.
+          const walletPage = route(page, "/wallet_page");
+          expect(await walletPage.evaluate(sidewaysScrollers)).toEqual([]);
+          const kinds = walletPage.getByRole("tablist").first().getByRole("tab");
+          await kinds.last().click();
+          await expect.poll(() => inWindow(kinds.last())).toBe(true);
+          await kinds.first().click();
+          await expect.poll(() => inWindow(kinds.first())).toBe(true);
           const usable = world.coupons.of(rider.id).filter((c) => couponState(c, undefined) === "usable");
           await bringAll(coupons, usable.length, 10, () => scrollForMore(wallet, coupons));
           await scrollToEnd(wallet);

@@ -1,5 +1,5 @@
 // The page of "/wallet_page": ride coupons, gift cards and bundles, each by state, and the redeem code.
-import { useRef, type TouchEvent, type UIEvent } from "react";
+import { useEffect, useRef, type TouchEvent, type UIEvent } from "react";
 import { useHolder } from "../../common/use_holder";
 import { useCustomRouteAware } from "../../common/route/trelk_navigator_observer";
 import { PageRouter } from "../../common/route/page_router";
@@ -56,6 +56,18 @@ export function WalletPage({ initialWalletType }: { initialWalletType?: WalletTy
     if (list.scrollTop + list.clientHeight >= list.scrollHeight - 60) void state._onLoading();
   };
   const kind = state.currentWalletType;
+  // On a narrow phone the kinds' row scrolls: the chosen kind, tapped or swiped to, is brought whole
+  // into it (the row only: the page stays where it is).
+  const outerTabs = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const row = outerTabs.current;
+    const tab = row?.querySelectorAll<HTMLElement>('[role="tab"]')[outer];
+    if (!row || !tab) return;
+    const left = tab.getBoundingClientRect().left - row.getBoundingClientRect().left + row.scrollLeft - 16;
+    const right = left + tab.offsetWidth + 32;
+    if (left < row.scrollLeft) row.scrollLeft = left;
+    else if (right > row.scrollLeft + row.clientWidth) row.scrollLeft = right - row.clientWidth;
+  }, [outer]);
   // A pull down from the list's top by more than 60 px refreshes the current kind.
   const pullStart = useRef<number | undefined>(undefined);
   const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
@@ -74,7 +86,7 @@ export function WalletPage({ initialWalletType }: { initialWalletType?: WalletTy
         state.openRedeemCodeSheet();
       } })}
       <div className={styles.title}>{UIUtil.buildPageTitleWidget(i18n("我的卡券"), { withBottomGap: false })}</div>
-      <div className={styles.outerTabs} role="tablist">
+      <div className={styles.outerTabs} role="tablist" ref={outerTabs}>
         {outerTitles().map((title, i) => (
           <KivoGestureDetector key={title} clickTarget={outerTargets[i]}>
             <button
