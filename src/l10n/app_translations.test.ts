@@ -3,6 +3,7 @@ import { AppLocaleState } from "./app_locale";
 import type { AppLocale } from "./app_locale";
 import { AppTranslations, i18n, plural, version } from "./app_translations";
 import { fillPlaceholders, fillPrintf } from "./placeholders";
+import { translationRows } from "./translation_rows";
 import { shareTripTextWithHotlineZh, serviceHotlineNumber } from "./service_hotline";
 import {
   forgetTranslationRowsForTesting,
@@ -38,7 +39,20 @@ describe("i18n", () => {
     expect(i18n("请等待车辆绕圈完毕后解锁，如有问题，请\n<call>联系客服</call> 处理")).toContain(
       "<call>Customer Service</call>",
     );
-    expect(i18n("累计自动驾驶\n里程{km}km")).toBe("{km} km of\nAutonomous\nDriving");
+    expect(i18n("累计自动驾驶\n里程{km}km")).toBe("{km}\u00a0km of\nAutonomous\nDriving");
+  });
+
+  // A narrow card broke "23 / m" and "1 / mins" across lines; a space there must not break.
+  it("keeps an English number beside its unit", () => {
+    const parted = /(\}|<\/style>|<\/num>|\d) (mins?|km|m|seconds|yuan|points|\{unit\})(?=[\s<.,")']|$)/;
+    const texts = translationRows.flatMap(([, english]) =>
+      typeof english === "string"
+        ? [english]
+        : "variants" in english
+          ? Object.values(english.variants)
+          : [english.plural.general, ...Object.values(english.plural.forms)],
+    );
+    expect(texts.filter((text) => parted.test(text))).toEqual([]);
   });
 
   // Short labels whose English the pages word exactly so.

@@ -74,7 +74,7 @@ export const translationRows: readonly TranslationRow[] = [
     "请在绿色区域范围内修改，超出范围无法修改",
     "Please change within the green area. Changes outside it aren't possible",
   ],
-  ["本次行程将收取 <yellow>{fee}元</yellow>取消费", "Cancellation fee: <yellow>{fee} yuan</yellow>"],
+  ["本次行程将收取 <yellow>{fee}元</yellow>取消费", "Cancellation fee: <yellow>{fee}\u00a0yuan</yellow>"],
   [
     "行程取消后，您预定的车辆将释放，重新预约时段可能已约满，请确认后再取消",
     "After cancellation, the vehicle will be released. Rebooking slots may be full. Please confirm before canceling",
@@ -101,18 +101,18 @@ export const translationRows: readonly TranslationRow[] = [
   ["延误", "Delay"],
   [
     "落地后{time}分钟 <small>(无托运行李推荐)</small>",
-    "{time} min after landing <small>(no checked-in luggage)</small>",
+    "{time}\u00a0min after landing <small>(no checked-in luggage)</small>",
   ],
   [
     "落地后{time}分钟 <small>(有托运行李推荐)</small>",
-    "{time} min after landing <small>(with checked-in luggage)</small>",
+    "{time}\u00a0min after landing <small>(with checked-in luggage)</small>",
   ],
   ["计划", "Sched"],
   ["起飞", "Dep"],
   ["返航", "Ret"],
   ["返航到达", "Ret Arr"],
   ["返航起飞", "Ret Dep"],
-  ["累计自动驾驶\n里程{km}km", "{km} km of\nAutonomous\nDriving"],
+  ["累计自动驾驶\n里程{km}km", "{km}\u00a0km of\nAutonomous\nDriving"],
   ["虚拟司机LUMO，陪伴您的每一次出行", "LUMO, your virtual driver on every trip"],
   [
     "请等待车辆绕圈完毕后解锁，如有问题，请\n<call>联系客服</call> 处理",
@@ -135,7 +135,7 @@ export const translationRows: readonly TranslationRow[] = [
   ["接受差价并修改", "Confirm"],
   ["知道了", "Got it"],
   ["继续修改", "Keep editing"],
-  ["{points} 积分", "{points} points"],
+  ["{points} 积分", "{points}\u00a0points"],
   ["1星", "1 star"],
   ["{num}星", "{num} stars"],
   ["上车点无变化，返回", "Pick-up point unchanged, go back"],
@@ -151,8 +151,8 @@ export const translationRows: readonly TranslationRow[] = [
   ["M月d日 HH:mm", "MMM d 'at' HH:mm"],
   ["已预约 <blue>{time}</blue> 出发", "Scheduled for <blue>{time}</blue>"],
   ["预约 <blue>{time}</blue> 出发", "Scheduling for <blue>{time}</blue>"],
-  ["落地后{time}分钟", "{time} min after landing"],
-  ["航班落地 <black>{time}分钟</black> 后用车", "Pickup <black>{time} min</black> after landing"],
+  ["落地后{time}分钟", "{time}\u00a0min after landing"],
+  ["航班落地 <black>{time}分钟</black> 后用车", "Pickup <black>{time}\u00a0min</black> after landing"],
   ["去购买", "Buy now"],
   ["请输入航班号 例:CZ8823", "Flight No. (e.g. CZ8823)"],
   ["查询", "Search"],
@@ -164,14 +164,14 @@ export const translationRows: readonly TranslationRow[] = [
   ["当前位置距离上车点较远", "Current location is far from the pick-up point"],
   [
     "受交管限制，<bold>上车点限停{minute}分钟</bold>，超时将取消订单。",
-    "Due to traffic rules, <bold>robotaxi can only wait {minute} mins</bold>. Order canceled if late.",
+    "Due to traffic rules, <bold>robotaxi can only wait {minute}\u00a0mins</bold>. Order canceled if late.",
   ],
   ["确认，立即呼叫", "Confirm, request now"],
   ["点击列表或移动大头针，选择上车点", "Tap list or drag pin to set pick-up"],
   ["点击列表或移动大头针，选择下车点", "Tap list or drag pin to set drop-off"],
   ["点击列表或移动大头针，选择站点", "Tap list or drag pin to set station"],
   ["请选择您要设置的站点", "Select your station"],
-  ["步行{m}米", "Walk {m} m"],
+  ["步行{m}米", "Walk {m}\u00a0m"],
   ["限{limit}", "{limit} Only"],
   ["限实时订单", "Instant rides only"],
   ["限机场订单", "Airport rides only"],
@@ -306,16 +306,16 @@ export const translationRows: readonly TranslationRow[] = [
   ["一、骚扰警情", "1. Harassing calls"],
   [
     "1．行为案例：无故拨打110报警电话，故意捣乱、寻衅取乐、侮辱接处警人员，占用110报警线路资源。\n2．处罚依据：《治安管理处罚法》第二十三条第（一）项：处警告或者二百元以下罚款；情节较重的，处五日以上十日以下拘留，可以并处五百元以下罚款。",
-    "1. Examples: calling the 110 emergency line for no reason, deliberately making trouble, provoking or insulting police operators, or tying up 110 lines.\n2. Penalty: Article 23(1) of the Public Security Administration Punishments Law: a warning or a fine of up to 200 yuan; in serious cases, 5 to 10 days' detention and a fine of up to 500 yuan.",
+    "1. Examples: calling the 110 emergency line for no reason, deliberately making trouble, provoking or insulting police operators, or tying up 110 lines.\n2. Penalty: Article 23(1) of the Public Security Administration Punishments Law: a warning or a fine of up to 200 yuan; in serious cases, 5 to 10 days' detention and a fine of up to 500\u00a0yuan.",
   ],
   ["二、谎报警情", "2. False reports of incidents"],
   [
     "1．行为案例：人为编造、散播虚假的治安警情，或者明知是虚假的警情，仍拨打110等向公安机关报案。\n2．处罚依据：《治安管理处罚法》第二十五条第（一）项：处五日以上十日以下拘留，可以并处五百元以下罚款；情节较轻的，处五日以下拘留或者五百元以下罚款。",
-    "1. Examples: making up or spreading false public security incidents, or reporting an incident to the police by 110 or otherwise while knowing it is false.\n2. Penalty: Article 25(1) of the Public Security Administration Punishments Law: 5 to 10 days' detention and a fine of up to 500 yuan; in minor cases, up to 5 days' detention or a fine of up to 500 yuan.",
+    "1. Examples: making up or spreading false public security incidents, or reporting an incident to the police by 110 or otherwise while knowing it is false.\n2. Penalty: Article 25(1) of the Public Security Administration Punishments Law: 5 to 10 days' detention and a fine of up to 500 yuan; in minor cases, up to 5 days' detention or a fine of up to 500\u00a0yuan.",
   ],
   [
     "1．行为案例：当事人故意向行政执法机关举报、投诉或者提供并不存在或者故意扭曲、夸大的违法事实，从而影响行政机关依法办案。\n2．处罚依据：《治安管理处罚法》第六十条第（二）项：处五日以上十日以下拘留，并处二百元以上五百元以下罚款。",
-    "1. Examples: deliberately reporting, complaining about or giving administrative law enforcement authorities illegal facts that don't exist or are deliberately distorted or exaggerated, thereby affecting their lawful handling of cases.\n2. Penalty: Article 60(2) of the Public Security Administration Punishments Law: 5 to 10 days' detention and a fine of 200 to 500 yuan.",
+    "1. Examples: deliberately reporting, complaining about or giving administrative law enforcement authorities illegal facts that don't exist or are deliberately distorted or exaggerated, thereby affecting their lawful handling of cases.\n2. Penalty: Article 60(2) of the Public Security Administration Punishments Law: 5 to 10 days' detention and a fine of 200 to 500\u00a0yuan.",
   ],
   ["三、谎报案情", "3. False reports of cases"],
   ["去使用", "Use"],
@@ -360,8 +360,8 @@ export const translationRows: readonly TranslationRow[] = [
   ["LUMO继续努力做靠谱小车神~", "I'll keep the excellent service"],
   ["Orvane 青岚远航", "Orvane 青岚远航"],
   ["[中途下车] ", "[Get off halfway] "],
-  ["{length}km，{min}分钟", "{length} km, {min} mins"],
-  ["{min}分钟后自动支付", "Auto-pay in {min} mins"],
+  ["{length}km，{min}分钟", "{length}\u00a0km, {min}\u00a0mins"],
+  ["{min}分钟后自动支付", "Auto-pay in {min}\u00a0mins"],
   ["{price}元", "{price}¥"],
   [
     "· 车辆接驾5分钟后或车辆已抵达上车点后，如您取消订单，预付款不退还。",
@@ -624,19 +624,19 @@ export const translationRows: readonly TranslationRow[] = [
   ["完成", "Done"],
   [
     '完成上一单后接您 <style color="blue">{length}</style>{unit} <style color="blue">{minutes}</style>分钟',
-    'Completing the last order, <style color="blue">{minutes}</style> mins <style color="blue">{length}</style> {unit}',
+    'Completing the last order, <style color="blue">{minutes}</style>\u00a0mins <style color="blue">{length}</style>\u00a0{unit}',
   ],
   [
     '上一单将在您的起点结束 <style color="blue">{length}</style>{unit} <style color="blue">{minutes}</style>分钟',
-    'Previous trip ends at pickup point, <style color="blue">{minutes}</style> mins <style color="blue">{length}</style> {unit}',
+    'Previous trip ends at pickup point, <style color="blue">{minutes}</style>\u00a0mins <style color="blue">{length}</style>\u00a0{unit}',
   ],
   ["定位", "Location"],
   // A paid trip shows what was paid; the pay bar, before payment, what is to be paid.
   ["实付", { variants: { 1: "Amount Paid", 2: "Amount to pay" } }],
   ["家：{station}", "Home: {station}"],
-  ["接单{minute}分钟内", "Within {minute} mins of pickup wait"],
+  ["接单{minute}分钟内", "Within {minute}\u00a0mins of pickup wait"],
   ["免费取消", "Free"],
-  ["接单超过{minute}分钟", "After {minute} mins of pickup wait"],
+  ["接单超过{minute}分钟", "After {minute}\u00a0mins of pickup wait"],
   ["{yuan}元取消费", "￥{yuan}"],
   [
     "对取消费有疑问？点击<action>联系客服</action>",
@@ -816,7 +816,7 @@ export const translationRows: readonly TranslationRow[] = [
   ],
   [
     "抱歉，由于车辆于 <style>{time}</style> 抵达后您未上车启程，订单已因等候超时取消。由于我们已提前预留车辆，本次取消将收取 <style>{price}元取消费，即不退还预付款</style>，以补偿运力损耗。感谢您的理解与支持！",
-    "Since we've reserved a vehicle in advance and it has already arrived at the pick-up location at <style>{time}</style>, <style>a cancellation fee of {price} yuan</style> applies to cover transportation loss, <style>so the prepayment will be retained</style>. Thank you for your understanding and support.",
+    "Since we've reserved a vehicle in advance and it has already arrived at the pick-up location at <style>{time}</style>, <style>a cancellation fee of {price}\u00a0yuan</style> applies to cover transportation loss, <style>so the prepayment will be retained</style>. Thank you for your understanding and support.",
   ],
   [
     "抱歉，订单因特殊原因被取消，请重新叫车",
@@ -839,7 +839,7 @@ export const translationRows: readonly TranslationRow[] = [
   ],
   [
     "挪车已完成，将在{second}秒后退出",
-    "Movement has been completed. The system will exit in {second} seconds",
+    "Movement has been completed. The system will exit in {second}\u00a0seconds",
   ],
   [
     "挪车时，车辆将<red>尽量贴近所选位置</red>停靠",
@@ -1050,11 +1050,11 @@ export const translationRows: readonly TranslationRow[] = [
   ],
   [
     "由于我们已提前预留车辆且车辆已抵达上车点，本次取消将收取 <style>{price}元取消费，即不退还预付款</style>，以补偿运力损耗。感谢您的理解与支持！",
-    "Since we've reserved a vehicle in advance and it has already arrived at the pick-up point, <style>a cancellation fee of {price} yuan</style> applies to cover transportation loss, so the prepayment will be retained. Thanks for your understanding and support.",
+    "Since we've reserved a vehicle in advance and it has already arrived at the pick-up point, <style>a cancellation fee of {price}\u00a0yuan</style> applies to cover transportation loss, so the prepayment will be retained. Thanks for your understanding and support.",
   ],
   [
     "由于我们已提前预留车辆并已开始接驾超过5分钟，本次取消将收取 <style>{price}元取消费，即不退还预付款</style>，以补偿运力损耗。感谢您的理解与支持！",
-    "Since we've reserved a vehicle in advance and begun pick-up over 5 minutes ago, <style>a cancellation fee of {price} yuan</style> applies to cover transportation loss, <style>so the prepayment will be retained</style>. Thanks for your understanding and support.",
+    "Since we've reserved a vehicle in advance and begun pick-up over 5 minutes ago, <style>a cancellation fee of {price}\u00a0yuan</style> applies to cover transportation loss, <style>so the prepayment will be retained</style>. Thanks for your understanding and support.",
   ],
   ["的自动驾驶出行成就", "autonomous driving\ntrip achievements"],
   ["目的地修改失败", "Failed to change destination"],
@@ -1235,7 +1235,7 @@ export const translationRows: readonly TranslationRow[] = [
   ],
   [
     "请在<style>{time}</style> 前，前往 <style>{station}</style> 上车。出发前约30分钟可查看车辆信息",
-    "Please go to <style>{station}</style> to board before <style>{time}</style>. You can check the vehicle's location ~30 mins before departure.",
+    "Please go to <style>{station}</style> to board before <style>{time}</style>. You can check the vehicle's location ~30\u00a0mins before departure.",
   ],
   [
     "请在iPhone的“设置-青岚远航”选项中允许实时活动及通知",
@@ -1363,11 +1363,11 @@ export const translationRows: readonly TranslationRow[] = [
   ["车辆正在绕圈等您", "The vehicle is circling while it waits for you"],
   [
     '车辆正在赶来 <style color="blue">{length}</style>{unit} <style color="blue">{minutes}</style>分钟',
-    'Ride arriving in <style color="blue">{minutes}</style> mins <style color="blue">{length}</style> {unit}',
+    'Ride arriving in <style color="blue">{minutes}</style>\u00a0mins <style color="blue">{length}</style>\u00a0{unit}',
   ],
   [
     '车辆正在赶来 <style color="blue">{length}</style>{unit}',
-    'Ride arriving <style color="blue">{length}</style> {unit} away',
+    'Ride arriving <style color="blue">{length}</style>\u00a0{unit} away',
   ],
   ["车辆正在赶来", "Ride arriving"],
   ["车辆等候超时，订单已取消", "The vehicle's waiting time ran out and the order was canceled"],
