@@ -5,7 +5,18 @@ import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
 import { artifactsDir, useJourney } from "./harness";
-import { apart, boxOf, casesOf, inWindow, longStations, payAll, phones, tidyRider } from "./long_data_kit";
+import {
+  apart,
+  boxOf,
+  casesOf,
+  inWindow,
+  longStations,
+  payAll,
+  phones,
+  tidyRider,
+  windowOf,
+  within,
+} from "./long_data_kit";
 import { expectOnTop } from "./rider_steps";
 
 const metresPerDegree = 111195;
@@ -140,6 +151,43 @@ describe("the current trip on a short phone", () => {
         }
       };
 
+      /**
+       * What lies on the map's name pills (the pick-up's name, the pick-up change): the back button,
+       * the advertisement, the side buttons, the guide bar or the card; or a pill off the screen.
+       */
+      const pillProblems = async (step: string): Promise<string[]> => {
+        const covers = [
+          trip.getByRole("button", { name: language.name === "zh" ? "返回" : "Back" }).first(),
+          trip.getByRole("button", { name: language.details, exact: true }),
+          trip.locator("[class*=columnBox]"),
+          trip.getByTestId("ride-guide-bar"),
+          trip.getByTestId("dispatching-card"),
+          trip.getByTestId("function-button-row"),
+        ];
+        const problems: string[] = [];
+        for (const [i, pill] of (await trip.getByTestId("info-window").all()).entries()) {
+          const box = await pill.boundingBox();
+          if (!box) continue;
+          const text = (await pill.textContent()) ?? `pill ${i}`;
+          if (!within(box, windowOf(page))) problems.push(`${step}: ${text} off screen`);
+          for (const [j, cover] of covers.entries()) {
+            const coverBox = (await cover.count()) > 0 ? await cover.first().boundingBox() : null;
+            if (coverBox && !apart(box, coverBox)) problems.push(`${step}: ${text} under cover ${j}`);
+          }
+        }
+        return problems;
+      };
+      /** The camera comes to rest over the pills: what is still wrong after that fails the step. */
+      const lookAtPills = async (step: string) => {
+        await trip.getByTestId("info-window").first().waitFor({ timeout: 20_000 });
+        await expect
+          .poll(() => pillProblems(step), { timeout: 8000 })
+          .toEqual([])
+          .catch(() => undefined);
+        await shot(`${step}_pills`);
+        expect(await pillProblems(step)).toEqual([]);
+      };
+
       /** The sheet `open` brings up: every button of it can be brought on screen and tapped. */
       const lookAtSheet = async (
         step: string,
@@ -181,6 +229,7 @@ describe("the current trip on a short phone", () => {
         const dispatching = page.getByTestId("dispatching-card");
         await dispatching.waitFor({ timeout: 20_000 });
         await lookAtPage("1_dispatching");
+        await lookAtPills("1_dispatching");
         // The title keeps to its one line; the block stops below the back button, a part of the
         // map left above it, and the card scrolls to its cancel pill.
         const title = dispatching.getByRole("heading").first();
@@ -200,6 +249,7 @@ describe("the current trip on a short phone", () => {
         expect(order.status).toBe(RobotaxiOrder_Status.ENROUTE);
         await trip.getByTestId("function-button-row").waitFor({ timeout: 20_000 });
         await lookAtPage("2_enroute");
+        await lookAtPills("2_enroute");
         await lookAtSheet("2_more", () =>
           trip.getByRole("button", { name: language.more, exact: true }).click(),
         );

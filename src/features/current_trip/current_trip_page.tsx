@@ -3,6 +3,7 @@
 // owns every stream, timer and holder; the page lays out its views and disposes it on close.
 import {
   memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -24,7 +25,8 @@ import type { CurrentTripState } from "../../state/current_trip_state";
 import { useFacts } from "../../common/use_facts";
 import { mapStyleUrl } from "../../platform/map/map_style";
 import { MapView } from "../../platform/map/map_view";
-import { CurrentTripPageState } from "./current_trip_page_state";
+import { CurrentTripPageState, type PillRoom } from "./current_trip_page_state";
+import { usePillRoom } from "./views/pill_room";
 import { GlobalState } from "../../state/global_state";
 import { MeasureSizeWidget } from "../../views/common/layout/measure_size_widget";
 import { SystemWideHintView } from "../../views/common/templates/system_wide_hint_view";
@@ -238,6 +240,10 @@ function CurrentTripFrame({ unlockSlot }: { unlockSlot?: ReactNode }) {
   const back = assetUrl("images/icon_back_map.png");
   const slot = useMemo(() => unlockSlot ?? <TripUnlockButton />, [unlockSlot]);
   const frame = useRef<HTMLDivElement>(null);
+  const backButton = useRef<HTMLButtonElement>(null);
+  const adSlot = useRef<HTMLDivElement>(null);
+  const onPillRoom = useCallback((room: PillRoom | undefined) => page.onPillRoom(room), [page]);
+  usePillRoom(frame, backButton, adSlot, onPillRoom);
   return (
     <div
       ref={frame}
@@ -249,6 +255,7 @@ function CurrentTripFrame({ unlockSlot }: { unlockSlot?: ReactNode }) {
     >
       {/* First in the page, as on screen: Tab and a screen reader meet the way back before the map. */}
       <button
+        ref={backButton}
         type="button"
         className={styles.backButton}
         aria-label={version("返回", 1)}
@@ -260,7 +267,7 @@ function CurrentTripFrame({ unlockSlot }: { unlockSlot?: ReactNode }) {
       {/* The advertisement's corner ends where the bottom block begins, so on a short phone it can
           step aside from the side buttons instead of lying over them. */}
       <div className={styles.overlay}>
-        <div className={styles.adSlot}>
+        <div ref={adSlot} className={styles.adSlot}>
           <div className={styles.adCorner}>
             <FloatAdvertisement />
           </div>

@@ -145,6 +145,13 @@ function gap(seconds: number): string {
   return seconds.toFixed(6);
 }
 
+/**
+ * The band across the map, in page pixels from its left edge, that nothing covers at the height of
+ * the pick-up's pill on a narrow phone: from the back button to the advertisement, in a page
+ * `width` wide.
+ */
+export type PillRoom = { readonly left: number; readonly right: number; readonly width: number };
+
 const fitPoints = new WeakMap<CurrentTripMapState, { hide: boolean; points: readonly LatLng[] }>();
 
 /**
@@ -187,6 +194,8 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
   pickUpMarkersWithDiversion = false;
   lastTouchMapTime: Date | undefined;
   bottomCardHeight = 0;
+  /** Measured on narrow phones only; elsewhere the fit keeps its usual insets. */
+  pillRoom: PillRoom | undefined;
   walkingRouteTimer: ReturnType<typeof setInterval> | undefined;
   /** The skin the car's marker was last drawn in; none for the plain car. */
   vehicleMarkerSkinLink: string | undefined;
@@ -318,6 +327,21 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
   onBottomCardHeight(height: number): void {
     this.bottomCardHeight = height;
     if (OrderExtension.init(this.state.order)) void this.triggerCameraMove({ forceMove: true });
+  }
+
+  onPillRoom(room: PillRoom | undefined): void {
+    const was = this.pillRoom;
+    if (was?.left === room?.left && was?.right === room?.right && was?.width === room?.width) return;
+    this.pillRoom = room;
+    // The room moves with the layout (a new card, the advertisement stepping aside): the pill
+    // follows it at once, as the camera follows a new card.
+    if (this._showsPickUpPill()) void this.triggerCameraMove({ forceMove: true });
+  }
+
+  /** The pick-up carries its name while a car is sought, and the change bubble while one comes. */
+  private _showsPickUpPill(): boolean {
+    const order = this.state.order;
+    return OrderExtension.init(order) || (OrderExtension.enroute(order) && !this.pickUpMarkersWithDiversion);
   }
 
   // ---- updates
@@ -510,10 +534,24 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
       this._cameraMoveWaitsForMap = true;
       return;
     }
+    let left = 60;
+    let right = 110;
+    const room = this.pillRoom;
+    if (room && this._showsPickUpPill()) {
+      // On a narrow phone the pill centred on the pick-up fits only between the back button and
+      // the advertisement: the pick-up goes to that band's middle (the points mirrored about it),
+      // and what else the camera fits stays inside the band.
+      const pickUp = OrderExtension.pickUpLatLng(this.state.order);
+      for (const point of [...points])
+        points.push(new LatLng(point.latitude, 2 * pickUp.longitude - point.longitude));
+      points.push(pickUp);
+      left = room.left;
+      right = room.width - room.right;
+    }
     await AmapControllerExtensions.animateCameraToPoints(controller, points, {
-      left: 60,
+      left,
       top: 108,
-      right: 110,
+      right,
       bottom: this.bottomCardHeight + 112,
     });
     this.lastCameraMoveTime = TimeUtil.now;

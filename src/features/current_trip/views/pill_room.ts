@@ -1,0 +1,58 @@
+// On a narrow phone the map's pill at the pick-up has less room than the back button and the
+// advertisement leave it: the band between them is measured here, handed to the page for the camera,
+// and given to the pill as its widest.
+import { useLayoutEffect, type RefObject } from "react";
+import type { PillRoom } from "../current_trip_page_state";
+
+/** From this width on, the pill centred as usual already stands clear of both. */
+export const narrowPhoneWidth = 360;
+/** Kept between the pill and what stands beside it. */
+const pillGap = 4;
+
+/**
+ * The band of a page `width` wide between a back button ending at `backRight` and an advertisement
+ * beginning at `adLeft` (none: as wide a margin on the right as the back button's on the left).
+ */
+export function pillRoomOf(
+  width: number,
+  backRight: number,
+  adLeft: number | undefined,
+): PillRoom | undefined {
+  if (!(width > 0) || width >= narrowPhoneWidth) return undefined;
+  const left = Math.ceil(backRight + pillGap);
+  const right = Math.floor((adLeft ?? width - backRight) - pillGap);
+  return right > left ? { left, right, width } : undefined;
+}
+
+export function usePillRoom(
+  frame: RefObject<HTMLElement | null>,
+  back: RefObject<HTMLElement | null>,
+  adSlot: RefObject<HTMLElement | null>,
+  onRoom: (room: PillRoom | undefined) => void,
+): void {
+  useLayoutEffect(() => {
+    const page = frame.current;
+    const button = back.current;
+    const slot = adSlot.current;
+    if (!page || !button || !slot || typeof ResizeObserver === "undefined") return;
+    const measure = () => {
+      const box = page.getBoundingClientRect();
+      const ad = slot.firstElementChild?.getBoundingClientRect();
+      const room = pillRoomOf(
+        box.width,
+        button.getBoundingClientRect().right - box.left,
+        ad && ad.width > 0 ? ad.left - box.left : undefined,
+      );
+      if (room) page.style.setProperty("--map-pill-room", `${room.right - room.left}px`);
+      else page.style.removeProperty("--map-pill-room");
+      onRoom(room);
+    };
+    // The slot's height decides whether the advertisement steps aside; its corner's size, whether
+    // there is one.
+    const observer = new ResizeObserver(measure);
+    observer.observe(page);
+    observer.observe(slot);
+    if (slot.firstElementChild) observer.observe(slot.firstElementChild);
+    return () => observer.disconnect();
+  }, [frame, back, adSlot, onRoom]);
+}
