@@ -440,6 +440,43 @@ describe("CurrentTripPageState", () => {
     page.dispose();
   });
 
+  // A narrow phone's band between the back button and the advertisement: 57 to 185 of 320.
+  it.each([
+    ["a car is sought", Status.INIT, true],
+    ["the car comes", Status.ENROUTE, true],
+    ["the car waits", Status.WAITING, false],
+  ])(
+    "while %s (status %i), a narrow phone's fit centres the pick-up in its pill's band: %s",
+    async (_, status, inBand) => {
+      const info = vehicle(500, t0);
+      info.vehicleStatus!.gcj02Longitude = pickUp.lng + 0.004;
+      const page = pageFor(orderInfo({ status }), info);
+      const map = new TestMap();
+      page.onMapCreated(map);
+      const fit = async () => {
+        await page.triggerCameraMove({ forceMove: true });
+        const update = map.callsOf("moveCamera").at(-1)?.update;
+        if (update?.kind !== "newLatLngBounds") throw new Error("no fit");
+        const { southwest: sw, northeast: ne } = update.bounds;
+        return { left: update.left, right: update.right, middle: (sw.longitude + ne.longitude) / 2 };
+      };
+      const usual = await fit();
+      expect([usual.left, usual.right]).toEqual([60, 110]);
+      // Only the car is fitted here, east of the pick-up.
+      expect(usual.middle).toBeCloseTo(pickUp.lng + 0.004, 9);
+      page.onPillRoom({ left: 57, right: 185, width: 320 });
+      const narrow = await fit();
+      if (inBand) {
+        expect([narrow.left, narrow.right]).toEqual([57, 135]);
+        expect(narrow.middle).toBeCloseTo(pickUp.lng, 9);
+      } else expect(narrow).toEqual(usual);
+      // Back on a wide layout, the usual fit again.
+      page.onPillRoom(undefined);
+      expect(await fit()).toEqual(usual);
+      page.dispose();
+    },
+  );
+
   it.each([
     ["once the card says it is on the page", (page: CurrentTripPageState) => page.cardShowsPhase()],
     ["after 300 ms without the card", () => vi.advanceTimersByTimeAsync(mapWaitsForCardMs)],
