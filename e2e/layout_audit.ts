@@ -240,8 +240,22 @@ async function findLayoutFaults(outlineId: string): Promise<LayoutFinding[]> {
   // text whose visible part runs off the screen's sides.
   const visibleLeaves: Leaf[] = [];
   for (const leaf of leaves) {
-    if (onCanvasLayer(leaf.element)) continue;
     const box = union(leaf.fragments);
+    if (onCanvasLayer(leaf.element)) {
+      // A name the map places is the map's to lay out, but one the screen's edge cuts is cut.
+      const screen = { x: 0, y: 0, width: vw, height: vh };
+      const seen = intersect(box, screen);
+      const past = Math.max(-box.x, -box.y, right(box) - vw, bottom(box) - vh);
+      if (seen && past > slack && seen.width * seen.height >= (box.width * box.height) / 4)
+        findings.push({
+          rule: "cut",
+          at: short(leaf.element),
+          text: leaf.text.slice(0, 60),
+          detail: `a name on the map runs ${Math.round(past)} px off the screen's edge`,
+          boxes: [box],
+        });
+      continue;
+    }
     let cut: string | null = null;
     let hidden = false;
     let visible: Rect | null = box;
