@@ -187,7 +187,7 @@ describe("the current-trip page in English", () => {
       await page.reload();
       await expect
         .poll(() => tripTitle(page), { timeout: 20_000 })
-        .toMatch(/^Ride arriving in \d+ mins [\d.]+ (m|km)$/);
+        .toMatch(/^Ride arriving in \d+\smins [\d.]+\s(m|km)$/);
       await page.getByRole("button", { name: "Walking directions" }).waitFor();
       await page.screenshot({ path: `${import.meta.dirname}/artifacts/current_trip_enroute_en.png` });
       // The longer English labels wrap rather than run into the next button.

@@ -131,7 +131,7 @@ const en: Language = {
   calling: "Dispatching your ride",
   back: "Back",
   dispatching: "Please track parking time post-booking",
-  enroute: /Ride arriving in \d+ mins [\d.]+ (m|km)/,
+  enroute: /Ride arriving in \d+\smins [\d.]+\s(m|km)/,
   waiting: /Vehicle arrived 0\d:\d\d/,
   onTrip: /Reach destination at \d\d:\d\d|Calculating arrival time/,
   pending: "Pending Payment",
