@@ -11,11 +11,7 @@ import { RailwayShuttleReserveRecord_ShuttleType as ShuttleType } from "../../mo
 import { RailwayReservePageState } from "./railway_reserve_page_state";
 import { UserState } from "../../state/user_state";
 import { PairServiceForm, type PairFormHolder } from "./views/pair_service_form";
-import {
-  ReserveContentView,
-  ReservedSummaryCard,
-  ReservePageFrame,
-} from "./views/reserve_page_views";
+import { ReserveContentView, ReservedSummaryCard, ReservePageFrame } from "./views/reserve_page_views";
 import { leavePage } from "../../views/common/close_route_with";
 
 const stationName = (s: Parameters<typeof RobotaxiStationExtension.displayName>[0] | undefined) =>
