@@ -110,6 +110,24 @@ const cutWords = (node: Locator) =>
     const out = laid.left < own.left - 0.5 || laid.right > own.right + 0.5;
     return { lines: lines.join("/"), cut: cuts.length > 0 || out };
   });
+/**
+ * The tall boxes of a page that slide sideways under a finger, each with the element that reaches
+ * to the end of what it scrolls. A row that scrolls on its own is short.
+ */
+const slidingSideways = (layer: Locator) =>
+  layer.evaluate((root) =>
+    [root, ...Array.from(root.querySelectorAll("*"))]
+      .filter((box) => box.clientHeight > innerHeight / 2 && box.scrollWidth > box.clientWidth + 1)
+      .filter((box) => /(auto|scroll)/.test(getComputedStyle(box).overflowX))
+      .map((box) => {
+        const end = box.getBoundingClientRect().left - box.scrollLeft + box.scrollWidth;
+        const far = Array.from(box.querySelectorAll("*")).find(
+          (node) => Math.abs(node.getBoundingClientRect().right - end) < 1,
+        );
+        const text = (far?.textContent ?? "").replace(/\s+/g, " ").slice(0, 12);
+        return `${box.className} ${box.scrollWidth}/${box.clientWidth}: ${far?.className} "${text}"`;
+      }),
+  );
 /** The list's scroll element: the nearest box around `card` that scrolls. */
 const scrollerOf = (card: Locator) =>
   card.evaluateHandle((node) => {
@@ -163,6 +181,26 @@ describe("the points mall with a long record", () => {
             mall.getByRole("button", { name: english ? /Earn more/ : "领取更多积分" }),
           );
           expect(earn.cut, earn.lines).toBe(false);
+          expect(await slidingSideways(mall), "the mall slides sideways").toEqual([]);
+
+          // The welfare centre over it: its mall preview scrolls in its own row, the page stays put
+          // under a sideways drag.
+          await gotoRoute(page, "/user_point_center_page");
+          const welfare = route(page, "/user_point_center_page");
+          const welfareBalance = welfare.getByTestId("welfare-balance");
+          await expect.poll(() => welfareBalance.textContent()).toBe(String(balance));
+          await welfare
+            .getByRole("button", { name: english ? "View More" : "查看更多" })
+            .last()
+            .waitFor();
+          await shot("welfare", "/user_point_center_page");
+          const before = await box(welfareBalance);
+          const across = { x: phone.width - 30, toX: 30, from: 150, to: 150 };
+          await journey.touchDrag(across, page);
+          await journey.axe.idle(page);
+          expect((await box(welfareBalance)).x, "a sideways drag moves the page").toBe(before.x);
+          expect(await slidingSideways(welfare)).toEqual([]);
+          await back("/user_point_center_page");
 
           // The records, pulled up page by page to the last: each once, in order, the last card whole.
           await mall.getByRole("button", { name: english ? /Redeem Record/ : /兑换记录/ }).click();
