@@ -7,7 +7,7 @@ import { BillingType_Enum } from "../src/models/robotaxi/billing_enums_pb";
 import { catalogOf } from "../server/routes/station_catalog_messages";
 import type { Vehicle } from "../server/world/fleet";
 import type { World } from "../server/world/world";
-import { artifactsDir, useJourney } from "./harness";
+import { artifactsDir, settledBox, useJourney } from "./harness";
 import {
   apart,
   boxOf,
@@ -232,6 +232,27 @@ describe("the ride with long and plentiful data", () => {
         await page.waitForTimeout(1500);
         await shot("preview");
         expect(await inWindow(orderButton)).toBe(true);
+        // Both stations' names stand whole on the map: inside the screen, clear of the back button,
+        // the hint banner and the card.
+        const preview = page.locator('[data-route="/preview_trip_page"]');
+        const pickUpLabel = preview.getByRole("button", {
+          name: language.name === "zh" ? long.pickUp.zh : long.pickUp.en,
+          exact: true,
+        });
+        const dropOffLabel = preview.getByRole("button", {
+          name: new RegExp(`^${language.name === "zh" ? long.dropOff.zh : long.dropOff.en}`),
+        });
+        const covers = [
+          preview.getByRole("button", { name: language.name === "zh" ? "返回" : "Back" }).first(),
+          preview.locator("[class*=rideHintWrap] > *").first(),
+          preview.locator("[class*=bottomCard]").first(),
+        ];
+        for (const label of [pickUpLabel, dropOffLabel]) {
+          const box = await settledBox(label);
+          expect(await inWindow(label), `${label}: ${JSON.stringify(box)}`).toBe(true);
+          for (const cover of covers)
+            expect(apart(box, await boxOf(cover)), `${label} and ${cover}`).toBe(true);
+        }
         // Each type's long name keeps to its one line beside the picture, and is read whole.
         const typeName = language.name === "zh" ? long.vehicleType.zh : long.vehicleType.en;
         const names = page.getByRole("checkbox", { name: typeName, exact: true });

@@ -19,6 +19,7 @@ import { GlobalState } from "../../state/global_state";
 import { initialPreviewTripState, PreviewTripCubit } from "./preview_trip_cubit";
 import { AppNavigator } from "../../common/route/app_navigator";
 import { TestMap } from "../../platform/map/test_map";
+import type { MarkerOptions } from "../../platform/map";
 
 let standIn: InProcessStandIn;
 let shown: string[];
@@ -265,7 +266,7 @@ describe("the page's map", () => {
     return cubit.state.stationMarkers;
   }
 
-  it("moves the pick-up's name under its pin and back, and keeps the side for the next preview", async () => {
+  it("moves the names under their pins, slides them, and keeps the sides for the next preview", async () => {
     const [a, b, , , , f] = ids();
     AssetUtil.resetForTest({
       images: new TestImages(),
@@ -277,16 +278,28 @@ describe("the page's map", () => {
     const above = await markersOf(cubit);
     // The pin, then the name above it, both at the pick-up; the drop-off's after them.
     expect(above[1].anchor?.y).toBe(2.25);
-    await cubit.placePickUpLabel(true);
+    await cubit.placeLabels({ pickUpBelow: true, dropOffBelow: false });
     const below = cubit.state.stationMarkers;
     expect(below[1].anchor?.y).toBeLessThan(0);
     expect(below[1].onTap).toBeDefined();
-    expect(below.slice(2)).toEqual(above.slice(2));
+    const where = (markers: readonly MarkerOptions[]) => markers.map((m) => [m.position, m.anchor]);
+    expect(where(below.slice(2))).toEqual(where(above.slice(2)));
+    // The drop-off's card and its shadow go under their pin together, slid 20 to the left.
+    await cubit.placeLabels({ pickUpBelow: true, dropOffBelow: true, dropOffShift: -20 });
+    const [, , dropOffPin, shadow, card] = cubit.state.stationMarkers;
+    expect(where([dropOffPin!])).toEqual(where([above[2]!]));
+    for (const name of [shadow!, card!]) {
+      expect(name.anchor!.y).toBeLessThan(0.05);
+      expect(name.anchor!.x).toBeGreaterThan(0.5);
+    }
+    expect(card!.onTap).toBeDefined();
     // The next trip's markers are made with the name where the camera put it last.
     await cubit.doPreviewTrip({ dropOffStation: station(b) });
     expect((await markersOf(cubit))[1].anchor?.y).toBeLessThan(0);
-    await cubit.placePickUpLabel(false);
+    expect((await markersOf(cubit))[4].anchor?.y).toBeLessThan(0.05);
+    await cubit.placeLabels({ pickUpBelow: false, dropOffBelow: false });
     expect(cubit.state.stationMarkers[1].anchor?.y).toBe(2.25);
+    expect(cubit.state.stationMarkers[4].anchor).toEqual(above[4]!.anchor);
   });
 
   /** A test map that counts the listeners it holds. */

@@ -28,6 +28,12 @@ import {
   type PolylineOptions,
 } from "../../platform/map";
 import { LatLng } from "../../platform/map/lat_lng";
+import {
+  placedPreviewMarkers,
+  previewDropOffLabel,
+  previewPickUpLabel,
+} from "../../views/common/map/preview_labels";
+import { labelsAbove, sameSides, type StationLabelSides } from "../../views/common/map/station_route_labels";
 import { checkStationsAvailable } from "../../domain/check_stations_available";
 import { UserState } from "../../state/user_state";
 import { PreviewTripState, type ScheduleChoice } from "./preview_trip_state";
@@ -72,8 +78,8 @@ export class PreviewTripCubit extends ChangeNotifier {
   private readonly _showRideInstr: RideInstrPresenter;
   private readonly _checkStations: (pickUp: Station, dropOff: Station) => Promise<boolean>;
   private _stopFollowingMap: (() => void) | undefined;
-  /** The pick-up's name under its pin rather than above it: the page's camera decides. */
-  private _pickUpLabelBelow = false;
+  /** On which side of its pin each name stands, and how far it slides: the page's map decides. */
+  private _labelSides: StationLabelSides = labelsAbove;
 
   constructor(initial: PreviewTripState, options: PreviewTripCubitOptions = {}) {
     super();
@@ -201,18 +207,12 @@ export class PreviewTripCubit extends ChangeNotifier {
     if (!data?.route || !data.etaInfo) return;
     const { dropOffStation } = previewState;
     try {
-      const below = this._pickUpLabelBelow;
-      const [pickUpMarkers, dropOffMarkers, routePolylines] = await Promise.all([
-        this._pickUpMarkers(previewState, below),
-        AmapUtil.getPreviewDropOffMarker(
-          dropOffStation,
-          tripKilometres(data.etaInfo.billingLengthM),
-          data.etaInfo.billingDurationMin,
-          () => this.onTapDropOffMarker(previewState),
-        ),
+      const sides = this._labelSides;
+      const [stationMarkers, routePolylines] = await Promise.all([
+        this._stationMarkers(previewState, sides),
         AmapUtil.getRoutePolylines(data.route),
       ]);
-      const markers: MarkerOptions[] = [...pickUpMarkers, ...dropOffMarkers];
+      const markers: MarkerOptions[] = [...stationMarkers];
       const polylines: PolylineOptions[] = [...routePolylines];
       let walkingRoute = null;
       if (dropOffStation.poiName !== "") {
@@ -241,10 +241,11 @@ export class PreviewTripCubit extends ChangeNotifier {
           blacklistCenterMarkers: blacklist.centerMarkers,
         }),
       );
-      // The side changed while these were built: they are redrawn on the side asked for last.
-      if (below !== this._pickUpLabelBelow) {
-        this._pickUpLabelBelow = below;
-        void this.placePickUpLabel(!below);
+      // The sides changed while these were built: they are redrawn on the sides asked for last.
+      if (sides !== this._labelSides) {
+        const wanted = this._labelSides;
+        this._labelSides = sides;
+        void this.placeLabels(wanted);
       }
       if (data.dispatchInfo)
         Analytics.instance.recordOrderPreview(
@@ -260,30 +261,48 @@ export class PreviewTripCubit extends ChangeNotifier {
     }
   }
 
-  private _pickUpMarkers(markerState: PreviewTripState, labelBelow: boolean): Promise<MarkerOptions[]> {
-    return AmapUtil.getPreviewPickUpMarker(
-      markerState.pickUpStation,
-      () => this.onTapPickUpMarker(markerState),
-      {
-        labelBelow,
-      },
-    );
+  /** The pick-up's pin and name, then the drop-off's pin, its card's shadow and the card, on `sides`. */
+  private async _stationMarkers(
+    markerState: PreviewTripState,
+    sides: StationLabelSides,
+  ): Promise<MarkerOptions[]> {
+    const { pickUpStation, dropOffStation } = markerState;
+    const eta = markerState.previewResponse?.data?.etaInfo;
+    const kilometres = tripKilometres(eta?.billingLengthM ?? 0);
+    const minutes = eta?.billingDurationMin ?? 0;
+    const [pickUp, dropOff] = await Promise.all([
+      AmapUtil.getPreviewPickUpMarker(pickUpStation, () => this.onTapPickUpMarker(markerState), {
+        labelBelow: sides.pickUpBelow,
+      }),
+      AmapUtil.getPreviewDropOffMarker(dropOffStation, kilometres, minutes, () =>
+        this.onTapDropOffMarker(markerState),
+      ),
+    ]);
+    return [
+      ...placedPreviewMarkers(pickUp, previewPickUpLabel(pickUpStation), false, sides.pickUpShift),
+      ...placedPreviewMarkers(
+        dropOff,
+        previewDropOffLabel(dropOffStation, kilometres, minutes),
+        sides.dropOffBelow,
+        sides.dropOffShift,
+      ),
+    ];
   }
 
-  /** Puts the pick-up's name under its pin or back above it, in the markers drawn now and later. */
-  async placePickUpLabel(below: boolean): Promise<void> {
-    if (this.isClosed || below === this._pickUpLabelBelow) return;
-    this._pickUpLabelBelow = below;
+  /** Puts the names on the sides the map found room for, in the markers drawn now and later. */
+  async placeLabels(sides: StationLabelSides): Promise<void> {
+    if (this.isClosed || sameSides(sides, this._labelSides)) return;
+    this._labelSides = sides;
     const drawn = this._state;
-    // Markers built later take the side as they are made.
+    // Markers built later take the sides as they are made.
     if (drawn.stationMarkers.length === 0) return;
-    const pickUp = await this._pickUpMarkers(drawn, below);
+    const placed = await this._stationMarkers(drawn, sides);
     // Asked for again meanwhile, or the trip's overlays gone with a new preview: nothing to redraw.
     const now = this._state;
-    if (this.isClosed || below !== this._pickUpLabelBelow) return;
+    if (this.isClosed || sides !== this._labelSides) return;
     if (now.previewResponse !== drawn.previewResponse || now.stationMarkers.length === 0) return;
-    // The pick-up's markers come first.
-    this.doEmit(now.copyWith({ stationMarkers: [...pickUp, ...now.stationMarkers.slice(pickUp.length)] }));
+    // The stations' markers come first.
+    this.doEmit(now.copyWith({ stationMarkers: [...placed, ...now.stationMarkers.slice(placed.length)] }));
   }
 
   static async _buildBlacklistOverlays(info: RerouteInfo | null): Promise<{

@@ -24,7 +24,12 @@ import { MapView } from "../../platform/map/map_view";
 import { mapStyleUrl } from "../../platform/map/map_style";
 import { initialPreviewTripState, PreviewTripCubit, tripKilometres } from "./preview_trip_cubit";
 import { previewCamera } from "./preview_camera";
-import { previewDropOffLabel, previewPickUpLabel } from "../../views/common/map/preview_labels";
+import {
+  previewDropOffLabel,
+  previewLabelShape,
+  previewPickUpLabel,
+} from "../../views/common/map/preview_labels";
+import { placeStationLabels, screenPoint, type Box } from "../../views/common/map/station_route_labels";
 import { PreviewOrderAction } from "./preview_order_action";
 import type { PreviewTripState } from "./preview_trip_state";
 import { MeasureSizeWidget } from "../../views/common/layout/measure_size_widget";
@@ -114,9 +119,51 @@ export function PreviewTripPage(props: PreviewTripPageProps): ReactNode {
         eta?.billingDurationMin ?? 0,
       ),
     });
-    void cubitRef.current.placePickUpLabel(camera.pickUpLabelBelow);
+    void cubitRef.current.placeLabels({ pickUpBelow: camera.pickUpLabelBelow, dropOffBelow: false });
     void AmapControllerExtensions.animateCameraToPoints(controller, points, camera.padding);
   }, [controller, bottomHeight, route]);
+
+  // Once the camera rests, each name takes the side of its pin (and the slide) that keeps it on
+  // screen and off the other name, the back button, the hint banner and the card: on a short phone
+  // the fitted pins stand near the map's top edge and a long name centred on its pin ran off a side.
+  const hintRef = useRef<HTMLDivElement>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!controller) return;
+    return controller.addListener((event) => {
+      const element = pageRef.current;
+      const now = cubitRef.current.state;
+      if (event.type !== "cameraIdle" || !element || now.stationMarkers.length === 0) return;
+      const size = { width: element.clientWidth, height: element.clientHeight };
+      const covers = [backRef.current, hintRef.current?.firstElementChild, cardRef.current]
+        .map((cover) => boxIn(element, cover instanceof HTMLElement ? cover : null))
+        .filter((box): box is Box => box !== undefined && box.bottom > box.top);
+      const eta = now.previewResponse?.data?.etaInfo;
+      const pickUpLabel = previewPickUpLabel(now.pickUpStation);
+      const dropOffLabel = previewDropOffLabel(
+        now.dropOffStation,
+        tripKilometres(eta?.billingLengthM ?? 0),
+        eta?.billingDurationMin ?? 0,
+      );
+      const at = (station: Station) => screenPoint(event, size, StationExtension.latLng(station));
+      void cubitRef.current.placeLabels(
+        placeStationLabels({
+          ...size,
+          pickUp: {
+            ...at(now.pickUpStation),
+            labelWidth: pickUpLabel.width,
+            shape: previewLabelShape(pickUpLabel),
+          },
+          dropOff: {
+            ...at(now.dropOffStation),
+            labelWidth: dropOffLabel.width,
+            shape: previewLabelShape(dropOffLabel),
+          },
+          covers,
+        }),
+      );
+    });
+  }, [controller]);
 
   const back = assetUrl("images/icon_back_map.png");
   return (
@@ -149,11 +196,13 @@ export function PreviewTripPage(props: PreviewTripPageProps): ReactNode {
             onChange={(size) => setBottomHeight(size.height)}
             child={
               <>
-                <div className={styles.rideHintWrap}>
+                <div className={styles.rideHintWrap} ref={hintRef}>
                   <RideHintBanner />
                 </div>
                 <div style={{ height: 16 }} />
-                <BottomCardBannerWrapper child={<BottomCardWidget />} />
+                <div ref={cardRef}>
+                  <BottomCardBannerWrapper child={<BottomCardWidget />} />
+                </div>
               </>
             }
           />

@@ -5,7 +5,18 @@ import { AppLocaleState } from "../../../l10n/app_locale";
 import { TextMeasure } from "../../../platform/text_measure";
 import { canvasTextMeasure } from "../../../platform/text_measure/web";
 import { mapStation } from "../../../test_support/fixtures/station_fixtures";
-import { paddingForNames, previewDropOffLabel, previewPickUpLabel, stationPillWidth } from "./preview_labels";
+import type { MarkerOptions } from "../../../platform/map";
+import { LatLng } from "../../../platform/map/lat_lng";
+import {
+  paddingForNames,
+  placedPreviewMarkers,
+  previewDropOffLabel,
+  previewLabelShape,
+  previewPickUpLabel,
+  stationPillWidth,
+  type PreviewLabel,
+} from "./preview_labels";
+import { stationLabelBox } from "./station_route_labels";
 
 /** Every character 10 wide. */
 beforeEach(() => {
@@ -67,6 +78,60 @@ describe("the preview's station names", () => {
     // Without the waiting time the parking station wears the pill.
     expect(previewPickUpLabel(station, { withWaitingTime: false }).height).toBe(34);
   });
+});
+
+describe("a name moved to the side and slide its map found for it", () => {
+  const at = new LatLng(31, 121);
+  /** A pin and its name as the map util draws them, a drop-off's card after its shadow copy. */
+  const drawn = (label: PreviewLabel, withShadow: boolean): MarkerOptions[] => [
+    { position: at, anchor: { x: 0.5, y: 0.5 }, clickable: false },
+    ...(withShadow ? [{ position: at, anchor: { x: 0.5, y: 1.18 }, clickable: false }] : []),
+    { position: at, anchor: { x: 0.5, y: label.anchorY }, clickable: true, onTap: () => undefined },
+  ];
+  const round = (box: Record<string, number>) =>
+    Object.fromEntries(Object.entries(box).map(([key, value]) => [key, Math.round(value * 1000) / 1000]));
+  /** Where a marker of the label's size stands round a point at (100, 200); a shadow's card 25 inside. */
+  const boxOf = (marker: MarkerOptions, label: PreviewLabel) => {
+    const pad = marker.clickable ? 0 : 25;
+    const left = 100 - marker.anchor!.x * (label.width + 2 * pad) + pad;
+    const top = 200 - marker.anchor!.y * (label.height + 2 * pad) + pad;
+    return round({ left, top, right: left + label.width, bottom: top + label.height });
+  };
+  const counted = (label: PreviewLabel, below: boolean, shift: number, shape = previewLabelShape(label)) =>
+    round(stationLabelBox(100, 200, label.width, below, shift, shape));
+
+  it.each([
+    {
+      case: "a drop-off's card",
+      label: () => previewDropOffLabel(named("Hetang"), "3.0", 5),
+      sides: [false, true],
+    },
+    { case: "a pick-up's pill", label: () => previewPickUpLabel(named("Yunshan")), sides: [false] },
+    { case: "a parking card", label: () => previewPickUpLabel(named("Hetang", 180)), sides: [false] },
+  ])("$case is drawn where the placing counted it, on each side, slid either way", ({ label, sides }) => {
+    const above = label();
+    for (const below of sides)
+      for (const shift of [0, 30, -12]) {
+        const markers = placedPreviewMarkers(drawn(above, sides.length > 1), above, below, shift);
+        expect(markers[0]!.anchor).toEqual({ x: 0.5, y: 0.5 });
+        // The map util stands the shadow a tenth of a pixel off its card above the pin.
+        for (const name of markers.slice(1)) {
+          const [box, want] = [boxOf(name, above), counted(above, below, shift)];
+          for (const key of Object.keys(want)) expect(box[key]).toBeCloseTo(want[key]!, 0);
+        }
+      }
+  });
+
+  it.each([{ station: named("Yunshan") }, { station: named("Hetang", 180) }])(
+    "a pick-up's name drawn under its pin is slid where the placing counted it",
+    ({ station }) => {
+      const under = previewPickUpLabel(station, { below: true });
+      const [, name] = placedPreviewMarkers(drawn(under, false), under, false, 30);
+      expect(boxOf(name!, under)).toEqual(
+        counted(under, true, 30, previewLabelShape(previewPickUpLabel(station))),
+      );
+    },
+  );
 });
 
 describe("a route's room at the sides for its names", () => {

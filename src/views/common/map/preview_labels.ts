@@ -9,7 +9,9 @@ import { fillPlaceholders } from "../../../l10n/placeholders";
 import type { MapPadding } from "../../../common/extension/amap_controller_extensions";
 import { StationExtension } from "../../../common/extension/station_extension";
 import { TextMeasure } from "../../../platform/text_measure";
+import type { MarkerOptions } from "../../../platform/map";
 import { cardMinWidth } from "./parking_limit_info_window";
+import type { LabelShape } from "./station_route_labels";
 
 /** A name's box in logical pixels and the fraction of its height that stands on the station's point. */
 export type PreviewLabel = { readonly width: number; readonly height: number; readonly anchorY: number };
@@ -91,4 +93,40 @@ export function paddingForNames(padding: MapPadding, labelWidths: readonly numbe
   const half = Math.max(0, ...labelWidths) / 2 + nameEdgeGap;
   const side = (inset: number) => Math.max(inset, Math.min(mostSide, half));
   return { ...padding, left: side(padding.left), right: side(padding.right) };
+}
+
+/** A name's shape beside its pin, from its box drawn above the pin: below it, it keeps 26 from the point. */
+export function previewLabelShape(label: PreviewLabel): LabelShape {
+  return { height: label.height, liftAbove: (label.anchorY - 1) * label.height, liftBelow: belowPinOffset };
+}
+
+/** A drop-off card's shadow copy: 25 round the card. */
+const shadowPadding = 25;
+
+/**
+ * A station's pin, then its name (a drop-off's card after its shadow copy), the name moved under
+ * the pin when `below` (a pick-up's pill comes drawn on its side) and slid `shift` to the right
+ * (left when below 0), its shadow with it.
+ */
+export function placedPreviewMarkers(
+  markers: readonly MarkerOptions[],
+  label: PreviewLabel,
+  below: boolean,
+  shift = 0,
+): MarkerOptions[] {
+  const [pin, ...names] = markers;
+  if (!pin || (!below && !shift)) return [...markers];
+  return [
+    pin,
+    ...names.map((marker) => {
+      const shadow = !marker.clickable;
+      const width = label.width + (shadow ? 2 * shadowPadding : 0);
+      const height = label.height + (shadow ? 2 * shadowPadding : 0);
+      const top = belowPinOffset - (shadow ? shadowPadding : 0);
+      return {
+        ...marker,
+        anchor: { x: 0.5 - shift / width, y: below ? -top / height : (marker.anchor?.y ?? 0.5) },
+      };
+    }),
+  ];
 }
