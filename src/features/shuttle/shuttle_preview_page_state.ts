@@ -19,8 +19,9 @@ import { AmapUtil } from "../../views/common/map/amap_util";
 import {
   paddingForNames,
   previewDropOffLabel,
+  placedPreviewMarkers,
+  previewLabelShape,
   previewPickUpLabel,
-  type PreviewLabel,
 } from "../../views/common/map/preview_labels";
 import {
   labelsAbove,
@@ -93,14 +94,6 @@ const backButtonFoot = 52;
 const backButtonRight = 52;
 const gap = 4;
 
-/** A name's shape above or below its pin, from its box and the anchor it stands on above the pin. */
-export function previewLabelShape(label: PreviewLabel): LabelShape {
-  return { height: label.height, liftAbove: (label.anchorY - 1) * label.height, liftBelow: dropOffLiftBelow };
-}
-
-/** A drop-off card below its pin keeps the pick-up pill's distance from the point. */
-const dropOffLiftBelow = 26;
-
 /**
  * The insets, with room at the sides for the wider of the two names where 90 is too little. On a
  * phone whose card leaves the fixed insets too little height for one name above the pins and one
@@ -134,9 +127,6 @@ export function previewRoutePaddingFor(
   return { ...previewRoutePadding, top: box.top, bottom: Math.max(0, room.height - box.bottom) };
 }
 
-/** A drop-off card's shadow copy: 25 round the card. */
-const shadowPadding = 25;
-
 /** The preview's station markers, keyed for the map, and moved to the side their names stand on. */
 export const PreviewMarkers = {
   keyed(overlay: { pickUp: readonly MarkerOptions[]; dropOff: readonly MarkerOptions[] }) {
@@ -146,31 +136,8 @@ export const PreviewMarkers = {
     ]);
   },
 
-  /**
-   * A station's pin, then its name (a drop-off's card after its shadow copy): `below` moves a card
-   * drawn above its pin under it (a pick-up's pill comes drawn on its side), `shift` slides the
-   * name and its shadow to the right (left when below 0).
-   */
-  placed(markers: readonly MarkerOptions[], label: PreviewLabel, below: boolean, shift = 0): MarkerOptions[] {
-    const [pin, ...names] = markers;
-    if (!pin || (!below && !shift)) return [...markers];
-    return [
-      pin,
-      ...names.map((marker) => {
-        const shadow = !marker.clickable;
-        const width = label.width + (shadow ? 2 * shadowPadding : 0);
-        const height = label.height + (shadow ? 2 * shadowPadding : 0);
-        const top = dropOffLiftBelow - (shadow ? shadowPadding : 0);
-        return {
-          ...marker,
-          anchor: {
-            x: 0.5 - shift / width,
-            y: below ? -top / height : (marker.anchor?.y ?? 0.5),
-          },
-        };
-      }),
-    ];
-  },
+  /** A station's pin and its name, moved below the pin or slid along it as the trip preview's are. */
+  placed: placedPreviewMarkers,
 };
 
 export class ShuttlePreviewPageState extends ChangeNotifier {
