@@ -29,7 +29,12 @@ import {
   previewLabelShape,
   previewPickUpLabel,
 } from "../../views/common/map/preview_labels";
-import { placeStationLabels, screenPoint, type Box } from "../../views/common/map/station_route_labels";
+import {
+  boxWithin,
+  placeStationLabels,
+  screenPoint,
+  type Box,
+} from "../../views/common/map/station_route_labels";
 import { PreviewOrderAction } from "./preview_order_action";
 import type { PreviewTripState } from "./preview_trip_state";
 import { MeasureSizeWidget } from "../../views/common/layout/measure_size_widget";
@@ -215,14 +220,7 @@ export function PreviewTripPage(props: PreviewTripPageProps): ReactNode {
 /** Where `element` lies inside `page`, as the map's coordinates count; undefined while either is missing. */
 function boxIn(page: HTMLElement | null, element: HTMLElement | null) {
   if (!page || !element) return undefined;
-  const outer = page.getBoundingClientRect();
-  const box = element.getBoundingClientRect();
-  return {
-    left: box.left - outer.left,
-    top: box.top - outer.top,
-    right: box.right - outer.left,
-    bottom: box.bottom - outer.top,
-  };
+  return boxWithin(page.getBoundingClientRect(), element.getBoundingClientRect());
 }
 
 function meanOf(a: Station, b: Station) {

@@ -13,6 +13,7 @@ import styles from "./layout/map_page_frame.module.css";
 import { AmapUtil } from "./map/amap_util";
 import { stationPillWidth } from "./map/preview_labels";
 import {
+  boxWithin,
   labelsAbove,
   placeStationLabels,
   sameSides,
@@ -36,12 +37,7 @@ function coversOver(map: HTMLElement): Box[] {
     )
     .map((element) => element.getBoundingClientRect())
     .filter((box) => box.width > 0 && box.height > 0)
-    .map((box) => ({
-      left: box.left - origin.left,
-      top: box.top - origin.top,
-      right: box.right - origin.left,
-      bottom: box.bottom - origin.top,
-    }));
+    .map((box) => boxWithin(origin, box));
 }
 
 export function StationRouteMap({

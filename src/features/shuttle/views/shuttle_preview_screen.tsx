@@ -17,7 +17,12 @@ import { AirportShuttleReserveRecord_ShuttleType } from "../../../models/robotax
 import type { Transaction } from "../../../models/robotaxi/billing_pb";
 import type { MapController } from "../../../platform/map";
 import { MapView } from "../../../platform/map/map_view";
-import { placeStationLabels, screenPoint, type Box } from "../../../views/common/map/station_route_labels";
+import {
+  boxWithin,
+  placeStationLabels,
+  screenPoint,
+  type Box,
+} from "../../../views/common/map/station_route_labels";
 import { GlobalState } from "../../../state/global_state";
 import type { ShuttlePreviewPageState } from "../shuttle_preview_page_state";
 import { ActionButton, ActionButtonType } from "../../../views/common/action_button/action_button";
@@ -182,15 +187,7 @@ export function ShuttlePreviewScreen({
       if (event.type !== "cameraIdle" || !element || state.markers.size === 0) return;
       const origin = element.getBoundingClientRect();
       const size = { width: element.clientWidth, height: element.clientHeight };
-      const boxOf = (target: Element): Box => {
-        const box = target.getBoundingClientRect();
-        return {
-          left: box.left - origin.left,
-          top: box.top - origin.top,
-          right: box.right - origin.left,
-          bottom: box.bottom - origin.top,
-        };
-      };
+      const boxOf = (target: Element): Box => boxWithin(origin, target.getBoundingClientRect());
       const covers = [back.current, ...(bottom.current?.children ?? [])].filter((e) => e !== null).map(boxOf);
       const [pickUpLabel, dropOffLabel] = state.stationLabels();
       const at = (station: typeof state.pickUpStation) =>

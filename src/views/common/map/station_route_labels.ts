@@ -61,6 +61,16 @@ export function screenPoint(
   return { x: size.width / 2 + (at.x - centre.x) * scale, y: size.height / 2 + (at.y - centre.y) * scale };
 }
 
+/** A box on the page, counted from the corner of another (the map's area) as the names' boxes are. */
+export function boxWithin(origin: DOMRectReadOnly, box: DOMRectReadOnly): Box {
+  return {
+    left: box.left - origin.left,
+    top: box.top - origin.top,
+    right: box.right - origin.left,
+    bottom: box.bottom - origin.top,
+  };
+}
+
 function overlapArea(a: Box, b: Box): number {
   const x = Math.min(a.right, b.right) - Math.max(a.left, b.left);
   const y = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
