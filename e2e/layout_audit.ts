@@ -122,6 +122,22 @@ async function findLayoutFaults(outlineId: string): Promise<LayoutFinding[]> {
     const h = Math.min(bottom(a), bottom(b)) - y;
     return w > 0 && h > 0 ? { x, y, width: w, height: h } : null;
   };
+  // The largest meeting of a box of one list with a box of the other, past the slack either way.
+  const worstMeet = (as: readonly Rect[], bs: readonly Rect[]): Rect | null => {
+    let worst: Rect | null = null;
+    for (const a of as)
+      for (const b of bs) {
+        const meet = intersect(a, b);
+        if (
+          meet &&
+          meet.width > slack &&
+          meet.height > slack &&
+          (!worst || meet.width * meet.height > worst.width * worst.height)
+        )
+          worst = meet;
+      }
+    return worst;
+  };
   const union = (rects: Rect[]): Rect => {
     const x = Math.min(...rects.map((r) => r.x));
     const y = Math.min(...rects.map((r) => r.y));
@@ -366,18 +382,7 @@ async function findLayoutFaults(outlineId: string): Promise<LayoutFinding[]> {
       const a = uncovered[i];
       const b = uncovered[j];
       if (related(a.element, b.element)) continue;
-      let worst: Rect | null = null;
-      for (const fa of ems.get(a)!)
-        for (const fb of ems.get(b)!) {
-          const meet = intersect(fa, fb);
-          if (
-            meet &&
-            meet.width > slack &&
-            meet.height > slack &&
-            (!worst || meet.width * meet.height > worst.width * worst.height)
-          )
-            worst = meet;
-        }
+      const worst = worstMeet(ems.get(a)!, ems.get(b)!);
       if (!worst) continue;
       // One of the two under an opaque box of the other's (a badge with its own fill on a label is
       // still text on text; a label under a sheet is not seen).
@@ -457,18 +462,7 @@ async function findLayoutFaults(outlineId: string): Promise<LayoutFinding[]> {
       const boxes = boxesOf(control);
       if (boxes.length === 0) continue;
       const box = union(boxes);
-      let worst: Rect | null = null;
-      for (const em of ems.get(leaf)!)
-        for (const part of boxes) {
-          const meet = intersect(em, part);
-          if (
-            meet &&
-            meet.width > slack &&
-            meet.height > slack &&
-            (!worst || meet.width * meet.height > worst.width * worst.height)
-          )
-            worst = meet;
-        }
+      const worst = worstMeet(ems.get(leaf)!, boxes);
       if (!worst) continue;
       const hit = hitAt(worst.x + worst.width / 2, worst.y + worst.height / 2);
       if (!hit) continue;
