@@ -425,7 +425,7 @@ for (const fixtures of [false, true]) {
     });
 
     if (fixtures)
-      it("the unlock button: one command for two taps; the second, outside the sheet it opened, closes it", async () => {
+      it("the unlock button: one command for two taps; the second, on the barrier of the sheet it opened, leaves it open", async () => {
         nextRider(journey);
         const home = await homeBeside(journey);
         const { context, page, errors } = home;
@@ -435,10 +435,11 @@ for (const fixtures of [false, true]) {
           const before = sent();
           journey.server.world.delayNext("/v2/vehicle/control/", slowMs);
           await doubleTap(page, unlock);
-          // The sheet is dismissed by a tap outside it, and the second tap is one; the unlock runs on.
-          await expect.poll(() => unlockSheet(page).count()).toBe(0);
-          await page.getByRole("button", { name: "车辆已解锁" }).waitFor({ timeout: 20_000 });
+          // The second tap lands on the sheet's barrier as it comes in: the sheet stays and tells the
+          // unlock's end.
+          await unlockSheet(page).getByText("解锁成功").waitFor({ timeout: 20_000 });
           await page.waitForTimeout(1000);
+          expect(await unlockSheet(page).count()).toBe(1);
           expect(sent() - before).toBe(1);
           expect(errors).toEqual([]);
         } finally {

@@ -2,7 +2,8 @@
 // and the log lines written meanwhile.
 import { render } from "@testing-library/react";
 import { AppNavigator } from "../common/route/app_navigator";
-import { AppNavigatorView } from "../views/common/route/app_navigator_view";
+import { vi } from "vitest";
+import { AppNavigatorView, barrierSettleMs } from "../views/common/route/app_navigator_view";
 import { generateRoute } from "../views/common/route/routers";
 import { TrelkNavigatorObserver } from "../common/route/trelk_navigator_observer";
 import { Logger } from "../base/logger";
@@ -25,6 +26,15 @@ export function freshNavigator({
 
 export function renderNavigator() {
   return render(<AppNavigatorView />);
+}
+
+/**
+ * The phone's clock a little later than it is: a barrier tap then comes well after its sheet opened,
+ * as a rider's does, not as the second tap of the one that opened it.
+ */
+export function afterBarrierSettles(): void {
+  const now = performance.now.bind(performance);
+  vi.spyOn(performance, "now").mockImplementation(() => now() + barrierSettleMs);
 }
 
 /** The names on the stack, bottom first. */

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  afterBarrierSettles,
   captureLogs,
   freshNavigator,
   logLines,
@@ -211,6 +212,10 @@ describe("AppNavigatorView", () => {
     const navigator = AppNavigator.instance;
     let result: Promise<unknown> | undefined;
     act(() => void (result = navigator.pushSheet("sheet_a", () => <p>sheet</p>)));
+    // The second tap of a double tap on what opened it lands on the barrier: the sheet stays.
+    fireEvent.click(screen.getByTestId("barrier"));
+    expect(screen.getByRole("dialog")).toHaveTextContent("sheet");
+    afterBarrierSettles();
     fireEvent.click(screen.getByTestId("barrier"));
     await expect(result).resolves.toBeUndefined();
     act(() => void navigator.pushDialog(null, () => <p>held</p>, { barrierDismissible: false }));

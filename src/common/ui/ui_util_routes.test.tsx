@@ -3,7 +3,12 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../route/app_navigator";
 import { AppRoute } from "../route/route";
-import { freshNavigator, renderNavigator, stackNames } from "../../test_support/navigation";
+import {
+  afterBarrierSettles,
+  freshNavigator,
+  renderNavigator,
+  stackNames,
+} from "../../test_support/navigation";
 import { Analytics } from "../analytics/analytics";
 import { UIUtil } from "../../views/common/ui_util";
 
@@ -67,6 +72,7 @@ describe("sheets and dialogs as named routes", () => {
   ])("a barrier tap with isDismissible %s", (isDismissible, stack) => {
     act(() => void UIUtil.showBottomSheet("/tip_bottom_sheet", { content: <p>tip</p>, isDismissible }));
     expect(screen.getByText("tip")).toBeInTheDocument();
+    afterBarrierSettles();
     act(() => fireEvent.click(screen.getByTestId("barrier")));
     expect(stackNames()).toEqual(stack);
   });

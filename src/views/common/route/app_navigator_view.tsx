@@ -23,6 +23,11 @@ import styles from "./app_navigator_view.module.css";
 const edgeWidthPx = 20;
 /** Dragged further than this share of the width, the page goes back on release. */
 const popShare = 0.3;
+/**
+ * A tap on a sheet's or dialog's barrier this soon after it opened is the second half of a double tap
+ * on what opened it (the barrier now lies under the finger): it does not close what the first opened.
+ */
+export const barrierSettleMs = 300;
 
 export function AppNavigatorView({ overlay }: { overlay?: ReactNode }) {
   const navigator = AppNavigator.instance;
@@ -106,6 +111,7 @@ function ModalLayer({ route, isTop, covered, blocked, children }: ModalProps) {
   // Read while rendering, before the content's own effects can move focus.
   const [opener] = useState(() => (typeof document === "undefined" ? null : document.activeElement));
   const openedOnTop = useRef(isTop);
+  const [openedAt] = useState(() => performance.now());
   useEffect(() => {
     const stack = box.current?.parentElement?.parentElement;
     if (openedOnTop.current && box.current) focusInto(box.current);
@@ -149,7 +155,9 @@ function ModalLayer({ route, isTop, covered, blocked, children }: ModalProps) {
         style={{ background: route.options.barrierColor ?? "rgba(0, 0, 0, 0.54)" }}
         data-testid="barrier"
         onClick={() => {
-          if (route.options.barrierDismissible && isTop) AppNavigator.instance.maybePop();
+          if (!route.options.barrierDismissible || !isTop) return;
+          if (performance.now() - openedAt < barrierSettleMs) return;
+          AppNavigator.instance.maybePop();
         }}
       />
       <div
