@@ -47,6 +47,50 @@ describe("GalleryPhotoViewPage", () => {
     expect(stackNames(navigator).at(-1)).toBe("/gallery_photo_view_page");
   });
 
+  // Once zoomed, a drag moved the gallery's pages instead of the photo, and a finger lifted from a
+  // pinch made the photo jump to the other finger.
+  it("a zoomed photo follows one finger without a jump, and pinched back the pages swipe again", async () => {
+    const navigator = freshNavigator();
+    renderNavigator();
+    await act(async () => void PageRouter.instance.openGalleryPhotoViewPage(items, 0));
+    await screen.findByText("1 / 2", { selector: "span" });
+    const image = screen.getByAltText("1 / 2");
+    Object.defineProperty(image, "naturalWidth", { value: 750 });
+    Object.defineProperty(image, "naturalHeight", { value: 1000 });
+    await act(async () => void fireEvent.load(image));
+    const slide = image.parentElement!;
+    const placed = () => {
+      const [, x, y, scale] = /calc\(-50% \+ (\S+)px\), calc\(-50% \+ (\S+)px\)\) scale\((\S+)\)/.exec(
+        image.style.transform,
+      )!;
+      return { x: Number(x), y: Number(y), scale: Number(scale) };
+    };
+    const opened = placed();
+    expect(slide.style.touchAction).toBe("");
+
+    fireEvent.pointerDown(slide, { pointerId: 1, clientX: 100, clientY: 400 });
+    fireEvent.pointerDown(slide, { pointerId: 2, clientX: 200, clientY: 400 });
+    fireEvent.pointerMove(slide, { pointerId: 2, clientX: 300, clientY: 400 });
+    fireEvent.pointerUp(slide, { pointerId: 2, clientX: 300, clientY: 400 });
+    const pinched = placed();
+    expect(pinched.scale).toBeCloseTo(opened.scale * 2);
+    expect(slide.style.touchAction).toBe("none");
+    fireEvent.pointerMove(slide, { pointerId: 1, clientX: 130, clientY: 410 });
+    expect(placed()).toEqual({ ...pinched, x: pinched.x + 30, y: pinched.y + 10 });
+    fireEvent.pointerUp(slide, { pointerId: 1, clientX: 130, clientY: 410 });
+
+    fireEvent.pointerDown(slide, { pointerId: 3, clientX: 100, clientY: 400 });
+    fireEvent.pointerDown(slide, { pointerId: 4, clientX: 300, clientY: 400 });
+    fireEvent.pointerMove(slide, { pointerId: 4, clientX: 120, clientY: 400 });
+    fireEvent.pointerUp(slide, { pointerId: 4, clientX: 120, clientY: 400 });
+    fireEvent.pointerUp(slide, { pointerId: 3, clientX: 100, clientY: 400 });
+    expect(placed()).toMatchObject({ x: 0, y: 0 });
+    expect(placed().scale).toBeLessThan(opened.scale);
+    expect(slide.style.touchAction).toBe("");
+    await act(async () => {});
+    expect(stackNames(navigator).at(-1)).toBe("/gallery_photo_view_page");
+  });
+
   it("names each photo by its place, not by its file name", async () => {
     freshNavigator();
     renderNavigator();

@@ -1,8 +1,10 @@
-// One page of the gallery: the photo contained in the screen, pinched within its scale range; a tap
-// (a release without a pinch or a drag) closes the gallery. A photo that does not load says so in its
-// place, and the tap still closes the gallery.
+// One page of the gallery: the photo contained in the screen, pinched about the fingers within its
+// scale range and, while larger than it opened, dragged about with one finger (the pages hold still
+// then); a tap (a release without a pinch or a drag) closes the gallery. A photo that does not load
+// says so in its place, and the tap still closes the gallery.
 import { useEffect, useRef, useState, type PointerEvent } from "react";
-import { clampScale, galleryScales, type Size } from "./gallery_photo_view_page_state";
+import { galleryScales, type Size } from "./gallery_photo_view_page_state";
+import { clampOffset, gestureView, isZoomed, openingView, type PhotoView, type Point } from "./photo_zoom";
 import type { GalleryItem } from "../../common/model/route_records";
 import type { Rect } from "./gallery_item_thumbnail";
 import { i18n } from "../../l10n/app_translations";
@@ -17,6 +19,17 @@ function heroTransformOf(rect: Rect, natural: Size, screen: Size): string {
 }
 
 const tapSlop = 8;
+
+/** The fingers' centre, from the slide's centre, and how far apart the first two are. */
+function fingersOf(pointers: ReadonlyMap<number, Point>, origin: Point): { centre: Point; spread: number } {
+  const all = [...pointers.values()];
+  const x = all.reduce((sum, p) => sum + p.x, 0) / all.length - origin.x;
+  const y = all.reduce((sum, p) => sum + p.y, 0) / all.length - origin.y;
+  const [a, b] = all;
+  return { centre: { x, y }, spread: a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0 };
+}
+
+type Gesture = { start: PhotoView; origin: Point; from: Point; spread: number };
 
 export type ZoomablePhotoProps = {
   item: GalleryItem;
@@ -45,13 +58,23 @@ export function ZoomablePhoto({
 }: ZoomablePhotoProps) {
   const [natural, setNatural] = useState<Size | undefined>();
   const [failed, setFailed] = useState(false);
-  const [scale, setScale] = useState<number | undefined>();
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const gesture = useRef<{ startDistance: number; startScale: number } | undefined>(undefined);
+  const [view, setView] = useState<PhotoView | undefined>();
+  const [touched, setTouched] = useState(false);
+  // Where each finger is now, and where it came down (for telling a tap from a drag).
+  const pointers = useRef(new Map<number, Point>());
+  const downAt = useRef(new Map<number, Point>());
+  const gesture = useRef<Gesture | undefined>(undefined);
+  // Read by the handlers between renders: several moves may come before the next one.
+  const latest = useRef<PhotoView | undefined>(undefined);
   const moved = useRef(false);
+  const pinched = useRef(false);
   const focusTarget = useRef<HTMLElement | null>(null);
   const scales = natural && galleryScales(index, natural, screen);
-  const shown = scale ?? scales?.initial ?? 1;
+  const current = (): PhotoView | undefined => latest.current ?? (scales && openingView(scales));
+  const shown = view ?? (scales && openingView(scales));
+  // Held against the screen as it is now, should it have turned since the last gesture.
+  const offset = shown && natural ? clampOffset(shown.offset, shown.scale, natural, screen) : { x: 0, y: 0 };
+  const zoomed = shown !== undefined && scales !== undefined && isZoomed(shown, scales);
 
   useEffect(() => {
     if (!takesFocus) return;
@@ -61,44 +84,61 @@ export function ZoomablePhoto({
     focusTarget.current?.focus({ preventScroll: true });
   }, [takesFocus, failed]);
 
-  const distance = () => {
-    const [a, b] = [...pointers.current.values()];
-    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  // A finger more or fewer starts the gesture afresh from where the photo stands, so it never jumps.
+  const restart = (slide: HTMLElement) => {
+    const start = current();
+    if (pointers.current.size === 0 || !start) {
+      gesture.current = undefined;
+      return;
+    }
+    const box = slide.getBoundingClientRect();
+    const origin = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    const { centre, spread } = fingersOf(pointers.current, origin);
+    gesture.current = { start, origin, from: centre, spread };
   };
-  const onPointerDown = (event: PointerEvent) => {
-    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    if (pointers.current.size === 1) moved.current = false;
-    if (pointers.current.size === 2) gesture.current = { startDistance: distance(), startScale: shown };
+  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
+    if (pointers.current.size === 0) {
+      moved.current = false;
+      pinched.current = false;
+      setTouched(true);
+    }
+    const at = { x: event.clientX, y: event.clientY };
+    pointers.current.set(event.pointerId, at);
+    downAt.current.set(event.pointerId, at);
+    if (pointers.current.size > 1) pinched.current = true;
+    restart(event.currentTarget);
   };
   const onPointerMove = (event: PointerEvent) => {
-    const start = pointers.current.get(event.pointerId);
-    if (!start) return;
-    if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > tapSlop) moved.current = true;
-    if (pointers.current.size !== 2 || !gesture.current || !scales) return;
+    const down = downAt.current.get(event.pointerId);
+    if (!down) return;
+    if (Math.hypot(event.clientX - down.x, event.clientY - down.y) > tapSlop) moved.current = true;
     pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    const ratio = distance() / (gesture.current.startDistance || 1);
-    setScale(clampScale(gesture.current.startScale * ratio, scales));
+    const started = gesture.current;
+    if (!started || !scales || !natural) return;
+    const { centre, spread } = fingersOf(pointers.current, started.origin);
+    const ratio = pointers.current.size > 1 && started.spread > 0 ? spread / started.spread : 1;
+    const next = gestureView(started.start, started.from, centre, ratio, scales, natural, screen);
+    latest.current = next;
+    setView(next);
   };
-  const onPointerUp = (event: PointerEvent) => {
-    const wasPinch = pointers.current.size > 1 || gesture.current !== undefined;
-    pointers.current.delete(event.pointerId);
-    if (pointers.current.size === 0) {
-      gesture.current = undefined;
-      if (!wasPinch && !moved.current) onTap();
-    }
-  };
-  const onPointerCancel = (event: PointerEvent) => {
-    pointers.current.delete(event.pointerId);
-    if (pointers.current.size === 0) gesture.current = undefined;
+  const onPointerEnd = (event: PointerEvent<HTMLElement>, lifted: boolean) => {
+    if (!pointers.current.delete(event.pointerId)) return;
+    downAt.current.delete(event.pointerId);
+    restart(event.currentTarget);
+    if (pointers.current.size > 0) return;
+    setTouched(false);
+    if (lifted && !pinched.current && !moved.current) onTap();
   };
 
   return (
     <div
       className={styles.slide}
+      // Zoomed, a drag is the photo's: the pages swipe again once it is back to the whole photo.
+      style={zoomed ? { touchAction: "none" } : undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
+      onPointerUp={(event) => onPointerEnd(event, true)}
+      onPointerCancel={(event) => onPointerEnd(event, false)}
     >
       {failed ? (
         <p
@@ -126,8 +166,9 @@ export function ZoomablePhoto({
             transform:
               heroRect && natural
                 ? heroTransformOf(heroRect, natural, screen)
-                : `translate(-50%, -50%) scale(${shown})`,
-            transition: "transform 250ms ease-out",
+                : `translate(calc(-50% + ${offset.x}px), calc(-50% + ${offset.y}px)) scale(${shown?.scale ?? 1})`,
+            // Under the fingers the photo follows them at once; it glides only into and out of its thumbnail.
+            transition: touched ? "none" : "transform 250ms ease-out",
           }}
         />
       )}
