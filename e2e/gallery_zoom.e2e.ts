@@ -1,0 +1,171 @@
+// A zoomed gallery photo on two phones, in Chinese and English: a pinch zooms about the fingers, one
+// finger then moves the photo (never past its edges, centred where it is smaller than the screen)
+// while the pages hold still, a corner comes into view, and pinched back the pages swipe again.
+import type { CDPSession, Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { activityPath, webHostOrigin } from "../server/web/web_hosts";
+import { artifactsDir, settledBox, useJourney } from "./harness";
+import { gotoRoute } from "./rider_steps";
+
+const phones = [
+  { width: 375, height: 812 },
+  { width: 320, height: 568 },
+] as const;
+
+type Point = { x: number; y: number };
+
+/** Two fingers along a line across `centre`, from `from` to `to` apart, in small steps. */
+async function pinch(cdp: CDPSession, centre: Point, from: number, to: number) {
+  const fingers = (gap: number) => [
+    { x: centre.x - gap / 2, y: centre.y, id: 1 },
+    { x: centre.x + gap / 2, y: centre.y, id: 2 },
+  ];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(from) });
+  for (let step = 1; step <= 12; step++)
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: fingers(from + ((to - from) * step) / 12),
+    });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** A service page opens the gallery through the bridge, as the service's pages may. */
+async function openGallery(page: Page, port: number, galleryItems: { id: string; resource: string }[]) {
+  await gotoRoute(page, `${webHostOrigin("web", port)}${activityPath}`);
+  const body = page.frameLocator('iframe[title="web page"]').locator("body");
+  await body.waitFor();
+  await body.evaluate((_, items) => {
+    const open = () =>
+      (window as unknown as { ZidaVaraz: { postMessage(m: string): void } }).ZidaVaraz.postMessage(
+        JSON.stringify({
+          method: "openAppPage",
+          arguments: {
+            route: "/gallery_photo_view_page",
+            arguments: { galleryItems: items, initialIndex: 0 },
+          },
+        }),
+      );
+    if ("ZidaVaraz" in window) open();
+    else window.addEventListener("kivoWebViewPlatformReady", open, { once: true });
+  }, galleryItems);
+}
+
+describe("a zoomed gallery photo", () => {
+  const journey = useJourney();
+
+  for (const phone of phones)
+    for (const locale of ["zh-CN", "en-US"] as const)
+      it(`moves about and swipes again once pinched back, at ${phone.width}×${phone.height} in ${locale}`, async () => {
+        const { server } = journey;
+        const shot = (name: string) =>
+          page.screenshot({ path: `${artifactsDir}/gallery_zoom_${phone.width}_${locale}_${name}.png` });
+        const { page, context, errors } = await journey.signedInHome({
+          at: server.world.stations[0]!.at,
+          waitForMap: false,
+          context: { locale, viewport: phone },
+        });
+        const cdp = await context.newCDPSession(page);
+        // The car's road photos, as the vehicle sheet shows them: wider than tall.
+        await openGallery(page, server.port, [
+          { id: "road_front.svg", resource: `${server.url}stand-in/media/road_front.svg` },
+          { id: "road_back.svg", resource: `${server.url}stand-in/media/road_back.svg` },
+        ]);
+        const gallery = page.locator('[data-route="/gallery_photo_view_page"]');
+        await gallery.getByText("1 / 2", { exact: true }).waitFor();
+        const pager = gallery.locator('[tabindex="0"]');
+        const photo = gallery.getByRole("img", { name: "1 / 2" });
+        await expect
+          .poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth))
+          .toBeGreaterThan(0);
+        const opened = await settledBox(photo);
+        expect(opened.width).toBeCloseTo(phone.width, 0);
+        await shot("contained");
+
+        const drag = async (from: Point, to: Point) => {
+          await journey.touchDrag({ x: from.x, toX: to.x, from: from.y, to: to.y }, page);
+          return settledBox(photo);
+        };
+        /** The photo's edges at or beyond the screen's, or centred where it is smaller; the page held. */
+        const expectHeld = async (box: Awaited<ReturnType<typeof settledBox>>) => {
+          for (const [start, size, screen] of [
+            [box.x, box.width, phone.width],
+            [box.y, box.height, phone.height],
+          ] as const)
+            if (size <= screen) expect(start + size / 2).toBeCloseTo(screen / 2, 0);
+            else {
+              expect(start).toBeLessThanOrEqual(0.5);
+              expect(start + size).toBeGreaterThanOrEqual(screen - 0.5);
+            }
+          expect(await pager.evaluate((element) => element.scrollLeft)).toBe(0);
+          await gallery.getByText("1 / 2", { exact: true }).waitFor();
+        };
+        const fractionAt = (box: { x: number; width: number }, x: number) => (x - box.x) / box.width;
+
+        // Twice as large: wider than the screen, not as tall. The point under the fingers stays there.
+        const at = { x: phone.width * 0.35, y: phone.height / 2 };
+        await pinch(cdp, at, 40, 80);
+        const doubled = await settledBox(photo);
+        expect(doubled.width / opened.width).toBeCloseTo(2, 1);
+        expect(fractionAt(doubled, at.x)).toBeCloseTo(fractionAt(opened, at.x), 2);
+        await expectHeld(doubled);
+        // A drag on the slant moves it across only; sideways it moves the photo, not the page.
+        const across = await drag(
+          { x: phone.width * 0.3, y: phone.height * 0.3 },
+          { x: phone.width * 0.5, y: phone.height * 0.6 },
+        );
+        expect(across.x - doubled.x).toBeCloseTo(phone.width * 0.2, 0);
+        expect(across.y).toBeCloseTo(doubled.y, 0);
+        await expectHeld(across);
+        await shot("wider");
+
+        // Five times as large: larger than the screen both ways. Dragged down and right as far as it
+        // goes, its top left corner comes to the screen's corner and no further.
+        await pinch(cdp, at, 40, 100);
+        let box = await settledBox(photo);
+        expect(box.width / opened.width).toBeCloseTo(5, 1);
+        expect(box.height).toBeGreaterThan(phone.height);
+        await expectHeld(box);
+        for (let i = 0; i < 3; i++) {
+          box = await drag(
+            { x: phone.width * 0.1, y: phone.height * 0.2 },
+            { x: phone.width * 0.9, y: phone.height * 0.8 },
+          );
+          await expectHeld(box);
+        }
+        expect(box.x).toBeCloseTo(0, 0);
+        expect(box.y).toBeCloseTo(0, 0);
+        await shot("top_left");
+        // And up and left to the other corner.
+        for (let i = 0; i < 6 && box.x + box.width > phone.width + 0.5; i++) {
+          box = await drag(
+            { x: phone.width * 0.9, y: phone.height * 0.8 },
+            { x: phone.width * 0.1, y: phone.height * 0.2 },
+          );
+          await expectHeld(box);
+        }
+        expect(box.x + box.width).toBeCloseTo(phone.width, 0);
+        expect(box.y + box.height).toBeCloseTo(phone.height, 0);
+        await shot("bottom_right");
+
+        // Pinched back past the whole photo: centred again, and a swipe goes to the next photo.
+        await pinch(cdp, { x: phone.width / 2, y: phone.height / 2 }, 200, 20);
+        box = await settledBox(photo);
+        expect(box.width).toBeLessThan(opened.width);
+        await expectHeld(box);
+        await shot("pinched_back");
+        await journey.touchDrag(
+          { x: phone.width * 0.85, toX: phone.width * 0.15, from: phone.height / 2, to: phone.height / 2 },
+          page,
+        );
+        await gallery.getByText("2 / 2", { exact: true }).waitFor();
+        const next: Locator = gallery.getByRole("img", { name: "2 / 2" });
+        expect((await settledBox(next)).x).toBeCloseTo(0, 0);
+        await shot("next");
+
+        // A tap still closes it.
+        await page.touchscreen.tap(phone.width / 2, phone.height / 2);
+        await gallery.waitFor({ state: "detached" });
+        expect(errors).toEqual([]);
+        await context.close();
+      });
+});
