@@ -70,10 +70,12 @@ export function ZoomablePhoto({
   const pinched = useRef(false);
   const focusTarget = useRef<HTMLElement | null>(null);
   const scales = natural && galleryScales(index, natural, screen);
-  const current = (): PhotoView | undefined => latest.current ?? (scales && openingView(scales));
-  const shown = view ?? (scales && openingView(scales));
   // Held against the screen as it is now, should it have turned since the last gesture.
-  const offset = shown && natural ? clampOffset(shown.offset, shown.scale, natural, screen) : { x: 0, y: 0 };
+  const placed = (at: PhotoView | undefined): PhotoView | undefined =>
+    at && natural ? { scale: at.scale, offset: clampOffset(at.offset, at.scale, natural, screen) } : at;
+  const current = () => placed(latest.current ?? (scales && openingView(scales)));
+  const shown = placed(view ?? (scales && openingView(scales)));
+  const offset = shown?.offset ?? { x: 0, y: 0 };
   const zoomed = shown !== undefined && scales !== undefined && isZoomed(shown, scales);
 
   useEffect(() => {
