@@ -4,7 +4,7 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { artifactsDir, useJourney, type LatLng } from "./harness";
+import { artifactsDir, phoneContextOptions, settledBox, useJourney, type LatLng } from "./harness";
 
 function southOf(at: LatLng, metres: number): LatLng {
   return { lat: at.lat - metres / 111195, lng: at.lng };
@@ -101,6 +101,60 @@ describe("station selection on the map", () => {
     await expect.poll(() => bottom.locator("button[aria-pressed=true]").innerText()).toContain(second.zhName);
     await bottom.getByRole("button", { name: "确认上车点" }).click();
     await card.getByRole("button", { name: `您将在 ${second.zhName} 上车` }).waitFor({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("on a short phone the closed pick-up's card under the top bar takes the tap that opens the map choice", async ({
+    onTestFailed,
+  }) => {
+    const world = journey.server.world;
+    const closed = world.station(1003)!;
+    const { context, page, errors } = await journey.signedInHome({
+      at: closed.at,
+      context: phoneContextOptions({ viewport: { width: 320, height: 568 } }),
+    });
+    onTestFailed(() => shot(page, "failed-station_select_on_map_short").then(() => undefined));
+    const window = page
+      .getByTestId("station-picker")
+      .getByRole("button", { name: new RegExp(closed.zhName) });
+    await window.waitFor({ timeout: 30_000 });
+    // At this height the card stands level with the bar's row of the gift, below the notice.
+    expect((await window.boundingBox())!.y).toBeLessThan(24 + 46 + 75);
+    await window.tap({ timeout: 5000 });
+    await page.getByTestId("station-select-on-map-page").waitFor();
+    await page.getByRole("region", { name: "请确认上车位置" }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("on a short phone in English a long pick-up name slides out from under the gift and stays over its pin", async ({
+    onTestFailed,
+  }) => {
+    const world = journey.server.world;
+    const station = world.station(1008)!;
+    const { context, page, errors } = await journey.signedInHome({
+      at: station.at,
+      context: phoneContextOptions({ viewport: { width: 320, height: 568 }, locale: "en-US" }),
+    });
+    onTestFailed(() => shot(page, "failed-station_select_on_map_gift").then(() => undefined));
+    const name = page.getByTestId("station-picker").getByText(station.enName, { exact: true });
+    await name.waitFor({ timeout: 30_000 });
+    const gift = page.getByRole("button", { name: "Details" });
+    await gift.waitFor();
+    const pin = await settledBox(page.getByTestId("pin-stalk"));
+    const card = await settledBox(page.getByTestId("station-picker").getByTestId("info-window"));
+    const giftBox = (await gift.boundingBox())!;
+    expect(card.y + card.height).toBeGreaterThan(giftBox.y);
+    expect(card.x + card.width).toBeLessThanOrEqual(giftBox.x);
+    expect(card.x).toBeGreaterThanOrEqual(0);
+    expect(card.x + card.width).toBeGreaterThan(pin.x + pin.width / 2);
+    // The name is whole: nothing of the bar lies on its last letters.
+    const end = { x: card.x + card.width - 20, y: card.y + card.height / 2 };
+    expect(
+      await name.evaluate((element, at) => element.contains(document.elementFromPoint(at.x, at.y)), end),
+    ).toBe(true);
+    await shot(page, "station_select_on_map_gift");
     expect(errors).toEqual([]);
     await context.close();
   });

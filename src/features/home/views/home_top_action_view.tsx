@@ -35,6 +35,21 @@ export function topBarBottom(topInset: number, hasFloat: boolean): number {
   return statusBarTop(topInset) + rowHeight + (hasFloat ? floatSize : 0);
 }
 
+type Box = { left: number; top: number; right: number; bottom: number };
+
+/** The floating advertisement's box on a page `pageWidth` wide: at the right edge, below the row. */
+export function floatBox(topInset: number, pageWidth: number): Box {
+  const top = statusBarTop(topInset) + rowHeight;
+  return { left: pageWidth - floatSize, top, right: pageWidth, bottom: top + floatSize };
+}
+
+/** Whether the bar shows its floating advertisement (it waits for the map's first drawing). */
+export function useFloatShown(): boolean {
+  const { promotion } = useHomePage().deps;
+  useFacts([promotion], () => [promotion.floatButtonAdvertisement !== undefined]);
+  return useAfterFirstMapDrawing() && promotion.floatButtonAdvertisement !== undefined;
+}
+
 type BarRider = { avatar?: string; hasUnreadNotification?: boolean } | undefined;
 const barRider = (user: HomePageUserSource): BarRider => user.user as BarRider;
 const riderFacts = (user: HomePageUserSource) => {
@@ -62,9 +77,18 @@ export function HomeTopActionView({ onOpenDrawer }: { onOpenDrawer: () => void }
   const inFront = useRouteInFront();
   const float = mapDrawn ? promotion.floatButtonAdvertisement : undefined;
   const notices = noticeTexts(promotion);
+  // Only the bar's own controls take touches: the space between them is the map's, and on a short
+  // screen the pick-up's name card stands in it.
   return (
     <div
-      style={{ position: "absolute", top: 0, left: 0, right: 0, paddingTop: statusBarTop(frame.topInset) }}
+      style={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        right: 0,
+        paddingTop: statusBarTop(frame.topInset),
+        pointerEvents: "none",
+      }}
     >
       <div style={{ display: "flex", alignItems: "center", height: rowHeight }}>
         <div style={{ width: 12 }} />
@@ -78,7 +102,7 @@ export function HomeTopActionView({ onOpenDrawer }: { onOpenDrawer: () => void }
           <button
             type="button"
             aria-label={i18n("个人中心")}
-            style={{ border: "none", padding: 0, background: "none" }}
+            style={{ border: "none", padding: 0, background: "none", pointerEvents: "auto" }}
           >
             <img
               src={avatar}
@@ -92,7 +116,7 @@ export function HomeTopActionView({ onOpenDrawer }: { onOpenDrawer: () => void }
         {notices.length > 0 ? (
           <>
             <div style={{ width: 12 }} />
-            <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ flex: 1, minWidth: 0, pointerEvents: "auto" }}>
               <LoudSpeaker texts={notices} />
             </div>
             <div style={{ width: 7 }} />
@@ -107,7 +131,7 @@ export function HomeTopActionView({ onOpenDrawer }: { onOpenDrawer: () => void }
           <button
             type="button"
             aria-label={i18n("消息中心")}
-            style={{ border: "none", padding: 0, background: "none" }}
+            style={{ border: "none", padding: 0, background: "none", pointerEvents: "auto" }}
           >
             <img
               src={packagedAssetUrl(
@@ -134,7 +158,7 @@ export function HomeTopActionView({ onOpenDrawer }: { onOpenDrawer: () => void }
             <button
               type="button"
               aria-label={i18n("查看详情")}
-              style={{ border: "none", padding: 0, background: "none" }}
+              style={{ border: "none", padding: 0, background: "none", pointerEvents: "auto" }}
             >
               {/* One run, resting on its last frame: a looping float would ask for frames all the time. */}
               <VectorAnimationView

@@ -1,7 +1,7 @@
 // The pin over the map's centre: searching, the landed station's window, or a hint, above a pin
 // that jumps when it lands. The window lies above the whole map; the pin's stalk is drawn inside the
 // map (`PinStalk`, a child of the map view) below the cars, so a car waiting at the pick-up shows.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useNotifier } from "../../../common/use_notifier";
 import { useHomeCard } from "./use_home_card";
 import { packagedAssetUrl } from "../../../platform/image/packaged";
@@ -9,6 +9,8 @@ import { NormalPickerInfoWindow } from "../../../views/common/map/normal_picker_
 import { StationInfoWindow } from "../../../views/common/map/station_info_window";
 import { useHomePage } from "./home_page_context";
 import { useAfterFirstMapDrawing } from "./use_first_map_drawing";
+import { FrameMetrics } from "../../../common/ui/frame_metrics";
+import { floatBox, useFloatShown } from "./home_top_action_view";
 
 const frameCount = 16;
 const jumpMs = 800;
@@ -96,10 +98,59 @@ export function PinStalk(): ReactNode {
   );
 }
 
+type Box = { left: number; top: number; right: number; bottom: number };
+
+/** The least room kept between the name card and the floating advertisement, and at the screen's edge. */
+const floatGap = 4;
+const edgeGap = 8;
+/** The card keeps this much of itself to the right of the pin, so it still reads as the pin's. */
+const overPin = 16;
+
+/**
+ * How far the pin's card slides left so the floating advertisement, which lies over it on a short
+ * screen, does not hide the end of a long name; only as far as keeps it on screen and over its pin.
+ */
+export function slideClearOfFloat(card: Box, float: Box, pinX: number): number {
+  if (card.bottom <= float.top || card.top >= float.bottom) return 0;
+  const needed = card.right + floatGap - float.left;
+  if (needed <= 0) return 0;
+  const room = Math.min(card.left - edgeGap, card.right - pinX - overPin);
+  return Math.max(0, Math.min(needed, room));
+}
+
+/**
+ * A ref for the pin's card (a child of the pin's column) that slides it clear of the floating
+ * advertisement once it is laid out; `shown` is what the card shows. Set on the element: no second
+ * render for it.
+ */
+function useSlideClearOfFloat(shown: unknown[]): RefObject<HTMLDivElement | null> {
+  const card = useRef<HTMLDivElement>(null);
+  const floatShown = useFloatShown();
+  const { topInset } = useNotifier(FrameMetrics.instance);
+  useLayoutEffect(() => {
+    const element = card.current;
+    const column = element?.offsetParent as HTMLElement | null | undefined;
+    if (!element) return;
+    let slide = 0;
+    if (column && floatShown) {
+      // Offsets leave out transforms: the slide itself and a page sliding in do not count.
+      const left = column.offsetLeft + element.offsetLeft;
+      const top = column.offsetTop + element.offsetTop;
+      const box = { left, top, right: left + element.offsetWidth, bottom: top + element.offsetHeight };
+      const pinX = column.offsetLeft + column.offsetWidth / 2;
+      slide = slideClearOfFloat(box, floatBox(topInset, column.offsetWidth), pinX);
+    }
+    element.style.transform = slide > 0 ? `translateX(${-slide}px)` : "";
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `shown` is the caller's list of what is shown
+  }, [floatShown, topInset, ...shown]);
+  return card;
+}
+
 export function StationPicker(): ReactNode {
   const { home, position, display, searching, station, pickerText, hidden } = usePicker();
   const wasShown = useRef(false);
   const mapDrawn = useAfterFirstMapDrawing();
+  const card = useSlideClearOfFloat([display, searching, station, pickerText]);
 
   useEffect(() => {
     if (mapDrawn) void precachePickerImages();
@@ -147,7 +198,7 @@ export function StationPicker(): ReactNode {
         </>
       ) : (
         <>
-          <div style={{ pointerEvents: "auto" }}>
+          <div ref={card} style={{ pointerEvents: "auto" }}>
             {station ? (
               <StationInfoWindow station={station} isHomePage />
             ) : pickerText ? (
