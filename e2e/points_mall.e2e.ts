@@ -130,6 +130,9 @@ describe("welfare center and points mall", () => {
     const sheet = page.locator('[data-route="/address_selector_sheet"]');
     const pick = async (level: number, name: string) => {
       const list = sheet.getByTestId(`region-list-${level}`);
+      await list.getByRole("button", { name, exact: true }).waitFor();
+      // The letters' rows are as wide as the list: it scrolls up and down, never sideways.
+      expect(await list.evaluate((element) => element.scrollWidth - element.clientWidth)).toBe(0);
       await list.getByRole("button", { name, exact: true }).click();
     };
     await pick(0, "广东省");
