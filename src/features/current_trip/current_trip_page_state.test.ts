@@ -441,18 +441,23 @@ describe("CurrentTripPageState", () => {
   });
 
   // A narrow phone's band between the back button and the advertisement: 57 to 185 of 320.
+  // The drop-off's pill during the ride: its marker stands west of the pick-up.
+  const dropOffLng = pickUp.lng - 0.002;
   it.each([
-    ["a car is sought", Status.INIT, true],
-    ["the car comes", Status.ENROUTE, true],
-    ["the car waits", Status.WAITING, false],
+    ["a car is sought", Status.INIT, pickUp.lng],
+    ["the car comes", Status.ENROUTE, pickUp.lng],
+    ["the car waits", Status.WAITING, undefined],
+    ["the ride goes", Status.ON_TRIP, dropOffLng],
   ])(
-    "while %s (status %i), a narrow phone's fit centres the pick-up in its pill's band: %s",
+    "while %s (status %i), a narrow phone's fit centres the point with the pill in its band",
     async (_, status, inBand) => {
       const info = vehicle(500, t0);
       info.vehicleStatus!.gcj02Longitude = pickUp.lng + 0.004;
       const page = pageFor(orderInfo({ status }), info);
       const map = new TestMap();
       page.onMapCreated(map);
+      if (status === Status.ON_TRIP)
+        page.currentTripMapCubit.updateOnTripDropOffMarker({ position: new LatLng(pickUp.lat, dropOffLng) });
       const fit = async () => {
         await page.triggerCameraMove({ forceMove: true });
         const update = map.callsOf("moveCamera").at(-1)?.update;
@@ -462,13 +467,13 @@ describe("CurrentTripPageState", () => {
       };
       const usual = await fit();
       expect([usual.left, usual.right]).toEqual([60, 110]);
-      // Only the car is fitted here, east of the pick-up.
-      expect(usual.middle).toBeCloseTo(pickUp.lng + 0.004, 9);
+      // Only the car is fitted before the ride, east of the pick-up.
+      if (status !== Status.ON_TRIP) expect(usual.middle).toBeCloseTo(pickUp.lng + 0.004, 9);
       page.onPillRoom({ left: 57, right: 185, width: 320 });
       const narrow = await fit();
-      if (inBand) {
+      if (inBand !== undefined) {
         expect([narrow.left, narrow.right]).toEqual([57, 135]);
-        expect(narrow.middle).toBeCloseTo(pickUp.lng, 9);
+        expect(narrow.middle).toBeCloseTo(inBand, 9);
       } else expect(narrow).toEqual(usual);
       // Back on a wide layout, the usual fit again.
       page.onPillRoom(undefined);
@@ -514,6 +519,42 @@ describe("CurrentTripPageState", () => {
       page.dispose();
     },
   );
+
+  it("fits the camera again above a new phase's card once its height is told, and only then", async () => {
+    const page = pageFor(orderInfo({ status: Status.WAITING }), vehicle(0, t0));
+    const map = new TestMap();
+    page.onMapCreated(map);
+    page.start();
+    await settle();
+    const bottoms = () =>
+      map
+        .callsOf("moveCamera")
+        .flatMap(({ update }) => (update.kind === "newLatLngBounds" ? [update.bottom] : []));
+    // The waiting card, taller, told while the car waits: the camera stays (after the page's first second).
+    page.onBottomCardHeight(367);
+    await vi.advanceTimersByTimeAsync(5000);
+    const before = bottoms().length;
+    page.onBottomCardHeight(370);
+    await settle();
+    expect(bottoms()).toHaveLength(before);
+    // The ride starts: its move still fits above the waiting card, whose successor is measured after.
+    orders.add(orderInfo({ status: Status.ON_TRIP }));
+    await settle();
+    page.cardShowsPhase();
+    await vi.advanceTimersByTimeAsync(20);
+    await settle();
+    expect(bottoms().at(-1)).toBe(370 + 112);
+    page.onBottomCardHeight(279);
+    await settle();
+    expect(bottoms().at(-1)).toBe(279 + 112);
+    // Later sizes of the same card leave the camera to the car's updates.
+    const moves = bottoms().length;
+    await vi.advanceTimersByTimeAsync(5000);
+    page.onBottomCardHeight(300);
+    await settle();
+    expect(bottoms()).toHaveLength(moves);
+    page.dispose();
+  });
 
   it("drops a late car status: the map keeps the newer one", async () => {
     const page = pageFor(orderInfo({ status: Status.ENROUTE }), vehicle(500, t0));

@@ -36,7 +36,7 @@ import {
 } from "../../models/robotaxi/robotaxi_pb";
 import { TrafficLightOngoingEventSchema } from "../../models/robotaxi/rider_app_pb";
 import { RobotaxiOrderLocationExtension } from "../../common/extension/proto/location_ext";
-import type { MapController, MarkerOptions, PolylineOptions } from "../../platform/map";
+import type { MapController, MapPoint, MarkerOptions, PolylineOptions } from "../../platform/map";
 import { LatLng } from "../../platform/map/lat_lng";
 import { LatLngBounds } from "../../platform/map/lat_lng_bounds";
 import type { AppLifecycle, AppLifecycleState } from "../../platform/lifecycle";
@@ -219,6 +219,8 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
   /** A new phase's map waits for its card until this timer, or the card, says so. */
   private _mapWaitsForCard: ReturnType<typeof setTimeout> | undefined;
   private _heldCameraMove: { forceMove: boolean } | undefined;
+  /** The order's status when the bottom card's height was last told. */
+  private _cardHeightStatus: Status | undefined;
 
   constructor(
     orderCombineInfo: OrderCombineInfo,
@@ -326,7 +328,13 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
 
   onBottomCardHeight(height: number): void {
     this.bottomCardHeight = height;
-    if (OrderExtension.init(this.state.order)) void this.triggerCameraMove({ forceMove: true });
+    const status = this.state.order.status;
+    // A new phase's card is measured a frame after it is drawn, when the phase's camera move has
+    // already fitted the map above the card before it (on a short phone the route then sits at the
+    // screen's top edge until the next car update): its first height fits the camera again.
+    const newCard = this._cardHeightStatus !== undefined && this._cardHeightStatus !== status;
+    this._cardHeightStatus = status;
+    if (OrderExtension.init(this.state.order) || newCard) void this.triggerCameraMove({ forceMove: true });
   }
 
   onPillRoom(room: PillRoom | undefined): void {
@@ -335,13 +343,18 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
     this.pillRoom = room;
     // The room moves with the layout (a new card, the advertisement stepping aside): the pill
     // follows it at once, as the camera follows a new card.
-    if (this._showsPickUpPill()) void this.triggerCameraMove({ forceMove: true });
+    if (this._pillPoint()) void this.triggerCameraMove({ forceMove: true });
   }
 
-  /** The pick-up carries its name while a car is sought, and the change bubble while one comes. */
-  private _showsPickUpPill(): boolean {
+  /**
+   * Where the map's pill stands: the pick-up carries its name while a car is sought and the change
+   * bubble while one comes; the drop-off carries its name during the ride.
+   */
+  private _pillPoint(): MapPoint | undefined {
     const order = this.state.order;
-    return OrderExtension.init(order) || (OrderExtension.enroute(order) && !this.pickUpMarkersWithDiversion);
+    if (OrderExtension.init(order) || (OrderExtension.enroute(order) && !this.pickUpMarkersWithDiversion))
+      return OrderExtension.pickUpLatLng(order);
+    return order.status === Status.ON_TRIP ? this.mapState.onTripDropOffMarker?.position : undefined;
   }
 
   // ---- updates
@@ -537,14 +550,14 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
     let left = 60;
     let right = 110;
     const room = this.pillRoom;
-    if (room && this._showsPickUpPill()) {
-      // On a narrow phone the pill centred on the pick-up fits only between the back button and
-      // the advertisement: the pick-up goes to that band's middle (the points mirrored about it),
-      // and what else the camera fits stays inside the band.
-      const pickUp = OrderExtension.pickUpLatLng(this.state.order);
+    const pillAt = room && this._pillPoint();
+    if (room && pillAt) {
+      // On a narrow phone the pill centred on its point fits only between the back button and the
+      // advertisement: the point goes to that band's middle (the points mirrored about it), and
+      // what else the camera fits stays inside the band.
       for (const point of [...points])
-        points.push(new LatLng(point.latitude, 2 * pickUp.longitude - point.longitude));
-      points.push(pickUp);
+        points.push(new LatLng(point.latitude, 2 * pillAt.longitude - point.longitude));
+      points.push(new LatLng(pillAt.latitude, pillAt.longitude));
       left = room.left;
       right = room.width - room.right;
     }
