@@ -258,17 +258,24 @@ async function findLayoutFaults(outlineId: string): Promise<LayoutFinding[]> {
   for (const leaf of leaves) {
     const box = union(leaf.fragments);
     if (onCanvasLayer(leaf.element)) {
-      // A name the map places is the map's to lay out, but one the screen's edge cuts is cut.
+      // A name the map places is the map's to lay out, but one the screen's edge cuts is cut. What
+      // its own card hides (a long name ending in an ellipsis) is not on the screen to be cut.
+      // (Only an ellipsis's or a clamp's box: the map's own box clips at the screen's edge too.)
+      let drawn: Rect | null = box;
+      for (const axis of ["x", "y"] as const)
+        for (const clip of clipsOf(leaf.element, axis))
+          if (axis === "x" ? clip.ellipsis : clip.clamp) drawn = drawn && intersect(drawn, clip.box);
+      if (!drawn) continue;
       const screen = { x: 0, y: 0, width: vw, height: vh };
-      const seen = intersect(box, screen);
-      const past = Math.max(-box.x, -box.y, right(box) - vw, bottom(box) - vh);
-      if (seen && past > slack && seen.width * seen.height >= (box.width * box.height) / 4)
+      const seen = intersect(drawn, screen);
+      const past = Math.max(-drawn.x, -drawn.y, right(drawn) - vw, bottom(drawn) - vh);
+      if (seen && past > slack && seen.width * seen.height >= (drawn.width * drawn.height) / 4)
         findings.push({
           rule: "cut",
           at: short(leaf.element),
           text: leaf.text.slice(0, 60),
           detail: `a name on the map runs ${Math.round(past)} px off the screen's edge`,
-          boxes: [box],
+          boxes: [drawn],
         });
       continue;
     }
