@@ -1,10 +1,10 @@
 // A zoomed gallery photo on two phones, in Chinese and English: a pinch zooms about the fingers, one
 // finger then moves the photo (never past its edges, centred where it is smaller than the screen)
 // while the pages hold still, a corner comes into view, and pinched back the pages swipe again.
-import type { CDPSession, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { activityPath, webHostOrigin } from "../server/web/web_hosts";
-import { artifactsDir, settledBox, useJourney } from "./harness";
+import { artifactsDir, dispatchPinch as pinch, settledBox, useJourney } from "./harness";
 import { gotoRoute } from "./rider_steps";
 
 const phones = [
@@ -13,21 +13,6 @@ const phones = [
 ] as const;
 
 type Point = { x: number; y: number };
-
-/** Two fingers along a line across `centre`, from `from` to `to` apart, in small steps. */
-async function pinch(cdp: CDPSession, centre: Point, from: number, to: number) {
-  const fingers = (gap: number) => [
-    { x: centre.x - gap / 2, y: centre.y, id: 1 },
-    { x: centre.x + gap / 2, y: centre.y, id: 2 },
-  ];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(from) });
-  for (let step = 1; step <= 12; step++)
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: fingers(from + ((to - from) * step) / 12),
-    });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
 
 /** A service page opens the gallery through the bridge, as the service's pages may. */
 async function openGallery(page: Page, port: number, galleryItems: { id: string; resource: string }[]) {

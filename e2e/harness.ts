@@ -178,6 +178,26 @@ export async function dispatchTouchDrag(cdp: CDPSession, drag: TouchDrag): Promi
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
+/** Two fingers along a line across `centre`, from `from` to `to` apart, in small steps. */
+export async function dispatchPinch(
+  cdp: CDPSession,
+  centre: { x: number; y: number },
+  from: number,
+  to: number,
+): Promise<void> {
+  const fingers = (gap: number) => [
+    { x: centre.x - gap / 2, y: centre.y, id: 1 },
+    { x: centre.x + gap / 2, y: centre.y, id: 2 },
+  ];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(from) });
+  for (let step = 1; step <= 12; step++)
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: fingers(from + ((to - from) * step) / 12),
+    });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
 /**
  * The hours every journey starts with: the whole city, both areas and every part open around the
  * clock, so no journey depends on the day or the hour it runs at. A journey that needs other hours

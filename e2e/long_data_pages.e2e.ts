@@ -9,7 +9,7 @@ import { feedbackBook, seedCancelReasonForm, type CancelReasonForm } from "../se
 import { serviceWebPath, webHostOrigin } from "../server/web/web_hosts";
 import { shimPath } from "../server/web/shim";
 import { CancelReasonForFeedback_Classification } from "../src/models/robotaxi/rider_app_pb";
-import { artifactsDir, settledBox, useJourney } from "./harness";
+import { artifactsDir, dispatchPinch as pinch, settledBox, useJourney } from "./harness";
 import { expectOnTop, gotoRoute, hostReceived } from "./rider_steps";
 
 const phones = [
@@ -93,20 +93,6 @@ const cutTexts = (page: Page, selector: string) =>
       )
       .map((el) => el.textContent ?? ""),
   );
-
-async function pinch(cdp: CDPSession, center: { x: number; y: number }, from: number, to: number) {
-  const points = (gap: number) => [
-    { x: center.x - gap / 2, y: center.y, id: 1 },
-    { x: center.x + gap / 2, y: center.y, id: 2 },
-  ];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points(from) });
-  for (let i = 1; i <= 10; i++)
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: points(from + ((to - from) * i) / 10),
-    });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
 
 describe("long data on the web page, the gallery and the cancellation feedback", () => {
   const journey = useJourney();
