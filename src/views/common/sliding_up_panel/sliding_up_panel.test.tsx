@@ -9,9 +9,10 @@ afterEach(() => {
   FrameMetrics.resetForTest();
 });
 
-function touch(target: Element, type: string, y: number) {
+function touch(target: Element, type: string, y: number, { id = 1, down = [] as number[] } = {}) {
   const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { changedTouches: unknown };
-  Object.defineProperty(event, "changedTouches", { value: [{ identifier: 1, clientY: y }] });
+  Object.defineProperty(event, "changedTouches", { value: [{ identifier: id, clientY: y }] });
+  Object.defineProperty(event, "touches", { value: down.map((identifier) => ({ identifier, clientY: y })) });
   target.dispatchEvent(event);
   return event;
 }
@@ -41,6 +42,42 @@ describe("SlidingUpPanel view", () => {
     expect(box.style.height).toBe("300px");
     expect(heights).toEqual([300]);
     expect(renders).toBe(before);
+  });
+
+  it("follows a drag whose first node is drawn anew under the finger, and a touch whose end was lost holds nothing", () => {
+    const heights: number[] = [];
+    function Card({ shown }: { shown: number }) {
+      return <p key={shown}>card {shown}</p>;
+    }
+    const { rerender } = render(
+      <SlidingUpPanel
+        content={<Card shown={1} />}
+        collapsedHeight={200}
+        expandedHeight={400}
+        draggable
+        onHeight={(h) => heights.push(h)}
+      />,
+    );
+    const first = screen.getByText("card 1");
+    touch(first, "touchstart", 500, { down: [1] });
+    // The card is drawn anew under the finger: its old node leaves the page and keeps the touch.
+    rerender(
+      <SlidingUpPanel
+        content={<Card shown={2} />}
+        collapsedHeight={200}
+        expandedHeight={400}
+        draggable
+        onHeight={(h) => heights.push(h)}
+      />,
+    );
+    expect(first.isConnected).toBe(false);
+    touch(first, "touchmove", 420, { down: [1] });
+    expect(heights.at(-1)).toBe(280);
+    // Its end never comes; the next finger drags the panel all the same.
+    const box = screen.getByText("card 2").parentElement!.parentElement!;
+    touch(screen.getByText("card 2"), "touchstart", 500, { id: 2, down: [2] });
+    touch(screen.getByText("card 2"), "touchmove", 450, { id: 2, down: [2] });
+    expect(box.style.height).toBe(`${280 + 50}px`);
   });
 
   it.each([

@@ -125,11 +125,9 @@ export function SlidingUpPanel(props: SlidingUpPanelProps) {
     const find = (list: TouchList, id: number): Touch | undefined =>
       Array.from(list).find((t) => t.identifier === id);
 
-    const onTouchStart = (event: TouchEvent) => {
-      if (touch) return;
-      const first = event.changedTouches[0];
-      if (first) begin(first.identifier, first.clientY, event.timeStamp);
-    };
+    // A touch's later events go to the node it began on, even once that node has left the page (a
+    // card drawn anew under the finger), and then no longer reach the box: they are heard there.
+    let stopFollowing: (() => void) | undefined;
     const onTouchMove = (event: TouchEvent) => {
       const current = touch && find(event.changedTouches, touch.id);
       if (!current) return;
@@ -138,7 +136,28 @@ export function SlidingUpPanel(props: SlidingUpPanelProps) {
     const onTouchEnd = (event: TouchEvent) => {
       const current = touch && find(event.changedTouches, touch.id);
       if (!current) return;
+      stopFollowing?.();
       end(event.type === "touchcancel" ? undefined : current.clientY, event.timeStamp);
+    };
+    const onTouchStart = (event: TouchEvent) => {
+      // A touch whose end never came (its finger is no longer down) holds nothing.
+      const held = touch;
+      const fingers = event.touches as TouchList | undefined;
+      if (held && (!fingers || find(fingers, held.id))) return;
+      const first = event.changedTouches[0];
+      if (!first) return;
+      stopFollowing?.();
+      begin(first.identifier, first.clientY, event.timeStamp);
+      const target = event.target instanceof EventTarget ? event.target : element;
+      target.addEventListener("touchmove", onTouchMove as EventListener, { passive: false });
+      target.addEventListener("touchend", onTouchEnd as EventListener);
+      target.addEventListener("touchcancel", onTouchEnd as EventListener);
+      stopFollowing = () => {
+        target.removeEventListener("touchmove", onTouchMove as EventListener);
+        target.removeEventListener("touchend", onTouchEnd as EventListener);
+        target.removeEventListener("touchcancel", onTouchEnd as EventListener);
+        stopFollowing = undefined;
+      };
     };
 
     const stopMouse = listenMouseDrag(element, {
@@ -148,15 +167,10 @@ export function SlidingUpPanel(props: SlidingUpPanelProps) {
     });
 
     element.addEventListener("touchstart", onTouchStart, { passive: true });
-    element.addEventListener("touchmove", onTouchMove, { passive: false });
-    element.addEventListener("touchend", onTouchEnd);
-    element.addEventListener("touchcancel", onTouchEnd);
     return () => {
       stopMouse();
+      stopFollowing?.();
       element.removeEventListener("touchstart", onTouchStart);
-      element.removeEventListener("touchmove", onTouchMove);
-      element.removeEventListener("touchend", onTouchEnd);
-      element.removeEventListener("touchcancel", onTouchEnd);
     };
   }, [controller, draggable, withList]);
 
