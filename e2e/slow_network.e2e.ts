@@ -148,6 +148,8 @@ describe("the app's own files on a slow or lost network", () => {
       await page.reload();
       await page.getByTestId("map-view").waitFor({ timeout: 20_000 });
       const phone = await network(context, page);
+      // The promotions' code, which the drawer's shares, must not be on its way when the network goes.
+      await page.getByTestId("featured-section").waitFor();
       await phone.off();
       await page.getByRole("button", { name: "My account" }).click();
       const drawerBox = page.getByRole("dialog", { name: "My account" });
