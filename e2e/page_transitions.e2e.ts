@@ -27,9 +27,17 @@ describe("taps through a closing page", () => {
       await done.waitFor();
       // Let the page finish sliding in, as a rider would.
       await page.waitForTimeout(500);
+      // Where 完成 and the bell below it meet: a tap there lands on both pages' controls.
       const box = (await done.boundingBox())!;
-      const x = box.x + box.width / 2;
-      const y = box.y + box.height / 2;
+      // The home lies covered, out of the accessibility tree: found by its label.
+      const bell = (await page.locator('button[aria-label="消息中心"]').boundingBox())!;
+      const left = Math.max(box.x, bell.x);
+      const right = Math.min(box.x + box.width, bell.x + bell.width);
+      const top = Math.max(box.y, bell.y);
+      const bottom = Math.min(box.y + box.height, bell.y + bell.height);
+      expect(right > left && bottom > top).toBe(true);
+      const x = (left + right) / 2;
+      const y = (top + bottom) / 2;
       // The rider's own choice is kept: the first tap closes the page at once, without a change.
       await page.touchscreen.tap(x, y);
       await page.waitForTimeout(40);
