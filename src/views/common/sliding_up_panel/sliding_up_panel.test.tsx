@@ -49,27 +49,20 @@ describe("SlidingUpPanel view", () => {
     function Card({ shown }: { shown: number }) {
       return <p key={shown}>card {shown}</p>;
     }
-    const { rerender } = render(
+    const panel = (shown: number) => (
       <SlidingUpPanel
-        content={<Card shown={1} />}
+        content={<Card shown={shown} />}
         collapsedHeight={200}
         expandedHeight={400}
         draggable
         onHeight={(h) => heights.push(h)}
-      />,
+      />
     );
+    const { rerender } = render(panel(1));
     const first = screen.getByText("card 1");
     touch(first, "touchstart", 500, { down: [1] });
     // The card is drawn anew under the finger: its old node leaves the page and keeps the touch.
-    rerender(
-      <SlidingUpPanel
-        content={<Card shown={2} />}
-        collapsedHeight={200}
-        expandedHeight={400}
-        draggable
-        onHeight={(h) => heights.push(h)}
-      />,
-    );
+    rerender(panel(2));
     expect(first.isConnected).toBe(false);
     touch(first, "touchmove", 420, { down: [1] });
     expect(heights.at(-1)).toBe(280);
