@@ -305,7 +305,8 @@ describe("CurrentTripPage", () => {
     expect(page.queryByRole("button", { name: text.unlock })).toBeNull();
     await waitFor(() => expect(seen).toHaveLength(2));
     expect(seen[1]).toMatch(text.ride);
-    expect(told()).toMatch(text.ride);
+    // The live region is told once the new card is drawn: on a loaded machine, after its title is seen.
+    await waitFor(() => expect(told()).toMatch(text.ride));
     expect(document.activeElement).toBe(back);
   });
 
