@@ -194,6 +194,11 @@ describe("long data on the web page, the gallery and the cancellation feedback",
     const bar = await title.boundingBox();
     expect(bar!.height).toBeLessThanOrEqual(44);
     await expectOnTop(more);
+    // Too long for the bar, the title takes all the room from the back button to "more".
+    const backBox = await web.getByRole("button", { name: say("返回", "Back") }).boundingBox();
+    const moreBox = await more.boundingBox();
+    expect(bar!.x).toBeLessThanOrEqual(backBox!.x + backBox!.width + 1);
+    expect(bar!.x + bar!.width).toBeGreaterThanOrEqual(moreBox!.x - 1);
 
     // Copy: the link goes to the clipboard and the rider is told.
     const copies = async () =>
