@@ -14,6 +14,7 @@ import {
   kilometresText,
   PreviewMarkers,
   previewRoutePadding,
+  previewPillWidest,
   previewRoutePaddingFor,
   ShuttlePreviewPageState,
   type ShuttlePreviewSheets,
@@ -268,6 +269,21 @@ describe("the route's room for the stations' names", () => {
   ])("%s", (_case, width, height, top, bottom) => {
     const padding = previewRoutePaddingFor([pill, card], { width, height, bottom: 386 });
     expect({ top: padding.top, bottom: padding.bottom }).toEqual({ top, bottom });
+  });
+
+  it.each([
+    // 300 wide, the pill passes neither beside the back button above its pin nor the other pin below.
+    ["a 320 phone narrows the pill to pass beside the back button", 320, 256],
+    ["from 364 on the pill's own 300 fits", 375, undefined],
+    ["no room measured yet", 0, undefined],
+  ])("%s", (_case, width, widest) => {
+    expect(previewPillWidest({ width, height: 568, bottom: 386 })).toBe(widest);
+  });
+  it("the narrowed pill stands above its pin, clear of the back button and the edge", () => {
+    const widest = previewPillWidest({ width: 320, height: 568, bottom: 386 })!;
+    const narrowed = { width: widest, shape: pill.shape };
+    // Passing beside the button, the pill's pin may stand a pill's reach under the top edge.
+    expect(previewRoutePaddingFor([narrowed, card], { width: 320, height: 568, bottom: 386 }).top).toBe(80.5);
   });
 });
 

@@ -25,6 +25,7 @@ import {
 } from "../../views/common/map/preview_labels";
 import {
   labelsAbove,
+  placeStationLabelsHiding,
   sameSides,
   type LabelShape,
   type StationLabelSides,
@@ -34,6 +35,8 @@ import { getReserveTimeTimestamp, shuttleCityTimeZone } from "../../common/utils
 import { ChangeNotifier } from "../../base/change_notifier";
 import type { MapController, MarkerOptions, PolylineOptions } from "../../platform/map";
 import { LatLng } from "../../platform/map/lat_lng";
+import { mercatorPoint } from "../../platform/map";
+import { roomyPadding } from "../../platform/map/conversions";
 import { AirportShuttleReserveRecord_ShuttleType } from "../../models/robotaxi/airport_shuttle_pb";
 import type { Transaction } from "../../models/robotaxi/billing_pb";
 import type { Enterprise } from "../../models/robotaxi/enterprise_pb";
@@ -126,6 +129,18 @@ export function previewRoutePaddingFor(
   const box = boxes[0]!.bottom - boxes[0]!.top >= boxes[1]!.bottom - boxes[1]!.top ? boxes[0]! : boxes[1]!;
   return { ...previewRoutePadding, top: box.top, bottom: Math.max(0, room.height - box.bottom) };
 }
+
+/**
+ * The pick-up pill's widest on a narrow phone: one that can stand above its pin between the back
+ * button and the screen's edge. Wider (300 on a 320 phone), it found no room above its pin clear of
+ * the button, nor below it clear of the drop-off's pin beside it. None where 300 already fits.
+ */
+export function previewPillWidest(room: PreviewMapRoom | undefined): number | undefined {
+  if (!room || !(room.width > 0)) return undefined;
+  const widest = Math.floor(room.width - backButtonRight - 3 * gap);
+  return widest < pillMostWidth ? widest : undefined;
+}
+const pillMostWidth = 300;
 
 /** The preview's station markers, keyed for the map, and moved to the side their names stand on. */
 export const PreviewMarkers = {
@@ -288,9 +303,12 @@ export class ShuttlePreviewPageState extends ChangeNotifier {
    * fills it: a route fitted for the room before is fitted again when the room asks other insets.
    */
   setMapRoom(room: PreviewMapRoom): void {
+    const widest = this.pillWidest;
     this._mapRoom = room;
+    if (this.isDisposed) return;
+    if (this.pillWidest !== widest) this.safeNotify();
     const fitted = this._fitted;
-    if (!fitted || this.isDisposed) return;
+    if (!fitted) return;
     const padding = previewRoutePaddingFor(this.stationLabels(), room);
     if (padding.top !== fitted.top || padding.bottom !== fitted.bottom)
       void this._fitRoute(this._previewSerial);
@@ -340,9 +358,66 @@ export class ShuttlePreviewPageState extends ChangeNotifier {
     };
   }
 
-  private _labelsOf(drawn: { pickUp: Station; dropOff: Station; kilometres: string; minutes: number }) {
+  /** The pick-up pill's widest on this phone (the page draws it so), none where it keeps its own. */
+  get pillWidest(): number | undefined {
+    const widest = previewPillWidest(this._mapRoom);
+    return widest !== undefined && this._narrowPillClears(widest) ? widest : undefined;
+  }
+
+  /**
+   * Whether, narrowed, the pill and the drop-off's card find sides clear of each other, the pins, the
+   * back button and the card once the route is fitted for them. A card that leaves the map too
+   * little height finds none either way: there the pill keeps its width, as narrowing would only
+   * cut its name.
+   */
+  private _narrowPillClears(widest: number): boolean {
+    const room = this._mapRoom;
+    const drawn = this._drawn;
+    const route = [...this.polylines.values()][0]?.points ?? [];
+    if (!room || !drawn || route.length === 0) return false;
+    const labels = this._labelsOf(drawn, widest).map((label) => ({
+      width: label.width,
+      shape: previewLabelShape(label),
+    }));
+    const padding = roomyPadding(previewRoutePaddingFor(labels, room), room.width, room.height);
+    const points = route.map(mercatorPoint);
+    const xs = points.map((p) => p.x);
+    const ys = points.map((p) => p.y);
+    const [minX, minY] = [Math.min(...xs), Math.min(...ys)];
+    const spanX = Math.max(...xs) - minX;
+    const spanY = Math.max(...ys) - minY;
+    const freeX = room.width - padding.left - padding.right;
+    const freeY = room.height - padding.top - padding.bottom;
+    const scale = Math.min(spanX > 0 ? freeX / spanX : Infinity, spanY > 0 ? freeY / spanY : Infinity);
+    if (!Number.isFinite(scale)) return false;
+    const onScreen = (station: Station) => {
+      const at = mercatorPoint(StationExtension.latLng(station));
+      return {
+        x: padding.left + (freeX - spanX * scale) / 2 + (at.x - minX) * scale,
+        y: padding.top + (freeY - spanY * scale) / 2 + (at.y - minY) * scale,
+      };
+    };
+    const [pickUp, dropOff] = labels;
+    const back = { left: 12, top: 12, right: backButtonRight, bottom: backButtonFoot };
+    const card = { left: 0, top: room.height - room.bottom, right: room.width, bottom: room.height };
+    return (
+      placeStationLabelsHiding({
+        width: room.width,
+        height: room.height,
+        pickUp: { ...onScreen(drawn.pickUp), labelWidth: pickUp!.width, shape: pickUp!.shape },
+        dropOff: { ...onScreen(drawn.dropOff), labelWidth: dropOff!.width, shape: dropOff!.shape },
+        covers: [back, card],
+      }).hidden === 0
+    );
+  }
+
+  private _labelsOf(
+    drawn: { pickUp: Station; dropOff: Station; kilometres: string; minutes: number },
+    widest = this.pillWidest,
+  ) {
+    const pill = previewPickUpLabel(drawn.pickUp, { withWaitingTime: false });
     return [
-      previewPickUpLabel(drawn.pickUp, { withWaitingTime: false }),
+      widest !== undefined && pill.width > widest ? { ...pill, width: widest } : pill,
       previewDropOffLabel(drawn.dropOff, drawn.kilometres, drawn.minutes),
     ] as const;
   }

@@ -1,6 +1,6 @@
 // The shuttle preview's screen: the map with the trip, the luggage guide, and the bottom card with
 // the reserve time, the flight, the car and its price, the toll notice and the "确认预约" row.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { KitImages } from "../../../assets/images/kit_images";
 import { AirportFlightInformationExt } from "../../../common/extension/proto_ext";
 import { TransactionExtension } from "../../../common/extension/proto/transaction_ext";
@@ -192,18 +192,17 @@ export function ShuttlePreviewScreen({
       const [pickUpLabel, dropOffLabel] = state.stationLabels();
       const at = (station: typeof state.pickUpStation) =>
         screenPoint(event, size, StationExtension.latLng(station));
-      void state.placeLabels(
-        placeStationLabels({
-          ...size,
-          pickUp: { ...at(state.pickUpStation), labelWidth: pickUpLabel!.width, shape: pickUpLabel!.shape },
-          dropOff: {
-            ...at(state.dropOffStation),
-            labelWidth: dropOffLabel!.width,
-            shape: dropOffLabel!.shape,
-          },
-          covers,
-        }),
-      );
+      const sides = placeStationLabels({
+        ...size,
+        pickUp: { ...at(state.pickUpStation), labelWidth: pickUpLabel!.width, shape: pickUpLabel!.shape },
+        dropOff: {
+          ...at(state.dropOffStation),
+          labelWidth: dropOffLabel!.width,
+          shape: dropOffLabel!.shape,
+        },
+        covers,
+      });
+      void state.placeLabels(sides);
     });
   }, [controller, state]);
   // Each opening shows the luggage rules once, over the map; the ref outlives strict mode's
@@ -216,8 +215,16 @@ export function ShuttlePreviewScreen({
   }, []);
   const flight = state.flightInfo;
   const toll = transaction ? tollText(transaction) : undefined;
+  const pillWidest = state.pillWidest;
   return (
-    <div ref={page} className={styles.page} data-testid={`${state.kind}-preview-page`}>
+    <div
+      ref={page}
+      className={styles.page}
+      style={
+        pillWidest === undefined ? undefined : ({ "--map-pill-room": `${pillWidest}px` } as CSSProperties)
+      }
+      data-testid={`${state.kind}-preview-page`}
+    >
       <MapView
         style={{ position: "absolute", inset: 0 }}
         camera={camera}

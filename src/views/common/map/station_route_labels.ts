@@ -112,6 +112,14 @@ function grown(box: Box): Box {
  * the screen's edges, trying both above first; where none does, the one that hides the least.
  */
 export function placeStationLabels(input: StationLabelInput): StationLabelSides {
+  return placeStationLabelsHiding(input).sides;
+}
+
+/** The sides `placeStationLabels` gives, with how much of the names they still hide (0: none). */
+export function placeStationLabelsHiding(input: StationLabelInput): {
+  sides: StationLabelSides;
+  hidden: number;
+} {
   const { pickUp, dropOff } = input;
   const pins = [pickUp, dropOff].map((pin): Box => ({
     left: pin.x - pinHalfWidth,
@@ -170,7 +178,7 @@ export function placeStationLabels(input: StationLabelInput): StationLabelSides 
     if (area < least) [best, least] = [choice, area];
     if (area === 0) break;
   }
-  return sameSides(best, labelsAbove) ? labelsAbove : best;
+  return { sides: sameSides(best, labelsAbove) ? labelsAbove : best, hidden: least };
 }
 
 export function sameSides(a: StationLabelSides, b: StationLabelSides): boolean {
