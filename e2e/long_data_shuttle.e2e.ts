@@ -145,10 +145,10 @@ async function wordsBrokenInside(text: Locator): Promise<string[]> {
 }
 
 /**
- * What is wrong with the two station names on a shuttle's map: a name on the other, under the back
- * button, over the guide bar or the card below it, or off the screen.
+ * What is wrong with the two station names on a shuttle's map: a name on the other or on a pin,
+ * under the back button, over the guide bar or the card below it, or off the screen.
  */
-async function namesFaults(page: Page, scope: Locator, names: Locator): Promise<string[]> {
+async function namesFaults(page: Page, scope: Locator, names: Locator, pins?: Locator): Promise<string[]> {
   type Edges = { left: number; top: number; right: number; bottom: number };
   const edgesOf = async (locator: Locator): Promise<Edges> =>
     locator.evaluate((element) => {
@@ -159,6 +159,7 @@ async function namesFaults(page: Page, scope: Locator, names: Locator): Promise<
     a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
   const { width, height } = page.viewportSize()!;
   const boxes = await Promise.all((await names.all()).map(edgesOf));
+  const pinBoxes = pins ? await Promise.all((await pins.all()).map(edgesOf)) : [];
   const back = await edgesOf(scope.getByRole("button", { name: /^(返回|Back)$/ }).first());
   // The guide bar and the card under it take the screen from the bar's top down.
   const guide = await edgesOf(
@@ -172,17 +173,25 @@ async function namesFaults(page: Page, scope: Locator, names: Locator): Promise<
     if (box.left < -0.5 || box.top < -0.5 || box.right > width + 0.5) faults.push(`name ${i} off the screen`);
     if (overlap(box, back)) faults.push(`name ${i} under the back button`);
     if (overlap(box, bottom)) faults.push(`name ${i} over the guide bar or the card`);
+    pinBoxes.forEach((pin, j) => {
+      if (overlap(box, pin)) faults.push(`name ${i} on pin ${j}`);
+    });
   });
   return faults;
 }
 
 /** Waits for the names to take their sides once the camera rests; what is still wrong then. */
-async function settledNamesFaults(page: Page, scope: Locator, names: Locator): Promise<string[]> {
+async function settledNamesFaults(
+  page: Page,
+  scope: Locator,
+  names: Locator,
+  pins?: Locator,
+): Promise<string[]> {
   await expect
-    .poll(() => namesFaults(page, scope, names), { timeout: 8000 })
+    .poll(() => namesFaults(page, scope, names, pins), { timeout: 8000 })
     .toEqual([])
     .catch(() => undefined);
-  return namesFaults(page, scope, names);
+  return namesFaults(page, scope, names, pins);
 }
 
 describe("shuttles with long names", () => {
@@ -268,6 +277,7 @@ describe("shuttles with long names", () => {
             page,
             preview,
             preview.locator("[data-map-clickable]"),
+            preview.locator("[data-marker-id=pick_up_0] img, [data-marker-id=drop_off_0] img"),
           );
           await shot("railway_preview", preview);
           expect(previewNames).toEqual([]);
@@ -295,6 +305,9 @@ describe("shuttles with long names", () => {
           const record = shuttleReservations(journey.server.world, rider).railway!;
           await reserved.getByText(new RegExp(record.reserveTime!)).first().waitFor();
           const reservedNames = await settledNamesFaults(page, reserved, reserved.getByTestId("info-window"));
+          // Support and Cancel stand on the screen as the page opens, however long its card.
+          for (const name of [t("联系客服", "Support"), t("取消行程", "Cancel")])
+            await expectOnTop(reserved.getByRole("button", { name, exact: true }));
           await shot("railway_reserved", reserved);
           expect(reservedNames).toEqual([]);
           // The heading wraps early against its right margin, between words.
@@ -393,6 +406,11 @@ describe("shuttles with long names", () => {
             page,
             preview,
             preview.locator("[data-map-clickable]"),
+            // On the small phone in Chinese the flight's three lines leave the map some 180 px: no
+            // sides keep both names off the pins there, and the pill keeps its own width.
+            phone === phones.small && !en
+              ? undefined
+              : preview.locator("[data-marker-id=pick_up_0] img, [data-marker-id=drop_off_0] img"),
           );
           await shot("airport_preview", preview);
           expect(previewNames).toEqual([]);
@@ -404,6 +422,9 @@ describe("shuttles with long names", () => {
           await reserved.waitFor({ timeout: 20_000 });
           await reserved.getByTestId("reserved-flight-box").getByText(new RegExp(long.flight)).waitFor();
           const reservedNames = await settledNamesFaults(page, reserved, reserved.getByTestId("info-window"));
+          // Support and Cancel stand on the screen as the page opens, however long its card.
+          for (const name of [t("联系客服", "Support"), t("取消行程", "Cancel")])
+            await expectOnTop(reserved.getByRole("button", { name, exact: true }));
           await shot("airport_reserved", reserved);
           expect(reservedNames).toEqual([]);
 
