@@ -1,6 +1,8 @@
 // A zoomed gallery photo on two phones, in Chinese and English: a pinch zooms about the fingers, one
 // finger then moves the photo (never past its edges, centred where it is smaller than the screen)
-// while the pages hold still, a corner comes into view, and pinched back the pages swipe again.
+// while the pages hold still, a corner comes into view, and pinched back the pages swipe again. A
+// tall photo zoomed a little, still narrower than the screen, moves up and down and swipes sideways
+// to the next; a photo paged away from, by a swipe or the keyboard, is back as it opened.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { activityPath, webHostOrigin } from "../server/web/web_hosts";
@@ -13,8 +15,24 @@ const phones = [
 ] as const;
 
 type Point = { x: number; y: number };
+type Box = { x: number; y: number; width: number; height: number };
 
-/** A service page opens the gallery through the bridge, as the service's pages may. */
+/** A photo far taller than either phone's screen, where a service page would have its own. */
+const tallPhotoPath = "/journey/gallery/tall_photo.svg";
+const tallPhoto = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="1000" viewBox="0 0 300 1000">
+<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3a7bd5"/><stop offset="1" stop-color="#f4a261"/></linearGradient></defs>
+<rect width="300" height="1000" fill="url(#g)"/>
+${Array.from({ length: 10 }, (_, i) => `<text x="150" y="${i * 100 + 64}" font-size="48" text-anchor="middle" fill="#fff">${i + 1}</text>`).join("")}
+</svg>`;
+
+const expectSameBox = (box: Box, as: Box) => {
+  for (const key of ["x", "y", "width", "height"] as const) expect(box[key]).toBeCloseTo(as[key], 0);
+};
+
+/**
+ * A service page opens the gallery of two photos through the bridge, as the service's pages may; the
+ * first is loaded on screen.
+ */
 async function openGallery(page: Page, port: number, galleryItems: { id: string; resource: string }[]) {
   await gotoRoute(page, `${webHostOrigin("web", port)}${activityPath}`);
   const body = page.frameLocator('iframe[title="web page"]').locator("body");
@@ -33,35 +51,39 @@ async function openGallery(page: Page, port: number, galleryItems: { id: string;
     if ("ZidaVaraz" in window) open();
     else window.addEventListener("kivoWebViewPlatformReady", open, { once: true });
   }, galleryItems);
+  const gallery = page.locator('[data-route="/gallery_photo_view_page"]');
+  await gallery.getByText("1 / 2", { exact: true }).waitFor();
+  const photo = gallery.getByRole("img", { name: "1 / 2" });
+  await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  return { gallery, pager: gallery.locator('[tabindex="0"]'), photo };
 }
 
 describe("a zoomed gallery photo", () => {
   const journey = useJourney();
 
+  /** A phone with the demo rider signed in, and its screenshots named by the phone and language. */
+  async function signedIn(phone: (typeof phones)[number], locale: string) {
+    const home = await journey.signedInHome({
+      at: journey.server.world.stations[0]!.at,
+      waitForMap: false,
+      context: { locale, viewport: phone },
+    });
+    const shot = (name: string) =>
+      home.page.screenshot({ path: `${artifactsDir}/gallery_zoom_${phone.width}_${locale}_${name}.png` });
+    return { ...home, shot };
+  }
+
   for (const phone of phones)
     for (const locale of ["zh-CN", "en-US"] as const)
       it(`moves about and swipes again once pinched back, at ${phone.width}×${phone.height} in ${locale}`, async () => {
         const { server } = journey;
-        const shot = (name: string) =>
-          page.screenshot({ path: `${artifactsDir}/gallery_zoom_${phone.width}_${locale}_${name}.png` });
-        const { page, context, errors } = await journey.signedInHome({
-          at: server.world.stations[0]!.at,
-          waitForMap: false,
-          context: { locale, viewport: phone },
-        });
+        const { page, context, errors, shot } = await signedIn(phone, locale);
         const cdp = await context.newCDPSession(page);
         // The car's road photos, as the vehicle sheet shows them: wider than tall.
-        await openGallery(page, server.port, [
+        const { gallery, pager, photo } = await openGallery(page, server.port, [
           { id: "road_front.svg", resource: `${server.url}stand-in/media/road_front.svg` },
           { id: "road_back.svg", resource: `${server.url}stand-in/media/road_back.svg` },
         ]);
-        const gallery = page.locator('[data-route="/gallery_photo_view_page"]');
-        await gallery.getByText("1 / 2", { exact: true }).waitFor();
-        const pager = gallery.locator('[tabindex="0"]');
-        const photo = gallery.getByRole("img", { name: "1 / 2" });
-        await expect
-          .poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth))
-          .toBeGreaterThan(0);
         const opened = await settledBox(photo);
         expect(opened.width).toBeCloseTo(phone.width, 0);
         await shot("contained");
@@ -146,6 +168,87 @@ describe("a zoomed gallery photo", () => {
         const next: Locator = gallery.getByRole("img", { name: "2 / 2" });
         expect((await settledBox(next)).x).toBeCloseTo(0, 0);
         await shot("next");
+
+        // A tap still closes it.
+        await page.touchscreen.tap(phone.width / 2, phone.height / 2);
+        await gallery.waitFor({ state: "detached" });
+        expect(errors).toEqual([]);
+        await context.close();
+      });
+
+  for (const phone of phones)
+    for (const locale of ["zh-CN", "en-US"] as const)
+      it(`a tall photo zoomed a little swipes on, and paged away a photo opens again as it opened, at ${phone.width}×${phone.height} in ${locale}`, async () => {
+        const { server } = journey;
+        const { page, context, errors, shot } = await signedIn(phone, locale);
+        await context.route(
+          (url) => url.pathname === tallPhotoPath,
+          (request) => request.fulfill({ contentType: "image/svg+xml", body: tallPhoto }),
+        );
+        const cdp = await context.newCDPSession(page);
+        const { gallery, pager, photo } = await openGallery(page, server.port, [
+          { id: "tall_photo.svg", resource: `${server.url}${tallPhotoPath.slice(1)}` },
+          { id: "road_front.svg", resource: `${server.url}stand-in/media/road_front.svg` },
+        ]);
+        const opened = await settledBox(photo);
+        expect(opened.height).toBeCloseTo(phone.height, 0);
+        expect(opened.width).toBeLessThan(phone.width * 0.8);
+        await shot("tall_contained");
+        const swipe = (fromX: number, toX: number) =>
+          journey.touchDrag(
+            {
+              x: phone.width * fromX,
+              toX: phone.width * toX,
+              from: phone.height * 0.5,
+              to: phone.height * 0.55,
+            },
+            page,
+          );
+
+        // A little larger: taller than the screen, still narrower.
+        const centre = { x: phone.width / 2, y: phone.height / 2 };
+        await pinch(cdp, centre, 80, 104);
+        const zoomed = await settledBox(photo);
+        expect(zoomed.width / opened.width).toBeCloseTo(1.3, 1);
+        expect(zoomed.width).toBeLessThan(phone.width);
+        expect(zoomed.height).toBeGreaterThan(phone.height);
+        // A drag mostly upwards moves it up, only, and the pages hold still.
+        await journey.touchDrag(
+          { x: phone.width * 0.5, toX: phone.width * 0.55, from: phone.height * 0.6, to: phone.height * 0.5 },
+          page,
+        );
+        const moved = await settledBox(photo);
+        expect(moved.y - zoomed.y).toBeCloseTo(-phone.height * 0.1, 0);
+        expect(moved.x).toBeCloseTo(zoomed.x, 0);
+        expect(await pager.evaluate((element) => element.scrollLeft)).toBe(0);
+        await gallery.getByText("1 / 2", { exact: true }).waitFor();
+        await shot("tall_moved");
+
+        // A drag mostly sideways swipes to the next photo, as at opening size.
+        await swipe(0.85, 0.15);
+        await gallery.getByText("2 / 2", { exact: true }).waitFor();
+        expect((await settledBox(gallery.getByRole("img", { name: "2 / 2" }))).x).toBeCloseTo(0, 0);
+        await shot("tall_swiped_on");
+        // Swiped back, the tall photo stands as it opened.
+        await swipe(0.15, 0.85);
+        await gallery.getByText("1 / 2", { exact: true }).waitFor();
+        expectSameBox(await settledBox(photo), opened);
+        await shot("tall_swiped_back");
+
+        // Wider than the screen and off centre, then paged on and back with the keyboard's arrows.
+        await pinch(cdp, { x: phone.width * 0.3, y: phone.height * 0.4 }, 40, 160);
+        const wide = await settledBox(photo);
+        expect(wide.width).toBeGreaterThan(phone.width * 2);
+        expect(wide.x + wide.width / 2).not.toBeCloseTo(phone.width / 2, 0);
+        await shot("tall_wide");
+        await pager.focus();
+        await page.keyboard.press("ArrowRight");
+        await gallery.getByText("2 / 2", { exact: true }).waitFor();
+        expect((await settledBox(gallery.getByRole("img", { name: "2 / 2" }))).x).toBeCloseTo(0, 0);
+        await page.keyboard.press("ArrowLeft");
+        await gallery.getByText("1 / 2", { exact: true }).waitFor();
+        expectSameBox(await settledBox(photo), opened);
+        await shot("tall_keyed_back");
 
         // A tap still closes it.
         await page.touchscreen.tap(phone.width / 2, phone.height / 2);

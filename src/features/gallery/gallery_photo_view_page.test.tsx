@@ -17,6 +17,23 @@ afterEach(() => {
   AppLocaleState.resetForTesting();
 });
 
+/** Where the photo stands, read from its transform. */
+function placedOf(image: HTMLElement) {
+  const [, x, y, scale] = /calc\(-50% \+ (\S+)px\), calc\(-50% \+ (\S+)px\)\) scale\((\S+)\)/.exec(
+    image.style.transform,
+  )!;
+  return { x: Number(x), y: Number(y), scale: Number(scale) };
+}
+
+/** The photo named `name`, loaded at 750 × 1000 (jsdom loads none). */
+async function loadedPhoto(name: string): Promise<HTMLElement> {
+  const image = screen.getByAltText(name);
+  Object.defineProperty(image, "naturalWidth", { value: 750 });
+  Object.defineProperty(image, "naturalHeight", { value: 1000 });
+  await act(async () => void fireEvent.load(image));
+  return image;
+}
+
 describe("GalleryPhotoViewPage", () => {
   it("opened at the second of two shows 2 / 2, and a tap on the photo closes it", async () => {
     const navigator = freshNavigator();
@@ -54,17 +71,9 @@ describe("GalleryPhotoViewPage", () => {
     renderNavigator();
     await act(async () => void PageRouter.instance.openGalleryPhotoViewPage(items, 0));
     await screen.findByText("1 / 2", { selector: "span" });
-    const image = screen.getByAltText("1 / 2");
-    Object.defineProperty(image, "naturalWidth", { value: 750 });
-    Object.defineProperty(image, "naturalHeight", { value: 1000 });
-    await act(async () => void fireEvent.load(image));
+    const image = await loadedPhoto("1 / 2");
     const slide = image.parentElement!;
-    const placed = () => {
-      const [, x, y, scale] = /calc\(-50% \+ (\S+)px\), calc\(-50% \+ (\S+)px\)\) scale\((\S+)\)/.exec(
-        image.style.transform,
-      )!;
-      return { x: Number(x), y: Number(y), scale: Number(scale) };
-    };
+    const placed = () => placedOf(image);
     const opened = placed();
     expect(slide.style.touchAction).toBe("");
 
@@ -89,6 +98,39 @@ describe("GalleryPhotoViewPage", () => {
     expect(slide.style.touchAction).toBe("");
     await act(async () => {});
     expect(stackNames(navigator).at(-1)).toBe("/gallery_photo_view_page");
+  });
+
+  // Paged on, by the keyboard's arrows or a swipe, the photo left behind stayed zoomed and off centre.
+  it("a zoomed photo paged away from is back at its opening size and centre, once wholly out of sight", async () => {
+    freshNavigator();
+    renderNavigator();
+    await act(async () => void PageRouter.instance.openGalleryPhotoViewPage(items, 0));
+    await screen.findByText("1 / 2", { selector: "span" });
+    const image = await loadedPhoto("1 / 2");
+    const opened = placedOf(image);
+    const slide = image.parentElement!;
+    fireEvent.pointerDown(slide, { pointerId: 1, clientX: 100, clientY: 400 });
+    fireEvent.pointerDown(slide, { pointerId: 2, clientX: 200, clientY: 400 });
+    fireEvent.pointerMove(slide, { pointerId: 2, clientX: 300, clientY: 400 });
+    fireEvent.pointerUp(slide, { pointerId: 2, clientX: 300, clientY: 400 });
+    fireEvent.pointerUp(slide, { pointerId: 1, clientX: 100, clientY: 400 });
+    const zoomed = placedOf(image);
+    expect(zoomed.scale).toBeCloseTo(opened.scale * 2);
+    expect(zoomed.x).not.toBe(0);
+
+    const pager = slide.parentElement!;
+    Object.defineProperty(pager, "clientWidth", { configurable: true, value: 375 });
+    const scrollTo = (left: number) => {
+      Object.defineProperty(pager, "scrollLeft", { configurable: true, value: left });
+      fireEvent.scroll(pager);
+    };
+    scrollTo(200);
+    expect(placedOf(image)).toEqual(zoomed);
+    scrollTo(375);
+    expect(screen.getByText("2 / 2", { selector: "span" })).toBeTruthy();
+    expect(placedOf(image)).toEqual(opened);
+    scrollTo(0);
+    expect(placedOf(image)).toEqual(opened);
   });
 
   it("names each photo by its place, not by its file name", async () => {

@@ -8,9 +8,9 @@ import { closeRouteWith } from "../../views/common/close_route_with";
 import { FrameMetrics } from "../../common/ui/frame_metrics";
 import { useHolder } from "../../common/use_holder";
 import { useNotifier } from "../../common/use_notifier";
-import { _GalleryPhotoViewPageState } from "./gallery_photo_view_page_state";
+import { _GalleryPhotoViewPageState, pagesInView } from "./gallery_photo_view_page_state";
 import { thumbnailRectOf, type Rect } from "./gallery_item_thumbnail";
-import { ZoomablePhoto } from "./zoomable_photo";
+import { ZoomablePhoto, type ZoomablePhotoHandle } from "./zoomable_photo";
 import styles from "./gallery_photo_view_page.module.css";
 
 const heroMs = 250;
@@ -30,6 +30,8 @@ export function GalleryPhotoViewPage({
   const [hero, setHero] = useState<Rect | undefined>(() => (first ? thumbnailRectOf(first.id) : undefined));
   const [openedAt] = useState(state.currentIndex);
   const closing = useRef(false);
+  const photos = useRef(new Map<number, ZoomablePhotoHandle>());
+  const inView = useRef({ first: state.currentIndex, last: state.currentIndex });
   const route = useRoute();
 
   useLayoutEffect(() => {
@@ -74,8 +76,14 @@ export function GalleryPhotoViewPage({
         tabIndex={galleryItems.length > 0 ? 0 : undefined}
         onScroll={(event) => {
           const element = event.currentTarget;
-          if (element.clientWidth > 0)
-            state.onPageChanged(Math.round(element.scrollLeft / element.clientWidth));
+          if (element.clientWidth <= 0) return;
+          state.onPageChanged(Math.round(element.scrollLeft / element.clientWidth));
+          // A photo that has gone wholly out of sight is back as it opened when the rider returns.
+          const was = inView.current;
+          const now = pagesInView(element.scrollLeft, element.clientWidth);
+          inView.current = now;
+          for (let index = was.first; index <= was.last; index++)
+            if (index < now.first || index > now.last) photos.current.get(index)?.returnToOpening();
         }}
       >
         {galleryItems.map((item, index) => (
@@ -88,6 +96,10 @@ export function GalleryPhotoViewPage({
             heroRect={index === state.currentIndex ? hero : undefined}
             onTap={close}
             takesFocus={index === openedAt}
+            ref={(handle) => {
+              if (handle) photos.current.set(index, handle);
+              return () => void photos.current.delete(index);
+            }}
           />
         ))}
       </div>

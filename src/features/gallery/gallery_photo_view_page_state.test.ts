@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { _GalleryPhotoViewPageState, clampScale, galleryScales } from "./gallery_photo_view_page_state";
+import {
+  _GalleryPhotoViewPageState,
+  clampScale,
+  galleryScales,
+  pagesInView,
+} from "./gallery_photo_view_page_state";
 
 const items = [
   { id: "front.jpg", resource: "https://cdn.example/front.jpg" },
@@ -24,6 +29,17 @@ describe("gallery", () => {
     expect(state.counterText).toBe("2 / 2");
     state.onPageChanged(7);
     expect(state.currentIndex).toBe(1);
+  });
+
+  // Pages 375 wide: a photo zoomed on a page is dropped back to its opening size once none of it shows.
+  it.each([
+    { case: "at rest on the first", scrollLeft: 0, first: 0, last: 0 },
+    { case: "at rest on the second", scrollLeft: 375, first: 1, last: 1 },
+    { case: "resting a rounding step short of the second", scrollLeft: 374.7, first: 1, last: 1 },
+    { case: "half way from the first to the second", scrollLeft: 187.5, first: 0, last: 1 },
+    { case: "just past the second", scrollLeft: 376, first: 1, last: 2 },
+  ])("$case, pages $first to $last show", ({ scrollLeft, first, last }) => {
+    expect(pagesInView(scrollLeft, 375)).toEqual({ first, last });
   });
 
   // A 750 × 1000 photo on a 375 × 812 screen: contained 0.5 (width), covered 0.812 (height).

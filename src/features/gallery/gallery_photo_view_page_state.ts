@@ -30,6 +30,15 @@ export function galleryPositionText(index: number, count: number): string {
   return `${index + 1} / ${count}`;
 }
 
+/** The pages any part of which shows, with the pager scrolled `scrollLeft` across pages `width` wide. */
+export function pagesInView(scrollLeft: number, width: number): { first: number; last: number } {
+  // Half a pixel either side: a page resting a rounding step off its place shows no neighbour.
+  return {
+    first: Math.floor((scrollLeft + 0.5) / width),
+    last: Math.ceil((scrollLeft - 0.5) / width) + 0,
+  };
+}
+
 export class _GalleryPhotoViewPageState extends ChangeNotifier {
   currentIndex: number;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { galleryScales } from "./gallery_photo_view_page_state";
-import { clampOffset, gestureView, isZoomed, openingView, type PhotoView } from "./photo_zoom";
+import { clampOffset, gestureView, holdsPages, openingView, type PhotoView } from "./photo_zoom";
 
 // A 750 × 1000 photo on a 375 × 812 screen: contained at 0.5 (375 × 500), 1 shows it 750 × 1000, so
 // it may move 187.5 either way across and 94 up or down.
@@ -115,13 +115,22 @@ describe("a gesture on the photo", () => {
     expect(got.offset.x).toBeCloseTo(end.offset.x);
     expect(got.offset.y).toBeCloseTo(end.offset.y);
   });
+});
 
+// A photo taller than the screen's shape, 300 × 1000: it opens 243.6 wide and full height, and stays
+// narrower than the screen until 1.25.
+const tall = { width: 300, height: 1000 };
+
+describe("which drags hold the pages still", () => {
   it.each([
-    { scale: 0.5, zoomed: false },
-    { scale: 0.5 * (1 + 1e-9), zoomed: false },
-    { scale: 0.3, zoomed: false },
-    { scale: 0.51, zoomed: true },
-  ])("at scale $scale the photo is zoomed: $zoomed", ({ scale, zoomed }) => {
-    expect(isZoomed(view(scale), scales)).toBe(zoomed);
+    { case: "opening size", photo, scale: 0.5, holds: false },
+    { case: "a rounding step above opening size", photo, scale: 0.5 * (1 + 1e-9), holds: false },
+    { case: "zoomed out", photo, scale: 0.3, holds: false },
+    { case: "zoomed a little, wider than the screen", photo, scale: 0.51, holds: true },
+    { case: "a tall photo zoomed a little, still narrower", photo: tall, scale: 0.812 * 1.3, holds: false },
+    { case: "a tall photo zoomed to the screen's width", photo: tall, scale: 1.25, holds: false },
+    { case: "a tall photo zoomed wider than the screen", photo: tall, scale: 1.26, holds: true },
+  ])("$case: $holds", ({ photo, scale, holds }) => {
+    expect(holdsPages(view(scale), photo, screen)).toBe(holds);
   });
 });

@@ -51,11 +51,14 @@ export function gestureView(
   return { scale, offset: clampOffset(offset, scale, photo, screen) };
 }
 
+// Half a pixel: a photo no wider than that beyond the screen has nothing to show by moving across.
+const pixelSlack = 0.5;
+
 /**
- * Larger than it opened: a drag then moves the photo and the gallery's pages hold still. Pinched
- * back to the whole photo or smaller, drags swipe the pages again.
+ * Whether a sideways drag is the photo's, so the gallery's pages hold still: only while the photo is
+ * wider than the screen. Narrower, zoomed or not, a sideways drag swipes the pages, and a drag up or
+ * down still moves a photo taller than the screen.
  */
-export function isZoomed(view: PhotoView, scales: GalleryScales): boolean {
-  // A pinch back that lands a rounding step above the opening scale still counts as back.
-  return view.scale > scales.initial * (1 + 1e-6);
+export function holdsPages(view: PhotoView, photo: Size, screen: Size): boolean {
+  return photo.width * view.scale > screen.width + pixelSlack;
 }

@@ -1,10 +1,11 @@
 // One page of the gallery: the photo contained in the screen, pinched about the fingers within its
 // scale range and, while larger than it opened, dragged about with one finger (the pages hold still
-// then); a tap (a release without a pinch or a drag) closes the gallery. A photo that does not load
-// says so in its place, and the tap still closes the gallery.
-import { useEffect, useRef, useState, type PointerEvent } from "react";
+// while it is wider than the screen); a tap (a release without a pinch or a drag) closes the gallery.
+// Paged away from, it goes back to how it opened. A photo that does not load says so in its place,
+// and the tap still closes the gallery.
+import { useEffect, useImperativeHandle, useRef, useState, type PointerEvent, type Ref } from "react";
 import { galleryScales, type Size } from "./gallery_photo_view_page_state";
-import { clampOffset, gestureView, isZoomed, openingView, type PhotoView, type Point } from "./photo_zoom";
+import { clampOffset, gestureView, holdsPages, openingView, type PhotoView, type Point } from "./photo_zoom";
 import type { GalleryItem } from "../../common/model/route_records";
 import type { Rect } from "./gallery_item_thumbnail";
 import { i18n } from "../../l10n/app_translations";
@@ -31,6 +32,9 @@ function fingersOf(pointers: ReadonlyMap<number, Point>, origin: Point): { centr
 
 type Gesture = { start: PhotoView; origin: Point; from: Point; spread: number };
 
+/** What the gallery asks of a photo it has paged away from. */
+export type ZoomablePhotoHandle = { returnToOpening(): void };
+
 export type ZoomablePhotoProps = {
   item: GalleryItem;
   index: number;
@@ -45,6 +49,7 @@ export type ZoomablePhotoProps = {
    * its place), since the page under the gallery no longer takes any.
    */
   takesFocus?: boolean;
+  ref?: Ref<ZoomablePhotoHandle>;
 };
 
 export function ZoomablePhoto({
@@ -55,6 +60,7 @@ export function ZoomablePhoto({
   heroRect,
   onTap,
   takesFocus = false,
+  ref,
 }: ZoomablePhotoProps) {
   const [natural, setNatural] = useState<Size | undefined>();
   const [failed, setFailed] = useState(false);
@@ -76,7 +82,19 @@ export function ZoomablePhoto({
   const current = () => placed(latest.current ?? (scales && openingView(scales)));
   const shown = placed(view ?? (scales && openingView(scales)));
   const offset = shown?.offset ?? { x: 0, y: 0 };
-  const zoomed = shown !== undefined && scales !== undefined && isZoomed(shown, scales);
+  const holds = shown !== undefined && natural !== undefined && holdsPages(shown, natural, screen);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      returnToOpening: () => {
+        gesture.current = undefined;
+        latest.current = undefined;
+        setView(undefined);
+      },
+    }),
+    [],
+  );
 
   useEffect(() => {
     if (!takesFocus) return;
@@ -135,8 +153,10 @@ export function ZoomablePhoto({
   return (
     <div
       className={styles.slide}
-      // Zoomed, a drag is the photo's: the pages swipe again once it is back to the whole photo.
-      style={zoomed ? { touchAction: "none" } : undefined}
+      // Wider than the screen, every drag is the photo's. Otherwise the slide's pan-x lets a sideways
+      // drag swipe the pages while one up or down reaches the photo; a slanting drag goes the way its
+      // first movement mostly goes, as the browser reads it.
+      style={holds ? { touchAction: "none" } : undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(event) => onPointerEnd(event, true)}
