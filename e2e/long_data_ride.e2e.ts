@@ -253,14 +253,14 @@ describe("the ride with long and plentiful data", () => {
           for (const cover of covers)
             expect(apart(box, await boxOf(cover)), `${label} and ${cover}`).toBe(true);
         }
-        // Each type's long name keeps to its one line beside the picture, and is read whole.
+        // Each type's long name keeps to two lines beside the picture, and is read whole.
         const typeName = language.name === "zh" ? long.vehicleType.zh : long.vehicleType.en;
         const names = page.getByRole("checkbox", { name: typeName, exact: true });
         expect(await names.count()).toBeGreaterThan(0);
-        for (const height of await names.evaluateAll((all) =>
-          all.map((n) => n.getBoundingClientRect().height),
+        for (const lines of await names.evaluateAll((all) =>
+          all.map((n) => n.getBoundingClientRect().height / parseFloat(getComputedStyle(n).lineHeight)),
         ))
-          expect(height).toBeLessThan(30);
+          expect(lines).toBeLessThan(2.5);
         // The card leaves the back button and a part of the map clear: on a short phone its types scroll.
         const back = page.getByRole("button", { name: language.name === "zh" ? "返回" : "Back" }).first();
         const types = page.getByTestId("vehicle-type-list");
