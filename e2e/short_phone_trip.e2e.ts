@@ -1,6 +1,6 @@
-// The current trip on short and narrow phones, in Chinese and in English: from the search for a
-// car to the ride's end or its cancel, with the page's sheets. Nothing the rider taps lies under
-// another control or off the screen, and labels keep their words whole.
+// The current trip on short and narrow phones, in Chinese and in English: the preview's car types,
+// then from the search for a car to the ride's end or its cancel, with the page's sheets. Nothing
+// the rider taps lies under another control or off the screen, and labels keep their words whole.
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
@@ -17,7 +17,7 @@ import {
   windowOf,
   within,
 } from "./long_data_kit";
-import { expectOnTop } from "./rider_steps";
+import { acceptRideInstructions, chooseDropOff, expectOnTop } from "./rider_steps";
 
 const metresPerDegree = 111195;
 const pickUpId = longStations.pickUp.id;
@@ -40,6 +40,9 @@ type Language = {
   cabin: string;
   details: string;
   understood: string;
+  pickedUpAt: (name: string) => string;
+  dropOffRow: string;
+  search: string;
 };
 const languages: Language[] = [
   {
@@ -54,6 +57,9 @@ const languages: Language[] = [
     cabin: "座舱调节",
     details: "查看详情",
     understood: "我知道了",
+    pickedUpAt: (name) => `您将在 ${name} 上车`,
+    dropOffRow: "请输入您的目的地",
+    search: "请输入目的地",
   },
   {
     name: "en",
@@ -67,6 +73,9 @@ const languages: Language[] = [
     cabin: "Cabin controls",
     details: "Details",
     understood: "I got it",
+    pickedUpAt: (name) => `You will be picked up at ${name}`,
+    dropOffRow: "Select drop-off",
+    search: "Input destination",
   },
 ];
 
@@ -103,8 +112,85 @@ function labelLines(root: Locator) {
   );
 }
 
+/**
+ * The guide bubble's text as laid out, and each line break that falls inside a word (a Latin word
+ * cut in two, or a Chinese one as the browser's word segmenter reads it: "停靠时/间").
+ */
+function guideBreaks(bubble: Locator) {
+  return bubble.evaluate((element) => {
+    const span = [...element.querySelectorAll("span")].find(
+      (part) => part.children.length === 0 && (part.textContent ?? "").trim() !== "",
+    );
+    const node = span?.firstChild;
+    if (!span || !node) return { text: "", bad: [] as string[] };
+    const text = span.textContent ?? "";
+    const starts: number[] = [];
+    let lastTop: number | undefined;
+    for (let i = 0; i < text.length; i++) {
+      const range = document.createRange();
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const rect = range.getClientRects()[0];
+      if (!rect || rect.width === 0) continue;
+      if (lastTop !== undefined && rect.top > lastTop + 2) starts.push(i);
+      lastTop = rect.top;
+    }
+    const words = new Set(
+      [
+        ...new Intl.Segmenter(document.documentElement.lang || "zh", { granularity: "word" }).segment(text),
+      ].map((part) => part.index),
+    );
+    const bad = starts
+      .filter((i) => !words.has(i) && !/\s/.test(text[i - 1] ?? ""))
+      .map((i) => `${text.slice(0, i)}/${text.slice(i)}`);
+    return { text, bad };
+  });
+}
+
 describe("the current trip on a short phone", () => {
   const journey = useJourney();
+
+  it.each(casesOf(languages, sizes))(
+    "%s: the preview names each car type whole",
+    async (label, language, phone) => {
+      const world = journey.server.world;
+      const pickUp = world.station(pickUpId)!;
+      const dropOff = world.station(dropOffId)!;
+      const name = (station: typeof pickUp) => (language.name === "zh" ? station.zhName : station.enName);
+      const { context, page, errors, rider } = await journey.signedInHome({
+        at: { lat: pickUp.at.lat - 10 / metresPerDegree, lng: pickUp.at.lng },
+        context: { viewport: { width: phone.width, height: phone.height }, locale: language.locale },
+      });
+      try {
+        payAll(world, rider);
+        const card = page.getByTestId("home-bottom-card");
+        await card
+          .getByRole("button", { name: language.pickedUpAt(name(pickUp)) })
+          .waitFor({ timeout: 30_000 });
+        await card.getByRole("button", { name: language.dropOffRow }).click();
+        await chooseDropOff(page, name(dropOff), { searchLabel: language.search });
+        await acceptRideInstructions(page, language.understood);
+        const types = page.getByTestId("vehicle-type-list").getByRole("checkbox");
+        await expect.poll(() => types.count(), { timeout: 20_000 }).toBeGreaterThan(1);
+        await page.getByTestId("vehicle-type-list").getByText(/¥/).first().waitFor();
+        await page.screenshot({
+          path: `${artifactsDir}/short_trip_${label.replace(" ", "_")}_0_preview.png`,
+        });
+        // Beside the price and its discount a name may take a second line, not end in "…" on the first.
+        const cut = await types.evaluateAll((names) =>
+          names
+            .filter((n) => n.scrollWidth > n.clientWidth + 0.5 || n.scrollHeight > n.clientHeight + 0.5)
+            .map((n) => n.textContent),
+        );
+        expect(cut).toEqual([]);
+        expect(errors).toEqual([]);
+      } finally {
+        tidyRider(world, rider);
+        await context.close();
+      }
+    },
+    120_000,
+  );
 
   it.each(casesOf(languages, sizes))(
     "%s: every phase and its sheets",
@@ -131,6 +217,11 @@ describe("the current trip on a short phone", () => {
           expect(await inWindow(ad), `${step}: the advertisement`).toBe(true);
         }
         for (const entry of await column.getByRole("button").all()) await expectOnTop(entry);
+        const guide = trip.getByTestId("ride-guide-bar");
+        if ((await guide.count()) > 0) {
+          const { text, bad } = await guideBreaks(guide);
+          expect({ step, text, bad }).toEqual({ step, text, bad: [] });
+        }
         const row = trip.getByTestId("function-button-row");
         if ((await row.count()) === 0) return;
         const lines = await labelLines(row);
@@ -151,9 +242,19 @@ describe("the current trip on a short phone", () => {
         }
       };
 
+      const pickUpName = language.name === "zh" ? pickUp.zhName : pickUp.enName;
+      /** The map's name pills (the pick-up's name, the pick-up change) and the name under the pin. */
+      const pills = async () => [
+        ...(await trip.getByTestId("info-window").all()),
+        ...(await trip
+          .getByTestId("map-view")
+          .locator("span:not(:has(*))")
+          .filter({ hasText: new RegExp(`^${pickUpName}$`) })
+          .all()),
+      ];
       /**
-       * What lies on the map's name pills (the pick-up's name, the pick-up change): the back button,
-       * the advertisement, the side buttons, the guide bar or the card; or a pill off the screen.
+       * What lies on the map's names: the back button, the advertisement, the side buttons, the
+       * guide bar or the card; or a name off the screen.
        */
       const pillProblems = async (step: string): Promise<string[]> => {
         const covers = [
@@ -165,7 +266,7 @@ describe("the current trip on a short phone", () => {
           trip.getByTestId("function-button-row"),
         ];
         const problems: string[] = [];
-        for (const [i, pill] of (await trip.getByTestId("info-window").all()).entries()) {
+        for (const [i, pill] of (await pills()).entries()) {
           const box = await pill.boundingBox();
           if (!box) continue;
           const text = (await pill.textContent()) ?? `pill ${i}`;
@@ -179,7 +280,7 @@ describe("the current trip on a short phone", () => {
       };
       /** The camera comes to rest over the pills: what is still wrong after that fails the step. */
       const lookAtPills = async (step: string) => {
-        await trip.getByTestId("info-window").first().waitFor({ timeout: 20_000 });
+        await expect.poll(async () => (await pills()).length, { timeout: 20_000 }).toBeGreaterThan(0);
         await expect
           .poll(() => pillProblems(step), { timeout: 8000 })
           .toEqual([])
@@ -266,6 +367,7 @@ describe("the current trip on a short phone", () => {
           .poll(() => trip.getByRole("button", { name: language.unlock }).count(), { timeout: 20_000 })
           .toBeGreaterThan(0);
         await lookAtPage("3_waiting");
+        await lookAtPills("3_waiting");
         await lookAtSheet("3_unlock", () =>
           trip.getByRole("button", { name: language.unlock }).first().click(),
         );

@@ -446,7 +446,7 @@ describe("CurrentTripPageState", () => {
   it.each([
     ["a car is sought", Status.INIT, pickUp.lng],
     ["the car comes", Status.ENROUTE, pickUp.lng],
-    ["the car waits", Status.WAITING, undefined],
+    ["the car waits", Status.WAITING, pickUp.lng],
     ["the ride goes", Status.ON_TRIP, dropOffLng],
   ])(
     "while %s (status %i), a narrow phone's fit centres the point with the pill in its band",
@@ -471,10 +471,8 @@ describe("CurrentTripPageState", () => {
       if (status !== Status.ON_TRIP) expect(usual.middle).toBeCloseTo(pickUp.lng + 0.004, 9);
       page.onPillRoom({ left: 57, right: 185, width: 320 });
       const narrow = await fit();
-      if (inBand !== undefined) {
-        expect([narrow.left, narrow.right]).toEqual([57, 135]);
-        expect(narrow.middle).toBeCloseTo(inBand, 9);
-      } else expect(narrow).toEqual(usual);
+      expect([narrow.left, narrow.right]).toEqual([57, 135]);
+      expect(narrow.middle).toBeCloseTo(inBand, 9);
       // Back on a wide layout, the usual fit again.
       page.onPillRoom(undefined);
       expect(await fit()).toEqual(usual);

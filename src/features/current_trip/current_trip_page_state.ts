@@ -347,13 +347,15 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
   }
 
   /**
-   * Where the map's pill stands: the pick-up carries its name while a car is sought and the change
-   * bubble while one comes; the drop-off carries its name during the ride.
+   * Where the map's pill stands: the pick-up carries its name while a car is sought, the change
+   * bubble and its name under the pin while one comes, and that name while it waits; the drop-off
+   * carries its name during the ride.
    */
   private _pillPoint(): MapPoint | undefined {
     const order = this.state.order;
-    if (OrderExtension.init(order) || (OrderExtension.enroute(order) && !this.pickUpMarkersWithDiversion))
-      return OrderExtension.pickUpLatLng(order);
+    if (OrderExtension.init(order)) return OrderExtension.pickUpLatLng(order);
+    if (OrderExtension.dispatchedBeforeOnTrip(order))
+      return this.pickUpMarkersWithDiversion ? undefined : OrderExtension.pickUpLatLng(order);
     return order.status === Status.ON_TRIP ? this.mapState.onTripDropOffMarker?.position : undefined;
   }
 
