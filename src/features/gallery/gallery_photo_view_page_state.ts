@@ -35,6 +35,7 @@ export function pagesInView(scrollLeft: number, width: number): { first: number;
   // Half a pixel either side: a page resting a rounding step off its place shows no neighbour.
   return {
     first: Math.floor((scrollLeft + 0.5) / width),
+    // + 0: at rest on the first page Math.ceil gives -0.
     last: Math.ceil((scrollLeft - 0.5) / width) + 0,
   };
 }

@@ -3,8 +3,9 @@
 // names side by side at one height, and in English they are wider together than the screen: there
 // the pick-up's name goes under its pin. Neither name stands under the page's back button.
 import type { MapPadding } from "../../common/extension/amap_controller_extensions";
-import { mercatorPoint, type MapPoint } from "../../platform/map";
+import type { MapPoint } from "../../platform/map";
 import type { PreviewLabel } from "../../views/common/map/preview_labels";
+import { fitRoute } from "../../views/common/map/route_fit";
 
 export type PreviewCameraInput = {
   /** The map's size on screen. */
@@ -31,13 +32,11 @@ const top = 115;
 const aboveCard = 10;
 /** What a name keeps clear of the screen's edges and of the other name. */
 const gap = 8;
-/** The renderer's closest zoom, 22 in its 512-pixel tiles: pixels per world width. */
-const mostPixelsPerWorld = 512 * 2 ** 22;
 
 type Box = { readonly left: number; readonly right: number; readonly top: number; readonly bottom: number };
 
 /** The name's box around its point on screen. */
-function labelBox(label: PreviewLabel, x: number, y: number): Box {
+function labelBox(label: PreviewLabel, { x, y }: { x: number; y: number }): Box {
   return {
     left: x - label.width / 2,
     right: x + label.width / 2,
@@ -50,10 +49,6 @@ function apart(a: Box, b: Box): boolean {
   return (
     a.right + gap <= b.left || b.right + gap <= a.left || a.bottom + gap <= b.top || b.bottom + gap <= a.top
   );
-}
-
-function world(point: MapPoint): { x: number; y: number } {
-  return mercatorPoint({ ...point, latitude: Math.max(-85, Math.min(85, point.latitude)) });
 }
 
 /**
@@ -81,10 +76,10 @@ export function previewCamera(input: PreviewCameraInput): PreviewCamera {
   const avoid = button && button.right > button.left && button.bottom > button.top ? button : undefined;
   // The fitted route as it stands: whether the names are apart, and clear of the back button.
   const look = (padding: MapPadding, label: PreviewLabel) => {
-    const fit = fitOf(input, padding);
+    const fit = fitRoute(input.route, input, padding);
     if (!fit) return undefined;
-    const pickUp = labelBox(label, ...fit.at(input.pickUp));
-    const dropOff = labelBox(input.dropOffLabel, ...fit.at(input.dropOff));
+    const pickUp = labelBox(label, fit.at(input.pickUp));
+    const dropOff = labelBox(input.dropOffLabel, fit.at(input.dropOff));
     return {
       scale: fit.scale,
       apart: apart(pickUp, dropOff),
@@ -118,42 +113,4 @@ export function previewCamera(input: PreviewCameraInput): PreviewCamera {
     }
   }
   return best?.camera ?? fallback;
-}
-
-/**
- * The route fitted into the room the paddings leave, as a bounds fit does: its scale, and where a
- * point then stands on the map.
- */
-function fitOf(
-  input: PreviewCameraInput,
-  padding: MapPadding,
-): { scale: number; at: (point: MapPoint) => [number, number] } | undefined {
-  const scale = fitScale(input, padding);
-  if (scale === undefined) return undefined;
-  const points = input.route.map(world);
-  const minX = Math.min(...points.map((p) => p.x));
-  const minY = Math.min(...points.map((p) => p.y));
-  const spanX = Math.max(...points.map((p) => p.x)) - minX;
-  const spanY = Math.max(...points.map((p) => p.y)) - minY;
-  // The bounds' middle at the room's middle.
-  const left = padding.left + (input.width - padding.left - padding.right - spanX * scale) / 2;
-  const topEdge = padding.top + (input.height - padding.top - padding.bottom - spanY * scale) / 2;
-  return {
-    scale,
-    at: (point) => {
-      const p = world(point);
-      return [left + (p.x - minX) * scale, topEdge + (p.y - minY) * scale];
-    },
-  };
-}
-
-/** Pixels per world width when the route fills the room the paddings leave, as a bounds fit does. */
-function fitScale(input: PreviewCameraInput, padding: MapPadding): number | undefined {
-  const roomX = input.width - padding.left - padding.right;
-  const roomY = input.height - padding.top - padding.bottom;
-  if (!(roomX > 0 && roomY > 0)) return undefined;
-  const points = input.route.map(world);
-  const spanX = Math.max(...points.map((p) => p.x)) - Math.min(...points.map((p) => p.x));
-  const spanY = Math.max(...points.map((p) => p.y)) - Math.min(...points.map((p) => p.y));
-  return Math.min(mostPixelsPerWorld, roomX / spanX, roomY / spanY);
 }

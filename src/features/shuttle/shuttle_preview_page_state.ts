@@ -30,12 +30,12 @@ import {
   type LabelShape,
   type StationLabelSides,
 } from "../../views/common/map/station_route_labels";
+import { fitRoute } from "../../views/common/map/route_fit";
 import { Completer } from "../../common/utils/completer";
 import { getReserveTimeTimestamp, shuttleCityTimeZone } from "../../common/utils/reserve_util";
 import { ChangeNotifier } from "../../base/change_notifier";
 import type { MapController, MarkerOptions, PolylineOptions } from "../../platform/map";
 import { LatLng } from "../../platform/map/lat_lng";
-import { mercatorPoint } from "../../platform/map";
 import { roomyPadding } from "../../platform/map/conversions";
 import { AirportShuttleReserveRecord_ShuttleType } from "../../models/robotaxi/airport_shuttle_pb";
 import type { Transaction } from "../../models/robotaxi/billing_pb";
@@ -380,23 +380,9 @@ export class ShuttlePreviewPageState extends ChangeNotifier {
       shape: previewLabelShape(label),
     }));
     const padding = roomyPadding(previewRoutePaddingFor(labels, room), room.width, room.height);
-    const points = route.map(mercatorPoint);
-    const xs = points.map((p) => p.x);
-    const ys = points.map((p) => p.y);
-    const [minX, minY] = [Math.min(...xs), Math.min(...ys)];
-    const spanX = Math.max(...xs) - minX;
-    const spanY = Math.max(...ys) - minY;
-    const freeX = room.width - padding.left - padding.right;
-    const freeY = room.height - padding.top - padding.bottom;
-    const scale = Math.min(spanX > 0 ? freeX / spanX : Infinity, spanY > 0 ? freeY / spanY : Infinity);
-    if (!Number.isFinite(scale)) return false;
-    const onScreen = (station: Station) => {
-      const at = mercatorPoint(StationExtension.latLng(station));
-      return {
-        x: padding.left + (freeX - spanX * scale) / 2 + (at.x - minX) * scale,
-        y: padding.top + (freeY - spanY * scale) / 2 + (at.y - minY) * scale,
-      };
-    };
+    const fit = fitRoute(route, room, padding);
+    if (!fit) return false;
+    const onScreen = (station: Station) => fit.at(StationExtension.latLng(station));
     const [pickUp, dropOff] = labels;
     const back = { left: 12, top: 12, right: backButtonRight, bottom: backButtonFoot };
     const card = { left: 0, top: room.height - room.bottom, right: room.width, bottom: room.height };
