@@ -676,7 +676,7 @@ export const translationRows: readonly TranslationRow[] = [
   ["已打赏", "Tipped"],
   ["打赏已退款", "Tip refunded"],
   ["已等待较长时间，为保障您的出行效率，", "You’ve been waiting for a while. "],
-  ["已提交", "Submitted"],
+  ["已提交", "Committed"],
   ["已约满", "Booked"],
   ["已蓝牙自动解锁车辆，请留意车门状态", "Bluetooth auto-unlock activated. Verify door status."],
   ["已过期", "Expired"],

@@ -66,7 +66,7 @@ describe("a mall preview tile", () => {
 describe("a redemption record", () => {
   it.each([
     ["zh", "已提交", "复制"],
-    ["en", "Submitted", "Copy"],
+    ["en", "Committed", "Copy"],
   ] as const)("in %s opens by the goods name, its copy button beside it", async (locale, status, copy) => {
     AppLocaleState.instance.setForcedLocale(locale as AppLocale);
     const record = create(UserPointGoodsRedeemRecordSchema, {
