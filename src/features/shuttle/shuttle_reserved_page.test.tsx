@@ -140,8 +140,9 @@ afterEach(releasePageState);
 describe("the airport reserved page", () => {
   it("shows the departure, the flight box and the reserved car", async () => {
     await openAirport({ withFlight: true });
-    const title = screen.getByText((_, node) => node?.textContent === "已预约 12月23日 09:00 出发");
-    expect(title).toBeInTheDocument();
+    // The departure is the page's heading and names its card: a screen reader lands on it.
+    screen.getByRole("heading", { level: 1, name: "已预约 12月23日 09:00 出发" });
+    screen.getByRole("region", { name: "已预约 12月23日 09:00 出发" });
     expect(screen.getByTestId("reserved-flight-box").textContent).toContain(
       AirportFlightInformationExt.summary(flight),
     );

@@ -252,9 +252,9 @@ export function ShuttlePreviewScreen({
           ]}
         />
         <div className={styles.card}>
-          <div className={styles.timeLine}>
+          <h1 className={styles.timeLine}>
             <Tagged text={reserveTimeLine(state.reserveDay, state.reserveTime)} />
-          </div>
+          </h1>
           {flight && state.reserveType === AirportShuttleReserveRecord_ShuttleType.PICK_UP && (
             <div className={styles.flightLine}>{AirportFlightInformationExt.summary(flight)}</div>
           )}

@@ -1,5 +1,6 @@
 // The reserved shuttle page's screen: the two stations on the map, the back button, the luggage and
 // pick-up guides, and the card with the departure, the flight, the reserved car, support and cancel.
+import { useId } from "react";
 import { AirportFlightInformationExt, VehicleModelExtension } from "../../../common/extension/proto_ext";
 import { StringExtension } from "../../../common/extension/string_extension";
 import { OrderScheduleImages } from "../../../assets/images/order_schedule/order_schedule_images";
@@ -92,6 +93,7 @@ export function ShuttleReservedScreen({
 }) {
   const { args, record } = state;
   const flight = args.kind === "airport" ? args.record.airportFlightInfo : undefined;
+  const titleId = useId();
   return (
     <div className={styles.page} data-testid={`${args.kind}-reserved-page`}>
       <StationRouteMap state={state} />
@@ -103,13 +105,15 @@ export function ShuttleReservedScreen({
         <div className={styles.guide}>
           <GuideSwiperBar items={guides} />
         </div>
-        <section className={styles.card} aria-label={i18n("车辆接驾后您可查看车辆位置")}>
+        <section className={styles.card} aria-labelledby={titleId}>
           <div className={`${styles.lines} ${args.kind === "railway" ? styles.railwayLines : ""}`}>
-            <TaggedText
-              className={styles.title}
-              text={reservedPageTimeText(record.reserveDay, record.reserveTime)}
-              tagClasses={{ blue: styles.blue }}
-            />
+            {/* The page's heading: focus lands on it as the page opens, which tells the booking. */}
+            <h1 id={titleId} className={styles.title}>
+              <TaggedText
+                text={reservedPageTimeText(record.reserveDay, record.reserveTime)}
+                tagClasses={{ blue: styles.blue }}
+              />
+            </h1>
             <p className={styles.sub}>{i18n("车辆接驾后您可查看车辆位置")}</p>
           </div>
           {flight && (
