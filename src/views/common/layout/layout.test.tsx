@@ -174,6 +174,21 @@ describe("tab bar and pager", () => {
     expect(screen.getByRole("tab", { name: "C" })).toHaveAttribute("aria-selected", "true");
     expect(screen.getByText("count 1", { exact: false })).toBeInTheDocument();
   });
+
+  it("a neighbour page mounted beside the shown one takes no focus", () => {
+    const controller = new TabController(2);
+    render(
+      <TabPageView controller={controller}>
+        <button>row A</button>
+        <button>row B</button>
+      </TabPageView>,
+    );
+    const neighbour = screen.getByText("row B");
+    expect(neighbour.closest("[inert]")).not.toBeNull();
+    expect(screen.getByText("row A").closest("[inert]")).toBeNull();
+    act(() => controller.animateTo(1));
+    expect(screen.getByText("row B").closest("[inert]")).toBeNull();
+  });
 });
 
 describe("AirportStatusIcon", () => {

@@ -276,6 +276,9 @@ export function TabPageView({ controller, children }: { controller: TabControlle
               key={index}
               className={styles.pagerPage}
               aria-hidden={index !== controller.index || undefined}
+              // A neighbour page is mounted for the swipe: hidden from readers, its rows must not take
+              // focus either.
+              inert={index !== controller.index || undefined}
             >
               {mounted ? page : null}
             </div>
