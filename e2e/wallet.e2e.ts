@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { useJourney } from "./harness";
+import { oneTapRider, phones, route, signedInOn } from "./long_data_kit";
+import { gotoRoute } from "./rider_steps";
 import { signInSettings } from "../server/routes/sign_in_routes";
 import { riderMoney } from "../server/routes/wallet_routes";
 import { seedPaidTrips } from "../server/routes/trip_history_routes";
@@ -239,5 +241,34 @@ describe("wallet and invoices", () => {
     }
     await page.screenshot({ path: `${import.meta.dirname}/artifacts/wallet_huge_coupon.png` });
     expect(errors).toEqual([]);
+  });
+  it("the invoice form's title choices break between words on a 360-wide phone in English", async () => {
+    const world = journey.server.world;
+    const rider = oneTapRider(world);
+    const { page, errors } = await signedInOn(journey, phones.android, "en-US");
+    seedPaidTrips(world, rider);
+    await gotoRoute(page, "/invoice_list_page");
+    const list = route(page, "/invoice_list_page");
+    await list.getByRole("checkbox").first().click();
+    await list.getByRole("button", { name: "Submit" }).click();
+    const choice = route(page, "/invoice_input_page").getByRole("radio", { name: "Individual/non-business" });
+    // The label's characters grouped into the lines they are laid out on.
+    const lines = await choice.evaluate((node) => {
+      const byTop = new Map<number, string>();
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode())
+        for (let i = 0; i < text.textContent!.length; i++) {
+          const range = document.createRange();
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          const top = Math.round(range.getBoundingClientRect().top);
+          byTop.set(top, (byTop.get(top) ?? "") + text.textContent![i]);
+        }
+      return [...byTop.entries()].sort(([a], [b]) => a - b).map(([, line]) => line);
+    });
+    expect(lines.join("")).toBe("Individual/non-business");
+    for (const line of lines.slice(0, -1)) expect(line, lines.join(" | ")).toMatch(/[/\- ]$/);
+    expect(errors).toEqual([]);
+    await page.context().close();
   });
 });

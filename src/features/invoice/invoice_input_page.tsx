@@ -1,4 +1,5 @@
 // The page of "/invoice_input_page": the invoice's title and e-mail, checked and sent once.
+import { Fragment } from "react";
 import { useHolder } from "../../common/use_holder";
 import { i18n } from "../../l10n/app_translations";
 import type { InvoiceListType } from "../../models_go/robotaxi/qdm_v3/trelk_apis/common_pb";
@@ -52,7 +53,19 @@ export function InvoiceInputPage({
       onClick={() => state.selectTitleType(value)}
     >
       <span className={`${styles.dot} ${type === value ? styles.dotOn : ""}`} />
-      <span className={styles.radioLabel}>{label}</span>
+      <span className={styles.radioLabel}>
+        {/* A slash is no break opportunity of its own: "Individual/non-business" broke inside a word. */}
+        {label.split("/").map((part, i) => (
+          <Fragment key={i}>
+            {i > 0 && (
+              <>
+                /<wbr />
+              </>
+            )}
+            {part}
+          </Fragment>
+        ))}
+      </span>
     </button>
   );
   return (
