@@ -243,7 +243,10 @@ describe("the current trip on a short phone", () => {
       };
 
       const pickUpName = language.name === "zh" ? pickUp.zhName : pickUp.enName;
-      /** The map's name pills (the pick-up's name, the pick-up change) and the name under the pin. */
+      /**
+       * The map's name pills (the pick-up's name, the pick-up change, the drop-off's name during the
+       * ride) and the name under the pin.
+       */
       const pills = async () => [
         ...(await trip.getByTestId("info-window").all()),
         ...(await trip
@@ -385,6 +388,8 @@ describe("the current trip on a short phone", () => {
           .poll(() => trip.getByRole("button", { name: language.cabin }).count(), { timeout: 20_000 })
           .toBeGreaterThan(0);
         await lookAtPage("5_on_trip");
+        // The drop-off's name tops the route: on a short phone it stood level with the advertisement.
+        await lookAtPills("5_on_trip");
         // During the ride the cabin sheet only says where to adjust it: its one button keeps the
         // kit's height (it stood as a square, its title cut, in the sheet's tall column).
         await lookAtSheet(
