@@ -35,7 +35,7 @@ const expectSameBox = (box: Box, as: Box) => {
  */
 async function openGallery(page: Page, port: number, galleryItems: { id: string; resource: string }[]) {
   await gotoRoute(page, `${webHostOrigin("web", port)}${activityPath}`);
-  const body = page.frameLocator('iframe[title="web page"]').locator("body");
+  const body = page.frameLocator('[data-route="/webview_page"] iframe').locator("body");
   await body.waitFor();
   await body.evaluate((_, items) => {
     const open = () =>

@@ -106,7 +106,10 @@ describe("home promotions", () => {
     const onRoute = (name: string) => page.locator(`[data-route="${name}"]:not([inert])`);
     const webPageShows = async (title: string) => {
       await onRoute("/webview_page").waitFor();
-      await page.frameLocator('iframe[title="web page"]').getByRole("heading", { name: title }).waitFor();
+      await page
+        .frameLocator('[data-route="/webview_page"] iframe')
+        .getByRole("heading", { name: title })
+        .waitFor();
     };
     const back = async (name: string) => {
       await onRoute(name).getByRole("button", { name: "返回" }).first().click();

@@ -278,7 +278,7 @@ describe("leaving the app and coming back", () => {
     try {
       const link = `${webHostOrigin("web", server.port)}${goodsPaymentPath}?goodsId=1&full_screen=true`;
       await gotoRoute(page, `${link}&notify_app_life_cycle_changed=true`);
-      const frame = page.frameLocator('iframe[title="web page"]');
+      const frame = page.frameLocator('[data-route="/webview_page"] iframe');
       await frame.locator("#phone").waitFor({ timeout: 15_000 });
       type Told = { told: unknown[]; didChangeAppLifeCycleState(state: unknown): void };
       await frame.locator("body").evaluate(() => {

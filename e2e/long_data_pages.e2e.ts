@@ -187,7 +187,7 @@ describe("long data on the web page, the gallery and the cancellation feedback",
     await expect.poll(focusedName).toBe(say("更多", "More"));
     const title = web.getByRole("heading", { name: (en ? longTitle.en : longTitle.zh).slice(0, 20) });
     await title.waitFor({ timeout: 15_000 });
-    await page.frameLocator('iframe[title="web page"]').locator("#loaded").waitFor();
+    await page.frameLocator('[data-route="/webview_page"] iframe').locator("#loaded").waitFor();
     await settledBox(title);
     await shot("web_loaded");
     // The title keeps its one line; its bar keeps back and "more" on screen beside it.
@@ -269,7 +269,7 @@ describe("long data on the web page, the gallery and the cancellation feedback",
       "promo_coupon_card.svg",
     ];
     const items = names.map((id) => ({ id, resource: `${base}stand-in/media/${id}` }));
-    const body = page.frameLocator('iframe[title="web page"]').locator("body");
+    const body = page.frameLocator('[data-route="/webview_page"] iframe').locator("body");
     await body.evaluate((_, galleryItems) => {
       (window as unknown as { ZidaVaraz: { postMessage(m: string): void } }).ZidaVaraz.postMessage(
         JSON.stringify({

@@ -63,7 +63,7 @@ describe("odd answers of the service", () => {
       });
       // A service page opens the gallery, as a page of the service may.
       await gotoRoute(page, `${webHostOrigin("web", server.port)}${activityPath}`);
-      const body = page.frameLocator('iframe[title="web page"]').locator("body");
+      const body = page.frameLocator('[data-route="/webview_page"] iframe').locator("body");
       await body.waitFor();
       const items = [
         { id: "road_front.svg", resource: `${server.url}stand-in/media/road_front.svg` },

@@ -68,7 +68,7 @@ describe("welfare center and points mall", () => {
     await mall.getByRole("searchbox").fill("");
     await mall.getByRole("button", { name: /定制帆布袋/ }).click();
     const payment = page.locator('[data-route="/webview_page"]');
-    const form = page.frameLocator('iframe[title="web page"]');
+    const form = page.frameLocator('[data-route="/webview_page"] iframe');
     await detail.getByRole("button", { name: "立即购买" }).click();
     await form.getByRole("heading", { name: "定制帆布袋" }).waitFor();
     await expect.poll(() => form.locator("#price").textContent()).toBe("¥12.50");

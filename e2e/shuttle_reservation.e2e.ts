@@ -127,7 +127,7 @@ describe("an airport shuttle reservation", () => {
       await expect.poll(() => reserved.count()).toBe(0);
       // The fee's rules are the stand-in's page for this very fee, not an order's without an id.
       await feeSheet.getByRole("button", { name: /取消规则/ }).click();
-      const rulesPage = page.locator('iframe[title="web page"]');
+      const rulesPage = page.locator('[data-route="/webview_page"] iframe');
       await rulesPage.waitFor({ timeout: 20_000 });
       // The web view adds the rider's place and language to the query.
       const rules = new URL((await rulesPage.getAttribute("src")) ?? "");
@@ -136,7 +136,7 @@ describe("an airport shuttle reservation", () => {
       );
       expect(rules.searchParams.get("transaction_id")).toMatch(/^\d+$/);
       await page
-        .frameLocator('iframe[title="web page"]')
+        .frameLocator('[data-route="/webview_page"] iframe')
         .getByRole("heading", { name: "取消规则" })
         .waitFor();
       expect(shuttleReservations(journey.server.world, rider).airport[0]!.status).toBe(

@@ -99,7 +99,7 @@ describe("a stranger's links and pages", () => {
     // The app's own address is no web page: framed, it would be a second app in the rider's session.
     await gotoRoute(page, `${app}/?locale=zh`);
     await webViewPage(page).getByRole("alert").getByText("此页面无法在应用内打开").waitFor();
-    expect(await page.locator('iframe[title="web page"]').count()).toBe(0);
+    expect(await page.locator('[data-route="/webview_page"] iframe').count()).toBe(0);
     await settledBox(webViewPage(page));
     await shot(page, "stranger_pages_own_origin");
     await webViewPage(page).getByRole("button", { name: "返回" }).first().click();

@@ -38,7 +38,7 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
 };
 
-const frame = (page: Page) => page.frameLocator('iframe[title="web page"]');
+const frame = (page: Page) => page.frameLocator('[data-route="/webview_page"] iframe');
 const webViewPage = (page: Page) => page.locator('[data-route="/webview_page"]');
 
 describe("web pages", () => {
@@ -90,13 +90,14 @@ describe("web pages", () => {
     await gotoRoute(page, `${link}?show_more=true`);
     await webViewPage(page).waitFor();
     await frame(page).getByText("离线").waitFor({ timeout: 15_000 });
-    const source = (await page.locator('iframe[title="web page"]').getAttribute("src")) ?? "";
+    const source = (await page.locator('[data-route="/webview_page"] iframe').getAttribute("src")) ?? "";
     expect(source.startsWith(webHostOrigin("offline", server.port))).toBe(true);
     // The service's page was given the position; a copy of its link is not.
     expect(source).toContain("lat=");
     await shot(page, "web_pages_activity_offline");
     await page.getByRole("button", { name: "更多" }).click();
-    await page.getByRole("button", { name: "复制链接" }).click();
+    // The sheet shows no title: it is named after the button that opened it.
+    await page.getByRole("dialog", { name: "更多" }).getByRole("button", { name: "复制链接" }).click();
     await expect
       .poll(async () => (await received(page)).filter((r) => r.method === "/api/set/clipboard").length)
       .toBe(1);
@@ -138,7 +139,7 @@ describe("web pages", () => {
     await webViewPage(page).waitFor();
     await frame(page).getByText("在线").waitFor({ timeout: 15_000 });
     await shot(page, "web_pages_activity_online");
-    const online = (await page.locator('iframe[title="web page"]').getAttribute("src")) ?? "";
+    const online = (await page.locator('[data-route="/webview_page"] iframe').getAttribute("src")) ?? "";
     expect(online.startsWith(webHostOrigin("offline", server.port))).toBe(false);
     expect(await analyticsNamed(page, "web_offline_resource_error")).toEqual([]);
     expect(home.errors).toEqual([]);
@@ -152,6 +153,7 @@ describe("web pages", () => {
       locale: "zh-CN",
       official: "企业用车",
       back: "返回",
+      frame: "网页",
       search: "请输入目的地",
       typed: (zh: string) => zh,
       dropOffRow: "请输入您的目的地",
@@ -174,6 +176,7 @@ describe("web pages", () => {
       locale: "en-US",
       official: "Official Pay",
       back: "Back",
+      frame: "Web page",
       search: "Input destination",
       typed: (_zh: string, en: string) => en,
       dropOffRow: "Select drop-off",
@@ -243,9 +246,13 @@ describe("web pages", () => {
         // the app's bar and its way back.
         await page.getByTestId("home-bottom-card").getByText(language.official, { exact: true }).click();
         await pageHeading(language.pages.approval).waitFor({ timeout: 15_000 });
-        const address = new URL((await page.locator('iframe[title="web page"]').getAttribute("src")) ?? "");
+        const address = new URL(
+          (await page.locator('[data-route="/webview_page"] iframe').getAttribute("src")) ?? "",
+        );
         expect(address.origin).toBe(webHostOrigin("web", server.port));
         expect(address.searchParams.get("locale")).toBe(language.name);
+        // A screen reader names the frame in the rider's language.
+        await webViewPage(page).getByTitle(language.frame, { exact: true }).waitFor();
         await lookAtPage("approval");
         await closeByAppBar();
 

@@ -1531,6 +1531,7 @@ export const translationRows: readonly TranslationRow[] = [
   ["锦江出租", "Jinjiang Taxi"],
   // Names read by screen readers.
   ["应用日志", "App log"],
+  ["网页", "Web page"],
   // The photo gallery.
   ["图片加载失败", "Failed to load image"],
 ];

@@ -278,6 +278,7 @@ export class WebViewPageHolder extends ChangeNotifier {
       {
         userAgent: `Mozilla/5.0 ZidaVaraz/${ApplicationUtil.appVersion}`,
         cache: !this._cacheOff,
+        label: i18n("网页"),
         handlers: [bridgeHandlerName],
         startScript: JsSdk.startScript,
         // The service's pages and the package this page loaded; no other site sees the bridge.

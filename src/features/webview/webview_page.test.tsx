@@ -18,7 +18,7 @@ async function openPage(uri: string, args: Record<string, unknown> = {}) {
   await act(async () => {
     result = AppNavigator.instance.pushNamed("/webview_page", { uri, ...args });
   });
-  const frame = await screen.findByTitle("web page");
+  const frame = await screen.findByTitle("Web page");
   return { frame: frame as HTMLIFrameElement, result: result! };
 }
 
@@ -104,7 +104,7 @@ describe("the web view page", () => {
       void AppNavigator.instance.pushNamed("/webview_page", { uri: uri() });
     });
     expect(await screen.findByRole("alert")).toBeTruthy();
-    expect(screen.queryByTitle("web page")).toBeNull();
+    expect(screen.queryByTitle("Web page")).toBeNull();
   });
 
   it.each([

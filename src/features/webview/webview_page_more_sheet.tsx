@@ -1,5 +1,5 @@
 // The sheet of "/webview_page_more_sheet": copy the link, open it in the browser, refresh.
-import { useRoute } from "../../common/route/route_context";
+import { useDialogLabel, useRoute } from "../../common/route/route_context";
 import { i18n } from "../../l10n/app_translations";
 import { BottomSheetTemplate } from "../../views/common/templates/bottom_sheet_template";
 import { closeRouteWith } from "../../views/common/close_route_with";
@@ -16,6 +16,8 @@ const smallestLabelPx = 8;
 
 export function WebViewPageMoreSheet(props: Props) {
   const route = useRoute();
+  // It shows no title: it is named after the bar's button that opens it.
+  useDialogLabel(i18n("更多"));
   const options = [
     { key: "copy", label: i18n("复制链接"), icon: copyIcon, shown: props.copy },
     { key: "browser", label: i18n("在浏览器打开"), icon: browserIcon, shown: props.browser },

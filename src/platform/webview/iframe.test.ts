@@ -19,6 +19,7 @@ function open(events: WebViewEvents = {}) {
       handlers: ["ZidaVaraz"],
       startScript: "window.started = true",
       handlerOrigins: () => [service],
+      label: "网页",
     },
     events,
   );

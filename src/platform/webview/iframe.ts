@@ -59,7 +59,7 @@ function holdsAppDocument(frame: HTMLIFrameElement): boolean {
 export const iframeWebView = {
   create(container: HTMLElement, options: WebViewOptions, events: WebViewEvents): WebViewController {
     const frame = document.createElement("iframe");
-    frame.title = "web page";
+    frame.title = options.label;
     frame.style.cssText = "border:0;width:100%;height:100%;display:block";
     frame.setAttribute("sandbox", pageSandbox);
     container.appendChild(frame);

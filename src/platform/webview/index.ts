@@ -72,6 +72,8 @@ export type WebViewOptions = {
   readonly startScript?: string;
   /** The origins whose main frames get the handler entry and the start script, asked per document. */
   readonly handlerOrigins?: () => readonly string[];
+  /** What a screen reader calls the web view, in the rider's language. */
+  readonly label: string;
 };
 
 export type WebViewController = {
