@@ -151,7 +151,7 @@ describe("the current trip on a short phone", () => {
   const journey = useJourney();
 
   it.each(casesOf(languages, sizes))(
-    "%s: the preview names each car type whole",
+    "%s: the preview names each car type and its description whole",
     async (label, language, phone) => {
       const world = journey.server.world;
       const pickUp = world.station(pickUpId)!;
@@ -183,6 +183,21 @@ describe("the current trip on a short phone", () => {
             .map((n) => n.textContent),
         );
         expect(cut).toEqual([]);
+        // Each description keeps its one line whole, in a smaller font where it needs to ("Up to 6
+        // riders, more ro…" at 360 wide).
+        const descriptions = page
+          .getByTestId("vehicle-type-list")
+          .locator("[class*=vehicleDesc]:not(button)");
+        expect(await descriptions.count()).toBe(await types.count());
+        const cutDescriptions = await descriptions.evaluateAll((lines) =>
+          lines
+            .filter(
+              (line) =>
+                line.scrollWidth > line.clientWidth + 0.5 || parseFloat(getComputedStyle(line).fontSize) < 5,
+            )
+            .map((line) => line.textContent),
+        );
+        expect(cutDescriptions).toEqual([]);
         expect(errors).toEqual([]);
       } finally {
         tidyRider(world, rider);

@@ -17,7 +17,11 @@ import { GlobalState } from "../../../state/global_state";
 import { discountOf, yuanForReading } from "../preview_hints";
 import { usePreviewTripPage } from "./preview_trip_page_context";
 import { assetUrl, safeImageUrl } from "../../../views/common/asset";
+import { ShrinkingLine } from "../../../views/common/shrinking_line";
 import styles from "./preview_trip_page.module.css";
+
+/** The description keeps to its one line beside the price by shrinking, down to this size. */
+const smallestDescPx = 5;
 
 export function priceLabelOf(result: VehicleTypeQueryResult): string {
   const transaction = result.transaction;
@@ -108,14 +112,14 @@ export function SingleVehicleTypeWidget({ result }: { result: VehicleTypeQueryRe
                 void PageRouter.instance.openUriPage(record.descLink);
               }}
             >
-              <span className={styles.vehicleDesc}>{desc}</span>
+              <ShrinkingLine className={styles.vehicleDesc} text={desc} smallestPx={smallestDescPx} />
               {assetUrl("images/vehicle_desc_link_arrow.webp") && (
                 <img src={assetUrl("images/vehicle_desc_link_arrow.webp")} alt="" width={8} />
               )}
             </button>
           ) : (
-            <div id={descId} className={styles.vehicleDesc}>
-              {desc}
+            <div id={descId}>
+              <ShrinkingLine className={styles.vehicleDesc} text={desc} smallestPx={smallestDescPx} />
             </div>
           )}
         </div>
