@@ -1,6 +1,6 @@
 // The airport pick-up form (接机): the flight number and its day, then the flight's row, the pick-up
 // time after landing, the airport kerb and the city area with the destination entry.
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState, type RefObject } from "react";
 import { formatInTimeZone } from "date-fns-tz";
 import { AirportShuttleInfoX } from "../../../common/extension/shuttle_ext";
 import {
@@ -39,6 +39,7 @@ import { currentOpArea } from "../../../state/service_area_state";
 import { UserState } from "../../../state/user_state";
 import { ActionButton, ActionButtonType } from "../../../views/common/action_button/action_button";
 import { closeRouteWith } from "../../../views/common/close_route_with";
+import { focusPageHeading, returnFocus } from "../../../views/common/route/dialog_focus";
 import { BottomSheetTemplate } from "../../../views/common/templates/bottom_sheet_template";
 import { UIUtil } from "../../../views/common/ui_util";
 import { PickerTitleRow, Wheel } from "../../../views/common/schedule/order_schedule_timer_picker_sheet";
@@ -200,7 +201,13 @@ export function formatLandingTime(arriveDate: string): string {
   return text === null ? arriveDate : `${text}(Local arrival)`;
 }
 
-function FlightNumberInputRow({ holder }: { holder: AirportReservePageState }) {
+function FlightNumberInputRow({
+  holder,
+  fieldRef,
+}: {
+  holder: AirportReservePageState;
+  fieldRef: RefObject<HTMLInputElement | null>;
+}) {
   const text = holder.flightNumber;
   const query = async () => {
     if (text === "" || holder.flightQuerying) return;
@@ -210,6 +217,7 @@ function FlightNumberInputRow({ holder }: { holder: AirportReservePageState }) {
   return (
     <div className={styles.flightInput}>
       <input
+        ref={fieldRef}
         className={styles.flightField}
         aria-label={i18n("请输入航班号 例:CZ8823")}
         placeholder={i18n("请输入航班号 例:CZ8823")}
@@ -246,9 +254,11 @@ function FlightNumberInputRow({ holder }: { holder: AirportReservePageState }) {
 function FlightNumberConfirmedView({
   holder,
   state,
+  flightRowRef,
 }: {
   holder: AirportReservePageState;
   state: PickUpState;
+  flightRowRef: RefObject<HTMLButtonElement | null>;
 }) {
   const busy = useRef(false);
   const once = (action: () => Promise<void>) => {
@@ -321,7 +331,12 @@ function FlightNumberConfirmedView({
   return (
     <div className={styles.form}>
       <div className={styles.timeRow}>
-        <button type="button" className={styles.rowButton} onClick={() => holder.clearPickUpState()}>
+        <button
+          ref={flightRowRef}
+          type="button"
+          className={styles.rowButton}
+          onClick={() => holder.clearPickUpState()}
+        >
           <span className={styles.clock} aria-hidden="true" />
           <span className={styles.flightNumber}>{flight?.flightNumber}</span>
           <span className={`${styles.missing} ${styles.landingTime}`}>{formatLandingTime(arriveDate)}</span>
@@ -390,6 +405,23 @@ const stationName = (s: Parameters<typeof RobotaxiStationExtension.displayName>[
 export function PickUpServiceContentView({ state }: { state: AirportReservePageState }) {
   const user = UserState.instance;
   useNotifier(user);
+  const pickUp = state.pickUpState;
+  const flightRow = useRef<HTMLButtonElement>(null);
+  const field = useRef<HTMLInputElement>(null);
+  const shown = pickUp ? "flight" : "input";
+  const shownBefore = useRef(shown);
+  // What was tapped ("查询" through its date sheet, or the flight's row) goes away as the form
+  // changes, and a screen reader would be left on the document: a found flight takes focus onto its
+  // row; a cleared one gives it to the page's heading (not the field, which would raise the keyboard).
+  useEffect(() => {
+    if (shownBefore.current === shown) return;
+    shownBefore.current = shown;
+    if (shown === "flight") returnFocus(flightRow.current);
+    else {
+      const page = field.current?.closest<HTMLElement>("[data-route]");
+      if (page) focusPageHeading(page);
+    }
+  }, [shown]);
   const record = AirportShuttleInfoX.pickUpRecord(user.airportShuttleInfo);
   if (record && AirportShuttleReserveRecordExtension.reserved(record))
     return (
@@ -407,12 +439,11 @@ export function PickUpServiceContentView({ state }: { state: AirportReservePageS
         }}
       />
     );
-  const pickUp = state.pickUpState;
   return pickUp ? (
-    <FlightNumberConfirmedView holder={state} state={pickUp} />
+    <FlightNumberConfirmedView holder={state} state={pickUp} flightRowRef={flightRow} />
   ) : (
     <div className={styles.form}>
-      <FlightNumberInputRow holder={state} />
+      <FlightNumberInputRow holder={state} fieldRef={field} />
     </div>
   );
 }
