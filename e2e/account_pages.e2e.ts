@@ -4,7 +4,9 @@ import type { Page } from "playwright-core";
 import { describe, expect, it, onTestFailed } from "vitest";
 import { accountBook } from "../server/routes/account_routes";
 import { catalogOf } from "../server/routes/station_catalog_messages";
+import { Feature_Enum } from "../src/models/robotaxi/rider_app_pb";
 import { artifactsDir, useJourney } from "./harness";
+import { phones, signedInOn, textTops } from "./long_data_kit";
 import { gotoRoute } from "./rider_steps";
 
 type SimWindow = {
@@ -160,5 +162,23 @@ describe("account pages", () => {
       .waitFor();
     await shot(page, "account_police_intro_english");
     expect(errors).toEqual([]);
+  });
+  it("the assistant key, shortened, reads on one line on a 360-wide phone", async () => {
+    const { page, rider, errors } = await signedInOn(journey, phones.android, "zh-CN");
+    rider.features = [Feature_Enum.MCP_API_KEY];
+    // The restarted app reads the rider's record afresh, with the key feature.
+    await page.reload();
+    await page.getByTestId("home-page").waitFor();
+    await gotoRoute(page, "/settings_page");
+    await route(page, "/settings_page").getByRole("button", { name: "密钥管理" }).click();
+    const keyPage = route(page, "/mcp_api_key_page");
+    await keyPage.getByRole("button", { name: "立即生成密钥" }).click();
+    const key = keyPage.getByTestId("mcp-key");
+    await expect.poll(() => key.textContent()).toMatch(/\.\.\.$/);
+    // It broke as "tk_…yh4p." over "..".
+    expect(new Set(await textTops(key)).size).toBe(1);
+    await shot(page, "account_mcp_key_360");
+    expect(errors).toEqual([]);
+    await page.context().close();
   });
 });

@@ -68,7 +68,10 @@ export function KeyCard({ state, onRevoke }: { state: McpApiKeyPageState; onRevo
       </div>
       <p className={styles.fieldLabel}>API KEY</p>
       <div className={styles.box}>
-        <span className={styles.keyText} data-testid="mcp-key">
+        <span
+          className={state.isApiKeyVisible ? styles.keyText : `${styles.keyText} ${styles.keyShortened}`}
+          data-testid="mcp-key"
+        >
           {shown}
         </span>
         <button
