@@ -67,4 +67,15 @@ describe("PickUpServiceContentView", () => {
     expect(document.activeElement).toBe(screen.getByRole("heading", { name: "接送机" }));
     state.dispose();
   });
+
+  it("keeps focus in the flight number's field when its clear button takes the number away", () => {
+    AppLocaleState.instance.setForcedLocale("zh");
+    const state = new AirportReservePageState();
+    render(<InPage state={state} />);
+    act(() => state.setFlightNumber("KV1234"));
+    fireEvent.click(screen.getByRole("button", { name: "清除" }));
+    expect(screen.queryByRole("button", { name: "清除" })).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "请输入航班号 例:CZ8823" }));
+    state.dispose();
+  });
 });

@@ -233,7 +233,11 @@ function FlightNumberInputRow({
             type="button"
             className={styles.clearText}
             aria-label={i18n("清除")}
-            onClick={() => holder.setFlightNumber("")}
+            onClick={() => {
+              holder.setFlightNumber("");
+              // The button goes with the text: the field, emptied for a new number, keeps focus.
+              fieldRef.current?.focus();
+            }}
           >
             ×
           </button>
