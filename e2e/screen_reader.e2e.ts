@@ -5,8 +5,13 @@
 // a sheet gives focus back to the sheet's row; the language page reads each language in its voice;
 // the home banners without words are told apart by their place, only the one shown can be reached,
 // and the carousel stands still while focus is on it, which a swipe takes along to the banner shown.
+// An airport pick-up by flight: the found flight's row takes focus from the sheet's 查询 that went
+// away, and the preview and the reserved page land on their reserve time, which tells the booking.
 import type { CDPSession, Page } from "playwright-core";
+import { formatInTimeZone, fromZonedTime } from "date-fns-tz";
 import { describe, expect, it } from "vitest";
+import { shuttleSettings } from "../server/routes/shuttle_routes";
+import { signInSettings } from "../server/routes/sign_in_routes";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
 import { dispatchTouchDrag, useJourney } from "./harness";
 import { callApp } from "./rider_steps";
@@ -329,6 +334,104 @@ describe("a screen reader told of the trip's phase under a sheet", () => {
         const active = world.activeOrderOf(rider);
         if (active) world.cancelOrder(rider, active.id);
         await home.context.close();
+      }
+    },
+    90_000,
+  );
+});
+
+const shuttleLanguages = [
+  {
+    locale: "zh-CN",
+    airport: "接送机",
+    pickUpTab: "接机",
+    flightField: "请输入航班号 例:CZ8823",
+    search: "查询",
+    confirm: "确认",
+    flightRow: /^button KV1234 当地/,
+    dropOff: "请输入您的目的地",
+    typed: "星河",
+    station: "星河大厦",
+    understood: "我知道了",
+    reserve: "确认预约",
+    accept: "接受，继续叫车",
+    preview: /^heading 预约 \S+ \d\d:\d\d 出发$/,
+    reserved: /^heading 已预约 \S+ \d\d:\d\d 出发$/,
+  },
+  {
+    locale: "en-US",
+    airport: "Airport",
+    pickUpTab: "Airport Pickup",
+    flightField: "Flight No. (e.g. CZ8823)",
+    search: "Search",
+    confirm: "Confirm",
+    flightRow: /^button KV1234 .*\(Local arrival\)$/,
+    dropOff: "Select drop-off",
+    typed: "Xinghe",
+    station: "Xinghe",
+    understood: "I got it",
+    reserve: "Confirm",
+    accept: "Accept and continue",
+    preview: /^heading Scheduling for \w+ \d+, \d\d:\d\d$/,
+    reserved: /^heading Scheduled for \w+ \d+, \d\d:\d\d$/,
+  },
+] as const;
+
+describe("a screen reader on an airport pick-up", () => {
+  const journey = useJourney();
+  let riderNumber = 8613800000560;
+
+  it.each(shuttleLanguages)(
+    "lands on the found flight, the preview's and the reserved page's reserve time ($locale)",
+    async (texts) => {
+      const world = journey.server.world;
+      // 06:00 in the city on its today: the flight's slots are all ahead.
+      const zone = world.city.timezone;
+      const cityToday = formatInTimeZone(Date.now(), zone, "yyyy-MM-dd");
+      const cityMorning = fromZonedTime(`${cityToday}T06:00:00`, zone).getTime();
+      const startedAt = Date.now();
+      shuttleSettings(world).now = () => cityMorning + (Date.now() - startedAt);
+      // A rider of its own each language: a rider holds one live booking a line.
+      signInSettings(world).oneTapPhoneNumber = String(riderNumber++);
+      const home = await journey.signedInHome({
+        at: world.station(1001)!.at,
+        waitForMap: false,
+        context: { locale: texts.locale, timezoneId: "Europe/London" },
+      });
+      const { page, errors, context } = home;
+      const button = (name: string) => top(page).getByRole("button", { name, exact: true });
+      try {
+        const cdp = await context.newCDPSession(page);
+        await page.getByRole("button", { name: texts.airport }).first().click();
+        await expect.poll(() => focusedNode(cdp)).toBe(`heading ${texts.airport}`);
+        await page.getByRole("tab", { name: texts.pickUpTab }).click();
+        await page.getByRole("textbox", { name: texts.flightField }).fill("KV1234");
+        await button(texts.search).click();
+        await button(texts.confirm).click();
+        // 查询 went with the form: the found flight's row has focus, not the document.
+        await expect.poll(() => focusedNode(cdp)).toMatch(texts.flightRow);
+
+        await button(texts.dropOff).click();
+        await page.getByRole("searchbox").fill(texts.typed);
+        await page.getByRole("button", { name: texts.station }).first().click();
+        const preview = page.getByTestId("airport-preview-page");
+        await preview.waitFor({ timeout: 20_000 });
+        // The luggage rules open over the preview by themselves; closed, focus is on its heading.
+        await button(texts.understood).click();
+        await expect.poll(() => focusedNode(cdp)).toMatch(texts.preview);
+
+        await preview
+          .getByText(/¥\s*\d/)
+          .first()
+          .waitFor({ timeout: 20_000 });
+        await button(texts.reserve).click();
+        await button(texts.accept).click();
+        await page.getByTestId("airport-reserved-page").waitFor({ timeout: 20_000 });
+        // The booking is told: the reserved page lands on its reserve time.
+        await expect.poll(() => focusedNode(cdp)).toMatch(texts.reserved);
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
       }
     },
     90_000,
