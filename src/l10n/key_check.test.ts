@@ -137,9 +137,9 @@ describe("the lookup call finder", () => {
 describe("the table", () => {
   const table = AppTranslations.instance.table;
 
-  it("holds 1072 entries: 1066 plain, the 5 variant entries and the one plural entry", () => {
-    expect(translationRows).toHaveLength(1072);
-    expect(table.size).toBe(1072);
+  it("holds 1073 entries: 1067 plain, the 5 variant entries and the one plural entry", () => {
+    expect(translationRows).toHaveLength(1073);
+    expect(table.size).toBe(1073);
     const rows = (kind: (en: EntryText) => boolean) =>
       translationRows.filter(([, en]) => kind(en)).map(([zh]) => zh);
     expect(rows(isVariantText)).toEqual(variantKeys);
