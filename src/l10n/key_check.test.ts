@@ -144,7 +144,7 @@ describe("the table", () => {
       translationRows.filter(([, en]) => kind(en)).map(([zh]) => zh);
     expect(rows(isVariantText)).toEqual(variantKeys);
     expect(rows(isPluralText)).toEqual([pluralKey]);
-    expect(rows((en) => typeof en === "string")).toHaveLength(1064);
+    expect(rows((en) => typeof en === "string")).toHaveLength(1065);
   });
 
   it("gives every key a non-empty English text, with variants 1 and 2 and the plural's forms", () => {
