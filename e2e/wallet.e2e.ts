@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { useJourney } from "./harness";
-import { oneTapRider, phones, route, signedInOn } from "./long_data_kit";
+import { boxOf, oneTapRider, phones, route, signedInOn } from "./long_data_kit";
 import { gotoRoute } from "./rider_steps";
 import { signInSettings } from "../server/routes/sign_in_routes";
 import { riderMoney } from "../server/routes/wallet_routes";
@@ -268,6 +268,21 @@ describe("wallet and invoices", () => {
     });
     expect(lines.join("")).toBe("Individual/non-business");
     for (const line of lines.slice(0, -1)) expect(line, lines.join(" | ")).toMatch(/[/\- ]$/);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+  it("a used coupon's name ends clear of its stamp on a 360-wide phone in English", async () => {
+    const { page, errors } = await signedInOn(journey, phones.android, "en-US");
+    await gotoRoute(page, "/wallet_page");
+    const wallet = route(page, "/wallet_page");
+    await wallet.getByRole("tab", { name: "Used", exact: true }).click();
+    const row = wallet.getByTestId("wallet-list").getByTestId("wallet-row").first();
+    const stamp = row.getByText("Used", { exact: true });
+    await stamp.waitFor();
+    const name = await boxOf(row.getByText("Qinglan ride coupon", { exact: true }));
+    // The ring turns with its word, so its box is wider than the ring drawn: the ring is 52 wide.
+    const ring = await boxOf(stamp.locator(".."));
+    expect(name.x + name.width).toBeLessThanOrEqual(ring.x + ring.width / 2 - 26);
     expect(errors).toEqual([]);
     await page.context().close();
   });

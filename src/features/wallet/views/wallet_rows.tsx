@@ -162,7 +162,7 @@ export function UserCouponView(
     <TapCard className={`${styles.card} ${props.usable ? "" : styles.faded}`} onTap={props.onTap}>
       {/* Drawn over the card's top corner, so read first, not after the card's footer. */}
       <span className={styles.badge}>{couponBadge(detail)}</span>
-      <div className={styles.couponMain}>
+      <div className={`${styles.couponMain} ${props.used || props.expired ? styles.stampRoom : ""}`}>
         <CouponValueBlock coupon={props.coupon} />
         <div className={styles.detail}>
           <CardTitle className={styles.couponTitle} opens id={titleId}>
@@ -211,7 +211,7 @@ export function GiftCardView(props: RowState & { card: GiftCard; onRedeem: () =>
   const nameId = useId();
   return (
     <TapCard className={`${styles.card} ${props.usable ? "" : styles.faded}`}>
-      <div className={styles.giftMain}>
+      <div className={`${styles.giftMain} ${props.used || props.expired ? styles.stampRoom : ""}`}>
         <span className={styles.giftIcon}>{i18n("权益卡")}</span>
         <div className={styles.detail}>
           <div className={styles.giftName} id={nameId}>
