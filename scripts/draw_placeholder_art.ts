@@ -443,6 +443,27 @@ const art: Art[] = [
      ctx.fillStyle = "#8a93a0"; ctx.beginPath(); ctx.arc(w/2, h*0.3, 3, 0, 7); ctx.fill(); ctx.fillRect(w/2 - 2, h*0.42, 4, h*0.32);`,
   ]),
   [
+    "images/airport/img_vehicle.webp",
+    144,
+    144,
+    `ctx.fillStyle = "#e6f7fb"; ctx.beginPath(); ctx.roundRect(0, 0, w, h, 24); ctx.fill();
+     ctx.fillStyle = "#32d2e2"; ctx.beginPath(); ctx.moveTo(w*0.12, h*0.66); ctx.lineTo(w*0.14, h*0.5);
+     ctx.quadraticCurveTo(w*0.18, h*0.44, w*0.3, h*0.43); ctx.lineTo(w*0.38, h*0.3); ctx.lineTo(w*0.66, h*0.3);
+     ctx.lineTo(w*0.78, h*0.43); ctx.quadraticCurveTo(w*0.88, h*0.45, w*0.88, h*0.55); ctx.lineTo(w*0.88, h*0.66);
+     ctx.closePath(); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.fillRect(w*0.41, h*0.34, w*0.1, h*0.08); ctx.fillRect(w*0.54, h*0.34, w*0.1, h*0.08);
+     ctx.fillStyle = "#2a2f3f"; ctx.beginPath(); ctx.arc(w*0.3, h*0.67, h*0.08, 0, 7); ctx.arc(w*0.7, h*0.67, h*0.08, 0, 7); ctx.fill();
+     ctx.fillStyle = "#ffb000"; ctx.fillRect(w*0.49, h*0.24, w*0.06, h*0.06);`,
+  ],
+  [
+    "images/icon_toll_fee.webp",
+    42,
+    42,
+    `ctx.fillStyle = "#ff8a00"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 2, 0, 7); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.fillRect(w*0.28, h*0.28, w*0.1, h*0.46); ctx.fillRect(w*0.38, h*0.34, w*0.36, h*0.09);
+     ctx.fillRect(w*0.24, h*0.72, w*0.52, h*0.06);`,
+  ],
+  [
     "images/img_schedule.webp",
     300,
     180,

@@ -28,6 +28,7 @@ import type { ShuttlePreviewPageState } from "../shuttle_preview_page_state";
 import { ActionButton, ActionButtonType } from "../../../views/common/action_button/action_button";
 import { LoadingBarView } from "../../../views/common/layout/small_views";
 import { ShrinkingLine } from "../../../views/common/shrinking_line";
+import { assetUrl } from "../../../views/common/asset";
 import { GuideSwiperBar, SingleGuideState } from "../../../views/common/templates/guide_swiper_bar";
 import { fillTagged, parseTagged } from "../../../views/common/schedule/tagged_text";
 import { LuggageHintBottomSheet, TripPayer, TripPayerSelectView } from "../../preview_trip";
@@ -76,6 +77,13 @@ function VehicleDetailView({ transaction }: { transaction: Transaction | undefin
   const discount = discountText(transaction);
   return (
     <div className={styles.vehicle}>
+      <img
+        className={styles.vehiclePicture}
+        src={assetUrl("images/airport/img_vehicle.webp")}
+        alt=""
+        width={48}
+        height={48}
+      />
       <div className={styles.vehicleTitles}>
         <span className={styles.vehicleTitle}>{GlobalState.instance.shuttleVehicleMainTitle}</span>
         <ShrinkingLine
@@ -90,6 +98,13 @@ function VehicleDetailView({ transaction }: { transaction: Transaction | undefin
         onClick={() => void PageRouter.instance.openPreviewPricePage(transaction)}
       >
         <span className={styles.priceRow}>
+          <img
+            className={styles.priceIcon}
+            src={assetUrl("images/icon_pricing_rules.webp")}
+            alt=""
+            width={12}
+            height={12}
+          />
           <span className={styles.priceLabel}>
             {GlobalState.instance.getStationLinePriceText(transaction.city)}
           </span>
@@ -261,14 +276,17 @@ export function ShuttlePreviewScreen({
           <VehicleDetailView transaction={transaction} />
           {toll && (
             <div className={styles.toll}>
-              <Tagged
-                text={fillTagged(
-                  i18n("本行程需另付至少 <orange>{price}元高速路桥费</orange>，不包含在预估价中"),
-                  {
-                    price: toll,
-                  },
-                )}
-              />
+              <img src={assetUrl("images/icon_toll_fee.webp")} alt="" width={14} height={14} />
+              <span className={styles.tollText}>
+                <Tagged
+                  text={fillTagged(
+                    i18n("本行程需另付至少 <orange>{price}元高速路桥费</orange>，不包含在预估价中"),
+                    {
+                      price: toll,
+                    },
+                  )}
+                />
+              </span>
             </div>
           )}
           <BottomActionView state={state} />
