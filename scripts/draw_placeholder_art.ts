@@ -463,6 +463,54 @@ const art: Art[] = [
      ctx.fillStyle = "#fff"; ctx.fillRect(w*0.28, h*0.28, w*0.1, h*0.46); ctx.fillRect(w*0.38, h*0.34, w*0.36, h*0.09);
      ctx.fillRect(w*0.24, h*0.72, w*0.52, h*0.06);`,
   ],
+  // The airport pick-up steps: a phone showing the button each step names, in the rider's language.
+  ...(
+    [
+      ["step_one", "上车点指引", "pin"],
+      ["step_one_en", "Pick-up guide", "pin"],
+      ["step_two", "我已到达", "arrived"],
+      ["step_two_en", "I've arrived", "arrived"],
+      ["step_three", "解锁车门", "lock"],
+      ["step_three_en", "Unlock", "lock"],
+    ] as const
+  ).map(([name, label, shape]): Art => [
+    `images/current_trip/level_4_airport_education/${name}.webp`,
+    270,
+    180,
+    `ctx.fillStyle = "#eef8fa"; ctx.beginPath(); ctx.roundRect(0, 0, w, h, 24); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.strokeStyle = "#2a2f3f"; ctx.lineWidth = 5;
+     ctx.beginPath(); ctx.roundRect(w*0.2, 14, w*0.6, h - 14, [22, 22, 0, 0]); ctx.fill(); ctx.stroke();
+     ctx.fillStyle = "#0cc2d4";
+     ${
+       shape === "pin"
+         ? `ctx.beginPath(); ctx.arc(w/2, 58, 20, Math.PI, 0); ctx.lineTo(w/2, 100); ctx.closePath(); ctx.fill();
+            ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(w/2, 58, 8, 0, 7); ctx.fill();`
+         : shape === "arrived"
+           ? `ctx.beginPath(); ctx.arc(w/2, 44, 12, 0, 7); ctx.fill();
+              ctx.beginPath(); ctx.moveTo(w/2 - 22, 98); ctx.quadraticCurveTo(w/2 - 20, 62, w/2, 62);
+              ctx.quadraticCurveTo(w/2 + 20, 62, w/2 + 22, 98); ctx.closePath(); ctx.fill();`
+           : `ctx.strokeStyle = "#0cc2d4"; ctx.lineWidth = 8; ctx.lineCap = "round";
+              ctx.beginPath(); ctx.arc(w/2 + 12, 52, 14, Math.PI, 0); ctx.stroke();
+              ctx.beginPath(); ctx.roundRect(w/2 - 24, 58, 48, 40, 8); ctx.fill();
+              ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(w/2, 78, 6, 0, 7); ctx.fill();`
+     }
+     ctx.fillStyle = "#0cc2d4"; ctx.beginPath(); ctx.roundRect(w*0.26, 118, w*0.48, 40, 20); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.font = "bold 20px sans-serif"; ctx.textAlign = "center"; ctx.textBaseline = "middle";
+     ctx.fillText(${JSON.stringify(label)}, w/2, 139, w*0.44);`,
+  ]),
+  // The coupon list with no coupon: an empty ticket.
+  [
+    "images/bg_coupon_empty.png",
+    320,
+    270,
+    `ctx.fillStyle = "#eef1f4"; ctx.beginPath(); ctx.ellipse(w/2, h*0.86, w*0.36, h*0.07, 0, 0, 7); ctx.fill();
+     ctx.fillStyle = "#dfe4ea"; ctx.beginPath(); ctx.roundRect(w*0.18, h*0.22, w*0.64, h*0.5, 18); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(w*0.18, h*0.47, 16, 0, 7); ctx.arc(w*0.82, h*0.47, 16, 0, 7); ctx.fill();
+     ctx.strokeStyle = "#fff"; ctx.lineWidth = 4; ctx.setLineDash([10, 8]);
+     ctx.beginPath(); ctx.moveTo(w*0.4, h*0.26); ctx.lineTo(w*0.4, h*0.68); ctx.stroke(); ctx.setLineDash([]);
+     ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.roundRect(w*0.48, h*0.36, w*0.26, 14, 7); ctx.fill();
+     ctx.beginPath(); ctx.roundRect(w*0.48, h*0.5, w*0.18, 14, 7); ctx.fill();`,
+  ],
   [
     "images/img_schedule.webp",
     300,
