@@ -18,6 +18,7 @@ import { closeRouteWith } from "../../../views/common/close_route_with";
 import { SheetFrame } from "../../../views/common/sheet_frame";
 import { BottomSheetTemplate } from "../../../views/common/templates/bottom_sheet_template";
 import { UIUtil } from "../../../views/common/ui_util";
+import { assetUrl } from "../../../views/common/asset";
 import styles from "./trip_detail.module.css";
 
 /** What the selection sheet closes with: a coupon, 0 for none. */
@@ -169,7 +170,10 @@ function CouponSelectionSheet({
         <div className={styles.sheetBody} data-testid="coupon-selection-sheet">
           <h2 className={styles.sheetTitle}>{i18n("选择优惠券")}</h2>
           {coupons.length === 0 ? (
-            <p className={styles.empty}>{i18n("暂无优惠券")}</p>
+            <div className={styles.empty}>
+              <img src={assetUrl("images/bg_coupon_empty.png")} alt="" width={160} height={135} />
+              <p>{i18n("暂无优惠券")}</p>
+            </div>
           ) : (
             <div className={styles.couponList}>
               {shown.map((coupon) => (
