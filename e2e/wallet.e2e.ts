@@ -13,7 +13,9 @@ const link = (page: string) => `https://m.trelk.kivo.ai/trelk/app/${page}.html`;
 describe("wallet and invoices", () => {
   const journey = useJourney();
 
-  it("coupons page ten at a time, a code adds one, a bundle is refunded once, a gift card redeemed; three rides invoiced", async ({ onTestFailed }) => {
+  it("coupons page ten at a time, a code adds one, a bundle is refunded once, a gift card redeemed; three rides invoiced", async ({
+    onTestFailed,
+  }) => {
     const station = journey.server.world.stations[0];
     const { page, errors, rider } = await journey.signedInHome({ at: station.at, waitForMap: false });
     const shot = (name: string) => page.screenshot({ path: `${import.meta.dirname}/artifacts/${name}.png` });
@@ -22,7 +24,9 @@ describe("wallet and invoices", () => {
       page.evaluate(
         ([c, l]) =>
           (
-            globalThis as unknown as { __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> } }
+            globalThis as unknown as {
+              __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> };
+            }
           ).__simHost.callApp(c, "/goto/route", { link: l }),
         [channel, link(name)],
       );
@@ -124,7 +128,10 @@ describe("wallet and invoices", () => {
           await goto("invoice_history_page");
           await history.getByRole("tab", { name: "已开票" }).click();
           await history.getByRole("tab", { name: "已开票", selected: true }).waitFor();
-          await history.getByText(/您没有已开票的发票|共20.85元/).first().waitFor();
+          await history
+            .getByText(/您没有已开票的发票|共20.85元/)
+            .first()
+            .waitFor();
           return history.getByText("共20.85元").count();
         },
         { timeout: 20_000, interval: 500 },
@@ -134,7 +141,9 @@ describe("wallet and invoices", () => {
     expect(errors).toEqual([]);
   });
 
-  it("a rider on +852 adds a bank card through the processor's form, removes one by SMS code, then turns Alipay password-free payment on and off", async ({ onTestFailed }) => {
+  it("a rider on +852 adds a bank card through the processor's form, removes one by SMS code, then turns Alipay password-free payment on and off", async ({
+    onTestFailed,
+  }) => {
     const world = journey.server.world;
     const hk = world.riders.riderOrSignUp("85261234567", "852");
     signInSettings(world).oneTapPhoneNumber = hk.phoneNumber;
@@ -144,7 +153,9 @@ describe("wallet and invoices", () => {
     await page.evaluate(
       ([c, l]) =>
         (
-          globalThis as unknown as { __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> } }
+          globalThis as unknown as {
+            __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> };
+          }
         ).__simHost.callApp(c, "/goto/route", { link: l }),
       [channel, link("payment_settings_page")],
     );
@@ -173,7 +184,10 @@ describe("wallet and invoices", () => {
     expect(logged).not.toContain("4242424242424242");
 
     await cards.getByRole("button", { name: "解绑银行卡" }).first().click();
-    await page.locator('[data-route="unbind_bottom_sheet"]').getByRole("button", { name: "解绑银行卡" }).click();
+    await page
+      .locator('[data-route="unbind_bottom_sheet"]')
+      .getByRole("button", { name: "解绑银行卡" })
+      .click();
     const code = page.locator('[data-route="/unbind_card_verification_code_page"]');
     await code.getByText(/^60s后可重新获取$|^59s后可重新获取$/).waitFor();
     await code.getByRole("textbox").fill(riderMoney(world, hk).unbindCode ?? "");
@@ -200,16 +214,27 @@ describe("wallet and invoices", () => {
     await settings.getByRole("button", { name: /已开通 优先支付/ }).click();
     await page.locator('[data-route="/unsigned_bottom_sheet"]').getByRole("button", { name: "确定" }).click();
     await settings.getByRole("status").filter({ hasText: "支付宝免密支付关闭成功" }).waitFor();
-    await settings.getByRole("button", { name: /去开通/ }).first().waitFor();
+    await settings
+      .getByRole("button", { name: /去开通/ })
+      .first()
+      .waitFor();
     await shot("payment_settings");
     expect(errors).toEqual([]);
   });
 
-  it("a coupon's amount of ten digits shrinks to fit its block, clear of the coupon's name", async ({ onTestFailed }) => {
+  it("a coupon's amount of ten digits shrinks to fit its block, clear of the coupon's name", async ({
+    onTestFailed,
+  }) => {
     const world = journey.server.world;
-    const { page, errors, rider } = await journey.signedInHome({ at: world.stations[0].at, waitForMap: false });
+    const { page, errors, rider } = await journey.signedInHome({
+      at: world.stations[0].at,
+      waitForMap: false,
+    });
     onTestFailed(
-      async () => void (await page.screenshot({ path: `${import.meta.dirname}/artifacts/failed-wallet_huge_coupon.png` })),
+      async () =>
+        void (await page.screenshot({
+          path: `${import.meta.dirname}/artifacts/failed-wallet_huge_coupon.png`,
+        })),
     );
     const cases = [
       { id: 9901, zhName: "巨额一口价", fixedPrice: 999_999_999, shown: "9999999.99" },
@@ -222,7 +247,9 @@ describe("wallet and invoices", () => {
     await page.evaluate(
       ([c, l]) =>
         (
-          globalThis as unknown as { __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> } }
+          globalThis as unknown as {
+            __simHost: { callApp(c: string, m: string, a: unknown): Promise<unknown> };
+          }
         ).__simHost.callApp(c, "/goto/route", { link: l }),
       [channel, link("wallet_page")],
     );
@@ -242,35 +269,40 @@ describe("wallet and invoices", () => {
     await page.screenshot({ path: `${import.meta.dirname}/artifacts/wallet_huge_coupon.png` });
     expect(errors).toEqual([]);
   });
-  it("the invoice form's title choices break between words on a 360-wide phone in English", async () => {
-    const world = journey.server.world;
-    const rider = oneTapRider(world);
-    const { page, errors } = await signedInOn(journey, phones.android, "en-US");
-    seedPaidTrips(world, rider);
-    await gotoRoute(page, "/invoice_list_page");
-    const list = route(page, "/invoice_list_page");
-    await list.getByRole("checkbox").first().click();
-    await list.getByRole("button", { name: "Submit" }).click();
-    const choice = route(page, "/invoice_input_page").getByRole("radio", { name: "Individual/non-business" });
-    // The label's characters grouped into the lines they are laid out on.
-    const lines = await choice.evaluate((node) => {
-      const byTop = new Map<number, string>();
-      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-      for (let text = walker.nextNode(); text; text = walker.nextNode())
-        for (let i = 0; i < text.textContent!.length; i++) {
-          const range = document.createRange();
-          range.setStart(text, i);
-          range.setEnd(text, i + 1);
-          const top = Math.round(range.getBoundingClientRect().top);
-          byTop.set(top, (byTop.get(top) ?? "") + text.textContent![i]);
-        }
-      return [...byTop.entries()].sort(([a], [b]) => a - b).map(([, line]) => line);
-    });
-    expect(lines.join("")).toBe("Individual/non-business");
-    for (const line of lines.slice(0, -1)) expect(line, lines.join(" | ")).toMatch(/[/\- ]$/);
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
+  it.each([phones.small, phones.android])(
+    "the invoice form's title choices break between words on a $width-wide phone in English",
+    async (phone) => {
+      const world = journey.server.world;
+      const rider = oneTapRider(world);
+      const { page, errors } = await signedInOn(journey, phone, "en-US");
+      seedPaidTrips(world, rider);
+      await gotoRoute(page, "/invoice_list_page");
+      const list = route(page, "/invoice_list_page");
+      await list.getByRole("checkbox").first().click();
+      await list.getByRole("button", { name: "Submit" }).click();
+      const choice = route(page, "/invoice_input_page").getByRole("radio", {
+        name: "Individual/non-business",
+      });
+      // The label's characters grouped into the lines they are laid out on.
+      const lines = await choice.evaluate((node) => {
+        const byTop = new Map<number, string>();
+        const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+        for (let text = walker.nextNode(); text; text = walker.nextNode())
+          for (let i = 0; i < text.textContent!.length; i++) {
+            const range = document.createRange();
+            range.setStart(text, i);
+            range.setEnd(text, i + 1);
+            const top = Math.round(range.getBoundingClientRect().top);
+            byTop.set(top, (byTop.get(top) ?? "") + text.textContent![i]);
+          }
+        return [...byTop.entries()].sort(([a], [b]) => a - b).map(([, line]) => line);
+      });
+      expect(lines.join("")).toBe("Individual/non-business");
+      for (const line of lines.slice(0, -1)) expect(line, lines.join(" | ")).toMatch(/[/\- ]$/);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
   it("a used coupon's name ends clear of its stamp on a 360-wide phone in English", async () => {
     const { page, errors } = await signedInOn(journey, phones.android, "en-US");
     await gotoRoute(page, "/wallet_page");

@@ -75,8 +75,10 @@ export function InvoiceInputPage({
         {UIUtil.buildPageTitleWidget(i18n("开具发票"))}
         <div className={styles.formRow} role="radiogroup" aria-label={i18n("抬头类型")}>
           <span className={styles.label}>{i18n("抬头类型")}</span>
-          {choice("company", i18n("企业单位"))}
-          {choice("individual", i18n("个人/非企业单位"))}
+          <div className={styles.choices}>
+            {choice("company", i18n("企业单位"))}
+            {choice("individual", i18n("个人/非企业单位"))}
+          </div>
         </div>
         {fieldsOf(type).map((field, i) => (
           <label key={`${type}-${i}`} className={styles.formRow}>
