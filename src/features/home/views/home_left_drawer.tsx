@@ -183,7 +183,10 @@ export function HomeLeftDrawer({
               {state.pointBalance === undefined ? (
                 <LoadingDots />
               ) : (
-                <span style={{ fontSize: 22, fontWeight: 700 }}>{String(state.pointBalance)}</span>
+                <span className={styles.drawerCardValue}>
+                  {String(state.pointBalance)}
+                  <DrawerCardArrow />
+                </span>
               )}
             </DrawerCard>
           </KivoGestureDetector>
@@ -200,11 +203,15 @@ export function HomeLeftDrawer({
               {mileage === undefined ? (
                 <LoadingDots />
               ) : mileage === "unlock" ? (
-                <span style={{ fontSize: 22, fontWeight: 700 }}>{i18n("开启")}</span>
+                <span className={styles.drawerCardValue}>
+                  {i18n("开启")}
+                  <DrawerCardArrow />
+                </span>
               ) : (
-                <span style={{ fontSize: 22, fontWeight: 700 }}>
+                <span className={styles.drawerCardValue}>
                   {mileage.km}
                   <span style={{ fontSize: 12 }}>km</span>
+                  <DrawerCardArrow />
                 </span>
               )}
             </DrawerCard>
@@ -251,6 +258,15 @@ export function HomeLeftDrawer({
         ))}
       </div>
     </div>
+  );
+}
+
+/** The card's arrow takes the colour of the card's text: the picture is the mask of a box in that colour. */
+function DrawerCardArrow(): ReactNode {
+  const url = packagedAssetUrl("images/icon_left_drawer_arrow.png");
+  if (!url) return null;
+  return (
+    <span aria-hidden="true" className={styles.drawerCardArrow} style={{ maskImage: `url("${url}")` }} />
   );
 }
 
