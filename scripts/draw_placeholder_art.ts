@@ -822,6 +822,15 @@ const art: Art[] = [
   ]),
   ["images/icon_pay_option_current.webp", 60, 60, chosenMark],
   ["images/icon_pay_option_normal.webp", 60, 60, unchosenMark],
+  // The payer sheet's round marks, and the dot before each line of the far-station reminder.
+  ["images/icon_pay_type_select.png", 60, 60, chosenMark],
+  ["images/icon_pay_type_unselect.png", 60, 60, unchosenMark],
+  [
+    "images/icon_policy_dot.png",
+    18,
+    18,
+    `ctx.fillStyle = "#0cc2d4"; ctx.beginPath(); ctx.arc(w/2, h/2, w/2 - 1, 0, 7); ctx.fill();`,
+  ],
   // The cancel sheets: the coupon and compensation badges' grounds under their rows (stretched to the
   // badge), the rule link's arrow and the fee rule's mark in the trip's subtitle.
   ...(

@@ -180,8 +180,12 @@ export const SpecialStationRemindSheet = {
         cancel={{ title: i18n("我再想想"), onTap: () => closeRouteWith(route, false) }}
         confirm={{ title: i18n("确认，立即呼叫"), onTap: () => closeRouteWith(route, true) }}
       >
-        <p className={styles.remindLine}>{i18n("当前位置距离上车点较远")}</p>
         <p className={styles.remindLine}>
+          <Img path="images/icon_policy_dot.png" width={6} height={6} className={styles.remindDot} />
+          <span>{i18n("当前位置距离上车点较远")}</span>
+        </p>
+        <p className={styles.remindLine}>
+          <Img path="images/icon_policy_dot.png" width={6} height={6} className={styles.remindDot} />
           <TaggedText
             text={i18n("受交管限制，<bold>上车点限停{minute}分钟</bold>，超时将取消订单。").replace(
               "{minute}",
@@ -298,8 +302,16 @@ function TripPayerSelectBody({ route, initial }: { route: AppRoute<TripPayer>; i
       className={_tripPayer === payer ? styles.payerCardOn : styles.payerCard}
       onClick={() => setTripPayer(payer)}
     >
-      <span className={styles.payerTitle}>{title}</span>
-      <span className={styles.payerLine}>{line}</span>
+      <span className={styles.payerTexts}>
+        <span className={styles.payerTitle}>{title}</span>
+        <span className={styles.payerLine}>{line}</span>
+      </span>
+      <Img
+        path={_tripPayer === payer ? "images/icon_pay_type_select.png" : "images/icon_pay_type_unselect.png"}
+        width={20}
+        height={20}
+        className={styles.payerMark}
+      />
     </button>
   );
   return (
