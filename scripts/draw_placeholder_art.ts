@@ -511,6 +511,33 @@ const art: Art[] = [
      ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.roundRect(w*0.48, h*0.36, w*0.26, 14, 7); ctx.fill();
      ctx.beginPath(); ctx.roundRect(w*0.48, h*0.5, w*0.18, 14, 7); ctx.fill();`,
   ],
+  // The reservation sheets: a calendar being made, one that failed, and one whose prepayment ran out.
+  ...(
+    [
+      ["images/creating_schedule_img.webp", "#0cc2d4", "clock"],
+      ["images/create_schedule_fail_img.webp", "#e5483d", "cross"],
+      ["images/img_prepay_timeout.webp", "#ff8a26", "clock"],
+    ] as const
+  ).map(([path, colour, mark]): Art => [
+    path,
+    480,
+    360,
+    `ctx.fillStyle = "#f2f4f7"; ctx.beginPath(); ctx.ellipse(w/2, h*0.88, w*0.3, h*0.06, 0, 0, 7); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.strokeStyle = "#d5d9df"; ctx.lineWidth = 6;
+     ctx.beginPath(); ctx.roundRect(w*0.27, h*0.2, w*0.4, h*0.6, 22); ctx.fill(); ctx.stroke();
+     ctx.fillStyle = "${colour}"; ctx.beginPath(); ctx.roundRect(w*0.27, h*0.2, w*0.4, h*0.15, [22, 22, 0, 0]); ctx.fill();
+     ctx.fillStyle = "#dfe4ea"; for (let r = 0; r < 3; r++) for (let c = 0; c < 4; c++)
+       { ctx.beginPath(); ctx.roundRect(w*0.31 + c*w*0.085, h*0.42 + r*h*0.11, w*0.06, h*0.07, 6); ctx.fill(); }
+     ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.arc(w*0.68, h*0.7, h*0.17, 0, 7); ctx.fill();
+     ctx.fillStyle = "${colour}"; ctx.beginPath(); ctx.arc(w*0.68, h*0.7, h*0.14, 0, 7); ctx.fill();
+     ctx.strokeStyle = "#fff"; ctx.lineWidth = 10; ctx.lineCap = "round"; ctx.beginPath();
+     ${
+       mark === "clock"
+         ? `ctx.moveTo(w*0.68, h*0.62); ctx.lineTo(w*0.68, h*0.71); ctx.lineTo(w*0.73, h*0.75);`
+         : `ctx.moveTo(w*0.65, h*0.66); ctx.lineTo(w*0.71, h*0.74); ctx.moveTo(w*0.71, h*0.66); ctx.lineTo(w*0.65, h*0.74);`
+     }
+     ctx.stroke();`,
+  ]),
   [
     "images/img_schedule.webp",
     300,
@@ -560,6 +587,8 @@ const art: Art[] = [
   ["images/bg_left_drawer_trip_summary.png", 260, 160, card("#fff4e0", "#ffb020")],
   ["images/icon_left_drawer_arrow.png", 24, 24, chevron("#ffffff")],
   ["images/icon_arrow.png", 32, 32, chevron("#a8afba")],
+  // After the paid amount: the way to its details, in the amount's cyan.
+  ["images/icon_paid_detail.webp", 42, 42, chevron("#01b9d3")],
   ["images/icon_mine_wallet.png", 40, 40, menuIcon("#32d2e2", "ticket")],
   ["images/icon_mine_trip.png", 40, 40, menuIcon("#18b368", "route")],
   ["images/icon_mine_invoice.webp", 40, 40, menuIcon("#ff7a2f", "receipt")],
