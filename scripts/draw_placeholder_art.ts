@@ -538,6 +538,29 @@ const art: Art[] = [
      }
      ctx.stroke();`,
   ]),
+  // The Beijing South reminder: the walk between the station and the car park, one way or the other.
+  ...(
+    [
+      ["images/img_bj_nan_railway_pick_up_hint.webp", true],
+      ["images/img_bj_nan_railway_drop_off_hint.webp", false],
+    ] as const
+  ).map(([path, fromStation]): Art => [
+    path,
+    600,
+    300,
+    `ctx.fillStyle = "#eef8fa"; ctx.beginPath(); ctx.roundRect(0, 0, w, h, 24); ctx.fill();
+     ctx.fillStyle = "#8a939e"; ctx.beginPath(); ctx.roundRect(40, 90, 170, 150, 10); ctx.fill();
+     ctx.fillStyle = "#fff"; for (let i = 0; i < 3; i++) ctx.fillRect(60 + i*50, 130, 30, 40);
+     ctx.fillStyle = "#6b7480"; ctx.beginPath(); ctx.moveTo(30, 95); ctx.lineTo(125, 55); ctx.lineTo(220, 95); ctx.closePath(); ctx.fill();
+     ctx.fillStyle = "#0cc2d4"; ctx.beginPath(); ctx.roundRect(400, 80, 160, 160, 12); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.font = "bold 96px sans-serif"; ctx.textAlign = "center"; ctx.textBaseline = "middle";
+     ctx.fillText("P", 480, 164);
+     ctx.strokeStyle = "#ff8a26"; ctx.lineWidth = 8; ctx.setLineDash([18, 14]); ctx.lineCap = "round";
+     ctx.beginPath(); ctx.moveTo(230, 200); ctx.lineTo(380, 200); ctx.stroke(); ctx.setLineDash([]);
+     ctx.fillStyle = "#ff8a26"; ctx.beginPath();
+     ${fromStation ? "ctx.moveTo(392, 200); ctx.lineTo(368, 184); ctx.lineTo(368, 216);" : "ctx.moveTo(218, 200); ctx.lineTo(242, 184); ctx.lineTo(242, 216);"}
+     ctx.closePath(); ctx.fill();`,
+  ]),
   [
     "images/img_schedule.webp",
     300,
