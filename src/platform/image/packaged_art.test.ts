@@ -59,6 +59,12 @@ const templates: Readonly<Record<string, readonly string[]>> = {
     "images/icon_current_trip_l4_normal_zh.png",
     "images/icon_current_trip_l4_reservation_zh.png",
   ],
+  "images/current_trip/level_4_airport_education/${step.image}.webp": ["one", "two", "three"].flatMap(
+    (step) => [
+      `images/current_trip/level_4_airport_education/step_${step}.webp`,
+      `images/current_trip/level_4_airport_education/step_${step}_en.webp`,
+    ],
+  ),
   'images/icon_task_finished_${chinese ? "zh" : "en"}.webp': [
     "images/icon_task_finished_zh.webp",
     "images/icon_task_finished_en.webp",

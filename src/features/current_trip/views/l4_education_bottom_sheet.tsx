@@ -11,8 +11,6 @@ import { SheetFrame } from "../../../views/common/sheet_frame";
 import { assetUrl } from "../../../views/common/asset";
 import styles from "./current_trip_page.module.css";
 
-const folder = "images/current_trip/level_4_airport_education";
-
 /** The second step's text; without a parking time (or none above 0) the short one. */
 export function stepTwoText(maxParkingSeconds: number | undefined): string {
   if (maxParkingSeconds === undefined || !(maxParkingSeconds > 0))
@@ -61,7 +59,7 @@ export function L4EducationBottomSheet({
           <img src={KitImages.iconClose} alt="" width={16} height={16} />
         </button>
         {steps.map((step) => {
-          const picture = assetUrl(`${folder}/${step.image}.webp`);
+          const picture = assetUrl(`images/current_trip/level_4_airport_education/${step.image}.webp`);
           return (
             <div key={step.no} className={styles.l4Step}>
               <span className={styles.l4Badge}>{step.no}</span>
