@@ -2,7 +2,6 @@
 // reserved ride, the in-app web page, the gallery, the emergency call, the staff tools and the
 // sign-in's region list, in Chinese and in English.
 import type { Page } from "playwright-core";
-import { formatInTimeZone, fromZonedTime } from "date-fns-tz";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { ScheduleBook } from "../server/world/schedules";
 import { shuttleAreas, shuttleSettings } from "../server/routes/shuttle_routes";
@@ -19,6 +18,7 @@ import {
   signedInOn,
 } from "./long_data_kit";
 import { expectOnTop, gotoRoute } from "./rider_steps";
+import { runShuttleClockFromCityMorning } from "./shuttle_clock";
 
 const sizes = [phones.small, phones.middle];
 
@@ -57,16 +57,7 @@ describe("more pages with long names", () => {
       it(`walks at ${phone.width}×${phone.height} in ${locale}`, async () => {
         const world = journey.server.world;
         seed(world);
-        // 06:00 in the city on its today, running on: the first slot of the day stays ahead while the
-        // walk books it. On the real clock the first slot may start within seconds and lapse between
-        // the form and the booking, which the service then refuses.
-        const zone = world.city.timezone;
-        const cityMorning = fromZonedTime(
-          `${formatInTimeZone(Date.now(), zone, "yyyy-MM-dd")}T06:00:00`,
-          zone,
-        );
-        const startedAt = Date.now();
-        shuttleSettings(world).now = () => cityMorning.getTime() + (Date.now() - startedAt);
+        runShuttleClockFromCityMorning(world);
         onTestFinished(() => {
           shuttleSettings(world).now = () => Date.now();
         });

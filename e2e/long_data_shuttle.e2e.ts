@@ -4,7 +4,6 @@
 // and its cancel, and the airport pick-up by flight to its reserved page. No text runs off the
 // screen or under the back button, nothing scrolls sideways, and the fee at the end is the quote.
 import type { Locator, Page } from "playwright-core";
-import { formatInTimeZone, fromZonedTime } from "date-fns-tz";
 import { describe, expect, it } from "vitest";
 import { shuttleReservations } from "../server/routes/session_routes";
 import { shuttleAreas, shuttleSettings } from "../server/routes/shuttle_routes";
@@ -14,6 +13,7 @@ import { RailwayShuttleReserveRecord_Status as RailwayStatus } from "../src/mode
 import { artifactsDir, settledBox, useJourney } from "./harness";
 import { locales, phones, type Phone } from "./long_data_kit";
 import { expectOnTop } from "./rider_steps";
+import { runShuttleClockFromCityMorning } from "./shuttle_clock";
 
 const sizes = [phones.small, phones.middle, phones.large];
 
@@ -203,13 +203,7 @@ describe("shuttles with long names", () => {
     const world = journey.server.world;
     if (!seeded) lengthen(world);
     seeded = true;
-    // 06:00 in the city on the city's today (the flight's date sheet reads the phone's clock): every
-    // slot of the day is ahead and none within the fee's hour.
-    const zone = world.city.timezone;
-    const cityToday = formatInTimeZone(Date.now(), zone, "yyyy-MM-dd");
-    const cityMorning = fromZonedTime(`${cityToday}T06:00:00`, zone).getTime();
-    const startedAt = Date.now();
-    shuttleSettings(world).now = () => cityMorning + (Date.now() - startedAt);
+    runShuttleClockFromCityMorning(world);
     // A rider of its own each walk: a rider holds one live booking a line.
     signInSettings(world).oneTapPhoneNumber = String(riderNumber++);
     const home = await journey.signedInHome({

@@ -8,13 +8,12 @@
 // An airport pick-up by flight: the found flight's row takes focus from the sheet's 查询 that went
 // away, and the preview and the reserved page land on their reserve time, which tells the booking.
 import type { CDPSession, Page } from "playwright-core";
-import { formatInTimeZone, fromZonedTime } from "date-fns-tz";
 import { describe, expect, it } from "vitest";
-import { shuttleSettings } from "../server/routes/shuttle_routes";
 import { signInSettings } from "../server/routes/sign_in_routes";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
 import { dispatchTouchDrag, useJourney } from "./harness";
 import { callApp } from "./rider_steps";
+import { runShuttleClockFromCityMorning } from "./shuttle_clock";
 
 /** The element focus is on, as a screen reader names it: its role and its name. */
 const focused = (page: Page): Promise<string> =>
@@ -385,12 +384,7 @@ describe("a screen reader on an airport pick-up", () => {
     "lands on the found flight, the preview's and the reserved page's reserve time ($locale)",
     async (texts) => {
       const world = journey.server.world;
-      // 06:00 in the city on its today: the flight's slots are all ahead.
-      const zone = world.city.timezone;
-      const cityToday = formatInTimeZone(Date.now(), zone, "yyyy-MM-dd");
-      const cityMorning = fromZonedTime(`${cityToday}T06:00:00`, zone).getTime();
-      const startedAt = Date.now();
-      shuttleSettings(world).now = () => cityMorning + (Date.now() - startedAt);
+      runShuttleClockFromCityMorning(world);
       // A rider of its own each language: a rider holds one live booking a line.
       signInSettings(world).oneTapPhoneNumber = String(riderNumber++);
       const home = await journey.signedInHome({

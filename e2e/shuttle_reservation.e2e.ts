@@ -4,7 +4,7 @@
 // cancellation within the hour with the fee sheet.
 import { describe, expect, it } from "vitest";
 import { shuttleReservations } from "../server/routes/session_routes";
-import { formatInTimeZone, fromZonedTime } from "date-fns-tz";
+import { formatInTimeZone } from "date-fns-tz";
 import { shuttleSettings, startShuttleRide } from "../server/routes/shuttle_routes";
 import {
   AirportShuttleReserveRecord_ShuttleType as ShuttleType,
@@ -12,6 +12,7 @@ import {
 } from "../src/models/robotaxi/airport_shuttle_pb";
 import { signInSettings } from "../server/routes/sign_in_routes";
 import { useJourney } from "./harness";
+import { runShuttleClockFromCityMorning } from "./shuttle_clock";
 
 describe("an airport shuttle reservation", () => {
   const journey = useJourney();
@@ -190,16 +191,13 @@ describe("an airport shuttle reservation", () => {
   });
 
   it("reserves an airport pick-up by flight once and hands over to the current trip when the ride starts", async () => {
-    // 06:00 in the city on the city's today: the date sheet's "today" is the phone's clock in the city.
     const zone = journey.server.world.city.timezone;
-    const cityToday = formatInTimeZone(Date.now(), zone, "yyyy-MM-dd");
-    const cityMorning = fromZonedTime(`${cityToday}T06:00:00`, zone).getTime();
+    const cityMorning = runShuttleClockFromCityMorning(journey.server.world);
+    const cityToday = formatInTimeZone(cityMorning, zone, "yyyy-MM-dd");
     // A rider of its own: the drop-off's rider still owes its cancel fee.
     signInSettings(journey.server.world).oneTapPhoneNumber = "8613800000046";
     const recordedBefore = journey.server.api.recorded.length;
     const recorded = () => journey.server.api.recorded.slice(recordedBefore);
-    const startedAt = Date.now();
-    shuttleSettings(journey.server.world).now = () => cityMorning + (Date.now() - startedAt);
     const station = journey.server.world.station(1001)!;
     const { context, page, errors, rider } = await journey.signedInHome({
       at: { lat: station.at.lat - 40 / 111195, lng: station.at.lng },
