@@ -14,6 +14,7 @@ import { ActionButton, ActionButtonType } from "../../../views/common/action_but
 import { closeRouteWith } from "../../../views/common/close_route_with";
 import { UIUtil } from "../../../views/common/ui_util";
 import { assetUrl } from "../../../views/common/asset";
+import { Icon } from "./function_button/function_button";
 import styles from "./zev_cabin_config.module.css";
 
 /** The click targets of the dialog's controls; the switch is named after what the tap turns it to. */
@@ -25,11 +26,6 @@ export const cabinClicks = {
   acSet: "current_trip_page.cabin_adjust.ac_set",
   ventilate: "current_trip_page.cabin_adjust.ventilate",
 } as const;
-
-function Img({ path, size }: { path: string; size: number }) {
-  const url = assetUrl(path);
-  return url ? <img src={url} alt="" width={size} height={size} /> : null;
-}
 
 export function ZevCabinConfigDialog({ route, order }: { route: AppRoute; order: RobotaxiOrder }): ReactNode {
   const close = () => closeRouteWith(route, undefined);
@@ -45,12 +41,19 @@ export function ZevCabinConfigDialog({ route, order }: { route: AppRoute; order:
     return (
       <div className={styles.notice}>
         {previous ? (
-          <img src={StringExtension.withOssImagePrefix("img_zev_last_trip_unfinished.png")} alt="" width={190} height={190} />
+          <img
+            src={StringExtension.withOssImagePrefix("img_zev_last_trip_unfinished.png")}
+            alt=""
+            width={190}
+            height={190}
+          />
         ) : (
-          <Img path="images/img_zev_ontrip.png" size={190} />
+          <Icon path="images/img_zev_ontrip.png" size={190} />
         )}
         <p className={styles.noticeText}>
-          {previous ? i18n("上一单还未结束，请稍候～") : i18n("您正在行程中，\n请通过车内后排平板或按键调节座舱")}
+          {previous
+            ? i18n("上一单还未结束，请稍候～")
+            : i18n("您正在行程中，\n请通过车内后排平板或按键调节座舱")}
         </p>
         <ActionButton type={ActionButtonType.Primary} width={185} title={i18n("我知道了")} onTap={close} />
       </div>
@@ -63,7 +66,10 @@ export function ZevCabinConfigDialog({ route, order }: { route: AppRoute; order:
       </button>
       <div className={styles.tabs} role="tablist">
         {[true, false].map((ac) => (
-          <KivoGestureDetector key={String(ac)} clickTarget={ac ? cabinClicks.smartAc : cabinClicks.ventilation}>
+          <KivoGestureDetector
+            key={String(ac)}
+            clickTarget={ac ? cabinClicks.smartAc : cabinClicks.ventilation}
+          >
             <button
               type="button"
               role="tab"
@@ -86,7 +92,11 @@ function AcTab({ state }: { state: ZevCabinConfigState }): ReactNode {
   return (
     <div className={styles.tab_body}>
       <div className={styles.picture}>
-        <img src={StringExtension.withOssImagePrefix(state._vehicleImageName)} alt="" className={styles.car} />
+        <img
+          src={StringExtension.withOssImagePrefix(state._vehicleImageName)}
+          alt=""
+          className={styles.car}
+        />
         {on && <div className={styles.wind} style={{ background: argb(state.windColour) }} />}
       </div>
       <div className={styles.acRow}>
@@ -100,7 +110,7 @@ function AcTab({ state }: { state: ZevCabinConfigState }): ReactNode {
             disabled={state.isBusy("switch")}
             onClick={() => void state.toggleAc()}
           >
-            <Img path={on ? "images/icon_ac_on.png" : "images/icon_ac_off.png"} size={45} />
+            <Icon path={on ? "images/icon_ac_on.png" : "images/icon_ac_off.png"} size={45} />
             {!assetUrl(on ? "images/icon_ac_on.png" : "images/icon_ac_off.png") && (on ? "ON" : "OFF")}
           </button>
         </KivoGestureDetector>
@@ -169,7 +179,10 @@ function AcSlider({ state }: { state: ZevCabinConfigState }): ReactNode {
     >
       <div className={styles.track} style={{ backgroundImage: cssUrl("images/img_ac_track_bar.png") }} />
       <div className={styles.thumb} style={{ left: `${value * 100}%` }}>
-        <div className={styles.callout} style={{ backgroundImage: cssUrl("images/icon_ac_slider_callout.png") }}>
+        <div
+          className={styles.callout}
+          style={{ backgroundImage: cssUrl("images/icon_ac_slider_callout.png") }}
+        >
           <b>{state._acTemperature}</b>
           <small>°C</small>
         </div>
@@ -189,7 +202,7 @@ function VentilationTab({ state }: { state: ZevCabinConfigState }): ReactNode {
   if (view === "waiting")
     return (
       <div className={styles.notice}>
-        <Img path="images/img_ventilation_waiting.png" size={190} />
+        <Icon path="images/img_ventilation_waiting.png" size={190} />
         <p className={styles.noticeText}>
           {i18n("为了您的出行安全，车辆在上车点等候期间须保持车窗关闭，快前往乘坐吧~")}
         </p>
@@ -198,7 +211,12 @@ function VentilationTab({ state }: { state: ZevCabinConfigState }): ReactNode {
   if (view === "badWeather")
     return (
       <div className={styles.notice}>
-        <img src={StringExtension.withOssImagePrefix("img_ventilation_bad_weather.png")} alt="" width={190} height={190} />
+        <img
+          src={StringExtension.withOssImagePrefix("img_ventilation_bad_weather.png")}
+          alt=""
+          width={190}
+          height={190}
+        />
         <p className={styles.noticeText}>{i18n("天气不佳，为保证车内整洁舒适该功能暂不可用")}</p>
       </div>
     );

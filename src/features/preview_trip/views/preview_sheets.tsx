@@ -29,16 +29,12 @@ import { SheetButtons, SheetTemplate, type SheetLook } from "../../../views/comm
 import { RichTextParser } from "../../../views/common/xml_rich_text_parser";
 import { TaggedText } from "../../../views/common/schedule/tagged_text";
 import { closeRouteWith } from "../../../views/common/close_route_with";
-import { assetUrl, safeImageUrl } from "../../../views/common/asset";
+import { safeImageUrl } from "../../../views/common/asset";
+import { PackagedImage } from "../../../views/common/packaged_image";
 import styles from "./preview_trip_page.module.css";
 
 function sheet<T>(name: string, build: (route: AppRoute<T>) => ReactNode, isScrollControlled = true) {
   return UIUtil.showBottomSheetWithBuilder<T>(build, { name }, { isDismissible: true, isScrollControlled });
-}
-
-function Img({ path, ...rest }: { path: string; width?: number; height?: number; className?: string }) {
-  const url = assetUrl(path);
-  return url ? <img src={url} alt="" {...rest} /> : null;
 }
 
 /** The preview's look of the kit's sheet: a plain box, its title, and a pair of buttons 16 px in. */
@@ -76,7 +72,7 @@ export const RoutePreviewConfirmSheet = {
       <ExposeDetector exposeName="station_line ETA_sheet">
         <div className={styles.plainSheet}>
           <div className={styles.routeConfirmTop}>
-            <Img path="images/bg_route_preview_confirm.webp" className={styles.routeConfirmImage} />
+            <PackagedImage path="images/bg_route_preview_confirm.webp" className={styles.routeConfirmImage} />
             <button
               type="button"
               className={styles.sheetClose}
@@ -123,12 +119,12 @@ export function StationDistanceConfirmView(props: {
         <div>
           <div style={{ height: 36 }} />
           <div className={styles.distanceRow}>
-            <Img path="images/search_ic_pickup.webp" width={20} />
+            <PackagedImage path="images/search_ic_pickup.webp" width={20} />
             <span className={styles.distanceStation}>{props.stationName}</span>
           </div>
           <div style={{ height: 20 }} />
           <div className={styles.distanceRow}>
-            <Img path="images/icon_walk_distance.png" width={20} />
+            <PackagedImage path="images/icon_walk_distance.png" width={20} />
             {props.secondLine}
           </div>
         </div>
@@ -174,18 +170,33 @@ export const SpecialStationRemindSheet = {
     return sheet<boolean>("/special_station_remind", (route) => (
       <SheetTemplate
         showCloseButton
-        above={<Img path="images/img_preview_special_station_remind.webp" className={styles.remindImage} />}
+        above={
+          <PackagedImage
+            path="images/img_preview_special_station_remind.webp"
+            className={styles.remindImage}
+          />
+        }
         look={centredTitleLook}
         title={i18n("请确认是否立即呼叫")}
         cancel={{ title: i18n("我再想想"), onTap: () => closeRouteWith(route, false) }}
         confirm={{ title: i18n("确认，立即呼叫"), onTap: () => closeRouteWith(route, true) }}
       >
         <p className={styles.remindLine}>
-          <Img path="images/icon_policy_dot.png" width={6} height={6} className={styles.remindDot} />
+          <PackagedImage
+            path="images/icon_policy_dot.png"
+            width={6}
+            height={6}
+            className={styles.remindDot}
+          />
           <span>{i18n("当前位置距离上车点较远")}</span>
         </p>
         <p className={styles.remindLine}>
-          <Img path="images/icon_policy_dot.png" width={6} height={6} className={styles.remindDot} />
+          <PackagedImage
+            path="images/icon_policy_dot.png"
+            width={6}
+            height={6}
+            className={styles.remindDot}
+          />
           <TaggedText
             text={i18n("受交管限制，<bold>上车点限停{minute}分钟</bold>，超时将取消订单。").replace(
               "{minute}",
@@ -238,7 +249,7 @@ export const OrderCreateFailedHintBottomSheet = {
           <TaggedText text={response.error?.msg ?? ""} tagClasses={{ style: styles.failStyle }} />
         </p>
         <div className={styles.centredButton}>
-          <Img path="images/img_create_order_fail.webp" width={190} height={190} />
+          <PackagedImage path="images/img_create_order_fail.webp" width={190} height={190} />
         </div>
       </SheetTemplate>
     )).then((answer) => {
@@ -255,11 +266,11 @@ export const LuggageHintBottomSheet = {
   show(): void {
     const rule = (text: string, image: string) => (
       <div className={styles.luggageRule}>
-        <Img path="images/icon_bring_luggage_guideline_arrow.png" width={12} />
+        <PackagedImage path="images/icon_bring_luggage_guideline_arrow.png" width={12} />
         <span className={styles.luggageText}>
           <TaggedText text={text} tagClasses={{ blue: styles.blueText }} />
         </span>
-        <Img path={image} height={50} />
+        <PackagedImage path={image} height={50} />
       </div>
     );
     void sheet<undefined>(
@@ -306,7 +317,7 @@ function TripPayerSelectBody({ route, initial }: { route: AppRoute<TripPayer>; i
         <span className={styles.payerTitle}>{title}</span>
         <span className={styles.payerLine}>{line}</span>
       </span>
-      <Img
+      <PackagedImage
         path={_tripPayer === payer ? "images/icon_pay_type_select.png" : "images/icon_pay_type_unselect.png"}
         width={20}
         height={20}

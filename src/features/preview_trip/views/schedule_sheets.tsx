@@ -25,7 +25,7 @@ import { ActionButton, ActionButtonType } from "../../../views/common/action_but
 import { BottomSheetTemplate } from "../../../views/common/templates/bottom_sheet_template";
 import { SheetTemplate } from "../../../views/common/templates/sheet_template";
 import { closeRouteWith } from "../../../views/common/close_route_with";
-import { assetUrl } from "../../../views/common/asset";
+import { PackagedImage } from "../../../views/common/packaged_image";
 import styles from "../../../views/common/schedule/order_schedule.module.css";
 import { scheduleLook } from "../../../views/common/schedule/schedule_sheet_look";
 import { TaggedText } from "../../../views/common/schedule/tagged_text";
@@ -55,7 +55,12 @@ function CreateContent({
         child={
           <div className={styles.column}>
             <h2 className={styles.title}>{i18n("创建预约中...")}</h2>
-            <SheetPicture path="images/creating_schedule_img.webp" />
+            <PackagedImage
+              path="images/creating_schedule_img.webp"
+              className={styles.sheetPicture}
+              width={160}
+              height={120}
+            />
             <div className={styles.progressTrack} role="progressbar" aria-label={i18n("创建预约中...")}>
               <div className={styles.progressFill} />
             </div>
@@ -87,14 +92,14 @@ function CreateContent({
         text={failed.error?.msg ?? ""}
         tagClasses={{ style: styles.accent }}
       />
-      <SheetPicture path="images/create_schedule_fail_img.webp" />
+      <PackagedImage
+        path="images/create_schedule_fail_img.webp"
+        className={styles.sheetPicture}
+        width={160}
+        height={120}
+      />
     </SheetTemplate>
   );
-}
-
-function SheetPicture({ path }: { path: string }) {
-  const url = assetUrl(path);
-  return url ? <img className={styles.sheetPicture} src={url} alt="" width={160} height={120} /> : null;
 }
 
 export const ScheduleCreateBottomSheet = {
@@ -214,7 +219,12 @@ function PrepayContent({
         <p className={styles.body}>
           {i18n("由于您未在5分钟内完成预约用车预支付，行程已自动取消，期待您再次使用～")}
         </p>
-        <SheetPicture path="images/img_prepay_timeout.webp" />
+        <PackagedImage
+          path="images/img_prepay_timeout.webp"
+          className={styles.sheetPicture}
+          width={160}
+          height={120}
+        />
       </SheetTemplate>
     );
   }

@@ -5,22 +5,13 @@ import { i18n, version } from "../../../l10n/app_translations";
 import { UIUtil } from "../../../views/common/ui_util";
 import { closeRouteWith } from "../../../views/common/close_route_with";
 import { SheetButtons } from "../../../views/common/templates/sheet_template";
-import { assetUrl } from "../../../views/common/asset";
+import { PackagedImage } from "../../../views/common/packaged_image";
 import styles from "./shuttle_preview.module.css";
 
 const pickUpText =
   "路上交通状况实时变化，实际到达时间与预估时间可能存在差异。\n乘车起点为北京南站立体停车楼，距离出站步行时间5-10分钟，请您合理安排预约时间。";
 const dropOffText =
   "路上交通状况实时变化，实际到达时间与预估时间可能存在差异。\n到达站点为北京南站立体停车楼，距离进站步行时间5-10分钟 请您合理安排预约时间，避免耽误乘坐火车。";
-
-function HintPicture({ pickUpForm }: { pickUpForm: boolean }) {
-  const url = assetUrl(
-    pickUpForm
-      ? "images/img_bj_nan_railway_pick_up_hint.webp"
-      : "images/img_bj_nan_railway_drop_off_hint.webp",
-  );
-  return url ? <img className={styles.hintPicture} src={url} alt="" width={300} height={150} /> : null;
-}
 
 /** The navigator's dialog around it is announced by this title. */
 function RailwayTimeHint({ route, pickUpForm }: { route: AppRoute<boolean>; pickUpForm: boolean }) {
@@ -30,7 +21,16 @@ function RailwayTimeHint({ route, pickUpForm }: { route: AppRoute<boolean>; pick
         {i18n("温馨提示")}
       </h2>
       <p className={styles.hintText}>{i18n(pickUpForm ? pickUpText : dropOffText)}</p>
-      <HintPicture pickUpForm={pickUpForm} />
+      <PackagedImage
+        path={
+          pickUpForm
+            ? "images/img_bj_nan_railway_pick_up_hint.webp"
+            : "images/img_bj_nan_railway_drop_off_hint.webp"
+        }
+        className={styles.hintPicture}
+        width={300}
+        height={150}
+      />
       <SheetButtons
         cancel={{ title: version("返回", 1), onTap: () => closeRouteWith(route, undefined as never) }}
         confirm={{ title: i18n("确认并继续预约"), onTap: () => closeRouteWith(route, true) }}

@@ -28,7 +28,7 @@ import type { ShuttlePreviewPageState } from "../shuttle_preview_page_state";
 import { ActionButton, ActionButtonType } from "../../../views/common/action_button/action_button";
 import { LoadingBarView } from "../../../views/common/layout/small_views";
 import { ShrinkingLine } from "../../../views/common/shrinking_line";
-import { assetUrl } from "../../../views/common/asset";
+import { PackagedImage } from "../../../views/common/packaged_image";
 import { GuideSwiperBar, SingleGuideState } from "../../../views/common/templates/guide_swiper_bar";
 import { fillTagged, parseTagged } from "../../../views/common/schedule/tagged_text";
 import { LuggageHintBottomSheet, TripPayer, TripPayerSelectView } from "../../preview_trip";
@@ -77,10 +77,9 @@ function VehicleDetailView({ transaction }: { transaction: Transaction | undefin
   const discount = discountText(transaction);
   return (
     <div className={styles.vehicle}>
-      <img
+      <PackagedImage
+        path="images/airport/img_vehicle.webp"
         className={styles.vehiclePicture}
-        src={assetUrl("images/airport/img_vehicle.webp")}
-        alt=""
         width={48}
         height={48}
       />
@@ -98,10 +97,9 @@ function VehicleDetailView({ transaction }: { transaction: Transaction | undefin
         onClick={() => void PageRouter.instance.openPreviewPricePage(transaction)}
       >
         <span className={styles.priceRow}>
-          <img
+          <PackagedImage
+            path="images/icon_pricing_rules.webp"
             className={styles.priceIcon}
-            src={assetUrl("images/icon_pricing_rules.webp")}
-            alt=""
             width={12}
             height={12}
           />
@@ -276,7 +274,7 @@ export function ShuttlePreviewScreen({
           <VehicleDetailView transaction={transaction} />
           {toll && (
             <div className={styles.toll}>
-              <img src={assetUrl("images/icon_toll_fee.webp")} alt="" width={14} height={14} />
+              <PackagedImage path="images/icon_toll_fee.webp" width={14} height={14} />
               <span className={styles.tollText}>
                 <Tagged
                   text={fillTagged(

@@ -18,7 +18,7 @@ import { closeRouteWith } from "../../../views/common/close_route_with";
 import { SheetFrame } from "../../../views/common/sheet_frame";
 import { BottomSheetTemplate } from "../../../views/common/templates/bottom_sheet_template";
 import { UIUtil } from "../../../views/common/ui_util";
-import { assetUrl } from "../../../views/common/asset";
+import { PackagedImage } from "../../../views/common/packaged_image";
 import styles from "./trip_detail.module.css";
 
 /** What the selection sheet closes with: a coupon, 0 for none. */
@@ -171,7 +171,7 @@ function CouponSelectionSheet({
           <h2 className={styles.sheetTitle}>{i18n("选择优惠券")}</h2>
           {coupons.length === 0 ? (
             <div className={styles.empty}>
-              <img src={assetUrl("images/bg_coupon_empty.png")} alt="" width={160} height={135} />
+              <PackagedImage path="images/bg_coupon_empty.png" width={160} height={135} />
               <p>{i18n("暂无优惠券")}</p>
             </div>
           ) : (

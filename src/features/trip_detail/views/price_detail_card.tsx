@@ -21,7 +21,7 @@ import { BottomSheetTemplate } from "../../../views/common/templates/bottom_shee
 import { ActionButton, ActionButtonType } from "../../../views/common/action_button/action_button";
 import { UIUtil } from "../../../views/common/ui_util";
 import { closeRouteWith } from "../../../views/common/close_route_with";
-import { assetUrl } from "../../../views/common/asset";
+import { PackagedImage } from "../../../views/common/packaged_image";
 import { CouponSelectionBottomSheet } from "./coupon_selection_bottom_sheet";
 import { useTripDetail } from "./trip_detail_context";
 import styles from "./trip_detail.module.css";
@@ -279,12 +279,12 @@ export function FinalPriceView({ price }: { price: bigint }) {
         <small>¥</small>
         {IntExtension.toStrInYuan(price)}
       </span>
-      <FinalPriceDetailIcon />
+      <PackagedImage
+        path="images/icon_paid_detail.webp"
+        className={styles.finalDetailIcon}
+        width={14}
+        height={14}
+      />
     </span>
   );
-}
-
-function FinalPriceDetailIcon() {
-  const url = assetUrl("images/icon_paid_detail.webp");
-  return url ? <img className={styles.finalDetailIcon} src={url} alt="" width={14} height={14} /> : null;
 }

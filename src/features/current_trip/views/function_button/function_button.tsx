@@ -1,10 +1,9 @@
 // The two looks of a current-trip function button: the row's small one and the "more" sheet's.
-import { assetUrl } from "../../../../views/common/asset";
+import { PackagedImage } from "../../../../views/common/packaged_image";
 import styles from "../current_trip_page.module.css";
 
 export function Icon({ path, size }: { path: string; size: number }) {
-  const url = assetUrl(path);
-  return url ? <img src={url} alt="" width={size} height={size} /> : null;
+  return <PackagedImage path={path} width={size} height={size} />;
 }
 
 export function FunctionButton({
@@ -42,4 +41,3 @@ export function SheetFunctionButton({
     </button>
   );
 }
-
