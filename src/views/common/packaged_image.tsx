@@ -1,12 +1,12 @@
 // A picture packaged with the app, named by its path under the assets folder. Where the package holds none
-// at that path it draws nothing, so a missing file never shows as a broken image.
-import type { ImgHTMLAttributes, ReactElement } from "react";
+// at that path it draws the fallback, or nothing, so a missing file never shows as a broken image.
+import type { ImgHTMLAttributes, ReactElement, ReactNode } from "react";
 import { assetUrl } from "./asset";
 
-type Props = { path: string } & Omit<ImgHTMLAttributes<HTMLImageElement>, "src">;
+type Props = { path: string; fallback?: ReactNode } & Omit<ImgHTMLAttributes<HTMLImageElement>, "src">;
 
 /** Decorative unless given an alt text. */
-export function PackagedImage({ path, alt = "", ...rest }: Props): ReactElement | null {
+export function PackagedImage({ path, fallback = null, alt = "", ...rest }: Props): ReactElement | null {
   const url = assetUrl(path);
-  return url ? <img src={url} alt={alt} {...rest} /> : null;
+  return url ? <img src={url} alt={alt} {...rest} /> : <>{fallback}</>;
 }

@@ -29,12 +29,11 @@ import { TimeUtil } from "../../../common/utils/time_util";
 import { FrameMetrics } from "../../../common/ui/frame_metrics";
 import { LoadingBarView } from "../../../views/common/layout/small_views";
 import { TaggedText } from "../../../views/common/tagged_text";
-import { assetUrl } from "../../../views/common/asset";
+import { PackagedImage } from "../../../views/common/packaged_image";
 import styles from "./dispatching.module.css";
 
 function Icon({ path, size }: { path: string; size: number }) {
-  const url = assetUrl(path);
-  return url ? <img src={url} alt="" width={size} height={size} /> : <span style={{ width: size }} />;
+  return <PackagedImage path={path} width={size} height={size} fallback={<span style={{ width: size }} />} />;
 }
 
 export function MainTitle({ cubit }: { cubit: CurrentTripCubit }): ReactNode {

@@ -15,7 +15,7 @@ import {
 import { closeRouteWith } from "../../../views/common/close_route_with";
 import { TaggedText } from "../../../views/common/tagged_text";
 import { SheetTemplate, type SheetButton } from "../../../views/common/templates/sheet_template";
-import { assetUrl } from "../../../views/common/asset";
+import { PackagedImage } from "../../../views/common/packaged_image";
 import { accentBlue } from "./cancel_bottom_sheet/order_cancel_bottom_sheet";
 import styles from "./dispatching.module.css";
 
@@ -23,9 +23,14 @@ const blue = { blue: { style: { color: accentBlue } } };
 
 /** A packaged picture, or a plain tile of its height while the art is not packaged. */
 function Picture({ path }: { path: string }) {
-  const url = assetUrl(path);
-  if (!url) return <span className={styles.sheetPictureTile} aria-hidden="true" />;
-  return <img className={styles.sheetPicture} src={url} alt="" height={120} />;
+  return (
+    <PackagedImage
+      path={path}
+      className={styles.sheetPicture}
+      height={120}
+      fallback={<span className={styles.sheetPictureTile} aria-hidden="true" />}
+    />
+  );
 }
 
 function RuleTable({ rows }: { rows: readonly RuleRow[] | undefined }) {

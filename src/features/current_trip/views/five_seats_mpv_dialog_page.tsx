@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { i18n } from "../../../l10n/app_translations";
 import { BottomSheetTemplate } from "../../../views/common/templates/bottom_sheet_template";
 import { assetUrl } from "../../../views/common/asset";
+import { PackagedImage } from "../../../views/common/packaged_image";
 import { VideoOssFileFutureBuilder } from "../../../views/common/oss/oss_file_views";
 import styles from "./five_seats_mpv_dialog_page.module.css";
 
@@ -30,11 +31,13 @@ const rules = (): readonly (readonly [string, string])[] => [
 
 /** A packaged picture, or a plain tile of its size while the art is not packaged. */
 function Art({ path, width, height }: { path: string; width: number; height: number }): ReactNode {
-  const url = assetUrl(path);
-  return url ? (
-    <img src={url} alt="" width={width} height={height} />
-  ) : (
-    <span className={styles.tile} style={{ width, height }} />
+  return (
+    <PackagedImage
+      path={path}
+      width={width}
+      height={height}
+      fallback={<span className={styles.tile} style={{ width, height }} />}
+    />
   );
 }
 

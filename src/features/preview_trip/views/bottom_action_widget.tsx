@@ -10,12 +10,17 @@ import { ActionButton, ActionButtonType } from "../../../views/common/action_but
 import { usePreviewTripPage } from "./preview_trip_page_context";
 import { previewOrderSheets, TripPayer, TripPayerSelectView } from "./preview_sheets";
 import { formatDate } from "../../../views/common/schedule/format_date";
-import { assetUrl } from "../../../views/common/asset";
+import { PackagedImage } from "../../../views/common/packaged_image";
 import styles from "./preview_trip_page.module.css";
 
 function OptionArrow() {
-  const url = assetUrl("images/icon_preview_option_arrow.webp");
-  return url ? <img src={url} alt="" width={12} /> : <span aria-hidden="true">›</span>;
+  return (
+    <PackagedImage
+      path="images/icon_preview_option_arrow.webp"
+      width={12}
+      fallback={<span aria-hidden="true">›</span>}
+    />
+  );
 }
 
 export function ScheduleOption(): ReactNode {

@@ -16,7 +16,8 @@ import { i18n } from "../../../l10n/app_translations";
 import { GlobalState } from "../../../state/global_state";
 import { discountOf, yuanForReading } from "../preview_hints";
 import { usePreviewTripPage } from "./preview_trip_page_context";
-import { assetUrl, safeImageUrl } from "../../../views/common/asset";
+import { safeImageUrl } from "../../../views/common/asset";
+import { PackagedImage } from "../../../views/common/packaged_image";
 import { ShrinkingLine } from "../../../views/common/shrinking_line";
 import styles from "./preview_trip_page.module.css";
 
@@ -113,9 +114,7 @@ export function SingleVehicleTypeWidget({ result }: { result: VehicleTypeQueryRe
               }}
             >
               <ShrinkingLine className={styles.vehicleDesc} text={desc} smallestPx={smallestDescPx} />
-              {assetUrl("images/vehicle_desc_link_arrow.webp") && (
-                <img src={assetUrl("images/vehicle_desc_link_arrow.webp")} alt="" width={8} />
-              )}
+              <PackagedImage path="images/vehicle_desc_link_arrow.webp" width={8} />
             </button>
           ) : (
             <div id={descId}>
@@ -141,9 +140,7 @@ export function SingleVehicleTypeWidget({ result }: { result: VehicleTypeQueryRe
                   void PageRouter.instance.openPreviewPricePage(transaction);
                 }}
               >
-                {assetUrl("images/icon_pricing_rules.webp") && (
-                  <img src={assetUrl("images/icon_pricing_rules.webp")} alt="" width={12} />
-                )}
+                <PackagedImage path="images/icon_pricing_rules.webp" width={12} />
                 {priceLabelOf(result)}
               </button>
               <div className={styles.price}>
@@ -171,11 +168,12 @@ export function SingleVehicleTypeWidget({ result }: { result: VehicleTypeQueryRe
           )}
         </div>
         <div className={styles.selectMark} data-mark={mark}>
-          {assetUrl(mark) ? (
-            <img src={assetUrl(mark)} alt="" width={20} height={20} />
-          ) : (
-            <span className={selected && result.available ? styles.markOn : styles.markOff} />
-          )}
+          <PackagedImage
+            path={mark}
+            width={20}
+            height={20}
+            fallback={<span className={selected && result.available ? styles.markOn : styles.markOff} />}
+          />
         </div>
       </div>
       <span className={styles.visuallyHidden} role="status" aria-live="polite">
