@@ -1201,6 +1201,107 @@ const art: Art[] = [
      ctx.fillStyle = "#fff"; ctx.beginPath(); ctx.moveTo(86, 72); ctx.lineTo(130, 72); ctx.lineTo(134, 92); ctx.lineTo(82, 92); ctx.closePath();
      ctx.moveTo(79, 110); ctx.lineTo(137, 110); ctx.lineTo(141, 130); ctx.lineTo(75, 130); ctx.closePath(); ctx.fill();`,
   ],
+  // The points pages: the mall's search and filter marks, its new tag, the empty lists, the redeem
+  // sheet's outcomes and the welfare center's mascot. Pictures of 160 by 135 on a pale ground disc.
+  [
+    "images/goods_list/icon_search.webp",
+    32,
+    32,
+    `ctx.strokeStyle = "#8a909c"; ctx.lineWidth = 3.5; ctx.lineCap = "round";
+     ctx.beginPath(); ctx.arc(14, 14, 9, 0, 7); ctx.stroke();
+     ctx.beginPath(); ctx.moveTo(21, 21); ctx.lineTo(28, 28); ctx.stroke();`,
+  ],
+  [
+    "images/goods_list/icon_redeemable_untapped.webp",
+    32,
+    32,
+    `ctx.strokeStyle = "#9399a3"; ctx.lineWidth = 2.5; ctx.beginPath(); ctx.arc(16, 16, 13, 0, 7); ctx.stroke();`,
+  ],
+  [
+    "images/goods_list/icon_redeemable_tapped.webp",
+    32,
+    32,
+    `ctx.fillStyle = "#0cc2d4"; ctx.beginPath(); ctx.arc(16, 16, 14.5, 0, 7); ctx.fill();
+     ctx.strokeStyle = "#fff"; ctx.lineWidth = 3.5; ctx.lineCap = "round"; ctx.lineJoin = "round";
+     ctx.beginPath(); ctx.moveTo(9.5, 16.5); ctx.lineTo(14, 21); ctx.lineTo(22.5, 11.5); ctx.stroke();`,
+  ],
+  [
+    "images/goods_list/icon_tab_new.webp",
+    64,
+    40,
+    `const fill = ctx.createLinearGradient(0, 0, w, 0); fill.addColorStop(0, "#ff7a45"); fill.addColorStop(1, "#e5483d");
+     ctx.fillStyle = fill; ctx.beginPath(); ctx.roundRect(2, 4, w - 4, h - 8, [14, 14, 14, 4]); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.font = "bold 22px sans-serif"; ctx.textAlign = "center"; ctx.textBaseline = "middle";
+     ctx.fillText("NEW", w/2, h/2 + 1);`,
+  ],
+  [
+    "images/goods_list/icon_tab_selected.webp",
+    44,
+    10,
+    `ctx.fillStyle = "#0cc2d4"; ctx.beginPath(); ctx.roundRect(0, 0, w, h, h/2); ctx.fill();`,
+  ],
+  [
+    "images/bg_no_records.png",
+    320,
+    270,
+    `ctx.fillStyle = "#eef8fa"; ctx.beginPath(); ctx.ellipse(160, 236, 120, 20, 0, 0, 7); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.strokeStyle = "#b9e9ef"; ctx.lineWidth = 6;
+     ctx.beginPath(); ctx.roundRect(96, 40, 128, 172, 16); ctx.fill(); ctx.stroke();
+     ctx.fillStyle = "#32d2e2"; ctx.beginPath(); ctx.roundRect(128, 28, 64, 26, 10); ctx.fill();
+     ctx.strokeStyle = "#dfe3e8"; ctx.lineWidth = 8; ctx.lineCap = "round";
+     for (const [y, end] of [[92, 192], [124, 192], [156, 160]]) { ctx.beginPath(); ctx.moveTo(124, y); ctx.lineTo(end, y); ctx.stroke(); }
+     ctx.fillStyle = "#b9e9ef"; ctx.beginPath(); ctx.arc(250, 70, 8, 0, 7); ctx.arc(70, 120, 6, 0, 7); ctx.fill();`,
+  ],
+  [
+    "images/bg_redeem_success.png",
+    320,
+    270,
+    `ctx.fillStyle = "#eef8fa"; ctx.beginPath(); ctx.ellipse(160, 236, 120, 20, 0, 0, 7); ctx.fill();
+     ctx.fillStyle = "#ff9b45"; ctx.beginPath(); ctx.roundRect(90, 110, 140, 112, 12); ctx.fill();
+     ctx.fillStyle = "#ffb770"; ctx.beginPath(); ctx.roundRect(80, 84, 160, 36, 10); ctx.fill();
+     ctx.fillStyle = "#ffe2c2"; ctx.fillRect(150, 84, 20, 138);
+     ctx.strokeStyle = "#ffe2c2"; ctx.lineWidth = 10; ctx.lineCap = "round"; ctx.beginPath();
+     ctx.moveTo(160, 84); ctx.quadraticCurveTo(120, 40, 118, 72); ctx.quadraticCurveTo(120, 86, 160, 84);
+     ctx.moveTo(160, 84); ctx.quadraticCurveTo(200, 40, 202, 72); ctx.quadraticCurveTo(200, 86, 160, 84); ctx.stroke();
+     ctx.fillStyle = "#0cc2d4"; ctx.beginPath(); ctx.arc(232, 196, 30, 0, 7); ctx.fill();
+     ctx.strokeStyle = "#fff"; ctx.lineWidth = 8; ctx.lineJoin = "round"; ctx.beginPath();
+     ctx.moveTo(217, 197); ctx.lineTo(228, 208); ctx.lineTo(248, 186); ctx.stroke();
+     ctx.fillStyle = "#32d2e2"; ctx.beginPath(); ctx.arc(62, 70, 7, 0, 7); ctx.arc(262, 56, 5, 0, 7); ctx.fill();
+     ctx.fillStyle = "#ffb770"; ctx.beginPath(); ctx.arc(46, 160, 6, 0, 7); ctx.arc(280, 120, 7, 0, 7); ctx.fill();`,
+  ],
+  [
+    "images/bg_not_enough_points.png",
+    320,
+    270,
+    `ctx.fillStyle = "#eef8fa"; ctx.beginPath(); ctx.ellipse(160, 236, 120, 20, 0, 0, 7); ctx.fill();
+     ctx.fillStyle = "#ffb770"; ctx.beginPath(); ctx.ellipse(130, 206, 56, 18, 0, 0, 7); ctx.fill();
+     ctx.fillStyle = "#ff9b45"; ctx.beginPath(); ctx.ellipse(130, 196, 56, 18, 0, 0, 7); ctx.fill();
+     ctx.fillStyle = "#ffb770"; ctx.beginPath(); ctx.arc(130, 118, 58, 0, 7); ctx.fill();
+     ctx.fillStyle = "#ff9b45"; ctx.beginPath(); ctx.arc(130, 118, 44, 0, 7); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.font = "bold 52px sans-serif"; ctx.textAlign = "center"; ctx.textBaseline = "middle";
+     ctx.fillText("P", 130, 121);
+     ctx.strokeStyle = "#b4bac4"; ctx.lineWidth = 6; ctx.setLineDash([12, 10]);
+     ctx.beginPath(); ctx.arc(222, 150, 38, 0, 7); ctx.stroke(); ctx.setLineDash([]);
+     ctx.strokeStyle = "#b4bac4"; ctx.lineWidth = 8; ctx.lineCap = "round";
+     ctx.beginPath(); ctx.moveTo(206, 150); ctx.lineTo(238, 150); ctx.stroke();`,
+  ],
+  [
+    "images/welfare_center/img_welfare_center_lumo.webp",
+    332,
+    308,
+    `ctx.fillStyle = "rgba(255,255,255,0.45)"; ctx.beginPath(); ctx.arc(196, 160, 132, 0, 7); ctx.fill();
+     ctx.fillStyle = "#00b0eb"; ctx.beginPath(); ctx.roundRect(188, 26, 18, 40, 9); ctx.fill();
+     ctx.beginPath(); ctx.arc(197, 24, 13, 0, 7); ctx.fill();
+     ctx.fillStyle = "#6ad9e4"; ctx.beginPath(); ctx.ellipse(197, 170, 116, 104, 0, 0, 7); ctx.fill();
+     ctx.fillStyle = "#e9fbfd"; ctx.beginPath(); ctx.ellipse(197, 160, 84, 64, 0, 0, 7); ctx.fill();
+     ctx.fillStyle = "#0e1014"; ctx.beginPath(); ctx.arc(166, 152, 13, 0, 7); ctx.arc(228, 152, 13, 0, 7); ctx.fill();
+     ctx.strokeStyle = "#0e1014"; ctx.lineWidth = 8; ctx.lineCap = "round";
+     ctx.beginPath(); ctx.arc(197, 178, 26, 0.35, Math.PI - 0.35); ctx.stroke();
+     ctx.fillStyle = "#ffb770"; ctx.beginPath(); ctx.arc(70, 230, 44, 0, 7); ctx.fill();
+     ctx.fillStyle = "#ff9b45"; ctx.beginPath(); ctx.arc(70, 230, 33, 0, 7); ctx.fill();
+     ctx.fillStyle = "#fff"; ctx.font = "bold 40px sans-serif"; ctx.textAlign = "center"; ctx.textBaseline = "middle";
+     ctx.fillText("P", 70, 232);`,
+  ],
 ];
 
 const browser = await chromium.launch({

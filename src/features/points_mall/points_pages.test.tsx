@@ -2,7 +2,7 @@
 // The points pages as a rider sees them, through the navigator over the demo city in process.
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { englishOf, pointGoods } from "../../../server/routes/points_routes";
+import { englishOf, pointGoods, pointsBookOf } from "../../../server/routes/points_routes";
 import { LocalStorage } from "../../common/local_storage";
 import { AppNavigator } from "../../common/route/app_navigator";
 import { PageRouter } from "../../common/route/page_router";
@@ -38,6 +38,16 @@ const demoGoods = (name: string) =>
     GoodsInfoSchema,
     pointGoods(standIn.world).find((goods) => goods.goodsName === name)!,
   );
+
+const openRedeemSheet = (outcome: { isEnoughPoints: boolean; isRedeemed: boolean }) =>
+  PageRouter.instance.openNamedPage("/user_point_redeem_goods_sheet", {
+    arguments: {
+      goods: demoGoods("咖啡兑换券"),
+      ...outcome,
+      outcomeCallback: () => {},
+      redeemCallback: () => {},
+    },
+  });
 
 describe("the points pages", () => {
   it("the welfare center shows the balance, the week and the mall; day 4 signs in once", async () => {
@@ -150,6 +160,56 @@ describe("the points pages", () => {
     act(() => void PageRouter.instance.openUserPointGoodsDetailPage(demoGoods("无图商品")));
     const name = await screen.findByRole("heading", { name: "无图商品" });
     expect(name.nextElementSibling?.textContent).toBe(price);
+  });
+
+  // Each picture sits with the text it goes with: an empty list or a sheet's outcome is not text alone.
+  it.each([
+    {
+      what: "empty points records",
+      open: () => PageRouter.instance.openUserPointRecordsPage("test"),
+      text: "暂无积分记录~",
+      picture: "images/bg_no_records.png",
+    },
+    {
+      what: "empty redemption records",
+      open: () => PageRouter.instance.openUserPointRedeemRecordPage(),
+      text: "没有兑换记录~",
+      picture: "images/bg_no_records.png",
+    },
+    {
+      what: "a redeemed goods",
+      open: () => openRedeemSheet({ isEnoughPoints: true, isRedeemed: true }),
+      text: /^\s*兑换成功！商品在5个工作日/,
+      picture: "images/bg_redeem_success.png",
+    },
+    {
+      what: "points that fall short",
+      open: () => openRedeemSheet({ isEnoughPoints: false, isRedeemed: false }),
+      text: "您的积分不足兑换，可完成任务获取积分",
+      picture: "images/bg_not_enough_points.png",
+    },
+  ])("$what show $picture with their text", async ({ open, text, picture }) => {
+    const book = pointsBookOf(standIn.world, standIn.rider);
+    book.records.length = 0;
+    book.redemptions.length = 0;
+    renderNavigator();
+    act(() => void open());
+    const words = await screen.findByText(text, { normalizer: (t) => t });
+    const drawn = [...document.querySelectorAll("img")].filter((img) => img.src.endsWith(picture));
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0].parentElement).toContainElement(words);
+  });
+
+  it("the welfare center's header carries the mascot, clear of the taps", async () => {
+    renderNavigator();
+    act(() => void AppNavigator.instance.pushNamed("/user_point_center_page"));
+    const balance = await screen.findByTestId("welfare-balance");
+    const mascot = [...document.querySelectorAll("img")].filter((img) =>
+      img.src.endsWith("images/welfare_center/img_welfare_center_lumo.webp"),
+    );
+    expect(mascot).toHaveLength(1);
+    expect(mascot[0].parentElement).toContainElement(balance);
+    expect(mascot[0]).toHaveAttribute("alt", "");
   });
 
   it("goods without pictures show the logo and no counter", async () => {

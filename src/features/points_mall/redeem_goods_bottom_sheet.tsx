@@ -10,6 +10,7 @@ import {
   type RedeemCallback,
 } from "./user_point_goods_detail_page_state";
 import { closeRouteWith } from "../../views/common/close_route_with";
+import { PackagedImage } from "../../views/common/packaged_image";
 import { BottomSheetTemplate } from "../../views/common/templates/bottom_sheet_template";
 import { SheetButtons } from "../../views/common/templates/sheet_template";
 import styles from "./views/goods_detail_views.module.css";
@@ -39,6 +40,12 @@ export function RedeemGoodsBottomSheet(props: Props) {
   if (state.isRedeemed)
     body = (
       <>
+        <PackagedImage
+          className={styles.sheetPicture}
+          path="images/bg_redeem_success.png"
+          width={160}
+          height={135}
+        />
         <p className={`${styles.sheetText} ${styles.sheetCentred}`}>
           {i18n("  兑换成功！商品在5个工作日之内发放，\n虚拟商品建议发放后立即使用，以免过期")}
         </p>
@@ -69,9 +76,17 @@ export function RedeemGoodsBottomSheet(props: Props) {
     );
   else
     body = (
-      <p className={`${styles.sheetText} ${styles.sheetCentred}`}>
-        {i18n("您的积分不足兑换，可完成任务获取积分")}
-      </p>
+      <>
+        <PackagedImage
+          className={styles.sheetPicture}
+          path="images/bg_not_enough_points.png"
+          width={160}
+          height={135}
+        />
+        <p className={`${styles.sheetText} ${styles.sheetCentred}`}>
+          {i18n("您的积分不足兑换，可完成任务获取积分")}
+        </p>
+      </>
     );
   return (
     <BottomSheetTemplate

@@ -3,6 +3,7 @@ import { useHolder } from "../../common/use_holder";
 import { i18n } from "../../l10n/app_translations";
 import { topTabTypes, UserPointRedeemRecordPageState } from "./user_point_redeem_record_page_state";
 import { AppRefreshConfiguration, RefreshList } from "../../views/common/layout/refresh_list";
+import { PackagedImage } from "../../views/common/packaged_image";
 import { UIUtil } from "../../views/common/ui_util";
 import { RedeemRecordCard } from "./views/redeem_record_views";
 import points from "./views/points_layout.module.css";
@@ -33,7 +34,13 @@ export function UserPointRedeemRecordPage() {
       </div>
     );
   else if (!records) body = UIUtil.buildLoadingView();
-  else if (records.length === 0) body = <div className={styles.center}>{i18n("没有兑换记录~")}</div>;
+  else if (records.length === 0)
+    body = (
+      <div className={styles.center}>
+        <PackagedImage path="images/bg_no_records.png" width={160} height={135} />
+        {i18n("没有兑换记录~")}
+      </div>
+    );
   else
     body = (
       <AppRefreshConfiguration

@@ -1,5 +1,6 @@
 // The points records' parts: the summary with its expiry hint, one list per filter, one row per record.
 import { PointsImages } from "../../../assets/images/points/points_images";
+import { PackagedImage } from "../../../views/common/packaged_image";
 import { UIUtil } from "../../../views/common/ui_util";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { i18n } from "../../../l10n/app_translations";
@@ -87,7 +88,7 @@ export function RecordListView({ state, filter }: Props & { filter: FilterType }
   if (records.length === 0)
     return (
       <div className={styles.center}>
-        <img src={PointsImages.iconLogo} alt="" width={80} />
+        <PackagedImage path="images/bg_no_records.png" width={160} height={135} />
         <span>{i18n("暂无积分记录~")}</span>
       </div>
     );

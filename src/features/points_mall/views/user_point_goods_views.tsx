@@ -6,6 +6,7 @@ import { PointsImages } from "../../../assets/images/points/points_images";
 import { Analytics } from "../../../common/analytics/analytics";
 import { PageRouter } from "../../../common/route/page_router";
 import { UIUtil } from "../../../views/common/ui_util";
+import { PackagedImage } from "../../../views/common/packaged_image";
 import { ExposeDetector } from "../../../views/common/widget/expose_detector";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { i18n, version } from "../../../l10n/app_translations";
@@ -170,9 +171,7 @@ export function SearchAndRedeemableRow({ state }: Props) {
     >
       <div className={styles.searchRow}>
         <label className={styles.search}>
-          <span className={styles.searchIcon} aria-hidden>
-            ⌕
-          </span>
+          <PackagedImage path="images/goods_list/icon_search.webp" width={16} height={16} />
           <input
             type="search"
             aria-label={i18n("搜索")}
@@ -195,7 +194,11 @@ export function SearchAndRedeemableRow({ state }: Props) {
             });
           }}
         >
-          <span className={`${styles.check} ${state.onlyRedeemable ? styles.checkOn : ""}`} />
+          {state.onlyRedeemable ? (
+            <PackagedImage path="images/goods_list/icon_redeemable_tapped.webp" width={16} height={16} />
+          ) : (
+            <PackagedImage path="images/goods_list/icon_redeemable_untapped.webp" width={16} height={16} />
+          )}
           {i18n("我可兑的")}
         </button>
       </div>
@@ -221,13 +224,24 @@ export function GoodsTabBar({ state }: Props) {
               type="button"
               role="tab"
               aria-selected={selected}
-              className={`${styles.tab} ${selected ? styles.tabSelected : ""}`}
+              // The new tag shows its picture alone; it is still read by its name.
+              aria-label={tag.isNewTag ? name : undefined}
+              className={`${styles.tab} ${tag.isNewTag ? styles.tabNew : selected ? styles.tabSelected : ""}`}
               onClick={() => {
                 void state.selectTag(i);
                 Analytics.instance.recordClick("mall_category_tab_click", { tab_name: name, tab_index: i });
               }}
             >
-              {tag.isNewTag ? <span className={styles.newTag}>NEW</span> : name}
+              {tag.isNewTag ? (
+                <>
+                  <PackagedImage path="images/goods_list/icon_tab_new.webp" width={32} height={20} />
+                  {selected && (
+                    <PackagedImage path="images/goods_list/icon_tab_selected.webp" width={22} height={5} />
+                  )}
+                </>
+              ) : (
+                name
+              )}
             </button>
           );
         })}

@@ -4,6 +4,7 @@ import { useId } from "react";
 import { KitImages } from "../../../assets/images/kit_images";
 import { PointsImages } from "../../../assets/images/points/points_images";
 import { isWebImageAddress } from "../../../base/link_text";
+import { PackagedImage } from "../../../views/common/packaged_image";
 import { ExposeDetector } from "../../../views/common/widget/expose_detector";
 import { isCurrentAppLocaleChinese } from "../../../l10n/app_locale";
 import { i18n, version } from "../../../l10n/app_translations";
@@ -40,6 +41,12 @@ export function WelfareHeaderContentsView({ state }: Props) {
   const expiring = state.expiringBalance;
   return (
     <div className={styles.header}>
+      <PackagedImage
+        className={styles.mascot}
+        path="images/welfare_center/img_welfare_center_lumo.webp"
+        width={166}
+        height={154}
+      />
       <div className={styles.balanceRow}>
         <span className={styles.balance} data-testid="welfare-balance">
           {String(state.balance)}
