@@ -8,6 +8,14 @@ import { webHosts } from "../server/web/web_hosts";
 
 const link = (page: string) => `https://m.trelk.kivo.ai/trelk/app/${page}.html`;
 
+/** Whether the built app drew the packaged picture of that name inside `scope`, loaded and not broken. */
+const drawsPicture = (scope: Locator, name: string) =>
+  scope
+    .locator(`img[src*="/${name}"]`)
+    .evaluateAll((images) =>
+      images.some((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0),
+    );
+
 describe("welfare center and points mall", () => {
   const journey = useJourney();
 
@@ -22,6 +30,7 @@ describe("welfare center and points mall", () => {
     const welfare = page.locator('[data-route="/user_point_center_page"]');
     await expect.poll(() => welfare.getByTestId("welfare-balance").textContent()).toBe("1280");
     await welfare.getByRole("heading", { name: "本周已签到 3 天" }).waitFor();
+    await expect.poll(() => drawsPicture(welfare, "img_welfare_center_lumo")).toBe(true);
     await shot("points_welfare_center");
     await welfare.getByRole("button", { name: /\+10\s*签到/ }).dblclick();
     await page.getByRole("status").filter({ hasText: "签到成功" }).waitFor();
@@ -32,6 +41,7 @@ describe("welfare center and points mall", () => {
     await welfare.getByRole("button", { name: "积分商城" }).click();
     const mall = page.locator('[data-route="/user_point_goods_page"]');
     await expect.poll(() => mall.getByTestId("mall-balance").textContent()).toBe("1290");
+    await expect.poll(() => drawsPicture(mall, "icon_search")).toBe(true);
     await mall.getByRole("searchbox").fill("咖啡");
     await expect.poll(() => mall.getByText("保温杯").count()).toBe(0);
     await shot("points_mall_search");
@@ -52,6 +62,7 @@ describe("welfare center and points mall", () => {
     const sheet = page.locator('[data-route="/user_point_redeem_goods_sheet"]');
     await sheet.getByRole("button", { name: "确认兑换" }).dblclick();
     await sheet.getByRole("heading", { name: "兑换成功" }).waitFor();
+    await expect.poll(() => drawsPicture(sheet, "bg_redeem_success")).toBe(true);
     await shot("points_redeemed_sheet");
     const redeems = journey.server.api.recorded.filter((r) => r.path === "/v3/user_point_goods/redeem");
     expect(redeems).toHaveLength(1);
