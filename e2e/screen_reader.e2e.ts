@@ -431,3 +431,126 @@ describe("a screen reader on an airport pick-up", () => {
     90_000,
   );
 });
+
+const accountLanguages = [
+  {
+    locale: "zh-CN",
+    account: "个人中心",
+    settingsRow: "设置中心",
+    deletion: "注销账户",
+    deletionTitle: "注销账号",
+    about: "关于我们",
+    terms: "协议与条款",
+    history: "历史功能",
+    bell: "消息中心",
+    feedback: "服务反馈",
+    walletRow: "我的卡券",
+    bundles: "套餐",
+  },
+  {
+    locale: "en-US",
+    account: "My account",
+    settingsRow: "Settings",
+    deletion: "Delete Account",
+    deletionTitle: "Account cancellation",
+    about: "About us",
+    terms: "Terms List",
+    history: "History feature",
+    bell: "Message",
+    feedback: "Feedback",
+    walletRow: "Wallet",
+    bundles: "Packages",
+  },
+] as const;
+
+/** Names in the tree that read as a program's key (a route's name) rather than words. */
+async function keyLikeNames(cdp: CDPSession): Promise<string[]> {
+  const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+  return nodes
+    .filter((node) => !node.ignored)
+    .map((node) => `${String(node.role?.value)} ${String(node.name?.value ?? "")}`)
+    .filter((named) => /\s[a-z0-9]+(_[a-z0-9]+)+$/.test(named));
+}
+
+describe("a screen reader on the rider's account pages", () => {
+  const journey = useJourney();
+
+  it.each(accountLanguages)(
+    "hears no page's key, and a message's and a ride pack's page land on their title ($locale)",
+    async (texts) => {
+      const home = await journey.signedInHome({
+        at: journey.server.world.station(1001)!.at,
+        waitForMap: false,
+        context: { locale: texts.locale },
+      });
+      const { page, errors, context } = home;
+      const cdp = await context.newCDPSession(page);
+      const back = () => callApp(page, "/app/back", {});
+      const layer = (name: string) => page.locator(`[data-route="${name}"]`);
+      const row = (name: string) => top(page).getByRole("button", { name, exact: true });
+      const account = page.getByRole("button", { name: texts.account, exact: true });
+      /** Opens the drawer's row and waits for its page to take focus. */
+      const fromDrawer = async (name: string, route: string) => {
+        await account.click();
+        await row(name).click();
+        await layer(route).waitFor();
+        await expect.poll(() => focusedNode(cdp)).toMatch(/^heading /);
+      };
+      try {
+        // Settings, the deletion page, about, its terms and its version history.
+        await fromDrawer(texts.settingsRow, "/settings_page");
+        expect(await keyLikeNames(cdp)).toEqual([]);
+        await row(texts.deletion).click();
+        await expect.poll(() => focusedNode(cdp)).toBe(`heading ${texts.deletionTitle}`);
+        expect(await keyLikeNames(cdp)).toEqual([]);
+        await back();
+        await back();
+        await layer("/settings_page").waitFor({ state: "detached" });
+        await fromDrawer(texts.about, "/about_us_page");
+        expect(await keyLikeNames(cdp)).toEqual([]);
+        for (const [name, route] of [
+          [texts.terms, "/terms_list_page"],
+          [texts.history, "/history_version_detail_page"],
+        ] as const) {
+          await row(name).click();
+          await expect.poll(() => focusedNode(cdp)).toBe(`heading ${name}`);
+          expect(await keyLikeNames(cdp)).toEqual([]);
+          await back();
+          await layer(route).waitFor({ state: "detached" });
+        }
+        await back();
+        await layer("/about_us_page").waitFor({ state: "detached" });
+
+        // A feedback's reply: its page lands on its title, and back on the message's row.
+        await page.getByRole("button", { name: texts.bell, exact: true }).click();
+        const feedback = layer("/notification_page")
+          .getByRole("listitem")
+          .getByRole("button", { name: new RegExp(texts.feedback) })
+          .first();
+        await feedback.click();
+        await layer("/notification_detail_page").waitFor();
+        await expect.poll(() => focusedNode(cdp)).toBe(`heading ${texts.feedback}`);
+        await back();
+        await expect.poll(() => focusedNode(cdp)).toMatch(new RegExp(`^button .*${texts.feedback}`));
+        await back();
+        await layer("/notification_page").waitFor({ state: "detached" });
+
+        // A ride pack from the wallet: its page lands on the pack's name.
+        await account.click();
+        await row(texts.walletRow).click();
+        const wallet = layer("/wallet_page");
+        await wallet.getByRole("tab", { name: texts.bundles }).click();
+        const pack = wallet.getByTestId("wallet-row").first().getByRole("button").first();
+        const name = (await pack.textContent())!.trim();
+        await pack.click();
+        await layer("/user_coupon_bundle_detail_page").waitFor();
+        await expect.poll(() => focusedNode(cdp)).toBe(`heading ${name}`);
+        await journey.axe.check(page);
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+    90_000,
+  );
+});

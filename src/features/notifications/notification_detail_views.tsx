@@ -14,7 +14,7 @@ export function SystemNotificationView({ notification }: { notification: RiderNo
     <div className={styles.detail}>
       <div className={styles.top}>
         <img src={AccountImages.iconNotification} alt="" width={32} height={32} />
-        <span className={styles.title}>{i18n("系统通知")}</span>
+        <h1 className={styles.title}>{i18n("系统通知")}</h1>
       </div>
       <span className={styles.time}>{UIUtil.formatTimestamp(notification.timeCreated)}</span>
       <div className={`${styles.content} ${styles.selectable}`} style={{ whiteSpace: "pre-wrap" }}>
@@ -32,7 +32,7 @@ export function FeedbackThreadView({ notification }: { notification: RiderNotifi
     <div className={styles.detail}>
       <div className={styles.top}>
         <img src={AccountImages.iconFeedback} alt="" width={32} height={32} />
-        <span className={styles.title}>{i18n("服务反馈")}</span>
+        <h1 className={styles.title}>{i18n("服务反馈")}</h1>
       </div>
       {reply && <span className={styles.time}>{UIUtil.formatTimestamp(reply.timeCreated)}</span>}
       <div className={styles.thread}>

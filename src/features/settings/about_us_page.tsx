@@ -17,14 +17,16 @@ export function AboutUsPage({ canOpenDevSettingsPage }: { canOpenDevSettingsPage
     (holder) => void holder.start(),
   );
   return (
-    <div className={styles.page} aria-label="about_us_page">
+    <div className={styles.page}>
       {UIUtil.buildNavigationBar()}
       <div className={styles.scroll}>
         <div className={styles.head}>
-          {/* The logo is the page's only title: the app's name. */}
+          {/* The logo is the page's only title: the app's name, in words as well, for the page
+              opened to land on it (a heading of a picture alone has no text to land on). */}
           <h1 className={styles.logoHeading}>
             <button type="button" className={styles.logoButton} onClick={() => state._onTapLogo()}>
-              <img className={styles.logo} src={AccountImages.logo} alt="Orvane" />
+              <img className={styles.logo} src={AccountImages.logo} alt="" />
+              <span className={styles.visuallyHidden}>Orvane</span>
             </button>
           </h1>
           <span className={styles.version}>V{ApplicationUtil.version}</span>

@@ -21,7 +21,7 @@ export function DeleteAccountPage() {
   // The reasons answer the page's title; the page shows no question of its own.
   const titleId = useId();
   return (
-    <div className={styles.page} aria-label="delete_account_page">
+    <div className={styles.page}>
       {UIUtil.buildNavigationBar()}
       <div className={styles.body}>
         <div id={titleId}>{UIUtil.buildPageTitleWidget(i18n("注销账号"))}</div>

@@ -15,7 +15,7 @@ export function HistoryVersionDetailPage() {
     (holder) => void holder._fetchAppConfig(),
   );
   return (
-    <div className={styles.page} aria-label="history_version_detail_page">
+    <div className={styles.page}>
       {UIUtil.buildNavigationBar()}
       <div className={styles.scroll} style={{ padding: 0 }}>
         <h1 className={styles.title}>{i18n("历史功能")}</h1>

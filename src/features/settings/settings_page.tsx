@@ -93,7 +93,7 @@ export function SettingsPage({ state: given }: { state?: _SettingsPageState } = 
     }
   };
   return (
-    <div className={styles.page} aria-label="settings_page">
+    <div className={styles.page}>
       {UIUtil.buildNavigationBar({ middleTitle: i18n("设置") })}
       <div className={styles.rows}>{state.rows.map(row)}</div>
     </div>

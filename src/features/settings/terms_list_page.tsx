@@ -48,7 +48,7 @@ const documents: readonly { key: string; target: string; title: string; link: ()
 
 export function TermsListPage() {
   return (
-    <div className={styles.page} aria-label="terms_list_page">
+    <div className={styles.page}>
       {UIUtil.buildNavigationBar()}
       <div className={styles.scroll}>
         {UIUtil.buildPageTitleWidget(i18n("协议与条款"))}

@@ -10,7 +10,7 @@ import styles from "./views/external_feedback_page.module.css";
 export function ExternalFeedbackPage({ orderId }: { orderId: bigint }) {
   const state = useHolder(() => new _ExternalFeedbackPageState(orderId));
   return (
-    <div className={styles.page} aria-label="external_feedback_page">
+    <div className={styles.page}>
       <div className={styles.bar}>
         {UIUtil.buildNavigationBar({ middleTitle: i18n("更多建议") })}
         <div className={styles.barAction}>

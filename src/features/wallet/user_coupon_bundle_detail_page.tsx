@@ -24,7 +24,7 @@ export function UserCouponBundleDetailPage({ bundle }: { bundle: UserCouponBundl
       {UIUtil.buildNavigationBar()}
       <div className={styles.body}>
         <div className={styles.card}>
-          <div className={styles.title}>{BillingI18nItemExtenion.displayName(bundle.couponBundleName)}</div>
+          <h1 className={styles.title}>{BillingI18nItemExtenion.displayName(bundle.couponBundleName)}</h1>
           {lines.used && <div className={styles.line}>{lines.used}</div>}
           <div className={styles.line}>
             {lines.waiting ? (
@@ -47,7 +47,9 @@ export function UserCouponBundleDetailPage({ bundle }: { bundle: UserCouponBundl
           type="button"
           className={styles.action}
           onClick={() =>
-            lines.rideNow ? PageRouter.instance.returnToHomePage() : void PageRouter.instance.openPromoDealCenterPage("my_bundles")
+            lines.rideNow
+              ? PageRouter.instance.returnToHomePage()
+              : void PageRouter.instance.openPromoDealCenterPage("my_bundles")
           }
         >
           {lines.rideNow ? i18n("立即打车") : i18n("再次购买")}
@@ -64,13 +66,17 @@ export function UserCouponBundleDetailPage({ bundle }: { bundle: UserCouponBundl
             <div className={rows.couponMain}>
               <CouponValueBlock coupon={coupon} />
               <div className={rows.detail}>
-                <div className={rows.couponTitle}>{coupon.couponDetail ? CouponExtension.displayName(coupon.couponDetail) : ""}</div>
+                <div className={rows.couponTitle}>
+                  {coupon.couponDetail ? CouponExtension.displayName(coupon.couponDetail) : ""}
+                </div>
                 <div className={rows.chips}>
-                  {(coupon.couponDetail ? CouponExtension.displayDescList(coupon.couponDetail) : []).map((line, i) => (
-                    <span key={i} className={rows.chip}>
-                      {line}
-                    </span>
-                  ))}
+                  {(coupon.couponDetail ? CouponExtension.displayDescList(coupon.couponDetail) : []).map(
+                    (line, i) => (
+                      <span key={i} className={rows.chip}>
+                        {line}
+                      </span>
+                    ),
+                  )}
                 </div>
               </div>
             </div>
