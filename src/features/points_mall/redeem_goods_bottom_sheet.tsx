@@ -23,6 +23,11 @@ type Props = {
   redeemCallback: RedeemCallback;
 };
 
+/** The picture above an outcome's text. */
+function OutcomePicture({ path }: { path: string }) {
+  return <PackagedImage className={styles.sheetPicture} path={path} width={160} height={135} />;
+}
+
 export function RedeemGoodsBottomSheet(props: Props) {
   const route = useRoute();
   const state = useHolder(
@@ -40,12 +45,7 @@ export function RedeemGoodsBottomSheet(props: Props) {
   if (state.isRedeemed)
     body = (
       <>
-        <PackagedImage
-          className={styles.sheetPicture}
-          path="images/bg_redeem_success.png"
-          width={160}
-          height={135}
-        />
+        <OutcomePicture path="images/bg_redeem_success.png" />
         <p className={`${styles.sheetText} ${styles.sheetCentred}`}>
           {i18n("  兑换成功！商品在5个工作日之内发放，\n虚拟商品建议发放后立即使用，以免过期")}
         </p>
@@ -77,12 +77,7 @@ export function RedeemGoodsBottomSheet(props: Props) {
   else
     body = (
       <>
-        <PackagedImage
-          className={styles.sheetPicture}
-          path="images/bg_not_enough_points.png"
-          width={160}
-          height={135}
-        />
+        <OutcomePicture path="images/bg_not_enough_points.png" />
         <p className={`${styles.sheetText} ${styles.sheetCentred}`}>
           {i18n("您的积分不足兑换，可完成任务获取积分")}
         </p>
