@@ -10,6 +10,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { signInSettings } from "../server/routes/sign_in_routes";
+import { seedPaidTrips } from "../server/routes/trip_history_routes";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
 import { dispatchTouchDrag, useJourney } from "./harness";
 import { callApp } from "./rider_steps";
@@ -446,6 +447,9 @@ const accountLanguages = [
     feedback: "服务反馈",
     walletRow: "我的卡券",
     bundles: "套餐",
+    trips: "行程记录",
+    done: /已完成/,
+    back: "返回",
   },
   {
     locale: "en-US",
@@ -460,6 +464,9 @@ const accountLanguages = [
     feedback: "Feedback",
     walletRow: "Wallet",
     bundles: "Packages",
+    trips: "Trip records",
+    done: /Done/,
+    back: "Back",
   },
 ] as const;
 
@@ -476,14 +483,14 @@ describe("a screen reader on the rider's account pages", () => {
   const journey = useJourney();
 
   it.each(accountLanguages)(
-    "hears no page's key, and a message's and a ride pack's page land on their title ($locale)",
+    "hears no page's key, a message's and a ride pack's page land on their title, a trip reads its back first ($locale)",
     async (texts) => {
       const home = await journey.signedInHome({
         at: journey.server.world.station(1001)!.at,
         waitForMap: false,
         context: { locale: texts.locale },
       });
-      const { page, errors, context } = home;
+      const { page, errors, context, rider } = home;
       const cdp = await context.newCDPSession(page);
       const back = () => callApp(page, "/app/back", {});
       const layer = (name: string) => page.locator(`[data-route="${name}"]`);
@@ -534,6 +541,22 @@ describe("a screen reader on the rider's account pages", () => {
         await expect.poll(() => focusedNode(cdp)).toMatch(new RegExp(`^button .*${texts.feedback}`));
         await back();
         await layer("/notification_page").waitFor({ state: "detached" });
+
+        // A past trip: its back control, first on screen over the map, is the first read and tabbed to.
+        seedPaidTrips(journey.server.world, rider);
+        await fromDrawer(texts.trips, "/trip_history_page");
+        await layer("/trip_history_page").getByRole("button", { name: texts.done }).first().click();
+        const trip = layer("/trip_history_detail_page");
+        await trip
+          .getByTestId("price-detail-card")
+          .or(trip.getByTestId("paid-bottom-card"))
+          .first()
+          .waitFor();
+        expect(await trip.getByRole("button").first().getAttribute("aria-label")).toBe(texts.back);
+        await back();
+        await trip.waitFor({ state: "detached" });
+        await back();
+        await layer("/trip_history_page").waitFor({ state: "detached" });
 
         // A ride pack from the wallet: its page lands on the pack's name.
         await account.click();

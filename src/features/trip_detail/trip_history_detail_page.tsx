@@ -33,6 +33,15 @@ export function TripHistoryDetailPage({ tripHistoryItem, fromTripHistoryPage }: 
   return (
     <TripDetailContext.Provider value={state}>
       <div className={styles.page} data-testid="trip-history-detail-page">
+        {/* First in reading and Tab order, as it is first on screen; drawn over the map by its layer. */}
+        <button
+          type="button"
+          className={styles.back}
+          aria-label={version("返回", 1)}
+          onClick={() => globalNavigatorState().maybePop()}
+        >
+          {back ? <img src={back} alt="" width={46} height={46} /> : "‹"}
+        </button>
         {state.loaded === true ? (
           <>
             <TripDetailMap
@@ -73,14 +82,6 @@ export function TripHistoryDetailPage({ tripHistoryItem, fromTripHistoryPage }: 
         ) : (
           <div className={styles.loading}>{UIUtil.buildLoadingView()}</div>
         )}
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={version("返回", 1)}
-          onClick={() => globalNavigatorState().maybePop()}
-        >
-          {back ? <img src={back} alt="" width={46} height={46} /> : "‹"}
-        </button>
       </div>
     </TripDetailContext.Provider>
   );
