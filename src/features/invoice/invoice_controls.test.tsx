@@ -33,11 +33,16 @@ describe("an invoiceable ride row", () => {
   });
 
   it.each([
-    ["zh", "科技园 海岸城 9元", "开票金额不含已退款金额"],
-    ["en", "Science Park Coastal City 9¥", "The invoice amount excludes refunds"],
+    ["zh", "科技园 海岸城 9元", "开票金额不含已退款金额", ["科技园", "海岸城", "9元"]],
+    [
+      "en",
+      "Science Park Coastal City 9¥",
+      "The invoice amount excludes refunds",
+      ["Science Park", "Coastal City", "9¥"],
+    ],
   ] as const)(
-    "in %s is one checkbox named by its texts, its refund tip beside it",
-    async (locale, texts, tipName) => {
+    "in %s is one checkbox named by its texts, read once, its refund tip beside it",
+    async (locale, texts, tipName, parts) => {
       AppLocaleState.instance.setForcedLocale(locale as AppLocale);
       const tip = new PriceTip();
       const onTap = vi.fn();
@@ -48,6 +53,10 @@ describe("an invoiceable ride row", () => {
       expect(await axeFindings(container)).toEqual([]);
       const box = screen.getByRole("checkbox", { name: `${timeText(paid)} ${texts}` });
       expect(box).toHaveAttribute("aria-checked", "true");
+      // The texts that name the box are not read a second time after it.
+      for (const text of [timeText(paid), ...parts])
+        expect(screen.getByText(text).closest("[aria-hidden=true]")).not.toBeNull();
+      expect(screen.getByText(/订单金额|Order Amount/).closest("[aria-hidden=true]")).toBeNull();
 
       fireEvent.click(screen.getByRole("button", { name: tipName }));
       expect([onTap.mock.calls.length, tip.shownFor]).toEqual([0, 7n]);

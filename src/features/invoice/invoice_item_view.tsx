@@ -1,6 +1,6 @@
 // One invoiceable transaction: a ride (time, stations, amount, and the order amount when refunds
 // lowered it) or a purchase (time, goods, amount). The row's mark is its checkbox, named by the
-// row's texts; the refund tip beside it is a button of its own.
+// row's texts, which are not read again after it; the refund tip beside it is a button of its own.
 import { useId } from "react";
 import { KitImages } from "../../assets/images/kit_images";
 import { CommonI18nItemExtenion } from "../../common/extension/proto_ext";
@@ -53,7 +53,10 @@ export function InvoiceAmount({
             ⓘ
           </button>
         )}
-        <span id={priceId}>{yuan(item.finalPrice) + i18n("元")}</span>
+        {/* Read once, in the name of the row it is given for. */}
+        <span id={priceId} aria-hidden={priceId !== undefined || undefined}>
+          {yuan(item.finalPrice) + i18n("元")}
+        </span>
       </span>
       {differs && (
         <span className={styles.origin}>
@@ -99,7 +102,8 @@ export function InvoiceItemView({
       >
         <img src={selected ? KitImages.iconCheckboxSelect : KitImages.iconCheckboxNormal} alt="" />
       </span>
-      <span className={styles.rowText}>
+      {/* Read once, as the box's name, not again after it. */}
+      <span className={styles.rowText} aria-hidden="true">
         <span id={timeId} className={styles.time}>
           {timeText(item.paidTime)}
         </span>
@@ -121,7 +125,7 @@ export function InvoiceItemView({
       {ride ? (
         <InvoiceAmount item={item} tip={tip} priceId={priceId} />
       ) : (
-        <span id={priceId} className={styles.amount}>
+        <span id={priceId} className={styles.amount} aria-hidden="true">
           {yuan(item.finalPrice) + i18n("元")}
         </span>
       )}
