@@ -265,6 +265,9 @@ describe("the route's room for the stations' names", () => {
   it.each([
     // The card above its pin beside the back button (4 + 44 + 55), the pill below (26 + 34 + 4).
     ["a short phone: the pins stand where the card fits above them and the pill below", 320, 568, 103, 450],
+    // The card and bar stand over the bottom inset: above the bar the fixed insets leave 134, too
+    // little, so the pins stand where the pill fits above them and the card below (85 over the bar).
+    ["the 360×640 phone: the pins stay clear of the guide bar too", 360, 640, 80.5, 471],
     ["the usual phone keeps the fixed insets", 375, 812, 120, 350],
   ])("%s", (_case, width, height, top, bottom) => {
     const padding = previewRoutePaddingFor([pill, card], { width, height, bottom: 386 });

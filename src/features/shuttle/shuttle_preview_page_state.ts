@@ -120,8 +120,10 @@ export function previewRoutePaddingFor(
     label.shape.height;
   const below = (label: typeof first) => label.shape.liftBelow + label.shape.height + gap;
   const need = Math.min(above(first) + below(second), above(second) + below(first));
-  if (room.height - padding.top - padding.bottom >= need) return padding;
   const barTop = room.height - room.bottom;
+  // A card taller than the bottom inset (a long flight's lines) leaves the pins only what lies
+  // above its guide bar.
+  if (Math.min(room.height - padding.bottom, barTop) - padding.top >= need) return padding;
   const boxes = [
     { top: above(first), bottom: barTop - below(second) },
     { top: above(second), bottom: barTop - below(first) },
