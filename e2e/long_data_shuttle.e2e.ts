@@ -1,8 +1,9 @@
 // The shuttles with the data real lines have: long railway and airport station names, long area
-// names, a long flight number from a far airport with a long city name. On a small, a middle and a
-// large phone, in Chinese and in English: the railway booking from its entry to its reserved page
-// and its cancel, and the airport pick-up by flight to its reserved page. No text runs off the
-// screen or under the back button, nothing scrolls sideways, and the fee at the end is the quote.
+// names, a long flight number from a far airport with a long city name. On a small, a 360×640, a
+// middle and a large phone, in Chinese and in English: the railway booking from its entry to its
+// reserved page and its cancel, and the airport pick-up by flight to its reserved page. No text runs
+// off the screen or under the back button, nothing scrolls sideways, and the fee at the end is the
+// quote.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { shuttleReservations } from "../server/routes/session_routes";
@@ -15,7 +16,7 @@ import { locales, phones, type Phone } from "./long_data_kit";
 import { expectOnTop } from "./rider_steps";
 import { runShuttleClockFromCityMorning } from "./shuttle_clock";
 
-const sizes = [phones.small, phones.middle, phones.large];
+const sizes = [phones.small, phones.android, phones.middle, phones.large];
 
 const long = {
   railway: {

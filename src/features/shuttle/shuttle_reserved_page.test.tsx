@@ -372,10 +372,19 @@ describe("the reserved route's insets", () => {
     ],
     ["the usual phone keeps the fixed ones", 812, { top: 120, bottom: 360 }],
     ["no height known keeps the fixed ones", undefined, { top: 120, bottom: 360 }],
-  ])("%s", (_case, height, expected) => {
-    const padding = reservedRoutePaddingFor([300, 90], height);
+    // A long flight's three lines raise the card over the bottom inset: 258 - 120 leaves less than
+    // a name's reach each way above the guide bar.
+    [
+      "a card taller than the bottom inset: room for a name above the pins and one below",
+      640,
+      { top: 136, bottom: 640 - reservedMapKeptPx + 78 },
+      258,
+    ],
+    ["a card within the bottom inset keeps the fixed ones", 640, { top: 120, bottom: 360 }, 300],
+  ])("%s", (_case, height, expected, cardTop?: number) => {
+    const padding = reservedRoutePaddingFor([300, 90], height, cardTop);
     expect({ top: padding.top, bottom: padding.bottom }).toEqual(expected);
     // Where the names stack the sides need not make room for them.
-    if (height === 568) expect(padding.left).toBe(reservedRoutePadding.left);
+    if (expected.top === 136) expect(padding.left).toBe(reservedRoutePadding.left);
   });
 });

@@ -49,10 +49,16 @@ const backButtonFoot = 58;
 export function reservedRoutePaddingFor(
   nameWidths: readonly number[],
   viewHeight: number | undefined,
+  /** Where the guide bar and card begin, as laid out. */
+  cardTop?: number,
 ): MapPadding {
   const padding = paddingForNames(reservedRoutePadding, nameWidths);
   // A page not laid out (no height) keeps them too.
-  if (!viewHeight || viewHeight - padding.top - padding.bottom >= 2 * nameReach) return padding;
+  if (!viewHeight) return padding;
+  // A card taller than the bottom inset (a long flight's lines) leaves the pins only what lies above it.
+  // A card not laid out yet (top 0) tells nothing.
+  const mapFoot = Math.min(viewHeight - padding.bottom, cardTop && cardTop > 0 ? cardTop : viewHeight);
+  if (mapFoot - padding.top >= 2 * nameReach) return padding;
   return {
     ...reservedRoutePadding,
     top: backButtonFoot + nameReach,
@@ -100,13 +106,25 @@ export class ShuttleReservedPageState extends StationRouteMapState {
     const nameWidths = [args.record.pickUpStation, args.record.dropOffStation].map((station) =>
       station ? stationPillWidth(RobotaxiStationExtension.toStation(station).name) : 0,
     );
+    const laidOut: { cardTop?: number } = {};
     super(args.record.pickUpStation, args.record.dropOffStation, {
-      routePadding: reservedRoutePaddingFor(nameWidths, viewHeight),
+      // Read when the route is fitted, after the page has reported where its card begins.
+      get routePadding() {
+        return reservedRoutePaddingFor(nameWidths, viewHeight, laidOut.cardTop);
+      },
       logTag: tag,
       recordName: `Reservation ${args.record.id}`,
       stationOverlay: (pickUp, dropOff) => AmapUtil.getStationMarkerWithCurvePolyline(pickUp, dropOff),
     });
     this.own(() => clearInterval(this._timer));
+    this._laidOut = laidOut;
+  }
+
+  private readonly _laidOut: { cardTop?: number };
+
+  /** The page's measure of where its guide bar and card begin, before the route is fitted. */
+  setCardTop(top: number): void {
+    this._laidOut.cardTop = top;
   }
 
   get record(): AirportShuttleReserveRecord | RailwayShuttleReserveRecord {

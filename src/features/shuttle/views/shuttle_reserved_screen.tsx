@@ -1,6 +1,6 @@
 // The reserved shuttle page's screen: the two stations on the map, the back button, the luggage and
 // pick-up guides, and the card with the departure, the flight, the reserved car, support and cancel.
-import { useId } from "react";
+import { useId, useLayoutEffect, useRef } from "react";
 import { AirportFlightInformationExt, VehicleModelExtension } from "../../../common/extension/proto_ext";
 import { StringExtension } from "../../../common/extension/string_extension";
 import { OrderScheduleImages } from "../../../assets/images/order_schedule/order_schedule_images";
@@ -94,6 +94,12 @@ export function ShuttleReservedScreen({
   const { args, record } = state;
   const flight = args.kind === "airport" ? args.record.airportFlightInfo : undefined;
   const titleId = useId();
+  const bottom = useRef<HTMLDivElement>(null);
+  // Before the route is fitted: a long flight's lines may raise the card over the map's bottom inset.
+  useLayoutEffect(() => {
+    const part = bottom.current;
+    if (part) state.setCardTop(part.getBoundingClientRect().top);
+  }, [state]);
   return (
     <div className={styles.page} data-testid={`${args.kind}-reserved-page`}>
       <StationRouteMap state={state} />
@@ -101,7 +107,11 @@ export function ShuttleReservedScreen({
         <img src={OrderScheduleImages.iconBackMap} alt="" />
       </button>
       {/* On a short phone the card scrolls sooner, leaving the map room for the route and its names. */}
-      <div className={styles.bottom} style={{ maxHeight: `calc(100% - ${reservedMapKeptPx}px)` }}>
+      <div
+        ref={bottom}
+        className={styles.bottom}
+        style={{ maxHeight: `calc(100% - ${reservedMapKeptPx}px)` }}
+      >
         <div className={styles.guide}>
           <GuideSwiperBar items={guides} />
         </div>
