@@ -221,6 +221,51 @@ describe("home page right after a sign-in, without location, and with an order b
     },
   );
 
+  // The card that says why no ride can be booked keeps its height; in English its sentence and its
+  // pills take two lines each, and the picture above gives way so that the pills stand whole.
+  it.each([
+    {
+      why: "far from every station",
+      viewport: { width: 360, height: 640 },
+      far: true,
+      text: "Current location is far",
+    },
+    { why: "location off", viewport: { width: 375, height: 812 }, far: false, text: "to request a ride" },
+  ])("shows the options whole under a two-line reason in English ($why, $viewport.width)", async (want) => {
+    const station = journey.server.world.station(1001)!;
+    const { context, page, errors } = await journey.signedInHome({
+      at: want.far ? { lat: station.at.lat + 0.9, lng: station.at.lng } : station.at,
+      query: want.far ? {} : { sim_location_service: "off" },
+      waitForMap: want.far,
+      context: phoneContextOptions({ viewport: want.viewport, locale: "en-US" }),
+    });
+    try {
+      const reason = page.getByTestId("home-bottom-card").getByText(want.text);
+      await reason.waitFor({ timeout: 20_000 });
+      const railway = page.getByTestId("home-bottom-card").getByRole("button", { name: "Railway" });
+      await railway.waitFor();
+      const layout = await railway.evaluate((pill) => {
+        const row = pill.closest("[class*='options']")!;
+        const card = row.parentElement!;
+        const pills = [...row.querySelectorAll("button")].map((b) => b.getBoundingClientRect());
+        const box = card.getBoundingClientRect();
+        const sentence = card.firstElementChild!.lastElementChild!.getBoundingClientRect();
+        return {
+          cardHeight: box.height,
+          footRoom: Math.round(box.bottom - Math.max(...pills.map((p) => p.bottom))),
+          sentenceAbovePills: sentence.bottom <= Math.min(...pills.map((p) => p.top)),
+        };
+      });
+      expect(layout).toEqual({ cardHeight: 223, footRoom: 16, sentenceAbovePills: true });
+      await page.screenshot({
+        path: `${import.meta.dirname}/artifacts/home_page_invalid_card_en_${want.viewport.width}.png`,
+      });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   // MapLibre's own words (its canvas's name, its attribution button) are given when the map is made,
   // before the app's translations load; the card's pick-up sentence stays one line, and where it is
   // too long (the English one) its words give way, never the station's name.

@@ -100,7 +100,7 @@ export function InvalidMainContent(): ReactNode {
       {content}
       <div style={{ flex: 1 }} />
       <OptionRow inInvalidCard />
-      <div style={{ height: 16 }} />
+      <div className={styles.invalidFoot} />
     </div>
   );
 }
