@@ -263,7 +263,9 @@ describe("shuttles with long names", () => {
           await stationSheet.getByRole("button", { name: t("确认", "Confirm"), exact: true }).click();
           const preview = page.getByTestId("railway-preview-page");
           await preview.waitFor();
+          // The luggage rules open first; their button is in reach without scrolling the sheet.
           const understood = page.getByRole("button", { name: t("我知道了", "I got it") });
+          await expectOnTop(understood);
           await understood.click();
           await expect.poll(() => understood.count()).toBe(0);
           const quoted = preview.getByText(/¥\s*\d+(\.\d)?/).first();
@@ -392,6 +394,7 @@ describe("shuttles with long names", () => {
             .click();
           const preview = page.getByTestId("airport-preview-page");
           await preview.waitFor({ timeout: 20_000 });
+          await expectOnTop(page.getByRole("button", { name: t("我知道了", "I got it") }));
           await page.getByRole("button", { name: t("我知道了", "I got it") }).click();
           await preview
             .getByText(/¥\s*\d/)

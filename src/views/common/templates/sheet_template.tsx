@@ -107,12 +107,14 @@ export function SheetTemplate(props: SheetTemplateProps) {
           )}
           {props.children}
           {props.gap !== undefined && <div style={{ height: props.gap }} />}
-          <SheetButtons
-            confirm={props.confirm}
-            cancel={props.cancel}
-            confirmWidth={props.confirmWidth}
-            look={look}
-          />
+          <div className={styles.buttonFoot}>
+            <SheetButtons
+              confirm={props.confirm}
+              cancel={props.cancel}
+              confirmWidth={props.confirmWidth}
+              look={look}
+            />
+          </div>
           {props.bottomInset && <BottomInset />}
         </div>
       }

@@ -93,7 +93,8 @@ describe("SheetTemplate", () => {
   it("one button: across the card, or centred at its width", () => {
     const { rerender } = render(<SheetTemplate look={look} confirm={{ title: "确认", onTap: () => {} }} />);
     const column = screen.getByTestId("bottom-sheet-template").querySelector(".pageColumn")!;
-    expect(column.lastElementChild).toBe(screen.getByRole("button", { name: "确认" }));
+    // In the foot that keeps the buttons in reach where the sheet scrolls.
+    expect(column.lastElementChild?.firstElementChild).toBe(screen.getByRole("button", { name: "确认" }));
     rerender(
       <SheetTemplate look={look} confirmWidth={185} confirm={{ title: "我知道了", onTap: () => {} }} />,
     );
@@ -116,7 +117,7 @@ describe("SheetTemplate", () => {
     );
     const column = screen.getByTestId("bottom-sheet-template").querySelector(".pageColumn")!;
     const parts = [...column.children].map((child) =>
-      child.tagName === "DIV"
+      child.tagName === "DIV" && (child as HTMLElement).style.height
         ? `space ${(child as HTMLElement).style.height}`
         : child.textContent || child.tagName,
     );
