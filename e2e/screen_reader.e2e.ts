@@ -13,7 +13,7 @@ import { signInSettings } from "../server/routes/sign_in_routes";
 import { seedPaidTrips } from "../server/routes/trip_history_routes";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
 import { dispatchTouchDrag, useJourney } from "./harness";
-import { callApp } from "./rider_steps";
+import { callApp, gotoRoute } from "./rider_steps";
 import { runShuttleClockFromCityMorning } from "./shuttle_clock";
 
 /** The element focus is on, as a screen reader names it: its role and its name. */
@@ -569,6 +569,13 @@ describe("a screen reader on the rider's account pages", () => {
         await layer("/user_coupon_bundle_detail_page").waitFor();
         await expect.poll(() => focusedNode(cdp)).toBe(`heading ${name}`);
         await journey.axe.check(page);
+
+        // The emergency pages, as the trip page's police button and their own link open them.
+        for (const route of ["/one_click_call_police_page", "/one_click_call_police_introduction_page"]) {
+          await gotoRoute(page, route);
+          await layer(route).getByRole("heading").first().waitFor();
+          expect(await keyLikeNames(cdp)).toEqual([]);
+        }
         expect(errors).toEqual([]);
       } finally {
         await context.close();

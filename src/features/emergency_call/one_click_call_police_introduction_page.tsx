@@ -22,7 +22,7 @@ export const sections: readonly (readonly [string, string])[] = [
 
 export function OneClickCallPoliceIntroductionPage() {
   return (
-    <div className={styles.page} aria-label="one_click_call_police_introduction_page">
+    <div className={styles.page}>
       {UIUtil.buildNavigationBar({ middleTitle: version("功能说明", 2) })}
       <div className={styles.body} style={{ paddingTop: 32, paddingBottom: 40 }}>
         <div className={styles.block}>

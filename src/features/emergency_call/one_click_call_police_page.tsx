@@ -15,7 +15,7 @@ export function OneClickCallPolicePage() {
     (holder) => void holder._getCurrentAddress(),
   );
   return (
-    <div className={styles.page} aria-label="one_click_call_police_page">
+    <div className={styles.page}>
       {UIUtil.buildNavigationBar({
         middleTitle: version("一键报警", 2),
         trailingTitle: version("功能说明", 1),

@@ -140,10 +140,10 @@ describe("the initial lists", () => {
       return create(ApiResponseSchema, { success: true, data: {} });
     });
     await openPage(filter());
-    expect(await screen.findByLabelText("station_lists_loading")).toBeInTheDocument();
+    expect(await screen.findByTestId("station-lists-loading")).toBeInTheDocument();
     expect(cardTitles()).toEqual([]);
     release();
-    await vi.waitFor(() => expect(screen.queryByLabelText("station_lists_loading")).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByTestId("station-lists-loading")).toBeNull());
   });
 
   it("says so with a retry when every list failed, and shows the lists after it", async () => {

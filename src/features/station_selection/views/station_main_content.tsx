@@ -37,7 +37,7 @@ export function showsFavourites(state: StationSelectionPageState): boolean {
 /** Stands in for the lists while they are fetched, so a slow network does not read as "nothing here". */
 function StationListsLoading() {
   return (
-    <div className={styles.loading} aria-label="station_lists_loading">
+    <div className={styles.loading} data-testid="station-lists-loading">
       {[0, 1, 2, 3].map((row) => (
         <LoadingBarView key={row} height={44} />
       ))}
