@@ -14,6 +14,7 @@ import { ActionButton, ActionButtonType } from "../../../views/common/action_but
 import { closeRouteWith } from "../../../views/common/close_route_with";
 import { UIUtil } from "../../../views/common/ui_util";
 import { assetUrl } from "../../../views/common/asset";
+import { PackagedImage } from "../../../views/common/packaged_image";
 import { Icon } from "./function_button/function_button";
 import styles from "./zev_cabin_config.module.css";
 
@@ -110,8 +111,12 @@ function AcTab({ state }: { state: ZevCabinConfigState }): ReactNode {
             disabled={state.isBusy("switch")}
             onClick={() => void state.toggleAc()}
           >
-            <Icon path={on ? "images/icon_ac_on.png" : "images/icon_ac_off.png"} size={45} />
-            {!assetUrl(on ? "images/icon_ac_on.png" : "images/icon_ac_off.png") && (on ? "ON" : "OFF")}
+            <PackagedImage
+              path={on ? "images/icon_ac_on.png" : "images/icon_ac_off.png"}
+              width={45}
+              height={45}
+              fallback={on ? "ON" : "OFF"}
+            />
           </button>
         </KivoGestureDetector>
         {on && <AcSlider state={state} />}

@@ -55,12 +55,7 @@ function CreateContent({
         child={
           <div className={styles.column}>
             <h2 className={styles.title}>{i18n("创建预约中...")}</h2>
-            <PackagedImage
-              path="images/creating_schedule_img.webp"
-              className={styles.sheetPicture}
-              width={160}
-              height={120}
-            />
+            <SheetPicture path="images/creating_schedule_img.webp" />
             <div className={styles.progressTrack} role="progressbar" aria-label={i18n("创建预约中...")}>
               <div className={styles.progressFill} />
             </div>
@@ -92,14 +87,13 @@ function CreateContent({
         text={failed.error?.msg ?? ""}
         tagClasses={{ style: styles.accent }}
       />
-      <PackagedImage
-        path="images/create_schedule_fail_img.webp"
-        className={styles.sheetPicture}
-        width={160}
-        height={120}
-      />
+      <SheetPicture path="images/create_schedule_fail_img.webp" />
     </SheetTemplate>
   );
+}
+
+function SheetPicture({ path }: { path: string }) {
+  return <PackagedImage path={path} className={styles.sheetPicture} width={160} height={120} />;
 }
 
 export const ScheduleCreateBottomSheet = {
@@ -219,12 +213,7 @@ function PrepayContent({
         <p className={styles.body}>
           {i18n("由于您未在5分钟内完成预约用车预支付，行程已自动取消，期待您再次使用～")}
         </p>
-        <PackagedImage
-          path="images/img_prepay_timeout.webp"
-          className={styles.sheetPicture}
-          width={160}
-          height={120}
-        />
+        <SheetPicture path="images/img_prepay_timeout.webp" />
       </SheetTemplate>
     );
   }
