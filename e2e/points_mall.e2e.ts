@@ -1,7 +1,7 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { UserPointRecord_OpType } from "../src/models_go/robotaxi/benefit_service/user_point_pb";
-import { useJourney } from "./harness";
+import { settledBox, useJourney } from "./harness";
 import { gotoRoute } from "./rider_steps";
 import { pointGoods, pointsBookOf } from "../server/routes/points_routes";
 import { webHosts } from "../server/web/web_hosts";
@@ -213,6 +213,47 @@ describe("welfare center and points mall", () => {
       .poll(() => recordDetail.getByTestId("record-address").textContent())
       .toContain("科技园2号楼");
     expect(errors).toEqual([]);
+  });
+
+  it("the direct top-up page in English at 360×640: the instruction longer than its box scrolls by keyboard too", async () => {
+    const { page, errors } = await journey.signedInHome({
+      at: journey.server.world.stations[0].at,
+      waitForMap: false,
+      context: { locale: "en-US", viewport: { width: 360, height: 640 } },
+    });
+    try {
+      await gotoRoute(page, link("user_point_goods_page"));
+      const mall = page.locator('[data-route="/user_point_goods_page"]');
+      await mall.getByRole("searchbox").fill("Video");
+      await mall.getByRole("button", { name: /Video membership/ }).click();
+      const detail = page.locator('[data-route="/user_point_goods_detail_page"]');
+      await detail.getByRole("button", { name: "Redeem Now" }).click();
+      const form = page.locator('[data-route="/user_point_direct_redeem_goods_page"]');
+      await settledBox(form);
+      // axe checks this screen: a box that scrolls but takes no focus is out of a keyboard's reach.
+      const instruction = form.getByRole("region", { name: "Instruction" });
+      const overflow = await instruction.evaluate((box) => box.scrollHeight - box.clientHeight);
+      expect(overflow).toBeGreaterThan(0);
+      await instruction.focus();
+      await page.keyboard.press("End");
+      await expect.poll(() => instruction.evaluate((box) => box.scrollTop)).toBeGreaterThan(0);
+      // The account hint is cut to the field: it ends in "…", not in half a letter.
+      const account = form.getByRole("textbox", { name: "Account" });
+      expect(
+        await account.evaluate((field: HTMLInputElement) => {
+          const pen = document.createElement("canvas").getContext("2d")!;
+          pen.font = getComputedStyle(field).font;
+          return [
+            pen.measureText(field.placeholder).width > field.clientWidth,
+            getComputedStyle(field).textOverflow,
+          ];
+        }),
+      ).toEqual([true, "ellipsis"]);
+      await page.screenshot({ path: `${import.meta.dirname}/artifacts/points_direct_redeem_en_360.png` });
+      expect(errors).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
   });
 
   it("the mall and the points records scroll their own lists under the tops that stay", async ({

@@ -1,4 +1,5 @@
 // The page of "/user_point_direct_redeem_goods_page": redeem a direct-recharge goods to an account.
+import { useId } from "react";
 import { useHolder } from "../../common/use_holder";
 import { FrameMetrics } from "../../common/ui/frame_metrics";
 import { i18n } from "../../l10n/app_translations";
@@ -17,6 +18,7 @@ import styles from "./views/goods_detail_views.module.css";
 type Props = { goods: GoodsInfo; redeemCallback: RedeemCallback; outcomeCallback: OutcomeCallback };
 
 export function UserPointDirectRedeemGoodsPage({ goods, redeemCallback, outcomeCallback }: Props) {
+  const instructionId = useId();
   const state = useHolder(
     () => new UserPointDirectRedeemGoodsPageState(goods, redeemCallback, outcomeCallback),
   );
@@ -44,8 +46,11 @@ export function UserPointDirectRedeemGoodsPage({ goods, redeemCallback, outcomeC
           />
         </label>
         <div className={styles.instructionCard}>
-          <span className={styles.label}>{i18n("兑换说明")}</span>
-          <div className={styles.instruction}>
+          <span className={styles.label} id={instructionId}>
+            {i18n("兑换说明")}
+          </span>
+          {/* Longer than its box in English: a keyboard scrolls it too. */}
+          <div className={styles.instruction} tabIndex={0} role="region" aria-labelledby={instructionId}>
             <TaggedText
               text={i18n(
                 "我们会将您提供的账号用于兑换权益<style>【请您仔细核对兑换账号，提交后无法撤销】</style>，本产品为虚拟充值产品，兑换时效可能稍有延迟，请耐心等待～",
