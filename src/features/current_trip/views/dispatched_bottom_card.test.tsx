@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The dispatched card's vehicle detail: the roof-light badge stands over the car's picture, and
-// neither shows for a model without one. The diversion card records its exposure.
+// neither shows for a model without one. The diversion card records its exposure. The corner's unlock
+// button comes in reading order where it is drawn, beside the title.
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { Profiler } from "react";
@@ -192,6 +193,35 @@ describe("DispatchedBottomCard", () => {
       uninstallSimHost();
     }
   });
+
+  it.each([
+    ["the unlock slot", { status: Status.WAITING, waitingType: WaitingType.NORMAL }, "解锁车门"],
+    ["the arrival report", { status: Status.WAITING, waitingType: WaitingType.STANDBY_POINT }, "我已到达"],
+  ] as const)(
+    "has its corner button (%s) read and tabbed to right after the title it stands beside, before the rest of the card",
+    async (_what, fields, name) => {
+      installSimHost();
+      await useMemoryLocalStorage();
+      try {
+        const order = rideOrder(fields);
+        const page = new CurrentTripPageState(new OrderCombineInfo({ order }), undefined, {
+          riderLocation: () => undefined,
+        });
+        render(
+          <CurrentTripPageContext.Provider value={page}>
+            <DispatchedBottomCard unlockSlot={<button type="button">解锁车门</button>} />
+          </CurrentTripPageContext.Provider>,
+        );
+        const corner = screen.getByRole("button", { name });
+        const title = screen.getByTestId("trip-main-title");
+        expect(title.compareDocumentPosition(corner) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+        expect(screen.getAllByRole("button")[0]).toBe(corner);
+        page.dispose();
+      } finally {
+        uninstallSimHost();
+      }
+    },
+  );
 
   it("keeps its corner slot across its renders for a measured title, and swaps it for the arrival report as that is due", async () => {
     installSimHost();

@@ -227,6 +227,13 @@ export function DispatchedBottomCard({ unlockSlot }: { unlockSlot?: ReactNode })
         onChange={(size) => cubit.updateMeasuredTopTitleHeight(size.height)}
         child={<TopTitleView />}
       />
+      {/* Drawn at the title's right, so read and tabbed to right after it, not after the whole card. */}
+      <div className={styles.cornerButton}>
+        <MeasureSizeWidget
+          onChange={(size) => setCornerWidth(size.width)}
+          child={<CurrentTripButtonView unlockSlot={unlockSlot} />}
+        />
+      </div>
       <DynamicTripInfoBar />
       <VehicleAndFunctionCard />
       {ratingPrompt && <CurrentTripRatingPromptCard />}
@@ -236,12 +243,6 @@ export function DispatchedBottomCard({ unlockSlot }: { unlockSlot?: ReactNode })
         </div>
       )}
       <div style={{ height: 34 }} />
-      <div className={styles.cornerButton}>
-        <MeasureSizeWidget
-          onChange={(size) => setCornerWidth(size.width)}
-          child={<CurrentTripButtonView unlockSlot={unlockSlot} />}
-        />
-      </div>
     </div>
   );
   return (
