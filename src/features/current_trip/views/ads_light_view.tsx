@@ -3,8 +3,10 @@
 import type { ReactNode } from "react";
 import { PageRouter } from "../../../common/route/page_router";
 import { KivoGestureDetector } from "../../../views/common/widget/kivo_gesture_detector";
+import { i18n } from "../../../l10n/app_translations";
 import { adsLightBadgeUrl, adsLightSheetArguments, customizeAdsLightSheetRoute } from "../ads_light_update";
 import { useTripFacts } from "./current_trip_page_context";
+import styles from "./current_trip_page.module.css";
 
 export function AdsLightView(): ReactNode {
   const page = useTripFacts((state) => [adsLightBadgeUrl(state)]);
@@ -17,7 +19,10 @@ export function AdsLightView(): ReactNode {
   };
   return (
     <KivoGestureDetector clickTarget="current_trip_page.exclusive_light" onTap={onTap}>
-      <img src={url} alt="" width={42} height={28} data-testid="ads-light-badge" />
+      {/* A button, so the keyboard and a screen reader reach the sheet the tap opens. */}
+      <button type="button" className={styles.adsLightBadge} aria-label={i18n("专属迎宾灯")}>
+        <img src={url} alt="" width={42} height={28} data-testid="ads-light-badge" />
+      </button>
     </KivoGestureDetector>
   );
 }

@@ -78,6 +78,8 @@ describe("VehicleDetailView", () => {
       renderVehicleDetail(info);
       const detail = screen.getByTestId("vehicle-detail");
       expect(screen.queryByTestId("ads-light-badge") !== null).toBe(shown);
+      // The badge opens the roof-light sheet: a control the keyboard reaches, named for a reader.
+      expect(screen.queryByRole("button", { name: "专属迎宾灯" }) !== null).toBe(shown);
       expect(detail.querySelector(`img[src="${ontripImageUrl}"]`) !== null).toBe(shown);
     },
   );
