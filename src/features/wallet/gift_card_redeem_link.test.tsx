@@ -10,7 +10,7 @@ import { PageRouter } from "../../common/route/page_router";
 import { readRouteArguments } from "../../common/route/route_table";
 import { appLinkOrigin } from "../../common/kivo_native_bridge";
 import { installSimHost, uninstallSimHost } from "../../platform/host/sim";
-import { startInProcessStandIn } from "../../test_support/in_process_stand_in";
+import { startInProcessStandIn, type InProcessStandIn } from "../../test_support/in_process_stand_in";
 import { freshNavigator, renderNavigator, stackNames } from "../../test_support/navigation";
 import { setRunEnvironment } from "../../test_support/shell";
 
@@ -22,12 +22,14 @@ async function openLink(path: string): Promise<void> {
   await vi.waitFor(() => expect(AppNavigator.instance.routes.length).toBeGreaterThan(before));
 }
 
+let standIn: InProcessStandIn;
+
 beforeEach(async () => {
   installSimHost();
   setRunEnvironment("CUSTOM");
   LocalStorage.resetForTest();
   AppLocaleState.instance.setForcedLocale("zh");
-  await startInProcessStandIn();
+  standIn = await startInProcessStandIn();
   PageRouter.resetForTest();
   freshNavigator({ pushIndex: false });
   AppNavigator.instance.setViewMounted(true);
@@ -65,4 +67,32 @@ describe("links to the redemption pages", () => {
     fireEvent.click(screen.getByRole("button", { name: "提交订单" }));
     await act(() => vi.waitFor(() => expect(stackNames()).toEqual(["/wallet_page"]), { timeout: 3000 }));
   });
+
+  it.each([
+    { locale: "zh", failure: { kind: "error", message: "" }, said: "网络错误，请稍后再试", retry: "刷新" },
+    {
+      locale: "en",
+      failure: { kind: "raw", status: 502 },
+      said: "Request error, please try later",
+      retry: "Refresh",
+    },
+    {
+      locale: "zh",
+      failure: { kind: "error", message: "权益卡服务维护中" },
+      said: "权益卡服务维护中",
+      retry: "刷新",
+    },
+  ] as const)(
+    "a card that did not load says $said and loads at the retry",
+    async ({ locale, failure, said, retry }) => {
+      AppLocaleState.instance.setForcedLocale(locale);
+      standIn.world.failNext("/v2/billing/gift_card/:id/", 1, failure);
+      renderNavigator();
+      await openLink("/gift_card_redeem_page.html?card_id=5100");
+      await screen.findByText(said);
+      fireEvent.click(screen.getByRole("button", { name: retry }));
+      await screen.findByText("视频会员月卡");
+      expect(screen.queryByText(said)).toBeNull();
+    },
+  );
 });

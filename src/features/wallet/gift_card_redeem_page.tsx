@@ -50,6 +50,14 @@ export function GiftCardRedeemPage({
             <div className={styles.source}>{card ? GoodsInfoExtension.displayFromSource(card) : ""}</div>
           </div>
         </div>
+        {state.loadFailure !== undefined && (
+          <div className={styles.failed}>
+            <span role="alert">{state.loadFailure}</span>
+            <button type="button" className={styles.retry} onClick={() => state.retry()}>
+              {i18n("刷新")}
+            </button>
+          </div>
+        )}
         <label className={styles.card}>
           <span className={styles.label}>{i18n("兑换账号")}</span>
           <input

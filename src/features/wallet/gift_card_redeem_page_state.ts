@@ -10,6 +10,9 @@ import { v2ErrorText } from "../../state/wallet_error_text";
 
 export class GiftCardRedeemPageState extends ChangeNotifier {
   card: GiftCard | undefined;
+  /** Why the card did not load, while the page offers "刷新"; none otherwise. */
+  loadFailure: string | undefined;
+  private _loading = false;
   chargeAccount = "";
   isRedeeming = false;
   private _closeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -23,11 +26,23 @@ export class GiftCardRedeemPageState extends ChangeNotifier {
   }
 
   async start(): Promise<void> {
-    const response = await HttpApiClient.instance.getBillingGiftCardById(BigInt(this.cardId));
-    const cards = response.data?.giftCard ?? [];
-    if (this.isDisposed || !response.success || cards.length === 0) return;
-    this.card = cards[cards.length - 1];
+    if (this._loading) return;
+    this._loading = true;
+    this.loadFailure = undefined;
     this.notifyListeners();
+    const response = await HttpApiClient.instance.getBillingGiftCardById(BigInt(this.cardId));
+    this._loading = false;
+    if (this.isDisposed) return;
+    const cards = response.data?.giftCard ?? [];
+    // A failed request would leave the rider before an empty card and a dead button, with no reason.
+    if (!response.success) this.loadFailure = v2ErrorText(response.error);
+    else if (cards.length > 0) this.card = cards[cards.length - 1];
+    this.notifyListeners();
+  }
+
+  /** After a failed load: the card asked for again. */
+  retry(): void {
+    if (this.loadFailure !== undefined) void this.start();
   }
 
   override dispose(): void {
@@ -50,7 +65,10 @@ export class GiftCardRedeemPageState extends ChangeNotifier {
     this.isRedeeming = true;
     this.notifyListeners();
     UIUtil.showLoadingDialog();
-    const response = await HttpApiClient.instance.postBillingGiftCardRedeem(BigInt(card.id), this.chargeAccount);
+    const response = await HttpApiClient.instance.postBillingGiftCardRedeem(
+      BigInt(card.id),
+      this.chargeAccount,
+    );
     OverlayService.instance.dismiss();
     if (this.isDisposed) return;
     if (!response.success) {
