@@ -216,12 +216,14 @@ describe("welfare center and points mall", () => {
   });
 
   it("the direct top-up page in English at 360×640: the instruction longer than its box scrolls by keyboard too", async () => {
-    const { page, errors } = await journey.signedInHome({
+    const { page, errors, rider } = await journey.signedInHome({
       at: journey.server.world.stations[0].at,
       waitForMap: false,
       context: { locale: "en-US", viewport: { width: 360, height: 640 } },
     });
     try {
+      // The file's rider has spent points on the journeys before: enough for the top-up again.
+      pointsBookOf(journey.server.world, rider).balance = 5000n;
       await gotoRoute(page, link("user_point_goods_page"));
       const mall = page.locator('[data-route="/user_point_goods_page"]');
       await mall.getByRole("searchbox").fill("Video");
@@ -250,6 +252,37 @@ describe("welfare center and points mall", () => {
         }),
       ).toEqual([true, "ellipsis"]);
       await page.screenshot({ path: `${import.meta.dirname}/artifacts/points_direct_redeem_en_360.png` });
+      expect(errors).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it("the week's sign-in row at 320×568 in English, today signed: wider than the phone, it still scrolls by keyboard", async () => {
+    const world = journey.server.world;
+    const { page, errors, rider } = await journey.signedInHome({
+      at: world.stations[0].at,
+      waitForMap: false,
+      context: { locale: "en-US", viewport: { width: 320, height: 568 } },
+    });
+    try {
+      // Signed today (the service's day is Beijing's): no slot is a button that takes focus.
+      const book = pointsBookOf(world, rider);
+      book.signedDays = 3;
+      book.signedOn = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+      await gotoRoute(page, link("user_point_center_page"));
+      const welfare = page.locator('[data-route="/user_point_center_page"]');
+      await settledBox(welfare);
+      const row = welfare.getByRole("region", { name: "Checked in 3 days this week" });
+      const slots = row.getByRole("button");
+      await expect.poll(() => slots.count()).toBe(7);
+      expect(
+        await slots.evaluateAll((all) => all.every((slot) => (slot as HTMLButtonElement).disabled)),
+      ).toBe(true);
+      expect(await row.evaluate((box) => box.scrollWidth - box.clientWidth)).toBeGreaterThan(0);
+      await row.focus();
+      await page.keyboard.press("ArrowRight");
+      await expect.poll(() => row.evaluate((box) => box.scrollLeft)).toBeGreaterThan(0);
       expect(errors).toEqual([]);
     } finally {
       await page.context().close();

@@ -79,16 +79,23 @@ export function WelfareHeaderContentsView({ state }: Props) {
 }
 
 export function WelfareSignInCard({ state }: Props) {
+  const titleId = useId();
   const title = i18n("本周已签到 <orange>{days}</orange> 天").replace(
     "{days}",
     String(state.signedDaysCurWeek),
   );
   return (
     <section className={styles.card}>
-      <h2 className={styles.cardTitle}>
+      <h2 className={styles.cardTitle} id={titleId}>
         <TaggedText text={title} looks={{ orange: { style: { color: "#ff8a00", fontWeight: 700 } } }} />
       </h2>
-      <div className={styles.slots}>
+      {/* Wider than a phone: once no slot is open none takes focus, and then the row itself does. */}
+      <div
+        className={styles.slots}
+        role="region"
+        aria-labelledby={titleId}
+        tabIndex={state.slots.some((slot) => slot.open) ? undefined : 0}
+      >
         {state.slots.map((slot, i) => {
           const look = slot.open ? styles.slotOpen : slot.signed ? styles.slotSigned : styles.slotGrey;
           const icon =
