@@ -1,6 +1,6 @@
 // Signing in at phone size against the stand-in: consent, permissions, phone number, SMS code and
 // nickname for a new rider; the one-tap token for a returning one; the ways back from a dead end.
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { artifactsDir, settledBox, useJourney } from "./harness";
 import { callApp, hostReceived, tickBoth } from "./rider_steps";
@@ -209,6 +209,50 @@ describe("signing in", () => {
     await settledBox(page.getByRole("heading", { name: "Verification Code" }));
     await page.screenshot({ path: `${artifactsDir}/login_code_small_en.png` });
     expect(await overlap("Verification code sent to")).toBe(false);
+    await context.close();
+  });
+  it("keeps the button and the code boxes within a swipe while the keyboard takes half of a small phone", async () => {
+    const phone = { width: 320, height: 568 };
+    const context = await journey.browser.newContext({
+      viewport: phone,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: "zh-CN",
+    });
+    await context.addInitScript(() => {
+      (globalThis as unknown as { __simShellPreset: unknown }).__simShellPreset = {};
+    });
+    const page = await context.newPage();
+    await page.goto(journey.server.url);
+    await tickBoth(page);
+    await page.getByRole("button", { name: "同意并继续" }).click();
+    await page.getByRole("button", { name: "立即开始" }).click();
+    const field = page.getByRole("textbox", { name: "手机号码" });
+    await settledBox(page.getByRole("heading", { name: "欢迎登录" }));
+    await field.pressSequentially("13912345670");
+    // The keyboard: the web view keeps what it leaves of the screen.
+    const keyboardUp = { width: phone.width, height: phone.height - 260 };
+    await page.setViewportSize(keyboardUp);
+    const reachable = async (name: string, target: Locator) => {
+      await journey.touchDrag({ x: phone.width / 2, from: keyboardUp.height - 20, to: 40, steps: 12 }, page);
+      await expect
+        .poll(
+          async () => {
+            const box = await target.boundingBox();
+            return box !== null && box.y >= 0 && box.y + box.height <= keyboardUp.height;
+          },
+          { message: name },
+        )
+        .toBe(true);
+    };
+    const send = page.getByRole("button", { name: "获取验证码" });
+    await reachable("the send button", send);
+    await page.screenshot({ path: `${artifactsDir}/login_phone_keyboard_small.png` });
+    await send.click();
+    await settledBox(page.getByRole("heading", { name: "输入验证码" }));
+    await reachable("the code boxes", page.getByRole("textbox", { name: "输入验证码", exact: true }));
+    await page.screenshot({ path: `${artifactsDir}/login_code_keyboard_small.png` });
     await context.close();
   });
 });
