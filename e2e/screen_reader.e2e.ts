@@ -7,6 +7,8 @@
 // and the carousel stands still while focus is on it, which a swipe takes along to the banner shown.
 // An airport pick-up by flight: the found flight's row takes focus from the sheet's 查询 that went
 // away, and the preview and the reserved page land on their reserve time, which tells the booking.
+// By keyboard, the waiting car's card is tabbed in the order it is drawn (its title, the unlock button
+// beside it, the info bar, the roof-light badge), and the badge opens its sheet with Enter.
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { signInSettings } from "../server/routes/sign_in_routes";
@@ -194,6 +196,95 @@ describe("a screen reader's focus on the main road", () => {
       }
     },
     120_000,
+  );
+});
+
+const keyboardLanguages = [
+  {
+    locale: "zh-CN",
+    view: "去查看",
+    waiting: /^heading 车辆已到达/,
+    unlock: "解锁车门",
+    light: "专属迎宾灯",
+  },
+  {
+    locale: "en-US",
+    view: "View",
+    waiting: /^heading Vehicle arrived/,
+    unlock: "Unlock door",
+    light: "Welcome light",
+  },
+] as const;
+
+describe("the keyboard on the waiting car's trip", () => {
+  const journey = useJourney();
+
+  it.each(keyboardLanguages)(
+    "tabs from the card's title to the unlock button beside it, its ring in sight, then the card in order; Enter on the roof-light badge opens its sheet ($locale)",
+    async (texts) => {
+      const world = journey.server.world;
+      const station = world.station(1001)!;
+      const home = await journey.signedInHome({
+        at: { lat: station.at.lat - 30 / 111195, lng: station.at.lng },
+        context: { locale: texts.locale },
+      });
+      const { page, errors, rider } = home;
+      try {
+        world.held = true;
+        for (const transaction of world.transactions.values())
+          if (transaction.riderId === rider.id) world.markPaid(transaction.id);
+        const made = world.createOrder(rider, { pickUpStationId: 1001n, dropOffStationId: 1020n });
+        if (!made.ok) throw new Error(made.zh);
+        const order = made.value;
+        for (let t = 0; t < 900_000 && order.status !== RobotaxiOrder_Status.WAITING; t += 500)
+          world.step(500);
+        await page.reload();
+        const trip = page.getByTestId("current-trip-page");
+        const banner = page.getByRole("button", { name: texts.view }).first();
+        await trip.or(banner).first().waitFor({ timeout: 20_000 });
+        if (await banner.isVisible()) await banner.click();
+        await trip.getByTestId("task-activity").waitFor({ timeout: 20_000 });
+        await expect.poll(() => focused(page)).toMatch(texts.waiting);
+        // The car's roof light comes with its own answer.
+        await trip.getByTestId("ads-light-badge").waitFor({ timeout: 10_000 });
+
+        // The unlock button stands at the title's right: the next stop, not the last of the card.
+        await page.keyboard.press("Tab");
+        expect(await focused(page)).toBe(`button ${texts.unlock}`);
+        // Its ring stands clear of the dark button, where the browser's own dark one vanished on it.
+        const ring = await page.evaluate(() => {
+          const style = getComputedStyle(document.activeElement!);
+          return { style: style.outlineStyle, offset: parseFloat(style.outlineOffset) };
+        });
+        expect(ring.style).not.toBe("none");
+        expect(ring.offset).toBeGreaterThan(0);
+        await page.keyboard.press("Tab");
+        expect(await focused(page)).toMatch(/^button /);
+        expect(await page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe(
+          "trip-info-bar",
+        );
+
+        // The roof-light badge over the car is a stop of its own; Enter opens its sheet, and closing
+        // it gives focus back.
+        await page.keyboard.press("Tab");
+        expect(await focused(page)).toBe(`button ${texts.light}`);
+        await page.keyboard.press("Enter");
+        await page.getByTestId("customize-ads-light-sheet").waitFor();
+        await expect.poll(() => focused(page)).toMatch(/^dialog /);
+        await journey.axe.check(page);
+        await callApp(page, "/app/back", {});
+        await page.getByTestId("customize-ads-light-sheet").waitFor({ state: "detached" });
+        await expect.poll(() => focused(page)).toBe(`button ${texts.light}`);
+        world.cancelOrder(rider, order.id);
+        expect(errors).toEqual([]);
+      } finally {
+        world.held = false;
+        const active = world.activeOrderOf(rider);
+        if (active) world.cancelOrder(rider, active.id);
+        await home.context.close();
+      }
+    },
+    90_000,
   );
 });
 
