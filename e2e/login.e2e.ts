@@ -211,7 +211,7 @@ describe("signing in", () => {
     expect(await overlap("Verification code sent to")).toBe(false);
     await context.close();
   });
-  it("keeps the button and the code boxes within a swipe while the keyboard takes half of a small phone", async () => {
+  it("keeps each sign-in page's field and button within a swipe while the keyboard takes half of a small phone", async () => {
     const phone = { width: 320, height: 568 };
     const context = await journey.browser.newContext({
       viewport: phone,
@@ -251,8 +251,18 @@ describe("signing in", () => {
     await page.screenshot({ path: `${artifactsDir}/login_phone_keyboard_small.png` });
     await send.click();
     await settledBox(page.getByRole("heading", { name: "输入验证码" }));
-    await reachable("the code boxes", page.getByRole("textbox", { name: "输入验证码", exact: true }));
+    const code = page.getByRole("textbox", { name: "输入验证码", exact: true });
+    await reachable("the code boxes", code);
     await page.screenshot({ path: `${artifactsDir}/login_code_keyboard_small.png` });
+    await code.pressSequentially(journey.server.world.smsCodeFor("13912345670")!);
+    // A new rider: the nickname, its field focused, the keyboard still up.
+    await settledBox(page.getByRole("heading", { name: "您的昵称" }));
+    await page.getByRole("textbox", { name: "您的昵称" }).fill("小红");
+    const confirm = page.getByRole("button", { name: "确认" });
+    await reachable("the nickname's confirm", confirm);
+    await page.screenshot({ path: `${artifactsDir}/login_nickname_keyboard_small.png` });
+    await confirm.click();
+    await page.getByTestId("home-page").waitFor();
     await context.close();
   });
 });
