@@ -8,7 +8,8 @@
 // An airport pick-up by flight: the found flight's row takes focus from the sheet's 查询 that went
 // away, and the preview and the reserved page land on their reserve time, which tells the booking.
 // By keyboard, the waiting car's card is tabbed in the order it is drawn (its title, the unlock button
-// beside it, the info bar, the roof-light badge), and the badge opens its sheet with Enter.
+// beside it, the info bar, the roof-light badge), and the badge opens its sheet with Enter; the
+// station page's 展示更多, gone with its Enter, leaves focus on the first station it brought.
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { signInSettings } from "../server/routes/sign_in_routes";
@@ -206,6 +207,9 @@ const keyboardLanguages = [
     waiting: /^heading 车辆已到达/,
     unlock: "解锁车门",
     light: "专属迎宾灯",
+    dropOff: "请输入您的目的地",
+    history: "历史记录",
+    more: "展示更多",
   },
   {
     locale: "en-US",
@@ -213,6 +217,9 @@ const keyboardLanguages = [
     waiting: /^heading Vehicle arrived/,
     unlock: "Unlock door",
     light: "Welcome light",
+    dropOff: "Select drop-off",
+    history: "History",
+    more: "Show more",
   },
 ] as const;
 
@@ -285,6 +292,42 @@ describe("the keyboard on the waiting car's trip", () => {
       }
     },
     90_000,
+  );
+});
+
+describe("the keyboard on the station page", () => {
+  const journey = useJourney();
+
+  it.each(keyboardLanguages)(
+    "Enter on the history's 展示更多, which goes away, puts focus on the first station it brought ($locale)",
+    async (texts) => {
+      const station = journey.server.world.station(1001)!;
+      const home = await journey.signedInHome({
+        at: { lat: station.at.lat - 30 / 111195, lng: station.at.lng },
+        context: { locale: texts.locale },
+      });
+      const { page, errors } = home;
+      try {
+        // The drop-off row opens the station page once the city's area is known, as cars show.
+        await expect
+          .poll(() => page.locator('[data-marker-id^="vehicle_"]').count(), { timeout: 20_000 })
+          .toBeGreaterThan(0);
+        const dropOff = page.getByRole("button", { name: texts.dropOff });
+        await dropOff.focus();
+        await page.keyboard.press("Enter");
+        const history = top(page).getByRole("region", { name: texts.history });
+        const more = history.getByRole("button", { name: texts.more });
+        await more.focus();
+        await page.keyboard.press("Enter");
+        await more.waitFor({ state: "detached" });
+        const sixth = history.getByRole("button").nth(5);
+        await expect.poll(() => sixth.evaluate((row) => row === document.activeElement)).toBe(true);
+        expect(errors).toEqual([]);
+      } finally {
+        await home.context.close();
+      }
+    },
+    60_000,
   );
 });
 

@@ -1,6 +1,6 @@
 // The cards of the station page: the initial lists (paired, history, popular, recommended,
 // nearby) and the keyword search's results, each a rounded card with a title row and its rows.
-import { useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode, type Ref } from "react";
 import { ConstConfig } from "../../../common/const_config";
 import type { SearchStationResult } from "../../../common/model/search_station_result";
 import { StationPageType } from "../../../common/model/station_filter";
@@ -10,11 +10,11 @@ import { PoiStationItem, RobotaxiPoiItem, StationItem, StationItemSource } from 
 import { useStationPageState } from "./station_page_context";
 import styles from "./station_lists.module.css";
 
-type CardProps = { title?: string; warning?: boolean; children: ReactNode };
+type CardProps = { title?: string; warning?: boolean; children: ReactNode; ref?: Ref<HTMLElement> };
 
-function StationCard({ title, warning, children }: CardProps) {
+function StationCard({ title, warning, children, ref }: CardProps) {
   return (
-    <section className={styles.card} aria-label={title}>
+    <section ref={ref} className={styles.card} aria-label={title}>
       {title !== undefined && (
         <div className={warning ? styles.warningTitle : styles.plainTitle}>{title}</div>
       )}
@@ -57,11 +57,27 @@ function FoldedStations({
   source,
 }: ListProps & { title: string; source: StationItemSource }) {
   const [expanded, setExpanded] = useState(false);
+  const card = useRef<HTMLElement>(null);
+  const focusNewRow = useRef(false);
+  useEffect(() => {
+    if (!expanded || !focusNewRow.current) return;
+    focusNewRow.current = false;
+    // "展示更多" goes away with its tap: focus moves on to the first row it brought, not the document.
+    const rows = [...(card.current?.querySelectorAll("button") ?? [])];
+    rows
+      .slice(5)
+      .find((row) => !row.disabled)
+      ?.focus();
+  }, [expanded]);
   const shown = expanded ? stations : stations.slice(0, 5);
+  const expand = () => {
+    focusNewRow.current = card.current?.contains(document.activeElement) ?? false;
+    setExpanded(true);
+  };
   return (
-    <StationCard title={title}>
+    <StationCard title={title} ref={card}>
       <StationRows stations={shown} source={source} showTags={false} />
-      {!expanded && stations.length > 5 && <ShowMore onTap={() => setExpanded(true)} />}
+      {!expanded && stations.length > 5 && <ShowMore onTap={expand} />}
     </StationCard>
   );
 }
