@@ -27,9 +27,7 @@ export function BottomSheetTemplate({
           <img className={styles.cornerRight} src={KitImages.bgDialogRight} alt="" height={90} />
         </>
       )}
-      <div className={styles.sheetContent} style={{ padding }}>
-        {child}
-      </div>
+      {/* Drawn at the top corner, so read and tabbed to before the body, not after it. */}
       {showCloseButton && (
         <button
           type="button"
@@ -40,6 +38,9 @@ export function BottomSheetTemplate({
           <img src={KitImages.iconClose} alt="" width={16} height={16} />
         </button>
       )}
+      <div className={styles.sheetContent} style={{ padding }}>
+        {child}
+      </div>
     </div>
   );
 }

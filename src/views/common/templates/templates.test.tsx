@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocaleState } from "../../../l10n/app_locale";
 import { FrameMetrics } from "../../../common/ui/frame_metrics";
 import { ConfirmViewTemplate, SingleActionHintView } from "./confirm_view_template";
+import { BottomSheetTemplate } from "./bottom_sheet_template";
 import { SheetTemplate } from "./sheet_template";
 import { GuideSwiperBar, SingleGuideState } from "./guide_swiper_bar";
 import { LoudSpeaker, loudSpeakerText } from "./loud_speaker";
@@ -52,6 +53,16 @@ describe("ConfirmViewTemplate", () => {
     render(<SingleActionHintView title="提示" content="说明" buttonTitle="知道了" onTap={onTap} />);
     fireEvent.click(screen.getByRole("button", { name: "知道了" }));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("BottomSheetTemplate", () => {
+  it("reads its corner close button before the body, as it is drawn above it", () => {
+    render(<BottomSheetTemplate showCloseButton child={<button type="button">支付</button>} />);
+    expect(screen.getAllByRole("button").map((b) => b.getAttribute("aria-label") ?? b.textContent)).toEqual([
+      "关闭",
+      "支付",
+    ]);
   });
 });
 
