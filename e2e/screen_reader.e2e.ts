@@ -282,6 +282,14 @@ describe("the keyboard on the waiting car's trip", () => {
         await callApp(page, "/app/back", {});
         await page.getByTestId("customize-ads-light-sheet").waitFor({ state: "detached" });
         await expect.poll(() => focused(page)).toBe(`button ${texts.light}`);
+
+        // The map's credits lie under the card here: Tab never lands on them.
+        for (let i = 0; i < 40; i += 1) {
+          await page.keyboard.press("Tab");
+          expect(
+            await page.evaluate(() => document.activeElement?.matches(".maplibregl-ctrl-attrib-button")),
+          ).toBe(false);
+        }
         world.cancelOrder(rider, order.id);
         expect(errors).toEqual([]);
       } finally {

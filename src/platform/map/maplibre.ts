@@ -194,6 +194,9 @@ class MapLibreController implements MapController {
     );
     this._attribution = new AttributionControl({ compact: true });
     this._map.addControl(this._attribution, "bottom-left");
+    // The credits' button sits under the pages' bottom cards until a page lifts it into sight: till
+    // then Tab would land on a control no one can see.
+    this._attributionButton()?.setAttribute("tabindex", "-1");
 
     this._stopHiding = hideUntilDrawn(this._map.getCanvas(), this._map, { withPage: options.withPage });
     // The first full drawing (style, its first tiles): what start-up measurements wait for.
@@ -383,6 +386,12 @@ class MapLibreController implements MapController {
     if (!element) return;
     element.style.marginBottom = `${Math.max(0, bottomPx) / ratio}px`;
     element.style.marginLeft = `${Math.max(0, leftPx) / ratio}px`;
+    if (bottomPx > 0) this._attributionButton()?.removeAttribute("tabindex");
+    else this._attributionButton()?.setAttribute("tabindex", "-1");
+  }
+
+  private _attributionButton(): HTMLElement | null {
+    return this._map.getContainer().querySelector<HTMLElement>(".maplibregl-ctrl-attrib-button");
   }
 
   async getVisibleRegion(): Promise<MapBounds> {
