@@ -1,8 +1,9 @@
 // What the rider meets when the service sends something odd: a points record signed twice, an error
-// message of a whole paragraph, a photo that is not there.
+// message of a whole paragraph, a photo that is not there, invoice lists that fail and come back.
 import { describe, expect, it } from "vitest";
 import { UserPointRecord_OpType } from "../src/models_go/robotaxi/benefit_service/user_point_pb";
 import { pointsBookOf } from "../server/routes/points_routes";
+import { seedPaidTrips } from "../server/routes/trip_history_routes";
 import { activityPath, webHostOrigin } from "../server/web/web_hosts";
 import { useJourney } from "./harness";
 import { gotoRoute } from "./rider_steps";
@@ -92,6 +93,53 @@ describe("odd answers of the service", () => {
       await gallery.getByText("2 / 2", { exact: true }).waitFor();
       await page.mouse.click(187, 400);
       await gallery.waitFor({ state: "detached" });
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each([
+    { locale: "zh-CN", account: "个人中心", invoice: "开具发票", history: "开票历史", retry: "刷新" },
+    {
+      locale: "en-US",
+      account: "My account",
+      invoice: "Request invoice",
+      history: "Invoice history",
+      retry: "Refresh",
+    },
+  ])(
+    "the invoice list after a bad gateway and after bytes that are no answer, and the history after a bad gateway, come back on a retry ($locale)",
+    async ({ locale, account, invoice, history, retry }) => {
+      const world = journey.server.world;
+      const { page, errors, context, rider } = await journey.signedInHome({
+        at: world.stations[0].at,
+        waitForMap: false,
+        context: { locale },
+      });
+      seedPaidTrips(world, rider);
+      const list = page.locator('[data-route="/invoice_list_page"]');
+      const rows = list.getByTestId("invoice-list").getByRole("checkbox");
+      // Both tabs' first loads fail; the retry is the ride tab's own.
+      for (const failure of [
+        { kind: "raw", status: 502, body: "bad gateway" },
+        { kind: "raw", body: new Uint8Array([0x0a, 0xf0, 0xff, 0x13]) },
+      ] as const) {
+        world.failNext("/v3/invoice/transactions", 2, failure);
+        await page.getByRole("button", { name: account, exact: true }).click();
+        await page.getByRole("button", { name: invoice, exact: true }).click();
+        await list.getByRole("button", { name: retry }).click();
+        await rows.first().waitFor();
+        await page.keyboard.press("Escape");
+        await list.waitFor({ state: "detached" });
+      }
+      world.failNext("/v3/invoice/invoice_history", 3, { kind: "raw", status: 502, body: "bad gateway" });
+      await gotoRoute(page, "/invoice_list_page");
+      await list.getByRole("button", { name: history, exact: true }).click();
+      const records = page.locator('[data-route="/invoice_history_page"]');
+      await records.getByRole("button", { name: retry }).click();
+      // The rider has no invoice being issued.
+      await records.locator("img[width='280']").waitFor();
+      await expect.poll(() => records.getByRole("button", { name: retry }).count()).toBe(0);
       expect(errors).toEqual([]);
       await context.close();
     },
