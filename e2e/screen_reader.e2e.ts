@@ -14,6 +14,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { signInSettings } from "../server/routes/sign_in_routes";
 import { seedPaidTrips } from "../server/routes/trip_history_routes";
+import type { Order } from "../server/world/world";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
 import { dispatchTouchDrag, useJourney } from "./harness";
 import { callApp, gotoRoute } from "./rider_steps";
@@ -43,6 +44,47 @@ async function focusedNode(cdp: CDPSession): Promise<string> {
 
 /** The top route's layer: the page or the sheet over it. */
 const top = (page: Page) => page.locator("[data-route]").last();
+
+type Journey = ReturnType<typeof useJourney>;
+
+/**
+ * A signed-in rider 30 m from station 1001 whose ride to 1020 the held world has brought on by
+ * `bringOn`, the app reloaded onto that ride's page (through the home's banner where it shows one).
+ */
+async function reloadOntoRide(
+  journey: Journey,
+  texts: { locale: string; view: string },
+  bringOn: (order: Order) => void,
+) {
+  const world = journey.server.world;
+  const station = world.station(1001)!;
+  const home = await journey.signedInHome({
+    at: { lat: station.at.lat - 30 / 111195, lng: station.at.lng },
+    context: { locale: texts.locale },
+  });
+  world.held = true;
+  for (const transaction of world.transactions.values())
+    if (transaction.riderId === home.rider.id) world.markPaid(transaction.id);
+  const made = world.createOrder(home.rider, { pickUpStationId: 1001n, dropOffStationId: 1020n });
+  if (!made.ok) throw new Error(made.zh);
+  const order = made.value;
+  bringOn(order);
+  await home.page.reload();
+  const trip = home.page.getByTestId("current-trip-page");
+  const banner = home.page.getByRole("button", { name: texts.view }).first();
+  await trip.or(banner).first().waitFor({ timeout: 20_000 });
+  if (await banner.isVisible()) await banner.click();
+  return { home, order, trip };
+}
+
+/** Lets the world run again and ends whatever ride the rider still has. */
+async function endRide(journey: Journey, home: Awaited<ReturnType<Journey["signedInHome"]>>) {
+  const world = journey.server.world;
+  world.held = false;
+  const active = world.activeOrderOf(home.rider);
+  if (active) world.cancelOrder(home.rider, active.id);
+  await home.context.close();
+}
 
 const languages = [
   {
@@ -190,10 +232,7 @@ describe("a screen reader's focus on the main road", () => {
         world.cancelOrder(rider, order.id);
         expect(errors).toEqual([]);
       } finally {
-        world.held = false;
-        const active = world.activeOrderOf(rider);
-        if (active) world.cancelOrder(rider, active.id);
-        await home.context.close();
+        await endRide(journey, home);
       }
     },
     120_000,
@@ -230,26 +269,12 @@ describe("the keyboard on the waiting car's trip", () => {
     "tabs from the card's title to the unlock button beside it, its ring in sight, then the card in order; Enter on the roof-light badge opens its sheet ($locale)",
     async (texts) => {
       const world = journey.server.world;
-      const station = world.station(1001)!;
-      const home = await journey.signedInHome({
-        at: { lat: station.at.lat - 30 / 111195, lng: station.at.lng },
-        context: { locale: texts.locale },
+      const { home, order, trip } = await reloadOntoRide(journey, texts, (order) => {
+        for (let t = 0; t < 900_000 && order.status !== RobotaxiOrder_Status.WAITING; t += 500)
+          world.step(500);
       });
       const { page, errors, rider } = home;
       try {
-        world.held = true;
-        for (const transaction of world.transactions.values())
-          if (transaction.riderId === rider.id) world.markPaid(transaction.id);
-        const made = world.createOrder(rider, { pickUpStationId: 1001n, dropOffStationId: 1020n });
-        if (!made.ok) throw new Error(made.zh);
-        const order = made.value;
-        for (let t = 0; t < 900_000 && order.status !== RobotaxiOrder_Status.WAITING; t += 500)
-          world.step(500);
-        await page.reload();
-        const trip = page.getByTestId("current-trip-page");
-        const banner = page.getByRole("button", { name: texts.view }).first();
-        await trip.or(banner).first().waitFor({ timeout: 20_000 });
-        if (await banner.isVisible()) await banner.click();
         await trip.getByTestId("task-activity").waitFor({ timeout: 20_000 });
         await expect.poll(() => focused(page)).toMatch(texts.waiting);
         // The car's roof light comes with its own answer.
@@ -293,10 +318,7 @@ describe("the keyboard on the waiting car's trip", () => {
         world.cancelOrder(rider, order.id);
         expect(errors).toEqual([]);
       } finally {
-        world.held = false;
-        const active = world.activeOrderOf(rider);
-        if (active) world.cancelOrder(rider, active.id);
-        await home.context.close();
+        await endRide(journey, home);
       }
     },
     90_000,
@@ -410,26 +432,12 @@ describe("a screen reader told of the trip's phase under a sheet", () => {
     "hears the car arrive once while the sheet of more actions lies over the page ($locale)",
     async (texts) => {
       const world = journey.server.world;
-      const station = world.station(1001)!;
-      const home = await journey.signedInHome({
-        at: { lat: station.at.lat - 30 / 111195, lng: station.at.lng },
-        context: { locale: texts.locale },
-      });
+      const { home, order, trip } = await reloadOntoRide(journey, texts, () =>
+        world.step(world.clock.dispatchSeconds * 1000),
+      );
       const { page, errors, rider } = home;
       try {
-        world.held = true;
-        for (const transaction of world.transactions.values())
-          if (transaction.riderId === rider.id) world.markPaid(transaction.id);
-        const made = world.createOrder(rider, { pickUpStationId: 1001n, dropOffStationId: 1020n });
-        if (!made.ok) throw new Error(made.zh);
-        const order = made.value;
-        world.step(world.clock.dispatchSeconds * 1000);
         expect(order.status).toBe(RobotaxiOrder_Status.ENROUTE);
-        await page.reload();
-        const trip = page.getByTestId("current-trip-page");
-        const banner = page.getByRole("button", { name: texts.view }).first();
-        await trip.or(banner).first().waitFor({ timeout: 20_000 });
-        if (await banner.isVisible()) await banner.click();
         await trip.getByTestId("function-button-row").waitFor({ timeout: 20_000 });
         await top(page).getByRole("button", { name: texts.more, exact: true }).click();
         await expect.poll(() => focused(page)).toMatch(/^dialog /);
@@ -472,10 +480,7 @@ describe("a screen reader told of the trip's phase under a sheet", () => {
         world.cancelOrder(rider, order.id);
         expect(errors).toEqual([]);
       } finally {
-        world.held = false;
-        const active = world.activeOrderOf(rider);
-        if (active) world.cancelOrder(rider, active.id);
-        await home.context.close();
+        await endRide(journey, home);
       }
     },
     90_000,
