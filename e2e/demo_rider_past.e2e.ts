@@ -36,7 +36,7 @@ const texts = {
     submit: "提交",
     issuedTwo: "含2个出行订单",
     invoiceable: 6,
-    selected: "2个订单，共37元",
+    selected: "2个订单，共37.0元",
   },
   "en-US": {
     plain: "Done",

@@ -87,7 +87,7 @@ describe("wallet and invoices", () => {
     const invoices = page.locator('[data-route="/invoice_list_page"]');
     const rows = invoices.getByTestId("invoice-list").getByRole("checkbox");
     await expect.poll(() => rows.count()).toBe(10);
-    for (const amount of ["12.5元", "8元", "0.35元"])
+    for (const amount of ["12.5元", "8.0元", "0.35元"])
       await invoices
         .getByTestId("invoice-list")
         .getByRole("checkbox", { name: new RegExp(`\\D${amount.replace(".", "\\.")}$`) })

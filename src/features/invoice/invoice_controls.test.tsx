@@ -33,12 +33,13 @@ describe("an invoiceable ride row", () => {
   });
 
   it.each([
-    ["zh", "科技园 海岸城 9元", "开票金额不含已退款金额", ["科技园", "海岸城", "9元"]],
+    // A whole amount keeps its one decimal, as every yuan amount on these pages does.
+    ["zh", "科技园 海岸城 9.0元", "开票金额不含已退款金额", ["科技园", "海岸城", "9.0元"]],
     [
       "en",
-      "Science Park Coastal City 9¥",
+      "Science Park Coastal City 9.0¥",
       "The invoice amount excludes refunds",
-      ["Science Park", "Coastal City", "9¥"],
+      ["Science Park", "Coastal City", "9.0¥"],
     ],
   ] as const)(
     "in %s is one checkbox named by its texts, read once, its refund tip beside it",

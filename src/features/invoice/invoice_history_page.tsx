@@ -12,7 +12,7 @@ import {
   isGoodsInvoice,
 } from "./invoice_history_page_state";
 import type { InvoiceRecord } from "../../models_go/robotaxi/invoice_pb";
-import { yuan } from "../../state/wallet_texts";
+import { Int64Extension } from "../../common/extension/num_ext";
 import { UIUtil } from "../../views/common/ui_util";
 import { timeText } from "./invoice_item_view";
 import styles from "./invoice_pages.module.css";
@@ -114,7 +114,9 @@ export function InvoiceRecordCard({
             String(record.transactionId.length),
           )}
         </span>
-        <span id={totalId}>{i18n("共{price}元").replace("{price}", yuan(record.totalFinalPrice))}</span>
+        <span id={totalId}>
+          {i18n("共{price}元").replace("{price}", Int64Extension.toStrInYuan(record.totalFinalPrice))}
+        </span>
       </span>
       <span className={styles.cardStatus}>
         <span id={statusId}>{invoiceStatusText(record.invoiceStatus)}</span>

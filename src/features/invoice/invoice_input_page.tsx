@@ -4,7 +4,7 @@ import { useHolder } from "../../common/use_holder";
 import { i18n } from "../../l10n/app_translations";
 import type { InvoiceListType } from "../../models_go/robotaxi/qdm_v3/trelk_apis/common_pb";
 import { InvoiceInputPageState, type InvoiceTitleType } from "./invoice_list_page_state";
-import { yuan } from "../../state/wallet_texts";
+import { Int64Extension } from "../../common/extension/num_ext";
 import { ActionButton, ActionButtonType } from "../../views/common/action_button/action_button";
 import { UIUtil } from "../../views/common/ui_util";
 import styles from "./invoice_pages.module.css";
@@ -98,7 +98,7 @@ export function InvoiceInputPage({
         ))}
         <div className={styles.formRow}>
           <span className={styles.label}>{i18n("总金额")}</span>
-          <span>{yuan(state.totalPrice) + i18n("元")}</span>
+          <span>{Int64Extension.toStrInYuan(state.totalPrice) + i18n("元")}</span>
         </div>
         <p className={styles.notice}>
           {i18n(

@@ -10,7 +10,7 @@ import { i18n } from "../../l10n/app_translations";
 import { InvoiceListType } from "../../models_go/robotaxi/qdm_v3/trelk_apis/common_pb";
 import type { InvoiceTransactionItem } from "../../models_go/robotaxi/qdm_v3/trelk_apis/api_00127_get_transactions_v2_pb";
 import type { PriceTip } from "./invoice_list_page_state";
-import { yuan } from "../../state/wallet_texts";
+import { Int64Extension } from "../../common/extension/num_ext";
 import styles from "./invoice_pages.module.css";
 
 export function timeText(seconds: bigint | number): string {
@@ -55,12 +55,15 @@ export function InvoiceAmount({
         )}
         {/* Read once, in the name of the row it is given for. */}
         <span id={priceId} aria-hidden={priceId !== undefined || undefined}>
-          {yuan(item.finalPrice) + i18n("元")}
+          {Int64Extension.toStrInYuan(item.finalPrice) + i18n("元")}
         </span>
       </span>
       {differs && (
         <span className={styles.origin}>
-          {i18n("订单金额：{price}元").replace("{price}", yuan(item.originalInvoicePrice))}
+          {i18n("订单金额：{price}元").replace(
+            "{price}",
+            Int64Extension.toStrInYuan(item.originalInvoicePrice),
+          )}
         </span>
       )}
     </span>
@@ -126,7 +129,7 @@ export function InvoiceItemView({
         <InvoiceAmount item={item} tip={tip} priceId={priceId} />
       ) : (
         <span id={priceId} className={styles.amount} aria-hidden="true">
-          {yuan(item.finalPrice) + i18n("元")}
+          {Int64Extension.toStrInYuan(item.finalPrice) + i18n("元")}
         </span>
       )}
     </div>

@@ -6,7 +6,7 @@ import { useHolder } from "../../common/use_holder";
 import { FrameMetrics } from "../../common/ui/frame_metrics";
 import { i18n } from "../../l10n/app_translations";
 import { InvoiceListPageState } from "./invoice_list_page_state";
-import { yuan } from "../../state/wallet_texts";
+import { Int64Extension } from "../../common/extension/num_ext";
 import { ActionButton, ActionButtonType } from "../../views/common/action_button/action_button";
 import { UIUtil } from "../../views/common/ui_util";
 import { InvoiceItemView } from "./invoice_item_view";
@@ -30,7 +30,9 @@ export function InvoiceListPage() {
         trailingTitle: i18n("开票历史"),
         trailingOnTap: () => void PageRouter.instance.openNamedPage("/invoice_history_page"),
       })}
-      <div className={styles.title}>{UIUtil.buildPageTitleWidget(i18n("可开发票订单"), { withBottomGap: false })}</div>
+      <div className={styles.title}>
+        {UIUtil.buildPageTitleWidget(i18n("可开发票订单"), { withBottomGap: false })}
+      </div>
       <div className={styles.tabs} role="tablist">
         {[i18n("出行订单"), i18n("消费订单")].map((title, i) => (
           <button
@@ -77,11 +79,16 @@ export function InvoiceListPage() {
       <div className={styles.bottom} style={{ paddingBottom: 8 + FrameMetrics.instance.bottomInset }}>
         {count > 0 && (
           <span className={styles.summary}>
-            {`${count}${i18n("个订单，共")}${yuan(totalCents)}${i18n("元")}`}
+            {`${count}${i18n("个订单，共")}${Int64Extension.toStrInYuan(totalCents)}${i18n("元")}`}
           </span>
         )}
         <div className={styles.bar}>
-          <button type="button" className={styles.selectAll} aria-pressed={tab.isSelectAll} onClick={() => state.toggleSelectAll()}>
+          <button
+            type="button"
+            className={styles.selectAll}
+            aria-pressed={tab.isSelectAll}
+            onClick={() => state.toggleSelectAll()}
+          >
             <img
               className={styles.check}
               src={tab.isSelectAll ? KitImages.iconCheckboxSelect : KitImages.iconCheckboxNormal}
@@ -90,11 +97,15 @@ export function InvoiceListPage() {
             {i18n("全选")}
           </button>
           <div style={{ width: 120 }}>
-            <ActionButton type={ActionButtonType.Primary} width={120} title={i18n("提交")} onTap={() => state.submit()} />
+            <ActionButton
+              type={ActionButtonType.Primary}
+              width={120}
+              title={i18n("提交")}
+              onTap={() => state.submit()}
+            />
           </div>
         </div>
       </div>
     </div>
   );
 }
-

@@ -6,7 +6,7 @@ import { textStyles } from "../../common/ui/tokens";
 import { i18n } from "../../l10n/app_translations";
 import type { InvoiceRecord } from "../../models_go/robotaxi/invoice_pb";
 import { InvoiceRecordDetailPageState } from "./invoice_history_page_state";
-import { yuan } from "../../state/wallet_texts";
+import { Int64Extension } from "../../common/extension/num_ext";
 import { UIUtil } from "../../views/common/ui_util";
 import { InvoiceAmount, timeText } from "./invoice_item_view";
 import { PriceTip } from "./invoice_list_page_state";
@@ -42,7 +42,9 @@ function Detail({ record, goods }: { record: InvoiceRecord; goods: boolean }) {
                     <span className={styles.time}>{timeText(item.paidTime)}</span>
                     <span className={styles.station}>{name(item.goodsName)}</span>
                   </span>
-                  <span className={styles.amount}>{yuan(item.finalPrice) + i18n("元")}</span>
+                  <span className={styles.amount}>
+                    {Int64Extension.toStrInYuan(item.finalPrice) + i18n("元")}
+                  </span>
                 </div>
               ))
             : state.rides.map(({ order, transaction }) => (
