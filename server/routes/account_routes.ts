@@ -5,9 +5,9 @@ import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { I18nLang_Type } from "../../src/models_go/robotaxi/common_pb";
 import { MessageType_Type } from "../../src/models_go/robotaxi/notification_pb";
 import type { ApiAnswer } from "../api_router";
-import type { World } from "../world/world";
+import type { Rider, World } from "../world/world";
 import { refuse } from "../world/world_result";
-import { sessionTokenOf, type RouteKit } from "./route_kit";
+import { sessionTokenOf, type RouteKit, type V2Call, type V2Reply } from "./route_kit";
 import { keepNewest, requestBytes } from "./kept_records";
 import { v2 } from "../../src/common/api/v2";
 import { v3 } from "../../src/common/api/v3";
@@ -30,7 +30,14 @@ type StoredPicture = {
   /** Wall-clock ms of the upload. */
   storedAt: number;
 };
-export type DeletedAccount = { riderId: string; phoneNumber: string; reason: string };
+export type DeletedAccount = {
+  riderId: string;
+  phoneNumber: string;
+  reason: string;
+  /** The session the deletion came in and its idempotency id, to know a repeat of it. */
+  sessionToken?: string;
+  idempotentUuid?: string;
+};
 export type ImageFeedbackRecord = { riderId: string; orderId: bigint; content: string; imageUrls: string[] };
 
 /** What the account answers keep beside the world, for the app and for tests. */
@@ -245,13 +252,41 @@ function registerAccountSettingRoutes(kit: RouteKit): void {
   const { world } = kit;
   const book = accountBook(world);
 
-  kit.v2(v2.deleteAccount, (call) => {
+  kit.v2(
+    v2.deleteAccount,
+    (call) => {
+      const idempotentUuid = call.request.idempotentUuid || undefined;
+      const rider = world.riders.riderOfSession(call.sessionToken);
+      if (!rider) {
+        // The deletion ended the session; when its answer was lost, the app asks again with the same
+        // id, and learns it is done rather than that it must sign in.
+        const done = book.deletedAccounts.some(
+          (d) =>
+            idempotentUuid !== undefined &&
+            d.idempotentUuid === idempotentUuid &&
+            d.sessionToken === call.sessionToken,
+        );
+        return done
+          ? { data: {} }
+          : refuse(ApiError_Code.USER_NEED_LOGIN, "请先登录", "Please sign in first");
+      }
+      return deleteAccount(call, rider, idempotentUuid);
+    },
+    { signedIn: false },
+  );
+
+  function deleteAccount(call: V2Call, rider: Rider, idempotentUuid: string | undefined): V2Reply {
     const form = call.request.form.case === "updateUser" ? call.request.form.value : undefined;
     const reason = form?.deleteReason ?? "";
     if (reason.trim() === "")
       return refuse(ApiError_Code.INPUT_MISSING_PARAMETER, "请填写注销原因", "Please give a reason");
-    const rider = call.rider;
-    book.deletedAccounts.push({ riderId: rider.id, phoneNumber: rider.phoneNumber, reason });
+    book.deletedAccounts.push({
+      riderId: rider.id,
+      phoneNumber: rider.phoneNumber,
+      reason,
+      sessionToken: call.sessionToken,
+      idempotentUuid,
+    });
     world.riders.riders.delete(rider.id);
     for (const [token, session] of world.riders.sessions) {
       if (session.riderId === rider.id) world.riders.sessions.delete(token);
@@ -259,7 +294,7 @@ function registerAccountSettingRoutes(kit: RouteKit): void {
     book.readNotifications.delete(rider.id);
     for (const [name, picture] of book.pictures) if (picture.riderId === rider.id) book.pictures.delete(name);
     return { data: {} };
-  });
+  }
 
   kit.v2(v2.getAppHistoryVersionConfig, (call) => {
     const base = `http://${call.context.headers.host ?? "localhost"}${mediaPathPrefix}`;

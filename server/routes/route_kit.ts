@@ -320,8 +320,11 @@ export function createRouteKit(router: ApiRouter, api: StandInApi, world: World)
         }),
       ),
     );
-    if (isRefusal(result)) return failure(result.code, chinese ? result.zh : result.en);
-    return success(result);
+    const answer = isRefusal(result)
+      ? failure(result.code, chinese ? result.zh : result.en)
+      : success(result);
+    // Done, but the answer never reaches the phone.
+    return injected?.kind === "lost" ? { drop: true } : answer;
   }
 
   return {

@@ -65,6 +65,8 @@ export type Invoice = {
   fails: boolean;
   /** A failed invoice has given its payments back. */
   released?: boolean;
+  /** The id the app asked for it under: a repeat of it is answered as asked. */
+  idempotentUuid?: string;
 };
 type Withhold = { id: bigint; payMethod: PayMethod_Enum; status: UserMerchantWithholdSetting_Status };
 
@@ -81,6 +83,8 @@ type RiderMoney = {
   invoices: Invoice[];
   withholds: Withhold[];
   redeemedDemo: boolean;
+  /** The gift card each redemption's idempotency id used (one a card: a used card takes no other). */
+  giftCardRedeems: Map<string, number>;
 };
 
 export const maxCards = 3;
@@ -322,6 +326,7 @@ export function moneyOf(world: World, rider: Rider): RiderMoney {
         },
       ],
       redeemedDemo: false,
+      giftCardRedeems: new Map(),
     };
     book.set(rider.id, money);
   }

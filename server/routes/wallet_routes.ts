@@ -199,7 +199,12 @@ function registerGiftCardRoutes(kit: RouteKit): void {
 
   kit.v2(v2.postBillingGiftCardRedeem, (call) => {
     const form = call.request.form.case === "giftCardRedeem" ? call.request.form.value : undefined;
-    const found = moneyOf(world, call.rider).giftCards.find((c) => BigInt(c.id ?? 0) === form?.giftCardId);
+    const money = moneyOf(world, call.rider);
+    const found = money.giftCards.find((c) => BigInt(c.id ?? 0) === form?.giftCardId);
+    const key = call.request.idempotentUuid;
+    // The app's repeat of a redemption whose answer it lost: done, not "cannot be redeemed".
+    if (found && key && found.id !== undefined && money.giftCardRedeems.get(key) === found.id)
+      return { data: {} };
     if (!found || found.status !== GiftCard_Status.INIT)
       return refusal("卡券不可兑换", "This card cannot be redeemed");
     if (!form?.chargeAccount.trim()) return refusal("请填写兑换账号", "Enter an account");
@@ -215,6 +220,7 @@ function registerGiftCardRoutes(kit: RouteKit): void {
       );
     found.status = GiftCard_Status.USED;
     found.usedTimestamp = BigInt(nowSeconds());
+    if (key && found.id !== undefined) money.giftCardRedeems.set(key, found.id);
     return { data: {} };
   });
 }
@@ -461,6 +467,10 @@ function registerInvoiceRoutes(kit: RouteKit): void {
       return refusal("请填写正确的纳税人识别号", "Enter a valid taxpayer number");
     if (new Set(form.transactionId).size !== form.transactionId.length)
       return refusal("同一笔订单不能重复开票", "An order is named more than once");
+    const key = call.request.idempotentUuid;
+    // The app's repeat of an invoice whose answer it lost, while that invoice still holds its trips.
+    const asked = key ? money.invoices.find((i) => i.idempotentUuid === key && !i.released) : undefined;
+    if (asked) return { data: { createInvoiceV2Response: {} } };
     const type = form.invoiceListType || InvoiceListType.RIDER_ORDER;
     // Only the rider's own paid payments of the list the invoice is asked from; another rider's
     // transaction answers as one that does not exist.
@@ -484,6 +494,7 @@ function registerInvoiceRoutes(kit: RouteKit): void {
       total,
       type,
       fails: total > 100000n,
+      ...(key ? { idempotentUuid: key } : {}),
     });
     if (money.invoices.length > keptRecordsLimit) money.invoices.length = keptRecordsLimit;
     return { data: { createInvoiceV2Response: {} } };

@@ -10,7 +10,12 @@ export type InjectedFailure =
   /** An answer of the test's own in place of the route's: a bare status, bytes that are no envelope, nothing. */
   | { kind: "raw"; status?: number; body?: Uint8Array | string }
   /** The connection closes before any answer. */
-  | { kind: "drop" };
+  | { kind: "drop" }
+  /**
+   * The request is carried out, then the connection closes before its answer. A browser may send the
+   * request again by itself when that connection was one it reused.
+   */
+  | { kind: "lost" };
 
 export class InjectedFailures {
   private readonly _queues = new Map<string, InjectedFailure[]>();
