@@ -1,6 +1,7 @@
 // Steps and looks that several journeys take on the app's own pages: the consent boxes, the host's
-// record, the drop-off search, the ride instructions, the trip titles and the car on the map.
-import type { Locator, Page } from "playwright-core";
+// record, the drop-off search, the ride instructions, the trip titles, the car on the map, and where
+// focus is as a screen reader names it.
+import type { CDPSession, Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 
 export type HostReceived = { channel: string; method: string; args: unknown };
@@ -114,4 +115,35 @@ export async function tripTitle(page: Page): Promise<string> {
 /** Where the current-trip map draws the car. */
 export function vehicleBox(page: Page) {
   return page.locator('[data-marker-id="vehicle"] img').first().boundingBox();
+}
+
+/** The element focus is on, as a screen reader names it: its role and its name. */
+export const focused = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const at = document.activeElement as HTMLElement | null;
+    if (!at || at === document.body) return "document";
+    const role = at.getAttribute("role") ?? (/^H\d$/.test(at.tagName) ? "heading" : at.tagName.toLowerCase());
+    const name = at.getAttribute("aria-label") ?? at.textContent?.trim() ?? "";
+    return `${role} ${name}`;
+  });
+
+/**
+ * The node Chromium's accessibility tree has focus on: its role and its name. The document counts
+ * as focused too, before the node inside it that is.
+ */
+export async function focusedNode(cdp: CDPSession): Promise<string> {
+  const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+  const at = nodes.findLast((node) =>
+    node.properties?.some((property) => property.name === "focused" && property.value.value === true),
+  );
+  return at ? `${String(at.role?.value)} ${String(at.name?.value ?? "")}` : "none";
+}
+
+/** Names in the tree that read as a program's key (a route's name) rather than words. */
+export async function keyLikeNames(cdp: CDPSession): Promise<string[]> {
+  const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+  return nodes
+    .filter((node) => !node.ignored)
+    .map((node) => `${String(node.role?.value)} ${String(node.name?.value ?? "")}`)
+    .filter((named) => /\s[a-z0-9]+(_[a-z0-9]+)+$/.test(named));
 }

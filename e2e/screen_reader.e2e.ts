@@ -10,37 +10,15 @@
 // By keyboard, the waiting car's card is tabbed in the order it is drawn (its title, the unlock button
 // beside it, the info bar, the roof-light badge), and the badge opens its sheet with Enter; the
 // station page's 展示更多, gone with its Enter, leaves focus on the first station it brought.
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { signInSettings } from "../server/routes/sign_in_routes";
 import { seedPaidTrips } from "../server/routes/trip_history_routes";
 import type { Order } from "../server/world/world";
 import { RobotaxiOrder_Status } from "../src/models/robotaxi/robotaxi_pb";
 import { dispatchTouchDrag, useJourney } from "./harness";
-import { callApp, gotoRoute } from "./rider_steps";
+import { callApp, focused, focusedNode, gotoRoute, keyLikeNames } from "./rider_steps";
 import { runShuttleClockFromCityMorning } from "./shuttle_clock";
-
-/** The element focus is on, as a screen reader names it: its role and its name. */
-const focused = (page: Page): Promise<string> =>
-  page.evaluate(() => {
-    const at = document.activeElement as HTMLElement | null;
-    if (!at || at === document.body) return "document";
-    const role = at.getAttribute("role") ?? (/^H\d$/.test(at.tagName) ? "heading" : at.tagName.toLowerCase());
-    const name = at.getAttribute("aria-label") ?? at.textContent?.trim() ?? "";
-    return `${role} ${name}`;
-  });
-
-/**
- * The node Chromium's accessibility tree has focus on: its role and its name. The document counts
- * as focused too, before the node inside it that is.
- */
-async function focusedNode(cdp: CDPSession): Promise<string> {
-  const { nodes } = await cdp.send("Accessibility.getFullAXTree");
-  const at = nodes.findLast((node) =>
-    node.properties?.some((property) => property.name === "focused" && property.value.value === true),
-  );
-  return at ? `${String(at.role?.value)} ${String(at.name?.value ?? "")}` : "none";
-}
 
 /** The top route's layer: the page or the sheet over it. */
 const top = (page: Page) => page.locator("[data-route]").last();
@@ -616,15 +594,6 @@ const accountLanguages = [
     back: "Back",
   },
 ] as const;
-
-/** Names in the tree that read as a program's key (a route's name) rather than words. */
-async function keyLikeNames(cdp: CDPSession): Promise<string[]> {
-  const { nodes } = await cdp.send("Accessibility.getFullAXTree");
-  return nodes
-    .filter((node) => !node.ignored)
-    .map((node) => `${String(node.role?.value)} ${String(node.name?.value ?? "")}`)
-    .filter((named) => /\s[a-z0-9]+(_[a-z0-9]+)+$/.test(named));
-}
 
 describe("a screen reader on the rider's account pages", () => {
   const journey = useJourney();
