@@ -103,6 +103,36 @@ describe("the picker", () => {
     expect(await answer).toEqual({ scheduleSlot: { day: "2099/01/02", time: "09:00" } });
   });
 
+  it("is one Tab stop a wheel, on the chosen item, which the arrows, Home and End move and focus follows", async () => {
+    await open([slot("2099/01/01", ["09:00", "09:30", "10:00"]), slot("2099/01/02", ["09:00"])], false);
+    const stops = () =>
+      screen
+        .getAllByRole("option")
+        .filter((option) => option.tabIndex === 0)
+        .map((option) => option.textContent);
+    expect(stops()).toEqual([formatDate("2099/01/01"), "09 : 00"]);
+    const times = screen.getByRole("listbox", { name: "出发时间" });
+    screen.getByRole("option", { name: "09 : 00" }).focus();
+    for (const [key, chosen] of [
+      ["ArrowDown", "09 : 30"],
+      ["End", "10 : 00"],
+      ["ArrowDown", "10 : 00"],
+      ["Home", "09 : 00"],
+      ["ArrowUp", "09 : 00"],
+      ["ArrowDown", "09 : 30"],
+    ] as const) {
+      fireEvent.keyDown(document.activeElement!, { key });
+      expect([key, document.activeElement?.textContent]).toEqual([key, chosen]);
+      expect(times.querySelector("[aria-selected=true]")?.textContent).toBe(chosen);
+      expect(stops()[1]).toBe(chosen);
+    }
+    // Other keys are left alone: Tab goes on to 确认.
+    const tab = fireEvent.keyDown(document.activeElement!, { key: "Tab" });
+    expect(tab).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "确认" }));
+    expect(await answer).toEqual({ scheduleSlot: { day: "2099/01/01", time: "09:30" } });
+  });
+
   it("cannot confirm a day without times, and is not opened without days", async () => {
     await open([slot("2099/01/01", [])], false);
     expect(screen.getByRole("button", { name: "确认" })).toHaveAttribute("aria-disabled", "true");

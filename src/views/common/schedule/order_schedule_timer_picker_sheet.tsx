@@ -1,5 +1,5 @@
 // The reserved-time picker: a day wheel and a time wheel, answering leave-now or a slot.
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
 import { KitImages } from "../../../assets/images/kit_images";
 import { globalNavigatorState } from "../../../common/route/app_navigator";
 import type { AppRoute } from "../../../common/route/route";
@@ -63,19 +63,40 @@ export function Wheel({
       if (size !== undefined) item.style.fontSize = `${size}px`;
     }
   }, [labels]);
-  // A wheel opened on a later item shows it without the rider scrolling.
+  // A wheel opened on a later item shows it without the rider scrolling; one moved by the keyboard
+  // takes focus along to the item now chosen.
   useEffect(() => {
-    list.current
-      ?.querySelector<HTMLElement>("[aria-selected='true']")
-      ?.scrollIntoView?.({ block: "nearest" });
+    const chosen = list.current?.querySelector<HTMLElement>("[aria-selected='true']");
+    if (chosen && list.current?.contains(document.activeElement)) chosen.focus({ preventScroll: true });
+    chosen?.scrollIntoView?.({ block: "nearest" });
   }, [selected]);
+  // One Tab stop a wheel, as a list box has, the arrows and Home/End moving through it: with a stop on
+  // every slot of the day the sheet's 确认 lay some ninety Tabs away.
+  const stop = selected >= 0 && selected < items.length ? selected : 0;
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const last = items.length - 1;
+    const next =
+      event.key === "ArrowDown"
+        ? Math.min(stop + 1, last)
+        : event.key === "ArrowUp"
+          ? Math.max(stop - 1, 0)
+          : event.key === "Home"
+            ? 0
+            : event.key === "End"
+              ? last
+              : undefined;
+    if (next === undefined || last < 0) return;
+    event.preventDefault();
+    if (next !== selected) onSelect(next);
+  };
   return (
-    <div role="listbox" aria-label={label} className={styles.wheel} ref={list}>
+    <div role="listbox" aria-label={label} className={styles.wheel} ref={list} onKeyDown={onKeyDown}>
       {items.map((item, index) => (
         <button
           type="button"
           role="option"
           aria-selected={index === selected}
+          tabIndex={index === stop ? 0 : -1}
           key={`${item}-${index}`}
           className={index === selected ? styles.wheelItemSelected : styles.wheelItem}
           onClick={() => onSelect(index)}
