@@ -25,7 +25,8 @@ export function OneClickCallPolicePage() {
         },
       })}
       <div className={styles.body}>
-        <h1 className={styles.alarm}>{i18n("如遇危险，请向警方求助")}</h1>
+        {/* The bar's title is the page's one title: a screen reader lands on it. */}
+        <h2 className={styles.alarm}>{i18n("如遇危险，请向警方求助")}</h2>
         <p className={styles.warn}>{i18n("谎报警情，将依法承担法律责任")}</p>
         {state.address !== undefined && (
           <div className={styles.card}>
