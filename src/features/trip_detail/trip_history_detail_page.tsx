@@ -57,7 +57,12 @@ export function TripHistoryDetailPage({ tripHistoryItem, fromTripHistoryPage }: 
               >
                 <FunctionButtonColumn
                   onLocate={() =>
-                    fitTripCamera(controller.current, cameraFit.current, state.bottomCardInitHeight)
+                    fitTripCamera(
+                      controller.current,
+                      cameraFit.current,
+                      state.bottomCardInitHeight,
+                      metrics.height,
+                    )
                   }
                 />
               </div>

@@ -14,6 +14,7 @@ import { MapUtil } from "../../../common/utils/map_util";
 import { TimeUtil } from "../../../common/utils/time_util";
 import type { MapController, MarkerOptions, PolylineOptions } from "../../../platform/map";
 import { TextMeasure } from "../../../platform/text_measure";
+import { FrameMetrics } from "../../../common/ui/frame_metrics";
 import { LatLng } from "../../../platform/map/lat_lng";
 import { MapView } from "../../../platform/map/map_view";
 import type { RiderRoute } from "../../../models/robotaxi/rider_app_pb";
@@ -53,6 +54,15 @@ const maxLabelHalfWidth = 100;
 /** What a name keeps clear of the screen's left edge. */
 const screenEdgeGap = 8;
 
+/**
+ * A station's pin stands this high above its point, and the rest of the pin and its name reach this
+ * far below it.
+ */
+const pinAbovePoint = 36;
+const nameBelowPoint = 26;
+/** What the margins leave the trip between them before they give way on a short screen. */
+const tripRoom = 120;
+
 export function labelHalfWidth(names: readonly string[]): number {
   const widest = Math.max(0, ...names.map((name) => TextMeasure.width(name, markerLabelFont)));
   return Math.min(maxLabelHalfWidth, widest / 2 + markerLabelOutline);
@@ -61,14 +71,31 @@ export function labelHalfWidth(names: readonly string[]): number {
 /**
  * The camera's insets: the trip above the bottom card, and each name drawn centred under its point
  * clear of the buttons' column at the right edge (which stands just above the card) and inside the
- * left edge.
+ * left edge. On a short screen the card leaves a strip of map too low for the usual margins: they
+ * shrink towards what a pin needs above its point and its name below, rather than leave the trip a
+ * sliver where its two pins stand on each other's names.
  */
-export function tripCameraInsets(bottomCardHeight: number, halfLabel: number): MapPadding {
+export function tripCameraInsets(
+  bottomCardHeight: number,
+  halfLabel: number,
+  mapHeight = Infinity,
+): MapPadding {
+  let top = 108;
+  let bottom = bottomCardHeight + 60;
+  const short = top + bottom + tripRoom - mapHeight;
+  if (short > 0) {
+    const topSpare = top - pinAbovePoint;
+    const bottomSpare = bottom - bottomCardHeight - nameBelowPoint;
+    const taken = Math.min(short, topSpare + bottomSpare);
+    const fromTop = (taken * topSpare) / (topSpare + bottomSpare);
+    top -= fromTop;
+    bottom -= taken - fromTop;
+  }
   return {
     left: Math.max(60, screenEdgeGap + halfLabel),
-    top: 108,
+    top,
     right: Math.max(60, edgeButtonsWidth + 8 + halfLabel),
-    bottom: bottomCardHeight + 60,
+    bottom,
   };
 }
 
@@ -136,12 +163,13 @@ export function fitTripCamera(
   controller: MapController | undefined,
   fit: TripCameraFit,
   bottomCardHeight: number,
+  mapHeight: number,
 ): void {
   if (!controller || controller.isDisposed || fit.cameraPoints.length === 0) return;
   void AmapControllerExtensions.animateCameraToPoints(
     controller,
     fit.cameraPoints,
-    tripCameraInsets(bottomCardHeight, fit.labelHalfWidth),
+    tripCameraInsets(bottomCardHeight, fit.labelHalfWidth, mapHeight),
   );
 }
 
@@ -170,7 +198,8 @@ export function TripDetailMap({
           polylines: new Map<string, PolylineOptions>(overlay.polylines.map((l, i) => [`trip_line_${i}`, l])),
         });
         onCameraPoints?.(overlay);
-        fitTripCamera(controller, overlay, height);
+        // The map fills the page, and the page the frame.
+        fitTripCamera(controller, overlay, height, FrameMetrics.instance.height);
       })
       .catch((error: unknown) => Logger.error(`Trip map overlay failed: ${String(error)}`, "TripDetailMap"));
     return () => {

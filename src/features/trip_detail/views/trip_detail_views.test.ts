@@ -282,4 +282,23 @@ describe("the trip map's camera", () => {
     if (right < 156) expect(right - half - 2).toBeGreaterThanOrEqual(48);
     if (left < 108) expect(left - half - 2).toBeGreaterThanOrEqual(8);
   });
+
+  // The paid card on three phones: 418 of 568 (held to the screen less 150), 450 of 640 and of 812.
+  it.each([
+    { screen: 568, card: 418 },
+    { screen: 640, card: 450 },
+    { screen: 812, card: 450 },
+  ])(
+    "leaves the trip room for two pins and their names above a $card px card on a $screen px screen",
+    ({ screen, card }) => {
+      const { top, bottom } = tripCameraInsets(card, 0, screen);
+      // A pin stands 36 px above its point, its name ends 26 px below: the top pin stays on screen,
+      // the bottom name above the card, and the points keep apart at least the pin and the name.
+      expect(top).toBeGreaterThanOrEqual(36);
+      expect(bottom).toBeGreaterThanOrEqual(card + 26);
+      expect(screen - top - bottom).toBeGreaterThanOrEqual(62);
+      // Where the usual margins fit, they stay.
+      if (screen - 108 - (card + 60) >= 120) expect({ top, bottom }).toEqual({ top: 108, bottom: card + 60 });
+    },
+  );
 });
