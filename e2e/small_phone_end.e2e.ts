@@ -1,8 +1,8 @@
 // The end of a ride on small phones, in Chinese and in English: the finished trip's map with its two
-// stations above the paying card, the paid card's rating and the tip sheet, the summary of all trips
-// and a cancelled trip with its fee. The two pins and their names stand apart inside the strip of map
-// the card leaves, labels break between words, titles keep clear of the amounts beside them, and
-// what the rider taps is on screen and on top.
+// stations above the paying card, the paid card's rating, the tip sheet and its thanks, the summary
+// of all trips and a cancelled trip with its fee. The two pins and their names stand apart inside the
+// strip of map the card leaves, labels break between words, titles keep clear of the amounts beside
+// them, and what the rider taps is on screen and on top.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { BillingType_Enum } from "../src/models/robotaxi/billing_enums_pb";
@@ -220,7 +220,12 @@ describe("the end of a ride on a small phone", () => {
         await confirm.click();
         const paySheet = page.getByTestId("tip-pay-sheet");
         await paySheet.getByRole("button", { name: language.payNow }).click();
-        await page.getByTestId("tipped-sheet").waitFor({ timeout: 20_000 });
+        // The thanks whole, its last line above the sheet's own bottom padding, not on the screen's edge.
+        const thanks = page.getByTestId("tipped-sheet");
+        await thanks.waitFor({ timeout: 20_000 });
+        await settledBox(thanks);
+        const lastLine = await boxOf(thanks.locator("span").last());
+        expect(lastLine.y + lastLine.height).toBeLessThanOrEqual(phone.height - 12);
         await route(page, "/tipped_bottom_sheet").getByRole("button", { name: language.close }).click();
         await route(page, "/tipped_bottom_sheet").waitFor({ state: "detached" });
         await page.keyboard.press("Escape");

@@ -198,6 +198,9 @@ export const TippedBottomSheet = {
   show(detail: OrderGiveTipDetail): Promise<unknown> {
     return UIUtil.showBottomSheet("/tipped_bottom_sheet", {
       content: <TippedSheet detail={detail} />,
+      // As tall as its thanks: held to the usual share of a 568 px screen, its last line sat on the
+      // screen's edge, to be scrolled to.
+      isScrollControlled: true,
       isDismissible: true,
     });
   },
