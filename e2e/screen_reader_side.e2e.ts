@@ -4,7 +4,8 @@
 // more; the gallery a web page opens; the emergency page and its introduction; the service areas.
 // Each page lands on its heading, Tab goes through its controls in the order drawn with a ring in
 // sight, a sheet takes focus and gives it back to what opened it, and a time wheel is one Tab stop
-// that the arrows turn, so the picker's 确认 is three Tabs away rather than one a slot.
+// that the arrows turn, so the picker's 确认 is three Tabs away rather than one a slot; in the
+// gallery focus goes along with the photo paged to.
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { signInSettings } from "../server/routes/sign_in_routes";
@@ -431,6 +432,8 @@ describe("the keyboard on a web page, its gallery and the pages of their own", (
         await expect.poll(() => focusedNode(cdp)).toBe("image 1 / 2");
         await page.keyboard.press("ArrowRight");
         await gallery.getByText("2 / 2", { exact: true }).waitFor();
+        // Focus went along: what is read is the photo shown, not the one paged away from.
+        await expect.poll(() => focusedNode(cdp)).toBe("image 2 / 2");
         await page.keyboard.press("Tab");
         const ring = await page.evaluate(() => {
           const at = document.activeElement!;

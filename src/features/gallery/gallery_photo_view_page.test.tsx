@@ -221,6 +221,32 @@ describe("the gallery and a screen reader's focus", () => {
       expect(document.activeElement).toBe(opener);
     },
   );
+
+  it("goes along to the photo paged to from the one it is on, and stays on the pages themselves", async () => {
+    AppLocaleState.instance.setForcedLocale("zh");
+    freshNavigator();
+    renderNavigator();
+    await act(async () => void PageRouter.instance.openGalleryPhotoViewPage(items, 0));
+    await screen.findByText("1 / 2", { selector: "span" });
+    const [first, second] = ["1 / 2", "2 / 2"].map((name) => screen.getByAltText(name));
+    expect(document.activeElement).toBe(first);
+    const pager = first!.parentElement!.parentElement!;
+    Object.defineProperty(pager, "clientWidth", { configurable: true, value: 375 });
+    const scrollTo = (left: number) => {
+      Object.defineProperty(pager, "scrollLeft", { configurable: true, value: left });
+      fireEvent.scroll(pager);
+    };
+    // Less than half way the first is still the one shown.
+    scrollTo(150);
+    expect(document.activeElement).toBe(first);
+    scrollTo(375);
+    expect(document.activeElement).toBe(second);
+    scrollTo(0);
+    expect(document.activeElement).toBe(first);
+    pager.focus();
+    scrollTo(375);
+    expect(document.activeElement).toBe(pager);
+  });
 });
 
 describe("GalleryItemThumbnail", () => {

@@ -77,12 +77,18 @@ export function GalleryPhotoViewPage({
         onScroll={(event) => {
           const element = event.currentTarget;
           if (element.clientWidth <= 0) return;
+          const was = state.currentIndex;
           state.onPageChanged(Math.round(element.scrollLeft / element.clientWidth));
+          // Focus on the photo paged away from (an arrow key, a screen reader's swipe) goes along to
+          // the one now shown, so what is read is what is seen; on the pager itself it stays.
+          const at = document.activeElement;
+          if (state.currentIndex !== was && at !== element && element.contains(at))
+            photos.current.get(state.currentIndex)?.takeFocus();
           // A photo that has gone wholly out of sight is back as it opened when the rider returns.
-          const was = inView.current;
+          const seen = inView.current;
           const now = pagesInView(element.scrollLeft, element.clientWidth);
           inView.current = now;
-          for (let index = was.first; index <= was.last; index++)
+          for (let index = seen.first; index <= seen.last; index++)
             if (index < now.first || index > now.last) photos.current.get(index)?.returnToOpening();
         }}
       >

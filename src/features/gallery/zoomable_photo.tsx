@@ -33,7 +33,11 @@ function fingersOf(pointers: ReadonlyMap<number, Point>, origin: Point): { centr
 type Gesture = { start: PhotoView; origin: Point; from: Point; spread: number };
 
 /** What the gallery asks of a photo it has paged away from. */
-export type ZoomablePhotoHandle = { returnToOpening(): void };
+export type ZoomablePhotoHandle = {
+  returnToOpening(): void;
+  /** Puts focus on the photo (or what stands in its place), without scrolling the pages. */
+  takeFocus(): void;
+};
 
 export type ZoomablePhotoProps = {
   item: GalleryItem;
@@ -92,6 +96,7 @@ export function ZoomablePhoto({
         latest.current = undefined;
         setView(undefined);
       },
+      takeFocus: () => focusTarget.current?.focus({ preventScroll: true }),
     }),
     [],
   );
@@ -163,18 +168,14 @@ export function ZoomablePhoto({
       onPointerCancel={(event) => onPointerEnd(event, false)}
     >
       {failed ? (
-        <p
-          ref={(element) => void (focusTarget.current = element)}
-          className={styles.failed}
-          tabIndex={takesFocus ? -1 : undefined}
-        >
+        <p ref={(element) => void (focusTarget.current = element)} className={styles.failed} tabIndex={-1}>
           {i18n("图片加载失败")}
         </p>
       ) : (
         <img
           ref={(element) => void (focusTarget.current = element)}
           className={styles.photo}
-          tabIndex={takesFocus ? -1 : undefined}
+          tabIndex={-1}
           src={item.resource}
           alt={label}
           draggable={false}
