@@ -1,14 +1,18 @@
 // Requests the service carried out whose answer never reached the phone: the rider is told of the
 // network, taps again, and meets what was done (signed out after the deletion, the card redeemed,
-// the invoice asked for), never a refusal for what already happened.
+// the invoice asked for, the booking canceled), never a refusal for what already happened.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { accountBook } from "../server/routes/account_routes";
+import { shuttleReservations } from "../server/routes/session_routes";
+import { signInSettings } from "../server/routes/sign_in_routes";
 import { seedPaidTrips } from "../server/routes/trip_history_routes";
 import { moneyOf, riderMoney } from "../server/routes/wallet_book";
 import { GiftCard_Status } from "../src/models/robotaxi/billing_pb";
+import { RailwayShuttleReserveRecord_Status as RailwayStatus } from "../src/models/robotaxi/railway_shuttle_pb";
 import { useJourney } from "./harness";
-import { gotoRoute, watchTexts } from "./rider_steps";
+import { expectOnTop, gotoRoute, watchTexts } from "./rider_steps";
+import { runShuttleClockFromCityMorning } from "./shuttle_clock";
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const link = (page: string) => `https://m.trelk.kivo.ai/trelk/app/${page}.html`;
@@ -33,6 +37,17 @@ const languages = [
     taxpayer: "请填写纳税人识别号",
     email: "请填写接收邮箱",
     invoiced: "部分订单已开票",
+    railway: "火车站",
+    dropOffTab: "送站",
+    toDropOff: "请输入您的目的地",
+    confirmStation: "确认",
+    understood: "我知道了",
+    reserve: "确认预约",
+    cancel: "取消行程",
+    cancelSheet: "取消预约",
+    confirmCancel: "确认取消",
+    cannotCancel: "该预约已无法取消",
+    cancelQuestion: "确认取消预约火车站专线服务",
   },
   {
     lang: "en",
@@ -53,6 +68,17 @@ const languages = [
     taxpayer: "Please enter the taxpayer ID",
     email: "Please enter an email",
     invoiced: "Some of these orders have been invoiced",
+    railway: "Railway",
+    dropOffTab: "Railway Dropoff",
+    toDropOff: "Select drop-off",
+    confirmStation: "Confirm",
+    understood: "I got it",
+    reserve: "Confirm",
+    cancel: "Cancel",
+    cancelSheet: "Cancel",
+    confirmCancel: "Confirm",
+    cannotCancel: "The reservation can no longer be canceled",
+    cancelQuestion: "Confirm to cancel the Railway service.",
   },
 ];
 
@@ -181,6 +207,58 @@ describe("answers lost after the service acted", () => {
       expect(await seen()).toEqual([]);
       expect(errors).toEqual([]);
       await context.close();
+    },
+  );
+
+  it.each(languages)(
+    "in $lang, a railway booking canceled without its answer: the tap again goes on to the cancellation's questions",
+    async (t) => {
+      const world = journey.server.world;
+      runShuttleClockFromCityMorning(world);
+      // A rider of its own: the deleted account's walk signed the demo rider up anew.
+      signInSettings(world).oneTapPhoneNumber = t.lang === "zh" ? "8613800000171" : "8613800000172";
+      const { page, errors, rider, context } = await journey.signedInHome({
+        at: world.station(1001)!.at,
+        waitForMap: false,
+        context: { locale: t.locale, timezoneId: "Europe/London" },
+      });
+      try {
+        const seen = await watchTexts(page, [t.cannotCancel]);
+        await page.getByRole("button", { name: t.railway, exact: true }).first().click();
+        await page.getByTestId("railway-reserve-page").waitFor();
+        await page.getByRole("tab", { name: t.dropOffTab }).click();
+        await page
+          .getByRole("button", { name: /\d\d:\d\d/ })
+          .first()
+          .waitFor({ timeout: 20_000 });
+        await page.getByRole("button", { name: t.toDropOff }).click();
+        await page.getByRole("button", { name: t.confirmStation, exact: true }).click();
+        await page.getByTestId("railway-preview-page").waitFor();
+        await page.getByRole("button", { name: t.understood }).click();
+        await page.getByRole("button", { name: t.reserve, exact: true }).click();
+        const reserved = page.getByTestId("railway-reserved-page");
+        await reserved.waitFor({ timeout: 20_000 });
+
+        await reserved.getByRole("button", { name: t.cancel, exact: true }).click();
+        const sheet = page.getByRole("dialog", { name: t.cancelSheet });
+        const confirm = sheet.getByRole("button", { name: t.confirmCancel, exact: true });
+        await sheet.getByText(t.cancelQuestion).waitFor({ timeout: 20_000 });
+        await expectOnTop(confirm);
+        await loseNextAnswer(page, `/v2/railway_shuttle/${shuttleReservations(world, rider).railway!.id}`);
+        await confirm.click();
+        // This one is said by the overlay's own toast.
+        await page.getByTestId("global-overlay").getByText(t.network).waitFor();
+        expect(shuttleReservations(world, rider).railway!.status).toBe(RailwayStatus.CANCEL_BY_USER);
+        await page.getByTestId("global-overlay").waitFor({ state: "detached" });
+        await confirm.click();
+        await route(page, "/trip_canceled_feedback_page").waitFor({ timeout: 20_000 });
+        await expect.poll(() => reserved.count()).toBe(0);
+        expect(await seen()).toEqual([]);
+        expect(errors).toEqual([]);
+      } finally {
+        signInSettings(world).oneTapPhoneNumber = "8613800000000";
+        await context.close();
+      }
     },
   );
 });

@@ -8,7 +8,16 @@ import { GiftCard_Status } from "../../src/models/robotaxi/billing_pb";
 import { startServer, type RunningServer } from "../server";
 import { EnvelopeClient, nodeExchange, signInOverWire } from "../testing/envelope_client";
 import { World, type Rider } from "../world/world";
+import { fromZonedTime } from "date-fns-tz";
+import {
+  AirportShuttleReserveRecord_ShuttleType as AirportShuttleType,
+  AirportShuttleReserveRecord_Status as AirportStatus,
+} from "../../src/models/robotaxi/airport_shuttle_pb";
+import { ScheduleRecord_Status } from "../../src/models/robotaxi/order_schedule_pb";
+import { ScheduleBook } from "../world/schedules";
 import { accountBook } from "./account_routes";
+import { shuttleReservations } from "./session_routes";
+import { shuttleSettings } from "./shuttle_routes";
 import { moneyOf, riderMoney } from "./wallet_book";
 
 type Answer = { success: boolean; error?: { code: number; msg: string } };
@@ -18,6 +27,8 @@ describe("a repeat of a request whose answer was lost", () => {
   const world = new World({ realTime: false, log: () => {} });
   let nextPhone = 13600000000;
   beforeAll(async () => {
+    // A Wednesday morning in the city: the airport's 10:00 drop-off is hours ahead, with no fee.
+    shuttleSettings(world).now = () => fromZonedTime("2026-12-23T07:30:00", "Asia/Shanghai").getTime();
     server = await startServer({ port: 0, world });
   });
   afterAll(() => server.close());
@@ -32,6 +43,8 @@ describe("a repeat of a request whose answer was lost", () => {
   /** What one action sends, and what of the world it changed, counted. */
   type Action = {
     path: string;
+    /** What the rider has before the action: a booking to cancel. */
+    prepare?(client: EnvelopeClient, rider: Rider): Promise<void>;
     send(client: EnvelopeClient, rider: Rider, idempotentUuid: string): Promise<Answer>;
     done(rider: Rider): number;
   };
@@ -82,12 +95,51 @@ describe("a repeat of a request whose answer was lost", () => {
     done: (rider) => riderMoney(world, rider).invoices.length,
   };
 
+  const schedules = () => ScheduleBook.of(world);
+  const scheduleOf = (rider: Rider) =>
+    [...schedules().schedules.values()].find((s) => s.riderId === rider.id)!;
+  const reservationCancel: Action = {
+    path: "v2/order_schedule/:id",
+    prepare: async (_client, rider) => void schedules().seedBooked(rider, 1001, 1020, "2026/12/23", "09:30"),
+    send: (client, rider, idempotentUuid) =>
+      client.v2("POST", `v2/order_schedule/${scheduleOf(rider).id}`, { idempotentUuid }),
+    done: (rider) =>
+      scheduleOf(rider).status === ScheduleRecord_Status.CANCEL_BY_USER_BEFORE_ENROUTE ? 1 : 0,
+  };
+  const airportBookings = new Map<string, bigint>();
+  const airportCancel: Action = {
+    path: "/v2/airport_shuttle/:id",
+    prepare: async (client, rider) => {
+      const booked = await client.v2("POST", "/v2/airport_shuttle/", {
+        form: {
+          case: "createAirportShuttle",
+          value: {
+            pickUpStationId: 1001n,
+            dropOffStationId: 2002n,
+            reserveDay: "2026/12/23",
+            reserveTime: "10:00",
+            shuttleType: AirportShuttleType.DROP_OFF,
+          },
+        },
+      });
+      airportBookings.set(rider.id, booked.data!.airportShuttleReserveRecords[0]!.id);
+    },
+    send: (client, rider, idempotentUuid) =>
+      client.v2("POST", `/v2/airport_shuttle/${airportBookings.get(rider.id)}`, { idempotentUuid }),
+    done: (rider) =>
+      shuttleReservations(world, rider).airport.filter((r) => r.status === AirportStatus.CANCEL_BY_USER)
+        .length,
+  };
+
   it.each([
     ["an account deletion", deletion],
     ["a gift card's redemption", giftCard],
     ["an invoice", invoice],
+    ["a reserved ride's cancel", reservationCancel],
+    ["an airport shuttle's cancel", airportCancel],
   ])("%s is done once and its repeat answered as done", async (_name, action) => {
     const { client, rider } = await riderClient();
+    await action.prepare?.(client, rider);
     world.failNext(action.path, 1, { kind: "lost" });
     await expect(action.send(client, rider, "lost-1")).rejects.toThrow();
     expect(action.done(rider)).toBe(1);

@@ -124,7 +124,11 @@ function registerReservationRoutes(kit: RouteKit): void {
     v2.cancelOrderSchedule,
     (call) => {
       if (!/^\d{1,15}$/.test(call.params.id)) return noReservation;
-      const canceled = book.cancel(call.rider, Number(call.params.id));
+      const canceled = book.cancel(
+        call.rider,
+        Number(call.params.id),
+        call.request.idempotentUuid || undefined,
+      );
       if (!canceled.ok) return canceled;
       return {
         data: {

@@ -24,7 +24,7 @@ import { distanceM } from "../world/geo";
 import type { Rider } from "../world/riders";
 import type { Transaction, World } from "../world/world";
 import { refuse } from "../world/world_result";
-import { requestHost, type RouteKit, type V2Call } from "./route_kit";
+import { requestHost, type RouteKit, type V2Call, type V2Reply } from "./route_kit";
 import { servicePageLink } from "../web/web_hosts";
 import { shuttleReservations, type ShuttleReservations } from "./session_routes";
 import { cityEnumOf, stationLocation, transactionMessage, vehicleStaticInfo } from "./world_messages";
@@ -445,9 +445,16 @@ function syncShuttles(world: World, rider: Rider): void {
   }
 }
 
-function cancelReservation(world: World, call: V2Call, kind: Kind) {
+/** Each reservation the rider canceled: the cancel's idempotency id and its answer. */
+const cancelAnswers = new WeakMap<object, { idempotentUuid: string; answer: V2Reply }>();
+
+function cancelReservation(world: World, call: V2Call, kind: Kind): V2Reply {
   const record = ownRecord(world, call.rider, kind, call.params.id ?? "");
   if (!record) return notFound();
+  const idempotentUuid = call.request.idempotentUuid;
+  // The app sends a cancel again under its id when the answer to the first was lost.
+  const kept = cancelAnswers.get(record);
+  if (kept && idempotentUuid && kept.idempotentUuid === idempotentUuid) return kept.answer;
   if (!isLive(kind, record))
     return refuse(
       ApiError_Code.INVALID_USER_INPUT,
@@ -470,7 +477,7 @@ function cancelReservation(world: World, call: V2Call, kind: Kind) {
     });
   }
   const store = shuttleReservations(world, call.rider);
-  return {
+  const answer: V2Reply = {
     data: {
       ...(kind === "airport"
         ? { airportShuttleReserveRecords: store.airport.filter((r) => isLive("airport", r)) }
@@ -479,6 +486,8 @@ function cancelReservation(world: World, call: V2Call, kind: Kind) {
       ...(transaction ? { transaction: transactionMessage(world, transaction) } : {}),
     },
   };
+  if (idempotentUuid) cancelAnswers.set(record, { idempotentUuid, answer });
+  return answer;
 }
 
 export function registerShuttleRoutes(kit: RouteKit): void {

@@ -27,6 +27,8 @@ export type Schedule = {
   unpaidMs: number;
   orderId?: string;
   canceledAt?: number;
+  /** The idempotency id of the rider's cancel: a repeat of it is answered as the cancel was. */
+  cancelIdempotentUuid?: string;
   /** Set by a failed dispatch: the apology coupon's names. */
   apologyCoupon?: { zh: string; en: string };
 };
@@ -163,11 +165,18 @@ export class ScheduleBook {
     return undefined;
   }
 
-  cancel(rider: Rider, id: number): WorldResult<Schedule> {
+  cancel(rider: Rider, id: number, idempotentUuid?: string): WorldResult<Schedule> {
     this.sync();
     const schedule = this.schedules.get(id);
     if (!schedule || schedule.riderId !== rider.id)
       return refused(ApiError_Code.INVALID_USER_INPUT, "预约不存在", "No such reservation");
+    // The app sends a cancel again under its id when the answer to the first was lost.
+    if (
+      idempotentUuid !== undefined &&
+      schedule.cancelIdempotentUuid === idempotentUuid &&
+      schedule.status === ScheduleRecord_Status.CANCEL_BY_USER_BEFORE_ENROUTE
+    )
+      return { ok: true, value: schedule };
     if (
       schedule.status !== ScheduleRecord_Status.SCHEDULE_SUCCESS &&
       schedule.status !== ScheduleRecord_Status.INIT
@@ -179,6 +188,7 @@ export class ScheduleBook {
       );
     schedule.status = ScheduleRecord_Status.CANCEL_BY_USER_BEFORE_ENROUTE;
     schedule.canceledAt = Date.now();
+    schedule.cancelIdempotentUuid = idempotentUuid;
     return { ok: true, value: schedule };
   }
 
