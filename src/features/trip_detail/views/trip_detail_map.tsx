@@ -61,7 +61,9 @@ const screenEdgeGap = 8;
 const pinAbovePoint = 36;
 const nameBelowPoint = 26;
 /** What the margins leave the trip between them before they give way on a short screen. */
-const tripRoom = 120;
+const tripRoom = 80;
+/** The back button's foot (24 px of status bar, 8 px, the 46 px button) and a little. */
+const belowBackButton = 82;
 
 export function labelHalfWidth(names: readonly string[]): number {
   const widest = Math.max(0, ...names.map((name) => TextMeasure.width(name, markerLabelFont)));
@@ -73,7 +75,8 @@ export function labelHalfWidth(names: readonly string[]): number {
  * clear of the buttons' column at the right edge (which stands just above the card) and inside the
  * left edge. On a short screen the card leaves a strip of map too low for the usual margins: they
  * shrink towards what a pin needs above its point and its name below, rather than leave the trip a
- * sliver where its two pins stand on each other's names.
+ * sliver where its two pins stand on each other's names. The room below the lowest name goes first,
+ * then the top down to the back button's foot, and only then the top beside the back button.
  */
 export function tripCameraInsets(
   bottomCardHeight: number,
@@ -82,15 +85,15 @@ export function tripCameraInsets(
 ): MapPadding {
   let top = 108;
   let bottom = bottomCardHeight + 60;
-  const short = top + bottom + tripRoom - mapHeight;
-  if (short > 0) {
-    const topSpare = top - pinAbovePoint;
-    const bottomSpare = bottom - bottomCardHeight - nameBelowPoint;
-    const taken = Math.min(short, topSpare + bottomSpare);
-    const fromTop = (taken * topSpare) / (topSpare + bottomSpare);
-    top -= fromTop;
-    bottom -= taken - fromTop;
-  }
+  let short = top + bottom + tripRoom - mapHeight;
+  const give = (spare: number) => {
+    const given = Math.max(0, Math.min(short, spare));
+    short -= given;
+    return given;
+  };
+  bottom -= give(bottom - bottomCardHeight - nameBelowPoint);
+  top -= give(top - belowBackButton);
+  top -= give(top - pinAbovePoint);
   return {
     left: Math.max(60, screenEdgeGap + halfLabel),
     top,

@@ -297,8 +297,10 @@ describe("the trip map's camera", () => {
       expect(top).toBeGreaterThanOrEqual(36);
       expect(bottom).toBeGreaterThanOrEqual(card + 26);
       expect(screen - top - bottom).toBeGreaterThanOrEqual(62);
+      // The top pin's name stays below the back button (its foot at 78) wherever the rest leaves room.
+      if (screen - (card + 26) - 82 >= 62) expect(top).toBeGreaterThanOrEqual(82);
       // Where the usual margins fit, they stay.
-      if (screen - 108 - (card + 60) >= 120) expect({ top, bottom }).toEqual({ top: 108, bottom: card + 60 });
+      if (screen - 108 - (card + 60) >= 80) expect({ top, bottom }).toEqual({ top: 108, bottom: card + 60 });
     },
   );
 });
