@@ -79,3 +79,23 @@ describe("the reservation slots", () => {
     expect(slots[0]!.time.slice(0, 2)).toEqual(["08:00", "08:30"]);
   });
 });
+
+describe("a reservation asked for again under its idempotency id", () => {
+  const form = { pickUpStationId: 1001n, dropOffStationId: 1020n, day: "2026/12/23", time: "09:30" };
+
+  it("answers the booking while it stands, and makes a new one once it was canceled", () => {
+    const world = new World({ realTime: false, log: () => {} });
+    const rider = world.riders.riderOrSignUp("8613800000000", "86");
+    const book = ScheduleBook.of(world);
+    const first = book.create(rider, { ...form, idempotentUuid: "kept" });
+    if (!first.ok) throw new Error(first.zh);
+    const again = book.create(rider, { ...form, idempotentUuid: "kept" });
+    expect(again.ok && again.value.id).toBe(first.value.id);
+
+    expect(book.cancel(rider, first.value.id).ok).toBe(true);
+    const later = book.create(rider, { ...form, idempotentUuid: "kept" });
+    if (!later.ok) throw new Error(later.zh);
+    expect(later.value.id).not.toBe(first.value.id);
+    expect(later.value.status).toBe(ScheduleRecord_Status.INIT);
+  });
+});

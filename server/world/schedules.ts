@@ -88,17 +88,17 @@ export class ScheduleBook {
     },
   ): WorldResult<Schedule> {
     this.sync();
+    const isLive = (s: Schedule) =>
+      s.status === ScheduleRecord_Status.INIT || s.status === ScheduleRecord_Status.SCHEDULE_SUCCESS;
+    // The app keeps an id until a send with it succeeds: the same booking asked for again once the
+    // first has ended is a new one, not the ended one answered again.
     if (form.idempotentUuid) {
       const same = [...this.schedules.values()].find(
-        (s) => s.riderId === rider.id && s.idempotentUuid === form.idempotentUuid,
+        (s) => s.riderId === rider.id && s.idempotentUuid === form.idempotentUuid && isLive(s),
       );
       if (same) return { ok: true, value: same };
     }
-    const live = [...this.schedules.values()].find(
-      (s) =>
-        s.riderId === rider.id &&
-        (s.status === ScheduleRecord_Status.INIT || s.status === ScheduleRecord_Status.SCHEDULE_SUCCESS),
-    );
+    const live = [...this.schedules.values()].find((s) => s.riderId === rider.id && isLive(s));
     if (live)
       return refused(ApiError_Code.ORDER_SCHEDULE_EXIST, "您已有预约行程", "You already have a reservation");
     const pickUp = form.pickUpStationId === undefined ? undefined : this._world.station(form.pickUpStationId);
