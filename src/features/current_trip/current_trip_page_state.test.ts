@@ -48,7 +48,11 @@ import { ServiceAreaState } from "../../state/service_area_state";
 import { zipSync } from "fflate";
 import { MemoryDownloadIndex } from "../../common/manager/download_index";
 import { SkinThemeManager, skinFiles } from "../../common/manager/skin_theme_manager";
-import { RiderCitySchema, SkinThemeInfoSchema } from "../../models/robotaxi/rider_app_pb";
+import {
+  RiderCitySchema,
+  SkinThemeInfoSchema,
+  VehicleStaticInfoSchema,
+} from "../../models/robotaxi/rider_app_pb";
 import { MemoryHostFiles } from "../../platform/files/memory_host_files";
 import { resetSkinVehicleIconsForTest } from "./skin_vehicle_marker";
 
@@ -116,20 +120,23 @@ let walkRequests: ReturnType<typeof vi.spyOn>;
 let connection: StreamController<boolean>;
 
 /** The repository's streams the page reads, fed by the test. */
-function fakeRepository(): OrderRepository {
+function fakeRepository(
+  held: { orderCombineInfo?: OrderCombineInfo; vehicleCombineInfo?: VehicleCombineInfo } = {},
+): OrderRepository {
   connection = new StreamController<boolean>();
   return {
     orderStream: orders.stream,
     vehicleStream: vehicles.stream,
     connectionStream: connection.stream,
     connectionLost: false,
+    ...held,
   } as unknown as OrderRepository;
 }
 
-function pageFor(info = orderInfo(), vehicleInfo?: VehicleCombineInfo) {
+function pageFor(info = orderInfo(), vehicleInfo?: VehicleCombineInfo, repository = fakeRepository()) {
   const page = new CurrentTripPageState(info, vehicleInfo, {
     lifecycle,
-    repository: fakeRepository(),
+    repository,
     riderLocation: () => rider,
   });
   return page;
@@ -551,6 +558,31 @@ describe("CurrentTripPageState", () => {
     page.onBottomCardHeight(300);
     await settle();
     expect(bottoms()).toHaveLength(moves);
+    page.dispose();
+  });
+
+  it.each([
+    { case: "the same order", orderId: undefined, taken: true },
+    { case: "another order", orderId: "990001", taken: false },
+  ])("takes what the poll brought while it was being opened, for $case", async ({ orderId, taken }) => {
+    // The home opened the page with the lean latest order; the poll's fuller answer, and the car's
+    // newer place, came before the page's first frame.
+    const opened = orderInfo({ status: Status.WAITING });
+    const polled = orderInfo(
+      { status: Status.WAITING, ...(orderId ? { orderId } : {}) },
+      { vehicleStaticInfo: create(VehicleStaticInfoSchema, { vehicleLicense: "粤A·QL001" }) },
+    );
+    const page = pageFor(
+      opened,
+      vehicle(500, t0 - 10),
+      fakeRepository({ orderCombineInfo: polled, vehicleCombineInfo: vehicle(0, t0) }),
+    );
+    page.start();
+    await settle();
+    expect(page.state.orderCombineInfo.vehicleStaticInfo?.vehicleLicense).toBe(
+      taken ? "粤A·QL001" : undefined,
+    );
+    expect(page.state.vehicleStatus?.updateTime).toBe(taken ? t0 : t0 - 10);
     page.dispose();
   });
 

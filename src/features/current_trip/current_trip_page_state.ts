@@ -288,6 +288,19 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
     const repository = this._deps.repository;
     this.own(repository.orderStream.listen((info) => this._handleOrderUpdate(info)));
     this.own(repository.vehicleStream.listen((info) => this._handleVehicleUpdate(info)));
+    // The poll's answers that came while the page was being opened (its chunk loading, after the
+    // home's tap) were published before it listened: without them the car's plate, model and road
+    // photos wait for the next poll.
+    const latest = repository.orderCombineInfo;
+    if (
+      latest &&
+      latest !== this._initialOrder &&
+      latest.order.orderId === this._initialOrder.order.orderId
+    ) {
+      this._handleOrderUpdate(latest);
+      const car = repository.vehicleCombineInfo;
+      if (car && car !== this._initialVehicle) this._handleVehicleUpdate(car);
+    }
     this.connectionLost = repository.connectionLost;
     this.own(
       repository.connectionStream.listen((lost) => {
