@@ -85,6 +85,39 @@ export const textTops = (locator: Locator): Promise<number[]> =>
     return tops;
   });
 
+/**
+ * Each text of `root` as laid out: its lines, and every line break that falls inside a word (a
+ * Latin word cut in two, or a Chinese one as the browser's word segmenter reads it: "无保护左/转").
+ */
+export function textBreaks(root: Locator) {
+  return root.evaluate((element) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const texts: { text: string; lines: number; bad: string[] }[] = [];
+    const segmenter = new Intl.Segmenter(document.documentElement.lang || "zh", { granularity: "word" });
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? "";
+      if (text.trim() === "") continue;
+      const starts: number[] = [];
+      let lastTop: number | undefined;
+      for (let i = 0; i < text.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getClientRects()[0];
+        if (!rect || rect.width === 0) continue;
+        if (lastTop !== undefined && rect.top > lastTop + 2) starts.push(i);
+        lastTop = rect.top;
+      }
+      const words = new Set([...segmenter.segment(text)].map((part) => part.index));
+      const bad = starts
+        .filter((i) => !words.has(i) && !/\s/.test(text[i - 1] ?? ""))
+        .map((i) => `${text.slice(0, i)}/${text.slice(i)}`);
+      texts.push({ text, lines: starts.length + 1, bad });
+    }
+    return texts;
+  });
+}
+
 /** The demo city's pick-up and drop-off stations and the long names the journeys give them. */
 export const longStations = {
   pickUp: {

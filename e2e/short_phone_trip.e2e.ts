@@ -13,6 +13,7 @@ import {
   longStations,
   payAll,
   phones,
+  textBreaks,
   tidyRider,
   windowOf,
   within,
@@ -112,41 +113,6 @@ function labelLines(root: Locator) {
   );
 }
 
-/**
- * The guide bubble's text as laid out, and each line break that falls inside a word (a Latin word
- * cut in two, or a Chinese one as the browser's word segmenter reads it: "停靠时/间").
- */
-function guideBreaks(bubble: Locator) {
-  return bubble.evaluate((element) => {
-    const span = [...element.querySelectorAll("span")].find(
-      (part) => part.children.length === 0 && (part.textContent ?? "").trim() !== "",
-    );
-    const node = span?.firstChild;
-    if (!span || !node) return { text: "", bad: [] as string[] };
-    const text = span.textContent ?? "";
-    const starts: number[] = [];
-    let lastTop: number | undefined;
-    for (let i = 0; i < text.length; i++) {
-      const range = document.createRange();
-      range.setStart(node, i);
-      range.setEnd(node, i + 1);
-      const rect = range.getClientRects()[0];
-      if (!rect || rect.width === 0) continue;
-      if (lastTop !== undefined && rect.top > lastTop + 2) starts.push(i);
-      lastTop = rect.top;
-    }
-    const words = new Set(
-      [
-        ...new Intl.Segmenter(document.documentElement.lang || "zh", { granularity: "word" }).segment(text),
-      ].map((part) => part.index),
-    );
-    const bad = starts
-      .filter((i) => !words.has(i) && !/\s/.test(text[i - 1] ?? ""))
-      .map((i) => `${text.slice(0, i)}/${text.slice(i)}`);
-    return { text, bad };
-  });
-}
-
 describe("the current trip on a short phone", () => {
   const journey = useJourney();
 
@@ -234,8 +200,8 @@ describe("the current trip on a short phone", () => {
         for (const entry of await column.getByRole("button").all()) await expectOnTop(entry);
         const guide = trip.getByTestId("ride-guide-bar");
         if ((await guide.count()) > 0) {
-          const { text, bad } = await guideBreaks(guide);
-          expect({ step, text, bad }).toEqual({ step, text, bad: [] });
+          const bad = (await textBreaks(guide)).flatMap((text) => text.bad);
+          expect({ step, bad }).toEqual({ step, bad: [] });
         }
         const row = trip.getByTestId("function-button-row");
         if ((await row.count()) === 0) return;
