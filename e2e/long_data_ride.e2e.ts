@@ -20,6 +20,8 @@ import {
   phones,
   textTops,
   tidyRider,
+  windowOf,
+  within,
 } from "./long_data_kit";
 import { acceptRideInstructions, expectOnTop } from "./rider_steps";
 
@@ -185,12 +187,13 @@ describe("the ride with long and plentiful data", () => {
         await search.waitFor();
         await shot("stations");
         if (language.name === "zh") {
-          // The page's two pills, side by side at the bottom, keep apart on a narrow phone.
-          const upload = page.getByRole("button", { name: "新增地点" });
-          const report = page.getByRole("button", { name: "地点报错" });
-          expect(apart(await boxOf(upload), await boxOf(report))).toBe(true);
-          expect(await inWindow(upload)).toBe(true);
-          expect(await inWindow(report)).toBe(true);
+          // The page's two pills, side by side at the bottom, keep apart on a narrow phone: read once
+          // the page has slid in, as the rider sees them.
+          const upload = await settledBox(page.getByRole("button", { name: "新增地点" }));
+          const report = await settledBox(page.getByRole("button", { name: "地点报错" }));
+          expect(apart(upload, report)).toBe(true);
+          expect(within(upload, windowOf(page))).toBe(true);
+          expect(within(report, windowOf(page))).toBe(true);
         }
         await search.fill(manyWord[language.name]);
         const manyRows = page.getByRole("button", { name: new RegExp(`${manyWord[language.name]}`) });
