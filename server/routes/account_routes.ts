@@ -1,6 +1,7 @@
 // The account pages' answers: account deletion, the version history with its pictures, the
 // message centre, and suggestions with photos (kept in memory, served only to their uploader).
 import { randomBytes } from "node:crypto";
+import { createHash } from "node:crypto";
 import { ApiError_Code } from "../../src/models/robotaxi/trelk_api/api_pb";
 import { I18nLang_Type } from "../../src/models_go/robotaxi/common_pb";
 import { MessageType_Type } from "../../src/models_go/robotaxi/notification_pb";
@@ -34,10 +35,15 @@ export type DeletedAccount = {
   riderId: string;
   phoneNumber: string;
   reason: string;
-  /** The session the deletion came in and its idempotency id, to know a repeat of it. */
-  sessionToken?: string;
+  /** A digest of the session the deletion came in (not the token itself) and its idempotency id, to know a repeat of it. */
+  sessionDigest?: string;
   idempotentUuid?: string;
 };
+/** A kept session's stand-in: enough to know it again, nothing to sign in with. */
+function sessionDigest(token: string | undefined): string | undefined {
+  return token === undefined ? undefined : createHash("sha256").update(token).digest("hex");
+}
+
 export type ImageFeedbackRecord = { riderId: string; orderId: bigint; content: string; imageUrls: string[] };
 
 /** What the account answers keep beside the world, for the app and for tests. */
@@ -263,8 +269,9 @@ function registerAccountSettingRoutes(kit: RouteKit): void {
         const done = book.deletedAccounts.some(
           (d) =>
             idempotentUuid !== undefined &&
+            call.sessionToken !== undefined &&
             d.idempotentUuid === idempotentUuid &&
-            d.sessionToken === call.sessionToken,
+            d.sessionDigest === sessionDigest(call.sessionToken),
         );
         return done
           ? { data: {} }
@@ -280,13 +287,17 @@ function registerAccountSettingRoutes(kit: RouteKit): void {
     const reason = form?.deleteReason ?? "";
     if (reason.trim() === "")
       return refuse(ApiError_Code.INPUT_MISSING_PARAMETER, "请填写注销原因", "Please give a reason");
-    book.deletedAccounts.push({
-      riderId: rider.id,
-      phoneNumber: rider.phoneNumber,
-      reason,
-      sessionToken: call.sessionToken,
-      idempotentUuid,
-    });
+    keepNewest(
+      book.deletedAccounts,
+      {
+        riderId: rider.id,
+        phoneNumber: rider.phoneNumber,
+        reason,
+        sessionDigest: sessionDigest(call.sessionToken),
+        idempotentUuid,
+      },
+      requestBytes(call.context),
+    );
     world.riders.riders.delete(rider.id);
     for (const [token, session] of world.riders.sessions) {
       if (session.riderId === rider.id) world.riders.sessions.delete(token);
