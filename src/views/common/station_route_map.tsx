@@ -11,6 +11,7 @@ import { MapView } from "../../platform/map/map_view";
 import type { StationRouteMapState } from "../../state/station_route_map_state";
 import styles from "./layout/map_page_frame.module.css";
 import { AmapUtil } from "./map/amap_util";
+import { useRestingCamera } from "./map/resting_camera";
 import { stationPillWidth } from "./map/preview_labels";
 import {
   boxWithin,
@@ -56,27 +57,25 @@ export function StationRouteMap({
     pickUp: MarkerOptions;
     dropOff: MarkerOptions;
   }>();
+  const [resting, listen] = useRestingCamera();
   const box = useRef<HTMLDivElement>(null);
   const { markers, polylines, initialCamera, pickUpStation, dropOffStation } = state;
 
   // Measuring: where the resting camera puts the pins, against what lies over the map.
   useEffect(() => {
-    if (!controller || !pickUpStation || !dropOffStation) return;
-    return controller.addListener((event) => {
-      const element = box.current;
-      if (event.type !== "cameraIdle" || !element) return;
-      const size = { width: element.clientWidth, height: element.clientHeight };
-      const at = (station: typeof pickUpStation) =>
-        screenPoint(event, size, StationExtension.latLng(station));
-      const placed = placeStationLabels({
-        ...size,
-        pickUp: { ...at(pickUpStation), labelWidth: stationPillWidth(pickUpStation.name) },
-        dropOff: { ...at(dropOffStation), labelWidth: stationPillWidth(dropOffStation.name) },
-        covers: coversOver(element),
-      });
-      setSides((last) => (sameSides(last, placed) ? last : placed));
+    const element = box.current;
+    if (!resting || !element || !pickUpStation || !dropOffStation) return;
+    const size = { width: element.clientWidth, height: element.clientHeight };
+    const at = (station: typeof pickUpStation) =>
+      screenPoint(resting, size, StationExtension.latLng(station));
+    const placed = placeStationLabels({
+      ...size,
+      pickUp: { ...at(pickUpStation), labelWidth: stationPillWidth(pickUpStation.name) },
+      dropOff: { ...at(dropOffStation), labelWidth: stationPillWidth(dropOffStation.name) },
+      covers: coversOver(element),
     });
-  }, [controller, pickUpStation, dropOffStation]);
+    setSides((last) => (sameSides(last, placed) ? last : placed));
+  }, [resting, pickUpStation, dropOffStation]);
 
   useEffect(() => {
     if (!pickUpStation || !dropOffStation || sides === labelsAbove) return;
@@ -108,6 +107,7 @@ export function StationRouteMap({
           fallbackStyle={styleOptions.fallbackStyle}
           localIdeographFontFamily={styleOptions.localIdeographFontFamily}
           onMapCreated={(created) => {
+            listen(created);
             setController(created);
             state.onMapCreated(created);
           }}

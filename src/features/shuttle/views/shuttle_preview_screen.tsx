@@ -23,6 +23,7 @@ import {
   screenPoint,
   type Box,
 } from "../../../views/common/map/station_route_labels";
+import { useRestingCamera } from "../../../views/common/map/resting_camera";
 import { GlobalState } from "../../../state/global_state";
 import type { ShuttlePreviewPageState } from "../shuttle_preview_page_state";
 import { ActionButton, ActionButtonType } from "../../../views/common/action_button/action_button";
@@ -164,6 +165,7 @@ export function ShuttlePreviewScreen({
 }) {
   useNotifier(state);
   const [controller, setController] = useState<MapController | undefined>(undefined);
+  const [resting, listen] = useRestingCamera();
   const [styleOptions] = useState(() => mapStyleOptions());
   const [camera] = useState(() => ({ target: StationExtension.latLng(state.dropOffStation), zoom: 10 }));
   const { markers, polylines, transaction } = state;
@@ -194,30 +196,27 @@ export function ShuttlePreviewScreen({
   // Once the camera rests, each name takes the side of its pin (and the slide) that keeps it off
   // the other name, the back button, the guide bar and the card.
   useEffect(() => {
-    if (!controller) return;
-    return controller.addListener((event) => {
-      const element = page.current;
-      if (event.type !== "cameraIdle" || !element || state.markers.size === 0) return;
-      const origin = element.getBoundingClientRect();
-      const size = { width: element.clientWidth, height: element.clientHeight };
-      const boxOf = (target: Element): Box => boxWithin(origin, target.getBoundingClientRect());
-      const covers = [back.current, ...(bottom.current?.children ?? [])].filter((e) => e !== null).map(boxOf);
-      const [pickUpLabel, dropOffLabel] = state.stationLabels();
-      const at = (station: typeof state.pickUpStation) =>
-        screenPoint(event, size, StationExtension.latLng(station));
-      const sides = placeStationLabels({
-        ...size,
-        pickUp: { ...at(state.pickUpStation), labelWidth: pickUpLabel!.width, shape: pickUpLabel!.shape },
-        dropOff: {
-          ...at(state.dropOffStation),
-          labelWidth: dropOffLabel!.width,
-          shape: dropOffLabel!.shape,
-        },
-        covers,
-      });
-      void state.placeLabels(sides);
+    const element = page.current;
+    if (!resting || !element || state.markers.size === 0) return;
+    const origin = element.getBoundingClientRect();
+    const size = { width: element.clientWidth, height: element.clientHeight };
+    const boxOf = (target: Element): Box => boxWithin(origin, target.getBoundingClientRect());
+    const covers = [back.current, ...(bottom.current?.children ?? [])].filter((e) => e !== null).map(boxOf);
+    const [pickUpLabel, dropOffLabel] = state.stationLabels();
+    const at = (station: typeof state.pickUpStation) =>
+      screenPoint(resting, size, StationExtension.latLng(station));
+    const sides = placeStationLabels({
+      ...size,
+      pickUp: { ...at(state.pickUpStation), labelWidth: pickUpLabel!.width, shape: pickUpLabel!.shape },
+      dropOff: {
+        ...at(state.dropOffStation),
+        labelWidth: dropOffLabel!.width,
+        shape: dropOffLabel!.shape,
+      },
+      covers,
     });
-  }, [controller, state]);
+    void state.placeLabels(sides);
+  }, [resting, state]);
   // Each opening shows the luggage rules once, over the map; the ref outlives strict mode's
   // second run of the effect.
   const luggageShown = useRef(false);
@@ -245,6 +244,7 @@ export function ShuttlePreviewScreen({
         fallbackStyle={styleOptions.fallbackStyle}
         localIdeographFontFamily={styleOptions.localIdeographFontFamily}
         onMapCreated={(created) => {
+          listen(created);
           setController(created);
           state.setMapController(created);
         }}
