@@ -32,11 +32,24 @@ const pairs: [number, number][] = [
   [1001, 1008],
 ];
 
-/** What a rider reads of the names on the map: every problem found, by pair. */
+const twoFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+
+/**
+ * What a rider reads of the names on the map once they stand still: every problem found, by pair.
+ * Names read while the camera still eases can stand apart for a moment on their way to lying on
+ * each other or under a button.
+ */
 async function namesProblems(page: Page, screen: Locator, pair: string): Promise<string[]> {
   const width = page.viewportSize()!.width;
   const height = page.viewportSize()!.height;
-  const names = await Promise.all((await screen.getByTestId("info-window").all()).map(boxOf));
+  const read = async () => Promise.all((await screen.getByTestId("info-window").all()).map(boxOf));
+  const before = await read();
+  await twoFrames(page);
+  const names = await read();
+  if (JSON.stringify(before) !== JSON.stringify(names)) return [`${pair}: names still moving`];
   const covers = await Promise.all(
     [
       screen.getByRole("button", { name: /^(返回|Back)$/ }),
