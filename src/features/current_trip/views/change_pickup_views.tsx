@@ -43,7 +43,13 @@ function useChangePickup(): ChangePickupPageState {
 function useTrackedOrder(): OrderCombineInfo | undefined {
   const repository = OrderRepository.instance;
   const [info, setInfo] = useState(repository.orderCombineInfo);
-  useEffect(() => repository.orderStream.listen(setInfo), [repository]);
+  useEffect(() => {
+    const stop = repository.orderStream.listen(setInfo);
+    // An answer that came between the render and this subscription was told to nobody here.
+    const catchUp = () => setInfo(repository.orderCombineInfo);
+    catchUp();
+    return stop;
+  }, [repository]);
   return info;
 }
 
