@@ -359,8 +359,14 @@ describe("the current trip on a short phone", () => {
           trip.getByRole("button", { name: language.more, exact: true }).click(),
         );
 
-        // A minute later the wait's countdown has run on; the page keeps its look.
+        // A minute later the wait's countdown has run on; the page keeps its look. The car unlocked
+        // from its sheet may have let the rider in within that minute: the page is looked at once it
+        // shows the phase the ride is in, not while the next poll's answer changes its buttons.
         world.step(60_000);
+        const phaseButton = order.status === RobotaxiOrder_Status.WAITING ? language.unlock : language.cabin;
+        await expect
+          .poll(() => trip.getByRole("button", { name: phaseButton }).count(), { timeout: 20_000 })
+          .toBeGreaterThan(0);
         await lookAtPage("4_waiting_later");
 
         // Unlocked from its sheet, the car may already have let the rider in.
