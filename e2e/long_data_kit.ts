@@ -5,7 +5,7 @@ import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { signInSettings } from "../server/routes/sign_in_routes";
 import type { Rider, World } from "../server/world/world";
-import type { Journey, SignedInHome } from "./harness";
+import { settledBox, type Journey, type SignedInHome } from "./harness";
 
 export type Phone = { readonly width: number; readonly height: number };
 
@@ -31,11 +31,14 @@ export const casesOf = <L extends { name: string }, P extends { name: string }>(
 /** A box in CSS pixels, as Playwright measures it. */
 export type Box = { x: number; y: number; width: number; height: number };
 
-/** The element's box: an element not laid out (hidden, gone) fails the step, named. */
+/**
+ * The element's box where it comes to rest, as the rider sees it: read while its page still slides
+ * in or its sheet still rises, it stands short of there. An element not laid out (hidden, gone)
+ * fails the step, named.
+ */
 export async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error(`${locator} has no box on the page`);
-  return box;
+  if (!(await locator.boundingBox())) throw new Error(`${locator} has no box on the page`);
+  return settledBox(locator);
 }
 
 /** The page's window as a box. */
