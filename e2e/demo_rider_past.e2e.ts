@@ -177,10 +177,12 @@ describe("the demo rider's past", () => {
       const amount = row.getByText(/^92000000/);
       await amount.waitFor();
       await page.screenshot({ path: `${artifactsDir}/past_absurd_amount.png` });
-      const card = (await row.boundingBox())!;
-      const label = (await row.getByText("支付价", { exact: true }).boundingBox())!;
-      const yuan = (await row.getByText("元", { exact: true }).boundingBox())!;
-      const box = (await amount.boundingBox())!;
+      // Each where it rests: four boxes read one after the other while the page slides in are from
+      // four frames.
+      const card = await settledBox(row);
+      const label = await settledBox(row.getByText("支付价", { exact: true }));
+      const yuan = await settledBox(row.getByText("元", { exact: true }));
+      const box = await settledBox(amount);
       // One line each, side by side, all inside the card.
       expect(label.height).toBeLessThan(24);
       expect(label.width).toBeGreaterThan(14 * 3 - 1);
