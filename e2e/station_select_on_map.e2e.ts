@@ -120,7 +120,7 @@ describe("station selection on the map", () => {
       .getByRole("button", { name: new RegExp(closed.zhName) });
     await window.waitFor({ timeout: 30_000 });
     // At this height the card stands level with the bar's row of the gift, below the notice.
-    expect((await window.boundingBox())!.y).toBeLessThan(24 + 46 + 75);
+    expect((await settledBox(window)).y).toBeLessThan(24 + 46 + 75);
     await window.tap({ timeout: 5000 });
     await page.getByTestId("station-select-on-map-page").waitFor();
     await page.getByRole("region", { name: "请确认上车位置" }).waitFor();
