@@ -29,20 +29,23 @@ describe("the trip detail's map", () => {
       const label = page.getByText(name, { exact: true }).locator("xpath=self::*[not(@aria-hidden)]");
       await label.waitFor({ timeout: 15_000 });
       const buttons = page.getByTestId("function-buttons");
-      // The camera glides to the trip: wait until the name stops moving.
-      let last = "";
-      await expect
-        .poll(async () => {
-          const now = JSON.stringify(await label.boundingBox());
-          const settled = now === last;
-          last = now;
-          return settled;
-        })
-        .toBe(true);
+      // The camera glides to the trip, and fits it again once the route is in: the name is judged
+      // where it comes to rest. Two reads a poll apart can agree before the glide has begun, and the
+      // reading after them catch the name on its way.
+      const restingOnButtons = async () => {
+        const read = async () => JSON.stringify([await label.boundingBox(), await buttons.boundingBox()]);
+        const before = await read();
+        await page.evaluate(
+          () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+        );
+        const now = await read();
+        if (now !== before) return "moving";
+        const [labelBox, buttonsBox] = JSON.parse(now) as [Box | null, Box | null];
+        return labelBox && buttonsBox && overlaps(labelBox, buttonsBox) ? "on the buttons" : "clear";
+      };
+      await expect.poll(restingOnButtons).toBe("clear");
       await page.screenshot({ path: `${artifactsDir}/trip_detail_map_${locale}.png` });
       expect(await label.count()).toBe(1);
-      const [labelBox, buttonsBox] = [await label.boundingBox(), await buttons.boundingBox()];
-      expect(labelBox && buttonsBox && overlaps(labelBox, buttonsBox)).toBe(false);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
