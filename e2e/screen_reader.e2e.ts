@@ -370,10 +370,11 @@ describe("a screen reader on the home banners", () => {
         await expect.poll(shown, { timeout: 10_000 }).not.toBe(first);
         await expect.poll(async () => (await reachable()).join() === (await only()).join()).toBe(true);
 
-        // Focus on the banner shown (a screen reader's or the keyboard's): the carousel waits.
-        const at = await shown();
+        // Focus on the banner shown (a screen reader's or the keyboard's): the carousel waits. Which
+        // banner that is, is read once focus holds it: read before, the clock could move it on first.
         await page.keyboard.press("Shift");
         await carousel.getByRole("button").focus();
+        const at = await shown();
         const name = `button ${texts.promotion} ${at + 1}/2`;
         expect(await focused(page)).toBe(name);
         await page.waitForTimeout(6000);
