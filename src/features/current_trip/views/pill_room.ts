@@ -62,6 +62,15 @@ export function usePillRoom(
     observer.observe(page);
     observer.observe(slot);
     if (slot.firstElementChild) observer.observe(slot.firstElementChild);
-    return () => observer.disconnect();
+    // The advertisement often arrives after the page: a slot that keeps its size says nothing of it.
+    const arrivals = new MutationObserver(() => {
+      if (slot.firstElementChild) observer.observe(slot.firstElementChild);
+      measure();
+    });
+    arrivals.observe(slot, { childList: true });
+    return () => {
+      observer.disconnect();
+      arrivals.disconnect();
+    };
   }, [frame, back, adSlot, onRoom]);
 }
