@@ -30,7 +30,7 @@ export const AmapControllerExtensions = {
     controller: MapController,
     points: readonly LatLng[],
     padding: MapPadding,
-    { animated = true }: { animated?: boolean } = {},
+    { animated = true, exact }: { animated?: boolean; exact?: boolean } = {},
   ): Promise<void> {
     if (points.length === 0) return;
     let bounds = new LatLngBounds(points[0], points[0]);
@@ -43,7 +43,7 @@ export const AmapControllerExtensions = {
         Math.trunc(padding.top),
         Math.trunc(padding.bottom),
       ),
-      { animated, durationMs: cameraDurationMs },
+      { animated, durationMs: cameraDurationMs, exact },
     );
   },
 

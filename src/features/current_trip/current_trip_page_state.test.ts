@@ -487,6 +487,22 @@ describe("CurrentTripPageState", () => {
     },
   );
 
+  it("fits exactly when the band changes, and as usual at the next update", async () => {
+    // The advertisement came after the first fit: the camera already shows the points inside the
+    // new band, but the pill over the old band's middle runs under the advertisement.
+    const page = pageFor(orderInfo({ status: Status.INIT }), vehicle(500, t0));
+    const map = new TestMap();
+    page.onMapCreated(map);
+    page.onPillRoom({ left: 57, right: 263, width: 320 });
+    await vi.advanceTimersByTimeAsync(0);
+    page.onPillRoom({ left: 57, right: 240, width: 320 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(map.callsOf("moveCamera").at(-1)?.options.exact).toBe(true);
+    await page.triggerCameraMove({ forceMove: true });
+    expect(map.callsOf("moveCamera").at(-1)?.options.exact).toBe(false);
+    page.dispose();
+  });
+
   it.each([
     ["once the card says it is on the page", (page: CurrentTripPageState) => page.cardShowsPhase()],
     ["after 300 ms without the card", () => vi.advanceTimersByTimeAsync(mapWaitsForCardMs)],

@@ -218,7 +218,7 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
   connectionLost = false;
   /** A new phase's map waits for its card until this timer, or the card, says so. */
   private _mapWaitsForCard: ReturnType<typeof setTimeout> | undefined;
-  private _heldCameraMove: { forceMove: boolean } | undefined;
+  private _heldCameraMove: { forceMove: boolean; exact?: boolean } | undefined;
   /** The order's status when the bottom card's height was last told. */
   private _cardHeightStatus: Status | undefined;
 
@@ -354,9 +354,10 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
     const was = this.pillRoom;
     if (was?.left === room?.left && was?.right === room?.right && was?.width === room?.width) return;
     this.pillRoom = room;
-    // The room moves with the layout (a new card, the advertisement stepping aside): the pill
-    // follows it at once, as the camera follows a new card.
-    if (this._pillPoint()) void this.triggerCameraMove({ forceMove: true });
+    // The room moves with the layout (a new card, the advertisement stepping aside or arriving):
+    // the pill follows it at once, as the camera follows a new card. The camera may already show
+    // the points inside the new band and still leave the pill over its edge: the fit is exact.
+    if (this._pillPoint()) void this.triggerCameraMove({ forceMove: true, exact: true });
   }
 
   /**
@@ -539,10 +540,17 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
     return true;
   }
 
-  async triggerCameraMove({ forceMove = false }: { forceMove?: boolean } = {}): Promise<void> {
+  async triggerCameraMove({
+    forceMove = false,
+    exact = false,
+  }: { forceMove?: boolean; exact?: boolean } = {}): Promise<void> {
     if (this._mapWaitsForCard !== undefined) {
       // Moved once the card is on the page, to the points of then.
-      this._heldCameraMove = { forceMove: forceMove || this._heldCameraMove?.forceMove === true };
+      const held = this._heldCameraMove;
+      this._heldCameraMove = {
+        forceMove: forceMove || held?.forceMove === true,
+        exact: exact || held?.exact === true,
+      };
       return;
     }
     if (!forceMove && !this.needTriggerCameraMove()) return;
@@ -576,12 +584,12 @@ export class CurrentTripPageState extends LoggerMixin(ChangeNotifier) {
       left = room.left;
       right = room.width - room.right;
     }
-    await AmapControllerExtensions.animateCameraToPoints(controller, points, {
-      left,
-      top: 108,
-      right,
-      bottom: this.bottomCardHeight + 112,
-    });
+    await AmapControllerExtensions.animateCameraToPoints(
+      controller,
+      points,
+      { left, top: 108, right, bottom: this.bottomCardHeight + 112 },
+      { exact },
+    );
     this.lastCameraMoveTime = TimeUtil.now;
   }
 

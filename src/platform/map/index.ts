@@ -33,7 +33,15 @@ export const CameraUpdate = {
   },
 };
 
-export type CameraMoveOptions = { readonly animated?: boolean; readonly durationMs?: number };
+export type CameraMoveOptions = {
+  readonly animated?: boolean;
+  readonly durationMs?: number;
+  /**
+   * A fit goes where it centres its bounds even when the camera already shows them inside the
+   * paddings: for a caller whose fit places one point, not only shows them all.
+   */
+  readonly exact?: boolean;
+};
 
 /** A packaged image as the map shows it: its address and its logical size. */
 export type MapImage = { readonly url: string; readonly width: number; readonly height: number };

@@ -542,7 +542,8 @@ describe("a fit asked for again as the car drives", () => {
       eases: 2,
     },
     { case: "the rider having dragged the map a little", next: fit(100), dragPx: 10, eases: 2 },
-  ])("moves the camera only when needed: $case", async ({ next, zoom, dragPx, eases }) => {
+    { case: "a point a few pixels on, the fit asked for exactly", next: fit(120), exact: true, eases: 2 },
+  ])("moves the camera only when needed: $case", async ({ next, zoom, dragPx, exact, eases }) => {
     const { map, renderer, idles } = await openFollowingMap();
     if (zoom !== undefined) {
       const fitted = renderer.cameraForBounds.bind(renderer);
@@ -554,7 +555,7 @@ describe("a fit asked for again as the car drives", () => {
       renderer.fire("moveend");
       idles.length = 0;
     }
-    await map.moveCamera(next);
+    await map.moveCamera(next, { exact });
     expect(renderer.eases).toHaveLength(eases);
     // A fit held where it stands ends as a move does, with the camera's idle.
     if (eases === 1) expect(idles).toHaveLength(1);

@@ -299,7 +299,7 @@ class MapLibreController implements MapController {
           },
         });
         if (!camera?.center || camera.zoom === undefined) return;
-        if (this._showsFit(update.bounds, fit, camera.zoom)) {
+        if (!options.exact && this._showsFit(update.bounds, fit, camera.zoom)) {
           this._emit({ type: "cameraIdle", ...this._camera() });
           return;
         }
