@@ -57,8 +57,12 @@ describe("home promotions", () => {
     const home = await journey.signedInHome({ at: world.station(1001)!.at });
     onTestFailed(() => void home.page.screenshot({ path: `${artifactsDir}/failed-home_promotions.png` }));
     await firstPopUpAsk(world, home);
+    // The first start can ask again, and show and mark the coupon, while the pop-ups are seeded; a
+    // reload would then come to a list without it. That start is gone before they are seeded.
+    const url = home.page.url();
+    await home.page.goto("about:blank");
     seedPopUpItems(world, home.rider);
-    await home.page.reload();
+    await home.page.goto(url);
     return home;
   }
 
