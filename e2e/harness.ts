@@ -132,20 +132,22 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 type Box = { x: number; y: number; width: number; height: number };
 
+/** Two of the page's frames: what moves by frame has moved on, or stood still, by then. */
+export const twoFrames = (page: Page): Promise<void> =>
+  page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+
 /**
  * Where an element stands once it has stopped moving: a sheet still sliding in reports a box the
  * finger would miss by the time it lands. Two reads two frames apart must agree.
  */
 export async function settledBox(locator: Locator, timeoutMs = 10_000): Promise<Box> {
-  const twoFrames = () =>
-    locator.evaluate(
-      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-    );
   const same = (a: Box, b: Box) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
   const until = Date.now() + timeoutMs;
   let last = await locator.boundingBox();
   for (;;) {
-    await twoFrames();
+    await twoFrames(locator.page());
     const now = await locator.boundingBox();
     if (last && now && same(last, now)) return now;
     if (Date.now() > until) throw new Error(`${locator} did not stop moving in ${timeoutMs} ms`);

@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { shuttleSettings } from "../server/routes/shuttle_routes";
 import { signInSettings } from "../server/routes/sign_in_routes";
 import { ScheduleBook } from "../server/world/schedules";
-import { artifactsDir, useJourney } from "./harness";
+import { artifactsDir, twoFrames, useJourney } from "./harness";
 
 type Box = { left: number; top: number; right: number; bottom: number };
 const boxOf = (locator: Locator): Promise<Box> =>
@@ -31,11 +31,6 @@ const pairs: [number, number][] = [
   [1035, 1036],
   [1001, 1008],
 ];
-
-const twoFrames = (page: Page) =>
-  page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
 
 /**
  * What a rider reads of the names on the map once they stand still: every problem found, by pair.

@@ -2,7 +2,7 @@
 // buttons at the right edge, for a drop-off at the lower right of the trip (where the buttons are).
 import { describe, expect, it } from "vitest";
 import { BillingType_Enum } from "../src/models/robotaxi/billing_enums_pb";
-import { artifactsDir, useJourney } from "./harness";
+import { artifactsDir, twoFrames, useJourney } from "./harness";
 
 type Box = { x: number; y: number; width: number; height: number };
 const overlaps = (a: Box, b: Box) =>
@@ -35,9 +35,7 @@ describe("the trip detail's map", () => {
       const restingOnButtons = async () => {
         const read = async () => JSON.stringify([await label.boundingBox(), await buttons.boundingBox()]);
         const before = await read();
-        await page.evaluate(
-          () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-        );
+        await twoFrames(page);
         const now = await read();
         if (now !== before) return "moving";
         const [labelBox, buttonsBox] = JSON.parse(now) as [Box | null, Box | null];
